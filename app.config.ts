@@ -1,0 +1,28 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings come from the environment; none is committed.
+const env = (name: string): string => process.env[name] ?? '';
+
+const config: ExpoConfig = {
+  name: 'Vantel',
+  slug: 'vantel',
+  scheme: 'vantelzorvi',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  android: { package: env('EXPO_PUBLIC_ANDROID_PACKAGE') || 'com.vantel.app' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-font', 'expo-splash-screen'],
+  experiments: { typedRoutes: false },
+  extra: {
+    supabaseUrl: env('EXPO_PUBLIC_SUPABASE_URL'),
+    supabaseAnonKey: env('EXPO_PUBLIC_SUPABASE_ANON_KEY'),
+    expectedSupabaseRef: env('EXPO_PUBLIC_EXPECTED_SUPABASE_REF'),
+    vendorServiceUrl: env('EXPO_PUBLIC_VENDOR_SERVICE_URL'),
+    vendorServiceKey: env('EXPO_PUBLIC_VENDOR_SERVICE_KEY'),
+    dropboxAppKey: env('EXPO_PUBLIC_DROPBOX_APP_KEY'),
+    googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+  },
+};
+
+export default config;

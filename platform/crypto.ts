@@ -1,0 +1,47 @@
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { facility } from './registry';
+
+/** The target's cryptographic random source; digests are the same library everywhere. */
+export interface RandomSource {
+  getRandomBytes(length: number): Uint8Array;
+}
+
+export function randomBytes(length: number): Uint8Array {
+  return facility('random').getRandomBytes(length);
+}
+
+/** An RFC 4122 version 4 UUID from the cryptographic source. */
+export function randomUUID(): string {
+  const b = randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = bytesToHex(b);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** `count` base-36 characters drawn uniformly from the cryptographic source. */
+export function randomBase36(count: number): string {
+  let out = '';
+  while (out.length < count) {
+    for (const byte of randomBytes(count * 2)) {
+      // 252 = 7 * 36: drop the tail so every character is equally likely.
+      if (byte < 252 && out.length < count) out += BASE36[byte % 36];
+    }
+  }
+  return out;
+}
+
+function toBytes(data: string | Uint8Array): Uint8Array {
+  return typeof data === 'string' ? utf8ToBytes(data) : data;
+}
+
+export function sha256Hex(data: string | Uint8Array): string {
+  return bytesToHex(sha256(toBytes(data)));
+}
+
+export function sha512Hex(data: string | Uint8Array): string {
+  return bytesToHex(sha512(toBytes(data)));
+}

@@ -1,0 +1,19 @@
+import { facility } from './registry';
+
+/** Facts about the phone and the installed app; a null field is not reported by the platform. */
+export interface DeviceInfo {
+  modelName: string | null;
+  deviceName: string | null;
+  osVersion: string | null;
+  /** The Android API level, or null off Android. */
+  apiLevel: number | null;
+  /** Total memory in bytes. */
+  totalMemory: number | null;
+  appVersion: string | null;
+  /** The installed package id. */
+  applicationId: string | null;
+}
+
+export function deviceInfo(): DeviceInfo {
+  return facility('device')();
+}

@@ -1,0 +1,70 @@
+import { facility } from './registry';
+
+/** What `info` reports of a location; a missing location has `exists` false and size 0. */
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  size: number;
+  /** Milliseconds since the epoch, or null when unknown or missing. */
+  modifiedAt: number | null;
+}
+
+/**
+ * The file system. Every location is a "file://" URI; folder URIs end with "/".
+ * Reads of a missing file reject; `remove` of a missing location succeeds.
+ */
+export interface FileSystem {
+  /** The app's documents folder, ending with "/". */
+  readonly documentDir: string;
+  /** The app's cache folder, ending with "/". */
+  readonly cacheDir: string;
+  readText(uri: string): Promise<string>;
+  writeText(uri: string, text: string): Promise<void>;
+  appendText(uri: string, text: string): Promise<void>;
+  readBase64(uri: string): Promise<string>;
+  writeBase64(uri: string, base64: string): Promise<void>;
+  readBytes(uri: string): Promise<Uint8Array>;
+  writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
+  /** Bytes [offset, offset + length) of a file; shorter at its end. */
+  readRange(uri: string, offset: number, length: number): Promise<Uint8Array>;
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file or folder, replacing a file already at `to`. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; a missing location is no error. */
+  remove(uri: string): Promise<void>;
+  /** Creates a folder with all missing parents; an existing folder is no error. */
+  makeDir(uri: string): Promise<void>;
+  /** Names of the entries of a folder (not paths). */
+  list(uri: string): Promise<string[]>;
+  info(uri: string): Promise<FileInfo>;
+  /** Free bytes on the volume of the documents folder, or null when unknown. */
+  freeSpace(): Promise<number | null>;
+}
+
+export function fs(): FileSystem {
+  return facility('fs');
+}
+
+let tmpCounter = 0;
+
+/**
+ * Replaces a file as a whole: write under a temporary name beside it, then move it into place,
+ * so that a crash mid-write never leaves a half-written record. Every store writes records so.
+ */
+export async function writeTextAtomic(uri: string, text: string): Promise<void> {
+  const files = fs();
+  tmpCounter = (tmpCounter + 1) % 1_000_000;
+  const tmp = `${uri}.tmp-${Date.now().toString(36)}-${tmpCounter}`;
+  await files.writeText(tmp, text);
+  try {
+    await files.move(tmp, uri);
+  } catch (error) {
+    await files.remove(tmp).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Joins a folder URI and a relative name with exactly one slash between. */
+export function joinUri(dir: string, name: string): string {
+  return `${dir.endsWith('/') ? dir : `${dir}/`}${name.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,19 @@
+import { fs, joinUri, writeTextAtomic } from '../fs';
+
+describe('host file system', () => {
+  it('writes atomically, reads ranges and removes folders recursively', async () => {
+    const files = fs();
+    const dir = joinUri(files.documentDir, 'a/b/');
+    const file = joinUri(dir, 'x.json');
+    await writeTextAtomic(file, '{"v":1}');
+    await writeTextAtomic(file, '{"v":2}');
+    expect(await files.readText(file)).toBe('{"v":2}');
+    expect(await files.list(dir)).toEqual(['x.json']);
+    expect(await files.readRange(file, 2, 3)).toEqual(new TextEncoder().encode('v":'));
+    const info = await files.info(file);
+    expect(info).toMatchObject({ exists: true, isDirectory: false, size: 7 });
+    await files.remove(joinUri(files.documentDir, 'a/'));
+    expect((await files.info(file)).exists).toBe(false);
+    await expect(files.remove(file)).resolves.toBeUndefined();
+  });
+});

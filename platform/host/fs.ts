@@ -1,0 +1,102 @@
+import { promises as nfs } from 'node:fs';
+import nodePath from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FileInfo, FileSystem } from '../fs';
+
+function toPath(uri: string): string {
+  if (!uri.startsWith('file://')) throw new Error(`[fs] not a file location: ${uri}`);
+  return fileURLToPath(uri);
+}
+
+function toDirUri(path: string): string {
+  const href = pathToFileURL(path).href;
+  return href.endsWith('/') ? href : `${href}/`;
+}
+
+async function ensureParent(path: string): Promise<void> {
+  await nfs.mkdir(nodePath.dirname(path), { recursive: true });
+}
+
+/** Real files under `root` (a temporary folder per test): documents/ and cache/ inside it. */
+export function createHostFileSystem(root: string): FileSystem {
+  const documentDir = toDirUri(nodePath.join(root, 'documents'));
+  const cacheDir = toDirUri(nodePath.join(root, 'cache'));
+  return {
+    documentDir,
+    cacheDir,
+    async readText(uri) {
+      return nfs.readFile(toPath(uri), 'utf8');
+    },
+    async writeText(uri, text) {
+      const p = toPath(uri);
+      await ensureParent(p);
+      await nfs.writeFile(p, text, 'utf8');
+    },
+    async appendText(uri, text) {
+      const p = toPath(uri);
+      await ensureParent(p);
+      await nfs.appendFile(p, text, 'utf8');
+    },
+    async readBase64(uri) {
+      return (await nfs.readFile(toPath(uri))).toString('base64');
+    },
+    async writeBase64(uri, base64) {
+      const p = toPath(uri);
+      await ensureParent(p);
+      await nfs.writeFile(p, Buffer.from(base64, 'base64'));
+    },
+    async readBytes(uri) {
+      return new Uint8Array(await nfs.readFile(toPath(uri)));
+    },
+    async writeBytes(uri, bytes) {
+      const p = toPath(uri);
+      await ensureParent(p);
+      await nfs.writeFile(p, bytes);
+    },
+    async readRange(uri, offset, length) {
+      const handle = await nfs.open(toPath(uri), 'r');
+      try {
+        const buf = Buffer.alloc(Math.max(0, length));
+        const { bytesRead } = await handle.read(buf, 0, buf.length, offset);
+        return new Uint8Array(buf.subarray(0, bytesRead));
+      } finally {
+        await handle.close();
+      }
+    },
+    async copy(from, to) {
+      const dest = toPath(to);
+      await ensureParent(dest);
+      await nfs.cp(toPath(from), dest, { recursive: true, force: true });
+    },
+    async move(from, to) {
+      const dest = toPath(to);
+      await ensureParent(dest);
+      await nfs.rename(toPath(from), dest);
+    },
+    async remove(uri) {
+      await nfs.rm(toPath(uri), { recursive: true, force: true });
+    },
+    async makeDir(uri) {
+      await nfs.mkdir(toPath(uri), { recursive: true });
+    },
+    async list(uri) {
+      return (await nfs.readdir(toPath(uri))).sort();
+    },
+    async info(uri): Promise<FileInfo> {
+      try {
+        const st = await nfs.stat(toPath(uri));
+        return { exists: true, isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size, modifiedAt: st.mtimeMs };
+      } catch {
+        return { exists: false, isDirectory: false, size: 0, modifiedAt: null };
+      }
+    },
+    async freeSpace() {
+      try {
+        const st = await nfs.statfs(root);
+        return Number(st.bavail) * Number(st.bsize);
+      } catch {
+        return null;
+      }
+    },
+  };
+}

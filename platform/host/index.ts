@@ -1,0 +1,183 @@
+import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { fetch as undiciFetch } from 'undici';
+import WebSocket from 'ws';
+import type { BuildConfig } from '../config';
+import type { DeviceInfo } from '../device';
+import type { FetchFn } from '../http';
+import type { AppStateName, NetworkState } from '../net';
+import type { PlatformImpl } from '../registry';
+import { createHostFileSystem } from './fs';
+
+/** The address the host build is configured with; requests to it go to the current test backend. */
+export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
+
+export const DEFAULT_HOST_DEVICE: DeviceInfo = {
+  modelName: 'Host Phone',
+  deviceName: 'host',
+  osVersion: '14',
+  apiLevel: 34,
+  totalMemory: 6 * 1024 * 1024 * 1024,
+  appVersion: '1.0.0',
+  applicationId: 'com.vantel.app',
+};
+
+export interface HostControls {
+  /** Where requests for the configured backend address go (the test backend), or null to refuse. */
+  setBackendTarget(origin: string | null): void;
+  kvData: Map<string, string>;
+  secureData: Map<string, string>;
+  /** Makes every secure-store read (or write, delete) reject until set back. */
+  failSecure(op: 'read' | 'write' | 'delete', fail: boolean): void;
+  setNetwork(state: NetworkState | Error): void;
+  /** Answers of `probe`: true, false, or an error to reject with. */
+  setProbe(answer: boolean): void;
+  emitAppState(state: AppStateName): void;
+  setDevice(patch: Partial<DeviceInfo>): void;
+  setConfig(patch: Partial<BuildConfig>): void;
+  registerNative(name: string, module: unknown): void;
+}
+
+export interface HostPlatform {
+  impl: PlatformImpl;
+  controls: HostControls;
+}
+
+function rewriteTarget(input: string | URL | { url: string }, target: string | null): string {
+  const url: string = typeof input === 'string' ? input : input instanceof URL ? input.href : (input as { url: string }).url;
+  if (!url.startsWith(HOST_BACKEND_ORIGIN)) return url;
+  if (!target) throw new TypeError('fetch failed: backend refused connection');
+  return target.replace(/\/$/, '') + url.slice(HOST_BACKEND_ORIGIN.length);
+}
+
+/** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
+export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
+  const kvData = new Map<string, string>();
+  const secureData = new Map<string, string>();
+  const secureFail = { read: false, write: false, delete: false };
+  let netState: NetworkState | Error = { isConnected: true, isInternetReachable: true };
+  let probeAnswer = true;
+  let appStateNow: AppStateName = 'active';
+  const appListeners = new Set<(s: AppStateName) => void>();
+  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
+  let config: BuildConfig = {
+    supabaseUrl: HOST_BACKEND_ORIGIN,
+    supabaseAnonKey: anonKey,
+    expectedSupabaseRef: '',
+    vendorServiceUrl: '',
+    vendorServiceKey: '',
+    dropboxAppKey: '',
+    googleWebClientId: 'host-google-client',
+  };
+  const natives = new Map<string, unknown>();
+  let backendTarget: string | null = null;
+
+  const hostFetch: FetchFn = async (input, init) => {
+    const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
+    const req = typeof input === 'object' && !(input instanceof URL) ? (input as Request) : undefined;
+    return (await undiciFetch(url, {
+      method: init?.method ?? req?.method,
+      headers: (init?.headers ?? req?.headers) as never,
+      body: (init?.body ?? undefined) as never,
+      signal: init?.signal ?? undefined,
+    })) as unknown as Response;
+  };
+
+  class HostWebSocket extends WebSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      const href = typeof address === 'string' ? address : address.href;
+      const wsOrigin = HOST_BACKEND_ORIGIN.replace(/^https/, 'wss');
+      let target = href;
+      if (href.startsWith(wsOrigin)) {
+        if (!backendTarget) target = 'ws://127.0.0.1:1/refused';
+        else target = backendTarget.replace(/^http/, 'ws').replace(/\/$/, '') + href.slice(wsOrigin.length);
+      }
+      super(target, protocols);
+    }
+  }
+
+  const impl: PlatformImpl = {
+    kv: {
+      async getItem(key) {
+        return kvData.has(key) ? (kvData.get(key) as string) : null;
+      },
+      async setItem(key, value) {
+        kvData.set(key, String(value));
+      },
+      async removeItem(key) {
+        kvData.delete(key);
+      },
+      async getAllKeys() {
+        return [...kvData.keys()];
+      },
+    },
+    secureStore: {
+      async getItem(key) {
+        if (secureFail.read) throw new Error('secure store read failed');
+        return secureData.has(key) ? (secureData.get(key) as string) : null;
+      },
+      async setItem(key, value) {
+        if (secureFail.write) throw new Error('secure store write failed');
+        secureData.set(key, value);
+      },
+      async deleteItem(key) {
+        if (secureFail.delete) throw new Error('secure store delete failed');
+        secureData.delete(key);
+      },
+    },
+    fs: createHostFileSystem(root),
+    network: {
+      async getState() {
+        if (netState instanceof Error) throw netState;
+        return { ...netState };
+      },
+      async probe() {
+        return probeAnswer;
+      },
+    },
+    appState: {
+      current: () => appStateNow,
+      subscribe(listener) {
+        appListeners.add(listener);
+        return () => {
+          appListeners.delete(listener);
+        };
+      },
+    },
+    device: () => ({ ...device }),
+    http: { fetch: hostFetch, webSocket: HostWebSocket as never },
+    random: { getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) },
+    native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
+    config: () => ({ ...config }),
+  };
+
+  const controls: HostControls = {
+    setBackendTarget(origin) {
+      backendTarget = origin;
+    },
+    kvData,
+    secureData,
+    failSecure(op, fail) {
+      secureFail[op] = fail;
+    },
+    setNetwork(state) {
+      netState = state;
+    },
+    setProbe(answer) {
+      probeAnswer = answer;
+    },
+    emitAppState(state) {
+      appStateNow = state;
+      for (const l of [...appListeners]) l(state);
+    },
+    setDevice(patch) {
+      device = { ...device, ...patch };
+    },
+    setConfig(patch) {
+      config = { ...config, ...patch };
+    },
+    registerNative(name, module) {
+      natives.set(name, module);
+    },
+  };
+  return { impl, controls };
+}

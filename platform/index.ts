@@ -1,0 +1,2 @@
+export { installPlatform, isPlatformInstalled } from './registry';
+export type { PlatformImpl } from './registry';

@@ -1,0 +1,30 @@
+import { facility } from './registry';
+
+/** The device's network state; null fields are not known (yet). */
+export interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+export interface Network {
+  getState(): Promise<NetworkState>;
+  /** A reachability probe of one address: resolves true when it answered at all within the wait. */
+  probe(url: string, timeoutMs: number): Promise<boolean>;
+}
+
+/** Foreground and background events of the app. */
+export interface AppStateEvents {
+  current(): AppStateName;
+  /** Calls `listener` on every change; returns the remover. */
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+export function network(): Network {
+  return facility('network');
+}
+
+export function appState(): AppStateEvents {
+  return facility('appState');
+}

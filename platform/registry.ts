@@ -1,0 +1,39 @@
+import type { BuildConfig } from './config';
+import type { RandomSource } from './crypto';
+import type { DeviceInfo } from './device';
+import type { FileSystem } from './fs';
+import type { Http } from './http';
+import type { KeyValueStore } from './kv';
+import type { NativeModuleLookup } from './native';
+import type { AppStateEvents, Network } from './net';
+import type { SecureKeyValueStore } from './secureStore';
+
+/** Everything the app takes from the target it runs on. Later facilities join this record. */
+export interface PlatformImpl {
+  kv: KeyValueStore;
+  secureStore: SecureKeyValueStore;
+  fs: FileSystem;
+  network: Network;
+  appState: AppStateEvents;
+  device: () => DeviceInfo;
+  http: Http;
+  random: RandomSource;
+  native: NativeModuleLookup;
+  config: () => BuildConfig;
+}
+
+let installed: PlatformImpl | null = null;
+
+/** Called once by each target's entry (and per test by the host setup) before any app code runs. */
+export function installPlatform(impl: PlatformImpl): void {
+  installed = impl;
+}
+
+export function isPlatformInstalled(): boolean {
+  return installed !== null;
+}
+
+export function facility<K extends keyof PlatformImpl>(name: K): PlatformImpl[K] {
+  if (!installed) throw new Error(`[platform] ${String(name)} used before installPlatform`);
+  return installed[name];
+}

@@ -1,0 +1,5 @@
+import { anonKeyFor } from '../local-backend/jwt';
+
+/** The signing secret every test backend uses, so one anonymous key serves all of them. */
+export const TEST_JWT_SECRET = 'local-backend-test-secret';
+export const TEST_ANON_KEY = anonKeyFor(TEST_JWT_SECRET);

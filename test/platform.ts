@@ -1,0 +1,29 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
+import { installPlatform } from '../platform';
+import { createHostPlatform, type HostControls } from '../platform/host';
+import { TEST_ANON_KEY } from './keys';
+
+let current: { controls: HostControls; root: string } | null = null;
+
+/** Installs a fresh host platform (new temp folder, empty stores) and returns its controls. */
+export function resetHostPlatform(): HostControls {
+  disposeHostPlatform();
+  const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-host-'));
+  const host = createHostPlatform(root, TEST_ANON_KEY);
+  installPlatform(host.impl);
+  current = { controls: host.controls, root };
+  return host.controls;
+}
+
+export function disposeHostPlatform(): void {
+  if (current) rmSync(current.root, { recursive: true, force: true });
+  current = null;
+}
+
+/** The controls of the platform installed for the running test. */
+export function host(): HostControls {
+  if (!current) throw new Error('host platform not installed');
+  return current.controls;
+}
