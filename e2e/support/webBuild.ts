@@ -1,0 +1,121 @@
+// Builds the web export with the backend settings fixed at build time.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface WebBuildOptions {
+  outDir: string;
+  /** EXPO_PUBLIC_* settings for this build; they are inlined into the bundle. */
+  settings: Record<string, string>;
+  /** 'inherit' shows the build's output as it goes; 'capture' keeps it for the error message. */
+  output?: 'inherit' | 'capture';
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+/** Throws unless some script of the build holds `text` (the settings are inlined as written). */
+function assertInBundle(outDir: string, text: string): void {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  } catch {
+    // no scripts: reported below
+  }
+  if (!files.some((f) => readFileSync(path.join(dir, f), 'utf8').includes(text))) {
+    throw new Error(`the web build does not carry the backend address ${text}`);
+  }
+}
+
+const DEFAULT_TIMEOUT_MS = 10 * 60_000;
+const KEPT_OUTPUT_CHARS = 8000;
+
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  // Metro keeps the app manifest (which carries the settings) in its transform cache under the
+  // temp folder, so a cached build would keep the previous backend address. A private temp folder
+  // gives each build a clean cache and keeps concurrent builds out of each other's way.
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'vantel-web-build-'));
+  // Also on an exit that does not wait for the build to settle (Ctrl-C).
+  const removeCache = () => rmSync(cacheDir, { recursive: true, force: true });
+  process.once('exit', removeCache);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...options.settings,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: cacheDir,
+  };
+  const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
+  const capture = options.output === 'capture';
+  let kept = '';
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      if (options.signal?.aborted) {
+        reject(new Error('build cancelled'));
+        return;
+      }
+      // Its own process group, so a timeout or cancel also ends Metro's worker processes.
+      const child = spawn(expo, args, {
+        cwd: REPO_ROOT,
+        env,
+        detached: true,
+        stdio: ['ignore', capture ? 'pipe' : 'inherit', capture ? 'pipe' : 'inherit'],
+      });
+      const keep = (chunk: Buffer) => {
+        kept = (kept + chunk.toString('utf8')).slice(-KEPT_OUTPUT_CHARS);
+      };
+      child.stdout?.on('data', keep);
+      child.stderr?.on('data', keep);
+
+      let stopReason: string | null = null;
+      let killTimer: ReturnType<typeof setTimeout> | undefined;
+      const stop = (reason: string) => {
+        if (stopReason || child.exitCode !== null) return;
+        stopReason = reason;
+        try {
+          process.kill(-(child.pid ?? 0), 'SIGTERM');
+        } catch {
+          // already gone
+        }
+        killTimer = setTimeout(() => {
+          try {
+            process.kill(-(child.pid ?? 0), 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }, 5000);
+      };
+      const timer = setTimeout(() => stop(`build took longer than ${Math.round((options.timeoutMs ?? DEFAULT_TIMEOUT_MS) / 1000)} s`), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+      const onAbort = () => stop('build cancelled');
+      options.signal?.addEventListener('abort', onAbort, { once: true });
+
+      child.on('error', (err) => {
+        clearTimeout(timer);
+        clearTimeout(killTimer);
+        options.signal?.removeEventListener('abort', onAbort);
+        reject(new Error(`could not start the web build: ${err.message}`));
+      });
+      child.on('close', (code, sig) => {
+        clearTimeout(timer);
+        clearTimeout(killTimer);
+        options.signal?.removeEventListener('abort', onAbort);
+        if (stopReason) reject(new Error(stopReason));
+        else if (code === 0) resolve();
+        else {
+          const tail = capture && kept ? `\n${kept.trimEnd()}` : '';
+          reject(new Error(`web build failed (${sig ?? `exit code ${code}`})${tail}`));
+        }
+      });
+    });
+  } finally {
+    process.off('exit', removeCache);
+    removeCache();
+  }
+  const backendUrl = options.settings.EXPO_PUBLIC_SUPABASE_URL;
+  if (backendUrl) assertInBundle(options.outDir, backendUrl);
+}

@@ -1,0 +1,13 @@
+export { en, type TranslationKey, type LanguageNameKey, type HindiKey } from './en';
+export { hi } from './hi';
+export {
+  APP_LANGUAGE_KEY,
+  DEFAULT_LANGUAGE,
+  getAppLanguage,
+  loadAppLanguage,
+  setAppLanguage,
+  subscribeAppLanguage,
+  type AppLanguage,
+} from './language';
+export { t } from './translate';
+export { useLanguage, useT } from './hooks';

@@ -1,0 +1,212 @@
+import { kv } from '../platform/kv';
+import { host } from '../test/platform';
+import {
+  APP_LANGUAGE_KEY,
+  DEFAULT_LANGUAGE,
+  getAppLanguage,
+  loadAppLanguage,
+  setAppLanguage,
+  subscribeAppLanguage,
+  t,
+  type AppLanguage,
+} from './index';
+import { en } from './en';
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** A fresh copy of the language store over the same device store: what the next app start sees. */
+function restartedStore(): typeof import('./language') {
+  const deviceKv = kv();
+  let fresh!: typeof import('./language');
+  jest.isolateModules(() => {
+    jest.doMock('../platform/kv', () => ({ kv: () => deviceKv }));
+    fresh = jest.requireActual<typeof import('./language')>('./language');
+  });
+  return fresh;
+}
+
+beforeEach(async () => {
+  // The module keeps the running app's language; bring it back to the start state.
+  await setAppLanguage(DEFAULT_LANGUAGE);
+  host().kvData.clear();
+});
+
+describe('t', () => {
+  it('answers in English by default and in Hindi once chosen', async () => {
+    expect(DEFAULT_LANGUAGE).toBe('en');
+    expect(getAppLanguage()).toBe('en');
+    expect(t('common.cancel')).toBe('Cancel');
+    await setAppLanguage('hi');
+    expect(t('common.cancel')).toBe('रद्द करें');
+    expect(t('tab.mr')).toBe('MR');
+  });
+
+  it('falls back to English for the keys Hindi lacks', async () => {
+    await setAppLanguage('hi');
+    expect(t('set.english')).toBe('English');
+    expect(t('set.hindi')).toBe('हिंदी');
+  });
+
+  it('in Hindi, every other key gives a Hindi text', async () => {
+    await setAppLanguage('hi');
+    for (const key of Object.keys(en)) {
+      if (key === 'set.english' || key === 'set.hindi') continue;
+      if (key === 'tab.mr' || key === 'hist.roleMr' || key === 'tab.edetailing') continue;
+      expect({ key, hindi: /[\u0900-\u097F]/.test(t(key) ?? '') }).toEqual({ key, hindi: true });
+    }
+  });
+
+  it.each<AppLanguage>(['en', 'hi'])('gives no text for a key in neither table (%s)', async (language) => {
+    await setAppLanguage(language);
+    for (const key of ['no.suchKey', 'common.Cancel', '', 'constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect(t(key)).toBeUndefined();
+    }
+  });
+
+  it('treats an unexpected current language as English', async () => {
+    await setAppLanguage('fr' as AppLanguage);
+    expect(t('common.cancel')).toBe('Cancel');
+  });
+});
+
+describe('loadAppLanguage', () => {
+  it('applies a stored "hi" and announces it', async () => {
+    host().kvData.set(APP_LANGUAGE_KEY, 'hi');
+    const heard: AppLanguage[] = [];
+    const remove = subscribeAppLanguage((language) => heard.push(language));
+    await expect(loadAppLanguage()).resolves.toBe('hi');
+    expect(getAppLanguage()).toBe('hi');
+    expect(heard).toEqual(['hi']);
+    remove();
+  });
+
+  it.each([
+    ['an unknown language', 'fr'],
+    ['an empty text', ''],
+    ['a differently written code', 'HI'],
+    ['no stored value', null],
+  ])('ignores %s, stays English and leaves the stored text alone', async (_label, stored) => {
+    if (stored !== null) host().kvData.set(APP_LANGUAGE_KEY, stored);
+    await expect(loadAppLanguage()).resolves.toBe('en');
+    expect(t('common.back')).toBe('Back');
+    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe(stored ?? undefined);
+  });
+
+  it('keeps the current language when the read fails, and never rejects', async () => {
+    await setAppLanguage('hi');
+    jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const heard: AppLanguage[] = [];
+    const remove = subscribeAppLanguage((language) => heard.push(language));
+    await expect(loadAppLanguage()).resolves.toBe('hi');
+    expect(heard).toEqual(['hi']);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[i18n\]/);
+    remove();
+  });
+
+  it('announces the language even when it did not change', async () => {
+    host().kvData.set(APP_LANGUAGE_KEY, 'en');
+    const listener = jest.fn();
+    const remove = subscribeAppLanguage(listener);
+    await loadAppLanguage();
+    await loadAppLanguage();
+    expect(listener.mock.calls).toEqual([['en'], ['en']]);
+    remove();
+  });
+
+  it('does not undo a choice made while the stored value was being read', async () => {
+    host().kvData.set(APP_LANGUAGE_KEY, 'en');
+    const load = loadAppLanguage();
+    const change = setAppLanguage('hi');
+    await Promise.all([load, change]);
+    expect(getAppLanguage()).toBe('hi');
+    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe('hi');
+  });
+});
+
+describe('setAppLanguage', () => {
+  it('answers in the new language at once and announces it only after the write', async () => {
+    const write = deferred();
+    const realSet = kv().setItem.bind(kv());
+    jest.spyOn(kv(), 'setItem').mockImplementation(async (key, value) => {
+      await write.promise;
+      await realSet(key, value);
+    });
+    const listener = jest.fn();
+    const remove = subscribeAppLanguage(listener);
+
+    const done = setAppLanguage('hi');
+    expect(t('common.close')).toBe('बंद करें');
+    await Promise.resolve();
+    expect(listener).not.toHaveBeenCalled();
+
+    write.resolve();
+    await done;
+    expect(listener.mock.calls).toEqual([['hi']]);
+    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe('hi');
+    remove();
+  });
+
+  it('stores the choice under the device-wide key, which the next start reads', async () => {
+    await setAppLanguage('hi');
+    expect([...host().kvData.entries()]).toEqual([[APP_LANGUAGE_KEY, 'hi']]);
+
+    const next = restartedStore();
+    expect(next.getAppLanguage()).toBe('en');
+    await expect(next.loadAppLanguage()).resolves.toBe('hi');
+  });
+
+  it('keeps a change whose write failed until the restart, which shows the language stored before', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failing = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));
+    const listener = jest.fn();
+    const remove = subscribeAppLanguage(listener);
+
+    await expect(setAppLanguage('hi')).resolves.toBeUndefined();
+    expect(t('common.done')).toBe('हो गया');
+    expect(listener.mock.calls).toEqual([['hi']]);
+    expect(warn).toHaveBeenCalled();
+    remove();
+    failing.mockRestore();
+
+    await expect(restartedStore().loadAppLanguage()).resolves.toBe('en');
+
+    host().kvData.set(APP_LANGUAGE_KEY, 'hi');
+    jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));
+    await setAppLanguage('en');
+    await expect(restartedStore().loadAppLanguage()).resolves.toBe('hi');
+  });
+
+  it('leaves the one passed last current after two quick changes', async () => {
+    const first = setAppLanguage('hi');
+    const second = setAppLanguage('en');
+    expect(getAppLanguage()).toBe('en');
+    await Promise.all([first, second]);
+    expect(getAppLanguage()).toBe('en');
+    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe('en');
+  });
+
+  it('still tells every other listener when one of them throws', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = jest.fn();
+    const after = jest.fn();
+    const removers = [
+      subscribeAppLanguage(before),
+      subscribeAppLanguage(() => {
+        throw new Error('listener broke');
+      }),
+      subscribeAppLanguage(after),
+    ];
+    await setAppLanguage('hi');
+    expect(before).toHaveBeenCalledWith('hi');
+    expect(after).toHaveBeenCalledWith('hi');
+    expect(warn.mock.calls[0][0]).toMatch(/^\[i18n\]/);
+    for (const remove of removers) remove();
+  });
+});

@@ -1,0 +1,60 @@
+import { createSubscriberList } from '../core/subscribers';
+import { kv } from '../platform/kv';
+
+export type AppLanguage = 'en' | 'hi';
+
+export const DEFAULT_LANGUAGE: AppLanguage = 'en';
+
+/** Device-wide on purpose: no account suffix, so the choice survives sign-out and account changes. */
+export const APP_LANGUAGE_KEY = 'zorvi_app_language_v1';
+
+let current: AppLanguage = DEFAULT_LANGUAGE;
+// Bumped by every change, so a load that finishes after a change does not bring the old value back.
+let changeCount = 0;
+
+const listeners = createSubscriberList<AppLanguage>('[i18n]');
+
+function isAppLanguage(value: unknown): value is AppLanguage {
+  return value === 'en' || value === 'hi';
+}
+
+export function getAppLanguage(): AppLanguage {
+  return current;
+}
+
+/** Adds a listener for language announcements; returns its remover. */
+export function subscribeAppLanguage(listener: (language: AppLanguage) => void): () => void {
+  return listeners.add(listener);
+}
+
+/**
+ * Reads the stored language and announces the current one (also when unchanged). A missing,
+ * unknown or unreadable value keeps the language already current. Never fails.
+ */
+export async function loadAppLanguage(): Promise<AppLanguage> {
+  const changesBefore = changeCount;
+  let stored: string | null = null;
+  try {
+    stored = await kv().getItem(APP_LANGUAGE_KEY);
+  } catch (error) {
+    console.warn('[i18n] reading the app language failed:', error instanceof Error ? error.message : String(error));
+  }
+  if (isAppLanguage(stored) && changeCount === changesBefore) current = stored;
+  listeners.emit(current);
+  return current;
+}
+
+/**
+ * Makes `language` current at once, stores it, then announces it. A failed write is only logged:
+ * the running app keeps the new language, the next start shows the one stored before.
+ */
+export async function setAppLanguage(language: AppLanguage): Promise<void> {
+  current = language;
+  changeCount += 1;
+  try {
+    await kv().setItem(APP_LANGUAGE_KEY, language);
+  } catch (error) {
+    console.warn('[i18n] storing the app language failed:', error instanceof Error ? error.message : String(error));
+  }
+  listeners.emit(language);
+}

@@ -1,0 +1,96 @@
+import type { DeviceInfo } from '../device';
+import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
+import { probeReachable } from '../device/probe';
+import type { AppStateName } from '../net';
+import type { PlatformImpl } from '../registry';
+import { createWebBackgroundTasks } from './backgroundTask';
+import { createWebFileSystem } from './fs';
+import { createWebKeyValueStore, createWebSecureStore } from './storage';
+
+const GIB = 1024 * 1024 * 1024;
+// crypto.getRandomValues fills at most this many bytes per call.
+const RANDOM_CHUNK = 65536;
+
+function visibility(): AppStateName {
+  if (typeof document === 'undefined') return 'active';
+  return document.visibilityState === 'hidden' ? 'background' : 'active';
+}
+
+/** The operating system's version as the browser's user agent states it, or null. */
+export function osVersionFromUserAgent(userAgent: string): string | null {
+  const patterns = [
+    /Android (\d+(?:\.\d+)*)/,
+    /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/,
+    /Mac OS X (\d+(?:[._]\d+)*)/,
+    /Windows NT (\d+(?:\.\d+)*)/,
+    /CrOS \S+ (\d+(?:\.\d+)*)/,
+  ];
+  for (const pattern of patterns) {
+    const match = pattern.exec(userAgent);
+    if (match) return match[1].replace(/_/g, '.');
+  }
+  return null;
+}
+
+function webDevice(): DeviceInfo {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { deviceMemory?: number }) : undefined;
+  const identity = expoAppIdentity();
+  const memory = nav?.deviceMemory;
+  return {
+    modelName: null,
+    deviceName: 'Web',
+    osVersion: nav?.userAgent ? osVersionFromUserAgent(nav.userAgent) : null,
+    apiLevel: null,
+    totalMemory: typeof memory === 'number' && memory > 0 ? Math.round(memory * GIB) : null,
+    appVersion: identity.version,
+    applicationId: identity.androidPackage ?? 'com.vantel.app',
+  };
+}
+
+/** The web build's platform over browser APIs. */
+export function createWebPlatform(): PlatformImpl {
+  return {
+    kv: createWebKeyValueStore(),
+    secureStore: createWebSecureStore(),
+    fs: createWebFileSystem(),
+    network: {
+      async getState() {
+        const online = typeof navigator !== 'undefined' ? navigator.onLine : true;
+        // The browser knows only whether it is offline; whether the internet answers needs a probe.
+        return { isConnected: online, isInternetReachable: online ? null : false };
+      },
+      // An opaque answer still proves the address answered; CORS would hide it otherwise.
+      probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs, { mode: 'no-cors' }),
+    },
+    appState: {
+      current: visibility,
+      subscribe(listener) {
+        if (typeof document === 'undefined') return () => undefined;
+        let last = visibility();
+        const onChange = () => {
+          const next = visibility();
+          if (next === last) return;
+          last = next;
+          listener(next);
+        };
+        document.addEventListener('visibilitychange', onChange);
+        return () => document.removeEventListener('visibilitychange', onChange);
+      },
+    },
+    device: webDevice,
+    http: { fetch: globalThis.fetch.bind(globalThis), webSocket: null },
+    random: {
+      getRandomBytes(length) {
+        const bytes = new Uint8Array(length);
+        for (let i = 0; i < length; i += RANDOM_CHUNK) {
+          globalThis.crypto.getRandomValues(bytes.subarray(i, Math.min(length, i + RANDOM_CHUNK)));
+        }
+        return bytes;
+      },
+    },
+    // The web build has none of the app's native modules; each feature handles their absence.
+    native: { get: () => null },
+    config: () => expoBuildConfig(),
+    backgroundTasks: createWebBackgroundTasks(),
+  };
+}

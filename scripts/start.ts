@@ -1,0 +1,142 @@
+// npm start: the local backend, the web build made against it, and a loopback server for dist/.
+//   --port N          where the web build is served (default 8081)
+//   --backend-port N  where the local backend listens (default 54321)
+//   --data FILE       the local backend's data file (default .local-backend/data.json)
+// With EXPO_PUBLIC_SUPABASE_URL set, the build talks to that backend and none is started here.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { startLocalBackend } from '../local-backend/server';
+import { startStaticServer, type StaticServer } from '../e2e/support/staticServer';
+import { withTimeout } from '../e2e/support/time';
+import { REPO_ROOT, buildWeb } from '../e2e/support/webBuild';
+
+const HOST = '127.0.0.1';
+const DEFAULT_WEB_PORT = 8081;
+const DEFAULT_BACKEND_PORT = 54321;
+const LOCAL_DATA_DIR = path.join(REPO_ROOT, '.local-backend');
+const DIST_DIR = path.join(REPO_ROOT, 'dist');
+const STOP_TIMEOUT_MS = 10_000;
+
+const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export interface StartOptions {
+  webPort: number;
+  backendPort: number;
+  dataFile: string;
+}
+
+function parsePort(flag: string, value: string | undefined): number {
+  if (value === undefined || !/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new Error(`${flag} takes a port number from 0 to 65535`);
+  }
+  return Number(value);
+}
+
+export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
+  const options: StartOptions = {
+    webPort: DEFAULT_WEB_PORT,
+    backendPort: DEFAULT_BACKEND_PORT,
+    dataFile: path.join(LOCAL_DATA_DIR, 'data.json'),
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => (inline !== undefined ? inline : argv[++i]);
+    if (flag === '--port') options.webPort = parsePort(flag, value());
+    else if (flag === '--backend-port') options.backendPort = parsePort(flag, value());
+    else if (flag === '--data') {
+      const file = value();
+      if (!file) throw new Error('--data takes a file path');
+      options.dataFile = path.resolve(cwd, file);
+    } else throw new Error(`unknown option ${argv[i]} (known: --port, --backend-port, --data)`);
+  }
+  return options;
+}
+
+/** Makes the folder of the data file; the default folder ignores itself so its data is never committed. */
+function prepareDataFolder(dataFile: string): void {
+  const dir = path.dirname(dataFile);
+  mkdirSync(dir, { recursive: true });
+  if (path.resolve(dir) === LOCAL_DATA_DIR) {
+    const ignore = path.join(dir, '.gitignore');
+    if (!existsSync(ignore)) writeFileSync(ignore, '# Local backend data: never committed.\n*\n');
+  }
+}
+
+async function main(): Promise<void> {
+  let options: StartOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    log(message(err));
+    process.exit(2);
+  }
+
+  const stops: (() => Promise<unknown>)[] = [];
+  const building = new AbortController();
+  let stopping = false;
+  const stopAll = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    building.abort();
+    while (stops.length > 0) {
+      await withTimeout(stops.pop()!(), STOP_TIMEOUT_MS, 'timed out').catch((err: unknown) => log(`while stopping: ${message(err)}`));
+    }
+    process.exit(code);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      if (stopping) {
+        // A second Ctrl-C does not wait for the clean stop.
+        process.exit(130);
+      }
+      log('stopping…');
+      void stopAll(0);
+    });
+  }
+
+  try {
+    // The page's port is taken first, so a busy port is reported before the build, and the
+    // backend knows where its mailed links lead. It serves dist/ by path as the build fills it.
+    mkdirSync(DIST_DIR, { recursive: true });
+    const server: StaticServer = await startStaticServer({ root: DIST_DIR, port: options.webPort, host: HOST });
+    stops.push(() => server.close());
+
+    const settings: Record<string, string> = {};
+    const hostedUrl = process.env.EXPO_PUBLIC_SUPABASE_URL?.trim();
+    if (hostedUrl) {
+      log(`backend: ${hostedUrl} (from EXPO_PUBLIC_SUPABASE_URL; no local backend started)`);
+      if (!process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY) log('EXPO_PUBLIC_SUPABASE_ANON_KEY is not set; the app cannot reach that backend without it');
+    } else {
+      if (process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY) {
+        // A key without its backend address belongs to some other backend; the local one has its own.
+        log('EXPO_PUBLIC_SUPABASE_ANON_KEY is set without EXPO_PUBLIC_SUPABASE_URL; using the local backend and its own key');
+      }
+      prepareDataFolder(options.dataFile);
+      const backend = await startLocalBackend({
+        host: HOST,
+        port: options.backendPort,
+        dataFile: options.dataFile,
+        siteUrl: server.url,
+      });
+      stops.push(() => Promise.resolve(backend.stop()));
+      settings.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+      settings.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+      log(`Local backend: ${backend.url} (data: ${path.relative(process.cwd(), options.dataFile) || options.dataFile})`);
+    }
+
+    log('building the web version…');
+    await buildWeb({ outDir: DIST_DIR, settings, signal: building.signal });
+    if (stopping) return;
+
+    log(`Open ${server.url} in a browser. Ctrl-C stops.`);
+  } catch (err) {
+    if (stopping) return;
+    const text = message(err);
+    log(text);
+    if (/EADDRINUSE|already in use/.test(text)) log('another program holds that port: stop it, or pick another with --port / --backend-port');
+    await stopAll(1);
+  }
+}
+
+if (require.main === module) void main();

@@ -1,0 +1,125 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n';
+import { Icon } from './icons';
+import { LogoAnimation } from './LogoAnimation';
+import { countText, failureText, INDETERMINATE_FILL_PERCENT, progressPercent, type OperationProgressState } from './operationProgress';
+import { R } from './palette';
+import { useStyles, useTheme, type AppTheme } from './theme';
+
+export interface OperationProgressProps {
+  state: OperationProgressState | null;
+  onClose?: () => void;
+  onRetry?: () => void;
+}
+
+/** Modal card of a long operation, driven entirely by the caller's state. */
+export function OperationProgress({ state, onClose, onRetry }: OperationProgressProps) {
+  if (!state) return null;
+  return <ProgressCard state={state} onClose={onClose} onRetry={onRetry} />;
+}
+
+function ProgressCard({ state, onClose, onRetry }: OperationProgressProps & { state: OperationProgressState }) {
+  const s = useStyles(makeStyles);
+  const { C, S } = useTheme();
+  const t = useT();
+  const error = failureText(state);
+  const pct = progressPercent(state);
+  const count = countText(state);
+  // While working the back button does nothing; a failed card closes as its Close does.
+  const onBack = () => {
+    if (error && onClose) onClose();
+  };
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+      <View style={s.backdrop}>
+        <View style={s.card} accessibilityViewIsModal>
+          <View style={s.head}>
+            <View style={[s.badge, { backgroundColor: error ? S.dangerBg : C.accentSoft }]}>
+              <Icon name={error ? 'alert-triangle' : 'loader'} size={18} color={error ? S.dangerFg : C.primary} />
+            </View>
+            <Text style={s.title} numberOfLines={2}>
+              {state.title}
+            </Text>
+          </View>
+          {error ? (
+            <>
+              <Text style={[s.error, { color: S.dangerFg }]}>{error}</Text>
+              {onRetry || onClose ? (
+                <View style={s.actions}>
+                  {onRetry ? (
+                    <Pressable onPress={onRetry} accessibilityRole="button" style={[s.action, s.retry]}>
+                      <Text style={s.retryText}>{t('common.retry')}</Text>
+                    </Pressable>
+                  ) : null}
+                  {onClose ? (
+                    <Pressable onPress={onClose} accessibilityRole="button" style={[s.action, s.close]}>
+                      <Text style={s.closeText}>{t('common.close')}</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ) : null}
+            </>
+          ) : (
+            <>
+              <View style={s.logoBox}>
+                <LogoAnimation testID="operation-logo" style={s.logo} />
+              </View>
+              <Text style={s.stage} numberOfLines={2}>
+                {state.stage}
+              </Text>
+              <View style={s.track} testID="operation-track">
+                <View testID="operation-fill" style={[s.fill, { width: `${pct ?? INDETERMINATE_FILL_PERCENT}%` }]} />
+              </View>
+              <View style={s.countRow}>
+                {count !== null ? (
+                  <>
+                    <Text style={s.count}>{count}</Text>
+                    <Text style={s.count}>{`${pct}%`}</Text>
+                  </>
+                ) : (
+                  <ActivityIndicator testID="operation-spinner" size="small" color={C.primary} />
+                )}
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'rgba(4,10,24,0.55)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+    card: {
+      width: '100%',
+      maxWidth: 420,
+      backgroundColor: C.card,
+      borderRadius: R.xl,
+      padding: 20,
+      borderWidth: 1,
+      borderColor: C.line,
+      shadowColor: SHADOW.shadowColor,
+      shadowOpacity: SHADOW.shadowOpacity,
+      shadowRadius: SHADOW.shadowRadius,
+      shadowOffset: SHADOW.shadowOffset,
+      elevation: SHADOW.elevation,
+    },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    badge: { width: 36, height: 36, borderRadius: R.sm, alignItems: 'center', justifyContent: 'center' },
+    title: { flex: 1, fontSize: 16, fontWeight: '700', color: C.ink },
+    logoBox: { alignItems: 'center', marginVertical: 8 },
+    logo: { width: 118, height: 118 },
+    stage: { fontSize: 14, color: C.inkSoft, textAlign: 'center', marginBottom: 12 },
+    track: { height: 8, borderRadius: R.pill, backgroundColor: C.cardAlt, overflow: 'hidden' },
+    fill: { height: '100%', borderRadius: R.pill, backgroundColor: C.fill },
+    countRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, minHeight: 20 },
+    count: { fontSize: 12.5, fontWeight: '600', color: C.inkSoft },
+    error: { marginTop: 14, fontSize: 14, lineHeight: 20 },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
+    action: { minHeight: 40, paddingHorizontal: 16, borderRadius: R.md, alignItems: 'center', justifyContent: 'center' },
+    retry: { backgroundColor: C.fill },
+    retryText: { fontSize: 14, fontWeight: '700', color: '#fff' },
+    close: { borderWidth: 1, borderColor: C.line },
+    closeText: { fontSize: 14, fontWeight: '600', color: C.ink },
+  });

@@ -1,0 +1,66 @@
+// What the other subsystems import from the theme and the shared visual components.
+export {
+  C,
+  C_DARK,
+  C_LIGHT,
+  R,
+  SHADOW,
+  SHADOW_DARK,
+  SHADOW_LIGHT,
+  STATUS_DARK,
+  STATUS_LIGHT,
+  applyPalette,
+  isDarkChoice,
+} from './palette';
+export type { Palette, ShadowStyle, StatusColours } from './palette';
+export { useStyles, useTheme } from './theme';
+export type { AppTheme, StyleFactory } from './theme';
+export { Icon } from './icons';
+export type { IconName } from './icons';
+export { FONT_ASSETS } from './fonts';
+
+export { Button } from './Button';
+export type { ButtonProps } from './Button';
+export { buttonColours } from './buttonLook';
+export type { ButtonVariant } from './buttonLook';
+export { allowTap, DEFAULT_TAP_INTERVAL_MS } from './allowTap';
+export { groupedRow } from './groupedRow';
+export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, askAiFabClearance, responsiveLayout } from './responsive';
+export type { Insets, ResponsiveLayout } from './responsive';
+export { useAskAiFabClearance, useResponsiveLayout } from './layout';
+export { TabRedirect } from './TabRedirect';
+
+export {
+  COOKIE_POLICY_URL,
+  GUIDE_SLUGS,
+  HELP_CENTER_URL,
+  PRIVACY_POLICY_URL,
+  SUPPORT_URL,
+  TERMS_URL,
+  TRAINING_VIDEO_URL,
+  WEBSITE_BASE_URL,
+  guideUrl,
+  isSafeChatUrl,
+  openSafeLink,
+  prepareChatMarkdown,
+  stripLinksForSpeech,
+} from './links';
+export type { GuideKey } from './links';
+export { HelpLink } from './HelpLink';
+
+export { SettingSelectSheet } from './SettingSelectSheet';
+export type { SelectOption, SettingSelectSheetProps } from './SettingSelectSheet';
+export { DateTimePickerSheet } from './DateTimePickerSheet';
+export type { DateTimePickerSheetProps } from './DateTimePickerSheet';
+export { OperationProgress } from './OperationProgress';
+export type { OperationProgressProps } from './OperationProgress';
+export type { OperationProgressState } from './operationProgress';
+
+export { FEATURE, featureColors, toneColors } from './dashboard';
+export type { FeatureKey, FeatureLook, Tone, ToneColours } from './dashboard';
+export { useReducedDashboardMotion } from './reducedMotion';
+export { DashboardReveal } from './DashboardReveal';
+export { PastelCard } from './PastelCard';
+export type { PastelCardProps } from './PastelCard';
+export { PastelSection } from './PastelSection';
+export type { PastelSectionProps } from './PastelSection';

@@ -1,0 +1,49 @@
+import type { ViewStyle } from 'react-native';
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface ResponsiveLayout {
+  width: number;
+  height: number;
+  compact: boolean;
+  tablet: boolean;
+  landscape: boolean;
+  horizontalPadding: number;
+  insets: Insets;
+  contentFrame: ViewStyle;
+}
+
+export const DEFAULT_CONTENT_MAX_WIDTH = 1100;
+export const ASK_AI_FAB_CLEARANCE = 200;
+
+/** Size classes of a window: compact under 390 wide, tablet from 700. */
+export function responsiveLayout(
+  width: number,
+  height: number,
+  insets: Insets,
+  maxWidth: number = DEFAULT_CONTENT_MAX_WIDTH,
+): ResponsiveLayout {
+  const compact = width < 390;
+  const tablet = width >= 700;
+  const horizontalPadding = tablet ? 24 : compact ? 12 : 16;
+  return {
+    width,
+    height,
+    compact,
+    tablet,
+    landscape: width > height,
+    horizontalPadding,
+    insets,
+    contentFrame: { width: '100%', maxWidth, alignSelf: 'center', paddingHorizontal: horizontalPadding },
+  };
+}
+
+/** Room a manager's landscape screens leave on the right for the floating Ask AI button. */
+export function askAiFabClearance(isManager: boolean, width: number, height: number): number {
+  return isManager && width > height ? ASK_AI_FAB_CLEARANCE : 0;
+}
