@@ -62,6 +62,8 @@ interface Member {
   expiresAt: number | null;
   self: boolean;
   presenceKey: string;
+  /** The key the client asked for at join, or null when the server generated one. */
+  askedPresenceKey: string | null;
   presenceEnabled: boolean;
   tracked: Tracked | null;
   subs: Subscription[];
@@ -321,11 +323,11 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, opts: Realtim
     return typeof caller.claims.exp === 'number' ? caller.claims.exp : null;
   }
 
-  function authorized(subTopic: string, caller: Caller): boolean {
+  function authorized(subTopic: string, caller: Caller, presenceKey: string | null): boolean {
     for (const [prefix, authorize] of deps.authorizers()) {
       if (!subTopic.startsWith(prefix)) continue;
       try {
-        if (!authorize(subTopic, caller)) return false;
+        if (!authorize(subTopic, caller, { presenceKey })) return false;
       } catch (e) {
         log(`channel authorizer for "${prefix}" failed: ${(e as Error).message}`);
         return false;
@@ -394,7 +396,9 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, opts: Realtim
 
     const caller = deps.callerOf(token);
     if (!caller) return reply(conn, msg, 'error', { reason: 'Invalid or expired access token' });
-    if (!authorized(subTopic, caller)) {
+    const presenceConfig = isRecord(config.presence) ? config.presence : {};
+    const askedKey = typeof presenceConfig.key === 'string' && presenceConfig.key !== '' ? presenceConfig.key : null;
+    if (!authorized(subTopic, caller, askedKey)) {
       return reply(conn, msg, 'error', { reason: 'You do not have permission to join this channel' });
     }
 
@@ -443,6 +447,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, opts: Realtim
       expiresAt: expiryOf(caller),
       self: broadcast.self === true,
       presenceKey: typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID(),
+      askedPresenceKey: typeof presence.key === 'string' && presence.key !== '' ? presence.key : null,
       presenceEnabled: presence.enabled === true,
       tracked: null,
       subs,
@@ -465,7 +470,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, opts: Realtim
     const caller = deps.callerOf(token);
     const refusal = !caller
       ? 'Invalid or expired access token'
-      : !authorized(m.subTopic, caller) ? 'You do not have permission to join this channel' : null;
+      : !authorized(m.subTopic, caller, m.askedPresenceKey) ? 'You do not have permission to join this channel' : null;
     // Answered so the client's push timer ends; a refused token also ends the channel.
     if (msg.ref) reply(m.conn, msg, refusal ? 'error' : 'ok', refusal ? { reason: refusal } : {});
     if (refusal || !caller) return shutDown(m, refusal ?? '');

@@ -45,6 +45,41 @@ export interface TableDefinition {
   /** Column that must equal the caller's user id for the default owner-only rule. */
   ownerColumn?: string;
   access?: TableAccess;
+  /** When given, the only columns the table has: others are refused like an unknown column; `*` returns all of them. */
+  columns?: string[];
+}
+
+/** A stored file's description, as access rules of a bucket see it. */
+export interface StoredObjectInfo {
+  bucket: string;
+  /** The object's path inside the bucket ("folder/file.pdf"). */
+  name: string;
+  /** The uploading user, or null when the service wrote it. */
+  owner: string | null;
+  size: number;
+  contentType: string;
+  metadata: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/**
+ * Access rule of a storage bucket. `read` decides downloads, listings and signing; `write` decides
+ * uploads (op INSERT with `old` null, UPDATE when replacing) and removals (DELETE). The default rule:
+ * a signed-in user may upload new objects, and only the owner reads, replaces or removes its objects.
+ */
+export interface BucketAccess {
+  read(obj: StoredObjectInfo, caller: Caller): boolean;
+  write(obj: StoredObjectInfo, caller: Caller, op: ChangeType, old: StoredObjectInfo | null): boolean;
+}
+
+export interface BucketDefinition {
+  id: string;
+  /** Public buckets also serve `/object/public/...` to anyone. */
+  public?: boolean;
+  fileSizeLimit?: number;
+  allowedMimeTypes?: string[];
+  access?: BucketAccess;
 }
 
 /** What a remote procedure or edge function handler gets. */
@@ -72,7 +107,8 @@ export type RpcHandler = (params: Record<string, unknown>, ctx: HandlerContext) 
 export type FunctionHandler = (body: unknown, ctx: HandlerContext) => unknown | Promise<unknown>;
 
 /** Decides whether a caller may join a realtime channel topic (without the "realtime:" prefix). */
-export type ChannelAuthorizer = (topic: string, caller: Caller) => boolean;
+/** `join.presenceKey` is the presence key the joining client asked for, or null for a generated one. */
+export type ChannelAuthorizer = (topic: string, caller: Caller, join: { presenceKey: string | null }) => boolean;
 
 /** Direct table access for handlers and test seeding; no access rules apply here. */
 export interface Database {
@@ -91,6 +127,27 @@ export interface BackendApi {
   rpc(name: string, handler: RpcHandler): void;
   fn(name: string, handler: FunctionHandler): void;
   channel(topicPrefix: string, authorize: ChannelAuthorizer): void;
+  /** Defines (or redefines) a storage bucket. */
+  bucket(def: BucketDefinition): void;
   /** Sends a broadcast on a realtime topic from the server side. */
   broadcast(topic: string, event: string, payload: unknown): void;
+}
+
+/** What the server hands the realtime websocket module. */
+export interface RealtimeDeps {
+  /** Whether `key` is the project's anonymous key. */
+  verifyApiKey(key: string): boolean;
+  /** The verified caller of a bearer token (null token = anonymous); null when the token is invalid or expired. */
+  callerOf(jwt: string | null): Caller | null;
+  db: Database;
+  /** The table's read rule for that caller. */
+  canRead(table: string, row: Row, caller: Caller): boolean;
+  /** The channel authorizers registered by handlers, as [topic prefix, authorizer]. */
+  authorizers: () => [string, ChannelAuthorizer][];
+}
+
+/** What the realtime module returns once attached to the HTTP server. */
+export interface RealtimeServer {
+  broadcast(topic: string, event: string, payload: unknown): void;
+  close(): Promise<void>;
 }

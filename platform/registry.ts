@@ -1,3 +1,4 @@
+import type { BackgroundTasks } from './backgroundTask';
 import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
 import type { DeviceInfo } from './device';
@@ -20,6 +21,7 @@ export interface PlatformImpl {
   random: RandomSource;
   native: NativeModuleLookup;
   config: () => BuildConfig;
+  backgroundTasks: BackgroundTasks;
 }
 
 let installed: PlatformImpl | null = null;

@@ -1,5 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { requireOptionalNativeModule } from 'expo';
+import * as Application from 'expo-application';
+import * as Crypto from 'expo-crypto';
+import * as Device from 'expo-device';
+import * as SecureStore from 'expo-secure-store';
+import { AppState, NativeModules, type AppStateStatus } from 'react-native';
+import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
+import { expoAppIdentity, expoBuildConfig } from './buildConfig';
+import { createDeviceBackgroundTasks } from './backgroundTask';
+import { createDeviceFileSystem } from './fs';
+import { probeReachable } from './probe';
 
+function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
+  if (status === 'background') return 'background';
+  if (status === 'inactive') return 'inactive';
+  return 'active';
+}
+
+/** The Android build's platform over Expo modules. */
 export function createDevicePlatform(): PlatformImpl {
-  throw new Error('[platform] device platform not built yet');
+  return {
+    kv: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+      async getAllKeys() {
+        return [...(await AsyncStorage.getAllKeys())];
+      },
+    },
+    secureStore: {
+      getItem: (key) => SecureStore.getItemAsync(key),
+      setItem: (key, value) => SecureStore.setItemAsync(key, value),
+      deleteItem: (key) => SecureStore.deleteItemAsync(key),
+    },
+    fs: createDeviceFileSystem(),
+    network: {
+      async getState() {
+        const state = await NetInfo.fetch();
+        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null };
+      },
+      probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs),
+    },
+    appState: {
+      current: () => toAppStateName(AppState.currentState),
+      subscribe(listener) {
+        let last = toAppStateName(AppState.currentState);
+        const subscription = AppState.addEventListener('change', (status) => {
+          const next = toAppStateName(status);
+          // 'unknown' and 'extension' map onto active; report only real changes.
+          if (next === last) return;
+          last = next;
+          listener(next);
+        });
+        return () => subscription.remove();
+      },
+    },
+    device: () => {
+      const identity = expoAppIdentity();
+      return {
+        modelName: Device.modelName ?? null,
+        deviceName: Device.deviceName ?? null,
+        osVersion: Device.osVersion ?? null,
+        apiLevel: Device.platformApiLevel ?? null,
+        totalMemory: Device.totalMemory ?? null,
+        appVersion: Application.nativeApplicationVersion ?? identity.version,
+        applicationId: Application.applicationId ?? identity.androidPackage,
+      };
+    },
+    // The runtime's own fetch and WebSocket serve the backend client on the device.
+    http: { fetch: globalThis.fetch.bind(globalThis), webSocket: null },
+    random: { getRandomBytes: (length) => Crypto.getRandomBytes(length) },
+    native: {
+      get(name) {
+        const expoModule = requireOptionalNativeModule<unknown>(name);
+        if (expoModule) return expoModule;
+        const bridged: unknown = (NativeModules as Record<string, unknown>)[name];
+        return bridged ?? null;
+      },
+    },
+    config: () => expoBuildConfig(),
+    backgroundTasks: createDeviceBackgroundTasks(),
+  };
 }

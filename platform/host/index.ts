@@ -6,6 +6,7 @@ import type { DeviceInfo } from '../device';
 import type { FetchFn } from '../http';
 import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
+import { createHostBackgroundTasks } from './backgroundTask';
 import { createHostFileSystem } from './fs';
 
 /** The address the host build is configured with; requests to it go to the current test backend. */
@@ -49,6 +50,24 @@ function rewriteTarget(input: string | URL | { url: string }, target: string | n
   return target.replace(/\/$/, '') + url.slice(HOST_BACKEND_ORIGIN.length);
 }
 
+// The backend client keeps the WebSocket class it was created with for the whole run, while tests
+// install a fresh platform each time: the class resolves the newest platform's backend on connect.
+let latestTarget: () => string | null = () => null;
+
+class HostWebSocket extends WebSocket {
+  constructor(address: string | URL, protocols?: string | string[]) {
+    const href = typeof address === 'string' ? address : address.href;
+    const wsOrigin = HOST_BACKEND_ORIGIN.replace(/^https/, 'wss');
+    let target = href;
+    if (href.startsWith(wsOrigin)) {
+      const backend = latestTarget();
+      if (!backend) target = 'ws://127.0.0.1:1/refused';
+      else target = backend.replace(/^http/, 'ws').replace(/\/$/, '') + href.slice(wsOrigin.length);
+    }
+    super(target, protocols);
+  }
+}
+
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
@@ -82,18 +101,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     })) as unknown as Response;
   };
 
-  class HostWebSocket extends WebSocket {
-    constructor(address: string | URL, protocols?: string | string[]) {
-      const href = typeof address === 'string' ? address : address.href;
-      const wsOrigin = HOST_BACKEND_ORIGIN.replace(/^https/, 'wss');
-      let target = href;
-      if (href.startsWith(wsOrigin)) {
-        if (!backendTarget) target = 'ws://127.0.0.1:1/refused';
-        else target = backendTarget.replace(/^http/, 'ws').replace(/\/$/, '') + href.slice(wsOrigin.length);
-      }
-      super(target, protocols);
-    }
-  }
+  latestTarget = () => backendTarget;
 
   const impl: PlatformImpl = {
     kv: {
@@ -148,6 +156,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     random: { getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) },
     native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
     config: () => ({ ...config }),
+    backgroundTasks: createHostBackgroundTasks(),
   };
 
   const controls: HostControls = {

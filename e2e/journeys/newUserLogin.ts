@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../journey';
 
-export const name = 'start screen renders';
+export const name = 'a new user is sent to sign-in';
 
 export async function run({ page, baseUrl, screenshot }: JourneyContext): Promise<void> {
   const response = await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
   assert.equal(response?.status(), 200, 'the start page should load');
-
-  const screen = page.getByTestId('start-screen');
-  await screen.waitFor({ state: 'visible' });
-  await screen.getByText('Vantel', { exact: true }).waitFor({ state: 'visible' });
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
   assert.equal(await page.title(), 'Vantel');
-
-  await screenshot('start-screen');
+  // The sign-in screen comes with its own issue; until then the not-found screen answers there.
+  await page.getByText(/Page not found|Sign in/).first().waitFor({ state: 'visible' });
+  await screenshot('new-user-login');
 }

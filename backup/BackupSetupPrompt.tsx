@@ -1,0 +1,4 @@
+/** Mounted by the tab group; draws nothing until online backup arrives. */
+export function BackupSetupPrompt() {
+  return null;
+}

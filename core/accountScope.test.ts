@@ -1,0 +1,118 @@
+import { fs, joinUri } from '../platform/fs';
+import { kv } from '../platform/kv';
+import { host } from '../test/platform';
+import {
+  AccountScopeNotReadyError,
+  accountScopedDir,
+  accountScopedDirSync,
+  accountScopedKey,
+  getAccountScopeUserId,
+  setAccountScopeUserId,
+} from './accountScope';
+
+const doc = (path: string) => joinUri(fs().documentDir, path);
+const exists = async (path: string) => (await fs().info(doc(path))).exists;
+
+afterEach(() => setAccountScopeUserId(null));
+
+describe('account scope without a user', () => {
+  it('refuses every path and key with the not-ready error', async () => {
+    expect(getAccountScopeUserId()).toBeNull();
+    let thrown: unknown;
+    try {
+      accountScopedDirSync('zorvi-projects');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AccountScopeNotReadyError);
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).name).toBe('AccountScopeNotReadyError');
+    expect((thrown as Error).message).toBe('accountScopedDirSync(zorvi-projects): no signed-in user yet -- caller ran before auth resolved');
+    await expect(accountScopedDir('zorvi-doctors')).rejects.toThrow('accountScopedDir(zorvi-doctors): no signed-in user yet');
+    await expect(accountScopedKey('base_v1')).rejects.toBeInstanceOf(AccountScopeNotReadyError);
+    expect(await exists('users/')).toBe(false);
+    expect(host().kvData.size).toBe(0);
+  });
+});
+
+describe('per-account folders', () => {
+  it('sets a fresh folder up without a claim', async () => {
+    setAccountScopeUserId('A');
+    const dir = await accountScopedDir('zorvi-doctors');
+    expect(dir).toBe(accountScopedDirSync('zorvi-doctors'));
+    expect(dir).toBe(doc('users/A/zorvi-doctors/'));
+    expect(dir.endsWith('/')).toBe(true);
+    expect(Number(await fs().readText(joinUri(dir, '.migrated')))).toBeGreaterThan(0);
+    expect(await exists('.legacy-owner-zorvi-doctors.json')).toBe(false);
+  });
+
+  it('hands an older folder to the first user only and leaves it in place', async () => {
+    for (const name of ['a.json', 'b.json', 'c.json']) await fs().writeText(doc(`zorvi-doctors/${name}`), name);
+    await fs().writeText(doc('zorvi-doctors/voice/n1.m4a'), 'n1');
+
+    setAccountScopeUserId('A');
+    const dirA = await accountScopedDir('zorvi-doctors');
+    expect((await fs().list(dirA)).sort()).toEqual(['.migrated', 'a.json', 'b.json', 'c.json', 'voice']);
+    expect(await fs().readText(joinUri(dirA, 'voice/n1.m4a'))).toBe('n1');
+    const claim = JSON.parse(await fs().readText(doc('.legacy-owner-zorvi-doctors.json')));
+    expect(claim.owner_uid).toBe('A');
+    expect(typeof claim.migrated_at).toBe('number');
+    expect(await fs().list(doc('zorvi-doctors/'))).toEqual(['a.json', 'b.json', 'c.json', 'voice']);
+
+    setAccountScopeUserId('B');
+    const dirB = await accountScopedDir('zorvi-doctors');
+    expect(await fs().list(dirB)).toEqual(['.migrated']);
+    // Each name is claimed on its own: B is the first to use this one.
+    await fs().writeText(doc('zorvi-leave/l.json'), '{}');
+    expect(await fs().list(await accountScopedDir('zorvi-leave'))).toEqual(['.migrated', 'l.json']);
+  });
+
+  it('does not copy older data that appears after the user was set up; the next new user gets it', async () => {
+    setAccountScopeUserId('A');
+    await accountScopedDir('play-sessions');
+    await fs().writeText(doc('play-sessions/s1.json'), '{}');
+    expect(await fs().list(await accountScopedDir('play-sessions'))).toEqual(['.migrated']);
+
+    setAccountScopeUserId('C');
+    expect(await fs().list(await accountScopedDir('play-sessions'))).toEqual(['.migrated', 's1.json']);
+  });
+
+  it('uses the user id read at the start even when the scope changes mid-way', async () => {
+    setAccountScopeUserId('A');
+    const pending = accountScopedDir('zorvi-rcpa');
+    setAccountScopeUserId('B');
+    expect(await pending).toBe(doc('users/A/zorvi-rcpa/'));
+  });
+});
+
+describe('per-account keys', () => {
+  it('hands an older value to the first user only', async () => {
+    host().kvData.set('notes_v1', '');
+    setAccountScopeUserId('A');
+    expect(await accountScopedKey('notes_v1')).toBe('notes_v1::u:A');
+    expect(host().kvData.get('notes_v1::u:A')).toBe('');
+    expect(host().kvData.get('notes_v1::legacy_owner')).toBe('A');
+    expect(Number(host().kvData.get('notes_v1::u:A::migrated'))).toBeGreaterThan(0);
+    expect(host().kvData.get('notes_v1')).toBe('');
+
+    host().kvData.set('notes_v1::u:A', 'changed by A');
+    expect(await accountScopedKey('notes_v1')).toBe('notes_v1::u:A');
+    expect(host().kvData.get('notes_v1::u:A')).toBe('changed by A');
+
+    setAccountScopeUserId('B');
+    expect(await accountScopedKey('notes_v1')).toBe('notes_v1::u:B');
+    expect(host().kvData.has('notes_v1::u:B')).toBe(false);
+    expect(host().kvData.has('notes_v1::u:B::migrated')).toBe(true);
+  });
+
+  it('writes no marker when the store cannot be read, so the next call migrates', async () => {
+    host().kvData.set('k_v1', 'old');
+    setAccountScopeUserId('A');
+    const spy = jest.spyOn(kv(), 'getItem').mockRejectedValueOnce(new Error('store down'));
+    await expect(accountScopedKey('k_v1')).rejects.toThrow('store down');
+    expect(host().kvData.has('k_v1::u:A::migrated')).toBe(false);
+    spy.mockRestore();
+    await accountScopedKey('k_v1');
+    expect(host().kvData.get('k_v1::u:A')).toBe('old');
+  });
+});

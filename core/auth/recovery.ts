@@ -1,0 +1,73 @@
+import { kv } from '../../platform/kv';
+import { removeStoredSession, supabase } from '../supabase';
+
+// A password-reset link makes a recovery session in the backend client. That session only lets
+// the reset screen store a new password: it must never become the app's signed-in session, not
+// even after the screen was left half-way or the app was killed on it.
+
+/** Present while a recovery session may be in the backend client. */
+export const PASSWORD_RECOVERY_KEY = 'zorvi_password_recovery_v1';
+
+let active = false;
+
+export function isPasswordRecoveryActive(): boolean {
+  return active;
+}
+
+async function signOutLocally(): Promise<void> {
+  try {
+    await supabase.auth.signOut({ scope: 'local' });
+  } catch {
+    // The stored copy is removed below either way.
+  }
+  await removeStoredSession().catch(() => undefined);
+}
+
+/** Notes that a recovery session is about to be (or was) set in the client. */
+export async function markPasswordRecovery(): Promise<void> {
+  active = true;
+  await kv()
+    .setItem(PASSWORD_RECOVERY_KEY, String(Date.now()))
+    .catch(() => undefined);
+}
+
+/**
+ * Called by the reset screen before it turns a link into a recovery session: the session signed
+ * in on this device is signed out here only (other devices keep theirs), so the link's account
+ * never mixes with it.
+ */
+export async function beginPasswordRecovery(): Promise<void> {
+  await markPasswordRecovery();
+  await signOutLocally();
+}
+
+/**
+ * Ends the recovery, whether the new password was stored or the screen was left: the recovery
+ * session is signed out locally and forgotten.
+ */
+export async function endPasswordRecovery(): Promise<void> {
+  await signOutLocally();
+  active = false;
+  await kv()
+    .removeItem(PASSWORD_RECOVERY_KEY)
+    .catch(() => undefined);
+}
+
+/**
+ * At start-up: a recovery left unfinished by an earlier run leaves its session behind; that
+ * session is signed out instead of restored. True when one was discarded.
+ */
+export async function discardLeftoverRecovery(): Promise<boolean> {
+  // A recovery of this run is still on its screen; only an earlier run's marker is a leftover.
+  if (active) return false;
+  let marked: boolean;
+  try {
+    marked = (await kv().getItem(PASSWORD_RECOVERY_KEY)) !== null;
+  } catch {
+    marked = false;
+  }
+  if (!marked) return false;
+  console.info('[auth] discarding an unfinished password recovery');
+  await endPasswordRecovery();
+  return true;
+}

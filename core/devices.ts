@@ -1,0 +1,139 @@
+import { deviceInfo } from '../platform/device';
+import { toIso } from './ids';
+import { getInstallationId } from './installationId';
+import { supabase } from './supabase';
+
+/** One row of the device registry: one per user and installation. */
+export interface UserDevice {
+  id: string;
+  user_id: string;
+  installation_id: string;
+  display_name: string | null;
+  device_label: string;
+  first_login_at: string;
+  last_login_at: string;
+  last_seen_at: string;
+  is_active: boolean;
+  logged_out_at: string | null;
+}
+
+export const USER_DEVICES_TABLE = 'zorvi_user_devices';
+/** A device counts as online when it is active and was seen within this window. */
+export const PRESENCE_WINDOW_MS = 720000;
+export const REGISTER_TIMEOUT_MS = 8000;
+
+function present(text: string | null | undefined): string | null {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+}
+
+/** "<model or name> · Android <version>". */
+export function deviceLabel(): string {
+  const info = deviceInfo();
+  const name = present(info.modelName) ?? present(info.deviceName) ?? 'Unknown device';
+  const version = present(info.osVersion);
+  return `${name} \u00b7 Android${version ? ` ${version}` : ''}`;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** Upserts this installation's row as signed in now; a time-out does not cancel the request. */
+export async function registerDevice(userId: string, displayName: string | null): Promise<{ ok: true } | { ok: false; reason: 'other' }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const installationId = await getInstallationId();
+    const now = toIso(Date.now());
+    const request = supabase.from(USER_DEVICES_TABLE).upsert(
+      {
+        user_id: userId,
+        installation_id: installationId,
+        display_name: displayName,
+        device_label: deviceLabel(),
+        last_login_at: now,
+        last_seen_at: now,
+        is_active: true,
+        logged_out_at: null,
+      },
+      { onConflict: 'user_id,installation_id' },
+    );
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), REGISTER_TIMEOUT_MS);
+    });
+    const answer = await Promise.race([Promise.resolve(request), timeout]);
+    if (answer === TIMED_OUT) {
+      console.warn('[devices] registration timed out');
+      return { ok: false, reason: 'other' };
+    }
+    if (answer.error) {
+      console.warn('[devices] registration failed:', answer.error.message);
+      return { ok: false, reason: 'other' };
+    }
+    return { ok: true };
+  } catch (error) {
+    console.warn('[devices] registration failed:', error instanceof Error ? error.message : String(error));
+    return { ok: false, reason: 'other' };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** Refreshes this installation's last-seen time; reports nothing. */
+export async function touchLastSeen(userId: string): Promise<void> {
+  try {
+    const installationId = await getInstallationId();
+    await supabase
+      .from(USER_DEVICES_TABLE)
+      .update({ last_seen_at: toIso(Date.now()) })
+      .eq('user_id', userId)
+      .eq('installation_id', installationId);
+  } catch {
+    // The next touch tries again.
+  }
+}
+
+/** Marks one installation of the user signed out; true when the backend reported no error. */
+export async function logoutDevice(userId: string, installationId: string): Promise<boolean> {
+  try {
+    const { error } = await supabase
+      .from(USER_DEVICES_TABLE)
+      .update({ is_active: false, logged_out_at: toIso(Date.now()) })
+      .eq('user_id', userId)
+      .eq('installation_id', installationId);
+    return !error;
+  } catch {
+    return false;
+  }
+}
+
+/** Marks every other active installation of the user signed out; the number changed. */
+export async function logoutOtherDevices(userId: string): Promise<number> {
+  try {
+    const installationId = await getInstallationId();
+    const { data, error } = await supabase
+      .from(USER_DEVICES_TABLE)
+      .update({ is_active: false, logged_out_at: toIso(Date.now()) })
+      .eq('user_id', userId)
+      .eq('is_active', true)
+      .neq('installation_id', installationId)
+      .select('id');
+    if (error || !Array.isArray(data)) return 0;
+    return data.length;
+  } catch {
+    return 0;
+  }
+}
+
+/** All of the user's rows, the most recently seen first; empty on any error. */
+export async function listDevices(userId: string): Promise<UserDevice[]> {
+  try {
+    const { data, error } = await supabase
+      .from(USER_DEVICES_TABLE)
+      .select('*')
+      .eq('user_id', userId)
+      .order('last_seen_at', { ascending: false });
+    if (error || !Array.isArray(data)) return [];
+    return data as UserDevice[];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,237 @@
+import { ensureOfflineSttModelReady } from '../../assistant/offlineSpeechModel';
+import { appState } from '../../platform/net';
+import { deviceInfo } from '../../platform/device';
+import { kv } from '../../platform/kv';
+import { initMrPermissions } from '../../team/mrPermissions';
+import { ROLE_CACHE_KEY } from '../auth/roleCache';
+import { getAppPrefs } from '../prefs';
+import { createSubscriberList } from '../subscribers';
+import { resolveDeviceRole, type AccountSlots, type RoleResult } from '../teamAccount';
+import { setRoleSnapshot, type RoleName } from './roleSnapshot';
+
+export const ROLE_REFRESH_MS = 60000;
+
+/** The role as the provider holds it, for the user it belongs to. */
+export interface RoleFields {
+  userId: string | null;
+  role: RoleName | null;
+  memberId: string | null;
+  ownerUserId: string | null;
+  slots: AccountSlots | null;
+  loading: boolean;
+}
+
+export interface RoleUser {
+  id: string;
+  fullName: string | null;
+}
+
+export interface RoleController {
+  getFields(): RoleFields;
+  subscribe(listener: () => void): () => void;
+  /** Follows the session user; the same id again only updates the display name. */
+  setUser(user: RoleUser | null): void;
+  /** Stops timers and listeners and drops work in flight; a later `setUser` starts again. */
+  detach(): void;
+  refresh(force?: boolean): Promise<void>;
+  setLocalManagerEdetailingEnabled(enabled: boolean): void;
+}
+
+export const SIGNED_OUT_FIELDS: Readonly<RoleFields> = Object.freeze({
+  userId: null,
+  role: null,
+  memberId: null,
+  ownerUserId: null,
+  slots: null,
+  loading: false,
+});
+
+export function loadingFieldsFor(userId: string): RoleFields {
+  return { ...SIGNED_OUT_FIELDS, userId, loading: true };
+}
+
+interface CachedRole {
+  userId: string;
+  role: RoleName | null;
+  memberId: string | null;
+  slots: AccountSlots | null;
+  ownerUserId: string | null;
+}
+
+function roleName(value: unknown): RoleName | null {
+  return value === 'admin' || value === 'mr' ? value : null;
+}
+
+function slotsOf(value: unknown): AccountSlots | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AccountSlots) : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value ? value : null;
+}
+
+async function readCache(): Promise<Record<string, unknown> | null> {
+  try {
+    const raw = await kv().getItem(ROLE_CACHE_KEY);
+    if (!raw) return null;
+    const parsed: unknown = JSON.parse(raw);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function wantsOfflineSpeech(result: RoleResult, userId: string): boolean {
+  if (result.role === 'mr') return true;
+  if (result.role !== 'admin' || result.owner_user_id !== userId) return false;
+  const slots = slotsOf(result.slots);
+  const planMode = slots?.plan_mode === 'manager' ? 'manager' : 'normal';
+  return planMode === 'normal' || slots?.manager_edetailing_enabled === true;
+}
+
+export function createRoleController(): RoleController {
+  let fields: RoleFields = { ...SIGNED_OUT_FIELDS };
+  let user: RoleUser | null = null;
+  // The last user whose role this run has seen; the snapshot is cleared when another one arrives.
+  let lastUserId: string | null = null;
+  // Bumped on every user change: work started for an earlier user never lands on a later one.
+  let generation = 0;
+  let running: { generation: number; done: Promise<void> } | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stopAppState: (() => void) | null = null;
+  const listeners = createSubscriberList<void>('[roles]');
+
+  const update = (patch: Partial<RoleFields>): void => {
+    fields = { ...fields, ...patch };
+    listeners.emit(undefined);
+  };
+
+  const stopTriggers = (): void => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+    stopAppState?.();
+    stopAppState = null;
+  };
+
+  async function resolveOnce(gen: number, forUser: RoleUser): Promise<void> {
+    let result: RoleResult;
+    try {
+      result = await resolveDeviceRole(forUser.fullName, 'Android', deviceInfo().appVersion || 'unknown');
+    } catch (error) {
+      console.warn('[roles] resolve failed:', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (gen !== generation || !result.ok) return;
+    const role = roleName(result.role);
+    const memberId = textOrNull(result.member_id);
+    const slots = slotsOf(result.slots);
+    const ownerUserId = textOrNull(result.owner_user_id);
+    fields = { ...fields, role, memberId, slots };
+    setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
+    if (role === 'mr') initMrPermissions(forUser.id).catch(() => undefined);
+    if (wantsOfflineSpeech(result, forUser.id)) {
+      ensureOfflineSttModelReady(getAppPrefs().voiceLanguage).catch(() => undefined);
+    }
+    fields = { ...fields, ownerUserId };
+    listeners.emit(undefined);
+    const cached: CachedRole = { userId: forUser.id, role, memberId, slots, ownerUserId };
+    kv()
+      .setItem(ROLE_CACHE_KEY, JSON.stringify(cached))
+      .catch(() => undefined);
+  }
+
+  async function refresh(force = false): Promise<void> {
+    if (!user) return;
+    const gen = generation;
+    while (running) {
+      const joined = running;
+      await joined.done;
+      if (gen !== generation) return;
+      // A resolve for an earlier user never stands in for this user's.
+      if (!force && joined.generation === gen) return;
+    }
+    const forUser = user;
+    if (!forUser) return;
+    const record: { generation: number; done: Promise<void> } = { generation: gen, done: Promise.resolve() };
+    record.done = (async () => {
+      try {
+        await resolveOnce(gen, forUser);
+      } finally {
+        if (running === record) running = null;
+        if (gen === generation && fields.loading) update({ loading: false });
+      }
+    })();
+    running = record;
+    await record.done;
+  }
+
+  async function start(gen: number, forUser: RoleUser): Promise<void> {
+    const cache = await readCache();
+    if (gen !== generation) return;
+    if (cache && cache.userId === forUser.id) {
+      update({
+        role: roleName(cache.role),
+        memberId: textOrNull(cache.memberId),
+        slots: slotsOf(cache.slots),
+        ownerUserId: textOrNull(cache.ownerUserId),
+        loading: false,
+      });
+    } else if (cache) {
+      // Another user's role must not wait on this device for anyone else to see.
+      kv()
+        .removeItem(ROLE_CACHE_KEY)
+        .catch(() => undefined);
+    }
+    await refresh(false);
+  }
+
+  const controller: RoleController = {
+    getFields: () => fields,
+    subscribe: (listener) => listeners.add(listener),
+    setUser(next) {
+      if (next && user && next.id === user.id) {
+        user = next;
+        return;
+      }
+      if (!next && !user && fields.userId === null) return;
+      stopTriggers();
+      generation += 1;
+      running = null;
+      user = next;
+      if (!next) {
+        lastUserId = null;
+        setRoleSnapshot(null);
+        update({ ...SIGNED_OUT_FIELDS });
+        return;
+      }
+      if (lastUserId !== next.id) {
+        // Nothing of the previous user stays visible to screens or services.
+        setRoleSnapshot(null);
+        lastUserId = next.id;
+      }
+      update(loadingFieldsFor(next.id));
+      const gen = generation;
+      timer = setInterval(() => {
+        if (appState().current() === 'active') void refresh(false);
+      }, ROLE_REFRESH_MS);
+      stopAppState = appState().subscribe((state) => {
+        if (state === 'active') void refresh(false);
+      });
+      void start(gen, next);
+    },
+    detach() {
+      stopTriggers();
+      generation += 1;
+      running = null;
+      user = null;
+    },
+    refresh,
+    setLocalManagerEdetailingEnabled(enabled) {
+      const slots = fields.slots;
+      if (!slots || slots.plan_mode !== 'manager') return;
+      if ((slots.manager_edetailing_enabled === true) === enabled) return;
+      update({ slots: { ...slots, manager_edetailing_enabled: enabled } });
+    },
+  };
+  return controller;
+}

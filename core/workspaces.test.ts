@@ -1,0 +1,165 @@
+import { router } from 'expo-router';
+import type { LocalBackend } from '../local-backend/server';
+import { useTestBackend } from '../test/backend';
+import { host } from '../test/platform';
+import { supabase } from './supabase';
+import {
+  cachedWorkspaces,
+  decideProduct,
+  enterWorkspace,
+  fetchWorkspaces,
+  getLastWorkspace,
+  isNewAccount,
+  openWorkspaces,
+  PERSONAL_NOT_OPENED,
+  workspaceRows,
+  workspacesForStart,
+  type WorkspaceSet,
+} from './workspaces';
+
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+
+const replace = router.replace as jest.Mock;
+
+const SET: WorkspaceSet = {
+  ok: true,
+  zorvi: { status: 'open' },
+  personal: { status: 'open' },
+  team: { status: 'active' },
+  mr: { status: 'none' },
+};
+
+describe('workspace rows and edition', () => {
+  it('lists the MR row only when assigned', () => {
+    expect(openWorkspaces({ ...SET, mr: { status: 'assigned' } })).toEqual(['zorvi', 'personal', 'team', 'mr']);
+    expect(workspaceRows(SET).map((r) => r.key)).toEqual(['zorvi', 'personal', 'team']);
+    expect(workspaceRows({ ...SET, mr: { status: 'assigned' } })[3]).toMatchObject({
+      name: 'Team MR',
+      icon: 'briefcase',
+      label: 'Assigned by your manager',
+      open: true,
+    });
+    expect(openWorkspaces(null)).toEqual([]);
+  });
+
+  it('counts an account as new for 72 hours', () => {
+    const created = '2025-01-01T00:00:00.000Z';
+    const t0 = Date.parse(created);
+    expect(isNewAccount(created, t0 + 259200000 - 1)).toBe(true);
+    expect(isNewAccount(created, t0 + 259200000)).toBe(false);
+    expect(isNewAccount(created, t0 - 1)).toBe(false);
+    expect(isNewAccount('not a date', t0)).toBe(false);
+    expect(isNewAccount(null, t0)).toBe(false);
+  });
+
+  it('opens the main edition for an MR whatever is stored', () => {
+    expect(decideProduct(true, 'zorvi')).toBe('pro');
+    expect(decideProduct(false, 'zorvi')).toBe('zorvi');
+    expect(decideProduct(false, null)).toBe('pro');
+  });
+});
+
+async function signIn(b: LocalBackend, email: string): Promise<string> {
+  await b.admin.createUser({ email, password: 'secret-123', confirmed: true });
+  const { data, error } = await supabase.auth.signInWithPassword({ email, password: 'secret-123' });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return data.user.id;
+}
+
+describe('workspaces against the backend', () => {
+  const backend = useTestBackend();
+  beforeEach(() => replace.mockClear());
+
+  it('caches a valid set with its last workspace and ignores an invalid one', async () => {
+    const b = backend();
+    const uid = await signIn(b, 'u@x.in');
+    const kvData = host().kvData;
+    const set = await fetchWorkspaces(uid);
+    expect(set).toMatchObject({ ok: true, team: { status: 'available' }, mr: { status: 'none' } });
+    expect(JSON.parse(kvData.get(`vx.workspaces.v1.${uid}`) ?? 'null')).toEqual(set);
+    expect(kvData.has(`vx.lastWorkspace.v1.${uid}`)).toBe(false);
+
+    await enterWorkspace(uid, 'zorvi', { isManager: false, managerEdetailingEnabled: false });
+    kvData.delete(`vx.lastWorkspace.v1.${uid}`);
+    await fetchWorkspaces(uid);
+    expect(kvData.get(`vx.lastWorkspace.v1.${uid}`)).toBe('zorvi');
+
+    kvData.set(`vx.workspaces.v1.${uid}`, JSON.stringify({ ok: true, zorvi: {}, personal: {}, team: {} }));
+    expect(await cachedWorkspaces(uid)).toBeNull();
+    kvData.set(`vx.workspaces.v1.${uid}`, '{not json');
+    expect(await cachedWorkspaces(uid)).toBeNull();
+  });
+
+  it('gives up after 5000 ms and drops the late answer; starts from the cache while offline', async () => {
+    const b = backend();
+    const uid = await signIn(b, 'u@x.in');
+    const fresh = await fetchWorkspaces(uid);
+    host().kvData.delete(`vx.workspaces.v1.${uid}`);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const slow = jest
+      .spyOn(supabase, 'rpc')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ data: fresh, error: null }), 6000)) as never);
+    try {
+      const pending = fetchWorkspaces(uid);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await pending).toBeNull();
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(host().kvData.has(`vx.workspaces.v1.${uid}`)).toBe(false);
+    } finally {
+      slow.mockRestore();
+      jest.useRealTimers();
+    }
+    await fetchWorkspaces(uid);
+    host().setBackendTarget(null);
+    expect(await workspacesForStart(uid)).toEqual(fresh);
+  });
+
+  it('enters a workspace with its stored keys and route', async () => {
+    const b = backend();
+    const uid = await signIn(b, 'u@x.in');
+    const kvData = host().kvData;
+    const keys = () => ({
+      product: kvData.get(`vx.product.v1.${uid}`),
+      choice: kvData.get(`vx.workspaceChoice.v1.${uid}`),
+      last: kvData.get(`vx.lastWorkspace.v1.${uid}`),
+    });
+    const role = { isManager: false, managerEdetailingEnabled: false };
+
+    expect(await enterWorkspace(uid, 'team', role)).toBeNull();
+    expect(keys()).toEqual({ product: 'pro', choice: 'team', last: 'team' });
+    expect(replace).toHaveBeenLastCalledWith('/manager');
+
+    await enterWorkspace(uid, 'zorvi', role);
+    expect(keys()).toEqual({ product: 'zorvi', choice: 'team', last: 'zorvi' });
+    expect(replace).toHaveBeenLastCalledWith('/zorvi');
+
+    await enterWorkspace(uid, 'mr', role);
+    expect(keys()).toEqual({ product: 'pro', choice: 'team', last: 'mr' });
+    expect(replace).toHaveBeenLastCalledWith('/(tabs)/projects');
+    expect(await getLastWorkspace(uid)).toBe('mr');
+
+    // The backend keeps its own copy.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(b.api.db.rows('zorvi_workspace_state')).toEqual([expect.objectContaining({ user_id: uid, last_workspace: 'mr' })]);
+  });
+
+  it('opens Personal Use for a manager only once the backend turns on his own e-detailing', async () => {
+    const b = backend();
+    const uid = await signIn(b, 'boss@x.in');
+    const refreshRole = jest.fn(async () => undefined);
+    const manager = { isManager: true, managerEdetailingEnabled: false, refreshRole };
+
+    // Not a team account yet: the backend refuses.
+    expect(await enterWorkspace(uid, 'personal', manager)).toBe(PERSONAL_NOT_OPENED);
+    expect(replace).not.toHaveBeenCalled();
+    expect(host().kvData.has(`vx.product.v1.${uid}`)).toBe(false);
+
+    b.api.db.update('zorvi_accounts', (a) => a.owner_user_id === uid, { plan_mode: 'manager' });
+    expect(await enterWorkspace(uid, 'personal', manager)).toBeNull();
+    expect(refreshRole).toHaveBeenCalledWith(true);
+    expect(b.api.db.rows('zorvi_accounts')[0].manager_edetailing_enabled).toBe(true);
+    expect(host().kvData.get(`vx.workspaceChoice.v1.${uid}`)).toBe('personal');
+    expect(replace).toHaveBeenLastCalledWith('/(tabs)/projects');
+  });
+});

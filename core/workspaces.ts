@@ -1,0 +1,241 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { kv } from '../platform/kv';
+import type { IconName } from '../ui/icons';
+import { supabase } from './supabase';
+import { setManagerEdetailing } from './teamAccount';
+
+export type WorkspaceKey = 'zorvi' | 'personal' | 'team' | 'mr';
+export type Product = 'pro' | 'zorvi';
+export type WorkspaceChoice = 'personal' | 'team';
+
+export interface WorkspaceEntry {
+  status: string;
+  [field: string]: unknown;
+}
+
+/** The account's workspaces as the backend gives them. */
+export interface WorkspaceSet {
+  ok: true;
+  zorvi: WorkspaceEntry;
+  personal: WorkspaceEntry;
+  team: WorkspaceEntry;
+  mr: WorkspaceEntry;
+  last_workspace?: WorkspaceKey | string | null;
+}
+
+export interface WorkspaceRow {
+  key: WorkspaceKey;
+  name: string;
+  description: string;
+  icon: IconName;
+  status: string;
+  label: string | null;
+  open: boolean;
+}
+
+export const WORKSPACE_KEYS: readonly WorkspaceKey[] = ['zorvi', 'personal', 'team', 'mr'];
+export const FETCH_WORKSPACES_TIMEOUT_MS = 5000;
+export const NEW_ACCOUNT_WINDOW_MS = 259200000;
+export const PERSONAL_NOT_OPENED = 'Personal Use could not be opened. Check your connection and try again.';
+
+export const workspacesKey = (userId: string): string => `vx.workspaces.v1.${userId}`;
+export const lastWorkspaceKey = (userId: string): string => `vx.lastWorkspace.v1.${userId}`;
+export const workspaceChoiceKey = (userId: string): string => `vx.workspaceChoice.v1.${userId}`;
+export const productKey = (userId: string): string => `vx.product.v1.${userId}`;
+
+function isWorkspaceKey(value: unknown): value is WorkspaceKey {
+  return typeof value === 'string' && (WORKSPACE_KEYS as readonly string[]).includes(value);
+}
+
+function isEntry(value: unknown): value is WorkspaceEntry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function isValidWorkspaceSet(value: unknown): value is WorkspaceSet {
+  if (!isEntry(value) || value.ok !== true) return false;
+  return WORKSPACE_KEYS.every((key) => isEntry(value[key]));
+}
+
+async function safeGet(key: string): Promise<string | null> {
+  try {
+    return await kv().getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+async function safeSet(key: string, value: string): Promise<void> {
+  try {
+    await kv().setItem(key, value);
+  } catch {
+    // Losing a remembered choice only costs the user one more tap.
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The fresh set from the backend, cached with its last workspace; null when it cannot be had. */
+export async function fetchWorkspaces(userId: string): Promise<WorkspaceSet | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), FETCH_WORKSPACES_TIMEOUT_MS);
+    });
+    const answer = await Promise.race([Promise.resolve(supabase.rpc('unified_my_workspaces')), timeout]);
+    if (answer === TIMED_OUT || answer.error || !isValidWorkspaceSet(answer.data)) return null;
+    const set = answer.data;
+    await safeSet(workspacesKey(userId), JSON.stringify(set));
+    if (isWorkspaceKey(set.last_workspace)) await safeSet(lastWorkspaceKey(userId), set.last_workspace);
+    return set;
+  } catch {
+    return null;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+export async function cachedWorkspaces(userId: string): Promise<WorkspaceSet | null> {
+  const raw = await safeGet(workspacesKey(userId));
+  if (!raw) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return isValidWorkspaceSet(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The cached set at once when there is one, else the fetched one; a fetch starts either way. */
+export async function workspacesForStart(userId: string): Promise<WorkspaceSet | null> {
+  const cached = await cachedWorkspaces(userId);
+  const fetching = fetchWorkspaces(userId);
+  return cached ?? fetching;
+}
+
+const ROWS: readonly Omit<WorkspaceRow, 'status' | 'open'>[] = [
+  { key: 'zorvi', name: 'E-Detailing Zorvi', description: 'Presentations and doctor list, offline', icon: 'feather', label: null },
+  { key: 'personal', name: 'Personal Use', description: 'Your own detailing, doctors and field work', icon: 'user', label: null },
+  { key: 'team', name: 'Team Use', description: 'Manager dashboard with MR team', icon: 'users', label: null },
+  { key: 'mr', name: 'Team MR', description: 'Work assigned by your manager', icon: 'briefcase', label: 'Assigned by your manager' },
+];
+
+export function workspaceRows(set: WorkspaceSet): WorkspaceRow[] {
+  return ROWS.filter((row) => row.key !== 'mr' || set.mr?.status === 'assigned').map((row) => ({
+    ...row,
+    status: String(set[row.key]?.status ?? ''),
+    open: true,
+  }));
+}
+
+export function switcherRows(set: WorkspaceSet): WorkspaceRow[] {
+  return workspaceRows(set);
+}
+
+export function openWorkspaces(set: WorkspaceSet | null | undefined): WorkspaceKey[] {
+  return set ? workspaceRows(set).filter((row) => row.open).map((row) => row.key) : [];
+}
+
+export async function getLastWorkspace(userId: string): Promise<WorkspaceKey | null> {
+  const value = await safeGet(lastWorkspaceKey(userId));
+  return isWorkspaceKey(value) ? value : null;
+}
+
+/** Stores the key locally, then tells the backend without waiting for its answer. */
+export async function rememberWorkspace(userId: string, key: WorkspaceKey): Promise<void> {
+  await safeSet(lastWorkspaceKey(userId), key);
+  try {
+    Promise.resolve(supabase.rpc('unified_set_last_workspace', { p_workspace: key })).catch(() => undefined);
+  } catch {
+    // The local copy is what the next start reads.
+  }
+}
+
+export function workspaceHref(key: string): '/zorvi' | '/manager' | '/(tabs)/projects' {
+  if (key === 'zorvi') return '/zorvi';
+  if (key === 'team') return '/manager';
+  return '/(tabs)/projects';
+}
+
+export async function getWorkspaceChoice(userId: string): Promise<WorkspaceChoice | null> {
+  const value = await safeGet(workspaceChoiceKey(userId));
+  return value === 'personal' || value === 'team' ? value : null;
+}
+
+export async function setWorkspaceChoice(userId: string, choice: WorkspaceChoice): Promise<void> {
+  await safeSet(workspaceChoiceKey(userId), choice);
+}
+
+export async function getStoredProduct(userId: string): Promise<Product | null> {
+  const value = await safeGet(productKey(userId));
+  return value === 'pro' || value === 'zorvi' ? value : null;
+}
+
+export async function setStoredProduct(userId: string, product: Product): Promise<void> {
+  await safeSet(productKey(userId), product);
+}
+
+export function isNewAccount(createdAt: string | null | undefined, now: number = Date.now()): boolean {
+  if (!createdAt) return false;
+  const created = Date.parse(createdAt);
+  if (!Number.isFinite(created)) return false;
+  const age = now - created;
+  return age >= 0 && age < NEW_ACCOUNT_WINDOW_MS;
+}
+
+export function decideProduct(isMr: boolean, stored: Product | null | undefined): Product {
+  if (isMr) return 'pro';
+  return stored === 'zorvi' ? 'zorvi' : 'pro';
+}
+
+export interface EnterWorkspaceRole {
+  isManager: boolean;
+  managerEdetailingEnabled: boolean;
+  refreshRole?: (force?: boolean) => Promise<void>;
+}
+
+/** Enters the workspace and resolves to null, or to the text to show when it could not. */
+export async function enterWorkspace(userId: string, key: WorkspaceKey, role: EnterWorkspaceRole): Promise<string | null> {
+  if (key === 'personal' && role.isManager && !role.managerEdetailingEnabled) {
+    const answer = await setManagerEdetailing(true);
+    if (!answer.ok) return PERSONAL_NOT_OPENED;
+    if (role.refreshRole) await role.refreshRole(true);
+  }
+  await setStoredProduct(userId, key === 'zorvi' ? 'zorvi' : 'pro');
+  if (key === 'personal' || key === 'team') await setWorkspaceChoice(userId, key);
+  await rememberWorkspace(userId, key);
+  router.replace(workspaceHref(key));
+  return null;
+}
+
+/**
+ * The set of the given user for lists and drawers: the cached one at once, then the fresh one.
+ * The answer is tied to the user it was read for, so a list never shows the previous user's rows
+ * after a switch, not even for one frame.
+ */
+export function useWorkspaceSet(userId: string | null): WorkspaceSet | null {
+  const [held, setHeld] = useState<{ userId: string; set: WorkspaceSet } | null>(null);
+  useEffect(() => {
+    if (!userId) return undefined;
+    let live = true;
+    let fresh = false;
+    cachedWorkspaces(userId).then(
+      (set) => {
+        if (live && set && !fresh) setHeld({ userId, set });
+      },
+      () => undefined,
+    );
+    fetchWorkspaces(userId).then(
+      (set) => {
+        if (!live || !set) return;
+        fresh = true;
+        setHeld({ userId, set });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return held && userId && held.userId === userId ? held.set : null;
+}

@@ -1,0 +1,239 @@
+import { createClient } from '@supabase/supabase-js';
+import { fetch } from 'undici';
+import WebSocket from 'ws';
+import { backendPerTest, createTestClient, TEST_GOOGLE_CLIENT_ID } from '../test/backend';
+import { signTestGoogleIdToken } from './google';
+import { signJwt } from './jwt';
+import { TEST_JWT_SECRET } from '../test/keys';
+
+const backend = backendPerTest();
+
+/** Follows a mailed link one step and gives the redirect target. */
+async function follow(link: string): Promise<URL> {
+  const res = await fetch(link, { redirect: 'manual' });
+  expect(res.status).toBe(303);
+  return new URL(res.headers.get('location') as string);
+}
+
+function fragment(url: URL): URLSearchParams {
+  return new URLSearchParams(url.hash.slice(1));
+}
+
+describe('password accounts and refresh tokens', () => {
+  test('sign-up gives a session; sign-in checks the password; a refresh token works once', async () => {
+    const sb = createTestClient(backend());
+    const up = await sb.auth.signUp({ email: 'Asha@Example.com', password: 'secret123', options: { data: { full_name: 'Asha' } } });
+    expect(up.error).toBeNull();
+    expect(up.data.session?.access_token).toBeTruthy();
+    expect(up.data.user?.email).toBe('asha@example.com');
+    expect(up.data.user?.user_metadata).toEqual({ full_name: 'Asha' });
+
+    const again = await sb.auth.signUp({ email: 'asha@example.com', password: 'secret123' });
+    expect(again.error?.code).toBe('user_already_exists');
+
+    const bad = await sb.auth.signInWithPassword({ email: 'asha@example.com', password: 'wrong-one' });
+    expect(bad.error?.message).toBe('Invalid login credentials');
+    expect(bad.error?.status).toBe(400);
+
+    const ok = await sb.auth.signInWithPassword({ email: 'asha@example.com', password: 'secret123' });
+    expect(ok.error).toBeNull();
+    const claims = JSON.parse(Buffer.from(ok.data.session!.access_token.split('.')[1], 'base64url').toString());
+    expect(claims).toMatchObject({ sub: ok.data.user!.id, role: 'authenticated', aud: 'authenticated', email: 'asha@example.com' });
+    expect(claims.exp - claims.iat).toBe(3600);
+    expect(typeof claims.session_id).toBe('string');
+
+    const first = ok.data.session!.refresh_token;
+    const rotated = await sb.auth.refreshSession({ refresh_token: first });
+    expect(rotated.error).toBeNull();
+    expect(rotated.data.session!.refresh_token).not.toBe(first);
+
+    const reused = await createTestClient(backend()).auth.refreshSession({ refresh_token: first });
+    expect(reused.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+    expect(reused.error?.code).toBe('refresh_token_not_found');
+    expect(reused.error?.status).toBe(400);
+
+    const unknown = await createTestClient(backend()).auth.refreshSession({ refresh_token: 'nope' });
+    expect(unknown.error?.code).toBe('refresh_token_not_found');
+
+    const next = await createTestClient(backend()).auth.refreshSession({ refresh_token: rotated.data.session!.refresh_token });
+    expect(next.error).toBeNull();
+  });
+
+  test('a short password is refused as weak', async () => {
+    const { error } = await createTestClient(backend()).auth.signUp({ email: 'b@example.com', password: '123' });
+    expect(error?.code).toBe('weak_password');
+    expect(error?.status).toBe(422);
+  });
+
+  test('unknown or expired bearer tokens are refused', async () => {
+    const sb = createTestClient(backend());
+    const expired = signJwt({ sub: 'u1', role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 10, session_id: 's' }, TEST_JWT_SECRET);
+    for (const token of [expired, 'not-a-token', signJwt({ sub: 'u1', role: 'authenticated' }, 'other-secret')]) {
+      const { error } = await sb.auth.getUser(token);
+      expect(error?.status).toBe(401);
+    }
+    const withExpired = createTestClient(backend(), { headers: { Authorization: `Bearer ${expired}` } });
+    const rest = await withExpired.from('zorvi_user_devices').select();
+    expect(rest.status).toBe(401);
+    expect(rest.error?.code).toBe('PGRST303');
+    const files = await withExpired.storage.from('docs').list();
+    expect((files.error as { status?: number } | null)?.status).toBe(401);
+    const fn = await withExpired.functions.invoke('anything', { body: {} });
+    expect((fn.error.context as Response).status).toBe(401);
+  });
+});
+
+describe('email confirmation', () => {
+  const confirming = backendPerTest({ confirmEmail: true });
+
+  test('no session until the mailed link is followed; the link works once', async () => {
+    const sb = createTestClient(confirming());
+    const up = await sb.auth.signUp({ email: 'c@example.com', password: 'secret123', options: { emailRedirectTo: 'vantel://welcome' } });
+    expect(up.error).toBeNull();
+    expect(up.data.session).toBeNull();
+    expect(up.data.user?.email).toBe('c@example.com');
+
+    const early = await sb.auth.signInWithPassword({ email: 'c@example.com', password: 'secret123' });
+    expect(early.error?.code).toBe('email_not_confirmed');
+
+    const mail = confirming().mail.latest('c@example.com', 'signup');
+    expect(mail).toBeDefined();
+    const target = await follow(mail!.link);
+    expect(`${target.protocol}//${target.host}`).toBe('vantel://welcome');
+    const frag = fragment(target);
+    expect(frag.get('type')).toBe('signup');
+    expect(frag.get('access_token')).toBeTruthy();
+
+    const later = await sb.auth.signInWithPassword({ email: 'c@example.com', password: 'secret123' });
+    expect(later.error).toBeNull();
+
+    const reused = await follow(mail!.link);
+    expect(fragment(reused).get('error_code')).toBe('otp_expired');
+  });
+
+  test('a foreign web address in redirect_to is replaced by the site address', async () => {
+    const sb = createTestClient(confirming());
+    await sb.auth.signUp({ email: 'd@example.com', password: 'secret123', options: { emailRedirectTo: 'https://evil.example.net/grab' } });
+    const target = await follow(confirming().mail.latest('d@example.com')!.link);
+    expect(target.host).toBe('localhost:8081');
+  });
+});
+
+describe('Google identity tokens', () => {
+  test('a first sign-in creates a Google user; the same subject signs in to the same user', async () => {
+    const sb = createTestClient(backend());
+    const token = signTestGoogleIdToken({ sub: 'g-1', email: 'Ravi@gmail.com', name: 'Ravi', nonce: 'n-123' }, { clientId: TEST_GOOGLE_CLIENT_ID });
+    const first = await sb.auth.signInWithIdToken({ provider: 'google', token, nonce: 'n-123' });
+    expect(first.error).toBeNull();
+    expect(first.data.user?.app_metadata.provider).toBe('google');
+    expect(first.data.user?.email).toBe('ravi@gmail.com');
+    expect(first.data.user?.user_metadata.full_name).toBe('Ravi');
+
+    const second = await sb.auth.signInWithIdToken({
+      provider: 'google',
+      token: signTestGoogleIdToken({ sub: 'g-1', email: 'ravi@gmail.com' }, { clientId: TEST_GOOGLE_CLIENT_ID }),
+    });
+    expect(second.data.user?.id).toBe(first.data.user?.id);
+  });
+
+  test.each([
+    ['wrong nonce', signTestGoogleIdToken({ sub: 'g', email: 'g@gmail.com', nonce: 'a' }, { clientId: TEST_GOOGLE_CLIENT_ID }), 'b', 'Nonces mismatch'],
+    ['nonce missing in token', signTestGoogleIdToken({ sub: 'g', email: 'g@gmail.com' }, { clientId: TEST_GOOGLE_CLIENT_ID }), 'a', 'nonce'],
+    ['other audience', signTestGoogleIdToken({ sub: 'g', email: 'g@gmail.com' }, { clientId: 'someone-else' }), undefined, 'audience'],
+    ['other issuer', signTestGoogleIdToken({ sub: 'g', email: 'g@gmail.com' }, { clientId: TEST_GOOGLE_CLIENT_ID, issuer: 'https://evil' }), undefined, 'issuer'],
+    ['expired', signTestGoogleIdToken({ sub: 'g', email: 'g@gmail.com', expSec: -60 }, { clientId: TEST_GOOGLE_CLIENT_ID }), undefined, 'expired'],
+    ['bad signature', signTestGoogleIdToken({ sub: 'g', email: 'g@gmail.com' }, { clientId: TEST_GOOGLE_CLIENT_ID, secret: 'x' }), undefined, 'signature'],
+  ])('%s is refused', async (_name, token, nonce, words) => {
+    const { data, error } = await createTestClient(backend()).auth.signInWithIdToken({ provider: 'google', token, nonce });
+    expect(data.session).toBeNull();
+    expect(error?.status).toBe(400);
+    expect(error?.message).toContain(words);
+  });
+});
+
+describe('user, logout and recovery', () => {
+  test('updating data merges into user_metadata; the next token carries it', async () => {
+    const sb = createTestClient(backend());
+    await sb.auth.signUp({ email: 'm@example.com', password: 'secret123', options: { data: { a: 1, b: 2 } } });
+    const upd = await sb.auth.updateUser({ data: { b: 3, c: 'x' } });
+    expect(upd.error).toBeNull();
+    expect(upd.data.user?.user_metadata).toEqual({ a: 1, b: 3, c: 'x' });
+    const got = await sb.auth.getUser();
+    expect(got.data.user?.user_metadata).toEqual({ a: 1, b: 3, c: 'x' });
+    const refreshed = await sb.auth.refreshSession();
+    const claims = JSON.parse(Buffer.from(refreshed.data.session!.access_token.split('.')[1], 'base64url').toString());
+    expect(claims.user_metadata).toEqual({ a: 1, b: 3, c: 'x' });
+  });
+
+  test.each([
+    ['local', [false, true, true]],
+    ['others', [true, false, false]],
+    ['global', [false, false, false]],
+  ] as const)('logout scope %s ends the right sessions', async (scope, alive) => {
+    await backend().admin.createUser({ email: 'l@example.com', password: 'secret123' });
+    const clients = [createTestClient(backend()), createTestClient(backend()), createTestClient(backend())];
+    const sessions = [];
+    for (const c of clients) sessions.push((await c.auth.signInWithPassword({ email: 'l@example.com', password: 'secret123' })).data.session!);
+    const out = await clients[0].auth.signOut({ scope });
+    expect(out.error).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      const r = await createTestClient(backend()).auth.refreshSession({ refresh_token: sessions[i].refresh_token });
+      expect(r.error === null).toBe(alive[i]);
+    }
+  });
+
+  test('recovery mails a one-time link that signs in for a password change', async () => {
+    const b = backend();
+    await b.admin.createUser({ email: 'r@example.com', password: 'old-pass-1' });
+    const sb = createTestClient(b);
+    expect((await sb.auth.resetPasswordForEmail('r@example.com', { redirectTo: 'vantel://reset-password' })).error).toBeNull();
+    expect((await sb.auth.resetPasswordForEmail('nobody@example.com')).error).toBeNull();
+    expect(b.mail.messages.map((m) => m.to)).toEqual(['r@example.com']);
+
+    const mail = b.mail.latest('r@example.com', 'recovery')!;
+    const target = await follow(mail.link);
+    expect(target.href.startsWith('vantel://reset-password#')).toBe(true);
+    const frag = fragment(target);
+    expect(frag.get('type')).toBe('recovery');
+    const set = await sb.auth.setSession({ access_token: frag.get('access_token')!, refresh_token: frag.get('refresh_token')! });
+    expect(set.error).toBeNull();
+    expect((await sb.auth.updateUser({ password: 'new-pass-2' })).error).toBeNull();
+
+    const fresh = createTestClient(b);
+    expect((await fresh.auth.signInWithPassword({ email: 'r@example.com', password: 'old-pass-1' })).error?.code).toBe('invalid_credentials');
+    expect((await fresh.auth.signInWithPassword({ email: 'r@example.com', password: 'new-pass-2' })).error).toBeNull();
+    expect(fragment(await follow(mail.link)).get('error')).toBe('access_denied');
+  });
+
+  test('the one-time code of a recovery mail verifies once', async () => {
+    const b = backend();
+    await b.admin.createUser({ email: 'o@example.com', password: 'secret123' });
+    const sb = createTestClient(b);
+    await sb.auth.resetPasswordForEmail('o@example.com');
+    const { otp } = b.mail.latest('o@example.com')!;
+    const ok = await sb.auth.verifyOtp({ email: 'o@example.com', token: otp, type: 'recovery' });
+    expect(ok.error).toBeNull();
+    expect(ok.data.session?.access_token).toBeTruthy();
+    const again = await sb.auth.verifyOtp({ email: 'o@example.com', token: otp, type: 'recovery' });
+    expect(again.error?.code).toBe('otp_expired');
+  });
+
+  test('with the PKCE flow the recovery link returns a code that the client exchanges once', async () => {
+    const b = backend();
+    await b.admin.createUser({ email: 'k@example.com', password: 'secret123' });
+    const sb = createClient(b.url, b.anonKey, {
+      global: { fetch: fetch as unknown as typeof globalThis.fetch },
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+      realtime: { transport: WebSocket as never },
+    });
+    await sb.auth.resetPasswordForEmail('k@example.com', { redirectTo: 'vantel://reset' });
+    const target = await follow(b.mail.latest('k@example.com')!.link);
+    const code = target.searchParams.get('code');
+    expect(code).toBeTruthy();
+    const ex = await sb.auth.exchangeCodeForSession(code!);
+    expect(ex.error).toBeNull();
+    expect(ex.data.user?.email).toBe('k@example.com');
+    const again = await createTestClient(b).auth.exchangeCodeForSession(code!);
+    expect(again.error).not.toBeNull();
+  });
+});

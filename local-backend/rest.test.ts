@@ -1,0 +1,237 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendPerTest, createTestClient } from '../test/backend';
+import type { LocalBackend } from './server';
+import { HandlerError, type BackendApi } from './types';
+
+function setup(api: BackendApi): void {
+  api.db.define({ name: 'notes', primaryKey: 'id', columns: ['id', 'user_id', 'title', 'n', 'tag', 'done', 'at'] });
+  api.rpc('add_numbers', (params, ctx) => {
+    if (!ctx.caller.userId) throw new HandlerError('Not signed in', 401, '42501');
+    if (typeof params.a !== 'number') throw new HandlerError('a must be a number', 400, 'P0001', 'got ' + typeof params.a);
+    return (params.a as number) + (params.b as number);
+  });
+  api.rpc('my_notes', (_params, ctx) => ctx.db.rows('notes').filter((r) => r.user_id === ctx.caller.userId));
+  api.fn('echo', (body, ctx) => {
+    if ((body as { fail?: boolean }).fail) throw new HandlerError('Echo refused', 409, 'echo_refused');
+    return { got: body, user: ctx.caller.userId };
+  });
+}
+
+const backend = backendPerTest({ setup });
+
+async function signedIn(b: LocalBackend, email: string): Promise<{ sb: SupabaseClient; id: string }> {
+  const user = await b.admin.createUser({ email, password: 'secret123' });
+  const sb = createTestClient(b);
+  const { error } = await sb.auth.signInWithPassword({ email, password: 'secret123' });
+  if (error) throw error;
+  return { sb, id: user.id as string };
+}
+
+function seed(b: LocalBackend, userId: string): void {
+  const rows = [
+    { id: 'n1', title: 'Alpha', n: 1, tag: 'x', done: true, at: '2025-01-01T10:00:00.000Z' },
+    { id: 'n2', title: 'beta', n: 2, tag: null, done: false, at: '2025-01-02T10:00:00.000Z' },
+    { id: 'n3', title: 'Gamma, ray', n: 3, tag: 'y', done: false, at: '2025-01-03T10:00:00.000Z' },
+    { id: 'n4', title: 'delta', n: 4, tag: 'x', done: true, at: '2025-01-04T10:00:00.000Z' },
+  ];
+  for (const r of rows) b.api.db.insert('notes', { ...r, user_id: userId });
+}
+
+describe('reading', () => {
+  test.each([
+    ['eq', (q: any) => q.eq('tag', 'x'), ['n1', 'n4']],
+    ['neq skips nulls', (q: any) => q.neq('tag', 'x'), ['n3']],
+    ['gt number', (q: any) => q.gt('n', 2), ['n3', 'n4']],
+    ['gte / lte', (q: any) => q.gte('n', 2).lte('n', 3), ['n2', 'n3']],
+    ['lt iso time as text', (q: any) => q.lt('at', '2025-01-03T00:00:00.000Z'), ['n1', 'n2']],
+    ['in with a comma in a value', (q: any) => q.in('title', ['beta', 'Gamma, ray']), ['n2', 'n3']],
+    ['is null', (q: any) => q.is('tag', null), ['n2']],
+    ['is true', (q: any) => q.is('done', true), ['n1', 'n4']],
+    ['ilike', (q: any) => q.ilike('title', '%A%'), ['n1', 'n2', 'n3', 'n4']],
+    ['like is case-sensitive', (q: any) => q.like('title', '%A%'), ['n1']],
+    ['like prefix', (q: any) => q.like('title', 'G%'), ['n3']],
+    ['not in', (q: any) => q.not('n', 'in', '(1,2)'), ['n3', 'n4']],
+    ['not is null', (q: any) => q.not('tag', 'is', null), ['n1', 'n3', 'n4']],
+    ['or', (q: any) => q.or('n.eq.1,tag.eq.y'), ['n1', 'n3']],
+    ['or with and inside', (q: any) => q.or('n.eq.2,and(tag.eq.x,done.is.true,n.gt.1)'), ['n2', 'n4']],
+    ['eq boolean', (q: any) => q.eq('done', false), ['n2', 'n3']],
+  ])('filter: %s', async (_name, apply, ids) => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    seed(b, a.id);
+    const { data, error } = await apply(a.sb.from('notes').select('id')).order('id');
+    expect(error).toBeNull();
+    expect(data.map((r: { id: string }) => r.id)).toEqual(ids);
+  });
+
+  test('select columns and aliases, order, range, count and Content-Range', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    seed(b, a.id);
+    const cols = await a.sb.from('notes').select('id, name:title').eq('id', 'n1');
+    expect(cols.data).toEqual([{ id: 'n1', name: 'Alpha' }]);
+
+    const ordered = await a.sb.from('notes').select('id').order('tag', { ascending: false, nullsFirst: false }).order('n', { ascending: false });
+    expect(ordered.data!.map((r) => r.id)).toEqual(['n3', 'n4', 'n1', 'n2']);
+    const nullsFirst = await a.sb.from('notes').select('id').order('tag', { nullsFirst: true }).order('n');
+    expect(nullsFirst.data!.map((r) => r.id)).toEqual(['n2', 'n1', 'n4', 'n3']);
+
+    const page = await a.sb.from('notes').select('id', { count: 'exact' }).order('n').range(1, 2);
+    expect(page.data!.map((r) => r.id)).toEqual(['n2', 'n3']);
+    expect(page.count).toBe(4);
+    const limited = await a.sb.from('notes').select('id').order('n', { ascending: false }).limit(1);
+    expect(limited.data).toEqual([{ id: 'n4' }]);
+
+    const all = await a.sb.from('notes').select().eq('id', 'n2');
+    expect(all.data).toEqual([{ id: 'n2', user_id: a.id, title: 'beta', n: 2, tag: null, done: false, at: '2025-01-02T10:00:00.000Z' }]);
+  });
+
+  test('single and maybeSingle', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    seed(b, a.id);
+    expect((await a.sb.from('notes').select('id').eq('id', 'n1').single()).data).toEqual({ id: 'n1' });
+    const none = await a.sb.from('notes').select('id').eq('id', 'zz').single();
+    expect(none.status).toBe(406);
+    expect(none.error?.code).toBe('PGRST116');
+    const many = await a.sb.from('notes').select('id').single();
+    expect(many.error?.code).toBe('PGRST116');
+    const maybe = await a.sb.from('notes').select('id').eq('id', 'zz').maybeSingle();
+    expect(maybe.error).toBeNull();
+    expect(maybe.data).toBeNull();
+    expect((await a.sb.from('notes').select('id').eq('id', 'n3').maybeSingle()).data).toEqual({ id: 'n3' });
+  });
+
+  test('unknown table, unknown column and bad filters answer PostgREST errors', async () => {
+    const { sb } = await signedIn(backend(), 'a@example.com');
+    const table = await sb.from('nope').select();
+    expect(table.status).toBe(404);
+    expect(table.error?.code).toBe('PGRST205');
+    const column = await sb.from('notes').select('id').eq('colour', 'red');
+    expect(column.error?.code).toBe('42703');
+    const insert = await sb.from('notes').insert({ colour: 'red' });
+    expect(insert.error?.code).toBe('PGRST204');
+    const embed = await sb.from('notes').select('id, owner(name)');
+    expect(embed.error?.code).toBe('PGRST200');
+  });
+});
+
+describe('writing', () => {
+  test('device registration upserts on (user_id, installation_id) and keeps first_login_at', async () => {
+    const { sb, id } = await signedIn(backend(), 'a@example.com');
+    const row = (at: string) => ({ user_id: id, installation_id: 'inst-1', device_label: 'Pixel · Android 14', last_login_at: at, last_seen_at: at, is_active: true, logged_out_at: null });
+    const first = await sb.from('zorvi_user_devices').upsert(row('2025-01-01T00:00:00.000Z'), { onConflict: 'user_id,installation_id' }).select().single();
+    expect(first.error).toBeNull();
+    expect(first.data.first_login_at).toEqual(expect.any(String));
+    expect(first.data.id).toEqual(expect.any(String));
+
+    await sb.from('zorvi_user_devices').update({ is_active: false, logged_out_at: '2025-01-02T00:00:00.000Z' }).eq('user_id', id);
+    const second = await sb.from('zorvi_user_devices').upsert(row('2025-01-03T00:00:00.000Z'), { onConflict: 'user_id,installation_id' }).select().single();
+    expect(second.data).toMatchObject({ id: first.data.id, first_login_at: first.data.first_login_at, is_active: true, logged_out_at: null, last_seen_at: '2025-01-03T00:00:00.000Z' });
+    expect((await sb.from('zorvi_user_devices').select('id')).data).toHaveLength(1);
+
+    const ignored = await sb
+      .from('zorvi_user_devices')
+      .upsert(row('2030-01-01T00:00:00.000Z'), { onConflict: 'user_id,installation_id', ignoreDuplicates: true })
+      .select();
+    expect(ignored.data).toEqual([]);
+    expect((await sb.from('zorvi_user_devices').select('last_seen_at').single()).data).toEqual({ last_seen_at: '2025-01-03T00:00:00.000Z' });
+
+    const dup = await sb.from('zorvi_user_devices').insert(row('2025-01-04T00:00:00.000Z'));
+    expect(dup.status).toBe(409);
+    expect(dup.error?.code).toBe('23505');
+    const noConstraint = await sb.from('zorvi_user_devices').upsert(row('x'), { onConflict: 'installation_id' });
+    expect(noConstraint.error?.code).toBe('42P10');
+  });
+
+  test('insert many, update and delete return the changed rows; a failed batch changes nothing', async () => {
+    const { sb, id } = await signedIn(backend(), 'a@example.com');
+    const ins = await sb.from('notes').insert([{ id: 'a', user_id: id, n: 1 }, { id: 'b', user_id: id, n: 2, title: 't' }]).select('id, n, title');
+    expect(ins.status).toBe(201);
+    expect(ins.data).toEqual([{ id: 'a', n: 1, title: null }, { id: 'b', n: 2, title: 't' }]);
+    const minimal = await sb.from('notes').insert({ id: 'c', user_id: id, n: 3 });
+    expect(minimal.error).toBeNull();
+    expect(minimal.data).toBeNull();
+
+    const upd = await sb.from('notes').update({ done: true }).gte('n', 2).select('id, done');
+    expect(upd.data).toEqual([{ id: 'b', done: true }, { id: 'c', done: true }]);
+    const del = await sb.from('notes').delete().eq('id', 'a').select('id');
+    expect(del.data).toEqual([{ id: 'a' }]);
+
+    const batch = await sb.from('notes').insert([{ id: 'd', user_id: id }, { id: 'b', user_id: id }]);
+    expect(batch.error?.code).toBe('23505');
+    expect((await sb.from('notes').select('id').order('id')).data!.map((r) => r.id)).toEqual(['b', 'c']);
+  });
+});
+
+describe('owner-only access', () => {
+  test('user B and the anonymous key neither see nor change user A rows', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    const other = await signedIn(b, 'b@example.com');
+    const anon = createTestClient(b);
+    await a.sb.from('zorvi_user_devices').insert({ user_id: a.id, installation_id: 'i-a', device_label: 'A', last_seen_at: '2025-01-01T00:00:00.000Z' });
+
+    expect((await other.sb.from('zorvi_user_devices').select()).data).toEqual([]);
+    expect((await other.sb.from('zorvi_user_devices').select().eq('user_id', a.id)).data).toEqual([]);
+    expect((await anon.from('zorvi_user_devices').select()).data).toEqual([]);
+
+    const upd = await other.sb.from('zorvi_user_devices').update({ is_active: false }).eq('user_id', a.id).select();
+    expect(upd.error).toBeNull();
+    expect(upd.data).toEqual([]);
+    const del = await other.sb.from('zorvi_user_devices').delete().eq('user_id', a.id).select();
+    expect(del.data).toEqual([]);
+
+    const steal = await other.sb.from('zorvi_user_devices').insert({ user_id: a.id, installation_id: 'i-b', device_label: 'B' });
+    expect(steal.status).toBe(403);
+    expect(steal.error?.code).toBe('42501');
+    const hijack = await other.sb.from('zorvi_user_devices').upsert({ user_id: a.id, installation_id: 'i-a', device_label: 'B' }, { onConflict: 'user_id,installation_id' });
+    expect(hijack.error?.code).toBe('42501');
+    const anonInsert = await anon.from('zorvi_user_devices').insert({ user_id: a.id, installation_id: 'i-c', device_label: 'C' });
+    expect(anonInsert.error?.code).toBe('42501');
+    // Handing one's own row to another user is refused too.
+    const giveAway = await a.sb.from('zorvi_user_devices').update({ user_id: other.id }).eq('installation_id', 'i-a');
+    expect(giveAway.error?.code).toBe('42501');
+
+    const rows = b.api.db.rows('zorvi_user_devices');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ user_id: a.id, device_label: 'A', is_active: true });
+  });
+});
+
+describe('procedures and functions', () => {
+  test('rpc answers, refuses with its error, and unknown names are PGRST202', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    expect((await a.sb.rpc('add_numbers', { a: 2, b: 3 })).data).toBe(5);
+    const bad = await a.sb.rpc('add_numbers', { a: 'x', b: 3 });
+    expect(bad.error).toMatchObject({ code: 'P0001', message: 'a must be a number', details: 'got string' });
+    expect(bad.status).toBe(400);
+    const anon = await createTestClient(b).rpc('add_numbers', { a: 1, b: 1 });
+    expect(anon.error?.code).toBe('42501');
+    const missing = await a.sb.rpc('nope', { x: 1 });
+    expect(missing.status).toBe(404);
+    expect(missing.error?.code).toBe('PGRST202');
+
+    seed(b, a.id);
+    const set = await a.sb.rpc('my_notes').select('id').eq('tag', 'x').order('n', { ascending: false });
+    expect(set.data).toEqual([{ id: 'n4' }, { id: 'n1' }]);
+  });
+
+  test('edge functions answer JSON; a HandlerError becomes {error, code} with its status', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    const ok = await a.sb.functions.invoke('echo', { body: { hello: 'world' } });
+    expect(ok.error).toBeNull();
+    expect(ok.data).toEqual({ got: { hello: 'world' }, user: a.id });
+
+    const refused = await a.sb.functions.invoke('echo', { body: { fail: true } });
+    expect(refused.error?.name).toBe('FunctionsHttpError');
+    const res = refused.error.context as Response;
+    expect(res.status).toBe(409);
+    expect(await res.json()).toEqual({ error: 'Echo refused', code: 'echo_refused' });
+
+    const missing = await a.sb.functions.invoke('nope', { body: {} });
+    expect((missing.error.context as Response).status).toBe(404);
+  });
+});

@@ -1,0 +1,4 @@
+/** Mounted once by the root layout; draws nothing until its service arrives. */
+export function AppUpdateIndicator() {
+  return null;
+}

@@ -1,0 +1,71 @@
+import { router } from 'expo-router';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  label: string;
+  children?: ReactNode;
+}
+
+interface State {
+  error: Error | null;
+}
+
+let lastRootFailure: { message: string; at: number } | null = null;
+
+/** The last render failure the "root" boundary caught in this run, for safe mode. */
+export function getLastRootFailure(): { message: string; at: number } | null {
+  return lastRootFailure;
+}
+
+/** Catches a render failure below it and shows an error screen instead of a blank app. */
+export class RootErrorBoundary extends Component<Props, State> {
+  state: State = { error: null };
+
+  static getDerivedStateFromError(error: Error): State {
+    return { error };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    const message = error?.message ?? String(error);
+    if (this.props.label === 'root') lastRootFailure = { message, at: Date.now() };
+    console.error(`[crash] render failure under "${this.props.label}": ${message}`, info.componentStack ?? '');
+  }
+
+  private retry = () => this.setState({ error: null });
+
+  private goHome = () => {
+    this.setState({ error: null });
+    try {
+      router.replace('/');
+    } catch {
+      // Without a mounted navigator the retry above is all there is.
+    }
+  };
+
+  render() {
+    if (!this.state.error) return this.props.children;
+    return (
+      <View style={styles.root} accessibilityRole="alert">
+        <Text style={styles.title}>Something went wrong</Text>
+        <Text style={styles.text}>This screen could not be shown. Try again, or go back home.</Text>
+        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={this.goHome} style={[styles.button, styles.secondary]}>
+          <Text style={[styles.buttonText, styles.secondaryText]}>Go to Home</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F7F8FC' },
+  title: { fontSize: 20, fontWeight: '700', color: '#1B2559', marginBottom: 8 },
+  text: { fontSize: 14, color: '#5B6475', textAlign: 'center', marginBottom: 20 },
+  button: { minWidth: 200, alignItems: 'center', paddingVertical: 12, borderRadius: 12, backgroundColor: '#0A3D8F', marginTop: 10 },
+  buttonText: { color: '#FFFFFF', fontWeight: '600' },
+  secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#0A3D8F' },
+  secondaryText: { color: '#0A3D8F' },
+});

@@ -1,0 +1,30 @@
+// Taps on the app's push notifications and the routes they carry.
+
+export const PUSH_ROUTES = [
+  'manager_task',
+  'received_content',
+  'leave_decision',
+  'tour_plan_decision',
+  'scheduled_plan',
+  'app_update',
+] as const;
+
+export type PushRoute = (typeof PUSH_ROUTES)[number];
+export type PushData = Record<string, unknown> & { route: PushRoute };
+
+/** The data when it is an object whose `route` is one of the app's push routes, else null. */
+export function readPushRoute(data: unknown): PushData | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const route = (data as { route?: unknown }).route;
+  return typeof route === 'string' && (PUSH_ROUTES as readonly string[]).includes(route) ? (data as PushData) : null;
+}
+
+/** The push data of the notification that launched the app, or null; none is known yet. */
+export async function getLaunchPushRoute(): Promise<PushData | null> {
+  return null;
+}
+
+/** Calls `listener` with the data of every tapped notification; returns the remover. */
+export function addAppNotificationResponseListener(_listener: (data: Record<string, unknown>) => void): () => void {
+  return () => undefined;
+}

@@ -1,0 +1,4 @@
+/** The guided tour overlay; draws nothing until the UI guide arrives. */
+export function UiGuideOverlay() {
+  return null;
+}

@@ -1,0 +1,103 @@
+import { Text } from 'react-native';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
+import { installCrashReporting } from '../ops/crashReporting';
+import { scheduleStartupJobs } from './startupJobs';
+
+// Session and role come from their providers, which are other modules: passed through here.
+let mockAuth: { session: { user: { id: string; user_metadata?: object } } | null; loading: boolean };
+jest.mock('../core/auth/AuthProvider', () => ({
+  AuthProvider: ({ children }: { children: unknown }) => children,
+  useAuth: () => mockAuth,
+}));
+jest.mock('../core/role/RoleProvider', () => ({
+  RoleProvider: ({ children }: { children: unknown }) => children,
+  useRole: () => ({ isMr: false, isManager: false, managerEdetailingEnabled: false, loading: false, role: 'admin', memberId: null, ownerUserId: null }),
+}));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
+const mockCancelJobs = jest.fn();
+jest.mock('./startupJobs', () => ({ scheduleStartupJobs: jest.fn(() => mockCancelJobs) }));
+jest.mock('../attendance/dayStartCoordinator', () => ({ installDayStartCoordinator: jest.fn() }));
+jest.mock('../ops/crashReporting', () => ({
+  ...jest.requireActual('../ops/crashReporting'),
+  installCrashReporting: jest.fn(),
+}));
+
+// Loaded after the mocks: loading the layout runs the installers.
+const RootLayout = jest.requireActual('./RootLayout').default;
+
+const ROUTES = { _layout: RootLayout, index: () => <Text>home screen</Text> };
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockAuth = { session: null, loading: false };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('root layout', () => {
+  it('installs the services at load, outside safe mode, and keeps the native splash up', () => {
+    expect(installCrashReporting).toHaveBeenCalledTimes(1);
+    expect(installDayStartCoordinator).toHaveBeenCalledTimes(1);
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  });
+
+  it('holds the screens behind the start-up view while the session loads, for at most 2000 ms', async () => {
+    mockAuth = { session: null, loading: true };
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await flush();
+    expect(screen.getByLabelText('Vantel is starting')).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+
+    await advance(1999);
+    expect(screen.queryByText('home screen')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(screen.queryByLabelText('Vantel is starting')).toBeNull();
+  });
+
+  it('opens the gate at once when authentication has loaded and the app is ready', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await flush();
+    await advance(0);
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  it('hides the native splash 250 ms and again 2300 ms after the gate mounts', async () => {
+    (SplashScreen.hideAsync as jest.Mock).mockClear();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await flush();
+    await advance(249);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(0);
+    await advance(1);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    await advance(2050);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts the delayed jobs once fonts and preferences are ready, and cancels them on unmount', async () => {
+    (scheduleStartupJobs as jest.Mock).mockClear();
+    mockCancelJobs.mockClear();
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    await flush();
+    await advance(0);
+    expect(scheduleStartupJobs).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(mockCancelJobs).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,52 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/auth/AuthProvider';
+
+export const SPLASH_MIN_MS = 0;
+export const SPLASH_MAX_MS = 2000;
+/** The native splash is hidden twice, in case the first call came before it was shown. */
+export const NATIVE_SPLASH_HIDE_MS = [250, 2300] as const;
+
+const STARTUP_LOGO = require('../assets/logo.webp');
+
+function hideNativeSplash(): void {
+  try {
+    Promise.resolve(SplashScreen.hideAsync()).catch(() => undefined);
+  } catch {
+    // The native splash may already be gone.
+  }
+}
+
+/** Holds the screens until authentication has loaded and the app is ready, at most 2000 ms. */
+export function SplashGate({ ready, children }: { ready: boolean; children?: ReactNode }) {
+  const { loading } = useAuth();
+  const [minDone, setMinDone] = useState(false);
+  const [maxDone, setMaxDone] = useState(false);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    const timers = [
+      setTimeout(() => setMinDone(true), SPLASH_MIN_MS),
+      setTimeout(() => setMaxDone(true), SPLASH_MAX_MS),
+      ...NATIVE_SPLASH_HIDE_MS.map((ms) => setTimeout(hideNativeSplash, ms)),
+    ];
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  // Once open, the gate stays open for the rest of the run.
+  const shouldOpen = (minDone && !loading && ready) || maxDone;
+  if (shouldOpen && !open) setOpen(true);
+
+  if (open || shouldOpen) return <>{children}</>;
+  return (
+    <View style={styles.root} accessible accessibilityLabel="Vantel is starting" testID="startup-view">
+      <Image source={STARTUP_LOGO} style={styles.logo} resizeMode="contain" accessible={false} importantForAccessibility="no" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  logo: { width: 156, height: 156 },
+});

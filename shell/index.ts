@@ -1,0 +1,11 @@
+// What the other subsystems import from the app shell.
+export { FloatingNavBar } from './tabs/FloatingNavBar';
+export type { FloatingNavBarProps, FloatingNavTab } from './tabs/FloatingNavBar';
+export { DoctorWorkTabs } from './tabs/DoctorWorkTabs';
+export { CurvedTabBar } from './tabs/CurvedTabBar';
+export { usePlayControl } from './tabs/usePlayControl';
+export type { PlayControl } from './tabs/usePlayControl';
+export { FAB_SAFE_BOTTOM_PADDING, FLOATING_NAV_HEIGHT } from './tabs/constants';
+export { APP_LINK_SCHEME, LINK_ROUTES, routeForLink } from './linkRoutes';
+export { doctorHref, isRecordId } from './doctorLink';
+export { TabRedirect } from '../ui/TabRedirect';

@@ -1,0 +1,41 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { installDailyWorkSync } from '../attendance/dailyWorkSync';
+import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
+import { installViewerOpenSync } from '../location/viewerOpenSync';
+import { installAppUpdateChecks } from '../ops/appUpdate';
+import { installCrashReporting } from '../ops/crashReporting';
+import { installNotificationRefresh } from '../ops/notificationRefresh';
+import { installSafeModeWatch } from '../ops/safeMode';
+import { installProjectCloudPull } from '../transfer/projectCloudPull';
+import { installProjectCloudSync } from '../transfer/projectCloudSync';
+import { installRelayCleanup } from '../transfer/relayCleanup';
+
+function guarded(name: string, install: () => void): void {
+  try {
+    install();
+  } catch (e) {
+    console.warn(`[startup] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The long-lived services, in their fixed order; safe mode keeps only the first three. */
+export function runInstallers(safeMode: boolean): void {
+  guarded('crash reporting', installCrashReporting);
+  guarded('safe-mode watch', installSafeModeWatch);
+  guarded('update checks', installAppUpdateChecks);
+  if (!safeMode) {
+    guarded('day-start coordinator', installDayStartCoordinator);
+    guarded('daily work sync', installDailyWorkSync);
+    guarded('notification refresh', installNotificationRefresh);
+    guarded('relay clean-up', installRelayCleanup);
+    guarded('viewer-open sync', installViewerOpenSync);
+    guarded('project cloud sync', installProjectCloudSync);
+    guarded('project cloud pull', installProjectCloudPull);
+  }
+  // The native splash stays up until the splash gate hides it.
+  try {
+    Promise.resolve(SplashScreen.preventAutoHideAsync()).catch(() => undefined);
+  } catch {
+    // Some targets have no native splash.
+  }
+}

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { syncDailySummary } from '../../attendance/dailySummary';
+import { useAuth } from '../../core/auth/AuthProvider';
+import { useRole } from '../../core/role/RoleProvider';
+import { localDateKey } from '../../planning/localDateKey';
+import { appState } from '../../platform/net';
+
+function mrNameOf(metadata: unknown): string {
+  const name = metadata && typeof metadata === 'object' ? (metadata as { full_name?: unknown }).full_name : undefined;
+  return typeof name === 'string' && name.trim() ? name : 'MR';
+}
+
+/** Sends an MR's daily summary at start and each time the app goes to the background or comes back. */
+export function ManagedMrDailySummaryService() {
+  const { session } = useAuth();
+  const { isMr, loading } = useRole();
+  const userId = session?.user?.id ?? null;
+  const name = mrNameOf(session?.user?.user_metadata);
+  useEffect(() => {
+    if (loading || !isMr || !userId) return undefined;
+    const send = () => {
+      syncDailySummary(localDateKey(), name).catch(() => undefined);
+    };
+    send();
+    return appState().subscribe((state) => {
+      if (state === 'background' || state === 'active') send();
+    });
+  }, [loading, isMr, userId, name]);
+  return null;
+}

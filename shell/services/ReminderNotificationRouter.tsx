@@ -1,0 +1,6 @@
+import { ReminderAlertHost } from '../../planning/ReminderAlertHost';
+
+/** Shows the in-app alert of received and tapped reminder notifications. */
+export function ReminderNotificationRouter() {
+  return <ReminderAlertHost />;
+}

@@ -1,0 +1,39 @@
+import { bootstrapAppPermissions } from '../core/permissions';
+import { isLowRamDevice } from '../core/memory';
+import { warmUpOfflineVoice } from '../assistant/offlineVoice';
+import { flushPendingManagerTaskUpdates } from '../team/managerTaskOutbox';
+import { flushPendingMrSync } from '../team/mrSyncQueue';
+import { flushPendingMrWork } from '../team/mrWorkQueue';
+
+interface StartupJob {
+  name: string;
+  delayMs: number;
+  run: () => Promise<unknown> | unknown;
+}
+
+/** One-shot jobs counted from the moment fonts and preferences are ready. */
+export const STARTUP_JOBS: readonly StartupJob[] = [
+  { name: 'permissions', delayMs: 1200, run: bootstrapAppPermissions },
+  { name: 'offline voice', delayMs: 1500, run: () => (isLowRamDevice() ? undefined : warmUpOfflineVoice()) },
+  { name: 'today-plan mirror', delayMs: 2000, run: flushPendingMrSync },
+  { name: 'work-event mirror', delayMs: 2600, run: flushPendingMrWork },
+  { name: 'manager-task outbox', delayMs: 2900, run: flushPendingManagerTaskUpdates },
+];
+
+const ran = new Set<string>();
+
+/** Starts the jobs that have not run yet in this run; the returned function cancels the pending ones. */
+export function scheduleStartupJobs(): () => void {
+  const timers = STARTUP_JOBS.filter((job) => !ran.has(job.name)).map((job) =>
+    setTimeout(() => {
+      if (ran.has(job.name)) return;
+      ran.add(job.name);
+      try {
+        Promise.resolve(job.run()).catch(() => undefined);
+      } catch {
+        // Failures of the start-up jobs are ignored.
+      }
+    }, job.delayMs),
+  );
+  return () => timers.forEach(clearTimeout);
+}

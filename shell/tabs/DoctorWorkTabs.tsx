@@ -1,0 +1,72 @@
+import { usePathname, useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRole } from '../../core/role/RoleProvider';
+import { useStyles, type AppTheme } from '../../ui';
+import { setPlayMode } from '../../viewer/playMode';
+
+interface SubTab {
+  key: 'list' | 'history' | 'project';
+  label: string;
+  target: string;
+  open: 'push' | 'replace';
+}
+
+/** The sub-tabs a user sees, in their order. */
+export function doctorWorkSubTabs(role: { isManager: boolean; managerEdetailingEnabled: boolean; isMr: boolean }): SubTab[] {
+  const selfDetailing = !(role.isManager && !role.managerEdetailingEnabled);
+  const tabs: SubTab[] = [];
+  if (selfDetailing) {
+    tabs.push({ key: 'list', label: 'Doctors', target: '/(tabs)/doctors', open: 'replace' });
+    tabs.push(
+      role.isMr
+        ? { key: 'history', label: 'History', target: '/work-report', open: 'push' }
+        : { key: 'history', label: 'History', target: '/(tabs)/detailing-history', open: 'replace' },
+    );
+  }
+  tabs.push({ key: 'project', label: 'Projects', target: '/(tabs)/edetailing', open: 'replace' });
+  return tabs;
+}
+
+/** The doctor-work sub-tabs at the top of the detailing screens. */
+export function DoctorWorkTabs() {
+  const styles = useStyles(makeStyles);
+  const router = useRouter();
+  const pathname = usePathname();
+  const role = useRole();
+  const tabs = doctorWorkSubTabs(role);
+
+  return (
+    <View style={styles.row} accessibilityRole="tablist">
+      {tabs.map((tab) => {
+        const selected = pathname.includes(tab.target.replace(/^\/\(tabs\)/, ''));
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => {
+              setPlayMode('doctor-work');
+              if (selected) return;
+              if (tab.open === 'push') router.push(tab.target as Href);
+              else router.replace(tab.target as Href);
+            }}
+          >
+            <Text style={[styles.label, selected && styles.labelSelected]}>{tab.label}</Text>
+            <View style={[styles.bar, selected && styles.barSelected]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'space-around', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
+    tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+    label: { fontSize: 14, fontWeight: '600', color: C.inkSoft, paddingBottom: 8 },
+    labelSelected: { color: C.primary },
+    bar: { height: 3, alignSelf: 'stretch', marginHorizontal: 18, borderRadius: 2, backgroundColor: 'transparent' },
+    barSelected: { backgroundColor: C.primary },
+  });

@@ -1,0 +1,148 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GuideTarget } from '../../reports/GuideTarget';
+import { Icon, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+
+export interface FloatingNavTab {
+  key: string;
+  label: string;
+  icon: IconName;
+}
+
+export interface FloatingNavBarProps {
+  tabs: readonly FloatingNavTab[];
+  activeKey: string | null;
+  onTabPress: (key: string) => void;
+  onPlay: () => void;
+  playEnabled?: boolean;
+  playLabel?: string;
+}
+
+const CAPSULE_HEIGHT = 62;
+const CAPSULE_PAD = 6;
+const PLAY_SIZE = 62;
+const INACTIVE = '#6B7A90';
+const PLAY_ON = ['#3B7FE0', '#0A3D8F'] as const;
+const PLAY_OFF = ['#A9B4C2', '#8B99A7'] as const;
+
+/** The capsule bottom bar with a sliding highlight and the round Play button. */
+export function FloatingNavBar({
+  tabs,
+  activeKey,
+  onTabPress,
+  onPlay,
+  playEnabled = true,
+  playLabel = 'Start E-Detailing',
+}: FloatingNavBarProps) {
+  const styles = useStyles(makeStyles);
+  const { C, isDark } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [capsuleWidth, setCapsuleWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const placed = useRef(false);
+
+  const index = tabs.findIndex((tab) => tab.key === activeKey);
+  const slot = capsuleWidth > 0 && tabs.length > 0 ? (capsuleWidth - CAPSULE_PAD * 2) / tabs.length : 0;
+  const target = CAPSULE_PAD + Math.max(index, 0) * slot;
+
+  useEffect(() => {
+    if (slot <= 0 || index < 0) return;
+    if (!placed.current) {
+      placed.current = true;
+      offset.setValue(target);
+      return;
+    }
+    Animated.spring(offset, { toValue: target, speed: 18, bounciness: 6, useNativeDriver: true }).start();
+  }, [offset, target, slot, index]);
+
+  const onCapsuleLayout = (e: LayoutChangeEvent) => setCapsuleWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View style={[styles.row, { paddingBottom: Math.max(10, insets.bottom + 6) }]} pointerEvents="box-none">
+      <View
+        style={[styles.capsule, { backgroundColor: isDark ? 'rgba(30,31,35,0.96)' : 'rgba(255,255,255,0.96)' }]}
+        onLayout={onCapsuleLayout}
+        accessibilityRole="tablist"
+      >
+        {slot > 0 && index >= 0 ? (
+          <Animated.View
+            testID="nav-highlight"
+            style={[styles.highlight, { width: slot, transform: [{ translateX: offset }] }]}
+            pointerEvents="none"
+          >
+            <LinearGradient
+              colors={isDark ? ['#1E3A5F', '#16304F'] : ['#EAF3FC', '#D9E9FA']}
+              style={StyleSheet.absoluteFill}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+            />
+          </Animated.View>
+        ) : null}
+        {tabs.map((tab) => {
+          const active = tab.key === activeKey;
+          const colour = active ? C.primary : INACTIVE;
+          return (
+            <Pressable
+              key={tab.key}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              accessibilityLabel={tab.label}
+              onPress={() => onTabPress(tab.key)}
+            >
+              <Icon name={tab.icon} size={19} color={colour} />
+              <Text numberOfLines={1} style={[styles.label, { color: colour }, active && styles.labelActive]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <GuideTarget id="guide-center-play" borderRadius={PLAY_SIZE / 2}>
+        <Pressable accessibilityRole="button" accessibilityLabel={playLabel} onPress={onPlay} style={styles.play}>
+          <LinearGradient
+            colors={playEnabled ? PLAY_ON : PLAY_OFF}
+            style={styles.playFill}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            testID={playEnabled ? 'play-enabled' : 'play-idle'}
+          >
+            <Icon name="play" size={24} color="#FFFFFF" style={styles.playIcon} />
+          </LinearGradient>
+        </Pressable>
+      </GuideTarget>
+    </View>
+  );
+}
+
+const makeStyles = ({ SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'center',
+      width: '100%',
+      maxWidth: 532,
+      gap: 10,
+      paddingHorizontal: 14,
+      paddingTop: 6,
+    },
+    capsule: {
+      flex: 1,
+      height: CAPSULE_HEIGHT,
+      borderRadius: 31,
+      padding: CAPSULE_PAD,
+      flexDirection: 'row',
+      alignItems: 'stretch',
+      ...SHADOW,
+    },
+    highlight: { position: 'absolute', left: 0, top: CAPSULE_PAD, bottom: CAPSULE_PAD, borderRadius: 25, overflow: 'hidden' },
+    tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    label: { fontSize: 10.5, marginTop: 2, fontWeight: '500' },
+    labelActive: { fontWeight: '700' },
+    play: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2, overflow: 'hidden', ...SHADOW },
+    playFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    playIcon: { marginLeft: 3 },
+  });

@@ -1,0 +1,85 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useAuth } from '../../core/auth/AuthProvider';
+import { getActiveProjectId } from '../../library/activeProject';
+import { getProject } from '../../library/projectStore';
+import { getPlayMode } from '../../viewer/playMode';
+import { launchQuickPlay } from '../../viewer/quickPlay';
+import { QuickPlaySheet } from '../../viewer/QuickPlaySheet';
+
+/** A first read that finds no project is repeated once after this long. */
+export const PLAYABLE_REREAD_MS = 1500;
+
+export interface PlayControl {
+  canPlay: boolean;
+  onPlay: () => void;
+  quickSheet: ReactElement;
+  pathname: string;
+}
+
+async function readPlayable(userId: string | null): Promise<string | null> {
+  if (!userId) return null;
+  try {
+    const projectId = await getActiveProjectId(userId);
+    if (!projectId) return null;
+    return (await getProject(projectId)) ? projectId : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The Play button's project and action, read again on every change of user or path. */
+export function usePlayControl(): PlayControl {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
+  const [playable, setPlayable] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    readPlayable(userId).then((first) => {
+      if (!live) return;
+      setPlayable(first);
+      if (first || !userId) return;
+      retry = setTimeout(() => {
+        readPlayable(userId).then((second) => {
+          if (live) setPlayable(second);
+        });
+      }, PLAYABLE_REREAD_MS);
+    });
+    return () => {
+      live = false;
+      if (retry) clearTimeout(retry);
+    };
+  }, [userId, pathname]);
+
+  const onPlay = useCallback(() => {
+    if (!playable) {
+      router.push('/(tabs)/edetailing');
+      return;
+    }
+    if (getPlayMode() === 'doctor-work') router.push('/smart-play');
+    else setSheetOpen(true);
+  }, [playable, router]);
+
+  const onStart = useCallback(
+    async (name: string | null) => {
+      if (!userId) return;
+      let opened = false;
+      try {
+        opened = await launchQuickPlay(router, userId, { name });
+      } catch {
+        opened = false;
+      }
+      setSheetOpen(false);
+      if (!opened) router.push('/(tabs)/edetailing');
+    },
+    [router, userId],
+  );
+
+  const quickSheet = <QuickPlaySheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onStart={onStart} />;
+  return { canPlay: playable !== null, onPlay, quickSheet, pathname };
+}

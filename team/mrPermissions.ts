@@ -1,0 +1,99 @@
+import { getInstallationId } from '../core/installationId';
+import { createSubscriberList } from '../core/subscribers';
+import { supabase } from '../core/supabase';
+import { kv } from '../platform/kv';
+
+/** The per-MR feature switches that the manager set: feature key to on/off. */
+export type MrPermissions = Record<string, boolean>;
+
+export const MR_PERMISSIONS_KEY_PREFIX = 'zorvi_mr_permissions_v1:';
+
+let lastUserId: string | null = null;
+let current: MrPermissions | null = null;
+let fetching: Promise<void> | null = null;
+const listeners = createSubscriberList<MrPermissions | null>('[mr-permissions]');
+
+function parse(value: unknown): MrPermissions | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const out: MrPermissions = {};
+  for (const [key, on] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof on === 'boolean') out[key] = on;
+  }
+  return out;
+}
+
+function sameSwitches(a: MrPermissions | null, b: MrPermissions | null): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+function announce(next: MrPermissions | null): void {
+  if (sameSwitches(current, next)) return;
+  current = next;
+  listeners.emit(current);
+}
+
+/** The switches known for the last MR user, or null. */
+export function getMrPermissions(): MrPermissions | null {
+  return current;
+}
+
+export function subscribeMrPermissions(listener: (permissions: MrPermissions | null) => void): () => void {
+  return listeners.add(listener);
+}
+
+async function fetchFor(userId: string): Promise<void> {
+  try {
+    const { data, error } = await supabase.rpc('zorvi_my_mr_permissions', { p_installation_id: await getInstallationId() });
+    if (error || lastUserId !== userId) return;
+    const answer = data as { ok?: unknown; permissions?: unknown } | null;
+    if (!answer || answer.ok !== true) return;
+    const fetched = parse(answer.permissions);
+    if (!fetched) return;
+    try {
+      await kv().setItem(MR_PERMISSIONS_KEY_PREFIX + userId, JSON.stringify(fetched));
+    } catch {
+      // The next fetch writes it again.
+    }
+    if (lastUserId === userId) announce(fetched);
+  } catch {
+    // Silent: the switches stay as they were.
+  }
+}
+
+/** Loads the MR's switches: the device copy first, then one backend fetch at a time. */
+export async function initMrPermissions(userId: string): Promise<void> {
+  if (lastUserId !== userId || current === null) {
+    if (lastUserId !== userId) {
+      lastUserId = userId;
+      fetching = null;
+      announce(null);
+    }
+    try {
+      const stored = await kv().getItem(MR_PERMISSIONS_KEY_PREFIX + userId);
+      const cached = stored ? parse(JSON.parse(stored)) : null;
+      if (cached && lastUserId === userId) announce(cached);
+    } catch {
+      // A damaged copy is ignored; the fetch replaces it.
+    }
+  }
+  if (!fetching) {
+    const run = fetchFor(userId).finally(() => {
+      if (fetching === run) fetching = null;
+    });
+    fetching = run;
+  }
+  return fetching;
+}
+
+/** Forgets the last user's switches and removes their stored copy; returns at once. */
+export function clearMrPermissionsCache(): void {
+  const userId = lastUserId;
+  lastUserId = null;
+  fetching = null;
+  announce(null);
+  if (userId) {
+    kv()
+      .removeItem(MR_PERMISSIONS_KEY_PREFIX + userId)
+      .catch(() => undefined);
+  }
+}

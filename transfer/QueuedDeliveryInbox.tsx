@@ -1,0 +1,4 @@
+/** Mounted once by the root layout; draws nothing until project transfer arrives. */
+export function QueuedDeliveryInbox() {
+  return null;
+}
