@@ -26,7 +26,7 @@ jest.mock('../ops/appNotifications', () => ({
     return () => mockPushTaps.splice(mockPushTaps.indexOf(l), 1);
   },
 }));
-const mockCheckForUpdates = jest.fn(async () => undefined);
+const mockCheckForUpdates = jest.fn(async (_force: boolean) => undefined);
 const mockOpenUpdatePopup = jest.fn();
 jest.mock('../ops/appUpdate', () => ({
   checkForUpdates: (force: boolean) => mockCheckForUpdates(force),

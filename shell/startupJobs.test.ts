@@ -16,11 +16,11 @@ jest.mock('../team/managerTaskOutbox', () => ({ flushPendingManagerTaskUpdates: 
 
 type Jobs = typeof import('./startupJobs');
 function freshJobs(): Jobs {
-  let mod: Jobs | null = null;
+  let mod: Jobs | undefined;
   jest.isolateModules(() => {
-    mod = jest.requireActual('./startupJobs');
+    mod = jest.requireActual('./startupJobs') as Jobs;
   });
-  return mod!;
+  return mod as Jobs;
 }
 
 const JOBS = [

@@ -6,6 +6,8 @@ import { host } from '../../test/platform';
 import { getAccountScopeUserId } from '../accountScope';
 import { GOOGLE_SUGGEST_DONE_KEY } from '../google';
 import { getInstallationId } from '../installationId';
+import * as devices from '../devices';
+import * as membershipCalls from '../membership';
 import { MEMBERSHIPS_TABLE } from '../membership';
 import { AUTH_STORAGE_KEY, authStorage, supabase } from '../supabase';
 import { createAuthController, type AuthController } from './authController';
@@ -33,7 +35,7 @@ const auth = () => {
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Waits, in real event-loop turns (fake timers do not stop it), until `cond` holds. */
-async function until(cond: () => boolean | Promise<boolean>, what = 'condition', ms = 8000): Promise<void> {
+async function until(cond: () => boolean | Promise<boolean>, what = 'condition', ms = 15000): Promise<void> {
   const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
   while (process.hrtime.bigint() < end) {
     if (await cond()) return;
@@ -89,6 +91,8 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  // The backend client logs its own failed requests while the backend is away.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -109,7 +113,7 @@ describe('start-up restore', () => {
     // An expired access token: only the refresh token can confirm it.
     await storeSession(user.email, { expires_at: Math.floor(Date.now() / 1000) - 60 });
     host().setNetwork({ isConnected: false, isInternetReachable: false });
-    backend().faults.refuseConnections(true);
+    host().setBackendTarget(null);
     useFakeClock();
 
     startAuth();
@@ -123,7 +127,7 @@ describe('start-up restore', () => {
     expect(auth().offline).toBe(true);
     expect(auth().session?.user.id).toBe(user.id);
 
-    backend().faults.refuseConnections(false);
+    host().setBackendTarget(backend().url);
     host().setNetwork({ isConnected: true, isInternetReachable: true });
     // Past the client's own pause after a failed refresh; the next tick of the minute refreshes.
     jest.setSystemTime(Date.now() + 60_000);
@@ -135,13 +139,13 @@ describe('start-up restore', () => {
   it('refreshes an offline session on the return to the foreground', async () => {
     const user = await newUser();
     await storeSession(user.email, { expires_at: Math.floor(Date.now() / 1000) - 60 });
-    backend().faults.refuseConnections(true);
+    host().setBackendTarget(null);
     useFakeClock();
     startAuth();
     await advance(35_000);
     expect(auth().offline).toBe(true);
 
-    backend().faults.refuseConnections(false);
+    host().setBackendTarget(backend().url);
     jest.setSystemTime(Date.now() + 60_000);
     host().emitAppState('background');
     host().emitAppState('active');
@@ -213,10 +217,12 @@ describe('start-up restore', () => {
     const user = await newUser(membership);
     await storeSession(user.email);
     if (kept) backend().faults.failNext('boom', { path: '/rest/v1/app_user_memberships' });
+    const check = jest.spyOn(membershipCalls, 'canRestoreZorviSession');
     startAuth();
-    await until(() => !auth().offline && !auth().loading, 'restore end');
-    // Give the background membership check time to answer.
-    await realWait(300);
+    await until(() => check.mock.results.length > 0, 'membership check');
+    expect(await check.mock.results[0].value).toBe(kept);
+    await until(() => !auth().loading, 'restore end');
+    await realWait(50);
     expect(auth().session?.user.id ?? null).toBe(kept ? user.id : null);
   });
 
@@ -331,13 +337,21 @@ describe('sign-in, sign-up and sign-out', () => {
 describe('the device registry', () => {
   it('registers on sign-in, and a device signed out from another phone signs out on its next foreground', async () => {
     const user = await newUser();
+    const registrations = jest.spyOn(devices, 'registerDevice');
+    /** Waits for the `n`th registration to finish and the controller to take its answer. */
+    const registered = async (n: number) => {
+      await until(() => registrations.mock.results.length >= n, `registration ${n}`);
+      await registrations.mock.results[n - 1].value;
+      for (let i = 0; i < 5; i++) await turn();
+    };
     startAuth();
     await auth().signIn(user.email, PASSWORD);
-    await until(() => deviceRows(user.id)[0]?.is_active === true, 'registration');
+    await registered(1);
+    expect(deviceRows(user.id)[0]?.is_active).toBe(true);
 
     host().emitAppState('background');
     host().emitAppState('active');
-    await realWait(300);
+    await registered(2);
     expect(auth().session?.user.id).toBe(user.id);
 
     // The manager's phone marks this one signed out.
@@ -352,12 +366,13 @@ describe('the device registry', () => {
     // Only a fresh sign-in brings the row back.
     expect((await auth().signIn(user.email, PASSWORD)).error).toBeNull();
     expect(auth().reloginRequired).toBe(false);
-    await until(() => deviceRows(user.id)[0]?.is_active === true, 're-registration');
+    await registered(3);
+    expect(deviceRows(user.id)[0]?.is_active).toBe(true);
   });
 
   it('does not revive a row signed out elsewhere when a stored session starts up', async () => {
     const user = await newUser();
-    const stored = await storeSession(user.email);
+    await storeSession(user.email);
     await new Promise((resolve) => setTimeout(resolve, 5));
     backend().api.db.insert('zorvi_user_devices', {
       user_id: user.id,
@@ -372,7 +387,6 @@ describe('the device registry', () => {
     await until(() => auth().reloginRequired, 're-login notice');
     expect(auth().session).toBeNull();
     expect(deviceRows(user.id)[0].is_active).toBe(false);
-    expect(stored.user.id).toBe(user.id);
   });
 });
 

@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useTestBackend as withTestBackend } from '../../test/backend';
+import { getAccountScopeUserId } from '../accountScope';
+import { MEMBERSHIPS_TABLE } from '../membership';
+import { AUTH_STORAGE_KEY, authStorage, supabase } from '../supabase';
+import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+
+const backend = withTestBackend();
+let latest: AuthState | null = null;
+
+function Probe() {
+  const state = useAuth();
+  useEffect(() => {
+    latest = state;
+  });
+  const { session, loading, offline } = state;
+  return <Text>{`${loading ? 'loading' : 'ready'}|${offline ? 'offline' : 'online'}|${session?.user.email ?? 'none'}`}</Text>;
+}
+
+async function waitFor(text: RegExp): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (screen.queryByText(text)) return;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+  throw new Error(`never showed ${String(text)}`);
+}
+
+beforeAll(async () => {
+  await supabase.auth.getSession();
+  supabase.auth.stopAutoRefresh();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it('refuses to be used outside the provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
+});
+
+it('shows a stored session before the backend answers, then follows sign-out and sign-in', async () => {
+  const user = await backend().admin.createUser({ email: 'asha@example.test', password: 'secret-pass-1' });
+  backend().api.db.insert(MEMBERSHIPS_TABLE, { user_id: user.id, app_code: 'zorvi', status: 'active' });
+  const tokens = await backend().admin.signIn('asha@example.test', 'secret-pass-1');
+  await authStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(tokens));
+  backend().faults.delay(300);
+
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(/^ready\|offline\|asha@example\.test$/);
+  expect(getAccountScopeUserId()).toBe(user.id);
+  await waitFor(/^ready\|online\|asha@example\.test$/);
+
+  backend().faults.delay(0);
+  await act(async () => {
+    await latest?.signOut();
+  });
+  expect(screen.getByText('ready|online|none')).toBeTruthy();
+  expect(getAccountScopeUserId()).toBeNull();
+
+  let result: { error: string | null } | undefined;
+  await act(async () => {
+    result = await latest?.signIn('asha@example.test', 'secret-pass-1');
+  });
+  expect(result?.error).toBeNull();
+  expect(screen.getByText('ready|online|asha@example.test')).toBeTruthy();
+});
