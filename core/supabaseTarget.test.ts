@@ -90,6 +90,8 @@ describe('checkSupabaseTarget', () => {
     ['staging, publishable key too short', { applicationId: STAGING_PKG, url: urlOf(STAGING), anonKey: 'sb_publishable_abc' }, { ok: false, reason: 'staging_key_invalid' }],
     ['staging, publishable prefix in the wrong case', { applicationId: STAGING_PKG, url: urlOf(STAGING), anonKey: 'SB_PUBLISHABLE_abcdefghijkl' }, { ok: false, reason: 'staging_key_invalid' }],
     ['other package pinned to a third project is checked as isolated', { applicationId: PROD_PKG, url: urlOf(OTHER), anonKey: jwt({ ref: OTHER, role: 'anon' }), expectedRef: OTHER }, { ok: true, isolated: true, ref: OTHER }],
+    ['staging package pinned to production with a secret key', { applicationId: STAGING_PKG, url: urlOf(PROD), anonKey: 'sb_secret_x', expectedRef: PROD }, { ok: false, reason: 'expected_ref_is_production' }],
+    ['staging package on the production address with a secret key', { applicationId: STAGING_PKG, url: urlOf(PROD), anonKey: 'sb_secret_x' }, { ok: false, reason: 'staging_url_is_production' }],
     ['other package pinned to a third project with a secret key', { applicationId: PROD_PKG, url: urlOf(OTHER), anonKey: 'sb_secret_x', expectedRef: OTHER }, { ok: false, reason: 'staging_key_is_secret' }],
   ];
 

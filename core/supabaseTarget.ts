@@ -78,9 +78,10 @@ export function checkSupabaseTarget(input: SupabaseTargetInput): SupabaseTargetR
   const isolatedPackage = isIsolatedPackage(input.applicationId);
   const key = String(input.anonKey ?? '').trim();
 
-  // A privileged key bypasses every access rule of the backend; no build may carry one.
+  // A privileged key bypasses every access rule of the backend; no build may carry one. Builds
+  // checked as isolated refuse it below, after their address checks.
   const checkedAsIsolated = isolatedPackage || (expected !== '' && expected !== PRODUCTION_SUPABASE_REF);
-  if (isSecretKey(key)) return { ok: false, reason: checkedAsIsolated ? 'staging_key_is_secret' : 'key_is_secret' };
+  if (!checkedAsIsolated && isSecretKey(key)) return { ok: false, reason: 'key_is_secret' };
 
   if (!isolatedPackage && expected === PRODUCTION_SUPABASE_REF) {
     return ref === PRODUCTION_SUPABASE_REF ? { ok: true, isolated: false, ref } : { ok: false, reason: 'pinned_ref_mismatch' };
@@ -93,6 +94,7 @@ export function checkSupabaseTarget(input: SupabaseTargetInput): SupabaseTargetR
   if (ref === PRODUCTION_SUPABASE_REF) return { ok: false, reason: 'staging_url_is_production' };
   if (ref !== target) return { ok: false, reason: 'staging_url_wrong_project' };
   if (!key) return { ok: false, reason: 'staging_key_missing' };
+  if (isSecretKey(key)) return { ok: false, reason: 'staging_key_is_secret' };
   const keyRef = jwtProjectRef(key);
   if (keyRef && keyRef !== target) {
     return { ok: false, reason: keyRef === PRODUCTION_SUPABASE_REF ? 'staging_key_is_production' : 'staging_key_wrong_project' };
