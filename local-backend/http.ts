@@ -46,9 +46,6 @@ export function send(
   headers: Record<string, string> = {},
 ): void {
   if (res.headersSent) return;
-  // "No content" goes out as an empty 200: undici's fetch under Jest cannot finish a null-body
-  // response (its resource-timing hook is missing there), and every client reads both alike.
-  if (status === 204) status = 200;
   const isBuffer = Buffer.isBuffer(body);
   const text = body === undefined ? '' : isBuffer ? body : typeof body === 'string' && headers['Content-Type'] ? body : JSON.stringify(body);
   const out: Record<string, string> = { ...CORS_HEADERS, ...headers };
