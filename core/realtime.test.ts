@@ -1,16 +1,8 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { LocalBackend } from '../local-backend/server';
 import { useTestBackend } from '../test/backend';
 import { openChannel, OPEN_CHANNEL_RETRY_MS } from './realtime';
 import { supabase } from './supabase';
-
-
-
-async function signIn(b: LocalBackend, email: string): Promise<void> {
-  await b.admin.createUser({ email, password: 'secret-123', confirmed: true });
-  const { error } = await supabase.auth.signInWithPassword({ email, password: 'secret-123' });
-  if (error) throw error;
-}
+import { signInApp as signIn } from '../test/appSession';
 
 function statusOf(channel: RealtimeChannel): Promise<string> {
   return new Promise((resolve) => channel.subscribe((s) => resolve(s)));

@@ -1,8 +1,6 @@
-import type { LocalBackend } from '../local-backend/server';
 import { setAppLanguage } from '../i18n/language';
 import { useTestBackend } from '../test/backend';
 import { host } from '../test/platform';
-import { supabase } from './supabase';
 import {
   accountOverview,
   createMrAccount,
@@ -18,7 +16,7 @@ import {
   verifyMrReconnectOtp,
   type MrAccountResult,
 } from './teamAccount';
-
+import { signInApp as signInAs } from '../test/appSession';
 
 describe('team call texts', () => {
   it.each([
@@ -87,19 +85,6 @@ describe('team call texts', () => {
 });
 
 // --- against the local backend ------------------------------------------------------------------
-
-
-
-async function signInAs(b: LocalBackend, email: string): Promise<string> {
-  try {
-    await b.admin.createUser({ email, password: 'secret-123', confirmed: true });
-  } catch {
-    // Already there from an earlier step of the test.
-  }
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password: 'secret-123' });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return data.user.id;
-}
 
 describe('team calls against the backend', () => {
   const backend = useTestBackend();

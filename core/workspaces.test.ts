@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import type { LocalBackend } from '../local-backend/server';
 import { useTestBackend } from '../test/backend';
 import { host } from '../test/platform';
 import { supabase } from './supabase';
@@ -16,7 +15,7 @@ import {
   workspacesForStart,
   type WorkspaceSet,
 } from './workspaces';
-
+import { signInApp as signIn } from '../test/appSession';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
@@ -59,13 +58,6 @@ describe('workspace rows and edition', () => {
     expect(decideProduct(false, null)).toBe('pro');
   });
 });
-
-async function signIn(b: LocalBackend, email: string): Promise<string> {
-  await b.admin.createUser({ email, password: 'secret-123', confirmed: true });
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password: 'secret-123' });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return data.user.id;
-}
 
 describe('workspaces against the backend', () => {
   const backend = useTestBackend();

@@ -8,20 +8,9 @@ import { supabase } from '../supabase';
 import { inviteMrByEmail, resolveDeviceRole } from '../teamAccount';
 import { HEARTBEAT_MS, startDeviceHeartbeat } from './heartbeat';
 import { managerPresenceChannel, presentMemberIds, startMemberPresence } from './memberPresence';
+import { signInApp as signIn, TEST_PASSWORD } from '../../test/appSession';
 
-
-const PASSWORD = 'secret-123';
-
-async function signIn(b: LocalBackend, email: string): Promise<string> {
-  try {
-    await b.admin.createUser({ email, password: PASSWORD, confirmed: true });
-  } catch {
-    // Created earlier in the test.
-  }
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password: PASSWORD });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return data.user.id;
-}
+const PASSWORD = TEST_PASSWORD;
 
 /** A second phone: its own client, signed in as `email`. */
 async function otherPhone(b: LocalBackend, email: string): Promise<SupabaseClient> {

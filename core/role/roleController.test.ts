@@ -1,4 +1,3 @@
-import type { LocalBackend } from '../../local-backend/server';
 import { useTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
 import { ROLE_CACHE_KEY } from '../auth/roleCache';
@@ -6,19 +5,7 @@ import { supabase } from '../supabase';
 import { inviteMrByEmail } from '../teamAccount';
 import { createRoleController, ROLE_REFRESH_MS, type RoleController } from './roleController';
 import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from './roleSnapshot';
-
-
-
-async function signIn(b: LocalBackend, email: string): Promise<string> {
-  try {
-    await b.admin.createUser({ email, password: 'secret-123', confirmed: true });
-  } catch {
-    // Created earlier in the test.
-  }
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password: 'secret-123' });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return data.user.id;
-}
+import { signInApp as signIn } from '../../test/appSession';
 
 function resolveCalls(spy: jest.SpyInstance): number {
   return spy.mock.calls.filter(([name]) => name === 'zorvi_resolve_device_role').length;
