@@ -5,6 +5,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Caller, ChangeType, RealtimeDeps, RealtimeServer, Row, RowChange } from './types';
+import { evalCondition, parseOpValue, splitTop, type Condition } from './rest';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
@@ -26,16 +27,6 @@ interface Message {
   payload: unknown;
 }
 
-type Op = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'is';
-
-/** One `column=op.value` condition of a change filter. */
-export interface Condition {
-  column: string;
-  op: Op;
-  negate: boolean;
-  /** The value, or the list for `in`. */
-  value: string | string[];
-}
 
 interface Subscription {
   id: number;
@@ -92,104 +83,38 @@ function log(message: string): void {
 // ---- change filters -------------------------------------------------------------------------
 
 /** Splits on `sep` outside double quotes and parentheses. */
-function splitOutside(text: string, sep: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let cur = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === '\\' && quoted && i + 1 < text.length) {
-      cur += ch + text[++i];
-      continue;
-    }
-    if (ch === '"') quoted = !quoted;
-    else if (!quoted && ch === '(') depth++;
-    else if (!quoted && ch === ')') depth--;
-    if (ch === sep && !quoted && depth === 0) {
-      parts.push(cur);
-      cur = '';
-    } else cur += ch;
-  }
-  parts.push(cur);
-  return parts;
-}
-
-function unquote(v: string): string {
-  const t = v.trim();
-  if (t.length >= 2 && t.startsWith('"') && t.endsWith('"')) return t.slice(1, -1).replace(/\\(.)/g, '$1');
-  return t;
-}
-
-const OPS: readonly Op[] = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is'];
+// Change filters are the table filters' `column=op.value` conditions, limited to the operators
+// the realtime service accepts; they are parsed and evaluated by the same code as table reads.
+const CHANGE_FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is']);
 
 /** Parses `col=op.value[,col=op.value…]` (an AND of conditions); throws on a malformed filter. */
 export function parseChangeFilter(filter: string): Condition[] {
-  return splitOutside(filter, ',').map((part) => {
+  return splitTop(filter, ',').map((part) => {
+    const invalid = new Error(`invalid filter "${filter}"`);
     const eq = part.indexOf('=');
-    if (eq <= 0) throw new Error(`invalid filter "${filter}"`);
+    if (eq <= 0) throw invalid;
     const column = part.slice(0, eq).trim();
-    let rest = part.slice(eq + 1);
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
+    let c: Condition;
+    try {
+      c = parseOpValue(column, part.slice(eq + 1));
+    } catch {
+      throw invalid;
     }
-    const dot = rest.indexOf('.');
-    const op = (dot < 0 ? '' : rest.slice(0, dot)) as Op;
-    if (!column || !OPS.includes(op)) throw new Error(`invalid filter "${filter}"`);
-    const raw = rest.slice(dot + 1);
-    if (op === 'in') {
-      const t = raw.trim();
-      if (!t.startsWith('(') || !t.endsWith(')')) throw new Error(`invalid filter "${filter}"`);
-      const inner = t.slice(1, -1);
-      return { column, op, negate, value: inner.trim() === '' ? [] : splitOutside(inner, ',').map(unquote) };
-    }
-    return { column, op, negate, value: unquote(raw) };
+    if (!column || !CHANGE_FILTER_OPS.has(c.op)) throw invalid;
+    if (c.op === 'in' && !/^\(.*\)$/.test(c.value.trim())) throw invalid;
+    return c;
   });
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-function equals(cell: unknown, value: string): boolean {
-  if (typeof cell === 'number') return value.trim() !== '' && Number(value) === cell;
-  if (typeof cell === 'boolean') return value === String(cell) || value === (cell ? 't' : 'f');
-  return textOf(cell) === value;
-}
-
-function compare(cell: unknown, value: string): number {
-  if (typeof cell === 'number' && value.trim() !== '' && !Number.isNaN(Number(value))) return cell - Number(value);
-  const a = textOf(cell);
-  return a < value ? -1 : a > value ? 1 : 0;
-}
-
-function holds(c: Condition, row: Row): boolean {
-  const cell = row[c.column];
-  if (c.op === 'is') {
-    const v = textOf(c.value).toLowerCase();
-    const r = v === 'null' ? cell === null || cell === undefined : v === 'true' ? cell === true : v === 'false' ? cell === false : false;
-    return c.negate ? !r : r;
-  }
-  // A comparison with NULL is never true, negated or not.
-  if (cell === null || cell === undefined) return false;
-  let r: boolean;
-  switch (c.op) {
-    case 'eq': r = equals(cell, c.value as string); break;
-    case 'neq': r = !equals(cell, c.value as string); break;
-    case 'lt': r = compare(cell, c.value as string) < 0; break;
-    case 'lte': r = compare(cell, c.value as string) <= 0; break;
-    case 'gt': r = compare(cell, c.value as string) > 0; break;
-    case 'gte': r = compare(cell, c.value as string) >= 0; break;
-    case 'in': r = (c.value as string[]).some((v) => equals(cell, v)); break;
-  }
-  return c.negate ? !r : r;
-}
-
-/** Whether `row` satisfies every condition. */
+/** Whether `row` satisfies every condition; a condition that cannot be decided does not hold. */
 export function rowMatches(conditions: Condition[], row: Row): boolean {
-  return conditions.every((c) => holds(c, row));
+  return conditions.every((c) => {
+    try {
+      return evalCondition(row, c) === true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Column descriptions for the client's value conversion, from the values themselves. */

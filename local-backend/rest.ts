@@ -25,7 +25,7 @@ export function restErrorBody(code: string, message: string, details: string | n
 
 type Tri = boolean | null;
 
-interface Condition {
+export interface Condition {
   kind: 'cond';
   column: string;
   op: string;
@@ -43,7 +43,7 @@ type Expr = Condition | Logic;
 const OPS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct', 'cs', 'cd', 'ov']);
 
 /** Splits on `sep` at depth 0, outside double quotes. */
-function splitTop(text: string, sep = ','): string[] {
+export function splitTop(text: string, sep = ','): string[] {
   const out: string[] = [];
   let depth = 0;
   let quoted = false;
@@ -82,7 +82,7 @@ function parseError(message: string): RestError {
 }
 
 /** `op.value` or `not.op.value` for `column`. */
-function parseOpValue(column: string, text: string): Condition {
+export function parseOpValue(column: string, text: string): Condition {
   let rest = text;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -178,7 +178,7 @@ function contains(container: unknown, part: unknown): boolean {
   return same(container, part) || String(container) === String(part);
 }
 
-function evalCondition(row: Row, c: Condition): Tri {
+export function evalCondition(row: Row, c: Condition): Tri {
   const v = row[c.column] === undefined ? null : row[c.column];
   let r: Tri;
   switch (c.op) {
