@@ -5,7 +5,7 @@ import {
   AccountScopeNotReadyError,
   accountScopedDir,
   accountScopedDirSync,
-  accountScopedKey,
+  adoptAccountScopedKey,
   getAccountScopeUserId,
   setAccountScopeUserId,
 } from './accountScope';
@@ -29,7 +29,7 @@ describe('account scope without a user', () => {
     expect((thrown as Error).name).toBe('AccountScopeNotReadyError');
     expect((thrown as Error).message).toBe('accountScopedDirSync(zorvi-projects): no signed-in user yet -- caller ran before auth resolved');
     await expect(accountScopedDir('zorvi-doctors')).rejects.toThrow('accountScopedDir(zorvi-doctors): no signed-in user yet');
-    await expect(accountScopedKey('base_v1')).rejects.toBeInstanceOf(AccountScopeNotReadyError);
+    await expect(adoptAccountScopedKey('base_v1')).rejects.toBeInstanceOf(AccountScopeNotReadyError);
     expect(await exists('users/')).toBe(false);
     expect(host().kvData.size).toBe(0);
   });
@@ -89,18 +89,18 @@ describe('per-account keys', () => {
   it('hands an older value to the first user only', async () => {
     host().kvData.set('notes_v1', '');
     setAccountScopeUserId('A');
-    expect(await accountScopedKey('notes_v1')).toBe('notes_v1::u:A');
+    expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:A');
     expect(host().kvData.get('notes_v1::u:A')).toBe('');
     expect(host().kvData.get('notes_v1::legacy_owner')).toBe('A');
     expect(Number(host().kvData.get('notes_v1::u:A::migrated'))).toBeGreaterThan(0);
     expect(host().kvData.get('notes_v1')).toBe('');
 
     host().kvData.set('notes_v1::u:A', 'changed by A');
-    expect(await accountScopedKey('notes_v1')).toBe('notes_v1::u:A');
+    expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:A');
     expect(host().kvData.get('notes_v1::u:A')).toBe('changed by A');
 
     setAccountScopeUserId('B');
-    expect(await accountScopedKey('notes_v1')).toBe('notes_v1::u:B');
+    expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:B');
     expect(host().kvData.has('notes_v1::u:B')).toBe(false);
     expect(host().kvData.has('notes_v1::u:B::migrated')).toBe(true);
   });
@@ -109,10 +109,10 @@ describe('per-account keys', () => {
     host().kvData.set('k_v1', 'old');
     setAccountScopeUserId('A');
     const spy = jest.spyOn(kv(), 'getItem').mockRejectedValueOnce(new Error('store down'));
-    await expect(accountScopedKey('k_v1')).rejects.toThrow('store down');
+    await expect(adoptAccountScopedKey('k_v1')).rejects.toThrow('store down');
     expect(host().kvData.has('k_v1::u:A::migrated')).toBe(false);
     spy.mockRestore();
-    await accountScopedKey('k_v1');
+    await adoptAccountScopedKey('k_v1');
     expect(host().kvData.get('k_v1::u:A')).toBe('old');
   });
 });

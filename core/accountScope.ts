@@ -1,5 +1,6 @@
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
+import { accountScopedKey, sharedValueKeys } from './storageKeys';
 
 // Keeps each signed-in user's data apart, and hands data of older builds (not per user) to the
 // first account that uses it on this phone and to no other.
@@ -86,19 +87,23 @@ export async function accountScopedDir(name: string): Promise<string> {
   return dir;
 }
 
-/** The user's key for a base key, set up (and an older value migrated) on its first use. */
-export async function accountScopedKey(baseKey: string): Promise<string> {
+/**
+ * The signed-in user's key for a value that older builds kept in one shared key, set up on its
+ * first use: the shared value goes to the first account that asks, and to no other.
+ */
+export async function adoptAccountScopedKey(baseKey: string): Promise<string> {
   const userId = scopeUserId;
-  if (!userId) throw new AccountScopeNotReadyError('accountScopedKey', baseKey);
+  if (!userId) throw new AccountScopeNotReadyError('adoptAccountScopedKey', baseKey);
   const store = kv();
-  const key = `${baseKey}::u:${userId}`;
-  const doneMarker = `${key}::migrated`;
+  const keys = sharedValueKeys(baseKey);
+  const key = accountScopedKey(keys.perAccount, userId);
+  const doneMarker = accountScopedKey(keys.adopted, userId);
   if ((await store.getItem(doneMarker)) != null) return key;
 
   // Read failures are not caught: no marker is written, so the next call tries again.
   const older = await store.getItem(baseKey);
   if (older != null) {
-    const ownerKey = `${baseKey}::legacy_owner`;
+    const ownerKey = keys.legacyOwner.key;
     if ((await store.getItem(ownerKey)) == null) {
       await store.setItem(key, older).catch(() => undefined);
       await store.setItem(ownerKey, userId).catch(() => undefined);

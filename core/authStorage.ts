@@ -4,11 +4,10 @@ import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { readSecureItem, setSecureItemStrict } from './secureStore';
+import { globalKeys } from './storageKeys';
 
-/** Key-value store key of the backend client's persisted session. */
-export const AUTH_STORAGE_KEY = 'vantel-zorvi-auth';
-/** Secure-store key of the AES-256 key that seals the persisted session. */
-export const AUTH_STORAGE_SECRET_KEY = 'vantel-zorvi-auth-key_v1';
+/** The session record's key, for the browser journeys' seeding until they read the registry. */
+export const AUTH_STORAGE_KEY = globalKeys.authSession.key;
 
 const SEALED_PREFIX = 'enc:v1:';
 const NONCE_BYTES = 12;
@@ -45,7 +44,7 @@ function decodeKey(text: string | null): Uint8Array | null {
 }
 
 async function loadOrCreateKey(create: boolean): Promise<Uint8Array | null> {
-  const read = await readSecureItem(AUTH_STORAGE_SECRET_KEY);
+  const read = await readSecureItem(globalKeys.authSessionSecret.key);
   // A failing read must not be answered with a new key: the stored one may still be there.
   if (!read.ok) return null;
   const stored = decodeKey(read.value);
@@ -56,7 +55,7 @@ async function loadOrCreateKey(create: boolean): Promise<Uint8Array | null> {
   if (!create) return null;
   const fresh = randomBytes(KEY_BYTES);
   try {
-    await setSecureItemStrict(AUTH_STORAGE_SECRET_KEY, bytesToBase64(fresh));
+    await setSecureItemStrict(globalKeys.authSessionSecret.key, bytesToBase64(fresh));
   } catch {
     return null;
   }
@@ -167,7 +166,7 @@ export const authStorage = {
 
 /** The persisted session as the client wrote it (decrypted and parsed), or null. */
 export async function readStoredSession(): Promise<Record<string, unknown> | null> {
-  const text = await authStorage.getItem(AUTH_STORAGE_KEY);
+  const text = await authStorage.getItem(globalKeys.authSession.key);
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -179,5 +178,5 @@ export async function readStoredSession(): Promise<Record<string, unknown> | nul
 
 /** Forgets the persisted session (sign-out). */
 export function removeStoredSession(): Promise<void> {
-  return authStorage.removeItem(AUTH_STORAGE_KEY);
+  return authStorage.removeItem(globalKeys.authSession.key);
 }

@@ -2,7 +2,6 @@ import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import {
-  COMPANY_PROFILE_KEY_PREFIX,
   EMPTY_PROFILE,
   getCompanyProfile,
   normalizeCompanyName,
@@ -12,8 +11,9 @@ import {
   setProfileAvatar,
   subscribeProfileChanges,
 } from './companyProfile';
+import { accountKeys, accountScopedKey } from './storageKeys';
 
-const stored = (userId: string) => JSON.parse(host().kvData.get(COMPANY_PROFILE_KEY_PREFIX + userId) ?? '{}');
+const stored = (userId: string) => JSON.parse(host().kvData.get(accountScopedKey(accountKeys.companyProfile, userId)) ?? '{}');
 
 async function picture(name: string): Promise<string> {
   const uri = joinUri(fs().cacheDir, name.split('?')[0]);
@@ -41,7 +41,7 @@ describe('reading', () => {
   });
 
   it('reads an unparsable record as empty', async () => {
-    host().kvData.set(COMPANY_PROFILE_KEY_PREFIX + 'u1', '{oops');
+    host().kvData.set(accountScopedKey(accountKeys.companyProfile, 'u1'), '{oops');
     expect(await getCompanyProfile({ id: 'u1' })).toEqual(EMPTY_PROFILE);
   });
 });

@@ -2,6 +2,7 @@ import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { createSubscriberList } from './subscribers';
 import { supabase } from './supabase';
+import { accountKeys, accountScopedKey } from './storageKeys';
 
 // The small per-user profile kept on the device (company, MR name, phone, pictures), with its
 // texts mirrored into the account's metadata so a new device starts from them.
@@ -24,7 +25,6 @@ export const EMPTY_PROFILE: Readonly<CompanyProfile> = Object.freeze({
   phone: '',
 });
 
-export const COMPANY_PROFILE_KEY_PREFIX = 'zorvi_company_profile_v1_';
 export const PROFILE_FOLDER = 'zorvi-profile/';
 
 /** The parts of a backend user record the profile reads. */
@@ -64,7 +64,7 @@ export function profileInitials(profile: CompanyProfile): string {
 }
 
 function keyOf(userId: string): string {
-  return COMPANY_PROFILE_KEY_PREFIX + userId;
+  return accountScopedKey(accountKeys.companyProfile, userId);
 }
 
 /** The stored record; null only when the store itself could not be read. */

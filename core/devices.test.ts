@@ -13,7 +13,8 @@ import {
   type UserDevice,
 } from './devices';
 import { getInstallationId } from './installationId';
-import { AUTH_STORAGE_KEY, supabase } from './supabase';
+import { supabase } from './supabase';
+import { globalKeys } from './storageKeys';
 
 const backend = withTestBackend();
 let userCount = 0;
@@ -60,7 +61,7 @@ describe('deviceLabel', () => {
 describe('the device registry', () => {
   it('keeps the signed-in session sealed in the key-value store', async () => {
     await signUpUser();
-    const stored = host().kvData.get(AUTH_STORAGE_KEY) ?? '';
+    const stored = host().kvData.get(globalKeys.authSession.key) ?? '';
     expect(stored.startsWith('enc:v1:')).toBe(true);
     const { data } = await supabase.auth.getSession();
     const refreshToken = data.session?.refresh_token ?? '';

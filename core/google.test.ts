@@ -1,7 +1,8 @@
 import { verifyGoogleIdToken, defaultGoogleSecret } from '../local-backend/google';
 import { createHostGoogleAuth, HOST_GOOGLE_STATUS, type HostGoogleAnswer } from '../platform/host/googleAuth';
 import { host } from '../test/platform';
-import { chooseGoogleAccount, GOOGLE_SUGGEST_DONE_KEY, markGoogleSuggestDone, shouldSuggestGoogleOnOpen } from './google';
+import { chooseGoogleAccount, markGoogleSuggestDone, shouldSuggestGoogleOnOpen } from './google';
+import { globalKeys } from './storageKeys';
 
 const CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 
@@ -92,7 +93,7 @@ describe('the once-only suggestion', () => {
   it('is offered on a fresh installation until marked, then never again', async () => {
     expect(await shouldSuggestGoogleOnOpen()).toBe(true);
     await markGoogleSuggestDone();
-    expect(Number.isNaN(Date.parse(host().kvData.get(GOOGLE_SUGGEST_DONE_KEY) ?? ''))).toBe(false);
+    expect(Number.isNaN(Date.parse(host().kvData.get(globalKeys.googleSuggestDone.key) ?? ''))).toBe(false);
     expect(await shouldSuggestGoogleOnOpen()).toBe(false);
   });
 });

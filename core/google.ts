@@ -2,6 +2,7 @@ import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
 import { getNativeModule } from '../platform/native';
 import { GOOGLE_AUTH, type GoogleAuthFailure, type GoogleAuthModule } from '../platform/native/GoogleAuth';
+import { globalKeys } from './storageKeys';
 
 /** What the account chooser gave. */
 export interface GoogleChooserResult {
@@ -12,7 +13,6 @@ export interface GoogleChooserResult {
 }
 
 /** Device-wide: set once the sign-in screen suggested Google by itself, and at every sign-out. */
-export const GOOGLE_SUGGEST_DONE_KEY = 'vx.googleSuggestDone.v1';
 export const GOOGLE_SIGN_IN_TIMEOUT_MS = 30000;
 
 const WEB_CLIENT_ID = /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/;
@@ -100,7 +100,7 @@ export async function chooseGoogleAccount(): Promise<GoogleChooserResult> {
 /** True when the sign-in screen has never suggested Google on this device; false when unsure. */
 export async function shouldSuggestGoogleOnOpen(): Promise<boolean> {
   try {
-    return (await kv().getItem(GOOGLE_SUGGEST_DONE_KEY)) === null;
+    return (await kv().getItem(globalKeys.googleSuggestDone.key)) === null;
   } catch {
     return false;
   }
@@ -108,7 +108,7 @@ export async function shouldSuggestGoogleOnOpen(): Promise<boolean> {
 
 export async function markGoogleSuggestDone(): Promise<void> {
   try {
-    await kv().setItem(GOOGLE_SUGGEST_DONE_KEY, new Date().toISOString());
+    await kv().setItem(globalKeys.googleSuggestDone.key, new Date().toISOString());
   } catch {
     // At worst the suggestion shows once more.
   }

@@ -1,7 +1,6 @@
 // What the other subsystems import from the core services.
 export {
   supabase,
-  AUTH_STORAGE_KEY,
   authStorage,
   readStoredSession,
   removeStoredSession,
@@ -13,11 +12,13 @@ export {
   STAGING_SUPABASE_REF,
 } from './supabase';
 export type { SupabaseTargetResult } from './supabase';
+export { accountKeys, accountScopedKey, globalKeys, sharedValueKeys } from './storageKeys';
+export type { AccountKey, GlobalKey, KeyStore } from './storageKeys';
 export {
   AccountScopeNotReadyError,
   accountScopedDir,
   accountScopedDirSync,
-  accountScopedKey,
+  adoptAccountScopedKey,
   getAccountScopeUserId,
   setAccountScopeUserId,
 } from './accountScope';
@@ -25,7 +26,6 @@ export { checkInternetReachable, publishInternetOnline, subscribeInternetOnline 
 export { createSubscriberList } from './subscribers';
 export type { SubscriberList } from './subscribers';
 export {
-  APP_PREFS_KEY,
   DEFAULT_PREFS,
   applyRestoredPrefs,
   getAppPrefs,

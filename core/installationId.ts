@@ -1,7 +1,6 @@
 import { newRecordId } from './ids';
 import { readSecureItem, setSecureItemStrict } from './secureStore';
-
-export const INSTALLATION_ID_KEY = 'zorvi_installation_id_v1';
+import { globalKeys } from './storageKeys';
 
 /*
  * The rule, so that a flaky secure store never gives the phone a second identity:
@@ -19,7 +18,7 @@ let provisional: string | null = null;
 let pending: Promise<string> | null = null;
 
 async function attempt(): Promise<string> {
-  const read = await readSecureItem(INSTALLATION_ID_KEY);
+  const read = await readSecureItem(globalKeys.installationId.key);
   if (read.ok && read.value) {
     kept = read.value;
     provisional = null;
@@ -31,7 +30,7 @@ async function attempt(): Promise<string> {
     return id;
   }
   try {
-    await setSecureItemStrict(INSTALLATION_ID_KEY, id);
+    await setSecureItemStrict(globalKeys.installationId.key, id);
     kept = id;
     provisional = null;
   } catch {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { kv } from '../platform/kv';
 import { createSubscriberList } from './subscribers';
+import { globalKeys } from './storageKeys';
 
 // Device-wide user preferences: the same for every account on the phone, kept across sign-outs.
 
@@ -17,8 +18,6 @@ export interface AppPrefs {
   imageOptimizationMode: ImageOptimizationMode;
   imageQualityProfile: ImageQualityProfile;
 }
-
-export const APP_PREFS_KEY = 'zorvi_app_prefs_v1';
 
 export const DEFAULT_PREFS: Readonly<AppPrefs> = Object.freeze({
   appearance: 'system',
@@ -67,7 +66,7 @@ export function getAppPrefs(): AppPrefs {
 /** Reads the stored record; an invalid field falls back to its default. Never fails. */
 export async function loadAppPrefs(): Promise<AppPrefs> {
   try {
-    const stored = await kv().getItem(APP_PREFS_KEY);
+    const stored = await kv().getItem(globalKeys.appPrefs.key);
     if (stored != null) {
       const parsed: unknown = JSON.parse(stored);
       if (isRecord(parsed)) {
@@ -103,7 +102,7 @@ export async function setAppPrefs(patch?: Partial<AppPrefs> | null): Promise<voi
   current = next;
   subscribers.emit(current);
   try {
-    await kv().setItem(APP_PREFS_KEY, JSON.stringify(next));
+    await kv().setItem(globalKeys.appPrefs.key, JSON.stringify(next));
   } catch {
     // Memory keeps the change for this run.
   }

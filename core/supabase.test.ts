@@ -1,5 +1,6 @@
 import type { HostControls } from '../platform/host';
 import { PRODUCTION_SUPABASE_REF, STAGING_SUPABASE_REF } from './supabaseTarget';
+import { globalKeys } from './storageKeys';
 
 type TestPlatform = typeof import('../test/platform');
 
@@ -44,7 +45,7 @@ describe('the backend client at module load', () => {
     })() as typeof import('./supabase');
     expect(info).toHaveBeenCalledWith(`[supabase] Isolated QA active project ref: ${STAGING_SUPABASE_REF}`);
     expect(typeof mod.supabase.from).toBe('function');
-    expect(mod.AUTH_STORAGE_KEY).toBe('vantel-zorvi-auth');
+    expect(globalKeys.authSession.key).toBe('vantel-zorvi-auth');
     mod.supabase.auth.stopAutoRefresh();
   });
 });

@@ -2,8 +2,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { buildConfig } from '../platform/config';
 import { deviceInfo } from '../platform/device';
 import { http, platformFetch } from '../platform/http';
-import { AUTH_STORAGE_KEY, authStorage } from './authStorage';
+import { authStorage } from './authStorage';
 import { checkSupabaseTarget } from './supabaseTarget';
+import { globalKeys } from './storageKeys';
 
 export {
   checkSupabaseTarget,
@@ -15,7 +16,7 @@ export {
   STAGING_SUPABASE_REF,
 } from './supabaseTarget';
 export type { SupabaseTargetInput, SupabaseTargetReason, SupabaseTargetResult } from './supabaseTarget';
-export { AUTH_STORAGE_KEY, authStorage, readStoredSession, removeStoredSession } from './authStorage';
+export { authStorage, readStoredSession, removeStoredSession } from './authStorage';
 
 function createBackendClient(): SupabaseClient {
   const config = buildConfig();
@@ -33,7 +34,7 @@ function createBackendClient(): SupabaseClient {
   return createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
       storage: authStorage,
-      storageKey: AUTH_STORAGE_KEY,
+      storageKey: globalKeys.authSession.key,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,

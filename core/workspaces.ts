@@ -4,6 +4,7 @@ import { kv } from '../platform/kv';
 import type { IconName } from '../ui/icons';
 import { supabase } from './supabase';
 import { setManagerEdetailing } from './teamAccount';
+import { accountKeys, accountScopedKey } from './storageKeys';
 
 export type WorkspaceKey = 'zorvi' | 'personal' | 'team' | 'mr';
 export type Product = 'pro' | 'zorvi';
@@ -38,11 +39,6 @@ export const WORKSPACE_KEYS: readonly WorkspaceKey[] = ['zorvi', 'personal', 'te
 export const FETCH_WORKSPACES_TIMEOUT_MS = 5000;
 export const NEW_ACCOUNT_WINDOW_MS = 259200000;
 export const PERSONAL_NOT_OPENED = 'Personal Use could not be opened. Check your connection and try again.';
-
-export const workspacesKey = (userId: string): string => `vx.workspaces.v1.${userId}`;
-export const lastWorkspaceKey = (userId: string): string => `vx.lastWorkspace.v1.${userId}`;
-export const workspaceChoiceKey = (userId: string): string => `vx.workspaceChoice.v1.${userId}`;
-export const productKey = (userId: string): string => `vx.product.v1.${userId}`;
 
 function isWorkspaceKey(value: unknown): value is WorkspaceKey {
   return typeof value === 'string' && (WORKSPACE_KEYS as readonly string[]).includes(value);
@@ -85,8 +81,8 @@ export async function fetchWorkspaces(userId: string): Promise<WorkspaceSet | nu
     const answer = await Promise.race([Promise.resolve(supabase.rpc('unified_my_workspaces')), timeout]);
     if (answer === TIMED_OUT || answer.error || !isValidWorkspaceSet(answer.data)) return null;
     const set = answer.data;
-    await safeSet(workspacesKey(userId), JSON.stringify(set));
-    if (isWorkspaceKey(set.last_workspace)) await safeSet(lastWorkspaceKey(userId), set.last_workspace);
+    await safeSet(accountScopedKey(accountKeys.workspaces, userId), JSON.stringify(set));
+    if (isWorkspaceKey(set.last_workspace)) await safeSet(accountScopedKey(accountKeys.lastWorkspace, userId), set.last_workspace);
     return set;
   } catch {
     return null;
@@ -96,7 +92,7 @@ export async function fetchWorkspaces(userId: string): Promise<WorkspaceSet | nu
 }
 
 export async function cachedWorkspaces(userId: string): Promise<WorkspaceSet | null> {
-  const raw = await safeGet(workspacesKey(userId));
+  const raw = await safeGet(accountScopedKey(accountKeys.workspaces, userId));
   if (!raw) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -137,13 +133,13 @@ export function openWorkspaces(set: WorkspaceSet | null | undefined): WorkspaceK
 }
 
 export async function getLastWorkspace(userId: string): Promise<WorkspaceKey | null> {
-  const value = await safeGet(lastWorkspaceKey(userId));
+  const value = await safeGet(accountScopedKey(accountKeys.lastWorkspace, userId));
   return isWorkspaceKey(value) ? value : null;
 }
 
 /** Stores the key locally, then tells the backend without waiting for its answer. */
 export async function rememberWorkspace(userId: string, key: WorkspaceKey): Promise<void> {
-  await safeSet(lastWorkspaceKey(userId), key);
+  await safeSet(accountScopedKey(accountKeys.lastWorkspace, userId), key);
   try {
     Promise.resolve(supabase.rpc('unified_set_last_workspace', { p_workspace: key })).catch(() => undefined);
   } catch {
@@ -158,21 +154,21 @@ export function workspaceHref(key: string): '/zorvi' | '/manager' | '/(tabs)/pro
 }
 
 export async function getWorkspaceChoice(userId: string): Promise<WorkspaceChoice | null> {
-  const value = await safeGet(workspaceChoiceKey(userId));
+  const value = await safeGet(accountScopedKey(accountKeys.workspaceChoice, userId));
   return value === 'personal' || value === 'team' ? value : null;
 }
 
 export async function setWorkspaceChoice(userId: string, choice: WorkspaceChoice): Promise<void> {
-  await safeSet(workspaceChoiceKey(userId), choice);
+  await safeSet(accountScopedKey(accountKeys.workspaceChoice, userId), choice);
 }
 
 export async function getStoredProduct(userId: string): Promise<Product | null> {
-  const value = await safeGet(productKey(userId));
+  const value = await safeGet(accountScopedKey(accountKeys.product, userId));
   return value === 'pro' || value === 'zorvi' ? value : null;
 }
 
 export async function setStoredProduct(userId: string, product: Product): Promise<void> {
-  await safeSet(productKey(userId), product);
+  await safeSet(accountScopedKey(accountKeys.product, userId), product);
 }
 
 export function isNewAccount(createdAt: string | null | undefined, now: number = Date.now()): boolean {

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { kv } from '../platform/kv';
 import { host } from '../test/platform';
-import { APP_LANGUAGE_KEY, loadAppLanguage, setAppLanguage, t, useLanguage, useT } from './index';
+import { loadAppLanguage, setAppLanguage, t, useLanguage, useT } from './index';
+import { globalKeys } from '../core';
 
 function Label({ onRender }: { onRender?: (translate: typeof t) => void }) {
   const translate = useT();
@@ -60,7 +61,7 @@ describe('useT and useLanguage', () => {
   });
 
   it('re-render a component mounted before the stored language was loaded', async () => {
-    host().kvData.set(APP_LANGUAGE_KEY, 'hi');
+    host().kvData.set(globalKeys.appLanguage.key, 'hi');
     render(<Label />);
     expect(screen.getByText('Cancel')).toBeTruthy();
     await act(async () => {

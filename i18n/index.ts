@@ -1,7 +1,6 @@
 export { en, type TranslationKey, type LanguageNameKey, type HindiKey } from './en';
 export { hi } from './hi';
 export {
-  APP_LANGUAGE_KEY,
   DEFAULT_LANGUAGE,
   getAppLanguage,
   loadAppLanguage,

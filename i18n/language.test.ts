@@ -1,7 +1,6 @@
 import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import {
-  APP_LANGUAGE_KEY,
   DEFAULT_LANGUAGE,
   getAppLanguage,
   loadAppLanguage,
@@ -11,6 +10,7 @@ import {
   type AppLanguage,
 } from './index';
 import { en } from './en';
+import { globalKeys } from '../core';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
@@ -23,9 +23,12 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 /** A fresh copy of the language store over the same device store: what the next app start sees. */
 function restartedStore(): typeof import('./language') {
   const deviceKv = kv();
+  // Core's services (and its one backend client) stay those of the running test.
+  const core = jest.requireActual<typeof import('../core')>('../core');
   let fresh!: typeof import('./language');
   jest.isolateModules(() => {
     jest.doMock('../platform/kv', () => ({ kv: () => deviceKv }));
+    jest.doMock('../core', () => core);
     fresh = jest.requireActual<typeof import('./language')>('./language');
   });
   return fresh;
@@ -77,7 +80,7 @@ describe('t', () => {
 
 describe('loadAppLanguage', () => {
   it('applies a stored "hi" and announces it', async () => {
-    host().kvData.set(APP_LANGUAGE_KEY, 'hi');
+    host().kvData.set(globalKeys.appLanguage.key, 'hi');
     const heard: AppLanguage[] = [];
     const remove = subscribeAppLanguage((language) => heard.push(language));
     await expect(loadAppLanguage()).resolves.toBe('hi');
@@ -92,10 +95,10 @@ describe('loadAppLanguage', () => {
     ['a differently written code', 'HI'],
     ['no stored value', null],
   ])('ignores %s, stays English and leaves the stored text alone', async (_label, stored) => {
-    if (stored !== null) host().kvData.set(APP_LANGUAGE_KEY, stored);
+    if (stored !== null) host().kvData.set(globalKeys.appLanguage.key, stored);
     await expect(loadAppLanguage()).resolves.toBe('en');
     expect(t('common.back')).toBe('Back');
-    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe(stored ?? undefined);
+    expect(host().kvData.get(globalKeys.appLanguage.key)).toBe(stored ?? undefined);
   });
 
   it('keeps the current language when the read fails, and never rejects', async () => {
@@ -111,7 +114,7 @@ describe('loadAppLanguage', () => {
   });
 
   it('announces the language even when it did not change', async () => {
-    host().kvData.set(APP_LANGUAGE_KEY, 'en');
+    host().kvData.set(globalKeys.appLanguage.key, 'en');
     const listener = jest.fn();
     const remove = subscribeAppLanguage(listener);
     await loadAppLanguage();
@@ -121,12 +124,12 @@ describe('loadAppLanguage', () => {
   });
 
   it('does not undo a choice made while the stored value was being read', async () => {
-    host().kvData.set(APP_LANGUAGE_KEY, 'en');
+    host().kvData.set(globalKeys.appLanguage.key, 'en');
     const load = loadAppLanguage();
     const change = setAppLanguage('hi');
     await Promise.all([load, change]);
     expect(getAppLanguage()).toBe('hi');
-    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe('hi');
+    expect(host().kvData.get(globalKeys.appLanguage.key)).toBe('hi');
   });
 });
 
@@ -149,13 +152,13 @@ describe('setAppLanguage', () => {
     write.resolve();
     await done;
     expect(listener.mock.calls).toEqual([['hi']]);
-    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe('hi');
+    expect(host().kvData.get(globalKeys.appLanguage.key)).toBe('hi');
     remove();
   });
 
   it('stores the choice under the device-wide key, which the next start reads', async () => {
     await setAppLanguage('hi');
-    expect([...host().kvData.entries()]).toEqual([[APP_LANGUAGE_KEY, 'hi']]);
+    expect([...host().kvData.entries()]).toEqual([[globalKeys.appLanguage.key, 'hi']]);
 
     const next = restartedStore();
     expect(next.getAppLanguage()).toBe('en');
@@ -177,7 +180,7 @@ describe('setAppLanguage', () => {
 
     await expect(restartedStore().loadAppLanguage()).resolves.toBe('en');
 
-    host().kvData.set(APP_LANGUAGE_KEY, 'hi');
+    host().kvData.set(globalKeys.appLanguage.key, 'hi');
     jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));
     await setAppLanguage('en');
     await expect(restartedStore().loadAppLanguage()).resolves.toBe('hi');
@@ -189,7 +192,7 @@ describe('setAppLanguage', () => {
     expect(getAppLanguage()).toBe('en');
     await Promise.all([first, second]);
     expect(getAppLanguage()).toBe('en');
-    expect(host().kvData.get(APP_LANGUAGE_KEY)).toBe('en');
+    expect(host().kvData.get(globalKeys.appLanguage.key)).toBe('en');
   });
 
   it('still tells every other listener when one of them throws', async () => {

@@ -1,12 +1,11 @@
-import { createSubscriberList } from '../core/subscribers';
 import { kv } from '../platform/kv';
+import { createSubscriberList, globalKeys } from '../core';
 
 export type AppLanguage = 'en' | 'hi';
 
 export const DEFAULT_LANGUAGE: AppLanguage = 'en';
 
 /** Device-wide on purpose: no account suffix, so the choice survives sign-out and account changes. */
-export const APP_LANGUAGE_KEY = 'zorvi_app_language_v1';
 
 let current: AppLanguage = DEFAULT_LANGUAGE;
 // Bumped by every change, so a load that finishes after a change does not bring the old value back.
@@ -35,7 +34,7 @@ export async function loadAppLanguage(): Promise<AppLanguage> {
   const changesBefore = changeCount;
   let stored: string | null = null;
   try {
-    stored = await kv().getItem(APP_LANGUAGE_KEY);
+    stored = await kv().getItem(globalKeys.appLanguage.key);
   } catch (error) {
     console.warn('[i18n] reading the app language failed:', error instanceof Error ? error.message : String(error));
   }
@@ -52,7 +51,7 @@ export async function setAppLanguage(language: AppLanguage): Promise<void> {
   current = language;
   changeCount += 1;
   try {
-    await kv().setItem(APP_LANGUAGE_KEY, language);
+    await kv().setItem(globalKeys.appLanguage.key, language);
   } catch (error) {
     console.warn('[i18n] storing the app language failed:', error instanceof Error ? error.message : String(error));
   }

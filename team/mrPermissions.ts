@@ -2,11 +2,10 @@ import { getInstallationId } from '../core/installationId';
 import { createSubscriberList } from '../core/subscribers';
 import { supabase } from '../core/supabase';
 import { kv } from '../platform/kv';
+import { accountKeys, accountScopedKey } from '../core';
 
 /** The per-MR feature switches that the manager set: feature key to on/off. */
 export type MrPermissions = Record<string, boolean>;
-
-export const MR_PERMISSIONS_KEY_PREFIX = 'zorvi_mr_permissions_v1:';
 
 let lastUserId: string | null = null;
 let current: MrPermissions | null = null;
@@ -50,7 +49,7 @@ async function fetchFor(userId: string): Promise<void> {
     const fetched = parse(answer.permissions);
     if (!fetched) return;
     try {
-      await kv().setItem(MR_PERMISSIONS_KEY_PREFIX + userId, JSON.stringify(fetched));
+      await kv().setItem(accountScopedKey(accountKeys.mrPermissions, userId), JSON.stringify(fetched));
     } catch {
       // The next fetch writes it again.
     }
@@ -69,7 +68,7 @@ export async function initMrPermissions(userId: string): Promise<void> {
       announce(null);
     }
     try {
-      const stored = await kv().getItem(MR_PERMISSIONS_KEY_PREFIX + userId);
+      const stored = await kv().getItem(accountScopedKey(accountKeys.mrPermissions, userId));
       const cached = stored ? parse(JSON.parse(stored)) : null;
       if (cached && lastUserId === userId) announce(cached);
     } catch {
@@ -93,7 +92,7 @@ export function clearMrPermissionsCache(): void {
   announce(null);
   if (userId) {
     kv()
-      .removeItem(MR_PERMISSIONS_KEY_PREFIX + userId)
+      .removeItem(accountScopedKey(accountKeys.mrPermissions, userId))
       .catch(() => undefined);
   }
 }

@@ -4,8 +4,9 @@ import { Text } from 'react-native';
 import { useTestBackend as withTestBackend } from '../../test/backend';
 import { getAccountScopeUserId } from '../accountScope';
 import { MEMBERSHIPS_TABLE } from '../membership';
-import { AUTH_STORAGE_KEY, authStorage, supabase } from '../supabase';
+import { authStorage, supabase } from '../supabase';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+import { globalKeys } from '../storageKeys';
 
 const backend = withTestBackend();
 let latest: AuthState | null = null;
@@ -51,7 +52,7 @@ it('shows a stored session before the backend answers, then follows sign-out and
   const user = await backend().admin.createUser({ email: 'asha@example.test', password: 'secret-pass-1' });
   backend().api.db.insert(MEMBERSHIPS_TABLE, { user_id: user.id, app_code: 'zorvi', status: 'active' });
   const tokens = await backend().admin.signIn('asha@example.test', 'secret-pass-1');
-  await authStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(tokens));
+  await authStorage.setItem(globalKeys.authSession.key, JSON.stringify(tokens));
   backend().faults.delay(300);
 
   render(

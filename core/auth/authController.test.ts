@@ -1,18 +1,18 @@
-import { dropboxConnectionKey } from '../../backup/dropboxConnection';
+
 import { createHostGoogleAuth, type HostGoogleAnswer } from '../../platform/host/googleAuth';
 import { kv } from '../../platform/kv';
 import { createTestClient, startTestBackend, useTestBackend as withTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
 import { getAccountScopeUserId } from '../accountScope';
-import { GOOGLE_SUGGEST_DONE_KEY } from '../google';
+
 import { getInstallationId } from '../installationId';
 import * as devices from '../devices';
 import * as membershipCalls from '../membership';
 import { MEMBERSHIPS_TABLE } from '../membership';
-import { AUTH_STORAGE_KEY, authStorage, supabase } from '../supabase';
+import { authStorage, supabase } from '../supabase';
 import { createAuthController, type AuthController } from './authController';
-import { beginPasswordRecovery, endPasswordRecovery, PASSWORD_RECOVERY_KEY } from './recovery';
-import { ROLE_CACHE_KEY } from './roleCache';
+import { beginPasswordRecovery, endPasswordRecovery } from './recovery';
+import { globalKeys, accountKeys, accountScopedKey } from '../storageKeys';
 
 const GOOGLE_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 const PASSWORD = 'secret-pass-1';
@@ -77,7 +77,7 @@ async function newUser(membership: string | null = 'active', metadata: Record<st
 
 async function storeSession(email: string, patch: Record<string, unknown> = {}) {
   const tokens = await backend().admin.signIn(email, PASSWORD);
-  await authStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify({ ...tokens, ...patch }));
+  await authStorage.setItem(globalKeys.authSession.key, JSON.stringify({ ...tokens, ...patch }));
   return tokens;
 }
 
@@ -167,7 +167,7 @@ describe('start-up restore', () => {
     expect(console.warn).toHaveBeenCalledWith('[auth] stored session refresh failed', message);
     if (dead) {
       expect(auth()).toMatchObject({ session: null, offline: false, reloginRequired: true });
-      expect(host().kvData.has(AUTH_STORAGE_KEY)).toBe(false);
+      expect(host().kvData.has(globalKeys.authSession.key)).toBe(false);
       expect(getAccountScopeUserId()).toBeNull();
     } else {
       expect(auth()).toMatchObject({ offline: false, reloginRequired: false });
@@ -202,7 +202,7 @@ describe('start-up restore', () => {
     const stored = await storeSession(user.email);
     const otherPhone = await backend().admin.signIn(user.email, PASSWORD);
     startAuth();
-    await until(() => auth().session === null && !auth().loading && !host().kvData.has(AUTH_STORAGE_KEY), 'sign-out');
+    await until(() => auth().session === null && !auth().loading && !host().kvData.has(globalKeys.authSession.key), 'sign-out');
     expect(auth().reloginRequired).toBe(false);
     // This device's session ended; the other phone's did not.
     const probe = createTestClient(backend());
@@ -229,12 +229,12 @@ describe('start-up restore', () => {
   it('never restores a session left behind by an unfinished password reset', async () => {
     const user = await newUser();
     await storeSession(user.email);
-    host().kvData.set(PASSWORD_RECOVERY_KEY, '1');
+    host().kvData.set(globalKeys.passwordRecovery.key, '1');
     startAuth();
     await until(() => !auth().loading, 'loading end');
     expect(auth().session).toBeNull();
-    expect(host().kvData.has(AUTH_STORAGE_KEY)).toBe(false);
-    expect(host().kvData.has(PASSWORD_RECOVERY_KEY)).toBe(false);
+    expect(host().kvData.has(globalKeys.authSession.key)).toBe(false);
+    expect(host().kvData.has(globalKeys.passwordRecovery.key)).toBe(false);
   });
 });
 
@@ -318,16 +318,16 @@ describe('sign-in, sign-up and sign-out', () => {
     startAuth();
     await auth().signIn(user.email, PASSWORD);
     await until(() => deviceRows(user.id).length === 1, 'registration');
-    host().kvData.set(ROLE_CACHE_KEY, '{}');
-    host().secureData.set(dropboxConnectionKey(user.id), 'token');
+    host().kvData.set(globalKeys.deviceRole.key, '{}');
+    host().secureData.set(accountScopedKey(accountKeys.dropboxConnection, user.id), 'token');
 
     await auth().signOut();
     expect(auth()).toMatchObject({ session: null, pendingGoogleUser: null, offline: false, reloginRequired: false });
     expect(getAccountScopeUserId()).toBeNull();
-    expect(host().kvData.has(AUTH_STORAGE_KEY)).toBe(false);
-    expect(host().kvData.has(ROLE_CACHE_KEY)).toBe(false);
-    expect(host().kvData.has(GOOGLE_SUGGEST_DONE_KEY)).toBe(true);
-    expect(host().secureData.has(dropboxConnectionKey(user.id))).toBe(false);
+    expect(host().kvData.has(globalKeys.authSession.key)).toBe(false);
+    expect(host().kvData.has(globalKeys.deviceRole.key)).toBe(false);
+    expect(host().kvData.has(globalKeys.googleSuggestDone.key)).toBe(true);
+    expect(host().secureData.has(accountScopedKey(accountKeys.dropboxConnection, user.id))).toBe(false);
     const [row] = deviceRows(user.id);
     expect(row).toMatchObject({ installation_id: await getInstallationId(), is_active: false });
     expect(typeof row.logged_out_at).toBe('string');
@@ -360,7 +360,7 @@ describe('the device registry', () => {
     host().emitAppState('active');
     await until(() => auth().reloginRequired, 're-login notice');
     expect(auth().session).toBeNull();
-    expect(host().kvData.has(AUTH_STORAGE_KEY)).toBe(false);
+    expect(host().kvData.has(globalKeys.authSession.key)).toBe(false);
     expect(deviceRows(user.id)[0].is_active).toBe(false);
 
     // Only a fresh sign-in brings the row back.

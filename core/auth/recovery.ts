@@ -1,12 +1,12 @@
 import { kv } from '../../platform/kv';
 import { removeStoredSession, supabase } from '../supabase';
+import { globalKeys } from '../storageKeys';
 
 // A password-reset link makes a recovery session in the backend client. That session only lets
 // the reset screen store a new password: it must never become the app's signed-in session, not
 // even after the screen was left half-way or the app was killed on it.
 
 /** Present while a recovery session may be in the backend client. */
-export const PASSWORD_RECOVERY_KEY = 'zorvi_password_recovery_v1';
 
 let active = false;
 
@@ -27,7 +27,7 @@ async function signOutLocally(): Promise<void> {
 export async function markPasswordRecovery(): Promise<void> {
   active = true;
   await kv()
-    .setItem(PASSWORD_RECOVERY_KEY, String(Date.now()))
+    .setItem(globalKeys.passwordRecovery.key, String(Date.now()))
     .catch(() => undefined);
 }
 
@@ -49,7 +49,7 @@ export async function endPasswordRecovery(): Promise<void> {
   await signOutLocally();
   active = false;
   await kv()
-    .removeItem(PASSWORD_RECOVERY_KEY)
+    .removeItem(globalKeys.passwordRecovery.key)
     .catch(() => undefined);
 }
 
@@ -62,7 +62,7 @@ export async function discardLeftoverRecovery(): Promise<boolean> {
   if (active) return false;
   let marked: boolean;
   try {
-    marked = (await kv().getItem(PASSWORD_RECOVERY_KEY)) !== null;
+    marked = (await kv().getItem(globalKeys.passwordRecovery.key)) !== null;
   } catch {
     marked = false;
   }

@@ -1,8 +1,9 @@
 import type { User } from '@supabase/supabase-js';
 import { kv } from '../../platform/kv';
 import { host } from '../../test/platform';
-import { AUTH_STORAGE_KEY, authStorage } from '../supabase';
+import { authStorage } from '../supabase';
 import { hasLoggedInBefore, needsGoogleProfile, normalizeIndianMobile, readStoredSession, sessionBeganAt, speakWelcomeOnLogin } from './session';
+import { globalKeys } from '../storageKeys';
 
 const user = (app: Record<string, unknown>, meta: Record<string, unknown> = {}, identities: { provider: string }[] = []) =>
   ({ id: 'u1', app_metadata: app, user_metadata: meta, identities }) as unknown as User;
@@ -45,13 +46,13 @@ describe('readStoredSession', () => {
     ['no refresh token', { ...session, refresh_token: '' }, null],
     ['no user id', { ...session, user: {} }, null],
   ])('%s', async (_name, stored, expected) => {
-    await authStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(stored));
+    await authStorage.setItem(globalKeys.authSession.key, JSON.stringify(stored));
     expect((await readStoredSession())?.user.id ?? null).toBe(expected);
   });
 
   it('gives null for nothing stored and for text that is no JSON', async () => {
     expect(await readStoredSession()).toBeNull();
-    host().kvData.set(AUTH_STORAGE_KEY, 'not json');
+    host().kvData.set(globalKeys.authSession.key, 'not json');
     expect(await readStoredSession()).toBeNull();
   });
 });

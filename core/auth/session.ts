@@ -4,9 +4,9 @@ import { stopSpeaking } from '../../assistant/speech';
 import { kv } from '../../platform/kv';
 import { base64ToBytes } from '../base64';
 import { readStoredSession as readPersistedSession } from '../supabase';
+import { accountKeys, accountScopedKey } from '../storageKeys';
 
 /** "1" once the user has signed in on this device. */
-export const LOGGED_IN_BEFORE_KEY_PREFIX = 'zorvi_has_logged_in_before_v1_';
 
 function providersOf(user: User): string[] | null {
   const providers = (user.app_metadata as { providers?: unknown } | undefined)?.providers;
@@ -98,7 +98,7 @@ export function sessionBeganAt(session: Session): number {
 /** Whether the user has signed in on this device before; an unreadable marker counts as seen. */
 export async function hasLoggedInBefore(userId: string): Promise<boolean> {
   try {
-    return (await kv().getItem(LOGGED_IN_BEFORE_KEY_PREFIX + userId)) === '1';
+    return (await kv().getItem(accountScopedKey(accountKeys.loggedInBefore, userId))) === '1';
   } catch {
     return true;
   }
@@ -109,7 +109,7 @@ export async function speakWelcomeOnLogin(userId: string, name?: string | null):
   void name;
   if (await hasLoggedInBefore(userId)) return;
   try {
-    await kv().setItem(LOGGED_IN_BEFORE_KEY_PREFIX + userId, '1');
+    await kv().setItem(accountScopedKey(accountKeys.loggedInBefore, userId), '1');
   } catch {
     // Seen again next time; nothing depends on it.
   }

@@ -1,11 +1,12 @@
 import { useTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
-import { ROLE_CACHE_KEY } from '../auth/roleCache';
+
 import { supabase } from '../supabase';
 import { inviteMrByEmail } from '../teamAccount';
 import { createRoleController, ROLE_REFRESH_MS, type RoleController } from './roleController';
 import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from './roleSnapshot';
 import { signInApp as signIn } from '../../test/appSession';
+import { globalKeys } from '../storageKeys';
 
 function resolveCalls(spy: jest.SpyInstance): number {
   return spy.mock.calls.filter(([name]) => name === 'zorvi_resolve_device_role').length;
@@ -68,7 +69,7 @@ describe('role resolve', () => {
     const b = backend();
     const uid = await signIn(b, 'mr@x.in');
     host().kvData.set(
-      ROLE_CACHE_KEY,
+      globalKeys.deviceRole.key,
       JSON.stringify({ userId: uid, role: 'mr', memberId: 'm-9', slots: { plan_mode: 'manager' }, ownerUserId: 'boss' }),
     );
     host().setBackendTarget(null);
@@ -94,7 +95,7 @@ describe('role resolve', () => {
     const a = await signIn(b, 'a@x.in');
     controller.setUser({ id: a, fullName: null });
     await settle(controller);
-    expect(JSON.parse(host().kvData.get(ROLE_CACHE_KEY) ?? '{}').userId).toBe(a);
+    expect(JSON.parse(host().kvData.get(globalKeys.deviceRole.key) ?? '{}').userId).toBe(a);
 
     const bId = await signIn(b, 'b@x.in');
     b.faults.delay(200);
@@ -105,7 +106,7 @@ describe('role resolve', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(controller.getFields().loading).toBe(true);
     // A's cached role is gone from the device as well.
-    expect(JSON.parse(host().kvData.get(ROLE_CACHE_KEY) ?? '{}').userId).not.toBe(a);
+    expect(JSON.parse(host().kvData.get(globalKeys.deviceRole.key) ?? '{}').userId).not.toBe(a);
     b.faults.delay(0);
     await settle(controller);
     expect(controller.getFields()).toMatchObject({ role: 'admin', ownerUserId: bId, loading: false });

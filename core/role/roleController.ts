@@ -3,11 +3,12 @@ import { appState } from '../../platform/net';
 import { deviceInfo } from '../../platform/device';
 import { kv } from '../../platform/kv';
 import { initMrPermissions } from '../../team/mrPermissions';
-import { ROLE_CACHE_KEY } from '../auth/roleCache';
+
 import { getAppPrefs } from '../prefs';
 import { createSubscriberList } from '../subscribers';
 import { resolveDeviceRole, type AccountSlots, type RoleResult } from '../teamAccount';
 import { setRoleSnapshot, type RoleName } from './roleSnapshot';
+import { globalKeys } from '../storageKeys';
 
 export const ROLE_REFRESH_MS = 60000;
 
@@ -72,7 +73,7 @@ function textOrNull(value: unknown): string | null {
 
 async function readCache(): Promise<Record<string, unknown> | null> {
   try {
-    const raw = await kv().getItem(ROLE_CACHE_KEY);
+    const raw = await kv().getItem(globalKeys.deviceRole.key);
     if (!raw) return null;
     const parsed: unknown = JSON.parse(raw);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
@@ -136,7 +137,7 @@ export function createRoleController(): RoleController {
     listeners.emit(undefined);
     const cached: CachedRole = { userId: forUser.id, role, memberId, slots, ownerUserId };
     kv()
-      .setItem(ROLE_CACHE_KEY, JSON.stringify(cached))
+      .setItem(globalKeys.deviceRole.key, JSON.stringify(cached))
       .catch(() => undefined);
   }
 
@@ -179,7 +180,7 @@ export function createRoleController(): RoleController {
     } else if (cache) {
       // Another user's role must not wait on this device for anyone else to see.
       kv()
-        .removeItem(ROLE_CACHE_KEY)
+        .removeItem(globalKeys.deviceRole.key)
         .catch(() => undefined);
     }
     await refresh(false);

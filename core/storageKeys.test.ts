@@ -1,0 +1,43 @@
+import { sha256Hex } from '../platform/crypto';
+import { accountKeys, accountScopedKey, globalKeys, sharedValueKeys } from './storageKeys';
+
+// The strings are what phones already hold: a change here loses the users' data.
+describe('storage keys', () => {
+  it('keeps every global key as earlier builds stored it', () => {
+    expect(Object.fromEntries(Object.entries(globalKeys).map(([name, k]) => [name, `${k.store}:${k.key}`]))).toEqual({
+      authSession: 'kv:vantel-zorvi-auth',
+      authSessionSecret: 'secure:vantel-zorvi-auth-key_v1',
+      installationId: 'secure:zorvi_installation_id_v1',
+      appPrefs: 'kv:zorvi_app_prefs_v1',
+      appLanguage: 'kv:zorvi_app_language_v1',
+      deviceRole: 'kv:zorvi_device_role_v1',
+      passwordRecovery: 'kv:zorvi_password_recovery_v1',
+      googleSuggestDone: 'kv:vx.googleSuggestDone.v1',
+    });
+  });
+
+  it('builds every per-account key in the form earlier builds stored it', () => {
+    const digest = sha256Hex('u-1');
+    expect(Object.fromEntries(Object.entries(accountKeys).map(([name, k]) => [name, `${k.store}:${accountScopedKey(k, 'u-1')}`]))).toEqual({
+      workspaces: 'kv:vx.workspaces.v1.u-1',
+      lastWorkspace: 'kv:vx.lastWorkspace.v1.u-1',
+      workspaceChoice: 'kv:vx.workspaceChoice.v1.u-1',
+      product: 'kv:vx.product.v1.u-1',
+      loggedInBefore: 'kv:zorvi_has_logged_in_before_v1_u-1',
+      companyProfile: 'kv:zorvi_company_profile_v1_u-1',
+      mrPermissions: 'kv:zorvi_mr_permissions_v1:u-1',
+      dropboxConnection: `secure:zorvi_dropbox_connection_v1_${digest}`,
+      dropboxCredential: `secure:zorvi_dropbox_credential_v1_${digest}`,
+    });
+    const shared = sharedValueKeys('notes_v1');
+    expect([accountScopedKey(shared.perAccount, 'A'), accountScopedKey(shared.adopted, 'A'), shared.legacyOwner.key]).toEqual([
+      'notes_v1::u:A',
+      'notes_v1::u:A::migrated',
+      'notes_v1::legacy_owner',
+    ]);
+  });
+
+  it('refuses to build a per-account key without a user', () => {
+    expect(() => accountScopedKey(accountKeys.workspaces, '')).toThrow('needs a user id');
+  });
+});

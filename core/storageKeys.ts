@@ -1,0 +1,77 @@
+import { sha256Hex } from '../platform/crypto';
+
+// Every key the app stores under, in one place. The strings are exactly those that earlier builds
+// wrote, so data already on a phone still reads: never change one without a migration.
+
+/** Which store a key belongs to: the plain key-value store or the secure store. */
+export type KeyStore = 'kv' | 'secure';
+
+/** A key that is the same for every account on the phone. */
+export interface GlobalKey {
+  readonly store: KeyStore;
+  readonly key: string;
+}
+
+/** A key of one account; only `accountScopedKey` turns it into the stored string. */
+export interface AccountKey {
+  readonly store: KeyStore;
+  /** The stored string begins with this. */
+  readonly prefix: string;
+  /** The account part is a digest of the user id, so the key says nothing about whose it is. */
+  readonly hashUser?: boolean;
+  /** Text after the account part. */
+  readonly suffix?: string;
+}
+
+const global = (store: KeyStore, key: string): GlobalKey => ({ store, key });
+const perAccount = (store: KeyStore, prefix: string, options: Omit<AccountKey, 'store' | 'prefix'> = {}): AccountKey => ({
+  store,
+  prefix,
+  ...options,
+});
+
+/** Keys shared by every account on the phone. */
+export const globalKeys = {
+  /** The sealed backend session record (key-value store). */
+  authSession: global('kv', 'vantel-zorvi-auth'),
+  /** The secret that seals the session record (secure store). */
+  authSessionSecret: global('secure', 'vantel-zorvi-auth-key_v1'),
+  installationId: global('secure', 'zorvi_installation_id_v1'),
+  appPrefs: global('kv', 'zorvi_app_prefs_v1'),
+  appLanguage: global('kv', 'zorvi_app_language_v1'),
+  deviceRole: global('kv', 'zorvi_device_role_v1'),
+  passwordRecovery: global('kv', 'zorvi_password_recovery_v1'),
+  googleSuggestDone: global('kv', 'vx.googleSuggestDone.v1'),
+} as const satisfies Record<string, GlobalKey>;
+
+/** Keys of one account. */
+export const accountKeys = {
+  workspaces: perAccount('kv', 'vx.workspaces.v1.'),
+  lastWorkspace: perAccount('kv', 'vx.lastWorkspace.v1.'),
+  workspaceChoice: perAccount('kv', 'vx.workspaceChoice.v1.'),
+  product: perAccount('kv', 'vx.product.v1.'),
+  loggedInBefore: perAccount('kv', 'zorvi_has_logged_in_before_v1_'),
+  companyProfile: perAccount('kv', 'zorvi_company_profile_v1_'),
+  mrPermissions: perAccount('kv', 'zorvi_mr_permissions_v1:'),
+  dropboxConnection: perAccount('secure', 'zorvi_dropbox_connection_v1_', { hashUser: true }),
+  dropboxCredential: perAccount('secure', 'zorvi_dropbox_credential_v1_', { hashUser: true }),
+} as const satisfies Record<string, AccountKey>;
+
+/**
+ * The keys of a value that builds before accounts kept in one shared key: its per-account form
+ * (`base::u:<user id>`), the account's "set up" marker, and the shared key's record of which
+ * account it was handed to (`adoptAccountScopedKey` hands it to the first account only).
+ */
+export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adopted: AccountKey; legacyOwner: GlobalKey } {
+  return {
+    perAccount: perAccount('kv', `${baseKey}::u:`),
+    adopted: perAccount('kv', `${baseKey}::u:`, { suffix: '::migrated' }),
+    legacyOwner: global('kv', `${baseKey}::legacy_owner`),
+  };
+}
+
+/** The stored string of an account's key: the one way per-account keys are made. */
+export function accountScopedKey(key: AccountKey, userId: string): string {
+  if (!userId) throw new Error(`[storage] per-account key ${key.prefix}… needs a user id`);
+  return `${key.prefix}${key.hashUser ? sha256Hex(userId) : userId}${key.suffix ?? ''}`;
+}
