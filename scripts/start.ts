@@ -1,21 +1,21 @@
-// npm start: the local backend, the web build made against it, and a loopback server for dist/.
+// npm start: the local backend (its own process), the web build made against it, and a loopback
+// server for dist/.
 //   --port N          where the web build is served (default 8081)
 //   --backend-port N  where the local backend listens (default 54321)
-//   --data FILE       the local backend's data file (default .local-backend/data.json)
+//   --data PATH       where the local backend keeps its data (default .local-backend/data.json)
 // With EXPO_PUBLIC_SUPABASE_URL set, the build talks to that backend and none is started here.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { startLocalBackend } from '../local-backend/server';
-import { startStaticServer, type StaticServer } from '../e2e/support/staticServer';
-import { withTimeout } from '../e2e/support/time';
-import { REPO_ROOT, buildWeb } from '../e2e/support/webBuild';
+import { startBackendProcess } from './localBackend';
+import { REPO_ROOT } from './repo';
+import { serveWeb, type WebServer } from './serveWeb';
+import { buildWeb } from './webBuild';
 
 const HOST = '127.0.0.1';
 const DEFAULT_WEB_PORT = 8081;
 const DEFAULT_BACKEND_PORT = 54321;
 const LOCAL_DATA_DIR = path.join(REPO_ROOT, '.local-backend');
 const DIST_DIR = path.join(REPO_ROOT, 'dist');
-const STOP_TIMEOUT_MS = 10_000;
 
 const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -46,7 +46,7 @@ export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
     else if (flag === '--backend-port') options.backendPort = parsePort(flag, value());
     else if (flag === '--data') {
       const file = value();
-      if (!file) throw new Error('--data takes a file path');
+      if (!file) throw new Error('--data takes a path');
       options.dataFile = path.resolve(cwd, file);
     } else throw new Error(`unknown option ${argv[i]} (known: --port, --backend-port, --data)`);
   }
@@ -80,7 +80,9 @@ async function main(): Promise<void> {
     stopping = true;
     building.abort();
     while (stops.length > 0) {
-      await withTimeout(stops.pop()!(), STOP_TIMEOUT_MS, 'timed out').catch((err: unknown) => log(`while stopping: ${message(err)}`));
+      // Each stop is bounded itself: the server drops open connections, the backend is killed
+      // after a grace period.
+      await stops.pop()!().catch((err: unknown) => log(`while stopping: ${message(err)}`));
     }
     process.exit(code);
   };
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
     // The page's port is taken first, so a busy port is reported before the build, and the
     // backend knows where its mailed links lead. It serves dist/ by path as the build fills it.
     mkdirSync(DIST_DIR, { recursive: true });
-    const server: StaticServer = await startStaticServer({ root: DIST_DIR, port: options.webPort, host: HOST });
+    const server: WebServer = await serveWeb({ root: DIST_DIR, port: options.webPort, host: HOST });
     stops.push(() => server.close());
 
     const settings: Record<string, string> = {};
@@ -113,13 +115,12 @@ async function main(): Promise<void> {
         log('EXPO_PUBLIC_SUPABASE_ANON_KEY is set without EXPO_PUBLIC_SUPABASE_URL; using the local backend and its own key');
       }
       prepareDataFolder(options.dataFile);
-      const backend = await startLocalBackend({
-        host: HOST,
+      const backend = await startBackendProcess({
         port: options.backendPort,
-        dataFile: options.dataFile,
-        siteUrl: server.url,
+        data: options.dataFile,
+        onOutput: (line) => log(`backend: ${line}`),
       });
-      stops.push(() => Promise.resolve(backend.stop()));
+      stops.push(() => backend.stop());
       settings.EXPO_PUBLIC_SUPABASE_URL = backend.url;
       settings.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
       log(`Local backend: ${backend.url} (data: ${path.relative(process.cwd(), options.dataFile) || options.dataFile})`);

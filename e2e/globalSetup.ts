@@ -1,0 +1,57 @@
+// Once per run: the local backend (its own process, fresh data), the web build made against it,
+// and a loopback server for the build. The returned function stops them again.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startBackendProcess } from '../scripts/localBackend';
+import { serveWeb } from '../scripts/serveWeb';
+import { buildWeb } from '../scripts/webBuild';
+import { findChromium } from './support/chromium';
+import { publishE2eSettings } from './support/env';
+
+const log = (line: string) => process.stdout.write(`[e2e] ${line}\n`);
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!findChromium()) {
+    throw new Error("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+  }
+  const work = mkdtempSync(path.join(tmpdir(), 'vantel-e2e-'));
+  const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
+  const teardown = async () => {
+    while (stops.length > 0) {
+      await stops.pop()!().catch((err: unknown) => log(`while stopping: ${err instanceof Error ? err.message : String(err)}`));
+    }
+  };
+
+  try {
+    const backend = await startBackendProcess({
+      port: 0,
+      data: path.join(work, 'backend'),
+      // A signing secret of this run only: no token of an earlier run is accepted.
+      env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') },
+      onOutput: (line) => log(`backend: ${line}`),
+    });
+    stops.push(() => backend.stop());
+    log(`local backend on ${backend.url}`);
+
+    const outDir = path.join(work, 'web');
+    mkdirSync(outDir);
+    const started = Date.now();
+    log('building the web export…');
+    await buildWeb({
+      outDir,
+      output: 'capture',
+      settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey },
+    });
+    const server = await serveWeb({ root: outDir, port: 0 });
+    stops.push(() => server.close());
+    log(`built in ${Math.round((Date.now() - started) / 1000)} s; serving on ${server.url}`);
+
+    publishE2eSettings({ baseUrl: server.url, backendUrl: backend.url, anonKey: backend.anonKey });
+    return teardown;
+  } catch (err) {
+    await teardown();
+    throw err;
+  }
+}
