@@ -3,7 +3,7 @@
 // backup run needs is imported here, so that its module-level set-up exists in that case too.
 import '../core/supabase';
 import '../core/accountScope';
-import '../core/role/roleSnapshot';
+import '../core/account';
 import '../core/prefs';
 import '../core/featureFlags';
 import '../core/secureStore';

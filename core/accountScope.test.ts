@@ -6,18 +6,17 @@ import {
   accountScopedDir,
   accountScopedDirSync,
   adoptAccountScopedKey,
-  getAccountScopeUserId,
-  setAccountScopeUserId,
 } from './accountScope';
+import { getSignedInUserId, setSignedInUser } from './account';
 
 const doc = (path: string) => joinUri(fs().documentDir, path);
 const exists = async (path: string) => (await fs().info(doc(path))).exists;
 
-afterEach(() => setAccountScopeUserId(null));
+afterEach(() => setSignedInUser(null));
 
 describe('account scope without a user', () => {
   it('refuses every path and key with the not-ready error', async () => {
-    expect(getAccountScopeUserId()).toBeNull();
+    expect(getSignedInUserId()).toBeNull();
     let thrown: unknown;
     try {
       accountScopedDirSync('zorvi-projects');
@@ -37,7 +36,7 @@ describe('account scope without a user', () => {
 
 describe('per-account folders', () => {
   it('sets a fresh folder up without a claim', async () => {
-    setAccountScopeUserId('A');
+    setSignedInUser('A');
     const dir = await accountScopedDir('zorvi-doctors');
     expect(dir).toBe(accountScopedDirSync('zorvi-doctors'));
     expect(dir).toBe(doc('users/A/zorvi-doctors/'));
@@ -50,7 +49,7 @@ describe('per-account folders', () => {
     for (const name of ['a.json', 'b.json', 'c.json']) await fs().writeText(doc(`zorvi-doctors/${name}`), name);
     await fs().writeText(doc('zorvi-doctors/voice/n1.m4a'), 'n1');
 
-    setAccountScopeUserId('A');
+    setSignedInUser('A');
     const dirA = await accountScopedDir('zorvi-doctors');
     expect((await fs().list(dirA)).sort()).toEqual(['.migrated', 'a.json', 'b.json', 'c.json', 'voice']);
     expect(await fs().readText(joinUri(dirA, 'voice/n1.m4a'))).toBe('n1');
@@ -59,7 +58,7 @@ describe('per-account folders', () => {
     expect(typeof claim.migrated_at).toBe('number');
     expect(await fs().list(doc('zorvi-doctors/'))).toEqual(['a.json', 'b.json', 'c.json', 'voice']);
 
-    setAccountScopeUserId('B');
+    setSignedInUser('B');
     const dirB = await accountScopedDir('zorvi-doctors');
     expect(await fs().list(dirB)).toEqual(['.migrated']);
     // Each name is claimed on its own: B is the first to use this one.
@@ -68,19 +67,19 @@ describe('per-account folders', () => {
   });
 
   it('does not copy older data that appears after the user was set up; the next new user gets it', async () => {
-    setAccountScopeUserId('A');
+    setSignedInUser('A');
     await accountScopedDir('play-sessions');
     await fs().writeText(doc('play-sessions/s1.json'), '{}');
     expect(await fs().list(await accountScopedDir('play-sessions'))).toEqual(['.migrated']);
 
-    setAccountScopeUserId('C');
+    setSignedInUser('C');
     expect(await fs().list(await accountScopedDir('play-sessions'))).toEqual(['.migrated', 's1.json']);
   });
 
   it('uses the user id read at the start even when the scope changes mid-way', async () => {
-    setAccountScopeUserId('A');
+    setSignedInUser('A');
     const pending = accountScopedDir('zorvi-rcpa');
-    setAccountScopeUserId('B');
+    setSignedInUser('B');
     expect(await pending).toBe(doc('users/A/zorvi-rcpa/'));
   });
 });
@@ -88,7 +87,7 @@ describe('per-account folders', () => {
 describe('per-account keys', () => {
   it('hands an older value to the first user only', async () => {
     host().kvData.set('notes_v1', '');
-    setAccountScopeUserId('A');
+    setSignedInUser('A');
     expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:A');
     expect(host().kvData.get('notes_v1::u:A')).toBe('');
     expect(host().kvData.get('notes_v1::legacy_owner')).toBe('A');
@@ -99,7 +98,7 @@ describe('per-account keys', () => {
     expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:A');
     expect(host().kvData.get('notes_v1::u:A')).toBe('changed by A');
 
-    setAccountScopeUserId('B');
+    setSignedInUser('B');
     expect(await adoptAccountScopedKey('notes_v1')).toBe('notes_v1::u:B');
     expect(host().kvData.has('notes_v1::u:B')).toBe(false);
     expect(host().kvData.has('notes_v1::u:B::migrated')).toBe(true);
@@ -107,7 +106,7 @@ describe('per-account keys', () => {
 
   it('writes no marker when the store cannot be read, so the next call migrates', async () => {
     host().kvData.set('k_v1', 'old');
-    setAccountScopeUserId('A');
+    setSignedInUser('A');
     const spy = jest.spyOn(kv(), 'getItem').mockRejectedValueOnce(new Error('store down'));
     await expect(adoptAccountScopedKey('k_v1')).rejects.toThrow('store down');
     expect(host().kvData.has('k_v1::u:A::migrated')).toBe(false);

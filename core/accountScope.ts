@@ -1,11 +1,10 @@
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
+import { getSignedInUserId } from './account';
 import { accountScopedKey, sharedValueKeys } from './storageKeys';
 
 // Keeps each signed-in user's data apart, and hands data of older builds (not per user) to the
 // first account that uses it on this phone and to no other.
-
-let scopeUserId: string | null = null;
 
 export class AccountScopeNotReadyError extends Error {
   constructor(fn: string, arg: string) {
@@ -14,22 +13,13 @@ export class AccountScopeNotReadyError extends Error {
   }
 }
 
-/** Set only by the authentication provider, on each change of the session user. */
-export function setAccountScopeUserId(userId: string | null): void {
-  scopeUserId = userId || null;
-}
-
-export function getAccountScopeUserId(): string | null {
-  return scopeUserId;
-}
-
 function userDir(userId: string, name: string): string {
   return joinUri(fs().documentDir, `users/${userId}/${name}/`);
 }
 
 /** The user's folder of that name, at once, without creating or migrating anything. */
 export function accountScopedDirSync(name: string): string {
-  const userId = scopeUserId;
+  const userId = getSignedInUserId();
   if (!userId) throw new AccountScopeNotReadyError('accountScopedDirSync', name);
   return userDir(userId, name);
 }
@@ -63,7 +53,7 @@ async function copyOlderFolder(olderDir: string, dir: string, markerUri: string,
 
 /** The user's folder of that name, set up (and older data migrated) on its first use. */
 export async function accountScopedDir(name: string): Promise<string> {
-  const userId = scopeUserId;
+  const userId = getSignedInUserId();
   if (!userId) throw new AccountScopeNotReadyError('accountScopedDir', name);
   const files = fs();
   const dir = userDir(userId, name);
@@ -92,7 +82,7 @@ export async function accountScopedDir(name: string): Promise<string> {
  * first use: the shared value goes to the first account that asks, and to no other.
  */
 export async function adoptAccountScopedKey(baseKey: string): Promise<string> {
-  const userId = scopeUserId;
+  const userId = getSignedInUserId();
   if (!userId) throw new AccountScopeNotReadyError('adoptAccountScopedKey', baseKey);
   const store = kv();
   const keys = sharedValueKeys(baseKey);

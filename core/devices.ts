@@ -1,4 +1,5 @@
 import { deviceInfo } from '../platform/device';
+import { TIMED_OUT, withTimeout } from './async';
 import { toIso } from './ids';
 import { getInstallationId } from './installationId';
 import { supabase } from './supabase';
@@ -35,11 +36,8 @@ export function deviceLabel(): string {
   return `${name} \u00b7 Android${version ? ` ${version}` : ''}`;
 }
 
-const TIMED_OUT = Symbol('timed out');
-
 /** Upserts this installation's row as signed in now; a time-out does not cancel the request. */
 export async function registerDevice(userId: string, displayName: string | null): Promise<{ ok: true } | { ok: false; reason: 'other' }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const installationId = await getInstallationId();
     const now = toIso(Date.now());
@@ -56,10 +54,7 @@ export async function registerDevice(userId: string, displayName: string | null)
       },
       { onConflict: 'user_id,installation_id' },
     );
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), REGISTER_TIMEOUT_MS);
-    });
-    const answer = await Promise.race([Promise.resolve(request), timeout]);
+    const answer = await withTimeout(request, REGISTER_TIMEOUT_MS);
     if (answer === TIMED_OUT) {
       console.warn('[devices] registration timed out');
       return { ok: false, reason: 'other' };
@@ -72,8 +67,6 @@ export async function registerDevice(userId: string, displayName: string | null)
   } catch (error) {
     console.warn('[devices] registration failed:', error instanceof Error ? error.message : String(error));
     return { ok: false, reason: 'other' };
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }
 

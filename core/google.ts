@@ -2,6 +2,8 @@ import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
 import { getNativeModule } from '../platform/native';
 import { GOOGLE_AUTH, type GoogleAuthFailure, type GoogleAuthModule } from '../platform/native/GoogleAuth';
+import { TIMED_OUT, withTimeout } from './async';
+import { nowIso } from './ids';
 import { globalKeys } from './storageKeys';
 
 /** What the account chooser gave. */
@@ -67,7 +69,6 @@ export async function chooseGoogleAccount(): Promise<GoogleChooserResult> {
   if (!clientId || !WEB_CLIENT_ID.test(clientId)) return failed('Google sign-in is not configured yet.');
 
   let module: GoogleAuthModule | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     module = await prepare(clientId);
     if (!module) throw new Error('Google sign-in service unavailable');
@@ -80,11 +81,8 @@ export async function chooseGoogleAccount(): Promise<GoogleChooserResult> {
       return service.signIn();
     })();
     // A late answer after the time-out is dropped.
-    attempt.catch(() => undefined);
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new GoogleTimeoutError(TIMED_OUT_TEXT)), GOOGLE_SIGN_IN_TIMEOUT_MS);
-    });
-    const answer = await Promise.race([attempt, timeout]);
+    const answer = await withTimeout(attempt, GOOGLE_SIGN_IN_TIMEOUT_MS);
+    if (answer === TIMED_OUT) throw new GoogleTimeoutError(TIMED_OUT_TEXT);
     const idToken = typeof answer?.idToken === 'string' && answer.idToken ? answer.idToken : null;
     if (!idToken) return failed('Google did not provide a sign-in token. Please try again.');
     return { idToken, error: null, cancelled: false };
@@ -92,8 +90,6 @@ export async function chooseGoogleAccount(): Promise<GoogleChooserResult> {
     const result = describeFailure(error, module);
     if (!result.cancelled) console.warn('[google] sign-in failed:', result.error);
     return result;
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }
 
@@ -108,7 +104,7 @@ export async function shouldSuggestGoogleOnOpen(): Promise<boolean> {
 
 export async function markGoogleSuggestDone(): Promise<void> {
   try {
-    await kv().setItem(globalKeys.googleSuggestDone.key, new Date().toISOString());
+    await kv().setItem(globalKeys.googleSuggestDone.key, nowIso());
   } catch {
     // At worst the suggestion shows once more.
   }

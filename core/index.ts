@@ -19,9 +19,22 @@ export {
   accountScopedDir,
   accountScopedDirSync,
   adoptAccountScopedKey,
-  getAccountScopeUserId,
-  setAccountScopeUserId,
 } from './accountScope';
+export {
+  getAccount,
+  getLinkedMr,
+  getRoleSnapshot,
+  getSignedInUserId,
+  isPasswordRecoveryActive,
+  isTeamMrSnapshot,
+  onAccountChange,
+  onRoleResolved,
+  onSignOut,
+  subscribeAccount,
+  subscribeRoleResolved,
+  useAccount,
+} from './account';
+export type { AccountState, LinkedMrFlag, PlanMode, RoleName, RoleResolution, RoleSnapshot, SignOutEvent } from './account';
 export { checkInternetReachable, publishInternetOnline, subscribeInternetOnline } from './internet';
 export { createSubscriberList } from './subscribers';
 export type { SubscriberList } from './subscribers';
@@ -70,3 +83,36 @@ export type { DeviceTier } from './memory';
 export { newRecordId, toIso } from './ids';
 export { backendFailure, isOfflineError, runBackend } from './result';
 export type { BackendFailure, BackendResult } from './result';
+export { TIMED_OUT, withTimeout } from './async';
+export { isPlainObject, messageOf } from './result';
+export { nowIso } from './ids';
+export { AuthProvider, useAuth } from './auth/AuthProvider';
+export type { AuthResult, AuthState, GoogleSignInResult, SignInResult, SignUpResult } from './auth/AuthProvider';
+export { beginPasswordRecovery, endPasswordRecovery } from './auth/recovery';
+export { RoleProvider, deriveRoleState, useRole } from './role/RoleProvider';
+export type { RoleState } from './role/RoleProvider';
+export { callAccountRpc, resolveDeviceRole } from './role/resolveRole';
+export type { AccountSlots, RoleResult, RpcResult } from './role/resolveRole';
+export { DeviceHeartbeat } from './presence/DeviceHeartbeat';
+export { MemberPresence } from './presence/MemberPresence';
+export {
+  FETCH_WORKSPACES_TIMEOUT_MS,
+  NEW_ACCOUNT_WINDOW_MS,
+  WORKSPACE_KEYS,
+  cachedWorkspaces,
+  decideProduct,
+  fetchWorkspaces,
+  getLastWorkspace,
+  getStoredProduct,
+  getWorkspaceChoice,
+  isNewAccount,
+  isValidWorkspaceSet,
+  listedWorkspaces,
+  openWorkspaces,
+  rememberWorkspace,
+  setStoredProduct,
+  setWorkspaceChoice,
+  useWorkspaceSet,
+  workspacesForStart,
+} from './workspaces';
+export type { Product, WorkspaceChoice, WorkspaceEntry, WorkspaceKey, WorkspaceSet } from './workspaces';

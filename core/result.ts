@@ -3,13 +3,18 @@ export type BackendResult<T> = { ok: true; data: T } | { ok: false; error: strin
 
 export type BackendFailure = { ok: false; error: 'offline' | 'unknown' };
 
-function messageOf(error: unknown): string {
+/** The message of a thrown error or an answered error record ('' when it has none). */
+export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && 'message' in error) {
     const m = (error as { message: unknown }).message;
     if (typeof m === 'string') return m;
   }
   return typeof error === 'string' ? error : '';
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A failure whose message mentions the network, fetch or a time-out counts as offline. */

@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { kv } from '../platform/kv';
-import type { IconName } from '../ui/icons';
-import { supabase } from './supabase';
-import { setManagerEdetailing } from './teamAccount';
+import { TIMED_OUT, withTimeout } from './async';
 import { accountKeys, accountScopedKey } from './storageKeys';
+import { supabase } from './supabase';
+
+// The account's workspaces and the choices remembered per user. Their names, icons and routes
+// are the shell's (shell/workspaces.ts); entering one navigates, so that is the shell's too.
 
 export type WorkspaceKey = 'zorvi' | 'personal' | 'team' | 'mr';
 export type Product = 'pro' | 'zorvi';
@@ -25,20 +26,9 @@ export interface WorkspaceSet {
   last_workspace?: WorkspaceKey | string | null;
 }
 
-export interface WorkspaceRow {
-  key: WorkspaceKey;
-  name: string;
-  description: string;
-  icon: IconName;
-  status: string;
-  label: string | null;
-  open: boolean;
-}
-
 export const WORKSPACE_KEYS: readonly WorkspaceKey[] = ['zorvi', 'personal', 'team', 'mr'];
 export const FETCH_WORKSPACES_TIMEOUT_MS = 5000;
 export const NEW_ACCOUNT_WINDOW_MS = 259200000;
-export const PERSONAL_NOT_OPENED = 'Personal Use could not be opened. Check your connection and try again.';
 
 function isWorkspaceKey(value: unknown): value is WorkspaceKey {
   return typeof value === 'string' && (WORKSPACE_KEYS as readonly string[]).includes(value);
@@ -69,16 +59,10 @@ async function safeSet(key: string, value: string): Promise<void> {
   }
 }
 
-const TIMED_OUT = Symbol('timed out');
-
 /** The fresh set from the backend, cached with its last workspace; null when it cannot be had. */
 export async function fetchWorkspaces(userId: string): Promise<WorkspaceSet | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), FETCH_WORKSPACES_TIMEOUT_MS);
-    });
-    const answer = await Promise.race([Promise.resolve(supabase.rpc('unified_my_workspaces')), timeout]);
+    const answer = await withTimeout(supabase.rpc('unified_my_workspaces'), FETCH_WORKSPACES_TIMEOUT_MS);
     if (answer === TIMED_OUT || answer.error || !isValidWorkspaceSet(answer.data)) return null;
     const set = answer.data;
     await safeSet(accountScopedKey(accountKeys.workspaces, userId), JSON.stringify(set));
@@ -86,8 +70,6 @@ export async function fetchWorkspaces(userId: string): Promise<WorkspaceSet | nu
     return set;
   } catch {
     return null;
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }
 
@@ -109,27 +91,14 @@ export async function workspacesForStart(userId: string): Promise<WorkspaceSet |
   return cached ?? fetching;
 }
 
-const ROWS: readonly Omit<WorkspaceRow, 'status' | 'open'>[] = [
-  { key: 'zorvi', name: 'E-Detailing Zorvi', description: 'Presentations and doctor list, offline', icon: 'feather', label: null },
-  { key: 'personal', name: 'Personal Use', description: 'Your own detailing, doctors and field work', icon: 'user', label: null },
-  { key: 'team', name: 'Team Use', description: 'Manager dashboard with MR team', icon: 'users', label: null },
-  { key: 'mr', name: 'Team MR', description: 'Work assigned by your manager', icon: 'briefcase', label: 'Assigned by your manager' },
-];
-
-export function workspaceRows(set: WorkspaceSet): WorkspaceRow[] {
-  return ROWS.filter((row) => row.key !== 'mr' || set.mr?.status === 'assigned').map((row) => ({
-    ...row,
-    status: String(set[row.key]?.status ?? ''),
-    open: true,
-  }));
+/** The workspaces the set lists, in their fixed order: the MR one only when it is assigned. */
+export function listedWorkspaces(set: WorkspaceSet): WorkspaceKey[] {
+  return WORKSPACE_KEYS.filter((key) => key !== 'mr' || set.mr?.status === 'assigned');
 }
 
-export function switcherRows(set: WorkspaceSet): WorkspaceRow[] {
-  return workspaceRows(set);
-}
-
+/** The workspaces that can be opened (every listed one). */
 export function openWorkspaces(set: WorkspaceSet | null | undefined): WorkspaceKey[] {
-  return set ? workspaceRows(set).filter((row) => row.open).map((row) => row.key) : [];
+  return set ? listedWorkspaces(set) : [];
 }
 
 export async function getLastWorkspace(userId: string): Promise<WorkspaceKey | null> {
@@ -145,12 +114,6 @@ export async function rememberWorkspace(userId: string, key: WorkspaceKey): Prom
   } catch {
     // The local copy is what the next start reads.
   }
-}
-
-export function workspaceHref(key: string): '/zorvi' | '/manager' | '/(tabs)/projects' {
-  if (key === 'zorvi') return '/zorvi';
-  if (key === 'team') return '/manager';
-  return '/(tabs)/projects';
 }
 
 export async function getWorkspaceChoice(userId: string): Promise<WorkspaceChoice | null> {
@@ -182,26 +145,6 @@ export function isNewAccount(createdAt: string | null | undefined, now: number =
 export function decideProduct(isMr: boolean, stored: Product | null | undefined): Product {
   if (isMr) return 'pro';
   return stored === 'zorvi' ? 'zorvi' : 'pro';
-}
-
-export interface EnterWorkspaceRole {
-  isManager: boolean;
-  managerEdetailingEnabled: boolean;
-  refreshRole?: (force?: boolean) => Promise<void>;
-}
-
-/** Enters the workspace and resolves to null, or to the text to show when it could not. */
-export async function enterWorkspace(userId: string, key: WorkspaceKey, role: EnterWorkspaceRole): Promise<string | null> {
-  if (key === 'personal' && role.isManager && !role.managerEdetailingEnabled) {
-    const answer = await setManagerEdetailing(true);
-    if (!answer.ok) return PERSONAL_NOT_OPENED;
-    if (role.refreshRole) await role.refreshRole(true);
-  }
-  await setStoredProduct(userId, key === 'zorvi' ? 'zorvi' : 'pro');
-  if (key === 'personal' || key === 'team') await setWorkspaceChoice(userId, key);
-  await rememberWorkspace(userId, key);
-  router.replace(workspaceHref(key));
-  return null;
 }
 
 /**

@@ -1,16 +1,17 @@
 import { en, type TranslationKey } from './en';
 import { hi } from './hi';
 import { getAppLanguage } from './language';
+import { messages, type MessageKey } from './messages';
 
 // Maps, not the table objects themselves: a key such as "constructor" must find no text.
-const EN: ReadonlyMap<string, string> = new Map(Object.entries(en));
+const EN: ReadonlyMap<string, string> = new Map([...Object.entries(en), ...Object.entries(messages)]);
 const HI: ReadonlyMap<string, string> = new Map(Object.entries(hi));
 
 /**
  * The text of `key` in the app language; Hindi falls back to English per key. A key in neither
  * table gives no text (never the key itself or an empty text).
  */
-export function t(key: TranslationKey): string;
+export function t(key: TranslationKey | MessageKey): string;
 export function t(key: string): string | undefined;
 export function t(key: string): string | undefined {
   if (getAppLanguage() === 'hi') {

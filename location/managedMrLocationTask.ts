@@ -1,7 +1,7 @@
-import { getRoleSnapshot } from '../core/role/roleSnapshot';
+import { getRoleSnapshot } from '../core';
 import { backgroundTasks } from '../platform/backgroundTask';
 import { appState } from '../platform/net';
-import { getMrPermissions } from '../team/mrPermissions';
+import { getMrPermissions } from '../team';
 import { stopMrLocationTracking } from './mrLocationTracking';
 
 // The background location task of a managed MR. The system may start the runtime only to deliver

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { useAuth } from '../core/auth/AuthProvider';
-import { checkInternetReachable, publishInternetOnline } from '../core/internet';
+import { checkInternetReachable, publishInternetOnline, useAuth } from '../core';
 import { appState } from '../platform/net';
 
 /** Interval of the connection check while a user is signed in. */

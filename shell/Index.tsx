@@ -1,9 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useAuth } from '../core/auth/AuthProvider';
-import { useRole } from '../core/role/RoleProvider';
-import { setStoredProduct } from '../core/workspaces';
+import { setStoredProduct, useAuth, useRole } from '../core';
 import { useTheme } from '../ui';
 import { decideLanding, DECISION_WAIT_MS, landingFor, ROLE_WAIT_MS, type LandingDecision } from './landing';
 

@@ -23,12 +23,14 @@ jest.mock('../core/presence/MemberPresence', () => ({ MemberPresence: () => jest
 jest.mock('../assistant/AiChatWidget', () => ({ AiChatWidget: () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'ai chat') }));
 
 const RootLayout = jest.requireActual('./RootLayout').default;
+const { startApp } = jest.requireActual('./startup');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('root layout in safe mode', () => {
   it('installs only the first three services, runs no delayed job and mounts the safe-mode parts only', async () => {
+    startApp();
     expect(installAppUpdateChecks).toHaveBeenCalledTimes(1);
     expect(installDailyWorkSync).not.toHaveBeenCalled();
 

@@ -24,8 +24,9 @@ jest.mock('../ops/crashReporting', () => ({
   installCrashReporting: jest.fn(),
 }));
 
-// Loaded after the mocks: loading the layout runs the installers.
+// Loaded after the mocks. Loading the layout installs nothing: the entry's start-up does.
 const RootLayout = jest.requireActual('./RootLayout').default;
+const { startApp } = jest.requireActual('./startup');
 
 const ROUTES = { _layout: RootLayout, index: () => <Text>home screen</Text> };
 
@@ -51,7 +52,9 @@ afterEach(() => {
 });
 
 describe('root layout', () => {
-  it('installs the services at load, outside safe mode, and keeps the native splash up', () => {
+  it('installs the services at start-up, not on loading the layout, outside safe mode, and keeps the native splash up', () => {
+    expect(installCrashReporting).not.toHaveBeenCalled();
+    startApp();
     expect(installCrashReporting).toHaveBeenCalledTimes(1);
     expect(installDayStartCoordinator).toHaveBeenCalledTimes(1);
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();

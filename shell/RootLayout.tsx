@@ -1,27 +1,15 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { AiChatWidget } from '../assistant/AiChatWidget';
-import { AuthProvider } from '../core/auth/AuthProvider';
-import { DeviceHeartbeat } from '../core/presence/DeviceHeartbeat';
-import { MemberPresence } from '../core/presence/MemberPresence';
-import { loadAppPrefs } from '../core/prefs';
-import { RoleProvider } from '../core/role/RoleProvider';
+import { AiChatWidget } from '../assistant';
+import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';
 import { loadAppLanguage } from '../i18n';
-import { AppUpdateIndicator } from '../ops/AppUpdateIndicator';
-import { AppUpdatePopup } from '../ops/AppUpdatePopup';
-import { RootErrorBoundary } from '../ops/RootErrorBoundary';
-import { SafeModeBanner } from '../ops/SafeModeBanner';
-import { SafeModeGuard } from '../ops/SafeModeGuard';
-import { SAFE_MODE } from '../ops/safeMode';
-import { UiGuideOverlay } from '../reports/UiGuideOverlay';
-import { IncomingFilePrompt } from '../transfer/IncomingFilePrompt';
-import { QueuedDeliveryInbox } from '../transfer/QueuedDeliveryInbox';
-import { RemoteTransferInbox } from '../transfer/RemoteTransferInbox';
+import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SAFE_MODE, SafeModeBanner, SafeModeGuard } from '../ops';
+import { UiGuideOverlay } from '../reports';
+import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer';
 import { FONT_ASSETS, Icon } from '../ui';
 import { AppHeaderSlot } from './AppHeaderSlot';
-import { runInstallers } from './installers';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { ExitReportRunner } from './services/ExitReportRunner';
@@ -34,8 +22,45 @@ import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
 import { ThemedStack } from './ThemedStack';
 
-// Safe mode is fixed for the run, so the tree's shape is decided once, here.
-runInstallers(SAFE_MODE);
+type Part = readonly [name: string, Part: ComponentType];
+
+// The root's parts in their order, one list per kind of launch. Safe mode is fixed for the run,
+// so the tree's shape is chosen once: safe mode keeps the shell, the reporting and update parts,
+// and adds its guard and banner.
+const NORMAL_PARTS: readonly Part[] = [
+  ['ThemedShell', ThemedShell],
+  ['AppHeaderSlot', AppHeaderSlot],
+  ['MemberPresence', MemberPresence],
+  ['ManagedMrLocationService', ManagedMrLocationService],
+  ['ManagedMrDailySummaryService', ManagedMrDailySummaryService],
+  ['ThemedStack', ThemedStack],
+  ['DoctorNotificationRouter', DoctorNotificationRouter],
+  ['ReminderNotificationRouter', ReminderNotificationRouter],
+  ['PushInstallationRegistration', PushInstallationRegistration],
+  ['ExitReportRunner', ExitReportRunner],
+  ['CrashScreenTracker', CrashScreenTracker],
+  ['DeviceHeartbeat', DeviceHeartbeat],
+  ['IncomingFilePrompt', IncomingFilePrompt],
+  ['RemoteTransferInbox', RemoteTransferInbox],
+  ['QueuedDeliveryInbox', QueuedDeliveryInbox],
+  ['AiChatWidget', AiChatWidget],
+  ['AppUpdateIndicator', AppUpdateIndicator],
+  ['AppUpdatePopup', AppUpdatePopup],
+  ['UiGuideOverlay', UiGuideOverlay],
+];
+
+const SAFE_MODE_PARTS: readonly Part[] = [
+  ['ThemedShell', ThemedShell],
+  ['AppHeaderSlot', AppHeaderSlot],
+  ['ThemedStack', ThemedStack],
+  ['PushInstallationRegistration', PushInstallationRegistration],
+  ['ExitReportRunner', ExitReportRunner],
+  ['CrashScreenTracker', CrashScreenTracker],
+  ['SafeModeGuard', SafeModeGuard],
+  ['SafeModeBanner', SafeModeBanner],
+  ['AppUpdateIndicator', AppUpdateIndicator],
+  ['AppUpdatePopup', AppUpdatePopup],
+];
 
 const FONTS = { ...FONT_ASSETS, ...Icon.font };
 
@@ -71,27 +96,9 @@ export default function RootLayout() {
         <AuthProvider>
           <RoleProvider>
             <SplashGate ready={ready}>
-              <ThemedShell />
-              <AppHeaderSlot />
-              {!SAFE_MODE && <MemberPresence />}
-              {!SAFE_MODE && <ManagedMrLocationService />}
-              {!SAFE_MODE && <ManagedMrDailySummaryService />}
-              <ThemedStack />
-              {!SAFE_MODE && <DoctorNotificationRouter />}
-              {!SAFE_MODE && <ReminderNotificationRouter />}
-              <PushInstallationRegistration />
-              <ExitReportRunner />
-              <CrashScreenTracker />
-              {!SAFE_MODE && <DeviceHeartbeat />}
-              {!SAFE_MODE && <IncomingFilePrompt />}
-              {!SAFE_MODE && <RemoteTransferInbox />}
-              {!SAFE_MODE && <QueuedDeliveryInbox />}
-              {!SAFE_MODE && <AiChatWidget />}
-              {SAFE_MODE && <SafeModeGuard />}
-              {SAFE_MODE && <SafeModeBanner />}
-              <AppUpdateIndicator />
-              <AppUpdatePopup />
-              {!SAFE_MODE && <UiGuideOverlay />}
+              {(SAFE_MODE ? SAFE_MODE_PARTS : NORMAL_PARTS).map(([name, Component]) => (
+                <Component key={name} />
+              ))}
             </SplashGate>
           </RoleProvider>
         </AuthProvider>

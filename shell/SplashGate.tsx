@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useAuth } from '../core/auth/AuthProvider';
+import { useAuth } from '../core';
 
 export const SPLASH_MIN_MS = 0;
 export const SPLASH_MAX_MS = 2000;

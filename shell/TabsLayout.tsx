@@ -1,10 +1,7 @@
 import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { AutomaticBackupRunner } from '../backup/AutomaticBackupRunner';
-import { BackupSetupPrompt } from '../backup/BackupSetupPrompt';
-import { BackupStatusHeader } from '../backup/BackupStatusHeader';
-import { PendingBackupImport } from '../backup/PendingBackupImport';
-import { useAuth } from '../core/auth/AuthProvider';
+import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader, PendingBackupImport } from '../backup';
+import { useAuth } from '../core';
 import { useTheme } from '../ui';
 import { CurvedTabBar } from './tabs/CurvedTabBar';
 

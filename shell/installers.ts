@@ -1,14 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { installDailyWorkSync } from '../attendance/dailyWorkSync';
-import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
-import { installViewerOpenSync } from '../location/viewerOpenSync';
-import { installAppUpdateChecks } from '../ops/appUpdate';
-import { installCrashReporting } from '../ops/crashReporting';
-import { installNotificationRefresh } from '../ops/notificationRefresh';
-import { installSafeModeWatch } from '../ops/safeMode';
-import { installProjectCloudPull } from '../transfer/projectCloudPull';
-import { installProjectCloudSync } from '../transfer/projectCloudSync';
-import { installRelayCleanup } from '../transfer/relayCleanup';
+import { installDailyWorkSync, installDayStartCoordinator } from '../attendance';
+import { installViewerOpenSync } from '../location';
+import { installAppUpdateChecks, installCrashReporting, installNotificationRefresh, installSafeModeWatch } from '../ops';
+import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
 
 function guarded(name: string, install: () => void): void {
   try {

@@ -7,7 +7,8 @@ import {
   workspacesForStart,
   type Product,
   type WorkspaceKey,
-} from '../core/workspaces';
+} from '../core';
+import { WORKSPACE_ROUTES } from './workspaces';
 
 export type WorkspaceDecision = WorkspaceKey | 'choose';
 
@@ -75,21 +76,13 @@ export interface LandingInputs {
 const HOLD: Landing = { kind: 'hold' };
 const land = (href: string, storeZorvi = false): Landing => ({ kind: 'land', href, storeZorvi });
 
-const WORKSPACE_HREF: Record<WorkspaceDecision, string> = {
-  choose: '/choose-workspace',
-  zorvi: '/zorvi',
-  team: '/manager',
-  personal: '/(tabs)/projects',
-  mr: '/(tabs)/projects',
-};
-
 /** The first landing rule that applies. */
 export function landingFor(x: LandingInputs): Landing {
   if (x.authLoading) return HOLD;
   if (x.pendingGoogleUser) return land('/complete-profile');
   if (!x.signedIn) return land('/login');
   if (x.roleLoading && !x.roleWaitOver) return HOLD;
-  if (x.decision?.workspace) return land(WORKSPACE_HREF[x.decision.workspace]);
+  if (x.decision?.workspace) return land(WORKSPACE_ROUTES[x.decision.workspace]);
   const edition = x.decision?.edition ?? null;
   if (!x.roleLoading && x.role.isManager) {
     if (!edition && !x.decisionWaitOver) return HOLD;

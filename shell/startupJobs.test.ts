@@ -17,7 +17,10 @@ jest.mock('../team/managerTaskOutbox', () => ({ flushPendingManagerTaskUpdates: 
 type Jobs = typeof import('./startupJobs');
 function freshJobs(): Jobs {
   let mod: Jobs | undefined;
+  // Core (and its one backend client) stays that of the test's platform.
+  const core = jest.requireActual('../core');
   jest.isolateModules(() => {
+    jest.doMock('../core', () => core);
     mod = jest.requireActual('./startupJobs') as Jobs;
   });
   return mod as Jobs;

@@ -1,9 +1,6 @@
-import { bootstrapAppPermissions } from '../core/permissions';
-import { isLowRamDevice } from '../core/memory';
-import { warmUpOfflineVoice } from '../assistant/offlineVoice';
-import { flushPendingManagerTaskUpdates } from '../team/managerTaskOutbox';
-import { flushPendingMrSync } from '../team/mrSyncQueue';
-import { flushPendingMrWork } from '../team/mrWorkQueue';
+import { bootstrapAppPermissions, isLowRamDevice } from '../core';
+import { warmUpOfflineVoice } from '../assistant';
+import { flushPendingManagerTaskUpdates, flushPendingMrSync, flushPendingMrWork } from '../team';
 
 interface StartupJob {
   name: string;

@@ -1,8 +1,5 @@
-import { getInstallationId } from '../core/installationId';
-import { createSubscriberList } from '../core/subscribers';
-import { supabase } from '../core/supabase';
+import { accountKeys, accountScopedKey, createSubscriberList, getInstallationId, supabase } from '../core';
 import { kv } from '../platform/kv';
-import { accountKeys, accountScopedKey } from '../core';
 
 /** The per-MR feature switches that the manager set: feature key to on/off. */
 export type MrPermissions = Record<string, boolean>;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useRole } from '../core/role/RoleProvider';
+import { useRole } from '../core';
 import { askAiFabClearance, DEFAULT_CONTENT_MAX_WIDTH, responsiveLayout, type ResponsiveLayout } from './responsive';
 
 /** The window's size classes, side padding and centred content frame; follows size and insets. */

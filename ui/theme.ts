@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { useAppPrefs } from '../core/prefs';
+import { useAppPrefs } from '../core';
 import {
   applyPalette,
   C_DARK,

@@ -1,4 +1,4 @@
-import { createSubscriberList } from '../core/subscribers';
+import { createSubscriberList } from '../core';
 
 /** What the centre Play button does: quick play, or smart play for doctor work. */
 export type PlayMode = 'quick' | 'doctor-work';

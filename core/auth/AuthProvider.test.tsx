@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useTestBackend as withTestBackend } from '../../test/backend';
-import { getAccountScopeUserId } from '../accountScope';
+import { getSignedInUserId } from '../account';
 import { MEMBERSHIPS_TABLE } from '../membership';
 import { authStorage, supabase } from '../supabase';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
@@ -61,7 +61,7 @@ it('shows a stored session before the backend answers, then follows sign-out and
     </AuthProvider>,
   );
   await waitFor(/^ready\|offline\|asha@example\.test$/);
-  expect(getAccountScopeUserId()).toBe(user.id);
+  expect(getSignedInUserId()).toBe(user.id);
   await waitFor(/^ready\|online\|asha@example\.test$/);
 
   backend().faults.delay(0);
@@ -69,7 +69,7 @@ it('shows a stored session before the backend answers, then follows sign-out and
     await latest?.signOut();
   });
   expect(screen.getByText('ready|online|none')).toBeTruthy();
-  expect(getAccountScopeUserId()).toBeNull();
+  expect(getSignedInUserId()).toBeNull();
 
   let result: { error: string | null } | undefined;
   await act(async () => {

@@ -3,7 +3,8 @@ import { createHostGoogleAuth, type HostGoogleAnswer } from '../../platform/host
 import { kv } from '../../platform/kv';
 import { createTestClient, startTestBackend, useTestBackend as withTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
-import { getAccountScopeUserId } from '../accountScope';
+import { installAccountEvents } from '../../shell/startup';
+import { getSignedInUserId } from '../account';
 
 import { getInstallationId } from '../installationId';
 import * as devices from '../devices';
@@ -17,6 +18,8 @@ import { globalKeys, accountKeys, accountScopedKey } from '../storageKeys';
 const GOOGLE_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 const PASSWORD = 'secret-pass-1';
 const backend = withTestBackend({ googleClientId: GOOGLE_CLIENT_ID });
+// The subsystems' sign-out clean-up, subscribed as the app's start-up does.
+beforeAll(() => installAccountEvents());
 
 let controller: AuthController | null = null;
 let stopController: (() => void) | null = null;
@@ -120,7 +123,7 @@ describe('start-up restore', () => {
     await until(() => auth().session !== null, 'stored session');
     expect(auth()).toMatchObject({ loading: false, offline: true, reloginRequired: false });
     expect(auth().session?.user.id).toBe(user.id);
-    expect(getAccountScopeUserId()).toBe(user.id);
+    expect(getSignedInUserId()).toBe(user.id);
 
     // The client keeps trying for a while; the session stays, offline.
     await advance(35_000);
@@ -168,7 +171,7 @@ describe('start-up restore', () => {
     if (dead) {
       expect(auth()).toMatchObject({ session: null, offline: false, reloginRequired: true });
       expect(host().kvData.has(globalKeys.authSession.key)).toBe(false);
-      expect(getAccountScopeUserId()).toBeNull();
+      expect(getSignedInUserId()).toBeNull();
     } else {
       expect(auth()).toMatchObject({ offline: false, reloginRequired: false });
       expect(auth().session?.user.id).toBe(user.id);
@@ -194,7 +197,7 @@ describe('start-up restore', () => {
     startAuth();
     await until(() => !auth().loading, 'loading end');
     expect(auth().session).toBeNull();
-    expect(getAccountScopeUserId()).toBeNull();
+    expect(getSignedInUserId()).toBeNull();
   });
 
   it('signs an account without an active membership out after the restore, on this device only', async () => {
@@ -261,7 +264,7 @@ describe('sign-in, sign-up and sign-out', () => {
     expect(result.deletionCancelled).toBe(pendingDeletion);
     expect(auth()).toMatchObject({ offline: false, reloginRequired: false });
     expect(auth().session?.user.id).toBe(user.id);
-    expect(getAccountScopeUserId()).toBe(user.id);
+    expect(getSignedInUserId()).toBe(user.id);
   });
 
   it('passes a wrong password through with the service text', async () => {
@@ -323,7 +326,7 @@ describe('sign-in, sign-up and sign-out', () => {
 
     await auth().signOut();
     expect(auth()).toMatchObject({ session: null, pendingGoogleUser: null, offline: false, reloginRequired: false });
-    expect(getAccountScopeUserId()).toBeNull();
+    expect(getSignedInUserId()).toBeNull();
     expect(host().kvData.has(globalKeys.authSession.key)).toBe(false);
     expect(host().kvData.has(globalKeys.deviceRole.key)).toBe(false);
     expect(host().kvData.has(globalKeys.googleSuggestDone.key)).toBe(true);
@@ -405,7 +408,7 @@ describe('Google sign-in', () => {
     const pendingUser = auth().pendingGoogleUser;
     expect(pendingUser?.email).toBe('g.user@example.test');
     expect(auth().session).toBeNull();
-    expect(getAccountScopeUserId()).toBeNull();
+    expect(getSignedInUserId()).toBeNull();
 
     expect(await auth().completeGoogleProfile('   ', '9876543210')).toEqual({ error: 'Enter your company name.' });
     expect(await auth().completeGoogleProfile('acme', '5876543210')).toEqual({ error: 'Enter a valid 10-digit Indian mobile number.' });
@@ -418,7 +421,7 @@ describe('Google sign-in', () => {
       phone: '+919876543210',
       zorvi_google_profile_complete: true,
     });
-    expect(getAccountScopeUserId()).toBe(pendingUser?.id);
+    expect(getSignedInUserId()).toBe(pendingUser?.id);
     const memberships = backend().api.db.rows(MEMBERSHIPS_TABLE).filter((r) => r.user_id === pendingUser?.id);
     expect(memberships.map((r) => r.status)).toEqual(['active']);
 
@@ -441,7 +444,7 @@ describe('Google sign-in', () => {
     await until(() => auth().pendingGoogleUser !== null && !auth().loading, 'pending restore');
     expect(auth().pendingGoogleUser?.id).toBe(pendingId);
     expect(auth().session).toBeNull();
-    expect(getAccountScopeUserId()).toBeNull();
+    expect(getSignedInUserId()).toBeNull();
     await auth().signOut();
     expect(auth().pendingGoogleUser).toBeNull();
   });

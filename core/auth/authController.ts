@@ -1,9 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
-import { disconnectDropbox } from '../../backup/dropboxConnection';
-import { stopMrLocationTracking } from '../../location/mrLocationTracking';
 import { appState } from '../../platform/net';
-import { rehydrateActiveJointWorkSession, resetJointWorkSessionForAccountSwitch } from '../../team/jointWorkSession';
-import { setAccountScopeUserId } from '../accountScope';
+import { isPasswordRecoveryActive, onSignOut, setSignedInUser } from '../account';
 import { normalizeCompanyName } from '../companyProfile';
 import { logoutDevice, registerDevice, touchLastSeen, USER_DEVICES_TABLE } from '../devices';
 import { chooseGoogleAccount, markGoogleSuggestDone } from '../google';
@@ -16,9 +13,11 @@ import {
   ensureZorviMembership,
   hasActiveZorviMembership,
 } from '../membership';
+import { TIMED_OUT, withTimeout } from '../async';
+import { messageOf } from '../result';
 import { createSubscriberList } from '../subscribers';
 import { removeStoredSession, supabase } from '../supabase';
-import { isPasswordRecoveryActive, discardLeftoverRecovery, markPasswordRecovery } from './recovery';
+import { discardLeftoverRecovery, markPasswordRecovery } from './recovery';
 import { clearRoleCache } from './roleCache';
 import { isDeadRefreshToken, needsGoogleProfile, normalizeIndianMobile, readStoredSession, sessionBeganAt } from './session';
 
@@ -72,13 +71,6 @@ interface Internal {
   relogin: boolean;
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return '';
-}
-
 function signUpErrorText(message: string): string {
   const lower = message.toLowerCase();
   if (lower.includes('already') || lower.includes('registered') || lower.includes('exists')) return ACCOUNT_EXISTS;
@@ -102,27 +94,12 @@ async function signOutHere(): Promise<void> {
   if (failed) await removeStoredSession().catch(() => undefined);
 }
 
-async function settleAll(tasks: (() => unknown)[]): Promise<void> {
-  await Promise.allSettled(tasks.map((task) => Promise.resolve().then(task)));
-}
-
-/** What sign-out leaves behind of the user on this device: the role, location tracking, Dropbox. */
-function cleanUpAfterSignOut(userId: string | null): Promise<void> {
-  return settleAll([() => clearRoleCache(), () => stopMrLocationTracking(), () => (userId ? disconnectDropbox(userId) : undefined)]);
-}
-
-async function within<T>(work: PromiseLike<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      Promise.resolve(work),
-      new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), ms);
-      }),
-    ]);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
+/**
+ * What sign-out leaves behind of the user on this device: core forgets the cached role, and the
+ * subsystems that hold something of the user (location tracking, Dropbox, ...) hear `onSignOut`.
+ */
+async function cleanUpAfterSignOut(userId: string | null): Promise<void> {
+  await Promise.allSettled([clearRoleCache(), onSignOut.emitSettled({ userId })]);
 }
 
 type DeviceVerdict = 'clear' | 'signed-out' | 'unknown';
@@ -131,7 +108,7 @@ type DeviceVerdict = 'clear' | 'signed-out' | 'unknown';
 async function deviceVerdict(userId: string, beganAt: number): Promise<DeviceVerdict> {
   try {
     const installationId = await getInstallationId();
-    const answer = await within(
+    const answer = await withTimeout(
       supabase
         .from(USER_DEVICES_TABLE)
         .select('is_active,logged_out_at')
@@ -140,7 +117,7 @@ async function deviceVerdict(userId: string, beganAt: number): Promise<DeviceVer
         .maybeSingle(),
       DEVICE_CHECK_TIMEOUT_MS,
     );
-    if (!answer || answer.error) return 'unknown';
+    if (answer === TIMED_OUT || answer.error) return 'unknown';
     const row = answer.data as { is_active?: unknown; logged_out_at?: unknown } | null;
     if (!row || row.is_active !== false || typeof row.logged_out_at !== 'string') return 'clear';
     const at = Date.parse(row.logged_out_at);
@@ -179,13 +156,8 @@ export function createAuthController(): AuthController {
     const userId = state.session?.user?.id ?? null;
     if (userId !== scopeUser) {
       scopeUser = userId;
-      setAccountScopeUserId(userId);
-      try {
-        resetJointWorkSessionForAccountSwitch();
-      } catch {
-        // Nothing held for the previous user then.
-      }
-      if (userId) void rehydrateActiveJointWorkSession().catch(() => undefined);
+      // Subsystems holding something of the previous user hear `onAccountChange` from the hub.
+      setSignedInUser(userId);
     }
     const key = state.session ? `${userId ?? ''}\n${state.session.access_token}` : null;
     if (key !== sessionKey) {
@@ -461,7 +433,7 @@ export function createAuthController(): AuthController {
     try {
       if (!(await checkInternetReachable())) return;
       const installationId = await getInstallationId();
-      await within(logoutDevice(userId, installationId), DEVICE_SIGN_OUT_WAIT_MS);
+      await withTimeout(logoutDevice(userId, installationId), DEVICE_SIGN_OUT_WAIT_MS);
     } catch {
       // The row stays active; the devices screen shows it until it is seen again.
     }

@@ -1,4 +1,5 @@
 import { kv } from '../../platform/kv';
+import { isPasswordRecoveryActive, setPasswordRecoveryActive } from '../account';
 import { removeStoredSession, supabase } from '../supabase';
 import { globalKeys } from '../storageKeys';
 
@@ -6,13 +7,8 @@ import { globalKeys } from '../storageKeys';
 // the reset screen store a new password: it must never become the app's signed-in session, not
 // even after the screen was left half-way or the app was killed on it.
 
-/** Present while a recovery session may be in the backend client. */
-
-let active = false;
-
-export function isPasswordRecoveryActive(): boolean {
-  return active;
-}
+// The flag lives in the account hub (`isPasswordRecoveryActive`); the key-value marker outlives
+// the run, so a recovery left half-way is discarded at the next start.
 
 async function signOutLocally(): Promise<void> {
   try {
@@ -25,7 +21,7 @@ async function signOutLocally(): Promise<void> {
 
 /** Notes that a recovery session is about to be (or was) set in the client. */
 export async function markPasswordRecovery(): Promise<void> {
-  active = true;
+  setPasswordRecoveryActive(true);
   await kv()
     .setItem(globalKeys.passwordRecovery.key, String(Date.now()))
     .catch(() => undefined);
@@ -47,7 +43,7 @@ export async function beginPasswordRecovery(): Promise<void> {
  */
 export async function endPasswordRecovery(): Promise<void> {
   await signOutLocally();
-  active = false;
+  setPasswordRecoveryActive(false);
   await kv()
     .removeItem(globalKeys.passwordRecovery.key)
     .catch(() => undefined);
@@ -59,7 +55,7 @@ export async function endPasswordRecovery(): Promise<void> {
  */
 export async function discardLeftoverRecovery(): Promise<boolean> {
   // A recovery of this run is still on its screen; only an earlier run's marker is a leftover.
-  if (active) return false;
+  if (isPasswordRecoveryActive()) return false;
   let marked: boolean;
   try {
     marked = (await kv().getItem(globalKeys.passwordRecovery.key)) !== null;

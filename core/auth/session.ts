@@ -1,6 +1,5 @@
 import { bytesToUtf8 } from '@noble/ciphers/utils.js';
 import type { Session, User } from '@supabase/supabase-js';
-import { stopSpeaking } from '../../assistant/speech';
 import { kv } from '../../platform/kv';
 import { base64ToBytes } from '../base64';
 import { readStoredSession as readPersistedSession } from '../supabase';
@@ -115,7 +114,3 @@ export async function speakWelcomeOnLogin(userId: string, name?: string | null):
   }
 }
 
-/** Stops any speech output at once. */
-export function stopWelcomeVoice(): void {
-  void stopSpeaking();
-}

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { act, render } from '@testing-library/react-native';
 import type { Session } from '@supabase/supabase-js';
 import { useAuth } from '../auth/AuthProvider';
-import { resolveDeviceRole as resolveDeviceRoleCall } from '../teamAccount';
+import { resolveDeviceRole as resolveDeviceRoleCall } from './resolveRole';
 import { getProjectCloudRole } from '../../transfer/projectCloudRole';
 import { RoleProvider, useRole, type RoleState } from './RoleProvider';
 
 jest.mock('../auth/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('../teamAccount', () => ({ resolveDeviceRole: jest.fn() }));
+jest.mock('./resolveRole', () => ({ resolveDeviceRole: jest.fn() }));
 
 const resolveDeviceRole = resolveDeviceRoleCall as jest.Mock;
 const mockedAuth = useAuth as jest.Mock;

@@ -1,9 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { setProjectCloudRole } from '../../transfer/projectCloudRole';
 import { useAuth } from '../auth/AuthProvider';
-import type { AccountSlots } from '../teamAccount';
+import type { AccountSlots } from './resolveRole';
 import { createRoleController, loadingFieldsFor, SIGNED_OUT_FIELDS, type RoleController, type RoleFields } from './roleController';
-import type { RoleName } from './roleSnapshot';
+import type { RoleName } from '../account';
 
 /** What `useRole` gives. */
 export interface RoleState {
@@ -75,11 +74,6 @@ export function RoleProvider({ children }: { children?: ReactNode }) {
   // Until the controller has caught up with a new session user, show that user as loading:
   // the previous user's role must never appear next to the new session.
   const fields: RoleFields = stored.userId === userId ? stored : userId ? loadingFieldsFor(userId) : SIGNED_OUT_FIELDS;
-
-  const { loading, role, ownerUserId } = fields;
-  useEffect(() => {
-    setProjectCloudRole(userId, loading ? null : role === 'mr' && ownerUserId !== userId);
-  }, [userId, loading, role, ownerUserId]);
 
   const value = useMemo(
     () =>

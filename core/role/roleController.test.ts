@@ -2,9 +2,9 @@ import { useTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
 
 import { supabase } from '../supabase';
-import { inviteMrByEmail } from '../teamAccount';
+import { inviteMrByEmail } from '../../team/teamAccount';
 import { createRoleController, ROLE_REFRESH_MS, type RoleController } from './roleController';
-import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from './roleSnapshot';
+import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from '../account';
 import { signInApp as signIn } from '../../test/appSession';
 import { globalKeys } from '../storageKeys';
 

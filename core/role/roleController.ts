@@ -1,13 +1,9 @@
-import { ensureOfflineSttModelReady } from '../../assistant/offlineSpeechModel';
 import { appState } from '../../platform/net';
 import { deviceInfo } from '../../platform/device';
 import { kv } from '../../platform/kv';
-import { initMrPermissions } from '../../team/mrPermissions';
-
-import { getAppPrefs } from '../prefs';
 import { createSubscriberList } from '../subscribers';
-import { resolveDeviceRole, type AccountSlots, type RoleResult } from '../teamAccount';
-import { setRoleSnapshot, type RoleName } from './roleSnapshot';
+import { resolveDeviceRole, type AccountSlots, type RoleResult } from './resolveRole';
+import { onRoleResolved, setLinkedMr, setRoleSnapshot, type RoleName } from '../account';
 import { globalKeys } from '../storageKeys';
 
 export const ROLE_REFRESH_MS = 60000;
@@ -82,14 +78,6 @@ async function readCache(): Promise<Record<string, unknown> | null> {
   }
 }
 
-function wantsOfflineSpeech(result: RoleResult, userId: string): boolean {
-  if (result.role === 'mr') return true;
-  if (result.role !== 'admin' || result.owner_user_id !== userId) return false;
-  const slots = slotsOf(result.slots);
-  const planMode = slots?.plan_mode === 'manager' ? 'manager' : 'normal';
-  return planMode === 'normal' || slots?.manager_edetailing_enabled === true;
-}
-
 export function createRoleController(): RoleController {
   let fields: RoleFields = { ...SIGNED_OUT_FIELDS };
   let user: RoleUser | null = null;
@@ -102,9 +90,15 @@ export function createRoleController(): RoleController {
   let stopAppState: (() => void) | null = null;
   const listeners = createSubscriberList<void>('[roles]');
 
+  // The hub's "MR of someone else's account" flag follows the fields the screens see.
+  const publish = (): void => {
+    setLinkedMr(fields.userId, fields.loading ? null : fields.role === 'mr' && fields.ownerUserId !== fields.userId);
+    listeners.emit(undefined);
+  };
+
   const update = (patch: Partial<RoleFields>): void => {
     fields = { ...fields, ...patch };
-    listeners.emit(undefined);
+    publish();
   };
 
   const stopTriggers = (): void => {
@@ -129,12 +123,9 @@ export function createRoleController(): RoleController {
     const ownerUserId = textOrNull(result.owner_user_id);
     fields = { ...fields, role, memberId, slots };
     setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
-    if (role === 'mr') initMrPermissions(forUser.id).catch(() => undefined);
-    if (wantsOfflineSpeech(result, forUser.id)) {
-      ensureOfflineSttModelReady(getAppPrefs().voiceLanguage).catch(() => undefined);
-    }
+    onRoleResolved.emit({ userId: forUser.id, role, memberId, ownerUserId, slots: slots as Record<string, unknown> | null });
     fields = { ...fields, ownerUserId };
-    listeners.emit(undefined);
+    publish();
     const cached: CachedRole = { userId: forUser.id, role, memberId, slots, ownerUserId };
     kv()
       .setItem(globalKeys.deviceRole.key, JSON.stringify(cached))

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB_SAFE_BOTTOM_PADDING } from '../../shell/tabs/constants';
+import { FAB_SAFE_BOTTOM_PADDING } from '../../shell';
 import { Icon, useStyles, type AppTheme } from '../../ui';
 
 /** The home tab. The dashboard cards arrive with the home dashboard; this says what is coming. */

@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useEffect } from 'react';
-import { setCurrentScreen } from '../../ops/crashReporting';
+import { setCurrentScreen } from '../../ops';
 
 /** Keeps the crash reports' current screen in step with the router's path. */
 export function CrashScreenTracker() {

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { addDoctorNotificationResponseListener, configureDoctorNotifications, getLaunchDoctorNotification } from '../../ops/doctorNotifications';
-import { rehydrateReminders } from '../../planning/reminders';
+import { addDoctorNotificationResponseListener, configureDoctorNotifications, getLaunchDoctorNotification } from '../../ops';
+import { rehydrateReminders } from '../../planning';
 import { doctorHref } from '../doctorLink';
 
 /** Opens the doctor's dashboard for a launching or tapped doctor follow-up notification. */

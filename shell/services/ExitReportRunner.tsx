@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useAuth } from '../../core/auth/AuthProvider';
-import { startCrashReportDelivery } from '../../ops/crashReporting';
-import { reportPreviousExits } from '../../ops/exitReports';
+import { useAuth } from '../../core';
+import { reportPreviousExits, startCrashReportDelivery } from '../../ops';
 
 /** How long after a sign-in the exit and crash reports start. */
 export const EXIT_REPORT_DELAY_MS = 8000;

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { syncDailySummary } from '../../attendance/dailySummary';
-import { useAuth } from '../../core/auth/AuthProvider';
-import { useRole } from '../../core/role/RoleProvider';
-import { localDateKey } from '../../planning/localDateKey';
+import { syncDailySummary } from '../../attendance';
+import { useAuth, useRole } from '../../core';
+import { localDateKey } from '../../planning';
 import { appState } from '../../platform/net';
 
 function mrNameOf(metadata: unknown): string {

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useRole } from '../../core/role/RoleProvider';
-import { ensureMrLocationTracking, flushPendingMrLocations } from '../../location/managedMrLocationTask';
-import { syncMyDoctorIdentities } from '../../team/doctorIdentities';
-import { useFeatureAllowed } from '../../team/featureAllowed';
+import { useRole } from '../../core';
+import { ensureMrLocationTracking, flushPendingMrLocations } from '../../location';
+import { syncMyDoctorIdentities, useFeatureAllowed } from '../../team';
 
 /** Keeps an MR's location tracking in line with the manager's switch, and stops it for others. */
 export function ManagedMrLocationService() {

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { useAuth } from '../../core/auth/AuthProvider';
-import { addAppNotificationResponseListener, getLaunchPushRoute } from '../../ops/appNotifications';
-import { startPushRegistration } from '../../ops/pushRegistration';
+import { useAuth } from '../../core';
+import { addAppNotificationResponseListener, getLaunchPushRoute, startPushRegistration } from '../../ops';
 import { actOnPush } from './pushRoutes';
 
 /** Push registration per signed-in user, and the routing of tapped and launching pushes. */

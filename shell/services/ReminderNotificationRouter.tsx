@@ -1,4 +1,4 @@
-import { ReminderAlertHost } from '../../planning/ReminderAlertHost';
+import { ReminderAlertHost } from '../../planning';
 
 /** Shows the in-app alert of received and tapped reminder notifications. */
 export function ReminderNotificationRouter() {

@@ -1,6 +1,5 @@
 import type { Href } from 'expo-router';
-import { checkForUpdates, openUpdatePopup } from '../../ops/appUpdate';
-import { readPushRoute } from '../../ops/appNotifications';
+import { checkForUpdates, openUpdatePopup, readPushRoute } from '../../ops';
 
 const PUSH_HREF: Record<string, Href> = {
   manager_task: '/manager-tasks',

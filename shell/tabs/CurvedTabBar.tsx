@@ -1,8 +1,8 @@
 import { useGlobalSearchParams, useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useRole } from '../../core/role/RoleProvider';
-import { GuideTarget } from '../../reports/GuideTarget';
-import { setPlayMode } from '../../viewer/playMode';
+import { useRole } from '../../core';
+import { GuideTarget } from '../../reports';
+import { setPlayMode } from '../../viewer';
 import { FloatingNavBar } from './FloatingNavBar';
 import {
   activeDetailingTab,

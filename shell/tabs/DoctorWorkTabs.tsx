@@ -1,8 +1,8 @@
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRole } from '../../core/role/RoleProvider';
+import { useRole } from '../../core';
 import { useStyles, type AppTheme } from '../../ui';
-import { setPlayMode } from '../../viewer/playMode';
+import { setPlayMode } from '../../viewer';
 
 interface SubTab {
   key: 'list' | 'history' | 'project';

@@ -1,11 +1,8 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { useAuth } from '../../core/auth/AuthProvider';
-import { getActiveProjectId } from '../../library/activeProject';
-import { getProject } from '../../library/projectStore';
-import { getPlayMode } from '../../viewer/playMode';
-import { launchQuickPlay } from '../../viewer/quickPlay';
-import { QuickPlaySheet } from '../../viewer/QuickPlaySheet';
+import { useAuth } from '../../core';
+import { getActiveProjectId, getProject } from '../../library';
+import { getPlayMode, launchQuickPlay, QuickPlaySheet } from '../../viewer';
 
 /** A first read that finds no project is repeated once after this long. */
 export const PLAYABLE_REREAD_MS = 1500;

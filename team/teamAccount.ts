@@ -1,32 +1,8 @@
-import { t } from '../i18n/translate';
-import type { TranslationKey } from '../i18n/en';
-import { getInstallationId } from './installationId';
-import { isOfflineError } from './result';
-import { supabase } from './supabase';
+import { callAccountRpc, getInstallationId, isPlainObject, messageOf, supabase, type AccountSlots, type RpcResult } from '../core';
+import { t, type TranslationKey } from '../i18n';
 
 // Every backend call about the account's team goes through here; screens never name these
 // procedures themselves.
-
-/** The account's mode record. */
-export interface AccountSlots {
-  plan_mode?: 'manager' | 'normal' | string | null;
-  manager_edetailing_enabled?: boolean | null;
-  [field: string]: unknown;
-}
-
-/** What every remote procedure answers; a failed call is made on the device as offline/unknown. */
-export interface RpcResult {
-  ok: boolean;
-  error?: string;
-  [field: string]: unknown;
-}
-
-export interface RoleResult extends RpcResult {
-  role?: 'admin' | 'mr' | string;
-  member_id?: string | null;
-  owner_user_id?: string | null;
-  slots?: AccountSlots | null;
-}
 
 export interface TeamMember {
   id: string;
@@ -108,28 +84,6 @@ export interface MrAccountResult {
   reason?: string;
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const m = (error as { message: unknown }).message;
-    if (typeof m === 'string') return m;
-  }
-  return typeof error === 'string' ? error : '';
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-async function callRpc<T extends RpcResult>(name: string, params: Record<string, unknown>): Promise<T> {
-  const { data, error } = await supabase.rpc(name, params);
-  if (error) {
-    console.warn(`[roles] ${name} failed:`, messageOf(error));
-    return { ok: false, error: isOfflineError(error) ? 'offline' : 'unknown' } as T;
-  }
-  if (isPlainObject(data)) return data as T;
-  return { ok: false, error: 'unknown' } as T;
-}
-
 /** Trimmed text, null when empty or not given. */
 function optionalText(value: string | null | undefined): string | null {
   const trimmed = typeof value === 'string' ? value.trim() : '';
@@ -140,25 +94,12 @@ function normalEmail(email: string): string {
   return String(email ?? '').trim().toLowerCase();
 }
 
-export async function resolveDeviceRole(
-  displayName?: string | null,
-  deviceLabel?: string | null,
-  appVersion?: string | null,
-): Promise<RoleResult> {
-  return callRpc<RoleResult>('zorvi_resolve_device_role', {
-    p_installation_id: await getInstallationId(),
-    p_display_name: displayName ?? null,
-    p_device_label: deviceLabel ?? null,
-    p_app_version: appVersion ?? null,
-  });
-}
-
 export async function accountOverview(): Promise<AccountOverview> {
-  return callRpc<AccountOverview>('zorvi_account_overview', { p_installation_id: await getInstallationId() });
+  return callAccountRpc<AccountOverview>('zorvi_account_overview', { p_installation_id: await getInstallationId() });
 }
 
 export function setManagerEdetailing(enabled: boolean): Promise<RpcResult & { slots?: AccountSlots | null }> {
-  return callRpc('zorvi_set_manager_edetailing', { p_enabled: enabled });
+  return callAccountRpc('zorvi_set_manager_edetailing', { p_enabled: enabled });
 }
 
 export async function inviteMrByEmail(
@@ -167,7 +108,7 @@ export async function inviteMrByEmail(
   phone?: string | null,
   companyName?: string | null,
 ): Promise<RpcResult & { email?: string }> {
-  return callRpc('zorvi_invite_mr_by_email', {
+  return callAccountRpc('zorvi_invite_mr_by_email', {
     p_display_name: displayName,
     p_email: normalEmail(email),
     p_installation_id: await getInstallationId(),
@@ -177,11 +118,11 @@ export async function inviteMrByEmail(
 }
 
 export async function cancelMrInvite(memberId: string): Promise<RpcResult> {
-  return callRpc('zorvi_cancel_mr_invite', { p_member_id: memberId, p_installation_id: await getInstallationId() });
+  return callAccountRpc('zorvi_cancel_mr_invite', { p_member_id: memberId, p_installation_id: await getInstallationId() });
 }
 
 export async function revokeMember(memberId: string): Promise<RpcResult> {
-  return callRpc('zorvi_revoke_member', { p_member_id: memberId, p_installation_id: await getInstallationId() });
+  return callAccountRpc('zorvi_revoke_member', { p_member_id: memberId, p_installation_id: await getInstallationId() });
 }
 
 export async function createShareRequest(
@@ -191,7 +132,7 @@ export async function createShareRequest(
   pageCount: number,
   ttlMinutes = 10,
 ): Promise<ShareRequestResult> {
-  return callRpc('zorvi_create_share_request', {
+  return callAccountRpc('zorvi_create_share_request', {
     p_target_member_id: targetMemberId,
     p_project_id: projectId,
     p_project_name: projectName,
@@ -208,7 +149,7 @@ export async function createPostActivationShareRequest(
   pageCount: number,
   ttlMinutes = 10,
 ): Promise<ShareRequestResult> {
-  return callRpc('zorvi_create_post_activation_share_request', {
+  return callAccountRpc('zorvi_create_post_activation_share_request', {
     p_code_id: codeId,
     p_project_id: projectId,
     p_project_name: projectName,
@@ -219,11 +160,11 @@ export async function createPostActivationShareRequest(
 }
 
 export async function skipPostActivationShareOffer(codeId: string): Promise<RpcResult> {
-  return callRpc('zorvi_skip_post_activation_share_offer', { p_code_id: codeId, p_installation_id: await getInstallationId() });
+  return callAccountRpc('zorvi_skip_post_activation_share_offer', { p_code_id: codeId, p_installation_id: await getInstallationId() });
 }
 
 export async function respondShareRequest(requestId: string, accept: boolean): Promise<RpcResult & { secret?: string }> {
-  return callRpc('zorvi_respond_share_request', {
+  return callAccountRpc('zorvi_respond_share_request', {
     p_request_id: requestId,
     p_accept: accept,
     p_installation_id: await getInstallationId(),
@@ -235,7 +176,7 @@ export async function finishShareRequest(
   status: 'completed' | 'failed' | 'cancelled',
   reason?: string | null,
 ): Promise<RpcResult> {
-  return callRpc('zorvi_finish_share_request', {
+  return callAccountRpc('zorvi_finish_share_request', {
     p_request_id: requestId,
     p_installation_id: await getInstallationId(),
     p_status: status,

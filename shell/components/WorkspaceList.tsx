@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../ui/icons';
-import { R } from '../../ui/palette';
-import { useStyles, type AppTheme } from '../../ui/theme';
+import { t } from '../../i18n';
+import { Icon, R, useStyles, type AppTheme } from '../../ui';
 import type { WorkspaceRow } from '../workspaces';
 
 export interface WorkspaceListProps {
@@ -14,13 +13,13 @@ export interface WorkspaceListProps {
 
 /** The status line of a row; a current row without a label still says it is current. */
 export function workspaceStatusLine(row: WorkspaceRow, isCurrent: boolean): string | null {
-  if (isCurrent) return row.label ? `Current \u00b7 ${row.label}` : 'Current';
+  if (isCurrent) return row.label ? `${t('ws.current')} \u00b7 ${row.label}` : t('ws.current');
   return row.label;
 }
 
 export function workspaceSpokenLabel(row: WorkspaceRow, isCurrent: boolean): string {
   const parts = [row.name, row.description, row.label].filter((p): p is string => !!p);
-  return parts.join(', ') + (isCurrent ? ', current workspace' : '');
+  return parts.join(', ') + (isCurrent ? `, ${t('ws.currentSpoken')}` : '');
 }
 
 export function WorkspaceList({ rows, current, busyKey, onSelect, compact = false }: WorkspaceListProps) {

@@ -1,4 +1,4 @@
-import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from './roleSnapshot';
+import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from './account';
 
 describe('role snapshot', () => {
   afterEach(() => setRoleSnapshot(null));

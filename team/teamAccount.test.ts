@@ -1,4 +1,4 @@
-import { setAppLanguage } from '../i18n/language';
+import { setAppLanguage } from '../i18n';
 import { useTestBackend } from '../test/backend';
 import { host } from '../test/platform';
 import {
@@ -8,7 +8,6 @@ import {
   inviteMrByEmail,
   listMyShareRequests,
   mrAccountMessage,
-  resolveDeviceRole,
   respondShareRequest,
   revokeMember,
   roleErrorMessage,
@@ -17,6 +16,7 @@ import {
   type MrAccountResult,
 } from './teamAccount';
 import { signInApp as signInAs } from '../test/appSession';
+import { resolveDeviceRole } from '../core';
 
 describe('team call texts', () => {
   it.each([

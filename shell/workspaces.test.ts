@@ -1,20 +1,18 @@
 import { router } from 'expo-router';
-import { useTestBackend } from '../test/backend';
-import { host } from '../test/platform';
-import { supabase } from './supabase';
 import {
   cachedWorkspaces,
   decideProduct,
-  enterWorkspace,
   fetchWorkspaces,
   getLastWorkspace,
   isNewAccount,
   openWorkspaces,
-  PERSONAL_NOT_OPENED,
-  workspaceRows,
+  supabase,
   workspacesForStart,
   type WorkspaceSet,
-} from './workspaces';
+} from '../core';
+import { useTestBackend } from '../test/backend';
+import { host } from '../test/platform';
+import { enterWorkspace, PERSONAL_NOT_OPENED, workspaceRows } from './workspaces';
 import { signInApp as signIn } from '../test/appSession';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));

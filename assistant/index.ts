@@ -1,0 +1,4 @@
+// What the other folders import from assistant/; nothing reaches past this file.
+export * from './AiChatWidget';
+export * from './offlineVoice';
+export * from './accountEvents';

@@ -1,0 +1,7 @@
+// What the other folders import from backup/; nothing reaches past this file.
+export * from './AutomaticBackupRunner';
+export * from './BackupSetupPrompt';
+export * from './BackupStatusHeader';
+export * from './PendingBackupImport';
+export * from './dropboxConnection';
+export * from './accountEvents';

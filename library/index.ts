@@ -1,0 +1,3 @@
+// What the other folders import from library/; nothing reaches past this file.
+export * from './activeProject';
+export * from './projectStore';

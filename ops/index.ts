@@ -1,0 +1,14 @@
+// What the other folders import from ops/; nothing reaches past this file.
+export * from './AppUpdateIndicator';
+export * from './AppUpdatePopup';
+export * from './RootErrorBoundary';
+export * from './SafeModeBanner';
+export * from './SafeModeGuard';
+export * from './safeMode';
+export * from './appUpdate';
+export * from './crashReporting';
+export * from './notificationRefresh';
+export * from './doctorNotifications';
+export * from './exitReports';
+export * from './appNotifications';
+export * from './pushRegistration';

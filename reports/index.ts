@@ -1,0 +1,3 @@
+// What the other folders import from reports/; nothing reaches past this file.
+export * from './UiGuideOverlay';
+export * from './GuideTarget';

@@ -1,0 +1,91 @@
+import { router } from 'expo-router';
+import {
+  listedWorkspaces,
+  rememberWorkspace,
+  setStoredProduct,
+  setWorkspaceChoice,
+  type WorkspaceKey,
+  type WorkspaceSet,
+} from '../core';
+import { t, type MessageKey } from '../i18n';
+import { setManagerEdetailing } from '../team';
+import type { IconName } from '../ui';
+
+// The workspaces as the shell shows and opens them: names, icons, and the one map from a
+// workspace to its route (the landing and the switcher both use it).
+
+export type WorkspaceRoute = '/zorvi' | '/manager' | '/(tabs)/projects' | '/choose-workspace';
+
+/** The route of each workspace, and of the choice screen when none is decided. */
+export const WORKSPACE_ROUTES: Readonly<Record<WorkspaceKey | 'choose', WorkspaceRoute>> = {
+  choose: '/choose-workspace',
+  zorvi: '/zorvi',
+  team: '/manager',
+  personal: '/(tabs)/projects',
+  mr: '/(tabs)/projects',
+};
+
+/** The route of a workspace key; an unknown key opens the main tabs. */
+export function workspaceHref(key: string): '/zorvi' | '/manager' | '/(tabs)/projects' {
+  if (key === 'zorvi' || key === 'team') return WORKSPACE_ROUTES[key] as '/zorvi' | '/manager';
+  return '/(tabs)/projects';
+}
+
+export interface WorkspaceRow {
+  key: WorkspaceKey;
+  name: string;
+  description: string;
+  icon: IconName;
+  status: string;
+  label: string | null;
+  open: boolean;
+}
+
+const LOOKS: Readonly<Record<WorkspaceKey, { name: MessageKey; description: MessageKey; icon: IconName; label: MessageKey | null }>> = {
+  zorvi: { name: 'ws.zorviName', description: 'ws.zorviDescription', icon: 'feather', label: null },
+  personal: { name: 'ws.personalName', description: 'ws.personalDescription', icon: 'user', label: null },
+  team: { name: 'ws.teamName', description: 'ws.teamDescription', icon: 'users', label: null },
+  mr: { name: 'ws.mrName', description: 'ws.mrDescription', icon: 'briefcase', label: 'ws.mrLabel' },
+};
+
+export function workspaceRows(set: WorkspaceSet): WorkspaceRow[] {
+  return listedWorkspaces(set).map((key) => {
+    const look = LOOKS[key];
+    return {
+      key,
+      name: t(look.name),
+      description: t(look.description),
+      icon: look.icon,
+      status: String(set[key]?.status ?? ''),
+      label: look.label ? t(look.label) : null,
+      open: true,
+    };
+  });
+}
+
+export function switcherRows(set: WorkspaceSet): WorkspaceRow[] {
+  return workspaceRows(set);
+}
+
+/** Shown when Personal Use could not be switched on for a manager. */
+export const PERSONAL_NOT_OPENED = t('ws.personalNotOpened');
+
+export interface EnterWorkspaceRole {
+  isManager: boolean;
+  managerEdetailingEnabled: boolean;
+  refreshRole?: (force?: boolean) => Promise<void>;
+}
+
+/** Enters the workspace and resolves to null, or to the text to show when it could not. */
+export async function enterWorkspace(userId: string, key: WorkspaceKey, role: EnterWorkspaceRole): Promise<string | null> {
+  if (key === 'personal' && role.isManager && !role.managerEdetailingEnabled) {
+    const answer = await setManagerEdetailing(true);
+    if (!answer.ok) return t('ws.personalNotOpened');
+    if (role.refreshRole) await role.refreshRole(true);
+  }
+  await setStoredProduct(userId, key === 'zorvi' ? 'zorvi' : 'pro');
+  if (key === 'personal' || key === 'team') await setWorkspaceChoice(userId, key);
+  await rememberWorkspace(userId, key);
+  router.replace(workspaceHref(key));
+  return null;
+}

@@ -1,0 +1,26 @@
+import { onAccountChange, onRoleResolved, onSignOut, type RoleResolution } from '../core';
+import { rehydrateActiveJointWorkSession, resetJointWorkSessionForAccountSwitch } from './jointWorkSession';
+import { clearMrPermissionsCache, initMrPermissions } from './mrPermissions';
+
+// What the team subsystem does when the account changes: nothing of one user's team work stays
+// for the next, and an MR's feature switches follow each resolved role.
+
+function followAccount(userId: string | null): void {
+  resetJointWorkSessionForAccountSwitch();
+  if (userId) void rehydrateActiveJointWorkSession().catch(() => undefined);
+}
+
+function followRole(resolved: RoleResolution): void {
+  if (resolved.role === 'mr') initMrPermissions(resolved.userId).catch(() => undefined);
+}
+
+function forgetSwitches(): void {
+  clearMrPermissionsCache();
+}
+
+/** Subscribes the team subsystem to the account events; a second call changes nothing. */
+export function registerTeamAccountEvents(): void {
+  onAccountChange.add(followAccount);
+  onRoleResolved.add(followRole);
+  onSignOut.add(forgetSwitches);
+}

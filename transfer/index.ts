@@ -1,0 +1,8 @@
+// What the other folders import from transfer/; nothing reaches past this file.
+export * from './IncomingFilePrompt';
+export * from './QueuedDeliveryInbox';
+export * from './RemoteTransferInbox';
+export * from './projectCloudPull';
+export * from './projectCloudSync';
+export * from './relayCleanup';
+export * from './projectCloudRole';
