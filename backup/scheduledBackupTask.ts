@@ -1,15 +1,8 @@
 // The scheduled backup background task. The system may start the runtime only to run this task,
 // so it is defined when this module loads (the entry loads it first after the platform). What the
 // backup run needs is imported here, so that its module-level set-up exists in that case too.
-import '../core/supabase';
-import '../core/accountScope';
-import '../core/account';
-import '../core/prefs';
-import '../core/featureFlags';
-import '../core/secureStore';
-import '../core/installationId';
-import '../core/internet';
-import '../team/mrPermissions';
+import '../core';
+import '../team';
 import { backgroundTasks } from '../platform/backgroundTask';
 
 export const BACKGROUND_BACKUP_TASK = 'zorvi-scheduled-backup-task';
