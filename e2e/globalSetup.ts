@@ -14,7 +14,8 @@ const log = (line: string) => process.stdout.write(`[e2e] ${line}\n`);
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!findChromium()) {
-    throw new Error("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH");
+    const tried = process.env.CHROMIUM_PATH?.trim() ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH.trim()})` : '/usr/bin/chromium';
+    throw new Error(`Chromium not found at ${tried}: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH`);
   }
   const work = mkdtempSync(path.join(tmpdir(), 'vantel-e2e-'));
   const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
