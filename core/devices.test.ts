@@ -147,7 +147,7 @@ describe('the device registry', () => {
     const userId = await signUpUser();
     host().setBackendTarget(null);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await registerDevice(userId, null)).toEqual({ ok: false, reason: 'other' });
+    expect(await registerDevice(userId, null)).toEqual({ ok: false, code: 'REGISTRATION_FAILED', retry: true });
     await expect(touchLastSeen(userId)).resolves.toBeUndefined();
     expect(await logoutDevice(userId, 'x')).toBe(false);
     expect(await logoutOtherDevices(userId)).toBe(0);
@@ -177,7 +177,7 @@ describe('the device registry', () => {
     expect(settled).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     await pending;
-    expect(settled).toEqual({ ok: false, reason: 'other' });
+    expect(settled).toEqual({ ok: false, code: 'REGISTRATION_FAILED', retry: true });
     expect(warn).toHaveBeenCalledWith('[devices] registration timed out');
     fetchSpy.mockRestore();
   });

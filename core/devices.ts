@@ -1,6 +1,7 @@
 import { deviceInfo } from '../platform/device';
 import { TIMED_OUT, withTimeout } from './async';
 import { toIso } from './ids';
+import { fail, ok, type Result } from './result';
 import { getInstallationId } from './installationId';
 import { supabase } from './supabase';
 
@@ -37,7 +38,7 @@ export function deviceLabel(): string {
 }
 
 /** Upserts this installation's row as signed in now; a time-out does not cancel the request. */
-export async function registerDevice(userId: string, displayName: string | null): Promise<{ ok: true } | { ok: false; reason: 'other' }> {
+export async function registerDevice(userId: string, displayName: string | null): Promise<Result<void, 'REGISTRATION_FAILED'>> {
   try {
     const installationId = await getInstallationId();
     const now = toIso(Date.now());
@@ -57,16 +58,16 @@ export async function registerDevice(userId: string, displayName: string | null)
     const answer = await withTimeout(request, REGISTER_TIMEOUT_MS);
     if (answer === TIMED_OUT) {
       console.warn('[devices] registration timed out');
-      return { ok: false, reason: 'other' };
+      return fail('REGISTRATION_FAILED', true);
     }
     if (answer.error) {
       console.warn('[devices] registration failed:', answer.error.message);
-      return { ok: false, reason: 'other' };
+      return fail('REGISTRATION_FAILED', true);
     }
-    return { ok: true };
+    return ok();
   } catch (error) {
     console.warn('[devices] registration failed:', error instanceof Error ? error.message : String(error));
-    return { ok: false, reason: 'other' };
+    return fail('REGISTRATION_FAILED', true);
   }
 }
 

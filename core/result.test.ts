@@ -3,23 +3,23 @@ import { backendFailure, runBackend } from './result';
 
 describe('backend results', () => {
   it.each([
-    [new TypeError('fetch failed'), 'offline'],
-    [{ message: 'Network request failed' }, 'offline'],
-    ['request Timeout', 'offline'],
-    [new Error('duplicate key value'), 'unknown'],
-    [null, 'unknown'],
-  ])('%p is %s', (error, code) => {
-    expect(backendFailure(error)).toEqual({ ok: false, error: code });
+    [new TypeError('fetch failed'), 'OFFLINE', true],
+    [{ message: 'Network request failed' }, 'OFFLINE', true],
+    ['request Timeout', 'OFFLINE', true],
+    [new Error('duplicate key value'), 'UNKNOWN', false],
+    [null, 'UNKNOWN', false],
+  ])('%p is %s', (error, code, retry) => {
+    expect(backendFailure(error)).toEqual({ ok: false, code, retry });
   });
 
   it('maps answered and thrown errors alike', async () => {
-    expect(await runBackend(async () => ({ data: [1], error: null }))).toEqual({ ok: true, data: [1] });
-    expect(await runBackend(async () => ({ data: null, error: { message: 'TypeError: fetch failed' } }))).toEqual({ ok: false, error: 'offline' });
+    expect(await runBackend(async () => ({ data: [1], error: null }))).toEqual({ ok: true, value: [1] });
+    expect(await runBackend(async () => ({ data: null, error: { message: 'TypeError: fetch failed' } }))).toEqual({ ok: false, code: 'OFFLINE', retry: true });
     expect(
       await runBackend(async () => {
         throw new Error('boom');
       }),
-    ).toEqual({ ok: false, error: 'unknown' });
+    ).toEqual({ ok: false, code: 'UNKNOWN', retry: false });
   });
 });
 

@@ -1,7 +1,24 @@
-/** What backend wrappers answer: data, or an error code that each feature maps to its own text. */
-export type BackendResult<T> = { ok: true; data: T } | { ok: false; error: string };
+/**
+ * What core answers: a value, or an error code with whether trying again may help. Screens turn
+ * the code into a text through `t()`; `detail` carries a text of the backend's own, shown as is.
+ */
+export type Failure<C extends string = string> = { ok: false; code: C; retry: boolean; detail?: string };
+export type Result<T = void, C extends string = string> = { ok: true; value: T } | Failure<C>;
 
-export type BackendFailure = { ok: false; error: 'offline' | 'unknown' };
+export function ok(): { ok: true; value: undefined };
+export function ok<T>(value: T): { ok: true; value: T };
+export function ok<T>(value?: T): { ok: true; value: T | undefined } {
+  return { ok: true, value };
+}
+
+export function fail<C extends string>(code: C, retry: boolean, detail?: string): Failure<C> {
+  return detail === undefined ? { ok: false, code, retry } : { ok: false, code, retry, detail };
+}
+
+/** The codes of a failed backend call. */
+export type BackendCode = 'OFFLINE' | 'UNKNOWN';
+export type BackendResult<T> = Result<T, BackendCode>;
+export type BackendFailure = Failure<BackendCode>;
 
 /** The message of a thrown error or an answered error record ('' when it has none). */
 export function messageOf(error: unknown): string {
@@ -22,8 +39,9 @@ export function isOfflineError(error: unknown): boolean {
   return /network|fetch|timeout/i.test(messageOf(error));
 }
 
+/** An offline failure is worth trying again; another one is not, until something changes. */
 export function backendFailure(error: unknown): BackendFailure {
-  return { ok: false, error: isOfflineError(error) ? 'offline' : 'unknown' };
+  return isOfflineError(error) ? fail('OFFLINE', true) : fail('UNKNOWN', false);
 }
 
 /**
@@ -34,7 +52,7 @@ export async function runBackend<T>(call: () => PromiseLike<{ data: T | null; er
   try {
     const { data, error } = await call();
     if (error) return backendFailure(error);
-    return { ok: true, data };
+    return ok(data);
   } catch (error) {
     return backendFailure(error);
   }

@@ -17,7 +17,6 @@ export const messages = {
   'ws.currentSpoken': 'current workspace',
   'ws.personalNotOpened': 'Personal Use could not be opened. Check your connection and try again.',
   // Tab titles that have no tab label of their own.
-  'tabTitle.doctors': 'Doctor',
   'tabTitle.followUp': 'Follow-Up',
   'tabTitle.history': 'History',
   'tabTitle.videos': 'Videos',

@@ -2,23 +2,24 @@ import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader, PendingBackupImport } from '../backup';
 import { useAuth } from '../core';
+import { t, type MessageKey, type TranslationKey } from '../i18n';
 import { useTheme } from '../ui';
 import { CurvedTabBar } from './tabs/CurvedTabBar';
 
 const renderBar = () => <CurvedTabBar />;
 
 // Screens in their tab order; the group's other route files join the navigator by themselves.
-const SCREENS: readonly [name: string, title: string][] = [
-  ['projects', 'Home'],
-  ['field-work/index', 'Field Work'],
-  ['reports/index', 'Reports'],
-  ['edetailing', 'E-Detailing'],
-  ['doctors', 'Doctor'],
-  ['next-work', 'Follow-Up'],
-  ['detailing-history', 'History'],
-  ['settings', 'Settings'],
-  ['mr', 'MR'],
-  ['videos', 'Videos'],
+const SCREENS: readonly [name: string, title: TranslationKey | MessageKey][] = [
+  ['projects', 'tab.dashboard'],
+  ['field-work/index', 'tab.fieldWork'],
+  ['reports/index', 'tab.reports'],
+  ['edetailing', 'tab.edetailing'],
+  ['doctors', 'tab.doctor'],
+  ['next-work', 'tabTitle.followUp'],
+  ['detailing-history', 'tabTitle.history'],
+  ['settings', 'tab.settings'],
+  ['mr', 'tab.mr'],
+  ['videos', 'tabTitle.videos'],
 ];
 
 /** The tab group: requires a session, mounts the backup overlays and draws the app's own bar. */
@@ -38,7 +39,7 @@ export default function TabsLayout() {
         screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg } }}
       >
         {SCREENS.map(([name, title]) => (
-          <Tabs.Screen key={name} name={name} options={{ title }} />
+          <Tabs.Screen key={name} name={name} options={{ title: t(title) }} />
         ))}
       </Tabs>
     </View>

@@ -13,3 +13,4 @@ export { installAccountEvents, startApp } from './startup';
 export { WORKSPACE_ROUTES, enterWorkspace, switcherRows, workspaceHref, workspaceRows } from './workspaces';
 export type { EnterWorkspaceRole, WorkspaceRoute, WorkspaceRow } from './workspaces';
 export { WorkspaceList } from './components/WorkspaceList';
+export { authErrorText } from './authMessages';

@@ -5,7 +5,7 @@ import { useTestBackend as withTestBackend } from '../../test/backend';
 import { getSignedInUserId } from '../account';
 import { MEMBERSHIPS_TABLE } from '../membership';
 import { authStorage, supabase } from '../supabase';
-import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+import { AuthProvider, useAuth, type AuthState, type SignInResult } from './AuthProvider';
 import { globalKeys } from '../storageKeys';
 
 const backend = withTestBackend();
@@ -71,10 +71,10 @@ it('shows a stored session before the backend answers, then follows sign-out and
   expect(screen.getByText('ready|online|none')).toBeTruthy();
   expect(getSignedInUserId()).toBeNull();
 
-  let result: { error: string | null } | undefined;
+  let result: SignInResult | undefined;
   await act(async () => {
     result = await latest?.signIn('asha@example.test', 'secret-pass-1');
   });
-  expect(result?.error).toBeNull();
+  expect(result?.ok).toBe(true);
   expect(screen.getByText('ready|online|asha@example.test')).toBeTruthy();
 });

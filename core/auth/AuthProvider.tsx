@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createAuthController, type AuthController, type AuthState } from './authController';
 
-export type { AuthResult, AuthState, GoogleSignInResult, SignInResult, SignUpResult } from './authController';
+export type { AuthErrorCode, AuthFailure, AuthResult, AuthState, GoogleSignInResult, SignInResult, SignUpResult } from './authController';
 
 const AuthContext = createContext<AuthState | null>(null);
 

@@ -3,6 +3,7 @@ import { createHostGoogleAuth, type HostGoogleAnswer } from '../../platform/host
 import { kv } from '../../platform/kv';
 import { createTestClient, startTestBackend, useTestBackend as withTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
+import { authErrorText } from '../../shell/authMessages';
 import { installAccountEvents } from '../../shell/startup';
 import { getSignedInUserId } from '../account';
 
@@ -11,7 +12,7 @@ import * as devices from '../devices';
 import * as membershipCalls from '../membership';
 import { MEMBERSHIPS_TABLE } from '../membership';
 import { authStorage, supabase } from '../supabase';
-import { createAuthController, type AuthController } from './authController';
+import { createAuthController, type AuthController, type AuthFailure } from './authController';
 import { beginPasswordRecovery, endPasswordRecovery } from './recovery';
 import { globalKeys, accountKeys, accountScopedKey } from '../storageKeys';
 
@@ -34,6 +35,9 @@ const auth = () => {
   if (!controller) throw new Error('not started');
   return controller.getState();
 };
+
+/** The text a screen shows for a result: none for a success. */
+const said = (result: { ok: true } | AuthFailure): string | null => (result.ok ? null : authErrorText(result));
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -255,13 +259,13 @@ describe('sign-in, sign-up and sign-out', () => {
     }
     startAuth();
     const result = await auth().signIn(`  ${user.email.toUpperCase()} `, PASSWORD);
-    expect(result.error).toBe(error);
-    if (error) {
+    expect(said(result)).toBe(error);
+    if (!result.ok) {
       expect(auth().session).toBeNull();
       expect((await supabase.auth.getSession()).data.session).toBeNull();
       return;
     }
-    expect(result.deletionCancelled).toBe(pendingDeletion);
+    expect(result.value.deletionCancelled).toBe(pendingDeletion);
     expect(auth()).toMatchObject({ offline: false, reloginRequired: false });
     expect(auth().session?.user.id).toBe(user.id);
     expect(getSignedInUserId()).toBe(user.id);
@@ -270,7 +274,9 @@ describe('sign-in, sign-up and sign-out', () => {
   it('passes a wrong password through with the service text', async () => {
     const user = await newUser();
     startAuth();
-    expect(await auth().signIn(user.email, 'wrong-password')).toEqual({ error: 'Invalid login credentials' });
+    const result = await auth().signIn(user.email, 'wrong-password');
+    expect(result).toMatchObject({ ok: false, code: 'BACKEND_REFUSED', retry: false });
+    expect(said(result)).toBe('Invalid login credentials');
   });
 
   it.each([
@@ -286,13 +292,13 @@ describe('sign-in, sign-up and sign-out', () => {
     if (cause === 'exists') email = existing.email;
     else if (cause === 'weak') password = '123';
     else backend().faults.failNext(cause, { path: '/auth/v1/signup' });
-    expect(await auth().signUp(email, password, 'Asha', '98765 43210', 'acme')).toEqual({ error: text });
+    expect(said(await auth().signUp(email, password, 'Asha', '98765 43210', 'acme'))).toBe(text);
     expect(auth().session).toBeNull();
   });
 
   it('signs up with a lower-cased e-mail and a membership, or waits for confirmation', async () => {
     startAuth();
-    expect(await auth().signUp('  New.Person@Example.TEST ', PASSWORD, ' Asha Rao ', ' 98765 43210 ', ' acme  life ')).toEqual({ error: null });
+    expect(await auth().signUp('  New.Person@Example.TEST ', PASSWORD, ' Asha Rao ', ' 98765 43210 ', ' acme  life ')).toEqual({ ok: true, value: { needsConfirmation: false } });
     const user = auth().session?.user;
     expect(user?.email).toBe('new.person@example.test');
     expect(user?.user_metadata).toMatchObject({ full_name: 'Asha Rao', phone: '98765 43210', company_name: 'ACME LIFE' });
@@ -301,7 +307,7 @@ describe('sign-in, sign-up and sign-out', () => {
 
     const confirming = await startTestBackend({ confirmEmail: true });
     try {
-      expect(await auth().signUp('later@example.test', PASSWORD, 'B', '1', 'c')).toEqual({ error: null, needsConfirmation: true });
+      expect(await auth().signUp('later@example.test', PASSWORD, 'B', '1', 'c')).toEqual({ ok: true, value: { needsConfirmation: true } });
     } finally {
       await confirming.stop();
     }
@@ -310,10 +316,10 @@ describe('sign-in, sign-up and sign-out', () => {
   it('asks for a reset link with a lower-cased e-mail and maps a rate limit', async () => {
     const user = await newUser();
     startAuth();
-    expect(await auth().resetPassword(` ${user.email.toUpperCase()} `)).toEqual({ error: null });
+    expect(await auth().resetPassword(` ${user.email.toUpperCase()} `)).toEqual({ ok: true, value: undefined });
     expect(backend().mail.latest(user.email, 'recovery')?.redirectTo).toBe('vantelzorvi://reset-password');
     backend().faults.failNext('Email rate limit exceeded', { path: '/auth/v1/recover' });
-    expect(await auth().resetPassword(user.email)).toEqual({ error: 'Too many attempts right now. Please wait a few minutes and try again.' });
+    expect(said(await auth().resetPassword(user.email))).toBe('Too many attempts right now. Please wait a few minutes and try again.');
   });
 
   it('signs out: marks this device signed out and clears what belongs to the user', async () => {
@@ -367,7 +373,7 @@ describe('the device registry', () => {
     expect(deviceRows(user.id)[0].is_active).toBe(false);
 
     // Only a fresh sign-in brings the row back.
-    expect((await auth().signIn(user.email, PASSWORD)).error).toBeNull();
+    expect((await auth().signIn(user.email, PASSWORD)).ok).toBe(true);
     expect(auth().reloginRequired).toBe(false);
     await registered(3);
     expect(deviceRows(user.id)[0]?.is_active).toBe(true);
@@ -404,15 +410,15 @@ describe('Google sign-in', () => {
   it('holds a new Google-only user for profile completion, then lets the user in', async () => {
     installGoogle({ account: { sub: 'google-1', email: 'g.user@example.test', name: 'G User' } });
     startAuth();
-    expect(await auth().signInWithGoogle()).toEqual({ error: null });
+    expect(await auth().signInWithGoogle()).toEqual({ ok: true, value: { cancelled: false } });
     const pendingUser = auth().pendingGoogleUser;
     expect(pendingUser?.email).toBe('g.user@example.test');
     expect(auth().session).toBeNull();
     expect(getSignedInUserId()).toBeNull();
 
-    expect(await auth().completeGoogleProfile('   ', '9876543210')).toEqual({ error: 'Enter your company name.' });
-    expect(await auth().completeGoogleProfile('acme', '5876543210')).toEqual({ error: 'Enter a valid 10-digit Indian mobile number.' });
-    expect(await auth().completeGoogleProfile(' acme   pharma ', ' +91 98765-43210 ')).toEqual({ error: null });
+    expect(said(await auth().completeGoogleProfile('   ', '9876543210'))).toBe('Enter your company name.');
+    expect(said(await auth().completeGoogleProfile('acme', '5876543210'))).toBe('Enter a valid 10-digit Indian mobile number.');
+    expect(await auth().completeGoogleProfile(' acme   pharma ', ' +91 98765-43210 ')).toEqual({ ok: true, value: undefined });
 
     expect(auth().pendingGoogleUser).toBeNull();
     expect(auth().session?.user.id).toBe(pendingUser?.id);
@@ -449,13 +455,15 @@ describe('Google sign-in', () => {
     expect(auth().pendingGoogleUser).toBeNull();
   });
 
-  it.each<[string, HostGoogleAnswer, Record<string, unknown>]>([
-    ['a closed chooser', { cancel: true }, { error: null, cancelled: true }],
-    ['no token', { noToken: true }, { error: 'Google did not provide a sign-in token. Please try again.' }],
-  ])('%s', async (_name, answer, expected) => {
+  it.each<[string, HostGoogleAnswer, string | null, boolean]>([
+    ['a closed chooser', { cancel: true }, null, true],
+    ['no token', { noToken: true }, 'Google did not provide a sign-in token. Please try again.', false],
+  ])('%s', async (_name, answer, text, cancelled) => {
     installGoogle(answer);
     startAuth();
-    expect(await auth().signInWithGoogle()).toEqual(expected);
+    const result = await auth().signInWithGoogle();
+    expect(said(result)).toBe(text);
+    expect(result.ok && result.value.cancelled).toBe(cancelled);
     expect(auth().pendingGoogleUser).toBeNull();
   });
 
@@ -463,9 +471,9 @@ describe('Google sign-in', () => {
     installGoogle({ account: { sub: 'google-3', email: 'g3@example.test' } });
     startAuth();
     backend().faults.failNext('Bad ID token', { path: '/auth/v1/token' });
-    expect(await auth().signInWithGoogle()).toEqual({ error: 'Could not connect your Google account. Please try again.' });
+    expect(said(await auth().signInWithGoogle())).toBe('Could not connect your Google account. Please try again.');
     backend().faults.failNext('Provider (issuer "https://accounts.google.com") is not enabled', { path: '/auth/v1/token' });
-    expect(await auth().signInWithGoogle()).toEqual({ error: 'Google sign-in is not available right now. Please contact support.' });
+    expect(said(await auth().signInWithGoogle())).toBe('Google sign-in is not available right now. Please contact support.');
   });
 });
 
