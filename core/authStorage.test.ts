@@ -1,3 +1,4 @@
+import { globalKeys } from './storageKeys';
 import type { HostControls } from '../platform/host';
 
 type TestPlatform = typeof import('../test/platform');
@@ -25,7 +26,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const KEY = 'vantel-zorvi-auth';
+const KEY = globalKeys.authSession.key;
 const session = JSON.stringify({ access_token: 'at-123', refresh_token: 'rt-very-secret-456', user: { id: 'u1' } });
 
 describe('the persisted session', () => {
@@ -35,7 +36,7 @@ describe('the persisted session', () => {
     const stored = first.host.kvData.get(KEY) ?? '';
     expect(stored.startsWith('enc:v1:')).toBe(true);
     expect(stored).not.toContain('rt-very-secret-456');
-    expect(Buffer.from(first.host.secureData.get('vantel-zorvi-auth-key_v1') ?? '', 'base64')).toHaveLength(32);
+    expect(Buffer.from(first.host.secureData.get(globalKeys.authSessionSecret.key) ?? '', 'base64')).toHaveLength(32);
     expect(await first.mod.authStorage.getItem(KEY)).toBe(session);
 
     const second = run({ kv: first.host.kvData, secure: first.host.secureData });
@@ -43,7 +44,7 @@ describe('the persisted session', () => {
     // A second write uses a fresh nonce with the same key.
     await second.mod.authStorage.setItem(KEY, session);
     expect(second.host.kvData.get(KEY)).not.toBe(stored);
-    expect(second.host.secureData.get('vantel-zorvi-auth-key_v1')).toBe(first.host.secureData.get('vantel-zorvi-auth-key_v1'));
+    expect(second.host.secureData.get(globalKeys.authSessionSecret.key)).toBe(first.host.secureData.get(globalKeys.authSessionSecret.key));
   });
 
   it('reads a value left in the clear by an older build and seals it', async () => {
@@ -101,13 +102,13 @@ describe('the persisted session', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const first = run();
     await first.mod.authStorage.setItem(KEY, session);
-    const storedKey = first.host.secureData.get('vantel-zorvi-auth-key_v1');
+    const storedKey = first.host.secureData.get(globalKeys.authSessionSecret.key);
 
     const second = run({ kv: first.host.kvData, secure: first.host.secureData });
     second.host.failSecure('read', true);
     expect(await second.mod.authStorage.getItem(KEY)).toBeNull();
-    await second.mod.authStorage.setItem('vantel-zorvi-auth-code-verifier', '"v"');
-    expect(second.host.secureData.get('vantel-zorvi-auth-key_v1')).toBe(storedKey);
+    await second.mod.authStorage.setItem(`${KEY}-code-verifier`, '"v"');
+    expect(second.host.secureData.get(globalKeys.authSessionSecret.key)).toBe(storedKey);
 
     const third = run({ kv: second.host.kvData, secure: second.host.secureData });
     expect(await third.mod.authStorage.getItem(KEY)).toBe(session);
@@ -119,6 +120,6 @@ describe('the persisted session', () => {
     await Promise.all(writes);
     expect(host.kvData.has(KEY)).toBe(false);
     expect(await mod.authStorage.getItem('b')).toBe('"x"');
-    expect([...host.secureData.keys()]).toEqual(['vantel-zorvi-auth-key_v1']);
+    expect([...host.secureData.keys()]).toEqual([globalKeys.authSessionSecret.key]);
   });
 });

@@ -1,3 +1,4 @@
+import { globalKeys } from './storageKeys';
 import type { HostControls } from '../platform/host';
 
 type TestPlatform = typeof import('../test/platform');
@@ -12,7 +13,7 @@ function run(storedId?: string): { mod: Mod; host: HostControls } {
     const testPlatform = jest.requireActual<TestPlatform>('../test/platform');
     const host = testPlatform.resetHostPlatform();
     opened.push(testPlatform.disposeHostPlatform);
-    if (storedId) host.secureData.set('zorvi_installation_id_v1', storedId);
+    if (storedId) host.secureData.set(globalKeys.installationId.key, storedId);
     out = { mod: jest.requireActual<Mod>('./installationId'), host };
   });
   return out;
@@ -32,13 +33,13 @@ describe('getInstallationId', () => {
     expect(new Set([a, b, c]).size).toBe(1);
     expect(a).toMatch(ID_FORM);
     expect(parseInt(a.slice(0, -6), 36)).toBeGreaterThanOrEqual(before);
-    expect([...host.secureData.entries()]).toEqual([['zorvi_installation_id_v1', a]]);
+    expect([...host.secureData.entries()]).toEqual([[globalKeys.installationId.key, a]]);
   });
 
   it('keeps a stored id for the run without reading it again', async () => {
     const { mod, host } = run('stored-id-1');
     expect(await mod.getInstallationId()).toBe('stored-id-1');
-    host.secureData.set('zorvi_installation_id_v1', 'changed-behind-our-back');
+    host.secureData.set(globalKeys.installationId.key, 'changed-behind-our-back');
     host.failSecure('read', true);
     expect(await mod.getInstallationId()).toBe('stored-id-1');
   });
@@ -51,7 +52,7 @@ describe('getInstallationId', () => {
     expect(p1).not.toBe('stored-id-2');
     // Still failing: the same provisional id, and the stored one untouched.
     expect(await mod.getInstallationId()).toBe(p1);
-    expect(host.secureData.get('zorvi_installation_id_v1')).toBe('stored-id-2');
+    expect(host.secureData.get(globalKeys.installationId.key)).toBe('stored-id-2');
 
     host.failSecure('read', false);
     expect(await mod.getInstallationId()).toBe('stored-id-2');
@@ -71,7 +72,7 @@ describe('getInstallationId', () => {
 
     host.failSecure('write', false);
     expect(await mod.getInstallationId()).toBe(provisional);
-    expect(host.secureData.get('zorvi_installation_id_v1')).toBe(provisional);
+    expect(host.secureData.get(globalKeys.installationId.key)).toBe(provisional);
     host.failSecure('read', true);
     expect(await mod.getInstallationId()).toBe(provisional);
   });

@@ -1,3 +1,4 @@
+import { globalKeys } from './storageKeys';
 import { act, renderHook } from '@testing-library/react-native';
 import type { HostControls } from '../platform/host';
 import { FEATURE_FLAGS } from './featureFlags';
@@ -15,7 +16,7 @@ function run(stored?: string): { mod: Mod; host: HostControls } {
     const testPlatform = jest.requireActual<TestPlatform>('../test/platform');
     const host = testPlatform.resetHostPlatform();
     opened.push(testPlatform.disposeHostPlatform);
-    if (stored !== undefined) host.kvData.set('zorvi_app_prefs_v1', stored);
+    if (stored !== undefined) host.kvData.set(globalKeys.appPrefs.key, stored);
     out = { mod: jest.requireActual<Mod>('./prefs'), host };
   });
   return out;
@@ -64,7 +65,7 @@ describe('changing the preferences', () => {
   it('tells subscribers before the save, saves the whole record, and a late subscriber waits', async () => {
     const { mod, host } = run();
     const seen: (string | undefined)[] = [];
-    mod.subscribeAppPrefs((p) => seen.push(`${p.voiceLanguage}/${p.appearance}/${host.kvData.get('zorvi_app_prefs_v1') ? 'saved' : 'unsaved'}`));
+    mod.subscribeAppPrefs((p) => seen.push(`${p.voiceLanguage}/${p.appearance}/${host.kvData.get(globalKeys.appPrefs.key) ? 'saved' : 'unsaved'}`));
     const first = mod.setAppPrefs({ voiceLanguage: 'en' });
     const late = jest.fn();
     mod.subscribeAppPrefs(late);
@@ -72,9 +73,9 @@ describe('changing the preferences', () => {
     await Promise.all([first, second]);
     expect(seen).toEqual(['en/system/unsaved', 'en/dark/saved']);
     expect(late).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(host.kvData.get('zorvi_app_prefs_v1') ?? '{}')).toEqual({ ...DEFAULTS, voiceLanguage: 'en', appearance: 'dark' });
+    expect(JSON.parse(host.kvData.get(globalKeys.appPrefs.key) ?? '{}')).toEqual({ ...DEFAULTS, voiceLanguage: 'en', appearance: 'dark' });
 
-    const next = run(host.kvData.get('zorvi_app_prefs_v1'));
+    const next = run(host.kvData.get(globalKeys.appPrefs.key));
     expect(await next.mod.loadAppPrefs()).toEqual({ ...DEFAULTS, voiceLanguage: 'en', appearance: 'dark' });
   });
 
@@ -107,7 +108,7 @@ describe('restoring preferences from a backup', () => {
     await mod.applyRestoredPrefs({ appearance: 'neon', voiceLanguage: 'en', voiceId: 7, voiceMuted: 'yes', imageQualityProfile: 'high', junk: 1 });
     const expected = { ...DEFAULTS, appearance: 'dark', voiceId: 'v9', voiceLanguage: 'en', imageQualityProfile: 'high' };
     expect(mod.getAppPrefs()).toEqual(expected);
-    expect(JSON.parse(host.kvData.get('zorvi_app_prefs_v1') ?? '{}')).toEqual(expected);
+    expect(JSON.parse(host.kvData.get(globalKeys.appPrefs.key) ?? '{}')).toEqual(expected);
     // A restored null voice means the language's default voice.
     await mod.applyRestoredPrefs({ voiceId: null });
     expect(mod.getAppPrefs().voiceId).toBeNull();

@@ -3,7 +3,7 @@ import { kv } from '../../platform/kv';
 import { host } from '../../test/platform';
 import { authStorage } from '../supabase';
 import { hasLoggedInBefore, needsGoogleProfile, normalizeIndianMobile, readStoredSession, sessionBeganAt, speakWelcomeOnLogin } from './session';
-import { globalKeys } from '../storageKeys';
+import { accountKeys, accountScopedKey, globalKeys } from '../storageKeys';
 
 const user = (app: Record<string, unknown>, meta: Record<string, unknown> = {}, identities: { provider: string }[] = []) =>
   ({ id: 'u1', app_metadata: app, user_metadata: meta, identities }) as unknown as User;
@@ -70,7 +70,7 @@ describe('first-sign-in marker', () => {
   it('marks a user once, and counts an unreadable marker as seen', async () => {
     expect(await hasLoggedInBefore('u1')).toBe(false);
     await speakWelcomeOnLogin('u1', 'Asha');
-    expect(host().kvData.get('zorvi_has_logged_in_before_v1_u1')).toBe('1');
+    expect(host().kvData.get(accountScopedKey(accountKeys.loggedInBefore, 'u1'))).toBe('1');
     expect(await hasLoggedInBefore('u1')).toBe(true);
     expect(await hasLoggedInBefore('u2')).toBe(false);
     jest.spyOn(kv(), 'getItem').mockRejectedValueOnce(new Error('store failed'));
