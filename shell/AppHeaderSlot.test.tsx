@@ -2,16 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { subscribeInternetOnline } from '../core/internet';
 import { host } from '../test/platform';
 import { AppHeaderSlot } from './AppHeaderSlot';
+import { settleRender } from '../test/wait';
 
 let mockSession: { user: { id: string } } | null = null;
 jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession, loading: false }) }));
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
+const settle = () => settleRender();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,10 +1,12 @@
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import Index from './Index';
+import { roles, type ShellRole } from '../test/factories';
+import { settleRender } from '../test/wait';
 
 // The session, the role and the workspace store are other modules: driven here at their boundary.
 type Auth = { session: { user: { id: string } } | null; pendingGoogleUser: object | null; loading: boolean };
-type Role = { isManager: boolean; isMr: boolean; managerEdetailingEnabled: boolean; loading: boolean };
+type Role = ShellRole;
 let mockAuth: Auth;
 let mockRole: Role;
 jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -44,16 +46,9 @@ const ROUTES = {
 };
 
 const signedIn = { user: { id: 'u1' } };
-const PERSONAL: Role = { isManager: false, isMr: false, managerEdetailingEnabled: false, loading: false };
-const MANAGER: Role = { isManager: true, isMr: false, managerEdetailingEnabled: false, loading: false };
-const MANAGER_SELF: Role = { ...MANAGER, managerEdetailingEnabled: true };
-const MR: Role = { isManager: false, isMr: true, managerEdetailingEnabled: false, loading: false };
+const { personal: PERSONAL, manager: MANAGER, managerSelf: MANAGER_SELF, mr: MR } = roles;
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+const flush = () => settleRender(1);
 
 async function land(): Promise<string> {
   const view = renderRouter(ROUTES, { initialUrl: '/' });

@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
 import { installCrashReporting } from '../ops/crashReporting';
 import { scheduleStartupJobs } from './startupJobs';
+import { advanceRender, settleRender } from '../test/wait';
 
 // Session and role come from their providers, which are other modules: passed through here.
 let mockAuth: { session: { user: { id: string; user_metadata?: object } } | null; loading: boolean };
@@ -30,17 +31,8 @@ const { startApp } = jest.requireActual('./startup');
 
 const ROUTES = { _layout: RootLayout, index: () => <Text>home screen</Text> };
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-}
+const flush = () => settleRender();
+const advance = advanceRender;
 
 beforeEach(() => {
   jest.useFakeTimers();

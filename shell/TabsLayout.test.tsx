@@ -4,8 +4,10 @@ import Dashboard from '../home/screens/Dashboard';
 import { getPlayMode, setPlayMode } from '../viewer/playMode';
 import NotFoundScreen from './NotFoundScreen';
 import TabsLayout from './TabsLayout';
+import { roles, type ShellRole } from '../test/factories';
+import { settleRender } from '../test/wait';
 
-type Role = { isManager: boolean; isMr: boolean; managerEdetailingEnabled: boolean; loading: boolean };
+type Role = ShellRole;
 let mockAuth: { session: { user: { id: string } } | null; loading: boolean };
 let mockRole: Role;
 jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -31,18 +33,14 @@ const ROUTES = {
   'smart-play/index': stub('smart-play'),
 };
 
-const MR: Role = { isManager: false, isMr: true, managerEdetailingEnabled: false, loading: false };
-const MANAGER: Role = { isManager: true, isMr: false, managerEdetailingEnabled: false, loading: false };
-const MANAGER_SELF: Role = { ...MANAGER, managerEdetailingEnabled: true };
+const { mr: MR, manager: MANAGER, managerSelf: MANAGER_SELF } = roles;
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
 async function open(url: string) {
   const view = renderRouter(ROUTES, { initialUrl: url });
-  await act(async () => {
-    await Promise.resolve();
-  });
+  await settleRender(1);
   return view;
 }
 

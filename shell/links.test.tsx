@@ -5,6 +5,7 @@ import { routeForLink } from './linkRoutes';
 import { redirectSystemPath } from './nativeIntent';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
+import { settleRender } from '../test/wait';
 
 const mockDoctorTaps: ((target: { doctorId: string; taskId: string }) => void)[] = [];
 let mockLaunchDoctor: { doctorId: string; taskId: string } | null = null;
@@ -82,12 +83,7 @@ const ROUTES = {
   '+not-found': () => <Text>not found</Text>,
 };
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
+const settle = () => settleRender();
 
 describe('notification routing', () => {
   beforeEach(() => {

@@ -14,18 +14,13 @@ import { useTestBackend } from '../test/backend';
 import { host } from '../test/platform';
 import { enterWorkspace, PERSONAL_NOT_OPENED, workspaceRows } from './workspaces';
 import { signInApp as signIn } from '../test/appSession';
+import { workspaceSet } from '../test/factories';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 const replace = router.replace as jest.Mock;
 
-const SET: WorkspaceSet = {
-  ok: true,
-  zorvi: { status: 'open' },
-  personal: { status: 'open' },
-  team: { status: 'active' },
-  mr: { status: 'none' },
-};
+const SET: WorkspaceSet = workspaceSet();
 
 describe('workspace rows and edition', () => {
   it('lists the MR row only when assigned', () => {

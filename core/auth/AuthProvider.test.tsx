@@ -7,6 +7,7 @@ import { MEMBERSHIPS_TABLE } from '../membership';
 import { authStorage, supabase } from '../supabase';
 import { AuthProvider, useAuth, type AuthState, type SignInResult } from './AuthProvider';
 import { globalKeys } from '../storageKeys';
+import { untilShown } from '../../test/wait';
 
 const backend = withTestBackend();
 let latest: AuthState | null = null;
@@ -20,15 +21,7 @@ function Probe() {
   return <Text>{`${loading ? 'loading' : 'ready'}|${offline ? 'offline' : 'online'}|${session?.user.email ?? 'none'}`}</Text>;
 }
 
-async function waitFor(text: RegExp): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (screen.queryByText(text)) return;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-  throw new Error(`never showed ${String(text)}`);
-}
+const waitFor = (text: RegExp): Promise<void> => untilShown(() => screen.queryByText(text), String(text));
 
 beforeAll(async () => {
   await supabase.auth.getSession();

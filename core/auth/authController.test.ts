@@ -15,6 +15,7 @@ import { authStorage, supabase } from '../supabase';
 import { createAuthController, type AuthController, type AuthFailure } from './authController';
 import { beginPasswordRecovery, endPasswordRecovery } from './recovery';
 import { globalKeys, accountKeys, accountScopedKey } from '../storageKeys';
+import { advanceWithIo, realWait, turn, until } from '../../test/wait';
 
 const GOOGLE_CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 const PASSWORD = 'secret-pass-1';
@@ -39,32 +40,7 @@ const auth = () => {
 /** The text a screen shows for a result: none for a success. */
 const said = (result: { ok: true } | AuthFailure): string | null => (result.ok ? null : authErrorText(result));
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Waits, in real event-loop turns (fake timers do not stop it), until `cond` holds. */
-async function until(cond: () => boolean | Promise<boolean>, what = 'condition', ms = 15000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (process.hrtime.bigint() < end) {
-    if (await cond()) return;
-    await turn();
-  }
-  throw new Error(`${what} not reached`);
-}
-
-/** Lets input and output run for about `ms` of real time. */
-async function realWait(ms: number): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (process.hrtime.bigint() < end) await turn();
-}
-
-/** Advances fake time in small steps, letting real input and output run in between. */
-async function advance(ms: number, step = 250): Promise<void> {
-  for (let done = 0; done < ms; done += step) {
-    for (let i = 0; i < 10; i++) await turn();
-    await jest.advanceTimersByTimeAsync(Math.min(step, ms - done));
-  }
-  for (let i = 0; i < 10; i++) await turn();
-}
+const advance = advanceWithIo;
 
 let fakeClock = false;
 function useFakeClock(): void {

@@ -10,6 +10,7 @@ import { resolveDeviceRole } from '../role/resolveRole';
 import { HEARTBEAT_MS, startDeviceHeartbeat } from './heartbeat';
 import { managerPresenceChannel, presentMemberIds, startMemberPresence } from './memberPresence';
 import { signInApp as signIn, TEST_PASSWORD } from '../../test/appSession';
+import { until } from '../../test/wait';
 
 const PASSWORD = TEST_PASSWORD;
 
@@ -25,10 +26,6 @@ async function otherPhone(b: LocalBackend, email: string): Promise<SupabaseClien
   return client;
 }
 
-async function until(condition: () => boolean, rounds = 20000): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) await new Promise((r) => setImmediate(r));
-  if (!condition()) throw new Error('condition not reached');
-}
 
 async function team(b: LocalBackend): Promise<{ bossId: string; raviId: string; memberId: string }> {
   const bossId = await signIn(b, 'boss@x.in');
