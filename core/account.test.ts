@@ -1,4 +1,16 @@
-import { getRoleSnapshot, setRoleSnapshot, subscribeRoleResolved } from './account';
+import { act, renderHook } from '@testing-library/react-native';
+import {
+  getAccount,
+  getLinkedMr,
+  getRoleSnapshot,
+  onAccountChange,
+  setLinkedMr,
+  setPasswordRecoveryActive,
+  setRoleSnapshot,
+  setSignedInUser,
+  subscribeRoleResolved,
+  useAccount,
+} from './account';
 
 describe('role snapshot', () => {
   afterEach(() => setRoleSnapshot(null));
@@ -35,5 +47,34 @@ describe('role snapshot', () => {
     offBoom();
     offB();
     warn.mockRestore();
+  });
+});
+
+describe('account hub', () => {
+  afterEach(() => {
+    setSignedInUser(null);
+    setLinkedMr(null, null);
+    setPasswordRecoveryActive(false);
+  });
+
+  it('tells the subsystems of each change of user, and a component redraws with it', () => {
+    const heard: (string | null)[] = [];
+    const off = onAccountChange.add((userId) => heard.push(userId));
+    const { result } = renderHook(() => useAccount());
+    act(() => setSignedInUser('u1'));
+    expect(result.current.userId).toBe('u1');
+    act(() => setSignedInUser(''));
+    expect(result.current.userId).toBeNull();
+    expect(heard).toEqual(['u1', null]);
+    off();
+  });
+
+  it('keeps the linked-MR flag for its own user only, and the recovery flag', () => {
+    setLinkedMr('ravi', true);
+    expect([getLinkedMr('ravi'), getLinkedMr('boss'), getLinkedMr(null)]).toEqual([true, null, null]);
+    setLinkedMr('ravi', null);
+    expect(getLinkedMr('ravi')).toBeNull();
+    setPasswordRecoveryActive(true);
+    expect(getAccount().recovering).toBe(true);
   });
 });

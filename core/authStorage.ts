@@ -6,8 +6,6 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { readSecureItem, setSecureItemStrict } from './secureStore';
 import { globalKeys } from './storageKeys';
 
-/** The session record's key, for the browser journeys' seeding until they read the registry. */
-export const AUTH_STORAGE_KEY = globalKeys.authSession.key;
 
 const SEALED_PREFIX = 'enc:v1:';
 const NONCE_BYTES = 12;
