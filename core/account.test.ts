@@ -60,12 +60,13 @@ describe('account hub', () => {
   it('tells the subsystems of each change of user, and a component redraws with it', () => {
     const heard: (string | null)[] = [];
     const off = onAccountChange.add((userId) => heard.push(userId));
-    const { result } = renderHook(() => useAccount());
+    const { result, unmount } = renderHook(() => useAccount());
     act(() => setSignedInUser('u1'));
     expect(result.current.userId).toBe('u1');
     act(() => setSignedInUser(''));
     expect(result.current.userId).toBeNull();
     expect(heard).toEqual(['u1', null]);
+    unmount();
     off();
   });
 

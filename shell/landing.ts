@@ -86,12 +86,12 @@ export function landingFor(x: LandingInputs): Landing {
   const edition = x.decision?.edition ?? null;
   if (!x.roleLoading && x.role.isManager) {
     if (!edition && !x.decisionWaitOver) return HOLD;
-    if (edition === 'zorvi') return land('/zorvi', true);
-    return land(x.role.managerEdetailingEnabled ? '/(tabs)/projects' : '/manager');
+    if (edition === 'zorvi') return land(WORKSPACE_ROUTES.zorvi, true);
+    return land(x.role.managerEdetailingEnabled ? WORKSPACE_ROUTES.personal : WORKSPACE_ROUTES.team);
   }
   if (!x.roleLoading && !x.role.isMr) {
     if (!edition && !x.decisionWaitOver) return HOLD;
-    if (edition === 'zorvi') return land('/zorvi', true);
+    if (edition === 'zorvi') return land(WORKSPACE_ROUTES.zorvi, true);
   }
-  return land('/(tabs)/projects');
+  return land(WORKSPACE_ROUTES.personal);
 }
