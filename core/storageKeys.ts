@@ -38,8 +38,11 @@ export const globalKeys = {
   authSessionSecret: global('secure', 'vantel-zorvi-auth-key_v1'),
   installationId: global('secure', 'zorvi_installation_id_v1'),
   appPrefs: global('kv', 'zorvi_app_prefs_v1'),
+  /** Device-wide on purpose: the language survives sign-out and account changes. */
   appLanguage: global('kv', 'zorvi_app_language_v1'),
+  /** The role cached on this device for the last resolved user (the record names the user). */
   deviceRole: global('kv', 'zorvi_device_role_v1'),
+  /** Present while a password-recovery session may be in the backend client. */
   passwordRecovery: global('kv', 'zorvi_password_recovery_v1'),
   googleSuggestDone: global('kv', 'vx.googleSuggestDone.v1'),
 } as const satisfies Record<string, GlobalKey>;
@@ -50,6 +53,7 @@ export const accountKeys = {
   lastWorkspace: perAccount('kv', 'vx.lastWorkspace.v1.'),
   workspaceChoice: perAccount('kv', 'vx.workspaceChoice.v1.'),
   product: perAccount('kv', 'vx.product.v1.'),
+  /** "1" once the user has signed in on this device. */
   loggedInBefore: perAccount('kv', 'zorvi_has_logged_in_before_v1_'),
   companyProfile: perAccount('kv', 'zorvi_company_profile_v1_'),
   mrPermissions: perAccount('kv', 'zorvi_mr_permissions_v1:'),

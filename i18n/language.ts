@@ -5,7 +5,8 @@ export type AppLanguage = 'en' | 'hi';
 
 export const DEFAULT_LANGUAGE: AppLanguage = 'en';
 
-/** Device-wide on purpose: no account suffix, so the choice survives sign-out and account changes. */
+// The language is stored under a device-wide key on purpose (no account part), so the choice
+// survives sign-out and account changes.
 
 let current: AppLanguage = DEFAULT_LANGUAGE;
 // Bumped by every change, so a load that finishes after a change does not bring the old value back.

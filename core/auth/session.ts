@@ -5,8 +5,6 @@ import { base64ToBytes } from '../base64';
 import { readStoredSession as readPersistedSession } from '../supabase';
 import { accountKeys, accountScopedKey } from '../storageKeys';
 
-/** "1" once the user has signed in on this device. */
-
 function providersOf(user: User): string[] | null {
   const providers = (user.app_metadata as { providers?: unknown } | undefined)?.providers;
   return Array.isArray(providers) ? providers.filter((p): p is string => typeof p === 'string') : null;
