@@ -1,6 +1,6 @@
 import { deviceInfo } from '../platform/device';
 import { TIMED_OUT, withTimeout } from './async';
-import { toIso } from './ids';
+import { nowIso } from './ids';
 import { fail, ok, type Result } from './result';
 import { getInstallationId } from './installationId';
 import { supabase } from './supabase';
@@ -41,7 +41,7 @@ export function deviceLabel(): string {
 export async function registerDevice(userId: string, displayName: string | null): Promise<Result<void, 'REGISTRATION_FAILED'>> {
   try {
     const installationId = await getInstallationId();
-    const now = toIso(Date.now());
+    const now = nowIso();
     const request = supabase.from(USER_DEVICES_TABLE).upsert(
       {
         user_id: userId,
@@ -77,7 +77,7 @@ export async function touchLastSeen(userId: string): Promise<void> {
     const installationId = await getInstallationId();
     await supabase
       .from(USER_DEVICES_TABLE)
-      .update({ last_seen_at: toIso(Date.now()) })
+      .update({ last_seen_at: nowIso() })
       .eq('user_id', userId)
       .eq('installation_id', installationId);
   } catch {
@@ -90,7 +90,7 @@ export async function logoutDevice(userId: string, installationId: string): Prom
   try {
     const { error } = await supabase
       .from(USER_DEVICES_TABLE)
-      .update({ is_active: false, logged_out_at: toIso(Date.now()) })
+      .update({ is_active: false, logged_out_at: nowIso() })
       .eq('user_id', userId)
       .eq('installation_id', installationId);
     return !error;
@@ -105,7 +105,7 @@ export async function logoutOtherDevices(userId: string): Promise<number> {
     const installationId = await getInstallationId();
     const { data, error } = await supabase
       .from(USER_DEVICES_TABLE)
-      .update({ is_active: false, logged_out_at: toIso(Date.now()) })
+      .update({ is_active: false, logged_out_at: nowIso() })
       .eq('user_id', userId)
       .eq('is_active', true)
       .neq('installation_id', installationId)
