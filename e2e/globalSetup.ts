@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { messageOf } from '../core/result';
 import { startBackendProcess } from '../scripts/localBackend';
 import { serveWeb } from '../scripts/serveWeb';
 import { buildWeb } from '../scripts/webBuild';
@@ -21,7 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
   const teardown = async () => {
     while (stops.length > 0) {
-      await stops.pop()!().catch((err: unknown) => log(`while stopping: ${err instanceof Error ? err.message : String(err)}`));
+      await stops.pop()!().catch((err: unknown) => log(`while stopping: ${messageOf(err)}`));
     }
   };
 

@@ -6,6 +6,7 @@
 // With EXPO_PUBLIC_SUPABASE_URL set, the build talks to that backend and none is started here.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { messageOf } from '../core/result';
 import { startBackendProcess } from './localBackend';
 import { REPO_ROOT } from './repo';
 import { serveWeb, type WebServer } from './serveWeb';
@@ -18,7 +19,6 @@ const LOCAL_DATA_DIR = path.join(REPO_ROOT, '.local-backend');
 const DIST_DIR = path.join(REPO_ROOT, 'dist');
 
 const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export interface StartOptions {
   webPort: number;
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (err) {
-    log(message(err));
+    log(messageOf(err));
     process.exit(2);
   }
 
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     while (stops.length > 0) {
       // Each stop is bounded itself: the server drops open connections, the backend is killed
       // after a grace period.
-      await stops.pop()!().catch((err: unknown) => log(`while stopping: ${message(err)}`));
+      await stops.pop()!().catch((err: unknown) => log(`while stopping: ${messageOf(err)}`));
     }
     process.exit(code);
   };
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
     log(`Open ${server.url} in a browser. Ctrl-C stops.`);
   } catch (err) {
     if (stopping) return;
-    const text = message(err);
+    const text = messageOf(err);
     log(text);
     if (/EADDRINUSE|already in use/.test(text)) log('another program holds that port: stop it, or pick another with --port / --backend-port');
     await stopAll(1);
