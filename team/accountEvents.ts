@@ -1,11 +1,12 @@
-import { onAccountChange, onRoleResolved, onSignOut, type RoleResolution } from '../core';
+import { onAccountChange, onRoleResolved, onSignOut, type RoleResolution, type SignOutEvent } from '../core';
 import { rehydrateActiveJointWorkSession, resetJointWorkSessionForAccountSwitch } from './jointWorkSession';
-import { clearMrPermissionsCache, initMrPermissions } from './mrPermissions';
+import { clearMrPermissionsCache, initMrPermissions, releaseMrPermissionsOfOthers } from './mrPermissions';
 
 // What the team subsystem does when the account changes: nothing of one user's team work stays
 // for the next, and an MR's feature switches follow each resolved role.
 
 function followAccount(userId: string | null): void {
+  releaseMrPermissionsOfOthers(userId);
   resetJointWorkSessionForAccountSwitch();
   if (userId) void rehydrateActiveJointWorkSession().catch(() => undefined);
 }
@@ -14,8 +15,8 @@ function followRole(resolved: RoleResolution): void {
   if (resolved.role === 'mr') initMrPermissions(resolved.userId).catch(() => undefined);
 }
 
-function forgetSwitches(): void {
-  clearMrPermissionsCache();
+function forgetSwitches({ userId }: SignOutEvent): void {
+  clearMrPermissionsCache(userId ?? undefined);
 }
 
 /** Subscribes the team subsystem to the account events; a second call changes nothing. */
