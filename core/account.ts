@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { AccountSlots } from './role/resolveRole';
 import { createSubscriberList } from './subscribers';
 
 // Who is signed in on this device, in one place: the user id, the resolved role and whether a
@@ -38,7 +39,7 @@ export interface RoleResolution {
   role: RoleName | null;
   memberId: string | null;
   ownerUserId: string | null;
-  slots: Record<string, unknown> | null;
+  slots: AccountSlots | null;
 }
 
 /** What sign-out leaves to clean: the user who was signed in (null when none was known). */

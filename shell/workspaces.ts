@@ -26,9 +26,8 @@ export const WORKSPACE_ROUTES: Readonly<Record<WorkspaceKey | 'choose', Workspac
 };
 
 /** The route of a workspace key; an unknown key opens the main tabs. */
-export function workspaceHref(key: string): '/zorvi' | '/manager' | '/(tabs)/projects' {
-  if (key === 'zorvi' || key === 'team') return WORKSPACE_ROUTES[key] as '/zorvi' | '/manager';
-  return '/(tabs)/projects';
+export function workspaceHref(key: string): WorkspaceRoute {
+  return key === 'zorvi' || key === 'team' ? WORKSPACE_ROUTES[key] : WORKSPACE_ROUTES.personal;
 }
 
 export interface WorkspaceRow {

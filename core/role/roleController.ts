@@ -123,7 +123,7 @@ export function createRoleController(): RoleController {
     const ownerUserId = textOrNull(result.owner_user_id);
     fields = { ...fields, role, memberId, slots };
     setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
-    onRoleResolved.emit({ userId: forUser.id, role, memberId, ownerUserId, slots: slots as Record<string, unknown> | null });
+    onRoleResolved.emit({ userId: forUser.id, role, memberId, ownerUserId, slots });
     fields = { ...fields, ownerUserId };
     publish();
     const cached: CachedRole = { userId: forUser.id, role, memberId, slots, ownerUserId };
