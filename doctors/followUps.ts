@@ -288,7 +288,7 @@ export async function updateSampleQuantity(doctorId: string, taskId: string, qua
 // Follow-up times, local clock.
 
 export function daysFromNowAt(days: number, hour = 10): number {
-  const d = new Date();
+  const d = new Date(Date.now());
   d.setDate(d.getDate() + days);
   d.setHours(hour, 0, 0, 0);
   return d.getTime();
@@ -308,7 +308,7 @@ export function stockFollowUpAt(): number {
 
 /** The same day one month on; a day the month lacks rolls into the month after (31 Jan → 3 Mar). */
 export function nextMonthAt(hour = 10): number {
-  const d = new Date();
+  const d = new Date(Date.now());
   d.setMonth(d.getMonth() + 1);
   d.setHours(hour, 0, 0, 0);
   return d.getTime();

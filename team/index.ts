@@ -1,5 +1,6 @@
 // What the other subsystems import from team management.
 export { getActiveJointWorkSession, hasActiveJointWorkSession, recordJointVisit, startJointWorkSession } from './jointWork';
+export { getActiveJointWorkSessionId, setActiveJointWorkSession } from './jointWorkSession';
 export type { JointWorkSession } from './jointWork';
 export { clearRecordedTeamMirrors, recordedPlanEntries, recordedProductPromotions, syncProductPromotion, syncTodayPlanEntry } from './planMirror';
 export type { PlanEntryStatus, ProductPromotion, TodayPlanEntrySync } from './planMirror';
