@@ -70,3 +70,5 @@ export type { DeviceTier } from './memory';
 export { newRecordId, toIso } from './ids';
 export { backendFailure, isOfflineError, runBackend } from './result';
 export type { BackendFailure, BackendResult } from './result';
+export { getRoleSnapshot } from './role/roleSnapshot';
+export type { RoleSnapshot } from './role/roleSnapshot';

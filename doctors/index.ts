@@ -108,5 +108,17 @@ export {
 export type { NewOpenLoop, OpenLoopMove, VisitLoopResult } from './openLoops';
 export { buildTodaySampleLoadout } from './sampleLoadout';
 export type { SampleLoadout, SampleLoadoutItem, SampleProductTotal } from './sampleLoadout';
+export {
+  DOCTOR_MEMORY_CACHE_PREFIX,
+  DOCTOR_MEMORY_TYPES,
+  DOCTOR_MEMORY_TYPE_LABEL,
+  addDoctorMemory,
+  listDoctorMemory,
+  listDoctorMemoryFresh,
+  setDoctorMemoryStatus,
+  suggestMemoryFromOutcome,
+  suggestMemoryFromRepeatedSentiment,
+} from './doctorMemory';
+export type { DoctorMemoryItem, DoctorMemoryType, MemoryCallResult, MemorySuggestion } from './doctorMemory';
 
 registerDoctorWorkingDataBuilders();
