@@ -106,7 +106,7 @@ describe('memory calls and cache', () => {
     let memory: typeof import('./doctorMemory') | null = null;
     jest.isolateModules(() => {
       jest.doMock('../core', () => ({ ...core, FEATURE_FLAGS: { ...core.FEATURE_FLAGS, doctorSmartMemoryEnabled: false } }));
-      memory = require('./doctorMemory');
+      memory = jest.requireActual<typeof import('./doctorMemory')>('./doctorMemory');
     });
     if (!memory) throw new Error('not loaded');
     const off = memory as typeof import('./doctorMemory');

@@ -120,5 +120,14 @@ export {
   suggestMemoryFromRepeatedSentiment,
 } from './doctorMemory';
 export type { DoctorMemoryItem, DoctorMemoryType, MemoryCallResult, MemorySuggestion } from './doctorMemory';
+export {
+  DOCTOR_IMPORT_FIELDS,
+  DoctorImportError,
+  MAX_IMPORT_BYTES,
+  MAX_IMPORT_ROWS,
+  importValidDoctors,
+  previewDoctorImport,
+} from './doctorImport';
+export type { DoctorImportErrorCode, DoctorImportField, DoctorImportPreview, DoctorImportRow } from './doctorImport';
 
 registerDoctorWorkingDataBuilders();
