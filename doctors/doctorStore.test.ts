@@ -92,6 +92,22 @@ describe('doctor record files', () => {
     await expect(voiceNoteFilePath(mine.id, 'f1')).rejects.toBeInstanceOf(AccountScopeNotReadyError);
   });
 
+  it('writes a change back to the account it was read from when the account changes meanwhile', async () => {
+    const doctor = await createDoctor({ name: 'Dr Mine' });
+    const aDir = await doctorsDir();
+    const files = fs();
+    const realRead = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementationOnce(async (uri) => {
+      const text = await realRead(uri);
+      setAccountScopeUserId('user-b');
+      return text;
+    });
+    await updateDoctor(doctor.id, { city: 'Thane' });
+    jest.restoreAllMocks();
+    expect(await listDoctors()).toEqual([]);
+    expect(JSON.parse(await files.readText(joinUri(aDir, `${doctor.id}.json`)))).toMatchObject({ city: 'Thane' });
+  });
+
   it('runs overlapping changes of one doctor one after another, losing none', async () => {
     const doctor = await createDoctor({ name: 'Dr Chain' });
     await Promise.all([

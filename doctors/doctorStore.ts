@@ -210,7 +210,9 @@ export async function deleteVoiceNote(doctorId: string, noteId: string): Promise
 export async function restoreDoctorRecord(doctor: Doctor): Promise<void> {
   if (!doctor || typeof doctor !== 'object') throw new DoctorStoreError('invalid_record');
   if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
-  await withDoctorChange(doctor.id, () => writeDoctorRecord(doctor));
+  // A copy: the record is written to the signed-in account's folder, whatever it was read from.
+  const copy = { ...doctor };
+  await withDoctorChange(doctor.id, () => writeDoctorRecord(copy));
 }
 
 /** The "tel:" link of a phone as typed: only digits and "+" reach the dialler. */

@@ -40,13 +40,19 @@ function parseRecord(text: string): Doctor | null {
   return doctor;
 }
 
+// The folder each record was read from: a change writes back where it read, even when the
+// signed-in account changed in between, so one account's record never lands in another's folder.
+const homeDirs = new WeakMap<Doctor, string>();
+
 /** The record, or null when missing, unreadable, of a bad id or without a signed-in user. */
 export async function readDoctorRecord(id: string): Promise<Doctor | null> {
   if (!isSafeRecordId(id)) return null;
   try {
     const dir = await accountScopedDir(DOCTORS_FOLDER);
     const doctor = parseRecord(await fs().readText(recordUri(dir, id)));
-    return doctor && doctor.id === id ? doctor : null;
+    if (!doctor || doctor.id !== id) return null;
+    homeDirs.set(doctor, dir);
+    return doctor;
   } catch {
     return null;
   }
@@ -58,7 +64,7 @@ export async function readDoctorRecord(id: string): Promise<Doctor | null> {
  */
 export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
   if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
-  const dir = await accountScopedDir(DOCTORS_FOLDER);
+  const dir = homeDirs.get(doctor) ?? (await accountScopedDir(DOCTORS_FOLDER));
   await writeTextAtomic(recordUri(dir, doctor.id), JSON.stringify(doctor));
   try {
     queueWorkingDataSync('follow_ups', 'current');
