@@ -1,3 +1,4 @@
+import { getWorkingDataBuilder } from '../team';
 import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
 import { rankFutureWork } from './futureWork';
@@ -74,6 +75,9 @@ describe('ranked future work', () => {
     await restoreDoctorRecord(doctorRecord({ name: '', identity: 'draft', tasks: [pendingTask()] }));
     expect((await getFutureWork()).map((i) => i.doctor.name)).toEqual(['listed']);
     expect((await listPendingTasks()).map((e) => e.doctor.name)).toEqual(['listed']);
+    const snapshot = await getWorkingDataBuilder('follow_ups')?.builder('member', 'current');
+    expect(snapshot).toMatchObject({ date: null, category: 'follow_ups', count: 1 });
+    expect(snapshot?.rows[0]).toEqual(expect.objectContaining({ doctorName: 'listed', type: 'follow_up', status: 'pending', loopState: null, loopProjectId: null }));
   });
 });
 
