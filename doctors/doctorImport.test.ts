@@ -131,9 +131,9 @@ describe('XLSX doctor lists', () => {
       '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="C1" t="s"><v>1</v></c><c r="d1" t="s"><v>2</v></c></row>' +
       `<row r="4"><c r="A4" t="s"><v>3</v></c><c r="C4"><v>45291</v></c>${inline('D4', ' Baner ')}</row>` +
       '<row r="5"><c r="C5"><v>1</v></c></row>';
-    const shared = ['<t>Dr. Name</t>', '<t>Pincode</t>', '<t>Locality</t>', '<r><t>Dr </t></r><r><rPr><b/></rPr><t xml:space="preserve">Mehta &amp; Co</t></r>'];
+    const shared = ['<t>Dr. Name</t>', '<t>Pincode</t>', '<t>Locality</t>', '<r><t>Dr </t></r><r><rPr><b/></rPr><t xml:space="preserve">M&#233;hta &amp; Co</t></r>'];
     const preview = await previewDoctorImport(await file('w.xlsx', workbook(rows, { shared })), 'w.xlsx');
-    expect(preview.valid).toEqual([{ rowNumber: 2, fields: expect.objectContaining({ name: 'Dr Mehta & Co', pincode: '45291', area: 'Baner' }) }]);
+    expect(preview.valid).toEqual([{ rowNumber: 2, fields: expect.objectContaining({ name: 'Dr Méhta & Co', pincode: '45291', area: 'Baner' }) }]);
     expect(preview.invalid).toEqual([expect.objectContaining({ rowNumber: 3, invalidReason: 'Doctor Name missing' })]);
     expect(preview.detected).toBe(2);
   });

@@ -68,6 +68,8 @@ const parser = new XMLParser({
   parseAttributeValue: false,
   trimValues: false,
   processEntities: true,
+  // Numeric character references (&#233;) are decoded only with this switch on.
+  htmlEntities: true,
 });
 
 function parseXml(bytes: Uint8Array | undefined, keepText: (xml: string) => string = (xml) => xml): XNode[] {
