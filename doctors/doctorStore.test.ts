@@ -17,6 +17,7 @@ import {
   listDraftDoctors,
   outcomeLabel,
   restoreDoctorRecord,
+  savePreferredPages,
   setDoctorCanonicalId,
   statusColor,
   statusLabel,
@@ -177,6 +178,15 @@ describe('notes, canonical id and voice notes', () => {
     expect(await setDoctorCanonicalId(doctor.id, doctor.canonicalId as string)).toEqual(doctor);
     expect(await fs().readText(joinUri(await doctorsDir(), `${doctor.id}.json`))).toBe(before);
     expect(await addDoctorNote('missing', 'x')).toBeNull();
+  });
+
+  it('keeps preferred pages per project', async () => {
+    const doctor = await createDoctor({ name: 'Dr Pages' });
+    await savePreferredPages(doctor.id, 'p1', ['a', 'b']);
+    await savePreferredPages(doctor.id, 'p2', ['z']);
+    await savePreferredPages(doctor.id, 'p1', ['c']);
+    await savePreferredPages('missing', 'p1', ['x']);
+    expect((await getDoctor(doctor.id))?.pagesByProject).toEqual({ p1: ['c'], p2: ['z'] });
   });
 
   it('adds voice notes and deletes only recordings inside the doctor’s own folder', async () => {

@@ -69,6 +69,25 @@ describe('starting visits', () => {
     ]);
   });
 
+  it('keeps the canonical id written first when the visit write then fails', async () => {
+    const bare = doctorRecord({ canonicalId: undefined });
+    await restoreDoctorRecord(bare);
+    const files = fs();
+    const realMove = files.move.bind(files);
+    let moves = 0;
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      moves += 1;
+      if (moves === 2) throw new Error('disk full');
+      return realMove(from, to);
+    });
+    await expect(startVisit(bare.id, START)).rejects.toThrow('disk full');
+    await settle();
+    const record = await getDoctor(bare.id);
+    expect(record?.canonicalId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(record?.visits).toEqual([]);
+    expect(recordedWorkEvents()).toEqual([]);
+  });
+
   it('links the visit to an active joint work session', async () => {
     const session = startJointWorkSession('jw-1');
     const { visit, doctorId } = await started();
