@@ -59,6 +59,8 @@ async function timedTogether(steps: (() => Promise<unknown>)[]): Promise<number[
   const times: number[][] = steps.map(() => []);
   for (let r = 0; r < ROUNDS; r += 1) {
     for (let s = 0; s < steps.length; s += 1) {
+      // A collection before each step, so no step pays for the garbage of the one before it.
+      (globalThis as { gc?: () => void }).gc?.();
       const t0 = performance.now();
       await steps[s]();
       times[s].push(performance.now() - t0);
@@ -82,7 +84,8 @@ async function bareRead(files: ReturnType<Fs['fs']>, joinUri: Fs['joinUri'], dir
 }
 
 export async function runDoctorsCase(counts: number[] = [1000, 5000]): Promise<void> {
-  console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms)', ROUNDS);
+  const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
+  console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s', ROUNDS, gcOn ? 'on' : 'off');
   console.log(['doctors', 'bare read', 'list', 'search', 'future work', 'list/bare', 'search/bare', 'future/bare', 'µs/doctor (list)'].join('\t'));
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-'));
