@@ -2,3 +2,5 @@
 export * from './AiChatWidget';
 export * from './offlineVoice';
 export * from './accountEvents';
+export { appendWorkEvent, clearRecordedWorkEvents, recordedWorkEvents } from './workLog';
+export type { WorkEventInput } from './workLog';

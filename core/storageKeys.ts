@@ -61,6 +61,11 @@ export const accountKeys = {
   dropboxCredential: perAccount('secure', 'zorvi_dropbox_credential_v1_', { hashUser: true }),
 } as const satisfies Record<string, AccountKey>;
 
+/** An account's cached doctor memory items of one doctor (by canonical doctor id). */
+export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
+  return perAccount('kv', `zorvi_doctor_memory_cache_v1:${canonicalDoctorId}::u:`);
+}
+
 /**
  * The keys of a value that builds before accounts kept in one shared key: its per-account form
  * (`base::u:<user id>`), the account's "set up" marker, and the shared key's record of which

@@ -12,3 +12,12 @@ export * from './doctorNotifications';
 export * from './exitReports';
 export * from './appNotifications';
 export * from './pushRegistration';
+export {
+  DOCTOR_REMINDER_CHANNEL,
+  cancelDoctorReminder,
+  clearDoctorReminders,
+  rescheduleDoctorReminder,
+  scheduleDoctorReminder,
+  scheduledDoctorReminders,
+} from './doctorReminders';
+export type { DoctorReminderRequest } from './doctorReminders';

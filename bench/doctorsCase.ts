@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { installPlatform } from '../platform';
+import { createHostPlatform } from '../platform/host';
+import { TEST_ANON_KEY } from '../test/keys';
+
+// The doctors case: N doctor records with 20 visits each on the host file system; list, search by
+// name and ranked future work, each beside a bare read and JSON parse of the same files.
+
+type Doctors = typeof import('../doctors');
+type Core = typeof import('../core');
+type Fs = typeof import('../platform/fs');
+
+const DAY = 86_400_000;
+const ROUNDS = 7;
+
+export function benchDoctorRecord(i: number, now: number) {
+  const visits = [];
+  for (let v = 0; v < 20; v += 1) {
+    const startAt = now - (40 - v) * DAY - (i % 97) * 60_000;
+    visits.push({
+      id: `v${i.toString(36)}x${v}`,
+      visitNumber: v + 1,
+      projectId: 'p1',
+      projectName: 'Cardio deck',
+      scope: 'all',
+      pageIds: ['a', 'b', 'c', 'd', 'e', 'f'],
+      startAt,
+      endAt: startAt + 420_000,
+      duration: 420_000,
+      outcome: v % 7 === 3 ? 'doctor_busy' : 'interested',
+      contactStatus: v % 7 === 3 ? 'missed' : 'completed',
+      note: v % 3 === 0 ? 'Discussed dosing and the new strength; asked for trial data.' : '',
+      followUpAt: null,
+      viewedPageIds: ['a', 'b', 'c', 'd'],
+      pageDurations: { a: 60_000, b: 120_000, c: 90_000, d: 150_000 },
+      lastViewedPageId: 'd',
+    });
+  }
+  const tasks =
+    i % 4 === 0
+      ? [{ id: `t${i.toString(36)}`, visitId: null, type: i % 8 === 0 ? 'rx_followup' : 'follow_up', title: `Follow-up — Dr ${i}`, dueAt: now + ((i % 9) - 3) * DAY, status: 'pending', notificationId: null, createdAt: now - DAY, completedAt: null }]
+      : [];
+  return {
+    id: `doc${i.toString(36).padStart(6, '0')}`,
+    canonicalId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    name: `Dr ${['Asha', 'Ravi', 'Meena', 'Kiran', 'Sunil'][i % 5]} ${['Rao', 'Iyer', 'Shah', 'Das'][i % 4]} ${i}`,
+    speciality: 'Cardiology', qualification: 'MD', clinic: `Clinic ${i % 50}`, email: '', city: 'Pune', address: '', pincode: '411001',
+    visitDay: '', preferredTime: '', category: 'A', area: `Area ${i % 30}`, phone: `98${String(i).padStart(8, '0')}`, notes: '',
+    status: 'interested', createdAt: now - 400 * DAY, updatedAt: now - (i % 1000) * 1000, lastVisitAt: visits[19].endAt, lastOutcome: 'interested',
+    nextFollowUpAt: tasks[0]?.dueAt ?? null, totalVisits: 20, totalDetailingMs: 20 * 420_000, archived: false, defaultSelection: null, visits, tasks,
+  };
+}
+
+/** Median time of each step; the steps take turns within every round so load spikes hit all alike. */
+async function timedTogether(steps: (() => Promise<unknown>)[]): Promise<number[]> {
+  const times: number[][] = steps.map(() => []);
+  for (let r = 0; r < ROUNDS; r += 1) {
+    for (let s = 0; s < steps.length; s += 1) {
+      // A collection before each step, so no step pays for the garbage of the one before it.
+      (globalThis as { gc?: () => void }).gc?.();
+      const t0 = performance.now();
+      await steps[s]();
+      times[s].push(performance.now() - t0);
+    }
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+}
+
+async function bareRead(files: ReturnType<Fs['fs']>, joinUri: Fs['joinUri'], dir: string): Promise<number> {
+  const names = (await files.list(dir)).filter((n) => n.endsWith('.json'));
+  let parsed = 0;
+  for (let start = 0; start < names.length; start += 32) {
+    await Promise.all(
+      names.slice(start, start + 32).map(async (name) => {
+        JSON.parse(await files.readText(joinUri(dir, name)));
+        parsed += 1;
+      }),
+    );
+  }
+  return parsed;
+}
+
+export async function runDoctorsCase(counts: number[] = [1000, 5000]): Promise<void> {
+  const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
+  console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s', ROUNDS, gcOn ? 'on' : 'off');
+  console.log(['doctors', 'bare read', 'list', 'search', 'future work', 'list/bare', 'search/bare', 'future/bare', 'µs/doctor (list)'].join('\t'));
+  for (const n of counts) {
+    const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-'));
+    try {
+      installPlatform(createHostPlatform(root, TEST_ANON_KEY).impl);
+      const core: Core = await import('../core');
+      const account = await import('../core/account');
+      const doctors: Doctors = await import('../doctors');
+      const fsModule: Fs = await import('../platform/fs');
+      account.setSignedInUser('bench-user');
+      const dir = await core.accountScopedDir('zorvi-doctors');
+      const now = Date.now();
+      for (let i = 0; i < n; i += 1) {
+        const doc = benchDoctorRecord(i, now);
+        writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
+      }
+      const files = fsModule.fs();
+      const [bare, list, search, future] = await timedTogether([
+        () => bareRead(files, fsModule.joinUri, dir),
+        () => doctors.listDoctors(),
+        async () => {
+          const wanted = doctors.normalizeDoctorName('meena shah');
+          return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
+        },
+        () => doctors.getFutureWork(),
+      ]);
+      const check = await doctors.getFutureWork();
+      if (check.length === 0) throw new Error('bench: no future work built');
+      const r = (x: number) => (x / bare).toFixed(2);
+      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), r(list), r(search), r(future), ((list * 1000) / n).toFixed(1)].join('\t'));
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }
+}

@@ -1,0 +1,231 @@
+import Papa from 'papaparse';
+import { toFileUri } from '../core';
+import { fs } from '../platform/fs';
+import { createDoctor, listDoctors } from './doctorStore';
+import type { Doctor } from './types';
+import { WorkbookPartTooLargeError, WorkbookSheetMissingError, readFirstSheet } from './xlsxSheet';
+
+// A doctor list from a CSV or XLSX file: columns recognised by their headings, rows sorted into
+// valid rows, possible duplicates and invalid rows; only valid rows become doctors.
+
+export const DOCTOR_IMPORT_FIELDS = [
+  'name',
+  'speciality',
+  'qualification',
+  'clinic',
+  'phone',
+  'email',
+  'area',
+  'city',
+  'address',
+  'pincode',
+  'visitDay',
+  'preferredTime',
+  'category',
+  'notes',
+] as const;
+
+export type DoctorImportField = (typeof DOCTOR_IMPORT_FIELDS)[number];
+
+export interface DoctorImportRow {
+  rowNumber: number;
+  fields: Record<DoctorImportField, string>;
+  invalidReason?: string;
+  warning?: string;
+  duplicateOf?: string;
+}
+
+export interface DoctorImportPreview {
+  fileName: string;
+  detected: number;
+  valid: DoctorImportRow[];
+  duplicates: DoctorImportRow[];
+  invalid: DoctorImportRow[];
+}
+
+export const MAX_IMPORT_BYTES = 12_582_912;
+export const MAX_IMPORT_ROWS = 5000;
+
+export type DoctorImportErrorCode =
+  | 'file_missing'
+  | 'file_too_large'
+  | 'unsupported_type'
+  | 'too_many_rows'
+  | 'no_sheet'
+  | 'part_too_large'
+  | 'no_rows'
+  | 'no_name_column';
+
+const MESSAGES: Record<DoctorImportErrorCode, () => string> = {
+  file_missing: () => 'The selected file is no longer available.',
+  file_too_large: () => 'Doctor lists can be up to 12 MB.',
+  unsupported_type: () => 'Choose a CSV or XLSX Doctor List. Legacy XLS is not supported safely yet.',
+  too_many_rows: () => `Doctor lists can contain up to ${MAX_IMPORT_ROWS.toLocaleString()} data rows.`,
+  no_sheet: () => 'The workbook has no readable first sheet.',
+  part_too_large: () => 'This workbook is too large to read.',
+  no_rows: () => 'This file has no rows.',
+  no_name_column: () => 'A Doctor Name column is required.',
+};
+
+/** A refusal of the list import; `message` is the text shown to the user. */
+export class DoctorImportError extends Error {
+  readonly code: DoctorImportErrorCode;
+  readonly retry = false;
+  constructor(code: DoctorImportErrorCode) {
+    super(MESSAGES[code]());
+    this.name = 'DoctorImportError';
+    this.code = code;
+  }
+}
+
+const ALIASES: Record<string, DoctorImportField> = {};
+for (const [field, names] of [
+  ['name', ['doctor', 'doctorname', 'drname', 'name']],
+  ['speciality', ['speciality', 'specialty', 'specialization']],
+  ['qualification', ['qualification', 'degree']],
+  ['clinic', ['hospital', 'clinic', 'hospitalclinic', 'hospitalorclinic']],
+  ['phone', ['phone', 'mobile', 'mobilenumber', 'phonenumber', 'contact']],
+  ['email', ['email']],
+  ['area', ['area', 'locality']],
+  ['city', ['city', 'town']],
+  ['address', ['address']],
+  ['pincode', ['pincode', 'postalcode', 'zipcode']],
+  ['visitDay', ['visitday', 'preferredvisitday']],
+  ['preferredTime', ['preferredtime', 'visitime']],
+  ['category', ['category', 'doctorcategory', 'segment', 'classification', 'tier']],
+  ['notes', ['notes', 'note', 'remarks', 'comment']],
+] as [DoctorImportField, string[]][]) {
+  for (const name of names) ALIASES[name] = field;
+}
+
+export function normaliseHeading(text: string): string {
+  return (text ?? '').toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+function normaliseText(text: string | null | undefined): string {
+  return (text ?? '').trim().toLocaleLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** Digits only, without a leading 91 in front of exactly ten digits. */
+export function normaliseImportPhone(text: string | null | undefined): string {
+  const digits = (text ?? '').replace(/[^0-9]/g, '');
+  return digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits;
+}
+
+/** CSV rows: comma separated, quoted cells, each cell trimmed, rows without any text dropped. */
+export function parseCsvTable(text: string): string[][] {
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ',', quoteChar: '"', escapeChar: '"', skipEmptyLines: false });
+  const table: string[][] = [];
+  for (const row of parsed.data) {
+    const cells = row.map((cell) => String(cell ?? '').trim());
+    if (cells.some((cell) => cell !== '')) table.push(cells);
+  }
+  return table;
+}
+
+function emptyFields(): Record<DoctorImportField, string> {
+  return Object.fromEntries(DOCTOR_IMPORT_FIELDS.map((f) => [f, ''])) as Record<DoctorImportField, string>;
+}
+
+interface Candidate {
+  name: string;
+}
+
+/** Sorts the data rows of a table (heading first) against the existing doctors. */
+export function fitImportRows(table: string[][], fileName: string, existing: Pick<Doctor, 'name' | 'phone' | 'clinic' | 'area'>[]): DoctorImportPreview {
+  if (table.length === 0) throw new DoctorImportError('no_rows');
+  const columns: { column: number; field: DoctorImportField }[] = [];
+  table[0].forEach((heading, column) => {
+    const field = ALIASES[normaliseHeading(heading)];
+    if (field) columns.push({ column, field });
+  });
+  if (!columns.some((c) => c.field === 'name')) throw new DoctorImportError('no_name_column');
+
+  // First candidate per phone and per name, clinic and area, by position in candidate order.
+  const byPhone = new Map<string, { at: number; who: Candidate }>();
+  const byPlace = new Map<string, { at: number; who: Candidate }>();
+  let order = 0;
+  const addCandidate = (who: Candidate, phone: string, name: string, clinic: string, area: string) => {
+    const at = order++;
+    if (phone && !byPhone.has(phone)) byPhone.set(phone, { at, who });
+    const clinicKey = normaliseText(clinic);
+    const areaKey = normaliseText(area);
+    if (clinicKey || areaKey) {
+      const key = `${normaliseText(name)}|${clinicKey}|${areaKey}`;
+      if (!byPlace.has(key)) byPlace.set(key, { at, who });
+    }
+  };
+  for (const doctor of existing) addCandidate({ name: doctor.name }, normaliseImportPhone(doctor.phone), doctor.name, doctor.clinic, doctor.area);
+
+  const preview: DoctorImportPreview = { fileName, detected: 0, valid: [], duplicates: [], invalid: [] };
+  const dataRows = table.slice(1, 1 + MAX_IMPORT_ROWS);
+  dataRows.forEach((cells, i) => {
+    const fields = emptyFields();
+    for (const { column, field } of columns) fields[field] = cells[column] ?? '';
+    const row: DoctorImportRow = { rowNumber: i + 2, fields };
+    preview.detected += 1;
+    if (!fields.name) {
+      row.invalidReason = 'Doctor Name missing';
+      preview.invalid.push(row);
+      return;
+    }
+    let phone = normaliseImportPhone(fields.phone);
+    if (fields.phone && (phone.length < 7 || phone.length > 15)) {
+      row.warning = 'Invalid phone ignored';
+      fields.phone = '';
+      phone = '';
+    }
+    const clinicKey = normaliseText(fields.clinic);
+    const areaKey = normaliseText(fields.area);
+    const phoneMatch = phone ? byPhone.get(phone) : undefined;
+    const placeMatch = clinicKey || areaKey ? byPlace.get(`${normaliseText(fields.name)}|${clinicKey}|${areaKey}`) : undefined;
+    const match = phoneMatch && placeMatch ? (phoneMatch.at < placeMatch.at ? phoneMatch : placeMatch) : (phoneMatch ?? placeMatch);
+    if (match) {
+      row.duplicateOf = match.who.name;
+      preview.duplicates.push(row);
+      return;
+    }
+    preview.valid.push(row);
+    addCandidate({ name: fields.name }, phone, fields.name, fields.clinic, fields.area);
+  });
+  return preview;
+}
+
+async function readTable(uri: string, type: 'csv' | 'xlsx'): Promise<string[][]> {
+  if (type === 'csv') return parseCsvTable(await fs().readText(uri));
+  try {
+    return readFirstSheet(await fs().readBytes(uri));
+  } catch (error) {
+    if (error instanceof WorkbookSheetMissingError) throw new DoctorImportError('no_sheet');
+    if (error instanceof WorkbookPartTooLargeError) throw new DoctorImportError('part_too_large');
+    throw error;
+  }
+}
+
+export async function previewDoctorImport(uri: string, fileName: string): Promise<DoctorImportPreview> {
+  const fileUri = toFileUri(uri);
+  const info = await fs().info(fileUri);
+  if (!info.exists) throw new DoctorImportError('file_missing');
+  if (info.size > MAX_IMPORT_BYTES) throw new DoctorImportError('file_too_large');
+  const dot = (fileName ?? '').lastIndexOf('.');
+  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  if (ext !== 'csv' && ext !== 'xlsx') throw new DoctorImportError('unsupported_type');
+  const table = await readTable(fileUri, ext);
+  if (table.length > MAX_IMPORT_ROWS + 1) throw new DoctorImportError('too_many_rows');
+  return fitImportRows(table, fileName, await listDoctors());
+}
+
+// Rows of a preview already saved as doctors: a retry of the same preview skips them.
+const savedRows = new WeakSet<DoctorImportRow>();
+
+/** Creates a doctor per valid row not saved before, one after another; the number created now. */
+export async function importValidDoctors(preview: DoctorImportPreview): Promise<number> {
+  let created = 0;
+  for (const row of preview.valid) {
+    if (savedRows.has(row)) continue;
+    await createDoctor({ ...row.fields });
+    savedRows.add(row);
+    created += 1;
+  }
+  return created;
+}

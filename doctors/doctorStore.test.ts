@@ -1,0 +1,259 @@
+import { AccountScopeNotReadyError, accountScopedDir } from '../core';
+import { setSignedInUser } from '../core/account';
+import { fs, joinUri } from '../platform/fs';
+import { recordedWorkingDataQueue } from '../team';
+import { doctorRecord } from '../test/factories/doctors';
+import { freshDoctorWorld } from '../test/doctors';
+import {
+  addDoctorNote,
+  addVoiceNote,
+  createDoctor,
+  createQuickPlayDoctor,
+  deleteVoiceNote,
+  doctorTelUri,
+  findOrCreateDoctorByName,
+  getDoctor,
+  listAllDoctorRecordsForBackup,
+  listDoctors,
+  listDraftDoctors,
+  outcomeLabel,
+  restoreDoctorRecord,
+  savePreferredPages,
+  setDoctorCanonicalId,
+  statusColor,
+  statusLabel,
+  updateDoctor,
+  voiceNoteFilePath,
+} from '.';
+
+async function doctorsDir(): Promise<string> {
+  return accountScopedDir('zorvi-doctors');
+}
+
+beforeEach(() => freshDoctorWorld());
+
+describe('doctor record files', () => {
+  it('creates a trimmed record in its own compact file and queues the follow-ups snapshot', async () => {
+    const doctor = await createDoctor({ name: '  Dr Meena Iyer ', clinic: ' City Care ', phone: ' 98450 12345 ', notes: ' met at CME ' });
+    expect(doctor).toMatchObject({ name: 'Dr Meena Iyer', clinic: 'City Care', phone: '98450 12345', notes: 'met at CME', status: 'new', totalVisits: 0, archived: false, defaultSelection: null });
+    expect(doctor.updatedAt).toBe(doctor.createdAt);
+    expect(doctor.canonicalId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(doctor).not.toHaveProperty('identity');
+    const text = await fs().readText(joinUri(await doctorsDir(), `${doctor.id}.json`));
+    expect(text).not.toContain('\n');
+    expect(JSON.parse(text)).toEqual(doctor);
+    expect(recordedWorkingDataQueue()).toContainEqual(expect.objectContaining({ category: 'follow_ups', partitionKey: 'current' }));
+  });
+
+  it('skips unreadable and foreign files and lists newest change first', async () => {
+    const older = await restoreThen(doctorRecord({ name: 'Older', updatedAt: 1000 }));
+    const newer = await restoreThen(doctorRecord({ name: 'Newer', updatedAt: 5000 }));
+    await restoreThen(doctorRecord({ name: 'Hidden', archived: true, updatedAt: 9000 }));
+    const dir = await doctorsDir();
+    await fs().writeText(joinUri(dir, 'broken.json'), '{"id": "broken", ');
+    await fs().writeText(joinUri(dir, 'notes.txt'), 'not a record');
+    expect((await listDoctors()).map((d) => d.id)).toEqual([newer.id, older.id]);
+    expect(await getDoctor('broken')).toBeNull();
+    expect(await getDoctor('missing')).toBeNull();
+    expect((await listAllDoctorRecordsForBackup()).map((d) => d.name).sort()).toEqual(['Hidden', 'Newer', 'Older']);
+  });
+
+  it('a write cut short leaves the previous record readable', async () => {
+    const doctor = await createDoctor({ name: 'Dr Kiran' });
+    const files = fs();
+    const realWrite = files.writeText.bind(files);
+    const spy = jest.spyOn(files, 'writeText').mockImplementation(async (uri, text) => {
+      await realWrite(uri, text.slice(0, 10));
+      throw new Error('device storage full');
+    });
+    await expect(updateDoctor(doctor.id, { city: 'Pune' })).rejects.toThrow('device storage full');
+    spy.mockRestore();
+    expect(await getDoctor(doctor.id)).toEqual(doctor);
+
+    jest.spyOn(files, 'move').mockRejectedValueOnce(new Error('killed'));
+    await expect(updateDoctor(doctor.id, { city: 'Pune' })).rejects.toThrow('killed');
+    expect(await getDoctor(doctor.id)).toEqual(doctor);
+    expect(await listDoctors()).toHaveLength(1);
+  });
+
+  it('keeps each account apart and fails only where a write or the backup listing needs a user', async () => {
+    const mine = await createDoctor({ name: 'Dr A' });
+    setSignedInUser('user-b');
+    expect(await listDoctors()).toEqual([]);
+    expect(await getDoctor(mine.id)).toBeNull();
+    await createDoctor({ name: 'Dr B' });
+    setSignedInUser('user-a');
+    expect((await listDoctors()).map((d) => d.name)).toEqual(['Dr A']);
+
+    setSignedInUser(null);
+    expect(await listDoctors()).toEqual([]);
+    expect(await getDoctor(mine.id)).toBeNull();
+    expect(await updateDoctor(mine.id, { city: 'x' })).toBeNull();
+    await expect(createDoctor({ name: 'Nobody' })).rejects.toBeInstanceOf(AccountScopeNotReadyError);
+    await expect(listAllDoctorRecordsForBackup()).rejects.toBeInstanceOf(AccountScopeNotReadyError);
+    await expect(voiceNoteFilePath(mine.id, 'f1')).rejects.toBeInstanceOf(AccountScopeNotReadyError);
+  });
+
+  it('writes a change back to the account it was read from when the account changes meanwhile', async () => {
+    const doctor = await createDoctor({ name: 'Dr Mine' });
+    const aDir = await doctorsDir();
+    const files = fs();
+    const realRead = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementationOnce(async (uri) => {
+      const text = await realRead(uri);
+      setSignedInUser('user-b');
+      return text;
+    });
+    await updateDoctor(doctor.id, { city: 'Thane' });
+    jest.restoreAllMocks();
+    expect(await listDoctors()).toEqual([]);
+    expect(JSON.parse(await files.readText(joinUri(aDir, `${doctor.id}.json`)))).toMatchObject({ city: 'Thane' });
+  });
+
+  it('runs overlapping changes of one doctor one after another, losing none', async () => {
+    const doctor = await createDoctor({ name: 'Dr Chain' });
+    await Promise.all([
+      updateDoctor(doctor.id, { city: 'Nagpur' }),
+      setDoctorCanonicalId(doctor.id, 'manager-known-id'),
+      addDoctorNote(doctor.id, 'prefers mornings'),
+      addDoctorNote(doctor.id, 'ask about trial'),
+    ]);
+    expect(await getDoctor(doctor.id)).toMatchObject({ city: 'Nagpur', canonicalId: 'manager-known-id', notes: 'prefers mornings\nask about trial' });
+  });
+});
+
+async function restoreThen(doctor: ReturnType<typeof doctorRecord>) {
+  await restoreDoctorRecord(doctor);
+  return doctor;
+}
+
+describe('names, drafts and quick play', () => {
+  it('makes a new draft for every empty name and never matches one', async () => {
+    const drafts = [await createQuickPlayDoctor(), await createQuickPlayDoctor(''), await createQuickPlayDoctor('   ')];
+    expect(new Set(drafts.map((d) => d.id)).size).toBe(3);
+    expect(drafts.every((d) => d.identity === 'draft' && d.name === '')).toBe(true);
+    expect(await listDoctors()).toEqual([]);
+    expect(await listDraftDoctors()).toHaveLength(3);
+    const typed = await createQuickPlayDoctor('Dr  Rao');
+    expect(typed).toMatchObject({ name: 'Dr Rao', identity: 'incomplete' });
+  });
+
+  it.each([
+    ['dr asha   RAO', true],
+    ['  Dr Asha Rao  ', true],
+    ['Dr. Asha Rao', false],
+    ['Asha Rao', false],
+  ])('typed name %p matches the listed doctor: %p', async (typed, matches) => {
+    const listed = await createDoctor({ name: 'Dr Asha Rao' });
+    const byFind = await findOrCreateDoctorByName(typed);
+    const byQuick = await createQuickPlayDoctor(typed);
+    if (matches) {
+      expect(byFind.id).toBe(listed.id);
+      expect(byQuick.id).toBe(listed.id);
+    } else {
+      expect(byFind.id).not.toBe(listed.id);
+      expect(byFind.name).toBe(typed.trim().replace(/\s+/g, ' '));
+      expect(byFind).not.toHaveProperty('identity');
+    }
+  });
+
+  it('drops the draft mark only for a patch with a real name', async () => {
+    const draft = await createQuickPlayDoctor();
+    expect(await updateDoctor(draft.id, { name: '   ' })).toMatchObject({ identity: 'draft' });
+    expect(await updateDoctor(draft.id, { city: 'Goa' })).toMatchObject({ identity: 'draft' });
+    const named = await updateDoctor(draft.id, { name: 'Dr New' });
+    expect(named).not.toHaveProperty('identity');
+    expect((await listDoctors()).map((d) => d.id)).toEqual([draft.id]);
+    const incomplete = await createQuickPlayDoctor('Dr Half');
+    await updateDoctor(incomplete.id, { name: 'Dr Half', speciality: 'ENT' });
+    expect(await getDoctor(incomplete.id)).not.toHaveProperty('identity');
+  });
+});
+
+describe('notes, canonical id and voice notes', () => {
+  it('leaves the record untouched for an empty note or an unchanged canonical id', async () => {
+    const doctor = await createDoctor({ name: 'Dr Same' });
+    const before = await fs().readText(joinUri(await doctorsDir(), `${doctor.id}.json`));
+    expect(await addDoctorNote(doctor.id, '  ')).toEqual(doctor);
+    expect(await setDoctorCanonicalId(doctor.id, '')).toEqual(doctor);
+    expect(await setDoctorCanonicalId(doctor.id, doctor.canonicalId as string)).toEqual(doctor);
+    expect(await fs().readText(joinUri(await doctorsDir(), `${doctor.id}.json`))).toBe(before);
+    expect(await addDoctorNote('missing', 'x')).toBeNull();
+  });
+
+  it('keeps preferred pages per project', async () => {
+    const doctor = await createDoctor({ name: 'Dr Pages' });
+    await savePreferredPages(doctor.id, 'p1', ['a', 'b']);
+    await savePreferredPages(doctor.id, 'p2', ['z']);
+    await savePreferredPages(doctor.id, 'p1', ['c']);
+    await savePreferredPages('missing', 'p1', ['x']);
+    expect((await getDoctor(doctor.id))?.pagesByProject).toEqual({ p1: ['c'], p2: ['z'] });
+  });
+
+  it('adds voice notes and deletes only recordings inside the doctor’s own folder', async () => {
+    const doctor = await createDoctor({ name: 'Dr Voice' });
+    const path = await voiceNoteFilePath(doctor.id, 'rec01');
+    await fs().writeText(path, 'audio');
+    const outside = joinUri(fs().documentDir, 'keep-me.m4a');
+    await fs().writeText(outside, 'precious');
+    let record = await addVoiceNote(doctor.id, { visitId: 'v1', localFilePath: path, durationMs: -4.6, transcription: '' });
+    record = await addVoiceNote(doctor.id, { visitId: 'v1', localFilePath: `${path}/../../../../../keep-me.m4a`, durationMs: 1234.6, transcription: 'hi' });
+    const [own, foreign] = record?.voiceNotes ?? [];
+    expect(own).toMatchObject({ durationMs: 0 });
+    expect(own).not.toHaveProperty('transcription');
+    expect(foreign).toMatchObject({ durationMs: 1235, transcription: 'hi' });
+
+    await deleteVoiceNote(doctor.id, foreign.id);
+    expect((await fs().info(outside)).exists).toBe(true);
+    await deleteVoiceNote(doctor.id, own.id);
+    expect((await fs().info(path)).exists).toBe(false);
+
+    const stamp = (await getDoctor(doctor.id))?.updatedAt as number;
+    await new Promise((r) => setTimeout(r, 5));
+    const again = await deleteVoiceNote(doctor.id, 'no-such-note');
+    expect(again?.updatedAt).toBeGreaterThan(stamp);
+    expect(again?.voiceNotes).toEqual([]);
+  });
+
+  it.each(['../evil', 'a/b', '', 'x.json'])('refuses the id %p before it reaches a path', async (bad) => {
+    const doctor = await createDoctor({ name: 'Dr Path' });
+    await expect(voiceNoteFilePath(doctor.id, bad)).rejects.toMatchObject({ code: 'invalid_file_id' });
+    await expect(voiceNoteFilePath(bad, 'f1')).rejects.toMatchObject({ code: 'invalid_doctor_id' });
+    await expect(restoreDoctorRecord(doctorRecord({ id: bad }))).rejects.toMatchObject({ code: 'invalid_doctor_id' });
+    expect(await getDoctor(bad)).toBeNull();
+  });
+});
+
+describe('restore and labels', () => {
+  it('restores a record unchanged; an archived one stays out of every list but the backup', async () => {
+    const archived = doctorRecord({ archived: true, updatedAt: 42 });
+    await restoreDoctorRecord(archived);
+    expect(await getDoctor(archived.id)).toEqual(archived);
+    expect(await listDoctors()).toEqual([]);
+    expect(await listAllDoctorRecordsForBackup()).toEqual([archived]);
+  });
+
+  it.each([
+    ['new', 'New', '#8b99a7', '#edf4fb'],
+    ['retry_needed', 'Retry Needed', '#f59e0b', '#fff4dc'],
+    ['vip', 'vip', '#8b99a7', '#edf4fb'],
+  ])('status %p reads %p with its colours', (code, label, tint, soft) => {
+    expect(statusLabel(code)).toBe(label);
+    expect(statusColor(code)).toEqual({ tint, soft });
+  });
+
+  it('labels outcomes, giving unknown codes back', () => {
+    expect(outcomeLabel('need_stock')).toBe('Need Stock / Chemist Follow-up');
+    expect(outcomeLabel('walk_in')).toBe('walk_in');
+    expect(outcomeLabel(null)).toBeNull();
+  });
+
+  it.each([
+    ['+91 98450-12345', 'tel:+919845012345'],
+    ['(080) 2345 6789 ext. 2', 'tel:080234567892'],
+    ['9845012345;call=evil', 'tel:9845012345'],
+    ['n/a', null],
+  ])('dials %p as %p', (phone, uri) => {
+    expect(doctorTelUri(phone)).toBe(uri);
+  });
+});

@@ -1,0 +1,132 @@
+// What the other subsystems import from the doctor records.
+import { registerDoctorWorkingDataBuilders } from './workingDataBuilders';
+
+export { PROFILE_FIELDS } from './types';
+export type {
+  ContactStatus,
+  CreateDoctorInput,
+  Doctor,
+  DoctorDefaultSelection,
+  DoctorPatch,
+  DoctorStatus,
+  DoctorVisit,
+  FollowUpTask,
+  GeoFenceStatus,
+  GeoTag,
+  LoopHistoryEntry,
+  OpenLoopState,
+  PageSentiment,
+  PlayScope,
+  ProfileField,
+  TaskStatus,
+  TaskType,
+  VisitOutcome,
+  VisitReplayInsight,
+  VoiceNote,
+} from './types';
+export {
+  VISIT_OUTCOMES,
+  collapseName,
+  contactStatusOf,
+  doctorDisplayName,
+  followUpTaskTitle,
+  followUpTaskType,
+  isMissedOutcome,
+  loopStateLabel,
+  normalizeDoctorName,
+  openLoopReasonLabel,
+  outcomeLabel,
+  statusColor,
+  statusLabel,
+  taskReasonLabel,
+} from './labels';
+export { DoctorStoreError, isSafeRecordId } from './recordFile';
+export type { DoctorStoreErrorCode } from './recordFile';
+export {
+  addDoctorNote,
+  addVoiceNote,
+  createDoctor,
+  createQuickPlayDoctor,
+  deleteVoiceNote,
+  doctorTelUri,
+  findOrCreateDoctorByName,
+  getDoctor,
+  listAllDoctorRecordsForBackup,
+  listDoctors,
+  listDraftDoctors,
+  restoreDoctorRecord,
+  savePreferredPages,
+  setDoctorCanonicalId,
+  updateDoctor,
+  voiceNoteFilePath,
+} from './doctorStore';
+export type { VoiceNoteInput } from './doctorStore';
+export { addLegacyQuickVisit, discardVisit, endQuickVisit, endVisit, saveVisitReplayInsight, startVisit } from './visits';
+export type { LegacyVisitInput, VisitEndInput, VisitPageRecord, VisitStartInput } from './visits';
+export {
+  cancelTask,
+  completeTask,
+  createFollowUpTask,
+  daysFromNowAt,
+  hoursFromNowAt,
+  nextMonthAt,
+  prescriptionFollowUpAt,
+  rescheduleTask,
+  stockFollowUpAt,
+  taskReminderRequest,
+  thisEveningAt,
+  tomorrowAt,
+  transitionLoopTask,
+  updateSampleQuantity,
+} from './followUps';
+export type { CreateFollowUpTaskInput, LoopTaskMove } from './followUps';
+export {
+  DEFAULT_VISIT_FREQUENCY_DAYS,
+  getDaySummary,
+  getFutureWork,
+  lastSuccessfulVisitAt,
+  listPendingTasks,
+  listRecentVisits,
+  todayRange,
+} from './futureWork';
+export type { DaySummary, FollowUpRow, FutureWorkItem, TimeRange } from './futureWork';
+export {
+  PROJECT_SCOPED_LOOP_TYPES,
+  applyVisitOutcomeToLoops,
+  cancelOpenLoop,
+  createOpenLoop,
+  findMatchingOpenLoop,
+  getNextActionForLoop,
+  loopActionLabel,
+  markCallCompleted,
+  markSampleDelivered,
+  markStockResolved,
+  resolveOpenLoop,
+  resolveRxLoop,
+  transitionOpenLoop,
+} from './openLoops';
+export type { NewOpenLoop, OpenLoopMove, VisitLoopResult } from './openLoops';
+export { buildTodaySampleLoadout } from './sampleLoadout';
+export type { SampleLoadout, SampleLoadoutItem, SampleProductTotal } from './sampleLoadout';
+export {
+  DOCTOR_MEMORY_TYPES,
+  DOCTOR_MEMORY_TYPE_LABEL,
+  addDoctorMemory,
+  listDoctorMemory,
+  listDoctorMemoryFresh,
+  setDoctorMemoryStatus,
+  suggestMemoryFromOutcome,
+  suggestMemoryFromRepeatedSentiment,
+} from './doctorMemory';
+export type { DoctorMemoryItem, DoctorMemoryType, MemoryCallResult, MemorySuggestion } from './doctorMemory';
+export {
+  DOCTOR_IMPORT_FIELDS,
+  DoctorImportError,
+  MAX_IMPORT_BYTES,
+  MAX_IMPORT_ROWS,
+  importValidDoctors,
+  previewDoctorImport,
+} from './doctorImport';
+export type { DoctorImportErrorCode, DoctorImportField, DoctorImportPreview, DoctorImportRow } from './doctorImport';
+
+registerDoctorWorkingDataBuilders();

@@ -1,0 +1,149 @@
+import { AccountScopeNotReadyError, accountScopedDir, getSignedInUserId } from '../core';
+import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { queueWorkingDataSync } from '../team';
+import { DOCTORS_FOLDER } from './storageKeys';
+import type { Doctor } from './types';
+
+// The two steps every doctor operation goes through (read a record, write a record), the change
+// chain that keeps changes of one doctor in order, and the listing of the record files.
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Ids that name files: letters, digits, "_" and "-" only, so no id can step out of its folder. */
+export function isSafeRecordId(id: unknown): id is string {
+  return typeof id === 'string' && SAFE_ID.test(id);
+}
+
+export type DoctorStoreErrorCode = 'invalid_doctor_id' | 'invalid_file_id' | 'invalid_record';
+
+export class DoctorStoreError extends Error {
+  readonly code: DoctorStoreErrorCode;
+  readonly retry = false;
+  constructor(code: DoctorStoreErrorCode) {
+    super(`[doctors] ${code}`);
+    this.name = 'DoctorStoreError';
+    this.code = code;
+  }
+}
+
+function recordUri(dir: string, id: string): string {
+  return joinUri(dir, `${id}.json`);
+}
+
+function parseRecord(text: string): Doctor | null {
+  const value: unknown = JSON.parse(text);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const doctor = value as Doctor;
+  if (!isSafeRecordId(doctor.id)) return null;
+  if (!Array.isArray(doctor.visits)) doctor.visits = [];
+  if (!Array.isArray(doctor.tasks)) doctor.tasks = [];
+  return doctor;
+}
+
+// The folder each record was read from: a change writes back where it read, even when the
+// signed-in account changed in between, so one account's record never lands in another's folder.
+const homeDirs = new WeakMap<Doctor, string>();
+
+/** The record, or null when missing, unreadable, of a bad id or without a signed-in user. */
+export async function readDoctorRecord(id: string): Promise<Doctor | null> {
+  if (!isSafeRecordId(id)) return null;
+  try {
+    const dir = await accountScopedDir(DOCTORS_FOLDER);
+    const doctor = parseRecord(await fs().readText(recordUri(dir, id)));
+    if (!doctor || doctor.id !== id) return null;
+    homeDirs.set(doctor, dir);
+    return doctor;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes the whole record under a temporary name moved into place (a write cut short leaves the
+ * previous record), then asks for the follow-ups snapshot without waiting for it.
+ */
+export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
+  if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
+  const dir = homeDirs.get(doctor) ?? (await accountScopedDir(DOCTORS_FOLDER));
+  await writeTextAtomic(recordUri(dir, doctor.id), JSON.stringify(doctor));
+  try {
+    queueWorkingDataSync('follow_ups', 'current');
+  } catch {
+    // The mirror keeps its own retries; a record on disk is what counts here.
+  }
+}
+
+const chains = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `change` after every earlier change of the same doctor (of the same account) has settled,
+ * so a background position write, a canonical id and a visit end never overwrite each other.
+ * A change must not wait for another change of the same doctor inside it.
+ */
+export function withDoctorChange<T>(id: string, change: () => Promise<T>): Promise<T> {
+  const key = `${getSignedInUserId() ?? ''}|${id}`;
+  const before = chains.get(key) ?? Promise.resolve();
+  const run = before.then(change, change);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(key, tail);
+  void tail.then(() => {
+    if (chains.get(key) === tail) chains.delete(key);
+  });
+  return run;
+}
+
+/** Names of the record files of the folder, in listing order; empty on any failure. */
+async function recordNames(dir: string): Promise<string[]> {
+  try {
+    return (await fs().list(dir)).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+}
+
+const READ_BATCH = 32;
+
+async function readAll(dir: string, names: string[]): Promise<Doctor[]> {
+  const files = fs();
+  const out: (Doctor | null)[] = new Array(names.length).fill(null);
+  for (let start = 0; start < names.length; start += READ_BATCH) {
+    const batch = names.slice(start, start + READ_BATCH);
+    await Promise.all(
+      batch.map(async (name, i) => {
+        try {
+          out[start + i] = parseRecord(await files.readText(joinUri(dir, name)));
+        } catch {
+          out[start + i] = null;
+        }
+      }),
+    );
+  }
+  return out.filter((d): d is Doctor => d !== null);
+}
+
+/** Every readable record, in listing order; empty when the folder cannot be had or listed. */
+export async function readAllDoctorRecords(): Promise<Doctor[]> {
+  let dir: string;
+  try {
+    dir = await accountScopedDir(DOCTORS_FOLDER);
+  } catch {
+    return [];
+  }
+  return readAll(dir, await recordNames(dir));
+}
+
+/** As `readAllDoctorRecords`, but without a signed-in user it rejects. */
+export async function readAllDoctorRecordsStrict(): Promise<Doctor[]> {
+  if (!getSignedInUserId()) throw new AccountScopeNotReadyError('listAllDoctorRecordsForBackup', DOCTORS_FOLDER);
+  let dir: string;
+  try {
+    dir = await accountScopedDir(DOCTORS_FOLDER);
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) throw error;
+    return [];
+  }
+  return readAll(dir, await recordNames(dir));
+}
