@@ -5,6 +5,7 @@ import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
+import { createWebImagePicker } from './imagePicker';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 
 const GIB = 1024 * 1024 * 1024;
@@ -49,10 +50,11 @@ function webDevice(): DeviceInfo {
 
 /** The web build's platform over browser APIs. */
 export function createWebPlatform(): PlatformImpl {
+  const files = createWebFileSystem();
   return {
     kv: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
-    fs: createWebFileSystem(),
+    fs: files,
     network: {
       async getState() {
         const online = typeof navigator !== 'undefined' ? navigator.onLine : true;
@@ -92,5 +94,12 @@ export function createWebPlatform(): PlatformImpl {
     native: { get: () => null },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
+    imagePicker: createWebImagePicker(() => files),
+    ocr: {
+      // Not wired in the web build yet: a scan then falls back to the page's numbered name.
+      async recognize() {
+        throw new Error('Text recognition is not available in the web build.');
+      },
+    },
   };
 }
