@@ -28,7 +28,9 @@ export function createHostTextRecognizer(): TextRecognizer {
     async recognize(fileUri) {
       const path = fileUri.startsWith('file://') ? fileURLToPath(fileUri) : fileUri;
       // Loaded on first use: the engine is large and most runs never read text.
-      const { createWorker } = await import('tesseract.js');
+      // A plain require: the test runtime has no dynamic import outside ESM mode.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createWorker } = require('tesseract.js') as typeof import('tesseract.js');
       const worker = await createWorker('eng', 1, { langPath, gzip: true, cacheMethod: 'none' });
       try {
         const { data } = await worker.recognize(path, {}, { blocks: true, text: true });
