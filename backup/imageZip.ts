@@ -13,6 +13,7 @@ export const MAX_UNPACKED_BYTES = MAX_ZIP_BYTES;
 export const FREE_SPACE_HEADROOM_BYTES = 209715200;
 /** Entries decompressed together at most (by declared size), to bound memory. */
 const BATCH_BYTES = 32 * 1024 * 1024;
+const WRITERS = 8;
 
 export const ZIP_TEXTS = {
   missing: 'Selected file is no longer available on this device.',
@@ -164,13 +165,19 @@ export async function extractImageZip(imagesFolder: string, uri: string, onProgr
       } catch {
         throw new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
       }
-      for (const [name, index] of wanted) {
-        const data = batch[name];
-        if (!data) throw new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
-        const target = joinUri(imagesFolder, names[index]);
-        await files.writeBytes(target, data);
-        written.push(target);
-      }
+      // Written a few at a time: the file system works on several files while this thread waits.
+      const queue = [...wanted];
+      const writeNext = async (): Promise<void> => {
+        for (let item = queue.shift(); item; item = queue.shift()) {
+          const [name, index] = item;
+          const data = batch[name];
+          if (!data) throw new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
+          const target = joinUri(imagesFolder, names[index]);
+          written.push(target);
+          await files.writeBytes(target, data);
+        }
+      };
+      await Promise.all(Array.from({ length: WRITERS }, writeNext));
       start = end;
     }
   } catch (error) {

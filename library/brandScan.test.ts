@@ -47,7 +47,7 @@ describe('brand of a page', () => {
   const slide = page(line('ZENTROFIL 500', 50, 80, 600, 120), line('Composition: each tablet contains', 50, 450, 500, 40), line('Marketed by Acme', 500, 930, 200, 30));
 
   it('scores the large capital line in the top third highest and the bottom line below zero', () => {
-    const lines = slide.blocks[0].lines;
+    const lines = slide.blocks[0].lines as ReturnType<typeof line>[];
     expect(lineScore(lines[0], 700, 960)).toBeCloseTo(397, 0);
     expect(lineScore(lines[2], 700, 960)).toBeLessThan(0);
     expect(pickBrand(slide)).toBe('ZENTROFIL');

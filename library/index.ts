@@ -62,11 +62,11 @@ export {
   extensionOfUri,
   importPdfIntoProject,
   optimizeImportedImage,
-  pickImages,
   renderPdfPagesToProject,
   resolveImageOptimizationPolicy,
 } from './pageImport';
 export type { PageImportErrorCode, PickedAsset } from './pageImport';
+export { pickImages } from './pickImages';
 export { EDIT_DISABLED_BY_MANAGER, MANAGER_PROJECT_READ_ONLY, isMrOwnedProject, projectAccess } from './projectAccess';
 export type { ProjectAccess, ProjectAccessInput } from './projectAccess';
 export {

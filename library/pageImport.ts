@@ -1,7 +1,6 @@
-import { Alert } from 'react-native';
-import { ensurePermissions, getAppPrefs, hasAnyMediaAccess, isLowRamDevice, newRecordId, openAppSettings, toFileUri } from '../core';
+import { getAppPrefs, isLowRamDevice, newRecordId, toFileUri } from '../core';
 import { fs, joinUri } from '../platform/fs';
-import { imagePicker, type PickedAsset } from '../platform/imagePicker';
+import type { PickedAsset } from '../platform/imagePicker';
 import {
   getNativeModule,
   PDF_TO_IMAGE,
@@ -33,23 +32,6 @@ export class PageImportError extends Error {
     this.name = 'PageImportError';
     this.code = code;
   }
-}
-
-export async function pickImages(): Promise<PickedAsset[]> {
-  const permission = await ensurePermissions(['media']);
-  if (permission.granted || (await hasAnyMediaAccess())) {
-    const answer = await imagePicker().pickImages({ multiple: true, quality: 1 });
-    return answer.canceled ? [] : answer.assets ?? [];
-  }
-  if (permission.neverAskAgain) {
-    Alert.alert('Photo access needed', 'Photo access is turned off for this app. Open Settings > Permissions > Photos and allow it, then try again.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Open Settings', onPress: () => void openAppSettings() },
-    ]);
-  } else {
-    Alert.alert('Photo access needed', 'Allow photo access to add pages from your gallery.', [{ text: 'OK' }]);
-  }
-  return [];
 }
 
 /** The first run of letters and digits after a dot that ends the text or meets "?"; else "jpg". */

@@ -22,6 +22,9 @@ export interface HostPdfOptions {
 }
 
 export const PDF_PAGE_WIDTH = 1600;
+const DEFAULT_MAX_WORKERS = 3;
+const EAGER_BYTES_PER_WORKER = 128 * 1024;
+const YOUNG_GEN_MB = 8;
 
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const workerScript = nodePath.join(__dirname, 'pdfRenderWorker.mjs');
@@ -39,7 +42,8 @@ function toPath(uri: string): string {
 export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageModule {
   const width = options.width ?? PDF_PAGE_WIDTH;
   const maxHeight = options.maxHeight ?? 4 * width;
-  const maxWorkers = Math.max(1, options.maxWorkers ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
+  const envWorkers = Number(process.env.VANTEL_PDF_WORKERS) || 0;
+  const maxWorkers = Math.max(1, options.maxWorkers ?? (envWorkers || Math.min(DEFAULT_MAX_WORKERS, Math.max(1, availableParallelism() - 1))));
   const pageTimeoutMs = options.pageTimeoutMs ?? 60000;
 
   return {
@@ -58,6 +62,8 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
         cmapsDir: nodePath.join(pdfjsRoot, 'cmaps') + nodePath.sep,
       };
 
+      const size = (await nfs.stat(pdfPath).catch(() => null))?.size ?? 0;
+      const eager = Math.max(1, Math.min(maxWorkers, Math.floor(size / EAGER_BYTES_PER_WORKER)));
       const workers = new Set<Worker>();
       const written: string[] = [];
       let numPages = 0;
@@ -88,8 +94,9 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
           arm(worker, `page ${page}`);
           worker.postMessage({ type: 'render', page, outPath: nodePath.join(outDir, nameOf(page)) });
         };
-        const start = (first: boolean): Worker => {
-          const worker = new Worker(workerScript, { workerData });
+        const start = (): Worker => {
+          // A small young generation keeps each worker's garbage from piling up between pages.
+          const worker = new Worker(workerScript, { workerData, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GEN_MB } });
           workers.add(worker);
           arm(worker, 'opening');
           worker.on('message', (message: FromWorker) => {
@@ -97,10 +104,10 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
             if (message.type === 'error') {
               settle({ ok: false, error: new PdfRenderError(message.code, message.message) });
             } else if (message.type === 'open') {
-              if (first) {
+              if (numPages === 0) {
                 numPages = message.numPages;
                 if (numPages <= 0) return settle({ ok: false, error: new PdfRenderError('pdf_empty', 'This PDF has no pages.') });
-                for (let i = 1; i < Math.min(maxWorkers, numPages); i += 1) start(false);
+                for (let i = workers.size; i < Math.min(maxWorkers, numPages); i += 1) start();
               }
               handOut(worker);
             } else if (message.type === 'done') {
@@ -119,7 +126,9 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
           });
           return worker;
         };
-        start(true);
+        // A larger file likely has more pages: open it in more workers at once rather than one
+        // after the other, up to the limit (the rest start once the page count is known).
+        for (let i = 0; i < eager; i += 1) start();
       });
 
       await Promise.all([...workers].map((w) => w.terminate().catch(() => 0)));
