@@ -1,6 +1,5 @@
 import type { ImperativeRouter } from 'expo-router';
-import { getActiveProjectId } from '../library/activeProject';
-import { getProject } from '../library/projectStore';
+import { getActiveProjectId, getProject } from '../library';
 
 /** Opens the viewer for quick play; resolves false when the user has no active project that exists. */
 export async function launchQuickPlay(_router: ImperativeRouter, userId: string, _opts: { name: string | null }): Promise<boolean> {

@@ -1,8 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
-import { getActiveProjectId } from '../../library/activeProject';
-import { getProject } from '../../library/projectStore';
+import { getActiveProjectId, getProject } from '../../library';
 import { getPlayMode } from '../../viewer/playMode';
 import { launchQuickPlay } from '../../viewer/quickPlay';
 import { QuickPlaySheet } from '../../viewer/QuickPlaySheet';
