@@ -6,6 +6,8 @@ import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
 import { createWebImagePicker } from './imagePicker';
+import { createWebPdfToImage } from './pdfToImage';
+import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 
 const GIB = 1024 * 1024 * 1024;
@@ -51,6 +53,7 @@ function webDevice(): DeviceInfo {
 /** The web build's platform over browser APIs. */
 export function createWebPlatform(): PlatformImpl {
   const files = createWebFileSystem();
+  const webPdf = createWebPdfToImage(() => files);
   return {
     kv: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
@@ -90,8 +93,9 @@ export function createWebPlatform(): PlatformImpl {
         return bytes;
       },
     },
-    // The web build has none of the app's native modules; each feature handles their absence.
-    native: { get: () => null },
+    // The web build has none of the app's native modules but the PDF renderer, which it makes
+    // with PDF.js; each other feature handles the module's absence.
+    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : null) },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),
