@@ -56,6 +56,13 @@ describe('picking images', () => {
     expect(await pickImages()).toEqual([]);
   });
 
+  it('opens the picker with partial access to selected photos', async () => {
+    const module = nearby({ granted: false, neverAskAgain: false });
+    module.checkPermissions.mockImplementation(async (names: string[]) => ({ required: names, missing: names.slice(1), granted: false }));
+    host().setPickerAnswer({ canceled: false, assets: [{ uri: 'file:///b.png' }] });
+    expect(await pickImages()).toEqual([{ uri: 'file:///b.png' }]);
+  });
+
   it('explains a refusal, with a way to the settings when it is final', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const final = nearby({ granted: false, neverAskAgain: true });

@@ -10,6 +10,7 @@ import {
   createProject,
   deleteProject,
   duplicateProjectLocal,
+  finalizeProject,
   formatBytes,
   getActiveProjectId,
   getDefaultPlayScope,
@@ -25,9 +26,11 @@ import {
   purgeDraftProjects,
   saveProject,
   setActiveProjectId,
+  setCanonicalContentIdentity,
   setCloudLink,
   setDefaultProjectId,
   updateProject,
+  type Project,
 } from '.';
 import { lockedProjectCount } from './projectLock';
 
@@ -221,6 +224,20 @@ describe('project store: files on the host', () => {
     expect(copy?.pages[0].canonicalId).toBe('canon-pg');
     expect(await fs().readText(joinUri(projectDir(copy!.id), 'images/p1.png'))).toBe('img');
     expect(await duplicateProjectLocal('missing', 'x')).toBeNull();
+  });
+
+  it('finalizes drafts with enrolment of the own ones, and stamps canonical ids outside the lock', async () => {
+    signInScope();
+    const draft = await createProject('Built', { draft: true, byUser: true });
+    expect(cloudHookCalls()).toEqual([]);
+    const finished = await finalizeProject(draft.id);
+    expect(finished).not.toHaveProperty('draft');
+    expect(cloudHookCalls()).toEqual([{ hook: 'kickCloudSyncSoon' }, { hook: 'enrollCompletedProject', projectId: draft.id }]);
+    expect(await finalizeProject('missing1')).toBeNull();
+
+    await saveProject({ ...(finished as Project), categories: [{ id: 'c1', name: 'A', sortOrder: 0 }], pages: [makePage({ id: 'p1' })] });
+    const stamped = await setCanonicalContentIdentity({ projectId: draft.id, canonicalProjectId: 'u1', categoryId: 'c1', canonicalCategoryId: 'u2', pageId: 'nope', canonicalPageId: 'u3' });
+    expect([stamped?.canonicalId, stamped?.categories[0].canonicalId, stamped?.pages[0].canonicalId]).toEqual(['u1', 'u2', undefined]);
   });
 
   it('purges drafts except the kept one and any that a restore is still building', async () => {
