@@ -3,7 +3,7 @@ import { zlibSync } from 'fflate';
 // Small real PDF files for tests and benchmarks: each page has a title, a line of body text, a
 // coloured panel and a small picture (a compressed RGB image), at slide proportions.
 
-export interface PdfPageSpec {
+export interface PdfPageContent {
   title: string;
   body?: string;
   /** RGB 0..1 of the panel. */
@@ -29,8 +29,8 @@ function picture(seed: number, size = 64): Uint8Array {
   return zlibSync(px);
 }
 
-/** The bytes of a PDF with one page per spec (960 x 540 points). */
-export function makePdf(pages: PdfPageSpec[]): Uint8Array {
+/** The bytes of a PDF with one page per entry (960 x 540 points). */
+export function makePdf(pages: PdfPageContent[]): Uint8Array {
   const objects: (Uint8Array | string)[] = [];
   const add = (body: Uint8Array | string) => {
     objects.push(body);
@@ -40,16 +40,16 @@ export function makePdf(pages: PdfPageSpec[]): Uint8Array {
   const pagesObj = add('');
   const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>');
   const kids: number[] = [];
-  pages.forEach((spec, index) => {
-    const [r, g, b] = spec.color ?? [0.2, 0.4, 0.8];
+  pages.forEach((entry, index) => {
+    const [r, g, b] = entry.color ?? [0.2, 0.4, 0.8];
     const image = picture(index);
     const imageHead = `<< /Type /XObject /Subtype /Image /Width 64 /Height 64 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length ${image.length} >>\nstream\n`;
     const imageObj = add(concat([enc.encode(imageHead), image, enc.encode('\nendstream')]));
     const content =
       `${r} ${g} ${b} rg 40 60 420 300 re f ` +
       `q 360 0 0 200 540 120 cm /Im1 Do Q ` +
-      `0 0 0 rg BT /F1 64 Tf 60 430 Td (${escapeText(spec.title)}) Tj ET ` +
-      `BT /F1 20 Tf 60 30 Td (${escapeText(spec.body ?? `Page ${index + 1}`)}) Tj ET`;
+      `0 0 0 rg BT /F1 64 Tf 60 430 Td (${escapeText(entry.title)}) Tj ET ` +
+      `BT /F1 20 Tf 60 30 Td (${escapeText(entry.body ?? `Page ${index + 1}`)}) Tj ET`;
     const contentObj = add(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
     kids.push(
       add(
