@@ -127,7 +127,12 @@ describe('page edits', () => {
   });
 
   it('deletes a page and its image, and never a path outside the images folder', async () => {
-    const project = await seed([makePage({ id: 'p1', fileName: 'p1.png' }), makePage({ id: 'evil', fileName: '../manifest.json' })]);
+    const project = await seed([makePage({ id: 'p1', fileName: 'p1.png' })]);
+    // A manifest written by something other than the store, naming a file outside the folder.
+    const manifest = joinUri(imagesDir(project.id), '../manifest.json');
+    const stored = JSON.parse(await fs().readText(manifest)) as Project;
+    stored.pages.push(makePage({ id: 'evil', fileName: '../manifest.json' }));
+    await fs().writeText(manifest, JSON.stringify(stored));
     await fs().writeText(joinUri(imagesDir(project.id), 'p1.png'), 'img');
     await deletePage(project.id, 'p1');
     expect(await fs().info(joinUri(imagesDir(project.id), 'p1.png'))).toMatchObject({ exists: false });

@@ -29,7 +29,9 @@ import {
   setCanonicalContentIdentity,
   setCloudLink,
   setDefaultProjectId,
+  pageUri,
   updateProject,
+  UnsafeNameError,
   type Project,
 } from '.';
 import { lockedProjectCount } from './projectLock';
@@ -146,6 +148,7 @@ describe('project store: files on the host', () => {
     expect((await getProject(project.id))?.name).toBe('Cloud');
     for (const fileName of ['../../escape.png', 'a\\b.png', '..', '']) {
       await expect(applyPulledRevision(project.id, { pages: [makePage({ id: 'x', fileName })] })).rejects.toMatchObject({ code: 'invalid_file_name' });
+      expect(() => pageUri(project.id, { fileName })).toThrow(UnsafeNameError);
     }
     const pulled = await applyPulledRevision(project.id, { name: 'Pulled', cloudRevision: 5 }, project.updatedAt);
     expect(pulled).toMatchObject({ name: 'Pulled', cloudRevision: 5, id: project.id });

@@ -119,7 +119,11 @@ export async function listProjects(): Promise<Project[]> {
   return result.status === 'success' ? result.value : [];
 }
 
-/** Writes the record whole, unchanged; no lock and no read first. */
+/**
+ * Writes the record whole, unchanged; no lock and no read first. Page file names are not refused
+ * here (a stored bad name must not block every later edit): they are checked wherever one would
+ * become a path.
+ */
 export async function saveProject(project: Project): Promise<void> {
   const dir = projectDir(project.id);
   await fs().makeDir(dir);
