@@ -5,3 +5,15 @@ export * from './BackupStatusHeader';
 export * from './PendingBackupImport';
 export * from './dropboxConnection';
 export * from './accountEvents';
+export {
+  FREE_SPACE_HEADROOM_BYTES,
+  MAX_UNPACKED_BYTES,
+  MAX_ZIP_BYTES,
+  ZIP_TEXTS,
+  ZipImportError,
+  extractImageZip,
+  importImageZipIntoProject,
+  inspectZipFile,
+  isSafeZipEntryName,
+} from './imageZip';
+export type { ZipErrorCode, ZipInspection } from './imageZip';

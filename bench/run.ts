@@ -1,8 +1,10 @@
 import { runDoctorsCase } from './doctorsCase';
+import { runLibraryImportBench } from './libraryImport';
 
 // `npm run bench [case…]`: the benchmark cases of the app, run one after another.
 
 const cases: Record<string, () => Promise<void>> = {
+  library: () => runLibraryImportBench(),
   doctors: () => runDoctorsCase(),
 };
 
@@ -15,7 +17,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error('[bench] failed:', error);
+    process.exit(1);
+  },
+);

@@ -13,6 +13,9 @@ describe('storage keys', () => {
       deviceRole: 'kv:zorvi_device_role_v1',
       passwordRecovery: 'kv:zorvi_password_recovery_v1',
       googleSuggestDone: 'kv:vx.googleSuggestDone.v1',
+      pageNamingMode: 'kv:zorvi.pageNaming.mode',
+      pageNamingAutoMode: 'kv:zorvi.pageNaming.autoMode',
+      pageNamingCapital: 'kv:zorvi.pageNaming.capital',
     });
   });
 
@@ -25,6 +28,8 @@ describe('storage keys', () => {
       product: 'kv:vx.product.v1.u-1',
       loggedInBefore: 'kv:zorvi_has_logged_in_before_v1_u-1',
       companyProfile: 'kv:zorvi_company_profile_v1_u-1',
+      activeProject: 'kv:zorvi_active_project_v1_u-1',
+      defaultProject: 'kv:zorvi_default_project_v1_u-1',
       mrPermissions: 'kv:zorvi_mr_permissions_v1:u-1',
       dropboxConnection: `secure:zorvi_dropbox_connection_v1_${digest}`,
       dropboxCredential: `secure:zorvi_dropbox_credential_v1_${digest}`,

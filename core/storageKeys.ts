@@ -45,6 +45,10 @@ export const globalKeys = {
   /** Present while a password-recovery session may be in the backend client. */
   passwordRecovery: global('kv', 'zorvi_password_recovery_v1'),
   googleSuggestDone: global('kv', 'vx.googleSuggestDone.v1'),
+  /** Device-wide page naming preferences of imports. */
+  pageNamingMode: global('kv', 'zorvi.pageNaming.mode'),
+  pageNamingAutoMode: global('kv', 'zorvi.pageNaming.autoMode'),
+  pageNamingCapital: global('kv', 'zorvi.pageNaming.capital'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -57,6 +61,8 @@ export const accountKeys = {
   loggedInBefore: perAccount('kv', 'zorvi_has_logged_in_before_v1_'),
   companyProfile: perAccount('kv', 'zorvi_company_profile_v1_'),
   mrPermissions: perAccount('kv', 'zorvi_mr_permissions_v1:'),
+  activeProject: perAccount('kv', 'zorvi_active_project_v1_'),
+  defaultProject: perAccount('kv', 'zorvi_default_project_v1_'),
   dropboxConnection: perAccount('secure', 'zorvi_dropbox_connection_v1_', { hashUser: true }),
   dropboxCredential: perAccount('secure', 'zorvi_dropbox_credential_v1_', { hashUser: true }),
 } as const satisfies Record<string, AccountKey>;

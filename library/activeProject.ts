@@ -1,7 +1,57 @@
-// The user's active project. No project store exists yet, so no user has an active project.
+import { getSignedInUserId } from '../core';
+import { getProjectSafe, listProjectsSafe } from './projectStore';
+import { clearActiveProjectId, getDefaultProjectId, readStoredActiveProjectId, setActiveProjectId, setDefaultProjectId } from './projectPrefs';
 
-export async function getActiveProjectId(_userId: string): Promise<string | null> {
-  return null;
+export { clearActiveProjectId, getDefaultProjectId, setActiveProjectId, setDefaultProjectId } from './projectPrefs';
+
+/** Users whose stored default was looked at in this run: the default wins once per run. */
+const defaultLookedAt = new Set<string>();
+
+/** The project to open for the user, or null. One account's project never becomes another's. */
+export async function getActiveProjectId(userId: string): Promise<string | null> {
+  try {
+    const scopeIsUser = () => getSignedInUserId() === userId;
+
+    if (!defaultLookedAt.has(userId) && scopeIsUser()) {
+      const defaultId = await getDefaultProjectId(userId);
+      if (!defaultId) {
+        defaultLookedAt.add(userId);
+      } else {
+        const read = await getProjectSafe(defaultId);
+        if (read.status === 'success') {
+          if (!scopeIsUser()) return null;
+          defaultLookedAt.add(userId);
+          if (read.value && !read.value.draft) {
+            await setActiveProjectId(userId, defaultId);
+            return scopeIsUser() ? defaultId : null;
+          }
+          await setDefaultProjectId(userId, null);
+        }
+      }
+    }
+
+    const storedId = await readStoredActiveProjectId(userId);
+    if (storedId) {
+      if (!scopeIsUser()) return storedId;
+      const read = await getProjectSafe(storedId);
+      if (!scopeIsUser()) return null;
+      if (read.status !== 'success' || (read.value && !read.value.draft)) return storedId;
+      await clearActiveProjectId(userId);
+    }
+
+    if (!scopeIsUser()) return null;
+    const listed = await listProjectsSafe();
+    if (listed.status !== 'success' || !scopeIsUser()) return null;
+    const newest = listed.value[0];
+    if (!newest) return null;
+    await setActiveProjectId(userId, newest.id);
+    return scopeIsUser() ? newest.id : null;
+  } catch {
+    return null;
+  }
 }
 
-export async function setActiveProjectId(_userId: string, _projectId: string): Promise<void> {}
+/** Forgets which users' defaults were looked at, as a new run of the app would (tests). */
+export function resetActiveProjectRunState(): void {
+  defaultLookedAt.clear();
+}

@@ -1,3 +1,100 @@
-// What the other folders import from library/; nothing reaches past this file.
-export * from './activeProject';
-export * from './projectStore';
+// What the other subsystems import from the presentation library.
+export type { Category, Page, PlayScope, Project, SafeResult } from './types';
+export {
+  applyPulledRevision,
+  commitRestoredProject,
+  createProject,
+  deleteProject,
+  discardDraftProject,
+  duplicateProjectLocal,
+  finalizeProject,
+  formatBytes,
+  getDefaultPlayScope,
+  getProject,
+  getProjectSafe,
+  getTotalStorageBytes,
+  holdDraftInBuild,
+  imagesDir,
+  listProjects,
+  listProjectsSafe,
+  pageUri,
+  projectDir,
+  projectsRootDirSync,
+  purgeDraftProjects,
+  saveProject,
+  setCanonicalContentIdentity,
+  setCloudLink,
+  updateProject,
+} from './projectStore';
+export type { CanonicalContentRef, CloudLink, CreateProjectOptions } from './projectStore';
+export {
+  clearActiveProjectId,
+  getActiveProjectId,
+  getDefaultProjectId,
+  setActiveProjectId,
+  setDefaultProjectId,
+} from './activeProject';
+export {
+  addPagesToCategory,
+  createCategory,
+  deleteCategory,
+  deletePage,
+  pageCategoryIds,
+  pageInCategory,
+  removePagesFromCategory,
+  renameCategory,
+  renamePage,
+  renamePages,
+  renameProject,
+  reorderPages,
+  setDefaultPlayScope,
+  setPagesCategory,
+  sortedCategories,
+  sortedPages,
+} from './projectEdits';
+export {
+  INVALID_RECEIVED_PAGE_NAME,
+  MISSING_DELIVERY_PAGE,
+  PDF_NOT_AVAILABLE,
+  PageImportError,
+  addImagesToProject,
+  addRenderedPagesToProject,
+  extensionOfUri,
+  importPdfIntoProject,
+  optimizeImportedImage,
+  renderPdfPagesToProject,
+  resolveImageOptimizationPolicy,
+} from './pageImport';
+export type { PageImportErrorCode, PickedAsset } from './pageImport';
+export { pickImages } from './pickImages';
+export { EDIT_DISABLED_BY_MANAGER, MANAGER_PROJECT_READ_ONLY, isMrOwnedProject, projectAccess } from './projectAccess';
+export type { ProjectAccess, ProjectAccessInput } from './projectAccess';
+export {
+  DEFAULT_AUTO_NAMING_PREFS,
+  DEFAULT_NAMING_PREFS,
+  formatPageName,
+  getAutoNamingPrefs,
+  getNamingPrefs,
+  saveAutoNamingPrefs,
+  saveNamingPrefs,
+  toFullName,
+  toShortName,
+  toSmartName,
+  uniqueName,
+} from './pageNaming';
+export type { AutoNamingMode, AutoNamingPrefs, NamingMode, NamingPrefs } from './pageNaming';
+export {
+  applyPageNames,
+  cleanBrandWord,
+  newPageIds,
+  previewAllPageNames,
+  recognizeText,
+  releaseOcr,
+  renameAllPages,
+  scanPageForBrand,
+  scanPagesForNames,
+} from './brandScan';
+export type { BrandScanResult, OcrResult, PageNameChange, PageNameSuggestion, PageRenamePreview } from './brandScan';
+export { manageRoute } from './routes';
+export type { ManageRouteQuery } from './routes';
+export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';

@@ -1,10 +1,409 @@
-// Project manifests; none exist until the presentation library arrives.
+import { AccountScopeNotReadyError, accountScopedDir, accountScopedDirSync, getSignedInUserId, newRecordId } from '../core';
+import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from '../transfer';
+import { withProjectLock } from './projectLock';
+import { getDefaultProjectId, setDefaultProjectId } from './projectPrefs';
+import { assertSafeFileName, assertSafeId, isSafeFileName, isSafeId, UnsafeNameError } from './safeNames';
+import { PROJECTS_DIR_NAME } from './storageKeys';
+import type { Category, Page, PlayScope, Project, SafeResult } from './types';
 
-export interface Project {
-  id: string;
-  name: string;
+// The only code that knows the layout of a project on the device: one folder per project in the
+// user's projects root, holding "manifest.json" (the whole record) and "images/".
+
+const MANIFEST = 'manifest.json';
+const UNTITLED = 'Untitled project';
+
+/** Users whose projects root was prepared (and older data claimed) in this run. */
+const preparedUsers = new Set<string>();
+/** Drafts that a restore is still filling: the draft purge leaves them alone. */
+const draftsInBuild = new Map<string, number>();
+
+export function projectsRootDirSync(): string {
+  return accountScopedDirSync(PROJECTS_DIR_NAME);
 }
 
-export async function getProject(_projectId: string): Promise<Project | null> {
-  return null;
+export function projectDir(projectId: string): string {
+  const root = projectsRootDirSync();
+  assertSafeId(projectId);
+  return joinUri(root, `${projectId}/`);
+}
+
+export function imagesDir(projectId: string): string {
+  return joinUri(projectDir(projectId), 'images/');
+}
+
+export function pageUri(projectId: string, page: Pick<Page, 'fileName'>): string {
+  const dir = imagesDir(projectId);
+  assertSafeFileName(page.fileName);
+  return joinUri(dir, page.fileName);
+}
+
+function manifestUri(projectId: string): string {
+  return joinUri(projectDir(projectId), MANIFEST);
+}
+
+async function prepareRoot(): Promise<void> {
+  const userId = getSignedInUserId();
+  if (!userId || preparedUsers.has(userId)) return;
+  await accountScopedDir(PROJECTS_DIR_NAME);
+  preparedUsers.add(userId);
+}
+
+async function exists(uri: string): Promise<boolean> {
+  return (await fs().info(uri)).exists;
+}
+
+/** Null when there is no readable manifest; only the scope error goes on to the caller. */
+export async function readProjectStrict(projectId: string): Promise<Project | null> {
+  return readManifest(projectId);
+}
+
+async function readManifest(projectId: string): Promise<Project | null> {
+  try {
+    await prepareRoot();
+    if (!isSafeId(projectId)) {
+      projectsRootDirSync();
+      return null;
+    }
+    const uri = manifestUri(projectId);
+    if (!(await exists(uri))) return null;
+    const parsed: unknown = JSON.parse(await fs().readText(uri));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Project) : null;
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) throw error;
+    return null;
+  }
+}
+
+export async function getProject(projectId: string): Promise<Project | null> {
+  try {
+    return await readManifest(projectId);
+  } catch {
+    return null;
+  }
+}
+
+export async function getProjectSafe(projectId: string): Promise<SafeResult<Project | null>> {
+  try {
+    return { status: 'success', value: await readManifest(projectId) };
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) return { status: 'not_ready' };
+    return { status: 'error', error };
+  }
+}
+
+export async function listProjectsSafe(): Promise<SafeResult<Project[]>> {
+  try {
+    await prepareRoot();
+    const root = projectsRootDirSync();
+    const info = await fs().info(root);
+    if (!info.exists) return { status: 'success', value: [] };
+    const names = await fs().list(root);
+    const kept: Project[] = [];
+    for (const name of names) {
+      if (!isSafeId(name)) continue;
+      const project = await readManifest(name);
+      if (project && !project.draft) kept.push(project);
+    }
+    // Array sort is stable: equal times keep the listing's order.
+    kept.sort((a, b) => (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0));
+    return { status: 'success', value: kept };
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) return { status: 'not_ready' };
+    return { status: 'error', error };
+  }
+}
+
+export async function listProjects(): Promise<Project[]> {
+  const result = await listProjectsSafe();
+  return result.status === 'success' ? result.value : [];
+}
+
+/**
+ * Writes the record whole, unchanged; no lock and no read first. Page file names are not refused
+ * here (a stored bad name must not block every later edit): they are checked wherever one would
+ * become a path.
+ */
+export async function saveProject(project: Project): Promise<void> {
+  const dir = projectDir(project.id);
+  await fs().makeDir(dir);
+  // Through a temporary file moved into place: a crash mid-write leaves the old manifest.
+  await writeTextAtomic(joinUri(dir, MANIFEST), JSON.stringify(project));
+  if (!project.draft && (project.createdBy || project.cloudKey)) kickCloudSyncSoon();
+}
+
+function enrollQuietly(projectId: string): void {
+  enrollCompletedProject(projectId).catch(() => undefined);
+}
+
+/**
+ * Read, change in place, save, under the project's lock. `mutate` answering exactly false means
+ * "nothing to save"; it sets `updatedAt` itself when the change counts as an update.
+ */
+export async function updateProject(
+  projectId: string,
+  mutate: (project: Project) => void | boolean | Promise<void | boolean>,
+): Promise<Project | null> {
+  return withProjectLock(projectId, async () => {
+    const project = await readManifest(projectId);
+    if (!project) return null;
+    const answer = await mutate(project);
+    if (answer === false) return project;
+    await saveProject(project);
+    return project;
+  });
+}
+
+export interface CreateProjectOptions {
+  draft?: boolean;
+  byUser?: boolean;
+}
+
+export async function createProject(name: string, options: CreateProjectOptions = {}): Promise<Project> {
+  await prepareRoot();
+  const now = Date.now();
+  const project: Project = {
+    id: newRecordId(now),
+    name: String(name ?? '').trim() || UNTITLED,
+    createdAt: now,
+    updatedAt: now,
+    categories: [],
+    pages: [],
+  };
+  if (options.draft) project.draft = true;
+  const userId = getSignedInUserId();
+  if (options.byUser && userId) project.createdBy = userId;
+  await fs().makeDir(imagesDir(project.id));
+  await saveProject(project);
+  if (project.createdBy && !project.draft) enrollQuietly(project.id);
+  return project;
+}
+
+export async function finalizeProject(projectId: string): Promise<Project | null> {
+  return withProjectLock(projectId, async () => {
+    const project = await readManifest(projectId);
+    if (!project) return null;
+    delete project.draft;
+    project.updatedAt = Date.now();
+    await saveProject(project);
+    const userId = getSignedInUserId();
+    if (userId && project.createdBy === userId) enrollQuietly(project.id);
+    return project;
+  });
+}
+
+/** Removes a project folder, and only ever a folder directly inside the user's projects root. */
+async function removeProjectFolder(projectId: string): Promise<void> {
+  const root = projectsRootDirSync();
+  const dir = projectDir(projectId);
+  if (!dir.startsWith(root) || dir === root || dir.slice(root.length).replace(/\/$/, '') !== projectId) {
+    throw new UnsafeNameError('outside_projects_folder', 'Refusing to delete a folder outside the projects folder.');
+  }
+  await fs().remove(dir);
+}
+
+export async function discardDraftProject(projectId: string): Promise<void> {
+  const project = await readManifest(projectId);
+  if (project?.draft) await removeProjectFolder(projectId);
+}
+
+/**
+ * Marks a draft as being filled by a restore until the returned release is called, so that a
+ * purge running meanwhile (the creation flow opening) does not delete it from under the restore.
+ */
+export function holdDraftInBuild(projectId: string): () => void {
+  draftsInBuild.set(projectId, (draftsInBuild.get(projectId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (draftsInBuild.get(projectId) ?? 1) - 1;
+    if (left <= 0) draftsInBuild.delete(projectId);
+    else draftsInBuild.set(projectId, left);
+  };
+}
+
+export async function purgeDraftProjects(keepProjectId?: string): Promise<void> {
+  try {
+    await prepareRoot();
+    const root = projectsRootDirSync();
+    if (!(await exists(root))) return;
+    for (const name of await fs().list(root)) {
+      if (name === keepProjectId || !isSafeId(name) || draftsInBuild.has(name)) continue;
+      const project = await readManifest(name);
+      // Looked at again after the read: a restore may have started on it meanwhile.
+      if (!project?.draft || draftsInBuild.has(name)) continue;
+      await removeProjectFolder(name).catch(() => undefined);
+    }
+  } catch {
+    // The purge is housekeeping: any failure ends it quietly.
+  }
+}
+
+function checkPagesFileNames(pages: unknown): void {
+  if (!Array.isArray(pages)) return;
+  for (const page of pages as Page[]) {
+    if (!page || !isSafeFileName(page.fileName)) assertSafeFileName(page?.fileName);
+  }
+}
+
+export async function commitRestoredProject(projectId: string, fields: Partial<Project>): Promise<Project | null> {
+  const project = await readManifest(projectId);
+  if (!project || !project.draft) return null;
+  checkPagesFileNames(fields.pages);
+  const merged: Project = { ...project, ...fields, id: project.id, updatedAt: Date.now() };
+  delete merged.draft;
+  const userId = getSignedInUserId();
+  const hasOwner = Object.prototype.hasOwnProperty.call(fields, 'cloudOwner') && fields.cloudOwner != null;
+  if (userId && !hasOwner) merged.createdBy = userId;
+  if (hasOwner) merged.managerCloudRestored = true;
+  await saveProject(merged);
+  return merged;
+}
+
+export async function deleteProject(projectId: string): Promise<void> {
+  assertSafeId(projectId);
+  let project: Project | null = null;
+  try {
+    project = await readManifest(projectId);
+  } catch {
+    project = null;
+  }
+  const userId = getSignedInUserId();
+  const cloudKey = project?.cloudKey || projectId;
+  const foreign = !!project?.cloudOwner && project.cloudOwner !== userId;
+  try {
+    await noteCloudProjectDeleted(projectId, cloudKey, foreign, foreign ? `${project?.cloudOwner}|${cloudKey}` : '');
+  } catch {
+    // The ledger catches up later; the local deletion goes on.
+  }
+  await removeProjectFolder(projectId);
+  if (userId) {
+    if ((await getDefaultProjectId(userId)) === projectId) await setDefaultProjectId(userId, null);
+  }
+}
+
+export async function duplicateProjectLocal(projectId: string, name: string): Promise<Project | null> {
+  const source = await readManifest(projectId);
+  if (!source) return null;
+  const now = Date.now();
+  const id = newRecordId(now);
+  await fs().copy(projectDir(projectId), projectDir(id));
+  const copy: Project = { ...source, id, name, createdAt: now, updatedAt: now };
+  delete copy.cloudKey;
+  delete copy.cloudOwner;
+  delete copy.cloudRevision;
+  delete copy.managerCloudRestored;
+  delete copy.managerCloudVersion;
+  delete copy.canonicalId;
+  const userId = getSignedInUserId();
+  if (userId) copy.createdBy = userId;
+  await saveProject(copy);
+  if (copy.createdBy) enrollQuietly(copy.id);
+  return copy;
+}
+
+export interface CloudLink {
+  cloudRevision?: number;
+  cloudKey?: string;
+  cloudOwner?: string;
+}
+
+/** Records the cloud side's answer without making the project look edited. */
+export async function setCloudLink(projectId: string, link: CloudLink): Promise<void> {
+  await withProjectLock(projectId, async () => {
+    const project = await readManifest(projectId);
+    if (!project) return;
+    if (link.cloudRevision !== undefined) project.cloudRevision = link.cloudRevision;
+    if (link.cloudKey !== undefined) project.cloudKey = link.cloudKey;
+    if (link.cloudOwner !== undefined) project.cloudOwner = link.cloudOwner;
+    await saveProject(project);
+  });
+}
+
+export async function applyPulledRevision(projectId: string, fields: Partial<Project>, expectedUpdatedAt?: number): Promise<Project | null> {
+  return withProjectLock(projectId, async () => {
+    const project = await readManifest(projectId);
+    if (!project || project.draft) return null;
+    if (expectedUpdatedAt !== undefined && expectedUpdatedAt !== project.updatedAt) return null;
+    // A pulled manifest is outside input: its file names must not point anywhere but the folder.
+    checkPagesFileNames(fields.pages);
+    const merged: Project = { ...project, ...fields, id: project.id, updatedAt: Date.now() };
+    await saveProject(merged);
+    return merged;
+  });
+}
+
+export interface CanonicalContentRef {
+  projectId: string;
+  canonicalProjectId?: string;
+  categoryId?: string;
+  canonicalCategoryId?: string;
+  pageId?: string;
+  canonicalPageId?: string;
+}
+
+export async function setCanonicalContentIdentity(ref: CanonicalContentRef): Promise<Project | null> {
+  const project = await readManifest(ref.projectId);
+  if (!project) return null;
+  if (ref.canonicalProjectId) project.canonicalId = ref.canonicalProjectId;
+  if (ref.categoryId && ref.canonicalCategoryId) {
+    const category = (project.categories ?? []).find((c: Category) => c.id === ref.categoryId);
+    if (category) category.canonicalId = ref.canonicalCategoryId;
+  }
+  if (ref.pageId && ref.canonicalPageId) {
+    const page = (project.pages ?? []).find((p: Page) => p.id === ref.pageId);
+    if (page) page.canonicalId = ref.canonicalPageId;
+  }
+  project.updatedAt = Date.now();
+  await saveProject(project);
+  return project;
+}
+
+/** The scope played when none is asked for: a stored null or "all", a live category, else "all". */
+export function getDefaultPlayScope(project: Pick<Project, 'defaultPlayScope' | 'categories'>): PlayScope {
+  const scope: unknown = project.defaultPlayScope;
+  if (scope === null || scope === 'all') return scope;
+  if (typeof scope === 'string' && (project.categories ?? []).some((c) => c.id === scope)) return scope;
+  return 'all';
+}
+
+/** Sum of the sizes of every file under the user's projects root, at any depth. */
+export async function getTotalStorageBytes(): Promise<number> {
+  const root = projectsRootDirSync();
+  const files = fs();
+  const walk = async (dir: string): Promise<number> => {
+    let names: string[];
+    try {
+      names = await files.list(dir);
+    } catch {
+      return 0;
+    }
+    let total = 0;
+    for (const name of names) {
+      try {
+        const uri = joinUri(dir, name);
+        const info = await files.info(uri);
+        total += info.isDirectory ? await walk(`${uri}/`) : info.size || 0;
+      } catch {
+        // An unreadable entry counts 0.
+      }
+    }
+    return total;
+  };
+  try {
+    if (!(await files.info(root)).exists) return 0;
+  } catch {
+    return 0;
+  }
+  return walk(root);
+}
+
+/** Byte counts for display, in steps of 1024. */
+export function formatBytes(bytes: number): string {
+  const n = Number(bytes) || 0;
+  if (n < 1024) return `${n} B`;
+  if (n < 1048576) return `${(n / 1024).toFixed(1)} KB`;
+  if (n < 1073741824) return `${(n / 1048576).toFixed(1)} MB`;
+  return `${(n / 1073741824).toFixed(2)} GB`;
 }

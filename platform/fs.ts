@@ -55,7 +55,13 @@ export async function writeTextAtomic(uri: string, text: string): Promise<void> 
   const files = fs();
   tmpCounter = (tmpCounter + 1) % 1_000_000;
   const tmp = `${uri}.tmp-${Date.now().toString(36)}-${tmpCounter}`;
-  await files.writeText(tmp, text);
+  try {
+    await files.writeText(tmp, text);
+  } catch (error) {
+    // A half-written temporary file is no record; the old one stays in place untouched.
+    await files.remove(tmp).catch(() => undefined);
+    throw error;
+  }
   try {
     await files.move(tmp, uri);
   } catch (error) {

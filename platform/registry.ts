@@ -4,9 +4,11 @@ import type { RandomSource } from './crypto';
 import type { DeviceInfo } from './device';
 import type { FileSystem } from './fs';
 import type { Http } from './http';
+import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './kv';
 import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
+import type { TextRecognizer } from './ocr';
 import type { SecureKeyValueStore } from './secureStore';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
@@ -22,6 +24,8 @@ export interface PlatformImpl {
   native: NativeModuleLookup;
   config: () => BuildConfig;
   backgroundTasks: BackgroundTasks;
+  imagePicker: ImagePicker;
+  ocr: TextRecognizer;
 }
 
 let installed: PlatformImpl | null = null;

@@ -6,3 +6,8 @@ export function useFeatureAllowed(key: string): boolean {
   const permissions = useSyncExternalStore(subscribeMrPermissions, getMrPermissions, getMrPermissions);
   return permissions?.[key] === true;
 }
+
+/** Whether the manager lets this MR edit shared projects; off until the manager sets it. */
+export function isSharedProjectEditAllowed(): boolean {
+  return getMrPermissions()?.shared_project_edit === true;
+}

@@ -6,3 +6,5 @@ export * from './projectCloudPull';
 export * from './projectCloudSync';
 export * from './relayCleanup';
 export * from './projectCloudRole';
+export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from './cloudHooks';
+export type { CloudHookCall } from './cloudHooks';

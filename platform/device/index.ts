@@ -11,6 +11,8 @@ import type { PlatformImpl } from '../registry';
 import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
 import { createDeviceFileSystem } from './fs';
+import { createDeviceImagePicker } from './imagePicker';
+import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
@@ -82,5 +84,7 @@ export function createDevicePlatform(): PlatformImpl {
     },
     config: () => expoBuildConfig(),
     backgroundTasks: createDeviceBackgroundTasks(),
+    imagePicker: createDeviceImagePicker(),
+    ocr: createDeviceTextRecognizer(),
   };
 }

@@ -8,6 +8,10 @@ import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createHostBackgroundTasks } from './backgroundTask';
 import { createHostFileSystem } from './fs';
+import type { PickImagesAnswer, PickImagesOptions } from '../imagePicker';
+import { PDF_TO_IMAGE } from '../native/PdfToImage';
+import { createHostTextRecognizer } from './ocr';
+import { createHostPdfToImage } from './pdfToImage';
 
 /** The address the host build is configured with; requests to it go to the current test backend. */
 export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
@@ -35,7 +39,11 @@ export interface HostControls {
   emitAppState(state: AppStateName): void;
   setDevice(patch: Partial<DeviceInfo>): void;
   setConfig(patch: Partial<BuildConfig>): void;
+  /** Registers a native module; null makes the module absent (the host renders PDFs by default). */
   registerNative(name: string, module: unknown): void;
+  /** What the next image picks answer (cancelled by default), or an error to reject with. */
+  setPickerAnswer(answer: PickImagesAnswer | Error): void;
+  pickerCalls: PickImagesOptions[];
 }
 
 export interface HostPlatform {
@@ -87,7 +95,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     dropboxAppKey: '',
     googleWebClientId: 'host-google-client',
   };
-  const natives = new Map<string, unknown>();
+  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()]]);
+  let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
+  const pickerCalls: PickImagesOptions[] = [];
   let backendTarget: string | null = null;
 
   const hostFetch: FetchFn = async (input, init) => {
@@ -157,6 +167,14 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
     config: () => ({ ...config }),
     backgroundTasks: createHostBackgroundTasks(),
+    imagePicker: {
+      async pickImages(options) {
+        pickerCalls.push({ ...options });
+        if (pickerAnswer instanceof Error) throw pickerAnswer;
+        return { canceled: pickerAnswer.canceled, assets: pickerAnswer.assets.map((a) => ({ ...a })) };
+      },
+    },
+    ocr: createHostTextRecognizer(),
   };
 
   const controls: HostControls = {
@@ -187,6 +205,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     registerNative(name, module) {
       natives.set(name, module);
     },
+    setPickerAnswer(answer) {
+      pickerAnswer = answer;
+    },
+    pickerCalls,
   };
   return { impl, controls };
 }

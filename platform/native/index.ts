@@ -11,3 +11,10 @@ export function getNativeModule<T>(name: string): T | null {
 }
 
 export type { NearbyTransferModule, PermissionCheck, PermissionResult } from './NearbyTransfer';
+export { PDF_TO_IMAGE } from './PdfToImage';
+export type { PdfRenderErrorCode, PdfToImageModule } from './PdfToImage';
+export { PdfRenderError } from './PdfToImage';
+export { ZORVI_IMAGE_OPTIMIZER } from './ZorviImageOptimizer';
+export type { ZorviImageOptimizerModule } from './ZorviImageOptimizer';
+export { ZORVI_BOUNDED_OCR } from './ZorviBoundedOcr';
+export type { ZorviBoundedOcrModule } from './ZorviBoundedOcr';

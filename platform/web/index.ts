@@ -5,6 +5,9 @@ import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
+import { createWebImagePicker } from './imagePicker';
+import { createWebPdfToImage } from './pdfToImage';
+import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 
 const GIB = 1024 * 1024 * 1024;
@@ -49,10 +52,12 @@ function webDevice(): DeviceInfo {
 
 /** The web build's platform over browser APIs. */
 export function createWebPlatform(): PlatformImpl {
+  const files = createWebFileSystem();
+  const webPdf = createWebPdfToImage(() => files);
   return {
     kv: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
-    fs: createWebFileSystem(),
+    fs: files,
     network: {
       async getState() {
         const online = typeof navigator !== 'undefined' ? navigator.onLine : true;
@@ -88,9 +93,17 @@ export function createWebPlatform(): PlatformImpl {
         return bytes;
       },
     },
-    // The web build has none of the app's native modules; each feature handles their absence.
-    native: { get: () => null },
+    // The web build has none of the app's native modules but the PDF renderer, which it makes
+    // with PDF.js; each other feature handles the module's absence.
+    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : null) },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
+    imagePicker: createWebImagePicker(() => files),
+    ocr: {
+      // Not wired in the web build yet: a scan then falls back to the page's numbered name.
+      async recognize() {
+        throw new Error('Text recognition is not available in the web build.');
+      },
+    },
   };
 }

@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import nodePath from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { unzipSync, zipSync } from 'fflate';
+import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
+import { makePdf } from '../test/factories/pdf';
+import { hostScratch, library, mb, measure, secs } from './support';
+
+// Page import on the host beside its physical floor: a 50-page PDF against pdftoppm at the same
+// width on one core, and a 200-image ZIP against a bare fflate unzip into the same folder.
+
+const PDF_PAGES = 50;
+const ZIP_IMAGES = 200;
+const RUNS = 3;
+
+function deckPages(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    title: `BRAND ${i + 1}`,
+    body: `Composition, dosage and indications for page ${i + 1} of the visual aid`,
+    color: [((i * 37) % 100) / 100, ((i * 59) % 100) / 100, ((i * 83) % 100) / 100] as [number, number, number],
+  }));
+}
+
+function best<T extends { ms: number }>(runs: T[]): T {
+  return runs.reduce((a, b) => (b.ms < a.ms ? b : a));
+}
+
+export async function runLibraryImportBench(): Promise<void> {
+  const scratch = hostScratch('bench');
+  try {
+    const { account, store, pages, zips } = library();
+    account.setSignedInUser('bench-user');
+    const work = nodePath.join(scratch.root, 'work');
+    mkdirSync(work, { recursive: true });
+
+    // PDF: made by the bench, text and pictures on every page.
+    const pdfPath = nodePath.join(work, 'deck.pdf');
+    writeFileSync(pdfPath, makePdf(deckPages(PDF_PAGES)));
+    const pdfUri = pathToFileURL(pdfPath).href;
+
+    const floorRuns = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const out = nodePath.join(work, `pdftoppm-${i}`);
+      mkdirSync(out);
+      floorRuns.push(
+        await measure(async () => {
+          execFileSync('taskset', ['-c', '0', 'pdftoppm', '-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, 'p')]);
+          return readdirSync(out).length;
+        }),
+      );
+      rmSync(out, { recursive: true, force: true });
+    }
+    const importRuns = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const project = await store.createProject(`PDF ${i}`);
+      importRuns.push(await measure(() => pages.importPdfIntoProject(project.id, pdfUri)));
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    const floor = best(floorRuns);
+    const ours = best(importRuns);
+    const pdfPeak = Math.max(...importRuns.map((r) => r.peakRssBytes));
+    const pdfBase = Math.min(...importRuns.map((r) => r.baseRssBytes));
+    console.log(`[bench] pdf import, ${PDF_PAGES} pages at ${PDF_PAGE_WIDTH} px: ${secs(ours.ms)} (${ours.result?.pages.length} pages)`);
+    console.log(`[bench] pdftoppm, one core, same pages and width: ${secs(floor.ms)} (${floor.result} pages)`);
+    console.log(`[bench] pdf ratio import/pdftoppm: ${(ours.ms / floor.ms).toFixed(2)} (aim at most 0.50); peak memory ${mb(pdfPeak)}, ${mb(pdfPeak - pdfBase)} above the ${mb(pdfBase)} before it (aim under 400 MB)`);
+
+    // ZIP: the rendered pages, four times over under different names.
+    const rendered = (await store.listProjects())[0];
+    const imagesDir = new URL(store.imagesDir(rendered.id)).pathname;
+    const sources = readdirSync(imagesDir).sort();
+    const entries: Record<string, Uint8Array> = {};
+    for (let i = 0; i < ZIP_IMAGES; i += 1) entries[`deck/page-${String(i + 1).padStart(3, '0')}.png`] = readFileSync(nodePath.join(imagesDir, sources[i % sources.length]));
+    const zipPath = nodePath.join(work, 'images.zip');
+    writeFileSync(zipPath, zipSync(entries));
+    const zipUri = pathToFileURL(zipPath).href;
+
+    const unzipRuns = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const project = await store.createProject(`Bare ${i}`);
+      const folder = new URL(store.imagesDir(project.id)).pathname;
+      unzipRuns.push(
+        await measure(async () => {
+          const files = unzipSync(readFileSync(zipPath));
+          mkdirSync(folder, { recursive: true });
+          for (const [name, data] of Object.entries(files)) writeFileSync(nodePath.join(folder, nodePath.basename(name)), data);
+          return Object.keys(files).length;
+        }),
+      );
+    }
+    const zipRuns = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const project = await store.createProject(`ZIP ${i}`);
+      zipRuns.push(
+        await measure(async () => {
+          const names = await zips.importImageZipIntoProject(project.id, zipUri);
+          return pages.addRenderedPagesToProject(project.id, names);
+        }),
+      );
+    }
+    const bare = best(unzipRuns);
+    const zipOurs = best(zipRuns);
+    console.log(`[bench] zip import, ${ZIP_IMAGES} images (${mb(readFileSync(zipPath).length)}): ${secs(zipOurs.ms)} (${zipOurs.result?.pages.length} pages)`);
+    console.log(`[bench] bare fflate unzip to the same folder: ${secs(bare.ms)} (${bare.result} files)`);
+    console.log(`[bench] zip ratio import/unzip: ${(zipOurs.ms / bare.ms).toFixed(2)} (aim at most 1.20); peak memory ${mb(Math.max(...zipRuns.map((r) => r.peakRssBytes)))}`);
+  } finally {
+    scratch.dispose();
+  }
+}

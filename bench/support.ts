@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
+import { installPlatform } from '../platform';
+import { createHostPlatform } from '../platform/host';
+
+// What the benchmarks and robustness tools share: a host platform over a scratch folder with a
+// signed-in account scope, wall-clock timing and the process's peak memory (worker threads
+// included, since they live in the same process).
+
+export interface Scratch {
+  root: string;
+  dispose(): void;
+}
+
+export function hostScratch(label: string): Scratch {
+  const root = mkdtempSync(nodePath.join(tmpdir(), `vantel-${label}-`));
+  installPlatform(createHostPlatform(root, 'tool-anon-key').impl);
+  return { root, dispose: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+// The tools run in plain Node, where React Native's own entry cannot load; the library touches it
+// only for the gallery pick's alerts, which no tool shows.
+function stubReactNative(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Module = require('node:module') as { _load: (request: string, ...rest: unknown[]) => unknown };
+  const load = Module._load;
+  Module._load = function patched(request: string, ...rest: unknown[]) {
+    if (request === 'react-native') return { Alert: { alert: () => undefined }, Platform: { OS: 'android' } };
+    return load.call(this, request, ...rest);
+  };
+}
+
+/** Loaded after the platform is installed: the library's modules set themselves up on import. */
+export function library() {
+  stubReactNative();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const core = require('../core') as typeof import('../core');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const account = require('../core/account') as typeof import('../core/account');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const store = require('../library/projectStore') as typeof import('../library/projectStore');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pages = require('../library/pageImport') as typeof import('../library/pageImport');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const zips = require('../backup/imageZip') as typeof import('../backup/imageZip');
+  return { core, account, store, pages, zips };
+}
+
+export interface Measured<T> {
+  ms: number;
+  peakRssBytes: number;
+  /** Resident memory just before the work started. */
+  baseRssBytes: number;
+  result: T;
+}
+
+/** Runs `work`, sampling the resident memory every 5 ms. */
+export async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
+  const base = process.memoryUsage.rss();
+  let peak = base;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 5);
+  const started = process.hrtime.bigint();
+  try {
+    const result = await work();
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    peak = Math.max(peak, process.memoryUsage.rss());
+    return { ms, peakRssBytes: peak, baseRssBytes: base, result };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+export const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
