@@ -27,6 +27,8 @@ export interface DeckSpec {
   sldSz?: string | null;
   layoutShapes?: string;
   layoutRootAttrs?: string;
+  layoutBg?: string;
+  masterBg?: string;
   masterShapes?: string;
   masterExtra?: string;
   layoutRels?: [string, string, string, boolean?][];
@@ -86,11 +88,11 @@ export function buildDeck(spec: DeckSpec): Uint8Array {
     put(`ppt/slides/slide${i + 1}.xml`, `<?xml version="1.0"?><p:sld ${NS} ${s.rootAttrs ?? ''}><p:cSld>${s.bg ?? ''}${tree(s.shapes ?? '')}</p:cSld></p:sld>`);
     put(`ppt/slides/_rels/slide${i + 1}.xml.rels`, rels([...(s.noLayout ? [] : [['rIdL', 'slideLayout', '../slideLayouts/slideLayout1.xml'] as [string, string, string]]), ...(s.rels ?? [])]));
   });
-  put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NS} ${spec.layoutRootAttrs ?? ''}><p:cSld>${tree(spec.layoutShapes ?? '')}</p:cSld></p:sldLayout>`);
+  put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NS} ${spec.layoutRootAttrs ?? ''}><p:cSld>${spec.layoutBg ?? ''}${tree(spec.layoutShapes ?? '')}</p:cSld></p:sldLayout>`);
   put('ppt/slideLayouts/_rels/slideLayout1.xml.rels', rels([['rIdM', 'slideMaster', '../slideMasters/slideMaster1.xml'], ...(spec.layoutRels ?? [])]));
   put(
     'ppt/slideMasters/slideMaster1.xml',
-    `<?xml version="1.0"?><p:sldMaster ${NS}><p:cSld>${tree(spec.masterShapes ?? '')}</p:cSld><p:clrMap bg1="lt1" tx1="dk1" bg2="lt2" tx2="dk2" accent1="accent1" accent2="accent2" hlink="hlink"/>${spec.masterExtra ?? ''}</p:sldMaster>`,
+    `<?xml version="1.0"?><p:sldMaster ${NS}><p:cSld>${spec.masterBg ?? ''}${tree(spec.masterShapes ?? '')}</p:cSld><p:clrMap bg1="lt1" tx1="dk1" bg2="lt2" tx2="dk2" accent1="accent1" accent2="accent2" hlink="hlink"/>${spec.masterExtra ?? ''}</p:sldMaster>`,
   );
   put('ppt/slideMasters/_rels/slideMaster1.xml.rels', rels([['rIdT', 'theme', '../theme/theme1.xml'], ...(spec.masterRels ?? [])]));
   if (spec.theme !== null) put('ppt/theme/theme1.xml', spec.theme ?? THEME);
