@@ -18,6 +18,8 @@ export interface DeckSlide {
   bg?: string;
   /** Extra relationships of the slide: [id, type suffix, target, external]. */
   rels?: [string, string, string, boolean?][];
+  /** XML after p:cSld inside the slide root (a colour map override). */
+  after?: string;
   /** Leave the layout relationship out. */
   noLayout?: boolean;
 }
@@ -85,7 +87,7 @@ export function buildDeck(spec: DeckSpec): Uint8Array {
   );
   put('ppt/_rels/presentation.xml.rels', rels([['rIdM', 'slideMaster', 'slideMasters/slideMaster1.xml'], ...spec.slides.map((_, i) => [`rIdS${i + 1}`, 'slide', `slides/slide${i + 1}.xml`] as [string, string, string])]));
   spec.slides.forEach((s, i) => {
-    put(`ppt/slides/slide${i + 1}.xml`, `<?xml version="1.0"?><p:sld ${NS} ${s.rootAttrs ?? ''}><p:cSld>${s.bg ?? ''}${tree(s.shapes ?? '')}</p:cSld></p:sld>`);
+    put(`ppt/slides/slide${i + 1}.xml`, `<?xml version="1.0"?><p:sld ${NS} ${s.rootAttrs ?? ''}><p:cSld>${s.bg ?? ''}${tree(s.shapes ?? '')}</p:cSld>${s.after ?? ''}</p:sld>`);
     put(`ppt/slides/_rels/slide${i + 1}.xml.rels`, rels([...(s.noLayout ? [] : [['rIdL', 'slideLayout', '../slideLayouts/slideLayout1.xml'] as [string, string, string]]), ...(s.rels ?? [])]));
   });
   put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NS} ${spec.layoutRootAttrs ?? ''}><p:cSld>${spec.layoutBg ?? ''}${tree(spec.layoutShapes ?? '')}</p:cSld></p:sldLayout>`);
