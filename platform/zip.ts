@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { Inflate } from 'fflate';
+import { Inflate, strFromU8 } from 'fflate';
 import { fs, joinUri } from './fs';
 import { ZipError, type SafeZipModule, type ZipEntryInfo } from './native/SafeZip';
 
@@ -28,7 +28,7 @@ const u64 = (d: Uint8Array, o: number) => u32(d, o) + u32(d, o + 4) * 0x10000000
 const invalid = () => new ZipError('zip_invalid', 'This file is not a readable ZIP archive.');
 
 function decodeName(bytes: Uint8Array, utf8: boolean): string {
-  if (utf8 || bytes.every((b) => b < 0x80)) return new TextDecoder('utf-8').decode(bytes);
+  if (utf8 || bytes.every((b) => b < 0x80)) return strFromU8(bytes);
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
   return s;

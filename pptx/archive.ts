@@ -1,3 +1,4 @@
+import { strFromU8 } from 'fflate';
 import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { getNativeModule, SAFE_ZIP, type SafeZipModule } from '../platform/native';
@@ -71,8 +72,6 @@ function safeZip(): SafeZipModule | null {
   return getNativeModule<SafeZipModule>(SAFE_ZIP);
 }
 
-const decoder = new TextDecoder('utf-8');
-
 export async function openPptxArchive(uri: string): Promise<PptxArchive> {
   const fileUri = toFileUri(uri);
   const files = fs();
@@ -141,7 +140,7 @@ export async function openPptxArchive(uri: string): Promise<PptxArchive> {
   return {
     async readText(path) {
       const b = read(path);
-      return b ? decoder.decode(b) : null;
+      return b ? strFromU8(b) : null;
     },
     async mediaSource(path) {
       const b = read(path);

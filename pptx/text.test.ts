@@ -73,6 +73,11 @@ describe('text', () => {
     expect(c.fontsMissing.list()).toEqual(['Calibri Light', 'Calibri']);
   });
 
+  it('lets only a safe character set of a font name into the CSS', () => {
+    const html = renderText(body(`<a:p><a:r><a:rPr><a:latin typeface="Evil';}body{x:url(y)"/></a:rPr><a:t>x</a:t></a:r></a:p>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain("font-family:'Evilbodyxurly',sans-serif;");
+  });
+
   it('reports body features it cannot reproduce', () => {
     const c = ctx();
     const block = renderText(body('<a:p><a:r><a:t>x</a:t></a:r></a:p>', '<a:bodyPr vert="wordArtVert" rot="60000" numCol="2"/>'), chain(), 0, 0, c);
