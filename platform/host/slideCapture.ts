@@ -1,7 +1,7 @@
 import { accessSync, constants, promises as nfs } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { CapturePage, SlideCapture } from '../slideCapture';
 
 // Slide pages on the host: Debian's Chromium driven headless through playwright-core, one browser
@@ -26,6 +26,9 @@ function chromiumPath(): string {
 
 export function createHostSlideCapture(scratchDir: string): SlideCapture {
   let browser: Promise<Browser> | null = null;
+  // One page per page size, reused: every slide is a fresh document loaded into it, which costs far
+  // less than a new browser context per slide.
+  const pages = new Map<string, Promise<Page>>();
   let counter = 0;
   const launch = () => {
     if (!browser) {
@@ -38,11 +41,22 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
     }
     return browser;
   };
+  const pageFor = (width: number, height: number) => {
+    const key = `${width}x${height}`;
+    let p = pages.get(key);
+    if (!p) {
+      p = (async () => {
+        const context = await (await launch()).newContext({ viewport: { width, height }, javaScriptEnabled: false, deviceScaleFactor: 1 });
+        return context.newPage();
+      })();
+      p.catch(() => pages.delete(key));
+      pages.set(key, p);
+    }
+    return p;
+  };
   return {
     async open(html, width, height) {
-      const b = await launch();
-      const context = await b.newContext({ viewport: { width, height }, javaScriptEnabled: false, deviceScaleFactor: 1 });
-      const page = await context.newPage();
+      const page = await pageFor(width, height);
       await nfs.mkdir(scratchDir, { recursive: true });
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
@@ -61,7 +75,6 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
           return pathToFileURL(out).href;
         },
         async close() {
-          await context.close().catch(() => undefined);
           await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
         },
       };
@@ -70,6 +83,7 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
     async release() {
       const b = browser;
       browser = null;
+      pages.clear();
       if (b) await (await b).close().catch(() => undefined);
     },
   };
