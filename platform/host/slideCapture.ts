@@ -1,7 +1,7 @@
 import { accessSync, constants, promises as nfs } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { CapturePage, SlideCapture } from '../slideCapture';
 
 // Slide pages on the host: Debian's Chromium driven headless through playwright-core, one browser
@@ -28,7 +28,7 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
   let browser: Promise<Browser> | null = null;
   // One page per page size, reused: every slide is a fresh document loaded into it, which costs far
   // less than a new browser context per slide.
-  const pages = new Map<string, Promise<Page>>();
+  const pages = new Map<string, Promise<{ page: Page; cdp: CDPSession }>>();
   let counter = 0;
   const launch = () => {
     if (!browser) {
@@ -47,7 +47,8 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
     if (!p) {
       p = (async () => {
         const context = await (await launch()).newContext({ viewport: { width, height }, javaScriptEnabled: false, deviceScaleFactor: 1 });
-        return context.newPage();
+        const page = await context.newPage();
+        return { page, cdp: await context.newCDPSession(page) };
       })();
       p.catch(() => pages.delete(key));
       pages.set(key, p);
@@ -56,7 +57,7 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
   };
   return {
     async open(html, width, height) {
-      const page = await pageFor(width, height);
+      const { page, cdp } = await pageFor(width, height);
       await nfs.mkdir(scratchDir, { recursive: true });
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
@@ -71,7 +72,10 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
       const handle: CapturePage = {
         async capture() {
           const out = nodePath.join(scratchDir, `capture-${process.pid}-${Date.now()}-${n}-${++shots}.png`);
-          await page.screenshot({ path: out, type: 'png', fullPage: false, timeout: 30000 });
+          // The protocol's own capture with its fast PNG encoder: the same pixels, less time than the
+          // generic screenshot path with its extra waits.
+          const shot = (await cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })) as { data: string };
+          await nfs.writeFile(out, Buffer.from(shot.data, 'base64'));
           return pathToFileURL(out).href;
         },
         async close() {
