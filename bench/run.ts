@@ -1,11 +1,13 @@
 import { runDoctorsCase } from './doctorsCase';
 import { runLibraryImportBench } from './libraryImport';
+import { runPptxRenderBench } from './pptxRender';
 
 // `npm run bench [case…]`: the benchmark cases of the app, run one after another.
 
 const cases: Record<string, () => Promise<void>> = {
   library: () => runLibraryImportBench(),
   doctors: () => runDoctorsCase(),
+  pptx: () => runPptxRenderBench(),
 };
 
 async function main(): Promise<void> {

@@ -5,6 +5,9 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as SecureStore from 'expo-secure-store';
+import { SAFE_ZIP } from '../native/SafeZip';
+import { createSafeZip } from '../zip';
+import { unavailableSlideCapture } from '../slideCapture';
 import { AppState, NativeModules, type AppStateStatus } from 'react-native';
 import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
@@ -22,6 +25,8 @@ function toAppStateName(status: AppStateStatus | null | undefined): AppStateName
 }
 
 /** The Android build's platform over Expo modules. */
+let safeZip: ReturnType<typeof createSafeZip> | null = null;
+
 export function createDevicePlatform(): PlatformImpl {
   return {
     kv: {
@@ -76,15 +81,21 @@ export function createDevicePlatform(): PlatformImpl {
     random: { getRandomBytes: (length) => Crypto.getRandomBytes(length) },
     native: {
       get(name) {
+        if (name === SAFE_ZIP && !safeZip) safeZip = createSafeZip();
         const expoModule = requireOptionalNativeModule<unknown>(name);
         if (expoModule) return expoModule;
         const bridged: unknown = (NativeModules as Record<string, unknown>)[name];
-        return bridged ?? null;
+        if (bridged) return bridged;
+        // ZIP work is our own TypeScript over fflate when the build carries no native SafeZip.
+        return name === SAFE_ZIP ? safeZip : null;
       },
     },
     config: () => expoBuildConfig(),
     backgroundTasks: createDeviceBackgroundTasks(),
     imagePicker: createDeviceImagePicker(),
+    // The Android build needs a hidden web view and a view capture module for slide pages; until
+    // those are part of the build, the PowerPoint import reports capture as unavailable.
+    slideCapture: unavailableSlideCapture('device'),
     ocr: createDeviceTextRecognizer(),
   };
 }

@@ -10,7 +10,11 @@ import { createHostBackgroundTasks } from './backgroundTask';
 import { createHostFileSystem } from './fs';
 import type { PickImagesAnswer, PickImagesOptions } from '../imagePicker';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
+import { SAFE_ZIP } from '../native/SafeZip';
+import { createSafeZip } from '../zip';
 import { createHostTextRecognizer } from './ocr';
+import { createHostSlideCapture } from './slideCapture';
+import nodePath from 'node:path';
 import { createHostPdfToImage } from './pdfToImage';
 
 /** The address the host build is configured with; requests to it go to the current test backend. */
@@ -95,7 +99,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     dropboxAppKey: '',
     googleWebClientId: 'host-google-client',
   };
-  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()]]);
+  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
   const pickerCalls: PickImagesOptions[] = [];
   let backendTarget: string | null = null;
@@ -175,6 +179,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       },
     },
     ocr: createHostTextRecognizer(),
+    slideCapture: createHostSlideCapture(nodePath.join(root, 'capture')),
   };
 
   const controls: HostControls = {

@@ -5,6 +5,7 @@ import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { hostImageStats } from './imageStats';
 
 // PDF pages rendered for real on the host with PDF.js and its Node canvas. PDF.js is ESM only, so
 // it runs in worker threads (outside the test transform too): one document open per worker, the
@@ -47,6 +48,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const pageTimeoutMs = options.pageTimeoutMs ?? 60000;
 
   return {
+    imageStats: hostImageStats,
     async renderPdfToImages(pdfUri, folder) {
       const pdfPath = toPath(pdfUri);
       const outDir = toPath(folder.endsWith('/') ? folder : `${folder}/`);

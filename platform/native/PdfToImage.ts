@@ -6,6 +6,16 @@ export interface PdfToImageModule {
    * with files already in the folder.
    */
   renderPdfToImages(pdfUri: string, folder: string): Promise<string[]>;
+  /** Draws a Windows metafile (EMF) into a PNG at `destination`; absent where the build has no such renderer. */
+  convertMetafileToPng?(sourceUri: string, destination: string): Promise<{ otherDrawing: number }>;
+  /** Size of an image and the share (0 to 1) of its pixels that have its most common colour. */
+  imageStats?(fileUri: string): Promise<ImageStats>;
+}
+
+export interface ImageStats {
+  uniformFraction: number;
+  width: number;
+  height: number;
 }
 
 export const PDF_TO_IMAGE = 'PdfToImage';

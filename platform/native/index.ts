@@ -12,9 +12,11 @@ export function getNativeModule<T>(name: string): T | null {
 
 export type { NearbyTransferModule, PermissionCheck, PermissionResult } from './NearbyTransfer';
 export { PDF_TO_IMAGE } from './PdfToImage';
-export type { PdfRenderErrorCode, PdfToImageModule } from './PdfToImage';
+export type { ImageStats, PdfRenderErrorCode, PdfToImageModule } from './PdfToImage';
 export { PdfRenderError } from './PdfToImage';
 export { ZORVI_IMAGE_OPTIMIZER } from './ZorviImageOptimizer';
 export type { ZorviImageOptimizerModule } from './ZorviImageOptimizer';
 export { ZORVI_BOUNDED_OCR } from './ZorviBoundedOcr';
 export type { ZorviBoundedOcrModule } from './ZorviBoundedOcr';
+export { SAFE_ZIP, ZipError } from './SafeZip';
+export type { SafeZipModule, ZipEntryInfo, ZipErrorCode } from './SafeZip';

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../device';
+import { createWebSlideCapture } from './slideCapture';
 import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
 import { probeReachable } from '../device/probe';
 import type { AppStateName } from '../net';
@@ -99,6 +100,7 @@ export function createWebPlatform(): PlatformImpl {
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),
+    slideCapture: createWebSlideCapture(() => files),
     ocr: {
       // Not wired in the web build yet: a scan then falls back to the page's numbered name.
       async recognize() {

@@ -1,0 +1,40 @@
+import { facility } from './registry';
+
+/** One slide page loaded off screen at its exact page size. */
+export interface CapturePage {
+  /** Captures what the page shows as a PNG into a new temporary file; resolves to its URI. */
+  capture(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Loads HTML pages off screen and captures them as PNG images. `open` resolves once the page has
+ * reported the end of loading (also of a failed load). Pages load with scripts off and may read
+ * local file URIs.
+ */
+export interface SlideCapture {
+  open(html: string, width: number, height: number): Promise<CapturePage>;
+  /** Frees what the facility holds (a browser on the host); it reopens on the next use. */
+  release(): Promise<void>;
+}
+
+export class CaptureUnavailableError extends Error {
+  readonly code = 'capture_unavailable';
+  readonly retry = false;
+  constructor(where: string) {
+    super(`Slide capture is not available in this build (${where}).`);
+    this.name = 'CaptureUnavailableError';
+  }
+}
+
+/** A stand-in for targets whose build carries no page capture. */
+export function unavailableSlideCapture(where: string): SlideCapture {
+  return {
+    open: () => Promise.reject(new CaptureUnavailableError(where)),
+    release: () => Promise.resolve(),
+  };
+}
+
+export function slideCapture(): SlideCapture {
+  return facility('slideCapture');
+}

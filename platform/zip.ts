@@ -1,0 +1,200 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { Inflate, strFromU8 } from 'fflate';
+import { fs, joinUri } from './fs';
+import { ZipError, type SafeZipModule, type ZipEntryInfo } from './native/SafeZip';
+
+// A small ZIP reader over fflate's streaming inflater: the central directory is read here, so that
+// entry names, counts and sizes are checked before anything is decoded, and each entry's real output
+// is counted while it inflates (a declared size may lie).
+
+export interface ZipLimits {
+  /** Total bytes unpacked at most. */
+  maxTotalBytes: number;
+  maxEntries: number;
+}
+
+export const DEFAULT_ZIP_LIMITS: ZipLimits = { maxTotalBytes: 1024 * 1024 * 1024, maxEntries: 20000 };
+
+export interface ZipEntry extends ZipEntryInfo {
+  method: number;
+  localOffset: number;
+}
+
+const u16 = (d: Uint8Array, o: number) => d[o] | (d[o + 1] << 8);
+const u32 = (d: Uint8Array, o: number) => (d[o] | (d[o + 1] << 8) | (d[o + 2] << 16) | (d[o + 3] << 24)) >>> 0;
+const u64 = (d: Uint8Array, o: number) => u32(d, o) + u32(d, o + 4) * 0x100000000;
+
+const invalid = () => new ZipError('zip_invalid', 'This file is not a readable ZIP archive.');
+
+function decodeName(bytes: Uint8Array, utf8: boolean): string {
+  if (utf8 || bytes.every((b) => b < 0x80)) return strFromU8(bytes);
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return s;
+}
+
+/** The entries of an archive held in memory, from its central directory. */
+export function readZipDirectory(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): ZipEntry[] {
+  let e = data.length - 22;
+  while (e >= 0 && u32(data, e) !== 0x06054b50) {
+    if (data.length - e > 65558) throw invalid();
+    e--;
+  }
+  if (e < 0) throw invalid();
+  let count = u16(data, e + 10);
+  let offset = u32(data, e + 16);
+  if (e >= 20 && u32(data, e - 20) === 0x07064b50) {
+    const z = u64(data, e - 12);
+    if (z + 56 <= data.length && u32(data, z) === 0x06064b50) {
+      count = u64(data, z + 32);
+      offset = u64(data, z + 48);
+    }
+  }
+  if (count > limits.maxEntries) {
+    throw new ZipError('zip_too_many_entries', `This archive has more than ${limits.maxEntries} entries.`);
+  }
+  const entries: ZipEntry[] = [];
+  let total = 0;
+  let o = offset;
+  for (let i = 0; i < count; i++) {
+    if (o + 46 > data.length || u32(data, o) !== 0x02014b50) throw invalid();
+    const flags = u16(data, o + 8);
+    const method = u16(data, o + 10);
+    let compressedSize = u32(data, o + 20);
+    let size = u32(data, o + 24);
+    const nameLen = u16(data, o + 28);
+    const extraLen = u16(data, o + 30);
+    const commentLen = u16(data, o + 32);
+    let localOffset = u32(data, o + 42);
+    const name = decodeName(data.subarray(o + 46, o + 46 + nameLen), (flags & 0x800) !== 0);
+    // Zip64 sizes live in the extra field when the 32-bit fields are saturated.
+    let x = o + 46 + nameLen;
+    const xEnd = x + extraLen;
+    while (x + 4 <= xEnd) {
+      const id = u16(data, x);
+      const len = u16(data, x + 2);
+      if (id === 0x0001) {
+        let p = x + 4;
+        if (size === 0xffffffff) { size = u64(data, p); p += 8; }
+        if (compressedSize === 0xffffffff) { compressedSize = u64(data, p); p += 8; }
+        if (localOffset === 0xffffffff) localOffset = u64(data, p);
+      }
+      x += 4 + len;
+    }
+    o = xEnd + commentLen;
+    total += size;
+    if (total > limits.maxTotalBytes) throw new ZipError('zip_too_large', 'This archive unpacks to more data than the app can hold.');
+    entries.push({ name, size, compressedSize, method, localOffset, isDirectory: name.endsWith('/') });
+  }
+  return entries;
+}
+
+/**
+ * The entry's name as a relative path that stays inside the extraction folder, or null when it
+ * would escape it (absolute, drive letters, backslashes, "..", control characters).
+ */
+export function safeEntryPath(name: string): string | null {
+  if (!name || name.includes('\\') || name.startsWith('/') || /^[A-Za-z]:/.test(name)) return null;
+  if (/[\u0000-\u001f]/.test(name)) return null;
+  const parts = name.split('/');
+  const out: string[] = [];
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (p === '' && i === parts.length - 1) continue;
+    if (p === '' || p === '.') continue;
+    if (p === '..') return null;
+    out.push(p);
+  }
+  return out.length ? out.join('/') : null;
+}
+
+/** Unpacks one entry, counting its real output against the entry's declared size and `budget`. */
+export function inflateEntry(data: Uint8Array, entry: ZipEntry, budget = Number.MAX_SAFE_INTEGER): Uint8Array {
+  const o = entry.localOffset;
+  if (o + 30 > data.length || u32(data, o) !== 0x04034b50) throw invalid();
+  const start = o + 30 + u16(data, o + 26) + u16(data, o + 28);
+  const end = start + entry.compressedSize;
+  if (end > data.length) throw invalid();
+  const raw = data.subarray(start, end);
+  const limit = Math.min(entry.size, budget);
+  if (entry.method === 0) {
+    if (raw.length > limit) throw new ZipError('zip_too_large', 'This archive unpacks to more data than declared.');
+    return raw.slice();
+  }
+  if (entry.method !== 8) throw new ZipError('zip_unsupported', `An entry of this archive uses an unsupported compression (${entry.method}).`);
+  const out = new Uint8Array(entry.size);
+  let filled = 0;
+  let over = false;
+  const inflater = new Inflate((chunk) => {
+    if (over) return;
+    if (filled + chunk.length > limit) {
+      over = true;
+      return;
+    }
+    out.set(chunk, filled);
+    filled += chunk.length;
+  });
+  const STEP = 64 * 1024;
+  try {
+    for (let p = 0; p < raw.length && !over; p += STEP) inflater.push(raw.subarray(p, Math.min(raw.length, p + STEP)), p + STEP >= raw.length);
+  } catch {
+    throw invalid();
+  }
+  if (over) throw new ZipError('zip_too_large', 'This archive unpacks to more data than declared.');
+  return filled === out.length ? out : out.subarray(0, filled);
+}
+
+/** The file URI of an extracted entry (each path segment percent-encoded, as extraction writes it). */
+export function entryUri(folder: string, relPath: string): string {
+  return joinUri(folder, relPath.split('/').map(encodeURIComponent).join('/'));
+}
+
+/** The TypeScript implementation of `SafeZip` over the platform's file system, used on every target. */
+export function createSafeZip(limits: ZipLimits = DEFAULT_ZIP_LIMITS): SafeZipModule {
+  return {
+    async inspectArchive(zipUri) {
+      const data = await fs().readBytes(zipUri);
+      return readZipDirectory(data, limits).map(({ name, size, compressedSize, isDirectory }) => ({ name, size, compressedSize, isDirectory }));
+    },
+    async extractArchive(zipUri, folder) {
+      const files = fs();
+      const data = await files.readBytes(zipUri);
+      const entries = readZipDirectory(data, limits);
+      for (const entry of entries) {
+        if (safeEntryPath(entry.name) === null) {
+          throw new ZipError('zip_unsafe_name', 'This archive contains a file name that points outside its folder.');
+        }
+      }
+      await files.makeDir(folder);
+      let written = 0;
+      let count = 0;
+      for (const entry of entries) {
+        const rel = safeEntryPath(entry.name) as string;
+        const target = entryUri(folder, rel);
+        if (entry.isDirectory) {
+          await files.makeDir(`${target}/`);
+          continue;
+        }
+        const bytes = inflateEntry(data, entry, limits.maxTotalBytes - written);
+        written += bytes.length;
+        await files.writeBytes(target, bytes);
+        count++;
+      }
+      return { files: count, bytes: written };
+    },
+    async sha256File(fileUri) {
+      const files = fs();
+      const info = await files.info(fileUri);
+      if (!info.exists) throw new Error(`[zip] no file at ${fileUri}`);
+      const h = sha256.create();
+      const CHUNK = 1024 * 1024;
+      for (let off = 0; ; off += CHUNK) {
+        const part = await files.readRange(fileUri, off, CHUNK);
+        if (part.length) h.update(part);
+        if (part.length < CHUNK) break;
+      }
+      return bytesToHex(h.digest());
+    },
+  };
+}

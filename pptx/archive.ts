@@ -1,0 +1,262 @@
+import { strFromU8 } from 'fflate';
+import { toFileUri } from '../core';
+import { fs } from '../platform/fs';
+import { getNativeModule, SAFE_ZIP, type SafeZipModule } from '../platform/native';
+import { DEFAULT_ZIP_LIMITS, entryUri, inflateEntry, readZipDirectory, safeEntryPath, type ZipEntry } from '../platform/zip';
+import { EMPTY_THEME, parseTheme } from './color';
+import { PptxReadError } from './errors';
+import type { PptxTheme } from './types';
+import { findChild, findChildren, parseXml, type XNode } from './xml';
+
+export const MAX_PPTX_BYTES = 314572800;
+export const MAX_IN_MEMORY_PPTX_BYTES = 52428800;
+
+export interface PptxArchive {
+  extractedDir?: string;
+  readText(path: string): Promise<string | null>;
+  mediaSource(path: string): Promise<string | null>;
+}
+
+export interface Relationship {
+  target: string;
+  external: boolean;
+  type: string;
+}
+
+export type RelMap = Map<string, Relationship>;
+
+export interface PptxPart {
+  path: string;
+  root: XNode;
+  spTree: XNode | null;
+  rels: RelMap;
+}
+
+export interface MasterRecord extends PptxPart {
+  theme: PptxTheme;
+  clrMap: Record<string, string>;
+  titleStyle: XNode | null;
+  bodyStyle: XNode | null;
+  otherStyle: XNode | null;
+}
+
+export interface LayoutRecord extends PptxPart {
+  master: MasterRecord | null;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  if (i < bytes.length) {
+    const n = (bytes[i] << 16) | ((i + 1 < bytes.length ? bytes[i + 1] : 0) << 8);
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63] + (i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=') + '=';
+  }
+  return out;
+}
+
+export function mediaType(path: string): string {
+  const ext = (path.split('.').pop() ?? '').toLowerCase();
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'gif') return 'image/gif';
+  if (ext === 'bmp') return 'image/bmp';
+  return 'image/png';
+}
+
+function safeZip(): SafeZipModule | null {
+  return getNativeModule<SafeZipModule>(SAFE_ZIP);
+}
+
+export async function openPptxArchive(uri: string): Promise<PptxArchive> {
+  const fileUri = toFileUri(uri);
+  const files = fs();
+  const info = await files.info(fileUri).catch(() => ({ exists: false, size: 0, isDirectory: false, modifiedAt: null }));
+  if (!info.exists || info.isDirectory) throw new PptxReadError('pptx_missing', 'Selected presentation is no longer available on this device.');
+  const sizeKnown = info.size > 0;
+  if (sizeKnown && info.size > MAX_PPTX_BYTES) throw new PptxReadError('pptx_too_large', 'Presentation files can be up to 300 MB.');
+  const zip = safeZip();
+  if (zip && /^file:/i.test(fileUri)) {
+    if (!sizeKnown) {
+      // The file system did not say how large it is: measure the data before anything is unpacked.
+      const bytes = await files.readBytes(fileUri);
+      if (bytes.length > MAX_PPTX_BYTES) throw new PptxReadError('pptx_too_large', 'Presentation files can be up to 300 MB.');
+    }
+    const dir = `${files.cacheDir}pptx-source-${Date.now()}/`;
+    await files.makeDir(dir);
+    try {
+      await zip.extractArchive(fileUri, dir);
+    } catch (error) {
+      await files.remove(dir).catch(() => undefined);
+      throw error;
+    }
+    return {
+      extractedDir: dir,
+      async readText(path) {
+        const rel = safeEntryPath(path);
+        if (rel === null) return null;
+        try {
+          return await files.readText(entryUri(dir, rel));
+        } catch {
+          return null;
+        }
+      },
+      async mediaSource(path) {
+        const rel = safeEntryPath(path);
+        if (rel === null) return null;
+        const target = entryUri(dir, rel);
+        try {
+          const i = await files.info(target);
+          return i.exists && !i.isDirectory ? target : null;
+        } catch {
+          return null;
+        }
+      },
+    };
+  }
+  if (sizeKnown && info.size > MAX_IN_MEMORY_PPTX_BYTES) {
+    throw new PptxReadError('pptx_too_large_in_memory', 'Large PowerPoint imports are available on Android.');
+  }
+  const data = await files.readBytes(fileUri);
+  if (data.length > MAX_IN_MEMORY_PPTX_BYTES) throw new PptxReadError('pptx_too_large_in_memory', 'Large PowerPoint imports are available on Android.');
+  const entries = new Map<string, ZipEntry>();
+  for (const e of readZipDirectory(data)) if (!entries.has(e.name)) entries.set(e.name, e);
+  let unpacked = 0;
+  const read = (path: string): Uint8Array | null => {
+    const e = entries.get(path);
+    if (!e || e.isDirectory) return null;
+    try {
+      const bytes = inflateEntry(data, e, DEFAULT_ZIP_LIMITS.maxTotalBytes - unpacked);
+      unpacked += bytes.length;
+      return bytes;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    async readText(path) {
+      const b = read(path);
+      return b ? strFromU8(b) : null;
+    },
+    async mediaSource(path) {
+      const b = read(path);
+      return b ? `data:${mediaType(path)};base64,${toBase64(b)}` : null;
+    },
+  };
+}
+
+export function relsPathOf(partPath: string): string {
+  const slash = partPath.lastIndexOf('/');
+  return `${partPath.slice(0, slash + 1)}_rels/${partPath.slice(slash + 1)}.rels`;
+}
+
+/** The package path of a relationship target, or null when it would leave the package root. */
+export function resolveTarget(partPath: string, target: string): string | null {
+  let joined: string;
+  if (target.startsWith('/')) joined = target.replace(/^\/+/, '');
+  else joined = partPath.slice(0, partPath.lastIndexOf('/') + 1) + target;
+  const out: string[] = [];
+  for (const seg of joined.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') {
+      if (out.length === 0) return null;
+      out.pop();
+      continue;
+    }
+    out.push(seg);
+  }
+  return out.join('/');
+}
+
+export function parseRels(text: string | null, partPath: string): RelMap {
+  const map: RelMap = new Map();
+  if (!text) return map;
+  const root = parseXml(text).find((n) => n.tag === 'Relationships');
+  for (const r of findChildren(root, 'Relationship')) {
+    const id = r.attrs.Id;
+    if (id === undefined) continue;
+    const external = r.attrs.TargetMode === 'External';
+    const rawTarget = r.attrs.Target ?? '';
+    const target = external ? rawTarget : resolveTarget(partPath, rawTarget);
+    if (target === null) continue;
+    map.set(String(id), { target, external, type: r.attrs.Type ?? '' });
+  }
+  return map;
+}
+
+export async function loadRels(archive: PptxArchive, partPath: string): Promise<RelMap> {
+  return parseRels(await archive.readText(relsPathOf(partPath)), partPath);
+}
+
+export function relOfKind(rels: RelMap, kind: 'slideLayout' | 'slideMaster' | 'theme'): Relationship | null {
+  for (const r of rels.values()) if (!r.external && r.type.endsWith(`/${kind}`)) return r;
+  return null;
+}
+
+export async function loadPart(archive: PptxArchive, path: string, rootName: string): Promise<PptxPart | null> {
+  const text = await archive.readText(path);
+  if (text === null) return null;
+  const root = parseXml(text).find((n) => n.tag === rootName);
+  if (!root) return null;
+  const spTree = findChild(findChild(root, 'p:cSld'), 'p:spTree');
+  return { path, root, spTree, rels: await loadRels(archive, path) };
+}
+
+function attrMap(node: XNode | null): Record<string, string> {
+  return node ? { ...node.attrs } : {};
+}
+
+export class PartCache {
+  private readonly masters = new Map<string, Promise<MasterRecord | null>>();
+  private readonly layouts = new Map<string, Promise<LayoutRecord | null>>();
+  constructor(private readonly archive: PptxArchive) {}
+
+  master(path: string): Promise<MasterRecord | null> {
+    let p = this.masters.get(path);
+    if (!p) {
+      p = this.loadMaster(path).catch(() => null);
+      this.masters.set(path, p);
+    }
+    return p;
+  }
+
+  layout(path: string): Promise<LayoutRecord | null> {
+    let p = this.layouts.get(path);
+    if (!p) {
+      p = this.loadLayout(path).catch(() => null);
+      this.layouts.set(path, p);
+    }
+    return p;
+  }
+
+  private async loadMaster(path: string): Promise<MasterRecord | null> {
+    const part = await loadPart(this.archive, path, 'p:sldMaster');
+    if (!part) return null;
+    let theme = EMPTY_THEME;
+    const rel = relOfKind(part.rels, 'theme');
+    if (rel) {
+      const text = await this.archive.readText(rel.target);
+      if (text !== null) theme = parseTheme(parseXml(text).find((n) => n.tag === 'a:theme') ?? null);
+    }
+    const styles = findChild(part.root, 'p:txStyles');
+    return {
+      ...part,
+      theme,
+      clrMap: attrMap(findChild(part.root, 'p:clrMap')),
+      titleStyle: findChild(styles, 'p:titleStyle'),
+      bodyStyle: findChild(styles, 'p:bodyStyle'),
+      otherStyle: findChild(styles, 'p:otherStyle'),
+    };
+  }
+
+  private async loadLayout(path: string): Promise<LayoutRecord | null> {
+    const part = await loadPart(this.archive, path, 'p:sldLayout');
+    if (!part) return null;
+    const rel = relOfKind(part.rels, 'slideMaster');
+    return { ...part, master: rel ? await this.master(rel.target) : null };
+  }
+}

@@ -1,0 +1,105 @@
+import { sp, txt, writeDeck, type DeckSpec } from '../test/factories/pptx';
+import { preparePptxRenderPlan } from './renderPlan';
+
+// Slides composed through the whole reader from small hand-made packages.
+const plan = async (spec: DeckSpec) => preparePptxRenderPlan(await writeDeck(spec));
+const slideHtml = async (spec: DeckSpec) => (await plan(spec)).slides[0];
+const content = (html: string) => html.slice(html.indexOf('<div id="slide"'));
+
+const ph = (type: string, idx?: string) => `<p:ph type="${type}"${idx ? ` idx="${idx}"` : ''}/>`;
+const solid = (hex: string) => `<a:solidFill><a:srgbClr val="${hex}"/></a:solidFill>`;
+// 1 inch is 160 px on a 10-inch slide (9144000 EMU, 1600 px).
+const IN = 914400;
+
+describe('slide composition', () => {
+  it('a ctrTitle without idx takes the position of a title on the layout and the master title style', async () => {
+    const s = await slideHtml({
+      slides: [{ shapes: sp({ ph: ph('ctrTitle'), noXfrm: true, txBody: txt('Title') }) }],
+      layoutShapes: sp({ ph: ph('title'), x: IN, y: IN, w: 2 * IN, h: IN }),
+      masterShapes: sp({ ph: ph('title'), x: 0, y: 0, w: IN, h: IN }),
+      masterExtra: '<p:txStyles><p:titleStyle><a:lvl1pPr><a:defRPr sz="4400"><a:latin typeface="Roboto"/></a:defRPr></a:lvl1pPr></p:titleStyle></p:txStyles>',
+    });
+    expect(content(s.html)).toContain('<div style="position:absolute;left:160px;top:160px;width:320px;height:160px;">');
+    expect(s.html).toContain("font-family:'Roboto',sans-serif;font-size:97.78px;");
+    expect(s.issues).toEqual([]);
+  });
+
+  it('idx wins over type on the layout; without own or layout position the master gives it', async () => {
+    const byIdx = await slideHtml({
+      slides: [{ shapes: sp({ ph: ph('body', '3'), noXfrm: true, spPr: solid('FF0000') }) }],
+      layoutShapes: sp({ ph: ph('body', '1'), x: 0, y: 0 }) + sp({ ph: ph('body', '3'), x: IN, y: 2 * IN }),
+    });
+    expect(content(byIdx.html)).toContain('left:160px;top:320px;');
+    const fromMaster = await slideHtml({
+      slides: [{ shapes: sp({ ph: ph('body', '1'), noXfrm: true, spPr: solid('FF0000') }) }],
+      layoutShapes: sp({ ph: ph('body', '1'), noXfrm: true }),
+      masterShapes: sp({ ph: ph('body'), x: 2 * IN, y: IN }),
+    });
+    expect(content(fromMaster.html)).toContain('left:320px;top:160px;');
+  });
+
+  it('draws layout placeholders only through slides, and layout shapes unless showMasterSp="0"', async () => {
+    const spec = {
+      slides: [{ shapes: sp({ ph: ph('body', '1'), noXfrm: true }) }, { rootAttrs: 'showMasterSp="0"' }],
+      layoutShapes: sp({ ph: ph('body', '1'), x: IN, y: IN, spPr: solid('00FF00') }) + sp({ x: 0, y: 0, spPr: solid('0000FF') }),
+    };
+    const p = await plan(spec);
+    const [first, second] = p.slides.map((s) => content(s.html));
+    expect(first.match(/rgb\(0,255,0\)/g)).toHaveLength(1);
+    expect(first).toContain('rgb(0,0,255)');
+    expect(second).not.toContain('rgb(0,0,255)');
+    expect(second).not.toContain('rgb(0,255,0)');
+  });
+
+  it('scales children of a group by its child extent, multiplies nested groups, and rotates a turned group as a page layer', async () => {
+    const grp = (inner: string, rot = '') =>
+      `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="9" name="g"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm${rot}><a:off x="0" y="0"/><a:ext cx="${2 * IN}" cy="${2 * IN}"/><a:chOff x="0" y="0"/><a:chExt cx="${IN}" cy="${IN}"/></a:xfrm></p:grpSpPr>${inner}</p:grpSp>`;
+    const child = sp({ x: IN / 2, y: 0, w: IN / 2, h: IN / 2, spPr: solid('FF0000') });
+    const s = await slideHtml({ slides: [{ shapes: grp(grp(child)) + grp(child, ' rot="5400000"') }] });
+    expect(content(s.html)).toContain('<div style="position:absolute;left:320px;top:0px;width:320px;height:320px;">');
+    expect(content(s.html)).toContain('<div style="position:absolute;left:0;top:0;width:100%;height:100%;transform-origin:160px 160px;transform:rotate(90deg);"><div style="position:absolute;left:160px;top:0px;width:160px;height:160px;">');
+  });
+
+  it('gives a white page and no markup for an empty shape, and takes the layout background over the master one', async () => {
+    const s = await slideHtml({ slides: [{ shapes: sp({}) }] });
+    expect(s.html).toContain('<div id="slide" style="position:relative;width:1600px;height:1200px;overflow:hidden;background:#ffffff;"></div>');
+    const bg = (hex: string) => `<p:bg><p:bgPr>${solid(hex)}<a:effectLst><a:glow/></a:effectLst></p:bgPr></p:bg>`;
+    const withLayoutBg = await slideHtml({ slides: [{}], layoutBg: bg('00FF00'), masterBg: bg('0000FF') });
+    expect(withLayoutBg.html).toContain('overflow:hidden;background:rgb(0,255,0);">');
+    expect(withLayoutBg.issues).toEqual(['a background effect is not reproduced']);
+  });
+
+  it('notes pictures, prefers the background picture as fallback and reports what pictures it cannot show', async () => {
+    const png = new Uint8Array([137, 80, 78, 71]);
+    const pic = (rid: string, w: number) =>
+      `<p:pic><p:nvPicPr><p:cNvPr id="5" name="p"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="${rid}"/></p:blipFill><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${w}" cy="${w}"/></a:xfrm></p:spPr></p:pic>`;
+    const p = await plan({
+      slides: [
+        {
+          shapes: pic('rA', IN) + pic('rB', 2 * IN) + pic('rW', IN) + pic('rX', IN) + pic('rE', IN),
+          rels: [['rA', 'image', '../media/a.png'], ['rB', 'image', '../media/b.jpg'], ['rW', 'image', '../media/c.wmf'], ['rX', 'image', 'http://x/y.png', true], ['rE', 'image', '../media/gone.png']],
+        },
+        { bg: '<p:bg><p:bgPr><a:blipFill><a:blip r:embed="rA"><a:alphaModFix amt="50000"/></a:blip></a:blipFill></p:bgPr></p:bg>', shapes: pic('rB', 2 * IN), rels: [['rA', 'image', '../media/a.png'], ['rB', 'image', '../media/b.jpg']] },
+      ],
+      files: { 'ppt/media/a.png': png, 'ppt/media/b.jpg': png },
+    });
+    expect(p.slides[0].fallbackPicture).toMatch(/ppt\/media\/b\.jpg$/);
+    expect(p.slides[0].issues).toEqual(['a picture in WMF format cannot be shown', 'a linked (not embedded) picture cannot be shown', 'a picture is missing from the file']);
+    expect(p.slides[1].fallbackPicture).toMatch(/ppt\/media\/a\.png$/);
+    expect(p.slides[1].issues).toEqual(['a see-through background picture is drawn fully opaque']);
+    expect(p.slides[1].html).toContain(`background-image:url('${p.extractedDir}ppt/media/a.png')`);
+  });
+
+  it('reports charts without a picture and places shapes without position nowhere', async () => {
+    const chart = `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="4" name="c"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="${IN}" cy="${IN}"/></p:xfrm><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart r:id="r9"/></a:graphicData></a:graphic></p:graphicFrame>`;
+    const s = await slideHtml({ slides: [{ shapes: chart + sp({ noXfrm: true, txBody: txt('lost') }) }] });
+    expect(s.issues).toEqual(['a chart cannot be reproduced', 'a text box without a position could not be placed']);
+    expect(content(s.html)).not.toContain('lost');
+  });
+
+  it('escapes text from the file in the page', async () => {
+    const s = await slideHtml({ slides: [{ shapes: sp({ txBody: txt('&lt;script&gt;alert(1)&lt;/script&gt;') }) }] });
+    expect(s.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(s.html).not.toContain('<script');
+  });
+});

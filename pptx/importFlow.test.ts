@@ -1,0 +1,61 @@
+import { createProject, getProject } from '../library';
+import { fs } from '../platform/fs';
+import type { SlideCapture } from '../platform/slideCapture';
+import { signInScope } from '../test/factories/library';
+import { sp, writeDeck } from '../test/factories/pptx';
+import { host } from '../test/platform';
+import { PDF_TO_IMAGE } from '../platform/native';
+import { importPptxIntoProject } from './importFlow';
+
+/** Captures every page as a small file; pages whose HTML contains "FAIL" cannot be captured. */
+const capture: SlideCapture = {
+  async open(html) {
+    return {
+      async capture() {
+        if (html.includes('FAIL')) throw new Error('no capture');
+        const uri = `${fs().cacheDir}shot-${Math.random().toString(36).slice(2)}.png`;
+        await fs().writeText(uri, 'png');
+        return uri;
+      },
+      close: async () => undefined,
+    };
+  },
+  release: async () => undefined,
+};
+
+const button = sp({ id: 9, spPr: '<a:prstGeom prst="actionButtonForwardNext"/><a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>', nvExtra: '<a:hlinkClick r:id="" action="ppaction://hlinkshowjump?jump=nextslide"/>' });
+
+describe('PowerPoint import into a project', () => {
+  beforeEach(() => {
+    signInScope();
+    host().registerNative(PDF_TO_IMAGE, { renderPdfToImages: async () => [], imageStats: async () => ({ uniformFraction: 0.2, width: 1600, height: 1200 }) });
+  });
+
+  it('adds one "Slide" page per converted slide, sums up what was left out and removes the plan folder', async () => {
+    const project = await createProject('Deck', { byUser: true });
+    const uri = await writeDeck({ slides: [{ shapes: button }, { rootAttrs: 'show="0"' }, { shapes: sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>FAIL</a:t></a:r></a:p></p:txBody>' }) }, {}] });
+    const asked: string[] = [];
+    const outcome = await importPptxIntoProject(project.id, uri, {
+      capture,
+      ask: async (_t, message) => {
+        asked.push(message);
+        return 'Import with warnings';
+      },
+    });
+    expect(outcome.kind).toBe('imported');
+    const saved = await getProject(project.id);
+    expect(saved?.pages.map((p) => p.displayName)).toEqual(['Slide 1', 'Slide 2']);
+    expect(asked[0]).toContain('• Slide 3: the slide could not be converted');
+    expect(outcome.kind === 'imported' && outcome.summary).toBe(
+      'Link and slide-navigation buttons were removed from this presentation (1 object).\n1 hidden slide in the file was skipped.\nPlease check slide 3 in the preview.',
+    );
+    expect((await fs().list(fs().cacheDir)).filter((n) => n.startsWith('pptx-'))).toEqual([]);
+  });
+
+  it('shows the plan failure and adds nothing', async () => {
+    const project = await createProject('Deck', { byUser: true });
+    const outcome = await importPptxIntoProject(project.id, `${fs().cacheDir}missing.pptx`, { capture });
+    expect(outcome).toEqual({ kind: 'failed', title: 'PowerPoint import failed', message: 'Selected presentation is no longer available on this device.' });
+    expect((await getProject(project.id))?.pages).toEqual([]);
+  });
+});

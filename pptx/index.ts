@@ -1,0 +1,12 @@
+// What the other subsystems import from the PowerPoint import.
+export { BLANK_UNIFORM_FRACTION, cleanupPptxRenderPlan, importSummary, pdfToImageNative, preparePptxRenderPlan } from './renderPlan';
+export type { PptxRenderPlan, PptxSlide } from './renderPlan';
+export { PptxReadError } from './errors';
+export type { PptxErrorCode } from './errors';
+export { checkPptxQuality, confirmPptxImport } from './quality';
+export type { AskUser, PptxImportDecision, PptxQualityReport, PptxSlideProblem } from './quality';
+export { renderSlidePages } from './slideRenderer';
+export { default as PptxSlideRenderer } from './PptxSlideRenderer';
+export type { PptxSlideRendererProps } from './PptxSlideRenderer';
+export { importPptxIntoProject } from './importFlow';
+export type { PptxImportOutcome } from './importFlow';

@@ -1,0 +1,85 @@
+import { host } from '../test/platform';
+import { fs } from '../platform/fs';
+import { PDF_TO_IMAGE } from '../platform/native';
+import type { SlideCapture } from '../platform/slideCapture';
+import { renderSlidePages } from './slideRenderer';
+
+const OUT = () => `${fs().cacheDir}images/`;
+
+/** A capture facility whose pages answer from a script per slide: 'ok', 'blank' or 'fail' per shot, or a page that never loads. */
+function fakeCapture(script: Record<string, (('ok' | 'blank' | 'fail')[]) | 'hang'>) {
+  let n = 0;
+  const capture: SlideCapture = {
+    async open(html) {
+      const plan = script[html];
+      if (plan === 'hang') return new Promise(() => undefined);
+      let shot = 0;
+      return {
+        async capture() {
+          const what = plan[shot++] ?? 'fail';
+          if (what === 'fail') throw new Error('capture failed');
+          const uri = `${fs().cacheDir}tmp-${++n}.png`;
+          await fs().writeText(uri, what);
+          return uri;
+        },
+        close: async () => undefined,
+      };
+    },
+    release: async () => undefined,
+  };
+  return capture;
+}
+
+describe('slide renderer', () => {
+  beforeEach(() => {
+    host().registerNative(PDF_TO_IMAGE, {
+      renderPdfToImages: async () => [],
+      imageStats: async (uri: string) => ({ uniformFraction: (await fs().readText(uri)) === 'blank' ? 0.99 : 0.4, width: 1, height: 1 }),
+    });
+  });
+
+  it('captures once, retries a blank picture page after 1500 ms, survives double failures and reports progress', async () => {
+    await fs().writeText(`${OUT()}c.png`, 'old');
+    const waits: number[] = [];
+    const progress: [number, number][] = [];
+    const result = await renderSlidePages({
+      slides: [
+        { html: 'plain', outFileName: 'a.png' },
+        { html: 'pic <img src="x">', outFileName: 'b.png' },
+        { html: 'broken', outFileName: 'c.png' },
+        { html: 'plain blank', outFileName: 'd.png' },
+      ],
+      widthPx: 1600,
+      heightPx: 900,
+      outDir: OUT(),
+      capture: fakeCapture({ plain: ['ok'], 'pic <img src="x">': ['blank', 'ok'], broken: ['fail', 'fail'], 'plain blank': ['blank'] }),
+      onProgress: (d, t) => progress.push([d, t]),
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    expect(result).toEqual({ rendered: ['a.png', 'b.png', 'd.png'], failed: ['c.png'] });
+    expect(waits).toEqual([300, 300, 1500, 300, 1500, 300]);
+    expect(progress).toEqual([[1, 4], [2, 4], [3, 4], [4, 4]]);
+    expect(await fs().readText(`${OUT()}b.png`)).toBe('ok');
+    // The failed slide leaves nothing under its name, not even an older file.
+    expect((await fs().list(OUT())).sort()).toEqual(['a.png', 'b.png', 'd.png']);
+  });
+
+  it('fails a slide whose page never finishes loading and goes on with the next', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const result = await renderSlidePages({
+      slides: [
+        { html: 'stuck', outFileName: 'a.png' },
+        { html: 'plain', outFileName: 'b.png' },
+      ],
+      widthPx: 10,
+      heightPx: 10,
+      outDir: OUT(),
+      capture: fakeCapture({ stuck: 'hang', plain: ['ok'] }),
+      timeLimitMs: 50,
+      sleep: async () => undefined,
+    });
+    expect(result).toEqual({ rendered: ['b.png'], failed: ['a.png'] });
+  });
+});

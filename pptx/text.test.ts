@@ -1,0 +1,87 @@
+import { drawCtx, xml } from '../test/factories/pptx';
+import { renderText, type TextChain } from './text';
+import type { XNode } from './xml';
+
+const chain = (levels: XNode[] = [], bodyPrs: XNode[] = [], fontRef: XNode | null = null): TextChain => ({ levels: () => levels, bodyPrs, fontRef });
+const body = (inner: string, bodyPr = '<a:bodyPr/>') => xml(`<p:txBody>${bodyPr}<a:lstStyle/>${inner}</p:txBody>`);
+// 1 pixel per 5715 EMU on a 10-inch slide: 18 pt = 40 px.
+const ctx = () => drawCtx();
+
+describe('text', () => {
+  it('draws nothing for a body with only a line break and an empty run', () => {
+    expect(renderText(body('<a:p><a:br/><a:r><a:t></a:t></a:r></a:p>'), chain(), 0, 0, ctx())).toBeNull();
+  });
+
+  it('lays a plain run out with default insets, size and line height, and notes the missing font', () => {
+    const c = ctx();
+    const block = renderText(body('<a:p><a:r><a:rPr lang="en"/><a:t>Hi &amp; bye</a:t></a:r></a:p>'), chain(), 0, 0, c);
+    expect(block).toEqual({
+      style:
+        'position:absolute;left:16px;top:8px;right:16px;bottom:8px;display:flex;flex-direction:column;justify-content:flex-start;overflow:visible;white-space:pre-wrap;overflow-wrap:break-word;',
+      html:
+        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;">' +
+        "<span style=\"font-family:'Calibri',sans-serif;font-size:40px;font-weight:400;font-style:normal;color:rgb(0,0,0);\">Hi &amp; bye</span></div>",
+    });
+    expect(c.fontsMissing.list()).toEqual(['Calibri']);
+  });
+
+  it('applies autofit scale and line reduction, and percentage spacing', () => {
+    const auto = '<a:bodyPr><a:normAutofit fontScale="62500" lnSpcReduction="20000"/></a:bodyPr>';
+    const single = renderText(body('<a:p><a:r><a:t>x</a:t></a:r></a:p>', auto), chain(), 0, 0, ctx())?.html ?? '';
+    expect(single).toContain('line-height:0.96;');
+    expect(single).toContain('font-size:25px;');
+    const reduced = '<a:bodyPr><a:normAutofit lnSpcReduction="10000"/></a:bodyPr>';
+    const pct = renderText(body('<a:p><a:pPr><a:lnSpc><a:spcPct val="150000"/></a:lnSpc><a:spcBef><a:spcPct val="50000"/></a:spcBef></a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>', reduced), chain(), 0, 0, ctx())?.html ?? '';
+    expect(pct).toContain('line-height:1.68;');
+    // 9 pt is 20 px: half a line of 1.2 is 12 px
+    expect(pct).toContain('margin:12px 0 0px 0px;');
+  });
+
+  it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {
+    const num = (lvl = 0) => `<a:pPr lvl="${lvl}"><a:buAutoNum type="alphaUcParenR"/></a:pPr>`;
+    const p = (pPr: string) => `<a:p>${pPr}<a:r><a:t>x</a:t></a:r></a:p>`;
+    const bullets = (inner: string) =>
+      [...(renderText(body(inner), chain(), 0, 0, ctx())?.html ?? '').matchAll(/text-indent:0;">([^<]*)<\/span>/g)].map((m) => m[1]);
+    expect(bullets(p(num()) + p(num()) + p(num()))).toEqual(['A)', 'B)', 'C)']);
+    expect(bullets(p(num()) + p(num()) + p('<a:pPr><a:buNone/></a:pPr>') + p(num()))).toEqual(['A)', 'B)', 'A)']);
+    expect(bullets(p(num()) + p(num()) + p(num(1)) + p(num()))).toEqual(['A)', 'B)', 'A)', 'C)']);
+    expect(bullets(p('<a:pPr><a:buAutoNum type="romanLcPeriod" startAt="4"/></a:pPr>'))).toEqual(['iv.']);
+  });
+
+  it.each([
+    ['Wingdings', 'ü', '✓'],
+    ['Arial', 'ü', 'ü'],
+    ['Wingdings', 'z', '•'],
+  ])('a %s bullet %s is drawn as %s', (font, ch, drawn) => {
+    const html = renderText(body(`<a:p><a:pPr indent="-285750"><a:buFont typeface="${font}"/><a:buChar char="${ch}"/></a:pPr><a:r><a:t>x</a:t></a:r></a:p>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain(`min-width:50px;font-family:'Calibri',sans-serif;font-size:40px;color:rgb(0,0,0);text-indent:0;">${drawn}</span>`);
+  });
+
+  it('gives theme fonts, weights, hyperlinks and raised runs their style', () => {
+    const c = ctx();
+    const html =
+      renderText(
+        body('<a:p><a:r><a:rPr><a:latin typeface="+mj-lt"/></a:rPr><a:t>a</a:t></a:r><a:r><a:rPr><a:hlinkClick r:id="x"/></a:rPr><a:t>b</a:t></a:r><a:r><a:rPr sz="1080" baseline="30000"/><a:t>c</a:t></a:r></a:p>'),
+        chain(),
+        0,
+        0,
+        c,
+      )?.html ?? '';
+    expect(html).toContain("font-family:'Calibri Light',sans-serif;font-size:40px;font-weight:300;");
+    expect(html).toContain('color:rgb(5,99,193);text-decoration:underline;');
+    expect(html).toContain('vertical-align:super;font-size:15.84px;');
+    expect(c.fontsMissing.list()).toEqual(['Calibri Light', 'Calibri']);
+  });
+
+  it('lets only a safe character set of a font name into the CSS', () => {
+    const html = renderText(body(`<a:p><a:r><a:rPr><a:latin typeface="Evil';}body{x:url(y)"/></a:rPr><a:t>x</a:t></a:r></a:p>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain("font-family:'Evilbodyxurly',sans-serif;");
+  });
+
+  it('reports body features it cannot reproduce', () => {
+    const c = ctx();
+    const block = renderText(body('<a:p><a:r><a:t>x</a:t></a:r></a:p>', '<a:bodyPr vert="wordArtVert" rot="60000" numCol="2"/>'), chain(), 0, 0, c);
+    expect(block?.style).not.toContain('writing-mode');
+    expect(c.issues.list()).toEqual(['vertical text layout may differ', 'rotated text inside a shape is drawn without the extra rotation', 'text in several columns is drawn as one column']);
+  });
+});

@@ -1,0 +1,295 @@
+import { attr, colorChild, css, first, num, px, r2, resolveColor } from './color';
+import { fillElement } from './fill';
+import type { DrawCtx, Rgba } from './types';
+import { el, escapeHtml, findChild, findChildren, safeFontName, textOf, type XNode } from './xml';
+
+export interface TextChain {
+  levels: (level: number) => XNode[];
+  bodyPrs: XNode[];
+  fontRef: XNode | null;
+}
+
+export interface TextBlock {
+  html: string;
+  style: string;
+}
+
+export interface RunFormat {
+  s: string;
+  sizePx: number;
+  face: string;
+  color: Rgba;
+}
+
+export const TEXT_ISSUE = {
+  rot: 'rotated text inside a shape is drawn without the extra rotation',
+  cols: 'text in several columns is drawn as one column',
+  vert: 'vertical text layout may differ',
+  grad: 'gradient-coloured text is drawn in one colour',
+  outline: 'outlined text is drawn without its outline',
+  effect: 'a text shadow/glow effect is not reproduced',
+  numbering: 'a numbered list uses a different numbering style',
+  picBullet: 'a picture bullet is drawn as a plain bullet',
+} as const;
+
+const DEVICE_FONTS = ['roboto', 'noto', 'droid', 'sans-serif', 'serif', 'monospace', 'cutive mono', 'coming soon', 'dancing script', 'carrois gothic', 'source sans', 'google sans'];
+
+export function isDeviceFont(face: string): boolean {
+  const f = face.toLowerCase();
+  return DEVICE_FONTS.some((d) => f.startsWith(d));
+}
+
+const SERIF = ['times', 'cambria', 'georgia', 'garamond', 'baskerville', 'palatino', 'book antiqua', 'bookantiqua', 'bookman', 'century schoolbook', 'constantia', 'calisto', 'didot', 'bodoni', 'rockwell', 'minion', 'abhaya', 'merriweather', 'playfair', 'lora', 'libre', 'noto serif', 'roboto slab', 'perpetua', 'goudy', 'caslon', 'sylfaen', 'mangal', 'kokila', 'aparajita', 'utsaah'];
+const MONO = ['courier', 'consolas', 'mono', 'lucida console', 'menlo'];
+const CURSIVE = ['script', 'brush', 'hand', 'segoe print', 'comic', 'lucida handwriting', 'freestyle', 'vladimir', 'kunstler', 'edwardian', 'pacifico'];
+
+export function genericFor(face: string): string {
+  const f = face.toLowerCase();
+  if (MONO.some((m) => f.includes(m))) return 'monospace';
+  if (!f.includes('sans') && SERIF.some((m) => f.includes(m))) return 'serif';
+  if (CURSIVE.some((m) => f.includes(m))) return 'cursive';
+  return 'sans-serif';
+}
+
+export function weightFromName(face: string): number | null {
+  const f = face.toLowerCase();
+  if (/black|heavy/.test(f)) return 900;
+  if (/(extra|ultra) ?bold/.test(f)) return 800;
+  if (/(semi|demi) ?bold/.test(f)) return 600;
+  if (/bold/.test(f)) return 700;
+  if (/(extra|ultra) ?light|thin/.test(f)) return 200;
+  if (/light/.test(f)) return 300;
+  if (/medium/.test(f)) return 500;
+  return null;
+}
+
+export function fontFace(name: string, ctx: DrawCtx): string {
+  if (name === '+mj-lt' || name === '+mj-ea' || name === '+mj-cs') return ctx.theme.majorFont;
+  if (name.startsWith('+')) return ctx.theme.minorFont;
+  return name;
+}
+
+const ROMAN: [number, string][] = [[1000, 'M'], [900, 'CM'], [500, 'D'], [400, 'CD'], [100, 'C'], [90, 'XC'], [50, 'L'], [40, 'XL'], [10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I']];
+
+export function roman(n: number): string {
+  let s = '';
+  let left = Math.max(0, Math.floor(n));
+  for (const [v, t] of ROMAN) {
+    while (left >= v) {
+      s += t;
+      left -= v;
+    }
+  }
+  return s;
+}
+
+const letter = (n: number) => String.fromCharCode(97 + ((((n - 1) % 26) + 26) % 26));
+
+const SCHEMES: Record<string, (n: number) => string> = {
+  arabicPeriod: (n) => `${n}.`,
+  arabicParenR: (n) => `${n})`,
+  arabicParenBoth: (n) => `(${n})`,
+  arabicPlain: (n) => `${n}`,
+  alphaLcPeriod: (n) => `${letter(n)}.`,
+  alphaUcPeriod: (n) => `${letter(n).toUpperCase()}.`,
+  alphaLcParenR: (n) => `${letter(n)})`,
+  alphaUcParenR: (n) => `${letter(n).toUpperCase()})`,
+  romanLcPeriod: (n) => `${roman(n).toLowerCase()}.`,
+  romanUcPeriod: (n) => `${roman(n)}.`,
+};
+
+const SYMBOL_MAP: Record<string, string> = { '§': '■', 'Ø': '➢', 'ü': '✓', q: '❑', v: '❖', n: '■', l: '●', o: '○', w: '◆', 'Ü': '➢', 'à': '→' };
+
+const family = (face: string) => `font-family:'${safeFontName(face)}',${genericFor(face)};`;
+
+function hasText(body: XNode): boolean {
+  for (const p of findChildren(body, 'a:p')) {
+    for (const c of p.children) {
+      if ((c.tag === 'a:r' || c.tag === 'a:fld') && textOf(findChild(c, 'a:t')) !== '') return true;
+    }
+  }
+  return false;
+}
+
+interface BodyState {
+  fontScale: number;
+  reduction: number;
+  fontKind: string;
+  refColor: Rgba | null;
+  numbers: Map<number, number>;
+}
+
+export function runStyle(rPr: XNode | null, defaults: XNode[], ctx: DrawCtx, st: BodyState): RunFormat {
+  const list: (XNode | null)[] = [rPr, ...defaults];
+  const a = (n: string) => first(list, attr(n));
+  const sizePx = (num(a('sz'), 1800) / 100) * 12700 * ctx.scale * st.fontScale;
+  const latin = first(list, (n) => findChild(n, 'a:latin'));
+  let faceName = latin?.attrs.typeface ?? '';
+  if (!faceName) faceName = st.fontKind === 'major' ? '+mj-lt' : '+mn-lt';
+  const face = fontFace(faceName, ctx);
+  const fill = first(list, (n) => fillElement(n));
+  let fillColor: Rgba | null = null;
+  if (fill?.tag === 'a:solidFill') fillColor = resolveColor(colorChild(fill), ctx);
+  else if (fill?.tag === 'a:gradFill') {
+    fillColor = resolveColor(colorChild(findChildren(findChild(fill, 'a:gsLst'), 'a:gs')[0] ?? null), ctx);
+    ctx.issues.add(TEXT_ISSUE.grad);
+  } else if (fill?.tag === 'a:noFill') fillColor = { r: 0, g: 0, b: 0, a: 0 };
+  let color: Rgba = fillColor ?? st.refColor ?? resolveColor(el('a:schemeClr', { val: 'tx1' }), ctx) ?? { r: 0, g: 0, b: 0, a: 1 };
+  let underline = (a('u') ?? 'none') !== 'none';
+  if (rPr && findChild(rPr, 'a:hlinkClick') && !fillElement(rPr)) {
+    const link = resolveColor(el('a:schemeClr', { val: 'hlink' }), ctx);
+    if (link) color = link;
+    underline = true;
+  }
+  const strike = (a('strike') ?? 'noStrike') !== 'noStrike';
+  const b = a('b');
+  const bold = b === '1' || b === 'true';
+  const i = a('i');
+  const italic = i === '1' || i === 'true';
+  const implied = weightFromName(face);
+  const weight = bold ? Math.max(700, implied ?? 0) : implied ?? 400;
+  const cap = a('cap');
+  const spc = num(a('spc'), 0);
+  const baseline = num(a('baseline'), 0);
+  const ln = first(list, (n) => findChild(n, 'a:ln'));
+  const lnFill = fillElement(ln);
+  if (lnFill && lnFill.tag !== 'a:noFill') ctx.issues.add(TEXT_ISSUE.outline);
+  if (list.some((n) => n && (findChild(n, 'a:effectLst')?.children.some((c) => c.tag !== '#text') ?? false))) ctx.issues.add(TEXT_ISSUE.effect);
+  const hl = first(list, (n) => findChild(n, 'a:highlight'));
+  let s = `${family(face)}font-size:${r2(sizePx)}px;font-weight:${weight};font-style:${italic ? 'italic' : 'normal'};color:${css(color)};`;
+  if (underline || strike) s += `text-decoration:${[underline ? 'underline' : '', strike ? 'line-through' : ''].filter(Boolean).join(' ')};`;
+  if (cap === 'all') s += 'text-transform:uppercase;';
+  else if (cap === 'small') s += 'font-variant:small-caps;';
+  if (spc !== 0) s += `letter-spacing:${r2((spc / 100) * 12700 * ctx.scale)}px;`;
+  if (baseline !== 0) s += `vertical-align:${baseline > 0 ? 'super' : 'sub'};font-size:${r2(sizePx * 0.66)}px;`;
+  if (hl) s += `background:${css(resolveColor(colorChild(hl), ctx))};`;
+  return { s, sizePx, face, color };
+}
+
+export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx: DrawCtx): number {
+  if (!node) return 0;
+  const pts = findChild(node, 'a:spcPts');
+  if (pts) return ((num(pts.attrs.val, 0) / 100) * 12700) * ctx.scale;
+  const pct = findChild(node, 'a:spcPct');
+  if (pct) return (num(pct.attrs.val, 0) / 100000) * lineSize * 1.2;
+  return 0;
+}
+
+function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): string {
+  const pPr = findChild(p, 'a:pPr');
+  const lvl = Math.min(8, Math.max(0, Math.floor(num(pPr?.attrs.lvl, 0))));
+  const props: XNode[] = [...(pPr ? [pPr] : []), ...chain.levels(lvl)];
+  const defaults = props.map((n) => findChild(n, 'a:defRPr')).filter((n): n is XNode => !!n);
+  let content = '';
+  let firstRun: RunFormat | null = null;
+  let largest = 0;
+  let produced = false;
+  for (const c of p.children) {
+    if (c.tag === 'a:r' || c.tag === 'a:fld') {
+      const t = textOf(findChild(c, 'a:t'));
+      if (t === '') continue;
+      const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st);
+      if (!isDeviceFont(f.face) && t.trim() !== '') ctx.fontsMissing.add(f.face);
+      if (!firstRun) firstRun = f;
+      largest = Math.max(largest, f.sizePx);
+      content += `<span style="${f.s}">${escapeHtml(t)}</span>`;
+      produced = true;
+    } else if (c.tag === 'a:br') {
+      const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st);
+      largest = Math.max(largest, f.sizePx);
+      content += '<br/>';
+      produced = true;
+    }
+  }
+  const end = runStyle(findChild(p, 'a:endParaRPr'), defaults, ctx, st);
+  const lineSize = largest || end.sizePx;
+  if (!produced) content = `<span style="${end.s}">&#8203;</span>`;
+  const algn = first(props, attr('algn')) ?? 'l';
+  const align = algn === 'ctr' ? 'center' : algn === 'r' ? 'right' : ['just', 'dist', 'thaiDist', 'justLow'].includes(algn) ? 'justify' : 'left';
+  const marL = px(num(first(props, attr('marL')), 0), ctx);
+  const indentEmu = num(first(props, attr('indent')), 0);
+  const indent = px(indentEmu, ctx);
+  const lnSpc = first(props, (n) => findChild(n, 'a:lnSpc'));
+  let lineHeight: string;
+  if (lnSpc && findChild(lnSpc, 'a:spcPct')) {
+    const v = num(findChild(lnSpc, 'a:spcPct')?.attrs.val, 100000) / 100000;
+    lineHeight = `${r2(1.2 * Math.max(0.1, v - st.reduction))}`;
+  } else if (lnSpc && findChild(lnSpc, 'a:spcPts')) {
+    lineHeight = `${r2((num(findChild(lnSpc, 'a:spcPts')?.attrs.val, 0) / 100) * 12700 * ctx.scale)}px`;
+  } else {
+    lineHeight = `${r2(1.2 * (1 - st.reduction))}`;
+  }
+  const before = spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
+  const after = spacingPx(first(props, (n) => findChild(n, 'a:spcAft')), lineSize, ctx);
+  const bu = first(props, (n) => n.children.find((c) => c.tag === 'a:buNone' || c.tag === 'a:buChar' || c.tag === 'a:buAutoNum' || c.tag === 'a:buBlip'));
+  let bullet = '';
+  if (produced && bu && bu.tag !== 'a:buNone') {
+    const base = firstRun ?? end;
+    const buClr = first(props, (n) => findChild(n, 'a:buClr'));
+    const color = buClr ? css(resolveColor(colorChild(buClr), ctx)) : css(base.color);
+    const szPct = first(props, (n) => findChild(n, 'a:buSzPct'));
+    const factor = szPct ? num(szPct.attrs.val, 100000) / 100000 : 1;
+    const buFont = first(props, (n) => findChild(n, 'a:buFont'));
+    const buFace = buFont ? fontFace(buFont.attrs.typeface || base.face, ctx) : base.face;
+    let text = '•';
+    if (bu.tag === 'a:buChar') {
+      text = bu.attrs.char ?? '•';
+      if (/wingdings|symbol|webdings/i.test(buFace)) text = SYMBOL_MAP[text] ?? '•';
+    } else if (bu.tag === 'a:buAutoNum') {
+      const type = bu.attrs.type ?? 'arabicPeriod';
+      const start = num(bu.attrs.startAt, 1);
+      const prev = st.numbers.get(lvl);
+      const n = prev === undefined ? start : prev + 1;
+      st.numbers.set(lvl, n);
+      const scheme = SCHEMES[type];
+      if (!scheme) ctx.issues.add(TEXT_ISSUE.numbering);
+      text = (scheme ?? SCHEMES.arabicPeriod)(n);
+    } else if (bu.tag === 'a:buBlip') {
+      ctx.issues.add(TEXT_ISSUE.picBullet);
+    }
+    const hang = Math.max(0, -indentEmu);
+    const hangPx = px(hang, ctx);
+    bullet =
+      `<span style="display:inline-block;${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
+      `${family(base.face)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
+  }
+  if (!bullet) st.numbers.delete(lvl);
+  const style = `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};`;
+  return `<div style="${style}">${bullet}${content}</div>`;
+}
+
+export function renderText(body: XNode | null | undefined, chain: TextChain, _w: number, _h: number, ctx: DrawCtx): TextBlock | null {
+  if (!body || !hasText(body)) return null;
+  const own = findChild(body, 'a:bodyPr');
+  const bodyPrs: (XNode | null)[] = [own, ...chain.bodyPrs];
+  const a = (n: string) => first(bodyPrs, attr(n));
+  const lIns = px(num(a('lIns'), 91440), ctx);
+  const rIns = px(num(a('rIns'), 91440), ctx);
+  const tIns = px(num(a('tIns'), 45720), ctx);
+  const bIns = px(num(a('bIns'), 45720), ctx);
+  const anchor = a('anchor') ?? 't';
+  const wrap = a('wrap') ?? 'square';
+  const vert = a('vert') ?? 'horz';
+  let writing = '';
+  if (vert === 'vert' || vert === 'eaVert' || vert === 'mongolianVert') writing = 'writing-mode:vertical-rl;';
+  else if (vert === 'vert270') writing = 'writing-mode:vertical-rl;transform:rotate(180deg);';
+  else if (vert !== 'horz') ctx.issues.add(TEXT_ISSUE.vert);
+  const rot = a('rot');
+  if (rot !== undefined && num(rot, 0) !== 0) ctx.issues.add(TEXT_ISSUE.rot);
+  if (num(a('numCol'), 1) > 1) ctx.issues.add(TEXT_ISSUE.cols);
+  const auto = first(bodyPrs, (n) => findChild(n, 'a:normAutofit'));
+  const st: BodyState = {
+    fontScale: auto ? num(auto.attrs.fontScale, 100000) / 100000 : 1,
+    reduction: auto ? num(auto.attrs.lnSpcReduction, 0) / 100000 : 0,
+    fontKind: chain.fontRef?.attrs.idx ?? '',
+    refColor: chain.fontRef ? resolveColor(colorChild(chain.fontRef), ctx) : null,
+    numbers: new Map(),
+  };
+  const html = findChildren(body, 'a:p').map((p) => paragraph(p, chain, ctx, st)).join('');
+  const justify = anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
+  const wrapCss = wrap === 'none' ? 'white-space:pre;' : 'white-space:pre-wrap;overflow-wrap:break-word;';
+  const style =
+    `position:absolute;left:${lIns}px;top:${tIns}px;right:${rIns}px;bottom:${bIns}px;display:flex;flex-direction:column;` +
+    `justify-content:${justify};overflow:visible;${wrapCss}${writing}`;
+  return { html, style };
+}

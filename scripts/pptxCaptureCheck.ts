@@ -1,0 +1,49 @@
+// npm run pptx:capture-check: the slide capture on the host, for real: a small deck is planned,
+// captured in headless Chromium through playwright-core and the PNGs are decoded and checked.
+// (The browser journeys run the web build; host capture is checked here instead.)
+import { hostScratch, library } from '../bench/support';
+import { buildDeck, sp } from '../test/factories/pptx';
+
+async function main(): Promise<void> {
+  const scratch = hostScratch('pptx-capture');
+  let failures = 0;
+  const check = (ok: boolean, what: string) => {
+    console.log(`[pptx-capture] ${ok ? 'ok  ' : 'FAIL'} ${what}`);
+    if (!ok) failures += 1;
+  };
+  try {
+    library();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const pptx = require('../pptx') as typeof import('../pptx');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { slideCapture } = require('../platform/slideCapture') as typeof import('../platform/slideCapture');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fs } = require('../platform/fs') as typeof import('../platform/fs');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { hostImageStats } = require('../platform/host/imageStats') as typeof import('../platform/host/imageStats');
+    const red = sp({ x: 0, y: 0, w: 9144000, h: 3429000, spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>' });
+    const deckUri = `${fs().cacheDir}check.pptx`;
+    await fs().writeBytes(deckUri, buildDeck({ slides: [{ shapes: red }, {}], sldSz: '<p:sldSz cx="9144000" cy="6858000"/>' }));
+    const plan = await pptx.preparePptxRenderPlan(deckUri);
+    const out = `${fs().cacheDir}out/`;
+    const capture = slideCapture();
+    const { rendered, failed } = await pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture });
+    await capture.release();
+    check(rendered.length === 2 && failed.length === 0, `both slides captured (${rendered.length} rendered, ${failed.length} failed)`);
+    const first = await hostImageStats(`${out}${plan.slides[0].outFileName}`);
+    check(first.width === 1600 && first.height === 1200, `page image is 1600 x 1200 (got ${first.width} x ${first.height})`);
+    check(Math.abs(first.uniformFraction - 0.5) < 0.01, `half the first page is the red shape (${first.uniformFraction.toFixed(3)})`);
+    const second = await hostImageStats(`${out}${plan.slides[1].outFileName}`);
+    check(second.uniformFraction === 1, 'an empty slide captures as one uniform colour');
+    await pptx.cleanupPptxRenderPlan(plan);
+  } finally {
+    scratch.dispose();
+  }
+  console.log(`[pptx-capture] ${failures === 0 ? 'passed' : `${failures} failed`}`);
+  process.exit(failures === 0 ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
