@@ -32,3 +32,23 @@ export interface Engine {
 
 /** The context of the backend's own work (auth, migrations, functions): bypasses row-level security. */
 export const SERVICE_CONTEXT: RequestContext = { role: 'service_role', claims: { role: 'service_role' } };
+
+/** Password hashing of auth users (`auth.users.encrypted_password`), shared with edge functions. */
+export interface Passwords {
+  hash(password: string): string;
+  verify(password: string, stored: string | null): boolean;
+}
+
+/** What the server gives an edge function besides its request. */
+export interface FunctionDeps {
+  engine: Engine;
+  passwords: Passwords;
+  /** Records a mail as sent (tests read it from the backend's mail box). */
+  sendMail?(to: string, subject: string, code: string): void;
+}
+
+/** An edge function: `ctx` is the verified caller; the function opens its own transactions. */
+export type EdgeFunction = (
+  req: { body: unknown; ctx: RequestContext; headers: Record<string, string> },
+  deps: FunctionDeps,
+) => Promise<{ status: number; body: unknown }>;
