@@ -39,13 +39,20 @@ create table auth.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   last_sign_in_at timestamptz,
-  banned_until timestamptz
+  banned_until timestamptz,
+  confirmation_sent_at timestamptz,
+  recovery_sent_at timestamptz,
+  -- The address an email change waits to confirm.
+  email_change text,
+  -- Sign-in identities (email, google) as the auth answers show them.
+  identities jsonb not null default '[]'::jsonb
 );
 
 -- One row per signed-in session; logout scopes remove sessions, which removes their tokens.
 create table auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
+  amr text not null default 'password',
   created_at timestamptz not null default now()
 );
 
@@ -67,6 +74,8 @@ create table auth.one_time_codes (
   user_id uuid not null references auth.users (id) on delete cascade,
   kind text not null,
   token_hash text not null unique,
+  -- The code's hash for typed entry, its address, expiry, redirect and PKCE challenge.
+  data jsonb not null default '{}'::jsonb,
   created_at timestamptz not null default now()
 );
 create index one_time_codes_user_idx on auth.one_time_codes (user_id, kind);
@@ -122,6 +131,9 @@ create table storage.objects (
   name text not null,
   owner uuid,
   metadata jsonb not null default '{}'::jsonb,
+  -- Metadata the uploader gave; `version` names the file holding this version's bytes.
+  user_metadata jsonb,
+  version text,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   last_accessed_at timestamptz not null default now(),
