@@ -58,8 +58,11 @@ describe('team procedures', () => {
   it('answers the error codes the app reads', async () => {
     const { b, boss, ravi, stranger, mrId } = await team();
     const anon = createTestClient(b);
-    const overview = (await call(boss, 'zorvi_account_overview', INSTALL)) as { members: { id: string; role: string }[] };
+    await call(boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'later@team.in' });
+    const overview = (await call(boss, 'zorvi_account_overview', INSTALL)) as { members: { id: string; role: string; invite_email: string }[] };
     const adminId = overview.members.find((m) => m.role === 'admin')?.id;
+    const laterId = overview.members.find((m) => m.invite_email === 'later@team.in')?.id;
+    expect(await call(boss, 'zorvi_cancel_mr_invite', { ...INSTALL, p_member_id: laterId })).toEqual({ ok: true });
     const cases: [TestUser, string, Record<string, unknown>, unknown][] = [
       [boss, 'zorvi_account_overview', {}, { ok: false, error: 'missing_installation' }],
       [boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'not-an-address' }, { ok: false, error: 'invalid_email' }],
@@ -68,6 +71,7 @@ describe('team procedures', () => {
       [boss, 'zorvi_revoke_member', { ...INSTALL, p_member_id: adminId }, { ok: false, error: 'cannot_revoke_admin' }],
       [boss, 'zorvi_revoke_member', { ...INSTALL, p_member_id: 'm1' }, { ok: false, error: 'not_found' }],
       [boss, 'zorvi_cancel_mr_invite', { ...INSTALL, p_member_id: mrId }, { ok: false, error: 'not_pending' }],
+      [boss, 'zorvi_cancel_mr_invite', { ...INSTALL, p_member_id: laterId }, { ok: false, error: 'not_pending' }],
       [stranger, 'zorvi_revoke_member', { ...INSTALL, p_member_id: mrId }, { ok: false, error: 'not_found' }],
       [stranger, 'zorvi_create_share_request', { ...INSTALL, p_target_member_id: mrId }, { ok: false, error: 'invalid_target' }],
       [boss, 'zorvi_create_post_activation_share_request', { ...INSTALL, p_code_id: mrId }, { ok: false, error: 'invalid_code' }],

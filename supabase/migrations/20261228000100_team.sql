@@ -33,7 +33,7 @@ create table public.zorvi_team_members (
   last_seen_at timestamptz,
   created_at timestamptz not null default now(),
   check (role <> 'admin' or user_id = owner_user_id),
-  check (status = 'pending' or user_id is not null)
+  check (status <> 'active' or user_id is not null)
 );
 create unique index zorvi_team_members_one_admin on public.zorvi_team_members (account_id) where role = 'admin';
 -- A user is an active MR of one team at most.
