@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createAuthStore } from './auth-store';
 import { bearerOf, parseJson, readBody, send } from './http';
-import { signJwt, verifyJwt } from './jwt';
+import { checkJwt, signJwt } from './jwt';
 import { verifyGoogleIdToken } from './google';
-import type { Caller } from './types';
+import type { Engine, Passwords, RequestContext } from './pg/types';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const OTP_SECONDS = 3600;
@@ -109,7 +110,9 @@ export interface AuthOptions {
   siteUrl: string;
   redirectUrls: string[] | null;
   baseUrl: () => string;
-  onWrite: () => void;
+  engine: Engine;
+  anonKey: string;
+  serviceRoleKey: string;
 }
 
 class AuthHttpError extends Error {
@@ -153,6 +156,9 @@ function checkPassword(password: string, stored: string | null): boolean {
 
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** The password hashing of `auth.users.encrypted_password` (scrypt), shared with edge functions. */
+export const passwords: Passwords = { hash: hashPassword, verify: checkPassword };
+
 function normEmail(v: unknown): string {
   return typeof v === 'string' ? v.trim().toLowerCase() : '';
 }
@@ -162,22 +168,43 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export interface AuthService {
-  state: AuthState;
   mail: MailBox;
   handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void>;
-  /** The caller of a bearer token: null token = anonymous; null result = invalid or expired. */
-  callerOf(token: string | null): Caller | null;
-  /** The reason a token is refused ("expired" or "invalid"), or null when it is good. */
-  tokenProblem(token: string): 'expired' | 'invalid' | null;
-  createUser(input: { email: string; password: string; user_metadata?: Record<string, unknown>; confirmed?: boolean }): Record<string, unknown>;
-  signIn(email: string, password: string): SessionTokens;
-  load(state: Partial<AuthState>): void;
+  /** The request context of a bearer token: null token = anonymous; a refused token gives its problem. */
+  contextOf(token: string | null): Promise<RequestContext | { problem: 'expired' | 'invalid' }>;
+  createUser(input: { email: string; password: string; user_metadata?: Record<string, unknown>; confirmed?: boolean }): Promise<Record<string, unknown>>;
+  signIn(email: string, password: string): Promise<SessionTokens>;
   serviceRoleKey: string;
   anonKey: string;
 }
 
-export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
-  const state: AuthState = { users: [], sessions: [], refreshTokens: {}, otps: [], flows: [] };
+/** Collects an answer so it goes out only after the operation's records are committed. */
+class HeldResponse {
+  status = 200;
+  headers: Record<string, string> = {};
+  body: unknown = undefined;
+  headersSent = false;
+  writeHead(status: number, headers: Record<string, string> = {}) {
+    this.status = status;
+    this.headers = { ...headers };
+    this.headersSent = true;
+    return this;
+  }
+  end(body?: unknown) {
+    this.body = body;
+  }
+  flushTo(res: ServerResponse) {
+    if (!this.headersSent || res.headersSent) return;
+    res.writeHead(this.status, this.headers);
+    res.end(this.body as string | Buffer | undefined);
+  }
+}
+
+export function createAuth(opts: AuthOptions): AuthService {
+  const anonKey = opts.anonKey;
+  const store = createAuthStore(opts.engine);
+  // The working copy of the records of the operation running now (set by `store.run`).
+  let state: AuthState = { users: [], sessions: [], refreshTokens: {}, otps: [], flows: [] };
   const messages: SentMail[] = [];
   const mail: MailBox = {
     messages,
@@ -193,7 +220,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
       messages.length = 0;
     },
   };
-  const serviceRoleKey = signJwt({ iss: 'local-backend', role: 'service_role', iat: 1700000000, exp: 4102444800 }, opts.jwtSecret);
+  const serviceRoleKey = opts.serviceRoleKey;
 
   const userById = (id: string) => state.users.find((u) => u.id === id);
   const userByEmail = (email: string) => state.users.find((u) => u.email === email);
@@ -230,10 +257,10 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     };
   }
 
-  function accessToken(u: AuthUserRecord, s: SessionRecord): { token: string; exp: number } {
+  async function accessToken(u: AuthUserRecord, s: SessionRecord): Promise<{ token: string; exp: number }> {
     const iat = Math.floor(Date.now() / 1000);
     const exp = iat + ACCESS_TOKEN_SECONDS;
-    const token = signJwt(
+    const token = await signJwt(
       {
         iss: `${opts.baseUrl()}/auth/v1`,
         sub: u.id,
@@ -261,17 +288,16 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     return token;
   }
 
-  function sessionTokens(u: AuthUserRecord, s: SessionRecord, refresh: string): SessionTokens {
-    const { token, exp } = accessToken(u, s);
+  async function sessionTokens(u: AuthUserRecord, s: SessionRecord, refresh: string): Promise<SessionTokens> {
+    const { token, exp } = await accessToken(u, s);
     return { access_token: token, token_type: 'bearer', expires_in: ACCESS_TOKEN_SECONDS, expires_at: exp, refresh_token: refresh, user: userJson(u) };
   }
 
-  function startSession(u: AuthUserRecord, amr: string): SessionTokens {
+  function startSession(u: AuthUserRecord, amr: string): Promise<SessionTokens> {
     const s: SessionRecord = { id: randomUUID(), userId: u.id, createdAt: nowIso(), amr };
     state.sessions.push(s);
     u.lastSignInAt = s.createdAt;
     const refresh = newRefreshToken(s.id);
-    opts.onWrite();
     return sessionTokens(u, s, refresh);
   }
 
@@ -280,7 +306,6 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     if (ended.size === 0) return;
     state.sessions = state.sessions.filter((s) => !ended.has(s.id));
     for (const [hash, rec] of Object.entries(state.refreshTokens)) if (ended.has(rec.sessionId)) delete state.refreshTokens[hash];
-    opts.onWrite();
   }
 
   function newUser(email: string, password: string | null, metadata: Record<string, unknown>, provider: string, confirmed: boolean): AuthUserRecord {
@@ -305,7 +330,6 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
       u.identities.push({ provider: 'email', providerId: id, data: { email, email_verified: confirmed, phone_verified: false, sub: id }, createdAt: now, lastSignInAt: now });
     }
     state.users.push(u);
-    opts.onWrite();
     return u;
   }
 
@@ -363,7 +387,6 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     messages.push(m);
     if (type === 'recovery') u.recoverySentAt = m.sentAt;
     else u.confirmationSentAt = m.sentAt;
-    opts.onWrite();
     return m;
   }
 
@@ -372,7 +395,6 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     const idx = state.otps.findIndex(find);
     if (idx < 0) return null;
     const [otp] = state.otps.splice(idx, 1);
-    opts.onWrite();
     if (otp.expiresAt < Date.now()) return null;
     const user = userById(otp.userId);
     if (!user) return null;
@@ -397,38 +419,31 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     return false;
   }
 
-  function tokenProblem(token: string): 'expired' | 'invalid' | null {
-    if (verifyJwt(token, opts.jwtSecret)) return null;
-    return verifyJwt(token, opts.jwtSecret, 0) ? 'expired' : 'invalid';
-  }
-
-  function callerOf(token: string | null): Caller | null {
-    if (token === null) return { userId: null, role: 'anon', email: null, claims: { role: 'anon' } };
-    const claims = verifyJwt(token, opts.jwtSecret);
-    if (!claims) return null;
-    if (claims.role === 'anon') return { userId: null, role: 'anon', email: null, claims };
-    if (claims.role === 'service_role') return { userId: null, role: 'service_role', email: null, claims };
-    if (claims.role === 'authenticated' && typeof claims.sub === 'string') {
-      return { userId: claims.sub, role: 'authenticated', email: typeof claims.email === 'string' ? claims.email : null, claims };
-    }
-    return null;
+  async function contextOf(token: string | null): Promise<RequestContext | { problem: 'expired' | 'invalid' }> {
+    if (token === null) return { role: 'anon', claims: { role: 'anon' } };
+    const check = await checkJwt(token, opts.jwtSecret);
+    if (!('claims' in check)) return check;
+    const { claims } = check;
+    if (claims.role === 'anon' || claims.role === 'service_role') return { role: claims.role, claims };
+    if (claims.role === 'authenticated' && typeof claims.sub === 'string') return { role: 'authenticated', claims };
+    return { problem: 'invalid' };
   }
 
   /** The user and session of a bearer token on the auth endpoints, where the session must still exist. */
-  function requireSession(req: IncomingMessage): { user: AuthUserRecord; session: SessionRecord } {
+  async function requireSession(req: IncomingMessage): Promise<{ user: AuthUserRecord; session: SessionRecord }> {
     const token = bearerOf(req.headers as Record<string, string>);
     if (!token) throw new AuthHttpError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    const problem = tokenProblem(token);
-    if (problem) {
+    const check = await checkJwt(token, opts.jwtSecret);
+    if (!('claims' in check)) {
       throw new AuthHttpError(
         401,
         'bad_jwt',
-        problem === 'expired'
+        check.problem === 'expired'
           ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired'
           : 'invalid JWT: unable to parse or verify signature, signature is invalid',
       );
     }
-    const claims = verifyJwt(token, opts.jwtSecret) as Record<string, unknown>;
+    const { claims } = check;
     if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
       throw new AuthHttpError(403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
@@ -439,7 +454,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     return { user, session };
   }
 
-  function flowRedirect(user: AuthUserRecord, otp: OtpRecord): string {
+  async function flowRedirect(user: AuthUserRecord, otp: OtpRecord): Promise<string> {
     const sep = otp.redirectTo.includes('?') ? '&' : '?';
     if (otp.codeChallenge) {
       const code = randomUUID();
@@ -451,10 +466,9 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         codeChallengeMethod: otp.codeChallengeMethod ?? 's256',
         expiresAt: Date.now() + 300_000,
       });
-      opts.onWrite();
       return `${otp.redirectTo}${sep}code=${encodeURIComponent(code)}`;
     }
-    const s = startSession(user, otp.type === 'recovery' ? 'recovery' : 'otp');
+    const s = await startSession(user, otp.type === 'recovery' ? 'recovery' : 'otp');
     const frag = new URLSearchParams({
       access_token: s.access_token,
       expires_at: String(s.expires_at),
@@ -486,7 +500,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
           throw new AuthHttpError(400, 'invalid_credentials', 'Invalid login credentials');
         }
         if (!user.emailConfirmedAt) throw new AuthHttpError(400, 'email_not_confirmed', 'Email not confirmed');
-        send(res, 200, startSession(user, 'password'), { 'X-Supabase-Api-Version': API_VERSION });
+        send(res, 200, await startSession(user, 'password'), { 'X-Supabase-Api-Version': API_VERSION });
         return;
       }
       case 'refresh_token': {
@@ -500,8 +514,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         // Rotation: the used token is dead from now on.
         rec.revoked = true;
         const next = newRefreshToken(session.id);
-        opts.onWrite();
-        send(res, 200, sessionTokens(user, session, next), { 'X-Supabase-Api-Version': API_VERSION });
+        send(res, 200, await sessionTokens(user, session, next), { 'X-Supabase-Api-Version': API_VERSION });
         return;
       }
       case 'id_token': {
@@ -509,7 +522,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
           throw new AuthHttpError(400, 'provider_disabled', `Custom OIDC provider "${String(b.provider)}" not allowed`);
         }
         if (typeof b.id_token !== 'string' || !b.id_token) throw new AuthHttpError(400, 'validation_failed', 'id_token required');
-        const check = verifyGoogleIdToken(b.id_token, typeof b.nonce === 'string' ? b.nonce : undefined, {
+        const check = await verifyGoogleIdToken(b.id_token, typeof b.nonce === 'string' ? b.nonce : undefined, {
           secret: opts.googleSecret,
           clientId: opts.googleClientId,
         });
@@ -555,7 +568,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
           user.identities.push({ provider: 'google', providerId: sub, data, createdAt: now, lastSignInAt: now });
         }
         user.updatedAt = now;
-        send(res, 200, startSession(user, 'oauth'), { 'X-Supabase-Api-Version': API_VERSION });
+        send(res, 200, await startSession(user, 'oauth'), { 'X-Supabase-Api-Version': API_VERSION });
         return;
       }
       case 'pkce': {
@@ -573,7 +586,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         state.flows.splice(idx, 1);
         const user = userById(flow.userId);
         if (!user) throw new AuthHttpError(404, 'user_not_found', 'User not found');
-        send(res, 200, startSession(user, flow.type === 'recovery' ? 'recovery' : 'otp'), { 'X-Supabase-Api-Version': API_VERSION });
+        send(res, 200, await startSession(user, flow.type === 'recovery' ? 'recovery' : 'otp'), { 'X-Supabase-Api-Version': API_VERSION });
         return;
       }
       default:
@@ -598,16 +611,16 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         send(res, 200, userJson(user), api);
         return;
       }
-      send(res, 200, startSession(user, 'password'), api);
+      send(res, 200, await startSession(user, 'password'), api);
       return;
     }
     if (path === '/user' && method === 'GET') {
-      const { user } = requireSession(req);
+      const { user } = await requireSession(req);
       send(res, 200, userJson(user), api);
       return;
     }
     if (path === '/user' && method === 'PUT') {
-      const { user } = requireSession(req);
+      const { user } = await requireSession(req);
       const b = await body(req);
       const now = nowIso();
       if (b.password !== undefined && b.password !== null) {
@@ -637,12 +650,11 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         }
       }
       user.updatedAt = now;
-      opts.onWrite();
       send(res, 200, userJson(user), api);
       return;
     }
     if (path === '/logout' && method === 'POST') {
-      const { user, session } = requireSession(req);
+      const { user, session } = await requireSession(req);
       const scope = url.searchParams.get('scope') ?? 'global';
       if (scope === 'local') endSessions((s) => s.id === session.id);
       else if (scope === 'others') endSessions((s) => s.userId === user.id && s.id !== session.id);
@@ -695,7 +707,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         res.end();
         return;
       }
-      res.writeHead(303, { Location: flowRedirect(found.user, found.otp) });
+      res.writeHead(303, { Location: await flowRedirect(found.user, found.otp) });
       res.end();
       return;
     }
@@ -712,7 +724,7 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
         found = consumeOtp((o) => o.email === email && o.otpHash === h && typeMatches(o.type, type));
       }
       if (!found) throw new AuthHttpError(403, 'otp_expired', 'Token has expired or is invalid');
-      send(res, 200, startSession(found.user, found.otp.type === 'recovery' ? 'recovery' : 'otp'), api);
+      send(res, 200, await startSession(found.user, found.otp.type === 'recovery' ? 'recovery' : 'otp'), api);
       return;
     }
     if (path === '/settings' && method === 'GET') {
@@ -726,40 +738,45 @@ export function createAuth(opts: AuthOptions, anonKey: string): AuthService {
     throw new AuthHttpError(404, 'not_found', 'Not Found');
   }
 
+  /** Runs `op` on the committed records; on failure nothing it changed is kept. */
+  function withState<T>(op: () => Promise<T>): Promise<T> {
+    return store.run(async (loaded) => {
+      state = loaded;
+      return op();
+    });
+  }
+
   return {
-    state,
     mail,
     serviceRoleKey,
     anonKey,
-    callerOf,
-    tokenProblem,
+    contextOf,
     async handle(req, res, path, url) {
+      const held = new HeldResponse();
       try {
-        await route(req, res, path, url);
+        await withState(() => route(req, held as unknown as ServerResponse, path, url));
+        held.flushTo(res);
       } catch (e) {
         if (e instanceof AuthHttpError) sendAuthError(res, e.status, e.code, e.message, e.extra);
         else throw e;
       }
     },
     createUser(input) {
-      const email = normEmail(input.email);
-      if (!EMAIL_RE.test(email)) throw new Error(`invalid email: ${input.email}`);
-      if (userByEmail(email)) throw new Error(`user already exists: ${email}`);
-      const user = newUser(email, input.password, input.user_metadata ?? {}, 'email', input.confirmed ?? true);
-      return userJson(user);
+      return withState(async () => {
+        const email = normEmail(input.email);
+        if (!EMAIL_RE.test(email)) throw new Error(`invalid email: ${input.email}`);
+        if (userByEmail(email)) throw new Error(`user already exists: ${email}`);
+        const user = newUser(email, input.password, input.user_metadata ?? {}, 'email', input.confirmed ?? true);
+        return userJson(user);
+      });
     },
     signIn(email, password) {
-      const user = userByEmail(normEmail(email));
-      if (!user || !checkPassword(password, user.passwordHash)) throw new Error('Invalid login credentials');
-      if (!user.emailConfirmedAt) throw new Error('Email not confirmed');
-      return startSession(user, 'password');
-    },
-    load(saved) {
-      state.users = Array.isArray(saved.users) ? saved.users : [];
-      state.sessions = Array.isArray(saved.sessions) ? saved.sessions : [];
-      state.refreshTokens = isRecord(saved.refreshTokens) ? (saved.refreshTokens as Record<string, RefreshRecord>) : {};
-      state.otps = Array.isArray(saved.otps) ? saved.otps : [];
-      state.flows = Array.isArray(saved.flows) ? saved.flows : [];
+      return withState(async () => {
+        const user = userByEmail(normEmail(email));
+        if (!user || !checkPassword(password, user.passwordHash)) throw new Error('Invalid login credentials');
+        if (!user.emailConfirmedAt) throw new Error('Email not confirmed');
+        return startSession(user, 'password');
+      });
     },
   };
 }
