@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient } from '../../test/backend';
-import type { LocalBackend } from '../server';
+import type { LocalBackend } from '../../test/backend';
 
 export const PASSWORD = 'secret-123';
 

@@ -69,6 +69,8 @@ create table public.zorvi_user_devices (
 
 alter table public.zorvi_user_devices enable row level security;
 revoke all on table public.zorvi_user_devices from anon;
+-- As on the hosted service, the anonymous key may ask, and no policy gives it a row.
+grant select on table public.zorvi_user_devices to anon;
 revoke truncate, references, trigger on table public.zorvi_user_devices from authenticated;
 grant select, insert, update, delete on table public.zorvi_user_devices to authenticated;
 grant all on table public.zorvi_user_devices to service_role;

@@ -128,7 +128,7 @@ alter table public.zorvi_mr_logins enable row level security;
 alter table public.zorvi_mr_login_limits enable row level security;
 alter table public.zorvi_workspace_state enable row level security;
 
--- Readable tables: select only, for their own rows.
+-- Readable tables: select only, for their own rows (the anonymous key may ask, and no policy gives it a row).
 revoke all on table
   public.zorvi_accounts, public.zorvi_team_members, public.zorvi_join_codes,
   public.zorvi_project_share_requests, public.zorvi_workspace_state
@@ -136,7 +136,7 @@ revoke all on table
 grant select on table
   public.zorvi_accounts, public.zorvi_team_members, public.zorvi_join_codes,
   public.zorvi_project_share_requests, public.zorvi_workspace_state
-  to authenticated;
+  to anon, authenticated;
 
 -- Secret tables: no client access at all.
 revoke all on table public.zorvi_share_request_secrets, public.zorvi_mr_logins, public.zorvi_mr_login_limits

@@ -28,6 +28,8 @@ revoke all on table public.app_user_memberships, public.zorvi_account_deletions 
 -- to the procedures and the service, so a deactivated account cannot switch itself back on.
 grant select, insert on table public.app_user_memberships to authenticated;
 grant select on table public.zorvi_account_deletions to authenticated;
+-- The anonymous key may ask, and no policy gives it a row.
+grant select on table public.app_user_memberships, public.zorvi_account_deletions to anon;
 grant all on table public.app_user_memberships, public.zorvi_account_deletions to service_role;
 
 create policy app_user_memberships_read_own on public.app_user_memberships
