@@ -522,7 +522,7 @@ export function createAuth(opts: AuthOptions): AuthService {
           throw new AuthHttpError(400, 'provider_disabled', `Custom OIDC provider "${String(b.provider)}" not allowed`);
         }
         if (typeof b.id_token !== 'string' || !b.id_token) throw new AuthHttpError(400, 'validation_failed', 'id_token required');
-        const check = await verifyGoogleIdToken(b.id_token, typeof b.nonce === 'string' ? b.nonce : undefined, {
+        const check = verifyGoogleIdToken(b.id_token, typeof b.nonce === 'string' ? b.nonce : undefined, {
           secret: opts.googleSecret,
           clientId: opts.googleClientId,
         });
@@ -597,6 +597,10 @@ export function createAuth(opts: AuthOptions): AuthService {
   async function route(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
     const api = { 'X-Supabase-Api-Version': API_VERSION };
+    // A redirect goes into a Location header and a mailed link: control characters, spaces or
+    // non-ASCII there are the caller's error, never a header the server cannot write.
+    const redirect = url.searchParams.get('redirect_to');
+    if (redirect !== null && /[^\x21-\x7e]/.test(redirect)) throw new AuthHttpError(400, 'validation_failed', 'redirect_to must be a plain ASCII address');
     if (path === '/token' && method === 'POST') return token(req, res, url.searchParams.get('grant_type'));
     if (path === '/signup' && method === 'POST') {
       const b = await body(req);

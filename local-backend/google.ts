@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { jwtVerify } from 'jose';
-import { signTestToken } from './test-tokens';
+import { signTestToken as signJwt, verifyTestToken as verifyJwt } from './test-tokens';
 
 /** Issuer of the test Google identity tokens (the real Google issuer, so the app's checks hold). */
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -55,7 +54,7 @@ export function signTestGoogleIdToken(claims: TestGoogleClaims, opts: TestGoogle
   if (claims.name !== undefined) payload.name = claims.name;
   if (claims.picture !== undefined) payload.picture = claims.picture;
   if (claims.nonce !== undefined) payload.nonce = sha256Hex(claims.nonce);
-  return signTestToken(payload, opts.secret ?? defaultGoogleSecret());
+  return signJwt(payload, opts.secret ?? defaultGoogleSecret());
 }
 
 export type GoogleCheck =
@@ -63,18 +62,13 @@ export type GoogleCheck =
   | { ok: false; message: string };
 
 /** Checks signature, issuer, audience, expiry and nonce of a Google identity token. */
-export async function verifyGoogleIdToken(
+export function verifyGoogleIdToken(
   token: string,
   nonce: string | undefined,
   opts: { secret: string; clientId: string },
-): Promise<GoogleCheck> {
-  let noExpiry: Record<string, unknown>;
-  try {
-    // Expiry is checked below, so that its own message can be given.
-    noExpiry = (await jwtVerify(token, new TextEncoder().encode(opts.secret), { algorithms: ['HS256'], clockTolerance: Number.MAX_SAFE_INTEGER })).payload as Record<string, unknown>;
-  } catch {
-    return { ok: false, message: 'Bad ID token: invalid signature' };
-  }
+): GoogleCheck {
+  const noExpiry = verifyJwt(token, opts.secret, 0);
+  if (!noExpiry) return { ok: false, message: 'Bad ID token: invalid signature' };
   if (noExpiry.iss !== GOOGLE_ISSUER && noExpiry.iss !== 'accounts.google.com') {
     return { ok: false, message: `Bad ID token: unexpected issuer "${String(noExpiry.iss)}"` };
   }

@@ -13,7 +13,6 @@ interface OldData {
 /** Imports `file` once (recorded by name); tables and auth users. Rows the schema refuses are skipped and counted. */
 export async function importJsonDataFile(engine: LocalEngine, _storage: StorageService, file: string, catalog: () => Promise<Catalog>): Promise<void> {
   if (!existsSync(file)) return;
-  await engine.exec('create table if not exists local_platform.imports (name text primary key, imported_at timestamptz not null default now())');
   const done = await engine.tx(SERVICE_CONTEXT, (q) => q('select 1 from local_platform.imports where name = $1', [file]));
   if (done.length) return;
   let data: OldData;

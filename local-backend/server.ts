@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import nodePath from 'node:path';
+import { resolveJwtSecret } from './config';
 import { createAuth, passwords, sendAuthError, type AuthService, type MailBox, type SessionTokens } from './auth';
 import { FUNCTIONS } from './functions';
 import { defaultGoogleClientId, defaultGoogleSecret } from './google';
@@ -103,17 +104,6 @@ export interface LocalBackend {
   mail: MailBox;
   admin: BackendAdmin;
   stop(): Promise<void>;
-}
-
-const DEV_JWT_SECRET = 'local-backend-dev-jwt-secret-change-me';
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
-
-/** The signing secret: a set one, or the development value, which is refused off loopback. */
-export function resolveJwtSecret(given: string | undefined, host: string): string {
-  const secret = given ?? process.env.LOCAL_BACKEND_JWT_SECRET;
-  if (secret) return secret;
-  if (!LOOPBACK.has(host)) throw new Error(`LOCAL_BACKEND_JWT_SECRET must be set to listen on ${host} (the development secret is for loopback only)`);
-  return DEV_JWT_SECRET;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -260,3 +260,11 @@ begin
 end
 $$;
 revoke all on function local_platform.attach_change_capture() from public;
+
+-- Old JSON data files imported into this database (each once), written by the backend as service_role.
+create table local_platform.imports (
+  name text primary key,
+  imported_at timestamptz not null default now()
+);
+grant usage on schema local_platform to service_role;
+grant select, insert on local_platform.imports to service_role;

@@ -118,8 +118,11 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
   const { PGlite } = await loadPg();
   let pg: Pg;
   if (opts.dataDir) {
+    const fresh = !existsSync(nodePath.join(opts.dataDir, 'PG_VERSION'));
     mkdirSync(opts.dataDir, { recursive: true });
-    pg = await PGlite.create({ dataDir: opts.dataDir });
+    // A new data directory starts as a copy of the migrated template (no initdb); later
+    // migrations apply on top of what it holds.
+    pg = await PGlite.create(fresh ? { dataDir: opts.dataDir, loadDataDir: opts.template ?? (await templateArchive()) } : { dataDir: opts.dataDir });
     await applyMigrations(pg, migrationFiles());
   } else if (opts.template) {
     pg = await PGlite.create({ loadDataDir: opts.template });
