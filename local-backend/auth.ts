@@ -174,6 +174,8 @@ export interface AuthService {
   contextOf(token: string | null): Promise<RequestContext | { problem: 'expired' | 'invalid' }>;
   createUser(input: { email: string; password: string; user_metadata?: Record<string, unknown>; confirmed?: boolean }): Promise<Record<string, unknown>>;
   signIn(email: string, password: string): Promise<SessionTokens>;
+  /** Records a mail another part of the backend sent (an edge function's one-time code). */
+  recordMail(to: string, subject: string, code: string): void;
   serviceRoleKey: string;
   anonKey: string;
 }
@@ -755,6 +757,9 @@ export function createAuth(opts: AuthOptions): AuthService {
     serviceRoleKey,
     anonKey,
     contextOf,
+    recordMail(to, subject, code) {
+      messages.push({ to: normEmail(to), type: 'magiclink', subject, link: '', otp: code, tokenHash: '', redirectTo: '', sentAt: nowIso() });
+    },
     async handle(req, res, path, url) {
       const held = new HeldResponse();
       try {

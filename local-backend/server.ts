@@ -266,7 +266,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
   }
   const out = override
     ? await override(body, who.ctx, headers)
-    : await (fn as EdgeFunction)({ body, ctx: who.ctx, headers }, { engine: s.engine, passwords });
+    : await (fn as EdgeFunction)({ body, ctx: who.ctx, headers }, { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code) });
   send(res, out.status, out.body === undefined ? null : out.body);
 }
 

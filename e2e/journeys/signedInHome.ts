@@ -11,7 +11,7 @@ export async function run({ page, baseUrl, backend, screenshot }: JourneyContext
   const user = await backend.admin.createUser({ email, password, user_metadata: { full_name: 'Asha Rao' }, confirmed: true });
   const userId = String(user.id);
   // The membership row that a first sign-in of the app creates.
-  backend.api.db.insert('app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
+  await backend.tables.insert('app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
   await seedStorage(page, {
     ...(await sealedSessionEntries(backend, email, password)),
     // This user last worked in the personal workspace, as the workspace choice would have stored.
