@@ -1,14 +1,18 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendPerTest, createTestClient } from '../../test/backend';
 import { call, INSTALL, signedInUser } from './users';
 
 // Storage folders and the manager presence channel, decided by the migrations' policies.
 
 const backend = backendPerTest();
-const channels: [SupabaseClient, RealtimeChannel][] = [];
+const joined = new Set<SupabaseClient>();
 
 afterEach(async () => {
-  for (const [client, channel] of channels.splice(0)) await client.removeChannel(channel);
+  for (const client of joined) {
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  }
+  joined.clear();
 });
 
 describe('storage folders', () => {
@@ -35,14 +39,17 @@ describe('storage folders', () => {
   });
 });
 
-function join(client: SupabaseClient, topic: string, presenceKey?: string): Promise<string> {
+/** The status a join of `topic` ends in; the channel is removed again, so a client can join once more. */
+async function join(client: SupabaseClient, topic: string, presenceKey?: string): Promise<string> {
   const channel = client.channel(topic, presenceKey ? { config: { presence: { key: presenceKey } } } : undefined);
-  channels.push([client, channel]);
-  return new Promise((resolve) => {
-    channel.subscribe((status) => {
-      if (status !== 'CLOSED') resolve(status);
+  joined.add(client);
+  const status = await new Promise<string>((resolve) => {
+    channel.subscribe((s) => {
+      if (s !== 'CLOSED') resolve(s);
     });
   });
+  await client.removeChannel(channel);
+  return status;
 }
 
 describe('manager presence channel', () => {
