@@ -471,8 +471,8 @@ async function checkToken(s: StorageState, token: string, bucket: string, name: 
   if (url !== `${bucket}/${name}`) throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature');
 }
 
-const signedPath = (bucket: string, name: string, token: string) =>
-  `/object/sign/${encodeURIComponent(bucket)}/${name.split('/').map(encodeURIComponent).join('/')}?token=${token}`;
+// Unencoded, as the hosted service answers: the client encodes the link itself (`encodeURI`).
+const signedPath = (bucket: string, name: string, token: string) => `/object/sign/${bucket}/${name}?token=${token}`;
 
 // ---- routes ------------------------------------------------------------------------------------
 
