@@ -149,9 +149,11 @@ describe('data directory', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('acknowledged users, rows, buckets and files survive kill -9', async () => {
+  test('acknowledged users, rows, buckets and files survive kill -9; SIGTERM stops cleanly', async () => {
     const dataDir = nodePath.join(dir, 'data');
     const first = await startCli(['--data-dir', dataDir]);
+    expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await fetch(`${first.url}/auth/v1/settings`, { headers: { apikey: first.anonKey } })).status).toBe(200);
     const sb = createTestClient(first);
     const service = createTestClient(first, { key: SERVICE_KEY });
     const { data } = await sb.auth.signUp({ email: 'p@example.com', password: 'secret123' });
@@ -170,7 +172,7 @@ describe('data directory', () => {
       const files = createTestClient(second, { key: SERVICE_KEY }).storage.from('kept-bucket');
       expect(await (await files.download(`${data.user!.id}/f.txt`)).data!.text()).toBe('kept');
     } finally {
-      await second.stop();
+      expect(await second.stop()).toBe(0);
     }
   }, 60_000);
 
@@ -206,14 +208,6 @@ describe('data directory', () => {
     expect(readFileSync(file, 'utf8')).toBe('{"version":1,"tables":');
   }, 60_000);
 });
-
-test('the command line prints the address and the key, and stops on SIGTERM', async () => {
-  const cli = await startCli(['--memory']);
-  expect(cli.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-  const settings = await fetch(`${cli.url}/auth/v1/settings`, { headers: { apikey: cli.anonKey } });
-  expect(settings.status).toBe(200);
-  expect(await cli.stop()).toBe(0);
-}, 30000);
 
 test.each([
   ['a given secret, anywhere', 's1', '0.0.0.0', {}, 's1'],

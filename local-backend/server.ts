@@ -152,7 +152,6 @@ interface ServerState {
   storage: StorageService;
   anonKey: string;
   serviceRoleKey: string;
-  catalog: { version: number; value: Promise<Catalog> } | null;
   overrides: { rpc: Map<string, Override>; fn: Map<string, Override> };
   functions: Readonly<Record<string, EdgeFunction>>;
   faults: FaultState;
@@ -161,15 +160,21 @@ interface ServerState {
   baseUrl: string;
 }
 
+// The catalogue of an engine, shared by the servers that serve it (tests reuse one engine).
+const catalogs = new WeakMap<LocalEngine, { version: number; value: Promise<Catalog> }>();
+
 function catalogOf(s: ServerState): Promise<Catalog> {
-  if (!s.catalog || s.catalog.version !== s.engine.schemaVersion) {
+  let c = catalogs.get(s.engine);
+  if (!c || c.version !== s.engine.schemaVersion) {
     const value = readCatalog(s.engine);
-    s.catalog = { version: s.engine.schemaVersion, value };
+    const entry = { version: s.engine.schemaVersion, value };
+    catalogs.set(s.engine, entry);
     value.catch(() => {
-      s.catalog = null;
+      if (catalogs.get(s.engine) === entry) catalogs.delete(s.engine);
     });
+    c = entry;
   }
-  return s.catalog.value;
+  return c.value;
 }
 
 const isKey = (s: ServerState, key: string) => key === s.anonKey || key === s.serviceRoleKey;
@@ -441,7 +446,6 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     anonKey,
     serviceRoleKey,
     auth: null as unknown as AuthService,
-    catalog: null,
     overrides: { rpc: new Map(), fn: new Map() },
     functions: FUNCTIONS,
     faults: { refusing: false, delayMs: 0, failures: [] },

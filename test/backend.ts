@@ -86,11 +86,30 @@ interface Channel {
 
 let channel: Channel | null = null;
 
+// The worker outlives one test file: Jest gives each file a fresh module registry but the same
+// process, so the thread (with its loaded database) is kept on the (real, shared) Worker class and
+// adopted by the next file instead of paying the start again.
+const KEPT = Symbol.for('vantel.test-backend.worker');
+type Kept = { worker: Worker; buffer: SharedArrayBuffer };
+const keptHolder = Worker as unknown as Record<symbol, Kept | undefined>;
+
 function open(): Channel {
   if (channel) return channel;
-  const buffer = new SharedArrayBuffer(SHARED_BYTES + 8);
-  const worker = new Worker(nodePath.join(__dirname, 'backend-worker.cjs'), { workerData: { shared: buffer } });
-  worker.unref();
+  let kept = keptHolder[KEPT];
+  if (!kept) {
+    const buffer = new SharedArrayBuffer(SHARED_BYTES + 8);
+    const worker = new Worker(nodePath.join(__dirname, 'backend-worker.cjs'), { workerData: { shared: buffer } });
+    worker.unref();
+    kept = { worker, buffer };
+    keptHolder[KEPT] = kept;
+    worker.once('exit', () => {
+      if (keptHolder[KEPT] === kept) keptHolder[KEPT] = undefined;
+    });
+  }
+  const { worker, buffer } = kept;
+  // Listeners of an earlier file belong to its module registry: replace them.
+  worker.removeAllListeners('message');
+  worker.removeAllListeners('error');
   const c: Channel = {
     worker,
     shared: new Int32Array(buffer, 0, 2),
@@ -116,6 +135,7 @@ function open(): Channel {
     for (const r of c.replies.values()) r.reject(e);
     c.replies.clear();
     if (channel === c) channel = null;
+    keptHolder[KEPT] = undefined;
   });
   channel = c;
   return c;
@@ -284,9 +304,8 @@ export function useTestBackend(opts: TestBackendOptions = {}): () => LocalBacken
     if (b) await b.stop();
   });
   afterAll(async () => {
-    const c = channel;
+    // The backend is stopped; the thread stays for the next file of this Jest worker.
     channel = null;
-    if (c) await c.worker.terminate();
   });
   return () => {
     if (!current) throw new Error('test backend not running (use it inside a test)');
