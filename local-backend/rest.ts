@@ -284,12 +284,6 @@ function evalExpr(row: Row, e: Expr): Tri {
   return e.negate ? (r === null ? null : !r) : r;
 }
 
-function exprColumns(e: Expr, out: string[] = []): string[] {
-  if (e.kind === 'cond') out.push(e.column);
-  else for (const i of e.items) exprColumns(i, out);
-  return out;
-}
-
 function countConditions(e: Expr): number {
   return e.kind === 'cond' ? 1 : e.items.reduce((n, i) => n + countConditions(i), 0);
 }
