@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import { startBackend, type BackendProcess } from './backend';
+import { isAnswer, request } from './net';
+import type { Ctx } from './context';
+import type { Tally } from './tally';
+
+// Writers insert rows and keep every acknowledged one; the backend is killed with SIGKILL at a
+// random moment and started again on the same data; every acknowledged row (and sign-up, and
+// bucket) must be there after each restart.
+
+export interface KillOptions {
+  kills: number;
+  /** The loop stops after this even when fewer kills are done (and says so). */
+  maxSeconds: number;
+  writers: number;
+  port: number;
+  data: string;
+  secret: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function killLoop(
+  ctx: Ctx,
+  first: BackendProcess,
+  opts: KillOptions,
+  table: string,
+  writer: { id: string; token: string },
+): Promise<{ backend: BackendProcess; kills: number; timedOut: boolean }> {
+  ctx.group = 'kill -9';
+  const t: Tally = ctx.tally;
+  const deadline = Date.now() + opts.maxSeconds * 1000;
+  let backend = first;
+  let kills = 0;
+  const signUps: { email: string; password: string }[] = [];
+  const buckets: string[] = [];
+  const headers = (token: string) => ({ apikey: ctx.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+
+  const verify = async (cycle: number, acked: Set<string>): Promise<void> => {
+    if (acked.size === 0) return;
+    const seen = new Set<string>();
+    for (let offset = 0; offset < acked.size + 1000; offset += 1000) {
+      const o = await request(`${ctx.url}/rest/v1/${table}?select=installation_id&device_label=eq.kill-${cycle}&order=installation_id&limit=1000&offset=${offset}`, { headers: headers(writer.token) });
+      if (!isAnswer(o) || o.status !== 200 || !Array.isArray(o.json)) {
+        t.rowsLost += acked.size;
+        t.finding('lost', ctx.group, `${acked.size} (could not read the rows of cycle ${cycle}: ${isAnswer(o) ? `${o.status} ${o.text.slice(0, 100)}` : o.error})`);
+        return;
+      }
+      for (const r of o.json as { installation_id: string }[]) seen.add(r.installation_id);
+      if ((o.json as unknown[]).length < 1000) break;
+    }
+    const lost = [...acked].filter((id) => !seen.has(id));
+    t.rowsLost += lost.length;
+    if (lost.length) t.finding('lost', ctx.group, `${lost.length} of ${acked.size} acknowledged rows of cycle ${cycle} missing after kill ${kills}`);
+  };
+
+  for (let cycle = 1; kills < opts.kills; cycle++) {
+    if (Date.now() > deadline) return { backend, kills, timedOut: true };
+    const acked = new Set<string>();
+    let stop = false;
+    let firstAck!: () => void;
+    const gotAck = new Promise<void>((r) => (firstAck = r));
+    const write = async (w: number) => {
+      for (let n = 0; !stop && n < 10_000; n++) {
+        const id = `k${cycle}-${w}-${n}-${randomUUID().slice(0, 6)}`;
+        const o = await request(`${ctx.url}/rest/v1/${table}`, {
+          method: 'POST',
+          headers: { ...headers(writer.token), prefer: 'return=minimal' },
+          body: JSON.stringify({ user_id: writer.id, installation_id: id, device_label: `kill-${cycle}`, is_active: true }),
+          timeoutMs: 10_000,
+        });
+        if (!isAnswer(o)) return;
+        if (o.status >= 200 && o.status < 300) {
+          acked.add(id);
+          firstAck();
+        } else if (o.status >= 500) t.finding('5xx', ctx.group, `insert -> ${o.status} ${o.text.slice(0, 100)}`);
+      }
+    };
+    const side = async () => {
+      // One sign-up per cycle, and now and then a bucket, raced against the kill as well.
+      const email = `abuse-kill-${cycle}-${randomUUID().slice(0, 6)}@example.test`;
+      const password = `Pw-${randomUUID()}`;
+      const o = await request(`${ctx.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: ctx.anonKey, 'content-type': 'application/json' }, body: JSON.stringify({ email, password }), timeoutMs: 10_000 });
+      if (isAnswer(o) && o.status === 200) signUps.push({ email, password });
+      if (cycle % 20 === 1) {
+        const id = `abuse-durable-${cycle}`;
+        const b = await request(`${ctx.url}/storage/v1/bucket`, { method: 'POST', headers: headers(ctx.serviceKey), body: JSON.stringify({ id, name: id, public: false }), timeoutMs: 10_000 });
+        if (isAnswer(b) && b.status === 200) buckets.push(id);
+      }
+    };
+    const running = [...Array.from({ length: opts.writers }, (_, i) => write(i)), side()];
+    await Promise.race([gotAck, sleep(5_000)]);
+    await sleep(Math.floor(Math.random() * 250));
+    await backend.kill9();
+    stop = true;
+    kills += 1;
+    t.killCount = kills;
+    await Promise.all(running);
+    t.acknowledged += acked.size;
+    backend = await startBackend({ port: opts.port, data: opts.data, jwtSecret: opts.secret, onCrash: (d) => t.finding('crash', ctx.group, d) });
+    await verify(cycle, acked);
+    if (kills % 25 === 0) process.stdout.write(`[abuse] ${kills} kills, ${t.acknowledged} acknowledged rows\n`);
+  }
+  // After the last restart: every acknowledged sign-up signs in, every bucket is there.
+  for (const s of signUps) {
+    const o = await request(`${ctx.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: ctx.anonKey, 'content-type': 'application/json' }, body: JSON.stringify(s) });
+    if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
+    if (!isAnswer(o) || o.status !== 200) t.finding('lost', ctx.group, `1 acknowledged sign-up cannot sign in (${isAnswer(o) ? o.status : o.error})`);
+  }
+  t.acknowledged += signUps.length;
+  for (const id of buckets) {
+    const o = await request(`${ctx.url}/storage/v1/bucket/${id}`, { headers: headers(ctx.serviceKey) });
+    if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
+    if (!isAnswer(o) || o.status !== 200) t.finding('lost', ctx.group, `1 acknowledged bucket ${id} missing after restart (${isAnswer(o) ? o.status : o.error})`);
+  }
+  t.acknowledged += buckets.length;
+  return { backend, kills, timedOut: false };
+}
