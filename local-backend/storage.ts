@@ -60,6 +60,11 @@ export interface StorageService {
   sweep(): Promise<number>;
   /** Stores an object as `ctx` would upload it. */
   put(ctx: RequestContext, o: PutObject): Promise<{ id: string; key: string }>;
+  /**
+   * Imports the `storage` part of an old JSON data file (buckets by id, objects with base64
+   * bytes). Safe to run again: what exists already is kept.
+   */
+  importOld(old: unknown): Promise<{ imported: number; skipped: number }>;
 }
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -660,6 +665,43 @@ async function route(s: StorageState, req: IncomingMessage, res: ServerResponse,
   throw new StorageError(404, 'not_found', 'Route not found');
 }
 
+async function importOld(s: StorageState, service: StorageService, old: unknown): Promise<{ imported: number; skipped: number }> {
+  const state = (old && typeof old === 'object' ? old : {}) as { buckets?: unknown; objects?: unknown };
+  const buckets = Array.isArray(state.buckets) ? state.buckets : [];
+  const objects = Array.isArray(state.objects) ? state.objects : [];
+  const ids = new Set<string>();
+  for (const b of buckets) if (b && typeof (b as { id?: unknown }).id === 'string') ids.add((b as { id: string }).id);
+  for (const o of objects) if (o && typeof (o as { bucket?: unknown }).bucket === 'string') ids.add((o as { bucket: string }).bucket);
+  await s.engine.tx(SERVICE_CONTEXT, async (q) => {
+    for (const id of ids) await q('insert into storage.buckets (id, name) values ($1, $1) on conflict do nothing', [id]);
+  });
+  let imported = 0;
+  let skipped = 0;
+  for (const raw of objects) {
+    const o = (raw ?? {}) as Record<string, unknown>;
+    try {
+      if (typeof o.bucket !== 'string' || typeof o.name !== 'string' || typeof o.data !== 'string') throw new Error('not an object record');
+      await service.put(SERVICE_CONTEXT, {
+        bucket: o.bucket,
+        name: o.name,
+        data: Buffer.from(o.data, 'base64'),
+        contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
+        cacheControl: typeof o.cacheControl === 'string' ? o.cacheControl : undefined,
+        metadata: o.metadata && typeof o.metadata === 'object' && !Array.isArray(o.metadata) ? (o.metadata as Record<string, unknown>) : undefined,
+        owner: typeof o.owner === 'string' && UUID.test(o.owner) ? o.owner : null,
+      });
+      imported++;
+    } catch (e) {
+      // Already imported (a rerun) or a record the schema refuses.
+      skipped++;
+      if (fromPg(e)?.status !== 409) console.warn(`[storage] old object ${String(o.bucket)}/${String(o.name)} not imported: ${errText(e)}`);
+    }
+  }
+  return { imported, skipped };
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : 'unknown error');
+
 async function sweep(s: StorageState): Promise<number> {
   let files: string[];
   if (s.dir === null) files = [...s.memory.keys()];
@@ -689,7 +731,7 @@ export function createStorage(opts: StorageOptions): StorageService {
     maxUploadBytes: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES,
     dirReady: null,
   };
-  return {
+  const service: StorageService = {
     isOpen(method, path) {
       return (method === 'GET' || method === 'HEAD') && (path.startsWith('/object/public/') || path.startsWith('/object/sign/'));
     },
@@ -705,6 +747,7 @@ export function createStorage(opts: StorageOptions): StorageService {
       }
     },
     sweep: () => sweep(s),
+    importOld: (old) => importOld(s, service, old),
     async put(ctx, o) {
       const bucket = await bucketOf(s, o.bucket);
       const { name } = splitPath(`${encodeURIComponent(o.bucket)}/${o.name.split('/').map(encodeURIComponent).join('/')}`);
@@ -718,4 +761,5 @@ export function createStorage(opts: StorageOptions): StorageService {
       return store(s, ctx, bucket, name, upload, o.upsert ?? false, owner);
     },
   };
+  return service;
 }
