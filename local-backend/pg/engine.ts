@@ -1,6 +1,7 @@
 // The embedded Postgres (PGlite) behind the local backend: migrations, a migrated template for
 // fast fresh databases, one transaction at a time under the caller's role and claims, and the row
 // changes of each commit handed to listeners after it.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
@@ -174,7 +175,10 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     return run;
   }
 
-  async function runTx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<T> {
+  // Marks the work of a running transaction: one that opens another would wait for itself forever.
+  const inTx = new AsyncLocalStorage<true>();
+
+  async function runTx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<{ result: T; changes: RowChange[] }> {
     if (closed) throw new Error('database closed');
     if (!ROLES.has(ctx.role)) throw new Error(`unknown role ${String(ctx.role)}`);
     let open = true;
@@ -207,12 +211,17 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
       await pg.exec('rollback').catch(() => undefined);
       throw e;
     }
-    deliver(changes);
-    return result;
+    return { result, changes };
   }
 
   return {
-    tx: (ctx, fn) => serial(() => runTx(ctx, fn)),
+    async tx(ctx, fn) {
+      if (inTx.getStore()) throw new Error('a transaction cannot open another one (it would wait for itself)');
+      const { result, changes } = await serial(() => inTx.run(true, () => runTx(ctx, fn)));
+      // Delivered outside the transaction's context, so listeners may open transactions of their own.
+      deliver(changes);
+      return result;
+    },
     onCommit(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
