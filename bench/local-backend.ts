@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     });
     await time('read 1,000 rows (the max-rows cap)', async () => {
       const { data, error } = await sb.from('bench_rows').select('*');
-      if (error || data.length !== 1000) throw new Error(error?.message ?? `got ${data.length}`);
+      if (error || data?.length !== 1000) throw new Error(error?.message ?? `got ${data?.length}`);
     });
   } finally {
     await backend.stop();

@@ -8,10 +8,11 @@ import type { StorageService } from './storage';
 interface OldData {
   tables?: Record<string, Record<string, unknown>[]>;
   auth?: { users?: Record<string, unknown>[] };
+  storage?: unknown;
 }
 
-/** Imports `file` once (recorded by name); tables and auth users. Rows the schema refuses are skipped and counted. */
-export async function importJsonDataFile(engine: LocalEngine, _storage: StorageService, file: string, catalog: () => Promise<Catalog>): Promise<void> {
+/** Imports `file` once (recorded by name): auth users, table rows, buckets and objects. Rows the schema refuses are skipped and counted. */
+export async function importJsonDataFile(engine: LocalEngine, storage: StorageService, file: string, catalog: () => Promise<Catalog>): Promise<void> {
   if (!existsSync(file)) return;
   const done = await engine.tx(SERVICE_CONTEXT, (q) => q('select 1 from local_platform.imports where name = $1', [file]));
   if (done.length) return;
@@ -48,7 +49,12 @@ export async function importJsonDataFile(engine: LocalEngine, _storage: StorageS
         }
       }
     }
-    await q('insert into local_platform.imports (name) values ($1)', [file]);
   });
-  console.error(`[local-backend] imported ${file}${skipped ? ` (${skipped} rows the schema refused were skipped)` : ''}`);
+  // Each step is safe to run again, and the file counts as imported only once all of them are done.
+  const files = data.storage ? await storage.importOld(data.storage) : null;
+  await engine.tx(SERVICE_CONTEXT, (q) => q('insert into local_platform.imports (name) values ($1) on conflict do nothing', [file]));
+  const skippedFiles = files?.skipped ?? 0;
+  console.error(
+    `[local-backend] imported ${file}${skipped ? ` (${skipped} rows the schema refused were skipped)` : ''}${skippedFiles ? ` (${skippedFiles} files skipped)` : ''}`,
+  );
 }

@@ -188,6 +188,10 @@ describe('data directory', () => {
         version: 1,
         tables: { zorvi_user_devices: [{ user_id: id, installation_id: 'old', device_label: 'Old phone', last_seen_at: now }] },
         auth: { users: [{ id, email: 'old@example.com', passwordHash, emailConfirmedAt: now, userMetadata: {}, appMetadata: { provider: 'email' }, identities: [], createdAt: now, updatedAt: now }] },
+        storage: {
+          buckets: [{ id: 'old-files' }],
+          objects: [{ bucket: 'old-files', name: `${id}/a.txt`, owner: id, contentType: 'text/plain', metadata: {}, data: Buffer.from('old bytes').toString('base64') }],
+        },
       }),
     );
     const dataDir = nodePath.join(dir, 'data');
@@ -195,6 +199,8 @@ describe('data directory', () => {
     const sb = createTestClient(first);
     expect((await sb.auth.signInWithPassword({ email: 'old@example.com', password: 'secret123' })).error).toBeNull();
     expect((await sb.from('zorvi_user_devices').delete().eq('installation_id', 'old').select('installation_id')).data).toEqual([{ installation_id: 'old' }]);
+    const download = await createTestClient(first, { key: SERVICE_KEY }).storage.from('old-files').download(`${id}/a.txt`);
+    expect(await download.data!.text()).toBe('old bytes');
     await first.stop();
 
     const second = await startCli(['--data-dir', dataDir, '--import', file]);

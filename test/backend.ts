@@ -99,7 +99,6 @@ function open(): Channel {
   if (!kept) {
     const buffer = new SharedArrayBuffer(SHARED_BYTES + 8);
     const worker = new Worker(nodePath.join(__dirname, 'backend-worker.cjs'), { workerData: { shared: buffer } });
-    worker.unref();
     kept = { worker, buffer };
     keptHolder[KEPT] = kept;
     worker.once('exit', () => {
@@ -137,6 +136,9 @@ function open(): Channel {
     if (channel === c) channel = null;
     keptHolder[KEPT] = undefined;
   });
+  // After the listeners: adding a 'message' listener refs the thread again, and a ref'd thread
+  // would keep the Jest worker from exiting.
+  worker.unref();
   channel = c;
   return c;
 }
