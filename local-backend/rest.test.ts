@@ -282,6 +282,7 @@ describe('bounds', () => {
       ['JSON nested 5,000 deep', raw(b, token, 'notes', { method: 'POST', body: `${'['.repeat(5000)}${']'.repeat(5000)}` }), 400],
       ['malformed percent-encoding', raw(b, token, 'no%E0%A4tes'), 400],
       ['an unknown cast', raw(b, token, 'notes?select=id::pg_sleep'), 400],
+      ['logic filters nested 1,000 deep', raw(b, token, `notes?or=(${'and('.repeat(1000)}n.eq.1${')'.repeat(1000)})`), 400],
     ];
     for (const [name, answer, status] of cases) expect([name, (await answer).status]).toEqual([name, status]);
 

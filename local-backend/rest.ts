@@ -113,7 +113,21 @@ function parseLogicItem(text: string): Expr {
   return parseOpValue(t.slice(0, dot), t.slice(dot + 1));
 }
 
+/** Deepest nesting of parentheses in a logic filter (`or=(a.eq.1,and(b.eq.2,…))`). */
+function nesting(text: string): number {
+  let depth = 0;
+  let max = 0;
+  for (const ch of text) {
+    if (ch === '(') max = Math.max(max, ++depth);
+    else if (ch === ')') depth--;
+  }
+  return max;
+}
+
+const MAX_LOGIC_NESTING = 16;
+
 function parseLogicParam(key: string, value: string): Logic {
+  if (nesting(value) > MAX_LOGIC_NESTING) throw new RestError(400, 'PGRST100', `"logic filters nested deeper than ${MAX_LOGIC_NESTING}"`);
   const negate = key.startsWith('not.');
   const op = (negate ? key.slice(4) : key) as 'and' | 'or';
   const v = value.trim();
@@ -635,7 +649,7 @@ export async function handleTable(
       : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflict}`;
     const written = await rc.engine.tx(rc.ctx, async (query) => {
       if (!representation && !countWanted) {
-        await query(given.length ? insert : `insert into ${target} default values`, given.length ? p.values : []);
+        await query(insert, p.values);
         return { rows: [] as Row[], n: list.length };
       }
       const cols = selectSql(t, '_w', q.select, p);
