@@ -7,7 +7,9 @@ import WebSocket from 'ws';
 import { backendPerTest, type LocalBackend } from '../test/backend';
 import { TEST_ANON_KEY, TEST_JWT_SECRET } from '../test/keys';
 import type { Engine, Query } from './pg/types';
-import { attachRealtime, nestingDepth, parseChangeFilter, type RealtimeOptions, type RealtimeServer } from './realtime';
+import { attachRealtime, type RealtimeOptions, type RealtimeServer } from './realtime';
+import { parseChangeFilter } from './realtime-filters';
+import { nestingDepth } from './realtime-wire';
 import { signTestToken } from './test-tokens';
 
 // ---- helpers shared by both harnesses -----------------------------------------------------------

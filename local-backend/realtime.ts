@@ -7,6 +7,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { SERVICE_CONTEXT, type DbRole, type Engine, type Query, type RequestContext, type RowChange } from './pg/types';
+import { conditionSql, parseChangeFilter, quoteIdent, type ChangeCondition } from './realtime-filters';
+import { decode, isRecord, send, type Message, type Vsn } from './realtime-wire';
+
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
@@ -50,26 +53,8 @@ const TOPIC_PREFIX = 'realtime:';
 const NO_PERMISSION = 'You do not have permission to join this channel';
 const BAD_TOKEN = 'Invalid or expired access token';
 
-type Vsn = '1.0.0' | '2.0.0';
 type ChangeType = RowChange['type'];
 type Row = Record<string, unknown>;
-
-interface Message {
-  join_ref: string | null;
-  ref: string | null;
-  topic: string;
-  event: string;
-  payload: unknown;
-}
-
-/** One `column=op.value` condition of a change filter. */
-export interface ChangeCondition {
-  column: string;
-  op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'is';
-  negate: boolean;
-  /** One value, or the list of `in`. */
-  values: string[];
-}
 
 interface Subscription {
   id: number;
@@ -150,15 +135,6 @@ interface RealtimeState {
   recheck: { running: boolean; again: boolean };
 }
 
-const USER_BROADCAST_PUSH = 3;
-const USER_BROADCAST = 4;
-const BINARY_ENCODING = 0;
-const JSON_ENCODING = 1;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function log(message: string): void {
   console.warn(`[realtime] ${message}`);
 }
@@ -172,216 +148,12 @@ export function normaliseTopic(topic: string): string {
   return t;
 }
 
-const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-// ---- wire form ---------------------------------------------------------------------------------
-
-/** The deepest nesting of brackets outside strings, counted without parsing (so without recursion). */
-export function nestingDepth(text: string): number {
-  let depth = 0;
-  let max = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++;
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 91 || c === 123) {
-      depth++;
-      if (depth > max) max = depth;
-    } else if (c === 93 || c === 125) depth--;
-  }
-  return max;
-}
-
-function parseBounded(text: string, maxDepth: number): unknown {
-  if (nestingDepth(text) > maxDepth) throw new Error('frame nested too deep');
-  return JSON.parse(text);
-}
-
-function decodeText(text: string, maxDepth: number): Message | null {
-  let parsed: unknown;
-  try {
-    parsed = parseBounded(text, maxDepth);
-  } catch {
-    return null;
-  }
-  if (Array.isArray(parsed) && parsed.length === 5) {
-    const [join_ref, ref, topic, event, payload] = parsed as unknown[];
-    if (typeof topic !== 'string' || typeof event !== 'string') return null;
-    return { join_ref: typeof join_ref === 'string' ? join_ref : null, ref: typeof ref === 'string' ? ref : null, topic, event, payload };
-  }
-  if (isRecord(parsed) && typeof parsed.topic === 'string' && typeof parsed.event === 'string') {
-    return {
-      join_ref: typeof parsed.join_ref === 'string' ? parsed.join_ref : null,
-      ref: typeof parsed.ref === 'string' ? parsed.ref : null,
-      topic: parsed.topic,
-      event: parsed.event,
-      payload: parsed.payload,
-    };
-  }
-  return null;
-}
-
-/** The 2.0.0 serializer's binary broadcast push: header lengths, then strings, then the payload. */
-function decodeBinary(buf: Buffer, maxDepth: number): Message | null {
-  if (buf.length < 7 || buf[0] !== USER_BROADCAST_PUSH) return null;
-  const lens = [buf[1], buf[2], buf[3], buf[4], buf[5]];
-  const encoding = buf[6];
-  let off = 7;
-  const fields = lens.map((n) => {
-    const s = buf.subarray(off, off + n).toString('latin1');
-    off += n;
-    return s;
-  });
-  if (off > buf.length) return null;
-  const [joinRef, ref, topic, userEvent, metadata] = fields;
-  const body = buf.subarray(off);
-  let userPayload: unknown;
-  let meta: Record<string, unknown> = {};
-  try {
-    userPayload = encoding === JSON_ENCODING ? parseBounded(body.toString('utf8'), maxDepth) : Buffer.from(body);
-    if (metadata) {
-      const m = parseBounded(metadata, maxDepth);
-      if (isRecord(m)) meta = m;
-    }
-  } catch {
-    return null;
-  }
-  return {
-    join_ref: joinRef || null,
-    ref: ref || null,
-    topic,
-    event: 'broadcast',
-    payload: { ...meta, type: 'broadcast', event: userEvent, payload: userPayload },
-  };
-}
-
-function decode(data: RawData, isBinary: boolean, maxDepth: number): Message | null {
-  const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-  return isBinary ? decodeBinary(buf, maxDepth) : decodeText(buf.toString('utf8'), maxDepth);
-}
-
-/** A broadcast whose user payload is bytes goes out as the 2.0.0 binary broadcast frame. */
-function encodeBinaryBroadcast(topic: string, event: string, bytes: Buffer): Buffer {
-  const t = Buffer.from(topic, 'utf8');
-  const e = Buffer.from(event, 'utf8');
-  const head = Buffer.from([USER_BROADCAST, t.length, e.length, 0, BINARY_ENCODING]);
-  return Buffer.concat([head, t, e, bytes]);
-}
-
-/** Sends one frame; a frame that cannot be encoded is dropped with a log line, never thrown. */
-function send(conn: Connection, msg: Message): void {
-  if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
-  try {
-    const p = msg.payload;
-    if (msg.event === 'broadcast' && isRecord(p) && Buffer.isBuffer(p.payload)) {
-      // The 1.0.0 form has no way to carry bytes.
-      if (conn.vsn !== '2.0.0' || Buffer.byteLength(msg.topic) > 255 || Buffer.byteLength(String(p.event)) > 255) return;
-      conn.ws.send(encodeBinaryBroadcast(msg.topic, String(p.event), p.payload));
-      return;
-    }
-    const text =
-      conn.vsn === '2.0.0' ? JSON.stringify([msg.join_ref, msg.ref, msg.topic, msg.event, msg.payload]) : JSON.stringify(msg);
-    conn.ws.send(text);
-  } catch (e) {
-    log(`could not send "${msg.event}": ${errText(e)}`);
-  }
-}
-
 function reply(conn: Connection, msg: Message, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
   send(conn, { join_ref: msg.join_ref, ref: msg.ref, topic: msg.topic, event: 'phx_reply', payload: { status, response } });
 }
 
 function toMember(m: Member, event: string, payload: unknown): void {
   send(m.conn, { join_ref: m.joinRef, ref: null, topic: m.topic, event, payload });
-}
-
-// ---- change filters ----------------------------------------------------------------------------
-
-const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is']);
-const IS_VALUES = new Set(['null', 'true', 'false', 'unknown']);
-
-/** Splits on `sep` outside double quotes and parentheses. */
-function splitTop(text: string, sep: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let cur = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '\\' && quoted && i + 1 < text.length) {
-      cur += c + text[++i];
-      continue;
-    }
-    if (c === '"') quoted = !quoted;
-    else if (!quoted && c === '(') depth++;
-    else if (!quoted && c === ')') depth--;
-    if (c === sep && depth === 0 && !quoted) {
-      parts.push(cur);
-      cur = '';
-    } else cur += c;
-  }
-  parts.push(cur);
-  return parts;
-}
-
-const unquote = (v: string) => {
-  const t = v.trim();
-  return t.length >= 2 && t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1).replace(/\\(.)/g, '$1') : t;
-};
-
-/** Parses `col=op.value[,col=op.value…]` (an AND of conditions); throws on a malformed filter. */
-export function parseChangeFilter(filter: string): ChangeCondition[] {
-  if (filter.length > 1000) throw new Error('invalid filter: too long');
-  const parts = splitTop(filter, ',');
-  if (parts.length > 10) throw new Error('invalid filter: too many conditions');
-  return parts.map((part) => {
-    const invalid = new Error(`invalid filter "${filter}"`);
-    const eq = part.indexOf('=');
-    if (eq <= 0) throw invalid;
-    const column = part.slice(0, eq).trim();
-    let rest = part.slice(eq + 1);
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
-    }
-    const dot = rest.indexOf('.');
-    const op = dot > 0 ? rest.slice(0, dot) : '';
-    const value = dot > 0 ? rest.slice(dot + 1) : '';
-    if (!column || !FILTER_OPS.has(op)) throw invalid;
-    if (op === 'in') {
-      const m = /^\((.*)\)$/s.exec(value.trim());
-      if (!m) throw invalid;
-      const values = splitTop(m[1], ',').map(unquote);
-      if (values.length > 100) throw invalid;
-      return { column, op: 'in', negate, values };
-    }
-    if (op === 'is' && !IS_VALUES.has(value.toLowerCase())) throw invalid;
-    return { column, op: op as ChangeCondition['op'], negate, values: [unquote(value)] };
-  });
-}
-
-/** The conditions as SQL over quoted, checked columns with bound values, numbered from `first`. */
-function conditionSql(conditions: ChangeCondition[], first: number): { sql: string; params: string[] } {
-  const params: string[] = [];
-  const next = (v: string) => {
-    params.push(v);
-    return `$${first + params.length - 1}`;
-  };
-  const cmp: Record<string, string> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' };
-  const parts = conditions.map((c) => {
-    const col = quoteIdent(c.column);
-    let sql: string;
-    if (c.op === 'in') sql = c.values.length === 0 ? 'false' : `${col} in (${c.values.map(next).join(', ')})`;
-    else if (c.op === 'is') sql = `${col} is ${c.values[0].toLowerCase()}`;
-    else sql = `${col} ${cmp[c.op]} ${next(c.values[0])}`;
-    // A condition on a null value does not hold, negated or not (as the filters of table reads).
-    return c.negate ? `(${col} is not null and not (${sql}))` : `(${sql})`;
-  });
-  return { sql: parts.join(' and '), params };
 }
 
 // ---- the database ------------------------------------------------------------------------------
