@@ -3,7 +3,7 @@
 // changes of each commit handed to listeners after it.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import type { DbRole, Engine, Query, RequestContext, RowChange } from './types';
 
@@ -82,6 +82,8 @@ export async function templateArchive(cacheDir = nodePath.join(REPO_ROOT, '.loca
     const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
     writeFileSync(tmp, bytes);
     renameSync(tmp, file);
+    // Templates of earlier migrations are of no more use (about 40 MB each).
+    for (const old of readdirSync(cacheDir)) if (old.endsWith('.tar') && old !== nodePath.basename(file)) rmSync(nodePath.join(cacheDir, old), { force: true });
     return new Blob([bytes]);
   } finally {
     await pg.close();
