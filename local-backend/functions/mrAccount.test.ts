@@ -1,6 +1,6 @@
 import { backendPerTest, createTestClient } from '../../test/backend';
 import { signedInUser, type TestUser } from '../schema/users';
-import { OTP_MAX_ATTEMPTS, PASSWORD_MAX_FAILURES } from './mrAccount';
+import { OTP_MAX_ATTEMPTS, PASSWORD_MAX_FAILURES, PASSWORD_MAX_FAILURES_TOTAL } from './mrAccount';
 
 const backend = backendPerTest();
 
@@ -42,6 +42,31 @@ describe('zorvi-create-mr-account', () => {
     // Locked out now, even with the right password; the other account is not.
     expect(await guess(rival, 'password-1')).toEqual({ state: 'OTP_RATE_LIMITED', reason: 'too_many_attempts' });
     expect(await guess(boss, 'password-1')).toEqual({ state: 'MR_RECONNECTED', user_id: expect.any(String) });
+  });
+
+  it('limits many accounts guessing one login, and one account guessing many, but never the maker', async () => {
+    const b = backend();
+    const boss = await signedInUser(b, 'boss@team.in');
+    await mrCall(boss, create);
+    const guess = (u: TestUser, email: string, password = 'wrong-one') => mrCall(u, { action: 'reconnect_password', email, password });
+    const answers: unknown[] = [];
+    for (let n = 0; n * PASSWORD_MAX_FAILURES <= PASSWORD_MAX_FAILURES_TOTAL; n++) {
+      const guesser = await signedInUser(b, `guesser${n}@else.in`);
+      for (let i = 0; i < PASSWORD_MAX_FAILURES; i++) answers.push(await guess(guesser, 'ravi@team.in'));
+    }
+    expect(answers.filter((a) => (a as { state: string }).state === 'MR_PASSWORD_INVALID')).toHaveLength(PASSWORD_MAX_FAILURES_TOTAL);
+    expect(answers.at(-1)).toEqual({ state: 'OTP_RATE_LIMITED', reason: 'too_many_attempts' });
+    expect(await guess(boss, 'ravi@team.in', 'password-1')).toEqual({ state: 'MR_RECONNECTED', user_id: expect.any(String) });
+
+    const sprayer = await signedInUser(b, 'sprayer@else.in');
+    const sprayed: unknown[] = [];
+    for (let t = 0; t * PASSWORD_MAX_FAILURES <= PASSWORD_MAX_FAILURES_TOTAL; t++) {
+      const email = `target${t}@team.in`;
+      await mrCall(boss, { ...create, email });
+      for (let i = 0; i < PASSWORD_MAX_FAILURES; i++) sprayed.push(await guess(sprayer, email));
+    }
+    expect(sprayed.filter((a) => (a as { state: string }).state === 'MR_PASSWORD_INVALID')).toHaveLength(PASSWORD_MAX_FAILURES_TOTAL);
+    expect(sprayed.at(-1)).toEqual({ state: 'OTP_RATE_LIMITED', reason: 'too_many_attempts' });
   });
 
   it('keeps one-time codes and their limits per calling account', async () => {

@@ -3,8 +3,11 @@ import { SERVICE_CONTEXT, type EdgeFunction, type FunctionDeps, type Query, type
 
 // "zorvi-create-mr-account": the manager creates an MR's login (a real auth user) or reconnects
 // an existing one by its password or by a one-time code mailed to it. It runs as the service, so
-// every rule takes the caller from its verified token. Password guesses and codes are counted
-// per MR login and per calling account: one account's calls never limit another's.
+// every rule takes the caller from its verified token. One-time codes and their limits belong to
+// one MR login and one calling account, so one account's calls never limit another's. Wrong
+// passwords are counted per login and calling account, per calling account over all logins (a
+// caller spraying many logins), and per login over all callers but the manager who made it (many
+// accounts guessing one login); that manager is never locked out by the others.
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -13,6 +16,8 @@ export const OTP_RESEND_SECONDS = 60;
 export const OTP_MAX_ATTEMPTS = 5;
 /** Wrong passwords one account may try against one MR login within the window. */
 export const PASSWORD_MAX_FAILURES = 5;
+/** Wrong passwords one account may try over all MR logins, and all other accounts against one login. */
+export const PASSWORD_MAX_FAILURES_TOTAL = 20;
 export const PASSWORD_WINDOW_SECONDS = 10 * 60;
 
 type Body = Record<string, unknown>;
@@ -68,14 +73,29 @@ async function limitsOf(q: Query, loginId: string, accountId: string): Promise<L
     [loginId, accountId],
   );
   const [row] = await q<Limits>(
-    `select password_failures,
-            (password_failures >= $3 and password_window_started_at > now() - make_interval(secs => $4)) as password_locked,
-            otp_hash,
-            greatest(0, ceil(extract(epoch from (otp_sent_at + make_interval(secs => $5) - now()))))::int as otp_wait,
-            (otp_expires_at is null or otp_expires_at <= now()) as otp_expired,
-            otp_attempts
-       from public.zorvi_mr_login_limits where login_id = $1 and account_id = $2 for update`,
-    [loginId, accountId, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_SECONDS, OTP_RESEND_SECONDS],
+    `with recent as (
+       select l.login_id, l.account_id, l.password_failures
+         from public.zorvi_mr_login_limits l
+        where l.password_window_started_at > now() - make_interval(secs => $4)
+          and (l.login_id = $1 or l.account_id = $2)
+     ), maker as (
+       select a.id as account_id
+         from public.zorvi_mr_logins g join public.zorvi_accounts a on a.owner_user_id = g.created_by
+        where g.id = $1
+     )
+     select l.password_failures,
+            (l.password_failures >= $3 and l.password_window_started_at > now() - make_interval(secs => $4))
+              or (select coalesce(sum(r.password_failures), 0) from recent r where r.account_id = $2) >= $6
+              or ($2 not in (select account_id from maker)
+                  and (select coalesce(sum(r.password_failures), 0) from recent r
+                        where r.login_id = $1 and r.account_id not in (select account_id from maker)) >= $6)
+              as password_locked,
+            l.otp_hash,
+            greatest(0, ceil(extract(epoch from (l.otp_sent_at + make_interval(secs => $5) - now()))))::int as otp_wait,
+            (l.otp_expires_at is null or l.otp_expires_at <= now()) as otp_expired,
+            l.otp_attempts
+       from public.zorvi_mr_login_limits l where l.login_id = $1 and l.account_id = $2 for update`,
+    [loginId, accountId, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_SECONDS, OTP_RESEND_SECONDS, PASSWORD_MAX_FAILURES_TOTAL],
   );
   return row;
 }

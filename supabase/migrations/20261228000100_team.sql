@@ -110,6 +110,7 @@ create table public.zorvi_mr_login_limits (
   otp_attempts integer not null default 0 check (otp_attempts >= 0),
   primary key (login_id, account_id)
 );
+create index zorvi_mr_login_limits_account on public.zorvi_mr_login_limits (account_id);
 
 create table public.zorvi_workspace_state (
   user_id uuid primary key references auth.users (id) on delete cascade,
