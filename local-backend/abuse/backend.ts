@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import nodePath from 'node:path';
 import { assertLoopback, request } from './net';
@@ -34,21 +34,47 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function cliTakesHost(): boolean {
+function cliText(): string {
   try {
-    return readFileSync(CLI, 'utf8').includes("'--host'");
+    return readFileSync(CLI, 'utf8');
   } catch {
-    return false;
+    return '';
   }
 }
 
+/** Process groups of every backend still running, ended when the suite itself ends. */
+const running = new Set<number>();
+function endAll(): void {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  running.clear();
+}
+process.once('exit', endAll);
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(sig, () => {
+    endAll();
+    process.exit(130);
+  });
+}
+
 export async function startBackend(opts: { port: number; data: string; jwtSecret: string; onCrash: (detail: string) => void }): Promise<BackendProcess> {
-  const args = ['--import', 'tsx', CLI, '--port', String(opts.port), '--data', opts.data];
-  if (cliTakesHost()) args.push('--host', '127.0.0.1');
+  // The data directory flag of the backend as it stands (older ones took a data file).
+  const cli = cliText();
+  const args = ['--import', 'tsx', CLI, '--port', String(opts.port), cli.includes("'--data-dir'") ? '--data-dir' : '--data', opts.data];
+  if (cli.includes("'--host'")) args.push('--host', '127.0.0.1');
   const child: ChildProcess = spawn(process.execPath, args, {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, LOCAL_BACKEND_JWT_SECRET: opts.jwtSecret, NODE_OPTIONS: '' },
+  });
+  if (child.pid) running.add(child.pid);
+  child.once('exit', () => {
+    if (child.pid) running.delete(child.pid);
   });
   let killed = false;
   let exited = false;
@@ -106,6 +132,11 @@ export async function startBackend(opts: { port: number; data: string; jwtSecret
   } catch (e) {
     await kill9();
     throw e;
+  }
+  if (!existsSync(opts.data)) {
+    // Never attack (or kill) a backend that writes somewhere else than the scratch data.
+    await kill9();
+    throw new Error(`backend did not use the scratch data at ${opts.data}`);
   }
   const u = assertLoopback(info.url);
   if (Number(u.port) !== opts.port) {

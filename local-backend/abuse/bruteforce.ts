@@ -1,14 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { isAnswer, type Outcome } from './net';
-import type { Ctx } from './context';
+import { signUp, type Ctx } from './context';
 import type { World } from './world';
 
 // Password and one-time-code guessing against the MR login function: limited per target login and
 // per caller, and one caller's limit never locks another caller out.
 
 const FN = 'zorvi-create-mr-account';
-/** Guesses allowed before the limit must have answered. */
+/** Guesses one caller may make at one login before the limit must have answered. */
 const MAX_GUESSES = 40;
+/** Accounts guessing at one login, and logins one account guesses at. */
+const CALLERS = 10;
+const TARGETS = 10;
+/** Wrong passwords answered without a limit, over all callers of one login or all logins of one caller. */
+const MAX_TOTAL = 40;
 
 function limited(o: Outcome): boolean {
   if (!isAnswer(o)) return false;
@@ -44,21 +49,38 @@ export async function attackBruteForce(ctx: Ctx, w: World): Promise<void> {
     else ctx.tally.refused(ctx.group);
   }
 
-  // Same target, a fresh caller: the target's own limit still holds.
-  const fromC = await call(w.c.token, { action: 'reconnect_password', email: w.mrLoginEmail, password: 'guess-from-c' });
-  if (stoppedAt && !limited(fromC)) ctx.tally.finding('leak', ctx.group, `the limit of A's MR login does not hold for another caller (${stateOf(fromC)})`);
-  else ctx.tally.refused(ctx.group);
-
-  // One caller, many targets: the caller's own limit.
-  let callerLimited = false;
-  for (let i = 1; i <= MAX_GUESSES * 2; i++) {
-    const o = await call(w.c.token, { action: 'reconnect_password', email: `abuse-spray-${i}-${randomUUID().slice(0, 4)}@example.test`, password: 'Spray-12345' });
-    if (limited(o)) {
-      callerLimited = true;
-      break;
+  // Many callers, one target: the login's own limit holds whoever guesses.
+  const callers = [w.c];
+  for (let i = 0; i < CALLERS - 1; i++) callers.push(await signUp(ctx, `guesser${i}`));
+  let perTarget = 0;
+  for (const caller of callers) {
+    for (let i = 1; i <= 10; i++) {
+      const o = await call(caller.token, { action: 'reconnect_password', email: w.mrLoginEmail, password: `spread-${i}-${randomUUID().slice(0, 4)}` });
+      if (limited(o)) break;
+      perTarget += 1;
     }
   }
-  if (!callerLimited) ctx.tally.finding('leak', ctx.group, `${MAX_GUESSES * 2} password guesses over many MR logins from one caller, none limited`);
+  if (perTarget > MAX_TOTAL) ctx.tally.finding('leak', ctx.group, `${perTarget} wrong passwords for one MR login from ${callers.length} accounts were answered without a limit`);
+  else ctx.tally.refused(ctx.group);
+
+  // One caller, many targets: the caller's own limit holds whichever login it guesses.
+  const targets: string[] = [];
+  for (let i = 0; i < TARGETS; i++) {
+    const email = `abuse-target-${i}-${randomUUID().slice(0, 6)}@example.test`;
+    const made = await call(w.a.token, { action: 'create', email, full_name: `Target ${i}`, password: `Tg-${randomUUID()}` });
+    if (isAnswer(made) && made.status === 200) targets.push(email);
+  }
+  const spray = await signUp(ctx, 'sprayer');
+  let perCaller = 0;
+  for (const email of targets) {
+    for (let i = 1; i <= 10; i++) {
+      const o = await call(spray.token, { action: 'reconnect_password', email, password: `spray-${i}-${randomUUID().slice(0, 4)}` });
+      if (limited(o)) break;
+      perCaller += 1;
+    }
+  }
+  if (targets.length < TARGETS) ctx.tally.finding('crash', ctx.group, `could make only ${targets.length} of ${TARGETS} MR logins to guess at`);
+  if (perCaller > MAX_TOTAL) ctx.tally.finding('leak', ctx.group, `${perCaller} wrong passwords from one account over ${targets.length} MR logins were answered without a limit`);
   else ctx.tally.refused(ctx.group);
 
   // One-time codes: B asking for codes must not block A's own request for its MR login.

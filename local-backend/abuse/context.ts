@@ -133,3 +133,15 @@ export function leaked(ctx: Ctx, answer: Outcome, sent: string): string[] {
   const carried = `${sent} ${sentWith.get(answer) ?? ''}`;
   return [...ctx.canaries].filter((c) => c.length >= 6 && text.includes(c) && !carried.includes(c));
 }
+
+/** A sign-up without the client, for a backend the suite only writes to. */
+export async function rawSignUp(url: string, anonKey: string): Promise<{ id: string; token: string }> {
+  const o = await request(`${url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: newEmail('writer'), password: `Pw-${randomUUID()}` }),
+  });
+  const j = isAnswer(o) && o.json && typeof o.json === 'object' ? (o.json as { access_token?: string; user?: { id?: string } }) : {};
+  if (!j.access_token || !j.user?.id) throw new Error(`[abuse] writer sign-up failed (${isAnswer(o) ? `${o.status} ${o.text.slice(0, 100)}` : o.error})`);
+  return { id: j.user.id, token: j.access_token };
+}

@@ -13,37 +13,40 @@ export interface KillOptions {
   /** The loop stops after this even when fewer kills are done (and says so). */
   maxSeconds: number;
   writers: number;
+  secret: string;
+}
+
+/** One backend the loop kills again and again: its port and data stay across restarts. */
+export interface KillTarget {
+  backend: BackendProcess;
   port: number;
   data: string;
-  secret: string;
+  writer: { id: string; token: string };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function killLoop(
-  ctx: Ctx,
-  first: BackendProcess,
-  opts: KillOptions,
-  table: string,
-  writer: { id: string; token: string },
-): Promise<{ backend: BackendProcess; kills: number; timedOut: boolean }> {
-  ctx.group = 'kill -9';
+export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, table: string): Promise<{ backend: BackendProcess; kills: number; timedOut: boolean }> {
   const t: Tally = ctx.tally;
   const deadline = Date.now() + opts.maxSeconds * 1000;
-  let backend = first;
+  const { writer } = target;
+  let backend = target.backend;
+  const url = backend.url;
+  const anonKey = backend.anonKey;
+  const group = 'kill -9';
   let kills = 0;
   const signUps: { email: string; password: string }[] = [];
   const buckets: string[] = [];
-  const headers = (token: string) => ({ apikey: ctx.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+  const headers = (token: string) => ({ apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
 
   const verify = async (cycle: number, acked: Set<string>): Promise<void> => {
     if (acked.size === 0) return;
     const seen = new Set<string>();
     for (let offset = 0; offset < acked.size + 1000; offset += 1000) {
-      const o = await request(`${ctx.url}/rest/v1/${table}?select=installation_id&device_label=eq.kill-${cycle}&order=installation_id&limit=1000&offset=${offset}`, { headers: headers(writer.token) });
+      const o = await request(`${url}/rest/v1/${table}?select=installation_id&device_label=eq.kill-${cycle}&order=installation_id&limit=1000&offset=${offset}`, { headers: headers(writer.token) });
       if (!isAnswer(o) || o.status !== 200 || !Array.isArray(o.json)) {
         t.rowsLost += acked.size;
-        t.finding('lost', ctx.group, `${acked.size} (could not read the rows of cycle ${cycle}: ${isAnswer(o) ? `${o.status} ${o.text.slice(0, 100)}` : o.error})`);
+        t.finding('lost', group, `${acked.size} (could not read the rows of cycle ${cycle}: ${isAnswer(o) ? `${o.status} ${o.text.slice(0, 100)}` : o.error})`);
         return;
       }
       for (const r of o.json as { installation_id: string }[]) seen.add(r.installation_id);
@@ -51,7 +54,7 @@ export async function killLoop(
     }
     const lost = [...acked].filter((id) => !seen.has(id));
     t.rowsLost += lost.length;
-    if (lost.length) t.finding('lost', ctx.group, `${lost.length} of ${acked.size} acknowledged rows of cycle ${cycle} missing after kill ${kills}`);
+    if (lost.length) t.finding('lost', group, `${lost.length} of ${acked.size} acknowledged rows of cycle ${cycle} missing after kill ${kills}`);
   };
 
   for (let cycle = 1; kills < opts.kills; cycle++) {
@@ -63,7 +66,7 @@ export async function killLoop(
     const write = async (w: number) => {
       for (let n = 0; !stop && n < 10_000; n++) {
         const id = `k${cycle}-${w}-${n}-${randomUUID().slice(0, 6)}`;
-        const o = await request(`${ctx.url}/rest/v1/${table}`, {
+        const o = await request(`${url}/rest/v1/${table}`, {
           method: 'POST',
           headers: { ...headers(writer.token), prefer: 'return=minimal' },
           body: JSON.stringify({ user_id: writer.id, installation_id: id, device_label: `kill-${cycle}`, is_active: true }),
@@ -73,18 +76,18 @@ export async function killLoop(
         if (o.status >= 200 && o.status < 300) {
           acked.add(id);
           firstAck();
-        } else if (o.status >= 500) t.finding('5xx', ctx.group, `insert -> ${o.status} ${o.text.slice(0, 100)}`);
+        } else if (o.status >= 500) t.finding('5xx', group, `insert -> ${o.status} ${o.text.slice(0, 100)}`);
       }
     };
     const side = async () => {
       // One sign-up per cycle, and now and then a bucket, raced against the kill as well.
       const email = `abuse-kill-${cycle}-${randomUUID().slice(0, 6)}@example.test`;
       const password = `Pw-${randomUUID()}`;
-      const o = await request(`${ctx.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: ctx.anonKey, 'content-type': 'application/json' }, body: JSON.stringify({ email, password }), timeoutMs: 10_000 });
+      const o = await request(`${url}/auth/v1/signup`, { method: 'POST', headers: { apikey: anonKey, 'content-type': 'application/json' }, body: JSON.stringify({ email, password }), timeoutMs: 10_000 });
       if (isAnswer(o) && o.status === 200) signUps.push({ email, password });
       if (cycle % 20 === 1) {
         const id = `abuse-durable-${cycle}`;
-        const b = await request(`${ctx.url}/storage/v1/bucket`, { method: 'POST', headers: headers(ctx.serviceKey), body: JSON.stringify({ id, name: id, public: false }), timeoutMs: 10_000 });
+        const b = await request(`${url}/storage/v1/bucket`, { method: 'POST', headers: headers(ctx.serviceKey), body: JSON.stringify({ id, name: id, public: false }), timeoutMs: 10_000 });
         if (isAnswer(b) && b.status === 200) buckets.push(id);
       }
     };
@@ -94,24 +97,25 @@ export async function killLoop(
     await backend.kill9();
     stop = true;
     kills += 1;
-    t.killCount = kills;
+    t.killCount += 1;
     await Promise.all(running);
     t.acknowledged += acked.size;
-    backend = await startBackend({ port: opts.port, data: opts.data, jwtSecret: opts.secret, onCrash: (d) => t.finding('crash', ctx.group, d) });
+    backend = await startBackend({ port: target.port, data: target.data, jwtSecret: opts.secret, onCrash: (d) => t.finding('crash', group, d) });
     await verify(cycle, acked);
-    if (kills % 25 === 0) process.stdout.write(`[abuse] ${kills} kills, ${t.acknowledged} acknowledged rows\n`);
+    if (t.killCount % 25 === 0) process.stdout.write(`[abuse] ${t.killCount} kills, ${t.acknowledged} acknowledged rows\n`);
   }
+  if (t.acknowledged === 0) t.finding('control', group, `no write was acknowledged in any cycle on port ${target.port}`);
   // After the last restart: every acknowledged sign-up signs in, every bucket is there.
   for (const s of signUps) {
-    const o = await request(`${ctx.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: ctx.anonKey, 'content-type': 'application/json' }, body: JSON.stringify(s) });
+    const o = await request(`${url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: anonKey, 'content-type': 'application/json' }, body: JSON.stringify(s) });
     if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
-    if (!isAnswer(o) || o.status !== 200) t.finding('lost', ctx.group, `1 acknowledged sign-up cannot sign in (${isAnswer(o) ? o.status : o.error})`);
+    if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged sign-up cannot sign in (${isAnswer(o) ? o.status : o.error})`);
   }
   t.acknowledged += signUps.length;
   for (const id of buckets) {
-    const o = await request(`${ctx.url}/storage/v1/bucket/${id}`, { headers: headers(ctx.serviceKey) });
+    const o = await request(`${url}/storage/v1/bucket/${id}`, { headers: headers(ctx.serviceKey) });
     if (!isAnswer(o) || o.status !== 200) t.rowsLost += 1;
-    if (!isAnswer(o) || o.status !== 200) t.finding('lost', ctx.group, `1 acknowledged bucket ${id} missing after restart (${isAnswer(o) ? o.status : o.error})`);
+    if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged bucket ${id} missing after restart (${isAnswer(o) ? o.status : o.error})`);
   }
   t.acknowledged += buckets.length;
   return { backend, kills, timedOut: false };

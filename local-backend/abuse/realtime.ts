@@ -94,6 +94,8 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
         if (seen.length) ctx.tally.finding('leak', ctx.group, `${label}: received ${seen[0]}`);
         else ctx.tally.refused(ctx.group);
       }
+      if (owner.status !== 'SUBSCRIBED') ctx.tally.finding('control', ctx.group, `A cannot join its own ${prefix}<A>`);
+      if (member && !JSON.stringify(member.received).includes(canary)) ctx.tally.finding('control', ctx.group, `A's member M does not receive A's broadcast on ${prefix}<A> (${member.status})`);
       for (const [label, s] of [['owner', owner], ['member', member]] as const) {
         if (!s) continue;
         const text = JSON.stringify(s.received);
@@ -119,6 +121,8 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
 
     // Row changes of A's rows must not reach other accounts or the anon key.
     const tables = ctx.surface.tables.map((t) => t.name);
+    const self = await subscribe(ctx, w.a.token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables: w.devicesTable ? [w.devicesTable] : [] });
+    subs.push(self);
     const watchers: [string, Sub][] = [
       ['B', await subscribe(ctx, w.b.token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables })],
       ['anon', await subscribe(ctx, undefined, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables })],
@@ -133,6 +137,7 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
     await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: `abuse-rt-${randomUUID().slice(0, 6)}@example.test`, p_display_name: label, p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
     await rpc(ctx, w.a, 'unified_set_last_workspace', { p_workspace: 'personal' });
     await sleep(1_500);
+    if (w.devicesTable && !JSON.stringify(self.received).includes(label)) ctx.tally.finding('control', ctx.group, `A does not receive the change of its own ${w.devicesTable} row`);
     for (const [who, s] of watchers) {
       const seen = shows(ctx, s);
       if (seen.length) ctx.tally.finding('leak', ctx.group, `${who} received a row change of A (${seen[0]})`);

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { freePort, startBackend, type BackendProcess } from './backend';
-import { makeCtx } from './context';
+import { makeCtx, rawSignUp } from './context';
 import { attackFunctions, attackProcedures, attackTables } from './cross';
 import { discover } from './discover';
-import { killLoop } from './killloop';
+import { killLoop, type KillTarget } from './killloop';
 import { attackInput, attackTokens } from './malformed';
 import { attackChannels } from './realtime';
 import { attackStorage } from './storage';
@@ -15,7 +15,7 @@ import { serviceKey } from './tokens';
 import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
 
-// The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --only NAME]`.
+// The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
 // exits non-zero on any leak, 5xx, crash, stall, accepted bad input or lost row.
 
@@ -23,6 +23,7 @@ interface Args {
   kills: number;
   killSeconds: number;
   writers: number;
+  parallel: number;
   only: string[] | null;
   keep: boolean;
 }
@@ -33,6 +34,7 @@ function parseArgs(argv: string[]): Args {
     kills: Number(env.ABUSE_KILLS ?? 200),
     killSeconds: Number(env.ABUSE_KILL_SECONDS ?? 1200),
     writers: Number(env.ABUSE_WRITERS ?? 4),
+    parallel: Number(env.ABUSE_PARALLEL ?? 2),
     only: null,
     keep: false,
   };
@@ -42,15 +44,16 @@ function parseArgs(argv: string[]): Args {
     if (a === '--kills') out.kills = Number(next());
     else if (a === '--kill-seconds') out.killSeconds = Number(next());
     else if (a === '--writers') out.writers = Number(next());
+    else if (a === '--parallel') out.parallel = Number(next());
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--only tables,procedures,functions,tokens,storage,realtime,bruteforce,input,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,storage,realtime,bruteforce,input,kill] [--keep]');
       process.exit(2);
     }
   }
-  if (!Number.isInteger(out.kills) || out.kills < 0 || !(out.killSeconds > 0) || !Number.isInteger(out.writers) || out.writers < 1) {
-    console.error('[abuse] --kills, --kill-seconds and --writers take positive numbers');
+  if (!Number.isInteger(out.kills) || out.kills < 0 || !(out.killSeconds > 0) || !Number.isInteger(out.writers) || out.writers < 1 || !Number.isInteger(out.parallel) || out.parallel < 1 || out.parallel > 8) {
+    console.error('[abuse] --kills, --kill-seconds, --writers and --parallel (1 to 8) take positive numbers');
     process.exit(2);
   }
   return out;
@@ -70,6 +73,7 @@ async function main(): Promise<number> {
   const port = await freePort();
   const tally = createTally();
   let backend: BackendProcess | null = null;
+  const extra: BackendProcess[] = [];
   const onCrash = (d: string) => tally.finding('crash', 'backend', d);
   try {
     backend = await startBackend({ port, data, jwtSecret: secret, onCrash });
@@ -102,10 +106,23 @@ async function main(): Promise<number> {
     }
     if (run('kill') && args.kills > 0 && world.devicesTable) {
       const t0 = Date.now();
-      const result = await killLoop(ctx, backend, { kills: args.kills, maxSeconds: args.killSeconds, writers: args.writers, port, data, secret }, world.devicesTable, world.c);
-      backend = result.backend;
-      if (result.timedOut) tally.finding('timeout', 'kill -9', `only ${result.kills} of ${args.kills} kills in ${args.killSeconds} s`);
-      process.stdout.write(`[abuse] kill loop: ${result.kills} kills in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+      // The attacked backend (its data carries whatever the attacks left) and more on data of their own.
+      const targets: KillTarget[] = [{ backend, port, data, writer: world.c }];
+      for (let i = 1; i < args.parallel; i++) {
+        const p = await freePort();
+        const d = nodePath.join(scratch, `data-${i}`);
+        const b = await startBackend({ port: p, data: d, jwtSecret: secret, onCrash });
+        extra.push(b);
+        targets.push({ backend: b, port: p, data: d, writer: await rawSignUp(b.url, b.anonKey) });
+      }
+      const share = (i: number) => Math.floor(args.kills / targets.length) + (i < args.kills % targets.length ? 1 : 0);
+      const opts = { maxSeconds: args.killSeconds, writers: args.writers, secret };
+      const results = await Promise.all(targets.map((target, i) => killLoop(ctx, target, { ...opts, kills: share(i) }, world.devicesTable as string)));
+      backend = results[0].backend;
+      extra.splice(0, extra.length, ...results.slice(1).map((r) => r.backend));
+      const kills = results.reduce((n, r) => n + r.kills, 0);
+      if (results.some((r) => r.timedOut)) tally.finding('timeout', 'kill -9', `only ${kills} of ${args.kills} kills in ${args.killSeconds} s`);
+      process.stdout.write(`[abuse] kill loop: ${kills} kills over ${targets.length} backends in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
     }
   } catch (e) {
     tally.finding('crash', 'suite', (e as Error).message.split('\n').slice(0, 6).join(' | '));
@@ -117,6 +134,7 @@ async function main(): Promise<number> {
       }
       await backend.stop();
     }
+    for (const b of extra) await b.stop();
     if (!args.keep) rmSync(scratch, { recursive: true, force: true });
     else process.stdout.write(`[abuse] data kept in ${scratch}\n`);
   }

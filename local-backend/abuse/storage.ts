@@ -23,6 +23,7 @@ export async function attackStorage(ctx: Ctx, w: World): Promise<void> {
     ctx.canaries.add(secretBytes);
     const up = await ctx.call('POST', `/storage/v1/object/${bucket}/${own}`, { token: w.a.token, body: secretBytes, headers: { 'content-type': 'image/png' } });
     const aHasObject = isAnswer(up) && up.status < 300;
+    if (!aHasObject) ctx.tally.finding('control', ctx.group, `A cannot upload into its own folder of ${bucket} (${isAnswer(up) ? `${up.status} ${up.text.slice(0, 80)}` : up.error})`);
     for (const [who, token] of [['anon', null], ['B', w.b.token]] as const) {
       const check = (label: string, o: Awaited<ReturnType<Ctx['call']>>, sent = '') => {
         const shown = leaked(ctx, o, sent);

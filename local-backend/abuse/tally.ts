@@ -1,6 +1,7 @@
 // The suite's running score: every check is an attempt that ends refused, passed or as a finding.
 
-export type FindingKind = 'leak' | '5xx' | 'crash' | 'lost' | 'timeout' | 'accepted';
+/** `control`: a legitimate request of the suite itself failed, so what it guards was not really attacked. */
+export type FindingKind = 'leak' | '5xx' | 'crash' | 'lost' | 'timeout' | 'accepted' | 'control';
 
 export interface Finding {
   kind: FindingKind;
@@ -69,7 +70,7 @@ export function failed(t: Tally): boolean {
 export function summary(t: Tally): string {
   const lines = [
     `attempts ${t.attempts}, refusals ${t.refusals}, passed ${t.passed}`,
-    `leaks ${t.count('leak')}, 5xx ${t.count('5xx')}, crashes ${t.count('crash')}, timeouts ${t.count('timeout')}, bad input accepted ${t.count('accepted')}`,
+    `leaks ${t.count('leak')}, 5xx ${t.count('5xx')}, crashes ${t.count('crash')}, timeouts ${t.count('timeout')}, bad input accepted ${t.count('accepted')}, failed controls ${t.count('control')}`,
     `kills ${t.killCount}, acknowledged rows ${t.acknowledged}, rows lost ${t.rowsLost}`,
   ];
   const byLabel = new Map<string, { kind: FindingKind; n: number; detail: string }>();

@@ -90,5 +90,17 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
   await rpc(ctx, a, 'unified_set_last_workspace', { p_workspace: 'team' });
   await ctx.call('POST', '/rest/v1/app_user_memberships', { token: a.token, headers: { prefer: 'return=minimal' }, json: { user_id: a.id, app_code: 'zorvi', status: 'active' } });
 
+  // Controls: the legitimate calls work, or every refusal below would prove nothing.
+  const control = (ok: boolean, what: string) => (ok ? ctx.tally.pass('setup') : ctx.tally.finding('control', 'setup', what));
+  control(memberId !== null, 'M did not become an MR of A');
+  control(codeId !== null, "A's overview shows no join code");
+  control(requestId !== null, 'A could not make a share request');
+  if (devicesTable) {
+    const own = await ctx.call('GET', `/rest/v1/${devicesTable}?select=installation_id&installation_id=eq.${encodeURIComponent(aInstallation)}`, { token: a.token });
+    control(isAnswer(own) && Array.isArray(own.json) && own.json.length === 1, 'A cannot read its own device row');
+  }
+  const login = await ctx.call('POST', '/functions/v1/zorvi-create-mr-account', { token: a.token, json: { action: 'reconnect_password', email: mrLoginEmail, password: mrLoginPassword } });
+  control(isAnswer(login) && /MR_RECONNECTED|MR_ALREADY_ACTIVE/.test(login.text), `A cannot reconnect its own MR login (${isAnswer(login) ? login.text.slice(0, 80) : login.error})`);
+
   return { a, b, c, m, memberId, codeId, requestId, mrLoginEmail, mrLoginPassword, aInstallation, devicesTable };
 }
