@@ -1,7 +1,7 @@
 // Auth's records in the database (schema `auth`). Each auth operation reads them, works on the
 // copy, and writes what changed in one transaction before it answers, so a sign-up or a token
 // rotation is committed whole or not at all.
-import type { AuthState, AuthUserRecord } from './auth';
+import type { AuthState, AuthUserRecord } from './auth-core';
 import type { Engine, Query } from './pg/types';
 import { SERVICE_CONTEXT } from './pg/types';
 

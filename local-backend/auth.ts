@@ -1,171 +1,42 @@
-import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+// The auth service (`/auth/v1`): sign-up, the token grants, user, logout, recovery and one-time
+// codes, on records in the database (./auth-store). Sessions and mails live in their own modules;
+// every part works on one explicit `AuthContext`.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  API_VERSION,
+  AuthHttpError,
+  b64url,
+  checkPassword,
+  checkPasswordRule,
+  EMAIL_RE,
+  hashPassword,
+  isRecord,
+  newUser,
+  normEmail,
+  nowIso,
+  sendAuthError,
+  sha256,
+  userByEmail,
+  userById,
+  userJson,
+  type AuthContext,
+  type AuthOptions,
+  type AuthUserRecord,
+  type MailBox,
+  type OtpRecord,
+  type SentMail,
+  type SessionTokens,
+} from './auth-core';
+import { allowedRedirect, consumeOtp, flowRedirect, sendMail, typeMatches } from './auth-mail';
+import { contextOf, endSessions, requireSession, sessionTokens, newRefreshToken, startSession } from './auth-sessions';
 import { createAuthStore } from './auth-store';
-import { bearerOf, parseJson, readBody, send } from './http';
-import { checkJwt, signJwt } from './jwt';
+import { parseJson, readBody, send } from './http';
 import { verifyGoogleIdToken } from './google';
-import type { Engine, Passwords, RequestContext } from './pg/types';
+import type { RequestContext } from './pg/types';
 
-export const ACCESS_TOKEN_SECONDS = 3600;
-const OTP_SECONDS = 3600;
-const API_VERSION = '2024-01-01';
-
-export type MailType = 'signup' | 'recovery' | 'email_change' | 'magiclink';
-
-/** A mail the backend "sent": tests read the link or the one-time code from here. */
-export interface SentMail {
-  to: string;
-  type: MailType;
-  subject: string;
-  /** The link in the mail: opening it verifies and redirects back to the app. */
-  link: string;
-  /** The six-digit one-time code in the mail (for `verifyOtp`). */
-  otp: string;
-  /** The hashed token the link carries (for `verifyOtp({ token_hash })`). */
-  tokenHash: string;
-  redirectTo: string;
-  sentAt: string;
-}
-
-export interface MailBox {
-  readonly messages: SentMail[];
-  /** The newest mail, optionally to one address and of one type. */
-  latest(to?: string, type?: MailType): SentMail | undefined;
-  clear(): void;
-}
-
-export interface AuthUserRecord {
-  id: string;
-  email: string;
-  passwordHash: string | null;
-  emailConfirmedAt: string | null;
-  newEmail: string | null;
-  userMetadata: Record<string, unknown>;
-  appMetadata: Record<string, unknown>;
-  identities: { provider: string; providerId: string; data: Record<string, unknown>; createdAt: string; lastSignInAt: string }[];
-  createdAt: string;
-  updatedAt: string;
-  lastSignInAt: string | null;
-  confirmationSentAt: string | null;
-  recoverySentAt: string | null;
-}
-
-interface SessionRecord {
-  id: string;
-  userId: string;
-  createdAt: string;
-  amr: string;
-}
-
-interface RefreshRecord {
-  sessionId: string;
-  revoked: boolean;
-}
-
-interface OtpRecord {
-  /** SHA-256 of the link token: the data file never holds a usable link. */
-  linkHash: string;
-  otpHash: string;
-  userId: string;
-  email: string;
-  type: MailType;
-  expiresAt: number;
-  redirectTo: string;
-  codeChallenge: string | null;
-  codeChallengeMethod: string | null;
-}
-
-interface FlowRecord {
-  codeHash: string;
-  userId: string;
-  type: string;
-  codeChallenge: string;
-  codeChallengeMethod: string;
-  expiresAt: number;
-}
-
-export interface AuthState {
-  users: AuthUserRecord[];
-  sessions: SessionRecord[];
-  /** Keyed by the SHA-256 of the refresh token: tokens are never kept in the clear. */
-  refreshTokens: Record<string, RefreshRecord>;
-  otps: OtpRecord[];
-  flows: FlowRecord[];
-}
-
-export interface SessionTokens {
-  access_token: string;
-  token_type: 'bearer';
-  expires_in: number;
-  expires_at: number;
-  refresh_token: string;
-  user: Record<string, unknown>;
-}
-
-export interface AuthOptions {
-  jwtSecret: string;
-  confirmEmail: boolean;
-  googleClientId: string;
-  googleSecret: string;
-  siteUrl: string;
-  redirectUrls: string[] | null;
-  baseUrl: () => string;
-  engine: Engine;
-  anonKey: string;
-  serviceRoleKey: string;
-}
-
-class AuthHttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-/** The error body auth-js parses: `code` (read with the API-version header), `msg`, and the legacy fields. */
-export function authErrorBody(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
-  return { code, error_code: code, msg: message, message, ...extra, status };
-}
-
-export function sendAuthError(res: ServerResponse, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
-  send(res, status, authErrorBody(status, code, message, extra), { 'X-Supabase-Api-Version': API_VERSION });
-}
-
-const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
-const b64url = (b: Buffer) => b.toString('base64').replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-const nowIso = () => new Date().toISOString();
-
-function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-function checkPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, got);
-}
-
-const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** The password hashing of `auth.users.encrypted_password` (scrypt), shared with edge functions. */
-export const passwords: Passwords = { hash: hashPassword, verify: checkPassword };
-
-function normEmail(v: unknown): string {
-  return typeof v === 'string' ? v.trim().toLowerCase() : '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { authErrorBody, passwords, sendAuthError } from './auth-core';
+export type { AuthState, AuthUserRecord, MailBox, MailType, SentMail, SessionTokens } from './auth-core';
 
 export interface AuthService {
   mail: MailBox;
@@ -202,275 +73,22 @@ class HeldResponse {
   }
 }
 
-/** The state of one auth service: its settings, the records of the operation running now, its mails. */
-interface AuthContext {
-  opts: AuthOptions;
-  /** The working copy of the records of the operation running now (set by `withState`). */
-  state: AuthState;
-  messages: SentMail[];
-}
 
-function userById(a: AuthContext, id: string) {
-  return a.state.users.find((u) => u.id === id);
-}
-function userByEmail(a: AuthContext, email: string) {
-  return a.state.users.find((u) => u.email === email);
-}
 
-function userJson(u: AuthUserRecord): Record<string, unknown> {
-  return {
-    id: u.id,
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: u.email,
-    email_confirmed_at: u.emailConfirmedAt ?? undefined,
-    phone: '',
-    confirmation_sent_at: u.confirmationSentAt ?? undefined,
-    recovery_sent_at: u.recoverySentAt ?? undefined,
-    new_email: u.newEmail ?? undefined,
-    confirmed_at: u.emailConfirmedAt ?? undefined,
-    last_sign_in_at: u.lastSignInAt ?? undefined,
-    app_metadata: { ...u.appMetadata },
-    user_metadata: { ...u.userMetadata },
-    identities: u.identities.map((i) => ({
-      identity_id: sha256(`${i.provider}:${i.providerId}`).slice(0, 32).replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5'),
-      id: i.providerId,
-      user_id: u.id,
-      identity_data: { ...i.data },
-      provider: i.provider,
-      last_sign_in_at: i.lastSignInAt,
-      created_at: i.createdAt,
-      updated_at: i.lastSignInAt,
-      email: u.email,
-    })),
-    created_at: u.createdAt,
-    updated_at: u.updatedAt,
-    is_anonymous: false,
-  };
-}
 
-async function accessToken(a: AuthContext, u: AuthUserRecord, s: SessionRecord): Promise<{ token: string; exp: number }> {
-  const iat = Math.floor(Date.now() / 1000);
-  const exp = iat + ACCESS_TOKEN_SECONDS;
-  const token = await signJwt(
-    {
-      iss: `${a.opts.baseUrl()}/auth/v1`,
-      sub: u.id,
-      aud: 'authenticated',
-      exp,
-      iat,
-      email: u.email,
-      phone: '',
-      app_metadata: u.appMetadata,
-      user_metadata: u.userMetadata,
-      role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method: s.amr, timestamp: Math.floor(Date.parse(s.createdAt) / 1000) }],
-      session_id: s.id,
-      is_anonymous: false,
-    },
-    a.opts.jwtSecret,
-  );
-  return { token, exp };
-}
 
-function newRefreshToken(a: AuthContext, sessionId: string): string {
-  const token = b64url(randomBytes(18));
-  a.state.refreshTokens[sha256(token)] = { sessionId, revoked: false };
-  return token;
-}
 
-async function sessionTokens(a: AuthContext, u: AuthUserRecord, s: SessionRecord, refresh: string): Promise<SessionTokens> {
-  const { token, exp } = await accessToken(a, u, s);
-  return { access_token: token, token_type: 'bearer', expires_in: ACCESS_TOKEN_SECONDS, expires_at: exp, refresh_token: refresh, user: userJson(u) };
-}
 
-function startSession(a: AuthContext, u: AuthUserRecord, amr: string): Promise<SessionTokens> {
-  const s: SessionRecord = { id: randomUUID(), userId: u.id, createdAt: nowIso(), amr };
-  a.state.sessions.push(s);
-  u.lastSignInAt = s.createdAt;
-  const refresh = newRefreshToken(a, s.id);
-  return sessionTokens(a, u, s, refresh);
-}
 
-function endSessions(a: AuthContext, match: (s: SessionRecord) => boolean): void {
-  const ended = new Set(a.state.sessions.filter(match).map((s) => s.id));
-  if (ended.size === 0) return;
-  a.state.sessions = a.state.sessions.filter((s) => !ended.has(s.id));
-  for (const [hash, rec] of Object.entries(a.state.refreshTokens)) if (ended.has(rec.sessionId)) delete a.state.refreshTokens[hash];
-}
 
-function newUser(a: AuthContext, email: string, password: string | null, metadata: Record<string, unknown>, provider: string, confirmed: boolean): AuthUserRecord {
-  const now = nowIso();
-  const id = randomUUID();
-  const u: AuthUserRecord = {
-    id,
-    email,
-    passwordHash: password === null ? null : hashPassword(password),
-    emailConfirmedAt: confirmed ? now : null,
-    newEmail: null,
-    userMetadata: { ...metadata },
-    appMetadata: { provider, providers: [provider] },
-    identities: [],
-    createdAt: now,
-    updatedAt: now,
-    lastSignInAt: null,
-    confirmationSentAt: null,
-    recoverySentAt: null,
-  };
-  if (provider === 'email') {
-    u.identities.push({ provider: 'email', providerId: id, data: { email, email_verified: confirmed, phone_verified: false, sub: id }, createdAt: now, lastSignInAt: now });
-  }
-  a.state.users.push(u);
-  return u;
-}
 
-function checkPasswordRule(password: unknown): string {
-  if (typeof password !== 'string' || password.length < 6) {
-    throw new AuthHttpError(422, 'weak_password', 'Password should be at least 6 characters.', { weak_password: { reasons: ['length'] } });
-  }
-  return password;
-}
 
-function allowedRedirect(a: AuthContext, raw: string | null | undefined): string {
-  if (!raw) return a.opts.siteUrl;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return a.opts.siteUrl;
-  }
-  if (a.opts.redirectUrls) {
-    return a.opts.redirectUrls.some((p) => p === '*' || raw.startsWith(p)) ? raw : a.opts.siteUrl;
-  }
-  // Without a list: loopback pages and the app's own deep-link schemes; anything else falls back
-  // to the site address so that mailed tokens never travel to a foreign web origin.
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return raw;
-  if (['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return raw;
-  if (raw.startsWith(a.opts.siteUrl)) return raw;
-  return a.opts.siteUrl;
-}
 
-function sendMail(a: AuthContext, u: AuthUserRecord, type: MailType, redirectRaw: string | null, to: string, pkce: { challenge: unknown; method: unknown }): SentMail {
-  const redirectTo = allowedRedirect(a, redirectRaw);
-  const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const challenge = typeof pkce.challenge === 'string' && pkce.challenge ? pkce.challenge : null;
-  const tokenHash = (challenge ? 'pkce_' : '') + sha256(`${to}${otp}${randomUUID()}`).slice(0, 56);
-  a.state.otps = a.state.otps.filter((o) => !(o.userId === u.id && o.type === type));
-  a.state.otps.push({
-    linkHash: sha256(tokenHash),
-    otpHash: sha256(`${to}:${otp}`),
-    userId: u.id,
-    email: to,
-    type,
-    expiresAt: Date.now() + OTP_SECONDS * 1000,
-    redirectTo,
-    codeChallenge: challenge,
-    codeChallengeMethod: challenge ? String(pkce.method || 's256').toLowerCase() : null,
-  });
-  const link = `${a.opts.baseUrl()}/auth/v1/verify?token=${encodeURIComponent(tokenHash)}&type=${type}&redirect_to=${encodeURIComponent(redirectTo)}`;
-  const subjects: Record<MailType, string> = {
-    signup: 'Confirm Your Signup',
-    recovery: 'Reset Your Password',
-    email_change: 'Confirm Email Change',
-    magiclink: 'Your Magic Link',
-  };
-  const m: SentMail = { to, type, subject: subjects[type], link, otp, tokenHash, redirectTo, sentAt: nowIso() };
-  a.messages.push(m);
-  if (type === 'recovery') u.recoverySentAt = m.sentAt;
-  else u.confirmationSentAt = m.sentAt;
-  return m;
-}
 
-/** Consumes a one-time token; applies what it confirms; returns its user or null. */
-function consumeOtp(a: AuthContext, find: (o: OtpRecord) => boolean): { user: AuthUserRecord; otp: OtpRecord } | null {
-  const idx = a.state.otps.findIndex(find);
-  if (idx < 0) return null;
-  const [otp] = a.state.otps.splice(idx, 1);
-  if (otp.expiresAt < Date.now()) return null;
-  const user = userById(a, otp.userId);
-  if (!user) return null;
-  const now = nowIso();
-  if (otp.type === 'email_change') {
-    if (!user.newEmail || userByEmail(a, user.newEmail)) return null;
-    user.email = user.newEmail;
-    user.newEmail = null;
-    user.emailConfirmedAt = user.emailConfirmedAt ?? now;
-  } else if (!user.emailConfirmedAt) {
-    user.emailConfirmedAt = now;
-  }
-  for (const i of user.identities) if (i.provider === 'email') i.data.email_verified = true;
-  user.updatedAt = now;
-  return { user, otp };
-}
 
-function typeMatches(stored: MailType, asked: unknown): boolean {
-  if (asked === stored) return true;
-  if (asked === 'email') return stored === 'signup' || stored === 'magiclink';
-  if (asked === 'invite') return stored === 'signup';
-  return false;
-}
 
-async function contextOf(a: AuthContext, token: string | null): Promise<RequestContext | { problem: 'expired' | 'invalid' }> {
-  if (token === null) return { role: 'anon', claims: { role: 'anon' } };
-  const check = await checkJwt(token, a.opts.jwtSecret);
-  if (!('claims' in check)) return check;
-  const { claims } = check;
-  if (claims.role === 'anon' || claims.role === 'service_role') return { role: claims.role, claims };
-  if (claims.role === 'authenticated' && typeof claims.sub === 'string') return { role: 'authenticated', claims };
-  return { problem: 'invalid' };
-}
 
-/** The user and session of a bearer token on the auth endpoints, where the session must still exist. */
-async function requireSession(a: AuthContext, req: IncomingMessage): Promise<{ user: AuthUserRecord; session: SessionRecord }> {
-  const token = bearerOf(req.headers as Record<string, string>);
-  if (!token) throw new AuthHttpError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  const check = await checkJwt(token, a.opts.jwtSecret);
-  if (!('claims' in check)) {
-    throw new AuthHttpError(
-      401,
-      'bad_jwt',
-      check.problem === 'expired'
-        ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired'
-        : 'invalid JWT: unable to parse or verify signature, signature is invalid',
-    );
-  }
-  const { claims } = check;
-  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
-    throw new AuthHttpError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-  }
-  const user = userById(a, claims.sub);
-  if (!user) throw new AuthHttpError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-  const session = a.state.sessions.find((s) => s.id === claims.session_id);
-  if (!session) throw new AuthHttpError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-  return { user, session };
-}
 
-async function flowRedirect(a: AuthContext, user: AuthUserRecord, otp: OtpRecord): Promise<string> {
-  const sep = otp.redirectTo.includes('?') ? '&' : '?';
-  if (otp.codeChallenge) {
-    const code = randomUUID();
-    a.state.flows.push({
-      codeHash: sha256(code),
-      userId: user.id,
-      type: otp.type,
-      codeChallenge: otp.codeChallenge,
-      codeChallengeMethod: otp.codeChallengeMethod ?? 's256',
-      expiresAt: Date.now() + 300_000,
-    });
-    return `${otp.redirectTo}${sep}code=${encodeURIComponent(code)}`;
-  }
-  const s = await startSession(a, user, otp.type === 'recovery' ? 'recovery' : 'otp');
-  const frag = new URLSearchParams({
-    access_token: s.access_token,
-    expires_at: String(s.expires_at),
-    expires_in: String(s.expires_in),
-    refresh_token: s.refresh_token,
-    token_type: 'bearer',
-    type: otp.type,
-  });
-  return `${otp.redirectTo.split('#')[0]}#${frag.toString()}`;
-}
 
 async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   let parsed: unknown;
