@@ -223,12 +223,15 @@ describe('realtime on the backend', () => {
     expect([all1.items.length, filtered1.items.length, all2.items.length]).toEqual([4, 1, 1]);
   });
 
-  test('a filter on a column the table lacks is refused at join', async () => {
+  test.each([
+    ['nope=eq.1', /unknown column "nope"/],
+    ['n=eq.abc', /does not fit its column/],
+  ])('the filter %s is refused at join', async (filter, reason) => {
     const b = backend();
     const c = await client(b.url, b.anonKey, () => userToken(randomUUID()));
-    const r = await subscribe(c.channel('bad').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits', filter: 'nope=eq.1' }, () => undefined));
+    const r = await subscribe(c.channel('bad').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits', filter }, () => undefined));
     expect(r.status).toBe('CHANNEL_ERROR');
-    expect(r.err?.message).toMatch(/unknown column "nope"/);
+    expect(r.err?.message).toMatch(reason);
   });
 
   test("a new access token changes whose rows arrive; an invalid one closes the channel; an expired one stops the feed", async () => {

@@ -238,35 +238,54 @@ function tableInfo(s: RealtimeState, schema: string, table: string): Promise<Tab
 const pick = (row: Row | null, columns: string[]): Row => Object.fromEntries(columns.filter((c) => row && c in row).map((c) => [c, row![c]]));
 
 class Seen {
-  constructor(readonly visible: boolean) {}
+  constructor(readonly visible: boolean[]) {}
 }
 
+/** Filters evaluated in one query; more go in further queries. */
+const FILTER_SETS_PER_QUERY = 50;
+
 /**
- * Whether `ctx` may select the changed row (its policies) and the row passes the filter. The row
- * is read as it is now; when a later commit has already deleted it, the event's own values are
- * put back for the check in a transaction that is rolled back, so the policies still decide.
+ * For each set of filter conditions, whether `ctx` may select the changed row (its policies) and
+ * the row passes those conditions: one query for all of a caller's subscriptions. The row is read
+ * as it is now; when a later commit has already deleted it, the event's own values are put back
+ * for the check in a transaction that is rolled back, so the policies still decide.
  */
-async function rowVisible(s: RealtimeState, ctx: RequestContext, schema: string, table: string, info: TableInfo, row: Row, conditions: ChangeCondition[]): Promise<boolean> {
-  if (!ROLES.has(ctx.role) || info.primaryKey.length === 0 || info.primaryKey.some((c) => row[c] === undefined || row[c] === null)) return false;
+async function rowVisibility(s: RealtimeState, ctx: RequestContext, schema: string, table: string, info: TableInfo, row: Row, sets: ChangeCondition[][]): Promise<boolean[]> {
+  const none = sets.map(() => false);
+  if (!ROLES.has(ctx.role) || info.primaryKey.length === 0 || info.primaryKey.some((c) => row[c] === undefined || row[c] === null)) return none;
+  if (sets.length > FILTER_SETS_PER_QUERY) {
+    const out: boolean[] = [];
+    for (let i = 0; i < sets.length; i += FILTER_SETS_PER_QUERY) {
+      out.push(...(await rowVisibility(s, ctx, schema, table, info, row, sets.slice(i, i + FILTER_SETS_PER_QUERY))));
+    }
+    return out;
+  }
   const target = `${quoteIdent(schema)}.${quoteIdent(table)}`;
   const keyParams: string[] = info.primaryKey.map((c) => (typeof row[c] === 'object' ? JSON.stringify(row[c]) : String(row[c])));
   const keyWhere = info.primaryKey.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
-  const cond = conditionSql(conditions, keyParams.length + 1);
-  const where = conditions.length ? `${keyWhere} and ${cond.sql}` : keyWhere;
-  const select = `select 1 from ${target} where ${where} limit 1`;
+  const params: string[] = [...keyParams];
+  const columns = sets.map((conditions, i) => {
+    if (conditions.length === 0) return `true as f${i}`;
+    const cond = conditionSql(conditions, params.length + 1);
+    params.push(...cond.params);
+    return `coalesce((${cond.sql}), false) as f${i}`;
+  });
+  const select = `select ${columns.join(', ')} from ${target} where ${keyWhere} limit 1`;
+  const read = (rows: Row[]): boolean[] | null => (rows.length ? sets.map((_, i) => rows[0][`f${i}`] === true) : null);
   try {
     return await s.deps.engine.tx(ctx, async (q) => {
-      if ((await q(select, [...keyParams, ...cond.params])).length > 0) return true;
+      const now = read(await q(select, params));
+      if (now) return now;
       await q('set local role service_role');
-      if ((await q(`select 1 from ${target} where ${keyWhere}`, keyParams)).length > 0) return false;
+      if ((await q(`select 1 from ${target} where ${keyWhere}`, keyParams)).length > 0) return none;
       await q(`insert into ${target} overriding system value select * from jsonb_populate_record(null::${target}, $1::jsonb)`, [JSON.stringify(row)]);
       await q(`set local role ${ctx.role}`);
-      throw new Seen((await q(select, [...keyParams, ...cond.params])).length > 0);
+      throw new Seen(read(await q(select, params)) ?? none);
     });
   } catch (e) {
     if (e instanceof Seen) return e.visible;
-    // A filter value the column cannot hold, or a row that cannot be put back for the check.
-    return false;
+    // A row that cannot be put back for the check (its parent is gone too): not shown.
+    return none;
   }
 }
 
@@ -371,14 +390,24 @@ function parseSubscriptions(s: RealtimeState, config: Record<string, unknown>): 
   return subs;
 }
 
-/** Filters name columns of their table; a filter on a column the table lacks is refused at join. */
-async function checkFilterColumns(s: RealtimeState, subs: Subscription[]): Promise<string | null> {
+/**
+ * Filters name columns of their table with values those columns can hold; one that does not is
+ * refused at join (later, one bad filter would fail the check of its caller's other filters).
+ */
+async function checkFilters(s: RealtimeState, subs: Subscription[]): Promise<string | null> {
   for (const sub of subs) {
     if (sub.conditions.length === 0 || !sub.table || sub.schema === '*') continue;
     const info = await tableInfo(s, sub.schema, sub.table);
     if (!info) continue;
     const missing = sub.conditions.find((c) => !info.columns.some((col) => col.name === c.column));
     if (missing) return `Invalid postgres_changes filter: unknown column "${missing.column}"`;
+    const cond = conditionSql(sub.conditions, 1);
+    const target = `${quoteIdent(sub.schema)}.${quoteIdent(sub.table)}`;
+    try {
+      await s.deps.engine.tx(SERVICE_CONTEXT, (q) => q(`select 1 from ${target} where false and ${cond.sql}`, cond.params));
+    } catch {
+      return `Invalid postgres_changes filter: a value does not fit its column`;
+    }
   }
   return null;
 }
@@ -401,7 +430,7 @@ async function join(s: RealtimeState, conn: Connection, msg: Message): Promise<v
   const presenceEnabled = presence.enabled === true;
   const subs = parseSubscriptions(s, config);
   if (typeof subs === 'string') return reply(conn, msg, 'error', { reason: subs });
-  const badFilter = await checkFilterColumns(s, subs);
+  const badFilter = await checkFilters(s, subs);
   if (badFilter) return reply(conn, msg, 'error', { reason: badFilter });
 
   const rights = await channelRights(s, ctx, subTopic, presenceEnabled || askedKey !== null ? 'presence' : 'broadcast', askedKey);
@@ -612,20 +641,30 @@ async function deliverChange(s: RealtimeState, change: RowChange): Promise<void>
   if (change.type !== 'DELETE') data.record = change.record;
   if (change.type !== 'INSERT') data.old_record = key;
 
-  const verdicts = new Map<string, Promise<boolean>>();
+  // One check per caller: its subscriptions' filters are evaluated together.
+  const callers = new Map<string, { ctx: RequestContext; sets: ChangeCondition[][]; index: Map<string, number>; members: [Member, Subscription[]][] }>();
   for (const [m, subIds] of interested) {
     if (!alive(s, m) || !m.rights.read) continue;
-    const passing: number[] = [];
-    for (const id of subIds) {
-      const sub = m.subs.find((x) => x.id === id)!;
-      // A deleted row is checked with its old values put back, so it too reaches only its readers.
-      const values = (change.type === 'DELETE' ? change.old_record : change.record) ?? {};
-      const vkey = `${m.identity}\u0000${JSON.stringify(sub.conditions)}`;
-      let v = verdicts.get(vkey);
-      if (!v) verdicts.set(vkey, (v = rowVisible(s, m.ctx, change.schema, change.table, info, values, sub.conditions)));
-      if (await v) passing.push(id);
+    let c = callers.get(m.identity);
+    if (!c) callers.set(m.identity, (c = { ctx: m.ctx, sets: [], index: new Map(), members: [] }));
+    const subs = m.subs.filter((sub) => subIds.includes(sub.id));
+    for (const sub of subs) {
+      const k = JSON.stringify(sub.conditions);
+      if (!c.index.has(k)) {
+        c.index.set(k, c.sets.length);
+        c.sets.push(sub.conditions);
+      }
     }
-    if (passing.length && m.open) toMember(m, 'postgres_changes', { ids: passing, data });
+    c.members.push([m, subs]);
+  }
+  // A deleted row is checked with its old values put back, so it too reaches only its readers.
+  const values = (change.type === 'DELETE' ? change.old_record : change.record) ?? {};
+  for (const c of callers.values()) {
+    const visible = await rowVisibility(s, c.ctx, change.schema, change.table, info, values, c.sets);
+    for (const [m, subs] of c.members) {
+      const passing = subs.filter((sub) => visible[c.index.get(JSON.stringify(sub.conditions)) ?? -1] === true).map((sub) => sub.id);
+      if (passing.length && m.open) toMember(m, 'postgres_changes', { ids: passing, data });
+    }
   }
 }
 
