@@ -297,6 +297,9 @@ interface Bare {
 }
 const bareServers: Bare[] = [];
 
+/** The token whose check throws, as a failing database would. */
+const FAILING_TOKEN = 'token-whose-check-throws';
+
 async function bare(opts: RealtimeOptions = {}): Promise<Bare> {
   const http = createServer((_req, res) => {
     res.statusCode = 404;
@@ -307,7 +310,10 @@ async function bare(opts: RealtimeOptions = {}): Promise<Bare> {
     {
       engine: allowingEngine(),
       verifyApiKey: (k) => k === TEST_ANON_KEY,
-      contextOf: async (jwt) => (jwt === null || jwt === TEST_ANON_KEY ? { role: 'anon', claims: { role: 'anon' } } : { role: 'authenticated', claims: { sub: jwt } }),
+      contextOf: async (jwt) => {
+        if (jwt === FAILING_TOKEN) throw new Error('database unavailable');
+        return jwt === null || jwt === TEST_ANON_KEY ? { role: 'anon', claims: { role: 'anon' } } : { role: 'authenticated', claims: { sub: jwt } };
+      },
     },
     opts,
   );
@@ -464,7 +470,7 @@ describe('realtime wire', () => {
     expect([...new Uint8Array(got.items[0] as ArrayBuffer)]).toEqual([1, 2, 3]);
   });
 
-  test('a presence frame nested 5,000 deep is dropped and the socket, its channel and the server go on; an oversized frame closes the socket', async () => {
+  test('a presence frame nested 5,000 deep is dropped, a failing handler answers an error, and the socket and the server go on; an oversized frame closes the socket', async () => {
     const h = await bare({ maxFrameBytes: 64 * 1024 });
     const s = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
     const watcher = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
@@ -477,6 +483,14 @@ describe('realtime wire', () => {
     await s.frames.until((f) => f.some((m) => m[1] === '3'));
     expect(s.frames.items.some((m) => m[1] === '2')).toBe(false);
     await watcher.frames.until((f) => f.some((m) => m[3] === 'presence_diff' && JSON.stringify(m[4]).includes('"deep"')));
+
+    // A handler that throws answers that frame with an error and leaves the socket working.
+    s.send(['4', '4', 'realtime:other', 'phx_join', { access_token: FAILING_TOKEN, config: {} }]);
+    await s.frames.until((f) => f.some((m) => m[1] === '4'));
+    expect(s.frames.items.find((m) => m[1] === '4')).toEqual(['4', '4', 'realtime:other', 'phx_reply', { status: 'error', response: { reason: 'Internal error' } }]);
+    s.send([null, '5', 'phoenix', 'heartbeat', {}]);
+    await s.frames.until((f) => f.some((m) => m[1] === '5'));
+
     s.ws.close();
     // The leave of a socket that sent a hostile frame goes out like any other.
     await watcher.frames.until((f) => f.some((m) => m[3] === 'presence_diff' && JSON.stringify((m[4] as { leaves: unknown }).leaves).includes('"deep"')));

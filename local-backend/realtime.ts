@@ -714,6 +714,7 @@ async function handle(s: RealtimeState, conn: Connection, msg: Message): Promise
 function failChannel(s: RealtimeState, conn: Connection, msg: Message, e: unknown): void {
   log(`"${msg.event.slice(0, 40)}" on a channel failed: ${errText(e)}`);
   try {
+    if (msg.ref) reply(conn, msg, 'error', { reason: 'Internal error' });
     const m = conn.channels.get(msg.topic);
     if (m) {
       toMember(m, 'phx_error', {});
