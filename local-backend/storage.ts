@@ -741,8 +741,8 @@ export function createStorage(opts: StorageOptions): StorageService {
       } catch (e) {
         const mapped = fromPg(e);
         if (!mapped) throw e;
-        // A refused upload is answered at once; what the client still sends is drained by the server.
-        if (mapped.status === 413) res.setHeader('Connection', 'close');
+        // A refused upload is answered at once and the connection kept: the server reads and drops
+        // what the client still sends, so the client is not reset before it reads the answer.
         send(res, mapped.status, storageErrorBody(mapped.status, mapped.error, mapped.message));
       }
     },
