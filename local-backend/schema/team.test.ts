@@ -83,10 +83,15 @@ describe('team procedures', () => {
       [boss, 'zorvi_create_share_request', { ...INSTALL, p_target_member_id: mrId, p_page_count: 'many' }, { failed: '22P02' }],
     ];
     for (const [who, name, params, answer] of cases) expect([name, await call(who, name, params)]).toEqual([name, answer]);
-    // The anonymous key calls no procedure at all.
-    for (const name of ['zorvi_resolve_device_role', 'unified_my_workspaces', 'zorvi_request_account_deletion']) {
-      expect([name, await call(anon, name)]).toEqual([name, { failed: '42501' }]);
-    }
+    // The anonymous key is told to sign in, or refused outright.
+    const anonCalls: [string, unknown][] = [
+      ['zorvi_resolve_device_role', { ok: false, error: 'not_authenticated' }],
+      ['zorvi_account_overview', { ok: false, error: 'not_authenticated' }],
+      ['zorvi_respond_share_request', { ok: false, error: 'not_authenticated' }],
+      ['unified_my_workspaces', { failed: '42501' }],
+      ['zorvi_request_account_deletion', { failed: '42501' }],
+    ];
+    for (const [name, answer] of anonCalls) expect([name, await call(anon, name)]).toEqual([name, answer]);
   });
 
   it('keeps a share request and its secret between sender and target', async () => {

@@ -696,7 +696,9 @@ begin
 end
 $$;
 
--- Procedures are for signed-in callers; the anonymous key calls none of them.
+-- Procedures are for signed-in callers. Those that answer "not_authenticated" themselves stay
+-- callable with the anonymous key, so an app whose session ran out is told to sign in again; the
+-- anonymous key calls no other.
 do $$
 declare
   f regprocedure;
@@ -710,3 +712,19 @@ begin
   end loop;
 end
 $$;
+
+grant execute on function
+  public.zorvi_resolve_device_role(text, text, text, text),
+  public.zorvi_account_overview(text),
+  public.zorvi_set_manager_edetailing(boolean),
+  public.zorvi_invite_mr_by_email(text, text, text, text, text),
+  public.zorvi_cancel_mr_invite(text, text),
+  public.zorvi_revoke_member(text, text),
+  public.zorvi_create_share_request(text, text, text, integer, text, integer),
+  public.zorvi_create_post_activation_share_request(text, text, text, integer, text, integer),
+  public.zorvi_skip_post_activation_share_offer(text, text),
+  public.zorvi_respond_share_request(text, boolean, text),
+  public.zorvi_finish_share_request(text, text, text, text),
+  public.zorvi_my_mr_permissions(text),
+  public.unified_set_last_workspace(text)
+  to anon;
