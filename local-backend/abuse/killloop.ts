@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { startBackend, type BackendProcess } from './backend';
 import { isAnswer, request } from './net';
 import type { Ctx } from './context';
@@ -24,6 +24,7 @@ export interface KillTarget {
   writer: { id: string; token: string };
 }
 
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, table: string): Promise<{ backend: BackendProcess; kills: number; timedOut: boolean }> {
@@ -37,6 +38,7 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
   let kills = 0;
   const signUps: { email: string; password: string }[] = [];
   const buckets: string[] = [];
+  const objects: { path: string; sha: string }[] = [];
   const headers = (token: string) => ({ apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
 
   const verify = async (cycle: number, acked: Set<string>): Promise<void> => {
@@ -85,6 +87,18 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
       const password = `Pw-${randomUUID()}`;
       const o = await request(`${url}/auth/v1/signup`, { method: 'POST', headers: { apikey: anonKey, 'content-type': 'application/json' }, body: JSON.stringify({ email, password }), timeoutMs: 10_000 });
       if (isAnswer(o) && o.status === 200) signUps.push({ email, password });
+      // An object upload: its bytes must be whole after the restart, not just its row.
+      if (buckets.length) {
+        const bytes = randomBytes(16 * 1024 + Math.floor(Math.random() * 64 * 1024));
+        const path = `${buckets[0]}/${writer.id}/k${cycle}.bin`;
+        const up = await request(`${url}/storage/v1/object/${path}`, {
+          method: 'POST',
+          headers: { ...headers(writer.token), 'content-type': 'application/octet-stream' },
+          body: bytes,
+          timeoutMs: 10_000,
+        });
+        if (isAnswer(up) && up.status === 200) objects.push({ path, sha: sha(bytes) });
+      }
       if (cycle % 20 === 1) {
         const id = `abuse-durable-${cycle}`;
         const b = await request(`${url}/storage/v1/bucket`, { method: 'POST', headers: headers(ctx.serviceKey), body: JSON.stringify({ id, name: id, public: false }), timeoutMs: 10_000 });
@@ -98,11 +112,13 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
     stop = true;
     kills += 1;
     t.killCount += 1;
+    if (t.killCount % 25 === 0) process.stdout.write(`[abuse] ${t.killCount} kills, ${t.acknowledged} acknowledged rows\n`);
     await Promise.all(running);
     t.acknowledged += acked.size;
+    const restartAt = Date.now();
     backend = await startBackend({ port: target.port, data: target.data, jwtSecret: opts.secret, onCrash: (d) => t.finding('crash', group, d) });
+    t.restartMs.push(Date.now() - restartAt);
     await verify(cycle, acked);
-    if (t.killCount % 25 === 0) process.stdout.write(`[abuse] ${t.killCount} kills, ${t.acknowledged} acknowledged rows\n`);
   }
   if (t.acknowledged === 0) t.finding('control', group, `no write was acknowledged in any cycle on port ${target.port}`);
   // After the last restart: every acknowledged sign-up signs in, every bucket is there.
@@ -118,5 +134,13 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
     if (!isAnswer(o) || o.status !== 200) t.finding('lost', group, `1 acknowledged bucket ${id} missing after restart (${isAnswer(o) ? o.status : o.error})`);
   }
   t.acknowledged += buckets.length;
+  for (const o of objects) {
+    const got = await request(`${url}/storage/v1/object/authenticated/${o.path}`, { headers: headers(writer.token), raw: true });
+    if (!isAnswer(got) || got.status !== 200 || sha(got.bytes ?? Buffer.alloc(0)) !== o.sha) {
+      t.rowsLost += 1;
+      t.finding('lost', group, `1 acknowledged object ${o.path.split('/').pop()} missing or changed after restart (${isAnswer(got) ? got.status : got.error})`);
+    }
+  }
+  t.acknowledged += objects.length;
   return { backend, kills, timedOut: false };
 }

@@ -10,6 +10,8 @@ export interface Answer {
   text: string;
   json: unknown;
   ms: number;
+  /** The body as bytes, when asked for with `raw`. */
+  bytes?: Buffer;
 }
 
 /** No answer: the connection was reset or closed, or the time ran out. */
@@ -28,6 +30,8 @@ export interface RequestOptions {
   /** Sends the body as chunks without a length. */
   chunked?: boolean;
   timeoutMs?: number;
+  /** Keeps the answer's bytes (up to the 4 MB kept of any answer). */
+  raw?: boolean;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -72,14 +76,15 @@ export function request(url: string, opts: RequestOptions = {}): Promise<Outcome
         if (size <= 4 * 1024 * 1024) chunks.push(c);
       });
       const end = () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const all = Buffer.concat(chunks);
+        const text = all.toString('utf8');
         let json: unknown = undefined;
         try {
           json = text ? JSON.parse(text) : null;
         } catch {
           json = undefined;
         }
-        finish({ status: res.statusCode ?? 0, headers: res.headers, text, json, ms: Date.now() - started });
+        finish({ status: res.statusCode ?? 0, headers: res.headers, text, json, ms: Date.now() - started, ...(opts.raw ? { bytes: all } : {}) });
       };
       res.on('end', end);
       res.on('error', end);

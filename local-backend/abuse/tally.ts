@@ -17,6 +17,8 @@ export interface Tally {
   killCount: number;
   acknowledged: number;
   rowsLost: number;
+  /** How long each restart after a kill took until the backend answered. */
+  restartMs: number[];
   /** A request that should be refused or answered was refused (4xx, an `ok:false` answer, a closed socket). */
   refused(label: string): void;
   /** A request whose answer was right without being a refusal (a bounded answer, the own rows). */
@@ -38,6 +40,7 @@ export function createTally(): Tally {
     killCount: 0,
     acknowledged: 0,
     rowsLost: 0,
+    restartMs: [],
     refused() {
       t.attempts += 1;
       t.refusals += 1;
@@ -67,11 +70,16 @@ export function failed(t: Tally): boolean {
   return t.findings.length > 0;
 }
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
 export function summary(t: Tally): string {
   const lines = [
     `attempts ${t.attempts}, refusals ${t.refusals}, passed ${t.passed}`,
     `leaks ${t.count('leak')}, 5xx ${t.count('5xx')}, crashes ${t.count('crash')}, timeouts ${t.count('timeout')}, bad input accepted ${t.count('accepted')}, failed controls ${t.count('control')}`,
-    `kills ${t.killCount}, acknowledged rows ${t.acknowledged}, rows lost ${t.rowsLost}`,
+    `kills ${t.killCount}, acknowledged rows ${t.acknowledged}, rows lost ${t.rowsLost}${t.restartMs.length ? `, restart ${median(t.restartMs)} ms median, ${Math.max(...t.restartMs)} ms at most` : ''}`,
   ];
   const byLabel = new Map<string, { kind: FindingKind; n: number; detail: string }>();
   for (const f of t.findings) {
