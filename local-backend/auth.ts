@@ -91,9 +91,11 @@ class HeldResponse {
 
 
 async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
+  // Past the size bound the server answers 413 itself.
+  const raw = await readBody(req);
   let parsed: unknown;
   try {
-    parsed = parseJson(await readBody(req), {});
+    parsed = parseJson(raw, {});
   } catch {
     throw new AuthHttpError(400, 'bad_json', 'Could not parse request body as JSON');
   }

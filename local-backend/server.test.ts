@@ -67,22 +67,25 @@ describe('faults', () => {
   test('a body of 50 MB + 1 is answered 413, malformed paths 400, and the server keeps answering', async () => {
     const b = backend();
     // 50 MB + 1 announced: the answer is a 413 (read while the body is still coming), not a reset.
-    const status = await new Promise<string>((resolve, reject) => {
-      const sock = connect(b.port, '127.0.0.1', () => {
-        sock.write(`POST /rest/v1/zorvi_user_devices HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${50 * 1024 * 1024 + 1}\r\n\r\n[`);
-        sock.write(Buffer.alloc(1024 * 1024, 0x20));
+    const statusLine = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        const sock = connect(b.port, '127.0.0.1', () => {
+          sock.write(`POST ${path} HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${50 * 1024 * 1024 + 1}\r\n\r\n[`);
+          sock.write(Buffer.alloc(1024 * 1024, 0x20));
+        });
+        let got = '';
+        sock.on('data', (c: Buffer) => {
+          got += c.toString();
+          if (got.includes('\r\n')) {
+            resolve(got.split('\r\n')[0]);
+            sock.destroy();
+          }
+        });
+        sock.on('error', reject);
       });
-      let got = '';
-      sock.on('data', (c: Buffer) => {
-        got += c.toString();
-        if (got.includes('\r\n')) {
-          resolve(got.split('\r\n')[0]);
-          sock.destroy();
-        }
-      });
-      sock.on('error', reject);
-    });
-    expect(status).toBe('HTTP/1.1 413 Payload Too Large');
+    for (const path of ['/rest/v1/zorvi_user_devices', '/auth/v1/signup', '/functions/v1/zorvi-create-mr-account']) {
+      expect([path, await statusLine(path)]).toEqual([path, 'HTTP/1.1 413 Payload Too Large']);
+    }
     const bad = await fetch(`${b.url}/rest/v1/zorvi%E0%A4_devices`, { headers: { apikey: b.anonKey } });
     expect(bad.status).toBe(400);
     expect((await fetch(`${b.url}/auth/v1/settings`, { headers: { apikey: b.anonKey } })).status).toBe(200);
