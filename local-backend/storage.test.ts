@@ -158,11 +158,14 @@ describe('malformed and oversized input is answered, never a 500', () => {
     const size = 50 * 1024 * 1024 + 1;
     const url = new URL(`${base}/object/docs/${id}/huge.bin`);
     const status = await new Promise<number>((resolve, reject) => {
+      let answered = 0;
       const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { ...headers, 'content-length': String(size) } }, (res) => {
         res.resume();
-        resolve(res.statusCode ?? 0);
+        answered = res.statusCode ?? 0;
       });
+      // Settled once the whole body is out, so no write outlives the test.
       req.on('error', reject);
+      req.on('close', () => resolve(answered));
       req.end(Buffer.alloc(size));
     });
     expect(status).toBe(413);
