@@ -314,11 +314,13 @@ begin
     if v_invite is not null then
       update public.zorvi_team_members
       set user_id = v_uid, status = 'active', first_login_at = now()
-      where id = v_invite
+      where id = v_invite and status = 'pending'
       returning * into v_member;
-      update public.zorvi_join_codes
-      set status = 'used', post_activation_share_state = 'pending'
-      where member_id = v_invite and status = 'pending';
+      if v_member.id is not null then
+        update public.zorvi_join_codes
+        set status = 'used', post_activation_share_state = 'pending'
+        where member_id = v_invite and status = 'pending';
+      end if;
     end if;
   end if;
   if v_member.id is not null then
