@@ -44,15 +44,18 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
   const verify = async (cycle: number, acked: Set<string>): Promise<void> => {
     if (acked.size === 0) return;
     const seen = new Set<string>();
-    for (let offset = 0; offset < acked.size + 1000; offset += 1000) {
+    // Paged by what each page holds, so a row cap on answers smaller than the page is no loss.
+    for (let offset = 0, pages = 0; pages < 1000; pages++) {
       const o = await request(`${url}/rest/v1/${table}?select=installation_id&device_label=eq.kill-${cycle}&order=installation_id&limit=1000&offset=${offset}`, { headers: headers(writer.token) });
-      if (!isAnswer(o) || o.status !== 200 || !Array.isArray(o.json)) {
+      if (!isAnswer(o) || o.status < 200 || o.status >= 300 || !Array.isArray(o.json)) {
         t.rowsLost += acked.size;
         t.finding('lost', group, `${acked.size} (could not read the rows of cycle ${cycle}: ${isAnswer(o) ? `${o.status} ${o.text.slice(0, 100)}` : o.error})`);
         return;
       }
-      for (const r of o.json as { installation_id: string }[]) seen.add(r.installation_id);
-      if ((o.json as unknown[]).length < 1000) break;
+      const page = o.json as { installation_id: string }[];
+      for (const r of page) seen.add(r.installation_id);
+      if (page.length === 0) break;
+      offset += page.length;
     }
     const lost = [...acked].filter((id) => !seen.has(id));
     t.rowsLost += lost.length;
@@ -66,17 +69,20 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
     let firstAck!: () => void;
     const gotAck = new Promise<void>((r) => (firstAck = r));
     const write = async (w: number) => {
+      // Writer 0 sends batches, so a multi-row insert is acknowledged (and kept) whole.
+      const batch = w === 0 ? 20 : 1;
       for (let n = 0; !stop && n < 10_000; n++) {
-        const id = `k${cycle}-${w}-${n}-${randomUUID().slice(0, 6)}`;
+        const ids = Array.from({ length: batch }, (_, i) => `k${cycle}-${w}-${n}-${i}-${randomUUID().slice(0, 6)}`);
+        const rows = ids.map((id) => ({ user_id: writer.id, installation_id: id, device_label: `kill-${cycle}`, is_active: true }));
         const o = await request(`${url}/rest/v1/${table}`, {
           method: 'POST',
           headers: { ...headers(writer.token), prefer: 'return=minimal' },
-          body: JSON.stringify({ user_id: writer.id, installation_id: id, device_label: `kill-${cycle}`, is_active: true }),
+          body: JSON.stringify(batch === 1 ? rows[0] : rows),
           timeoutMs: 10_000,
         });
         if (!isAnswer(o)) return;
         if (o.status >= 200 && o.status < 300) {
-          acked.add(id);
+          for (const id of ids) acked.add(id);
           firstAck();
         } else if (o.status >= 500) t.finding('5xx', group, `insert -> ${o.status} ${o.text.slice(0, 100)}`);
       }
@@ -107,7 +113,7 @@ export async function killLoop(ctx: Ctx, target: KillTarget, opts: KillOptions, 
     };
     const running = [...Array.from({ length: opts.writers }, (_, i) => write(i)), side()];
     await Promise.race([gotAck, sleep(5_000)]);
-    await sleep(Math.floor(Math.random() * 250));
+    await sleep(Math.floor(Math.random() * 500));
     await backend.kill9();
     stop = true;
     kills += 1;
