@@ -39,6 +39,10 @@ async function signedIn(b: LocalBackend, email: string): Promise<{ sb: SupabaseC
   return { sb, id: user.id as string };
 }
 
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 function seed(b: LocalBackend, userId: string): void {
   const rows = [
     { id: 'n1', title: 'Alpha', n: 1, tag: 'x', done: true, at: '2025-01-01T10:00:00.000Z' },
@@ -161,7 +165,10 @@ describe('writing', () => {
   });
 
   test('insert many, update and delete return the changed rows; a failed batch changes nothing', async () => {
-    const { sb, id } = await signedIn(backend(), 'a@example.com');
+    const b = backend();
+    const changes: string[] = [];
+    b.api.db.onChange((c) => c.table === 'notes' && changes.push(`${c.type} ${String((c.record ?? c.old_record)?.id)}`));
+    const { sb, id } = await signedIn(b, 'a@example.com');
     const ins = await sb.from('notes').insert([{ id: 'a', user_id: id, n: 1 }, { id: 'b', user_id: id, n: 2, title: 't' }]).select('id, n, title');
     expect(ins.status).toBe(201);
     expect(ins.data).toEqual([{ id: 'a', n: 1, title: null }, { id: 'b', n: 2, title: 't' }]);
@@ -177,6 +184,9 @@ describe('writing', () => {
     const batch = await sb.from('notes').insert([{ id: 'd', user_id: id }, { id: 'b', user_id: id }]);
     expect(batch.error?.code).toBe('23505');
     expect((await sb.from('notes').select('id').order('id')).data!.map((r) => r.id)).toEqual(['b', 'c']);
+    // Row changes go out after commit, in order; the rolled-back batch sends none.
+    await until(() => changes.length >= 6);
+    expect(changes).toEqual(['INSERT a', 'INSERT b', 'INSERT c', 'UPDATE b', 'UPDATE c', 'DELETE a']);
   });
 });
 
