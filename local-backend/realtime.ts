@@ -10,7 +10,6 @@ import { SERVICE_CONTEXT, type DbRole, type Engine, type Query, type RequestCont
 import { conditionSql, parseChangeFilter, quoteIdent, type ChangeCondition } from './realtime-filters';
 import { decode, isRecord, send, type Message, type Vsn } from './realtime-wire';
 
-
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
 export interface RealtimeDeps {
