@@ -269,9 +269,17 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
     const raw = await readBody(req);
     body = raw.length ? raw.toString('utf8') : null;
   }
-  const out = override
-    ? await override(body, who.ctx, headers)
-    : await (fn as EdgeFunction)({ body, ctx: who.ctx, headers }, { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code) });
+  let out: { status: number; body: unknown };
+  try {
+    out = override
+      ? await override(body, who.ctx, headers)
+      : await (fn as EdgeFunction)({ body, ctx: who.ctx, headers }, { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code) });
+  } catch (e) {
+    // A database refusal the function did not answer itself is still the caller's error.
+    const re = toRestError(e, who.ctx);
+    if (!re) throw e;
+    out = { status: re.status, body: { error: re.message, code: re.code } };
+  }
   send(res, out.status, out.body === undefined ? null : out.body);
 }
 
