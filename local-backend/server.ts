@@ -476,15 +476,20 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   if (dataDir && opts.importJson) await importJsonDataFile(engine, storage, opts.importJson, () => catalogOf(s));
 
   const sockets = new Set<Socket>();
+  // Requests still being worked on; stop waits for them, so none writes after the database moves on.
+  let inflight = 0;
   const server = http.createServer((req, res) => {
-    onRequest(s, req, res).catch((e) => {
-      try {
-        answerError(req, res, e);
-      } catch (inner) {
-        console.error(`[local-backend] could not answer: ${(inner as Error).message}`);
-        res.destroy();
-      }
-    });
+    inflight++;
+    onRequest(s, req, res)
+      .catch((e) => {
+        try {
+          answerError(req, res, e);
+        } catch (inner) {
+          console.error(`[local-backend] could not answer: ${(inner as Error).message}`);
+          res.destroy();
+        }
+      })
+      .finally(() => inflight--);
   });
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -590,6 +595,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       stopped = true;
       await realtime.close();
       await closeListener();
+      for (let waited = 0; inflight > 0 && waited < 5000; waited += 10) await sleep(10);
       if (!opts.engine) await engine.close();
     },
   };
