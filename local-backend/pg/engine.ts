@@ -100,8 +100,6 @@ export interface EngineOptions {
 }
 
 export interface LocalEngine extends Engine {
-  /** Runs SQL as the database owner, outside any request (setup, imports); no change capture delivery. */
-  exec(sql: string): Promise<void>;
   /** Bumped whenever the schema may have changed (the REST layer re-reads its catalogue then). */
   readonly schemaVersion: number;
   /** Empties every table back to the rows it held when the engine opened (tests: a fresh database in milliseconds). */
@@ -135,11 +133,11 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
     pg = await PGlite.create();
     await applyMigrations(pg, migrationFiles());
   }
-  let schemaVersion = 1;
+  // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
+  const schemaVersion = opts.extraSql ? 2 : 1;
   if (opts.extraSql) {
     await pg.exec(opts.extraSql);
     await pg.exec('select local_platform.attach_change_capture()');
-    schemaVersion++;
   }
 
   // What a reset returns to: the rows migrations and test SQL seeded (bucket rows and the like).
@@ -228,12 +226,6 @@ export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngin
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    exec: (sql) =>
-      serial(async () => {
-        await pg.exec(sql);
-        await pg.exec('select local_platform.attach_change_capture(); delete from local_platform.row_changes;');
-        schemaVersion++;
-      }),
     reset: () =>
       serial(async () => {
         if (tables.length) await pg.exec(`truncate table ${tables.join(', ')} restart identity cascade`);
