@@ -236,53 +236,109 @@ function tableInfo(s: RealtimeState, schema: string, table: string): Promise<Tab
 
 const pick = (row: Row | null, columns: string[]): Row => Object.fromEntries(columns.filter((c) => row && c in row).map((c) => [c, row![c]]));
 
-class Seen {
-  constructor(readonly visible: boolean[]) {}
-}
-
 /** Filters evaluated in one query; more go in further queries. */
 const FILTER_SETS_PER_QUERY = 50;
 
-/**
- * For each set of filter conditions, whether `ctx` may select the changed row (its policies) and
- * the row passes those conditions: one query for all of a caller's subscriptions. The row is read
- * as it is now; when a later commit has already deleted it, the event's own values are put back
- * for the check in a transaction that is rolled back, so the policies still decide.
- */
-async function rowVisibility(s: RealtimeState, ctx: RequestContext, schema: string, table: string, info: TableInfo, row: Row, sets: ChangeCondition[][]): Promise<boolean[]> {
-  const none = sets.map(() => false);
-  if (!ROLES.has(ctx.role) || info.primaryKey.length === 0 || info.primaryKey.some((c) => row[c] === undefined || row[c] === null)) return none;
-  if (sets.length > FILTER_SETS_PER_QUERY) {
-    const out: boolean[] = [];
-    for (let i = 0; i < sets.length; i += FILTER_SETS_PER_QUERY) {
-      out.push(...(await rowVisibility(s, ctx, schema, table, info, row, sets.slice(i, i + FILTER_SETS_PER_QUERY))));
-    }
-    return out;
-  }
+interface VisibilityQuery {
+  target: string;
+  keyWhere: string;
+  keyParams: string[];
+  /** One select per group of filter sets, each answering one boolean column per set. */
+  selects: { sql: string; params: string[]; count: number }[];
+}
+
+/** The queries that tell, for each filter set, whether the row by its key is seen and passes the set. */
+function visibilityQuery(schema: string, table: string, info: TableInfo, row: Row, sets: ChangeCondition[][]): VisibilityQuery | null {
+  if (info.primaryKey.length === 0 || info.primaryKey.some((c) => row[c] === undefined || row[c] === null)) return null;
   const target = `${quoteIdent(schema)}.${quoteIdent(table)}`;
   const keyParams: string[] = info.primaryKey.map((c) => (typeof row[c] === 'object' ? JSON.stringify(row[c]) : String(row[c])));
   const keyWhere = info.primaryKey.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
-  const params: string[] = [...keyParams];
-  const columns = sets.map((conditions, i) => {
-    if (conditions.length === 0) return `true as f${i}`;
-    const cond = conditionSql(conditions, params.length + 1);
-    params.push(...cond.params);
-    return `coalesce((${cond.sql}), false) as f${i}`;
-  });
-  const select = `select ${columns.join(', ')} from ${target} where ${keyWhere} limit 1`;
-  const read = (rows: Row[]): boolean[] | null => (rows.length ? sets.map((_, i) => rows[0][`f${i}`] === true) : null);
+  const selects: VisibilityQuery['selects'] = [];
+  for (let from = 0; from < sets.length; from += FILTER_SETS_PER_QUERY) {
+    const group = sets.slice(from, from + FILTER_SETS_PER_QUERY);
+    const params: string[] = [...keyParams];
+    const columns = group.map((conditions, i) => {
+      if (conditions.length === 0) return `true as f${i}`;
+      const cond = conditionSql(conditions, params.length + 1);
+      params.push(...cond.params);
+      return `coalesce((${cond.sql}), false) as f${i}`;
+    });
+    selects.push({ sql: `select ${columns.join(', ')} from ${target} where ${keyWhere} limit 1`, params, count: group.length });
+  }
+  return { target, keyWhere, keyParams, selects };
+}
+
+/** Runs the selects as the current role and claims; null when the row is not seen at all. */
+async function readVisibility(q: Query, v: VisibilityQuery): Promise<boolean[] | null> {
+  const out: boolean[] = [];
+  for (const sel of v.selects) {
+    const rows = await q<Row>(sel.sql, sel.params);
+    if (rows.length === 0) return null;
+    for (let i = 0; i < sel.count; i++) out.push(rows[0][`f${i}`] === true);
+  }
+  return out;
+}
+
+const putBackSql = (target: string) => `insert into ${target} overriding system value select * from jsonb_populate_record(null::${target}, $1::jsonb)`;
+
+/**
+ * For each caller and each of its filter sets: whether the caller may select the changed row (its
+ * policies) and the row passes that set. One transaction for every caller, each read under its own
+ * role and claims. The row is read as it is now; when a later commit has already deleted it, the
+ * event's own values are put back for the check. The transaction is always rolled back.
+ */
+async function callersVisibility(s: RealtimeState, schema: string, table: string, info: TableInfo, row: Row, callers: { ctx: RequestContext; sets: ChangeCondition[][] }[]): Promise<boolean[][]> {
+  const none = callers.map((c) => c.sets.map(() => false));
+  if (callers.length === 0 || callers.some((c) => !ROLES.has(c.ctx.role))) return none;
+  const queries = callers.map((c) => visibilityQuery(schema, table, info, row, c.sets));
+  const first = queries[0];
+  if (!first || queries.some((v) => !v)) return none;
   try {
-    return await s.deps.engine.tx(ctx, async (q) => {
-      const now = read(await q(select, params));
-      if (now) return now;
-      await q('set local role service_role');
-      if ((await q(`select 1 from ${target} where ${keyWhere}`, keyParams)).length > 0) return none;
-      await q(`insert into ${target} overriding system value select * from jsonb_populate_record(null::${target}, $1::jsonb)`, [JSON.stringify(row)]);
-      await q(`set local role ${ctx.role}`);
-      throw new Seen(read(await q(select, params)) ?? none);
+    await s.deps.engine.tx(SERVICE_CONTEXT, async (q) => {
+      if ((await q(`select 1 from ${first.target} where ${first.keyWhere}`, first.keyParams)).length === 0) {
+        await q(putBackSql(first.target), [JSON.stringify(row)]);
+      }
+      const out: boolean[][] = [];
+      for (let i = 0; i < callers.length; i++) {
+        const { ctx } = callers[i];
+        // `role` through set_config is `set local role`; one statement for both.
+        await q("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [ctx.role, JSON.stringify(ctx.claims ?? {})]);
+        out.push((await readVisibility(q, queries[i]!)) ?? none[i]);
+      }
+      throw new Seen(out);
     });
   } catch (e) {
     if (e instanceof Seen) return e.visible;
+    // One caller's read failed the shared transaction (or the row cannot be put back): each
+    // caller is checked on its own, so no caller's failure costs another its events.
+    const out: boolean[][] = [];
+    for (const c of callers) out.push(await rowVisibility(s, c.ctx, schema, table, info, row, c.sets));
+    return out;
+  }
+  return none;
+}
+
+class Seen {
+  constructor(readonly visible: boolean[][]) {}
+}
+
+/** One caller's check, in a transaction of its own under its role and claims. */
+async function rowVisibility(s: RealtimeState, ctx: RequestContext, schema: string, table: string, info: TableInfo, row: Row, sets: ChangeCondition[][]): Promise<boolean[]> {
+  const none = sets.map(() => false);
+  const v = visibilityQuery(schema, table, info, row, sets);
+  if (!ROLES.has(ctx.role) || !v) return none;
+  try {
+    return await s.deps.engine.tx(ctx, async (q) => {
+      const now = await readVisibility(q, v);
+      if (now) return now;
+      await q('set local role service_role');
+      if ((await q(`select 1 from ${v.target} where ${v.keyWhere}`, v.keyParams)).length > 0) return none;
+      await q(putBackSql(v.target), [JSON.stringify(row)]);
+      await q(`set local role ${ctx.role}`);
+      throw new Seen([(await readVisibility(q, v)) ?? none]);
+    });
+  } catch (e) {
+    if (e instanceof Seen) return e.visible[0];
     // A row that cannot be put back for the check (its parent is gone too): not shown.
     return none;
   }
@@ -658,8 +714,10 @@ async function deliverChange(s: RealtimeState, change: RowChange): Promise<void>
   }
   // A deleted row is checked with its old values put back, so it too reaches only its readers.
   const values = (change.type === 'DELETE' ? change.old_record : change.record) ?? {};
-  for (const c of callers.values()) {
-    const visible = await rowVisibility(s, c.ctx, change.schema, change.table, info, values, c.sets);
+  const list = [...callers.values()];
+  const visibility = await callersVisibility(s, change.schema, change.table, info, values, list);
+  for (const [n, c] of list.entries()) {
+    const visible = visibility[n];
     for (const [m, subs] of c.members) {
       const passing = subs.filter((sub) => visible[c.index.get(JSON.stringify(sub.conditions)) ?? -1] === true).map((sub) => sub.id);
       if (passing.length && m.open) toMember(m, 'postgres_changes', { ids: passing, data });
