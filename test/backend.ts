@@ -1,3 +1,8 @@
+// The local backend of a test. The embedded database does not load inside Jest's module system,
+// so the backend runs in a worker thread (./backend-worker.ts): one per Jest worker, kept across
+// test files, with one database that is reset to the migrated template's rows before each test.
+// Calls that tests make inline (seeding and reading rows, faults, stand-ins) are synchronous:
+// the test thread waits on a shared buffer for the worker's answer.
 import nodePath from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
