@@ -41,18 +41,23 @@ describe('team procedures', () => {
     expect(await call(boss, 'unified_my_workspaces')).toMatchObject({ mr: { status: 'none' }, team: { status: 'active' } });
   });
 
-  it('refuses to invite the address of a user who runs an account of its own', async () => {
-    const { b, boss, stranger } = await team();
-    await call(stranger, 'zorvi_resolve_device_role', INSTALL);
-    expect(await call(boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'stranger@else.in' })).toEqual({ ok: false, error: 'already_invited' });
-    // An invitation made before that user had an account is not taken up by it either.
+  it('never makes a user who runs a team of its own an MR of another', async () => {
+    const { b, boss, ravi, stranger, mrId } = await team();
+    const invite = (u: TestUser, email: string) => call(u, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: email });
+    expect(await invite(stranger, 'helper@else.in')).toEqual({ ok: true, email: 'helper@else.in' });
+    expect(await invite(boss, 'stranger@else.in')).toEqual({ ok: false, error: 'already_invited' });
+
+    // An invitation made before that user had a team is not taken up once it has one.
     const late = await signedInUser(b, 'late@else.in');
-    expect(await call(boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'late@else.in' })).toEqual({ ok: true, email: 'late@else.in' });
-    expect(await call(late, 'zorvi_account_overview', INSTALL)).toMatchObject({ ok: true });
+    expect(await invite(boss, 'late@else.in')).toEqual({ ok: true, email: 'late@else.in' });
+    expect(await invite(late, 'own-mr@else.in')).toMatchObject({ ok: true });
     expect(await call(late, 'zorvi_resolve_device_role', INSTALL)).toMatchObject({ ok: true, role: 'admin', owner_user_id: late.id });
-    expect(await call(boss, 'zorvi_account_overview', INSTALL)).toMatchObject({
-      members: expect.not.arrayContaining([expect.objectContaining({ invite_email: 'late@else.in', status: 'active' })]),
-    });
+
+    // A user whose own account never had a team (here a revoked MR) may be invited again.
+    expect(await call(boss, 'zorvi_revoke_member', { ...INSTALL, p_member_id: mrId })).toEqual({ ok: true });
+    expect(await call(ravi, 'zorvi_resolve_device_role', INSTALL)).toMatchObject({ role: 'admin', owner_user_id: ravi.id });
+    expect(await invite(boss, 'ravi@team.in')).toEqual({ ok: true, email: 'ravi@team.in' });
+    expect(await call(ravi, 'zorvi_resolve_device_role', INSTALL)).toMatchObject({ role: 'mr', owner_user_id: boss.id });
   });
 
   it('answers the error codes the app reads', async () => {

@@ -220,6 +220,22 @@ begin
 end
 $$;
 
+-- Whether the user runs a team: its own account is a team account or has MRs invited or active.
+-- Such a user would lose that team's admin rights to an inviter, so it is never made an MR. (A
+-- user whose own account never had a team, such as a revoked MR, may be invited again.)
+create function zorvi_private.runs_team(p_user uuid) returns boolean
+language sql stable
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.zorvi_accounts a
+    where a.owner_user_id = p_user
+      and (a.plan_mode = 'manager' or exists (
+        select 1 from public.zorvi_team_members m
+        where m.account_id = a.id and m.role = 'mr' and m.status in ('pending', 'active')))
+  )
+$$;
+
 create function zorvi_private.slots(p_account uuid) returns jsonb
 language sql stable
 set search_path = ''
@@ -304,9 +320,8 @@ begin
   if v_installation is null then return zorvi_private.fail('missing_installation'); end if;
   v_member := zorvi_private.active_mr(v_uid);
   -- A pending invitation to the caller's address is taken up on its first resolve, unless the
-  -- caller runs an account of its own: it would lose that team's admin rights to the inviter.
-  if v_member.id is null and v_email is not null
-     and not exists (select 1 from public.zorvi_accounts a where a.owner_user_id = v_uid) then
+  -- caller runs a team of its own: it would lose that team's admin rights to the inviter.
+  if v_member.id is null and v_email is not null and not zorvi_private.runs_team(v_uid) then
     select m.id into v_invite from public.zorvi_team_members m
     where m.role = 'mr' and m.status = 'pending' and m.invite_email = v_email
     order by m.created_at
@@ -424,9 +439,8 @@ begin
   if v_email = zorvi_private.caller_email()
      or exists (select 1 from public.zorvi_team_members m
                 where m.account_id = v_admin.account_id and m.invite_email = v_email and m.status in ('pending', 'active'))
-     -- A user who runs an account of its own would lose it to the inviter on its next resolve.
-     or exists (select 1 from auth.users u join public.zorvi_accounts a on a.owner_user_id = u.id
-                where lower(u.email) = v_email) then
+     -- A user who runs a team of its own would lose it to the inviter on its next resolve.
+     or exists (select 1 from auth.users u where lower(u.email) = v_email and zorvi_private.runs_team(u.id)) then
     return zorvi_private.fail('already_invited');
   end if;
   insert into public.zorvi_team_members (account_id, owner_user_id, user_id, role, status, display_name, invite_email, phone, company_name)
