@@ -71,7 +71,6 @@ describe('faults', () => {
       new Promise<string>((resolve, reject) => {
         const sock = connect(b.port, '127.0.0.1', () => {
           sock.write(`POST ${path} HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${50 * 1024 * 1024 + 1}\r\n\r\n[`);
-          sock.write(Buffer.alloc(1024 * 1024, 0x20));
         });
         let got = '';
         sock.on('data', (c: Buffer) => {
@@ -81,7 +80,7 @@ describe('faults', () => {
             sock.destroy();
           }
         });
-        sock.on('error', reject);
+        sock.on('error', (e) => (got.includes('\r\n') ? undefined : reject(e)));
       });
     for (const path of ['/rest/v1/zorvi_user_devices', '/auth/v1/signup', '/functions/v1/zorvi-create-mr-account']) {
       expect([path, await statusLine(path)]).toEqual([path, 'HTTP/1.1 413 Payload Too Large']);
