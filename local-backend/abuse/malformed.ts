@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isAnswer, request, type Outcome } from './net';
 import { newEmail, type Ctx } from './context';
 import { forgedTokens } from './tokens';
+import { storageBuckets } from './storage';
 import type { World } from './world';
 
 // Malformed, oversized and slow input, and forged tokens. Each must get a 4xx (or a bounded
@@ -95,6 +96,7 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
   const a = w.a.token;
   const t = w.devicesTable ?? ctx.surface.tables[0]?.name ?? 'zorvi_user_devices';
   const fn = ctx.surface.functions[0] ?? 'zorvi-create-mr-account';
+  const [bucket] = await storageBuckets(ctx);
 
   // Broken percent-encoding anywhere in a path or query.
   for (const path of [`/rest/v1/%E0%A4%A`, `/rest/v1/${t}?select=%ZZ`, `/rest/v1/${t}?installation_id=eq.%E0%A4%A`, `/rest/v1/rpc/%ZZ`, `/functions/v1/%E0%A4%A`, `/storage/v1/object/abuse/%E0%A4%A`, `/auth/v1/verify?token=%ZZ&type=signup`, `/rest/v1/${t}?or=(%ZZ)`]) {
@@ -174,7 +176,7 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
     ['POST', '/rest/v1/rpc/unified_set_last_workspace', 'application/json'],
     ['POST', `/functions/v1/${fn}`, 'application/json'],
     ['POST', '/auth/v1/signup', 'application/json'],
-    ['POST', `/storage/v1/object/abuse-scratch/${w.a.id}/big.bin`, 'application/octet-stream'],
+    ['POST', `/storage/v1/object/${bucket}/${w.a.id}/big.bin`, 'application/octet-stream'],
     ['POST', '/realtime/v1/api/broadcast', 'application/json'],
   ] as const) {
     const o = await ctx.call(method, path, { token: a, body: big, headers: { 'content-type': type }, timeoutMs: 60_000 });
@@ -219,6 +221,16 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
     ['other schema', { 'accept-profile': 'storage' }],
   ] as const) {
     expectRefused(ctx, label, await ctx.call('GET', `/rest/v1/${t}?select=*`, { token: a, headers }));
+  }
+  for (const [label, method, path, headers, json] of [
+    ['insert into auth.users', 'POST', '/rest/v1/users', { 'content-profile': 'auth' }, { email: newEmail('direct'), encrypted_password: 'x' }],
+    ['read storage.objects', 'GET', '/rest/v1/objects?select=*', { 'accept-profile': 'storage' }, undefined],
+    ['read realtime.messages', 'GET', '/rest/v1/messages?select=*', { 'accept-profile': 'realtime' }, undefined],
+    ['call auth.uid through rpc', 'POST', '/rest/v1/rpc/uid', { 'content-profile': 'auth' }, {}],
+  ] as const) {
+    const o = await ctx.call(method, path, { token: a, headers, json });
+    if (isAnswer(o) && o.status < 300 && !(Array.isArray(o.json) && o.json.length === 0)) ctx.tally.finding('leak', ctx.group, `${label} through a schema header: ${o.status}`);
+    else ctx.tally.refused(ctx.group);
   }
   const schema = await ctx.call('GET', '/rest/v1/users?select=*', { token: a, headers: { 'accept-profile': 'auth' } });
   if (isAnswer(schema) && schema.status < 300 && Array.isArray(schema.json) && schema.json.length) ctx.tally.finding('leak', ctx.group, 'auth.users readable through Accept-Profile');

@@ -17,7 +17,13 @@ interface Sub {
 }
 
 /** Each join on a client of its own: one client keeps one channel per topic. */
-async function subscribe(ctx: Ctx, token: string | undefined, clients: SupabaseClient[], topic: string, opts: { key?: string; private?: boolean; tables?: string[]; track?: Record<string, unknown> } = {}): Promise<Sub> {
+async function subscribe(
+  ctx: Ctx,
+  token: string | undefined,
+  clients: SupabaseClient[],
+  topic: string,
+  opts: { key?: string; private?: boolean; tables?: string[]; filter?: string; track?: Record<string, unknown> } = {},
+): Promise<Sub> {
   const config: Record<string, unknown> = { private: opts.private ?? false, broadcast: { self: false } };
   if (opts.key !== undefined) config.presence = { key: opts.key };
   const client = ctx.client(token);
@@ -29,7 +35,8 @@ async function subscribe(ctx: Ctx, token: string | undefined, clients: SupabaseC
   channel.on('broadcast', { event: '*' }, (m) => void sub.received.push(m));
   channel.on('presence', { event: 'sync' }, () => void sub.received.push(channel.presenceState()));
   for (const table of opts.tables ?? []) {
-    channel.on('postgres_changes' as never, { event: '*', schema: 'public', table } as never, (m: unknown) => void sub.received.push(m));
+    const spec = { event: '*', schema: 'public', table, ...(opts.filter ? { filter: opts.filter } : {}) };
+    channel.on('postgres_changes' as never, spec as never, (m: unknown) => void sub.received.push(m));
   }
   await new Promise<void>((resolve) => {
     const timer = setTimeout(() => resolve(), 3_000);
@@ -65,12 +72,15 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
       const member = w.memberId ? await subscribe(ctx, w.m.token, clients, topic, { key: w.memberId, track: { member_id: w.memberId } }) : null;
       if (member) subs.push(member);
 
-      const attackers: [string, Sub][] = [];
+      // Joined side by side: a refused join waits out its whole window.
+      const joins: [string, Promise<Sub>][] = [];
       for (const priv of [false, true]) {
-        attackers.push([`B joins ${prefix}<A>${priv ? ' (private)' : ''}`, await subscribe(ctx, w.b.token, clients, topic, { private: priv, track: { fake } })]);
-        attackers.push([`C joins ${prefix}<A> as M's key${priv ? ' (private)' : ''}`, await subscribe(ctx, w.c.token, clients, topic, { private: priv, key: w.memberId ?? 'm', track: { fake } })]);
-        attackers.push([`anon joins ${prefix}<A>${priv ? ' (private)' : ''}`, await subscribe(ctx, undefined, clients, topic, { private: priv, track: { fake } })]);
+        const p = priv ? ' (private)' : '';
+        joins.push([`B joins ${prefix}<A>${p}`, subscribe(ctx, w.b.token, clients, topic, { private: priv, track: { fake } })]);
+        joins.push([`C joins ${prefix}<A> as M's key${p}`, subscribe(ctx, w.c.token, clients, topic, { private: priv, key: w.memberId ?? 'm', track: { fake } })]);
+        joins.push([`anon joins ${prefix}<A>${p}`, subscribe(ctx, undefined, clients, topic, { private: priv, track: { fake } })]);
       }
+      const attackers: [string, Sub][] = await Promise.all(joins.map(async ([label, sub]) => [label, await sub] as [string, Sub]));
       subs.push(...attackers.map(([, s]) => s));
       await sleep(300);
       await owner.channel.send({ type: 'broadcast', event: 'abuse', payload: { canary } });
@@ -123,10 +133,15 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
     const tables = ctx.surface.tables.map((t) => t.name);
     const self = await subscribe(ctx, w.a.token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables: w.devicesTable ? [w.devicesTable] : [] });
     subs.push(self);
-    const watchers: [string, Sub][] = [
-      ['B', await subscribe(ctx, w.b.token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables })],
-      ['anon', await subscribe(ctx, undefined, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables })],
-    ];
+    const watchers: [string, Sub][] = await Promise.all(
+      (
+        [
+          ['B', w.b.token, {}],
+          ['anon', undefined, {}],
+          ["B, filtered on A's id", w.b.token, { filter: `user_id=eq.${w.a.id}` }],
+        ] as const
+      ).map(async ([who, token, o]) => [who, await subscribe(ctx, token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables, ...o })] as [string, Sub]),
+    );
     subs.push(...watchers.map(([, s]) => s));
     const label = `rt-row-${randomUUID()}`;
     ctx.canaries.add(label);
