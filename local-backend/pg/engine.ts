@@ -49,9 +49,14 @@ function loadPg(): Promise<PgModule> {
 async function applyMigrations(pg: Pg, files: MigrationFile[]): Promise<void> {
   await pg.exec(`create schema if not exists local_platform;
     create table if not exists local_platform.migrations (name text primary key, checksum text not null, applied_at timestamptz not null default now());`);
-  const done = new Set((await pg.query<{ name: string }>('select name from local_platform.migrations')).rows.map((r) => r.name));
+  const done = new Map((await pg.query<{ name: string; checksum: string }>('select name, checksum from local_platform.migrations')).rows.map((r) => [r.name, r.checksum]));
   for (const f of files) {
-    if (done.has(f.name)) continue;
+    const applied = done.get(f.name);
+    if (applied !== undefined) {
+      // An applied migration is never run again; an edited one is a mistake worth saying.
+      if (applied !== checksum(f.sql)) console.error(`[local-backend] migration ${f.name} changed after it was applied to this database; add a new migration instead`);
+      continue;
+    }
     try {
       await pg.exec(`begin;\n${f.sql}\n;commit;`);
     } catch (e) {
