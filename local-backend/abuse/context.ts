@@ -45,6 +45,8 @@ export function newEmail(tag: string): string {
   return `abuse-${tag}-${randomUUID().slice(0, 8)}@example.test`;
 }
 
+const INTERNALS = /\bat [\w.<>$]+ \((?:\/|file:|node:)[^)]*:\d+:\d+\)|node_modules\/|\.[cm]?[jt]s:\d+:\d+/;
+
 /** What each answer's own request carried, so echoing it back is not counted as a leak. */
 const sentWith = new WeakMap<Outcome, string>();
 
@@ -76,6 +78,8 @@ export function makeCtx(base: Omit<Ctx, 'call' | 'client' | 'group' | 'isAlive' 
       const o = await request(`${ctx.url}${path}`, { ...opts, method, headers, body });
       sentWith.set(o, `${decodeSafe(path)} ${typeof body === 'string' ? body.slice(0, 200_000) : ''}`);
       const short = path.split('?')[0].slice(0, 80);
+      // Internals in an answer: a stack trace or a source path tells an attacker how the server is built.
+      if (isAnswer(o) && INTERNALS.test(o.text)) ctx.tally.finding('leak', ctx.group, `${method} ${short}: answer shows a stack trace or source path: ${o.text.slice(0, 120)}`);
       if (isAnswer(o) && o.status >= 500) ctx.tally.finding('5xx', ctx.group, `${method} ${short} -> ${o.status} ${o.text.slice(0, 160)}`);
       if (!isAnswer(o) && o.error === 'timeout') ctx.tally.finding('timeout', ctx.group, `${method} ${short}: no answer in ${o.ms} ms`);
       return o;
