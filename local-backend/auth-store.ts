@@ -41,7 +41,9 @@ export interface AuthStore {
 async function load(q: Query): Promise<AuthState> {
   const users = await q<Record<string, unknown>>('select * from auth.users');
   const sessions = await q<Record<string, unknown>>('select id, user_id, amr, created_at from auth.sessions');
-  const refresh = await q<Record<string, unknown>>('select token_hash, session_id, revoked from auth.refresh_tokens');
+  const refresh = await q<Record<string, unknown>>('select token_hash, session_id, revoked from auth.refresh_tokens where not revoked');
+  // Expired codes can never be used again: they go instead of being read on every operation.
+  await q("delete from auth.one_time_codes where (data ->> 'expiresAt')::float8 < $1", [Date.now()]);
   const codes = await q<Record<string, unknown>>('select user_id, kind, token_hash, data from auth.one_time_codes');
   const state: AuthState = { users: [], sessions: [], refreshTokens: {}, otps: [], flows: [] };
   for (const u of users) {
@@ -138,8 +140,13 @@ async function save(q: Query, before: Snapshots, state: AuthState): Promise<void
     const s = sessionById.get(id)!;
     await q('insert into auth.sessions (id, user_id, amr, created_at) values ($1, $2, $3, $4) on conflict (id) do nothing', [s.id, s.userId, s.amr, s.createdAt]);
   }
+  // A used (rotated) refresh token answers exactly like an unknown one, so it is removed rather than
+  // kept: the table then grows with sessions, not with every refresh.
+  const used = refresh.put.filter((hash) => state.refreshTokens[hash].revoked);
+  if (used.length) await q('delete from auth.refresh_tokens where token_hash = any($1::text[])', [used]);
   for (const hash of refresh.put) {
     const r = state.refreshTokens[hash];
+    if (r.revoked) continue;
     const s = sessionById.get(r.sessionId);
     if (!s) continue;
     await q(
