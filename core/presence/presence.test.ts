@@ -24,8 +24,10 @@ async function otherPhone(b: LocalBackend, email: string): Promise<SupabaseClien
   return client;
 }
 
-async function until(condition: () => boolean, rounds = 20000): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) await new Promise((r) => setImmediate(r));
+/** Waits (in real time, also under fake timers) for what the backend thread reports. */
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!condition() && performance.now() < end) await new Promise((r) => setImmediate(r));
   if (!condition()) throw new Error('condition not reached');
 }
 
