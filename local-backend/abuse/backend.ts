@@ -65,7 +65,8 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 export async function startBackend(opts: { port: number; data: string; jwtSecret: string; onCrash: (detail: string) => void }): Promise<BackendProcess> {
   // The data directory flag of the backend as it stands (older ones took a data file).
   const cli = cliText();
-  const args = ['--import', 'tsx', CLI, '--port', String(opts.port), cli.includes("'--data-dir'") ? '--data-dir' : '--data', opts.data];
+  const dataDir = cli.includes("'--data-dir'");
+  const args = ['--import', 'tsx', CLI, '--port', String(opts.port), dataDir ? '--data-dir' : '--data', opts.data];
   if (cli.includes("'--host'")) args.push('--host', '127.0.0.1');
   const child: ChildProcess = spawn(process.execPath, args, {
     detached: true,
@@ -133,8 +134,9 @@ export async function startBackend(opts: { port: number; data: string; jwtSecret
     await kill9();
     throw e;
   }
-  if (!existsSync(opts.data)) {
-    // Never attack (or kill) a backend that writes somewhere else than the scratch data.
+  if (dataDir && !existsSync(opts.data)) {
+    // Never attack (or kill) a backend that writes somewhere else than the scratch data (a data
+    // directory exists once started; an older backend's data file only after its first write).
     await kill9();
     throw new Error(`backend did not use the scratch data at ${opts.data}`);
   }

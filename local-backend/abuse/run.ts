@@ -12,6 +12,7 @@ import { attackChannels } from './realtime';
 import { attackStorage } from './storage';
 import { createTally, failed, summary } from './tally';
 import { serviceKey } from './tokens';
+import { attackAccounts } from './accounts';
 import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
 
@@ -48,7 +49,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,storage,realtime,bruteforce,input,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -85,6 +86,7 @@ async function main(): Promise<number> {
       ['procedures', () => attackProcedures(ctx, world)],
       ['functions', () => attackFunctions(ctx, world)],
       ['tokens', () => attackTokens(ctx, world)],
+      ['accounts', () => attackAccounts(ctx, world)],
       ['storage', () => attackStorage(ctx, world)],
       ['bruteforce', () => attackBruteForce(ctx, world)],
       ['realtime', () => attackChannels(ctx, world)],
