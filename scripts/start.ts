@@ -54,9 +54,9 @@ export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
   return options;
 }
 
-/** Makes the folder of the data file; the default folder ignores itself so its data is never committed. */
-function prepareDataFolder(dataFile: string): void {
-  const dir = path.dirname(dataFile);
+/** Makes the folder the data directory lives in; the default folder ignores itself so its data is never committed. */
+function prepareDataFolder(dataDir: string): void {
+  const dir = path.dirname(dataDir);
   mkdirSync(dir, { recursive: true });
   if (path.resolve(dir) === LOCAL_DATA_DIR) {
     const ignore = path.join(dir, '.gitignore');
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
         // A key without its backend address belongs to some other backend; the local one has its own.
         log('EXPO_PUBLIC_SUPABASE_ANON_KEY is set without EXPO_PUBLIC_SUPABASE_URL; using the local backend and its own key');
       }
-      prepareDataFolder(path.join(options.dataDir, 'x'));
+      prepareDataFolder(options.dataDir);
       const backend = await startLocalBackend({
         host: HOST,
         port: options.backendPort,
