@@ -59,6 +59,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A backend whose parent is gone (a test runner or tool killed hard) stops instead of living on
+  // with the data directory open.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 1000).unref();
 }
 
 main().catch((e) => {

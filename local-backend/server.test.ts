@@ -114,12 +114,26 @@ interface Cli {
 
 const ROOT = nodePath.resolve(__dirname, '..');
 
+// Every backend a test started; any still running after the test is killed.
+const running = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of running) child.kill('SIGKILL');
+  running.clear();
+});
+
 function startCli(args: string[]): Promise<Cli> {
-  const child = spawn(process.execPath, [nodePath.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/cli.ts', '--port', '0', ...args], {
+  // The backend itself, not a wrapper around it: a signal must reach the process that holds the data.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/cli.ts', '--port', '0', ...args], {
     cwd: ROOT,
     env: { ...process.env, LOCAL_BACKEND_JWT_SECRET: TEST_JWT_SECRET },
   });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  running.add(child);
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      running.delete(child);
+      resolve(code);
+    }),
+  );
   let out = '';
   let err = '';
   child.stderr.on('data', (c: Buffer) => (err += c.toString()));
