@@ -77,6 +77,13 @@ export async function attackTables(ctx: Ctx, w: World): Promise<void> {
     for (const [who, token] of [['anon', null], ['B', w.b.token], ['C', w.c.token]] as const) {
       const label = `${who} on ${t.name}`;
       judge(ctx, `${label} select`, await ctx.call('GET', `/rest/v1/${t.name}?select=*`, { token }), '', { anyRowIsLeak: who === 'anon' });
+      // A count is over the rows the caller may see, never over the table.
+      const seen = await ctx.call('GET', `/rest/v1/${t.name}?select=*`, { token });
+      const head = await ctx.call('HEAD', `/rest/v1/${t.name}?select=*`, { token, headers: { prefer: 'count=exact' } });
+      const total = isAnswer(head) ? Number(/\/(\d+)$/.exec(String(head.headers['content-range'] ?? ''))?.[1] ?? NaN) : NaN;
+      const visible = isAnswer(seen) && Array.isArray(seen.json) ? seen.json.length : 0;
+      if (Number.isFinite(total) && total > visible) ctx.tally.finding('leak', ctx.group, `${label} count=exact says ${total} rows, ${visible} visible`);
+      else ctx.tally.refused(ctx.group);
       judge(ctx, `${label} select by A's id`, await ctx.call('GET', `/rest/v1/${t.name}?select=*&or=(user_id.eq.${w.a.id},owner_user_id.eq.${w.a.id})`, { token }), '');
       const patch = rowOf(t, w.a);
       delete patch.user_id;
