@@ -79,7 +79,7 @@ export async function attackBruteForce(ctx: Ctx, w: World): Promise<void> {
       perCaller += 1;
     }
   }
-  if (targets.length < TARGETS) ctx.tally.finding('crash', ctx.group, `could make only ${targets.length} of ${TARGETS} MR logins to guess at`);
+  if (targets.length < TARGETS) ctx.tally.finding('control', ctx.group, `A could make only ${targets.length} of ${TARGETS} MR logins to guess at`);
   if (perCaller > MAX_TOTAL) ctx.tally.finding('leak', ctx.group, `${perCaller} wrong passwords from one account over ${targets.length} MR logins were answered without a limit`);
   else ctx.tally.refused(ctx.group);
 
