@@ -6,7 +6,7 @@ import { HandlerError } from './types';
 // A table and procedures of this file's own, as test-only SQL: owner-only rows, a scalar
 // procedure that checks its caller and its argument, and a set-returning one.
 const extraSql = `
-  create table public.notes (id text primary key, user_id uuid not null, title text, n int, tag text, done boolean, at text);
+  create table public.notes (id text primary key, user_id uuid not null, title text default 'untitled', n int, tag text, done boolean, at text);
   alter table public.notes enable row level security;
   create policy notes_own on public.notes for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
   create function public.add_numbers(a jsonb, b jsonb) returns numeric language plpgsql set search_path = '' as $$
@@ -187,6 +187,18 @@ describe('writing', () => {
     // Row changes go out after commit, in order; the rolled-back batch sends none.
     await until(() => changes.length >= 6);
     expect(changes).toEqual(['INSERT a', 'INSERT b', 'INSERT c', 'UPDATE b', 'UPDATE c', 'DELETE a']);
+  });
+});
+
+describe('missing keys', () => {
+  test('are NULL in a bulk insert, and take the column default with defaultToNull: false', async () => {
+    const { sb, id } = await signedIn(backend(), 'a@example.com');
+    const rows = (p: string) => [{ id: `${p}1`, user_id: id, title: 'given' }, { id: `${p}2`, user_id: id }];
+    expect((await sb.from('notes').insert(rows('n')).select('id, title')).data).toEqual([{ id: 'n1', title: 'given' }, { id: 'n2', title: null }]);
+    const withDefaults = await sb.from('notes').insert(rows('d'), { defaultToNull: false }).select('id, title');
+    expect(withDefaults.data).toEqual(expect.arrayContaining([{ id: 'd1', title: 'given' }, { id: 'd2', title: 'untitled' }]));
+    // A single object names only its own columns: the others take their defaults.
+    expect((await sb.from('notes').insert({ id: 's1', user_id: id }).select('title').single()).data).toEqual({ title: 'untitled' });
   });
 });
 

@@ -629,33 +629,52 @@ export async function handleTable(
       if (!t.columns.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${t.name}' in the schema cache`);
     }
     const resolution = prefer['resolution'];
-    let conflict = '';
+    let conflictKeys: string[] | null = null;
     if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
       const onConflict = url.searchParams.get('on_conflict');
-      const keys = onConflict ? splitTop(onConflict).map((c) => unquote(c.trim())) : t.primaryKey;
-      const keySql = keys.map((k) => ident(column(t, k).name)).join(', ');
-      if (resolution === 'ignore-duplicates') conflict = ` on conflict (${keySql}) do nothing`;
-      else {
-        const sets = given.filter((c) => !keys.includes(c));
-        const assign = (sets.length ? sets : keys).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
-        conflict = ` on conflict (${keySql}) do update set ${assign}`;
-      }
+      conflictKeys = onConflict ? splitTop(onConflict).map((c) => unquote(c.trim())) : t.primaryKey;
+      for (const k of conflictKeys) column(t, k);
     }
-    const p = new Params();
-    const colList = given.map(ident).join(', ');
-    const body = p.bind(JSON.stringify(list));
-    const insert = given.length
-      ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflict}`
-      : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflict}`;
-    const written = await rc.engine.tx(rc.ctx, async (query) => {
-      if (!representation && !countWanted) {
-        await query(insert, p.values);
-        return { rows: [] as Row[], n: list.length };
+    const conflictSql = (cols: string[]) => {
+      if (!conflictKeys) return '';
+      const keys = conflictKeys;
+      const keySql = keys.map(ident).join(', ');
+      if (resolution === 'ignore-duplicates') return ` on conflict (${keySql}) do nothing`;
+      const sets = cols.filter((c) => !keys.includes(c));
+      return ` on conflict (${keySql}) do update set ${(sets.length ? sets : keys).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+    };
+    // A key a row lacks is NULL, as the hosted service stores it; with `missing=default` it takes the
+    // column's default, so rows are written in groups of the keys they have.
+    const groups: { cols: string[]; rows: Row[] }[] = [];
+    if (prefer['missing'] === 'default') {
+      const byKeys = new Map<string, { cols: string[]; rows: Row[] }>();
+      for (const r of list) {
+        const cols = given.filter((c) => r[c] !== undefined);
+        const key = cols.join('\u0000');
+        const g = byKeys.get(key) ?? { cols, rows: [] };
+        g.rows.push(r);
+        byKeys.set(key, g);
       }
-      const cols = selectSql(t, '_w', q.select, p);
-      const rows = await jsonRows(query, `with _w as (${insert} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values);
-      if (representation && wantsObject(headers) && rows.length !== 1) throw singleError(rows.length);
-      return { rows, n: rows.length };
+      groups.push(...byKeys.values());
+    } else groups.push({ cols: given, rows: list });
+    const written = await rc.engine.tx(rc.ctx, async (query) => {
+      const out: Row[] = [];
+      for (const g of groups) {
+        const p = new Params();
+        const colList = g.cols.map(ident).join(', ');
+        const body = p.bind(JSON.stringify(g.rows));
+        const insert = g.cols.length
+          ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflictSql(g.cols)}`
+          : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflictSql(g.cols)}`;
+        if (!representation && !countWanted) {
+          await query(insert, p.values);
+          continue;
+        }
+        const cols = selectSql(t, '_w', q.select, p);
+        out.push(...(await jsonRows(query, `with _w as (${insert} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values)));
+      }
+      if (representation && wantsObject(headers) && out.length !== 1) throw singleError(out.length);
+      return { rows: out, n: representation || countWanted ? out.length : list.length };
     });
     const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${written.n}` } : {};
     if (representation) answerRows(res, headers, 201, written.rows, extra);
