@@ -69,6 +69,8 @@ async function main(): Promise<number> {
     `[abuse] surface: ${surface.tables.length} tables, ${surface.procedures.length} procedures, ${surface.functions.length} functions, ${surface.buckets.length} buckets, ${surface.channelPrefixes.length} channels\n`,
   );
   const scratch = mkdtempSync(nodePath.join(tmpdir(), 'backend-abuse-'));
+  // Also when the suite is stopped by a signal (the backends are killed by then).
+  if (!args.keep) process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
   const data = nodePath.join(scratch, 'data');
   const secret = randomBytes(32).toString('hex');
   const port = await freePort();
