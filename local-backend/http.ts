@@ -31,36 +31,49 @@ export class BadRequestError extends Error {
   }
 }
 
+/** How much of a too-large body is still read (and dropped) so that its sender gets the 413. */
+const DRAIN_BYTES = 16 * 1024 * 1024;
+
 /**
- * The request body, at most `limit` bytes. Past the limit the rest is read and dropped, so the
- * client gets its 413 answer instead of a reset connection.
+ * The request body, at most `limit` bytes. A larger body is a BodyTooLargeError, raised once the
+ * body has been read to its end and dropped, so that the sender (still sending) reads the 413
+ * instead of a reset connection; past `limit` + 16 MB it is raised at once.
  */
 export function readBody(req: IncomingMessage, limit = LIMITS.maxBodyBytes): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = Number.isFinite(declared) && declared > limit;
-    if (over) {
+    let settled = false;
+    const tooLarge = () => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
       reject(new BodyTooLargeError('Payload too large'));
+    };
+    if (Number.isFinite(declared) && declared > limit + DRAIN_BYTES) {
+      tooLarge();
       req.resume();
       return;
     }
     req.on('data', (c: Buffer) => {
-      if (over) return;
       size += c.length;
-      if (size > limit) {
-        over = true;
-        chunks.length = 0;
-        reject(new BodyTooLargeError('Payload too large'));
-        return;
-      }
-      chunks.push(c);
+      if (size > limit + DRAIN_BYTES) tooLarge();
+      else if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
     req.on('end', () => {
-      if (!over) resolve(Buffer.concat(chunks));
+      if (size > limit) tooLarge();
+      else if (!settled) {
+        settled = true;
+        resolve(Buffer.concat(chunks));
+      }
     });
-    req.on('error', reject);
+    req.on('error', (e) => {
+      if (settled) return;
+      settled = true;
+      reject(e);
+    });
   });
 }
 

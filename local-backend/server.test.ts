@@ -66,11 +66,13 @@ describe('faults', () => {
 
   test('a body of 50 MB + 1 is answered 413, malformed paths 400, and the server keeps answering', async () => {
     const b = backend();
-    // 50 MB + 1 announced: the answer is a 413 (read while the body is still coming), not a reset.
+    // 50 MB + 1 sent whole: the sender reads a 413, not a reset connection.
+    const body = Buffer.alloc(50 * 1024 * 1024 + 1, 0x20);
     const statusLine = (path: string) =>
       new Promise<string>((resolve, reject) => {
         const sock = connect(b.port, '127.0.0.1', () => {
-          sock.write(`POST ${path} HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${50 * 1024 * 1024 + 1}\r\n\r\n[`);
+          sock.write(`POST ${path} HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`);
+          sock.write(body);
         });
         let got = '';
         sock.on('data', (c: Buffer) => {

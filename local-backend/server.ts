@@ -371,7 +371,9 @@ async function onRequest(s: ServerState, req: http.IncomingMessage, res: http.Se
 /** Answers what a request handler threw: the caller's faults as 4xx; the rest logged (no stack to the caller) as 500. */
 function answerError(req: http.IncomingMessage, res: http.ServerResponse, e: unknown): void {
   if (e instanceof BodyTooLargeError) {
-    send(res, 413, { message: 'Payload too large', code: 'PGRST413', error: 'Payload too large', statusCode: '413' }, { Connection: 'close' });
+    // No `Connection: close`: closing with unread bytes makes the kernel reset the connection, and
+    // the client can lose this answer; the body is read on and dropped instead (readBody).
+    send(res, 413, { message: 'Payload too large', code: 'PGRST413', error: 'Payload too large', statusCode: '413' });
     return;
   }
   if (e instanceof BadRequestError) {
