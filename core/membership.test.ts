@@ -39,7 +39,7 @@ describe('membership checks', () => {
   it.each([
     ['no row', null, false, false],
     ['an inactive row', 'inactive', false, false],
-    ['a row of another status', 'suspended', false, false],
+    ['a blocked row', 'blocked', false, false],
     ['an active row', 'active', true, true],
   ])('%s', async (_name, status, active, restorable) => {
     const userId = await signInNewUser();

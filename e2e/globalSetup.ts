@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     const backend = await startBackendProcess({
       port: 0,
-      data: path.join(work, 'backend'),
+      dataDir: path.join(work, 'backend'),
       // A signing secret of this run only: no token of an earlier run is accepted.
       env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') },
       onOutput: (line) => log(`backend: ${line}`),

@@ -3,7 +3,7 @@ import { fetch } from 'undici';
 import WebSocket from 'ws';
 import { backendPerTest, createTestClient, TEST_GOOGLE_CLIENT_ID } from '../test/backend';
 import { signTestGoogleIdToken } from './google';
-import { signJwt } from './jwt';
+import { signTestToken as signJwt } from './test-tokens';
 import { TEST_JWT_SECRET } from '../test/keys';
 
 const backend = backendPerTest();
@@ -68,7 +68,9 @@ describe('password accounts and refresh tokens', () => {
   test('unknown or expired bearer tokens are refused', async () => {
     const sb = createTestClient(backend());
     const expired = signJwt({ sub: 'u1', role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 10, session_id: 's' }, TEST_JWT_SECRET);
-    for (const token of [expired, 'not-a-token', signJwt({ sub: 'u1', role: 'authenticated' }, 'other-secret')]) {
+    // A correctly signed token without `exp` is refused too: nothing the backend accepts lives forever.
+    const noExp = signJwt({ sub: 'u1', role: 'authenticated', session_id: 's' }, TEST_JWT_SECRET);
+    for (const token of [expired, 'not-a-token', signJwt({ sub: 'u1', role: 'authenticated' }, 'other-secret'), noExp]) {
       const { error } = await sb.auth.getUser(token);
       expect(error?.status).toBe(401);
     }
@@ -80,6 +82,23 @@ describe('password accounts and refresh tokens', () => {
     expect((files.error as { status?: number } | null)?.status).toBe(401);
     const fn = await withExpired.functions.invoke('anything', { body: {} });
     expect((fn.error.context as Response).status).toBe(401);
+  });
+});
+
+describe('hostile input', () => {
+  test('deep metadata and unsafe redirect addresses are answered 400, and nothing is stored', async () => {
+    const b = backend();
+    const post = (path: string, body: string) =>
+      fetch(`${b.url}/auth/v1/${path}`, { method: 'POST', body, headers: { apikey: b.anonKey, 'content-type': 'application/json' } });
+    const deep = `{"email":"deep@example.com","password":"secret123","data":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`;
+    expect((await post('signup', deep)).status).toBe(400);
+    for (const redirect of ['https://localhost/%0D%0ASet-Cookie:x=1', 'https://localhost/caf%C3%A9']) {
+      const res = await post(`recover?redirect_to=${redirect}`, JSON.stringify({ email: 'deep@example.com' }));
+      expect([redirect, res.status]).toEqual([redirect, 400]);
+    }
+    // The server still answers, and the refused sign-up left no user behind.
+    const { error } = await createTestClient(b).auth.signInWithPassword({ email: 'deep@example.com', password: 'secret123' });
+    expect(error?.code).toBe('invalid_credentials');
   });
 });
 

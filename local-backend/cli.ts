@@ -1,12 +1,24 @@
-import { startLocalBackend } from './server';
+import nodePath from 'node:path';
+import { DEFAULT_DATA_DIR, startLocalBackend } from './server';
+import { REPO_ROOT } from './pg/engine';
 
 function usage(): never {
-  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data ./local-backend-data.json] [--confirm-email]');
+  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email]');
   process.exit(2);
 }
 
-function parseArgs(argv: string[]) {
-  const out: { port: number; host?: string; data: string | null; confirmEmail: boolean } = { port: 54321, data: null, confirmEmail: false };
+interface Args {
+  port: number;
+  host?: string;
+  dataDir: string | null;
+  importJson: string | null;
+  confirmEmail: boolean;
+  /** Where mailed links lead (the served web app). */
+  siteUrl?: string;
+}
+
+function parseArgs(argv: string[]): Args {
+  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -19,16 +31,25 @@ function parseArgs(argv: string[]) {
       if (!Number.isInteger(n) || n < 0 || n > 65535) usage();
       out.port = n;
     } else if (a === '--host') out.host = value();
-    else if (a === '--data') out.data = value();
+    else if (a === '--data-dir') out.dataDir = value();
+    else if (a === '--memory') out.dataDir = null;
+    else if (a === '--import' || a === '--data') out.importJson = value();
+    else if (a === '--site-url') out.siteUrl = value();
     else if (a === '--confirm-email') out.confirmEmail = true;
     else usage();
   }
+  // The JSON data file of older versions, imported once into a new data directory.
+  const legacy = nodePath.join(REPO_ROOT, 'local-backend-data.json');
+  if (!out.importJson && out.dataDir) out.importJson = legacy;
   return out;
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const backend = await startLocalBackend({ port: args.port, host: args.host, dataFile: args.data, confirmEmail: args.confirmEmail });
+  // A failure inside one request is answered and logged there; anything that escapes is logged, never fatal.
+  process.on('uncaughtException', (e) => console.error(`[local-backend] uncaught: ${e.message}`));
+  process.on('unhandledRejection', (e) => console.error(`[local-backend] unhandled: ${(e as Error)?.message ?? String(e)}`));
+  const backend = await startLocalBackend({ port: args.port, host: args.host, dataDir: args.dataDir, importJson: args.importJson, confirmEmail: args.confirmEmail, siteUrl: args.siteUrl });
   process.stdout.write(`Local backend: ${backend.url}\nAnon key: ${backend.anonKey}\n`);
   let stopping = false;
   const stop = () => {
@@ -41,6 +62,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A backend whose parent is gone (a test runner or tool killed hard) stops instead of living on
+  // with the data directory open.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 1000).unref();
 }
 
 main().catch((e) => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { signJwt, verifyJwt } from './jwt';
+import { signTestToken as signJwt, verifyTestToken as verifyJwt } from './test-tokens';
 
 /** Issuer of the test Google identity tokens (the real Google issuer, so the app's checks hold). */
 export const GOOGLE_ISSUER = 'https://accounts.google.com';

@@ -1,33 +1,117 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Request size cap: the local backend keeps everything in memory. */
-export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/**
+ * Bounds of every request, checked before any SQL runs: the embedded database runs one statement
+ * at a time and cannot cut a long one off, so a request that could run long must be refused.
+ */
+export const LIMITS = {
+  /** Request body cap (uploads included). */
+  maxBodyBytes: 50 * 1024 * 1024,
+  /** Nesting of a JSON body. */
+  maxJsonDepth: 64,
+  /** Rows in one insert. */
+  maxInsertRows: 10_000,
+  /** Rows in one answer (the hosted service's max-rows). */
+  maxRows: 1000,
+  /** Conditions in one table request. */
+  maxFilters: 64,
+  /** Values in one `in.(...)` list. */
+  maxInItems: 1000,
+};
 
 export class BodyTooLargeError extends Error {}
 
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+/** A request the server answers 400 before doing any work (bad JSON, too deep, bad encoding). */
+export class BadRequestError extends Error {
+  constructor(
+    message: string,
+    readonly code = 'PGRST102',
+  ) {
+    super(message);
+  }
+}
+
+/** How much of a too-large body is still read (and dropped) so that its sender gets the 413. */
+const DRAIN_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The request body, at most `limit` bytes. A larger body is a BodyTooLargeError, raised once the
+ * body has been read to its end and dropped, so that the sender (still sending) reads the 413
+ * instead of a reset connection; past `limit` + 16 MB it is raised at once.
+ */
+export function readBody(req: IncomingMessage, limit = LIMITS.maxBodyBytes): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
     let size = 0;
+    let settled = false;
+    const tooLarge = () => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      reject(new BodyTooLargeError('Payload too large'));
+    };
+    if (Number.isFinite(declared) && declared > limit + DRAIN_BYTES) {
+      tooLarge();
+      req.resume();
+      return;
+    }
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new BodyTooLargeError('Payload too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size > limit + DRAIN_BYTES) tooLarge();
+      else if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (size > limit) tooLarge();
+      else if (!settled) {
+        settled = true;
+        resolve(Buffer.concat(chunks));
+      }
+    });
+    req.on('error', (e) => {
+      if (settled) return;
+      settled = true;
+      reject(e);
+    });
   });
 }
 
-/** Parses a JSON body; an empty body reads as `fallback`. Throws SyntaxError on bad JSON. */
+/** Nesting depth of JSON text, counted without parsing (strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92) i++;
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 123 || ch === 91) {
+      depth++;
+      if (depth > max) max = depth;
+    } else if (ch === 125 || ch === 93) depth--;
+  }
+  return max;
+}
+
+/** Parses a JSON body; an empty body reads as `fallback`. Throws SyntaxError on bad or too deep JSON. */
 export function parseJson(body: Buffer, fallback: unknown = null): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '') return fallback;
+  if (jsonDepth(text) > LIMITS.maxJsonDepth) throw new SyntaxError(`JSON nested deeper than ${LIMITS.maxJsonDepth}`);
   return JSON.parse(text);
+}
+
+/** Reads and parses a JSON body within the bounds; bad or too deep JSON is a BadRequestError. */
+export async function readJsonBody(req: IncomingMessage, fallback: unknown = null): Promise<unknown> {
+  const body = await readBody(req);
+  try {
+    return parseJson(body, fallback);
+  } catch (e) {
+    throw new BadRequestError(/deeper/.test((e as Error).message) ? (e as Error).message : 'Empty or invalid json');
+  }
 }
 
 export const CORS_HEADERS: Record<string, string> = {

@@ -1,91 +1,30 @@
+import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
+import { backendPerTest, type LocalBackend } from '../test/backend';
 import { TEST_ANON_KEY, TEST_JWT_SECRET } from '../test/keys';
-import { signJwt, verifyJwt } from './jwt';
-import { attachRealtime, parseChangeFilter, rowMatches, type RealtimeOptions } from './realtime';
-import type { Caller, ChannelAuthorizer, Database, RealtimeServer, Row, RowChange } from './types';
+import type { Engine, Query } from './pg/types';
+import { attachRealtime, type RealtimeOptions, type RealtimeServer } from './realtime';
+import { parseChangeFilter } from './realtime-filters';
+import { nestingDepth } from './realtime-wire';
+import { signTestToken } from './test-tokens';
 
-// ---- a bare server with the realtime endpoint and a change feed driven by the test ----------
-
-function fakeDb(): Database & { emit(change: Omit<RowChange, 'schema' | 'commit_timestamp'>): void } {
-  const listeners = new Set<(c: RowChange) => void>();
-  const unused = () => {
-    throw new Error('not used by realtime');
-  };
-  return {
-    define: unused,
-    rows: unused,
-    insert: unused,
-    update: unused,
-    remove: unused,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit(change) {
-      const full: RowChange = { schema: 'public', commit_timestamp: new Date().toISOString(), ...change };
-      for (const l of listeners) l(full);
-    },
-  };
-}
-
-function callerOf(jwt: string | null): Caller | null {
-  if (jwt === null) return { userId: null, role: 'anon', email: null, claims: { role: 'anon' } };
-  const claims = verifyJwt(jwt, TEST_JWT_SECRET);
-  if (!claims) return null;
-  const role = claims.role === 'authenticated' || claims.role === 'service_role' ? claims.role : 'anon';
-  return { userId: typeof claims.sub === 'string' ? claims.sub : null, role, email: null, claims };
-}
+// ---- helpers shared by both harnesses -----------------------------------------------------------
 
 function userToken(sub: string, expiresInSec = 3600): string {
   const now = Math.floor(Date.now() / 1000);
-  return signJwt({ sub, role: 'authenticated', iat: now, exp: now + expiresInSec }, TEST_JWT_SECRET);
+  return signTestToken({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + expiresInSec }, TEST_JWT_SECRET);
 }
 
-interface Harness {
-  url: string;
-  wsUrl: string;
-  db: ReturnType<typeof fakeDb>;
-  authorizers: [string, ChannelAuthorizer][];
-  realtime: RealtimeServer;
-  http: Server;
-}
-
-const running: Harness[] = [];
 const clients: SupabaseClient[] = [];
 const rawSockets: WebSocket[] = [];
 
-async function start(opts: RealtimeOptions = {}): Promise<Harness> {
-  const http = createServer((_req, res) => {
-    res.statusCode = 404;
-    res.end();
-  });
-  const db = fakeDb();
-  const authorizers: [string, ChannelAuthorizer][] = [];
-  const realtime = attachRealtime(
-    http,
-    {
-      verifyApiKey: (k) => k === TEST_ANON_KEY,
-      callerOf,
-      db,
-      canRead: (_table, row, caller) => caller.userId !== null && row.user_id === caller.userId,
-      authorizers: () => authorizers,
-    },
-    opts,
-  );
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
-  const h = { url: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/realtime/v1/websocket`, db, authorizers, realtime, http };
-  running.push(h);
-  return h;
-}
-
-/** A client of the harness; with `token`, signed in as that token's user before anything subscribes. */
-async function client(h: Harness, token: (() => string) | null = null, heartbeatIntervalMs?: number): Promise<SupabaseClient> {
-  const c = createClient(h.url, TEST_ANON_KEY, {
+/** A client of a server at `url`; with `token`, signed in as that token's user before anything subscribes. */
+async function client(url: string, anonKey: string, token: (() => string) | null = null, heartbeatIntervalMs?: number): Promise<SupabaseClient> {
+  const c = createClient(url, anonKey, {
     global: { fetch: undiciFetch as unknown as typeof fetch },
     realtime: { transport: WebSocket as never, ...(heartbeatIntervalMs ? { heartbeatIntervalMs } : {}) },
     auth: { persistSession: false, autoRefreshToken: false },
@@ -153,19 +92,9 @@ async function eventually(check: () => boolean, ms = 3000): Promise<void> {
   while (!check() && Date.now() < deadline) await sleep(20);
 }
 
-afterEach(async () => {
-  for (const c of clients.splice(0)) await closeClient(c);
-  for (const s of rawSockets.splice(0)) s.terminate();
-  for (const h of running.splice(0)) {
-    await h.realtime.close();
-    await new Promise((r) => h.http.close(r));
-  }
-});
-
-// ---- a raw socket for what the client library does not show ----------------------------------
-
-async function raw(h: Harness, query = `apikey=${TEST_ANON_KEY}&vsn=2.0.0`) {
-  const ws = new WebSocket(`${h.wsUrl}?${query}`);
+/** A raw socket for what the client library does not show. */
+async function raw(wsUrl: string, query: string) {
+  const ws = new WebSocket(`${wsUrl}?${query}`);
   rawSockets.push(ws);
   const frames = collector<unknown[]>();
   ws.on('message', (data) => frames.push(JSON.parse(String(data))));
@@ -177,41 +106,238 @@ async function raw(h: Harness, query = `apikey=${TEST_ANON_KEY}&vsn=2.0.0`) {
   return { ws, frames, send: (msg: unknown[]) => ws.send(JSON.stringify(msg)) };
 }
 
-describe('realtime websocket through supabase-js', () => {
-  test('joins a channel; refuses an invalid token and a topic its authorizer denies', async () => {
-    const h = await start();
-    const seen: [string, string | null][] = [];
-    h.authorizers.push([
-      'team:',
-      (topic, caller) => {
-        seen.push([topic, caller.userId]);
-        return topic === `team:${caller.userId}`;
+afterEach(async () => {
+  for (const c of clients.splice(0)) await closeClient(c);
+  for (const s of rawSockets.splice(0)) s.terminate();
+});
+
+// ---- through the backend: the database's policies decide ---------------------------------------
+
+const TEST_TABLE_SQL = `
+  create table public.rt_visits (id uuid primary key default gen_random_uuid(), user_id uuid not null, doctor_id text, n int);
+  alter table public.rt_visits enable row level security;
+  create policy rt_visits_own on public.rt_visits for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+`;
+
+describe('realtime on the backend', () => {
+  const backend = backendPerTest({ extraSql: TEST_TABLE_SQL });
+  const presenceTopic = (owner: string) => `zorvi-manager-presence-${owner}`;
+
+  async function team(b: LocalBackend) {
+    const owner = String((await b.admin.createUser({ email: 'owner@example.com', password: 'secret123' })).id);
+    const mr = String((await b.admin.createUser({ email: 'mr@example.com', password: 'secret123' })).id);
+    const stranger = String((await b.admin.createUser({ email: 'stranger@example.com', password: 'secret123' })).id);
+    const account = b.api.db.insert('zorvi_accounts', { owner_user_id: owner, plan_mode: 'manager' });
+    const member = b.api.db.insert('zorvi_team_members', { account_id: account.id, owner_user_id: owner, user_id: mr, role: 'mr', status: 'active' });
+    return { owner, mr, stranger, memberId: String(member.id) };
+  }
+
+  test("the presence channel: the owner and its active MR (under its own key) join; others are refused; a revoked MR's socket is closed", async () => {
+    const b = backend();
+    const t = await team(b);
+    const join = async (sub: string | null, key?: string) =>
+      subscribe((await client(b.url, b.anonKey, sub ? () => userToken(sub) : null)).channel(presenceTopic(t.owner), { config: { presence: { key: key ?? '' } } }));
+
+    expect((await join(t.owner)).status).toBe('SUBSCRIBED');
+    for (const refused of [await join(t.stranger), await join(null), await join(t.mr, 'someone-else'), await join(t.mr, t.owner)]) {
+      expect(refused.status).toBe('CHANNEL_ERROR');
+      expect(refused.err?.message).toMatch(/permission/);
+    }
+    // The prefix, repeated, names the same channel and gets the same check.
+    const doubled = await client(b.url, b.anonKey, () => userToken(t.stranger));
+    expect((await subscribe(doubled.channel(`realtime:${presenceTopic(t.owner)}`))).status).toBe('CHANNEL_ERROR');
+
+    const mr = await client(b.url, b.anonKey, () => userToken(t.mr));
+    const systems = collector<Record<string, unknown>>();
+    const statuses = collector<string>();
+    const ch = mr.channel(presenceTopic(t.owner), { config: { presence: { key: t.memberId } } }).on('system', {}, (p) => systems.push(p));
+    ch.subscribe((s) => statuses.push(s));
+    await statuses.until((i) => i.includes('SUBSCRIBED'));
+    expect(await ch.track({ online: true })).toBe('ok');
+
+    b.api.db.update('zorvi_team_members', (m) => m.id === t.memberId, { status: 'revoked' });
+    await statuses.until((i) => i.includes('CLOSED'));
+    expect(systems.items).toContainEqual(expect.objectContaining({ status: 'error', message: 'You do not have permission to join this channel' }));
+  });
+
+  test('HTTP broadcast is checked on the normalised topic; a null or malformed body is a 400', async () => {
+    const b = backend();
+    const t = await team(b);
+    const owner = await client(b.url, b.anonKey, () => userToken(t.owner));
+    const got = collector<unknown>();
+    await subscribed(owner.channel(presenceTopic(t.owner)).on('broadcast', { event: 'poke' }, (m) => got.push(m.payload)));
+
+    const post = (body: string, token = b.anonKey) =>
+      undiciFetch(`${b.url}/realtime/v1/api/broadcast`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body });
+    const message = (topic: string) => JSON.stringify({ messages: [{ topic, event: 'poke', payload: { from: topic } }] });
+    for (const topic of [presenceTopic(t.owner), `realtime:${presenceTopic(t.owner)}`, `realtime:realtime:${presenceTopic(t.owner)}`]) {
+      expect((await post(message(topic))).status).toBe(403);
+    }
+    for (const body of ['null', '[]', '{"messages":[null]}', '{"messages":[{"topic":1,"event":"x"}]}']) expect((await post(body)).status).toBe(400);
+
+    expect((await post(message(`realtime:${presenceTopic(t.owner)}`), userToken(t.owner))).status).toBe(202);
+    await got.until((i) => i.length === 1);
+    await sleep(100);
+    expect(got.items).toEqual([{ from: `realtime:${presenceTopic(t.owner)}` }]);
+  });
+
+  test('row changes go out after commit only to subscribers who may read the row, by event and filter', async () => {
+    const b = backend();
+    const u1 = randomUUID();
+    const u2 = randomUUID();
+    const c1 = await client(b.url, b.anonKey, () => userToken(u1));
+    const c2 = await client(b.url, b.anonKey, () => userToken(u2));
+    const all1 = collector<Record<string, unknown>>();
+    const filtered1 = collector<Record<string, unknown>>();
+    const all2 = collector<Record<string, unknown>>();
+    const systems = collector<Record<string, unknown>>();
+    await subscribed(
+      c1
+        .channel('visits-u1')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits' }, (p) => all1.push(p))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_visits', filter: 'n=gt.5' }, (p) => filtered1.push(p))
+        .on('system', {}, (p) => systems.push(p)),
+    );
+    await subscribed(c2.channel('visits-u2').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits' }, (p) => all2.push(p)));
+    await systems.until((i) => i.length === 1);
+    expect(systems.items[0]).toMatchObject({ extension: 'postgres_changes', status: 'ok' });
+
+    const v1 = b.api.db.insert('rt_visits', { user_id: u1, doctor_id: 'd1', n: 3 });
+    b.api.db.insert('rt_visits', { user_id: u1, doctor_id: 'd2', n: 9 });
+    b.api.db.update('rt_visits', (r) => r.id === v1.id, { n: 4 });
+    b.api.db.remove('rt_visits', (r) => r.id === v1.id);
+    b.api.db.insert('rt_visits', { user_id: u2, doctor_id: 'd9', n: 1 });
+
+    await all1.until((i) => i.length === 4);
+    expect(all1.items.map((p) => p.eventType)).toEqual(['INSERT', 'INSERT', 'UPDATE', 'DELETE']);
+    expect(all1.items[0]).toMatchObject({ schema: 'public', table: 'rt_visits', new: { id: v1.id, user_id: u1, doctor_id: 'd1', n: 3 }, old: {}, errors: null });
+    // Old values go out as the hosted service sends them under row-level security: the key only.
+    expect(all1.items[2]).toMatchObject({ new: { id: v1.id, n: 4 }, old: { id: v1.id } });
+    expect(all1.items[3]).toMatchObject({ new: {}, old: { id: v1.id } });
+    expect(Object.keys(all1.items[3].old as object)).toEqual(['id']);
+    await filtered1.until((i) => i.length === 1);
+    expect((filtered1.items[0].new as Record<string, unknown>).n).toBe(9);
+    await all2.until((i) => i.length === 1);
+    expect((all2.items[0].new as Record<string, unknown>).doctor_id).toBe('d9');
+    await sleep(150);
+    expect([all1.items.length, filtered1.items.length, all2.items.length]).toEqual([4, 1, 1]);
+  });
+
+  test.each([
+    ['nope=eq.1', /unknown column "nope"/],
+    ['n=eq.abc', /does not fit its column/],
+  ])('the filter %s is refused at join', async (filter, reason) => {
+    const b = backend();
+    const c = await client(b.url, b.anonKey, () => userToken(randomUUID()));
+    const r = await subscribe(c.channel('bad').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits', filter }, () => undefined));
+    expect(r.status).toBe('CHANNEL_ERROR');
+    expect(r.err?.message).toMatch(reason);
+  });
+
+  test("a new access token changes whose rows arrive; an invalid one closes the channel; an expired one stops the feed", async () => {
+    const b = backend();
+    const u1 = randomUUID();
+    const u2 = randomUUID();
+    let token = userToken(u1);
+    const c = await client(b.url, b.anonKey, () => token);
+    const got = collector<string>();
+    const statuses = collector<string>();
+    c.channel('feed')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_visits' }, (p) => got.push(String(p.new.doctor_id)))
+      .subscribe((s) => statuses.push(s));
+    await statuses.until((i) => i.includes('SUBSCRIBED'));
+
+    token = userToken(u2);
+    await c.realtime.setAuth();
+    await sleep(150);
+    b.api.db.insert('rt_visits', { user_id: u1, doctor_id: 'of-u1' });
+    b.api.db.insert('rt_visits', { user_id: u2, doctor_id: 'of-u2' });
+    await got.until((i) => i.length === 1);
+    expect(got.items).toEqual(['of-u2']);
+
+    token = signTestToken({ sub: u2, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 }, 'another-secret-another-secret-another');
+    await c.realtime.setAuth();
+    await statuses.until((i) => i.includes('CLOSED'));
+    b.api.db.insert('rt_visits', { user_id: u2, doctor_id: 'late' });
+
+    const shortLived = await client(b.url, b.anonKey, () => userToken(u2, 1));
+    const expired = collector<string>();
+    shortLived
+      .channel('feed-2')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_visits' }, () => expired.push('event'))
+      .subscribe((s) => expired.push(s));
+    await expired.until((i) => i.includes('SUBSCRIBED'));
+    await sleep(2100);
+    b.api.db.insert('rt_visits', { user_id: u2, doctor_id: 'after-expiry' });
+    await expired.until((i) => i.includes('CLOSED'));
+    expect(expired.items).not.toContain('event');
+    expect(got.items).toEqual(['of-u2']);
+  });
+});
+
+// ---- a bare server: the wire form, presence and bounds (every channel allowed) --------------------
+
+/** An engine whose every check passes: the probe row is seen and every write is taken. */
+function allowingEngine(): Engine {
+  return {
+    async tx<T>(_ctx: unknown, fn: (q: Query) => Promise<T>): Promise<T> {
+      const q = (async () => [{ id: 'probe' }]) as Query;
+      return fn(q);
+    },
+    onCommit: () => () => undefined,
+    close: async () => undefined,
+  };
+}
+
+interface Bare {
+  url: string;
+  wsUrl: string;
+  realtime: RealtimeServer;
+  http: Server;
+}
+const bareServers: Bare[] = [];
+
+/** The token whose check throws, as a failing database would. */
+const FAILING_TOKEN = 'token-whose-check-throws';
+
+async function bare(opts: RealtimeOptions = {}): Promise<Bare> {
+  const http = createServer((_req, res) => {
+    res.statusCode = 404;
+    res.end();
+  });
+  const realtime = attachRealtime(
+    http,
+    {
+      engine: allowingEngine(),
+      verifyApiKey: (k) => k === TEST_ANON_KEY,
+      contextOf: async (jwt) => {
+        if (jwt === FAILING_TOKEN) throw new Error('database unavailable');
+        return jwt === null || jwt === TEST_ANON_KEY ? { role: 'anon', claims: { role: 'anon' } } : { role: 'authenticated', claims: { sub: jwt } };
       },
-    ]);
+    },
+    opts,
+  );
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  const h = { url: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/realtime/v1/websocket`, realtime, http };
+  bareServers.push(h);
+  return h;
+}
 
-    const anon = await client(h);
-    expect((await subscribe(anon.channel('lobby'))).status).toBe('SUBSCRIBED');
-
-    const u1 = await client(h, () => userToken('u1'));
-    expect((await subscribe(u1.channel('team:u1'))).status).toBe('SUBSCRIBED');
-    const refused = await subscribe(u1.channel('team:u2'));
-    expect(refused.status).toBe('CHANNEL_ERROR');
-    expect(refused.err?.message).toMatch(/permission/);
-    expect(seen).toEqual([
-      ['team:u1', 'u1'],
-      ['team:u2', 'u1'],
-    ]);
-
-    const forged = await client(h, () => signJwt({ sub: 'u1', role: 'authenticated' }, 'another-secret'));
-    const bad = await subscribe(forged.channel('lobby'));
-    expect(bad.status).toBe('CHANNEL_ERROR');
-    expect(bad.err?.message).toMatch(/token/i);
+describe('realtime wire', () => {
+  afterEach(async () => {
+    for (const c of clients.splice(0)) await closeClient(c);
+    for (const s of rawSockets.splice(0)) s.terminate();
+    for (const h of bareServers.splice(0)) {
+      await h.realtime.close();
+      await new Promise((r) => h.http.close(r));
+    }
   });
 
   test('broadcast reaches other subscribers; the sender only with self, with an ack when asked', async () => {
-    const h = await start();
-    const a = await client(h);
-    const b = await client(h);
+    const h = await bare();
+    const a = await client(h.url, TEST_ANON_KEY);
+    const b = await client(h.url, TEST_ANON_KEY);
     const gotA = collector<unknown>();
     const gotB = collector<unknown>();
     const chA = await subscribed(a.channel('room', { config: { broadcast: { self: false, ack: true } } }).on('broadcast', { event: 'move' }, (m) => gotA.push(m)));
@@ -225,7 +351,7 @@ describe('realtime websocket through supabase-js', () => {
     await chB.send({ type: 'broadcast', event: 'other', payload: { x: 3 } });
     await gotA.until((i) => i.length === 1);
     await gotB.until((i) => i.length === 2);
-    h.realtime.broadcast('room', 'move', { x: 4 });
+    h.realtime.broadcast('realtime:room', 'move', { x: 4 });
     await gotA.until((i) => i.length === 2);
     await gotB.until((i) => i.length === 3);
     await sleep(100);
@@ -234,10 +360,10 @@ describe('realtime websocket through supabase-js', () => {
   });
 
   test('presence: state on join, joins and leaves by key, removed on leave and on disconnect', async () => {
-    const h = await start();
-    const a = await client(h);
-    const b = await client(h);
-    const c = await client(h);
+    const h = await bare();
+    const a = await client(h.url, TEST_ANON_KEY);
+    const b = await client(h.url, TEST_ANON_KEY);
+    const c = await client(h.url, TEST_ANON_KEY);
     const eventsA = collector<{ event: string; key?: string }>();
     const chA = a
       .channel('floor', { config: { presence: { key: 'alice' } } })
@@ -279,92 +405,9 @@ describe('realtime websocket through supabase-js', () => {
     expect(chA.presenceState()).toEqual({});
   });
 
-  test('row changes reach only the row owner, by event and filter', async () => {
-    const h = await start();
-    const u1 = await client(h, () => userToken('u1'));
-    const u2 = await client(h, () => userToken('u2'));
-    const all1 = collector<Record<string, unknown>>();
-    const inserts1 = collector<Record<string, unknown>>();
-    const all2 = collector<Record<string, unknown>>();
-    const systems = collector<Record<string, unknown>>();
-    await subscribed(
-      u1
-        .channel('visits-u1')
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'visits', filter: 'doctor_id=eq.d1' }, (p) => all1.push(p))
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'visits' }, (p) => inserts1.push(p))
-        .on('system', {}, (p) => systems.push(p)),
-    );
-    await subscribed(u2.channel('visits-u2').on('postgres_changes', { event: '*', schema: 'public', table: 'visits' }, (p) => all2.push(p)));
-    await systems.until((i) => i.length === 1);
-    expect(systems.items[0]).toMatchObject({ extension: 'postgres_changes', status: 'ok' });
-
-    const v1: Row = { id: 'v1', user_id: 'u1', doctor_id: 'd1', count: 2, done: false, notes: { a: 1 } };
-    h.db.emit({ table: 'visits', type: 'INSERT', record: v1, old_record: null });
-    h.db.emit({ table: 'visits', type: 'INSERT', record: { ...v1, id: 'v2', doctor_id: 'd2' }, old_record: null });
-    h.db.emit({ table: 'other', type: 'INSERT', record: { ...v1, id: 'o1' }, old_record: null });
-    h.db.emit({ table: 'visits', type: 'UPDATE', record: { ...v1, count: 3, done: true }, old_record: v1 });
-    h.db.emit({ table: 'visits', type: 'DELETE', record: null, old_record: { ...v1, count: 3, done: true } });
-    h.db.emit({ table: 'visits', type: 'INSERT', record: { ...v1, id: 'v9', user_id: 'u2' }, old_record: null });
-
-    await all1.until((i) => i.length === 3);
-    expect(all1.items.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
-    expect(all1.items[0]).toMatchObject({ schema: 'public', table: 'visits', new: v1, old: {}, errors: null });
-    expect(typeof all1.items[0].commit_timestamp).toBe('string');
-    expect(all1.items[1]).toMatchObject({ new: { count: 3, done: true, notes: { a: 1 } }, old: v1 });
-    expect(all1.items[2]).toMatchObject({ new: {}, old: { id: 'v1', count: 3 } });
-    await inserts1.until((i) => i.length === 2);
-    expect(inserts1.items.map((p) => (p.new as Row).id)).toEqual(['v1', 'v2']);
-    await all2.until((i) => i.length === 1);
-    expect((all2.items[0].new as Row).id).toBe('v9');
-    await sleep(100);
-    expect([all1.items.length, inserts1.items.length, all2.items.length]).toEqual([3, 2, 1]);
-  });
-
-  test('a new access token changes whose rows arrive; an invalid one closes the channel', async () => {
-    const h = await start();
-    let token = userToken('u1');
-    const c = await client(h, () => token);
-    const got = collector<string>();
-    const statuses = collector<string>();
-    const ch = c.channel('feed').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'visits' }, (p) => got.push(String(p.new.id)));
-    ch.subscribe((s) => statuses.push(s));
-    await statuses.until((i) => i.includes('SUBSCRIBED'));
-
-    token = userToken('u2');
-    await c.realtime.setAuth();
-    await sleep(100);
-    h.db.emit({ table: 'visits', type: 'INSERT', record: { id: 'mine-u1', user_id: 'u1' }, old_record: null });
-    h.db.emit({ table: 'visits', type: 'INSERT', record: { id: 'mine-u2', user_id: 'u2' }, old_record: null });
-    await got.until((i) => i.length === 1);
-    expect(got.items).toEqual(['mine-u2']);
-
-    token = signJwt({ sub: 'u2', role: 'authenticated' }, 'another-secret');
-    await c.realtime.setAuth();
-    await statuses.until((i) => i.includes('CLOSED'));
-    h.db.emit({ table: 'visits', type: 'INSERT', record: { id: 'late', user_id: 'u2' }, old_record: null });
-    await sleep(100);
-    expect(got.items).toEqual(['mine-u2']);
-  });
-
-  test('a channel whose token expires is closed instead of fed', async () => {
-    const h = await start();
-    const shortLived = userToken('u1', 1);
-    const c = await client(h, () => shortLived);
-    const got = collector<string>();
-    const statuses = collector<string>();
-    c.channel('feed')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'visits' }, (p) => got.push(String(p.eventType)))
-      .subscribe((s) => statuses.push(s));
-    await statuses.until((i) => i.includes('SUBSCRIBED'));
-    await sleep(2100);
-    h.db.emit({ table: 'visits', type: 'INSERT', record: { id: 'x', user_id: 'u1' }, old_record: null });
-    await statuses.until((i) => i.includes('CLOSED'));
-    expect(got.items).toEqual([]);
-  });
-
   test('heartbeats keep a socket alive past the idle limit', async () => {
-    const h = await start({ idleTimeoutMs: 300 });
-    const a = await client(h, null, 100);
+    const h = await bare({ idleTimeoutMs: 300 });
+    const a = await client(h.url, TEST_ANON_KEY, null, 100);
     const beats = collector<string>();
     a.realtime.onHeartbeat((status) => beats.push(status));
     const got = collector<unknown>();
@@ -375,13 +418,11 @@ describe('realtime websocket through supabase-js', () => {
     h.realtime.broadcast('room', 'ping', {});
     await got.until((i) => i.length === 1);
   });
-});
 
-describe('realtime websocket wire', () => {
   test('refuses a wrong api key or serializer version, and leaves other upgrade paths alone', async () => {
-    const h = await start();
-    await expect(raw(h, 'apikey=nope&vsn=2.0.0')).rejects.toThrow('status 401');
-    await expect(raw(h, `apikey=${TEST_ANON_KEY}&vsn=9.9.9`)).rejects.toThrow('status 400');
+    const h = await bare();
+    await expect(raw(h.wsUrl, 'apikey=nope&vsn=2.0.0')).rejects.toThrow('status 401');
+    await expect(raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=9.9.9`)).rejects.toThrow('status 400');
     let other = false;
     h.http.on('upgrade', (req, socket) => {
       if (req.url?.startsWith('/elsewhere')) {
@@ -395,8 +436,8 @@ describe('realtime websocket wire', () => {
   });
 
   test('answers heartbeats and unmatched topics, speaks the 1.0.0 form, and drops idle sockets', async () => {
-    const h = await start({ idleTimeoutMs: 300 });
-    const s = await raw(h);
+    const h = await bare({ idleTimeoutMs: 300 });
+    const s = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
     s.send([null, '1', 'phoenix', 'heartbeat', {}]);
     s.send(['2', '2', 'realtime:x', 'broadcast', { type: 'broadcast', event: 'e', payload: {} }]);
     await s.frames.until((f) => f.length === 2);
@@ -405,7 +446,7 @@ describe('realtime websocket wire', () => {
       ['2', '2', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'unmatched topic' } }],
     ]);
 
-    const v1 = await raw(h, `apikey=${TEST_ANON_KEY}&vsn=1.0.0`);
+    const v1 = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=1.0.0`);
     v1.ws.send(JSON.stringify({ topic: 'realtime:x', event: 'phx_join', payload: { config: {} }, ref: '5', join_ref: '5' }));
     await v1.frames.until((f) => f.length === 1);
     expect(v1.frames.items[0]).toEqual({
@@ -416,54 +457,84 @@ describe('realtime websocket wire', () => {
       payload: { status: 'ok', response: { postgres_changes: [] } },
     });
 
-    const closed = new Promise((r) => s.ws.once('close', r));
-    await closed;
+    await new Promise((r) => s.ws.once('close', r));
   });
 
   test('binary broadcasts from the 2.0.0 serializer are read and delivered', async () => {
-    const h = await start();
-    const a = await client(h);
+    const h = await bare();
+    const a = await client(h.url, TEST_ANON_KEY);
     const got = collector<unknown>();
     await subscribed(a.channel('bin', { config: { broadcast: { self: true } } }).on('broadcast', { event: 'blob' }, (m) => got.push(m.payload)));
-    const ch = a.channel('bin');
-    await ch.send({ type: 'broadcast', event: 'blob', payload: new Uint8Array([1, 2, 3]).buffer });
+    await a.channel('bin').send({ type: 'broadcast', event: 'blob', payload: new Uint8Array([1, 2, 3]).buffer });
     await got.until((i) => i.length === 1);
     expect([...new Uint8Array(got.items[0] as ArrayBuffer)]).toEqual([1, 2, 3]);
   });
 
+  test('a presence frame nested 5,000 deep is dropped, a failing handler answers an error, and the socket and the server go on; an oversized frame closes the socket', async () => {
+    const h = await bare({ maxFrameBytes: 64 * 1024 });
+    const s = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
+    const watcher = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
+    watcher.send(['1', '1', 'realtime:lobby', 'phx_join', { config: { presence: { enabled: true } } }]);
+    s.send(['1', '1', 'realtime:lobby', 'phx_join', { config: { presence: { enabled: true, key: 'deep' } } }]);
+    await s.frames.until((f) => f.some((m) => m[3] === 'phx_reply'));
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    s.ws.send(`["1","2","realtime:lobby","presence",{"type":"presence","event":"track","payload":{"x":${deep}}}]`);
+    s.send(['1', '3', 'realtime:lobby', 'presence', { type: 'presence', event: 'track', payload: { x: 1 } }]);
+    await s.frames.until((f) => f.some((m) => m[1] === '3'));
+    expect(s.frames.items.some((m) => m[1] === '2')).toBe(false);
+    await watcher.frames.until((f) => f.some((m) => m[3] === 'presence_diff' && JSON.stringify(m[4]).includes('"deep"')));
+
+    // A handler that throws answers that frame with an error and leaves the socket working.
+    s.send(['4', '4', 'realtime:other', 'phx_join', { access_token: FAILING_TOKEN, config: {} }]);
+    await s.frames.until((f) => f.some((m) => m[1] === '4'));
+    expect(s.frames.items.find((m) => m[1] === '4')).toEqual(['4', '4', 'realtime:other', 'phx_reply', { status: 'error', response: { reason: 'Internal error' } }]);
+    s.send([null, '5', 'phoenix', 'heartbeat', {}]);
+    await s.frames.until((f) => f.some((m) => m[1] === '5'));
+
+    s.ws.close();
+    // The leave of a socket that sent a hostile frame goes out like any other.
+    await watcher.frames.until((f) => f.some((m) => m[3] === 'presence_diff' && JSON.stringify((m[4] as { leaves: unknown }).leaves).includes('"deep"')));
+
+    const big = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
+    const code = new Promise<number>((r) => big.ws.once('close', (c) => r(c)));
+    big.ws.send('x'.repeat(65 * 1024));
+    expect(await code).toBe(1009);
+    const again = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
+    again.send([null, '9', 'phoenix', 'heartbeat', {}]);
+    await again.frames.until((f) => f.length === 1);
+  });
+
   test('close() ends every socket', async () => {
-    const h = await start();
-    const s = await raw(h);
+    const h = await bare();
+    const s = await raw(h.wsUrl, `apikey=${TEST_ANON_KEY}&vsn=2.0.0`);
     const closed = new Promise((r) => s.ws.once('close', r));
     await h.realtime.close();
     await closed;
-    running.splice(running.indexOf(h), 1);
+    bareServers.splice(bareServers.indexOf(h), 1);
     await new Promise((r) => h.http.close(r));
   });
 });
 
-describe('change filters', () => {
-  const row: Row = { id: 7, name: 'a,b', status: 'open', gone: null, ok: true };
+describe('frames and change filters', () => {
   test.each([
-    ['id=eq.7', true],
-    ['id=eq.8', false],
-    ['id=neq.8', true],
-    ['id=gt.6,id=lt.8', true],
-    ['id=gte.8', false],
-    ['status=in.(open,closed)', true],
-    ['status=in.(closed)', false],
-    ['status=not.in.(draft,archived)', true],
-    ['name=eq."a,b"', true],
-    ['gone=eq.x', false],
-    ['gone=neq.x', false],
-    ['gone=is.null', true],
-    ['ok=eq.true', true],
-    ['ok=is.false', false],
-  ])('%s → %s', (filter, expected) => {
-    expect(rowMatches(parseChangeFilter(filter), row)).toBe(expected);
+    ['{"a":[1,{"b":2}]}', 3],
+    ['["[[[", "{{"]', 1],
+    ['"\\"[["', 0],
+  ])('nesting of %s is %d', (text, depth) => {
+    expect(nestingDepth(text)).toBe(depth);
   });
 
-  test.each(['id', 'id=like.7', '=eq.1', 'status=in.open'])('refuses %s', (filter) => {
+  test.each([
+    ['id=eq.7', [{ column: 'id', op: 'eq', negate: false, values: ['7'] }]],
+    ['status=in.(open,"a,b")', [{ column: 'status', op: 'in', negate: false, values: ['open', 'a,b'] }]],
+    ['status=not.in.(draft)', [{ column: 'status', op: 'in', negate: true, values: ['draft'] }]],
+    ['id=gt.6,id=lt.8', [expect.objectContaining({ op: 'gt' }), expect.objectContaining({ op: 'lt' })]],
+    ['gone=is.null', [{ column: 'gone', op: 'is', negate: false, values: ['null'] }]],
+  ])('parses %s', (filter, expected) => {
+    expect(parseChangeFilter(filter)).toEqual(expected);
+  });
+
+  test.each(['id', 'id=like.7', '=eq.1', 'status=in.open', 'gone=is.maybe'])('refuses %s', (filter) => {
     expect(() => parseChangeFilter(filter)).toThrow(/invalid filter/);
   });
 });

@@ -1,23 +1,35 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendPerTest, createTestClient } from '../test/backend';
-import type { LocalBackend } from './server';
-import { HandlerError, type BackendApi } from './types';
+import { fetch as undiciFetch } from 'undici';
+import { backendPerTest, createTestClient, type LocalBackend, type TestBackendApi } from '../test/backend';
+import { HandlerError } from './types';
 
-function setup(api: BackendApi): void {
-  api.db.define({ name: 'notes', primaryKey: 'id', columns: ['id', 'user_id', 'title', 'n', 'tag', 'done', 'at'] });
-  api.rpc('add_numbers', (params, ctx) => {
-    if (!ctx.caller.userId) throw new HandlerError('Not signed in', 401, '42501');
-    if (typeof params.a !== 'number') throw new HandlerError('a must be a number', 400, 'P0001', 'got ' + typeof params.a);
-    return (params.a as number) + (params.b as number);
-  });
-  api.rpc('my_notes', (_params, ctx) => ctx.db.rows('notes').filter((r) => r.user_id === ctx.caller.userId));
+// A table and procedures of this file's own, as test-only SQL: owner-only rows, a scalar
+// procedure that checks its caller and its argument, and a set-returning one.
+const extraSql = `
+  create table public.notes (id text primary key, user_id uuid not null, title text default 'untitled', n int, tag text, done boolean, at text);
+  alter table public.notes enable row level security;
+  create policy notes_own on public.notes for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  create function public.add_numbers(a jsonb, b jsonb) returns numeric language plpgsql set search_path = '' as $$
+  begin
+    if auth.uid() is null then raise exception 'Not signed in' using errcode = '42501'; end if;
+    if jsonb_typeof(a) <> 'number' then raise exception 'a must be a number' using detail = 'got ' || jsonb_typeof(a); end if;
+    return a::numeric + b::numeric;
+  end $$;
+  revoke execute on function public.add_numbers(jsonb, jsonb) from public, anon;
+  grant execute on function public.add_numbers(jsonb, jsonb) to authenticated;
+  create function public.my_notes() returns setof public.notes language sql stable set search_path = '' as $$
+    select * from public.notes where user_id = auth.uid()
+  $$;
+`;
+
+function setup(api: TestBackendApi): void {
   api.fn('echo', (body, ctx) => {
     if ((body as { fail?: boolean }).fail) throw new HandlerError('Echo refused', 409, 'echo_refused');
     return { got: body, user: ctx.caller.userId };
   });
 }
 
-const backend = backendPerTest({ setup });
+const backend = backendPerTest({ setup, extraSql });
 
 async function signedIn(b: LocalBackend, email: string): Promise<{ sb: SupabaseClient; id: string }> {
   const user = await b.admin.createUser({ email, password: 'secret123' });
@@ -25,6 +37,10 @@ async function signedIn(b: LocalBackend, email: string): Promise<{ sb: SupabaseC
   const { error } = await sb.auth.signInWithPassword({ email, password: 'secret123' });
   if (error) throw error;
   return { sb, id: user.id as string };
+}
+
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 function seed(b: LocalBackend, userId: string): void {
@@ -127,7 +143,8 @@ describe('writing', () => {
 
     await sb.from('zorvi_user_devices').update({ is_active: false, logged_out_at: '2025-01-02T00:00:00.000Z' }).eq('user_id', id);
     const second = await sb.from('zorvi_user_devices').upsert(row('2025-01-03T00:00:00.000Z'), { onConflict: 'user_id,installation_id' }).select().single();
-    expect(second.data).toMatchObject({ id: first.data.id, first_login_at: first.data.first_login_at, is_active: true, logged_out_at: null, last_seen_at: '2025-01-03T00:00:00.000Z' });
+    expect(second.data).toMatchObject({ id: first.data.id, first_login_at: first.data.first_login_at, is_active: true, logged_out_at: null });
+    expect(Date.parse(second.data.last_seen_at)).toBe(Date.parse('2025-01-03T00:00:00.000Z'));
     expect((await sb.from('zorvi_user_devices').select('id')).data).toHaveLength(1);
 
     const ignored = await sb
@@ -135,17 +152,23 @@ describe('writing', () => {
       .upsert(row('2030-01-01T00:00:00.000Z'), { onConflict: 'user_id,installation_id', ignoreDuplicates: true })
       .select();
     expect(ignored.data).toEqual([]);
-    expect((await sb.from('zorvi_user_devices').select('last_seen_at').single()).data).toEqual({ last_seen_at: '2025-01-03T00:00:00.000Z' });
+    expect(Date.parse((await sb.from('zorvi_user_devices').select('last_seen_at').single()).data!.last_seen_at)).toBe(Date.parse('2025-01-03T00:00:00.000Z'));
 
     const dup = await sb.from('zorvi_user_devices').insert(row('2025-01-04T00:00:00.000Z'));
     expect(dup.status).toBe(409);
     expect(dup.error?.code).toBe('23505');
-    const noConstraint = await sb.from('zorvi_user_devices').upsert(row('x'), { onConflict: 'installation_id' });
+    const noConstraint = await sb.from('zorvi_user_devices').upsert(row('2025-01-05T00:00:00.000Z'), { onConflict: 'installation_id' });
     expect(noConstraint.error?.code).toBe('42P10');
+    const wrongType = await sb.from('zorvi_user_devices').update({ last_seen_at: 'yesterday-ish' }).eq('user_id', id);
+    expect(wrongType.status).toBe(400);
+    expect(wrongType.error?.code).toBe('22007');
   });
 
   test('insert many, update and delete return the changed rows; a failed batch changes nothing', async () => {
-    const { sb, id } = await signedIn(backend(), 'a@example.com');
+    const b = backend();
+    const changes: string[] = [];
+    b.api.db.onChange((c) => c.table === 'notes' && changes.push(`${c.type} ${String((c.record ?? c.old_record)?.id)}`));
+    const { sb, id } = await signedIn(b, 'a@example.com');
     const ins = await sb.from('notes').insert([{ id: 'a', user_id: id, n: 1 }, { id: 'b', user_id: id, n: 2, title: 't' }]).select('id, n, title');
     expect(ins.status).toBe(201);
     expect(ins.data).toEqual([{ id: 'a', n: 1, title: null }, { id: 'b', n: 2, title: 't' }]);
@@ -161,6 +184,21 @@ describe('writing', () => {
     const batch = await sb.from('notes').insert([{ id: 'd', user_id: id }, { id: 'b', user_id: id }]);
     expect(batch.error?.code).toBe('23505');
     expect((await sb.from('notes').select('id').order('id')).data!.map((r) => r.id)).toEqual(['b', 'c']);
+    // Row changes go out after commit, in order; the rolled-back batch sends none.
+    await until(() => changes.length >= 6);
+    expect(changes).toEqual(['INSERT a', 'INSERT b', 'INSERT c', 'UPDATE b', 'UPDATE c', 'DELETE a']);
+  });
+});
+
+describe('missing keys', () => {
+  test('are NULL in a bulk insert, and take the column default with defaultToNull: false', async () => {
+    const { sb, id } = await signedIn(backend(), 'a@example.com');
+    const rows = (p: string) => [{ id: `${p}1`, user_id: id, title: 'given' }, { id: `${p}2`, user_id: id }];
+    expect((await sb.from('notes').insert(rows('n')).select('id, title')).data).toEqual([{ id: 'n1', title: 'given' }, { id: 'n2', title: null }]);
+    const withDefaults = await sb.from('notes').insert(rows('d'), { defaultToNull: false }).select('id, title');
+    expect(withDefaults.data).toEqual(expect.arrayContaining([{ id: 'd1', title: 'given' }, { id: 'd2', title: 'untitled' }]));
+    // A single object names only its own columns: the others take their defaults.
+    expect((await sb.from('notes').insert({ id: 's1', user_id: id }).select('title').single()).data).toEqual({ title: 'untitled' });
   });
 });
 
@@ -174,7 +212,7 @@ describe('owner-only access', () => {
 
     expect((await other.sb.from('zorvi_user_devices').select()).data).toEqual([]);
     expect((await other.sb.from('zorvi_user_devices').select().eq('user_id', a.id)).data).toEqual([]);
-    expect((await anon.from('zorvi_user_devices').select()).data).toEqual([]);
+    expect((await anon.from('zorvi_user_devices').select()).data ?? []).toEqual([]);
 
     const upd = await other.sb.from('zorvi_user_devices').update({ is_active: false }).eq('user_id', a.id).select();
     expect(upd.error).toBeNull();
@@ -206,6 +244,8 @@ describe('procedures and functions', () => {
     expect((await a.sb.rpc('add_numbers', { a: 2, b: 3 })).data).toBe(5);
     const bad = await a.sb.rpc('add_numbers', { a: 'x', b: 3 });
     expect(bad.error).toMatchObject({ code: 'P0001', message: 'a must be a number', details: 'got string' });
+    // A value that is not of the parameter's type is refused by the database, not stored as given.
+    expect((await a.sb.rpc('my_notes', { x: 1 })).error?.code).toBe('PGRST202');
     expect(bad.status).toBe(400);
     const anon = await createTestClient(b).rpc('add_numbers', { a: 1, b: 1 });
     expect(anon.error?.code).toBe('42501');
@@ -233,5 +273,44 @@ describe('procedures and functions', () => {
 
     const missing = await a.sb.functions.invoke('nope', { body: {} });
     expect((missing.error.context as Response).status).toBe(404);
+  });
+});
+
+describe('bounds', () => {
+  /** A raw request to the table endpoint, as a hostile client would send it. */
+  async function raw(b: LocalBackend, token: string, path: string, init: { method?: string; body?: string; headers?: Record<string, string> } = {}) {
+    const res = await undiciFetch(`${b.url}/rest/v1/${path}`, {
+      method: init.method ?? 'GET',
+      body: init.body,
+      headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers },
+    });
+    return { status: res.status, body: (await res.json().catch(() => null)) as { code?: string; message?: string } | null };
+  }
+
+  test('refuses, before any SQL runs, what could run long or answer huge', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    const token = (await a.sb.auth.getSession()).data.session!.access_token;
+    const many = Array.from({ length: 1500 }, (_, i) => ({ id: `r${i}`, user_id: a.id, n: i }));
+    expect((await a.sb.from('notes').insert(many)).error).toBeNull();
+    // max-rows: an answer carries at most 1,000 rows, also when more are asked for.
+    expect((await a.sb.from('notes').select('id')).data).toHaveLength(1000);
+    expect((await a.sb.from('notes').select('id').limit(5000)).data).toHaveLength(1000);
+
+    const cases: [string, Promise<{ status: number; body: { code?: string } | null }>, number][] = [
+      ['too many rows in one insert', raw(b, token, 'notes', { method: 'POST', body: JSON.stringify(Array.from({ length: 10_001 }, (_, i) => ({ id: `x${i}` }))) }), 413],
+      ['too many filters', raw(b, token, `notes?${Array.from({ length: 65 }, (_, i) => `n=neq.${i}`).join('&')}`), 400],
+      ['too long an in-list', raw(b, token, `notes?n=in.(${Array.from({ length: 1001 }, (_, i) => i).join(',')})`), 400],
+      ['JSON nested 5,000 deep', raw(b, token, 'notes', { method: 'POST', body: `${'['.repeat(5000)}${']'.repeat(5000)}` }), 400],
+      ['malformed percent-encoding', raw(b, token, 'no%E0%A4tes'), 400],
+      ['an unknown cast', raw(b, token, 'notes?select=id::pg_sleep'), 400],
+      ['logic filters nested 1,000 deep', raw(b, token, `notes?or=(${'and('.repeat(1000)}n.eq.1${')'.repeat(1000)})`), 400],
+    ];
+    for (const [name, answer, status] of cases) expect([name, (await answer).status]).toEqual([name, status]);
+
+    // The database's own regex engine answers the catastrophic-backtracking pattern at once.
+    await a.sb.from('notes').insert({ id: 'ra', user_id: a.id, title: `${'a'.repeat(30)}!` });
+    const regex = await raw(b, token, `notes?select=id&title=match.${encodeURIComponent('^(a+)+$')}`);
+    expect(regex).toEqual({ status: 200, body: [] });
   });
 });

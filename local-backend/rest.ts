@@ -1,7 +1,14 @@
+// The table and procedure requests of the client (`/rest/v1`), turned into parameterised SQL run
+// under the caller's role and claims. Identifiers are checked against the catalogue and quoted;
+// values are always bound. Bounds are checked before any SQL runs: PGlite cannot cut a long
+// statement off, so a long statement must not be possible.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DbError, type LocalDatabase } from './db';
-import { parseJson, readBody, send } from './http';
-import type { Caller, Row, TableDefinition } from './types';
+import { ident, type Catalog, type ColumnInfo, type FunctionInfo, type TableInfo } from './pg/catalog';
+import type { PgError } from './pg/engine';
+import type { Engine, Query as Sql, RequestContext } from './pg/types';
+import { LIMITS, readJsonBody, send } from './http';
+
+type Row = Record<string, unknown>;
 
 /** A PostgREST-shaped failure. */
 export class RestError extends Error {
@@ -106,7 +113,21 @@ function parseLogicItem(text: string): Expr {
   return parseOpValue(t.slice(0, dot), t.slice(dot + 1));
 }
 
+/** Deepest nesting of parentheses in a logic filter (`or=(a.eq.1,and(b.eq.2,…))`). */
+function nesting(text: string): number {
+  let depth = 0;
+  let max = 0;
+  for (const ch of text) {
+    if (ch === '(') max = Math.max(max, ++depth);
+    else if (ch === ')') depth--;
+  }
+  return max;
+}
+
+const MAX_LOGIC_NESTING = 16;
+
 function parseLogicParam(key: string, value: string): Logic {
+  if (nesting(value) > MAX_LOGIC_NESTING) throw new RestError(400, 'PGRST100', `"logic filters nested deeper than ${MAX_LOGIC_NESTING}"`);
   const negate = key.startsWith('not.');
   const op = (negate ? key.slice(4) : key) as 'and' | 'or';
   const v = value.trim();
@@ -277,24 +298,24 @@ function evalExpr(row: Row, e: Expr): Tri {
   return e.negate ? (r === null ? null : !r) : r;
 }
 
-function exprColumns(e: Expr, out: string[] = []): string[] {
-  if (e.kind === 'cond') out.push(e.column);
-  else for (const i of e.items) exprColumns(i, out);
-  return out;
+function countConditions(e: Expr): number {
+  return e.kind === 'cond' ? 1 : e.items.reduce((n, i) => n + countConditions(i), 0);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Query parts
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+const CASTS = new Set(['text', 'int', 'integer', 'int4', 'int8', 'bigint', 'smallint', 'numeric', 'float', 'float8', 'real', 'double precision', 'boolean', 'bool', 'json', 'jsonb', 'date', 'timestamp', 'timestamptz', 'uuid']);
 
 interface SelectItem {
   name: string;
   column: string;
   path: { key: string; text: boolean }[];
+  cast: string | null;
 }
 
-interface Query {
+interface ParsedQuery {
   filters: Expr[];
   select: SelectItem[] | '*';
   order: { column: string; desc: boolean; nullsFirst: boolean }[];
@@ -329,18 +350,24 @@ function parseSelect(table: string, raw: string | null): SelectItem[] | '*' {
       alias = colon[1];
       expr = colon[2];
     }
-    expr = expr.replace(/::\w+$/, '');
+    let cast: string | null = null;
+    const castM = /::([a-z0-9 ]+)$/i.exec(expr);
+    if (castM) {
+      cast = castM[1].toLowerCase();
+      if (!CASTS.has(cast)) throw new RestError(400, 'PGRST100', `"failed to parse select parameter (${p})"`);
+      expr = expr.slice(0, castM.index);
+    }
     const segments = expr.split(/(->>|->)/);
     const column = unquote(segments[0]);
     const path: SelectItem['path'] = [];
     for (let i = 1; i < segments.length; i += 2) path.push({ key: unquote(segments[i + 1]), text: segments[i] === '->>' });
     const name = alias ?? (path.length ? path[path.length - 1].key : column);
-    items.push({ name, column, path });
+    items.push({ name, column, path, cast });
   }
   return star ? '*' : items;
 }
 
-function parseOrder(raw: string | null): Query['order'] {
+function parseOrder(raw: string | null): ParsedQuery['order'] {
   if (!raw) return [];
   return splitTop(raw).map((term) => {
     const bits = term.trim().split('.');
@@ -359,7 +386,7 @@ function parseOrder(raw: string | null): Query['order'] {
   });
 }
 
-function parseQuery(table: string, url: URL, headers: Record<string, string>): Query {
+function parseQuery(table: string, url: URL, headers: Record<string, string>): ParsedQuery {
   const filters: Expr[] = [];
   for (const [key, value] of url.searchParams) {
     if (RESERVED.has(key)) continue;
@@ -367,6 +394,8 @@ function parseQuery(table: string, url: URL, headers: Record<string, string>): Q
     else if (key.includes('.')) continue; // filters on embedded resources
     else filters.push(parseOpValue(key, value));
   }
+  const conditions = filters.reduce((n, f) => n + countConditions(f), 0);
+  if (conditions > LIMITS.maxFilters) throw new RestError(400, 'PGRST100', `"too many filters (${conditions}; at most ${LIMITS.maxFilters})"`);
   let limit: number | null = null;
   let offset = 0;
   const range = headers['range'];
@@ -381,14 +410,15 @@ function parseQuery(table: string, url: URL, headers: Record<string, string>): Q
   const qOffset = url.searchParams.get('offset');
   if (qLimit !== null) {
     const n = Number(qLimit);
-    if (!Number.isInteger(n) || n < 0) throw new RestError(400, 'PGRST100', `"failed to parse limit (${qLimit})"`);
+    if (!Number.isSafeInteger(n) || n < 0) throw new RestError(400, 'PGRST100', `"failed to parse limit (${qLimit})"`);
     limit = limit === null ? n : Math.min(limit, n);
   }
   if (qOffset !== null) {
     const n = Number(qOffset);
-    if (!Number.isInteger(n) || n < 0) throw new RestError(400, 'PGRST100', `"failed to parse offset (${qOffset})"`);
+    if (!Number.isSafeInteger(n) || n < 0) throw new RestError(400, 'PGRST100', `"failed to parse offset (${qOffset})"`);
     offset = n;
   }
+  if (!Number.isSafeInteger(offset)) throw new RestError(400, 'PGRST100', '"failed to parse offset"');
   return { filters, select: parseSelect(table, url.searchParams.get('select')), order: parseOrder(url.searchParams.get('order')), limit, offset };
 }
 
@@ -404,75 +434,116 @@ function parsePrefer(headers: Record<string, string>): Record<string, string> {
   return out;
 }
 
-function checkColumns(def: TableDefinition, cols: Iterable<string>, forWrite: boolean): void {
-  if (!def.columns) return;
-  for (const c of cols) {
-    if (def.columns.includes(c)) continue;
-    if (forWrite) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${def.name}' in the schema cache`);
-    throw new RestError(400, '42703', `column ${def.name}.${c} does not exist`);
+// ---------------------------------------------------------------------------------------------
+// SQL
+
+class Params {
+  readonly values: unknown[] = [];
+  bind(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
   }
 }
 
-function matches(row: Row, filters: Expr[]): boolean {
-  return filters.every((f) => evalExpr(row, f) === true);
+/** A Postgres array literal of text items, bound as one value and cast to the column's type. */
+function arrayLiteral(items: string[]): string {
+  return `{${items.map((s) => `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
-function sortRows(rows: Row[], order: Query['order']): Row[] {
-  if (order.length === 0) return rows;
-  return [...rows].sort((a, b) => {
-    for (const o of order) {
-      const x = a[o.column] ?? null;
-      const y = b[o.column] ?? null;
-      if (x === null && y === null) continue;
-      if (x === null) return o.nullsFirst ? -1 : 1;
-      if (y === null) return o.nullsFirst ? 1 : -1;
-      const c = compare(x, y);
-      if (c !== 0) return o.desc ? -c : c;
-    }
-    return 0;
-  });
+function column(t: TableInfo, name: string): ColumnInfo {
+  const c = t.columns.get(name);
+  if (!c) throw new RestError(400, '42703', `column ${t.name}.${name} does not exist`);
+  return c;
 }
 
-function project(def: TableDefinition, row: Row, select: Query['select']): Row {
-  if (select === '*') {
-    if (!def.columns) return { ...row };
-    const out: Row = {};
-    for (const c of def.columns) out[c] = row[c] ?? null;
-    for (const [k, v] of Object.entries(row)) if (!(k in out)) out[k] = v;
-    return out;
+/** A filter column: a plain column, or a JSON path into one (`meta->>kind`). */
+function filterTarget(t: TableInfo, alias: string, name: string, p: Params): { sql: string; type: string; col: ColumnInfo; path: boolean } {
+  const segments = name.split(/(->>|->)/);
+  const col = column(t, unquote(segments[0]));
+  let sql = `${alias}.${ident(col.name)}`;
+  let type = col.type;
+  for (let i = 1; i < segments.length; i += 2) {
+    if (!col.isJson) throw new RestError(400, '42883', `operator does not exist: ${col.type} ${segments[i]} unknown`);
+    sql = `(${sql} ${segments[i]} ${p.bind(unquote(segments[i + 1]))}::text)`;
+    type = segments[i] === '->>' ? 'text' : 'jsonb';
   }
-  const out: Row = {};
-  for (const item of select) {
-    let v: unknown = row[item.column] ?? null;
-    for (const step of item.path) {
-      if (v === null || typeof v !== 'object') {
-        v = null;
-        break;
+  return { sql, type, col, path: segments.length > 1 };
+}
+
+const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+
+function conditionSql(t: TableInfo, alias: string, c: Condition, p: Params): string {
+  const target = filterTarget(t, alias, c.column, p);
+  const { sql: col, type } = target;
+  const value = unquote(c.value);
+  let out: string;
+  if (COMPARE[c.op]) out = `${col} ${COMPARE[c.op]} ${p.bind(value)}::${type}`;
+  else if (c.op === 'like' || c.op === 'ilike') out = `${col}::text ${c.op} ${p.bind(value.replace(/\*/g, '%'))}`;
+  else if (c.op === 'match' || c.op === 'imatch') out = `${col}::text ${c.op === 'match' ? '~' : '~*'} ${p.bind(value)}`;
+  else if (c.op === 'is') {
+    const w = c.value.toLowerCase();
+    if (!['null', 'true', 'false', 'unknown'].includes(w)) throw parseError(`${c.column}.is.${c.value}`);
+    out = `${col} is ${w}`;
+  } else if (c.op === 'isdistinct') out = `${col} is distinct from ${p.bind(value)}::${type}`;
+  else if (c.op === 'in') {
+    const v = c.value.trim();
+    if (!v.startsWith('(') || !v.endsWith(')')) throw parseError(`${c.column}.in.${c.value}`);
+    const items = v === '()' ? [] : splitTop(v.slice(1, -1)).map((x) => unquote(x.trim()));
+    if (items.length > LIMITS.maxInItems) throw new RestError(400, 'PGRST100', `"too many values in in.() (${items.length}; at most ${LIMITS.maxInItems})"`);
+    out = `${col} = any(${p.bind(arrayLiteral(items))}::${type}[])`;
+  } else if (c.op === 'cs' || c.op === 'cd' || c.op === 'ov') {
+    const sym = c.op === 'cs' ? '@>' : c.op === 'cd' ? '<@' : '&&';
+    if (target.col.isJson && !target.path) {
+      if (c.op === 'ov') throw new RestError(400, '42883', `operator does not exist: ${type} && jsonb`);
+      out = `${col}::jsonb ${sym} ${p.bind(value)}::jsonb`;
+    } else if (target.col.isArray) out = `${col} ${sym} ${p.bind(value)}::${type}`;
+    else throw new RestError(400, '42883', `operator does not exist: ${type} ${sym} unknown`);
+  } else throw parseError(c.op);
+  return c.negate ? `not (${out})` : `(${out})`;
+}
+
+function exprSql(t: TableInfo, alias: string, e: Expr, p: Params): string {
+  if (e.kind === 'cond') return conditionSql(t, alias, e, p);
+  const parts = e.items.map((i) => exprSql(t, alias, i, p));
+  const inner = parts.length ? `(${parts.join(e.op === 'and' ? ' and ' : ' or ')})` : e.op === 'and' ? 'true' : 'false';
+  return e.negate ? `not ${inner}` : inner;
+}
+
+function whereSql(t: TableInfo, alias: string, q: ParsedQuery, p: Params): string {
+  const parts = q.filters.map((f) => exprSql(t, alias, f, p));
+  return parts.length ? ` where ${parts.join(' and ')}` : '';
+}
+
+function selectSql(t: TableInfo, alias: string, select: ParsedQuery['select'], p: Params): string {
+  if (select === '*') return `${alias}.*`;
+  return select
+    .map((s) => {
+      const col = column(t, s.column);
+      let sql = `${alias}.${ident(col.name)}`;
+      for (const step of s.path) {
+        if (!col.isJson) throw new RestError(400, '42883', `operator does not exist: ${col.type} ${step.text ? '->>' : '->'} unknown`);
+        sql = `(${sql} ${step.text ? '->>' : '->'} ${p.bind(step.key)}::text)`;
       }
-      v = (v as Row)[step.key] ?? null;
-      if (step.text && v !== null && typeof v === 'object') v = JSON.stringify(v);
-      else if (step.text && v !== null) v = String(v);
-    }
-    out[item.name] = v;
-  }
-  return out;
+      if (s.cast) sql = `(${sql})::${s.cast}`;
+      return `${sql} as ${ident(s.name)}`;
+    })
+    .join(', ');
 }
 
-function rlsError(caller: Caller, table: string, using = false): RestError {
-  // PostgREST answers a refused anonymous write with 401 and a refused signed-in write with 403.
-  return new RestError(
-    caller.role === 'anon' ? 401 : 403,
-    '42501',
-    `new row violates row-level security policy${using ? ' (USING expression)' : ''} for table "${table}"`,
-  );
+function orderSql(t: TableInfo, alias: string, q: ParsedQuery): string {
+  if (q.order.length === 0) return '';
+  return ` order by ${q.order
+    .map((o) => `${alias}.${ident(column(t, o.column).name)} ${o.desc ? 'desc' : 'asc'} nulls ${o.nullsFirst ? 'first' : 'last'}`)
+    .join(', ')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The handler
 
 export interface RestContext {
-  db: LocalDatabase;
-  caller: Caller;
+  engine: Engine;
+  catalog: () => Promise<Catalog>;
+  ctx: RequestContext;
 }
 
 const OBJECT_JSON = 'application/vnd.pgrst.object+json';
@@ -500,143 +571,147 @@ function answerRows(res: ServerResponse, headers: Record<string, string>, status
   send(res, status, head ? undefined : stripNulls(headers, rows), extra);
 }
 
+const jsonRows = async (q: Sql, sql: string, params: unknown[]) => (await q<{ r: Row }>(sql, params)).map((x) => x.r);
+
 export async function handleTable(
   req: IncomingMessage,
   res: ServerResponse,
   table: string,
   url: URL,
   headers: Record<string, string>,
-  ctx: RestContext,
+  rc: RestContext,
 ): Promise<void> {
-  const def = ctx.db.definition(table);
-  if (!def) {
-    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`, null, null);
-  }
-  const access = ctx.db.access(table);
-  const { caller } = ctx;
+  const catalog = await rc.catalog();
+  const t = catalog.tables.get(table);
+  if (!t) throw new RestError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`, null, null);
   const method = req.method ?? 'GET';
   const q = parseQuery(table, url, headers);
-  for (const f of q.filters) checkColumns(def, exprColumns(f), false);
-  if (q.select !== '*') checkColumns(def, q.select.map((s) => s.column), false);
-  checkColumns(def, q.order.map((o) => o.column), false);
   const prefer = parsePrefer(headers);
   const representation = prefer['return'] === 'representation';
   const countWanted = prefer['count'] !== undefined;
-  const readable = (r: Row) => access.read(r, caller);
+  const target = `public.${ident(t.name)}`;
 
   if (method === 'GET' || method === 'HEAD') {
-    const all = sortRows(ctx.db.rows(table).filter((r) => readable(r) && matches(r, q.filters)), q.order);
-    const page = all.slice(q.offset, q.limit === null ? undefined : q.offset + q.limit);
-    const total = countWanted ? String(all.length) : '*';
-    const contentRange = page.length ? `${q.offset}-${q.offset + page.length - 1}/${total}` : `*/${total}`;
-    const partial = countWanted && page.length < all.length && !wantsObject(headers);
-    answerRows(res, headers, partial ? 206 : 200, page.map((r) => project(def, r, q.select)), { 'Content-Range': contentRange }, method === 'HEAD');
+    const p = new Params();
+    const where = whereSql(t, '_t', q, p);
+    const cols = selectSql(t, '_t', q.select, p);
+    const order = orderSql(t, '_t', q);
+    // The hosted service's max-rows: no answer carries more rows than this.
+    const limit = Math.min(q.limit ?? LIMITS.maxRows, LIMITS.maxRows);
+    const countParams = [...p.values];
+    const sql = `select row_to_json(_r) as r from (select ${cols} from ${target} _t${where}${order} limit ${p.bind(limit)} offset ${p.bind(q.offset)}) _r`;
+    const { rows, total } = await rc.engine.tx(rc.ctx, async (query) => {
+      const rows = await jsonRows(query, sql, p.values);
+      const total = countWanted
+        ? Number((await query<{ n: number }>(`select count(*)::float8 as n from ${target} _t${where}`, countParams))[0].n)
+        : null;
+      return { rows, total };
+    });
+    const totalText = total === null ? '*' : String(total);
+    const contentRange = rows.length ? `${q.offset}-${q.offset + rows.length - 1}/${totalText}` : `*/${totalText}`;
+    const partial = total !== null && rows.length < total && !wantsObject(headers);
+    answerRows(res, headers, partial ? 206 : 200, rows, { 'Content-Range': contentRange }, method === 'HEAD');
     return;
   }
 
-  let input: unknown;
-  try {
-    input = parseJson(await readBody(req), method === 'DELETE' ? null : undefined);
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  const input = await readJsonBody(req, method === 'DELETE' ? null : undefined);
 
   if (method === 'POST') {
     if (input === undefined || input === null || typeof input !== 'object') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const list = (Array.isArray(input) ? input : [input]) as Row[];
     if (list.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) throw new RestError(400, 'PGRST102', 'All object keys must match');
-    const columnsParam = url.searchParams.get('columns');
-    const columns = columnsParam ? splitTop(columnsParam).map((c) => unquote(c.trim())) : null;
-    const fillDefaults = prefer['missing'] === 'default';
-    const rows = list.map((r) => {
-      if (!columns) return { ...r };
-      const out: Row = {};
-      for (const c of columns) {
-        if (r[c] !== undefined) out[c] = r[c];
-        else if (!fillDefaults) out[c] = null;
-      }
-      return out;
-    });
-    for (const r of rows) checkColumns(def, Object.keys(r), true);
-    const resolution = prefer['resolution'];
-    let conflictCols: string[] | null = null;
-    if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
-      const given = url.searchParams.get('on_conflict');
-      conflictCols = given ? splitTop(given).map((c) => unquote(c.trim())) : def.primaryKey ? [def.primaryKey] : [];
-      const wanted = [...conflictCols].sort().join(',');
-      const known = [...(def.primaryKey ? [[def.primaryKey]] : []), ...(def.unique ?? [])].map((s) => [...s].sort().join(','));
-      if (!known.includes(wanted)) {
-        throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
-      }
+    if (list.length > LIMITS.maxInsertRows) {
+      throw new RestError(413, 'PGRST413', `Too many rows in one insert (${list.length}; at most ${LIMITS.maxInsertRows})`);
     }
-    const written = ctx.db.transaction(() => {
-      const out: Row[] = [];
-      for (const r of rows) {
-        if (conflictCols) {
-          const cols = conflictCols;
-          const existing = ctx.db.rows(table).find((e) => cols.every((c) => r[c] !== undefined && r[c] !== null && same(e[c], r[c])));
-          if (existing) {
-            if (resolution === 'ignore-duplicates') continue;
-            if (!access.read(existing, caller) || !access.write(existing, caller, 'UPDATE', existing)) throw rlsError(caller, table, true);
-            const next = { ...existing, ...r };
-            if (!access.write(next, caller, 'UPDATE', existing)) throw rlsError(caller, table);
-            const key = JSON.stringify(cols.map((c) => existing[c]));
-            const [updated] = ctx.db.update(table, (e) => JSON.stringify(cols.map((c) => e[c])) === key, r);
-            out.push(updated);
-            continue;
-          }
-        }
-        const candidate = withDefaults(def, r);
-        if (!access.write(candidate, caller, 'INSERT', null)) throw rlsError(caller, table);
-        out.push(ctx.db.insert(table, candidate));
+    const columnsParam = url.searchParams.get('columns');
+    const given = columnsParam ? splitTop(columnsParam).map((c) => unquote(c.trim())) : [...new Set(list.flatMap((r) => Object.keys(r)))];
+    for (const c of given) {
+      if (!t.columns.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${t.name}' in the schema cache`);
+    }
+    const resolution = prefer['resolution'];
+    let conflictKeys: string[] | null = null;
+    if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
+      const onConflict = url.searchParams.get('on_conflict');
+      conflictKeys = onConflict ? splitTop(onConflict).map((c) => unquote(c.trim())) : t.primaryKey;
+      for (const k of conflictKeys) column(t, k);
+    }
+    const conflictSql = (cols: string[]) => {
+      if (!conflictKeys) return '';
+      const keys = conflictKeys;
+      const keySql = keys.map(ident).join(', ');
+      if (resolution === 'ignore-duplicates') return ` on conflict (${keySql}) do nothing`;
+      const sets = cols.filter((c) => !keys.includes(c));
+      return ` on conflict (${keySql}) do update set ${(sets.length ? sets : keys).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+    };
+    // A key a row lacks is NULL, as the hosted service stores it; with `missing=default` it takes the
+    // column's default, so rows are written in groups of the keys they have.
+    const groups: { cols: string[]; rows: Row[] }[] = [];
+    if (prefer['missing'] === 'default') {
+      const byKeys = new Map<string, { cols: string[]; rows: Row[] }>();
+      for (const r of list) {
+        const cols = given.filter((c) => r[c] !== undefined);
+        const key = cols.join('\u0000');
+        const g = byKeys.get(key) ?? { cols, rows: [] };
+        g.rows.push(r);
+        byKeys.set(key, g);
       }
-      const visible = out.filter(readable).map((row) => project(def, row, q.select));
-      if (representation && wantsObject(headers) && visible.length !== 1) throw singleError(visible.length);
-      return visible;
+      groups.push(...byKeys.values());
+    } else groups.push({ cols: given, rows: list });
+    const written = await rc.engine.tx(rc.ctx, async (query) => {
+      const out: Row[] = [];
+      for (const g of groups) {
+        const p = new Params();
+        const colList = g.cols.map(ident).join(', ');
+        const body = p.bind(JSON.stringify(g.rows));
+        const insert = g.cols.length
+          ? `insert into ${target} as _t (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${body}::json)${conflictSql(g.cols)}`
+          : `insert into ${target} as _t select from json_array_elements(${body}::json)${conflictSql(g.cols)}`;
+        if (!representation && !countWanted) {
+          await query(insert, p.values);
+          continue;
+        }
+        const cols = selectSql(t, '_w', q.select, p);
+        out.push(...(await jsonRows(query, `with _w as (${insert} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values)));
+      }
+      if (representation && wantsObject(headers) && out.length !== 1) throw singleError(out.length);
+      return { rows: out, n: representation || countWanted ? out.length : list.length };
     });
-    const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${written.length}` } : {};
-    if (representation) answerRows(res, headers, 201, written, extra);
+    const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${written.n}` } : {};
+    if (representation) answerRows(res, headers, 201, written.rows, extra);
     else send(res, 201, undefined, extra);
     return;
   }
 
-  if (method === 'PATCH') {
-    if (!input || typeof input !== 'object' || Array.isArray(input)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    const patch = input as Row;
-    checkColumns(def, Object.keys(patch), true);
-    const changed = ctx.db.transaction(() => {
-      const targets = ctx.db
-        .rows(table)
-        .filter((r) => readable(r) && access.write(r, caller, 'UPDATE', r) && matches(r, q.filters));
-      for (const old of targets) {
-        if (!access.write({ ...old, ...patch }, caller, 'UPDATE', old)) throw rlsError(caller, table);
+  if (method === 'PATCH' || method === 'DELETE') {
+    const p = new Params();
+    let write: string;
+    if (method === 'PATCH') {
+      if (!input || typeof input !== 'object' || Array.isArray(input)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+      const patch = input as Row;
+      const keys = Object.keys(patch);
+      for (const c of keys) {
+        if (!t.columns.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${t.name}' in the schema cache`);
       }
-      const ids = new Set(targets.map((t) => JSON.stringify(t)));
-      const updated = ctx.db.update(table, (r) => ids.has(JSON.stringify(r)), patch);
-      const visible = updated.filter(readable).map((row) => project(def, row, q.select));
-      if (representation && wantsObject(headers) && visible.length !== 1) throw singleError(visible.length);
-      return visible;
+      if (keys.length === 0) {
+        send(res, representation ? 200 : 204, representation ? [] : undefined);
+        return;
+      }
+      const body = p.bind(JSON.stringify(patch));
+      const where = whereSql(t, '_t', q, p);
+      write = `update ${target} as _t set ${keys.map((c) => `${ident(c)} = _p.${ident(c)}`).join(', ')} from json_populate_record(null::${target}, ${body}::json) as _p${where}`;
+    } else {
+      write = `delete from ${target} as _t${whereSql(t, '_t', q, p)}`;
+    }
+    const changed = await rc.engine.tx(rc.ctx, async (query) => {
+      const cols = selectSql(t, '_w', q.select, p);
+      const rows = await jsonRows(query, `with _w as (${write} returning _t.*) select row_to_json(_r) as r from (select ${cols} from _w) _r`, p.values);
+      if (representation && wantsObject(headers) && rows.length !== 1) throw singleError(rows.length);
+      return rows;
     });
-    const extra: Record<string, string> = countWanted ? { 'Content-Range': `0-${Math.max(0, changed.length - 1)}/${changed.length}` } : {};
+    const extra: Record<string, string> = countWanted
+      ? { 'Content-Range': method === 'PATCH' ? `0-${Math.max(0, changed.length - 1)}/${changed.length}` : `*/${changed.length}` }
+      : {};
     if (representation) answerRows(res, headers, 200, changed, extra);
-    else send(res, 204, undefined, extra);
-    return;
-  }
-
-  if (method === 'DELETE') {
-    const removed = ctx.db.transaction(() => {
-      const targets = new Set(
-        ctx.db
-          .rows(table)
-          .filter((r) => readable(r) && access.write(r, caller, 'DELETE', r) && matches(r, q.filters))
-          .map((r) => JSON.stringify(r)),
-      );
-      const gone = ctx.db.remove(table, (r) => targets.has(JSON.stringify(r))).map((row) => project(def, row, q.select));
-      if (representation && wantsObject(headers) && gone.length !== 1) throw singleError(gone.length);
-      return gone;
-    });
-    const extra: Record<string, string> = countWanted ? { 'Content-Range': `*/${removed.length}` } : {};
-    if (representation) answerRows(res, headers, 200, removed, extra);
     else send(res, 204, undefined, extra);
     return;
   }
@@ -644,13 +719,49 @@ export async function handleTable(
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
-/** The row an insert would store, with the table's defaults and key filled (so access rules see it whole). */
-function withDefaults(def: TableDefinition, r: Row): Row {
-  const row: Row = { ...r };
-  for (const [col, value] of Object.entries(def.defaults ?? {})) {
-    if (row[col] === undefined) row[col] = typeof value === 'function' ? (value as (x: Row) => unknown)(row) : value;
-  }
-  return row;
+// ---------------------------------------------------------------------------------------------
+// Procedures
+
+function pickFunction(name: string, candidates: FunctionInfo[] | undefined, params: Row): FunctionInfo {
+  const keys = Object.keys(params);
+  const fit = (candidates ?? []).find((f) => keys.every((k) => f.args.some((a) => a.name === k)) && f.args.every((a) => a.hasDefault || keys.includes(a.name)));
+  if (fit) return fit;
+  throw new RestError(
+    404,
+    'PGRST202',
+    keys.length
+      ? `Could not find the function public.${name}(${[...keys].sort().join(', ')}) in the schema cache`
+      : `Could not find the function public.${name} without parameters in the schema cache`,
+    null,
+    'Perhaps you meant to call another function.',
+  );
+}
+
+/** A bound argument converted to the parameter's own type (the value travels as JSON text). */
+function argSql(type: string, value: unknown, p: Params): string {
+  const json = p.bind(JSON.stringify(value === undefined ? null : value));
+  if (type === 'json' || type === 'jsonb') return `${json}::${type}`;
+  if (type.endsWith('[]')) return `(select array_agg(_x) from json_array_elements_text(${json}::json) as _x)::${type}`;
+  return `(${json}::json #>> '{}')::${type}`;
+}
+
+/** Calls `public.<name>` with named arguments; set-returning procedures answer rows. */
+export async function callProcedure(rc: RestContext, name: string, params: Row): Promise<unknown> {
+  const catalog = await rc.catalog();
+  const fn = pickFunction(name, catalog.functions.get(name), params);
+  const p = new Params();
+  const args = Object.entries(params)
+    .map(([k, v]) => {
+      const arg = fn.args.find((a) => a.name === k) as FunctionInfo['args'][number];
+      return `${ident(arg.name)} => ${argSql(arg.type, v, p)}`;
+    })
+    .join(', ');
+  const call = `public.${ident(fn.name)}(${args})`;
+  return rc.engine.tx(rc.ctx, async (query) => {
+    if (fn.returnsSet) return jsonRows(query, `select to_json(_r) as r from ${call} as _r limit ${LIMITS.maxRows}`, p.values);
+    const [row] = await jsonRows(query, `select to_json(${call}) as r`, p.values);
+    return fn.returnsVoid ? null : (row ?? null);
+  });
 }
 
 /** Rows of an rpc answer that is a set, narrowed by the usual query parameters. */
@@ -663,12 +774,27 @@ export function shapeRpcResult(result: unknown, url: URL, headers: Record<string
       if (/^(not\.)?(or|and)$/.test(key)) filters.push(parseLogicParam(key, value));
       else if (/^(not\.)?[a-z]+\./.test(value) && OPS.has(value.replace(/^not\./, '').split('.')[0])) filters.push(parseOpValue(key, value));
     }
-    rows = sortRows(rows.filter((r) => matches(r, filters)), parseOrder(url.searchParams.get('order')));
+    rows = rows.filter((r) => filters.every((f) => evalExpr(r, f) === true));
+    const order = parseOrder(url.searchParams.get('order'));
+    if (order.length) {
+      rows = [...rows].sort((a, b) => {
+        for (const o of order) {
+          const x = a[o.column] ?? null;
+          const y = b[o.column] ?? null;
+          if (x === null && y === null) continue;
+          if (x === null) return o.nullsFirst ? -1 : 1;
+          if (y === null) return o.nullsFirst ? 1 : -1;
+          const c = compare(x, y);
+          if (c !== 0) return o.desc ? -c : c;
+        }
+        return 0;
+      });
+    }
     const limit = url.searchParams.get('limit');
     const offset = Number(url.searchParams.get('offset') ?? 0) || 0;
     rows = rows.slice(offset, limit === null ? undefined : offset + Number(limit));
     const select = parseSelect('rpc', url.searchParams.get('select'));
-    if (select !== '*') rows = rows.map((r) => project({ name: 'rpc' }, r, select));
+    if (select !== '*') rows = rows.map((r) => Object.fromEntries(select.map((s) => [s.name, r[s.column] ?? null])));
     if (wantsObject(headers)) {
       if (rows.length !== 1) throw singleError(rows.length);
       return { status: 200, body: rows[0] };
@@ -678,8 +804,31 @@ export function shapeRpcResult(result: unknown, url: URL, headers: Record<string
   return { status: 200, body: result === undefined ? null : result };
 }
 
-export function toRestError(e: unknown): RestError | null {
+// ---------------------------------------------------------------------------------------------
+// Errors
+
+const STATUS_BY_CODE: Record<string, number> = {
+  '23505': 409,
+  '23503': 409,
+  '23502': 400,
+  '23514': 400,
+  '25006': 405,
+  '42883': 404,
+  '42P01': 404,
+  '42703': 400,
+  '42P10': 400,
+  P0001: 400,
+  P0002: 404,
+};
+
+/** A database error as the hosted REST service answers it; refused access is 401 for anonymous callers, 403 otherwise. */
+export function toRestError(e: unknown, ctx: RequestContext | null = null): RestError | null {
   if (e instanceof RestError) return e;
-  if (e instanceof DbError) return new RestError(e.status, e.code, e.message, e.details);
-  return null;
+  const pe = e as PgError;
+  if (!pe || typeof pe.code !== 'string' || !/^[0-9A-Z]{5}$/.test(pe.code)) return null;
+  let status = STATUS_BY_CODE[pe.code];
+  if (pe.code === '42501') status = ctx?.role === 'anon' ? 401 : 403;
+  else if (/^PT\d{3}$/.test(pe.code)) status = Number(pe.code.slice(2));
+  else if (status === undefined) status = /^(53|54|57|58|XX)/.test(pe.code) ? 500 : 400;
+  return new RestError(status, pe.code, pe.message, pe.detail ?? null, pe.hint ?? null);
 }

@@ -1,11 +1,14 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { scryptSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import nodePath from 'node:path';
 import { fetch } from 'undici';
 import { backendPerTest, createTestClient } from '../test/backend';
 import { TEST_JWT_SECRET } from '../test/keys';
-import { startLocalBackend } from './server';
+import { resolveJwtSecret } from './config';
+import { signTestToken } from './test-tokens';
 
 describe('faults', () => {
   const backend = backendPerTest();
@@ -61,6 +64,34 @@ describe('faults', () => {
     b.faults.delay(0);
   });
 
+  test('a body of 50 MB + 1 is answered 413, malformed paths 400, and the server keeps answering', async () => {
+    const b = backend();
+    // 50 MB + 1 sent whole: the sender reads a 413, not a reset connection.
+    const body = Buffer.alloc(50 * 1024 * 1024 + 1, 0x20);
+    const statusLine = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        const sock = connect(b.port, '127.0.0.1', () => {
+          sock.write(`POST ${path} HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`);
+          sock.write(body);
+        });
+        let got = '';
+        sock.on('data', (c: Buffer) => {
+          got += c.toString();
+          if (got.includes('\r\n')) {
+            resolve(got.split('\r\n')[0]);
+            sock.destroy();
+          }
+        });
+        sock.on('error', (e) => (got.includes('\r\n') ? undefined : reject(e)));
+      });
+    for (const path of ['/rest/v1/zorvi_user_devices', '/auth/v1/signup', '/functions/v1/zorvi-create-mr-account']) {
+      expect([path, await statusLine(path)]).toEqual([path, 'HTTP/1.1 413 Payload Too Large']);
+    }
+    const bad = await fetch(`${b.url}/rest/v1/zorvi%E0%A4_devices`, { headers: { apikey: b.anonKey } });
+    expect(bad.status).toBe(400);
+    expect((await fetch(`${b.url}/auth/v1/settings`, { headers: { apikey: b.anonKey } })).status).toBe(200);
+  });
+
   test('requests without the anonymous key are refused', async () => {
     const b = backend();
     const none = await fetch(`${b.url}/rest/v1/zorvi_user_devices`);
@@ -75,66 +106,139 @@ describe('faults', () => {
   });
 });
 
-describe('data file', () => {
+/** The command-line backend as a child process (the embedded database runs outside Jest). */
+interface Cli {
+  url: string;
+  anonKey: string;
+  child: ChildProcess;
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+const ROOT = nodePath.resolve(__dirname, '..');
+
+// Every backend a test started; any still running after the test is killed.
+const running = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of running) child.kill('SIGKILL');
+  running.clear();
+});
+
+function startCli(args: string[]): Promise<Cli> {
+  // The backend itself, not a wrapper around it: a signal must reach the process that holds the data.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/cli.ts', '--port', '0', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, LOCAL_BACKEND_JWT_SECRET: TEST_JWT_SECRET },
+  });
+  running.add(child);
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      running.delete(child);
+      resolve(code);
+    }),
+  );
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+  return new Promise<Cli>((resolve, reject) => {
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const lines = out.trim().split('\n');
+      if (lines.length < 2) return;
+      resolve({
+        url: lines[0].slice('Local backend: '.length),
+        anonKey: lines[1].slice('Anon key: '.length),
+        child,
+        stop: (signal = 'SIGTERM') => {
+          child.kill(signal);
+          return exited;
+        },
+      });
+    });
+    void exited.then((code) => reject(Object.assign(new Error(`exited early (${code}): ${out}${err}`), { code, stderr: err })));
+  });
+}
+
+const SERVICE_KEY = signTestToken({ iss: 'local-backend', ref: 'localbackendref00000', role: 'service_role', iat: 1700000000, exp: 4102444800 }, TEST_JWT_SECRET);
+
+describe('data directory', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(nodePath.join(tmpdir(), 'local-backend-'));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('users, rows and files survive a restart', async () => {
-    const dataFile = nodePath.join(dir, 'data.json');
-    const setup = (api: { bucket(d: { id: string }): void }) => api.bucket({ id: 'docs' });
-    const first = await startLocalBackend({ port: 0, dataFile, jwtSecret: TEST_JWT_SECRET, setup });
+  test('acknowledged users, rows, buckets and files survive kill -9; SIGTERM stops cleanly', async () => {
+    const dataDir = nodePath.join(dir, 'data');
+    const first = await startCli(['--data-dir', dataDir]);
+    expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await fetch(`${first.url}/auth/v1/settings`, { headers: { apikey: first.anonKey } })).status).toBe(200);
     const sb = createTestClient(first);
+    const service = createTestClient(first, { key: SERVICE_KEY });
     const { data } = await sb.auth.signUp({ email: 'p@example.com', password: 'secret123' });
-    await sb.from('zorvi_user_devices').insert({ user_id: data.user!.id, installation_id: 'i1', device_label: 'P' });
-    await sb.storage.from('docs').upload('f.txt', Buffer.from('kept'));
+    expect((await service.storage.createBucket('kept-bucket')).error).toBeNull();
+    expect((await sb.from('zorvi_user_devices').insert({ user_id: data.user!.id, installation_id: 'i1', device_label: 'P' })).error).toBeNull();
+    expect((await service.storage.from('kept-bucket').upload(`${data.user!.id}/f.txt`, Buffer.from('kept'))).error).toBeNull();
     const refresh = data.session!.refresh_token;
-    await first.stop();
-    expect(JSON.parse(readFileSync(dataFile, 'utf8')).version).toBe(1);
-    expect(readFileSync(dataFile, 'utf8')).not.toContain(refresh);
+    // No clean stop: every answer above was given after its commit.
+    await first.stop('SIGKILL');
 
-    const second = await startLocalBackend({ port: 0, dataFile, jwtSecret: TEST_JWT_SECRET, setup });
+    const second = await startCli(['--data-dir', dataDir]);
     try {
       const again = createTestClient(second);
       expect((await again.auth.refreshSession({ refresh_token: refresh })).error).toBeNull();
       expect((await again.from('zorvi_user_devices').select('installation_id')).data).toEqual([{ installation_id: 'i1' }]);
-      expect(await (await again.storage.from('docs').download('f.txt')).data!.text()).toBe('kept');
+      const files = createTestClient(second, { key: SERVICE_KEY }).storage.from('kept-bucket');
+      expect(await (await files.download(`${data.user!.id}/f.txt`)).data!.text()).toBe('kept');
     } finally {
-      await second.stop();
+      expect(await second.stop()).toBe(0);
     }
-  });
+  }, 60_000);
 
-  test('an unreadable data file stops the start instead of being overwritten', async () => {
-    const dataFile = nodePath.join(dir, 'data.json');
-    writeFileSync(dataFile, '{"version":1,"tables":');
-    await expect(startLocalBackend({ port: 0, dataFile })).rejects.toThrow(/unreadable/);
-    expect(readFileSync(dataFile, 'utf8')).toBe('{"version":1,"tables":');
-  });
+  test('an old JSON data file is imported once; an unreadable one stops the start untouched', async () => {
+    const id = '6f1c2b9e-1d2a-4c1b-9a55-0c1e2d3f4a5b';
+    const salt = Buffer.alloc(16, 7);
+    const passwordHash = `scrypt$${salt.toString('hex')}$${scryptSync('secret123', salt, 32).toString('hex')}`;
+    const now = new Date().toISOString();
+    const file = nodePath.join(dir, 'data.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        version: 1,
+        tables: { zorvi_user_devices: [{ user_id: id, installation_id: 'old', device_label: 'Old phone', last_seen_at: now }] },
+        auth: { users: [{ id, email: 'old@example.com', passwordHash, emailConfirmedAt: now, userMetadata: {}, appMetadata: { provider: 'email' }, identities: [], createdAt: now, updatedAt: now }] },
+        storage: {
+          buckets: [{ id: 'old-files' }],
+          objects: [{ bucket: 'old-files', name: `${id}/a.txt`, owner: id, contentType: 'text/plain', metadata: {}, data: Buffer.from('old bytes').toString('base64') }],
+        },
+      }),
+    );
+    const dataDir = nodePath.join(dir, 'data');
+    const first = await startCli(['--data-dir', dataDir, '--import', file]);
+    const sb = createTestClient(first);
+    expect((await sb.auth.signInWithPassword({ email: 'old@example.com', password: 'secret123' })).error).toBeNull();
+    expect((await sb.from('zorvi_user_devices').delete().eq('installation_id', 'old').select('installation_id')).data).toEqual([{ installation_id: 'old' }]);
+    const download = await createTestClient(first, { key: SERVICE_KEY }).storage.from('old-files').download(`${id}/a.txt`);
+    expect(await download.data!.text()).toBe('old bytes');
+    await first.stop();
+
+    const second = await startCli(['--data-dir', dataDir, '--import', file]);
+    const again = createTestClient(second);
+    await again.auth.signInWithPassword({ email: 'old@example.com', password: 'secret123' });
+    expect((await again.from('zorvi_user_devices').select('installation_id')).data).toEqual([]);
+    await second.stop();
+
+    writeFileSync(file, '{"version":1,"tables":');
+    await expect(startCli(['--data-dir', nodePath.join(dir, 'other'), '--import', file])).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/unreadable/) });
+    expect(readFileSync(file, 'utf8')).toBe('{"version":1,"tables":');
+  }, 60_000);
 });
 
-test('the command line prints the address and the key, and stops on SIGTERM', async () => {
-  const root = nodePath.resolve(__dirname, '..');
-  const child = spawn(process.execPath, [nodePath.join(root, 'node_modules/tsx/dist/cli.mjs'), 'local-backend/cli.ts', '--port', '0'], {
-    cwd: root,
-    env: { ...process.env, LOCAL_BACKEND_JWT_SECRET: TEST_JWT_SECRET },
-  });
-  let out = '';
-  const lines = await new Promise<string[]>((resolve, reject) => {
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.split('\n').length > 2) resolve(out.trim().split('\n'));
-    });
-    child.on('exit', () => reject(new Error(`exited early: ${out}`)));
-  });
-  expect(lines).toHaveLength(2);
-  expect(lines[0]).toMatch(/^Local backend: http:\/\/127\.0\.0\.1:\d+$/);
-  const url = lines[0].slice('Local backend: '.length);
-  const key = lines[1].slice('Anon key: '.length);
-  const settings = await fetch(`${url}/auth/v1/settings`, { headers: { apikey: key } });
-  expect(settings.status).toBe(200);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  child.kill('SIGTERM');
-  expect(await exited).toBe(0);
-}, 30000);
+test.each([
+  ['a given secret, anywhere', 's1', '0.0.0.0', {}, 's1'],
+  ['the environment secret', undefined, '0.0.0.0', { LOCAL_BACKEND_JWT_SECRET: 'env' }, 'env'],
+  ['the development secret on loopback', undefined, '127.0.0.1', {}, 'local-backend-dev-jwt-secret-change-me'],
+  ['no development secret off loopback', undefined, '0.0.0.0', {}, /must be set/],
+])('signing secret: %s', (_name, given, hostName, env, want) => {
+  if (want instanceof RegExp) expect(() => resolveJwtSecret(given, hostName, env)).toThrow(want);
+  else expect(resolveJwtSecret(given, hostName, env)).toBe(want);
+});

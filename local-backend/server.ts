@@ -1,34 +1,31 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// The local backend's HTTP server: keys and tokens checked, bounds checked, then auth, tables,
+// procedures, storage, edge functions and realtime, all on the embedded database.
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import nodePath from 'node:path';
-import { createAuth, sendAuthError, type AuthState, type MailBox, type SessionTokens } from './auth';
-import { createDatabase, DbError } from './db';
+import { resolveJwtSecret } from './config';
+import { createAuth, passwords, sendAuthError, type AuthService, type MailBox, type SessionTokens } from './auth';
+import { FUNCTIONS } from './functions';
 import { defaultGoogleClientId, defaultGoogleSecret } from './google';
-import { registerHandlers } from './handlers';
-import { BodyTooLargeError, bearerOf, CORS_HEADERS, headerMap, parseJson, readBody, send } from './http';
-import { anonKeyFor } from './jwt';
-import { handleTable, restErrorBody, RestError, shapeRpcResult, toRestError } from './rest';
-import { createStorage, storageErrorBody, type StorageState } from './storage';
-import {
-  HandlerError,
-  type BackendApi,
-  type Caller,
-  type ChannelAuthorizer,
-  type FunctionHandler,
-  type RealtimeDeps,
-  type RealtimeServer,
-  type Row,
-  type RpcHandler,
-} from './types';
+import { BadRequestError, BodyTooLargeError, bearerOf, CORS_HEADERS, headerMap, readBody, readJsonBody, send } from './http';
+import { importJsonDataFile } from './import-json';
+import { anonKeyFor, serviceKeyFor } from './jwt';
+import { readCatalog, type Catalog, ident } from './pg/catalog';
+import { createEngine, REPO_ROOT, type LocalEngine } from './pg/engine';
+import { SERVICE_CONTEXT, type EdgeFunction, type RequestContext } from './pg/types';
+import { attachRealtime } from './realtime';
+import { callProcedure, handleTable, restErrorBody, RestError, shapeRpcResult, toRestError } from './rest';
+import { createStorage, storageErrorBody, type StorageService } from './storage';
 
 export interface LocalBackendOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
-  /** JSON file the data is loaded from at start and saved to after writes; null keeps it in memory. */
-  dataFile?: string | null;
-  /** Signing secret of every token; default from LOCAL_BACKEND_JWT_SECRET, else a development value. */
+  /** Data directory of the database (and `storage/` beside it); null keeps everything in memory. */
+  dataDir?: string | null;
+  /** An old JSON data file imported once into a new data directory. */
+  importJson?: string | null;
+  /** Signing secret of every token; default LOCAL_BACKEND_JWT_SECRET, else (loopback only) a development value. */
   jwtSecret?: string;
   /** Sign-ups wait for the mailed confirmation link when true. */
   confirmEmail?: boolean;
@@ -40,10 +37,12 @@ export interface LocalBackendOptions {
   siteUrl?: string;
   /** Allowed redirect prefixes of mailed links ("*" allows all); default: loopback pages and app schemes. */
   redirectUrls?: string[];
-  /** Registers the handler modules (default true). */
-  handlers?: boolean;
-  /** Extra registrations (tables, procedures, functions) for this instance. */
-  setup?: (api: BackendApi) => void;
+  /** Test-only SQL run after the migrations (tables a test defines for itself). */
+  extraSql?: string;
+  /** A migrated template archive to start an in-memory database from. */
+  template?: Blob;
+  /** An open database to serve (tests reuse one, reset between them); it is left open at stop. */
+  engine?: LocalEngine;
 }
 
 export interface FailOptions {
@@ -78,397 +77,428 @@ export interface BackendAdmin {
   signIn(email: string, password: string): Promise<SessionTokens>;
 }
 
+/** A procedure or edge function answered by JavaScript instead of SQL (tests' stand-ins). */
+export type Override = (input: unknown, ctx: RequestContext, headers: Record<string, string>) => Promise<{ status: number; body: unknown }>;
+
+/** Table access for tests and tools, as the service (no row-level security). */
+export interface BackendTables {
+  /** Rows with their physical id (`_ctid`), for matching in the caller and writing back. */
+  rows(table: string): Promise<{ ctid: string; row: Record<string, unknown> }[]>;
+  insert(table: string, row: Record<string, unknown>): Promise<Record<string, unknown>>;
+  update(table: string, ctids: string[], patch: Record<string, unknown>): Promise<Record<string, unknown>[]>;
+  remove(table: string, ctids: string[]): Promise<Record<string, unknown>[]>;
+}
+
 export interface LocalBackend {
   url: string;
   port: number;
   anonKey: string;
   /** Bypasses every access rule; for tests and tools, never for the app. */
   serviceRoleKey: string;
-  api: BackendApi;
+  engine: LocalEngine;
+  tables: BackendTables;
+  /** Registers a JavaScript stand-in for a procedure (`rpc`) or an edge function (`fn`). */
+  override(kind: 'rpc' | 'fn', name: string, handler: Override | null): void;
+  broadcast(topic: string, event: string, payload: unknown): void;
   faults: BackendFaults;
   mail: MailBox;
   admin: BackendAdmin;
   stop(): Promise<void>;
 }
 
-interface SavedData {
-  version: 1;
-  tables: Record<string, Row[]>;
-  auth: AuthState;
-  storage: StorageState;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// ---------------------------------------------------------------------------------------------
+// Faults
+
+interface Failure {
+  message: string;
+  status?: number;
+  path?: string | RegExp;
+  code?: string;
+  left: number;
 }
 
-const DEV_JWT_SECRET = 'local-backend-dev-jwt-secret-change-me';
+interface FaultState {
+  refusing: boolean;
+  delayMs: number;
+  failures: Failure[];
+}
 
-type RealtimeModule = { attachRealtime(server: http.Server, deps: RealtimeDeps): RealtimeServer };
+function takeFailure(f: FaultState, pathname: string): Failure | null {
+  const i = f.failures.findIndex((x) => !x.path || (typeof x.path === 'string' ? pathname.includes(x.path) : x.path.test(pathname)));
+  if (i < 0) return null;
+  const hit = f.failures[i];
+  hit.left -= 1;
+  if (hit.left <= 0) f.failures.splice(i, 1);
+  return hit;
+}
 
-function loadRealtime(): RealtimeModule | null {
+function sendFailure(res: http.ServerResponse, pathname: string, f: Failure) {
+  if (pathname.startsWith('/auth/v1')) sendAuthError(res, f.status ?? 400, f.code ?? 'unexpected_failure', f.message);
+  else if (pathname.startsWith('/rest/v1')) send(res, f.status ?? 500, restErrorBody(f.code ?? 'XX000', f.message));
+  else if (pathname.startsWith('/storage/v1')) {
+    const status = f.status ?? 500;
+    send(res, status, storageErrorBody(status, f.code ?? 'internal', f.message));
+  } else send(res, f.status ?? 500, { error: f.message, code: f.code ?? 'FAULT', message: f.message });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The state of one backend
+
+interface ServerState {
+  engine: LocalEngine;
+  auth: AuthService;
+  storage: StorageService;
+  anonKey: string;
+  serviceRoleKey: string;
+  overrides: { rpc: Map<string, Override>; fn: Map<string, Override> };
+  functions: Readonly<Record<string, EdgeFunction>>;
+  faults: FaultState;
+  broadcast: (topic: string, event: string, payload: unknown) => void;
+  httpBroadcast: ((body: unknown, ctx: RequestContext) => Promise<{ status: number; body: unknown }>) | null;
+  baseUrl: string;
+}
+
+// The catalogue of an engine, shared by the servers that serve it (tests reuse one engine).
+const catalogs = new WeakMap<LocalEngine, { version: number; value: Promise<Catalog> }>();
+
+function catalogOf(s: ServerState): Promise<Catalog> {
+  let c = catalogs.get(s.engine);
+  if (!c || c.version !== s.engine.schemaVersion) {
+    const value = readCatalog(s.engine);
+    const entry = { version: s.engine.schemaVersion, value };
+    catalogs.set(s.engine, entry);
+    value.catch(() => {
+      if (catalogs.get(s.engine) === entry) catalogs.delete(s.engine);
+    });
+    c = entry;
+  }
+  return c.value;
+}
+
+const isKey = (s: ServerState, key: string) => key === s.anonKey || key === s.serviceRoleKey;
+
+type Who = { ctx: RequestContext } | { problem: 'expired' | 'invalid' };
+
+async function requestContext(s: ServerState, headers: Record<string, string>): Promise<Who> {
+  const r = await s.auth.contextOf(bearerOf(headers));
+  return 'problem' in r ? r : { ctx: r };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routes
+
+async function handleRest(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse, rest: string, url: URL, headers: Record<string, string>) {
+  const who = await requestContext(s, headers);
+  if ('problem' in who) {
+    const expired = who.problem === 'expired';
+    const text = expired ? 'JWT expired' : 'JWSError JWSInvalidSignature';
+    send(res, 401, restErrorBody(expired ? 'PGRST303' : 'PGRST301', text), { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${text}"` });
+    return;
+  }
+  const { ctx } = who;
+  const rc = { engine: s.engine, catalog: () => catalogOf(s), ctx };
   try {
-    // Loaded only when present, so the server also runs without the realtime module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('./realtime') as RealtimeModule;
+    const rpc = /^\/rpc\/([^/]+)$/.exec(rest);
+    if (rpc) {
+      const name = decodeURIComponent(rpc[1]);
+      let params: Record<string, unknown> = {};
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        for (const [k, v] of url.searchParams) if (!['select', 'order', 'limit', 'offset'].includes(k)) params[k] = v;
+      } else {
+        const body = await readJsonBody(req, {});
+        params = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      }
+      const override = s.overrides.rpc.get(name);
+      let result: unknown;
+      if (override) {
+        const out = await override(params, ctx, headers);
+        if (out.status >= 400) {
+          send(res, out.status, out.body);
+          return;
+        }
+        result = out.body;
+      } else result = await callProcedure(rc, name, params);
+      const shaped = shapeRpcResult(result, req.method === 'GET' ? new URL(url.pathname, url) : url, headers);
+      if ((headers['prefer'] ?? '').includes('return=minimal')) send(res, 204, undefined);
+      else send(res, shaped.status, req.method === 'HEAD' ? undefined : shaped.body);
+      return;
+    }
+    const table = /^\/([^/]+)$/.exec(rest);
+    if (!table) {
+      send(res, 200, { swagger: '2.0', info: { title: 'local backend' }, paths: {} });
+      return;
+    }
+    await handleTable(req, res, decodeURIComponent(table[1]), url, headers, rc);
   } catch (e) {
-    const code = (e as { code?: string }).code;
-    if ((code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') && String((e as Error).message).includes('realtime')) return null;
+    if (e instanceof BadRequestError) throw e;
+    const re = toRestError(e, ctx);
+    if (re) {
+      send(res, re.status, restErrorBody(re.code, re.message, re.details, re.hint));
+      return;
+    }
     throw e;
   }
 }
 
-function readData(file: string): SavedData | null {
-  if (!existsSync(file)) return null;
-  const text = readFileSync(file, 'utf8');
-  if (text.trim() === '') return null;
-  try {
-    const data = JSON.parse(text) as SavedData;
-    if (!data || typeof data !== 'object') throw new Error('not an object');
-    return data;
-  } catch (e) {
-    // Starting empty would overwrite the file on the next write and lose what it holds.
-    throw new Error(`[local-backend] data file ${file} is unreadable (${(e as Error).message}); fix or remove it`);
+async function handleFunction(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse, name: string, headers: Record<string, string>) {
+  const who = await requestContext(s, headers);
+  if ('problem' in who) {
+    send(res, 401, { code: 401, message: 'Invalid JWT', error: 'Invalid JWT' });
+    return;
   }
-}
-
-function writeData(file: string, data: SavedData): void {
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify(data));
-  renameSync(tmp, file);
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const jwtSecret = opts.jwtSecret ?? (process.env.LOCAL_BACKEND_JWT_SECRET || DEV_JWT_SECRET);
-  const anonKey = anonKeyFor(jwtSecret);
-  const hostName = opts.host ?? '127.0.0.1';
-  const dataFile = opts.dataFile ? nodePath.resolve(opts.dataFile) : null;
-  let baseUrl = '';
-
-  // Saving: writes mark the data dirty; one save per turn of the event loop, and at stop.
-  let dirty = false;
-  let saveScheduled = false;
-  const flush = () => {
-    saveScheduled = false;
-    if (!dirty || !dataFile) return;
-    dirty = false;
+  const override = s.overrides.fn.get(name);
+  const fn = Object.prototype.hasOwnProperty.call(s.functions, name) ? s.functions[name] : undefined;
+  if (!override && !fn) {
+    send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found', error: 'Requested function was not found' });
+    return;
+  }
+  let body: unknown = null;
+  if ((headers['content-type'] ?? '').includes('json')) {
     try {
-      writeData(dataFile, { version: 1, tables: db.dump(), auth: auth.state, storage: storage.dump() });
+      body = await readJsonBody(req, null);
     } catch (e) {
-      dirty = true;
-      console.error(`[local-backend] could not save the data file: ${(e as Error).message}`);
-    }
-  };
-  const onWrite = () => {
-    if (!dataFile) return;
-    dirty = true;
-    if (!saveScheduled) {
-      saveScheduled = true;
-      setImmediate(flush);
-    }
-  };
-
-  const db = createDatabase(onWrite);
-  const auth = createAuth(
-    {
-      jwtSecret,
-      confirmEmail: opts.confirmEmail ?? false,
-      googleClientId: opts.googleClientId ?? defaultGoogleClientId(),
-      googleSecret: opts.googleSecret ?? defaultGoogleSecret(),
-      siteUrl: opts.siteUrl ?? 'http://localhost:8081',
-      redirectUrls: opts.redirectUrls ?? null,
-      baseUrl: () => baseUrl,
-      onWrite,
-    },
-    anonKey,
-  );
-  const storage = createStorage({ jwtSecret, onWrite });
-  const rpcs = new Map<string, RpcHandler>();
-  const fns = new Map<string, FunctionHandler>();
-  const channels: [string, ChannelAuthorizer][] = [];
-  let realtime: RealtimeServer | null = null;
-
-  const api: BackendApi = {
-    db,
-    rpc: (name, handler) => void rpcs.set(name, handler),
-    fn: (name, handler) => void fns.set(name, handler),
-    channel: (prefix, authorize) => void channels.push([prefix, authorize]),
-    bucket: (def) => storage.define(def),
-    broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload),
-  };
-
-  if (opts.handlers !== false) registerHandlers(api);
-  opts.setup?.(api);
-
-  if (dataFile) {
-    const saved = readData(dataFile);
-    if (saved) {
-      db.load(saved.tables ?? {});
-      auth.load(saved.auth ?? {});
-      storage.load(saved.storage ?? {});
-    }
-  }
-
-  // Faults.
-  let refusing = false;
-  let delayMs = 0;
-  const failures: { message: string; status?: number; path?: string | RegExp; code?: string; left: number }[] = [];
-  const sockets = new Set<Socket>();
-
-  const isKey = (key: string) => key === anonKey || key === auth.serviceRoleKey;
-
-  function takeFailure(pathname: string) {
-    const i = failures.findIndex((f) => !f.path || (typeof f.path === 'string' ? pathname.includes(f.path) : f.path.test(pathname)));
-    if (i < 0) return null;
-    const f = failures[i];
-    f.left -= 1;
-    if (f.left <= 0) failures.splice(i, 1);
-    return f;
-  }
-
-  function sendFailure(res: http.ServerResponse, pathname: string, f: { message: string; status?: number; code?: string }) {
-    if (pathname.startsWith('/auth/v1')) {
-      sendAuthError(res, f.status ?? 400, f.code ?? 'unexpected_failure', f.message);
-    } else if (pathname.startsWith('/rest/v1')) {
-      send(res, f.status ?? 500, restErrorBody(f.code ?? 'XX000', f.message));
-    } else if (pathname.startsWith('/storage/v1')) {
-      const status = f.status ?? 500;
-      send(res, status, storageErrorBody(status, f.code ?? 'internal', f.message));
-    } else {
-      send(res, f.status ?? 500, { error: f.message, code: f.code ?? 'FAULT', message: f.message });
-    }
-  }
-
-  function handlerContext(caller: Caller, headers: Record<string, string>) {
-    return { caller, db, headers, backend: api };
-  }
-
-  /** The caller of a request's bearer token; no token is anonymous; undefined means refused. */
-  function requestCaller(headers: Record<string, string>): { caller: Caller } | { problem: 'expired' | 'invalid' } {
-    const token = bearerOf(headers);
-    if (!token) return { caller: auth.callerOf(null) as Caller };
-    const caller = auth.callerOf(token);
-    if (caller) return { caller };
-    return { problem: auth.tokenProblem(token) ?? 'invalid' };
-  }
-
-  async function handleRest(req: http.IncomingMessage, res: http.ServerResponse, rest: string, url: URL, headers: Record<string, string>) {
-    const who = requestCaller(headers);
-    if ('problem' in who) {
-      const expired = who.problem === 'expired';
-      send(res, 401, restErrorBody(expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : 'JWSError JWSInvalidSignature'), {
-        'WWW-Authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'JWSError JWSInvalidSignature'}"`,
-      });
-      return;
-    }
-    const { caller } = who;
-    try {
-      const rpc = /^\/rpc\/([^/]+)$/.exec(rest);
-      if (rpc) {
-        const name = decodeURIComponent(rpc[1]);
-        const handler = rpcs.get(name);
-        let params: Record<string, unknown> = {};
-        if (req.method === 'GET' || req.method === 'HEAD') {
-          for (const [k, v] of url.searchParams) if (!['select', 'order', 'limit', 'offset'].includes(k)) params[k] = v;
-        } else {
-          let body: unknown;
-          try {
-            body = parseJson(await readBody(req), {});
-          } catch {
-            throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-          }
-          params = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-        }
-        if (!handler) {
-          throw new RestError(
-            404,
-            'PGRST202',
-            Object.keys(params).length
-              ? `Could not find the function public.${name}(${Object.keys(params).sort().join(', ')}) in the schema cache`
-              : `Could not find the function public.${name} without parameters in the schema cache`,
-            null,
-            'Perhaps you meant to call another function.',
-          );
-        }
-        const result = await handler(params, handlerContext(caller, headers));
-        const shaped = shapeRpcResult(result, req.method === 'GET' ? new URL(url.pathname, url) : url, headers);
-        const prefer = headers['prefer'] ?? '';
-        if (prefer.includes('return=minimal')) send(res, 204, undefined);
-        else send(res, shaped.status, req.method === 'HEAD' ? undefined : shaped.body);
-        return;
-      }
-      const table = /^\/([^/]+)$/.exec(rest);
-      if (!table) {
-        send(res, 200, { swagger: '2.0', info: { title: 'local backend' }, paths: {} });
-        return;
-      }
-      await handleTable(req, res, decodeURIComponent(table[1]), url, headers, { db, caller });
-    } catch (e) {
-      if (e instanceof HandlerError) {
-        send(res, e.status, restErrorBody(e.code, e.message, e.details));
-        return;
-      }
-      const re = toRestError(e);
-      if (re) {
-        send(res, re.status, restErrorBody(re.code, re.message, re.details, re.hint));
+      if (e instanceof BadRequestError) {
+        send(res, 400, { error: 'Invalid JSON body', code: 'invalid_json' });
         return;
       }
       throw e;
     }
-  }
-
-  async function handleFunction(req: http.IncomingMessage, res: http.ServerResponse, name: string, headers: Record<string, string>) {
-    const who = requestCaller(headers);
-    if ('problem' in who) {
-      send(res, 401, { code: 401, message: 'Invalid JWT', error: 'Invalid JWT' });
-      return;
-    }
-    const handler = fns.get(name);
-    if (!handler) {
-      send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found', error: 'Requested function was not found' });
-      return;
-    }
+  } else {
     const raw = await readBody(req);
-    let body: unknown = null;
-    if (raw.length > 0) {
-      if ((headers['content-type'] ?? '').includes('json')) {
-        try {
-          body = JSON.parse(raw.toString('utf8'));
-        } catch {
-          send(res, 400, { error: 'Invalid JSON body', code: 'invalid_json' });
-          return;
-        }
-      } else body = raw.toString('utf8');
-    }
-    try {
-      const result = await handler(body, handlerContext(who.caller, headers));
-      send(res, 200, result === undefined ? null : result);
-    } catch (e) {
-      if (e instanceof HandlerError) {
-        send(res, e.status, { error: e.message, code: e.code, ...(e.details ? { details: e.details } : {}) });
-        return;
-      }
-      if (e instanceof DbError) {
-        send(res, e.status, { error: e.message, code: e.code });
-        return;
-      }
-      throw e;
-    }
+    body = raw.length ? raw.toString('utf8') : null;
   }
+  let out: { status: number; body: unknown };
+  try {
+    out = override
+      ? await override(body, who.ctx, headers)
+      : await (fn as EdgeFunction)({ body, ctx: who.ctx, headers }, { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code) });
+  } catch (e) {
+    // A database refusal the function did not answer itself is still the caller's error.
+    const re = toRestError(e, who.ctx);
+    if (!re) throw e;
+    out = { status: re.status, body: { error: re.message, code: re.code } };
+  }
+  send(res, out.status, out.body === undefined ? null : out.body);
+}
 
-  async function handleRealtimeHttp(req: http.IncomingMessage, res: http.ServerResponse, rest: string, headers: Record<string, string>) {
-    // Broadcast over HTTP, as the realtime client sends it when the channel is not joined.
-    if (rest !== '/api/broadcast' || req.method !== 'POST') {
-      send(res, 404, { message: 'Not found' });
-      return;
-    }
-    const who = requestCaller(headers);
-    if ('problem' in who) {
-      send(res, 401, { message: 'Invalid JWT' });
-      return;
-    }
-    let body: unknown;
-    try {
-      body = parseJson(await readBody(req), {});
-    } catch {
+async function handleRealtimeHttp(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse, rest: string, headers: Record<string, string>) {
+  if (rest !== '/api/broadcast' || req.method !== 'POST') {
+    send(res, 404, { message: 'Not found' });
+    return;
+  }
+  const who = await requestContext(s, headers);
+  if ('problem' in who) {
+    send(res, 401, { message: 'Invalid JWT' });
+    return;
+  }
+  let body: unknown;
+  try {
+    body = await readJsonBody(req, null);
+  } catch (e) {
+    if (e instanceof BadRequestError) {
       send(res, 400, { message: 'Invalid JSON' });
       return;
     }
-    const messages = Array.isArray((body as { messages?: unknown }).messages) ? ((body as { messages: unknown[] }).messages as Record<string, unknown>[]) : [];
-    for (const m of messages) {
-      const topic = String(m.topic ?? '').replace(/^realtime:/, '');
-      const rule = channels.find(([prefix]) => topic.startsWith(prefix));
-      if (rule && !rule[1](topic, who.caller, { presenceKey: null })) {
-        send(res, 403, { message: `Unauthorized: you do not have permissions to send to the topic "${topic}"` });
-        return;
-      }
-    }
-    for (const m of messages) realtime?.broadcast(String(m.topic ?? '').replace(/^realtime:/, ''), String(m.event ?? ''), m.payload);
-    send(res, 202, undefined);
+    throw e;
   }
-
-  async function onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', baseUrl || 'http://127.0.0.1');
-    const pathname = url.pathname;
-    const method = req.method ?? 'GET';
-    if (delayMs > 0) await sleep(delayMs);
-    if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
-      res.end();
-      return;
-    }
-    const fault = takeFailure(pathname);
-    if (fault) {
-      req.resume();
-      sendFailure(res, pathname, fault);
-      return;
-    }
-    const headers = headerMap(req);
-    const openAuth = pathname === '/auth/v1/verify' && method === 'GET';
-    const openStorage = pathname.startsWith('/storage/v1/') && storage.isOpen(method, pathname.slice('/storage/v1'.length));
-    if (!openAuth && !openStorage && pathname !== '/') {
-      const key = headers['apikey'] ?? url.searchParams.get('apikey');
-      if (!key) {
-        send(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-        return;
-      }
-      if (!isKey(key)) {
-        send(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
-        return;
-      }
-    }
-    if (pathname.startsWith('/auth/v1/')) {
-      await auth.handle(req, res, pathname.slice('/auth/v1'.length), url);
-      return;
-    }
-    if (pathname.startsWith('/rest/v1/') || pathname === '/rest/v1') {
-      await handleRest(req, res, pathname.slice('/rest/v1'.length), url, headers);
-      return;
-    }
-    if (pathname.startsWith('/storage/v1/')) {
-      const rest = pathname.slice('/storage/v1'.length);
-      let caller: Caller | null = null;
-      if (!storage.isOpen(method, rest)) {
-        const who = requestCaller(headers);
-        if ('problem' in who) {
-          send(res, 401, storageErrorBody(401, 'InvalidJWT', who.problem === 'expired' ? '"exp" claim timestamp check failed' : 'invalid signature'));
-          return;
-        }
-        caller = who.caller;
-      }
-      await storage.handle(req, res, rest, url, caller);
-      return;
-    }
-    const fn = /^\/functions\/v1\/([^/]+)\/?$/.exec(pathname);
-    if (fn) {
-      await handleFunction(req, res, decodeURIComponent(fn[1]), headers);
-      return;
-    }
-    if (pathname.startsWith('/realtime/v1/')) {
-      await handleRealtimeHttp(req, res, pathname.slice('/realtime/v1'.length), headers);
-      return;
-    }
-    if (pathname === '/') {
-      send(res, 200, { name: 'local backend', ok: true });
-      return;
-    }
-    send(res, 404, { message: 'no Route matched with those values' });
+  if (!s.httpBroadcast) {
+    send(res, 503, { message: 'realtime is not running' });
+    return;
   }
+  const out = await s.httpBroadcast(body, who.ctx);
+  send(res, out.status, out.body);
+}
 
+async function onRequest(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const pathname = url.pathname;
+  // Malformed percent-encoding is the caller's fault: refuse it before any route decodes it.
+  decodeURIComponent(pathname);
+  const method = req.method ?? 'GET';
+  if (s.faults.delayMs > 0) await sleep(s.faults.delayMs);
+  if (method === 'OPTIONS') {
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return;
+  }
+  const fault = takeFailure(s.faults, pathname);
+  if (fault) {
+    req.resume();
+    sendFailure(res, pathname, fault);
+    return;
+  }
+  const headers = headerMap(req);
+  const openAuth = pathname === '/auth/v1/verify' && method === 'GET';
+  const openStorage = pathname.startsWith('/storage/v1/') && s.storage.isOpen(method, pathname.slice('/storage/v1'.length));
+  if (!openAuth && !openStorage && pathname !== '/') {
+    const key = headers['apikey'] ?? url.searchParams.get('apikey');
+    if (!key) {
+      send(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+      return;
+    }
+    if (!isKey(s, key)) {
+      send(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      return;
+    }
+  }
+  if (pathname.startsWith('/auth/v1/')) return s.auth.handle(req, res, pathname.slice('/auth/v1'.length), url);
+  if (pathname.startsWith('/rest/v1/') || pathname === '/rest/v1') return handleRest(s, req, res, pathname.slice('/rest/v1'.length), url, headers);
+  if (pathname.startsWith('/storage/v1/')) {
+    const rest = pathname.slice('/storage/v1'.length);
+    let ctx: RequestContext | null = null;
+    if (!s.storage.isOpen(method, rest)) {
+      const who = await requestContext(s, headers);
+      if ('problem' in who) {
+        send(res, 401, storageErrorBody(401, 'InvalidJWT', who.problem === 'expired' ? '"exp" claim timestamp check failed' : 'invalid signature'));
+        return;
+      }
+      ctx = who.ctx;
+    }
+    return s.storage.handle(req, res, rest, url, ctx);
+  }
+  const fn = /^\/functions\/v1\/([^/]+)\/?$/.exec(pathname);
+  if (fn) return handleFunction(s, req, res, decodeURIComponent(fn[1]), headers);
+  if (pathname.startsWith('/realtime/v1/')) return handleRealtimeHttp(s, req, res, pathname.slice('/realtime/v1'.length), headers);
+  if (pathname === '/') {
+    send(res, 200, { name: 'local backend', ok: true });
+    return;
+  }
+  send(res, 404, { message: 'no Route matched with those values' });
+}
+
+/** Answers what a request handler threw: the caller's faults as 4xx; the rest logged (no stack to the caller) as 500. */
+function answerError(req: http.IncomingMessage, res: http.ServerResponse, e: unknown): void {
+  if (e instanceof BodyTooLargeError) {
+    // No `Connection: close`: closing with unread bytes makes the kernel reset the connection, and
+    // the client can lose this answer; the body is read on and dropped instead (readBody).
+    send(res, 413, { message: 'Payload too large', code: 'PGRST413', error: 'Payload too large', statusCode: '413' });
+    return;
+  }
+  if (e instanceof BadRequestError) {
+    send(res, 400, { message: e.message, code: e.code, error: e.message, details: null, hint: null });
+    return;
+  }
+  if (e instanceof URIError || (e as { code?: string }).code === 'ERR_INVALID_URL') {
+    send(res, 400, { message: 'Malformed request path', code: 'PGRST100', error: 'Malformed request path', details: null, hint: null });
+    return;
+  }
+  console.error(`[local-backend] request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error)?.message ?? String(e)}`);
+  send(res, 500, { message: 'Internal server error', code: 'XX000', error: 'Internal server error', statusCode: '500', details: null, hint: null });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Table access for tests and tools
+
+function createTables(s: ServerState): BackendTables {
+  const tableOf = async (name: string) => {
+    const t = (await catalogOf(s)).tables.get(name);
+    if (!t) throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+    return `public.${ident(t.name)}`;
+  };
+  const rowsOf = (r: { r: Record<string, unknown> }[]) => r.map((x) => x.r);
+  return {
+    async rows(table) {
+      const t = await tableOf(table);
+      const rows = await s.engine.tx(SERVICE_CONTEXT, (q) => q<{ ctid: string; r: Record<string, unknown> }>(`select _t.ctid::text as ctid, row_to_json(_t) as r from ${t} _t`));
+      return rows.map((x) => ({ ctid: x.ctid, row: x.r }));
+    },
+    async insert(table, row) {
+      const t = await tableOf(table);
+      const cols = Object.keys(row);
+      const catalog = await catalogOf(s);
+      const info = catalog.tables.get(table)!;
+      for (const c of cols) if (!info.columns.has(c)) throw new Error(`no column ${c} in ${table}`);
+      const list = cols.map(ident).join(', ');
+      const sql = cols.length
+        ? `with _w as (insert into ${t} (${list}) select ${list} from json_populate_record(null::${t}, $1::json) returning *) select row_to_json(_w) as r from _w`
+        : `with _w as (insert into ${t} default values returning *) select row_to_json(_w) as r from _w`;
+      const [out] = rowsOf(await s.engine.tx(SERVICE_CONTEXT, (q) => q<{ r: Record<string, unknown> }>(sql, cols.length ? [JSON.stringify(row)] : [])));
+      return out;
+    },
+    async update(table, ctids, patch) {
+      const t = await tableOf(table);
+      const info = (await catalogOf(s)).tables.get(table)!;
+      const cols = Object.keys(patch);
+      for (const c of cols) if (!info.columns.has(c)) throw new Error(`no column ${c} in ${table}`);
+      if (ctids.length === 0 || cols.length === 0) return [];
+      const sql = `with _w as (update ${t} as _t set ${cols.map((c) => `${ident(c)} = _p.${ident(c)}`).join(', ')}
+        from json_populate_record(null::${t}, $1::json) as _p where _t.ctid = any($2::tid[]) returning _t.*) select row_to_json(_w) as r from _w`;
+      return rowsOf(await s.engine.tx(SERVICE_CONTEXT, (q) => q<{ r: Record<string, unknown> }>(sql, [JSON.stringify(patch), `{${ctids.map((c) => `"${c}"`).join(',')}}`])));
+    },
+    async remove(table, ctids) {
+      const t = await tableOf(table);
+      if (ctids.length === 0) return [];
+      const sql = `with _w as (delete from ${t} as _t where _t.ctid = any($1::tid[]) returning _t.*) select row_to_json(_w) as r from _w`;
+      return rowsOf(await s.engine.tx(SERVICE_CONTEXT, (q) => q<{ r: Record<string, unknown> }>(sql, [`{${ctids.map((c) => `"${c}"`).join(',')}}`])));
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start
+
+export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const hostName = opts.host ?? '127.0.0.1';
+  const jwtSecret = resolveJwtSecret(opts.jwtSecret, hostName);
+  const dataDir = opts.dataDir ? nodePath.resolve(opts.dataDir) : null;
+  const engine =
+    opts.engine ?? (await createEngine({ dataDir: dataDir ? nodePath.join(dataDir, 'db') : null, template: opts.template, extraSql: opts.extraSql }));
+  const anonKey = await anonKeyFor(jwtSecret);
+  const serviceRoleKey = await serviceKeyFor(jwtSecret);
+  const storage = createStorage({ engine, jwtSecret, dataDir: dataDir ? nodePath.join(dataDir, 'storage') : null });
+  await storage.sweep();
+
+  const s: ServerState = {
+    engine,
+    storage,
+    anonKey,
+    serviceRoleKey,
+    auth: null as unknown as AuthService,
+    overrides: { rpc: new Map(), fn: new Map() },
+    functions: FUNCTIONS,
+    faults: { refusing: false, delayMs: 0, failures: [] },
+    broadcast: () => undefined,
+    httpBroadcast: null,
+    baseUrl: '',
+  };
+  s.auth = createAuth({
+    jwtSecret,
+    confirmEmail: opts.confirmEmail ?? false,
+    googleClientId: opts.googleClientId ?? defaultGoogleClientId(),
+    googleSecret: opts.googleSecret ?? defaultGoogleSecret(),
+    siteUrl: opts.siteUrl ?? 'http://localhost:8081',
+    redirectUrls: opts.redirectUrls ?? null,
+    baseUrl: () => s.baseUrl,
+    engine,
+    anonKey,
+    serviceRoleKey,
+  });
+  if (dataDir && opts.importJson) await importJsonDataFile(engine, storage, opts.importJson, () => catalogOf(s));
+
+  const sockets = new Set<Socket>();
+  // Requests still being worked on; stop waits for them, so none writes after the database moves on.
+  let inflight = 0;
   const server = http.createServer((req, res) => {
-    onRequest(req, res)
+    inflight++;
+    onRequest(s, req, res)
       .catch((e) => {
-        if (e instanceof BodyTooLargeError) {
-          send(res, 413, { message: 'Payload too large', code: 'PGRST413', error: 'Payload too large', statusCode: '413' });
-          return;
+        try {
+          answerError(req, res, e);
+        } catch (inner) {
+          console.error(`[local-backend] could not answer: ${(inner as Error).message}`);
+          res.destroy();
         }
-        console.error('[local-backend] request failed', req.method, req.url?.split('?')[0], e);
-        send(res, 500, { message: 'Internal server error', code: 'XX000', error: 'Internal server error', statusCode: '500', details: null, hint: null });
       })
-      .finally(() => {
-        if (dirty) flush();
-      });
+      .finally(() => inflight--);
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   server.on('connection', (socket: Socket) => {
-    if (refusing) {
+    if (s.faults.refusing) {
       socket.destroy();
       return;
     }
@@ -490,7 +520,6 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       server.once('listening', onListening);
       server.listen(port, hostName);
     });
-
   const closeListener = () =>
     new Promise<void>((resolve) => {
       if (!server.listening) {
@@ -498,7 +527,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         return;
       }
       server.close(() => resolve());
-      for (const s of sockets) s.destroy();
+      for (const sock of sockets) sock.destroy();
       sockets.clear();
     });
 
@@ -506,18 +535,18 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const urlHost = hostName === '0.0.0.0' || hostName === '::' ? '127.0.0.1' : hostName;
-  baseUrl = `http://${urlHost}:${port}`;
+  s.baseUrl = `http://${urlHost}:${port}`;
 
-  const rtModule = loadRealtime();
-  if (rtModule) {
-    realtime = rtModule.attachRealtime(server, {
-      verifyApiKey: isKey,
-      callerOf: (jwt) => auth.callerOf(jwt),
-      db,
-      canRead: (table, row, caller) => (db.definition(table) ? db.access(table).read(row, caller) : false),
-      authorizers: () => [...channels],
-    });
-  }
+  const realtime = attachRealtime(server, {
+    engine,
+    verifyApiKey: (key) => isKey(s, key),
+    contextOf: async (jwt) => {
+      const r = await s.auth.contextOf(jwt);
+      return 'problem' in r ? null : r;
+    },
+  });
+  s.broadcast = (topic, event, payload) => realtime.broadcast(topic, event, payload);
+  s.httpBroadcast = (body, ctx) => realtime.httpBroadcast(body, ctx);
 
   const faults: BackendFaults = {
     stop: closeListener,
@@ -525,48 +554,54 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       if (!server.listening) await listen(port);
     },
     refuseConnections(flag) {
-      refusing = flag;
+      s.faults.refusing = flag;
       if (flag) {
-        for (const s of sockets) s.destroy();
+        for (const sock of sockets) sock.destroy();
         sockets.clear();
       }
     },
     delay(ms) {
-      delayMs = Math.max(0, ms);
+      s.faults.delayMs = Math.max(0, ms);
     },
     failNext(message, o = {}) {
-      failures.push({ message, status: o.status, path: o.path, code: o.code, left: Math.max(1, o.times ?? 1) });
+      s.faults.failures.push({ message, status: o.status, path: o.path, code: o.code, left: Math.max(1, o.times ?? 1) });
     },
     reset() {
-      refusing = false;
-      delayMs = 0;
-      failures.length = 0;
+      s.faults.refusing = false;
+      s.faults.delayMs = 0;
+      s.faults.failures.length = 0;
     },
   };
 
   let stopped = false;
   return {
-    url: baseUrl,
+    url: s.baseUrl,
     port,
     anonKey,
-    serviceRoleKey: auth.serviceRoleKey,
-    api,
+    serviceRoleKey,
+    engine,
+    tables: createTables(s),
+    override(kind, name, handler) {
+      if (handler) s.overrides[kind].set(name, handler);
+      else s.overrides[kind].delete(name);
+    },
+    broadcast: (topic, event, payload) => s.broadcast(topic, event, payload),
     faults,
-    mail: auth.mail,
+    mail: s.auth.mail,
     admin: {
-      async createUser(input) {
-        return auth.createUser(input);
-      },
-      async signIn(email, password) {
-        return auth.signIn(email, password);
-      },
+      createUser: (input) => s.auth.createUser(input),
+      signIn: (email, password) => s.auth.signIn(email, password),
     },
     async stop() {
       if (stopped) return;
       stopped = true;
-      if (realtime) await realtime.close();
+      await realtime.close();
       await closeListener();
-      flush();
+      for (let waited = 0; inflight > 0 && waited < 5000; waited += 10) await sleep(10);
+      if (!opts.engine) await engine.close();
     },
   };
 }
+
+/** Where `npm start` and `npm run backend` keep their data by default. */
+export const DEFAULT_DATA_DIR = nodePath.join(REPO_ROOT, '.local-backend', 'data');

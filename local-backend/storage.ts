@@ -1,9 +1,15 @@
+// Storage: buckets and object records are rows of `storage.buckets` / `storage.objects`, read and
+// written under the caller's role and claims so that the policies decide who reaches what. Object
+// bytes live in files named by a random version id; a file is written (and synced) before the row
+// that names it commits, and removed once the row no longer names it or the transaction failed.
 import { createHash, randomUUID } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import nodePath from 'node:path';
+import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
 import { Request as UndiciRequest } from 'undici';
-import { parseJson, readBody, send } from './http';
-import { signJwt, verifyJwt } from './jwt';
-import type { BucketAccess, BucketDefinition, Caller, StoredObjectInfo } from './types';
+import { send } from './http';
+import { SERVICE_CONTEXT, type Engine, type Query, type RequestContext } from './pg/types';
 
 export class StorageError extends Error {
   constructor(
@@ -20,434 +26,740 @@ export function storageErrorBody(status: number, error: string, message: string)
   return { statusCode: String(status), error, message };
 }
 
-interface StoredObject extends StoredObjectInfo {
-  id: string;
-  cacheControl: string;
+export interface StorageOptions {
+  engine: Engine;
+  /** Signs and checks the tokens of signed links. */
+  jwtSecret: string;
+  /**
+   * Folder of its own for object bytes: one file per stored version, named by its random version
+   * id. Null keeps the bytes in memory (tests).
+   */
+  dataDir: string | null;
+  /** The largest upload taken (the hosted default, 50 MB); a larger one answers 413. */
+  maxUploadBytes?: number;
+}
+
+export interface PutObject {
+  bucket: string;
+  name: string;
   data: Buffer;
+  contentType?: string;
+  cacheControl?: string;
+  metadata?: Record<string, unknown>;
+  upsert?: boolean;
+  /** The owner recorded for the row; only the service context may name one other than itself. */
+  owner?: string | null;
 }
 
-export interface StorageState {
-  buckets: { id: string; createdAt: string }[];
-  objects: (Omit<StoredObject, 'data'> & { data: string })[];
+export interface StorageService {
+  /** `path` is the part after /storage/v1; `ctx` the verified caller, null on the open paths. */
+  handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL, ctx: RequestContext | null): Promise<void>;
+  /** Whether a path is served without an API key (public and signed downloads). */
+  isOpen(method: string, path: string): boolean;
+  /** Removes files no row names (left by a crash between a commit and a file removal). Run before serving. */
+  sweep(): Promise<number>;
+  /** Stores an object as `ctx` would upload it. */
+  put(ctx: RequestContext, o: PutObject): Promise<{ id: string; key: string }>;
+  /**
+   * Imports the `storage` part of an old JSON data file (buckets by id, objects with base64
+   * bytes). Safe to run again: what exists already is kept.
+   */
+  importOld(old: unknown): Promise<{ imported: number; skipped: number }>;
 }
 
-const nowIso = () => new Date().toISOString();
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** Bounds of what a caller sends beside the bytes. */
+const MAX_USER_METADATA_BYTES = 8 * 1024;
+const MAX_METADATA_DEPTH = 16;
+const MAX_JSON_BODY_BYTES = 1024 * 1024;
+const MAX_LIST_LIMIT = 1000;
+const MAX_PATHS = 1000;
+const MAX_NAME_BYTES = 1024;
 
-export function defaultBucketAccess(): BucketAccess {
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const VERSION_FILE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+const NOT_FOUND = () => new StorageError(404, 'not_found', 'Object not found');
+const BUCKET_NOT_FOUND = () => new StorageError(404, 'Bucket not found', 'Bucket not found');
+const RLS_REFUSED = () => new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+const INVALID_KEY = (key: string) => new StorageError(400, 'InvalidKey', `Invalid key: ${key}`);
+
+interface BucketRow {
+  id: string;
+  name: string;
+  public: boolean;
+  file_size_limit: number | string | null;
+  allowed_mime_types: string[] | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ObjectRow {
+  id: string;
+  bucket_id: string;
+  name: string;
+  owner: string | null;
+  version: string | null;
+  metadata: Record<string, unknown> | null;
+  user_metadata: Record<string, unknown> | null;
+  created_at: string;
+  updated_at: string;
+  last_accessed_at: string | null;
+}
+
+interface Upload {
+  data: Buffer;
+  contentType: string;
+  cacheControl: string;
+  metadata: Record<string, unknown>;
+}
+
+/** What one storage instance works with; passed to every step instead of closures over locals. */
+interface StorageState {
+  engine: Engine;
+  /** Null: bytes in `memory`. */
+  dir: string | null;
+  memory: Map<string, Buffer>;
+  key: Uint8Array;
+  maxUploadBytes: number;
+  dirReady: Promise<void> | null;
+}
+
+// ---- small pieces ------------------------------------------------------------------------------
+
+const iso = (v: unknown): string => (v instanceof Date ? v.toISOString() : String(v ?? ''));
+
+function decodeSegment(s: string, whole: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw INVALID_KEY(whole);
+  }
+}
+
+/** Splits "bucket/path/to/file" with each segment decoded; refuses dot segments and control characters. */
+function splitPath(rest: string): { bucket: string; name: string } {
+  const decoded = rest
+    .split('/')
+    .filter((s) => s !== '')
+    .map((s) => decodeSegment(s, rest));
+  const name = decoded.slice(1).join('/');
+  if (decoded.length < 2 || decoded.some((s) => s === '.' || s === '..') || /[\u0000-\u001f\u007f]/.test(name) || Buffer.byteLength(name) > MAX_NAME_BYTES) {
+    throw INVALID_KEY(name);
+  }
+  return { bucket: decoded[0], name };
+}
+
+function ownerOf(ctx: RequestContext): string | null {
+  const sub = ctx.claims?.sub;
+  return typeof sub === 'string' && UUID.test(sub) ? sub : null;
+}
+
+function depthOf(value: unknown): number {
+  // Iterative, so a hostile nesting cannot exhaust the stack.
+  let max = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, d] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (d > max) max = d;
+    if (max > MAX_METADATA_DEPTH) return max;
+    for (const child of Object.values(v as object)) stack.push([child, d + 1]);
+  }
+  return max;
+}
+
+/** The caller's own metadata of an object: a small, shallow JSON object. */
+function userMetadata(text: string | null): Record<string, unknown> {
+  if (text === null || text === '') return {};
+  if (Buffer.byteLength(text) > MAX_USER_METADATA_BYTES) throw new StorageError(400, 'InvalidRequest', 'Metadata is too large');
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'Metadata is not valid JSON');
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || depthOf(v) > MAX_METADATA_DEPTH) {
+    throw new StorageError(400, 'InvalidRequest', 'Metadata must be a small JSON object');
+  }
+  return v as Record<string, unknown>;
+}
+
+/** Reads a body up to `limit` bytes; a larger one is answered 413 (its rest is left for the server to drain). */
+function readBounded(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        req.off('data', onData);
+        req.resume();
+        reject(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'));
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (!over) reject(e);
+    });
+  });
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = await readBounded(req, MAX_JSON_BODY_BYTES);
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'Body is not valid JSON');
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new StorageError(400, 'InvalidRequest', 'Body must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
+  const raw = await readBounded(req, limit);
+  const ct = String(req.headers['content-type'] ?? 'application/octet-stream');
+  const headerCache = String(req.headers['cache-control'] ?? 'max-age=3600').replace(/^max-age=/, '');
+  const xMeta = req.headers['x-metadata'];
+  if (!/^multipart\/form-data/i.test(ct)) {
+    const meta = typeof xMeta === 'string' ? userMetadata(Buffer.from(xMeta, 'base64').toString('utf8')) : {};
+    return { data: raw, contentType: ct, cacheControl: headerCache, metadata: meta };
+  }
+  if (!/;\s*boundary=/i.test(ct)) throw new StorageError(400, 'InvalidRequest', 'Multipart body without a boundary');
+  let form: Awaited<ReturnType<UndiciRequest['formData']>>;
+  try {
+    // The platform's own multipart parser.
+    form = await new UndiciRequest('http://local/upload', { method: 'POST', headers: { 'content-type': ct }, body: new Uint8Array(raw) }).formData();
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'Malformed multipart body');
+  }
+  let file: { type: string; arrayBuffer(): Promise<ArrayBuffer> } | null = null;
+  for (const [, value] of form.entries()) {
+    if (typeof value !== 'string') {
+      file = value;
+      break;
+    }
+  }
+  if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the upload');
+  const cache = form.get('cacheControl');
+  const meta = form.get('metadata');
   return {
-    read: (obj, caller) => caller.role === 'service_role' || (caller.userId !== null && obj.owner === caller.userId),
-    write: (obj, caller, op, old) => {
-      if (caller.role === 'service_role') return true;
-      if (caller.userId === null) return false;
-      if (op === 'INSERT') return obj.owner === caller.userId;
-      return old !== null && old.owner === caller.userId;
-    },
+    data: Buffer.from(await file.arrayBuffer()),
+    contentType: file.type || 'application/octet-stream',
+    cacheControl: typeof cache === 'string' ? cache : headerCache,
+    metadata: typeof meta === 'string' ? userMetadata(meta) : {},
   };
 }
 
-function info(o: StoredObject): StoredObjectInfo {
-  return {
-    bucket: o.bucket,
-    name: o.name,
-    owner: o.owner,
-    size: o.size,
-    contentType: o.contentType,
-    metadata: { ...o.metadata },
-    createdAt: o.createdAt,
-    updatedAt: o.updatedAt,
-  };
+function mimeAllowed(allowed: string[] | null, type: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const base = type.split(';')[0].trim().toLowerCase();
+  return allowed.some((m) => {
+    const a = m.toLowerCase();
+    return a === base || (a.endsWith('/*') && base.startsWith(a.slice(0, -1)));
+  });
 }
 
-function fileMetadata(o: StoredObject) {
+function fileMetadata(data: Buffer, u: Upload, now: string): Record<string, unknown> {
   return {
-    eTag: `"${createHash('md5').update(o.data).digest('hex')}"`,
-    size: o.size,
-    mimetype: o.contentType,
-    cacheControl: o.cacheControl,
-    lastModified: o.updatedAt,
-    contentLength: o.size,
+    eTag: `"${createHash('md5').update(data).digest('hex')}"`,
+    size: data.length,
+    mimetype: u.contentType,
+    cacheControl: `max-age=${u.cacheControl}`,
+    lastModified: now,
+    contentLength: data.length,
     httpStatusCode: 200,
   };
 }
 
-function objectRow(o: StoredObject) {
+/** `attachment` with an ASCII fallback name and the exact name in `filename*` (RFC 6266 / 8187). */
+export function contentDisposition(fileName: string): string {
+  const fallback = fileName.replace(/[^\x20-\x7e]|["\\%]/g, '_') || 'download';
+  const exact = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
+
+/** Postgres refusals answered as the hosted storage answers them; anything else is left to the server. */
+function fromPg(e: unknown): StorageError | null {
+  if (e instanceof StorageError) return e;
+  const code = (e as { code?: unknown })?.code;
+  if (typeof code !== 'string') return null;
+  if (code === '42501') return RLS_REFUSED();
+  if (code === '23505') return new StorageError(409, 'Duplicate', 'The resource already exists');
+  if (code === '23503') return BUCKET_NOT_FOUND();
+  if (code.startsWith('22') || code === '54001') return new StorageError(400, 'InvalidRequest', 'Invalid input');
+  return null;
+}
+
+// ---- files -------------------------------------------------------------------------------------
+
+function filePath(dir: string, version: string): string {
+  if (!VERSION_FILE.test(version)) throw new Error('bad object version');
+  return nodePath.join(dir, version);
+}
+
+function ensureDir(s: StorageState, dir: string): Promise<void> {
+  s.dirReady ??= fsp.mkdir(dir, { recursive: true }).then(() => undefined);
+  return s.dirReady;
+}
+
+/** Writes and syncs the bytes of a new version; the row naming it commits only after this. */
+async function writeVersion(s: StorageState, data: Buffer): Promise<string> {
+  const version = randomUUID();
+  if (s.dir === null) {
+    s.memory.set(version, Buffer.from(data));
+    return version;
+  }
+  await ensureDir(s, s.dir);
+  const handle = await fsp.open(filePath(s.dir, version), 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return version;
+}
+
+async function dropVersion(s: StorageState, version: string | null | undefined): Promise<void> {
+  if (!version || !VERSION_FILE.test(version)) return;
+  if (s.dir === null) {
+    s.memory.delete(version);
+    return;
+  }
+  await fsp.rm(filePath(s.dir, version), { force: true }).catch((e: Error) => {
+    console.warn(`[storage] could not remove object file ${version}: ${e.message}`);
+  });
+}
+
+async function readVersion(s: StorageState, row: ObjectRow): Promise<Buffer> {
+  const version = row.version;
+  if (!version) throw NOT_FOUND();
+  if (s.dir === null) {
+    const data = s.memory.get(version);
+    if (!data) throw NOT_FOUND();
+    return data;
+  }
+  try {
+    return await fsp.readFile(filePath(s.dir, version));
+  } catch {
+    // Removed by a delete that committed after the row was read.
+    throw NOT_FOUND();
+  }
+}
+
+// ---- rows --------------------------------------------------------------------------------------
+
+const OBJECT_COLUMNS = 'id, bucket_id, name, owner, version, metadata, user_metadata, created_at, updated_at, last_accessed_at';
+
+async function bucketOf(s: StorageState, id: string): Promise<BucketRow> {
+  const rows = await s.engine.tx(SERVICE_CONTEXT, (q) =>
+    q<BucketRow>('select id, name, public, file_size_limit, allowed_mime_types, created_at, updated_at from storage.buckets where id = $1', [id]),
+  );
+  if (!rows[0]) throw BUCKET_NOT_FOUND();
+  return rows[0];
+}
+
+/** The object's row as `ctx` may see it (policies decide), or null. */
+async function visibleObject(s: StorageState, ctx: RequestContext, bucket: string, name: string): Promise<ObjectRow | null> {
+  const rows = await s.engine.tx(ctx, (q) => q<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]));
+  return rows[0] ?? null;
+}
+
+function objectJson(o: ObjectRow) {
   return {
     name: o.name,
-    bucket_id: o.bucket,
-    owner: o.owner,
-    owner_id: o.owner,
+    bucket_id: o.bucket_id,
+    owner: o.owner ?? '',
+    owner_id: o.owner ?? '',
     id: o.id,
-    updated_at: o.updatedAt,
-    created_at: o.createdAt,
-    last_accessed_at: o.updatedAt,
-    metadata: fileMetadata(o),
-    user_metadata: o.metadata,
+    version: o.version,
+    updated_at: iso(o.updated_at),
+    created_at: iso(o.created_at),
+    last_accessed_at: iso(o.last_accessed_at ?? o.updated_at),
+    metadata: o.metadata,
+    user_metadata: o.user_metadata ?? {},
   };
 }
 
-const NOT_FOUND = () => new StorageError(404, 'not_found', 'Object not found');
-
-export interface StorageService {
-  define(def: BucketDefinition): void;
-  handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL, caller: Caller | null): Promise<void>;
-  /** Whether a path is served without an API key (public and signed downloads). */
-  isOpen(method: string, path: string): boolean;
-  dump(): StorageState;
-  load(state: Partial<StorageState>): void;
+function bucketJson(b: BucketRow) {
+  return {
+    id: b.id,
+    name: b.name ?? b.id,
+    owner: '',
+    public: !!b.public,
+    file_size_limit: b.file_size_limit === null ? null : Number(b.file_size_limit),
+    allowed_mime_types: b.allowed_mime_types ?? null,
+    created_at: iso(b.created_at),
+    updated_at: iso(b.updated_at),
+  };
 }
 
-export function createStorage(opts: { jwtSecret: string; onWrite: () => void }): StorageService {
-  const defs = new Map<string, BucketDefinition & { createdAt: string }>();
-  const objects = new Map<string, StoredObject>();
-  const key = (bucket: string, name: string) => `${bucket}\u0000${name}`;
-
-  function bucketOf(id: string): BucketDefinition & { createdAt: string } {
-    const b = defs.get(id);
-    if (!b) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
-    return b;
+async function store(s: StorageState, ctx: RequestContext, bucket: BucketRow, name: string, u: Upload, upsert: boolean, owner: string | null): Promise<{ id: string; key: string }> {
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  if (limit !== null && Number.isFinite(limit) && u.data.length > limit) {
+    throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
   }
-  const accessOf = (b: BucketDefinition) => b.access ?? defaultBucketAccess();
-
-  /** Splits "bucket/path/to/file" with each segment decoded. */
-  function splitPath(rest: string): { bucket: string; name: string } {
-    const segs = rest.split('/').filter((s) => s !== '');
-    let decoded: string[];
-    try {
-      decoded = segs.map((s) => decodeURIComponent(s));
-    } catch {
-      throw new StorageError(400, 'InvalidKey', 'Invalid key');
-    }
-    if (decoded.length < 2 || decoded.some((s) => s === '.' || s === '..')) throw new StorageError(400, 'InvalidKey', `Invalid key: ${decoded.slice(1).join('/')}`);
-    return { bucket: decoded[0], name: decoded.slice(1).join('/') };
+  if (!mimeAllowed(bucket.allowed_mime_types, u.contentType)) {
+    throw new StorageError(415, 'invalid_mime_type', `mime type ${u.contentType} is not supported`);
   }
-
-  async function readUpload(req: IncomingMessage): Promise<{ data: Buffer; contentType: string; cacheControl: string; metadata: Record<string, unknown> }> {
-    const raw = await readBody(req);
-    const ct = String(req.headers['content-type'] ?? 'application/octet-stream');
-    const headerCache = String(req.headers['cache-control'] ?? 'max-age=3600').replace(/^max-age=/, '');
-    let metadata: Record<string, unknown> = {};
-    const xMeta = req.headers['x-metadata'];
-    if (typeof xMeta === 'string') {
-      try {
-        metadata = JSON.parse(Buffer.from(xMeta, 'base64').toString('utf8'));
-      } catch {
-        metadata = {};
+  const now = new Date().toISOString();
+  const version = await writeVersion(s, u.data);
+  const prior = { version: null as string | null };
+  try {
+    const id = await s.engine.tx(ctx, async (q: Query) => {
+      if (upsert) {
+        const rows = await q<{ version: string | null }>('select version from storage.objects where bucket_id = $1 and name = $2', [bucket.id, name]);
+        prior.version = rows[0]?.version ?? null;
       }
-    }
-    if (ct.startsWith('multipart/form-data')) {
-      // The platform's own multipart parser.
-      const form = await new UndiciRequest('http://local/upload', { method: 'POST', headers: { 'content-type': ct }, body: new Uint8Array(raw) }).formData();
-      let file: { type: string; arrayBuffer(): Promise<ArrayBuffer> } | null = null;
-      for (const [, value] of form.entries()) {
-        if (typeof value !== 'string') {
-          file = value;
-          break;
-        }
-      }
-      if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the upload');
-      const cache = form.get('cacheControl');
-      const meta = form.get('metadata');
-      if (typeof meta === 'string') {
-        try {
-          metadata = JSON.parse(meta);
-        } catch {
-          metadata = {};
-        }
-      }
-      return {
-        data: Buffer.from(await file.arrayBuffer()),
-        contentType: file.type || 'application/octet-stream',
-        cacheControl: typeof cache === 'string' ? cache : headerCache,
-        metadata,
-      };
-    }
-    return { data: raw, contentType: ct, cacheControl: headerCache, metadata };
-  }
-
-  function serve(res: ServerResponse, o: StoredObject, url: URL): void {
-    const headers: Record<string, string> = {
-      'Content-Type': o.contentType,
-      'Cache-Control': `max-age=${o.cacheControl}`,
-      'Content-Length': String(o.size),
-      ETag: fileMetadata(o).eTag,
-      'Last-Modified': new Date(o.updatedAt).toUTCString(),
-    };
-    const download = url.searchParams.get('download');
-    if (download !== null) {
-      const fileName = download || o.name.split('/').pop() || 'download';
-      headers['Content-Disposition'] = `attachment; filename="${fileName.replace(/["\\\r\n]/g, '_')}"`;
-    }
-    send(res, 200, o.data, headers);
-  }
-
-  function signToken(bucket: string, name: string, expiresIn: unknown): string {
-    const seconds = Number(expiresIn);
-    if (!Number.isFinite(seconds) || seconds <= 0) throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
-    const iat = Math.floor(Date.now() / 1000);
-    return signJwt({ url: `${bucket}/${name}`, iat, exp: iat + Math.floor(seconds) }, opts.jwtSecret);
-  }
-
-  function requireCaller(caller: Caller | null): Caller {
-    if (!caller) throw new StorageError(400, 'InvalidJWT', 'invalid signature');
-    return caller;
-  }
-
-  async function upload(req: IncomingMessage, res: ServerResponse, rest: string, caller: Caller, method: string): Promise<void> {
-    const { bucket, name } = splitPath(rest);
-    const b = bucketOf(bucket);
-    const access = accessOf(b);
-    const body = await readUpload(req);
-    if (b.fileSizeLimit !== undefined && body.data.length > b.fileSizeLimit) {
-      throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-    }
-    if (b.allowedMimeTypes && !b.allowedMimeTypes.some((m) => m === body.contentType || (m.endsWith('/*') && body.contentType.startsWith(m.slice(0, -1))))) {
-      throw new StorageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
-    }
-    const k = key(bucket, name);
-    const old = objects.get(k) ?? null;
-    const upsert = method === 'PUT' || String(req.headers['x-upsert'] ?? 'false') === 'true';
-    if (old && !upsert) {
-      // A file the caller cannot see answers like a policy refusal, not like a duplicate.
-      if (!accessOf(b).read(info(old), caller)) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-      throw new StorageError(409, 'Duplicate', 'The resource already exists');
-    }
-    const now = nowIso();
-    const next: StoredObject = {
-      id: old?.id ?? randomUUID(),
-      bucket,
-      name,
-      owner: old ? old.owner : caller.userId,
-      size: body.data.length,
-      contentType: body.contentType,
-      cacheControl: body.cacheControl,
-      metadata: body.metadata,
-      createdAt: old?.createdAt ?? now,
-      updatedAt: now,
-      data: body.data,
-    };
-    const op = old ? 'UPDATE' : 'INSERT';
-    if (!access.write(info(next), caller, op, old ? info(old) : null)) {
-      throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-    }
-    objects.set(k, next);
-    opts.onWrite();
-    send(res, 200, { Key: `${bucket}/${name}`, Id: next.id });
-  }
-
-  async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-    try {
-      const v = parseJson(await readBody(req), {});
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    } catch {
-      throw new StorageError(400, 'InvalidRequest', 'Body is not valid JSON');
-    }
-  }
-
-  function list(bucket: string, body: Record<string, unknown>, caller: Caller) {
-    const b = bucketOf(bucket);
-    const access = accessOf(b);
-    const prefix = String(body.prefix ?? '').replace(/^\/+|\/+$/g, '');
-    const base = prefix ? `${prefix}/` : '';
-    const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
-    const limit = Math.max(0, Number(body.limit ?? 100) || 100);
-    const offset = Math.max(0, Number(body.offset ?? 0) || 0);
-    const sortBy = (body.sortBy && typeof body.sortBy === 'object' ? body.sortBy : {}) as { column?: string; order?: string };
-    const folders = new Map<string, null>();
-    const files: StoredObject[] = [];
-    for (const o of objects.values()) {
-      if (o.bucket !== bucket || !o.name.startsWith(base) || !access.read(info(o), caller)) continue;
-      const rest = o.name.slice(base.length);
-      const slash = rest.indexOf('/');
-      if (slash >= 0) folders.set(rest.slice(0, slash), null);
-      else files.push(o);
-    }
-    type Entry = { name: string; obj: StoredObject | null };
-    let entries: Entry[] = [
-      ...[...folders.keys()].map((n) => ({ name: n, obj: null })),
-      ...files.map((o) => ({ name: o.name.slice(base.length), obj: o })),
-    ];
-    if (search) entries = entries.filter((e) => e.name.toLowerCase().startsWith(search));
-    const column = sortBy.column ?? 'name';
-    const desc = (sortBy.order ?? 'asc').toLowerCase() === 'desc';
-    const valueOf = (e: Entry): string => {
-      if (column === 'name') return e.name;
-      if (!e.obj) return '';
-      if (column === 'created_at') return e.obj.createdAt;
-      return e.obj.updatedAt;
-    };
-    entries.sort((x, y) => {
-      const a = valueOf(x);
-      const c = valueOf(y);
-      const r = a < c ? -1 : a > c ? 1 : x.name < y.name ? -1 : x.name > y.name ? 1 : 0;
-      return desc ? -r : r;
+      const conflict = upsert
+        ? ` on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata,
+             version = excluded.version, updated_at = now(), last_accessed_at = now()`
+        : '';
+      const rows = await q<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, metadata, user_metadata, version)
+         values ($1, $2, $3, $4::jsonb, $5::jsonb, $6)${conflict} returning id`,
+        [bucket.id, name, owner, JSON.stringify(fileMetadata(u.data, u, now)), JSON.stringify(u.metadata), version],
+      );
+      return rows[0].id;
     });
-    return entries.slice(offset, offset + limit).map((e) =>
-      e.obj
-        ? { name: e.name, id: e.obj.id, updated_at: e.obj.updatedAt, created_at: e.obj.createdAt, last_accessed_at: e.obj.updatedAt, metadata: fileMetadata(e.obj) }
-        : { name: e.name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null },
+    if (prior.version && prior.version !== version) await dropVersion(s, prior.version);
+    return { id, key: `${bucket.id}/${name}` };
+  } catch (e) {
+    await dropVersion(s, version);
+    const mapped = fromPg(e);
+    // A duplicate the caller cannot see answers like a policy refusal: existence is not told.
+    if (mapped?.status === 409 && !(await visibleObject(s, ctx, bucket.id, name).catch(() => null))) throw RLS_REFUSED();
+    throw e;
+  }
+}
+
+// ---- signed links ------------------------------------------------------------------------------
+
+async function signToken(s: StorageState, bucket: string, name: string, expiresIn: unknown): Promise<string> {
+  const seconds = Number(expiresIn);
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 10 * 365 * 24 * 3600) {
+    throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a positive number of seconds');
+  }
+  const iat = Math.floor(Date.now() / 1000);
+  return new SignJWT({ url: `${bucket}/${name}` })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + Math.floor(seconds))
+    .sign(s.key);
+}
+
+async function checkToken(s: StorageState, token: string, bucket: string, name: string): Promise<void> {
+  let url: unknown;
+  try {
+    const { payload } = await jwtVerify(token, s.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+    url = payload.url;
+  } catch (e) {
+    if (e instanceof joseErrors.JWTExpired) throw new StorageError(400, 'InvalidJWT', '"exp" claim timestamp check failed');
+    throw new StorageError(400, 'InvalidSignature', 'invalid signature');
+  }
+  if (url !== `${bucket}/${name}`) throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature');
+}
+
+// Unencoded, as the hosted service answers: the client encodes the link itself (`encodeURI`).
+const signedPath = (bucket: string, name: string, token: string) => `/object/sign/${bucket}/${name}?token=${token}`;
+
+// ---- routes ------------------------------------------------------------------------------------
+
+async function serve(s: StorageState, res: ServerResponse, o: ObjectRow, url: URL, head: boolean): Promise<void> {
+  const data = await readVersion(s, o);
+  const meta = o.metadata ?? {};
+  const headers: Record<string, string> = {
+    'Content-Type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+    'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'max-age=3600',
+    'Content-Length': String(data.length),
+    'Last-Modified': new Date(iso(o.updated_at)).toUTCString(),
+  };
+  if (typeof meta.eTag === 'string') headers.ETag = meta.eTag;
+  const download = url.searchParams.get('download');
+  if (download !== null) headers['Content-Disposition'] = contentDisposition(download || o.name.split('/').pop() || 'download');
+  // Header values the server cannot write (e.g. a stored content type with a line break) are dropped, never thrown.
+  for (const [k, v] of Object.entries(headers)) if (!/^[\t\x20-\x7e]*$/.test(v)) delete headers[k];
+  if (!headers['Content-Type']) headers['Content-Type'] = 'application/octet-stream';
+  send(res, 200, head ? Buffer.alloc(0) : data, headers);
+}
+
+async function list(s: StorageState, ctx: RequestContext, bucket: string, body: Record<string, unknown>) {
+  const prefix = String(body.prefix ?? '').replace(/^\/+|\/+$/g, '');
+  const base = prefix ? `${prefix}/` : '';
+  const search = typeof body.search === 'string' ? body.search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`) : '';
+  const limit = Math.min(MAX_LIST_LIMIT, Math.max(1, Math.floor(Number(body.limit ?? 100)) || 100));
+  const offset = Math.max(0, Math.floor(Number(body.offset ?? 0)) || 0);
+  const sortBy = (body.sortBy && typeof body.sortBy === 'object' ? body.sortBy : {}) as { column?: unknown; order?: unknown };
+  const column = sortBy.column === 'created_at' || sortBy.column === 'updated_at' || sortBy.column === 'last_accessed_at' ? sortBy.column : 'name';
+  const desc = String(sortBy.order ?? 'asc').toLowerCase() === 'desc';
+  const dir = desc ? 'desc nulls last' : 'asc nulls first';
+  const order = column === 'name' ? `name ${desc ? 'desc' : 'asc'}` : `${column} ${dir}, name ${desc ? 'desc' : 'asc'}`;
+  // Folders are the first segment below the prefix of any object; files are the objects right at it.
+  const rows = await s.engine.tx(ctx, (q) =>
+    q<ObjectRow>(
+      `with below as (
+         select substr(name, $2::int) as rest, id, updated_at, created_at, last_accessed_at, metadata
+           from storage.objects where bucket_id = $1 and starts_with(name, $3)
+       ), entries as (
+         select distinct split_part(rest, '/', 1) as name, null::uuid as id, null::timestamptz as updated_at,
+                null::timestamptz as created_at, null::timestamptz as last_accessed_at, null::jsonb as metadata
+           from below where strpos(rest, '/') > 0
+         union all
+         select rest, id, updated_at, created_at, last_accessed_at, metadata from below where strpos(rest, '/') = 0
+       )
+       select * from entries where lower(name) like $4 escape '\\' order by ${order} limit $5 offset $6`,
+      [bucket, base.length + 1, base, `${search}%`, limit, offset],
+    ),
+  );
+  return rows.map((r) => ({
+    name: r.name,
+    id: r.id,
+    updated_at: r.updated_at === null ? null : iso(r.updated_at),
+    created_at: r.created_at === null ? null : iso(r.created_at),
+    last_accessed_at: r.last_accessed_at === null ? null : iso(r.last_accessed_at),
+    metadata: r.metadata,
+  }));
+}
+
+async function createBucket(s: StorageState, ctx: RequestContext, body: Record<string, unknown>): Promise<string> {
+  const id = String(body.id ?? body.name ?? '');
+  if (!id || !/^[\w.!*'() &$@=;:+,?-]{1,100}$/.test(id)) throw new StorageError(400, 'InvalidRequest', 'Bucket name invalid');
+  const sizeLimit = body.file_size_limit === undefined || body.file_size_limit === null ? null : Number(body.file_size_limit);
+  if (sizeLimit !== null && (!Number.isFinite(sizeLimit) || sizeLimit < 0)) throw new StorageError(400, 'InvalidRequest', 'file_size_limit must be a number of bytes');
+  const mimes = Array.isArray(body.allowed_mime_types) ? body.allowed_mime_types.map(String) : null;
+  await s.engine.tx(ctx, (q) =>
+    q('insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4::text[])', [id, body.public === true, sizeLimit, mimes]),
+  );
+  return id;
+}
+
+async function removeObjects(s: StorageState, ctx: RequestContext, bucket: string, body: Record<string, unknown>) {
+  const prefixes = Array.isArray(body.prefixes) ? body.prefixes.map((p) => String(p).replace(/^\/+/, '')) : [];
+  if (prefixes.length > MAX_PATHS) throw new StorageError(400, 'InvalidRequest', `At most ${MAX_PATHS} objects per call`);
+  if (prefixes.length === 0) return [];
+  // Only rows the policies let the caller see and delete go; their files follow once that commits.
+  const removed = await s.engine.tx(ctx, (q) =>
+    q<ObjectRow>(`delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`, [bucket, prefixes]),
+  );
+  for (const o of removed) await dropVersion(s, o.version);
+  return removed.map(objectJson);
+}
+
+function requireCtx(ctx: RequestContext | null): RequestContext {
+  if (!ctx) throw new StorageError(400, 'InvalidJWT', 'invalid signature');
+  return ctx;
+}
+
+async function route(s: StorageState, req: IncomingMessage, res: ServerResponse, path: string, url: URL, ctxOrNull: RequestContext | null): Promise<void> {
+  const method = req.method ?? 'GET';
+  const head = method === 'HEAD';
+  let m: RegExpExecArray | null;
+
+  if ((m = /^\/object\/public\/(.+)$/.exec(path)) && (method === 'GET' || head)) {
+    const { bucket, name } = splitPath(m[1]);
+    const b = await bucketOf(s, bucket).catch(() => null);
+    if (!b || !b.public) throw NOT_FOUND();
+    const o = await visibleObject(s, SERVICE_CONTEXT, bucket, name);
+    if (!o) throw NOT_FOUND();
+    return serve(s, res, o, url, head);
+  }
+  if ((m = /^\/object\/sign\/(.+)$/.exec(path)) && (method === 'GET' || head)) {
+    const { bucket, name } = splitPath(m[1]);
+    await checkToken(s, url.searchParams.get('token') ?? '', bucket, name);
+    const o = await visibleObject(s, SERVICE_CONTEXT, bucket, name);
+    if (!o) throw NOT_FOUND();
+    return serve(s, res, o, url, head);
+  }
+
+  const ctx = requireCtx(ctxOrNull);
+
+  if (path === '/bucket' && method === 'GET') {
+    const rows = await s.engine.tx(ctx, (q) => q<BucketRow>('select id, name, public, file_size_limit, allowed_mime_types, created_at, updated_at from storage.buckets order by id'));
+    return send(res, 200, rows.map(bucketJson));
+  }
+  if ((m = /^\/bucket\/([^/]+)$/.exec(path)) && method === 'GET') {
+    const id = decodeSegment(m[1], m[1]);
+    const rows = await s.engine.tx(ctx, (q) => q<BucketRow>('select id, name, public, file_size_limit, allowed_mime_types, created_at, updated_at from storage.buckets where id = $1', [id]));
+    if (!rows[0]) throw BUCKET_NOT_FOUND();
+    return send(res, 200, bucketJson(rows[0]));
+  }
+  if (path === '/bucket' && method === 'POST') {
+    const id = await createBucket(s, ctx, await jsonBody(req));
+    return send(res, 200, { name: id });
+  }
+  if ((m = /^\/object\/list\/([^/]+)$/.exec(path)) && method === 'POST') {
+    const bucket = decodeSegment(m[1], m[1]);
+    const body = await jsonBody(req);
+    await bucketOf(s, bucket);
+    return send(res, 200, await list(s, ctx, bucket, body));
+  }
+  if ((m = /^\/object\/info\/(?:authenticated\/)?(.+)$/.exec(path)) && method === 'GET') {
+    const { bucket, name } = splitPath(m[1]);
+    const o = await visibleObject(s, ctx, bucket, name);
+    if (!o) throw NOT_FOUND();
+    const meta = o.metadata ?? {};
+    return send(res, 200, {
+      ...objectJson(o),
+      size: meta.size,
+      content_type: meta.mimetype,
+      cache_control: meta.cacheControl,
+      etag: meta.eTag,
+      last_modified: iso(o.updated_at),
+    });
+  }
+  if ((m = /^\/object\/sign\/([^/]+)$/.exec(path)) && method === 'POST') {
+    const bucket = decodeSegment(m[1], m[1]);
+    const body = await jsonBody(req);
+    const paths = Array.isArray(body.paths) ? body.paths.map(String) : [];
+    if (paths.length > MAX_PATHS) throw new StorageError(400, 'InvalidRequest', `At most ${MAX_PATHS} paths per call`);
+    const seen = new Set(
+      (await s.engine.tx(ctx, (q) => q<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [bucket, paths]))).map((r) => r.name),
     );
+    const out = [];
+    for (const p of paths) {
+      if (!seen.has(p)) out.push({ error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null });
+      else out.push({ error: null, path: p, signedURL: signedPath(bucket, p, await signToken(s, bucket, p, body.expiresIn)) });
+    }
+    return send(res, 200, out);
   }
-
-  function bucketJson(b: BucketDefinition & { createdAt: string }) {
-    return {
-      id: b.id,
-      name: b.id,
-      owner: '',
-      public: !!b.public,
-      file_size_limit: b.fileSizeLimit ?? null,
-      allowed_mime_types: b.allowedMimeTypes ?? null,
-      created_at: b.createdAt,
-      updated_at: b.createdAt,
-    };
+  if ((m = /^\/object\/sign\/(.+)$/.exec(path)) && method === 'POST') {
+    const { bucket, name } = splitPath(m[1]);
+    const body = await jsonBody(req);
+    if (!(await visibleObject(s, ctx, bucket, name))) throw NOT_FOUND();
+    return send(res, 200, { signedURL: signedPath(bucket, name, await signToken(s, bucket, name, body.expiresIn)) });
   }
+  if ((m = /^\/object\/([^/]+)\/?$/.exec(path)) && method === 'DELETE') {
+    const bucket = decodeSegment(m[1], m[1]);
+    return send(res, 200, await removeObjects(s, ctx, bucket, await jsonBody(req)));
+  }
+  if ((m = /^\/object\/(?:authenticated\/)?(.+)$/.exec(path)) && (method === 'GET' || head)) {
+    const { bucket, name } = splitPath(m[1]);
+    const o = await visibleObject(s, ctx, bucket, name);
+    if (!o) throw NOT_FOUND();
+    return serve(s, res, o, url, head);
+  }
+  if ((m = /^\/object\/(.+)$/.exec(path)) && (method === 'POST' || method === 'PUT')) {
+    const { bucket, name } = splitPath(m[1]);
+    const b = await bucketOf(s, bucket);
+    const upload = await readUpload(req, s.maxUploadBytes);
+    const upsert = method === 'PUT' || String(req.headers['x-upsert'] ?? 'false') === 'true';
+    const stored = await store(s, ctx, b, name, upload, upsert, ownerOf(ctx));
+    return send(res, 200, { Key: stored.key, Id: stored.id });
+  }
+  throw new StorageError(404, 'not_found', 'Route not found');
+}
 
-  async function route(req: IncomingMessage, res: ServerResponse, path: string, url: URL, callerOrNull: Caller | null): Promise<void> {
-    const method = req.method ?? 'GET';
-    let m: RegExpExecArray | null;
-
-    if ((m = /^\/object\/public\/(.+)$/.exec(path)) && (method === 'GET' || method === 'HEAD')) {
-      const { bucket, name } = splitPath(m[1]);
-      const b = defs.get(bucket);
-      const o = objects.get(key(bucket, name));
-      if (!b || !b.public || !o) throw NOT_FOUND();
-      serve(res, o, url);
-      return;
-    }
-    if ((m = /^\/object\/sign\/(.+)$/.exec(path)) && method === 'GET') {
-      const { bucket, name } = splitPath(m[1]);
-      const token = url.searchParams.get('token') ?? '';
-      const claims = verifyJwt(token, opts.jwtSecret);
-      if (!claims) {
-        const expired = verifyJwt(token, opts.jwtSecret, 0) !== null;
-        throw new StorageError(400, expired ? 'InvalidJWT' : 'InvalidSignature', expired ? '"exp" claim timestamp check failed' : 'invalid signature');
-      }
-      if (claims.url !== `${bucket}/${name}`) throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature');
-      const o = objects.get(key(bucket, name));
-      if (!o) throw NOT_FOUND();
-      serve(res, o, url);
-      return;
-    }
-
-    const caller = requireCaller(callerOrNull);
-
-    if (path === '/bucket' && method === 'GET') {
-      send(res, 200, [...defs.values()].map(bucketJson));
-      return;
-    }
-    if ((m = /^\/bucket\/([^/]+)$/.exec(path)) && method === 'GET') {
-      send(res, 200, bucketJson(bucketOf(decodeURIComponent(m[1]))));
-      return;
-    }
-    if (path === '/bucket' && method === 'POST') {
-      const body = await jsonBody(req);
-      if (caller.role !== 'service_role') throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-      const id = String(body.id ?? body.name ?? '');
-      if (!id) throw new StorageError(400, 'InvalidRequest', 'Bucket name required');
-      if (defs.has(id)) throw new StorageError(409, 'Duplicate', 'The resource already exists');
-      define({ id, public: !!body.public, fileSizeLimit: typeof body.file_size_limit === 'number' ? body.file_size_limit : undefined });
-      send(res, 200, { name: id });
-      return;
-    }
-    if ((m = /^\/object\/list\/([^/]+)$/.exec(path)) && method === 'POST') {
-      const body = await jsonBody(req);
-      send(res, 200, list(decodeURIComponent(m[1]), body, caller));
-      return;
-    }
-    if ((m = /^\/object\/info\/(?:authenticated\/)?(.+)$/.exec(path)) && method === 'GET') {
-      const { bucket, name } = splitPath(m[1]);
-      const b = bucketOf(bucket);
-      const o = objects.get(key(bucket, name));
-      if (!o || !accessOf(b).read(info(o), caller)) throw NOT_FOUND();
-      const r = objectRow(o);
-      send(res, 200, { ...r, size: o.size, content_type: o.contentType, cache_control: o.cacheControl, etag: r.metadata.eTag, last_modified: o.updatedAt });
-      return;
-    }
-    if ((m = /^\/object\/sign\/([^/]+)$/.exec(path)) && method === 'POST') {
-      const bucket = decodeURIComponent(m[1]);
-      const b = bucketOf(bucket);
-      const body = await jsonBody(req);
-      const paths = Array.isArray(body.paths) ? body.paths.map(String) : [];
-      const out = paths.map((p: string) => {
-        const o = objects.get(key(bucket, p));
-        if (!o || !accessOf(b).read(info(o), caller)) {
-          return { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null };
-        }
-        return { error: null, path: p, signedURL: `/object/sign/${bucket}/${p}?token=${signToken(bucket, p, body.expiresIn)}` };
+async function importOld(s: StorageState, service: StorageService, old: unknown): Promise<{ imported: number; skipped: number }> {
+  const state = (old && typeof old === 'object' ? old : {}) as { buckets?: unknown; objects?: unknown };
+  const buckets = Array.isArray(state.buckets) ? state.buckets : [];
+  const objects = Array.isArray(state.objects) ? state.objects : [];
+  const ids = new Set<string>();
+  for (const b of buckets) if (b && typeof (b as { id?: unknown }).id === 'string') ids.add((b as { id: string }).id);
+  for (const o of objects) if (o && typeof (o as { bucket?: unknown }).bucket === 'string') ids.add((o as { bucket: string }).bucket);
+  await s.engine.tx(SERVICE_CONTEXT, async (q) => {
+    for (const id of ids) await q('insert into storage.buckets (id, name) values ($1, $1) on conflict do nothing', [id]);
+  });
+  let imported = 0;
+  let skipped = 0;
+  for (const raw of objects) {
+    const o = (raw ?? {}) as Record<string, unknown>;
+    try {
+      if (typeof o.bucket !== 'string' || typeof o.name !== 'string' || typeof o.data !== 'string') throw new Error('not an object record');
+      await service.put(SERVICE_CONTEXT, {
+        bucket: o.bucket,
+        name: o.name,
+        data: Buffer.from(o.data, 'base64'),
+        contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
+        cacheControl: typeof o.cacheControl === 'string' ? o.cacheControl : undefined,
+        metadata: o.metadata && typeof o.metadata === 'object' && !Array.isArray(o.metadata) ? (o.metadata as Record<string, unknown>) : undefined,
+        owner: typeof o.owner === 'string' && UUID.test(o.owner) ? o.owner : null,
       });
-      send(res, 200, out);
-      return;
+      imported++;
+    } catch (e) {
+      // Already imported (a rerun) or a record the schema refuses.
+      skipped++;
+      if (fromPg(e)?.status !== 409) console.warn(`[storage] old object ${String(o.bucket)}/${String(o.name)} not imported: ${errText(e)}`);
     }
-    if ((m = /^\/object\/sign\/(.+)$/.exec(path)) && method === 'POST') {
-      const { bucket, name } = splitPath(m[1]);
-      const b = bucketOf(bucket);
-      const body = await jsonBody(req);
-      const o = objects.get(key(bucket, name));
-      if (!o || !accessOf(b).read(info(o), caller)) throw NOT_FOUND();
-      send(res, 200, { signedURL: `/object/sign/${bucket}/${name}?token=${signToken(bucket, name, body.expiresIn)}` });
-      return;
-    }
-    if ((m = /^\/object\/([^/]+)\/?$/.exec(path)) && method === 'DELETE') {
-      const bucket = decodeURIComponent(m[1]);
-      const b = bucketOf(bucket);
-      const body = await jsonBody(req);
-      const prefixes = Array.isArray(body.prefixes) ? body.prefixes.map(String) : [];
-      const removed = [];
-      for (const p of prefixes) {
-        const k = key(bucket, p.replace(/^\/+/, ''));
-        const o = objects.get(k);
-        if (!o) continue;
-        const i = info(o);
-        if (!accessOf(b).read(i, caller) || !accessOf(b).write(i, caller, 'DELETE', i)) continue;
-        objects.delete(k);
-        removed.push(objectRow(o));
-      }
-      if (removed.length) opts.onWrite();
-      send(res, 200, removed);
-      return;
-    }
-    if ((m = /^\/object\/(?:authenticated\/)?(.+)$/.exec(path)) && (method === 'GET' || method === 'HEAD')) {
-      const { bucket, name } = splitPath(m[1]);
-      const b = bucketOf(bucket);
-      const o = objects.get(key(bucket, name));
-      if (!o || !accessOf(b).read(info(o), caller)) throw NOT_FOUND();
-      serve(res, o, url);
-      return;
-    }
-    if ((m = /^\/object\/(.+)$/.exec(path)) && (method === 'POST' || method === 'PUT')) {
-      await upload(req, res, m[1], caller, method);
-      return;
-    }
-    throw new StorageError(404, 'not_found', 'Route not found');
   }
+  return { imported, skipped };
+}
 
-  function define(def: BucketDefinition): void {
-    const prior = defs.get(def.id);
-    defs.set(def.id, { ...def, createdAt: prior?.createdAt ?? nowIso() });
+const errText = (e: unknown) => (e instanceof Error ? e.message : 'unknown error');
+
+async function sweep(s: StorageState): Promise<number> {
+  let files: string[];
+  if (s.dir === null) files = [...s.memory.keys()];
+  else {
+    await ensureDir(s, s.dir);
+    files = (await fsp.readdir(s.dir)).filter((f) => VERSION_FILE.test(f));
   }
+  if (files.length === 0) return 0;
+  const named = new Set(
+    (await s.engine.tx(SERVICE_CONTEXT, (q) => q<{ version: string }>('select version from storage.objects where version is not null'))).map((r) => r.version),
+  );
+  let removed = 0;
+  for (const f of files) {
+    if (named.has(f)) continue;
+    await dropVersion(s, f);
+    removed += 1;
+  }
+  return removed;
+}
 
-  return {
-    define,
+export function createStorage(opts: StorageOptions): StorageService {
+  const s: StorageState = {
+    engine: opts.engine,
+    dir: opts.dataDir === null ? null : nodePath.resolve(opts.dataDir),
+    memory: new Map(),
+    key: new TextEncoder().encode(opts.jwtSecret),
+    maxUploadBytes: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES,
+    dirReady: null,
+  };
+  const service: StorageService = {
     isOpen(method, path) {
       return (method === 'GET' || method === 'HEAD') && (path.startsWith('/object/public/') || path.startsWith('/object/sign/'));
     },
-    async handle(req, res, path, url, caller) {
+    async handle(req, res, path, url, ctx) {
       try {
-        await route(req, res, path, url, caller);
+        await route(s, req, res, path, url, ctx);
       } catch (e) {
-        if (e instanceof StorageError) send(res, e.status, storageErrorBody(e.status, e.error, e.message));
-        else throw e;
+        const mapped = fromPg(e);
+        if (!mapped) throw e;
+        // A refused upload is answered at once and the connection kept: the server reads and drops
+        // what the client still sends, so the client is not reset before it reads the answer.
+        send(res, mapped.status, storageErrorBody(mapped.status, mapped.error, mapped.message));
       }
     },
-    dump() {
-      return {
-        buckets: [...defs.values()].map((b) => ({ id: b.id, createdAt: b.createdAt })),
-        objects: [...objects.values()].map((o) => ({ ...o, data: o.data.toString('base64') })),
+    sweep: () => sweep(s),
+    importOld: (old) => importOld(s, service, old),
+    async put(ctx, o) {
+      const bucket = await bucketOf(s, o.bucket);
+      const { name } = splitPath(`${encodeURIComponent(o.bucket)}/${o.name.split('/').map(encodeURIComponent).join('/')}`);
+      const owner = ctx.role === 'service_role' && o.owner !== undefined ? o.owner : ownerOf(ctx);
+      const upload: Upload = {
+        data: o.data,
+        contentType: o.contentType ?? 'application/octet-stream',
+        cacheControl: o.cacheControl ?? '3600',
+        metadata: o.metadata ?? {},
       };
-    },
-    load(state) {
-      for (const o of state.objects ?? []) {
-        objects.set(key(o.bucket, o.name), { ...o, data: Buffer.from(o.data, 'base64') });
-      }
+      return store(s, ctx, bucket, name, upload, o.upsert ?? false, owner);
     },
   };
+  return service;
 }

@@ -31,7 +31,7 @@ describe('local backend process', () => {
   });
 
   it('starts on a free loopback port, answers with its key, keeps its data where told, and stops', async () => {
-    backend = await startBackendProcess({ port: 0, data: path.join(dir, 'data') });
+    backend = await startBackendProcess({ port: 0, dataDir: path.join(dir, 'data') });
     expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(await status(`${backend.url}/auth/v1/settings`, { apikey: backend.anonKey })).toBe(200);
     expect(await status(`${backend.url}/auth/v1/settings`, { apikey: 'not-the-key' })).toBe(401);
@@ -46,9 +46,9 @@ describe('local backend process', () => {
   }, 60_000);
 
   it('fails with what the backend said when it cannot start', async () => {
-    backend = await startBackendProcess({ port: 0, data: path.join(dir, 'a') });
+    backend = await startBackendProcess({ port: 0, dataDir: path.join(dir, 'a') });
     const port = new URL(backend.url).port;
-    await expect(startBackendProcess({ port: Number(port), data: path.join(dir, 'b') })).rejects.toThrow(
+    await expect(startBackendProcess({ port: Number(port), dataDir: path.join(dir, 'b') })).rejects.toThrow(
       /did not start: it ended \(exit code 1\)[\s\S]*could not start/,
     );
   }, 60_000);

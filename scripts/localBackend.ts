@@ -15,8 +15,12 @@ export interface BackendProcess {
 export interface BackendProcessOptions {
   /** 0 lets the backend pick a free port. */
   port: number;
-  /** Where the backend keeps its data. */
-  data: string;
+  /** The backend's data directory (its database and object files). */
+  dataDir: string;
+  /** A JSON data file of older versions, imported once into a new data directory. */
+  importJson?: string;
+  /** Where mailed links lead (the served web app). */
+  siteUrl?: string;
   /** Extra environment for the backend (its signing secret, for instance). */
   env?: Record<string, string>;
   /** Each line the backend prints, once it has started. */
@@ -57,7 +61,9 @@ export function parseBackendBanner(text: string): { url: string; anonKey: string
 
 export function startBackendProcess(options: BackendProcessOptions): Promise<BackendProcess> {
   const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-  const args = ['local-backend/cli.ts', '--port', String(options.port), '--data', options.data];
+  const args = ['local-backend/cli.ts', '--port', String(options.port), '--data-dir', options.dataDir];
+  if (options.importJson) args.push('--import', options.importJson);
+  if (options.siteUrl) args.push('--site-url', options.siteUrl);
   // Its own process group, so stopping it also ends anything it started.
   const child = spawn(tsx, args, {
     cwd: REPO_ROOT,

@@ -23,7 +23,8 @@ const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
 export interface StartOptions {
   webPort: number;
   backendPort: number;
-  dataFile: string;
+  /** Data directory of the local backend's database. */
+  dataDir: string;
 }
 
 function parsePort(flag: string, value: string | undefined): number {
@@ -37,7 +38,7 @@ export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
   const options: StartOptions = {
     webPort: DEFAULT_WEB_PORT,
     backendPort: DEFAULT_BACKEND_PORT,
-    dataFile: path.join(LOCAL_DATA_DIR, 'data.json'),
+    dataDir: path.join(LOCAL_DATA_DIR, 'data'),
   };
   for (let i = 0; i < argv.length; i += 1) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -45,17 +46,17 @@ export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
     if (flag === '--port') options.webPort = parsePort(flag, value());
     else if (flag === '--backend-port') options.backendPort = parsePort(flag, value());
     else if (flag === '--data') {
-      const file = value();
-      if (!file) throw new Error('--data takes a path');
-      options.dataFile = path.resolve(cwd, file);
+      const dir = value();
+      if (!dir) throw new Error('--data takes a folder path');
+      options.dataDir = path.resolve(cwd, dir);
     } else throw new Error(`unknown option ${argv[i]} (known: --port, --backend-port, --data)`);
   }
   return options;
 }
 
-/** Makes the folder of the data file; the default folder ignores itself so its data is never committed. */
-function prepareDataFolder(dataFile: string): void {
-  const dir = path.dirname(dataFile);
+/** Makes the folder the data directory lives in; the default folder ignores itself so its data is never committed. */
+function prepareDataFolder(dataDir: string): void {
+  const dir = path.dirname(dataDir);
   mkdirSync(dir, { recursive: true });
   if (path.resolve(dir) === LOCAL_DATA_DIR) {
     const ignore = path.join(dir, '.gitignore');
@@ -114,16 +115,19 @@ async function main(): Promise<void> {
         // A key without its backend address belongs to some other backend; the local one has its own.
         log('EXPO_PUBLIC_SUPABASE_ANON_KEY is set without EXPO_PUBLIC_SUPABASE_URL; using the local backend and its own key');
       }
-      prepareDataFolder(options.dataFile);
+      prepareDataFolder(options.dataDir);
       const backend = await startBackendProcess({
         port: options.backendPort,
-        data: options.dataFile,
+        dataDir: options.dataDir,
+        // The JSON data file of older versions, imported once.
+        importJson: path.join(LOCAL_DATA_DIR, 'data.json'),
+        siteUrl: server.url,
         onOutput: (line) => log(`backend: ${line}`),
       });
       stops.push(() => backend.stop());
       settings.EXPO_PUBLIC_SUPABASE_URL = backend.url;
       settings.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
-      log(`Local backend: ${backend.url} (data: ${path.relative(process.cwd(), options.dataFile) || options.dataFile})`);
+      log(`Local backend: ${backend.url} (data: ${path.relative(process.cwd(), options.dataDir) || options.dataDir})`);
     }
 
     log('building the web version…');

@@ -124,9 +124,10 @@ describe('workspaces against the backend', () => {
     expect(replace).toHaveBeenLastCalledWith('/(tabs)/projects');
     expect(await getLastWorkspace(uid)).toBe('mr');
 
-    // The backend keeps its own copy.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(b.api.db.rows('zorvi_workspace_state')).toEqual([expect.objectContaining({ user_id: uid, last_workspace: 'mr' })]);
+    // The backend keeps its own copy (written without waiting: poll for it).
+    const stored = () => b.api.db.rows('zorvi_workspace_state');
+    for (let i = 0; i < 200 && stored()[0]?.last_workspace !== 'mr'; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(stored()).toEqual([expect.objectContaining({ user_id: uid, last_workspace: 'mr' })]);
   });
 
   it('opens Personal Use for a manager only once the backend turns on his own e-detailing', async () => {

@@ -1,5 +1,5 @@
 import { supabase } from '../core/supabase';
-import type { LocalBackend } from '../local-backend/server';
+import type { LocalBackend } from './backend';
 
 export const TEST_PASSWORD = 'secret-123';
 

@@ -1,5 +1,5 @@
-import { anonKeyFor } from '../local-backend/jwt';
+import { testAnonKey } from '../local-backend/test-tokens';
 
 /** The signing secret every test backend uses, so one anonymous key serves all of them. */
 export const TEST_JWT_SECRET = 'local-backend-test-secret';
-export const TEST_ANON_KEY = anonKeyFor(TEST_JWT_SECRET);
+export const TEST_ANON_KEY = testAnonKey(TEST_JWT_SECRET);

@@ -231,7 +231,7 @@ describe('sign-in, sign-up and sign-out', () => {
   ])('%s', async (_name, membership, error, pendingDeletion) => {
     const user = await newUser(membership);
     if (pendingDeletion) {
-      backend().api.db.insert('zorvi_account_deletions', { user_id: user.id, status: 'pending', requested_at: 'a', delete_after: 'b' });
+      backend().api.db.insert('zorvi_account_deletions', { user_id: user.id, status: 'pending', requested_at: new Date().toISOString(), delete_after: new Date(Date.now() + 86_400_000).toISOString() });
     }
     startAuth();
     const result = await auth().signIn(`  ${user.email.toUpperCase()} `, PASSWORD);

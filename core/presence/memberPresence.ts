@@ -23,7 +23,7 @@ export interface MemberPresenceIds {
 export function startMemberPresence({ userId, memberId, ownerUserId }: MemberPresenceIds): () => void {
   let stopped = false;
   let subscribed = false;
-  const channel = supabase.channel(managerPresenceChannel(ownerUserId), { config: { presence: { key: memberId } } });
+  const channel = supabase.channel(managerPresenceChannel(ownerUserId), { config: { private: true, presence: { key: memberId } } });
 
   const track = (): void => {
     if (stopped || !subscribed || appState().current() !== 'active') return;

@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { LocalBackend } from '../../local-backend/server';
+import type { LocalBackend } from '../../test/backend';
 import { http } from '../../platform/http';
 import { useTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';

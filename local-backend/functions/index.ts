@@ -1,0 +1,7 @@
+import type { EdgeFunction } from '../pg/types';
+import { mrAccount } from './mrAccount';
+
+/** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
+export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
+  'zorvi-create-mr-account': mrAccount,
+};

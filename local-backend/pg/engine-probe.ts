@@ -1,0 +1,65 @@
+// Exercises the engine in a plain Node process (the embedded database cannot load inside Jest)
+// and prints what it saw as one JSON line; engine.test.ts runs it and checks the answers.
+import { createEngine, migrationFiles, templateArchive } from './engine';
+import { SERVICE_CONTEXT, type RequestContext } from './types';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const USER = '11111111-2222-4333-8444-555555555555';
+
+async function main(): Promise<void> {
+  const out: Record<string, unknown> = {};
+  out.files = migrationFiles().map((f) => f.name);
+  const engine = await createEngine({
+    template: await templateArchive(),
+    extraSql: `create table public.t (id int primary key, v text);
+      alter table public.t enable row level security;
+      create policy t_all on public.t for all to authenticated using (true) with check (v <> 'bad');
+      insert into public.t values (0, 'seeded');
+      grant select on local_platform.migrations to service_role;`,
+  });
+  const ctx: RequestContext = { role: 'authenticated', claims: { sub: USER, role: 'authenticated' } };
+  const changes: string[] = [];
+  engine.onCommit((c) => changes.push(...c.map((x) => `${x.type} ${x.table} ${String((x.record ?? x.old_record)?.v)}`)));
+
+  out.who = await engine.tx(ctx, (q) => q('select auth.uid() as uid, auth.role() as claim_role, current_user as role'));
+  out.thrown = await engine
+    .tx(ctx, async (q) => {
+      await q('insert into public.t values (1, $1)', ['rolled back']);
+      throw new Error('refused by the caller');
+    })
+    .catch((e: Error) => e.message);
+  out.refused = await engine.tx(ctx, (q) => q('insert into public.t values (2, $1)', ['bad'])).then(
+    () => null,
+    (e: { code?: string }) => e.code,
+  );
+  await engine.tx(ctx, (q) => q('insert into public.t values (3, $1)', ['three']));
+  await engine.tx(ctx, (q) => q('update public.t set v = $1 where id = 3', ['three again']));
+  out.changes = [...changes];
+  out.nested = await engine.tx(ctx, () => engine.tx(ctx, (q) => q('select 1'))).then(
+    () => null,
+    (e: Error) => e.message,
+  );
+
+  // One transaction at a time: the second waits for the first's commit, though it started meanwhile.
+  const steps: string[] = [];
+  const first = engine.tx(ctx, async (q) => {
+    steps.push('first begins');
+    await q('select 1');
+    await sleep(50);
+    steps.push('first ends');
+  });
+  const second = engine.tx(ctx, async () => void steps.push('second runs'));
+  await Promise.all([first, second]);
+  out.steps = steps;
+
+  await engine.reset();
+  out.afterReset = await engine.tx(SERVICE_CONTEXT, (q) => q('select id, v from public.t order by id'));
+  out.recorded = (await engine.tx(SERVICE_CONTEXT, (q) => q<{ name: string }>('select name from local_platform.migrations order by name'))).map((r) => r.name);
+  await engine.close();
+  process.stdout.write(`${JSON.stringify(out)}\n`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,249 @@
+// The embedded Postgres (PGlite) behind the local backend: migrations, a migrated template for
+// fast fresh databases, one transaction at a time under the caller's role and claims, and the row
+// changes of each commit handed to listeners after it.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import nodePath from 'node:path';
+import type { DbRole, Engine, Query, RequestContext, RowChange } from './types';
+
+/** The PGlite surface the engine uses (the module is loaded with a dynamic import). */
+interface Pg {
+  query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[] }>;
+  exec(sql: string): Promise<unknown>;
+  dumpDataDir(compression?: 'none' | 'gzip' | 'auto'): Promise<File | Blob>;
+  close(): Promise<void>;
+}
+type PgModule = { PGlite: { create(opts?: Record<string, unknown>): Promise<Pg> } };
+
+const ROLES: ReadonlySet<DbRole> = new Set(['anon', 'authenticated', 'service_role']);
+
+export const REPO_ROOT = nodePath.resolve(__dirname, '..', '..');
+const PLATFORM_DIR = nodePath.join(REPO_ROOT, 'local-backend', 'migrations');
+const APP_DIR = nodePath.join(REPO_ROOT, 'supabase', 'migrations');
+
+export interface MigrationFile {
+  name: string;
+  sql: string;
+}
+
+/** The local platform migration first, then the app's migrations in file-name order. */
+export function migrationFiles(): MigrationFile[] {
+  const read = (dir: string) =>
+    existsSync(dir)
+      ? readdirSync(dir)
+          .filter((f) => f.endsWith('.sql'))
+          .sort()
+          .map((f) => ({ name: f, sql: readFileSync(nodePath.join(dir, f), 'utf8') }))
+      : [];
+  return [...read(PLATFORM_DIR), ...read(APP_DIR)];
+}
+
+let pgModule: Promise<PgModule> | null = null;
+function loadPg(): Promise<PgModule> {
+  // A real dynamic import: PGlite is an ES module with WebAssembly that must not be transpiled away.
+  pgModule ??= (new Function('m', 'return import(m)') as (m: string) => Promise<PgModule>)('@electric-sql/pglite');
+  return pgModule;
+}
+
+async function applyMigrations(pg: Pg, files: MigrationFile[]): Promise<void> {
+  await pg.exec(`create schema if not exists local_platform;
+    create table if not exists local_platform.migrations (name text primary key, checksum text not null, applied_at timestamptz not null default now());`);
+  const done = new Map((await pg.query<{ name: string; checksum: string }>('select name, checksum from local_platform.migrations')).rows.map((r) => [r.name, r.checksum]));
+  for (const f of files) {
+    const applied = done.get(f.name);
+    if (applied !== undefined) {
+      // An applied migration is never run again; an edited one is a mistake worth saying.
+      if (applied !== checksum(f.sql)) console.error(`[local-backend] migration ${f.name} changed after it was applied to this database; add a new migration instead`);
+      continue;
+    }
+    try {
+      await pg.exec(`begin;\n${f.sql}\n;commit;`);
+    } catch (e) {
+      await pg.exec('rollback').catch(() => undefined);
+      throw new Error(`migration ${f.name} failed: ${(e as Error).message}`);
+    }
+    await pg.query('insert into local_platform.migrations (name, checksum) values ($1, $2)', [f.name, checksum(f.sql)]);
+  }
+  await pg.exec('select local_platform.attach_change_capture()');
+}
+
+const checksum = (s: string) => createHash('sha256').update(s).digest('hex');
+
+/** The migrated, empty database as a data-dir archive, built once per set of migrations and kept on disk. */
+export async function templateArchive(cacheDir = nodePath.join(REPO_ROOT, '.local-backend', 'templates')): Promise<Blob> {
+  const files = migrationFiles();
+  const key = checksum(files.map((f) => `${f.name}\n${checksum(f.sql)}`).join('\n')).slice(0, 16);
+  const file = nodePath.join(cacheDir, `${key}.tar`);
+  if (existsSync(file)) return new Blob([readFileSync(file)]);
+  const { PGlite } = await loadPg();
+  const pg = await PGlite.create();
+  try {
+    await applyMigrations(pg, files);
+    const dump = await pg.dumpDataDir('none');
+    const bytes = Buffer.from(await dump.arrayBuffer());
+    mkdirSync(cacheDir, { recursive: true });
+    // Written beside and renamed, so a concurrent reader never sees half an archive.
+    const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, file);
+    // Templates of earlier migrations are of no more use (about 40 MB each).
+    for (const old of readdirSync(cacheDir)) if (old.endsWith('.tar') && old !== nodePath.basename(file)) rmSync(nodePath.join(cacheDir, old), { force: true });
+    return new Blob([bytes]);
+  } finally {
+    await pg.close();
+  }
+}
+
+export interface EngineOptions {
+  /** Data directory of a durable database; null or absent: in memory. */
+  dataDir?: string | null;
+  /** A migrated template archive to start an in-memory database from (skips initdb). */
+  template?: Blob;
+  /** Test-only SQL run after the migrations (tables a test defines for itself). */
+  extraSql?: string;
+}
+
+export interface LocalEngine extends Engine {
+  /** Bumped whenever the schema may have changed (the REST layer re-reads its catalogue then). */
+  readonly schemaVersion: number;
+  /** Empties every table back to the rows it held when the engine opened (tests: a fresh database in milliseconds). */
+  reset(): Promise<void>;
+}
+
+const DATA_SCHEMAS = ['public', 'auth', 'storage', 'realtime'];
+
+/** Postgres error fields as PGlite reports them. */
+export interface PgError extends Error {
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+export async function createEngine(opts: EngineOptions = {}): Promise<LocalEngine> {
+  const { PGlite } = await loadPg();
+  let pg: Pg;
+  if (opts.dataDir) {
+    const fresh = !existsSync(nodePath.join(opts.dataDir, 'PG_VERSION'));
+    mkdirSync(opts.dataDir, { recursive: true });
+    // A new data directory starts as a copy of the migrated template (no initdb); later
+    // migrations apply on top of what it holds.
+    pg = await PGlite.create(fresh ? { dataDir: opts.dataDir, loadDataDir: opts.template ?? (await templateArchive()) } : { dataDir: opts.dataDir });
+    await applyMigrations(pg, migrationFiles());
+  } else if (opts.template) {
+    pg = await PGlite.create({ loadDataDir: opts.template });
+    // The template may predate nothing: migrations are recorded, so this only attaches triggers.
+    await applyMigrations(pg, migrationFiles());
+  } else {
+    pg = await PGlite.create();
+    await applyMigrations(pg, migrationFiles());
+  }
+  // The schema is fixed once open (test SQL runs before serving), so the REST catalogue is read once.
+  const schemaVersion = opts.extraSql ? 2 : 1;
+  if (opts.extraSql) {
+    await pg.exec(opts.extraSql);
+    await pg.exec('select local_platform.attach_change_capture()');
+  }
+
+  // What a reset returns to: the rows migrations and test SQL seeded (bucket rows and the like).
+  const tables = (
+    await pg.query<{ name: string }>(
+      `select format('%I.%I', n.nspname, c.relname) as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = any($1::text[]) and c.relkind in ('r', 'p') and not c.relispartition`,
+      [DATA_SCHEMAS],
+    )
+  ).rows.map((r) => r.name);
+  const seeds: { table: string; rows: string }[] = [];
+  for (const t of tables) {
+    const [row] = (await pg.query<{ rows: string | null }>(`select json_agg(_t)::text as rows from ${t} _t`)).rows;
+    if (row?.rows) seeds.push({ table: t, rows: row.rows });
+  }
+
+  const listeners = new Set<(changes: RowChange[]) => void>();
+  let queue: Promise<unknown> = Promise.resolve();
+  let closed = false;
+
+  function deliver(changes: RowChange[]): void {
+    if (changes.length === 0) return;
+    for (const l of [...listeners]) {
+      try {
+        l(changes);
+      } catch (e) {
+        console.error(`[local-backend] change listener failed: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  // Marks the work of a running transaction: one that opens another would wait for itself forever.
+  const inTx = new AsyncLocalStorage<true>();
+
+  async function runTx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<{ result: T; changes: RowChange[] }> {
+    if (closed) throw new Error('database closed');
+    if (!ROLES.has(ctx.role)) throw new Error(`unknown role ${String(ctx.role)}`);
+    let open = true;
+    const q: Query = async <R>(sql: string, params?: unknown[]) => {
+      if (!open) throw new Error('query outside its transaction');
+      return (await pg.query<R>(sql, params ?? [])).rows;
+    };
+    await pg.exec('begin');
+    let changes: RowChange[];
+    let result: T;
+    try {
+      // The role is one of three fixed names (checked above); the claims are bound.
+      await pg.exec(`set local role ${ctx.role}`);
+      await pg.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(ctx.claims ?? {})]);
+      result = await fn(q);
+      open = false;
+      await pg.exec('reset role');
+      const rows = (
+        await pg.query<{ schema_name: string; table_name: string; op: RowChange['type']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null }>(
+          'delete from local_platform.row_changes returning schema_name, table_name, op, record, old_record, id',
+        )
+      ).rows;
+      await pg.exec('commit');
+      const at = new Date().toISOString();
+      changes = rows
+        .sort((a, b) => Number((a as { id?: number }).id) - Number((b as { id?: number }).id))
+        .map((r) => ({ schema: r.schema_name, table: r.table_name, type: r.op, record: r.record, old_record: r.old_record, commit_timestamp: at }));
+    } catch (e) {
+      open = false;
+      await pg.exec('rollback').catch(() => undefined);
+      throw e;
+    }
+    return { result, changes };
+  }
+
+  return {
+    async tx(ctx, fn) {
+      if (inTx.getStore()) throw new Error('a transaction cannot open another one (it would wait for itself)');
+      const { result, changes } = await serial(() => inTx.run(true, () => runTx(ctx, fn)));
+      // Delivered outside the transaction's context, so listeners may open transactions of their own.
+      deliver(changes);
+      return result;
+    },
+    onCommit(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    reset: () =>
+      serial(async () => {
+        if (tables.length) await pg.exec(`truncate table ${tables.join(', ')} restart identity cascade`);
+        for (const seed of seeds) await pg.query(`insert into ${seed.table} select * from json_populate_recordset(null::${seed.table}, $1::json)`, [seed.rows]);
+        await pg.exec('delete from local_platform.row_changes');
+      }),
+    get schemaVersion() {
+      return schemaVersion;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await serial(() => pg.close());
+    },
+  };
+}

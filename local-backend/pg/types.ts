@@ -1,0 +1,54 @@
+// The contract between the database engine and the parts built on it (REST, auth, storage,
+// realtime, functions).
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+
+/** The caller of one request: its Postgres role and its verified token claims (null for none). */
+export interface RequestContext {
+  role: DbRole;
+  claims: Record<string, unknown> | null;
+}
+
+/** Parameterised query inside the current transaction: values are always bound ($1, $2 ...). */
+export type Query = <R = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<R[]>;
+
+export interface RowChange {
+  schema: string;
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  commit_timestamp: string;
+}
+
+export interface Engine {
+  /** One transaction under ctx (`set local role`, `set_config('request.jwt.claims', …, true)`);
+   *  resolves only after COMMIT; a throw rolls back. Transactions run one at a time. */
+  tx<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<T>;
+  /** Row changes of each committed transaction (tables in `public`), in commit order. */
+  onCommit(listener: (changes: RowChange[]) => void): () => void;
+  close(): Promise<void>;
+}
+
+/** The context of the backend's own work (auth, migrations, functions): bypasses row-level security. */
+export const SERVICE_CONTEXT: RequestContext = { role: 'service_role', claims: { role: 'service_role' } };
+
+/** Password hashing of auth users (`auth.users.encrypted_password`), shared with edge functions. */
+export interface Passwords {
+  hash(password: string): string;
+  verify(password: string, stored: string | null): boolean;
+}
+
+/** What the server gives an edge function besides its request. */
+export interface FunctionDeps {
+  engine: Engine;
+  passwords: Passwords;
+  /** Records a mail as sent (tests read it from the backend's mail box). */
+  sendMail?(to: string, subject: string, code: string): void;
+}
+
+/** An edge function: `ctx` is the verified caller; the function opens its own transactions. */
+export type EdgeFunction = (
+  req: { body: unknown; ctx: RequestContext; headers: Record<string, string> },
+  deps: FunctionDeps,
+) => Promise<{ status: number; body: unknown }>;
