@@ -5,3 +5,4 @@ export * from './BackupStatusHeader';
 export * from './PendingBackupImport';
 export * from './dropboxConnection';
 export * from './accountEvents';
+export * from './backupFile';

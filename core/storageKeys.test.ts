@@ -13,6 +13,7 @@ describe('storage keys', () => {
       deviceRole: 'kv:zorvi_device_role_v1',
       passwordRecovery: 'kv:zorvi_password_recovery_v1',
       googleSuggestDone: 'kv:vx.googleSuggestDone.v1',
+      pendingBackup: 'kv:zorvi_pending_backup_v1',
     });
   });
 

@@ -45,6 +45,8 @@ export const globalKeys = {
   /** Present while a password-recovery session may be in the backend client. */
   passwordRecovery: global('kv', 'zorvi_password_recovery_v1'),
   googleSuggestDone: global('kv', 'vx.googleSuggestDone.v1'),
+  /** A backup picked before sign-in, restored once its account signs in. */
+  pendingBackup: global('kv', 'zorvi_pending_backup_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */

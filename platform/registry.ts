@@ -1,3 +1,4 @@
+import type { Alerts } from './alerts';
 import type { BackgroundTasks } from './backgroundTask';
 import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
@@ -5,8 +6,10 @@ import type { DeviceInfo } from './device';
 import type { FileSystem } from './fs';
 import type { Http } from './http';
 import type { KeyValueStore } from './kv';
+import type { Links } from './links';
 import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
+import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
@@ -22,6 +25,9 @@ export interface PlatformImpl {
   native: NativeModuleLookup;
   config: () => BuildConfig;
   backgroundTasks: BackgroundTasks;
+  pickers: Pickers;
+  links: Links;
+  alerts: Alerts;
 }
 
 let installed: PlatformImpl | null = null;

@@ -12,6 +12,7 @@ import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
 import { createDeviceFileSystem } from './fs';
 import { probeReachable } from './probe';
+import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -82,5 +83,8 @@ export function createDevicePlatform(): PlatformImpl {
     },
     config: () => expoBuildConfig(),
     backgroundTasks: createDeviceBackgroundTasks(),
+    pickers: createDevicePickers(),
+    links: createDeviceLinks(),
+    alerts: createDeviceAlerts(),
   };
 }

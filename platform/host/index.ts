@@ -8,6 +8,9 @@ import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createHostBackgroundTasks } from './backgroundTask';
 import { createHostFileSystem } from './fs';
+import { createHostUi, type HostUiControls } from './ui';
+
+export type { HostAlert, HostPick, HostUiControls } from './ui';
 
 /** The address the host build is configured with; requests to it go to the current test backend. */
 export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
@@ -22,7 +25,7 @@ export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   applicationId: 'com.vantel.app',
 };
 
-export interface HostControls {
+export interface HostControls extends HostUiControls {
   /** Where requests for the configured backend address go (the test backend), or null to refuse. */
   setBackendTarget(origin: string | null): void;
   kvData: Map<string, string>;
@@ -102,6 +105,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   };
 
   latestTarget = () => backendTarget;
+  const ui = createHostUi();
 
   const impl: PlatformImpl = {
     kv: {
@@ -157,9 +161,13 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
     config: () => ({ ...config }),
     backgroundTasks: createHostBackgroundTasks(),
+    pickers: ui.pickers,
+    links: ui.links,
+    alerts: ui.alerts,
   };
 
   const controls: HostControls = {
+    ...ui.controls,
     setBackendTarget(origin) {
       backendTarget = origin;
     },

@@ -6,6 +6,7 @@ import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
+import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -49,10 +50,11 @@ function webDevice(): DeviceInfo {
 
 /** The web build's platform over browser APIs. */
 export function createWebPlatform(): PlatformImpl {
+  const fileSystem = createWebFileSystem();
   return {
     kv: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
-    fs: createWebFileSystem(),
+    fs: fileSystem,
     network: {
       async getState() {
         const online = typeof navigator !== 'undefined' ? navigator.onLine : true;
@@ -92,5 +94,8 @@ export function createWebPlatform(): PlatformImpl {
     native: { get: () => null },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
+    pickers: createWebPickers(fileSystem),
+    links: createWebLinks(),
+    alerts: createWebAlerts(),
   };
 }
