@@ -72,7 +72,7 @@ describe('users and devices screen', () => {
     const mine = await getInstallationId();
     mockRows = [
       device(mine),
-      device('other', { device_label: null }),
+      device('other', { device_label: null as unknown as string }),
       device('stale', { last_seen_at: minutesAgo(13) }),
       device('gone', { is_active: false }),
     ];
