@@ -2,3 +2,4 @@
 export * from './AiChatWidget';
 export * from './offlineVoice';
 export * from './accountEvents';
+export * from './askAi';

@@ -12,3 +12,4 @@ export * from './doctorNotifications';
 export * from './exitReports';
 export * from './appNotifications';
 export * from './pushRegistration';
+export * from './notificationSheets';
