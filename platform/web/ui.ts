@@ -4,7 +4,7 @@ import type { Links } from '../links';
 import type { ImagePickOptions, PickedFile, Pickers } from '../pickers';
 
 // The page's address when the bundle loaded is the launch URL of the web build.
-const launchHref = typeof window !== 'undefined' ? window.location.href : null;
+const launchHref: string | null = typeof window !== 'undefined' && window.location ? window.location.href : null;
 
 function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
@@ -61,7 +61,7 @@ export function createWebLinks(): Links {
   return {
     initialUrl: async () => launchHref,
     subscribe(listener) {
-      if (typeof window === 'undefined') return () => undefined;
+      if (typeof window === 'undefined' || !window.location) return () => undefined;
       const emit = () => listener(window.location.href);
       window.addEventListener('hashchange', emit);
       window.addEventListener('popstate', emit);
