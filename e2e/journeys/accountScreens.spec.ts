@@ -23,12 +23,12 @@ test('sign up, sign out, and sign in again', async ({ page }, testInfo) => {
   const password = `pw-${randomBytes(6).toString('hex')}`;
   await page.goto('/login');
   await page.getByText('Create Account').click();
-  await page.getByLabel('Full name').fill('Asha Rao');
-  await page.getByLabel('Phone number').fill('9876543210');
-  await page.getByLabel('Company name').fill('Acme Pharma');
+  await page.getByLabel('Full name', { exact: true }).fill('Asha Rao');
+  await page.getByLabel('Phone number', { exact: true }).fill('9876543210');
+  await page.getByLabel('Company name', { exact: true }).fill('Acme Pharma');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Confirm password').fill(password);
+  await page.getByLabel('Confirm password', { exact: true }).fill(password);
   await page.screenshot({ path: testInfo.outputPath('sign-up.png'), fullPage: true });
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.waitForURL((url) => !['/login', '/'].includes(url.pathname));
@@ -44,16 +44,20 @@ test('sign up, sign out, and sign in again', async ({ page }, testInfo) => {
   await expect(page).not.toHaveURL(/\/login$/);
 });
 
-test('switching the language to Hindi changes the tab labels', async ({ page, backend }, testInfo) => {
+// The floating bar keeps its fixed English labels; the tab titles and the texts given by key follow.
+test('switching the language to Hindi changes the tab titles and the texts given by key', async ({ page, backend }, testInfo) => {
   const email = unique('hindi');
   const password = `pw-${randomBytes(6).toString('hex')}`;
   const session = await signUp(backend, { email, password, fullName: 'Ravi' });
   await insertAs(backend, session, 'app_user_memberships', { user_id: session.user.id, app_code: 'zorvi', status: 'active' });
   await signInByForm(page, email, password);
   await page.goto('/settings');
+  await expect(page).toHaveTitle('Settings');
   await page.getByRole('button', { name: 'App Language' }).click();
-  await page.getByText('हिंदी').click();
-  await expect(page.getByRole('tab', { name: 'सेटिंग्स' })).toBeVisible();
+  await page.getByTestId('select-option-hi').click();
+  await expect(page).toHaveTitle('सेटिंग्स');
+  await expect(page.getByRole('button', { name: 'लॉग आउट' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'लॉगिन और डिवाइस हिस्ट्री' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-hindi.png'), fullPage: true });
 });
 

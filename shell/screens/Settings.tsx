@@ -339,7 +339,7 @@ export default function Settings() {
           </Section>
         ) : null}
 
-        <Pressable style={st.logout} onPress={onLogout} accessibilityRole="button">
+        <Pressable style={st.logout} onPress={onLogout} accessibilityRole="button" accessibilityLabel={tr('set.logOut')}>
           <Icon name="log-out" size={18} color={C.red} />
           <Text style={st.logoutText}>{tr('set.logOut')}</Text>
         </Pressable>
