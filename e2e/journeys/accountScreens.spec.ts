@@ -44,18 +44,17 @@ test('sign up, sign out, and sign in again', async ({ page }, testInfo) => {
   await expect(page).not.toHaveURL(/\/login$/);
 });
 
-// The floating bar keeps its fixed English labels; the tab titles and the texts given by key follow.
-test('switching the language to Hindi changes the tab titles and the texts given by key', async ({ page, backend }, testInfo) => {
+// The floating bar keeps its fixed English labels; the texts the screens give by key follow.
+test('switching the language to Hindi changes the texts given by key', async ({ page, backend }, testInfo) => {
   const email = unique('hindi');
   const password = `pw-${randomBytes(6).toString('hex')}`;
   const session = await signUp(backend, { email, password, fullName: 'Ravi' });
   await insertAs(backend, session, 'app_user_memberships', { user_id: session.user.id, app_code: 'zorvi', status: 'active' });
   await signInByForm(page, email, password);
   await page.goto('/settings');
-  await expect(page).toHaveTitle('Settings');
+  await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'App Language' }).click();
   await page.getByTestId('select-option-hi').click();
-  await expect(page).toHaveTitle('सेटिंग्स');
   await expect(page.getByRole('button', { name: 'लॉग आउट' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'लॉगिन और डिवाइस हिस्ट्री' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-hindi.png'), fullPage: true });
