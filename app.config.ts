@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: { package: env('EXPO_PUBLIC_ANDROID_PACKAGE') || 'com.vantel.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes', asyncRoutes: { web: true, default: 'development' } }], 'expo-secure-store', 'expo-font', 'expo-splash-screen'],
+  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-font', 'expo-splash-screen'],
   experiments: { typedRoutes: false },
   extra: {
     supabaseUrl: env('EXPO_PUBLIC_SUPABASE_URL'),

@@ -35,11 +35,14 @@ function makeBlankApp(): string {
 
 function buildBlank(dir: string, outDir: string): void {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  // A private temp folder: Metro's transform cache there is never shared with another build.
+  const cache = mkdtempSync(path.join(tmpdir(), 'vantel-blank-cache-'));
   const r = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache },
     stdio: 'inherit',
   });
+  rmSync(cache, { recursive: true, force: true });
   if (r.status !== 0) throw new Error('the blank app did not build');
 }
 
@@ -76,6 +79,7 @@ async function main(): Promise<void> {
         for (const which of order) {
           const context = await browser.newContext();
           const page = await context.newPage();
+          page.on('pageerror', (error) => console.error(`[${which}] page error:`, error.message));
           const url = which === 'app' ? `${app.url}/login` : blank.url;
           const text = which === 'app' ? APP_TEXT : BLANK_TEXT;
           await page.goto(url, { waitUntil: 'commit' });
