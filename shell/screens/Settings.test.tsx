@@ -1,6 +1,6 @@
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { getInstallationId, type UserDevice } from '../../core';
+import { getInstallationId, globalKeys, type UserDevice } from '../../core';
 import { getAppLanguage } from '../../i18n';
 import { host } from '../../test/platform';
 import { settleRender } from '../../test/wait';
@@ -107,6 +107,19 @@ describe('settings tab', () => {
     await settleRender(8);
     expect(mockLogoutOthers).toHaveBeenCalled();
     expect(host().alerts.at(-1)?.message).toBe('1 device(s) logged out.');
+  });
+
+  it('shows the quality profile only in the custom image mode', async () => {
+    open();
+    await settleRender(4);
+    expect(screen.queryByLabelText('Quality Profile')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Mode'));
+    fireEvent.press(screen.getByText('Custom'));
+    await settleRender(4);
+    fireEvent.press(screen.getByLabelText('Quality Profile'));
+    fireEvent.press(screen.getByText('Low Memory Device'));
+    await settleRender(4);
+    expect(JSON.parse(host().kvData.get(globalKeys.appPrefs.key) ?? '{}')).toMatchObject({ imageOptimizationMode: 'custom', imageQualityProfile: 'low-ram' });
   });
 
   it('switches the app language from its sheet', async () => {

@@ -2,6 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import {
+  describeTotalMemory,
   getInstallationId,
   listDevices,
   logoutDevice,
@@ -11,18 +12,42 @@ import {
   useAuth,
   useRole,
   type Appearance,
+  type ImageOptimizationMode,
+  type ImageQualityProfile,
   type UserDevice,
   type VoiceLanguage,
 } from '../../core';
 import { setAppLanguage, useLanguage, useT, type AppLanguage } from '../../i18n';
-import { checkForUpdates } from '../../ops';
+import { FeedbackSheet, checkForUpdates } from '../../ops';
+import { GlobalSearch, startUiGuide } from '../../reports';
 import { showAlert } from '../../platform/alerts';
 import { setManagerEdetailing } from '../../team';
+import {
+  COOKIE_POLICY_URL,
+  HELP_CENTER_URL,
+  PRIVACY_POLICY_URL,
+  SUPPORT_URL,
+  TERMS_URL,
+  TRAINING_VIDEO_URL,
+  openSafeLink,
+} from '../../ui';
 import { Icon, SettingSelectSheet, useStyles, useTheme, type AppTheme, type IconName, type SelectOption } from '../../ui';
 import { FAB_SAFE_BOTTOM_PADDING } from '../tabs/constants';
 import { SCROLL_TO_DELAY_MS, anchorTarget, formatRelativeTime, settingsWorkspace } from './settingsRules';
 
-type Sheet = 'appearance' | 'appLanguage' | 'voiceLanguage' | null;
+type Sheet = 'appearance' | 'appLanguage' | 'voiceLanguage' | 'imageMode' | 'imageProfile' | null;
+
+const IMAGE_MODES: readonly SelectOption[] = [
+  { value: 'default', label: 'Default', sub: 'Shrink imported pages only when it is completely lossless' },
+  { value: 'auto', label: 'Auto (Recommended)', sub: 'Let this device\u2019s available memory decide' },
+  { value: 'custom', label: 'Custom', sub: 'Choose the profile yourself' },
+];
+const IMAGE_MODE_VALUES: Readonly<Record<string, string>> = { default: 'Default', auto: 'Auto', custom: 'Custom' };
+const IMAGE_PROFILES: readonly SelectOption[] = [
+  { value: 'high', label: 'Highest Quality', sub: 'Store every import exactly as picked \u2014 no processing' },
+  { value: 'balanced', label: 'Balanced', sub: 'Lossless shrink when it helps, original kept otherwise' },
+  { value: 'low-ram', label: 'Low Memory Device', sub: 'Smallest files on disk \u2014 best for 1\u20132 GB tablets' },
+];
 
 const APPEARANCE: readonly SelectOption[] = [
   { value: 'light', label: 'Light', sub: 'Always use the light theme' },
@@ -125,6 +150,8 @@ export default function Settings() {
   const [thisId, setThisId] = useState<string | null>(null);
   const [deviceBusy, setDeviceBusy] = useState(false);
   const [switchSaving, setSwitchSaving] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const offsets = useRef(new Map<string, number>());
 
@@ -339,6 +366,33 @@ export default function Settings() {
           </Section>
         ) : null}
 
+        {anchor('images')}
+        <Section st={st} title="Image Optimization">
+          <Row st={st} icon="image" label="Mode" value={IMAGE_MODE_VALUES[prefs.imageOptimizationMode] ?? prefs.imageOptimizationMode} onPress={() => setSheet('imageMode')} />
+          {prefs.imageOptimizationMode === 'custom' ? (
+            <Row st={st} icon="sliders" label="Quality Profile" value={labelOf(IMAGE_PROFILES, prefs.imageQualityProfile)} onPress={() => setSheet('imageProfile')} />
+          ) : null}
+          <Row st={st} icon="cpu" label="This device" value={describeTotalMemory() ? `${describeTotalMemory()} RAM` : '\u2014'} />
+        </Section>
+        <Text style={st.sub}>
+          Pages are never resized or re-compressed with loss. A smaller file is kept only when it is pixel-identical to the original, so slides look the same in every mode.
+        </Text>
+
+        {anchor('help')}
+        <Section st={st} title="Help">
+          <Row st={st} icon="compass" label="Explore App" sub="See every feature, grouped by category" onPress={() => router.push('/explore' as never)} />
+          <Row st={st} icon="search" label="Find Feature" sub="Search for any feature by name" onPress={() => setSearchOpen(true)} />
+          <Row st={st} icon="help-circle" label="How to Use / UI Guide" onPress={() => setTimeout(() => startUiGuide('manual'), 220)} />
+          <Row st={st} icon="book-open" label="Help Center" sub="Step-by-step guides for every feature" onPress={() => void openSafeLink(HELP_CENTER_URL)} />
+          <Row st={st} icon="video" label="Training Videos" onPress={() => router.push('/(tabs)/videos' as never)} />
+          <Row st={st} icon="play-circle" label="Basic Training Video" onPress={() => void openSafeLink(TRAINING_VIDEO_URL)} />
+          <Row st={st} icon="shield" label="Privacy Policy" onPress={() => void openSafeLink(PRIVACY_POLICY_URL)} />
+          <Row st={st} icon="file-text" label="Terms and Conditions" onPress={() => void openSafeLink(TERMS_URL)} />
+          <Row st={st} icon="circle" label="Cookie Policy" onPress={() => void openSafeLink(COOKIE_POLICY_URL)} />
+          <Row st={st} icon="help-circle" label="Support" onPress={() => void openSafeLink(SUPPORT_URL)} />
+          <Row st={st} icon="message-square" label="Send Feedback" sub="Report a bug or suggest an improvement" onPress={() => setFeedbackOpen(true)} />
+        </Section>
+
         <Pressable style={st.logout} onPress={onLogout} accessibilityRole="button" accessibilityLabel={tr('set.logOut')}>
           <Icon name="log-out" size={18} color={C.red} />
           <Text style={st.logoutText}>{tr('set.logOut')}</Text>
@@ -367,6 +421,30 @@ export default function Settings() {
         }}
         onClose={() => setSheet(null)}
       />
+      <SettingSelectSheet
+        visible={sheet === 'imageMode'}
+        title="Image Optimization"
+        options={IMAGE_MODES}
+        selected={prefs.imageOptimizationMode}
+        onSelect={(value) => {
+          void setAppPrefs({ imageOptimizationMode: value as ImageOptimizationMode });
+          setSheet(null);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      <SettingSelectSheet
+        visible={sheet === 'imageProfile'}
+        title="Quality Profile"
+        options={IMAGE_PROFILES}
+        selected={prefs.imageQualityProfile}
+        onSelect={(value) => {
+          void setAppPrefs({ imageQualityProfile: value as ImageQualityProfile });
+          setSheet(null);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      <GlobalSearch visible={searchOpen} onClose={() => setSearchOpen(false)} />
+      {feedbackOpen ? <FeedbackSheet visible onClose={() => setFeedbackOpen(false)} /> : null}
       <SettingSelectSheet
         visible={sheet === 'voiceLanguage'}
         title="Voice Language"
