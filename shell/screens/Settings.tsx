@@ -25,13 +25,19 @@ import { setManagerEdetailing } from '../../team';
 import {
   COOKIE_POLICY_URL,
   HELP_CENTER_URL,
+  Icon,
   PRIVACY_POLICY_URL,
   SUPPORT_URL,
+  SettingSelectSheet,
   TERMS_URL,
   TRAINING_VIDEO_URL,
   openSafeLink,
+  useStyles,
+  useTheme,
+  type AppTheme,
+  type IconName,
+  type SelectOption,
 } from '../../ui';
-import { Icon, SettingSelectSheet, useStyles, useTheme, type AppTheme, type IconName, type SelectOption } from '../../ui';
 import { FAB_SAFE_BOTTOM_PADDING } from '../tabs/constants';
 import { SCROLL_TO_DELAY_MS, anchorTarget, formatRelativeTime, settingsWorkspace } from './settingsRules';
 
