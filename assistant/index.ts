@@ -4,3 +4,4 @@ export * from './offlineVoice';
 export * from './accountEvents';
 export { appendWorkEvent, clearRecordedWorkEvents, recordedWorkEvents } from './workLog';
 export type { WorkEventInput } from './workLog';
+export * from './askAi';

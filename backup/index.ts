@@ -17,3 +17,4 @@ export {
   isSafeZipEntryName,
 } from './imageZip';
 export type { ZipErrorCode, ZipInspection } from './imageZip';
+export * from './backupFile';

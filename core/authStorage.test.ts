@@ -84,6 +84,25 @@ describe('the persisted session', () => {
     await expect(keyless.mod.authStorage.getItem(KEY)).resolves.toBeNull();
   });
 
+  it('hands an older wrapped session over unwrapped, in the clear or sealed, and keeps it so', async () => {
+    const inner = JSON.parse(session) as Record<string, unknown>;
+    const wrapped = JSON.stringify({ currentSession: inner, expiresAt: 1 });
+    const clear = run();
+    clear.host.kvData.set(KEY, wrapped);
+    expect(JSON.parse((await clear.mod.authStorage.getItem(KEY)) ?? 'null')).toEqual(inner);
+
+    const sealed = run();
+    await sealed.mod.authStorage.setItem(KEY, wrapped);
+    const next = run({ kv: sealed.host.kvData, secure: sealed.host.secureData });
+    expect(await next.mod.readStoredSession()).toEqual(inner);
+    // Stored again in the client's own shape: a later run reads it directly.
+    const later = run({ kv: next.host.kvData, secure: next.host.secureData });
+    expect(JSON.parse((await later.mod.authStorage.getItem(KEY)) ?? 'null')).toEqual(inner);
+    // Other keys are never reshaped.
+    await later.mod.authStorage.setItem('other', wrapped);
+    expect(await later.mod.authStorage.getItem('other')).toBe(wrapped);
+  });
+
   it('keeps the session in memory only when the key cannot be stored', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const first = run();

@@ -128,7 +128,34 @@ async function write(name: string, value: string): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * An older build stored the session wrapped as `{ currentSession, expiresAt }`. The backend
+ * client finds no token fields in that shape and deletes it, signing the user out, so the
+ * session is handed over (and stored again) in the shape the client writes itself.
+ */
+function unwrapLegacySession(name: string, text: string): string | null {
+  if (name !== globalKeys.authSession.key) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const wrapped = (parsed as { currentSession?: unknown }).currentSession;
+    if (!wrapped || typeof wrapped !== 'object' || Array.isArray(wrapped)) return null;
+    return JSON.stringify(wrapped);
+  } catch {
+    return null;
+  }
+}
+
 async function read(name: string): Promise<string | null> {
+  const text = await readRaw(name);
+  if (text == null) return null;
+  const unwrapped = unwrapLegacySession(name, text);
+  if (unwrapped == null) return text;
+  await write(name, unwrapped);
+  return unwrapped;
+}
+
+async function readRaw(name: string): Promise<string | null> {
   if (memoryOnly.has(name)) return memoryOnly.get(name) ?? null;
   let stored: string | null;
   try {

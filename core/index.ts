@@ -116,3 +116,17 @@ export {
   workspacesForStart,
 } from './workspaces';
 export type { Product, WorkspaceChoice, WorkspaceEntry, WorkspaceKey, WorkspaceSet } from './workspaces';
+export {
+  EMPTY_PROFILE,
+  getCompanyProfile,
+  normalizeCompanyName,
+  profileInitials,
+  saveAccountProfile,
+  setProfileAvatar,
+  subscribeProfileChanges,
+} from './companyProfile';
+export type { CompanyProfile, CompanyProfileFields, ProfileUser } from './companyProfile';
+export { markGoogleSuggestDone, shouldSuggestGoogleOnOpen } from './google';
+export { scheduleAccountDeletion } from './membership';
+export type { AccountDeletionSchedule, ScheduleDeletionResult } from './membership';
+export { speakWelcomeOnLogin } from './auth/session';

@@ -16,6 +16,7 @@ describe('storage keys', () => {
       pageNamingMode: 'kv:zorvi.pageNaming.mode',
       pageNamingAutoMode: 'kv:zorvi.pageNaming.autoMode',
       pageNamingCapital: 'kv:zorvi.pageNaming.capital',
+      pendingBackup: 'kv:zorvi_pending_backup_v1',
     });
   });
 

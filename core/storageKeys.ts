@@ -49,6 +49,8 @@ export const globalKeys = {
   pageNamingMode: global('kv', 'zorvi.pageNaming.mode'),
   pageNamingAutoMode: global('kv', 'zorvi.pageNaming.autoMode'),
   pageNamingCapital: global('kv', 'zorvi.pageNaming.capital'),
+  /** A backup picked before sign-in, restored once its account signs in. */
+  pendingBackup: global('kv', 'zorvi_pending_backup_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */

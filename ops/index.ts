@@ -21,3 +21,4 @@ export {
   scheduledDoctorReminders,
 } from './doctorReminders';
 export type { DoctorReminderRequest } from './doctorReminders';
+export * from './notificationSheets';

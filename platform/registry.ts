@@ -1,3 +1,4 @@
+import type { Alerts } from './alerts';
 import type { BackgroundTasks } from './backgroundTask';
 import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
@@ -6,9 +7,11 @@ import type { FileSystem } from './fs';
 import type { Http } from './http';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './kv';
+import type { Links } from './links';
 import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
+import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
 import type { SlideCapture } from './slideCapture';
 
@@ -28,6 +31,9 @@ export interface PlatformImpl {
   imagePicker: ImagePicker;
   ocr: TextRecognizer;
   slideCapture: SlideCapture;
+  pickers: Pickers;
+  links: Links;
+  alerts: Alerts;
 }
 
 let installed: PlatformImpl | null = null;

@@ -9,7 +9,7 @@ import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SAFE_MODE, SafeM
 import { UiGuideOverlay } from '../reports';
 import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer';
 import { FONT_ASSETS, Icon } from '../ui';
-import { AppHeaderSlot } from './AppHeaderSlot';
+import { AppHeader } from './header/AppHeader';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { ExitReportRunner } from './services/ExitReportRunner';
@@ -29,7 +29,7 @@ type Part = readonly [name: string, Part: ComponentType];
 // and adds its guard and banner.
 const NORMAL_PARTS: readonly Part[] = [
   ['ThemedShell', ThemedShell],
-  ['AppHeaderSlot', AppHeaderSlot],
+  ['AppHeader', AppHeader],
   ['MemberPresence', MemberPresence],
   ['ManagedMrLocationService', ManagedMrLocationService],
   ['ManagedMrDailySummaryService', ManagedMrDailySummaryService],
@@ -51,7 +51,7 @@ const NORMAL_PARTS: readonly Part[] = [
 
 const SAFE_MODE_PARTS: readonly Part[] = [
   ['ThemedShell', ThemedShell],
-  ['AppHeaderSlot', AppHeaderSlot],
+  ['AppHeader', AppHeader],
   ['ThemedStack', ThemedStack],
   ['PushInstallationRegistration', PushInstallationRegistration],
   ['ExitReportRunner', ExitReportRunner],

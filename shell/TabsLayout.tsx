@@ -2,7 +2,7 @@ import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader, PendingBackupImport } from '../backup';
 import { useAuth } from '../core';
-import { t, type MessageKey, type TranslationKey } from '../i18n';
+import { useT, type MessageKey, type TranslationKey } from '../i18n';
 import { useTheme } from '../ui';
 import { CurvedTabBar } from './tabs/CurvedTabBar';
 
@@ -25,6 +25,8 @@ const SCREENS: readonly [name: string, title: TranslationKey | MessageKey][] = [
 /** The tab group: requires a session, mounts the backup overlays and draws the app's own bar. */
 export default function TabsLayout() {
   const { session, loading } = useAuth();
+  // The tab titles follow the app language as it changes.
+  const t = useT();
   const { C } = useTheme();
   if (loading) return null;
   if (!session) return <Redirect href="/login" />;

@@ -64,3 +64,4 @@ export { PastelCard } from './PastelCard';
 export type { PastelCardProps } from './PastelCard';
 export { PastelSection } from './PastelSection';
 export type { PastelSectionProps } from './PastelSection';
+export { onOpenAiChat, openAiChat } from './aiChat';

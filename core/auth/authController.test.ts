@@ -119,6 +119,30 @@ describe('start-up restore', () => {
     expect(auth().session?.user.id).toBe(user.id);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('keeps a session an older build stored wrapped under currentSession, %s', async (_case, online) => {
+    const user = await newUser();
+    const tokens = await backend().admin.signIn(user.email, PASSWORD);
+    await authStorage.setItem(globalKeys.authSession.key, JSON.stringify({ currentSession: tokens, expiresAt: tokens.expires_at }));
+    if (!online) {
+      host().setNetwork({ isConnected: false, isInternetReachable: false });
+      host().setBackendTarget(null);
+    }
+    startAuth();
+    await until(() => auth().session !== null, 'stored session');
+    expect(auth().session?.user.id).toBe(user.id);
+    if (online) await until(() => !auth().offline, 'confirmed');
+    // The backend client reads it too, in its own shape, and keeps it.
+    const { data } = await supabase.auth.getSession();
+    expect(data.session?.user.id).toBe(user.id);
+    const stored = JSON.parse((await authStorage.getItem(globalKeys.authSession.key)) ?? 'null');
+    expect(stored?.currentSession).toBeUndefined();
+    expect(stored?.refresh_token).toEqual(expect.any(String));
+    expect(auth().reloginRequired).toBe(false);
+  });
+
   it('refreshes an offline session on the return to the foreground', async () => {
     const user = await newUser();
     await storeSession(user.email, { expires_at: Math.floor(Date.now() / 1000) - 60 });

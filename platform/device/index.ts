@@ -17,6 +17,7 @@ import { createDeviceFileSystem } from './fs';
 import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
+import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -97,5 +98,8 @@ export function createDevicePlatform(): PlatformImpl {
     // those are part of the build, the PowerPoint import reports capture as unavailable.
     slideCapture: unavailableSlideCapture('device'),
     ocr: createDeviceTextRecognizer(),
+    pickers: createDevicePickers(),
+    links: createDeviceLinks(),
+    alerts: createDeviceAlerts(),
   };
 }

@@ -16,6 +16,9 @@ import { createHostTextRecognizer } from './ocr';
 import { createHostSlideCapture } from './slideCapture';
 import nodePath from 'node:path';
 import { createHostPdfToImage } from './pdfToImage';
+import { createHostUi, type HostUiControls } from './ui';
+
+export type { HostAlert, HostPick, HostUiControls } from './ui';
 
 /** The address the host build is configured with; requests to it go to the current test backend. */
 export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
@@ -30,7 +33,7 @@ export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   applicationId: 'com.vantel.app',
 };
 
-export interface HostControls {
+export interface HostControls extends HostUiControls {
   /** Where requests for the configured backend address go (the test backend), or null to refuse. */
   setBackendTarget(origin: string | null): void;
   kvData: Map<string, string>;
@@ -116,6 +119,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   };
 
   latestTarget = () => backendTarget;
+  const ui = createHostUi();
 
   const impl: PlatformImpl = {
     kv: {
@@ -180,9 +184,13 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     },
     ocr: createHostTextRecognizer(),
     slideCapture: createHostSlideCapture(nodePath.join(root, 'capture')),
+    pickers: ui.pickers,
+    links: ui.links,
+    alerts: ui.alerts,
   };
 
   const controls: HostControls = {
+    ...ui.controls,
     setBackendTarget(origin) {
       backendTarget = origin;
     },

@@ -10,6 +10,7 @@ import { createWebImagePicker } from './imagePicker';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
+import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -107,5 +108,8 @@ export function createWebPlatform(): PlatformImpl {
         throw new Error('Text recognition is not available in the web build.');
       },
     },
+    pickers: createWebPickers(files),
+    links: createWebLinks(),
+    alerts: createWebAlerts(),
   };
 }

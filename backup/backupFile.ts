@@ -1,0 +1,79 @@
+import { unzipSync, strFromU8 } from 'fflate';
+import { globalKeys, isPlainObject, messageOf } from '../core';
+import { fs } from '../platform/fs';
+import { kv } from '../platform/kv';
+
+/** The key a project backup's manifest carries to say it was written by this app. */
+export const BACKUP_APP_KEY = 'vantel-project-backup';
+const MAX_BACKUP_BYTES = 300 * 1024 * 1024;
+const FREE_SPACE_MARGIN = 200 * 1024 * 1024;
+const LOCAL_SCHEMES = ['file:'];
+
+/** The account that wrote a backup. */
+export interface BackupIdentity {
+  email?: string | null;
+  userId?: string | null;
+}
+
+export interface BackupManifest {
+  app: string;
+  project: { name: string } & Record<string, unknown>;
+  identity?: BackupIdentity | null;
+}
+
+export type ReadBackupResult = { ok: true; manifest: BackupManifest; sourceUri: string } | { ok: false; error: string };
+
+function toManifest(value: unknown): BackupManifest | null {
+  if (!isPlainObject(value) || value.app !== BACKUP_APP_KEY) return null;
+  const project = value.project;
+  if (!isPlainObject(project)) return null;
+  const name = typeof project.name === 'string' ? project.name : '';
+  const identity = isPlainObject(value.identity)
+    ? {
+        email: typeof value.identity.email === 'string' ? value.identity.email : null,
+        userId: typeof value.identity.userId === 'string' ? value.identity.userId : null,
+      }
+    : null;
+  return { app: BACKUP_APP_KEY, project: { ...project, name }, identity };
+}
+
+/** Checks a picked project backup ZIP without importing anything. */
+export async function readBackup(uri: string): Promise<ReadBackupResult> {
+  if (!LOCAL_SCHEMES.some((scheme) => uri.startsWith(scheme))) {
+    return { ok: false, error: 'This file must be copied to device storage before importing.' };
+  }
+  const info = await fs()
+    .info(uri)
+    .catch(() => null);
+  if (!info?.exists || info.isDirectory) return { ok: false, error: 'Selected file is no longer available on this device.' };
+  if (info.size > MAX_BACKUP_BYTES) return { ok: false, error: 'Project ZIP files can be up to 300 MB.' };
+  const free = await fs()
+    .freeSpace()
+    .catch(() => null);
+  if (free != null && free < info.size + FREE_SPACE_MARGIN) {
+    return { ok: false, error: 'Not enough free storage. Free some space and try again.' };
+  }
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(await fs().readBytes(uri), { filter: (file) => file.name === 'manifest.json' });
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || 'This file is not a valid backup (not a zip).' };
+  }
+  let manifest: BackupManifest | null = null;
+  try {
+    manifest = files['manifest.json'] ? toManifest(JSON.parse(strFromU8(files['manifest.json']))) : null;
+  } catch {
+    manifest = null;
+  }
+  if (!manifest) return { ok: false, error: 'This file is not an Vantel backup.' };
+  return { ok: true, manifest, sourceUri: uri };
+}
+
+/** Stores the backup that waits for sign-in, replacing an earlier one; storage errors are ignored. */
+export async function savePendingBackup(record: { uri: string; identity: BackupIdentity | null | undefined }): Promise<void> {
+  try {
+    await kv().setItem(globalKeys.pendingBackup.key, JSON.stringify({ uri: record.uri, identity: record.identity ?? null }));
+  } catch {
+    // Nothing to restore later; the user can pick the file again.
+  }
+}

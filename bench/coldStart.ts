@@ -1,0 +1,120 @@
+// Cold start of the web build to the sign-in screen, side by side with a blank expo-router app of
+// the same SDK that this bench makes itself, in headless Chromium: the median of fresh browser
+// contexts, and both entry bundles' sizes. Run: npx tsx bench/coldStart.ts [runs]
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { REPO_ROOT } from '../scripts/repo';
+import { buildWeb } from '../scripts/webBuild';
+import { serveWeb } from '../scripts/serveWeb';
+
+const RUNS = Math.max(7, Number(process.argv[2]) || 7);
+const APP_TEXT = 'Sign in to continue your pharma detailing.';
+const BLANK_TEXT = 'Blank app ready';
+
+/** A blank expo-router app beside the repository's packages (same SDK, same node_modules). */
+function makeBlankApp(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantel-blank-app-'));
+  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  );
+  writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  mkdirSync(path.join(dir, 'app'));
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
+  );
+  return dir;
+}
+
+function buildBlank(dir: string, outDir: string): void {
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  // A private temp folder: Metro's transform cache there is never shared with another build.
+  const cache = mkdtempSync(path.join(tmpdir(), 'vantel-blank-cache-'));
+  const r = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache },
+    stdio: 'inherit',
+  });
+  rmSync(cache, { recursive: true, force: true });
+  if (r.status !== 0) throw new Error('the blank app did not build');
+}
+
+/** Bytes of the scripts the page's HTML loads first (the entry bundle). */
+function entryBytes(outDir: string): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  return scripts.reduce((sum, src) => sum + statSync(path.join(outDir, src.replace(/^\//, ''))).size, 0);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'vantel-bench-'));
+  const appOut = path.join(work, 'app');
+  const blankOut = path.join(work, 'blank');
+  const blankDir = makeBlankApp();
+  try {
+    // An unreachable backend: the sign-in screen needs none to draw.
+    await buildWeb({ outDir: appOut, settings: { EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9', EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench-anon-key' }, output: 'capture' });
+    buildBlank(blankDir, blankOut);
+    const app = await serveWeb({ root: appOut });
+    const blank = await serveWeb({ root: blankOut });
+    const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS, headless: true });
+    const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    try {
+      for (let i = 0; i < RUNS; i += 1) {
+        // Side by side: each round measures both, in alternating order.
+        const order: ('app' | 'blank')[] = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
+        for (const which of order) {
+          const context = await browser.newContext();
+          const page = await context.newPage();
+          page.on('pageerror', (error) => console.error(`[${which}] page error:`, error.message));
+          const url = which === 'app' ? `${app.url}/login` : blank.url;
+          const text = which === 'app' ? APP_TEXT : BLANK_TEXT;
+          await page.goto(url, { waitUntil: 'commit' });
+          await page.getByText(text).first().waitFor({ state: 'visible', timeout: 60_000 });
+          times[which].push(await page.evaluate(() => performance.now()));
+          await context.close();
+        }
+      }
+    } finally {
+      await browser.close();
+      await app.close();
+      await blank.close();
+    }
+    const appMs = median(times.app);
+    const blankMs = median(times.blank);
+    const appBytes = entryBytes(appOut);
+    const blankBytes = entryBytes(blankOut);
+    const report = {
+      runs: RUNS,
+      appMedianMs: Math.round(appMs),
+      blankMedianMs: Math.round(blankMs),
+      timeRatio: Number((appMs / blankMs).toFixed(2)),
+      appEntryBytes: appBytes,
+      blankEntryBytes: blankBytes,
+      sizeRatio: Number((appBytes / blankBytes).toFixed(2)),
+      scripts: readdirSync(path.join(appOut, '_expo', 'static', 'js', 'web')).length,
+    };
+    console.log(JSON.stringify(report, null, 2));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,113 @@
+import type { AlertButton, Alerts } from '../alerts';
+import type { Links } from '../links';
+import type { PhotoPermission, PickedFile, Pickers } from '../pickers';
+
+/** An alert the host showed; tests read it and press its buttons. */
+export interface HostAlert {
+  title: string;
+  message: string | undefined;
+  buttons: AlertButton[];
+  /** Presses the button with this text (throws when there is none). */
+  press(text: string): void;
+}
+
+/** What a test answers the next pick with: a file, a cancel (null), or an error to reject with. */
+export type HostPick = PickedFile | null | Error;
+
+export interface HostUiControls {
+  /** Answers of the next document picks, in order; an empty queue answers a cancel. */
+  queueDocumentPick(answer: HostPick): void;
+  queueImagePick(answer: HostPick): void;
+  /** The options each pick was opened with. */
+  documentPicks: unknown[];
+  imagePicks: unknown[];
+  setPhotoPermission(answer: PhotoPermission): void;
+  /** The launch URL, or an error that reading it rejects with. */
+  setLaunchUrl(url: string | null | Error): void;
+  emitUrl(url: string): void;
+  openedUrls: string[];
+  /** Makes `openUrl` reject until set back. */
+  failOpenUrl(fail: boolean): void;
+  alerts: HostAlert[];
+}
+
+export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts; controls: HostUiControls } {
+  const documentQueue: HostPick[] = [];
+  const imageQueue: HostPick[] = [];
+  let photoPermission: PhotoPermission = 'granted';
+  let launchUrl: string | null | Error = null;
+  let openFails = false;
+  const urlListeners = new Set<(url: string) => void>();
+  const controls: HostUiControls = {
+    queueDocumentPick: (answer) => void documentQueue.push(answer),
+    queueImagePick: (answer) => void imageQueue.push(answer),
+    documentPicks: [],
+    imagePicks: [],
+    setPhotoPermission(answer) {
+      photoPermission = answer;
+    },
+    setLaunchUrl(url) {
+      launchUrl = url;
+    },
+    emitUrl(url) {
+      for (const listener of [...urlListeners]) listener(url);
+    },
+    openedUrls: [],
+    failOpenUrl(fail) {
+      openFails = fail;
+    },
+    alerts: [],
+  };
+  const answer = async (queue: HostPick[]): Promise<PickedFile | null> => {
+    const next = queue.length ? queue.shift() : null;
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  };
+  return {
+    controls,
+    pickers: {
+      pickDocument(options) {
+        controls.documentPicks.push(options);
+        return answer(documentQueue);
+      },
+      pickImage(options) {
+        controls.imagePicks.push(options);
+        return answer(imageQueue);
+      },
+      async requestPhotoPermission() {
+        return photoPermission;
+      },
+    },
+    links: {
+      async initialUrl() {
+        if (launchUrl instanceof Error) throw launchUrl;
+        return launchUrl;
+      },
+      subscribe(listener) {
+        urlListeners.add(listener);
+        return () => {
+          urlListeners.delete(listener);
+        };
+      },
+      async openUrl(url) {
+        if (openFails) throw new Error(`No app can open ${url}`);
+        controls.openedUrls.push(url);
+      },
+    },
+    alerts: {
+      show(title, message, buttons) {
+        const shown = buttons?.length ? buttons : [{ text: 'OK' }];
+        controls.alerts.push({
+          title,
+          message,
+          buttons: shown,
+          press(text) {
+            const button = shown.find((b) => b.text === text);
+            if (!button) throw new Error(`alert "${title}" has no button "${text}"`);
+            button.onPress?.();
+          },
+        });
+      },
+    },
+  };
+}

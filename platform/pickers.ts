@@ -1,0 +1,36 @@
+import { facility } from './registry';
+
+/** A picked file, copied into the app's cache when asked, so its location stays readable. */
+export interface PickedFile {
+  uri: string;
+  name: string | null;
+  size: number | null;
+  mimeType: string | null;
+}
+
+export interface DocumentPickOptions {
+  /** Accepted types ("application/zip", "*\/*", ...). */
+  types: string[];
+  copyToCache: boolean;
+}
+
+export interface ImagePickOptions {
+  /** Crop to this width-to-height ratio before handing the picture over. */
+  aspect: [number, number] | null;
+  /** Compression quality, 0 to 1. */
+  quality: number;
+}
+
+export type PhotoPermission = 'granted' | 'denied';
+
+/** The system's file and photo pickers; a cancelled pick resolves null. */
+export interface Pickers {
+  pickDocument(options: DocumentPickOptions): Promise<PickedFile | null>;
+  pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
+  /** Asks for photo-library access (answers at once when already decided). */
+  requestPhotoPermission(): Promise<PhotoPermission>;
+}
+
+export function pickers(): Pickers {
+  return facility('pickers');
+}

@@ -1,0 +1,50 @@
+import { checkInternetReachable, publishInternetOnline } from '../../core';
+import { appState } from '../../platform/net';
+import { canReachAskAiServer } from '../../assistant';
+import { CONNECTION_CHECK_MS } from './headerRules';
+
+export interface ConnectionRound {
+  internet: boolean;
+  assistant: boolean;
+  /** The internet was unreachable in this job's previous round and is reachable now. */
+  cameBack: boolean;
+}
+
+/**
+ * The connection check of one signed-in user: at once, every 30000 ms and on each return to the
+ * foreground; rounds never overlap, and a stopped job neither reports nor publishes anything.
+ */
+export function startConnectionCheck(onRound?: (round: ConnectionRound) => void): () => void {
+  let stopped = false;
+  let running = false;
+  let previous: boolean | null = null;
+  const round = async () => {
+    if (stopped || running) return;
+    running = true;
+    let internet: boolean;
+    let assistant: boolean;
+    try {
+      [internet, assistant] = await Promise.all([
+        checkInternetReachable().catch(() => true),
+        canReachAskAiServer().catch(() => false),
+      ]);
+    } finally {
+      running = false;
+    }
+    if (stopped) return;
+    publishInternetOnline(internet);
+    const cameBack = internet && previous === false;
+    previous = internet;
+    onRound?.({ internet, assistant, cameBack });
+  };
+  void round();
+  const interval = setInterval(() => void round(), CONNECTION_CHECK_MS);
+  const removeAppState = appState().subscribe((state) => {
+    if (state === 'active') void round();
+  });
+  return () => {
+    stopped = true;
+    clearInterval(interval);
+    removeAppState();
+  };
+}

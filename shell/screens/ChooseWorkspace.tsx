@@ -1,0 +1,99 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cachedWorkspaces, fetchWorkspaces, getLastWorkspace, useAuth, useRole, type WorkspaceKey, type WorkspaceSet } from '../../core';
+import { useStyles, useTheme, type AppTheme } from '../../ui';
+import { WorkspaceList } from '../components/WorkspaceList';
+import { enterWorkspace, switcherRows, type WorkspaceRow } from '../workspaces';
+
+export const NOT_LOADED = 'Your workspaces could not be loaded. Check your internet connection.';
+export const OFFLINE_NOTE = 'You are offline: these are the workspaces last loaded on this device.';
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    content: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 20, gap: 14 },
+    title: { color: C.ink, fontSize: 24, fontWeight: '700' },
+    subtitle: { color: C.inkSoft, fontSize: 14 },
+    note: { color: C.inkSoft, fontSize: 13 },
+  });
+
+export default function ChooseWorkspace() {
+  const { session } = useAuth();
+  const { isManager, managerEdetailingEnabled, refresh } = useRole();
+  const st = useStyles(styles);
+  const { C, S } = useTheme();
+  const insets = useSafeAreaInsets();
+  const userId = session?.user?.id ?? null;
+  const [set, setSet] = useState<WorkspaceSet | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [current, setCurrent] = useState<WorkspaceKey | null>(null);
+  const [entering, setEntering] = useState<WorkspaceKey | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const enteringNow = useRef(false);
+  const [loadedFor, setLoadedFor] = useState(userId);
+
+  // A new user starts from nothing; their load follows in the effect.
+  if (loadedFor !== userId) {
+    setLoadedFor(userId);
+    setSet(null);
+    setOffline(false);
+    setCurrent(null);
+  }
+
+  useEffect(() => {
+    if (!userId) return undefined;
+    let live = true;
+    void (async () => {
+      const cached = await cachedWorkspaces(userId).catch(() => null);
+      if (live && cached) setSet(cached);
+      const last = await getLastWorkspace(userId).catch(() => null);
+      if (live) setCurrent(last);
+      const fresh = await fetchWorkspaces(userId).catch(() => null);
+      if (!live) return;
+      if (fresh) {
+        setSet(fresh);
+        setOffline(false);
+      } else setOffline(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  if (!session || !userId) return <Redirect href="/login" />;
+
+  const onSelect = async (row: WorkspaceRow) => {
+    if (enteringNow.current) return;
+    enteringNow.current = true;
+    setError(null);
+    setEntering(row.key);
+    const text = await enterWorkspace(userId, row.key, { isManager, managerEdetailingEnabled, refreshRole: refresh }).catch(() => null);
+    enteringNow.current = false;
+    setEntering(null);
+    if (text) setError(text);
+  };
+
+  return (
+    <ScrollView style={st.page} contentContainerStyle={[st.content, { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 28 }]}>
+      <Text style={st.title}>Choose Your Workspace</Text>
+      <Text style={st.subtitle}>Select how you&apos;d like to work today.</Text>
+      {set ? (
+        <WorkspaceList rows={switcherRows(set)} current={current} busyKey={entering} onSelect={(row) => void onSelect(row)} />
+      ) : offline ? (
+        <Text style={st.note}>{NOT_LOADED}</Text>
+      ) : (
+        <View>
+          <ActivityIndicator color={C.primary} />
+        </View>
+      )}
+      {error ? <Text style={{ color: S.dangerFg }}>{error}</Text> : null}
+      {set && offline ? (
+        <Text style={st.note} numberOfLines={1}>
+          {OFFLINE_NOTE}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,134 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useRole } from '../../core';
+import { useT } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from '../../team';
+import { Icon, TabRedirect, useStyles, useTheme } from '../../ui';
+import { isMemberOnline, when } from './devicePresence';
+import { deviceStyles } from './DevicesScreen';
+
+/** Every member of the account's team with the phone each uses; an MR can be revoked here. */
+export default function DeviceHistoryScreen() {
+  const role = useRole();
+  const tr = useT();
+  const router = useRouter();
+  const st = useStyles(deviceStyles);
+  const { C } = useTheme();
+  const [members, setMembers] = useState<TeamMember[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const allowed = role.isAdmin || role.isOwner || role.isManager;
+  const live = useRef(true);
+
+  const load = useCallback(async () => {
+    if (!allowed) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const answer = await accountOverview().catch(() => ({ ok: false, error: 'network' }) as { ok: false; error: string; members?: TeamMember[] });
+    if (!live.current) return;
+    setLoading(false);
+    if (answer.ok) setMembers(answer.members ?? []);
+    else showAlert(tr('hist.title'), roleErrorMessage(answer.error));
+  }, [allowed, tr]);
+
+  useFocusEffect(
+    useCallback(() => {
+      live.current = true;
+      void load();
+      return () => {
+        live.current = false;
+      };
+    }, [load]),
+  );
+
+  if (role.loading) return null;
+  if (!allowed) return <TabRedirect href="/(tabs)/settings" />;
+
+  const revoke = (member: TeamMember) => {
+    showAlert(tr('mr.revoke'), tr('mr.revokeConfirm'), [
+      { text: tr('mr.cancel'), style: 'cancel' },
+      {
+        text: tr('mr.revoke'),
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setBusy(true);
+            const answer = await revokeMember(member.id).catch(() => ({ ok: false, error: 'network' }));
+            setBusy(false);
+            if (answer.ok) await load();
+            else showAlert(tr('mr.revoke'), roleErrorMessage(answer.error));
+          })();
+        },
+      },
+    ]);
+  };
+
+  const online = members.filter((m) => isMemberOnline(m)).length;
+  const mrs = members.filter((m) => m.role === 'mr' && m.status === 'active').length;
+
+  return (
+    <View style={st.page}>
+      <View style={st.header}>
+        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel={tr('common.back')} hitSlop={8}>
+          <Icon name="chevron-left" size={24} color={C.ink} />
+        </Pressable>
+        <Text style={st.title}>{tr('hist.title')}</Text>
+        <Pressable onPress={() => void load()} accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8}>
+          <Icon name="refresh-cw" size={20} color={C.ink} />
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" style={{ flex: 1 }} color={C.primary} />
+      ) : (
+        <ScrollView contentContainerStyle={st.body}>
+          <View style={st.counters}>
+            {[
+              [tr('hist.onlineDevices'), online],
+              [tr('hist.totalMrs'), mrs],
+            ].map(([label, value]) => (
+              <View key={label} style={st.counter} testID={`counter-${label}`}>
+                <Text style={st.counterValue}>{value}</Text>
+                <Text style={st.counterLabel}>{label}</Text>
+              </View>
+            ))}
+          </View>
+          {members.map((m) => {
+            const isAdminRole = m.role === 'admin';
+            const memberOnline = isMemberOnline(m);
+            const revoked = m.status === 'revoked';
+            return (
+              <View key={m.id} style={st.card} testID={`member-${m.id}`}>
+                <View style={st.row}>
+                  <Text style={st.name} numberOfLines={1}>
+                    {m.display_name || (isAdminRole ? 'Admin' : 'MR')}
+                  </Text>
+                  <View style={st.chip}>
+                    <Text style={st.chipText}>{isAdminRole ? tr('hist.roleAdmin') : tr('hist.roleMr')}</Text>
+                  </View>
+                </View>
+                <Text style={st.label}>{`${m.device_label || '\u2014'}${m.app_version ? ` \u00b7 v${m.app_version}` : ''}`}</Text>
+                <Text style={st.value}>{`${tr('hist.firstLinked')}: ${when(m.first_login_at)}`}</Text>
+                <Text style={st.value}>{`${tr('mr.lastLogin')}: ${when(m.last_login_at)}`}</Text>
+                <Text style={st.value}>{`${tr('mr.lastSeen')}: ${when(m.last_seen_at)}`}</Text>
+                <View style={st.row}>
+                  <View style={[st.dot, { backgroundColor: memberOnline ? C.green : C.line }]} />
+                  <Text style={st.value}>{`${memberOnline ? tr('mr.online') : tr('mr.offline')} \u00b7 `}</Text>
+                  <Text style={[st.value, revoked && { color: C.red }]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
+                </View>
+                {m.role === 'mr' && m.status === 'active' ? (
+                  <Pressable style={st.danger} onPress={() => revoke(m)} disabled={busy} accessibilityRole="button">
+                    <Text style={st.dangerText}>{tr('mr.revoke')}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}

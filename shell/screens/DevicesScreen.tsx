@@ -1,0 +1,197 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
+import { useT } from '../../i18n';
+import { Icon, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
+import { isDeviceOnline, when } from './devicePresence';
+
+export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+    title: { flex: 1, color: C.ink, fontSize: 20, fontWeight: '700' },
+    body: { padding: 16, gap: 12, paddingBottom: 48 },
+    counters: { flexDirection: 'row', gap: 10 },
+    counter: { flex: 1, backgroundColor: C.card, borderRadius: 16, padding: 12, alignItems: 'center', ...SHADOW },
+    counterValue: { color: C.ink, fontSize: 22, fontWeight: '700' },
+    counterLabel: { color: C.inkSoft, fontSize: 12 },
+    section: { color: C.ink, fontSize: 16, fontWeight: '700', marginTop: 6 },
+    empty: { color: C.inkSoft },
+    card: { backgroundColor: C.card, borderRadius: 16, padding: 14, gap: 6, ...SHADOW },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: { width: 10, height: 10, borderRadius: 5 },
+    name: { flex: 1, color: C.ink, fontWeight: '700', fontSize: 15 },
+    chip: { backgroundColor: C.blueSoft, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+    chipText: { color: C.blue, fontSize: 11, fontWeight: '700' },
+    label: { color: C.inkSoft, fontSize: 13 },
+    value: { color: C.ink, fontSize: 13 },
+    danger: { borderWidth: 1, borderColor: C.red, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+    dangerText: { color: C.red, fontWeight: '700' },
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+    sheet: { width: '100%', maxWidth: 420, backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 12 },
+    sheetTitle: { color: C.ink, fontSize: 18, fontWeight: '700', flex: 1 },
+    message: { color: C.inkSoft, fontSize: 14 },
+    buttons: { flexDirection: 'row', gap: 10, justifyContent: 'flex-end' },
+    button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.cardAlt },
+    buttonText: { color: C.ink, fontWeight: '600' },
+    redButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.red },
+    redButtonText: { color: C.white, fontWeight: '700' },
+  });
+
+function Value({ label, value, st }: { label: string; value: string; st: ReturnType<typeof deviceStyles> }) {
+  return (
+    <View style={st.row}>
+      <Text style={st.label}>{label}</Text>
+      <Text style={st.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The phones of the signed-in account, with which are signed in and online. */
+export default function DevicesScreen() {
+  const { session } = useAuth();
+  const role = useRole();
+  const tr = useT();
+  const router = useRouter();
+  const st = useStyles(deviceStyles);
+  const { C } = useTheme();
+  const [rows, setRows] = useState<UserDevice[]>([]);
+  const [thisId, setThisId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [chosen, setChosen] = useState<UserDevice | null>(null);
+  const userId = session?.user?.id ?? null;
+  const allowed = role.isAdmin || role.isOwner || role.isManager;
+  const live = useRef(true);
+
+  const load = useCallback(async () => {
+    if (!userId || !allowed) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const [list, id] = await Promise.all([listDevices(userId).catch(() => []), getInstallationId().catch(() => null)]);
+    if (!live.current) return;
+    setRows(list);
+    setThisId(id);
+    setLoading(false);
+  }, [userId, allowed]);
+
+  useFocusEffect(
+    useCallback(() => {
+      live.current = true;
+      void load();
+      return () => {
+        live.current = false;
+      };
+    }, [load]),
+  );
+
+  if (role.loading) return null;
+  if (!allowed) return <TabRedirect href="/(tabs)/settings" />;
+
+  const signOutChosen = async () => {
+    const row = chosen;
+    setChosen(null);
+    if (!row || !userId) return;
+    setBusy(true);
+    await logoutDevice(userId, row.installation_id).catch(() => false);
+    await load();
+    setBusy(false);
+  };
+
+  const active = rows.filter((r) => r.is_active).length;
+  const online = rows.filter((r) => isDeviceOnline(r)).length;
+
+  return (
+    <View style={st.page}>
+      <View style={st.header}>
+        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel={tr('common.back')} hitSlop={8}>
+          <Icon name="chevron-left" size={24} color={C.ink} />
+        </Pressable>
+        <Text style={st.title}>Users & Devices</Text>
+        <Pressable onPress={() => void load()} disabled={busy} accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8}>
+          <Icon name="refresh-cw" size={20} color={C.ink} />
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator style={{ flex: 1 }} color={C.primary} />
+      ) : (
+        <ScrollView contentContainerStyle={st.body}>
+          <View style={st.counters}>
+            {[
+              ['Active', active],
+              ['Online now', online],
+              ['Total', rows.length],
+            ].map(([label, value]) => (
+              <View key={label} style={st.counter} testID={`counter-${label}`}>
+                <Text style={st.counterValue}>{value}</Text>
+                <Text style={st.counterLabel}>{label}</Text>
+              </View>
+            ))}
+          </View>
+          <Text style={st.section}>Devices</Text>
+          {rows.length === 0 ? <Text style={st.empty}>No devices recorded for this account yet.</Text> : null}
+          {rows.map((row) => {
+            const isThis = !!thisId && row.installation_id === thisId;
+            const rowOnline = isDeviceOnline(row);
+            return (
+              <View key={row.id ?? row.installation_id} testID={`device-${row.installation_id}`}>
+                <View style={st.card}>
+                  <View style={st.row}>
+                    <View style={[st.dot, { backgroundColor: rowOnline ? C.green : C.line }]} />
+                    <Text style={st.name} numberOfLines={1}>
+                      {row.display_name?.trim() || 'Unnamed user'}
+                    </Text>
+                    {isThis ? (
+                      <View style={st.chip}>
+                        <Text style={st.chipText}>This device</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
+                  <Value st={st} label="Status" value={rowOnline ? 'Online' : 'Offline'} />
+                  <Value st={st} label="State" value={row.is_active ? 'Active' : 'Signed out'} />
+                  <Value st={st} label="First linked" value={when(row.first_login_at)} />
+                  <Value st={st} label="Last login" value={when(row.last_login_at)} />
+                  <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
+                </View>
+                {row.is_active && !isThis ? (
+                  <Pressable style={[st.danger, { marginTop: 8 }]} onPress={() => setChosen(row)} disabled={busy} accessibilityRole="button">
+                    <Text style={st.dangerText}>Sign out this device</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+          {busy ? <ActivityIndicator color={C.primary} /> : null}
+        </ScrollView>
+      )}
+      <Modal visible={chosen !== null} transparent animationType="fade" onRequestClose={() => setChosen(null)}>
+        <View style={st.backdrop}>
+          <View style={st.sheet}>
+            <View style={st.row}>
+              <Icon name="alert-triangle" size={20} color={C.amber} />
+              <Text style={st.sheetTitle}>Sign out device</Text>
+              <Pressable onPress={() => setChosen(null)} accessibilityRole="button" accessibilityLabel={tr('common.close')} hitSlop={8}>
+                <Icon name="x" size={20} color={C.inkSoft} />
+              </Pressable>
+            </View>
+            <Text style={st.message}>
+              {`Sign out \u201c${chosen?.device_label || 'this device'}\u201d?\n\nThat phone keeps its own local projects and can sign in again later.`}
+            </Text>
+            <View style={st.buttons}>
+              <Pressable style={st.button} onPress={() => setChosen(null)} accessibilityRole="button">
+                <Text style={st.buttonText}>{tr('common.cancel')}</Text>
+              </Pressable>
+              <Pressable style={st.redButton} onPress={() => void signOutChosen()} accessibilityRole="button">
+                <Text style={st.redButtonText}>Sign out</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}

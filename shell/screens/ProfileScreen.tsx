@@ -1,0 +1,313 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  EMPTY_PROFILE,
+  getCompanyProfile,
+  profileInitials,
+  saveAccountProfile,
+  scheduleAccountDeletion,
+  setProfileAvatar,
+  useAuth,
+  useRole,
+  type CompanyProfile,
+} from '../../core';
+import { showAlert } from '../../platform/alerts';
+import { pickers } from '../../platform/pickers';
+import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+
+export type ProfileField = 'mrName' | 'phone' | 'companyName';
+export const FIELD_LABELS: Readonly<Record<ProfileField, string>> = { mrName: 'Name', phone: 'Phone Number', companyName: 'Your Company' };
+export const DELETE_WORD = 'DELETE';
+const PHONE_RULE = /^[0-9+\-\s()]{7,20}$/;
+
+const styles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 20, gap: 12, alignItems: 'stretch', paddingBottom: 60 },
+    avatar: { width: 96, height: 96, borderRadius: 48, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', backgroundColor: C.fill, overflow: 'hidden' },
+    initials: { color: C.white, fontSize: 32, fontWeight: '700' },
+    photoLink: { alignSelf: 'center', paddingVertical: 6 },
+    linkText: { color: C.primary, fontWeight: '600' },
+    field: { backgroundColor: C.card, borderRadius: 16, padding: 14, flexDirection: 'row', alignItems: 'center', gap: 10, ...SHADOW },
+    fieldLabel: { color: C.inkSoft, fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+    fieldValue: { color: C.ink, fontSize: 15, marginTop: 2 },
+    divider: { height: 1, backgroundColor: C.line, marginVertical: 8 },
+    deleteRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderColor: C.red, borderRadius: 16, padding: 14 },
+    deleteText: { color: C.red, fontWeight: '700' },
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+    dialog: { width: '100%', maxWidth: 420, backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 12 },
+    dialogTitle: { color: C.ink, fontSize: 18, fontWeight: '700' },
+    input: { minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: C.line, paddingHorizontal: 14, color: C.ink, backgroundColor: C.cardAlt },
+    warning: { color: C.inkSoft, fontSize: 14, lineHeight: 20 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+    button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.cardAlt, minWidth: 80, alignItems: 'center' },
+    buttonText: { color: C.ink, fontWeight: '600' },
+    primary: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.primary, minWidth: 80, alignItems: 'center' },
+    primaryText: { color: C.white, fontWeight: '700' },
+  });
+
+function Field({ label, value, onEdit, st, color }: { label: string; value: string; onEdit?: () => void; st: ReturnType<typeof styles>; color: string }) {
+  return (
+    <View style={st.field}>
+      <View style={{ flex: 1 }}>
+        <Text style={st.fieldLabel}>{label.toUpperCase()}</Text>
+        <Text style={st.fieldValue} numberOfLines={2}>
+          {value}
+        </Text>
+      </View>
+      {onEdit ? (
+        <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Edit ${label}`} hitSlop={8}>
+          <Icon name="edit-2" size={16} color={color} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export default function ProfileScreen() {
+  const { session, signOut } = useAuth();
+  const { isManager } = useRole();
+  const router = useRouter();
+  const st = useStyles(styles);
+  const { C } = useTheme();
+  const user = session?.user ?? null;
+  const userId = user?.id ?? null;
+  const [profile, setProfile] = useState<CompanyProfile>({ ...EMPTY_PROFILE });
+  const [picking, setPicking] = useState(false);
+  const [editing, setEditing] = useState<ProfileField | null>(null);
+  const [draft, setDraft] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [scheduling, setScheduling] = useState(false);
+  const [deleteError, setDeleteError] = useState('');
+  const focused = useRef(false);
+  const running = useRef({ photo: false, save: false, delete: false });
+
+  const reload = useCallback(async () => {
+    if (!user) return;
+    const loaded = await getCompanyProfile(user);
+    if (focused.current) setProfile(loaded);
+  }, [user]);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void reload();
+      return () => {
+        focused.current = false;
+      };
+    }, [reload]),
+  );
+
+  if (!user || !userId) return null;
+
+  const pickAvatar = async () => {
+    if (running.current.photo) return;
+    running.current.photo = true;
+    setPicking(true);
+    try {
+      if ((await pickers().requestPhotoPermission()) !== 'granted') {
+        showAlert('Permission needed', 'Allow photo access to change your profile picture.');
+        return;
+      }
+      const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.8 });
+      if (!picked?.uri) return;
+      const path = await setProfileAvatar(userId, picked.uri);
+      if (path) await reload();
+      else showAlert('Could not update photo', 'Your previous picture has been kept. Please try again.');
+    } catch {
+      showAlert('Could not update photo', 'Your previous picture has been kept. Please try again.');
+    } finally {
+      running.current.photo = false;
+      setPicking(false);
+    }
+  };
+
+  const beginEdit = (field: ProfileField) => {
+    setDraft(profile[field]);
+    setEditing(field);
+  };
+
+  const saveEdit = async () => {
+    const field = editing;
+    if (!field || running.current.save) return;
+    const value = draft.trim();
+    const label = FIELD_LABELS[field];
+    if (!value) {
+      showAlert(`${label} cannot be empty`, 'Please enter a value, or cancel.');
+      return;
+    }
+    if (field === 'phone' && !PHONE_RULE.test(value)) {
+      showAlert('Check the phone number', 'Enter a valid contact number.');
+      return;
+    }
+    running.current.save = true;
+    setSaving(true);
+    const result = await saveAccountProfile(userId, { [field]: value });
+    running.current.save = false;
+    setSaving(false);
+    setEditing(null);
+    await reload();
+    if (!result.syncedRemote) {
+      showAlert(
+        'Saved on this device',
+        'Your change is saved here, but could not reach the server yet. It will need an internet connection to appear on your other devices.',
+      );
+    }
+  };
+
+  const confirmDelete = async () => {
+    if (typed !== DELETE_WORD || running.current.delete) return;
+    running.current.delete = true;
+    setScheduling(true);
+    setDeleteError('');
+    const result = await scheduleAccountDeletion();
+    running.current.delete = false;
+    setScheduling(false);
+    if (result.ok) {
+      setDeleteOpen(false);
+      setTyped('');
+      showAlert(
+        'Account deletion scheduled',
+        'Your account is scheduled for permanent deletion in 24 hours.\n\nLog in again within 24 hours to cancel the deletion and recover your account.',
+        [
+          {
+            text: 'OK',
+            onPress: () => {
+              void signOut()
+                .catch(() => undefined)
+                .then(() => router.replace('/'));
+            },
+          },
+        ],
+      );
+      return;
+    }
+    setDeleteError(
+      result.reason === 'offline'
+        ? 'Internet connection is required to schedule account deletion.'
+        : 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
+    );
+  };
+
+  const canDelete = typed === DELETE_WORD && !scheduling;
+
+  return (
+    <ScrollView style={st.page} contentContainerStyle={st.body}>
+      <View style={st.avatar}>
+        {profile.avatarUri ? (
+          <Image source={{ uri: profile.avatarUri }} style={{ width: 96, height: 96 }} accessibilityLabel="Profile photo" />
+        ) : (
+          <Text style={st.initials}>{profileInitials(profile)}</Text>
+        )}
+      </View>
+      <Pressable style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button">
+        {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>Change Profile Photo</Text>}
+      </Pressable>
+      <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || 'Not set'} onEdit={() => beginEdit('mrName')} />
+      <Field st={st} color={C.inkSoft} label="Email" value={user.email || '\u2014'} />
+      <Field st={st} color={C.inkSoft} label={FIELD_LABELS.phone} value={profile.phone || 'Not set'} onEdit={() => beginEdit('phone')} />
+      <Field
+        st={st}
+        color={C.inkSoft}
+        label={FIELD_LABELS.companyName}
+        value={profile.companyName || 'Not set'}
+        onEdit={isManager ? () => beginEdit('companyName') : undefined}
+      />
+      <View style={st.divider} />
+      <Pressable
+        style={st.deleteRow}
+        onPress={() => {
+          setTyped('');
+          setDeleteError('');
+          setDeleteOpen(true);
+        }}
+        accessibilityRole="button"
+      >
+        <Icon name="trash-2" size={18} color={C.red} />
+        <Text style={st.deleteText}>Delete Your Account</Text>
+      </Pressable>
+
+      <Modal visible={editing !== null} transparent animationType="fade" onRequestClose={() => setEditing(null)}>
+        <View style={st.backdrop}>
+          <View style={st.dialog}>
+            <Text style={st.dialogTitle}>{editing ? FIELD_LABELS[editing] : ''}</Text>
+            <TextInput
+              style={st.input}
+              value={draft}
+              onChangeText={setDraft}
+              autoFocus
+              keyboardType={editing === 'phone' ? 'phone-pad' : 'default'}
+              autoCapitalize={editing === 'companyName' ? 'characters' : 'words'}
+              accessibilityLabel={editing ? FIELD_LABELS[editing] : undefined}
+            />
+            <View style={st.buttons}>
+              <Pressable style={st.button} onPress={() => setEditing(null)} disabled={saving} accessibilityRole="button">
+                <Text style={st.buttonText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                style={[st.primary, (saving || !draft.trim()) && { opacity: 0.5 }]}
+                onPress={() => void saveEdit()}
+                disabled={saving || !draft.trim()}
+                accessibilityRole="button"
+                accessibilityLabel="Save"
+              >
+                {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.primaryText}>Save</Text>}
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal visible={deleteOpen} transparent animationType="fade" onRequestClose={() => setDeleteOpen(false)}>
+        <View style={st.backdrop}>
+          <View style={st.dialog}>
+            <Text style={[st.dialogTitle, { color: C.red }]}>Delete Your Account?</Text>
+            <Text style={st.warning}>
+              {[
+                'Your account will be scheduled for permanent deletion after 24 hours.',
+                'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
+                'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
+                'You will be logged out after scheduling deletion.',
+              ].join('\n\n')}
+            </Text>
+            <TextInput
+              style={st.input}
+              value={typed}
+              onChangeText={(text) => {
+                setTyped(text);
+                setDeleteError('');
+              }}
+              placeholder="Type DELETE to confirm"
+              placeholderTextColor={C.inkFaint}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel="Type DELETE to confirm"
+            />
+            {deleteError ? <Text style={{ color: C.red }}>{deleteError}</Text> : null}
+            <View style={st.buttons}>
+              <Pressable style={st.button} onPress={() => setDeleteOpen(false)} disabled={scheduling} accessibilityRole="button">
+                <Text style={st.buttonText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                style={[st.button, canDelete && { backgroundColor: C.red }]}
+                onPress={() => void confirmDelete()}
+                disabled={!canDelete}
+                accessibilityRole="button"
+                accessibilityLabel="Schedule Account Deletion"
+              >
+                {scheduling ? (
+                  <ActivityIndicator color={C.red} />
+                ) : (
+                  <Text style={[st.buttonText, { color: canDelete ? C.white : C.inkFaint }]}>Schedule Account Deletion</Text>
+                )}
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </ScrollView>
+  );
+}

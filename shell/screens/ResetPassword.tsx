@@ -1,0 +1,195 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from '../../core';
+import { links } from '../../platform/links';
+import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { INCOMPLETE_LINK, parseRecoveryLink } from './recoveryLink';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const INVALID_LINK = 'This password reset link is invalid or expired.';
+
+const styles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+    card: { width: '100%', maxWidth: 430, backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 10, ...SHADOW },
+    icon: { alignSelf: 'center' },
+    title: { color: C.ink, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+    subtitle: { color: C.inkSoft, fontSize: 14, textAlign: 'center' },
+    label: { color: C.inkSoft, fontSize: 12, fontWeight: '600', marginTop: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    input: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: C.line, paddingHorizontal: 14, color: C.ink, backgroundColor: C.cardAlt },
+    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+    buttonText: { color: C.white, fontWeight: '700', fontSize: 15 },
+    done: { color: C.green, textAlign: 'center', fontWeight: '600' },
+    link: { alignSelf: 'center', paddingVertical: 8 },
+    linkText: { color: C.primary, fontWeight: '600' },
+  });
+
+export default function ResetPassword() {
+  const router = useRouter();
+  const st = useStyles(styles);
+  const { C, S } = useTheme();
+  const [checking, setChecking] = useState(true);
+  const [ready, setReady] = useState(false);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [shown, setShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState(false);
+  const alive = useRef(true);
+  const recovering = useRef(false);
+  const finished = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    const take = async (url: string) => {
+      let failure: string | null = null;
+      try {
+        const link = parseRecoveryLink(url);
+        if (link.kind === 'incomplete') {
+          failure = INCOMPLETE_LINK;
+        } else {
+          // The recovery session must never mix with a session signed in on this device.
+          recovering.current = true;
+          await beginPasswordRecovery();
+          const { error: refused } =
+            link.kind === 'code'
+              ? await supabase.auth.exchangeCodeForSession(link.code)
+              : await supabase.auth.setSession({ access_token: link.accessToken, refresh_token: link.refreshToken });
+          if (refused) failure = messageOf(refused) || INVALID_LINK;
+        }
+      } catch (thrown) {
+        failure = messageOf(thrown) || INVALID_LINK;
+      }
+      if (!alive.current) return;
+      if (failure) setError(failure);
+      else {
+        setError(null);
+        setReady(true);
+      }
+      setChecking(false);
+    };
+    const unsubscribe = links().subscribe((url) => void take(url));
+    links()
+      .initialUrl()
+      .then(
+        (url) => {
+          if (!alive.current) return;
+          if (url) void take(url);
+          else {
+            setError('Open the password reset link sent to your email on this phone.');
+            setChecking(false);
+          }
+        },
+        () => {
+          if (!alive.current) return;
+          setError('Could not open the password reset link. Request a new one from Login.');
+          setChecking(false);
+        },
+      );
+    return () => {
+      alive.current = false;
+      unsubscribe();
+      // A recovery left half-way is ended here, so it never becomes a sign-in.
+      if (recovering.current && !finished.current) void endPasswordRecovery();
+    };
+  }, []);
+
+  const onSave = async () => {
+    if (saving) return;
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      setError('Use a new password with at least 8 characters.');
+      return;
+    }
+    if (password !== confirm) {
+      setError('The new passwords do not match.');
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    let failure: string | null = null;
+    try {
+      const { error: refused } = await supabase.auth.updateUser({ password });
+      if (refused) failure = messageOf(refused) || INVALID_LINK;
+    } catch (thrown) {
+      failure = messageOf(thrown) || INVALID_LINK;
+    }
+    if (!alive.current) return;
+    setSaving(false);
+    if (failure) {
+      setError(failure);
+      return;
+    }
+    finished.current = true;
+    setDone(true);
+    await endPasswordRecovery().catch(() => undefined);
+  };
+
+  const toLogin = () => router.replace('/login');
+
+  return (
+    <ScrollView style={st.page} contentContainerStyle={st.content} keyboardShouldPersistTaps="handled">
+      <View style={st.card}>
+        <Icon name="lock" size={32} color={C.primary} style={st.icon} />
+        <Text style={st.title}>Set a new password</Text>
+        <Text style={st.subtitle}>Choose a new password for your Vantel account.</Text>
+        {checking ? <ActivityIndicator color={C.primary} /> : null}
+        {error ? <Text style={{ color: S.dangerFg, textAlign: 'center' }}>{error}</Text> : null}
+        {ready && !done ? (
+          <>
+            <Text style={st.label}>New password</Text>
+            <View style={st.row}>
+              <TextInput
+                style={st.input}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!shown}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                accessibilityLabel="New password"
+              />
+              <Pressable onPress={() => setShown((v) => !v)} accessibilityRole="button" accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8}>
+                <Icon name={shown ? 'eye-off' : 'eye'} size={18} color={C.inkSoft} />
+              </Pressable>
+            </View>
+            <Text style={st.label}>Confirm new password</Text>
+            <TextInput
+              style={st.input}
+              value={confirm}
+              onChangeText={setConfirm}
+              secureTextEntry={!shown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              accessibilityLabel="Confirm new password"
+              returnKeyType="go"
+              onSubmitEditing={() => void onSave()}
+            />
+            <Pressable style={st.button} onPress={() => void onSave()} disabled={saving} accessibilityRole="button" accessibilityLabel="Save new password">
+              {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.buttonText}>Save new password</Text>}
+            </Pressable>
+          </>
+        ) : null}
+        {done ? (
+          <>
+            <Text style={st.done}>Password updated successfully.</Text>
+            <Pressable style={st.button} onPress={toLogin} accessibilityRole="button">
+              <Text style={st.buttonText}>Go to Login</Text>
+            </Pressable>
+          </>
+        ) : null}
+        {!checking && !ready && !done ? (
+          <Pressable style={st.link} onPress={toLogin} accessibilityRole="button">
+            <Text style={st.linkText}>Back to Login</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,137 @@
+import { ScrollView, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { getInstallationId, globalKeys, type UserDevice } from '../../core';
+import { getAppLanguage } from '../../i18n';
+import { host } from '../../test/platform';
+import { settleRender } from '../../test/wait';
+import Settings from './Settings';
+import { anchorTarget, formatRelativeTime, settingsWorkspace } from './settingsRules';
+
+let mockRole: Record<string, unknown>;
+const mockSignOut = jest.fn(async () => undefined);
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u1' } }, signOut: mockSignOut }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+let mockRows: UserDevice[] = [];
+const mockLogoutOthers = jest.fn(async () => 1);
+jest.mock('../../core/devices', () => ({
+  ...jest.requireActual('../../core/devices'),
+  listDevices: async () => mockRows,
+  logoutOtherDevices: () => mockLogoutOthers(),
+}));
+
+const owner = { isAdmin: true, isOwner: true, isMr: false, isManager: false, managerEdetailingEnabled: false, refresh: jest.fn(), setLocalManagerEdetailingEnabled: jest.fn() };
+const device = (id: string, label: string | null): UserDevice => ({ id, user_id: 'u1', installation_id: id, device_label: label, is_active: true, last_seen_at: new Date().toISOString() }) as UserDevice;
+
+function open(query = '') {
+  return renderRouter(
+    {
+      '(tabs)/settings': Settings,
+      devices: function D() {
+        return <Text>devices screen</Text>;
+      },
+    },
+    { initialUrl: `/settings${query}` },
+  );
+}
+
+beforeEach(() => {
+  mockRole = owner;
+  mockRows = [];
+});
+
+describe('settings rules', () => {
+  it.each([
+    ['a team MR', { isMr: true, isOwner: false, isManager: false, managerEdetailingEnabled: false }, undefined, 'mr'],
+    ['a manager without own e-detailing', { isMr: false, isOwner: true, isManager: true, managerEdetailingEnabled: false }, undefined, 'manager'],
+    ['a manager with own e-detailing', { isMr: false, isOwner: true, isManager: true, managerEdetailingEnabled: true }, undefined, 'personal'],
+    ['the same manager with ws=manager', { isMr: false, isOwner: true, isManager: true, managerEdetailingEnabled: true }, 'manager', 'manager'],
+  ] as const)('puts %s in its workspace', (_case, role, ws, workspace) => {
+    expect(settingsWorkspace(role, ws)).toBe(workspace);
+  });
+
+  it('scrolls 8 above a laid-out anchor, never above the top, and ignores an anchor not laid out', () => {
+    const offsets = new Map([['devices', 500], ['prefs', 4]]);
+    expect(anchorTarget(offsets, 'devices')).toBe(492);
+    expect(anchorTarget(offsets, 'prefs')).toBe(0);
+    expect(anchorTarget(offsets, 'location')).toBeNull();
+  });
+
+  it.each([
+    [null, '\u2014'],
+    [60000, '1m ago'],
+    [59 * 60000, '59m ago'],
+    [60 * 60000, '1h ago'],
+    [(23 * 60 + 59) * 60000, '23h ago'],
+    [47 * 3600000, '1d ago'],
+    [-5000, '\u2014'],
+  ])('%s ms ago reads %s', (ago, text) => {
+    const now = Date.parse('2026-12-28T10:00:00Z');
+    expect(formatRelativeTime(ago === null ? null : new Date(now - ago).toISOString(), now)).toBe(text);
+  });
+});
+
+describe('settings tab', () => {
+  it('scrolls to the anchor of scrollTo 260 ms after opening, and not to a hidden section', async () => {
+    open('?scrollTo=devices');
+    await settleRender(4);
+    const list = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const scrollTo = jest.spyOn(list, 'scrollTo').mockImplementation(() => undefined);
+    fireEvent(screen.getByTestId('anchor-devices'), 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 300, height: 0 } } });
+    act(() => jest.advanceTimersByTime(259));
+    expect(scrollTo).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 692, animated: true });
+
+    mockRole = { ...owner, isAdmin: false, isOwner: false, isMr: true };
+    open('?scrollTo=devices');
+    await settleRender(4);
+    expect(screen.queryByTestId('anchor-devices')).toBeNull();
+  });
+
+  it('offers "Log out" on other devices only, and logs out all others with the count', async () => {
+    const mine = await getInstallationId();
+    mockRows = [device(mine, 'My Phone')];
+    open();
+    await settleRender(8);
+    expect(screen.getByText('My Phone  \u00b7  This device')).toBeTruthy();
+    expect(screen.queryByText('Log out all other devices')).toBeNull();
+    expect(screen.queryByLabelText('Log out My Phone')).toBeNull();
+
+    mockRows = [device(mine, 'My Phone'), device('other', null)];
+    open();
+    await settleRender(8);
+    expect(screen.queryByLabelText('Log out My Phone')).toBeNull();
+    expect(screen.getByLabelText('Log out Unknown device')).toBeTruthy();
+    fireEvent.press(screen.getByText('Log out all other devices'));
+    act(() => host().alerts.at(-1)?.press('Log out others'));
+    await settleRender(8);
+    expect(mockLogoutOthers).toHaveBeenCalled();
+    expect(host().alerts.at(-1)?.message).toBe('1 device(s) logged out.');
+  });
+
+  it('shows the quality profile only in the custom image mode', async () => {
+    open();
+    await settleRender(4);
+    expect(screen.queryByLabelText('Quality Profile')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Mode'));
+    fireEvent.press(screen.getByText('Custom'));
+    await settleRender(4);
+    fireEvent.press(screen.getByLabelText('Quality Profile'));
+    fireEvent.press(screen.getByText('Low Memory Device'));
+    await settleRender(4);
+    expect(JSON.parse(host().kvData.get(globalKeys.appPrefs.key) ?? '{}')).toMatchObject({ imageOptimizationMode: 'custom', imageQualityProfile: 'low-ram' });
+  });
+
+  it('switches the app language from its sheet', async () => {
+    open();
+    await settleRender(4);
+    fireEvent.press(screen.getByLabelText('App Language'));
+    fireEvent.press(screen.getByText('हिंदी'));
+    await settleRender(4);
+    expect(getAppLanguage()).toBe('hi');
+    await act(async () => {
+      const { setAppLanguage } = jest.requireActual<typeof import('../../i18n')>('../../i18n');
+      await setAppLanguage('en');
+    });
+  });
+});
