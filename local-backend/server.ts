@@ -493,6 +493,10 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       })
       .finally(() => inflight--);
   });
+  // Idle connections stay open as long as behind the hosted service's proxies: a client that
+  // reuses one just as the server drops it loses a write it cannot retry.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
