@@ -12,8 +12,9 @@ async function team() {
   const ravi = await signedInUser(b, 'ravi@team.in');
   const stranger = await signedInUser(b, 'stranger@else.in');
   expect(await call(boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'ravi@team.in' })).toMatchObject({ ok: true });
-  expect(await call(ravi, 'zorvi_resolve_device_role', INSTALL)).toMatchObject({ ok: true, role: 'mr' });
-  return { b, boss, ravi, stranger };
+  const role = (await call(ravi, 'zorvi_resolve_device_role', INSTALL)) as { role: string; member_id: string };
+  expect(role).toMatchObject({ role: 'mr' });
+  return { b, boss, ravi, stranger, mrId: role.member_id };
 }
 
 const add = (u: TestUser, text: string, extra: Record<string, unknown> = {}) =>
@@ -74,6 +75,19 @@ describe('doctor memory procedures', () => {
     expect((await list(ravi)).items?.map((i) => i.text)).toEqual(['Team only']);
     expect((await list(stranger)).items?.map((i) => i.text)).toEqual(['Mine alone']);
     expect(await setStatus(ravi, '00000000-0000-0000-0000-000000000000', 'resolved')).toEqual({ ok: false, error: 'not_found' });
+  });
+
+  it('shuts a revoked MR out of the team’s items but leaves it its own', async () => {
+    const { boss, ravi, mrId } = await team();
+    const { id: bossItem } = await add(boss, 'From the manager');
+    expect(await add(ravi, 'From the MR')).toMatchObject({ ok: true });
+    expect((await list(ravi)).items?.map((i) => i.text)).toEqual(['From the MR', 'From the manager']);
+
+    expect(await call(boss, 'zorvi_revoke_member', { ...INSTALL, p_member_id: mrId })).toEqual({ ok: true });
+    expect((await list(ravi)).items?.map((i) => i.text)).toEqual(['From the MR']);
+    expect(await setStatus(ravi, bossItem, 'archived')).toEqual({ ok: false, error: 'not_found' });
+    // What the MR wrote for the team stays with the team.
+    expect((await list(boss)).items?.map((i) => i.text)).toEqual(['From the MR', 'From the manager']);
   });
 
   it('refuses a signed-out caller', async () => {
