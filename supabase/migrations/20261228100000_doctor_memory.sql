@@ -116,7 +116,8 @@ set search_path = ''
 as $$
 declare
   v_uid uuid := auth.uid();
-  v_text text := btrim(coalesce(p_text, ''));
+  -- Trims every blank the device's own trim does, so a note of line breaks alone is refused too.
+  v_text text := btrim(coalesce(p_text, ''), E' \t\n\r\f\v');
   v_id uuid;
 begin
   if v_uid is null then
