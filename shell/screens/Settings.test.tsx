@@ -5,7 +5,9 @@ import { getAppLanguage } from '../../i18n';
 import { host } from '../../test/platform';
 import { settleRender } from '../../test/wait';
 import Settings from './Settings';
-import { getAutoNamingPrefs, saveAutoNamingPrefs } from '../../library';
+import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../library';
+import { setSignedInUser } from '../../core/account';
+import { fs, joinUri } from '../../platform/fs';
 import { SETTINGS_ANCHORS, anchorTarget, formatRelativeTime, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
 let mockRole: Record<string, unknown>;
@@ -128,6 +130,24 @@ describe('settings tab', () => {
     expect(screen.getByRole('radio', { name: 'Short Name' }).props.accessibilityState).toMatchObject({ checked: true });
     await settleRender(6);
     expect(await getAutoNamingPrefs()).toEqual({ mode: 'short', capital: false });
+  });
+
+  it('deletes only the signed-in account\'s projects folder', async () => {
+    setSignedInUser('u2');
+    const other = projectsRootDirSync();
+    await fs().writeText(joinUri(other, 'p2/project.json'), '{}');
+    setSignedInUser('u1');
+    const mine = projectsRootDirSync();
+    await fs().writeText(joinUri(mine, 'p1/project.json'), '{}');
+    open();
+    await settleRender(6);
+    fireEvent.press(screen.getByLabelText('Delete local data'));
+    act(() => host().alerts.at(-1)?.press('Delete everything'));
+    await settleRender(8);
+    expect(host().alerts.at(-1)).toMatchObject({ title: 'Deleted', message: 'All local projects have been removed.' });
+    expect((await fs().info(mine)).exists).toBe(false);
+    expect(await fs().readText(joinUri(other, 'p2/project.json'))).toBe('{}');
+    setSignedInUser(null);
   });
 
   it('answers the backup rows plainly when there is nothing to export or no restore', async () => {
