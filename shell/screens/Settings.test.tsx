@@ -37,6 +37,16 @@ function open(query = '') {
   );
 }
 
+// The host file store answers on real event-loop turns, which fake timers do not stop.
+async function realTurnsUntil(done: () => boolean): Promise<void> {
+  const { setImmediate: turn } = jest.requireActual<typeof import('timers')>('timers');
+  for (let i = 0; i < 500 && !done(); i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => turn(resolve));
+    });
+  }
+}
+
 beforeEach(() => {
   mockRole = owner;
   mockRows = [];
@@ -140,10 +150,11 @@ describe('settings tab', () => {
     const mine = projectsRootDirSync();
     await fs().writeText(joinUri(mine, 'p1/project.json'), '{}');
     open();
-    await settleRender(6);
+    // The first storage measurement (real file reads) ends before the delete starts.
+    await realTurnsUntil(() => screen.queryByText('\u2026') === null);
     fireEvent.press(screen.getByLabelText('Delete local data'));
     act(() => host().alerts.at(-1)?.press('Delete everything'));
-    await settleRender(8);
+    await realTurnsUntil(() => host().alerts.at(-1)?.title === 'Deleted');
     expect(host().alerts.at(-1)).toMatchObject({ title: 'Deleted', message: 'All local projects have been removed.' });
     expect((await fs().info(mine)).exists).toBe(false);
     expect(await fs().readText(joinUri(other, 'p2/project.json'))).toBe('{}');
