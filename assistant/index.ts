@@ -5,3 +5,7 @@ export * from './accountEvents';
 export { appendWorkEvent, clearRecordedWorkEvents, recordedWorkEvents } from './workLog';
 export type { WorkEventInput } from './workLog';
 export * from './askAi';
+export { listVoicesFor, playVoiceSample, stopSpeaking } from './speech';
+export type { SystemVoice } from './speech';
+export { describeModelError, installOfflineSttModel, subscribeOfflineSttModel } from './offlineSpeechModel';
+export type { OfflineSttModelState, OfflineSttModelStatus } from './offlineSpeechModel';

@@ -14,3 +14,18 @@ export async function stopSpeaking(): Promise<void> {
     // Nothing is left to stop.
   }
 }
+
+export interface SystemVoice {
+  identifier: string;
+  label: string;
+}
+
+/** The system voices of a voice language's locale, best first; this build reads none yet. */
+export async function listVoicesFor(_language: 'hi' | 'en'): Promise<SystemVoice[]> {
+  return [];
+}
+
+/** Stops what is speaking, then speaks the language's sample; no system speech runs on this build. */
+export async function playVoiceSample(_language: 'hi' | 'en', _voiceId: string | null): Promise<void> {
+  await stopSpeaking();
+}

@@ -18,3 +18,4 @@ export {
 } from './imageZip';
 export type { ZipErrorCode, ZipInspection } from './imageZip';
 export * from './backupFile';
+export * from './settingsActions';

@@ -1,7 +1,7 @@
 // Once per run: the local backend (its own process, fresh data), the web build made against it,
 // and a loopback server for the build. The returned function stops them again.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { messageOf } from '../core/result';
@@ -26,13 +26,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
   };
 
+  // The mails the backend sends, one JSON line each, for the journeys that follow a mailed link.
+  const mailLog = path.join(work, 'mail.jsonl');
+  writeFileSync(mailLog, '');
   try {
     const backend = await startBackendProcess({
       port: 0,
       dataDir: path.join(work, 'backend'),
       // A signing secret of this run only: no token of an earlier run is accepted.
       env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') },
-      onOutput: (line) => log(`backend: ${line}`),
+      printMail: true,
+      onOutput: (line) => {
+        if (line.startsWith('[mail] ')) appendFileSync(mailLog, `${line.slice(7)}\n`);
+        else log(`backend: ${line}`);
+      },
     });
     stops.push(() => backend.stop());
     log(`local backend on ${backend.url}`);
@@ -50,7 +57,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stops.push(() => server.close());
     log(`built in ${Math.round((Date.now() - started) / 1000)} s; serving on ${server.url}`);
 
-    publishE2eSettings({ baseUrl: server.url, backendUrl: backend.url, anonKey: backend.anonKey });
+    publishE2eSettings({ baseUrl: server.url, backendUrl: backend.url, anonKey: backend.anonKey, mailLog });
     return teardown;
   } catch (err) {
     await teardown();

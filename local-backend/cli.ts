@@ -3,7 +3,7 @@ import { DEFAULT_DATA_DIR, startLocalBackend } from './server';
 import { REPO_ROOT } from './pg/engine';
 
 function usage(): never {
-  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email]');
+  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email] [--print-mail]');
   process.exit(2);
 }
 
@@ -13,12 +13,14 @@ interface Args {
   dataDir: string | null;
   importJson: string | null;
   confirmEmail: boolean;
+  /** Prints each mail's link on its own "[mail]" line; for test runs that read their mails from this output. */
+  printMail: boolean;
   /** Where mailed links lead (the served web app). */
   siteUrl?: string;
 }
 
 function parseArgs(argv: string[]): Args {
-  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false };
+  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false, printMail: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -36,6 +38,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--import' || a === '--data') out.importJson = value();
     else if (a === '--site-url') out.siteUrl = value();
     else if (a === '--confirm-email') out.confirmEmail = true;
+    else if (a === '--print-mail') out.printMail = true;
     else usage();
   }
   // The JSON data file of older versions, imported once into a new data directory.
@@ -51,6 +54,17 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (e) => console.error(`[local-backend] unhandled: ${(e as Error)?.message ?? String(e)}`));
   const backend = await startLocalBackend({ port: args.port, host: args.host, dataDir: args.dataDir, importJson: args.importJson, confirmEmail: args.confirmEmail, siteUrl: args.siteUrl });
   process.stdout.write(`Local backend: ${backend.url}\nAnon key: ${backend.anonKey}\n`);
+  if (args.printMail) {
+    // Only on this process's own output, and only when asked: no route hands mails to clients.
+    const printed = new WeakSet<object>();
+    setInterval(() => {
+      for (const m of backend.mail.messages) {
+        if (printed.has(m)) continue;
+        printed.add(m);
+        process.stdout.write(`[mail] ${JSON.stringify({ to: m.to, type: m.type, link: m.link })}\n`);
+      }
+    }, 100).unref();
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -1,6 +1,7 @@
 // What the other folders import from ops/; nothing reaches past this file.
 export * from './AppUpdateIndicator';
 export * from './AppUpdatePopup';
+export * from './AppUpdateSettingsCard';
 export * from './RootErrorBoundary';
 export * from './SafeModeBanner';
 export * from './SafeModeGuard';

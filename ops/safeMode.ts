@@ -20,3 +20,8 @@ export function installSafeModeWatch(): void {
 export async function setSafeModeAndRestart(_on: boolean): Promise<boolean> {
   return false;
 }
+
+/** Queues a problem report; with no report channel in this build it always waits as "queued". */
+export async function sendSafeModeReport(_note: string): Promise<'sent' | 'queued'> {
+  return 'queued';
+}

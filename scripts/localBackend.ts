@@ -23,6 +23,8 @@ export interface BackendProcessOptions {
   siteUrl?: string;
   /** Extra environment for the backend (its signing secret, for instance). */
   env?: Record<string, string>;
+  /** Asks the backend to print each mail it sends on a "[mail]" line (test runs only). */
+  printMail?: boolean;
   /** Each line the backend prints, once it has started. */
   onOutput?: (line: string) => void;
   startTimeoutMs?: number;
@@ -64,6 +66,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
   const args = ['local-backend/cli.ts', '--port', String(options.port), '--data-dir', options.dataDir];
   if (options.importJson) args.push('--import', options.importJson);
   if (options.siteUrl) args.push('--site-url', options.siteUrl);
+  if (options.printMail) args.push('--print-mail');
   // Its own process group, so stopping it also ends anything it started.
   const child = spawn(tsx, args, {
     cwd: REPO_ROOT,
@@ -78,6 +81,8 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
 
   let output = '';
   let started = false;
+  // Output arrives in chunks that may cut a line; only whole lines are handed on.
+  let partial = '';
   const limit = options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
 
   return new Promise<BackendProcess>((resolve, reject) => {
@@ -93,7 +98,9 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
     const onData = (chunk: Buffer) => {
       const text = chunk.toString('utf8');
       if (started) {
-        for (const line of text.split('\n')) if (line.trim()) options.onOutput?.(line);
+        const lines = (partial + text).split('\n');
+        partial = lines.pop() ?? '';
+        for (const line of lines) if (line.trim()) options.onOutput?.(line);
         return;
       }
       output += text;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { waitForMail } from '../support/mail';
 import { insertAs, signUp } from '../support/session';
 
 // The account screens driven as a person would, against the run's local backend.
@@ -85,4 +86,37 @@ test('"Log out all other devices" on a second device signs the first one out', a
   });
   await first.waitForURL((url) => url.pathname === '/login');
   await first.screenshot({ path: testInfo.outputPath('first-device-signed-out.png'), fullPage: true });
+});
+
+test('"Forgot password", the mailed recovery link, a new password, then sign in with it', async ({ page, browser, backend, baseURL }, testInfo) => {
+  const email = unique('reset');
+  const oldPassword = `pw-${randomBytes(6).toString('hex')}`;
+  const newPassword = `new-${randomBytes(6).toString('hex')}`;
+  await signUp(backend, { email, password: oldPassword, fullName: 'Kiran' });
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Sign in with email and password' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByText('If that email has an account, a password reset link has been sent.', { exact: false })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('forgot-password-sent.png'), fullPage: true });
+
+  // Following the mailed link verifies it and redirects to the app's own link; the phone would
+  // hand that link to the app, here the web build's route of the same name takes it.
+  const mail = await waitForMail(email, 'recovery');
+  const answer = await fetch(mail.link, { redirect: 'manual' });
+  const appLink = answer.headers.get('location') ?? '';
+  expect(appLink).toMatch(/^vantelzorvi:\/\/reset-password[?#]/);
+  await page.goto(appLink.replace(/^vantelzorvi:\/\/reset-password/, `${baseURL}/reset-password`));
+  await page.getByLabel('New password', { exact: true }).fill(newPassword);
+  await page.getByLabel('Confirm new password', { exact: true }).fill(newPassword);
+  await page.screenshot({ path: testInfo.outputPath('reset-password.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Save new password' }).click();
+  await expect(page.getByText('Password updated successfully.')).toBeVisible();
+
+  // A fresh browser signs in with the new password.
+  const later = await (await browser.newContext()).newPage();
+  await signInByForm(later, email, newPassword);
+  await expect(later).not.toHaveURL(/\/login$/);
+  await later.screenshot({ path: testInfo.outputPath('signed-in-with-new-password.png'), fullPage: true });
 });

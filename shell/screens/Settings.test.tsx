@@ -5,7 +5,10 @@ import { getAppLanguage } from '../../i18n';
 import { host } from '../../test/platform';
 import { settleRender } from '../../test/wait';
 import Settings from './Settings';
-import { anchorTarget, formatRelativeTime, settingsWorkspace } from './settingsRules';
+import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../library';
+import { setSignedInUser } from '../../core/account';
+import { fs, joinUri } from '../../platform/fs';
+import { SETTINGS_ANCHORS, anchorTarget, formatRelativeTime, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
 let mockRole: Record<string, unknown>;
 const mockSignOut = jest.fn(async () => undefined);
@@ -32,6 +35,16 @@ function open(query = '') {
     },
     { initialUrl: `/settings${query}` },
   );
+}
+
+// The host file store answers on real event-loop turns, which fake timers do not stop.
+async function realTurnsUntil(done: () => boolean): Promise<void> {
+  const { setImmediate: turn } = jest.requireActual<typeof import('timers')>('timers');
+  for (let i = 0; i < 500 && !done(); i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => turn(resolve));
+    });
+  }
 }
 
 beforeEach(() => {
@@ -70,7 +83,98 @@ describe('settings rules', () => {
   });
 });
 
+describe('voice typing and safe mode texts', () => {
+  it.each([
+    [null, 'Offline Voice Typing \u2014 Not Installed \u2014 Download', ''],
+    [{ status: 'downloading', bytesDownloaded: 1, totalBytes: 3 }, 'Offline Voice Typing', 'Downloading\u2026 33%'],
+    [{ status: 'downloading', bytesDownloaded: 5, totalBytes: 0 }, 'Offline Voice Typing', 'Downloading\u2026 0%'],
+    [{ status: 'extracting', bytesDownloaded: 0, totalBytes: 0 }, 'Offline Voice Typing', 'Installing\u2026'],
+    [{ status: 'paused', bytesDownloaded: 1, totalBytes: 8 }, 'Download paused \u2014 13% \u2014 Resume', ''],
+    [{ status: 'failed', bytesDownloaded: 0, totalBytes: 0 }, 'Download interrupted \u2014 Resume', ''],
+    [{ status: 'installed', bytesDownloaded: 0, totalBytes: 0 }, 'Offline Voice Typing \u2014 Installed', ''],
+  ] as const)('model state %j reads %s', (state, label, value) => {
+    const row = voiceTypingRow(state);
+    expect(row.label).toBe(label);
+    if (value) expect(row).toMatchObject({ kind: 'row', value });
+    else expect(row).toMatchObject({ kind: 'action', disabled: state?.status === 'installed' });
+  });
+
+  it('names why safe mode is on, with at most 80 characters of the last crash', () => {
+    expect(safeModeSubLine('manual', 'boom')).toBe('Turned on from Settings. Only presentations are available.');
+    expect(safeModeSubLine('auto', '')).toBe('Turned on after repeated crashes.');
+    expect(safeModeSubLine('auto', 'x'.repeat(100))).toBe(`Turned on after repeated crashes (${'x'.repeat(80)}).`);
+  });
+});
+
 describe('settings tab', () => {
+  const placed = () => SETTINGS_ANCHORS.filter((a) => screen.queryByTestId(`anchor-${a}`));
+
+  it.each([
+    ['an owner', {}, ['prefs', 'meeting', 'account', 'devices', 'data', 'images', 'backup', 'appUpdate', 'help', 'danger'], ['Reminders'.toUpperCase()]],
+    ['a team MR', { isAdmin: false, isOwner: false, isMr: true }, ['prefs', 'meeting', 'account', 'location', 'data', 'images', 'backup', 'appUpdate', 'help', 'danger'], ['MANAGER CONTENT', 'REMINDERS']],
+  ])('places the anchors of the sections %s sees', async (_who, role, anchors, titles) => {
+    mockRole = { ...owner, ...role };
+    open();
+    await settleRender(6);
+    expect(placed()).toEqual(anchors);
+    for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('scrolls to a late section such as the danger zone', async () => {
+    open('?scrollTo=danger');
+    await settleRender(4);
+    const list = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const scrollTo = jest.spyOn(list, 'scrollTo').mockImplementation(() => undefined);
+    fireEvent(screen.getByTestId('anchor-danger'), 'layout', { nativeEvent: { layout: { x: 0, y: 3000, width: 300, height: 0 } } });
+    act(() => jest.advanceTimersByTime(260));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 2992, animated: true });
+    scrollTo.mockRestore();
+  });
+
+  it('stores a new page-naming mode and keeps the stored capitals flag', async () => {
+    await saveAutoNamingPrefs({ mode: 'smart', capital: false });
+    open();
+    await settleRender(6);
+    expect(screen.getByRole('radio', { name: 'Smart Short Name' }).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByLabelText('Short Name'));
+    expect(screen.getByRole('radio', { name: 'Short Name' }).props.accessibilityState).toMatchObject({ checked: true });
+    await settleRender(6);
+    expect(await getAutoNamingPrefs()).toEqual({ mode: 'short', capital: false });
+  });
+
+  it('deletes only the signed-in account\'s projects folder', async () => {
+    setSignedInUser('u2');
+    const other = projectsRootDirSync();
+    await fs().writeText(joinUri(other, 'p2/project.json'), '{}');
+    setSignedInUser('u1');
+    const mine = projectsRootDirSync();
+    await fs().writeText(joinUri(mine, 'p1/project.json'), '{}');
+    open();
+    // The first storage measurement (real file reads) ends before the delete starts.
+    await realTurnsUntil(() => screen.queryByText('\u2026') === null);
+    fireEvent.press(screen.getByLabelText('Delete local data'));
+    act(() => host().alerts.at(-1)?.press('Delete everything'));
+    await realTurnsUntil(() => host().alerts.at(-1)?.title === 'Deleted');
+    expect(host().alerts.at(-1)).toMatchObject({ title: 'Deleted', message: 'All local projects have been removed.' });
+    expect((await fs().info(mine)).exists).toBe(false);
+    expect(await fs().readText(joinUri(other, 'p2/project.json'))).toBe('{}');
+    setSignedInUser(null);
+  });
+
+  it('answers the backup rows plainly when there is nothing to export or no restore', async () => {
+    open();
+    await settleRender(6);
+    expect(screen.queryByLabelText('Export Project')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Export All Projects'));
+    await settleRender(6);
+    expect(host().alerts.at(-1)).toMatchObject({ title: 'Nothing to export', message: 'You have no local projects yet.' });
+    fireEvent.press(screen.getByLabelText('Import Project'));
+    act(() => host().alerts.at(-1)?.press('Select ZIP File'));
+    await settleRender(6);
+    expect(host().alerts.at(-1)?.title).toBe('Import failed');
+    expect(screen.getByLabelText('Import Project').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   it('scrolls to the anchor of scrollTo 260 ms after opening, and not to a hidden section', async () => {
     open('?scrollTo=devices');
     await settleRender(4);

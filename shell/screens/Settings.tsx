@@ -7,6 +7,7 @@ import {
   listDevices,
   logoutDevice,
   logoutOtherDevices,
+  FEATURE_FLAGS,
   setAppPrefs,
   useAppPrefs,
   useAuth,
@@ -18,9 +19,28 @@ import {
   type VoiceLanguage,
 } from '../../core';
 import { setAppLanguage, useLanguage, useT, type AppLanguage } from '../../i18n';
-import { FeedbackSheet, checkForUpdates } from '../../ops';
-import { GlobalSearch, startUiGuide } from '../../reports';
+import { describeModelError, installOfflineSttModel, listVoicesFor, playVoiceSample, stopSpeaking, subscribeOfflineSttModel, type OfflineSttModelState, type SystemVoice } from '../../assistant';
+import { exportAndShareAllProjects, isDropboxConfigured, pickAndImportBackup } from '../../backup';
+import {
+  formatBytes,
+  getActiveProjectId,
+  getAutoNamingPrefs,
+  getProject,
+  getTotalStorageBytes,
+  listProjects,
+  projectsRootDirSync,
+  resolveImageOptimizationPolicy,
+  saveAutoNamingPrefs,
+  setActiveProjectId,
+  type AutoNamingMode,
+  type Project,
+} from '../../library';
+import { ensureMrLocationTracking } from '../../location';
+import { AppUpdateSettingsCard, FeedbackSheet, SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON, checkForUpdates, sendSafeModeReport, setSafeModeAndRestart } from '../../ops';
+import { GlobalSearch, GuideTarget, startUiGuide } from '../../reports';
 import { showAlert } from '../../platform/alerts';
+import { fs } from '../../platform/fs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setManagerEdetailing } from '../../team';
 import {
   COOKIE_POLICY_URL,
@@ -39,9 +59,18 @@ import {
   type SelectOption,
 } from '../../ui';
 import { FAB_SAFE_BOTTOM_PADDING } from '../tabs/constants';
-import { SCROLL_TO_DELAY_MS, anchorTarget, formatRelativeTime, settingsWorkspace } from './settingsRules';
+import { SCROLL_TO_DELAY_MS, anchorTarget, formatRelativeTime, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
-type Sheet = 'appearance' | 'appLanguage' | 'voiceLanguage' | 'imageMode' | 'imageProfile' | null;
+type Sheet = 'appearance' | 'appLanguage' | 'voiceLanguage' | 'voice' | 'imageMode' | 'imageProfile' | null;
+
+const AUTO_NAMING: readonly { mode: AutoNamingMode; label: string; sub: string }[] = [
+  { mode: 'full', label: 'Full Name', sub: 'Use the detected name as-is' },
+  { mode: 'short', label: 'Short Name', sub: 'First 4 letters, e.g. FETO' },
+  { mode: 'smart', label: 'Smart Short Name', sub: 'Product-style abbreviation, e.g. PTZ-D' },
+  { mode: 'ask', label: 'Ask Every Time', sub: 'Pick a style each time you import' },
+  { mode: 'off', label: 'Off', sub: 'Skip OCR \u2014 new pages keep their default names' },
+];
+const VOICE_AUTO: SelectOption = { value: 'auto', label: 'Automatic \u2014 Best Offline Voice', sub: 'Picks the most natural installed voice' };
 
 const IMAGE_MODES: readonly SelectOption[] = [
   { value: 'default', label: 'Default', sub: 'Shrink imported pages only when it is completely lossless' },
@@ -87,6 +116,8 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     small: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 10, borderWidth: 1, borderColor: C.red },
     smallText: { color: C.red, fontWeight: '600', fontSize: 13 },
     logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1.5, borderColor: C.red, borderRadius: 14, paddingVertical: 14, marginTop: 16 },
+    wide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, margin: 12, paddingVertical: 12, borderRadius: 12, borderWidth: 1, borderColor: C.primary },
+    wideText: { color: C.primary, fontWeight: '700', fontSize: 15 },
     logoutText: { color: C.red, fontWeight: '700', fontSize: 15 },
   });
 type St = ReturnType<typeof styles>;
@@ -158,6 +189,16 @@ export default function Settings() {
   const [switchSaving, setSwitchSaving] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const [storageBytes, setStorageBytes] = useState<number | null>(null);
+  const [hasActiveProject, setHasActiveProject] = useState(false);
+  const [backupBusy, setBackupBusy] = useState(false);
+  const [autoMode, setAutoMode] = useState<AutoNamingMode>('smart');
+  const [voices, setVoices] = useState<SystemVoice[]>([]);
+  const [modelState, setModelState] = useState<OfflineSttModelState | null>(null);
+  const [, setExportProject] = useState<Project | null>(null);
+  const [, setQrImportOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const voiceLanguage = prefs.voiceLanguage;
   const scroll = useRef<ScrollView>(null);
   const offsets = useRef(new Map<string, number>());
 
@@ -185,11 +226,45 @@ export default function Settings() {
     setThisId(id);
   }, [userId, devicesShown]);
 
+  const measureStorage = useCallback(() => {
+    getTotalStorageBytes()
+      .then(setStorageBytes)
+      .catch(() => undefined);
+  }, []);
+
+  const checkActiveProject = useCallback(async () => {
+    if (!userId) return setHasActiveProject(false);
+    const id = await getActiveProjectId(userId).catch(() => null);
+    const project = id ? await getProject(id).catch(() => null) : null;
+    setHasActiveProject(!!project);
+  }, [userId]);
+
   useFocusEffect(
     useCallback(() => {
+      measureStorage();
+      void checkActiveProject();
       void loadDevices();
-    }, [loadDevices]),
+      getAutoNamingPrefs()
+        .then((p) => setAutoMode(p.mode))
+        .catch(() => undefined);
+    }, [loadDevices, measureStorage, checkActiveProject]),
   );
+
+  useEffect(() => subscribeOfflineSttModel(voiceLanguage, setModelState), [voiceLanguage]);
+
+  // Voices are read when the sheet opens; an answer for a closed sheet or an older language is dropped.
+  useEffect(() => {
+    if (sheet !== 'voice') return undefined;
+    let current = true;
+    listVoicesFor(voiceLanguage)
+      .then((list) => {
+        if (current) setVoices(list);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [sheet, voiceLanguage]);
 
   // A switch saving must not outlive the screen's wish: stop at unmount.
   const alive = useRef(true);
@@ -265,6 +340,98 @@ export default function Settings() {
     router.replace(on ? '/(tabs)/projects' : ('/manager' as never));
   };
 
+  const playSample = () => void playVoiceSample(voiceLanguage, prefs.voiceId ?? null);
+
+  const onChangeAutoNaming = (mode: AutoNamingMode) => {
+    setAutoMode(mode);
+    void (async () => {
+      const stored = await getAutoNamingPrefs();
+      await saveAutoNamingPrefs({ ...stored, mode });
+    })().catch(() => undefined);
+  };
+
+  const onExportProject = async () => {
+    const id = userId ? await getActiveProjectId(userId).catch(() => null) : null;
+    const project = id ? await getProject(id).catch(() => null) : null;
+    if (!project) return showAlert('No active project', 'Create or select a project first, then export it from here.');
+    if (project.pages.length === 0) return showAlert('Nothing to export', 'Add some pages to the project first.');
+    setExportProject(project);
+  };
+
+  const afterProjectImported = (project: Project) => {
+    void (async () => {
+      if (userId) await setActiveProjectId(userId, project.id).catch(() => undefined);
+      measureStorage();
+      void checkActiveProject();
+      showAlert('Imported', `"${project.name}" was restored and set as your active project.`, [{ text: 'OK', onPress: () => router.push('/(tabs)/projects') }]);
+    })();
+  };
+
+  const onImportFromFile = async () => {
+    setBackupBusy(true);
+    try {
+      const result = await pickAndImportBackup();
+      if ('error' in result && result.error) showAlert('Import failed', result.error);
+      else if (result.project) afterProjectImported(result.project);
+    } catch (e) {
+      showAlert('Import failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      setBackupBusy(false);
+    }
+  };
+
+  const onImportProject = () => {
+    showAlert('Import Project', undefined, [
+      { text: 'Scan QR', onPress: () => setQrImportOpen(true) },
+      { text: 'Select ZIP File', onPress: () => void onImportFromFile() },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  };
+
+  const onExportAllProjects = async () => {
+    setBackupBusy(true);
+    try {
+      const projects = await listProjects();
+      if (projects.length === 0) showAlert('Nothing to export', 'You have no local projects yet.');
+      else await exportAndShareAllProjects(projects);
+    } catch {
+      showAlert('Export failed', 'Could not create the backup file.');
+    } finally {
+      setBackupBusy(false);
+    }
+  };
+
+  const onSafeMode = () => {
+    showAlert(SAFE_MODE ? 'Exit Safe Mode?' : 'Turn on Safe Mode?', 'The app will restart.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: SAFE_MODE ? 'Exit Safe Mode' : 'Turn on', onPress: () => void setSafeModeAndRestart(!SAFE_MODE).catch(() => false) },
+    ]);
+  };
+
+  const onSendCrashReport = async () => {
+    const result = await sendSafeModeReport('Sent from Settings.').catch(() => 'queued' as const);
+    showAlert('Report', result === 'sent' ? 'Report sent.' : 'Report saved; it will be sent when online.');
+  };
+
+  const onDeleteLocalData = () => {
+    showAlert('Delete all local data', 'This permanently deletes every project, category, and image stored on this device. This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete everything',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            // Only the signed-in account's folder: other accounts' projects on this device stay.
+            await fs().remove(projectsRootDirSync());
+            measureStorage();
+            void checkActiveProject();
+            showAlert('Deleted', 'All local projects have been removed.');
+          })().catch(() => showAlert('Delete failed', 'Some local data could not be removed.'));
+        },
+      },
+    ]);
+  };
+
   const onLogout = () => {
     showAlert('Logout', 'Sign out of Vantel? Your local projects stay on this device.', [
       { text: 'Cancel', style: 'cancel' },
@@ -272,11 +439,16 @@ export default function Settings() {
     ]);
   };
 
+  const mrContent = role.isMr && !role.isOwner;
+  const cloudShown = !!userId && isDropboxConfigured() && FEATURE_FLAGS.onlineBackupRestoreEnabled;
+  const typing = voiceTypingRow(modelState);
+  const voiceValue = prefs.voiceId ? (voices.find((v) => v.identifier === prefs.voiceId)?.label ?? prefs.voiceId) : 'Automatic';
+  const bottom = role.isManager ? Math.max(96, insets.bottom + 86) : 40;
   const title = workspace === 'manager' ? 'Manager Settings' : workspace === 'mr' ? 'MR Settings' : 'Personal Settings';
 
   return (
     <View style={st.page}>
-      <ScrollView ref={scroll} contentContainerStyle={[st.body, { paddingBottom: FAB_SAFE_BOTTOM_PADDING }]} testID="settings-list">
+      <ScrollView ref={scroll} contentContainerStyle={[st.body, { paddingBottom: Math.max(bottom, FAB_SAFE_BOTTOM_PADDING) }]} testID="settings-list">
         <Text style={st.title} accessibilityRole="header">
           {title}
         </Text>
@@ -301,7 +473,28 @@ export default function Settings() {
           <Row st={st} icon="moon" label="Appearance" value={labelOf(APPEARANCE, prefs.appearance)} onPress={() => setSheet('appearance')} />
           <Row st={st} icon="globe" label="App Language" value={labelOf(LANGUAGES, language)} onPress={() => setSheet('appLanguage')} />
           <Row st={st} icon="mic" label="Voice Language" value={labelOf(VOICE_LANGUAGES, prefs.voiceLanguage)} onPress={() => setSheet('voiceLanguage')} />
+          <Row st={st} icon="volume-2" label="Voice" value={voiceValue} onPress={() => setSheet('voice')} />
+          <Pressable style={st.wide} onPress={playSample} accessibilityRole="button" accessibilityLabel="Play Voice Sample">
+            <Icon name="play-circle" size={18} color={C.primary} />
+            <Text style={st.wideText}>Play Voice Sample</Text>
+          </Pressable>
+          <Row st={st} icon="sliders" label="AI Voice (Preview & Style)" value="Offline" onPress={() => router.push('/ai-voice' as never)} />
         </Section>
+
+        {anchor('meeting')}
+        <Section st={st} title="Voice Typing">
+          {typing.kind === 'row' ? (
+            <Row st={st} icon={typing.icon} label={typing.label} value={typing.value} />
+          ) : (
+            <Row st={st} icon={typing.icon} label={typing.label} disabled={typing.disabled} onPress={() => void installOfflineSttModel(voiceLanguage)} />
+          )}
+        </Section>
+        {modelState?.status === 'failed' ? <Text style={[st.sub, { color: C.red }]}>{describeModelError(modelState.errorCode)}</Text> : null}
+        {modelState?.status !== 'installed' ? (
+          <Text style={st.sub}>
+            Install this to have your spoken visit notes typed out for you, offline. Without it you can still record a voice note \u2014 it just won\u2019t be written into the note field.
+          </Text>
+        ) : null}
 
         {anchor('account')}
         <Section st={st} title="Account">
@@ -366,11 +559,44 @@ export default function Settings() {
           </>
         ) : null}
 
+        {mrContent ? (
+          <>
+            {anchor('location')}
+            <Section st={st} title="Manager Content">
+              <Row st={st} icon="download" label={tr('mr.receiveUpdate')} onPress={() => router.push('/receive-project-update' as never)} />
+              <Row st={st} icon="map-pin" label="Enable work location recording" onPress={() => void ensureMrLocationTracking({ interactive: true })} />
+            </Section>
+            <Text style={st.sub}>Records the best available location every 20 minutes, stores it on this phone while offline, and syncs when internet returns.</Text>
+            <Text style={st.sub}>Location is recorded when E-Detailing is opened \u2014 one reading per opening, shared with your Manager. It is not tracked while E-Detailing is closed.</Text>
+          </>
+        ) : null}
+
         {workspace !== 'manager' ? (
           <Section st={st} title="Reminders">
             <Row st={st} icon="bell" label="Scheduled Reminders" sub="Set, edit and snooze your own reminders" onPress={() => router.push('/reminders' as never)} />
           </Section>
         ) : null}
+
+        <Section st={st} title="Auto Page Naming">
+          {AUTO_NAMING.map((m) => {
+            const active = autoMode === m.mode;
+            return (
+              <Pressable key={m.mode} style={st.row} onPress={() => onChangeAutoNaming(m.mode)} accessibilityRole="radio" accessibilityLabel={m.label} accessibilityState={{ checked: active }}>
+                <Icon name={active ? 'check-circle' : 'circle'} size={18} color={active ? C.primary : C.inkFaint} />
+                <View style={{ flex: 1 }}>
+                  <Text style={[st.label, active ? { color: C.primary, fontWeight: '700' } : null]}>{m.label}</Text>
+                  <Text style={st.sub}>{m.sub}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </Section>
+
+        {anchor('data')}
+        <Section st={st} title={tr('set.storage')}>
+          <Row st={st} icon="hard-drive" label="Local storage used" value={storageBytes === null ? '\u2026' : formatBytes(storageBytes)} />
+          <Row st={st} icon="map" label="Offline Maps" sub="Download state maps for offline use" onPress={() => router.push('/offline-maps' as never)} />
+        </Section>
 
         {anchor('images')}
         <Section st={st} title="Image Optimization">
@@ -379,10 +605,49 @@ export default function Settings() {
             <Row st={st} icon="sliders" label="Quality Profile" value={labelOf(IMAGE_PROFILES, prefs.imageQualityProfile)} onPress={() => setSheet('imageProfile')} />
           ) : null}
           <Row st={st} icon="cpu" label="This device" value={describeTotalMemory() ? `${describeTotalMemory()} RAM` : '\u2014'} />
+          <Row st={st} icon="check-circle" label="Imports right now" value={resolveImageOptimizationPolicy().attempt ? 'Lossless shrink attempted' : 'Stored exactly as picked'} />
         </Section>
         <Text style={st.sub}>
           Pages are never resized or re-compressed with loss. A smaller file is kept only when it is pixel-identical to the original, so slides look the same in every mode.
         </Text>
+
+        {anchor('backup')}
+        <Section st={st} title={tr('set.backup')}>
+          {hasActiveProject ? (
+            <GuideTarget id="guide-export-backup">
+              <Row st={st} icon="upload" label="Export Project" disabled={backupBusy} onPress={() => void onExportProject()} />
+            </GuideTarget>
+          ) : (
+            <Row st={st} icon="download" label="Import Project" disabled={backupBusy} onPress={onImportProject} />
+          )}
+          <Row st={st} icon="upload-cloud" label="Export All Projects" disabled={backupBusy} onPress={() => void onExportAllProjects()} />
+          {backupBusy ? <ActivityIndicator color={C.primary} style={{ padding: 10 }} testID="backup-busy" /> : null}
+        </Section>
+
+        {cloudShown ? (
+          <>
+            {anchor('cloudBackup')}
+            <Section st={st} title="Cloud Backup">
+              <Row st={st} icon="cloud" label="Online Backup & Restore" sub="Backup, restore & manage cloud data" onPress={() => router.push('/backup' as never)} />
+            </Section>
+          </>
+        ) : null}
+
+        <Section st={st} title="Safe Mode">
+          <Row
+            st={st}
+            icon="shield"
+            label={SAFE_MODE ? 'Safe Mode is ON \u2014 Exit Safe Mode' : 'Turn on Safe Mode'}
+            sub={SAFE_MODE ? safeModeSubLine(SAFE_MODE_REASON, SAFE_MODE_LAST_CRASH) : 'If the app keeps crashing: only presentations run, background work is paused. Turns on by itself after repeated crashes.'}
+            onPress={onSafeMode}
+          />
+          {SAFE_MODE ? <Row st={st} icon="send" label="Send crash report" sub="Sends what went wrong (no doctor or project content)" onPress={() => void onSendCrashReport()} /> : null}
+        </Section>
+
+        {anchor('appUpdate')}
+        <Section st={st} title="App Update">
+          <AppUpdateSettingsCard />
+        </Section>
 
         {anchor('help')}
         <Section st={st} title="Help">
@@ -397,6 +662,11 @@ export default function Settings() {
           <Row st={st} icon="circle" label="Cookie Policy" onPress={() => void openSafeLink(COOKIE_POLICY_URL)} />
           <Row st={st} icon="help-circle" label="Support" onPress={() => void openSafeLink(SUPPORT_URL)} />
           <Row st={st} icon="message-square" label="Send Feedback" sub="Report a bug or suggest an improvement" onPress={() => setFeedbackOpen(true)} />
+        </Section>
+
+        {anchor('danger')}
+        <Section st={st} title="Danger zone">
+          <Row st={st} icon="trash-2" label="Delete local data" danger onPress={onDeleteLocalData} />
         </Section>
 
         <Pressable style={st.logout} onPress={onLogout} accessibilityRole="button" accessibilityLabel={tr('set.logOut')}>
@@ -457,10 +727,26 @@ export default function Settings() {
         options={VOICE_LANGUAGES}
         selected={prefs.voiceLanguage}
         onSelect={(value) => {
-          void setAppPrefs({ voiceLanguage: value as VoiceLanguage, voiceId: null });
+          void stopSpeaking().then(() => setAppPrefs({ voiceLanguage: value as VoiceLanguage, voiceId: null }));
           setSheet(null);
         }}
         onClose={() => setSheet(null)}
+      />
+      <SettingSelectSheet
+        visible={sheet === 'voice'}
+        title="Voice"
+        options={[VOICE_AUTO, ...voices.map((v) => ({ value: v.identifier, label: v.label }))]}
+        selected={prefs.voiceId ?? 'auto'}
+        onSelect={(value) => {
+          void stopSpeaking().then(() => setAppPrefs({ voiceId: value === 'auto' ? null : value }));
+        }}
+        onClose={() => setSheet(null)}
+        footer={
+          <Pressable style={st.wide} onPress={playSample} accessibilityRole="button" accessibilityLabel="Play Voice Sample">
+            <Icon name="play-circle" size={18} color={C.primary} />
+            <Text style={st.wideText}>Play Voice Sample</Text>
+          </Pressable>
+        }
       />
     </View>
   );

@@ -29,3 +29,39 @@ export function formatRelativeTime(iso: string | null | undefined, now = Date.no
   if (hours < 24) return `${hours}h ago`;
   return `${Math.floor(hours / 24)}d ago`;
 }
+
+export interface ModelStateLike {
+  status: string;
+  bytesDownloaded: number;
+  totalBytes: number;
+}
+
+/** What the voice-typing row shows: a read-only progress row, or a tappable row (installs unless disabled). */
+export type VoiceTypingRow = { kind: 'row'; icon: 'download-cloud'; label: string; value: string } | { kind: 'action'; icon: 'check-circle' | 'refresh-cw' | 'download-cloud'; label: string; disabled: boolean };
+
+export function voiceTypingRow(state: ModelStateLike | null): VoiceTypingRow {
+  const pct = state && state.totalBytes > 0 ? Math.round((state.bytesDownloaded / state.totalBytes) * 100) : 0;
+  const label = 'Offline Voice Typing';
+  switch (state?.status) {
+    case 'downloading':
+      return { kind: 'row', icon: 'download-cloud', label, value: `Downloading\u2026 ${pct}%` };
+    case 'verifying':
+      return { kind: 'row', icon: 'download-cloud', label, value: 'Verifying\u2026' };
+    case 'extracting':
+      return { kind: 'row', icon: 'download-cloud', label, value: 'Installing\u2026' };
+    case 'installed':
+      return { kind: 'action', icon: 'check-circle', label: 'Offline Voice Typing \u2014 Installed', disabled: true };
+    case 'paused':
+      return { kind: 'action', icon: 'refresh-cw', label: `Download paused \u2014 ${pct}% \u2014 Resume`, disabled: false };
+    case 'failed':
+      return { kind: 'action', icon: 'refresh-cw', label: 'Download interrupted \u2014 Resume', disabled: false };
+    default:
+      return { kind: 'action', icon: 'download-cloud', label: 'Offline Voice Typing \u2014 Not Installed \u2014 Download', disabled: false };
+  }
+}
+
+/** The safe-mode row's sub line while in safe mode. */
+export function safeModeSubLine(reason: string, lastCrash: string): string {
+  if (reason === 'manual') return 'Turned on from Settings. Only presentations are available.';
+  return `Turned on after repeated crashes${lastCrash ? ` (${lastCrash.slice(0, 80)})` : ''}.`;
+}

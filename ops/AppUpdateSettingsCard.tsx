@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { deviceInfo } from '../platform/device';
+import { useStyles, type AppTheme } from '../ui';
+import { useAppUpdate } from './appUpdate';
+
+const PHASE_TEXT: Readonly<Record<string, string>> = {
+  unknown: 'Not checked yet',
+  checking: 'Checking…',
+  up_to_date: 'Up to date',
+  available: 'Update available',
+  downloading: 'Downloading…',
+  ready: 'Ready to install',
+  error: 'Could not check for updates',
+};
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    card: { padding: 14, gap: 4 },
+    line: { color: C.ink, fontSize: 14 },
+    sub: { color: C.inkSoft, fontSize: 12 },
+  });
+
+/** The settings tab's update card; until the update service arrives it shows the installed version and state. */
+export function AppUpdateSettingsCard() {
+  const state = useAppUpdate();
+  const st = useStyles(styles);
+  return (
+    <View style={st.card} testID="app-update-card">
+      <Text style={st.line}>{`Current version ${deviceInfo().appVersion ?? '\u2014'}`}</Text>
+      {state.release ? <Text style={st.line}>{`Latest version ${state.release.latest_version}`}</Text> : null}
+      <Text style={st.sub}>{PHASE_TEXT[state.phase] ?? state.phase}</Text>
+    </View>
+  );
+}
