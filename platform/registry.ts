@@ -10,6 +10,7 @@ import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { SecureKeyValueStore } from './secureStore';
+import type { ViewerChrome } from './viewerChrome';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -26,6 +27,7 @@ export interface PlatformImpl {
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
   ocr: TextRecognizer;
+  viewerChrome: ViewerChrome;
 }
 
 let installed: PlatformImpl | null = null;

@@ -14,6 +14,7 @@ import { createDeviceFileSystem } from './fs';
 import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
+import { createDeviceViewerChrome } from './viewerChrome';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -86,5 +87,6 @@ export function createDevicePlatform(): PlatformImpl {
     backgroundTasks: createDeviceBackgroundTasks(),
     imagePicker: createDeviceImagePicker(),
     ocr: createDeviceTextRecognizer(),
+    viewerChrome: createDeviceViewerChrome(),
   };
 }

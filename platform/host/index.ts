@@ -12,6 +12,7 @@ import type { PickImagesAnswer, PickImagesOptions } from '../imagePicker';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createHostTextRecognizer } from './ocr';
 import { createHostPdfToImage } from './pdfToImage';
+import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 
 /** The address the host build is configured with; requests to it go to the current test backend. */
 export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
@@ -44,6 +45,8 @@ export interface HostControls {
   /** What the next image picks answer (cancelled by default), or an error to reject with. */
   setPickerAnswer(answer: PickImagesAnswer | Error): void;
   pickerCalls: PickImagesOptions[];
+  /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
+  viewerChrome: HostViewerChromeControls;
 }
 
 export interface HostPlatform {
@@ -99,6 +102,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
   const pickerCalls: PickImagesOptions[] = [];
   let backendTarget: string | null = null;
+  const chrome = createHostViewerChrome();
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -175,6 +179,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       },
     },
     ocr: createHostTextRecognizer(),
+    viewerChrome: chrome.impl,
   };
 
   const controls: HostControls = {
@@ -209,6 +214,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       pickerAnswer = answer;
     },
     pickerCalls,
+    viewerChrome: chrome.controls,
   };
   return { impl, controls };
 }

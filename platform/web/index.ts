@@ -9,6 +9,7 @@ import { createWebImagePicker } from './imagePicker';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
+import { createWebViewerChrome } from './viewerChrome';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -105,5 +106,6 @@ export function createWebPlatform(): PlatformImpl {
         throw new Error('Text recognition is not available in the web build.');
       },
     },
+    viewerChrome: createWebViewerChrome(),
   };
 }

@@ -1,0 +1,42 @@
+import type { ViewerChrome } from '../viewerChrome';
+
+// The browser has no orientation lock or system bars the app may steer; those calls do nothing.
+// Keep-awake uses the screen wake lock where the browser offers it; back is the browser's own.
+interface WakeLockSentinel {
+  release(): Promise<void>;
+}
+
+export function createWebViewerChrome(): ViewerChrome {
+  const locks = new Map<string, WakeLockSentinel>();
+  const backListeners: (() => boolean)[] = [];
+  return {
+    async activateKeepAwake(tag) {
+      const nav = (globalThis as { navigator?: { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinel> } } }).navigator;
+      if (!nav?.wakeLock || locks.has(tag)) return;
+      locks.set(tag, await nav.wakeLock.request('screen'));
+    },
+    async deactivateKeepAwake(tag) {
+      const lock = locks.get(tag);
+      locks.delete(tag);
+      await lock?.release();
+    },
+    async lockOrientation() {},
+    async unlockOrientation() {},
+    async hideNavigationBar() {},
+    async showNavigationBar() {},
+    setStatusBarHidden() {},
+    addBackListener(listener) {
+      backListeners.push(listener);
+      return () => {
+        const at = backListeners.lastIndexOf(listener);
+        if (at >= 0) backListeners.splice(at, 1);
+      };
+    },
+    exitApp() {},
+    async clearImageMemoryCache() {},
+    async isReduceMotionEnabled() {
+      const media = (globalThis as { matchMedia?: (q: string) => { matches: boolean } }).matchMedia;
+      return media ? media('(prefers-reduced-motion: reduce)').matches : false;
+    },
+  };
+}
