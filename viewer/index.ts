@@ -1,4 +1,8 @@
 // What the other folders import from viewer/; nothing reaches past this file.
 export * from './playMode';
-export * from './quickPlay';
+export * from './launch';
+export * from './playSessionStore';
+export * from './transitions';
+export * from './viewerPrefs';
+export * from './whiteboardHint';
 export * from './QuickPlaySheet';
