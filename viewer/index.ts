@@ -5,4 +5,5 @@ export * from './playSessionStore';
 export * from './transitions';
 export * from './viewerPrefs';
 export * from './whiteboardHint';
+export * from './sentimentQueue';
 export * from './QuickPlaySheet';
