@@ -129,4 +129,16 @@ export {
 } from './doctorImport';
 export type { DoctorImportErrorCode, DoctorImportField, DoctorImportPreview, DoctorImportRow } from './doctorImport';
 
+export {
+  TIME_BLOCKS,
+  accessFitLabel,
+  getAccessFitNow,
+  getBestAccessWindow,
+  getSmartRescheduleSuggestion,
+  timeBlockOf,
+} from './accessIntelligence';
+export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessIntelligence';
+export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
+export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
+
 registerDoctorWorkingDataBuilders();

@@ -6,4 +6,6 @@ export * from './transitions';
 export * from './viewerPrefs';
 export * from './whiteboardHint';
 export * from './sentimentQueue';
+export * from './replayInsight';
+export * from './dayRescue';
 export * from './QuickPlaySheet';
