@@ -8,4 +8,5 @@ export * from './whiteboardHint';
 export * from './sentimentQueue';
 export * from './replayInsight';
 export * from './dayRescue';
+export * from './viewerController';
 export * from './QuickPlaySheet';

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { BuildConfig } from '../config';
 import type { DeviceInfo } from '../device';
 import type { FetchFn } from '../http';
+import type { FileSystem } from '../fs';
 import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createHostBackgroundTasks } from './backgroundTask';
@@ -45,6 +46,8 @@ export interface HostControls {
   /** What the next image picks answer (cancelled by default), or an error to reject with. */
   setPickerAnswer(answer: PickImagesAnswer | Error): void;
   pickerCalls: PickImagesOptions[];
+  /** Makes writes and moves onto matching locations reject (a full or failing disk), or none. */
+  failFileWrites(match: RegExp | null): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
   viewerChrome: HostViewerChromeControls;
 }
@@ -79,6 +82,23 @@ class HostWebSocket extends WebSocket {
   }
 }
 
+function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSystem {
+  const refuse = (uri: string) => {
+    const p = pattern();
+    if (p && p.test(uri)) throw new Error('ENOSPC: no space left on device');
+  };
+  return Object.assign(Object.create(files) as FileSystem, {
+    writeText: async (uri: string, text: string) => {
+      refuse(uri);
+      return files.writeText(uri, text);
+    },
+    move: async (from: string, to: string) => {
+      refuse(to);
+      return files.move(from, to);
+    },
+  });
+}
+
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
@@ -103,6 +123,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const pickerCalls: PickImagesOptions[] = [];
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
+  let failWrites: RegExp | null = null;
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -146,7 +167,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
         secureData.delete(key);
       },
     },
-    fs: createHostFileSystem(root),
+    fs: failingWrites(createHostFileSystem(root), () => failWrites),
     network: {
       async getState() {
         if (netState instanceof Error) throw netState;
@@ -215,6 +236,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     },
     pickerCalls,
     viewerChrome: chrome.controls,
+    failFileWrites(match) {
+      failWrites = match;
+    },
   };
   return { impl, controls };
 }
