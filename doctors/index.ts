@@ -141,4 +141,9 @@ export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessInte
 export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
 export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
 
+export { DoctorOutcomeSheet, MAIN_OUTCOME_CARDS, MORE_OUTCOME_CARDS, noteButtonLabel } from './components/DoctorOutcomeSheet';
+export type { DoctorOutcomeSheetProps } from './components/DoctorOutcomeSheet';
+export { DoctorFollowUpSheet, followUpPresets } from './components/DoctorFollowUpSheet';
+export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
+
 registerDoctorWorkingDataBuilders();

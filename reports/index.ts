@@ -1,3 +1,4 @@
 // What the other folders import from reports/; nothing reaches past this file.
 export * from './UiGuideOverlay';
 export * from './GuideTarget';
+export * from './calculators';

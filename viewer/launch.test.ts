@@ -3,7 +3,7 @@ import { saveProject, setActiveProjectId, deleteProject } from '../library';
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld } from '../test/doctors';
 import { host } from '../test/platform';
-import { doctorViewerRoute, keepAwakeWhileFocused, launchQuickPlay, resolveDoctorPlayTarget, viewerRoute } from './launch';
+import { doctorViewerRoute, isManagerRoute, keepAwakeWhileFocused, launchQuickPlay, resolveDoctorPlayTarget, viewerRoute } from './launch';
 
 const USER = 'user-launch';
 let clock = 5_000_000;
@@ -92,5 +92,14 @@ describe('keep-awake while a presentation is focused', () => {
     expect(chrome.awakeTags.size).toBe(0);
     chrome.failCalls(true);
     expect(() => keepAwakeWhileFocused('main-viewer')()).not.toThrow();
+  });
+});
+
+describe('manager context', () => {
+  it('finds a manager route at any depth, by name or by workspace', () => {
+    expect(isManagerRoute({ routes: [{ name: '(tabs)', state: { routes: [{ name: 'projects' }] } }] })).toBe(false);
+    expect(isManagerRoute({ routes: [{ name: '(tabs)', state: { routes: [{ name: 'manager-home' }] } }] })).toBe(true);
+    expect(isManagerRoute({ routes: [{ name: 'edetailing', params: { workspace: 'manager' } }] })).toBe(true);
+    expect(isManagerRoute(undefined)).toBe(false);
   });
 });

@@ -104,3 +104,19 @@ export function keepAwakeWhileFocused(tag: string): () => void {
 export function usePresentationKeepAwake(tag: string): void {
   useFocusEffect(useCallback(() => keepAwakeWhileFocused(tag), [tag]));
 }
+
+interface NavState {
+  routes?: readonly { name?: string; params?: object; state?: NavState }[];
+}
+
+/** True when any route of the navigator state, nested ones included, belongs to the manager. */
+export function isManagerRoute(state: NavState | null | undefined): boolean {
+  for (const route of state?.routes ?? []) {
+    if (route.name?.startsWith('manager')) return true;
+    if ((route.params as { workspace?: unknown } | undefined)?.workspace === 'manager') return true;
+    if (isManagerRoute(route.state)) return true;
+  }
+  return false;
+}
+
+export const MANAGER_EDETAILING_ROUTE = '/(tabs)/edetailing?workspace=manager';

@@ -319,7 +319,7 @@ export function createViewerController(flags: ViewerRouteFlags, host: ViewerHost
       void endQuickVisitNow().then(() => host.leaveViewer());
       return;
     }
-    if (flags.doctorId || active) return show({ outcomeSheetShown: true });
+    if (flags.doctorId || active) return showOutcomeSheet(true);
     host.leaveViewer();
   }
 
@@ -335,7 +335,7 @@ export function createViewerController(flags: ViewerRouteFlags, host: ViewerHost
     if (flags.doctorId || active) {
       host.alert('Finish the visit first', `Save this doctor visit before you ${action}.`, [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Save Visit', onPress: () => show({ outcomeSheetShown: true }) },
+        { text: 'Save Visit', onPress: () => showOutcomeSheet(true) },
       ]);
       return;
     }
