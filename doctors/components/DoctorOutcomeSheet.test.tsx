@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Icon } from '../../ui';
 import { host } from '../../test/platform';
+import { DoctorOutcomeSheet } from './DoctorOutcomeSheet';
 
 beforeAll(() => Icon.loadFont());
 const back = () => {
@@ -10,7 +11,6 @@ const back = () => {
   });
   return consumed;
 };
-import { DoctorOutcomeSheet } from './DoctorOutcomeSheet';
 
 function sheet(props: Partial<Parameters<typeof DoctorOutcomeSheet>[0]> = {}) {
   const onSelect = jest.fn();

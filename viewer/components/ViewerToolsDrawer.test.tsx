@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Icon } from '../../ui';
 import { host } from '../../test/platform';
+import { ViewerToolsDrawer, toolsPanelWidth } from './ViewerToolsDrawer';
 
 beforeAll(() => Icon.loadFont());
 const back = () => {
@@ -10,7 +11,6 @@ const back = () => {
   });
   return consumed;
 };
-import { ViewerToolsDrawer, toolsPanelWidth } from './ViewerToolsDrawer';
 
 describe('viewer tools drawer', () => {
   it('opens on the list every time and takes back first to the list, then closes', () => {
