@@ -241,6 +241,16 @@ export function ViewerScreen() {
     [controller],
   );
 
+  // The whiteboard takes back itself while it shows.
+  useEffect(() => {
+    if (!whiteboardOpen) return undefined;
+    return viewerChrome().addBackListener(() => {
+      setWhiteboardOpen(false);
+      setChromeShown(true);
+      return true;
+    });
+  }, [whiteboardOpen]);
+
   // 11. The whiteboard hint.
   useEffect(() => {
     let live = true;
