@@ -4,6 +4,7 @@ import { saveProject } from '../../library';
 import { makePage, makeProject } from '../../test/factories/library';
 import { freshDoctorWorld, settle } from '../../test/doctors';
 import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { listPlaySessions, whenPlaySessionsSaved } from '../playSessionStore';
 import { ViewerScreen } from './ViewerScreen';
@@ -44,8 +45,8 @@ describe('viewer screen', () => {
     const doctor = await createDoctor({ name: 'Dr Screen' });
     Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });
     const view = render(<ViewerScreen />);
-    await flush();
-    expect(view.getByTestId('viewer-screen')).toBeTruthy();
+    await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
+    await untilShown(() => view.queryByLabelText('Like this page'), 'the like button');
     expect(host().viewerChrome.calls).toEqual(expect.arrayContaining([{ op: 'navigationBar', visible: false }, { op: 'statusBar', hidden: true }, { op: 'lock', lock: 'landscape' }]));
     fireEvent.press(view.getByTestId('rail-2'));
     fireEvent.press(view.getByLabelText('Like this page'));
@@ -53,10 +54,9 @@ describe('viewer screen', () => {
     act(() => {
       host().viewerChrome.pressBack();
     });
-    await flush();
+    await untilShown(() => view.queryByTestId('outcome-not_interested'), 'the outcome sheet');
     fireEvent.press(view.getByTestId('outcome-not_interested'));
-    await flush();
-    await flush();
+    await untilShown(() => view.queryByTestId('visit-saved-card'), 'the saved card');
     const visit = (await getDoctor(doctor.id))?.visits[0];
     expect(visit).toMatchObject({ outcome: 'not_interested', viewedPageIds: ['a', 'c'], pageSentiments: { c: { sentiment: 'like', sequence: 2 } } });
     expect(view.getByTestId('visit-saved-card')).toBeTruthy();
@@ -71,6 +71,7 @@ describe('viewer screen', () => {
   it('leaves on back while the project cannot be read', async () => {
     Object.assign(mockParams, { projectId: 'missing', category: undefined, doctorId: 'some-doctor', pageIds: undefined });
     const view = render(<ViewerScreen />);
+    await flush();
     await flush();
     expect(view.getByTestId('viewer-loading')).toBeTruthy();
     act(() => {
