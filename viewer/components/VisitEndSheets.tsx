@@ -155,6 +155,19 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
           </View>
         </View>
       </Modal>
+
+      {/* The voice note recorder arrives with the notes panel; until then its place closes back to the card. */}
+      <Modal visible={!!display.savedVisit && display.voiceRecorderOpen} transparent animationType="fade" onRequestClose={() => controller.setVoiceRecorderOpen(false)}>
+        <View style={s.centerBackdrop}>
+          <View style={s.card}>
+            <Text style={s.title}>Voice Note</Text>
+            <Text style={s.soft}>Voice note recording is not available in this build yet.</Text>
+            <Pressable style={s.done} onPress={() => controller.setVoiceRecorderOpen(false)}>
+              <Text style={s.doneText}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
     </>
   );
 }
