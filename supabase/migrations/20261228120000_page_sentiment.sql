@@ -32,11 +32,26 @@ drop policy if exists zorvi_page_sentiments_member_read on public.zorvi_page_sen
 create policy zorvi_page_sentiments_member_read on public.zorvi_page_sentiments
   for select to authenticated using (member_user_id = auth.uid());
 
+-- Whether the caller owns the team account (a function, so the policy reads the accounts table
+-- with the owner's rights and never exposes it).
+create or replace function public.zorvi_page_sentiments_caller_owns(p_account_id uuid)
+returns boolean
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  return exists (select 1 from public.zorvi_accounts a where a.id = p_account_id and a.owner_user_id = auth.uid());
+end;
+$$;
+
+revoke all on function public.zorvi_page_sentiments_caller_owns(uuid) from public, anon;
+grant execute on function public.zorvi_page_sentiments_caller_owns(uuid) to authenticated;
+
 drop policy if exists zorvi_page_sentiments_owner_read on public.zorvi_page_sentiments;
 create policy zorvi_page_sentiments_owner_read on public.zorvi_page_sentiments
-  for select to authenticated using (
-    exists (select 1 from public.zorvi_accounts a where a.id = account_id and a.owner_user_id = auth.uid())
-  );
+  for select to authenticated using (public.zorvi_page_sentiments_caller_owns(account_id));
 
 revoke insert, update, delete on public.zorvi_page_sentiments from anon, authenticated;
 
