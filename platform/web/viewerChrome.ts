@@ -1,7 +1,8 @@
 import type { ViewerChrome } from '../viewerChrome';
 
 // The browser has no orientation lock or system bars the app may steer; those calls do nothing.
-// Keep-awake uses the screen wake lock where the browser offers it; back is the browser's own.
+// Keep-awake uses the screen wake lock where the browser offers it. The Escape key stands in for
+// the hardware back key: listeners are asked newest first until one consumes it.
 interface WakeLockSentinel {
   release(): Promise<void>;
 }
@@ -9,6 +10,16 @@ interface WakeLockSentinel {
 export function createWebViewerChrome(): ViewerChrome {
   const locks = new Map<string, WakeLockSentinel>();
   const backListeners: (() => boolean)[] = [];
+  let keyHooked = false;
+  const hookEscape = () => {
+    const doc = (globalThis as { document?: { addEventListener(type: 'keydown', l: (e: { key: string }) => void): void } }).document;
+    if (keyHooked || !doc) return;
+    keyHooked = true;
+    doc.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      for (let i = backListeners.length - 1; i >= 0; i -= 1) if (backListeners[i]()) return;
+    });
+  };
   return {
     async activateKeepAwake(tag) {
       const nav = (globalThis as { navigator?: { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinel> } } }).navigator;
@@ -26,6 +37,7 @@ export function createWebViewerChrome(): ViewerChrome {
     async showNavigationBar() {},
     setStatusBarHidden() {},
     addBackListener(listener) {
+      hookEscape();
       backListeners.push(listener);
       return () => {
         const at = backListeners.lastIndexOf(listener);
