@@ -21,6 +21,10 @@ export interface ViewerChrome {
   addBackListener(listener: () => boolean): () => void;
   exitApp(): void;
   clearImageMemoryCache(): Promise<void>;
+  /** True where an image view cannot show a stored file by its location (the browser). */
+  readonly needsDisplayCopy: boolean;
+  /** A location an image view can show for a stored file: the file itself, or a copy in memory. */
+  displayUri(fileUri: string): Promise<string>;
   /** Whether the system asks for reduced motion. */
   isReduceMotionEnabled(): Promise<boolean>;
 }

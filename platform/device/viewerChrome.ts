@@ -66,5 +66,7 @@ export function createDeviceViewerChrome(): ViewerChrome {
       await requireOptionalNativeModule<ImageModule>('ExpoImage')?.clearMemoryCache?.();
     },
     isReduceMotionEnabled: () => AccessibilityInfo.isReduceMotionEnabled(),
+    needsDisplayCopy: false,
+    displayUri: async (uri) => uri,
   };
 }

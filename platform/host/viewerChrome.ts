@@ -55,6 +55,8 @@ export function createHostViewerChrome(): { impl: ViewerChrome; controls: HostVi
     },
     clearImageMemoryCache: () => step({ op: 'clearImageCache' }),
     isReduceMotionEnabled: async () => reduceMotion,
+    needsDisplayCopy: false,
+    displayUri: async (uri) => uri,
   };
   const controls: HostViewerChromeControls = {
     calls,

@@ -106,6 +106,6 @@ export function createWebPlatform(): PlatformImpl {
         throw new Error('Text recognition is not available in the web build.');
       },
     },
-    viewerChrome: createWebViewerChrome(),
+    viewerChrome: createWebViewerChrome(() => files),
   };
 }

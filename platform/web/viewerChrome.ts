@@ -1,3 +1,4 @@
+import type { FileSystem } from '../fs';
 import type { ViewerChrome } from '../viewerChrome';
 
 // The browser has no orientation lock or system bars the app may steer; those calls do nothing.
@@ -7,7 +8,12 @@ interface WakeLockSentinel {
   release(): Promise<void>;
 }
 
-export function createWebViewerChrome(): ViewerChrome {
+// Page images live in IndexedDB, which an <img> cannot address: they are shown from object URLs,
+// a few kept for the pages around the one on screen.
+const KEPT_IMAGE_URLS = 8;
+
+export function createWebViewerChrome(files: () => FileSystem): ViewerChrome {
+  const urls = new Map<string, Promise<string>>();
   const locks = new Map<string, WakeLockSentinel>();
   const backListeners: (() => boolean)[] = [];
   let keyHooked = false;
@@ -45,7 +51,30 @@ export function createWebViewerChrome(): ViewerChrome {
       };
     },
     exitApp() {},
-    async clearImageMemoryCache() {},
+    needsDisplayCopy: true,
+    displayUri(fileUri) {
+      const known = urls.get(fileUri);
+      if (known) {
+        urls.delete(fileUri);
+        urls.set(fileUri, known);
+        return known;
+      }
+      const made = files()
+        .readBytes(fileUri)
+        .then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])));
+      made.catch(() => urls.delete(fileUri));
+      urls.set(fileUri, made);
+      while (urls.size > KEPT_IMAGE_URLS) {
+        const [oldest, url] = urls.entries().next().value as [string, Promise<string>];
+        urls.delete(oldest);
+        void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
+      }
+      return made;
+    },
+    async clearImageMemoryCache() {
+      for (const url of urls.values()) void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
+      urls.clear();
+    },
     async isReduceMotionEnabled() {
       const media = (globalThis as { matchMedia?: (q: string) => { matches: boolean } }).matchMedia;
       return media ? media('(prefers-reduced-motion: reduce)').matches : false;

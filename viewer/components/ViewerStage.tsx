@@ -51,6 +51,51 @@ export interface ViewerStageProps {
   onPagePainted?: (pageId: string) => void;
 }
 
+/** What an image view shows for a stored page file: the file, or where that is impossible a copy. */
+function usePageSource(fileUri: string | null): string | null {
+  const chrome = viewerChrome();
+  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
+  useEffect(() => {
+    if (!fileUri || !chrome.needsDisplayCopy) return undefined;
+    let live = true;
+    chrome
+      .displayUri(fileUri)
+      .then((uri) => live && setCopy({ of: fileUri, uri }))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [fileUri, chrome]);
+  if (!fileUri) return null;
+  if (!chrome.needsDisplayCopy) return fileUri;
+  return copy?.of === fileUri ? copy.uri : null;
+}
+
+function PageImage(props: {
+  fileUri: string;
+  style: object;
+  resizeMode: 'contain' | 'stretch';
+  testID?: string;
+  accessibilityLabel?: string;
+  lowRam?: boolean;
+  fadeDuration?: number;
+  onLoad?: () => void;
+}) {
+  const uri = usePageSource(props.fileUri);
+  if (!uri) return null;
+  return (
+    <Image
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+      source={{ uri, cache: props.lowRam ? 'default' : 'force-cache' }}
+      style={props.style}
+      resizeMode={props.resizeMode}
+      fadeDuration={props.fadeDuration}
+      onLoad={props.onLoad}
+    />
+  );
+}
+
 export function ViewerStage(props: ViewerStageProps) {
   const { pages, pageIndex, projectId, imageFit, transitionId, speed, window: win, lowRam } = props;
   const w = win.width;
@@ -223,9 +268,9 @@ export function ViewerStage(props: ViewerStageProps) {
               {lowRam ? null : (
                 <View style={styles.fill} pointerEvents="none">
                   {preloadIndexes(pageIndex, pages.length).map((i) => (
-                    <Image
+                    <PageImage
                       key={`pre-${pages[i].id}-${sizeKey}`}
-                      source={{ uri: pageUri(projectId, pages[i]) }}
+                      fileUri={pageUri(projectId, pages[i])}
                       style={[styles.fill, styles.invisible]}
                       resizeMode={resizeMode}
                     />
@@ -233,11 +278,12 @@ export function ViewerStage(props: ViewerStageProps) {
                 </View>
               )}
               <Animated.View style={[styles.fill, pageStyle]}>
-                <Image
+                <PageImage
                   key={`${page.id}-${sizeKey}`}
                   testID="viewer-page-image"
                   accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
-                  source={{ uri: pageUri(projectId, page), cache: lowRam ? 'default' : 'force-cache' }}
+                  fileUri={pageUri(projectId, page)}
+                  lowRam={lowRam}
                   style={styles.fill}
                   resizeMode={resizeMode}
                   fadeDuration={fadeMs}
