@@ -17,6 +17,14 @@ afterEach(async () => {
   await stub.close();
 });
 
+async function until(check: () => unknown | Promise<unknown>, what: string, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await check())) {
+    if (performance.now() > end) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const entry = (patch: Partial<PageSentimentSync> = {}): PageSentimentSync => ({
   localEntryId: 'd1:v1:p1',
   canonicalDoctorId: 'canon-1',
@@ -82,15 +90,14 @@ describe('page sentiment queue', () => {
       return { body: { ok: true } };
     };
     await syncPageSentiment(entry({ sentiment: 'like', visitAt: 10 }));
-    await new Promise((r) => setTimeout(r, 50)); // the pass is now waiting on the backend
+    await until(() => stub.calls.length === 1, 'the pass waiting on the backend');
     await syncPageSentiment(entry({ sentiment: 'unlike', visitAt: 20 })); // finds the pass running
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(async () => (await pendingPageSentiments()).length === 1 && stub.calls.length === 1, 'the write-back');
     await settle();
     expect((await pendingPageSentiments()).map((e) => [e.sentiment, e.visitAt])).toEqual([['unlike', 20]]);
     host().emitAppState('active');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await pendingPageSentiments()).toEqual([]);
+    await until(async () => (await pendingPageSentiments()).length === 0, 'the next pass');
     expect(stub.calls.map((c) => c.params.p_sentiment)).toEqual(['like', 'unlike']);
   });
 
@@ -103,7 +110,6 @@ describe('page sentiment queue', () => {
     setRoleSnapshot('mr', 'manager');
     publishInternetOnline(false);
     publishInternetOnline(true);
-    for (let i = 0; i < 40 && (await pendingPageSentiments()).length > 0; i += 1) await new Promise((r) => setTimeout(r, 50));
-    expect(await pendingPageSentiments()).toEqual([]);
+    await until(async () => (await pendingPageSentiments()).length === 0, 'the flush on coming back online');
   });
 });

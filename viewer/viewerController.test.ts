@@ -20,6 +20,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Polls in real time until `check` holds: the visit's steps go through real file writes. */
+async function until(check: () => unknown | Promise<unknown>, what: string, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await check())) {
+    if (performance.now() > end) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 function world(flags: Partial<ViewerRouteFlags>) {
   const calls: string[] = [];
   const alerts: { title: string; message: string; buttons?: AlertButton[] }[] = [];
@@ -109,7 +118,7 @@ describe('page bookkeeping', () => {
 
     clock += 2000;
     ctl.onOutcomeSelect('not_interested', 'n');
-    await settle();
+    await until(() => ctl.getDisplay().savedVisit, 'the saved card');
     const visit = (await getDoctor(doctor.id))?.visits[0];
     expect(visit?.pageSentiments).toEqual({ a: { sentiment: 'like', sequence: 0, timestamp: expect.any(Number) } });
     expect(visit?.pageDurations).toEqual({ a: 2000, b: 0 });
@@ -124,7 +133,7 @@ describe('the doctor visit', () => {
     const starting = finish.start();
     finish.ctl.onOutcomeSelect('not_interested', 'early note');
     await starting;
-    await settle();
+    await until(() => finish.ctl.getDisplay().savedVisit, 'the queued finish');
     expect((await getDoctor(doctor.id))?.visits[0]).toMatchObject({ outcome: 'not_interested', note: 'early note', followUpAt: null });
     expect(finish.ctl.getDisplay().savedVisit).toBeTruthy();
 
@@ -134,7 +143,7 @@ describe('the doctor visit', () => {
     expect(discard.ctl.getDisplay().outcomeSheetShown).toBe(true);
     discard.ctl.onOutcomeDismiss();
     await s2;
-    await settle();
+    await until(async () => (await getDoctor(doctor.id))?.visits.length === 1, 'the discard');
     expect(discard.calls).toEqual(['leaveToHome']);
     expect((await getDoctor(doctor.id))?.visits).toHaveLength(1);
 
@@ -143,7 +152,7 @@ describe('the doctor visit', () => {
     const s3 = quick.start();
     quick.ctl.requestExit();
     await s3;
-    await settle();
+    await until(() => quick.calls.length > 0, 'the quick end');
     expect(quick.calls).toEqual(['leaveViewer']);
     const visits = (await getDoctor(doctor.id))?.visits ?? [];
     expect(visits[visits.length - 1]).toMatchObject({ outcome: null, contactStatus: 'completed', viewedPageIds: ['c'] });
@@ -164,7 +173,7 @@ describe('the doctor visit', () => {
     expect(ctl.getDisplay().outcomeSheetShown).toBe(true);
     expect(proceed).not.toHaveBeenCalled();
     ctl.onOutcomeDismiss();
-    await settle();
+    await until(async () => (await getDoctor(doctor.id))?.visits.length === 0, 'the discard');
     expect(calls).toEqual(['leaveViewer']);
     expect((await getDoctor(doctor.id))?.visits).toEqual([]);
   });
@@ -181,7 +190,7 @@ describe('the doctor visit', () => {
     expect(ctl.getDisplay().savedVisit).toBeNull();
     host().failFileWrites(null);
     alerts[0].buttons?.find((b) => b.text === 'Try Again')?.onPress?.();
-    await settle();
+    await until(() => ctl.getDisplay().savedVisit, 'the saved card after the retry');
     expect((await getDoctor(doctor.id))?.visits[0]).toMatchObject({ outcome: 'not_interested', note: 'kept note' });
     expect(ctl.getDisplay().savedVisit).toMatchObject({ doctorId: doctor.id });
   });
@@ -196,8 +205,7 @@ describe('the doctor visit', () => {
     ctl.onOutcomeSelect('doctor_busy', '');
     expect(ctl.getDisplay().followUpMode).toBe('follow_up_required');
     ctl.onFollowUpClose();
-    await settle();
-    await settle();
+    await until(() => ctl.getDisplay().rescueCandidates, 'the Day Rescue sheet');
     expect((await getDoctor(doctor.id))?.visits[0]).toMatchObject({ contactStatus: 'missed', followUpAt: null });
     expect(ctl.getDisplay().rescueCandidates?.map((c) => c.doctor.name)).toEqual(['Dr Overdue']);
     expect(ctl.getDisplay().replayInsight).toBeNull();
@@ -205,7 +213,7 @@ describe('the doctor visit', () => {
     expect(ctl.getDisplay().savedVisit).toMatchObject({ doctorId: doctor.id });
     ctl.tapNoteChip('Stock Issue');
     ctl.tapNoteChip('Stock Issue');
-    await settle();
+    await until(async () => (await getDoctor(doctor.id))?.notes, 'the note line');
     expect((await getDoctor(doctor.id))?.notes).toBe('Stock Issue');
     ctl.requestExit();
     expect(calls).toEqual(['leaveViewer']);
