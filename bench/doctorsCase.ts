@@ -9,7 +9,9 @@ import { TEST_ANON_KEY } from '../test/keys';
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
 // name and ranked future work, each beside a bare read and JSON parse of the same files.
 
-type Doctors = typeof import('../doctors');
+// The stores themselves, not the subsystem's entry: the entry also carries its sheets, which need
+// React Native, and the tools run in plain Node.
+type Doctors = typeof import('../doctors/doctorStore') & typeof import('../doctors/labels') & typeof import('../doctors/futureWork');
 type Core = typeof import('../core');
 type Fs = typeof import('../platform/fs');
 
@@ -93,7 +95,7 @@ export async function runDoctorsCase(counts: number[] = [1000, 5000]): Promise<v
       installPlatform(createHostPlatform(root, TEST_ANON_KEY).impl);
       const core: Core = await import('../core');
       const account = await import('../core/account');
-      const doctors: Doctors = await import('../doctors');
+      const doctors: Doctors = { ...(await import('../doctors/doctorStore')), ...(await import('../doctors/labels')), ...(await import('../doctors/futureWork')) };
       const fsModule: Fs = await import('../platform/fs');
       account.setSignedInUser('bench-user');
       const dir = await core.accountScopedDir('zorvi-doctors');

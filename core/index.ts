@@ -12,7 +12,7 @@ export {
   STAGING_SUPABASE_REF,
 } from './supabase';
 export type { SupabaseTargetResult } from './supabase';
-export { accountKeys, accountScopedKey, doctorMemoryCacheKey, globalKeys, sharedValueKeys } from './storageKeys';
+export { accountKeys, accountScopedKey, doctorMemoryCacheKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
 export type { AccountKey, GlobalKey, KeyStore } from './storageKeys';
 export {
   AccountScopeNotReadyError,

@@ -1,5 +1,5 @@
 import { sha256Hex } from '../platform/crypto';
-import { accountKeys, accountScopedKey, globalKeys, sharedValueKeys } from './storageKeys';
+import { accountKeys, accountScopedKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
 
 // The strings are what phones already hold: a change here loses the users' data.
 describe('storage keys', () => {
@@ -17,6 +17,9 @@ describe('storage keys', () => {
       pageNamingAutoMode: 'kv:zorvi.pageNaming.autoMode',
       pageNamingCapital: 'kv:zorvi.pageNaming.capital',
       pendingBackup: 'kv:zorvi_pending_backup_v1',
+      viewerOrientation: 'kv:viewer_orientation_v1',
+      viewerImageFit: 'kv:viewer_image_fit_v1',
+      viewerImageFitMr: 'kv:viewer_image_fit_mr_v1',
     });
   });
 
@@ -34,7 +37,10 @@ describe('storage keys', () => {
       mrPermissions: 'kv:zorvi_mr_permissions_v1:u-1',
       dropboxConnection: `secure:zorvi_dropbox_connection_v1_${digest}`,
       dropboxCredential: `secure:zorvi_dropbox_credential_v1_${digest}`,
+      transitionPref: 'kv:zorvi_transition_pref_v1_u-1',
+      whiteboardHintDays: 'kv:zorvi_whiteboard_hint_days_v1:u-1',
     });
+    expect(accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'u-1')).toBe('zorvi_page_sentiment_queue_v1::u:u-1');
     const shared = sharedValueKeys('notes_v1');
     expect([accountScopedKey(shared.perAccount, 'A'), accountScopedKey(shared.adopted, 'A'), shared.legacyOwner.key]).toEqual([
       'notes_v1::u:A',

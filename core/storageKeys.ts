@@ -51,6 +51,11 @@ export const globalKeys = {
   pageNamingCapital: global('kv', 'zorvi.pageNaming.capital'),
   /** A backup picked before sign-in, restored once its account signs in. */
   pendingBackup: global('kv', 'zorvi_pending_backup_v1'),
+  /** Device-wide viewer preferences, held as bare text (not JSON). */
+  viewerOrientation: global('kv', 'viewer_orientation_v1'),
+  /** The page fit of users who are not MRs; MRs of the device share the next one. */
+  viewerImageFit: global('kv', 'viewer_image_fit_v1'),
+  viewerImageFitMr: global('kv', 'viewer_image_fit_mr_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -67,6 +72,10 @@ export const accountKeys = {
   defaultProject: perAccount('kv', 'zorvi_default_project_v1_'),
   dropboxConnection: perAccount('secure', 'zorvi_dropbox_connection_v1_', { hashUser: true }),
   dropboxCredential: perAccount('secure', 'zorvi_dropbox_credential_v1_', { hashUser: true }),
+  /** The viewer's transition and rail side; signed-out use is stored under the user "anon". */
+  transitionPref: perAccount('kv', 'zorvi_transition_pref_v1_'),
+  /** The days on which the whiteboard gesture hint was shown (user "anon" when signed out). */
+  whiteboardHintDays: perAccount('kv', 'zorvi_whiteboard_hint_days_v1:'),
 } as const satisfies Record<string, AccountKey>;
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
@@ -86,6 +95,12 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
     legacyOwner: global('kv', `${baseKey}::legacy_owner`),
   };
 }
+
+/** Shared values of older builds that each account adopts through `adoptAccountScopedKey`. */
+export const sharedValueBases = {
+  /** Page likes waiting for delivery to the manager. */
+  pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+} as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */
 export function accountScopedKey(key: AccountKey, userId: string): string {

@@ -129,4 +129,21 @@ export {
 } from './doctorImport';
 export type { DoctorImportErrorCode, DoctorImportField, DoctorImportPreview, DoctorImportRow } from './doctorImport';
 
+export {
+  TIME_BLOCKS,
+  accessFitLabel,
+  getAccessFitNow,
+  getBestAccessWindow,
+  getSmartRescheduleSuggestion,
+  timeBlockOf,
+} from './accessIntelligence';
+export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessIntelligence';
+export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
+export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
+
+export { DoctorOutcomeSheet, MAIN_OUTCOME_CARDS, MORE_OUTCOME_CARDS, noteButtonLabel } from './components/DoctorOutcomeSheet';
+export type { DoctorOutcomeSheetProps } from './components/DoctorOutcomeSheet';
+export { DoctorFollowUpSheet, followUpPresets } from './components/DoctorFollowUpSheet';
+export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
+
 registerDoctorWorkingDataBuilders();

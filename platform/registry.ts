@@ -14,6 +14,7 @@ import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
 import type { SlideCapture } from './slideCapture';
+import type { ViewerChrome } from './viewerChrome';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -34,6 +35,7 @@ export interface PlatformImpl {
   pickers: Pickers;
   links: Links;
   alerts: Alerts;
+  viewerChrome: ViewerChrome;
 }
 
 let installed: PlatformImpl | null = null;

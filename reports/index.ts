@@ -3,3 +3,4 @@ export * from './UiGuideOverlay';
 export * from './GuideTarget';
 export * from './featureHelp';
 export * from './trainingVideos';
+export * from './calculators';

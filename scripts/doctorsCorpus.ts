@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-corpus-'));
   installPlatform(createHostPlatform(root, TEST_ANON_KEY).impl);
   const account = await import('../core/account');
-  const doctors = await import('../doctors');
+  // The import module itself: the subsystem's entry also carries its sheets, which need React Native.
+  const doctors = await import('../doctors/doctorImport');
   account.setSignedInUser('corpus-user');
   const names = readdirSync(dir)
     .filter((n) => /\.(csv|xlsx)$/i.test(n) && statSync(nodePath.join(dir, n)).isFile())

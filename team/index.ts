@@ -3,6 +3,7 @@ export * from './mrPermissions';
 export * from './doctorIdentities';
 export * from './featureAllowed';
 export * from './managerTaskOutbox';
+export * from './managerTaskCompletion';
 export * from './mrSyncQueue';
 export * from './mrWorkQueue';
 export * from './jointWorkSession';

@@ -18,6 +18,7 @@ import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
 import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
+import { createDeviceViewerChrome } from './viewerChrome';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -101,5 +102,6 @@ export function createDevicePlatform(): PlatformImpl {
     pickers: createDevicePickers(),
     links: createDeviceLinks(),
     alerts: createDeviceAlerts(),
+    viewerChrome: createDeviceViewerChrome(),
   };
 }

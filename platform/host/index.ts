@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { BuildConfig } from '../config';
 import type { DeviceInfo } from '../device';
 import type { FetchFn } from '../http';
+import type { FileSystem } from '../fs';
 import type { AppStateName, NetworkState } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createHostBackgroundTasks } from './backgroundTask';
@@ -17,6 +18,7 @@ import { createHostSlideCapture } from './slideCapture';
 import nodePath from 'node:path';
 import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
+import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -51,6 +53,10 @@ export interface HostControls extends HostUiControls {
   /** What the next image picks answer (cancelled by default), or an error to reject with. */
   setPickerAnswer(answer: PickImagesAnswer | Error): void;
   pickerCalls: PickImagesOptions[];
+  /** Makes writes and moves onto matching locations reject (a full or failing disk), or none. */
+  failFileWrites(match: RegExp | null): void;
+  /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
+  viewerChrome: HostViewerChromeControls;
 }
 
 export interface HostPlatform {
@@ -83,6 +89,23 @@ class HostWebSocket extends WebSocket {
   }
 }
 
+function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSystem {
+  const refuse = (uri: string) => {
+    const p = pattern();
+    if (p && p.test(uri)) throw new Error('ENOSPC: no space left on device');
+  };
+  return Object.assign(Object.create(files) as FileSystem, {
+    writeText: async (uri: string, text: string) => {
+      refuse(uri);
+      return files.writeText(uri, text);
+    },
+    move: async (from: string, to: string) => {
+      refuse(to);
+      return files.move(from, to);
+    },
+  });
+}
+
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
@@ -106,6 +129,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
   const pickerCalls: PickImagesOptions[] = [];
   let backendTarget: string | null = null;
+  const chrome = createHostViewerChrome();
+  let failWrites: RegExp | null = null;
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -150,7 +175,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
         secureData.delete(key);
       },
     },
-    fs: createHostFileSystem(root),
+    fs: failingWrites(createHostFileSystem(root), () => failWrites),
     network: {
       async getState() {
         if (netState instanceof Error) throw netState;
@@ -187,6 +212,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     pickers: ui.pickers,
     links: ui.links,
     alerts: ui.alerts,
+    viewerChrome: chrome.impl,
   };
 
   const controls: HostControls = {
@@ -222,6 +248,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       pickerAnswer = answer;
     },
     pickerCalls,
+    viewerChrome: chrome.controls,
+    failFileWrites(match) {
+      failWrites = match;
+    },
   };
   return { impl, controls };
 }

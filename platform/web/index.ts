@@ -11,6 +11,7 @@ import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
+import { createWebViewerChrome } from './viewerChrome';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -111,5 +112,6 @@ export function createWebPlatform(): PlatformImpl {
     pickers: createWebPickers(files),
     links: createWebLinks(),
     alerts: createWebAlerts(),
+    viewerChrome: createWebViewerChrome(() => files),
   };
 }

@@ -1,0 +1,321 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { Page } from '../../library';
+import { pageUri } from '../../library';
+import { viewerChrome } from '../../platform/viewerChrome';
+import { Icon } from '../../ui';
+import {
+  DOUBLE_TAP_MAX_DISTANCE,
+  LONG_PRESS_MAX_DISTANCE,
+  LONG_PRESS_MIN_MS,
+  TAP_MAX_DISTANCE,
+  TAP_MAX_MS,
+  animatesPage,
+  clampPan,
+  doubleTapZoom,
+  imageCrossFadeMs,
+  isWhiteboardSwipe,
+  isZoomed,
+  pinchScale,
+  preloadIndexes,
+  swipeDirection,
+  transitionStyle,
+} from '../stageMath';
+import { transitionDurationMs, transitionKindOf, type RailSide } from '../transitions';
+import type { ViewerImageFit } from '../viewerPrefs';
+
+// The page on screen and the touches on it. Gestures and animated values live on the interface
+// thread and reach the screen only through its callbacks.
+
+export interface ViewerStageProps {
+  pages: Page[];
+  pageIndex: number;
+  scope: unknown;
+  projectId: string;
+  imageFit: ViewerImageFit;
+  transitionId: string;
+  speed: number;
+  railSide: RailSide;
+  railShown: boolean;
+  railWidth: number;
+  window: { width: number; height: number };
+  lowRam: boolean;
+  onNext: () => void;
+  onPrev: () => void;
+  onToggleChrome: () => void;
+  onStartPen: () => void;
+  onOpenWhiteboard: () => void;
+  /** Called with the time the page first drew, for the swipe-to-paint measure. */
+  onPagePainted?: (pageId: string) => void;
+}
+
+/** What an image view shows for a stored page file: the file, or where that is impossible a copy. */
+function usePageSource(fileUri: string | null): string | null {
+  const chrome = viewerChrome();
+  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
+  useEffect(() => {
+    if (!fileUri || !chrome.needsDisplayCopy) return undefined;
+    let live = true;
+    chrome
+      .displayUri(fileUri)
+      .then((uri) => live && setCopy({ of: fileUri, uri }))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [fileUri, chrome]);
+  if (!fileUri) return null;
+  if (!chrome.needsDisplayCopy) return fileUri;
+  return copy?.of === fileUri ? copy.uri : null;
+}
+
+function PageImage(props: {
+  fileUri: string;
+  style: object;
+  resizeMode: 'contain' | 'stretch';
+  testID?: string;
+  accessibilityLabel?: string;
+  lowRam?: boolean;
+  fadeDuration?: number;
+  onLoad?: () => void;
+}) {
+  const uri = usePageSource(props.fileUri);
+  if (!uri) return null;
+  return (
+    <Image
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+      source={{ uri, cache: props.lowRam ? 'default' : 'force-cache' }}
+      style={props.style}
+      resizeMode={props.resizeMode}
+      fadeDuration={props.fadeDuration}
+      onLoad={props.onLoad}
+    />
+  );
+}
+
+export function ViewerStage(props: ViewerStageProps) {
+  const { pages, pageIndex, projectId, imageFit, transitionId, speed, window: win, lowRam } = props;
+  const w = win.width;
+  const h = win.height;
+  const page = pages[pageIndex] ?? null;
+  const [reducedMotion, setReducedMotion] = useState(false);
+  // The zoom mark belongs to one page and scope: a new one starts unzoomed.
+  const resetKey = `${pageIndex}|${String(props.scope)}`;
+  const [zoomMark, setZoomMark] = useState<string | null>(null);
+  const zoomed = zoomMark === resetKey;
+  const setZoomed = (on: boolean) => setZoomMark(on ? resetKey : null);
+
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const savedTx = useSharedValue(0);
+  const savedTy = useSharedValue(0);
+  const pageAnim = useSharedValue(1);
+  const whiteboardStartX = useSharedValue(0);
+
+  useEffect(() => {
+    let live = true;
+    viewerChrome()
+      .isReduceMotionEnabled()
+      .then((on) => live && setReducedMotion(on))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const kind = transitionKindOf(transitionId);
+  const duration = transitionDurationMs(speed, reducedMotion);
+
+  // A new page or scope always starts unzoomed, at once.
+  useEffect(() => {
+    scale.set(1);
+    savedScale.set(1);
+    tx.set(0);
+    ty.set(0);
+    savedTx.set(0);
+    savedTy.set(0);
+  }, [pageIndex, props.scope, scale, savedScale, tx, ty, savedTx, savedTy]);
+
+  useEffect(() => {
+    if (!animatesPage(kind, reducedMotion)) {
+      pageAnim.set(1);
+      return;
+    }
+    pageAnim.set(0);
+    pageAnim.set(withTiming(1, { duration }));
+  }, [page?.id, kind, duration, reducedMotion, pageAnim]);
+
+  const resetZoom = () => {
+    'worklet';
+    scale.set(withTiming(1));
+    tx.set(withTiming(0));
+    ty.set(withTiming(0));
+    savedScale.set(1);
+    savedTx.set(0);
+    savedTy.set(0);
+    runOnJS(setZoomed)(false);
+  };
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((e) => {
+      scale.set(pinchScale(savedScale.get(), e.scale));
+    })
+    .onEnd(() => {
+      savedScale.set(scale.get());
+      if (!isZoomed(scale.get())) resetZoom();
+      else runOnJS(setZoomed)(true);
+    });
+
+  const pan = Gesture.Pan()
+    .maxPointers(1)
+    .onUpdate((e) => {
+      if (!isZoomed(scale.get())) return;
+      tx.set(savedTx.get() + e.translationX);
+      ty.set(savedTy.get() + e.translationY);
+    })
+    .onEnd((e) => {
+      if (isZoomed(scale.get())) {
+        const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
+        tx.set(withTiming(held.tx));
+        ty.set(withTiming(held.ty));
+        savedTx.set(held.tx);
+        savedTy.set(held.ty);
+        return;
+      }
+      const dir = swipeDirection(e.translationX, e.translationY);
+      if (dir === 'next') runOnJS(props.onNext)();
+      else if (dir === 'prev') runOnJS(props.onPrev)();
+    });
+
+  const twoFinger = Gesture.Pan()
+    .minPointers(2)
+    .maxPointers(2)
+    .onStart((e) => {
+      whiteboardStartX.set(e.x);
+    })
+    .onEnd((e) => {
+      if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(props.onOpenWhiteboard)();
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
+    .onEnd((e) => {
+      if (isZoomed(scale.get())) {
+        resetZoom();
+        return;
+      }
+      const z = doubleTapZoom(e.x, e.y, w, h);
+      scale.set(withTiming(z.scale));
+      tx.set(withTiming(z.tx));
+      ty.set(withTiming(z.ty));
+      savedScale.set(z.scale);
+      savedTx.set(z.tx);
+      savedTy.set(z.ty);
+      runOnJS(setZoomed)(true);
+    });
+
+  const singleTap = Gesture.Tap()
+    .maxDistance(TAP_MAX_DISTANCE)
+    .maxDuration(TAP_MAX_MS)
+    .onEnd(() => {
+      runOnJS(props.onToggleChrome)();
+    });
+
+  const longPress = Gesture.LongPress()
+    .minDuration(LONG_PRESS_MIN_MS)
+    .maxDistance(LONG_PRESS_MAX_DISTANCE)
+    .onStart(() => {
+      runOnJS(props.onStartPen)();
+    });
+
+  const gestures = Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
+
+  const zoomStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
+  }));
+  const pageStyle = useAnimatedStyle(() => {
+    const look = transitionStyle(kind, pageAnim.get());
+    return { opacity: look.opacity, transform: [{ translateX: look.translateX }, { scale: look.scale }] };
+  });
+
+  const margin = props.railShown ? { [props.railSide === 'left' ? 'left' : 'right']: props.railWidth } : {};
+  const sizeKey = `${Math.round(w)}x${Math.round(h)}`;
+  const resizeMode = imageFit === 'stretch' ? 'stretch' : 'contain';
+  const fadeMs = imageCrossFadeMs(kind, duration, reducedMotion);
+
+  const onReset = () => {
+    scale.set(withTiming(1));
+    tx.set(withTiming(0));
+    ty.set(withTiming(0));
+    savedScale.set(1);
+    savedTx.set(0);
+    savedTy.set(0);
+    setZoomed(false);
+  };
+
+  return (
+    <View style={[styles.stage, margin]} testID="viewer-stage">
+      <GestureDetector gesture={gestures}>
+        <Animated.View style={[styles.fill, zoomStyle]} collapsable={false}>
+          {page ? (
+            <>
+              {lowRam ? null : (
+                <View style={styles.fill} pointerEvents="none">
+                  {preloadIndexes(pageIndex, pages.length).map((i) => (
+                    <PageImage
+                      key={`pre-${pages[i].id}-${sizeKey}`}
+                      fileUri={pageUri(projectId, pages[i])}
+                      style={[styles.fill, styles.invisible]}
+                      resizeMode={resizeMode}
+                    />
+                  ))}
+                </View>
+              )}
+              <Animated.View style={[styles.fill, pageStyle]}>
+                <PageImage
+                  key={`${page.id}-${sizeKey}`}
+                  testID="viewer-page-image"
+                  accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
+                  fileUri={pageUri(projectId, page)}
+                  lowRam={lowRam}
+                  style={styles.fill}
+                  resizeMode={resizeMode}
+                  fadeDuration={fadeMs}
+                  onLoad={() => props.onPagePainted?.(page.id)}
+                />
+              </Animated.View>
+            </>
+          ) : (
+            <View style={styles.empty}>
+              <Icon name="image" size={40} color="#9ca3af" />
+              <Text style={styles.emptyText}>No pages here. Add images from Projects → this project.</Text>
+            </View>
+          )}
+        </Animated.View>
+      </GestureDetector>
+      {zoomed ? (
+        <View style={styles.resetWrap}>
+          <Text accessibilityRole="button" accessibilityLabel="Reset zoom" onPress={onReset} style={styles.reset} suppressHighlighting>
+            ✕
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  invisible: { opacity: 0 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: '#d1d5db', marginTop: 10, textAlign: 'center' },
+  resetWrap: { position: 'absolute', top: 14, right: 14 },
+  reset: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.6)', color: '#fff', textAlign: 'center', lineHeight: 40, fontSize: 18, padding: 0 },
+});

@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { viewerChrome } from '../../platform/viewerChrome';
+import { CalculatorView, calculatorTitle } from '../../reports';
+import { Icon, useStyles, type AppTheme, type IconName } from '../../ui';
+
+// The field calculators over the right side of the viewer. The viewer counts the time it is open
+// as tool time; the drawer keeps no data.
+
+export const TOOL_ROWS: readonly { id: string; icon: IconName; subtitle: string }[] = [
+  { id: 'pts_ptr', icon: 'tag', subtitle: 'PTS and PTR from MRP and margins' },
+  { id: 'scheme_discount', icon: 'percent', subtitle: 'Effective price for a scheme (e.g. 10+1)' },
+  { id: 'pob_order_value', icon: 'shopping-cart', subtitle: 'Product-wise order value' },
+  { id: 'stock_coverage', icon: 'package', subtitle: 'How long current stock will last' },
+  { id: 'product_achievement', icon: 'target', subtitle: 'Achievement % against a target' },
+];
+
+/** The panel spans narrow windows and is 400 wide from 720 on. */
+export function toolsPanelWidth(windowWidth: number): number {
+  return windowWidth < 720 ? windowWidth : 400;
+}
+
+export function ViewerToolsDrawer({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  if (!visible) return null;
+  return <ToolsPanel onClose={onClose} />;
+}
+
+function ToolsPanel({ onClose }: { onClose: () => void }) {
+  const s = useStyles(makeStyles);
+  const { width } = useWindowDimensions();
+  const [openId, setOpenId] = useState<string | null>(null);
+  useEffect(
+    () =>
+      viewerChrome().addBackListener(() => {
+        if (openId) setOpenId(null);
+        else onClose();
+        return true;
+      }),
+    [openId, onClose],
+  );
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => (openId ? setOpenId(null) : onClose())}>
+      <View style={s.layer}>
+        <Pressable style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
+        <View style={[s.panel, { width: toolsPanelWidth(width) }]}>
+          <View style={s.head}>
+            {openId ? (
+              <Pressable accessibilityLabel="Back to tools" style={s.headButton} onPress={() => setOpenId(null)}>
+                <Icon name="arrow-left" size={18} color={s.ink.color} />
+              </Pressable>
+            ) : null}
+            <Text style={s.title} numberOfLines={1}>
+              {openId ? calculatorTitle(openId) : 'Tools'}
+            </Text>
+            <Pressable accessibilityLabel="Close tools" style={s.headButton} onPress={onClose}>
+              <Icon name="x" size={18} color={s.ink.color} />
+            </Pressable>
+          </View>
+          {openId ? (
+            <CalculatorView calculatorId={openId} keypad />
+          ) : (
+            <View style={s.list}>
+              {TOOL_ROWS.map((row, i) => (
+                <Pressable
+                  key={row.id}
+                  accessibilityLabel={calculatorTitle(row.id)}
+                  style={[s.row, i < TOOL_ROWS.length - 1 ? s.divider : null]}
+                  onPress={() => setOpenId(row.id)}
+                >
+                  <View style={s.tile}>
+                    <Icon name={row.icon} size={18} color={s.primary.color} />
+                  </View>
+                  <View style={s.rowText}>
+                    <Text style={s.rowTitle} numberOfLines={1}>
+                      {calculatorTitle(row.id)}
+                    </Text>
+                    <Text style={s.rowSub} numberOfLines={1}>
+                      {row.subtitle}
+                    </Text>
+                  </View>
+                  <Icon name="chevron-right" size={18} color={s.faint.color} />
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function makeStyles({ C, isDark }: AppTheme) {
+  const tint = isDark ? C.cardAlt : C.blueSoft;
+  return StyleSheet.create({
+    layer: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+    panel: { height: '100%', backgroundColor: C.card, borderLeftWidth: 1, borderLeftColor: C.line },
+    head: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+    headButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: tint, alignItems: 'center', justifyContent: 'center' },
+    title: { flex: 1, fontSize: 17, fontWeight: '700', color: C.ink },
+    list: { margin: 12, borderWidth: 1, borderColor: C.line, borderRadius: 16, overflow: 'hidden' },
+    row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
+    divider: { borderBottomWidth: 1, borderBottomColor: C.line },
+    tile: { width: 36, height: 36, borderRadius: 10, backgroundColor: tint, alignItems: 'center', justifyContent: 'center' },
+    rowText: { flex: 1 },
+    rowTitle: { fontWeight: '700', color: C.ink },
+    rowSub: { color: C.inkSoft, fontSize: 12 },
+    ink: { color: C.ink },
+    primary: { color: C.primary },
+    faint: { color: C.inkFaint },
+  });
+}

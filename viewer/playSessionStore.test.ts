@@ -1,0 +1,122 @@
+import { host } from '../test/platform';
+import { signInScope } from '../test/factories/library';
+import {
+  endPlaySession,
+  enterSessionPage,
+  getPlaySession,
+  listPlaySessions,
+  pauseSession,
+  resumeSession,
+  startPlaySession,
+  attachSessionLocation,
+  dropRunningSessionsAsAtProcessEnd,
+  whenPlaySessionsSaved,
+} from './playSessionStore';
+
+let clock = 1_000_000;
+beforeEach(() => {
+  clock = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  signInScope();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const page = (id: string, n: number) => ({ pageId: id, pageNumber: n, pageName: `Page ${n}` });
+
+describe('play session store', () => {
+  it('charges pauses to the segments they fall in, overlapping reasons as one pause', async () => {
+    const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    attachSessionLocation(id, 'open-1');
+    enterSessionPage(id, page('a', 1));
+    clock += 1000;
+    pauseSession(id); // tools drawer opens on page a
+    clock += 500;
+    enterSessionPage(id, page('b', 2)); // ... and closes on page b
+    clock += 300;
+    host().emitAppState('background'); // background while the tool is still open
+    clock += 200;
+    resumeSession(id);
+    clock += 100;
+    host().emitAppState('active');
+    clock += 400;
+    resumeSession(id, 'never-paused');
+    enterSessionPage(id, page('a', 1));
+    clock += 50;
+    await endPlaySession(id);
+
+    const stored = await getPlaySession(id);
+    expect(stored?.segments.map((s) => [s.pageId, s.activeMs])).toEqual([
+      ['a', 1000],
+      ['b', 400],
+      ['a', 50],
+    ]);
+    expect(stored).toMatchObject({ status: 'completed', activeMs: 1450, endedAt: clock, locationEventId: 'open-1' });
+    expect(stored?.events.map((e) => e.type)).toEqual(['start', 'page', 'pause', 'page', 'background', 'resume', 'foreground', 'page', 'end']);
+    const [summary] = await listPlaySessions();
+    expect(summary).toMatchObject({ id, pageVisits: 3, uniquePages: 2, status: 'completed' });
+    expect(Object.keys(summary).slice(-3)).toEqual(['locationEventId', 'pageVisits', 'uniquePages']);
+    expect(summary).not.toHaveProperty('segments');
+  });
+
+  it('writes nothing for a play that never showed a page, ended or sent to the background', async () => {
+    const id = startPlaySession({ projectId: 'p1', projectName: '' });
+    host().emitAppState('background');
+    await endPlaySession(id);
+    expect(await listPlaySessions()).toEqual([]);
+    expect(await getPlaySession(id)).toBeNull();
+  });
+
+  it('keeps a snapshot of a killed play that reads back as interrupted, and a finished one never does', async () => {
+    const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    enterSessionPage(id, page('a', 1));
+    clock += 2000;
+    host().emitAppState('background');
+    // The session ends while its snapshot save is still queued: the completed file wins.
+    await endPlaySession(id);
+    await whenPlaySessionsSaved();
+    expect((await getPlaySession(id))?.status).toBe('completed');
+
+    const killed = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    enterSessionPage(killed, page('b', 1));
+    clock += 3000;
+    host().emitAppState('background');
+    clock += 9000;
+    await whenPlaySessionsSaved();
+    expect((await getPlaySession(killed))?.status).toBe('in_progress'); // still running in this process
+
+    // A new process has no running table: the snapshot reads as interrupted, times up to the snapshot.
+    {
+      dropRunningSessionsAsAtProcessEnd();
+      const list = await listPlaySessions();
+      expect(list.map((s) => [s.id, s.status])).toEqual([
+        [killed, 'interrupted'],
+        [id, 'completed'],
+      ]);
+      const detail = await getPlaySession(killed);
+      expect(detail).toMatchObject({ status: 'interrupted', endedAt: null, activeMs: 3000 });
+      expect(detail?.segments[0].leftAt).toBe(1_000_000 + 2000 + 3000);
+    }
+  });
+
+  it('keeps every index entry when sessions save at the same time', async () => {
+    const ids = [0, 1, 2, 3].map((n) => {
+      const id = startPlaySession({ projectId: `p${n}`, projectName: 'Deck' });
+      enterSessionPage(id, page('a', 1));
+      return id;
+    });
+    host().emitAppState('background');
+    await Promise.all(ids.map((id) => endPlaySession(id)));
+    expect((await listPlaySessions()).map((s) => s.id).sort()).toEqual([...ids].sort());
+  });
+
+  it('ignores unknown or ended sessions and reads a corrupt index as empty', async () => {
+    const id = startPlaySession({ projectId: 'p1', projectName: 'Deck' });
+    enterSessionPage(id, page('a', 1));
+    await endPlaySession(id);
+    await endPlaySession(id);
+    enterSessionPage(id, page('b', 2));
+    pauseSession('nope');
+    expect((await getPlaySession(id))?.segments).toHaveLength(1);
+    expect(await getPlaySession('../index')).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { getDoctor, createDoctor } from '../../doctors';
+import { saveProject } from '../../library';
+import { makePage, makeProject } from '../../test/factories/library';
+import { freshDoctorWorld, settle } from '../../test/doctors';
+import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { listPlaySessions, whenPlaySessionsSaved } from '../playSessionStore';
+import { ViewerScreen } from './ViewerScreen';
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+const mockParams: Record<string, string> = {};
+const mockRouter = { navigate: jest.fn(), push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useLocalSearchParams: () => mockParams,
+    useRouter: () => mockRouter,
+    useNavigation: () => ({ getParent: () => undefined, getState: () => ({ routes: [{ name: '(tabs)' }] }) }),
+    useFocusEffect: (cb: () => () => void) => useEffect(cb, [cb]),
+  };
+});
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'screen-user' } } }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true, isOwner: false, canUseDetailingWorkflow: true }) }));
+
+beforeAll(() => Icon.loadFont());
+beforeEach(async () => {
+  freshDoctorWorld('screen-user');
+  mockRouter.navigate.mockClear();
+  await saveProject(makeProject({ id: 'p1', name: 'Deck', pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id}` })) }));
+});
+
+async function flush() {
+  await act(async () => {
+    await settle();
+  });
+}
+
+describe('viewer screen', () => {
+  it('plays the pages with a wrapping rail, records the visit with its likes and leaves home', async () => {
+    const doctor = await createDoctor({ name: 'Dr Screen' });
+    Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: doctor.id, pageIds: undefined, quick: undefined });
+    const view = render(<ViewerScreen />);
+    await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
+    await untilShown(() => view.queryByLabelText('Like this page'), 'the like button');
+    expect(host().viewerChrome.calls).toEqual(expect.arrayContaining([{ op: 'navigationBar', visible: false }, { op: 'statusBar', hidden: true }, { op: 'lock', lock: 'landscape' }]));
+    fireEvent.press(view.getByTestId('rail-2'));
+    fireEvent.press(view.getByLabelText('Like this page'));
+    await flush();
+    act(() => {
+      host().viewerChrome.pressBack();
+    });
+    await untilShown(() => view.queryByTestId('outcome-not_interested'), 'the outcome sheet');
+    fireEvent.press(view.getByTestId('outcome-not_interested'));
+    await untilShown(() => view.queryByTestId('visit-saved-card'), 'the saved card');
+    const visit = (await getDoctor(doctor.id))?.visits[0];
+    expect(visit).toMatchObject({ outcome: 'not_interested', viewedPageIds: ['a', 'c'], pageSentiments: { c: { sentiment: 'like', sequence: 2 } } });
+    expect(view.getByTestId('visit-saved-card')).toBeTruthy();
+    fireEvent.press(view.getByTestId('visit-saved-done'));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
+    view.unmount();
+    await whenPlaySessionsSaved();
+    await flush();
+    expect((await listPlaySessions())[0]).toMatchObject({ projectId: 'p1', doctorId: doctor.id, status: 'completed', pageVisits: 2 });
+  });
+
+  it('leaves on back while the project cannot be read', async () => {
+    Object.assign(mockParams, { projectId: 'missing', category: undefined, doctorId: 'some-doctor', pageIds: undefined });
+    const view = render(<ViewerScreen />);
+    await flush();
+    await flush();
+    expect(view.getByTestId('viewer-loading')).toBeTruthy();
+    act(() => {
+      host().viewerChrome.pressBack();
+    });
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
+    view.unmount();
+  });
+});

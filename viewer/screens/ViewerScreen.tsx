@@ -1,0 +1,506 @@
+import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { isLowRamDevice, useAuth, useRole } from '../../core';
+import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../doctors';
+import { getDefaultPlayScope, getProject, setDefaultPlayScope, sortedPages, type Page, type PlayScope, type Project } from '../../library';
+import { recordViewerOpen } from '../../location';
+import { RootErrorBoundary } from '../../ops';
+import { viewerChrome } from '../../platform/viewerChrome';
+import { useFeatureAllowed } from '../../team';
+import { Icon } from '../../ui';
+import { SlideAnnotationLayer, type AnnotationMode } from '../components/SlideAnnotationLayer';
+import { ViewerStage } from '../components/ViewerStage';
+import { ViewerToolsDrawer } from '../components/ViewerToolsDrawer';
+import { VisitEndSheets } from '../components/VisitEndSheets';
+import { MANAGER_EDETAILING_ROUTE, isManagerRoute, leaveToHome, usePresentationKeepAwake } from '../launch';
+import { recordPaint, startPaintMeasure } from '../paintTiming';
+import { startPlaySession } from '../playSessionStore';
+import { railLabel, wrapIndex } from '../stageMath';
+import { DEFAULT_TRANSITION_PREF, loadTransitionPref, type TransitionPref } from '../transitions';
+import { createViewerController, type ViewerController } from '../viewerController';
+import {
+  applyViewerOrientation,
+  defaultViewerImageFit,
+  getViewerImageFit,
+  getViewerOrientation,
+  releaseViewerOrientation,
+  type ViewerImageFit,
+} from '../viewerPrefs';
+import { claimWhiteboardHint } from '../whiteboardHint';
+
+// Read once when the viewer's code loads: a device with little memory preloads nothing.
+const LOW_RAM = safeLowRam();
+
+function safeLowRam(): boolean {
+  try {
+    return isLowRamDevice();
+  } catch {
+    return false;
+  }
+}
+
+const first = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
+
+/** The play scope a route's category asks for, against the project's categories. */
+export function scopeForCategory(project: Project, category: string | undefined): PlayScope {
+  if (category === 'all') return 'all';
+  if (category === 'uncategorized') return null;
+  if (category && project.categories.some((c) => c.id === category)) return category;
+  return getDefaultPlayScope(project);
+}
+
+/** The page list: an explicit list of ids when any resolves, else the scope's pages. */
+export function pagesToPlay(project: Project | null, scope: PlayScope, pageIdsParam: string | undefined): Page[] {
+  if (!project) return [];
+  if (pageIdsParam) {
+    const ids = pageIdsParam
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean);
+    const explicit = ids.map((id) => project.pages.find((p) => p.id === id)).filter((p): p is Page => !!p);
+    if (explicit.length > 0) return explicit;
+  }
+  return sortedPages(project, scope);
+}
+
+export default function ViewerRoute() {
+  return (
+    <RootErrorBoundary label="viewer">
+      <ViewerScreen />
+    </RootErrorBoundary>
+  );
+}
+
+export function ViewerScreen() {
+  const params = useLocalSearchParams<{ projectId: string; category?: string; doctorId?: string; pageIds?: string; quick?: string; doctorFolderPlay?: string }>();
+  const projectId = String(first(params.projectId) ?? '');
+  const category = first(params.category);
+  const doctorId = first(params.doctorId) || null;
+  const pageIdsParam = first(params.pageIds);
+  const quick = first(params.quick) === '1';
+  const doctorFolderPlay = first(params.doctorFolderPlay) === '1';
+
+  const router = useRouter();
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const role = useRole();
+  const userKey = auth.session?.user?.id ?? 'anon';
+  const voiceNotesAllowed = useFeatureAllowed('voice_notes');
+  const win = useWindowDimensions();
+  usePresentationKeepAwake('main-viewer');
+
+  const [project, setProject] = useState<Project | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [scope, setScope] = useState<PlayScope>('all');
+  const [pageIndex, setPageIndex] = useState(0);
+  const [chromeShown, setChromeShown] = useState(true);
+  const [pageListShown, setPageListShown] = useState(true);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [whiteboardOpen, setWhiteboardOpen] = useState(false);
+  const [annotation, setAnnotation] = useState<AnnotationMode | null>(null);
+  const [pref, setPref] = useState<TransitionPref>(DEFAULT_TRANSITION_PREF);
+  const [imageFit, setImageFit] = useState<ViewerImageFit>(defaultViewerImageFit(role.isMr));
+  const [hintShown, setHintShown] = useState(false);
+  const [hintOpacity] = useState(() => new Animated.Value(0));
+
+  // Manager context is decided once, on mount.
+  const [managerContext] = useState(() => {
+    const holder = navigation.getParent?.() ?? navigation;
+    return isManagerRoute(holder?.getState?.() as never);
+  });
+
+  const leaveViewer = useCallback(() => {
+    if (managerContext) router.navigate(MANAGER_EDETAILING_ROUTE as never);
+    else leaveToHome(router);
+  }, [router, managerContext]);
+
+  const pages = useMemo(() => pagesToPlay(project, scope, pageIdsParam), [project, scope, pageIdsParam]);
+  // What the handlers read at the moment they run (the controller's steps, back, paging).
+  const live = useRef({ pages, project, pageIndex, toolsOpen, leaveViewer, scope });
+  useEffect(() => {
+    live.current = { pages, project, pageIndex, toolsOpen, leaveViewer, scope };
+  });
+  const currentPage = pages[pageIndex] ?? null;
+
+  // The host callbacks read `live` only when they run, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [controller] = useState<ViewerController>(() =>
+    createViewerController(
+      { doctorId, quick, doctorFolderPlay },
+      {
+        leaveViewer: () => live.current.leaveViewer(),
+        leaveToHome: () => leaveToHome(router),
+        replaceRoute: (route) => router.replace(route as never),
+        alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+        screen: () => ({ project: live.current.project, pages: live.current.pages }),
+      },
+    ),
+  );
+  const display = useSyncExternalStore(controller.subscribe, controller.getDisplay, controller.getDisplay);
+
+  // 1. Loading the project and the transition preference.
+  useEffect(() => {
+    let live = true;
+    void getProject(projectId).then((p) => {
+      if (!live) return;
+      setProject(p);
+      if (p) {
+        setScope(scopeForCategory(p, category));
+        setPageIndex(0);
+      }
+      setLoading(false);
+    });
+    void loadTransitionPref(userKey).then((value) => live && setPref(value));
+    return () => {
+      live = false;
+    };
+  }, [projectId, category, userKey]);
+
+  // 3. Reloading on every focus after the first; the page shown stays shown where it still is.
+  const focusCount = useRef(0);
+  const reloadProject = useCallback(async () => {
+    const fresh = await getProject(projectId);
+    if (!fresh) return;
+    const { pages: shownPages, pageIndex: oldIndex } = live.current;
+    const shownId = shownPages[oldIndex]?.id ?? null;
+    const nextScope = (old: PlayScope) => (old === 'all' || old === null || fresh.categories.some((c) => c.id === old) ? old : 'all');
+    setProject(fresh);
+    setScope(nextScope);
+    // The page shown stays shown at its new position, else the same position or the last page.
+    const list = pagesToPlay(fresh, nextScope(live.current.scope), pageIdsParam);
+    const at = shownId ? list.findIndex((p) => p.id === shownId) : -1;
+    setPageIndex(at >= 0 ? at : Math.max(0, Math.min(oldIndex, list.length - 1)));
+  }, [projectId, pageIdsParam]);
+
+  // 8. Orientation and image fit on each focus; the lock is released on blur.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      focusCount.current += 1;
+      if (focusCount.current > 1) void reloadProject();
+      void getViewerOrientation().then((o) => live && void applyViewerOrientation(o));
+      void getViewerImageFit(role.isMr).then((fit) => live && setImageFit(fit));
+      return () => {
+        live = false;
+        releaseViewerOrientation();
+      };
+    }, [role.isMr, reloadProject]),
+  );
+
+  // System bars while mounted; everything is given back on unmount.
+  useEffect(() => {
+    const chrome = viewerChrome();
+    void chrome.hideNavigationBar().catch(() => undefined);
+    chrome.setStatusBarHidden(true);
+    return () => {
+      releaseViewerOrientation();
+      void chrome.showNavigationBar().catch(() => undefined);
+      chrome.setStatusBarHidden(false);
+      void chrome.clearImageMemoryCache().catch(() => undefined);
+      void controller.unmount();
+    };
+  }, [controller]);
+
+  // 6, 7. The opening record and the play session, once the project is first known.
+  const sessionStarted = useRef(false);
+  useEffect(() => {
+    if (!project || sessionStarted.current) return;
+    sessionStarted.current = true;
+    const opening = recordViewerOpen({ projectId: project.id, projectName: project.name ?? '', doctorId });
+    const sessionId = startPlaySession({ projectId: project.id, projectName: project.name ?? '' });
+    controller.attachSession(sessionId, opening);
+  }, [project, doctorId, controller]);
+
+  // 4, 6. Entering a page: bookkeeping and the play session.
+  const currentId = currentPage?.id ?? null;
+  const currentName = currentPage?.displayName?.trim() ?? '';
+  useEffect(() => {
+    controller.enterPage(currentId ? { id: currentId, index: live.current.pageIndex, name: currentName } : null);
+    // Only a change of page or project enters a page; a rename on the same page does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentId, project?.id, controller]);
+
+  useEffect(() => controller.setToolsOpen(toolsOpen), [toolsOpen, controller]);
+
+  // The visit start, tried again whenever its inputs change.
+  const pageIdsKey = pages.map((p) => p.id).join(',');
+  useEffect(() => {
+    void controller.tryStart({ project, loading, scope, pageIds: pageIdsKey ? pageIdsKey.split(',') : [] });
+  }, [controller, project, loading, scope, pageIdsKey]);
+
+  // 10. Hardware back for the whole time the screen is mounted.
+  useEffect(
+    () =>
+      viewerChrome().addBackListener(() => {
+        if (live.current.toolsOpen) setToolsOpen(false);
+        else controller.requestExit(!!live.current.project);
+        return true;
+      }),
+    [controller],
+  );
+
+  // The whiteboard takes back itself while it shows.
+  useEffect(() => {
+    if (!whiteboardOpen) return undefined;
+    return viewerChrome().addBackListener(() => {
+      setWhiteboardOpen(false);
+      setChromeShown(true);
+      return true;
+    });
+  }, [whiteboardOpen]);
+
+  // 11. The whiteboard hint.
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    void claimWhiteboardHint(userKey).then((granted) => {
+      if (!live || !granted) return;
+      setHintShown(true);
+      Animated.timing(hintOpacity, { toValue: 1, duration: 220, useNativeDriver: true }).start();
+      timer = setTimeout(() => {
+        Animated.timing(hintOpacity, { toValue: 0, duration: 400, useNativeDriver: true }).start(() => live && setHintShown(false));
+      }, 2000);
+    });
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [userKey, hintOpacity]);
+
+  const goToPage = useCallback((index: number) => {
+    const list = live.current.pages;
+    const next = wrapIndex(index, list.length);
+    if (next == null) return;
+    startPaintMeasure(list[next]?.id ?? null);
+    live.current.pageIndex = next;
+    setPageIndex(next);
+  }, []);
+  const goNext = useCallback(() => goToPage(live.current.pageIndex + 1), [goToPage]);
+  const goPrev = useCallback(() => goToPage(live.current.pageIndex - 1), [goToPage]);
+  const openWhiteboard = useCallback(() => {
+    setPanelOpen(false);
+    setChromeShown(false);
+    setWhiteboardOpen(true);
+  }, []);
+  const startPenFromPage = useCallback(() => {
+    if (whiteboardOpen || toolsOpen || annotation) return;
+    setPanelOpen(false);
+    setAnnotation('pen');
+  }, [whiteboardOpen, toolsOpen, annotation]);
+  const selectScope = (next: PlayScope) => {
+    setScope(next);
+    setPageIndex(0);
+    setPanelOpen(false);
+    if (project) void setDefaultPlayScope(project.id, next);
+  };
+
+  if (loading || !project) {
+    return (
+      <View style={styles.black} testID="viewer-loading">
+        <ActivityIndicator size="large" color="#ffffff" />
+      </View>
+    );
+  }
+
+  const tablet = Math.min(win.width, win.height) >= 600;
+  const railWidth = tablet ? 66 : 54;
+  const railShown = chromeShown && pageListShown;
+  const side = pref.railSide;
+  const hasDoctor = !!doctorId;
+  const active = display.activeVisit;
+  const rowOffset = railShown ? railWidth + 10 : 12;
+
+  return (
+    <View style={styles.black} testID="viewer-screen">
+      <ViewerStage
+        pages={pages}
+        pageIndex={pageIndex}
+        scope={scope}
+        projectId={project.id}
+        imageFit={imageFit}
+        transitionId={pref.transitionId}
+        speed={pref.speed}
+        railSide={side}
+        railShown={railShown}
+        railWidth={railWidth}
+        window={win}
+        lowRam={LOW_RAM}
+        onNext={goNext}
+        onPrev={goPrev}
+        onToggleChrome={() => setChromeShown((v) => !v)}
+        onStartPen={startPenFromPage}
+        onOpenWhiteboard={openWhiteboard}
+        onPagePainted={recordPaint}
+      />
+      {annotation ? (
+        <View style={[styles.fill, railShown ? { [side]: railWidth } : null]}>
+          <SlideAnnotationLayer key={currentPage?.id ?? 'none'} mode={annotation} onChangeMode={setAnnotation} onClose={() => setAnnotation(null)} />
+        </View>
+      ) : null}
+      {railShown ? (
+        <ScrollView style={[styles.rail, { width: railWidth, [side]: 0 }]} testID="viewer-rail">
+          {pages.map((p, i) => (
+            <Pressable
+              key={p.id}
+              testID={`rail-${i}`}
+              style={[styles.railButton, { height: tablet ? 34 : 28 }, i === pageIndex ? styles.marked : null]}
+              onPress={() => goToPage(i)}
+            >
+              <Text style={styles.railText}>{railLabel(p.displayName, i)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      {chromeShown ? (
+        <View style={[styles.controlRow, { [side]: rowOffset }]}>
+          <ControlButton
+            icon={pageListShown ? 'eye' : 'eye-off'}
+            label={pageListShown ? 'Hide page list' : 'Show page list'}
+            onPress={() => setPageListShown((v) => !v)}
+          />
+          <ControlButton icon="grid" label="Function" on={panelOpen} onPress={() => setPanelOpen((v) => !v)} />
+          <ControlButton
+            icon="edit-2"
+            label="Magic Board"
+            hint="Long-press for Green Pen on this slide"
+            on={!!annotation}
+            onPress={() => {
+              setAnnotation(null);
+              openWhiteboard();
+            }}
+            onLongPress={() => {
+              setPanelOpen(false);
+              setAnnotation('pen');
+            }}
+          />
+          {hasDoctor && currentPage ? (
+            <>
+              <ControlButton icon="thumbs-up" label="Like this page" on={display.currentSentiment === 'like'} onPress={() => controller.toggleSentiment('like', pageIndex)} />
+              <ControlButton
+                icon="thumbs-down"
+                label="Unlike this page"
+                onColour="#dc2626"
+                on={display.currentSentiment === 'unlike'}
+                onPress={() => controller.toggleSentiment('unlike', pageIndex)}
+              />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      {!chromeShown && !annotation && !whiteboardOpen ? (
+        <Pressable
+          accessibilityLabel="Magic Board"
+          accessibilityHint="Long-press for Green Pen on this slide"
+          style={styles.penButton}
+          onPress={openWhiteboard}
+          delayLongPress={350}
+          onLongPress={() => setAnnotation('pen')}
+        >
+          <Icon name="edit-2" size={18} color="#fff" />
+        </Pressable>
+      ) : null}
+      {hintShown && chromeShown && !panelOpen ? (
+        <Animated.View pointerEvents="none" style={[styles.hint, { opacity: hintOpacity }]}>
+          <Icon name="chevrons-left" size={14} color="#fff" />
+          <Text style={styles.hintText}>2-finger swipe · Whiteboard</Text>
+        </Animated.View>
+      ) : null}
+      {panelOpen ? (
+        <View style={styles.panel} testID="function-panel">
+          <Pressable style={styles.panelRow} onPress={() => selectScope('all')}>
+            <Text style={styles.panelText}>All pages</Text>
+          </Pressable>
+          <Pressable
+            style={styles.panelRow}
+            onPress={() => {
+              setPanelOpen(false);
+              setToolsOpen(true);
+            }}
+          >
+            <Text style={styles.panelText}>Tools (PTR / PTS)</Text>
+          </Pressable>
+          <Pressable style={styles.panelRow} onPress={() => setPanelOpen(false)}>
+            <Text style={styles.panelText}>Close</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <ViewerToolsDrawer visible={toolsOpen} onClose={() => setToolsOpen(false)} />
+      {whiteboardOpen ? (
+        <View style={styles.whiteboard} testID="whiteboard">
+          <Pressable
+            accessibilityLabel="Close whiteboard"
+            style={styles.whiteboardClose}
+            onPress={() => {
+              setWhiteboardOpen(false);
+              setChromeShown(true);
+            }}
+          >
+            <Icon name="x" size={20} color="#111" />
+          </Pressable>
+        </View>
+      ) : null}
+      <DoctorOutcomeSheet
+        visible={display.outcomeSheetShown}
+        doctorName={active?.doctorName ?? ''}
+        showDoctorName={!doctorFolderPlay}
+        doctorId={active?.doctorId ?? ''}
+        visitId={active?.visitId ?? null}
+        onSelect={controller.onOutcomeSelect}
+        onDismiss={controller.onOutcomeDismiss}
+      />
+      <DoctorFollowUpSheet
+        visible={display.followUpMode != null}
+        mode={display.followUpMode ?? 'follow_up_required'}
+        onClose={controller.onFollowUpClose}
+        onPick={controller.onFollowUpPick}
+        smartSuggestion={display.smartSuggestion}
+      />
+      <VisitEndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={leaveViewer} />
+    </View>
+  );
+}
+
+function ControlButton(props: {
+  icon: React.ComponentProps<typeof Icon>['name'];
+  label: string;
+  hint?: string;
+  on?: boolean;
+  onColour?: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
+      style={styles.control}
+      onPress={props.onPress}
+      onLongPress={props.onLongPress}
+      delayLongPress={350}
+    >
+      <Icon name={props.icon} size={18} color={props.on ? (props.onColour ?? '#22c55e') : '#ffffff'} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  rail: { position: 'absolute', top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' },
+  railButton: { margin: 4, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.1)' },
+  marked: { backgroundColor: '#16a34a' },
+  railText: { color: '#fff', fontSize: 11 },
+  controlRow: { position: 'absolute', bottom: 12, flexDirection: 'row', gap: 8 },
+  control: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  penButton: { position: 'absolute', bottom: 14, left: 12, width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  hint: { position: 'absolute', right: 0, top: '50%', flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.7)', padding: 8, borderTopLeftRadius: 999, borderBottomLeftRadius: 999 },
+  hintText: { color: '#fff', fontSize: 12 },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(10,10,10,0.92)', padding: 40, gap: 8 },
+  panelRow: { paddingVertical: 12 },
+  panelText: { color: '#fff', fontSize: 16 },
+  whiteboard: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: '#fff' },
+  whiteboardClose: { position: 'absolute', top: 16, right: 16, padding: 8 },
+});
