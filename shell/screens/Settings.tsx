@@ -435,7 +435,8 @@ export default function Settings() {
   const onLogout = () => {
     showAlert('Logout', 'Sign out of Vantel? Your local projects stay on this device.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: () => void signOut() },
+      // The welcome voice is the speech output: stop it before the session goes.
+      { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
     ]);
   };
 
