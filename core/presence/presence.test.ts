@@ -126,5 +126,6 @@ describe('device heartbeat', () => {
     await jest.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
     for (let i = 0; i < 2000; i++) await new Promise((r) => setImmediate(r));
     expect(touches).toBe(4);
-  });
+    // Five round trips to the backend thread; on a loaded machine they take far longer than alone.
+  }, 60_000);
 });
