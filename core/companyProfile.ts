@@ -1,6 +1,7 @@
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { createSubscriberList } from './subscribers';
+import { createKeyedSerial } from './serial';
 import { supabase } from './supabase';
 import { accountKeys, accountScopedKey } from './storageKeys';
 
@@ -35,20 +36,10 @@ export interface ProfileUser {
 
 const subscribers = createSubscriberList<string>('[profile]');
 /** One save at a time per user, so concurrent changes never drop each other. */
-const chains = new Map<string, Promise<unknown>>();
+const saves = createKeyedSerial();
 
 function serialFor<T>(userId: string, op: () => Promise<T>): Promise<T> {
-  const previous = chains.get(userId) ?? Promise.resolve();
-  const run = previous.then(op, op);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(userId, tail);
-  void tail.then(() => {
-    if (chains.get(userId) === tail) chains.delete(userId);
-  });
-  return run;
+  return saves.run(userId, op);
 }
 
 export function normalizeCompanyName(text: string): string {

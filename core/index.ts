@@ -37,6 +37,8 @@ export {
 export type { AccountState, LinkedMrFlag, PlanMode, RoleName, RoleResolution, RoleSnapshot, SignOutEvent } from './account';
 export { checkInternetReachable, publishInternetOnline, subscribeInternetOnline } from './internet';
 export { createSubscriberList } from './subscribers';
+export { createKeyedSerial } from './serial';
+export type { KeyedSerial } from './serial';
 export type { SubscriberList } from './subscribers';
 export {
   DEFAULT_PREFS,

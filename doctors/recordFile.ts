@@ -1,4 +1,4 @@
-import { AccountScopeNotReadyError, accountScopedDir, getSignedInUserId } from '../core';
+import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
 import { fs, joinUri, writeTextAtomic } from '../platform/fs';
 import { queueWorkingDataSync } from '../team';
 import { DOCTORS_FOLDER } from './storageKeys';
@@ -73,7 +73,7 @@ export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
   }
 }
 
-const chains = new Map<string, Promise<unknown>>();
+const changes = createKeyedSerial();
 
 /**
  * Runs `change` after every earlier change of the same doctor (of the same account) has settled,
@@ -81,18 +81,7 @@ const chains = new Map<string, Promise<unknown>>();
  * A change must not wait for another change of the same doctor inside it.
  */
 export function withDoctorChange<T>(id: string, change: () => Promise<T>): Promise<T> {
-  const key = `${getSignedInUserId() ?? ''}|${id}`;
-  const before = chains.get(key) ?? Promise.resolve();
-  const run = before.then(change, change);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(key, tail);
-  void tail.then(() => {
-    if (chains.get(key) === tail) chains.delete(key);
-  });
-  return run;
+  return changes.run(`${getSignedInUserId() ?? ''}|${id}`, change);
 }
 
 /** Names of the record files of the folder, in listing order; empty on any failure. */
