@@ -2,6 +2,12 @@
 // objects) and 2.0.0 (JSON arrays, and a binary form for broadcasts whose payload is bytes),
 // read with a bound on nesting so that no frame can exhaust the stack.
 import type { RawData, WebSocket } from 'ws';
+import { isRecord } from './auth-core';
+import { jsonDepth } from './http';
+
+export { isRecord };
+/** The deepest nesting of brackets outside strings, counted without parsing (so without recursion). */
+export const nestingDepth = jsonDepth;
 
 export type Vsn = '1.0.0' | '2.0.0';
 
@@ -25,28 +31,6 @@ const USER_BROADCAST = 4;
 const BINARY_ENCODING = 0;
 const JSON_ENCODING = 1;
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The deepest nesting of brackets outside strings, counted without parsing (so without recursion). */
-export function nestingDepth(text: string): number {
-  let depth = 0;
-  let max = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++;
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 91 || c === 123) {
-      depth++;
-      if (depth > max) max = depth;
-    } else if (c === 93 || c === 125) depth--;
-  }
-  return max;
-}
 
 function parseBounded(text: string, maxDepth: number): unknown {
   if (nestingDepth(text) > maxDepth) throw new Error('frame nested too deep');
