@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useRole } from '../../core';
@@ -8,6 +8,7 @@ import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from
 import { Icon, TabRedirect, useStyles, useTheme } from '../../ui';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
+import { useReloadOnFocus } from './useReloadOnFocus';
 
 /** Every member of the account's team with the phone each uses; an MR can be revoked here. */
 export default function DeviceHistoryScreen() {
@@ -35,15 +36,7 @@ export default function DeviceHistoryScreen() {
     else showAlert(tr('hist.title'), roleErrorMessage(answer.error));
   }, [allowed, tr]);
 
-  useFocusEffect(
-    useCallback(() => {
-      live.current = true;
-      void load();
-      return () => {
-        live.current = false;
-      };
-    }, [load]),
-  );
+  useReloadOnFocus(live, load);
 
   if (role.loading) return null;
   if (!allowed) return <TabRedirect href="/(tabs)/settings" />;

@@ -1,10 +1,11 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
 import { Icon, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
 import { isDeviceOnline, when } from './devicePresence';
+import { useReloadOnFocus } from './useReloadOnFocus';
 
 export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
@@ -78,15 +79,7 @@ export default function DevicesScreen() {
     setLoading(false);
   }, [userId, allowed]);
 
-  useFocusEffect(
-    useCallback(() => {
-      live.current = true;
-      void load();
-      return () => {
-        live.current = false;
-      };
-    }, [load]),
-  );
+  useReloadOnFocus(live, load);
 
   if (role.loading) return null;
   if (!allowed) return <TabRedirect href="/(tabs)/settings" />;

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
@@ -15,6 +15,7 @@ import {
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
 import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { useReloadOnFocus } from './useReloadOnFocus';
 
 export type ProfileField = 'mrName' | 'phone' | 'companyName';
 export const FIELD_LABELS: Readonly<Record<ProfileField, string>> = { mrName: 'Name', phone: 'Phone Number', companyName: 'Your Company' };
@@ -91,15 +92,7 @@ export default function ProfileScreen() {
     if (focused.current) setProfile(loaded);
   }, [user]);
 
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void reload();
-      return () => {
-        focused.current = false;
-      };
-    }, [reload]),
-  );
+  useReloadOnFocus(focused, reload);
 
   if (!user || !userId) return null;
 
