@@ -1,6 +1,8 @@
 // Change filters of row-change subscriptions: `column=op.value` conditions (an AND of them),
 // turned into SQL over quoted columns with bound values, evaluated by the database itself.
 
+import { splitTop } from './rest';
+
 /** One `column=op.value` condition of a change filter. */
 export interface ChangeCondition {
   column: string;
@@ -14,30 +16,6 @@ export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is']);
 const IS_VALUES = new Set(['null', 'true', 'false', 'unknown']);
-
-/** Splits on `sep` outside double quotes and parentheses. */
-function splitTop(text: string, sep: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let cur = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '\\' && quoted && i + 1 < text.length) {
-      cur += c + text[++i];
-      continue;
-    }
-    if (c === '"') quoted = !quoted;
-    else if (!quoted && c === '(') depth++;
-    else if (!quoted && c === ')') depth--;
-    if (c === sep && depth === 0 && !quoted) {
-      parts.push(cur);
-      cur = '';
-    } else cur += c;
-  }
-  parts.push(cur);
-  return parts;
-}
 
 const unquote = (v: string) => {
   const t = v.trim();
