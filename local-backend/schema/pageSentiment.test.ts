@@ -1,21 +1,12 @@
 import { backendPerTest, createTestClient } from '../../test/backend';
-import { call, INSTALL, signedInUser, type TestUser } from './users';
+import { call, INSTALL, managerMrAndStranger, signedInUser, type TestUser } from './users';
 
 // The page sentiment procedure and table, through the real client against the migrated database.
 
 const backend = backendPerTest();
 const TABLE = 'zorvi_page_sentiments';
 
-async function team() {
-  const b = backend();
-  const boss = await signedInUser(b, 'boss@team.in');
-  const ravi = await signedInUser(b, 'ravi@team.in');
-  const stranger = await signedInUser(b, 'stranger@else.in');
-  expect(await call(boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'ravi@team.in' })).toMatchObject({ ok: true });
-  const role = (await call(ravi, 'zorvi_resolve_device_role', INSTALL)) as { role: string; member_id: string };
-  expect(role).toMatchObject({ role: 'mr' });
-  return { b, boss, ravi, stranger, mrId: role.member_id };
-}
+const team = () => managerMrAndStranger(backend());
 
 const reaction = (patch: Record<string, unknown> = {}) => ({
   ...INSTALL,

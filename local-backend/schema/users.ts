@@ -28,3 +28,17 @@ export async function call(u: TestUser | SupabaseClient, name: string, params: R
 
 /** A device installation id every team procedure wants. */
 export const INSTALL = { p_installation_id: 'install-1' };
+
+/**
+ * A manager ("boss"), an MR of the manager's team ("ravi", who took up the invitation by resolving
+ * its role) and a stranger, each signed in; `mrId` is ravi's member id.
+ */
+export async function managerMrAndStranger(b: LocalBackend) {
+  const boss = await signedInUser(b, 'boss@team.in');
+  const ravi = await signedInUser(b, 'ravi@team.in');
+  const stranger = await signedInUser(b, 'stranger@else.in');
+  expect(await call(boss, 'zorvi_invite_mr_by_email', { ...INSTALL, p_email: 'ravi@team.in' })).toMatchObject({ ok: true });
+  const role = (await call(ravi, 'zorvi_resolve_device_role', INSTALL)) as { role: string; member_id: string };
+  expect(role).toMatchObject({ role: 'mr' });
+  return { b, boss, ravi, stranger, mrId: role.member_id };
+}
