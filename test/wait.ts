@@ -28,13 +28,16 @@ export async function untilShown(query: () => unknown, what: string, ms = 4000):
   }
 }
 
+// Fake timers may fake `process.hrtime` too; the waits measure with the real one, taken at load.
+const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+
 /** One real event-loop turn. */
 export const turn = (): Promise<void> => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Waits, in real event-loop turns (fake timers do not stop it), until `cond` holds. */
 export async function until(cond: () => boolean | Promise<boolean>, what = 'condition', ms = 15000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (process.hrtime.bigint() < end) {
+  const end = realHrtime() + BigInt(ms) * 1_000_000n;
+  while (realHrtime() < end) {
     if (await cond()) return;
     await turn();
   }
@@ -43,8 +46,8 @@ export async function until(cond: () => boolean | Promise<boolean>, what = 'cond
 
 /** Lets input and output run for about `ms` of real time. */
 export async function realWait(ms: number): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (process.hrtime.bigint() < end) await turn();
+  const end = realHrtime() + BigInt(ms) * 1_000_000n;
+  while (realHrtime() < end) await turn();
 }
 
 /** Advances fake time in steps, letting real input and output run in between. */

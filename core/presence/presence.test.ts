@@ -11,6 +11,9 @@ import { HEARTBEAT_MS, startDeviceHeartbeat } from './heartbeat';
 import { managerPresenceChannel, presentMemberIds, startMemberPresence } from './memberPresence';
 import { signInApp as signIn, TEST_PASSWORD } from '../../test/appSession';
 import { until } from '../../test/wait';
+import type { Config } from '@jest/types';
+
+type FakeableAPI = Config.FakeableAPI;
 
 const PASSWORD = TEST_PASSWORD;
 
@@ -89,10 +92,12 @@ describe('member presence', () => {
   });
 });
 
+const REAL_APIS: FakeableAPI[] = [
+  'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
+];
+
 describe('device heartbeat', () => {
-  // Now and then, on a loaded machine, one run of this test stalls on a backend round trip (about 1
-  // in 4 full runs; the cause is not found yet). A fresh try passes; the assertions are unchanged.
-  jest.retryTimes(2, { logErrorsBeforeRetry: true });
   const backend = useTestBackend();
   it('beats at once and every 60000 ms in the foreground, never in the background or offline', async () => {
     const b = backend();
@@ -102,22 +107,24 @@ describe('device heartbeat', () => {
     b.api.db.onChange((c) => {
       if (c.table === 'zorvi_user_devices' && c.type === 'UPDATE') touches += 1;
     });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    // Only the heartbeat's own interval runs on fake time: the client and its HTTP stack keep real
+    // timeouts, so a round trip can never wait on a timer that fake time holds back.
+    jest.useFakeTimers({ doNotFake: REAL_APIS });
 
     const stop = startDeviceHeartbeat(uid);
-    await until(() => touches === 1);
+    await until(() => touches === 1, 'touch 1');
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS - 1);
     expect(touches).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    await until(() => touches === 2);
+    await until(() => touches === 2, 'touch 2');
 
     host().emitAppState('background');
     await jest.advanceTimersByTimeAsync(5 * 60000);
     expect(touches).toBe(2);
     host().emitAppState('active');
-    await until(() => touches === 3);
+    await until(() => touches === 3, 'touch 3');
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
-    await until(() => touches === 4);
+    await until(() => touches === 4, 'touch 4');
 
     host().setNetwork({ isConnected: false, isInternetReachable: false });
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
