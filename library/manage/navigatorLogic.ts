@@ -1,0 +1,67 @@
+import type { Project } from '../types';
+import { plural } from './manageLogic';
+
+// The project list of the manage navigator: sections, order and each row's cloud status line.
+
+export interface CloudEntryLike {
+  state?: string;
+  pull?: unknown;
+  pullError?: unknown;
+}
+
+const isManagerProject = (p: Project, userId: string | null): boolean => !!p.cloudOwner && p.cloudOwner !== userId;
+
+export function rowStatus(project: Project, entry: CloudEntryLike | undefined, userId: string | null, localOnly: boolean): string {
+  if (isManagerProject(project, userId)) {
+    if (entry?.pull) return 'Manager · updating';
+    if (entry?.pullError) return 'Manager · update pending';
+    return 'Manager · ready offline';
+  }
+  if (localOnly) return 'On this device';
+  if (!entry) return 'This device';
+  if (entry.state === 'done') return 'Saved to cloud';
+  if (entry.state === 'failed') return 'Upload pending';
+  return 'Uploading';
+}
+
+export interface ProjectSection {
+  key: 'mine' | 'manager';
+  title: string;
+  note?: string;
+  empty?: string;
+  projects: Project[];
+}
+
+function defaultFirst(projects: Project[], defaultId: string | null): Project[] {
+  const first = projects.filter((p) => p.id === defaultId);
+  return [...first, ...projects.filter((p) => p.id !== defaultId)];
+}
+
+/** The list's sections; `projects` in list order (most recently updated first). */
+export function projectSections(projects: Project[], userId: string | null, localOnly: boolean, defaultId: string | null): ProjectSection[] {
+  const mine = defaultFirst(projects.filter((p) => !isManagerProject(p, userId)), defaultId);
+  const manager = defaultFirst(projects.filter((p) => isManagerProject(p, userId)), defaultId);
+  if (localOnly) {
+    return [
+      {
+        key: 'mine',
+        title: 'MY PROJECTS — ON THIS DEVICE',
+        note: 'Kept only on this device. Uninstalling the app or clearing its data deletes them.',
+        empty: 'No projects of your own yet.',
+        projects: mine,
+      },
+      { key: 'manager', title: 'MANAGER PROJECTS — CLOUD SYNCED', empty: 'No projects shared by your Manager yet.', projects: manager },
+    ];
+  }
+  const out: ProjectSection[] = [
+    { key: 'mine', title: manager.length ? 'MY PROJECTS — CLOUD SYNCED' : 'PROJECTS — CLOUD SYNCED', empty: 'No projects yet.', projects: mine },
+  ];
+  if (manager.length) out.push({ key: 'manager', title: 'MANAGER PROJECTS — CLOUD SYNCED', projects: manager });
+  return out;
+}
+
+export function deleteProjectMessage(project: Project): string {
+  const categories = (project.categories ?? []).length;
+  const cats = categories ? ` and ${categories} categor${categories === 1 ? 'y' : 'ies'}` : '';
+  return `This permanently removes this project from this device: ${plural((project.pages ?? []).length, 'page')}${cats}. Page images are deleted too. Your Doctor List is not affected. This cannot be undone.`;
+}
