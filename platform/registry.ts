@@ -4,8 +4,10 @@ import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
 import type { DeviceInfo } from './device';
 import type { FileSystem } from './fs';
+import type { Haptics } from './haptics';
 import type { Http } from './http';
 import type { ImagePicker } from './imagePicker';
+import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { NativeModuleLookup } from './native';
@@ -36,6 +38,8 @@ export interface PlatformImpl {
   links: Links;
   alerts: Alerts;
   viewerChrome: ViewerChrome;
+  haptics: Haptics;
+  imageView: ImageView;
 }
 
 let installed: PlatformImpl | null = null;

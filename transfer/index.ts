@@ -8,3 +8,5 @@ export * from './relayCleanup';
 export * from './projectCloudRole';
 export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from './cloudHooks';
 export type { CloudHookCall } from './cloudHooks';
+export * from './cloudLedger';
+export * from './projectSheets';

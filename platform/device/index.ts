@@ -8,7 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 import { SAFE_ZIP } from '../native/SafeZip';
 import { createSafeZip } from '../zip';
 import { unavailableSlideCapture } from '../slideCapture';
-import { AppState, NativeModules, type AppStateStatus } from 'react-native';
+import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
 import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
 import { expoAppIdentity, expoBuildConfig } from './buildConfig';
@@ -103,5 +103,8 @@ export function createDevicePlatform(): PlatformImpl {
     links: createDeviceLinks(),
     alerts: createDeviceAlerts(),
     viewerChrome: createDeviceViewerChrome(),
+    haptics: { vibrate: (ms) => Vibration.vibrate(ms) },
+    // Page files are on the device's disk; the image view reads and caches them itself.
+    imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
   };
 }

@@ -57,6 +57,8 @@ export interface HostControls extends HostUiControls {
   failFileWrites(match: RegExp | null): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
   viewerChrome: HostViewerChromeControls;
+  /** The length of each vibration asked for, in order. */
+  vibrations: number[];
 }
 
 export interface HostPlatform {
@@ -131,6 +133,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
   let failWrites: RegExp | null = null;
+  const vibrations: number[] = [];
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -213,6 +216,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     links: ui.links,
     alerts: ui.alerts,
     viewerChrome: chrome.impl,
+    haptics: { vibrate: (ms) => void vibrations.push(ms) },
+    imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
   };
 
   const controls: HostControls = {
@@ -249,6 +254,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     },
     pickerCalls,
     viewerChrome: chrome.controls,
+    vibrations,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+import { addPagesToCategory, createCategory, sortedPages } from '../../projectEdits';
+import type { Category, Project } from '../../types';
+import { alsoInLine, categoryNames } from '../manageLogic';
+import type { ManagePalette } from '../palette';
+import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
+
+export interface CategoryCreateFlowProps {
+  visible: boolean;
+  c: ManagePalette;
+  project: Project;
+  onClose: () => void;
+  onCreated: (category: Category) => void;
+}
+
+const FOCUS_DELAY_MS = 150;
+
+/** Names a new category, then lets the user tick pages of the project that should also show in it. */
+export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: CategoryCreateFlowProps) {
+  const [step, setStep] = useState<'name' | 'selectPages'>('name');
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [created, setCreated] = useState<Category | null>(null);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const input = useRef<TextInput>(null);
+  const busyNow = useRef(false);
+
+  // Each opening starts again at the empty name step.
+  const [openedFor, setOpenedFor] = useState(visible);
+  if (openedFor !== visible) {
+    setOpenedFor(visible);
+    if (visible) {
+      setStep('name');
+      setName('');
+      setCreated(null);
+      setTicked(new Set());
+    }
+  }
+
+  useEffect(() => {
+    if (!visible || step !== 'name') return undefined;
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [visible, step]);
+
+  const submitName = async () => {
+    if (!name.trim() || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const category = await createCategory(project.id, name);
+      if (category) {
+        setCreated(category);
+        onCreated(category);
+        setStep('selectPages');
+      }
+    } catch {
+      // The name step stays; the store's failure leaves no category behind.
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const confirmPages = async () => {
+    if (!created || ticked.size === 0 || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await addPagesToCategory(project.id, [...ticked], created.id);
+      onClose();
+    } catch {
+      // The dialog stays open so the user can try again or cancel.
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (step === 'name' || !created) {
+    return (
+      <DialogCard visible={visible} onClose={onClose} c={c} title="Create Category">
+        <Text style={[styles.label, { color: c.label }]}>CATEGORY NAME</Text>
+        <TextInput
+          ref={input}
+          value={name}
+          onChangeText={setName}
+          placeholder="e.g. Cardiology"
+          placeholderTextColor={c.sub}
+          returnKeyType="done"
+          onSubmitEditing={() => void submitName()}
+          accessibilityLabel="Category name"
+          style={[styles.input, { borderColor: c.inputBorder, color: c.text, backgroundColor: c.surface }]}
+        />
+        <DialogButtons c={c} onCancel={onClose} onConfirm={() => void submitName()} confirmLabel={busy ? 'Creating…' : 'OK'} confirmDisabled={busy || !name.trim()} />
+      </DialogCard>
+    );
+  }
+
+  const names = categoryNames(project);
+  const count = ticked.size;
+  const toggle = (id: string) =>
+    setTicked((prev) => {
+      const next = new Set(prev);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  return (
+    <DialogCard
+      visible={visible}
+      onClose={onClose}
+      c={c}
+      title={`Add Pages to "${created.name}"`}
+      description="Tick pages already in this project. Nothing is uploaded or copied — the same pages are shown in this category and stay where they are."
+    >
+      <PageChecklist c={c} projectId={project.id} pages={sortedPages(project, 'all')} checked={ticked} onToggle={toggle} subtitle={(page) => alsoInLine(page, names)} />
+      <DialogButtons
+        c={c}
+        onCancel={onClose}
+        onConfirm={() => void confirmPages()}
+        confirmLabel={busy ? 'Saving…' : count === 0 ? 'Add Selected Pages' : `Add ${count} Page${count === 1 ? '' : 's'}`}
+        confirmDisabled={busy || count === 0}
+      />
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+});

@@ -1,0 +1,226 @@
+import type { ReactNode } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Icon, type IconName } from '../../../ui';
+import type { Page } from '../../types';
+import type { ManagePalette } from '../palette';
+import { PageThumb } from './PageThumb';
+
+// The manage screen's dialog kit: a centred card, an action list, the Cancel and confirm row, a
+// choice row and a page checklist, all in the manage palette.
+
+/** Delay between a tapped action's sheet closing and the action running. */
+export const ACTION_DELAY_MS = 220;
+
+export interface DialogAction {
+  key: string;
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  danger?: boolean;
+  section?: string;
+}
+
+export interface DialogCardProps {
+  visible: boolean;
+  onClose: () => void;
+  c: ManagePalette;
+  title: string;
+  description?: string;
+  children?: ReactNode;
+  maxHeight?: number;
+}
+
+export function DialogCard({ visible, onClose, c, title, description, children, maxHeight }: DialogCardProps) {
+  const win = useWindowDimensions();
+  const width = Math.min(420, win.width - 32);
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={[styles.backdrop, { backgroundColor: c.backdrop }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" />
+        <View style={[styles.card, { width, maxHeight: maxHeight ?? win.height * 0.86, backgroundColor: c.surface, borderColor: c.border }]}>
+          <Text numberOfLines={2} style={[styles.title, { color: c.text }]}>
+            {title}
+          </Text>
+          {description ? <Text style={[styles.description, { color: c.sub }]}>{description}</Text> : null}
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface ActionSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  c: ManagePalette;
+  title: string;
+  actions: DialogAction[];
+}
+
+export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheetProps) {
+  const run = (action: DialogAction) => {
+    onClose();
+    setTimeout(action.onPress, ACTION_DELAY_MS);
+  };
+  return (
+    <DialogCard visible={visible} onClose={onClose} c={c} title={title}>
+      <ScrollView style={[styles.group, { borderColor: c.rowBorder }]}>
+        {actions.map((action, i) => (
+          <View key={action.key}>
+            {action.section ? <Text style={[styles.section, { color: c.label }]}>{action.section}</Text> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={() => run(action)}
+              style={[styles.actionRow, i > 0 && !action.section ? { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.divider } : null]}
+            >
+              <Icon name={action.icon} size={18} color={action.danger ? c.danger : c.accent} />
+              <Text numberOfLines={1} style={[styles.actionLabel, { color: action.danger ? c.danger : c.text }]}>
+                {action.label}
+              </Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, styles.cancelWide, { borderColor: c.rowBorder }]}>
+        <Text style={[styles.buttonText, { color: c.text }]}>Cancel</Text>
+      </Pressable>
+    </DialogCard>
+  );
+}
+
+export interface DialogButtonsProps {
+  c: ManagePalette;
+  onCancel: () => void;
+  onConfirm?: () => void;
+  confirmLabel?: string;
+  confirmDisabled?: boolean;
+  cancelLabel?: string;
+  danger?: boolean;
+}
+
+export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', confirmDisabled, cancelLabel = 'Cancel', danger }: DialogButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, { borderColor: c.rowBorder }]}>
+        <Text style={[styles.buttonText, { color: c.text }]}>{cancelLabel}</Text>
+      </Pressable>
+      {onConfirm ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+          accessibilityState={{ disabled: !!confirmDisabled }}
+          disabled={!!confirmDisabled}
+          onPress={onConfirm}
+          style={[styles.button, { backgroundColor: danger ? c.danger : c.primary, borderColor: danger ? c.danger : c.primary, opacity: confirmDisabled ? 0.5 : 1 }]}
+        >
+          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{confirmLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface OptionRowProps {
+  c: ManagePalette;
+  label: string;
+  sub?: string;
+  on: boolean;
+  radio: boolean;
+  onPress: () => void;
+}
+
+export function OptionRow({ c, label, sub, on, radio, onPress }: OptionRowProps) {
+  const mark: IconName = radio ? (on ? 'disc' : 'circle') : on ? 'check-square' : 'square';
+  return (
+    <Pressable
+      accessibilityRole={radio ? 'radio' : 'checkbox'}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      onPress={onPress}
+      style={[styles.option, { borderColor: on ? c.optionActiveBorder : c.rowBorder, backgroundColor: on ? c.optionActiveBg : c.surface }]}
+    >
+      <Icon name={mark} size={18} color={on ? c.primary : c.index} />
+      <View style={styles.flex}>
+        <Text numberOfLines={1} style={[styles.optionLabel, { color: c.text }]}>
+          {label}
+        </Text>
+        {sub ? <Text style={{ color: c.sub, fontSize: 12 }}>{sub}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface PageChecklistProps {
+  c: ManagePalette;
+  projectId: string;
+  pages: Page[];
+  checked: ReadonlySet<string>;
+  onToggle: (pageId: string) => void;
+  subtitle?: (page: Page) => string | undefined | null;
+}
+
+const CHECK_ROW = 56;
+const CHECK_GAP = 6;
+
+export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle }: PageChecklistProps) {
+  if (pages.length === 0) return <Text style={[styles.description, { color: c.sub }]}>This project has no pages yet.</Text>;
+  return (
+    <FlatList
+      style={{ maxHeight: 380 }}
+      data={pages}
+      keyExtractor={(p) => p.id}
+      extraData={checked}
+      initialNumToRender={12}
+      maxToRenderPerBatch={14}
+      windowSize={7}
+      getItemLayout={(_, index) => ({ length: CHECK_ROW + CHECK_GAP, offset: (CHECK_ROW + CHECK_GAP) * index, index })}
+      renderItem={({ item }) => {
+        const on = checked.has(item.id);
+        const line = subtitle?.(item);
+        return (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={item.displayName}
+            accessibilityState={{ checked: on }}
+            onPress={() => onToggle(item.id)}
+            style={[styles.checkRow, { borderColor: on ? c.optionActiveBorder : c.rowBorder, backgroundColor: on ? c.optionActiveBg : c.surface }]}
+          >
+            <PageThumb projectId={projectId} page={item} style={styles.checkThumb} background={c.thumbBg} />
+            <View style={styles.flex}>
+              <Text numberOfLines={1} style={[styles.optionLabel, { color: c.text }]}>
+                {item.displayName}
+              </Text>
+              {line ? (
+                <Text numberOfLines={1} style={{ color: c.sub, fontSize: 12 }}>
+                  {line}
+                </Text>
+              ) : null}
+            </View>
+            <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? c.primary : c.index} />
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 18, borderWidth: 1, padding: 18, gap: 12 },
+  title: { fontSize: 17, fontWeight: '700' },
+  description: { fontSize: 13, lineHeight: 18 },
+  group: { borderWidth: 1, borderRadius: 12, flexGrow: 0 },
+  section: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 4 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  actionLabel: { fontSize: 15, flex: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 9, alignItems: 'center' },
+  cancelWide: { alignSelf: 'stretch' },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 6 },
+  optionLabel: { fontSize: 14, fontWeight: '600' },
+  checkRow: { height: CHECK_ROW, marginBottom: CHECK_GAP, flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8 },
+  checkThumb: { width: 64, height: 40, borderRadius: 6 },
+});

@@ -1,0 +1,49 @@
+import { memo, useEffect, useState } from 'react';
+import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import { imageView } from '../../../platform/imageView';
+import { pageUri } from '../../projectStore';
+import type { Page } from '../../types';
+
+/** The location an image view shows for a page file, once known; null while it is prepared or unreadable. */
+export function usePageImage(projectId: string, page: Pick<Page, 'fileName'>): string | null {
+  let fileUri: string | null = null;
+  try {
+    fileUri = pageUri(projectId, page);
+  } catch {
+    fileUri = null;
+  }
+  const view = imageView();
+  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
+  useEffect(() => {
+    if (!fileUri || !view.needsDisplayCopy) return undefined;
+    let live = true;
+    view
+      .displayUri(fileUri)
+      .then((uri) => live && setCopy({ of: fileUri, uri }))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [fileUri, view]);
+  if (!fileUri) return null;
+  if (!view.needsDisplayCopy) return fileUri;
+  return copy?.of === fileUri ? copy.uri : null;
+}
+
+interface PageThumbProps {
+  projectId: string;
+  page: Page;
+  style: StyleProp<ImageStyle>;
+  background: string;
+  resizeMode?: 'cover' | 'contain';
+}
+
+/** A page image cropped to fill (or fitted whole), cached and reused by page id. */
+export const PageThumb = memo(function PageThumb({ projectId, page, style, background, resizeMode = 'cover' }: PageThumbProps) {
+  const uri = usePageImage(projectId, page);
+  return (
+    <View style={[style, { backgroundColor: background, overflow: 'hidden' }]}>
+      {uri ? <Image key={page.id} source={{ uri, cache: 'force-cache' }} style={{ width: '100%', height: '100%' }} resizeMode={resizeMode} /> : null}
+    </View>
+  );
+});

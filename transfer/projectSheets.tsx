@@ -1,0 +1,73 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../ui';
+
+// The project sheets that cloud copies, backups and nearby transfer offer other screens. Their
+// services are not part of this build: each sheet opens, says so plainly and closes, and never
+// reports a project it did not make.
+
+const NOT_AVAILABLE = 'Not available in this version yet.';
+
+function PlainSheet({ visible, onClose, title, line }: { visible: boolean; onClose: () => void; title: string; line: string }) {
+  const { C } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+      <View style={[styles.sheet, { backgroundColor: C.card }]}>
+        <Text style={[styles.title, { color: C.ink }]}>{title}</Text>
+        <Text style={[styles.line, { color: C.inkSoft }]}>{line}</Text>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={[styles.button, { borderColor: C.line }]}>
+          <Text style={{ color: C.ink, fontWeight: '700' }}>Close</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+export interface CloudProjectsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onRestored: (projectId: string) => void;
+}
+
+export function CloudProjectsSheet({ visible, onClose }: CloudProjectsSheetProps) {
+  return <PlainSheet visible={visible} onClose={onClose} title="Cloud projects" line={NOT_AVAILABLE} />;
+}
+
+export interface ExportSheetProps<P> {
+  visible: boolean;
+  onClose: () => void;
+  project: P;
+  identity: { email: string; userId: string };
+}
+
+export function ExportSheet<P>({ visible, onClose }: ExportSheetProps<P>) {
+  return <PlainSheet visible={visible} onClose={onClose} title="Export Project" line={NOT_AVAILABLE} />;
+}
+
+export interface QrScanImportSheetProps<P> {
+  visible: boolean;
+  onClose: () => void;
+  onImported: (project: P) => void | Promise<void>;
+}
+
+export function QrScanImportSheet<P>({ visible, onClose }: QrScanImportSheetProps<P>) {
+  return <PlainSheet visible={visible} onClose={onClose} title="QR Import" line={NOT_AVAILABLE} />;
+}
+
+/** Cards of new projects arriving from the manager; none arrive in this build. */
+export function IncomingProjectDownloads(_props: { colors: Record<string, string | undefined>; title?: string }) {
+  return null;
+}
+
+/** The progress of a project's update download; none runs in this build. */
+export function ProjectDownloadInline(_props: { projectId: string; colors: Record<string, string | undefined> }) {
+  return null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { padding: 20, borderTopLeftRadius: 18, borderTopRightRadius: 18, gap: 12 },
+  title: { fontSize: 18, fontWeight: '700' },
+  line: { fontSize: 14 },
+  button: { alignSelf: 'flex-end', borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 8 },
+});
