@@ -1,7 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { getProject, saveProject } from '../../projectStore';
-import { makePage, makeProject } from '../../../test/factories/library';
-import { signInScope } from '../../../test/factories/library';
+import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { untilShown } from '../../../test/wait';
 import { MANAGE_LIGHT } from '../palette';
 import { CategoryCreateFlow } from './CategoryCreateFlow';
