@@ -1,0 +1,415 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { getSignedInUserId } from '../../../core';
+import { showAlert } from '../../../platform/alerts';
+import { GuideTarget } from '../../../reports';
+import { CloudProjectsSheet, IncomingProjectDownloads, ProjectDownloadInline, onProjectsChanged, ownProjectsLocalOnly, readCloudStore, type CloudSyncEntry } from '../../../transfer';
+import { Icon, type IconName } from '../../../ui';
+import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
+import { renameProject } from '../../projectEdits';
+import { createProject, deleteProject, listProjects } from '../../projectStore';
+import type { PlayScope, Project } from '../../types';
+import { categoryPageCounts, plural, sortedCategories } from '../manageLogic';
+import { deleteProjectMessage, projectSections, rowStatus } from '../navigatorLogic';
+import type { ManagePalette } from '../palette';
+
+export interface ManageNavigatorProps {
+  c: ManagePalette;
+  project: Project;
+  scope: PlayScope;
+  canDeleteProject: boolean;
+  canCreateProject: boolean;
+  canEditProject: (project: Project) => boolean;
+  onSelectScope: (scope: string) => void;
+  onSwitchProject: (projectId: string) => void;
+  onProjectRenamed: () => void;
+  onProjectDeleted: (deletedId: string, next: Project | null) => void;
+  onCreateCategory: () => void;
+}
+
+const FOCUS_DELAY_MS = 150;
+
+/** The manage screen's navigation panel: project list and switcher, categories and scopes. */
+export function ManageNavigator(props: ManageNavigatorProps) {
+  const { c, project, scope, canDeleteProject, canCreateProject, canEditProject } = props;
+  const [open, setOpen] = useState(false);
+  const [projects, setProjects] = useState<Project[] | null>(null);
+  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
+  const [creating, setCreating] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [cloudOpen, setCloudOpen] = useState(false);
+  const [defaultId, setDefaultId] = useState<string | null>(null);
+  const [entries, setEntries] = useState<Record<string, CloudSyncEntry>>({});
+  const busyNow = useRef(false);
+  const loadSeq = useRef(0);
+  const input = useRef<TextInput>(null);
+
+  const userId = getSignedInUserId();
+  const localOnly = ownProjectsLocalOnly(userId) === true;
+
+  const load = async () => {
+    const seq = ++loadSeq.current;
+    const [list, def, ledger] = await Promise.all([
+      listProjects().catch(() => [] as Project[]),
+      userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
+      readCloudStore().catch(() => null),
+    ]);
+    // Loads may overlap: the last one started wins.
+    if (seq !== loadSeq.current) return;
+    setDefaultId(def);
+    setEntries(ledger?.projects ?? {});
+    setProjects(list.filter((p) => !p.draft));
+  };
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  useEffect(() => {
+    if (!open) return undefined;
+    void loadRef.current();
+    return onProjectsChanged(() => void loadRef.current());
+  }, [open]);
+
+  const editingKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
+  useEffect(() => {
+    if (!editingKey) return undefined;
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [editingKey]);
+
+  const closeList = () => {
+    setOpen(false);
+    setProjects(null);
+    setRenaming(null);
+    setCreating(null);
+  };
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch {
+      // The store reports its own failures; the panel only ends its busy state.
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const select = (p: Project) => {
+    closeList();
+    if (p.id !== project.id) props.onSwitchProject(p.id);
+  };
+
+  const toggleDefault = (p: Project) => {
+    if (!userId) return;
+    const next = defaultId === p.id ? null : p.id;
+    setDefaultId(next);
+    void setDefaultProjectId(userId, next).catch(() => undefined);
+  };
+
+  const saveRename = () => {
+    const name = renaming?.text.trim() ?? '';
+    const id = renaming?.id;
+    if (!id || !name || busyNow.current) return;
+    void guarded(async () => {
+      try {
+        await renameProject(id, name);
+      } finally {
+        setRenaming(null);
+        await load();
+      }
+      if (id === project.id) props.onProjectRenamed();
+    });
+  };
+
+  const confirmDelete = (p: Project) => {
+    showAlert(`Delete "${p.name}"?`, deleteProjectMessage(p), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete Project',
+        style: 'destructive',
+        onPress: () =>
+          void guarded(async () => {
+            await deleteProject(p.id);
+            const list = (await listProjects()).filter((x) => !x.draft);
+            setProjects(list);
+            if (p.id === project.id) {
+              closeList();
+              props.onProjectDeleted(p.id, list[0] ?? null);
+            }
+          }),
+      },
+    ]);
+  };
+
+  const saveCreate = () => {
+    const name = creating?.trim() ?? '';
+    if (!name || busyNow.current) return;
+    void guarded(async () => {
+      const made = await createProject(name, { byUser: true });
+      setCreating(null);
+      closeList();
+      props.onSwitchProject(made.id);
+    });
+  };
+
+  const counts = categoryPageCounts(project);
+  const categories = sortedCategories(project);
+  const sections = projects ? projectSections(projects, userId, localOnly, defaultId) : [];
+
+  const renderRow = (p: Project) => {
+    const current = p.id === project.id;
+    if (renaming?.id === p.id) {
+      return (
+        <InlineField
+          key={p.id}
+          c={c}
+          inputRef={input}
+          value={renaming.text}
+          placeholder="Project name"
+          onChange={(text) => setRenaming({ id: p.id, text })}
+          onSubmit={saveRename}
+          onCancel={() => setRenaming(null)}
+          confirm={busy ? 'Saving…' : 'Save'}
+          busy={busy}
+        />
+      );
+    }
+    const isDefault = defaultId === p.id;
+    const canEdit = canEditProject(p);
+    return (
+      <View key={p.id} style={[styles.projectRow, { borderColor: c.rowBorder, backgroundColor: current ? c.activeBg : c.surface }]}>
+        <Pressable style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={() => select(p)}>
+          <View style={styles.rowLine}>
+            {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
+            <Text numberOfLines={1} style={[styles.projectName, { color: current ? c.activeText : c.text }]}>
+              {p.name}
+            </Text>
+          </View>
+          <Text style={{ color: c.sub, fontSize: 12 }}>
+            {plural((p.pages ?? []).length, 'page')} · {rowStatus(p, entries[p.id], userId, localOnly)}
+          </Text>
+          <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isDefault ? `${p.name} is the default project. Remove default` : `Set ${p.name} as default project`}
+          onPress={() => toggleDefault(p)}
+          style={styles.star}
+        >
+          <Icon name="star" size={18} color={isDefault ? '#F5B301' : c.index} />
+        </Pressable>
+        {canEdit ? (
+          <SmallButton
+            c={c}
+            label="Rename"
+            disabled={busy}
+            onPress={() => {
+              setCreating(null);
+              setRenaming({ id: p.id, text: p.name });
+            }}
+          />
+        ) : null}
+        {canDeleteProject && canEdit ? <SmallButton c={c} label="Delete" danger disabled={busy} onPress={() => confirmDelete(p)} /> : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.panel}>
+      <Text style={[styles.label, { color: c.label }]}>SELECT PROJECT</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Select Project"
+        onPress={() => (open ? closeList() : setOpen(true))}
+        style={[styles.selector, { backgroundColor: c.selectorBg, borderColor: c.selectorBorder }]}
+      >
+        <Icon name="folder" size={16} color={c.accent} />
+        <Text numberOfLines={1} style={[styles.flex, styles.projectName, { color: c.selectorText }]}>
+          {project.name}
+        </Text>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={c.sub} />
+      </Pressable>
+      {open ? (
+        <View style={[styles.listPanel, { borderColor: c.border, backgroundColor: c.surface }]}>
+          {!projects ? (
+            <ActivityIndicator color={c.accent} />
+          ) : (
+            <>
+              <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title="Downloading from your Manager" />
+              {sections.map((s) => (
+                <View key={s.key} style={styles.section}>
+                  <Text style={[styles.label, { color: c.label }]}>{s.title}</Text>
+                  {s.note ? <Text style={{ color: c.sub, fontSize: 12 }}>{s.note}</Text> : null}
+                  {s.projects.length ? s.projects.map(renderRow) : s.empty ? <Text style={{ color: c.sub, fontSize: 13 }}>{s.empty}</Text> : null}
+                </View>
+              ))}
+              {creating !== null ? (
+                <InlineField
+                  c={c}
+                  inputRef={input}
+                  value={creating}
+                  placeholder="New project name"
+                  onChange={setCreating}
+                  onSubmit={saveCreate}
+                  onCancel={() => setCreating(null)}
+                  confirm={busy ? 'Creating…' : 'Create'}
+                  busy={busy}
+                />
+              ) : (
+                <>
+                  {canCreateProject ? (
+                    <DashedButton
+                      c={c}
+                      icon="plus"
+                      label="New Project"
+                      onPress={() => {
+                        setRenaming(null);
+                        setCreating('');
+                      }}
+                    />
+                  ) : null}
+                  <DashedButton c={c} icon="cloud" label="Cloud projects" onPress={() => setCloudOpen(true)} />
+                </>
+              )}
+            </>
+          )}
+        </View>
+      ) : null}
+      {canEditProject(project) ? (
+        <GuideTarget id="guide-categories-btn">
+          <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>
+            <Icon name="plus" size={16} color="#FFFFFF" />
+            <Text style={styles.createText}>Create Category</Text>
+          </Pressable>
+        </GuideTarget>
+      ) : null}
+      <View style={[styles.divider, { backgroundColor: c.divider }]} />
+      <ScopeRow c={c} icon="layers" label="All Pages" count={(project.pages ?? []).length} on={scope === 'all'} onPress={() => props.onSelectScope('all')} />
+      {categories.map((k) => (
+        <ScopeRow key={k.id} c={c} icon="tag" label={k.name} count={counts.get(k.id) ?? 0} on={scope === k.id} onPress={() => props.onSelectScope(k.id)} />
+      ))}
+      {categories.length === 0 ? <Text style={{ color: c.sub, fontSize: 13 }}>No categories yet. Create one to group pages.</Text> : null}
+      <CloudProjectsSheet
+        visible={cloudOpen}
+        onClose={() => setCloudOpen(false)}
+        onRestored={(id) => {
+          setCloudOpen(false);
+          closeList();
+          if (id !== project.id) props.onSwitchProject(id);
+        }}
+      />
+    </View>
+  );
+}
+
+function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; icon: IconName; label: string; count: number; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Manage ${label}`}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.scopeRow, { backgroundColor: on ? c.activeBg : 'transparent' }]}
+    >
+      <Icon name={icon} size={15} color={on ? c.activeText : c.accent} />
+      <Text numberOfLines={1} style={[styles.flex, { color: on ? c.activeText : c.text, fontWeight: '600' }]}>
+        {label}
+      </Text>
+      <View style={[styles.count, { backgroundColor: c.countBg }]}>
+        <Text style={{ color: c.countText, fontSize: 12, fontWeight: '700' }}>{count}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function SmallButton({ c, label, onPress, danger, disabled }: { c: ManagePalette; label: string; onPress: () => void; danger?: boolean; disabled?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.small, { borderColor: danger ? c.dangerBorder : c.selectorBorder, backgroundColor: danger ? c.dangerBg : c.selectorBg, opacity: disabled ? 0.5 : 1 }]}
+    >
+      <Text style={{ color: danger ? c.danger : c.selectorText, fontSize: 12, fontWeight: '700' }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DashedButton({ c, icon, label, onPress }: { c: ManagePalette; icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dashed, { borderColor: c.selectorBorder }]}>
+      <Icon name={icon} size={15} color={c.accent} />
+      <Text style={{ color: c.accent, fontWeight: '700' }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface InlineFieldProps {
+  c: ManagePalette;
+  inputRef: React.RefObject<TextInput | null>;
+  value: string;
+  placeholder: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+  confirm: string;
+  busy: boolean;
+}
+
+function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCancel, confirm, busy }: InlineFieldProps) {
+  return (
+    <View style={styles.inline}>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={c.sub}
+        accessibilityLabel={placeholder}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        style={[styles.inlineInput, { borderColor: c.inputBorder, color: c.text }]}
+      />
+      <SmallButton c={c} label="Cancel" disabled={busy} onPress={onCancel} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={confirm}
+        disabled={busy}
+        onPress={onSubmit}
+        style={[styles.small, styles.rowLine, { borderColor: c.primary, backgroundColor: c.primary, opacity: busy ? 0.6 : 1 }]}
+      >
+        <Icon name="check" size={13} color="#FFFFFF" />
+        <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  panel: { gap: 10, padding: 12 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  selector: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, padding: 10 },
+  listPanel: { borderWidth: 1, borderRadius: 12, padding: 10, gap: 10 },
+  section: { gap: 6 },
+  projectRow: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, padding: 8 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  projectName: { fontSize: 14, fontWeight: '700' },
+  star: { padding: 4 },
+  small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
+  dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, padding: 10 },
+  create: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, padding: 10 },
+  createText: { color: '#FFFFFF', fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth },
+  scopeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  count: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  inlineInput: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+});
