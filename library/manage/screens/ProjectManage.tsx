@@ -659,7 +659,7 @@ export function ProjectManage(props: ProjectManageProps) {
   );
 
   const workspace = (
-    <View style={styles.flex} onLayout={(e) => setWorkWidth(Math.round(e.nativeEvent.layout.width))}>
+    <View style={styles.flex} testID="manage-workspace" onLayout={(e) => setWorkWidth(Math.round(e.nativeEvent.layout.width))}>
       {toolbar}
       {workWidth > 0 ? (
         <DraggablePageList
