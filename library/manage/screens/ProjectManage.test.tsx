@@ -7,6 +7,10 @@ import { projectAccess } from '../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
 import { untilShown } from '../../../test/wait';
+import { Icon } from '../../../ui';
+import type { Project } from '../../types';
+import { CHANGE_NOT_SAVED, ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
+import 'react-native-gesture-handler/jestSetup';
 
 /** Polls a stored state inside `act`, so the screen's reloads settle as it waits. */
 async function untilStored(cond: () => Promise<boolean>, what: string): Promise<void> {
@@ -18,10 +22,6 @@ async function untilStored(cond: () => Promise<boolean>, what: string): Promise<
     });
   }
 }
-import { Icon } from '../../../ui';
-import type { Project } from '../../types';
-import { CHANGE_NOT_SAVED, ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
-import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 // The library's mock has no frame callback; the list only switches it on and off.
