@@ -4,6 +4,9 @@ import type { Category, Page, PlayScope, Project } from '../types';
 // The manage screen's rules that need no rendering: merged page order, step moves, bulk names,
 // the layout class, the first-load requests and the texts that depend on counts.
 
+/** What a failed store call says, so that it never ends as nothing. */
+export const CHANGE_NOT_SAVED = 'Could not save the change. Please try again.';
+
 export const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /**

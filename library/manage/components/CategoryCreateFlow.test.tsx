@@ -2,9 +2,14 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { getProject, saveProject } from '../../projectStore';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { untilShown } from '../../../test/wait';
+import { host } from '../../../test/platform';
+import { CHANGE_NOT_SAVED } from '../manageLogic';
 import { MANAGE_LIGHT } from '../palette';
 import { CategoryCreateFlow } from './CategoryCreateFlow';
 import { ActionSheet, DialogButtons } from './DialogKit';
+import { Icon } from '../../../ui';
+
+beforeAll(() => Icon.loadFont());
 
 const c = MANAGE_LIGHT;
 
@@ -68,6 +73,16 @@ describe('category creation', () => {
     view.rerender(<CategoryCreateFlow visible c={c} project={project} onClose={onClose} onCreated={onCreated} />);
     expect(view.getByText('Create Category')).toBeTruthy();
     expect(view.getByLabelText('Category name').props.value).toBe('');
+  });
+
+  it('says so when the category cannot be saved, and stays on the name step', async () => {
+    const { view, onCreated } = await flow();
+    host().failFileWrites(/manifest/);
+    fireEvent.changeText(view.getByLabelText('Category name'), 'Cardio');
+    fireEvent.press(view.getByLabelText('OK'));
+    await untilShown(() => view.queryByText(CHANGE_NOT_SAVED), 'the message');
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(view.getByLabelText('OK')).toBeTruthy();
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { addPagesToCategory, createCategory, sortedPages } from '../../projectEdits';
 import type { Category, Project } from '../../types';
-import { alsoInLine, categoryNames } from '../manageLogic';
+import { CHANGE_NOT_SAVED, alsoInLine, categoryNames } from '../manageLogic';
 import type { ManagePalette } from '../palette';
 import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
 
@@ -21,6 +21,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
   const [step, setStep] = useState<'name' | 'selectPages'>('name');
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [created, setCreated] = useState<Category | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const input = useRef<TextInput>(null);
@@ -32,6 +33,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
     setOpenedFor(visible);
     if (visible) {
       setStep('name');
+      setFailed(false);
       setName('');
       setCreated(null);
       setTicked(new Set());
@@ -48,6 +50,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
     if (!name.trim() || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
+    setFailed(false);
     try {
       const category = await createCategory(project.id, name);
       if (category) {
@@ -56,7 +59,8 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
         setStep('selectPages');
       }
     } catch {
-      // The name step stays; the store's failure leaves no category behind.
+      // The name step stays, and says why nothing was made.
+      setFailed(true);
     } finally {
       busyNow.current = false;
       setBusy(false);
@@ -67,11 +71,13 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
     if (!created || ticked.size === 0 || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
+    setFailed(false);
     try {
       await addPagesToCategory(project.id, [...ticked], created.id);
       onClose();
     } catch {
       // The dialog stays open so the user can try again or cancel.
+      setFailed(true);
     } finally {
       busyNow.current = false;
       setBusy(false);
@@ -93,6 +99,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
           accessibilityLabel="Category name"
           style={[styles.input, { borderColor: c.inputBorder, color: c.text, backgroundColor: c.surface }]}
         />
+        {failed ? <Text style={{ color: c.danger, fontSize: 13 }}>{CHANGE_NOT_SAVED}</Text> : null}
         <DialogButtons c={c} onCancel={onClose} onConfirm={() => void submitName()} confirmLabel={busy ? 'Creating…' : 'OK'} confirmDisabled={busy || !name.trim()} />
       </DialogCard>
     );
@@ -115,6 +122,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
       title={`Add Pages to "${created.name}"`}
       description="Tick pages already in this project. Nothing is uploaded or copied — the same pages are shown in this category and stay where they are."
     >
+      {failed ? <Text style={{ color: c.danger, fontSize: 13 }}>{CHANGE_NOT_SAVED}</Text> : null}
       <PageChecklist c={c} projectId={project.id} pages={sortedPages(project, 'all')} checked={ticked} onToggle={toggle} subtitle={(page) => alsoInLine(page, names)} />
       <DialogButtons
         c={c}

@@ -6,6 +6,9 @@ import { makePage, signInScope } from '../../../test/factories/library';
 import { MANAGE_LIGHT } from '../palette';
 import { DraggablePageList, type DraggablePageListProps, type PageListControl } from './DraggablePageList';
 import 'react-native-gesture-handler/jestSetup';
+import { Icon } from '../../../ui';
+
+beforeAll(() => Icon.loadFont());
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => ({

@@ -5,8 +5,12 @@ import { makePage, makeProject, signInScope } from '../../../test/factories/libr
 import { host } from '../../../test/platform';
 import { untilShown } from '../../../test/wait';
 import type { Project } from '../../types';
+import { CHANGE_NOT_SAVED } from '../manageLogic';
 import { MANAGE_LIGHT } from '../palette';
 import { ManageNavigator, type ManageNavigatorProps } from './ManageNavigator';
+import { Icon } from '../../../ui';
+
+beforeAll(() => Icon.loadFont());
 
 async function open(patch: Partial<ManageNavigatorProps> = {}) {
   const userId = signInScope();
@@ -111,5 +115,18 @@ describe('manage navigator', () => {
     const made = (await listProjects()).find((p) => p.name === 'Fresh');
     expect(made?.createdBy).toBeTruthy();
     expect(props.onSwitchProject).toHaveBeenCalledWith(made?.id);
+  });
+
+  it('ends a failed rename with a visible message and leaves the name as it was', async () => {
+    const { view, props } = await open();
+    fireEvent.press(view.getByLabelText('Select Project'));
+    await untilShown(() => view.queryByLabelText('Select Old'), 'the list');
+    host().failFileWrites(/manifest/);
+    fireEvent.press(view.getAllByLabelText('Rename')[0]);
+    fireEvent.changeText(view.getByLabelText('Project name'), 'Renamed');
+    fireEvent.press(view.getByLabelText('Save'));
+    await untilShown(() => view.queryByText(CHANGE_NOT_SAVED), 'the message');
+    expect(props.onProjectRenamed).not.toHaveBeenCalled();
+    expect((await listProjects()).find((p) => p.id === 'cur')?.name).toBe('Current');
   });
 });

@@ -9,7 +9,7 @@ import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
 import { renameProject } from '../../projectEdits';
 import { createProject, deleteProject, listProjects } from '../../projectStore';
 import type { PlayScope, Project } from '../../types';
-import { categoryPageCounts, plural, sortedCategories } from '../manageLogic';
+import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
 import { deleteProjectMessage, projectSections, rowStatus } from '../navigatorLogic';
 import type { ManagePalette } from '../palette';
 
@@ -40,6 +40,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   const [cloudOpen, setCloudOpen] = useState(false);
   const [defaultId, setDefaultId] = useState<string | null>(null);
   const [entries, setEntries] = useState<Record<string, CloudSyncEntry>>({});
+  const [failed, setFailed] = useState(false);
   const busyNow = useRef(false);
   const loadSeq = useRef(0);
   const input = useRef<TextInput>(null);
@@ -89,10 +90,12 @@ export function ManageNavigator(props: ManageNavigatorProps) {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
+    setFailed(false);
     try {
       await work();
     } catch {
-      // The store reports its own failures; the panel only ends its busy state.
+      // A failed rename, delete or create is said, never shown as nothing.
+      setFailed(true);
     } finally {
       busyNow.current = false;
       setBusy(false);
@@ -280,6 +283,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
           )}
         </View>
       ) : null}
+      {failed ? <Text style={{ color: c.danger, fontSize: 13, fontWeight: '600' }}>{CHANGE_NOT_SAVED}</Text> : null}
       {canEditProject(project) ? (
         <GuideTarget id="guide-categories-btn">
           <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>

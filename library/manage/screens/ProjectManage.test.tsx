@@ -9,7 +9,8 @@ import { host } from '../../../test/platform';
 import { untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
 import type { Project } from '../../types';
-import { CHANGE_NOT_SAVED, ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
+import { CHANGE_NOT_SAVED } from '../manageLogic';
+import { ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
 import 'react-native-gesture-handler/jestSetup';
 
 /** Polls a stored state inside `act`, so the screen's reloads settle as it waits. */

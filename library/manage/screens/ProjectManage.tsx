@@ -29,6 +29,7 @@ import { ManageNavigator } from '../components/ManageNavigator';
 import { PageThumb } from '../components/PageThumb';
 import { AddPagesSheet, useManageImports } from '../manageImports';
 import {
+  CHANGE_NOT_SAVED,
   alsoInLine,
   bulkRenameNames,
   bulkRenamePreview,
@@ -55,8 +56,6 @@ import {
 import { EMPTY_NAME_RED, useManagePalette, type ManagePalette } from '../palette';
 
 export const ORDER_NOT_SAVED = 'Could not save the new order. The previous order was restored.';
-// A failed store call ends its busy state with this line, never with nothing.
-export const CHANGE_NOT_SAVED = 'Could not save the change. Please try again.';
 const NOTICE_MS = 3500;
 const ROW_HEIGHT = 56;
 
