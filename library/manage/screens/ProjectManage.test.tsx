@@ -184,6 +184,22 @@ describe('project manage screen', () => {
     expect(handle.current?.handleBack()).toBe(false);
   });
 
+  it('keeps extra categories when the Categories dialog saves the same one, and drops them for another', async () => {
+    const { view } = await open();
+    await untilShown(() => view.queryByLabelText('Page c, long press to move'), 'the pages');
+    fireEvent.press(view.getAllByLabelText('Categories')[2]);
+    expect(view.getByLabelText('Cardio').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(view.getByLabelText('Save'));
+    await act(async () => undefined);
+    expect((await getProject('p1'))?.pages[2]).toMatchObject({ categoryId: 'k1', linkedCategoryIds: ['k2'] });
+    fireEvent.press(view.getAllByLabelText('Categories')[2]);
+    fireEvent.press(view.getByLabelText('No category (All Pages only)'));
+    fireEvent.press(view.getByLabelText('Save'));
+    await untilStored(async () => (await getProject('p1'))?.pages[2].categoryId === null, 'the move');
+    expect((await getProject('p1'))?.pages[2].linkedCategoryIds).toBeUndefined();
+    await untilShown(() => view.queryByLabelText('Cardio, 2 pages'), 'the new counts');
+  });
+
   it('previews a page on a tap outside selection mode', async () => {
     const { view } = await open();
     await untilShown(() => view.queryByLabelText('Page a, long press to move'), 'the pages');
