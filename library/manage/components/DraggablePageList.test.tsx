@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { makePage, signInScope } from '../../../test/factories/library';
+import { host } from '../../../test/platform';
 import { MANAGE_LIGHT } from '../palette';
 import { DraggablePageList, type DraggablePageListProps, type PageListControl } from './DraggablePageList';
 import 'react-native-gesture-handler/jestSetup';
@@ -99,5 +100,23 @@ describe('page list', () => {
     expect(view.queryByLabelText('Drag to reorder Page a')).toBeNull();
     tap('a');
     expect(props.onPreview).toHaveBeenCalledWith(pages[0]);
+  });
+
+  it('reports the new order once for a drop on another slot, buzzes on the lift, and nothing for a drop on its own slot', () => {
+    const { props } = list();
+    // Rows are 56 high below an 8-pixel pad, and the list's top is at 0.
+    const drag = (id: string, fromY: number, toY: number) =>
+      fireGestureHandler(getByGestureTestId(`page-drag-${id}`), [
+        { state: State.BEGAN, y: 28, absoluteY: fromY },
+        { state: State.ACTIVE, y: 28, absoluteY: fromY },
+        { state: State.ACTIVE, y: 28, absoluteY: toY },
+        { state: State.END, y: 28, absoluteY: toY },
+      ]);
+    act(() => drag('c', 8 + 2 * 56 + 28, 8 + 28));
+    expect(props.onReorder).toHaveBeenCalledTimes(1);
+    expect(props.onReorder).toHaveBeenCalledWith(['c', 'a', 'b']);
+    expect(host().vibrations).toEqual([12]);
+    act(() => drag('b', 8 + 56 + 28, 8 + 56 + 30));
+    expect(props.onReorder).toHaveBeenCalledTimes(1);
   });
 });

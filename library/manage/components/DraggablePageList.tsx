@@ -415,6 +415,7 @@ const PageRow = memo(function PageRow(props: PageRowProps) {
   const body = Gesture.Exclusive(bodyPan, tap);
   const handlePan = Gesture.Pan()
     .minDistance(HANDLE_MIN_MOVE)
+    .withTestId(`page-drag-${id}`)
     .onStart((e) => handle.start(idx.get(), e.y, e.absoluteY))
     .onUpdate((e) => handle.move(e.absoluteY))
     .onFinalize(() => handle.end());
