@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createRef } from 'react';
+import { Dimensions } from 'react-native';
 import { getProject, saveProject } from '../../projectStore';
 import { projectAccess } from '../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
@@ -232,6 +233,21 @@ describe('project manage screen', () => {
     act(() => alert?.press('Delete'));
     await untilShown(() => (props.onNoProjects as jest.Mock).mock.calls.length === 1, 'the hand-over');
     expect(await getProject('p1')).toBeNull();
+  });
+
+  it('shows the navigator as a pane on a wide screen and the project selector in portrait', async () => {
+    const portrait = Dimensions.get('window');
+    const { view } = await open();
+    await untilShown(() => view.queryByText('PROJECT MANAGE'), 'the portrait header');
+    expect(view.queryByText('SELECT PROJECT')).toBeNull();
+    try {
+      act(() => Dimensions.set({ window: { width: 1280, height: 800, scale: 1, fontScale: 1 }, screen: { width: 1280, height: 800, scale: 1, fontScale: 1 } }));
+      await untilShown(() => view.queryByText('SELECT PROJECT'), 'the navigator pane');
+      expect(view.getByText('Project Manage')).toBeTruthy();
+      expect(view.queryByText('PROJECT MANAGE')).toBeNull();
+    } finally {
+      act(() => Dimensions.set({ window: portrait, screen: portrait }));
+    }
   });
 
   it('shows the not-found state for a project that cannot be read', async () => {
