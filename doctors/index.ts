@@ -57,6 +57,7 @@ export {
   restoreDoctorRecord,
   savePreferredPages,
   setDoctorCanonicalId,
+  setVoiceNoteTranscription,
   updateDoctor,
   voiceNoteFilePath,
 } from './doctorStore';

@@ -1,4 +1,5 @@
 import type { Alerts } from './alerts';
+import type { AudioFacility } from './audio';
 import type { BackgroundTasks } from './backgroundTask';
 import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
@@ -36,6 +37,7 @@ export interface PlatformImpl {
   links: Links;
   alerts: Alerts;
   viewerChrome: ViewerChrome;
+  audio: AudioFacility;
 }
 
 let installed: PlatformImpl | null = null;

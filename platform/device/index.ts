@@ -19,6 +19,7 @@ import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
 import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
 import { createDeviceViewerChrome } from './viewerChrome';
+import { createDeviceAudio } from './audio';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -103,5 +104,6 @@ export function createDevicePlatform(): PlatformImpl {
     links: createDeviceLinks(),
     alerts: createDeviceAlerts(),
     viewerChrome: createDeviceViewerChrome(),
+    audio: createDeviceAudio(),
   };
 }

@@ -19,6 +19,7 @@ import nodePath from 'node:path';
 import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
+import { createHostAudio, type HostAudioControls } from './audio';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -57,6 +58,8 @@ export interface HostControls extends HostUiControls {
   failFileWrites(match: RegExp | null): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
   viewerChrome: HostViewerChromeControls;
+  /** Microphone and speaker: recorded and steerable. */
+  audio: HostAudioControls;
 }
 
 export interface HostPlatform {
@@ -131,6 +134,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let backendTarget: string | null = null;
   const chrome = createHostViewerChrome();
   let failWrites: RegExp | null = null;
+  let files: FileSystem | null = null;
+  const sound = createHostAudio(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -213,7 +218,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     links: ui.links,
     alerts: ui.alerts,
     viewerChrome: chrome.impl,
+    audio: sound.impl,
   };
+  files = impl.fs;
 
   const controls: HostControls = {
     ...ui.controls,
@@ -249,6 +256,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     },
     pickerCalls,
     viewerChrome: chrome.controls,
+    audio: sound.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -12,6 +12,7 @@ import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
+import { createWebAudio } from './audio';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -113,5 +114,6 @@ export function createWebPlatform(): PlatformImpl {
     links: createWebLinks(),
     alerts: createWebAlerts(),
     viewerChrome: createWebViewerChrome(() => files),
+    audio: createWebAudio(() => files),
   };
 }
