@@ -144,6 +144,10 @@ export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryS
 
 export { DoctorOutcomeSheet, MAIN_OUTCOME_CARDS, MORE_OUTCOME_CARDS, noteButtonLabel } from './components/DoctorOutcomeSheet';
 export type { DoctorOutcomeSheetProps } from './components/DoctorOutcomeSheet';
+export { NotesVoicePanel } from './components/NotesVoicePanel';
+export type { NotesVoicePanelProps } from './components/NotesVoicePanel';
+export { VoiceNoteRecorder } from './components/VoiceNoteRecorder';
+export type { VoiceNoteRecorderProps } from './components/VoiceNoteRecorder';
 export { DoctorFollowUpSheet, followUpPresets } from './components/DoctorFollowUpSheet';
 export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
 

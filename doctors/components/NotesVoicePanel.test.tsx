@@ -229,7 +229,7 @@ describe('notes and voice panel', () => {
     await until(() => host().audio.calls.some((c) => c.op === 'settings'), 'settings opened');
     screen.unmount();
 
-    await host().kvData.set(accountScopedKey(accountKeys.mrPermissions, 'user-a'), JSON.stringify({ voice_notes: false }));
+    host().kvData.set(accountScopedKey(accountKeys.mrPermissions, 'user-a'), JSON.stringify({ voice_notes: false }));
     await initMrPermissions('user-a');
     render(<Host doctorId={doctorId} visitId={visitId} />);
     expect(screen.getByTestId('outcome-note')).toBeTruthy();
