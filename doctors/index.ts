@@ -148,7 +148,9 @@ export { NotesVoicePanel } from './components/NotesVoicePanel';
 export type { NotesVoicePanelProps } from './components/NotesVoicePanel';
 export { VoiceNoteRecorder } from './components/VoiceNoteRecorder';
 export type { VoiceNoteRecorderProps } from './components/VoiceNoteRecorder';
-export { DoctorFollowUpSheet, followUpPresets } from './components/DoctorFollowUpSheet';
+export { DoctorFollowUpSheet, FOLLOW_UP_HOURS, dayChip, followUpPresets, hourChipLabel } from './components/DoctorFollowUpSheet';
+export { AddNoteSheet } from './components/AddNoteSheet';
+export type { AddNoteSheetProps } from './components/AddNoteSheet';
 export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
 
 registerDoctorWorkingDataBuilders();
