@@ -7,7 +7,7 @@ import { ZORVI_MEETING_TRANSCRIBER, type ZorviMeetingTranscriberModule } from '.
 import { clearMrPermissionsCache, initMrPermissions } from '../../team';
 import { freshDoctorWorld } from '../../test/doctors';
 import { host } from '../../test/platform';
-import { until, untilShown } from '../../test/wait';
+import { until, untilShown, untilShownInTurns } from '../../test/wait';
 import { Icon } from '../../ui';
 import { createDoctor, getDoctor } from '../doctorStore';
 import { startVisit } from '../visits';
@@ -51,6 +51,7 @@ async function installModel(language = 'hi') {
   const name = language === 'hi' ? 'vosk-model-small-hi-0.22' : 'vosk-model-small-en-in-0.4';
   await fs().makeDir(joinUri(fs().documentDir, `zorvi-stt-models/${name}/`));
 }
+
 
 async function record() {
   fireEvent.press(screen.getByTestId('voice-record'));
@@ -122,7 +123,7 @@ describe('notes and voice panel', () => {
         await until(() => host().audio.calls.some((c) => c.op === 'start'), 'the start asked');
         await jest.advanceTimersByTimeAsync(8000);
       });
-      expect(screen.getByText(START_ERROR)).toBeTruthy();
+      await untilShownInTurns(() => screen.queryByText(START_ERROR), 'the start error');
       host().audio.setFault('start', null);
 
       fireEvent.press(screen.getByTestId('voice-record'));
@@ -132,13 +133,7 @@ describe('notes and voice panel', () => {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(60000);
       });
-      await act(async () => {
-        await until(async () => ((await getDoctor(doctorId))?.voiceNotes ?? []).length > 0, 'the saved note');
-      });
-      await act(async () => {
-        await until(async () => true);
-      });
-      expect(screen.getByTestId('voice-play')).toBeTruthy();
+      await untilShownInTurns(() => screen.queryByTestId('voice-play'), 'the saved recording');
       // A Stop that arrives after the limit finds no recorder and saves nothing more.
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1000);

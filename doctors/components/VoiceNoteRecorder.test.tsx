@@ -4,7 +4,7 @@ import { fs } from '../../platform/fs';
 import { clearMrPermissionsCache, initMrPermissions } from '../../team';
 import { freshDoctorWorld } from '../../test/doctors';
 import { host } from '../../test/platform';
-import { turn, until, untilShown } from '../../test/wait';
+import { until, untilShown, untilShownInTurns } from '../../test/wait';
 import { Icon } from '../../ui';
 import { createDoctor, getDoctor } from '../doctorStore';
 import { PERMISSION_BLOCKED, SAVE_ERROR } from './NotesVoicePanel';
@@ -22,9 +22,6 @@ function recorder(props: Partial<VoiceNoteRecorderProps> & { doctorId: string })
   return { ...view, all, onClose, onSaved };
 }
 
-const realTurns = async () => {
-  for (let i = 0; i < 10; i += 1) await turn();
-};
 const cachedRecordings = async () => (await fs().list(fs().cacheDir)).filter((n) => n.endsWith('.m4a'));
 
 async function recordAndStop() {
@@ -62,9 +59,8 @@ describe('voice note recorder', () => {
       await act(async () => {
         await until(() => host().audio.recording === 1, 'recording');
         await jest.advanceTimersByTimeAsync(60000);
-        await until(async () => (await cachedRecordings()).length === 1, 'the stopped file');
-        await realTurns();
       });
+      await untilShownInTurns(() => screen.queryByTestId('recorder-save'), 'the save button');
       expect(screen.getByTestId('recorder-time').props.children).toBe('1:00');
       expect(screen.getByTestId('recorder-save')).toBeTruthy();
       expect(host().audio.recording).toBe(0);
