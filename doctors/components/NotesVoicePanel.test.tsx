@@ -10,7 +10,7 @@ import { host } from '../../test/platform';
 import { until, untilShown, untilShownInTurns } from '../../test/wait';
 import { Icon } from '../../ui';
 import { createDoctor, getDoctor } from '../doctorStore';
-import { startVisit } from '../visits';
+import { discardVisit, startVisit } from '../visits';
 import { NotesVoicePanel, PERMISSION_BLOCKED, PERMISSION_NEEDED, PLAY_ERROR, SAVE_ERROR, START_ERROR, STOP_ERROR } from './NotesVoicePanel';
 
 beforeAll(() => Icon.loadFont());
@@ -229,6 +229,19 @@ describe('notes and voice panel', () => {
     render(<Host doctorId={doctorId} visitId={visitId} />);
     expect(screen.getByTestId('outcome-note')).toBeTruthy();
     expect(screen.queryByTestId('voice-record')).toBeNull();
+  });
+
+  it('keeps no voice note of a visit discarded while its recording was being saved', async () => {
+    const { doctorId, visitId } = await visitOf();
+    render(<Host doctorId={doctorId} visitId={visitId} />);
+    await record();
+    fireEvent.press(screen.getByTestId('voice-stop'));
+    // Skipping the sheet discards the visit at once, ahead of the save still running.
+    const discarded = discardVisit(doctorId, visitId);
+    await untilShown(() => screen.queryByText(SAVE_ERROR), 'the save refused');
+    await discarded;
+    expect((await getDoctor(doctorId))!.voiceNotes ?? []).toEqual([]);
+    expect(await fs().list(joinUri(fs().documentDir, `users/user-a/zorvi-doctor-voice-notes/${doctorId}/`))).toEqual([]);
   });
 
   it('drops a recording still running when the panel ends', async () => {

@@ -130,6 +130,12 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
       // No doctor record to hold it is a failed save, never a recording shown as kept.
       if (!record) throw new Error('doctor record missing');
       noteId = record.voiceNotes?.find((n) => n.localFilePath === target)?.id ?? null;
+      // The visit was discarded while this save ran (the sheet was skipped): its voice notes go with it.
+      if (visitId && !record.visits.some((v) => v.id === visitId)) {
+        if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
+        target = null;
+        throw new Error('visit discarded');
+      }
     } catch {
       await fs().remove(recorded).catch(() => undefined);
       if (target) await fs().remove(target).catch(() => undefined);
