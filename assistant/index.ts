@@ -9,3 +9,5 @@ export { listVoicesFor, playVoiceSample, stopSpeaking } from './speech';
 export type { SystemVoice } from './speech';
 export { describeModelError, installOfflineSttModel, subscribeOfflineSttModel } from './offlineSpeechModel';
 export type { OfflineSttModelState, OfflineSttModelStatus } from './offlineSpeechModel';
+export { offlineSttModelPath, transcribeMeetingAudioFile } from './transcription';
+export type { TranscriptionResult } from './transcription';

@@ -133,6 +133,8 @@ export interface RescheduleSuggestion {
   dueAt: number;
   label: string;
   matchesPresetKey: 'tomorrow' | '3d' | '7d' | null;
+  /** The best window it was made from; its label names the hours ("10:00 AM – 12:00 PM"). */
+  window?: AccessWindow;
 }
 
 /** The next day (1 to 7 ahead) on the doctor's best weekday, at the block's start hour. */
@@ -148,7 +150,7 @@ export async function getSmartRescheduleSuggestion(doctor: Doctor, now: number =
     const day = ahead === 1 ? 'Tomorrow' : d.toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
     const time = d.toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
     const preset = ahead === 1 ? 'tomorrow' : ahead === 3 ? '3d' : ahead === 7 ? '7d' : null;
-    return { dueAt: d.getTime(), label: `${day} • ${time}`, matchesPresetKey: preset };
+    return { dueAt: d.getTime(), label: `${day} • ${time}`, matchesPresetKey: preset, window };
   }
   return null;
 }

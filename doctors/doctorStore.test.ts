@@ -20,6 +20,7 @@ import {
   restoreDoctorRecord,
   savePreferredPages,
   setDoctorCanonicalId,
+  setVoiceNoteTranscription,
   statusColor,
   statusLabel,
   updateDoctor,
@@ -213,6 +214,18 @@ describe('notes, canonical id and voice notes', () => {
     const again = await deleteVoiceNote(doctor.id, 'no-such-note');
     expect(again?.updatedAt).toBeGreaterThan(stamp);
     expect(again?.voiceNotes).toEqual([]);
+  });
+
+  it('sets a transcript only on a voice note still in the record', async () => {
+    const doctor = await createDoctor({ name: 'Dr Words' });
+    const added = await addVoiceNote(doctor.id, { visitId: 'v1', localFilePath: 'file:///n.m4a', durationMs: 900 });
+    const noteId = added!.voiceNotes![0].id;
+    expect((await setVoiceNoteTranscription(doctor.id, noteId, '  chest pain  '))?.voiceNotes?.[0].transcription).toBe('chest pain');
+    await deleteVoiceNote(doctor.id, noteId);
+    const stamp = (await getDoctor(doctor.id))!.updatedAt;
+    expect(await setVoiceNoteTranscription(doctor.id, noteId, 'late words')).toBeNull();
+    expect(await setVoiceNoteTranscription('missing', noteId, 'x')).toBeNull();
+    expect((await getDoctor(doctor.id))!).toMatchObject({ voiceNotes: [], updatedAt: stamp });
   });
 
   it.each(['../evil', 'a/b', '', 'x.json'])('refuses the id %p before it reaches a path', async (bad) => {

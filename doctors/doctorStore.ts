@@ -164,7 +164,7 @@ export async function removeVoiceNoteFile(doctorId: string, localFilePath: strin
 }
 
 export interface VoiceNoteInput {
-  visitId: string;
+  visitId: string | null;
   localFilePath: string;
   durationMs: number;
   transcription?: string | null;
@@ -185,6 +185,23 @@ export function addVoiceNote(doctorId: string, input: VoiceNoteInput): Promise<D
     if (input.transcription) note.transcription = input.transcription;
     doctor.voiceNotes = [...(doctor.voiceNotes ?? []), note];
     doctor.updatedAt = now;
+    await writeDoctorRecord(doctor);
+    return doctor;
+  });
+}
+
+/**
+ * Sets the transcript of a voice note that is still in the record. A note deleted or discarded
+ * meanwhile gets nothing back: null then, and nothing is written.
+ */
+export function setVoiceNoteTranscription(doctorId: string, noteId: string, text: string): Promise<Doctor | null> {
+  const transcription = (text ?? '').trim();
+  return withDoctorChange(doctorId, async () => {
+    const doctor = await readDoctorRecord(doctorId);
+    const note = doctor?.voiceNotes?.find((n) => n.id === noteId);
+    if (!doctor || !note || !transcription) return null;
+    note.transcription = transcription;
+    doctor.updatedAt = Date.now();
     await writeDoctorRecord(doctor);
     return doctor;
   });

@@ -57,6 +57,7 @@ export {
   restoreDoctorRecord,
   savePreferredPages,
   setDoctorCanonicalId,
+  setVoiceNoteTranscription,
   updateDoctor,
   voiceNoteFilePath,
 } from './doctorStore';
@@ -143,7 +144,13 @@ export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryS
 
 export { DoctorOutcomeSheet, MAIN_OUTCOME_CARDS, MORE_OUTCOME_CARDS, noteButtonLabel } from './components/DoctorOutcomeSheet';
 export type { DoctorOutcomeSheetProps } from './components/DoctorOutcomeSheet';
-export { DoctorFollowUpSheet, followUpPresets } from './components/DoctorFollowUpSheet';
+export { NotesVoicePanel } from './components/NotesVoicePanel';
+export type { NotesVoicePanelProps } from './components/NotesVoicePanel';
+export { VoiceNoteRecorder } from './components/VoiceNoteRecorder';
+export type { VoiceNoteRecorderProps } from './components/VoiceNoteRecorder';
+export { DoctorFollowUpSheet, FOLLOW_UP_HOURS, dayChip, followUpPresets, hourChipLabel } from './components/DoctorFollowUpSheet';
+export { AddNoteSheet } from './components/AddNoteSheet';
+export type { AddNoteSheetProps } from './components/AddNoteSheet';
 export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
 
 registerDoctorWorkingDataBuilders();

@@ -126,7 +126,7 @@ export interface FollowUpTask {
 
 export interface VoiceNote {
   id: string;
-  visitId: string;
+  visitId: string | null;
   localFilePath: string;
   durationMs: number;
   createdAt: number;

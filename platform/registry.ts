@@ -1,4 +1,5 @@
 import type { Alerts } from './alerts';
+import type { AudioFacility } from './audio';
 import type { BackgroundTasks } from './backgroundTask';
 import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
@@ -40,6 +41,7 @@ export interface PlatformImpl {
   viewerChrome: ViewerChrome;
   haptics: Haptics;
   imageView: ImageView;
+  audio: AudioFacility;
 }
 
 let installed: PlatformImpl | null = null;

@@ -58,3 +58,14 @@ export async function advanceWithIo(ms: number, step = 250): Promise<void> {
   }
   for (let i = 0; i < 10; i++) await turn();
 }
+
+/** `untilShown` in real event-loop turns, for tests whose fake timers would stop its clock. */
+export async function untilShownInTurns(query: () => unknown, what: string, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns; i += 1) {
+    if (query()) return;
+    await act(async () => {
+      await turn();
+    });
+  }
+  throw new Error(`never showed ${what}`);
+}

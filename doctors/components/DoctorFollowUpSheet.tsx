@@ -1,36 +1,61 @@
-import { useEffect, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useT, type TranslationKey } from '../../i18n';
 import { viewerChrome } from '../../platform/viewerChrome';
-import { useStyles, type AppTheme } from '../../ui';
+import { Icon, useStyles, type AppTheme } from '../../ui';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
 
-// The follow-up time after a visit: preset times, the smart suggestion marked among them.
+// When to follow up: one tap on a preset, or a day within the next two weeks and an hour. The
+// preset the smart suggestion matches is starred and gives the suggested time instead.
 
-export type FollowUpSheetMode = 'call_later' | 'follow_up_required';
+/** "call_later" gives the short-range presets; any other mode (an outcome code) the normal ones. */
+export type FollowUpSheetMode = 'call_later' | 'follow_up_required' | (string & {});
 
 interface Preset {
   key: string;
-  label: string;
+  label: { key: TranslationKey } | { text: string };
   at: () => number;
 }
 
 export function followUpPresets(mode: FollowUpSheetMode): Preset[] {
   if (mode === 'call_later') {
     return [
-      { key: '1h', label: '+1 hour', at: () => hoursFromNowAt(1) },
-      { key: '3h', label: '+3 hours', at: () => hoursFromNowAt(3) },
-      { key: 'evening', label: 'This evening', at: () => thisEveningAt() },
-      { key: 'tomorrow', label: 'Tomorrow', at: () => tomorrowAt() },
+      { key: '1h', label: { text: '+1 hour' }, at: () => hoursFromNowAt(1) },
+      { key: '3h', label: { text: '+3 hours' }, at: () => hoursFromNowAt(3) },
+      { key: 'evening', label: { text: 'This evening' }, at: () => thisEveningAt() },
+      { key: 'tomorrow', label: { key: 'doc.followup.tomorrow' }, at: () => tomorrowAt() },
     ];
   }
   return [
-    { key: 'tomorrow', label: 'Tomorrow', at: () => tomorrowAt() },
-    { key: '3d', label: '3 days', at: () => daysFromNowAt(3) },
-    { key: '7d', label: '7 days', at: () => daysFromNowAt(7) },
-    { key: '15d', label: '15 days', at: () => daysFromNowAt(15) },
-    { key: 'month', label: 'Next month', at: () => nextMonthAt() },
+    { key: 'tomorrow', label: { key: 'doc.followup.tomorrow' }, at: () => tomorrowAt() },
+    { key: '3d', label: { key: 'doc.followup.threeDays' }, at: () => daysFromNowAt(3) },
+    { key: '7d', label: { key: 'doc.followup.sevenDays' }, at: () => daysFromNowAt(7) },
+    { key: '15d', label: { key: 'doc.followup.fifteenDays' }, at: () => daysFromNowAt(15) },
+    { key: 'nextMonth', label: { key: 'doc.followup.nextMonth' }, at: () => nextMonthAt() },
   ];
+}
+
+// Only these presets can carry the star; the others and the custom picker never do.
+const STARRABLE: Readonly<Record<string, readonly string[]>> = { call_later: ['tomorrow'], normal: ['tomorrow', '3d', '7d'] };
+
+export const FOLLOW_UP_HOURS = [9, 10, 11, 12, 14, 16, 18, 20] as const;
+export const FOLLOW_UP_DAYS = 14;
+const START_DAY = 1;
+const START_HOUR = 10;
+
+/** "9:00 AM", "12:00 PM", "2:00 PM": the hour modulo 12 (12 for 0), ":00 " and AM below 12. */
+export function hourChipLabel(hour: number): string {
+  return `${hour % 12 === 0 ? 12 : hour % 12}:00 ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** One day chip: the short weekday above; "Today", "Tomorrow", else the day and short month. */
+export function dayChip(offset: number, now = Date.now()): { weekday: string; label: string } {
+  const d = new Date(now);
+  d.setDate(d.getDate() + offset);
+  const weekday = d.toLocaleDateString('en-IN', { weekday: 'short' });
+  const label = offset === 0 ? 'Today' : offset === 1 ? 'Tomorrow' : d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+  return { weekday, label };
 }
 
 export interface DoctorFollowUpSheetProps {
@@ -41,54 +66,148 @@ export interface DoctorFollowUpSheetProps {
   smartSuggestion?: RescheduleSuggestion | null;
 }
 
-export function DoctorFollowUpSheet({ visible, mode, onClose, onPick, smartSuggestion }: DoctorFollowUpSheetProps) {
+export function DoctorFollowUpSheet(props: DoctorFollowUpSheetProps) {
+  // The body exists only while shown: each opening starts on the presets with tomorrow 10:00 chosen.
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      {props.visible ? <SheetBody {...props} /> : null}
+    </Modal>
+  );
+}
+
+function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpSheetProps) {
+  const t = useT();
   const s = useStyles(makeStyles);
   const presets = useMemo(() => followUpPresets(mode), [mode]);
-  useEffect(() => {
-    if (!visible) return undefined;
-    return viewerChrome().addBackListener(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  const [custom, setCustom] = useState(false);
+  const [dayOffset, setDayOffset] = useState(START_DAY);
+  const [hour, setHour] = useState(START_HOUR);
+  const days = useMemo(() => Array.from({ length: FOLLOW_UP_DAYS }, (_, i) => ({ offset: i, ...dayChip(i) })), []);
+
+  useEffect(
+    () =>
+      viewerChrome().addBackListener(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  const starrable = STARRABLE[mode === 'call_later' ? 'call_later' : 'normal'];
+  const starred = smartSuggestion?.matchesPresetKey && starrable.includes(smartSuggestion.matchesPresetKey) ? smartSuggestion : null;
+  const title = custom ? t('doc.followup.pickTime') : mode === 'call_later' ? t('doc.followup.callLaterTitle') : t('doc.followup.title');
+
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={s.backdrop} onPress={onClose} testID="followup-backdrop">
-        <Pressable style={s.sheet} onPress={() => undefined}>
-          <View style={s.head}>
-            <Text style={s.title}>{mode === 'call_later' ? 'When to call?' : 'Next follow-up'}</Text>
-            <Pressable testID="followup-close" onPress={onClose} hitSlop={10}>
-              <Text style={s.close}>✕</Text>
+    <Pressable style={s.backdrop} onPress={onClose} testID="followup-backdrop">
+      <Pressable style={s.sheet} onPress={() => undefined}>
+        <View style={s.handle} />
+        <View style={s.head}>
+          <Text style={s.title}>{title}</Text>
+          <Pressable testID="followup-close" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+            <Icon name="x" size={20} color={s.soft.color} />
+          </Pressable>
+        </View>
+        {!custom ? (
+          <View>
+            {presets.map((p) => {
+              const star = starred && starred.matchesPresetKey === p.key ? starred : null;
+              const label = 'key' in p.label ? t(p.label.key) : p.label.text;
+              return (
+                <Pressable key={p.key} testID={`followup-${p.key}`} style={[s.row, star ? s.starredRow : null]} onPress={() => onPick(star ? star.dueAt : p.at())}>
+                  <Icon name="clock" size={18} color={s.soft.color} />
+                  <View style={s.rowBody}>
+                    <Text style={s.rowText}>{label}</Text>
+                    {star ? <Text style={s.suggested}>{`Suggested: ${star.window?.label ?? star.label}`}</Text> : null}
+                  </View>
+                  {star ? <Icon testID={`followup-star-${p.key}`} name="star" size={16} color={s.amber.color} /> : null}
+                  <Icon name="chevron-right" size={18} color={s.soft.color} />
+                </Pressable>
+              );
+            })}
+            <Pressable testID="followup-custom" style={s.row} onPress={() => setCustom(true)}>
+              <Icon name="calendar" size={18} color={s.soft.color} />
+              <View style={s.rowBody}>
+                <Text style={s.rowText}>{t('doc.followup.custom')}</Text>
+              </View>
+              <Icon name="chevron-right" size={18} color={s.soft.color} />
             </Pressable>
           </View>
-          {smartSuggestion && !smartSuggestion.matchesPresetKey ? (
-            <Pressable testID="followup-smart" style={[s.row, s.marked]} onPress={() => onPick(smartSuggestion.dueAt)}>
-              <Text style={s.rowText}>{smartSuggestion.label}</Text>
+        ) : (
+          <View>
+            <Text style={s.label}>Date</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.dayRow}>
+              {days.map((d) => {
+                const on = d.offset === dayOffset;
+                return (
+                  <Pressable key={d.offset} testID={`followup-day-${d.offset}`} accessibilityState={{ selected: on }} style={[s.chip, s.dayChip, on ? s.chipOn : null]} onPress={() => setDayOffset(d.offset)}>
+                    <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
+                    <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+            <Text style={s.label}>Time</Text>
+            <View style={s.hourWrap}>
+              {FOLLOW_UP_HOURS.map((h) => {
+                const on = h === hour;
+                return (
+                  <Pressable key={h} testID={`followup-hour-${h}`} accessibilityState={{ selected: on }} style={[s.chip, on ? s.chipOn : null]} onPress={() => setHour(h)}>
+                    <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        )}
+        <View style={s.footer}>
+          {!custom ? (
+            <Pressable testID="followup-cancel" style={[s.button, s.plainButton]} onPress={onClose}>
+              <Text style={s.plainText}>Cancel</Text>
             </Pressable>
-          ) : null}
-          {presets.map((p) => {
-            const smart = smartSuggestion?.matchesPresetKey === p.key ? smartSuggestion : null;
-            return (
-              <Pressable key={p.key} testID={`followup-${p.key}`} style={[s.row, smart ? s.marked : null]} onPress={() => onPick(smart ? smart.dueAt : p.at())}>
-                <Text style={s.rowText}>{smart ? `${p.label} · ${smart.label}` : p.label}</Text>
+          ) : (
+            <>
+              <Pressable testID="followup-back" style={[s.button, s.plainButton]} onPress={() => setCustom(false)}>
+                <Text style={s.plainText}>Back</Text>
               </Pressable>
-            );
-          })}
-        </Pressable>
+              <Pressable testID="followup-save" style={[s.button, s.primaryButton]} onPress={() => onPick(daysFromNowAt(dayOffset, hour))}>
+                <Text style={s.primaryText}>{t('doc.outcome.save')}</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
       </Pressable>
-    </Modal>
+    </Pressable>
   );
 }
 
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
     backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-    sheet: { backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
-    head: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+    sheet: { backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, paddingTop: 8 },
+    handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: C.line, marginBottom: 10 },
+    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
     title: { fontSize: 17, fontWeight: '700', color: C.ink },
-    close: { fontSize: 18, color: C.inkSoft },
-    row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line },
-    marked: { backgroundColor: C.accentSoft },
+    soft: { color: C.inkSoft },
+    amber: { color: C.amber },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: C.line },
+    starredRow: { borderWidth: 1, borderColor: C.amber, borderRadius: 12, backgroundColor: '#fff4dc' },
+    rowBody: { flex: 1 },
     rowText: { color: C.ink, fontSize: 15 },
+    suggested: { color: C.inkSoft, fontSize: 12, marginTop: 2 },
+    label: { color: C.inkSoft, fontSize: 13, fontWeight: '600', marginTop: 8, marginBottom: 6 },
+    dayRow: { gap: 8, paddingBottom: 4 },
+    hourWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.cardAlt },
+    dayChip: { alignItems: 'center', minWidth: 64 },
+    chipOn: { backgroundColor: C.primary, borderColor: C.primary },
+    chipSmall: { color: C.inkSoft, fontSize: 11 },
+    chipText: { color: C.ink, fontSize: 13, fontWeight: '600' },
+    chipTextOn: { color: '#ffffff' },
+    footer: { flexDirection: 'row', gap: 12, marginTop: 16 },
+    button: { flex: 1, borderRadius: 999, paddingVertical: 12, alignItems: 'center' },
+    plainButton: { backgroundColor: C.cardAlt },
+    plainText: { color: C.ink, fontWeight: '600' },
+    primaryButton: { backgroundColor: C.primary },
+    primaryText: { color: '#ffffff', fontWeight: '700' },
   });
 }

@@ -1,6 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Icon } from '../../ui';
 import { host } from '../../test/platform';
+import { freshDoctorWorld } from '../../test/doctors';
+import { until, untilShown } from '../../test/wait';
+import { createDoctor, getDoctor } from '../doctorStore';
+import { startVisit } from '../visits';
 import { DoctorOutcomeSheet } from './DoctorOutcomeSheet';
 
 beforeAll(() => Icon.loadFont());
@@ -53,5 +57,23 @@ describe('visit outcome sheet', () => {
     expect(queryByText('Dr Rao')).toBeNull();
     rerender(<DoctorOutcomeSheet {...all} visible={false} />);
     expect(back()).toBe(false);
+  });
+
+  it('returns the outcome and note while a recording runs, and hiding the sheet drops that recording', async () => {
+    freshDoctorWorld();
+    const doctor = await createDoctor({ name: 'Dr Rao' });
+    const { visit } = (await startVisit(doctor.id, { projectId: 'p1', projectName: 'Cardio', scope: 'all', pageIds: [] }))!;
+    const { getByTestId, queryByTestId, onSelect, rerender, all } = sheet({ doctorId: doctor.id, visitId: visit.id });
+    fireEvent.press(getByTestId('outcome-note-open'));
+    fireEvent.changeText(getByTestId('outcome-note'), 'asked for samples');
+    fireEvent.press(getByTestId('voice-record'));
+    await untilShown(() => queryByTestId('voice-stop'), 'recording');
+    fireEvent.press(getByTestId('outcome-note-done'));
+    fireEvent.press(getByTestId('outcome-prescription_expected'));
+    expect(onSelect).toHaveBeenCalledWith('prescription_expected', 'asked for samples');
+    expect(host().audio.recording).toBe(1); // the panel lives on while the note view is closed
+    rerender(<DoctorOutcomeSheet {...all} visible={false} />);
+    await until(() => host().audio.recording === 0, 'the recording dropped');
+    expect((await getDoctor(doctor.id))!.voiceNotes ?? []).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { Icon, useStyles, type AppTheme, type IconName } from '../../ui';
 import type { VisitOutcome } from '../types';
+import { NotesVoicePanel } from './NotesVoicePanel';
 
 // The modal that closes a doctor visit in the viewer: how the call went, as one tap on a card.
 
@@ -57,7 +58,7 @@ export function DoctorOutcomeSheet(props: DoctorOutcomeSheetProps) {
   );
 }
 
-function SheetBody({ doctorName, showDoctorName = true, visitId, onSelect, onDismiss }: DoctorOutcomeSheetProps) {
+function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSelect, onDismiss }: DoctorOutcomeSheetProps) {
   const t = useT();
   const s = useStyles(makeStyles);
   const [note, setNote] = useState('');
@@ -89,9 +90,9 @@ function SheetBody({ doctorName, showDoctorName = true, visitId, onSelect, onDis
         <Pressable style={s.sheet} onPress={() => undefined}>
           <Text style={s.title}>{t('doc.outcome.title')}</Text>
           {showDoctorName !== false && doctorName ? <Text style={s.subtitle}>{doctorName}</Text> : null}
-          {/* The note stays mounted while hidden, keyed by the visit, so a new visit starts fresh. */}
+          {/* The panel stays mounted while hidden, so a recording goes on; keyed by the visit, so a new visit starts fresh. */}
           <ScrollView key={visitId ?? 'no-visit'} style={noteOpen ? s.noteView : s.hidden} keyboardShouldPersistTaps="handled">
-            <TextInput testID="outcome-note" value={note} onChangeText={setNote} multiline placeholder={t('doc.outcome.notePlaceholder')} style={s.noteInput} />
+            <NotesVoicePanel doctorId={doctorId} visitId={visitId} note={note} onNoteChange={setNote} />
           </ScrollView>
           {!noteOpen ? (
             <ScrollView>
@@ -136,7 +137,6 @@ function makeStyles({ C }: AppTheme) {
     subtitle: { fontSize: 14, color: C.inkSoft, marginTop: 2 },
     noteView: { maxHeight: 340, marginTop: 12 },
     hidden: { display: 'none' },
-    noteInput: { minHeight: 120, borderWidth: 1, borderColor: C.line, borderRadius: 12, padding: 10, color: C.ink, textAlignVertical: 'top' },
     grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
     card: { width: '33.33%', padding: 4, alignItems: 'center' },
     tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

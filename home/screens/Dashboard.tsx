@@ -1,10 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB_SAFE_BOTTOM_PADDING } from '../../shell';
 import { Icon, useStyles, type AppTheme } from '../../ui';
+import { useWorkContext } from '../../viewer';
 
 /** The home tab. The dashboard cards arrive with the home dashboard; this says what is coming. */
 export default function Dashboard() {
   const styles = useStyles(makeStyles);
+  // Play from the home tab is quick play, whatever tab was visited before.
+  useWorkContext('quick');
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="home-dashboard">
       <View style={styles.card}>

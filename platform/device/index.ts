@@ -19,6 +19,7 @@ import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
 import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
 import { createDeviceViewerChrome } from './viewerChrome';
+import { createDeviceAudio } from './audio';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -106,5 +107,6 @@ export function createDevicePlatform(): PlatformImpl {
     haptics: { vibrate: (ms) => Vibration.vibrate(ms) },
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
+    audio: createDeviceAudio(),
   };
 }

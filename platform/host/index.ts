@@ -19,6 +19,7 @@ import nodePath from 'node:path';
 import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
+import { createHostAudio, type HostAudioControls } from './audio';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -59,6 +60,8 @@ export interface HostControls extends HostUiControls {
   viewerChrome: HostViewerChromeControls;
   /** The length of each vibration asked for, in order. */
   vibrations: number[];
+  /** Microphone and speaker: recorded and steerable. */
+  audio: HostAudioControls;
 }
 
 export interface HostPlatform {
@@ -134,6 +137,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const chrome = createHostViewerChrome();
   let failWrites: RegExp | null = null;
   const vibrations: number[] = [];
+  let files: FileSystem | null = null;
+  const sound = createHostAudio(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -218,7 +223,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.impl,
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
+    audio: sound.impl,
   };
+  files = impl.fs;
 
   const controls: HostControls = {
     ...ui.controls,
@@ -255,6 +262,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     pickerCalls,
     viewerChrome: chrome.controls,
     vibrations,
+    audio: sound.controls,
     failFileWrites(match) {
       failWrites = match;
     },

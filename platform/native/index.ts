@@ -20,3 +20,5 @@ export { ZORVI_BOUNDED_OCR } from './ZorviBoundedOcr';
 export type { ZorviBoundedOcrModule } from './ZorviBoundedOcr';
 export { SAFE_ZIP, ZipError } from './SafeZip';
 export type { SafeZipModule, ZipEntryInfo, ZipErrorCode } from './SafeZip';
+export { ZORVI_MEETING_TRANSCRIBER } from './ZorviMeetingTranscriber';
+export type { ZorviMeetingTranscriberModule } from './ZorviMeetingTranscriber';

@@ -13,6 +13,7 @@ import { createWebKeyValueStore, createWebSecureStore } from './storage';
 import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
+import { createWebAudio } from './audio';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -116,5 +117,6 @@ export function createWebPlatform(): PlatformImpl {
     viewerChrome: createWebViewerChrome(() => files),
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
+    audio: createWebAudio(() => files),
   };
 }

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
+import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, VoiceNoteRecorder } from '../../doctors';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { Icon, useStyles, type AppTheme } from '../../ui';
 import { coachLine } from '../endSheetText';
@@ -32,6 +32,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
   useBack(!!rescue, controller.dismissDayRescue);
   useBack(!!saved && !rescue, onLeave);
   const memory = display.memorySuggestion;
+  const closeRecorder = useCallback(() => controller.setVoiceRecorderOpen(false), [controller]);
 
   return (
     <>
@@ -156,18 +157,13 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
         </View>
       </Modal>
 
-      {/* The voice note recorder arrives with the notes panel; until then its place closes back to the card. */}
-      <Modal visible={!!display.savedVisit && display.voiceRecorderOpen} transparent animationType="fade" onRequestClose={() => controller.setVoiceRecorderOpen(false)}>
-        <View style={s.centerBackdrop}>
-          <View style={s.card}>
-            <Text style={s.title}>Voice Note</Text>
-            <Text style={s.soft}>Voice note recording is not available in this build yet.</Text>
-            <Pressable style={s.done} onPress={() => controller.setVoiceRecorderOpen(false)}>
-              <Text style={s.doneText}>Close</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <VoiceNoteRecorder
+        visible={!!display.savedVisit && display.voiceRecorderOpen}
+        doctorId={display.savedVisit?.doctorId ?? ''}
+        visitId={display.savedVisit?.visitId ?? ''}
+        onClose={closeRecorder}
+        onSaved={closeRecorder}
+      />
     </>
   );
 }

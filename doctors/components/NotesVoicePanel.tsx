@@ -1,0 +1,302 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { offlineSttModelPath, transcribeMeetingAudioFile } from '../../assistant';
+import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
+import { audio } from '../../platform/audio';
+import { fs } from '../../platform/fs';
+import { useFeatureAllowed } from '../../team';
+import { Icon, useStyles, type AppTheme } from '../../ui';
+import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
+import { createVoiceCapture, formatRecordedTime } from '../voiceCapture';
+
+// The "Notes & Voice" box of the outcome sheet: the visit note and one voice note, saved as soon as
+// it stops and, with offline transcription on, turned into the note while the note is still empty.
+
+export const NOTE_MAX_LENGTH = 2000;
+
+export type PanelRecorderState = 'idle' | 'recording' | 'recorded' | 'playing' | 'transcribing' | 'permissionDenied' | 'permissionBlocked';
+
+export const START_ERROR = 'Could not start recording. Please try again.';
+export const STOP_ERROR = 'The recording could not be saved. Please try again.';
+export const SAVE_ERROR = 'Could not save the voice note. Please try again.';
+export const PLAY_ERROR = 'Could not play this recording.';
+export const PERMISSION_NEEDED = 'Microphone permission is needed to record a voice note.';
+export const PERMISSION_BLOCKED = 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.';
+
+export interface NotesVoicePanelProps {
+  doctorId: string;
+  visitId: string | null;
+  note: string;
+  onNoteChange: (note: string) => void;
+}
+
+export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: NotesVoicePanelProps) {
+  const s = useStyles(makeStyles);
+  const voiceAllowed = useFeatureAllowed('voice_notes');
+  const [state, setState] = useState<PanelRecorderState>('idle');
+  const [elapsed, setElapsed] = useState(0);
+  const [error, setError] = useState('');
+  const live = useRef(true);
+  // What the recording steps read when they finish: the note and its setter as they are then.
+  const noteNow = useRef(note);
+  const changeNote = useRef(onNoteChange);
+  useEffect(() => {
+    noteNow.current = note;
+    changeNote.current = onNoteChange;
+  });
+  const saved = useRef<{ noteId: string | null; path: string | null }>({ noteId: null, path: null });
+  const starting = useRef(false);
+  const stopRef = useRef<() => Promise<void>>(async () => undefined);
+  // The tick reads the stop step only when the limit is reached, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [capture] = useState(() =>
+    createVoiceCapture({
+      onTick: (ms) => {
+        if (live.current) setElapsed(ms);
+      },
+      onLimit: () => void stopRef.current(),
+    }),
+  );
+
+  // Ending the panel drops a recording still running and lets go of the microphone and speaker.
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      void capture.release();
+    };
+  }, [capture]);
+
+  const show = (next: PanelRecorderState) => {
+    if (live.current) setState(next);
+  };
+
+  async function startRecording(): Promise<void> {
+    if (starting.current) return;
+    starting.current = true;
+    setError('');
+    try {
+      const answer = await capture.start();
+      if (answer === 'denied') show('permissionDenied');
+      else if (answer === 'blocked') show('permissionBlocked');
+      else if (answer === 'failed') {
+        if (live.current) setError(START_ERROR);
+        show('idle');
+      } else {
+        if (live.current) setElapsed(0);
+        show('recording');
+      }
+    } finally {
+      starting.current = false;
+    }
+  }
+
+  async function transcribe(target: string, noteId: string | null): Promise<void> {
+    try {
+      const folder = await offlineSttModelPath(getAppPrefs().voiceLanguage);
+      const result = await transcribeMeetingAudioFile(target, folder);
+      const text = result.ok ? result.text.trim() : '';
+      if (!text) return;
+      if (live.current && !noteNow.current.trim()) changeNote.current(text.slice(0, NOTE_MAX_LENGTH));
+      // The transcript stays with the recording's own entry; one deleted meanwhile gets nothing.
+      if (noteId) await setVoiceNoteTranscription(doctorId, noteId, text);
+    } catch {
+      // A transcript is a bonus: the voice note stays saved without one.
+    }
+  }
+
+  async function stopRecording(): Promise<void> {
+    let answer;
+    try {
+      answer = await capture.stop();
+    } catch {
+      if (live.current) setError(STOP_ERROR);
+      show('idle');
+      return;
+    }
+    if (!answer.taken) return;
+    if (!answer.uri) {
+      show('idle');
+      return;
+    }
+    if (live.current) setElapsed(answer.elapsedMs);
+    const recorded = answer.uri;
+    let target: string | null = null;
+    let noteId: string | null = null;
+    try {
+      target = await voiceNoteFilePath(doctorId, newRecordId());
+      await fs().move(recorded, target);
+      const record = await addVoiceNote(doctorId, { visitId, localFilePath: target, durationMs: answer.elapsedMs });
+      // No doctor record to hold it is a failed save, never a recording shown as kept.
+      if (!record) throw new Error('doctor record missing');
+      noteId = record.voiceNotes?.find((n) => n.localFilePath === target)?.id ?? null;
+      // The visit was discarded while this save ran (the sheet was skipped): its voice notes go with it.
+      if (visitId && !record.visits.some((v) => v.id === visitId)) {
+        if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
+        target = null;
+        throw new Error('visit discarded');
+      }
+    } catch {
+      await fs().remove(recorded).catch(() => undefined);
+      if (target) await fs().remove(target).catch(() => undefined);
+      if (live.current) setError(SAVE_ERROR);
+      show('idle');
+      return;
+    }
+    saved.current = { noteId, path: target };
+    show('recorded');
+    if (!FEATURE_FLAGS.offlineTranscriptionEnabled) return;
+    show('transcribing');
+    await transcribe(target, noteId);
+    if (saved.current.path === target) show('recorded');
+  }
+  useEffect(() => {
+    stopRef.current = stopRecording;
+  });
+
+  async function togglePlay(): Promise<void> {
+    if (state === 'playing') {
+      await capture.stopPlayback();
+      show('recorded');
+      return;
+    }
+    const path = saved.current.path;
+    if (!path) return;
+    try {
+      await capture.play(path, () => {
+        if (live.current) setState((now) => (now === 'playing' ? 'recorded' : now));
+      });
+      show('playing');
+    } catch {
+      if (live.current) setError(PLAY_ERROR);
+    }
+  }
+
+  async function deleteRecording(): Promise<void> {
+    await capture.unloadPlayer();
+    const { noteId } = saved.current;
+    saved.current = { noteId: null, path: null };
+    if (noteId) await deleteVoiceNote(doctorId, noteId).catch(() => null);
+    if (!live.current) return;
+    setElapsed(0);
+    setError('');
+    setState('idle');
+  }
+
+  async function reRecord(): Promise<void> {
+    await deleteRecording();
+    await startRecording();
+  }
+
+  const recorderArea = () => {
+    if (state === 'permissionDenied') {
+      return (
+        <View style={s.permission}>
+          <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
+          <Pressable testID="voice-retry" style={s.secondary} onPress={() => void startRecording()}>
+            <Text style={s.secondaryText}>Retry</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    if (state === 'permissionBlocked') {
+      return (
+        <View style={s.permission}>
+          <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
+          <Pressable testID="voice-settings" style={s.secondary} onPress={() => void audio().openAppSettings().catch(() => undefined)}>
+            <Text style={s.secondaryText}>Open Settings</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    if (!voiceAllowed) return null;
+    if (state === 'idle') {
+      return (
+        <Pressable testID="voice-record" style={s.recordButton} onPress={() => void startRecording()}>
+          <Icon name="mic" size={16} color={s.recordText.color} />
+          <Text style={s.recordText}>Record Voice Note</Text>
+        </Pressable>
+      );
+    }
+    if (state === 'recording') {
+      return (
+        <Pressable testID="voice-stop" style={[s.recordButton, s.recording]} onPress={() => void stopRecording()}>
+          <View style={s.liveDot} />
+          <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
+        </Pressable>
+      );
+    }
+    return (
+      <View style={s.savedRow}>
+        <Text testID="voice-duration" style={s.duration}>
+          {formatRecordedTime(elapsed)}
+        </Text>
+        {state === 'transcribing' ? (
+          <View style={s.actions}>
+            <ActivityIndicator size="small" />
+            <Text style={s.soft}>Transcribing…</Text>
+          </View>
+        ) : (
+          <View style={s.actions}>
+            <Pressable testID="voice-play" onPress={() => void togglePlay()}>
+              <Text style={s.action}>{state === 'playing' ? 'Pause' : 'Play'}</Text>
+            </Pressable>
+            <Pressable testID="voice-rerecord" onPress={() => void reRecord()}>
+              <Text style={[s.action, s.softAction]}>Re-record</Text>
+            </Pressable>
+            <Pressable testID="voice-delete" onPress={() => void deleteRecording()}>
+              <Text style={[s.action, s.danger]}>Delete</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View style={s.box}>
+      <Text style={s.label}>Notes & Voice</Text>
+      <TextInput
+        testID="outcome-note"
+        value={note}
+        onChangeText={onNoteChange}
+        multiline
+        maxLength={NOTE_MAX_LENGTH}
+        placeholder="Add visit note..."
+        placeholderTextColor={s.soft.color}
+        style={s.noteInput}
+      />
+      {recorderArea()}
+      {error ? (
+        <Text testID="voice-error" style={s.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles({ C }: AppTheme) {
+  return StyleSheet.create({
+    box: { backgroundColor: C.cardAlt, borderRadius: 16, padding: 12, gap: 10 },
+    label: { fontSize: 13, fontWeight: '700', color: C.inkSoft },
+    noteInput: { minHeight: 96, borderWidth: 1, borderColor: C.line, borderRadius: 12, padding: 10, color: C.ink, backgroundColor: C.card, textAlignVertical: 'top' },
+    recordButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: C.fill, borderRadius: 999, paddingVertical: 10 },
+    recordText: { color: '#ffffff', fontWeight: '600' },
+    recording: { backgroundColor: C.red },
+    liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
+    stopText: { color: '#ffffff', fontWeight: '700', fontVariant: ['tabular-nums'] },
+    savedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    duration: { fontSize: 16, fontWeight: '700', color: C.ink, fontVariant: ['tabular-nums'] },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+    action: { color: C.primary, fontWeight: '600' },
+    softAction: { color: C.inkSoft },
+    danger: { color: C.red },
+    soft: { color: C.inkFaint },
+    permission: { gap: 8 },
+    permissionText: { color: C.ink, fontSize: 13 },
+    secondary: { alignSelf: 'flex-start', backgroundColor: C.blueSoft, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+    secondaryText: { color: C.primary, fontWeight: '600' },
+    error: { color: C.red, fontSize: 13 },
+  });
+}
