@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useAuth, useRole } from '../../../core';
 import { RootErrorBoundary } from '../../../ops';
 import { viewerChrome } from '../../../platform/viewerChrome';
-import { getMrPermissions, subscribeMrPermissions } from '../../../team';
+import { useFeatureAllowed } from '../../../team';
 import { clearActiveProjectId, setActiveProjectId } from '../../activeProject';
 import { projectAccess } from '../../projectAccess';
 import { manageRoute } from '../../routes';
@@ -12,12 +12,6 @@ import { importSourceOf } from '../manageLogic';
 import { ProjectManage, type ProjectManageHandle } from './ProjectManage';
 
 const first = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
-
-/** A manager's switch for this user: off only when the loaded switches hold it as false. */
-function useSwitchOn(key: string): boolean {
-  const switches = useSyncExternalStore(subscribeMrPermissions, getMrPermissions, getMrPermissions);
-  return switches?.[key] !== false;
-}
 
 /** The manage route: reads the address, the user, the role and the switches, and hands them on. */
 export default function Manage() {
@@ -31,11 +25,11 @@ export default function Manage() {
   const user = auth.session?.user ?? null;
   const userKey = user?.id ?? 'anon';
 
-  const projectDelete = useSwitchOn('project_delete');
-  const manageOwn = useSwitchOn('project_manage_own');
-  const addPages = useSwitchOn('project_add_pages');
-  const fileUpload = useSwitchOn('file_upload');
-  const projectCreate = useSwitchOn('project_create');
+  const projectDelete = useFeatureAllowed('project_delete');
+  const manageOwn = useFeatureAllowed('project_manage_own');
+  const addPages = useFeatureAllowed('project_add_pages');
+  const fileUpload = useFeatureAllowed('file_upload');
+  const projectCreate = useFeatureAllowed('project_create');
   const linkedMr = role.isMr && !role.isOwner;
 
   const accessFor = useCallback(
