@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Page } from '../../library';
@@ -47,20 +47,24 @@ export interface ViewerStageProps {
   onToggleChrome: () => void;
   onStartPen: () => void;
   onOpenWhiteboard: () => void;
-  /** Called with the time the page first drew, for the swipe-to-paint measure. */
+  /** Called once the page's image is on screen, for the swipe-to-paint measure. */
   onPagePainted?: (pageId: string) => void;
 }
 
 /** What an image view shows for a stored page file: the file, or where that is impossible a copy. */
 function usePageSource(fileUri: string | null): string | null {
   const chrome = viewerChrome();
-  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
+  // A copy made earlier (for a neighbouring page) shows in the first draw, without a wait.
+  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(() => {
+    const known = fileUri && chrome.needsDisplayCopy ? (chrome.knownDisplayUri?.(fileUri) ?? null) : null;
+    return known && fileUri ? { of: fileUri, uri: known } : null;
+  });
   useEffect(() => {
     if (!fileUri || !chrome.needsDisplayCopy) return undefined;
     let live = true;
     chrome
       .displayUri(fileUri)
-      .then((uri) => live && setCopy({ of: fileUri, uri }))
+      .then((uri) => live && setCopy((old) => (old?.of === fileUri && old.uri === uri ? old : { of: fileUri, uri })))
       .catch(() => undefined);
     return () => {
       live = false;
@@ -71,6 +75,24 @@ function usePageSource(fileUri: string | null): string | null {
   return copy?.of === fileUri ? copy.uri : null;
 }
 
+// Images already fetched and decoded ahead of their page; in the browser such an image is drawn
+// in the same frame as its view.
+const decoded = new Set<string>();
+
+/** Fetches and decodes the images of the pages next to the one on screen before they are needed. */
+function usePrefetchPages(fileUris: readonly string[], enabled: boolean): void {
+  const key = fileUris.join('\n');
+  useEffect(() => {
+    if (!enabled || !key) return;
+    const chrome = viewerChrome();
+    for (const fileUri of key.split('\n')) {
+      void (chrome.needsDisplayCopy ? chrome.displayUri(fileUri) : Promise.resolve(fileUri))
+        .then((uri) => (decoded.has(uri) ? undefined : Image.prefetch(uri).then(() => void decoded.add(uri))))
+        .catch(() => undefined);
+    }
+  }, [key, enabled]);
+}
+
 function PageImage(props: {
   fileUri: string;
   style: object;
@@ -79,9 +101,18 @@ function PageImage(props: {
   accessibilityLabel?: string;
   lowRam?: boolean;
   fadeDuration?: number;
-  onLoad?: () => void;
+  /** The image is on screen: at its first draw when it was decoded ahead, else when it loaded. */
+  onShown?: () => void;
 }) {
   const uri = usePageSource(props.fileUri);
+  const shownAtOnce = Platform.OS === 'web' && !!uri && decoded.has(uri);
+  const reported = useRef(false);
+  const { onShown } = props;
+  useLayoutEffect(() => {
+    if (!shownAtOnce || reported.current) return;
+    reported.current = true;
+    onShown?.();
+  }, [shownAtOnce, onShown]);
   if (!uri) return null;
   return (
     <Image
@@ -91,7 +122,11 @@ function PageImage(props: {
       style={props.style}
       resizeMode={props.resizeMode}
       fadeDuration={props.fadeDuration}
-      onLoad={props.onLoad}
+      onLoad={() => {
+        if (reported.current) return;
+        reported.current = true;
+        onShown?.();
+      }}
     />
   );
 }
@@ -244,6 +279,14 @@ export function ViewerStage(props: ViewerStageProps) {
     return { opacity: look.opacity, transform: [{ translateX: look.translateX }, { scale: look.scale }] };
   });
 
+  const neighbours = lowRam ? [] : preloadIndexes(pageIndex, pages.length).map((i) => pageUri(projectId, pages[i]));
+  usePrefetchPages(neighbours, !lowRam);
+  const { onPagePainted } = props;
+  const shownId = page?.id ?? null;
+  const shownHandler = useCallback(() => {
+    if (shownId) onPagePainted?.(shownId);
+  }, [shownId, onPagePainted]);
+
   const margin = props.railShown ? { [props.railSide === 'left' ? 'left' : 'right']: props.railWidth } : {};
   const sizeKey = `${Math.round(w)}x${Math.round(h)}`;
   const resizeMode = imageFit === 'stretch' ? 'stretch' : 'contain';
@@ -287,7 +330,7 @@ export function ViewerStage(props: ViewerStageProps) {
                   style={styles.fill}
                   resizeMode={resizeMode}
                   fadeDuration={fadeMs}
-                  onLoad={() => props.onPagePainted?.(page.id)}
+                  onShown={shownHandler}
                 />
               </Animated.View>
             </>

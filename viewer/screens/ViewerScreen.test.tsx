@@ -62,10 +62,11 @@ describe('viewer screen', () => {
     expect(view.getByTestId('visit-saved-card')).toBeTruthy();
     fireEvent.press(view.getByTestId('visit-saved-done'));
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
-    view.unmount();
+    // A stack keeps the viewer mounted under the home tab: the play is saved all the same.
     await whenPlaySessionsSaved();
     await flush();
     expect((await listPlaySessions())[0]).toMatchObject({ projectId: 'p1', doctorId: doctor.id, status: 'completed', pageVisits: 2 });
+    view.unmount();
   });
 
   it('leaves on back while the project cannot be read', async () => {

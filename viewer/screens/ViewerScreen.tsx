@@ -457,7 +457,7 @@ export function ViewerScreen() {
         onPick={controller.onFollowUpPick}
         smartSuggestion={display.smartSuggestion}
       />
-      <VisitEndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={leaveViewer} />
+      <VisitEndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={controller.leaveViewer} />
     </View>
   );
 }
