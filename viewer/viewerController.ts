@@ -181,7 +181,10 @@ export function createViewerController(flags: ViewerRouteFlags, screenHost: View
   const listeners = createSubscriberList<VisitDisplay>('[viewer]');
 
   function show(patch: Partial<VisitDisplay>): void {
-    display = { ...display, ...patch, activeVisit: active };
+    const next: VisitDisplay = { ...display, ...patch, activeVisit: active };
+    // Nothing changed (a page change with no reaction on either page): no redraw of the screen.
+    if ((Object.keys(next) as (keyof VisitDisplay)[]).every((key) => next[key] === display[key])) return;
+    display = next;
     listeners.emit(display);
   }
 

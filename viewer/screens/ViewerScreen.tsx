@@ -308,6 +308,7 @@ export function ViewerScreen() {
     live.current.pageIndex = next;
     setPageIndex(next);
   }, []);
+  const toggleChrome = useCallback(() => setChromeShown((v) => !v), []);
   const goNext = useCallback(() => goToPage(live.current.pageIndex + 1), [goToPage]);
   const goPrev = useCallback(() => goToPage(live.current.pageIndex - 1), [goToPage]);
   const openWhiteboard = useCallback(() => {
@@ -370,7 +371,7 @@ export function ViewerScreen() {
         lowRam={LOW_RAM}
         onNext={goNext}
         onPrev={goPrev}
-        onToggleChrome={() => setChromeShown((v) => !v)}
+        onToggleChrome={toggleChrome}
         onStartPen={startPenFromPage}
         onOpenWhiteboard={openWhiteboard}
         onPagePainted={recordPaint}
