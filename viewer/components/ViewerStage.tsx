@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -141,7 +141,6 @@ export function ViewerStage(props: ViewerStageProps) {
   const resetKey = `${pageIndex}|${String(props.scope)}`;
   const [zoomMark, setZoomMark] = useState<string | null>(null);
   const zoomed = zoomMark === resetKey;
-  const setZoomed = (on: boolean) => setZoomMark(on ? resetKey : null);
 
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -151,6 +150,9 @@ export function ViewerStage(props: ViewerStageProps) {
   const savedTy = useSharedValue(0);
   const pageAnim = useSharedValue(1);
   const whiteboardStartX = useSharedValue(0);
+  // The page and scope the gestures act on, so they need not be built again for each page.
+  const shownKey = useSharedValue(resetKey);
+  const setZoomedFor = useCallback((on: boolean, key: string) => setZoomMark(on ? key : null), []);
 
   useEffect(() => {
     let live = true;
@@ -168,13 +170,14 @@ export function ViewerStage(props: ViewerStageProps) {
 
   // A new page or scope always starts unzoomed, at once.
   useEffect(() => {
+    shownKey.set(resetKey);
     scale.set(1);
     savedScale.set(1);
     tx.set(0);
     ty.set(0);
     savedTx.set(0);
     savedTy.set(0);
-  }, [pageIndex, props.scope, scale, savedScale, tx, ty, savedTx, savedTy]);
+  }, [resetKey, shownKey, scale, savedScale, tx, ty, savedTx, savedTy]);
 
   useEffect(() => {
     if (!animatesPage(kind, reducedMotion)) {
@@ -185,91 +188,95 @@ export function ViewerStage(props: ViewerStageProps) {
     pageAnim.set(withTiming(1, { duration }));
   }, [page?.id, kind, duration, reducedMotion, pageAnim]);
 
-  const resetZoom = () => {
-    'worklet';
-    scale.set(withTiming(1));
-    tx.set(withTiming(0));
-    ty.set(withTiming(0));
-    savedScale.set(1);
-    savedTx.set(0);
-    savedTy.set(0);
-    runOnJS(setZoomed)(false);
-  };
+  const { onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen } = props;
+  // Built again only when the window or a callback changes: a page change must stay cheap.
+  const gestures = useMemo(() => {
+    const resetZoom = () => {
+      'worklet';
+      scale.set(withTiming(1));
+      tx.set(withTiming(0));
+      ty.set(withTiming(0));
+      savedScale.set(1);
+      savedTx.set(0);
+      savedTy.set(0);
+      runOnJS(setZoomedFor)(false, shownKey.get());
+    };
 
-  const pinch = Gesture.Pinch()
-    .onUpdate((e) => {
-      scale.set(pinchScale(savedScale.get(), e.scale));
-    })
-    .onEnd(() => {
-      savedScale.set(scale.get());
-      if (!isZoomed(scale.get())) resetZoom();
-      else runOnJS(setZoomed)(true);
-    });
+    const pinch = Gesture.Pinch()
+      .onUpdate((e) => {
+        scale.set(pinchScale(savedScale.get(), e.scale));
+      })
+      .onEnd(() => {
+        savedScale.set(scale.get());
+        if (!isZoomed(scale.get())) resetZoom();
+        else runOnJS(setZoomedFor)(true, shownKey.get());
+      });
 
-  const pan = Gesture.Pan()
-    .maxPointers(1)
-    .onUpdate((e) => {
-      if (!isZoomed(scale.get())) return;
-      tx.set(savedTx.get() + e.translationX);
-      ty.set(savedTy.get() + e.translationY);
-    })
-    .onEnd((e) => {
-      if (isZoomed(scale.get())) {
-        const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
-        tx.set(withTiming(held.tx));
-        ty.set(withTiming(held.ty));
-        savedTx.set(held.tx);
-        savedTy.set(held.ty);
-        return;
-      }
-      const dir = swipeDirection(e.translationX, e.translationY);
-      if (dir === 'next') runOnJS(props.onNext)();
-      else if (dir === 'prev') runOnJS(props.onPrev)();
-    });
+    const pan = Gesture.Pan()
+      .maxPointers(1)
+      .onUpdate((e) => {
+        if (!isZoomed(scale.get())) return;
+        tx.set(savedTx.get() + e.translationX);
+        ty.set(savedTy.get() + e.translationY);
+      })
+      .onEnd((e) => {
+        if (isZoomed(scale.get())) {
+          const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
+          tx.set(withTiming(held.tx));
+          ty.set(withTiming(held.ty));
+          savedTx.set(held.tx);
+          savedTy.set(held.ty);
+          return;
+        }
+        const dir = swipeDirection(e.translationX, e.translationY);
+        if (dir === 'next') runOnJS(onNext)();
+        else if (dir === 'prev') runOnJS(onPrev)();
+      });
 
-  const twoFinger = Gesture.Pan()
-    .minPointers(2)
-    .maxPointers(2)
-    .onStart((e) => {
-      whiteboardStartX.set(e.x);
-    })
-    .onEnd((e) => {
-      if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(props.onOpenWhiteboard)();
-    });
+    const twoFinger = Gesture.Pan()
+      .minPointers(2)
+      .maxPointers(2)
+      .onStart((e) => {
+        whiteboardStartX.set(e.x);
+      })
+      .onEnd((e) => {
+        if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(onOpenWhiteboard)();
+      });
 
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
-    .onEnd((e) => {
-      if (isZoomed(scale.get())) {
-        resetZoom();
-        return;
-      }
-      const z = doubleTapZoom(e.x, e.y, w, h);
-      scale.set(withTiming(z.scale));
-      tx.set(withTiming(z.tx));
-      ty.set(withTiming(z.ty));
-      savedScale.set(z.scale);
-      savedTx.set(z.tx);
-      savedTy.set(z.ty);
-      runOnJS(setZoomed)(true);
-    });
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
+      .onEnd((e) => {
+        if (isZoomed(scale.get())) {
+          resetZoom();
+          return;
+        }
+        const z = doubleTapZoom(e.x, e.y, w, h);
+        scale.set(withTiming(z.scale));
+        tx.set(withTiming(z.tx));
+        ty.set(withTiming(z.ty));
+        savedScale.set(z.scale);
+        savedTx.set(z.tx);
+        savedTy.set(z.ty);
+        runOnJS(setZoomedFor)(true, shownKey.get());
+      });
 
-  const singleTap = Gesture.Tap()
-    .maxDistance(TAP_MAX_DISTANCE)
-    .maxDuration(TAP_MAX_MS)
-    .onEnd(() => {
-      runOnJS(props.onToggleChrome)();
-    });
+    const singleTap = Gesture.Tap()
+      .maxDistance(TAP_MAX_DISTANCE)
+      .maxDuration(TAP_MAX_MS)
+      .onEnd(() => {
+        runOnJS(onToggleChrome)();
+      });
 
-  const longPress = Gesture.LongPress()
-    .minDuration(LONG_PRESS_MIN_MS)
-    .maxDistance(LONG_PRESS_MAX_DISTANCE)
-    .onStart(() => {
-      runOnJS(props.onStartPen)();
-    });
+    const longPress = Gesture.LongPress()
+      .minDuration(LONG_PRESS_MIN_MS)
+      .maxDistance(LONG_PRESS_MAX_DISTANCE)
+      .onStart(() => {
+        runOnJS(onStartPen)();
+      });
 
-  const gestures = Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
+    return Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
+  }, [w, h, onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen, setZoomedFor, shownKey, scale, savedScale, tx, ty, savedTx, savedTy, whiteboardStartX]);
 
   const zoomStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
@@ -299,7 +306,7 @@ export function ViewerStage(props: ViewerStageProps) {
     savedScale.set(1);
     savedTx.set(0);
     savedTy.set(0);
-    setZoomed(false);
+    setZoomMark(null);
   };
 
   return (

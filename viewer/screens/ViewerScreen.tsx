@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { isLowRamDevice, useAuth, useRole } from '../../core';
 import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../doctors';
@@ -46,6 +46,14 @@ import {
   type ViewerOrientation,
 } from '../viewerPrefs';
 import { claimWhiteboardHint } from '../whiteboardHint';
+
+// The sheets and drawers are drawn again only when their own inputs change: a page change
+// redraws the stage, the rail and the controls, and nothing else.
+const OutcomeSheet = memo(DoctorOutcomeSheet);
+const FollowUpSheet = memo(DoctorFollowUpSheet);
+const EndSheets = memo(VisitEndSheets);
+const ToolsDrawer = memo(ViewerToolsDrawer);
+const DoctorDrawer = memo(ViewerDoctorDrawer);
 
 // Read once when the viewer's code loads: a device with little memory preloads nothing.
 const LOW_RAM = safeLowRam();
@@ -309,6 +317,8 @@ export function ViewerScreen() {
     setPageIndex(next);
   }, []);
   const toggleChrome = useCallback(() => setChromeShown((v) => !v), []);
+  const closeTools = useCallback(() => setToolsOpen(false), []);
+  const closeDoctorDrawer = useCallback(() => setDoctorDrawerOpen(false), []);
   const goNext = useCallback(() => goToPage(live.current.pageIndex + 1), [goToPage]);
   const goPrev = useCallback(() => goToPage(live.current.pageIndex - 1), [goToPage]);
   const openWhiteboard = useCallback(() => {
@@ -519,16 +529,16 @@ export function ViewerScreen() {
           />
         </Reanimated.View>
       ) : null}
-      <ViewerDoctorDrawer
+      <DoctorDrawer
         visible={doctorDrawerOpen}
-        onClose={() => setDoctorDrawerOpen(false)}
+        onClose={closeDoctorDrawer}
         userId={auth.session?.user?.id ?? null}
         projectId={project.id}
         projectPageIds={projectPageIds}
         visitInProgress={hasDoctor && !quick}
         beforeLeave={quick ? controller.endQuickVisitNow : undefined}
       />
-      <ViewerToolsDrawer visible={toolsOpen} onClose={() => setToolsOpen(false)} />
+      <ToolsDrawer visible={toolsOpen} onClose={closeTools} />
       {whiteboardOpen ? (
         <View style={styles.whiteboard} testID="whiteboard">
           <Pressable
@@ -543,7 +553,7 @@ export function ViewerScreen() {
           </Pressable>
         </View>
       ) : null}
-      <DoctorOutcomeSheet
+      <OutcomeSheet
         visible={display.outcomeSheetShown}
         doctorName={active?.doctorName ?? ''}
         showDoctorName={!doctorFolderPlay}
@@ -552,14 +562,14 @@ export function ViewerScreen() {
         onSelect={controller.onOutcomeSelect}
         onDismiss={controller.onOutcomeDismiss}
       />
-      <DoctorFollowUpSheet
+      <FollowUpSheet
         visible={display.followUpMode != null}
         mode={display.followUpMode ?? 'follow_up_required'}
         onClose={controller.onFollowUpClose}
         onPick={controller.onFollowUpPick}
         smartSuggestion={display.smartSuggestion}
       />
-      <VisitEndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={controller.leaveViewer} />
+      <EndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={controller.leaveViewer} />
     </View>
   );
 }
