@@ -315,7 +315,8 @@ export function ViewerStage(props: ViewerStageProps) {
         <Animated.View style={[styles.fill, zoomStyle]} collapsable={false}>
           {page ? (
             <>
-              {lowRam ? null : (
+              {/* In the browser the decoded neighbours need no views of their own. */}
+              {lowRam || Platform.OS === 'web' ? null : (
                 <View style={styles.fill} pointerEvents="none">
                   {preloadIndexes(pageIndex, pages.length).map((i) => (
                     <PageImage

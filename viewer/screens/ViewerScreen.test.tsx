@@ -81,4 +81,27 @@ describe('viewer screen', () => {
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
     view.unmount();
   });
+  it('wires the function panel to the stored preferences and opens the doctor list from it', async () => {
+    Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: undefined, pageIds: undefined, quick: undefined });
+    const view = render(<ViewerScreen />);
+    await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
+    const panel = () => fireEvent.press(view.getByLabelText('Function'));
+    panel();
+    fireEvent.press(view.getByLabelText('Move Buttons'));
+    fireEvent.press(view.getByLabelText('Display Orientation'));
+    fireEvent.press(view.getByLabelText('Portrait'));
+    fireEvent.press(view.getByLabelText('Transition'));
+    fireEvent.press(view.getByLabelText('Fast 0.25s'));
+    fireEvent.press(view.getByLabelText('Save transition'));
+    await flush();
+    expect(JSON.parse(host().kvData.get('zorvi_transition_pref_v1_screen-user') ?? '{}')).toEqual({ transitionId: 'smooth_crossfade', speed: 0.25, railSide: 'right' });
+    expect(host().kvData.get('viewer_orientation_v1')).toBe('portrait');
+    expect(host().viewerChrome.calls).toContainEqual({ op: 'lock', lock: 'portrait-up' });
+    expect(view.getByText('Saved')).toBeTruthy();
+
+    fireEvent.press(view.getByLabelText('Doctor List'));
+    expect(view.queryByTestId('function-panel')).toBeNull();
+    await untilShown(() => view.queryByText('No doctors yet. Add one here or in Doctor List.'), 'the doctor list');
+    view.unmount();
+  });
 });
