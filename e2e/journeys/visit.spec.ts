@@ -59,8 +59,13 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
   await page.getByRole('button', { name: 'Doctor List', exact: true }).click();
   await expect(page.getByText('No doctors yet. Add one here or in Doctor List.')).toBeVisible();
   await page.getByRole('button', { name: 'Add doctor', exact: true }).click();
-  await page.getByLabel('Doctor Name', { exact: true }).fill('Dr Meena Shah');
-  await page.getByRole('button', { name: 'Save doctor', exact: true }).click();
+  // The sheet slides in: a name typed while it moves may not reach the form yet.
+  const save = page.getByRole('button', { name: 'Save doctor', exact: true });
+  await expect(async () => {
+    await page.getByLabel('Doctor Name', { exact: true }).fill('Dr Meena Shah');
+    await expect(save).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+  await save.click();
   await expect(page.getByText('Doctor Details')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('doctor-chosen.png') });
   await page.getByRole('button', { name: 'Start Detailing', exact: true }).click();
