@@ -102,6 +102,13 @@ describe('viewer screen', () => {
     fireEvent.press(view.getByLabelText('Doctor List'));
     expect(view.queryByTestId('function-panel')).toBeNull();
     await untilShown(() => view.queryByText('No doctors yet. Add one here or in Doctor List.'), 'the doctor list');
+    fireEvent.press(view.getByLabelText('Close doctor list'));
+    panel();
+    fireEvent.press(view.getByLabelText('Close App'));
+    const ask = host().alerts.at(-1);
+    expect(ask).toMatchObject({ title: 'Close Vantel?', message: 'Your saved projects and Doctor List stay saved on this device.' });
+    ask?.press('Close App');
+    expect(host().viewerChrome.calls).toContainEqual({ op: 'exitApp' });
     view.unmount();
   });
 });

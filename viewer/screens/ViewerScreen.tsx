@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { isLowRamDevice, useAuth, useRole } from '../../core';
 import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../doctors';
 import {
@@ -18,6 +18,7 @@ import {
 } from '../../library';
 import { recordViewerOpen } from '../../location';
 import { RootErrorBoundary } from '../../ops';
+import { showAlert } from '../../platform/alerts';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../team';
 import { Icon } from '../../ui';
@@ -168,7 +169,7 @@ export function ViewerScreen() {
         leaveViewer: () => live.current.leaveViewer(),
         leaveToHome: () => leaveToHome(router),
         replaceRoute: (route) => router.replace(route as never),
-        alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+        alert: (title, message, buttons) => showAlert(title, message, buttons),
         screen: () => ({ project: live.current.project, pages: live.current.pages }),
       },
     ),
@@ -345,7 +346,7 @@ export function ViewerScreen() {
   const openDoctorList = () => {
     setPanelOpen(false);
     if (role.canUseDetailingWorkflow) setDoctorDrawerOpen(true);
-    else Alert.alert('Doctor List', 'Doctor List is available with Doctor Work on this account.');
+    else showAlert('Doctor List', 'Doctor List is available with Doctor Work on this account.');
   };
 
   if (loading || !project) {
@@ -494,7 +495,7 @@ export function ViewerScreen() {
             onCloseApp={() => {
               setPanelOpen(false);
               controller.guardLeave('close the app', () =>
-                Alert.alert('Close Vantel?', 'Your saved projects and Doctor List stay saved on this device.', [
+                showAlert('Close Vantel?', 'Your saved projects and Doctor List stay saved on this device.', [
                   { text: 'Cancel', style: 'cancel' },
                   { text: 'Close App', style: 'destructive', onPress: () => viewerChrome().exitApp() },
                 ]),
