@@ -519,10 +519,12 @@ export function ViewerScreen() {
             }}
             onNewProject={(name) => {
               setPanelOpen(false);
-              void createProject(name, { byUser: true }).then(async (made) => {
-                await setActiveProjectId(userKey, made.id);
-                router.push(manageRoute(made.id, { add: '1' }) as never);
-              });
+              void createProject(name, { byUser: true })
+                .then(async (made) => {
+                  await setActiveProjectId(userKey, made.id);
+                  router.push(manageRoute(made.id, { add: '1' }) as never);
+                })
+                .catch(() => showAlert('New Project', 'Could not create this project. Please try again.'));
             }}
             canEditProject={(p) => projectAccess({ project: p, userId: auth.session?.user?.id ?? null, linkedMr, manageOwnAllowed, addPagesAllowed, fileUploadAllowed }).edit}
             canDeleteProject={deleteAllowed}
