@@ -111,6 +111,21 @@ describe('function panel', () => {
     expect(view.getByLabelText('Open Diabetes deck')).toHaveTextContent(/Diabetes deck1 page$/);
   });
 
+  it('deleting the playing category plays all pages again; its pages stay in the project', async () => {
+    const { view, calls } = mountPanel({ scope: 'c1' });
+    fireEvent.press(view.getByLabelText('Category'));
+    fireEvent.press(view.getByLabelText('Opening actions'));
+    fireEvent.press(view.getByLabelText('Delete'));
+    const alert = host().alerts.at(-1);
+    expect(alert).toMatchObject({ title: 'Delete category "Opening"?', message: 'Its pages are NOT deleted - they stay in the project under All Pages.' });
+    alert?.press('Delete Category');
+    await flush();
+    expect(calls).toEqual([['scope', 'all'], ['changed']]);
+    const stored = await getProject('deck');
+    expect(stored?.categories.map((c) => c.id)).toEqual(['c2']);
+    expect(stored?.pages.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+  });
+
   it('deletes the playing project once, even when the confirmation is tapped twice, and leaves the viewer', async () => {
     const { view, calls } = mountPanel({ canEditProject: (p: Project) => p.id === 'deck' });
     fireEvent.press(view.getByLabelText('Category'));
