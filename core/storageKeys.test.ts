@@ -20,6 +20,7 @@ describe('storage keys', () => {
       viewerOrientation: 'kv:viewer_orientation_v1',
       viewerImageFit: 'kv:viewer_image_fit_v1',
       viewerImageFitMr: 'kv:viewer_image_fit_mr_v1',
+      functionPanelView: 'kv:function_panel_view_v1',
     });
   });
 

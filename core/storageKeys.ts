@@ -56,6 +56,8 @@ export const globalKeys = {
   /** The page fit of users who are not MRs; MRs of the device share the next one. */
   viewerImageFit: global('kv', 'viewer_image_fit_v1'),
   viewerImageFitMr: global('kv', 'viewer_image_fit_mr_v1'),
+  /** The viewer's function panel as tiles or rows: the bare text "grid" or "list". */
+  functionPanelView: global('kv', 'function_panel_view_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */

@@ -25,6 +25,8 @@ export interface ViewerChrome {
   readonly needsDisplayCopy: boolean;
   /** A location an image view can show for a stored file: the file itself, or a copy in memory. */
   displayUri(fileUri: string): Promise<string>;
+  /** The copy `displayUri` already made and still keeps, at once; null when there is none yet. */
+  knownDisplayUri?(fileUri: string): string | null;
   /** Whether the system asks for reduced motion. */
   isReduceMotionEnabled(): Promise<boolean>;
 }

@@ -5,7 +5,7 @@ import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { host } from '../test/platform';
-import { listPlaySessions, startPlaySession } from './playSessionStore';
+import { listPlaySessions, startPlaySession, whenPlaySessionsSaved } from './playSessionStore';
 import { pendingPageSentiments } from './sentimentQueue';
 import { autoFollowUpFor, createViewerController, followUpDisplayModeFor, VISIT_NOT_SAVED_TITLE, type AlertButton, type ViewerRouteFlags } from './viewerController';
 
@@ -217,9 +217,11 @@ describe('the doctor visit', () => {
     expect((await getDoctor(doctor.id))?.notes).toBe('Stock Issue');
     ctl.requestExit();
     expect(calls).toEqual(['leaveViewer']);
-    expect((await listPlaySessions()).length).toBe(0); // the session is still running until unmount
+    // Leaving ends the play at once, even when the screen stays mounted under the next one.
+    await whenPlaySessionsSaved();
+    expect(await listPlaySessions()).toEqual([expect.objectContaining({ status: 'completed', locationEventId: 'open-1' })]);
     await ctl.unmount();
-    expect((await listPlaySessions())[0]).toMatchObject({ status: 'completed', locationEventId: 'open-1' });
+    expect(await listPlaySessions()).toHaveLength(1);
   });
 
   it('starts a rescue candidate on the smart next visit route, with the task only when there is one', () => {

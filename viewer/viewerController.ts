@@ -122,7 +122,24 @@ export const VISIT_MISSING_MESSAGE = 'This visit is no longer in the doctor reco
 
 export type ViewerController = ReturnType<typeof createViewerController>;
 
-export function createViewerController(flags: ViewerRouteFlags, host: ViewerHost, now: () => number = Date.now) {
+export function createViewerController(flags: ViewerRouteFlags, screenHost: ViewerHost, now: () => number = Date.now) {
+  // Every way out ends the play first: a stack may keep this screen mounted under the next one,
+  // and a play that only ends on unmount would never reach the index.
+  const host: ViewerHost = {
+    ...screenHost,
+    leaveViewer: () => {
+      void endSession();
+      screenHost.leaveViewer();
+    },
+    leaveToHome: () => {
+      void endSession();
+      screenHost.leaveToHome();
+    },
+    replaceRoute: (route) => {
+      void endSession();
+      screenHost.replaceRoute(route);
+    },
+  };
   // Bookkeeping of the pages, whether or not a visit runs.
   const pageDurations: Record<string, number> = {};
   const viewedPageIds: string[] = [];
@@ -164,7 +181,10 @@ export function createViewerController(flags: ViewerRouteFlags, host: ViewerHost
   const listeners = createSubscriberList<VisitDisplay>('[viewer]');
 
   function show(patch: Partial<VisitDisplay>): void {
-    display = { ...display, ...patch, activeVisit: active };
+    const next: VisitDisplay = { ...display, ...patch, activeVisit: active };
+    // Nothing changed (a page change with no reaction on either page): no redraw of the screen.
+    if ((Object.keys(next) as (keyof VisitDisplay)[]).every((key) => next[key] === display[key])) return;
+    display = next;
     listeners.emit(display);
   }
 
@@ -569,8 +589,9 @@ export function createViewerController(flags: ViewerRouteFlags, host: ViewerHost
     show({ voiceRecorderOpen: open });
   }
 
-  /** The screen closes: the current page's time is closed and the play session ends. */
-  async function unmount(): Promise<void> {
+  /** The viewer closes or is left: the current page's time is closed and the play session ends. */
+  async function endSession(): Promise<void> {
+    if (sessionId == null && currentPageId == null) return;
     closeCurrentPage();
     currentPageId = null;
     const id = sessionId;
@@ -634,6 +655,9 @@ export function createViewerController(flags: ViewerRouteFlags, host: ViewerHost
     editMemorySuggestion,
     tapNoteChip,
     setVoiceRecorderOpen,
-    unmount,
+    /** Leaves the viewer the way its own controls do (the play ends first). */
+    leaveViewer: () => host.leaveViewer(),
+    replaceRoute: (route: string) => host.replaceRoute(route),
+    unmount: endSession,
   };
 }

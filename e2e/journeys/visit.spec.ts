@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { accountKeys, accountScopedKey } from '../../core/storageKeys';
-import { doctorRecord } from '../../test/factories/doctors';
 import { makePage, makeProject } from '../../test/factories/library';
 import { expect, test } from '../fixtures';
 import { insertAs, sealedSessionEntries, seedStorage, signUp } from '../support/session';
 import { listWebFolder, readWebFile, writeWebFiles } from '../support/webFiles';
 
-// A doctor visit in the browser: three pages played for a doctor, swiped, one liked, the visit
-// ended with an outcome, and what was recorded read back after a reload; then a play cut short.
-// The project and the doctor are put on the device directly (their screens are not on this build).
+// A doctor visit in the browser: a project of three pages is put on the device (its screens are not
+// on this build); the doctor is added and chosen in the viewer's own doctor list, the pages are
+// swiped, one is liked, the visit is ended with an outcome and a follow-up, and what was recorded
+// is read back after a reload; then a second visit is killed half-way and read back.
 
 // A one-pixel PNG stretched over the page is enough for the viewer to draw a page.
 const PAGE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+type IndexEntry = { id: string; status: string; endedAt: number | null; doctorId: string | null; visitId: string | null; pageVisits: number };
 
 async function swipeLeft(page: import('@playwright/test').Page): Promise<void> {
   const box = await page.getByTestId('viewer-stage').boundingBox();
@@ -23,7 +25,11 @@ async function swipeLeft(page: import('@playwright/test').Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('a doctor visit is recorded with its time and liked page, and a killed play reads back as cut short', async ({ page, backend }, testInfo) => {
+async function readIndex(page: import('@playwright/test').Page, folder: string): Promise<IndexEntry[]> {
+  return JSON.parse((await readWebFile(page, `${folder}index.json`)) ?? '[]') as IndexEntry[];
+}
+
+test('a doctor chosen in the viewer is visited with time and a liked page, and a killed visit reads back as cut short', async ({ page, backend }, testInfo) => {
   const email = `visit-${randomBytes(4).toString('hex')}@example.test`;
   const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
   const userId = session.user.id;
@@ -40,14 +46,32 @@ test('a doctor visit is recorded with its time and liked page, and a killed play
     name: 'Cardio deck',
     pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id.toUpperCase()}` })),
   });
-  const doctor = doctorRecord({ name: 'Dr Meena Shah' });
   await writeWebFiles(page, [
     { path: `users/${userId}/zorvi-projects/deck1/manifest.json`, bytes: JSON.stringify(project) },
     ...project.pages.map((p) => ({ path: `users/${userId}/zorvi-projects/deck1/images/${p.fileName}`, bytes: PAGE_PNG })),
-    { path: `users/${userId}/zorvi-doctors/${doctor.id}.json`, bytes: JSON.stringify(doctor) },
   ]);
+  const folder = `users/${userId}/play-sessions/`;
 
-  await page.goto(`/viewer/deck1?category=all&doctorId=${doctor.id}`);
+  // The presentation first, then the doctor: added and chosen in the viewer's doctor list.
+  await page.goto('/viewer/deck1?category=all');
+  await expect(page.getByTestId('viewer-stage')).toBeVisible();
+  await page.getByRole('button', { name: 'Function', exact: true }).click();
+  await page.getByRole('button', { name: 'Doctor List', exact: true }).click();
+  await expect(page.getByText('No doctors yet. Add one here or in Doctor List.')).toBeVisible();
+  await page.getByRole('button', { name: 'Add doctor', exact: true }).click();
+  // The sheet slides in: a name typed while it moves may not reach the form yet.
+  const save = page.getByRole('button', { name: 'Save doctor', exact: true });
+  await expect(async () => {
+    await page.getByLabel('Doctor Name', { exact: true }).fill('Dr Meena Shah');
+    await expect(save).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+  await save.click();
+  await expect(page.getByText('Doctor Details')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('doctor-chosen.png') });
+  await page.getByRole('button', { name: 'Start Detailing', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/viewer/deck1' && url.searchParams.has('doctorId'));
+  const doctorId = new URL(page.url()).searchParams.get('doctorId') ?? '';
+
   await expect(page.getByTestId('viewer-stage')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
   await page.waitForTimeout(600);
@@ -62,25 +86,38 @@ test('a doctor visit is recorded with its time and liked page, and a killed play
   process.stdout.write(`[visit] swipe-to-paint ms: ${JSON.stringify(paint)}\n`);
 
   await page.keyboard.press('Escape');
-  await page.getByTestId('outcome-not_interested').click();
+  await page.getByTestId('outcome-interested').click();
+  await page.getByTestId('followup-3d').click();
   await expect(page.getByTestId('visit-saved-card')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('visit-saved.png') });
   await page.getByTestId('visit-saved-done').click();
   await page.waitForURL((url) => url.pathname === '/projects');
+  // Both plays were saved on leaving: the one before the doctor was chosen and the visit's.
+  await expect.poll(async () => (await readIndex(page, folder)).length).toBe(2);
 
   await page.reload();
   await page.waitForURL((url) => url.pathname === '/projects');
-  const stored = JSON.parse((await readWebFile(page, `users/${userId}/zorvi-doctors/${doctor.id}.json`)) ?? '{}');
+  const stored = JSON.parse((await readWebFile(page, `users/${userId}/zorvi-doctors/${doctorId}.json`)) ?? '{}');
   const visit = stored.visits?.[0];
-  expect(visit).toMatchObject({ outcome: 'not_interested', contactStatus: 'completed', projectId: 'deck1' });
+  expect(stored.name).toBe('Dr Meena Shah');
+  expect(visit).toMatchObject({ outcome: 'interested', contactStatus: 'completed', projectId: 'deck1' });
+  expect(visit.followUpAt).toBeGreaterThan(Date.now());
   expect(visit.viewedPageIds).toEqual(['a', 'b', 'c']);
   expect(Object.keys(visit.pageSentiments)).toEqual(['b']);
   expect(visit.duration).toBeGreaterThan(0);
   expect(stored.totalVisits).toBe(1);
+  const saved = await readIndex(page, folder);
+  expect(saved).toEqual([
+    expect.objectContaining({ status: 'completed', doctorId, visitId: visit.id, pageVisits: 3 }),
+    expect.objectContaining({ status: 'completed', doctorId: null, pageVisits: 1 }),
+  ]);
 
-  // A second play, sent to the background and then killed: its snapshot stays as in progress.
-  await page.goto(`/viewer/deck1?category=all`);
-  await expect(page.getByTestId('viewer-stage')).toBeVisible();
+  // A second visit, sent to the background and then killed: its snapshot stays as in progress,
+  // which the store reads back as interrupted, and nothing saved before it is lost.
+  await page.goto(`/viewer/deck1?category=all&doctorId=${encodeURIComponent(doctorId)}`);
+  await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await swipeLeft(page);
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -92,10 +129,14 @@ test('a doctor visit is recorded with its time and liked page, and a killed play
   const reopened = await context.newPage();
   await reopened.goto('/');
   await reopened.waitForURL((url) => url.pathname === '/projects');
-  const folder = `users/${userId}/play-sessions/`;
-  const index = JSON.parse((await readWebFile(reopened, `${folder}index.json`)) ?? '[]') as { id: string; status: string; endedAt: number | null; doctorId: string | null; pageVisits: number }[];
-  // The newest play is the killed one, kept as its last snapshot (the store reads it as interrupted).
-  expect(index[0]).toMatchObject({ status: 'in_progress', endedAt: null, doctorId: null, pageVisits: 1 });
+  const index = await readIndex(reopened, folder);
+  expect(index).toHaveLength(3);
+  expect(index[0]).toMatchObject({ status: 'in_progress', endedAt: null, doctorId, pageVisits: 2 });
+  expect(index[0].visitId).toBeTruthy();
+  expect(index.slice(1)).toEqual(saved);
   expect(await listWebFolder(reopened, folder)).toContain(`${index[0].id}.json`);
+  const after = JSON.parse((await readWebFile(reopened, `users/${userId}/zorvi-doctors/${doctorId}.json`)) ?? '{}');
+  expect(after.visits.find((v: { id: string }) => v.id === visit.id)).toEqual(visit);
+  expect(after.visits.find((v: { id: string }) => v.id === index[0].visitId)).toMatchObject({ endAt: null, outcome: null });
   await reopened.screenshot({ path: testInfo.outputPath('after-reopen.png') });
 });

@@ -14,6 +14,8 @@ const KEPT_IMAGE_URLS = 8;
 
 export function createWebViewerChrome(files: () => FileSystem): ViewerChrome {
   const urls = new Map<string, Promise<string>>();
+  // The same copies once made, so an image view can show one in its first draw.
+  const made = new Map<string, string>();
   const locks = new Map<string, WakeLockSentinel>();
   const backListeners: (() => boolean)[] = [];
   let keyHooked = false;
@@ -59,21 +61,31 @@ export function createWebViewerChrome(files: () => FileSystem): ViewerChrome {
         urls.set(fileUri, known);
         return known;
       }
-      const made = files()
+      const copy = files()
         .readBytes(fileUri)
-        .then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])));
-      made.catch(() => urls.delete(fileUri));
-      urls.set(fileUri, made);
+        .then((bytes) => {
+          const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+          // A copy dropped while it was read is revoked by whoever dropped it.
+          if (urls.get(fileUri) === copy) made.set(fileUri, url);
+          return url;
+        });
+      copy.catch(() => urls.delete(fileUri));
+      urls.set(fileUri, copy);
       while (urls.size > KEPT_IMAGE_URLS) {
         const [oldest, url] = urls.entries().next().value as [string, Promise<string>];
         urls.delete(oldest);
+        made.delete(oldest);
         void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
       }
-      return made;
+      return copy;
+    },
+    knownDisplayUri(fileUri) {
+      return made.get(fileUri) ?? null;
     },
     async clearImageMemoryCache() {
       for (const url of urls.values()) void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
       urls.clear();
+      made.clear();
     },
     async isReduceMotionEnabled() {
       const media = (globalThis as { matchMedia?: (q: string) => { matches: boolean } }).matchMedia;

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Page } from '../../library';
@@ -47,20 +47,24 @@ export interface ViewerStageProps {
   onToggleChrome: () => void;
   onStartPen: () => void;
   onOpenWhiteboard: () => void;
-  /** Called with the time the page first drew, for the swipe-to-paint measure. */
+  /** Called once the page's image is on screen, for the swipe-to-paint measure. */
   onPagePainted?: (pageId: string) => void;
 }
 
 /** What an image view shows for a stored page file: the file, or where that is impossible a copy. */
 function usePageSource(fileUri: string | null): string | null {
   const chrome = viewerChrome();
-  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
+  // A copy made earlier (for a neighbouring page) shows in the first draw, without a wait.
+  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(() => {
+    const known = fileUri && chrome.needsDisplayCopy ? (chrome.knownDisplayUri?.(fileUri) ?? null) : null;
+    return known && fileUri ? { of: fileUri, uri: known } : null;
+  });
   useEffect(() => {
     if (!fileUri || !chrome.needsDisplayCopy) return undefined;
     let live = true;
     chrome
       .displayUri(fileUri)
-      .then((uri) => live && setCopy({ of: fileUri, uri }))
+      .then((uri) => live && setCopy((old) => (old?.of === fileUri && old.uri === uri ? old : { of: fileUri, uri })))
       .catch(() => undefined);
     return () => {
       live = false;
@@ -71,6 +75,24 @@ function usePageSource(fileUri: string | null): string | null {
   return copy?.of === fileUri ? copy.uri : null;
 }
 
+// Images already fetched and decoded ahead of their page; in the browser such an image is drawn
+// in the same frame as its view.
+const decoded = new Set<string>();
+
+/** Fetches and decodes the images of the pages next to the one on screen before they are needed. */
+function usePrefetchPages(fileUris: readonly string[], enabled: boolean): void {
+  const key = fileUris.join('\n');
+  useEffect(() => {
+    if (!enabled || !key) return;
+    const chrome = viewerChrome();
+    for (const fileUri of key.split('\n')) {
+      void (chrome.needsDisplayCopy ? chrome.displayUri(fileUri) : Promise.resolve(fileUri))
+        .then((uri) => (decoded.has(uri) ? undefined : Image.prefetch(uri).then(() => void decoded.add(uri))))
+        .catch(() => undefined);
+    }
+  }, [key, enabled]);
+}
+
 function PageImage(props: {
   fileUri: string;
   style: object;
@@ -79,9 +101,18 @@ function PageImage(props: {
   accessibilityLabel?: string;
   lowRam?: boolean;
   fadeDuration?: number;
-  onLoad?: () => void;
+  /** The image is on screen: at its first draw when it was decoded ahead, else when it loaded. */
+  onShown?: () => void;
 }) {
   const uri = usePageSource(props.fileUri);
+  const shownAtOnce = Platform.OS === 'web' && !!uri && decoded.has(uri);
+  const reported = useRef(false);
+  const { onShown } = props;
+  useLayoutEffect(() => {
+    if (!shownAtOnce || reported.current) return;
+    reported.current = true;
+    onShown?.();
+  }, [shownAtOnce, onShown]);
   if (!uri) return null;
   return (
     <Image
@@ -91,7 +122,11 @@ function PageImage(props: {
       style={props.style}
       resizeMode={props.resizeMode}
       fadeDuration={props.fadeDuration}
-      onLoad={props.onLoad}
+      onLoad={() => {
+        if (reported.current) return;
+        reported.current = true;
+        onShown?.();
+      }}
     />
   );
 }
@@ -106,7 +141,6 @@ export function ViewerStage(props: ViewerStageProps) {
   const resetKey = `${pageIndex}|${String(props.scope)}`;
   const [zoomMark, setZoomMark] = useState<string | null>(null);
   const zoomed = zoomMark === resetKey;
-  const setZoomed = (on: boolean) => setZoomMark(on ? resetKey : null);
 
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -116,6 +150,9 @@ export function ViewerStage(props: ViewerStageProps) {
   const savedTy = useSharedValue(0);
   const pageAnim = useSharedValue(1);
   const whiteboardStartX = useSharedValue(0);
+  // The page and scope the gestures act on, so they need not be built again for each page.
+  const shownKey = useSharedValue(resetKey);
+  const setZoomedFor = useCallback((on: boolean, key: string) => setZoomMark(on ? key : null), []);
 
   useEffect(() => {
     let live = true;
@@ -133,13 +170,14 @@ export function ViewerStage(props: ViewerStageProps) {
 
   // A new page or scope always starts unzoomed, at once.
   useEffect(() => {
+    shownKey.set(resetKey);
     scale.set(1);
     savedScale.set(1);
     tx.set(0);
     ty.set(0);
     savedTx.set(0);
     savedTy.set(0);
-  }, [pageIndex, props.scope, scale, savedScale, tx, ty, savedTx, savedTy]);
+  }, [resetKey, shownKey, scale, savedScale, tx, ty, savedTx, savedTy]);
 
   useEffect(() => {
     if (!animatesPage(kind, reducedMotion)) {
@@ -150,91 +188,95 @@ export function ViewerStage(props: ViewerStageProps) {
     pageAnim.set(withTiming(1, { duration }));
   }, [page?.id, kind, duration, reducedMotion, pageAnim]);
 
-  const resetZoom = () => {
-    'worklet';
-    scale.set(withTiming(1));
-    tx.set(withTiming(0));
-    ty.set(withTiming(0));
-    savedScale.set(1);
-    savedTx.set(0);
-    savedTy.set(0);
-    runOnJS(setZoomed)(false);
-  };
+  const { onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen } = props;
+  // Built again only when the window or a callback changes: a page change must stay cheap.
+  const gestures = useMemo(() => {
+    const resetZoom = () => {
+      'worklet';
+      scale.set(withTiming(1));
+      tx.set(withTiming(0));
+      ty.set(withTiming(0));
+      savedScale.set(1);
+      savedTx.set(0);
+      savedTy.set(0);
+      runOnJS(setZoomedFor)(false, shownKey.get());
+    };
 
-  const pinch = Gesture.Pinch()
-    .onUpdate((e) => {
-      scale.set(pinchScale(savedScale.get(), e.scale));
-    })
-    .onEnd(() => {
-      savedScale.set(scale.get());
-      if (!isZoomed(scale.get())) resetZoom();
-      else runOnJS(setZoomed)(true);
-    });
+    const pinch = Gesture.Pinch()
+      .onUpdate((e) => {
+        scale.set(pinchScale(savedScale.get(), e.scale));
+      })
+      .onEnd(() => {
+        savedScale.set(scale.get());
+        if (!isZoomed(scale.get())) resetZoom();
+        else runOnJS(setZoomedFor)(true, shownKey.get());
+      });
 
-  const pan = Gesture.Pan()
-    .maxPointers(1)
-    .onUpdate((e) => {
-      if (!isZoomed(scale.get())) return;
-      tx.set(savedTx.get() + e.translationX);
-      ty.set(savedTy.get() + e.translationY);
-    })
-    .onEnd((e) => {
-      if (isZoomed(scale.get())) {
-        const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
-        tx.set(withTiming(held.tx));
-        ty.set(withTiming(held.ty));
-        savedTx.set(held.tx);
-        savedTy.set(held.ty);
-        return;
-      }
-      const dir = swipeDirection(e.translationX, e.translationY);
-      if (dir === 'next') runOnJS(props.onNext)();
-      else if (dir === 'prev') runOnJS(props.onPrev)();
-    });
+    const pan = Gesture.Pan()
+      .maxPointers(1)
+      .onUpdate((e) => {
+        if (!isZoomed(scale.get())) return;
+        tx.set(savedTx.get() + e.translationX);
+        ty.set(savedTy.get() + e.translationY);
+      })
+      .onEnd((e) => {
+        if (isZoomed(scale.get())) {
+          const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
+          tx.set(withTiming(held.tx));
+          ty.set(withTiming(held.ty));
+          savedTx.set(held.tx);
+          savedTy.set(held.ty);
+          return;
+        }
+        const dir = swipeDirection(e.translationX, e.translationY);
+        if (dir === 'next') runOnJS(onNext)();
+        else if (dir === 'prev') runOnJS(onPrev)();
+      });
 
-  const twoFinger = Gesture.Pan()
-    .minPointers(2)
-    .maxPointers(2)
-    .onStart((e) => {
-      whiteboardStartX.set(e.x);
-    })
-    .onEnd((e) => {
-      if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(props.onOpenWhiteboard)();
-    });
+    const twoFinger = Gesture.Pan()
+      .minPointers(2)
+      .maxPointers(2)
+      .onStart((e) => {
+        whiteboardStartX.set(e.x);
+      })
+      .onEnd((e) => {
+        if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(onOpenWhiteboard)();
+      });
 
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
-    .onEnd((e) => {
-      if (isZoomed(scale.get())) {
-        resetZoom();
-        return;
-      }
-      const z = doubleTapZoom(e.x, e.y, w, h);
-      scale.set(withTiming(z.scale));
-      tx.set(withTiming(z.tx));
-      ty.set(withTiming(z.ty));
-      savedScale.set(z.scale);
-      savedTx.set(z.tx);
-      savedTy.set(z.ty);
-      runOnJS(setZoomed)(true);
-    });
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
+      .onEnd((e) => {
+        if (isZoomed(scale.get())) {
+          resetZoom();
+          return;
+        }
+        const z = doubleTapZoom(e.x, e.y, w, h);
+        scale.set(withTiming(z.scale));
+        tx.set(withTiming(z.tx));
+        ty.set(withTiming(z.ty));
+        savedScale.set(z.scale);
+        savedTx.set(z.tx);
+        savedTy.set(z.ty);
+        runOnJS(setZoomedFor)(true, shownKey.get());
+      });
 
-  const singleTap = Gesture.Tap()
-    .maxDistance(TAP_MAX_DISTANCE)
-    .maxDuration(TAP_MAX_MS)
-    .onEnd(() => {
-      runOnJS(props.onToggleChrome)();
-    });
+    const singleTap = Gesture.Tap()
+      .maxDistance(TAP_MAX_DISTANCE)
+      .maxDuration(TAP_MAX_MS)
+      .onEnd(() => {
+        runOnJS(onToggleChrome)();
+      });
 
-  const longPress = Gesture.LongPress()
-    .minDuration(LONG_PRESS_MIN_MS)
-    .maxDistance(LONG_PRESS_MAX_DISTANCE)
-    .onStart(() => {
-      runOnJS(props.onStartPen)();
-    });
+    const longPress = Gesture.LongPress()
+      .minDuration(LONG_PRESS_MIN_MS)
+      .maxDistance(LONG_PRESS_MAX_DISTANCE)
+      .onStart(() => {
+        runOnJS(onStartPen)();
+      });
 
-  const gestures = Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
+    return Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
+  }, [w, h, onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen, setZoomedFor, shownKey, scale, savedScale, tx, ty, savedTx, savedTy, whiteboardStartX]);
 
   const zoomStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
@@ -243,6 +285,14 @@ export function ViewerStage(props: ViewerStageProps) {
     const look = transitionStyle(kind, pageAnim.get());
     return { opacity: look.opacity, transform: [{ translateX: look.translateX }, { scale: look.scale }] };
   });
+
+  const neighbours = lowRam ? [] : preloadIndexes(pageIndex, pages.length).map((i) => pageUri(projectId, pages[i]));
+  usePrefetchPages(neighbours, !lowRam);
+  const { onPagePainted } = props;
+  const shownId = page?.id ?? null;
+  const shownHandler = useCallback(() => {
+    if (shownId) onPagePainted?.(shownId);
+  }, [shownId, onPagePainted]);
 
   const margin = props.railShown ? { [props.railSide === 'left' ? 'left' : 'right']: props.railWidth } : {};
   const sizeKey = `${Math.round(w)}x${Math.round(h)}`;
@@ -256,7 +306,7 @@ export function ViewerStage(props: ViewerStageProps) {
     savedScale.set(1);
     savedTx.set(0);
     savedTy.set(0);
-    setZoomed(false);
+    setZoomMark(null);
   };
 
   return (
@@ -265,7 +315,8 @@ export function ViewerStage(props: ViewerStageProps) {
         <Animated.View style={[styles.fill, zoomStyle]} collapsable={false}>
           {page ? (
             <>
-              {lowRam ? null : (
+              {/* In the browser the decoded neighbours need no views of their own. */}
+              {lowRam || Platform.OS === 'web' ? null : (
                 <View style={styles.fill} pointerEvents="none">
                   {preloadIndexes(pageIndex, pages.length).map((i) => (
                     <PageImage
@@ -287,7 +338,7 @@ export function ViewerStage(props: ViewerStageProps) {
                   style={styles.fill}
                   resizeMode={resizeMode}
                   fadeDuration={fadeMs}
-                  onLoad={() => props.onPagePainted?.(page.id)}
+                  onShown={shownHandler}
                 />
               </Animated.View>
             </>

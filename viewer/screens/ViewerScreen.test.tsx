@@ -62,10 +62,11 @@ describe('viewer screen', () => {
     expect(view.getByTestId('visit-saved-card')).toBeTruthy();
     fireEvent.press(view.getByTestId('visit-saved-done'));
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
-    view.unmount();
+    // A stack keeps the viewer mounted under the home tab: the play is saved all the same.
     await whenPlaySessionsSaved();
     await flush();
     expect((await listPlaySessions())[0]).toMatchObject({ projectId: 'p1', doctorId: doctor.id, status: 'completed', pageVisits: 2 });
+    view.unmount();
   });
 
   it('leaves on back while the project cannot be read', async () => {
@@ -78,6 +79,36 @@ describe('viewer screen', () => {
       host().viewerChrome.pressBack();
     });
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/projects');
+    view.unmount();
+  });
+  it('wires the function panel to the stored preferences and opens the doctor list from it', async () => {
+    Object.assign(mockParams, { projectId: 'p1', category: 'all', doctorId: undefined, pageIds: undefined, quick: undefined });
+    const view = render(<ViewerScreen />);
+    await untilShown(() => view.queryByTestId('viewer-screen'), 'the viewer');
+    const panel = () => fireEvent.press(view.getByLabelText('Function'));
+    panel();
+    fireEvent.press(view.getByLabelText('Move Buttons'));
+    fireEvent.press(view.getByLabelText('Display Orientation'));
+    fireEvent.press(view.getByLabelText('Portrait'));
+    fireEvent.press(view.getByLabelText('Transition'));
+    fireEvent.press(view.getByLabelText('Fast 0.25s'));
+    fireEvent.press(view.getByLabelText('Save transition'));
+    await flush();
+    expect(JSON.parse(host().kvData.get('zorvi_transition_pref_v1_screen-user') ?? '{}')).toEqual({ transitionId: 'smooth_crossfade', speed: 0.25, railSide: 'right' });
+    expect(host().kvData.get('viewer_orientation_v1')).toBe('portrait');
+    expect(host().viewerChrome.calls).toContainEqual({ op: 'lock', lock: 'portrait-up' });
+    expect(view.getByText('Saved')).toBeTruthy();
+
+    fireEvent.press(view.getByLabelText('Doctor List'));
+    expect(view.queryByTestId('function-panel')).toBeNull();
+    await untilShown(() => view.queryByText('No doctors yet. Add one here or in Doctor List.'), 'the doctor list');
+    fireEvent.press(view.getByLabelText('Close doctor list'));
+    panel();
+    fireEvent.press(view.getByLabelText('Close App'));
+    const ask = host().alerts.at(-1);
+    expect(ask).toMatchObject({ title: 'Close Vantel?', message: 'Your saved projects and Doctor List stay saved on this device.' });
+    ask?.press('Close App');
+    expect(host().viewerChrome.calls).toContainEqual({ op: 'exitApp' });
     view.unmount();
   });
 });

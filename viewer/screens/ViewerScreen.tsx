@@ -1,23 +1,39 @@
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Alert, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { isLowRamDevice, useAuth, useRole } from '../../core';
 import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../doctors';
-import { getDefaultPlayScope, getProject, setDefaultPlayScope, sortedPages, type Page, type PlayScope, type Project } from '../../library';
+import {
+  createProject,
+  getDefaultPlayScope,
+  getProject,
+  manageRoute,
+  projectAccess,
+  setActiveProjectId,
+  setDefaultPlayScope,
+  sortedPages,
+  type Page,
+  type PlayScope,
+  type Project,
+} from '../../library';
 import { recordViewerOpen } from '../../location';
 import { RootErrorBoundary } from '../../ops';
+import { showAlert } from '../../platform/alerts';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../team';
 import { Icon } from '../../ui';
+import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { FunctionPanel } from '../components/FunctionPanel';
+import { ViewerDoctorDrawer } from '../components/ViewerDoctorDrawer';
 import { SlideAnnotationLayer, type AnnotationMode } from '../components/SlideAnnotationLayer';
 import { ViewerStage } from '../components/ViewerStage';
 import { ViewerToolsDrawer } from '../components/ViewerToolsDrawer';
 import { VisitEndSheets } from '../components/VisitEndSheets';
-import { MANAGER_EDETAILING_ROUTE, isManagerRoute, leaveToHome, usePresentationKeepAwake } from '../launch';
+import { MANAGER_EDETAILING_ROUTE, isManagerRoute, leaveToHome, usePresentationKeepAwake, viewerRoute } from '../launch';
 import { recordPaint, startPaintMeasure } from '../paintTiming';
 import { startPlaySession } from '../playSessionStore';
 import { railLabel, wrapIndex } from '../stageMath';
-import { DEFAULT_TRANSITION_PREF, loadTransitionPref, type TransitionPref } from '../transitions';
+import { DEFAULT_SPEED_SECONDS, DEFAULT_TRANSITION_ID, DEFAULT_TRANSITION_PREF, loadTransitionPref, saveTransitionPref, type TransitionPref } from '../transitions';
 import { createViewerController, type ViewerController } from '../viewerController';
 import {
   applyViewerOrientation,
@@ -25,9 +41,20 @@ import {
   getViewerImageFit,
   getViewerOrientation,
   releaseViewerOrientation,
+  setViewerImageFit,
+  setViewerOrientation,
   type ViewerImageFit,
+  type ViewerOrientation,
 } from '../viewerPrefs';
 import { claimWhiteboardHint } from '../whiteboardHint';
+
+// The sheets and drawers are drawn again only when their own inputs change: a page change
+// redraws the stage, the rail and the controls, and nothing else.
+const OutcomeSheet = memo(DoctorOutcomeSheet);
+const FollowUpSheet = memo(DoctorFollowUpSheet);
+const EndSheets = memo(VisitEndSheets);
+const ToolsDrawer = memo(ViewerToolsDrawer);
+const DoctorDrawer = memo(ViewerDoctorDrawer);
 
 // Read once when the viewer's code loads: a device with little memory preloads nothing.
 const LOW_RAM = safeLowRam();
@@ -87,6 +114,12 @@ export function ViewerScreen() {
   const role = useRole();
   const userKey = auth.session?.user?.id ?? 'anon';
   const voiceNotesAllowed = useFeatureAllowed('voice_notes');
+  const manageOwnAllowed = useFeatureAllowed('project_manage_own');
+  const addPagesAllowed = useFeatureAllowed('project_add_pages');
+  const fileUploadAllowed = useFeatureAllowed('file_upload');
+  const deleteAllowed = useFeatureAllowed('project_delete');
+  const createAllowed = useFeatureAllowed('project_create');
+  const linkedMr = role.isMr && !role.isOwner;
   const win = useWindowDimensions();
   usePresentationKeepAwake('main-viewer');
 
@@ -98,6 +131,8 @@ export function ViewerScreen() {
   const [pageListShown, setPageListShown] = useState(true);
   const [panelOpen, setPanelOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
+  const [doctorDrawerOpen, setDoctorDrawerOpen] = useState(false);
+  const [orientation, setOrientation] = useState<ViewerOrientation>('landscape');
   const [whiteboardOpen, setWhiteboardOpen] = useState(false);
   const [annotation, setAnnotation] = useState<AnnotationMode | null>(null);
   const [pref, setPref] = useState<TransitionPref>(DEFAULT_TRANSITION_PREF);
@@ -117,6 +152,7 @@ export function ViewerScreen() {
   }, [router, managerContext]);
 
   const pages = useMemo(() => pagesToPlay(project, scope, pageIdsParam), [project, scope, pageIdsParam]);
+  const projectPageIds = useMemo(() => project?.pages.map((p) => p.id) ?? [], [project]);
   // What the handlers read at the moment they run (the controller's steps, back, paging).
   const live = useRef({ pages, project, pageIndex, toolsOpen, leaveViewer, scope });
   useEffect(() => {
@@ -133,7 +169,7 @@ export function ViewerScreen() {
         leaveViewer: () => live.current.leaveViewer(),
         leaveToHome: () => leaveToHome(router),
         replaceRoute: (route) => router.replace(route as never),
-        alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+        alert: (title, message, buttons) => showAlert(title, message, buttons),
         screen: () => ({ project: live.current.project, pages: live.current.pages }),
       },
     ),
@@ -180,7 +216,11 @@ export function ViewerScreen() {
       let live = true;
       focusCount.current += 1;
       if (focusCount.current > 1) void reloadProject();
-      void getViewerOrientation().then((o) => live && void applyViewerOrientation(o));
+      void getViewerOrientation().then((o) => {
+        if (!live) return;
+        setOrientation(o);
+        void applyViewerOrientation(o);
+      });
       void getViewerImageFit(role.isMr).then((fit) => live && setImageFit(fit));
       return () => {
         live = false;
@@ -277,6 +317,9 @@ export function ViewerScreen() {
     live.current.pageIndex = next;
     setPageIndex(next);
   }, []);
+  const toggleChrome = useCallback(() => setChromeShown((v) => !v), []);
+  const closeTools = useCallback(() => setToolsOpen(false), []);
+  const closeDoctorDrawer = useCallback(() => setDoctorDrawerOpen(false), []);
   const goNext = useCallback(() => goToPage(live.current.pageIndex + 1), [goToPage]);
   const goPrev = useCallback(() => goToPage(live.current.pageIndex - 1), [goToPage]);
   const openWhiteboard = useCallback(() => {
@@ -294,6 +337,16 @@ export function ViewerScreen() {
     setPageIndex(0);
     setPanelOpen(false);
     if (project) void setDefaultPlayScope(project.id, next);
+  };
+
+  const storePref = (next: TransitionPref) => {
+    setPref(next);
+    void saveTransitionPref(userKey, { transitionId: next.transitionId, speed: next.speed, railSide: next.railSide });
+  };
+  const openDoctorList = () => {
+    setPanelOpen(false);
+    if (role.canUseDetailingWorkflow) setDoctorDrawerOpen(true);
+    else showAlert('Doctor List', 'Doctor List is available with Doctor Work on this account.');
   };
 
   if (loading || !project) {
@@ -329,7 +382,7 @@ export function ViewerScreen() {
         lowRam={LOW_RAM}
         onNext={goNext}
         onPrev={goPrev}
-        onToggleChrome={() => setChromeShown((v) => !v)}
+        onToggleChrome={toggleChrome}
         onStartPen={startPenFromPage}
         onOpenWhiteboard={openWhiteboard}
         onPagePainted={recordPaint}
@@ -408,25 +461,87 @@ export function ViewerScreen() {
         </Animated.View>
       ) : null}
       {panelOpen ? (
-        <View style={styles.panel} testID="function-panel">
-          <Pressable style={styles.panelRow} onPress={() => selectScope('all')}>
-            <Text style={styles.panelText}>All pages</Text>
-          </Pressable>
-          <Pressable
-            style={styles.panelRow}
-            onPress={() => {
+        <Reanimated.View entering={FadeIn.duration(160)} exiting={FadeOut.duration(120)} style={styles.fill} pointerEvents="box-none">
+          <FunctionPanel
+            project={project}
+            scope={scope}
+            isTablet={tablet}
+            onClose={() => setPanelOpen(false)}
+            onOpenDoctorList={openDoctorList}
+            onManage={() => {
+              setPanelOpen(false);
+              router.push(manageRoute(project.id, { category: typeof scope === 'string' && scope !== 'all' ? scope : null }) as never);
+            }}
+            onOpenTools={() => {
               setPanelOpen(false);
               setToolsOpen(true);
             }}
-          >
-            <Text style={styles.panelText}>Tools (PTR / PTS)</Text>
-          </Pressable>
-          <Pressable style={styles.panelRow} onPress={() => setPanelOpen(false)}>
-            <Text style={styles.panelText}>Close</Text>
-          </Pressable>
-        </View>
+            onToggleRailSide={() => storePref({ ...pref, railSide: pref.railSide === 'left' ? 'right' : 'left' })}
+            orientation={orientation}
+            imageFit={imageFit}
+            onChangeOrientation={(value) => {
+              setOrientation(value);
+              void applyViewerOrientation(value);
+              void setViewerOrientation(value);
+            }}
+            onChangeImageFit={(value) => {
+              setImageFit(value);
+              void setViewerImageFit(value, role.isMr);
+            }}
+            transitionId={pref.transitionId}
+            transitionSpeed={pref.speed}
+            onSaveTransition={(id, seconds) => storePref({ ...pref, transitionId: id, speed: seconds })}
+            onResetTransition={() => storePref({ ...pref, transitionId: DEFAULT_TRANSITION_ID, speed: DEFAULT_SPEED_SECONDS })}
+            onCloseApp={() => {
+              setPanelOpen(false);
+              controller.guardLeave('close the app', () =>
+                showAlert('Close Vantel?', 'Your saved projects and Doctor List stay saved on this device.', [
+                  { text: 'Cancel', style: 'cancel' },
+                  { text: 'Close App', style: 'destructive', onPress: () => viewerChrome().exitApp() },
+                ]),
+              );
+            }}
+            onSwitchProject={(id) => {
+              setPanelOpen(false);
+              controller.guardLeave('switch projects', () => {
+                void setActiveProjectId(userKey, id).then(() => controller.replaceRoute(viewerRoute(id)));
+              });
+            }}
+            onSelectScope={selectScope}
+            onProjectChanged={() => void reloadProject()}
+            onActiveProjectDeleted={() => {
+              setPanelOpen(false);
+              controller.leaveViewer();
+            }}
+            onAddExistingPages={(categoryId) => {
+              setPanelOpen(false);
+              router.push(manageRoute(project.id, { category: categoryId, existing: '1' }) as never);
+            }}
+            onNewProject={(name) => {
+              setPanelOpen(false);
+              void createProject(name, { byUser: true })
+                .then(async (made) => {
+                  await setActiveProjectId(userKey, made.id);
+                  router.push(manageRoute(made.id, { add: '1' }) as never);
+                })
+                .catch(() => showAlert('New Project', 'Could not create this project. Please try again.'));
+            }}
+            canEditProject={(p) => projectAccess({ project: p, userId: auth.session?.user?.id ?? null, linkedMr, manageOwnAllowed, addPagesAllowed, fileUploadAllowed }).edit}
+            canDeleteProject={deleteAllowed}
+            canCreateProject={!linkedMr || createAllowed}
+          />
+        </Reanimated.View>
       ) : null}
-      <ViewerToolsDrawer visible={toolsOpen} onClose={() => setToolsOpen(false)} />
+      <DoctorDrawer
+        visible={doctorDrawerOpen}
+        onClose={closeDoctorDrawer}
+        userId={auth.session?.user?.id ?? null}
+        projectId={project.id}
+        projectPageIds={projectPageIds}
+        visitInProgress={hasDoctor && !quick}
+        beforeLeave={quick ? controller.endQuickVisitNow : undefined}
+      />
+      <ToolsDrawer visible={toolsOpen} onClose={closeTools} />
       {whiteboardOpen ? (
         <View style={styles.whiteboard} testID="whiteboard">
           <Pressable
@@ -441,7 +556,7 @@ export function ViewerScreen() {
           </Pressable>
         </View>
       ) : null}
-      <DoctorOutcomeSheet
+      <OutcomeSheet
         visible={display.outcomeSheetShown}
         doctorName={active?.doctorName ?? ''}
         showDoctorName={!doctorFolderPlay}
@@ -450,14 +565,14 @@ export function ViewerScreen() {
         onSelect={controller.onOutcomeSelect}
         onDismiss={controller.onOutcomeDismiss}
       />
-      <DoctorFollowUpSheet
+      <FollowUpSheet
         visible={display.followUpMode != null}
         mode={display.followUpMode ?? 'follow_up_required'}
         onClose={controller.onFollowUpClose}
         onPick={controller.onFollowUpPick}
         smartSuggestion={display.smartSuggestion}
       />
-      <VisitEndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={leaveViewer} />
+      <EndSheets display={display} controller={controller} voiceNotesAllowed={voiceNotesAllowed} onLeave={controller.leaveViewer} />
     </View>
   );
 }
@@ -498,9 +613,6 @@ const styles = StyleSheet.create({
   penButton: { position: 'absolute', bottom: 14, left: 12, width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   hint: { position: 'absolute', right: 0, top: '50%', flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.7)', padding: 8, borderTopLeftRadius: 999, borderBottomLeftRadius: 999 },
   hintText: { color: '#fff', fontSize: 12 },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(10,10,10,0.92)', padding: 40, gap: 8 },
-  panelRow: { paddingVertical: 12 },
-  panelText: { color: '#fff', fontSize: 16 },
   whiteboard: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: '#fff' },
   whiteboardClose: { position: 'absolute', top: 16, right: 16, padding: 8 },
 });

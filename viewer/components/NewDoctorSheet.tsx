@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { createDoctor, type Doctor } from '../../doctors';
+import { viewerChrome } from '../../platform/viewerChrome';
+import { Icon, useStyles, type AppTheme } from '../../ui';
+
+// The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
+// speciality, area, phone and notes. A failed save is told inside the sheet and changes nothing.
+
+export const NEW_DOCTOR_SAVE_FAILED = 'Could not save this doctor. Please try again.';
+
+const DETAIL_FIELDS = [
+  { key: 'speciality', label: 'Speciality' },
+  { key: 'area', label: 'Area' },
+  { key: 'phone', label: 'Phone' },
+  { key: 'notes', label: 'Notes' },
+] as const;
+
+type DetailKey = (typeof DETAIL_FIELDS)[number]['key'];
+
+export interface NewDoctorSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onSaved: (doctor: Doctor) => void;
+}
+
+export function NewDoctorSheet({ visible, onClose, onSaved }: NewDoctorSheetProps) {
+  if (!visible) return null;
+  return <AddForm onClose={onClose} onSaved={onSaved} />;
+}
+
+function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
+  const s = useStyles(makeStyles);
+  const [name, setName] = useState('');
+  const [details, setDetails] = useState<Record<DetailKey, string>>({ speciality: '', area: '', phone: '', notes: '' });
+  const [moreShown, setMoreShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(
+    () =>
+      viewerChrome().addBackListener(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  const canSave = name.trim() !== '' && !saving;
+  const save = async () => {
+    if (!canSave) return;
+    setSaving(true);
+    setFailed(false);
+    let doctor: Doctor;
+    try {
+      doctor = await createDoctor({ name, ...details });
+    } catch {
+      setSaving(false);
+      setFailed(true);
+      return;
+    }
+    setSaving(false);
+    onSaved(doctor);
+    onClose();
+  };
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={s.layer}>
+        <Pressable style={s.backdrop} accessibilityLabel="Close new doctor" onPress={onClose} />
+        <View style={s.sheet}>
+          <View style={s.head}>
+            <Text style={s.title}>New Doctor</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close new doctor" style={s.headButton} onPress={onClose}>
+              <Icon name="x" size={18} color={s.ink.color} />
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
+            <Text style={s.label}>Doctor Name</Text>
+            <TextInput accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
+            <Pressable accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
+              <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
+              <Text style={s.toggleText}>More details</Text>
+            </Pressable>
+            {moreShown
+              ? DETAIL_FIELDS.map((f) => (
+                  <View key={f.key}>
+                    <Text style={s.label}>{f.label}</Text>
+                    <TextInput
+                      accessibilityLabel={f.label}
+                      style={[s.input, f.key === 'notes' ? s.multi : null]}
+                      value={details[f.key]}
+                      multiline={f.key === 'notes'}
+                      keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
+                      onChangeText={(text) => setDetails((old) => ({ ...old, [f.key]: text }))}
+                    />
+                  </View>
+                ))
+              : null}
+            {failed ? <Text style={s.error}>{NEW_DOCTOR_SAVE_FAILED}</Text> : null}
+          </ScrollView>
+          <View style={s.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" style={s.cancel} onPress={onClose}>
+              <Text style={s.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Save doctor"
+              accessibilityState={{ disabled: !canSave }}
+              disabled={!canSave}
+              style={[s.save, canSave ? null : s.dimmed]}
+              onPress={() => void save()}
+            >
+              <Text style={s.saveText}>{saving ? 'Saving…' : 'Save'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function makeStyles({ C, isDark }: AppTheme) {
+  return StyleSheet.create({
+    layer: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+    sheet: { maxHeight: '90%', backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 12 },
+    head: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+    title: { flex: 1, fontSize: 17, fontWeight: '700', color: C.ink },
+    headButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: isDark ? C.cardAlt : C.blueSoft },
+    body: { paddingHorizontal: 14, gap: 6 },
+    label: { color: C.inkSoft, fontSize: 12, marginTop: 6 },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, color: C.ink },
+    multi: { minHeight: 70, textAlignVertical: 'top' },
+    toggle: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+    toggleText: { color: C.primary, fontWeight: '600' },
+    error: { color: C.red, marginTop: 6 },
+    buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 10 },
+    cancel: { flex: 1, padding: 12, borderRadius: 12, alignItems: 'center', backgroundColor: C.fill },
+    cancelText: { color: C.ink, fontWeight: '600' },
+    save: { flex: 1, padding: 12, borderRadius: 12, alignItems: 'center', backgroundColor: C.primary },
+    saveText: { color: '#fff', fontWeight: '700' },
+    dimmed: { opacity: 0.45 },
+    ink: { color: C.ink },
+    faint: { color: C.inkFaint },
+    primary: { color: C.primary },
+  });
+}
