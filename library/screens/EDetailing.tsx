@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FEATURE_FLAGS, useAuth, useRole } from '../../core';
 import { useT } from '../../i18n';
@@ -17,7 +17,7 @@ import { NoActiveProject } from '../components/NoActiveProject';
 import { PageNameReview } from '../components/PageNameReview';
 import { Sheet, SheetButton, SheetRow } from '../components/Sheet';
 import { IMAGE_FILE_TYPES } from '../components/useManageImports';
-import { createProjectLoader, managerShareText, pageCount, tabRights, type LoadAnswer } from '../edetailingRules';
+import { createProjectLoader, managerShareText, pageCount, tabRights, type LoadAnswer, type ProjectLoader } from '../edetailingRules';
 import { newPageIds } from '../brandScan';
 import { failureMessage } from '../importRuns';
 import { shareManagerProjectPages } from '../managerShare';
@@ -74,9 +74,12 @@ export default function EDetailing() {
     rightsRef.current = rights;
   });
 
-  const loader = useMemo(
-    () =>
-      createProjectLoader(
+  // One counted loader per user; it is made with the first load and dropped with the screen.
+  const loaderRef = useRef<{ user: string; loader: ProjectLoader } | null>(null);
+  const load = useCallback(() => {
+    if (loaderRef.current?.user !== userKey) {
+      loaderRef.current?.loader.dispose();
+      const loader = createProjectLoader(
         async (): Promise<LoadAnswer> => {
           const id = await getActiveProjectId(userKey);
           if (!id) return { status: 'success', value: null };
@@ -86,11 +89,18 @@ export default function EDetailing() {
           setProject(value);
           setLoading(false);
         },
-      ),
-    [userKey],
+      );
+      loaderRef.current = { user: userKey, loader };
+    }
+    return loaderRef.current.loader.load();
+  }, [userKey]);
+  useEffect(
+    () => () => {
+      loaderRef.current?.loader.dispose();
+      loaderRef.current = null;
+    },
+    [],
   );
-  useEffect(() => () => loader.dispose(), [loader]);
-  const load = useCallback(() => loader.load(), [loader]);
 
   useFocusEffect(
     useCallback(() => {
