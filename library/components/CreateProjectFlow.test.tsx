@@ -129,6 +129,31 @@ describe('creating a project', () => {
     expect(host().alerts[0].title).toBe('PDF import failed');
   });
 
+  it('opened at the backup sheet, a ZIP choice before any name says what is missing and picks nothing', async () => {
+    signIn();
+    const { onClose } = openFlow({ startAtBackup: true });
+    fireEvent.press(screen.getByLabelText('Choose Image ZIP'));
+    expect(host().alerts.at(-1)?.title).toBe('Name the project first');
+    expect(host().documentPicks).toHaveLength(0);
+    // The name step is there to give the name.
+    await untilShown(() => screen.queryByText('Step 1 of 3 · name this project'), 'the name step');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('"Keep editing" keeps the draft and its pages', async () => {
+    signIn();
+    openFlow();
+    await nameProject('Kept');
+    host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('k.png', 'k') }] });
+    fireEvent.press(screen.getByLabelText('Add Images'));
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review');
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => host().alerts.at(-1)!.press('Keep editing'));
+    expect(screen.getByText('Save & Create Project')).toBeTruthy();
+    const drafts = (await fs().list(joinUri(fs().documentDir, `users/${mockSession!.user.id}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
+    expect(drafts).toHaveLength(1);
+  });
+
   it('fills the name from the company profile', async () => {
     signIn('Zenith Labs');
     openFlow();

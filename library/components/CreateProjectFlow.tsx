@@ -18,6 +18,8 @@ export const PPTX_TYPES = [
   'application/x-zip-compressed',
   'application/octet-stream',
 ];
+// Restoring a whole project backup belongs to the backup subsystem, which this build lacks.
+export const BACKUP_RESTORE_UNAVAILABLE = 'Restoring a project backup is not available on this device yet.';
 export const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
 
 export interface CreateProjectFlowProps {
@@ -105,8 +107,7 @@ function Flow({ onClose, onCreated, startAtBackup }: CreateProjectFlowProps) {
       return;
     }
     if (outcome.kind === 'backup') {
-      // Restoring a whole backup belongs to the backup subsystem, which this build lacks.
-      showAlert('Import failed', 'Could not restore this backup.');
+      showAlert('Import failed', BACKUP_RESTORE_UNAVAILABLE);
       return;
     }
     if (outcome.notes) showAlert('Presentation imported', outcome.notes);
@@ -168,6 +169,13 @@ function Flow({ onClose, onCreated, startAtBackup }: CreateProjectFlowProps) {
 
   const addZip = (choice: ZipChoice) => {
     setBackupOpen(false);
+    if (!draftId) {
+      // Opened straight at the backup sheet: an image ZIP needs a named project to receive it,
+      // and a whole backup cannot be restored by this build. Say which, never do nothing.
+      if (choice === 'backup') showAlert('Import failed', BACKUP_RESTORE_UNAVAILABLE);
+      else showAlert('Name the project first', 'Give the new project a name, then choose the image ZIP.');
+      return Promise.resolve();
+    }
     return runImport(async (run) => {
       const file = await pickDocument(ZIP_TYPES);
       return file ? runZipImport(run, file.uri, choice) : { kind: 'cancelled' };

@@ -198,6 +198,22 @@ describe('the E-Detailing tab', () => {
     expect((await listProjects()).map((p) => p.id)).not.toContain('deck');
   });
 
+  it('the category menu opens the manage screen with the category id encoded; a blank project name cannot be saved', async () => {
+    await seed(deck());
+    const view = open();
+    await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
+    fireEvent.press(screen.getByLabelText('Project options'));
+    fireEvent.press(screen.getByText('Rename Project'));
+    fireEvent.changeText(screen.getByLabelText('Project name'), '   ');
+    expect(screen.getByText('Save')).toBeDisabled();
+    fireEvent.press(screen.getByText('Cancel'));
+
+    fireEvent.press(screen.getByLabelText('Options for Heart'));
+    fireEvent.press(screen.getByText('Manage category'));
+    await untilShown(() => screen.queryByText('manage'), 'the manage screen');
+    expect(view.getSearchParams()).toEqual({ projectId: 'deck', category: 'c&1' });
+  });
+
   it('reloads when projects change behind its back', async () => {
     await seed(deck());
     open();
