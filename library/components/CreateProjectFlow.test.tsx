@@ -154,6 +154,22 @@ describe('creating a project', () => {
     expect(drafts).toHaveLength(1);
   });
 
+  it('a project that cannot be saved at the end says so, and the busy card goes', async () => {
+    signIn();
+    const { onCreated } = openFlow();
+    await nameProject('Stuck');
+    host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('s.png', 's') }] });
+    fireEvent.press(screen.getByLabelText('Add Images'));
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review');
+    host().failFileWrites(/manifest/);
+    fireEvent.press(screen.getByText('Keep as is'));
+    await until(() => host().alerts.some((a) => a.title === 'Could not save the project'), 'the failure alert');
+    host().failFileWrites(null);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review again');
+    expect(screen.queryByText('Saving your project…')).toBeNull();
+    expect(onCreated).not.toHaveBeenCalled();
+  });
+
   it('fills the name from the company profile', async () => {
     signIn('Zenith Labs');
     openFlow();

@@ -214,6 +214,24 @@ describe('the E-Detailing tab', () => {
     expect(view.getSearchParams()).toEqual({ projectId: 'deck', category: 'c&1' });
   });
 
+  it('a rename that cannot be written ends busy with a message, and the dialog can be used again', async () => {
+    await seed(deck());
+    open();
+    await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
+    fireEvent.press(screen.getByLabelText('Project options'));
+    fireEvent.press(screen.getByText('Rename Project'));
+    fireEvent.changeText(screen.getByLabelText('Project name'), 'New Name');
+    host().failFileWrites(/manifest/);
+    fireEvent.press(screen.getByText('Save'));
+    await until(() => host().alerts.length > 0, 'the failure alert');
+    host().failFileWrites(null);
+    expect(host().alerts[0].title).toBe('Could not rename the project');
+    // The save button shows its label again (not the busy mark) and the dialog stays for a retry.
+    await untilShown(() => screen.queryByText('Save'), 'the dialog enabled again');
+    expect(screen.getByTestId('rename-project')).toBeTruthy();
+    expect(screen.getByLabelText('Add Pages')).not.toBeDisabled();
+  });
+
   it('reloads when projects change behind its back', async () => {
     await seed(deck());
     open();
