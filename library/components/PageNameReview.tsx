@@ -267,7 +267,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
       <View style={s.footer}>
         {onCancel ? <SheetButton label="Cancel" onPress={onCancel} disabled={saving} /> : null}
         <SheetButton label="Keep as is" onPress={() => void keepAsIs()} disabled={saving} />
-        <SheetButton label={saving ? '…' : saveLabel ?? 'Save names'} onPress={() => void save()} disabled={saving} primary />
+        <SheetButton label={saveLabel ?? 'Save names'} onPress={() => void save()} disabled={saving} spinning={saving} primary />
       </View>
     </Sheet>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, R, useStyles, type AppTheme } from '../../ui';
 
 const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -16,18 +16,20 @@ export interface SheetProps {
   children?: ReactNode;
   testID?: string;
   maxHeight?: `${number}%`;
+  /** A centred card instead of a sheet from the bottom. */
+  centred?: boolean;
 }
 
 /** The library's bottom sheet: slides up over a dimmed screen. */
-export function Sheet({ visible, title, subtitle, onClose, onBack, headerExtra, children, testID, maxHeight = '85%' }: SheetProps) {
+export function Sheet({ visible, title, subtitle, onClose, onBack, headerExtra, children, testID, maxHeight = '85%', centred }: SheetProps) {
   const s = useStyles(makeStyles);
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={() => (onBack ?? onClose)?.()}>
-      <View style={s.root} testID={testID}>
-        <Pressable style={s.backdrop} onPress={onClose} accessible={false} />
-        <View style={[s.sheet, { maxHeight }]}>
-          <View style={s.handle} />
+    <Modal visible transparent animationType={centred ? 'fade' : 'slide'} statusBarTranslucent onRequestClose={() => (onBack ?? onClose)?.()}>
+      <View style={[s.root, centred ? s.rootCentred : null]} testID={testID}>
+        <Pressable style={s.backdrop} onPress={centred ? undefined : onClose} accessible={false} />
+        <View style={[s.sheet, centred ? s.card : null, { maxHeight }]}>
+          {centred ? null : <View style={s.handle} />}
           <View style={s.head}>
             <View style={s.headText}>
               <Text style={s.title} numberOfLines={2}>
@@ -82,17 +84,27 @@ export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked,
   );
 }
 
-export function SheetButton({ label, onPress, disabled, primary }: { label: string; onPress: () => void; disabled?: boolean; primary?: boolean }) {
+export interface SheetButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  /** Shows a spinner in place of the label (the button's work runs). */
+  spinning?: boolean;
+}
+
+export function SheetButton({ label, onPress, disabled, primary, spinning }: SheetButtonProps) {
   const s = useStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, busy: !!spinning }}
       style={({ pressed }) => [s.button, primary ? s.buttonPrimary : null, pressed ? s.pressed : null, disabled ? s.disabled : null]}
     >
-      <Text style={[s.buttonText, primary ? s.buttonTextPrimary : null]}>{label}</Text>
+      {spinning ? <ActivityIndicator color={primary ? s.buttonTextPrimary.color : undefined} /> : <Text style={[s.buttonText, primary ? s.buttonTextPrimary : null]}>{label}</Text>}
     </Pressable>
   );
 }
@@ -100,6 +112,8 @@ export function SheetButton({ label, onPress, disabled, primary }: { label: stri
 const makeStyles = ({ C, isDark }: AppTheme) =>
   StyleSheet.create({
     root: { flex: 1, justifyContent: 'flex-end' },
+    rootCentred: { justifyContent: 'center', padding: 20 },
+    card: { borderRadius: 24, paddingTop: 18, width: '100%', maxWidth: 440, alignSelf: 'center' },
     backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4,10,24,0.5)' },
     sheet: {
       backgroundColor: C.card,

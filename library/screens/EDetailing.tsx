@@ -559,7 +559,7 @@ export default function EDetailing() {
         ) : null}
       </Sheet>
 
-      <Sheet visible={renameOpen} onClose={() => setRenameOpen(false)} title="Rename project" testID="rename-project">
+      <Sheet visible={renameOpen} centred onClose={() => setRenameOpen(false)} title="Rename project" testID="rename-project">
         <TextInput
           value={renameText}
           onChangeText={setRenameText}
@@ -573,7 +573,7 @@ export default function EDetailing() {
         />
         <View style={s.dialogButtons}>
           <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => setRenameOpen(false)} />
-          <SheetButton label={busy ? '…' : t('common.save')} primary disabled={busy || !renameText.trim()} onPress={onRenameProject} />
+          <SheetButton label={t('common.save')} primary spinning={busy} disabled={busy || !renameText.trim()} onPress={onRenameProject} />
         </View>
       </Sheet>
 
@@ -584,7 +584,7 @@ export default function EDetailing() {
         </View>
         <View style={s.dialogButtons}>
           <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => setDeleteOpen(false)} />
-          <SheetButton label={busy ? '…' : t('common.delete')} primary disabled={busy} onPress={performDeleteProject} />
+          <SheetButton label={t('common.delete')} primary spinning={busy} disabled={busy} onPress={performDeleteProject} />
         </View>
       </Sheet>
 
