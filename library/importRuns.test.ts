@@ -3,6 +3,10 @@ import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { makePdf } from '../test/factories/pdf';
 import { signInScope } from '../test/factories/library';
+import { sp, writeDeck } from '../test/factories/pptx';
+import { host } from '../test/platform';
+import { PDF_TO_IMAGE } from '../platform/native';
+import type { SlideCapture } from '../platform/slideCapture';
 import { createCategory, createProject, getProject } from '.';
 import { runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportFlavour, type ProgressCard } from './importRuns';
 
@@ -111,6 +115,45 @@ describe('ZIP import', () => {
 });
 
 describe('PowerPoint import', () => {
+  /** Captures each slide as a small file; slides whose HTML says "FAIL" cannot be captured. */
+  const capture: SlideCapture = {
+    async open(html) {
+      return {
+        async capture() {
+          if (html.includes('FAIL')) throw new Error('no capture');
+          const uri = `${fs().cacheDir}shot-${Math.random().toString(36).slice(2)}.png`;
+          await fs().writeText(uri, 'png');
+          return uri;
+        },
+        close: async () => undefined,
+      };
+    },
+    release: async () => undefined,
+  };
+  const broken = sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>FAIL</a:t></a:r></a:p></p:txBody>' });
+
+  beforeEach(() => {
+    host().registerNative(PDF_TO_IMAGE, { renderPdfToImages: async () => [], imageStats: async () => ({ uniformFraction: 0.2, width: 1600, height: 1200 }) });
+  });
+
+  it('the manage screen shows the card from the first converted slide on; the slides become new pages with the notes', async () => {
+    const { cards, run } = await setUp('manage');
+    const uri = await writeDeck({ slides: [{ rootAttrs: 'show="0"' }, {}, {}] });
+    const outcome = await runPptxImport(run, uri, { capture, ask: async () => 'Import with warnings' });
+    expect(outcome).toMatchObject({ kind: 'added', notes: '1 hidden slide in the file was skipped.' });
+    expect(outcome.kind === 'added' && outcome.newIds).toHaveLength(2);
+    expect(cards[0]).toMatchObject({ title: 'Importing presentation', stage: 'Converting slides', done: 1, total: 2, unit: 'slide' });
+    expect(cards.at(-1)).toBeNull();
+  });
+
+  it('cancelling in the slide check adds nothing', async () => {
+    const { project, run } = await setUp('create');
+    const uri = await writeDeck({ slides: [{ shapes: broken }, {}] });
+    const outcome = await runPptxImport(run, uri, { capture, ask: async () => 'Cancel import' });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect((await getProject(project.id))!.pages).toEqual([]);
+  });
+
   it('a file that is no presentation alerts "PowerPoint import failed" with the card hidden', async () => {
     const { cards, run } = await setUp();
     const outcome = await runPptxImport(run, await cacheFile('x.pptx', 'nope'));
