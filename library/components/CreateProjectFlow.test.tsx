@@ -129,6 +129,22 @@ describe('creating a project', () => {
     expect(host().alerts[0].title).toBe('PDF import failed');
   });
 
+  it('a backup restored from step 2 is handed over by its own id, and the draft is gone', async () => {
+    signIn();
+    const { onCreated } = openFlow();
+    await nameProject('Temporary');
+    const manifest = { app: 'vantel-project-backup', project: { name: 'Restored Deck', pages: [{ id: 'p1', displayName: 'One', fileName: 'a.png' }] } };
+    const backup = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'images/a.png': new TextEncoder().encode('img') });
+    host().queueDocumentPick({ uri: await cacheFile('r.zip', backup), name: 'r.zip', size: null, mimeType: 'application/zip' });
+    fireEvent.press(screen.getByLabelText('Backup Import & ZIP Upload'));
+    fireEvent.press(screen.getByLabelText('Choose Backup ZIP'));
+    await until(() => onCreated.mock.calls.length === 1, 'onCreated');
+    const listed = await listProjects();
+    expect(listed.map((p) => [p.id, p.name])).toEqual([[onCreated.mock.calls[0][0], 'Restored Deck']]);
+    const folders = (await fs().list(joinUri(fs().documentDir, `users/${mockSession!.user.id}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
+    expect(folders).toEqual([onCreated.mock.calls[0][0]]);
+  });
+
   it('opened at the backup sheet, a ZIP choice before any name says what is missing and picks nothing', async () => {
     signIn();
     const { onClose } = openFlow({ startAtBackup: true });

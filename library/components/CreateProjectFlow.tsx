@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { inspectZipFile, restoreBackup } from '../../backup';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
@@ -18,8 +19,6 @@ export const PPTX_TYPES = [
   'application/x-zip-compressed',
   'application/octet-stream',
 ];
-// Restoring a whole project backup belongs to the backup subsystem, which this build lacks.
-export const BACKUP_RESTORE_UNAVAILABLE = 'Restoring a project backup is not available on this device yet.';
 export const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
 
 export interface CreateProjectFlowProps {
@@ -40,7 +39,7 @@ export function CreateProjectFlow(props: CreateProjectFlowProps) {
   return <Flow key={session?.user?.id ?? 'anon'} {...props} />;
 }
 
-function Flow({ onClose, onCreated, startAtBackup }: CreateProjectFlowProps) {
+function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
   const s = useStyles(makeStyles);
   const { session } = useAuth();
   const [step, setStep] = useState<Step>('name');
@@ -106,10 +105,7 @@ function Flow({ onClose, onCreated, startAtBackup }: CreateProjectFlowProps) {
       showAlert(outcome.title, outcome.message);
       return;
     }
-    if (outcome.kind === 'backup') {
-      showAlert('Import failed', BACKUP_RESTORE_UNAVAILABLE);
-      return;
-    }
+    if (outcome.kind === 'backup') return;
     if (outcome.notes) showAlert('Presentation imported', outcome.notes);
     if (outcome.newIds.length === 0) {
       showAlert('Nothing added', 'No pages could be read from what you picked. Try another file.');
@@ -131,7 +127,9 @@ function Flow({ onClose, onCreated, startAtBackup }: CreateProjectFlowProps) {
         beforeIds: (project?.pages ?? []).map((p) => p.id),
         progress: setProgress,
       };
-      finish(await go(run));
+      const outcome = await go(run);
+      if (outcome.kind === 'backup') await restore(outcome.uri);
+      else finish(outcome);
     } catch (error) {
       setProgress(null);
       showAlert('Import failed', failureMessage(error, 'Could not add these pages.'));
@@ -167,13 +165,47 @@ function Flow({ onClose, onCreated, startAtBackup }: CreateProjectFlowProps) {
       return file ? runPptxImport(run, file.uri) : { kind: 'cancelled' };
     });
 
+  /** A whole backup becomes its own project; the draft is then thrown away. */
+  const restore = async (uri: string) => {
+    const card: ProgressCard = { title: 'Restoring backup', stage: 'Reading backup', done: 0, total: 0, unit: 'page' };
+    setProgress(card);
+    const result = await restoreBackup(uri, {
+      mode: 'copy',
+      userId,
+      onProgress: ({ label, done, total }) => setProgress({ ...card, stage: label, done, total }),
+    });
+    setProgress(null);
+    if (!result.project) {
+      showAlert('Import failed', result.error || 'Could not restore this backup.');
+      return;
+    }
+    const id = draftId;
+    setDraftId(null);
+    if (id) await discardDraftProject(id).catch(() => undefined);
+    setBusyText(null);
+    setBackupOpen(false);
+    onCreated(result.project.id);
+  };
+
+  /** Opened straight at the backup sheet: a backup needs no draft, so it is inspected here. */
+  const restoreWithoutDraft = async () => {
+    const file = await pickDocument(ZIP_TYPES);
+    if (!file) return;
+    setProgress({ title: 'Importing file', stage: 'Inspecting archive', done: 0, total: 0 });
+    const inspection = await inspectZipFile(file.uri);
+    setProgress(null);
+    if (inspection.kind === 'invalid') showAlert('Import failed', inspection.error);
+    else if (inspection.kind === 'images') {
+      showAlert('That is an image ZIP', 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.');
+    } else await restore(file.uri);
+  };
+
   const addZip = (choice: ZipChoice) => {
     setBackupOpen(false);
     if (!draftId) {
-      // Opened straight at the backup sheet: an image ZIP needs a named project to receive it,
-      // and a whole backup cannot be restored by this build. Say which, never do nothing.
-      if (choice === 'backup') showAlert('Import failed', BACKUP_RESTORE_UNAVAILABLE);
-      else showAlert('Name the project first', 'Give the new project a name, then choose the image ZIP.');
+      if (choice === 'backup') return restoreWithoutDraft();
+      // An image ZIP needs a named project to receive its pages: say so, never do nothing.
+      showAlert('Name the project first', 'Give the new project a name, then choose the image ZIP.');
       return Promise.resolve();
     }
     return runImport(async (run) => {
