@@ -19,3 +19,5 @@ export {
 export type { ZipErrorCode, ZipInspection } from './imageZip';
 export * from './backupFile';
 export * from './settingsActions';
+export { restoreBackup } from './restoreBackup';
+export type { RestoreOptions, RestoreProgress, RestoreResult } from './restoreBackup';

@@ -335,6 +335,11 @@ export const en = {
   'home.todayAutomation': 'Today’s Automation',
   'home.viewAll': 'View All',
   'home.done': 'Done',
+  // The E-Detailing tab's project states.
+  'ed.noProjectMessage': 'Create or import a project, then organise its shared categories and pages.',
+  'ed.waitingTitle': 'Waiting for Manager content',
+  'ed.waitingText': 'Your Manager will send the project pages and categories to this device.',
+  'ed.exportUnavailable': 'Saving a project backup is not available on this device yet.',
 } as const satisfies Record<string, string>;
 
 /** A key of the string tables. */

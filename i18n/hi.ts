@@ -335,4 +335,9 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'home.todayAutomation': 'आज का ऑटोमेशन',
   'home.viewAll': 'सभी देखें',
   'home.done': 'हो गया',
+  // The E-Detailing tab's project states.
+  'ed.noProjectMessage': 'प्रोजेक्ट बनाएँ या इम्पोर्ट करें, फिर उसकी साझा कैटेगरी और पेज व्यवस्थित करें।',
+  'ed.waitingTitle': 'मैनेजर की सामग्री का इंतज़ार',
+  'ed.waitingText': 'आपके मैनेजर प्रोजेक्ट के पेज और कैटेगरी इस डिवाइस पर भेजेंगे।',
+  'ed.exportUnavailable': 'इस डिवाइस पर अभी प्रोजेक्ट बैकअप सहेजना उपलब्ध नहीं है।',
 };

@@ -7,13 +7,13 @@ const LANGUAGE_NAMES = ['set.english', 'set.hindi'];
 
 const GROUP_SIZES: Record<string, number> = {
   tab: 10, common: 19, auth: 13, set: 20, err: 18, hist: 9, mr: 45, dash: 20,
-  ed: 5, proj: 15, mng: 14, op: 12, qr: 13, doc: 101, home: 6,
+  ed: 9, proj: 15, mng: 14, op: 12, qr: 13, doc: 101, home: 6,
 };
 
 describe('string tables', () => {
-  it('English holds 320 keys in the known groups, Hindi all of them but the two language names', () => {
-    expect(enKeys).toHaveLength(320);
-    expect(hiKeys).toHaveLength(318);
+  it('English holds 324 keys in the known groups, Hindi all of them but the two language names', () => {
+    expect(enKeys).toHaveLength(324);
+    expect(hiKeys).toHaveLength(322);
     expect([...hiKeys].sort()).toEqual(enKeys.filter((k) => !LANGUAGE_NAMES.includes(k)).sort());
 
     const sizes: Record<string, number> = {};

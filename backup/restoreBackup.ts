@@ -1,0 +1,125 @@
+import { unzipSync } from 'fflate';
+import { isPlainObject } from '../core';
+import {
+  commitRestoredProject,
+  createProject,
+  discardDraftProject,
+  holdDraftInBuild,
+  imagesDir,
+  isSafeFileName,
+  type Category,
+  type Page,
+  type PlayScope,
+  type Project,
+} from '../library';
+import { fs, joinUri } from '../platform/fs';
+import { readBackup } from './backupFile';
+import { MAX_UNPACKED_BYTES, ZIP_TEXTS } from './imageZip';
+
+// A project backup ZIP restored as a new project beside the others. The archive is outside
+// input: only page files with safe names inside "images/" are written, and an archive that
+// declares more than the unpacked limit is refused before anything is decompressed.
+
+export interface RestoreProgress {
+  label: string;
+  done: number;
+  total: number;
+}
+
+export interface RestoreOptions {
+  mode: 'copy';
+  userId: string | null;
+  onProgress?: (progress: RestoreProgress) => void;
+}
+
+export type RestoreResult = { project: Project; error?: undefined } | { project: null; error: string };
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function categoriesOf(value: unknown): Category[] {
+  if (!Array.isArray(value)) return [];
+  const out: Category[] = [];
+  for (const [index, entry] of value.entries()) {
+    if (!isPlainObject(entry) || !text(entry.id)) continue;
+    out.push({ id: entry.id as string, name: text(entry.name) ?? 'Category', sortOrder: typeof entry.sortOrder === 'number' ? entry.sortOrder : index });
+  }
+  return out;
+}
+
+function pagesOf(value: unknown, categoryIds: Set<string>): Page[] {
+  if (!Array.isArray(value)) return [];
+  const out: Page[] = [];
+  for (const [index, entry] of value.entries()) {
+    if (!isPlainObject(entry)) continue;
+    const id = text(entry.id);
+    const fileName = text(entry.fileName);
+    if (!id || !fileName || !isSafeFileName(fileName)) continue;
+    const categoryId = text(entry.categoryId);
+    const linked = Array.isArray(entry.linkedCategoryIds) ? entry.linkedCategoryIds.filter((c): c is string => typeof c === 'string' && categoryIds.has(c)) : [];
+    const page: Page = {
+      id,
+      displayName: text(entry.displayName) ?? `Page ${index + 1}`,
+      fileName,
+      categoryId: categoryId && categoryIds.has(categoryId) ? categoryId : null,
+      sortOrder: typeof entry.sortOrder === 'number' ? entry.sortOrder : index,
+      addedAt: typeof entry.addedAt === 'number' ? entry.addedAt : Date.now(),
+    };
+    if (linked.length) page.linkedCategoryIds = linked;
+    const brand = text(entry.detectedBrand);
+    if (brand) page.detectedBrand = brand;
+    out.push(page);
+  }
+  return out;
+}
+
+/** Restores the backup's project under a new id; never rejects. */
+export async function restoreBackup(uri: string, options: RestoreOptions): Promise<RestoreResult> {
+  const report = (label: string, done = 0, total = 0) => options.onProgress?.({ label, done, total });
+  try {
+    report('Reading the backup file…');
+    const read = await readBackup(uri);
+    if (!read.ok) return { project: null, error: read.error };
+    let declared = 0;
+    const files = unzipSync(await fs().readBytes(uri), {
+      filter: (file) => {
+        if (!file.name.startsWith('images/')) return false;
+        declared += file.originalSize;
+        if (declared > MAX_UNPACKED_BYTES) throw new Error(ZIP_TEXTS.unpacksTooLarge);
+        return true;
+      },
+    });
+    const source = read.manifest.project;
+    const categories = categoriesOf(source.categories);
+    const pages = pagesOf(source.pages, new Set(categories.map((c) => c.id)));
+    const scope = source.defaultPlayScope;
+    const defaultPlayScope: PlayScope = scope === 'all' || scope === null || (typeof scope === 'string' && categories.some((c) => c.id === scope)) ? (scope as PlayScope) : 'all';
+
+    const draft = await createProject(source.name || 'Restored project', { draft: true });
+    const release = holdDraftInBuild(draft.id);
+    try {
+      report('Setting up your project…', 0, pages.length);
+      const dir = imagesDir(draft.id);
+      const kept: Page[] = [];
+      for (const [index, page] of pages.entries()) {
+        const bytes = files[`images/${page.fileName}`];
+        if (bytes && bytes.length > 0) {
+          await fs().writeBytes(joinUri(dir, page.fileName), bytes);
+          kept.push(page);
+        }
+        report('Setting up your project…', index + 1, pages.length);
+      }
+      report('Finishing up…', pages.length, pages.length);
+      const project = await commitRestoredProject(draft.id, { name: source.name || 'Restored project', categories, pages: kept, defaultPlayScope });
+      if (!project) throw new Error('Could not restore this backup.');
+      return { project };
+    } catch (error) {
+      await discardDraftProject(draft.id).catch(() => undefined);
+      throw error;
+    } finally {
+      release();
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return { project: null, error: message || 'Could not restore this backup.' };
+  }
+}

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import { zlibSync } from 'fflate';
+import { accountKeys, accountScopedKey } from '../../core/storageKeys';
+import { makePdf } from '../../test/factories/pdf';
+import { expect, test } from '../fixtures';
+import { insertAs, sealedSessionEntries, seedStorage, signUp } from '../support/session';
+
+function crc32(bytes: Uint8Array): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A small solid RGB picture written as a PNG, different per seed. */
+function tinyPng(seed: number, width = 16, height = 12): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * (width * 3 + 1) + 1 + x * 3;
+      rows[i] = (seed * 80) & 255;
+      rows[i + 1] = (seed * 40 + 100) & 255;
+      rows[i + 2] = 200;
+    }
+  }
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlibSync(rows)), chunk('IEND', new Uint8Array())]);
+}
+
+test('a new user creates a project from a two-page PDF, adds three pictures and sees all five pages', async ({ page, backend }) => {
+  const email = `create-${randomBytes(4).toString('hex')}@example.test`;
+  const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
+  const userId = session.user.id;
+  await insertAs(backend, session, 'app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
+  await seedStorage(page, {
+    ...(await sealedSessionEntries(session)),
+    [accountScopedKey(accountKeys.lastWorkspace, userId)]: 'personal',
+  });
+
+  await page.goto('/edetailing');
+  await expect(page.getByText('No project yet')).toBeVisible();
+
+  // Step 1: name the project.
+  await page.getByRole('button', { name: 'Create Project' }).click();
+  await page.getByLabel('Project Name / Company Name').fill('Journey Pharma');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  // Step 2: a two-page PDF made here.
+  await expect(page.getByText('Step 2 of 3 · choose what to upload')).toBeVisible();
+  const pdfChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add PDF Pages' }).click();
+  await (await pdfChooser).setFiles({
+    name: 'detailing.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(makePdf([{ title: 'First page' }, { title: 'Second page' }])),
+  });
+
+  // Step 3: accept the suggested names.
+  await expect(page.getByText('Save & Create Project')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
+  await page.getByText('Save & Create Project').click();
+
+  await expect(page.getByText('Journey Pharma')).toBeVisible();
+  await expect(page.getByText('Full presentation · 2 pages')).toBeVisible();
+
+  // Three pictures added on the tab, their names accepted as suggested.
+  await page.getByRole('button', { name: 'Add Pages' }).click();
+  const imageChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Images' }).click();
+  await (await imageChooser).setFiles([1, 2, 3].map((n) => ({ name: `picture-${n}.png`, mimeType: 'image/png', buffer: tinyPng(n) })));
+  await expect(page.getByText('Save names')).toBeVisible({ timeout: 60_000 });
+  await page.getByText('Save names').click();
+
+  await expect(page.getByText('Full presentation · 5 pages')).toBeVisible();
+  // The project stays after a reload: it was saved as a finished project, not a draft.
+  await page.reload();
+  await expect(page.getByText('Full presentation · 5 pages')).toBeVisible();
+});

@@ -1,0 +1,51 @@
+import { useT } from '../../i18n';
+import { HelpLink } from '../../ui';
+import { Sheet, SheetButton, SheetRow } from './Sheet';
+
+export type PageSource = 'image' | 'imageFile' | 'pdf' | 'pptx' | 'zip';
+
+export const PAGE_SOURCES: readonly { source: PageSource; icon: string; label: string; sub: string }[] = [
+  { source: 'image', icon: 'image', label: 'Upload Images', sub: 'JPG, JPEG, PNG, WEBP and other supported images' },
+  { source: 'imageFile', icon: 'folder', label: 'Choose Image File', sub: 'Pick one named image from Files' },
+  { source: 'pdf', icon: 'file-text', label: 'Upload PDF', sub: 'Each PDF page becomes a page' },
+  { source: 'pptx', icon: 'monitor', label: 'Upload PPT / PPTX', sub: 'Each slide becomes a page' },
+  { source: 'zip', icon: 'archive', label: 'Upload ZIP', sub: 'Each image in the ZIP becomes a page' },
+];
+
+export interface AddVisualPagesSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onPick: (source: PageSource) => void;
+  targetLabel?: string | null;
+  allowedSources?: readonly PageSource[];
+}
+
+/** Where new pages come from; it only reports the choice, after closing itself. */
+export function AddVisualPagesSheet({ visible, onClose, onPick, targetLabel, allowedSources }: AddVisualPagesSheetProps) {
+  const t = useT();
+  const offered = allowedSources ? PAGE_SOURCES.filter((s) => allowedSources.includes(s.source)) : PAGE_SOURCES;
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title={t('mng.addPages')}
+      subtitle={targetLabel ? `Pages will go into ${targetLabel}` : 'Choose what you want to add'}
+      headerExtra={<HelpLink guide="addPages" />}
+      testID="add-pages-sheet"
+    >
+      {offered.map((row) => (
+        <SheetRow
+          key={row.source}
+          icon={row.icon}
+          label={row.label}
+          sub={row.sub}
+          onPress={() => {
+            onClose();
+            onPick(row.source);
+          }}
+        />
+      ))}
+      <SheetButton label={t('common.cancel')} onPress={onClose} />
+    </Sheet>
+  );
+}

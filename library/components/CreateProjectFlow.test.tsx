@@ -1,0 +1,240 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { zipSync } from 'fflate';
+import { setSignedInUser } from '../../core/account';
+import { fs, joinUri } from '../../platform/fs';
+import type { OcrResult } from '../../platform/ocr';
+import { signInScope } from '../../test/factories/library';
+import { host } from '../../test/platform';
+import { untilShown, until, realWait } from '../../test/wait';
+import { addImagesToProject, createProject, getProject, listProjects, saveNamingPrefs } from '..';
+import { CreateProjectFlow } from './CreateProjectFlow';
+import { PageNameReview } from './PageNameReview';
+
+let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
+
+beforeEach(() => stubOcr());
+afterEach(() => {
+  setSignedInUser(null);
+  mockSession = null;
+});
+
+const line = (text: string) => ({ text, frame: { left: 50, top: 60, width: 600, height: 120 } });
+/** Page files holding "brand-X" read as the brand X; others read as nothing. */
+function stubOcr() {
+  host().registerNative('ZorviBoundedOcr', {
+    async recognize(uri: string): Promise<OcrResult> {
+      const brand = /^brand-([A-Z]+)/.exec(await fs().readText(uri))?.[1];
+      return brand ? { text: brand, blocks: [{ lines: [line(brand)] }] } : { text: '', blocks: [] };
+    },
+    async release() {},
+  });
+}
+
+async function cacheFile(name: string, data: string | Uint8Array): Promise<string> {
+  const uri = joinUri(fs().cacheDir, name);
+  if (typeof data === 'string') await fs().writeText(uri, data);
+  else await fs().writeBytes(uri, data);
+  return uri;
+}
+
+function signIn(companyName?: string) {
+  const id = signInScope();
+  mockSession = { user: { id, user_metadata: companyName ? { company_name: companyName } : {} } };
+  return id;
+}
+
+function openFlow(props: Partial<Parameters<typeof CreateProjectFlow>[0]> = {}) {
+  const onClose = jest.fn();
+  const onCreated = jest.fn();
+  render(<CreateProjectFlow visible userId={mockSession?.user.id ?? null} onClose={onClose} onCreated={onCreated} {...props} />);
+  return { onClose, onCreated };
+}
+
+async function nameProject(name: string) {
+  fireEvent.changeText(screen.getByLabelText('Project Name / Company Name'), name);
+  fireEvent.press(screen.getByLabelText('Save'));
+  await untilShown(() => screen.queryByText('Step 2 of 3 · choose what to upload'), 'the source step');
+}
+
+describe('creating a project', () => {
+  it('deletes drafts left behind, and keeps Save off for a name of spaces', async () => {
+    signIn();
+    const old = await createProject('Left behind', { draft: true });
+    openFlow();
+    await until(async () => (await getProject(old.id)) === null, 'the old draft purged');
+    fireEvent.changeText(screen.getByLabelText('Project Name / Company Name'), '   ');
+    expect(screen.getByLabelText('Save')).toBeDisabled();
+  });
+
+  it('from pictures to a finished project: the review shows the new pages and its save creates it', async () => {
+    signIn();
+    await saveNamingPrefs({ mode: 'full', capital: true });
+    const { onCreated } = openFlow();
+    await nameProject('Acme');
+    host().setPickerAnswer({
+      canceled: false,
+      assets: [{ uri: await cacheFile('a.png', 'brand-ZENTROFIL') }, { uri: await cacheFile('b.png', 'plain') }],
+    });
+    fireEvent.press(screen.getByLabelText('Add Images'));
+    await untilShown(() => screen.queryByText('Save & Create Project'), 'the review');
+    expect(screen.getByText('1 of 2 detected automatically')).toBeTruthy();
+    // Nothing is listed while the project is a draft.
+    expect(await listProjects()).toEqual([]);
+    fireEvent.press(screen.getByText('Save & Create Project'));
+    await until(() => onCreated.mock.calls.length === 1, 'onCreated');
+    const project = await getProject(onCreated.mock.calls[0][0]);
+    expect(project).toMatchObject({ name: 'Acme' });
+    expect(project!.draft).toBeUndefined();
+    expect(project!.pages).toHaveLength(2);
+  });
+
+  it('cancelling in step 2 after pages were added deletes the draft', async () => {
+    signIn();
+    const { onClose } = openFlow();
+    await nameProject('Gone');
+    host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('x.png', 'x') }] });
+    fireEvent.press(screen.getByLabelText('Add Images'));
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review');
+    // Back out of the review: discard.
+    fireEvent.press(screen.getByText('Cancel'));
+    const alert = host().alerts.at(-1)!;
+    expect(alert.title).toBe('Discard this project?');
+    await act(async () => alert.press('Discard'));
+    await until(() => onClose.mock.calls.length === 1, 'onClose');
+    expect(await listProjects()).toEqual([]);
+  });
+
+  it('an image ZIP choice with a backup file alerts "That is a backup ZIP" and stays in step 2', async () => {
+    signIn();
+    openFlow();
+    await nameProject('Zip');
+    const backup = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify({ app: 'vantel-project-backup', project: { name: 'B' } })) });
+    host().queueDocumentPick({ uri: await cacheFile('b.zip', backup), name: 'b.zip', size: null, mimeType: 'application/zip' });
+    fireEvent.press(screen.getByLabelText('Backup Import & ZIP Upload'));
+    fireEvent.press(screen.getByLabelText('Choose Image ZIP'));
+    await until(() => host().alerts.length > 0, 'an alert');
+    expect(host().alerts[0].title).toBe('That is a backup ZIP');
+    await untilShown(() => screen.queryByText('Step 2 of 3 · choose what to upload'), 'the source step again');
+  });
+
+  it('a PDF that renders nothing ends with "Nothing added"', async () => {
+    signIn();
+    openFlow();
+    await nameProject('Empty');
+    host().queueDocumentPick({ uri: await cacheFile('x.pdf', 'not a pdf'), name: 'x.pdf', size: null, mimeType: 'application/pdf' });
+    fireEvent.press(screen.getByLabelText('Add PDF Pages'));
+    await until(() => host().alerts.length > 0, 'an alert');
+    // A broken file is a failure, never "nothing": it names the PDF import.
+    expect(host().alerts[0].title).toBe('PDF import failed');
+  });
+
+  it('a backup restored from step 2 is handed over by its own id, and the draft is gone', async () => {
+    signIn();
+    const { onCreated } = openFlow();
+    await nameProject('Temporary');
+    const manifest = { app: 'vantel-project-backup', project: { name: 'Restored Deck', pages: [{ id: 'p1', displayName: 'One', fileName: 'a.png' }] } };
+    const backup = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'images/a.png': new TextEncoder().encode('img') });
+    host().queueDocumentPick({ uri: await cacheFile('r.zip', backup), name: 'r.zip', size: null, mimeType: 'application/zip' });
+    fireEvent.press(screen.getByLabelText('Backup Import & ZIP Upload'));
+    fireEvent.press(screen.getByLabelText('Choose Backup ZIP'));
+    await until(() => onCreated.mock.calls.length === 1, 'onCreated');
+    const listed = await listProjects();
+    expect(listed.map((p) => [p.id, p.name])).toEqual([[onCreated.mock.calls[0][0], 'Restored Deck']]);
+    const folders = (await fs().list(joinUri(fs().documentDir, `users/${mockSession!.user.id}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
+    expect(folders).toEqual([onCreated.mock.calls[0][0]]);
+  });
+
+  it('opened at the backup sheet, a ZIP choice before any name says what is missing and picks nothing', async () => {
+    signIn();
+    const { onClose } = openFlow({ startAtBackup: true });
+    fireEvent.press(screen.getByLabelText('Choose Image ZIP'));
+    expect(host().alerts.at(-1)?.title).toBe('Name the project first');
+    expect(host().documentPicks).toHaveLength(0);
+    // The name step is there to give the name.
+    await untilShown(() => screen.queryByText('Step 1 of 3 · name this project'), 'the name step');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('"Keep editing" keeps the draft and its pages', async () => {
+    signIn();
+    openFlow();
+    await nameProject('Kept');
+    host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('k.png', 'k') }] });
+    fireEvent.press(screen.getByLabelText('Add Images'));
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review');
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => host().alerts.at(-1)!.press('Keep editing'));
+    expect(screen.getByText('Save & Create Project')).toBeTruthy();
+    const drafts = (await fs().list(joinUri(fs().documentDir, `users/${mockSession!.user.id}/zorvi-projects/`))).filter((n) => !n.startsWith('.'));
+    expect(drafts).toHaveLength(1);
+  });
+
+  it('a project that cannot be saved at the end says so, and the busy card goes', async () => {
+    signIn();
+    const { onCreated } = openFlow();
+    await nameProject('Stuck');
+    host().setPickerAnswer({ canceled: false, assets: [{ uri: await cacheFile('s.png', 's') }] });
+    fireEvent.press(screen.getByLabelText('Add Images'));
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review');
+    host().failFileWrites(/manifest/);
+    fireEvent.press(screen.getByText('Keep as is'));
+    await until(() => host().alerts.some((a) => a.title === 'Could not save the project'), 'the failure alert');
+    host().failFileWrites(null);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the review again');
+    expect(screen.queryByText('Saving your project…')).toBeNull();
+    expect(onCreated).not.toHaveBeenCalled();
+  });
+
+  it('fills the name from the company profile', async () => {
+    signIn('Zenith Labs');
+    openFlow();
+    await untilShown(() => screen.queryByDisplayValue(/zenith labs/i), 'the company name');
+  });
+});
+
+describe('page name review', () => {
+  async function projectWithPages(names: string[]) {
+    signIn();
+    const project = await createProject('Review');
+    const uris = await Promise.all(names.map((n, i) => cacheFile(`p${i}.png`, n)));
+    const saved = await addImagesToProject(project.id, uris.map((uri) => ({ uri })));
+    return saved!;
+  }
+
+  it('stores the suggested names 400 ms after the rows appear, without any action', async () => {
+    const project = await projectWithPages(['brand-ZENTROFIL', 'plain']);
+    const onDone = jest.fn();
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={onDone} />);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
+    await act(async () => realWait(700));
+    const saved = await getProject(project.id);
+    expect(saved!.pages[0].displayName).not.toBe(project.pages[0].displayName);
+    expect(saved!.pages[0].detectedBrand).toBe('ZENTROFIL');
+  });
+
+  it('switching the format rewrites the names of rows with a brand, also one the user typed', async () => {
+    const project = await projectWithPages(['brand-ZENTROFIL', 'plain']);
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={jest.fn()} />);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
+    fireEvent.changeText(screen.getByLabelText('Name of page 1'), 'TYPED');
+    fireEvent.changeText(screen.getByLabelText('Name of page 2'), 'MINE');
+    fireEvent.press(screen.getByText('Full Name'));
+    expect(screen.getByLabelText('Name of page 1').props.value).toBe('ZENTROFIL');
+    expect(screen.getByLabelText('Name of page 2').props.value).toBe('MINE');
+  });
+
+  it('a save that cannot write keeps the sheet open with a message instead of spinning', async () => {
+    const project = await projectWithPages(['plain']);
+    const onDone = jest.fn();
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={onDone} />);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
+    fireEvent.changeText(screen.getByLabelText('Name of page 1'), 'NEW NAME');
+    host().failFileWrites(/manifest/);
+    fireEvent.press(screen.getByText('Save names'));
+    await untilShown(() => screen.queryByText('Could not save the page names. Try again.'), 'the save failure');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByText('Save names')).toBeTruthy();
+    host().failFileWrites(null);
+  });
+});

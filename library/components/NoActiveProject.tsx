@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useAuth } from '../../core';
+import { useT } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { CreateProjectFlow } from './CreateProjectFlow';
+
+/** From this window width the three buttons stand side by side. */
+export const SIDE_BY_SIDE_MIN_WIDTH = 420;
+
+export interface NoActiveProjectProps {
+  message?: string;
+  onReady: (projectId: string) => void;
+}
+
+type Open = 'none' | 'create' | 'backup';
+
+/** The empty state in place of a project: create one, import a backup, or restore one. */
+export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
+  const s = useStyles(makeStyles);
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
+  const [open, setOpen] = useState<Open>('none');
+  const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
+
+  const created = (projectId: string) => {
+    setOpen('none');
+    onReady(projectId);
+  };
+
+  return (
+    <View style={s.root} testID="no-active-project">
+      <View style={s.iconBox}>
+        <Icon name="folder-plus" size={30} color={s.icon.color} />
+      </View>
+      <Text style={s.title}>{t('proj.noProject')}</Text>
+      <Text style={s.message}>{message ?? t('proj.noProjectSub')}</Text>
+      <View style={[s.buttons, sideBySide ? s.row : s.column]} testID={sideBySide ? 'no-project-buttons-row' : 'no-project-buttons-column'}>
+        <Button primary icon="plus" label={t('proj.createProject')} onPress={() => setOpen('create')} />
+        <Button icon="download-cloud" label={t('proj.backupImport')} onPress={() => setOpen('backup')} />
+        <Button
+          icon="cloud"
+          label="Restore from cloud"
+          // Cloud copies of projects are not kept by this build yet: say so rather than open nothing.
+          onPress={() => showAlert('Restore from cloud', 'Cloud copies of projects are not available on this device yet.')}
+        />
+      </View>
+      <CreateProjectFlow visible={open === 'create'} userId={userId} onClose={() => setOpen('none')} onCreated={created} />
+      <CreateProjectFlow visible={open === 'backup'} userId={userId} startAtBackup onClose={() => setOpen('none')} onCreated={created} />
+    </View>
+  );
+}
+
+function Button({ label, icon, onPress, primary }: { label: string; icon: string; onPress: () => void; primary?: boolean }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [s.button, primary ? s.primary : s.secondary, pressed ? s.pressed : null]}>
+      <Icon name={icon as never} size={18} color={primary ? s.primaryText.color : s.secondaryText.color} />
+      <Text style={primary ? s.primaryText : s.secondaryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    root: { alignItems: 'center', padding: 24, gap: 10 },
+    iconBox: { width: 64, height: 64, borderRadius: R.lg, backgroundColor: C.blueSoft, alignItems: 'center', justifyContent: 'center' },
+    icon: { color: C.primary },
+    title: { fontSize: 19, fontWeight: '700', color: C.ink },
+    message: { fontSize: 14, color: C.inkSoft, textAlign: 'center' },
+    buttons: { gap: 10, marginTop: 8, alignSelf: 'stretch' },
+    row: { flexDirection: 'row' },
+    column: { flexDirection: 'column' },
+    button: { flexGrow: 1, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', minHeight: 46, borderRadius: R.md, paddingHorizontal: 12 },
+    primary: { backgroundColor: C.primary },
+    secondary: { borderWidth: 1, borderColor: C.line, backgroundColor: C.card },
+    primaryText: { color: C.white, fontSize: 14, fontWeight: '700' },
+    secondaryText: { color: C.ink, fontSize: 14, fontWeight: '600' },
+    pressed: { opacity: 0.8 },
+  });

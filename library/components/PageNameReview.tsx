@@ -1,0 +1,312 @@
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
+import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
+import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
+import { updateProject } from '../projectStore';
+import { Sheet, SheetButton } from './Sheet';
+
+export const AUTOSAVE_MS = 400;
+
+const MODES: readonly { mode: NamingMode; label: string }[] = [
+  { mode: 'full', label: 'Full Name' },
+  { mode: 'short', label: 'Short Name' },
+  { mode: 'smart', label: 'Smart Short' },
+];
+
+export interface NameFormatControlsProps {
+  prefs: NamingPrefs;
+  onChange: (prefs: NamingPrefs) => void;
+  sample: string | null;
+  capsExtra?: ReactNode;
+}
+
+/** The name format chooser; it only reports choices. */
+export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameFormatControlsProps) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.format}>
+      <Text style={s.label}>Name format</Text>
+      <View style={s.modes}>
+        {MODES.map(({ mode, label }) => {
+          const on = prefs.mode === mode;
+          const formed = sample ? formatPageName(sample, { mode, capital: prefs.capital }) : '';
+          return (
+            <Pressable
+              key={mode}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => onChange({ mode, capital: prefs.capital })}
+              style={[s.mode, on ? s.modeOn : null]}
+            >
+              <Text style={[s.modeLabel, on ? s.modeLabelOn : null]}>{label}</Text>
+              {formed ? <Text style={s.modeSample}>{formed}</Text> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={s.capsRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: prefs.capital }}
+          onPress={() => onChange({ mode: prefs.mode, capital: !prefs.capital })}
+          style={s.caps}
+        >
+          <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={s.accent.color} />
+          <Text style={s.capsText}>ALL CAPITALS</Text>
+        </Pressable>
+        {capsExtra}
+      </View>
+      {sample ? <Text style={s.sampleLine}>{formatPageName(sample, prefs)}</Text> : null}
+    </View>
+  );
+}
+
+export interface PageNameReviewProps {
+  projectId: string;
+  pageIds: readonly string[];
+  onDone: () => void;
+  onCancel?: () => void;
+  saveLabel?: string;
+}
+
+/** Reads each new page's brand, suggests names, lets the user edit them, and writes them. */
+export function PageNameReview(props: PageNameReviewProps) {
+  if (props.pageIds.length === 0) return null;
+  // A new project or list of pages starts a fresh sheet; answers for the old one are dropped.
+  return <ReviewSheet key={`${props.projectId}\n${props.pageIds.join('\n')}`} {...props} />;
+}
+
+function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNameReviewProps) {
+  const s = useStyles(makeStyles);
+  const visible = true;
+  const idsKey = pageIds.join('\n');
+  const [reading, setReading] = useState(true);
+  const [progress, setProgress] = useState({ done: 0, total: pageIds.length });
+  const [rows, setRows] = useState<PageNameSuggestion[]>([]);
+  const [names, setNames] = useState<Record<string, string>>({});
+  const [format, setFormat] = useState<NamingPrefs>({ mode: 'smart', capital: true });
+  const [rescanning, setRescanning] = useState<ReadonlySet<string>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  // Each load has a number; answers of an older one (or after closing) are dropped.
+  const run = useRef(0);
+  const writing = useRef(false);
+  const latest = useRef({ rows, names, format });
+  useEffect(() => {
+    latest.current = { rows, names, format };
+  }, [rows, names, format]);
+
+  useEffect(() => {
+    run.current += 1;
+    const mine = run.current;
+    const ids = idsKey.split('\n');
+    void (async () => {
+      const prefs = reviewFormat(await getAutoNamingPrefs(), await getNamingPrefs());
+      if (run.current !== mine) return;
+      setFormat(prefs);
+      const found = await scanPagesForNames(projectId, ids, prefs, (done, total) => {
+        if (run.current === mine) setProgress({ done, total });
+      });
+      if (run.current !== mine) return;
+      setRows(found);
+      setNames(Object.fromEntries(found.map((r) => [r.pageId, r.suggestedName])));
+      setReading(false);
+    })().catch(() => undefined);
+    return () => {
+      run.current += 1;
+    };
+  }, [projectId, idsKey]);
+
+  // The shown names are written 400 ms after the last change; one write at a time.
+  useEffect(() => {
+    if (!visible || reading || rows.length === 0) return;
+    const timer = setTimeout(() => {
+      if (writing.current) return;
+      writing.current = true;
+      applyPageNames(projectId, namesToWrite(rows, names))
+        .catch(() => undefined)
+        .finally(() => {
+          writing.current = false;
+        });
+    }, AUTOSAVE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, reading, rows, names, projectId]);
+
+  const close = onCancel ?? onDone;
+
+  const rescan = useCallback(
+    async (pageId: string) => {
+      const mine = run.current;
+      const index = latest.current.rows.findIndex((r) => r.pageId === pageId);
+      const row = latest.current.rows[index];
+      if (!row) return;
+      setRescanning((prev) => new Set(prev).add(pageId));
+      let scan;
+      try {
+        scan = await scanPageForBrand(row.uri, index + 1);
+      } finally {
+        await releaseOcr();
+        setRescanning((prev) => {
+          const next = new Set(prev);
+          next.delete(pageId);
+          return next;
+        });
+      }
+      if (run.current !== mine) return;
+      const { row: updated, name } = rescannedRow(row, scan, latest.current.format);
+      setRows((prev) => prev.map((r) => (r.pageId === pageId ? updated : r)));
+      setNames((prev) => ({ ...prev, [pageId]: name }));
+      if (scan.detectedBrand) {
+        const brand = scan.detectedBrand;
+        await updateProject(projectId, (project) => {
+          const page = (project.pages ?? []).find((p) => p.id === pageId);
+          if (!page) return false;
+          page.detectedBrand = brand;
+        }).catch(() => null);
+      }
+    },
+    [projectId],
+  );
+
+  const rescanAll = async () => {
+    for (const row of latest.current.rows) await rescan(row.pageId).catch(() => undefined);
+  };
+
+  const keepAsIs = async () => {
+    await applyPageNames(projectId, namesToWrite(rows, names)).catch(() => undefined);
+    onDone();
+  };
+
+  const save = async () => {
+    setSaving(true);
+    setSaveError(null);
+    try {
+      await applyPageNames(projectId, namesToWrite(rows, names));
+    } catch {
+      // A failed write must not look like a saved one: the sheet stays open and says so.
+      setSaving(false);
+      setSaveError('Could not save the page names. Try again.');
+      return;
+    }
+    setSaving(false);
+    onDone();
+  };
+
+  if (reading) {
+    const pct = scanPercent(progress.done, progress.total);
+    return (
+      <Sheet visible title="Page names" subtitle="Reading the brand name from each page…" onBack={close} testID="page-name-review">
+        <View style={s.reading}>
+          <ActivityIndicator size="large" />
+          <Text style={s.readingTitle}>Scanning brand name…</Text>
+          <Text style={s.readingLine}>{scanningLine(progress.done, progress.total)}</Text>
+          <View style={s.track}>
+            <View style={[s.fill, { width: `${pct}%` }]} />
+          </View>
+          <Text style={s.readingLine}>{`${pct}%`}</Text>
+          <Text style={s.note}>This happens on your phone. Nothing is uploaded.</Text>
+        </View>
+      </Sheet>
+    );
+  }
+
+  const sample = rows.find((r) => r.detectedBrand)?.detectedBrand ?? null;
+  const anyRescanning = rescanning.size > 0;
+  return (
+    <Sheet visible title="Page names" subtitle={detectedLine(rows)} onClose={close} testID="page-name-review">
+      <ScrollView style={s.list} keyboardShouldPersistTaps="handled">
+        <NameFormatControls
+          prefs={format}
+          sample={sample}
+          onChange={(prefs) => {
+            setFormat(prefs);
+            setNames((prev) => namesForFormat(rows, prev, prefs));
+          }}
+          capsExtra={
+            <Pressable accessibilityRole="button" disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
+              <Text style={s.rescanAllText}>Rescan All Pages</Text>
+            </Pressable>
+          }
+        />
+        {rows.map((row, index) => {
+          const busy = rescanning.has(row.pageId);
+          return (
+            <View key={row.pageId} style={s.row} testID={`review-row-${index + 1}`}>
+              {row.uri ? <Image source={{ uri: row.uri, cache: 'reload' }} style={s.thumb} resizeMode="cover" /> : <View style={s.thumb} />}
+              <View style={s.rowBody}>
+                <Text style={s.pageLabel}>{`Page ${index + 1}`}</Text>
+                <TextInput
+                  value={names[row.pageId] ?? ''}
+                  onChangeText={(text) => setNames((prev) => ({ ...prev, [row.pageId]: text }))}
+                  placeholder="Page name"
+                  autoCapitalize="characters"
+                  maxLength={40}
+                  style={s.input}
+                  accessibilityLabel={`Name of page ${index + 1}`}
+                />
+                {row.confident && row.detectedBrand ? (
+                  <Text style={s.hint}>{`Suggested from “${row.detectedBrand}”`}</Text>
+                ) : (
+                  <View style={s.retryRow}>
+                    <Text style={s.hint}>Brand name not detected.</Text>
+                    <Pressable accessibilityRole="button" disabled={busy} onPress={() => void rescan(row.pageId).catch(() => undefined)} style={s.retry}>
+                      {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
+                      <Text style={s.retryText}>Retry</Text>
+                    </Pressable>
+                  </View>
+                )}
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+      {saveError ? <Text style={s.error}>{saveError}</Text> : null}
+      <View style={s.footer}>
+        {onCancel ? <SheetButton label="Cancel" onPress={onCancel} disabled={saving} /> : null}
+        <SheetButton label="Keep as is" onPress={() => void keepAsIs()} disabled={saving} />
+        <SheetButton label={saveLabel ?? 'Save names'} onPress={() => void save()} disabled={saving} spinning={saving} primary />
+      </View>
+    </Sheet>
+  );
+}
+
+const makeStyles = ({ C, S }: AppTheme) =>
+  StyleSheet.create({
+    format: { gap: 8, marginBottom: 12 },
+    label: { fontSize: 13, fontWeight: '700', color: C.inkSoft },
+    modes: { flexDirection: 'row', gap: 8 },
+    mode: { flex: 1, borderWidth: 1, borderColor: C.line, borderRadius: R.sm, padding: 8, alignItems: 'center' },
+    modeOn: { borderColor: C.primary, backgroundColor: C.blueSoft },
+    modeLabel: { fontSize: 13, fontWeight: '600', color: C.ink },
+    modeLabelOn: { color: C.primary },
+    modeSample: { fontSize: 11, color: C.inkSoft, marginTop: 2 },
+    capsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    caps: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    capsText: { fontSize: 13, fontWeight: '600', color: C.ink },
+    accent: { color: C.primary },
+    sampleLine: { fontSize: 13, color: C.inkSoft },
+    rescanAll: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: R.pill, backgroundColor: C.blueSoft },
+    rescanAllText: { fontSize: 12, fontWeight: '700', color: C.primary },
+    disabled: { opacity: 0.45 },
+    list: { flexGrow: 0, flexShrink: 1 },
+    row: { flexDirection: 'row', gap: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
+    thumb: { width: 72, height: 54, borderRadius: 8, backgroundColor: C.cardAlt },
+    rowBody: { flex: 1, gap: 4 },
+    pageLabel: { fontSize: 12, color: C.inkSoft },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, color: C.ink, fontSize: 15 },
+    hint: { fontSize: 12, color: C.inkSoft },
+    retryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    retry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    retryText: { fontSize: 12, fontWeight: '700', color: C.primary },
+    reading: { alignItems: 'center', gap: 10, paddingVertical: 20 },
+    readingTitle: { fontSize: 16, fontWeight: '700', color: C.ink },
+    readingLine: { fontSize: 13, color: C.inkSoft },
+    track: { alignSelf: 'stretch', height: 8, borderRadius: 4, backgroundColor: C.cardAlt, overflow: 'hidden' },
+    fill: { height: 8, backgroundColor: C.primary },
+    note: { fontSize: 12, color: C.inkFaint, textAlign: 'center' },
+    error: { color: S.dangerFg, fontSize: 13, marginTop: 8 },
+    footer: { flexDirection: 'row', gap: 8 },
+  });

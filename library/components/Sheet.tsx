@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, R, useStyles, type AppTheme } from '../../ui';
+
+const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export interface SheetProps {
+  visible: boolean;
+  title: string;
+  subtitle?: string | null;
+  /** Closes on the backdrop, the cross and the system back; absent: only the caller closes it. */
+  onClose?: () => void;
+  /** The system back when it differs from closing (a sheet without a cross). */
+  onBack?: () => void;
+  headerExtra?: ReactNode;
+  children?: ReactNode;
+  testID?: string;
+  maxHeight?: `${number}%`;
+  /** A centred card instead of a sheet from the bottom. */
+  centred?: boolean;
+}
+
+/** The library's bottom sheet: slides up over a dimmed screen. */
+export function Sheet({ visible, title, subtitle, onClose, onBack, headerExtra, children, testID, maxHeight = '85%', centred }: SheetProps) {
+  const s = useStyles(makeStyles);
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType={centred ? 'fade' : 'slide'} statusBarTranslucent onRequestClose={() => (onBack ?? onClose)?.()}>
+      <View style={[s.root, centred ? s.rootCentred : null]} testID={testID}>
+        <Pressable style={s.backdrop} onPress={centred ? undefined : onClose} accessible={false} />
+        <View style={[s.sheet, centred ? s.card : null, { maxHeight }]}>
+          {centred ? null : <View style={s.handle} />}
+          <View style={s.head}>
+            <View style={s.headText}>
+              <Text style={s.title} numberOfLines={2}>
+                {title}
+              </Text>
+              {subtitle ? <Text style={s.subtitle}>{subtitle}</Text> : null}
+            </View>
+            {headerExtra}
+            {onClose ? (
+              <Pressable onPress={onClose} hitSlop={CLOSE_HIT_SLOP} accessibilityRole="button" accessibilityLabel="Close">
+                <Icon name="x" size={20} color={s.closeIcon.color} />
+              </Pressable>
+            ) : null}
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface SheetRowProps {
+  icon: string;
+  label: string;
+  sub?: string;
+  onPress: () => void;
+  disabled?: boolean;
+  danger?: boolean;
+  checked?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** One tappable row of a sheet: icon, label, second line and an arrow. */
+export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked, accessibilityLabel }: SheetRowProps) {
+  const s = useStyles(makeStyles);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: !!disabled }}
+      style={({ pressed }) => [s.row, pressed ? s.pressed : null, disabled ? s.disabled : null]}
+    >
+      <Icon name={icon as never} size={20} color={danger ? s.danger.color : s.rowIcon.color} />
+      <View style={s.rowText}>
+        <Text style={[s.rowLabel, danger ? s.danger : null]}>{label}</Text>
+        {sub ? <Text style={s.rowSub}>{sub}</Text> : null}
+      </View>
+      <Icon name={checked ? 'check' : 'chevron-right'} size={18} color={s.closeIcon.color} />
+    </Pressable>
+  );
+}
+
+export interface SheetButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  /** Shows a spinner in place of the label (the button's work runs). */
+  spinning?: boolean;
+}
+
+export function SheetButton({ label, onPress, disabled, primary, spinning }: SheetButtonProps) {
+  const s = useStyles(makeStyles);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, busy: !!spinning }}
+      style={({ pressed }) => [s.button, primary ? s.buttonPrimary : null, pressed ? s.pressed : null, disabled ? s.disabled : null]}
+    >
+      {spinning ? <ActivityIndicator color={primary ? s.buttonTextPrimary.color : undefined} /> : <Text style={[s.buttonText, primary ? s.buttonTextPrimary : null]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const makeStyles = ({ C, isDark }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1, justifyContent: 'flex-end' },
+    rootCentred: { justifyContent: 'center', padding: 20 },
+    card: { borderRadius: 24, paddingTop: 18, width: '100%', maxWidth: 440, alignSelf: 'center' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4,10,24,0.5)' },
+    sheet: {
+      backgroundColor: C.card,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      paddingHorizontal: 18,
+      paddingTop: 10,
+      paddingBottom: 24,
+      borderTopWidth: isDark ? 1 : 0,
+      borderTopColor: C.line,
+    },
+    handle: { alignSelf: 'center', width: 42, height: 4, borderRadius: 2, backgroundColor: C.line, marginBottom: 12 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+    headText: { flex: 1 },
+    title: { fontSize: 17, fontWeight: '700', color: C.ink },
+    subtitle: { fontSize: 13, color: C.inkSoft, marginTop: 2 },
+    closeIcon: { color: C.inkSoft },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line },
+    rowIcon: { color: C.primary },
+    rowText: { flex: 1 },
+    rowLabel: { fontSize: 15, fontWeight: '600', color: C.ink },
+    rowSub: { fontSize: 12.5, color: C.inkSoft, marginTop: 2 },
+    danger: { color: C.red },
+    pressed: { opacity: 0.8 },
+    disabled: { opacity: 0.45 },
+    button: {
+      marginTop: 14,
+      flexGrow: 1,
+      minHeight: 46,
+      borderRadius: R.md,
+      borderWidth: 1,
+      borderColor: C.line,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 14,
+    },
+    buttonPrimary: { backgroundColor: C.primary, borderColor: C.primary },
+    buttonText: { fontSize: 15, fontWeight: '600', color: C.ink },
+    buttonTextPrimary: { color: C.white },
+  });

@@ -1,0 +1,190 @@
+import { importImageZipIntoProject, inspectZipFile } from '../backup';
+import { importPptxIntoProject, type AskUser } from '../pptx';
+import type { SlideCapture } from '../platform/slideCapture';
+import type { OperationProgressState } from '../ui';
+import { newPageIds } from './brandScan';
+import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
+import { getProject } from './projectStore';
+import type { Project } from './types';
+
+// The import runs behind the creation flow and the manage screen. Each run drives a progress
+// card through `progress`, and always ends with the card hidden (null) and one outcome that the
+// screen turns into its alert and its review, so no run can leave a screen busy or silent.
+
+export type ProgressCard = Omit<OperationProgressState, 'error'>;
+
+/** Which screen runs the import: its texts and stages differ a little. */
+export type ImportFlavour = 'create' | 'manage';
+
+export type ImportOutcome =
+  /** Pages were (maybe) added: `newIds` are the pages that were not there before. */
+  | { kind: 'added'; project: Project | null; newIds: string[]; notes: string | null }
+  /** The run failed or refused the file: show this alert; pages added before the failure stay. */
+  | { kind: 'alert'; title: string; message: string }
+  /** A backup ZIP was picked where a backup restore belongs: the caller restores it. */
+  | { kind: 'backup'; uri: string }
+  /** Nothing to do (the user cancelled). */
+  | { kind: 'cancelled' };
+
+export interface ImportRun {
+  projectId: string;
+  categoryId: string | null;
+  /** Page ids present before the import; missing: read from the project at the start. */
+  beforeIds?: readonly string[];
+  flavour: ImportFlavour;
+  progress: (card: ProgressCard | null) => void;
+}
+
+const plural = (n: number, word: string) => `${word}${n === 1 ? '' : 's'}`;
+
+/** The message of a failure, or the source's own text when it carries none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return text.trim() ? text : fallback;
+}
+
+async function beforeIdsOf(run: ImportRun): Promise<string[]> {
+  if (run.beforeIds) return [...run.beforeIds];
+  const project = await getProject(run.projectId);
+  return (project?.pages ?? []).map((p) => p.id);
+}
+
+function added(before: readonly string[], project: Project | null, notes: string | null = null): ImportOutcome {
+  return { kind: 'added', project, newIds: project ? newPageIds(before, project.pages ?? []) : [], notes };
+}
+
+/** Images, one addition per image so the count moves and a failure keeps those before it. */
+export async function runImageImport(run: ImportRun, images: PickedAsset[]): Promise<ImportOutcome> {
+  if (images.length === 0) return { kind: 'cancelled' };
+  const before = await beforeIdsOf(run);
+  const card: ProgressCard = { title: 'Importing images', stage: 'Saving images', done: 0, total: images.length, unit: 'image' };
+  run.progress(card);
+  let project: Project | null = null;
+  try {
+    for (const [index, image] of images.entries()) {
+      project = await addImagesToProject(run.projectId, [image], run.categoryId);
+      run.progress({ ...card, done: index + 1 });
+    }
+    if (run.flavour === 'create') run.progress({ ...card, stage: 'Finalizing', done: images.length });
+    return added(before, project);
+  } catch (error) {
+    return { kind: 'alert', title: 'Import failed', message: failureMessage(error, 'Could not add these images.') };
+  } finally {
+    run.progress(null);
+  }
+}
+
+/** One or more PDF files, every page a project page named "Page N". */
+export async function runPdfImport(run: ImportRun, uris: string[]): Promise<ImportOutcome> {
+  if (uris.length === 0) return { kind: 'cancelled' };
+  const before = await beforeIdsOf(run);
+  let project: Project | null = null;
+  try {
+    if (run.flavour === 'create') {
+      const card: ProgressCard = { title: 'Importing PDF', stage: 'Reading PDF', done: 0, total: uris.length, unit: 'file' };
+      run.progress(card);
+      for (const [index, uri] of uris.entries()) {
+        run.progress({ ...card, stage: 'Rendering pages', done: index });
+        const names = await renderPdfPagesToProject(run.projectId, uri);
+        run.progress({ ...card, stage: `Saving ${names.length} ${plural(names.length, 'page')}`, done: index });
+        if (names.length > 0) project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
+        run.progress({ ...card, stage: `Saving ${names.length} ${plural(names.length, 'page')}`, done: index + 1 });
+      }
+    } else {
+      const card: ProgressCard = { title: 'Importing PDF', stage: 'Rendering pages', done: 0, total: 0, unit: 'page' };
+      run.progress(card);
+      for (const uri of uris) {
+        const names = await renderPdfPagesToProject(run.projectId, uri);
+        run.progress({ ...card, stage: 'Saving pages', done: 0, total: names.length });
+        project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
+      }
+    }
+    return added(before, project ?? (await getProject(run.projectId)));
+  } catch (error) {
+    return { kind: 'alert', title: 'PDF import failed', message: failureMessage(error, 'Could not process this PDF.') };
+  } finally {
+    run.progress(null);
+  }
+}
+
+export type ZipChoice = 'backup' | 'images';
+
+/**
+ * A ZIP of page images. In the creation flow the user said which kind they chose; the manage
+ * screen takes only image ZIPs. A backup chosen as a backup is handed back for the restore.
+ */
+export async function runZipImport(run: ImportRun, uri: string, choice: ZipChoice = 'images'): Promise<ImportOutcome> {
+  const create = run.flavour === 'create';
+  const failTitle = create ? 'Import failed' : 'ZIP import failed';
+  try {
+    if (create) run.progress({ title: 'Importing file', stage: 'Inspecting archive', done: 0, total: 0 });
+    const inspection = await inspectZipFile(uri);
+    if (inspection.kind === 'invalid') return { kind: 'alert', title: failTitle, message: inspection.error };
+    if (inspection.kind === 'backup') {
+      if (create && choice === 'backup') return { kind: 'backup', uri };
+      if (create) {
+        return {
+          kind: 'alert',
+          title: 'That is a backup ZIP',
+          message: 'This file is a full Vantel backup, not a ZIP of page images. Use "Choose Backup ZIP" to restore it.',
+        };
+      }
+      return {
+        kind: 'alert',
+        title: 'Whole project backup',
+        message:
+          'This ZIP is a full Vantel project backup, not a page ZIP. Use "Import Project" from the ⋮ menu, or Import / Receive Backup on the Dashboard, to restore it as its own project.',
+      };
+    }
+    if (create && choice === 'backup') {
+      return {
+        kind: 'alert',
+        title: 'That is an image ZIP',
+        message: 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.',
+      };
+    }
+    const before = await beforeIdsOf(run);
+    const card: ProgressCard = { title: 'Importing ZIP', stage: 'Extracting files', done: 0, total: inspection.imageCount, unit: 'image' };
+    run.progress(card);
+    const names = await importImageZipIntoProject(run.projectId, uri, (done, total) => run.progress({ ...card, done, total }));
+    if (names.length === 0 && create) return { kind: 'alert', title: failTitle, message: 'No page images could be read from this zip.' };
+    run.progress({ ...card, stage: 'Saving pages', done: names.length, total: names.length });
+    const project = await addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Page');
+    return added(before, project);
+  } catch (error) {
+    return { kind: 'alert', title: failTitle, message: failureMessage(error, create ? 'Could not read this zip.' : 'Could not process this ZIP.') };
+  } finally {
+    run.progress(null);
+  }
+}
+
+export interface PptxRunOptions {
+  ask?: AskUser;
+  capture?: SlideCapture;
+}
+
+/** A PowerPoint file through the PowerPoint importer; slides become pages named "Slide N". */
+export async function runPptxImport(run: ImportRun, uri: string, options: PptxRunOptions = {}): Promise<ImportOutcome> {
+  const title = 'Importing presentation';
+  try {
+    const before = await beforeIdsOf(run);
+    const outcome = await importPptxIntoProject(run.projectId, uri, {
+      categoryId: run.categoryId,
+      ask: options.ask,
+      capture: options.capture,
+      onStage: (stage, done, total) => {
+        // The manage screen shows its card only from the first converted slide on.
+        if (run.flavour === 'manage' && (stage === 'Reading presentation' || !done)) return;
+        run.progress({ title, stage, done: done ?? 0, total: total ?? 0, unit: 'slide' });
+      },
+    });
+    if (outcome.kind === 'cancelled') return { kind: 'cancelled' };
+    if (outcome.kind === 'failed') return { kind: 'alert', title: outcome.title, message: outcome.message };
+    return added(before, outcome.project, outcome.summary);
+  } catch (error) {
+    // A failure after the conversion (the check, the clean-up, the adding) still ends the run.
+    return { kind: 'alert', title: 'PowerPoint import failed', message: failureMessage(error, 'Could not process this file.') };
+  } finally {
+    run.progress(null);
+  }
+}

@@ -1,0 +1,1 @@
+export { default } from '../../library/screens/EDetailing';
