@@ -96,6 +96,5 @@ export {
 } from './brandScan';
 export type { BrandScanResult, OcrResult, PageNameChange, PageNameSuggestion, PageRenamePreview } from './brandScan';
 export { manageRoute } from './routes';
-export { PROJECTS_CHANGED_EVENT, emitProjectsChanged, onProjectsChanged } from './projectsChanged';
 export type { ManageRouteQuery } from './routes';
 export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';

@@ -6,7 +6,7 @@ import { makePage, makeProject, signInScope } from '../../test/factories/library
 import { host } from '../../test/platform';
 import { realWait, settleRender, turn, until } from '../../test/wait';
 import { getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '..';
-import { emitProjectsChanged } from '../projectsChanged';
+import { emitProjectsChanged } from '../../transfer';
 import EDetailing from './EDetailing';
 
 let mockSession: { user: { id: string } } | null = null;

@@ -26,7 +26,7 @@ import { getAutoNamingPrefs } from '../pageNaming';
 import { pickImages } from '../pickImages';
 import { EDIT_DISABLED_BY_MANAGER } from '../projectAccess';
 import { createCategory, deleteCategory, renameProject, setDefaultPlayScope, sortedPages } from '../projectEdits';
-import { onProjectsChanged } from '../projectsChanged';
+import { onProjectsChanged } from '../../transfer';
 import { deleteProject, getProjectSafe, listProjects } from '../projectStore';
 import { manageRoute } from '../routes';
 import type { PlayScope, Project } from '../types';
