@@ -1,10 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { viewerChrome } from '../platform/viewerChrome';
+import { Icon, useStyles, type AppTheme } from '../ui';
+
+// Asks for an optional doctor or customer name before a quick play starts; the caller launches
+// the play from `onStart` and closes the sheet itself.
+
+export const QUICK_PLAY_NAME_MAX = 80;
+
 export interface QuickPlaySheetProps {
   visible: boolean;
   onClose: () => void;
   onStart: (name: string | null) => void | Promise<void>;
 }
 
-/** Asks for an optional name before quick play; arrives with the viewer, draws nothing yet. */
-export function QuickPlaySheet(_props: QuickPlaySheetProps) {
-  return null;
+export function QuickPlaySheet(props: QuickPlaySheetProps) {
+  // The body exists only while shown, so each opening starts with an empty field and not busy.
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+      {props.visible ? <QuickPlayBody {...props} /> : null}
+    </Modal>
+  );
+}
+
+function QuickPlayBody({ onClose, onStart }: QuickPlaySheetProps) {
+  const s = useStyles(makeStyles);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Set at once, so a second press in the same moment cannot start a second play.
+  const running = useRef(false);
+
+  useEffect(
+    () =>
+      viewerChrome().addBackListener(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  async function start(value: string | null): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onStart(value);
+    } catch {
+      // A play that could not start leaves the sheet open and usable.
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const done = () => void start(name.trim() || null);
+
+  return (
+    <Pressable style={s.backdrop} accessibilityLabel="Close" onPress={onClose} testID="quick-play-backdrop">
+      <Pressable style={s.card} onPress={() => undefined}>
+        <View style={s.head}>
+          <Icon name="play" size={18} color={s.title.color} />
+          <Text style={s.title}>Start E-Detailing</Text>
+        </View>
+        <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
+        <TextInput
+          testID="quick-play-name"
+          value={name}
+          onChangeText={setName}
+          editable={!busy}
+          autoFocus
+          autoCapitalize="words"
+          maxLength={QUICK_PLAY_NAME_MAX}
+          returnKeyType="done"
+          onSubmitEditing={done}
+          placeholder="Type a name or tap Skip"
+          placeholderTextColor={s.label.color}
+          style={s.input}
+        />
+        <View style={s.buttons}>
+          <Pressable testID="quick-play-skip" disabled={busy} style={[s.button, s.skip]} onPress={() => void start(null)}>
+            <Text style={s.skipText}>Skip</Text>
+          </Pressable>
+          <Pressable testID="quick-play-done" disabled={busy} style={[s.button, s.done]} onPress={done}>
+            {busy ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={s.doneText}>Done</Text>}
+          </Pressable>
+        </View>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+function makeStyles({ C }: AppTheme) {
+  return StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
+    card: { backgroundColor: C.card, borderRadius: 18, padding: 18, width: '100%', maxWidth: 420, alignSelf: 'center' },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 14 },
+    title: { fontSize: 17, fontWeight: '700', color: C.ink },
+    label: { fontSize: 13, color: C.inkSoft, marginBottom: 6 },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, color: C.ink },
+    buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+    button: { flex: 1, borderRadius: 999, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+    skip: { backgroundColor: C.cardAlt },
+    skipText: { color: C.ink, fontWeight: '600' },
+    done: { backgroundColor: C.primary },
+    doneText: { color: '#ffffff', fontWeight: '700' },
+  });
 }
