@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { zlibSync } from 'fflate';
-import { accountKeys, accountScopedKey } from '../../core/storageKeys';
 import { makePdf } from '../../test/factories/pdf';
 import { expect, test } from '../fixtures';
-import { insertAs, sealedSessionEntries, seedStorage, signUp } from '../support/session';
+import { signInNewUser } from '../support/session';
 import { readWebFile } from '../support/webFiles';
 
 // The library in the browser: a project made from a PDF written here, three pictures added on the
@@ -74,14 +72,7 @@ function tinyPng(seed: number, width = 16, height = 12): Buffer {
 }
 
 test('a new user creates a project from a PDF and three pictures, then moves the last page to the front for good', async ({ page, backend }, testInfo) => {
-  const email = `create-${randomBytes(4).toString('hex')}@example.test`;
-  const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
-  const userId = session.user.id;
-  await insertAs(backend, session, 'app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(session)),
-    [accountScopedKey(accountKeys.lastWorkspace, userId)]: 'personal',
-  });
+  const { userId } = await signInNewUser(page, backend, 'create');
 
   await page.goto('/edetailing');
   await expect(page.getByText('No project yet')).toBeVisible();
