@@ -3,9 +3,8 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
-import { viewerChrome } from '../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../team';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 import { addVoiceNote, voiceNoteFilePath } from '../doctorStore';
 import { AUDIO_SETUP_MS, VOICE_NOTE_LIMIT_MS, createVoiceCapture, formatRecordedTime } from '../voiceCapture';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, PLAY_ERROR, SAVE_ERROR, START_ERROR, STOP_ERROR } from './NotesVoicePanel';
@@ -66,14 +65,7 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
     };
   }, [capture]);
 
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyWhile(true, onClose);
 
   const show = (next: RecorderState) => {
     if (live.current) setState(next);
