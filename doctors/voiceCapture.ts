@@ -1,14 +1,23 @@
+import { useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { TIMED_OUT, withTimeout } from '../core';
 import { audio, type AudioPlayer, type AudioRecording } from '../platform/audio';
 import { fs } from '../platform/fs';
 
 // The recording steps that the outcome sheet's voice panel and the voice note recorder share:
 // permission, a bounded set-up, the tick with its limit, one stop for both the tap and the limit,
-// playback, and the release that drops whatever is still running.
+// playback, and the release that drops whatever is still running; and the view steps over them
+// that both show the same way (start, take the recording, play and pause).
 
 export const VOICE_NOTE_LIMIT_MS = 60000;
 export const AUDIO_SETUP_MS = 8000;
 export const VOICE_TICK_MS = 200;
+
+export const START_ERROR = 'Could not start recording. Please try again.';
+export const STOP_ERROR = 'The recording could not be saved. Please try again.';
+export const SAVE_ERROR = 'Could not save the voice note. Please try again.';
+export const PLAY_ERROR = 'Could not play this recording.';
+export const PERMISSION_NEEDED = 'Microphone permission is needed to record a voice note.';
+export const PERMISSION_BLOCKED = 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.';
 
 /** Minutes, a colon and two-digit seconds of the whole seconds: 7000 → "0:07", 60000 → "1:00". */
 export function formatRecordedTime(ms: number): string {
@@ -166,4 +175,121 @@ export function createVoiceCapture(events: VoiceCaptureEvents): VoiceCapture {
         .catch(() => undefined);
     },
   };
+}
+
+/** The states both voice note views have; each adds its own (saving, transcribing). */
+export type CaptureState = 'idle' | 'recording' | 'recorded' | 'playing' | 'permissionDenied' | 'permissionBlocked';
+
+export interface VoiceCaptureSteps<S extends string> {
+  capture: VoiceCapture;
+  state: S | CaptureState;
+  setState: Dispatch<SetStateAction<S | CaptureState>>;
+  /** Sets the state unless the view has gone meanwhile. */
+  show(next: S | CaptureState): void;
+  elapsed: number;
+  setElapsed: Dispatch<SetStateAction<number>>;
+  error: string;
+  setError: Dispatch<SetStateAction<string>>;
+  /** False once the view has gone: answers that come later change nothing on screen. */
+  live: RefObject<boolean>;
+  /** Asks for the microphone and starts; a second tap while starting does nothing. */
+  startRecording(): Promise<void>;
+  /** Stops the recorder: what it took, or null when it had stopped already or the stop failed (shown). */
+  takeRecording(): Promise<{ uri: string | null; elapsedMs: number } | null>;
+  /** Play from the start, or stop playing; `timeoutMs` bounds making the player. */
+  togglePlay(uri: string | null, timeoutMs?: number): Promise<void>;
+}
+
+/**
+ * The view steps over one voice capture, which lives as long as the view: `stopStep` is the
+ * owner's own stop, which the limit runs exactly as its Stop button does.
+ */
+export function useVoiceCaptureSteps<S extends string = never>(stopStep: () => Promise<void>): VoiceCaptureSteps<S> {
+  const [state, setState] = useState<S | CaptureState>('idle');
+  const [elapsed, setElapsed] = useState(0);
+  const [error, setError] = useState('');
+  const live = useRef(true);
+  const starting = useRef(false);
+  const stopRef = useRef(stopStep);
+  useEffect(() => {
+    stopRef.current = stopStep;
+  });
+  // The tick reads the stop step only when the limit is reached, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [capture] = useState(() =>
+    createVoiceCapture({
+      onTick: (ms) => {
+        if (live.current) setElapsed(ms);
+      },
+      onLimit: () => void stopRef.current(),
+    }),
+  );
+
+  // Ending the view drops a recording still running and lets go of the microphone and speaker.
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      void capture.release();
+    };
+  }, [capture]);
+
+  const show = (next: S | CaptureState) => {
+    if (live.current) setState(next);
+  };
+
+  async function startRecording(): Promise<void> {
+    if (starting.current) return;
+    starting.current = true;
+    setError('');
+    try {
+      const answer = await capture.start();
+      if (answer === 'denied') show('permissionDenied');
+      else if (answer === 'blocked') show('permissionBlocked');
+      else if (answer === 'failed') {
+        if (live.current) setError(START_ERROR);
+        show('idle');
+      } else {
+        if (live.current) setElapsed(0);
+        show('recording');
+      }
+    } finally {
+      starting.current = false;
+    }
+  }
+
+  async function takeRecording(): Promise<{ uri: string | null; elapsedMs: number } | null> {
+    let answer: StopAnswer;
+    try {
+      answer = await capture.stop();
+    } catch {
+      if (live.current) setError(STOP_ERROR);
+      show('idle');
+      return null;
+    }
+    return answer.taken ? { uri: answer.uri, elapsedMs: answer.elapsedMs } : null;
+  }
+
+  async function togglePlay(uri: string | null, timeoutMs?: number): Promise<void> {
+    if (state === 'playing') {
+      await capture.stopPlayback();
+      show('recorded');
+      return;
+    }
+    if (!uri) return;
+    try {
+      await capture.play(
+        uri,
+        () => {
+          if (live.current) setState((now) => (now === 'playing' ? 'recorded' : now));
+        },
+        timeoutMs,
+      );
+      show('playing');
+    } catch {
+      if (live.current) setError(PLAY_ERROR);
+    }
+  }
+
+  return { capture, state, setState, show, elapsed, setElapsed, error, setError, live, startRecording, takeRecording, togglePlay };
 }

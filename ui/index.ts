@@ -29,6 +29,7 @@ export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, askAiFabClearance, res
 export type { Insets, ResponsiveLayout } from './responsive';
 export { useAskAiFabClearance, useResponsiveLayout } from './layout';
 export { TabRedirect } from './TabRedirect';
+export { useBackKeyWhile } from './backKey';
 
 export {
   COOKIE_POLICY_URL,

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../../i18n';
-import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 
 // One free-text note for a doctor, handed trimmed to the caller's save.
 
@@ -32,14 +31,7 @@ function NoteBody({ doctorName, onClose, onSave }: AddNoteSheetProps) {
   const [failed, setFailed] = useState(false);
   const canSave = !!text.trim() && !busy;
 
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyWhile(true, onClose);
 
   async function save(): Promise<void> {
     if (!canSave) return;

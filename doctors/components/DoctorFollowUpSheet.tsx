@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
 
@@ -84,14 +83,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
   const [hour, setHour] = useState(START_HOUR);
   const days = useMemo(() => Array.from({ length: FOLLOW_UP_DAYS }, (_, i) => ({ offset: i, ...dayChip(i) })), []);
 
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyWhile(true, onClose);
 
   const starrable = STARRABLE[mode === 'call_later' ? 'call_later' : 'normal'];
   const starred = smartSuggestion?.matchesPresetKey && starrable.includes(smartSuggestion.matchesPresetKey) ? smartSuggestion : null;

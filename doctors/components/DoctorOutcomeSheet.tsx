@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme, type IconName } from '../../ui';
 import type { VisitOutcome } from '../types';
 import { NotesVoicePanel } from './NotesVoicePanel';
 
@@ -65,14 +64,7 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
   const [expanded, setExpanded] = useState(false);
   const [noteOpen, setNoteOpen] = useState(false);
 
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onDismiss();
-        return true;
-      }),
-    [onDismiss],
-  );
+  useBackKeyWhile(true, onDismiss);
 
   const card = (c: OutcomeCard) => (
     <Pressable key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" style={s.card} onPress={() => onSelect(c.code, note)}>

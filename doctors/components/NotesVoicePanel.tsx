@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { offlineSttModelPath, transcribeMeetingAudioFile } from '../../assistant';
 import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
@@ -7,21 +7,16 @@ import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
 import { Icon, useStyles, type AppTheme } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
-import { createVoiceCapture, formatRecordedTime } from '../voiceCapture';
+import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 
 // The "Notes & Voice" box of the outcome sheet: the visit note and one voice note, saved as soon as
 // it stops and, with offline transcription on, turned into the note while the note is still empty.
 
 export const NOTE_MAX_LENGTH = 2000;
 
-export type PanelRecorderState = 'idle' | 'recording' | 'recorded' | 'playing' | 'transcribing' | 'permissionDenied' | 'permissionBlocked';
+export type PanelRecorderState = CaptureState | 'transcribing';
 
-export const START_ERROR = 'Could not start recording. Please try again.';
-export const STOP_ERROR = 'The recording could not be saved. Please try again.';
-export const SAVE_ERROR = 'Could not save the voice note. Please try again.';
-export const PLAY_ERROR = 'Could not play this recording.';
-export const PERMISSION_NEEDED = 'Microphone permission is needed to record a voice note.';
-export const PERMISSION_BLOCKED = 'Microphone access is blocked for this app. Enable it in Settings to record a voice note.';
+export { PERMISSION_BLOCKED, PERMISSION_NEEDED, PLAY_ERROR, SAVE_ERROR, START_ERROR, STOP_ERROR } from '../voiceCapture';
 
 export interface NotesVoicePanelProps {
   doctorId: string;
@@ -33,10 +28,6 @@ export interface NotesVoicePanelProps {
 export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: NotesVoicePanelProps) {
   const s = useStyles(makeStyles);
   const voiceAllowed = useFeatureAllowed('voice_notes');
-  const [state, setState] = useState<PanelRecorderState>('idle');
-  const [elapsed, setElapsed] = useState(0);
-  const [error, setError] = useState('');
-  const live = useRef(true);
   // What the recording steps read when they finish: the note and its setter as they are then.
   const noteNow = useRef(note);
   const changeNote = useRef(onNoteChange);
@@ -45,51 +36,8 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
     changeNote.current = onNoteChange;
   });
   const saved = useRef<{ noteId: string | null; path: string | null }>({ noteId: null, path: null });
-  const starting = useRef(false);
-  const stopRef = useRef<() => Promise<void>>(async () => undefined);
-  // The tick reads the stop step only when the limit is reached, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [capture] = useState(() =>
-    createVoiceCapture({
-      onTick: (ms) => {
-        if (live.current) setElapsed(ms);
-      },
-      onLimit: () => void stopRef.current(),
-    }),
-  );
-
-  // Ending the panel drops a recording still running and lets go of the microphone and speaker.
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      void capture.release();
-    };
-  }, [capture]);
-
-  const show = (next: PanelRecorderState) => {
-    if (live.current) setState(next);
-  };
-
-  async function startRecording(): Promise<void> {
-    if (starting.current) return;
-    starting.current = true;
-    setError('');
-    try {
-      const answer = await capture.start();
-      if (answer === 'denied') show('permissionDenied');
-      else if (answer === 'blocked') show('permissionBlocked');
-      else if (answer === 'failed') {
-        if (live.current) setError(START_ERROR);
-        show('idle');
-      } else {
-        if (live.current) setElapsed(0);
-        show('recording');
-      }
-    } finally {
-      starting.current = false;
-    }
-  }
+  const { capture, state, setState, show, elapsed, setElapsed, error, setError, live, startRecording, takeRecording, togglePlay } =
+    useVoiceCaptureSteps<'transcribing'>(stopRecording);
 
   async function transcribe(target: string, noteId: string | null): Promise<void> {
     try {
@@ -106,15 +54,8 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
   }
 
   async function stopRecording(): Promise<void> {
-    let answer;
-    try {
-      answer = await capture.stop();
-    } catch {
-      if (live.current) setError(STOP_ERROR);
-      show('idle');
-      return;
-    }
-    if (!answer.taken) return;
+    const answer = await takeRecording();
+    if (!answer) return;
     if (!answer.uri) {
       show('idle');
       return;
@@ -149,27 +90,6 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
     show('transcribing');
     await transcribe(target, noteId);
     if (saved.current.path === target) show('recorded');
-  }
-  useEffect(() => {
-    stopRef.current = stopRecording;
-  });
-
-  async function togglePlay(): Promise<void> {
-    if (state === 'playing') {
-      await capture.stopPlayback();
-      show('recorded');
-      return;
-    }
-    const path = saved.current.path;
-    if (!path) return;
-    try {
-      await capture.play(path, () => {
-        if (live.current) setState((now) => (now === 'playing' ? 'recorded' : now));
-      });
-      show('playing');
-    } catch {
-      if (live.current) setError(PLAY_ERROR);
-    }
   }
 
   async function deleteRecording(): Promise<void> {
@@ -238,7 +158,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
           </View>
         ) : (
           <View style={s.actions}>
-            <Pressable testID="voice-play" onPress={() => void togglePlay()}>
+            <Pressable testID="voice-play" onPress={() => void togglePlay(saved.current.path)}>
               <Text style={s.action}>{state === 'playing' ? 'Pause' : 'Play'}</Text>
             </Pressable>
             <Pressable testID="voice-rerecord" onPress={() => void reRecord()}>

@@ -1,19 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
-import { viewerChrome } from '../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../team';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 import { addVoiceNote, voiceNoteFilePath } from '../doctorStore';
-import { AUDIO_SETUP_MS, VOICE_NOTE_LIMIT_MS, createVoiceCapture, formatRecordedTime } from '../voiceCapture';
-import { PERMISSION_BLOCKED, PERMISSION_NEEDED, PLAY_ERROR, SAVE_ERROR, START_ERROR, STOP_ERROR } from './NotesVoicePanel';
+import {
+  AUDIO_SETUP_MS,
+  PERMISSION_BLOCKED,
+  PERMISSION_NEEDED,
+  SAVE_ERROR,
+  VOICE_NOTE_LIMIT_MS,
+  formatRecordedTime,
+  useVoiceCaptureSteps,
+  type CaptureState,
+} from '../voiceCapture';
 
 // One voice note for a visit already saved: recorded to a temporary file, heard back, and added to
 // the doctor record only on Save.
 
-export type RecorderState = 'idle' | 'recording' | 'recorded' | 'playing' | 'saving' | 'permissionDenied' | 'permissionBlocked';
+export type RecorderState = CaptureState | 'saving';
 
 export interface VoiceNoteRecorderProps {
   visible: boolean;
@@ -36,79 +43,25 @@ export function VoiceNoteRecorder(props: VoiceNoteRecorderProps) {
 
 function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorderProps) {
   const s = useStyles(makeStyles);
-  const [state, setState] = useState<RecorderState>('idle');
-  const [elapsed, setElapsed] = useState(0);
-  const [error, setError] = useState('');
-  const live = useRef(true);
   const location = useRef<string | null>(null);
   const saving = useRef(false);
-  const starting = useRef(false);
-  const stopRef = useRef<() => Promise<void>>(async () => undefined);
-  // The tick reads the stop step only when the limit is reached, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [capture] = useState(() =>
-    createVoiceCapture({
-      onTick: (ms) => {
-        if (live.current) setElapsed(ms);
-      },
-      onLimit: () => void stopRef.current(),
-    }),
-  );
+  const { capture, state, setState, show, elapsed, setElapsed, error, setError, live, startRecording, takeRecording, togglePlay } =
+    useVoiceCaptureSteps<'saving'>(stopRecording);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      void capture.release();
-      // An unsaved recording is thrown away with the recorder; one being saved is left to its save.
+  // An unsaved recording is thrown away with the recorder; one being saved is left to its save.
+  useEffect(
+    () => () => {
       const unsaved = location.current;
       if (unsaved && !saving.current) void fs().remove(unsaved).catch(() => undefined);
-    };
-  }, [capture]);
-
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
+    },
+    [],
   );
 
-  const show = (next: RecorderState) => {
-    if (live.current) setState(next);
-  };
-
-  async function startRecording(): Promise<void> {
-    if (starting.current) return;
-    starting.current = true;
-    setError('');
-    try {
-      const answer = await capture.start();
-      if (answer === 'denied') show('permissionDenied');
-      else if (answer === 'blocked') show('permissionBlocked');
-      else if (answer === 'failed') {
-        if (live.current) setError(START_ERROR);
-        show('idle');
-      } else {
-        if (live.current) setElapsed(0);
-        show('recording');
-      }
-    } finally {
-      starting.current = false;
-    }
-  }
+  useBackKeyWhile(true, onClose);
 
   async function stopRecording(): Promise<void> {
-    let answer;
-    try {
-      answer = await capture.stop();
-    } catch {
-      if (live.current) setError(STOP_ERROR);
-      show('idle');
-      return;
-    }
-    if (!answer.taken) return;
+    const answer = await takeRecording();
+    if (!answer) return;
     if (!live.current) {
       if (answer.uri) void fs().remove(answer.uri).catch(() => undefined);
       return;
@@ -116,31 +69,6 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
     location.current = answer.uri;
     setElapsed(answer.elapsedMs);
     show(answer.uri ? 'recorded' : 'idle');
-  }
-  useEffect(() => {
-    stopRef.current = stopRecording;
-  });
-
-  async function togglePlay(): Promise<void> {
-    if (state === 'playing') {
-      await capture.stopPlayback();
-      show('recorded');
-      return;
-    }
-    const uri = location.current;
-    if (!uri) return;
-    try {
-      await capture.play(
-        uri,
-        () => {
-          if (live.current) setState((now) => (now === 'playing' ? 'recorded' : now));
-        },
-        AUDIO_SETUP_MS,
-      );
-      show('playing');
-    } catch {
-      if (live.current) setError(PLAY_ERROR);
-    }
   }
 
   async function deleteRecording(): Promise<void> {
@@ -240,7 +168,7 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
                   <Pressable testID="recorder-delete" accessibilityLabel="Delete" style={[s.round, s.deleteRound]} onPress={() => void deleteRecording()}>
                     <Icon name="trash-2" size={20} color={s.red.color} />
                   </Pressable>
-                  <Pressable testID="recorder-play" accessibilityLabel={state === 'playing' ? 'Pause' : 'Play'} style={s.playButton} onPress={() => void togglePlay()}>
+                  <Pressable testID="recorder-play" accessibilityLabel={state === 'playing' ? 'Pause' : 'Play'} style={s.playButton} onPress={() => void togglePlay(location.current, AUDIO_SETUP_MS)}>
                     <Icon name={state === 'playing' ? 'pause' : 'play'} size={28} color="#ffffff" />
                   </Pressable>
                   <Pressable testID="recorder-save" accessibilityLabel="Save" style={[s.round, s.saveRound]} onPress={() => void save()}>

@@ -1,21 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
+import { globalKeys } from '../../core/storageKeys';
 import { expect, test } from '../fixtures';
-import { insertAs, sealedSessionEntries, seedStorage, signUp } from '../support/session';
+import { signInNewUser } from '../support/session';
 
 const DARK_BACKGROUND = 'rgb(10, 11, 13)';
 
 test('a signed-in user lands on the home tab, then sees it in the dark theme', async ({ page, backend }, testInfo) => {
-  const email = `home-${randomBytes(4).toString('hex')}@example.test`;
-  const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
-  const userId = session.user.id;
-  // The membership row that a first sign-in of the app creates.
-  await insertAs(backend, session, 'app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(session)),
-    // This user last worked in the personal workspace, as the workspace choice would have stored.
-    [accountScopedKey(accountKeys.lastWorkspace, userId)]: 'personal',
-  });
+  await signInNewUser(page, backend, 'home');
 
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');

@@ -1,17 +1,13 @@
-import { randomBytes } from 'node:crypto';
-import { accountKeys, accountScopedKey } from '../../core/storageKeys';
 import { makePage, makeProject } from '../../test/factories/library';
 import { expect, test } from '../fixtures';
-import { insertAs, sealedSessionEntries, seedStorage, signUp } from '../support/session';
-import { listWebFolder, readWebFile, writeWebFiles } from '../support/webFiles';
+import { putProjectOnDevice } from '../support/deviceProject';
+import { signInNewUser } from '../support/session';
+import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // A doctor visit in the browser: a project of three pages is put on the device (its screens are not
 // on this build); the doctor is added and chosen in the viewer's own doctor list, the pages are
 // swiped, one is liked, the visit is ended with an outcome and a follow-up, and what was recorded
 // is read back after a reload; then a second visit is killed half-way and read back.
-
-// A one-pixel PNG stretched over the page is enough for the viewer to draw a page.
-const PAGE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 type IndexEntry = { id: string; status: string; endedAt: number | null; doctorId: string | null; visitId: string | null; pageVisits: number };
 
@@ -30,14 +26,7 @@ async function readIndex(page: import('@playwright/test').Page, folder: string):
 }
 
 test('a doctor chosen in the viewer is visited with time and a liked page, and a killed visit reads back as cut short', async ({ page, backend }, testInfo) => {
-  const email = `visit-${randomBytes(4).toString('hex')}@example.test`;
-  const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
-  const userId = session.user.id;
-  await insertAs(backend, session, 'app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(session)),
-    [accountScopedKey(accountKeys.lastWorkspace, userId)]: 'personal',
-  });
+  const { userId } = await signInNewUser(page, backend, 'visit');
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');
 
@@ -46,10 +35,7 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
     name: 'Cardio deck',
     pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id.toUpperCase()}` })),
   });
-  await writeWebFiles(page, [
-    { path: `users/${userId}/zorvi-projects/deck1/manifest.json`, bytes: JSON.stringify(project) },
-    ...project.pages.map((p) => ({ path: `users/${userId}/zorvi-projects/deck1/images/${p.fileName}`, bytes: PAGE_PNG })),
-  ]);
+  await putProjectOnDevice(page, userId, project);
   const folder = `users/${userId}/play-sessions/`;
 
   // The presentation first, then the doctor: added and chosen in the viewer's doctor list.

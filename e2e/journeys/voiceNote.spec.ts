@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { accountKeys, accountScopedKey } from '../../core/storageKeys';
 import { doctorRecord } from '../../test/factories/doctors';
 import { makePage, makeProject } from '../../test/factories/library';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { expect, test } from '../fixtures';
-import { insertAs, sealedSessionEntries, seedStorage, signUp } from '../support/session';
-import { listWebFolder, readWebFile, writeWebFiles } from '../support/webFiles';
+import { putProjectOnDevice } from '../support/deviceProject';
+import { signInNewUser } from '../support/session';
+import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // Voice notes of a visit in the browser: one recorded in the outcome sheet's note view, one from
 // the Visit Saved card, both kept with the visit. Chromium's fake microphone stands in for a real one.
@@ -18,27 +17,15 @@ test.use({
   permissions: ['microphone'],
 });
 
-const PAGE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 const DOCUMENTS = 'file:///web/documents/';
 
 test('voice notes recorded during and after a visit are kept with it', async ({ page, backend }, testInfo) => {
-  const email = `voice-${randomBytes(4).toString('hex')}@example.test`;
-  const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
-  const userId = session.user.id;
-  await insertAs(backend, session, 'app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(session)),
-    [accountScopedKey(accountKeys.lastWorkspace, userId)]: 'personal',
-  });
+  const { userId } = await signInNewUser(page, backend, 'voice');
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');
   const project = makeProject({ id: 'deck1', name: 'Cardio deck', pages: [makePage({ id: 'a', sortOrder: 0, displayName: 'Page A' })] });
   const doctor = doctorRecord({ name: 'Dr Meena Shah' });
-  await writeWebFiles(page, [
-    { path: `users/${userId}/zorvi-projects/deck1/manifest.json`, bytes: JSON.stringify(project) },
-    { path: `users/${userId}/zorvi-projects/deck1/images/${project.pages[0].fileName}`, bytes: PAGE_PNG },
-    { path: `users/${userId}/zorvi-doctors/${doctor.id}.json`, bytes: JSON.stringify(doctor) },
-  ]);
+  await putProjectOnDevice(page, userId, project, [{ path: `users/${userId}/zorvi-doctors/${doctor.id}.json`, bytes: JSON.stringify(doctor) }]);
 
   await page.goto(`/viewer/deck1?category=all&doctorId=${doctor.id}`);
   await expect(page.getByTestId('viewer-stage')).toBeVisible();

@@ -3,12 +3,13 @@
 // the session record sealed by the app's own session storage, and its key in the web build's
 // secure-store fallback. The sealing runs here in Node through the app's code on a throwaway host
 // platform, so the format is never copied into the journeys.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { authStorage } from '../../core/authStorage';
-import { globalKeys } from '../../core/storageKeys';
+import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
 import { installPlatform } from '../../platform';
 import { createHostPlatform } from '../../platform/host';
 import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
@@ -90,4 +91,21 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, entries);
+}
+
+/**
+ * A new user of the app, signed in on `page` from its first load: signed up with a fresh address
+ * (`tag` names the journey in it), given the membership row that a first sign-in of the app
+ * creates, and last seen in the personal workspace, as the workspace choice would have stored.
+ */
+export async function signInNewUser(page: Page, backend: E2eBackend, tag: string): Promise<{ userId: string; session: BackendSession }> {
+  const email = `${tag}-${randomBytes(4).toString('hex')}@example.test`;
+  const session = await signUp(backend, { email, password: `pw-${randomBytes(8).toString('hex')}`, fullName: 'Asha Rao' });
+  const userId = session.user.id;
+  await insertAs(backend, session, 'app_user_memberships', { user_id: userId, app_code: 'zorvi', status: 'active' });
+  await seedStorage(page, {
+    ...(await sealedSessionEntries(session)),
+    [accountScopedKey(accountKeys.lastWorkspace, userId)]: 'personal',
+  });
+  return { userId, session };
 }

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
 // speciality, area, phone and notes. A failed save is told inside the sheet and changes nothing.
@@ -37,14 +36,7 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyWhile(true, onClose);
 
   const canSave = name.trim() !== '' && !saving;
   const save = async () => {

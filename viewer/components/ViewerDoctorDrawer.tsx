@@ -5,8 +5,7 @@ import { importValidDoctors, listDoctors, previewDoctorImport, type Doctor, type
 import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/links';
 import { pickers } from '../../platform/pickers';
-import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon, allowTap, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Icon, useBackKeyWhile, allowTap, useStyles, type AppTheme, type IconName } from '../../ui';
 import {
   appliedQuery,
   avatarLetter,
@@ -98,14 +97,7 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
   }, [typed]);
 
   // Back closes the drawer (the new-doctor sheet takes it first while it shows).
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyWhile(true, onClose);
 
   const shown = useMemo(() => (rows ? filterRows(rows, query) : []), [rows, query]);
   const chosen = rows?.find((r) => r.id === chosenId) ?? null;

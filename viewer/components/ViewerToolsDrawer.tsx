@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { viewerChrome } from '../../platform/viewerChrome';
 import { CalculatorView, calculatorTitle } from '../../reports';
-import { Icon, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme, type IconName } from '../../ui';
 
 // The field calculators over the right side of the viewer. The viewer counts the time it is open
 // as tool time; the drawer keeps no data.
@@ -29,17 +28,10 @@ function ToolsPanel({ onClose }: { onClose: () => void }) {
   const s = useStyles(makeStyles);
   const { width } = useWindowDimensions();
   const [openId, setOpenId] = useState<string | null>(null);
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        if (openId) setOpenId(null);
-        else onClose();
-        return true;
-      }),
-    [openId, onClose],
-  );
+  const back = useCallback(() => (openId ? setOpenId(null) : onClose()), [openId, onClose]);
+  useBackKeyWhile(true, back);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => (openId ? setOpenId(null) : onClose())}>
+    <Modal visible transparent animationType="fade" onRequestClose={back}>
       <View style={s.layer}>
         <Pressable style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
         <View style={[s.panel, { width: toolsPanelWidth(width) }]}>

@@ -1,8 +1,7 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, VoiceNoteRecorder } from '../../doctors';
-import { viewerChrome } from '../../platform/viewerChrome';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
 
@@ -15,22 +14,12 @@ export interface VisitEndSheetsProps {
   onLeave: () => void;
 }
 
-function useBack(active: boolean, handler: () => void): void {
-  useEffect(() => {
-    if (!active) return undefined;
-    return viewerChrome().addBackListener(() => {
-      handler();
-      return true;
-    });
-  }, [active, handler]);
-}
-
 export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave }: VisitEndSheetsProps) {
   const s = useStyles(makeStyles);
   const rescue = display.rescueCandidates;
   const saved = display.savedVisit && !display.voiceRecorderOpen;
-  useBack(!!rescue, controller.dismissDayRescue);
-  useBack(!!saved && !rescue, onLeave);
+  useBackKeyWhile(!!rescue, controller.dismissDayRescue);
+  useBackKeyWhile(!!saved && !rescue, onLeave);
   const memory = display.memorySuggestion;
   const closeRecorder = useCallback(() => controller.setVoiceRecorderOpen(false), [controller]);
 

@@ -21,7 +21,7 @@ import { RootErrorBoundary } from '../../ops';
 import { showAlert } from '../../platform/alerts';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../team';
-import { Icon } from '../../ui';
+import { Icon, useBackKeyWhile } from '../../ui';
 import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { FunctionPanel } from '../components/FunctionPanel';
 import { ViewerDoctorDrawer } from '../components/ViewerDoctorDrawer';
@@ -271,25 +271,18 @@ export function ViewerScreen() {
   }, [controller, project, loading, scope, pageIdsKey]);
 
   // 10. Hardware back for the whole time the screen is mounted.
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        if (live.current.toolsOpen) setToolsOpen(false);
-        else controller.requestExit(!!live.current.project);
-        return true;
-      }),
-    [controller],
-  );
+  const screenBack = useCallback(() => {
+    if (live.current.toolsOpen) setToolsOpen(false);
+    else controller.requestExit(!!live.current.project);
+  }, [controller]);
+  useBackKeyWhile(true, screenBack);
 
   // The whiteboard takes back itself while it shows.
-  useEffect(() => {
-    if (!whiteboardOpen) return undefined;
-    return viewerChrome().addBackListener(() => {
-      setWhiteboardOpen(false);
-      setChromeShown(true);
-      return true;
-    });
-  }, [whiteboardOpen]);
+  const closeWhiteboard = useCallback(() => {
+    setWhiteboardOpen(false);
+    setChromeShown(true);
+  }, []);
+  useBackKeyWhile(whiteboardOpen, closeWhiteboard);
 
   // 11. The whiteboard hint.
   useEffect(() => {
