@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { viewerChrome } from '../platform/viewerChrome';
-import { Icon, useStyles, type AppTheme } from '../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../ui';
 
 // Asks for an optional doctor or customer name before a quick play starts; the caller launches
 // the play from `onStart` and closes the sheet itself.
@@ -30,14 +29,7 @@ function QuickPlayBody({ onClose, onStart }: QuickPlaySheetProps) {
   // Set at once, so a second press in the same moment cannot start a second play.
   const running = useRef(false);
 
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackKeyWhile(true, onClose);
 
   async function start(value: string | null): Promise<void> {
     if (running.current) return;
