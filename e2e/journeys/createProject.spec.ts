@@ -1,6 +1,6 @@
 import { zlibSync } from 'fflate';
-import { makePdf } from '../../test/factories/pdf';
 import { expect, test } from '../fixtures';
+import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser } from '../support/session';
 import { readWebFile } from '../support/webFiles';
 
@@ -74,31 +74,7 @@ function tinyPng(seed: number, width = 16, height = 12): Buffer {
 test('a new user creates a project from a PDF and three pictures, then moves the last page to the front for good', async ({ page, backend }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'create');
 
-  await page.goto('/edetailing');
-  await expect(page.getByText('No project yet')).toBeVisible();
-
-  // Step 1: name the project.
-  await page.getByRole('button', { name: 'Create Project' }).click();
-  await page.getByLabel('Project Name / Company Name').fill('Journey Pharma');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-
-  // Step 2: a two-page PDF made here.
-  await expect(page.getByText('Step 2 of 3 · choose what to upload')).toBeVisible();
-  const pdfChooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add PDF Pages' }).click();
-  await (await pdfChooser).setFiles({
-    name: 'detailing.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from(makePdf([{ title: 'First page' }, { title: 'Second page' }])),
-  });
-
-  // Step 3: accept the suggested names.
-  await expect(page.getByText('Save & Create Project')).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
-  await page.getByText('Save & Create Project').click();
-
-  await expect(page.getByText('Journey Pharma')).toBeVisible();
-  await expect(page.getByText('Full presentation · 2 pages')).toBeVisible();
+  await createProjectFromPdf(page, 'Journey Pharma', ['First page', 'Second page']);
 
   // Three pictures added on the tab, their names accepted as suggested.
   await page.getByRole('button', { name: 'Add Pages' }).click();

@@ -1,11 +1,9 @@
-import { makePage, makeProject } from '../../test/factories/library';
 import { expect, test } from '../fixtures';
-import { putProjectOnDevice } from '../support/deviceProject';
+import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser } from '../support/session';
 import { listWebFolder, readWebFile } from '../support/webFiles';
 
-// A doctor visit in the browser: a project of three pages is put on the device (its screens are not
-// on this build); the doctor is added and chosen in the viewer's own doctor list, the pages are
+// A doctor visit in the browser: a project of three pages is made on the library screens; the doctor is added and chosen in the viewer's own doctor list, the pages are
 // swiped, one is liked, the visit is ended with an outcome and a follow-up, and what was recorded
 // is read back after a reload; then a second visit is killed half-way and read back.
 
@@ -30,16 +28,23 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');
 
-  const project = makeProject({
-    id: 'deck1',
-    name: 'Cardio deck',
-    pages: ['a', 'b', 'c'].map((id, i) => makePage({ id, sortOrder: i, displayName: `Page ${id.toUpperCase()}` })),
-  });
-  await putProjectOnDevice(page, userId, project);
+  await createProjectFromPdf(page, 'Cardio deck', ['First page', 'Second page', 'Third page']);
+  // The new project's id and its pages in order, as the library stored them.
+  const projectsFolder = `users/${userId}/zorvi-projects/`;
+  // Dot-named entries are the store's own markers, not projects.
+  const projectIds = (await listWebFolder(page, projectsFolder)).filter((name) => !name.startsWith('.'));
+  expect(projectIds).toHaveLength(1);
+  const projectId = projectIds[0];
+  const manifest = JSON.parse((await readWebFile(page, `${projectsFolder}${projectId}/manifest.json`)) ?? '{}') as {
+    pages?: { id: string; sortOrder: number }[];
+  };
+  const pageIds = (manifest.pages ?? []).slice().sort((p, q) => p.sortOrder - q.sortOrder).map((p) => p.id);
+  expect(pageIds).toHaveLength(3);
+  const viewerPath = `/viewer/${encodeURIComponent(projectId)}`;
   const folder = `users/${userId}/play-sessions/`;
 
   // The presentation first, then the doctor: added and chosen in the viewer's doctor list.
-  await page.goto('/viewer/deck1?category=all');
+  await page.goto(`${viewerPath}?category=all`);
   await expect(page.getByTestId('viewer-stage')).toBeVisible();
   await page.getByRole('button', { name: 'Function', exact: true }).click();
   await page.getByRole('button', { name: 'Doctor List', exact: true }).click();
@@ -55,7 +60,7 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
   await expect(page.getByText('Doctor Details')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('doctor-chosen.png') });
   await page.getByRole('button', { name: 'Start Detailing', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/viewer/deck1' && url.searchParams.has('doctorId'));
+  await page.waitForURL((url) => url.pathname === viewerPath && url.searchParams.has('doctorId'));
   const doctorId = new URL(page.url()).searchParams.get('doctorId') ?? '';
 
   await expect(page.getByTestId('viewer-stage')).toBeVisible();
@@ -86,10 +91,10 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
   const stored = JSON.parse((await readWebFile(page, `users/${userId}/zorvi-doctors/${doctorId}.json`)) ?? '{}');
   const visit = stored.visits?.[0];
   expect(stored.name).toBe('Dr Meena Shah');
-  expect(visit).toMatchObject({ outcome: 'interested', contactStatus: 'completed', projectId: 'deck1' });
+  expect(visit).toMatchObject({ outcome: 'interested', contactStatus: 'completed', projectId });
   expect(visit.followUpAt).toBeGreaterThan(Date.now());
-  expect(visit.viewedPageIds).toEqual(['a', 'b', 'c']);
-  expect(Object.keys(visit.pageSentiments)).toEqual(['b']);
+  expect(visit.viewedPageIds).toEqual(pageIds);
+  expect(Object.keys(visit.pageSentiments)).toEqual([pageIds[1]]);
   expect(visit.duration).toBeGreaterThan(0);
   expect(stored.totalVisits).toBe(1);
   const saved = await readIndex(page, folder);
@@ -100,7 +105,7 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
 
   // A second visit, sent to the background and then killed: its snapshot stays as in progress,
   // which the store reads back as interrupted, and nothing saved before it is lost.
-  await page.goto(`/viewer/deck1?category=all&doctorId=${encodeURIComponent(doctorId)}`);
+  await page.goto(`${viewerPath}?category=all&doctorId=${encodeURIComponent(doctorId)}`);
   await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
   await page.waitForTimeout(500);
   await swipeLeft(page);
