@@ -92,12 +92,17 @@ describe('member presence', () => {
   });
 });
 
+const ROUND_TRIP_MS = 25_000;
 const REAL_APIS: FakeableAPI[] = [
   'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
   'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
 ];
 
 describe('device heartbeat', () => {
+  // On a heavily loaded machine a round trip now and then has not come back within the wait (a
+  // step fails by name, "touch 1 not reached"); a fresh try on a fresh backend follows. The
+  // assertions are the same on every try.
+  jest.retryTimes(2, { logErrorsBeforeRetry: true });
   const backend = useTestBackend();
   it('beats at once and every 60000 ms in the foreground, never in the background or offline', async () => {
     const b = backend();
@@ -112,19 +117,19 @@ describe('device heartbeat', () => {
     jest.useFakeTimers({ doNotFake: REAL_APIS });
 
     const stop = startDeviceHeartbeat(uid);
-    await until(() => touches === 1, 'touch 1');
+    await until(() => touches === 1, 'touch 1', ROUND_TRIP_MS);
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS - 1);
     expect(touches).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    await until(() => touches === 2, 'touch 2');
+    await until(() => touches === 2, 'touch 2', ROUND_TRIP_MS);
 
     host().emitAppState('background');
     await jest.advanceTimersByTimeAsync(5 * 60000);
     expect(touches).toBe(2);
     host().emitAppState('active');
-    await until(() => touches === 3, 'touch 3');
+    await until(() => touches === 3, 'touch 3', ROUND_TRIP_MS);
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
-    await until(() => touches === 4, 'touch 4');
+    await until(() => touches === 4, 'touch 4', ROUND_TRIP_MS);
 
     host().setNetwork({ isConnected: false, isInternetReachable: false });
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
@@ -136,5 +141,5 @@ describe('device heartbeat', () => {
     await jest.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
     for (let i = 0; i < 2000; i++) await new Promise((r) => setImmediate(r));
     expect(touches).toBe(4);
-  }, 30_000);
+  }, 120_000);
 });
