@@ -3,7 +3,7 @@ import type { LocalBackend } from '../../test/backend';
 import { http } from '../../platform/http';
 import { useTestBackend } from '../../test/backend';
 import { host } from '../../test/platform';
-import { registerDevice } from '../devices';
+import * as devices from '../devices';
 import { supabase } from '../supabase';
 import { inviteMrByEmail } from '../../team/teamAccount';
 import { resolveDeviceRole } from '../role/resolveRole';
@@ -11,9 +11,7 @@ import { HEARTBEAT_MS, startDeviceHeartbeat } from './heartbeat';
 import { managerPresenceChannel, presentMemberIds, startMemberPresence } from './memberPresence';
 import { signInApp as signIn, TEST_PASSWORD } from '../../test/appSession';
 import { until } from '../../test/wait';
-import type { Config } from '@jest/types';
 
-type FakeableAPI = Config.FakeableAPI;
 
 const PASSWORD = TEST_PASSWORD;
 
@@ -92,54 +90,41 @@ describe('member presence', () => {
   });
 });
 
-const ROUND_TRIP_MS = 25_000;
-const REAL_APIS: FakeableAPI[] = [
-  'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-  'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
-];
-
 describe('device heartbeat', () => {
-  // On a heavily loaded machine a round trip now and then has not come back within the wait (a
-  // step fails by name, "touch 1 not reached"); a fresh try on a fresh backend follows. The
-  // assertions are the same on every try.
-  jest.retryTimes(2, { logErrorsBeforeRetry: true });
-  const backend = useTestBackend();
+  // The heartbeat's own job is when it touches: at once, every minute in the foreground, never in
+  // the background, offline or after its stop. The touch's round trip is tested with the devices;
+  // here it is counted at the call, so the count never waits on a backend.
   it('beats at once and every 60000 ms in the foreground, never in the background or offline', async () => {
-    const b = backend();
-    const uid = await signIn(b, 'u@x.in');
-    await registerDevice(uid, null);
-    let touches = 0;
-    b.api.db.onChange((c) => {
-      if (c.table === 'zorvi_user_devices' && c.type === 'UPDATE') touches += 1;
-    });
-    // Only the heartbeat's own interval runs on fake time: the client and its HTTP stack keep real
-    // timeouts, so a round trip can never wait on a timer that fake time holds back.
-    jest.useFakeTimers({ doNotFake: REAL_APIS });
+    const touch = jest.spyOn(devices, 'touchLastSeen').mockResolvedValue(undefined);
+    const touches = () => touch.mock.calls.length;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-    const stop = startDeviceHeartbeat(uid);
-    await until(() => touches === 1, 'touch 1', ROUND_TRIP_MS);
+    const stop = startDeviceHeartbeat('user-1');
+    await until(() => touches() === 1, 'touch 1');
+    expect(touch).toHaveBeenLastCalledWith('user-1');
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS - 1);
-    expect(touches).toBe(1);
+    expect(touches()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    await until(() => touches === 2, 'touch 2', ROUND_TRIP_MS);
+    await until(() => touches() === 2, 'touch 2');
 
     host().emitAppState('background');
     await jest.advanceTimersByTimeAsync(5 * 60000);
-    expect(touches).toBe(2);
+    expect(touches()).toBe(2);
     host().emitAppState('active');
-    await until(() => touches === 3, 'touch 3', ROUND_TRIP_MS);
+    await until(() => touches() === 3, 'touch 3');
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
-    await until(() => touches === 4, 'touch 4', ROUND_TRIP_MS);
+    await until(() => touches() === 4, 'touch 4');
 
     host().setNetwork({ isConnected: false, isInternetReachable: false });
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
-    for (let i = 0; i < 2000; i++) await new Promise((r) => setImmediate(r));
-    expect(touches).toBe(4);
+    for (let i = 0; i < 200; i++) await new Promise((r) => setImmediate(r));
+    expect(touches()).toBe(4);
 
     stop();
     host().setNetwork({ isConnected: true, isInternetReachable: true });
     await jest.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
-    for (let i = 0; i < 2000; i++) await new Promise((r) => setImmediate(r));
-    expect(touches).toBe(4);
-  }, 120_000);
+    for (let i = 0; i < 200; i++) await new Promise((r) => setImmediate(r));
+    expect(touches()).toBe(4);
+    touch.mockRestore();
+  });
 });
