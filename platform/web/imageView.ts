@@ -1,34 +1,14 @@
 import type { FileSystem } from '../fs';
 import type { ImageView } from '../imageView';
+import { createDisplayCopies } from './displayCopies';
 
-// Page files live in IndexedDB, which an <img> cannot address: thumbnails are shown from object
-// URLs. Enough are kept for a long page list, so scrolling back does not read the files again.
+// Thumbnails are shown from object URLs; enough are kept for a long page list, so scrolling back
+// does not read the files again.
 const KEPT_URLS = 400;
 
 export function createWebImageView(files: () => FileSystem): ImageView {
-  const urls = new Map<string, Promise<string>>();
-  return {
-    needsDisplayCopy: true,
-    displayUri(fileUri) {
-      const known = urls.get(fileUri);
-      if (known) {
-        urls.delete(fileUri);
-        urls.set(fileUri, known);
-        return known;
-      }
-      const made = files()
-        .readBytes(fileUri)
-        .then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])));
-      made.catch(() => urls.delete(fileUri));
-      urls.set(fileUri, made);
-      while (urls.size > KEPT_URLS) {
-        const [oldest, url] = urls.entries().next().value as [string, Promise<string>];
-        urls.delete(oldest);
-        void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
-      }
-      return made;
-    },
-  };
+  const copies = createDisplayCopies(files, KEPT_URLS);
+  return { needsDisplayCopy: true, displayUri: (fileUri) => copies.displayUri(fileUri) };
 }
 
 export function createWebHaptics() {

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../fs';
 import type { ViewerChrome } from '../viewerChrome';
+import { createDisplayCopies } from './displayCopies';
 
 // The browser has no orientation lock or system bars the app may steer; those calls do nothing.
 // Keep-awake uses the screen wake lock where the browser offers it. The Escape key stands in for
@@ -8,14 +9,11 @@ interface WakeLockSentinel {
   release(): Promise<void>;
 }
 
-// Page images live in IndexedDB, which an <img> cannot address: they are shown from object URLs,
-// a few kept for the pages around the one on screen.
+// Page images are shown from object URLs, a few kept for the pages around the one on screen.
 const KEPT_IMAGE_URLS = 8;
 
 export function createWebViewerChrome(files: () => FileSystem): ViewerChrome {
-  const urls = new Map<string, Promise<string>>();
-  // The same copies once made, so an image view can show one in its first draw.
-  const made = new Map<string, string>();
+  const copies = createDisplayCopies(files, KEPT_IMAGE_URLS);
   const locks = new Map<string, WakeLockSentinel>();
   const backListeners: (() => boolean)[] = [];
   let keyHooked = false;
@@ -54,38 +52,10 @@ export function createWebViewerChrome(files: () => FileSystem): ViewerChrome {
     },
     exitApp() {},
     needsDisplayCopy: true,
-    displayUri(fileUri) {
-      const known = urls.get(fileUri);
-      if (known) {
-        urls.delete(fileUri);
-        urls.set(fileUri, known);
-        return known;
-      }
-      const copy = files()
-        .readBytes(fileUri)
-        .then((bytes) => {
-          const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-          // A copy dropped while it was read is revoked by whoever dropped it.
-          if (urls.get(fileUri) === copy) made.set(fileUri, url);
-          return url;
-        });
-      copy.catch(() => urls.delete(fileUri));
-      urls.set(fileUri, copy);
-      while (urls.size > KEPT_IMAGE_URLS) {
-        const [oldest, url] = urls.entries().next().value as [string, Promise<string>];
-        urls.delete(oldest);
-        made.delete(oldest);
-        void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
-      }
-      return copy;
-    },
-    knownDisplayUri(fileUri) {
-      return made.get(fileUri) ?? null;
-    },
+    displayUri: (fileUri) => copies.displayUri(fileUri),
+    knownDisplayUri: (fileUri) => copies.knownDisplayUri(fileUri),
     async clearImageMemoryCache() {
-      for (const url of urls.values()) void url.then((u) => URL.revokeObjectURL(u)).catch(() => undefined);
-      urls.clear();
-      made.clear();
+      copies.clear();
     },
     async isReduceMotionEnabled() {
       const media = (globalThis as { matchMedia?: (q: string) => { matches: boolean } }).matchMedia;
