@@ -100,24 +100,35 @@ export async function addImagesToProject(projectId: string, assets: PickedAsset[
   }
   return updateProject(projectId, (project) => {
     const category = categoryId && (project.categories ?? []).some((c) => c.id === categoryId) ? categoryId : null;
-    let sortOrder = nextSortOrder(project);
-    const now = Date.now();
-    project.pages = project.pages ?? [];
-    for (const file of noted) {
-      const page: Page = {
-        id: newRecordId(now),
-        displayName: file.displayName ?? `Page ${sortOrder + 1}`,
-        fileName: file.fileName,
-        categoryId: category,
-        sortOrder,
-        addedAt: now,
-      };
-      if (sourceDeliveryId) page.sourceDeliveryId = sourceDeliveryId;
-      project.pages.push(page);
-      sortOrder += 1;
-    }
-    project.updatedAt = now;
+    appendPages(project, noted, category, 'Page', sourceDeliveryId);
   });
+}
+
+/** Adds pages after the last one, named by the file or else by the prefix and their position. */
+function appendPages(
+  project: Project,
+  files: { fileName: string; displayName?: string | null }[],
+  categoryId: string | null,
+  prefix: string,
+  sourceDeliveryId?: string,
+): void {
+  let sortOrder = nextSortOrder(project);
+  const now = Date.now();
+  project.pages = project.pages ?? [];
+  for (const file of files) {
+    const page: Page = {
+      id: newRecordId(now),
+      displayName: file.displayName ?? `${prefix} ${sortOrder + 1}`,
+      fileName: file.fileName,
+      categoryId,
+      sortOrder,
+      addedAt: now,
+    };
+    if (sourceDeliveryId) page.sourceDeliveryId = sourceDeliveryId;
+    project.pages.push(page);
+    sortOrder += 1;
+  }
+  project.updatedAt = now;
 }
 
 export async function addRenderedPagesToProject(
@@ -142,23 +153,7 @@ export async function addRenderedPagesToProject(
     }
   }
   return updateProject(projectId, (project) => {
-    let sortOrder = nextSortOrder(project);
-    const now = Date.now();
-    project.pages = project.pages ?? [];
-    for (const fileName of fileNames) {
-      const page: Page = {
-        id: newRecordId(now),
-        displayName: `${prefix} ${sortOrder + 1}`,
-        fileName,
-        categoryId: categoryId ?? null,
-        sortOrder,
-        addedAt: now,
-      };
-      if (sourceDeliveryId) page.sourceDeliveryId = sourceDeliveryId;
-      project.pages.push(page);
-      sortOrder += 1;
-    }
-    project.updatedAt = now;
+    appendPages(project, fileNames.map((fileName) => ({ fileName })), categoryId ?? null, prefix, sourceDeliveryId);
   });
 }
 
