@@ -18,7 +18,9 @@ export function resetHostPlatform(): HostControls {
 }
 
 export function disposeHostPlatform(): void {
-  if (current) rmSync(current.root, { recursive: true, force: true });
+  // A save the last test started may still be writing into the folder as it goes: retry the removal
+  // (ENOTEMPTY) instead of failing the next test's set-up.
+  if (current) rmSync(current.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   current = null;
 }
 
