@@ -7,35 +7,70 @@ const PLATFORM_ONLY = [
   'expo-device', 'expo-application', 'expo-crypto', 'expo-task-manager', 'expo-background-task',
 ];
 
-// The layers, bottom up: platform, then core, then i18n and ui, then the subsystems (the shell
-// among them), then the routes and the entry. A file imports only its own layer's folder and the
-// layers below; another subsystem, core, ui or i18n only through its index.ts.
-const SUBSYSTEMS = [
-  'shell', 'library', 'doctors', 'viewer', 'pptx', 'planning', 'attendance', 'trade', 'location',
-  'team', 'transfer', 'backup', 'assistant', 'ops', 'reports', 'home', 'zorvi',
+// The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
+// order (the shell last), then the routes and the entry. A file imports only its own folder and
+// what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
+// screens and components through its screens.ts).
+// The subsystem order, lowest first (ARCHITECTURE.md): a subsystem never imports one after it.
+const ORDER = [
+  'team', 'location', 'assistant', 'ops', 'reports', 'doctors', 'pptx', 'library', 'transfer', 'backup',
+  'viewer', 'planning', 'attendance', 'trade', 'home', 'zorvi', 'shell',
 ];
+const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
+const OUTSIDE_APP = ['./local-backend', './test', './e2e'];
+const OUTSIDE_APP_MESSAGE = 'App code never imports local-backend/, test/ or e2e/: they are not bundled into the app.';
 
-function layerZones() {
+// PENDING: imports that break the subsystem order today and are being removed. Each entry is a
+// file and the higher subsystems it may still import; the list is emptied as they go, and a new
+// entry is never added.
+const PENDING_ORDER = {
+  // library ↔ pptx: the PowerPoint importer returns pages and takes an add-pages port.
+  'pptx/importFlow.ts': ['library'],
+  // library ↔ backup, library → transfer: imports and projects reach backups and transfers from above.
+  'library/importRuns.ts': ['backup'],
+  'library/projectStore.ts': ['transfer'],
+  'library/components/CreateProjectFlow.tsx': ['backup'],
+  'library/manage/screens/ProjectManage.tsx': ['backup', 'transfer'],
+  'library/manage/components/ManageNavigator.tsx': ['transfer'],
+  // library ↔ viewer, library ↔ shell: the E-Detailing tab draws the viewer and the shell's tab bar.
+  'library/screens/EDetailing.tsx': ['transfer', 'viewer', 'shell'],
+  // home → shell: the home tab reads the shell's tab-bar padding, which moves to ui/ with the tab bar.
+  'home/screens/Dashboard.tsx': ['shell'],
+};
+
+/** The zones of every layer; `pending` lists higher subsystems this file may still import. */
+function layerZones(pending = []) {
   const zones = [
     { target: './platform', from: ['./core', './i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP], message: 'platform/ is the bottom layer: it imports no app folder.' },
-    { target: './core', from: ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP, './local-backend', './test', './e2e'], message: 'core/ imports nothing above it: publish an account event or move the code up.' },
+    // The host platform (tests and tools only) may use the local backend's test signers for its
+    // stand-ins of the outside world; the rest of the platform never reaches the backend's code.
+    { target: ['./platform/*.ts', './platform/{device,web,native}/**'], from: ['./local-backend'], message: OUTSIDE_APP_MESSAGE },
+    { target: './platform', from: ['./test', './e2e'], message: OUTSIDE_APP_MESSAGE },
+    { target: './core', from: ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP, ...OUTSIDE_APP], message: 'core/ imports nothing above it: publish an account event or move the code up.' },
     { target: './i18n', from: ['./ui', ...SUBSYSTEMS.map(dir), ...TOP], message: 'i18n/ imports only core and platform.' },
     { target: './ui', from: [...SUBSYSTEMS.map(dir), ...TOP], message: 'ui/ imports only i18n, core and platform.' },
   ];
+  for (const target of ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP]) {
+    zones.push({ target, from: OUTSIDE_APP, message: OUTSIDE_APP_MESSAGE });
+  }
   // Core, i18n and ui are entered through their index.ts from the folders above them.
   for (const [target, below] of [['./i18n', ['core']], ['./ui', ['core', 'i18n']]]) {
     for (const name of below) zones.push({ target, from: dir(name), except: ['./index.ts'], message: `Import ${name}/ through its index.ts.` });
   }
-  for (const name of SUBSYSTEMS) {
+  ORDER.forEach((name, position) => {
     const target = dir(name);
     for (const other of ['core', 'i18n', 'ui', ...SUBSYSTEMS]) {
       if (other === name) continue;
-      zones.push({ target, from: dir(other), except: ['./index.ts'], message: `Import ${other}/ through its index.ts.` });
+      zones.push({ target, from: dir(other), except: ['./index.ts', './screens.ts'], message: `Import ${other}/ through its index.ts (its screens through its screens.ts).` });
+    }
+    for (const higher of ORDER.slice(position + 1)) {
+      if (pending.includes(higher)) continue;
+      zones.push({ target, from: dir(higher), message: `Subsystem order: ${name}/ comes before ${higher}/ and never imports it (move the code up, or pass it in).` });
     }
     zones.push({ target, from: TOP, message: 'Routes and the entry are the top layer: nothing imports them.' });
-  }
+  });
   return zones;
 }
 
@@ -76,6 +111,11 @@ module.exports = [
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
+  // PENDING: the files of PENDING_ORDER keep the zones without the higher subsystems they still import.
+  ...Object.entries(PENDING_ORDER).map(([file, pending]) => ({
+    files: [file],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(pending) }] },
+  })),
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

@@ -25,11 +25,13 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a deep import into another subsystem', 'backup/fixture.ts', "import { clearMrPermissionsCache } from '../team/mrPermissions';\nexport const x = clearMrPermissionsCache;\n", 'Import team/ through its index.ts'],
   ['a deep import into core', 'team/fixture.ts', "import { globalKeys } from '../core/storageKeys';\nexport const x = globalKeys;\n", 'Import core/ through its index.ts'],
   ['ui importing a subsystem', 'ui/fixture.ts', "import { WorkspaceList } from '../shell';\nexport const x = WorkspaceList;\n", 'ui/ imports only i18n, core and platform'],
+  ['a subsystem importing one after it in the order', 'doctors/fixture.ts', "import { useWorkContext } from '../viewer';\nexport const x = useWorkContext;\n", 'Subsystem order: doctors/ comes before viewer/'],
   ['the platform importing core', 'platform/fixture.ts', "import { nowIso } from '../core';\nexport const x = nowIso;\n", 'platform/ is the bottom layer'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
   ['a subsystem importing another through its index.ts', 'backup/fixture.ts', "import { clearMrPermissionsCache } from '../team';\nexport const x = clearMrPermissionsCache;\n"],
+  ['a subsystem importing one before it in the order', 'viewer/fixture.ts', "import { listDoctors } from '../doctors';\nexport const x = listDoctors;\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
 ];
 
