@@ -1,5 +1,6 @@
 // Every rule an error; the platform seam is enforced with import restrictions.
 const expoConfig = require('eslint-config-expo/flat');
+const house = require('./scripts/eslintRules');
 
 const PLATFORM_ONLY = [
   'expo-file-system', 'expo-file-system/*', 'expo-secure-store', 'expo-sqlite', 'expo-location',
@@ -74,6 +75,79 @@ function layerZones(pending = []) {
   return zones;
 }
 
+// The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
+const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
+// types as well). `require` stays for the bundler's assets only: require('../assets/…').
+const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
+const PLATFORM_GLOBAL_MESSAGE = 'Browser storage and Node globals are reached through platform/ only (kv, fs, crypto, config, …).';
+const RESTRICTED_SYNTAX = [
+  { selector: "CallExpression[callee.type='Identifier'][callee.name='require']:not([arguments.0.value=/^(\\.\\.\\W)+assets\\W/])", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
+  { selector: "MemberExpression[object.type='Identifier'][object.name='require']", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
+  { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'No Platform.OS outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
+];
+
+// PENDING: files that break a rule below today and are being mended; each list is emptied as
+// they go, and a new entry is never added. Grouped by the folder whose code mends them.
+const PENDING_RULES = {
+  // index.ts files that still export screens or components (they move to screens.ts), and logic
+  // modules that still import React Native or ui/.
+  'house/logic-without-screens': [
+    'library/manage/palette.ts', 'library/pickImages.ts', 'backup/index.ts', 'transfer/index.ts', // library, backup, transfer
+    'pptx/index.ts', 'pptx/quality.ts', // pptx
+    'viewer/index.ts', 'viewer/launch.ts', // viewer
+    'shell/index.ts', 'zorvi/index.ts', // shell (the sign-in screen takes the scroll view from zorvi/screens.ts)
+    'doctors/index.ts', 'ops/index.ts', 'reports/index.ts', 'assistant/index.ts', 'planning/index.ts', // the ui/ kit's migration
+  ],
+  // Sheets and dialogs that draw their own Modal; they move onto the kit's Sheet and Dialog.
+  'house/no-modal': [
+    'doctors/components/AddNoteSheet.tsx', 'doctors/components/DoctorFollowUpSheet.tsx', 'doctors/components/DoctorOutcomeSheet.tsx',
+    'doctors/components/VoiceNoteRecorder.tsx', 'ops/notificationSheets.tsx', 'reports/featureHelp.tsx', // the ui/ kit's migration
+    'library/components/CreateProjectFlow.tsx', 'library/components/Sheet.tsx', 'library/manage/components/DialogKit.tsx',
+    'library/manage/screens/ProjectManage.tsx', 'transfer/projectSheets.tsx', // library, transfer
+    'shell/header/HamburgerDrawer.tsx', 'shell/screens/DevicesScreen.tsx', 'shell/screens/ProfileScreen.tsx', // shell
+    'viewer/QuickPlaySheet.tsx', 'viewer/components/NewDoctorSheet.tsx', 'viewer/components/ViewerDoctorDrawer.tsx',
+    'viewer/components/ViewerToolsDrawer.tsx', 'viewer/components/VisitEndSheets.tsx', // viewer
+  ],
+  // Colour literals in .tsx files; they move into the palettes.
+  'house/no-colour-literal': [
+    'ui/DateTimePickerSheet.tsx', 'ui/OperationProgress.tsx', 'ui/SettingSelectSheet.tsx', // the ui/ kit
+    'doctors/components/AddNoteSheet.tsx', 'doctors/components/DoctorFollowUpSheet.tsx', 'doctors/components/DoctorOutcomeSheet.tsx',
+    'doctors/components/NotesVoicePanel.tsx', 'doctors/components/VoiceNoteRecorder.tsx', 'ops/RootErrorBoundary.tsx',
+    'ops/notificationSheets.tsx', // the ui/ kit's migration
+    'library/components/CreateProjectFlow.tsx', 'library/components/Sheet.tsx', 'library/manage/components/DialogKit.tsx',
+    'library/manage/components/DraggablePageList.tsx', 'library/manage/components/ManageNavigator.tsx',
+    'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', 'transfer/projectSheets.tsx', // library, transfer
+    'shell/SplashGate.tsx', 'shell/header/HamburgerDrawer.tsx', 'shell/screens/CompleteProfile.tsx', 'shell/screens/DevicesScreen.tsx',
+    'shell/screens/Login.tsx', 'shell/screens/ProfileScreen.tsx', 'shell/screens/ResetPassword.tsx', 'shell/tabs/FloatingNavBar.tsx', // shell
+    'viewer/QuickPlaySheet.tsx', 'viewer/components/FunctionPanel.tsx', 'viewer/components/NewDoctorSheet.tsx',
+    'viewer/components/SlideAnnotationLayer.tsx', 'viewer/components/ViewerDoctorDrawer.tsx', 'viewer/components/ViewerStage.tsx',
+    'viewer/components/ViewerToolsDrawer.tsx', 'viewer/components/VisitEndSheets.tsx', 'viewer/screens/ViewerScreen.tsx', // viewer
+  ],
+  // Files over 500 lines; the screens split into a folder each.
+  'max-lines': [
+    'library/manage/components/DraggablePageList.tsx', 'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', // library
+    'shell/screens/Login.tsx', 'shell/screens/Settings.tsx', // shell
+    'viewer/components/FunctionPanel.tsx', 'viewer/screens/ViewerScreen.tsx', 'viewer/viewerController.ts', // viewer
+    'local-backend/realtime.ts', 'local-backend/rest.ts', 'local-backend/server.ts', 'local-backend/storage.ts', // local backend
+  ],
+  // Functions over 150 lines.
+  'max-lines-per-function': [
+    'library/components/CreateProjectFlow.tsx', 'library/components/PageNameReview.tsx', 'library/manage/components/DraggablePageList.tsx',
+    'library/manage/components/ManageNavigator.tsx', 'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', // library
+    'shell/header/AppHeader.tsx', 'shell/screens/Login.tsx', 'shell/screens/ProfileScreen.tsx', 'shell/screens/ResetPassword.tsx',
+    'shell/screens/Settings.tsx', // shell
+    'viewer/components/FunctionPanel.tsx', 'viewer/components/ViewerDoctorDrawer.tsx', 'viewer/components/ViewerStage.tsx',
+    'viewer/screens/ViewerScreen.tsx', 'viewer/viewerController.ts', // viewer
+    'doctors/components/NotesVoicePanel.tsx', // the ui/ kit's migration
+    'local-backend/abuse/malformed.ts', 'local-backend/server.ts', 'platform/host/index.ts', // local backend, host platform
+  ],
+};
+// PENDING: Platform.OS outside platform/ (the viewer's stage moves its difference into a facility).
+const PENDING_PLATFORM_OS = ['viewer/components/ViewerStage.tsx'];
+
 function asErrors(configs) {
   return configs.map((c) => {
     if (!c.rules) return c;
@@ -136,6 +210,59 @@ module.exports = [
         ],
       }],
     },
+  },
+  {
+    // Logic apart from screens: a logic module loads on the host without React Native or JSX.
+    files: [...SUBSYSTEMS.map((name) => `${name}/**/*.ts`), 'i18n/**/*.ts'],
+    ignores: ['**/screens/**', '**/components/**', '*/screens.ts', '*/ui/**', '**/*.test.ts'],
+    plugins: { house },
+    rules: { 'house/logic-without-screens': 'error' },
+  },
+  {
+    // One UI kit: sheets and dialogs are the kit's; colours come from the palettes.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**'],
+    plugins: { house },
+    rules: { 'house/no-modal': 'error' },
+  },
+  {
+    files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
+    ignores: TESTS,
+    plugins: { house },
+    rules: { 'house/no-colour-literal': 'error' },
+  },
+  {
+    // A route file re-exports its screen; layouts may hold navigator options and guards.
+    files: ['routes/**/*.{ts,tsx}'],
+    ignores: ['**/_layout.tsx'],
+    plugins: { house },
+    rules: { 'house/route-only-its-screen': 'error' },
+  },
+  {
+    // Device, browser and Node facilities come through platform/ only.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...RESTRICTED_GLOBALS.map((name) => ({ name, message: PLATFORM_GLOBAL_MESSAGE }))],
+      'no-restricted-properties': ['error', ...['window', 'globalThis', 'global', 'self'].flatMap((object) => RESTRICTED_GLOBALS.map((property) => ({ object, property, message: PLATFORM_GLOBAL_MESSAGE })))],
+      'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX],
+    },
+  },
+  {
+    // Size: a file or function past these limits is split (a screen into a folder with its parts
+    // and a state module beside it).
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: [...TESTS, 'test/**', 'e2e/**', 'local-backend/migrations/**'],
+    rules: {
+      'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
+  // PENDING: the allowlists above, last so that they win.
+  ...Object.entries(PENDING_RULES).map(([rule, files]) => ({ files, plugins: { house }, rules: { [rule]: 'off' } })),
+  {
+    files: PENDING_PLATFORM_OS,
+    rules: { 'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX.filter((r) => !r.selector.includes('Platform'))] },
   },
   {
     files: ['platform/device/**', 'platform/web/**'],
