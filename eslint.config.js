@@ -258,6 +258,18 @@ module.exports = [
       'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },
+  {
+    // The build settings are read here and nowhere else, each as process.env.EXPO_PUBLIC_NAME.
+    files: ['app.config.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "MemberExpression[object.name='process'][property.name!='env']", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
+        { selector: "MemberExpression[object.name='process'][computed=true]", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
+        { selector: "MemberExpression[object.object.name='process'][object.property.name='env']:not([computed=false][property.name=/^EXPO_PUBLIC_[A-Z0-9_]+$/])", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only, each named in full.' },
+        { selector: "Identifier[name='process']:not(MemberExpression > Identifier.object)", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
+      ],
+    },
+  },
   // PENDING: the allowlists above, last so that they win.
   ...Object.entries(PENDING_RULES).map(([rule, files]) => ({ files, plugins: { house }, rules: { [rule]: 'off' } })),
   {

@@ -47,6 +47,9 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a file over 500 lines', 'doctors/fixture.ts', Array.from({ length: 501 }, (_, i) => `export const v${i} = ${i};`).join('\n') + '\n', 'File has too many lines (501)'],
   ['a function over 150 lines', 'doctors/fixture.ts', `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(147)}  return n;\n}\n`, 'has too many lines (151)'],
   ['a listed file importing a higher subsystem beyond its entry', 'pptx/importFlow.ts', "import { useWorkContext } from '../viewer';\nexport const x = useWorkContext;\n", 'Subsystem order: pptx/ comes before viewer/'],
+  ['the build config reading another variable', 'app.config.ts', "export const home = process.env.HOME;\n", 'reads process.env.EXPO_PUBLIC_* only'],
+  ['the build config reading a variable by a computed name', 'app.config.ts', "const name = 'EXPO_PUBLIC_X';\nexport const x = process.env[name];\n", 'reads process.env.EXPO_PUBLIC_* only'],
+  ['the build config using process otherwise', 'app.config.ts', "export const cwd = process.cwd();\n", 'reads process.env.EXPO_PUBLIC_* only'],
   ['the platform importing core', 'platform/fixture.ts', "import { nowIso } from '../core';\nexport const x = nowIso;\n", 'platform/ is the bottom layer'],
 ];
 
@@ -59,6 +62,7 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a colour in a palette module', 'doctors/palette.ts', "export const palette = { ink: '#1a2b3c', veil: 'rgba(0, 0, 0, 0.5)' };\n"],
   ['an asset required for the bundler', 'ui/fixture.tsx', "export const LOGO = require('../assets/logo.webp');\n"],
   ['a long test file', 'doctors/fixture.test.ts', Array.from({ length: 501 }, (_, i) => `export const v${i} = ${i};`).join('\n') + '\n'],
+  ['the build config reading a build setting', 'app.config.ts', "export const url = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
 ];
 
@@ -83,4 +87,16 @@ describe('import boundaries', () => {
   it.each(GOOD)('allows %s', (name) => {
     expect(errors[name]).toEqual([]);
   });
+});
+
+describe('the app typecheck', () => {
+  it('gives the app files neither the Node nor the Jest types', () => {
+    // A dependency whose typings reference the Node types would bring them back for every file.
+    const root = path.join(__dirname, '..');
+    const tsc = require.resolve('typescript/bin/tsc');
+    const files = execFileSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.json'), '--listFilesOnly'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).split('\n');
+    expect(files.filter((f) => /node_modules\/@types\/(node|jest)\//.test(f))).toEqual([]);
+    expect(files.some((f) => /\.test\.tsx?$/.test(f) || f.includes('/platform/host/'))).toBe(false);
+    expect(files.some((f) => f.endsWith('/doctors/doctorImport.ts'))).toBe(true);
+  }, 120_000);
 });
