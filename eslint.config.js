@@ -12,34 +12,12 @@ const PLATFORM_ONLY = [
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
 // what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
 // screens and components through its screens.ts).
-// The subsystem order, lowest first (ARCHITECTURE.md): a subsystem never imports one after it.
-const ORDER = [
-  'team', 'location', 'assistant', 'ops', 'reports', 'doctors', 'pptx', 'library', 'transfer', 'backup',
-  'viewer', 'planning', 'attendance', 'trade', 'home', 'zorvi', 'shell',
-];
+const { ORDER, PENDING_ORDER } = require('./scripts/subsystemOrder');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
 const OUTSIDE_APP = ['./local-backend', './test', './e2e'];
 const OUTSIDE_APP_MESSAGE = 'App code never imports local-backend/, test/ or e2e/: they are not bundled into the app.';
-
-// PENDING: imports that break the subsystem order today and are being removed. Each entry is a
-// file and the higher subsystems it may still import; the list is emptied as they go, and a new
-// entry is never added.
-const PENDING_ORDER = {
-  // library ↔ pptx: the PowerPoint importer returns pages and takes an add-pages port.
-  'pptx/importFlow.ts': ['library'],
-  // library ↔ backup, library → transfer: imports and projects reach backups and transfers from above.
-  'library/importRuns.ts': ['backup'],
-  'library/projectStore.ts': ['transfer'],
-  'library/components/CreateProjectFlow.tsx': ['backup'],
-  'library/manage/screens/ProjectManage.tsx': ['backup', 'transfer'],
-  'library/manage/components/ManageNavigator.tsx': ['transfer'],
-  // library ↔ viewer, library ↔ shell: the E-Detailing tab draws the viewer and the shell's tab bar.
-  'library/screens/EDetailing.tsx': ['transfer', 'viewer', 'shell'],
-  // home → shell: the home tab reads the shell's tab-bar padding, which moves to ui/ with the tab bar.
-  'home/screens/Dashboard.tsx': ['shell'],
-};
 
 /** The zones of every layer; `pending` lists higher subsystems this file may still import. */
 function layerZones(pending = []) {

@@ -1,10 +1,12 @@
 // Prints the app's import graph at folder level: every folder → folder edge with the number of
-// files behind it, then the loops between folders. Tests are left out (they may reach into what
-// they test). `--files` lists, for each edge, the importing files and what they import.
+// files behind it, the loops between folders, and the imports against the subsystem order (each
+// marked when it is still listed as pending, and the pending entries no longer needed). Tests are
+// left out (they may reach into what they test). `--files` lists the files behind each edge.
 // Run: npx tsx scripts/importGraph.ts [--files]
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from './repo';
+import { ORDER, PENDING_ORDER } from './subsystemOrder';
 
 const APP_FOLDERS = new Set([
   'core', 'i18n', 'ui', 'platform', 'routes', 'shell', 'library', 'doctors', 'viewer', 'pptx', 'planning',
@@ -103,6 +105,20 @@ export function loops(edges: Map<string, Edge>): string[][] {
   return groups;
 }
 
+/** Imports from a subsystem to one after it, with whether the pending list still lets them off. */
+export function againstOrder(edges: Map<string, Edge>): { file: string; to: string; pending: boolean }[] {
+  const rank = (folder: string): number => ORDER.indexOf(folder);
+  const out: { file: string; to: string; pending: boolean }[] = [];
+  for (const edge of edges.values()) {
+    if (rank(edge.from) < 0 || rank(edge.to) < 0 || rank(edge.from) > rank(edge.to)) continue;
+    for (const { file } of edge.files) {
+      if (out.some((o) => o.file === file && o.to === edge.to)) continue;
+      out.push({ file, to: edge.to, pending: (PENDING_ORDER[file] ?? []).includes(edge.to) });
+    }
+  }
+  return out;
+}
+
 if (require.main === module) {
   const withFiles = process.argv.includes('--files');
   const edges = importGraph();
@@ -113,4 +129,11 @@ if (require.main === module) {
   }
   const found = loops(edges);
   process.stdout.write(found.length === 0 ? 'loops: none\n' : found.map((g) => `loop: ${g.join(' ↔ ')}\n`).join(''));
+  const against = againstOrder(edges);
+  for (const a of against) process.stdout.write(`against the order: ${a.file} → ${a.to}/${a.pending ? ' (pending)' : ''}\n`);
+  for (const [file, targets] of Object.entries(PENDING_ORDER)) {
+    for (const to of targets) {
+      if (!against.some((a) => a.file === file && a.to === to)) process.stdout.write(`pending entry no longer needed: ${file} → ${to}/\n`);
+    }
+  }
 }
