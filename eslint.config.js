@@ -1,4 +1,5 @@
-// Every rule an error; the platform seam is enforced with import restrictions.
+// Every rule an error. The layers, the subsystem order, logic apart from screens, the UI kit, the
+// route files, the platform seam and the sizes are lint rules here (ARCHITECTURE.md).
 const expoConfig = require('eslint-config-expo/flat');
 const house = require('./scripts/eslintRules');
 
