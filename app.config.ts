@@ -15,7 +15,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-font', 'expo-splash-screen'],
   // Imports are relative; tsconfig.json's paths serve the typecheck only, never the bundler.
-  experiments: { typedRoutes: false, tsconfigPaths: false },
+  experiments: { typedRoutes: false },
   extra: {
     supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL),
     supabaseAnonKey: env(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
