@@ -5,7 +5,7 @@ import nodePath from 'node:path';
 import { freePort, startBackend, type BackendProcess } from './backend';
 import { makeCtx, rawSignUp } from './context';
 import { attackFunctions, attackProcedures, attackTables } from './cross';
-import { discover } from './discover';
+import { discover, undefinedNames } from './discover';
 import { killLoop, type KillTarget } from './killloop';
 import { attackInput, attackTokens } from './malformed';
 import { attackChannels } from './realtime';
@@ -75,6 +75,8 @@ async function main(): Promise<number> {
   const secret = randomBytes(32).toString('hex');
   const port = await freePort();
   const tally = createTally();
+  // A name the app calls that nothing defines answers 404 in the app and cannot be attacked for real.
+  for (const name of undefinedNames(root)) tally.finding('control', 'surface', `${name} is called by the app and defined by no migration or handler`);
   let backend: BackendProcess | null = null;
   const extra: BackendProcess[] = [];
   const onCrash = (d: string) => tally.finding('crash', 'backend', d);
