@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ident, type Catalog, type ColumnInfo, type FunctionInfo, type TableInfo } from './pg/catalog';
 import type { PgError } from './pg/engine';
 import type { Engine, Query as Sql, RequestContext } from './pg/types';
-import { LIMITS, readJsonBody, send } from './http';
+import { BODY_LIMITS, LIMITS, readJsonBody, send } from './http';
 
 type Row = Record<string, unknown>;
 
@@ -614,7 +614,7 @@ export async function handleTable(
     return;
   }
 
-  const input = await readJsonBody(req, method === 'DELETE' ? null : undefined);
+  const input = await readJsonBody(req, BODY_LIMITS.table, method === 'DELETE' ? null : undefined);
 
   if (method === 'POST') {
     if (input === undefined || input === null || typeof input !== 'object') throw new RestError(400, 'PGRST102', 'Empty or invalid json');

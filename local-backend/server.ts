@@ -7,7 +7,7 @@ import { resolveJwtSecret } from './config';
 import { createAuth, passwords, sendAuthError, type AuthService, type MailBox, type SessionTokens } from './auth';
 import { FUNCTIONS } from './functions';
 import { defaultGoogleClientId, defaultGoogleSecret } from './google';
-import { BadRequestError, BodyTooLargeError, bearerOf, CORS_HEADERS, headerMap, readBody, readJsonBody, send } from './http';
+import { BadRequestError, BODY_LIMITS, BodyTooLargeError, bearerOf, CORS_HEADERS, headerMap, readBody, readJsonBody, send } from './http';
 import { importJsonDataFile } from './import-json';
 import { anonKeyFor, serviceKeyFor } from './jwt';
 import { readCatalog, type Catalog, ident } from './pg/catalog';
@@ -207,7 +207,7 @@ async function handleRest(s: ServerState, req: http.IncomingMessage, res: http.S
       if (req.method === 'GET' || req.method === 'HEAD') {
         for (const [k, v] of url.searchParams) if (!['select', 'order', 'limit', 'offset'].includes(k)) params[k] = v;
       } else {
-        const body = await readJsonBody(req, {});
+        const body = await readJsonBody(req, BODY_LIMITS.procedure, {});
         params = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
       }
       const override = s.overrides.rpc.get(name);
@@ -257,7 +257,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
   let body: unknown = null;
   if ((headers['content-type'] ?? '').includes('json')) {
     try {
-      body = await readJsonBody(req, null);
+      body = await readJsonBody(req, BODY_LIMITS.function, null);
     } catch (e) {
       if (e instanceof BadRequestError) {
         send(res, 400, { error: 'Invalid JSON body', code: 'invalid_json' });
@@ -266,7 +266,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
       throw e;
     }
   } else {
-    const raw = await readBody(req);
+    const raw = await readBody(req, BODY_LIMITS.function);
     body = raw.length ? raw.toString('utf8') : null;
   }
   let out: { status: number; body: unknown };
@@ -295,7 +295,7 @@ async function handleRealtimeHttp(s: ServerState, req: http.IncomingMessage, res
   }
   let body: unknown;
   try {
-    body = await readJsonBody(req, null);
+    body = await readJsonBody(req, BODY_LIMITS.broadcast, null);
   } catch (e) {
     if (e instanceof BadRequestError) {
       send(res, 400, { message: 'Invalid JSON' });
