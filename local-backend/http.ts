@@ -9,8 +9,8 @@ export const LIMITS = {
   maxBodyBytes: 50 * 1024 * 1024,
   /** Nesting of a JSON body. */
   maxJsonDepth: 64,
-  /** Rows in one insert. */
-  maxInsertRows: 10_000,
+  /** Rows in one insert: the most whose writing stays well under a second. */
+  maxInsertRows: 2000,
   /** Rows in one answer (the hosted service's max-rows). */
   maxRows: 1000,
   /** Conditions in one table request. */
@@ -25,8 +25,8 @@ export const LIMITS = {
  * read whole and checked before any of that work is queued.
  */
 export const BODY_LIMITS = {
-  /** Row writes of a table request (10,000 small rows fit). */
-  table: 1024 * 1024,
+  /** Row writes of a table request (the most rows of one insert fit, with text of their own). */
+  table: 512 * 1024,
   /** Procedure arguments: a handful of short values. */
   procedure: 64 * 1024,
   /** Sign-up, sign-in, token and mail requests. */
