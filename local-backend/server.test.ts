@@ -138,6 +138,16 @@ describe('faults', () => {
     sock.destroy();
   });
 
+  test('a signed token is taken only in the spelling it was issued in', async () => {
+    const b = backend();
+    const { data } = await createTestClient(b).auth.signUp({ email: 'form@x.in', password: 'secret123' });
+    const token = data.session?.access_token as string;
+    const status = async (t: string, path: string) => (await fetch(`${b.url}${path}`, { headers: { apikey: b.anonKey, authorization: `Bearer ${t}` } })).status;
+    for (const path of ['/rest/v1/zorvi_user_devices', '/auth/v1/user']) {
+      expect([path, await status(token, path), await status(`${token}=`, path)]).toEqual([path, 200, 401]);
+    }
+  });
+
   test('requests without the anonymous key are refused', async () => {
     const b = backend();
     const none = await fetch(`${b.url}/rest/v1/zorvi_user_devices`);

@@ -7,6 +7,7 @@ import { promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import nodePath from 'node:path';
 import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
+import { isCanonicalCompactToken } from './token-form';
 import { Request as UndiciRequest } from 'undici';
 import { send } from './http';
 import { SERVICE_CONTEXT, type Engine, type Query, type RequestContext } from './pg/types';
@@ -466,6 +467,7 @@ async function signToken(s: StorageState, bucket: string, name: string, expiresI
 
 async function checkToken(s: StorageState, token: string, bucket: string, name: string): Promise<void> {
   let url: unknown;
+  if (!isCanonicalCompactToken(token)) throw new StorageError(400, 'InvalidSignature', 'invalid signature');
   try {
     const { payload } = await jwtVerify(token, s.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
     url = payload.url;
