@@ -288,8 +288,19 @@ function fileMetadata(data: Buffer, u: Upload, now: string): Record<string, unkn
   };
 }
 
-/** `attachment` with an ASCII fallback name and the exact name in `filename*` (RFC 6266 / 8187). */
-export function contentDisposition(fileName: string): string {
+/** The most letters of a download name; a longer one keeps its start and its extension. */
+export const MAX_DOWNLOAD_NAME = 128;
+
+function cutName(fileName: string): string {
+  const letters = Array.from(fileName);
+  if (letters.length <= MAX_DOWNLOAD_NAME) return fileName;
+  const ext = /\.[^.\s]{1,16}$/u.exec(fileName)?.[0] ?? '';
+  return letters.slice(0, MAX_DOWNLOAD_NAME - Array.from(ext).length).join('') + ext;
+}
+
+/** `attachment` with an ASCII fallback name and the exact name in `filename*` (RFC 6266 / 8187), cut to a bounded length. */
+export function contentDisposition(name: string): string {
+  const fileName = cutName(name);
   const fallback = fileName.replace(/[^\x20-\x7e]|["\\%]/g, '_') || 'download';
   const exact = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
