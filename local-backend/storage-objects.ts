@@ -6,7 +6,17 @@ import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
 import { isCanonicalCompactToken } from './token-form';
 import { SERVICE_CONTEXT, type Query, type RequestContext } from './pg/types';
 import { fileMetadata, fromPg, iso, mimeAllowed } from './storage-input';
-import { BUCKET_NOT_FOUND, type BucketRow, NOT_FOUND, type ObjectRow, RLS_REFUSED, StorageError, type StorageState, type Upload, VERSION_FILE } from './storage-types';
+import {
+  BUCKET_NOT_FOUND,
+  type BucketRow,
+  NOT_FOUND,
+  type ObjectRow,
+  RLS_REFUSED,
+  StorageError,
+  type StorageState,
+  type Upload,
+  VERSION_FILE,
+} from './storage-types';
 
 // ---- files -------------------------------------------------------------------------------------
 

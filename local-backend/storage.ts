@@ -8,8 +8,37 @@ import nodePath from 'node:path';
 import { send } from './http';
 import { SERVICE_CONTEXT, type RequestContext } from './pg/types';
 import { contentDisposition, decodeSegment, fromPg, iso, jsonBody, ownerOf, readUpload, splitPath } from './storage-input';
-import { OBJECT_COLUMNS, bucketJson, bucketOf, checkToken, dropVersion, ensureDir, objectJson, readVersion, signToken, signedPath, store, visibleObject } from './storage-objects';
-import { BUCKET_NOT_FOUND, type BucketRow, MAX_LIST_LIMIT, MAX_PATHS, MAX_UPLOAD_BYTES, NOT_FOUND, type ObjectRow, StorageError, type StorageOptions, type StorageService, type StorageState, UUID, type Upload, VERSION_FILE, storageErrorBody } from './storage-types';
+import {
+  OBJECT_COLUMNS,
+  bucketJson,
+  bucketOf,
+  checkToken,
+  dropVersion,
+  ensureDir,
+  objectJson,
+  readVersion,
+  signToken,
+  signedPath,
+  store,
+  visibleObject,
+} from './storage-objects';
+import {
+  BUCKET_NOT_FOUND,
+  type BucketRow,
+  MAX_LIST_LIMIT,
+  MAX_PATHS,
+  MAX_UPLOAD_BYTES,
+  NOT_FOUND,
+  type ObjectRow,
+  StorageError,
+  type StorageOptions,
+  type StorageService,
+  type StorageState,
+  UUID,
+  type Upload,
+  VERSION_FILE,
+  storageErrorBody,
+} from './storage-types';
 
 export { contentDisposition, MAX_DOWNLOAD_NAME } from './storage-input';
 export { MAX_UPLOAD_BYTES, StorageError, storageErrorBody, type PutObject, type StorageOptions, type StorageService } from './storage-types';
