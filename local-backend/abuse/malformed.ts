@@ -197,6 +197,13 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
   }
   if (!(await ctx.isAlive())) ctx.tally.finding('crash', ctx.group, 'the backend stopped answering after the large bodies');
 
+  await attackBounds(ctx, w);
+}
+
+/** Requests that could run long, answer huge or stall others: each must be refused or bounded. */
+async function attackBounds(ctx: Ctx, w: World): Promise<void> {
+  const a = w.a.token;
+  const t = w.devicesTable ?? ctx.surface.tables[0]?.name ?? 'zorvi_user_devices';
   // Queries that could run long must be bounded: long in-lists, many filters, bad regexes.
   const ids = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`).join(',');
   for (const [label, query] of [
