@@ -1,6 +1,6 @@
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
-import { getSignedInUserId } from './account';
+import { getSignedInUserId, setSignedInUser } from './account';
 import { accountScopedKey, sharedValueKeys } from './storageKeys';
 
 // Keeps each signed-in user's data apart, and hands data of older builds (not per user) to the
@@ -12,6 +12,15 @@ export class AccountScopeNotReadyError extends Error {
     this.name = 'AccountScopeNotReadyError';
   }
 }
+
+/**
+ * Sets the scope to the session user (or none). The scope is the account hub's signed-in user, so
+ * this is the hub's `setSignedInUser`: only the authentication controller calls it.
+ */
+export const setAccountScopeUserId: (userId: string | null) => void = setSignedInUser;
+
+/** The user the scope belongs to now, or null: the hub's `getSignedInUserId`. */
+export const getAccountScopeUserId: () => string | null = getSignedInUserId;
 
 function userDir(userId: string, name: string): string {
   return joinUri(fs().documentDir, `users/${userId}/${name}/`);
