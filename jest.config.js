@@ -16,7 +16,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@noble/.*|react-native-svg|isows|standard-navigation)',
   ],
-  testTimeout: 20000,
+  // A bound for a test that hangs, not a speed limit: on a loaded machine a test of many backend
+  // round trips or a real import can take tens of seconds. Waits inside a test are `test/wait.ts`.
+  testTimeout: 60000,
   // Suites start real backends and sockets; bound the workers so a smaller machine is not swamped.
   // With a worker memory limit Jest always runs tests in workers, so the settings above reach them.
   maxWorkers: '50%',

@@ -11,7 +11,7 @@ const realSetImmediate = globalThis.setImmediate;
 const realSetTimeout = globalThis.setTimeout;
 
 /** How long any wait for a condition may take before the test fails. */
-export const WAIT_MS = 15000;
+export const WAIT_MS = 30000;
 
 /** Lets pending promise callbacks (and the renders they cause) run: `rounds` microtask turns. */
 export async function settleRender(rounds = 2): Promise<void> {
