@@ -87,11 +87,11 @@ export async function accountScopedDir(name: string): Promise<string> {
 }
 
 /**
- * The signed-in user's key for a value that older builds kept in one shared key, set up on its
- * first use: the shared value goes to the first account that asks, and to no other.
+ * The signed-in user's key (or that of `userId`, for work that began while that user was signed
+ * in) for a value that older builds kept in one shared key, set up on its first use: the shared
+ * value goes to the first account that asks, and to no other.
  */
-export async function adoptAccountScopedKey(baseKey: string): Promise<string> {
-  const userId = getSignedInUserId();
+export async function adoptAccountScopedKey(baseKey: string, userId: string | null = getSignedInUserId()): Promise<string> {
   if (!userId) throw new AccountScopeNotReadyError('adoptAccountScopedKey', baseKey);
   const store = kv();
   const keys = sharedValueKeys(baseKey);

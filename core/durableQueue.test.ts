@@ -263,6 +263,16 @@ describe('durable queue', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('stores a record under the key of the user it was queued for, though another signs in before it is written', async () => {
+    const queue = createDurableQueue<Entry>({ name: 'test', key: (userId) => `q:${userId}`, cap: 5, send: async () => [] });
+    setSignedInUser('ana');
+    const queued = queue.enqueue({ id: 'a1' });
+    setSignedInUser('bo');
+    expect(await queued).toBe(true);
+    expect(JSON.parse(host().kvData.get('q:ana') ?? '[]')).toEqual([{ id: 'a1', [QUEUED_FOR_FIELD]: 'ana' }]);
+    expect(host().kvData.has('q:bo')).toBe(false);
+  });
+
   describe('triggers', () => {
     const fire: [string, () => void][] = [
       ['the app coming to the foreground', () => host().emitAppState('active')],

@@ -7,7 +7,10 @@ import { subscribeInternetOnline } from './internet';
 // pass delivers them. Every change of the stored list runs on the queue's own chain, so each reads
 // what the one before wrote. Each stored record carries the id of the user it was queued for, and
 // a pass sends only the signed-in user's records: a phone shared by two people never sends one
-// person's records under the other's session.
+// person's records under the other's session. Records of older builds carry no user: they belong
+// to whoever is signed in when the list is first read, and are stamped with that user at once.
+// A record the backend refuses stays queued and is tried once per pass, never in a loop, until
+// it is delivered or newer records push it out at the cap.
 
 /** The field that stamps a stored record with its user; the record's own fields stay as they are. */
 export const QUEUED_FOR_FIELD = 'queuedForUserId';
@@ -32,7 +35,10 @@ export interface PassContext {
 export interface DurableQueueOptions<T extends object> {
   /** Names the queue in warnings. */
   name: string;
-  /** The stored key: fixed (device-wide) or resolved per use (per account). A throw: not stored now. */
+  /**
+   * The stored key: fixed (device-wide) or that user's (per account), resolved per use; the user
+   * is the one the record or pass belongs to, who may no longer be signed in. A throw: not stored now.
+   */
   key: string | ((userId: string) => string | Promise<string>);
   /** The newest `cap` records are kept; older ones are dropped and counted. */
   cap: number;

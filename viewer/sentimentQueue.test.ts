@@ -48,6 +48,15 @@ describe('page sentiment queue', () => {
     expect(JSON.parse(stored ?? '[]')).toHaveLength(2);
   });
 
+  it('keeps a reaction in the account it was tapped in when another account signs in before it is stored', async () => {
+    const tapped = syncPageSentiment(entry({ localEntryId: 'x' }));
+    setSignedInUser('mr-2');
+    await tapped;
+    expect(await pendingPageSentiments()).toEqual([]);
+    setSignedInUser('mr-1');
+    expect((await pendingPageSentiments()).map((e) => e.localEntryId)).toEqual(['x']);
+  });
+
   it('sends a team MR queue in order with the procedure parameters and keeps what failed', async () => {
     setRoleSnapshot('mr', 'normal');
     await syncPageSentiment(entry({ localEntryId: 'a', pageId: 'pa' }));

@@ -38,7 +38,7 @@ async function send(entry: PageSentimentSync): Promise<boolean> {
 // The key is the account's own; a queue of builds before accounts goes to the first account.
 const queue = createDurableQueue<PageSentimentSync>({
   name: 'page-sentiment',
-  key: () => adoptAccountScopedKey(sharedValueBases.pageSentimentQueue),
+  key: (userId) => adoptAccountScopedKey(sharedValueBases.pageSentimentQueue, userId),
   cap: PAGE_SENTIMENT_QUEUE_LIMIT,
   sameId: { id: (e) => e.localEntryId, keep: 'newest-last' },
   canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
