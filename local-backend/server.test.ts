@@ -248,7 +248,7 @@ describe('data directory', () => {
     } finally {
       expect(await second.stop()).toBe(0);
     }
-  }, 60_000);
+  });
 
   test('an old JSON data file is imported once; an unreadable one stops the start untouched', async () => {
     const id = '6f1c2b9e-1d2a-4c1b-9a55-0c1e2d3f4a5b';
@@ -286,7 +286,7 @@ describe('data directory', () => {
     writeFileSync(file, '{"version":1,"tables":');
     await expect(startCli(['--data-dir', nodePath.join(dir, 'other'), '--import', file])).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/unreadable/) });
     expect(readFileSync(file, 'utf8')).toBe('{"version":1,"tables":');
-  }, 60_000);
+  });
 });
 
 test.each([
