@@ -31,6 +31,7 @@ export interface DialogProps {
   children?: ReactNode;
   actions?: readonly DialogActionSpec[];
   testID?: string;
+  backdropTestID?: string;
   backdropColor?: string;
   /** Set when the backdrop should be announced as a close control. */
   backdropLabel?: string;
@@ -42,6 +43,9 @@ export interface DialogProps {
   titleStyle?: StyleProp<TextStyle>;
   messageStyle?: StyleProp<TextStyle>;
   actionsStyle?: StyleProp<ViewStyle>;
+  statusBarTranslucent?: boolean;
+  /** The card alone is read by the screen reader (the screen behind is out of reach). */
+  accessibilityViewIsModal?: boolean;
 }
 
 /** A centred card over a dimmed screen: title, message, the caller's content and a row of actions. */
@@ -55,6 +59,7 @@ export function Dialog({
   children,
   actions,
   testID,
+  backdropTestID,
   backdropColor,
   backdropLabel,
   maxWidth = 420,
@@ -64,6 +69,8 @@ export function Dialog({
   titleStyle,
   messageStyle,
   actionsStyle,
+  accessibilityViewIsModal = false,
+  statusBarTranslucent = true,
 }: DialogProps) {
   const s = useStyles(makeStyles);
   const win = useWindowDimensions();
@@ -71,15 +78,16 @@ export function Dialog({
   useBackKeyWhile(visible && (onBack !== undefined || onClose !== undefined), back);
   const width = Math.min(maxWidth, win.width - 2 * sideGap);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={back}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent={statusBarTranslucent} onRequestClose={back}>
       <View style={[s.backdrop, backdropColor ? { backgroundColor: backdropColor } : null]} testID={testID}>
         <Pressable
+          testID={backdropTestID}
           style={StyleSheet.absoluteFill}
           onPress={closeOnBackdrop ? onClose : undefined}
           accessible={backdropLabel !== undefined}
           accessibilityLabel={backdropLabel}
         />
-        <View style={[s.card, { width, maxHeight: maxHeight ?? win.height * 0.86 }, cardStyle]} accessibilityViewIsModal>
+        <View style={[s.card, { width, maxHeight: maxHeight ?? win.height * 0.86 }, cardStyle]} accessibilityViewIsModal={accessibilityViewIsModal}>
           {title ? (
             <Text numberOfLines={2} style={[s.title, titleStyle]}>
               {title}

@@ -5,7 +5,7 @@ import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, FIXED, Icon, useStyles, type AppTheme } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 
@@ -113,9 +113,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
       return (
         <View style={s.permission}>
           <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
-          <Pressable testID="voice-retry" style={s.secondary} onPress={() => void startRecording()}>
-            <Text style={s.secondaryText}>Retry</Text>
-          </Pressable>
+          <Button testID="voice-retry" label="Retry" variant="secondary" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={() => void startRecording()} />
         </View>
       );
     }
@@ -123,9 +121,16 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
       return (
         <View style={s.permission}>
           <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
-          <Pressable testID="voice-settings" style={s.secondary} onPress={() => void audio().openAppSettings().catch(() => undefined)}>
-            <Text style={s.secondaryText}>Open Settings</Text>
-          </Pressable>
+          <Button
+            testID="voice-settings"
+            label="Open Settings"
+            variant="secondary"
+            pill
+            fullWidth={false}
+            style={s.secondary}
+            labelStyle={s.secondaryText}
+            onPress={() => void audio().openAppSettings().catch(() => undefined)}
+          />
         </View>
       );
     }
@@ -158,15 +163,9 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
           </View>
         ) : (
           <View style={s.actions}>
-            <Pressable testID="voice-play" onPress={() => void togglePlay(saved.current.path)}>
-              <Text style={s.action}>{state === 'playing' ? 'Pause' : 'Play'}</Text>
-            </Pressable>
-            <Pressable testID="voice-rerecord" onPress={() => void reRecord()}>
-              <Text style={[s.action, s.softAction]}>Re-record</Text>
-            </Pressable>
-            <Pressable testID="voice-delete" onPress={() => void deleteRecording()}>
-              <Text style={[s.action, s.danger]}>Delete</Text>
-            </Pressable>
+            <Button testID="voice-play" label={state === 'playing' ? 'Pause' : 'Play'} variant="text" labelStyle={s.action} onPress={() => void togglePlay(saved.current.path)} />
+            <Button testID="voice-rerecord" label="Re-record" variant="text" labelStyle={[s.action, s.softAction]} onPress={() => void reRecord()} />
+            <Button testID="voice-delete" label="Delete" variant="text" labelStyle={[s.action, s.danger]} onPress={() => void deleteRecording()} />
           </View>
         )}
       </View>
@@ -202,10 +201,10 @@ function makeStyles({ C }: AppTheme) {
     label: { fontSize: 13, fontWeight: '700', color: C.inkSoft },
     noteInput: { minHeight: 96, borderWidth: 1, borderColor: C.line, borderRadius: 12, padding: 10, color: C.ink, backgroundColor: C.card, textAlignVertical: 'top' },
     recordButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: C.fill, borderRadius: 999, paddingVertical: 10 },
-    recordText: { color: '#ffffff', fontWeight: '600' },
+    recordText: { color: FIXED.white, fontWeight: '600' },
     recording: { backgroundColor: C.red },
-    liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
-    stopText: { color: '#ffffff', fontWeight: '700', fontVariant: ['tabular-nums'] },
+    liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: FIXED.white },
+    stopText: { color: FIXED.white, fontWeight: '700', fontVariant: ['tabular-nums'] },
     savedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     duration: { fontSize: 16, fontWeight: '700', color: C.ink, fontVariant: ['tabular-nums'] },
     actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
@@ -215,8 +214,8 @@ function makeStyles({ C }: AppTheme) {
     soft: { color: C.inkFaint },
     permission: { gap: 8 },
     permissionText: { color: C.ink, fontSize: 13 },
-    secondary: { alignSelf: 'flex-start', backgroundColor: C.blueSoft, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-    secondaryText: { color: C.primary, fontWeight: '600' },
+    secondary: { backgroundColor: C.blueSoft, paddingHorizontal: 14, paddingVertical: 8 },
+    secondaryText: { fontWeight: '600' },
     error: { color: C.red, fontSize: 13 },
   });
 }
