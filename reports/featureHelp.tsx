@@ -1,4 +1,5 @@
-import { Modal, Pressable, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Button, ModalScreen } from '../ui';
 
 // Feature help and search arrive with the reports and help subsystem; until then no screen has a
 // help key and the search sheet only says that it has nothing to search yet.
@@ -15,14 +16,10 @@ export function FeatureHelpButton(_props: { feature: string; size?: number }) {
 /** The full-screen feature search. */
 export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <Text>Search features and settings</Text>
-        <Pressable onPress={onClose} accessibilityRole="button">
-          <Text>Close</Text>
-        </Pressable>
-      </View>
-    </Modal>
+    <ModalScreen visible={visible} onClose={onClose} style={styles.page}>
+      <Text>Search features and settings</Text>
+      <Button label="Close" variant="text" labelStyle={styles.plain} onPress={onClose} />
+    </ModalScreen>
   );
 }
 
@@ -40,3 +37,9 @@ export function registerUiGuide(start: (reason: string) => void): () => void {
 export function startUiGuide(reason = 'manual'): void {
   guide?.(reason);
 }
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  // The platform's own text colour and size, as the line above.
+  plain: { color: undefined, fontSize: 14, fontWeight: '400' },
+});

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { useBackKeyWhile } from './backKey';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from './Button';
 import type { ButtonVariant } from './buttonLook';
+import { Overlay } from './Overlay';
 import { FIXED } from './palette';
 import { useStyles, type AppTheme } from './theme';
-
-const NOOP = () => undefined;
 
 export interface DialogActionSpec {
   label: string;
@@ -74,11 +72,10 @@ export function Dialog({
 }: DialogProps) {
   const s = useStyles(makeStyles);
   const win = useWindowDimensions();
-  const back = onBack ?? onClose ?? NOOP;
-  useBackKeyWhile(visible && (onBack !== undefined || onClose !== undefined), back);
+  const back = onBack ?? onClose;
   const width = Math.min(maxWidth, win.width - 2 * sideGap);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent={statusBarTranslucent} onRequestClose={back}>
+    <Overlay visible={visible} onBack={back} statusBarTranslucent={statusBarTranslucent}>
       <View style={[s.backdrop, backdropColor ? { backgroundColor: backdropColor } : null]} testID={testID}>
         <Pressable
           testID={backdropTestID}
@@ -120,7 +117,7 @@ export function Dialog({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
