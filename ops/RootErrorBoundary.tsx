@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CRASH_COLOURS as K } from './palette';
+import { noteRootFailure } from './rootFailure';
 
 interface Props {
   label: string;
@@ -10,13 +11,6 @@ interface Props {
 
 interface State {
   error: Error | null;
-}
-
-let lastRootFailure: { message: string; at: number } | null = null;
-
-/** The last render failure the "root" boundary caught in this run, for safe mode. */
-export function getLastRootFailure(): { message: string; at: number } | null {
-  return lastRootFailure;
 }
 
 /** Catches a render failure below it and shows an error screen instead of a blank app. */
@@ -29,7 +23,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     const message = error?.message ?? String(error);
-    if (this.props.label === 'root') lastRootFailure = { message, at: Date.now() };
+    if (this.props.label === 'root') noteRootFailure(message);
     console.error(`[crash] render failure under "${this.props.label}": ${message}`, info.componentStack ?? '');
   }
 

@@ -108,70 +108,6 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
     await startRecording();
   }
 
-  const recorderArea = () => {
-    if (state === 'permissionDenied') {
-      return (
-        <View style={s.permission}>
-          <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
-          <Button testID="voice-retry" label="Retry" variant="secondary" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={() => void startRecording()} />
-        </View>
-      );
-    }
-    if (state === 'permissionBlocked') {
-      return (
-        <View style={s.permission}>
-          <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
-          <Button
-            testID="voice-settings"
-            label="Open Settings"
-            variant="secondary"
-            pill
-            fullWidth={false}
-            style={s.secondary}
-            labelStyle={s.secondaryText}
-            onPress={() => void audio().openAppSettings().catch(() => undefined)}
-          />
-        </View>
-      );
-    }
-    if (!voiceAllowed) return null;
-    if (state === 'idle') {
-      return (
-        <Pressable testID="voice-record" style={s.recordButton} onPress={() => void startRecording()}>
-          <Icon name="mic" size={16} color={s.recordText.color} />
-          <Text style={s.recordText}>Record Voice Note</Text>
-        </Pressable>
-      );
-    }
-    if (state === 'recording') {
-      return (
-        <Pressable testID="voice-stop" style={[s.recordButton, s.recording]} onPress={() => void stopRecording()}>
-          <View style={s.liveDot} />
-          <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
-        </Pressable>
-      );
-    }
-    return (
-      <View style={s.savedRow}>
-        <Text testID="voice-duration" style={s.duration}>
-          {formatRecordedTime(elapsed)}
-        </Text>
-        {state === 'transcribing' ? (
-          <View style={s.actions}>
-            <ActivityIndicator size="small" />
-            <Text style={s.soft}>Transcribing…</Text>
-          </View>
-        ) : (
-          <View style={s.actions}>
-            <Button testID="voice-play" label={state === 'playing' ? 'Pause' : 'Play'} variant="text" labelStyle={s.action} onPress={() => void togglePlay(saved.current.path)} />
-            <Button testID="voice-rerecord" label="Re-record" variant="text" labelStyle={[s.action, s.softAction]} onPress={() => void reRecord()} />
-            <Button testID="voice-delete" label="Delete" variant="text" labelStyle={[s.action, s.danger]} onPress={() => void deleteRecording()} />
-          </View>
-        )}
-      </View>
-    );
-  };
-
   return (
     <View style={s.box}>
       <Text style={s.label}>Notes & Voice</Text>
@@ -185,12 +121,101 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
         placeholderTextColor={s.soft.color}
         style={s.noteInput}
       />
-      {recorderArea()}
+      <RecorderArea
+        s={s}
+        state={state}
+        voiceAllowed={voiceAllowed}
+        elapsed={elapsed}
+        onRecord={() => void startRecording()}
+        onStop={() => void stopRecording()}
+        onPlay={() => void togglePlay(saved.current.path)}
+        onReRecord={() => void reRecord()}
+        onDelete={() => void deleteRecording()}
+      />
       {error ? (
         <Text testID="voice-error" style={s.error}>
           {error}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+interface RecorderAreaProps {
+  s: Styles;
+  state: PanelRecorderState;
+  voiceAllowed: boolean;
+  elapsed: number;
+  onRecord: () => void;
+  onStop: () => void;
+  onPlay: () => void;
+  onReRecord: () => void;
+  onDelete: () => void;
+}
+
+/** The recording line under the note: the permission asks, Record, Stop, or the saved note's actions. */
+function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPlay, onReRecord, onDelete }: RecorderAreaProps) {
+  if (state === 'permissionDenied') {
+    return (
+      <View style={s.permission}>
+        <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
+        <Button testID="voice-retry" label="Retry" variant="secondary" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRecord} />
+      </View>
+    );
+  }
+  if (state === 'permissionBlocked') {
+    return (
+      <View style={s.permission}>
+        <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
+        <Button
+          testID="voice-settings"
+          label="Open Settings"
+          variant="secondary"
+          pill
+          fullWidth={false}
+          style={s.secondary}
+          labelStyle={s.secondaryText}
+          onPress={() => void audio().openAppSettings().catch(() => undefined)}
+        />
+      </View>
+    );
+  }
+  if (!voiceAllowed) return null;
+  if (state === 'idle') {
+    return (
+      <Pressable testID="voice-record" style={s.recordButton} onPress={onRecord}>
+        <Icon name="mic" size={16} color={s.recordText.color} />
+        <Text style={s.recordText}>Record Voice Note</Text>
+      </Pressable>
+    );
+  }
+  if (state === 'recording') {
+    return (
+      <Pressable testID="voice-stop" style={[s.recordButton, s.recording]} onPress={onStop}>
+        <View style={s.liveDot} />
+        <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={s.savedRow}>
+      <Text testID="voice-duration" style={s.duration}>
+        {formatRecordedTime(elapsed)}
+      </Text>
+      {state === 'transcribing' ? (
+        <View style={s.actions}>
+          <ActivityIndicator size="small" />
+          <Text style={s.soft}>Transcribing…</Text>
+        </View>
+      ) : (
+        <View style={s.actions}>
+          <Button testID="voice-play" label={state === 'playing' ? 'Pause' : 'Play'} variant="text" labelStyle={s.action} onPress={onPlay} />
+          <Button testID="voice-rerecord" label="Re-record" variant="text" labelStyle={[s.action, s.softAction]} onPress={onReRecord} />
+          <Button testID="voice-delete" label="Delete" variant="text" labelStyle={[s.action, s.danger]} onPress={onDelete} />
+        </View>
+      )}
     </View>
   );
 }
