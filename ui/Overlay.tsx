@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Modal } from 'react-native';
 import { useBackKeyWhile } from './backKey';
 
@@ -31,7 +31,21 @@ export function Overlay({
   children,
 }: OverlayProps) {
   const back = onBack ?? NOOP;
-  useBackKeyWhile(visible && onBack !== undefined, back);
+  // In the browser one Escape reaches both the back listener (key down) and the modal's own
+  // close request (key up): the request that follows a key the listener took is the same press.
+  const keyTaken = useRef(false);
+  const onKey = useCallback(() => {
+    keyTaken.current = true;
+    back();
+  }, [back]);
+  const onRequestClose = useCallback(() => {
+    if (keyTaken.current) {
+      keyTaken.current = false;
+      return;
+    }
+    back();
+  }, [back]);
+  useBackKeyWhile(visible && onBack !== undefined, onKey);
   return (
     <Modal
       visible={visible}
@@ -39,7 +53,7 @@ export function Overlay({
       animationType={animation}
       statusBarTranslucent={statusBarTranslucent}
       supportedOrientations={supportedOrientations === PORTRAIT_ONLY ? undefined : [...supportedOrientations]}
-      onRequestClose={back}
+      onRequestClose={onRequestClose}
     >
       {children}
     </Modal>
