@@ -7,16 +7,20 @@ import { useTheme } from './theme';
 export interface ButtonProps {
   label: string;
   onPress?: () => void;
+  /** The look (primary when absent); "text" draws the bare label, no height or padding of its own. */
   variant?: ButtonVariant;
+  /** On a dark fill (a banner, a hero card): light labels. */
   onDark?: boolean;
   danger?: boolean;
   disabled?: boolean;
+  /** The button's work runs: a spinner in place of the label, every press refused. */
   loading?: boolean;
   icon?: IconName;
   fullWidth?: boolean;
   compact?: boolean;
   /** The round-ended sheet button: no minimum height, 12 points above and below a 14-point label. */
   pill?: boolean;
+  /** Drawn last, so a screen keeps its own size or colour where the looks differ. */
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   hitSlop?: number | Insets;
@@ -24,6 +28,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
+/** The app's button: one of the looks in use, a spinner while busy, faded while inactive. */
 export function Button({
   label,
   onPress,

@@ -29,6 +29,7 @@ export interface SheetProps {
   /** The head row: title, second line, extra pieces and the cross; absent title, no head. */
   title?: string;
   subtitle?: string | null;
+  /** Lines the title may take (2); 0 for no limit. */
   titleLines?: number;
   headerExtra?: ReactNode;
   /** False hides the cross of the head. */
