@@ -17,6 +17,7 @@ import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummarySe
 import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
 import { ReminderNotificationRouter } from './services/ReminderNotificationRouter';
+import { SlideCaptureHost } from './services/SlideCaptureHost';
 import { SplashGate } from './SplashGate';
 import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
@@ -47,6 +48,7 @@ const NORMAL_PARTS: readonly Part[] = [
   ['AppUpdateIndicator', AppUpdateIndicator],
   ['AppUpdatePopup', AppUpdatePopup],
   ['UiGuideOverlay', UiGuideOverlay],
+  ['SlideCaptureHost', SlideCaptureHost],
 ];
 
 const SAFE_MODE_PARTS: readonly Part[] = [

@@ -7,7 +7,6 @@ import * as Device from 'expo-device';
 import * as SecureStore from 'expo-secure-store';
 import { SAFE_ZIP } from '../native/SafeZip';
 import { createSafeZip } from '../zip';
-import { unavailableSlideCapture } from '../slideCapture';
 import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
 import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
@@ -18,6 +17,7 @@ import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
 import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
+import { createDeviceSlideCapture } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 
@@ -96,9 +96,7 @@ export function createDevicePlatform(): PlatformImpl {
     config: () => expoBuildConfig(),
     backgroundTasks: createDeviceBackgroundTasks(),
     imagePicker: createDeviceImagePicker(),
-    // The Android build needs a hidden web view and a view capture module for slide pages; until
-    // those are part of the build, the PowerPoint import reports capture as unavailable.
-    slideCapture: unavailableSlideCapture('device'),
+    slideCapture: createDeviceSlideCapture(),
     ocr: createDeviceTextRecognizer(),
     pickers: createDevicePickers(),
     links: createDeviceLinks(),
