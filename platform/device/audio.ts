@@ -21,7 +21,8 @@ export function createDeviceAudio(): AudioFacility {
       await setAudioModeAsync({ allowsRecording: mode === 'recording', playsInSilentMode: true });
     },
     async prepareRecording(): Promise<AudioRecording> {
-      const recorder = new AudioModule.AudioRecorder(androidHighQuality());
+      const native: typeof AudioModule = AudioModule;
+      const recorder = new native.AudioRecorder(androidHighQuality());
       try {
         await recorder.prepareToRecordAsync();
       } catch (error) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import { WebView } from 'react-native-webview';
@@ -15,18 +15,24 @@ interface HostedPage {
   width: number;
   height: number;
   loaded: () => void;
-  view: RefObject<View | null>;
 }
 
-type Listener = (pages: HostedPage[]) => void;
-
 let pages: HostedPage[] = [];
-let listener: Listener | null = null;
+const listeners = new Set<() => void>();
+// The drawn view of each page, set by the host as it mounts the page.
+const views = new Map<number, View | null>();
 let nextId = 1;
 
 function publish(next: HostedPage[]): void {
   pages = next;
-  listener?.(pages);
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** Pages are drawn where the user never sees them, but still laid out at full size. */
@@ -37,7 +43,7 @@ const styles = StyleSheet.create({
 
 function HostedPageView({ page }: { page: HostedPage }) {
   return (
-    <View ref={page.view} collapsable={false} style={[styles.page, { width: page.width, height: page.height }]}>
+    <View ref={(view) => void views.set(page.id, view)} collapsable={false} style={[styles.page, { width: page.width, height: page.height }]}>
       <WebView
         source={{ html: page.html, baseUrl: 'file:///' }}
         style={{ width: page.width, height: page.height, backgroundColor: 'white' }}
@@ -56,14 +62,7 @@ function HostedPageView({ page }: { page: HostedPage }) {
 
 /** Mounted once under the root layout on the device; draws the pages being captured. */
 export function DeviceSlideCaptureHost() {
-  const [shown, setShown] = useState<HostedPage[]>(pages);
-  useEffect(() => {
-    listener = setShown;
-    setShown(pages);
-    return () => {
-      if (listener === setShown) listener = null;
-    };
-  }, []);
+  const shown = useSyncExternalStore(subscribe, () => pages);
   return (
     <View pointerEvents="none" style={styles.host} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       {shown.map((page) => (
@@ -75,26 +74,26 @@ export function DeviceSlideCaptureHost() {
 
 export function createDeviceSlideCapture(): SlideCapture {
   return {
-    Host: DeviceSlideCaptureHost,
     open(html, width, height) {
-      if (!listener) return Promise.reject(new CaptureUnavailableError('device: the capture host is not mounted'));
+      if (listeners.size === 0) return Promise.reject(new CaptureUnavailableError('device: the capture host is not mounted'));
       return new Promise<CapturePage>((resolve) => {
         const id = nextId;
         nextId += 1;
-        const view: RefObject<View | null> = { current: null };
-        const remove = async () => publish(pages.filter((p) => p.id !== id));
+        const remove = async () => {
+          views.delete(id);
+          publish(pages.filter((p) => p.id !== id));
+        };
         let settled = false;
         const page: HostedPage = {
           id,
           html,
           width: Math.max(1, Math.round(width)),
           height: Math.max(1, Math.round(height)),
-          view,
           loaded: () => {
             if (settled) return;
             settled = true;
             resolve({
-              capture: () => captureRef(view, { format: 'png', result: 'tmpfile', width: page.width, height: page.height }),
+              capture: () => captureRef(views.get(id) ?? null, { format: 'png', result: 'tmpfile', width: page.width, height: page.height }),
               close: remove,
             });
           },
@@ -103,6 +102,7 @@ export function createDeviceSlideCapture(): SlideCapture {
       });
     },
     async release() {
+      views.clear();
       publish([]);
     },
   };
