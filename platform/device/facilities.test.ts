@@ -29,6 +29,11 @@ describe('device pickers', () => {
     expect(getDocument).toHaveBeenCalledWith({ type: ['application/pdf'], copyToCacheDirectory: true, multiple: false });
     getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await pickers.pickDocument({ types: ['*/*'], copyToCache: false })).toBeNull();
+    getDocument.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///a.pdf', name: 'a.pdf' }, { uri: 'file:///b.pdf', name: 'b.pdf', size: 3 }] });
+    expect((await pickers.pickDocuments({ types: ['application/pdf'], copyToCache: true })).map((f) => f.name)).toEqual(['a.pdf', 'b.pdf']);
+    expect(getDocument).toHaveBeenLastCalledWith({ type: ['application/pdf'], copyToCacheDirectory: true, multiple: true });
+    getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await pickers.pickDocuments({ types: ['application/pdf'], copyToCache: true })).toEqual([]);
     getDocument.mockRejectedValueOnce(new Error('picker busy'));
     await expect(pickers.pickDocument({ types: ['*/*'], copyToCache: false })).rejects.toThrow('picker busy');
   });

@@ -20,6 +20,11 @@ export function createDevicePickers(): Pickers {
       if (!asset) return null;
       return { uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
     },
+    async pickDocuments(options) {
+      const answer = await DocumentPicker.getDocumentAsync({ type: options.types, copyToCacheDirectory: options.copyToCache, multiple: true });
+      if (answer.canceled) return [];
+      return (answer.assets ?? []).map((asset) => ({ uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null }));
+    },
     async pickImage(options) {
       const answer = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
