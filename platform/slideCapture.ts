@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { facility } from './registry';
 
 /** One slide page loaded off screen at its exact page size. */
@@ -16,6 +17,8 @@ export interface SlideCapture {
   open(html: string, width: number, height: number): Promise<CapturePage>;
   /** Frees what the facility holds (a browser on the host); it reopens on the next use. */
   release(): Promise<void>;
+  /** Where pages are drawn inside the app itself (the phone's hidden web views): the root layout mounts it once. */
+  Host?: ComponentType;
 }
 
 export class CaptureUnavailableError extends Error {

@@ -18,6 +18,7 @@ import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummarySe
 import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
 import { ReminderNotificationRouter } from './services/ReminderNotificationRouter';
+import { PlatformHosts } from './services/PlatformHosts';
 import { SplashGate } from './SplashGate';
 import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
@@ -48,6 +49,7 @@ const NORMAL_PARTS: readonly Part[] = [
   ['AppUpdateIndicator', AppUpdateIndicator],
   ['AppUpdatePopup', AppUpdatePopup],
   ['UiGuideOverlay', UiGuideOverlay],
+  ['PlatformHosts', PlatformHosts],
 ];
 
 const SAFE_MODE_PARTS: readonly Part[] = [
