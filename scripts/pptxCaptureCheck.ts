@@ -1,7 +1,10 @@
 // npm run pptx:capture-check: the slide capture on the host, for real: a small deck is planned,
 // captured in headless Chromium through playwright-core and the PNGs are decoded and checked.
 // (The browser journeys run the web build; host capture is checked here instead.)
-import { hostScratch, library } from '../bench/support';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import nodePath from 'node:path';
+import { hostScratch } from '../bench/support';
 import { buildDeck, sp } from '../test/factories/pptx';
 
 async function main(): Promise<void> {
@@ -12,7 +15,6 @@ async function main(): Promise<void> {
     if (!ok) failures += 1;
   };
   try {
-    library();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const pptx = require('../pptx') as typeof import('../pptx');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,6 +37,32 @@ async function main(): Promise<void> {
     check(Math.abs(first.uniformFraction - 0.5) < 0.01, `half the first page is the red shape (${first.uniformFraction.toFixed(3)})`);
     const second = await hostImageStats(`${out}${plan.slides[1].outFileName}`);
     check(second.uniformFraction === 1, 'an empty slide captures as one uniform colour');
+
+    // A slide whose page never finishes loading (a picture from a server that never answers) runs
+    // out of time on a one-page capture; the slides after it still load and capture.
+    const server: Server = createServer(() => undefined);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createHostSlideCapture } = require('../platform/host/slideCapture') as typeof import('../platform/host/slideCapture');
+      const onePage = createHostSlideCapture(nodePath.join(scratch.root, 'one-page'), 1);
+      const stuck = { html: `<html><body><img src="http://127.0.0.1:${port}/never.png"></body></html>`, outFileName: 'stuck.png' };
+      const after = plan.slides.map((sl, i) => ({ html: sl.html, outFileName: `after-${i}.png` }));
+      const started = Date.now();
+      const warn = console.warn;
+      console.warn = () => undefined;
+      const res = await pptx.renderSlidePages({ slides: [stuck, ...after], widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: `${fs().cacheDir}stuck/`, capture: onePage, timeLimitMs: 3000 });
+      await onePage.release();
+      console.warn = warn;
+      check(
+        res.failed.join() === 'stuck.png' && res.rendered.length === after.length,
+        `a slide that runs out of time fails alone; the next slides render (${res.rendered.length} rendered, failed: ${res.failed.join(', ') || 'none'}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      );
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
     await pptx.cleanupPptxRenderPlan(plan);
   } finally {
     scratch.dispose();
