@@ -25,6 +25,38 @@ function chromiumPath(): string {
   throw new Error('[capture] Chromium not found (install Debian\'s chromium or set CHROMIUM_PATH)');
 }
 
+// The faces decks name most, drawn with metric-compatible free faces when the real ones are not
+// installed (Debian: fonts-crosextra-carlito, fonts-crosextra-caladea, fonts-liberation), so that
+// lines break where they break in the original.
+const METRIC_TWINS: [string[], string][] = [
+  [['Calibri', 'Calibri Light'], 'Carlito'],
+  [['Cambria'], 'Caladea'],
+  [['Arial', 'Helvetica'], 'Liberation Sans'],
+  [['Times New Roman', 'Times'], 'Liberation Serif'],
+  [['Courier New', 'Courier'], 'Liberation Mono'],
+];
+const FACES: [string, string, string][] = [
+  ['', '400', 'normal'],
+  [' Bold', '700', 'normal'],
+  [' Italic', '400', 'italic'],
+  [' Bold Italic', '700', 'italic'],
+];
+export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin]) =>
+  names.flatMap((name) =>
+    FACES.map(([suffix, weight, style]) => `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix}');}`),
+  ),
+).join('');
+
+/** The page with the font twins declared at the end of its head (its charset stays in front). */
+export function withMetricFonts(html: string): string {
+  const style = `<style>${METRIC_FONT_CSS}</style>`;
+  const end = html.search(/<\/head>/i);
+  if (end >= 0) return html.slice(0, end) + style + html.slice(end);
+  const head = /<head[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + style + html.slice(head.index + head[0].length);
+  return html.replace(/^(\s*<!doctype[^>]*>)?/i, (m) => `${m}${style}`);
+}
+
 /** Pages loading at once: enough to hide each slide's fixed wait, few enough for a shared machine. */
 function defaultParallel(): number {
   const set = Number(process.env.PPTX_CAPTURE_PAGES);
@@ -72,7 +104,7 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       await nfs.mkdir(scratchDir, { recursive: true });
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
-      await nfs.writeFile(htmlPath, html, 'utf8');
+      await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
       let loaded = true;
       try {
         await pooled.page.goto(pathToFileURL(htmlPath).href, { waitUntil: 'load', timeout: 30000 });
