@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING, type Reference } from '../scripts/pptxLibreOffice';
 import { buildDeck, sp, txt } from '../test/factories/pptx';
 import { bounded, corpusRoot, hostScratch, rounds, spread } from './support';
@@ -95,7 +95,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
         } catch {
           // decks without slides are not part of the comparison
         }
-        rmSync(new URL(out), { recursive: true, force: true });
+        rmSync(fileURLToPath(out), { recursive: true, force: true });
       }
       return { seconds: Number(process.hrtime.bigint() - started) / 1e9, slides };
     };
