@@ -1,6 +1,7 @@
 // npm run pptx:capture-check: the slide capture on the host, for real: a small deck is planned,
 // captured in headless Chromium through playwright-core and the PNGs are decoded and checked.
 // (The browser journeys run the web build; host capture is checked here instead.)
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import nodePath from 'node:path';
@@ -30,13 +31,30 @@ async function main(): Promise<void> {
     const out = `${fs().cacheDir}out/`;
     const capture = slideCapture();
     const { rendered, failed } = await pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture });
-    await capture.release();
     check(rendered.length === 2 && failed.length === 0, `both slides captured (${rendered.length} rendered, ${failed.length} failed)`);
     const first = await hostImageStats(`${out}${plan.slides[0].outFileName}`);
     check(first.width === 1600 && first.height === 1200, `page image is 1600 x 1200 (got ${first.width} x ${first.height})`);
     check(Math.abs(first.uniformFraction - 0.5) < 0.01, `half the first page is the red shape (${first.uniformFraction.toFixed(3)})`);
     const second = await hostImageStats(`${out}${plan.slides[1].outFileName}`);
     check(second.uniformFraction === 1, 'an empty slide captures as one uniform colour');
+
+    // The faces decks name most are drawn with their metric twins: the same pixels either way.
+    const face = (family: string) => `<html><head></head><body style="margin:0;background:#fff"><p style="font:40px '${family}';margin:20px">Efficacy and safety: 5 mg once daily</p><p style="font:bold 40px '${family}';margin:20px">Bold line</p></body></html>`;
+    const shot = async (html: string) => {
+      const page = await capture.open(html, 800, 200);
+      const uri = await page.capture();
+      await page.close();
+      return (await fs().readBytes(uri)).join();
+    };
+    let twins = '';
+    try {
+      twins = execFileSync('fc-list', [':', 'family'], { encoding: 'utf8', timeout: 30000 });
+    } catch {
+      // no fontconfig tools: the note below says what is missing
+    }
+    if (!/Carlito/.test(twins)) console.log('[pptx-capture] note: Carlito is not installed (fonts-crosextra-carlito); Calibri falls back to a default face');
+    check((await shot(face('Calibri'))) === (await shot(face('Carlito'))), 'Calibri text is drawn exactly as its twin Carlito');
+    await capture.release();
 
     // A slide whose page never finishes loading (a picture from a server that never answers) runs
     // out of time on a one-page capture; the slides after it still load and capture.

@@ -125,11 +125,10 @@ async function main(): Promise<void> {
       }
     }
     const values = figures.map((f) => f.ssim);
-    console.log(
-      `[pptx-fidelity] ${values.length} slides compared${failures ? `, ${failures} not rendered by ours` : ''}: ` +
-        `median ${quantile(values, 0.5).toFixed(3)}, 10th percentile ${quantile(values, 0.1).toFixed(3)}, ` +
-        `mean ${(values.reduce((s, v) => s + v, 0) / (values.length || 1)).toFixed(3)}, min ${Math.min(...values).toFixed(3)}`,
-    );
+    if (values.length === 0) {
+      console.log(`[pptx-fidelity] no slide could be compared${failures ? ` (${failures} not rendered by ours)` : ''}`);
+      return;
+    }
     if (worstCount > 0 && figures.length) {
       rmSync(out, { recursive: true, force: true });
       mkdirSync(out, { recursive: true });
@@ -140,6 +139,11 @@ async function main(): Promise<void> {
       });
       console.log(`[pptx-fidelity] the ${worst.length} worst slides side by side (ours left, LibreOffice right): ${out}`);
     }
+    console.log(
+      `[pptx-fidelity] ${values.length} slides compared${failures ? `, ${failures} not rendered by ours` : ''}: ` +
+        `median ${quantile(values, 0.5).toFixed(3)}, 10th percentile ${quantile(values, 0.1).toFixed(3)}, ` +
+        `mean ${(values.reduce((s, v) => s + v, 0) / (values.length || 1)).toFixed(3)}, min ${Math.min(...values).toFixed(3)}`,
+    );
   } finally {
     scratch.dispose();
   }

@@ -3,9 +3,10 @@
 // once at a small size; the corpus scripts run over two files of the shared corpus (the two
 // smallest of the right kind). Without the corpus folder those are skipped, and said so.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
+import { unzipSync } from 'fflate';
 import { corpusRoot } from '../bench/support';
 
 const ROOT = nodePath.resolve(__dirname, '..');
@@ -53,18 +54,39 @@ function runTool(tool: Tool): Promise<Outcome> {
   });
 }
 
-/** A scratch folder holding links to the two smallest files of `dir` with one of `exts`. */
-function twoFiles(dir: string, exts: string[], scratch: string, label: string): string | null {
+/** Whether a PowerPoint package holds at least one slide (so the smoke exercises the capture). */
+function hasSlide(path: string): boolean {
+  let found = false;
+  try {
+    unzipSync(readFileSync(path), {
+      filter: (f) => {
+        if (/^ppt\/slides\/slide\d+\.xml$/.test(f.name)) found = true;
+        return false;
+      },
+    });
+  } catch {
+    return false;
+  }
+  return found;
+}
+
+/**
+ * A scratch folder holding links to two files of `dir` with one of `exts` (and passing `usable`):
+ * the two in the middle of their size order, ordinary files that run quickly.
+ */
+function twoFiles(dir: string, exts: string[], scratch: string, label: string, usable: (path: string) => boolean = () => true): string | null {
   let names: string[];
   try {
     names = readdirSync(dir).filter((n) => exts.some((e) => n.toLowerCase().endsWith(e)) && statSync(nodePath.join(dir, n)).isFile());
   } catch {
     return null;
   }
-  const chosen = names
+  const sorted = names
+    .filter((n) => usable(nodePath.join(dir, n)))
     .map((n) => ({ n, size: statSync(nodePath.join(dir, n)).size }))
-    .sort((a, b) => a.size - b.size || a.n.localeCompare(b.n))
-    .slice(0, 2);
+    .sort((a, b) => a.size - b.size || a.n.localeCompare(b.n));
+  const from = Math.max(0, Math.floor((sorted.length - 2) / 2));
+  const chosen = sorted.slice(from, from + 2);
   if (chosen.length === 0) return null;
   const into = nodePath.join(scratch, label);
   mkdirSync(into, { recursive: true });
@@ -87,7 +109,7 @@ async function main(): Promise<void> {
     skipped.push('pdf:corpus', 'pptx:corpus', 'doctors:corpus', 'pptx:fidelity');
   } else {
     const pdf = twoFiles(nodePath.join(corpus, 'pdf'), ['.pdf'], scratch, 'pdf');
-    const pptx = twoFiles(nodePath.join(corpus, 'pptx'), ['.pptx'], scratch, 'pptx');
+    const pptx = twoFiles(nodePath.join(corpus, 'pptx'), ['.pptx'], scratch, 'pptx', hasSlide);
     const sheets = twoFiles(nodePath.join(corpus, 'xlsx'), ['.xlsx', '.csv'], scratch, 'xlsx');
     const add = (name: string, dir: string | null, args: string[]) => {
       if (dir) tools.push({ name, args: [name, '--', dir, ...args] });
