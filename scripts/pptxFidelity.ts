@@ -110,7 +110,7 @@ async function main(): Promise<void> {
         console.log(`[pptx-fidelity] ${name}: pdftoppm failed: ${(error as Error).message.split('\n')[0]}`);
       }
       const mine = ours[d];
-      if (mine.length !== theirs.length) console.log(`[pptx-fidelity] ${name}: ours has ${mine.length} slides, LibreOffice ${theirs.length} pages; compared by position`);
+      if (mine.length > 0 && mine.length !== theirs.length) console.log(`[pptx-fidelity] ${name}: ours has ${mine.length} slides, LibreOffice ${theirs.length} pages; compared by position`);
       for (let i = 0; i < Math.min(mine.length, theirs.length); i++) {
         const o = mine[i];
         const t = theirs[i].width === WIDTH ? theirs[i] : scaleToWidth(theirs[i], WIDTH);
