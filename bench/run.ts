@@ -6,7 +6,7 @@ import { runPptxRenderBench } from './pptxRender';
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
 // size (the tools' smoke run in CI), which proves the case works, not how fast it is.
 
-const quick = process.argv.includes('--quick');
+const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 
 const cases: Record<string, () => Promise<void>> = {
   library: () => runLibraryImportBench({ quick }),
