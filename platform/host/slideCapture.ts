@@ -101,10 +101,15 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       const key = `${width}x${height}`;
       const born = generation;
       const pooled = idle.get(key)?.pop() ?? (await freshPage(width, height));
-      await nfs.mkdir(scratchDir, { recursive: true });
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
-      await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
+      try {
+        await nfs.mkdir(scratchDir, { recursive: true });
+        await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
+      } catch (error) {
+        await pooled.close();
+        throw error;
+      }
       let loaded = true;
       try {
         await pooled.page.goto(pathToFileURL(htmlPath).href, { waitUntil: 'load', timeout: 30000 });
