@@ -56,8 +56,9 @@ async function main(): Promise<void> {
     check((await shot(face('Calibri'))) === (await shot(face('Carlito'))), 'Calibri text is drawn exactly as its twin Carlito');
     await capture.release();
 
-    // A slide whose page never finishes loading (a picture from a server that never answers) runs
-    // out of time on a one-page capture; the slides after it still load and capture.
+    // Slides that run out of time on a one-page capture: one whose paint keeps the page busy (layers
+    // of large blurs) and one that never finishes loading (a picture from a server that never
+    // answers). Each fails alone; the slides after them still load and capture.
     const server: Server = createServer(() => undefined);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
@@ -65,17 +66,21 @@ async function main(): Promise<void> {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { createHostSlideCapture } = require('../platform/host/slideCapture') as typeof import('../platform/host/slideCapture');
       const onePage = createHostSlideCapture(nodePath.join(scratch.root, 'one-page'), 1);
-      const stuck = { html: `<html><body><img src="http://127.0.0.1:${port}/never.png"></body></html>`, outFileName: 'stuck.png' };
+      const layer = (i: number) =>
+        `<div style="position:absolute;left:0;top:0;width:1600px;height:1200px;filter:blur(${50 + i}px) drop-shadow(0 0 90px red);opacity:0.5;background:radial-gradient(circle,red,blue)"></div>`;
+      const busy = { html: `<html><head></head><body>${Array.from({ length: 400 }, (_, i) => layer(i)).join('')}</body></html>`, outFileName: 'busy.png' };
+      const stuck = { html: `<html><head></head><body><img src="http://127.0.0.1:${port}/never.png"></body></html>`, outFileName: 'stuck.png' };
       const after = plan.slides.map((sl, i) => ({ html: sl.html, outFileName: `after-${i}.png` }));
       const started = Date.now();
       const warn = console.warn;
       console.warn = () => undefined;
-      const res = await pptx.renderSlidePages({ slides: [stuck, ...after], widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: `${fs().cacheDir}stuck/`, capture: onePage, timeLimitMs: 3000 });
+      const res = await pptx.renderSlidePages({ slides: [busy, ...after, stuck, ...after.map((a) => ({ ...a, outFileName: `late-${a.outFileName}` }))], widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: `${fs().cacheDir}stuck/`, capture: onePage, timeLimitMs: 3000 });
       await onePage.release();
       console.warn = warn;
       check(
-        res.failed.join() === 'stuck.png' && res.rendered.length === after.length,
-        `a slide that runs out of time fails alone; the next slides render (${res.rendered.length} rendered, failed: ${res.failed.join(', ') || 'none'}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+        // (A fast machine may finish the busy slide in time; the slides after it must render either way.)
+        res.failed.includes('stuck.png') && res.failed.every((f) => f === 'busy.png' || f === 'stuck.png') && res.rendered.filter((f) => f !== 'busy.png').length === 2 * after.length,
+        `slides that run out of time fail alone; the next slides render (${res.rendered.length} rendered, failed: ${res.failed.join(', ') || 'none'}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
       );
     } finally {
       server.closeAllConnections();
