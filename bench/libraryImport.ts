@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
 import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
 import { makePdf } from '../test/factories/pdf';
-import { hostScratch, library, mb, measure, rounds, secs, spread, type Measured } from './support';
+import { bounded, hostScratch, library, mb, measure, rounds, secs, spread, type Measured } from './support';
 
 // Page import on the host beside its physical floor: a 50-page PDF against pdftoppm at the same
 // width on one core, and a 200-image ZIP against a bare fflate unzip into the same folder. Each
@@ -18,6 +18,9 @@ function deckPages(count: number) {
     color: [((i * 37) % 100) / 100, ((i * 59) % 100) / 100, ((i * 83) % 100) / 100] as [number, number, number],
   }));
 }
+
+/** No step of a round may take longer than this. */
+const STEP_LIMIT_MS = 10 * 60_000;
 
 const timeOf = <T>(runs: Measured<T>[]) => spread(rounds(runs.map((r) => r.ms)), secs);
 /** Ours over the floor, round by round (the same round of each). */
@@ -45,7 +48,7 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
       mkdirSync(out);
       floorRuns.push(
         await measure(async () => {
-          execFileSync('taskset', ['-c', '0', 'pdftoppm', '-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, 'p')]);
+          execFileSync('taskset', ['-c', '0', 'pdftoppm', '-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, 'p')], { timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' });
           return readdirSync(out).length;
         }),
       );
@@ -54,7 +57,7 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
     const importRuns = [];
     for (let i = 0; i < RUNS; i += 1) {
       const project = await store.createProject(`PDF ${i}`);
-      importRuns.push(await measure(() => pages.importPdfIntoProject(project.id, pdfUri)));
+      importRuns.push(await measure(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import')));
       await new Promise((r) => setTimeout(r, 300));
     }
     const pdfPeak = Math.max(...importRuns.map((r) => r.peakRssBytes));
@@ -91,8 +94,8 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
       const project = await store.createProject(`ZIP ${i}`);
       zipRuns.push(
         await measure(async () => {
-          const names = await zips.importImageZipIntoProject(project.id, zipUri);
-          return pages.addRenderedPagesToProject(project.id, names);
+          const names = await bounded(zips.importImageZipIntoProject(project.id, zipUri), STEP_LIMIT_MS, 'zip import');
+          return bounded(pages.addRenderedPagesToProject(project.id, names), STEP_LIMIT_MS, 'adding the pages');
         }),
       );
     }
