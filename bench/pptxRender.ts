@@ -84,7 +84,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       for (const deck of decks) {
         const out = pathToFileURL(nodePath.join(scratch.root, `ours-${++runs}`)).href + '/';
         try {
-          const plan = await pptx.preparePptxRenderPlan(pathToFileURL(deck).href);
+          const plan = await bounded(pptx.preparePptxRenderPlan(pathToFileURL(deck).href), DECK_LIMIT_MS, `planning ${nodePath.basename(deck)}`);
           const { rendered } = await bounded(
             pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture }),
             DECK_LIMIT_MS,
@@ -129,7 +129,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     if (!ref) console.log(`[bench] pptx: ${REFERENCE_MISSING}; ours only`);
 
     // Warm both once, as a user's machine has them: the browser started, LibreOffice's profile made.
-    await (await capture.open('<html></html>', 10, 10)).close();
+    await bounded((async () => (await capture.open('<html></html>', 10, 10)).close())(), DECK_LIMIT_MS, 'starting the browser');
     if (ref) await libre(ref, [long]);
 
     const cases: [string, string[]][] = [];

@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     for (const [d, deck] of decks.entries()) {
       const outDir = pathToFileURL(nodePath.join(scratch.root, 'ours', String(d))).href + '/';
       try {
-        const plan = await pptx.preparePptxRenderPlan(pathToFileURL(deck).href);
+        const plan = await limit(pptx.preparePptxRenderPlan(pathToFileURL(deck).href), DECK_LIMIT_MS, `planning ${nodePath.basename(deck)}`);
         const { rendered } = await limit(
           pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir, capture }),
           DECK_LIMIT_MS,
