@@ -1,8 +1,5 @@
-// What the other folders import from backup/; nothing reaches past this file.
-export * from './AutomaticBackupRunner';
-export * from './BackupSetupPrompt';
-export * from './BackupStatusHeader';
-export * from './PendingBackupImport';
+// What the other folders import from backup/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
 export * from './dropboxConnection';
 export * from './accountEvents';
 export {

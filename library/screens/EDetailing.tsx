@@ -5,7 +5,7 @@ import { FEATURE_FLAGS, useAuth, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { GuideTarget } from '../../reports';
+import { GuideTarget } from '../../reports/screens';
 import { DoctorWorkTabs } from '../../shell';
 import { getMrPermissions, subscribeMrPermissions } from '../../team';
 import { Icon, R, TabRedirect, allowTap, useAskAiFabClearance, useStyles, type AppTheme } from '../../ui';

@@ -3,8 +3,8 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pickAndImportBackup } from '../../../backup';
 import { showAlert } from '../../../platform/alerts';
-import { GuideTarget } from '../../../reports';
-import { ExportSheet, QrScanImportSheet } from '../../../transfer';
+import { GuideTarget } from '../../../reports/screens';
+import { ExportSheet, QrScanImportSheet } from '../../../transfer/screens';
 import { HelpLink, Icon, type IconName } from '../../../ui';
 import {
   addPagesToCategory,
