@@ -1,10 +1,10 @@
 import { importImageZipIntoProject, inspectZipFile } from '../backup';
-import { importPptxIntoProject, type AskUser } from '../pptx';
+import { importPptxPages, type AskUser } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
 import type { OperationProgressState } from '../ui';
 import { newPageIds } from './brandScan';
 import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
-import { getProject } from './projectStore';
+import { getProject, imagesDir } from './projectStore';
 import type { Project } from './types';
 
 // The import runs behind the creation flow and the manage screen. Each run drives a progress
@@ -168,8 +168,12 @@ export async function runPptxImport(run: ImportRun, uri: string, options: PptxRu
   const title = 'Importing presentation';
   try {
     const before = await beforeIdsOf(run);
-    const outcome = await importPptxIntoProject(run.projectId, uri, {
-      categoryId: run.categoryId,
+    const port = {
+      outDir: imagesDir(run.projectId),
+      exists: async () => (await getProject(run.projectId)) !== null,
+      addPages: (fileNames: string[]) => addRenderedPagesToProject(run.projectId, fileNames, run.categoryId ?? null, 'Slide'),
+    };
+    const outcome = await importPptxPages(uri, port, {
       ask: options.ask,
       capture: options.capture,
       onStage: (stage, done, total) => {

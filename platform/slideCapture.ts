@@ -5,7 +5,10 @@ import { facility } from './registry';
 export interface CapturePage {
   /** Captures what the page shows as a PNG into a new temporary file; resolves to its URI. */
   capture(): Promise<string>;
+  /** Done with the page; the facility may load the next slide into it. */
   close(): Promise<void>;
+  /** The page ran out of time and may still be loading: it is never reused (`close` when absent). */
+  discard?(): Promise<void>;
 }
 
 /**
@@ -15,6 +18,8 @@ export interface CapturePage {
  */
 export interface SlideCapture {
   open(html: string, width: number, height: number): Promise<CapturePage>;
+  /** How many pages may be open at once (1 when absent: one off-screen view). */
+  readonly parallel?: number;
   /** Frees what the facility holds (a browser on the host); it reopens on the next use. */
   release(): Promise<void>;
   /** Where pages are drawn inside the app itself (the phone's hidden web views): the root layout mounts it once. */
