@@ -143,4 +143,37 @@ export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessInte
 export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
 export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
 
+export {
+  PLAN_BADGES,
+  dashboardCounters,
+  dashboardTaskLists,
+  dueDetail,
+  dueText,
+  endedVisits,
+  fmtDate,
+  fmtDateOnly,
+  fmtDuration,
+  fmtSeconds,
+  fmtTime,
+  fmtVoiceNote,
+  identityBanner,
+  identityNameLine,
+  lastMetProjectId,
+  linkedVoiceNote,
+  newestNotes,
+  openDays,
+  pageNamesOf,
+  perPageTiming,
+  repeatPagesOf,
+  replayMessage,
+  sampleStep,
+  sentimentCounts,
+  startedFromLabel,
+  timelineRows,
+  viewedCount,
+} from './dashboard';
+export type { DashboardCounters, PlanRowStatus, TaskLists } from './dashboard';
+export { dashboardServices, setDoctorDashboardServices } from './dashboardServices';
+export type { DashboardProjectPage, DoctorDashboardServices } from './dashboardServices';
+
 registerDoctorWorkingDataBuilders();

@@ -6,3 +6,4 @@ export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
 export { clearRecordedGeoFenceSamples, recordedGeoFenceSamples, sampleAndEvaluateGeoFence, setGeoFenceSampler } from './geoFence';
 export type { GeoFenceSample, GeoFenceStatus, GeoTag } from './geoFence';
+export { mapsUrl, openInGoogleMaps, requestFreshGeoTag, setFreshGeoTagSource } from './freshGeoTag';
