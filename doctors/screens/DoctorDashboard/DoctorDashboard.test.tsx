@@ -97,14 +97,14 @@ describe('the doctor dashboard', () => {
   it('starts the visit of an Rx follow-up with the task as source', async () => {
     const rx = pendingTask({ type: 'rx_followup', id: 'rx/1' });
     const doctor = doctorRecord({ id: 'd1', tasks: [rx] });
-    await open(doctor);
+    const view = await open(doctor);
     await shownDoctor();
     expect(screen.getByLabelText('1 Rx Expected')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-next'));
     fireEvent.press(screen.getByText('Start Now'));
     await untilShown(() => screen.queryByText('visit prep'), 'the visit preparation');
-    expect(screen).toHavePathname('/smart-next-visit');
-    expect(screen).toHaveSearchParams({ doctorId: 'd1', sourceTaskId: 'rx/1' });
+    expect(view.getPathname()).toBe('/smart-next-visit');
+    expect(view.getSearchParams()).toEqual({ doctorId: 'd1', sourceTaskId: 'rx/1' });
   });
 
   it('resolves a stock check into a recontact that becomes the next action', async () => {
