@@ -6,6 +6,8 @@ import { fs, joinUri } from '../../../platform/fs';
 import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
+import { setFreshGeoTagSource } from '../../../location';
+import { setDoctorDashboardServices } from '../../dashboardServices';
 import { getDoctor, restoreDoctorRecord } from '../../doctorStore';
 import * as openLoops from '../../openLoops';
 import type { Doctor } from '../../types';
@@ -16,7 +18,11 @@ jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session:
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => freshDoctorWorld('user-a'));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setFreshGeoTagSource(null);
+  setDoctorDashboardServices(null);
+});
 
 const stub = (label: string) =>
   function Stub() {
@@ -77,6 +83,44 @@ describe('the doctor dashboard', () => {
     for (const label of buttons) expect(screen.getByText(label)).toBeTruthy();
     for (const label of absent) expect(screen.queryByText(label)).toBeNull();
     expect(screen.queryAllByTestId(/^stat-/)).toHaveLength(chips.length);
+  });
+
+  it('saves the clinic location after asking, and says when no position came', async () => {
+    const doctor = doctorRecord();
+    await open(doctor);
+    await shownDoctor();
+    press('Set Location');
+    await untilShown(() => screen.queryByText("Save your exact GPS location right now as this doctor's location? Stand at the clinic."), 'the question');
+    press('Save');
+    await untilShown(() => screen.queryByText('Could not get location'), 'no position');
+    expect(screen.getByText('Location permission may be off, or GPS timed out. Please try again.')).toBeTruthy();
+    press('OK');
+
+    setFreshGeoTagSource(async () => ({ lat: 12.97, lng: 77.64, accuracy: 12.6, timestamp: 1, placeName: 'Indiranagar' }));
+    press('Set Location');
+    fireEvent.press(await screen.findByText('Save'));
+    await untilShown(() => screen.queryByText('Location saved'), 'saved');
+    expect(screen.getByText('Indiranagar\nAccuracy ±13 m')).toBeTruthy();
+    expect((await getDoctor(doctor.id))?.geo?.lat).toBe(12.97);
+    press('OK');
+    expect(screen.getByText('Update Loc.')).toBeTruthy();
+    expect(screen.getByText('Map')).toBeTruthy();
+  });
+
+  it('repeats the last pages still in the active project, with every id encoded', async () => {
+    setDoctorDashboardServices({
+      getActiveProjectId: async () => 'deck 1',
+      getProjectPages: async () => [{ id: 'p1' }, { id: 'p2' }, { id: 'p&3' }],
+    });
+    const doctor = doctorRecord({ id: 'd3', pagesByProject: { 'deck 1': ['p&3', 'gone', 'p1'] } });
+    const view = await open(doctor);
+    await shownDoctor();
+    fireEvent.press(screen.getByTestId('tab-next'));
+    await untilShown(() => screen.queryByText('Repeat Last Pages (2)'), 'the repeat button');
+    fireEvent.press(screen.getByText('Repeat Last Pages (2)'));
+    await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+    expect(view.getPathname()).toBe('/viewer/deck 1');
+    expect(view.getSearchParams()).toEqual({ projectId: 'deck 1', category: 'all', doctorId: 'd3', pageIds: 'p&3,p1' });
   });
 
   it('adds a note through the note sheet and shows it on the Info tab', async () => {
