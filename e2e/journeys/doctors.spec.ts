@@ -74,9 +74,12 @@ test('a detailed doctor shows his visit, note and follow-up on the dashboard, al
   await page.getByTestId('next-reschedule').click();
   await page.getByTestId('followup-tomorrow').click();
   await expect(page.getByTestId('followup-tomorrow')).toBeHidden();
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  const day = tomorrow.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+  // Tomorrow as the page's own clock and zone see it.
+  const { day, date } = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    return { day: d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' }), date: d.getDate() };
+  });
 
   await page.reload();
   await page.getByTestId('tab-next').click();
@@ -87,6 +90,7 @@ test('a detailed doctor shows his visit, note and follow-up on the dashboard, al
   await page.screenshot({ path: testInfo.outputPath('dashboard-note-followup.png') });
 
   const after = JSON.parse((await readWebFile(page, `users/${userId}/zorvi-doctors/${doctorId}.json`)) ?? '{}');
-  const due = after.tasks.filter((t: { status: string }) => t.status === 'pending').map((t: { dueAt: number }) => new Date(t.dueAt));
-  expect(due.some((d: Date) => d.getDate() === tomorrow.getDate() && d.getHours() === 10)).toBe(true);
+  const pending = after.tasks.filter((t: { status: string }) => t.status === 'pending').map((t: { dueAt: number }) => t.dueAt);
+  const dueAt = await page.evaluate((times: number[]) => times.map((ms) => [new Date(ms).getDate(), new Date(ms).getHours(), new Date(ms).getMinutes()]), pending);
+  expect(dueAt).toContainEqual([date, 10, 0]);
 });
