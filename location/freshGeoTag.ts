@@ -20,14 +20,23 @@ export async function requestFreshGeoTag(): Promise<GeoTag | null> {
   }
 }
 
-/** The map link of a point with its label. */
-export function mapsUrl(lat: number, lng: number, label: string): string {
-  return `geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(label)})`;
+/** The "geo:" link of a point, six decimals, with its label when there is one. */
+export function mapsUrl(lat: number, lng: number, label?: string): string {
+  const point = `${lat.toFixed(6)},${lng.toFixed(6)}`;
+  const name = label?.trim() ? `(${encodeURIComponent(label.trim())})` : '';
+  return `geo:${point}?q=${point}${name}`;
 }
 
-export async function openInGoogleMaps(lat: number, lng: number, label: string): Promise<void> {
-  await links()
-    .openUrl(mapsUrl(lat, lng, label))
-    .catch(() => links().openUrl(`https://www.google.com/maps/search/?api=1&query=${lat},${lng}`))
-    .catch(() => undefined);
+/** Opens the point in the maps app, else the map web search for it; never throws. */
+export async function openInGoogleMaps(lat: number, lng: number, label?: string): Promise<void> {
+  const point = `${lat.toFixed(6)},${lng.toFixed(6)}`;
+  try {
+    await links().openUrl(mapsUrl(lat, lng, label));
+  } catch {
+    try {
+      await links().openUrl(`https://www.google.com/maps/search/?api=1&query=${point}`);
+    } catch {
+      // Nothing on the device opens maps.
+    }
+  }
 }
