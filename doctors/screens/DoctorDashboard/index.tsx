@@ -2,6 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { stopSpeaking } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { openInGoogleMaps, requestFreshGeoTag } from '../../../location';
@@ -48,6 +49,8 @@ export default function DoctorDashboard() {
   const work = useFollowUpWork(doctor, load);
 
   useEffect(markAlive, [markAlive]);
+  // Leaving the screen ends any spoken playback of the app; the voice note stops with its hook.
+  useEffect(() => () => void stopSpeaking().catch(() => undefined), []);
   useFocusEffect(
     useCallback(() => {
       void load();

@@ -32,7 +32,11 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string) {
   }, []);
 
   const load = useCallback(async (): Promise<void> => {
-    if (!doctorId) return;
+    // Without an id there is nothing to read: the screen shows its way back, not a spinner.
+    if (!doctorId) {
+      set({ loading: false });
+      return;
+    }
     const services = dashboardServices();
     try {
       const doctor = await getDoctor(String(doctorId)).catch(() => null);
