@@ -14,6 +14,11 @@ import type { Doctor } from '../../types';
 import DoctorDashboard from '.';
 import { WORK_FAILED } from './useFollowUpWork';
 
+let mockWindowHeight = 915;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 412, height: mockWindowHeight, scale: 1, fontScale: 1 }),
+}));
 jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a' } } }) }));
 
 beforeAll(() => Icon.loadFont());
@@ -121,6 +126,21 @@ describe('the doctor dashboard', () => {
     await untilShown(() => screen.queryByText('viewer'), 'the viewer');
     expect(view.getPathname()).toBe('/viewer/deck 1');
     expect(view.getSearchParams()).toEqual({ projectId: 'deck 1', category: 'all', doctorId: 'd3', pageIds: 'p&3,p1' });
+  });
+
+  it.each([
+    [699, false],
+    [700, true],
+  ])('in a window %p high keeps the top block fixed: %p', async (height, fixed) => {
+    mockWindowHeight = height;
+    try {
+      await open(doctorRecord());
+      await shownDoctor();
+      expect(!!screen.queryByTestId('dashboard-fixed-top')).toBe(fixed);
+      expect(within(screen.getByTestId('dashboard-scroll')).queryByTestId('identity-card') != null).toBe(!fixed);
+    } finally {
+      mockWindowHeight = 915;
+    }
   });
 
   it('adds a note through the note sheet and shows it on the Info tab', async () => {
