@@ -10,6 +10,7 @@ import { links } from '../../../platform/links';
 import { Button, Dialog, IconButton, allowTap, useStyles, type AppTheme } from '../../../ui';
 import { AddNoteSheet } from '../../components/AddNoteSheet';
 import { DoctorInsightCards, PreCallBriefCard } from '../../components/insights';
+import { dashboardServices } from '../../dashboardServices';
 import { addDoctorNote, doctorTelUri, updateDoctor } from '../../doctorStore';
 import { doctorDisplayName } from '../../labels';
 import type { Doctor } from '../../types';
@@ -42,11 +43,13 @@ export default function DoctorDashboard() {
   const { data, load, setDoctor, markAlive } = useDashboardLoad(doctorId, userId);
   const [tab, setTab] = useState<DashboardTab>('overview');
   const [noteShown, setNoteShown] = useState(false);
-  const [locating, setLocating] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
+  // Each press of Memory asks the team memory card for a fresh Add Memory form.
+  const [memoryRequest, setMemoryRequest] = useState(0);
   const playback = useVoicePlayback();
   const doctor = data.doctor;
   const work = useFollowUpWork(doctor, load);
+  const { locating, askLocation } = useClinicLocation(doctorId, doctor, setDoctor, setMessage);
 
   useEffect(markAlive, [markAlive]);
   // Leaving the screen ends any spoken playback of the app; the voice note stops with its hook.
@@ -83,34 +86,13 @@ export default function DoctorDashboard() {
     router.push(repeatPagesRoute(data.activeProjectId, doctor.id, data.repeatPages));
   };
   const openEdit = () => undefined;
-  const openMemory = () => undefined;
-
-  const askLocation = () => {
-    if (!doctorId || locating) return;
-    const saved = !!doctor.geo;
-    setMessage({
-      title: saved ? 'Update Location' : 'Set Location',
-      message: saved
-        ? "Replace this doctor's saved location with your exact GPS location right now?"
-        : "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
-      actions: [
-        { label: 'Cancel', variant: 'neutral', onPress: () => setMessage(null) },
-        { label: saved ? 'Update' : 'Save', variant: 'primary', onPress: () => void takeLocation() },
-      ],
-    });
-  };
-  const takeLocation = async () => {
-    setMessage(null);
-    setLocating(true);
-    const tag = await requestFreshGeoTag();
-    setLocating(false);
-    if (!tag) {
-      setMessage({ title: 'Could not get location', message: 'Location permission may be off, or GPS timed out. Please try again.' });
-      return;
+  const openMemory = () => {
+    if (tab === 'overview') setMemoryRequest((n) => n + 1);
+    else {
+      // The cards live on the Overview tab: show it first, then ask for the form.
+      setTab('overview');
+      setTimeout(() => setMemoryRequest((n) => n + 1), 0);
     }
-    const saved = await updateDoctor(String(doctorId), { geo: tag }).catch(() => null);
-    if (saved) setDoctor(saved);
-    setMessage({ title: 'Location saved', message: locationSavedText(tag) });
   };
 
   const top = (
@@ -135,7 +117,19 @@ export default function DoctorDashboard() {
   const content = (
     <View>
       <WorkFailure work={work} />
-      <TabContent tab={tab} doctor={doctor} data={data} work={work} playback={playback} load={load} startVisit={startVisit} repeat={repeat} setTab={setTab} openEdit={openEdit} />
+      <TabContent
+        tab={tab}
+        doctor={doctor}
+        data={data}
+        work={work}
+        playback={playback}
+        load={load}
+        startVisit={startVisit}
+        repeat={repeat}
+        setTab={setTab}
+        openEdit={openEdit}
+        memoryRequest={memoryRequest}
+      />
     </View>
   );
   const scrolls = height < FIXED_TOP_MIN_HEIGHT;
@@ -177,6 +171,39 @@ export default function DoctorDashboard() {
   );
 }
 
+/** The clinic location action: ask, take a fresh position, save it and say what came of it. */
+function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, setDoctor: (d: Doctor) => void, setMessage: (m: Message | null) => void) {
+  const [locating, setLocating] = useState(false);
+  const takeLocation = async () => {
+    setMessage(null);
+    setLocating(true);
+    const tag = await requestFreshGeoTag();
+    setLocating(false);
+    if (!tag) {
+      setMessage({ title: 'Could not get location', message: 'Location permission may be off, or GPS timed out. Please try again.' });
+      return;
+    }
+    const saved = await updateDoctor(String(doctorId), { geo: tag }).catch(() => null);
+    if (saved) setDoctor(saved);
+    setMessage({ title: 'Location saved', message: locationSavedText(tag) });
+  };
+  const askLocation = () => {
+    if (!doctorId || !doctor || locating) return;
+    const saved = !!doctor.geo;
+    setMessage({
+      title: saved ? 'Update Location' : 'Set Location',
+      message: saved
+        ? "Replace this doctor's saved location with your exact GPS location right now?"
+        : "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
+      actions: [
+        { label: 'Cancel', variant: 'neutral', onPress: () => setMessage(null) },
+        { label: saved ? 'Update' : 'Save', variant: 'primary', onPress: () => void takeLocation() },
+      ],
+    });
+  };
+  return { locating, askLocation };
+}
+
 export function locationSavedText(tag: { placeName?: string; accuracy: number }): string {
   const place = tag.placeName?.trim() ? `${tag.placeName}\n` : '';
   return `${place}Accuracy ±${Math.round(tag.accuracy)} m`;
@@ -206,9 +233,12 @@ interface TabContentProps {
   repeat: () => void;
   setTab: (tab: DashboardTab) => void;
   openEdit: () => void;
+  memoryRequest: number;
 }
 
-function TabContent({ tab, doctor, data, work, playback, load, startVisit, repeat, setTab, openEdit }: TabContentProps) {
+const loadProjectPages = (projectId: string) => dashboardServices().getProjectPages(projectId);
+
+function TabContent({ tab, doctor, data, work, playback, load, startVisit, repeat, setTab, openEdit, memoryRequest }: TabContentProps) {
   const workProps = { doctor, work, onStartVisit: startVisit };
   switch (tab) {
     case 'history':
@@ -223,7 +253,7 @@ function TabContent({ tab, doctor, data, work, playback, load, startVisit, repea
       return (
         <>
           <OverviewHistoryTop doctor={doctor} playback={playback} />
-          <DoctorInsightCards doctor={doctor} />
+          <DoctorInsightCards doctor={doctor} loadProjectPages={loadProjectPages} addMemoryRequest={memoryRequest} />
           <SampleMemory {...workProps} />
           <OverviewWork {...workProps} onViewAll={() => setTab('followups')} />
           <RecentOutcomes doctor={doctor} />
