@@ -3,7 +3,11 @@ import { ActivityIndicator, Animated, Dimensions, Image, Modal, Pressable, Scrol
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
 import { Icon, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
+import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';
+import type { DrawerOption, SwitchKey } from './drawerOptions';
+
+export type { DrawerOption, SwitchKey } from './drawerOptions';
 
 /** The panel's width, taken once when the module loads (a later rotation keeps it). */
 export function drawerWidth(windowWidth: number): number {
@@ -11,18 +15,6 @@ export function drawerWidth(windowWidth: number): number {
 }
 export const PANEL_WIDTH = drawerWidth(Dimensions.get('window').width);
 const SLIDE_MS = 220;
-
-export interface DrawerOption {
-  key: string;
-  icon: IconName;
-  title: string;
-  sub?: string;
-  active?: boolean;
-  badge?: 'new' | 'dot';
-  onPress: () => void;
-}
-
-export type SwitchKey = 'personal' | 'manager';
 
 export interface HamburgerDrawerProps {
   visible: boolean;
@@ -46,7 +38,7 @@ const styles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
     layer: { flex: 1, flexDirection: 'row' },
     panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: C.card, paddingTop: 50, paddingHorizontal: 14, gap: 12, ...SHADOW },
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+    backdrop: { flex: 1, backgroundColor: SHELL_COLOURS.drawerBackdrop },
     profile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, backgroundColor: C.cardAlt },
     picture: { width: 46, height: 46, borderRadius: 12, backgroundColor: C.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     initials: { color: C.white, fontWeight: '700', fontSize: 16 },
