@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
+import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
 import { Icon, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
-import { isDeviceOnline, when } from './devicePresence';
+import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';
 
 export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
@@ -62,6 +62,7 @@ export default function DevicesScreen() {
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [chosen, setChosen] = useState<UserDevice | null>(null);
+  const [profileName, setProfileName] = useState<string | null>(null);
   const userId = session?.user?.id ?? null;
   const allowed = role.isAdmin || role.isOwner || role.isManager;
   const live = useRef(true);
@@ -72,12 +73,17 @@ export default function DevicesScreen() {
       return;
     }
     setLoading(true);
-    const [list, id] = await Promise.all([listDevices(userId).catch(() => []), getInstallationId().catch(() => null)]);
+    const [list, id, profile] = await Promise.all([
+      listDevices(userId).catch(() => []),
+      getInstallationId().catch(() => null),
+      getCompanyProfile(session?.user ?? null).catch(() => null),
+    ]);
     if (!live.current) return;
     setRows(list);
     setThisId(id);
+    setProfileName(profile?.mrName ?? null);
     setLoading(false);
-  }, [userId, allowed]);
+  }, [userId, allowed, session]);
 
   useReloadOnFocus(live, load);
 
@@ -135,7 +141,7 @@ export default function DevicesScreen() {
                   <View style={st.row}>
                     <View style={[st.dot, { backgroundColor: rowOnline ? C.green : C.line }]} />
                     <Text style={st.name} numberOfLines={1}>
-                      {row.display_name?.trim() || 'Unnamed user'}
+                      {deviceOwnerName(row, profileName)}
                     </Text>
                     {isThis ? (
                       <View style={st.chip}>
