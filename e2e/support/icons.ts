@@ -28,9 +28,17 @@ export async function iconProblems(page: Page): Promise<{ checked: number; probl
       };
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
-    const backdrop = (el: Element): number[] => {
-      for (let at: Element | null = el; at; at = at.parentElement) {
-        const c = rgba(getComputedStyle(at).backgroundColor);
+    // What is drawn behind the icon: the first element under its centre with a solid background.
+    // A gradient or picture behind it cannot be read as one colour: the contrast is not judged then.
+    const backdrop = (el: Element): number[] | null => {
+      const box = el.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      // Outside the window or covered by something else: nothing to judge it against.
+      if (!under.includes(el)) return null;
+      for (const at of under.slice(under.indexOf(el) + 1)) {
+        const style = getComputedStyle(at);
+        if (style.backgroundImage !== 'none' || at.tagName === 'IMG' || at.tagName === 'CANVAS' || at.tagName === 'svg') return null;
+        const c = rgba(style.backgroundColor);
         if (c && c[3] > 0.5) return c;
       }
       return [255, 255, 255, 1];
@@ -72,6 +80,7 @@ export async function iconProblems(page: Page): Promise<{ checked: number; probl
       }
       const fg = rgba(getComputedStyle(el).color);
       const bg = backdrop(el);
+      if (!bg) continue;
       if (fg && fg[3] > 0) {
         const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
         const contrast = (a + 0.05) / (b + 0.05);
