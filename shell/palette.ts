@@ -5,3 +5,6 @@ export const SHELL_COLOURS = {
   /** The dimmed layer behind the menu drawer. */
   drawerBackdrop: 'rgba(0,0,0,0.4)',
 } as const;
+
+/** The dimmed layer behind the shell's own confirmation dialogs. */
+export const DIALOG_BACKDROP = 'rgba(0,0,0,0.45)';
