@@ -8,7 +8,7 @@ import { useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { FONT_ASSETS, Icon } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../../zorvi';
-import { BlueButton, GoogleG, LoginField, PasswordField } from './LoginFields';
+import { BlueButton, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
 import { s } from './loginStyles';
@@ -92,15 +92,13 @@ function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
         rawChanges
         extra={{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
       />
-      <PasswordField
+      <SecurePasswordField
+        key={`password-${state.maskCount}`}
         value={fields.password}
         onChange={fields.setPassword}
-        shown={state.showPassword}
-        onToggle={state.toggleShowPassword}
         placeholder={tr('auth.password')}
         submits={!signup}
         onSubmit={signup ? () => undefined : submit}
-        rawChanges
       />
       {signup ? (
         <PasswordField

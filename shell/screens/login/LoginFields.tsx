@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputChangeEventData, type TextInputProps } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { Icon, TextField, type IconName } from '../../../ui';
 import { GOOGLE_COLOURS, L } from './loginPalette';
 import { s } from './loginStyles';
 
@@ -80,6 +80,31 @@ export function PasswordField({ value, onChange, shown, onToggle, placeholder, s
       <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
         <Icon name={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} />
       </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The sign-in password: the kit's secure field (its own show and hide key) inside the card's
+ * light field box. A new `key` from the caller masks it again.
+ */
+export function SecurePasswordField({ value, onChange, placeholder, submits, onSubmit }: Pick<PasswordFieldProps, 'value' | 'onChange' | 'placeholder' | 'submits' | 'onSubmit'>) {
+  return (
+    <View style={s.field}>
+      <Icon name="lock" size={17} color={L.muted} />
+      <TextField
+        secure
+        containerStyle={s.secureBox}
+        style={s.secureInput}
+        value={value}
+        onChangeText={onChange}
+        onChange={rawListener(true, onChange)}
+        placeholder={placeholder}
+        placeholderTextColor={L.muted}
+        accessibilityLabel={placeholder}
+        returnKeyType={submits ? 'go' : 'next'}
+        onSubmitEditing={submits ? onSubmit : undefined}
+      />
     </View>
   );
 }

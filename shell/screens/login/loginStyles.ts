@@ -21,6 +21,8 @@ export const s = StyleSheet.create({
   pillText: { color: L.ink, fontSize: 15, fontWeight: '600' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 14, borderRadius: 12, backgroundColor: L.field, borderWidth: 1, borderColor: L.line },
   input: { flex: 1, color: L.ink, fontSize: 15, paddingVertical: 10 },
+  secureBox: { flex: 1 },
+  secureInput: { minHeight: 0, borderWidth: 0, borderRadius: 0, paddingHorizontal: 0, backgroundColor: L.transparent, color: L.ink, fontSize: 15, paddingVertical: 10 },
   forgot: { alignSelf: 'flex-end' },
   link: { color: L.blue, fontWeight: '600' },
   blueButton: { minHeight: 50, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

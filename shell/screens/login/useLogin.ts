@@ -83,7 +83,8 @@ export function useLogin() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
+  // Each switch chosen by the user masks the password again (its field is made anew).
+  const [maskCount, setMaskCount] = useState(0);
   const [showConfirm, setShowConfirm] = useState(false);
   const [busy, setBusy] = useState(false);
   // The ref guards against overlapping attempts at once; the state only draws the spinner.
@@ -109,7 +110,7 @@ export function useLogin() {
     setError(null);
     setNotice(null);
     setConfirm('');
-    setShowPassword(false);
+    setMaskCount((n) => n + 1);
     setShowConfirm(false);
   }, []);
 
@@ -189,8 +190,7 @@ export function useLogin() {
   return {
     mode,
     fields: { fullName, setFullName, phone, setPhone, company, setCompany, email, setEmail, password, setPassword, confirm, setConfirm },
-    showPassword,
-    toggleShowPassword: () => setShowPassword((v) => !v),
+    maskCount,
     showConfirm,
     toggleShowConfirm: () => setShowConfirm((v) => !v),
     busy,

@@ -1,7 +1,7 @@
 // The row kinds and styles of the settings tab.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, useTheme, type AppTheme, type IconName } from '../../../ui';
+import { Button, Icon, useTheme, type AppTheme, type IconName } from '../../../ui';
 
 export const settingsStyles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
@@ -17,7 +17,7 @@ export const settingsStyles = ({ C, SHADOW }: AppTheme) =>
     label: { color: C.ink, fontSize: 15 },
     sub: { color: C.inkSoft, fontSize: 12 },
     value: { color: C.inkSoft, fontSize: 14, maxWidth: '45%' },
-    small: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 10, borderWidth: 1, borderColor: C.red },
+    small: { minHeight: 0, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 10, borderWidth: 1, borderColor: C.red, opacity: 1 },
     smallText: { color: C.red, fontWeight: '600', fontSize: 13 },
     logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1.5, borderColor: C.red, borderRadius: 14, paddingVertical: 14, marginTop: 16 },
     wide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, margin: 12, paddingVertical: 12, borderRadius: 12, borderWidth: 1, borderColor: C.primary },
@@ -90,6 +90,7 @@ export function ModeRow({ label, sub, active, onPress, st }: { label: string; su
 }
 
 /** The full-width outlined button of the voice rows. */
+// (Drawn by hand: the kit button tints its icon with the label colour at another size.)
 export function PlaySampleButton({ onPress, st }: { onPress: () => void; st: SettingsSt }) {
   const { C } = useTheme();
   return (
@@ -102,13 +103,10 @@ export function PlaySampleButton({ onPress, st }: { onPress: () => void; st: Set
 
 /** A small red outlined button at the right of a row. */
 export function SmallDangerButton({ label, accessibilityLabel, onPress, disabled, st }: { label: string; accessibilityLabel: string; onPress: () => void; disabled: boolean; st: SettingsSt }) {
-  return (
-    <Pressable style={st.small} onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
-      <Text style={st.smallText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} accessibilityLabel={accessibilityLabel} onPress={onPress} disabled={disabled} variant="bordered" danger compact fullWidth={false} style={st.small} labelStyle={st.smallText} />;
 }
 
+// (Drawn by hand for the same reason: its icon is the theme's red, not the kit's danger colour.)
 export function LogoutButton({ label, onPress, st }: { label: string; onPress: () => void; st: SettingsSt }) {
   const { C } = useTheme();
   return (
