@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { useAuth } from '../../core';
 import { useStyles, useTheme, type AppTheme } from '../../ui';
 import { authErrorText } from '../authMessages';
+import { ON_FILL } from '../palette';
 
 function metaText(meta: Record<string, unknown> | undefined, key: string): string {
   const value = meta?.[key];
@@ -113,7 +114,7 @@ export default function CompleteProfile() {
         <Text style={st.hint}>Enter your 10-digit Indian mobile number.</Text>
         {error ? <Text style={{ color: S.dangerFg }}>{error}</Text> : null}
         <Pressable style={[st.button, busy && { opacity: 0.65 }]} onPress={() => void onContinue()} disabled={busy} accessibilityRole="button" accessibilityLabel="Continue">
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.buttonText}>Continue</Text>}
+          {busy ? <ActivityIndicator color={ON_FILL} /> : <Text style={st.buttonText}>Continue</Text>}
         </Pressable>
         <Pressable style={st.link} onPress={() => void signOut()} disabled={busy} accessibilityRole="button">
           <Text style={st.linkText}>Use another account</Text>

@@ -5,6 +5,7 @@ import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from 
 import { links } from '../../platform/links';
 import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
 import { INCOMPLETE_LINK, parseRecoveryLink } from './recoveryLink';
+import { ON_FILL } from '../palette';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const INVALID_LINK = 'This password reset link is invalid or expired.';
@@ -172,7 +173,7 @@ export default function ResetPassword() {
               onSubmitEditing={() => void onSave()}
             />
             <Pressable style={st.button} onPress={() => void onSave()} disabled={saving} accessibilityRole="button" accessibilityLabel="Save new password">
-              {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.buttonText}>Save new password</Text>}
+              {saving ? <ActivityIndicator color={ON_FILL} /> : <Text style={st.buttonText}>Save new password</Text>}
             </Pressable>
           </>
         ) : null}
