@@ -63,6 +63,81 @@ function Field({ label, value, onEdit, st, color }: { label: string; value: stri
   );
 }
 
+/** The deletion request: the typed confirmation word, then the schedule; a new opening starts blank. */
+function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boolean; onClose: () => void; onScheduled: () => void }) {
+  const st = useStyles(styles);
+  const [typed, setTyped] = useState('');
+  const [scheduling, setScheduling] = useState(false);
+  const [deleteError, setDeleteError] = useState('');
+  const running = useRef(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (visible) {
+      setTyped('');
+      setDeleteError('');
+    }
+  }
+
+  const confirmDelete = async () => {
+    if (typed !== DELETE_WORD || running.current) return;
+    running.current = true;
+    setScheduling(true);
+    setDeleteError('');
+    const result = await scheduleAccountDeletion();
+    running.current = false;
+    setScheduling(false);
+    if (result.ok) {
+      onClose();
+      setTyped('');
+      showAlert(
+        'Account deletion scheduled',
+        'Your account is scheduled for permanent deletion in 24 hours.\n\nLog in again within 24 hours to cancel the deletion and recover your account.',
+        [{ text: 'OK', onPress: onScheduled }],
+      );
+      return;
+    }
+    setDeleteError(
+      result.reason === 'offline'
+        ? 'Internet connection is required to schedule account deletion.'
+        : 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
+    );
+  };
+
+  const canDelete = typed === DELETE_WORD && !scheduling;
+
+  return (
+    <Dialog visible={visible} onClose={onClose} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
+      <Text style={[st.dialogTitle, st.dangerTitle]}>Delete Your Account?</Text>
+      <Text style={st.warning}>
+        {[
+          'Your account will be scheduled for permanent deletion after 24 hours.',
+          'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
+          'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
+          'You will be logged out after scheduling deletion.',
+        ].join('\n\n')}
+      </Text>
+      <TextField
+        style={st.input}
+        value={typed}
+        onChangeText={(text) => {
+          setTyped(text);
+          setDeleteError('');
+        }}
+        placeholder="Type DELETE to confirm"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        accessibilityLabel="Type DELETE to confirm"
+      />
+      {deleteError ? <Text style={st.deleteError}>{deleteError}</Text> : null}
+      <View style={st.buttons}>
+        <PlainDialogButton label="Cancel" onPress={onClose} disabled={scheduling} wide />
+        <GuardedDangerButton label="Schedule Account Deletion" onPress={() => void confirmDelete()} enabled={canDelete} loading={scheduling} accessibilityLabel="Schedule Account Deletion" />
+      </View>
+    </Dialog>
+  );
+}
+
 export default function ProfileScreen() {
   const { session, signOut } = useAuth();
   const { isManager } = useRole();
@@ -77,11 +152,8 @@ export default function ProfileScreen() {
   const [draft, setDraft] = useState('');
   const [saving, setSaving] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const [typed, setTyped] = useState('');
-  const [scheduling, setScheduling] = useState(false);
-  const [deleteError, setDeleteError] = useState('');
   const focused = useRef(false);
-  const running = useRef({ photo: false, save: false, delete: false });
+  const running = useRef({ photo: false, save: false });
 
   const reload = useCallback(async () => {
     if (!user) return;
@@ -148,41 +220,6 @@ export default function ProfileScreen() {
     }
   };
 
-  const confirmDelete = async () => {
-    if (typed !== DELETE_WORD || running.current.delete) return;
-    running.current.delete = true;
-    setScheduling(true);
-    setDeleteError('');
-    const result = await scheduleAccountDeletion();
-    running.current.delete = false;
-    setScheduling(false);
-    if (result.ok) {
-      setDeleteOpen(false);
-      setTyped('');
-      showAlert(
-        'Account deletion scheduled',
-        'Your account is scheduled for permanent deletion in 24 hours.\n\nLog in again within 24 hours to cancel the deletion and recover your account.',
-        [
-          {
-            text: 'OK',
-            onPress: () => {
-              void signOut()
-                .catch(() => undefined)
-                .then(() => router.replace('/'));
-            },
-          },
-        ],
-      );
-      return;
-    }
-    setDeleteError(
-      result.reason === 'offline'
-        ? 'Internet connection is required to schedule account deletion.'
-        : 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
-    );
-  };
-
-  const canDelete = typed === DELETE_WORD && !scheduling;
 
   return (
     <ScrollView style={st.page} contentContainerStyle={st.body}>
@@ -209,11 +246,7 @@ export default function ProfileScreen() {
       <View style={st.divider} />
       <Pressable
         style={st.deleteRow}
-        onPress={() => {
-          setTyped('');
-          setDeleteError('');
-          setDeleteOpen(true);
-        }}
+        onPress={() => setDeleteOpen(true)}
         accessibilityRole="button"
       >
         <Icon name="trash-2" size={18} color={C.red} />
@@ -237,34 +270,15 @@ export default function ProfileScreen() {
         </View>
       </Dialog>
 
-      <Dialog visible={deleteOpen} onClose={() => setDeleteOpen(false)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
-        <Text style={[st.dialogTitle, st.dangerTitle]}>Delete Your Account?</Text>
-        <Text style={st.warning}>
-          {[
-            'Your account will be scheduled for permanent deletion after 24 hours.',
-            'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
-            'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
-            'You will be logged out after scheduling deletion.',
-          ].join('\n\n')}
-        </Text>
-        <TextField
-          style={st.input}
-          value={typed}
-          onChangeText={(text) => {
-            setTyped(text);
-            setDeleteError('');
-          }}
-          placeholder="Type DELETE to confirm"
-          autoCapitalize="characters"
-          autoCorrect={false}
-          accessibilityLabel="Type DELETE to confirm"
-        />
-        {deleteError ? <Text style={st.deleteError}>{deleteError}</Text> : null}
-        <View style={st.buttons}>
-          <PlainDialogButton label="Cancel" onPress={() => setDeleteOpen(false)} disabled={scheduling} wide />
-          <GuardedDangerButton label="Schedule Account Deletion" onPress={() => void confirmDelete()} enabled={canDelete} loading={scheduling} accessibilityLabel="Schedule Account Deletion" />
-        </View>
-      </Dialog>
+      <DeleteAccountDialog
+        visible={deleteOpen}
+        onClose={() => setDeleteOpen(false)}
+        onScheduled={() => {
+          void signOut()
+            .catch(() => undefined)
+            .then(() => router.replace('/'));
+        }}
+      />
     </ScrollView>
   );
 }

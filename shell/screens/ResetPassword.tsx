@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from '../../core';
 import { links } from '../../platform/links';
@@ -28,24 +28,17 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     linkText: { color: C.primary, fontWeight: '600' },
   });
 
-export default function ResetPassword() {
-  const router = useRouter();
-  const st = useStyles(styles);
-  const { C, S } = useTheme();
+/** Takes the recovery link the app was opened with (or that arrives) and starts the recovery session. */
+function useRecoveryLink() {
   const [checking, setChecking] = useState(true);
   const [ready, setReady] = useState(false);
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [shown, setShown] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState(false);
-  const alive = useRef(true);
-  const recovering = useRef(false);
-  const finished = useRef(false);
+  // One object for the flags the effect, its cleanup and the save share.
+  const flags = useRef({ alive: true, recovering: false, finished: false });
 
   useEffect(() => {
-    alive.current = true;
+    const f = flags.current;
+    f.alive = true;
     const take = async (url: string) => {
       let failure: string | null = null;
       try {
@@ -54,7 +47,7 @@ export default function ResetPassword() {
           failure = INCOMPLETE_LINK;
         } else {
           // The recovery session must never mix with a session signed in on this device.
-          recovering.current = true;
+          f.recovering = true;
           await beginPasswordRecovery();
           const { error: refused } =
             link.kind === 'code'
@@ -65,7 +58,7 @@ export default function ResetPassword() {
       } catch (thrown) {
         failure = messageOf(thrown) || INVALID_LINK;
       }
-      if (!alive.current) return;
+      if (!f.alive) return;
       if (failure) setError(failure);
       else {
         setError(null);
@@ -78,7 +71,7 @@ export default function ResetPassword() {
       .initialUrl()
       .then(
         (url) => {
-          if (!alive.current) return;
+          if (!f.alive) return;
           if (url) void take(url);
           else {
             setError('Open the password reset link sent to your email on this phone.');
@@ -86,18 +79,36 @@ export default function ResetPassword() {
           }
         },
         () => {
-          if (!alive.current) return;
+          if (!f.alive) return;
           setError('Could not open the password reset link. Request a new one from Login.');
           setChecking(false);
         },
       );
     return () => {
-      alive.current = false;
+      f.alive = false;
       unsubscribe();
       // A recovery left half-way is ended here, so it never becomes a sign-in.
-      if (recovering.current && !finished.current) void endPasswordRecovery();
+      if (f.recovering && !f.finished) void endPasswordRecovery();
     };
   }, []);
+  const isAlive = useCallback(() => flags.current.alive, []);
+  const markFinished = useCallback(() => {
+    flags.current.finished = true;
+  }, []);
+  return { checking, ready, error, setError, isAlive, markFinished };
+}
+
+export default function ResetPassword() {
+  const router = useRouter();
+  const st = useStyles(styles);
+  const { C, S } = useTheme();
+  const { checking, ready, error, setError, isAlive, markFinished } = useRecoveryLink();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [shown, setShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [done, setDone] = useState(false);
+
 
   const onSave = async () => {
     if (saving) return;
@@ -118,13 +129,13 @@ export default function ResetPassword() {
     } catch (thrown) {
       failure = messageOf(thrown) || INVALID_LINK;
     }
-    if (!alive.current) return;
+    if (!isAlive()) return;
     setSaving(false);
     if (failure) {
       setError(failure);
       return;
     }
-    finished.current = true;
+    markFinished();
     setDone(true);
     await endPasswordRecovery().catch(() => undefined);
   };
