@@ -11,8 +11,6 @@ export const DIALOG_BACKDROP = 'rgba(0,0,0,0.45)';
 
 /** The splash layer before the theme is known. */
 export const SPLASH_BACKGROUND = '#FFFFFF';
-/** Text and spinners on a filled button. */
-export const ON_FILL = '#FFFFFF';
 
 /** The floating tab bar's own look, fixed in both themes. */
 export const NAV_COLOURS = {

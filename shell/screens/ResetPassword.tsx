@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from '../../core';
 import { links } from '../../platform/links';
-import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { INCOMPLETE_LINK, parseRecoveryLink } from './recoveryLink';
-import { ON_FILL } from '../palette';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const INVALID_LINK = 'This password reset link is invalid or expired.';
@@ -20,11 +19,12 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     subtitle: { color: C.inkSoft, fontSize: 14, textAlign: 'center' },
     label: { color: C.inkSoft, fontSize: 12, fontWeight: '600', marginTop: 6 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    input: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: C.line, paddingHorizontal: 14, color: C.ink, backgroundColor: C.cardAlt },
-    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+    grow: { flex: 1 },
+    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, marginTop: 6 },
+    solid: { opacity: 1 },
     buttonText: { color: C.white, fontWeight: '700', fontSize: 15 },
     done: { color: C.green, textAlign: 'center', fontWeight: '600' },
-    link: { alignSelf: 'center', paddingVertical: 8 },
+    link: { alignSelf: 'center', minHeight: 0, paddingVertical: 8, paddingHorizontal: 0 },
     linkText: { color: C.primary, fontWeight: '600' },
   });
 
@@ -154,8 +154,8 @@ export default function ResetPassword() {
           <>
             <Text style={st.label}>New password</Text>
             <View style={st.row}>
-              <TextInput
-                style={st.input}
+              <TextField
+                containerStyle={st.grow}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={!shown}
@@ -165,13 +165,10 @@ export default function ResetPassword() {
                 textContentType="newPassword"
                 accessibilityLabel="New password"
               />
-              <Pressable onPress={() => setShown((v) => !v)} accessibilityRole="button" accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8}>
-                <Icon name={shown ? 'eye-off' : 'eye'} size={18} color={C.inkSoft} />
-              </Pressable>
+              <IconButton icon={shown ? 'eye-off' : 'eye'} size={18} tone="inkSoft" onPress={() => setShown((v) => !v)} accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8} />
             </View>
             <Text style={st.label}>Confirm new password</Text>
-            <TextInput
-              style={st.input}
+            <TextField
               value={confirm}
               onChangeText={setConfirm}
               secureTextEntry={!shown}
@@ -183,23 +180,17 @@ export default function ResetPassword() {
               returnKeyType="go"
               onSubmitEditing={() => void onSave()}
             />
-            <Pressable style={st.button} onPress={() => void onSave()} disabled={saving} accessibilityRole="button" accessibilityLabel="Save new password">
-              {saving ? <ActivityIndicator color={ON_FILL} /> : <Text style={st.buttonText}>Save new password</Text>}
-            </Pressable>
+            <Button label="Save new password" onPress={() => void onSave()} loading={saving} style={[st.button, saving && st.solid]} labelStyle={st.buttonText} />
           </>
         ) : null}
         {done ? (
           <>
             <Text style={st.done}>Password updated successfully.</Text>
-            <Pressable style={st.button} onPress={toLogin} accessibilityRole="button">
-              <Text style={st.buttonText}>Go to Login</Text>
-            </Pressable>
+            <Button label="Go to Login" onPress={toLogin} style={st.button} labelStyle={st.buttonText} />
           </>
         ) : null}
         {!checking && !ready && !done ? (
-          <Pressable style={st.link} onPress={toLogin} accessibilityRole="button">
-            <Text style={st.linkText}>Back to Login</Text>
-          </Pressable>
+          <Button label="Back to Login" variant="ghost" onPress={toLogin} fullWidth={false} style={st.link} labelStyle={st.linkText} />
         ) : null}
       </View>
     </ScrollView>
