@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { NotificationBell } from '../../ops';
 import { FeatureHelpButton, GuideTarget } from '../../reports';
-import { Icon, openAiChat, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
 
@@ -97,9 +97,7 @@ export function HeaderBar(props: HeaderBarProps) {
         ) : null}
         {props.feature ? <FeatureHelpButton key={props.feature} feature={props.feature} /> : null}
         <GuideTarget id="guide-global-search">
-          <Pressable style={st.tile} onPress={props.onOpenSearch} accessibilityRole="button" accessibilityLabel="Search features and settings">
-            <Icon name="search" size={19} color={C.ink} />
-          </Pressable>
+          <IconButton icon="search" size={19} tone="ink" style={st.tile} onPress={props.onOpenSearch} accessibilityLabel="Search features and settings" hitSlop={0} />
         </GuideTarget>
         <NotificationBell style={st.tile} whatsNew={{ active: props.newVideo, onOpen: props.onOpenInbox }} />
       </View>
