@@ -31,10 +31,12 @@ export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
 export const PDF_FILE_TIMEOUT_MS = 10 * 60_000;
 /** What one renderer process holds at 1600 px (measured: about 115 MB), with room to spare. */
-const WORKER_BUDGET_BYTES = 140 * 1024 * 1024;
+const WORKER_BUDGET_BYTES = 130 * 1024 * 1024;
+/** All renderers of one import together stay under this, whatever the cores would allow. */
+const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
 /** A process costs about a third of a second to start: below this many pages each, fewer is faster. */
 const PAGES_PER_WORKER = 3;
-const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
 
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');

@@ -1,10 +1,10 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { zipSync, strToU8 } from 'fflate';
-import { globalKeys, publishInternetOnline } from '../../core';
-import { fs } from '../../platform/fs';
-import { host } from '../../test/platform';
-import { advanceRender, settleRender, untilShown } from '../../test/wait';
+import { globalKeys, publishInternetOnline } from '../../../core';
+import { fs } from '../../../platform/fs';
+import { host } from '../../../test/platform';
+import { advanceRender, settleRender, untilShown } from '../../../test/wait';
 import Login, { RELOGIN_NOTICE } from './Login';
 
 // The session is the authentication provider's: driven here at its boundary.
@@ -18,7 +18,7 @@ let mockAuth: {
   signInWithGoogle: Op;
   resetPassword: Op;
 };
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
 
 const okResult = (value: unknown = undefined) => Promise.resolve({ ok: true, value });
 const stub = (label: string) =>
@@ -150,7 +150,24 @@ describe('sign-in screen', () => {
 });
 
 describe('the once-per-device Google suggestion', () => {
-  beforeEach(() => host().kvData.delete(globalKeys.googleSuggestDone.key));
+  beforeEach(() => {
+    host().kvData.delete(globalKeys.googleSuggestDone.key);
+    host().setConfig({ googleWebClientId: '123-abc.apps.googleusercontent.com' });
+  });
+
+  it.each([['no Google client id', ''], ['a client id of the wrong shape', 'host-google-client']])(
+    'with %s does not start, shows nothing and keeps the suggestion',
+    async (_case, clientId) => {
+      host().setConfig({ googleWebClientId: clientId });
+      open();
+      await advanceRender(2000);
+      await settleRender(4);
+      expect(mockAuth.signInWithGoogle).not.toHaveBeenCalled();
+      expect(screen.queryByText('Signing in…')).toBeNull();
+      expect(screen.queryByText(/not configured/)).toBeNull();
+      expect(host().kvData.has(globalKeys.googleSuggestDone.key)).toBe(false);
+    },
+  );
 
   it('starts 700 ms after the first open, shows "Signing in…", and never again whatever the outcome', async () => {
     let finish!: (value: unknown) => void;

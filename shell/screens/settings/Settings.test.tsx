@@ -1,23 +1,25 @@
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { getInstallationId, globalKeys, type UserDevice } from '../../core';
-import { getAppLanguage } from '../../i18n';
-import { host } from '../../test/platform';
-import { settleRender, untilShown } from '../../test/wait';
+import { getInstallationId, globalKeys, type UserDevice } from '../../../core';
+import { getAppLanguage } from '../../../i18n';
+import { host } from '../../../test/platform';
+import { settleRender, untilShown } from '../../../test/wait';
 import Settings from './Settings';
-import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../library';
-import { setSignedInUser } from '../../core/account';
-import { fs, joinUri } from '../../platform/fs';
+import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../../library';
+import { setSignedInUser } from '../../../core/account';
+import { fs, joinUri } from '../../../platform/fs';
+import { SUPPORT_URL, TRAINING_VIDEO_URL } from '../../../ui';
+import { zipSync } from 'fflate';
 import { SETTINGS_ANCHORS, anchorTarget, formatRelativeTime, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
 let mockRole: Record<string, unknown>;
 const mockSignOut = jest.fn(async () => undefined);
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u1' } }, signOut: mockSignOut }) }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u1' } }, signOut: mockSignOut }) }));
+jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
 let mockRows: UserDevice[] = [];
 const mockLogoutOthers = jest.fn(async () => 1);
-jest.mock('../../core/devices', () => ({
-  ...jest.requireActual('../../core/devices'),
+jest.mock('../../../core/devices', () => ({
+  ...jest.requireActual('../../../core/devices'),
   listDevices: async () => mockRows,
   logoutOtherDevices: () => mockLogoutOthers(),
 }));
@@ -161,8 +163,12 @@ describe('settings tab', () => {
     fireEvent.press(screen.getByLabelText('Export All Projects'));
     await settleRender(6);
     expect(host().alerts.at(-1)).toMatchObject({ title: 'Nothing to export', message: 'You have no local projects yet.' });
+    const junk = joinUri(fs().cacheDir, 'junk.zip');
+    await fs().writeText(junk, 'junk');
+    host().queueDocumentPick({ uri: junk, name: 'junk.zip', size: null, mimeType: 'application/zip' });
     fireEvent.press(screen.getByLabelText('Import Project'));
     act(() => host().alerts.at(-1)?.press('Select ZIP File'));
+    await realTurnsUntil(() => host().alerts.at(-1)?.title !== 'Import Project');
     await settleRender(6);
     expect(host().alerts.at(-1)?.title).toBe('Import failed');
     expect(screen.getByLabelText('Import Project').props.accessibilityState).toMatchObject({ disabled: false });
@@ -227,8 +233,57 @@ describe('settings tab', () => {
     await settleRender(4);
     expect(getAppLanguage()).toBe('hi');
     await act(async () => {
-      const { setAppLanguage } = jest.requireActual<typeof import('../../i18n')>('../../i18n');
+      const { setAppLanguage } = jest.requireActual<typeof import('../../../i18n')>('../../../i18n');
       await setAppLanguage('en');
     });
+  });
+
+  it('restores a picked backup, makes it active, and then opens its export sheet', async () => {
+    setSignedInUser('u1');
+    const manifest = { app: 'vantel-project-backup', project: { name: 'Cardio', pages: [{ id: 'p1', fileName: 'a.png', displayName: 'A', sortOrder: 0 }] } };
+    const zip = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'images/a.png': new Uint8Array([1, 2, 3]) });
+    const uri = joinUri(fs().cacheDir, 'b.zip');
+    await fs().writeBytes(uri, zip);
+    host().queueDocumentPick({ uri, name: 'b.zip', size: null, mimeType: 'application/zip' });
+    open();
+    await settleRender(6);
+    fireEvent.press(screen.getByLabelText('Import Project'));
+    act(() => host().alerts.at(-1)?.press('Select ZIP File'));
+    await realTurnsUntil(() => host().alerts.at(-1)?.title === 'Imported');
+    expect(host().alerts.at(-1)?.message).toBe('"Cardio" was restored and set as your active project.');
+    await realTurnsUntil(() => screen.queryByLabelText('Export Project') !== null);
+    fireEvent.press(screen.getByLabelText('Export Project'));
+    await realTurnsUntil(() => screen.queryByText('Not available in this version yet.') !== null);
+    expect(screen.getAllByText('Export Project').length).toBeGreaterThan(1);
+    setSignedInUser(null);
+  });
+
+  it('opens the QR import sheet from "Scan QR"', async () => {
+    open();
+    await settleRender(6);
+    expect(screen.queryByText('QR Import')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Import Project'));
+    act(() => host().alerts.at(-1)?.press('Scan QR'));
+    await settleRender(2);
+    expect(screen.getByText('QR Import')).toBeTruthy();
+  });
+
+  it('opens the training video and the support mail through the system', async () => {
+    open();
+    await settleRender(6);
+    fireEvent.press(screen.getByLabelText('Basic Training Video'));
+    fireEvent.press(screen.getByLabelText('Support'));
+    await settleRender(4);
+    expect(host().openedUrls).toEqual([TRAINING_VIDEO_URL, SUPPORT_URL]);
+    expect(host().alerts).toEqual([]);
+  });
+
+  it('draws no text with a raw escape code', async () => {
+    mockRole = { ...owner, isAdmin: false, isOwner: false, isMr: true };
+    open();
+    await settleRender(6);
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().filter((c) => typeof c === 'string').join(''));
+    expect(texts.filter((t) => t.includes('\\u'))).toEqual([]);
+    expect(screen.getByText(/it just won\u2019t be written/)).toBeTruthy();
   });
 });
