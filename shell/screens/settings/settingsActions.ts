@@ -8,12 +8,17 @@ import { pickers } from '../../../platform/pickers';
 export const BACKUP_ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
 
 /** Opens an outside link (web, video or mail); when nothing can open it the alert shows the link itself. */
+/** Opens a link when some app can take it, else says so with the link. */
 export async function openExternal(url: string): Promise<void> {
   try {
-    await links().openUrl(url);
+    if (await links().canOpenUrl(url)) {
+      await links().openUrl(url);
+      return;
+    }
   } catch {
-    showAlert('Could not open link', url);
+    // Told below, as when no app can open it.
   }
+  showAlert('Could not open link', url);
 }
 
 export type ExportCheck = { kind: 'none' } | { kind: 'empty' } | { kind: 'ready'; project: Project };
