@@ -1,10 +1,10 @@
-import { importImageZipIntoProject, inspectZipFile } from '../backup';
-import { importPptxIntoProject, type AskUser } from '../pptx';
+import { importPptxPages, type AskUser, type PagesPort } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
 import type { OperationProgressState } from '../ui';
 import { newPageIds } from './brandScan';
+import { importImageZipIntoProject, inspectZipFile } from './imageZip';
 import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
-import { getProject } from './projectStore';
+import { getProject, imagesDir } from './projectStore';
 import type { Project } from './types';
 
 // The import runs behind the creation flow and the manage screen. Each run drives a progress
@@ -163,13 +163,21 @@ export interface PptxRunOptions {
   capture?: SlideCapture;
 }
 
+/** The run's project as the PowerPoint importer sees it: a folder for the slides and a way to add them. */
+function slidePagesPort(run: ImportRun): PagesPort<Project> {
+  return {
+    outDir: imagesDir(run.projectId),
+    exists: async () => !!(await getProject(run.projectId)),
+    addPages: (names) => addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Slide'),
+  };
+}
+
 /** A PowerPoint file through the PowerPoint importer; slides become pages named "Slide N". */
 export async function runPptxImport(run: ImportRun, uri: string, options: PptxRunOptions = {}): Promise<ImportOutcome> {
   const title = 'Importing presentation';
   try {
     const before = await beforeIdsOf(run);
-    const outcome = await importPptxIntoProject(run.projectId, uri, {
-      categoryId: run.categoryId,
+    const outcome = await importPptxPages(uri, slidePagesPort(run), {
       ask: options.ask,
       capture: options.capture,
       onStage: (stage, done, total) => {

@@ -8,5 +8,5 @@ export type { AskUser, PptxImportDecision, PptxQualityReport, PptxSlideProblem }
 export { renderSlidePages } from './slideRenderer';
 export { default as PptxSlideRenderer } from './PptxSlideRenderer';
 export type { PptxSlideRendererProps } from './PptxSlideRenderer';
-export { importPptxIntoProject } from './importFlow';
-export type { PptxImportOutcome } from './importFlow';
+export { importPptxIntoProject, importPptxPages } from './importFlow';
+export type { PagesPort, PptxImportOptions, PptxImportOutcome } from './importFlow';

@@ -9,4 +9,5 @@ export * from './projectCloudRole';
 export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from './cloudHooks';
 export type { CloudHookCall } from './cloudHooks';
 export * from './cloudLedger';
+export { registerTransferProjectEvents } from './projectEvents';
 export * from './projectSheets';

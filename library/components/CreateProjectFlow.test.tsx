@@ -7,12 +7,14 @@ import { signInScope } from '../../test/factories/library';
 import { host } from '../../test/platform';
 import { untilShown, until, realWait } from '../../test/wait';
 import { addImagesToProject, createProject, getProject, listProjects, saveNamingPrefs } from '..';
+import { registerBackupRestore } from '../../backup';
 import { CreateProjectFlow } from './CreateProjectFlow';
 import { PageNameReview } from './PageNameReview';
 
 let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
 
+beforeAll(() => registerBackupRestore());
 beforeEach(() => stubOcr());
 afterEach(() => {
   setSignedInUser(null);

@@ -1,25 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { inspectZipFile, restoreBackup } from '../../backup';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
 import { Icon, OperationProgress, R, useStyles, type AppTheme } from '../../ui';
 import { failureMessage, runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportOutcome, type ImportRun, type ProgressCard, type ZipChoice } from '../importRuns';
+import { restoreProjectBackup } from '../backupRestore';
+import { PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
+import { inspectZipFile } from '../imageZip';
 import { pickImages } from '../pickImages';
 import { createProject, discardDraftProject, finalizeProject, getProject, purgeDraftProjects } from '../projectStore';
 import { BackupImportSheet } from './BackupImportSheet';
 import { PageNameReview } from './PageNameReview';
 import { Sheet, SheetButton, SheetRow } from './Sheet';
 
-export const PPTX_TYPES = [
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  'application/vnd.ms-powerpoint',
-  'application/zip',
-  'application/x-zip-compressed',
-  'application/octet-stream',
-];
-export const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
+export { PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
 
 export interface CreateProjectFlowProps {
   visible: boolean;
@@ -169,7 +164,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
   const restore = async (uri: string) => {
     const card: ProgressCard = { title: 'Restoring backup', stage: 'Reading backup', done: 0, total: 0, unit: 'page' };
     setProgress(card);
-    const result = await restoreBackup(uri, {
+    const result = await restoreProjectBackup(uri, {
       mode: 'copy',
       userId,
       onProgress: ({ label, done, total }) => setProgress({ ...card, stage: label, done, total }),

@@ -5,8 +5,7 @@ import { fs, joinUri } from '../../platform/fs';
 import { makePage, makeProject, signInScope } from '../../test/factories/library';
 import { host } from '../../test/platform';
 import { realWait, settleRender, turn, until } from '../../test/wait';
-import { getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '..';
-import { emitProjectsChanged } from '../../transfer';
+import { emitProjectsChanged, getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '..';
 import EDetailing from './EDetailing';
 
 let mockSession: { user: { id: string } } | null = null;

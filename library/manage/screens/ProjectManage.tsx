@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pickAndImportBackup } from '../../../backup';
 import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports';
 import { ExportSheet, QrScanImportSheet } from '../../../transfer';
@@ -19,6 +18,7 @@ import {
   setDefaultPlayScope,
   setPagesCategory,
 } from '../../projectEdits';
+import { pickBackupFile, restoreProjectBackup } from '../../backupRestore';
 import type { ProjectAccess } from '../../projectAccess';
 import { deleteProject, getProject, listProjects } from '../../projectStore';
 import type { Category, Page, PlayScope, Project } from '../../types';
@@ -352,12 +352,15 @@ export function ProjectManage(props: ProjectManageProps) {
         text: 'Choose backup file',
         onPress: () => {
           setBusy(true);
-          void pickAndImportBackup()
+          void pickBackupFile()
+            .then(async (uri) => {
+              if (!uri) return;
+              const result = await restoreProjectBackup(uri, { mode: 'copy', userId: props.identity.userId || null });
+              if (result.project) await props.onProjectReplaced(result.project.id);
+              else showAlert('Import failed', result.error);
+            })
             .then(
-              async (result) => {
-                if (result.project) await props.onProjectReplaced(result.project.id);
-                else if ('error' in result && result.error) showAlert('Import failed', result.error);
-              },
+              () => undefined,
               (error: unknown) => showAlert('Import failed', error instanceof Error ? error.message : String(error)),
             )
             .finally(() => setBusy(false));
