@@ -112,6 +112,7 @@ export type { ZipErrorCode, ZipInspection } from './imageZip';
 export { RESTORE_NOT_AVAILABLE, pickBackupFile, provideBackupRestore, restoreProjectBackup } from './backupRestore';
 export type { BackupRestore, RestoreOptions, RestoreProgress, RestoreResult } from './backupRestore';
 export { IMAGE_FILE_TYPES, PPTX_TYPES, ZIP_TYPES } from './fileTypes';
+export type { ProjectCloudEntry, ProjectTransferParts } from './components/projectTransfer';
 export { manageRoute } from './routes';
 export type { ManageRouteQuery } from './routes';
 export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';

@@ -1,5 +1,3 @@
-import { useTheme } from '../../ui';
-
 // The manage screen and the pieces it opens draw with their own colours, not the app palette.
 
 export interface ManagePalette {
@@ -109,8 +107,3 @@ export const MANAGE_DARK: Readonly<ManagePalette> = Object.freeze({
 
 /** The error red of a rename field whose trimmed text is empty. */
 export const EMPTY_NAME_RED = '#E5484D';
-
-export function useManagePalette(): ManagePalette {
-  const { isDark } = useTheme();
-  return isDark ? MANAGE_DARK : MANAGE_LIGHT;
-}

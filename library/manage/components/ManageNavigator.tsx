@@ -3,10 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { getSignedInUserId } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports';
-import { CloudProjectsSheet, IncomingProjectDownloads, ProjectDownloadInline, onProjectsChanged, ownProjectsLocalOnly, readCloudStore, type CloudSyncEntry } from '../../../transfer';
 import { Icon, type IconName } from '../../../ui';
 import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
+import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
 import { renameProject } from '../../projectEdits';
+import { onProjectsChanged } from '../../projectEvents';
 import { createProject, deleteProject, listProjects } from '../../projectStore';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -32,6 +33,7 @@ const FOCUS_DELAY_MS = 150;
 /** The manage screen's navigation panel: project list and switcher, categories and scopes. */
 export function ManageNavigator(props: ManageNavigatorProps) {
   const { c, project, scope, canDeleteProject, canCreateProject, canEditProject } = props;
+  const { CloudProjectsSheet, IncomingProjectDownloads, ProjectDownloadInline, ownProjectsLocalOnly, readCloudStore } = useProjectTransfer();
   const [open, setOpen] = useState(false);
   const [projects, setProjects] = useState<Project[] | null>(null);
   const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
@@ -39,7 +41,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   const [busy, setBusy] = useState(false);
   const [cloudOpen, setCloudOpen] = useState(false);
   const [defaultId, setDefaultId] = useState<string | null>(null);
-  const [entries, setEntries] = useState<Record<string, CloudSyncEntry>>({});
+  const [entries, setEntries] = useState<Record<string, ProjectCloudEntry>>({});
   const [failed, setFailed] = useState(false);
   const busyNow = useRef(false);
   const loadSeq = useRef(0);

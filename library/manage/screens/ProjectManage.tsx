@@ -3,7 +3,6 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports';
-import { ExportSheet, QrScanImportSheet } from '../../../transfer';
 import { HelpLink, Icon, type IconName } from '../../../ui';
 import {
   addPagesToCategory,
@@ -19,6 +18,7 @@ import {
   setPagesCategory,
 } from '../../projectEdits';
 import { pickBackupFile, restoreProjectBackup } from '../../backupRestore';
+import { useProjectTransfer } from '../../components/projectTransfer';
 import type { ProjectAccess } from '../../projectAccess';
 import { deleteProject, getProject, listProjects } from '../../projectStore';
 import type { Category, Page, PlayScope, Project } from '../../types';
@@ -27,7 +27,7 @@ import { ActionSheet, DialogButtons, DialogCard, OptionRow, PageChecklist, type 
 import { DraggablePageList, type PageListControl } from '../components/DraggablePageList';
 import { ManageNavigator } from '../components/ManageNavigator';
 import { PageThumb } from '../components/PageThumb';
-import { AddPagesSheet, useManageImports } from '../manageImports';
+import { AddPagesSheet, useManageImports } from '../components/manageImports';
 import {
   CHANGE_NOT_SAVED,
   alsoInLine,
@@ -53,7 +53,8 @@ import {
   withPageOrder,
   type ImportSource,
 } from '../manageLogic';
-import { EMPTY_NAME_RED, useManagePalette, type ManagePalette } from '../palette';
+import { EMPTY_NAME_RED, type ManagePalette } from '../palette';
+import { useManagePalette } from '../components/useManagePalette';
 
 export const ORDER_NOT_SAVED = 'Could not save the new order. The previous order was restored.';
 const NOTICE_MS = 3500;
@@ -91,6 +92,7 @@ export function ProjectManage(props: ProjectManageProps) {
   const c = useManagePalette();
   const insets = useSafeAreaInsets();
   const [currentId, setCurrentId] = useState(props.projectId);
+  const { ExportSheet, QrScanImportSheet } = useProjectTransfer();
   const [project, setProject] = useState<Project | null>(null);
   const [loading, setLoading] = useState(true);
   const [scope, setScope] = useState<PlayScope>(props.initialScope || 'all');
