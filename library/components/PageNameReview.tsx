@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon, R, useStyles, type AppTheme } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
 import { updateProject } from '../projectStore';
 import { Sheet, SheetButton } from './Sheet';
+import { useDisplayUri } from './useDisplayUri';
 
 export const AUTOSAVE_MS = 400;
 
@@ -70,6 +71,12 @@ export interface PageNameReviewProps {
   onDone: () => void;
   onCancel?: () => void;
   saveLabel?: string;
+}
+
+/** A page's picture in the review, through the same display copy the manage screen and viewer use. */
+function ReviewThumb({ fileUri, style }: { fileUri: string | null; style: StyleProp<ImageStyle> }) {
+  const uri = useDisplayUri(fileUri);
+  return uri ? <Image source={{ uri, cache: 'reload' }} style={style} resizeMode="cover" /> : <View style={style} />;
 }
 
 /** Reads each new page's brand, suggests names, lets the user edit them, and writes them. */
@@ -235,7 +242,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
           const busy = rescanning.has(row.pageId);
           return (
             <View key={row.pageId} style={s.row} testID={`review-row-${index + 1}`}>
-              {row.uri ? <Image source={{ uri: row.uri, cache: 'reload' }} style={s.thumb} resizeMode="cover" /> : <View style={s.thumb} />}
+              <ReviewThumb fileUri={row.uri} style={s.thumb} />
               <View style={s.rowBody}>
                 <Text style={s.pageLabel}>{`Page ${index + 1}`}</Text>
                 <TextInput

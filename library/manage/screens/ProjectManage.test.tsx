@@ -7,7 +7,10 @@ import { getProject, saveProject } from '../../projectStore';
 import { projectAccess } from '../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
-import { untilShown } from '../../../test/wait';
+import { until, untilShown } from '../../../test/wait';
+import { strToU8, zipSync } from 'fflate';
+import { registerBackupRestore } from '../../../backup';
+import { fs, joinUri } from '../../../platform/fs';
 import { Icon } from '../../../ui';
 import type { Project } from '../../types';
 import { CHANGE_NOT_SAVED } from '../manageLogic';
@@ -258,4 +261,23 @@ describe('project manage screen', () => {
     fireEvent.press(view.getByLabelText('Close'));
     expect(onBack).toHaveBeenCalled();
   });
+
+  it('"Choose backup file" restores the picked backup through the creation flow\'s restore and opens the new project', async () => {
+    registerBackupRestore();
+    const entries = { 'manifest.json': strToU8(JSON.stringify({ app: 'vantel-project-backup', project: { id: 'old', name: 'From backup', pages: [{ id: 'q', fileName: 'q.png' }] } })), 'images/q.png': strToU8('img') };
+    const uri = joinUri(fs().cacheDir, 'backup.zip');
+    await fs().writeBytes(uri, zipSync(entries));
+    const { view, props } = await open();
+    fireEvent.press(view.getByLabelText('More actions'));
+    fireEvent.press(view.getByText('Import Project'));
+    host().queueDocumentPick({ uri, name: 'backup.zip', size: null, mimeType: 'application/zip' });
+    await until(() => host().alerts.some((a) => a.title === 'Import project'), 'the import question');
+    act(() => host().alerts.find((a) => a.title === 'Import project')!.press('Choose backup file'));
+    await untilShown(() => (props.onProjectReplaced as jest.Mock).mock.calls.length === 1, 'the restored project');
+    await untilShown(() => !view.queryByTestId('manage-busy'), 'the end of the busy state');
+    const restored = await getProject((props.onProjectReplaced as jest.Mock).mock.calls[0][0] as string);
+    expect(restored).toMatchObject({ name: 'From backup', pages: [expect.objectContaining({ id: 'q' })] });
+    expect(host().alerts.map((a) => a.title)).not.toContain('Import failed');
+  });
 });
+
