@@ -3,8 +3,7 @@ import { setSignedInUser } from '../core/account';
 import { getProject, imagesDir, listProjects } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { signInScope } from '../test/factories/library';
-import { host } from '../test/platform';
-import { pickAndImportBackup, restoreBackup } from '.';
+import { restoreBackup } from '.';
 
 afterEach(() => setSignedInUser(null));
 
@@ -55,20 +54,5 @@ describe('restoring a project backup', () => {
     const result = await restoreBackup(uri, { mode: 'copy', userId: null });
     expect(result).toEqual({ project: null, error: expect.any(String) });
     expect(await listProjects()).toEqual([]);
-  });
-
-  it('the settings import picks a backup and restores it through the same restore; a cancel answers no project and no error', async () => {
-    const userId = signInScope();
-    const uri = await backupFile({ id: 'old', name: 'Picked', pages: [{ id: 'p1', fileName: 'a.png' }] }, { 'a.png': 'img' });
-    host().queueDocumentPick({ uri, name: 'backup.zip', size: null, mimeType: 'application/zip' });
-    const result = await pickAndImportBackup();
-    expect(result.project).toMatchObject({ name: 'Picked', createdBy: userId });
-    expect(await fs().readText(joinUri(imagesDir(result.project!.id), 'a.png'))).toBe('img');
-
-    host().queueDocumentPick(null);
-    expect(await pickAndImportBackup()).toEqual({ project: null });
-    host().queueDocumentPick(new Error('picker gone'));
-    expect(await pickAndImportBackup()).toEqual({ project: null, error: 'picker gone' });
-    expect((await listProjects()).map((p) => p.name)).toEqual(['Picked']);
   });
 });

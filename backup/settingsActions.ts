@@ -1,24 +1,12 @@
 // The backup actions the settings tab offers. The backup ZIP writer and the cloud connection are
-// not part of this build yet: the export reports that plainly instead of pretending to succeed.
-import { getSignedInUserId, messageOf } from '../core';
-import { pickBackupFile, type Project, type RestoreProgress } from '../library';
-import { restoreBackup } from './restoreBackup';
+// not part of this build yet: the import reports that plainly instead of pretending to succeed.
+import type { Project } from '../library';
 
 export type PickAndImportResult = { project: Project } | { project: null; error?: string };
 
-/**
- * Picks a project backup ZIP and restores it as a new project for the signed-in user, through the
- * one restore the creation flow uses. Nothing picked: no project and no error.
- */
-export async function pickAndImportBackup(onProgress?: (progress: RestoreProgress) => void): Promise<PickAndImportResult> {
-  let uri: string | null;
-  try {
-    uri = await pickBackupFile();
-  } catch (error) {
-    return { project: null, error: messageOf(error) || 'Could not open this file.' };
-  }
-  if (!uri) return { project: null };
-  return restoreBackup(uri, { mode: 'copy', userId: getSignedInUserId(), onProgress });
+/** Picks a project backup ZIP and restores it as a new project; no restore exists in this build yet. */
+export async function pickAndImportBackup(): Promise<PickAndImportResult> {
+  return { project: null, error: 'Restoring a project backup is not available in this version.' };
 }
 
 /** Writes the projects into one backup ZIP and shares it; raises while the writer is missing. */

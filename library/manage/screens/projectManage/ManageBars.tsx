@@ -5,7 +5,7 @@ import { GuideTarget } from '../../../../reports';
 import { HelpLink, Icon } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
-import type { PageListControl } from '../../components/DraggablePageList';
+import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { plural, type LayoutClass } from '../../manageLogic';
 import { EMPTY_NAME_RED, type ManagePalette } from '../../palette';
 import { Chip, ToolButton } from './ManageParts';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { Icon } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
-import { DraggablePageList, type PageListControl } from '../../components/DraggablePageList';
+import { DraggablePageList, type PageListControl } from '../../components/pageList/DraggablePageList';
 import { ManageNavigator } from '../../components/ManageNavigator';
 import { widthFlags } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';

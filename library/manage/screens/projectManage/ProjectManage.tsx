@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category } from '../../../types';
-import type { PageListControl } from '../../components/DraggablePageList';
+import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { useManageImports } from '../../components/manageImports';
 import { useManagePalette } from '../../components/useManagePalette';
 import { categoryNames, categoryPageCounts, keepWindow, layoutClass, navigatorWidth, sortedCategories, sortedPages } from '../../manageLogic';

@@ -3,7 +3,7 @@ import type { IconName } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { DialogAction } from '../../components/DialogKit';
-import type { PageListControl } from '../../components/DraggablePageList';
+import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import type { ManageImports } from '../../components/manageImports';
 import { moreActions, removeFromName } from '../../manageLogic';
 import type { ManageAction } from './manageState';

@@ -14,7 +14,7 @@ import {
 } from '../../../projectEdits';
 import { deleteProject, listProjects } from '../../../projectStore';
 import type { Category, Page, PlayScope, Project } from '../../../types';
-import type { PageListControl } from '../../components/DraggablePageList';
+import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { CHANGE_NOT_SAVED, mergeScopeOrder, pageDeleteConfirm, sortedPages, stepOrder, withPageOrder } from '../../manageLogic';
 import type { ManageAction, ManageUi } from './manageState';
 import type { ProjectManageProps } from './types';
