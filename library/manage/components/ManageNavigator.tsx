@@ -6,7 +6,7 @@ import { useProjectTransfer, type ProjectTransferParts } from '../../components/
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
 import { projectSections, rowStatus } from '../navigatorLogic';
-import type { ManagePalette } from '../palette';
+import { MANAGE_FIXED, type ManagePalette } from '../palette';
 import { useProjectList } from './useProjectList';
 
 export interface ManageNavigatorProps {
@@ -127,7 +127,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       {canEditProject(project) ? (
         <GuideTarget id="guide-categories-btn">
           <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>
-            <Icon name="plus" size={16} color="#FFFFFF" />
+            <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
             <Text style={styles.createText}>Create Category</Text>
           </Pressable>
         </GuideTarget>
@@ -211,7 +211,7 @@ function ProjectRow(props: ProjectRowProps) {
         onPress={props.onToggleDefault}
         style={styles.star}
       >
-        <Icon name="star" size={18} color={isDefault ? '#F5B301' : c.index} />
+        <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
       </Pressable>
       {canEdit ? <SmallButton c={c} label="Rename" disabled={busy} onPress={props.onStartRename} /> : null}
       {props.canDelete && canEdit ? <SmallButton c={c} label="Delete" danger disabled={busy} onPress={props.onDelete} /> : null}
@@ -297,8 +297,8 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         onPress={onSubmit}
         style={[styles.small, styles.rowLine, { borderColor: c.primary, backgroundColor: c.primary, opacity: busy ? 0.6 : 1 }]}
       >
-        <Icon name="check" size={13} color="#FFFFFF" />
-        <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
+        <Icon name="check" size={13} color={MANAGE_FIXED.onPrimary} />
+        <Text style={{ color: MANAGE_FIXED.onPrimary, fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
       </Pressable>
     </View>
   );
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
   dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, padding: 10 },
   create: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, padding: 10 },
-  createText: { color: '#FFFFFF', fontWeight: '700' },
+  createText: { color: MANAGE_FIXED.onPrimary, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },
   scopeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 8 },
   count: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },

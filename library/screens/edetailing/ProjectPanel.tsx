@@ -13,6 +13,7 @@ import { sortedPages } from '../../projectEdits';
 import { manageRoute } from '../../routes';
 import type { PlayScope, Project } from '../../types';
 import type { EDetailingAction, EDetailingUi } from './edetailingState';
+import { EDETAILING_ON_FILL } from '../../palette';
 import { makeStyles } from './edetailingStyles';
 
 export interface ProjectPanelProps {
@@ -74,7 +75,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
 
       <GuideTarget id="guide-start-edetailing" style={s.projectCard}>
         <Pressable accessibilityRole="button" accessibilityLabel="Direct Play full presentation" onPress={play} style={s.projectBody}>
-          <Icon name="layers" size={22} color="#fff" />
+          <Icon name="layers" size={22} color={EDETAILING_ON_FILL.text} />
           <View style={s.flex}>
             <Text style={s.projectName} numberOfLines={2}>
               {project.name}
@@ -82,18 +83,18 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
             {rights.defaultScope === 'all' ? <DefaultBadge light /> : null}
             <Text style={s.projectLine}>{`Full presentation · ${pageCount(project.pages.length)}`}</Text>
           </View>
-          <Icon name="play-circle" size={26} color="#fff" />
+          <Icon name="play-circle" size={26} color={EDETAILING_ON_FILL.text} />
         </Pressable>
         <View style={s.projectButtons}>
           {rights.edit ? (
             <GuideTarget id="guide-manage-btn">
               <Pressable accessibilityRole="button" accessibilityLabel="Manage Project" style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
-                <Icon name="sliders" size={18} color="#fff" />
+                <Icon name="sliders" size={18} color={EDETAILING_ON_FILL.text} />
               </Pressable>
             </GuideTarget>
           ) : null}
           <Pressable accessibilityRole="button" accessibilityLabel="Project options" style={s.roundButton} onPress={openOptions}>
-            <Icon name="more-horizontal" size={18} color="#fff" />
+            <Icon name="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} />
           </Pressable>
         </View>
       </GuideTarget>
@@ -215,7 +216,7 @@ function DefaultBadge({ light }: { light?: boolean }) {
   const s = useStyles(makeStyles);
   return (
     <View style={[s.badge, light ? s.badgeLight : null]}>
-      <Icon name="star" size={11} color={light ? '#fff' : s.amber.color} />
+      <Icon name="star" size={11} color={light ? EDETAILING_ON_FILL.text : s.amber.color} />
       <Text style={[s.badgeText, light ? s.badgeTextLight : null]}>Default</Text>
     </View>
   );

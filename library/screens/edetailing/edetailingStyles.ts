@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { R, type AppTheme } from '../../../ui';
+import { EDETAILING_ON_FILL } from '../../palette';
 
 export const makeStyles = ({ C, S }: AppTheme) =>
   StyleSheet.create({
@@ -27,10 +28,10 @@ export const makeStyles = ({ C, S }: AppTheme) =>
     sharingText: { fontSize: 13, color: C.inkSoft },
     projectCard: { backgroundColor: C.fill, borderRadius: R.lg, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 10 },
     projectBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-    projectName: { color: '#fff', fontSize: 18, fontWeight: '700' },
-    projectLine: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },
+    projectName: { color: EDETAILING_ON_FILL.text, fontSize: 18, fontWeight: '700' },
+    projectLine: { color: EDETAILING_ON_FILL.soft, fontSize: 13, marginTop: 2 },
     projectButtons: { flexDirection: 'row', gap: 8 },
-    roundButton: { width: 38, height: 38, borderRadius: 19, backgroundColor: 'rgba(255,255,255,0.16)', alignItems: 'center', justifyContent: 'center' },
+    roundButton: { width: 38, height: 38, borderRadius: 19, backgroundColor: EDETAILING_ON_FILL.button, alignItems: 'center', justifyContent: 'center' },
     note: { fontSize: 13, color: S.warnFg, backgroundColor: S.warnBg, padding: 10, borderRadius: R.sm },
     categories: { gap: 8 },
     categoryHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -45,9 +46,9 @@ export const makeStyles = ({ C, S }: AppTheme) =>
     categoryName: { fontSize: 15, fontWeight: '600', color: C.ink },
     categoryCount: { fontSize: 12, color: C.inkSoft, marginTop: 2 },
     badge: { flexDirection: 'row', alignSelf: 'flex-start', alignItems: 'center', gap: 3, paddingHorizontal: 6, paddingVertical: 2, borderRadius: R.pill, backgroundColor: C.amberSoft, marginTop: 4 },
-    badgeLight: { backgroundColor: 'rgba(255,255,255,0.18)' },
+    badgeLight: { backgroundColor: EDETAILING_ON_FILL.badge },
     badgeText: { fontSize: 11, fontWeight: '700', color: C.amber },
-    badgeTextLight: { color: '#fff' },
+    badgeTextLight: { color: EDETAILING_ON_FILL.text },
     empty: { fontSize: 14, color: C.inkSoft, textAlign: 'center', padding: 16 },
     others: { maxHeight: 260 },
     dialogButtons: { flexDirection: 'row', gap: 8 },

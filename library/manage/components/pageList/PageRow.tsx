@@ -5,7 +5,7 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 
 import { Icon, type IconName } from '../../../../ui';
 import type { Page } from '../../../types';
 import { rowShift } from '../../dragMath';
-import { EMPTY_NAME_RED, type ManagePalette } from '../../palette';
+import { EMPTY_NAME_RED, MANAGE_FIXED, type ManagePalette } from '../../palette';
 import { PageThumb } from '../PageThumb';
 import { styles } from './pageListStyles';
 import type { DragHandle, RowActions } from './types';
@@ -173,7 +173,7 @@ interface RowButtonProps {
 }
 
 const RowButton = memo(function RowButton({ c, icon, label, onPress, iconOnly, narrow, disabled, danger, filled }: RowButtonProps) {
-  const colour = filled ? '#FFFFFF' : danger ? c.danger : c.text;
+  const colour = filled ? MANAGE_FIXED.onPrimary : danger ? c.danger : c.text;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { MANAGE_FIXED } from '../../palette';
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -17,7 +18,7 @@ export const styles = StyleSheet.create({
     right: 8,
     borderRadius: 12,
     borderWidth: 1.5,
-    shadowColor: '#000',
+    shadowColor: MANAGE_FIXED.dragShadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
-import { Icon } from '../../../../ui';
+import { Icon, Sheet } from '../../../../ui';
 import { useProjectTransfer } from '../../../components/projectTransfer';
 import { addPagesToCategory, removePagesFromCategory, renamePages, setPagesCategory } from '../../../projectEdits';
 import type { Category, Page, Project } from '../../../types';
@@ -9,7 +9,7 @@ import { ActionSheet, DialogButtons, DialogCard, OptionRow, PageChecklist, type 
 import { AddPagesSheet } from '../../components/manageImports';
 import { PageThumb } from '../../components/PageThumb';
 import { alsoInLine, existingPagesChange, sortedPages, type ImportSource, type LayoutClass } from '../../manageLogic';
-import type { ManagePalette } from '../../palette';
+import { MANAGE_FIXED, type ManagePalette } from '../../palette';
 import { BulkRenameDialog } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
 import { styles } from './manageStyles';
@@ -44,18 +44,24 @@ export function ManageSheets(props: ManageSheetsProps) {
   return (
     <>
     {layout !== 'wide' ? (
-      <Modal visible={ui.panels.nav} transparent animationType="slide" onRequestClose={closeNav}>
-        <Pressable style={[styles.flex, { backgroundColor: c.backdrop }]} accessibilityLabel="Close project list" onPress={closeNav} />
-        <View style={[styles.sheet, { height: kept.height * 0.78, backgroundColor: c.surface }]}>
-          <View style={styles.toolRow}>
-            <Text style={[styles.flex, styles.title, { color: c.text }]}>Projects &amp; Categories</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={closeNav}>
-              <Icon name="x" size={20} color={c.text} />
-            </Pressable>
-          </View>
-          <ScrollView>{navigator}</ScrollView>
+      <Sheet
+        visible={ui.panels.nav}
+        onClose={closeNav}
+        backdropColor={c.backdrop}
+        backdropLabel="Close project list"
+        handle={false}
+        safeAreaBottom={false}
+        statusBarTranslucent={false}
+        sheetStyle={[styles.sheet, styles.navSheet, { height: kept.height * 0.78, backgroundColor: c.surface }]}
+      >
+        <View style={styles.toolRow}>
+          <Text style={[styles.flex, styles.title, { color: c.text }]}>Projects &amp; Categories</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={closeNav}>
+            <Icon name="x" size={20} color={c.text} />
+          </Pressable>
         </View>
-      </Modal>
+        <ScrollView>{navigator}</ScrollView>
+      </Sheet>
     ) : null}
 
     <ActionSheet visible={ui.panels.more} onClose={() => dispatch({ type: 'panel', panel: 'more', open: false })} c={c} title={selectedCategory?.name ?? project.name} actions={moreSheetActions} />
@@ -66,7 +72,7 @@ export function ManageSheets(props: ManageSheetsProps) {
           <PageThumb projectId={currentId} page={ui.preview} style={{ width: kept.width * 0.94, height: kept.height * 0.84 }} background="transparent" resizeMode="contain" />
         ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, { top: top + 12 }]}>
-          <Icon name="x" size={26} color="#FFFFFF" />
+          <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
         </Pressable>
       </View>
     </Modal>

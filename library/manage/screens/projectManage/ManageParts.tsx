@@ -2,7 +2,7 @@ import { Pressable, Text, TextInput } from 'react-native';
 import { Icon, type IconName } from '../../../../ui';
 import { DialogButtons, DialogCard } from '../../components/DialogKit';
 import { bulkRenameNames, bulkRenamePreview, plural } from '../../manageLogic';
-import type { ManagePalette } from '../../palette';
+import { MANAGE_FIXED, type ManagePalette } from '../../palette';
 import type { BulkRename } from './manageState';
 import { styles } from './manageStyles';
 
@@ -64,10 +64,10 @@ export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManageP
       onLongPress={onLongPress}
       style={[styles.chip, { backgroundColor: on ? c.primary : c.btnBg, borderColor: on ? c.primary : c.btnBorder }]}
     >
-      <Text numberOfLines={1} style={{ color: on ? '#FFFFFF' : c.text, fontWeight: '700' }}>
+      <Text numberOfLines={1} style={{ color: on ? MANAGE_FIXED.onPrimary : c.text, fontWeight: '700' }}>
         {label}
       </Text>
-      <Text style={{ color: on ? '#FFFFFF' : c.sub, fontSize: 12 }}>{count}</Text>
+      <Text style={{ color: on ? MANAGE_FIXED.onPrimary : c.sub, fontSize: 12 }}>{count}</Text>
     </Pressable>
   );
 }
@@ -83,7 +83,7 @@ export interface ToolButtonProps {
 }
 
 export function ToolButton({ c, icon, label, onPress, kind = 'neutral', disabled, iconOnly }: ToolButtonProps) {
-  const fg = kind === 'primary' ? '#FFFFFF' : kind === 'danger' ? c.danger : c.text;
+  const fg = kind === 'primary' ? MANAGE_FIXED.onPrimary : kind === 'danger' ? c.danger : c.text;
   return (
     <Pressable
       accessibilityRole="button"

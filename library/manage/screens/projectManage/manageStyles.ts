@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { MANAGE_FIXED } from '../../palette';
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -22,7 +23,9 @@ export const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 120, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },
   spinner: { position: 'absolute', top: 8, right: 8 },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, padding: 12 },
+  // The kit's sheet pads and outlines itself; the project list keeps its own edges.
+  navSheet: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 12, borderTopWidth: 0 },
   options: { flexGrow: 0 },
-  preview: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
+  preview: { flex: 1, backgroundColor: MANAGE_FIXED.previewBackdrop, alignItems: 'center', justifyContent: 'center' },
   previewClose: { position: 'absolute', right: 16, padding: 6 },
 });
