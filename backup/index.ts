@@ -1,8 +1,5 @@
-// What the other folders import from backup/; nothing reaches past this file.
-export * from './AutomaticBackupRunner';
-export * from './BackupSetupPrompt';
-export * from './BackupStatusHeader';
-export * from './PendingBackupImport';
+// What the other folders import from backup/: its services and types (its parts that draw are
+// in screens.ts); nothing reaches past these two files.
 export * from './dropboxConnection';
 export * from './accountEvents';
 export * from './backupFile';

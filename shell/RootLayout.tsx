@@ -7,7 +7,7 @@ import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvid
 import { loadAppLanguage } from '../i18n';
 import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SAFE_MODE, SafeModeBanner, SafeModeGuard } from '../ops';
 import { UiGuideOverlay } from '../reports';
-import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer';
+import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer/screens';
 import { FONT_ASSETS, Icon } from '../ui';
 import { AppHeader } from './header/AppHeader';
 import { CrashScreenTracker } from './services/CrashScreenTracker';

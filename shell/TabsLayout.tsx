@@ -1,6 +1,6 @@
 import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader, PendingBackupImport } from '../backup';
+import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader, PendingBackupImport } from '../backup/screens';
 import { useAuth } from '../core';
 import { useT, type MessageKey, type TranslationKey } from '../i18n';
 import { useTheme } from '../ui';

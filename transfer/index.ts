@@ -1,7 +1,5 @@
-// What the other folders import from transfer/; nothing reaches past this file.
-export * from './IncomingFilePrompt';
-export * from './QueuedDeliveryInbox';
-export * from './RemoteTransferInbox';
+// What the other folders import from transfer/: its services and types (its sheets and the
+// parts the shell mounts are in screens.ts); nothing reaches past these two files.
 export * from './projectCloudPull';
 export * from './projectCloudSync';
 export * from './relayCleanup';
@@ -10,4 +8,3 @@ export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudS
 export type { CloudHookCall } from './cloudHooks';
 export * from './cloudLedger';
 export { registerTransferProjectEvents } from './projectEvents';
-export * from './projectSheets';
