@@ -1,40 +1,11 @@
-import { createContext, createElement, useContext, type ComponentType, type ReactNode } from 'react';
-import type { Project } from '../types';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { NO_PROJECT_TRANSFER, type ProjectTransferParts } from '../transferParts';
 
-// The parts of project transfer (cloud copies, export, QR import, downloads from the manager)
-// that the library's screens draw. Transfer sits above the library, so its screen hands them in
-// through this context; without it the screens draw none of them.
+// Project transfer's parts reach the library's screens through this context, provided by the
+// screen that mounts them (transfer/screens/ManageProject.tsx).
 
-/** A project's entry in the cloud ledger, as the project list reads it. */
-export interface ProjectCloudEntry {
-  state: 'pending' | 'uploading' | 'done' | 'failed';
-  pull?: { done: number; total: number } | null;
-  pullError?: string | null;
-}
-
-export interface ProjectTransferParts {
-  CloudProjectsSheet: ComponentType<{ visible: boolean; onClose: () => void; onRestored: (projectId: string) => void }>;
-  ExportSheet: ComponentType<{ visible: boolean; onClose: () => void; project: Project; identity: { email: string; userId: string } }>;
-  QrScanImportSheet: ComponentType<{ visible: boolean; onClose: () => void; onImported: (project: Project) => void | Promise<void> }>;
-  IncomingProjectDownloads: ComponentType<{ colors: Record<string, string | undefined>; title?: string }>;
-  ProjectDownloadInline: ComponentType<{ projectId: string; colors: Record<string, string | undefined> }>;
-  /** The signed-in user's cloud ledger, or null without one. */
-  readCloudStore: () => Promise<{ projects: Record<string, ProjectCloudEntry> } | null>;
-  /** Whether that user's own projects stay on the device; null while unknown. */
-  ownProjectsLocalOnly: (userId: string | null) => boolean | null;
-}
-
-const Nothing = (): null => null;
-
-export const NO_PROJECT_TRANSFER: ProjectTransferParts = Object.freeze({
-  CloudProjectsSheet: Nothing,
-  ExportSheet: Nothing,
-  QrScanImportSheet: Nothing,
-  IncomingProjectDownloads: Nothing,
-  ProjectDownloadInline: Nothing,
-  readCloudStore: async () => null,
-  ownProjectsLocalOnly: () => null,
-});
+export type { ProjectCloudEntry, ProjectTransferParts } from '../transferParts';
+export { NO_PROJECT_TRANSFER } from '../transferParts';
 
 const ProjectTransferContext = createContext<ProjectTransferParts>(NO_PROJECT_TRANSFER);
 

@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
-import { Icon, Sheet } from '../../../../ui';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Dialog, Icon, Sheet } from '../../../../ui';
 import { useProjectTransfer } from '../../../components/projectTransfer';
 import { addPagesToCategory, removePagesFromCategory, renamePages, setPagesCategory } from '../../../projectEdits';
 import type { Category, Page, Project } from '../../../types';
@@ -66,16 +66,23 @@ export function ManageSheets(props: ManageSheetsProps) {
 
     <ActionSheet visible={ui.panels.more} onClose={() => dispatch({ type: 'panel', panel: 'more', open: false })} c={c} title={selectedCategory?.name ?? project.name} actions={moreSheetActions} />
     <ActionSheet visible={!!ui.pageSheet} onClose={() => dispatch({ type: 'pageSheet', page: null })} c={c} title={ui.pageSheet?.displayName ?? ''} actions={ui.pageSheet ? pageSheetActions(ui.pageSheet) : []} />
-    <Modal visible={!!ui.preview} transparent animationType="fade" onRequestClose={closePreview}>
-      <View style={styles.preview}>
-        {ui.preview ? (
-          <PageThumb projectId={currentId} page={ui.preview} style={{ width: kept.width * 0.94, height: kept.height * 0.84 }} background="transparent" resizeMode="contain" />
-        ) : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, { top: top + 12 }]}>
-          <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
-        </Pressable>
-      </View>
-    </Modal>
+    <Dialog
+      visible={!!ui.preview}
+      onClose={closePreview}
+      closeOnBackdrop={false}
+      backdropColor={MANAGE_FIXED.previewBackdrop}
+      maxWidth={kept.width}
+      sideGap={0}
+      maxHeight="100%"
+      cardStyle={styles.previewCard}
+    >
+      {ui.preview ? (
+        <PageThumb projectId={currentId} page={ui.preview} style={{ width: kept.width * 0.94, height: kept.height * 0.84 }} background="transparent" resizeMode="contain" />
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, { top: top + 12 }]}>
+        <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
+      </Pressable>
+    </Dialog>
 
     <CategoryCreateFlow
       visible={ui.panels.create}

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { MANAGE_FIXED } from '../../palette';
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -26,6 +25,7 @@ export const styles = StyleSheet.create({
   // The kit's sheet pads and outlines itself; the project list keeps its own edges.
   navSheet: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 12, borderTopWidth: 0 },
   options: { flexGrow: 0 },
-  preview: { flex: 1, backgroundColor: MANAGE_FIXED.previewBackdrop, alignItems: 'center', justifyContent: 'center' },
+  // The whole screen: the kit's dialog card made clear and full size.
+  previewCard: { height: '100%', backgroundColor: 'transparent', borderWidth: 0, borderRadius: 0, padding: 0, alignItems: 'center', justifyContent: 'center' },
   previewClose: { position: 'absolute', right: 16, padding: 6 },
 });
