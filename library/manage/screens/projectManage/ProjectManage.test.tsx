@@ -19,13 +19,13 @@ import 'react-native-gesture-handler/jestSetup';
 
 /** Polls a stored state inside `act`, so the screen's reloads settle as it waits. */
 async function untilStored(cond: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 4000;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`never reached ${what}`);
+  await until(async () => {
+    let reached = false;
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      reached = await cond();
     });
-  }
+    return reached;
+  }, what);
 }
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
@@ -144,7 +144,11 @@ describe('project manage screen', () => {
     fireEvent.press(view.getByLabelText('Page b'));
     fireEvent.press(view.getByLabelText('Page c'));
     fireEvent.press(view.getByLabelText('Save'));
-    await untilStored(async () => (await getProject('p1'))?.pages.find((p) => p.id === 'b')?.categoryId === 'k2', 'the save');
+    // The save adds, then removes: wait for both.
+    await untilStored(async () => {
+      const pages = (await getProject('p1'))?.pages ?? [];
+      return pages.find((p) => p.id === 'b')?.categoryId === 'k2' && !pages.find((p) => p.id === 'c')?.linkedCategoryIds?.length;
+    }, 'the save');
     const stored = await getProject('p1');
     expect(stored?.pages.find((p) => p.id === 'c')).toMatchObject({ categoryId: 'k1' });
     expect(stored?.pages.find((p) => p.id === 'c')?.linkedCategoryIds).toBeUndefined();
