@@ -1,5 +1,5 @@
-// What the other folders import from backup/: its services and types (its parts that draw are
-// in screens.ts); nothing reaches past these two files.
+// What the other folders import from backup/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
 export * from './dropboxConnection';
 export * from './accountEvents';
 export * from './backupFile';

@@ -1,4 +1,4 @@
-// The parts of backup/ that the shell mounts; its services and types are in index.ts.
+// The backup views: the automatic runner, the setup prompt, the status header and the pending import.
 export * from './AutomaticBackupRunner';
 export * from './BackupSetupPrompt';
 export * from './BackupStatusHeader';

@@ -5,14 +5,11 @@ import { pathToFileURL } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
 import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
 import { makePdf } from '../test/factories/pdf';
-import { hostScratch, library, mb, measure, secs } from './support';
+import { bounded, hostScratch, library, mb, measure, rounds, secs, spread, type Measured } from './support';
 
 // Page import on the host beside its physical floor: a 50-page PDF against pdftoppm at the same
-// width on one core, and a 200-image ZIP against a bare fflate unzip into the same folder.
-
-const PDF_PAGES = 50;
-const ZIP_IMAGES = 200;
-const RUNS = 3;
+// width on one core, and a 200-image ZIP against a bare fflate unzip into the same folder. Each
+// figure is the median of the rounds with their spread.
 
 function deckPages(count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -22,11 +19,17 @@ function deckPages(count: number) {
   }));
 }
 
-function best<T extends { ms: number }>(runs: T[]): T {
-  return runs.reduce((a, b) => (b.ms < a.ms ? b : a));
-}
+/** No step of a round may take longer than this. */
+const STEP_LIMIT_MS = 10 * 60_000;
 
-export async function runLibraryImportBench(): Promise<void> {
+const timeOf = <T>(runs: Measured<T>[]) => spread(rounds(runs.map((r) => r.ms)), secs);
+/** Ours over the floor, round by round (the same round of each). */
+const ratioOf = <T, U>(ours: Measured<T>[], floor: Measured<U>[]) => spread(rounds(ours.map((r, i) => r.ms / floor[i].ms)));
+
+export async function runLibraryImportBench(options: { quick?: boolean } = {}): Promise<void> {
+  const PDF_PAGES = options.quick ? 5 : 50;
+  const ZIP_IMAGES = options.quick ? 20 : 200;
+  const RUNS = options.quick ? 1 : 5;
   const scratch = hostScratch('bench');
   try {
     const { account, store, pages, zips } = library();
@@ -45,7 +48,7 @@ export async function runLibraryImportBench(): Promise<void> {
       mkdirSync(out);
       floorRuns.push(
         await measure(async () => {
-          execFileSync('taskset', ['-c', '0', 'pdftoppm', '-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, 'p')]);
+          execFileSync('taskset', ['-c', '0', 'pdftoppm', '-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, 'p')], { timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' });
           return readdirSync(out).length;
         }),
       );
@@ -54,16 +57,14 @@ export async function runLibraryImportBench(): Promise<void> {
     const importRuns = [];
     for (let i = 0; i < RUNS; i += 1) {
       const project = await store.createProject(`PDF ${i}`);
-      importRuns.push(await measure(() => pages.importPdfIntoProject(project.id, pdfUri)));
+      importRuns.push(await measure(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import')));
       await new Promise((r) => setTimeout(r, 300));
     }
-    const floor = best(floorRuns);
-    const ours = best(importRuns);
     const pdfPeak = Math.max(...importRuns.map((r) => r.peakRssBytes));
     const pdfBase = Math.min(...importRuns.map((r) => r.baseRssBytes));
-    console.log(`[bench] pdf import, ${PDF_PAGES} pages at ${PDF_PAGE_WIDTH} px: ${secs(ours.ms)} (${ours.result?.pages.length} pages)`);
-    console.log(`[bench] pdftoppm, one core, same pages and width: ${secs(floor.ms)} (${floor.result} pages)`);
-    console.log(`[bench] pdf ratio import/pdftoppm: ${(ours.ms / floor.ms).toFixed(2)} (aim at most 0.50); peak memory ${mb(pdfPeak)}, ${mb(pdfPeak - pdfBase)} above the ${mb(pdfBase)} before it (aim under 400 MB)`);
+    console.log(`[bench] pdf import, ${PDF_PAGES} pages at ${PDF_PAGE_WIDTH} px: ${timeOf(importRuns)} (${importRuns[0].result?.pages.length} pages)`);
+    console.log(`[bench] pdftoppm, one core, same pages and width: ${timeOf(floorRuns)} (${floorRuns[0].result} pages)`);
+    console.log(`[bench] pdf ratio import/pdftoppm: ${ratioOf(importRuns, floorRuns)} (aim at most 0.50); peak memory ${mb(pdfPeak)}, ${mb(pdfPeak - pdfBase)} above the ${mb(pdfBase)} before it (aim under 400 MB)`);
 
     // ZIP: the rendered pages, four times over under different names.
     const rendered = (await store.listProjects())[0];
@@ -93,16 +94,14 @@ export async function runLibraryImportBench(): Promise<void> {
       const project = await store.createProject(`ZIP ${i}`);
       zipRuns.push(
         await measure(async () => {
-          const names = await zips.importImageZipIntoProject(project.id, zipUri);
-          return pages.addRenderedPagesToProject(project.id, names);
+          const names = await bounded(zips.importImageZipIntoProject(project.id, zipUri), STEP_LIMIT_MS, 'zip import');
+          return bounded(pages.addRenderedPagesToProject(project.id, names), STEP_LIMIT_MS, 'adding the pages');
         }),
       );
     }
-    const bare = best(unzipRuns);
-    const zipOurs = best(zipRuns);
-    console.log(`[bench] zip import, ${ZIP_IMAGES} images (${mb(readFileSync(zipPath).length)}): ${secs(zipOurs.ms)} (${zipOurs.result?.pages.length} pages)`);
-    console.log(`[bench] bare fflate unzip to the same folder: ${secs(bare.ms)} (${bare.result} files)`);
-    console.log(`[bench] zip ratio import/unzip: ${(zipOurs.ms / bare.ms).toFixed(2)} (aim at most 1.20); peak memory ${mb(Math.max(...zipRuns.map((r) => r.peakRssBytes)))}`);
+    console.log(`[bench] zip import, ${ZIP_IMAGES} images (${mb(readFileSync(zipPath).length)}): ${timeOf(zipRuns)} (${zipRuns[0].result?.pages.length} pages)`);
+    console.log(`[bench] bare fflate unzip to the same folder: ${timeOf(unzipRuns)} (${unzipRuns[0].result} files)`);
+    console.log(`[bench] zip ratio import/unzip: ${ratioOf(zipRuns, unzipRuns)} (aim at most 1.20); peak memory ${mb(Math.max(...zipRuns.map((r) => r.peakRssBytes)))}`);
   } finally {
     scratch.dispose();
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { installPlatform } from '../platform';
@@ -75,3 +75,56 @@ export async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
 
 export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 export const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+export interface Rounds {
+  median: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
+/** The median of the rounds and their spread; benches report these, never the best round. */
+export function rounds(values: number[]): Rounds {
+  if (values.length === 0) return { median: NaN, min: NaN, max: NaN, count: 0 };
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], count: s.length };
+}
+
+/** "1.23 (1.10–1.40 over 3 rounds)" with the given formatter. */
+export function spread(r: Rounds, format: (v: number) => string = (v) => v.toFixed(2)): string {
+  return r.count > 1 ? `${format(r.median)} (${format(r.min)}–${format(r.max)} over ${r.count} rounds)` : `${format(r.median)} (1 round)`;
+}
+
+/** Rejects when `work` takes longer than `ms`: every wait of a bench is bounded. */
+export function bounded<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${label} took longer than ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The shared folder of real sample files: CORPUS_DIR when set, else the first `shared/corpus`
+ * found beside this checkout or one of its parents. Null when there is none.
+ */
+export function corpusRoot(): string | null {
+  const set = process.env.CORPUS_DIR?.trim();
+  const candidates = set ? [set] : [];
+  for (let dir = nodePath.resolve(__dirname, '..'); ; dir = nodePath.dirname(dir)) {
+    candidates.push(nodePath.join(dir, 'shared', 'corpus'), nodePath.join(dir, '..', 'shared', 'corpus'));
+    if (nodePath.dirname(dir) === dir) break;
+  }
+  for (const dir of candidates) {
+    try {
+      if (statSync(dir).isDirectory()) return dir;
+    } catch {
+      // next candidate
+    }
+  }
+  return null;
+}

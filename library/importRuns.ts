@@ -1,4 +1,4 @@
-import { importPptxPages, type AskUser, type PagesPort } from '../pptx';
+import { importPptxPages, type AskUser } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
 import { newPageIds } from './brandScan';
 import { importImageZipIntoProject, inspectZipFile } from './imageZip';
@@ -171,21 +171,17 @@ export interface PptxRunOptions {
   capture?: SlideCapture;
 }
 
-/** The run's project as the PowerPoint importer sees it: a folder for the slides and a way to add them. */
-function slidePagesPort(run: ImportRun): PagesPort<Project> {
-  return {
-    outDir: imagesDir(run.projectId),
-    exists: async () => !!(await getProject(run.projectId)),
-    addPages: (names) => addRenderedPagesToProject(run.projectId, names, run.categoryId, 'Slide'),
-  };
-}
-
 /** A PowerPoint file through the PowerPoint importer; slides become pages named "Slide N". */
 export async function runPptxImport(run: ImportRun, uri: string, options: PptxRunOptions = {}): Promise<ImportOutcome> {
   const title = 'Importing presentation';
   try {
     const before = await beforeIdsOf(run);
-    const outcome = await importPptxPages(uri, slidePagesPort(run), {
+    const port = {
+      outDir: imagesDir(run.projectId),
+      exists: async () => (await getProject(run.projectId)) !== null,
+      addPages: (fileNames: string[]) => addRenderedPagesToProject(run.projectId, fileNames, run.categoryId ?? null, 'Slide'),
+    };
+    const outcome = await importPptxPages(uri, port, {
       ask: options.ask,
       capture: options.capture,
       onStage: (stage, done, total) => {

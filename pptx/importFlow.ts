@@ -1,31 +1,33 @@
-import { addRenderedPagesToProject, getProject, imagesDir, type Project } from '../library';
 import { slideCapture, type SlideCapture } from '../platform/slideCapture';
 import { confirmPptxImport, systemAsk, type AskUser } from './quality';
 import { cleanupPptxRenderPlan, importSummary, preparePptxRenderPlan } from './renderPlan';
 import { renderSlidePages } from './slideRenderer';
 
-export type PptxImportOutcome<T = Project> =
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; title: 'PowerPoint import failed'; message: string }
-  | { kind: 'imported'; project: T; pagesAdded: number; summary: string | null; slidesFound: number; slidesFailed: string[] };
-
-/** Where the slides' pictures go and how they become pages: the importer never reads a project itself. */
+/**
+ * Where the converted slides go and how they become pages. The importer never knows the project
+ * store: the caller says where the pictures are written, whether the target still exists, and
+ * adds the chosen files as pages (null when the target vanished meanwhile).
+ */
 export interface PagesPort<T> {
   outDir: string;
   exists(): Promise<boolean>;
   addPages(fileNames: string[]): Promise<T | null>;
 }
 
+export type PptxImportOutcome<T> =
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; title: 'PowerPoint import failed'; message: string }
+  | { kind: 'imported'; project: T; pagesAdded: number; summary: string | null; slidesFound: number; slidesFailed: string[] };
+
 export interface PptxImportOptions {
-  categoryId?: string | null;
   ask?: AskUser;
   capture?: SlideCapture;
   onStage?: (stage: 'Reading presentation' | 'Converting slides', done?: number, total?: number) => void;
 }
 
 /**
- * The whole PowerPoint import into an existing project, in the order the import screens follow:
- * plan, capture every slide, let the user decide, add the pages, then remove the plan's folder.
+ * The whole PowerPoint import, in the order the import screens follow: plan, capture every
+ * slide, let the user decide, add the pages through the port, then remove the plan's folder.
  */
 export async function importPptxPages<T>(uri: string, port: PagesPort<T>, options: PptxImportOptions = {}): Promise<PptxImportOutcome<T>> {
   options.onStage?.('Reading presentation');
@@ -65,17 +67,4 @@ export async function importPptxPages<T>(uri: string, port: PagesPort<T>, option
   } finally {
     await cleanupPptxRenderPlan(plan);
   }
-}
-
-/** The import into an existing project of the library. */
-export async function importPptxIntoProject(projectId: string, uri: string, options: PptxImportOptions = {}): Promise<PptxImportOutcome> {
-  return importPptxPages<Project>(
-    uri,
-    {
-      outDir: imagesDir(projectId),
-      exists: async () => !!(await getProject(projectId)),
-      addPages: (names) => addRenderedPagesToProject(projectId, names, options.categoryId ?? null, 'Slide'),
-    },
-    options,
-  );
 }

@@ -6,7 +6,5 @@ export type { PptxErrorCode } from './errors';
 export { checkPptxQuality, confirmPptxImport } from './quality';
 export type { AskUser, PptxImportDecision, PptxQualityReport, PptxSlideProblem } from './quality';
 export { renderSlidePages } from './slideRenderer';
-export { default as PptxSlideRenderer } from './PptxSlideRenderer';
-export type { PptxSlideRendererProps } from './PptxSlideRenderer';
-export { importPptxIntoProject, importPptxPages } from './importFlow';
+export { importPptxPages } from './importFlow';
 export type { PagesPort, PptxImportOptions, PptxImportOutcome } from './importFlow';

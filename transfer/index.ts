@@ -1,5 +1,5 @@
-// What the other folders import from transfer/: its services and types (its sheets and the
-// parts the shell mounts are in screens.ts); nothing reaches past these two files.
+// What the other folders import from transfer/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
 export * from './projectCloudPull';
 export * from './projectCloudSync';
 export * from './relayCleanup';

@@ -1,5 +1,4 @@
-// The sheets and parts of transfer/ that other folders draw, and its composed screens; its services
-// and types are in index.ts.
+// The transfer views: the inboxes, the incoming-file prompt and the project sheets.
 export * from './IncomingFilePrompt';
 export * from './QueuedDeliveryInbox';
 export * from './RemoteTransferInbox';

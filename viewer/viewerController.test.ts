@@ -5,6 +5,7 @@ import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { host } from '../test/platform';
+import { until } from '../test/wait';
 import { listPlaySessions, startPlaySession, whenPlaySessionsSaved } from './playSessionStore';
 import { pendingPageSentiments } from './sentimentQueue';
 import { autoFollowUpFor, createViewerController, followUpDisplayModeFor, VISIT_NOT_SAVED_TITLE, type AlertButton, type ViewerRouteFlags } from './viewerController';
@@ -19,15 +20,6 @@ beforeEach(() => {
   setRoleSnapshot('mr', 'manager');
 });
 afterEach(() => jest.restoreAllMocks());
-
-/** Polls in real time until `check` holds: the visit's steps go through real file writes. */
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!(await check())) {
-    if (performance.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 function world(flags: Partial<ViewerRouteFlags>) {
   const calls: string[] = [];

@@ -57,6 +57,18 @@ export function pdfWorkerCount(pages: number, cap?: number): number {
   return Math.max(1, Math.min(cap ?? MAX_DEFAULT_WORKERS, idle, memory, wanted));
 }
 
+/** What each renderer process is started with: the file, the page size, and PDF.js's data folders. */
+function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallPage: number | undefined): string {
+  return JSON.stringify({
+    pdfPath,
+    width,
+    maxHeight,
+    fontsDir: nodePath.join(pdfjsRoot, 'standard_fonts') + nodePath.sep,
+    cmapsDir: nodePath.join(pdfjsRoot, 'cmaps') + nodePath.sep,
+    stallPage: stallPage ?? null,
+  });
+}
+
 export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageModule {
   const width = options.width ?? PDF_PAGE_WIDTH;
   const maxHeight = options.maxHeight ?? 4 * width;
@@ -74,14 +86,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       // One random prefix per call: names never meet files of earlier imports into the folder.
       const prefix = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
-      const setup = JSON.stringify({
-        pdfPath,
-        width,
-        maxHeight,
-        fontsDir: nodePath.join(pdfjsRoot, 'standard_fonts') + nodePath.sep,
-        cmapsDir: nodePath.join(pdfjsRoot, 'cmaps') + nodePath.sep,
-        stallPage: options.stallPage ?? null,
-      });
+      const setup = rendererSetup(pdfPath, width, maxHeight, options.stallPage);
 
       const renderers = new Set<ChildProcess>();
       const done = new Set<number>();

@@ -17,9 +17,11 @@ import {
   type WorkspaceKey,
 } from '../../core';
 import { useT } from '../../i18n';
-import { FeedbackSheet, NotificationBell, NotificationInbox, hasPendingUpdate, openUpdatePopup, useAppUpdate } from '../../ops';
+import { hasPendingUpdate, openUpdatePopup, useAppUpdate } from '../../ops';
+import { FeedbackSheet, NotificationBell, NotificationInbox } from '../../ops/screens';
 import { showAlert } from '../../platform/alerts';
-import { FeatureHelpButton, GlobalSearch, GuideTarget, featureHelpForPath, getActiveTrainingVideos, hasNewTrainingVideos, startUiGuide } from '../../reports';
+import { featureHelpForPath, getActiveTrainingVideos, hasNewTrainingVideos, startUiGuide } from '../../reports';
+import { FeatureHelpButton, GlobalSearch, GuideTarget } from '../../reports/screens';
 import { setManagerEdetailing } from '../../team';
 import { Icon, isDarkChoice, openAiChat, useStyles, useTheme, type AppTheme } from '../../ui';
 import { enterWorkspace, switcherRows, type WorkspaceRow } from '../workspaces';

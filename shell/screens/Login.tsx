@@ -30,7 +30,7 @@ import {
 import { useT } from '../../i18n';
 import { pickers } from '../../platform/pickers';
 import { FONT_ASSETS, Icon, type IconName } from '../../ui';
-import { KeyboardAwareScrollView } from '../../zorvi';
+import { KeyboardAwareScrollView } from '../../zorvi/screens';
 import { authErrorText } from '../authMessages';
 
 export type LoginMode = 'all' | 'signin' | 'signup';

@@ -36,8 +36,10 @@ import {
   type Project,
 } from '../../library';
 import { ensureMrLocationTracking } from '../../location';
-import { AppUpdateSettingsCard, FeedbackSheet, SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON, checkForUpdates, sendSafeModeReport, setSafeModeAndRestart } from '../../ops';
-import { GlobalSearch, GuideTarget, startUiGuide } from '../../reports';
+import { SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON, checkForUpdates, sendSafeModeReport, setSafeModeAndRestart } from '../../ops';
+import { AppUpdateSettingsCard, FeedbackSheet } from '../../ops/screens';
+import { startUiGuide } from '../../reports';
+import { GlobalSearch, GuideTarget } from '../../reports/screens';
 import { showAlert } from '../../platform/alerts';
 import { fs } from '../../platform/fs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { GuideTarget } from '../../reports';
+import { GuideTarget } from '../../reports/screens';
 import { Icon, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
 
 export interface FloatingNavTab {

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { CalculatorView, calculatorTitle } from '../../reports';
+import { calculatorTitle } from '../../reports';
+import { CalculatorView } from '../../reports/screens';
 import { Icon, useBackKeyWhile, useStyles, type AppTheme, type IconName } from '../../ui';
 
 // The field calculators over the right side of the viewer. The viewer counts the time it is open

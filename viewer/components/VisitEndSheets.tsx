@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, VoiceNoteRecorder } from '../../doctors';
+import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
+import { VoiceNoteRecorder } from '../../doctors/screens';
 import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';

@@ -2,7 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from '
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { isLowRamDevice, useAuth, useRole } from '../../core';
-import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../doctors';
+import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../doctors/screens';
 import {
   createProject,
   getDefaultPlayScope,
@@ -17,7 +17,7 @@ import {
   type Project,
 } from '../../library';
 import { recordViewerOpen } from '../../location';
-import { RootErrorBoundary } from '../../ops';
+import { RootErrorBoundary } from '../../ops/screens';
 import { showAlert } from '../../platform/alerts';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../team';

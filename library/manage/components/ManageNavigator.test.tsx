@@ -3,7 +3,7 @@ import { getDefaultProjectId } from '../../activeProject';
 import { listProjects, saveProject } from '../../projectStore';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
-import { until, untilShown } from '../../../test/wait';
+import { untilShown } from '../../../test/wait';
 import type { Project } from '../../types';
 import { CHANGE_NOT_SAVED } from '../manageLogic';
 import { MANAGE_LIGHT } from '../palette';
@@ -63,14 +63,14 @@ describe('manage navigator', () => {
     expect(view.getAllByLabelText(/^Select (?!Project)/).map((el) => el.props.accessibilityLabel)).toEqual(['Select Current', 'Select Newer', 'Select Old']);
     expect(view.getAllByText('0 pages · This device')).toHaveLength(2);
     fireEvent.press(view.getByLabelText('Set Old as default project'));
-    await until(async () => (await getDefaultProjectId(userId)) === 'old', 'the stored default');
+    await untilShown(async () => (await getDefaultProjectId(userId)) === 'old', 'the default stored');
     expect(await getDefaultProjectId(userId)).toBe('old');
     fireEvent.press(view.getByLabelText('Select Project'));
     fireEvent.press(view.getByLabelText('Select Project'));
     await untilShown(() => view.queryByLabelText('Select Old'), 'the list again');
     expect(view.getAllByLabelText(/^Select (?!Project)/)[0].props.accessibilityLabel).toBe('Select Old');
     fireEvent.press(view.getByLabelText('Old is the default project. Remove default'));
-    await until(async () => (await getDefaultProjectId(userId)) === null, 'the cleared default');
+    await untilShown(async () => (await getDefaultProjectId(userId)) === null, 'the default removed');
     expect(await getDefaultProjectId(userId)).toBeNull();
   });
 

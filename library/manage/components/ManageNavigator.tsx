@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { GuideTarget } from '../../../reports';
+import { GuideTarget } from '../../../reports/screens';
 import { Icon, type IconName } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAuth, useRole } from '../../../core';
-import { RootErrorBoundary } from '../../../ops';
+import { RootErrorBoundary } from '../../../ops/screens';
 import { viewerChrome } from '../../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../../team';
 import { clearActiveProjectId, setActiveProjectId } from '../../activeProject';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
-import { GuideTarget } from '../../../reports';
+import { GuideTarget } from '../../../reports/screens';
 import { Icon, useAskAiFabClearance, useStyles } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
 import { pageCount, type TabRights } from '../../edetailingRules';

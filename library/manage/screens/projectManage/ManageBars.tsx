@@ -1,7 +1,7 @@
 import type { Dispatch, ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { GuideTarget } from '../../../../reports';
+import { GuideTarget } from '../../../../reports/screens';
 import { HelpLink, Icon } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';

@@ -7,7 +7,7 @@ import { getProject, saveProject } from '../../../projectStore';
 import { projectAccess } from '../../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../../test/factories/library';
 import { host } from '../../../../test/platform';
-import { until, untilShown } from '../../../../test/wait';
+import { until, untilShown, untilShown as untilStored } from '../../../../test/wait';
 import { strToU8, zipSync } from 'fflate';
 import { registerBackupRestore } from '../../../../backup';
 import { fs, joinUri } from '../../../../platform/fs';
@@ -16,17 +16,6 @@ import type { Project } from '../../../types';
 import { CHANGE_NOT_SAVED } from '../../manageLogic';
 import { ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
 import 'react-native-gesture-handler/jestSetup';
-
-/** Polls a stored state inside `act`, so the screen's reloads settle as it waits. */
-async function untilStored(cond: () => Promise<boolean>, what: string): Promise<void> {
-  await until(async () => {
-    let reached = false;
-    await act(async () => {
-      reached = await cond();
-    });
-    return reached;
-  }, what);
-}
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 // The library's mock has no frame callback; the list only switches it on and off.

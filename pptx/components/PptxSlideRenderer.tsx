@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { slideCapture } from '../platform/slideCapture';
-import type { PptxSlide } from './renderPlan';
-import { renderSlidePages } from './slideRenderer';
+import { slideCapture } from '../../platform/slideCapture';
+import type { PptxSlide } from '../renderPlan';
+import { renderSlidePages } from '../slideRenderer';
 
 export interface PptxSlideRendererProps {
   slides: PptxSlide[];
