@@ -43,7 +43,7 @@ export function library() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const pages = require('../library/pageImport') as typeof import('../library/pageImport');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const zips = require('../backup/imageZip') as typeof import('../backup/imageZip');
+  const zips = require('../library/imageZip') as typeof import('../library/imageZip');
   return { core, account, store, pages, zips };
 }
 

@@ -2,12 +2,12 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { makePage, signInScope } from '../../../test/factories/library';
-import { host } from '../../../test/platform';
-import { MANAGE_LIGHT } from '../palette';
+import { makePage, signInScope } from '../../../../test/factories/library';
+import { host } from '../../../../test/platform';
+import { MANAGE_LIGHT } from '../../palette';
 import { DraggablePageList, type DraggablePageListProps, type PageListControl } from './DraggablePageList';
 import 'react-native-gesture-handler/jestSetup';
-import { Icon } from '../../../ui';
+import { Icon } from '../../../../ui';
 
 beforeAll(() => Icon.loadFont());
 

@@ -1,7 +1,7 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { newRecordId } from '../core';
-import { imagesDir } from '../library';
 import { fs, joinUri } from '../platform/fs';
+import { imagesDir } from './projectStore';
 
 // Image ZIP files into a project's images folder. An archive is outside input: entries that would
 // land outside the folder and archives that unpack past the limits are refused before anything

@@ -1,8 +1,8 @@
-import { AddVisualPagesSheet } from '../components/AddVisualPagesSheet';
-import { useManageImports as useImportEngine, type ManageImports } from '../components/useManageImports';
-import type { Project } from '../types';
-import type { ImportSource } from './manageLogic';
-import type { ManagePalette } from './palette';
+import { AddVisualPagesSheet } from '../../components/AddVisualPagesSheet';
+import { useManageImports as useImportEngine, type ManageImports } from '../../components/useManageImports';
+import type { Project } from '../../types';
+import type { ImportSource } from '../manageLogic';
+import type { ManagePalette } from '../palette';
 
 // Where the manage screen meets page imports: the library's import engine and its add-pages
 // source sheet, in the shape the screen was written against.

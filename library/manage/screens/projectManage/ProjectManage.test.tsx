@@ -3,14 +3,17 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createRef } from 'react';
 import { Dimensions } from 'react-native';
-import { getProject, saveProject } from '../../projectStore';
-import { projectAccess } from '../../projectAccess';
-import { makePage, makeProject, signInScope } from '../../../test/factories/library';
-import { host } from '../../../test/platform';
-import { untilShown, untilShown as untilStored } from '../../../test/wait';
-import { Icon } from '../../../ui';
-import type { Project } from '../../types';
-import { CHANGE_NOT_SAVED } from '../manageLogic';
+import { getProject, saveProject } from '../../../projectStore';
+import { projectAccess } from '../../../projectAccess';
+import { makePage, makeProject, signInScope } from '../../../../test/factories/library';
+import { host } from '../../../../test/platform';
+import { until, untilShown, untilShown as untilStored } from '../../../../test/wait';
+import { strToU8, zipSync } from 'fflate';
+import { registerBackupRestore } from '../../../../backup';
+import { fs, joinUri } from '../../../../platform/fs';
+import { Icon } from '../../../../ui';
+import type { Project } from '../../../types';
+import { CHANGE_NOT_SAVED } from '../../manageLogic';
 import { ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -130,7 +133,11 @@ describe('project manage screen', () => {
     fireEvent.press(view.getByLabelText('Page b'));
     fireEvent.press(view.getByLabelText('Page c'));
     fireEvent.press(view.getByLabelText('Save'));
-    await untilStored(async () => (await getProject('p1'))?.pages.find((p) => p.id === 'b')?.categoryId === 'k2', 'the save');
+    // The save adds, then removes: wait for both.
+    await untilStored(async () => {
+      const pages = (await getProject('p1'))?.pages ?? [];
+      return pages.find((p) => p.id === 'b')?.categoryId === 'k2' && !pages.find((p) => p.id === 'c')?.linkedCategoryIds?.length;
+    }, 'the save');
     const stored = await getProject('p1');
     expect(stored?.pages.find((p) => p.id === 'c')).toMatchObject({ categoryId: 'k1' });
     expect(stored?.pages.find((p) => p.id === 'c')?.linkedCategoryIds).toBeUndefined();
@@ -247,4 +254,23 @@ describe('project manage screen', () => {
     fireEvent.press(view.getByLabelText('Close'));
     expect(onBack).toHaveBeenCalled();
   });
+
+  it('"Choose backup file" restores the picked backup through the creation flow\'s restore and opens the new project', async () => {
+    registerBackupRestore();
+    const entries = { 'manifest.json': strToU8(JSON.stringify({ app: 'vantel-project-backup', project: { id: 'old', name: 'From backup', pages: [{ id: 'q', fileName: 'q.png' }] } })), 'images/q.png': strToU8('img') };
+    const uri = joinUri(fs().cacheDir, 'backup.zip');
+    await fs().writeBytes(uri, zipSync(entries));
+    const { view, props } = await open();
+    fireEvent.press(view.getByLabelText('More actions'));
+    fireEvent.press(view.getByText('Import Project'));
+    host().queueDocumentPick({ uri, name: 'backup.zip', size: null, mimeType: 'application/zip' });
+    await until(() => host().alerts.some((a) => a.title === 'Import project'), 'the import question');
+    act(() => host().alerts.find((a) => a.title === 'Import project')!.press('Choose backup file'));
+    await untilShown(() => (props.onProjectReplaced as jest.Mock).mock.calls.length === 1, 'the restored project');
+    await untilShown(() => !view.queryByTestId('manage-busy'), 'the end of the busy state');
+    const restored = await getProject((props.onProjectReplaced as jest.Mock).mock.calls[0][0] as string);
+    expect(restored).toMatchObject({ name: 'From backup', pages: [expect.objectContaining({ id: 'q' })] });
+    expect(host().alerts.map((a) => a.title)).not.toContain('Import failed');
+  });
 });
+

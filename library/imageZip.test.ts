@@ -1,9 +1,8 @@
 import { zipSync } from 'fflate';
 import { setSignedInUser } from '../core/account';
-import { addRenderedPagesToProject, createProject, imagesDir } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { signInScope } from '../test/factories/library';
-import { ZIP_TEXTS, importImageZipIntoProject, inspectZipFile } from '.';
+import { ZIP_TEXTS, addRenderedPagesToProject, createProject, imagesDir, importImageZipIntoProject, inspectZipFile } from '.';
 
 afterEach(() => setSignedInUser(null));
 

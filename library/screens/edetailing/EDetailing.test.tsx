@@ -1,23 +1,22 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setSignedInUser } from '../../core/account';
-import { fs, joinUri } from '../../platform/fs';
-import { makePage, makeProject, signInScope } from '../../test/factories/library';
-import { host } from '../../test/platform';
-import { realWait, settleRender, until, untilShown } from '../../test/wait';
-import { getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '..';
-import { emitProjectsChanged } from '../../transfer';
-import EDetailing from './EDetailing';
+import { setSignedInUser } from '../../../core/account';
+import { fs, joinUri } from '../../../platform/fs';
+import { makePage, makeProject, signInScope } from '../../../test/factories/library';
+import { host } from '../../../test/platform';
+import { realWait, settleRender, until, untilShown } from '../../../test/wait';
+import { emitProjectsChanged, getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '../..';
+import EDetailing from '../../../shell/screens/EDetailingTab';
 
 let mockSession: { user: { id: string } } | null = null;
 const PERSONAL = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false, isAdmin: true };
 let mockRole: Record<string, unknown> = PERSONAL;
 let mockSwitches: Record<string, boolean> | null = null;
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
-jest.mock('../../shell/tabs/DoctorWorkTabs', () => ({ DoctorWorkTabs: () => null, doctorWorkSubTabs: () => [] }));
-jest.mock('../../team/mrPermissions', () => ({
-  ...jest.requireActual('../../team/mrPermissions'),
+jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
+jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+jest.mock('../../../shell/tabs/DoctorWorkTabs', () => ({ DoctorWorkTabs: () => null, doctorWorkSubTabs: () => [] }));
+jest.mock('../../../team/mrPermissions', () => ({
+  ...jest.requireActual('../../../team/mrPermissions'),
   getMrPermissions: () => mockSwitches,
   subscribeMrPermissions: () => () => undefined,
 }));
