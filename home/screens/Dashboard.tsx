@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB_SAFE_BOTTOM_PADDING } from '../../shell';
+import { FAB_SAFE_BOTTOM_PADDING } from '../../ui';
 import { Icon, useStyles, type AppTheme } from '../../ui';
 import { useWorkContext } from '../../viewer';
 
