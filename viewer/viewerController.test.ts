@@ -5,6 +5,7 @@ import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { host } from '../test/platform';
+import { until as wait } from '../test/wait';
 import { listPlaySessions, startPlaySession, whenPlaySessionsSaved } from './playSessionStore';
 import { pendingPageSentiments } from './sentimentQueue';
 import { autoFollowUpFor, createViewerController, followUpDisplayModeFor, VISIT_NOT_SAVED_TITLE, type AlertButton, type ViewerRouteFlags } from './viewerController';
@@ -20,14 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Polls in real time until `check` holds: the visit's steps go through real file writes. */
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!(await check())) {
-    if (performance.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Waits in real time until `check` holds: the visit's steps go through real file writes. */
+const until = (check: () => unknown, what: string) => wait(async () => !!(await check()), what);
 
 function world(flags: Partial<ViewerRouteFlags>) {
   const calls: string[] = [];
@@ -126,6 +121,18 @@ describe('page bookkeeping', () => {
 });
 
 describe('the doctor visit', () => {
+  it('draws no sheet once the viewer is left, though the screen may stay mounted under the next one', async () => {
+    const doctor = await createDoctor({ name: 'Dr Done' });
+    const { ctl, calls, page, start } = world({ doctorId: doctor.id });
+    page(0);
+    await start();
+    ctl.onOutcomeSelect('not_interested', '');
+    await until(() => ctl.getDisplay().savedVisit, 'the saved card');
+    ctl.leaveViewer(); // what "Done" on the card does
+    expect(calls).toEqual(['leaveViewer']);
+    expect(ctl.getDisplay()).toMatchObject({ savedVisit: null, rescueCandidates: null, outcomeSheetShown: false, followUpMode: null, voiceRecorderOpen: false });
+  });
+
   it('runs requests made while the start is in progress once it answers', async () => {
     const doctor = await createDoctor({ name: 'Dr Queue' });
     const finish = world({ doctorId: doctor.id });

@@ -1,0 +1,171 @@
+import { FEATURE_FLAGS } from '../../core';
+import { discardVisit, endQuickVisit, getDoctor, getSmartRescheduleSuggestion, isMissedOutcome, startVisit, type VisitOutcome } from '../../doctors';
+import type { PlayScope, Project } from '../../library';
+import { attachVisitToViewerOpen } from '../../location';
+import { attachSessionDoctor, pauseSession, resumeSession } from '../playSessionStore';
+import { autoFollowUpFor, followUpDisplayModeFor } from './outcomeRules';
+import type { PageClock } from './pageClock';
+import type { ControllerState } from './state';
+
+// The visit's start, the ways out of the viewer while one runs, the outcome sheet and the
+// follow-up sheet. Requests made while the start is still under way wait for it.
+
+export function createVisitFlow(state: ControllerState, clock: PageClock, finishVisit: (outcome: VisitOutcome, note: string, followUpAt: number | null) => Promise<void>) {
+  const { flags } = state;
+
+  function canStart(ctx: { project: Project | null; loading: boolean }): boolean {
+    return !!flags.doctorId && !!ctx.project && !ctx.loading && !state.starting && !state.active;
+  }
+
+  async function runQueued(): Promise<void> {
+    if (state.queuedDiscard) {
+      state.queuedDiscard = false;
+      const taken = state.takeActive();
+      if (taken) await discardVisit(taken.doctorId, taken.visitId).catch(() => undefined);
+      state.host.leaveToHome();
+    } else if (state.queuedQuickEnd) {
+      state.queuedQuickEnd = false;
+      await endQuickVisitNow();
+      state.host.leaveViewer();
+    } else if (state.queuedFinish) {
+      const finish = state.queuedFinish;
+      state.queuedFinish = null;
+      await finishVisit(finish.outcome, finish.note, finish.followUpAt);
+    }
+  }
+
+  /** Tries the start; the screen calls it whenever the doctor, project, loading, scope or pages change. */
+  async function tryStart(ctx: { project: Project | null; loading: boolean; scope: PlayScope; pageIds: string[] }): Promise<void> {
+    if (!canStart(ctx) || !ctx.project || !flags.doctorId) return;
+    const doctorId = flags.doctorId;
+    state.starting = true;
+    try {
+      let answer: Awaited<ReturnType<typeof startVisit>> = null;
+      try {
+        answer = await startVisit(doctorId, { projectId: ctx.project.id, projectName: ctx.project.name ?? '', scope: ctx.scope, pageIds: ctx.pageIds });
+      } catch {
+        answer = null;
+      }
+      if (!answer) return; // The queued requests keep waiting.
+      state.active = { doctorId, visitId: answer.visit.id, doctorName: answer.record.name, canonicalDoctorId: answer.record.canonicalId ?? null };
+      state.show({});
+      if (state.sessionId) attachSessionDoctor(state.sessionId, { doctorId, doctorName: answer.record.name, visitId: answer.visit.id });
+      attachVisitToViewerOpen(state.openingId, answer.visit.id, answer.record.name);
+      await runQueued();
+    } finally {
+      state.starting = false;
+    }
+  }
+
+  async function endQuickVisitNow(): Promise<void> {
+    const taken = state.takeActive();
+    if (!taken) return;
+    try {
+      await endQuickVisit(taken.doctorId, taken.visitId, clock.pageRecord());
+    } catch {
+      // Swallowed: the viewer leaves all the same.
+    }
+  }
+
+  /** Hardware back with the tools drawer closed; `projectLoaded` false while nothing is on screen. */
+  function requestExit(projectLoaded = true): void {
+    if (state.display.savedVisit) return state.host.leaveViewer();
+    // Nothing loaded means nothing to save: back must never trap the user on a black screen.
+    if (!projectLoaded && !state.active && !state.starting) return state.host.leaveViewer();
+    if (flags.quick) {
+      if (!state.active && state.starting) {
+        state.queuedQuickEnd = true;
+        return;
+      }
+      void endQuickVisitNow().then(() => state.host.leaveViewer());
+      return;
+    }
+    if (flags.doctorId || state.active) return showOutcomeSheet(true);
+    state.host.leaveViewer();
+  }
+
+  function guardLeave(action: string, proceed: () => void): void {
+    if (flags.quick) {
+      if (state.active || !state.starting) {
+        void endQuickVisitNow().then(proceed);
+        return;
+      }
+      state.host.alert('One moment', 'The detailing session is still starting. Please try again.');
+      return;
+    }
+    if (flags.doctorId || state.active) {
+      state.host.alert('Finish the visit first', `Save this doctor visit before you ${action}.`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Save Visit', onPress: () => showOutcomeSheet(true) },
+      ]);
+      return;
+    }
+    proceed();
+  }
+
+  function showOutcomeSheet(shown: boolean): void {
+    if (state.sessionId && shown !== state.display.outcomeSheetShown) (shown ? pauseSession : resumeSession)(state.sessionId, 'outcome');
+    state.show({ outcomeSheetShown: shown });
+  }
+
+  function onOutcomeSelect(outcome: VisitOutcome, note: string): void {
+    showOutcomeSheet(false);
+    const mode = followUpDisplayModeFor(outcome);
+    if (mode) {
+      state.pendingOutcome = { outcome, note };
+      state.show({ followUpMode: mode, smartSuggestion: null });
+      void loadSmartSuggestion(outcome);
+      return;
+    }
+    void finishVisit(outcome, note, autoFollowUpFor(outcome));
+  }
+
+  async function loadSmartSuggestion(outcome: VisitOutcome): Promise<void> {
+    const ticket = (state.suggestionTicket += 1);
+    const active = state.active;
+    if (!isMissedOutcome(outcome) || !FEATURE_FLAGS.accessIntelligenceEnabled || !active) return;
+    try {
+      const doctor = await getDoctor(active.doctorId);
+      const suggestion = doctor ? await getSmartRescheduleSuggestion(doctor) : null;
+      // Dropped when the sheet closed or the outcome changed meanwhile.
+      if (ticket === state.suggestionTicket && state.display.followUpMode && state.pendingOutcome?.outcome === outcome) state.show({ smartSuggestion: suggestion });
+    } catch {
+      // No suggestion.
+    }
+  }
+
+  function closeFollowUp(dueAt: number | null): void {
+    state.suggestionTicket += 1;
+    state.show({ followUpMode: null, smartSuggestion: null });
+    const pending = state.pendingOutcome;
+    state.pendingOutcome = null;
+    if (pending) void finishVisit(pending.outcome, pending.note, dueAt);
+  }
+
+  function onOutcomeDismiss(): void {
+    showOutcomeSheet(false);
+    if (state.active) {
+      const taken = state.takeActive();
+      if (taken) void discardVisit(taken.doctorId, taken.visitId).catch(() => undefined);
+      state.host.leaveViewer();
+      return;
+    }
+    if (flags.doctorId && state.starting) {
+      state.queuedDiscard = true;
+      return;
+    }
+    state.host.leaveViewer();
+  }
+
+  return {
+    tryStart,
+    endQuickVisitNow,
+    requestExit,
+    guardLeave,
+    showOutcomeSheet,
+    onOutcomeSelect,
+    onOutcomeDismiss,
+    onFollowUpPick: (dueAt: number) => closeFollowUp(dueAt),
+    onFollowUpClose: () => closeFollowUp(null),
+  };
+}
