@@ -65,12 +65,9 @@ export function usePlayControl(): PlayControl {
   const onStart = useCallback(
     async (name: string | null) => {
       if (!userId) return;
-      let opened = false;
-      try {
-        opened = await launchQuickPlay(router, userId, { name });
-      } catch {
-        opened = false;
-      }
+      // A launch that fails (the doctor store refused) opens no route: the rejection reaches the
+      // sheet, which stays open and usable for another try.
+      const opened = await launchQuickPlay(router, userId, { name });
       setSheetOpen(false);
       if (!opened) router.push('/(tabs)/edetailing');
     },
