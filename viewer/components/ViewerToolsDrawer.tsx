@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CalculatorView, calculatorTitle } from '../../reports';
 import { Icon, useBackKeyWhile, useStyles, type AppTheme, type IconName } from '../../ui';
+import { useFadePresence } from './useFadePresence';
 
 // The field calculators over the right side of the viewer. The viewer counts the time it is open
 // as tool time; the drawer keeps no data.
@@ -19,20 +20,26 @@ export function toolsPanelWidth(windowWidth: number): number {
   return windowWidth < 720 ? windowWidth : 400;
 }
 
+/** The drawer's own fade: in over 160 ms, out over 120 ms. */
+export const TOOLS_FADE_IN_MS = 160;
+export const TOOLS_FADE_OUT_MS = 120;
+
 export function ViewerToolsDrawer({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  if (!visible) return null;
-  return <ToolsPanel onClose={onClose} />;
+  const fade = useFadePresence(visible, TOOLS_FADE_IN_MS, TOOLS_FADE_OUT_MS);
+  // The content is made anew for each opening and is gone once the fade-out ends.
+  if (!fade.mounted) return null;
+  return <ToolsPanel key={fade.opening} onClose={onClose} leaving={fade.leaving} opacity={fade.opacity} />;
 }
 
-function ToolsPanel({ onClose }: { onClose: () => void }) {
+function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leaving: boolean; opacity: Animated.Value }) {
   const s = useStyles(makeStyles);
   const { width } = useWindowDimensions();
   const [openId, setOpenId] = useState<string | null>(null);
   const back = useCallback(() => (openId ? setOpenId(null) : onClose()), [openId, onClose]);
-  useBackKeyWhile(true, back);
+  useBackKeyWhile(!leaving, back);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={back}>
-      <View style={s.layer}>
+    <Modal visible transparent animationType="none" onRequestClose={back}>
+      <Animated.View style={[s.layer, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
         <Pressable style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
         <View style={[s.panel, { width: toolsPanelWidth(width) }]}>
           <View style={s.head}>
@@ -76,7 +83,7 @@ function ToolsPanel({ onClose }: { onClose: () => void }) {
             </View>
           )}
         </View>
-      </View>
+      </Animated.View>
     </Modal>
   );
 }
