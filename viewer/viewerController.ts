@@ -1,6 +1,7 @@
 import { attachSessionLocation } from './playSessionStore';
 import { createEndSheets } from './controller/endSheets';
 import { createVisitFinish } from './controller/finishVisit';
+import { createOutcomeSteps } from './controller/outcomeSheet';
 import { createPageClock } from './controller/pageClock';
 import { closeSheets, createControllerState, type ViewerHost, type ViewerRouteFlags, type VisitDisplay } from './controller/state';
 import { createVisitFlow } from './controller/visitFlow';
@@ -45,6 +46,7 @@ export function createViewerController(flags: ViewerRouteFlags, screenHost: View
   };
   const { finishVisit } = createVisitFinish(state, clock);
   const flow = createVisitFlow(state, clock, finishVisit);
+  const outcome = createOutcomeSteps(state, finishVisit);
   const sheets = createEndSheets(state);
 
   return {
@@ -87,6 +89,7 @@ export function createViewerController(flags: ViewerRouteFlags, screenHost: View
     setToolsOpen: clock.setToolsOpen,
     toggleSentiment: clock.toggleSentiment,
     ...flow,
+    ...outcome,
     finishVisit,
     ...sheets,
     /** Leaves the viewer the way its own controls do (the play ends first). */

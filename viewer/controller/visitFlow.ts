@@ -1,14 +1,13 @@
-import { FEATURE_FLAGS } from '../../core';
-import { discardVisit, endQuickVisit, getDoctor, getSmartRescheduleSuggestion, isMissedOutcome, startVisit, type VisitOutcome } from '../../doctors';
+import { discardVisit, endQuickVisit, startVisit, type VisitOutcome } from '../../doctors';
 import type { PlayScope, Project } from '../../library';
 import { attachVisitToViewerOpen } from '../../location';
-import { attachSessionDoctor, pauseSession, resumeSession } from '../playSessionStore';
-import { autoFollowUpFor, followUpDisplayModeFor } from './outcomeRules';
+import { attachSessionDoctor } from '../playSessionStore';
+import { showOutcomeSheet } from './outcomeSheet';
 import type { PageClock } from './pageClock';
 import type { ControllerState } from './state';
 
-// The visit's start, the ways out of the viewer while one runs, the outcome sheet and the
-// follow-up sheet. Requests made while the start is still under way wait for it.
+// The visit's start and the ways out of the viewer while one runs. Requests made while the
+// start is still under way wait for it.
 
 export function createVisitFlow(state: ControllerState, clock: PageClock, finishVisit: (outcome: VisitOutcome, note: string, followUpAt: number | null) => Promise<void>) {
   const { flags } = state;
@@ -80,7 +79,7 @@ export function createVisitFlow(state: ControllerState, clock: PageClock, finish
       void endQuickVisitNow().then(() => state.host.leaveViewer());
       return;
     }
-    if (flags.doctorId || state.active) return showOutcomeSheet(true);
+    if (flags.doctorId || state.active) return showOutcomeSheet(state, true);
     state.host.leaveViewer();
   }
 
@@ -96,65 +95,11 @@ export function createVisitFlow(state: ControllerState, clock: PageClock, finish
     if (flags.doctorId || state.active) {
       state.host.alert('Finish the visit first', `Save this doctor visit before you ${action}.`, [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Save Visit', onPress: () => showOutcomeSheet(true) },
+        { text: 'Save Visit', onPress: () => showOutcomeSheet(state, true) },
       ]);
       return;
     }
     proceed();
-  }
-
-  function showOutcomeSheet(shown: boolean): void {
-    if (state.sessionId && shown !== state.display.outcomeSheetShown) (shown ? pauseSession : resumeSession)(state.sessionId, 'outcome');
-    state.show({ outcomeSheetShown: shown });
-  }
-
-  function onOutcomeSelect(outcome: VisitOutcome, note: string): void {
-    showOutcomeSheet(false);
-    const mode = followUpDisplayModeFor(outcome);
-    if (mode) {
-      state.pendingOutcome = { outcome, note };
-      state.show({ followUpMode: mode, smartSuggestion: null });
-      void loadSmartSuggestion(outcome);
-      return;
-    }
-    void finishVisit(outcome, note, autoFollowUpFor(outcome));
-  }
-
-  async function loadSmartSuggestion(outcome: VisitOutcome): Promise<void> {
-    const ticket = (state.suggestionTicket += 1);
-    const active = state.active;
-    if (!isMissedOutcome(outcome) || !FEATURE_FLAGS.accessIntelligenceEnabled || !active) return;
-    try {
-      const doctor = await getDoctor(active.doctorId);
-      const suggestion = doctor ? await getSmartRescheduleSuggestion(doctor) : null;
-      // Dropped when the sheet closed or the outcome changed meanwhile.
-      if (ticket === state.suggestionTicket && state.display.followUpMode && state.pendingOutcome?.outcome === outcome) state.show({ smartSuggestion: suggestion });
-    } catch {
-      // No suggestion.
-    }
-  }
-
-  function closeFollowUp(dueAt: number | null): void {
-    state.suggestionTicket += 1;
-    state.show({ followUpMode: null, smartSuggestion: null });
-    const pending = state.pendingOutcome;
-    state.pendingOutcome = null;
-    if (pending) void finishVisit(pending.outcome, pending.note, dueAt);
-  }
-
-  function onOutcomeDismiss(): void {
-    showOutcomeSheet(false);
-    if (state.active) {
-      const taken = state.takeActive();
-      if (taken) void discardVisit(taken.doctorId, taken.visitId).catch(() => undefined);
-      state.host.leaveViewer();
-      return;
-    }
-    if (flags.doctorId && state.starting) {
-      state.queuedDiscard = true;
-      return;
-    }
-    state.host.leaveViewer();
   }
 
   return {
@@ -162,10 +107,6 @@ export function createVisitFlow(state: ControllerState, clock: PageClock, finish
     endQuickVisitNow,
     requestExit,
     guardLeave,
-    showOutcomeSheet,
-    onOutcomeSelect,
-    onOutcomeDismiss,
-    onFollowUpPick: (dueAt: number) => closeFollowUp(dueAt),
-    onFollowUpClose: () => closeFollowUp(null),
+    showOutcomeSheet: (shown: boolean) => showOutcomeSheet(state, shown),
   };
 }
