@@ -6,4 +6,12 @@ export const viewerPalette = Object.freeze({
   mutedIcon: '#9ca3af',
   mutedText: '#d1d5db',
   controlBackdrop: 'rgba(0,0,0,0.6)',
+  controlOn: '#22c55e',
+  unlikeOn: '#dc2626',
+  railBackdrop: 'rgba(0,0,0,0.55)',
+  railButton: 'rgba(255,255,255,0.1)',
+  railMarked: '#16a34a',
+  hintBackdrop: 'rgba(0,0,0,0.7)',
+  whiteboard: '#fff',
+  whiteboardInk: '#111',
 });
