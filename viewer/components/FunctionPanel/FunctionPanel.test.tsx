@@ -1,9 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { setSignedInUser } from '../../core/account';
-import { getProject, listProjects, saveProject, type Project } from '../../library';
-import { makePage, makeProject } from '../../test/factories/library';
-import { host } from '../../test/platform';
-import { Icon } from '../../ui';
+import { setSignedInUser } from '../../../core/account';
+import { getProject, listProjects, saveProject, type Project } from '../../../library';
+import { makePage, makeProject } from '../../../test/factories/library';
+import { host } from '../../../test/platform';
+import { Icon } from '../../../ui';
 import { FunctionPanel, type FunctionPanelProps } from './FunctionPanel';
 
 beforeAll(() => Icon.loadFont());
