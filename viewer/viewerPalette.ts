@@ -32,4 +32,6 @@ export const viewerPalette = Object.freeze({
   divider: 'rgba(255,255,255,0.1)',
   inputBorder: 'rgba(255,255,255,0.2)',
   dropdown: '#18181b',
+  // Sheets and drawers over the viewer.
+  drawerBackdrop: 'rgba(0,0,0,0.35)',
 });
