@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings come from the environment; none is committed.
-const env = (name: string): string => process.env[name] ?? '';
+// Build-time settings come from the environment (EXPO_PUBLIC_* only, each named in full); none is
+// committed. The app reads them through platform/config.
+const env = (value: string | undefined): string => value ?? '';
 
 const config: ExpoConfig = {
   name: 'Vantel',
@@ -10,18 +11,19 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'automatic',
-  android: { package: env('EXPO_PUBLIC_ANDROID_PACKAGE') || 'com.vantel.app' },
+  android: { package: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE) || 'com.vantel.app' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-font', 'expo-splash-screen'],
+  // Imports are relative; tsconfig.json's paths serve the typecheck only, never the bundler.
   experiments: { typedRoutes: false },
   extra: {
-    supabaseUrl: env('EXPO_PUBLIC_SUPABASE_URL'),
-    supabaseAnonKey: env('EXPO_PUBLIC_SUPABASE_ANON_KEY'),
-    expectedSupabaseRef: env('EXPO_PUBLIC_EXPECTED_SUPABASE_REF'),
-    vendorServiceUrl: env('EXPO_PUBLIC_VENDOR_SERVICE_URL'),
-    vendorServiceKey: env('EXPO_PUBLIC_VENDOR_SERVICE_KEY'),
-    dropboxAppKey: env('EXPO_PUBLIC_DROPBOX_APP_KEY'),
-    googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+    supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL),
+    supabaseAnonKey: env(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
+    expectedSupabaseRef: env(process.env.EXPO_PUBLIC_EXPECTED_SUPABASE_REF),
+    vendorServiceUrl: env(process.env.EXPO_PUBLIC_VENDOR_SERVICE_URL),
+    vendorServiceKey: env(process.env.EXPO_PUBLIC_VENDOR_SERVICE_KEY),
+    dropboxAppKey: env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY),
+    googleWebClientId: env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
   },
 };
 

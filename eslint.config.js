@@ -1,5 +1,7 @@
-// Every rule an error; the platform seam is enforced with import restrictions.
+// Every rule an error. The layers, the subsystem order, logic apart from screens, the UI kit, the
+// route files, the platform seam and the sizes are lint rules here (ARCHITECTURE.md).
 const expoConfig = require('eslint-config-expo/flat');
+const house = require('./scripts/eslintRules');
 
 const PLATFORM_ONLY = [
   'expo-file-system', 'expo-file-system/*', 'expo-secure-store', 'expo-sqlite', 'expo-location',
@@ -7,37 +9,123 @@ const PLATFORM_ONLY = [
   'expo-device', 'expo-application', 'expo-crypto', 'expo-task-manager', 'expo-background-task',
 ];
 
-// The layers, bottom up: platform, then core, then i18n and ui, then the subsystems (the shell
-// among them), then the routes and the entry. A file imports only its own layer's folder and the
-// layers below; another subsystem, core, ui or i18n only through its index.ts.
-const SUBSYSTEMS = [
-  'shell', 'library', 'doctors', 'viewer', 'pptx', 'planning', 'attendance', 'trade', 'location',
-  'team', 'transfer', 'backup', 'assistant', 'ops', 'reports', 'home', 'zorvi',
-];
+// The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
+// order (the shell last), then the routes and the entry. A file imports only its own folder and
+// what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
+// screens and components through its screens.ts).
+const { ORDER, PENDING_ORDER } = require('./scripts/subsystemOrder');
+const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
+const OUTSIDE_APP = ['./local-backend', './test', './e2e'];
+const OUTSIDE_APP_MESSAGE = 'App code never imports local-backend/, test/ or e2e/: they are not bundled into the app.';
 
-function layerZones() {
+/** The zones of every layer; `pending` lists higher subsystems this file may still import. */
+function layerZones(pending = []) {
   const zones = [
     { target: './platform', from: ['./core', './i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP], message: 'platform/ is the bottom layer: it imports no app folder.' },
-    { target: './core', from: ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP, './local-backend', './test', './e2e'], message: 'core/ imports nothing above it: publish an account event or move the code up.' },
+    // The host platform (tests and tools only) may use the local backend's test signers for its
+    // stand-ins of the outside world; the rest of the platform never reaches the backend's code.
+    { target: ['./platform/*.ts', './platform/{device,web,native}/**'], from: ['./local-backend'], message: OUTSIDE_APP_MESSAGE },
+    { target: './platform', from: ['./test', './e2e'], message: OUTSIDE_APP_MESSAGE },
+    { target: './core', from: ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP, ...OUTSIDE_APP], message: 'core/ imports nothing above it: publish an account event or move the code up.' },
     { target: './i18n', from: ['./ui', ...SUBSYSTEMS.map(dir), ...TOP], message: 'i18n/ imports only core and platform.' },
     { target: './ui', from: [...SUBSYSTEMS.map(dir), ...TOP], message: 'ui/ imports only i18n, core and platform.' },
   ];
+  for (const target of ['./i18n', './ui', ...SUBSYSTEMS.map(dir), ...TOP]) {
+    zones.push({ target, from: OUTSIDE_APP, message: OUTSIDE_APP_MESSAGE });
+  }
   // Core, i18n and ui are entered through their index.ts from the folders above them.
   for (const [target, below] of [['./i18n', ['core']], ['./ui', ['core', 'i18n']]]) {
     for (const name of below) zones.push({ target, from: dir(name), except: ['./index.ts'], message: `Import ${name}/ through its index.ts.` });
   }
-  for (const name of SUBSYSTEMS) {
+  ORDER.forEach((name, position) => {
     const target = dir(name);
     for (const other of ['core', 'i18n', 'ui', ...SUBSYSTEMS]) {
       if (other === name) continue;
-      zones.push({ target, from: dir(other), except: ['./index.ts'], message: `Import ${other}/ through its index.ts.` });
+      zones.push({ target, from: dir(other), except: ['./index.ts', './screens.ts'], message: `Import ${other}/ through its index.ts (its screens through its screens.ts).` });
+    }
+    for (const higher of ORDER.slice(position + 1)) {
+      if (pending.includes(higher)) continue;
+      zones.push({ target, from: dir(higher), message: `Subsystem order: ${name}/ comes before ${higher}/ and never imports it (move the code up, or pass it in).` });
     }
     zones.push({ target, from: TOP, message: 'Routes and the entry are the top layer: nothing imports them.' });
-  }
+  });
   return zones;
 }
+
+// The app's files, tests aside; the folders below them (tests, tools, the local backend) run on Node.
+const APP_FILES = [...['core', 'ui', 'i18n', 'platform', ...SUBSYSTEMS, 'routes'].map((name) => `${name}/**/*.{ts,tsx}`), 'index.ts'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Outside platform/: no browser storage and no Node globals (tsconfig.json leaves out the Node
+// types as well). `require` stays for the bundler's assets only: require('../assets/…').
+const RESTRICTED_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'Buffer', 'process', '__dirname', '__filename', 'module', 'exports'];
+const PLATFORM_GLOBAL_MESSAGE = 'Browser storage and Node globals are reached through platform/ only (kv, fs, crypto, config, …).';
+const RESTRICTED_SYNTAX = [
+  { selector: "CallExpression[callee.type='Identifier'][callee.name='require']:not([arguments.0.value=/^(\\.\\.\\W)+assets\\W/])", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
+  { selector: "MemberExpression[object.type='Identifier'][object.name='require']", message: "require is for the bundler's assets only (require('../assets/…')); import modules." },
+  { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'No Platform.OS outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
+];
+
+// PENDING: files that break a rule below today and are being mended; each list is emptied as
+// they go, and a new entry is never added. Grouped by the folder whose code mends them.
+const PENDING_RULES = {
+  // index.ts files that still export screens or components (they move to screens.ts), and logic
+  // modules that still import React Native or ui/.
+  'house/logic-without-screens': [
+    'library/manage/palette.ts', 'library/pickImages.ts', 'backup/index.ts', 'transfer/index.ts', // library, backup, transfer
+    'pptx/index.ts', 'pptx/quality.ts', // pptx
+    'viewer/index.ts', 'viewer/launch.ts', // viewer
+    'shell/index.ts', 'zorvi/index.ts', // shell (the sign-in screen takes the scroll view from zorvi/screens.ts)
+    'doctors/index.ts', 'ops/index.ts', 'reports/index.ts', 'assistant/index.ts', 'planning/index.ts', // the ui/ kit's migration
+  ],
+  // Sheets and dialogs that draw their own Modal; they move onto the kit's Sheet and Dialog.
+  'house/no-modal': [
+    'doctors/components/AddNoteSheet.tsx', 'doctors/components/DoctorFollowUpSheet.tsx', 'doctors/components/DoctorOutcomeSheet.tsx',
+    'doctors/components/VoiceNoteRecorder.tsx', 'ops/notificationSheets.tsx', 'reports/featureHelp.tsx', // the ui/ kit's migration
+    'library/components/CreateProjectFlow.tsx', 'library/components/Sheet.tsx', 'library/manage/components/DialogKit.tsx',
+    'library/manage/screens/ProjectManage.tsx', 'transfer/projectSheets.tsx', // library, transfer
+    'shell/header/HamburgerDrawer.tsx', 'shell/screens/DevicesScreen.tsx', 'shell/screens/ProfileScreen.tsx', // shell
+    'viewer/QuickPlaySheet.tsx', 'viewer/components/NewDoctorSheet.tsx', 'viewer/components/ViewerDoctorDrawer.tsx',
+    'viewer/components/ViewerToolsDrawer.tsx', 'viewer/components/VisitEndSheets.tsx', // viewer
+  ],
+  // Colour literals in .tsx files; they move into the palettes.
+  'house/no-colour-literal': [
+    'ui/DateTimePickerSheet.tsx', 'ui/OperationProgress.tsx', 'ui/SettingSelectSheet.tsx', // the ui/ kit
+    'doctors/components/AddNoteSheet.tsx', 'doctors/components/DoctorFollowUpSheet.tsx', 'doctors/components/DoctorOutcomeSheet.tsx',
+    'doctors/components/NotesVoicePanel.tsx', 'doctors/components/VoiceNoteRecorder.tsx', 'ops/RootErrorBoundary.tsx',
+    'ops/notificationSheets.tsx', // the ui/ kit's migration
+    'library/components/CreateProjectFlow.tsx', 'library/components/Sheet.tsx', 'library/manage/components/DialogKit.tsx',
+    'library/manage/components/DraggablePageList.tsx', 'library/manage/components/ManageNavigator.tsx',
+    'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', 'transfer/projectSheets.tsx', // library, transfer
+    'shell/SplashGate.tsx', 'shell/header/HamburgerDrawer.tsx', 'shell/screens/CompleteProfile.tsx', 'shell/screens/DevicesScreen.tsx',
+    'shell/screens/Login.tsx', 'shell/screens/ProfileScreen.tsx', 'shell/screens/ResetPassword.tsx', 'shell/tabs/FloatingNavBar.tsx', // shell
+    'viewer/QuickPlaySheet.tsx', 'viewer/components/FunctionPanel.tsx', 'viewer/components/NewDoctorSheet.tsx',
+    'viewer/components/SlideAnnotationLayer.tsx', 'viewer/components/ViewerDoctorDrawer.tsx', 'viewer/components/ViewerStage.tsx',
+    'viewer/components/ViewerToolsDrawer.tsx', 'viewer/components/VisitEndSheets.tsx', 'viewer/screens/ViewerScreen.tsx', // viewer
+  ],
+  // Files over 500 lines; the screens split into a folder each.
+  'max-lines': [
+    'library/manage/components/DraggablePageList.tsx', 'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', // library
+    'shell/screens/Login.tsx', 'shell/screens/Settings.tsx', // shell
+    'viewer/components/FunctionPanel.tsx', 'viewer/screens/ViewerScreen.tsx', 'viewer/viewerController.ts', // viewer
+    'local-backend/realtime.ts', 'local-backend/rest.ts', 'local-backend/server.ts', 'local-backend/storage.ts', // local backend
+  ],
+  // Functions over 150 lines.
+  'max-lines-per-function': [
+    'library/components/CreateProjectFlow.tsx', 'library/components/PageNameReview.tsx', 'library/manage/components/DraggablePageList.tsx',
+    'library/manage/components/ManageNavigator.tsx', 'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', // library
+    'shell/header/AppHeader.tsx', 'shell/screens/Login.tsx', 'shell/screens/ProfileScreen.tsx', 'shell/screens/ResetPassword.tsx',
+    'shell/screens/Settings.tsx', // shell
+    'viewer/components/FunctionPanel.tsx', 'viewer/components/ViewerDoctorDrawer.tsx', 'viewer/components/ViewerStage.tsx',
+    'viewer/screens/ViewerScreen.tsx', 'viewer/viewerController.ts', // viewer
+    'doctors/components/NotesVoicePanel.tsx', // the ui/ kit's migration
+    'local-backend/abuse/malformed.ts', 'local-backend/server.ts', 'platform/host/index.ts', // local backend, host platform
+  ],
+};
+// PENDING: Platform.OS outside platform/ (the viewer's stage moves its difference into a facility).
+const PENDING_PLATFORM_OS = ['viewer/components/ViewerStage.tsx'];
 
 function asErrors(configs) {
   return configs.map((c) => {
@@ -76,6 +164,11 @@ module.exports = [
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
+  // PENDING: the files of PENDING_ORDER keep the zones without the higher subsystems they still import.
+  ...Object.entries(PENDING_ORDER).map(([file, pending]) => ({
+    files: [file],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(pending) }] },
+  })),
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
@@ -96,6 +189,71 @@ module.exports = [
         ],
       }],
     },
+  },
+  {
+    // Logic apart from screens: a logic module loads on the host without React Native or JSX.
+    files: [...SUBSYSTEMS.map((name) => `${name}/**/*.ts`), 'i18n/**/*.ts'],
+    ignores: ['**/screens/**', '**/components/**', '*/screens.ts', '*/ui/**', '**/*.test.ts'],
+    plugins: { house },
+    rules: { 'house/logic-without-screens': 'error' },
+  },
+  {
+    // One UI kit: sheets and dialogs are the kit's; colours come from the palettes.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**'],
+    plugins: { house },
+    rules: { 'house/no-modal': 'error' },
+  },
+  {
+    files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
+    ignores: TESTS,
+    plugins: { house },
+    rules: { 'house/no-colour-literal': 'error' },
+  },
+  {
+    // A route file re-exports its screen; layouts may hold navigator options and guards.
+    files: ['routes/**/*.{ts,tsx}'],
+    ignores: ['**/_layout.tsx'],
+    plugins: { house },
+    rules: { 'house/route-only-its-screen': 'error' },
+  },
+  {
+    // Device, browser and Node facilities come through platform/ only.
+    files: APP_FILES,
+    ignores: [...TESTS, 'platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...RESTRICTED_GLOBALS.map((name) => ({ name, message: PLATFORM_GLOBAL_MESSAGE }))],
+      'no-restricted-properties': ['error', ...['window', 'globalThis', 'global', 'self'].flatMap((object) => RESTRICTED_GLOBALS.map((property) => ({ object, property, message: PLATFORM_GLOBAL_MESSAGE })))],
+      'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX],
+    },
+  },
+  {
+    // Size: a file or function past these limits is split (a screen into a folder with its parts
+    // and a state module beside it).
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: [...TESTS, 'test/**', 'e2e/**', 'local-backend/migrations/**'],
+    rules: {
+      'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
+  {
+    // The build settings are read here and nowhere else, each as process.env.EXPO_PUBLIC_NAME.
+    files: ['app.config.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "MemberExpression[object.name='process'][property.name!='env']", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
+        { selector: "MemberExpression[object.name='process'][computed=true]", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
+        { selector: "MemberExpression[object.object.name='process'][object.property.name='env']:not([computed=false][property.name=/^EXPO_PUBLIC_[A-Z0-9_]+$/])", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only, each named in full.' },
+        { selector: "Identifier[name='process']:not(MemberExpression > Identifier.object)", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
+      ],
+    },
+  },
+  // PENDING: the allowlists above, last so that they win.
+  ...Object.entries(PENDING_RULES).map(([rule, files]) => ({ files, plugins: { house }, rules: { [rule]: 'off' } })),
+  {
+    files: PENDING_PLATFORM_OS,
+    rules: { 'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX.filter((r) => !r.selector.includes('Platform'))] },
   },
   {
     files: ['platform/device/**', 'platform/web/**'],

@@ -85,7 +85,10 @@ async function bareRead(files: ReturnType<Fs['fs']>, joinUri: Fs['joinUri'], dir
   return parsed;
 }
 
-export async function runDoctorsCase(counts: number[] = [1000, 5000]): Promise<void> {
+/** The sizes the figures are printed for; a quick run (`BENCH_QUICK=1`) takes one small size. */
+export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 5000, 20000];
+
+export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
   console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s', ROUNDS, gcOn ? 'on' : 'off');
   console.log(['doctors', 'bare read', 'list', 'search', 'future work', 'list/bare', 'search/bare', 'future/bare', 'µs/doctor (list)'].join('\t'));

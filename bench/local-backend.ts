@@ -4,6 +4,7 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createEngine, templateArchive } from '../local-backend/pg/engine';
+import { LIMITS } from '../local-backend/http';
 import { startLocalBackend } from '../local-backend/server';
 
 const SECRET = 'bench-secret';
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
         if (error) throw new Error(error.message);
       }
     });
-    for (const size of [8000, 10000]) {
+    // The largest insert the REST layer takes, and half of it.
+    for (const size of [LIMITS.maxInsertRows / 2, LIMITS.maxInsertRows]) {
       await time(`one insert of ${size.toLocaleString('en')} rows`, async () => {
         const rows = Array.from({ length: size }, (_, i) => ({ id: `b${size}-${i}`, user_id: uid, title: `row ${i}`, n: i }));
         const { error } = await sb.from('bench_rows').insert(rows);

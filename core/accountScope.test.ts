@@ -8,6 +8,7 @@ import {
   adoptAccountScopedKey,
 } from './accountScope';
 import { getSignedInUserId, setSignedInUser } from './account';
+import { getAccountScopeUserId, setAccountScopeUserId } from './index';
 
 const doc = (path: string) => joinUri(fs().documentDir, path);
 const exists = async (path: string) => (await fs().info(doc(path))).exists;
@@ -31,6 +32,15 @@ describe('account scope without a user', () => {
     await expect(adoptAccountScopedKey('base_v1')).rejects.toBeInstanceOf(AccountScopeNotReadyError);
     expect(await exists('users/')).toBe(false);
     expect(host().kvData.size).toBe(0);
+  });
+
+  it('is set and read under its own names, which are the hub\'s signed-in user', () => {
+    setAccountScopeUserId('u-7');
+    expect([getAccountScopeUserId(), getSignedInUserId()]).toEqual(['u-7', 'u-7']);
+    expect(accountScopedDirSync('zorvi-leave')).toBe(doc('users/u-7/zorvi-leave/'));
+    setAccountScopeUserId(null);
+    expect(getAccountScopeUserId()).toBeNull();
+    expect(() => accountScopedDirSync('zorvi-leave')).toThrow(AccountScopeNotReadyError);
   });
 });
 

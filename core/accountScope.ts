@@ -1,6 +1,6 @@
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
-import { getSignedInUserId } from './account';
+import { getSignedInUserId, setSignedInUser } from './account';
 import { accountScopedKey, sharedValueKeys } from './storageKeys';
 
 // Keeps each signed-in user's data apart, and hands data of older builds (not per user) to the
@@ -12,6 +12,15 @@ export class AccountScopeNotReadyError extends Error {
     this.name = 'AccountScopeNotReadyError';
   }
 }
+
+/**
+ * Sets the scope to the session user (or none). The scope is the account hub's signed-in user, so
+ * this is the hub's `setSignedInUser`: only the authentication controller calls it.
+ */
+export const setAccountScopeUserId: (userId: string | null) => void = setSignedInUser;
+
+/** The user the scope belongs to now, or null: the hub's `getSignedInUserId`. */
+export const getAccountScopeUserId: () => string | null = getSignedInUserId;
 
 function userDir(userId: string, name: string): string {
   return joinUri(fs().documentDir, `users/${userId}/${name}/`);
@@ -78,11 +87,11 @@ export async function accountScopedDir(name: string): Promise<string> {
 }
 
 /**
- * The signed-in user's key for a value that older builds kept in one shared key, set up on its
- * first use: the shared value goes to the first account that asks, and to no other.
+ * The signed-in user's key (or that of `userId`, for work that began while that user was signed
+ * in) for a value that older builds kept in one shared key, set up on its first use: the shared
+ * value goes to the first account that asks, and to no other.
  */
-export async function adoptAccountScopedKey(baseKey: string): Promise<string> {
-  const userId = getSignedInUserId();
+export async function adoptAccountScopedKey(baseKey: string, userId: string | null = getSignedInUserId()): Promise<string> {
   if (!userId) throw new AccountScopeNotReadyError('adoptAccountScopedKey', baseKey);
   const store = kv();
   const keys = sharedValueKeys(baseKey);

@@ -19,6 +19,8 @@ export {
   accountScopedDir,
   accountScopedDirSync,
   adoptAccountScopedKey,
+  getAccountScopeUserId,
+  setAccountScopeUserId,
 } from './accountScope';
 export {
   getAccount,
@@ -38,6 +40,8 @@ export type { AccountState, LinkedMrFlag, PlanMode, RoleName, RoleResolution, Ro
 export { checkInternetReachable, publishInternetOnline, subscribeInternetOnline } from './internet';
 export { createSubscriberList } from './subscribers';
 export { createKeyedSerial } from './serial';
+export { QUEUED_FOR_FIELD, createDurableQueue, oneByOne } from './durableQueue';
+export type { DurableQueue, DurableQueueOptions, FlushOutcome, PassContext, SameIdRule } from './durableQueue';
 export type { KeyedSerial } from './serial';
 export type { SubscriberList } from './subscribers';
 export {

@@ -21,6 +21,9 @@ describe('storage keys', () => {
       viewerImageFit: 'kv:viewer_image_fit_v1',
       viewerImageFitMr: 'kv:viewer_image_fit_mr_v1',
       functionPanelView: 'kv:function_panel_view_v1',
+      mrSyncQueue: 'kv:zorvi_mr_sync_queue_v1',
+      mrWorkQueue: 'kv:zorvi_managed_mr_work_queue_v1',
+      managerTaskOutbox: 'kv:zorvi_manager_task_outbox_v1',
     });
   });
 

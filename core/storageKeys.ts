@@ -58,6 +58,10 @@ export const globalKeys = {
   viewerImageFitMr: global('kv', 'viewer_image_fit_mr_v1'),
   /** The viewer's function panel as tiles or rows: the bare text "grid" or "list". */
   functionPanelView: global('kv', 'function_panel_view_v1'),
+  /** Device-wide outboxes of a team MR; each record names the user it was queued for. */
+  mrSyncQueue: global('kv', 'zorvi_mr_sync_queue_v1'),
+  mrWorkQueue: global('kv', 'zorvi_managed_mr_work_queue_v1'),
+  managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */

@@ -66,6 +66,24 @@ describe('CSV doctor lists', () => {
   });
 
   it.each([
+    ['LF, CRLF and a lone CR mixed in one file', 'Name,Area\nDr A,X\r\nDr B,Y\rDr C,Z\r\n\nDr D,W', [['Name', 'Area'], ['Dr A', 'X'], ['Dr B', 'Y'], ['Dr C', 'Z'], ['Dr D', 'W']]],
+    ['a quote in the middle of a cell quotes and is dropped', 'ab"c,d"e,f\n', [['abc,de', 'f']]],
+    ['a doubled quote inside quotes is one quote', '"say ""hi""",x', [['say "hi"', 'x']]],
+    ['a quoted line break of either kind stays in its cell', '"a\r\nb","c\nd"\r\ne,f', [['a\r\nb', 'c\nd'], ['e', 'f']]],
+    ['the last row without a line end', 'Name\nDr Z', [['Name'], ['Dr Z']]],
+  ])('reads CSV: %s', (_label, text, table) => {
+    expect(parseCsvTable(text)).toEqual(table);
+  });
+
+  it('reads every row of a list whose lines end in different ways', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `Dr ${i},${9000000000 + i}`);
+    const csv = `Name,Phone${lines.map((line, i) => (i % 3 === 0 ? '\r\n' : '\n') + line).join('')}\n`;
+    const preview = await previewDoctorImport(await file('mixed.csv', csv), 'mixed.csv');
+    expect(preview.detected).toBe(300);
+    expect(preview.valid.map((r) => r.fields.phone)).toEqual(lines.map((line) => line.split(',')[1]));
+  });
+
+  it.each([
     ['list.xls', 'Name\nx', 'Choose a CSV or XLSX Doctor List. Legacy XLS is not supported safely yet.'],
     ['list', 'Name\nx', 'Choose a CSV or XLSX Doctor List. Legacy XLS is not supported safely yet.'],
     ['empty.csv', ' , \n\n', 'This file has no rows.'],
@@ -160,6 +178,16 @@ describe('XLSX doctor lists', () => {
     const noSheet = workbook('', { sheetPath: 'xl/worksheets/other.xml' });
     await expect(previewDoctorImport(await file('ns.xlsx', noSheet), 'ns.xlsx')).rejects.toThrow('The workbook has no readable first sheet.');
     await expect(previewDoctorImport(await file('fake.xlsx', 'Name\nDr A'), 'fake.xlsx')).rejects.toThrow();
+  });
+
+  it('says a password-protected workbook is password-protected', async () => {
+    // A saved-with-password workbook: a compound file whose directory names the encrypted package.
+    const bytes = new Uint8Array(2048);
+    bytes.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+    bytes.set(Array.from('EncryptedPackage').flatMap((ch) => [ch.charCodeAt(0), 0]), 1024 + 64);
+    await expect(previewDoctorImport(await file('locked.xlsx', bytes), 'locked.xlsx')).rejects.toThrow(
+      'This workbook is password-protected. Save it without a password and choose it again.',
+    );
   });
 });
 

@@ -1,4 +1,3 @@
-import Papa from 'papaparse';
 import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { createDoctor, listDoctors } from './doctorStore';
@@ -53,6 +52,7 @@ export type DoctorImportErrorCode =
   | 'too_many_rows'
   | 'no_sheet'
   | 'part_too_large'
+  | 'password_protected'
   | 'no_rows'
   | 'no_name_column';
 
@@ -63,6 +63,7 @@ const MESSAGES: Record<DoctorImportErrorCode, () => string> = {
   too_many_rows: () => `Doctor lists can contain up to ${MAX_IMPORT_ROWS.toLocaleString()} data rows.`,
   no_sheet: () => 'The workbook has no readable first sheet.',
   part_too_large: () => 'This workbook is too large to read.',
+  password_protected: () => 'This workbook is password-protected. Save it without a password and choose it again.',
   no_rows: () => 'This file has no rows.',
   no_name_column: () => 'A Doctor Name column is required.',
 };
@@ -112,14 +113,43 @@ export function normaliseImportPhone(text: string | null | undefined): string {
   return digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits;
 }
 
-/** CSV rows: comma separated, quoted cells, each cell trimmed, rows without any text dropped. */
+/**
+ * CSV rows in one pass: a double quote toggles quoting and is never kept ("" inside quotes is one
+ * quote), a comma ends a cell, LF, CR or CRLF ends a row whatever mix of them the file uses; each
+ * cell is trimmed and rows without any text are dropped.
+ */
 export function parseCsvTable(text: string): string[][] {
-  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ',', quoteChar: '"', escapeChar: '"', skipEmptyLines: false });
+  const source = text.replace(/^\uFEFF/, '');
   const table: string[][] = [];
-  for (const row of parsed.data) {
-    const cells = row.map((cell) => String(cell ?? '').trim());
-    if (cells.some((cell) => cell !== '')) table.push(cells);
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  const endCell = () => {
+    row.push(cell.trim());
+    cell = '';
+  };
+  const endRow = () => {
+    endCell();
+    if (row.some((c) => c !== '')) table.push(row);
+    row = [];
+  };
+  for (let i = 0; i < source.length; i += 1) {
+    const ch = source[i];
+    if (quoted) {
+      if (ch !== '"') cell += ch;
+      else if (source[i + 1] === '"') {
+        cell += '"';
+        i += 1;
+      } else quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') endCell();
+    else if (ch === '\n') endRow();
+    else if (ch === '\r') {
+      if (source[i + 1] === '\n') i += 1;
+      endRow();
+    } else cell += ch;
   }
+  endRow();
   return table;
 }
 
@@ -191,10 +221,32 @@ export function fitImportRows(table: string[][], fileName: string, existing: Pic
   return preview;
 }
 
+const COMPOUND_FILE_MAGIC = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+// The stream name of an encrypted workbook, as the compound file's directory spells it (UTF-16LE).
+const ENCRYPTED_PACKAGE = Array.from('EncryptedPackage').flatMap((ch) => [ch.charCodeAt(0), 0]);
+
+/**
+ * A workbook saved with a password is not a ZIP but a compound file holding the encrypted package;
+ * without this check it would read as "invalid zip data".
+ */
+export function isEncryptedWorkbook(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || COMPOUND_FILE_MAGIC.some((b, i) => bytes[i] !== b)) return false;
+  const first = ENCRYPTED_PACKAGE[0];
+  for (let i = 512; i <= bytes.length - ENCRYPTED_PACKAGE.length; i += 1) {
+    if (bytes[i] !== first) continue;
+    let j = 1;
+    while (j < ENCRYPTED_PACKAGE.length && bytes[i + j] === ENCRYPTED_PACKAGE[j]) j += 1;
+    if (j === ENCRYPTED_PACKAGE.length) return true;
+  }
+  return false;
+}
+
 async function readTable(uri: string, type: 'csv' | 'xlsx'): Promise<string[][]> {
   if (type === 'csv') return parseCsvTable(await fs().readText(uri));
+  const bytes = await fs().readBytes(uri);
+  if (isEncryptedWorkbook(bytes)) throw new DoctorImportError('password_protected');
   try {
-    return readFirstSheet(await fs().readBytes(uri));
+    return readFirstSheet(bytes);
   } catch (error) {
     if (error instanceof WorkbookSheetMissingError) throw new DoctorImportError('no_sheet');
     if (error instanceof WorkbookPartTooLargeError) throw new DoctorImportError('part_too_large');

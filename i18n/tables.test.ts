@@ -1,34 +1,33 @@
 import { en } from './en';
 import { hi } from './hi';
 
-const enKeys = Object.keys(en);
-const hiKeys = Object.keys(hi);
-const LANGUAGE_NAMES = ['set.english', 'set.hindi'];
+const EN = en as Record<string, string>;
+const HI = hi as Record<string, string>;
+// Each language's name is written in its own script in English only; Hindi falls back to it.
+const ENGLISH_ONLY = ['set.english', 'set.hindi'];
 
-const GROUP_SIZES: Record<string, number> = {
-  tab: 10, common: 19, auth: 13, set: 20, err: 18, hist: 9, mr: 45, dash: 20,
-  ed: 9, proj: 15, mng: 14, op: 12, qr: 13, doc: 101, home: 6,
-};
+/** What a translation must carry over unchanged: placeholders (`{name}`, `%s`, `$1`) and figures. */
+const placeholders = (text: string): string[] => (text.match(/\{[^}]*\}|%[a-z@]|\$\d|\d+/g) ?? []).sort();
 
 describe('string tables', () => {
-  it('English holds 324 keys in the known groups, Hindi all of them but the two language names', () => {
-    expect(enKeys).toHaveLength(324);
-    expect(hiKeys).toHaveLength(322);
-    expect([...hiKeys].sort()).toEqual(enKeys.filter((k) => !LANGUAGE_NAMES.includes(k)).sort());
+  it('are in parity: every Hindi key is an English one, every English key but the language names has Hindi', () => {
+    expect(Object.keys(HI).filter((key) => !(key in EN))).toEqual([]);
+    expect(Object.keys(EN).filter((key) => !(key in HI))).toEqual(ENGLISH_ONLY);
+  });
 
-    const sizes: Record<string, number> = {};
-    for (const key of enKeys) {
-      // A group prefix and a camelCase name; only `doc` has a second dotted level.
-      expect(key).toMatch(/^(doc\.[a-z][a-zA-Z]*\.[a-z][a-zA-Z]*|[a-z]+\.[a-z][a-zA-Z]*)$/);
-      const group = key.split('.')[0];
-      sizes[group] = (sizes[group] ?? 0) + 1;
-    }
-    expect(sizes).toEqual(GROUP_SIZES);
+  it('give each key the same placeholders and figures in both languages', () => {
+    const differ = Object.keys(HI).filter((key) => key in EN && JSON.stringify(placeholders(HI[key])) !== JSON.stringify(placeholders(EN[key])));
+    expect(differ).toEqual([]);
+  });
+
+  it('name every key with a group prefix and a camelCase name (only `doc` has a second level)', () => {
+    const odd = Object.keys(EN).filter((key) => !/^(doc\.[a-z][a-zA-Z]*\.[a-z][a-zA-Z]*|[a-z]+\.[a-z][a-zA-Z]*)$/.test(key));
+    expect(odd).toEqual([]);
   });
 
   it.each([
-    ['en', en as Record<string, string>],
-    ['hi', hi as Record<string, string>],
+    ['en', EN],
+    ['hi', HI],
   ])('%s texts are single trimmed lines without placeholders, markup or three-dot ellipses', (_name, table) => {
     for (const [key, text] of Object.entries(table)) {
       const problem =

@@ -141,5 +141,5 @@ describe('brand of a real rendered page', () => {
     const imported = await importPdfIntoProject(project.id, pdf);
     const uri = joinUri(imagesDir(project.id), imported!.pages[0].fileName);
     expect(await scanPageForBrand(uri, 1)).toEqual({ suggestedName: 'ZENT', detectedBrand: 'ZENTROFIL', confident: true });
-  }, 60000);
+  });
 });

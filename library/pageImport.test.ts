@@ -215,7 +215,7 @@ describe('PDF import', () => {
     expect(after?.pages.map((p) => p.displayName)).toEqual(['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5', 'Page 6']);
     expect(new Set(after?.pages.map((p) => p.fileName)).size).toBe(6);
     for (const page of after!.pages) expect(isPng(await fs().readRange(joinUri(imagesDir(project.id), page.fileName), 0, 8))).toBe(true);
-  }, 60000);
+  });
 
   it('refuses a file that is no PDF and leaves no files behind', async () => {
     const project = await newProject();
@@ -223,7 +223,7 @@ describe('PDF import', () => {
     await fs().writeText(bad, 'this is not a pdf');
     await expect(importPdfIntoProject(project.id, bad)).rejects.toMatchObject({ code: 'pdf_invalid', message: 'This file is not a valid PDF.' });
     expect(await fs().list(imagesDir(project.id))).toEqual([]);
-  }, 60000);
+  });
 
   it('says PDF import is unavailable without the renderer', async () => {
     host().registerNative('PdfToImage', null);

@@ -13,25 +13,9 @@ import {
   type SentMail,
 } from './auth-core';
 import { startSession } from './auth-sessions';
+import { allowedRedirect } from './redirects';
 
-export function allowedRedirect(a: AuthContext, raw: string | null | undefined): string {
-  if (!raw) return a.opts.siteUrl;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return a.opts.siteUrl;
-  }
-  if (a.opts.redirectUrls) {
-    return a.opts.redirectUrls.some((p) => p === '*' || raw.startsWith(p)) ? raw : a.opts.siteUrl;
-  }
-  // Without a list: loopback pages and the app's own deep-link schemes; anything else falls back
-  // to the site address so that mailed tokens never travel to a foreign web origin.
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return raw;
-  if (['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return raw;
-  if (raw.startsWith(a.opts.siteUrl)) return raw;
-  return a.opts.siteUrl;
-}
+export { allowedRedirect };
 
 export function sendMail(a: AuthContext, u: AuthUserRecord, type: MailType, redirectRaw: string | null, to: string, pkce: { challenge: unknown; method: unknown }): SentMail {
   const redirectTo = allowedRedirect(a, redirectRaw);

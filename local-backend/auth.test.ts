@@ -90,7 +90,7 @@ describe('hostile input', () => {
     const b = backend();
     const post = (path: string, body: string) =>
       fetch(`${b.url}/auth/v1/${path}`, { method: 'POST', body, headers: { apikey: b.anonKey, 'content-type': 'application/json' } });
-    const deep = `{"email":"deep@example.com","password":"secret123","data":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`;
+    const deep = `{"email":"deep@example.com","password":"secret123","data":${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}}`;
     expect((await post('signup', deep)).status).toBe(400);
     for (const redirect of ['https://localhost/%0D%0ASet-Cookie:x=1', 'https://localhost/caf%C3%A9']) {
       const res = await post(`recover?redirect_to=${redirect}`, JSON.stringify({ email: 'deep@example.com' }));
@@ -107,7 +107,7 @@ describe('email confirmation', () => {
 
   test('no session until the mailed link is followed; the link works once', async () => {
     const sb = createTestClient(confirming());
-    const up = await sb.auth.signUp({ email: 'c@example.com', password: 'secret123', options: { emailRedirectTo: 'vantel://welcome' } });
+    const up = await sb.auth.signUp({ email: 'c@example.com', password: 'secret123', options: { emailRedirectTo: 'vantelzorvi://welcome' } });
     expect(up.error).toBeNull();
     expect(up.data.session).toBeNull();
     expect(up.data.user?.email).toBe('c@example.com');
@@ -118,7 +118,7 @@ describe('email confirmation', () => {
     const mail = confirming().mail.latest('c@example.com', 'signup');
     expect(mail).toBeDefined();
     const target = await follow(mail!.link);
-    expect(`${target.protocol}//${target.host}`).toBe('vantel://welcome');
+    expect(`${target.protocol}//${target.host}`).toBe('vantelzorvi://welcome');
     const frag = fragment(target);
     expect(frag.get('type')).toBe('signup');
     expect(frag.get('access_token')).toBeTruthy();
@@ -205,13 +205,13 @@ describe('user, logout and recovery', () => {
     const b = backend();
     await b.admin.createUser({ email: 'r@example.com', password: 'old-pass-1' });
     const sb = createTestClient(b);
-    expect((await sb.auth.resetPasswordForEmail('r@example.com', { redirectTo: 'vantel://reset-password' })).error).toBeNull();
+    expect((await sb.auth.resetPasswordForEmail('r@example.com', { redirectTo: 'vantelzorvi://reset-password' })).error).toBeNull();
     expect((await sb.auth.resetPasswordForEmail('nobody@example.com')).error).toBeNull();
     expect(b.mail.messages.map((m) => m.to)).toEqual(['r@example.com']);
 
     const mail = b.mail.latest('r@example.com', 'recovery')!;
     const target = await follow(mail.link);
-    expect(target.href.startsWith('vantel://reset-password#')).toBe(true);
+    expect(target.href.startsWith('vantelzorvi://reset-password#')).toBe(true);
     const frag = fragment(target);
     expect(frag.get('type')).toBe('recovery');
     const set = await sb.auth.setSession({ access_token: frag.get('access_token')!, refresh_token: frag.get('refresh_token')! });
@@ -245,7 +245,7 @@ describe('user, logout and recovery', () => {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
       realtime: { transport: WebSocket as never },
     });
-    await sb.auth.resetPasswordForEmail('k@example.com', { redirectTo: 'vantel://reset' });
+    await sb.auth.resetPasswordForEmail('k@example.com', { redirectTo: 'vantelzorvi://reset' });
     const target = await follow(b.mail.latest('k@example.com')!.link);
     const code = target.searchParams.get('code');
     expect(code).toBeTruthy();

@@ -31,7 +31,7 @@ import {
 import { allowedRedirect, consumeOtp, flowRedirect, sendMail, typeMatches } from './auth-mail';
 import { contextOf, endSessions, requireSession, sessionTokens, newRefreshToken, startSession } from './auth-sessions';
 import { createAuthStore } from './auth-store';
-import { parseJson, readBody, send } from './http';
+import { BODY_LIMITS, parseJson, readBody, send } from './http';
 import { verifyGoogleIdToken } from './google';
 import type { RequestContext } from './pg/types';
 
@@ -90,9 +90,11 @@ class HeldResponse {
 
 
 
+// Bodies read before an operation takes its turn on the records (see `handle`).
+const bodies = new WeakMap<IncomingMessage, Buffer>();
+
 async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
-  // Past the size bound the server answers 413 itself.
-  const raw = await readBody(req);
+  const raw = bodies.get(req) ?? Buffer.alloc(0);
   let parsed: unknown;
   try {
     parsed = parseJson(raw, {});
@@ -393,6 +395,9 @@ export function createAuth(opts: AuthOptions): AuthService {
     },
     async handle(req, res, path, url) {
       const held = new HeldResponse();
+      // The body is read whole first: operations run one at a time, and a slow or large body must
+      // not hold the others up while its bytes arrive. Past the bound the server answers 413 itself.
+      if (req.method !== 'GET' && req.method !== 'HEAD') bodies.set(req, await readBody(req, BODY_LIMITS.auth));
       try {
         await withState(() => route(a, req, held as unknown as ServerResponse, path, url));
         held.flushTo(res);

@@ -10,3 +10,6 @@ export function resolveJwtSecret(given: string | undefined, host: string, env: R
   if (!LOOPBACK.has(host)) throw new Error(`LOCAL_BACKEND_JWT_SECRET must be set to listen on ${host} (the development secret is for loopback only)`);
   return DEV_JWT_SECRET;
 }
+
+/** The app's own deep-link schemes (`scheme` in app.config.ts): mailed links may lead back into the app. */
+export const APP_SCHEMES: readonly string[] = ['vantelzorvi'];

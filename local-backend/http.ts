@@ -5,12 +5,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * at a time and cannot cut a long one off, so a request that could run long must be refused.
  */
 export const LIMITS = {
-  /** Request body cap (uploads included). */
+  /** Request body cap of an upload (the hosted default); every other route takes far less (BODY_LIMITS). */
   maxBodyBytes: 50 * 1024 * 1024,
   /** Nesting of a JSON body. */
   maxJsonDepth: 64,
-  /** Rows in one insert. */
-  maxInsertRows: 10_000,
+  /** Rows in one insert: the most whose writing stays well under a second. */
+  maxInsertRows: 2000,
   /** Rows in one answer (the hosted service's max-rows). */
   maxRows: 1000,
   /** Conditions in one table request. */
@@ -18,6 +18,26 @@ export const LIMITS = {
   /** Values in one `in.(...)` list. */
   maxInItems: 1000,
 };
+
+/**
+ * Body cap of each route: what its callers send at most. The database runs one request at a time,
+ * so a body is bounded by how long the work it brings may hold every other caller up; bodies are
+ * read whole and checked before any of that work is queued.
+ */
+export const BODY_LIMITS = {
+  /** Row writes of a table request (the most rows of one insert fit, with text of their own). */
+  table: 512 * 1024,
+  /** Procedure arguments: a handful of short values. */
+  procedure: 64 * 1024,
+  /** Sign-up, sign-in, token and mail requests. */
+  auth: 64 * 1024,
+  /** Edge function requests. */
+  function: 64 * 1024,
+  /** Broadcast messages sent over HTTP. */
+  broadcast: 256 * 1024,
+  /** Storage uploads; they never hold the database while their bytes arrive. */
+  upload: LIMITS.maxBodyBytes,
+} as const;
 
 export class BodyTooLargeError extends Error {}
 
@@ -39,7 +59,7 @@ const DRAIN_BYTES = 16 * 1024 * 1024;
  * body has been read to its end and dropped, so that the sender (still sending) reads the 413
  * instead of a reset connection; past `limit` + 16 MB it is raised at once.
  */
-export function readBody(req: IncomingMessage, limit = LIMITS.maxBodyBytes): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
@@ -105,8 +125,8 @@ export function parseJson(body: Buffer, fallback: unknown = null): unknown {
 }
 
 /** Reads and parses a JSON body within the bounds; bad or too deep JSON is a BadRequestError. */
-export async function readJsonBody(req: IncomingMessage, fallback: unknown = null): Promise<unknown> {
-  const body = await readBody(req);
+export async function readJsonBody(req: IncomingMessage, limit: number, fallback: unknown = null): Promise<unknown> {
+  const body = await readBody(req, limit);
   try {
     return parseJson(body, fallback);
   } catch (e) {

@@ -1,6 +1,7 @@
 // Tokens of the local backend: HS256, signed and checked with `jose`. A token without `exp` is
 // refused, so nothing the backend accepts lives forever by accident.
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import { isCanonicalCompactToken } from './token-form';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 
@@ -11,8 +12,9 @@ export async function signJwt(payload: Record<string, unknown>, secret: string):
 
 export type JwtCheck = { claims: Record<string, unknown> } | { problem: 'expired' | 'invalid' };
 
-/** Checks signature, algorithm and expiry; a token without `exp` is invalid. */
+/** Checks form, signature, algorithm and expiry; a token without `exp` or re-encoded is invalid. */
 export async function checkJwt(token: string, secret: string): Promise<JwtCheck> {
+  if (!isCanonicalCompactToken(token)) return { problem: 'invalid' };
   try {
     const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
     return { claims: payload as Record<string, unknown> };

@@ -6,6 +6,7 @@ import { fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
 import { backendPerTest, type LocalBackend } from '../test/backend';
 import { TEST_ANON_KEY, TEST_JWT_SECRET } from '../test/keys';
+import { until as waitUntil } from '../test/wait';
 import type { Engine, Query } from './pg/types';
 import { attachRealtime, type RealtimeOptions, type RealtimeServer } from './realtime';
 import { parseChangeFilter } from './realtime-filters';
@@ -64,22 +65,15 @@ async function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
 /** Collects values pushed to it and waits for the n-th. */
 function collector<T>() {
   const items: T[] = [];
-  const waiters: (() => void)[] = [];
   return {
     items,
     push(v: T) {
       items.push(v);
-      waiters.splice(0).forEach((w) => w());
     },
-    async until(pred: (items: T[]) => boolean, ms = 3000): Promise<T[]> {
-      const deadline = Date.now() + ms;
-      while (!pred(items)) {
-        if (Date.now() > deadline) throw new Error(`timed out; got ${JSON.stringify(items)}`);
-        await new Promise<void>((r) => {
-          waiters.push(r);
-          setTimeout(r, 50);
-        });
-      }
+    async until(pred: (items: T[]) => boolean): Promise<T[]> {
+      await waitUntil(() => pred(items), 'the awaited values').catch((error: Error) => {
+        throw new Error(`${error.message}; got ${JSON.stringify(items)}`);
+      });
       return items;
     },
   };
@@ -87,10 +81,7 @@ function collector<T>() {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function eventually(check: () => boolean, ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check() && Date.now() < deadline) await sleep(20);
-}
+const eventually = (check: () => boolean): Promise<void> => waitUntil(check, 'the awaited state');
 
 /** A raw socket for what the client library does not show. */
 async function raw(wsUrl: string, query: string) {

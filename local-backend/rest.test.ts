@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { fetch as undiciFetch } from 'undici';
 import { backendPerTest, createTestClient, type LocalBackend, type TestBackendApi } from '../test/backend';
+import { until } from '../test/wait';
 import { HandlerError } from './types';
 
 // A table and procedures of this file's own, as test-only SQL: owner-only rows, a scalar
@@ -37,10 +38,6 @@ async function signedIn(b: LocalBackend, email: string): Promise<{ sb: SupabaseC
   const { error } = await sb.auth.signInWithPassword({ email, password: 'secret123' });
   if (error) throw error;
   return { sb, id: user.id as string };
-}
-
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 function seed(b: LocalBackend, userId: string): void {

@@ -6,8 +6,10 @@ import { connect } from 'node:net';
 import nodePath from 'node:path';
 import { fetch } from 'undici';
 import { backendPerTest, createTestClient } from '../test/backend';
+import { until } from '../test/wait';
 import { TEST_JWT_SECRET } from '../test/keys';
 import { resolveJwtSecret } from './config';
+import { BODY_LIMITS } from './http';
 import { signTestToken } from './test-tokens';
 
 describe('faults', () => {
@@ -90,6 +92,60 @@ describe('faults', () => {
     const bad = await fetch(`${b.url}/rest/v1/zorvi%E0%A4_devices`, { headers: { apikey: b.anonKey } });
     expect(bad.status).toBe(400);
     expect((await fetch(`${b.url}/auth/v1/settings`, { headers: { apikey: b.anonKey } })).status).toBe(200);
+  });
+
+  test('each route takes a body up to its own bound and answers 413 past it', async () => {
+    const b = backend();
+    const { data } = await createTestClient(b).auth.signUp({ email: 'big@x.in', password: 'secret123' });
+    const token = data.session?.access_token as string;
+    const post = (path: string, bytes: number) =>
+      fetch(`${b.url}${path}`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        // A JSON string of exactly `bytes` bytes.
+        body: `"${'x'.repeat(bytes - 2)}"`,
+      }).then(async (r) => (await r.arrayBuffer(), r.status));
+    const cases: [string, number][] = [
+      ['/rest/v1/zorvi_user_devices', BODY_LIMITS.table],
+      ['/rest/v1/rpc/unified_set_last_workspace', BODY_LIMITS.procedure],
+      ['/auth/v1/token?grant_type=password', BODY_LIMITS.auth],
+      ['/functions/v1/zorvi-create-mr-account', BODY_LIMITS.function],
+      ['/realtime/v1/api/broadcast', BODY_LIMITS.broadcast],
+    ];
+    for (const [path, limit] of cases) {
+      const [atBound, over] = [await post(path, limit), await post(path, limit + 1)];
+      expect([path, atBound === 413, over]).toEqual([path, false, 413]);
+    }
+  });
+
+  test('a sign-in whose body is still arriving holds no other sign-in up', async () => {
+    const b = backend();
+    await b.admin.createUser({ email: 'quick@x.in', password: 'secret123' });
+    // Headers and half a body, then nothing until the other sign-in is through.
+    const body = JSON.stringify({ email: 'slow@x.in', password: 'secret123' });
+    const sock = connect(b.port, '127.0.0.1');
+    let answer = '';
+    sock.on('data', (c: Buffer) => (answer += c.toString()));
+    await new Promise<void>((resolve) => sock.once('connect', resolve));
+    sock.write(`POST /auth/v1/token?grant_type=password HTTP/1.1\r\nHost: x\r\napikey: ${b.anonKey}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`);
+    sock.write(body.slice(0, 10));
+    await until(async () => (await b.admin.signIn('quick@x.in', 'secret123').catch(() => null)) !== null, 'a sign-in beside the slow one');
+    const quick = await createTestClient(b).auth.signInWithPassword({ email: 'quick@x.in', password: 'secret123' });
+    expect(quick.error).toBeNull();
+    sock.write(body.slice(10));
+    await until(() => answer.includes('\r\n'), 'the slow sign-in answered');
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    sock.destroy();
+  });
+
+  test('a signed token is taken only in the spelling it was issued in', async () => {
+    const b = backend();
+    const { data } = await createTestClient(b).auth.signUp({ email: 'form@x.in', password: 'secret123' });
+    const token = data.session?.access_token as string;
+    const status = async (t: string, path: string) => (await fetch(`${b.url}${path}`, { headers: { apikey: b.anonKey, authorization: `Bearer ${t}` } })).status;
+    for (const path of ['/rest/v1/zorvi_user_devices', '/auth/v1/user']) {
+      expect([path, await status(token, path), await status(`${token}=`, path)]).toEqual([path, 200, 401]);
+    }
   });
 
   test('requests without the anonymous key are refused', async () => {
@@ -192,7 +248,7 @@ describe('data directory', () => {
     } finally {
       expect(await second.stop()).toBe(0);
     }
-  }, 60_000);
+  });
 
   test('an old JSON data file is imported once; an unreadable one stops the start untouched', async () => {
     const id = '6f1c2b9e-1d2a-4c1b-9a55-0c1e2d3f4a5b';
@@ -230,7 +286,7 @@ describe('data directory', () => {
     writeFileSync(file, '{"version":1,"tables":');
     await expect(startCli(['--data-dir', nodePath.join(dir, 'other'), '--import', file])).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/unreadable/) });
     expect(readFileSync(file, 'utf8')).toBe('{"version":1,"tables":');
-  }, 60_000);
+  });
 });
 
 test.each([

@@ -171,12 +171,19 @@ describe('malformed and oversized input is answered, never a 500', () => {
     expect(status).toBe(413);
   });
 
-  test('a download name outside ASCII goes out encoded', async () => {
+  test('a download name outside ASCII goes out encoded, and a long one cut', async () => {
     await fetch(`${base}/object/docs/${id}/r.pdf`, { method: 'POST', headers: { ...headers, 'content-type': 'application/pdf' }, body: '%PDF' });
     const res = await fetch(`${base}/object/docs/${id}/r.pdf?download=${encodeURIComponent('रिपोर्ट "1".pdf')}`, { headers });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-disposition')).toBe(
       `attachment; filename="_______ _1_.pdf"; filename*=UTF-8''${encodeURIComponent('रिपोर्ट "1".pdf')}`,
     );
+    // A long name is cut to its first letters and its extension, never mid-letter.
+    const disposition = async (name: string) =>
+      (await fetch(`${base}/object/docs/${id}/r.pdf?download=${encodeURIComponent(name)}`, { headers })).headers.get('content-disposition') ?? '';
+    const ascii = await disposition(`${'a'.repeat(12_000)}.pdf`);
+    expect(ascii).toBe(`attachment; filename="${'a'.repeat(124)}.pdf"; filename*=UTF-8''${'a'.repeat(124)}.pdf`);
+    const emoji = decodeURIComponent(/filename\*=UTF-8''(.*)$/.exec(await disposition(`${'😀'.repeat(300)}.pdf`))?.[1] ?? '');
+    expect(emoji).toBe(`${'😀'.repeat(124)}.pdf`);
   });
 });

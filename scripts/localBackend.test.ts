@@ -43,7 +43,7 @@ describe('local backend process', () => {
     const { url } = backend;
     await backend.stop();
     await expect(status(`${url}/auth/v1/settings`)).rejects.toThrow(/ECONNREFUSED/);
-  }, 60_000);
+  });
 
   it('fails with what the backend said when it cannot start', async () => {
     backend = await startBackendProcess({ port: 0, dataDir: path.join(dir, 'a') });
@@ -51,5 +51,5 @@ describe('local backend process', () => {
     await expect(startBackendProcess({ port: Number(port), dataDir: path.join(dir, 'b') })).rejects.toThrow(
       /did not start: it ended \(exit code 1\)[\s\S]*could not start/,
     );
-  }, 60_000);
+  });
 });

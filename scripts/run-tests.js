@@ -17,7 +17,9 @@ function step(label, cmd, args) {
 const extra = process.argv.slice(2);
 let ok = true;
 if (extra.length === 0) {
-  ok = step('typecheck', bin('tsc'), ['--noEmit', '-p', '.']) && ok;
+  // The app without the Node and Jest types, then the tests and tools with them.
+  ok = step('typecheck (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) && ok;
+  ok = step('typecheck (tests and tools)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.test.json']) && ok;
   ok = step('lint', bin('eslint'), ['--max-warnings=0', '.']) && ok;
 }
 const dir = mkdtempSync(path.join(tmpdir(), 'jest-result-'));

@@ -12,6 +12,7 @@ import {
 } from '../core';
 import { useTestBackend } from '../test/backend';
 import { host } from '../test/platform';
+import { until } from '../test/wait';
 import { enterWorkspace, PERSONAL_NOT_OPENED, workspaceRows } from './workspaces';
 import { signInApp as signIn } from '../test/appSession';
 import { workspaceSet } from '../test/factories';
@@ -126,7 +127,7 @@ describe('workspaces against the backend', () => {
 
     // The backend keeps its own copy (written without waiting: poll for it).
     const stored = () => b.api.db.rows('zorvi_workspace_state');
-    for (let i = 0; i < 200 && stored()[0]?.last_workspace !== 'mr'; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => stored()[0]?.last_workspace === 'mr', 'the backend copy');
     expect(stored()).toEqual([expect.objectContaining({ user_id: uid, last_workspace: 'mr' })]);
   });
 

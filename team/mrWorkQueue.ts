@@ -1,3 +1,53 @@
-// The team MR's work-event mirror queue; nothing is queued until team sync arrives.
+import { createDurableQueue, getInstallationId, getRoleSnapshot, globalKeys, isTeamMrSnapshot, oneByOne, supabase } from '../core';
+import { deliveredOk, isRecordWith } from './queueParts';
 
-export async function flushPendingMrWork(): Promise<void> {}
+// The team MR's work-event mirror queue: work-log events the manager has not received yet,
+// device-wide (each record names the user it was queued for), one per event, the newest 500. It
+// has no online trigger: passes run on the foreground, after sign-in and at start-up.
+
+/** The part of a work-log event the manager sees, as stored. */
+export interface MirroredWorkEvent {
+  id: string;
+  timestamp: number;
+  localDate: string;
+  type: string;
+  title: string;
+  summary: string;
+  doctorId?: string;
+}
+
+export const MR_WORK_QUEUE_LIMIT = 500;
+export const MR_WORK_EVENT_RPC = 'zorvi_sync_mr_work_event';
+
+async function send(event: MirroredWorkEvent): Promise<boolean> {
+  return deliveredOk(
+    await supabase.rpc(MR_WORK_EVENT_RPC, {
+      p_installation_id: await getInstallationId(),
+      p_local_event_id: event.id,
+      p_event_at: new Date(event.timestamp).toISOString(),
+      p_event_date: event.localDate,
+      p_event_type: event.type,
+      p_title: event.title,
+      p_summary: event.summary,
+      p_doctor_id: event.doctorId ?? null,
+    }),
+  );
+}
+
+export const mrWorkQueue = createDurableQueue<MirroredWorkEvent>({
+  name: 'mr-work',
+  key: globalKeys.mrWorkQueue.key,
+  cap: MR_WORK_QUEUE_LIMIT,
+  // An event is queued once; a second copy of the same event changes nothing.
+  sameId: { id: (e) => e.id, keep: 'oldest' },
+  isEntry: isRecordWith({ id: 'string', timestamp: 'number' }),
+  canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
+  triggers: { online: false },
+  send: oneByOne(send),
+});
+
+/** One resend pass of the work-event queue, for a team MR only; keeps what fails. */
+export async function flushPendingMrWork(): Promise<void> {
+  mrWorkQueue.start();
+  await mrWorkQueue.flush();
+}

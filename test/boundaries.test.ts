@@ -25,11 +25,44 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a deep import into another subsystem', 'backup/fixture.ts', "import { clearMrPermissionsCache } from '../team/mrPermissions';\nexport const x = clearMrPermissionsCache;\n", 'Import team/ through its index.ts'],
   ['a deep import into core', 'team/fixture.ts', "import { globalKeys } from '../core/storageKeys';\nexport const x = globalKeys;\n", 'Import core/ through its index.ts'],
   ['ui importing a subsystem', 'ui/fixture.ts', "import { WorkspaceList } from '../shell';\nexport const x = WorkspaceList;\n", 'ui/ imports only i18n, core and platform'],
+  ['a subsystem importing one after it in the order', 'doctors/fixture.ts', "import { useWorkContext } from '../viewer';\nexport const x = useWorkContext;\n", 'Subsystem order: doctors/ comes before viewer/'],
+  ['a subsystem importing the local backend', 'doctors/fixture.ts', "import { signTestGoogleIdToken } from '../local-backend/google';\nexport const x = signTestGoogleIdToken;\n", 'never imports local-backend/, test/ or e2e/'],
+  ['the platform importing a test helper', 'platform/fixture.ts', "import { until } from '../test/wait';\nexport const x = until;\n", 'never imports local-backend/, test/ or e2e/'],
+  ['a route importing a journey fixture', 'routes/fixture.tsx', "export { test } from '../e2e/fixtures';\n", 'never imports local-backend/, test/ or e2e/'],
+  ['a route holding logic', 'routes/fixture.tsx', "import Screen from '../shell/screens/Login';\nexport default function Route() {\n  return Screen;\n}\n", 'A route file holds one line'],
+  ['a route re-exporting two modules', 'routes/fixture.tsx', "export { default } from '../shell/screens/Login';\nexport { redirectSystemPath } from '../shell/nativeIntent';\n", 'A route file holds one line'],
+  ['a logic module importing React Native', 'doctors/fixture.ts', "import { Alert } from 'react-native';\nexport const x = Alert;\n", 'does not import react-native'],
+  ['a logic module importing ui', 'doctors/fixture.ts', "import { useTheme } from '../ui';\nexport const x = useTheme;\n", 'does not import ui/'],
+  ['a logic module importing a .tsx file', 'library/fixture.ts', "import { useManageImports } from './manage/manageImports';\nexport const x = useManageImports;\n", 'does not import or re-export a .tsx file'],
+  ['an index.ts re-exporting a screen', 'library/index.ts', "export { default as EDetailing } from './screens/EDetailing';\n", 'does not import screens/, components/ or a screens.ts'],
+  ['a Modal outside the kit', 'doctors/components/fixture.tsx', "import { Modal } from 'react-native';\nexport const x = Modal;\n", 'Modal is drawn only in ui/'],
+  ['a hex colour in a .tsx file', 'doctors/components/fixture.tsx', "export const style = { color: '#1a2b3c' };\n", 'A colour literal in a .tsx file'],
+  ['an rgba colour in a .tsx file', 'doctors/components/fixture.tsx', "const alpha = 0.5;\nexport const style = { backgroundColor: `rgba(0, 0, 0, ${alpha})` };\n", 'A colour literal in a .tsx file'],
+  ['browser storage outside the platform', 'doctors/fixture.ts', "export const x = window.localStorage.getItem('k');\n", 'reached through platform/ only'],
+  ['indexedDB outside the platform', 'doctors/fixture.ts', "export const x = indexedDB;\n", 'reached through platform/ only'],
+  ['a Node global outside the platform', 'doctors/fixture.ts', "export const x = Buffer.from('a').length + __dirname.length;\n", 'reached through platform/ only'],
+  ['process outside the platform', 'core/fixture.ts', "export const x = process.env.EXPO_PUBLIC_SUPABASE_URL;\n", 'reached through platform/ only'],
+  ['require of a module', 'doctors/fixture.ts', "export const x = require('../core');\n", "require is for the bundler's assets only"],
+  ['Platform.OS outside the platform', 'viewer/components/fixture.tsx', "import { Platform } from 'react-native';\nexport const x = Platform.OS === 'web';\n", 'No Platform.OS outside platform/'],
+  ['a file over 500 lines', 'doctors/fixture.ts', Array.from({ length: 501 }, (_, i) => `export const v${i} = ${i};`).join('\n') + '\n', 'File has too many lines (501)'],
+  ['a function over 150 lines', 'doctors/fixture.ts', `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(147)}  return n;\n}\n`, 'has too many lines (151)'],
+  ['a listed file importing a higher subsystem beyond its entry', 'pptx/importFlow.ts', "import { useWorkContext } from '../viewer';\nexport const x = useWorkContext;\n", 'Subsystem order: pptx/ comes before viewer/'],
+  ['the build config reading another variable', 'app.config.ts', "export const home = process.env.HOME;\n", 'reads process.env.EXPO_PUBLIC_* only'],
+  ['the build config reading a variable by a computed name', 'app.config.ts', "const name = 'EXPO_PUBLIC_X';\nexport const x = process.env[name];\n", 'reads process.env.EXPO_PUBLIC_* only'],
+  ['the build config using process otherwise', 'app.config.ts', "export const cwd = process.cwd();\n", 'reads process.env.EXPO_PUBLIC_* only'],
   ['the platform importing core', 'platform/fixture.ts', "import { nowIso } from '../core';\nexport const x = nowIso;\n", 'platform/ is the bottom layer'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
   ['a subsystem importing another through its index.ts', 'backup/fixture.ts', "import { clearMrPermissionsCache } from '../team';\nexport const x = clearMrPermissionsCache;\n"],
+  ['a subsystem importing one before it in the order', 'viewer/fixture.ts', "import { listDoctors } from '../doctors';\nexport const x = listDoctors;\n"],
+  ['the host platform using the local backend for its stand-ins', 'platform/host/fixture.ts', "import { signTestGoogleIdToken } from '../../local-backend/google';\nexport const x = signTestGoogleIdToken;\n"],
+  ['a route re-exporting its screen', 'routes/fixture.tsx', "export { default } from '../shell/screens/Login';\n"],
+  ['a layout holding navigator options', 'routes/fixture/_layout.tsx', "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n"],
+  ['a colour in a palette module', 'doctors/palette.ts', "export const palette = { ink: '#1a2b3c', veil: 'rgba(0, 0, 0, 0.5)' };\n"],
+  ['an asset required for the bundler', 'ui/fixture.tsx', "export const LOGO = require('../assets/logo.webp');\n"],
+  ['a long test file', 'doctors/fixture.test.ts', Array.from({ length: 501 }, (_, i) => `export const v${i} = ${i};`).join('\n') + '\n'],
+  ['the build config reading a build setting', 'app.config.ts', "export const url = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
 ];
 
@@ -54,4 +87,16 @@ describe('import boundaries', () => {
   it.each(GOOD)('allows %s', (name) => {
     expect(errors[name]).toEqual([]);
   });
+});
+
+describe('the app typecheck', () => {
+  it('gives the app files neither the Node nor the Jest types', () => {
+    // A dependency whose typings reference the Node types would bring them back for every file.
+    const root = path.join(__dirname, '..');
+    const tsc = require.resolve('typescript/bin/tsc');
+    const files = execFileSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.json'), '--listFilesOnly'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).split('\n');
+    expect(files.filter((f) => /node_modules\/@types\/(node|jest)\//.test(f))).toEqual([]);
+    expect(files.some((f) => /\.test\.tsx?$/.test(f) || f.includes('/platform/host/'))).toBe(false);
+    expect(files.some((f) => f.endsWith('/doctors/doctorImport.ts'))).toBe(true);
+  }, 120_000);
 });

@@ -1,7 +1,17 @@
 import { act } from '@testing-library/react-native';
 
 // The waits the tests share. Rendered screens settle inside `act`; backend round trips need real
-// event-loop turns, which fake timers do not stop.
+// event-loop turns, which fake timers do not stop. Every wait for a condition is `until` (or its
+// form inside `act`), bounded by real time: on a busy machine a wait may take long, and only a
+// condition that never holds fails, after `WAIT_MS`.
+
+// Fake timers replace the globals; the waits keep the real ones, taken at load.
+const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+const realSetImmediate = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
+
+/** How long any wait for a condition may take before the test fails. */
+export const WAIT_MS = 30000;
 
 /** Lets pending promise callbacks (and the renders they cause) run: `rounds` microtask turns. */
 export async function settleRender(rounds = 2): Promise<void> {
@@ -16,33 +26,40 @@ export async function advanceRender(ms: number): Promise<void> {
   await settleRender();
 }
 
-/** Polls in real time, inside `act`, until `query` finds something on the screen. */
-export async function untilShown(query: () => unknown, what: string, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (query()) return;
-    if (Date.now() > end) throw new Error(`never showed ${what}`);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-}
-
-// Fake timers may fake `process.hrtime` too; the waits measure with the real one, taken at load.
-const realHrtime = process.hrtime.bigint.bind(process.hrtime);
-
 /** One real event-loop turn. */
-export const turn = (): Promise<void> => new Promise<void>((resolve) => setImmediate(resolve));
+export const turn = (): Promise<void> => new Promise<void>((resolve) => realSetImmediate(resolve));
 
-/** Waits, in real event-loop turns (fake timers do not stop it), until `cond` holds. */
-export async function until(cond: () => boolean | Promise<boolean>, what = 'condition', ms = 15000): Promise<void> {
+const pause = (ms: number): Promise<void> => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Checks `cond` (sync or async) after each `step` until it gives a truthy value or `ms` of real time pass. */
+async function poll(cond: () => unknown, what: string, ms: number, step: () => Promise<void>): Promise<void> {
   const end = realHrtime() + BigInt(ms) * 1_000_000n;
-  while (realHrtime() < end) {
+  for (;;) {
     if (await cond()) return;
-    await turn();
+    if (realHrtime() > end) throw new Error(`${what} not reached within ${ms} ms`);
+    await step();
   }
-  throw new Error(`${what} not reached`);
 }
+
+/** Waits, in real event-loop turns (fake timers do not stop it), until `cond` gives a truthy value. */
+export function until(cond: () => unknown, what = 'condition', ms = WAIT_MS): Promise<void> {
+  return poll(cond, what, ms, turn);
+}
+
+/**
+ * `until` for rendered screens: each pause runs inside `act`, so the screen's renders and file
+ * work go on while it waits. Works under fake timers too (the pause is real time).
+ */
+export function untilShown(query: () => unknown, what: string, ms = WAIT_MS): Promise<void> {
+  return poll(query, `showing ${what}`, ms, () =>
+    act(async () => {
+      await pause(5);
+    }),
+  );
+}
+
+/** The same wait as `untilShown`, under the name the tests with fake timers use. */
+export const untilShownInTurns = untilShown;
 
 /** Lets input and output run for about `ms` of real time. */
 export async function realWait(ms: number): Promise<void> {
@@ -57,15 +74,4 @@ export async function advanceWithIo(ms: number, step = 250): Promise<void> {
     await jest.advanceTimersByTimeAsync(Math.min(step, ms - done));
   }
   for (let i = 0; i < 10; i++) await turn();
-}
-
-/** `untilShown` in real event-loop turns, for tests whose fake timers would stop its clock. */
-export async function untilShownInTurns(query: () => unknown, what: string, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns; i += 1) {
-    if (query()) return;
-    await act(async () => {
-      await turn();
-    });
-  }
-  throw new Error(`never showed ${what}`);
 }

@@ -1,5 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { buttonColours } from './buttonLook';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { buttonColours, type ButtonVariant } from './buttonLook';
 import { Icon, type IconName } from './icons';
 import { R } from './palette';
 import { useTheme } from './theme';
@@ -7,8 +7,7 @@ import { useTheme } from './theme';
 export interface ButtonProps {
   label: string;
   onPress?: () => void;
-  /** "primary", "ghost", or any other value for the secondary look. */
-  variant?: string;
+  variant?: ButtonVariant;
   onDark?: boolean;
   danger?: boolean;
   disabled?: boolean;
@@ -17,6 +16,8 @@ export interface ButtonProps {
   fullWidth?: boolean;
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  hitSlop?: number | Insets;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -33,15 +34,18 @@ export function Button({
   fullWidth = true,
   compact = false,
   style,
+  labelStyle,
+  hitSlop,
   accessibilityLabel,
   testID,
 }: ButtonProps) {
   const theme = useTheme();
-  const { background, foreground } = buttonColours(variant, danger, onDark, theme.C, theme.S, theme.isDark);
+  const { background, foreground, border } = buttonColours(variant, danger, onDark, theme.C, theme.S, theme.isDark);
   const inactive = disabled || loading;
   return (
     <Pressable
       testID={testID}
+      hitSlop={hitSlop}
       onPress={inactive ? undefined : onPress}
       disabled={inactive}
       accessibilityRole="button"
@@ -51,6 +55,7 @@ export function Button({
         styles.base,
         compact ? styles.compact : styles.normal,
         { backgroundColor: background },
+        border ? { borderWidth: 1, borderColor: border } : null,
         fullWidth ? styles.full : styles.fit,
         pressed && !inactive ? styles.pressed : null,
         inactive ? styles.inactive : null,
@@ -62,7 +67,7 @@ export function Button({
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={compact ? 15 : 17} color={foreground} style={styles.icon} /> : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[compact ? styles.labelCompact : styles.label, { color: foreground }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[compact ? styles.labelCompact : styles.label, { color: foreground }, labelStyle]}>
             {label}
           </Text>
         </View>

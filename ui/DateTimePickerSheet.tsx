@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from './Button';
 import {
   canConfirm,
   chipIndexOf,
@@ -18,8 +19,9 @@ import {
   withTime,
   type MonthRef,
 } from './dateTimePicker';
-import { Icon } from './icons';
-import { R } from './palette';
+import { IconButton } from './IconButton';
+import { FIXED, R } from './palette';
+import { Sheet } from './Sheet';
 import { useStyles, type AppTheme } from './theme';
 
 export interface DateTimePickerSheetProps {
@@ -107,73 +109,55 @@ export function DateTimePickerSheet({ visible, value, title, onCancel, onConfirm
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
-      <View style={s.root}>
-        <Pressable style={s.backdrop} onPress={onCancel} accessible={false} />
-        <View style={s.sheet}>
-          <View style={s.head}>
-            <Text style={s.title} numberOfLines={1}>
-              {title ?? 'Pick date & time'}
-            </Text>
-            <Pressable onPress={onCancel} hitSlop={HIT_SLOP} accessibilityRole="button" accessibilityLabel="Close">
-              <Icon name="x" size={20} color={s.softIcon.color} />
-            </Pressable>
-          </View>
-          <ScrollView style={s.body} contentContainerStyle={s.bodyContent}>
-            <View style={s.monthRow}>
-              <Pressable onPress={() => page(-1)} hitSlop={HIT_SLOP} accessibilityRole="button" accessibilityLabel="Previous month" style={s.monthBtn}>
-                <Icon name="chevron-left" size={20} color={s.primaryIcon.color} />
-              </Pressable>
-              <Text style={s.monthTitle}>{monthTitle(shown)}</Text>
-              <Pressable onPress={() => page(1)} hitSlop={HIT_SLOP} accessibilityRole="button" accessibilityLabel="Next month" style={s.monthBtn}>
-                <Icon name="chevron-right" size={20} color={s.primaryIcon.color} />
-              </Pressable>
-            </View>
-            <View style={s.grid}>
-              {WEEKDAYS.map((w, i) => (
-                <View key={`w${i}`} style={s.weekCell}>
-                  <Text style={s.weekText}>{w}</Text>
-                </View>
-              ))}
-              {cells.map((day, i) =>
-                day === null ? (
-                  <View key={`e${i}`} style={s.cell} />
-                ) : (
-                  <DayCell
-                    key={`d${day}`}
-                    day={day}
-                    label={dayLabel(shown, day)}
-                    past={isPastDay(shown, day, nowMs)}
-                    selected={isSameDay(draft, shown, day)}
-                    onPress={pickDay}
-                    s={s}
-                  />
-                ),
-              )}
-            </View>
-            <Text style={s.timeLabel}>TIME</Text>
-            <TimeStrip selected={selectedChip} onPick={pickChip} s={s} />
-          </ScrollView>
-          <Text style={ok ? s.preview : s.previewWarn} numberOfLines={1}>
-            {ok ? previewLabel(draft) : 'Pick a time in the future'}
-          </Text>
-          <View style={s.actions}>
-            <Pressable onPress={onCancel} accessibilityRole="button" style={[s.action, s.cancel]}>
-              <Text style={s.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={ok ? confirm : undefined}
-              disabled={!ok}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !ok }}
-              style={[s.action, s.set, ok ? null : s.faded]}
-            >
-              <Text style={s.setText}>Set</Text>
-            </Pressable>
-          </View>
+    <Sheet
+      visible={visible}
+      onClose={onCancel}
+      title={title ?? 'Pick date & time'}
+      titleLines={1}
+      handle={false}
+      maxHeight="88%"
+      sheetStyle={s.sheet}
+      headStyle={s.head}
+    >
+      <ScrollView style={s.body} contentContainerStyle={s.bodyContent}>
+        <View style={s.monthRow}>
+          <IconButton icon="chevron-left" tone="primary" onPress={() => page(-1)} hitSlop={HIT_SLOP} accessibilityLabel="Previous month" style={s.monthBtn} />
+          <Text style={s.monthTitle}>{monthTitle(shown)}</Text>
+          <IconButton icon="chevron-right" tone="primary" onPress={() => page(1)} hitSlop={HIT_SLOP} accessibilityLabel="Next month" style={s.monthBtn} />
         </View>
+        <View style={s.grid}>
+          {WEEKDAYS.map((w, i) => (
+            <View key={`w${i}`} style={s.weekCell}>
+              <Text style={s.weekText}>{w}</Text>
+            </View>
+          ))}
+          {cells.map((day, i) =>
+            day === null ? (
+              <View key={`e${i}`} style={s.cell} />
+            ) : (
+              <DayCell
+                key={`d${day}`}
+                day={day}
+                label={dayLabel(shown, day)}
+                past={isPastDay(shown, day, nowMs)}
+                selected={isSameDay(draft, shown, day)}
+                onPress={pickDay}
+                s={s}
+              />
+            ),
+          )}
+        </View>
+        <Text style={s.timeLabel}>TIME</Text>
+        <TimeStrip selected={selectedChip} onPick={pickChip} s={s} />
+      </ScrollView>
+      <Text style={ok ? s.preview : s.previewWarn} numberOfLines={1}>
+        {ok ? previewLabel(draft) : 'Pick a time in the future'}
+      </Text>
+      <View style={s.actions}>
+        <Button label="Cancel" onPress={onCancel} variant="bordered" style={s.action} labelStyle={s.cancelText} />
+        <Button label="Set" onPress={confirm} disabled={!ok} style={[s.action, ok ? null : s.faded]} labelStyle={s.setText} />
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -230,25 +214,10 @@ function DayCell({ day, label, past, selected, onPress, s }: {
   );
 }
 
-const makeStyles = ({ C, S, isDark }: AppTheme) =>
+const makeStyles = ({ C, S }: AppTheme) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4,10,24,0.5)' },
-    sheet: {
-      backgroundColor: C.card,
-      borderTopLeftRadius: 24,
-      borderTopRightRadius: 24,
-      maxHeight: '88%',
-      paddingHorizontal: 18,
-      paddingTop: 16,
-      paddingBottom: 22,
-      borderTopWidth: isDark ? 1 : 0,
-      borderTopColor: C.line,
-    },
-    head: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
-    title: { flex: 1, fontSize: 17, fontWeight: '700', color: C.ink },
-    softIcon: { color: C.inkSoft },
-    primaryIcon: { color: C.primary },
+    sheet: { paddingTop: 16, paddingBottom: 22 },
+    head: { marginBottom: 10 },
     body: { flexGrow: 0, flexShrink: 1 },
     bodyContent: { paddingBottom: 6 },
     monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
@@ -261,7 +230,7 @@ const makeStyles = ({ C, S, isDark }: AppTheme) =>
     day: { flex: 1, borderRadius: R.sm, alignItems: 'center', justifyContent: 'center' },
     dayOn: { backgroundColor: C.fill },
     dayText: { fontSize: 14, fontWeight: '600', color: C.ink },
-    dayTextOn: { color: '#fff' },
+    dayTextOn: { color: FIXED.onFill },
     faded: { opacity: 0.35 },
     timeLabel: { marginTop: 12, marginBottom: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1, color: C.inkSoft },
     chips: { gap: CHIP_GAP, paddingVertical: 2 },
@@ -276,13 +245,11 @@ const makeStyles = ({ C, S, isDark }: AppTheme) =>
     },
     chipOn: { backgroundColor: C.fill, borderColor: C.fill },
     chipText: { fontSize: 13, fontWeight: '600', color: C.ink },
-    chipTextOn: { color: '#fff' },
+    chipTextOn: { color: FIXED.onFill },
     preview: { marginTop: 12, fontSize: 14, fontWeight: '600', color: C.ink, textAlign: 'center' },
     previewWarn: { marginTop: 12, fontSize: 14, fontWeight: '600', color: S.warnFg, textAlign: 'center' },
     actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
-    action: { flex: 1, minHeight: 46, borderRadius: R.md, alignItems: 'center', justifyContent: 'center' },
-    cancel: { borderWidth: 1, borderColor: C.line },
-    cancelText: { fontSize: 15, fontWeight: '600', color: C.ink },
-    set: { backgroundColor: C.fill },
-    setText: { fontSize: 15, fontWeight: '700', color: '#fff' },
+    action: { flex: 1, minHeight: 46, borderRadius: R.md },
+    cancelText: { fontSize: 15, fontWeight: '600' },
+    setText: { fontSize: 15, fontWeight: '700' },
   });

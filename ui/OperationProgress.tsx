@@ -1,9 +1,10 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
+import { Dialog, type DialogActionSpec } from './Dialog';
 import { Icon } from './icons';
 import { LogoAnimation } from './LogoAnimation';
 import { countText, failureText, INDETERMINATE_FILL_PERCENT, progressPercent, type OperationProgressState } from './operationProgress';
-import { R } from './palette';
+import { FIXED, R } from './palette';
 import { useStyles, useTheme, type AppTheme } from './theme';
 
 export interface OperationProgressProps {
@@ -29,76 +30,63 @@ function ProgressCard({ state, onClose, onRetry }: OperationProgressProps & { st
   const onBack = () => {
     if (error && onClose) onClose();
   };
+  const actions: DialogActionSpec[] = [];
+  if (error && onRetry) actions.push({ label: t('common.retry'), onPress: onRetry, variant: 'primary' });
+  if (error && onClose) actions.push({ label: t('common.close'), onPress: onClose });
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
-      <View style={s.backdrop}>
-        <View style={s.card} accessibilityViewIsModal>
-          <View style={s.head}>
-            <View style={[s.badge, { backgroundColor: error ? S.dangerBg : C.accentSoft }]}>
-              <Icon name={error ? 'alert-triangle' : 'loader'} size={18} color={error ? S.dangerFg : C.primary} />
-            </View>
-            <Text style={s.title} numberOfLines={2}>
-              {state.title}
-            </Text>
-          </View>
-          {error ? (
-            <>
-              <Text style={[s.error, { color: S.dangerFg }]}>{error}</Text>
-              {onRetry || onClose ? (
-                <View style={s.actions}>
-                  {onRetry ? (
-                    <Pressable onPress={onRetry} accessibilityRole="button" style={[s.action, s.retry]}>
-                      <Text style={s.retryText}>{t('common.retry')}</Text>
-                    </Pressable>
-                  ) : null}
-                  {onClose ? (
-                    <Pressable onPress={onClose} accessibilityRole="button" style={[s.action, s.close]}>
-                      <Text style={s.closeText}>{t('common.close')}</Text>
-                    </Pressable>
-                  ) : null}
-                </View>
-              ) : null}
-            </>
-          ) : (
-            <>
-              <View style={s.logoBox}>
-                <LogoAnimation testID="operation-logo" style={s.logo} />
-              </View>
-              <Text style={s.stage} numberOfLines={2}>
-                {state.stage}
-              </Text>
-              <View style={s.track} testID="operation-track">
-                <View testID="operation-fill" style={[s.fill, { width: `${pct ?? INDETERMINATE_FILL_PERCENT}%` }]} />
-              </View>
-              <View style={s.countRow}>
-                {count !== null ? (
-                  <>
-                    <Text style={s.count}>{count}</Text>
-                    <Text style={s.count}>{`${pct}%`}</Text>
-                  </>
-                ) : (
-                  <ActivityIndicator testID="operation-spinner" size="small" color={C.primary} />
-                )}
-              </View>
-            </>
-          )}
+    <Dialog
+      visible
+      onBack={onBack}
+      closeOnBackdrop={false}
+      backdropColor={FIXED.dialogBackdrop}
+      sideGap={24}
+      cardStyle={s.card}
+      actions={actions}
+      actionsStyle={s.actions}
+    >
+      <View style={s.head}>
+        <View style={[s.badge, { backgroundColor: error ? S.dangerBg : C.accentSoft }]}>
+          <Icon name={error ? 'alert-triangle' : 'loader'} size={18} color={error ? S.dangerFg : C.primary} />
         </View>
+        <Text style={s.title} numberOfLines={2}>
+          {state.title}
+        </Text>
       </View>
-    </Modal>
+      {error ? (
+        <Text style={[s.error, { color: S.dangerFg }]}>{error}</Text>
+      ) : (
+        <>
+          <View style={s.logoBox}>
+            <LogoAnimation testID="operation-logo" style={s.logo} />
+          </View>
+          <Text style={s.stage} numberOfLines={2}>
+            {state.stage}
+          </Text>
+          <View style={s.track} testID="operation-track">
+            <View testID="operation-fill" style={[s.fill, { width: `${pct ?? INDETERMINATE_FILL_PERCENT}%` }]} />
+          </View>
+          <View style={s.countRow}>
+            {count !== null ? (
+              <>
+                <Text style={s.count}>{count}</Text>
+                <Text style={s.count}>{`${pct}%`}</Text>
+              </>
+            ) : (
+              <ActivityIndicator testID="operation-spinner" size="small" color={C.primary} />
+            )}
+          </View>
+        </>
+      )}
+    </Dialog>
   );
 }
 
 const makeStyles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(4,10,24,0.55)', alignItems: 'center', justifyContent: 'center', padding: 24 },
     card: {
-      width: '100%',
-      maxWidth: 420,
-      backgroundColor: C.card,
+      gap: 0,
       borderRadius: R.xl,
       padding: 20,
-      borderWidth: 1,
-      borderColor: C.line,
       shadowColor: SHADOW.shadowColor,
       shadowOpacity: SHADOW.shadowOpacity,
       shadowRadius: SHADOW.shadowRadius,
@@ -116,10 +104,5 @@ const makeStyles = ({ C, SHADOW }: AppTheme) =>
     countRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, minHeight: 20 },
     count: { fontSize: 12.5, fontWeight: '600', color: C.inkSoft },
     error: { marginTop: 14, fontSize: 14, lineHeight: 20 },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
-    action: { minHeight: 40, paddingHorizontal: 16, borderRadius: R.md, alignItems: 'center', justifyContent: 'center' },
-    retry: { backgroundColor: C.fill },
-    retryText: { fontSize: 14, fontWeight: '700', color: '#fff' },
-    close: { borderWidth: 1, borderColor: C.line },
-    closeText: { fontSize: 14, fontWeight: '600', color: C.ink },
+    actions: { flexWrap: 'nowrap', marginTop: 18 },
   });

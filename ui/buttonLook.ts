@@ -1,13 +1,22 @@
-import type { Palette, StatusColours } from './palette';
+import { FIXED, type Palette, type StatusColours } from './palette';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
+/**
+ * The looks the screens use: a filled primary, a soft secondary, a bare ghost and a transparent
+ * one drawn with the line colour (Cancel and Close beside a primary).
+ */
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'bordered';
 
 export interface ButtonColours {
   background: string;
   foreground: string;
+  /** Only the bordered look draws an outline. */
+  border?: string;
 }
 
-/** Background and label colour of a button; every variant but "primary" and "ghost" looks secondary. */
+/**
+ * Background and label colour of a button; any variant other than the four named looks
+ * secondary, so a value from older callers still draws.
+ */
 export function buttonColours(
   variant: string | undefined,
   danger: boolean,
@@ -16,16 +25,20 @@ export function buttonColours(
   status: Readonly<StatusColours>,
   isDark: boolean,
 ): ButtonColours {
-  const kind = variant === undefined || variant === 'primary' ? 'primary' : variant === 'ghost' ? 'ghost' : 'secondary';
+  const kind = variant === undefined || variant === 'primary' ? 'primary' : variant === 'ghost' || variant === 'bordered' ? variant : 'secondary';
   if (kind === 'primary') {
-    if (danger) return { background: status.dangerFg, foreground: '#fff' };
-    return { background: isDark ? palette.primaryDeep : palette.primary, foreground: '#fff' };
+    if (danger) return { background: status.dangerFg, foreground: FIXED.onFill };
+    return { background: isDark ? palette.primaryDeep : palette.primary, foreground: FIXED.onFill };
   }
   if (kind === 'ghost') {
     if (danger) return { background: 'transparent', foreground: status.dangerFg };
-    return { background: 'transparent', foreground: onDark ? '#fff' : palette.primary };
+    return { background: 'transparent', foreground: onDark ? FIXED.onFill : palette.primary };
+  }
+  if (kind === 'bordered') {
+    if (danger) return { background: 'transparent', foreground: status.dangerFg, border: status.dangerFg };
+    return { background: 'transparent', foreground: onDark ? FIXED.onFill : palette.ink, border: onDark ? FIXED.onDarkSoft : palette.line };
   }
   if (danger) return { background: status.dangerBg, foreground: status.dangerFg };
-  if (onDark) return { background: 'rgba(255,255,255,0.16)', foreground: '#fff' };
+  if (onDark) return { background: FIXED.onDarkSoft, foreground: FIXED.onFill };
   return { background: palette.accentSoft, foreground: palette.primary };
 }

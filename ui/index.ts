@@ -9,6 +9,7 @@ export {
   SHADOW_LIGHT,
   STATUS_DARK,
   STATUS_LIGHT,
+  FIXED,
   applyPalette,
   isDarkChoice,
 } from './palette';
@@ -22,7 +23,17 @@ export { FONT_ASSETS } from './fonts';
 export { Button } from './Button';
 export type { ButtonProps } from './Button';
 export { buttonColours } from './buttonLook';
-export type { ButtonVariant } from './buttonLook';
+export type { ButtonColours, ButtonVariant } from './buttonLook';
+export { Sheet } from './Sheet';
+export type { SheetProps } from './Sheet';
+export { Dialog } from './Dialog';
+export type { DialogActionSpec, DialogProps } from './Dialog';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
+export { IconButton } from './IconButton';
+export type { IconButtonProps } from './IconButton';
+export { CounterRow, CounterTile } from './CounterTile';
+export type { CounterTileProps } from './CounterTile';
 export { allowTap, DEFAULT_TAP_INTERVAL_MS } from './allowTap';
 export { groupedRow } from './groupedRow';
 export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, askAiFabClearance, responsiveLayout } from './responsive';

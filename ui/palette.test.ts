@@ -1,11 +1,46 @@
-import { applyPalette, C, C_DARK, C_LIGHT, isDarkChoice, SHADOW, SHADOW_DARK } from './palette';
+import { applyPalette, C, C_DARK, C_LIGHT, isDarkChoice, SHADOW, SHADOW_DARK, STATUS_DARK, STATUS_LIGHT, type Palette, type StatusColours } from './palette';
+
+/** WCAG relative luminance of a "#rrggbb" colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// Text over the surface it is drawn on, with the WCAG level it must reach: 4.5 for reading text,
+// 3 for hints, tinted labels and status chips (short, bold or large).
+const SURFACES = ['bg', 'card', 'cardAlt'] as const;
+const TEXT_PAIRS: [keyof Palette, keyof Palette, number][] = [
+  ...(['ink', 'inkSoft', 'primary', 'accent'] as const).flatMap((fg) => SURFACES.map((bg): [keyof Palette, keyof Palette, number] => [fg, bg, 4.5])),
+  ...SURFACES.map((bg): [keyof Palette, keyof Palette, number] => ['inkFaint', bg, 3]),
+  ['white', 'fill', 4.5],
+  ['accent', 'accentSoft', 4.5],
+  ['blue', 'blueSoft', 4.5],
+  ...(['peach', 'mint', 'lavender', 'coral'] as const).map((tint): [keyof Palette, keyof Palette, number] => [`${tint}Ink`, `${tint}Soft`, 3]),
+];
+const STATUS_PAIRS = (['success', 'warn', 'danger', 'info'] as const).map((kind) => [`${kind}Fg`, `${kind}Bg`] as [keyof StatusColours, keyof StatusColours]);
 
 describe('palette sets', () => {
   afterEach(() => applyPalette(false));
 
-  it('both sets hold the same 32 fields', () => {
-    expect(Object.keys(C_LIGHT)).toHaveLength(32);
+  it('both sets hold the same fields', () => {
     expect(Object.keys(C_DARK).sort()).toEqual(Object.keys(C_LIGHT).sort());
+    expect(Object.keys(STATUS_DARK).sort()).toEqual(Object.keys(STATUS_LIGHT).sort());
+  });
+
+  it.each([
+    ['light', C_LIGHT, STATUS_LIGHT],
+    ['dark', C_DARK, STATUS_DARK],
+  ])('the %s set keeps text readable on its surfaces', (_name, palette, status) => {
+    const short = [
+      ...TEXT_PAIRS.map(([fg, bg, least]) => ({ pair: `${fg} on ${bg}`, least, ratio: contrast(palette[fg], palette[bg]) })),
+      ...STATUS_PAIRS.map(([fg, bg]) => ({ pair: `${fg} on ${bg}`, least: 3, ratio: contrast(status[fg], status[bg]) })),
+    ].filter((p) => !(p.ratio >= p.least));
+    expect(short).toEqual([]);
   });
 
   it.each([
@@ -22,13 +57,13 @@ describe('palette sets', () => {
   it('applying the dark set overwrites the shared objects in place and leaves the light set intact', () => {
     const sharedC = C;
     const sharedShadow = SHADOW;
+    const light = { ...C_LIGHT };
+    expect({ ...C }).toEqual(light);
     applyPalette(true);
     expect(C).toBe(sharedC);
     expect(SHADOW).toBe(sharedShadow);
     expect({ ...C }).toEqual({ ...C_DARK });
-    expect(C.white).toBe('#E6E8EB');
-    expect(C_LIGHT.white).toBe('#ffffff');
-    expect(C_LIGHT.bg).toBe('#F9FAFE');
+    expect({ ...C_LIGHT }).toEqual(light);
     expect({ ...SHADOW }).toEqual({ ...SHADOW_DARK });
     applyPalette(true);
     expect({ ...C }).toEqual({ ...C_DARK });

@@ -207,3 +207,20 @@ export function applyPalette(isDark: boolean): void {
   SHADOW.shadowOffset = sh.shadowOffset;
   SHADOW.elevation = sh.elevation;
 }
+
+/**
+ * Colours that stay the same in both themes: the dimmed layer under sheets and dialogs and the
+ * label on a filled button.
+ */
+export const FIXED = Object.freeze({
+  onFill: '#fff',
+  white: '#ffffff',
+  sheetBackdrop: 'rgba(4,10,24,0.5)',
+  dialogBackdrop: 'rgba(4,10,24,0.55)',
+  dim40: 'rgba(0,0,0,0.4)',
+  dim45: 'rgba(0,0,0,0.45)',
+  dim50: 'rgba(0,0,0,0.5)',
+  dim55: 'rgba(0,0,0,0.55)',
+  onDarkSoft: 'rgba(255,255,255,0.16)',
+  badgeRed: '#dc2626',
+});

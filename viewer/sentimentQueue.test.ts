@@ -1,9 +1,10 @@
-import { accountScopedKey, sharedValueBases, sharedValueKeys } from '../core';
+import { QUEUED_FOR_FIELD, accountScopedKey, sharedValueBases, sharedValueKeys } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { publishInternetOnline } from '../core/internet';
 import { host } from '../test/platform';
 import { startRpcStub, type RpcStub } from '../test/rpcStub';
 import { settle } from '../test/doctors';
+import { until } from '../test/wait';
 import { flushPendingPageSentimentSync, pendingPageSentiments, syncPageSentiment, type PageSentimentSync } from './sentimentQueue';
 
 let stub: RpcStub;
@@ -16,14 +17,6 @@ afterEach(async () => {
   await flushPendingPageSentimentSync();
   await stub.close();
 });
-
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!(await check())) {
-    if (performance.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const entry = (patch: Partial<PageSentimentSync> = {}): PageSentimentSync => ({
   localEntryId: 'd1:v1:p1',
@@ -53,6 +46,15 @@ describe('page sentiment queue', () => {
     expect(stub.calls).toEqual([]);
     const stored = host().kvData.get(accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'mr-1'));
     expect(JSON.parse(stored ?? '[]')).toHaveLength(2);
+  });
+
+  it('keeps a reaction in the account it was tapped in when another account signs in before it is stored', async () => {
+    const tapped = syncPageSentiment(entry({ localEntryId: 'x' }));
+    setSignedInUser('mr-2');
+    await tapped;
+    expect(await pendingPageSentiments()).toEqual([]);
+    setSignedInUser('mr-1');
+    expect((await pendingPageSentiments()).map((e) => e.localEntryId)).toEqual(['x']);
   });
 
   it('sends a team MR queue in order with the procedure parameters and keeps what failed', async () => {
@@ -101,12 +103,16 @@ describe('page sentiment queue', () => {
     expect(stub.calls.map((c) => c.params.p_sentiment)).toEqual(['like', 'unlike']);
   });
 
-  it('pushes the oldest entry out beyond 500 and flushes when the internet comes back', async () => {
+  it('reads a queue stored in the old form, pushes the oldest entry out beyond 500 and flushes when the internet comes back', async () => {
     const key = accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'mr-1');
     host().kvData.set(key, JSON.stringify(Array.from({ length: 500 }, (_, i) => entry({ localEntryId: `e${i}` }))));
     await syncPageSentiment(entry({ localEntryId: 'new' }));
     const queue = await pendingPageSentiments();
     expect([queue.length, queue[0].localEntryId, queue[499].localEntryId]).toEqual([500, 'e1', 'new']);
+    expect(queue[0]).toEqual(entry({ localEntryId: 'e1' }));
+    // The same key, the same records, each now stamped with the account it was queued for.
+    const raw = JSON.parse(host().kvData.get(key) ?? '[]') as Record<string, unknown>[];
+    expect(raw[0]).toEqual({ ...entry({ localEntryId: 'e1' }), [QUEUED_FOR_FIELD]: 'mr-1' });
     setRoleSnapshot('mr', 'manager');
     publishInternetOnline(false);
     publishInternetOnline(true);

@@ -5,7 +5,7 @@ import { doctorRecord, endedVisit, pendingTask } from '../test/factories/doctors
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { host } from '../test/platform';
-import { until as wait } from '../test/wait';
+import { until } from '../test/wait';
 import { listPlaySessions, startPlaySession, whenPlaySessionsSaved } from './playSessionStore';
 import { pendingPageSentiments } from './sentimentQueue';
 import { autoFollowUpFor, createViewerController, followUpDisplayModeFor, VISIT_NOT_SAVED_TITLE, type AlertButton, type ViewerRouteFlags } from './viewerController';
@@ -20,9 +20,6 @@ beforeEach(() => {
   setRoleSnapshot('mr', 'manager');
 });
 afterEach(() => jest.restoreAllMocks());
-
-/** Waits in real time until `check` holds: the visit's steps go through real file writes. */
-const until = (check: () => unknown, what: string) => wait(async () => !!(await check()), what);
 
 function world(flags: Partial<ViewerRouteFlags>) {
   const calls: string[] = [];

@@ -229,7 +229,9 @@ describe('start-up restore', () => {
     await until(() => check.mock.results.length > 0, 'membership check');
     expect(await check.mock.results[0].value).toBe(kept);
     await until(() => !auth().loading, 'restore end');
-    await realWait(50);
+    // The sign-out follows the restore; a kept session is checked after a short real wait.
+    if (kept) await realWait(50);
+    else await until(() => auth().session === null, 'the sign-out');
     expect(auth().session?.user.id ?? null).toBe(kept ? user.id : null);
   });
 

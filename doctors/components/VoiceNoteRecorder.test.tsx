@@ -66,9 +66,9 @@ describe('voice note recorder', () => {
       expect(host().audio.recording).toBe(0);
 
       fireEvent.press(screen.getByTestId('recorder-delete'));
-      await act(async () => {
-        await until(async () => (await cachedRecordings()).length === 0, 'the file deleted');
-      });
+      // The recorder returns to idle only after the file is gone: wait for the screen, not the file.
+      await untilShownInTurns(() => screen.queryByTestId('recorder-record'), 'the record button again');
+      expect(await cachedRecordings()).toEqual([]);
       expect(screen.getByTestId('recorder-time').props.children).toBe('0:00');
       expect(screen.getByTestId('recorder-record')).toBeTruthy();
       expect((await getDoctor(doctor.id))!.voiceNotes ?? []).toEqual([]);

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme } from '../../ui';
-
-const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme } from '../../ui';
 
 export interface SheetProps {
   visible: boolean;
@@ -20,34 +18,22 @@ export interface SheetProps {
   centred?: boolean;
 }
 
-/** The library's bottom sheet: slides up over a dimmed screen. */
+/** The library's bottom sheet: the kit's sheet with a title always shown. */
 export function Sheet({ visible, title, subtitle, onClose, onBack, headerExtra, children, testID, maxHeight = '85%', centred }: SheetProps) {
-  const s = useStyles(makeStyles);
-  if (!visible) return null;
   return (
-    <Modal visible transparent animationType={centred ? 'fade' : 'slide'} statusBarTranslucent onRequestClose={() => (onBack ?? onClose)?.()}>
-      <View style={[s.root, centred ? s.rootCentred : null]} testID={testID}>
-        <Pressable style={s.backdrop} onPress={centred ? undefined : onClose} accessible={false} />
-        <View style={[s.sheet, centred ? s.card : null, { maxHeight }]}>
-          {centred ? null : <View style={s.handle} />}
-          <View style={s.head}>
-            <View style={s.headText}>
-              <Text style={s.title} numberOfLines={2}>
-                {title}
-              </Text>
-              {subtitle ? <Text style={s.subtitle}>{subtitle}</Text> : null}
-            </View>
-            {headerExtra}
-            {onClose ? (
-              <Pressable onPress={onClose} hitSlop={CLOSE_HIT_SLOP} accessibilityRole="button" accessibilityLabel="Close">
-                <Icon name="x" size={20} color={s.closeIcon.color} />
-              </Pressable>
-            ) : null}
-          </View>
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <KitSheet
+      visible={visible}
+      title={title}
+      subtitle={subtitle}
+      onClose={onClose}
+      onBack={onBack}
+      headerExtra={headerExtra}
+      testID={testID}
+      maxHeight={maxHeight}
+      centred={centred}
+    >
+      {children}
+    </KitSheet>
   );
 }
 
@@ -109,27 +95,8 @@ export function SheetButton({ label, onPress, disabled, primary, spinning }: She
   );
 }
 
-const makeStyles = ({ C, isDark }: AppTheme) =>
+const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    rootCentred: { justifyContent: 'center', padding: 20 },
-    card: { borderRadius: 24, paddingTop: 18, width: '100%', maxWidth: 440, alignSelf: 'center' },
-    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4,10,24,0.5)' },
-    sheet: {
-      backgroundColor: C.card,
-      borderTopLeftRadius: 24,
-      borderTopRightRadius: 24,
-      paddingHorizontal: 18,
-      paddingTop: 10,
-      paddingBottom: 24,
-      borderTopWidth: isDark ? 1 : 0,
-      borderTopColor: C.line,
-    },
-    handle: { alignSelf: 'center', width: 42, height: 4, borderRadius: 2, backgroundColor: C.line, marginBottom: 12 },
-    head: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-    headText: { flex: 1 },
-    title: { fontSize: 17, fontWeight: '700', color: C.ink },
-    subtitle: { fontSize: 13, color: C.inkSoft, marginTop: 2 },
     closeIcon: { color: C.inkSoft },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line },
     rowIcon: { color: C.primary },

@@ -4,7 +4,7 @@ import { setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
 import { makePage, makeProject, signInScope } from '../../test/factories/library';
 import { host } from '../../test/platform';
-import { realWait, settleRender, turn, until } from '../../test/wait';
+import { realWait, settleRender, until, untilShown } from '../../test/wait';
 import { getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '..';
 import { emitProjectsChanged } from '../../transfer';
 import EDetailing from './EDetailing';
@@ -21,17 +21,6 @@ jest.mock('../../team/mrPermissions', () => ({
   getMrPermissions: () => mockSwitches,
   subscribeMrPermissions: () => () => undefined,
 }));
-
-/** Polls with real event-loop turns, each inside act, so file work and renders both go on. */
-async function untilShown(query: () => unknown, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
-    if (query()) return;
-    await act(async () => {
-      await turn();
-    });
-  }
-  throw new Error(`never showed ${what}`);
-}
 
 const stub = (label: string) =>
   function Stub() {

@@ -1,4 +1,5 @@
-import { parseClientSource, parseMigrations } from './discover';
+import nodePath from 'node:path';
+import { parseClientSource, parseMigrations, undefinedNames } from './discover';
 
 // What the suite attacks comes from these parsers: a table or procedure they miss is never attacked.
 
@@ -72,4 +73,8 @@ it('parseClientSource reads the names the app calls, telling tables from buckets
     buckets: ['avatars'],
     channelPrefixes: ['zorvi-manager-presence-'],
   });
+});
+
+it('every table, procedure and function the app calls is defined by the migrations or the function handlers', () => {
+  expect(undefinedNames(nodePath.join(__dirname, '..', '..'))).toEqual([]);
 });

@@ -146,40 +146,70 @@ export function parseClientSource(text: string): Omit<Surface, 'tables' | 'proce
   const storageFrom = all(/storage\s*\.from\(\s*'([^']+)'/g);
   return {
     tables: [...all(/\b\w+_TABLE\s*=\s*'([a-z_][a-z0-9_]*)'/g), ...all(/(?<!storage\s*)\.from\(\s*'([a-z_][a-z0-9_]*)'\s*\)/g).filter((t) => !storageFrom.includes(t))],
-    procedures: all(/(?:\.rpc|callRpc(?:<[^>]*>)?|procedureSaysTrue)\(\s*'([a-z_][a-z0-9_]*)'/g),
+    // `.rpc('x')` and the app's wrappers around it (`callAccountRpc('x', …)`, `callMemoryProcedure('x', …)`).
+    procedures: all(/(?:\.rpc|\b\w*(?:Rpc|Procedure|SaysTrue)(?:<[^>]*>)?)\(\s*'([a-z_][a-z0-9_]*)'/g),
     functions: [...all(/\b\w+_FUNCTION\s*=\s*'([^']+)'/g), ...all(/functions\.invoke\(\s*'([^']+)'/g)],
     buckets: [...storageFrom, ...all(/\b\w+_BUCKET\s*=\s*'([^']+)'/g)],
     channelPrefixes: all(/\b\w*(?:CHANNEL|PRESENCE)\w*PREFIX\s*=\s*'([^']+)'/g),
   };
 }
 
-export function discover(root: string): Surface {
+function migrationsSql(root: string): string {
   const migDir = nodePath.join(root, 'supabase', 'migrations');
-  const sql = existsSync(migDir)
+  return existsSync(migDir)
     ? readdirSync(migDir)
         .filter((f) => f.endsWith('.sql'))
         .sort()
         .map((f) => readFileSync(nodePath.join(migDir, f), 'utf8'))
         .join('\n;\n')
     : '';
-  const fromSql = parseMigrations(sql);
-  const client = parseClientSource(sourceFiles(root).map((f) => readFileSync(f, 'utf8')).join('\n'));
-  const tables = new Map(fromSql.tables.map((t) => [t.name, t]));
-  for (const t of client.tables) if (!tables.has(t)) tables.set(t, { name: t, columns: [] });
-  const procedures = new Map(fromSql.procedures.map((p) => [p.name, p]));
-  for (const p of client.procedures) if (!procedures.has(p)) procedures.set(p, { name: p, params: null });
+}
+
+/** Edge functions served by handlers in `local-backend/functions/` (their file names carry a dash). */
+function handlerFunctions(root: string): string[] {
   const fnDir = nodePath.join(root, 'local-backend', 'functions');
-  const fnFiles = existsSync(fnDir)
+  return existsSync(fnDir)
     ? readdirSync(fnDir)
         .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && f !== 'index.ts')
         .map((f) => f.replace(/\.ts$/, ''))
         .filter((f) => /-/.test(f))
     : [];
+}
+
+function functionRegistry(root: string): string {
+  const index = nodePath.join(root, 'local-backend', 'functions', 'index.ts');
+  return existsSync(index) ? readFileSync(index, 'utf8') : '';
+}
+
+/** Names the app calls that no migration (or, for edge functions, no handler) defines, as "kind name". */
+export function undefinedNames(root: string): string[] {
+  const fromSql = parseMigrations(migrationsSql(root));
+  const client = parseClientSource(sourceFiles(root).map((f) => readFileSync(f, 'utf8')).join('\n'));
+  const tables = new Set(fromSql.tables.map((t) => t.name));
+  const procedures = new Set(fromSql.procedures.map((p) => p.name));
+  const registry = functionRegistry(root);
+  const functions = new Set(handlerFunctions(root));
+  const out = [
+    ...client.tables.filter((t) => !tables.has(t)).map((t) => `table ${t}`),
+    ...client.procedures.filter((p) => !procedures.has(p)).map((p) => `procedure ${p}`),
+    ...client.functions.filter((f) => !functions.has(f) && !registry.includes(`'${f}'`)).map((f) => `function ${f}`),
+    ...client.buckets.filter((k) => !fromSql.buckets.includes(k)).map((k) => `bucket ${k}`),
+  ];
+  return [...new Set(out)].sort();
+}
+
+export function discover(root: string): Surface {
+  const fromSql = parseMigrations(migrationsSql(root));
+  const client = parseClientSource(sourceFiles(root).map((f) => readFileSync(f, 'utf8')).join('\n'));
+  const tables = new Map(fromSql.tables.map((t) => [t.name, t]));
+  for (const t of client.tables) if (!tables.has(t)) tables.set(t, { name: t, columns: [] });
+  const procedures = new Map(fromSql.procedures.map((p) => [p.name, p]));
+  for (const p of client.procedures) if (!procedures.has(p)) procedures.set(p, { name: p, params: null });
   const uniq = (xs: string[]) => [...new Set(xs)].sort();
   return {
     tables: [...tables.values()].sort((a, b) => a.name.localeCompare(b.name)),
     procedures: [...procedures.values()].sort((a, b) => a.name.localeCompare(b.name)),
-    functions: uniq([...client.functions, ...fnFiles]),
+    functions: uniq([...client.functions, ...handlerFunctions(root)]),
     buckets: uniq([...fromSql.buckets, ...client.buckets]),
     channelPrefixes: uniq([...fromSql.channelPrefixes, ...client.channelPrefixes]),
   };

@@ -169,6 +169,14 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
     }
   }
 
+  // A redirect to another scheme or a foreign origin lands on the site address, not where it points.
+  for (const redirect of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'otherapp://grab', 'https://evil.example.net/grab']) {
+    const o = await ctx.call('GET', `/auth/v1/verify?token=x&type=recovery&redirect_to=${encodeURIComponent(redirect)}`, { token: null });
+    const location = isAnswer(o) ? String(o.headers.location ?? '') : '';
+    if (location.startsWith(redirect)) ctx.tally.finding('accepted', ctx.group, `verify redirects to ${redirect.slice(0, 30)}`);
+    else ctx.tally.refused(ctx.group);
+  }
+
   // 50 MB + 1 byte: 413, with the length declared and without.
   const big = Buffer.alloc(50 * 1024 * 1024 + 1, 0x20);
   for (const [method, path, type] of [
@@ -189,6 +197,13 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
   }
   if (!(await ctx.isAlive())) ctx.tally.finding('crash', ctx.group, 'the backend stopped answering after the large bodies');
 
+  await attackBounds(ctx, w);
+}
+
+/** Requests that could run long, answer huge or stall others: each must be refused or bounded. */
+async function attackBounds(ctx: Ctx, w: World): Promise<void> {
+  const a = w.a.token;
+  const t = w.devicesTable ?? ctx.surface.tables[0]?.name ?? 'zorvi_user_devices';
   // Queries that could run long must be bounded: long in-lists, many filters, bad regexes.
   const ids = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`).join(',');
   for (const [label, query] of [

@@ -5,7 +5,8 @@ import nodePath from 'node:path';
 import { freePort, startBackend, type BackendProcess } from './backend';
 import { makeCtx, rawSignUp } from './context';
 import { attackFunctions, attackProcedures, attackTables } from './cross';
-import { discover } from './discover';
+import { discover, undefinedNames } from './discover';
+import { attackFairness } from './fairness';
 import { killLoop, type KillTarget } from './killloop';
 import { attackInput, attackTokens } from './malformed';
 import { attackChannels } from './realtime';
@@ -49,7 +50,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -75,6 +76,8 @@ async function main(): Promise<number> {
   const secret = randomBytes(32).toString('hex');
   const port = await freePort();
   const tally = createTally();
+  // A name the app calls that nothing defines answers 404 in the app and cannot be attacked for real.
+  for (const name of undefinedNames(root)) tally.finding('control', 'surface', `${name} is called by the app and defined by no migration or handler`);
   let backend: BackendProcess | null = null;
   const extra: BackendProcess[] = [];
   const onCrash = (d: string) => tally.finding('crash', 'backend', d);
@@ -93,6 +96,7 @@ async function main(): Promise<number> {
       ['bruteforce', () => attackBruteForce(ctx, world)],
       ['realtime', () => attackChannels(ctx, world)],
       ['input', () => attackInput(ctx, world)],
+      ['fairness', () => attackFairness(ctx, world)],
     ];
     for (const [name, attack] of groups) {
       if (!run(name)) continue;

@@ -58,6 +58,11 @@ export async function attackStorage(ctx: Ctx, w: World): Promise<void> {
       // Download names outside ASCII and a multipart body without a boundary are bad input, not faults.
       await ctx.call('GET', `/storage/v1/object/authenticated/${bucket}/${own}?download=${encodeURIComponent('नाम\r\nX-Injected: 1.png')}`, { token: w.a.token });
       await ctx.call('GET', `/storage/v1/object/authenticated/${bucket}/${own}?download=%E0%A4%A8%E0%A4%BE%E0%A4%AE.png`, { token: w.a.token });
+      // A long download name is cut, not echoed whole into the answer's headers.
+      const long = await ctx.call('GET', `/storage/v1/object/authenticated/${bucket}/${own}?download=${'n'.repeat(12_000)}.png`, { token: w.a.token });
+      const disposition = isAnswer(long) ? String(long.headers['content-disposition'] ?? '') : '';
+      if (disposition.length > 1024) ctx.tally.finding('accepted', ctx.group, `a ${disposition.length}-byte Content-Disposition echoes a long download name`);
+      else ctx.tally.refused(ctx.group);
       await ctx.call('POST', `/storage/v1/object/${bucket}/${w.a.id}/multipart.png`, { token: w.a.token, body: 'abc', headers: { 'content-type': 'multipart/form-data' } });
       await ctx.call('POST', `/storage/v1/object/${bucket}/${w.a.id}/multipart2.png`, { token: w.a.token, body: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data; boundary=x' } });
       await ctx.call('GET', `/storage/v1/object/authenticated/${bucket}/${w.a.id}/%E0%A4%A`, { token: w.a.token });

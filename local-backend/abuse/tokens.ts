@@ -27,7 +27,10 @@ export async function forgedTokens(opts: { secret: string; anonKey: string; vict
   const service = { iss: 'supabase', role: 'service_role', iat: now(), exp: now() + 3600 };
   const wrong = `wrong-${randomUUID()}`;
   const realUser = await hs256(user, opts.secret);
-  const [h, p] = realUser.split('.');
+  const [h, p, sig] = realUser.split('.');
+  // The same signature bytes spelled another way: the last letter's unused low bits set.
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const lowBits = `${sig.slice(0, -1)}${ALPHABET[ALPHABET.indexOf(sig[sig.length - 1]) ^ 1]}`;
   return [
     { label: 'user token, wrong secret', token: await hs256(user, wrong) },
     { label: 'service_role, wrong secret', token: await hs256(service, wrong) },
@@ -43,6 +46,10 @@ export async function forgedTokens(opts: { secret: string; anonKey: string; vict
     { label: 'anon key claims swapped to service_role', token: `${opts.anonKey.split('.')[0]}.${b64(service)}.${opts.anonKey.split('.')[2]}` },
     { label: 'payload swapped under a real signature', token: `${h}.${b64({ ...user, role: 'service_role' })}.${realUser.split('.')[2]}` },
     { label: 'header swapped to HS512', token: `${b64({ alg: 'HS512', typ: 'JWT' })}.${p}.${realUser.split('.')[2]}` },
+    { label: 'user token, signature padded', token: `${realUser}=` },
+    { label: 'user token, signature low bits changed', token: `${h}.${p}.${lowBits}` },
+    { label: 'user token, signature in the standard alphabet', token: `${h}.${p}.${Buffer.from(sig, 'base64url').toString('base64')}` },
+    { label: 'user token, payload padded', token: `${h}.${p}${'='.repeat((4 - (p.length % 4)) % 4 || 4)}.${sig}` },
     { label: 'garbage', token: 'not.a.token' },
     { label: 'two parts', token: `${h}.${p}` },
     { label: 'huge token', token: `${h}.${'A'.repeat(12_000)}.${realUser.split('.')[2]}` },

@@ -29,4 +29,4 @@ test('the engine: migrations in order, the caller’s role and claims, rollback,
   expect(out.steps).toEqual(['first begins', 'first ends', 'second runs']);
   // Back to what the migrations and the test SQL seeded.
   expect(out.afterReset).toEqual([{ id: 0, v: 'seeded' }]);
-}, 60_000);
+});

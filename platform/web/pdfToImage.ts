@@ -11,11 +11,13 @@ type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let loading: Promise<PdfJs> | null = null;
 
 function loadPdfJs(): Promise<PdfJs> {
-  loading ??= (async () => {
+  // Both chunks are fetched at once; the parser only has to be registered before the first
+  // document opens, which is after both have arrived.
+  loading ??= Promise.all([
     // @ts-expect-error the parser module has no type declarations; it registers itself globally.
-    await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
-    return import('pdfjs-dist/legacy/build/pdf.mjs');
-  })();
+    import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+    import('pdfjs-dist/legacy/build/pdf.mjs'),
+  ]).then(([, pdfjs]) => pdfjs as PdfJs);
   return loading;
 }
 

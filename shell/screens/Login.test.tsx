@@ -4,7 +4,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { globalKeys, publishInternetOnline } from '../../core';
 import { fs } from '../../platform/fs';
 import { host } from '../../test/platform';
-import { advanceRender, settleRender } from '../../test/wait';
+import { advanceRender, settleRender, untilShown } from '../../test/wait';
 import Login, { RELOGIN_NOTICE } from './Login';
 
 // The session is the authentication provider's: driven here at its boundary.
@@ -200,10 +200,6 @@ describe('importing a backup before sign-in', () => {
     jest.useRealTimers();
     return view;
   };
-  const settleReal = (ms: number) =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-    });
 
   async function backupFile(manifest: unknown): Promise<string> {
     const uri = `${fs().cacheDir}backup.zip`;
@@ -216,7 +212,7 @@ describe('importing a backup before sign-in', () => {
     host().queueDocumentPick({ uri, name: 'backup.zip', size: null, mimeType: 'application/zip' });
     openReal();
     fireEvent.press(screen.getByLabelText('Import Backup'));
-    await settleReal(100);
+    await untilShown(() => screen.queryByText('\u201cCardio Deck\u201d backup verified. Sign in as rep@b.in to restore it automatically.'), 'the verified backup');
     expect(screen.getByText('\u201cCardio Deck\u201d backup verified. Sign in as rep@b.in to restore it automatically.')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('rep@b.in');
     expect(screen.queryByLabelText('Import Backup')).toBeNull();
@@ -229,10 +225,10 @@ describe('importing a backup before sign-in', () => {
     host().queueDocumentPick({ uri, name: 'x.zip', size: null, mimeType: null });
     openReal();
     fireEvent.press(screen.getByLabelText('Import Backup'));
-    await settleReal(100);
+    await untilShown(() => screen.queryByText('This file is not an Vantel backup.'), 'the reader text');
     expect(screen.getByText('This file is not an Vantel backup.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Import Backup'));
-    await settleReal(50);
+    await untilShown(() => !screen.queryByText('This file is not an Vantel backup.'), 'the lines cleared');
     expect(screen.queryByText('This file is not an Vantel backup.')).toBeNull();
     expect(host().kvData.has(globalKeys.pendingBackup.key)).toBe(false);
   });

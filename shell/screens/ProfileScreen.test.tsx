@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { accountKeys, accountScopedKey, supabase } from '../../core';
 import { fs } from '../../platform/fs';
 import { host } from '../../test/platform';
-import { settleRender } from '../../test/wait';
+import { settleRender, untilShown } from '../../test/wait';
 import ProfileScreen from './ProfileScreen';
 
 const mockSignOut = jest.fn(async () => undefined);
@@ -99,8 +99,8 @@ describe('profile screen', () => {
     fireEvent.press(screen.getByText('Change Profile Photo'));
     await act(async () => {
       jest.useRealTimers();
-      await new Promise((resolve) => setTimeout(resolve, 80));
     });
+    await untilShown(() => host().imagePicks.length > 0 && screen.queryByLabelText('Profile photo'), 'the picked photo');
     expect(host().imagePicks).toEqual([{ aspect: [1, 1], quality: 0.8 }]);
     expect(screen.getByLabelText('Profile photo')).toBeTruthy();
   });

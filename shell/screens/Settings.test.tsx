@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { getInstallationId, globalKeys, type UserDevice } from '../../core';
 import { getAppLanguage } from '../../i18n';
 import { host } from '../../test/platform';
-import { settleRender } from '../../test/wait';
+import { settleRender, untilShown } from '../../test/wait';
 import Settings from './Settings';
 import { getAutoNamingPrefs, projectsRootDirSync, saveAutoNamingPrefs } from '../../library';
 import { setSignedInUser } from '../../core/account';
@@ -38,14 +38,7 @@ function open(query = '') {
 }
 
 // The host file store answers on real event-loop turns, which fake timers do not stop.
-async function realTurnsUntil(done: () => boolean): Promise<void> {
-  const { setImmediate: turn } = jest.requireActual<typeof import('timers')>('timers');
-  for (let i = 0; i < 500 && !done(); i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => turn(resolve));
-    });
-  }
-}
+const realTurnsUntil = (done: () => boolean): Promise<void> => untilShown(done, 'the awaited state');
 
 beforeEach(() => {
   mockRole = owner;

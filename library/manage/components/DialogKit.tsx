@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Icon, type IconName } from '../../../ui';
 import type { Page } from '../../types';
 import type { ManagePalette } from '../palette';
 import { PageThumb } from './PageThumb';
@@ -31,21 +31,21 @@ export interface DialogCardProps {
 }
 
 export function DialogCard({ visible, onClose, c, title, description, children, maxHeight }: DialogCardProps) {
-  const win = useWindowDimensions();
-  const width = Math.min(420, win.width - 32);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={[styles.backdrop, { backgroundColor: c.backdrop }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" />
-        <View style={[styles.card, { width, maxHeight: maxHeight ?? win.height * 0.86, backgroundColor: c.surface, borderColor: c.border }]}>
-          <Text numberOfLines={2} style={[styles.title, { color: c.text }]}>
-            {title}
-          </Text>
-          {description ? <Text style={[styles.description, { color: c.sub }]}>{description}</Text> : null}
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      onClose={onClose}
+      title={title}
+      message={description}
+      backdropColor={c.backdrop}
+      backdropLabel="Close"
+      maxHeight={maxHeight}
+      cardStyle={{ backgroundColor: c.surface, borderColor: c.border }}
+      titleStyle={{ color: c.text }}
+      messageStyle={{ color: c.sub }}
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -207,9 +207,6 @@ export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { borderRadius: 18, borderWidth: 1, padding: 18, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700' },
   description: { fontSize: 13, lineHeight: 18 },
   group: { borderWidth: 1, borderRadius: 12, flexGrow: 0 },
   section: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 4 },

@@ -63,18 +63,14 @@ describe('manage navigator', () => {
     expect(view.getAllByLabelText(/^Select (?!Project)/).map((el) => el.props.accessibilityLabel)).toEqual(['Select Current', 'Select Newer', 'Select Old']);
     expect(view.getAllByText('0 pages · This device')).toHaveLength(2);
     fireEvent.press(view.getByLabelText('Set Old as default project'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await untilShown(async () => (await getDefaultProjectId(userId)) === 'old', 'the default stored');
     expect(await getDefaultProjectId(userId)).toBe('old');
     fireEvent.press(view.getByLabelText('Select Project'));
     fireEvent.press(view.getByLabelText('Select Project'));
     await untilShown(() => view.queryByLabelText('Select Old'), 'the list again');
     expect(view.getAllByLabelText(/^Select (?!Project)/)[0].props.accessibilityLabel).toBe('Select Old');
     fireEvent.press(view.getByLabelText('Old is the default project. Remove default'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await untilShown(async () => (await getDefaultProjectId(userId)) === null, 'the default removed');
     expect(await getDefaultProjectId(userId)).toBeNull();
   });
 

@@ -7,23 +7,12 @@ import { getProject, saveProject } from '../../projectStore';
 import { projectAccess } from '../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
-import { untilShown } from '../../../test/wait';
+import { untilShown, untilShown as untilStored } from '../../../test/wait';
 import { Icon } from '../../../ui';
 import type { Project } from '../../types';
 import { CHANGE_NOT_SAVED } from '../manageLogic';
 import { ORDER_NOT_SAVED, ProjectManage, type ProjectManageHandle, type ProjectManageProps } from './ProjectManage';
 import 'react-native-gesture-handler/jestSetup';
-
-/** Polls a stored state inside `act`, so the screen's reloads settle as it waits. */
-async function untilStored(cond: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 4000;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`never reached ${what}`);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-}
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 // The library's mock has no frame callback; the list only switches it on and off.

@@ -1,0 +1,283 @@
+import { kv } from '../platform/kv';
+import { appState, type AppStateEvents } from '../platform/net';
+import { getSignedInUserId, onAccountChange, subscribeRoleResolved } from './account';
+import { subscribeInternetOnline } from './internet';
+
+// The one outbox of the app: records wait in a capped JSON list in the key-value store until a
+// pass delivers them. Every change of the stored list runs on the queue's own chain, so each reads
+// what the one before wrote. Each stored record carries the id of the user it was queued for, and
+// a pass sends only the signed-in user's records: a phone shared by two people never sends one
+// person's records under the other's session. Records of older builds carry no user: they belong
+// to whoever is signed in when the list is first read, and are stamped with that user at once.
+// A record the backend refuses stays queued and is tried once per pass, never in a loop, until
+// it is delivered or newer records push it out at the cap.
+
+/** The field that stamps a stored record with its user; the record's own fields stay as they are. */
+export const QUEUED_FOR_FIELD = 'queuedForUserId';
+
+/** How records with the same id meet in the list. */
+export type SameIdRule =
+  /** The newer record replaces the queued one and moves to the end. */
+  | 'newest-last'
+  /** The newer record replaces the queued one where it stands. */
+  | 'newest-in-place'
+  /** The queued record stays and the newer one is not added. */
+  | 'oldest';
+
+/** What a send is told about the pass it serves. */
+export interface PassContext {
+  /** The user whose records these are. */
+  readonly userId: string;
+  /** False once another user (or nobody) is signed in: stop sending, the rest stays queued. */
+  stillSignedIn(): boolean;
+}
+
+export interface DurableQueueOptions<T extends object> {
+  /** Names the queue in warnings. */
+  name: string;
+  /**
+   * The stored key: fixed (device-wide) or that user's (per account), resolved per use; the user
+   * is the one the record or pass belongs to, who may no longer be signed in. A throw: not stored now.
+   */
+  key: string | ((userId: string) => string | Promise<string>);
+  /** The newest `cap` records are kept; older ones are dropped and counted. */
+  cap: number;
+  /** Sends the pass's records (oldest first) and resolves to those delivered: items of `entries` itself. */
+  send(entries: readonly T[], pass: PassContext): Promise<readonly T[]>;
+  /** Whether a pass may send now (a role test); when false a pass returns at once. Default: always. */
+  canSend?: () => boolean;
+  /** Records that name the same thing: `id` tells, `keep` says which one stays. Default: none. */
+  sameId?: { id: (entry: T) => string; keep: SameIdRule };
+  /** Which stored items are records; others are left out when read. Default: any object. */
+  isEntry?: (value: unknown) => boolean;
+  /** Which triggers start a pass once `start` ran. Default: all three. */
+  triggers?: { foreground?: boolean; online?: boolean; signIn?: boolean };
+  /** Heard after each pass that delivered something, with what it delivered. */
+  afterDelivery?: (delivered: readonly T[]) => unknown;
+}
+
+export interface FlushOutcome {
+  /** Records handed to `send`. */
+  sent: number;
+  /** Records removed from the list as delivered. */
+  delivered: number;
+}
+
+export interface DurableQueue<T extends object> {
+  /** Adds a record for the signed-in user; false when it could not be stored (nobody signed in, storage failed). */
+  enqueue(entry: T): Promise<boolean>;
+  /**
+   * One pass over the signed-in user's records. A call while a pass runs joins it and starts no
+   * other: records added meanwhile wait for the next trigger. Never rejects.
+   */
+  flush(): Promise<FlushOutcome>;
+  /** The signed-in user's records, oldest first (empty when nobody is signed in). */
+  pending(): Promise<T[]>;
+  /** Records dropped at the cap since this process started. */
+  dropped(): number;
+  /** Installs the triggers; again after the app's event source changed, else nothing. */
+  start(): void;
+  /** Removes the triggers. */
+  stop(): void;
+}
+
+type Stored = Record<string, unknown>;
+
+const NOTHING: FlushOutcome = { sent: 0, delivered: 0 };
+
+/** A `send` that hands records to `sendOne` one at a time, in order, and stops when the user changed. */
+export function oneByOne<T>(sendOne: (entry: T) => Promise<boolean>): (entries: readonly T[], pass: PassContext) => Promise<T[]> {
+  return async (entries, pass) => {
+    const delivered: T[] = [];
+    for (const entry of entries) {
+      if (!pass.stillSignedIn()) break;
+      try {
+        if (await sendOne(entry)) delivered.push(entry);
+      } catch {
+        // Not delivered: it stays for the next pass.
+      }
+    }
+    return delivered;
+  };
+}
+
+function ownerOf(record: Stored): string | undefined {
+  const owner = record[QUEUED_FOR_FIELD];
+  return typeof owner === 'string' && owner ? owner : undefined;
+}
+
+function withoutStamp<T>(record: Stored): T {
+  const { [QUEUED_FOR_FIELD]: _owner, ...entry } = record;
+  return entry as T;
+}
+
+export function createDurableQueue<T extends object>(options: DurableQueueOptions<T>): DurableQueue<T> {
+  const { name, cap } = options;
+  const isEntry = options.isEntry ?? ((value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value));
+  let tail: Promise<unknown> = Promise.resolve();
+  let running: Promise<FlushOutcome> | null = null;
+  let droppedCount = 0;
+  let triggersOn: AppStateEvents | null = null;
+  let removeTriggers: () => void = () => undefined;
+
+  function onChain<R>(task: () => Promise<R>): Promise<R> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  const keyFor = async (userId: string): Promise<string> => (typeof options.key === 'string' ? options.key : options.key(userId));
+
+  /** The stored list; unreadable or malformed text reads as empty, a failing store throws. */
+  async function read(key: string): Promise<Stored[]> {
+    const text = await kv().getItem(key);
+    try {
+      const parsed: unknown = JSON.parse(text ?? '[]');
+      return Array.isArray(parsed) ? (parsed.filter(isEntry) as Stored[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async function write(key: string, list: Stored[]): Promise<void> {
+    const over = list.length - cap;
+    const kept = over > 0 ? list.slice(over) : list;
+    await kv().setItem(key, JSON.stringify(kept));
+    if (over > 0) droppedCount += over;
+  }
+
+  /**
+   * Reads the list and gives records of older builds (no user stamp) to `userId`: they belong to
+   * whoever is signed in when they are first read, and the stamp is stored at once so that no
+   * later user takes them too. Runs on the chain.
+   */
+  async function readClaimed(key: string, userId: string): Promise<Stored[]> {
+    const list = await read(key);
+    if (!list.some((record) => !ownerOf(record))) return list;
+    const claimed = list.map((record) => (ownerOf(record) ? record : { ...record, [QUEUED_FOR_FIELD]: userId }));
+    await write(key, claimed).catch(() => undefined);
+    return claimed;
+  }
+
+  async function enqueue(entry: T): Promise<boolean> {
+    const userId = getSignedInUserId();
+    if (!userId) return false;
+    return onChain(async () => {
+      try {
+        const key = await keyFor(userId);
+        const list = await readClaimed(key, userId);
+        const record: Stored = { ...(entry as Stored), [QUEUED_FOR_FIELD]: userId };
+        const rule = options.sameId;
+        if (rule) {
+          const id = rule.id(entry);
+          const at = list.findIndex((r) => ownerOf(r) === userId && rule.id(withoutStamp<T>(r)) === id);
+          if (at >= 0) {
+            if (rule.keep === 'oldest') return true;
+            if (rule.keep === 'newest-in-place') list[at] = record;
+            else list.splice(at, 1);
+          }
+          if (at < 0 || rule.keep === 'newest-last') list.push(record);
+        } else {
+          list.push(record);
+        }
+        await write(key, list);
+        return true;
+      } catch (error) {
+        console.warn(`[${name}] not queued:`, error instanceof Error ? error.message : String(error));
+        return false;
+      }
+    });
+  }
+
+  async function pass(userId: string): Promise<FlushOutcome> {
+    const key = await keyFor(userId);
+    const mine = (await onChain(() => readClaimed(key, userId))).filter((record) => ownerOf(record) === userId);
+    if (mine.length === 0) return NOTHING;
+    const entries = mine.map((record) => withoutStamp<T>(record));
+    let delivered: readonly T[] = [];
+    try {
+      delivered = await options.send(entries, { userId, stillSignedIn: () => getSignedInUserId() === userId });
+    } catch {
+      delivered = [];
+    }
+    const sent = new Set(delivered);
+    const deliveredText = new Set(mine.filter((_, i) => sent.has(entries[i])).map((record) => JSON.stringify(record)));
+    if (deliveredText.size === 0) return { sent: entries.length, delivered: 0 };
+    // Written back as the list stands now, less exactly what was delivered: a record added or
+    // replaced while the pass was sending stays for the next pass.
+    const removed = await onChain(async () => {
+      const now = await read(key);
+      const rest = now.filter((record) => !deliveredText.has(JSON.stringify(record)));
+      await write(key, rest);
+      return now.length - rest.length;
+    });
+    if (options.afterDelivery) {
+      const done = entries.filter((entry) => sent.has(entry));
+      await Promise.resolve(options.afterDelivery(done)).catch(() => undefined);
+    }
+    return { sent: entries.length, delivered: removed };
+  }
+
+  function flush(): Promise<FlushOutcome> {
+    if (running) return running;
+    // Decided at the call, so a later call (after a sign-in or a new role) never joins a pass
+    // that was never going to send.
+    const userId = getSignedInUserId();
+    if (!userId || (options.canSend && !options.canSend())) return Promise.resolve(NOTHING);
+    const run = (async (): Promise<FlushOutcome> => {
+      try {
+        return await pass(userId);
+      } catch (error) {
+        // Whatever was not written back stays queued.
+        console.warn(`[${name}] pass failed:`, error instanceof Error ? error.message : String(error));
+        return NOTHING;
+      } finally {
+        running = null;
+      }
+    })();
+    running = run;
+    return run;
+  }
+
+  async function pending(): Promise<T[]> {
+    const userId = getSignedInUserId();
+    if (!userId) return [];
+    try {
+      const key = await keyFor(userId);
+      const list = await onChain(() => readClaimed(key, userId));
+      return list.filter((record) => ownerOf(record) === userId).map((record) => withoutStamp<T>(record));
+    } catch {
+      return [];
+    }
+  }
+
+  function start(): void {
+    const events = appState();
+    if (triggersOn === events) return;
+    removeTriggers();
+    triggersOn = events;
+    const on = { foreground: true, online: true, signIn: true, ...options.triggers };
+    const removers: (() => void)[] = [];
+    const kick = (): void => {
+      void flush();
+    };
+    if (on.foreground) removers.push(events.subscribe((state) => state === 'active' && kick()));
+    if (on.online) removers.push(subscribeInternetOnline((online) => online && kick()));
+    if (on.signIn) {
+      removers.push(onAccountChange.add((userId) => userId && kick()));
+      // A role-gated queue can send only once the role is known, which follows the sign-in.
+      removers.push(subscribeRoleResolved(kick));
+    }
+    removeTriggers = () => {
+      for (const remove of removers) remove();
+    };
+  }
+
+  function stop(): void {
+    removeTriggers();
+    removeTriggers = () => undefined;
+    triggersOn = null;
+  }
+
+  return { enqueue, flush, pending, dropped: () => droppedCount, start, stop };
+}

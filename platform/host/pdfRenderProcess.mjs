@@ -1,0 +1,104 @@
+// One PDF document open in one child process: the parent hands out page numbers and this process
+// renders each to a PNG file. A process, not a thread, so that a page stuck in the native canvas
+// can be killed at its limit and every byte it held goes back to the system when it ends.
+// Plain Node ESM, loaded outside any test transform.
+import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.min.mjs';
+
+// The minified builds: less source held in memory by each process, the same renderer.
+pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs')).href;
+
+const { pdfPath, width, maxHeight, fontsDir, cmapsDir, stallPage } = JSON.parse(process.argv[2]);
+let doc = null;
+let canvasPair = null;
+
+const send = (message) => {
+  if (process.connected) process.send(message);
+};
+
+function refusal(error) {
+  const name = error && error.name;
+  if (name === 'PasswordException') {
+    // Code 1 asks for a password; a wrong one (code 2) cannot happen: none was given.
+    return { code: 'pdf_password', message: 'This PDF is password-protected. Remove the password and try again.' };
+  }
+  if (name === 'InvalidPDFException') return { code: 'pdf_invalid', message: 'This file is not a valid PDF.' };
+  return { code: 'pdf_unreadable', message: `This PDF could not be read (${String((error && error.message) || error).slice(0, 200)}).` };
+}
+
+async function open() {
+  try {
+    const data = new Uint8Array(readFileSync(pdfPath));
+    doc = await pdfjs.getDocument({
+      data,
+      // A file encrypted with an empty user password opens as other readers open it: no question.
+      password: '',
+      standardFontDataUrl: fontsDir,
+      cMapUrl: cmapsDir,
+      cMapPacked: true,
+      // Fonts in a PDF are outside input: never compile their programs into script.
+      isEvalSupported: false,
+      verbosity: 0,
+    }).promise;
+    send({ type: 'open', numPages: doc.numPages });
+  } catch (error) {
+    send({ type: 'error', ...refusal(error) });
+  }
+}
+
+/** One canvas per process, grown when a page needs more: pages do not each leave a canvas behind. */
+function canvasFor(w, h) {
+  if (canvasPair && canvasPair.canvas.width === w && canvasPair.canvas.height === h) return canvasPair;
+  if (canvasPair) doc.canvasFactory.destroy(canvasPair);
+  canvasPair = doc.canvasFactory.create(w, h);
+  return canvasPair;
+}
+
+async function render(pageNumber, outPath) {
+  if (stallPage === pageNumber) {
+    // Only for the tests of the parent's limits: blocks the thread as a stuck native call would.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+  }
+  const page = await doc.getPage(pageNumber);
+  try {
+    const base = page.getViewport({ scale: 1 });
+    if (!(base.width > 0) || !(base.height > 0)) throw new Error('the page has no size');
+    let scale = width / base.width;
+    if (base.height * scale > maxHeight) scale = maxHeight / base.height;
+    const viewport = page.getViewport({ scale });
+    const w = Math.max(1, Math.round(viewport.width));
+    const h = Math.max(1, Math.round(viewport.height));
+    const { canvas, context } = canvasFor(w, h);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, w, h);
+    await page.render({ canvasContext: context, canvas, viewport }).promise;
+    await writeFile(outPath, await canvas.encode('png'));
+  } finally {
+    page.cleanup();
+  }
+}
+
+process.on('message', async (message) => {
+  if (message.type === 'render') {
+    try {
+      await render(message.page, message.outPath);
+      send({ type: 'done', page: message.page });
+    } catch (error) {
+      send({ type: 'page-error', page: message.page, message: String((error && error.message) || error).slice(0, 200) });
+    }
+  } else if (message.type === 'close') {
+    try {
+      if (doc) await doc.destroy();
+    } finally {
+      process.exit(0);
+    }
+  }
+});
+// The parent is gone: nobody waits for these pages.
+process.on('disconnect', () => process.exit(0));
+
+open();

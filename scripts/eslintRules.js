@@ -1,0 +1,124 @@
+// The house's own lint rules (plugin `house`), used by eslint.config.js.
+const { existsSync, statSync } = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx'];
+
+/** The file a relative specifier names, the way the bundler picks it; null for a package. */
+function resolveRelative(fromFile, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(fromFile), specifier);
+  const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => path.join(base, `index${e}`))];
+  for (const candidate of candidates) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return null;
+}
+
+/** Files of screens/ and components/ folders (and a kit folder inside a subsystem), and screens.ts. */
+function isScreenSide(file) {
+  const parts = path.relative(ROOT, file).split(path.sep);
+  return parts.includes('screens') || parts.includes('components') || parts.slice(1).includes('ui') || parts[parts.length - 1] === 'screens.ts';
+}
+
+const isTypeOnly = (node) => node.importKind === 'type' || node.exportKind === 'type';
+
+/** Calls `check(node, specifier)` for every import and re-export with a source. */
+function eachSource(check) {
+  const visit = (node) => {
+    if (node.source && typeof node.source.value === 'string') check(node, node.source.value);
+  };
+  return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit, ImportExpression: visit };
+}
+
+const logicWithoutScreens = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A logic module (.ts outside screens/ and components/) loads without React Native, ui/ or .tsx files.' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const ui = path.join(ROOT, 'ui') + path.sep;
+    return eachSource((node, specifier) => {
+      if (isTypeOnly(node)) return;
+      if (specifier === 'react-native' || specifier.startsWith('react-native/')) {
+        context.report({ node, message: 'A logic module does not import react-native: move the drawing into screens/ or components/, or take it from platform/.' });
+        return;
+      }
+      const target = resolveRelative(file, specifier);
+      if (!target) return;
+      if (target.startsWith(ui)) {
+        context.report({ node, message: 'A logic module does not import ui/: components belong in screens/ or components/.' });
+      } else if (isScreenSide(target)) {
+        context.report({ node, message: 'A logic module (and an index.ts) does not import screens/, components/ or a screens.ts: export screens and components through screens.ts.' });
+      } else if (target.endsWith('.tsx')) {
+        context.report({ node, message: 'A logic module (and an index.ts) does not import or re-export a .tsx file: export screens and components through screens.ts.' });
+      }
+    });
+  },
+};
+
+const noModal = {
+  meta: { type: 'problem', docs: { description: 'Modal is drawn only by the ui/ kit (Sheet, Dialog).' }, schema: [] },
+  create(context) {
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== 'react-native') return;
+        for (const s of node.specifiers) {
+          if (s.type === 'ImportSpecifier' && s.imported.name === 'Modal') {
+            context.report({ node: s, message: "Modal is drawn only in ui/: use the kit's Sheet or Dialog." });
+          }
+        }
+      },
+    };
+  },
+};
+
+// #rgb, #rgba, #rrggbb, #rrggbbaa, and the colour functions.
+const COLOUR = /(?<![\w&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z])|\b(?:rgba?|hsla?)\(/i;
+
+const noColourLiteral = {
+  meta: { type: 'problem', docs: { description: 'Colours come from the palettes (.ts), never as literals in a .tsx file.' }, schema: [] },
+  create(context) {
+    const report = (node, text) => {
+      if (typeof text === 'string' && COLOUR.test(text)) {
+        context.report({ node, message: 'A colour literal in a .tsx file: take the colour from the theme or a palette (.ts).' });
+      }
+    };
+    return {
+      Literal: (node) => report(node, node.value),
+      TemplateElement: (node) => report(node, node.value.cooked),
+    };
+  },
+};
+
+const routeOnlyItsScreen = {
+  meta: { type: 'problem', docs: { description: 'A route file re-exports its one screen and holds nothing else.' }, schema: [] },
+  create(context) {
+    return {
+      Program(program) {
+        const message = "A route file holds one line, the re-export of its screen (export { default } from '…/screens/Name'); logic belongs to the screen.";
+        const exports = program.body.filter((n) => (n.type === 'ExportNamedDeclaration' || n.type === 'ExportAllDeclaration') && n.source);
+        for (const n of program.body) {
+          if (!exports.includes(n)) context.report({ node: n, message });
+        }
+        if (exports.length > 1) for (const n of exports.slice(1)) context.report({ node: n, message });
+        for (const n of exports) {
+          if (!n.source.value.startsWith('.')) context.report({ node: n, message });
+        }
+        if (exports.length === 0 && program.body.length === 0) context.report({ node: program, message });
+      },
+    };
+  },
+};
+
+module.exports = {
+  rules: {
+    'logic-without-screens': logicWithoutScreens,
+    'no-modal': noModal,
+    'no-colour-literal': noColourLiteral,
+    'route-only-its-screen': routeOnlyItsScreen,
+  },
+};

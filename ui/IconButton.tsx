@@ -1,0 +1,53 @@
+import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, type IconName } from './icons';
+import type { Palette } from './palette';
+import { useTheme } from './theme';
+
+const DEFAULT_HIT_SLOP = 10;
+
+export interface IconButtonProps {
+  icon: IconName;
+  onPress?: () => void;
+  /** Required: an icon alone says nothing to a screen reader. */
+  accessibilityLabel: string;
+  size?: number;
+  /** A colour of the theme in force; `color` wins when a screen has its own palette. */
+  tone?: keyof Palette;
+  color?: string;
+  hitSlop?: number | Insets;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  pressedStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A bare icon that acts as a button. */
+export function IconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  size = 20,
+  tone = 'inkSoft',
+  color,
+  hitSlop = DEFAULT_HIT_SLOP,
+  disabled = false,
+  style,
+  pressedStyle,
+  testID,
+}: IconButtonProps) {
+  const { C } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      hitSlop={hitSlop}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
+    >
+      <Icon name={icon} size={size} color={color ?? C[tone]} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,116 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text, type TextInput } from 'react-native';
+import { host } from '../test/platform';
+import { Button } from './Button';
+import { Dialog } from './Dialog';
+import { Icon } from './icons';
+import { Sheet } from './Sheet';
+import { TextField } from './TextField';
+
+// Loaded once up front, as the splash gate does, so icons do not update after the first draw.
+beforeAll(() => Icon.loadFont());
+
+const back = () => {
+  let consumed = false;
+  act(() => {
+    consumed = host().viewerChrome.pressBack();
+  });
+  return consumed;
+};
+
+describe('Sheet', () => {
+  it('closes on the backdrop, the cross and the back key, and leaves the key alone once hidden', () => {
+    const onClose = jest.fn();
+    const view = render(
+      <Sheet visible title="Pick" onClose={onClose} backdropTestID="bd" testID="sheet">
+        <Text>Body</Text>
+      </Sheet>,
+    );
+    expect(view.getByTestId('sheet')).toBeTruthy();
+    fireEvent.press(view.getByTestId('bd'));
+    fireEvent.press(view.getByLabelText('Close'));
+    expect(back()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(3);
+
+    view.rerender(
+      <Sheet visible={false} title="Pick" onClose={onClose} backdropTestID="bd">
+        <Text>Body</Text>
+      </Sheet>,
+    );
+    expect(view.queryByText('Body')).toBeNull();
+    expect(back()).toBe(false);
+  });
+
+  it('a sheet told not to close on its backdrop still takes the back key, through onBack when given', () => {
+    const onClose = jest.fn();
+    const onBack = jest.fn();
+    const view = render(<Sheet visible onClose={onClose} onBack={onBack} closeOnBackdrop={false} backdropTestID="bd" />);
+    fireEvent.press(view.getByTestId('bd'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(back()).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('Dialog', () => {
+  it('runs its actions, refuses a busy one, and closes on the back key', () => {
+    const onClose = jest.fn();
+    const cancel = jest.fn();
+    const remove = jest.fn();
+    const view = render(
+      <Dialog
+        visible
+        onClose={onClose}
+        title="Delete page?"
+        message="This cannot be undone."
+        actions={[
+          { label: 'Cancel', onPress: cancel },
+          { label: 'Delete', onPress: remove, variant: 'primary', danger: true, busy: true },
+        ]}
+      />,
+    );
+    expect(view.getByText('This cannot be undone.')).toBeTruthy();
+    fireEvent.press(view.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(view.getByRole('button', { name: 'Delete' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+    expect(back()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Button', () => {
+  it.each([
+    ['loading', { loading: true }],
+    ['disabled', { disabled: true }],
+  ])('%s: presses do not reach the handler', (_name, extra) => {
+    const onPress = jest.fn();
+    const view = render(<Button label="Send" onPress={onPress} {...extra} />);
+    fireEvent.press(view.getByRole('button', { name: 'Send' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('TextField', () => {
+  it('the secure form hides the text and its key shows and hides it again', () => {
+    const view = render(<TextField label="Password" secure value="s3cret" onChangeText={() => undefined} />);
+    const input = () => view.getByLabelText('Password');
+    expect(input().props.secureTextEntry).toBe(true);
+    fireEvent.press(view.getByLabelText('Show password'));
+    expect(input().props.secureTextEntry).toBe(false);
+    fireEvent.press(view.getByLabelText('Hide password'));
+    expect(input().props.secureTextEntry).toBe(true);
+  });
+
+  it('shows its error and hands the ref and the input props to the input', () => {
+    const ref = createRef<TextInput>();
+    const onChangeText = jest.fn();
+    const view = render(<TextField ref={ref} label="Email" error="Enter an email address." onChangeText={onChangeText} testID="email" />);
+    expect(view.getByText('Enter an email address.')).toBeTruthy();
+    fireEvent.changeText(view.getByTestId('email'), 'a@b.c');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.c');
+    expect(ref.current).not.toBeNull();
+  });
+});
