@@ -2,7 +2,8 @@ import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useAuth } from '../../core';
 import { getActiveProjectId, getProject } from '../../library';
-import { getPlayMode, launchQuickPlay, QuickPlaySheet } from '../../viewer';
+import { getPlayMode } from '../../viewer';
+import { launchQuickPlay, QuickPlaySheet } from '../../viewer/screens';
 
 /** A first read that finds no project is repeated once after this long. */
 export const PLAYABLE_REREAD_MS = 1500;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../ui';
+import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
 
 // Asks for an optional doctor or customer name before a quick play starts; the caller launches
 // the play from `onStart` and closes the sheet itself.
