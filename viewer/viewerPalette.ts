@@ -34,4 +34,7 @@ export const viewerPalette = Object.freeze({
   dropdown: '#18181b',
   // Sheets and drawers over the viewer.
   drawerBackdrop: 'rgba(0,0,0,0.35)',
+  dim45: 'rgba(0,0,0,0.45)',
+  dim50: 'rgba(0,0,0,0.5)',
+  dim55: 'rgba(0,0,0,0.55)',
 });

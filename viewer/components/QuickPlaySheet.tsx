@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog, Icon, useStyles, type AppTheme } from '../../ui';
+import { viewerPalette } from '../viewerPalette';
 
 // Asks for an optional doctor or customer name before a quick play starts; the caller launches
 // the play from `onStart` and closes the sheet itself.
@@ -14,22 +15,29 @@ export interface QuickPlaySheetProps {
 }
 
 export function QuickPlaySheet(props: QuickPlaySheetProps) {
+  const s = useStyles(makeStyles);
   // The body exists only while shown, so each opening starts with an empty field and not busy.
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Dialog
+      visible={props.visible}
+      onClose={props.onClose}
+      testID="quick-play-backdrop"
+      backdropLabel="Close"
+      backdropColor={viewerPalette.dim50}
+      sideGap={24}
+      cardStyle={s.card}
+    >
       {props.visible ? <QuickPlayBody {...props} /> : null}
-    </Modal>
+    </Dialog>
   );
 }
 
-function QuickPlayBody({ onClose, onStart }: QuickPlaySheetProps) {
+function QuickPlayBody({ onStart }: QuickPlaySheetProps) {
   const s = useStyles(makeStyles);
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   // Set at once, so a second press in the same moment cannot start a second play.
   const running = useRef(false);
-
-  useBackKeyWhile(true, onClose);
 
   async function start(value: string | null): Promise<void> {
     if (running.current) return;
@@ -48,44 +56,41 @@ function QuickPlayBody({ onClose, onStart }: QuickPlaySheetProps) {
   const done = () => void start(name.trim() || null);
 
   return (
-    <Pressable style={s.backdrop} accessibilityLabel="Close" onPress={onClose} testID="quick-play-backdrop">
-      <Pressable style={s.card} onPress={() => undefined}>
-        <View style={s.head}>
-          <Icon name="play" size={18} color={s.title.color} />
-          <Text style={s.title}>Start E-Detailing</Text>
-        </View>
-        <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
-        <TextInput
-          testID="quick-play-name"
-          value={name}
-          onChangeText={setName}
-          editable={!busy}
-          autoFocus
-          autoCapitalize="words"
-          maxLength={QUICK_PLAY_NAME_MAX}
-          returnKeyType="done"
-          onSubmitEditing={done}
-          placeholder="Type a name or tap Skip"
-          placeholderTextColor={s.label.color}
-          style={s.input}
-        />
-        <View style={s.buttons}>
-          <Pressable testID="quick-play-skip" disabled={busy} style={[s.button, s.skip]} onPress={() => void start(null)}>
-            <Text style={s.skipText}>Skip</Text>
-          </Pressable>
-          <Pressable testID="quick-play-done" disabled={busy} style={[s.button, s.done]} onPress={done}>
-            {busy ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={s.doneText}>Done</Text>}
-          </Pressable>
-        </View>
+    <>
+    <View style={s.head}>
+      <Icon name="play" size={18} color={s.title.color} />
+      <Text style={s.title}>Start E-Detailing</Text>
+    </View>
+    <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
+    <TextInput
+      testID="quick-play-name"
+      value={name}
+      onChangeText={setName}
+      editable={!busy}
+      autoFocus
+      autoCapitalize="words"
+      maxLength={QUICK_PLAY_NAME_MAX}
+      returnKeyType="done"
+      onSubmitEditing={done}
+      placeholder="Type a name or tap Skip"
+      placeholderTextColor={s.label.color}
+      style={s.input}
+    />
+    <View style={s.buttons}>
+      <Pressable testID="quick-play-skip" disabled={busy} style={[s.button, s.skip]} onPress={() => void start(null)}>
+        <Text style={s.skipText}>Skip</Text>
       </Pressable>
-    </Pressable>
+      <Pressable testID="quick-play-done" disabled={busy} style={[s.button, s.done]} onPress={done}>
+        {busy ? <ActivityIndicator size="small" color={viewerPalette.white} /> : <Text style={s.doneText}>Done</Text>}
+      </Pressable>
+    </View>
+    </>
   );
 }
 
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
-    card: { backgroundColor: C.card, borderRadius: 18, padding: 18, width: '100%', maxWidth: 420, alignSelf: 'center' },
+    card: { backgroundColor: C.card, borderRadius: 18, padding: 18, borderWidth: 0, gap: 0 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 14 },
     title: { fontSize: 17, fontWeight: '700', color: C.ink },
     label: { fontSize: 13, color: C.inkSoft, marginBottom: 6 },
@@ -95,6 +100,6 @@ function makeStyles({ C }: AppTheme) {
     skip: { backgroundColor: C.cardAlt },
     skipText: { color: C.ink, fontWeight: '600' },
     done: { backgroundColor: C.primary },
-    doneText: { color: '#ffffff', fontWeight: '700' },
+    doneText: { color: viewerPalette.white, fontWeight: '700' },
   });
 }

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CalculatorView, calculatorTitle } from '../../reports';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName } from '../../ui';
+import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';
 
 // The field calculators over the right side of the viewer. The viewer counts the time it is open
@@ -36,9 +37,9 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
   const { width } = useWindowDimensions();
   const [openId, setOpenId] = useState<string | null>(null);
   const back = useCallback(() => (openId ? setOpenId(null) : onClose()), [openId, onClose]);
-  useBackKeyWhile(!leaving, back);
+  // The kit's sheet is only the modal layer here: the drawer fades itself, with its backdrop.
   return (
-    <Modal visible transparent animationType="none" onRequestClose={back}>
+    <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
       <Animated.View style={[s.layer, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
         <Pressable style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
         <View style={[s.panel, { width: toolsPanelWidth(width) }]}>
@@ -84,15 +85,16 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
           )}
         </View>
       </Animated.View>
-    </Modal>
+    </Sheet>
   );
 }
 
 function makeStyles({ C, isDark }: AppTheme) {
   const tint = isDark ? C.cardAlt : C.blueSoft;
   return StyleSheet.create({
+    modalLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: viewerPalette.transparent, borderTopWidth: 0, borderRadius: 0, padding: 0, paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },
     layer: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: viewerPalette.dim45 },
     panel: { height: '100%', backgroundColor: C.card, borderLeftWidth: 1, borderLeftColor: C.line },
     head: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
     headButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: tint, alignItems: 'center', justifyContent: 'center' },

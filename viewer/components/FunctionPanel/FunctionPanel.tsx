@@ -90,7 +90,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
           style={[s.iconButton, view === v ? s.iconButtonOn : null]}
           onPress={() => chooseView(v)}
         >
-          <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : '#fff'} />
+          <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
         </Pressable>
       ))}
       <Pressable accessibilityRole="button" accessibilityLabel="Close panel" style={s.iconButton} onPress={props.onClose}>
@@ -114,7 +114,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
               style={[s.tile, { width: `${100 / n - 3}%` }, on ? s.tileOn : null]}
               onPress={() => pick(f.id)}
             >
-              <Icon name={f.icon} size={20} color={on ? viewerPalette.green : '#fff'} />
+              <Icon name={f.icon} size={20} color={on ? viewerPalette.green : viewerPalette.white} />
               <Text style={[s.tileText, on ? { color: viewerPalette.green } : null]} numberOfLines={1}>
                 {f.tile}
               </Text>

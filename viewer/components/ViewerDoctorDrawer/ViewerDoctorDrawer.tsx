@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import type { Doctor } from '../../../doctors';
-import { useBackKeyWhile, useStyles } from '../../../ui';
+import { Sheet, useStyles } from '../../../ui';
+import { viewerPalette } from '../../viewerPalette';
 import { NewDoctorSheet } from '../NewDoctorSheet';
 import { DoctorDetails } from './DoctorDetails';
 import { DoctorListPane, HeadButton } from './DoctorListPane';
@@ -27,11 +28,7 @@ export interface ViewerDoctorDrawerProps {
 }
 
 export function ViewerDoctorDrawer(props: ViewerDoctorDrawerProps) {
-  return (
-    <Modal visible={props.visible} transparent animationType="fade" statusBarTranslucent supportedOrientations={['portrait', 'landscape']} onRequestClose={props.onClose}>
-      {props.visible ? <DrawerContent {...props} /> : null}
-    </Modal>
-  );
+  return props.visible ? <DrawerContent {...props} /> : null;
 }
 
 function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProgress, beforeLeave }: ViewerDoctorDrawerProps) {
@@ -42,9 +39,6 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
   const list = useDoctorRows(projectId, projectPageIds);
   const { chosen, setChosenId } = list;
   const actions = useDoctorActions({ onClose, userId, projectId, visitInProgress, beforeLeave, reload: list.reload });
-
-  // Back closes the drawer (the new-doctor sheet takes it first while it shows).
-  useBackKeyWhile(true, onClose);
 
   const onSaved = (doctor: Doctor) => {
     setSheetShown(false);
@@ -87,10 +81,21 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
   ) : null;
 
   const drawerWidth = narrow ? width : chosen ? Math.min(width - 40, 880) : 360;
+  // Back closes the drawer (the new-doctor sheet takes it first while it shows); a tap beside a
+  // narrow drawer's details goes back to the list.
   return (
-    <View style={s.layer}>
-      <Pressable style={s.backdrop} accessibilityLabel="Dismiss doctor list" onPress={() => (narrow && chosen ? setChosenId(null) : onClose())} />
-      <View style={[s.drawer, { width: drawerWidth }]} testID="viewer-doctor-drawer">
+    <Sheet
+      visible
+      onClose={() => (narrow && chosen ? setChosenId(null) : onClose())}
+      onBack={onClose}
+      backdropLabel="Dismiss doctor list"
+      backdropColor={viewerPalette.drawerBackdrop}
+      handle={false}
+      animation="fade"
+      safeAreaBottom={false}
+      sheetStyle={[s.drawer, { width: drawerWidth }]}
+    >
+      <View style={s.drawerPanes} testID="viewer-doctor-drawer">
         {narrow ? (
           chosen ? (
             detailsPane
@@ -105,6 +110,6 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
         )}
       </View>
       <NewDoctorSheet visible={sheetShown} onClose={() => setSheetShown(false)} onSaved={onSaved} />
-    </View>
+    </Sheet>
   );
 }

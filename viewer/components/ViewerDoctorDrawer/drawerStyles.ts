@@ -10,9 +10,23 @@ export function makeStyles({ C, isDark }: AppTheme) {
   const tint = isDark ? C.cardAlt : C.blueSoft;
   const boxTint = isDark ? C.cardAlt : C.bg;
   return StyleSheet.create({
-    layer: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: viewerPalette.drawerBackdrop },
-    drawer: { height: '100%', flexDirection: 'row', backgroundColor: C.card, borderLeftWidth: 1, borderLeftColor: C.line },
+    // The drawer on the right edge, full height, drawn as the kit sheet's body.
+    drawer: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      right: 0,
+      backgroundColor: C.card,
+      borderLeftWidth: 1,
+      borderLeftColor: C.line,
+      borderTopWidth: 0,
+      borderTopLeftRadius: 0,
+      borderTopRightRadius: 0,
+      paddingHorizontal: 0,
+      paddingTop: 0,
+      paddingBottom: 0,
+    },
+    drawerPanes: { flex: 1, flexDirection: 'row' },
     pane: { height: '100%' },
     grow: { flex: 1 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
