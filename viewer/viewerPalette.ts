@@ -16,6 +16,10 @@ export const viewerPalette = Object.freeze({
   hintBackdrop: 'rgba(0,0,0,0.7)',
   whiteboard: '#fff',
   whiteboardInk: '#111',
+  // The green pen's tools.
+  penToolBackdrop: 'rgba(15,23,42,0.7)',
+  penToolBorder: 'rgba(255,255,255,0.25)',
+  penToolOnInk: '#0b1220',
   // The function panel.
   panel: 'rgba(10,10,12,0.94)',
   green: '#22c55e',
