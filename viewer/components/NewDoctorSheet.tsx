@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { Icon, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
@@ -70,9 +70,7 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
     >
       <View style={s.head}>
         <Text style={s.title}>New Doctor</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close new doctor" style={s.headButton} onPress={onClose}>
-          <Icon name="x" size={18} color={s.ink.color} />
-        </Pressable>
+        <IconButton accessibilityLabel="Close new doctor" style={s.headButton} hitSlop={0} onPress={onClose} icon="x" size={18} color={s.ink.color} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
         <Text style={s.label}>Doctor Name</Text>

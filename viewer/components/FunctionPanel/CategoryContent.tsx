@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { createCategory, deleteCategory, renameCategory, type Category } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon } from '../../../ui';
+import { Icon, IconButton } from '../../../ui';
 import { categoryCounts, sortedByOrder } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';
@@ -197,9 +197,7 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
               <Text style={s.count}>{project.pages.length}</Text>
             </Pressable>
             {editable ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Create category" style={s.iconButton} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))}>
-                <Icon name="plus" size={16} color={viewerPalette.white} />
-              </Pressable>
+              <IconButton accessibilityLabel="Create category" style={s.iconButton} hitSlop={0} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))} icon="plus" size={16} color={viewerPalette.white} />
             ) : null}
           </View>
           {input?.kind === 'newCategory' ? nameInput(input, 'Category name', (o) => void submit(o)) : null}

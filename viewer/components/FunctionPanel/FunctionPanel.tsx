@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { PlayScope, Project } from '../../../library';
-import { Icon } from '../../../ui';
+import { Icon, IconButton } from '../../../ui';
 import { PANEL_FUNCTIONS, loadPanelView, panelLayout, savePanelView, sectionOf, type PanelFunctionId, type PanelSection, type PanelView } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { ViewerImageFit, ViewerOrientation } from '../../viewerPrefs';
@@ -93,9 +93,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
           <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
         </Pressable>
       ))}
-      <Pressable accessibilityRole="button" accessibilityLabel="Close panel" style={s.iconButton} onPress={props.onClose}>
-        <Icon name="x" size={16} color={viewerPalette.white} />
-      </Pressable>
+      <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={props.onClose} icon="x" size={16} color={viewerPalette.white} />
     </View>
   );
 
@@ -138,15 +136,11 @@ export function FunctionPanel(props: FunctionPanelProps) {
     const pane = (
       <View style={[s.pane, layout.wide ? s.half : s.grow]}>
         <View style={s.paneHead}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back to functions" style={s.iconButton} onPress={() => setSection(null)}>
-            <Icon name="chevron-left" size={16} color={viewerPalette.white} />
-          </Pressable>
+          <IconButton accessibilityLabel="Back to functions" style={s.iconButton} hitSlop={0} onPress={() => setSection(null)} icon="chevron-left" size={16} color={viewerPalette.white} />
           <Text style={s.paneTitle} numberOfLines={1}>
             {fn?.row}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close panel" style={s.iconButton} onPress={props.onClose}>
-            <Icon name="x" size={16} color={viewerPalette.white} />
-          </Pressable>
+          <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={props.onClose} icon="x" size={16} color={viewerPalette.white} />
         </View>
         <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
       </View>
@@ -179,9 +173,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
             <View style={s.sectionHead}>
               <Icon name={openFn.icon} size={16} color={viewerPalette.green} />
               <Text style={s.sectionTitle}>{openFn.row}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Collapse" style={s.iconButton} onPress={() => setSection(null)}>
-                <Icon name="chevron-up" size={16} color={viewerPalette.white} />
-              </Pressable>
+              <IconButton accessibilityLabel="Collapse" style={s.iconButton} hitSlop={0} onPress={() => setSection(null)} icon="chevron-up" size={16} color={viewerPalette.white} />
             </View>
             {content}
           </View>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, type IconName } from '../../../ui';
+import { Icon, IconButton, type IconName } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { s } from './panelStyles';
@@ -50,9 +50,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
       <View style={s.dropdown}>
         <View style={s.sectionHead}>
           <Text style={s.label}>SELECT PROJECT</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close project list" style={s.iconButton} onPress={onClose}>
-            <Icon name="x" size={14} color={viewerPalette.white} />
-          </Pressable>
+          <IconButton accessibilityLabel="Close project list" style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
         </View>
         <ScrollView style={{ maxHeight: 240 }}>
           {projects == null ? (
