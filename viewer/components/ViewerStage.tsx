@@ -61,6 +61,8 @@ interface CrossFadeProps {
   resizeMode: 'contain' | 'stretch';
   lowRam: boolean;
   fadeMs: number;
+  /** The transition's look of the incoming page (the page left keeps still while it fades). */
+  transitionLook: ReturnType<typeof useAnimatedStyle>;
   onShown: () => void;
 }
 
@@ -68,7 +70,7 @@ interface CrossFadeProps {
  * The page image with its cross-fade: the page left stays drawn under the new one until the new
  * one is on screen, then the two fade over `fadeMs` (old out, new in) and the old one goes.
  */
-function CrossFadePage({ page, pageIndex, projectId, sizeKey, resizeMode, lowRam, fadeMs, onShown }: CrossFadeProps) {
+function CrossFadePage({ page, pageIndex, projectId, sizeKey, resizeMode, lowRam, fadeMs, transitionLook, onShown }: CrossFadeProps) {
   const [shown, setShown] = useState(page);
   const [leaving, setLeaving] = useState<Page | null>(null);
   const fade = useSharedValue(1);
@@ -110,18 +112,21 @@ function CrossFadePage({ page, pageIndex, projectId, sizeKey, resizeMode, lowRam
           <PageImage key={`${leaving.id}-${sizeKey}`} testID="viewer-page-image-leaving" fileUri={pageUri(projectId, leaving)} lowRam={lowRam} style={styles.fill} resizeMode={resizeMode} />
         </Animated.View>
       ) : null}
-      <Animated.View style={[styles.fill, leaving ? incoming : null]}>
-        <PageImage
-          key={`${page.id}-${sizeKey}`}
-          testID="viewer-page-image"
-          accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
-          fileUri={pageUri(projectId, page)}
-          lowRam={lowRam}
-          style={styles.fill}
-          resizeMode={resizeMode}
-          onShown={onNewShown}
-          onFailed={onNewFailed}
-        />
+      {/* The transition's look outside, the cross-fade inside: their opacities multiply. */}
+      <Animated.View style={[styles.fill, transitionLook]}>
+        <Animated.View style={[styles.fill, leaving ? incoming : null]}>
+          <PageImage
+            key={`${page.id}-${sizeKey}`}
+            testID="viewer-page-image"
+            accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
+            fileUri={pageUri(projectId, page)}
+            lowRam={lowRam}
+            style={styles.fill}
+            resizeMode={resizeMode}
+            onShown={onNewShown}
+            onFailed={onNewFailed}
+          />
+        </Animated.View>
       </Animated.View>
     </>
   );
@@ -228,18 +233,17 @@ export function ViewerStage(props: ViewerStageProps) {
                   ))}
                 </View>
               )}
-              <Animated.View style={[styles.fill, pageStyle]}>
-                <CrossFadePage
-                  page={page}
-                  pageIndex={pageIndex}
-                  projectId={projectId}
-                  sizeKey={sizeKey}
-                  resizeMode={resizeMode}
-                  lowRam={lowRam}
-                  fadeMs={fadeMs}
-                  onShown={shownHandler}
-                />
-              </Animated.View>
+              <CrossFadePage
+                page={page}
+                pageIndex={pageIndex}
+                projectId={projectId}
+                sizeKey={sizeKey}
+                resizeMode={resizeMode}
+                lowRam={lowRam}
+                fadeMs={fadeMs}
+                transitionLook={pageStyle}
+                onShown={shownHandler}
+              />
             </>
           ) : (
             <View style={styles.empty}>
