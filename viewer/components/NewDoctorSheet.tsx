@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
@@ -97,19 +97,15 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
         {failed ? <Text style={s.error}>{NEW_DOCTOR_SAVE_FAILED}</Text> : null}
       </ScrollView>
       <View style={s.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" style={s.cancel} onPress={onClose}>
-          <Text style={s.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        <Button label="Cancel" variant="secondary" style={s.cancel} labelStyle={s.cancelText} onPress={onClose} />
+        <Button
+          label={saving ? 'Saving…' : 'Save'}
           accessibilityLabel="Save doctor"
-          accessibilityState={{ disabled: !canSave }}
           disabled={!canSave}
           style={[s.save, canSave ? null : s.dimmed]}
+          labelStyle={s.saveText}
           onPress={() => void save()}
-        >
-          <Text style={s.saveText}>{saving ? 'Saving…' : 'Save'}</Text>
-        </Pressable>
+        />
       </View>
     </Sheet>
   );
@@ -129,10 +125,11 @@ function makeStyles({ C, isDark }: AppTheme) {
     toggleText: { color: C.primary, fontWeight: '600' },
     error: { color: C.red, marginTop: 6 },
     buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 10 },
-    cancel: { flex: 1, padding: 12, borderRadius: 12, alignItems: 'center', backgroundColor: C.fill },
-    cancelText: { color: C.ink, fontWeight: '600' },
-    save: { flex: 1, padding: 12, borderRadius: 12, alignItems: 'center', backgroundColor: C.primary },
-    saveText: { color: viewerPalette.white, fontWeight: '700' },
+    // Drawn as they always were: no press shade, dimmed only as below.
+    cancel: { flex: 1, padding: 12, paddingHorizontal: 12, minHeight: 0, borderRadius: 12, alignItems: 'center', backgroundColor: C.fill, opacity: 1 },
+    cancelText: { color: C.ink, fontWeight: '600', fontSize: 14 },
+    save: { flex: 1, padding: 12, paddingHorizontal: 12, minHeight: 0, borderRadius: 12, alignItems: 'center', backgroundColor: C.primary, opacity: 1 },
+    saveText: { color: viewerPalette.white, fontWeight: '700', fontSize: 14 },
     dimmed: { opacity: 0.45 },
     ink: { color: C.ink },
     faint: { color: C.inkFaint },

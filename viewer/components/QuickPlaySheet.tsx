@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Dialog, Icon, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Icon, useStyles, type AppTheme } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 
 // Asks for an optional doctor or customer name before a quick play starts; the caller launches
@@ -57,33 +57,29 @@ function QuickPlayBody({ onStart }: QuickPlaySheetProps) {
 
   return (
     <>
-    <View style={s.head}>
-      <Icon name="play" size={18} color={s.title.color} />
-      <Text style={s.title}>Start E-Detailing</Text>
-    </View>
-    <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
-    <TextInput
-      testID="quick-play-name"
-      value={name}
-      onChangeText={setName}
-      editable={!busy}
-      autoFocus
-      autoCapitalize="words"
-      maxLength={QUICK_PLAY_NAME_MAX}
-      returnKeyType="done"
-      onSubmitEditing={done}
-      placeholder="Type a name or tap Skip"
-      placeholderTextColor={s.label.color}
-      style={s.input}
-    />
-    <View style={s.buttons}>
-      <Pressable testID="quick-play-skip" disabled={busy} style={[s.button, s.skip]} onPress={() => void start(null)}>
-        <Text style={s.skipText}>Skip</Text>
-      </Pressable>
-      <Pressable testID="quick-play-done" disabled={busy} style={[s.button, s.done]} onPress={done}>
-        {busy ? <ActivityIndicator size="small" color={viewerPalette.white} /> : <Text style={s.doneText}>Done</Text>}
-      </Pressable>
-    </View>
+      <View style={s.head}>
+        <Icon name="play" size={18} color={s.title.color} />
+        <Text style={s.title}>Start E-Detailing</Text>
+      </View>
+      <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
+      <TextInput
+        testID="quick-play-name"
+        value={name}
+        onChangeText={setName}
+        editable={!busy}
+        autoFocus
+        autoCapitalize="words"
+        maxLength={QUICK_PLAY_NAME_MAX}
+        returnKeyType="done"
+        onSubmitEditing={done}
+        placeholder="Type a name or tap Skip"
+        placeholderTextColor={s.label.color}
+        style={s.input}
+      />
+      <View style={s.buttons}>
+        <Button testID="quick-play-skip" label="Skip" variant="secondary" disabled={busy} style={[s.button, s.skip]} labelStyle={s.skipText} onPress={() => void start(null)} />
+        <Button testID="quick-play-done" label="Done" disabled={busy} loading={busy} style={[s.button, s.done]} labelStyle={s.doneText} onPress={done} />
+      </View>
     </>
   );
 }
@@ -96,10 +92,11 @@ function makeStyles({ C }: AppTheme) {
     label: { fontSize: 13, color: C.inkSoft, marginBottom: 6 },
     input: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, color: C.ink },
     buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-    button: { flex: 1, borderRadius: 999, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+    // Drawn as they always were: no dimming while busy, no press shade.
+    button: { flex: 1, borderRadius: 999, paddingVertical: 12, paddingHorizontal: 0, minHeight: 0, alignItems: 'center', justifyContent: 'center', opacity: 1 },
     skip: { backgroundColor: C.cardAlt },
-    skipText: { color: C.ink, fontWeight: '600' },
+    skipText: { color: C.ink, fontWeight: '600', fontSize: 14 },
     done: { backgroundColor: C.primary },
-    doneText: { color: viewerPalette.white, fontWeight: '700' },
+    doneText: { color: viewerPalette.white, fontWeight: '700', fontSize: 14 },
   });
 }

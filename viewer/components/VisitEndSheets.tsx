@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, VoiceNoteRecorder } from '../../doctors';
-import { Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -140,9 +140,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
               <Text style={s.primary}>Add Voice Note</Text>
             </Pressable>
           ) : null}
-          <Pressable testID="visit-saved-done" style={s.done} onPress={onLeave}>
-            <Text style={s.doneText}>Done</Text>
-          </Pressable>
+          <Button testID="visit-saved-done" label="Done" style={s.done} labelStyle={s.doneText} onPress={onLeave} />
         </View>
       </Dialog>
 
@@ -195,7 +193,8 @@ function makeStyles({ C }: AppTheme) {
     chipOn: { backgroundColor: C.accentSoft, borderColor: C.primary },
     chipText: { color: C.ink, fontSize: 12 },
     voice: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center' },
-    done: { backgroundColor: C.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-    doneText: { color: viewerPalette.white, fontWeight: '700' },
+    // Drawn as it always was: the primary colour of either theme, no press shade.
+    done: { backgroundColor: C.primary, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 0, minHeight: 0, alignItems: 'center', opacity: 1 },
+    doneText: { color: viewerPalette.white, fontWeight: '700', fontSize: 14 },
   });
 }
