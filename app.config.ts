@@ -13,8 +13,26 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: { package: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE) || 'com.vantel.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-font', 'expo-splash-screen'],
-  // Imports are relative; tsconfig.json's paths serve the typecheck only, never the bundler.
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-secure-store',
+    'expo-font',
+    'expo-splash-screen',
+    // The device facilities and the permissions each asks for in the Android manifest.
+    ['expo-audio', { microphonePermission: 'Allow Vantel to record voice notes for your visits.' }],
+    ['expo-camera', { cameraPermission: 'Allow Vantel to take the selfie that starts and ends your day.', recordAudioAndroid: false }],
+    ['expo-image-picker', { photosPermission: 'Allow Vantel to add pages from your gallery.' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Allow Vantel to place your visits and your day start.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    'expo-notifications',
+    'expo-task-manager',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL),

@@ -1,5 +1,5 @@
-// What the other folders import from assistant/; nothing reaches past this file.
-export * from './AiChatWidget';
+// What the other folders import from assistant/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
 export * from './offlineVoice';
 export * from './accountEvents';
 export { appendWorkEvent, clearRecordedWorkEvents, recordedWorkEvents } from './workLog';

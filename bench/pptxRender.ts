@@ -1,93 +1,176 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { hostScratch, library, secs } from './support';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING, type Reference } from '../scripts/pptxLibreOffice';
+import { buildDeck, sp, txt } from '../test/factories/pptx';
+import { bounded, corpusRoot, hostScratch, rounds, spread } from './support';
 
 // PowerPoint slides to 1600-pixel page images: our reader and host capture (headless Chromium)
-// beside LibreOffice headless to PDF plus pdftoppm, over the same decks, in seconds per slide.
+// beside LibreOffice headless to PDF plus pdftoppm, run the way a user would: once over a whole
+// folder of decks, and once over one long deck. Seconds per slide, median of the rounds and their
+// spread.
 
-const DEFAULT_CORPUS = nodePath.resolve(__dirname, '..', '..', 'shared', 'corpus', 'pptx');
 const WIDTH = 1600;
+const DECK_LIMIT_MS = 10 * 60_000;
+const LO_LIMIT_MS = 20 * 60_000;
 
-function which(cmd: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(nodePath.delimiter)) {
-    const file = nodePath.join(dir, cmd);
-    if (dir && existsSync(file)) return file;
-  }
-  return null;
+export interface PptxBenchOptions {
+  corpus?: string;
+  /** One round, two decks of the folder and a short long deck: the tools' smoke run. */
+  quick?: boolean;
 }
 
-export async function runPptxRenderBench(corpus = process.env.PPTX_CORPUS ?? DEFAULT_CORPUS): Promise<void> {
-  if (!existsSync(corpus)) {
-    console.log(`[bench] pptx: no corpus at ${corpus}; skipped`);
-    return;
-  }
-  const decks = readdirSync(corpus).filter((n) => n.toLowerCase().endsWith('.pptx') && statSync(nodePath.join(corpus, n)).isFile()).sort();
+const IN = 914400;
+
+/** A long deck of plain content slides: a title, a filled band, bullets and a coloured box. */
+function longDeck(slides: number): Uint8Array {
+  // The package parts other readers insist on: content types and the root relationship.
+  const ct = 'application/vnd.openxmlformats-officedocument';
+  const types =
+    '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>` +
+    `<Override PartName="/ppt/presentation.xml" ContentType="${ct}.presentationml.presentation.main+xml"/>` +
+    `<Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${ct}.presentationml.slideMaster+xml"/>` +
+    `<Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${ct}.presentationml.slideLayout+xml"/>` +
+    `<Override PartName="/ppt/theme/theme1.xml" ContentType="${ct}.theme+xml"/>` +
+    Array.from({ length: slides }, (_, i) => `<Override PartName="/ppt/slides/slide${i + 1}.xml" ContentType="${ct}.presentationml.slide+xml"/>`).join('') +
+    '</Types>';
+  const rootRels =
+    '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="ppt/presentation.xml"/></Relationships>';
+  return buildDeck({
+    files: { '[Content_Types].xml': types, '_rels/.rels': rootRels },
+    slides: Array.from({ length: slides }, (_, i) => ({
+      shapes:
+        sp({ id: 2, x: IN / 2, y: IN / 3, w: 9 * IN, h: IN, txBody: txt(`Brand ${i + 1}: efficacy and safety`, ' sz="3200" b="1"') }) +
+        sp({ id: 3, x: 0, y: 1.5 * IN, w: 10 * IN, h: IN / 8, spPr: `<a:solidFill><a:srgbClr val="${['1F4E79', 'C00000', '548235'][i % 3]}"/></a:solidFill>` }) +
+        sp({
+          id: 4,
+          x: IN / 2,
+          y: 2 * IN,
+          w: 5.5 * IN,
+          h: 4 * IN,
+          txBody: `<p:txBody><a:bodyPr/><a:lstStyle/>${['Indication', 'Dosage', 'Contra-indications', 'Interactions'].map((t) => `<a:p><a:r><a:rPr lang="en-US" sz="2000"/><a:t>${t} for page ${i + 1} of the visual aid</a:t></a:r></a:p>`).join('')}</p:txBody>`,
+        }) +
+        sp({ id: 5, x: 6.5 * IN, y: 2.5 * IN, w: 3 * IN, h: 3 * IN, spPr: '<a:prstGeom prst="roundRect"><a:avLst/></a:prstGeom><a:solidFill><a:srgbClr val="FFC000"/></a:solidFill>', txBody: txt(`${(i * 7) % 100} %`, ' sz="4000"') }),
+    })),
+  });
+}
+
+interface Side {
+  seconds: number;
+  slides: number;
+}
+
+function line(label: string, perSlide: number[], slides: number): string {
+  return `[bench] pptx ${label}: ${spread(rounds(perSlide), (v) => v.toFixed(3))} s per slide (${slides} slides)`;
+}
+
+export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promise<void> {
+  const corpus = options.corpus ?? process.env.PPTX_CORPUS ?? nodePath.join(corpusRoot() ?? '', 'pptx');
+  const quick = options.quick ?? false;
+  const roundCount = quick ? 1 : 3;
   const scratch = hostScratch('bench-pptx');
-  const soffice = which('soffice') ?? which('libreoffice');
+  const ref = findReference();
   try {
-    const { account } = library();
-    account.setSignedInUser('bench-user');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const pptx = require('../pptx') as typeof import('../pptx');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const capture = (require('../platform/slideCapture') as typeof import('../platform/slideCapture')).slideCapture();
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { fs } = require('../platform/fs') as typeof import('../platform/fs');
-    let ourMs = 0;
-    let ourSlides = 0;
-    let loMs = 0;
-    let loSlides = 0;
-    // Warm the browser once, as the app keeps its web view host alive.
-    await (await capture.open('<html></html>', 10, 10)).close();
-    for (const name of decks) {
-      const path = nodePath.join(corpus, name);
-      const started = Date.now();
+    let runs = 0;
+    const ours = async (decks: string[]): Promise<Side> => {
+      const started = process.hrtime.bigint();
       let slides = 0;
-      try {
-        const plan = await pptx.preparePptxRenderPlan(pathToFileURL(path).href);
-        const out = `${fs().cacheDir}bench-out-${started}/`;
-        const { rendered } = await pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture });
-        slides = rendered.length;
-        await pptx.cleanupPptxRenderPlan(plan);
-        await fs().remove(out);
-      } catch {
-        continue; // decks without slides are not part of the comparison
+      for (const deck of decks) {
+        const out = pathToFileURL(nodePath.join(scratch.root, `ours-${++runs}`)).href + '/';
+        try {
+          const plan = await bounded(pptx.preparePptxRenderPlan(pathToFileURL(deck).href), DECK_LIMIT_MS, `planning ${nodePath.basename(deck)}`);
+          const { rendered } = await bounded(
+            pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir: out, capture }),
+            DECK_LIMIT_MS,
+            nodePath.basename(deck),
+          );
+          slides += rendered.length;
+          await pptx.cleanupPptxRenderPlan(plan);
+        } catch {
+          // decks without slides are not part of the comparison
+        }
+        rmSync(fileURLToPath(out), { recursive: true, force: true });
       }
-      ourMs += Date.now() - started;
-      ourSlides += slides;
-      if (!soffice) continue;
-      const work = nodePath.join(scratch.root, `lo-${started}`);
+      return { seconds: Number(process.hrtime.bigint() - started) / 1e9, slides };
+    };
+    const libre = async (r: Reference, decks: string[]): Promise<Side> => {
+      const work = nodePath.join(scratch.root, `lo-${++runs}`);
       mkdirSync(work, { recursive: true });
-      const loStarted = Date.now();
-      try {
-        execFileSync(soffice, ['--headless', '--norestore', `-env:UserInstallation=${pathToFileURL(nodePath.join(scratch.root, 'lo-profile')).href}`, '--convert-to', 'pdf', '--outdir', work, path], { stdio: 'ignore', timeout: 120000 });
-        const pdf = nodePath.join(work, name.replace(/\.pptx$/i, '.pdf'));
-        execFileSync('pdftoppm', ['-png', '-scale-to-x', String(WIDTH), '-scale-to-y', '-1', pdf, nodePath.join(work, 'p')], { stdio: 'ignore', timeout: 120000 });
-        loSlides += readdirSync(work).filter((f) => f.endsWith('.png')).length;
-        loMs += Date.now() - loStarted;
-      } catch (error) {
-        console.log(`[bench] pptx: LibreOffice failed on ${name}: ${(error as Error).message.split('\n')[0]}`);
+      const started = process.hrtime.bigint();
+      const pdfs = await decksToPdf(r, decks, work, nodePath.join(scratch.root, 'lo-profile'), LO_LIMIT_MS);
+      let slides = 0;
+      for (const [i, pdf] of pdfs.entries()) {
+        if (!pdf) continue;
+        const pages = nodePath.join(work, `p${i}`);
+        mkdirSync(pages);
+        slides += (await pdfPages(r, pdf, pages, WIDTH, false, LO_LIMIT_MS)).length;
       }
+      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+      rmSync(work, { recursive: true, force: true });
+      return { seconds, slides };
+    };
+
+    const long = nodePath.join(scratch.root, 'long-deck.pptx');
+    writeFileSync(long, longDeck(quick ? 6 : 50));
+    const folder = existsDir(corpus)
+      ? readdirSync(corpus)
+          .filter((n) => n.toLowerCase().endsWith('.pptx') && statSync(nodePath.join(corpus, n)).isFile())
+          .sort()
+          .map((n) => nodePath.join(corpus, n))
+          .slice(0, quick ? 2 : undefined)
+      : [];
+    if (!folder.length) console.log(`[bench] pptx: no decks at ${corpus}; the folder case is skipped`);
+    if (!ref) console.log(`[bench] pptx: ${REFERENCE_MISSING}; ours only`);
+
+    // Warm both once, as a user's machine has them: the browser started, LibreOffice's profile made.
+    await bounded((async () => (await capture.open('<html></html>', 10, 10)).close())(), DECK_LIMIT_MS, 'starting the browser');
+    if (ref) await libre(ref, [long]);
+
+    const cases: [string, string[]][] = [];
+    if (folder.length) cases.push([`folder of ${folder.length} decks`, folder]);
+    cases.push([`one deck of ${quick ? 6 : 50} slides`, [long]]);
+    for (const [label, decks] of cases) {
+      const our: number[] = [];
+      const their: number[] = [];
+      let ourSlides = 0;
+      let theirSlides = 0;
+      for (let i = 0; i < roundCount; i++) {
+        const o = await ours(decks);
+        ourSlides = o.slides;
+        if (o.slides) our.push(o.seconds / o.slides);
+        if (!ref) continue;
+        const t = await libre(ref, decks);
+        theirSlides = t.slides;
+        if (t.slides) their.push(t.seconds / t.slides);
+      }
+      console.log(line(`${label}, ours`, our, ourSlides));
+      if (!ref) continue;
+      console.log(line(`${label}, LibreOffice + pdftoppm`, their, theirSlides));
+      const ratios = our.map((v, i) => v / their[i]).filter((v) => Number.isFinite(v));
+      console.log(`[bench] pptx ${label}, ours / LibreOffice: ${spread(rounds(ratios))} (aim at most 0.50)`);
     }
     await capture.release();
-    const ours = ourSlides ? ourMs / 1000 / ourSlides : NaN;
-    console.log(`[bench] pptx: ours ${ourSlides} slides in ${secs(ourMs)}, ${ours.toFixed(3)} s per slide`);
-    if (!soffice) {
-      console.log('[bench] pptx: LibreOffice (soffice) not installed: apt-get install -y libreoffice-impress poppler-utils');
-      return;
-    }
-    const lo = loSlides ? loMs / 1000 / loSlides : NaN;
-    console.log(`[bench] pptx: LibreOffice + pdftoppm ${loSlides} slides in ${secs(loMs)}, ${lo.toFixed(3)} s per slide`);
-    console.log(`[bench] pptx: ratio (LibreOffice / ours) ${(lo / ours).toFixed(2)}x (aim: at least 2x)`);
   } finally {
     scratch.dispose();
   }
 }
 
+function existsDir(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 if (require.main === module) {
-  runPptxRenderBench(process.argv[2]).then(
+  runPptxRenderBench({ corpus: process.argv.slice(2).find((a) => !a.startsWith('--')), quick: process.argv.includes('--quick') }).then(
     () => process.exit(0),
     (error) => {
       console.error('[bench] pptx failed:', error);

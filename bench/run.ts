@@ -2,16 +2,20 @@ import { runDoctorsCase } from './doctorsCase';
 import { runLibraryImportBench } from './libraryImport';
 import { runPptxRenderBench } from './pptxRender';
 
-// `npm run bench [case…]`: the benchmark cases of the app, run one after another.
+// `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
+// prints the median of its rounds and their spread. `--quick` runs every case once at a small
+// size (the tools' smoke run in CI), which proves the case works, not how fast it is.
+
+const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 
 const cases: Record<string, () => Promise<void>> = {
-  library: () => runLibraryImportBench(),
-  doctors: () => runDoctorsCase(),
-  pptx: () => runPptxRenderBench(),
+  library: () => runLibraryImportBench({ quick }),
+  doctors: () => runDoctorsCase(quick ? [200] : undefined),
+  pptx: () => runPptxRenderBench({ quick }),
 };
 
 async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
+  const wanted = process.argv.slice(2).filter((a) => a !== '--quick');
   for (const name of wanted.length ? wanted : Object.keys(cases)) {
     const run = cases[name];
     if (!run) throw new Error(`bench: no case named ${name}`);

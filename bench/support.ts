@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { installPlatform } from '../platform';
@@ -43,7 +43,7 @@ export function library() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const pages = require('../library/pageImport') as typeof import('../library/pageImport');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const zips = require('../backup/imageZip') as typeof import('../backup/imageZip');
+  const zips = require('../library/imageZip') as typeof import('../library/imageZip');
   return { core, account, store, pages, zips };
 }
 
@@ -73,5 +73,103 @@ export async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
   }
 }
 
+/** Resident bytes of this process and every process it started (renderer children included). */
+export function treeRssBytes(root: number = process.pid): number {
+  const parents = new Map<number, number>();
+  const rss = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const status = readFileSync(`/proc/${name}/status`, 'utf8');
+      const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
+      const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+      parents.set(Number(name), ppid);
+      rss.set(Number(name), kb * 1024);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  let total = 0;
+  for (const [pid, bytes] of rss) {
+    for (let at: number | undefined = pid; at && at > 1; at = parents.get(at)) {
+      if (at === root) {
+        total += bytes;
+        break;
+      }
+    }
+  }
+  return total;
+}
+
+/** As `measure`, with the peak taken over this process and its children together. */
+export async function measureTree<T>(work: () => Promise<T>): Promise<Measured<T>> {
+  const base = treeRssBytes();
+  let peak = base;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, treeRssBytes());
+  }, 25);
+  const started = process.hrtime.bigint();
+  try {
+    const result = await work();
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    return { ms, peakRssBytes: Math.max(peak, treeRssBytes()), baseRssBytes: base, result };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
 export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 export const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+export interface Rounds {
+  median: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
+/** The median of the rounds and their spread; benches report these, never the best round. */
+export function rounds(values: number[]): Rounds {
+  if (values.length === 0) return { median: NaN, min: NaN, max: NaN, count: 0 };
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], count: s.length };
+}
+
+/** "1.23 (1.10–1.40 over 3 rounds)" with the given formatter. */
+export function spread(r: Rounds, format: (v: number) => string = (v) => v.toFixed(2)): string {
+  return r.count > 1 ? `${format(r.median)} (${format(r.min)}–${format(r.max)} over ${r.count} rounds)` : `${format(r.median)} (1 round)`;
+}
+
+/** Rejects when `work` takes longer than `ms`: every wait of a bench is bounded. */
+export function bounded<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${label} took longer than ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The shared folder of real sample files: CORPUS_DIR when set, else the first `shared/corpus`
+ * found beside this checkout or one of its parents. Null when there is none.
+ */
+export function corpusRoot(): string | null {
+  const set = process.env.CORPUS_DIR?.trim();
+  const candidates = set ? [set] : [];
+  for (let dir = nodePath.resolve(__dirname, '..'); ; dir = nodePath.dirname(dir)) {
+    candidates.push(nodePath.join(dir, 'shared', 'corpus'), nodePath.join(dir, '..', 'shared', 'corpus'));
+    if (nodePath.dirname(dir) === dir) break;
+  }
+  for (const dir of candidates) {
+    try {
+      if (statSync(dir).isDirectory()) return dir;
+    } catch {
+      // next candidate
+    }
+  }
+  return null;
+}

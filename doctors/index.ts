@@ -1,4 +1,5 @@
-// What the other subsystems import from the doctor records.
+// What the other subsystems import from the doctor records; the sheets and panels come through
+// `screens.ts`.
 import { registerDoctorWorkingDataBuilders } from './workingDataBuilders';
 
 export { PROFILE_FIELDS } from './types';
@@ -141,16 +142,5 @@ export {
 export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessIntelligence';
 export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
 export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
-
-export { DoctorOutcomeSheet, MAIN_OUTCOME_CARDS, MORE_OUTCOME_CARDS, noteButtonLabel } from './components/DoctorOutcomeSheet';
-export type { DoctorOutcomeSheetProps } from './components/DoctorOutcomeSheet';
-export { NotesVoicePanel } from './components/NotesVoicePanel';
-export type { NotesVoicePanelProps } from './components/NotesVoicePanel';
-export { VoiceNoteRecorder } from './components/VoiceNoteRecorder';
-export type { VoiceNoteRecorderProps } from './components/VoiceNoteRecorder';
-export { DoctorFollowUpSheet, FOLLOW_UP_HOURS, dayChip, followUpPresets, hourChipLabel } from './components/DoctorFollowUpSheet';
-export { AddNoteSheet } from './components/AddNoteSheet';
-export type { AddNoteSheetProps } from './components/AddNoteSheet';
-export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
 
 registerDoctorWorkingDataBuilders();

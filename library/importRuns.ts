@@ -1,17 +1,25 @@
-import { importImageZipIntoProject, inspectZipFile } from '../backup';
-import { importPptxIntoProject, type AskUser } from '../pptx';
+import { importPptxPages, type AskUser } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
-import type { OperationProgressState } from '../ui';
 import { newPageIds } from './brandScan';
+import { importImageZipIntoProject, inspectZipFile } from './imageZip';
 import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
-import { getProject } from './projectStore';
+import { getProject, imagesDir } from './projectStore';
 import type { Project } from './types';
 
 // The import runs behind the creation flow and the manage screen. Each run drives a progress
 // card through `progress`, and always ends with the card hidden (null) and one outcome that the
 // screen turns into its alert and its review, so no run can leave a screen busy or silent.
 
-export type ProgressCard = Omit<OperationProgressState, 'error'>;
+/** What a progress card shows (the card itself is the screens'). */
+export interface ProgressCard {
+  title: string;
+  stage: string;
+  done: number;
+  /** 0 or missing: the count is not known yet. */
+  total?: number;
+  /** The singular word for one item, such as "page". */
+  unit?: string;
+}
 
 /** Which screen runs the import: its texts and stages differ a little. */
 export type ImportFlavour = 'create' | 'manage';
@@ -168,8 +176,12 @@ export async function runPptxImport(run: ImportRun, uri: string, options: PptxRu
   const title = 'Importing presentation';
   try {
     const before = await beforeIdsOf(run);
-    const outcome = await importPptxIntoProject(run.projectId, uri, {
-      categoryId: run.categoryId,
+    const port = {
+      outDir: imagesDir(run.projectId),
+      exists: async () => (await getProject(run.projectId)) !== null,
+      addPages: (fileNames: string[]) => addRenderedPagesToProject(run.projectId, fileNames, run.categoryId ?? null, 'Slide'),
+    };
+    const outcome = await importPptxPages(uri, port, {
       ask: options.ask,
       capture: options.capture,
       onStage: (stage, done, total) => {

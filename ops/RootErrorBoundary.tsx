@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CRASH_COLOURS as K } from './palette';
+import { noteRootFailure } from './rootFailure';
 
 interface Props {
   label: string;
@@ -9,13 +11,6 @@ interface Props {
 
 interface State {
   error: Error | null;
-}
-
-let lastRootFailure: { message: string; at: number } | null = null;
-
-/** The last render failure the "root" boundary caught in this run, for safe mode. */
-export function getLastRootFailure(): { message: string; at: number } | null {
-  return lastRootFailure;
 }
 
 /** Catches a render failure below it and shows an error screen instead of a blank app. */
@@ -28,7 +23,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     const message = error?.message ?? String(error);
-    if (this.props.label === 'root') lastRootFailure = { message, at: Date.now() };
+    if (this.props.label === 'root') noteRootFailure(message);
     console.error(`[crash] render failure under "${this.props.label}": ${message}`, info.componentStack ?? '');
   }
 
@@ -43,6 +38,7 @@ export class RootErrorBoundary extends Component<Props, State> {
     }
   };
 
+  // Drawn with plain views, not the kit: the theme or the kit may be what failed.
   render() {
     if (!this.state.error) return this.props.children;
     return (
@@ -61,11 +57,11 @@ export class RootErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F7F8FC' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1B2559', marginBottom: 8 },
-  text: { fontSize: 14, color: '#5B6475', textAlign: 'center', marginBottom: 20 },
-  button: { minWidth: 200, alignItems: 'center', paddingVertical: 12, borderRadius: 12, backgroundColor: '#0A3D8F', marginTop: 10 },
-  buttonText: { color: '#FFFFFF', fontWeight: '600' },
-  secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#0A3D8F' },
-  secondaryText: { color: '#0A3D8F' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: K.bg },
+  title: { fontSize: 20, fontWeight: '700', color: K.title, marginBottom: 8 },
+  text: { fontSize: 14, color: K.text, textAlign: 'center', marginBottom: 20 },
+  button: { minWidth: 200, alignItems: 'center', paddingVertical: 12, borderRadius: 12, backgroundColor: K.primary, marginTop: 10 },
+  buttonText: { color: K.onPrimary, fontWeight: '600' },
+  secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: K.primary },
+  secondaryText: { color: K.primary },
 });

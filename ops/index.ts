@@ -1,10 +1,6 @@
-// What the other folders import from ops/; nothing reaches past this file.
-export * from './AppUpdateIndicator';
-export * from './AppUpdatePopup';
-export * from './AppUpdateSettingsCard';
-export * from './RootErrorBoundary';
-export * from './SafeModeBanner';
-export * from './SafeModeGuard';
+// What the other folders import from ops/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
+export { getLastRootFailure } from './rootFailure';
 export * from './safeMode';
 export * from './appUpdate';
 export * from './crashReporting';
@@ -22,4 +18,3 @@ export {
   scheduledDoctorReminders,
 } from './doctorReminders';
 export type { DoctorReminderRequest } from './doctorReminders';
-export * from './notificationSheets';

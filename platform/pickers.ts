@@ -26,6 +26,8 @@ export type PhotoPermission = 'granted' | 'denied';
 /** The system's file and photo pickers; a cancelled pick resolves null. */
 export interface Pickers {
   pickDocument(options: DocumentPickOptions): Promise<PickedFile | null>;
+  /** Several files in one pick, in the order the system answers them; a cancel is an empty list. */
+  pickDocuments(options: DocumentPickOptions): Promise<PickedFile[]>;
   pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
   /** Asks for photo-library access (answers at once when already decided). */
   requestPhotoPermission(): Promise<PhotoPermission>;

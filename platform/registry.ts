@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { Alerts } from './alerts';
 import type { AudioFacility } from './audio';
 import type { BackgroundTasks } from './backgroundTask';
@@ -42,6 +43,8 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
+  hosts: ComponentType[];
 }
 
 let installed: PlatformImpl | null = null;

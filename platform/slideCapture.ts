@@ -1,10 +1,14 @@
+import type { ComponentType } from 'react';
 import { facility } from './registry';
 
 /** One slide page loaded off screen at its exact page size. */
 export interface CapturePage {
   /** Captures what the page shows as a PNG into a new temporary file; resolves to its URI. */
   capture(): Promise<string>;
+  /** Done with the page; the facility may load the next slide into it. */
   close(): Promise<void>;
+  /** The page ran out of time and may still be loading: it is never reused (`close` when absent). */
+  discard?(): Promise<void>;
 }
 
 /**
@@ -14,8 +18,12 @@ export interface CapturePage {
  */
 export interface SlideCapture {
   open(html: string, width: number, height: number): Promise<CapturePage>;
+  /** How many pages may be open at once (1 when absent: one off-screen view). */
+  readonly parallel?: number;
   /** Frees what the facility holds (a browser on the host); it reopens on the next use. */
   release(): Promise<void>;
+  /** Where pages are drawn inside the app itself (the phone's hidden web views): the root layout mounts it once. */
+  Host?: ComponentType;
 }
 
 export class CaptureUnavailableError extends Error {

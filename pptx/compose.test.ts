@@ -102,4 +102,23 @@ describe('slide composition', () => {
     expect(s.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(s.html).not.toContain('<script');
   });
+  it('draws a shape whose fill, outline and text colour come only from its theme style references', async () => {
+    // Real decks give every run a tx1 colour in the presentation defaults; the font reference beats it.
+    const defaultTextStyle = '<p:defaultTextStyle><a:lvl1pPr><a:defRPr sz="1800"><a:solidFill><a:schemeClr val="tx1"/></a:solidFill></a:defRPr></a:lvl1pPr></p:defaultTextStyle>';
+    const style = (fill: string) =>
+      `<p:style><a:lnRef idx="1"><a:schemeClr val="accent2"/></a:lnRef><a:fillRef idx="${fill}"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style>`;
+    const own = '<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr><a:defRPr><a:solidFill><a:srgbClr val="00FF00"/></a:solidFill></a:defRPr></a:lvl1pPr></a:lstStyle><a:p><a:r><a:t>Own</a:t></a:r></a:p></p:txBody>';
+    const s = await slideHtml({
+      defaultTextStyle,
+      slides: [{ shapes: sp({ id: 2, style: style('1'), txBody: txt('Ref') }) + sp({ id: 3, style: style('2'), txBody: own }) }],
+    });
+    const [ref, withOwn] = content(s.html).split('<div style="position:absolute;left:0px;top:0px;').slice(1);
+    // idx 1: the theme's phClr solid fill in the reference's accent1; the line in accent2 at the theme's 2 pt.
+    expect(ref).toContain('background:rgb(68,114,196);');
+    expect(ref).toContain('border:4.44px solid rgb(237,125,49);');
+    expect(ref).toMatch(/color:rgb\(255,255,255\);">Ref</);
+    // idx 2: the theme's own green style wins over the reference colour; the shape's own list style wins over the font reference.
+    expect(withOwn).toContain('background:rgb(0,255,0);');
+    expect(withOwn).toMatch(/color:rgb\(0,255,0\);">Own</);
+  });
 });

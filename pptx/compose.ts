@@ -188,18 +188,10 @@ export function textChain(node: XNode, ph: PlaceholderRecord | null, chain: XNod
     if (m) masterStyle = cls === 'title' ? m.titleStyle : cls === 'body' ? m.bodyStyle : m.otherStyle;
   } else masterStyle = slide.presDefaults;
   const sources = [...lists, masterStyle];
+  const entries = (s: XNode | null, n: number) => (s ? [findChild(s, `a:lvl${n + 1}pPr`), findChild(s, 'a:defPPr')].filter((e): e is XNode => !!e) : []);
   return {
-    levels: (n) => {
-      const out: XNode[] = [];
-      for (const s of sources) {
-        if (!s) continue;
-        const own = findChild(s, `a:lvl${n + 1}pPr`);
-        if (own) out.push(own);
-        const def = findChild(s, 'a:defPPr');
-        if (def) out.push(def);
-      }
-      return out;
-    },
+    levels: (n) => sources.flatMap((s) => entries(s, n)),
+    ownLevels: (n) => entries(lists[0], n).length,
     bodyPrs: chain.map((c) => findChild(findChild(c, 'p:txBody'), 'a:bodyPr')).filter((b): b is XNode => !!b),
     fontRef: findChild(findChild(node, 'p:style'), 'a:fontRef'),
   };

@@ -1,11 +1,9 @@
-import { createProject, getProject } from '../library';
-import { fs } from '../platform/fs';
+import { fs, joinUri } from '../platform/fs';
 import type { SlideCapture } from '../platform/slideCapture';
-import { signInScope } from '../test/factories/library';
 import { sp, writeDeck } from '../test/factories/pptx';
 import { host } from '../test/platform';
 import { PDF_TO_IMAGE } from '../platform/native';
-import { importPptxIntoProject } from './importFlow';
+import { importPptxPages, type PagesPort } from './importFlow';
 
 /** Captures every page as a small file; pages whose HTML contains "FAIL" cannot be captured. */
 const capture: SlideCapture = {
@@ -25,17 +23,30 @@ const capture: SlideCapture = {
 
 const button = sp({ id: 9, spPr: '<a:prstGeom prst="actionButtonForwardNext"/><a:solidFill><a:srgbClr val="00FF00"/></a:solidFill>', nvExtra: '<a:hlinkClick r:id="" action="ppaction://hlinkshowjump?jump=nextslide"/>' });
 
-describe('PowerPoint import into a project', () => {
+/** A target that records the pages it was given; `gone` makes it vanish before the pages arrive. */
+function pagesTarget(gone = false): PagesPort<{ pages: string[] }> & { pages: string[] } {
+  const target = {
+    outDir: joinUri(fs().documentDir, 'deck-images'),
+    pages: [] as string[],
+    exists: async () => !gone,
+    addPages: async (names: string[]) => {
+      target.pages.push(...names);
+      return { pages: target.pages };
+    },
+  };
+  return target;
+}
+
+describe('PowerPoint import through a pages port', () => {
   beforeEach(() => {
-    signInScope();
     host().registerNative(PDF_TO_IMAGE, { renderPdfToImages: async () => [], imageStats: async () => ({ uniformFraction: 0.2, width: 1600, height: 1200 }) });
   });
 
   it('adds one "Slide" page per converted slide, sums up what was left out and removes the plan folder', async () => {
-    const project = await createProject('Deck', { byUser: true });
+    const target = pagesTarget();
     const uri = await writeDeck({ slides: [{ shapes: button }, { rootAttrs: 'show="0"' }, { shapes: sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>FAIL</a:t></a:r></a:p></p:txBody>' }) }, {}] });
     const asked: string[] = [];
-    const outcome = await importPptxIntoProject(project.id, uri, {
+    const outcome = await importPptxPages(uri, target, {
       capture,
       ask: async (_t, message) => {
         asked.push(message);
@@ -43,8 +54,8 @@ describe('PowerPoint import into a project', () => {
       },
     });
     expect(outcome.kind).toBe('imported');
-    const saved = await getProject(project.id);
-    expect(saved?.pages.map((p) => p.displayName)).toEqual(['Slide 1', 'Slide 2']);
+    expect(outcome.kind === 'imported' && outcome.project.pages.map((n) => n.replace(/^pptx_\d+_/, ''))).toEqual(['0.png', '3.png']);
+    expect(outcome.kind === 'imported' && [outcome.pagesAdded, outcome.slidesFound]).toEqual([2, 4]);
     expect(asked[0]).toContain('• Slide 3: the slide could not be converted');
     expect(outcome.kind === 'imported' && outcome.summary).toBe(
       'Link and slide-navigation buttons were removed from this presentation (1 object).\n1 hidden slide in the file was skipped.\nPlease check slide 3 in the preview.',
@@ -53,9 +64,22 @@ describe('PowerPoint import into a project', () => {
   });
 
   it('shows the plan failure and adds nothing', async () => {
-    const project = await createProject('Deck', { byUser: true });
-    const outcome = await importPptxIntoProject(project.id, `${fs().cacheDir}missing.pptx`, { capture });
+    const target = pagesTarget();
+    const outcome = await importPptxPages(`${fs().cacheDir}missing.pptx`, target, { capture });
     expect(outcome).toEqual({ kind: 'failed', title: 'PowerPoint import failed', message: 'Selected presentation is no longer available on this device.' });
-    expect((await getProject(project.id))?.pages).toEqual([]);
+    expect(target.pages).toEqual([]);
+  });
+
+  it('ends as cancelled without asking when the target vanished during the conversion', async () => {
+    const target = pagesTarget(true);
+    const asked: string[] = [];
+    const outcome = await importPptxPages(await writeDeck({ slides: [{}] }), target, {
+      capture,
+      ask: async (t) => {
+        asked.push(t);
+        return 'Import';
+      },
+    });
+    expect([outcome.kind, asked, target.pages]).toEqual(['cancelled', [], []]);
   });
 });

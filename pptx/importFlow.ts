@@ -1,26 +1,35 @@
-import { addRenderedPagesToProject, getProject, imagesDir, type Project } from '../library';
 import { slideCapture, type SlideCapture } from '../platform/slideCapture';
 import { confirmPptxImport, systemAsk, type AskUser } from './quality';
 import { cleanupPptxRenderPlan, importSummary, preparePptxRenderPlan } from './renderPlan';
 import { renderSlidePages } from './slideRenderer';
 
-export type PptxImportOutcome =
+/**
+ * Where the converted slides go and how they become pages. The importer never knows the project
+ * store: the caller says where the pictures are written, whether the target still exists, and
+ * adds the chosen files as pages (null when the target vanished meanwhile).
+ */
+export interface PagesPort<T> {
+  outDir: string;
+  exists(): Promise<boolean>;
+  addPages(fileNames: string[]): Promise<T | null>;
+}
+
+export type PptxImportOutcome<T> =
   | { kind: 'cancelled' }
   | { kind: 'failed'; title: 'PowerPoint import failed'; message: string }
-  | { kind: 'imported'; project: Project; pagesAdded: number; summary: string | null; slidesFound: number; slidesFailed: string[] };
+  | { kind: 'imported'; project: T; pagesAdded: number; summary: string | null; slidesFound: number; slidesFailed: string[] };
 
 export interface PptxImportOptions {
-  categoryId?: string | null;
   ask?: AskUser;
   capture?: SlideCapture;
   onStage?: (stage: 'Reading presentation' | 'Converting slides', done?: number, total?: number) => void;
 }
 
 /**
- * The whole PowerPoint import into an existing project, in the order the import screens follow:
- * plan, capture every slide, let the user decide, add the pages, then remove the plan's folder.
+ * The whole PowerPoint import, in the order the import screens follow: plan, capture every
+ * slide, let the user decide, add the pages through the port, then remove the plan's folder.
  */
-export async function importPptxIntoProject(projectId: string, uri: string, options: PptxImportOptions = {}): Promise<PptxImportOutcome> {
+export async function importPptxPages<T>(uri: string, port: PagesPort<T>, options: PptxImportOptions = {}): Promise<PptxImportOutcome<T>> {
   options.onStage?.('Reading presentation');
   let plan;
   try {
@@ -29,7 +38,7 @@ export async function importPptxIntoProject(projectId: string, uri: string, opti
     return { kind: 'failed', title: 'PowerPoint import failed', message: (error as Error)?.message || 'Could not process this file.' };
   }
   try {
-    const outDir = imagesDir(projectId);
+    const outDir = port.outDir;
     options.onStage?.('Converting slides', 0, plan.slides.length);
     const { rendered, failed } = await renderSlidePages({
       slides: plan.slides,
@@ -39,13 +48,13 @@ export async function importPptxIntoProject(projectId: string, uri: string, opti
       capture: options.capture ?? slideCapture(),
       onProgress: (done, total) => options.onStage?.('Converting slides', done, total),
     });
-    if (!(await getProject(projectId))) return { kind: 'cancelled' };
+    if (!(await port.exists())) return { kind: 'cancelled' };
     const decision = await confirmPptxImport(plan, outDir, rendered, options.ask ?? systemAsk);
     if (decision.kind === 'cancel') return { kind: 'cancelled' };
     if (decision.fileNames.length === 0) {
       return { kind: 'failed', title: 'PowerPoint import failed', message: 'Could not render any slides from this file.' };
     }
-    const project = await addRenderedPagesToProject(projectId, decision.fileNames, options.categoryId ?? null, 'Slide');
+    const project = await port.addPages(decision.fileNames);
     if (!project) return { kind: 'cancelled' };
     return {
       kind: 'imported',

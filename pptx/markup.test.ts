@@ -91,6 +91,19 @@ describe('tables', () => {
     expect(c.issues.list()).toEqual(['a table that uses a PowerPoint table style may have different colours or borders']);
   });
 
+  it('lays out merged cells over rows and columns, also when the file gives only the merge marks', async () => {
+    const rows = (cells: string[]) =>
+      xml(`<a:tbl><a:tblPr/><a:tblGrid><a:gridCol w="1828800"/><a:gridCol w="1828800"/><a:gridCol w="1828800"/></a:tblGrid>${cells.map((r) => `<a:tr h="370840">${r}</a:tr>`).join('')}</a:tbl>`);
+    const spans = async (cells: string[]) =>
+      [...(await renderTable(rows(cells), 0, 0, drawCtx(), () => chain)).matchAll(/<tr[^>]*>(.*?)<\/tr>/g)].map((m) => [...m[1].matchAll(/<td([^>]*) style/g)].map((t) => t[1].trim() || '-'));
+    const cases: [string, string[], string[][]][] = [
+      ['a block of 2 by 2 with both spans given', ['<a:tc rowSpan="2" gridSpan="2"/><a:tc rowSpan="2" hMerge="1"/><a:tc/>', '<a:tc gridSpan="2" vMerge="1"/><a:tc hMerge="1" vMerge="1"/><a:tc/>', '<a:tc/><a:tc/><a:tc/>'], [['colspan="2" rowspan="2"', '-'], ['-'], ['-', '-', '-']]],
+      ['merge marks only, written as XML booleans', ['<a:tc/><a:tc/><a:tc/>', '<a:tc/><a:tc hMerge="true"/><a:tc/>', '<a:tc vMerge="true"/><a:tc/><a:tc/>'], [['-', '-', '-'], ['colspan="2" rowspan="2"', '-'], ['-', '-']]],
+      ['a column span reaching the last column', ['<a:tc/><a:tc gridSpan="2"/><a:tc hMerge="1"/>'], [['-', 'colspan="2"']]],
+    ];
+    for (const [name, cells, expected] of cases) expect([name, await spans(cells)]).toEqual([name, expected]);
+  });
+
   it('does not report the table style once a cell states its own fill', async () => {
     const c = drawCtx();
     await renderTable(table('<a:tc><a:tcPr><a:noFill/></a:tcPr></a:tc>'), 0, 0, c, () => chain);

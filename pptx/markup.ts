@@ -168,14 +168,37 @@ async function border(ln: XNode | null, ctx: DrawCtx, side: string): Promise<str
   return '';
 }
 
+/** A merge mark is an XML boolean: "1" or "true". */
+const isSet = (v: string | undefined) => v === '1' || v === 'true';
+
+/**
+ * The columns and rows a cell spans: its `gridSpan` and `rowSpan`, or as many neighbours as are
+ * marked merged into it when the file leaves the span out. Every `a:tc` stands for one grid cell,
+ * covered ones included, so a neighbour is found by position.
+ */
+function cellSpan(grid: XNode[][], r: number, c: number): { cols: number; rows: number } {
+  const tc = grid[r][c];
+  let cols = 1;
+  while (c + cols < grid[r].length && isSet(grid[r][c + cols].attrs.hMerge)) cols++;
+  let rows = 1;
+  while (r + rows < grid.length && grid[r + rows][c] && isSet(grid[r + rows][c].attrs.vMerge)) rows++;
+  const given = (v: string | undefined, found: number) => (v === undefined ? found : Math.max(1, Math.floor(num(v, 1))));
+  return { cols: given(tc.attrs.gridSpan, cols), rows: given(tc.attrs.rowSpan, rows) };
+}
+
 export async function renderTable(tbl: XNode, left: number, top: number, ctx: DrawCtx, chainFor: () => TextChain): Promise<string> {
   const cols = findChildren(findChild(tbl, 'a:tblGrid'), 'a:gridCol').map((c) => px(num(c.attrs.w, 0), ctx));
   let styled = !!findChild(findChild(tbl, 'a:tblPr'), 'a:tableStyleId');
   let rows = '';
-  for (const tr of findChildren(tbl, 'a:tr')) {
+  const trs = findChildren(tbl, 'a:tr');
+  const grid = trs.map((tr) => findChildren(tr, 'a:tc'));
+  for (let r = 0; r < trs.length; r++) {
+    const tr = trs[r];
+    const rowCells = grid[r];
     let cells = '';
-    for (const tc of findChildren(tr, 'a:tc')) {
-      if (tc.attrs.hMerge === '1' || tc.attrs.vMerge === '1') continue;
+    for (let c = 0; c < rowCells.length; c++) {
+      const tc = rowCells[c];
+      if (isSet(tc.attrs.hMerge) || isSet(tc.attrs.vMerge)) continue;
       const tcPr = findChild(tc, 'a:tcPr');
       const fe = fillElement(tcPr);
       const fill = await resolveFill(fe, ctx);
@@ -193,8 +216,9 @@ export async function renderTable(tbl: XNode, left: number, top: number, ctx: Dr
       const cellChain: TextChain = { ...chain, bodyPrs: [el('a:bodyPr', { lIns: '0', tIns: '0', rIns: '0', bIns: '0' })] };
       const block = renderText(findChild(tc, 'a:txBody'), cellChain, 0, 0, ctx);
       const inner = block ? `<div style="white-space:pre-wrap;overflow-wrap:break-word;">${block.html}</div>` : '';
-      const span = tc.attrs.gridSpan !== undefined ? ` colspan="${Math.max(1, Math.floor(num(tc.attrs.gridSpan, 1)))}"` : '';
-      const rspan = tc.attrs.rowSpan !== undefined ? ` rowspan="${Math.max(1, Math.floor(num(tc.attrs.rowSpan, 1)))}"` : '';
+      const { cols: colSpan, rows: rowSpan } = cellSpan(grid, r, c);
+      const span = tc.attrs.gridSpan !== undefined || colSpan > 1 ? ` colspan="${colSpan}"` : '';
+      const rspan = tc.attrs.rowSpan !== undefined || rowSpan > 1 ? ` rowspan="${rowSpan}"` : '';
       cells += `<td${span}${rspan} style="position:relative;${pad}vertical-align:${valign};${fillCss(fill)}${borders}">${inner}</td>`;
     }
     rows += `<tr style="height:${px(num(tr.attrs.h, 0), ctx)}px;">${cells}</tr>`;

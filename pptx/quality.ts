@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { showAlert } from '../platform/alerts';
 import { fs, joinUri } from '../platform/fs';
 import { pdfToImageNative } from './native';
 import { BLANK_UNIFORM_FRACTION, type PptxRenderPlan } from './renderPlan';
@@ -48,11 +48,10 @@ export type AskUser = (title: string, message: string, buttons: DialogButton[]) 
 
 export const systemAsk: AskUser = (title, message, buttons) =>
   new Promise((resolve) => {
-    Alert.alert(
+    showAlert(
       title,
       message,
       buttons.map((b) => ({ text: b.text, style: b.style, onPress: () => resolve(b.text) })),
-      { cancelable: false },
     );
   });
 

@@ -2,6 +2,7 @@ import { host } from '../test/platform';
 import { fs } from '../platform/fs';
 import { PDF_TO_IMAGE } from '../platform/native';
 import type { SlideCapture } from '../platform/slideCapture';
+import { until } from '../test/wait';
 import { renderSlidePages } from './slideRenderer';
 
 const OUT = () => `${fs().cacheDir}images/`;
@@ -66,8 +67,27 @@ describe('slide renderer', () => {
     expect((await fs().list(OUT())).sort()).toEqual(['a.png', 'b.png', 'd.png']);
   });
 
-  it('fails a slide whose page never finishes loading and goes on with the next', async () => {
+  it('fails a slide whose page never finishes loading, throws that page away once it loads and goes on with the next', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ends: string[] = [];
+    let loadStuck: () => void = () => undefined;
+    const capture: SlideCapture = {
+      open: (html) =>
+        new Promise((resolve) => {
+          const page = {
+            capture: async () => {
+              const uri = `${fs().cacheDir}tmp-${html}.png`;
+              await fs().writeText(uri, 'ok');
+              return uri;
+            },
+            close: async () => void ends.push(`close ${html}`),
+            discard: async () => void ends.push(`discard ${html}`),
+          };
+          if (html === 'stuck') loadStuck = () => resolve(page);
+          else resolve(page);
+        }),
+      release: async () => undefined,
+    };
     const result = await renderSlidePages({
       slides: [
         { html: 'stuck', outFileName: 'a.png' },
@@ -76,10 +96,49 @@ describe('slide renderer', () => {
       widthPx: 10,
       heightPx: 10,
       outDir: OUT(),
-      capture: fakeCapture({ stuck: 'hang', plain: ['ok'] }),
+      capture,
       timeLimitMs: 50,
       sleep: async () => undefined,
     });
     expect(result).toEqual({ rendered: ['b.png'], failed: ['a.png'] });
+    loadStuck();
+    await until(() => ends.length === 2, 'the late page to be thrown away');
+    expect(ends).toEqual(['close plain', 'discard stuck']);
+    expect(await fs().list(OUT())).toEqual(['b.png']);
+  });
+
+  it('loads as many slides at once as the facility offers pages and keeps the slides in order', async () => {
+    let open = 0;
+    let most = 0;
+    const released = new Map<string, () => void>();
+    const closed = new Set<string>();
+    // The first slide's capture waits until the third slide is done, so it ends last.
+    const capture: SlideCapture = {
+      parallel: 3,
+      async open(html) {
+        most = Math.max(most, ++open);
+        return {
+          async capture() {
+            if (html === 's0') await new Promise<void>((resolve) => (closed.has('s2') ? resolve() : released.set('s2', resolve)));
+            if (html === 's3') throw new Error('capture failed');
+            const uri = `${fs().cacheDir}tmp-${html}.png`;
+            await fs().writeText(uri, html);
+            return uri;
+          },
+          async close() {
+            open--;
+            closed.add(html);
+            released.get(html)?.();
+          },
+        };
+      },
+      release: async () => undefined,
+    };
+    const progress: number[] = [];
+    const slides = ['s0', 's1', 's2', 's3', 's4'].map((html, i) => ({ html, outFileName: `${i}.png` }));
+    const result = await renderSlidePages({ slides, widthPx: 10, heightPx: 10, outDir: OUT(), capture, sleep: async () => undefined, onProgress: (d) => progress.push(d) });
+    expect(result).toEqual({ rendered: ['0.png', '1.png', '2.png', '4.png'], failed: ['3.png'] });
+    expect(most).toBe(3);
+    expect(progress).toEqual([1, 2, 3, 4, 5]);
   });
 });

@@ -50,64 +50,83 @@ async function looksBlank(uri: string): Promise<boolean> {
   }
 }
 
+/** Captures one slide into `dest`; true when it counts as rendered. Bounded by `limitMs`. */
+async function renderOne(slide: Pick<PptxSlide, 'html' | 'outFileName'>, dest: string, input: SlideRenderInput, limitMs: number, sleep: (ms: number) => Promise<void>): Promise<boolean> {
+  const files = fs();
+  const holder: { page: CapturePage | null } = { page: null };
+  let overdue = false;
+  const shoot = async (): Promise<boolean> => {
+    try {
+      if (!holder.page || overdue) return false;
+      const tmp = await holder.page.capture();
+      // A capture that ends after the slide's time ran out must not leave a file behind.
+      if (overdue) {
+        await files.remove(tmp).catch(() => undefined);
+        return false;
+      }
+      await files.remove(dest).catch(() => undefined);
+      await files.move(tmp, dest);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // A page that ran out of time may still be loading: it is thrown away, never handed to the next slide.
+  const drop = (page: CapturePage) => (page.discard ?? page.close).call(page).catch(() => undefined);
+  const opening = input.capture.open(slide.html, input.widthPx, input.heightPx);
+  let ok = false;
+  try {
+    ok = await withLimit(
+      (async () => {
+        holder.page = await opening;
+        if (overdue) return false;
+        await sleep(FIRST_CAPTURE_DELAY_MS);
+        const first = await shoot();
+        if (first && !(showsPictures(slide.html) && (await looksBlank(dest)))) return true;
+        await sleep(SECOND_CAPTURE_DELAY_MS);
+        return shoot();
+      })(),
+      limitMs,
+    );
+  } catch (error) {
+    overdue = true;
+    if (error instanceof TimeLimit) console.warn(`[pptx] slide ${slide.outFileName} took longer than ${limitMs} ms`);
+    if (holder.page) await drop(holder.page);
+    else void opening.then(drop, () => undefined);
+    return false;
+  }
+  if (holder.page) await holder.page.close().catch(() => undefined);
+  return ok;
+}
+
 /**
- * Captures every slide page into `outDir` under its file name, one slide after another: once 300 ms
- * after the page loaded, and once more 1500 ms later when that failed or a page with pictures came
- * out blank. A failed slide leaves no file of its name behind.
+ * Captures every slide page into `outDir` under its file name: once 300 ms after the page loaded,
+ * and once more 1500 ms later when that failed or a page with pictures came out blank. As many
+ * slides load at once as the capture facility offers pages; the lists keep the slides' order. A
+ * failed slide leaves no file of its name behind.
  */
 export async function renderSlidePages(input: SlideRenderInput): Promise<SlideRenderResult> {
-  const { slides, widthPx, heightPx, outDir, capture } = input;
+  const { slides, outDir, capture } = input;
   const sleep = input.sleep ?? defaultSleep;
   const limitMs = input.timeLimitMs ?? SLIDE_TIME_LIMIT_MS;
   const files = fs();
-  const rendered: string[] = [];
-  const failed: string[] = [];
-  for (let i = 0; i < slides.length; i++) {
-    const slide = slides[i];
-    const dest = joinUri(outDir, slide.outFileName);
-    let ok = false;
-    const holder: { page: CapturePage | null } = { page: null };
-    let overdue = false;
-    const shoot = async (): Promise<boolean> => {
-      try {
-        if (!holder.page || overdue) return false;
-        const tmp = await holder.page.capture();
-        // A capture that ends after the slide's time ran out must not leave a file behind.
-        if (overdue) {
-          await files.remove(tmp).catch(() => undefined);
-          return false;
-        }
-        await files.remove(dest).catch(() => undefined);
-        await files.move(tmp, dest);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    try {
-      ok = await withLimit(
-        (async () => {
-          holder.page = await capture.open(slide.html, widthPx, heightPx);
-          await sleep(FIRST_CAPTURE_DELAY_MS);
-          const first = await shoot();
-          if (first && !(showsPictures(slide.html) && (await looksBlank(dest)))) return true;
-          await sleep(SECOND_CAPTURE_DELAY_MS);
-          return shoot();
-        })(),
-        limitMs,
-      );
-    } catch (error) {
-      overdue = true;
-      if (error instanceof TimeLimit) console.warn(`[pptx] slide ${slide.outFileName} took longer than ${limitMs} ms`);
-      ok = false;
+  const outcome: boolean[] = new Array(slides.length).fill(false);
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    while (next < slides.length) {
+      const i = next++;
+      const slide = slides[i];
+      const dest = joinUri(outDir, slide.outFileName);
+      outcome[i] = await renderOne(slide, dest, input, limitMs, sleep);
+      if (!outcome[i]) await files.remove(dest).catch(() => undefined);
+      input.onProgress?.(++done, slides.length);
     }
-    if (holder.page) await holder.page.close().catch(() => undefined);
-    if (ok) rendered.push(slide.outFileName);
-    else {
-      await files.remove(dest).catch(() => undefined);
-      failed.push(slide.outFileName);
-    }
-    input.onProgress?.(i + 1, slides.length);
-  }
-  return { rendered, failed };
+  };
+  const lanes = Math.max(1, Math.min(slides.length, Math.floor(capture.parallel ?? 1)));
+  await Promise.all(Array.from({ length: lanes }, worker));
+  return {
+    rendered: slides.filter((_, i) => outcome[i]).map((s) => s.outFileName),
+    failed: slides.filter((_, i) => !outcome[i]).map((s) => s.outFileName),
+  };
 }

@@ -7,6 +7,8 @@ export interface TextChain {
   levels: (level: number) => XNode[];
   bodyPrs: XNode[];
   fontRef: XNode | null;
+  /** How many of `levels(level)` come from the shape's own list style (the rest is inherited); all when absent. */
+  ownLevels?: (level: number) => number;
 }
 
 export interface TextBlock {
@@ -119,7 +121,11 @@ interface BodyState {
   numbers: Map<number, number>;
 }
 
-export function runStyle(rPr: XNode | null, defaults: XNode[], ctx: DrawCtx, st: BodyState): RunFormat {
+/**
+ * `ownDefaults` is how many of `defaults` belong to the shape itself: a colour there beats the
+ * shape's theme font reference, while one inherited from the layout, master or presentation does not.
+ */
+export function runStyle(rPr: XNode | null, defaults: XNode[], ctx: DrawCtx, st: BodyState, ownDefaults = defaults.length): RunFormat {
   const list: (XNode | null)[] = [rPr, ...defaults];
   const a = (n: string) => first(list, attr(n));
   const sizePx = (num(a('sz'), 1800) / 100) * 12700 * ctx.scale * st.fontScale;
@@ -127,7 +133,8 @@ export function runStyle(rPr: XNode | null, defaults: XNode[], ctx: DrawCtx, st:
   let faceName = latin?.attrs.typeface ?? '';
   if (!faceName) faceName = st.fontKind === 'major' ? '+mj-lt' : '+mn-lt';
   const face = fontFace(faceName, ctx);
-  const fill = first(list, (n) => fillElement(n));
+  const ownFill = first(list.slice(0, 1 + ownDefaults), (n) => fillElement(n));
+  const fill = ownFill ?? (st.refColor ? null : first(list, (n) => fillElement(n)));
   let fillColor: Rgba | null = null;
   if (fill?.tag === 'a:solidFill') fillColor = resolveColor(colorChild(fill), ctx);
   else if (fill?.tag === 'a:gradFill') {
@@ -178,8 +185,11 @@ export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx:
 function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): string {
   const pPr = findChild(p, 'a:pPr');
   const lvl = Math.min(8, Math.max(0, Math.floor(num(pPr?.attrs.lvl, 0))));
-  const props: XNode[] = [...(pPr ? [pPr] : []), ...chain.levels(lvl)];
+  const levels = chain.levels(lvl);
+  const props: XNode[] = [...(pPr ? [pPr] : []), ...levels];
+  const ownProps = (pPr ? 1 : 0) + (chain.ownLevels ? chain.ownLevels(lvl) : levels.length);
   const defaults = props.map((n) => findChild(n, 'a:defRPr')).filter((n): n is XNode => !!n);
+  const ownDefaults = props.slice(0, ownProps).filter((n) => !!findChild(n, 'a:defRPr')).length;
   let content = '';
   let firstRun: RunFormat | null = null;
   let largest = 0;
@@ -188,20 +198,20 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
     if (c.tag === 'a:r' || c.tag === 'a:fld') {
       const t = textOf(findChild(c, 'a:t'));
       if (t === '') continue;
-      const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st);
+      const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st, ownDefaults);
       if (!isDeviceFont(f.face) && t.trim() !== '') ctx.fontsMissing.add(f.face);
       if (!firstRun) firstRun = f;
       largest = Math.max(largest, f.sizePx);
       content += `<span style="${f.s}">${escapeHtml(t)}</span>`;
       produced = true;
     } else if (c.tag === 'a:br') {
-      const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st);
+      const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st, ownDefaults);
       largest = Math.max(largest, f.sizePx);
       content += '<br/>';
       produced = true;
     }
   }
-  const end = runStyle(findChild(p, 'a:endParaRPr'), defaults, ctx, st);
+  const end = runStyle(findChild(p, 'a:endParaRPr'), defaults, ctx, st, ownDefaults);
   const lineSize = largest || end.sizePx;
   if (!produced) content = `<span style="${end.s}">&#8203;</span>`;
   const algn = first(props, attr('algn')) ?? 'l';

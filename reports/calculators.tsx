@@ -1,22 +1,7 @@
 import { Text, View } from 'react-native';
+import { CALCULATOR_IDS, calculatorTitle } from './calculatorIds';
 
-// The field calculators, the least the viewer's tools drawer needs until the reports arrive: their
-// ids and titles, and a view that names the calculator.
-
-export const CALCULATOR_IDS = ['pts_ptr', 'scheme_discount', 'pob_order_value', 'stock_coverage', 'product_achievement'] as const;
-export type CalculatorId = (typeof CALCULATOR_IDS)[number];
-
-const TITLES: Record<CalculatorId, string> = {
-  pts_ptr: 'PTS / PTR',
-  scheme_discount: 'Scheme / Discount',
-  pob_order_value: 'POB / Order Value',
-  stock_coverage: 'Stock Coverage',
-  product_achievement: 'Product-wise Achievement',
-};
-
-export function calculatorTitle(id: string): string {
-  return (TITLES as Record<string, string>)[id] ?? 'Calculator';
-}
+// The view of a field calculator; until the reports arrive it names the calculator.
 
 export interface CalculatorViewProps {
   calculatorId: string;

@@ -1,6 +1,5 @@
-// What the other folders import from reports/; nothing reaches past this file.
-export * from './UiGuideOverlay';
-export * from './GuideTarget';
-export * from './featureHelp';
+// What the other folders import from reports/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
+export * from './uiGuide';
 export * from './trainingVideos';
-export * from './calculators';
+export * from './calculatorIds';

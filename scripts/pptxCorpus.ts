@@ -1,11 +1,11 @@
-// npm run pptx:corpus -- DIR: imports every PowerPoint deck of DIR into a scratch project on the
-// host (plan, capture in headless Chromium, quality check, pages added) and prints, per deck, the
+// npm run pptx:corpus -- DIR: imports every PowerPoint deck of DIR into a scratch folder on the
+// host (plan, capture in headless Chromium, quality check, pages handed over) and prints, per deck, the
 // slides found, the pages made, the slides refused with their reasons, and the time. Every slide
 // capture has its own time limit, so a deck cannot hang the run.
 import { readdirSync, statSync } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { hostScratch, library, secs } from '../bench/support';
+import { hostScratch, secs } from '../bench/support';
 
 const DECK_TIME_LIMIT_MS = 10 * 60_000;
 
@@ -34,22 +34,23 @@ async function main(): Promise<void> {
   let totalSlides = 0;
   let totalPages = 0;
   let totalMs = 0;
-  const { account, store } = library();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const pptx = require('../pptx') as typeof import('../pptx');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const capture = (require('../platform/slideCapture') as typeof import('../platform/slideCapture')).slideCapture();
   try {
-    account.setSignedInUser('corpus-user');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fs } = require('../platform/fs') as typeof import('../platform/fs');
     for (const name of decks) {
       const path = nodePath.resolve(dir, name);
-      const project = await store.createProject(name);
+      const outDir = `${fs().documentDir}corpus-pages/`;
+      const port = { outDir, exists: async () => true, addPages: async (fileNames: string[]) => fileNames };
       const started = Date.now();
       let line: string;
       try {
         let reasons: string[] = [];
         const outcome = await limit(
-          pptx.importPptxIntoProject(project.id, pathToFileURL(path).href, {
+          pptx.importPptxPages(pathToFileURL(path).href, port, {
             capture,
             ask: async (_title, message, buttons) => {
               reasons = message.split('\n').filter((l) => l.startsWith('• '));
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
       const ms = Date.now() - started;
       totalMs += ms;
       console.log(`[pptx-corpus] ${name}: ${line.replace(/^(.*?)(\n|$)/, `$1, ${secs(ms)}$2`)}`);
-      await store.deleteProject(project.id);
+      await fs().remove(outDir).catch(() => undefined);
     }
   } finally {
     await capture.release();

@@ -2,12 +2,13 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { AiChatWidget } from '../assistant';
+import { AiChatWidget } from '../assistant/screens';
 import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';
 import { loadAppLanguage } from '../i18n';
-import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SAFE_MODE, SafeModeBanner, SafeModeGuard } from '../ops';
-import { UiGuideOverlay } from '../reports';
-import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer';
+import { SAFE_MODE } from '../ops';
+import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, SafeModeGuard } from '../ops/screens';
+import { UiGuideOverlay } from '../reports/screens';
+import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer/screens';
 import { FONT_ASSETS, Icon } from '../ui';
 import { AppHeader } from './header/AppHeader';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
@@ -17,6 +18,7 @@ import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummarySe
 import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
 import { ReminderNotificationRouter } from './services/ReminderNotificationRouter';
+import { PlatformHosts } from './services/PlatformHosts';
 import { SplashGate } from './SplashGate';
 import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
@@ -47,6 +49,7 @@ const NORMAL_PARTS: readonly Part[] = [
   ['AppUpdateIndicator', AppUpdateIndicator],
   ['AppUpdatePopup', AppUpdatePopup],
   ['UiGuideOverlay', UiGuideOverlay],
+  ['PlatformHosts', PlatformHosts],
 ];
 
 const SAFE_MODE_PARTS: readonly Part[] = [

@@ -1,7 +1,5 @@
-// What the other folders import from transfer/; nothing reaches past this file.
-export * from './IncomingFilePrompt';
-export * from './QueuedDeliveryInbox';
-export * from './RemoteTransferInbox';
+// What the other folders import from transfer/; nothing reaches past this file but its views,
+// which come through `screens.ts`.
 export * from './projectCloudPull';
 export * from './projectCloudSync';
 export * from './relayCleanup';
@@ -9,4 +7,4 @@ export * from './projectCloudRole';
 export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from './cloudHooks';
 export type { CloudHookCall } from './cloudHooks';
 export * from './cloudLedger';
-export * from './projectSheets';
+export { registerTransferProjectEvents } from './projectEvents';

@@ -1,5 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../ui';
+import { StyleSheet, Text } from 'react-native';
+import { Button, FIXED, Sheet, useTheme } from '../ui';
 
 // The project sheets that cloud copies, backups and nearby transfer offer other screens. Their
 // services are not part of this build: each sheet opens, says so plainly and closes, and never
@@ -10,16 +10,19 @@ const NOT_AVAILABLE = 'Not available in this version yet.';
 function PlainSheet({ visible, onClose, title, line }: { visible: boolean; onClose: () => void; title: string; line: string }) {
   const { C } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
-      <View style={[styles.sheet, { backgroundColor: C.card }]}>
-        <Text style={[styles.title, { color: C.ink }]}>{title}</Text>
-        <Text style={[styles.line, { color: C.inkSoft }]}>{line}</Text>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={[styles.button, { borderColor: C.line }]}>
-          <Text style={{ color: C.ink, fontWeight: '700' }}>Close</Text>
-        </Pressable>
-      </View>
-    </Modal>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      handle={false}
+      statusBarTranslucent={false}
+      backdropColor={FIXED.dim45}
+      backdropLabel="Close"
+      sheetStyle={[styles.sheet, { backgroundColor: C.card }]}
+    >
+      <Text style={[styles.title, { color: C.ink }]}>{title}</Text>
+      <Text style={[styles.line, { color: C.inkSoft }]}>{line}</Text>
+      <Button label="Close" variant="bordered" fullWidth={false} style={styles.button} labelStyle={styles.buttonText} onPress={onClose} />
+    </Sheet>
   );
 }
 
@@ -65,9 +68,9 @@ export function ProjectDownloadInline(_props: { projectId: string; colors: Recor
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { padding: 20, borderTopLeftRadius: 18, borderTopRightRadius: 18, gap: 12 },
+  sheet: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20, borderTopLeftRadius: 18, borderTopRightRadius: 18, borderTopWidth: 0, gap: 12 },
   title: { fontSize: 18, fontWeight: '700' },
   line: { fontSize: 14 },
-  button: { alignSelf: 'flex-end', borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  button: { alignSelf: 'flex-end', minHeight: 0, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { fontSize: 14, fontWeight: '700' },
 });

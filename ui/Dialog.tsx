@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { useBackKeyWhile } from './backKey';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from './Button';
 import type { ButtonVariant } from './buttonLook';
+import { Overlay } from './Overlay';
 import { FIXED } from './palette';
 import { useStyles, type AppTheme } from './theme';
-
-const NOOP = () => undefined;
 
 export interface DialogActionSpec {
   label: string;
@@ -31,6 +29,7 @@ export interface DialogProps {
   children?: ReactNode;
   actions?: readonly DialogActionSpec[];
   testID?: string;
+  backdropTestID?: string;
   backdropColor?: string;
   /** Set when the backdrop should be announced as a close control. */
   backdropLabel?: string;
@@ -42,6 +41,9 @@ export interface DialogProps {
   titleStyle?: StyleProp<TextStyle>;
   messageStyle?: StyleProp<TextStyle>;
   actionsStyle?: StyleProp<ViewStyle>;
+  statusBarTranslucent?: boolean;
+  /** The card alone is read by the screen reader (the screen behind is out of reach). */
+  accessibilityViewIsModal?: boolean;
 }
 
 /** A centred card over a dimmed screen: title, message, the caller's content and a row of actions. */
@@ -55,6 +57,7 @@ export function Dialog({
   children,
   actions,
   testID,
+  backdropTestID,
   backdropColor,
   backdropLabel,
   maxWidth = 420,
@@ -64,22 +67,24 @@ export function Dialog({
   titleStyle,
   messageStyle,
   actionsStyle,
+  accessibilityViewIsModal = false,
+  statusBarTranslucent = true,
 }: DialogProps) {
   const s = useStyles(makeStyles);
   const win = useWindowDimensions();
-  const back = onBack ?? onClose ?? NOOP;
-  useBackKeyWhile(visible && (onBack !== undefined || onClose !== undefined), back);
+  const back = onBack ?? onClose;
   const width = Math.min(maxWidth, win.width - 2 * sideGap);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={back}>
+    <Overlay visible={visible} onBack={back} statusBarTranslucent={statusBarTranslucent}>
       <View style={[s.backdrop, backdropColor ? { backgroundColor: backdropColor } : null]} testID={testID}>
         <Pressable
+          testID={backdropTestID}
           style={StyleSheet.absoluteFill}
           onPress={closeOnBackdrop ? onClose : undefined}
           accessible={backdropLabel !== undefined}
           accessibilityLabel={backdropLabel}
         />
-        <View style={[s.card, { width, maxHeight: maxHeight ?? win.height * 0.86 }, cardStyle]} accessibilityViewIsModal>
+        <View style={[s.card, { width, maxHeight: maxHeight ?? win.height * 0.86 }, cardStyle]} accessibilityViewIsModal={accessibilityViewIsModal}>
           {title ? (
             <Text numberOfLines={2} style={[s.title, titleStyle]}>
               {title}
@@ -112,7 +117,7 @@ export function Dialog({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

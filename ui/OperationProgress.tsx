@@ -43,6 +43,7 @@ function ProgressCard({ state, onClose, onRetry }: OperationProgressProps & { st
       cardStyle={s.card}
       actions={actions}
       actionsStyle={s.actions}
+      accessibilityViewIsModal
     >
       <View style={s.head}>
         <View style={[s.badge, { backgroundColor: error ? S.dangerBg : C.accentSoft }]}>

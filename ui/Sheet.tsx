@@ -1,7 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -12,13 +11,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useBackKeyWhile } from './backKey';
 import { Icon } from './icons';
+import { Overlay } from './Overlay';
 import { FIXED } from './palette';
 import { useStyles, type AppTheme } from './theme';
 
 const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-const NOOP = () => undefined;
 
 export interface SheetProps {
   visible: boolean;
@@ -31,6 +29,7 @@ export interface SheetProps {
   /** The head row: title, second line, extra pieces and the cross; absent title, no head. */
   title?: string;
   subtitle?: string | null;
+  /** Lines the title may take (2); 0 for no limit. */
   titleLines?: number;
   headerExtra?: ReactNode;
   /** False hides the cross of the head. */
@@ -64,8 +63,7 @@ export interface SheetProps {
 export function Sheet(props: SheetProps) {
   const { visible, onClose, onBack, closeOnBackdrop = true, centred = false, testID, children } = props;
   const s = useStyles(makeStyles);
-  const back = onBack ?? onClose ?? NOOP;
-  useBackKeyWhile(visible && (onBack !== undefined || onClose !== undefined), back);
+  const back = onBack ?? onClose;
   const insets = useContext(SafeAreaInsetsContext);
   const bottomGap = props.safeAreaBottom !== false && !centred && insets ? insets.bottom : 0;
   const backdropPress = closeOnBackdrop && !centred ? onClose : undefined;
@@ -87,13 +85,7 @@ export function Sheet(props: SheetProps) {
     </>
   );
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType={props.animation ?? (centred ? 'fade' : 'slide')}
-      statusBarTranslucent={props.statusBarTranslucent ?? true}
-      onRequestClose={back}
-    >
+    <Overlay visible={visible} onBack={back} animation={props.animation ?? (centred ? 'fade' : 'slide')} statusBarTranslucent={props.statusBarTranslucent ?? true}>
       {props.avoidKeyboard ? (
         <KeyboardAvoidingView behavior="padding" style={[s.root, centred ? s.rootCentred : null]} testID={testID}>
           {body}
@@ -103,7 +95,7 @@ export function Sheet(props: SheetProps) {
           {body}
         </View>
       )}
-    </Modal>
+    </Overlay>
   );
 }
 

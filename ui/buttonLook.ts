@@ -1,10 +1,14 @@
 import { FIXED, type Palette, type StatusColours } from './palette';
 
 /**
- * The looks the screens use: a filled primary, a soft secondary, a bare ghost and a transparent
- * one drawn with the line colour (Cancel and Close beside a primary).
+ * The looks the screens use: a filled primary (deeper in the dark theme), a filled "solid" in the
+ * plain primary of both themes, a soft secondary, a bare ghost, a transparent one drawn with the
+ * line colour, a quiet "neutral" on the alternate card colour (Cancel and Close beside a primary)
+ * and "text", a bare label in a row of actions, coloured as the ghost.
  */
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'bordered';
+export type ButtonVariant = 'primary' | 'solid' | 'secondary' | 'ghost' | 'bordered' | 'neutral' | 'text';
+
+const NAMED: ReadonlySet<string> = new Set(['primary', 'solid', 'ghost', 'bordered', 'neutral', 'text']);
 
 export interface ButtonColours {
   background: string;
@@ -14,7 +18,7 @@ export interface ButtonColours {
 }
 
 /**
- * Background and label colour of a button; any variant other than the four named looks
+ * Background and label colour of a button; any variant other than the named ones looks
  * secondary, so a value from older callers still draws.
  */
 export function buttonColours(
@@ -25,12 +29,18 @@ export function buttonColours(
   status: Readonly<StatusColours>,
   isDark: boolean,
 ): ButtonColours {
-  const kind = variant === undefined || variant === 'primary' ? 'primary' : variant === 'ghost' || variant === 'bordered' ? variant : 'secondary';
+  const kind = variant === undefined ? 'primary' : NAMED.has(variant) ? variant : 'secondary';
+  if (kind === 'solid') {
+    return { background: danger ? status.dangerFg : palette.primary, foreground: FIXED.white };
+  }
+  if (kind === 'neutral') {
+    return { background: palette.cardAlt, foreground: danger ? status.dangerFg : palette.ink };
+  }
   if (kind === 'primary') {
     if (danger) return { background: status.dangerFg, foreground: FIXED.onFill };
     return { background: isDark ? palette.primaryDeep : palette.primary, foreground: FIXED.onFill };
   }
-  if (kind === 'ghost') {
+  if (kind === 'ghost' || kind === 'text') {
     if (danger) return { background: 'transparent', foreground: status.dangerFg };
     return { background: 'transparent', foreground: onDark ? FIXED.onFill : palette.primary };
   }

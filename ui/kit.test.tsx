@@ -1,10 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text, type TextInput } from 'react-native';
+import { Modal, Text, type TextInput } from 'react-native';
 import { host } from '../test/platform';
 import { Button } from './Button';
+import { buttonColours } from './buttonLook';
 import { Dialog } from './Dialog';
 import { Icon } from './icons';
+import { Overlay } from './Overlay';
+import { C_DARK, C_LIGHT, STATUS_DARK, STATUS_LIGHT } from './palette';
 import { Sheet } from './Sheet';
 import { TextField } from './TextField';
 
@@ -54,6 +57,19 @@ describe('Sheet', () => {
   });
 });
 
+describe('Overlay', () => {
+  it('a back press both the key listener and the modal report reaches the handler once', () => {
+    const onBack = jest.fn();
+    const view = render(<Overlay visible onBack={onBack} />);
+    expect(back()).toBe(true);
+    fireEvent(view.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onBack).toHaveBeenCalledTimes(1);
+    // The modal's request alone, as on a device, is a press of its own.
+    fireEvent(view.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onBack).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('Dialog', () => {
   it('runs its actions, refuses a busy one, and closes on the back key', () => {
     const onClose = jest.fn();
@@ -82,6 +98,15 @@ describe('Dialog', () => {
 });
 
 describe('Button', () => {
+  it('the solid look keeps the plain primary in the dark theme, where the primary look deepens; only bordered draws an outline', () => {
+    expect(buttonColours('solid', false, false, C_DARK, STATUS_DARK, true).background).toBe(C_DARK.primary);
+    expect(buttonColours('primary', false, false, C_DARK, STATUS_DARK, true).background).toBe(C_DARK.primaryDeep);
+    expect(buttonColours('bordered', false, false, C_LIGHT, STATUS_LIGHT, false).border).toBe(C_LIGHT.line);
+    for (const variant of ['primary', 'solid', 'secondary', 'ghost', 'neutral', 'text'] as const) {
+      expect(buttonColours(variant, false, false, C_LIGHT, STATUS_LIGHT, false).border).toBeUndefined();
+    }
+  });
+
   it.each([
     ['loading', { loading: true }],
     ['disabled', { disabled: true }],

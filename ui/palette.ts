@@ -222,5 +222,4 @@ export const FIXED = Object.freeze({
   dim50: 'rgba(0,0,0,0.5)',
   dim55: 'rgba(0,0,0,0.55)',
   onDarkSoft: 'rgba(255,255,255,0.16)',
-  badgeRed: '#dc2626',
 });

@@ -1,3 +1,3 @@
-// What the other folders import from the Zorvi edition.
-export { KeyboardAwareScrollView, FIELD_MARGIN, focusCorrection, scrollTarget } from './ui';
-export type { FocusGeometry, KeyboardAwareScrollViewProps } from './ui';
+// What the other folders import from the Zorvi edition; its views come through `screens.ts`.
+export { FIELD_MARGIN, focusCorrection, scrollTarget } from './keyboardScroll';
+export type { FocusGeometry } from './keyboardScroll';

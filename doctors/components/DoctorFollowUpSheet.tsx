@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
 
@@ -66,11 +67,20 @@ export interface DoctorFollowUpSheetProps {
 }
 
 export function DoctorFollowUpSheet(props: DoctorFollowUpSheetProps) {
+  const s = useStyles(makeStyles);
   // The body exists only while shown: each opening starts on the presets with tomorrow 10:00 chosen.
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Sheet
+      visible={props.visible}
+      onClose={props.onClose}
+      backdropTestID="followup-backdrop"
+      backdropColor={FIXED.dim50}
+      statusBarTranslucent={false}
+      sheetStyle={s.sheet}
+      handleStyle={s.handle}
+    >
       {props.visible ? <SheetBody {...props} /> : null}
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -83,106 +93,100 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
   const [hour, setHour] = useState(START_HOUR);
   const days = useMemo(() => Array.from({ length: FOLLOW_UP_DAYS }, (_, i) => ({ offset: i, ...dayChip(i) })), []);
 
-  useBackKeyWhile(true, onClose);
 
   const starrable = STARRABLE[mode === 'call_later' ? 'call_later' : 'normal'];
   const starred = smartSuggestion?.matchesPresetKey && starrable.includes(smartSuggestion.matchesPresetKey) ? smartSuggestion : null;
   const title = custom ? t('doc.followup.pickTime') : mode === 'call_later' ? t('doc.followup.callLaterTitle') : t('doc.followup.title');
 
   return (
-    <Pressable style={s.backdrop} onPress={onClose} testID="followup-backdrop">
-      <Pressable style={s.sheet} onPress={() => undefined}>
-        <View style={s.handle} />
-        <View style={s.head}>
-          <Text style={s.title}>{title}</Text>
-          <Pressable testID="followup-close" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-            <Icon name="x" size={20} color={s.soft.color} />
+    <>
+      <View style={s.head}>
+        <Text style={s.title}>{title}</Text>
+        <IconButton testID="followup-close" icon="x" accessibilityLabel="Close" onPress={onClose} hitSlop={10} />
+      </View>
+      {!custom ? (
+        <View>
+          {presets.map((p) => {
+            const star = starred && starred.matchesPresetKey === p.key ? starred : null;
+            const label = 'key' in p.label ? t(p.label.key) : p.label.text;
+            return (
+              <Pressable key={p.key} testID={`followup-${p.key}`} style={[s.row, star ? s.starredRow : null]} onPress={() => onPick(star ? star.dueAt : p.at())}>
+                <Icon name="clock" size={18} color={s.soft.color} />
+                <View style={s.rowBody}>
+                  <Text style={s.rowText}>{label}</Text>
+                  {star ? <Text style={s.suggested}>{`Suggested: ${star.window?.label ?? star.label}`}</Text> : null}
+                </View>
+                {star ? <Icon testID={`followup-star-${p.key}`} name="star" size={16} color={s.amber.color} /> : null}
+                <Icon name="chevron-right" size={18} color={s.soft.color} />
+              </Pressable>
+            );
+          })}
+          <Pressable testID="followup-custom" style={s.row} onPress={() => setCustom(true)}>
+            <Icon name="calendar" size={18} color={s.soft.color} />
+            <View style={s.rowBody}>
+              <Text style={s.rowText}>{t('doc.followup.custom')}</Text>
+            </View>
+            <Icon name="chevron-right" size={18} color={s.soft.color} />
           </Pressable>
         </View>
-        {!custom ? (
-          <View>
-            {presets.map((p) => {
-              const star = starred && starred.matchesPresetKey === p.key ? starred : null;
-              const label = 'key' in p.label ? t(p.label.key) : p.label.text;
+      ) : (
+        <View>
+          <Text style={s.label}>Date</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.dayRow}>
+            {days.map((d) => {
+              const on = d.offset === dayOffset;
               return (
-                <Pressable key={p.key} testID={`followup-${p.key}`} style={[s.row, star ? s.starredRow : null]} onPress={() => onPick(star ? star.dueAt : p.at())}>
-                  <Icon name="clock" size={18} color={s.soft.color} />
-                  <View style={s.rowBody}>
-                    <Text style={s.rowText}>{label}</Text>
-                    {star ? <Text style={s.suggested}>{`Suggested: ${star.window?.label ?? star.label}`}</Text> : null}
-                  </View>
-                  {star ? <Icon testID={`followup-star-${p.key}`} name="star" size={16} color={s.amber.color} /> : null}
-                  <Icon name="chevron-right" size={18} color={s.soft.color} />
+                <Pressable key={d.offset} testID={`followup-day-${d.offset}`} accessibilityState={{ selected: on }} style={[s.chip, s.dayChip, on ? s.chipOn : null]} onPress={() => setDayOffset(d.offset)}>
+                  <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
+                  <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
                 </Pressable>
               );
             })}
-            <Pressable testID="followup-custom" style={s.row} onPress={() => setCustom(true)}>
-              <Icon name="calendar" size={18} color={s.soft.color} />
-              <View style={s.rowBody}>
-                <Text style={s.rowText}>{t('doc.followup.custom')}</Text>
-              </View>
-              <Icon name="chevron-right" size={18} color={s.soft.color} />
-            </Pressable>
+          </ScrollView>
+          <Text style={s.label}>Time</Text>
+          <View style={s.hourWrap}>
+            {FOLLOW_UP_HOURS.map((h) => {
+              const on = h === hour;
+              return (
+                <Pressable key={h} testID={`followup-hour-${h}`} accessibilityState={{ selected: on }} style={[s.chip, on ? s.chipOn : null]} onPress={() => setHour(h)}>
+                  <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
+                </Pressable>
+              );
+            })}
           </View>
-        ) : (
-          <View>
-            <Text style={s.label}>Date</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.dayRow}>
-              {days.map((d) => {
-                const on = d.offset === dayOffset;
-                return (
-                  <Pressable key={d.offset} testID={`followup-day-${d.offset}`} accessibilityState={{ selected: on }} style={[s.chip, s.dayChip, on ? s.chipOn : null]} onPress={() => setDayOffset(d.offset)}>
-                    <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
-                    <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-            <Text style={s.label}>Time</Text>
-            <View style={s.hourWrap}>
-              {FOLLOW_UP_HOURS.map((h) => {
-                const on = h === hour;
-                return (
-                  <Pressable key={h} testID={`followup-hour-${h}`} accessibilityState={{ selected: on }} style={[s.chip, on ? s.chipOn : null]} onPress={() => setHour(h)}>
-                    <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-        )}
-        <View style={s.footer}>
-          {!custom ? (
-            <Pressable testID="followup-cancel" style={[s.button, s.plainButton]} onPress={onClose}>
-              <Text style={s.plainText}>Cancel</Text>
-            </Pressable>
-          ) : (
-            <>
-              <Pressable testID="followup-back" style={[s.button, s.plainButton]} onPress={() => setCustom(false)}>
-                <Text style={s.plainText}>Back</Text>
-              </Pressable>
-              <Pressable testID="followup-save" style={[s.button, s.primaryButton]} onPress={() => onPick(daysFromNowAt(dayOffset, hour))}>
-                <Text style={s.primaryText}>{t('doc.outcome.save')}</Text>
-              </Pressable>
-            </>
-          )}
         </View>
-      </Pressable>
-    </Pressable>
+      )}
+      <View style={s.footer}>
+        {!custom ? (
+          <Button testID="followup-cancel" label="Cancel" variant="neutral" pill style={s.button} onPress={onClose} />
+        ) : (
+          <>
+            <Button testID="followup-back" label="Back" variant="neutral" pill style={s.button} onPress={() => setCustom(false)} />
+            <Button
+              testID="followup-save"
+              label={t('doc.outcome.save')}
+              variant="solid"
+              pill
+              style={s.button}
+              onPress={() => onPick(daysFromNowAt(dayOffset, hour))}
+            />
+          </>
+        )}
+      </View>
+    </>
   );
 }
 
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-    sheet: { backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, paddingTop: 8 },
-    handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: C.line, marginBottom: 10 },
+    sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderTopWidth: 0, padding: 16, paddingTop: 8 },
+    handle: { width: 40, marginBottom: 10 },
     head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
     title: { fontSize: 17, fontWeight: '700', color: C.ink },
     soft: { color: C.inkSoft },
     amber: { color: C.amber },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: C.line },
-    starredRow: { borderWidth: 1, borderColor: C.amber, borderRadius: 12, backgroundColor: '#fff4dc' },
+    starredRow: { borderWidth: 1, borderColor: C.amber, borderRadius: 12, backgroundColor: FOLLOW_UP_COLOURS.starredBg },
     rowBody: { flex: 1 },
     rowText: { color: C.ink, fontSize: 15 },
     suggested: { color: C.inkSoft, fontSize: 12, marginTop: 2 },
@@ -194,12 +198,8 @@ function makeStyles({ C }: AppTheme) {
     chipOn: { backgroundColor: C.primary, borderColor: C.primary },
     chipSmall: { color: C.inkSoft, fontSize: 11 },
     chipText: { color: C.ink, fontSize: 13, fontWeight: '600' },
-    chipTextOn: { color: '#ffffff' },
+    chipTextOn: { color: FIXED.white },
     footer: { flexDirection: 'row', gap: 12, marginTop: 16 },
-    button: { flex: 1, borderRadius: 999, paddingVertical: 12, alignItems: 'center' },
-    plainButton: { backgroundColor: C.cardAlt },
-    plainText: { color: C.ink, fontWeight: '600' },
-    primaryButton: { backgroundColor: C.primary },
-    primaryText: { color: '#ffffff', fontWeight: '700' },
+    button: { flex: 1 },
   });
 }

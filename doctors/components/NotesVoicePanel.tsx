@@ -5,7 +5,7 @@ import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, FIXED, Icon, useStyles, type AppTheme } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 
@@ -108,71 +108,6 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
     await startRecording();
   }
 
-  const recorderArea = () => {
-    if (state === 'permissionDenied') {
-      return (
-        <View style={s.permission}>
-          <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
-          <Pressable testID="voice-retry" style={s.secondary} onPress={() => void startRecording()}>
-            <Text style={s.secondaryText}>Retry</Text>
-          </Pressable>
-        </View>
-      );
-    }
-    if (state === 'permissionBlocked') {
-      return (
-        <View style={s.permission}>
-          <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
-          <Pressable testID="voice-settings" style={s.secondary} onPress={() => void audio().openAppSettings().catch(() => undefined)}>
-            <Text style={s.secondaryText}>Open Settings</Text>
-          </Pressable>
-        </View>
-      );
-    }
-    if (!voiceAllowed) return null;
-    if (state === 'idle') {
-      return (
-        <Pressable testID="voice-record" style={s.recordButton} onPress={() => void startRecording()}>
-          <Icon name="mic" size={16} color={s.recordText.color} />
-          <Text style={s.recordText}>Record Voice Note</Text>
-        </Pressable>
-      );
-    }
-    if (state === 'recording') {
-      return (
-        <Pressable testID="voice-stop" style={[s.recordButton, s.recording]} onPress={() => void stopRecording()}>
-          <View style={s.liveDot} />
-          <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
-        </Pressable>
-      );
-    }
-    return (
-      <View style={s.savedRow}>
-        <Text testID="voice-duration" style={s.duration}>
-          {formatRecordedTime(elapsed)}
-        </Text>
-        {state === 'transcribing' ? (
-          <View style={s.actions}>
-            <ActivityIndicator size="small" />
-            <Text style={s.soft}>Transcribing…</Text>
-          </View>
-        ) : (
-          <View style={s.actions}>
-            <Pressable testID="voice-play" onPress={() => void togglePlay(saved.current.path)}>
-              <Text style={s.action}>{state === 'playing' ? 'Pause' : 'Play'}</Text>
-            </Pressable>
-            <Pressable testID="voice-rerecord" onPress={() => void reRecord()}>
-              <Text style={[s.action, s.softAction]}>Re-record</Text>
-            </Pressable>
-            <Pressable testID="voice-delete" onPress={() => void deleteRecording()}>
-              <Text style={[s.action, s.danger]}>Delete</Text>
-            </Pressable>
-          </View>
-        )}
-      </View>
-    );
-  };
-
   return (
     <View style={s.box}>
       <Text style={s.label}>Notes & Voice</Text>
@@ -186,12 +121,101 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
         placeholderTextColor={s.soft.color}
         style={s.noteInput}
       />
-      {recorderArea()}
+      <RecorderArea
+        s={s}
+        state={state}
+        voiceAllowed={voiceAllowed}
+        elapsed={elapsed}
+        onRecord={() => void startRecording()}
+        onStop={() => void stopRecording()}
+        onPlay={() => void togglePlay(saved.current.path)}
+        onReRecord={() => void reRecord()}
+        onDelete={() => void deleteRecording()}
+      />
       {error ? (
         <Text testID="voice-error" style={s.error}>
           {error}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+interface RecorderAreaProps {
+  s: Styles;
+  state: PanelRecorderState;
+  voiceAllowed: boolean;
+  elapsed: number;
+  onRecord: () => void;
+  onStop: () => void;
+  onPlay: () => void;
+  onReRecord: () => void;
+  onDelete: () => void;
+}
+
+/** The recording line under the note: the permission asks, Record, Stop, or the saved note's actions. */
+function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPlay, onReRecord, onDelete }: RecorderAreaProps) {
+  if (state === 'permissionDenied') {
+    return (
+      <View style={s.permission}>
+        <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
+        <Button testID="voice-retry" label="Retry" variant="secondary" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRecord} />
+      </View>
+    );
+  }
+  if (state === 'permissionBlocked') {
+    return (
+      <View style={s.permission}>
+        <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
+        <Button
+          testID="voice-settings"
+          label="Open Settings"
+          variant="secondary"
+          pill
+          fullWidth={false}
+          style={s.secondary}
+          labelStyle={s.secondaryText}
+          onPress={() => void audio().openAppSettings().catch(() => undefined)}
+        />
+      </View>
+    );
+  }
+  if (!voiceAllowed) return null;
+  if (state === 'idle') {
+    return (
+      <Pressable testID="voice-record" style={s.recordButton} onPress={onRecord}>
+        <Icon name="mic" size={16} color={s.recordText.color} />
+        <Text style={s.recordText}>Record Voice Note</Text>
+      </Pressable>
+    );
+  }
+  if (state === 'recording') {
+    return (
+      <Pressable testID="voice-stop" style={[s.recordButton, s.recording]} onPress={onStop}>
+        <View style={s.liveDot} />
+        <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={s.savedRow}>
+      <Text testID="voice-duration" style={s.duration}>
+        {formatRecordedTime(elapsed)}
+      </Text>
+      {state === 'transcribing' ? (
+        <View style={s.actions}>
+          <ActivityIndicator size="small" />
+          <Text style={s.soft}>Transcribing…</Text>
+        </View>
+      ) : (
+        <View style={s.actions}>
+          <Button testID="voice-play" label={state === 'playing' ? 'Pause' : 'Play'} variant="text" labelStyle={s.action} onPress={onPlay} />
+          <Button testID="voice-rerecord" label="Re-record" variant="text" labelStyle={[s.action, s.softAction]} onPress={onReRecord} />
+          <Button testID="voice-delete" label="Delete" variant="text" labelStyle={[s.action, s.danger]} onPress={onDelete} />
+        </View>
+      )}
     </View>
   );
 }
@@ -202,10 +226,10 @@ function makeStyles({ C }: AppTheme) {
     label: { fontSize: 13, fontWeight: '700', color: C.inkSoft },
     noteInput: { minHeight: 96, borderWidth: 1, borderColor: C.line, borderRadius: 12, padding: 10, color: C.ink, backgroundColor: C.card, textAlignVertical: 'top' },
     recordButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: C.fill, borderRadius: 999, paddingVertical: 10 },
-    recordText: { color: '#ffffff', fontWeight: '600' },
+    recordText: { color: FIXED.white, fontWeight: '600' },
     recording: { backgroundColor: C.red },
-    liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
-    stopText: { color: '#ffffff', fontWeight: '700', fontVariant: ['tabular-nums'] },
+    liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: FIXED.white },
+    stopText: { color: FIXED.white, fontWeight: '700', fontVariant: ['tabular-nums'] },
     savedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     duration: { fontSize: 16, fontWeight: '700', color: C.ink, fontVariant: ['tabular-nums'] },
     actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
@@ -215,8 +239,8 @@ function makeStyles({ C }: AppTheme) {
     soft: { color: C.inkFaint },
     permission: { gap: 8 },
     permissionText: { color: C.ink, fontSize: 13 },
-    secondary: { alignSelf: 'flex-start', backgroundColor: C.blueSoft, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-    secondaryText: { color: C.primary, fontWeight: '600' },
+    secondary: { backgroundColor: C.blueSoft, paddingHorizontal: 14, paddingVertical: 8 },
+    secondaryText: { fontWeight: '600' },
     error: { color: C.red, fontSize: 13 },
   });
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
+import { Button, Dialog, FIXED, Icon, IconButton, useStyles, type AppTheme } from '../../ui';
 import { addVoiceNote, voiceNoteFilePath } from '../doctorStore';
 import {
   AUDIO_SETUP_MS,
@@ -16,6 +16,7 @@ import {
   useVoiceCaptureSteps,
   type CaptureState,
 } from '../voiceCapture';
+import { RECORDER_COLOURS } from './palette';
 
 // One voice note for a visit already saved: recorded to a temporary file, heard back, and added to
 // the doctor record only on Save.
@@ -33,11 +34,20 @@ export interface VoiceNoteRecorderProps {
 export function VoiceNoteRecorder(props: VoiceNoteRecorderProps) {
   const allowed = useFeatureAllowed('voice_notes');
   const shown = props.visible && allowed;
+  const s = useStyles(makeStyles);
   // The body lives only while shown: each showing starts at idle, and hiding releases everything.
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Dialog
+      visible={shown}
+      onClose={props.onClose}
+      backdropTestID="recorder-backdrop"
+      backdropColor={FIXED.dim55}
+      maxWidth={360}
+      statusBarTranslucent={false}
+      cardStyle={s.card}
+    >
       {shown ? <RecorderBody {...props} /> : null}
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -57,7 +67,6 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
     [],
   );
 
-  useBackKeyWhile(true, onClose);
 
   async function stopRecording(): Promise<void> {
     const answer = await takeRecording();
@@ -116,85 +125,81 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
     state === 'idle' ? 'Tap to record. Up to 60 seconds.' : state === 'recording' ? 'Recording…' : state === 'recorded' || state === 'playing' ? 'Delete, play back, or save.' : '';
 
   return (
-    <Pressable style={s.backdrop} onPress={onClose} testID="recorder-backdrop">
-      <Pressable style={s.card} onPress={() => undefined}>
-        <View style={s.header}>
-          <Text style={s.title}>Voice Note</Text>
-          <Pressable testID="recorder-close" accessibilityLabel="Close" hitSlop={14} onPress={onClose}>
-            <Icon name="x" size={20} color={s.title.color} />
-          </Pressable>
+    <>
+      <View style={s.header}>
+        <Text style={s.title}>Voice Note</Text>
+        <IconButton testID="recorder-close" icon="x" tone="ink" accessibilityLabel="Close" hitSlop={14} onPress={onClose} />
+      </View>
+      {permission ? (
+        <View style={s.permission}>
+          <Icon name="mic-off" size={32} color={s.faint.color} />
+          <Text style={s.permissionText}>{state === 'permissionDenied' ? PERMISSION_NEEDED : PERMISSION_BLOCKED}</Text>
+          <View style={s.permissionButtons}>
+            {state === 'permissionDenied' ? (
+              <Button testID="recorder-retry" label="Retry" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={() => void startRecording()} />
+            ) : (
+              <Button
+                testID="recorder-settings"
+                label="Open Settings"
+                pill
+                fullWidth={false}
+                style={s.secondary}
+                labelStyle={s.secondaryText}
+                onPress={() => void audio().openAppSettings().catch(() => undefined)}
+              />
+            )}
+            <Button testID="recorder-skip" label="Skip" variant="text" labelStyle={s.skipText} onPress={onClose} />
+          </View>
         </View>
-        {permission ? (
-          <View style={s.permission}>
-            <Icon name="mic-off" size={32} color={s.faint.color} />
-            <Text style={s.permissionText}>{state === 'permissionDenied' ? PERMISSION_NEEDED : PERMISSION_BLOCKED}</Text>
-            <View style={s.permissionButtons}>
-              {state === 'permissionDenied' ? (
-                <Pressable testID="recorder-retry" style={s.secondary} onPress={() => void startRecording()}>
-                  <Text style={s.secondaryText}>Retry</Text>
-                </Pressable>
-              ) : (
-                <Pressable testID="recorder-settings" style={s.secondary} onPress={() => void audio().openAppSettings().catch(() => undefined)}>
-                  <Text style={s.secondaryText}>Open Settings</Text>
-                </Pressable>
-              )}
-              <Pressable testID="recorder-skip" onPress={onClose}>
-                <Text style={s.faint}>Skip</Text>
-              </Pressable>
-            </View>
+      ) : (
+        <View style={s.body}>
+          <View style={s.timerLine}>
+            <View style={[s.dot, state === 'recording' ? s.dotLive : null]} />
+            <Text testID="recorder-time" style={s.timer}>
+              {formatRecordedTime(elapsed)}
+            </Text>
+            <Text style={s.limit}>{`/ ${formatRecordedTime(VOICE_NOTE_LIMIT_MS)}`}</Text>
           </View>
-        ) : (
-          <View style={s.body}>
-            <View style={s.timerLine}>
-              <View style={[s.dot, state === 'recording' ? s.dotLive : null]} />
-              <Text testID="recorder-time" style={s.timer}>
-                {formatRecordedTime(elapsed)}
-              </Text>
-              <Text style={s.limit}>{`/ ${formatRecordedTime(VOICE_NOTE_LIMIT_MS)}`}</Text>
-            </View>
-            <View style={s.controls}>
-              {state === 'idle' ? (
-                <Pressable testID="recorder-record" accessibilityLabel="Record" style={s.recordButton} onPress={() => void startRecording()}>
-                  <Icon name="mic" size={28} color="#ffffff" />
-                </Pressable>
-              ) : null}
-              {state === 'recording' ? (
-                <Pressable testID="recorder-stop" accessibilityLabel="Stop" style={s.stopButton} onPress={() => void stopRecording()}>
-                  <Icon name="square" size={24} color="#ffffff" />
-                </Pressable>
-              ) : null}
-              {state === 'recorded' || state === 'playing' ? (
-                <>
-                  <Pressable testID="recorder-delete" accessibilityLabel="Delete" style={[s.round, s.deleteRound]} onPress={() => void deleteRecording()}>
-                    <Icon name="trash-2" size={20} color={s.red.color} />
-                  </Pressable>
-                  <Pressable testID="recorder-play" accessibilityLabel={state === 'playing' ? 'Pause' : 'Play'} style={s.playButton} onPress={() => void togglePlay(location.current, AUDIO_SETUP_MS)}>
-                    <Icon name={state === 'playing' ? 'pause' : 'play'} size={28} color="#ffffff" />
-                  </Pressable>
-                  <Pressable testID="recorder-save" accessibilityLabel="Save" style={[s.round, s.saveRound]} onPress={() => void save()}>
-                    <Icon name="check" size={20} color={s.green.color} />
-                  </Pressable>
-                </>
-              ) : null}
-              {state === 'saving' ? <ActivityIndicator testID="recorder-saving" /> : null}
-            </View>
-            {hint ? <Text style={s.hint}>{hint}</Text> : null}
+          <View style={s.controls}>
+            {state === 'idle' ? (
+              <IconButton testID="recorder-record" icon="mic" size={28} color={FIXED.white} hitSlop={0} accessibilityLabel="Record" style={s.recordButton} onPress={() => void startRecording()} />
+            ) : null}
+            {state === 'recording' ? (
+              <IconButton testID="recorder-stop" icon="square" size={24} color={FIXED.white} hitSlop={0} accessibilityLabel="Stop" style={s.stopButton} onPress={() => void stopRecording()} />
+            ) : null}
+            {state === 'recorded' || state === 'playing' ? (
+              <>
+                <IconButton testID="recorder-delete" icon="trash-2" tone="red" hitSlop={0} accessibilityLabel="Delete" style={[s.round, s.deleteRound]} onPress={() => void deleteRecording()} />
+                <IconButton
+                  testID="recorder-play"
+                  icon={state === 'playing' ? 'pause' : 'play'}
+                  size={28}
+                  color={FIXED.white}
+                  hitSlop={0}
+                  accessibilityLabel={state === 'playing' ? 'Pause' : 'Play'}
+                  style={s.playButton}
+                  onPress={() => void togglePlay(location.current, AUDIO_SETUP_MS)}
+                />
+                <IconButton testID="recorder-save" icon="check" tone="green" hitSlop={0} accessibilityLabel="Save" style={[s.round, s.saveRound]} onPress={() => void save()} />
+              </>
+            ) : null}
+            {state === 'saving' ? <ActivityIndicator testID="recorder-saving" /> : null}
           </View>
-        )}
-        {error ? (
-          <Text testID="recorder-error" style={s.error}>
-            {error}
-          </Text>
-        ) : null}
-      </Pressable>
-    </Pressable>
+          {hint ? <Text style={s.hint}>{hint}</Text> : null}
+        </View>
+      )}
+      {error ? (
+        <Text testID="recorder-error" style={s.error}>
+          {error}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 16 },
-    card: { width: '100%', maxWidth: 360, backgroundColor: C.card, borderRadius: 20, overflow: 'hidden' },
+    card: { borderRadius: 20, borderWidth: 0, padding: 0, gap: 0, overflow: 'hidden' },
     header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: C.cardAlt },
     title: { fontSize: 17, fontWeight: '700', color: C.ink },
     body: { alignItems: 'center', padding: 20, gap: 16 },
@@ -205,20 +210,19 @@ function makeStyles({ C }: AppTheme) {
     limit: { fontSize: 16, color: C.inkFaint, fontVariant: ['tabular-nums'] },
     controls: { flexDirection: 'row', alignItems: 'center', gap: 20, minHeight: 72 },
     recordButton: { width: 72, height: 72, borderRadius: 36, backgroundColor: C.red, alignItems: 'center', justifyContent: 'center' },
-    stopButton: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#1f2937', alignItems: 'center', justifyContent: 'center' },
+    stopButton: { width: 72, height: 72, borderRadius: 36, backgroundColor: RECORDER_COLOURS.stop, alignItems: 'center', justifyContent: 'center' },
     playButton: { width: 72, height: 72, borderRadius: 36, backgroundColor: C.fill, alignItems: 'center', justifyContent: 'center' },
     round: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-    deleteRound: { backgroundColor: '#fdecec' },
-    saveRound: { backgroundColor: '#e7f8f2' },
+    deleteRound: { backgroundColor: RECORDER_COLOURS.deleteBg },
+    saveRound: { backgroundColor: RECORDER_COLOURS.saveBg },
     hint: { color: C.inkSoft, fontSize: 13 },
     permission: { alignItems: 'center', padding: 20, gap: 12 },
     permissionText: { color: C.ink, fontSize: 14, textAlign: 'center' },
     permissionButtons: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-    secondary: { backgroundColor: C.fill, borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8 },
-    secondaryText: { color: '#ffffff', fontWeight: '600' },
+    secondary: { alignSelf: 'auto', paddingHorizontal: 16, paddingVertical: 8 },
+    secondaryText: { fontWeight: '600' },
+    skipText: { color: C.inkFaint, fontSize: 14, fontWeight: '400' },
     faint: { color: C.inkFaint },
-    red: { color: C.red },
-    green: { color: C.green },
     error: { color: C.red, fontSize: 13, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   });
 }

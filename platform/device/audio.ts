@@ -1,61 +1,76 @@
-import { requireOptionalNativeModule } from 'expo';
+import { AudioModule, RecordingPresets, createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { Linking } from 'react-native';
 import type { AudioFacility, AudioMode, AudioPlayer, AudioRecording } from '../audio';
 
-// The Android build records through the Expo audio module when the build carries it. Its calls
-// are reached through the shape below (permission with the can-ask-again flag, the audio mode,
-// a recorder prepared with the high-quality preset, a sound made with immediate play that reports
-// the end of playback). A build without the module answers every recording call with a clear
-// error, which the screens show as "could not start recording".
+// The microphone and speaker through Expo's audio module: the high-quality preset (AAC in an
+// ".m4a" file), a player per file that reports the end of playback once.
 
-interface NativeRecorder {
-  prepareToRecordAsync(preset: 'HIGH_QUALITY'): Promise<void>;
-  startAsync(): Promise<void>;
-  stopAndUnloadAsync(): Promise<void>;
-  getURI(): string | null;
-}
-interface NativeSound {
-  stopAsync(): Promise<void>;
-  unloadAsync(): Promise<void>;
-}
-interface NativeAudioModule {
-  requestPermissionsAsync(): Promise<{ granted: boolean; canAskAgain: boolean }>;
-  setAudioModeAsync(mode: { allowsRecording: boolean }): Promise<void>;
-  createRecording(): NativeRecorder;
-  createSoundAsync(uri: string, options: { shouldPlay: true }, onStatus: (status: { didJustFinish?: boolean }) => void): Promise<NativeSound>;
-}
-
-const MODULE_NAME = 'VantelAudio';
-
-function native(): NativeAudioModule {
-  const module = requireOptionalNativeModule<NativeAudioModule>(MODULE_NAME);
-  if (!module) throw new Error('Audio recording is not part of this build.');
-  return module;
+/** The preset as the Android recorder takes it: the common settings with the Android ones beside them. */
+function androidHighQuality() {
+  const { android, ios: _ios, web: _web, ...common } = RecordingPresets.HIGH_QUALITY;
+  return { ...common, ...android, isMeteringEnabled: false };
 }
 
 export function createDeviceAudio(): AudioFacility {
   return {
     async requestMicrophonePermission() {
-      const answer = await native().requestPermissionsAsync();
+      const answer = await requestRecordingPermissionsAsync();
       return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
     },
     async setAudioMode(mode: AudioMode) {
-      await native().setAudioModeAsync({ allowsRecording: mode === 'recording' });
+      await setAudioModeAsync({ allowsRecording: mode === 'recording', playsInSilentMode: true });
     },
     async prepareRecording(): Promise<AudioRecording> {
-      const recorder = native().createRecording();
-      await recorder.prepareToRecordAsync('HIGH_QUALITY');
+      const native: typeof AudioModule = AudioModule;
+      const recorder = new native.AudioRecorder(androidHighQuality());
+      try {
+        await recorder.prepareToRecordAsync();
+      } catch (error) {
+        recorder.release();
+        throw error;
+      }
+      let released = false;
+      let uri: string | null = null;
       return {
-        start: () => recorder.startAsync(),
-        stopAndUnload: () => recorder.stopAndUnloadAsync(),
-        uri: () => recorder.getURI() ?? null,
+        async start() {
+          recorder.record();
+        },
+        async stopAndUnload() {
+          if (released) return;
+          try {
+            await recorder.stop();
+          } finally {
+            released = true;
+            // The uri stays readable after the native recorder is let go.
+            uri = recorder.uri ?? uri;
+            recorder.release();
+          }
+        },
+        uri: () => (released ? uri : (recorder.uri ?? null)),
       };
     },
     async createPlayer(fileUri, onFinish): Promise<AudioPlayer> {
-      const sound = await native().createSoundAsync(fileUri, { shouldPlay: true }, (status) => {
-        if (status?.didJustFinish) onFinish();
+      const player = createAudioPlayer(fileUri);
+      let finished = false;
+      const subscription = player.addListener('playbackStatusUpdate', (status) => {
+        if (!finished && status?.didJustFinish) {
+          finished = true;
+          onFinish();
+        }
       });
-      return { stop: () => sound.stopAsync(), unload: () => sound.unloadAsync() };
+      player.play();
+      let removed = false;
+      return {
+        async stop() {
+          if (!removed) player.pause();
+        },
+        async unload() {
+          if (removed) return;
+          removed = true;
+          subscription.remove();
+          player.remove();
+        },
+      };
     },
     async openAppSettings() {
       await Linking.openSettings();

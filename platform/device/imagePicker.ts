@@ -1,23 +1,20 @@
-import { requireOptionalNativeModule } from 'expo';
-import type { ImagePicker, PickedAsset } from '../imagePicker';
+import * as ExpoImagePicker from 'expo-image-picker';
+import type { ImagePicker } from '../imagePicker';
 
-// The system image picker through Expo's image picker module, when the build carries it.
-
-interface ExpoImagePickerModule {
-  launchImageLibraryAsync(options: Record<string, unknown>): Promise<{ canceled: boolean; assets: PickedAsset[] | null }>;
-}
-
+// The system image picker (images only), several at a time where the caller asks.
 export function createDeviceImagePicker(): ImagePicker {
   return {
     async pickImages(options) {
-      const module = requireOptionalNativeModule<ExpoImagePickerModule>('ExponentImagePicker');
-      if (!module) throw new Error('The image picker is not available in this build.');
-      const answer = await module.launchImageLibraryAsync({
+      const answer = await ExpoImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: options.multiple,
         quality: options.quality,
       });
-      return { canceled: !!answer.canceled, assets: answer.assets ?? [] };
+      if (answer.canceled) return { canceled: true, assets: [] };
+      return {
+        canceled: false,
+        assets: (answer.assets ?? []).map((a) => ({ uri: a.uri, fileName: a.fileName ?? null, width: a.width, height: a.height, mimeType: a.mimeType ?? null })),
+      };
     },
   };
 }

@@ -5,19 +5,23 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as SecureStore from 'expo-secure-store';
+import { PDF_TO_IMAGE } from '../native/PdfToImage';
+import { ZORVI_IMAGE_OPTIMIZER } from '../native/ZorviImageOptimizer';
 import { SAFE_ZIP } from '../native/SafeZip';
 import { createSafeZip } from '../zip';
-import { unavailableSlideCapture } from '../slideCapture';
 import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
 import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
 import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
 import { createDeviceFileSystem } from './fs';
+import { createDeviceImageOptimizer } from './imageOptimizer';
 import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
 import { createDeviceAlerts, createDeviceLinks, createDevicePickers } from './ui';
+import { createDevicePdfToImage, DevicePdfPagesHost } from './pdfPages';
+import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 
@@ -29,8 +33,11 @@ function toAppStateName(status: AppStateStatus | null | undefined): AppStateName
 
 /** The Android build's platform over Expo modules. */
 let safeZip: ReturnType<typeof createSafeZip> | null = null;
+let pdfPages: ReturnType<typeof createDevicePdfToImage> | null = null;
+let imageOptimizer: ReturnType<typeof createDeviceImageOptimizer> | null = null;
 
 export function createDevicePlatform(): PlatformImpl {
+  const files = createDeviceFileSystem();
   return {
     kv: {
       getItem: (key) => AsyncStorage.getItem(key),
@@ -45,7 +52,7 @@ export function createDevicePlatform(): PlatformImpl {
       setItem: (key, value) => SecureStore.setItemAsync(key, value),
       deleteItem: (key) => SecureStore.deleteItemAsync(key),
     },
-    fs: createDeviceFileSystem(),
+    fs: files,
     network: {
       async getState() {
         const state = await NetInfo.fetch();
@@ -72,6 +79,7 @@ export function createDevicePlatform(): PlatformImpl {
       return {
         modelName: Device.modelName ?? null,
         deviceName: Device.deviceName ?? null,
+        osName: 'Android',
         osVersion: Device.osVersion ?? null,
         apiLevel: Device.platformApiLevel ?? null,
         totalMemory: Device.totalMemory ?? null,
@@ -89,16 +97,18 @@ export function createDevicePlatform(): PlatformImpl {
         if (expoModule) return expoModule;
         const bridged: unknown = (NativeModules as Record<string, unknown>)[name];
         if (bridged) return bridged;
-        // ZIP work is our own TypeScript over fflate when the build carries no native SafeZip.
-        return name === SAFE_ZIP ? safeZip : null;
+        // Without the app's own native modules: ZIP work is our TypeScript over fflate, PDF pages
+        // are drawn by PDF.js in a hidden web view, and the lossless shrink uses the image module.
+        if (name === SAFE_ZIP) return safeZip;
+        if (name === PDF_TO_IMAGE) return (pdfPages ??= createDevicePdfToImage(() => files));
+        if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
+        return null;
       },
     },
     config: () => expoBuildConfig(),
     backgroundTasks: createDeviceBackgroundTasks(),
     imagePicker: createDeviceImagePicker(),
-    // The Android build needs a hidden web view and a view capture module for slide pages; until
-    // those are part of the build, the PowerPoint import reports capture as unavailable.
-    slideCapture: unavailableSlideCapture('device'),
+    slideCapture: createDeviceSlideCapture(),
     ocr: createDeviceTextRecognizer(),
     pickers: createDevicePickers(),
     links: createDeviceLinks(),
@@ -108,5 +118,6 @@ export function createDevicePlatform(): PlatformImpl {
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
+    hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

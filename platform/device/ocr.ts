@@ -1,11 +1,19 @@
-import type { TextRecognizer } from '../ocr';
+import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
+import type { OcrResult, TextRecognizer } from '../ocr';
 
-// The Android build reads text through the app's own bounded OCR module; no other recognizer is
-// bundled, so without that module a scan falls back to the page's numbered name.
+// On-device text recognition through ML Kit's Latin model, which ships inside the build (no
+// download at first use). Its blocks and lines map one to one onto the app's own shape.
 export function createDeviceTextRecognizer(): TextRecognizer {
   return {
-    async recognize() {
-      throw new Error('Text recognition is not available in this build.');
+    async recognize(fileUri): Promise<OcrResult> {
+      const answer = await TextRecognition.recognize(fileUri, TextRecognitionScript.LATIN);
+      return {
+        text: answer.text ?? '',
+        blocks: (answer.blocks ?? []).map((block) => ({
+          text: block.text,
+          lines: (block.lines ?? []).map((line) => ({ text: line.text, frame: line.frame ?? null })),
+        })),
+      };
     },
   };
 }

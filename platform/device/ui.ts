@@ -1,16 +1,45 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 import type { Alerts } from '../alerts';
 import type { Links } from '../links';
-import type { Pickers } from '../pickers';
+import type { PhotoPermission, PickedFile, Pickers } from '../pickers';
 
-// The Android build has no picker module yet: a pick says so plainly instead of doing nothing.
-const NO_PICKER = 'Picking files is not available in this build.';
+// The system's document and photo pickers. A cancelled pick is null; what the system refuses
+// reaches the caller as the module's own error.
+
+function fromImageAsset(asset: ImagePicker.ImagePickerAsset): PickedFile {
+  return { uri: asset.uri, name: asset.fileName ?? null, size: asset.fileSize ?? null, mimeType: asset.mimeType ?? null };
+}
 
 export function createDevicePickers(): Pickers {
   return {
-    pickDocument: () => Promise.reject(new Error(NO_PICKER)),
-    pickImage: () => Promise.reject(new Error(NO_PICKER)),
-    requestPhotoPermission: async () => 'denied',
+    async pickDocument(options) {
+      const answer = await DocumentPicker.getDocumentAsync({ type: options.types, copyToCacheDirectory: options.copyToCache, multiple: false });
+      const asset = answer.canceled ? null : answer.assets?.[0];
+      if (!asset) return null;
+      return { uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
+    },
+    async pickDocuments(options) {
+      const answer = await DocumentPicker.getDocumentAsync({ type: options.types, copyToCacheDirectory: options.copyToCache, multiple: true });
+      if (answer.canceled) return [];
+      return (answer.assets ?? []).map((asset) => ({ uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null }));
+    },
+    async pickImage(options) {
+      const answer = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: options.aspect !== null,
+        ...(options.aspect ? { aspect: options.aspect } : {}),
+        quality: options.quality,
+      });
+      const asset = answer.canceled ? null : answer.assets?.[0];
+      return asset ? fromImageAsset(asset) : null;
+    },
+    async requestPhotoPermission(): Promise<PhotoPermission> {
+      const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      // Access to selected photos only still lets the picker hand over what the user picks.
+      return answer.granted || answer.accessPrivileges === 'limited' ? 'granted' : 'denied';
+    },
   };
 }
 
@@ -24,6 +53,7 @@ export function createDeviceLinks(): Links {
     openUrl: async (url) => {
       await Linking.openURL(url);
     },
+    canOpenUrl: (url) => Linking.canOpenURL(url),
   };
 }
 

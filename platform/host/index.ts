@@ -28,6 +28,7 @@ export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
 
 export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   modelName: 'Host Phone',
+  osName: 'Android',
   deviceName: 'host',
   osVersion: '14',
   apiLevel: 34,
@@ -224,6 +225,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    hosts: [],
   };
   files = impl.fs;
 

@@ -1,4 +1,5 @@
 import { accessSync, constants, promises as nfs } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -24,11 +25,59 @@ function chromiumPath(): string {
   throw new Error('[capture] Chromium not found (install Debian\'s chromium or set CHROMIUM_PATH)');
 }
 
-export function createHostSlideCapture(scratchDir: string): SlideCapture {
+// The faces decks name most, drawn with metric-compatible free faces when the real ones are not
+// installed (Debian: fonts-crosextra-carlito, fonts-crosextra-caladea, fonts-liberation), so that
+// lines break where they break in the original.
+const METRIC_TWINS: [string[], string][] = [
+  [['Calibri', 'Calibri Light'], 'Carlito'],
+  [['Cambria'], 'Caladea'],
+  [['Arial', 'Helvetica'], 'Liberation Sans'],
+  [['Times New Roman', 'Times'], 'Liberation Serif'],
+  [['Courier New', 'Courier'], 'Liberation Mono'],
+];
+const FACES: [string, string, string][] = [
+  ['', '400', 'normal'],
+  [' Bold', '700', 'normal'],
+  [' Italic', '400', 'italic'],
+  [' Bold Italic', '700', 'italic'],
+];
+export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin]) =>
+  names.flatMap((name) =>
+    FACES.map(([suffix, weight, style]) => `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix}');}`),
+  ),
+).join('');
+
+/** The page with the font twins declared at the end of its head (its charset stays in front). */
+export function withMetricFonts(html: string): string {
+  const style = `<style>${METRIC_FONT_CSS}</style>`;
+  const end = html.search(/<\/head>/i);
+  if (end >= 0) return html.slice(0, end) + style + html.slice(end);
+  const head = /<head[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + style + html.slice(head.index + head[0].length);
+  return html.replace(/^(\s*<!doctype[^>]*>)?/i, (m) => `${m}${style}`);
+}
+
+/** Pages loading at once: enough to hide each slide's fixed wait, few enough for a shared machine. */
+function defaultParallel(): number {
+  const set = Number(process.env.PPTX_CAPTURE_PAGES);
+  if (Number.isInteger(set) && set >= 1) return Math.min(set, 16);
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+interface PooledPage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export function createHostSlideCapture(scratchDir: string, parallel = defaultParallel()): SlideCapture {
   let browser: Promise<Browser> | null = null;
-  // One page per page size, reused: every slide is a fresh document loaded into it, which costs far
-  // less than a new browser context per slide.
-  const pages = new Map<string, Promise<{ page: Page; cdp: CDPSession }>>();
+  // Idle pages per page size, reused: every slide is a fresh document loaded into a page no other
+  // slide holds, which costs far less than a new browser context per slide. A page whose load
+  // failed or ran out of time is closed, never handed out again: its navigation may still be
+  // running and would interrupt the next slide's.
+  const idle = new Map<string, PooledPage[]>();
+  let generation = 0;
   let counter = 0;
   const launch = () => {
     if (!browser) {
@@ -41,53 +90,67 @@ export function createHostSlideCapture(scratchDir: string): SlideCapture {
     }
     return browser;
   };
-  const pageFor = (width: number, height: number) => {
-    const key = `${width}x${height}`;
-    let p = pages.get(key);
-    if (!p) {
-      p = (async () => {
-        const context = await (await launch()).newContext({ viewport: { width, height }, javaScriptEnabled: false, deviceScaleFactor: 1 });
-        const page = await context.newPage();
-        return { page, cdp: await context.newCDPSession(page) };
-      })();
-      p.catch(() => pages.delete(key));
-      pages.set(key, p);
-    }
-    return p;
+  const freshPage = async (width: number, height: number): Promise<PooledPage> => {
+    const context = await (await launch()).newContext({ viewport: { width, height }, javaScriptEnabled: false, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    return { page, cdp: await context.newCDPSession(page), close: () => context.close().catch(() => undefined) };
   };
   return {
+    parallel,
     async open(html, width, height) {
-      const { page, cdp } = await pageFor(width, height);
-      await nfs.mkdir(scratchDir, { recursive: true });
+      const key = `${width}x${height}`;
+      const born = generation;
+      const pooled = idle.get(key)?.pop() ?? (await freshPage(width, height));
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
-      await nfs.writeFile(htmlPath, html, 'utf8');
       try {
-        await page.goto(pathToFileURL(htmlPath).href, { waitUntil: 'load', timeout: 30000 });
+        await nfs.mkdir(scratchDir, { recursive: true });
+        await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
+      } catch (error) {
+        await pooled.close();
+        throw error;
+      }
+      let loaded = true;
+      try {
+        await pooled.page.goto(pathToFileURL(htmlPath).href, { waitUntil: 'load', timeout: 30000 });
       } catch (error) {
         // A failed load still reports its end, as the web view does; the capture follows as usual.
+        loaded = false;
         console.warn('[pptx] WebView render error', (error as Error).message);
       }
       let shots = 0;
+      let settled = false;
+      const finish = async (reuse: boolean) => {
+        if (settled) return;
+        settled = true;
+        await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
+        if (reuse && loaded && born === generation) {
+          const list = idle.get(key) ?? [];
+          list.push(pooled);
+          idle.set(key, list);
+        } else await pooled.close();
+      };
       const handle: CapturePage = {
         async capture() {
           const out = nodePath.join(scratchDir, `capture-${process.pid}-${Date.now()}-${n}-${++shots}.png`);
           // The protocol's own capture with its fast PNG encoder: the same pixels, less time than the
           // generic screenshot path with its extra waits.
-          const shot = (await cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })) as { data: string };
+          const shot = (await pooled.cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })) as { data: string };
           await nfs.writeFile(out, Buffer.from(shot.data, 'base64'));
           return pathToFileURL(out).href;
         },
-        async close() {
-          await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
-        },
+        close: () => finish(true),
+        discard: () => finish(false),
       };
       return handle;
     },
     async release() {
       const b = browser;
       browser = null;
-      pages.clear();
+      generation++;
+      const pages = [...idle.values()].flat();
+      idle.clear();
+      await Promise.all(pages.map((p) => p.close()));
       if (b) await (await b).close().catch(() => undefined);
     },
   };

@@ -11,8 +11,8 @@ export interface HostAlert {
   press(text: string): void;
 }
 
-/** What a test answers the next pick with: a file, a cancel (null), or an error to reject with. */
-export type HostPick = PickedFile | null | Error;
+/** What a test answers the next pick with: a file (or several), a cancel (null), or an error to reject with. */
+export type HostPick = PickedFile | PickedFile[] | null | Error;
 
 export interface HostUiControls {
   /** Answers of the next document picks, in order; an empty queue answers a cancel. */
@@ -58,17 +58,23 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
     },
     alerts: [],
   };
-  const answer = async (queue: HostPick[]): Promise<PickedFile | null> => {
+  const answerAll = async (queue: HostPick[]): Promise<PickedFile[]> => {
     const next = queue.length ? queue.shift() : null;
     if (next instanceof Error) throw next;
-    return next ?? null;
+    if (!next) return [];
+    return Array.isArray(next) ? next : [next];
   };
+  const answer = async (queue: HostPick[]): Promise<PickedFile | null> => (await answerAll(queue))[0] ?? null;
   return {
     controls,
     pickers: {
       pickDocument(options) {
         controls.documentPicks.push(options);
         return answer(documentQueue);
+      },
+      pickDocuments(options) {
+        controls.documentPicks.push({ ...options, multiple: true });
+        return answerAll(documentQueue);
       },
       pickImage(options) {
         controls.imagePicks.push(options);
@@ -92,6 +98,9 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
       async openUrl(url) {
         if (openFails) throw new Error(`No app can open ${url}`);
         controls.openedUrls.push(url);
+      },
+      async canOpenUrl() {
+        return !openFails;
       },
     },
     alerts: {

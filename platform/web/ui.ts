@@ -6,24 +6,33 @@ import type { ImagePickOptions, PickedFile, Pickers } from '../pickers';
 // The page's address when the bundle loaded is the launch URL of the web build.
 const launchHref: string | null = typeof window !== 'undefined' && window.location ? window.location.href : null;
 
-function chooseFile(accept: string): Promise<File | null> {
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     if (typeof document === 'undefined') {
-      resolve(null);
+      resolve([]);
       return;
     }
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    input.onchange = () => resolve(input.files?.[0] ?? null);
-    input.addEventListener('cancel', () => resolve(null));
+    input.multiple = multiple;
+    input.onchange = () => resolve(Array.from(input.files ?? []));
+    input.addEventListener('cancel', () => resolve([]));
     input.click();
   });
 }
 
+async function chooseFile(accept: string): Promise<File | null> {
+  return (await chooseFiles(accept, false))[0] ?? null;
+}
+
+let picked = 0;
+
 async function storeInCache(fs: FileSystem, file: File): Promise<PickedFile> {
   const safeName = file.name.replace(/[^A-Za-z0-9._-]/g, '_') || 'picked';
-  const uri = `${fs.cacheDir}picked-${Date.now()}-${safeName}`;
+  // A counter beside the time: files of one pick never share a name.
+  picked += 1;
+  const uri = `${fs.cacheDir}picked-${Date.now()}-${picked}-${safeName}`;
   await fs.writeBytes(uri, new Uint8Array(await file.arrayBuffer()));
   return { uri, name: file.name, size: file.size, mimeType: file.type || null };
 }
@@ -46,6 +55,12 @@ export function createWebPickers(fs: FileSystem): Pickers {
     async pickDocument(options) {
       const file = await chooseFile(options.types.filter((t) => t !== '*/*').join(','));
       return file ? storeInCache(fs, file) : null;
+    },
+    async pickDocuments(options) {
+      const files = await chooseFiles(options.types.filter((t) => t !== '*/*').join(','), true);
+      const stored: PickedFile[] = [];
+      for (const file of files) stored.push(await storeInCache(fs, file));
+      return stored;
     },
     async pickImage(options: ImagePickOptions) {
       const file = await chooseFile('image/*');
@@ -74,6 +89,8 @@ export function createWebLinks(): Links {
       if (typeof window === 'undefined') throw new Error(`Cannot open ${url}`);
       window.open(url, '_blank', 'noopener');
     },
+    // A browser opens web pages, mail and phone links; any other scheme has no app here.
+    canOpenUrl: async (url) => typeof window !== 'undefined' && /^(https?:|mailto:|tel:)/i.test(url),
   };
 }
 

@@ -1,4 +1,4 @@
-import { ReminderAlertHost } from '../../planning';
+import { ReminderAlertHost } from '../../planning/screens';
 
 /** Shows the in-app alert of received and tapped reminder notifications. */
 export function ReminderNotificationRouter() {

@@ -1,7 +1,7 @@
 import { useGlobalSearchParams, useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useRole } from '../../core';
-import { GuideTarget } from '../../reports';
+import { GuideTarget } from '../../reports/screens';
 import { setPlayMode } from '../../viewer';
 import { FloatingNavBar } from './FloatingNavBar';
 import {

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { CalculatorView, calculatorTitle } from '../../reports';
+import { calculatorTitle } from '../../reports';
+import { CalculatorView } from '../../reports/screens';
 import { Icon, Sheet, useStyles, type AppTheme, type IconName } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';

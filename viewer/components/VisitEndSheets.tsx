@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, VoiceNoteRecorder } from '../../doctors';
+import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
+import { VoiceNoteRecorder } from '../../doctors/screens';
 import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAuth, useRole } from '../../../core';
-import { RootErrorBoundary } from '../../../ops';
+import { RootErrorBoundary } from '../../../ops/screens';
 import { viewerChrome } from '../../../platform/viewerChrome';
 import { useFeatureAllowed } from '../../../team';
 import { clearActiveProjectId, setActiveProjectId } from '../../activeProject';
@@ -9,7 +9,7 @@ import { projectAccess } from '../../projectAccess';
 import { manageRoute } from '../../routes';
 import type { Project } from '../../types';
 import { importSourceOf } from '../manageLogic';
-import { ProjectManage, type ProjectManageHandle } from './ProjectManage';
+import { ProjectManage, type ProjectManageHandle } from './projectManage/ProjectManage';
 
 const first = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
 

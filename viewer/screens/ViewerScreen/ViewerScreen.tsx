@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { isLowRamDevice, useAuth, useRole } from '../../../core';
 import { setDefaultPlayScope, type Page, type PlayScope, type Project } from '../../../library';
-import { RootErrorBoundary } from '../../../ops';
+import { RootErrorBoundary } from '../../../ops/screens';
 import { showAlert } from '../../../platform/alerts';
 import { useFeatureAllowed } from '../../../team';
 import { useBackKeyWhile } from '../../../ui';

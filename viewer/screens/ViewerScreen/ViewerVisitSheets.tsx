@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../../doctors';
+import { DoctorFollowUpSheet, DoctorOutcomeSheet } from '../../../doctors/screens';
 import { VisitEndSheets } from '../../components/VisitEndSheets';
 import type { ViewerController, VisitDisplay } from '../../viewerController';
 

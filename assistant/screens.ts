@@ -1,0 +1,2 @@
+// The assistant's views.
+export * from './AiChatWidget';

@@ -1,0 +1,2 @@
+// The home subsystem's screens.
+export { default as Dashboard } from './screens/Dashboard';

@@ -1,0 +1,2 @@
+// The planning views.
+export * from './ReminderAlertHost';

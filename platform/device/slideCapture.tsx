@@ -1,0 +1,109 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+import { WebView } from 'react-native-webview';
+import { CaptureUnavailableError, type CapturePage, type SlideCapture } from '../slideCapture';
+
+// Slide pages on the phone: each page is drawn in a hidden web view at its exact size (scripts
+// off, local files readable, as on the host and in the browser) and captured with the view-shot
+// module. The web views live in one host component that the root layout mounts; a capture
+// without it mounted fails with the capture-unavailable error instead of waiting for ever.
+
+interface HostedPage {
+  id: number;
+  html: string;
+  width: number;
+  height: number;
+  loaded: () => void;
+}
+
+let pages: HostedPage[] = [];
+const listeners = new Set<() => void>();
+// The drawn view of each page, set by the host as it mounts the page.
+const views = new Map<number, View | null>();
+let nextId = 1;
+
+function publish(next: HostedPage[]): void {
+  pages = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Pages are drawn where the user never sees them, but still laid out at full size. */
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
+  page: { position: 'absolute', left: 0, top: 0, backgroundColor: 'white' },
+});
+
+function HostedPageView({ page }: { page: HostedPage }) {
+  return (
+    <View ref={(view) => void views.set(page.id, view)} collapsable={false} style={[styles.page, { width: page.width, height: page.height }]}>
+      <WebView
+        source={{ html: page.html, baseUrl: 'file:///' }}
+        style={{ width: page.width, height: page.height, backgroundColor: 'white' }}
+        javaScriptEnabled={false}
+        allowFileAccess
+        allowFileAccessFromFileURLs
+        originWhitelist={['file://*', 'data:*', 'about:*']}
+        // A slide never navigates anywhere else.
+        onShouldStartLoadWithRequest={(request) => request.url.startsWith('file:') || request.url.startsWith('data:') || request.url.startsWith('about:')}
+        scrollEnabled={false}
+        onLoadEnd={page.loaded}
+      />
+    </View>
+  );
+}
+
+/** Mounted once under the root layout on the device; draws the pages being captured. */
+export function DeviceSlideCaptureHost() {
+  const shown = useSyncExternalStore(subscribe, () => pages);
+  return (
+    <View pointerEvents="none" style={styles.host} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {shown.map((page) => (
+        <HostedPageView key={page.id} page={page} />
+      ))}
+    </View>
+  );
+}
+
+export function createDeviceSlideCapture(): SlideCapture {
+  return {
+    open(html, width, height) {
+      if (listeners.size === 0) return Promise.reject(new CaptureUnavailableError('device: the capture host is not mounted'));
+      return new Promise<CapturePage>((resolve) => {
+        const id = nextId;
+        nextId += 1;
+        const remove = async () => {
+          views.delete(id);
+          publish(pages.filter((p) => p.id !== id));
+        };
+        let settled = false;
+        const page: HostedPage = {
+          id,
+          html,
+          width: Math.max(1, Math.round(width)),
+          height: Math.max(1, Math.round(height)),
+          loaded: () => {
+            if (settled) return;
+            settled = true;
+            resolve({
+              capture: () => captureRef(views.get(id) ?? null, { format: 'png', result: 'tmpfile', width: page.width, height: page.height }),
+              close: remove,
+            });
+          },
+        };
+        publish([...pages, page]);
+      });
+    },
+    async release() {
+      views.clear();
+      publish([]);
+    },
+  };
+}

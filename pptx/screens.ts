@@ -1,0 +1,3 @@
+// The PowerPoint import's React pieces; logic comes through `index.ts`.
+export { default as PptxSlideRenderer } from './components/PptxSlideRenderer';
+export type { PptxSlideRendererProps } from './components/PptxSlideRenderer';

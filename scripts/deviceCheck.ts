@@ -1,0 +1,152 @@
+// npm run device:check [-- --quick]: what can be checked of the Android build on a machine without
+// the Android SDK. 1. The device platform typechecks with the Android module resolution. 2. The
+// JavaScript bundle for Android builds (`expo export --platform android`). 3. The native project
+// generates (`expo prebuild --platform android --no-install` into a temporary copy) with the
+// permissions the facilities ask for in its manifest. 4. Every native module that
+// `platform/device/` requires is among the autolinked ones. `--quick` skips step 2.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { REPO_ROOT } from './repo';
+
+const quick = process.argv.includes('--quick');
+const bin = (name: string) => path.join(REPO_ROOT, 'node_modules', '.bin', name);
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const failures: string[] = [];
+const log = (line: string) => process.stdout.write(`[device-check] ${line}\n`);
+
+/** Native modules a device facility looks up by name that this build leaves out on purpose. */
+const ABSENT_BY_DESIGN: Record<string, string> = {
+  ExpoImage: 'pages are drawn with React Native\'s own image view; clearing the expo-image cache is a no-op without it',
+};
+
+/** Permissions the device facilities ask for at run time; each must be declared in the manifest. */
+const PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+];
+
+function run(label: string, cmd: string, args: string[], cwd = REPO_ROOT): string | null {
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: 20 * 60_000 });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    failures.push(label);
+    log(`FAIL ${label} (${secs} s)\n${`${r.stdout ?? ''}${r.stderr ?? ''}`.slice(-4000)}`);
+    return null;
+  }
+  log(`ok   ${label} (${secs} s)`);
+  return r.stdout ?? '';
+}
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...sourceFiles(full));
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(full);
+  }
+  return out;
+}
+
+function packageOf(specifier: string): string {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+function hasNativeCode(pkg: string): boolean {
+  const dir = path.join(REPO_ROOT, 'node_modules', pkg);
+  return existsSync(path.join(dir, 'android')) || existsSync(path.join(dir, 'expo-module.config.json'));
+}
+
+/** Module names declared in a package's Android sources (`Name("…")` of an Expo module, `NAME = "…"` of a bridged one). */
+function declaredNames(pkg: string): Set<string> {
+  const names = new Set<string>();
+  const walk = (dir: string) => {
+    if (!existsSync(dir)) return;
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/\.(kt|java)$/.test(name)) {
+        for (const m of readFileSync(full, 'utf8').matchAll(/\bName\("([A-Za-z0-9_]+)"\)|NAME\s*=\s*"([A-Za-z0-9_]+)"/g)) names.add(m[1] ?? m[2]);
+      }
+    }
+  };
+  walk(path.join(REPO_ROOT, 'node_modules', pkg, 'android'));
+  return names;
+}
+
+function main(): void {
+  // 1. The device platform with the Android resolution (".android" and ".native" files first).
+  run('typecheck of the device platform (Android resolution)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json']);
+
+  // 2. The JavaScript bundle.
+  const work = mkdtempSync(path.join(tmpdir(), 'vantel-device-check-'));
+  try {
+    if (!quick) run('expo export --platform android', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(work, 'bundle')]);
+
+    // 3. The native project, generated in a copy of the tracked files so the checkout stays as it is.
+    const copy = path.join(work, 'app');
+    const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
+    for (const file of tracked) if (existsSync(path.join(REPO_ROOT, file))) cpSync(path.join(REPO_ROOT, file), path.join(copy, file), { recursive: true });
+    if (existsSync(path.join(REPO_ROOT, 'assets', 'pdfjs'))) cpSync(path.join(REPO_ROOT, 'assets', 'pdfjs'), path.join(copy, 'assets', 'pdfjs'), { recursive: true });
+    symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    const expoMajor = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', 'expo', 'package.json'), 'utf8')).version.split('.')[0];
+    const prebuilt = run('expo prebuild --platform android --no-install', bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--template', `expo-template-bare-minimum@~${expoMajor}.0.0`], copy);
+    if (prebuilt !== null) {
+      const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+      const missing = PERMISSIONS.filter((p) => !manifest.includes(`"${p}"`));
+      if (missing.length) failures.push(`manifest lacks ${missing.join(', ')}`);
+      log(`${missing.length ? 'FAIL' : 'ok  '} manifest permissions: ${PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}`);
+    }
+
+    // 4. Autolinking: the Expo modules and the React Native ones.
+    const expoModules = run('autolinked Expo modules', bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], copy);
+    const rnModules = run('autolinked React Native modules', bin('expo-modules-autolinking'), ['react-native-config', '--platform', 'android', '--json'], copy);
+    if (expoModules === null || rnModules === null) return;
+    const linked = new Set<string>([
+      ...(JSON.parse(expoModules).modules as { packageName: string }[]).map((m) => m.packageName),
+      ...Object.keys(JSON.parse(rnModules).dependencies ?? {}),
+    ]);
+
+    const deviceDir = path.join(REPO_ROOT, 'platform', 'device');
+    const imported = new Set<string>();
+    const byName = new Set<string>();
+    for (const file of sourceFiles(deviceDir)) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(/from '([^'.][^']*)'/g)) imported.add(packageOf(m[1]));
+      for (const m of text.matchAll(/requireOptionalNativeModule(?:<[^>]*>)?\('([A-Za-z0-9_]+)'\)/g)) byName.add(m[1]);
+    }
+    const nativePackages = [...imported].filter((pkg) => !pkg.startsWith('node:') && existsSync(path.join(REPO_ROOT, 'node_modules', pkg)) && hasNativeCode(pkg)).sort();
+    for (const pkg of nativePackages) {
+      const ok = linked.has(pkg);
+      if (!ok) failures.push(`${pkg} is not autolinked`);
+      log(`${ok ? 'ok  ' : 'FAIL'} ${pkg}`);
+    }
+    const declared = new Map<string, string>();
+    for (const pkg of linked) for (const name of declaredNames(pkg)) declared.set(name, pkg);
+    for (const name of [...byName].sort()) {
+      const pkg = declared.get(name);
+      if (pkg) log(`ok   ${name} (${pkg})`);
+      else if (ABSENT_BY_DESIGN[name]) log(`skip ${name}: ${ABSENT_BY_DESIGN[name]}`);
+      else {
+        failures.push(`${name} is in no autolinked module`);
+        log(`FAIL ${name}: in no autolinked module`);
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
+if (failures.length) {
+  log(`${failures.length} failed: ${failures.join('; ')}`);
+  process.exit(1);
+}
+log('the Android build checks out');

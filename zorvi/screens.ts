@@ -1,0 +1,3 @@
+// The Zorvi edition's views.
+export { KeyboardAwareScrollView } from './ui/KeyboardAwareScrollView';
+export type { KeyboardAwareScrollViewProps } from './ui/KeyboardAwareScrollView';
