@@ -130,6 +130,7 @@ export function getDoctorTimeProfile(doctor: Doctor): DoctorTimeProfile {
   const valid = (doctor.visits ?? [])
     .filter(
       (v) =>
+        !!v &&
         v.endAt != null &&
         contactStatusOf(v) === 'completed' &&
         typeof v.duration === 'number' &&
