@@ -24,6 +24,7 @@ describe('storage keys', () => {
       mrSyncQueue: 'kv:zorvi_mr_sync_queue_v1',
       mrWorkQueue: 'kv:zorvi_managed_mr_work_queue_v1',
       managerTaskOutbox: 'kv:zorvi_manager_task_outbox_v1',
+      managerTaskCache: 'kv:zorvi_manager_task_cache_v1',
     });
   });
 

@@ -62,6 +62,8 @@ export const globalKeys = {
   mrSyncQueue: global('kv', 'zorvi_mr_sync_queue_v1'),
   mrWorkQueue: global('kv', 'zorvi_managed_mr_work_queue_v1'),
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
+  /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
+  managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */

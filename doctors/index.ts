@@ -133,15 +133,41 @@ export type { DoctorImportErrorCode, DoctorImportField, DoctorImportPreview, Doc
 
 export {
   TIME_BLOCKS,
+  TIME_BLOCK_LABEL,
+  TIME_BLOCK_PHRASE,
   accessFitLabel,
+  classifyAccessAttempt,
+  confidenceLabel,
   getAccessFitNow,
   getBestAccessWindow,
+  getDoctorAccessProfile,
   getSmartRescheduleSuggestion,
+  shortTimeBlockLabel,
   timeBlockOf,
+  weekdayOf,
 } from './accessIntelligence';
-export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessIntelligence';
-export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
-export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
+export type {
+  AccessAttempt,
+  AccessBucket,
+  AccessConfidence,
+  AccessFit,
+  AccessWindow,
+  DoctorAccessProfile,
+  RescheduleSuggestion,
+  TimeBlock,
+  Weekday,
+} from './accessIntelligence';
+export {
+  MAX_VALID_DURATION_MS,
+  MIN_VALID_DURATION_MS,
+  confidenceHint,
+  fmtTypicalDuration,
+  getDoctorSmartMemory,
+  getDoctorTimeProfile,
+} from './pageMemory';
+export type { DoctorSmartMemory, DoctorTimeProfile, PageExposure, PageMemoryEntry, PageMemoryState } from './pageMemory';
+export { buildPreCallBrief } from './preCallBrief';
+export type { PreCallBrief } from './preCallBrief';
 
 export {
   PLAN_BADGES,

@@ -7,10 +7,12 @@ export const MIN_VALID_DURATION_MS = 5000;
 export const MAX_VALID_DURATION_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 const FRESH_AFTER_DAYS = 30;
+const RECENT_VISITS = 5;
+const REPEAT_RISK_SHOWINGS = 3;
 
 export type PageMemoryState = 'continue' | 'fresh' | 'repeat_risk' | 'ok';
 
-export interface PageMemoryEntry {
+export interface PageExposure {
   pageId: string;
   state: PageMemoryState;
   reason: string;
@@ -18,13 +20,16 @@ export interface PageMemoryEntry {
   daysSinceLastShown: number | null;
 }
 
+/** The older name of `PageExposure`. */
+export type PageMemoryEntry = PageExposure;
+
 export interface DoctorSmartMemory {
   hasHistory: boolean;
   freshCount: number;
   okCount: number;
   repeatRiskCount: number;
   continueCount: number;
-  entries: PageMemoryEntry[];
+  entries: PageExposure[];
   continuePageIds: string[];
   lastStoppedAtPageId: string | null;
   projectId: string | null;
@@ -36,8 +41,8 @@ function shownPages(visit: DoctorVisit): string[] {
 
 const byEndDesc = (a: DoctorVisit, b: DoctorVisit) => (b.endAt ?? 0) - (a.endAt ?? 0);
 
-export function getDoctorSmartMemory(doctor: Doctor, pages: readonly { id: string }[], now: number = Date.now()): DoctorSmartMemory {
-  const empty: DoctorSmartMemory = {
+function emptyMemory(): DoctorSmartMemory {
+  return {
     hasHistory: false,
     freshCount: 0,
     okCount: 0,
@@ -48,43 +53,60 @@ export function getDoctorSmartMemory(doctor: Doctor, pages: readonly { id: strin
     lastStoppedAtPageId: null,
     projectId: null,
   };
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+function entryOf(pageId: string, isContinue: boolean, count: number, lastShownAt: number | null, recent: number, recentVisits: number, now: number): PageExposure {
+  const days = lastShownAt == null ? null : Math.floor((now - lastShownAt) / DAY_MS);
+  const base = { pageId, exposureCount: count, daysSinceLastShown: days };
+  if (isContinue) return { ...base, state: 'continue', reason: 'Last visit ended before this page was reached' };
+  if (days == null) return { ...base, state: 'fresh', exposureCount: 0, reason: 'Never shown to this doctor' };
+  if (days >= FRESH_AFTER_DAYS) return { ...base, state: 'fresh', reason: `Not shown for ${days} days` };
+  if (recent >= REPEAT_RISK_SHOWINGS) return { ...base, state: 'repeat_risk', reason: `Shown in ${recent} of your last ${recentVisits} visits` };
+  return { ...base, state: 'ok', reason: `Shown ${plural(count, 'time')}, last ${plural(days, 'day')} ago` };
+}
+
+/** The exposure of each page of a deck to this doctor, from the visits of his last completed visit's project. */
+export function getDoctorSmartMemory(doctor: Doctor, pages: readonly { id: string }[], now: number = Date.now()): DoctorSmartMemory {
   try {
-    const met = (doctor.visits ?? []).filter((v) => v.endAt != null && contactStatusOf(v) === 'completed').sort(byEndDesc);
-    if (met.length === 0) return empty;
-    const latest = met[0];
-    const counted = met.filter((v) => v.projectId === latest.projectId);
-    const newest5 = counted.slice(0, 5);
-    const recordedViews = Array.isArray(latest.viewedPageIds) && latest.viewedPageIds.length > 0;
-    const latestShown = new Set(shownPages(latest));
-    const memory: DoctorSmartMemory = { ...empty, hasHistory: true, projectId: latest.projectId, lastStoppedAtPageId: latest.lastViewedPageId ?? null };
-    for (const page of pages) {
-      const showing = counted.filter((v) => shownPages(v).includes(page.id));
-      const lastShownAt = showing.length > 0 ? (showing[0].endAt ?? 0) : null;
-      const days = lastShownAt == null ? null : Math.floor((now - lastShownAt) / DAY_MS);
-      const recent = newest5.filter((v) => shownPages(v).includes(page.id)).length;
-      let entry: PageMemoryEntry;
-      if (recordedViews && (latest.pageIds ?? []).includes(page.id) && !latestShown.has(page.id)) {
-        entry = { pageId: page.id, state: 'continue', reason: 'Last visit ended before this page was reached', exposureCount: showing.length, daysSinceLastShown: days };
-      } else if (days == null) {
-        entry = { pageId: page.id, state: 'fresh', reason: 'Never shown to this doctor', exposureCount: 0, daysSinceLastShown: null };
-      } else if (days >= FRESH_AFTER_DAYS) {
-        entry = { pageId: page.id, state: 'fresh', reason: `Not shown for ${days} days`, exposureCount: showing.length, daysSinceLastShown: days };
-      } else if (recent >= 3) {
-        entry = { pageId: page.id, state: 'repeat_risk', reason: `Shown in ${recent} of your last ${newest5.length} visits`, exposureCount: showing.length, daysSinceLastShown: days };
-      } else {
-        const n = showing.length;
-        entry = { pageId: page.id, state: 'ok', reason: `Shown ${n} ${n === 1 ? 'time' : 'times'}, last ${days} ${days === 1 ? 'day' : 'days'} ago`, exposureCount: n, daysSinceLastShown: days };
+    const met = (doctor.visits ?? []).filter((v) => v && v.endAt != null && contactStatusOf(v) === 'completed').sort(byEndDesc);
+    if (met.length === 0) return emptyMemory();
+    const last = met[0];
+    const counted = last.projectId ? met.filter((v) => v.projectId === last.projectId) : [last];
+    const recentVisits = counted.slice(0, RECENT_VISITS);
+    const count = new Map<string, number>();
+    const lastShown = new Map<string, number>();
+    for (const visit of counted) {
+      for (const id of shownPages(visit)) {
+        count.set(id, (count.get(id) ?? 0) + 1);
+        lastShown.set(id, Math.max(lastShown.get(id) ?? -Infinity, visit.endAt ?? 0));
       }
+    }
+    const recent = new Map<string, number>();
+    for (const visit of recentVisits) for (const id of new Set(shownPages(visit))) recent.set(id, (recent.get(id) ?? 0) + 1);
+    const viewed = Array.isArray(last.viewedPageIds) ? last.viewedPageIds : [];
+    const continuePages = viewed.length > 0 ? (last.pageIds ?? []).filter((id) => !viewed.includes(id)) : [];
+    const deck = new Set((pages ?? []).map((p) => p.id));
+    const memory: DoctorSmartMemory = {
+      ...emptyMemory(),
+      hasHistory: true,
+      projectId: last.projectId ?? null,
+      lastStoppedAtPageId: last.lastViewedPageId ?? null,
+      continuePageIds: [...new Set(continuePages)].filter((id) => deck.has(id)),
+    };
+    const continueSet = new Set(continuePages);
+    for (const page of pages ?? []) {
+      const entry = entryOf(page.id, continueSet.has(page.id), count.get(page.id) ?? 0, lastShown.get(page.id) ?? null, recent.get(page.id) ?? 0, recentVisits.length, now);
       memory.entries.push(entry);
-      if (entry.state === 'continue') memory.continuePageIds.push(page.id);
     }
     memory.freshCount = memory.entries.filter((e) => e.state === 'fresh').length;
     memory.okCount = memory.entries.filter((e) => e.state === 'ok').length;
     memory.repeatRiskCount = memory.entries.filter((e) => e.state === 'repeat_risk').length;
-    memory.continueCount = memory.continuePageIds.length;
+    memory.continueCount = memory.entries.filter((e) => e.state === 'continue').length;
     return memory;
   } catch {
-    return empty;
+    return emptyMemory();
   }
 }
 
@@ -108,6 +130,7 @@ export function getDoctorTimeProfile(doctor: Doctor): DoctorTimeProfile {
   const valid = (doctor.visits ?? [])
     .filter(
       (v) =>
+        !!v &&
         v.endAt != null &&
         contactStatusOf(v) === 'completed' &&
         typeof v.duration === 'number' &&
@@ -125,4 +148,14 @@ export function getDoctorTimeProfile(doctor: Doctor): DoctorTimeProfile {
     confidence: n <= 1 ? 'unknown' : n <= 3 ? 'low' : n <= 6 ? 'medium' : 'high',
     lastDurations: durations.slice(0, 10),
   };
+}
+
+/** "~{seconds} sec" under 90 seconds, else "~{minutes} min"; halves round up. */
+export function fmtTypicalDuration(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 90 ? `~${seconds} sec` : `~${Math.round(seconds / 60)} min`;
+}
+
+export function confidenceHint(confidence: DoctorTimeProfile['confidence'] | string): string | null {
+  return confidence === 'medium' || confidence === 'high' ? 'Based on recent visits' : null;
 }

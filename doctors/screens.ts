@@ -9,3 +9,5 @@ export { DoctorFollowUpSheet, FOLLOW_UP_HOURS, dayChip, followUpPresets, hourChi
 export { AddNoteSheet } from './components/AddNoteSheet';
 export type { AddNoteSheetProps } from './components/AddNoteSheet';
 export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
+export { DoctorInsightCards, PreCallBriefCard } from './components/insights';
+export type { DoctorInsightCardsProps, PreCallBriefCardProps } from './components/insights';

@@ -27,6 +27,12 @@ export interface ViewerChrome {
   displayUri(fileUri: string): Promise<string>;
   /** The copy `displayUri` already made and still keeps, at once; null when there is none yet. */
   knownDisplayUri?(fileUri: string): string | null;
+  /**
+   * True where an image fetched ahead is drawn in the same frame as the view that shows it (the
+   * browser): the neighbours of a page then need no hidden views of their own, and a page shown
+   * from such an image is on screen at its first draw.
+   */
+  readonly prefetchDrawsAtOnce: boolean;
   /** Whether the system asks for reduced motion. */
   isReduceMotionEnabled(): Promise<boolean>;
 }

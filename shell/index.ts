@@ -1,6 +1,6 @@
 // What the other subsystems import from the app shell: stores, services, constants and types.
 // Screens and components are imported through `screens.ts`.
-export { FAB_SAFE_BOTTOM_PADDING, FLOATING_NAV_HEIGHT } from './tabs/constants';
+export { FAB_SAFE_BOTTOM_PADDING, FLOATING_NAV_HEIGHT } from '../ui';
 export { APP_LINK_SCHEME, LINK_ROUTES, routeForLink } from './linkRoutes';
 export { doctorHref, isRecordId } from './doctorLink';
 export { installAccountEvents, startApp } from './startup';

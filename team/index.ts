@@ -4,6 +4,7 @@ export * from './doctorIdentities';
 export * from './featureAllowed';
 export * from './managerTaskOutbox';
 export * from './managerTaskCompletion';
+export * from './managerTaskCache';
 export * from './mrSyncQueue';
 export * from './mrWorkQueue';
 export * from './jointWorkSession';

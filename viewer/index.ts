@@ -1,4 +1,5 @@
-// What the other folders import from viewer/; nothing reaches past this file.
+// What the other folders import from viewer/: its stores, services and types. Its screens,
+// components and screen hooks are imported through screens.ts.
 export * from './playMode';
 export * from './launch';
 export * from './playSessionStore';
@@ -9,4 +10,3 @@ export * from './sentimentQueue';
 export * from './replayInsight';
 export * from './dayRescue';
 export * from './viewerController';
-export * from './QuickPlaySheet';

@@ -3,7 +3,8 @@ import { saveProject, setActiveProjectId, deleteProject } from '../library';
 import { makePage, makeProject } from '../test/factories/library';
 import { freshDoctorWorld } from '../test/doctors';
 import { host } from '../test/platform';
-import { doctorViewerRoute, isManagerRoute, keepAwakeWhileFocused, launchQuickPlay, resolveDoctorPlayTarget, viewerRoute } from './launch';
+import { doctorViewerRoute, isManagerRoute, keepAwakeWhileFocused, resolveDoctorPlayTarget, viewerRoute } from './launch';
+import { launchQuickPlay } from './screens/presenting';
 
 const USER = 'user-launch';
 let clock = 5_000_000;

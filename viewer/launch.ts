@@ -1,13 +1,12 @@
-import { useFocusEffect, type ImperativeRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { createQuickPlayDoctor, type Doctor } from '../doctors';
+import type { ImperativeRouter } from 'expo-router';
+import type { Doctor } from '../doctors';
 import { getActiveProjectId, getDefaultPlayScope, getProject, type PlayScope } from '../library';
 import { appState } from '../platform/net';
 import { viewerChrome } from '../platform/viewerChrome';
-import { allowTap } from '../ui';
 
-// What every screen that starts a presentation shares: the viewer routes, the quick-play launch,
-// the doctor's play target, the keep-awake rule and the way back to the home tab.
+// What every screen that starts a presentation shares: the viewer routes, the doctor's play
+// target, the keep-awake rule and the way back to the home tab. The quick-play launch and the
+// screen hooks stand screen-side, in screens/presenting.ts.
 
 /** The damping key every control that opens the viewer asks first. */
 export const VIEWER_OPEN_TAP_KEY = 'viewer-open';
@@ -52,25 +51,6 @@ export function doctorViewerRoute(target: PlayTarget, doctorId: string): string 
   return viewerRoute(target.projectId, { category: target.scope, doctorId });
 }
 
-export interface QuickPlayOptions {
-  name?: string | null;
-  projectId?: string;
-  scope?: PlayScope;
-}
-
-/** Opens the viewer for a quick play; false when there is no project to play. */
-export async function launchQuickPlay(router: Pick<ImperativeRouter, 'push'>, userId: string, opts: QuickPlayOptions = {}): Promise<boolean> {
-  const projectId = opts.projectId ?? (await getActiveProjectId(userId));
-  if (!projectId) return false;
-  const project = await getProject(projectId);
-  if (!project) return false;
-  const scope = 'scope' in opts && opts.scope !== undefined ? opts.scope : getDefaultPlayScope(project);
-  if (!allowTap(VIEWER_OPEN_TAP_KEY)) return true;
-  const doctor = await createQuickPlayDoctor(opts.name ?? null);
-  router.push(viewerRoute(project.id, { category: scope, doctorId: doctor.id, quick: true }) as never);
-  return true;
-}
-
 /** The project and scope to play for a doctor: its saved selection, else the active project. */
 export async function resolveDoctorPlayTarget(userId: string, doctor: Doctor | null): Promise<PlayTarget | null> {
   const saved = doctor?.defaultSelection;
@@ -99,10 +79,6 @@ export function keepAwakeWhileFocused(tag: string): () => void {
     unsubscribe();
     release();
   };
-}
-
-export function usePresentationKeepAwake(tag: string): void {
-  useFocusEffect(useCallback(() => keepAwakeWhileFocused(tag), [tag]));
 }
 
 interface NavState {

@@ -2,7 +2,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import Dashboard from '../home/screens/Dashboard';
-import { getPlayMode, setPlayMode, useWorkContext } from './playMode';
+import { getPlayMode, setPlayMode } from './playMode';
+import { useWorkContext } from './screens/presenting';
 
 function DoctorsTab() {
   useWorkContext('doctor-work');

@@ -1,5 +1,3 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
 import { createSubscriberList } from '../core';
 
 /** What the centre Play button does: quick play, or smart play for doctor work. */
@@ -22,13 +20,4 @@ export function setPlayMode(next: PlayMode): void {
 
 export function subscribePlayMode(listener: (mode: PlayMode) => void): () => void {
   return listeners.add(listener);
-}
-
-/** Sets the play mode each time the calling screen gains focus; losing focus changes nothing. */
-export function useWorkContext(next: PlayMode): void {
-  useFocusEffect(
-    useCallback(() => {
-      setPlayMode(next);
-    }, [next]),
-  );
 }

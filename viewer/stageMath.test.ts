@@ -1,8 +1,17 @@
 import { addPoint, endStroke, eraseAt, pathFromPoints } from './annotation';
 import { coachLine, fmtCoachDuration } from './endSheetText';
-import { clampPan, doubleTapZoom, isWhiteboardSwipe, isZoomed, pinchScale, preloadIndexes, railLabel, swipeDirection, transitionStyle, whiteboardEdgeStart, wrapIndex } from './stageMath';
+import { clampPan, doubleTapZoom, isWhiteboardSwipe, isZoomed, pinchScale, preloadIndexes, railLabel, stageFrame, swipeDirection, transitionStyle, whiteboardEdgeStart, wrapIndex } from './stageMath';
 
 describe('stage maths', () => {
+  it.each([
+    ['upright, rail on the left', 412, 915, { shown: true, width: 54, side: 'left' as const }, { left: 54, top: 0, width: 358, height: 915 }],
+    ['on its side, rail on the right', 915, 412, { shown: true, width: 54, side: 'right' as const }, { left: 0, top: 0, width: 861, height: 412 }],
+    ['rail hidden', 412, 915, { shown: false, width: 54, side: 'left' as const }, { left: 0, top: 0, width: 412, height: 915 }],
+    ['a rail wider than the window', 40, 300, { shown: true, width: 54, side: 'left' as const }, { left: 40, top: 0, width: 0, height: 300 }],
+  ])('gives the stage the window less the rail (%s)', (_what, w, h, rail, frame) => {
+    expect(stageFrame(w, h, rail)).toEqual(frame);
+  });
+
   it('wraps paging at both ends', () => {
     expect([wrapIndex(3, 3), wrapIndex(-1, 3), wrapIndex(1, 3), wrapIndex(0, 0)]).toEqual([0, 2, 1, null]);
   });

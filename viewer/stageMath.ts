@@ -113,3 +113,19 @@ export function railLabel(displayName: string | null | undefined, index: number)
   const name = (displayName ?? '').trim();
   return (name || String(index + 1)).slice(0, 5);
 }
+
+export interface StageFrame {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The stage's box in the window: all of it, less the rail's width on the rail's side while the
+ * rail shows. The page is fitted whole inside this box, whichever way the window is turned.
+ */
+export function stageFrame(w: number, h: number, rail: { shown: boolean; width: number; side: 'left' | 'right' }): StageFrame {
+  const taken = rail.shown ? Math.min(Math.max(0, rail.width), w) : 0;
+  return { left: rail.side === 'left' ? taken : 0, top: 0, width: w - taken, height: h };
+}

@@ -118,6 +118,18 @@ describe('page bookkeeping', () => {
 });
 
 describe('the doctor visit', () => {
+  it('draws no sheet once the viewer is left, though the screen may stay mounted under the next one', async () => {
+    const doctor = await createDoctor({ name: 'Dr Done' });
+    const { ctl, calls, page, start } = world({ doctorId: doctor.id });
+    page(0);
+    await start();
+    ctl.onOutcomeSelect('not_interested', '');
+    await until(() => ctl.getDisplay().savedVisit, 'the saved card');
+    ctl.leaveViewer(); // what "Done" on the card does
+    expect(calls).toEqual(['leaveViewer']);
+    expect(ctl.getDisplay()).toMatchObject({ savedVisit: null, rescueCandidates: null, outcomeSheetShown: false, followUpMode: null, voiceRecorderOpen: false });
+  });
+
   it('runs requests made while the start is in progress once it answers', async () => {
     const doctor = await createDoctor({ name: 'Dr Queue' });
     const finish = world({ doctorId: doctor.id });

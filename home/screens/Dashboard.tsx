@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB_SAFE_BOTTOM_PADDING } from '../../shell';
+import { FAB_SAFE_BOTTOM_PADDING } from '../../ui';
 import { Icon, useStyles, type AppTheme } from '../../ui';
-import { useWorkContext } from '../../viewer';
+import { useWorkContext } from '../../viewer/screens';
 
 /** The home tab. The dashboard cards arrive with the home dashboard; this says what is coming. */
 export default function Dashboard() {

@@ -66,6 +66,7 @@ export function createDeviceViewerChrome(): ViewerChrome {
       await requireOptionalNativeModule<ImageModule>('ExpoImage')?.clearMemoryCache?.();
     },
     isReduceMotionEnabled: () => AccessibilityInfo.isReduceMotionEnabled(),
+    prefetchDrawsAtOnce: false,
     needsDisplayCopy: false,
     displayUri: async (uri) => uri,
   };

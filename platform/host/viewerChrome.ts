@@ -55,6 +55,7 @@ export function createHostViewerChrome(): { impl: ViewerChrome; controls: HostVi
     },
     clearImageMemoryCache: () => step({ op: 'clearImageCache' }),
     isReduceMotionEnabled: async () => reduceMotion,
+    prefetchDrawsAtOnce: false,
     needsDisplayCopy: false,
     displayUri: async (uri) => uri,
   };

@@ -51,6 +51,7 @@ export function createWebViewerChrome(files: () => FileSystem): ViewerChrome {
       };
     },
     exitApp() {},
+    prefetchDrawsAtOnce: true,
     needsDisplayCopy: true,
     displayUri: (fileUri) => copies.displayUri(fileUri),
     knownDisplayUri: (fileUri) => copies.knownDisplayUri(fileUri),

@@ -1,6 +1,7 @@
 import { EDetailing, type EDetailingPlay } from '../../library/screens';
 import { allowTap } from '../../ui';
-import { QuickPlaySheet, VIEWER_OPEN_TAP_KEY, launchQuickPlay, viewerRoute } from '../../viewer';
+import { VIEWER_OPEN_TAP_KEY, viewerRoute } from '../../viewer';
+import { QuickPlaySheet, launchQuickPlay } from '../../viewer/screens';
 import { DoctorWorkTabs } from '../tabs/DoctorWorkTabs';
 
 // The E-Detailing tab as the app mounts it: the library's tab under the doctor-work tabs, playing

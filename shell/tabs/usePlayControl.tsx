@@ -2,7 +2,8 @@ import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useAuth } from '../../core';
 import { getActiveProjectId, getProject } from '../../library';
-import { getPlayMode, launchQuickPlay, QuickPlaySheet } from '../../viewer';
+import { getPlayMode } from '../../viewer';
+import { launchQuickPlay, QuickPlaySheet } from '../../viewer/screens';
 
 /** A first read that finds no project is repeated once after this long. */
 export const PLAYABLE_REREAD_MS = 1500;
@@ -65,12 +66,9 @@ export function usePlayControl(): PlayControl {
   const onStart = useCallback(
     async (name: string | null) => {
       if (!userId) return;
-      let opened = false;
-      try {
-        opened = await launchQuickPlay(router, userId, { name });
-      } catch {
-        opened = false;
-      }
+      // A launch that fails (the doctor store refused) opens no route: the rejection reaches the
+      // sheet, which stays open and usable for another try.
+      const opened = await launchQuickPlay(router, userId, { name });
       setSheetOpen(false);
       if (!opened) router.push('/(tabs)/edetailing');
     },

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { viewerPalette } from '../viewerPalette';
 
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
 // speciality, area, phone and notes. A failed save is told inside the sheet and changes nothing.
@@ -36,7 +37,6 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  useBackKeyWhile(true, onClose);
 
   const canSave = name.trim() !== '' && !saving;
   const save = async () => {
@@ -57,66 +57,63 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={s.layer}>
-        <Pressable style={s.backdrop} accessibilityLabel="Close new doctor" onPress={onClose} />
-        <View style={s.sheet}>
-          <View style={s.head}>
-            <Text style={s.title}>New Doctor</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close new doctor" style={s.headButton} onPress={onClose}>
-              <Icon name="x" size={18} color={s.ink.color} />
-            </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
-            <Text style={s.label}>Doctor Name</Text>
-            <TextInput accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
-            <Pressable accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
-              <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
-              <Text style={s.toggleText}>More details</Text>
-            </Pressable>
-            {moreShown
-              ? DETAIL_FIELDS.map((f) => (
-                  <View key={f.key}>
-                    <Text style={s.label}>{f.label}</Text>
-                    <TextInput
-                      accessibilityLabel={f.label}
-                      style={[s.input, f.key === 'notes' ? s.multi : null]}
-                      value={details[f.key]}
-                      multiline={f.key === 'notes'}
-                      keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
-                      onChangeText={(text) => setDetails((old) => ({ ...old, [f.key]: text }))}
-                    />
-                  </View>
-                ))
-              : null}
-            {failed ? <Text style={s.error}>{NEW_DOCTOR_SAVE_FAILED}</Text> : null}
-          </ScrollView>
-          <View style={s.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" style={s.cancel} onPress={onClose}>
-              <Text style={s.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Save doctor"
-              accessibilityState={{ disabled: !canSave }}
-              disabled={!canSave}
-              style={[s.save, canSave ? null : s.dimmed]}
-              onPress={() => void save()}
-            >
-              <Text style={s.saveText}>{saving ? 'Saving…' : 'Save'}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Sheet
+      visible
+      onClose={onClose}
+      backdropLabel="Close new doctor"
+      backdropColor={viewerPalette.drawerBackdrop}
+      handle={false}
+      animation="slide"
+      statusBarTranslucent={false}
+      safeAreaBottom={false}
+      sheetStyle={s.sheet}
+    >
+      <View style={s.head}>
+        <Text style={s.title}>New Doctor</Text>
+        <IconButton accessibilityLabel="Close new doctor" style={s.headButton} hitSlop={0} onPress={onClose} icon="x" size={18} color={s.ink.color} />
       </View>
-    </Modal>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
+        <Text style={s.label}>Doctor Name</Text>
+        <TextInput accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
+        <Pressable accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
+          <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
+          <Text style={s.toggleText}>More details</Text>
+        </Pressable>
+        {moreShown
+          ? DETAIL_FIELDS.map((f) => (
+              <View key={f.key}>
+                <Text style={s.label}>{f.label}</Text>
+                <TextInput
+                  accessibilityLabel={f.label}
+                  style={[s.input, f.key === 'notes' ? s.multi : null]}
+                  value={details[f.key]}
+                  multiline={f.key === 'notes'}
+                  keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
+                  onChangeText={(text) => setDetails((old) => ({ ...old, [f.key]: text }))}
+                />
+              </View>
+            ))
+          : null}
+        {failed ? <Text style={s.error}>{NEW_DOCTOR_SAVE_FAILED}</Text> : null}
+      </ScrollView>
+      <View style={s.buttons}>
+        <Button label="Cancel" variant="secondary" style={s.cancel} labelStyle={s.cancelText} onPress={onClose} />
+        <Button
+          label={saving ? 'Saving…' : 'Save'}
+          accessibilityLabel="Save doctor"
+          disabled={!canSave}
+          style={[s.save, canSave ? null : s.dimmed]}
+          labelStyle={s.saveText}
+          onPress={() => void save()}
+        />
+      </View>
+    </Sheet>
   );
 }
 
 function makeStyles({ C, isDark }: AppTheme) {
   return StyleSheet.create({
-    layer: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
-    sheet: { maxHeight: '90%', backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 12 },
+    sheet: { maxHeight: '90%', backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 0, paddingTop: 0, paddingBottom: 12, borderTopWidth: 0 },
     head: { flexDirection: 'row', alignItems: 'center', padding: 14 },
     title: { flex: 1, fontSize: 17, fontWeight: '700', color: C.ink },
     headButton: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: isDark ? C.cardAlt : C.blueSoft },
@@ -128,10 +125,11 @@ function makeStyles({ C, isDark }: AppTheme) {
     toggleText: { color: C.primary, fontWeight: '600' },
     error: { color: C.red, marginTop: 6 },
     buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 10 },
-    cancel: { flex: 1, padding: 12, borderRadius: 12, alignItems: 'center', backgroundColor: C.fill },
-    cancelText: { color: C.ink, fontWeight: '600' },
-    save: { flex: 1, padding: 12, borderRadius: 12, alignItems: 'center', backgroundColor: C.primary },
-    saveText: { color: '#fff', fontWeight: '700' },
+    // Drawn as they always were: no press shade, dimmed only as below.
+    cancel: { flex: 1, padding: 12, paddingHorizontal: 12, minHeight: 0, borderRadius: 12, alignItems: 'center', backgroundColor: C.fill, opacity: 1 },
+    cancelText: { color: C.ink, fontWeight: '600', fontSize: 14 },
+    save: { flex: 1, padding: 12, paddingHorizontal: 12, minHeight: 0, borderRadius: 12, alignItems: 'center', backgroundColor: C.primary, opacity: 1 },
+    saveText: { color: viewerPalette.white, fontWeight: '700', fontSize: 14 },
     dimmed: { opacity: 0.45 },
     ink: { color: C.ink },
     faint: { color: C.inkFaint },

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import { Icon } from '../../ui';
+import { viewerPalette } from '../viewerPalette';
 import { PEN_COLOUR, PEN_WIDTH, addPoint, endStroke, eraseAt, pathFromPoints, type PenStroke, type Point } from '../annotation';
 
 // The green pen over the page shown: strokes live only as long as this layer (one page).
@@ -81,10 +82,10 @@ export function SlideAnnotationLayer({ mode, onChangeMode, onClose }: SlideAnnot
           style={[styles.button, eraser ? styles.buttonOn : null]}
           onPress={() => onChangeMode(eraser ? 'pen' : 'eraser')}
         >
-          <Icon name="delete" size={18} color={eraser ? '#0b1220' : '#ffffff'} />
+          <Icon name="delete" size={18} color={eraser ? viewerPalette.penToolOnInk : viewerPalette.white} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Close pen" style={styles.button} onPress={onClose}>
-          <Icon name="x" size={18} color="#ffffff" />
+          <Icon name="x" size={18} color={viewerPalette.white} />
         </Pressable>
       </View>
     </View>
@@ -101,9 +102,9 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 6,
     borderRadius: 999,
-    backgroundColor: 'rgba(15,23,42,0.7)',
+    backgroundColor: viewerPalette.penToolBackdrop,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.25)',
+    borderColor: viewerPalette.penToolBorder,
   },
   button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: PEN_COLOUR },

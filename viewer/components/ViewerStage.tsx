@@ -1,30 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Page } from '../../library';
 import { pageUri } from '../../library';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { Icon } from '../../ui';
-import {
-  DOUBLE_TAP_MAX_DISTANCE,
-  LONG_PRESS_MAX_DISTANCE,
-  LONG_PRESS_MIN_MS,
-  TAP_MAX_DISTANCE,
-  TAP_MAX_MS,
-  animatesPage,
-  clampPan,
-  doubleTapZoom,
-  imageCrossFadeMs,
-  isWhiteboardSwipe,
-  isZoomed,
-  pinchScale,
-  preloadIndexes,
-  swipeDirection,
-  transitionStyle,
-} from '../stageMath';
+import { animatesPage, imageCrossFadeMs, preloadIndexes, stageFrame, transitionStyle } from '../stageMath';
 import { transitionDurationMs, transitionKindOf, type RailSide } from '../transitions';
 import type { ViewerImageFit } from '../viewerPrefs';
+import { PageImage, usePrefetchPages } from './stage/PageImage';
+import { useStageGestures } from './stage/useStageGestures';
+import { viewerPalette } from '../viewerPalette';
 
 // The page on screen and the touches on it. Gestures and animated values live on the interface
 // thread and reach the screen only through its callbacks.
@@ -51,109 +38,8 @@ export interface ViewerStageProps {
   onPagePainted?: (pageId: string) => void;
 }
 
-/** What an image view shows for a stored page file: the file, or where that is impossible a copy. */
-function usePageSource(fileUri: string | null): string | null {
-  const chrome = viewerChrome();
-  // A copy made earlier (for a neighbouring page) shows in the first draw, without a wait.
-  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(() => {
-    const known = fileUri && chrome.needsDisplayCopy ? (chrome.knownDisplayUri?.(fileUri) ?? null) : null;
-    return known && fileUri ? { of: fileUri, uri: known } : null;
-  });
-  useEffect(() => {
-    if (!fileUri || !chrome.needsDisplayCopy) return undefined;
-    let live = true;
-    chrome
-      .displayUri(fileUri)
-      .then((uri) => live && setCopy((old) => (old?.of === fileUri && old.uri === uri ? old : { of: fileUri, uri })))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [fileUri, chrome]);
-  if (!fileUri) return null;
-  if (!chrome.needsDisplayCopy) return fileUri;
-  return copy?.of === fileUri ? copy.uri : null;
-}
-
-// Images already fetched and decoded ahead of their page; in the browser such an image is drawn
-// in the same frame as its view.
-const decoded = new Set<string>();
-
-/** Fetches and decodes the images of the pages next to the one on screen before they are needed. */
-function usePrefetchPages(fileUris: readonly string[], enabled: boolean): void {
-  const key = fileUris.join('\n');
-  useEffect(() => {
-    if (!enabled || !key) return;
-    const chrome = viewerChrome();
-    for (const fileUri of key.split('\n')) {
-      void (chrome.needsDisplayCopy ? chrome.displayUri(fileUri) : Promise.resolve(fileUri))
-        .then((uri) => (decoded.has(uri) ? undefined : Image.prefetch(uri).then(() => void decoded.add(uri))))
-        .catch(() => undefined);
-    }
-  }, [key, enabled]);
-}
-
-function PageImage(props: {
-  fileUri: string;
-  style: object;
-  resizeMode: 'contain' | 'stretch';
-  testID?: string;
-  accessibilityLabel?: string;
-  lowRam?: boolean;
-  fadeDuration?: number;
-  /** The image is on screen: at its first draw when it was decoded ahead, else when it loaded. */
-  onShown?: () => void;
-}) {
-  const uri = usePageSource(props.fileUri);
-  const shownAtOnce = Platform.OS === 'web' && !!uri && decoded.has(uri);
-  const reported = useRef(false);
-  const { onShown } = props;
-  useLayoutEffect(() => {
-    if (!shownAtOnce || reported.current) return;
-    reported.current = true;
-    onShown?.();
-  }, [shownAtOnce, onShown]);
-  if (!uri) return null;
-  return (
-    <Image
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
-      source={{ uri, cache: props.lowRam ? 'default' : 'force-cache' }}
-      style={props.style}
-      resizeMode={props.resizeMode}
-      fadeDuration={props.fadeDuration}
-      onLoad={() => {
-        if (reported.current) return;
-        reported.current = true;
-        onShown?.();
-      }}
-    />
-  );
-}
-
-export function ViewerStage(props: ViewerStageProps) {
-  const { pages, pageIndex, projectId, imageFit, transitionId, speed, window: win, lowRam } = props;
-  const w = win.width;
-  const h = win.height;
-  const page = pages[pageIndex] ?? null;
+function useReducedMotion(): boolean {
   const [reducedMotion, setReducedMotion] = useState(false);
-  // The zoom mark belongs to one page and scope: a new one starts unzoomed.
-  const resetKey = `${pageIndex}|${String(props.scope)}`;
-  const [zoomMark, setZoomMark] = useState<string | null>(null);
-  const zoomed = zoomMark === resetKey;
-
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
-  const savedTx = useSharedValue(0);
-  const savedTy = useSharedValue(0);
-  const pageAnim = useSharedValue(1);
-  const whiteboardStartX = useSharedValue(0);
-  // The page and scope the gestures act on, so they need not be built again for each page.
-  const shownKey = useSharedValue(resetKey);
-  const setZoomedFor = useCallback((on: boolean, key: string) => setZoomMark(on ? key : null), []);
-
   useEffect(() => {
     let live = true;
     viewerChrome()
@@ -164,6 +50,112 @@ export function ViewerStage(props: ViewerStageProps) {
       live = false;
     };
   }, []);
+  return reducedMotion;
+}
+
+interface CrossFadeProps {
+  page: Page;
+  pageIndex: number;
+  projectId: string;
+  sizeKey: string;
+  resizeMode: 'contain' | 'stretch';
+  lowRam: boolean;
+  fadeMs: number;
+  /** The transition's look of the incoming page (the page left keeps still while it fades). */
+  transitionLook: ReturnType<typeof useAnimatedStyle>;
+  onShown: () => void;
+}
+
+/**
+ * The page image with its cross-fade: the page left stays drawn under the new one until the new
+ * one is on screen, then the two fade over `fadeMs` (old out, new in) and the old one goes.
+ */
+function CrossFadePage({ page, pageIndex, projectId, sizeKey, resizeMode, lowRam, fadeMs, transitionLook, onShown }: CrossFadeProps) {
+  const [shown, setShown] = useState(page);
+  const [leaving, setLeaving] = useState<Page | null>(null);
+  const fade = useSharedValue(1);
+  // The leaving page whose fade already runs (the new page may be on screen before this part's
+  // own layout effects run, when it was decoded ahead).
+  const fading = useRef<string | null>(null);
+  if (shown.id !== page.id) {
+    // A page change: the one shown until now fades out under the new one.
+    setLeaving(fadeMs > 0 ? shown : null);
+    setShown(page);
+  }
+  const leavingId = leaving?.id ?? null;
+  // Before the new page's first paint, so it never shows over the old one at full strength.
+  useLayoutEffect(() => {
+    if (leavingId && fading.current !== leavingId) fade.set(0);
+  }, [leavingId, fade]);
+  const dropLeaving = useCallback((id: string) => {
+    if (fading.current === id) fading.current = null;
+    setLeaving((old) => (old?.id === id ? null : old));
+  }, []);
+  const onNewShown = useCallback(() => {
+    if (leavingId) {
+      fading.current = leavingId;
+      fade.set(0);
+      fade.set(withTiming(1, { duration: fadeMs }, (done) => done && runOnJS(dropLeaving)(leavingId)));
+    }
+    onShown();
+  }, [leavingId, fadeMs, fade, dropLeaving, onShown]);
+  const onNewFailed = useCallback(() => {
+    fade.set(1);
+    if (leavingId) dropLeaving(leavingId);
+  }, [leavingId, fade, dropLeaving]);
+  const incoming = useAnimatedStyle(() => ({ opacity: fade.get() }));
+  const outgoing = useAnimatedStyle(() => ({ opacity: 1 - fade.get() }));
+  return (
+    <>
+      {leaving ? (
+        <Animated.View style={[styles.fill, outgoing]} pointerEvents="none">
+          <PageImage key={`${leaving.id}-${sizeKey}`} testID="viewer-page-image-leaving" fileUri={pageUri(projectId, leaving)} lowRam={lowRam} style={styles.fill} resizeMode={resizeMode} />
+        </Animated.View>
+      ) : null}
+      {/* The transition's look outside, the cross-fade inside: their opacities multiply. */}
+      <Animated.View style={[styles.fill, transitionLook]}>
+        <Animated.View style={[styles.fill, leaving ? incoming : null]}>
+          <PageImage
+            key={`${page.id}-${sizeKey}`}
+            testID="viewer-page-image"
+            accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
+            fileUri={pageUri(projectId, page)}
+            lowRam={lowRam}
+            style={styles.fill}
+            resizeMode={resizeMode}
+            onShown={onNewShown}
+            onFailed={onNewFailed}
+          />
+        </Animated.View>
+      </Animated.View>
+    </>
+  );
+}
+
+export function ViewerStage(props: ViewerStageProps) {
+  const { pages, pageIndex, projectId, imageFit, transitionId, speed, window: win, lowRam } = props;
+  const w = win.width;
+  const h = win.height;
+  const page = pages[pageIndex] ?? null;
+  const reducedMotion = useReducedMotion();
+  // The zoom mark belongs to one page and scope: a new one starts unzoomed.
+  const resetKey = `${pageIndex}|${String(props.scope)}`;
+  const [zoomMark, setZoomMark] = useState<string | null>(null);
+  const zoomed = zoomMark === resetKey;
+
+  const zoom = {
+    scale: useSharedValue(1),
+    savedScale: useSharedValue(1),
+    tx: useSharedValue(0),
+    ty: useSharedValue(0),
+    savedTx: useSharedValue(0),
+    savedTy: useSharedValue(0),
+    whiteboardStartX: useSharedValue(0),
+    shownKey: useSharedValue(resetKey),
+  };
+  const { scale, savedScale, tx, ty, savedTx, savedTy, shownKey } = zoom;
+  const pageAnim = useSharedValue(1);
+  const setZoomedFor = useCallback((on: boolean, key: string) => setZoomMark(on ? key : null), []);
 
   const kind = transitionKindOf(transitionId);
   const duration = transitionDurationMs(speed, reducedMotion);
@@ -189,94 +181,7 @@ export function ViewerStage(props: ViewerStageProps) {
   }, [page?.id, kind, duration, reducedMotion, pageAnim]);
 
   const { onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen } = props;
-  // Built again only when the window or a callback changes: a page change must stay cheap.
-  const gestures = useMemo(() => {
-    const resetZoom = () => {
-      'worklet';
-      scale.set(withTiming(1));
-      tx.set(withTiming(0));
-      ty.set(withTiming(0));
-      savedScale.set(1);
-      savedTx.set(0);
-      savedTy.set(0);
-      runOnJS(setZoomedFor)(false, shownKey.get());
-    };
-
-    const pinch = Gesture.Pinch()
-      .onUpdate((e) => {
-        scale.set(pinchScale(savedScale.get(), e.scale));
-      })
-      .onEnd(() => {
-        savedScale.set(scale.get());
-        if (!isZoomed(scale.get())) resetZoom();
-        else runOnJS(setZoomedFor)(true, shownKey.get());
-      });
-
-    const pan = Gesture.Pan()
-      .maxPointers(1)
-      .onUpdate((e) => {
-        if (!isZoomed(scale.get())) return;
-        tx.set(savedTx.get() + e.translationX);
-        ty.set(savedTy.get() + e.translationY);
-      })
-      .onEnd((e) => {
-        if (isZoomed(scale.get())) {
-          const held = clampPan(tx.get(), ty.get(), scale.get(), w, h);
-          tx.set(withTiming(held.tx));
-          ty.set(withTiming(held.ty));
-          savedTx.set(held.tx);
-          savedTy.set(held.ty);
-          return;
-        }
-        const dir = swipeDirection(e.translationX, e.translationY);
-        if (dir === 'next') runOnJS(onNext)();
-        else if (dir === 'prev') runOnJS(onPrev)();
-      });
-
-    const twoFinger = Gesture.Pan()
-      .minPointers(2)
-      .maxPointers(2)
-      .onStart((e) => {
-        whiteboardStartX.set(e.x);
-      })
-      .onEnd((e) => {
-        if (isWhiteboardSwipe(whiteboardStartX.get(), e.translationX, e.translationY, w)) runOnJS(onOpenWhiteboard)();
-      });
-
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
-      .onEnd((e) => {
-        if (isZoomed(scale.get())) {
-          resetZoom();
-          return;
-        }
-        const z = doubleTapZoom(e.x, e.y, w, h);
-        scale.set(withTiming(z.scale));
-        tx.set(withTiming(z.tx));
-        ty.set(withTiming(z.ty));
-        savedScale.set(z.scale);
-        savedTx.set(z.tx);
-        savedTy.set(z.ty);
-        runOnJS(setZoomedFor)(true, shownKey.get());
-      });
-
-    const singleTap = Gesture.Tap()
-      .maxDistance(TAP_MAX_DISTANCE)
-      .maxDuration(TAP_MAX_MS)
-      .onEnd(() => {
-        runOnJS(onToggleChrome)();
-      });
-
-    const longPress = Gesture.LongPress()
-      .minDuration(LONG_PRESS_MIN_MS)
-      .maxDistance(LONG_PRESS_MAX_DISTANCE)
-      .onStart(() => {
-        runOnJS(onStartPen)();
-      });
-
-    return Gesture.Simultaneous(twoFinger, pinch, pan, longPress, Gesture.Exclusive(doubleTap, singleTap));
-  }, [w, h, onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen, setZoomedFor, shownKey, scale, savedScale, tx, ty, savedTx, savedTy, whiteboardStartX]);
+  const gestures = useStageGestures(zoom, w, h, { onNext, onPrev, onOpenWhiteboard, onToggleChrome, onStartPen, setZoomedFor });
 
   const zoomStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
@@ -294,7 +199,7 @@ export function ViewerStage(props: ViewerStageProps) {
     if (shownId) onPagePainted?.(shownId);
   }, [shownId, onPagePainted]);
 
-  const margin = props.railShown ? { [props.railSide === 'left' ? 'left' : 'right']: props.railWidth } : {};
+  const frame = stageFrame(w, h, { shown: props.railShown, width: props.railWidth, side: props.railSide });
   const sizeKey = `${Math.round(w)}x${Math.round(h)}`;
   const resizeMode = imageFit === 'stretch' ? 'stretch' : 'contain';
   const fadeMs = imageCrossFadeMs(kind, duration, reducedMotion);
@@ -310,13 +215,13 @@ export function ViewerStage(props: ViewerStageProps) {
   };
 
   return (
-    <View style={[styles.stage, margin]} testID="viewer-stage">
+    <View style={[styles.stage, { left: frame.left, width: frame.width }]} testID="viewer-stage">
       <GestureDetector gesture={gestures}>
         <Animated.View style={[styles.fill, zoomStyle]} collapsable={false}>
           {page ? (
             <>
-              {/* In the browser the decoded neighbours need no views of their own. */}
-              {lowRam || Platform.OS === 'web' ? null : (
+              {/* Where fetched images draw at once, the decoded neighbours need no views of their own. */}
+              {lowRam || viewerChrome().prefetchDrawsAtOnce ? null : (
                 <View style={styles.fill} pointerEvents="none">
                   {preloadIndexes(pageIndex, pages.length).map((i) => (
                     <PageImage
@@ -328,23 +233,21 @@ export function ViewerStage(props: ViewerStageProps) {
                   ))}
                 </View>
               )}
-              <Animated.View style={[styles.fill, pageStyle]}>
-                <PageImage
-                  key={`${page.id}-${sizeKey}`}
-                  testID="viewer-page-image"
-                  accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
-                  fileUri={pageUri(projectId, page)}
-                  lowRam={lowRam}
-                  style={styles.fill}
-                  resizeMode={resizeMode}
-                  fadeDuration={fadeMs}
-                  onShown={shownHandler}
-                />
-              </Animated.View>
+              <CrossFadePage
+                page={page}
+                pageIndex={pageIndex}
+                projectId={projectId}
+                sizeKey={sizeKey}
+                resizeMode={resizeMode}
+                lowRam={lowRam}
+                fadeMs={fadeMs}
+                transitionLook={pageStyle}
+                onShown={shownHandler}
+              />
             </>
           ) : (
             <View style={styles.empty}>
-              <Icon name="image" size={40} color="#9ca3af" />
+              <Icon name="image" size={40} color={viewerPalette.mutedIcon} />
               <Text style={styles.emptyText}>No pages here. Add images from Projects → this project.</Text>
             </View>
           )}
@@ -362,11 +265,11 @@ export function ViewerStage(props: ViewerStageProps) {
 }
 
 const styles = StyleSheet.create({
-  stage: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  stage: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: viewerPalette.black },
   fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   invisible: { opacity: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: '#d1d5db', marginTop: 10, textAlign: 'center' },
+  emptyText: { color: viewerPalette.mutedText, marginTop: 10, textAlign: 'center' },
   resetWrap: { position: 'absolute', top: 14, right: 14 },
-  reset: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.6)', color: '#fff', textAlign: 'center', lineHeight: 40, fontSize: 18, padding: 0 },
+  reset: { width: 40, height: 40, borderRadius: 20, backgroundColor: viewerPalette.controlBackdrop, color: viewerPalette.white, textAlign: 'center', lineHeight: 40, fontSize: 18, padding: 0 },
 });

@@ -1,8 +1,10 @@
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { calculatorTitle } from '../../reports';
 import { CalculatorView } from '../../reports/screens';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName } from '../../ui';
+import { viewerPalette } from '../viewerPalette';
+import { useFadePresence } from './useFadePresence';
 
 // The field calculators over the right side of the viewer. The viewer counts the time it is open
 // as tool time; the drawer keeps no data.
@@ -20,20 +22,26 @@ export function toolsPanelWidth(windowWidth: number): number {
   return windowWidth < 720 ? windowWidth : 400;
 }
 
+/** The drawer's own fade: in over 160 ms, out over 120 ms. */
+export const TOOLS_FADE_IN_MS = 160;
+export const TOOLS_FADE_OUT_MS = 120;
+
 export function ViewerToolsDrawer({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  if (!visible) return null;
-  return <ToolsPanel onClose={onClose} />;
+  const fade = useFadePresence(visible, TOOLS_FADE_IN_MS, TOOLS_FADE_OUT_MS);
+  // The content is made anew for each opening and is gone once the fade-out ends.
+  if (!fade.mounted) return null;
+  return <ToolsPanel key={fade.opening} onClose={onClose} leaving={fade.leaving} opacity={fade.opacity} />;
 }
 
-function ToolsPanel({ onClose }: { onClose: () => void }) {
+function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leaving: boolean; opacity: Animated.Value }) {
   const s = useStyles(makeStyles);
   const { width } = useWindowDimensions();
   const [openId, setOpenId] = useState<string | null>(null);
   const back = useCallback(() => (openId ? setOpenId(null) : onClose()), [openId, onClose]);
-  useBackKeyWhile(true, back);
+  // The kit's sheet is only the modal layer here: the drawer fades itself, with its backdrop.
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={back}>
-      <View style={s.layer}>
+    <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
+      <Animated.View style={[s.layer, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
         <Pressable style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
         <View style={[s.panel, { width: toolsPanelWidth(width) }]}>
           <View style={s.head}>
@@ -77,16 +85,17 @@ function ToolsPanel({ onClose }: { onClose: () => void }) {
             </View>
           )}
         </View>
-      </View>
-    </Modal>
+      </Animated.View>
+    </Sheet>
   );
 }
 
 function makeStyles({ C, isDark }: AppTheme) {
   const tint = isDark ? C.cardAlt : C.blueSoft;
   return StyleSheet.create({
+    modalLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: viewerPalette.transparent, borderTopWidth: 0, borderRadius: 0, padding: 0, paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },
     layer: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+    backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: viewerPalette.dim45 },
     panel: { height: '100%', backgroundColor: C.card, borderLeftWidth: 1, borderLeftColor: C.line },
     head: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
     headButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: tint, alignItems: 'center', justifyContent: 'center' },

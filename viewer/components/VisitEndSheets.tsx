@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Icon, useBackKeyWhile, useStyles, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
 
@@ -19,133 +20,130 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
   const s = useStyles(makeStyles);
   const rescue = display.rescueCandidates;
   const saved = display.savedVisit && !display.voiceRecorderOpen;
-  useBackKeyWhile(!!rescue, controller.dismissDayRescue);
-  useBackKeyWhile(!!saved && !rescue, onLeave);
   const memory = display.memorySuggestion;
   const closeRecorder = useCallback(() => controller.setVoiceRecorderOpen(false), [controller]);
 
   return (
     <>
-      <Modal visible={!!rescue} transparent animationType="slide" onRequestClose={controller.dismissDayRescue}>
-        <Pressable style={s.bottomBackdrop} onPress={controller.dismissDayRescue}>
-          <Pressable style={s.rescueSheet} onPress={() => undefined}>
-            <View style={s.head}>
-              <Text style={s.title}>Use This Free Slot?</Text>
-              <Pressable accessibilityLabel="Close" hitSlop={10} onPress={controller.dismissDayRescue}>
-                <Icon name="x" size={20} color={s.ink.color} />
-              </Pressable>
-            </View>
-            <ScrollView>
-              {(rescue ?? []).map((c) => (
-                <View key={`${c.doctor.id}:${c.task?.id ?? 'due'}`} style={s.rescueCard}>
-                  <View style={{ flex: 1 }}>
-                    <Text style={s.name} numberOfLines={1}>
-                      {c.doctor.name}
-                    </Text>
-                    <Text style={s.soft} numberOfLines={1}>
-                      {c.reasonLabel}
-                    </Text>
-                    {c.accessLabel ? (
-                      <Text style={s.green} numberOfLines={1}>
-                        {c.accessLabel}
-                      </Text>
-                    ) : null}
-                  </View>
-                  <Pressable style={s.startButton} onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}>
-                    <Icon name="play" size={14} color="#fff" />
-                    <Text style={s.startText}>Start</Text>
-                  </Pressable>
-                </View>
-              ))}
-            </ScrollView>
-            <Pressable style={s.skipRow} onPress={controller.dismissDayRescue}>
-              <Text style={s.soft}>Skip</Text>
-            </Pressable>
-          </Pressable>
-        </Pressable>
-      </Modal>
-
-      <Modal visible={!!saved && !rescue} transparent animationType="fade" onRequestClose={onLeave}>
-        <View style={s.centerBackdrop}>
-          <View style={s.card} testID="visit-saved-card">
-            <View style={s.check}>
-              <Icon name="check" size={26} color="#fff" />
-            </View>
-            <Text style={s.title}>Visit Saved</Text>
-            {display.replayInsight && display.replayFigures ? (
-              <View style={s.coach}>
-                <Text style={s.soft}>{coachLine(display.replayFigures.durationMs, display.replayFigures.pageCount)}</Text>
-                <Text style={s.coachTitle}>{display.replayInsight.title.toUpperCase()}</Text>
-                <Text style={s.ink}>{display.replayInsight.message}</Text>
-              </View>
-            ) : null}
-            {memory ? (
-              <View style={s.memory}>
-                <Text style={s.memoryLabel}>SAVE TO DOCTOR MEMORY?</Text>
-                {display.memoryEditing ? (
-                  <>
-                    <ScrollView horizontal>
-                      {DOCTOR_MEMORY_TYPES.map((type) => (
-                        <Pressable key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
-                          <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
-                        </Pressable>
-                      ))}
-                    </ScrollView>
-                    <TextInput
-                      value={memory.text}
-                      multiline
-                      maxLength={600}
-                      placeholder="What should the team remember?"
-                      onChangeText={(text) => controller.editMemorySuggestion({ text })}
-                      style={s.memoryInput}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <Text style={s.soft}>{DOCTOR_MEMORY_TYPE_LABEL[memory.memoryType]}</Text>
-                    <Text style={s.ink} numberOfLines={3}>
-                      {memory.text}
-                    </Text>
-                  </>
-                )}
-                <View style={s.memoryButtons}>
-                  <Pressable disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
-                    <Text style={s.soft}>Skip</Text>
-                  </Pressable>
-                  {!display.memoryEditing ? (
-                    <Pressable disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
-                      <Text style={s.soft}>Edit</Text>
-                    </Pressable>
-                  ) : null}
-                  <Pressable disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
-                    {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>Save</Text>}
-                  </Pressable>
-                </View>
-              </View>
-            ) : null}
-            <Text style={s.soft}>Add a quick voice note, or you&apos;re done here.</Text>
-            <View style={s.chips}>
-              {NOTE_CHIPS.map((chip) => {
-                const on = display.tappedChips.includes(chip);
-                return (
-                  <Pressable key={chip} style={[s.chip, on ? s.chipOn : null]} onPress={() => controller.tapNoteChip(chip)}>
-                    <Text style={s.chipText}>{on ? `✓ ${chip}` : chip}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            {voiceNotesAllowed ? (
-              <Pressable style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
-                <Icon name="mic" size={16} color={s.primary.color} />
-                <Text style={s.primary}>Add Voice Note</Text>
-              </Pressable>
-            ) : null}
-            <Pressable testID="visit-saved-done" style={s.done} onPress={onLeave}>
-              <Text style={s.doneText}>Done</Text>
-            </Pressable>
-          </View>
+      <Sheet
+        visible={!!rescue}
+        onClose={controller.dismissDayRescue}
+        backdropColor={viewerPalette.dim50}
+        handle={false}
+        animation="slide"
+        statusBarTranslucent={false}
+        safeAreaBottom={false}
+        sheetStyle={s.rescueSheet}
+      >
+        <View style={s.head}>
+          <Text style={s.title}>Use This Free Slot?</Text>
+          <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} size={20} tone="ink" onPress={controller.dismissDayRescue} />
         </View>
-      </Modal>
+        <ScrollView>
+          {(rescue ?? []).map((c) => (
+            <View key={`${c.doctor.id}:${c.task?.id ?? 'due'}`} style={s.rescueCard}>
+              <View style={{ flex: 1 }}>
+                <Text style={s.name} numberOfLines={1}>
+                  {c.doctor.name}
+                </Text>
+                <Text style={s.soft} numberOfLines={1}>
+                  {c.reasonLabel}
+                </Text>
+                {c.accessLabel ? (
+                  <Text style={s.green} numberOfLines={1}>
+                    {c.accessLabel}
+                  </Text>
+                ) : null}
+              </View>
+              <Pressable style={s.startButton} onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}>
+                <Icon name="play" size={14} color={viewerPalette.white} />
+                <Text style={s.startText}>Start</Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+        <Pressable style={s.skipRow} onPress={controller.dismissDayRescue}>
+          <Text style={s.soft}>Skip</Text>
+        </Pressable>
+      </Sheet>
+
+      <Dialog visible={!!saved && !rescue} onBack={onLeave} closeOnBackdrop={false} backdropColor={viewerPalette.dim55} maxHeight="100%" cardStyle={s.card}>
+        <View style={s.cardBody} testID="visit-saved-card">
+          <View style={s.check}>
+            <Icon name="check" size={26} color={viewerPalette.white} />
+          </View>
+          <Text style={s.title}>Visit Saved</Text>
+          {display.replayInsight && display.replayFigures ? (
+            <View style={s.coach}>
+              <Text style={s.soft}>{coachLine(display.replayFigures.durationMs, display.replayFigures.pageCount)}</Text>
+              <Text style={s.coachTitle}>{display.replayInsight.title.toUpperCase()}</Text>
+              <Text style={s.ink}>{display.replayInsight.message}</Text>
+            </View>
+          ) : null}
+          {memory ? (
+            <View style={s.memory}>
+              <Text style={s.memoryLabel}>SAVE TO DOCTOR MEMORY?</Text>
+              {display.memoryEditing ? (
+                <>
+                  <ScrollView horizontal>
+                    {DOCTOR_MEMORY_TYPES.map((type) => (
+                      <Pressable key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
+                        <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
+                      </Pressable>
+                    ))}
+                  </ScrollView>
+                  <TextInput
+                    value={memory.text}
+                    multiline
+                    maxLength={600}
+                    placeholder="What should the team remember?"
+                    onChangeText={(text) => controller.editMemorySuggestion({ text })}
+                    style={s.memoryInput}
+                  />
+                </>
+              ) : (
+                <>
+                  <Text style={s.soft}>{DOCTOR_MEMORY_TYPE_LABEL[memory.memoryType]}</Text>
+                  <Text style={s.ink} numberOfLines={3}>
+                    {memory.text}
+                  </Text>
+                </>
+              )}
+              <View style={s.memoryButtons}>
+                <Pressable disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
+                  <Text style={s.soft}>Skip</Text>
+                </Pressable>
+                {!display.memoryEditing ? (
+                  <Pressable disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
+                    <Text style={s.soft}>Edit</Text>
+                  </Pressable>
+                ) : null}
+                <Pressable disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
+                  {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>Save</Text>}
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+          <Text style={s.soft}>Add a quick voice note, or you&apos;re done here.</Text>
+          <View style={s.chips}>
+            {NOTE_CHIPS.map((chip) => {
+              const on = display.tappedChips.includes(chip);
+              return (
+                <Pressable key={chip} style={[s.chip, on ? s.chipOn : null]} onPress={() => controller.tapNoteChip(chip)}>
+                  <Text style={s.chipText}>{on ? `✓ ${chip}` : chip}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {voiceNotesAllowed ? (
+            <Pressable style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
+              <Icon name="mic" size={16} color={s.primary.color} />
+              <Text style={s.primary}>Add Voice Note</Text>
+            </Pressable>
+          ) : null}
+          <Button testID="visit-saved-done" label="Done" style={s.done} labelStyle={s.doneText} onPress={onLeave} />
+        </View>
+      </Dialog>
 
       <VoiceNoteRecorder
         visible={!!display.savedVisit && display.voiceRecorderOpen}
@@ -160,8 +158,16 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
 
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
-    bottomBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-    rescueSheet: { maxHeight: '70%', backgroundColor: C.card, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
+    rescueSheet: {
+      maxHeight: '70%',
+      backgroundColor: C.card,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 16,
+      borderTopWidth: 0,
+    },
     head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
     title: { fontSize: 18, fontWeight: '700', color: C.ink, textAlign: 'center' },
     rescueCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
@@ -171,10 +177,10 @@ function makeStyles({ C }: AppTheme) {
     ink: { color: C.ink },
     primary: { color: C.primary, fontWeight: '600' },
     startButton: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: C.primary, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 999 },
-    startText: { color: '#fff', fontWeight: '600' },
+    startText: { color: viewerPalette.white, fontWeight: '600' },
     skipRow: { alignItems: 'center', paddingTop: 12 },
-    centerBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 16 },
-    card: { width: '100%', maxWidth: 420, backgroundColor: C.card, borderRadius: 20, padding: 18, gap: 10 },
+    card: { backgroundColor: C.card, borderRadius: 20, padding: 18, borderWidth: 0, gap: 0 },
+    cardBody: { gap: 10 },
     check: { alignSelf: 'center', width: 48, height: 48, borderRadius: 24, backgroundColor: C.green, alignItems: 'center', justifyContent: 'center' },
     coach: { backgroundColor: C.cardAlt, borderRadius: 12, padding: 10, gap: 4 },
     coachTitle: { fontWeight: '700', color: C.ink, letterSpacing: 0.5 },
@@ -188,7 +194,8 @@ function makeStyles({ C }: AppTheme) {
     chipOn: { backgroundColor: C.accentSoft, borderColor: C.primary },
     chipText: { color: C.ink, fontSize: 12 },
     voice: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center' },
-    done: { backgroundColor: C.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-    doneText: { color: '#fff', fontWeight: '700' },
+    // Drawn as it always was: the primary colour of either theme, no press shade.
+    done: { backgroundColor: C.primary, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 0, minHeight: 0, alignItems: 'center', opacity: 1 },
+    doneText: { color: viewerPalette.white, fontWeight: '700', fontSize: 14 },
   });
 }

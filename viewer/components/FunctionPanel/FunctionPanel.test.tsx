@@ -1,9 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { setSignedInUser } from '../../core/account';
-import { getProject, listProjects, saveProject, type Project } from '../../library';
-import { makePage, makeProject } from '../../test/factories/library';
-import { host } from '../../test/platform';
-import { Icon } from '../../ui';
+import { setSignedInUser } from '../../../core/account';
+import { getProject, listProjects, saveProject, type Project } from '../../../library';
+import { makePage, makeProject } from '../../../test/factories/library';
+import { host } from '../../../test/platform';
+import { untilShown } from '../../../test/wait';
+import { Icon } from '../../../ui';
 import { FunctionPanel, type FunctionPanelProps } from './FunctionPanel';
 
 beforeAll(() => Icon.loadFont());
@@ -56,8 +57,7 @@ describe('function panel', () => {
     expect(view.getByText('ALL PAGES')).toBeTruthy();
     fireEvent.press(view.getByLabelText('List view'));
     expect(view.queryByText('ALL PAGES')).toBeNull();
-    await flush();
-    expect(host().kvData.get('function_panel_view_v1')).toBe('list');
+    await untilShown(() => host().kvData.get('function_panel_view_v1') === 'list', 'the stored list view');
   });
 
   it('opens the transition section on the nearest speed and turns Save into Saved until the next change', async () => {
@@ -93,7 +93,8 @@ describe('function panel', () => {
     fireEvent(input, 'submitEditing');
     fireEvent.changeText(input, '  Samples  ');
     fireEvent.press(view.getByLabelText('Save'));
-    await flush();
+    // The category is written to the project file first: wait for the step after it.
+    await untilShown(() => calls.length >= 2, 'the step to its pages');
     const made = (await getProject('deck'))?.categories.find((c) => c.name === 'Samples');
     expect(made).toBeTruthy();
     expect(calls).toEqual([['changed'], ['addExisting', made?.id]]);
@@ -105,7 +106,7 @@ describe('function panel', () => {
     expect(view.getByText('No categories in this project.')).toBeTruthy();
     expect(view.queryByLabelText('Create category')).toBeNull();
     fireEvent.press(view.getByLabelText('Choose project'));
-    await flush();
+    await untilShown(() => view.queryByLabelText('Open Diabetes deck'), 'the project list');
     expect(view.queryByLabelText('Rename active project')).toBeNull();
     expect(view.queryByLabelText('Delete Cardio deck')).toBeNull();
     expect(view.getByLabelText('Open Diabetes deck')).toHaveTextContent(/Diabetes deck1 page$/);
@@ -119,7 +120,7 @@ describe('function panel', () => {
     const alert = host().alerts.at(-1);
     expect(alert).toMatchObject({ title: 'Delete category "Opening"?', message: 'Its pages are NOT deleted - they stay in the project under All Pages.' });
     alert?.press('Delete Category');
-    await flush();
+    await untilShown(() => calls.length >= 2, 'the steps after the removal');
     expect(calls).toEqual([['scope', 'all'], ['changed']]);
     const stored = await getProject('deck');
     expect(stored?.categories.map((c) => c.id)).toEqual(['c2']);
@@ -130,7 +131,7 @@ describe('function panel', () => {
     const { view, calls } = mountPanel({ canEditProject: (p: Project) => p.id === 'deck' });
     fireEvent.press(view.getByLabelText('Category'));
     fireEvent.press(view.getByLabelText('Choose project'));
-    await flush();
+    await untilShown(() => view.queryByLabelText('Delete Cardio deck'), 'the project list');
     expect(view.queryByLabelText('Delete Diabetes deck')).toBeNull();
     fireEvent.press(view.getByLabelText('Delete Cardio deck'));
     const alert = host().alerts.at(-1);
@@ -138,7 +139,7 @@ describe('function panel', () => {
     expect(alert?.message).toBe('This permanently removes the project from this device: 3 pages and 2 categories. Your Doctor List is not affected.');
     alert?.press('Delete');
     alert?.press('Delete');
-    await flush();
+    await untilShown(() => calls.length >= 1, 'the step after the removal');
     expect(calls).toEqual([['activeDeleted']]);
     expect((await listProjects()).map((p) => p.id)).toEqual(['other']);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Icon } from '../ui';
-import { host } from '../test/platform';
+import { Icon } from '../../ui';
+import { host } from '../../test/platform';
 import { QuickPlaySheet } from './QuickPlaySheet';
 
 beforeAll(() => Icon.loadFont());

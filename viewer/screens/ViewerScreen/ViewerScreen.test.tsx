@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { getDoctor, createDoctor } from '../../doctors';
-import { saveProject } from '../../library';
-import { makePage, makeProject } from '../../test/factories/library';
-import { freshDoctorWorld, settle } from '../../test/doctors';
-import { host } from '../../test/platform';
-import { untilShown } from '../../test/wait';
-import { Icon } from '../../ui';
-import { listPlaySessions, whenPlaySessionsSaved } from '../playSessionStore';
+import { getDoctor, createDoctor } from '../../../doctors';
+import { saveProject } from '../../../library';
+import { makePage, makeProject } from '../../../test/factories/library';
+import { freshDoctorWorld, settle } from '../../../test/doctors';
+import { host } from '../../../test/platform';
+import { untilShown } from '../../../test/wait';
+import { Icon } from '../../../ui';
+import { listPlaySessions, whenPlaySessionsSaved } from '../../playSessionStore';
 import { ViewerScreen } from './ViewerScreen';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -24,8 +24,8 @@ jest.mock('expo-router', () => {
     useFocusEffect: (cb: () => () => void) => useEffect(cb, [cb]),
   };
 });
-jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'screen-user' } } }) }));
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true, isOwner: false, canUseDetailingWorkflow: true }) }));
+jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'screen-user' } } }) }));
+jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true, isOwner: false, canUseDetailingWorkflow: true }) }));
 
 beforeAll(() => Icon.loadFont());
 beforeEach(async () => {

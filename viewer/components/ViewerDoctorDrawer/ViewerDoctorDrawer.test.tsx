@@ -1,13 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { restoreDoctorRecord } from '../../doctors';
-import { saveProject, setActiveProjectId } from '../../library';
-import { fs, joinUri } from '../../platform/fs';
-import { freshDoctorWorld } from '../../test/doctors';
-import { doctorRecord } from '../../test/factories/doctors';
-import { makePage, makeProject } from '../../test/factories/library';
-import { host } from '../../test/platform';
-import { realWait, untilShown } from '../../test/wait';
-import { Icon } from '../../ui';
+import { restoreDoctorRecord } from '../../../doctors';
+import { saveProject, setActiveProjectId } from '../../../library';
+import { fs, joinUri } from '../../../platform/fs';
+import { freshDoctorWorld } from '../../../test/doctors';
+import { doctorRecord } from '../../../test/factories/doctors';
+import { makePage, makeProject } from '../../../test/factories/library';
+import { host } from '../../../test/platform';
+import { realWait, untilShown } from '../../../test/wait';
+import { Icon } from '../../../ui';
 import { ViewerDoctorDrawer, type ViewerDoctorDrawerProps } from './ViewerDoctorDrawer';
 
 const mockRouter = { replace: jest.fn() };

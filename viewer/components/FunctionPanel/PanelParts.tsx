@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { listProjects, type Project } from '../../../library';
+import { Icon, IconButton, type IconName } from '../../../ui';
+import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
+import { viewerPalette } from '../../viewerPalette';
+import { s } from './panelStyles';
+
+// The small parts the function panel is built of.
+
+export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPick: (id: PanelFunctionId) => void }) {
+  return (
+    <View style={s.rows}>
+      {PANEL_FUNCTIONS.map((f) => {
+        const on = open === f.id;
+        return (
+          <Pressable key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
+            <Icon name={f.icon} size={18} color={on ? viewerPalette.green : viewerPalette.white} />
+            <Text style={[s.rowText, on ? { color: viewerPalette.green } : null]} numberOfLines={1}>
+              {f.row}
+            </Text>
+            <Icon name="chevron-right" size={16} color={viewerPalette.mutedIcon} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Loads the finished projects while mounted; a load that ends after unmount is dropped. */
+export function useProjectList(): Project[] | null {
+  const [projects, setProjects] = useState<Project[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    listProjects()
+      .then((list) => live && setProjects(list.filter((p) => !p.draft)))
+      .catch(() => live && setProjects([]));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return projects;
+}
+
+export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: string; onClose: () => void; onSwitch: (id: string) => void }) {
+  const projects = useProjectList();
+  return (
+    <>
+      <Pressable accessibilityLabel="Dismiss project list" style={s.dismissLayer} onPress={onClose} />
+      <View style={s.dropdown}>
+        <View style={s.sectionHead}>
+          <Text style={s.label}>SELECT PROJECT</Text>
+          <IconButton accessibilityLabel="Close project list" style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
+        </View>
+        <ScrollView style={{ maxHeight: 240 }}>
+          {projects == null ? (
+            <ActivityIndicator color={viewerPalette.white} />
+          ) : projects.length === 0 ? (
+            <Text style={s.hint}>No projects yet.</Text>
+          ) : (
+            projects.map((p) => {
+              const playing = p.id === playingId;
+              return (
+                <Pressable
+                  key={p.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
+                  style={s.row}
+                  onPress={() => {
+                    onClose();
+                    if (!playing) onSwitch(p.id);
+                  }}
+                >
+                  <Icon name="check" size={14} color={playing ? viewerPalette.green : viewerPalette.transparent} />
+                  <Text style={s.rowText} numberOfLines={1}>
+                    {p.name}
+                  </Text>
+                  <Text style={s.count}>{p.pages.length}</Text>
+                </Pressable>
+              );
+            })
+          )}
+        </ScrollView>
+      </View>
+    </>
+  );
+}
+
+export function Option(props: { label: string; detail?: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: props.on }}
+      style={[s.option, props.on ? s.optionOn : null]}
+      onPress={props.onPress}
+    >
+      <Icon name={props.on ? 'check-circle' : 'circle'} size={16} color={props.on ? viewerPalette.blue : viewerPalette.mutedIcon} />
+      <View style={{ flex: 1 }}>
+        <Text style={s.rowText}>{props.label}</Text>
+        {props.detail ? <Text style={s.detail}>{props.detail}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export function MenuRow(props: { icon: IconName; label: string; danger?: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
+      <Icon name={props.icon} size={16} color={props.danger ? viewerPalette.red : viewerPalette.white} />
+      <Text style={[s.rowText, props.danger ? { color: viewerPalette.red } : null]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+export function InlineInput(props: { value: string; placeholder: string; busy: boolean; onChange: (text: string) => void; onCancel: () => void; onSubmit: () => void }) {
+  const ref = useRef<TextInput>(null);
+  useEffect(() => {
+    // The keyboard comes up once the input has been laid out.
+    const timer = setTimeout(() => ref.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  const empty = props.value.trim() === '';
+  const disabled = empty || props.busy;
+  return (
+    <View style={s.inputBox}>
+      <TextInput
+        ref={ref}
+        value={props.value}
+        placeholder={props.placeholder}
+        placeholderTextColor={viewerPalette.placeholder}
+        accessibilityLabel={props.placeholder}
+        style={[s.input, empty ? { borderColor: viewerPalette.red } : null]}
+        returnKeyType="done"
+        onChangeText={props.onChange}
+        onSubmitEditing={() => !disabled && props.onSubmit()}
+      />
+      <View style={s.inputButtons}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" style={s.inputButton} onPress={props.onCancel}>
+          <Text style={s.rowText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.busy ? 'Saving…' : 'Save'}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          style={[s.inputButton, s.save, disabled ? s.dimmed : null]}
+          onPress={props.onSubmit}
+        >
+          <Text style={s.saveText}>{props.busy ? 'Saving…' : 'Save'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+

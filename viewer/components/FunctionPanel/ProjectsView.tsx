@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { deleteProject, listProjects, renameProject, type Project } from '../../../library';
+import { showAlert } from '../../../platform/alerts';
+import { Icon } from '../../../ui';
+import { deleteProjectMessage, deleteProjectTitle, pageCountLabel } from '../../functionPanel';
+import { viewerPalette } from '../../viewerPalette';
+import type { OpenInput, RenderInput } from './CategoryContent';
+import type { FunctionPanelProps } from './FunctionPanel';
+import { MenuRow } from './PanelParts';
+import { s } from './panelStyles';
+
+// The Category section switched over to the projects: open, rename, delete and make one.
+
+export function ProjectsView(props: {
+  panel: FunctionPanelProps;
+  editable: boolean;
+  busy: boolean;
+  input: OpenInput | null;
+  setInput: (input: OpenInput | null) => void;
+  underBusy: (work: () => Promise<unknown>) => Promise<boolean>;
+  onBackToCategories: () => void;
+  renderInput: RenderInput;
+}) {
+  const { panel, editable, busy, input, setInput, underBusy, renderInput } = props;
+  const [projects, setProjects] = useState<Project[] | null>(null);
+  const [ticket, setTicket] = useState(0);
+  useEffect(() => {
+    let live = true;
+    listProjects()
+      .then((list) => live && setProjects(list.filter((p) => !p.draft)))
+      .catch(() => live && setProjects([]));
+    return () => {
+      live = false;
+    };
+  }, [ticket]);
+  const reload = () => setTicket((n) => n + 1);
+
+  const confirmDelete = (p: Project) => {
+    showAlert(deleteProjectTitle(p.name), deleteProjectMessage(p.pages.length, p.categories.length), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void underBusy(async () => {
+            await deleteProject(p.id);
+            if (p.id === panel.project.id) panel.onActiveProjectDeleted();
+            else reload();
+          });
+        },
+      },
+    ]);
+  };
+
+  const submitRename = (open: OpenInput) => {
+    const text = open.text.trim();
+    if (!text) return;
+    void underBusy(async () => {
+      await renameProject(panel.project.id, text);
+      setInput(null);
+      panel.onProjectChanged();
+      reload();
+    });
+  };
+  const submitNew = (open: OpenInput) => {
+    const text = open.text.trim();
+    if (text) panel.onNewProject(text);
+  };
+
+  return (
+    <>
+      {input?.kind === 'renameProject' ? (
+        renderInput(input, 'Project name', submitRename)
+      ) : editable ? (
+        <MenuRow icon="edit-2" label="Rename active project" onPress={() => setInput({ kind: 'renameProject', text: panel.project.name })} />
+      ) : null}
+      {projects == null ? (
+        <ActivityIndicator color={viewerPalette.white} />
+      ) : (
+        projects.map((p) => {
+          const playing = p.id === panel.project.id;
+          const deletable = panel.canDeleteProject && panel.canEditProject(p);
+          return (
+            <View key={p.id} style={s.row}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
+                disabled={busy}
+                style={s.rowMain}
+                onPress={() => (playing ? props.onBackToCategories() : panel.onSwitchProject(p.id))}
+              >
+                <Icon name="check" size={14} color={playing ? viewerPalette.green : viewerPalette.transparent} />
+                <Text style={s.rowText} numberOfLines={1}>
+                  {p.name}
+                </Text>
+                <Text style={s.count}>{pageCountLabel(p.pages.length)}</Text>
+              </Pressable>
+              {deletable ? (
+                <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${p.name}`} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)}>
+                  <Icon name="trash-2" size={16} color={viewerPalette.red} />
+                </Pressable>
+              ) : null}
+            </View>
+          );
+        })
+      )}
+      {panel.canCreateProject ? (
+        input?.kind === 'newProject' ? (
+          renderInput(input, 'New project name', submitNew)
+        ) : (
+          <MenuRow icon="plus" label="New Project" onPress={() => setInput({ kind: 'newProject', text: '' })} />
+        )
+      ) : null}
+    </>
+  );
+}
+

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { Icon } from '../../../ui';
+import { SPEED_LABELS, closestSpeedKey, speedSeconds, type SpeedKey } from '../../functionPanel';
+import { DEFAULT_TRANSITION_ID, PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS } from '../../transitions';
+import { viewerPalette } from '../../viewerPalette';
+import type { FunctionPanelProps } from './FunctionPanel';
+import { Option } from './PanelParts';
+import { s } from './panelStyles';
+
+// The panel's two settings sections: orientation with image fit, and the page transition.
+
+export function OrientationContent({ panel }: { panel: FunctionPanelProps }) {
+  return (
+    <View style={s.sectionBody}>
+      <Text style={s.label}>ORIENTATION</Text>
+      <Option label="Landscape (Default)" on={panel.orientation === 'landscape'} onPress={() => panel.onChangeOrientation('landscape')} />
+      <Option label="Portrait" on={panel.orientation === 'portrait'} onPress={() => panel.onChangeOrientation('portrait')} />
+      <Text style={s.label}>IMAGE DISPLAY</Text>
+      <Option label="Fit Image (Default)" detail="Whole page visible, shape kept, no crop" on={panel.imageFit === 'fit'} onPress={() => panel.onChangeImageFit('fit')} />
+      <Option label="Stretch Image" detail="Fills the screen, no crop, may stretch" on={panel.imageFit === 'stretch'} onPress={() => panel.onChangeImageFit('stretch')} />
+    </View>
+  );
+}
+
+export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
+  const [chosenId, setChosenId] = useState(panel.transitionId);
+  const [speed, setSpeed] = useState<SpeedKey>(() => closestSpeedKey(panel.transitionSpeed));
+  const [saved, setSaved] = useState(false);
+  const changed = chosenId !== panel.transitionId || speedSeconds(speed) !== panel.transitionSpeed;
+  const showSaved = saved && !changed;
+  return (
+    <View style={s.sectionBody}>
+      <Text style={s.label}>PAGE TRANSITION</Text>
+      {PAGE_TRANSITIONS.map((t) => (
+        <Option
+          key={t.id}
+          label={t.id === DEFAULT_TRANSITION_ID ? `${t.label} (Default)` : t.label}
+          on={chosenId === t.id}
+          onPress={() => {
+            setChosenId(t.id);
+            setSaved(false);
+          }}
+        />
+      ))}
+      <Text style={s.label}>SPEED</Text>
+      <View style={s.speedRow}>
+        {TRANSITION_SPEED_PRESETS.map((p) => (
+          <Pressable
+            key={p.id}
+            accessibilityRole="button"
+            accessibilityLabel={SPEED_LABELS[p.id]}
+            accessibilityState={{ selected: speed === p.id }}
+            style={[s.speed, speed === p.id ? s.optionOn : null]}
+            onPress={() => {
+              setSpeed(p.id);
+              setSaved(false);
+            }}
+          >
+            <Text style={[s.speedText, speed === p.id ? { color: viewerPalette.blue } : null]}>{SPEED_LABELS[p.id]}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save transition"
+        style={[s.save, showSaved ? s.dimmed : null]}
+        onPress={() => {
+          panel.onSaveTransition(chosenId, speedSeconds(speed));
+          setSaved(true);
+        }}
+      >
+        <Icon name="check" size={14} color={viewerPalette.white} />
+        <Text style={s.saveText}>{showSaved ? 'Saved' : 'Save'}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reset transition to default"
+        style={s.reset}
+        onPress={() => {
+          panel.onResetTransition();
+          setChosenId(DEFAULT_TRANSITION_ID);
+          setSpeed('normal');
+          setSaved(true);
+        }}
+      >
+        <Text style={s.resetText}>Reset to Default</Text>
+      </Pressable>
+    </View>
+  );
+}
+

@@ -1,0 +1,1 @@
+export { FunctionPanel, type FunctionPanelProps } from './FunctionPanel';

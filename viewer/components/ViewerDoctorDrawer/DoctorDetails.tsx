@@ -1,0 +1,83 @@
+import { Pressable, Text, View } from 'react-native';
+import { links } from '../../../platform/links';
+import { Icon, useStyles, type IconName } from '../../../ui';
+import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
+import { viewerPalette } from '../../viewerPalette';
+import { makeStyles } from './drawerStyles';
+
+// One doctor's details in the drawer, with the way to start detailing for them.
+
+export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { row: DoctorRow; visitInProgress: boolean; onStart: () => void; onAddPages: () => void }) {
+  const s = useStyles(makeStyles);
+  const chat = row.phone ? whatsappUrl(row.phone) : null;
+  const open = (url: string) => void links().openUrl(url).catch(() => undefined);
+  return (
+    <View style={s.details}>
+      <Text style={s.bigName}>{row.name}</Text>
+      {row.speciality ? <Text style={s.sub}>{row.speciality}</Text> : null}
+      {row.clinic ? <Field icon="home" label="Clinic / Hospital" value={row.clinic} /> : null}
+      {row.area ? <Field icon="map-pin" label="Area" value={row.area} /> : null}
+      {row.phone ? <Field icon="phone" label="Phone" value={row.phone} /> : null}
+      {row.notes ? <Field icon="file-text" label="Notes" value={row.notes} /> : null}
+      {row.phone ? (
+        <View style={s.buttonRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(`tel:${row.phone}`)}>
+            <Icon name="phone" size={16} color={s.primary.color} />
+            <Text style={s.actionText}>Call</Text>
+          </Pressable>
+          {chat ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" style={s.action} onPress={() => open(chat)}>
+              <Icon name="message-circle" size={16} color={s.primary.color} />
+              <Text style={s.actionText}>WhatsApp</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={s.box}>
+        <Text style={s.boxTitle}>E-Detailing</Text>
+        <Text style={s.sub}>{selectedPagesLine(row.selectedPageIds.length)}</Text>
+        {visitInProgress ? <Text style={s.note}>A doctor visit is running in this presentation. Finish it before starting another doctor.</Text> : null}
+        <View style={s.buttonRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add Pages"
+            accessibilityState={{ disabled: visitInProgress }}
+            disabled={visitInProgress}
+            style={[s.action, visitInProgress ? s.dimmed : null]}
+            onPress={onAddPages}
+          >
+            <Icon name="plus" size={16} color={s.primary.color} />
+            <Text style={s.actionText}>Add Pages</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start Detailing"
+            accessibilityState={{ disabled: visitInProgress }}
+            disabled={visitInProgress}
+            style={[s.start, visitInProgress ? s.dimmed : null]}
+            onPress={onStart}
+          >
+            <Icon name="play" size={16} color={viewerPalette.white} />
+            <Text style={s.startText}>Start Detailing</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Field({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.field}>
+      <Icon name={icon} size={16} color={s.faint.color} />
+      <View style={s.grow}>
+        <Text style={s.fieldLabel}>{label}</Text>
+        <Text style={s.fieldValue} numberOfLines={4}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+

@@ -1,0 +1,132 @@
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { Icon, useStyles, type IconName } from '../../../ui';
+import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
+import { ROW_HEIGHT, makeStyles } from './drawerStyles';
+
+// The drawer's list of doctors with its head and search.
+
+export interface DoctorListPaneProps {
+  narrow: boolean;
+  rows: DoctorRow[] | null;
+  shown: DoctorRow[];
+  failed: boolean;
+  typed: string;
+  chosenId: string | null;
+  importing: boolean;
+  onType: (text: string) => void;
+  onChoose: (id: string) => void;
+  onRetry: () => void;
+  onImport: () => void;
+  onAdd: () => void;
+  onClose: () => void;
+}
+
+function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneProps, 'rows' | 'shown' | 'failed' | 'typed' | 'onRetry'>) {
+  const s = useStyles(makeStyles);
+  if (failed) {
+    return (
+      <View style={s.state}>
+        <Icon name="alert-circle" size={28} color={s.faint.color} />
+        <Text style={s.stateText}>Could not load doctors.</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retry" style={s.retry} onPress={onRetry}>
+          <Text style={s.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (rows == null) return <ActivityIndicator style={s.state} />;
+  const [icon, text] = rows.length === 0 ? (['users', 'No doctors yet. Add one here or in Doctor List.'] as const) : (['search', noMatchText(typed)] as const);
+  if (rows.length > 0 && shown.length > 0) return null;
+  return (
+    <View style={s.state}>
+      <Icon name={icon} size={28} color={s.faint.color} />
+      <Text style={s.stateText}>{text}</Text>
+    </View>
+  );
+}
+
+export function DoctorListPane(props: DoctorListPaneProps) {
+  const s = useStyles(makeStyles);
+  const { rows, shown, typed, chosenId } = props;
+  const listed = !props.failed && rows != null && rows.length > 0 && shown.length > 0;
+  return (
+    <View style={[s.pane, props.narrow ? s.grow : { width: 360 }]}>
+      <View style={s.head}>
+        <View style={s.grow}>
+          <Text style={s.title}>Doctor List</Text>
+          <Text style={s.sub}>{rows == null ? 'Loading…' : doctorCountLabel(rows.length)}</Text>
+        </View>
+        <HeadButton icon="upload" label="Import Doctor List" busy={props.importing} onPress={props.onImport} />
+        <HeadButton icon="user-plus" label="Add doctor" onPress={props.onAdd} />
+        <HeadButton icon="x" label="Close doctor list" onPress={props.onClose} />
+      </View>
+      <View style={s.search}>
+        <Icon name="search" size={16} color={s.faint.color} />
+        <TextInput
+          accessibilityLabel="Search doctors"
+          style={s.searchInput}
+          value={typed}
+          onChangeText={props.onType}
+          placeholder="Name, specialty, clinic or area"
+          placeholderTextColor={s.faint.color}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        {typed ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => props.onType('')}>
+            <Icon name="x-circle" size={16} color={s.faint.color} />
+          </Pressable>
+        ) : null}
+      </View>
+      {listed ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(r) => r.id}
+          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          initialNumToRender={14}
+          maxToRenderPerBatch={16}
+          windowSize={7}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => <DoctorListRow row={item} chosen={item.id === chosenId} onPress={() => props.onChoose(item.id)} />}
+        />
+      ) : (
+        <ListState rows={rows} shown={shown} failed={props.failed} typed={typed} onRetry={props.onRetry} />
+      )}
+    </View>
+  );
+}
+
+export function HeadButton({ icon, label, busy, onPress }: { icon: IconName; label: string; busy?: boolean; onPress: () => void }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} style={[s.headButton, busy ? s.dimmed : null]} onPress={onPress}>
+      {busy ? <ActivityIndicator size="small" /> : <Icon name={icon} size={18} color={s.ink.color} />}
+    </Pressable>
+  );
+}
+
+export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen: boolean; onPress: () => void }) {
+  const s = useStyles(makeStyles);
+  const subtitle = rowSubtitle(row);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={row.name || 'Doctor'} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
+      <View style={[s.avatar, chosen ? s.avatarOn : null]}>
+        <Text style={s.avatarText}>{avatarLetter(row.name)}</Text>
+      </View>
+      <View style={s.grow}>
+        <Text style={s.rowName} numberOfLines={1}>
+          {row.name}
+        </Text>
+        {subtitle ? (
+          <Text style={s.sub} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {row.selectedPageIds.length > 0 ? <Text style={s.pages}>{`${row.selectedPageIds.length}p`}</Text> : null}
+      <Icon name="chevron-right" size={16} color={s.faint.color} />
+    </Pressable>
+  );
+}
+

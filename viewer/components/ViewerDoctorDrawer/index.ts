@@ -1,0 +1,1 @@
+export { DOCTOR_LIST_TYPES, ViewerDoctorDrawer, type ViewerDoctorDrawerProps } from './ViewerDoctorDrawer';

@@ -1,0 +1,103 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { importValidDoctors, listDoctors, previewDoctorImport, type Doctor, type DoctorImportPreview } from '../../../doctors';
+import { showAlert } from '../../../platform/alerts';
+import { pickers } from '../../../platform/pickers';
+import { allowTap } from '../../../ui';
+import { importPreviewMessage, importedMessage, type DoctorRow } from '../../doctorDrawer';
+import { VIEWER_OPEN_TAP_KEY, doctorViewerRoute, resolveDoctorPlayTarget, viewerRoute } from '../../launch';
+
+// What the drawer does for a doctor: start detailing, pick pages, and import a doctor list.
+
+export const DOCTOR_LIST_TYPES = ['text/csv', 'text/comma-separated-values', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'];
+
+export interface DoctorActionInputs {
+  onClose: () => void;
+  userId: string | null;
+  projectId: string;
+  visitInProgress: boolean;
+  beforeLeave?: () => Promise<void>;
+  reload: () => void;
+}
+
+export function useDoctorActions({ onClose, userId, projectId, visitInProgress, beforeLeave, reload }: DoctorActionInputs) {
+  const router = useRouter();
+  const [importing, setImporting] = useState(false);
+  const importingRef = useRef(false);
+  const startingRef = useRef(false);
+
+  const startDetailing = async (row: DoctorRow) => {
+    if (visitInProgress || startingRef.current || !userId) return;
+    startingRef.current = true;
+    try {
+      if (!allowTap(VIEWER_OPEN_TAP_KEY)) return;
+      if (beforeLeave) await beforeLeave();
+      if (row.selectedPageIds.length > 0) {
+        onClose();
+        router.replace(viewerRoute(projectId, { category: 'all', doctorId: row.id, pageIds: row.selectedPageIds }) as never);
+        return;
+      }
+      const record: Doctor | null = (await listDoctors()).find((d) => d.id === row.id) ?? null;
+      const target = await resolveDoctorPlayTarget(userId, record);
+      onClose();
+      router.replace((target ? doctorViewerRoute(target, row.id) : viewerRoute(projectId, { category: 'all', doctorId: row.id })) as never);
+    } finally {
+      startingRef.current = false;
+    }
+  };
+
+  const addPages = async (row: DoctorRow) => {
+    if (visitInProgress) return;
+    if (beforeLeave) await beforeLeave();
+    onClose();
+    router.replace(`/smart-play/pages?doctorId=${encodeURIComponent(row.id)}` as never);
+  };
+
+  const confirmImport = async (preview: DoctorImportPreview) => {
+    if (importingRef.current) return;
+    importingRef.current = true;
+    setImporting(true);
+    try {
+      const added = await importValidDoctors(preview);
+      reload();
+      showAlert('Doctor List imported', importedMessage(added));
+    } catch {
+      showAlert('Import incomplete', 'The doctor list could not be saved. Existing doctor records were not changed.');
+    } finally {
+      importingRef.current = false;
+      setImporting(false);
+    }
+  };
+
+  const runImport = async () => {
+    if (importingRef.current) return;
+    const file = await pickers()
+      .pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true })
+      .catch(() => null);
+    if (!file) return;
+    importingRef.current = true;
+    setImporting(true);
+    let preview: DoctorImportPreview;
+    try {
+      preview = await previewDoctorImport(file.uri, file.name ?? '');
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : 'This file could not be read.';
+      showAlert('Doctor List not imported', message);
+      return;
+    } finally {
+      importingRef.current = false;
+      setImporting(false);
+    }
+    const message = importPreviewMessage(preview.valid.length, preview.duplicates.length, preview.invalid.length);
+    if (preview.valid.length === 0) {
+      showAlert('Import Doctor List', message, [{ text: 'OK' }]);
+      return;
+    }
+    showAlert('Import Doctor List', message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Import', onPress: () => void confirmImport(preview) },
+    ]);
+  };
+
+  return { importing, startDetailing, addPages, runImport };
+}

@@ -1,0 +1,4 @@
+// What the other folders draw from viewer/: its components, and the calls and hooks of the
+// screens that start a presentation. (The viewer route imports its screen's own file.)
+export { QUICK_PLAY_NAME_MAX, QuickPlaySheet, type QuickPlaySheetProps } from './components/QuickPlaySheet';
+export { launchQuickPlay, usePresentationKeepAwake, useWorkContext, type QuickPlayOptions } from './screens/presenting';

@@ -1,0 +1,2 @@
+// The viewer route's screen.
+export { default, ViewerScreen } from './ViewerScreen';
