@@ -143,6 +143,18 @@ describe('the doctor dashboard', () => {
     }
   });
 
+  it('opens the Add Memory form from Memory, also from another tab', async () => {
+    await open(doctorRecord());
+    await shownDoctor();
+    fireEvent.press(screen.getByLabelText('Add Memory'));
+    await untilShown(() => screen.queryByTestId('memory-text'), 'the Add Memory form');
+    fireEvent.press(within(screen.getByTestId('add-memory')).getByLabelText('Close'));
+    await until(() => !screen.queryByTestId('memory-text'), 'the form closed');
+    fireEvent.press(screen.getByTestId('tab-info'));
+    fireEvent.press(screen.getByLabelText('Add Memory'));
+    await untilShown(() => screen.queryByTestId('memory-text'), 'the Add Memory form on the Overview');
+  });
+
   it('adds a note through the note sheet and shows it on the Info tab', async () => {
     const doctor = doctorRecord({ name: 'Dr Meena Shah', speciality: 'Cardiology' });
     await open(doctor);
