@@ -13,7 +13,7 @@ const PLATFORM_ONLY = [
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
 // what is below it; another subsystem, core, ui or i18n only through its index.ts (a subsystem's
 // screens and components through its screens.ts).
-const { ORDER, PENDING_ORDER } = require('./scripts/subsystemOrder');
+const { ORDER } = require('./scripts/subsystemOrder');
 const SUBSYSTEMS = ORDER;
 const dir = (name) => `./${name}`;
 const TOP = ['./routes', './index.ts'];
@@ -68,64 +68,6 @@ const RESTRICTED_SYNTAX = [
   { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'No Platform.OS outside platform/: the difference belongs to a platform facility (device/, web/, host/).' },
 ];
 
-// PENDING: files that break a rule below today and are being mended; each list is emptied as
-// they go, and a new entry is never added. Grouped by the folder whose code mends them.
-const PENDING_RULES = {
-  // index.ts files that still export screens or components (they move to screens.ts), and logic
-  // modules that still import React Native or ui/.
-  'house/logic-without-screens': [
-    'library/manage/palette.ts', 'library/pickImages.ts', 'backup/index.ts', 'transfer/index.ts', // library, backup, transfer
-    'pptx/index.ts', 'pptx/quality.ts', // pptx
-    'viewer/index.ts', 'viewer/launch.ts', // viewer
-    'shell/index.ts', 'zorvi/index.ts', // shell (the sign-in screen takes the scroll view from zorvi/screens.ts)
-    'doctors/index.ts', 'ops/index.ts', 'reports/index.ts', 'assistant/index.ts', 'planning/index.ts', // the ui/ kit's migration
-  ],
-  // Sheets and dialogs that draw their own Modal; they move onto the kit's Sheet and Dialog.
-  'house/no-modal': [
-    'doctors/components/AddNoteSheet.tsx', 'doctors/components/DoctorFollowUpSheet.tsx', 'doctors/components/DoctorOutcomeSheet.tsx',
-    'doctors/components/VoiceNoteRecorder.tsx', 'ops/notificationSheets.tsx', 'reports/featureHelp.tsx', // the ui/ kit's migration
-    'library/components/CreateProjectFlow.tsx', 'library/components/Sheet.tsx', 'library/manage/components/DialogKit.tsx',
-    'library/manage/screens/ProjectManage.tsx', 'transfer/projectSheets.tsx', // library, transfer
-    'shell/header/HamburgerDrawer.tsx', 'shell/screens/DevicesScreen.tsx', 'shell/screens/ProfileScreen.tsx', // shell
-    'viewer/QuickPlaySheet.tsx', 'viewer/components/NewDoctorSheet.tsx', 'viewer/components/ViewerDoctorDrawer.tsx',
-    'viewer/components/ViewerToolsDrawer.tsx', 'viewer/components/VisitEndSheets.tsx', // viewer
-  ],
-  // Colour literals in .tsx files; they move into the palettes.
-  'house/no-colour-literal': [
-    'ui/DateTimePickerSheet.tsx', 'ui/OperationProgress.tsx', 'ui/SettingSelectSheet.tsx', // the ui/ kit
-    'doctors/components/AddNoteSheet.tsx', 'doctors/components/DoctorFollowUpSheet.tsx', 'doctors/components/DoctorOutcomeSheet.tsx',
-    'doctors/components/NotesVoicePanel.tsx', 'doctors/components/VoiceNoteRecorder.tsx', 'ops/RootErrorBoundary.tsx',
-    'ops/notificationSheets.tsx', // the ui/ kit's migration
-    'library/components/CreateProjectFlow.tsx', 'library/components/Sheet.tsx', 'library/manage/components/DialogKit.tsx',
-    'library/manage/components/DraggablePageList.tsx', 'library/manage/components/ManageNavigator.tsx',
-    'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', 'transfer/projectSheets.tsx', // library, transfer
-    'shell/SplashGate.tsx', 'shell/header/HamburgerDrawer.tsx', 'shell/screens/CompleteProfile.tsx', 'shell/screens/DevicesScreen.tsx',
-    'shell/screens/Login.tsx', 'shell/screens/ProfileScreen.tsx', 'shell/screens/ResetPassword.tsx', 'shell/tabs/FloatingNavBar.tsx', // shell
-    'viewer/QuickPlaySheet.tsx', 'viewer/components/FunctionPanel.tsx', 'viewer/components/NewDoctorSheet.tsx',
-    'viewer/components/SlideAnnotationLayer.tsx', 'viewer/components/ViewerDoctorDrawer.tsx', 'viewer/components/ViewerStage.tsx',
-    'viewer/components/ViewerToolsDrawer.tsx', 'viewer/components/VisitEndSheets.tsx', 'viewer/screens/ViewerScreen.tsx', // viewer
-  ],
-  // Files over 500 lines; the screens split into a folder each.
-  'max-lines': [
-    'library/manage/components/DraggablePageList.tsx', 'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', // library
-    'shell/screens/Login.tsx', 'shell/screens/Settings.tsx', // shell
-    'viewer/components/FunctionPanel.tsx', 'viewer/screens/ViewerScreen.tsx', 'viewer/viewerController.ts', // viewer
-    'local-backend/realtime.ts', 'local-backend/rest.ts', 'local-backend/server.ts', 'local-backend/storage.ts', // local backend
-  ],
-  // Functions over 150 lines.
-  'max-lines-per-function': [
-    'library/components/CreateProjectFlow.tsx', 'library/components/PageNameReview.tsx', 'library/manage/components/DraggablePageList.tsx',
-    'library/manage/components/ManageNavigator.tsx', 'library/manage/screens/ProjectManage.tsx', 'library/screens/EDetailing.tsx', // library
-    'shell/header/AppHeader.tsx', 'shell/screens/Login.tsx', 'shell/screens/ProfileScreen.tsx', 'shell/screens/ResetPassword.tsx',
-    'shell/screens/Settings.tsx', // shell
-    'viewer/components/FunctionPanel.tsx', 'viewer/components/ViewerDoctorDrawer.tsx', 'viewer/components/ViewerStage.tsx',
-    'viewer/screens/ViewerScreen.tsx', 'viewer/viewerController.ts', // viewer
-    'doctors/components/NotesVoicePanel.tsx', // the ui/ kit's migration
-    'local-backend/abuse/malformed.ts', 'local-backend/server.ts', 'platform/host/index.ts', // local backend, host platform
-  ],
-};
-// PENDING: Platform.OS outside platform/ (the viewer's stage moves its difference into a facility).
-const PENDING_PLATFORM_OS = ['viewer/components/ViewerStage.tsx'];
 
 function asErrors(configs) {
   return configs.map((c) => {
@@ -164,11 +106,6 @@ module.exports = [
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
-  // PENDING: the files of PENDING_ORDER keep the zones without the higher subsystems they still import.
-  ...Object.entries(PENDING_ORDER).map(([file, pending]) => ({
-    files: [file],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(pending) }] },
-  })),
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
@@ -248,12 +185,6 @@ module.exports = [
         { selector: "Identifier[name='process']:not(MemberExpression > Identifier.object)", message: 'app.config.ts reads process.env.EXPO_PUBLIC_* only.' },
       ],
     },
-  },
-  // PENDING: the allowlists above, last so that they win.
-  ...Object.entries(PENDING_RULES).map(([rule, files]) => ({ files, plugins: { house }, rules: { [rule]: 'off' } })),
-  {
-    files: PENDING_PLATFORM_OS,
-    rules: { 'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX.filter((r) => !r.selector.includes('Platform'))] },
   },
   {
     files: ['platform/device/**', 'platform/web/**'],

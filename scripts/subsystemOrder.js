@@ -6,9 +6,8 @@ const ORDER = [
   'team', 'location', 'assistant', 'ops', 'reports', 'doctors', 'pptx', 'library', 'transfer', 'backup',
   'viewer', 'planning', 'attendance', 'trade', 'home', 'zorvi', 'shell',
 ];
-// PENDING: imports that break the subsystem order today and are being removed. Each entry is a
-// file and the higher subsystems it may still import; the list is emptied as they go, and a new
-// entry is never added.
+// Imports that still break the order, each a file and the higher subsystems it may import: none
+// now, and a new entry is never added (scripts/importGraph.ts reports any that is no longer needed).
 const PENDING_ORDER = {};
 
 module.exports = { ORDER, PENDING_ORDER };

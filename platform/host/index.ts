@@ -113,6 +113,24 @@ function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSys
 }
 
 /** A fresh host platform over real files in `root`; everything else in memory and test-driven. */
+/** The key-value store over a plain map: what a test wrote is what it reads. */
+function mapKeyValueStore(data: Map<string, string>): PlatformImpl['kv'] {
+  return {
+    async getItem(key) {
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      data.set(key, String(value));
+    },
+    async removeItem(key) {
+      data.delete(key);
+    },
+    async getAllKeys() {
+      return [...data.keys()];
+    },
+  };
+}
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -156,20 +174,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const ui = createHostUi();
 
   const impl: PlatformImpl = {
-    kv: {
-      async getItem(key) {
-        return kvData.has(key) ? (kvData.get(key) as string) : null;
-      },
-      async setItem(key, value) {
-        kvData.set(key, String(value));
-      },
-      async removeItem(key) {
-        kvData.delete(key);
-      },
-      async getAllKeys() {
-        return [...kvData.keys()];
-      },
-    },
+    kv: mapKeyValueStore(kvData),
     secureStore: {
       async getItem(key) {
         if (secureFail.read) throw new Error('secure store read failed');
