@@ -142,5 +142,20 @@ export {
 export type { AccessFit, AccessWindow, RescheduleSuggestion } from './accessIntelligence';
 export { MAX_VALID_DURATION_MS, MIN_VALID_DURATION_MS, getDoctorSmartMemory, getDoctorTimeProfile } from './pageMemory';
 export type { DoctorSmartMemory, DoctorTimeProfile, PageMemoryEntry, PageMemoryState } from './pageMemory';
+export {
+  FOLLOW_UP_DUE_LABEL,
+  doctorDetailLine,
+  doctorMatchesSearch,
+  filterDoctors,
+  folderSearchText,
+  followUpDue,
+  importedMessage,
+  lastMetAt,
+  lastMetLine,
+  pageCountText,
+} from './folderRules';
+export type { DetailingProject, DetailingScopeChoice, DoctorPlayTarget, FollowUpDue } from './folderRules';
+export { pickerList } from './pickerRules';
+export type { PickerItem, PickerList } from './pickerRules';
 
 registerDoctorWorkingDataBuilders();

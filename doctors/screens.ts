@@ -9,3 +9,12 @@ export { DoctorFollowUpSheet, FOLLOW_UP_HOURS, dayChip, followUpPresets, hourChi
 export { AddNoteSheet } from './components/AddNoteSheet';
 export type { AddNoteSheetProps } from './components/AddNoteSheet';
 export type { DoctorFollowUpSheetProps, FollowUpSheetMode } from './components/DoctorFollowUpSheet';
+export { ChooseVisualAidSheet } from './components/ChooseVisualAidSheet';
+export { DoctorFolderView } from './components/DoctorFolderView';
+export type { DoctorFolderViewProps } from './components/DoctorFolderView';
+export { DoctorsScreen, doctorRoute } from './screens/DoctorsScreen';
+export type { DoctorsScreenProps, DoctorsTabPorts } from './screens/DoctorsScreen';
+export { NewDoctorSheet } from './components/NewDoctorSheet';
+export type { DoctorSavedStart, NewDoctorSheetProps } from './components/NewDoctorSheet';
+export { SelectDoctorSheet } from './components/DoctorPickerSheet';
+export type { SelectDoctorSheetProps } from './components/DoctorPickerSheet';

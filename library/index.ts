@@ -98,3 +98,4 @@ export type { BrandScanResult, OcrResult, PageNameChange, PageNameSuggestion, Pa
 export { manageRoute } from './routes';
 export type { ManageRouteQuery } from './routes';
 export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';
+export { detailingProjectOf } from './detailingProject';

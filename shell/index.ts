@@ -5,7 +5,9 @@ export { DoctorWorkTabs } from './tabs/DoctorWorkTabs';
 export { CurvedTabBar } from './tabs/CurvedTabBar';
 export { usePlayControl } from './tabs/usePlayControl';
 export type { PlayControl } from './tabs/usePlayControl';
-export { FAB_SAFE_BOTTOM_PADDING, FLOATING_NAV_HEIGHT } from './tabs/constants';
+export { FLOATING_NAV_HEIGHT } from './tabs/constants';
+// The bottom padding lives with the kit so the screens of lower subsystems read it too.
+export { FAB_SAFE_BOTTOM_PADDING } from '../ui';
 export { APP_LINK_SCHEME, LINK_ROUTES, routeForLink } from './linkRoutes';
 export { doctorHref, isRecordId } from './doctorLink';
 export { TabRedirect } from '../ui';

@@ -40,7 +40,7 @@ export { CounterRow, CounterTile } from './CounterTile';
 export type { CounterTileProps } from './CounterTile';
 export { allowTap, DEFAULT_TAP_INTERVAL_MS } from './allowTap';
 export { groupedRow } from './groupedRow';
-export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, askAiFabClearance, responsiveLayout } from './responsive';
+export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, FAB_SAFE_BOTTOM_PADDING, askAiFabClearance, responsiveLayout } from './responsive';
 export type { Insets, ResponsiveLayout } from './responsive';
 export { useAskAiFabClearance, useResponsiveLayout } from './layout';
 export { TabRedirect } from './TabRedirect';

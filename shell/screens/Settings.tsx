@@ -47,6 +47,7 @@ import { setManagerEdetailing } from '../../team';
 import {
   COOKIE_POLICY_URL,
   HELP_CENTER_URL,
+  FAB_SAFE_BOTTOM_PADDING,
   Icon,
   PRIVACY_POLICY_URL,
   SUPPORT_URL,
@@ -60,7 +61,6 @@ import {
   type IconName,
   type SelectOption,
 } from '../../ui';
-import { FAB_SAFE_BOTTOM_PADDING } from '../tabs/constants';
 import { SCROLL_TO_DELAY_MS, anchorTarget, formatRelativeTime, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
 type Sheet = 'appearance' | 'appLanguage' | 'voiceLanguage' | 'voice' | 'imageMode' | 'imageProfile' | null;
