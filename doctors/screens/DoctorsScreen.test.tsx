@@ -167,13 +167,13 @@ describe('Play on a doctor', () => {
   it('opens the viewer with the resolved target, and a second quick tap starts nothing', async () => {
     await seedOne();
     let answer: (t: DoctorPlayTarget | null) => void = () => undefined;
-    const p = ports({ resolvePlayTarget: jest.fn(() => new Promise<DoctorPlayTarget | null>((r) => (answer = r))) });
-    const view = open(p);
+    const resolvePlayTarget = jest.fn((_userId: string, _doctor: Doctor) => new Promise<DoctorPlayTarget | null>((r) => (answer = r)));
+    const view = open(ports({ resolvePlayTarget }));
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
-    expect(p.resolvePlayTarget).toHaveBeenCalledTimes(1);
-    expect(p.resolvePlayTarget.mock.calls[0][0]).toBe('user-a');
+    expect(resolvePlayTarget).toHaveBeenCalledTimes(1);
+    expect(resolvePlayTarget.mock.calls[0][0]).toBe('user-a');
     await act(async () => answer({ projectId: 'deck1', scope: 'c1' }));
     await untilShown(() => screen.queryByText('viewer'), 'the viewer');
     expect(view.getPathname()).toBe('/viewer/deck1');
