@@ -21,6 +21,8 @@ export interface DoctorsTabPorts {
   /** Every project, most recently updated first. */
   listProjects: () => Promise<DetailingProject[]>;
   viewerRoute: (target: DoctorPlayTarget, doctorId: string) => string;
+  /** The tap damping every control that opens the viewer shares; absent, every open goes ahead. */
+  allowViewerOpen?: () => boolean;
 }
 
 export interface DoctorsScreenProps {
@@ -60,7 +62,7 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
       try {
         const target = await ports.resolvePlayTarget(userId, doctor);
         if (target) {
-          router.push(ports.viewerRoute(target, doctor.id) as never);
+          if (ports.allowViewerOpen?.() !== false) router.push(ports.viewerRoute(target, doctor.id) as never);
           return;
         }
         const withPages = (await ports.listProjects()).filter((p) => p.pageCount > 0);
@@ -97,7 +99,7 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
       } catch {
         // The visit still starts with this choice; the next Play asks again.
       }
-      router.push(ports.viewerRoute({ projectId: project.id, scope }, doctor.id) as never);
+      if (ports.allowViewerOpen?.() !== false) router.push(ports.viewerRoute({ projectId: project.id, scope }, doctor.id) as never);
     },
     [close, ports, router, userId, waiting],
   );

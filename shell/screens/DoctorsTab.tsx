@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
 import { DoctorsScreen, type DoctorsTabPorts } from '../../doctors/screens';
 import { detailingProjectOf, listProjects } from '../../library';
-import { doctorViewerRoute, resolveDoctorPlayTarget, useWorkContext } from '../../viewer';
+import { allowTap } from '../../ui';
+import { VIEWER_OPEN_TAP_KEY, doctorViewerRoute, resolveDoctorPlayTarget, useWorkContext } from '../../viewer';
+import { QuickPlayDrafts } from '../../viewer/screens';
 import { DoctorWorkTabs } from '../tabs/DoctorWorkTabs';
 
 // The Doctors tab as the app composes it: the doctor list with the presentations, the viewer's
@@ -11,10 +13,12 @@ const PORTS: DoctorsTabPorts = {
   resolvePlayTarget: (userId, doctor) => resolveDoctorPlayTarget(userId, doctor),
   listProjects: async () => (await listProjects()).map(detailingProjectOf),
   viewerRoute: (target, doctorId) => doctorViewerRoute(target, doctorId),
+  allowViewerOpen: () => allowTap(VIEWER_OPEN_TAP_KEY),
 };
 
 export default function DoctorsTab() {
   useWorkContext('doctor-work');
   const tabs = useMemo(() => <DoctorWorkTabs />, []);
-  return <DoctorsScreen ports={PORTS} workTabs={tabs} />;
+  const drafts = useMemo(() => <QuickPlayDrafts />, []);
+  return <DoctorsScreen ports={PORTS} workTabs={tabs} drafts={drafts} />;
 }
