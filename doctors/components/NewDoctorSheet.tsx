@@ -180,7 +180,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
           {error ? <Text style={s.error}>{error}</Text> : null}
           <View style={s.footer}>
             <Button label="Cancel" variant="neutral" pill style={s.cancel} onPress={onClose} testID="new-doctor-cancel" />
-            <Button label={t('doc.new.save')} pill style={[s.save, canSave || busy ? null : s.faded]} disabled={!canSave} loading={busy} onPress={() => void save()} testID="new-doctor-save" />
+            <Button label={t('doc.new.save')} pill style={s.save} disabled={!canSave} loading={busy} onPress={() => void save()} testID="new-doctor-save" />
           </View>
         </View>
       )}
@@ -213,7 +213,6 @@ const makeStyles = ({ C }: AppTheme) =>
     footer: { flexDirection: 'row', gap: 10, marginTop: 16 },
     cancel: { flex: 1 },
     save: { flex: 2 },
-    faded: { opacity: 0.5 },
     wide: { marginTop: 12 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
     rowText: { flex: 1 },

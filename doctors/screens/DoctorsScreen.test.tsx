@@ -159,6 +159,21 @@ describe('the doctor list import', () => {
     await untilShown(() => host().alerts.length > 0, 'the alert');
     expect(host().alerts[0].title).toBe('Doctor List not imported');
   });
+
+  it('a save that fails says so and keeps the review open with the same preview', async () => {
+    await pick('ok.csv', 'name\nDr One\n');
+    open(ports());
+    await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the list');
+    fireEvent.press(screen.getByLabelText('Upload Doctor List'));
+    await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
+    // Without an account scope the store cannot write.
+    setSignedInUser(null);
+    fireEvent.press(screen.getByTestId('import-review-save'));
+    await untilShown(() => host().alerts.length > 0, 'the alert');
+    expect(host().alerts[0]).toMatchObject({ title: 'Import incomplete', message: 'The doctor list could not be saved. Existing doctor records were not changed.' });
+    expect(screen.getByText('ok.csv')).toBeTruthy();
+    expect(screen.getByTestId('import-review-save').props.accessibilityState).toMatchObject({ disabled: false });
+  });
 });
 
 describe('Play on a doctor', () => {
