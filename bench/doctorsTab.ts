@@ -72,37 +72,37 @@ interface Keystroke {
   paintMs: number;
 }
 
+// Runs in the page, as written (a string, so the bench's compiler adds no helper of its own): from
+// the key's keydown, the frame that shows the key's character in the field and the frame that
+// shows the one matching row.
+const KEY_TIMING = `({ sel, want }) => { window.__keyTiming = new Promise((resolve) => {
+  const input = document.querySelector('[data-testid="doctor-folder-search"]');
+  let t0 = 0;
+  let echoMs = -1;
+  input.addEventListener('keydown', () => { t0 = performance.now(); }, { once: true });
+  const frame = () => {
+    if (t0 > 0) {
+      if (echoMs < 0 && input.value === want) echoMs = performance.now() - t0;
+      const rows = document.querySelectorAll(sel);
+      if (rows.length === 1 && (rows[0].textContent || '').toLowerCase().includes(want)) {
+        requestAnimationFrame(() => resolve({ echoMs, paintMs: performance.now() - t0 }));
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}); }`;
+
 /** Narrows the list to ten rows, then times the key that narrows it to one. */
 async function keystroke(page: Page, n: number): Promise<Keystroke> {
   const target = code(n).toLowerCase();
   const field = page.getByTestId('doctor-folder-search');
   await field.fill(target.slice(0, -1));
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 10, ROW, { timeout: 60_000 });
-  const timing = page.evaluate(
-    ({ sel, want }) =>
-      new Promise<Keystroke>((resolve) => {
-        const input = document.querySelector<HTMLInputElement>('[data-testid="doctor-folder-search"]');
-        let t0 = 0;
-        let echoMs = -1;
-        input?.addEventListener('keydown', () => (t0 = performance.now()), { once: true });
-        const frame = () => {
-          if (t0 > 0) {
-            if (echoMs < 0 && input?.value === want) echoMs = performance.now() - t0;
-            const rows = document.querySelectorAll(sel);
-            if (rows.length === 1 && rows[0].textContent?.toLowerCase().includes(want)) {
-              // The frame after the change is the one that shows it.
-              requestAnimationFrame(() => resolve({ echoMs, paintMs: performance.now() - t0 }));
-              return;
-            }
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { sel: ROW, want: target },
-  );
+  await page.evaluate(`(${KEY_TIMING})(${JSON.stringify({ sel: ROW, want: target })})`);
   await field.press(target.slice(-1));
-  return bounded(timing, 60_000, 'the filtered rows');
+  return bounded(page.evaluate('window.__keyTiming') as Promise<Keystroke>, 60_000, 'the filtered rows');
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
