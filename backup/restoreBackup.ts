@@ -7,32 +7,23 @@ import {
   holdDraftInBuild,
   imagesDir,
   isSafeFileName,
+  MAX_UNPACKED_BYTES,
+  provideBackupRestore,
+  ZIP_TEXTS,
   type Category,
   type Page,
   type PlayScope,
-  type Project,
+  type RestoreOptions,
+  type RestoreResult,
 } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { readBackup } from './backupFile';
-import { MAX_UNPACKED_BYTES, ZIP_TEXTS } from './imageZip';
 
 // A project backup ZIP restored as a new project beside the others. The archive is outside
 // input: only page files with safe names inside "images/" are written, and an archive that
 // declares more than the unpacked limit is refused before anything is decompressed.
 
-export interface RestoreProgress {
-  label: string;
-  done: number;
-  total: number;
-}
-
-export interface RestoreOptions {
-  mode: 'copy';
-  userId: string | null;
-  onProgress?: (progress: RestoreProgress) => void;
-}
-
-export type RestoreResult = { project: Project; error?: undefined } | { project: null; error: string };
+export type { RestoreOptions, RestoreProgress, RestoreResult } from '../library';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -122,4 +113,9 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
     const message = error instanceof Error ? error.message : '';
     return { project: null, error: message || 'Could not restore this backup.' };
   }
+}
+
+/** Offers this restore to the library's screens (the creation flow, the manage screen). */
+export function registerBackupRestore(): void {
+  provideBackupRestore(restoreBackup);
 }

@@ -1,14 +1,14 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
-import { PDF_PAGE_WIDTH } from '../platform/host/pdfToImage';
+import { PDF_PAGE_WIDTH, pdfWorkerCount } from '../platform/host/pdfToImage';
 import { makePdf } from '../test/factories/pdf';
-import { bounded, hostScratch, library, mb, measure, rounds, secs, spread, type Measured } from './support';
+import { bounded, hostScratch, library, mb, measure, measureTree, rounds, secs, spread, type Measured } from './support';
 
-// Page import on the host beside its physical floor: a 50-page PDF against pdftoppm at the same
-// width on one core, and a 200-image ZIP against a bare fflate unzip into the same folder. Each
+// Page import on the host beside its physical floor: PDFs of 10, 50 and 200 pages against
+// pdftoppm at the same width over the same number of processes, and a 200-image ZIP against a bare fflate unzip into the same folder. Each
 // figure is the median of the rounds with their spread.
 
 function deckPages(count: number) {
@@ -19,6 +19,23 @@ function deckPages(count: number) {
   }));
 }
 
+/** pdftoppm over `processes` processes at once, each on its own run of pages; the pages written. */
+async function pdftoppmSplit(pdfPath: string, pageCount: number, processes: number, out: string): Promise<number> {
+  const per = Math.ceil(pageCount / processes);
+  const runs = [];
+  for (let first = 1; first <= pageCount; first += per) {
+    const last = Math.min(pageCount, first + per - 1);
+    const args = ['-png', '-f', String(first), '-l', String(last), '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, `p${first}`)];
+    runs.push(
+      new Promise<void>((resolve, reject) => {
+        execFile('pdftoppm', args, { timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' }, (error) => (error ? reject(error) : resolve()));
+      }),
+    );
+  }
+  await Promise.all(runs);
+  return readdirSync(out).length;
+}
+
 /** No step of a round may take longer than this. */
 const STEP_LIMIT_MS = 10 * 60_000;
 
@@ -27,7 +44,7 @@ const timeOf = <T>(runs: Measured<T>[]) => spread(rounds(runs.map((r) => r.ms)),
 const ratioOf = <T, U>(ours: Measured<T>[], floor: Measured<U>[]) => spread(rounds(ours.map((r, i) => r.ms / floor[i].ms)));
 
 export async function runLibraryImportBench(options: { quick?: boolean } = {}): Promise<void> {
-  const PDF_PAGES = options.quick ? 5 : 50;
+  const PDF_SIZES = options.quick ? [5] : [10, 50, 200];
   const ZIP_IMAGES = options.quick ? 20 : 200;
   const RUNS = options.quick ? 1 : 5;
   const scratch = hostScratch('bench');
@@ -37,34 +54,32 @@ export async function runLibraryImportBench(options: { quick?: boolean } = {}): 
     const work = nodePath.join(scratch.root, 'work');
     mkdirSync(work, { recursive: true });
 
-    // PDF: made by the bench, text and pictures on every page.
-    const pdfPath = nodePath.join(work, 'deck.pdf');
-    writeFileSync(pdfPath, makePdf(deckPages(PDF_PAGES)));
-    const pdfUri = pathToFileURL(pdfPath).href;
-
-    const floorRuns = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const out = nodePath.join(work, `pdftoppm-${i}`);
-      mkdirSync(out);
-      floorRuns.push(
-        await measure(async () => {
-          execFileSync('taskset', ['-c', '0', 'pdftoppm', '-png', '-scale-to-x', String(PDF_PAGE_WIDTH), '-scale-to-y', '-1', pdfPath, nodePath.join(out, 'p')], { timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' });
-          return readdirSync(out).length;
-        }),
-      );
-      rmSync(out, { recursive: true, force: true });
+    // PDF: made by the bench, text and pictures on every page; pdftoppm split over as many
+    // processes as our importer starts for the same file, and the memory of both process trees.
+    for (const count of PDF_SIZES) {
+      const pdfPath = nodePath.join(work, `deck-${count}.pdf`);
+      writeFileSync(pdfPath, makePdf(deckPages(count)));
+      const pdfUri = pathToFileURL(pdfPath).href;
+      const processes = pdfWorkerCount(count);
+      const floorRuns = [];
+      const importRuns = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const out = nodePath.join(work, `pdftoppm-${count}-${i}`);
+        mkdirSync(out);
+        floorRuns.push(await measureTree(() => pdftoppmSplit(pdfPath, count, processes, out)));
+        rmSync(out, { recursive: true, force: true });
+        const project = await store.createProject(`PDF ${count} ${i}`);
+        importRuns.push(await measureTree(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import')));
+        await store.deleteProject(project.id);
+      }
+      const peak = rounds(importRuns.map((r) => r.peakRssBytes - r.baseRssBytes));
+      const base = rounds(importRuns.map((r) => r.baseRssBytes)).median;
+      console.log(`[bench] pdf import, ${count} pages at ${PDF_PAGE_WIDTH} px on ${processes} renderer${processes === 1 ? '' : 's'}: ${timeOf(importRuns)} (${importRuns[0].result?.pages.length} pages)`);
+      console.log(`[bench] pdftoppm over ${processes} process${processes === 1 ? '' : 'es'}, same pages and width: ${timeOf(floorRuns)} (${floorRuns[0].result} pages)`);
+      console.log(`[bench] pdf ratio import/pdftoppm at ${count} pages: ${ratioOf(importRuns, floorRuns)} (aim at most 1.00); peak memory of the renderers ${spread(peak, mb)} above the bench's own ${mb(base)} (aim under 400 MB), pdftoppm's ${mb(rounds(floorRuns.map((r) => r.peakRssBytes - r.baseRssBytes)).median)}`);
     }
-    const importRuns = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const project = await store.createProject(`PDF ${i}`);
-      importRuns.push(await measure(() => bounded(pages.importPdfIntoProject(project.id, pdfUri), STEP_LIMIT_MS, 'pdf import')));
-      await new Promise((r) => setTimeout(r, 300));
-    }
-    const pdfPeak = Math.max(...importRuns.map((r) => r.peakRssBytes));
-    const pdfBase = Math.min(...importRuns.map((r) => r.baseRssBytes));
-    console.log(`[bench] pdf import, ${PDF_PAGES} pages at ${PDF_PAGE_WIDTH} px: ${timeOf(importRuns)} (${importRuns[0].result?.pages.length} pages)`);
-    console.log(`[bench] pdftoppm, one core, same pages and width: ${timeOf(floorRuns)} (${floorRuns[0].result} pages)`);
-    console.log(`[bench] pdf ratio import/pdftoppm: ${ratioOf(importRuns, floorRuns)} (aim at most 0.50); peak memory ${mb(pdfPeak)}, ${mb(pdfPeak - pdfBase)} above the ${mb(pdfBase)} before it (aim under 400 MB)`);
+    const pdfUri = pathToFileURL(nodePath.join(work, `deck-${PDF_SIZES[0]}.pdf`)).href;
+    await pages.importPdfIntoProject((await store.createProject('ZIP source')).id, pdfUri);
 
     // ZIP: the rendered pages, four times over under different names.
     const rendered = (await store.listProjects())[0];

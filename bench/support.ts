@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { installPlatform } from '../platform';
@@ -43,7 +43,7 @@ export function library() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const pages = require('../library/pageImport') as typeof import('../library/pageImport');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const zips = require('../backup/imageZip') as typeof import('../backup/imageZip');
+  const zips = require('../library/imageZip') as typeof import('../library/imageZip');
   return { core, account, store, pages, zips };
 }
 
@@ -68,6 +68,51 @@ export async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     peak = Math.max(peak, process.memoryUsage.rss());
     return { ms, peakRssBytes: peak, baseRssBytes: base, result };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** Resident bytes of this process and every process it started (renderer children included). */
+export function treeRssBytes(root: number = process.pid): number {
+  const parents = new Map<number, number>();
+  const rss = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const status = readFileSync(`/proc/${name}/status`, 'utf8');
+      const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
+      const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+      parents.set(Number(name), ppid);
+      rss.set(Number(name), kb * 1024);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  let total = 0;
+  for (const [pid, bytes] of rss) {
+    for (let at: number | undefined = pid; at && at > 1; at = parents.get(at)) {
+      if (at === root) {
+        total += bytes;
+        break;
+      }
+    }
+  }
+  return total;
+}
+
+/** As `measure`, with the peak taken over this process and its children together. */
+export async function measureTree<T>(work: () => Promise<T>): Promise<Measured<T>> {
+  const base = treeRssBytes();
+  let peak = base;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, treeRssBytes());
+  }, 25);
+  const started = process.hrtime.bigint();
+  try {
+    const result = await work();
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    return { ms, peakRssBytes: Math.max(peak, treeRssBytes()), baseRssBytes: base, result };
   } finally {
     clearInterval(timer);
   }

@@ -48,6 +48,8 @@ describe('deviceLabel', () => {
     [{ modelName: 'Pixel 8', osVersion: '14' }, 'Pixel 8 \u00b7 Android 14'],
     [{ modelName: null, deviceName: 'My phone', osVersion: null }, 'My phone \u00b7 Android'],
     [{ modelName: null, deviceName: null, osVersion: null }, 'Unknown device \u00b7 Android'],
+    // The web build says the system the browser runs on, never "Android" for a desktop.
+    [{ modelName: null, deviceName: 'Web', osName: 'Linux', osVersion: null }, 'Web \u00b7 Linux'],
   ])('%p gives %j', (device, label) => {
     host().setDevice(device);
     expect(deviceLabel()).toBe(label);

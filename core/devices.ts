@@ -29,12 +29,12 @@ function present(text: string | null | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
-/** "<model or name> · Android <version>". */
+/** "<model or name> · Android <version>"; the system's name is the platform's (a browser says its own). */
 export function deviceLabel(): string {
   const info = deviceInfo();
   const name = present(info.modelName) ?? present(info.deviceName) ?? 'Unknown device';
   const version = present(info.osVersion);
-  return `${name} \u00b7 Android${version ? ` ${version}` : ''}`;
+  return `${name} \u00b7 ${present(info.osName) ?? 'Android'}${version ? ` ${version}` : ''}`;
 }
 
 /** Upserts this installation's row as signed in now; a time-out does not cancel the request. */

@@ -40,6 +40,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         if (line.startsWith('[mail] ')) appendFileSync(mailLog, `${line.slice(7)}\n`);
         else log(`backend: ${line}`);
       },
+      onProgress: (line) => log(line),
     });
     stops.push(() => backend.stop());
     log(`local backend on ${backend.url}`);
@@ -51,6 +52,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await buildWeb({
       outDir,
       output: 'capture',
+      onProgress: (line) => log(`build: ${line}`),
       settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey },
     });
     const server = await serveWeb({ root: outDir, port: 0 });

@@ -1,8 +1,7 @@
-import { importImageZipIntoProject, inspectZipFile } from '../backup';
 import { importPptxPages, type AskUser } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
-import type { OperationProgressState } from '../ui';
 import { newPageIds } from './brandScan';
+import { importImageZipIntoProject, inspectZipFile } from './imageZip';
 import { addImagesToProject, addRenderedPagesToProject, renderPdfPagesToProject, type PickedAsset } from './pageImport';
 import { getProject, imagesDir } from './projectStore';
 import type { Project } from './types';
@@ -11,7 +10,16 @@ import type { Project } from './types';
 // card through `progress`, and always ends with the card hidden (null) and one outcome that the
 // screen turns into its alert and its review, so no run can leave a screen busy or silent.
 
-export type ProgressCard = Omit<OperationProgressState, 'error'>;
+/** What a progress card shows (the card itself is the screens'). */
+export interface ProgressCard {
+  title: string;
+  stage: string;
+  done: number;
+  /** 0 or missing: the count is not known yet. */
+  total?: number;
+  /** The singular word for one item, such as "page". */
+  unit?: string;
+}
 
 /** Which screen runs the import: its texts and stages differ a little. */
 export type ImportFlavour = 'create' | 'manage';

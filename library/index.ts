@@ -95,6 +95,25 @@ export {
   scanPagesForNames,
 } from './brandScan';
 export type { BrandScanResult, OcrResult, PageNameChange, PageNameSuggestion, PageRenamePreview } from './brandScan';
+export { emitProjectsChanged, onProjectCompleted, onProjectDeleted, onProjectSaved, onProjectsChanged } from './projectEvents';
+export type { ProjectCompletedEvent, ProjectDeletedEvent, ProjectSavedEvent } from './projectEvents';
+export {
+  FREE_SPACE_HEADROOM_BYTES,
+  MAX_UNPACKED_BYTES,
+  MAX_ZIP_BYTES,
+  ZIP_TEXTS,
+  ZipImportError,
+  extractImageZip,
+  importImageZipIntoProject,
+  inspectZipFile,
+  isSafeZipEntryName,
+} from './imageZip';
+export type { ZipErrorCode, ZipInspection } from './imageZip';
+export { RESTORE_NOT_AVAILABLE, pickBackupFile, provideBackupRestore, restoreProjectBackup } from './backupRestore';
+export type { BackupRestore, RestoreOptions, RestoreProgress, RestoreResult } from './backupRestore';
+export { IMAGE_FILE_TYPES, PPTX_TYPES, ZIP_TYPES } from './fileTypes';
+export { NO_PROJECT_TRANSFER } from './transferParts';
+export type { ProjectCloudEntry, ProjectTransferParts } from './transferParts';
 export { manageRoute } from './routes';
 export type { ManageRouteQuery } from './routes';
 export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';

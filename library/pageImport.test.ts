@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { setAppPrefs } from '../core';
 import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
@@ -65,10 +64,9 @@ describe('picking images', () => {
   });
 
   it('explains a refusal, with a way to the settings when it is final', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const final = nearby({ granted: false, neverAskAgain: true });
     expect(await pickImages()).toEqual([]);
-    const [title, message, buttons] = alert.mock.calls[0];
+    const { title, message, buttons } = host().alerts[0];
     expect([title, message]).toEqual(['Photo access needed', 'Photo access is turned off for this app. Open Settings > Permissions > Photos and allow it, then try again.']);
     expect(buttons?.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
     buttons?.[1].onPress?.();
@@ -76,10 +74,9 @@ describe('picking images', () => {
 
     nearby({ granted: false, neverAskAgain: false });
     await pickImages();
-    expect(alert.mock.calls[1].slice(1, 2)).toEqual(['Allow photo access to add pages from your gallery.']);
-    expect(alert.mock.calls[1][2]?.map((b) => b.text)).toEqual(['OK']);
+    expect([host().alerts[1].message]).toEqual(['Allow photo access to add pages from your gallery.']);
+    expect(host().alerts[1].buttons.map((b) => b.text)).toEqual(['OK']);
     expect(host().pickerCalls).toEqual([]);
-    alert.mockRestore();
   });
 });
 

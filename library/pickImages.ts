@@ -1,5 +1,5 @@
-import { Alert } from 'react-native';
 import { ensurePermissions, hasAnyMediaAccess, openAppSettings } from '../core';
+import { showAlert } from '../platform/alerts';
 import { imagePicker, type PickedAsset } from '../platform/imagePicker';
 
 // The gallery pick with the media permission flow: partial access (selected photos) is enough.
@@ -11,12 +11,12 @@ export async function pickImages(): Promise<PickedAsset[]> {
     return answer.canceled ? [] : answer.assets ?? [];
   }
   if (permission.neverAskAgain) {
-    Alert.alert('Photo access needed', 'Photo access is turned off for this app. Open Settings > Permissions > Photos and allow it, then try again.', [
+    showAlert('Photo access needed', 'Photo access is turned off for this app. Open Settings > Permissions > Photos and allow it, then try again.', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Open Settings', onPress: () => void openAppSettings() },
     ]);
   } else {
-    Alert.alert('Photo access needed', 'Allow photo access to add pages from your gallery.', [{ text: 'OK' }]);
+    showAlert('Photo access needed', 'Allow photo access to add pages from your gallery.', [{ text: 'OK' }]);
   }
   return [];
 }

@@ -2,7 +2,7 @@ import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { host } from '../test/platform';
 import { makePage, makeProject, signInScope } from '../test/factories/library';
-import { clearCloudHookCalls, cloudHookCalls } from '../transfer';
+import { clearCloudHookCalls, cloudHookCalls, registerTransferProjectEvents } from '../transfer';
 import {
   applyPulledRevision,
   commitRestoredProject,
@@ -35,6 +35,10 @@ import {
   type Project,
 } from '.';
 import { lockedProjectCount } from './projectLock';
+
+beforeAll(() => {
+  registerTransferProjectEvents();
+});
 
 beforeEach(() => {
   clearCloudHookCalls();

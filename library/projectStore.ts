@@ -1,6 +1,6 @@
 import { AccountScopeNotReadyError, accountScopedDir, accountScopedDirSync, getSignedInUserId, newRecordId } from '../core';
 import { fs, joinUri, writeTextAtomic } from '../platform/fs';
-import { enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from '../transfer';
+import { onProjectCompleted, onProjectDeleted, onProjectSaved } from './projectEvents';
 import { withProjectLock } from './projectLock';
 import { getDefaultProjectId, setDefaultProjectId } from './projectPrefs';
 import { assertSafeFileName, assertSafeId, isSafeFileName, isSafeId, UnsafeNameError } from './safeNames';
@@ -129,11 +129,11 @@ export async function saveProject(project: Project): Promise<void> {
   await fs().makeDir(dir);
   // Through a temporary file moved into place: a crash mid-write leaves the old manifest.
   await writeTextAtomic(joinUri(dir, MANIFEST), JSON.stringify(project));
-  if (!project.draft && (project.createdBy || project.cloudKey)) kickCloudSyncSoon();
+  if (!project.draft && (project.createdBy || project.cloudKey)) onProjectSaved.emit({ projectId: project.id });
 }
 
 function enrollQuietly(projectId: string): void {
-  enrollCompletedProject(projectId).catch(() => undefined);
+  onProjectCompleted.emit({ projectId });
 }
 
 /**
@@ -272,11 +272,8 @@ export async function deleteProject(projectId: string): Promise<void> {
   const userId = getSignedInUserId();
   const cloudKey = project?.cloudKey || projectId;
   const foreign = !!project?.cloudOwner && project.cloudOwner !== userId;
-  try {
-    await noteCloudProjectDeleted(projectId, cloudKey, foreign, foreign ? `${project?.cloudOwner}|${cloudKey}` : '');
-  } catch {
-    // The ledger catches up later; the local deletion goes on.
-  }
+  // A listener that fails is logged; the ledger catches up later and the local deletion goes on.
+  await onProjectDeleted.emitSettled({ projectId, cloudKey, foreign, dismissKey: foreign ? `${project?.cloudOwner}|${cloudKey}` : '' });
   await removeProjectFolder(projectId);
   if (userId) {
     if ((await getDefaultProjectId(userId)) === projectId) await setDefaultProjectId(userId, null);

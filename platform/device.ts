@@ -4,6 +4,8 @@ import { facility } from './registry';
 export interface DeviceInfo {
   modelName: string | null;
   deviceName: string | null;
+  /** The operating system's name as users know it ("Android" on the phone). */
+  osName: string;
   osVersion: string | null;
   /** The Android API level, or null off Android. */
   apiLevel: number | null;

@@ -8,6 +8,8 @@ export interface Links {
   subscribe(listener: (url: string) => void): () => void;
   /** Hands a URL (web, "tel:", "mailto:") to the system; rejects when nothing can open it. */
   openUrl(url: string): Promise<void>;
+  /** Whether some app of the system can open the URL; asked before opening it. */
+  canOpenUrl(url: string): Promise<boolean>;
 }
 
 export function links(): Links {

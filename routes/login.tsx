@@ -1,1 +1,1 @@
-export { default } from '../shell/screens/Login';
+export { default } from '../shell/screens/login/Login';

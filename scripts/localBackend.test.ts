@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startBackendProcess, type BackendProcess } from './localBackend';
+import { startBackendProcess, waitUntilAnswers, type BackendProcess } from './localBackend';
 
 // Node's own client: the global fetch is a stub under the test preset.
 function status(url: string, headers: Record<string, string> = {}, body?: unknown): Promise<number> {
@@ -51,5 +51,15 @@ describe('local backend process', () => {
     await expect(startBackendProcess({ port: Number(port), dataDir: path.join(dir, 'b') })).rejects.toThrow(
       /did not start: it ended \(exit code 1\)[\s\S]*could not start/,
     );
+  });
+
+  it('waits until the backend answers, and gives up at its bound on one that never does', async () => {
+    const server = http.createServer((_req, res) => res.end('ok'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    await expect(waitUntilAnswers(`http://127.0.0.1:${port}`, Date.now() + 60_000)).resolves.toBeUndefined();
+    await new Promise((resolve) => server.close(resolve));
+    // A closed port refuses at once; a bound already passed ends the wait after that one try.
+    await expect(waitUntilAnswers(`http://127.0.0.1:${port}`, Date.now() - 1)).rejects.toThrow(/did not answer/);
   });
 });

@@ -1,10 +1,11 @@
 // npm run pdf:corpus -- DIR: imports every PDF file of DIR into a scratch project on the host and
-// prints, per file, the pages found, the pages made, the refusal and its message, and the time.
+// prints, per file, the pages found, the pages made, the refusal and its message, the time and the
+// resident size after it (the renderers run in child processes, so it stays flat).
 // A file that hangs is cut off by the renderer's own page timeout; the tool never stops early.
 import { readdirSync, statSync } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { hostScratch, library, secs } from '../bench/support';
+import { hostScratch, library, mb, secs } from '../bench/support';
 
 async function pagesFound(path: string): Promise<number | null> {
   try {
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
         const code = (error as { code?: string }).code ?? 'error';
         line = `pages found ${found ?? '?'}, pages made 0, refused (${code}): ${(error as Error).message}`;
       }
-      console.log(`[pdf-corpus] ${name}: ${line}, ${secs(Date.now() - started)}`);
+      // The resident size after each file: it stays flat when every import lets go of what it held.
+      console.log(`[pdf-corpus] ${name}: ${line}, ${secs(Date.now() - started)}, resident ${mb(process.memoryUsage.rss())}`);
       await store.deleteProject(project.id);
     }
   } finally {

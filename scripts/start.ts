@@ -104,6 +104,7 @@ async function main(): Promise<void> {
     mkdirSync(DIST_DIR, { recursive: true });
     const server: WebServer = await serveWeb({ root: DIST_DIR, port: options.webPort, host: HOST });
     stops.push(() => server.close());
+    log(`web server on ${server.url}; the app is served there once the build below is done`);
 
     const settings: Record<string, string> = {};
     const hostedUrl = process.env.EXPO_PUBLIC_SUPABASE_URL?.trim();
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
         log('EXPO_PUBLIC_SUPABASE_ANON_KEY is set without EXPO_PUBLIC_SUPABASE_URL; using the local backend and its own key');
       }
       prepareDataFolder(options.dataDir);
+      log('starting the local backend (a first start creates its database and applies the schema, which can take a few minutes)…');
       const backend = await startBackendProcess({
         port: options.backendPort,
         dataDir: options.dataDir,
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
         importJson: path.join(LOCAL_DATA_DIR, 'data.json'),
         siteUrl: server.url,
         onOutput: (line) => log(`backend: ${line}`),
+        onProgress: (line) => log(line),
       });
       stops.push(() => backend.stop());
       settings.EXPO_PUBLIC_SUPABASE_URL = backend.url;
@@ -131,10 +134,11 @@ async function main(): Promise<void> {
     }
 
     log('building the web version…');
-    await buildWeb({ outDir: DIST_DIR, settings, signal: building.signal });
+    const buildStarted = Date.now();
+    await buildWeb({ outDir: DIST_DIR, settings, signal: building.signal, onProgress: (line) => log(`build: ${line}`) });
     if (stopping) return;
 
-    log(`Open ${server.url} in a browser. Ctrl-C stops.`);
+    log(`built in ${Math.round((Date.now() - buildStarted) / 1000)} s. Open ${server.url} in a browser. Ctrl-C stops.`);
   } catch (err) {
     if (stopping) return;
     const text = messageOf(err);

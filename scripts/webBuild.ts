@@ -11,6 +11,11 @@ export interface WebBuildOptions {
   settings: Record<string, string>;
   /** 'inherit' shows the build's output as it goes; 'capture' keeps it for the error message. */
   output?: 'inherit' | 'capture';
+  /**
+   * Each line worth showing while the build runs, and a line every PROGRESS_EVERY_MS saying what
+   * it is doing, so a long bundling step is never silent. Implies capturing the output.
+   */
+  onProgress?: (line: string) => void;
   timeoutMs?: number;
   signal?: AbortSignal;
 }
@@ -30,6 +35,33 @@ function assertInBundle(outDir: string, text: string): void {
 }
 
 const DEFAULT_TIMEOUT_MS = 10 * 60_000;
+export const PROGRESS_EVERY_MS = 15_000;
+
+export type BuildPhase = 'starting' | 'bundling' | 'writing' | 'done';
+
+/** What a line of the export's output says about its phase, and whether it is worth showing. */
+export function readBuildLine(line: string): { phase: BuildPhase | null; show: boolean } {
+  const text = line.trim();
+  if (!text) return { phase: null, show: false };
+  if (/^Starting Metro Bundler/i.test(text)) return { phase: 'bundling', show: true };
+  if (/Bundled \d+ms/.test(text)) return { phase: 'writing', show: true };
+  if (/^Exported:/.test(text)) return { phase: 'done', show: true };
+  // The listing of every written asset and script is long and says nothing new.
+  if (/^(assets|node_modules|_expo)\/|^[^\s]+\.(html|json|js|ttf|png|webp)\b/.test(text) || /^› (Assets|Files)/.test(text)) return { phase: null, show: false };
+  return { phase: null, show: true };
+}
+
+const PHASE_TEXT: Record<BuildPhase, string> = {
+  starting: 'starting the bundler',
+  bundling: 'bundling the app (the first build of a checkout takes the longest)',
+  writing: 'writing the bundle and assets',
+  done: 'done',
+};
+
+/** The heartbeat line for a phase after `ms` of building. */
+export function progressLine(phase: BuildPhase, ms: number): string {
+  return `still building: ${PHASE_TEXT[phase]} (${Math.round(ms / 1000)} s so far)`;
+}
 const KEPT_OUTPUT_CHARS = 8000;
 
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
@@ -49,8 +81,23 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
     TMPDIR: cacheDir,
   };
   const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
-  const capture = options.output === 'capture';
+  const onProgress = options.onProgress;
+  const capture = options.output === 'capture' || !!onProgress;
   let kept = '';
+  let phase: BuildPhase = 'starting';
+  let partial = '';
+  const started = Date.now();
+  const heartbeat = onProgress ? setInterval(() => onProgress(progressLine(phase, Date.now() - started)), PROGRESS_EVERY_MS) : undefined;
+  const readLines = (text: string) => {
+    if (!onProgress) return;
+    const lines = (partial + text).split(/\r?\n/);
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      const read = readBuildLine(line);
+      if (read.phase) phase = read.phase;
+      if (read.show) onProgress(line.trim());
+    }
+  };
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -66,7 +113,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
         stdio: ['ignore', capture ? 'pipe' : 'inherit', capture ? 'pipe' : 'inherit'],
       });
       const keep = (chunk: Buffer) => {
-        kept = (kept + chunk.toString('utf8')).slice(-KEPT_OUTPUT_CHARS);
+        const text = chunk.toString('utf8');
+        kept = (kept + text).slice(-KEPT_OUTPUT_CHARS);
+        readLines(text);
       };
       child.stdout?.on('data', keep);
       child.stderr?.on('data', keep);
@@ -112,6 +161,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       });
     });
   } finally {
+    clearInterval(heartbeat);
     process.off('exit', removeCache);
     removeCache();
   }

@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core';
+import { SPLASH_BACKGROUND } from './palette';
 
 export const SPLASH_MIN_MS = 0;
 export const SPLASH_MAX_MS = 2000;
@@ -47,6 +48,6 @@ export function SplashGate({ ready, children }: { ready: boolean; children?: Rea
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SPLASH_BACKGROUND },
   logo: { width: 156, height: 156 },
 });

@@ -1,9 +1,10 @@
 import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader, PendingBackupImport } from '../backup/screens';
+import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader } from '../backup/screens';
 import { useAuth } from '../core';
 import { useT, type MessageKey, type TranslationKey } from '../i18n';
 import { useTheme } from '../ui';
+import { PendingBackupRestore } from './services/PendingBackupRestore';
 import { CurvedTabBar } from './tabs/CurvedTabBar';
 
 const renderBar = () => <CurvedTabBar />;
@@ -32,7 +33,7 @@ export default function TabsLayout() {
   if (!session) return <Redirect href="/login" />;
   return (
     <View style={[styles.root, { backgroundColor: C.bg }]}>
-      <PendingBackupImport />
+      <PendingBackupRestore />
       <BackupSetupPrompt />
       <AutomaticBackupRunner />
       <BackupStatusHeader />

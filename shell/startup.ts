@@ -1,8 +1,9 @@
 import { registerAssistantAccountEvents } from '../assistant';
-import { registerBackupAccountEvents } from '../backup';
+import { registerBackupAccountEvents, registerBackupRestore } from '../backup';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
+import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 
 /**
@@ -14,6 +15,8 @@ export function installAccountEvents(): void {
   registerLocationAccountEvents();
   registerBackupAccountEvents();
   registerAssistantAccountEvents();
+  registerTransferProjectEvents();
+  registerBackupRestore();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

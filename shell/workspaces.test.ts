@@ -131,6 +131,16 @@ describe('workspaces against the backend', () => {
     expect(stored()).toEqual([expect.objectContaining({ user_id: uid, last_workspace: 'mr' })]);
   });
 
+  it.each(['zorvi', 'personal', 'team'] as const)('reports entering %s so the next fetched set names it as the last workspace', async (key) => {
+    const b = backend();
+    const uid = await signIn(b, `${key}@x.in`);
+    expect(await enterWorkspace(uid, key, { isManager: false, managerEdetailingEnabled: false })).toBeNull();
+    // The report is sent without waiting: poll the backend's copy.
+    const stored = () => b.api.db.rows('zorvi_workspace_state')[0]?.last_workspace;
+    for (let i = 0; i < 500 && stored() !== key; i++) await new Promise((r) => setTimeout(r, 10));
+    expect((await fetchWorkspaces(uid))?.last_workspace).toBe(key);
+  });
+
   it('opens Personal Use for a manager only once the backend turns on his own e-detailing', async () => {
     const b = backend();
     const uid = await signIn(b, 'boss@x.in');

@@ -1,4 +1,3 @@
-import { createSubscriberList } from '../core';
 import { getProjectCloudRole } from './projectCloudRole';
 
 // The cloud ledger as the library's screens read it. Project cloud sync is not part of this
@@ -24,14 +23,6 @@ export function ownProjectsLocalOnly(userId: string | null): boolean | null {
   return getProjectCloudRole(userId);
 }
 
-// The app-wide "projects changed" event: sent by cloud restore, pull and received files once
-// they change projects; open project lists reload on it.
-const projectsChanged = createSubscriberList<void>('[projects-changed]');
-
-export function onProjectsChanged(listener: () => void): () => void {
-  return projectsChanged.add(listener);
-}
-
-export function emitProjectsChanged(): void {
-  projectsChanged.emit(undefined);
-}
+// The app-wide "projects changed" event belongs to the project store; cloud restore, pull and
+// received files send it once they change projects.
+export { emitProjectsChanged, onProjectsChanged } from '../library';

@@ -7,3 +7,4 @@ export * from './projectCloudRole';
 export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudSyncSoon, noteCloudProjectDeleted } from './cloudHooks';
 export type { CloudHookCall } from './cloudHooks';
 export * from './cloudLedger';
+export { registerTransferProjectEvents } from './projectEvents';

@@ -3,3 +3,5 @@ export * from './IncomingFilePrompt';
 export * from './QueuedDeliveryInbox';
 export * from './RemoteTransferInbox';
 export * from './projectSheets';
+export { projectTransferParts } from './projectParts';
+export { default as ManageProject } from './screens/ManageProject';

@@ -61,15 +61,17 @@ test('switching the language to Hindi changes the texts given by key', async ({ 
   await page.screenshot({ path: testInfo.outputPath('settings-hindi.png'), fullPage: true });
 });
 
-test('"Log out all other devices" on a second device signs the first one out', async ({ browser, backend }, testInfo) => {
+test('"Log out all other devices" on a second device signs the first one out', async ({ browser, backend, watchPage }, testInfo) => {
   const email = unique('devices');
   const password = `pw-${randomBytes(6).toString('hex')}`;
   const session = await signUp(backend, { email, password, fullName: 'Meera' });
   await insertAs(backend, session, 'app_user_memberships', { user_id: session.user.id, app_code: 'zorvi', status: 'active' });
 
   const first = await (await browser.newContext()).newPage();
+  watchPage(first);
   await signInByForm(first, email, password);
   const second = await (await browser.newContext()).newPage();
+  watchPage(second);
   second.on('dialog', (dialog) => void dialog.accept());
   await signInByForm(second, email, password);
   await second.goto('/settings');
@@ -88,7 +90,7 @@ test('"Log out all other devices" on a second device signs the first one out', a
   await first.screenshot({ path: testInfo.outputPath('first-device-signed-out.png'), fullPage: true });
 });
 
-test('"Forgot password", the mailed recovery link, a new password, then sign in with it', async ({ page, browser, backend, baseURL }, testInfo) => {
+test('"Forgot password", the mailed recovery link, a new password, then sign in with it', async ({ page, browser, backend, baseURL, watchPage }, testInfo) => {
   const email = unique('reset');
   const oldPassword = `pw-${randomBytes(6).toString('hex')}`;
   const newPassword = `new-${randomBytes(6).toString('hex')}`;
@@ -116,6 +118,7 @@ test('"Forgot password", the mailed recovery link, a new password, then sign in 
 
   // A fresh browser signs in with the new password.
   const later = await (await browser.newContext()).newPage();
+  watchPage(later);
   await signInByForm(later, email, newPassword);
   await expect(later).not.toHaveURL(/\/login$/);
   await later.screenshot({ path: testInfo.outputPath('signed-in-with-new-password.png'), fullPage: true });

@@ -1,5 +1,6 @@
 import { globalKeys } from '../../core/storageKeys';
 import { expect, test } from '../fixtures';
+import { expectIconsDrawn } from '../support/icons';
 import { signInNewUser } from '../support/session';
 
 const DARK_BACKGROUND = 'rgb(10, 11, 13)';
@@ -18,6 +19,19 @@ test('a signed-in user lands on the home tab, then sees it in the dark theme', a
   await expect(home).toBeVisible();
   expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor), 'the light palette first').not.toBe(DARK_BACKGROUND);
   await page.screenshot({ path: testInfo.outputPath('signed-in-home-light.png'), fullPage: true });
+  await expectIconsDrawn(page, 'the home tab', 3);
+
+  await page.goto('/choose-workspace');
+  await expect(page.getByText('Choose Your Workspace')).toBeVisible();
+  await expect(page.getByTestId('workspace-row-personal')).toBeVisible();
+  await expectIconsDrawn(page, 'Choose Your Workspace', 3);
+  await page.screenshot({ path: testInfo.outputPath('choose-workspace.png'), fullPage: true });
+
+  await page.goto('/settings');
+  await expect(page.getByText('Personal Settings')).toBeVisible();
+  await expectIconsDrawn(page, 'the settings tab', 10);
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/projects');
 
   // The appearance preference switched to dark, as the settings tab stores it, then a reload.
   await page.evaluate((key) => {

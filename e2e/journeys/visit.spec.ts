@@ -23,7 +23,7 @@ async function readIndex(page: import('@playwright/test').Page, folder: string):
   return JSON.parse((await readWebFile(page, `${folder}index.json`)) ?? '[]') as IndexEntry[];
 }
 
-test('a doctor chosen in the viewer is visited with time and a liked page, and a killed visit reads back as cut short', async ({ page, backend }, testInfo) => {
+test('a doctor chosen in the viewer is visited with time and a liked page, and a killed visit reads back as cut short', async ({ page, backend, watchPage }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'visit');
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');
@@ -118,6 +118,7 @@ test('a doctor chosen in the viewer is visited with time and a liked page, and a
   const context = page.context();
   await page.close();
   const reopened = await context.newPage();
+  watchPage(reopened);
   await reopened.goto('/');
   await reopened.waitForURL((url) => url.pathname === '/projects');
   const index = await readIndex(reopened, folder);

@@ -1,18 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { zipSync } from 'fflate';
+import { Image } from 'react-native';
 import { setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
+import { imageView } from '../../platform/imageView';
 import type { OcrResult } from '../../platform/ocr';
 import { signInScope } from '../../test/factories/library';
 import { host } from '../../test/platform';
 import { untilShown, until, realWait } from '../../test/wait';
 import { addImagesToProject, createProject, getProject, listProjects, saveNamingPrefs } from '..';
+import { registerBackupRestore } from '../../backup';
 import { CreateProjectFlow } from './CreateProjectFlow';
 import { PageNameReview } from './PageNameReview';
 
 let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
 
+beforeAll(() => registerBackupRestore());
 beforeEach(() => stubOcr());
 afterEach(() => {
   setSignedInUser(null);
@@ -237,4 +241,17 @@ describe('page name review', () => {
     expect(screen.getByText('Save names')).toBeTruthy();
     host().failFileWrites(null);
   });
+
+  it('shows each page through its display copy where the view cannot read files (the web build)', async () => {
+    const project = await projectWithPages(['plain']);
+    // The browser's image view: file locations are never shown, only copies made for display.
+    const view = imageView() as { needsDisplayCopy: boolean; displayUri: (uri: string) => Promise<string> };
+    view.needsDisplayCopy = true;
+    view.displayUri = async (uri) => `blob:copy/${uri.split('/').pop()}`;
+    render(<PageNameReview projectId={project.id} pageIds={project.pages.map((p) => p.id)} onDone={jest.fn()} />);
+    await untilShown(() => screen.queryByText('Keep as is'), 'the ready view');
+    await until(() => screen.UNSAFE_queryAllByType(Image).length === 1, 'the thumbnail');
+    expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe(`blob:copy/${project.pages[0].fileName}`);
+  });
 });
+

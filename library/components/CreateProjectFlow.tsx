@@ -1,25 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { inspectZipFile, restoreBackup } from '../../backup';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
-import { pickers } from '../../platform/pickers';
-import { Icon, OperationProgress, R, useStyles, type AppTheme } from '../../ui';
-import { failureMessage, runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportOutcome, type ImportRun, type ProgressCard, type ZipChoice } from '../importRuns';
-import { pickImages } from '../pickImages';
-import { createProject, discardDraftProject, finalizeProject, getProject, purgeDraftProjects } from '../projectStore';
+import { OperationProgress } from '../../ui';
+import { failureMessage, type ProgressCard } from '../importRuns';
+import { createProject, discardDraftProject, finalizeProject, purgeDraftProjects } from '../projectStore';
 import { BackupImportSheet } from './BackupImportSheet';
+import { BusyCard, NameStep } from './CreateProjectSteps';
 import { PageNameReview } from './PageNameReview';
 import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { useCreateImports } from './useCreateImports';
 
-export const PPTX_TYPES = [
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  'application/vnd.ms-powerpoint',
-  'application/zip',
-  'application/x-zip-compressed',
-  'application/octet-stream',
-];
-export const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
+export { PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
 
 export interface CreateProjectFlowProps {
   visible: boolean;
@@ -40,7 +31,6 @@ export function CreateProjectFlow(props: CreateProjectFlowProps) {
 }
 
 function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
-  const s = useStyles(makeStyles);
   const { session } = useAuth();
   const [step, setStep] = useState<Step>('name');
   const [name, setName] = useState('');
@@ -50,8 +40,6 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
   const [progress, setProgress] = useState<ProgressCard | null>(null);
   const [reviewIds, setReviewIds] = useState<string[]>([]);
   const [backupOpen, setBackupOpen] = useState(!!startAtBackup);
-  // An import runs: the source rows wait for it, so a second one cannot start beside it.
-  const [importing, setImporting] = useState(false);
   const sessionUser = session?.user ?? null;
 
   useEffect(() => {
@@ -97,122 +85,19 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
     }
   };
 
-  /** Turns the outcome of an import into its alert or the review of the new pages. */
-  const finish = (outcome: ImportOutcome) => {
-    setBusyText(null);
-    if (outcome.kind === 'cancelled') return;
-    if (outcome.kind === 'alert') {
-      showAlert(outcome.title, outcome.message);
-      return;
-    }
-    if (outcome.kind === 'backup') return;
-    if (outcome.notes) showAlert('Presentation imported', outcome.notes);
-    if (outcome.newIds.length === 0) {
-      showAlert('Nothing added', 'No pages could be read from what you picked. Try another file.');
-      return;
-    }
-    setReviewIds(outcome.newIds);
-    setStep('review');
-  };
-
-  const runImport = async (go: (run: ImportRun) => Promise<ImportOutcome>) => {
-    if (!draftId || importing) return;
-    setImporting(true);
-    try {
-      const project = await getProject(draftId);
-      const run: ImportRun = {
-        projectId: draftId,
-        categoryId: null,
-        flavour: 'create',
-        beforeIds: (project?.pages ?? []).map((p) => p.id),
-        progress: setProgress,
-      };
-      const outcome = await go(run);
-      if (outcome.kind === 'backup') await restore(outcome.uri);
-      else finish(outcome);
-    } catch (error) {
-      setProgress(null);
-      showAlert('Import failed', failureMessage(error, 'Could not add these pages.'));
-    } finally {
-      setImporting(false);
-    }
-  };
-
-  const pickDocument = async (types: string[]) => {
-    try {
-      return await pickers().pickDocument({ types, copyToCache: true });
-    } catch (error) {
-      showAlert('Import failed', failureMessage(error, 'Could not open this file.'));
-      return null;
-    }
-  };
-
-  const addImages = () =>
-    runImport(async (run) => {
-      const images = await pickImages();
-      return runImageImport(run, images);
-    });
-
-  const addPdf = () =>
-    runImport(async (run) => {
-      const file = await pickDocument(['application/pdf']);
-      return file ? runPdfImport(run, [file.uri]) : { kind: 'cancelled' };
-    });
-
-  const addPptx = () =>
-    runImport(async (run) => {
-      const file = await pickDocument(PPTX_TYPES);
-      return file ? runPptxImport(run, file.uri) : { kind: 'cancelled' };
-    });
-
-  /** A whole backup becomes its own project; the draft is then thrown away. */
-  const restore = async (uri: string) => {
-    const card: ProgressCard = { title: 'Restoring backup', stage: 'Reading backup', done: 0, total: 0, unit: 'page' };
-    setProgress(card);
-    const result = await restoreBackup(uri, {
-      mode: 'copy',
-      userId,
-      onProgress: ({ label, done, total }) => setProgress({ ...card, stage: label, done, total }),
-    });
-    setProgress(null);
-    if (!result.project) {
-      showAlert('Import failed', result.error || 'Could not restore this backup.');
-      return;
-    }
-    const id = draftId;
-    setDraftId(null);
-    if (id) await discardDraftProject(id).catch(() => undefined);
-    setBusyText(null);
-    setBackupOpen(false);
-    onCreated(result.project.id);
-  };
-
-  /** Opened straight at the backup sheet: a backup needs no draft, so it is inspected here. */
-  const restoreWithoutDraft = async () => {
-    const file = await pickDocument(ZIP_TYPES);
-    if (!file) return;
-    setProgress({ title: 'Importing file', stage: 'Inspecting archive', done: 0, total: 0 });
-    const inspection = await inspectZipFile(file.uri);
-    setProgress(null);
-    if (inspection.kind === 'invalid') showAlert('Import failed', inspection.error);
-    else if (inspection.kind === 'images') {
-      showAlert('That is an image ZIP', 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.');
-    } else await restore(file.uri);
-  };
-
-  const addZip = (choice: ZipChoice) => {
-    setBackupOpen(false);
-    if (!draftId) {
-      if (choice === 'backup') return restoreWithoutDraft();
-      // An image ZIP needs a named project to receive its pages: say so, never do nothing.
-      showAlert('Name the project first', 'Give the new project a name, then choose the image ZIP.');
-      return Promise.resolve();
-    }
-    return runImport(async (run) => {
-      const file = await pickDocument(ZIP_TYPES);
-      return file ? runZipImport(run, file.uri, choice) : { kind: 'cancelled' };
-    });
-  };
+  const { importing, addImages, addPdf, addPptx, addZip } = useCreateImports({
+    draftId,
+    setDraftId,
+    userId,
+    setProgress,
+    setBusyText,
+    setBackupOpen,
+    review: (ids) => {
+      setReviewIds(ids);
+      setStep('review');
+    },
+    onCreated,
+  });
 
   const closeBackup = () => {
     setBackupOpen(false);
@@ -248,48 +133,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
 
   return (
     <>
-      {step === 'name' && !backupOpen ? (
-        <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => void discardAndClose()}>
-          <View style={s.centre}>
-            <View style={s.card} testID="create-project-name">
-              <View style={s.cardHead}>
-                <View style={s.flex}>
-                  <Text style={s.title}>Create Project</Text>
-                  <Text style={s.sub}>Step 1 of 3 · name this project</Text>
-                </View>
-                <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => void discardAndClose()}>
-                  <Icon name="x" size={20} color={s.sub.color} />
-                </Pressable>
-              </View>
-              <Text style={s.fieldLabel}>Project Name / Company Name</Text>
-              <TextInput
-                value={name}
-                onChangeText={setName}
-                placeholder="e.g. Acme Pharma"
-                autoFocus
-                returnKeyType="done"
-                onSubmitEditing={() => void saveName()}
-                style={s.input}
-                accessibilityLabel="Project Name / Company Name"
-              />
-              <Text style={s.hint}>Nothing is created until you finish the last step.</Text>
-              <View style={s.buttons}>
-                <SheetButton label="Cancel" onPress={() => void discardAndClose()} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Save"
-                  accessibilityState={{ disabled: !trimmed || savingName }}
-                  disabled={!trimmed || savingName}
-                  onPress={() => void saveName()}
-                  style={[s.save, !trimmed || savingName ? s.disabled : null]}
-                >
-                  {savingName ? <ActivityIndicator color="#fff" /> : <Text style={s.saveText}>Save</Text>}
-                </Pressable>
-              </View>
-            </View>
-          </View>
-        </Modal>
-      ) : null}
+      {step === 'name' && !backupOpen ? <NameStep name={name} saving={savingName} onChange={setName} onSave={() => void saveName()} onClose={() => void discardAndClose()} /> : null}
 
       <Sheet
         visible={sourceShown}
@@ -323,16 +167,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
 
       <OperationProgress state={progress ? { ...progress, error: null } : null} />
 
-      {busyText ? (
-        <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-          <View style={s.centre}>
-            <View style={s.busy}>
-              <ActivityIndicator size="large" />
-              <Text style={s.busyText}>{busyText}</Text>
-            </View>
-          </View>
-        </Modal>
-      ) : null}
+      {busyText ? <BusyCard text={busyText} /> : null}
 
       {step === 'review' && draftId && !busyText ? (
         <PageNameReview projectId={draftId} pageIds={reviewIds} saveLabel="Save & Create Project" onDone={() => void createFinished()} onCancel={cancelReview} />
@@ -340,22 +175,3 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
     </>
   );
 }
-
-const makeStyles = ({ C }: AppTheme) =>
-  StyleSheet.create({
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(4,10,24,0.5)', padding: 20 },
-    card: { width: '100%', maxWidth: 420, backgroundColor: C.card, borderRadius: R.lg, padding: 20, gap: 10 },
-    cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-    flex: { flex: 1 },
-    title: { fontSize: 18, fontWeight: '700', color: C.ink },
-    sub: { fontSize: 13, color: C.inkSoft, marginTop: 2 },
-    fieldLabel: { fontSize: 13, fontWeight: '600', color: C.ink },
-    input: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: C.ink },
-    hint: { fontSize: 12, color: C.inkFaint },
-    buttons: { flexDirection: 'row', gap: 10, alignItems: 'flex-end' },
-    save: { flexGrow: 1, minHeight: 46, borderRadius: R.md, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center' },
-    saveText: { color: C.white, fontSize: 15, fontWeight: '700' },
-    disabled: { opacity: 0.45 },
-    busy: { backgroundColor: C.card, borderRadius: R.lg, padding: 24, alignItems: 'center', gap: 12, minWidth: 220 },
-    busyText: { fontSize: 15, color: C.ink, fontWeight: '600' },
-  });

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon, R, useStyles, type AppTheme } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
 import { updateProject } from '../projectStore';
 import { Sheet, SheetButton } from './Sheet';
+import { useDisplayUri } from './useDisplayUri';
 
 export const AUTOSAVE_MS = 400;
 
@@ -70,6 +71,12 @@ export interface PageNameReviewProps {
   onDone: () => void;
   onCancel?: () => void;
   saveLabel?: string;
+}
+
+/** A page's picture in the review, through the same display copy the manage screen and viewer use. */
+function ReviewThumb({ fileUri, style }: { fileUri: string | null; style: StyleProp<ImageStyle> }) {
+  const uri = useDisplayUri(fileUri);
+  return uri ? <Image source={{ uri, cache: 'reload' }} style={style} resizeMode="cover" /> : <View style={style} />;
 }
 
 /** Reads each new page's brand, suggests names, lets the user edit them, and writes them. */
@@ -195,23 +202,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
     onDone();
   };
 
-  if (reading) {
-    const pct = scanPercent(progress.done, progress.total);
-    return (
-      <Sheet visible title="Page names" subtitle="Reading the brand name from each page…" onBack={close} testID="page-name-review">
-        <View style={s.reading}>
-          <ActivityIndicator size="large" />
-          <Text style={s.readingTitle}>Scanning brand name…</Text>
-          <Text style={s.readingLine}>{scanningLine(progress.done, progress.total)}</Text>
-          <View style={s.track}>
-            <View style={[s.fill, { width: `${pct}%` }]} />
-          </View>
-          <Text style={s.readingLine}>{`${pct}%`}</Text>
-          <Text style={s.note}>This happens on your phone. Nothing is uploaded.</Text>
-        </View>
-      </Sheet>
-    );
-  }
+  if (reading) return <ReadingSheet done={progress.done} total={progress.total} onBack={close} />;
 
   const sample = rows.find((r) => r.detectedBrand)?.detectedBrand ?? null;
   const anyRescanning = rescanning.size > 0;
@@ -231,37 +222,17 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             </Pressable>
           }
         />
-        {rows.map((row, index) => {
-          const busy = rescanning.has(row.pageId);
-          return (
-            <View key={row.pageId} style={s.row} testID={`review-row-${index + 1}`}>
-              {row.uri ? <Image source={{ uri: row.uri, cache: 'reload' }} style={s.thumb} resizeMode="cover" /> : <View style={s.thumb} />}
-              <View style={s.rowBody}>
-                <Text style={s.pageLabel}>{`Page ${index + 1}`}</Text>
-                <TextInput
-                  value={names[row.pageId] ?? ''}
-                  onChangeText={(text) => setNames((prev) => ({ ...prev, [row.pageId]: text }))}
-                  placeholder="Page name"
-                  autoCapitalize="characters"
-                  maxLength={40}
-                  style={s.input}
-                  accessibilityLabel={`Name of page ${index + 1}`}
-                />
-                {row.confident && row.detectedBrand ? (
-                  <Text style={s.hint}>{`Suggested from “${row.detectedBrand}”`}</Text>
-                ) : (
-                  <View style={s.retryRow}>
-                    <Text style={s.hint}>Brand name not detected.</Text>
-                    <Pressable accessibilityRole="button" disabled={busy} onPress={() => void rescan(row.pageId).catch(() => undefined)} style={s.retry}>
-                      {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
-                      <Text style={s.retryText}>Retry</Text>
-                    </Pressable>
-                  </View>
-                )}
-              </View>
-            </View>
-          );
-        })}
+        {rows.map((row, index) => (
+          <ReviewRow
+            key={row.pageId}
+            row={row}
+            index={index}
+            name={names[row.pageId] ?? ''}
+            busy={rescanning.has(row.pageId)}
+            onName={(text) => setNames((prev) => ({ ...prev, [row.pageId]: text }))}
+            onRetry={() => void rescan(row.pageId).catch(() => undefined)}
+          />
+        ))}
       </ScrollView>
       {saveError ? <Text style={s.error}>{saveError}</Text> : null}
       <View style={s.footer}>
@@ -270,6 +241,68 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
         <SheetButton label={saveLabel ?? 'Save names'} onPress={() => void save()} disabled={saving} spinning={saving} primary />
       </View>
     </Sheet>
+  );
+}
+
+/** The sheet while the pages are read. */
+function ReadingSheet({ done, total, onBack }: { done: number; total: number; onBack: () => void }) {
+  const s = useStyles(makeStyles);
+  const pct = scanPercent(done, total);
+  return (
+    <Sheet visible title="Page names" subtitle="Reading the brand name from each page…" onBack={onBack} testID="page-name-review">
+      <View style={s.reading}>
+        <ActivityIndicator size="large" />
+        <Text style={s.readingTitle}>Scanning brand name…</Text>
+        <Text style={s.readingLine}>{scanningLine(done, total)}</Text>
+        <View style={s.track}>
+          <View style={[s.fill, { width: `${pct}%` }]} />
+        </View>
+        <Text style={s.readingLine}>{`${pct}%`}</Text>
+        <Text style={s.note}>This happens on your phone. Nothing is uploaded.</Text>
+      </View>
+    </Sheet>
+  );
+}
+
+interface ReviewRowProps {
+  row: PageNameSuggestion;
+  index: number;
+  name: string;
+  busy: boolean;
+  onName: (text: string) => void;
+  onRetry: () => void;
+}
+
+/** One page of the review: its picture, its name and where the name came from. */
+function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.row} testID={`review-row-${index + 1}`}>
+      <ReviewThumb fileUri={row.uri} style={s.thumb} />
+      <View style={s.rowBody}>
+        <Text style={s.pageLabel}>{`Page ${index + 1}`}</Text>
+        <TextInput
+          value={name}
+          onChangeText={onName}
+          placeholder="Page name"
+          autoCapitalize="characters"
+          maxLength={40}
+          style={s.input}
+          accessibilityLabel={`Name of page ${index + 1}`}
+        />
+        {row.confident && row.detectedBrand ? (
+          <Text style={s.hint}>{`Suggested from “${row.detectedBrand}”`}</Text>
+        ) : (
+          <View style={s.retryRow}>
+            <Text style={s.hint}>Brand name not detected.</Text>
+            <Pressable accessibilityRole="button" disabled={busy} onPress={onRetry} style={s.retry}>
+              {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
+              <Text style={s.retryText}>Retry</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </View>
   );
 }
 

@@ -9,10 +9,10 @@ import { getAutoNamingPrefs } from '../pageNaming';
 import { pickImages } from '../pickImages';
 import type { Project } from '../types';
 import type { PageSource } from './AddVisualPagesSheet';
-import { PPTX_TYPES, ZIP_TYPES } from './CreateProjectFlow';
+import { IMAGE_FILE_TYPES, PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
 import { PageNameReview } from './PageNameReview';
 
-export const IMAGE_FILE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+export { IMAGE_FILE_TYPES } from '../fileTypes';
 
 export interface ManageImportsInput {
   projectId: string;

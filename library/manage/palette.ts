@@ -1,5 +1,3 @@
-import { useTheme } from '../../ui';
-
 // The manage screen and the pieces it opens draw with their own colours, not the app palette.
 
 export interface ManagePalette {
@@ -110,7 +108,14 @@ export const MANAGE_DARK: Readonly<ManagePalette> = Object.freeze({
 /** The error red of a rename field whose trimmed text is empty. */
 export const EMPTY_NAME_RED = '#E5484D';
 
-export function useManagePalette(): ManagePalette {
-  const { isDark } = useTheme();
-  return isDark ? MANAGE_DARK : MANAGE_LIGHT;
-}
+/** The fixed colours of the manage screen that do not follow its light or dark palette. */
+export const MANAGE_FIXED = Object.freeze({
+  /** Text and icons on the primary colour. */
+  onPrimary: '#FFFFFF',
+  /** The star of the default project. */
+  defaultStar: '#F5B301',
+  /** The shadow of the row being dragged. */
+  dragShadow: '#000',
+  /** Behind a page shown whole. */
+  previewBackdrop: 'rgba(0,0,0,0.92)',
+});

@@ -79,6 +79,7 @@ export function createDevicePlatform(): PlatformImpl {
       return {
         modelName: Device.modelName ?? null,
         deviceName: Device.deviceName ?? null,
+        osName: 'Android',
         osVersion: Device.osVersion ?? null,
         apiLevel: Device.platformApiLevel ?? null,
         totalMemory: Device.totalMemory ?? null,

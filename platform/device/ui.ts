@@ -53,6 +53,7 @@ export function createDeviceLinks(): Links {
     openUrl: async (url) => {
       await Linking.openURL(url);
     },
+    canOpenUrl: (url) => Linking.canOpenURL(url),
   };
 }
 

@@ -28,6 +28,7 @@ export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
 
 export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   modelName: 'Host Phone',
+  osName: 'Android',
   deviceName: 'host',
   osVersion: '14',
   apiLevel: 34,

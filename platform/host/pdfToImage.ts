@@ -31,10 +31,12 @@ export const PDF_PAGE_WIDTH = 1600;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
 export const PDF_FILE_TIMEOUT_MS = 10 * 60_000;
 /** What one renderer process holds at 1600 px (measured: about 115 MB), with room to spare. */
-const WORKER_BUDGET_BYTES = 140 * 1024 * 1024;
+const WORKER_BUDGET_BYTES = 130 * 1024 * 1024;
+/** All renderers of one import together stay under this, whatever the cores would allow. */
+const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
 /** A process costs about a third of a second to start: below this many pages each, fewer is faster. */
 const PAGES_PER_WORKER = 3;
-const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
 
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
@@ -55,6 +57,21 @@ export function pdfWorkerCount(pages: number, cap?: number): number {
   const memory = Math.max(1, Math.floor((freemem() * 0.5) / WORKER_BUDGET_BYTES));
   const wanted = Math.max(1, Math.ceil(pages / PAGES_PER_WORKER));
   return Math.max(1, Math.min(cap ?? MAX_DEFAULT_WORKERS, idle, memory, wanted));
+}
+
+/**
+ * A cheap first guess of the page count, before any renderer has opened the file: the page
+ * objects written out in the file, else one page per 128 KB (pages inside compressed object
+ * streams are not seen). Only how many renderers start at once depends on it.
+ */
+async function guessPageCount(pdfPath: string): Promise<number> {
+  try {
+    const bytes = await nfs.readFile(pdfPath);
+    const pages = bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+    return pages > 0 ? pages : Math.max(1, Math.floor(bytes.length / (128 * 1024)));
+  } catch {
+    return 1;
+  }
 }
 
 /** What each renderer process is started with: the file, the page size, and PDF.js's data folders. */
@@ -87,6 +104,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       const prefix = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
       const setup = rendererSetup(pdfPath, width, maxHeight, options.stallPage);
+      const guessedPages = await guessPageCount(pdfPath);
 
       const renderers = new Set<ChildProcess>();
       const done = new Set<number>();
@@ -209,7 +227,9 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
             if (numPages === 0) settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${String(error.message).slice(0, 200)}).`) });
           });
         };
-        start();
+        // Every renderer the file is likely to need starts at once: a start costs a third of a
+        // second, and waiting for the first to count the pages would pay it twice.
+        for (let i = 0; i < pdfWorkerCount(guessedPages, cap); i += 1) start();
       });
 
       for (const child of renderers) child.kill('SIGKILL');

@@ -99,6 +99,9 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
         if (openFails) throw new Error(`No app can open ${url}`);
         controls.openedUrls.push(url);
       },
+      async canOpenUrl() {
+        return !openFails;
+      },
     },
     alerts: {
       show(title, message, buttons) {

@@ -25,6 +25,19 @@ function visibility(): AppStateName {
 }
 
 /** The operating system's version as the browser's user agent states it, or null. */
+/** The system the browser runs on, from its user agent; "Web" when it does not say. */
+export function osNameFromUserAgent(userAgent: string): string {
+  const names: [RegExp, string][] = [
+    [/Android/, 'Android'],
+    [/iPhone|iPad|CPU OS/, 'iOS'],
+    [/CrOS/, 'ChromeOS'],
+    [/Windows NT/, 'Windows'],
+    [/Mac OS X/, 'macOS'],
+    [/Linux/, 'Linux'],
+  ];
+  return names.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'Web';
+}
+
 export function osVersionFromUserAgent(userAgent: string): string | null {
   const patterns = [
     /Android (\d+(?:\.\d+)*)/,
@@ -47,6 +60,7 @@ function webDevice(): DeviceInfo {
   return {
     modelName: null,
     deviceName: 'Web',
+    osName: nav?.userAgent ? osNameFromUserAgent(nav.userAgent) : 'Web',
     osVersion: nav?.userAgent ? osVersionFromUserAgent(nav.userAgent) : null,
     apiLevel: null,
     totalMemory: typeof memory === 'number' && memory > 0 ? Math.round(memory * GIB) : null,

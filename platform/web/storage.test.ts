@@ -1,4 +1,4 @@
-import { osVersionFromUserAgent } from './index';
+import { osNameFromUserAgent, osVersionFromUserAgent } from './index';
 import { createWebKeyValueStore, createWebSecureStore, WEB_SECURE_PREFIX } from './storage';
 
 /** A Storage over a Map, as a page's localStorage behaves. */
@@ -56,12 +56,14 @@ describe('web key-value and secure stores', () => {
   });
 
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', '14'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15', '17.4.1'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36', '10.15.7'],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36', '10.0'],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', null],
-  ])('reads the OS version from %s', (userAgent, expected) => {
-    expect(osVersionFromUserAgent(userAgent)).toBe(expected);
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 'Android', '14'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15', 'iOS', '17.4.1'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36', 'macOS', '10.15.7'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36', 'Windows', '10.0'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 'Linux', null],
+    ['SomeBot/1.0', 'Web', null],
+  ])('reads the system and its version from %s', (userAgent, name, version) => {
+    expect(osNameFromUserAgent(userAgent)).toBe(name);
+    expect(osVersionFromUserAgent(userAgent)).toBe(version);
   });
 });

@@ -89,6 +89,8 @@ export function createWebLinks(): Links {
       if (typeof window === 'undefined') throw new Error(`Cannot open ${url}`);
       window.open(url, '_blank', 'noopener');
     },
+    // A browser opens web pages, mail and phone links; any other scheme has no app here.
+    canOpenUrl: async (url) => typeof window !== 'undefined' && /^(https?:|mailto:|tel:)/i.test(url),
   };
 }
 

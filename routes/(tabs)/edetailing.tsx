@@ -1,1 +1,1 @@
-export { default } from '../../library/screens/EDetailing';
+export { default } from '../../shell/screens/EDetailingTab';

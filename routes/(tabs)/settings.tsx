@@ -1,1 +1,1 @@
-export { default } from '../../shell/screens/Settings';
+export { default } from '../../shell/screens/settings/Settings';

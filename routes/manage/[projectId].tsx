@@ -1,1 +1,1 @@
-export { default } from '../../library/manage/screens/ManageRoute';
+export { default } from '../../transfer/screens/ManageProject';

@@ -89,7 +89,7 @@ const makeStyles = ({ C }: AppTheme) =>
     rowCompact: { minHeight: 52, paddingVertical: 8 },
     rowCurrent: { backgroundColor: C.cardAlt },
     separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.line },
-    iconBox: { width: 36, height: 36, borderRadius: R.sm, backgroundColor: C.fill, alignItems: 'center', justifyContent: 'center' },
+    iconBox: { width: 36, height: 36, borderRadius: R.sm, backgroundColor: C.accentSoft, alignItems: 'center', justifyContent: 'center' },
     iconBoxCompact: { width: 32, height: 32 },
     iconColour: { color: C.primary },
     texts: { flex: 1, minWidth: 0 },

@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
-import { Icon, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
+import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';
+import type { DrawerOption, SwitchKey } from './drawerOptions';
+
+export type { DrawerOption, SwitchKey } from './drawerOptions';
 
 /** The panel's width, taken once when the module loads (a later rotation keeps it). */
 export function drawerWidth(windowWidth: number): number {
@@ -11,18 +15,6 @@ export function drawerWidth(windowWidth: number): number {
 }
 export const PANEL_WIDTH = drawerWidth(Dimensions.get('window').width);
 const SLIDE_MS = 220;
-
-export interface DrawerOption {
-  key: string;
-  icon: IconName;
-  title: string;
-  sub?: string;
-  active?: boolean;
-  badge?: 'new' | 'dot';
-  onPress: () => void;
-}
-
-export type SwitchKey = 'personal' | 'manager';
 
 export interface HamburgerDrawerProps {
   visible: boolean;
@@ -44,9 +36,9 @@ const SWITCH_OPTIONS: readonly { key: SwitchKey; text: string; icon: IconName }[
 
 const styles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
-    layer: { flex: 1, flexDirection: 'row' },
-    panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: C.card, paddingTop: 50, paddingHorizontal: 14, gap: 12, ...SHADOW },
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+    // The kit sheet's own box, turned into a transparent strip along the left edge for the panel.
+    strip: { position: 'absolute', top: 0, bottom: 0, left: 0, padding: 0, paddingTop: 0, paddingBottom: 0, paddingHorizontal: 0, borderRadius: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, borderTopWidth: 0, backgroundColor: SHELL_COLOURS.transparent },
+    panel: { flex: 1, backgroundColor: C.card, paddingTop: 50, paddingHorizontal: 14, gap: 12, ...SHADOW },
     profile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, backgroundColor: C.cardAlt },
     picture: { width: 46, height: 46, borderRadius: 12, backgroundColor: C.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     initials: { color: C.white, fontWeight: '700', fontSize: 16 },
@@ -89,117 +81,123 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
 
   const picture = profile.avatarUri || profile.logoUri;
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <View style={st.layer}>
-        <Pressable style={st.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
-        <Animated.View style={[st.panel, { width: PANEL_WIDTH, transform: [{ translateX: offset }] }]}>
-          <Pressable style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
-            <View style={st.picture}>
-              {picture ? (
-                <Image source={{ uri: picture }} style={{ width: 46, height: 46 }} resizeMode="cover" />
-              ) : (
-                <Text style={st.initials}>{profileInitials(profile)}</Text>
-              )}
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      animation="none"
+      handle={false}
+      safeAreaBottom={false}
+      backdropColor={SHELL_COLOURS.drawerBackdrop}
+      backdropLabel="Close menu"
+      sheetStyle={[st.strip, { width: PANEL_WIDTH }]}
+    >
+      <Animated.View style={[st.panel, { transform: [{ translateX: offset }] }]}>
+        <Pressable style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
+          <View style={st.picture}>
+            {picture ? (
+              <Image source={{ uri: picture }} style={{ width: 46, height: 46 }} resizeMode="cover" />
+            ) : (
+              <Text style={st.initials}>{profileInitials(profile)}</Text>
+            )}
+          </View>
+          <View style={{ flex: 1 }}>
+            <Text style={st.company} numberOfLines={1}>
+              {profile.companyName || 'ADD COMPANY NAME'}
+            </Text>
+            <Text style={st.user} numberOfLines={1}>
+              {profile.mrName || userEmail || 'Profile'}
+            </Text>
+            <View style={st.badge}>
+              <Text style={st.badgeText}>{roleLabel}</Text>
             </View>
-            <View style={{ flex: 1 }}>
-              <Text style={st.company} numberOfLines={1}>
-                {profile.companyName || 'ADD COMPANY NAME'}
-              </Text>
-              <Text style={st.user} numberOfLines={1}>
-                {profile.mrName || userEmail || 'Profile'}
-              </Text>
-              <View style={st.badge}>
-                <Text style={st.badgeText}>{roleLabel}</Text>
-              </View>
-            </View>
-            <Icon name="chevron-right" size={18} color={C.inkSoft} />
-          </Pressable>
+          </View>
+          <Icon name="chevron-right" size={18} color={C.inkSoft} />
+        </Pressable>
 
-          {workspaceList ? (
-            <View accessibilityLabel="Switch Workspace">
-              <View style={st.blockHead}>
-                <Icon name="repeat" size={16} color={C.primary} />
-                <Text style={st.blockTitle}>Switch Workspace</Text>
-              </View>
-              <WorkspaceList compact rows={workspaceList.rows} current={workspaceList.current} busyKey={workspaceList.busyKey} onSelect={workspaceList.onSelect} />
+        {workspaceList ? (
+          <View accessibilityLabel="Switch Workspace">
+            <View style={st.blockHead}>
+              <Icon name="repeat" size={16} color={C.primary} />
+              <Text style={st.blockTitle}>Switch Workspace</Text>
             </View>
-          ) : workspaceSwitch ? (
-            <View style={st.switchCard} accessibilityLabel="Switch Workspace">
-              <View style={st.blockHead}>
-                <Icon name="repeat" size={16} color={C.primary} />
-                <Text style={st.blockTitle}>Switch Workspace</Text>
-                {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
-              </View>
-              <View style={st.switchRow}>
-                {SWITCH_OPTIONS.map((option) => {
-                  const selected = option.key === workspaceSwitch.active;
-                  return (
-                    <Pressable
-                      key={option.key}
-                      style={[st.switchOption, selected && st.switchSelected]}
-                      onPress={() => workspaceSwitch.onSelect(option.key)}
-                      disabled={workspaceSwitch.busy}
-                      accessibilityRole="button"
-                      accessibilityLabel={option.text}
-                      accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
-                    >
-                      <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
-                      <Text style={[st.switchText, selected && { color: C.white }]}>{option.text}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
+            <WorkspaceList compact rows={workspaceList.rows} current={workspaceList.current} busyKey={workspaceList.busyKey} onSelect={workspaceList.onSelect} />
+          </View>
+        ) : workspaceSwitch ? (
+          <View style={st.switchCard} accessibilityLabel="Switch Workspace">
+            <View style={st.blockHead}>
+              <Icon name="repeat" size={16} color={C.primary} />
+              <Text style={st.blockTitle}>Switch Workspace</Text>
+              {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
             </View>
-          ) : null}
+            <View style={st.switchRow}>
+              {SWITCH_OPTIONS.map((option) => {
+                const selected = option.key === workspaceSwitch.active;
+                return (
+                  <Pressable
+                    key={option.key}
+                    style={[st.switchOption, selected && st.switchSelected]}
+                    onPress={() => workspaceSwitch.onSelect(option.key)}
+                    disabled={workspaceSwitch.busy}
+                    accessibilityRole="button"
+                    accessibilityLabel={option.text}
+                    accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
+                  >
+                    <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
+                    <Text style={[st.switchText, selected && { color: C.white }]}>{option.text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        ) : null}
 
-          <ScrollView style={st.list} showsVerticalScrollIndicator={false}>
-            {options.map((option) => (
-              <Pressable
-                key={option.key}
-                onPress={option.onPress}
-                accessibilityRole="button"
-                accessibilityState={{ selected: !!option.active }}
-                testID={`drawer-${option.key}`}
-                style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && { backgroundColor: C.cardAlt }]}
-              >
-                <View style={[st.tile, option.active && st.tileActive]}>
-                  <Icon name={option.icon} size={17} color={option.active ? C.white : C.primary} />
-                </View>
-                <View style={{ flex: 1 }}>
-                  <Text style={[st.title, option.active && st.titleActive]} numberOfLines={1}>
-                    {option.title}
-                  </Text>
-                  {option.sub ? (
-                    <Text style={st.sub} numberOfLines={1}>
-                      {option.sub}
-                    </Text>
-                  ) : null}
-                </View>
-                {option.badge === 'new' ? <Text style={st.newLabel}>NEW</Text> : null}
-                {option.badge === 'dot' ? <View style={st.dot} testID={`drawer-${option.key}-dot`} /> : null}
-                <Icon name="chevron-right" size={16} color={C.inkFaint} />
-              </Pressable>
-            ))}
-          </ScrollView>
-
-          {updateNotice ? (
-            <Pressable style={st.notice} onPress={updateNotice.onOpen} accessibilityRole="button" accessibilityLabel={`${updateNotice.title}. ${updateNotice.detail}`}>
-              <View style={st.noticeIcon}>
-                <Icon name="download" size={16} color={C.white} />
+        <ScrollView style={st.list} showsVerticalScrollIndicator={false}>
+          {options.map((option) => (
+            <Pressable
+              key={option.key}
+              onPress={option.onPress}
+              accessibilityRole="button"
+              accessibilityState={{ selected: !!option.active }}
+              testID={`drawer-${option.key}`}
+              style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && { backgroundColor: C.cardAlt }]}
+            >
+              <View style={[st.tile, option.active && st.tileActive]}>
+                <Icon name={option.icon} size={17} color={option.active ? C.white : C.primary} />
               </View>
               <View style={{ flex: 1 }}>
-                <Text style={st.title} numberOfLines={1}>
-                  {updateNotice.title}
+                <Text style={[st.title, option.active && st.titleActive]} numberOfLines={1}>
+                  {option.title}
                 </Text>
-                <Text style={st.sub} numberOfLines={1}>
-                  {updateNotice.detail}
-                </Text>
+                {option.sub ? (
+                  <Text style={st.sub} numberOfLines={1}>
+                    {option.sub}
+                  </Text>
+                ) : null}
               </View>
-              <Text style={st.noticeUpdate}>Update</Text>
+              {option.badge === 'new' ? <Text style={st.newLabel}>NEW</Text> : null}
+              {option.badge === 'dot' ? <View style={st.dot} testID={`drawer-${option.key}-dot`} /> : null}
+              <Icon name="chevron-right" size={16} color={C.inkFaint} />
             </Pressable>
-          ) : null}
-        </Animated.View>
-      </View>
-    </Modal>
+          ))}
+        </ScrollView>
+
+        {updateNotice ? (
+          <Pressable style={st.notice} onPress={updateNotice.onOpen} accessibilityRole="button" accessibilityLabel={`${updateNotice.title}. ${updateNotice.detail}`}>
+            <View style={st.noticeIcon}>
+              <Icon name="download" size={16} color={C.white} />
+            </View>
+            <View style={{ flex: 1 }}>
+              <Text style={st.title} numberOfLines={1}>
+                {updateNotice.title}
+              </Text>
+              <Text style={st.sub} numberOfLines={1}>
+                {updateNotice.detail}
+              </Text>
+            </View>
+            <Text style={st.noticeUpdate}>Update</Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </Sheet>
   );
 }

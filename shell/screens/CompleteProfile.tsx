@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
-import { useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { authErrorText } from '../authMessages';
 
 function metaText(meta: Record<string, unknown> | undefined, key: string): string {
@@ -21,12 +21,14 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     photo: { width: 40, height: 40, borderRadius: 20 },
     name: { color: C.ink, fontWeight: '600' },
     email: { color: C.inkSoft, fontSize: 13 },
-    label: { color: C.inkSoft, fontSize: 12, fontWeight: '600', marginTop: 6 },
-    input: { minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: C.line, paddingHorizontal: 14, color: C.ink, backgroundColor: C.cardAlt },
+    // The card's gap stood between a label and its field before they shared one box.
+    label: { color: C.inkSoft, fontSize: 12, fontWeight: '600', marginTop: 6, marginBottom: 10 },
     hint: { color: C.inkFaint, fontSize: 12 },
-    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, marginTop: 6 },
+    busy: { opacity: 0.65 },
+    solid: { opacity: 1 },
     buttonText: { color: C.white, fontWeight: '700', fontSize: 15 },
-    link: { alignSelf: 'center', paddingVertical: 8 },
+    link: { alignSelf: 'center', minHeight: 0, paddingVertical: 8, paddingHorizontal: 0 },
     linkText: { color: C.primary, fontWeight: '600' },
   });
 
@@ -84,9 +86,9 @@ export default function CompleteProfile() {
             </Text>
           </View>
         </View>
-        <Text style={st.label}>Company Name *</Text>
-        <TextInput
-          style={st.input}
+        <TextField
+          label="Company Name *"
+          labelStyle={st.label}
           value={company}
           onChangeText={setCompany}
           placeholder="Your company"
@@ -96,9 +98,9 @@ export default function CompleteProfile() {
           accessibilityLabel="Company Name"
           editable={!busy}
         />
-        <Text style={st.label}>Phone Number *</Text>
-        <TextInput
-          style={st.input}
+        <TextField
+          label="Phone Number *"
+          labelStyle={st.label}
           value={phone}
           onChangeText={setPhone}
           placeholder="+91 98765 43210"
@@ -112,12 +114,8 @@ export default function CompleteProfile() {
         />
         <Text style={st.hint}>Enter your 10-digit Indian mobile number.</Text>
         {error ? <Text style={{ color: S.dangerFg }}>{error}</Text> : null}
-        <Pressable style={[st.button, busy && { opacity: 0.65 }]} onPress={() => void onContinue()} disabled={busy} accessibilityRole="button" accessibilityLabel="Continue">
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.buttonText}>Continue</Text>}
-        </Pressable>
-        <Pressable style={st.link} onPress={() => void signOut()} disabled={busy} accessibilityRole="button">
-          <Text style={st.linkText}>Use another account</Text>
-        </Pressable>
+        <Button label="Continue" onPress={() => void onContinue()} loading={busy} style={[st.button, busy && st.busy]} labelStyle={st.buttonText} />
+        <Button label="Use another account" variant="ghost" onPress={() => void signOut()} disabled={busy} fullWidth={false} style={[st.link, busy && st.solid]} labelStyle={st.linkText} />
       </View>
     </ScrollView>
   );

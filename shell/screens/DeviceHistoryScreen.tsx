@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from '../../team';
-import { Icon, TabRedirect, useStyles, useTheme } from '../../ui';
+import { CounterRow, CounterTile, IconButton, TabRedirect, useStyles, useTheme } from '../../ui';
+import { OutlinedDangerButton } from '../components/DialogButtons';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -66,29 +67,24 @@ export default function DeviceHistoryScreen() {
   return (
     <View style={st.page}>
       <View style={st.header}>
-        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel={tr('common.back')} hitSlop={8}>
-          <Icon name="chevron-left" size={24} color={C.ink} />
-        </Pressable>
+        <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>{tr('hist.title')}</Text>
-        <Pressable onPress={() => void load()} accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8}>
-          <Icon name="refresh-cw" size={20} color={C.ink} />
-        </Pressable>
+        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} accessibilityLabel="Refresh" hitSlop={8} />
       </View>
       {loading ? (
         <ActivityIndicator size="large" style={{ flex: 1 }} color={C.primary} />
       ) : (
         <ScrollView contentContainerStyle={st.body}>
-          <View style={st.counters}>
-            {[
-              [tr('hist.onlineDevices'), online],
-              [tr('hist.totalMrs'), mrs],
-            ].map(([label, value]) => (
-              <View key={label} style={st.counter} testID={`counter-${label}`}>
-                <Text style={st.counterValue}>{value}</Text>
-                <Text style={st.counterLabel}>{label}</Text>
-              </View>
+          <CounterRow>
+            {(
+              [
+                [tr('hist.onlineDevices'), online],
+                [tr('hist.totalMrs'), mrs],
+              ] as const
+            ).map(([label, value]) => (
+              <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
             ))}
-          </View>
+          </CounterRow>
           {members.map((m) => {
             const isAdminRole = m.role === 'admin';
             const memberOnline = isMemberOnline(m);
@@ -113,9 +109,7 @@ export default function DeviceHistoryScreen() {
                   <Text style={[st.value, revoked && { color: C.red }]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
                 </View>
                 {m.role === 'mr' && m.status === 'active' ? (
-                  <Pressable style={st.danger} onPress={() => revoke(m)} disabled={busy} accessibilityRole="button">
-                    <Text style={st.dangerText}>{tr('mr.revoke')}</Text>
-                  </Pressable>
+                  <OutlinedDangerButton label={tr('mr.revoke')} onPress={() => revoke(m)} disabled={busy} />
                 ) : null}
               </View>
             );

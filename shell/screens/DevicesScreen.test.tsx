@@ -6,7 +6,7 @@ import { settleRender } from '../../test/wait';
 import DeviceHistoryScreen from './DeviceHistoryScreen';
 import DevicesScreen from './DevicesScreen';
 
-let mockAuth: { session: { user: { id: string } } | null };
+let mockAuth: { session: { user: { id: string; user_metadata?: Record<string, string> } } | null };
 let mockRole: { loading: boolean; isAdmin: boolean; isOwner: boolean; isManager: boolean };
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
@@ -92,6 +92,17 @@ describe('users and devices screen', () => {
     await settleRender(8);
     expect(mockLogout).toHaveBeenCalledWith('u1', 'other');
     expect([counter('Active'), counter('Total')]).toEqual([2, 4]);
+  });
+
+  it('names the rows without a stored name by the signed-in user\'s profile name', async () => {
+    mockAuth = { session: { user: { id: 'u1', user_metadata: { full_name: 'Meera Iyer' } } } };
+    mockRows = [device('a', { display_name: null }), device('b', { display_name: '  ' }), device('c', { display_name: 'Asha' })];
+    open('devices');
+    await settleRender(8);
+    expect(within(screen.getByTestId('device-a')).getByText('Meera Iyer')).toBeTruthy();
+    expect(within(screen.getByTestId('device-b')).getByText('Meera Iyer')).toBeTruthy();
+    expect(within(screen.getByTestId('device-c')).getByText('Asha')).toBeTruthy();
+    expect(screen.queryByText('Unnamed user')).toBeNull();
   });
 
   it.each(['devices', 'device-history'] as const)('sends a team MR who is not the owner from %s to the settings tab', async (route) => {

@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
-import { Icon, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
-import { isDeviceOnline, when } from './devicePresence';
+import { CounterRow, CounterTile, Dialog, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
+import { OutlinedDangerButton, PlainDialogButton, StrongDialogButton } from '../components/DialogButtons';
+import { DIALOG_BACKDROP } from '../palette';
+import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';
 
 export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
@@ -13,10 +15,6 @@ export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
     header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
     title: { flex: 1, color: C.ink, fontSize: 20, fontWeight: '700' },
     body: { padding: 16, gap: 12, paddingBottom: 48 },
-    counters: { flexDirection: 'row', gap: 10 },
-    counter: { flex: 1, backgroundColor: C.card, borderRadius: 16, padding: 12, alignItems: 'center', ...SHADOW },
-    counterValue: { color: C.ink, fontSize: 22, fontWeight: '700' },
-    counterLabel: { color: C.inkSoft, fontSize: 12 },
     section: { color: C.ink, fontSize: 16, fontWeight: '700', marginTop: 6 },
     empty: { color: C.inkSoft },
     card: { backgroundColor: C.card, borderRadius: 16, padding: 14, gap: 6, ...SHADOW },
@@ -27,17 +25,10 @@ export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
     chipText: { color: C.blue, fontSize: 11, fontWeight: '700' },
     label: { color: C.inkSoft, fontSize: 13 },
     value: { color: C.ink, fontSize: 13 },
-    danger: { borderWidth: 1, borderColor: C.red, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-    dangerText: { color: C.red, fontWeight: '700' },
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-    sheet: { width: '100%', maxWidth: 420, backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 12 },
+    sheet: { borderRadius: 20, padding: 20, gap: 12, borderWidth: 0 },
     sheetTitle: { color: C.ink, fontSize: 18, fontWeight: '700', flex: 1 },
     message: { color: C.inkSoft, fontSize: 14 },
     buttons: { flexDirection: 'row', gap: 10, justifyContent: 'flex-end' },
-    button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.cardAlt },
-    buttonText: { color: C.ink, fontWeight: '600' },
-    redButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.red },
-    redButtonText: { color: C.white, fontWeight: '700' },
   });
 
 function Value({ label, value, st }: { label: string; value: string; st: ReturnType<typeof deviceStyles> }) {
@@ -62,6 +53,7 @@ export default function DevicesScreen() {
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [chosen, setChosen] = useState<UserDevice | null>(null);
+  const [profileName, setProfileName] = useState<string | null>(null);
   const userId = session?.user?.id ?? null;
   const allowed = role.isAdmin || role.isOwner || role.isManager;
   const live = useRef(true);
@@ -72,12 +64,17 @@ export default function DevicesScreen() {
       return;
     }
     setLoading(true);
-    const [list, id] = await Promise.all([listDevices(userId).catch(() => []), getInstallationId().catch(() => null)]);
+    const [list, id, profile] = await Promise.all([
+      listDevices(userId).catch(() => []),
+      getInstallationId().catch(() => null),
+      getCompanyProfile(session?.user ?? null).catch(() => null),
+    ]);
     if (!live.current) return;
     setRows(list);
     setThisId(id);
+    setProfileName(profile?.mrName ?? null);
     setLoading(false);
-  }, [userId, allowed]);
+  }, [userId, allowed, session]);
 
   useReloadOnFocus(live, load);
 
@@ -100,30 +97,25 @@ export default function DevicesScreen() {
   return (
     <View style={st.page}>
       <View style={st.header}>
-        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel={tr('common.back')} hitSlop={8}>
-          <Icon name="chevron-left" size={24} color={C.ink} />
-        </Pressable>
+        <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>Users & Devices</Text>
-        <Pressable onPress={() => void load()} disabled={busy} accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8}>
-          <Icon name="refresh-cw" size={20} color={C.ink} />
-        </Pressable>
+        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} disabled={busy} accessibilityLabel="Refresh" hitSlop={8} />
       </View>
       {loading ? (
         <ActivityIndicator style={{ flex: 1 }} color={C.primary} />
       ) : (
         <ScrollView contentContainerStyle={st.body}>
-          <View style={st.counters}>
-            {[
-              ['Active', active],
-              ['Online now', online],
-              ['Total', rows.length],
-            ].map(([label, value]) => (
-              <View key={label} style={st.counter} testID={`counter-${label}`}>
-                <Text style={st.counterValue}>{value}</Text>
-                <Text style={st.counterLabel}>{label}</Text>
-              </View>
+          <CounterRow>
+            {(
+              [
+                ['Active', active],
+                ['Online now', online],
+                ['Total', rows.length],
+              ] as const
+            ).map(([label, value]) => (
+              <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
             ))}
-          </View>
+          </CounterRow>
           <Text style={st.section}>Devices</Text>
           {rows.length === 0 ? <Text style={st.empty}>No devices recorded for this account yet.</Text> : null}
           {rows.map((row) => {
@@ -135,7 +127,7 @@ export default function DevicesScreen() {
                   <View style={st.row}>
                     <View style={[st.dot, { backgroundColor: rowOnline ? C.green : C.line }]} />
                     <Text style={st.name} numberOfLines={1}>
-                      {row.display_name?.trim() || 'Unnamed user'}
+                      {deviceOwnerName(row, profileName)}
                     </Text>
                     {isThis ? (
                       <View style={st.chip}>
@@ -151,9 +143,7 @@ export default function DevicesScreen() {
                   <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
                 </View>
                 {row.is_active && !isThis ? (
-                  <Pressable style={[st.danger, { marginTop: 8 }]} onPress={() => setChosen(row)} disabled={busy} accessibilityRole="button">
-                    <Text style={st.dangerText}>Sign out this device</Text>
-                  </Pressable>
+                  <OutlinedDangerButton label="Sign out this device" onPress={() => setChosen(row)} disabled={busy} spaced />
                 ) : null}
               </View>
             );
@@ -161,30 +151,20 @@ export default function DevicesScreen() {
           {busy ? <ActivityIndicator color={C.primary} /> : null}
         </ScrollView>
       )}
-      <Modal visible={chosen !== null} transparent animationType="fade" onRequestClose={() => setChosen(null)}>
-        <View style={st.backdrop}>
-          <View style={st.sheet}>
-            <View style={st.row}>
-              <Icon name="alert-triangle" size={20} color={C.amber} />
-              <Text style={st.sheetTitle}>Sign out device</Text>
-              <Pressable onPress={() => setChosen(null)} accessibilityRole="button" accessibilityLabel={tr('common.close')} hitSlop={8}>
-                <Icon name="x" size={20} color={C.inkSoft} />
-              </Pressable>
-            </View>
-            <Text style={st.message}>
-              {`Sign out \u201c${chosen?.device_label || 'this device'}\u201d?\n\nThat phone keeps its own local projects and can sign in again later.`}
-            </Text>
-            <View style={st.buttons}>
-              <Pressable style={st.button} onPress={() => setChosen(null)} accessibilityRole="button">
-                <Text style={st.buttonText}>{tr('common.cancel')}</Text>
-              </Pressable>
-              <Pressable style={st.redButton} onPress={() => void signOutChosen()} accessibilityRole="button">
-                <Text style={st.redButtonText}>Sign out</Text>
-              </Pressable>
-            </View>
-          </View>
+      <Dialog visible={chosen !== null} onClose={() => setChosen(null)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.sheet}>
+        <View style={st.row}>
+          <Icon name="alert-triangle" size={20} color={C.amber} />
+          <Text style={st.sheetTitle}>Sign out device</Text>
+          <IconButton icon="x" size={20} tone="inkSoft" onPress={() => setChosen(null)} accessibilityLabel={tr('common.close')} hitSlop={8} />
         </View>
-      </Modal>
+        <Text style={st.message}>
+          {`Sign out \u201c${chosen?.device_label || 'this device'}\u201d?\n\nThat phone keeps its own local projects and can sign in again later.`}
+        </Text>
+        <View style={st.buttons}>
+          <PlainDialogButton label={tr('common.cancel')} onPress={() => setChosen(null)} />
+          <StrongDialogButton label="Sign out" onPress={() => void signOutChosen()} danger />
+        </View>
+      </Dialog>
     </View>
   );
 }

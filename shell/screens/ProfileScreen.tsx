@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   EMPTY_PROFILE,
   getCompanyProfile,
@@ -14,7 +14,9 @@ import {
 } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Dialog, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { GuardedDangerButton, PlainDialogButton, StrongDialogButton } from '../components/DialogButtons';
+import { DIALOG_BACKDROP } from '../palette';
 import { useReloadOnFocus } from './useReloadOnFocus';
 
 export type ProfileField = 'mrName' | 'phone' | 'companyName';
@@ -36,16 +38,13 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     divider: { height: 1, backgroundColor: C.line, marginVertical: 8 },
     deleteRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderColor: C.red, borderRadius: 16, padding: 14 },
     deleteText: { color: C.red, fontWeight: '700' },
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-    dialog: { width: '100%', maxWidth: 420, backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 12 },
+    dialog: { borderRadius: 20, padding: 20, gap: 12, borderWidth: 0 },
+    dangerTitle: { color: C.red },
+    deleteError: { color: C.red },
     dialogTitle: { color: C.ink, fontSize: 18, fontWeight: '700' },
     input: { minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: C.line, paddingHorizontal: 14, color: C.ink, backgroundColor: C.cardAlt },
     warning: { color: C.inkSoft, fontSize: 14, lineHeight: 20 },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-    button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.cardAlt, minWidth: 80, alignItems: 'center' },
-    buttonText: { color: C.ink, fontWeight: '600' },
-    primary: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: C.primary, minWidth: 80, alignItems: 'center' },
-    primaryText: { color: C.white, fontWeight: '700' },
   });
 
 function Field({ label, value, onEdit, st, color }: { label: string; value: string; onEdit?: () => void; st: ReturnType<typeof styles>; color: string }) {
@@ -58,11 +57,84 @@ function Field({ label, value, onEdit, st, color }: { label: string; value: stri
         </Text>
       </View>
       {onEdit ? (
-        <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Edit ${label}`} hitSlop={8}>
-          <Icon name="edit-2" size={16} color={color} />
-        </Pressable>
+        <IconButton icon="edit-2" size={16} color={color} onPress={onEdit} accessibilityLabel={`Edit ${label}`} hitSlop={8} />
       ) : null}
     </View>
+  );
+}
+
+/** The deletion request: the typed confirmation word, then the schedule; a new opening starts blank. */
+function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boolean; onClose: () => void; onScheduled: () => void }) {
+  const st = useStyles(styles);
+  const [typed, setTyped] = useState('');
+  const [scheduling, setScheduling] = useState(false);
+  const [deleteError, setDeleteError] = useState('');
+  const running = useRef(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (visible) {
+      setTyped('');
+      setDeleteError('');
+    }
+  }
+
+  const confirmDelete = async () => {
+    if (typed !== DELETE_WORD || running.current) return;
+    running.current = true;
+    setScheduling(true);
+    setDeleteError('');
+    const result = await scheduleAccountDeletion();
+    running.current = false;
+    setScheduling(false);
+    if (result.ok) {
+      onClose();
+      setTyped('');
+      showAlert(
+        'Account deletion scheduled',
+        'Your account is scheduled for permanent deletion in 24 hours.\n\nLog in again within 24 hours to cancel the deletion and recover your account.',
+        [{ text: 'OK', onPress: onScheduled }],
+      );
+      return;
+    }
+    setDeleteError(
+      result.reason === 'offline'
+        ? 'Internet connection is required to schedule account deletion.'
+        : 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
+    );
+  };
+
+  const canDelete = typed === DELETE_WORD && !scheduling;
+
+  return (
+    <Dialog visible={visible} onClose={onClose} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
+      <Text style={[st.dialogTitle, st.dangerTitle]}>Delete Your Account?</Text>
+      <Text style={st.warning}>
+        {[
+          'Your account will be scheduled for permanent deletion after 24 hours.',
+          'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
+          'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
+          'You will be logged out after scheduling deletion.',
+        ].join('\n\n')}
+      </Text>
+      <TextField
+        style={st.input}
+        value={typed}
+        onChangeText={(text) => {
+          setTyped(text);
+          setDeleteError('');
+        }}
+        placeholder="Type DELETE to confirm"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        accessibilityLabel="Type DELETE to confirm"
+      />
+      {deleteError ? <Text style={st.deleteError}>{deleteError}</Text> : null}
+      <View style={st.buttons}>
+        <PlainDialogButton label="Cancel" onPress={onClose} disabled={scheduling} wide />
+        <GuardedDangerButton label="Schedule Account Deletion" onPress={() => void confirmDelete()} enabled={canDelete} loading={scheduling} accessibilityLabel="Schedule Account Deletion" />
+      </View>
+    </Dialog>
   );
 }
 
@@ -80,11 +152,8 @@ export default function ProfileScreen() {
   const [draft, setDraft] = useState('');
   const [saving, setSaving] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const [typed, setTyped] = useState('');
-  const [scheduling, setScheduling] = useState(false);
-  const [deleteError, setDeleteError] = useState('');
   const focused = useRef(false);
-  const running = useRef({ photo: false, save: false, delete: false });
+  const running = useRef({ photo: false, save: false });
 
   const reload = useCallback(async () => {
     if (!user) return;
@@ -151,41 +220,6 @@ export default function ProfileScreen() {
     }
   };
 
-  const confirmDelete = async () => {
-    if (typed !== DELETE_WORD || running.current.delete) return;
-    running.current.delete = true;
-    setScheduling(true);
-    setDeleteError('');
-    const result = await scheduleAccountDeletion();
-    running.current.delete = false;
-    setScheduling(false);
-    if (result.ok) {
-      setDeleteOpen(false);
-      setTyped('');
-      showAlert(
-        'Account deletion scheduled',
-        'Your account is scheduled for permanent deletion in 24 hours.\n\nLog in again within 24 hours to cancel the deletion and recover your account.',
-        [
-          {
-            text: 'OK',
-            onPress: () => {
-              void signOut()
-                .catch(() => undefined)
-                .then(() => router.replace('/'));
-            },
-          },
-        ],
-      );
-      return;
-    }
-    setDeleteError(
-      result.reason === 'offline'
-        ? 'Internet connection is required to schedule account deletion.'
-        : 'Could not schedule deletion. Your account is unchanged \u2014 please try again.',
-    );
-  };
-
-  const canDelete = typed === DELETE_WORD && !scheduling;
 
   return (
     <ScrollView style={st.page} contentContainerStyle={st.body}>
@@ -212,95 +246,39 @@ export default function ProfileScreen() {
       <View style={st.divider} />
       <Pressable
         style={st.deleteRow}
-        onPress={() => {
-          setTyped('');
-          setDeleteError('');
-          setDeleteOpen(true);
-        }}
+        onPress={() => setDeleteOpen(true)}
         accessibilityRole="button"
       >
         <Icon name="trash-2" size={18} color={C.red} />
         <Text style={st.deleteText}>Delete Your Account</Text>
       </Pressable>
 
-      <Modal visible={editing !== null} transparent animationType="fade" onRequestClose={() => setEditing(null)}>
-        <View style={st.backdrop}>
-          <View style={st.dialog}>
-            <Text style={st.dialogTitle}>{editing ? FIELD_LABELS[editing] : ''}</Text>
-            <TextInput
-              style={st.input}
-              value={draft}
-              onChangeText={setDraft}
-              autoFocus
-              keyboardType={editing === 'phone' ? 'phone-pad' : 'default'}
-              autoCapitalize={editing === 'companyName' ? 'characters' : 'words'}
-              accessibilityLabel={editing ? FIELD_LABELS[editing] : undefined}
-            />
-            <View style={st.buttons}>
-              <Pressable style={st.button} onPress={() => setEditing(null)} disabled={saving} accessibilityRole="button">
-                <Text style={st.buttonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={[st.primary, (saving || !draft.trim()) && { opacity: 0.5 }]}
-                onPress={() => void saveEdit()}
-                disabled={saving || !draft.trim()}
-                accessibilityRole="button"
-                accessibilityLabel="Save"
-              >
-                {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.primaryText}>Save</Text>}
-              </Pressable>
-            </View>
-          </View>
+      <Dialog visible={editing !== null} onClose={() => setEditing(null)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
+        <Text style={st.dialogTitle}>{editing ? FIELD_LABELS[editing] : ''}</Text>
+        <TextField
+          style={st.input}
+          value={draft}
+          onChangeText={setDraft}
+          autoFocus
+          keyboardType={editing === 'phone' ? 'phone-pad' : 'default'}
+          autoCapitalize={editing === 'companyName' ? 'characters' : 'words'}
+          accessibilityLabel={editing ? FIELD_LABELS[editing] : undefined}
+        />
+        <View style={st.buttons}>
+          <PlainDialogButton label="Cancel" onPress={() => setEditing(null)} disabled={saving} wide />
+          <StrongDialogButton label="Save" onPress={() => void saveEdit()} disabled={!draft.trim()} loading={saving} accessibilityLabel="Save" wide />
         </View>
-      </Modal>
+      </Dialog>
 
-      <Modal visible={deleteOpen} transparent animationType="fade" onRequestClose={() => setDeleteOpen(false)}>
-        <View style={st.backdrop}>
-          <View style={st.dialog}>
-            <Text style={[st.dialogTitle, { color: C.red }]}>Delete Your Account?</Text>
-            <Text style={st.warning}>
-              {[
-                'Your account will be scheduled for permanent deletion after 24 hours.',
-                'If you log in again within the next 24 hours, your deletion request will be cancelled automatically and your account will be recovered.',
-                'After 24 hours, your account and applicable account data will be permanently deleted and may not be recoverable.',
-                'You will be logged out after scheduling deletion.',
-              ].join('\n\n')}
-            </Text>
-            <TextInput
-              style={st.input}
-              value={typed}
-              onChangeText={(text) => {
-                setTyped(text);
-                setDeleteError('');
-              }}
-              placeholder="Type DELETE to confirm"
-              placeholderTextColor={C.inkFaint}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              accessibilityLabel="Type DELETE to confirm"
-            />
-            {deleteError ? <Text style={{ color: C.red }}>{deleteError}</Text> : null}
-            <View style={st.buttons}>
-              <Pressable style={st.button} onPress={() => setDeleteOpen(false)} disabled={scheduling} accessibilityRole="button">
-                <Text style={st.buttonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={[st.button, canDelete && { backgroundColor: C.red }]}
-                onPress={() => void confirmDelete()}
-                disabled={!canDelete}
-                accessibilityRole="button"
-                accessibilityLabel="Schedule Account Deletion"
-              >
-                {scheduling ? (
-                  <ActivityIndicator color={C.red} />
-                ) : (
-                  <Text style={[st.buttonText, { color: canDelete ? C.white : C.inkFaint }]}>Schedule Account Deletion</Text>
-                )}
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <DeleteAccountDialog
+        visible={deleteOpen}
+        onClose={() => setDeleteOpen(false)}
+        onScheduled={() => {
+          void signOut()
+            .catch(() => undefined)
+            .then(() => router.replace('/'));
+        }}
+      />
     </ScrollView>
   );
 }

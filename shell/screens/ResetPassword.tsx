@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from '../../core';
 import { links } from '../../platform/links';
-import { Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { INCOMPLETE_LINK, parseRecoveryLink } from './recoveryLink';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -19,32 +19,26 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     subtitle: { color: C.inkSoft, fontSize: 14, textAlign: 'center' },
     label: { color: C.inkSoft, fontSize: 12, fontWeight: '600', marginTop: 6 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    input: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: C.line, paddingHorizontal: 14, color: C.ink, backgroundColor: C.cardAlt },
-    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+    grow: { flex: 1 },
+    button: { minHeight: 48, borderRadius: 12, backgroundColor: C.primary, marginTop: 6 },
+    solid: { opacity: 1 },
     buttonText: { color: C.white, fontWeight: '700', fontSize: 15 },
     done: { color: C.green, textAlign: 'center', fontWeight: '600' },
-    link: { alignSelf: 'center', paddingVertical: 8 },
+    link: { alignSelf: 'center', minHeight: 0, paddingVertical: 8, paddingHorizontal: 0 },
     linkText: { color: C.primary, fontWeight: '600' },
   });
 
-export default function ResetPassword() {
-  const router = useRouter();
-  const st = useStyles(styles);
-  const { C, S } = useTheme();
+/** Takes the recovery link the app was opened with (or that arrives) and starts the recovery session. */
+function useRecoveryLink() {
   const [checking, setChecking] = useState(true);
   const [ready, setReady] = useState(false);
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [shown, setShown] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState(false);
-  const alive = useRef(true);
-  const recovering = useRef(false);
-  const finished = useRef(false);
+  // One object for the flags the effect, its cleanup and the save share.
+  const flags = useRef({ alive: true, recovering: false, finished: false });
 
   useEffect(() => {
-    alive.current = true;
+    const f = flags.current;
+    f.alive = true;
     const take = async (url: string) => {
       let failure: string | null = null;
       try {
@@ -53,7 +47,7 @@ export default function ResetPassword() {
           failure = INCOMPLETE_LINK;
         } else {
           // The recovery session must never mix with a session signed in on this device.
-          recovering.current = true;
+          f.recovering = true;
           await beginPasswordRecovery();
           const { error: refused } =
             link.kind === 'code'
@@ -64,7 +58,7 @@ export default function ResetPassword() {
       } catch (thrown) {
         failure = messageOf(thrown) || INVALID_LINK;
       }
-      if (!alive.current) return;
+      if (!f.alive) return;
       if (failure) setError(failure);
       else {
         setError(null);
@@ -77,7 +71,7 @@ export default function ResetPassword() {
       .initialUrl()
       .then(
         (url) => {
-          if (!alive.current) return;
+          if (!f.alive) return;
           if (url) void take(url);
           else {
             setError('Open the password reset link sent to your email on this phone.');
@@ -85,18 +79,36 @@ export default function ResetPassword() {
           }
         },
         () => {
-          if (!alive.current) return;
+          if (!f.alive) return;
           setError('Could not open the password reset link. Request a new one from Login.');
           setChecking(false);
         },
       );
     return () => {
-      alive.current = false;
+      f.alive = false;
       unsubscribe();
       // A recovery left half-way is ended here, so it never becomes a sign-in.
-      if (recovering.current && !finished.current) void endPasswordRecovery();
+      if (f.recovering && !f.finished) void endPasswordRecovery();
     };
   }, []);
+  const isAlive = useCallback(() => flags.current.alive, []);
+  const markFinished = useCallback(() => {
+    flags.current.finished = true;
+  }, []);
+  return { checking, ready, error, setError, isAlive, markFinished };
+}
+
+export default function ResetPassword() {
+  const router = useRouter();
+  const st = useStyles(styles);
+  const { C, S } = useTheme();
+  const { checking, ready, error, setError, isAlive, markFinished } = useRecoveryLink();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [shown, setShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [done, setDone] = useState(false);
+
 
   const onSave = async () => {
     if (saving) return;
@@ -117,13 +129,13 @@ export default function ResetPassword() {
     } catch (thrown) {
       failure = messageOf(thrown) || INVALID_LINK;
     }
-    if (!alive.current) return;
+    if (!isAlive()) return;
     setSaving(false);
     if (failure) {
       setError(failure);
       return;
     }
-    finished.current = true;
+    markFinished();
     setDone(true);
     await endPasswordRecovery().catch(() => undefined);
   };
@@ -142,8 +154,8 @@ export default function ResetPassword() {
           <>
             <Text style={st.label}>New password</Text>
             <View style={st.row}>
-              <TextInput
-                style={st.input}
+              <TextField
+                containerStyle={st.grow}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={!shown}
@@ -153,13 +165,10 @@ export default function ResetPassword() {
                 textContentType="newPassword"
                 accessibilityLabel="New password"
               />
-              <Pressable onPress={() => setShown((v) => !v)} accessibilityRole="button" accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8}>
-                <Icon name={shown ? 'eye-off' : 'eye'} size={18} color={C.inkSoft} />
-              </Pressable>
+              <IconButton icon={shown ? 'eye-off' : 'eye'} size={18} tone="inkSoft" onPress={() => setShown((v) => !v)} accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8} />
             </View>
             <Text style={st.label}>Confirm new password</Text>
-            <TextInput
-              style={st.input}
+            <TextField
               value={confirm}
               onChangeText={setConfirm}
               secureTextEntry={!shown}
@@ -171,23 +180,17 @@ export default function ResetPassword() {
               returnKeyType="go"
               onSubmitEditing={() => void onSave()}
             />
-            <Pressable style={st.button} onPress={() => void onSave()} disabled={saving} accessibilityRole="button" accessibilityLabel="Save new password">
-              {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={st.buttonText}>Save new password</Text>}
-            </Pressable>
+            <Button label="Save new password" onPress={() => void onSave()} loading={saving} style={[st.button, saving && st.solid]} labelStyle={st.buttonText} />
           </>
         ) : null}
         {done ? (
           <>
             <Text style={st.done}>Password updated successfully.</Text>
-            <Pressable style={st.button} onPress={toLogin} accessibilityRole="button">
-              <Text style={st.buttonText}>Go to Login</Text>
-            </Pressable>
+            <Button label="Go to Login" onPress={toLogin} style={st.button} labelStyle={st.buttonText} />
           </>
         ) : null}
         {!checking && !ready && !done ? (
-          <Pressable style={st.link} onPress={toLogin} accessibilityRole="button">
-            <Text style={st.linkText}>Back to Login</Text>
-          </Pressable>
+          <Button label="Back to Login" variant="ghost" onPress={toLogin} fullWidth={false} style={st.link} labelStyle={st.linkText} />
         ) : null}
       </View>
     </ScrollView>

@@ -16,6 +16,15 @@ export function isMemberOnline(member: Pick<TeamMember, 'device_active' | 'last_
   return member.device_active === true && seenWithin(member.last_seen_at, now);
 }
 
+/**
+ * The name on a device card. Every row of the devices screen is the signed-in user's own
+ * installation, and registration stores no name, so an empty stored name falls back to the
+ * user's profile name before "Unnamed user".
+ */
+export function deviceOwnerName(row: Pick<UserDevice, 'display_name'>, profileName: string | null | undefined): string {
+  return row.display_name?.trim() || profileName?.trim() || 'Unnamed user';
+}
+
 /** "just now", "5m ago", "3h ago", "2d ago", or the date for anything older than 30 days. */
 export function when(iso: string | null | undefined, now = Date.now()): string {
   if (!iso) return '\u2014';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useStyles, type AppTheme } from '../../ui';
 import { setPlayMode } from '../../viewer';
+import { SHELL_COLOURS } from '../palette';
 
 interface SubTab {
   key: 'list' | 'history' | 'project';
@@ -67,6 +68,6 @@ const makeStyles = ({ C }: AppTheme) =>
     tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
     label: { fontSize: 14, fontWeight: '600', color: C.inkSoft, paddingBottom: 8 },
     labelSelected: { color: C.primary },
-    bar: { height: 3, alignSelf: 'stretch', marginHorizontal: 18, borderRadius: 2, backgroundColor: 'transparent' },
+    bar: { height: 3, alignSelf: 'stretch', marginHorizontal: 18, borderRadius: 2, backgroundColor: SHELL_COLOURS.transparent },
     barSelected: { backgroundColor: C.primary },
   });

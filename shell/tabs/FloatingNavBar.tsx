@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
 import { Icon, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { NAV_COLOURS } from '../palette';
 
 export interface FloatingNavTab {
   key: string;
@@ -23,9 +24,9 @@ export interface FloatingNavBarProps {
 const CAPSULE_HEIGHT = 62;
 const CAPSULE_PAD = 6;
 const PLAY_SIZE = 62;
-const INACTIVE = '#6B7A90';
-const PLAY_ON = ['#3B7FE0', '#0A3D8F'] as const;
-const PLAY_OFF = ['#A9B4C2', '#8B99A7'] as const;
+const INACTIVE = NAV_COLOURS.inactive;
+const PLAY_ON = NAV_COLOURS.playOn;
+const PLAY_OFF = NAV_COLOURS.playOff;
 
 /** The capsule bottom bar with a sliding highlight and the round Play button. */
 export function FloatingNavBar({
@@ -62,7 +63,7 @@ export function FloatingNavBar({
   return (
     <View style={[styles.row, { paddingBottom: Math.max(10, insets.bottom + 6) }]} pointerEvents="box-none">
       <View
-        style={[styles.capsule, { backgroundColor: isDark ? 'rgba(30,31,35,0.96)' : 'rgba(255,255,255,0.96)' }]}
+        style={[styles.capsule, { backgroundColor: isDark ? NAV_COLOURS.capsuleDark : NAV_COLOURS.capsuleLight }]}
         onLayout={onCapsuleLayout}
         accessibilityRole="tablist"
       >
@@ -73,7 +74,7 @@ export function FloatingNavBar({
             pointerEvents="none"
           >
             <LinearGradient
-              colors={isDark ? ['#1E3A5F', '#16304F'] : ['#EAF3FC', '#D9E9FA']}
+              colors={isDark ? NAV_COLOURS.activeDark : NAV_COLOURS.activeLight}
               style={StyleSheet.absoluteFill}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
@@ -109,7 +110,7 @@ export function FloatingNavBar({
             end={{ x: 1, y: 1 }}
             testID={playEnabled ? 'play-enabled' : 'play-idle'}
           >
-            <Icon name="play" size={24} color="#FFFFFF" style={styles.playIcon} />
+            <Icon name="play" size={24} color={NAV_COLOURS.playIcon} style={styles.playIcon} />
           </LinearGradient>
         </Pressable>
       </GuideTarget>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Icon, type IconName } from '../../../ui';
 import type { Page } from '../../types';
-import type { ManagePalette } from '../palette';
+import { MANAGE_FIXED, type ManagePalette } from '../palette';
 import { PageThumb } from './PageThumb';
 
 // The manage screen's dialog kit: a centred card, an action list, the Cancel and confirm row, a
@@ -114,7 +114,7 @@ export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', c
           onPress={onConfirm}
           style={[styles.button, { backgroundColor: danger ? c.danger : c.primary, borderColor: danger ? c.danger : c.primary, opacity: confirmDisabled ? 0.5 : 1 }]}
         >
-          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{confirmLabel}</Text>
+          <Text style={[styles.buttonText, { color: MANAGE_FIXED.onPrimary }]}>{confirmLabel}</Text>
         </Pressable>
       ) : null}
     </View>

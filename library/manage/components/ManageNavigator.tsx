@@ -1,18 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getSignedInUserId } from '../../../core';
-import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports/screens';
-import { onProjectsChanged, ownProjectsLocalOnly, readCloudStore, type CloudSyncEntry } from '../../../transfer';
-import { CloudProjectsSheet, IncomingProjectDownloads, ProjectDownloadInline } from '../../../transfer/screens';
 import { Icon, type IconName } from '../../../ui';
-import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
-import { renameProject } from '../../projectEdits';
-import { createProject, deleteProject, listProjects } from '../../projectStore';
+import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
-import { deleteProjectMessage, projectSections, rowStatus } from '../navigatorLogic';
-import type { ManagePalette } from '../palette';
+import { projectSections, rowStatus } from '../navigatorLogic';
+import { MANAGE_FIXED, type ManagePalette } from '../palette';
+import { useProjectList } from './useProjectList';
 
 export interface ManageNavigatorProps {
   c: ManagePalette;
@@ -28,200 +23,44 @@ export interface ManageNavigatorProps {
   onCreateCategory: () => void;
 }
 
-const FOCUS_DELAY_MS = 150;
-
 /** The manage screen's navigation panel: project list and switcher, categories and scopes. */
 export function ManageNavigator(props: ManageNavigatorProps) {
   const { c, project, scope, canDeleteProject, canCreateProject, canEditProject } = props;
-  const [open, setOpen] = useState(false);
-  const [projects, setProjects] = useState<Project[] | null>(null);
-  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
-  const [creating, setCreating] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [cloudOpen, setCloudOpen] = useState(false);
-  const [defaultId, setDefaultId] = useState<string | null>(null);
-  const [entries, setEntries] = useState<Record<string, CloudSyncEntry>>({});
-  const [failed, setFailed] = useState(false);
-  const busyNow = useRef(false);
-  const loadSeq = useRef(0);
-  const input = useRef<TextInput>(null);
-
-  const userId = getSignedInUserId();
-  const localOnly = ownProjectsLocalOnly(userId) === true;
-
-  const load = async () => {
-    const seq = ++loadSeq.current;
-    const [list, def, ledger] = await Promise.all([
-      listProjects().catch(() => [] as Project[]),
-      userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
-      readCloudStore().catch(() => null),
-    ]);
-    // Loads may overlap: the last one started wins.
-    if (seq !== loadSeq.current) return;
-    setDefaultId(def);
-    setEntries(ledger?.projects ?? {});
-    setProjects(list.filter((p) => !p.draft));
-  };
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
-
-  useEffect(() => {
-    if (!open) return undefined;
-    void loadRef.current();
-    return onProjectsChanged(() => void loadRef.current());
-  }, [open]);
-
-  const editingKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
-  useEffect(() => {
-    if (!editingKey) return undefined;
-    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [editingKey]);
-
-  const closeList = () => {
-    setOpen(false);
-    setProjects(null);
-    setRenaming(null);
-    setCreating(null);
-  };
-
-  const guarded = async (work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await work();
-    } catch {
-      // A failed rename, delete or create is said, never shown as nothing.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-
-  const select = (p: Project) => {
-    closeList();
-    if (p.id !== project.id) props.onSwitchProject(p.id);
-  };
-
-  const toggleDefault = (p: Project) => {
-    if (!userId) return;
-    const next = defaultId === p.id ? null : p.id;
-    setDefaultId(next);
-    void setDefaultProjectId(userId, next).catch(() => undefined);
-  };
-
-  const saveRename = () => {
-    const name = renaming?.text.trim() ?? '';
-    const id = renaming?.id;
-    if (!id || !name || busyNow.current) return;
-    void guarded(async () => {
-      try {
-        await renameProject(id, name);
-      } finally {
-        setRenaming(null);
-        await load();
-      }
-      if (id === project.id) props.onProjectRenamed();
-    });
-  };
-
-  const confirmDelete = (p: Project) => {
-    showAlert(`Delete "${p.name}"?`, deleteProjectMessage(p), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete Project',
-        style: 'destructive',
-        onPress: () =>
-          void guarded(async () => {
-            await deleteProject(p.id);
-            const list = (await listProjects()).filter((x) => !x.draft);
-            setProjects(list);
-            if (p.id === project.id) {
-              closeList();
-              props.onProjectDeleted(p.id, list[0] ?? null);
-            }
-          }),
-      },
-    ]);
-  };
-
-  const saveCreate = () => {
-    const name = creating?.trim() ?? '';
-    if (!name || busyNow.current) return;
-    void guarded(async () => {
-      const made = await createProject(name, { byUser: true });
-      setCreating(null);
-      closeList();
-      props.onSwitchProject(made.id);
-    });
-  };
+  const { CloudProjectsSheet, IncomingProjectDownloads, ProjectDownloadInline } = useProjectTransfer();
+  const list = useProjectList(props);
+  const { open, setOpen, projects, renaming, setRenaming, creating, setCreating, busy, cloudOpen, setCloudOpen, defaultId, entries, failed, input, userId, localOnly } = list;
+  const { closeList, select, toggleDefault, saveRename, confirmDelete, saveCreate } = list;
 
   const counts = categoryPageCounts(project);
   const categories = sortedCategories(project);
   const sections = projects ? projectSections(projects, userId, localOnly, defaultId) : [];
 
-  const renderRow = (p: Project) => {
-    const current = p.id === project.id;
-    if (renaming?.id === p.id) {
-      return (
-        <InlineField
-          key={p.id}
-          c={c}
-          inputRef={input}
-          value={renaming.text}
-          placeholder="Project name"
-          onChange={(text) => setRenaming({ id: p.id, text })}
-          onSubmit={saveRename}
-          onCancel={() => setRenaming(null)}
-          confirm={busy ? 'Saving…' : 'Save'}
-          busy={busy}
-        />
-      );
-    }
-    const isDefault = defaultId === p.id;
-    const canEdit = canEditProject(p);
-    return (
-      <View key={p.id} style={[styles.projectRow, { borderColor: c.rowBorder, backgroundColor: current ? c.activeBg : c.surface }]}>
-        <Pressable style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={() => select(p)}>
-          <View style={styles.rowLine}>
-            {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
-            <Text numberOfLines={1} style={[styles.projectName, { color: current ? c.activeText : c.text }]}>
-              {p.name}
-            </Text>
-          </View>
-          <Text style={{ color: c.sub, fontSize: 12 }}>
-            {plural((p.pages ?? []).length, 'page')} · {rowStatus(p, entries[p.id], userId, localOnly)}
-          </Text>
-          <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isDefault ? `${p.name} is the default project. Remove default` : `Set ${p.name} as default project`}
-          onPress={() => toggleDefault(p)}
-          style={styles.star}
-        >
-          <Icon name="star" size={18} color={isDefault ? '#F5B301' : c.index} />
-        </Pressable>
-        {canEdit ? (
-          <SmallButton
-            c={c}
-            label="Rename"
-            disabled={busy}
-            onPress={() => {
-              setCreating(null);
-              setRenaming({ id: p.id, text: p.name });
-            }}
-          />
-        ) : null}
-        {canDeleteProject && canEdit ? <SmallButton c={c} label="Delete" danger disabled={busy} onPress={() => confirmDelete(p)} /> : null}
-      </View>
-    );
-  };
+  const renderRow = (p: Project) => (
+    <ProjectRow
+      key={p.id}
+      c={c}
+      project={p}
+      current={p.id === project.id}
+      renaming={renaming?.id === p.id ? renaming.text : null}
+      inputRef={input}
+      busy={busy}
+      isDefault={defaultId === p.id}
+      canEdit={canEditProject(p)}
+      canDelete={canDeleteProject}
+      status={rowStatus(p, entries[p.id], userId, localOnly)}
+      ProjectDownloadInline={ProjectDownloadInline}
+      onRenameText={(text) => setRenaming({ id: p.id, text })}
+      onSaveRename={saveRename}
+      onCancelRename={() => setRenaming(null)}
+      onSelect={() => select(p)}
+      onToggleDefault={() => toggleDefault(p)}
+      onStartRename={() => {
+        setCreating(null);
+        setRenaming({ id: p.id, text: p.name });
+      }}
+      onDelete={() => confirmDelete(p)}
+    />
+  );
 
   return (
     <View style={styles.panel}>
@@ -288,7 +127,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       {canEditProject(project) ? (
         <GuideTarget id="guide-categories-btn">
           <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>
-            <Icon name="plus" size={16} color="#FFFFFF" />
+            <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
             <Text style={styles.createText}>Create Category</Text>
           </Pressable>
         </GuideTarget>
@@ -308,6 +147,74 @@ export function ManageNavigator(props: ManageNavigatorProps) {
           if (id !== project.id) props.onSwitchProject(id);
         }}
       />
+    </View>
+  );
+}
+
+interface ProjectRowProps {
+  c: ManagePalette;
+  project: Project;
+  current: boolean;
+  /** The name being typed for this project; null: not renaming it. */
+  renaming: string | null;
+  inputRef: RefObject<TextInput | null>;
+  busy: boolean;
+  isDefault: boolean;
+  canEdit: boolean;
+  canDelete: boolean;
+  status: string;
+  ProjectDownloadInline: ProjectTransferParts['ProjectDownloadInline'];
+  onRenameText: (text: string) => void;
+  onSaveRename: () => void;
+  onCancelRename: () => void;
+  onSelect: () => void;
+  onToggleDefault: () => void;
+  onStartRename: () => void;
+  onDelete: () => void;
+}
+
+/** One project of the list: select it, make it the default, rename or delete it. */
+function ProjectRow(props: ProjectRowProps) {
+  const { c, project: p, current, busy, isDefault, canEdit, ProjectDownloadInline } = props;
+  if (props.renaming !== null) {
+    return (
+      <InlineField
+        c={c}
+        inputRef={props.inputRef}
+        value={props.renaming}
+        placeholder="Project name"
+        onChange={props.onRenameText}
+        onSubmit={props.onSaveRename}
+        onCancel={props.onCancelRename}
+        confirm={busy ? 'Saving…' : 'Save'}
+        busy={busy}
+      />
+    );
+  }
+  return (
+    <View style={[styles.projectRow, { borderColor: c.rowBorder, backgroundColor: current ? c.activeBg : c.surface }]}>
+      <Pressable style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={props.onSelect}>
+        <View style={styles.rowLine}>
+          {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
+          <Text numberOfLines={1} style={[styles.projectName, { color: current ? c.activeText : c.text }]}>
+            {p.name}
+          </Text>
+        </View>
+        <Text style={{ color: c.sub, fontSize: 12 }}>
+          {plural((p.pages ?? []).length, 'page')} · {props.status}
+        </Text>
+        <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isDefault ? `${p.name} is the default project. Remove default` : `Set ${p.name} as default project`}
+        onPress={props.onToggleDefault}
+        style={styles.star}
+      >
+        <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
+      </Pressable>
+      {canEdit ? <SmallButton c={c} label="Rename" disabled={busy} onPress={props.onStartRename} /> : null}
+      {props.canDelete && canEdit ? <SmallButton c={c} label="Delete" danger disabled={busy} onPress={props.onDelete} /> : null}
     </View>
   );
 }
@@ -390,8 +297,8 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         onPress={onSubmit}
         style={[styles.small, styles.rowLine, { borderColor: c.primary, backgroundColor: c.primary, opacity: busy ? 0.6 : 1 }]}
       >
-        <Icon name="check" size={13} color="#FFFFFF" />
-        <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
+        <Icon name="check" size={13} color={MANAGE_FIXED.onPrimary} />
+        <Text style={{ color: MANAGE_FIXED.onPrimary, fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
       </Pressable>
     </View>
   );
@@ -411,7 +318,7 @@ const styles = StyleSheet.create({
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
   dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, padding: 10 },
   create: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, padding: 10 },
-  createText: { color: '#FFFFFF', fontWeight: '700' },
+  createText: { color: MANAGE_FIXED.onPrimary, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },
   scopeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 8 },
   count: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },

@@ -1,6 +1,6 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
-import { imageView } from '../../../platform/imageView';
+import { useDisplayUri } from '../../components/useDisplayUri';
 import { pageUri } from '../../projectStore';
 import type { Page } from '../../types';
 
@@ -12,22 +12,7 @@ export function usePageImage(projectId: string, page: Pick<Page, 'fileName'>): s
   } catch {
     fileUri = null;
   }
-  const view = imageView();
-  const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
-  useEffect(() => {
-    if (!fileUri || !view.needsDisplayCopy) return undefined;
-    let live = true;
-    view
-      .displayUri(fileUri)
-      .then((uri) => live && setCopy({ of: fileUri, uri }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [fileUri, view]);
-  if (!fileUri) return null;
-  if (!view.needsDisplayCopy) return fileUri;
-  return copy?.of === fileUri ? copy.uri : null;
+  return useDisplayUri(fileUri);
 }
 
 interface PageThumbProps {

@@ -9,7 +9,7 @@ import { projectAccess } from '../../projectAccess';
 import { manageRoute } from '../../routes';
 import type { Project } from '../../types';
 import { importSourceOf } from '../manageLogic';
-import { ProjectManage, type ProjectManageHandle } from './ProjectManage';
+import { ProjectManage, type ProjectManageHandle } from './projectManage/ProjectManage';
 
 const first = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
 

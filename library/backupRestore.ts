@@ -1,0 +1,49 @@
+import { messageOf } from '../core';
+import { pickers } from '../platform/pickers';
+import { ZIP_TYPES } from './fileTypes';
+import type { Project } from './types';
+
+// A project backup ZIP restored as a new project. The backup format belongs to backup/, which
+// sits above the library: it offers its restore here at start-up, and every screen of the
+// library restores through `restoreProjectBackup`, so there is one restore in the app.
+
+export interface RestoreProgress {
+  label: string;
+  done: number;
+  total: number;
+}
+
+export interface RestoreOptions {
+  mode: 'copy';
+  userId: string | null;
+  onProgress?: (progress: RestoreProgress) => void;
+}
+
+export type RestoreResult = { project: Project; error?: undefined } | { project: null; error: string };
+
+export type BackupRestore = (uri: string, options: RestoreOptions) => Promise<RestoreResult>;
+
+export const RESTORE_NOT_AVAILABLE = 'Restoring a project backup is not available in this version.';
+
+let provided: BackupRestore | null = null;
+
+/** Offers the restore the library's screens use (null takes it back). */
+export function provideBackupRestore(restore: BackupRestore | null): void {
+  provided = restore;
+}
+
+/** Restores a backup ZIP as a new project through the offered restore; never rejects. */
+export async function restoreProjectBackup(uri: string, options: RestoreOptions): Promise<RestoreResult> {
+  if (!provided) return { project: null, error: RESTORE_NOT_AVAILABLE };
+  try {
+    return await provided(uri, options);
+  } catch (error) {
+    return { project: null, error: messageOf(error) || 'Could not restore this backup.' };
+  }
+}
+
+/** Lets the user pick a backup ZIP, copied to device storage; null when nothing was picked. */
+export async function pickBackupFile(): Promise<string | null> {
+  const file = await pickers().pickDocument({ types: ZIP_TYPES, copyToCache: true });
+  return file?.uri ?? null;
+}

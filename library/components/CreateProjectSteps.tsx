@@ -1,0 +1,89 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog, FIXED, Icon, R, useStyles, type AppTheme } from '../../ui';
+import { SheetButton } from './Sheet';
+
+const NOOP = () => undefined;
+
+export interface NameStepProps {
+  name: string;
+  saving: boolean;
+  onChange: (name: string) => void;
+  onSave: () => void;
+  onClose: () => void;
+}
+
+/** Step 1 of the creation flow: the project's name. */
+export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepProps) {
+  const s = useStyles(makeStyles);
+  const blocked = !name.trim() || saving;
+  return (
+    <Dialog visible onClose={onClose} closeOnBackdrop={false} backdropColor={FIXED.sheetBackdrop} sideGap={20} cardStyle={s.card}>
+      <View style={s.inner} testID="create-project-name">
+        <View style={s.cardHead}>
+          <View style={s.flex}>
+            <Text style={s.title}>Create Project</Text>
+            <Text style={s.sub}>Step 1 of 3 · name this project</Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+            <Icon name="x" size={20} color={s.sub.color} />
+          </Pressable>
+        </View>
+        <Text style={s.fieldLabel}>Project Name / Company Name</Text>
+        <TextInput
+          value={name}
+          onChangeText={onChange}
+          placeholder="e.g. Acme Pharma"
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={onSave}
+          style={s.input}
+          accessibilityLabel="Project Name / Company Name"
+        />
+        <Text style={s.hint}>Nothing is created until you finish the last step.</Text>
+        <View style={s.buttons}>
+          <SheetButton label="Cancel" onPress={onClose} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Save"
+            accessibilityState={{ disabled: blocked }}
+            disabled={blocked}
+            onPress={onSave}
+            style={[s.save, blocked ? s.disabled : null]}
+          >
+            {saving ? <ActivityIndicator color={FIXED.onFill} /> : <Text style={s.saveText}>Save</Text>}
+          </Pressable>
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+/** A card that says what the flow is doing while it cannot be left. */
+export function BusyCard({ text }: { text: string }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Dialog visible onBack={NOOP} closeOnBackdrop={false} backdropColor={FIXED.sheetBackdrop} maxWidth={10000} cardStyle={s.busy}>
+      <ActivityIndicator size="large" />
+      <Text style={s.busyText}>{text}</Text>
+    </Dialog>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    card: { borderRadius: R.lg, padding: 20, gap: 0, borderWidth: 0 },
+    inner: { gap: 10 },
+    cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+    flex: { flex: 1 },
+    title: { fontSize: 18, fontWeight: '700', color: C.ink },
+    sub: { fontSize: 13, color: C.inkSoft, marginTop: 2 },
+    fieldLabel: { fontSize: 13, fontWeight: '600', color: C.ink },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: C.ink },
+    hint: { fontSize: 12, color: C.inkFaint },
+    buttons: { flexDirection: 'row', gap: 10, alignItems: 'flex-end' },
+    save: { flexGrow: 1, minHeight: 46, borderRadius: R.md, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center' },
+    saveText: { color: C.white, fontSize: 15, fontWeight: '700' },
+    disabled: { opacity: 0.45 },
+    busy: { width: 'auto', minWidth: 220, borderRadius: R.lg, padding: 24, alignItems: 'center', gap: 12, borderWidth: 0 },
+    busyText: { fontSize: 15, color: C.ink, fontWeight: '600' },
+  });

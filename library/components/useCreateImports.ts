@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { showAlert } from '../../platform/alerts';
+import { pickers } from '../../platform/pickers';
+import { restoreProjectBackup } from '../backupRestore';
+import { PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
+import { inspectZipFile } from '../imageZip';
+import { failureMessage, runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportOutcome, type ImportRun, type ProgressCard, type ZipChoice } from '../importRuns';
+import { pickImages } from '../pickImages';
+import { discardDraftProject, getProject } from '../projectStore';
+
+export interface CreateImportsInput {
+  draftId: string | null;
+  setDraftId: (id: string | null) => void;
+  userId: string | null;
+  setProgress: (card: ProgressCard | null) => void;
+  setBusyText: (text: string | null) => void;
+  setBackupOpen: (open: boolean) => void;
+  /** New pages to review: the flow moves to its review step. */
+  review: (pageIds: string[]) => void;
+  onCreated: (projectId: string) => void;
+}
+
+/** The creation flow's imports into its draft, and the backup restore that replaces the draft. */
+export function useCreateImports({ draftId, setDraftId, userId, setProgress, setBusyText, setBackupOpen, review, onCreated }: CreateImportsInput) {
+  // An import runs: the source rows wait for it, so a second one cannot start beside it.
+  const [importing, setImporting] = useState(false);
+
+  /** Turns the outcome of an import into its alert or the review of the new pages. */
+  const finish = (outcome: ImportOutcome) => {
+    setBusyText(null);
+    if (outcome.kind === 'cancelled') return;
+    if (outcome.kind === 'alert') {
+      showAlert(outcome.title, outcome.message);
+      return;
+    }
+    if (outcome.kind === 'backup') return;
+    if (outcome.notes) showAlert('Presentation imported', outcome.notes);
+    if (outcome.newIds.length === 0) {
+      showAlert('Nothing added', 'No pages could be read from what you picked. Try another file.');
+      return;
+    }
+    review(outcome.newIds);
+  };
+
+  const runImport = async (go: (run: ImportRun) => Promise<ImportOutcome>) => {
+    if (!draftId || importing) return;
+    setImporting(true);
+    try {
+      const project = await getProject(draftId);
+      const run: ImportRun = {
+        projectId: draftId,
+        categoryId: null,
+        flavour: 'create',
+        beforeIds: (project?.pages ?? []).map((p) => p.id),
+        progress: setProgress,
+      };
+      const outcome = await go(run);
+      if (outcome.kind === 'backup') await restore(outcome.uri);
+      else finish(outcome);
+    } catch (error) {
+      setProgress(null);
+      showAlert('Import failed', failureMessage(error, 'Could not add these pages.'));
+    } finally {
+      setImporting(false);
+    }
+  };
+
+  const pickDocument = async (types: string[]) => {
+    try {
+      return await pickers().pickDocument({ types, copyToCache: true });
+    } catch (error) {
+      showAlert('Import failed', failureMessage(error, 'Could not open this file.'));
+      return null;
+    }
+  };
+
+  const addImages = () =>
+    runImport(async (run) => {
+      const images = await pickImages();
+      return runImageImport(run, images);
+    });
+
+  const addPdf = () =>
+    runImport(async (run) => {
+      const file = await pickDocument(['application/pdf']);
+      return file ? runPdfImport(run, [file.uri]) : { kind: 'cancelled' };
+    });
+
+  const addPptx = () =>
+    runImport(async (run) => {
+      const file = await pickDocument(PPTX_TYPES);
+      return file ? runPptxImport(run, file.uri) : { kind: 'cancelled' };
+    });
+
+  /** A whole backup becomes its own project; the draft is then thrown away. */
+  const restore = async (uri: string) => {
+    const card: ProgressCard = { title: 'Restoring backup', stage: 'Reading backup', done: 0, total: 0, unit: 'page' };
+    setProgress(card);
+    const result = await restoreProjectBackup(uri, {
+      mode: 'copy',
+      userId,
+      onProgress: ({ label, done, total }) => setProgress({ ...card, stage: label, done, total }),
+    });
+    setProgress(null);
+    if (!result.project) {
+      showAlert('Import failed', result.error || 'Could not restore this backup.');
+      return;
+    }
+    const id = draftId;
+    setDraftId(null);
+    if (id) await discardDraftProject(id).catch(() => undefined);
+    setBusyText(null);
+    setBackupOpen(false);
+    onCreated(result.project.id);
+  };
+
+  /** Opened straight at the backup sheet: a backup needs no draft, so it is inspected here. */
+  const restoreWithoutDraft = async () => {
+    const file = await pickDocument(ZIP_TYPES);
+    if (!file) return;
+    setProgress({ title: 'Importing file', stage: 'Inspecting archive', done: 0, total: 0 });
+    const inspection = await inspectZipFile(file.uri);
+    setProgress(null);
+    if (inspection.kind === 'invalid') showAlert('Import failed', inspection.error);
+    else if (inspection.kind === 'images') {
+      showAlert('That is an image ZIP', 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.');
+    } else await restore(file.uri);
+  };
+
+  const addZip = (choice: ZipChoice) => {
+    setBackupOpen(false);
+    if (!draftId) {
+      if (choice === 'backup') return restoreWithoutDraft();
+      // An image ZIP needs a named project to receive its pages: say so, never do nothing.
+      showAlert('Name the project first', 'Give the new project a name, then choose the image ZIP.');
+      return Promise.resolve();
+    }
+    return runImport(async (run) => {
+      const file = await pickDocument(ZIP_TYPES);
+      return file ? runZipImport(run, file.uri, choice) : { kind: 'cancelled' };
+    });
+  };
+
+  return { importing, addImages, addPdf, addPptx, addZip };
+}

@@ -1,0 +1,93 @@
+import { zipSync } from 'fflate';
+import { setSignedInUser } from '../core/account';
+import { fs, joinUri } from '../platform/fs';
+import { signInScope } from '../test/factories/library';
+import { ZIP_TEXTS, addRenderedPagesToProject, createProject, imagesDir, importImageZipIntoProject, inspectZipFile } from '.';
+
+afterEach(() => setSignedInUser(null));
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+async function writeZip(name: string, data: Uint8Array): Promise<string> {
+  const uri = joinUri(fs().cacheDir, name);
+  await fs().writeBytes(uri, data);
+  return uri;
+}
+
+/** Rewrites the declared unpacked size of every entry, as a crafted archive would. */
+function declareSize(zip: Uint8Array, size: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (let i = 0; i + 4 <= out.length; i += 1) {
+    if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, size, true);
+  }
+  return out;
+}
+
+describe('image ZIP import', () => {
+  it('extracts page images in natural order, skipping other files, and appends them as pages', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip(
+      'pages.zip',
+      zipSync({
+        'deck/slide10.png': bytes('ten'),
+        'deck/slide2.JPG': bytes('two'),
+        'deck/slide1.png': bytes('one'),
+        'deck/notes.txt': bytes('no'),
+        '__MACOSX/deck/._slide1.png': bytes('no'),
+        'deck/.hidden.png': bytes('no'),
+      }),
+    );
+    expect(await inspectZipFile(uri)).toEqual({ kind: 'images', imageCount: 3 });
+    const progress: [number, number][] = [];
+    const names = await importImageZipIntoProject(project.id, uri, (d, t) => progress.push([d, t]));
+    expect(progress).toEqual([
+      [0, 3],
+      [3, 3],
+    ]);
+    const contents = await Promise.all(names.map((n) => fs().readText(joinUri(imagesDir(project.id), n))));
+    expect(contents).toEqual(['one', 'two', 'ten']);
+    expect(names[1]).toMatch(/\.jpg$/);
+    const after = await addRenderedPagesToProject(project.id, names);
+    expect(after?.pages.map((p) => p.displayName)).toEqual(['Page 1', 'Page 2', 'Page 3']);
+  });
+
+  it.each([
+    ['../outside.png'],
+    ['deck/../../outside.png'],
+    ['/abs/outside.png'],
+    ['deck\\..\\outside.png'],
+    ['C:/outside.png'],
+  ])('refuses an archive with the entry %s and writes nothing', async (entry) => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip('evil.zip', zipSync({ 'ok.png': bytes('ok'), [entry]: bytes('evil') }));
+    await expect(importImageZipIntoProject(project.id, uri)).rejects.toMatchObject({ code: 'zip_unsafe_entry' });
+    expect(await inspectZipFile(uri)).toMatchObject({ kind: 'invalid', error: expect.stringContaining('outside its folder') });
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
+    expect(await fs().info(joinUri(fs().cacheDir, 'outside.png'))).toMatchObject({ exists: false });
+  });
+
+  it('refuses archives that unpack past the limit, before unpacking', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip('bomb.zip', declareSize(zipSync({ 'a.png': bytes('small') }, { level: 0 }), 400 * 1024 * 1024));
+    await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow(ZIP_TEXTS.unpacksTooLarge);
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['not a zip', async () => writeZip('junk.zip', bytes('definitely not a zip')), ZIP_TEXTS.invalid],
+    ['no images', async () => writeZip('text.zip', zipSync({ 'a.txt': bytes('x') })), ZIP_TEXTS.noImages],
+    ['a missing file', async () => joinUri(fs().cacheDir, 'gone.zip'), ZIP_TEXTS.missing],
+    ['a content address', async () => 'content://downloads/1', ZIP_TEXTS.notLocal],
+  ])('inspects %s as invalid with its text', async (_label, make, error) => {
+    expect(await inspectZipFile(await make())).toEqual({ kind: 'invalid', error });
+  });
+
+  it('tells a project backup by its manifest', async () => {
+    const uri = await writeZip('backup.zip', zipSync({ 'manifest.json': bytes('{"project":{"id":"x"}}'), 'images/a.png': bytes('a') }));
+    expect(await inspectZipFile(uri)).toEqual({ kind: 'backup', manifest: { project: { id: 'x' } } });
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import type { Page } from '../../../types';
+import { LIST_PAD } from '../../dragMath';
+import { PageThumb } from '../PageThumb';
+import { PageRow } from './PageRow';
+import { styles } from './pageListStyles';
+import type { DraggablePageListProps } from './types';
+import { useRowActions, type Editing } from './useRowActions';
+import { useRowDrag } from './useRowDrag';
+
+export type { DraggablePageListProps, PageListControl } from './types';
+
+// The manage screen's page list: rows that drag into a new order, step up and down, and rename in place.
+
+export function DraggablePageList(props: DraggablePageListProps) {
+  const { projectId, pages, rowHeight: H, compact, narrow = false, tiny = false, palette: c, selectionMode, selectedIds, readOnly = false } = props;
+  const editable = !selectionMode && !readOnly;
+
+  // Owner callbacks and pages are read when used, never during a draw.
+  const live = useRef({ props, pages });
+  useEffect(() => {
+    live.current = { props, pages };
+  });
+
+  const [editing, setEditing] = useState<Editing>(null);
+  const editingNow = useRef(editing);
+  useEffect(() => {
+    editingNow.current = editing;
+  });
+
+  // Entering selection mode or losing edit rights closes the editor without saving.
+  const [editableFor, setEditableFor] = useState(editable);
+  if (editableFor !== editable) {
+    setEditableFor(editable);
+    if (!editable && editing) setEditing(null);
+  }
+
+  const { containerRef, listRef, viewH, handle, lifted, dragOn, generation, onScroll, ghostStyle } = useRowDrag(live, pages, H, setEditing);
+  const actions = useRowActions(live, editingNow, setEditing, props.controlRef);
+
+  if (pages.length === 0) return props.emptyComponent ?? null;
+
+  const last = pages.length - 1;
+  return (
+    <Animated.View ref={containerRef} style={styles.flex} onLayout={(e) => viewH.set(e.nativeEvent.layout.height)} collapsable={false}>
+      <Animated.FlatList
+        ref={listRef}
+        data={pages}
+        keyExtractor={(p: Page) => `${p.id}:${generation}`}
+        extraData={{ selectionMode, selectedIds, editing, editable, compact, narrow, tiny, c }}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        scrollEnabled={!dragOn}
+        getItemLayout={(_: unknown, index: number) => ({ length: H, offset: H * index, index })}
+        initialNumToRender={14}
+        maxToRenderPerBatch={12}
+        updateCellsBatchingPeriod={40}
+        windowSize={9}
+        removeClippedSubviews={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingVertical: LIST_PAD, paddingHorizontal: compact ? 6 : 12 }}
+        renderItem={({ item, index }: { item: Page; index: number }) => (
+          <PageRow
+            page={item}
+            index={index}
+            first={index === 0}
+            last={index === last}
+            projectId={projectId}
+            H={H}
+            c={c}
+            compact={compact}
+            narrow={narrow}
+            tiny={tiny}
+            editable={editable}
+            selectionMode={selectionMode}
+            selected={selectedIds.has(item.id)}
+            editingDraft={editable && editing?.id === item.id ? editing.draft : null}
+            handle={handle}
+            actions={actions}
+          />
+        )}
+      />
+      <Animated.View pointerEvents="none" style={[styles.ghost, { height: H, borderColor: c.ghostBorder, backgroundColor: c.surface }, ghostStyle]}>
+        {lifted ? (
+          <View style={styles.rowInner}>
+            <Text style={[styles.index, { color: c.index }]}>{lifted.index + 1}</Text>
+            <PageThumb projectId={projectId} page={lifted.page} style={styles.thumb} background={c.thumbBg} />
+            <View style={styles.flex}>
+              <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+                {lifted.page.displayName}
+              </Text>
+              <Text style={{ color: c.sub, fontSize: 11 }}>Release to drop here</Text>
+            </View>
+          </View>
+        ) : null}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+

@@ -1,0 +1,195 @@
+import { memo, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Icon, type IconName } from '../../../../ui';
+import type { Page } from '../../../types';
+import { rowShift } from '../../dragMath';
+import { EMPTY_NAME_RED, MANAGE_FIXED, type ManagePalette } from '../../palette';
+import { PageThumb } from '../PageThumb';
+import { styles } from './pageListStyles';
+import type { DragHandle, RowActions } from './types';
+
+const LONG_PRESS_MS = 300;
+const TAP_MAX_MS = 280;
+const HANDLE_MIN_MOVE = 2;
+const ROW_SHIFT_MS = 140;
+
+interface PageRowProps {
+  page: Page;
+  index: number;
+  first: boolean;
+  last: boolean;
+  projectId: string;
+  H: number;
+  c: ManagePalette;
+  compact: boolean;
+  narrow: boolean;
+  tiny: boolean;
+  editable: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+  editingDraft: string | null;
+  handle: DragHandle;
+  actions: RowActions;
+}
+
+export const PageRow = memo(function PageRow(props: PageRowProps) {
+  const { page, index, first, last, projectId, H, c, compact, narrow, tiny, editable, selectionMode, selected, editingDraft, handle, actions } = props;
+  const idx = useSharedValue(index);
+  useEffect(() => {
+    idx.set(index);
+  }, [index, idx]);
+
+  const rowStyle = useAnimatedStyle(() => {
+    const f = handle.from.get();
+    const t = handle.to.get();
+    const i = idx.get();
+    const shift = rowShift(i, f, t, H);
+    const atOnce = handle.instant.get() === 1 || handle.dragging.get() === 0;
+    return {
+      transform: [{ translateY: atOnce ? shift : withTiming(shift, { duration: ROW_SHIFT_MS }) }],
+      zIndex: f >= 0 && i === f ? 0 : 1,
+    };
+  });
+  const contentStyle = useAnimatedStyle(() => ({ opacity: handle.from.get() >= 0 && idx.get() === handle.from.get() ? 0 : 1 }));
+  const gapStyle = useAnimatedStyle(() => ({ opacity: handle.from.get() >= 0 && idx.get() === handle.from.get() ? 1 : 0 }));
+
+  const id = page.id;
+  const bodyPan = Gesture.Pan()
+    .enabled(editable)
+    .activateAfterLongPress(LONG_PRESS_MS)
+    .onStart((e) => handle.start(idx.get(), e.y, e.absoluteY))
+    .onUpdate((e) => handle.move(e.absoluteY))
+    .onFinalize(() => handle.end());
+  const tap = Gesture.Tap()
+    .maxDuration(TAP_MAX_MS)
+    .withTestId(`page-tap-${id}`)
+    .onEnd((_e, success) => {
+      if (success) runOnJS(actions.tap)(id);
+    });
+  const body = Gesture.Exclusive(bodyPan, tap);
+  const handlePan = Gesture.Pan()
+    .minDistance(HANDLE_MIN_MOVE)
+    .withTestId(`page-drag-${id}`)
+    .onStart((e) => handle.start(idx.get(), e.y, e.absoluteY))
+    .onUpdate((e) => handle.move(e.absoluteY))
+    .onFinalize(() => handle.end());
+
+  const name = page.displayName;
+  const bodyLabel = selectionMode ? `${selected ? 'Deselect' : 'Select'} ${name}` : `${name}, long press to move`;
+  const frame = {
+    height: H,
+    backgroundColor: selected ? c.optionActiveBg : c.surface,
+    borderTopLeftRadius: first ? 12 : 0,
+    borderTopRightRadius: first ? 12 : 0,
+    borderBottomLeftRadius: last ? 12 : 0,
+    borderBottomRightRadius: last ? 12 : 0,
+    borderBottomWidth: last ? 0 : StyleSheet.hairlineWidth,
+    borderBottomColor: c.divider,
+  };
+
+  return (
+    <Animated.View style={[frame, rowStyle]} testID={`page-row-${id}`}>
+      <Animated.View pointerEvents="none" style={[styles.gap, { borderColor: c.gapBorder, backgroundColor: c.gapBg }, gapStyle]} />
+      <Animated.View style={[styles.rowInner, contentStyle]}>
+        {editingDraft !== null ? (
+          <RenameEditor c={c} compact={compact} draft={editingDraft} actions={actions} />
+        ) : (
+          <>
+            <GestureDetector gesture={body}>
+              <View style={styles.body} accessible accessibilityLabel={bodyLabel} accessibilityState={selectionMode ? { checked: selected } : undefined}>
+                {selectionMode ? (
+                  <Icon name={selected ? 'check-square' : 'square'} size={20} color={selected ? c.primary : c.index} />
+                ) : (
+                  <Text style={[styles.index, { color: c.index }]}>{index + 1}</Text>
+                )}
+                <PageThumb projectId={projectId} page={page} style={styles.thumb} background={c.thumbBg} />
+                <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+                  {name}
+                </Text>
+              </View>
+            </GestureDetector>
+            {editable ? (
+              <View style={styles.cluster}>
+                {!compact ? (
+                  <>
+                    <RowButton c={c} icon="arrow-up" label="Move page up" iconOnly narrow={narrow} disabled={first} onPress={() => actions.step(id, 'up')} />
+                    <RowButton c={c} icon="arrow-down" label="Move page down" iconOnly narrow={narrow} disabled={last} onPress={() => actions.step(id, 'down')} />
+                  </>
+                ) : null}
+                <RowButton c={c} icon="edit-2" label="Rename" iconOnly={compact} narrow={narrow} onPress={() => actions.rename(id)} />
+                {!tiny ? <RowButton c={c} icon="tag" label="Categories" iconOnly={compact} narrow={narrow} onPress={() => actions.categories(id)} /> : null}
+                <RowButton c={c} icon="trash-2" label="Delete" danger iconOnly={compact} narrow={narrow} onPress={() => actions.remove(id)} />
+                <RowButton c={c} icon="more-vertical" label="Page actions" iconOnly narrow={narrow} onPress={() => actions.menu(id)} />
+                <GestureDetector gesture={handlePan}>
+                  <View style={[styles.handle, { height: H }]} accessible accessibilityLabel={`Drag to reorder ${name}`} testID={`drag-handle-${id}`}>
+                    <Icon name="menu" size={18} color={c.index} />
+                  </View>
+                </GestureDetector>
+              </View>
+            ) : null}
+          </>
+        )}
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+function RenameEditor({ c, compact, draft, actions }: { c: ManagePalette; compact: boolean; draft: string; actions: RowActions }) {
+  const input = useRef<TextInput>(null);
+  const empty = draft.trim() === '';
+  return (
+    <View style={styles.editor}>
+      <TextInput
+        ref={input}
+        autoFocus
+        selectTextOnFocus
+        value={draft}
+        onChangeText={actions.draft}
+        placeholder="Page name"
+        placeholderTextColor={c.sub}
+        returnKeyType="done"
+        onSubmitEditing={actions.save}
+        accessibilityLabel="Page name"
+        style={[styles.editorInput, { color: c.text, borderColor: empty ? EMPTY_NAME_RED : c.inputBorder }]}
+      />
+      <RowButton c={c} icon="check" label="Save" filled iconOnly={compact} onPress={actions.save} />
+      <RowButton c={c} icon="x" label="Cancel" iconOnly={compact} onPress={actions.cancel} />
+    </View>
+  );
+}
+
+interface RowButtonProps {
+  c: ManagePalette;
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  iconOnly?: boolean;
+  narrow?: boolean;
+  disabled?: boolean;
+  danger?: boolean;
+  filled?: boolean;
+}
+
+const RowButton = memo(function RowButton({ c, icon, label, onPress, iconOnly, narrow, disabled, danger, filled }: RowButtonProps) {
+  const colour = filled ? MANAGE_FIXED.onPrimary : danger ? c.danger : c.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={narrow ? { top: 8, bottom: 8 } : undefined}
+      style={[
+        styles.rowButton,
+        narrow ? styles.rowButtonNarrow : null,
+        { borderColor: danger ? c.dangerBorder : filled ? c.primary : c.btnBorder, backgroundColor: filled ? c.primary : danger ? c.dangerBg : c.btnBg, opacity: disabled ? 0.35 : 1 },
+      ]}
+    >
+      <Icon name={icon} size={narrow ? 13 : 15} color={colour} />
+      {iconOnly ? null : <Text style={[styles.rowButtonText, { color: colour }]}>{label}</Text>}
+    </Pressable>
+  );
+});

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { getSignedInUserId } from '../../../core';
+import { showAlert } from '../../../platform/alerts';
+import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
+import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
+import { renameProject } from '../../projectEdits';
+import { onProjectsChanged } from '../../projectEvents';
+import { createProject, deleteProject, listProjects } from '../../projectStore';
+import type { Project } from '../../types';
+import { deleteProjectMessage } from '../navigatorLogic';
+
+const FOCUS_DELAY_MS = 150;
+
+export interface ProjectListOwner {
+  project: Project;
+  onSwitchProject: (projectId: string) => void;
+  onProjectRenamed: () => void;
+  onProjectDeleted: (deletedId: string, next: Project | null) => void;
+}
+
+/** The navigator's project list: opened on demand, reloaded on a change of projects, edited one step at a time. */
+export function useProjectList(props: ProjectListOwner) {
+  const { project } = props;
+  const { ownProjectsLocalOnly, readCloudStore } = useProjectTransfer();
+  const [open, setOpen] = useState(false);
+  const [projects, setProjects] = useState<Project[] | null>(null);
+  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
+  const [creating, setCreating] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [cloudOpen, setCloudOpen] = useState(false);
+  const [defaultId, setDefaultId] = useState<string | null>(null);
+  const [entries, setEntries] = useState<Record<string, ProjectCloudEntry>>({});
+  const [failed, setFailed] = useState(false);
+  const busyNow = useRef(false);
+  const loadSeq = useRef(0);
+  const input = useRef<TextInput>(null);
+
+  const userId = getSignedInUserId();
+  const localOnly = ownProjectsLocalOnly(userId) === true;
+
+  const load = async () => {
+    const seq = ++loadSeq.current;
+    const [list, def, ledger] = await Promise.all([
+      listProjects().catch(() => [] as Project[]),
+      userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
+      readCloudStore().catch(() => null),
+    ]);
+    // Loads may overlap: the last one started wins.
+    if (seq !== loadSeq.current) return;
+    setDefaultId(def);
+    setEntries(ledger?.projects ?? {});
+    setProjects(list.filter((p) => !p.draft));
+  };
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  useEffect(() => {
+    if (!open) return undefined;
+    void loadRef.current();
+    return onProjectsChanged(() => void loadRef.current());
+  }, [open]);
+
+  const editingKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
+  useEffect(() => {
+    if (!editingKey) return undefined;
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [editingKey]);
+
+  const closeList = () => {
+    setOpen(false);
+    setProjects(null);
+    setRenaming(null);
+    setCreating(null);
+  };
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setFailed(false);
+    try {
+      await work();
+    } catch {
+      // A failed rename, delete or create is said, never shown as nothing.
+      setFailed(true);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const select = (p: Project) => {
+    closeList();
+    if (p.id !== project.id) props.onSwitchProject(p.id);
+  };
+
+  const toggleDefault = (p: Project) => {
+    if (!userId) return;
+    const next = defaultId === p.id ? null : p.id;
+    setDefaultId(next);
+    void setDefaultProjectId(userId, next).catch(() => undefined);
+  };
+
+  const saveRename = () => {
+    const name = renaming?.text.trim() ?? '';
+    const id = renaming?.id;
+    if (!id || !name || busyNow.current) return;
+    void guarded(async () => {
+      try {
+        await renameProject(id, name);
+      } finally {
+        setRenaming(null);
+        await load();
+      }
+      if (id === project.id) props.onProjectRenamed();
+    });
+  };
+
+  const confirmDelete = (p: Project) => {
+    showAlert(`Delete "${p.name}"?`, deleteProjectMessage(p), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete Project',
+        style: 'destructive',
+        onPress: () =>
+          void guarded(async () => {
+            await deleteProject(p.id);
+            const list = (await listProjects()).filter((x) => !x.draft);
+            setProjects(list);
+            if (p.id === project.id) {
+              closeList();
+              props.onProjectDeleted(p.id, list[0] ?? null);
+            }
+          }),
+      },
+    ]);
+  };
+
+  const saveCreate = () => {
+    const name = creating?.trim() ?? '';
+    if (!name || busyNow.current) return;
+    void guarded(async () => {
+      const made = await createProject(name, { byUser: true });
+      setCreating(null);
+      closeList();
+      props.onSwitchProject(made.id);
+    });
+  };
+
+  return { open, setOpen, projects, renaming, setRenaming, creating, setCreating, busy, cloudOpen, setCloudOpen, defaultId, entries, failed, input, userId, localOnly, closeList, select, toggleDefault, saveRename, confirmDelete, saveCreate };
+}

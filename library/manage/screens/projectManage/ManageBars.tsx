@@ -1,0 +1,233 @@
+import type { Dispatch, ReactNode } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { showAlert } from '../../../../platform/alerts';
+import { GuideTarget } from '../../../../reports/screens';
+import { HelpLink, Icon } from '../../../../ui';
+import type { ProjectAccess } from '../../../projectAccess';
+import type { Category, Page, PlayScope, Project } from '../../../types';
+import type { PageListControl } from '../../components/pageList/DraggablePageList';
+import { plural, type LayoutClass } from '../../manageLogic';
+import { EMPTY_NAME_RED, type ManagePalette } from '../../palette';
+import { Chip, ToolButton } from './ManageParts';
+import type { ManageAction, ManageUi } from './manageState';
+import { styles } from './manageStyles';
+import type { pageActions } from './useManageActions';
+
+export interface ManageHeaderProps {
+  c: ManagePalette;
+  top: number;
+  layout: LayoutClass;
+  project: Project | null;
+  onBack: () => void;
+  onOpenNavigator: () => void;
+  onPlay: () => void;
+}
+
+/** The title bar: back, the project (a switcher on narrow screens), help and play. */
+export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator, onPlay }: ManageHeaderProps) {
+  return (
+  <View style={[styles.header, { paddingTop: top + 8, backgroundColor: c.surface, borderBottomColor: c.border }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.headerIcon}>
+      <Icon name="arrow-left" size={22} color={c.text} />
+    </Pressable>
+    {layout === 'wide' || !project ? (
+      <Text style={[styles.title, { color: c.text }]}>Project Manage</Text>
+    ) : (
+      <Pressable accessibilityRole="button" accessibilityLabel={`Project ${project.name}. Change project`} onPress={onOpenNavigator} style={styles.selector}>
+        <Text style={[styles.smallLabel, { color: c.label }]}>PROJECT MANAGE</Text>
+        <View style={styles.rowLine}>
+          <Text numberOfLines={1} style={[styles.title, styles.shrink, { color: c.text }]}>
+            {project.name}
+          </Text>
+          <Icon name="chevron-down" size={18} color={c.sub} />
+        </View>
+      </Pressable>
+    )}
+    <View style={styles.flex} />
+    <HelpLink guide="projectManage" />
+    {project ? (
+      <ToolButton c={c} icon="play" label="Play" kind="primary" disabled={project.pages.length === 0} onPress={onPlay} />
+    ) : null}
+  </View>
+  );
+}
+
+export interface ScopeChipsProps {
+  c: ManagePalette;
+  project: Project;
+  categories: Category[];
+  counts: Map<string, number>;
+  scope: PlayScope;
+  canEdit: boolean;
+  dispatch: Dispatch<ManageAction>;
+  onSelectScope: (scope: string) => void;
+}
+
+/** The scope chips: all pages, each category, and a new category. */
+export function ScopeChips({ c, project, categories, counts, scope, canEdit, dispatch, onSelectScope }: ScopeChipsProps) {
+  return (
+  <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <Chip c={c} label="All Pages" count={project.pages.length} on={scope === 'all'} onPress={() => onSelectScope('all')} />
+    {categories.map((k) => (
+      <Chip
+        key={k.id}
+        c={c}
+        label={k.name}
+        count={counts.get(k.id) ?? 0}
+        on={scope === k.id}
+        onPress={() => onSelectScope(k.id)}
+        onLongPress={
+          canEdit
+            ? () => {
+                onSelectScope(k.id);
+                dispatch({ type: 'panel', panel: 'more', open: true });
+              }
+            : undefined
+        }
+      />
+    ))}
+    {canEdit ? (
+      <GuideTarget id="guide-categories-btn">
+        <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, { borderColor: c.btnBorder }]}>
+          <Icon name="plus" size={14} color={c.accent} />
+          <Text style={{ color: c.accent, fontWeight: '700' }}>Category</Text>
+        </Pressable>
+      </GuideTarget>
+    ) : null}
+  </ScrollView>
+  );
+}
+
+export interface ManageToolbarProps {
+  c: ManagePalette;
+  ui: ManageUi;
+  dispatch: Dispatch<ManageAction>;
+  act: ReturnType<typeof pageActions>;
+  access: ProjectAccess;
+  layout: LayoutClass;
+  categories: Category[];
+  selectedCategory: Category | null;
+  scopePages: Page[];
+  chips: ReactNode;
+  importing: boolean;
+  notice: string | null;
+  listControl: { current: PageListControl | null };
+}
+
+/** The bar above the page list: the category rename, the selection tools, or the scope's tools. */
+export function ManageToolbar(props: ManageToolbarProps) {
+  const { c, ui, dispatch, act, access, layout, categories, selectedCategory, scopePages, chips, importing, notice, listControl } = props;
+  const selectedPages = scopePages.filter((p) => ui.selected.has(p.id));
+  const allSelected = scopePages.length > 0 && scopePages.every((p) => ui.selected.has(p.id));
+  const scopeTitle = `${(selectedCategory?.name ?? 'All Pages').toUpperCase()} · ${plural(scopePages.length, 'page')}`;
+  return (
+  <View style={[styles.toolbar, { backgroundColor: c.surface, borderBottomColor: c.border }]}>
+    {ui.catRename !== null && selectedCategory ? (
+      <View style={styles.toolRow}>
+        <TextInput
+          autoFocus
+          selectTextOnFocus
+          value={ui.catRename}
+          onChangeText={(text) => dispatch({ type: 'catRename', text })}
+          returnKeyType="done"
+          accessibilityLabel="Category name"
+          onSubmitEditing={() => void act.saveCategoryName()}
+          style={[styles.input, { color: c.text, borderColor: ui.catRename.trim() ? c.inputBorder : EMPTY_NAME_RED }]}
+        />
+        <ToolButton c={c} icon="check" label="Save" kind="primary" onPress={() => void act.saveCategoryName()} />
+        <ToolButton c={c} icon="x" label="Cancel" onPress={() => dispatch({ type: 'catRename', text: null })} />
+      </View>
+    ) : ui.selectionMode ? (
+      <>
+        <View style={styles.toolRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Cancel selection" onPress={act.leaveSelection} style={styles.headerIcon}>
+            <Icon name="x" size={20} color={c.text} />
+          </Pressable>
+          <Text style={[styles.flex, styles.bold, { color: c.text }]}>{selectedPages.length} selected</Text>
+          {allSelected ? (
+            <ToolButton c={c} icon="square" label="Clear All" onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
+          ) : (
+            <ToolButton c={c} icon="check-square" label="Select All" onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
+          )}
+        </View>
+        <View style={styles.toolRow}>
+          <ToolButton c={c} icon="type" label="Rename" disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
+          <ToolButton
+            c={c}
+            icon="corner-up-right"
+            label="Move"
+            disabled={selectedPages.length === 0}
+            onPress={() => dispatch({ type: 'chooser', value: { kind: 'move', ids: selectedPages.map((p) => p.id), title: `Move ${plural(selectedPages.length, 'page')} to`, choice: null } })}
+          />
+          <ToolButton
+            c={c}
+            icon="tag"
+            label="Add to Category"
+            disabled={selectedPages.length === 0 || categories.length === 0}
+            onPress={() => dispatch({ type: 'chooser', value: { kind: 'copy', ids: selectedPages.map((p) => p.id), title: `Also show ${plural(selectedPages.length, 'page')} in`, choice: null } })}
+          />
+          <ToolButton
+            c={c}
+            icon="trash-2"
+            label="Delete"
+            kind="danger"
+            disabled={selectedPages.length === 0}
+            onPress={() => {
+              const ids = selectedPages.map((p) => p.id);
+              showAlert('Delete pages', `Delete ${plural(ids.length, 'page')} from this project? Past doctor visit history is kept. This cannot be undone.`, [
+                { text: 'Cancel', style: 'cancel' },
+                { text: 'Delete', style: 'destructive', onPress: () => void act.deletePages(ids, act.leaveSelection) },
+              ]);
+            }}
+          />
+        </View>
+      </>
+    ) : (
+      <View style={styles.toolRow}>
+        {access.edit ? (
+          <ToolButton
+            c={c}
+            icon="check-square"
+            label="Select pages"
+            iconOnly
+            disabled={scopePages.length === 0}
+            onPress={() => {
+              listControl.current?.closeRename();
+              dispatch({ type: 'selection', on: true });
+            }}
+          />
+        ) : null}
+        {layout === 'landscape' ? (
+          <View style={styles.flex}>{chips}</View>
+        ) : (
+          <Text numberOfLines={1} style={[styles.flex, styles.scopeTitle, { color: c.label }]}>
+            {scopeTitle}
+          </Text>
+        )}
+        {layout === 'wide' && selectedCategory && access.edit ? (
+          <>
+            <ToolButton c={c} icon="edit-2" label="Rename" onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
+            <ToolButton c={c} icon="trash-2" label="Delete" kind="danger" onPress={act.confirmCategoryDelete} />
+            <ToolButton c={c} icon="check-square" label="Select Existing Pages" onPress={() => act.openExisting()} />
+          </>
+        ) : null}
+        {access.addPages && !selectedCategory ? (
+          <GuideTarget id="guide-add-pages-btn">
+            <ToolButton c={c} icon="plus" label="Add Pages" kind="primary" disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
+          </GuideTarget>
+        ) : null}
+        <GuideTarget id="guide-rename-pages">
+          <ToolButton c={c} icon="more-horizontal" label="More actions" iconOnly onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
+        </GuideTarget>
+      </View>
+    )}
+    {access.reason && !ui.selectionMode && ui.catRename === null ? (
+      <View style={styles.toolRow}>
+        <Icon name="lock" size={13} color={c.sub} />
+        <Text style={{ color: c.sub, fontSize: 12, flex: 1 }}>{access.reason}</Text>
+      </View>
+    ) : null}
+    {notice ? <Text style={{ color: c.danger, fontSize: 13, fontWeight: '600' }}>{notice}</Text> : null}
+  </View>
+  );
+}

@@ -1,0 +1,9 @@
+// The library's screens and the parts other folders compose with them; its stores, services and
+// types are in index.ts.
+export { EDetailing } from './screens/edetailing/EDetailing';
+export type { EDetailingPlay, EDetailingProps, TabRouter } from './screens/edetailing/EDetailing';
+export { default as ManageRoute } from './manage/screens/ManageRoute';
+export { CreateProjectFlow } from './components/CreateProjectFlow';
+export type { CreateProjectFlowProps } from './components/CreateProjectFlow';
+export { NO_PROJECT_TRANSFER, ProjectTransferProvider, useProjectTransfer } from './components/projectTransfer';
+export type { ProjectCloudEntry, ProjectTransferParts } from './components/projectTransfer';

@@ -1,0 +1,224 @@
+import { useRouter } from 'expo-router';
+import type { Dispatch } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { FEATURE_FLAGS } from '../../../core';
+import { useT } from '../../../i18n';
+import { showAlert } from '../../../platform/alerts';
+import { GuideTarget } from '../../../reports/screens';
+import { Icon, useAskAiFabClearance, useStyles } from '../../../ui';
+import { NoActiveProject } from '../../components/NoActiveProject';
+import { pageCount, type TabRights } from '../../edetailingRules';
+import { EDIT_DISABLED_BY_MANAGER } from '../../projectAccess';
+import { sortedPages } from '../../projectEdits';
+import { manageRoute } from '../../routes';
+import type { PlayScope, Project } from '../../types';
+import type { EDetailingAction, EDetailingUi } from './edetailingState';
+import { EDETAILING_ON_FILL } from '../../palette';
+import { makeStyles } from './edetailingStyles';
+
+export interface ProjectPanelProps {
+  project: Project;
+  rights: TabRights;
+  busy: boolean;
+  sharing: string | null;
+  ui: EDetailingUi;
+  dispatch: Dispatch<EDetailingAction>;
+  play: () => void;
+  navigateToViewer: (scope: PlayScope) => void;
+  openOptions: () => void;
+  onCreateCategory: () => void;
+}
+
+/** The tab with a project: quick actions, the project card and its categories. */
+export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, play, navigateToViewer, openOptions, onCreateCategory }: ProjectPanelProps) {
+  const s = useStyles(makeStyles);
+  const t = useT();
+  const router = useRouter();
+  const fabClearance = useAskAiFabClearance();
+  const uncategorized = sortedPages(project, null);
+  return (
+    <ScrollView contentContainerStyle={[s.content, { paddingBottom: 110, paddingRight: 16 + fabClearance }]}>
+      <View style={s.actions}>
+        {rights.mayAddPages && rights.addPages ? (
+          <ActionCard icon="image" tone={s.green.color} title={t('mng.addPages')} disabled={busy} onPress={() => dispatch({ type: 'add', open: true })} />
+        ) : null}
+        {rights.edit ? (
+          <ActionCard
+            icon="type"
+            tone={s.amber.color}
+            title={t('proj.renamePages')}
+            disabled={busy || project.pages.length === 0}
+            onPress={() => dispatch({ type: 'review', ids: project.pages.map((p) => p.id) })}
+          />
+        ) : null}
+        {rights.linkedMr ? (
+          <ActionCard icon="download" tone={s.accent.color} title={t('mr.receiveUpdate')} disabled={busy} onPress={() => router.push('/receive-project-update' as never)} />
+        ) : null}
+        {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
+          <ActionCard icon="cloud" tone={s.accent.color} title={t('mr.onlineRestoreProject')} disabled={busy} onPress={() => router.push('/mr-online-restore' as never)} />
+        ) : null}
+        <ActionCard
+          icon="upload"
+          tone={s.violet.color}
+          title={t('proj.exportBackup')}
+          disabled={busy}
+          onPress={() => showAlert(t('proj.exportBackup'), t('ed.exportUnavailable'))}
+        />
+      </View>
+
+      {sharing ? (
+        <View style={s.sharing}>
+          <ActivityIndicator size="small" />
+          <Text style={s.sharingText}>{sharing}</Text>
+        </View>
+      ) : null}
+
+      <GuideTarget id="guide-start-edetailing" style={s.projectCard}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Direct Play full presentation" onPress={play} style={s.projectBody}>
+          <Icon name="layers" size={22} color={EDETAILING_ON_FILL.text} />
+          <View style={s.flex}>
+            <Text style={s.projectName} numberOfLines={2}>
+              {project.name}
+            </Text>
+            {rights.defaultScope === 'all' ? <DefaultBadge light /> : null}
+            <Text style={s.projectLine}>{`Full presentation · ${pageCount(project.pages.length)}`}</Text>
+          </View>
+          <Icon name="play-circle" size={26} color={EDETAILING_ON_FILL.text} />
+        </Pressable>
+        <View style={s.projectButtons}>
+          {rights.edit ? (
+            <GuideTarget id="guide-manage-btn">
+              <Pressable accessibilityRole="button" accessibilityLabel="Manage Project" style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
+                <Icon name="sliders" size={18} color={EDETAILING_ON_FILL.text} />
+              </Pressable>
+            </GuideTarget>
+          ) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="Project options" style={s.roundButton} onPress={openOptions}>
+            <Icon name="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} />
+          </Pressable>
+        </View>
+      </GuideTarget>
+
+      {rights.reason === EDIT_DISABLED_BY_MANAGER ? <Text style={s.note}>{EDIT_DISABLED_BY_MANAGER}</Text> : null}
+
+      {rights.categoriesShown ? (
+        <View style={s.categories}>
+          <View style={s.categoryHead}>
+            <Text style={s.categoryLabel}>{t('ed.category').toUpperCase()}</Text>
+            {rights.mayCreateCategories ? (
+              <Pressable accessibilityRole="button" disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
+                <Icon name="plus" size={14} color={s.accent.color} />
+                <Text style={s.chipText}>{t('dash.newCategory')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {ui.newCategoryOpen ? (
+            <View style={s.newCategory}>
+              <TextInput
+                value={ui.newCategoryText}
+                onChangeText={(text) => dispatch({ type: 'newCategoryText', text })}
+                placeholder="Category name"
+                autoFocus
+                returnKeyType="done"
+                onSubmitEditing={onCreateCategory}
+                style={s.input}
+                accessibilityLabel="Category name"
+              />
+              <Pressable accessibilityRole="button" accessibilityLabel="Create category" disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
+                {busy ? <ActivityIndicator size="small" /> : <Icon name="check" size={18} color={s.accent.color} />}
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
+                <Icon name="x" size={18} color={s.muted.color} />
+              </Pressable>
+            </View>
+          ) : null}
+          {project.categories.map((category) => (
+            <View key={category.id} style={s.categoryRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Direct Play ${category.name}`}
+                onPress={() => navigateToViewer(category.id)}
+                style={s.categoryMain}
+              >
+                <Icon name="folder" size={18} color={s.accent.color} />
+                <View style={s.flex}>
+                  <Text style={s.categoryName} numberOfLines={1}>
+                    {category.name}
+                  </Text>
+                  {rights.defaultScope === category.id ? <DefaultBadge /> : null}
+                  <Text style={s.categoryCount}>{pageCount(sortedPages(project, category.id).length)}</Text>
+                </View>
+                <Icon name="play" size={18} color={s.accent.color} />
+              </Pressable>
+              {rights.edit ? (
+                <Pressable accessibilityRole="button" accessibilityLabel={`Options for ${category.name}`} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
+                  <Icon name="more-vertical" size={18} color={s.muted.color} />
+                </Pressable>
+              ) : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {project.categories.length === 0 && uncategorized.length === 0 ? (
+        <Text style={s.empty}>{rights.mayAddPages ? 'No pages yet. Use Add Pages at the top to add some.' : 'No Manager pages have been received yet.'}</Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The tab without a project: the way to make one, or the wait for the manager's. */
+export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady: (projectId: string) => void }) {
+  const s = useStyles(makeStyles);
+  const t = useT();
+  const router = useRouter();
+  return (
+    <ScrollView contentContainerStyle={s.content}>
+      {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
+        <Pressable accessibilityRole="button" style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
+          <Icon name="cloud" size={18} color={s.accent.color} />
+          <Text style={s.wideButtonText}>{t('mr.onlineRestoreProject')}</Text>
+        </Pressable>
+      ) : null}
+      {rights.mayCreateProjects ? (
+        <NoActiveProject message={t('ed.noProjectMessage')} onReady={onReady} />
+      ) : (
+        <View style={s.waiting}>
+          <Icon name="download-cloud" size={28} color={s.accent.color} />
+          <Text style={s.waitingTitle}>{t('ed.waitingTitle')}</Text>
+          <Text style={s.waitingText}>{t('ed.waitingText')}</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function ActionCard({ icon, tone, title, onPress, disabled }: { icon: string; tone: string; title: string; onPress: () => void; disabled?: boolean }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [s.action, pressed ? s.pressed : null, disabled ? s.disabled : null]}
+    >
+      <Icon name={icon as never} size={20} color={tone} />
+      <Text style={s.actionTitle} numberOfLines={2}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DefaultBadge({ light }: { light?: boolean }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={[s.badge, light ? s.badgeLight : null]}>
+      <Icon name="star" size={11} color={light ? EDETAILING_ON_FILL.text : s.amber.color} />
+      <Text style={[s.badgeText, light ? s.badgeTextLight : null]}>Default</Text>
+    </View>
+  );
+}
+

@@ -1,0 +1,156 @@
+import { useRouter } from 'expo-router';
+import type { Dispatch } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+import { useT } from '../../../i18n';
+import { Icon, useStyles } from '../../../ui';
+import { Sheet, SheetButton, SheetRow } from '../../components/Sheet';
+import { pageCount, type TabRights } from '../../edetailingRules';
+import { manageRoute } from '../../routes';
+import type { PlayScope, Project } from '../../types';
+import type { EDetailingAction, EDetailingUi } from './edetailingState';
+import { makeStyles } from './edetailingStyles';
+
+export interface TabSheetsProps {
+  project: Project | null;
+  rights: TabRights;
+  busy: boolean;
+  ui: EDetailingUi;
+  dispatch: Dispatch<EDetailingAction>;
+  closeOptions: () => void;
+  makeDefault: (scope: PlayScope) => void;
+  switchProject: (projectId: string) => void;
+  onRenameProject: () => void;
+  performDeleteProject: () => void;
+  onDeleteCategory: () => void;
+}
+
+/** The tab's sheets: project options, a category's menu, renaming and deleting the project. */
+export function TabSheets(props: TabSheetsProps) {
+  const { project, rights, busy, ui, dispatch, closeOptions, makeDefault, switchProject, onRenameProject, performDeleteProject, onDeleteCategory } = props;
+  const s = useStyles(makeStyles);
+  const t = useT();
+  const router = useRouter();
+  const categoryMenu = project?.categories.find((c) => c.id === ui.openCategory) ?? null;
+  return (
+    <>
+    <Sheet visible={ui.optionsOpen} onClose={closeOptions} title={project?.name ?? 'Full presentation'} testID="project-options">
+      <SheetRow
+        icon="star"
+        label={rights.defaultScope === 'all' ? 'Default Play presentation' : 'Set as Default Play'}
+        sub="Centre navigation Play will open all pages"
+        checked={rights.defaultScope === 'all'}
+        disabled={busy || rights.defaultScope === 'all'}
+        onPress={() => makeDefault('all')}
+      />
+      {rights.edit ? (
+        <SheetRow
+          icon="edit-2"
+          label={t('dash.renameProject')}
+          onPress={() => {
+            closeOptions();
+            if (project) dispatch({ type: 'rename', text: project.name });
+          }}
+        />
+      ) : null}
+      {rights.mayCreateProjects ? (
+        <SheetRow
+          icon="plus"
+          label={t('proj.newProject')}
+          onPress={() => {
+            closeOptions();
+            dispatch({ type: 'create', open: true });
+          }}
+        />
+      ) : null}
+      {rights.mayDeleteProject ? (
+        <SheetRow
+          icon="trash-2"
+          danger
+          label={t('dash.deleteProject')}
+          onPress={() => {
+            closeOptions();
+            dispatch({ type: 'delete', open: true });
+          }}
+        />
+      ) : null}
+      {ui.otherProjects.length > 0 ? (
+        <ScrollView style={s.others}>
+          {ui.otherProjects.map((other) => (
+            <SheetRow
+              key={other.id}
+              icon="layers"
+              label={other.name}
+              sub={`Switch to this project · ${pageCount(other.pages.length)}`}
+              accessibilityLabel={`Open ${other.name}`}
+              onPress={() => switchProject(other.id)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+    </Sheet>
+
+    <Sheet visible={!!categoryMenu} onClose={() => dispatch({ type: 'categoryMenu', id: null })} title={categoryMenu?.name ?? ''} testID="category-menu">
+      {categoryMenu && project ? (
+        <>
+          <SheetRow
+            icon="sliders"
+            label="Manage category"
+            sub="Rename and manage pages"
+            onPress={() => {
+              dispatch({ type: 'categoryMenu', id: null });
+              router.push(manageRoute(project.id, { category: categoryMenu.id }) as never);
+            }}
+          />
+          <SheetRow
+            icon="check-square"
+            label="Select pages"
+            sub="Pick pages already in this project · nothing is copied"
+            onPress={() => {
+              dispatch({ type: 'categoryMenu', id: null });
+              router.push(manageRoute(project.id, { category: categoryMenu.id, existing: '1' }) as never);
+            }}
+          />
+          <SheetRow
+            icon="star"
+            label={rights.defaultScope === categoryMenu.id ? 'Default Play category' : 'Set as Default Play'}
+            sub="Centre navigation Play will open this category"
+            checked={rights.defaultScope === categoryMenu.id}
+            disabled={busy || rights.defaultScope === categoryMenu.id}
+            onPress={() => makeDefault(categoryMenu.id)}
+          />
+          <SheetRow icon="trash-2" danger label="Delete category" sub="Pages stay safe in Main Pages" onPress={onDeleteCategory} />
+        </>
+      ) : null}
+    </Sheet>
+
+    <Sheet visible={ui.renameOpen} centred onClose={() => dispatch({ type: 'rename', text: null })} title="Rename project" testID="rename-project">
+      <TextInput
+        value={ui.renameText}
+        onChangeText={(text) => dispatch({ type: 'renameText', text })}
+        placeholder="Project name"
+        autoFocus
+        maxLength={60}
+        returnKeyType="done"
+        onSubmitEditing={onRenameProject}
+        style={s.input}
+        accessibilityLabel="Project name"
+      />
+      <View style={s.dialogButtons}>
+        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'rename', text: null })} />
+        <SheetButton label={t('common.save')} primary spinning={busy} disabled={busy || !ui.renameText.trim()} onPress={onRenameProject} />
+      </View>
+    </Sheet>
+
+    <Sheet visible={ui.deleteOpen} onClose={() => dispatch({ type: 'delete', open: false })} title={t('proj.deleteConfirm')} testID="delete-project">
+      <View style={s.deleteBody}>
+        <Icon name="alert-triangle" size={22} color={s.danger.color} />
+        <Text style={s.deleteText}>{`Delete "${project?.name ?? ''}"? The project and its local pages will be removed from this device. This cannot be undone.`}</Text>
+      </View>
+      <View style={s.dialogButtons}>
+        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'delete', open: false })} />
+        <SheetButton label={t('common.delete')} primary spinning={busy} disabled={busy} onPress={performDeleteProject} />
+      </View>
+    </Sheet>
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import { progressLine, readBuildLine } from './webBuild';
+
+describe('reading the web export as it runs', () => {
+  it.each([
+    ['Starting Metro Bundler', 'bundling', true],
+    ['Web Bundled 30876ms index.ts (1773 modules)', 'writing', true],
+    ['Exported: dist', 'done', true],
+    ['assets/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf (158KB)', null, false],
+    ['node_modules/expo-router/assets/file.19eeb73b.png (138B)', null, false],
+    ['› Assets (22):', null, false],
+    ['index.html (1.4KB)', null, false],
+    ['   ', null, false],
+    ['warning: something the developer should see', null, true],
+  ] as const)('"%s" is phase %s, shown: %s', (line, phase, show) => {
+    expect(readBuildLine(line)).toEqual({ phase, show });
+  });
+
+  it('says what the build is doing and for how long', () => {
+    expect(progressLine('bundling', 45_400)).toBe('still building: bundling the app (the first build of a checkout takes the longest) (45 s so far)');
+  });
+});

@@ -1,0 +1,88 @@
+// The backup staged on the sign-in screen, restored once its account is signed in. The restore is
+// the one the create flow uses (a copy beside the other projects); the record stays until a
+// restore succeeds, so a refusal or a failure offers it again on the next run.
+import { restoreBackup } from '../backup';
+import { globalKeys, isPlainObject } from '../core';
+import { getActiveProjectId, getProject, setActiveProjectId } from '../library';
+import { showAlert } from '../platform/alerts';
+import { kv } from '../platform/kv';
+
+export interface PendingBackupRecord {
+  uri: string;
+  identity: { email: string | null; userId: string | null } | null;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
+
+/** The staged record, or null when there is none or it does not parse. */
+export async function getPendingBackup(): Promise<PendingBackupRecord | null> {
+  try {
+    const raw = await kv().getItem(globalKeys.pendingBackup.key);
+    if (!raw) return null;
+    const value: unknown = JSON.parse(raw);
+    if (!isPlainObject(value) || typeof value.uri !== 'string' || !value.uri) return null;
+    const identity = isPlainObject(value.identity) ? { email: textOrNull(value.identity.email), userId: textOrNull(value.identity.userId) } : null;
+    return { uri: value.uri, identity };
+  } catch {
+    return null;
+  }
+}
+
+export async function clearPendingBackup(): Promise<void> {
+  try {
+    await kv().removeItem(globalKeys.pendingBackup.key);
+  } catch {
+    // At worst the restore is offered once more.
+  }
+}
+
+/** False when the record names another account by e-mail (any case) or by user id. */
+export function belongsTo(record: PendingBackupRecord, user: { id: string; email: string | null }): boolean {
+  const email = record.identity?.email;
+  const userId = record.identity?.userId;
+  if (email && email.toLowerCase() !== (user.email ?? '').toLowerCase()) return false;
+  if (userId && userId !== user.id) return false;
+  return true;
+}
+
+export interface PendingRestoreHooks {
+  /** Opens the projects tab after "Open Project". */
+  openProjects: () => void;
+}
+
+async function restoreNow(record: PendingBackupRecord, userId: string, hooks: PendingRestoreHooks): Promise<void> {
+  try {
+    const result = await restoreBackup(record.uri, { mode: 'copy', userId });
+    if (!result.project) {
+      showAlert('Import failed', result.error || 'Import failed.');
+      return;
+    }
+    await setActiveProjectId(userId, result.project.id);
+    await clearPendingBackup();
+    showAlert('Backup restored', `\u201c${result.project.name}\u201d is ready. Page names, order, categories, images and settings were restored.`, [
+      { text: 'Open Project', onPress: hooks.openProjects },
+    ]);
+  } catch (error) {
+    showAlert('Import failed', (error instanceof Error && error.message) || 'Could not restore this backup.');
+  }
+}
+
+/** One run for a signed-in user; resolves once the restore is done or its question is on screen. */
+export async function runPendingBackupRestore(user: { id: string; email: string | null }, hooks: PendingRestoreHooks): Promise<void> {
+  const record = await getPendingBackup();
+  if (!record) return;
+  if (!belongsTo(record, user)) {
+    showAlert('Different account backup', `This backup belongs to ${record.identity?.email || 'another account'}. Sign in with that account to restore it.`);
+    return;
+  }
+  const currentId = await getActiveProjectId(user.id).catch(() => null);
+  const current = currentId ? await getProject(currentId).catch(() => null) : null;
+  if (!current) {
+    await restoreNow(record, user.id, hooks);
+    return;
+  }
+  showAlert('Project already exists', 'Import will replace the current project or create a separate copy. What would you like to do?', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Import as Copy', onPress: () => void restoreNow(record, user.id, hooks) },
+  ]);
+}

@@ -1,0 +1,216 @@
+import { useFonts } from 'expo-font';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Redirect } from 'expo-router';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '../../../core';
+import { useT } from '../../../i18n';
+import { FONT_ASSETS, Icon } from '../../../ui';
+import { KeyboardAwareScrollView } from '../../../zorvi/screens';
+import { BlueButton, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
+import { L } from './loginPalette';
+import { loginLayout } from './loginRules';
+import { s } from './loginStyles';
+import { useLogin, type LoginState } from './useLogin';
+
+export { GOOGLE_SUGGEST_DELAY_MS, RELOGIN_NOTICE, type LoginMode } from './loginRules';
+
+const LOGO = require('../../../assets/logo.webp');
+
+type Semi = { fontFamily: string } | null;
+
+function PrimaryButton({ label, state, semi }: { label: string; state: LoginState; semi: Semi }) {
+  const { busy, googleShown, fields } = state;
+  const dim = busy || !fields.email.trim() || !fields.password;
+  return (
+    <Pressable onPress={() => void state.onSubmit()} disabled={busy} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => (pressed && !dim ? s.pressed : null)}>
+      <BlueButton dim={dim}>
+        {busy && !googleShown ? (
+          <ActivityIndicator color={L.white} />
+        ) : (
+          <View style={s.primaryInner}>
+            <Text style={[s.primaryText, semi]}>{label}</Text>
+            <Icon name="arrow-right" size={17} color={L.white} />
+          </View>
+        )}
+      </BlueButton>
+    </Pressable>
+  );
+}
+
+function BackRow({ state }: { state: LoginState }) {
+  return (
+    <Pressable style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel="Back to all sign-in options">
+      <Icon name="arrow-left" size={16} color={L.blue} />
+      <Text style={s.backText}>Other sign-in options</Text>
+    </Pressable>
+  );
+}
+
+function ChoicePanel({ state }: { state: LoginState }) {
+  const googleSpinner = state.busy && state.googleShown;
+  return (
+    <View style={s.pillRow}>
+      <Pressable
+        style={[s.pill, state.busy && !googleSpinner && s.faded]}
+        onPress={() => void state.onGoogleSignIn()}
+        disabled={state.busy}
+        accessibilityRole="button"
+        accessibilityLabel="Continue with Google"
+      >
+        {googleSpinner ? <ActivityIndicator size="small" color={L.blue} /> : <GoogleG />}
+        <Text style={s.pillText}>{googleSpinner ? 'Signing in…' : 'Google'}</Text>
+      </Pressable>
+      <Pressable style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel="Sign in with email and password">
+        <Icon name="mail" size={17} color={L.blue} />
+        <Text style={s.pillText}>Email</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
+  const tr = useT();
+  const { fields, mode } = state;
+  const signup = mode === 'signup';
+  const submit = () => void state.onSubmit();
+  return (
+    <>
+      {signup ? (
+        <>
+          <LoginField icon="user" value={fields.fullName} onChange={fields.setFullName} placeholder={tr('auth.fullName')} />
+          <LoginField icon="phone" value={fields.phone} onChange={fields.setPhone} placeholder={tr('auth.phone')} extra={{ keyboardType: 'phone-pad' }} />
+          <LoginField icon="briefcase" value={fields.company} onChange={fields.setCompany} placeholder={tr('auth.companyName')} />
+        </>
+      ) : null}
+      <LoginField
+        icon="mail"
+        value={fields.email}
+        onChange={fields.setEmail}
+        placeholder={tr('auth.email')}
+        rawChanges
+        extra={{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
+      />
+      <SecurePasswordField
+        key={`password-${state.maskCount}`}
+        value={fields.password}
+        onChange={fields.setPassword}
+        placeholder={tr('auth.password')}
+        submits={!signup}
+        onSubmit={signup ? () => undefined : submit}
+      />
+      {signup ? (
+        <PasswordField
+          value={fields.confirm}
+          onChange={fields.setConfirm}
+          shown={state.showConfirm}
+          onToggle={state.toggleShowConfirm}
+          placeholder={tr('auth.confirmPassword')}
+          submits
+          onSubmit={submit}
+          rawChanges={false}
+        />
+      ) : (
+        <Pressable style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button">
+          <Text style={s.link}>{tr('auth.forgot')}</Text>
+        </Pressable>
+      )}
+      {state.error ? <Text style={s.error}>{state.error}</Text> : null}
+      <PrimaryButton label={signup ? tr('auth.createBtn') : tr('auth.signInBtn')} state={state} semi={semi} />
+      <BackRow state={state} />
+    </>
+  );
+}
+
+function Footer({ state }: { state: LoginState }) {
+  const tr = useT();
+  const signup = state.mode === 'signup';
+  return (
+    <>
+      <View style={s.footer}>
+        <Text style={s.footerText}>
+          {signup ? 'Have an account? ' : 'New here? '}
+          <Text style={s.link} onPress={() => state.switchMode(signup ? 'signin' : 'signup')} accessibilityRole="link">
+            {signup ? tr('auth.signIn') : tr('auth.createAccount')}
+          </Text>
+        </Text>
+        {state.stagedName == null ? (
+          <Pressable style={s.importPill} onPress={() => void state.onImportBackup()} disabled={state.readingBackup} accessibilityRole="button" accessibilityLabel={tr('auth.importBackup')}>
+            {state.readingBackup ? <ActivityIndicator size="small" color={L.blue} /> : <Icon name="upload" size={14} color={L.blue} />}
+            <Text style={s.importText} numberOfLines={1}>
+              {tr('auth.importBackup')}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {state.stagedName != null ? (
+        <View style={s.staged}>
+          <Icon name="check" size={14} color={L.green} />
+          <Text style={s.stagedText} numberOfLines={2}>
+            {`\u201c${state.stagedName}\u201d will restore automatically after sign-in.`}
+          </Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+export default function Login() {
+  const { session, pendingGoogleUser } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const [fontsLoaded] = useFonts(FONT_ASSETS);
+  const state = useLogin();
+
+  if (session) return <Redirect href="/" />;
+  if (pendingGoogleUser) return <Redirect href="/complete-profile" />;
+
+  const { mode } = state;
+  const { cardWidth, heroHeight } = loginLayout(width, height, mode);
+  const regular = fontsLoaded ? { fontFamily: 'Poppins' } : null;
+  const semi = fontsLoaded ? { fontFamily: 'PoppinsSemi' } : null;
+  let panel: ReactNode;
+  if (mode === 'all') {
+    panel = (
+      <>
+        <ChoicePanel state={state} />
+        {state.error ? <Text style={s.error}>{state.error}</Text> : null}
+      </>
+    );
+  } else panel = <FormPanel state={state} semi={semi} />;
+
+  return (
+    <KeyboardAwareScrollView
+      style={s.page}
+      contentContainerStyle={[s.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[s.card, { width: cardWidth }]}>
+        <View style={[s.hero, { height: heroHeight }]}>
+          <LinearGradient colors={[L.heroTop, L.heroMiddle, L.white]} style={StyleSheet.absoluteFill} />
+          <View style={s.logoTile}>
+            <Image source={LOGO} style={s.logo} accessibilityLabel="Vantel" />
+          </View>
+        </View>
+        <View style={s.body}>
+          <View style={s.welcomeRow}>
+            <View style={s.rule} />
+            <Text style={[s.welcome, regular]}>{mode === 'signup' ? 'Create your account' : 'Welcome to'}</Text>
+            <View style={s.rule} />
+          </View>
+          <Text style={[s.product, semi]} numberOfLines={1} adjustsFontSizeToFit>
+            Vantel
+          </Text>
+          <Text style={[s.subtitle, regular]}>
+            {mode === 'signup' ? 'Start your e-detailing workspace in a few simple steps.' : 'Sign in to continue your pharma detailing.'}
+          </Text>
+          {state.notice ? <Text style={s.notice}>{state.notice}</Text> : null}
+          {panel}
+          <Footer state={state} />
+        </View>
+      </View>
+      <Text style={s.private}>Your account details stay private and secure.</Text>
+    </KeyboardAwareScrollView>
+  );
+}

@@ -1,0 +1,133 @@
+// The sign-in card's fields, its gradient button and the Google mark.
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputChangeEventData, type TextInputProps } from 'react-native';
+import { Icon, TextField, type IconName } from '../../../ui';
+import { GOOGLE_COLOURS, L } from './loginPalette';
+import { s } from './loginStyles';
+
+function rawText(event: NativeSyntheticEvent<TextInputChangeEventData>): string | null {
+  const text = event?.nativeEvent?.text;
+  return typeof text === 'string' ? text : null;
+}
+
+// Some keyboards report a change only through the raw event: both are listened to where it matters.
+const rawListener = (rawChanges: boolean | undefined, onChange: (text: string) => void) =>
+  rawChanges
+    ? (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+        const text = rawText(event);
+        if (text != null) onChange(text);
+      }
+    : undefined;
+
+export type LoginFieldProps = {
+  icon: IconName;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  rawChanges?: boolean;
+  extra?: TextInputProps;
+};
+
+export function LoginField({ icon, value, onChange, placeholder, rawChanges, extra }: LoginFieldProps) {
+  return (
+    <View style={s.field}>
+      <Icon name={icon} size={17} color={L.muted} />
+      <TextInput
+        style={s.input}
+        value={value}
+        onChangeText={onChange}
+        onChange={rawListener(rawChanges, onChange)}
+        placeholder={placeholder}
+        placeholderTextColor={L.muted}
+        accessibilityLabel={placeholder}
+        returnKeyType="next"
+        {...extra}
+      />
+    </View>
+  );
+}
+
+export type PasswordFieldProps = {
+  value: string;
+  onChange: (text: string) => void;
+  shown: boolean;
+  onToggle: () => void;
+  placeholder: string;
+  submits: boolean;
+  onSubmit: () => void;
+  rawChanges: boolean;
+};
+
+export function PasswordField({ value, onChange, shown, onToggle, placeholder, submits, onSubmit, rawChanges }: PasswordFieldProps) {
+  return (
+    <View style={s.field}>
+      <Icon name="lock" size={17} color={L.muted} />
+      <TextInput
+        style={s.input}
+        value={value}
+        onChangeText={onChange}
+        onChange={rawListener(rawChanges, onChange)}
+        placeholder={placeholder}
+        placeholderTextColor={L.muted}
+        accessibilityLabel={placeholder}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={submits ? 'go' : 'next'}
+        onSubmitEditing={submits ? onSubmit : undefined}
+      />
+      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
+        <Icon name={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The sign-in password: the kit's secure field (its own show and hide key) inside the card's
+ * light field box. A new `key` from the caller masks it again.
+ */
+export function SecurePasswordField({ value, onChange, placeholder, submits, onSubmit }: Pick<PasswordFieldProps, 'value' | 'onChange' | 'placeholder' | 'submits' | 'onSubmit'>) {
+  return (
+    <View style={s.field}>
+      <Icon name="lock" size={17} color={L.muted} />
+      <TextField
+        secure
+        containerStyle={s.secureBox}
+        style={s.secureInput}
+        value={value}
+        onChangeText={onChange}
+        onChange={rawListener(true, onChange)}
+        placeholder={placeholder}
+        placeholderTextColor={L.muted}
+        accessibilityLabel={placeholder}
+        returnKeyType={submits ? 'go' : 'next'}
+        onSubmitEditing={submits ? onSubmit : undefined}
+      />
+    </View>
+  );
+}
+
+export function BlueButton({ dim, children }: { dim: boolean; children: ReactNode }) {
+  return (
+    <View style={[s.blueButton, dim && s.dim]}>
+      <LinearGradient colors={[L.blue, L.blueDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={[L.sheenTop, L.sheenBottom]} style={s.sheen} />
+      {children}
+    </View>
+  );
+}
+
+const ROTATIONS = ['-45deg', '45deg', '135deg', '225deg'] as const;
+
+export function GoogleG() {
+  // The four-colour mark drawn as four quarter arcs of a ring.
+  return (
+    <View style={s.gMark} accessible={false}>
+      {GOOGLE_COLOURS.map((color, i) => (
+        <View key={color} style={[s.gArc, { borderTopColor: color, borderRightColor: color, transform: [{ rotate: ROTATIONS[i] }] }]} />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,85 @@
+// The account's signed-in devices, with signing one or all others out.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { logoutDevice, logoutOtherDevices, type UserDevice } from '../../../core';
+import { useT } from '../../../i18n';
+import { showAlert } from '../../../platform/alerts';
+import { Row, Section, SmallDangerButton, type SettingsSt } from './SettingsRows';
+import { formatRelativeTime, type SettingsWorkspace } from './settingsRules';
+
+export interface DevicesSectionProps {
+  st: SettingsSt;
+  userId: string | null;
+  workspace: SettingsWorkspace;
+  devices: UserDevice[];
+  thisId: string | null;
+  loadDevices: () => Promise<void>;
+}
+
+export function DevicesSection({ st, userId, workspace, devices, thisId, loadDevices }: DevicesSectionProps) {
+  const tr = useT();
+  const router = useRouter();
+  const [deviceBusy, setDeviceBusy] = useState(false);
+
+  const onLogoutDevice = (row: UserDevice) => {
+    if (!userId) return;
+    showAlert('Log out this device', `Sign out \u201c${row.device_label || 'this device'}\u201d? It will need to sign in again to use the app.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setDeviceBusy(true);
+            await logoutDevice(userId, row.installation_id).catch(() => false);
+            await loadDevices();
+            setDeviceBusy(false);
+          })();
+        },
+      },
+    ]);
+  };
+
+  const onLogoutOtherDevices = () => {
+    if (!userId) return;
+    showAlert('Log out all other devices', 'Every other device signed into this account will need to sign in again. This device stays signed in.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out others',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setDeviceBusy(true);
+            const n = await logoutOtherDevices(userId).catch(() => 0);
+            await loadDevices();
+            setDeviceBusy(false);
+            showAlert('Done', n > 0 ? `${n} device(s) logged out.` : 'No other devices were signed in.');
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <Section st={st} title={workspace === 'manager' ? tr('set.devices') : 'My Devices'}>
+      <Row st={st} icon="users" label={workspace === 'manager' ? 'Users & Devices' : 'My Devices'} onPress={() => router.push('/devices' as never)} />
+      <Row st={st} icon="clock" label={tr('hist.settingsRow')} onPress={() => router.push('/device-history' as never)} />
+      {devices.length === 0 ? <Row st={st} icon="smartphone" label="Devices" value={deviceBusy ? '\u2026' : 'None found'} /> : null}
+      {devices.map((row) => {
+        const mine = !!thisId && row.installation_id === thisId;
+        const name = row.device_label || 'Unknown device';
+        return (
+          <Row
+            key={row.installation_id}
+            st={st}
+            icon="smartphone"
+            label={`${name}${mine ? '  \u00b7  This device' : ''}`}
+            sub={`Last seen ${formatRelativeTime(row.last_seen_at)}`}
+            right={mine ? null : <SmallDangerButton st={st} label="Log out" accessibilityLabel={`Log out ${name}`} onPress={() => onLogoutDevice(row)} disabled={deviceBusy} />}
+          />
+        );
+      })}
+      {devices.length > 1 ? <Row st={st} icon="log-out" label="Log out all other devices" onPress={onLogoutOtherDevices} disabled={deviceBusy} /> : null}
+    </Section>
+  );
+}

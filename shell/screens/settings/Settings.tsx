@@ -1,0 +1,241 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FEATURE_FLAGS, useAppPrefs, useAuth, useRole } from '../../../core';
+import { useLanguage, useT } from '../../../i18n';
+import { playVoiceSample, stopSpeaking } from '../../../assistant';
+import { isDropboxConfigured } from '../../../backup';
+import { projectsRootDirSync, saveAutoNamingPrefs, getAutoNamingPrefs, type AutoNamingMode } from '../../../library';
+import { SAFE_MODE, checkForUpdates, sendSafeModeReport, setSafeModeAndRestart } from '../../../ops';
+import { AppUpdateSettingsCard, FeedbackSheet } from '../../../ops/screens';
+import { GlobalSearch } from '../../../reports/screens';
+import { showAlert } from '../../../platform/alerts';
+import { fs } from '../../../platform/fs';
+import { setManagerEdetailing } from '../../../team';
+import { Icon, useStyles, useTheme } from '../../../ui';
+import { FAB_SAFE_BOTTOM_PADDING } from '../../tabs/constants';
+import { BackupSection } from './BackupSection';
+import { DevicesSection } from './DevicesSection';
+import { LogoutButton, Row, Section, settingsStyles } from './SettingsRows';
+import { AccountSection, AutoNamingSection, HelpSection, ImageSection, ManagerContentSection, PrefsSection, RemindersSection, SafeModeSection, StorageSection, VoiceTypingSection } from './SettingsSections';
+import { SettingsSheets } from './SettingsSheets';
+import { SECTION_CHIPS, settingsTitle, type SettingsSheet } from './settingsOptions';
+import { SCROLL_TO_DELAY_MS, anchorTarget, settingsWorkspace } from './settingsRules';
+import { useSettingsData } from './useSettingsData';
+
+/** Scrolling to named anchors: offsets recorded at layout, and the delayed scroll of `scrollTo`. */
+function useAnchors(scrollTo: string | undefined) {
+  const scroll = useRef<ScrollView>(null);
+  const offsets = useRef(new Map<string, number>());
+  const scrollToSection = useCallback((anchor: string) => {
+    const y = anchorTarget(offsets.current, anchor);
+    if (y !== null) scroll.current?.scrollTo({ y, animated: true });
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      if (!scrollTo) return undefined;
+      const timer = setTimeout(() => scrollToSection(scrollTo), SCROLL_TO_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, [scrollTo, scrollToSection]),
+  );
+  const anchor = (name: string) => (
+    <View
+      onLayout={(event) => {
+        offsets.current.set(name, event.nativeEvent.layout.y);
+      }}
+      testID={`anchor-${name}`}
+    />
+  );
+  return { scroll, scrollToSection, anchor };
+}
+
+/** The manager e-detailing switch: shown at once, saved, and put back when the save fails. */
+function useManagerSwitch(role: ReturnType<typeof useRole>) {
+  const router = useRouter();
+  const [switchSaving, setSwitchSaving] = useState(false);
+  // A switch saving must not outlive the screen's wish: stop at unmount.
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const onManagerSwitch = async (on: boolean) => {
+    if (switchSaving) return;
+    const before = role.managerEdetailingEnabled;
+    role.setLocalManagerEdetailingEnabled(on);
+    setSwitchSaving(true);
+    const answer = await setManagerEdetailing(on).catch(() => ({ ok: false }));
+    if (!alive.current) return;
+    setSwitchSaving(false);
+    if (!answer.ok) {
+      role.setLocalManagerEdetailingEnabled(before);
+      showAlert('E-Detailing setting was not saved', 'Your previous setting was restored. Please check your connection and try again.');
+      return;
+    }
+    await role.refresh(true);
+    router.replace(on ? '/(tabs)/projects' : ('/manager' as never));
+  };
+  return { switchSaving, onManagerSwitch };
+}
+
+function onSafeMode() {
+  showAlert(SAFE_MODE ? 'Exit Safe Mode?' : 'Turn on Safe Mode?', 'The app will restart.', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: SAFE_MODE ? 'Exit Safe Mode' : 'Turn on', onPress: () => void setSafeModeAndRestart(!SAFE_MODE).catch(() => false) },
+  ]);
+}
+
+async function onSendCrashReport() {
+  const result = await sendSafeModeReport('Sent from Settings.').catch(() => 'queued' as const);
+  showAlert('Report', result === 'sent' ? 'Report sent.' : 'Report saved; it will be sent when online.');
+}
+
+function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) => void) {
+  mark(mode);
+  void (async () => {
+    const stored = await getAutoNamingPrefs();
+    await saveAutoNamingPrefs({ ...stored, mode });
+  })().catch(() => undefined);
+}
+
+export default function Settings() {
+  const { session, signOut } = useAuth();
+  const role = useRole();
+  const prefs = useAppPrefs();
+  const language = useLanguage();
+  const tr = useT();
+  const router = useRouter();
+  const st = useStyles(settingsStyles);
+  const { C } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { scrollTo, ws } = useLocalSearchParams<{ scrollTo?: string; ws?: string }>();
+  const userId = session?.user?.id ?? null;
+  const workspace = settingsWorkspace(role, ws);
+  const devicesShown = role.isAdmin || role.isOwner || role.isManager;
+
+  const [sheet, setSheet] = useState<SettingsSheet>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const data = useSettingsData(userId, devicesShown, sheet, prefs.voiceLanguage);
+  const { scroll, scrollToSection, anchor } = useAnchors(scrollTo);
+  const { switchSaving, onManagerSwitch } = useManagerSwitch(role);
+
+  const playSample = () => void playVoiceSample(prefs.voiceLanguage, prefs.voiceId ?? null);
+  const refreshProjects = () => {
+    data.measureStorage();
+    void data.checkActiveProject();
+  };
+
+  const onDeleteLocalData = () => {
+    showAlert('Delete all local data', 'This permanently deletes every project, category, and image stored on this device. This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete everything',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            // Only the signed-in account's folder: other accounts' projects on this device stay.
+            await fs().remove(projectsRootDirSync());
+            refreshProjects();
+            showAlert('Deleted', 'All local projects have been removed.');
+          })().catch(() => showAlert('Delete failed', 'Some local data could not be removed.'));
+        },
+      },
+    ]);
+  };
+
+  const onLogout = () => {
+    showAlert('Logout', 'Sign out of Vantel? Your local projects stay on this device.', [
+      { text: 'Cancel', style: 'cancel' },
+      // The welcome voice is the speech output: stop it before the session goes.
+      { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
+    ]);
+  };
+
+  const mrContent = role.isMr && !role.isOwner;
+  const cloudShown = !!userId && isDropboxConfigured() && FEATURE_FLAGS.onlineBackupRestoreEnabled;
+  const voiceValue = prefs.voiceId ? (data.voices.find((v) => v.identifier === prefs.voiceId)?.label ?? prefs.voiceId) : 'Automatic';
+  const bottom = role.isManager ? Math.max(96, insets.bottom + 86) : 40;
+
+  return (
+    <View style={st.page}>
+      <ScrollView ref={scroll} contentContainerStyle={[st.body, { paddingBottom: Math.max(bottom, FAB_SAFE_BOTTOM_PADDING) }]} testID="settings-list">
+        <Text style={st.title} accessibilityRole="header">
+          {settingsTitle(workspace)}
+        </Text>
+        <View style={st.chips}>
+          {SECTION_CHIPS.map(([label, icon, target]) => (
+            <Pressable key={target} style={st.chip} onPress={() => scrollToSection(target)} accessibilityRole="button">
+              <Icon name={icon} size={14} color={C.primary} />
+              <Text style={st.chipText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        {anchor('prefs')}
+        <PrefsSection st={st} prefs={prefs} language={language} voiceValue={voiceValue} openSheet={setSheet} playSample={playSample} />
+        {anchor('meeting')}
+        <VoiceTypingSection st={st} modelState={data.modelState} voiceLanguage={prefs.voiceLanguage} />
+        {anchor('account')}
+        <AccountSection
+          st={st}
+          managerRows={workspace === 'manager'}
+          managerEdetailingEnabled={role.managerEdetailingEnabled}
+          switchSaving={switchSaving}
+          onManagerSwitch={(on) => void onManagerSwitch(on)}
+          onCheckUpdates={() => {
+            void checkForUpdates(true);
+            scrollToSection('appUpdate');
+          }}
+        />
+        {devicesShown ? (
+          <>
+            {anchor('devices')}
+            <DevicesSection st={st} userId={userId} workspace={workspace} devices={data.devices} thisId={data.thisId} loadDevices={data.loadDevices} />
+          </>
+        ) : null}
+        {mrContent ? (
+          <>
+            {anchor('location')}
+            <ManagerContentSection st={st} />
+          </>
+        ) : null}
+        {workspace !== 'manager' ? <RemindersSection st={st} /> : null}
+        <AutoNamingSection st={st} autoMode={data.autoMode} onChange={(mode) => onChangeAutoNaming(mode, data.setAutoMode)} />
+        {anchor('data')}
+        <StorageSection st={st} storageBytes={data.storageBytes} />
+        {anchor('images')}
+        <ImageSection st={st} prefs={prefs} openSheet={setSheet} />
+        {anchor('backup')}
+        <BackupSection st={st} userId={userId} email={session?.user?.email ?? null} hasActiveProject={data.hasActiveProject} refresh={refreshProjects} />
+        {cloudShown ? (
+          <>
+            {anchor('cloudBackup')}
+            <Section st={st} title="Cloud Backup">
+              <Row st={st} icon="cloud" label="Online Backup & Restore" sub="Backup, restore & manage cloud data" onPress={() => router.push('/backup' as never)} />
+            </Section>
+          </>
+        ) : null}
+        <SafeModeSection st={st} onSafeMode={onSafeMode} onSendCrashReport={() => void onSendCrashReport()} />
+        {anchor('appUpdate')}
+        <Section st={st} title="App Update">
+          <AppUpdateSettingsCard />
+        </Section>
+        {anchor('help')}
+        <HelpSection st={st} onFindFeature={() => setSearchOpen(true)} onFeedback={() => setFeedbackOpen(true)} />
+        {anchor('danger')}
+        <Section st={st} title="Danger zone">
+          <Row st={st} icon="trash-2" label="Delete local data" danger onPress={onDeleteLocalData} />
+        </Section>
+        <LogoutButton st={st} label={tr('set.logOut')} onPress={onLogout} />
+      </ScrollView>
+
+      <SettingsSheets st={st} sheet={sheet} setSheet={setSheet} prefs={prefs} language={language} voices={data.voices} playSample={playSample} />
+      <GlobalSearch visible={searchOpen} onClose={() => setSearchOpen(false)} />
+      {feedbackOpen ? <FeedbackSheet visible onClose={() => setFeedbackOpen(false)} /> : null}
+    </View>
+  );
+}

@@ -1,0 +1,11 @@
+import { ManageRoute, ProjectTransferProvider } from '../../library/screens';
+import { projectTransferParts } from '../projectParts';
+
+/** The project manage screen with project transfer's sheets and lists in it. */
+export default function ManageProject() {
+  return (
+    <ProjectTransferProvider parts={projectTransferParts}>
+      <ManageRoute />
+    </ProjectTransferProvider>
+  );
+}
