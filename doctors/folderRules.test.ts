@@ -1,5 +1,5 @@
 import { doctorRecord, endedVisit } from '../test/factories/doctors';
-import { doctorDetailLine, filterDoctors, folderSearchText, followUpDue, importedMessage, lastMetAt, lastMetLine, pageCountText } from './folderRules';
+import { doctorDetailLine, doctorSearchIndex, filterDoctors, filterIndexed, folderSearchText, followUpDue, importedMessage, lastMetAt, lastMetLine, pageCountText } from './folderRules';
 import { pickerList } from './pickerRules';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -54,8 +54,12 @@ describe('the folder search', () => {
     ['cardio', ['a']],
     ['city', ['c']],
     ['nobody', []],
+    ['rao\nc', []],
   ])('"%s" keeps %j', (typed, ids) => {
-    expect(filterDoctors(doctors, folderSearchText(typed)).map((d) => d.id)).toEqual(ids);
+    const search = folderSearchText(typed);
+    expect(filterDoctors(doctors, search).map((d) => d.id)).toEqual(ids);
+    // The list's index gives the same answer without running across two fields.
+    expect(filterIndexed(doctors, doctorSearchIndex(doctors), search).map((d) => d.id)).toEqual(ids);
   });
 
   it('joins the non-empty details trimmed, and has no line when all are empty', () => {

@@ -21,6 +21,21 @@ export function filterDoctors(doctors: readonly Doctor[], search: string): reado
   return search ? doctors.filter((d) => doctorMatchesSearch(d, search)) : doctors;
 }
 
+/** The searched fields of each doctor, lower-cased once per load; a line break keeps fields apart. */
+export function doctorSearchIndex(doctors: readonly Doctor[]): string[] {
+  return doctors.map((d) => [d.name, d.speciality, d.clinic, d.area, d.city].map((f) => f ?? '').join('\n').toLowerCase());
+}
+
+/** As `filterDoctors`, over an index built from the same list. */
+export function filterIndexed(doctors: readonly Doctor[], index: readonly string[], search: string): readonly Doctor[] {
+  if (!search) return doctors;
+  // A pasted line break would match across two fields in the index.
+  if (search.includes('\n')) return filterDoctors(doctors, search);
+  const out: Doctor[] = [];
+  for (let i = 0; i < doctors.length; i += 1) if (index[i].includes(search)) out.push(doctors[i]);
+  return out;
+}
+
 /** Speciality, clinic, area and city, trimmed, the empty ones left out; null when all are empty. */
 export function doctorDetailLine(doctor: Doctor): string | null {
   const parts = [doctor.speciality, doctor.clinic, doctor.area, doctor.city].map((p) => (p ?? '').trim()).filter(Boolean);

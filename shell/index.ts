@@ -1,6 +1,8 @@
 // What the other subsystems import from the app shell: stores, services, constants and types.
 // Screens and components are imported through `screens.ts`.
-export { FAB_SAFE_BOTTOM_PADDING, FLOATING_NAV_HEIGHT } from './tabs/constants';
+export { FLOATING_NAV_HEIGHT } from './tabs/constants';
+// The bottom padding lives with the kit so the screens of lower subsystems read it too.
+export { FAB_SAFE_BOTTOM_PADDING } from '../ui';
 export { APP_LINK_SCHEME, LINK_ROUTES, routeForLink } from './linkRoutes';
 export { doctorHref, isRecordId } from './doctorLink';
 export { installAccountEvents, startApp } from './startup';

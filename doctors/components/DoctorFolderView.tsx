@@ -8,7 +8,7 @@ import { pickers } from '../../platform/pickers';
 import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
 import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
 import { listDoctors } from '../doctorStore';
-import { filterDoctors, folderSearchText, importedMessage } from '../folderRules';
+import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
 import type { Doctor } from '../types';
 import { DoctorFolderRow } from './DoctorFolderRow';
 import { DoctorImportReviewSheet } from './DoctorImportReviewSheet';
@@ -70,7 +70,8 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
     return () => clearTimeout(timer);
   }, [typed]);
   const deferred = useDeferredValue(search);
-  const shown = useMemo(() => filterDoctors(doctors, folderSearchText(deferred)), [doctors, deferred]);
+  const index = useMemo(() => doctorSearchIndex(doctors), [doctors]);
+  const shown = useMemo(() => filterIndexed(doctors, index, folderSearchText(deferred)), [doctors, index, deferred]);
 
   const setBusyBoth = (value: boolean) => {
     busyRef.current = value;
