@@ -34,23 +34,24 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
           </View>
           {detail ? <Text style={s.soft} numberOfLines={1}>{detail}</Text> : null}
           <Text style={s.soft}>{lastMetLine(doctor)}</Text>
+          {location ? (
+            <View style={s.locRow}>
+              <Icon name="map-pin" size={12} color={s.soft.color} />
+              <Text style={[s.soft, s.locText]} numberOfLines={2}>
+                {`Last Detailing Location: ${visitPlaceLine(location)}  ·  Last Visit: ${visitWhen(location.opened_at)}`}
+              </Text>
+            </View>
+          ) : null}
         </Pressable>
-        {location ? (
-          <View style={s.locRow}>
-            <Icon name="map-pin" size={12} color={s.soft.color} />
-            <Text style={[s.soft, s.locText]} numberOfLines={2}>
-              {`Last Detailing Location: ${visitPlaceLine(location)}  ·  Last Visit: ${visitWhen(location.opened_at)}`}
-            </Text>
-            {typeof location.latitude === 'number' ? (
-              <Pressable
-                onPress={() => onOpenMap(visitLocationMapRoute(location, doctor.name))}
-                accessibilityRole="link"
-                accessibilityLabel={`View recorded detailing visit location of ${doctor.name} on map`}
-              >
-                <Text style={s.link}>View on Map</Text>
-              </Pressable>
-            ) : null}
-          </View>
+        {location && typeof location.latitude === 'number' ? (
+          <Pressable
+            onPress={() => onOpenMap(visitLocationMapRoute(location, doctor.name))}
+            accessibilityRole="link"
+            accessibilityLabel={`View recorded detailing visit location of ${doctor.name} on map`}
+            style={s.mapLink}
+          >
+            <Text style={s.link}>View on Map</Text>
+          </Pressable>
         ) : null}
       </View>
       <View style={s.side}>
@@ -81,8 +82,9 @@ const makeStyles = ({ C }: AppTheme) =>
     nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     name: { flex: 1, color: C.ink, fontSize: 15, fontWeight: '700' },
     soft: { color: C.inkSoft, fontSize: 12 },
-    locRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 4, flexWrap: 'wrap' },
-    locText: { flex: 1, minWidth: 120 },
+    locRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 4 },
+    locText: { flex: 1 },
+    mapLink: { alignSelf: 'flex-start', marginTop: 4, marginLeft: 18 },
     link: { color: C.accent, fontSize: 12, fontWeight: '600' },
     side: { alignItems: 'flex-end', gap: 8 },
     play: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, backgroundColor: C.primary },

@@ -7,7 +7,7 @@ import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';
 import { pickerList, type PickerItem } from '../pickerRules';
 import type { Doctor } from '../types';
-import { NewDoctorSheet } from './NewDoctorSheet';
+import { DOCTOR_SAVE_ERROR, NewDoctorSheet } from './NewDoctorSheet';
 
 // The searchable doctor picker: recent doctors, matches while typing, a one-tap create of the typed
 // name and a link to the full new doctor sheet. The caller closes it when a doctor is chosen.
@@ -31,6 +31,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
   const [query, setQuery] = useState('');
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   const busyRef = useRef(false);
 
   useEffect(() => {
@@ -54,10 +55,12 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
     if (!createItem || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setFailed(false);
     try {
       onSelectDoctor(await createDoctor({ name: createItem.name }));
     } catch {
-      // The picker stays as it was; the MR can try again.
+      // The picker stays as it was, with the failure said; the MR can try again.
+      setFailed(true);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -96,6 +99,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
               style={s.input}
             />
           </View>
+          {failed ? <Text style={s.error}>{DOCTOR_SAVE_ERROR}</Text> : null}
           {section ? <Text style={s.section}>{(section === 'recent' ? t('doc.select.recent') : t('doc.select.all')).toUpperCase()}</Text> : null}
           {showHint ? (
             <Text style={s.hint}>{t('doc.select.empty')}</Text>
@@ -147,6 +151,7 @@ const makeStyles = ({ C }: AppTheme) =>
     search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, backgroundColor: C.card },
     input: { flex: 1, paddingVertical: 10, color: C.ink, fontSize: 15 },
     section: { color: C.inkSoft, fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginTop: 14, marginBottom: 4 },
+    error: { color: C.red, fontSize: 13, marginTop: 8 },
     hint: { color: C.inkSoft, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
     list: { maxHeight: 360, marginTop: 6 },
     create: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginTop: 10, borderRadius: 12, borderWidth: 1, borderStyle: 'dashed', borderColor: C.accent, backgroundColor: C.blueSoft },

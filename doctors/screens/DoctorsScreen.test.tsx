@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { setSignedInUser } from '../../core/account';
+import { clearVisitLocationEvents, recordVisitLocationEvent } from '../../location';
 import { fs, joinUri } from '../../platform/fs';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
@@ -57,6 +58,7 @@ function open(p: DoctorsTabPorts) {
       manager: stub('manager home'),
       'doctor/[doctorId]': stub('dashboard'),
       'viewer/[projectId]': stub('viewer'),
+      'offline-map-view': stub('map'),
     },
     { initialUrl: '/doctors' },
   );
@@ -85,6 +87,21 @@ describe('the doctor list', () => {
     fireEvent.press(screen.getByLabelText('Open Dr Asha'));
     await untilShown(() => screen.queryByText('dashboard'), 'the dashboard');
     expect(view.getPathname()).toBe('/doctor/d1');
+  });
+
+  it('shows the last detailing location, with a map link only when it has a point', async () => {
+    clearVisitLocationEvents();
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha', updatedAt: 2 }));
+    await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Sen', updatedAt: 1 }));
+    recordVisitLocationEvent({ doctor_id: 'd1', opened_at: '2026-12-28T10:00:00Z', latitude: 18.5, longitude: 73.8, address: 'MG Road' });
+    recordVisitLocationEvent({ doctor_id: 'd2', opened_at: '2026-12-28T11:00:00Z', location_status: 'denied' });
+    const view = open(ports());
+    await untilShown(() => screen.queryByText(/^Last Detailing Location: MG Road · Last Visit: /), 'the location line');
+    expect(screen.getByText(/^Last Detailing Location: Location permission was off · Last Visit: /)).toBeTruthy();
+    expect(screen.queryByLabelText('View recorded detailing visit location of Dr Sen on map')).toBeNull();
+    fireEvent.press(screen.getByLabelText('View recorded detailing visit location of Dr Asha on map'));
+    await untilShown(() => screen.queryByText('map'), 'the map');
+    expect(view.getSearchParams()).toMatchObject({ lat: '18.5', lng: '73.8', label: 'Dr Asha' });
   });
 
   it('filters once typing pauses for 200 ms, and says when nothing matches', async () => {
