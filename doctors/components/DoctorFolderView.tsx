@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../../i18n';
 import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
@@ -64,12 +64,12 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
     }, [reload]),
   );
 
-  // The list filters once typing pauses; the filtering itself never holds up the field.
+  // The list filters once typing pauses, as a transition: a key typed meanwhile is drawn first.
   useEffect(() => {
-    const timer = setTimeout(() => setSearch(typed), SEARCH_PAUSE_MS);
+    const timer = setTimeout(() => startTransition(() => setSearch(typed)), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [typed]);
-  const deferred = useDeferredValue(search);
+  const deferred = search;
   const index = useMemo(() => doctorSearchIndex(doctors), [doctors]);
   const shown = useMemo(() => filterIndexed(doctors, index, folderSearchText(deferred)), [doctors, index, deferred]);
 
