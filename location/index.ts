@@ -7,3 +7,12 @@ export * from './accountEvents';
 export { clearRecordedGeoFenceSamples, recordedGeoFenceSamples, sampleAndEvaluateGeoFence, setGeoFenceSampler } from './geoFence';
 export type { GeoFenceSample, GeoFenceStatus, GeoTag } from './geoFence';
 export { mapsUrl, openInGoogleMaps, requestFreshGeoTag, setFreshGeoTagSource } from './freshGeoTag';
+export {
+  clearVisitLocationEvents,
+  getLastDoctorVisitLocations,
+  recordVisitLocationEvent,
+  visitLocationMapRoute,
+  visitPlaceLine,
+  visitWhen,
+} from './visitLocations';
+export type { VisitLocationEvent } from './visitLocations';

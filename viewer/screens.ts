@@ -2,3 +2,4 @@
 // screens that start a presentation. (The viewer route imports its screen's own file.)
 export { QUICK_PLAY_NAME_MAX, QuickPlaySheet, type QuickPlaySheetProps } from './components/QuickPlaySheet';
 export { launchQuickPlay, usePresentationKeepAwake, useWorkContext, type QuickPlayOptions } from './screens/presenting';
+export { QuickPlayDrafts } from './components/QuickPlayDrafts';

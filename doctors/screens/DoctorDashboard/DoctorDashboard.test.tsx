@@ -155,6 +155,19 @@ describe('the doctor dashboard', () => {
     await untilShown(() => screen.queryByTestId('memory-text'), 'the Add Memory form on the Overview');
   });
 
+  it('edits the doctor from the header and shows the saved name', async () => {
+    const doctor = doctorRecord({ name: 'Dr Rao' });
+    await open(doctor);
+    await shownDoctor();
+    fireEvent.press(screen.getByTestId('dashboard-edit'));
+    await untilShown(() => screen.queryByTestId('new-doctor-name'), 'the edit sheet');
+    fireEvent.changeText(screen.getByTestId('new-doctor-name'), 'Dr Asha Rao');
+    fireEvent.press(screen.getByTestId('new-doctor-save'));
+    await until(() => !screen.queryByTestId('new-doctor-name'), 'the sheet closed');
+    await untilShown(() => screen.queryByRole('header', { name: 'Dr Asha Rao' }), 'the new name');
+    expect((await getDoctor(doctor.id))?.name).toBe('Dr Asha Rao');
+  });
+
   it('adds a note through the note sheet and shows it on the Info tab', async () => {
     const doctor = doctorRecord({ name: 'Dr Meena Shah', speciality: 'Cardiology' });
     await open(doctor);

@@ -9,6 +9,7 @@ import { openInGoogleMaps, requestFreshGeoTag } from '../../../location';
 import { links } from '../../../platform/links';
 import { Button, Dialog, IconButton, allowTap, useStyles, type AppTheme } from '../../../ui';
 import { AddNoteSheet } from '../../components/AddNoteSheet';
+import { NewDoctorSheet } from '../../components/NewDoctorSheet';
 import { DoctorInsightCards, PreCallBriefCard } from '../../components/insights';
 import { dashboardServices } from '../../dashboardServices';
 import { addDoctorNote, doctorTelUri, updateDoctor } from '../../doctorStore';
@@ -43,6 +44,7 @@ export default function DoctorDashboard() {
   const { data, load, setDoctor, markAlive } = useDashboardLoad(doctorId, userId);
   const [tab, setTab] = useState<DashboardTab>('overview');
   const [noteShown, setNoteShown] = useState(false);
+  const [editShown, setEditShown] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
   // Each press of Memory asks the team memory card for a fresh Add Memory form.
   const [memoryRequest, setMemoryRequest] = useState(0);
@@ -85,7 +87,7 @@ export default function DoctorDashboard() {
     if (!data.activeProjectId || data.repeatPages.length === 0 || !allowTap('viewer-open')) return;
     router.push(repeatPagesRoute(data.activeProjectId, doctor.id, data.repeatPages));
   };
-  const openEdit = () => undefined;
+  const openEdit = () => setEditShown(true);
   const openMemory = () => {
     if (tab === 'overview') setMemoryRequest((n) => n + 1);
     else {
@@ -156,6 +158,16 @@ export default function DoctorDashboard() {
         </>
       )}
       <WorkSheets doctor={doctor} work={work} onStartVisit={startVisit} />
+      <NewDoctorSheet
+        visible={editShown}
+        existing={doctor}
+        project={null}
+        onClose={() => setEditShown(false)}
+        onSaved={() => {
+          setEditShown(false);
+          void load();
+        }}
+      />
       <AddNoteSheet
         visible={noteShown}
         doctorName={doctor.name}
