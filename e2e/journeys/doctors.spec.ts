@@ -6,8 +6,8 @@ import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // The main road of the doctor screens: a new user makes a project, adds a doctor in the viewer,
 // details him with a like and an outcome, and finds the visit with its time and liked page on the
-// doctor's dashboard, also after a reload; then adds a note and moves the follow-up to tomorrow,
-// and both are still there after a reload. The dashboard is opened by its route.
+// doctor's dashboard (opened from the Doctors tab), also after a reload; then adds a note and moves
+// the follow-up to tomorrow, and both are still there after a reload.
 
 test('a detailed doctor shows his visit, note and follow-up on the dashboard, also after a reload', async ({ page, backend }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'doctors');
@@ -59,7 +59,9 @@ test('a detailed doctor shows his visit, note and follow-up on the dashboard, al
     await page.screenshot({ path: testInfo.outputPath(shot) });
     await page.getByTestId('visit-detail-close').click();
   };
-  await page.goto(dashboard);
+  await page.goto('/doctors');
+  await page.getByRole('button', { name: 'Open Dr Meena Shah', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === dashboard);
   await seeVisit('dashboard-visit.png');
   await page.reload();
   await seeVisit('dashboard-visit-reloaded.png');
