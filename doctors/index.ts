@@ -184,4 +184,37 @@ export type { DetailingProject, DetailingScopeChoice, DoctorPlayTarget, FollowUp
 export { pickerList } from './pickerRules';
 export type { PickerItem, PickerList } from './pickerRules';
 
+export {
+  PLAN_BADGES,
+  dashboardCounters,
+  dashboardTaskLists,
+  dueDetail,
+  dueText,
+  endedVisits,
+  fmtDate,
+  fmtDateOnly,
+  fmtDuration,
+  fmtSeconds,
+  fmtTime,
+  fmtVoiceNote,
+  identityBanner,
+  identityNameLine,
+  lastMetProjectId,
+  linkedVoiceNote,
+  newestNotes,
+  openDays,
+  pageNamesOf,
+  perPageTiming,
+  repeatPagesOf,
+  replayMessage,
+  sampleStep,
+  sentimentCounts,
+  startedFromLabel,
+  timelineRows,
+  viewedCount,
+} from './dashboard';
+export type { DashboardCounters, PlanRowStatus, TaskLists } from './dashboard';
+export { dashboardServices, setDoctorDashboardServices } from './dashboardServices';
+export type { DashboardProjectPage, DoctorDashboardServices } from './dashboardServices';
+
 registerDoctorWorkingDataBuilders();

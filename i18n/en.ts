@@ -302,6 +302,7 @@ export const en = {
   'doc.dash.reschedule': 'Reschedule',
   'doc.dash.visitHistory': 'Visit History',
   'doc.dash.noVisits': 'No visits yet. Start detailing to begin this doctor’s history.',
+  'doc.dash.notFound': 'This doctor could not be found. It may have been removed from this device.',
   'doc.folder.title': 'Doctor Folder',
   'doc.folder.open': 'Open',
   'doc.new.nameRequired': 'Please enter a name.',

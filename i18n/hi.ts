@@ -302,6 +302,7 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'doc.dash.reschedule': 'रीशेड्यूल करें',
   'doc.dash.visitHistory': 'विज़िट हिस्ट्री',
   'doc.dash.noVisits': 'अभी कोई विज़िट नहीं। इस डॉक्टर की हिस्ट्री शुरू करने के लिए डिटेलिंग शुरू करें।',
+  'doc.dash.notFound': 'यह डॉक्टर नहीं मिला। हो सकता है इसे इस डिवाइस से हटा दिया गया हो।',
   'doc.folder.title': 'डॉक्टर फ़ोल्डर',
   'doc.folder.open': 'खोलें',
   'doc.new.nameRequired': 'कृपया नाम डालें।',

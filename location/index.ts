@@ -6,6 +6,7 @@ export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
 export { clearRecordedGeoFenceSamples, recordedGeoFenceSamples, sampleAndEvaluateGeoFence, setGeoFenceSampler } from './geoFence';
 export type { GeoFenceSample, GeoFenceStatus, GeoTag } from './geoFence';
+export { mapsUrl, openInGoogleMaps, requestFreshGeoTag, setFreshGeoTagSource } from './freshGeoTag';
 export {
   clearVisitLocationEvents,
   getLastDoctorVisitLocations,

@@ -1,0 +1,75 @@
+import { useCallback, useRef, useState } from 'react';
+import { FEATURE_FLAGS } from '../../../core';
+import { getBestAccessWindow, type AccessWindow } from '../../accessIntelligence';
+import { repeatPagesOf, type PlanRowStatus } from '../../dashboard';
+import { dashboardServices } from '../../dashboardServices';
+import { listDoctorMemory, type DoctorMemoryItem } from '../../doctorMemory';
+import { getDoctor } from '../../doctorStore';
+import type { Doctor } from '../../types';
+
+export interface DashboardData {
+  doctor: Doctor | null;
+  /** True until the first load has ended. */
+  loading: boolean;
+  activeProjectId: string | null;
+  repeatPages: string[];
+  planStatus: PlanRowStatus | null;
+  memoryItems: DoctorMemoryItem[];
+  bestWindow: AccessWindow | null;
+}
+
+const START: DashboardData = { doctor: null, loading: true, activeProjectId: null, repeatPages: [], planStatus: null, memoryItems: [], bestWindow: null };
+
+/**
+ * The dashboard's load: each value is shown as soon as it is known; loads may overlap and the last
+ * to set a value wins. A read that fails leaves its value empty and the load goes on.
+ */
+export function useDashboardLoad(doctorId: string | undefined, userId: string) {
+  const [data, setData] = useState<DashboardData>(START);
+  const alive = useRef(true);
+  const set = useCallback((patch: Partial<DashboardData>) => {
+    if (alive.current) setData((d) => ({ ...d, ...patch }));
+  }, []);
+
+  const load = useCallback(async (): Promise<void> => {
+    // Without an id there is nothing to read: the screen shows its way back, not a spinner.
+    if (!doctorId) {
+      set({ loading: false });
+      return;
+    }
+    const services = dashboardServices();
+    try {
+      const doctor = await getDoctor(String(doctorId)).catch(() => null);
+      set({ doctor });
+      const activeProjectId = await services.getActiveProjectId(userId).catch(() => null);
+      set({ activeProjectId });
+      let repeatPages: string[] = [];
+      if (doctor && activeProjectId && (doctor.pagesByProject?.[activeProjectId]?.length ?? 0) > 0) {
+        const pages = await services.getProjectPages(activeProjectId).catch(() => null);
+        repeatPages = repeatPagesOf(doctor, activeProjectId, pages ? pages.map((p) => p.id) : null);
+      }
+      set({ repeatPages });
+      set({ planStatus: await services.getTodayPlanStatus(String(doctorId)).catch(() => null) });
+      if (doctor) {
+        if (FEATURE_FLAGS.doctorSmartMemoryEnabled && doctor.canonicalId) {
+          void listDoctorMemory(doctor.canonicalId)
+            .then((items) => set({ memoryItems: items.filter((i) => i.status === 'active') }))
+            .catch(() => undefined);
+        } else set({ memoryItems: [] });
+      }
+      const bestWindow = doctor && FEATURE_FLAGS.accessIntelligenceEnabled ? await getBestAccessWindow(doctor).catch(() => null) : null;
+      set({ bestWindow });
+    } finally {
+      set({ loading: false });
+    }
+  }, [doctorId, userId, set]);
+
+  const setDoctor = useCallback((doctor: Doctor) => set({ doctor }), [set]);
+  const markAlive = useCallback(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return { data, load, setDoctor, markAlive };
+}

@@ -1,0 +1,32 @@
+// Steps of a detailing visit in the viewer, shared by the journeys that make one.
+import { type Page, expect } from '@playwright/test';
+
+export async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.getByTestId('viewer-stage').boundingBox();
+  if (!box) throw new Error('no stage');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width * (0.8 - 0.07 * i), y);
+  await page.mouse.up();
+}
+
+/** Opens the viewer's doctor list, adds `name` there and starts detailing; gives the doctor's id. */
+export async function addDoctorInViewer(page: Page, viewerPath: string, name: string): Promise<string> {
+  await page.goto(`${viewerPath}?category=all`);
+  await expect(page.getByTestId('viewer-stage')).toBeVisible();
+  await page.getByRole('button', { name: 'Function', exact: true }).click();
+  await page.getByRole('button', { name: 'Doctor List', exact: true }).click();
+  await page.getByRole('button', { name: 'Add doctor', exact: true }).click();
+  // The sheet slides in: a name typed while it moves may not reach the form yet.
+  const save = page.getByRole('button', { name: 'Save doctor', exact: true });
+  await expect(async () => {
+    await page.getByLabel('Doctor Name', { exact: true }).fill(name);
+    await expect(save).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+  await save.click();
+  await expect(page.getByText('Doctor Details')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Detailing', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === viewerPath && url.searchParams.has('doctorId'));
+  return new URL(page.url()).searchParams.get('doctorId') ?? '';
+}
