@@ -1,4 +1,5 @@
 import { runDoctorsCase } from './doctorsCase';
+import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
 import { runPptxRenderBench } from './pptxRender';
 
@@ -11,6 +12,7 @@ const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1
 const cases: Record<string, () => Promise<void>> = {
   library: () => runLibraryImportBench({ quick }),
   doctors: () => runDoctorsCase(quick ? [200] : undefined),
+  doctorsTab: () => runDoctorsTabBench({ quick }),
   pptx: () => runPptxRenderBench({ quick }),
 };
 

@@ -168,5 +168,20 @@ export {
 export type { DoctorSmartMemory, DoctorTimeProfile, PageExposure, PageMemoryEntry, PageMemoryState } from './pageMemory';
 export { buildPreCallBrief } from './preCallBrief';
 export type { PreCallBrief } from './preCallBrief';
+export {
+  FOLLOW_UP_DUE_LABEL,
+  doctorDetailLine,
+  doctorMatchesSearch,
+  filterDoctors,
+  folderSearchText,
+  followUpDue,
+  importedMessage,
+  lastMetAt,
+  lastMetLine,
+  pageCountText,
+} from './folderRules';
+export type { DetailingProject, DetailingScopeChoice, DoctorPlayTarget, FollowUpDue } from './folderRules';
+export { pickerList } from './pickerRules';
+export type { PickerItem, PickerList } from './pickerRules';
 
 registerDoctorWorkingDataBuilders();

@@ -117,3 +117,4 @@ export type { ProjectCloudEntry, ProjectTransferParts } from './transferParts';
 export { manageRoute } from './routes';
 export type { ManageRouteQuery } from './routes';
 export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';
+export { detailingProjectOf } from './detailingProject';

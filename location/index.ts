@@ -6,3 +6,12 @@ export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
 export { clearRecordedGeoFenceSamples, recordedGeoFenceSamples, sampleAndEvaluateGeoFence, setGeoFenceSampler } from './geoFence';
 export type { GeoFenceSample, GeoFenceStatus, GeoTag } from './geoFence';
+export {
+  clearVisitLocationEvents,
+  getLastDoctorVisitLocations,
+  recordVisitLocationEvent,
+  visitLocationMapRoute,
+  visitPlaceLine,
+  visitWhen,
+} from './visitLocations';
+export type { VisitLocationEvent } from './visitLocations';

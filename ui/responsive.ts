@@ -47,3 +47,6 @@ export function responsiveLayout(
 export function askAiFabClearance(isManager: boolean, width: number, height: number): number {
   return isManager && width > height ? ASK_AI_FAB_CLEARANCE : 0;
 }
+
+/** Bottom padding that scrolling screens keep so their end clears the floating bar and Play button. */
+export const FAB_SAFE_BOTTOM_PADDING = 178;

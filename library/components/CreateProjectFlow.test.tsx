@@ -6,6 +6,7 @@ import { fs, joinUri } from '../../platform/fs';
 import { imageView } from '../../platform/imageView';
 import type { OcrResult } from '../../platform/ocr';
 import { signInScope } from '../../test/factories/library';
+import { makePdf } from '../../test/factories/pdf';
 import { host } from '../../test/platform';
 import { untilShown, until, realWait } from '../../test/wait';
 import { addImagesToProject, createProject, getProject, listProjects, saveNamingPrefs } from '..';
@@ -131,6 +132,23 @@ describe('creating a project', () => {
     await until(() => host().alerts.length > 0, 'an alert');
     // A broken file is a failure, never "nothing": it names the PDF import.
     expect(host().alerts[0].title).toBe('PDF import failed');
+  });
+
+  it('takes several PDF files in one pick: pages of 3 and 2 become Page 1 to Page 5 in one review', async () => {
+    signIn();
+    const { onCreated } = openFlow();
+    await nameProject('Two PDFs');
+    const pdf = (n: number, tag: string) => makePdf(Array.from({ length: n }, (_, i) => ({ title: `${tag} ${i + 1}` })));
+    host().queueDocumentPick([
+      { uri: await cacheFile('three.pdf', pdf(3, 'A')), name: 'three.pdf', size: null, mimeType: 'application/pdf' },
+      { uri: await cacheFile('two.pdf', pdf(2, 'B')), name: 'two.pdf', size: null, mimeType: 'application/pdf' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Add PDF Pages'));
+    await untilShown(() => screen.queryByText('Save & Create Project'), 'the review');
+    fireEvent.press(screen.getByText('Save & Create Project'));
+    await until(() => onCreated.mock.calls.length === 1, 'onCreated');
+    const project = await getProject(onCreated.mock.calls[0][0]);
+    expect(project!.pages.map((p) => p.displayName)).toEqual(['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5']);
   });
 
   it('a backup restored from step 2 is handed over by its own id, and the draft is gone', async () => {

@@ -80,10 +80,20 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
       return runImageImport(run, images);
     });
 
+  const pickDocuments = async (types: string[]) => {
+    try {
+      return await pickers().pickDocuments({ types, copyToCache: true });
+    } catch (error) {
+      showAlert('Import failed', failureMessage(error, 'Could not open this file.'));
+      return [];
+    }
+  };
+
+  // Several PDF files in one pick, imported one after another in the order picked.
   const addPdf = () =>
     runImport(async (run) => {
-      const file = await pickDocument(['application/pdf']);
-      return file ? runPdfImport(run, [file.uri]) : { kind: 'cancelled' };
+      const files = await pickDocuments(['application/pdf']);
+      return files.length > 0 ? runPdfImport(run, files.map((f) => f.uri)) : { kind: 'cancelled' };
     });
 
   const addPptx = () =>

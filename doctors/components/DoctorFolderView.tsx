@@ -1,0 +1,190 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useT } from '../../i18n';
+import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
+import { showAlert } from '../../platform/alerts';
+import { pickers } from '../../platform/pickers';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
+import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
+import { listDoctors } from '../doctorStore';
+import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
+import type { Doctor } from '../types';
+import { DoctorFolderRow } from './DoctorFolderRow';
+import { DoctorImportReviewSheet } from './DoctorImportReviewSheet';
+import { NewDoctorSheet } from './NewDoctorSheet';
+
+// The MR's searchable doctor list with the two ways to add doctors: one at a time or a whole file.
+
+export const SEARCH_PAUSE_MS = 200;
+export const DOCTOR_LIST_TYPES = ['text/csv', 'text/comma-separated-values', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'];
+
+export interface DoctorFolderViewProps {
+  onOpenDoctor: (id: string) => void;
+  onPlayDoctor: (doctor: Doctor) => void;
+}
+
+export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderViewProps) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const router = useRouter();
+  const [doctors, setDoctors] = useState<Doctor[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [locations, setLocations] = useState<Map<string, VisitLocationEvent>>(() => new Map());
+  const [preview, setPreview] = useState<DoctorImportPreview | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [adding, setAdding] = useState(false);
+  // The due chips are taken against the time of the last load.
+  const [now, setNow] = useState(() => Date.now());
+  const busyRef = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const list = await listDoctors().catch(() => [] as Doctor[]);
+    if (!live.current) return;
+    setNow(Date.now());
+    setDoctors(list);
+    setLoading(false);
+    const places = await getLastDoctorVisitLocations().catch(() => new Map<string, VisitLocationEvent>());
+    if (live.current) setLocations(places);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  // The list filters once typing pauses, as a transition: a key typed meanwhile is drawn first.
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setSearch(typed)), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [typed]);
+  const deferred = search;
+  const index = useMemo(() => doctorSearchIndex(doctors), [doctors]);
+  const shown = useMemo(() => filterIndexed(doctors, index, folderSearchText(deferred)), [doctors, index, deferred]);
+
+  const setBusyBoth = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  async function upload(): Promise<void> {
+    if (busyRef.current) return;
+    const file = await pickers()
+      .pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true })
+      .catch(() => null);
+    if (!file?.uri || busyRef.current) return;
+    setBusyBoth(true);
+    try {
+      const next = await previewDoctorImport(file.uri, file.name ?? '');
+      if (live.current) setPreview(next);
+    } catch (e) {
+      showAlert('Doctor List not imported', e instanceof Error ? e.message : 'This file could not be read.');
+    } finally {
+      setBusyBoth(false);
+    }
+  }
+
+  async function saveImport(): Promise<void> {
+    if (!preview || busyRef.current) return;
+    setBusyBoth(true);
+    try {
+      const created = await importValidDoctors(preview);
+      setPreview(null);
+      await reload();
+      showAlert('Doctor List imported', importedMessage(created));
+    } catch {
+      showAlert('Import incomplete', 'The doctor list could not be saved. Existing doctor records were not changed.');
+    } finally {
+      setBusyBoth(false);
+    }
+  }
+
+  const openMap = useCallback((route: string) => router.push(route as never), [router]);
+  const last = shown.length - 1;
+  const renderItem = useCallback(
+    ({ item, index }: { item: Doctor; index: number }) => (
+      <DoctorFolderRow
+        doctor={item}
+        location={locations.get(item.id)}
+        style={groupedRow(index, last + 1, R.md, C.line)}
+        now={now}
+        onOpen={onOpenDoctor}
+        onPlay={onPlayDoctor}
+        onOpenMap={openMap}
+      />
+    ),
+    [locations, last, C.line, now, onOpenDoctor, onPlayDoctor, openMap],
+  );
+
+  const empty = loading ? null : <Text style={s.empty}>{doctors.length === 0 ? t('doc.folder.empty') : t('doc.folder.noResults')}</Text>;
+  return (
+    <View style={s.root}>
+      <View style={s.top}>
+        <View style={s.search}>
+          <Icon name="search" size={16} color={s.placeholder.color} />
+          <TextInput
+            testID="doctor-folder-search"
+            value={typed}
+            onChangeText={setTyped}
+            placeholder={t('doc.folder.search')}
+            placeholderTextColor={s.placeholder.color}
+            style={s.input}
+          />
+        </View>
+        <Pressable onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
+          {busy ? <ActivityIndicator size="small" color={C.accent} /> : <Icon name="upload" size={15} color={C.accent} />}
+          <Text style={s.buttonText}>Upload List</Text>
+        </Pressable>
+        <Pressable onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
+          <Icon name="user-plus" size={15} color={C.accent} />
+          <Text style={s.buttonText}>Add Dr.</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        testID="doctor-folder-list"
+        data={shown}
+        keyExtractor={(d) => d.id}
+        renderItem={renderItem}
+        initialNumToRender={24}
+        windowSize={9}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[s.list, { paddingBottom: FAB_SAFE_BOTTOM_PADDING }]}
+        keyboardShouldPersistTaps="handled"
+      />
+      <DoctorImportReviewSheet preview={preview} busy={busy} onClose={() => setPreview(null)} onImport={() => void saveImport()} />
+      <NewDoctorSheet
+        visible={adding}
+        onClose={() => setAdding(false)}
+        onSaved={() => {
+          setAdding(false);
+          void reload();
+        }}
+      />
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    top: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+    search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRadius: 12, borderWidth: 1, borderColor: C.line, backgroundColor: C.card },
+    input: { flex: 1, paddingVertical: 8, color: C.ink, fontSize: 14 },
+    placeholder: { color: C.inkFaint },
+    button: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 9, borderRadius: 12, backgroundColor: C.blueSoft },
+    buttonText: { color: C.accent, fontSize: 12, fontWeight: '700' },
+    faded: { opacity: 0.6 },
+    list: { paddingHorizontal: 16 },
+    empty: { color: C.inkSoft, fontSize: 14, textAlign: 'center', paddingVertical: 40, paddingHorizontal: 20 },
+  });

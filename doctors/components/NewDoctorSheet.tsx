@@ -1,0 +1,221 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useT } from '../../i18n';
+import { TerritoryClusterPicker } from '../../team/screens';
+import { Button, Icon, Sheet, TextField, useStyles, type AppTheme } from '../../ui';
+import { createDoctor, updateDoctor } from '../doctorStore';
+import { pageCountText, type DetailingProject, type DoctorPlayTarget } from '../folderRules';
+import type { Doctor, PlayScope } from '../types';
+
+// Adds a doctor (optionally then choosing what to detail with a given presentation) or edits one.
+
+export const DOCTOR_SAVE_ERROR = 'Could not save this doctor. Please try again.';
+
+export interface DoctorSavedStart {
+  start: true;
+  target: DoctorPlayTarget;
+}
+
+export interface NewDoctorSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onSaved: (doctor: Doctor, start?: DoctorSavedStart) => void;
+  /** With a presentation, an added doctor goes on to the choice of its pages. */
+  project?: DetailingProject | null;
+  existing?: Doctor | null;
+}
+
+interface Form {
+  name: string;
+  speciality: string;
+  area: string;
+  phone: string;
+  notes: string;
+  territoryId: string | null;
+  clusterId: string | null;
+}
+
+const formOf = (d?: Doctor | null): Form => ({
+  name: d?.name ?? '',
+  speciality: d?.speciality ?? '',
+  area: d?.area ?? '',
+  phone: d?.phone ?? '',
+  notes: d?.notes ?? '',
+  territoryId: d?.territoryId ?? null,
+  clusterId: d?.clusterId ?? null,
+});
+
+export function NewDoctorSheet(props: NewDoctorSheetProps) {
+  // The sheet exists only while shown, and anew for another doctor, so each opening starts again
+  // at the form with the doctor's values.
+  return props.visible ? <NewDoctorBody key={props.existing?.id ?? ''} {...props} /> : null;
+}
+
+function NewDoctorBody(props: NewDoctorSheetProps) {
+  const { visible, existing, project, onClose, onSaved } = props;
+  const t = useT();
+  const s = useStyles(makeStyles);
+  const [step, setStep] = useState<'form' | 'selection'>('form');
+  const [form, setForm] = useState<Form>(() => formOf(existing));
+  const [more, setMore] = useState(!!existing);
+  const [busy, setBusy] = useState(false);
+  const [created, setCreated] = useState<Doctor | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  const canSave = form.name.trim().length > 0 && !busy;
+  const set = (key: keyof Form) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  async function save(): Promise<void> {
+    if (!canSave || busyRef.current) return;
+    busyRef.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      if (existing) {
+        const saved = await updateDoctor(existing.id, {
+          name: form.name.trim(),
+          speciality: form.speciality,
+          area: form.area,
+          phone: form.phone,
+          notes: form.notes,
+          territoryId: form.territoryId,
+          clusterId: form.clusterId,
+        });
+        onSaved(saved ?? existing);
+        onClose();
+        return;
+      }
+      const doctor = await createDoctor({ name: form.name, speciality: form.speciality, area: form.area, phone: form.phone, notes: form.notes });
+      if (project) {
+        setCreated(doctor);
+        setStep('selection');
+        return;
+      }
+      onSaved(doctor);
+      onClose();
+    } catch {
+      setError(DOCTOR_SAVE_ERROR);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function choose(scope: PlayScope): Promise<void> {
+    if (!created || !project || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let saved: Doctor | null = null;
+    try {
+      saved = await updateDoctor(created.id, { defaultSelection: { projectId: project.id, projectName: project.name, scope } });
+    } catch {
+      // The doctor stays created; detailing still starts with the choice made here.
+      saved = null;
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    onSaved(saved ?? created, { start: true, target: { projectId: project.id, scope } });
+    onClose();
+  }
+
+  function useDefault(): void {
+    if (!created || !project || busyRef.current) return;
+    onSaved(created, { start: true, target: { projectId: project.id, scope: project.defaultScope } });
+    onClose();
+  }
+
+  const selecting = step === 'selection' && !!project && !!created;
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title={selecting ? t('doc.new.selectionTitle') : existing ? t('doc.folder.edit') : t('doc.new.title')}
+      subtitle={selecting ? t('doc.new.selectionSub') : null}
+      titleLines={0}
+      avoidKeyboard
+      testID="new-doctor-sheet"
+      closeTestID="new-doctor-close"
+      backdropTestID="new-doctor-backdrop"
+    >
+      {selecting ? (
+        <View>
+          <ScopeRow icon="layers" title={project.name} sub={`Full presentation · ${pageCountText(project.pageCount)}`} disabled={busy} onPress={() => void choose('all')} testID="new-doctor-scope-all" />
+          {project.categories.map((c) => (
+            <ScopeRow key={c.id} icon="folder" title={c.name} sub={pageCountText(c.pageCount)} disabled={busy} onPress={() => void choose(c.id)} testID={`new-doctor-scope-${c.id}`} />
+          ))}
+          <Button label={t('doc.new.skipSelection')} onPress={useDefault} disabled={busy} pill style={s.wide} testID="new-doctor-use-default" />
+        </View>
+      ) : (
+        <View>
+          <Text style={s.label}>{`${t('doc.new.name')} *`}</Text>
+          <TextInput
+            testID="new-doctor-name"
+            value={form.name}
+            onChangeText={set('name')}
+            placeholder={t('doc.new.namePlaceholder')}
+            placeholderTextColor={s.placeholder.color}
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={() => void save()}
+            style={s.input}
+          />
+          {more ? (
+            <>
+              <TextField label={t('doc.new.speciality')} placeholder={t('doc.new.speciality')} value={form.speciality} onChangeText={set('speciality')} testID="new-doctor-speciality" />
+              <TextField label={t('doc.new.area')} placeholder={t('doc.new.area')} value={form.area} onChangeText={set('area')} testID="new-doctor-area" />
+              <TextField label={t('doc.new.phone')} placeholder={t('doc.new.phone')} value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" testID="new-doctor-phone" />
+              <TextField label={t('doc.new.notes')} placeholder={t('doc.new.notes')} value={form.notes} onChangeText={set('notes')} multiline testID="new-doctor-notes" />
+              {existing ? (
+                <TerritoryClusterPicker territoryId={form.territoryId} clusterId={form.clusterId} onChange={(territoryId, clusterId) => setForm((f) => ({ ...f, territoryId, clusterId }))} />
+              ) : null}
+            </>
+          ) : (
+            <Pressable onPress={() => setMore(true)} style={s.more} accessibilityRole="button" testID="new-doctor-more">
+              <Icon name="plus" size={16} color={s.link.color} />
+              <Text style={s.link}>{t('doc.new.moreDetails')}</Text>
+            </Pressable>
+          )}
+          {error ? <Text style={s.error}>{error}</Text> : null}
+          <View style={s.footer}>
+            <Button label="Cancel" variant="neutral" pill style={s.cancel} onPress={onClose} testID="new-doctor-cancel" />
+            <Button label={t('doc.new.save')} pill style={s.save} disabled={!canSave} loading={busy} onPress={() => void save()} testID="new-doctor-save" />
+          </View>
+        </View>
+      )}
+    </Sheet>
+  );
+}
+
+function ScopeRow(props: { icon: 'layers' | 'folder'; title: string; sub: string; disabled: boolean; onPress: () => void; testID: string }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Pressable onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" testID={props.testID}>
+      <Icon name={props.icon} size={18} color={s.link.color} />
+      <View style={s.rowText}>
+        <Text style={s.rowTitle} numberOfLines={1}>{props.title}</Text>
+        <Text style={s.rowSub}>{props.sub}</Text>
+      </View>
+      {props.disabled ? <ActivityIndicator size="small" /> : <Icon name="chevron-right" size={18} color={s.rowSub.color} />}
+    </Pressable>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    label: { color: C.ink, fontSize: 13, fontWeight: '600', marginBottom: 6 },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, color: C.ink, backgroundColor: C.card, fontSize: 15, marginBottom: 12 },
+    placeholder: { color: C.inkFaint },
+    more: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+    link: { color: C.accent, fontSize: 14, fontWeight: '600' },
+    error: { color: C.red, fontSize: 13, marginTop: 8 },
+    footer: { flexDirection: 'row', gap: 10, marginTop: 16 },
+    cancel: { flex: 1 },
+    save: { flex: 2 },
+    wide: { marginTop: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
+    rowText: { flex: 1 },
+    rowTitle: { color: C.ink, fontSize: 15, fontWeight: '600' },
+    rowSub: { color: C.inkSoft, fontSize: 12, marginTop: 2 },
+  });

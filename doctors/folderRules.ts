@@ -1,0 +1,117 @@
+import { contactStatusOf } from './labels';
+import type { Doctor, PlayScope } from './types';
+
+// The doctor list's rules apart from its screen: search, the "Last Met" date, the due chip and the
+// import report text. Plain functions so the list, its bench and its tests share them.
+
+const DAY_MS = 86_400_000;
+
+/** The search text in effect: trimmed and lower-cased; empty keeps every doctor. */
+export function folderSearchText(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+/** Whether a doctor's name, speciality, clinic, area or city holds the search text. */
+export function doctorMatchesSearch(doctor: Doctor, search: string): boolean {
+  if (!search) return true;
+  return [doctor.name, doctor.speciality, doctor.clinic, doctor.area, doctor.city].some((field) => (field ?? '').toLowerCase().includes(search));
+}
+
+export function filterDoctors(doctors: readonly Doctor[], search: string): readonly Doctor[] {
+  return search ? doctors.filter((d) => doctorMatchesSearch(d, search)) : doctors;
+}
+
+/** The searched fields of each doctor, lower-cased once per load; a line break keeps fields apart. */
+export function doctorSearchIndex(doctors: readonly Doctor[]): string[] {
+  return doctors.map((d) => [d.name, d.speciality, d.clinic, d.area, d.city].map((f) => f ?? '').join('\n').toLowerCase());
+}
+
+/** As `filterDoctors`, over an index built from the same list. */
+export function filterIndexed(doctors: readonly Doctor[], index: readonly string[], search: string): readonly Doctor[] {
+  if (!search) return doctors;
+  // A pasted line break would match across two fields in the index.
+  if (search.includes('\n')) return filterDoctors(doctors, search);
+  const out: Doctor[] = [];
+  for (let i = 0; i < doctors.length; i += 1) if (index[i].includes(search)) out.push(doctors[i]);
+  return out;
+}
+
+/** Speciality, clinic, area and city, trimmed, the empty ones left out; null when all are empty. */
+export function doctorDetailLine(doctor: Doctor): string | null {
+  const parts = [doctor.speciality, doctor.clinic, doctor.area, doctor.city].map((p) => (p ?? '').trim()).filter(Boolean);
+  return parts.length ? parts.join(' · ') : null;
+}
+
+/** The latest end of a completed visit; missed contacts do not count as meetings. */
+export function lastMetAt(doctor: Doctor): number | null {
+  let latest: number | null = null;
+  for (const visit of doctor.visits ?? []) {
+    if (visit.endAt == null || contactStatusOf(visit) !== 'completed') continue;
+    if (latest === null || visit.endAt > latest) latest = visit.endAt;
+  }
+  return latest;
+}
+
+/** Day of the month and short month name in the device locale, no year. */
+export function shortDayMonth(ms: number): string {
+  return new Date(ms).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+}
+
+/** "Last Met: …", with "  ·  Follow-up: …" when a follow-up is set. */
+export function lastMetLine(doctor: Doctor): string {
+  const met = lastMetAt(doctor);
+  const base = `Last Met: ${met === null ? 'Never' : shortDayMonth(met)}`;
+  return doctor.nextFollowUpAt != null ? `${base}  ·  Follow-up: ${shortDayMonth(doctor.nextFollowUpAt)}` : base;
+}
+
+export type FollowUpDue = 'overdue' | 'today' | 'soon' | 'notDue';
+
+export const FOLLOW_UP_DUE_LABEL: Record<FollowUpDue, string> = {
+  overdue: 'Overdue',
+  today: 'Due Today',
+  soon: 'Due Soon',
+  notDue: 'Not Due',
+};
+
+/** The follow-up's due status against the start of the local day of `now`. */
+export function followUpDue(dueAt: number, now = Date.now()): FollowUpDue {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const start = midnight.getTime();
+  if (dueAt < start) return 'overdue';
+  if (dueAt < start + DAY_MS) return 'today';
+  if (dueAt < start + 3 * DAY_MS) return 'soon';
+  return 'notDue';
+}
+
+/** The report after an import saved its doctors. */
+export function importedMessage(created: number): string {
+  return `${created} ${created === 1 ? 'doctor' : 'doctors'} added. Possible duplicates were skipped and no existing history was changed.`;
+}
+
+/** "{n} page" with "s" unless n is 1. */
+export function pageCountText(n: number): string {
+  return `${n} page${n === 1 ? '' : 's'}`;
+}
+
+/** What a presentation offers a doctor's detailing: its pages and each category's scope. */
+export interface DetailingScopeChoice {
+  id: string;
+  name: string;
+  pageCount: number;
+}
+
+/** A presentation as the doctor sheets offer it; the library builds it from its project. */
+export interface DetailingProject {
+  id: string;
+  name: string;
+  pageCount: number;
+  defaultScope: PlayScope;
+  /** In the project's stored category order. */
+  categories: DetailingScopeChoice[];
+}
+
+export interface DoctorPlayTarget {
+  projectId: string;
+  scope: PlayScope;
+}

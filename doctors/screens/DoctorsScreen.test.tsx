@@ -1,0 +1,293 @@
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setSignedInUser } from '../../core/account';
+import { clearVisitLocationEvents, recordVisitLocationEvent } from '../../location';
+import { fs, joinUri } from '../../platform/fs';
+import { freshDoctorWorld } from '../../test/doctors';
+import { doctorRecord, endedVisit } from '../../test/factories/doctors';
+import { host } from '../../test/platform';
+import { advanceRender, untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { getDoctor, restoreDoctorRecord } from '../doctorStore';
+import type { DetailingProject, DoctorPlayTarget } from '../folderRules';
+import type { Doctor } from '../types';
+import { DoctorsScreen, type DoctorsTabPorts } from './DoctorsScreen';
+
+let mockSession: { user: { id: string } } | null = null;
+const MR = { loading: false, isManager: false, managerEdetailingEnabled: false, canUseDetailingWorkflow: true };
+let mockRole: Record<string, unknown> = MR;
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  freshDoctorWorld('user-a');
+  mockSession = { user: { id: 'user-a' } };
+  mockRole = MR;
+  host().alerts.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setSignedInUser(null);
+});
+
+const stub = (label: string) =>
+  function Stub() {
+    return <Text>{label}</Text>;
+  };
+
+const project = (id: string, pageCount: number, categories: DetailingProject['categories'] = []): DetailingProject => ({ id, name: `Deck ${id}`, pageCount, defaultScope: 'all', categories });
+
+function ports(overrides: Partial<DoctorsTabPorts> = {}) {
+  const resolve = jest.fn<Promise<DoctorPlayTarget | null>, [string, Doctor]>(async () => null);
+  const list = jest.fn(async () => [] as DetailingProject[]);
+  return {
+    resolvePlayTarget: resolve,
+    listProjects: list,
+    viewerRoute: (t: DoctorPlayTarget, doctorId: string) => `/viewer/${encodeURIComponent(t.projectId)}?category=${encodeURIComponent(String(t.scope))}&doctorId=${encodeURIComponent(doctorId)}`,
+    ...overrides,
+  };
+}
+
+function open(p: DoctorsTabPorts) {
+  const view = renderRouter(
+    {
+      '(tabs)/doctors': () => <DoctorsScreen ports={p} />,
+      '(tabs)/projects': stub('home tab'),
+      '(tabs)/edetailing': stub('projects tab'),
+      manager: stub('manager home'),
+      'doctor/[doctorId]': stub('dashboard'),
+      'viewer/[projectId]': stub('viewer'),
+      'offline-map-view': stub('map'),
+    },
+    { initialUrl: '/doctors' },
+  );
+  // The router's test render turns fake timers on; the store's file work needs real ones.
+  jest.useRealTimers();
+  return view;
+}
+
+const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
+
+describe('the doctor list', () => {
+  it('shows each doctor with details, Last Met, the due chip and opens the dashboard', async () => {
+    const now = new Date();
+    const today = (h: number) => local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h);
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha', speciality: 'ENT', city: 'Pune', nextFollowUpAt: today(23), updatedAt: 3 }));
+    await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Busy', visits: [endedVisit({ contactStatus: 'missed', outcome: 'doctor_busy' })], updatedAt: 2 }));
+    await restoreDoctorRecord(doctorRecord({ id: 'd3', name: 'Dr Late', nextFollowUpAt: today(0) - 3_600_000, updatedAt: 1 }));
+    const view = open(ports());
+    await untilShown(() => screen.queryByText('Dr Asha'), 'the list');
+    expect(screen.getByText('ENT · Pune')).toBeTruthy();
+    expect(screen.getAllByText(/^Last Met: Never · Follow-up: \d+ \w+$/)).toHaveLength(2);
+    expect(screen.getByText('Due Today')).toBeTruthy();
+    expect(screen.getByText('Overdue')).toBeTruthy();
+    expect(screen.getAllByText('Last Met: Never')).toHaveLength(1);
+    expect(screen.queryByText('Not Due')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open Dr Asha'));
+    await untilShown(() => screen.queryByText('dashboard'), 'the dashboard');
+    expect(view.getPathname()).toBe('/doctor/d1');
+  });
+
+  it('shows the last detailing location, with a map link only when it has a point', async () => {
+    clearVisitLocationEvents();
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha', updatedAt: 2 }));
+    await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Sen', updatedAt: 1 }));
+    recordVisitLocationEvent({ doctor_id: 'd1', opened_at: '2026-12-28T10:00:00Z', latitude: 18.5, longitude: 73.8, address: 'MG Road' });
+    recordVisitLocationEvent({ doctor_id: 'd2', opened_at: '2026-12-28T11:00:00Z', location_status: 'denied' });
+    const view = open(ports());
+    await untilShown(() => screen.queryByText(/^Last Detailing Location: MG Road · Last Visit: /), 'the location line');
+    expect(screen.getByText(/^Last Detailing Location: Location permission was off · Last Visit: /)).toBeTruthy();
+    expect(screen.queryByLabelText('View recorded detailing visit location of Dr Sen on map')).toBeNull();
+    fireEvent.press(screen.getByLabelText('View recorded detailing visit location of Dr Asha on map'));
+    await untilShown(() => screen.queryByText('map'), 'the map');
+    expect(view.getSearchParams()).toMatchObject({ lat: '18.5', lng: '73.8', label: 'Dr Asha' });
+  });
+
+  it('filters once typing pauses for 200 ms, and says when nothing matches', async () => {
+    await restoreDoctorRecord(doctorRecord({ id: 'a', name: 'Dr Rao', updatedAt: 2 }));
+    await restoreDoctorRecord(doctorRecord({ id: 'b', name: 'Dr Sen', updatedAt: 1 }));
+    open(ports());
+    await untilShown(() => screen.queryByText('Dr Sen'), 'the list');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const field = screen.getByTestId('doctor-folder-search');
+    fireEvent.changeText(field, 'r');
+    await advanceRender(150);
+    fireEvent.changeText(field, 'ra');
+    await advanceRender(199);
+    expect(screen.queryByText('Dr Sen')).toBeTruthy();
+    await advanceRender(1);
+    await untilShown(() => !screen.queryByText('Dr Sen'), 'the filtered list');
+    expect(screen.getByText('Dr Rao')).toBeTruthy();
+    fireEvent.changeText(field, 'zz');
+    await advanceRender(200);
+    await untilShown(() => screen.queryByText('No doctors match your search.'), 'no results');
+    fireEvent.changeText(field, '   ');
+    await advanceRender(200);
+    await untilShown(() => screen.queryByText('Dr Sen') && screen.queryByText('Dr Rao'), 'every doctor');
+  });
+
+  it('with no doctors says how to start; Add Dr. saves one and the list reloads', async () => {
+    open(ports());
+    await untilShown(() => screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.'), 'the empty state');
+    fireEvent.press(screen.getByLabelText('Add Doctor'));
+    fireEvent.changeText(screen.getByTestId('new-doctor-name'), 'Dr First');
+    fireEvent.press(screen.getByTestId('new-doctor-save'));
+    await untilShown(() => screen.queryByText('Dr First'), 'the new doctor');
+    expect(screen.queryByTestId('new-doctor-sheet')).toBeNull();
+  });
+});
+
+describe('the doctor list import', () => {
+  async function pick(name: string, text: string) {
+    const uri = joinUri(fs().cacheDir, name);
+    await fs().writeText(uri, text);
+    host().queueDocumentPick({ uri, name, size: text.length, mimeType: 'text/csv' });
+  }
+
+  it('reviews the file and imports the valid rows, then reports the count', async () => {
+    const rows = ['name,speciality,phone', 'Dr One,ENT,9876543210', 'Dr Two,,', ',Skin,', ',,', ',Eye,', ',Gyn,'];
+    await pick('list.csv', rows.join('\n'));
+    open(ports());
+    await untilShown(() => screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.'), 'the list');
+    fireEvent.press(screen.getByLabelText('Upload Doctor List'));
+    await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
+    expect(screen.getByText('list.csv')).toBeTruthy();
+    expect(screen.getAllByText(/^Row \d+ — /)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('import-review-save'));
+    await untilShown(() => host().alerts.length > 0, 'the report');
+    expect(host().alerts[0]).toMatchObject({ title: 'Doctor List imported', message: '2 doctors added. Possible duplicates were skipped and no existing history was changed.' });
+    await untilShown(() => screen.queryByText('Dr Two'), 'the imported doctors');
+    expect(screen.queryByText('Review Doctor List')).toBeNull();
+  });
+
+  it('a file without a valid row keeps Import off; an unreadable file says why', async () => {
+    await pick('bad.csv', 'name,phone\n,123\n');
+    await pick('missing.csv', 'x');
+    await fs().remove(joinUri(fs().cacheDir, 'missing.csv'));
+    open(ports());
+    await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the list');
+    fireEvent.press(screen.getByLabelText('Upload Doctor List'));
+    await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
+    expect(screen.getByTestId('import-review-save').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByLabelText('Close import preview'));
+    expect(screen.queryByText('Review Doctor List')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Upload Doctor List'));
+    await untilShown(() => host().alerts.length > 0, 'the alert');
+    expect(host().alerts[0].title).toBe('Doctor List not imported');
+  });
+
+  it('a save that fails says so and keeps the review open with the same preview', async () => {
+    await pick('ok.csv', 'name\nDr One\n');
+    open(ports());
+    await untilShown(() => screen.queryByLabelText('Upload Doctor List'), 'the list');
+    fireEvent.press(screen.getByLabelText('Upload Doctor List'));
+    await untilShown(() => screen.queryByText('Review Doctor List'), 'the review');
+    // Without an account scope the store cannot write.
+    setSignedInUser(null);
+    fireEvent.press(screen.getByTestId('import-review-save'));
+    await untilShown(() => host().alerts.length > 0, 'the alert');
+    expect(host().alerts[0]).toMatchObject({ title: 'Import incomplete', message: 'The doctor list could not be saved. Existing doctor records were not changed.' });
+    expect(screen.getByText('ok.csv')).toBeTruthy();
+    expect(screen.getByTestId('import-review-save').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('Play on a doctor', () => {
+  const seedOne = () => restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha' }));
+
+  it('opens the viewer with the resolved target, and a second quick tap starts nothing', async () => {
+    await seedOne();
+    let answer: (t: DoctorPlayTarget | null) => void = () => undefined;
+    const resolvePlayTarget = jest.fn((_userId: string, _doctor: Doctor) => new Promise<DoctorPlayTarget | null>((r) => (answer = r)));
+    const view = open(ports({ resolvePlayTarget }));
+    await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
+    fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    expect(resolvePlayTarget).toHaveBeenCalledTimes(1);
+    expect(resolvePlayTarget.mock.calls[0][0]).toBe('user-a');
+    await act(async () => answer({ projectId: 'deck1', scope: 'c1' }));
+    await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+    expect(view.getPathname()).toBe('/viewer/deck1');
+    expect(view.getSearchParams()).toMatchObject({ category: 'c1', doctorId: 'd1' });
+  });
+
+  it('without a target offers only projects with pages, saves the choice and plays it', async () => {
+    await seedOne();
+    const heart = { id: 'c1', name: 'Heart', pageCount: 2 };
+    const p = ports({ listProjects: jest.fn(async () => [project('empty', 0), project('a', 5, [heart, { id: 'c2', name: 'Lipids', pageCount: 3 }]), project('b', 1)]) });
+    const view = open(p);
+    await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
+    fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    await untilShown(() => screen.queryByText('Choose Visual Aid'), 'the sheet');
+    expect(screen.queryByText('Deck empty')).toBeNull();
+    expect(screen.getByText('Deck b')).toBeTruthy();
+    fireEvent.press(screen.getByText('Deck a'));
+    expect(screen.getByText('Change Visual Aid')).toBeTruthy();
+    expect(screen.getByText('5 pages')).toBeTruthy();
+    expect(screen.getByText('2 pages')).toBeTruthy();
+
+    // Closing forgets the chosen project: the next Play starts at the list.
+    fireEvent.press(screen.getByLabelText('Close project selection'));
+    expect(screen.queryByText('Choose Visual Aid')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    await untilShown(() => screen.queryByText('Deck b'), 'the project list again');
+    expect(screen.queryByText('Change Visual Aid')).toBeNull();
+
+    fireEvent.press(screen.getByText('Deck a'));
+    fireEvent.press(screen.getByText('Heart'));
+    await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+    expect(view.getPathname()).toBe('/viewer/a');
+    expect(view.getSearchParams()).toMatchObject({ category: 'c1', doctorId: 'd1' });
+    expect((await getDoctor('d1'))?.defaultSelection).toEqual({ projectId: 'a', projectName: 'Deck a', scope: 'c1' });
+  });
+
+  it('with no project that has pages asks for one and leads to the E-Detailing tab', async () => {
+    await seedOne();
+    const view = open(ports({ listProjects: jest.fn(async () => [project('empty', 0)]) }));
+    await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
+    fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    await untilShown(() => host().alerts.length > 0, 'the alert');
+    expect(host().alerts[0]).toMatchObject({ title: 'E-Detailing project required', message: 'Receive or create a project before starting this doctor visit.' });
+    expect(screen.queryByText('Choose Visual Aid')).toBeNull();
+    act(() => host().alerts[0].press('Open E-Detailing'));
+    await untilShown(() => screen.queryByText('projects tab'), 'the E-Detailing tab');
+    expect(view.getPathname()).toBe('/edetailing');
+  });
+
+  it('a failed resolve says nothing and the next tap tries again', async () => {
+    await seedOne();
+    const resolvePlayTarget = jest.fn<Promise<DoctorPlayTarget | null>, [string, Doctor]>().mockRejectedValueOnce(new Error('disk')).mockResolvedValueOnce({ projectId: 'p', scope: 'all' });
+    const view = open(ports({ resolvePlayTarget }));
+    await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
+    fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    await untilShown(() => resolvePlayTarget.mock.results[0] !== undefined, 'the first resolve');
+    await untilShown(() => {
+      const play = screen.queryByLabelText('Play Dr Asha');
+      if (play) fireEvent.press(play);
+      return screen.queryByText('viewer');
+    }, 'the viewer');
+    expect(resolvePlayTarget).toHaveBeenCalledTimes(2);
+    expect(view.getPathname()).toBe('/viewer/p');
+    expect(host().alerts).toHaveLength(0);
+  });
+});
+
+describe('who sees the tab', () => {
+  it.each([
+    ['a manager with manager e-detailing off', { ...MR, isManager: true, managerEdetailingEnabled: false, canUseDetailingWorkflow: false }, 'manager home', '/manager'],
+    ['a user without the detailing workflow', { ...MR, canUseDetailingWorkflow: false }, 'home tab', '/projects'],
+  ])('%s is sent on', async (_who, role, shown, path) => {
+    mockRole = role;
+    const view = open(ports());
+    await untilShown(() => screen.queryByText(shown), shown);
+    expect(view.getPathname()).toBe(path);
+  });
+
+  it('draws nothing while the role loads', async () => {
+    mockRole = { ...MR, loading: true };
+    const view = open(ports());
+    await untilShown(() => view.getPathname() === '/doctors', 'the tab route');
+    expect(screen.queryByLabelText('Upload Doctor List')).toBeNull();
+  });
+});

@@ -1,0 +1,2 @@
+// The location services' components for the screens of the subsystems after it.
+export { AreaMapOfferCard } from './components/AreaMapOfferCard';
