@@ -141,4 +141,36 @@ describe('the persisted session', () => {
     expect(await mod.authStorage.getItem('b')).toBe('"x"');
     expect([...host.secureData.keys()]).toEqual([globalKeys.authSessionSecret.key]);
   });
+
+  it('treats a cipher that cannot load like an unusable key, and loads it again next time', async () => {
+    const sealed = run();
+    await sealed.mod.authStorage.setItem(KEY, session);
+    let cipherLoads = false;
+    let out!: { mod: AuthStorageModule; host: HostControls };
+    jest.isolateModules(() => {
+      // The browser fetches the cipher as a chunk; here the load fails until the switch flips.
+      jest.doMock('@noble/ciphers/aes.js', () => {
+        if (!cipherLoads) throw new Error('chunk load failed');
+        return jest.requireActual('@noble/ciphers/aes.js');
+      });
+      const testPlatform = jest.requireActual<TestPlatform>('../test/platform');
+      const host = testPlatform.resetHostPlatform();
+      opened.push(testPlatform.disposeHostPlatform);
+      for (const [k, v] of sealed.host.kvData) host.kvData.set(k, v);
+      for (const [k, v] of sealed.host.secureData) host.secureData.set(k, v);
+      out = { mod: jest.requireActual<AuthStorageModule>('./authStorage'), host };
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { mod, host } = out;
+
+    expect(await mod.authStorage.getItem(KEY)).toBeNull();
+    await mod.authStorage.setItem(KEY, session);
+    expect(await mod.authStorage.getItem(KEY)).toBe(session);
+    expect([...host.kvData.values()].join('\n')).not.toContain('rt-very-secret-456');
+
+    cipherLoads = true;
+    await mod.authStorage.setItem(KEY, session);
+    expect(host.kvData.get(KEY)?.startsWith('enc:v1:')).toBe(true);
+    expect(await mod.authStorage.getItem(KEY)).toBe(session);
+  });
 });

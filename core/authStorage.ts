@@ -1,4 +1,4 @@
-import { gcm } from '@noble/ciphers/aes.js';
+import type { gcm as Gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
@@ -29,6 +29,17 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
     () => undefined,
   );
   return run;
+}
+
+let cipher: Promise<typeof Gcm> | null = null;
+
+/** The cipher loads on first use (a start with no stored session never needs it); a failed load is tried again next time. */
+function loadCipher(): Promise<typeof Gcm | null> {
+  cipher ??= import('@noble/ciphers/aes.js').then((m) => m.gcm);
+  return cipher.catch(() => {
+    cipher = null;
+    return null;
+  });
 }
 
 function decodeKey(text: string | null): Uint8Array | null {
@@ -77,7 +88,7 @@ async function obtainKey(create: boolean): Promise<Uint8Array | null> {
   }
 }
 
-function seal(key: Uint8Array, name: string, value: string): string {
+function seal(gcm: typeof Gcm, key: Uint8Array, name: string, value: string): string {
   const nonce = randomBytes(NONCE_BYTES);
   // The storage key is bound in as associated data, so a sealed value cannot be moved to another key.
   const sealed = gcm(key, nonce, utf8ToBytes(name)).encrypt(utf8ToBytes(value));
@@ -88,8 +99,8 @@ function seal(key: Uint8Array, name: string, value: string): string {
 }
 
 async function unseal(name: string, stored: string): Promise<string | null> {
-  const key = await obtainKey(false);
-  if (!key) return null;
+  const [key, gcm] = await Promise.all([obtainKey(false), loadCipher()]);
+  if (!key || !gcm) return null;
   try {
     const bytes = base64ToBytes(stored.slice(SEALED_PREFIX.length));
     if (bytes.length <= NONCE_BYTES) return null;
@@ -110,10 +121,10 @@ function looksLikeJson(text: string): boolean {
 }
 
 async function write(name: string, value: string): Promise<void> {
-  const key = await obtainKey(true);
-  if (key) {
+  const [key, gcm] = await Promise.all([obtainKey(true), loadCipher()]);
+  if (key && gcm) {
     try {
-      await kv().setItem(name, seal(key, name, value));
+      await kv().setItem(name, seal(gcm, key, name, value));
       memoryOnly.delete(name);
       return;
     } catch {

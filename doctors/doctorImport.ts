@@ -2,7 +2,6 @@ import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { createDoctor, listDoctors } from './doctorStore';
 import type { Doctor } from './types';
-import { WorkbookPartTooLargeError, WorkbookSheetMissingError, readFirstSheet } from './xlsxSheet';
 
 // A doctor list from a CSV or XLSX file: columns recognised by their headings, rows sorted into
 // valid rows, possible duplicates and invalid rows; only valid rows become doctors.
@@ -243,13 +242,14 @@ export function isEncryptedWorkbook(bytes: Uint8Array): boolean {
 
 async function readTable(uri: string, type: 'csv' | 'xlsx'): Promise<string[][]> {
   if (type === 'csv') return parseCsvTable(await fs().readText(uri));
-  const bytes = await fs().readBytes(uri);
+  // The workbook reader and its ZIP and XML libraries load on first use, while the file is read.
+  const [sheet, bytes] = await Promise.all([import('./xlsxSheet'), fs().readBytes(uri)]);
   if (isEncryptedWorkbook(bytes)) throw new DoctorImportError('password_protected');
   try {
-    return readFirstSheet(bytes);
+    return sheet.readFirstSheet(bytes);
   } catch (error) {
-    if (error instanceof WorkbookSheetMissingError) throw new DoctorImportError('no_sheet');
-    if (error instanceof WorkbookPartTooLargeError) throw new DoctorImportError('part_too_large');
+    if (error instanceof sheet.WorkbookSheetMissingError) throw new DoctorImportError('no_sheet');
+    if (error instanceof sheet.WorkbookPartTooLargeError) throw new DoctorImportError('part_too_large');
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { importPptxPages, type AskUser } from '../pptx';
+import type { AskUser } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
 import { newPageIds } from './brandScan';
 import { importImageZipIntoProject, inspectZipFile } from './imageZip';
@@ -175,7 +175,8 @@ export interface PptxRunOptions {
 export async function runPptxImport(run: ImportRun, uri: string, options: PptxRunOptions = {}): Promise<ImportOutcome> {
   const title = 'Importing presentation';
   try {
-    const before = await beforeIdsOf(run);
+    // The importer and its XML and ZIP readers load on first use, while the page ids are read.
+    const [{ importPptxPages }, before] = await Promise.all([import('../pptx'), beforeIdsOf(run)]);
     const port = {
       outDir: imagesDir(run.projectId),
       exists: async () => (await getProject(run.projectId)) !== null,

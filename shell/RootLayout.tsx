@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AiChatWidget } from '../assistant/screens';
 import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';
 import { loadAppLanguage } from '../i18n';
@@ -9,7 +8,8 @@ import { SAFE_MODE } from '../ops';
 import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, SafeModeGuard } from '../ops/screens';
 import { UiGuideOverlay } from '../reports/screens';
 import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer/screens';
-import { FONT_ASSETS, Icon } from '../ui';
+import { STARTUP_FONTS } from './components/startupFonts';
+import { GestureRoot } from './GestureRoot';
 import { AppHeader } from './header/AppHeader';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
@@ -65,8 +65,6 @@ const SAFE_MODE_PARTS: readonly Part[] = [
   ['AppUpdatePopup', AppUpdatePopup],
 ];
 
-const FONTS = { ...FONT_ASSETS, ...Icon.font };
-
 /** Preferences and the app language, loaded together; neither load can keep the app from starting. */
 function usePrefsReady(): boolean {
   const [ready, setReady] = useState(false);
@@ -83,7 +81,7 @@ function usePrefsReady(): boolean {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(STARTUP_FONTS);
   const fontsReady = fontsLoaded || !!fontError;
   const prefsReady = usePrefsReady();
   const ready = fontsReady && prefsReady;
@@ -94,7 +92,7 @@ export default function RootLayout() {
   }, [ready]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <RootErrorBoundary label="root">
         <AuthProvider>
           <RoleProvider>
@@ -106,7 +104,7 @@ export default function RootLayout() {
           </RoleProvider>
         </AuthProvider>
       </RootErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

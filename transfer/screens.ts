@@ -4,4 +4,3 @@ export * from './QueuedDeliveryInbox';
 export * from './RemoteTransferInbox';
 export * from './projectSheets';
 export { projectTransferParts } from './projectParts';
-export { default as ManageProject } from './screens/ManageProject';

@@ -3,3 +3,5 @@
 export { QUICK_PLAY_NAME_MAX, QuickPlaySheet, type QuickPlaySheetProps } from './components/QuickPlaySheet';
 export { launchQuickPlay, usePresentationKeepAwake, useWorkContext, type QuickPlayOptions } from './screens/presenting';
 export { QuickPlayDrafts } from './components/QuickPlayDrafts';
+// The gesture screens' module, for a screen of a later folder that loads it on first use.
+export const loadGestureScreens = () => import('./screens/gestureScreens');

@@ -1,1 +1,1 @@
-export { default } from '../../transfer/screens/ManageProject';
+export { default } from '../../viewer/screens/ManageRoute';

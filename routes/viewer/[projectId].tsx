@@ -1,1 +1,1 @@
-export { default } from '../../viewer/screens/ViewerScreen';
+export { default } from '../../viewer/screens/ViewerRoute';
