@@ -57,9 +57,12 @@ const DRAIN_BYTES = 16 * 1024 * 1024;
 /**
  * The request body, at most `limit` bytes. A larger body is a BodyTooLargeError, raised once the
  * body has been read to its end and dropped, so that the sender (still sending) reads the 413
- * instead of a reset connection; past `limit` + 16 MB it is raised at once.
+ * instead of a reset connection. Any body up to the upload cap and 16 MB more is drained so, also
+ * on a route that takes only kilobytes (dropped bytes never wait for the engine); past that it
+ * is raised at once.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const drainTo = Math.max(limit, LIMITS.maxBodyBytes) + DRAIN_BYTES;
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
@@ -71,14 +74,14 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.length = 0;
       reject(new BodyTooLargeError('Payload too large'));
     };
-    if (Number.isFinite(declared) && declared > limit + DRAIN_BYTES) {
+    if (Number.isFinite(declared) && declared > drainTo) {
       tooLarge();
       req.resume();
       return;
     }
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit + DRAIN_BYTES) tooLarge();
+      if (size > drainTo) tooLarge();
       else if (size <= limit) chunks.push(c);
       else chunks.length = 0;
     });
