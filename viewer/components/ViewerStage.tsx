@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Page } from '../../library';
@@ -62,7 +62,7 @@ interface CrossFadeProps {
   lowRam: boolean;
   fadeMs: number;
   /** The transition's look of the incoming page (the page left keeps still while it fades). */
-  transitionLook: ReturnType<typeof useAnimatedStyle>;
+  transitionLook: ReturnType<typeof useAnimatedStyle<ViewStyle>>;
   onShown: () => void;
 }
 
