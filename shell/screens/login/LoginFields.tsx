@@ -27,9 +27,11 @@ export type LoginFieldProps = {
   placeholder: string;
   rawChanges?: boolean;
   extra?: TextInputProps;
+  /** Drawn after the input, inside the field box (the password's show and hide key). */
+  trailing?: ReactNode;
 };
 
-export function LoginField({ icon, value, onChange, placeholder, rawChanges, extra }: LoginFieldProps) {
+export function LoginField({ icon, value, onChange, placeholder, rawChanges, extra, trailing }: LoginFieldProps) {
   return (
     <View style={s.field}>
       <Icon name={icon} size={17} color={L.muted} />
@@ -44,6 +46,7 @@ export function LoginField({ icon, value, onChange, placeholder, rawChanges, ext
         returnKeyType="next"
         {...extra}
       />
+      {trailing}
     </View>
   );
 }
@@ -61,26 +64,19 @@ export type PasswordFieldProps = {
 
 export function PasswordField({ value, onChange, shown, onToggle, placeholder, submits, onSubmit, rawChanges }: PasswordFieldProps) {
   return (
-    <View style={s.field}>
-      <Icon name="lock" size={17} color={L.muted} />
-      <TextInput
-        style={s.input}
-        value={value}
-        onChangeText={onChange}
-        onChange={rawListener(rawChanges, onChange)}
-        placeholder={placeholder}
-        placeholderTextColor={L.muted}
-        accessibilityLabel={placeholder}
-        secureTextEntry={!shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType={submits ? 'go' : 'next'}
-        onSubmitEditing={submits ? onSubmit : undefined}
-      />
-      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
-        <Icon name={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} />
-      </Pressable>
-    </View>
+    <LoginField
+      icon="lock"
+      value={value}
+      onChange={onChange}
+      placeholder={placeholder}
+      rawChanges={rawChanges}
+      extra={{ secureTextEntry: !shown, autoCapitalize: 'none', autoCorrect: false, returnKeyType: submits ? 'go' : 'next', onSubmitEditing: submits ? onSubmit : undefined }}
+      trailing={
+        <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
+          <Icon name={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} />
+        </Pressable>
+      }
+    />
   );
 }
 
