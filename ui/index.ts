@@ -81,4 +81,3 @@ export type { PastelCardProps } from './PastelCard';
 export { PastelSection } from './PastelSection';
 export type { PastelSectionProps } from './PastelSection';
 export { onOpenAiChat, openAiChat } from './aiChat';
-export { FLOATING_NAV_HEIGHT } from './tabBarLayout';

@@ -65,14 +65,16 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     }
   };
 
-  const pickDocument = async (types: string[]) => {
+  // A pick the system refuses is told, and counts as a cancel.
+  const picked = async <T,>(pick: () => Promise<T>, cancelled: T): Promise<T> => {
     try {
-      return await pickers().pickDocument({ types, copyToCache: true });
+      return await pick();
     } catch (error) {
       showAlert('Import failed', failureMessage(error, 'Could not open this file.'));
-      return null;
+      return cancelled;
     }
   };
+  const pickDocument = (types: string[]) => picked(() => pickers().pickDocument({ types, copyToCache: true }), null);
 
   const addImages = () =>
     runImport(async (run) => {
@@ -80,14 +82,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
       return runImageImport(run, images);
     });
 
-  const pickDocuments = async (types: string[]) => {
-    try {
-      return await pickers().pickDocuments({ types, copyToCache: true });
-    } catch (error) {
-      showAlert('Import failed', failureMessage(error, 'Could not open this file.'));
-      return [];
-    }
-  };
+  const pickDocuments = (types: string[]) => picked(() => pickers().pickDocuments({ types, copyToCache: true }), []);
 
   // Several PDF files in one pick, imported one after another in the order picked.
   const addPdf = () =>

@@ -3,6 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { FileSystem } from '../fs';
+import { createHostedState } from './hostedState';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
 import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, type PdfPageMessage } from './pdfPageHtml';
 
@@ -22,21 +23,13 @@ interface Session {
   ready: (inject: (script: string) => void) => void;
 }
 
-let session: Session | null = null;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const session = createHostedState<Session | null>(null);
 
 const styles = StyleSheet.create({ host: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0 } });
 
 /** Mounted once under the root layout on the device, next to the slide capture host. */
 export function DevicePdfPagesHost() {
-  const current = useSyncExternalStore(subscribe, () => session);
+  const current = useSyncExternalStore(session.subscribe, session.get);
   const view = useRef<WebView>(null);
   if (!current) return null;
   return (
@@ -61,11 +54,6 @@ export function DevicePdfPagesHost() {
   );
 }
 
-function setSession(next: Session | null): void {
-  session = next;
-  for (const listener of [...listeners]) listener();
-}
-
 async function assetText(files: FileSystem, moduleId: number): Promise<string> {
   const asset = Asset.fromModule(moduleId);
   await asset.downloadAsync();
@@ -85,7 +73,7 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
   };
 
   const renderOne = async (pdfUri: string, folder: string): Promise<string[]> => {
-    if (listeners.size === 0) throw new PdfRenderError('pdf_unreadable', 'The PDF renderer is not ready yet. Try again in a moment.');
+    if (!session.mounted()) throw new PdfRenderError('pdf_unreadable', 'The PDF renderer is not ready yet. Try again in a moment.');
     const fsys = files();
     const [lib, worker] = await sources();
     const base64 = await fsys.readBase64(pdfUri);
@@ -110,7 +98,7 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
           if (error) reject(error);
           else resolve();
         };
-        setSession({
+        session.set({
           html: buildPdfPageHtml(lib, worker),
           ready(inject) {
             arm('opening');
@@ -148,7 +136,7 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
       throw error;
     } finally {
       // The web view and everything it held go with the session.
-      setSession(null);
+      session.set(null);
     }
   };
 

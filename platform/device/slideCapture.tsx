@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import { WebView } from 'react-native-webview';
+import { createHostedState } from './hostedState';
 import { CaptureUnavailableError, type CapturePage, type SlideCapture } from '../slideCapture';
 
 // Slide pages on the phone: each page is drawn in a hidden web view at its exact size (scripts
@@ -17,23 +18,10 @@ interface HostedPage {
   loaded: () => void;
 }
 
-let pages: HostedPage[] = [];
-const listeners = new Set<() => void>();
+const pages = createHostedState<HostedPage[]>([]);
 // The drawn view of each page, set by the host as it mounts the page.
 const views = new Map<number, View | null>();
 let nextId = 1;
-
-function publish(next: HostedPage[]): void {
-  pages = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /** Pages are drawn where the user never sees them, but still laid out at full size. */
 const styles = StyleSheet.create({
@@ -62,7 +50,7 @@ function HostedPageView({ page }: { page: HostedPage }) {
 
 /** Mounted once under the root layout on the device; draws the pages being captured. */
 export function DeviceSlideCaptureHost() {
-  const shown = useSyncExternalStore(subscribe, () => pages);
+  const shown = useSyncExternalStore(pages.subscribe, pages.get);
   return (
     <View pointerEvents="none" style={styles.host} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       {shown.map((page) => (
@@ -75,13 +63,13 @@ export function DeviceSlideCaptureHost() {
 export function createDeviceSlideCapture(): SlideCapture {
   return {
     open(html, width, height) {
-      if (listeners.size === 0) return Promise.reject(new CaptureUnavailableError('device: the capture host is not mounted'));
+      if (!pages.mounted()) return Promise.reject(new CaptureUnavailableError('device: the capture host is not mounted'));
       return new Promise<CapturePage>((resolve) => {
         const id = nextId;
         nextId += 1;
         const remove = async () => {
           views.delete(id);
-          publish(pages.filter((p) => p.id !== id));
+          pages.set(pages.get().filter((p) => p.id !== id));
         };
         let settled = false;
         const page: HostedPage = {
@@ -98,12 +86,12 @@ export function createDeviceSlideCapture(): SlideCapture {
             });
           },
         };
-        publish([...pages, page]);
+        pages.set([...pages.get(), page]);
       });
     },
     async release() {
       views.clear();
-      publish([]);
+      pages.set([]);
     },
   };
 }

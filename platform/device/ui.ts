@@ -8,6 +8,10 @@ import type { PhotoPermission, PickedFile, Pickers } from '../pickers';
 // The system's document and photo pickers. A cancelled pick is null; what the system refuses
 // reaches the caller as the module's own error.
 
+function fromDocumentAsset(asset: DocumentPicker.DocumentPickerAsset): PickedFile {
+  return { uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
+}
+
 function fromImageAsset(asset: ImagePicker.ImagePickerAsset): PickedFile {
   return { uri: asset.uri, name: asset.fileName ?? null, size: asset.fileSize ?? null, mimeType: asset.mimeType ?? null };
 }
@@ -17,13 +21,12 @@ export function createDevicePickers(): Pickers {
     async pickDocument(options) {
       const answer = await DocumentPicker.getDocumentAsync({ type: options.types, copyToCacheDirectory: options.copyToCache, multiple: false });
       const asset = answer.canceled ? null : answer.assets?.[0];
-      if (!asset) return null;
-      return { uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
+      return asset ? fromDocumentAsset(asset) : null;
     },
     async pickDocuments(options) {
       const answer = await DocumentPicker.getDocumentAsync({ type: options.types, copyToCacheDirectory: options.copyToCache, multiple: true });
       if (answer.canceled) return [];
-      return (answer.assets ?? []).map((asset) => ({ uri: asset.uri, name: asset.name ?? null, size: asset.size ?? null, mimeType: asset.mimeType ?? null }));
+      return (answer.assets ?? []).map(fromDocumentAsset);
     },
     async pickImage(options) {
       const answer = await ImagePicker.launchImageLibraryAsync({
