@@ -44,15 +44,19 @@ function run(label: string, cmd: string, args: string[], cwd = REPO_ROOT): strin
   return r.stdout ?? '';
 }
 
-function sourceFiles(dir: string): string[] {
+/** Every file under `dir` whose name passes `keep`; a missing folder has none. */
+function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(full);
+    if (statSync(full).isDirectory()) out.push(...filesUnder(full, keep));
+    else if (keep(name)) out.push(full);
   }
   return out;
 }
+
+const sourceFiles = (dir: string) => filesUnder(dir, (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name));
 
 function packageOf(specifier: string): string {
   const parts = specifier.split('/');
@@ -67,17 +71,9 @@ function hasNativeCode(pkg: string): boolean {
 /** Module names declared in a package's Android sources (`Name("…")` of an Expo module, `NAME = "…"` of a bridged one). */
 function declaredNames(pkg: string): Set<string> {
   const names = new Set<string>();
-  const walk = (dir: string) => {
-    if (!existsSync(dir)) return;
-    for (const name of readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (/\.(kt|java)$/.test(name)) {
-        for (const m of readFileSync(full, 'utf8').matchAll(/\bName\("([A-Za-z0-9_]+)"\)|NAME\s*=\s*"([A-Za-z0-9_]+)"/g)) names.add(m[1] ?? m[2]);
-      }
-    }
-  };
-  walk(path.join(REPO_ROOT, 'node_modules', pkg, 'android'));
+  for (const file of filesUnder(path.join(REPO_ROOT, 'node_modules', pkg, 'android'), (name) => /\.(kt|java)$/.test(name))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/\bName\("([A-Za-z0-9_]+)"\)|NAME\s*=\s*"([A-Za-z0-9_]+)"/g)) names.add(m[1] ?? m[2]);
+  }
   return names;
 }
 
