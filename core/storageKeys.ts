@@ -64,6 +64,11 @@ export const globalKeys = {
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
   /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
   managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
+  /** Location: places users confirmed on this device, the address cache, the offline map packs. */
+  learnedPlaces: global('kv', 'zorvi.learnedPlaces.v1'),
+  addressCache: global('kv', 'zorvi_address_cache_v5'),
+  offlineMapsInstalled: global('kv', '@offlineMaps:installed'),
+  offlineMapsManifest: global('kv', '@offlineMaps:manifest'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */

@@ -12,6 +12,7 @@ import type { ImagePicker } from './imagePicker';
 import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
+import type { LocationFacility, ReverseGeocoder } from './location';
 import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
@@ -43,6 +44,8 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  location: LocationFacility;
+  geocoder: ReverseGeocoder;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

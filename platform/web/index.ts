@@ -14,6 +14,8 @@ import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
+import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
+import { createWebLocation } from './location';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -132,6 +134,8 @@ export function createWebPlatform(): PlatformImpl {
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
+    location: createWebLocation(),
+    geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
     hosts: [],
   };
 }
