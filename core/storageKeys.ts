@@ -69,6 +69,7 @@ export const globalKeys = {
   addressCache: global('kv', 'zorvi_address_cache_v5'),
   offlineMapsInstalled: global('kv', '@offlineMaps:installed'),
   offlineMapsManifest: global('kv', '@offlineMaps:manifest'),
+  areaMapOffer: global('kv', '@areaMapOffer:v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -89,7 +90,18 @@ export const accountKeys = {
   transitionPref: perAccount('kv', 'zorvi_transition_pref_v1_'),
   /** The days on which the whiteboard gesture hint was shown (user "anon" when signed out). */
   whiteboardHintDays: perAccount('kv', 'zorvi_whiteboard_hint_days_v1:'),
+  /** Location: presentation openings waiting for a fix, an address or delivery; recorded visit locations; MR location samples. */
+  viewerOpenQueue: perAccount('kv', 'viewer_open_queue_v1:'),
+  visitLocationByEvent: perAccount('kv', 'visit_location_by_event_v1:'),
+  visitLocationByDoctor: perAccount('kv', 'visit_location_by_doctor_v1:'),
+  teamVisitLocations: perAccount('kv', 'team_visit_locations_v1:'),
+  mrLocationQueue: perAccount('kv', 'zorvi_managed_mr_location_queue_v1::u:'),
 } as const satisfies Record<string, AccountKey>;
+
+/** A manager's cached first page of one MR's presentation openings. */
+export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
+  return perAccount('kv', 'viewer_open_history_v1:', { suffix: `:${mrMemberId}` });
+}
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {

@@ -61,11 +61,11 @@ describe('a bounded fix', () => {
   });
 
   it('answers denied without a permission, none when the read fails, and the last known position when no watch starts', async () => {
-    host().location.setPermission('foreground', { granted: false, canAskAgain: false });
+    host().location.setPermission('foreground', { granted: false, status: 'denied', canAskAgain: false });
     expect(await captureBoundedFix()).toEqual({ status: 'denied' });
     host().location.setPermission('foreground', 'fail');
     expect(await captureBoundedFix()).toEqual({ status: 'none' });
-    host().location.setPermission('foreground', { granted: true, canAskAgain: true });
+    host().location.setPermission('foreground', { granted: true, status: 'granted', canAskAgain: true });
     host().location.failWatchStart(true);
     host().location.setLastKnown({ accuracy: 25, ageMs: 1000 });
     expect(await captureBoundedFix()).toMatchObject({ status: 'fix', fix: { accuracy: 25, fallback: true } });

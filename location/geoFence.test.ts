@@ -72,7 +72,7 @@ describe('sampling a visit position', () => {
     expect(host().location.calls).toEqual([]);
     setSignedInUser(null);
 
-    host().location.setPermission('foreground', { granted: false, canAskAgain: true });
+    host().location.setPermission('foreground', { granted: false, status: 'denied', canAskAgain: true });
     expect(await sampleAndEvaluateGeoFence(saved)).toBeNull();
     jest.useFakeTimers();
     host().location.setPermission('foreground', 'hang');
@@ -81,7 +81,7 @@ describe('sampling a visit position', () => {
     expect(await hung).toBeNull();
     expect(asks()).toBe(0);
 
-    host().location.setPermission('foreground', { granted: true, canAskAgain: true });
+    host().location.setPermission('foreground', { granted: true, status: 'granted', canAskAgain: true });
     host().location.scriptFixes(['hang']);
     const noFix = sampleAndEvaluateGeoFence(saved);
     await jest.advanceTimersByTimeAsync(25000);
@@ -105,12 +105,12 @@ describe('a fresh position on request', () => {
   it('asks the user when the permission read times out, and gives null when the answer is no', async () => {
     jest.useFakeTimers();
     host().location.setPermission('foreground', 'hang');
-    host().location.setRequestAnswer('foreground', { granted: false, canAskAgain: true });
+    host().location.setRequestAnswer('foreground', { granted: false, status: 'denied', canAskAgain: true });
     const refused = requestFreshGeoTag();
     await jest.advanceTimersByTimeAsync(8000);
     expect(await refused).toBeNull();
     expect(asks()).toBe(1);
-    host().location.setRequestAnswer('foreground', { granted: true, canAskAgain: true });
+    host().location.setRequestAnswer('foreground', { granted: true, status: 'granted', canAskAgain: true });
     host().location.scriptFixes([{ accuracy: 8 }]);
     const granted = requestFreshGeoTag();
     await jest.advanceTimersByTimeAsync(8000);

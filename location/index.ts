@@ -39,8 +39,18 @@ export { getPackFilePath, getPackStatus, isPackInstalled, listInstalledPacks, pa
 export type { MapPackMeta, PackStatus } from './packRegistry';
 export {
   clearVisitLocationEvents,
+  fetchTeamVisitLocations,
+  getCachedTeamVisitLocations,
+  getDoctorVisitLocations,
+  getEventLocations,
   getLastDoctorVisitLocations,
+  markDoctorVisitLocationsSynced,
+  mergeVisitLocation,
   recordVisitLocationEvent,
+  refreshDoctorVisitLocations,
+  upsertDoctorVisitLocation,
+  upsertEventLocation,
+  visitCoords,
   visitLocationMapRoute,
   visitPlaceLine,
   visitWhen,

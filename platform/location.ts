@@ -16,6 +16,8 @@ export interface Position {
 /** The answer of a permission read or request. */
 export interface LocationPermission {
   granted: boolean;
+  /** "undetermined" while the user has not answered yet. */
+  status: 'granted' | 'denied' | 'undetermined';
   /** False once the system no longer shows the request. */
   canAskAgain: boolean;
 }

@@ -8,8 +8,9 @@ const ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
   low: Location.LocationAccuracy.Low,
 };
 
-const permission = (answer: { granted: boolean; canAskAgain?: boolean }): LocationPermission => ({
+const permission = (answer: { granted: boolean; canAskAgain?: boolean; status?: string }): LocationPermission => ({
   granted: answer.granted === true,
+  status: answer.granted === true ? 'granted' : answer.status === 'undetermined' ? 'undetermined' : 'denied',
   canAskAgain: answer.canAskAgain !== false,
 });
 

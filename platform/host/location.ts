@@ -69,8 +69,8 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
   const calls: HostLocationCall[] = [];
   // A fresh install: nothing granted yet, and asking is answered with a refusal until a test says otherwise.
   const permissions: Record<'foreground' | 'background', HostPermissionStep> = {
-    foreground: { granted: false, canAskAgain: true },
-    background: { granted: false, canAskAgain: true },
+    foreground: { granted: false, status: 'undetermined', canAskAgain: true },
+    background: { granted: false, status: 'undetermined', canAskAgain: true },
   };
   const requests: Record<'foreground' | 'background', HostPermissionStep | null> = { foreground: null, background: null };
   let script: HostFixStep[] = [{}];
@@ -87,7 +87,9 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
   };
   const ask = (kind: 'foreground' | 'background') => async () => {
     calls.push({ op: 'permission', kind, ask: true });
-    const got = await answer(requests[kind] ?? permissions[kind], 'permission request');
+    const step = requests[kind] ?? permissions[kind];
+    // Asking a fresh install without a scripted answer is a refusal.
+    const got = await answer(step !== 'hang' && step !== 'fail' && step.status === 'undetermined' ? { granted: false, status: 'denied' as const, canAskAgain: true } : step, 'permission request');
     if (got.granted) permissions[kind] = { ...got };
     return { ...got };
   };
@@ -143,8 +145,8 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
   const controls: HostLocationControls = {
     calls,
     allow(withBackground = false) {
-      permissions.foreground = { granted: true, canAskAgain: true };
-      if (withBackground) permissions.background = { granted: true, canAskAgain: true };
+      permissions.foreground = { granted: true, status: 'granted', canAskAgain: true };
+      if (withBackground) permissions.background = { granted: true, status: 'granted', canAskAgain: true };
     },
     setPermission(kind, step) {
       permissions[kind] = step;

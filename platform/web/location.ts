@@ -41,9 +41,9 @@ function current(options: PositionOptions): Promise<Position> {
 
 export function createWebLocation(): LocationFacility {
   const read = async (): Promise<LocationPermission> => {
-    if (!api()) return { granted: false, canAskAgain: false };
+    if (!api()) return { granted: false, status: 'denied', canAskAgain: false };
     const state = await queryPermission();
-    return { granted: state === 'granted', canAskAgain: state !== 'denied' };
+    return { granted: state === 'granted', status: state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined', canAskAgain: state !== 'denied' };
   };
   return {
     getForegroundPermission: read,
@@ -51,14 +51,15 @@ export function createWebLocation(): LocationFacility {
       // The browser asks on the first position request; its answer is the permission.
       try {
         await current({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 60000 });
-        return { granted: true, canAskAgain: true };
+        return { granted: true, status: 'granted', canAskAgain: true };
       } catch (e) {
         const refused = e instanceof Error && e.message === WEB_LOCATION_REFUSED;
-        return { granted: !refused && (await queryPermission()) === 'granted', canAskAgain: !refused };
+        const granted = !refused && (await queryPermission()) === 'granted';
+        return { granted, status: granted ? 'granted' : 'denied', canAskAgain: !refused };
       }
     },
-    getBackgroundPermission: async () => ({ granted: false, canAskAgain: false }),
-    requestBackgroundPermission: async () => ({ granted: false, canAskAgain: false }),
+    getBackgroundPermission: async () => ({ granted: false, status: 'denied', canAskAgain: false }),
+    requestBackgroundPermission: async () => ({ granted: false, status: 'denied', canAskAgain: false }),
     servicesEnabled: async () => api() !== null,
     getCurrentPosition: (accuracy) => current({ enableHighAccuracy: highAccuracy(accuracy), maximumAge: 0 }),
     async getLastKnownPosition(maxAgeMs) {
