@@ -14,12 +14,13 @@ export interface DoctorLastLocationLineProps {
 export function DoctorLastLocationLine({ doctorId, doctorName, color }: DoctorLastLocationLineProps) {
   const s = useStyles(makeStyles);
   const router = useRouter();
-  const [event, setEvent] = useState<VisitLocationEvent | null>(null);
+  // Held with the doctor it belongs to, so another doctor's line never shows for a moment.
+  const [held, setHeld] = useState<{ doctorId: string; event: VisitLocationEvent | null } | null>(null);
+  const event = held?.doctorId === doctorId ? held.event : null;
   useEffect(() => {
     let live = true;
-    setEvent(null);
     getDoctorVisitLocations(doctorId)
-      .then((list) => live && setEvent(list[0] ?? null))
+      .then((list) => live && setHeld({ doctorId, event: list[0] ?? null }))
       .catch(() => undefined);
     return () => {
       live = false;

@@ -14,15 +14,15 @@ export interface DoctorVisitLocationsProps {
 /** The places where this device was when a presentation was played for the doctor: stored, then refreshed. */
 export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocationsProps) {
   const s = useStyles(makeStyles);
-  const [events, setEvents] = useState<VisitLocationEvent[]>([]);
+  const [held, setHeld] = useState<{ doctorId: string; events: VisitLocationEvent[] } | null>(null);
+  const events = held?.doctorId === doctorId ? held.events : [];
   useEffect(() => {
     let live = true;
-    setEvents([]);
     void (async () => {
       const stored = await getDoctorVisitLocations(doctorId).catch(() => []);
-      if (live) setEvents(stored);
+      if (live) setHeld({ doctorId, events: stored });
       const merged = await refreshDoctorVisitLocations(doctorId).catch(() => null);
-      if (live && merged) setEvents(merged);
+      if (live && merged) setHeld({ doctorId, events: merged });
     })();
     return () => {
       live = false;
