@@ -56,3 +56,5 @@ export {
   visitWhen,
 } from './visitLocations';
 export type { VisitLocationEvent } from './visitLocations';
+export { POI_MATCH_RADIUS_M, mergeAddress, mostSpecificPlace, readableAddress, resolveAddress } from './address';
+export type { AddressResolution, StructuredAddress } from './address';
