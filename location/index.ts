@@ -1,6 +1,14 @@
 // What the other folders import from location/; nothing reaches past this file.
-export * from './viewerOpenSync';
-export * from './viewerOpen';
+export { installViewerOpenSync } from './viewerOpenSync';
+export {
+  attachVisitToViewerOpen,
+  fetchViewerOpens,
+  flushViewerOpenEvents,
+  getCachedViewerOpens,
+  pendingViewerOpens,
+  recordViewerOpen,
+} from './viewerOpen';
+export type { ViewerOpenEvent } from './viewerOpen';
 export { FOREGROUND_RECHECK_MS, MANAGED_MR_LOCATION_TASK, ensureMrLocationTracking, flushPendingMrLocations } from './managedMrLocationTask';
 export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';

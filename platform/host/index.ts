@@ -151,6 +151,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vendorServiceKey: '',
     dropboxAppKey: '',
     googleWebClientId: 'host-google-client',
+    offlineMapManifestUrl: '',
+    mapTileServerUrl: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
