@@ -9,7 +9,15 @@ export {
   recordViewerOpen,
 } from './viewerOpen';
 export type { ViewerOpenEvent } from './viewerOpen';
-export { FOREGROUND_RECHECK_MS, MANAGED_MR_LOCATION_TASK, ensureMrLocationTracking, flushPendingMrLocations } from './managedMrLocationTask';
+export {
+  FOREGROUND_RECHECK_MS,
+  MANAGED_MR_LOCATION_TASK,
+  captureMrLocation,
+  ensureMrLocationTracking,
+  flushPendingMrLocations,
+  pendingMrLocations,
+} from './managedMrLocationTask';
+export type { MrLocationSample } from './managedMrLocationTask';
 export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
 export {
