@@ -74,3 +74,20 @@ export {
 export type { VisitLocationEvent } from './visitLocations';
 export { POI_MATCH_RADIUS_M, mergeAddress, mostSpecificPlace, readableAddress, resolveAddress } from './address';
 export type { AddressResolution, StructuredAddress } from './address';
+export {
+  FREE_SPACE_MARGIN,
+  cancelDownload,
+  deletePack,
+  downloadPack,
+  downloadingStateCode,
+  fetchRemoteManifest,
+  fileSha256,
+  formatBytes,
+  isDownloading,
+  isManifestConfigured,
+  manifestEntryFor,
+  packUpdateAvailable,
+  subscribeDownloadProgress,
+  verifyInstalledPack,
+} from './packStore';
+export type { MapPackEntry, PackDownloadProgress, PackDownloadResult } from './packStore';

@@ -13,6 +13,7 @@ import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
+import type { PackDownloads } from './locationPackDownload';
 import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
@@ -46,6 +47,7 @@ export interface PlatformImpl {
   audio: AudioFacility;
   location: LocationFacility;
   geocoder: ReverseGeocoder;
+  packDownloads: PackDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -21,6 +21,7 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostLocation, type HostLocationControls } from './location';
+import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -66,6 +67,8 @@ export interface HostControls extends HostUiControls {
   audio: HostAudioControls;
   /** Position, permissions, background updates and the geocoder: scripted and recorded. */
   location: HostLocationControls;
+  /** Map pack downloads: scripted bodies, stalls and failures. */
+  packDownloads: HostPackDownloadControls;
 }
 
 export interface HostPlatform {
@@ -164,6 +167,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const place = createHostLocation();
+  const packs = createHostPackDownloads(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -238,6 +242,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     audio: sound.impl,
     location: place.location,
     geocoder: place.geocoder,
+    packDownloads: packs.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -279,6 +284,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vibrations,
     audio: sound.controls,
     location: place.controls,
+    packDownloads: packs.controls,
     failFileWrites(match) {
       failWrites = match;
     },
