@@ -91,3 +91,13 @@ export {
   verifyInstalledPack,
 } from './packStore';
 export type { MapPackEntry, PackDownloadProgress, PackDownloadResult } from './packStore';
+export {
+  connectionKind,
+  dismissAreaMapOffer,
+  downloadOfferedAreaMap,
+  getPendingAreaMapOffer,
+  noteAreaForMapOffer,
+  offerTitle,
+  stateOfPoint,
+} from './areaOffer';
+export type { AreaMapOffer, ConnectionKind } from './areaOffer';

@@ -58,7 +58,9 @@ export function createDevicePlatform(): PlatformImpl {
     network: {
       async getState() {
         const state = await NetInfo.fetch();
-        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null };
+        const kind = String(state.type);
+        const connectionType = kind === 'wifi' || kind === 'ethernet' || kind === 'cellular' ? kind : 'other';
+        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null, connectionType };
       },
       probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs),
     },
