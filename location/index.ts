@@ -101,3 +101,5 @@ export {
   stateOfPoint,
 } from './areaOffer';
 export type { AreaMapOffer, ConnectionKind } from './areaOffer';
+export { MAP_PAGE_BASE_URL, buildMapHtml } from './map/mapHtml';
+export type { MapPageOptions } from './map/mapHtml';
