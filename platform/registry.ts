@@ -14,6 +14,7 @@ import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
 import type { PackDownloads } from './locationPackDownload';
+import type { MapFrameProps } from './locationMapFrame';
 import type { NativeModuleLookup } from './native';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
@@ -48,6 +49,7 @@ export interface PlatformImpl {
   location: LocationFacility;
   geocoder: ReverseGeocoder;
   packDownloads: PackDownloads;
+  mapFrame: ComponentType<MapFrameProps>;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

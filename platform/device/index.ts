@@ -26,6 +26,7 @@ import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDevicePackDownloads } from './locationPackDownload';
+import { DeviceMapFrame } from './locationMapFrame';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -125,6 +126,7 @@ export function createDevicePlatform(): PlatformImpl {
     location: createDeviceLocation(),
     geocoder: createDeviceGeocoder(),
     packDownloads: createDevicePackDownloads(),
+    mapFrame: DeviceMapFrame,
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

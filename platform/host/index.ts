@@ -20,8 +20,7 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
-import { createHostLocation, type HostLocationControls } from './location';
-import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
+import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -39,7 +38,7 @@ export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   applicationId: 'com.vantel.app',
 };
 
-export interface HostControls extends HostUiControls {
+export interface HostControls extends HostUiControls, HostLocationFacilityControls {
   /** Where requests for the configured backend address go (the test backend), or null to refuse. */
   setBackendTarget(origin: string | null): void;
   kvData: Map<string, string>;
@@ -65,10 +64,6 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
-  /** Position, permissions, background updates and the geocoder: scripted and recorded. */
-  location: HostLocationControls;
-  /** Map pack downloads: scripted bodies, stalls and failures. */
-  packDownloads: HostPackDownloadControls;
 }
 
 export interface HostPlatform {
@@ -166,8 +161,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
-  const place = createHostLocation();
-  const packs = createHostPackDownloads(() => files as FileSystem);
+  const place = createHostLocationFacilities(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -240,9 +234,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
-    location: place.location,
-    geocoder: place.geocoder,
-    packDownloads: packs.impl,
+    ...place.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -283,8 +275,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
-    location: place.controls,
-    packDownloads: packs.controls,
+    ...place.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -1,0 +1,40 @@
+import { useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
+import type { MapFrameProps } from '../locationMapFrame';
+
+/** What a test sees of the shown map pages, and how it answers for them. */
+export interface HostMapFrameControls {
+  /** The newest page shown, or null. */
+  readonly html: string | null;
+  /** Texts the app sent to the page, in order. */
+  sent: string[];
+  /** Posts a text from the page to the app. */
+  post(message: unknown): void;
+  failLoad(): void;
+}
+
+/** A map frame that runs no page: tests read what it got and post what a page would. */
+export function createHostMapFrame(): { Frame: ComponentType<MapFrameProps>; controls: HostMapFrameControls } {
+  let current: MapFrameProps | null = null;
+  const sent: string[] = [];
+  function Frame(props: MapFrameProps) {
+    current = props;
+    useEffect(() => {
+      props.onSender((text) => sent.push(text));
+    }, [props]);
+    return <View testID="map-frame" style={props.style} />;
+  }
+  const controls: HostMapFrameControls = {
+    get html() {
+      return current?.html ?? null;
+    },
+    sent,
+    post(message) {
+      current?.onMessage(typeof message === 'string' ? message : JSON.stringify(message));
+    },
+    failLoad() {
+      current?.onLoadError();
+    },
+  };
+  return { Frame, controls };
+}
