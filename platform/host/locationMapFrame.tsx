@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import type { MapFrameProps } from '../locationMapFrame';
 
@@ -19,9 +19,8 @@ export function createHostMapFrame(): { Frame: ComponentType<MapFrameProps>; con
   const sent: string[] = [];
   function Frame(props: MapFrameProps) {
     current = props;
-    useEffect(() => {
-      props.onSender((text) => sent.push(text));
-    }, [props]);
+    // At once, not after the commit: a test may post for the page before effects run.
+    props.onSender((text) => sent.push(text));
     return <View testID="map-frame" style={props.style} />;
   }
   const controls: HostMapFrameControls = {
