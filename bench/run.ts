@@ -1,6 +1,7 @@
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
+import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPptxRenderBench } from './pptxRender';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
@@ -14,6 +15,7 @@ const cases: Record<string, () => Promise<void>> = {
   doctors: () => runDoctorsCase(quick ? [200] : undefined),
   doctorsTab: () => runDoctorsTabBench({ quick }),
   pptx: () => runPptxRenderBench({ quick }),
+  mrLocationFlush: () => runMrLocationFlushBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
 import type { MapFrameProps } from '../locationMapFrame';
 
 /** What a test sees of the shown map pages, and how it answers for them. */
@@ -21,7 +20,8 @@ export function createHostMapFrame(): { Frame: ComponentType<MapFrameProps>; con
     current = props;
     // At once, not after the commit: a test may post for the page before effects run.
     props.onSender((text) => sent.push(text));
-    return <View testID="map-frame" style={props.style} />;
+    // Draws nothing: the host loads in plain Node for the tools, where React Native cannot load.
+    return null;
   }
   const controls: HostMapFrameControls = {
     get html() {
