@@ -5,7 +5,7 @@ import { facility } from './registry';
 /** How the app talks to a map page it shows: its messages in, and a way to post to it. */
 export interface MapFrameProps {
   html: string;
-  /** Where the page's relative names resolve (its engine, reader and glyphs). */
+  /** Where the page's relative names resolve on the device (its engine, reader and glyphs); the browser's frame uses the web build's own "/map/". */
   baseUrl: string;
   /** The one host whose requests the page may make besides its own assets (the online tiles). */
   tileHost: string;

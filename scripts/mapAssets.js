@@ -7,8 +7,10 @@ const path = require('node:path');
 
 const root = path.join(__dirname, '..');
 const dist = (pkg) => path.join(path.dirname(require.resolve(`${pkg}/package.json`, { paths: [root] })), 'dist');
-const out = path.join(root, 'assets', 'map');
-mkdirSync(out, { recursive: true });
-copyFileSync(path.join(dist('maplibre-gl'), 'maplibre-gl.js'), path.join(out, 'maplibre-gl.js'));
-copyFileSync(path.join(dist('maplibre-gl'), 'maplibre-gl.css'), path.join(out, 'maplibre-gl.css'));
-copyFileSync(path.join(dist('pmtiles'), 'pmtiles.js'), path.join(out, 'pmtiles.js'));
+// The web build serves the same files from "public/map/" (its export copies "public/" as it is).
+for (const out of [path.join(root, 'assets', 'map'), path.join(root, 'public', 'map')]) {
+  mkdirSync(out, { recursive: true });
+  copyFileSync(path.join(dist('maplibre-gl'), 'maplibre-gl.js'), path.join(out, 'maplibre-gl.js'));
+  copyFileSync(path.join(dist('maplibre-gl'), 'maplibre-gl.css'), path.join(out, 'maplibre-gl.css'));
+  copyFileSync(path.join(dist('pmtiles'), 'pmtiles.js'), path.join(out, 'pmtiles.js'));
+}
