@@ -64,6 +64,8 @@ export const globalKeys = {
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
   /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
   managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
+  /** Every reminder and greeting of the phone: one JSON list shared by its users. */
+  reminders: global('kv', '@reminders:v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -85,6 +87,16 @@ export const accountKeys = {
   /** The days on which the whiteboard gesture hint was shown (user "anon" when signed out). */
   whiteboardHintDays: perAccount('kv', 'zorvi_whiteboard_hint_days_v1:'),
 } as const satisfies Record<string, AccountKey>;
+
+/**
+ * Per-date values of the planning stores, each the bare key of older builds that
+ * `adoptAccountScopedKey` turns into the account's own (`base::u:<user id>`): the today plan of a
+ * date (a JSON list of entries; the backup finds its keys by this prefix) and the day plan of a
+ * date (one JSON object).
+ */
+export const TODAY_PLAN_KEY_PREFIX = 'zorvi_plan_';
+export const todayPlanBaseKey = (dateKey: string): string => `${TODAY_PLAN_KEY_PREFIX}${dateKey}`;
+export const dayPlanBaseKey = (dateKey: string): string => `vx_day_plan_v1_${dateKey}`;
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
@@ -108,6 +120,9 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Tour plan entries and leave requests waiting for delivery to the manager. */
+  tourPlanSyncQueue: 'zorvi_tour_plan_sync_queue_v1',
+  leaveSyncQueue: 'zorvi_leave_sync_queue_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

@@ -341,6 +341,12 @@ export const en = {
   'ed.waitingTitle': 'Waiting for Manager content',
   'ed.waitingText': 'Your Manager will send the project pages and categories to this device.',
   'ed.exportUnavailable': 'Saving a project backup is not available on this device yet.',
+  // The reminders card of one doctor, chemist or stockist.
+  'remind.cardTitle': 'Reminders & Greetings',
+  'remind.cardAddReminder': 'Add Reminder',
+  'remind.cardGreeting': 'Greeting',
+  'remind.cardNone': 'No reminder scheduled.',
+  'remind.cardViewAll': 'View all',
 } as const satisfies Record<string, string>;
 
 /** A key of the string tables. */

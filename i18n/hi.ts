@@ -341,4 +341,10 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'ed.waitingTitle': 'मैनेजर की सामग्री का इंतज़ार',
   'ed.waitingText': 'आपके मैनेजर प्रोजेक्ट के पेज और कैटेगरी इस डिवाइस पर भेजेंगे।',
   'ed.exportUnavailable': 'इस डिवाइस पर अभी प्रोजेक्ट बैकअप सहेजना उपलब्ध नहीं है।',
+  // The reminders card of one doctor, chemist or stockist.
+  'remind.cardTitle': 'रिमाइंडर और शुभकामनाएँ',
+  'remind.cardAddReminder': 'रिमाइंडर जोड़ें',
+  'remind.cardGreeting': 'शुभकामना',
+  'remind.cardNone': 'कोई रिमाइंडर तय नहीं है।',
+  'remind.cardViewAll': 'सभी देखें',
 };

@@ -2,3 +2,13 @@
 // which come through `screens.ts`.
 export * from './reminders';
 export * from './localDateKey';
+export {
+  AUTO_QUOTA,
+  TODAY_PLAN_KEY_PREFIX,
+  addManualPlanEntries,
+  getOrBuildPlan,
+  getTodayPlanRows,
+  planStatusOf,
+  resolveEntrySourceTask,
+} from './todayPlan';
+export type { TodayPlanEntry, TodayPlanRow, TodayPlanStatus } from './todayPlan';
