@@ -347,6 +347,19 @@ export const en = {
   'remind.cardGreeting': 'Greeting',
   'remind.cardNone': 'No reminder scheduled.',
   'remind.cardViewAll': 'View all',
+  // The reminder alert card.
+  'remind.alertReminder': 'Reminder',
+  'remind.alertGreeting': 'Greeting',
+  'remind.alertHighPriority': 'High priority',
+  'remind.alertOkDone': 'OK (Done)',
+  'remind.alertLaterLabel': 'Remind me later',
+  'remind.alertAfter1h': 'After 1 hour',
+  'remind.alertAfter2h': 'After 2 hours',
+  'remind.alertTomorrow': 'Tomorrow, same time',
+  'remind.alertCustom': 'Custom date & time',
+  'remind.alertPickTitle': 'Remind me on',
+  'remind.alertOpen': 'Open',
+  'remind.alertOpenDetails': 'Open details',
 } as const satisfies Record<string, string>;
 
 /** A key of the string tables. */

@@ -347,4 +347,17 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'remind.cardGreeting': 'शुभकामना',
   'remind.cardNone': 'कोई रिमाइंडर तय नहीं है।',
   'remind.cardViewAll': 'सभी देखें',
+  // The reminder alert card.
+  'remind.alertReminder': 'रिमाइंडर',
+  'remind.alertGreeting': 'शुभकामना',
+  'remind.alertHighPriority': 'उच्च प्राथमिकता',
+  'remind.alertOkDone': 'ठीक है (हो गया)',
+  'remind.alertLaterLabel': 'बाद में याद दिलाएँ',
+  'remind.alertAfter1h': '1 घंटे बाद',
+  'remind.alertAfter2h': '2 घंटे बाद',
+  'remind.alertTomorrow': 'कल, इसी समय',
+  'remind.alertCustom': 'अपनी तारीख और समय',
+  'remind.alertPickTitle': 'मुझे याद दिलाएँ',
+  'remind.alertOpen': 'खोलें',
+  'remind.alertOpenDetails': 'विवरण खोलें',
 };
