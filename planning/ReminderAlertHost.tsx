@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
 import { notifications } from '../platform/notifications';
-import { Button, DateTimePickerSheet, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme } from '../ui';
+import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme } from '../ui';
 import { LAUNCH_WINDOW_MS, ONE_HOUR_MS, TWO_HOURS_MS, actOnReminder, dueText, openLink, reminderToShow, responseStep, tomorrowSameTime, type AlertChoice } from './alertHost';
 import { REMINDER_TYPE_LABEL, type Reminder } from './reminders';
 
@@ -78,8 +78,8 @@ export function ReminderAlertHost() {
   const link = openLink(shown);
   const linkLabel = link?.label ? `${t('remind.alertOpen')} ${link.label.refType.charAt(0).toUpperCase()}${link.label.refType.slice(1)}` : t('remind.alertOpenDetails');
   const later: [string, AlertChoice][] = [
-    [t('remind.alertAfter1h'), { kind: 'delay', ms: ONE_HOUR_MS }],
-    [t('remind.alertAfter2h'), { kind: 'delay', ms: TWO_HOURS_MS }],
+    [t('remind.alertAfterOneHour'), { kind: 'delay', ms: ONE_HOUR_MS }],
+    [t('remind.alertAfterTwoHours'), { kind: 'delay', ms: TWO_HOURS_MS }],
     [t('remind.alertTomorrow'), { kind: 'at', at: tomorrowSameTime(shown.at) }],
   ];
 
@@ -138,7 +138,7 @@ export function ReminderAlertHost() {
 
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 20 },
+    backdrop: { flex: 1, backgroundColor: FIXED.dialogBackdrop, justifyContent: 'center', padding: 20 },
     card: { backgroundColor: C.card, borderRadius: R.xl, padding: 18, gap: 10 },
     head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
     headText: { flex: 1 },
