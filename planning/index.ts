@@ -45,3 +45,30 @@ export { MANAGER_TASK_TYPE_LABEL, isManagerTaskDueToday, isTaskOverdue, managerT
 export { setPlanningTradeServices } from './tradeServices';
 export type { PlanChemist, PlanStockist, PlanTradeTask, PlanTradeVisit, PlanningTradeServices } from './tradeServices';
 export { composeRoute, editRoute, isRefType, linkedRoute, openRemindersFor } from './customerReminders';
+export {
+  TOUR_PLAN_FOLDER,
+  TOUR_PLAN_SYNC_RPC,
+  TOUR_PLAN_TABLE,
+  applyApprovedTourPlanToTodayPlan,
+  createTourPlanEntry,
+  flushPendingTourPlanSync,
+  installTourPlanSync,
+  listTourPlanEntries,
+  pendingTourPlanIds,
+  pullMyTourPlanDecisions,
+} from './tourPlan';
+export type { PlannedEntity, TourPlanEntry, TourPlanInput, TourWorkType } from './tourPlan';
+export {
+  LEAVE_FOLDER,
+  LEAVE_SYNC_RPC,
+  LEAVE_TABLE,
+  applyForLeave,
+  cancelLeaveRequest,
+  flushPendingLeaveSync,
+  installLeaveSync,
+  isApprovedFullDayLeave,
+  listLeaveRequests,
+  pendingLeaveIds,
+  pullMyLeaveDecisions,
+} from './leave';
+export type { LeaveInput, LeaveRequest, LeaveType } from './leave';
