@@ -169,6 +169,13 @@ describe('saving, completing, snoozing, deleting', () => {
     ]);
   });
 
+  it('refuses a time that is no time or an unknown repeat; a stored unknown repeat completes as once', async () => {
+    await expect(saveReminder({ title: 'x', at: Number.NaN, repeat: 'once' })).rejects.toThrow();
+    await expect(saveReminder({ title: 'x', at: NOW, repeat: 'hourly' as never })).rejects.toThrow();
+    await kv().setItem('@reminders:v1', JSON.stringify([{ id: 'r1', title: 'Old', note: '', at: NOW - HOUR, repeat: 'hourly', notificationId: null, done: false, createdAt: 1, route: null, completedAt: null, snoozedUntil: null }]));
+    expect(await completeReminder('r1')).toMatchObject({ done: true, completedAt: NOW });
+  });
+
   it('an unreadable list reads as empty and the next change writes a new one', async () => {
     await kv().setItem('@reminders:v1', '{oops');
     expect(await listReminders()).toEqual([]);

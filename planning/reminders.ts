@@ -91,6 +91,10 @@ const WEEKLY_MS = 604_800_000;
 const COMPLETIONS_KEPT = 50;
 
 const OFF_ERROR = 'Notifications are turned off for this app.';
+const REPEATS: ReadonlySet<string> = new Set<ReminderRepeat>(['once', 'daily', 'weekly', 'monthly', 'yearly']);
+
+/** A stored repeat this build does not know counts as "once", so no rule ever steps in place. */
+const repeatsOn = (r: Pick<Reminder, 'repeat'>): boolean => r.repeat !== 'once' && REPEATS.has(r.repeat);
 
 // State of this process only.
 let channelReady = false;
@@ -303,6 +307,9 @@ export function nextOccurrence(at: number, repeat: ReminderRepeat): number {
 const has = (input: object, field: string) => Object.prototype.hasOwnProperty.call(input, field);
 
 export function saveReminder(input: ReminderInput): Promise<Reminder> {
+  // A time that is no time, or a repeat that no rule knows, would be armed or stepped forever.
+  if (!Number.isFinite(input.at)) return Promise.reject(new Error('[reminders] the time is not a time'));
+  if (!REPEATS.has(input.repeat)) return Promise.reject(new Error('[reminders] unknown repeat'));
   return onChain(async () => {
     const list = await readList();
     const at = input.id ? list.findIndex((r) => r.id === input.id) : -1;
@@ -361,7 +368,7 @@ export function completeReminder(id: string): Promise<Reminder | null> {
   return change(id, async (r, now) => {
     r.snoozedUntil = null;
     await cancelQuietly(snoozeId(r.id));
-    if (r.repeat === 'once') {
+    if (!repeatsOn(r)) {
       r.done = true;
       r.completedAt = now;
       if (r.notificationId) await cancelQuietly(r.notificationId);
@@ -377,7 +384,7 @@ export function completeReminder(id: string): Promise<Reminder | null> {
 export function remindLater(id: string, delayMs: number): Promise<Reminder | null> {
   return change(id, async (r, now) => {
     const until = now + delayMs;
-    if (r.repeat === 'once') {
+    if (!repeatsOn(r)) {
       r.at = until;
       r.done = false;
       r.completedAt = null;
