@@ -70,6 +70,8 @@ export const globalKeys = {
   offlineMapsInstalled: global('kv', '@offlineMaps:installed'),
   offlineMapsManifest: global('kv', '@offlineMaps:manifest'),
   areaMapOffer: global('kv', '@areaMapOffer:v1'),
+  /** Every reminder and greeting of the phone: one JSON list shared by its users. */
+  reminders: global('kv', '@reminders:v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -102,6 +104,15 @@ export const accountKeys = {
 export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
   return perAccount('kv', 'viewer_open_history_v1:', { suffix: `:${mrMemberId}` });
 }
+/**
+ * Per-date values of the planning stores, each the bare key of older builds that
+ * `adoptAccountScopedKey` turns into the account's own (`base::u:<user id>`): the today plan of a
+ * date (a JSON list of entries; the backup finds its keys by this prefix) and the day plan of a
+ * date (one JSON object).
+ */
+export const TODAY_PLAN_KEY_PREFIX = 'zorvi_plan_';
+export const todayPlanBaseKey = (dateKey: string): string => `${TODAY_PLAN_KEY_PREFIX}${dateKey}`;
+export const dayPlanBaseKey = (dateKey: string): string => `vx_day_plan_v1_${dateKey}`;
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
@@ -125,6 +136,9 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Tour plan entries and leave requests waiting for delivery to the manager. */
+  tourPlanSyncQueue: 'zorvi_tour_plan_sync_queue_v1',
+  leaveSyncQueue: 'zorvi_leave_sync_queue_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

@@ -14,6 +14,7 @@ import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
 import type { NativeModuleLookup } from './native';
+import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
@@ -46,6 +47,7 @@ export interface PlatformImpl {
   audio: AudioFacility;
   location: LocationFacility;
   geocoder: ReverseGeocoder;
+  notifications: Notifications;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

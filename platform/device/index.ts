@@ -25,6 +25,7 @@ import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
+import { createDeviceNotifications } from './notifications';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -121,6 +122,7 @@ export function createDevicePlatform(): PlatformImpl {
     audio: createDeviceAudio(),
     location: createDeviceLocation(),
     geocoder: createDeviceGeocoder(),
+    notifications: createDeviceNotifications(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -21,6 +21,7 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostLocation, type HostLocationControls } from './location';
+import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -66,6 +67,8 @@ export interface HostControls extends HostUiControls {
   audio: HostAudioControls;
   /** Position, permissions, background updates and the geocoder: scripted and recorded. */
   location: HostLocationControls;
+  /** Local notifications: recorded, with the system's part played by the test. */
+  notifications: HostNotificationControls;
 }
 
 export interface HostPlatform {
@@ -162,6 +165,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const place = createHostLocation();
+  const notes = createNotificationsRecorder();
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -236,6 +240,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     audio: sound.impl,
     location: place.location,
     geocoder: place.geocoder,
+    notifications: notes.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -277,6 +282,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vibrations,
     audio: sound.controls,
     location: place.controls,
+    notifications: notes.controls,
     failFileWrites(match) {
       failWrites = match;
     },

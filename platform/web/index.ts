@@ -16,6 +16,7 @@ import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
 import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
 import { createWebLocation } from './location';
+import { createWebNotifications } from './notifications';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -136,6 +137,7 @@ export function createWebPlatform(): PlatformImpl {
     audio: createWebAudio(() => files),
     location: createWebLocation(),
     geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
+    notifications: createWebNotifications(),
     hosts: [],
   };
 }
