@@ -64,6 +64,10 @@ export const globalKeys = {
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
   /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
   managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
+  /** Finished visits offered to the manager as proof of a task, device-wide like the outbox. */
+  managerTaskEvidenceOutbox: global('kv', 'zorvi_manager_task_evidence_outbox_v1'),
+  /** Whose manager tasks the cache holds, so another user never sees them. */
+  managerTaskCacheOwner: global('kv', 'zorvi_manager_task_cache_owner_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -108,6 +112,12 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Team work of one account: promotions, joint work and the working-data outbox. */
+  productPromotionQueue: 'zorvi_product_promotion_queue_v1',
+  jointWorkActiveSession: 'zorvi_joint_work_active_session_id_v1',
+  jointWorkSyncQueue: 'zorvi_joint_work_sync_queue_v1',
+  workingDataQueue: 'zorvi_working_data_outbox_queue_v1',
+  workingDataState: 'zorvi_working_data_outbox_state_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */
