@@ -7,17 +7,19 @@ import {
   isSafeRecordId,
   readAllDoctorRecords,
   readAllDoctorRecordsStrict,
+  readDoctorListEntries,
   readDoctorRecord,
   withDoctorChange,
   writeDoctorRecord,
 } from './recordFile';
+import type { DoctorListEntry } from './listIndex';
 import { DOCTOR_VOICE_NOTES_FOLDER } from './storageKeys';
 import { PROFILE_FIELDS, type CreateDoctorInput, type Doctor, type DoctorPatch, type VoiceNote } from './types';
 
 // The doctor records as a whole: profile, notes, voice notes, preferred pages, listings, backup.
 
 function byNewest<K extends 'updatedAt' | 'createdAt'>(key: K) {
-  return (a: Doctor, b: Doctor) => (Number(b[key]) || 0) - (Number(a[key]) || 0);
+  return (a: Pick<Doctor, K>, b: Pick<Doctor, K>) => (Number(b[key]) || 0) - (Number(a[key]) || 0);
 }
 
 export function getDoctor(id: string): Promise<Doctor | null> {
@@ -26,6 +28,15 @@ export function getDoctor(id: string): Promise<Doctor | null> {
 
 export async function listDoctors(): Promise<Doctor[]> {
   const all = await readAllDoctorRecords();
+  return all.filter((d) => !d.archived && d.identity !== 'draft').sort(byNewest('updatedAt'));
+}
+
+/**
+ * The list's summaries of the same doctors as `listDoctors`, in the same order, from the list
+ * index: the full records are not read. Open a doctor with `getDoctor`.
+ */
+export async function listDoctorEntries(): Promise<DoctorListEntry[]> {
+  const all = await readDoctorListEntries();
   return all.filter((d) => !d.archived && d.identity !== 'draft').sort(byNewest('updatedAt'));
 }
 
