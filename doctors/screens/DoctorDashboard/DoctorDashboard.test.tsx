@@ -40,7 +40,7 @@ async function open(doctor: Doctor | null, id = doctor?.id ?? 'nobody', ports?: 
   const view = renderRouter(
     {
       index: stub('home'),
-      'doctor/[doctorId]': ports ? () => <DoctorDashboard ports={ports} /> : DoctorDashboard,
+      'doctor/[doctorId]': () => <DoctorDashboard ports={ports} />,
       'smart-next-visit': stub('visit prep'),
       'viewer/[projectId]': stub('viewer'),
     },
