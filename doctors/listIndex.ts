@@ -22,11 +22,14 @@ export interface DoctorListEntry {
   city: string;
   identity?: Doctor['identity'];
   archived: boolean;
+  status: Doctor['status'];
   createdAt: number;
   updatedAt: number;
   nextFollowUpAt: number | null;
   /** The latest end of a completed visit, or null. */
   lastMetAt: number | null;
+  /** The record's own last visit time (the doctor picker shows it). */
+  lastVisitAt: number | null;
 }
 
 const INDEX_FORMAT = 'doctor-list-index';
@@ -47,10 +50,12 @@ export function listEntryOf(doctor: Doctor): DoctorListEntry {
     area: text(doctor.area),
     city: text(doctor.city),
     archived: doctor.archived === true,
+    status: doctor.status,
     createdAt: time(doctor.createdAt),
     updatedAt: time(doctor.updatedAt),
     nextFollowUpAt: timeOrNull(doctor.nextFollowUpAt),
     lastMetAt: lastMetAt(doctor),
+    lastVisitAt: timeOrNull(doctor.lastVisitAt),
   };
   if (doctor.identity) entry.identity = doctor.identity;
   return entry;
@@ -68,10 +73,12 @@ function entryFrom(value: unknown, isSafeId: (id: unknown) => boolean): DoctorLi
     area: text(e.area),
     city: text(e.city),
     archived: e.archived === true,
+    status: (typeof e.status === 'string' ? e.status : 'new') as Doctor['status'],
     createdAt: time(e.createdAt),
     updatedAt: e.updatedAt,
     nextFollowUpAt: timeOrNull(e.nextFollowUpAt),
     lastMetAt: timeOrNull(e.lastMetAt),
+    lastVisitAt: timeOrNull(e.lastVisitAt),
   };
   if (e.identity === 'draft' || e.identity === 'incomplete') entry.identity = e.identity;
   return entry;
