@@ -40,9 +40,11 @@ export async function listDoctorEntries(): Promise<DoctorListEntry[]> {
   return all.filter((d) => !d.archived && d.identity !== 'draft').sort(byNewest('updatedAt'));
 }
 
+/** The nameless quick-play doctors, newest first: found through the list index, read whole. */
 export async function listDraftDoctors(): Promise<Doctor[]> {
-  const all = await readAllDoctorRecords();
-  return all.filter((d) => !d.archived && d.identity === 'draft').sort(byNewest('createdAt'));
+  const drafts = (await readDoctorListEntries()).filter((d) => !d.archived && d.identity === 'draft');
+  const records = await Promise.all(drafts.map((d) => readDoctorRecord(d.id)));
+  return records.filter((d): d is Doctor => d !== null && !d.archived && d.identity === 'draft').sort(byNewest('createdAt'));
 }
 
 export function listAllDoctorRecordsForBackup(): Promise<Doctor[]> {

@@ -2,7 +2,7 @@ import { accountScopedDir } from '../core';
 import { fs, joinUri } from '../platform/fs';
 import { doctorRecord, endedVisit } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
-import { createDoctor, flushDoctorListIndex, getDoctor, listDoctorEntries, listDoctors, restoreDoctorRecord, updateDoctor } from '.';
+import { createDoctor, flushDoctorListIndex, getDoctor, listDoctorEntries, listDoctors, listDraftDoctors, restoreDoctorRecord, updateDoctor } from '.';
 import { forgetDoctorListIndexes, listEntryOf } from './listIndex';
 import { DOCTOR_LIST_INDEX_FILE, DOCTOR_LIST_PENDING_FILE } from './storageKeys';
 
@@ -77,6 +77,16 @@ describe('the doctor list index', () => {
     expect((await listDoctorEntries()).find((d) => d.id === a.id)).toMatchObject({ city: 'Nashik', nextFollowUpAt: 123_000 });
     // The records themselves are as they always were: one JSON file per doctor.
     expect(JSON.parse(await fs().readText(await file(`${a.id}.json`)))).toEqual(await getDoctor(a.id));
+  });
+
+  it('finds the quick-play drafts through it and reads only theirs', async () => {
+    await createDoctor({ name: 'Dr Asha' });
+    const draft = await createDoctor({ name: '', identity: 'draft' });
+    await listDoctorEntries();
+    await restart();
+    await listDoctorEntries();
+    const read = await recordsReadDuring(async () => expect((await listDraftDoctors()).map((d) => d.id)).toEqual([draft.id]));
+    expect(read).toEqual([`${draft.id}.json`]);
   });
 
   it('reads again only the records it does not cover: files added or removed behind its back', async () => {
