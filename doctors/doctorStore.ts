@@ -93,20 +93,26 @@ export function updateDoctor(id: string, patch: DoctorPatch): Promise<Doctor | n
   });
 }
 
-function firstListedByName(doctors: Doctor[], name: string): Doctor | null {
+/** The first listed doctor of that name, found through the list index and read whole. */
+async function firstListedByName(name: string): Promise<Doctor | null> {
   const wanted = normalizeDoctorName(name);
-  return doctors.find((d) => normalizeDoctorName(d.name ?? '') === wanted) ?? null;
+  for (const entry of await listDoctorEntries()) {
+    if (normalizeDoctorName(entry.name) !== wanted) continue;
+    const doctor = await readDoctorRecord(entry.id);
+    if (doctor && !doctor.archived && doctor.identity !== 'draft' && normalizeDoctorName(doctor.name ?? '') === wanted) return doctor;
+  }
+  return null;
 }
 
 export async function findOrCreateDoctorByName(name: string): Promise<Doctor> {
   const collapsed = collapseName(name);
-  return firstListedByName(await listDoctors(), collapsed) ?? createDoctor({ name: collapsed });
+  return (await firstListedByName(collapsed)) ?? createDoctor({ name: collapsed });
 }
 
 export async function createQuickPlayDoctor(name?: string | null): Promise<Doctor> {
   const collapsed = collapseName(name);
   if (!collapsed) return createDoctor({ name: '', identity: 'draft' });
-  return firstListedByName(await listDoctors(), collapsed) ?? createDoctor({ name: collapsed, identity: 'incomplete' });
+  return (await firstListedByName(collapsed)) ?? createDoctor({ name: collapsed, identity: 'incomplete' });
 }
 
 export async function addDoctorNote(id: string, text: string): Promise<Doctor | null> {
