@@ -25,6 +25,7 @@ describe('storage keys', () => {
       mrWorkQueue: 'kv:zorvi_managed_mr_work_queue_v1',
       managerTaskOutbox: 'kv:zorvi_manager_task_outbox_v1',
       managerTaskCache: 'kv:zorvi_manager_task_cache_v1',
+      reminders: 'kv:@reminders:v1',
     });
   });
 
