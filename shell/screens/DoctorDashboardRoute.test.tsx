@@ -18,7 +18,7 @@ const stub = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-it("sets the doctor's work as the play mode and repeats the last pages in the viewer", async () => {
+it("sets the doctor's work as the play mode, shows the reminders card and repeats the last pages in the viewer", async () => {
   freshDoctorWorld('user-a');
   setPlayMode('quick');
   setDoctorDashboardServices({ getActiveProjectId: async () => 'deck', getProjectPages: async () => [{ id: 'p1' }, { id: 'p 2' }] });
@@ -27,6 +27,8 @@ it("sets the doctor's work as the play mode and repeats the last pages in the vi
   jest.useRealTimers();
   await untilShown(() => screen.queryByTestId('doctor-dashboard'), 'the dashboard');
   await until(() => getPlayMode() === 'doctor-work', 'the play mode');
+  // Field planning's reminders card, for this doctor.
+  await untilShown(() => screen.queryByText('Reminders & Greetings'), 'the reminders card');
   fireEvent.press(screen.getByTestId('tab-next'));
   await untilShown(() => screen.queryByText('Repeat Last Pages (2)'), 'the repeat button');
   fireEvent.press(screen.getByText('Repeat Last Pages (2)'));

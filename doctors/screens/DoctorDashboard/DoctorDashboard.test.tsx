@@ -6,7 +6,7 @@ import { fs, joinUri } from '../../../platform/fs';
 import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
-import { setFreshGeoTagSource } from '../../../location';
+import { recordVisitLocationEvent, setFreshGeoTagSource } from '../../../location';
 import { setDoctorDashboardServices } from '../../dashboardServices';
 import { getDoctor, restoreDoctorRecord } from '../../doctorStore';
 import * as openLoops from '../../openLoops';
@@ -308,6 +308,17 @@ describe('what the dashboard takes from the app', () => {
     const title = () => within(screen.getByTestId('identity-card')).queryByText(synced ?? 'Dr Asha');
     await untilShown(title, 'the name');
     if (synced) expect(within(screen.getByTestId('identity-card')).queryByText('Dr Asha')).toBeNull();
+  });
+
+  it('shows where the doctor was last detailed in the card, and the recorded places on History', async () => {
+    await recordVisitLocationEvent({ doctor_id: 'd1', opened_at: '2026-12-28T10:00:00Z', latitude: 18.5, longitude: 73.8, address: 'MG Road' });
+    await open(doctorRecord({ id: 'd1', name: 'Dr Asha' }), 'd1');
+    await shownDoctor();
+    await untilShown(() => within(screen.getByTestId('identity-card')).queryByLabelText(/^Last detailing location: MG Road, /), 'the location line');
+    expect(screen.queryByTestId('doctor-visit-locations')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-history'));
+    await untilShown(() => screen.queryByTestId('doctor-visit-locations'), 'the recorded locations');
+    expect(within(screen.getByTestId('doctor-visit-locations')).getByText('Recorded Detailing Visit Locations')).toBeTruthy();
   });
 
   it('opens the viewer through the route and the damping it is given', async () => {
