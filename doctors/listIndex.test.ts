@@ -89,6 +89,27 @@ describe('the doctor list index', () => {
     expect(read).toEqual([`${draft.id}.json`]);
   });
 
+  it('two listings at once read the index file once', async () => {
+    await createDoctor({ name: 'Dr Asha' });
+    await createDoctor({ name: '', identity: 'draft' });
+    await listDoctorEntries();
+    await restart();
+    const files = fs();
+    const read = files.readText.bind(files);
+    let indexReads = 0;
+    const spy = jest.spyOn(files, 'readText').mockImplementation(async (uri) => {
+      if (uri.endsWith(DOCTOR_LIST_INDEX_FILE)) indexReads += 1;
+      return read(uri);
+    });
+    try {
+      const [listed, drafts] = await Promise.all([listDoctorEntries(), listDraftDoctors()]);
+      expect([listed.length, drafts.length]).toEqual([1, 1]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(indexReads).toBe(1);
+  });
+
   it('reads again only the records it does not cover: files added or removed behind its back', async () => {
     const a = await createDoctor({ name: 'Dr Asha' });
     const b = await createDoctor({ name: 'Dr Bala' });

@@ -93,6 +93,8 @@ interface FolderState {
   /** Listings reading the files now, and what was written meanwhile (they take it in). */
   loading: number;
   late: Map<string, DoctorListEntry>;
+  /** The listing now reading the files, which another listing waits for. */
+  reading: Promise<unknown> | null;
 }
 
 const folders = new Map<string, FolderState>();
@@ -102,7 +104,7 @@ const files = createKeyedSerial();
 function stateOf(dir: string): FolderState {
   let state = folders.get(dir);
   if (!state) {
-    state = { entries: null, writing: new Map(), timer: null, loading: 0, late: new Map() };
+    state = { entries: null, writing: new Map(), timer: null, loading: 0, late: new Map(), reading: null };
     folders.set(dir, state);
   }
   return state;
@@ -199,9 +201,19 @@ export interface IndexSource {
  */
 export async function loadDoctorListIndex(dir: string, source: IndexSource): Promise<DoctorListEntry[]> {
   const state = stateOf(dir);
+  // Two listings at once (the list and the Drafts chip) read the files once: the later one waits
+  // for the first and then only checks the folder against what it holds.
+  if (!state.entries && state.reading) await state.reading.catch(() => undefined);
   state.loading += 1;
   try {
-    return await loadInto(dir, state, source);
+    const run = loadInto(dir, state, source);
+    if (!state.entries) {
+      state.reading = run;
+      void run.finally(() => {
+        if (state.reading === run) state.reading = null;
+      }).catch(() => undefined);
+    }
+    return await run;
   } finally {
     state.loading -= 1;
     if (state.loading === 0) state.late.clear();
