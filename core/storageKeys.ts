@@ -108,6 +108,8 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Quick plays of older builds: converted into doctor records once, then emptied. */
+  legacyQuickPlaySessions: 'zorvi_quick_play_sessions_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */
