@@ -103,3 +103,21 @@ export function sessionStatusText(status: PlaySessionSummary['status']): string 
   if (status === 'interrupted') return 'Interrupted';
   return 'In progress';
 }
+
+type PlaceSource = () => Promise<Record<string, PlaceRecord>>;
+let placeSource: PlaceSource = async () => ({});
+
+/** Where the history reads the stored places of presentation openings (none until one is handed in). */
+export function setHistoryPlaceSource(source: PlaceSource | null): void {
+  placeSource = source ?? (async () => ({}));
+}
+
+/** The stored places by opening id; never fails. */
+export async function readHistoryPlaces(): Promise<Record<string, PlaceRecord>> {
+  try {
+    const places = await placeSource();
+    return places && typeof places === 'object' ? places : {};
+  } catch {
+    return {};
+  }
+}
