@@ -7,3 +7,4 @@ export { QuickPlayDrafts } from './components/QuickPlayDrafts';
 export const loadGestureScreens = () => import('./screens/gestureScreens');
 // The detailing history, smart play, the next-visit plan and the whiteboard.
 export { DetailingHistoryScreen, type DetailingHistoryScreenProps } from './screens/DetailingHistory/DetailingHistoryScreen';
+export { DoctorNamePopup, type DoctorNamePopupProps } from './components/DoctorNamePopup';
