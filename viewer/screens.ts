@@ -8,3 +8,4 @@ export const loadGestureScreens = () => import('./screens/gestureScreens');
 // The detailing history, smart play, the next-visit plan and the whiteboard.
 export { DetailingHistoryScreen, type DetailingHistoryScreenProps } from './screens/DetailingHistory/DetailingHistoryScreen';
 export { DoctorNamePopup, type DoctorNamePopupProps } from './components/DoctorNamePopup';
+export { InfoRow, type InfoRowProps } from './screens/SmartNextVisit/InfoRow';

@@ -18,7 +18,7 @@ import {
 import { getProject, type Project } from '../../library';
 import { resolveDoctorPlayTarget } from '../launch';
 import type { VisitReplayInsight } from '../replayInsight';
-import { buildSmartDeck, recommendTimeBudget, type SmartDeck, type TimeBudget } from './smartDeck';
+import { TIME_BUDGET_LABEL, buildSmartDeck, recommendTimeBudget, type SmartDeck, type TimeBudget } from './smartDeck';
 
 // The one-screen plan of a doctor's next visit: what it is for and when, the best time, his usual
 // meeting length, a budget with the pages picked for it, and the reasons behind it.
@@ -157,4 +157,39 @@ export async function buildSmartNextVisit(input: SmartNextVisitInput): Promise<S
     }
   }
   return plan;
+}
+
+/** The "Smart Memory" row's value, or null when the memory has no history. */
+export function memoryRowValue(memory: DoctorSmartMemory | null): string | null {
+  if (!memory?.hasHistory) return null;
+  const parts = [
+    memory.freshCount ? `${memory.freshCount} Fresh` : null,
+    memory.continueCount ? `${memory.continueCount} Continue` : null,
+    memory.repeatRiskCount ? `${memory.repeatRiskCount} Repeat Risk` : null,
+  ].filter(Boolean);
+  return parts.length ? parts.join(' • ') : 'No repeated content';
+}
+
+/** The "Also Remember" row's value, or null without other sample promises. */
+export function alsoRememberValue(tasks: readonly FollowUpTask[]): string | null {
+  if (tasks.length === 0) return null;
+  return tasks
+    .map((t) => {
+      const name = t.sampleProductName || 'Sample';
+      return t.sampleQuantity != null ? `${name} ×${t.sampleQuantity} promised` : `${name} promised`;
+    })
+    .join(' • ');
+}
+
+/** "Recommended 1 MIN", with " • 5 pages" when there is a deck. */
+export function recommendedLine(plan: Pick<SmartNextVisitPlan, 'recommendedTimeBudget' | 'smartDeck'>): string | null {
+  if (!plan.recommendedTimeBudget) return null;
+  const deck = plan.smartDeck;
+  const n = deck?.selectedPageIds.length ?? 0;
+  return `Recommended ${TIME_BUDGET_LABEL[plan.recommendedTimeBudget]}${deck ? ` • ${n} ${n === 1 ? 'page' : 'pages'}` : ''}`;
+}
+
+/** The window's weekday and hours, as in "Tue • 10:00 AM – 12:00 PM". */
+export function bestTimeValue(window: AccessWindow): string {
+  return `${window.weekday} • ${window.label}`;
 }
