@@ -17,6 +17,7 @@ import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
+import type { ShareFacility } from './share';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
 
@@ -43,6 +44,7 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  share: ShareFacility;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -19,3 +19,4 @@ export * from './quickPlayDrafts';
 export * from './whiteboard/arithmetic';
 export * from './whiteboard/geometry';
 export * from './whiteboard/boardState';
+export * from './whiteboard/recognition';

@@ -14,8 +14,6 @@ export const viewerPalette = Object.freeze({
   railButton: 'rgba(255,255,255,0.1)',
   railMarked: '#16a34a',
   hintBackdrop: 'rgba(0,0,0,0.7)',
-  whiteboard: '#fff',
-  whiteboardInk: '#111',
   // The green pen's tools.
   penToolBackdrop: 'rgba(15,23,42,0.7)',
   penToolBorder: 'rgba(255,255,255,0.25)',

@@ -24,6 +24,7 @@ import { createDevicePdfToImage, DevicePdfPagesHost } from './pdfPages';
 import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
+import { createDeviceShare } from './share';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -118,6 +119,7 @@ export function createDevicePlatform(): PlatformImpl {
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
+    share: createDeviceShare(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }
