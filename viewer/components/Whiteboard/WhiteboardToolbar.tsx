@@ -91,12 +91,12 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: boardPalette.bar, borderBottomWidth: 1, borderBottomColor: boardPalette.barLine },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: boardPalette.bar, borderBottomWidth: 1, borderBottomColor: boardPalette.barLine },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: boardPalette.blue },
   title: { color: boardPalette.ink, fontSize: 14, fontWeight: '800' },
   subtitle: { color: boardPalette.inkSoft, fontSize: 11 },
-  middle: { flex: 1 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   middleRow: { alignItems: 'center', gap: 6, paddingHorizontal: 4 },
   tool: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10 },
   toolOn: { backgroundColor: boardPalette.blue },
