@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { accountKeys, accountScopedKey } from '../../../core';
+import { setSignedInUser } from '../../../core/account';
 import { slideCapture } from '../../../platform/slideCapture';
+import { clearMrPermissionsCache, initMrPermissions } from '../../../team';
 import { fs } from '../../../platform/fs';
 import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
@@ -46,6 +49,19 @@ describe('AdvancedWhiteboard', () => {
     act(() => alert?.press('Clear'));
     expect(screen.getByText('Start writing anywhere')).toBeTruthy();
     expect(disabled('Undo')).toBe(true);
+  });
+
+  it('draws nothing with the whiteboard switched off, and the back key still closes it', async () => {
+    setSignedInUser('user-board');
+    host().kvData.set(accountScopedKey(accountKeys.mrPermissions, 'user-board'), JSON.stringify({ whiteboard: false }));
+    await initMrPermissions('user-board');
+    let closed = 0;
+    render(<AdvancedWhiteboard visible onClose={() => (closed += 1)} />);
+    expect(screen.queryByTestId('advanced-whiteboard')).toBeNull();
+    act(() => host().viewerChrome.pressBack());
+    expect(closed).toBe(1);
+    clearMrPermissionsCache('user-board');
+    setSignedInUser(null);
   });
 
   it('keeps its drawings while hidden and draws nothing then', () => {
