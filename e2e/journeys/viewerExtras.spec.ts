@@ -34,13 +34,17 @@ test('a nameless quick play shows under Drafts and in the detailing history with
   await page.keyboard.press('Escape');
   await page.waitForURL((url) => !url.pathname.startsWith('/viewer'));
 
-  await page.goto('/doctors');
+  // Within the app (a reload would cut the session's last save short).
+  await page.getByRole('tab', { name: 'Detailing', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/doctors');
   await page.getByRole('button', { name: 'Drafts, 1', exact: true }).click();
   await expect(page.getByText('Quick Play sessions without doctor details · latest first')).toBeVisible();
   await expect(page.getByText(/^Cardio deck( · \d+s)? · 2 pages$/)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('drafts-sheet.png') });
 
-  await page.goto('/detailing-history');
+  await page.getByRole('button', { name: 'Close', exact: true }).first().click();
+  await page.getByRole('tab', { name: 'History', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/detailing-history');
   await page.getByRole('button', { name: 'No Doctor Selected, Cardio deck', exact: true }).click();
   await expect(page.getByText('Time per page')).toBeVisible();
   await expect(page.getByText('2 pages · 2 page visits')).toBeVisible();
@@ -82,7 +86,7 @@ test('the whiteboard is drawn on, undone, redone and cleared', async ({ page, ba
   for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 60 + i * 15, box.y + 60 + i * 8);
   await page.mouse.up();
   await expect(page.getByText('Start writing anywhere')).toBeHidden();
-  await expect(page.locator('[data-testid="whiteboard-canvas"] path').first()).toBeVisible();
+  await expect(page.locator('[data-testid="whiteboard-canvas"] path[stroke-linecap="round"]')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('whiteboard-drawn.png') });
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
   await expect(page.getByText('Start writing anywhere')).toBeVisible();

@@ -138,6 +138,6 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
 }
 
 const styles = StyleSheet.create({
-  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: boardPalette.surface },
+  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: boardPalette.surface, userSelect: 'none' },
   board: { flex: 1, flexDirection: 'row' },
 });
