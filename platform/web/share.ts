@@ -1,9 +1,9 @@
-import { captureRef } from 'react-native-view-shot';
 import type { FileSystem } from '../fs';
 import type { ShareFacility } from '../share';
 
 // In the browser a view is drawn onto a canvas (the view-shot module's web form) and kept in the
-// app's file store; sharing uses the Web Share API where it takes files, else a download.
+// app's file store; sharing uses the Web Share API where it takes files, else a download. The
+// drawing code is loaded on first use, so the start-up bundle does not carry it.
 
 let counter = 0;
 
@@ -14,6 +14,7 @@ function fileName(uri: string): string {
 export function createWebShare(files: () => FileSystem): ShareFacility {
   return {
     async captureView(view) {
+      const { captureRef } = await import('react-native-view-shot');
       const dataUrl = await captureRef(view as never, { format: 'png', quality: 1, result: 'data-uri' });
       const base64 = dataUrl.replace(/^data:image\/\w+;base64,/, '');
       counter += 1;
