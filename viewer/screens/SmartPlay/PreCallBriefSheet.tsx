@@ -33,7 +33,8 @@ const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     label: { color: C.inkSoft, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
     name: { color: C.ink, fontSize: 18, fontWeight: '800', marginBottom: 8 },
-    scroll: { maxHeight: 320 },
+    // Sized by its lines, up to the cap.
+    scroll: { maxHeight: 320, flexGrow: 0, flexBasis: 'auto' },
     scrollBody: { gap: 6 },
     line: { color: C.ink, fontSize: 13 },
     warn: { color: C.red, fontSize: 13, fontWeight: '700' },
