@@ -25,6 +25,8 @@ import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 import { createDeviceShare } from './share';
+import { createDeviceGeocoder, createDeviceLocation } from './location';
+import { createDeviceNotifications } from './notifications';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -120,6 +122,9 @@ export function createDevicePlatform(): PlatformImpl {
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
     share: createDeviceShare(),
+    location: createDeviceLocation(),
+    geocoder: createDeviceGeocoder(),
+    notifications: createDeviceNotifications(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -21,6 +21,8 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostShare, type HostShareControls } from './share';
+import { createHostLocation, type HostLocationControls } from './location';
+import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -66,6 +68,10 @@ export interface HostControls extends HostUiControls {
   audio: HostAudioControls;
   /** View captures and the share sheet: recorded and steerable. */
   share: HostShareControls;
+  /** Position, permissions, background updates and the geocoder: scripted and recorded. */
+  location: HostLocationControls;
+  /** Local notifications: recorded, with the system's part played by the test. */
+  notifications: HostNotificationControls;
 }
 
 export interface HostPlatform {
@@ -162,6 +168,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const sharing = createHostShare(() => files as FileSystem);
+  const place = createHostLocation();
+  const notes = createNotificationsRecorder();
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -207,9 +215,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       current: () => appStateNow,
       subscribe(listener) {
         appListeners.add(listener);
-        return () => {
-          appListeners.delete(listener);
-        };
+        return () => void appListeners.delete(listener);
       },
     },
     device: () => ({ ...device }),
@@ -235,6 +241,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
     share: sharing.impl,
+    location: place.location,
+    geocoder: place.geocoder,
+    notifications: notes.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -276,6 +285,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vibrations,
     audio: sound.controls,
     share: sharing.controls,
+    location: place.controls,
+    notifications: notes.controls,
     failFileWrites(match) {
       failWrites = match;
     },

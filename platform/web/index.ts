@@ -15,6 +15,9 @@ import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
 import { createWebShare } from './share';
+import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
+import { createWebLocation } from './location';
+import { createWebNotifications } from './notifications';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -134,6 +137,9 @@ export function createWebPlatform(): PlatformImpl {
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
     share: createWebShare(() => files),
+    location: createWebLocation(),
+    geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
+    notifications: createWebNotifications(),
     hosts: [],
   };
 }

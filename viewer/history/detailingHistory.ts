@@ -1,4 +1,5 @@
 import type { Doctor, DoctorVisit } from '../../doctors';
+import { getEventLocations } from '../../location';
 import type { PlaySegment, PlaySession, PlaySessionSummary } from '../playSessionStore';
 
 // The detailing history's rows and texts: every play session, and the ended doctor visits that no
@@ -104,18 +105,10 @@ export function sessionStatusText(status: PlaySessionSummary['status']): string 
   return 'In progress';
 }
 
-type PlaceSource = () => Promise<Record<string, PlaceRecord>>;
-let placeSource: PlaceSource = async () => ({});
-
-/** Where the history reads the stored places of presentation openings (none until one is handed in). */
-export function setHistoryPlaceSource(source: PlaceSource | null): void {
-  placeSource = source ?? (async () => ({}));
-}
-
-/** The stored places by opening id; never fails. */
+/** The stored places of the user's presentation openings by opening id; never fails. */
 export async function readHistoryPlaces(): Promise<Record<string, PlaceRecord>> {
   try {
-    const places = await placeSource();
+    const places = await getEventLocations();
     return places && typeof places === 'object' ? places : {};
   } catch {
     return {};

@@ -1,10 +1,11 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { accountKeys, accountScopedKey } from '../../../core';
 import { restoreDoctorRecord } from '../../../doctors';
+import { kv } from '../../../platform/kv';
 import { freshDoctorWorld } from '../../../test/doctors';
 import { doctorRecord, endedVisit } from '../../../test/factories/doctors';
 import { untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
-import { setHistoryPlaceSource } from '../../history/detailingHistory';
 import { attachSessionDoctor, attachSessionLocation, endPlaySession, enterSessionPage, pauseSession, resumeSession, startPlaySession } from '../../playSessionStore';
 import { DetailingHistoryScreen } from './DetailingHistoryScreen';
 
@@ -14,10 +15,7 @@ beforeEach(() => {
   freshDoctorWorld('user-history');
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  setHistoryPlaceSource(null);
-});
+afterEach(() => jest.restoreAllMocks());
 
 const tick = (ms: number) => {
   clock += ms;
@@ -57,7 +55,8 @@ describe('DetailingHistoryScreen', () => {
         ],
       }),
     );
-    setHistoryPlaceSource(async () => ({ ev1: { latitude: 18.5, longitude: 73.8, pending: true } }));
+    const place = { opened_at: new Date(clock).toISOString(), doctor_id: 'd1', latitude: 18.5, longitude: 73.8, pending: true };
+    await kv().setItem(accountScopedKey(accountKeys.visitLocationByEvent, 'user-history'), JSON.stringify({ ev1: place }));
     open();
     await untilShown(() => screen.queryByText('18.50000, 73.80000 · address pending'), 'the place line');
     expect(screen.getAllByText('Dr Asha')).toHaveLength(2);
