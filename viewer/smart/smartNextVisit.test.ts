@@ -3,6 +3,7 @@ import { saveProject, setActiveProjectId } from '../../library';
 import { endedVisit, pendingTask } from '../../test/factories/doctors';
 import { makePage, makeProject } from '../../test/factories/library';
 import { freshDoctorWorld } from '../../test/doctors';
+import { smartNextVisitRoute, smartPlayPagesRoute } from './routes';
 import { buildSmartNextVisit } from './smartNextVisit';
 
 const USER = 'user-next';
@@ -73,5 +74,13 @@ describe('buildSmartNextVisit', () => {
     const doctor = await doctorWith({ tasks: [own, sample, done] });
     const plan = await buildSmartNextVisit({ doctor, userId: USER, sourceTaskId: own.id, now: NOW });
     expect(plan.otherSampleCommitments.map((t) => t.id)).toEqual([sample.id]);
+  });
+});
+
+describe('smart routes', () => {
+  it('encodes every query value', () => {
+    expect(smartPlayPagesRoute('d&1#x')).toBe('/smart-play/pages?doctorId=d%261%23x');
+    expect(smartNextVisitRoute('d 1', 't&2')).toBe('/smart-next-visit?doctorId=d%201&sourceTaskId=t%262');
+    expect(smartNextVisitRoute('d1', '')).toBe('/smart-next-visit?doctorId=d1');
   });
 });
