@@ -12,6 +12,8 @@ export const viewerPalette = Object.freeze({
   unlikeOn: '#dc2626',
   railBackdrop: 'rgba(0,0,0,0.55)',
   railButton: 'rgba(255,255,255,0.1)',
+  // The next-visit plan's due pill on the filled objective card.
+  duePill: 'rgba(255,255,255,0.22)',
   railMarked: '#16a34a',
   hintBackdrop: 'rgba(0,0,0,0.7)',
   // The green pen's tools.

@@ -8,6 +8,7 @@ import { Button, Icon, useStyles, type AppTheme } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
+import { viewerPalette } from '../../viewerPalette';
 import { InfoRow } from './InfoRow';
 
 // The plan of a doctor's next visit, one tap from starting it with the picked pages.
@@ -179,7 +180,7 @@ const makeStyles = ({ C }: AppTheme) =>
     objectiveLabel: { color: C.white, opacity: 0.8, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
     objectiveRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
     objectiveText: { color: C.white, fontSize: 18, fontWeight: '800' },
-    pill: { color: C.white, backgroundColor: C.blueSoft, opacity: 0.9, fontSize: 12, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
+    pill: { color: C.white, backgroundColor: viewerPalette.duePill, fontSize: 12, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
     pillOverdue: { color: C.red, backgroundColor: C.white, fontSize: 12, fontWeight: '800', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
     recommendedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     recommended: { color: C.white, fontSize: 13, fontWeight: '700' },
