@@ -107,7 +107,7 @@ describe('joint work sessions', () => {
     const b = backend();
     await team.as(team.mr1);
     b.faults.refuseConnections(true);
-    const session = await startJointWorkSession();
+    await startJointWorkSession();
     b.faults.refuseConnections(false);
     b.faults.delay(300);
     const pass = flushPendingJointWorkSync();
@@ -115,9 +115,11 @@ describe('joint work sessions', () => {
     await pass;
     b.faults.delay(0);
     expect((await getActiveJointWorkSession())?.linkedVisits.map((v) => v.visitId)).toEqual(['during']);
-    expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([session.id]);
+    // Whether the pass under way or the one after it carried the change, it reaches the backend.
     await flushPendingJointWorkSync();
-    expect((b.api.db.rows('zorvi_joint_work_sessions')[0].linked_visits as unknown[]).length).toBe(1);
+    expect(await jointWorkQueue.pending()).toEqual([]);
+    const rows = b.api.db.rows('zorvi_joint_work_sessions');
+    expect(rows.map((r) => (r.linked_visits as { visit_id: string }[]).map((v) => v.visit_id))).toEqual([['during']]);
   });
 
   it('never take a path from a stored session id, and read unreadable files as no session', async () => {

@@ -143,6 +143,24 @@ function mapKeyValueStore(data: Map<string, string>): PlatformImpl['kv'] {
   };
 }
 
+/** The secure store as a map, whose reads, writes and deletes a test can make fail. */
+function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write: boolean; delete: boolean }): PlatformImpl['secureStore'] {
+  return {
+    async getItem(key) {
+      if (fail.read) throw new Error('secure store read failed');
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (fail.write) throw new Error('secure store write failed');
+      data.set(key, value);
+    },
+    async deleteItem(key) {
+      if (fail.delete) throw new Error('secure store delete failed');
+      data.delete(key);
+    },
+  };
+}
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -193,20 +211,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
 
   const impl: PlatformImpl = {
     kv: mapKeyValueStore(kvData),
-    secureStore: {
-      async getItem(key) {
-        if (secureFail.read) throw new Error('secure store read failed');
-        return secureData.has(key) ? (secureData.get(key) as string) : null;
-      },
-      async setItem(key, value) {
-        if (secureFail.write) throw new Error('secure store write failed');
-        secureData.set(key, value);
-      },
-      async deleteItem(key) {
-        if (secureFail.delete) throw new Error('secure store delete failed');
-        secureData.delete(key);
-      },
-    },
+    secureStore: hostSecureStore(secureData, secureFail),
     fs: failingWrites(createHostFileSystem(root), () => failWrites),
     network: {
       async getState() {
