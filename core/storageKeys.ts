@@ -108,6 +108,8 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** RCPA entry ids waiting for delivery to the manager. */
+  rcpaSyncQueue: 'zorvi_rcpa_sync_queue_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */
