@@ -6,6 +6,7 @@ import { createChemist, listChemists } from '../chemistStore';
 import { NameDialog } from '../components/NameDialog';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../components/PartyCard';
 import { PartyHeader } from '../components/PartyHeader';
+import { useLeave } from './leave';
 import { PARTY_TEXTS, partyRoute, type Party, type PartyKind } from '../partyKinds';
 import { filterParties, partySearchIndex } from '../partyList';
 import { createStockist, listStockists } from '../stockistStore';
@@ -23,6 +24,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
   const texts = PARTY_TEXTS[kind];
   const s = useStyles(makeStyles);
   const router = useRouter();
+  const leave = useLeave('/');
   const params = useLocalSearchParams<{ new?: string }>();
   const [parties, setParties] = useState<Party[]>([]);
   const [typed, setTyped] = useState('');
@@ -85,7 +87,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
     <View style={s.root} testID={`${kind}-list`}>
       <PartyHeader
         title={texts.title}
-        onBack={() => router.back()}
+        onBack={leave}
         right={
           <>
             <HelpLink guide={texts.guide} />

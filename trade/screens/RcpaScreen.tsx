@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelpLink, R, useStyles, type AppTheme } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
+import { useLeave } from './leave';
 import { RcpaHistoryTab } from '../components/RcpaHistoryTab';
 import { RcpaNewTab } from '../components/RcpaNewTab';
 import { useRcpaScreen } from './useRcpaScreen';
@@ -9,7 +9,7 @@ import { useRcpaScreen } from './useRcpaScreen';
 /** The RCPA screen at "/rcpa": a new entry in three steps, and the history with its intelligence. */
 export default function RcpaScreen() {
   const s = useStyles(makeStyles);
-  const router = useRouter();
+  const leave = useLeave('/');
   const r = useRcpaScreen();
   const tabs = [
     { value: 'new' as const, label: 'New RCPA' },
@@ -17,7 +17,7 @@ export default function RcpaScreen() {
   ];
   return (
     <View style={s.root} testID="rcpa-screen">
-      <PartyHeader title="RCPA" onBack={() => router.back()} right={<HelpLink guide="rcpa" />} />
+      <PartyHeader title="RCPA" onBack={leave} right={<HelpLink guide="rcpa" />} />
       <View style={s.tabs}>
         {tabs.map((tab) => (
           <Pressable key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>

@@ -1,10 +1,11 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { buildTodaySampleLoadout, markSampleDelivered, openLoopReasonLabel, type SampleLoadout } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { Button, Icon, R, useStyles, type AppTheme } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
+import { useLeave } from './leave';
 import { loadoutSummary } from '../sampleLoadoutRules';
 
 // Today's promised samples, to load before leaving and mark delivered one by one.
@@ -13,7 +14,7 @@ export const DELIVERY_FAILED = 'Delivery not recorded. Please try again.';
 
 export default function SampleLoadoutScreen() {
   const s = useStyles(makeStyles);
-  const router = useRouter();
+  const leave = useLeave('/');
   const [loadout, setLoadout] = useState<SampleLoadout | null>(null);
   const [delivering, setDelivering] = useState<string | null>(null);
   const live = useRef(true);
@@ -58,7 +59,7 @@ export default function SampleLoadoutScreen() {
 
   return (
     <View style={s.root} testID="sample-loadout">
-      <PartyHeader title="Today's Sample Commitments" onBack={() => router.back()} />
+      <PartyHeader title="Today's Sample Commitments" onBack={leave} />
       {!loadout ? (
         <ActivityIndicator style={s.spinner} color={s.spinnerColour.color} />
       ) : loadout.totalCommitments === 0 ? (

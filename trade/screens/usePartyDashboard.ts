@@ -1,4 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
+import { useLeave } from './leave';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { requestFreshGeoTag, type GeoTag } from '../../location';
 import { showAlert } from '../../platform/alerts';
@@ -54,6 +55,7 @@ export function locationQuestion(saved: boolean): { title: string; message: stri
 
 export function usePartyDashboard(kind: PartyKind, id: string) {
   const router = useRouter();
+  const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
   const ops = OPS[kind];
   const [party, setParty] = useState<Party | null>(null);
   const [saving, setSaving] = useState(false);
@@ -167,7 +169,7 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
         onPress: () =>
           void ops
             .archive(id)
-            .then(() => router.back())
+            .then(leave)
             .catch(() => showAlert(SAVE_FAILED)),
       },
     ]);
@@ -205,7 +207,7 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
     askLocation,
     askArchive,
     chooseTerritory,
-    goBack: () => router.back(),
+    goBack: leave,
     openRcpa: () => router.push('/rcpa' as never),
   };
 }
