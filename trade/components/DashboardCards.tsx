@@ -72,7 +72,7 @@ export function QuickTools({ tools }: { tools: ToolChip[] }) {
     <Card title="QUICK TOOLS">
       <View style={s.chips}>
         {tools.map((tool) => (
-          <Pressable key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button">
+          <Pressable key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button" accessibilityLabel={tool.label}>
             <Icon name={tool.icon} size={14} color={s.chipText.color} />
             <Text style={s.chipText}>{tool.label}</Text>
           </Pressable>

@@ -12,7 +12,7 @@ export const PartyCard = memo(function PartyCard({ kind, party, onOpen }: { kind
   const s = useStyles(makeStyles);
   const lines = partyCardLines(party, PARTY_TEXTS[kind].noBusiness);
   return (
-    <Pressable onPress={() => onOpen(party.id)} style={({ pressed }) => [s.card, pressed ? s.pressed : null]} accessibilityRole="button" testID={`party-card-${party.id}`}>
+    <Pressable onPress={() => onOpen(party.id)} style={({ pressed }) => [s.card, pressed ? s.pressed : null]} accessibilityRole="button" accessibilityLabel={lines.name} testID={`party-card-${party.id}`}>
       <View style={s.avatar}>
         <Text style={s.initial}>{lines.initial}</Text>
       </View>

@@ -41,7 +41,7 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
 function Row({ label, onPress }: { label: string; onPress: () => void }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable onPress={onPress} style={s.row} accessibilityRole="button">
+    <Pressable onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={s.rowText}>{label}</Text>
       <Icon name="chevron-right" size={16} color={s.faint.color} />
     </Pressable>

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { setSignedInUser } from '../../core/account';
 import { getDoctor, restoreDoctorRecord } from '../../doctors';
 import { doctorRecord } from '../../test/factories/doctors';
+import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { createChemist } from '../chemistStore';
@@ -86,5 +87,23 @@ describe('the RCPA screen', () => {
     expect(screen.getByText('ZETA (1)')).toBeTruthy();
     // The saved mark goes after its time.
     await untilShown(() => !screen.queryByText('RCPA saved'), 'the saved mark gone');
+  });
+
+  it('ends the saving state with a message when the entry cannot be written, keeping the form', async () => {
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr Meena Shah' }));
+    await createChemist({ name: 'Apollo' });
+    open();
+    await shown('Dr Meena Shah');
+    press('Dr Meena Shah');
+    await shown('Apollo');
+    press('Apollo');
+    await shown('Dr: Dr Meena Shah');
+    fireEvent.changeText(screen.getByTestId('rcpa-our-brand'), 'Cardiol');
+    host().failFileWrites(/zorvi-rcpa/);
+    press('Save RCPA');
+    await shown('RCPA not saved. Please try again.');
+    expect(screen.getByText('Save RCPA')).toBeTruthy();
+    expect(screen.getByTestId('rcpa-our-brand').props.value).toBe('Cardiol');
+    expect(await listRcpaEntries()).toEqual([]);
   });
 });

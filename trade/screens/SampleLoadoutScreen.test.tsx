@@ -45,4 +45,18 @@ describe('the sample loadout screen', () => {
     await untilShown(() => screen.queryByText('1 Doctor · 1 Sample Promised'), 'one left');
     expect((await getDoctor(asha.id))?.tasks[0]).toMatchObject({ status: 'done', loopState: 'sample_delivered' });
   });
+
+  it('gives the Deliver button back when the delivery cannot be recorded', async () => {
+    const task = sample(Date.now() + 60_000, { sampleProductName: 'Cardiol' });
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr Asha', tasks: [task] }));
+    renderRouter({ index: () => <Text>home</Text>, 'sample-loadout': SampleLoadoutScreen }, { initialUrl: '/sample-loadout' });
+    jest.useRealTimers();
+    await untilShown(() => screen.queryByText('1 Doctor · 1 Sample Promised'), 'the summary');
+    host().failFileWrites(/zorvi-doctors/);
+    fireEvent.press(screen.getByTestId(`deliver-${task.id}`));
+    await act(async () => host().alerts.at(-1)!.press('Confirm Delivered'));
+    await untilShown(() => host().alerts.some((a) => a.title === 'Delivery not recorded. Please try again.'), 'the failure');
+    expect(screen.getByTestId(`deliver-${task.id}`).props.accessibilityState?.disabled).toBeFalsy();
+    expect(screen.getByText('Cardiol')).toBeTruthy();
+  });
 });
