@@ -101,6 +101,9 @@ describe('chemist records', () => {
       expect(await getChemist(id)).toBeNull();
       await expect(restoreChemistRecord({ ...chemist, id })).rejects.toThrow('invalid_id');
     }
+    // A change that names another id never moves the record to another file.
+    await updateChemist(chemist.id, { id: '../user-b/x', name: 'Kept' } as never);
+    expect(await getChemist(chemist.id)).toMatchObject({ id: chemist.id, name: 'Kept' });
     const whole = { ...chemist, name: 'Restored', visits: [{ id: 'v1', startedAt: 1, notes: '', stockNote: '', availability: null, geo: null }] };
     await restoreChemistRecord(whole);
     expect(await getChemist(chemist.id)).toEqual(whole);

@@ -82,4 +82,20 @@ describe('RCPA entries', () => {
     expect(await pendingRcpaIds()).toEqual([]);
     expect((await listRcpaEntries())[0].syncedAt).toEqual(expect.any(Number));
   });
+
+  it("never sends one account's queued entries under another account, and queues nothing it could not store", async () => {
+    const ofA = await createRcpaEntry(input);
+    await until(async () => (await pendingRcpaIds()).includes(ofA.id), 'queued for A');
+    setSignedInUser('user-b');
+    setRoleSnapshot('mr', 'manager', 'member-b');
+    host().failFileWrites(/zorvi-rcpa/);
+    await expect(createRcpaEntry(input)).rejects.toThrow();
+    host().failFileWrites(null);
+    await flushPendingRcpaSync();
+    expect(stub.calls).toEqual([]);
+    expect(await pendingRcpaIds()).toEqual([]);
+    expect(await listRcpaEntries()).toEqual([]);
+    setSignedInUser('user-a');
+    expect(await pendingRcpaIds()).toEqual([ofA.id]);
+  });
 });
