@@ -1,4 +1,4 @@
-import type { GeoFenceStatus, GeoTag } from '../location';
+import { formatCoordinates, geoFenceStatusLabel, type GeoFenceStatus, type GeoTag } from '../location';
 import { PARTY_TEXTS, availabilityLabel, businessName, type Party, type PartyKind } from './partyKinds';
 import type { ChemistVisit, PartyVisitBase, StockistVisit } from './types';
 
@@ -23,18 +23,11 @@ export function detailRows(kind: PartyKind, party: Party): { label: string; valu
 
 /** Six decimals each, a comma and a blank between. */
 export function coordinatesText(lat: number, lng: number): string {
-  return `${lat.toFixed(6)}, ${lng.toFixed(6)}`;
+  return formatCoordinates(lat, lng) ?? '';
 }
 
-const FENCE_LABELS: Record<GeoFenceStatus, string> = {
-  verified: 'Verified',
-  outside_radius: 'Outside Radius',
-  low_accuracy: 'Low Accuracy',
-  unavailable: 'Unavailable',
-};
-
 export function fenceLabel(status: GeoFenceStatus): string {
-  return FENCE_LABELS[status] ?? 'Unavailable';
+  return geoFenceStatusLabel(status) ?? 'Unavailable';
 }
 
 /** The saved position's line: coordinates, accuracy and the date of the fix. */

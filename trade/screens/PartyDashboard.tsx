@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openInGoogleMaps } from '../../location';
+import { CustomerReminders } from '../../planning/screens';
 import { Button, IconButton, useStyles, type AppTheme } from '../../ui';
 import { CalculatorSheet } from '../components/CalculatorSheet';
 import { DetailsCard, LocationCard, OpenTasksCard, QuickTools, VisitHistoryCard, type ToolChip } from '../components/DashboardCards';
@@ -31,7 +32,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
   const s = useStyles(makeStyles);
   const d = usePartyDashboard(kind, id);
   const texts = PARTY_TEXTS[kind];
-  const { RemindersCard, TerritoryPicker, formatCoordinates, geoFenceStatusLabel } = tradeScreenParts();
+  const { RemindersCard = CustomerReminders, TerritoryPicker } = tradeScreenParts();
   const party = d.party;
   if (!party) {
     return (
@@ -49,13 +50,12 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
         right={<IconButton icon="archive" accessibilityLabel={texts.archiveLabel} onPress={d.askArchive} testID="party-archive" />}
       />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-        {RemindersCard ? <RemindersCard refType={kind} refId={party.id} refName={remindersName(kind, party)} flush /> : null}
+        <RemindersCard refType={kind} refId={party.id} refName={remindersName(kind, party)} flush />
         <DetailsCard kind={kind} party={party} />
         {kind === 'chemist' ? (
           <LocationCard
             geo={party.geo}
             locating={d.locating}
-            format={formatCoordinates}
             onOpenMap={() => party.geo && void openInGoogleMaps(party.geo.lat, party.geo.lng, mapLabel(party))}
             onSetLocation={d.askLocation}
           />
@@ -70,7 +70,6 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
         <VisitHistoryCard
           kind={kind}
           visits={party.visits}
-          labelOf={geoFenceStatusLabel}
           onOpenMap={(geo) => void openInGoogleMaps(geo.lat, geo.lng, geo.placeName)}
         />
       </ScrollView>

@@ -4,7 +4,8 @@ import { setSignedInUser } from '../../core/account';
 import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
-import { createChemist, getChemist, listChemists, logChemistVisit } from '../chemistStore';
+import { setFreshGeoTagSource } from '../../location';
+import { createChemist, getChemist, listChemists, logChemistVisit, restoreChemistRecord } from '../chemistStore';
 import { setTradeServices } from '../ports';
 import { createStockist, logStockistVisit } from '../stockistStore';
 import { ChemistDashboardScreen } from './ChemistDashboardScreen';
@@ -20,6 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  setFreshGeoTagSource(null);
   setTradeServices(null);
   setSignedInUser(null);
 });
@@ -158,5 +160,27 @@ describe('the dashboards', () => {
     expect(screen.queryByText('RCPA')).toBeNull();
     expect(screen.queryByText(/Open map/)).toBeNull();
     expect(screen.getByText('POB / Order Value')).toBeTruthy();
+  });
+
+  it('shows the reminders card, the saved shop point and a sampled visit, and replaces the point after asking', async () => {
+    const saved = { lat: 18.5204, lng: 73.8567, accuracy: 12.4, timestamp: new Date('2026-03-01T10:00:00+05:30').getTime(), placeName: 'FC Road' };
+    const chemist = await createChemist({ name: 'Apollo', shopName: 'Apollo Pharmacy' });
+    const visit = { id: 'v1', startedAt: Date.now(), notes: '', stockNote: '', availability: null, geo: { ...saved, accuracy: 30 }, geoFenceStatus: 'outside_radius' as const };
+    await restoreChemistRecord({ ...chemist, geo: saved, visits: [visit], totalVisits: 1 });
+    open(`/chemist/${chemist.id}`);
+    await shown('Reminders & Greetings');
+    expect(screen.getByText('18.520400, 73.856700 · ±12m · 1/3/2026')).toBeTruthy();
+    expect(screen.getByText('Location: Outside Radius')).toBeTruthy();
+    fireEvent.press(screen.getByText('FC Road · ±30m · Open map'));
+    await untilShown(() => host().openedUrls.length === 1, 'the map link');
+    expect(host().openedUrls[0]).toContain('18.520400,73.856700');
+
+    setFreshGeoTagSource(async () => ({ lat: 18.6, lng: 73.9, accuracy: 6, timestamp: Date.now() }));
+    fireEvent.press(screen.getByText('Update Location'));
+    const ask = host().alerts.at(-1)!;
+    expect(ask.title).toBe('Update Location');
+    await act(async () => ask.press('Update'));
+    await untilShown(async () => (await getChemist(chemist.id))?.geo?.lat === 18.6, 'the new point');
+    await shown('18.600000, 73.900000 · ±6m · ' + new Date().toLocaleDateString('en-IN'));
   });
 });

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
-import type { GeoFenceStatus } from '../../location';
 
-// The parts of the dashboards that other folders draw (the reminders card, the territory picker)
-// and the location texts, handed in by the app; a part that is not handed in is not shown.
+// The parts of the dashboards that other folders draw: the reminders card (planning's own unless
+// another is handed in) and the territory picker, which shows only once it is handed in.
 
 export interface RemindersCardProps {
   refType: 'chemist' | 'stockist';
@@ -20,8 +19,6 @@ export interface TerritoryPickerProps {
 export interface TradeScreenParts {
   RemindersCard?: ComponentType<RemindersCardProps>;
   TerritoryPicker?: ComponentType<TerritoryPickerProps>;
-  formatCoordinates?: (lat: number, lng: number) => string;
-  geoFenceStatusLabel?: (status: GeoFenceStatus) => string;
 }
 
 let parts: TradeScreenParts = {};
