@@ -185,6 +185,19 @@ describe('saving, completing, snoozing, deleting', () => {
 });
 
 describe('start-up', () => {
+  it('asks for the permission once for the whole re-arming, not once per reminder', async () => {
+    const open = (id: string) => ({ id, title: id, note: '', at: NOW + HOUR, repeat: 'once', notificationId: null, done: false, createdAt: 1, route: null, completedAt: null, snoozedUntil: null });
+    await kv().setItem('@reminders:v1', JSON.stringify([open('r1'), open('r2'), open('r3')]));
+    notes().setPermission(false);
+    notes().setRequestAnswer('never');
+    const rearming = rehydrateReminders();
+    await until(() => notes().requests() === 1, 'the permission request');
+    await jest.advanceTimersByTimeAsync(8000);
+    await rearming;
+    expect(notes().requests()).toBe(1);
+    expect(lastScheduleError()).toBe('Notifications are turned off for this app.');
+  });
+
   it('rolls monthly and yearly forward, clears a past one-off and leaves done records alone', async () => {
     const list: Partial<Reminder>[] = [
       { id: 'r1', title: 'Monthly', at: at(2026, 10, 31), repeat: 'monthly', done: false, notificationId: null, snoozedUntil: null },

@@ -252,14 +252,14 @@ async function prepare(recordErrors: boolean): Promise<{ channel: boolean; categ
 }
 
 /** Arms the main notification; its identifier, or null (why, in `lastScheduleError`). */
-async function arm(r: Reminder, now: number = Date.now()): Promise<string | null> {
+async function arm(r: Reminder, now: number = Date.now(), allowed?: boolean): Promise<string | null> {
   scheduleError = null;
   if (r.notificationId) await cancelQuietly(r.notificationId);
   if (r.done) return null;
   if (r.repeat === 'once' || r.repeat === 'monthly' || r.repeat === 'yearly') {
     if (r.at <= now || r.at > now + ARMING_HORIZON_MS) return null;
   }
-  if (!(await ensureNotificationPermission())) {
+  if (!(allowed ?? (await ensureNotificationPermission()))) {
     scheduleError = OFF_ERROR;
     return null;
   }
@@ -417,13 +417,19 @@ export function rehydrateReminders(): Promise<void> {
     if (list.length === 0) return;
     const now = Date.now();
     let changed = false;
+    // Asked once for the whole pass: a request nobody answers would otherwise hold every change of
+    // the list for its wait once per reminder.
+    let allowed: boolean | undefined;
     for (let i = 0; i < list.length; i += 1) {
       const r = { ...list[i] };
       if (r.done) continue;
       if (r.repeat === 'monthly' || r.repeat === 'yearly') while (r.at <= now) r.at = nextOccurrence(r.at, r.repeat);
       if (r.snoozedUntil != null && r.snoozedUntil > now) void armSnooze(r);
       if (r.repeat === 'once' && r.at <= now) r.notificationId = null;
-      else r.notificationId = await arm(r, now);
+      else {
+        allowed ??= await ensureNotificationPermission();
+        r.notificationId = await arm(r, now, allowed);
+      }
       if (JSON.stringify(r) !== JSON.stringify(list[i])) {
         list[i] = r;
         changed = true;

@@ -59,6 +59,7 @@ describe('tour plan and leave against the backend', () => {
       submit: true,
     });
     const draft = await createTourPlanEntry({ planDate: '2026-12-31', workType: 'meeting_training' });
+    const bare = await createTourPlanEntry({ planDate: '2027-01-01', workType: 'other', submit: true });
     await flushUntilEmpty(flushPendingTourPlanSync, pendingTourPlanIds, 'tour plan delivered');
     const rows = b.api.db.rows('zorvi_tour_plan_entries');
     expect(rows.map((r) => [r.local_entry_id, r.status, r.remarks, r.member_user_id])).toEqual(
@@ -80,14 +81,23 @@ describe('tour plan and leave against the backend', () => {
 
     await signInApp(b, 'boss@team.in');
     const seen = (await supabase.from('zorvi_tour_plan_entries').select('id, local_entry_id, status')).data ?? [];
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
+    const bareRow = String(seen.find((r) => r.local_entry_id === bare.id)?.id);
+    expect(await rpc('zorvi_tour_plan_decide', { p_installation_id: 'boss-device', p_entry_id: bareRow, p_status: 'approved', p_status_note: null })).toMatchObject({ ok: true });
     expect(await rpc('zorvi_tour_plan_decide', { p_installation_id: 'boss-device', p_entry_id: rowId, p_status: 'approved', p_status_note: 'Go ahead' })).toMatchObject({ ok: true });
     const draftRow = String(seen.find((r) => r.local_entry_id === draft.id)?.id);
     expect(await rpc('zorvi_tour_plan_decide', { p_installation_id: 'boss-device', p_entry_id: draftRow, p_status: 'approved', p_status_note: null })).toMatchObject({ ok: false, error: 'not_submitted' });
 
+    // A note changed on a row whose status did not change is not taken.
+    b.api.db.update('zorvi_tour_plan_entries', (r) => r.local_entry_id === draft.id, { status_note: 'ignored' });
+
     await signInApp(b, 'ravi@team.in');
     actAsMr(mrId, memberId);
+    const draftBefore = (await listTourPlanEntries()).find((e) => e.id === draft.id);
     await applyApprovedTourPlanToTodayPlan();
+    expect((await listTourPlanEntries()).find((e) => e.id === draft.id)).toEqual(draftBefore);
+    expect((await listTourPlanEntries()).find((e) => e.id === bare.id)).toMatchObject({ status: 'approved', appliedToTodayPlan: true });
+    expect(await getOrBuildPlan('2027-01-01')).toEqual([]);
     expect((await listTourPlanEntries()).find((e) => e.id === entry.id)).toMatchObject({ status: 'approved', statusNote: 'Go ahead', appliedToTodayPlan: true });
     expect((await getOrBuildPlan('2026-12-30')).map((e) => [e.doctorId, e.source])).toEqual([['doc-1', 'manual']]);
 

@@ -13,6 +13,7 @@ import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
+import type { PackDownloads } from './locationPackDownload';
 import type { NativeModuleLookup } from './native';
 import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
@@ -48,6 +49,7 @@ export interface PlatformImpl {
   location: LocationFacility;
   geocoder: ReverseGeocoder;
   notifications: Notifications;
+  packDownloads: PackDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -76,6 +76,19 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
   }
   ctx.canaries.add('Secret project of A');
 
+  // M's presentation opening and work-location sample: their texts are A's to read, no one else's.
+  const mOpening = `vo-abuse-${randomUUID().slice(0, 8)}`;
+  const mAddress = `Clinic lane of M ${randomUUID().slice(0, 6)}`;
+  const mSample = `${Date.now()}-18.520400-73.856700-${randomUUID().slice(0, 6)}`;
+  await rpc(ctx, m, 'zorvi_viewer_open_push', {
+    p_installation_id: 'inst-m',
+    p_events: [{ event_id: mOpening, opened_at: new Date().toISOString(), project_id: 'p-m', project_name: 'Deck of M', doctor_id: 'doc-m', doctor_name: 'Doctor of M', visit_id: null, latitude: 18.5204, longitude: 73.8567, accuracy_m: 9, address: mAddress, location_status: 'ok' }],
+  });
+  await rpc(ctx, m, 'zorvi_sync_mr_location_sample', {
+    p_installation_id: 'inst-m', p_local_sample_id: mSample, p_captured_at: new Date().toISOString(), p_captured_date: '2026-12-28', p_latitude: 18.5204, p_longitude: 73.8567, p_accuracy_m: 12,
+  });
+  for (const v of [mOpening, mAddress, mSample]) ctx.canaries.add(v);
+
   const mrLoginEmail = `abuse-mrlogin-${randomUUID().slice(0, 8)}@example.test`;
   const mrLoginPassword = `Mr-${randomUUID()}`;
   await ctx.call('POST', '/functions/v1/zorvi-create-mr-account', {

@@ -26,6 +26,7 @@ import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
+import { createDevicePackDownloads } from './locationPackDownload';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -123,6 +124,7 @@ export function createDevicePlatform(): PlatformImpl {
     location: createDeviceLocation(),
     geocoder: createDeviceGeocoder(),
     notifications: createDeviceNotifications(),
+    packDownloads: createDevicePackDownloads(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

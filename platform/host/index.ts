@@ -22,6 +22,7 @@ import { createHostViewerChrome, type HostViewerChromeControls } from './viewerC
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostLocation, type HostLocationControls } from './location';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
+import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -69,6 +70,8 @@ export interface HostControls extends HostUiControls {
   location: HostLocationControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
+  /** Map pack downloads: scripted bodies, stalls and failures. */
+  packDownloads: HostPackDownloadControls;
 }
 
 export interface HostPlatform {
@@ -154,6 +157,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vendorServiceKey: '',
     dropboxAppKey: '',
     googleWebClientId: 'host-google-client',
+    offlineMapManifestUrl: '',
+    mapTileServerUrl: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
@@ -166,6 +171,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const sound = createHostAudio(() => files as FileSystem);
   const place = createHostLocation();
   const notes = createNotificationsRecorder();
+  const packs = createHostPackDownloads(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -241,6 +247,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     location: place.location,
     geocoder: place.geocoder,
     notifications: notes.impl,
+    packDownloads: packs.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -283,6 +290,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     audio: sound.controls,
     location: place.controls,
     notifications: notes.controls,
+    packDownloads: packs.controls,
     failFileWrites(match) {
       failWrites = match;
     },

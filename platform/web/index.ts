@@ -17,6 +17,7 @@ import { createWebAudio } from './audio';
 import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
 import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
+import { createWebPackDownloads } from './locationPackDownload';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -138,6 +139,7 @@ export function createWebPlatform(): PlatformImpl {
     location: createWebLocation(),
     geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
     notifications: createWebNotifications(),
+    packDownloads: createWebPackDownloads(() => files),
     hosts: [],
   };
 }
