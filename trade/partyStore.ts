@@ -245,11 +245,10 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
         // As above.
       }
     }
-    try {
-      queueWorkingDataSync(config.category, localDateKey(startedAt));
-    } catch {
-      // The mirror keeps its own retries; the record on disk is what counts here.
-    }
+    // The mirror keeps its own retries; the record on disk is what counts here.
+    void Promise.resolve()
+      .then(() => queueWorkingDataSync(config.category, localDateKey(startedAt)))
+      .catch(() => undefined);
     if (!input.geo) void sampleVisit(userId, id, visit.id, record.geo);
     return record;
   }

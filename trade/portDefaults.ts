@@ -13,8 +13,7 @@ export async function getActiveJointWorkSession(): Promise<{ id: string } | null
 }
 
 export function recordJointVisit(visit: TradeVisitLink): Promise<unknown> {
-  // The joint work store links visits of every kind of party by their canonical id.
-  return recordVisit(visit as unknown as Parameters<typeof recordVisit>[0]);
+  return recordVisit(visit);
 }
 
 export function sampleAndEvaluateGeoFenceFor(saved: GeoTag | null): Promise<GeoFenceSample | null> {

@@ -139,11 +139,10 @@ export async function createRcpaEntry(input: CreateRcpaInput): Promise<RcpaEntry
     .enqueue({ id: entry.id })
     .then(() => queue.flush())
     .catch(() => undefined);
-  try {
-    queueWorkingDataSync('rcpa', entry.dateKey);
-  } catch {
-    // The mirror keeps its own retries.
-  }
+  // The mirror keeps its own retries.
+  void Promise.resolve()
+    .then(() => queueWorkingDataSync('rcpa', entry.dateKey))
+    .catch(() => undefined);
   return entry;
 }
 

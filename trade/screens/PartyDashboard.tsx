@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openInGoogleMaps } from '../../location';
 import { CustomerReminders } from '../../planning/screens';
+import { TerritoryClusterPicker } from '../../team/screens';
 import { Button, IconButton, useStyles, type AppTheme } from '../../ui';
 import { CalculatorSheet } from '../components/CalculatorSheet';
 import { DetailsCard, LocationCard, OpenTasksCard, QuickTools, VisitHistoryCard, type ToolChip } from '../components/DashboardCards';
@@ -32,7 +33,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
   const s = useStyles(makeStyles);
   const d = usePartyDashboard(kind, id);
   const texts = PARTY_TEXTS[kind];
-  const { RemindersCard = CustomerReminders, TerritoryPicker } = tradeScreenParts();
+  const { RemindersCard = CustomerReminders, TerritoryPicker = TerritoryClusterPicker } = tradeScreenParts();
   const party = d.party;
   if (!party) {
     return (
@@ -60,7 +61,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
             onSetLocation={d.askLocation}
           />
         ) : null}
-        {TerritoryPicker ? <TerritoryPicker territoryId={party.territoryId} clusterId={party.clusterId} onChange={(t, c) => void d.chooseTerritory(t, c)} /> : null}
+        <TerritoryPicker territoryId={party.territoryId} clusterId={party.clusterId} onChange={(t, c) => void d.chooseTerritory(t, c)} />
         <View style={s.actions}>
           <Button label="Log Visit" onPress={d.openVisit} fullWidth={false} style={s.action} testID="party-log-visit" />
           <Button label={texts.followUpButton} variant="secondary" onPress={d.openFollowUp} fullWidth={false} style={s.action} testID="party-add-follow-up" />

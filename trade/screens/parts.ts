@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-// The parts of the dashboards that other folders draw: the reminders card (planning's own unless
-// another is handed in) and the territory picker, which shows only once it is handed in.
+// The parts of the dashboards that other folders draw: the reminders card and the territory
+// picker are planning's and team's own unless others are handed in (tests, another edition).
 
 export interface RemindersCardProps {
   refType: 'chemist' | 'stockist';
