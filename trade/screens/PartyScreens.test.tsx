@@ -9,6 +9,7 @@ import { createChemist, getChemist, listChemists, logChemistVisit, restoreChemis
 import { setTradeServices } from '../ports';
 import { createStockist, logStockistVisit } from '../stockistStore';
 import { ChemistDashboardScreen } from './ChemistDashboardScreen';
+import { setTradeScreenParts, type TerritoryPickerProps } from './parts';
 import { ChemistsScreen } from './ChemistsScreen';
 import { StockistDashboardScreen } from './StockistDashboardScreen';
 
@@ -22,6 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   setFreshGeoTagSource(null);
+  setTradeScreenParts(null);
   setTradeServices(null);
   setSignedInUser(null);
 });
@@ -182,5 +184,22 @@ describe('the dashboards', () => {
     await act(async () => ask.press('Update'));
     await untilShown(async () => (await getChemist(chemist.id))?.geo?.lat === 18.6, 'the new point');
     await shown('18.600000, 73.900000 · ±6m · ' + new Date().toLocaleDateString('en-IN'));
+  });
+
+  it('saves a territory and cluster chosen in the picker together', async () => {
+    function Picker({ territoryId, clusterId, onChange }: TerritoryPickerProps) {
+      return (
+        <Text onPress={() => onChange('t-2', 'c-9')}>
+          picker {String(territoryId)} {String(clusterId)}
+        </Text>
+      );
+    }
+    setTradeScreenParts({ TerritoryPicker: Picker, RemindersCard: () => null });
+    const chemist = await createChemist({ name: 'Apollo', territoryId: 't-1', clusterId: 'c-1' });
+    open(`/chemist/${chemist.id}`);
+    await shown('picker t-1 c-1');
+    fireEvent.press(screen.getByText('picker t-1 c-1'));
+    await shown('picker t-2 c-9');
+    expect(await getChemist(chemist.id)).toMatchObject({ territoryId: 't-2', clusterId: 'c-9' });
   });
 });
