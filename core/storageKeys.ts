@@ -140,6 +140,8 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Quick plays of older builds: converted into doctor records once, then emptied. */
+  legacyQuickPlaySessions: 'zorvi_quick_play_sessions_v1',
   /** Tour plan entries and leave requests waiting for delivery to the manager. */
   tourPlanSyncQueue: 'zorvi_tour_plan_sync_queue_v1',
   leaveSyncQueue: 'zorvi_leave_sync_queue_v1',

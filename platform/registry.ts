@@ -20,6 +20,7 @@ import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
+import type { ShareFacility } from './share';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
 
@@ -46,6 +47,7 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  share: ShareFacility;
   location: LocationFacility;
   geocoder: ReverseGeocoder;
   notifications: Notifications;

@@ -20,6 +20,7 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
+import { createHostShare, type HostShareControls } from './share';
 import { createHostLocation, type HostLocationControls } from './location';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
@@ -66,6 +67,8 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
+  /** View captures and the share sheet: recorded and steerable. */
+  share: HostShareControls;
   /** Position, permissions, background updates and the geocoder: scripted and recorded. */
   location: HostLocationControls;
   /** Local notifications: recorded, with the system's part played by the test. */
@@ -169,6 +172,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
+  const sharing = createHostShare(() => files as FileSystem);
   const place = createHostLocation();
   const notes = createNotificationsRecorder();
   const packs = createHostPackDownloads(() => files as FileSystem);
@@ -217,9 +221,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       current: () => appStateNow,
       subscribe(listener) {
         appListeners.add(listener);
-        return () => {
-          appListeners.delete(listener);
-        };
+        return () => void appListeners.delete(listener);
       },
     },
     device: () => ({ ...device }),
@@ -244,6 +246,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    share: sharing.impl,
     location: place.location,
     geocoder: place.geocoder,
     notifications: notes.impl,
@@ -288,6 +291,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
+    share: sharing.controls,
     location: place.controls,
     notifications: notes.controls,
     packDownloads: packs.controls,

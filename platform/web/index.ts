@@ -14,6 +14,7 @@ import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
+import { createWebShare } from './share';
 import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
 import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
@@ -136,6 +137,7 @@ export function createWebPlatform(): PlatformImpl {
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
+    share: createWebShare(() => files),
     location: createWebLocation(),
     geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
     notifications: createWebNotifications(),
