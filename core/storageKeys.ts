@@ -151,6 +151,8 @@ export const sharedValueBases = {
   jointWorkSyncQueue: 'zorvi_joint_work_sync_queue_v1',
   workingDataQueue: 'zorvi_working_data_outbox_queue_v1',
   workingDataState: 'zorvi_working_data_outbox_state_v1',
+  /** RCPA entry ids waiting for delivery to the manager. */
+  rcpaSyncQueue: 'zorvi_rcpa_sync_queue_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { restoreDoctorRecord, setDoctorDashboardServices } from '../../doctors';
+import { getDoctor, restoreDoctorRecord, setDoctorCanonicalId, setDoctorDashboardServices } from '../../doctors';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord } from '../../test/factories/doctors';
 import { until, untilShown } from '../../test/wait';
@@ -9,6 +9,8 @@ import { getPlayMode, setPlayMode } from '../../viewer';
 import DoctorDashboardRoute from './DoctorDashboardRoute';
 
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a' } } }) }));
+const mockSync = jest.fn(async (_doctorId: string): Promise<{ id: string } | null> => null);
+jest.mock('../../team', () => ({ ...jest.requireActual('../../team'), syncMyDoctorIdentity: (id: string) => mockSync(id) }));
 
 beforeAll(() => Icon.loadFont());
 afterEach(() => setDoctorDashboardServices(null));
@@ -34,4 +36,18 @@ it("sets the doctor's work as the play mode, shows the reminders card and repeat
   fireEvent.press(screen.getByText('Repeat Last Pages (2)'));
   await untilShown(() => screen.queryByText('viewer'), 'the viewer');
   expect(view.getSearchParams()).toEqual({ projectId: 'deck', category: 'all', doctorId: 'd1', pageIds: 'p 2,p1' });
+});
+
+it("shows the record as the team's identity sync left it: a canonical id given brings the Memory action", async () => {
+  freshDoctorWorld('user-a');
+  await restoreDoctorRecord({ ...doctorRecord({ id: 'd2', name: 'Dr Bala' }), canonicalId: undefined });
+  mockSync.mockImplementationOnce(async (id) => {
+    await setDoctorCanonicalId(id, 'canon-d2');
+    return { id };
+  });
+  renderRouter({ 'doctor/[doctorId]': DoctorDashboardRoute }, { initialUrl: '/doctor/d2' });
+  jest.useRealTimers();
+  await untilShown(() => screen.queryByText('Memory'), 'the Memory action');
+  expect(mockSync).toHaveBeenCalledWith('d2');
+  expect((await getDoctor('d2'))?.canonicalId).toBe('canon-d2');
 });
