@@ -196,7 +196,7 @@ describe('durable queue', () => {
     expect((await queue.pending()).map((e) => e.id)).toEqual(ids);
   });
 
-  it('keeps what was added or replaced during a pass for the next pass, which a call during a pass waits for', async () => {
+  it('keeps what was added or replaced during a pass for the next pass; a call during a pass joins it', async () => {
     setSignedInUser('u1');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -218,13 +218,13 @@ describe('durable queue', () => {
     await until(() => sent.length === 1, 'the pass waiting on its first send');
     await queue.enqueue({ id: 'a', v: 2 }); // replaces the record being sent
     await queue.enqueue({ id: 'c', v: 1 });
-    const followUp = queue.flush();
-    expect(queue.flush()).toBe(followUp); // every call made meanwhile shares the one follow-up pass
+    const joined = queue.flush();
     release();
+    expect(await joined).toEqual(await first);
     expect(await first).toEqual({ sent: 2, delivered: 1 });
     expect(sent).toEqual(['a@1', 'b@1']);
-    expect(await followUp).toEqual({ sent: 2, delivered: 2 });
-    expect(sent).toEqual(['a@1', 'b@1', 'a@2', 'c@1']);
+    expect(stored()).toEqual(['u1:a@2', 'u1:c@1']);
+    expect(await queue.flush()).toEqual({ sent: 2, delivered: 2 });
     expect(stored()).toEqual([]);
   });
 
@@ -315,10 +315,9 @@ describe('durable queue', () => {
       const before = [stopped.passes(), partial.passes()];
       host().emitAppState('active');
       expect(partial.passes()).toBe(before[1] + 1);
-      await partial.queue.flush(); // waits for that pass (and the one it asks for)
-      const settled = partial.passes();
+      await partial.queue.flush(); // joins that pass, so a wrong trigger below would start its own
       publishInternetOnline(true);
-      expect([stopped.passes(), partial.passes()]).toEqual([before[0], settled]);
+      expect([stopped.passes(), partial.passes()]).toEqual([before[0], before[1] + 1]);
       partial.queue.stop();
     });
 

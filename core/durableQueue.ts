@@ -115,7 +115,6 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   const { name, cap } = options;
   const isEntry = options.isEntry ?? ((value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value));
   let tail: Promise<unknown> = Promise.resolve();
-  let followUp: Promise<FlushOutcome> | null = null;
   let running: Promise<FlushOutcome> | null = null;
   let droppedCount = 0;
   let triggersOn: AppStateEvents | null = null;
@@ -220,9 +219,7 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   }
 
   function flush(): Promise<FlushOutcome> {
-    // A pass under way may predate what prompted this call (a record just queued, the network back):
-    // one more pass follows it, shared by every call made meanwhile.
-    if (running) return (followUp ??= running.then(() => ((followUp = null), flush())));
+    if (running) return running;
     // Decided at the call, so a later call (after a sign-in or a new role) never joins a pass
     // that was never going to send.
     const userId = getSignedInUserId();

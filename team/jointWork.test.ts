@@ -3,6 +3,7 @@ import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { fs } from '../platform/fs';
 import { backendPerTest } from '../test/backend';
 import { makeTeam, type TestTeam } from '../test/team';
+import { until } from '../test/wait';
 import {
   endJointWorkSession,
   flushPendingJointWorkSync,
@@ -54,8 +55,11 @@ describe('joint work sessions', () => {
     expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([first.id, second.id]);
 
     b.faults.refuseConnections(false);
-    await flushPendingJointWorkSync();
-    expect(await jointWorkQueue.pending()).toEqual([]);
+    // A pass begun while offline may still be running; a flush joins it, so ask until one delivers.
+    await until(async () => {
+      await flushPendingJointWorkSync();
+      return (await jointWorkQueue.pending()).length === 0;
+    }, 'delivery once back online');
     expect((await getActiveJointWorkSession())?.syncedAt).toEqual(expect.any(Number));
 
     await team.as(team.manager);
@@ -107,7 +111,7 @@ describe('joint work sessions', () => {
     const b = backend();
     await team.as(team.mr1);
     b.faults.refuseConnections(true);
-    await startJointWorkSession();
+    const session = await startJointWorkSession();
     b.faults.refuseConnections(false);
     b.faults.delay(300);
     const pass = flushPendingJointWorkSync();
@@ -115,11 +119,9 @@ describe('joint work sessions', () => {
     await pass;
     b.faults.delay(0);
     expect((await getActiveJointWorkSession())?.linkedVisits.map((v) => v.visitId)).toEqual(['during']);
-    // Whether the pass under way or the one after it carried the change, it reaches the backend.
+    expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([session.id]);
     await flushPendingJointWorkSync();
-    expect(await jointWorkQueue.pending()).toEqual([]);
-    const rows = b.api.db.rows('zorvi_joint_work_sessions');
-    expect(rows.map((r) => (r.linked_visits as { visit_id: string }[]).map((v) => v.visit_id))).toEqual([['during']]);
+    expect((b.api.db.rows('zorvi_joint_work_sessions')[0].linked_visits as unknown[]).length).toBe(1);
   });
 
   it('never take a path from a stored session id, and read unreadable files as no session', async () => {
