@@ -14,6 +14,7 @@ import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
 import type { PackDownloads } from './locationPackDownload';
+import type { MapFrameProps } from './locationMapFrame';
 import type { NativeModuleLookup } from './native';
 import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
@@ -52,6 +53,7 @@ export interface PlatformImpl {
   geocoder: ReverseGeocoder;
   notifications: Notifications;
   packDownloads: PackDownloads;
+  mapFrame: ComponentType<MapFrameProps>;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -21,9 +21,8 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostShare, type HostShareControls } from './share';
-import { createHostLocation, type HostLocationControls } from './location';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
-import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
+import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -41,7 +40,7 @@ export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   applicationId: 'com.vantel.app',
 };
 
-export interface HostControls extends HostUiControls {
+export interface HostControls extends HostUiControls, HostLocationFacilityControls {
   /** Where requests for the configured backend address go (the test backend), or null to refuse. */
   setBackendTarget(origin: string | null): void;
   kvData: Map<string, string>;
@@ -69,12 +68,8 @@ export interface HostControls extends HostUiControls {
   audio: HostAudioControls;
   /** View captures and the share sheet: recorded and steerable. */
   share: HostShareControls;
-  /** Position, permissions, background updates and the geocoder: scripted and recorded. */
-  location: HostLocationControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
-  /** Map pack downloads: scripted bodies, stalls and failures. */
-  packDownloads: HostPackDownloadControls;
 }
 
 export interface HostPlatform {
@@ -191,9 +186,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const sharing = createHostShare(() => files as FileSystem);
-  const place = createHostLocation();
   const notes = createNotificationsRecorder();
-  const packs = createHostPackDownloads(() => files as FileSystem);
+  const place = createHostLocationFacilities(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -252,10 +246,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
     share: sharing.impl,
-    location: place.location,
-    geocoder: place.geocoder,
     notifications: notes.impl,
-    packDownloads: packs.impl,
+    ...place.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -297,9 +289,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vibrations,
     audio: sound.controls,
     share: sharing.controls,
-    location: place.controls,
     notifications: notes.controls,
-    packDownloads: packs.controls,
+    ...place.controls,
     failFileWrites(match) {
       failWrites = match;
     },
