@@ -24,7 +24,9 @@ import {
 import { activationOffer, checkInvite, EMPTY_FORM, isOnline, isOtpSendable, reconnectOutcome, type InviteForm, type ReconnectState } from './addMrRules';
 
 export const POLL_MS = 2500;
-export const CODE_OFFER_CHANNEL_PREFIX = 'mr-code-offer-';
+// An open topic like every topic but the team's presence: the row changes it carries are
+// filtered by the join codes' own policy, so only the account's owner receives them.
+export const CODE_OFFER_TOPIC = 'mr-code-offer-';
 const NO_PROJECTS = 'There are no projects on this device to share.';
 
 type Offer = { code: JoinCode; member: TeamMember };
@@ -63,7 +65,7 @@ function useOverview() {
 
   useEffect(() => {
     if (!userId) return undefined;
-    const channel = openChannel(`${CODE_OFFER_CHANNEL_PREFIX}${userId}`, (c) =>
+    const channel = openChannel(`${CODE_OFFER_TOPIC}${userId}`, (c) =>
       c.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'zorvi_join_codes', filter: `owner_user_id=eq.${userId}` }, () => {
         void loadOverview(true);
       }),
