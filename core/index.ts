@@ -138,3 +138,6 @@ export { markGoogleSuggestDone, shouldSuggestGoogleOnOpen } from './google';
 export { scheduleAccountDeletion } from './membership';
 export type { AccountDeletionSchedule, ScheduleDeletionResult } from './membership';
 export { speakWelcomeOnLogin } from './auth/session';
+// Realtime channels of the screens.
+export { openChannel } from './realtime';
+export type { ChannelHandle, ChannelStatus } from './realtime';

@@ -5,6 +5,7 @@ import nodePath from 'node:path';
 import { freePort, startBackend, type BackendProcess } from './backend';
 import { makeCtx, rawSignUp } from './context';
 import { attackFunctions, attackProcedures, attackTables } from './cross';
+import { attackTeamWork, seedTeamWork } from './teamWork';
 import { discover, undefinedNames } from './discover';
 import { attackFairness } from './fairness';
 import { killLoop, type KillTarget } from './killloop';
@@ -86,6 +87,8 @@ async function main(): Promise<number> {
     backend = await startBackend({ port, data, jwtSecret: secret, onCrash });
     const ctx = makeCtx({ url: backend.url, anonKey: backend.anonKey, secret, serviceKey: await serviceKey(secret), surface, tally });
     const world = await buildWorld(ctx);
+    const teamWork = await seedTeamWork(ctx, world);
+    world.team = teamWork;
     const run = (name: string) => !args.only || args.only.includes(name);
     const groups: [string, () => Promise<void>][] = [
       ['tables', () => attackTables(ctx, world)],
@@ -99,6 +102,8 @@ async function main(): Promise<number> {
       ['realtime', () => attackChannels(ctx, world)],
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
+      // Last: it revokes A's MR.
+      ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];
     for (const [name, attack] of groups) {
       if (!run(name)) continue;
