@@ -13,6 +13,7 @@ export {
 } from './supabase';
 export type { SupabaseTargetResult } from './supabase';
 export { accountKeys, accountScopedKey, doctorMemoryCacheKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
+export { dayStartRecordKey } from './storageKeys';
 export type { AccountKey, GlobalKey, KeyStore } from './storageKeys';
 export {
   AccountScopeNotReadyError,

@@ -64,6 +64,8 @@ export const globalKeys = {
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
   /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
   managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
+  /** Attendance: the device-wide delivery queue of day ids; each record names its user. */
+  dayStartQueue: global('kv', 'zorvi_day_start_queue_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -85,6 +87,11 @@ export const accountKeys = {
   /** The days on which the whiteboard gesture hint was shown (user "anon" when signed out). */
   whiteboardHintDays: perAccount('kv', 'zorvi_whiteboard_hint_days_v1:'),
 } as const satisfies Record<string, AccountKey>;
+
+/** One user's attendance record of one day ("zorvi_day_start_v1:<user id>:<day key>"), device-wide. */
+export function dayStartRecordKey(dayKey: string): AccountKey {
+  return perAccount('kv', 'zorvi_day_start_v1:', { suffix: `:${dayKey}` });
+}
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
@@ -108,6 +115,9 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Attendance: the field notes, and the report days marked final. */
+  fieldNotes: 'vx_field_notes_v1',
+  reportFinal: 'vx_report_final_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */
