@@ -19,6 +19,9 @@ import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
+import type { Printer } from './print';
+import type { ShareSheet } from './share';
+import type { Clipboard } from './clipboard';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -43,6 +46,10 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  /** HTML to PDF, the share sheet and the clipboard. */
+  printer: Printer;
+  shareSheet: ShareSheet;
+  clipboard: Clipboard;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -24,6 +24,9 @@ import { createDevicePdfToImage, DevicePdfPagesHost } from './pdfPages';
 import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
+import { createDevicePrinter } from './print';
+import { createDeviceShareSheet } from './share';
+import { createDeviceClipboard } from './clipboard';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -118,6 +121,9 @@ export function createDevicePlatform(): PlatformImpl {
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
+    printer: createDevicePrinter(),
+    shareSheet: createDeviceShareSheet(),
+    clipboard: createDeviceClipboard(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

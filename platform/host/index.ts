@@ -20,6 +20,7 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
+import { createHostShare, type HostShareControls } from './share';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -63,6 +64,8 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
+  /** Printing (real PDFs), the share sheet and the clipboard: recorded and steerable. */
+  share: HostShareControls;
 }
 
 export interface HostPlatform {
@@ -172,6 +175,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
 
   latestTarget = () => backendTarget;
   const ui = createHostUi();
+  const sharing = createHostShare(nodePath.join(root, 'print'));
 
   const impl: PlatformImpl = {
     kv: mapKeyValueStore(kvData),
@@ -230,6 +234,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    printer: sharing.printer,
+    shareSheet: sharing.shareSheet,
+    clipboard: sharing.clipboard,
     hosts: [],
   };
   files = impl.fs;
@@ -270,6 +277,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
+    share: sharing.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -14,6 +14,7 @@ import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
+import { createWebClipboard, createWebPrinter, createWebShareSheet } from './share';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -132,6 +133,9 @@ export function createWebPlatform(): PlatformImpl {
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
+    printer: createWebPrinter(),
+    shareSheet: createWebShareSheet(),
+    clipboard: createWebClipboard(),
     hosts: [],
   };
 }
