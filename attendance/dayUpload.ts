@@ -10,6 +10,7 @@ import type { AttendanceRecord, SavedPlace } from './types';
 // and end to their procedures, each step resumed from what the backend already holds.
 
 export const MEDIA_BUCKET = 'day-start-transient';
+export const MEDIA_FUNCTION = 'attendance-media';
 const MAX_PHOTO_AGE_MS = 30 * 24 * 3600_000;
 
 export interface DeliveryState {
@@ -49,7 +50,7 @@ export async function uploadAttendancePhoto(eventId: string, which: 'start' | 'e
   const digest = sha256Hex(bytes);
   const config = buildConfig();
   const base = config.supabaseUrl.replace(/\/$/, '');
-  const url = `${base}/functions/v1/attendance-media?action=upload&event=${encodeURIComponent(eventId)}&which=${which}&sha256=${digest}`;
+  const url = `${base}/functions/v1/${MEDIA_FUNCTION}?action=upload&event=${encodeURIComponent(eventId)}&which=${which}&sha256=${digest}`;
   const res = await platformFetch(url, {
     method: 'POST',
     // The project's public key names the project to its gateway, as the backend client does.

@@ -140,6 +140,7 @@ begin
 end;
 $$;
 
+revoke all on function public.zorvi_attendance_place(jsonb) from public, anon;
 grant execute on function public.zorvi_attendance_place(jsonb) to authenticated;
 
 create or replace function public.zorvi_day_delivery_state(p_event_id text)
