@@ -10,13 +10,15 @@ export const DAY_QUEUE_CAP = 30;
 
 export interface QueuedDay {
   eventId: string;
+  /** When the day was last saved: a save during a pass replaces the entry, so the pass's write-back keeps it. */
+  savedAt?: number;
 }
 
 const queue: DurableQueue<QueuedDay> = createDurableQueue<QueuedDay>({
   name: 'day-start',
   key: globalKeys.dayStartQueue.key,
   cap: DAY_QUEUE_CAP,
-  sameId: { id: (e) => e.eventId, keep: 'oldest' },
+  sameId: { id: (e) => e.eventId, keep: 'newest-in-place' },
   isEntry: (v) => !!v && typeof v === 'object' && typeof (v as QueuedDay).eventId === 'string',
   triggers: { foreground: false, online: false, signIn: false },
   async send(entries, pass) {
@@ -33,11 +35,14 @@ const queue: DurableQueue<QueuedDay> = createDurableQueue<QueuedDay>({
   },
 });
 
-let legacy: Promise<void> | null = null;
+let legacy: Promise<void> = Promise.resolve();
 
-/** Lists of older builds hold bare ids: each becomes an entry of the user its id names. */
+/**
+ * Lists of older builds hold bare ids: each becomes an entry of the user its id names. Checked
+ * before each use (one read); it writes only while such ids are there.
+ */
 function adoptLegacyIds(): Promise<void> {
-  legacy ??= (async () => {
+  legacy = legacy.then(async () => {
     try {
       const text = await kv().getItem(globalKeys.dayStartQueue.key);
       const parsed: unknown = text ? JSON.parse(text) : null;
@@ -47,14 +52,14 @@ function adoptLegacyIds(): Promise<void> {
     } catch {
       // An unreadable list reads as empty.
     }
-  })();
+  });
   return legacy;
 }
 
 /** Queues a day for the signed-in user; a failed write is ignored. */
 export async function enqueueDay(eventId: string): Promise<void> {
   await adoptLegacyIds();
-  await queue.enqueue({ eventId });
+  await queue.enqueue({ eventId, savedAt: Date.now() });
 }
 
 export async function flushDayQueue(): Promise<void> {
