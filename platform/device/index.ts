@@ -29,6 +29,8 @@ import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
+import { createDevicePrinter } from './print';
+import { createDeviceClipboard } from './clipboard';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -131,6 +133,8 @@ export function createDevicePlatform(): PlatformImpl {
     notifications: createDeviceNotifications(),
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
+    printer: createDevicePrinter(),
+    clipboard: createDeviceClipboard(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -21,6 +21,7 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostShare, type HostShareControls } from './share';
+import { createHostPrintAndClipboard, type HostPrintControls } from './printClipboard';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
@@ -66,8 +67,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
-  /** View captures and the share sheet: recorded and steerable. */
-  share: HostShareControls;
+  /** View captures, the share sheet, printing (real PDFs) and the clipboard: recorded and steerable. */
+  share: HostShareControls & HostPrintControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
 }
@@ -186,6 +187,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const sharing = createHostShare(() => files as FileSystem);
+  const printing = createHostPrintAndClipboard(nodePath.join(root, 'print'));
   const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
 
@@ -246,6 +248,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
     share: sharing.impl,
+    printer: printing.printer,
+    clipboard: printing.clipboard,
     notifications: notes.impl,
     ...place.impl,
     hosts: [],
@@ -288,7 +292,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
-    share: sharing.controls,
+    share: Object.assign(sharing.controls, printing.controls),
     notifications: notes.controls,
     ...place.controls,
     failFileWrites(match) {

@@ -20,6 +20,7 @@ import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
 import { createWebPackDownloads } from './locationPackDownload';
 import { WebMapFrame } from './locationMapFrame';
+import { createWebClipboard, createWebPrinter } from './printClipboard';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -144,6 +145,8 @@ export function createWebPlatform(): PlatformImpl {
     notifications: createWebNotifications(),
     packDownloads: createWebPackDownloads(() => files),
     mapFrame: WebMapFrame,
+    printer: createWebPrinter(),
+    clipboard: createWebClipboard(),
     hosts: [],
   };
 }
