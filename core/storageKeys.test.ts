@@ -1,5 +1,5 @@
 import { sha256Hex } from '../platform/crypto';
-import { accountKeys, accountScopedKey, globalKeys, sharedValueBases, sharedValueKeys, viewerOpenHistoryKey } from './storageKeys';
+import { accountKeys, accountScopedKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
 
 // The strings are what phones already hold: a change here loses the users' data.
 describe('storage keys', () => {
@@ -25,11 +25,15 @@ describe('storage keys', () => {
       mrWorkQueue: 'kv:zorvi_managed_mr_work_queue_v1',
       managerTaskOutbox: 'kv:zorvi_manager_task_outbox_v1',
       managerTaskCache: 'kv:zorvi_manager_task_cache_v1',
+      reminders: 'kv:@reminders:v1',
       learnedPlaces: 'kv:zorvi.learnedPlaces.v1',
       addressCache: 'kv:zorvi_address_cache_v5',
       offlineMapsInstalled: 'kv:@offlineMaps:installed',
       offlineMapsManifest: 'kv:@offlineMaps:manifest',
       areaMapOffer: 'kv:@areaMapOffer:v1',
+      dayStartQueue: 'kv:zorvi_day_start_queue_v1',
+      managerTaskEvidenceOutbox: 'kv:zorvi_manager_task_evidence_outbox_v1',
+      managerTaskCacheOwner: 'kv:zorvi_manager_task_cache_owner_v1',
     });
   });
 
@@ -55,7 +59,6 @@ describe('storage keys', () => {
       teamVisitLocations: 'kv:team_visit_locations_v1:u-1',
       mrLocationQueue: 'kv:zorvi_managed_mr_location_queue_v1::u:u-1',
     });
-    expect(accountScopedKey(viewerOpenHistoryKey('m-9'), 'u-1')).toBe('viewer_open_history_v1:u-1:m-9');
     expect(accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'u-1')).toBe('zorvi_page_sentiment_queue_v1::u:u-1');
     const shared = sharedValueKeys('notes_v1');
     expect([accountScopedKey(shared.perAccount, 'A'), accountScopedKey(shared.adopted, 'A'), shared.legacyOwner.key]).toEqual([

@@ -16,12 +16,16 @@ import type { LocationFacility, ReverseGeocoder } from './location';
 import type { PackDownloads } from './locationPackDownload';
 import type { MapFrameProps } from './locationMapFrame';
 import type { NativeModuleLookup } from './native';
+import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
+import type { ShareFacility } from './share';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
+import type { Printer } from './print';
+import type { Clipboard } from './clipboard';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -46,10 +50,15 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  share: ShareFacility;
   location: LocationFacility;
   geocoder: ReverseGeocoder;
+  notifications: Notifications;
   packDownloads: PackDownloads;
   mapFrame: ComponentType<MapFrameProps>;
+  /** HTML to PDF and the clipboard (the share sheet is `share`). */
+  printer: Printer;
+  clipboard: Clipboard;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

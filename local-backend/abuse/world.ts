@@ -19,6 +19,8 @@ export interface World {
   aInstallation: string;
   /** A device row of A whose installation id is 30 a's and a '!', for the regex check. */
   devicesTable: string | null;
+  /** A's team work (a task, M's joint work session, a territory and cluster), once seeded. */
+  team?: { taskId: string | null; sessionId: string | null; territoryId: string | null; clusterId: string | null };
 }
 
 export async function rpc(ctx: Ctx, who: Account | null, name: string, params: Record<string, unknown>) {
@@ -41,6 +43,17 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
   await rpc(ctx, b, 'zorvi_invite_mr_by_email', { p_email: `abuse-bteam-${randomUUID().slice(0, 8)}@example.test`, p_display_name: 'MR of B', p_installation_id: 'inst-b', p_phone: null, p_company_name: null });
   const mRole = await rpc(ctx, m, 'zorvi_resolve_device_role', { p_installation_id: `inst-m-${randomUUID()}`, p_device_label: 'M phone', p_app_version: '1.0.0', p_display_name: 'MR of A' });
   const memberId = isAnswer(mRole) && typeof obj(mRole.json).member_id === 'string' ? (obj(mRole.json).member_id as string) : null;
+
+  // An RCPA entry of A's MR: the row A (its manager) reads and every other account must not.
+  const rcpaBrand = `Secret brand ${randomUUID().slice(0, 8)}`;
+  ctx.canaries.add(rcpaBrand);
+  const rcpa = await rpc(ctx, m, 'zorvi_sync_rcpa_entry', {
+    p_installation_id: `inst-m-rcpa`, p_local_entry_id: `rcpa${randomUUID().slice(0, 8)}`, p_canonical_doctor_id: randomUUID(), p_doctor_name: 'Dr of A',
+    p_canonical_chemist_id: randomUUID(), p_chemist_name: 'Chemist of A', p_rcpa_date: new Date().toISOString().slice(0, 10), p_our_brand: rcpaBrand,
+    p_availability: 'available', p_movement_indicator: 'prescribed', p_territory_id: null, p_cluster_id: null, p_competitor_brand: null,
+    p_competitor_company: null, p_quantity: null, p_value: null, p_remarks: null,
+  });
+  const rcpaStored = isAnswer(rcpa) && obj(rcpa.json).ok === true;
 
   const overview = await rpc(ctx, a, 'zorvi_account_overview', { p_installation_id: aInstallation });
   const codes = isAnswer(overview) && Array.isArray(obj(overview.json).codes) ? (obj(overview.json).codes as Record<string, unknown>[]) : [];
@@ -108,6 +121,9 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
   control(memberId !== null, 'M did not become an MR of A');
   control(codeId !== null, "A's overview shows no join code");
   control(requestId !== null, 'A could not make a share request');
+  control(rcpaStored, "A's MR could not deliver an RCPA entry");
+  const rcpaSeen = await ctx.call('GET', `/rest/v1/zorvi_rcpa_entries?select=our_brand`, { token: a.token });
+  control(isAnswer(rcpaSeen) && Array.isArray(rcpaSeen.json) && rcpaSeen.json.length === 1, "A cannot read its MR's RCPA entry");
   if (devicesTable) {
     const own = await ctx.call('GET', `/rest/v1/${devicesTable}?select=installation_id&installation_id=eq.${encodeURIComponent(aInstallation)}`, { token: a.token });
     control(isAnswer(own) && Array.isArray(own.json) && own.json.length === 1, 'A cannot read its own device row');

@@ -20,6 +20,9 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
+import { createHostShare, type HostShareControls } from './share';
+import { createHostPrintAndClipboard, type HostPrintControls } from './printClipboard';
+import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
@@ -64,6 +67,10 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
+  /** View captures, the share sheet, printing (real PDFs) and the clipboard: recorded and steerable. */
+  share: HostShareControls & HostPrintControls;
+  /** Local notifications: recorded, with the system's part played by the test. */
+  notifications: HostNotificationControls;
 }
 
 export interface HostPlatform {
@@ -132,6 +139,24 @@ function mapKeyValueStore(data: Map<string, string>): PlatformImpl['kv'] {
   };
 }
 
+/** The secure store as a map, whose reads, writes and deletes a test can make fail. */
+function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write: boolean; delete: boolean }): PlatformImpl['secureStore'] {
+  return {
+    async getItem(key) {
+      if (fail.read) throw new Error('secure store read failed');
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (fail.write) throw new Error('secure store write failed');
+      data.set(key, value);
+    },
+    async deleteItem(key) {
+      if (fail.delete) throw new Error('secure store delete failed');
+      data.delete(key);
+    },
+  };
+}
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -161,6 +186,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
+  const sharing = createHostShare(() => files as FileSystem);
+  const printing = createHostPrintAndClipboard(nodePath.join(root, 'print'));
+  const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
@@ -179,20 +207,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
 
   const impl: PlatformImpl = {
     kv: mapKeyValueStore(kvData),
-    secureStore: {
-      async getItem(key) {
-        if (secureFail.read) throw new Error('secure store read failed');
-        return secureData.has(key) ? (secureData.get(key) as string) : null;
-      },
-      async setItem(key, value) {
-        if (secureFail.write) throw new Error('secure store write failed');
-        secureData.set(key, value);
-      },
-      async deleteItem(key) {
-        if (secureFail.delete) throw new Error('secure store delete failed');
-        secureData.delete(key);
-      },
-    },
+    secureStore: hostSecureStore(secureData, secureFail),
     fs: failingWrites(createHostFileSystem(root), () => failWrites),
     network: {
       async getState() {
@@ -207,9 +222,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       current: () => appStateNow,
       subscribe(listener) {
         appListeners.add(listener);
-        return () => {
-          appListeners.delete(listener);
-        };
+        return () => void appListeners.delete(listener);
       },
     },
     device: () => ({ ...device }),
@@ -234,6 +247,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    share: sharing.impl,
+    printer: printing.printer,
+    clipboard: printing.clipboard,
+    notifications: notes.impl,
     ...place.impl,
     hosts: [],
   };
@@ -275,6 +292,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
+    share: Object.assign(sharing.controls, printing.controls),
+    notifications: notes.controls,
     ...place.controls,
     failFileWrites(match) {
       failWrites = match;
