@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     { name: 'bench doctors', args: ['bench', '--', '--quick', 'doctors'] },
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
+    { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
   ];
   const skipped: string[] = [];
   const corpus = corpusRoot();
