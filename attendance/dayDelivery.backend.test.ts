@@ -107,9 +107,10 @@ describe('day delivery against the backend', () => {
 
   it('sends the final position once delivered, and a record of another user\'s event is refused', async () => {
     const uid = await signIn('ravi@field.in');
+    // The capture finds no position: the finaliser closes the start as unavailable and a pass sends it.
+    setAttendanceLocation({ requestPermission: async () => true, currentPosition: async () => Promise.reject(new Error('off')), captureBoundedFix: async () => ({ status: 'none' }), resolveAddress: async () => ({ status: 'unavailable' }), readableAddress: () => '', mostSpecificPlace: () => null });
     const { record } = await saveDayStart({ userId: uid, mrName: 'Ravi', capturedSelfieUri: await photo('a.jpg', 'p'), location: 'pending' });
     expect(record.locationStatus).toBe('pending');
-    // No position source: the finaliser closes the start as unavailable and a pass sends it.
     await until(async () => (await readDayRecord(uid, record.dayKey))?.locationNeedsSync === false, 'final position sent');
     expect(await readDayRecord(uid, record.dayKey)).toMatchObject({ synced: true, locationStatus: 'unavailable' });
     expect(days()[0]).toMatchObject({ start_location_status: 'unavailable', start_latitude: null, start_place: null });

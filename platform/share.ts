@@ -3,20 +3,23 @@ import { facility } from './registry';
 export interface ShareFileOptions {
   mimeType: string;
   dialogTitle: string;
-  /** The uniform type identifier of the file's kind. */
+  /** The uniform type identifier of the file's kind, where the platform asks for one. */
   uti?: string;
 }
 
-/** The system share sheet. */
-export interface ShareSheet {
-  /** Whether files can be shared on this device. */
+/**
+ * Pictures of what a view shows, and the system's share sheet. `captureView` takes the view's
+ * handle (the ref's current value) and writes a PNG (quality 1) into a new temporary file.
+ */
+export interface ShareFacility {
+  captureView(view: unknown): Promise<string>;
+  /** Whether a share sheet can be opened at all. */
   isAvailable(): Promise<boolean>;
-  /** Opens the sheet for a file; resolves when it closes. */
   shareFile(uri: string, options: ShareFileOptions): Promise<void>;
-  /** Opens the sheet for a text; resolves when it closes (dismissal included). */
+  /** Opens the sheet for a text with a title; resolves when it closes (dismissal included). */
   shareText(message: string, title: string): Promise<void>;
 }
 
-export function shareSheet(): ShareSheet {
-  return facility('shareSheet');
+export function share(): ShareFacility {
+  return facility('share');
 }

@@ -5,6 +5,7 @@ import nodePath from 'node:path';
 import { freePort, startBackend, type BackendProcess } from './backend';
 import { makeCtx, rawSignUp } from './context';
 import { attackFunctions, attackProcedures, attackTables } from './cross';
+import { attackTeamWork, seedTeamWork } from './teamWork';
 import { discover, undefinedNames } from './discover';
 import { attackFairness } from './fairness';
 import { killLoop, type KillTarget } from './killloop';
@@ -17,6 +18,7 @@ import { attackAccounts } from './accounts';
 import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
 import { attackAttendance } from './attendance';
+import { attackPlanRequests } from './planRequests';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -86,10 +88,13 @@ async function main(): Promise<number> {
     backend = await startBackend({ port, data, jwtSecret: secret, onCrash });
     const ctx = makeCtx({ url: backend.url, anonKey: backend.anonKey, secret, serviceKey: await serviceKey(secret), surface, tally });
     const world = await buildWorld(ctx);
+    const teamWork = await seedTeamWork(ctx, world);
+    world.team = teamWork;
     const run = (name: string) => !args.only || args.only.includes(name);
     const groups: [string, () => Promise<void>][] = [
       ['tables', () => attackTables(ctx, world)],
       ['procedures', () => attackProcedures(ctx, world)],
+      ['plan-requests', () => attackPlanRequests(ctx, world)],
       ['functions', () => attackFunctions(ctx, world)],
       ['tokens', () => attackTokens(ctx, world)],
       ['accounts', () => attackAccounts(ctx, world)],
@@ -99,6 +104,8 @@ async function main(): Promise<number> {
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
       ['attendance', () => attackAttendance(ctx, world)],
+      // Last: it revokes A's MR.
+      ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];
     for (const [name, attack] of groups) {
       if (!run(name)) continue;

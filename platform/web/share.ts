@@ -1,74 +1,73 @@
-import type { Clipboard } from '../clipboard';
-import type { Printer } from '../print';
-import type { ShareSheet } from '../share';
+import type { FileSystem } from '../fs';
+import type { ShareFacility } from '../share';
 
-// The browser's print dialog, the Web Share API (a download where it is missing) and the
-// asynchronous Clipboard API.
+// In the browser a view is drawn onto a canvas (the view-shot module's web form) and kept in the
+// app's file store; sharing uses the Web Share API where it takes files, else a download. The
+// drawing code is loaded on first use, so the start-up bundle does not carry it.
 
-export function createWebPrinter(): Printer {
-  return {
-    async printToPdf(html) {
-      const view = window.open('', '_blank');
-      if (!view) throw new Error('The browser blocked the print window.');
-      view.document.open();
-      view.document.write(html);
-      view.document.close();
-      view.focus();
-      view.print();
-      return { uri: null };
-    },
-  };
+let counter = 0;
+
+function fileName(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1) || 'image.png';
 }
 
-function download(href: string, name: string): void {
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = name;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+function downloadText(message: string, title: string): void {
+  const href = URL.createObjectURL(new Blob([message], { type: 'text/plain' }));
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = `${title || 'text'}.txt`;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 1000);
 }
 
-export function createWebShareSheet(): ShareSheet {
+export function createWebShare(files: () => FileSystem): ShareFacility {
   return {
-    isAvailable: async () => true,
-    async shareFile(uri, options) {
-      const name = uri.split('/').pop() || 'file';
-      try {
-        const blob = await (await fetch(uri)).blob();
-        const file = new File([blob], name, { type: options.mimeType });
-        if (navigator.canShare?.({ files: [file] })) {
-          await navigator.share({ files: [file], title: options.dialogTitle });
-          return;
-        }
-      } catch (error) {
-        if ((error as Error)?.name === 'AbortError') return;
-      }
-      download(uri, name);
-    },
     async shareText(message, title) {
-      if (typeof navigator.share === 'function') {
+      const nav = globalThis.navigator as Navigator | undefined;
+      if (nav?.share) {
         try {
-          await navigator.share({ text: message, title });
+          await nav.share({ text: message, title });
           return;
         } catch (error) {
           if ((error as Error)?.name === 'AbortError') return;
         }
       }
-      const url = URL.createObjectURL(new Blob([message], { type: 'text/plain' }));
-      download(url, `${title || 'text'}.txt`);
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      downloadText(message, title);
     },
-  };
-}
-
-export function createWebClipboard(): Clipboard {
-  return {
-    async setText(text) {
-      if (!navigator.clipboard) throw new Error('The clipboard is not available in this browser.');
-      await navigator.clipboard.writeText(text);
+    async captureView(view) {
+      const { captureRef } = await import('react-native-view-shot');
+      const dataUrl = await captureRef(view as never, { format: 'png', quality: 1, result: 'data-uri' });
+      const base64 = dataUrl.replace(/^data:image\/\w+;base64,/, '');
+      counter += 1;
+      const uri = `${files().cacheDir}view-${Date.now()}-${counter}.png`;
+      await files().writeBase64(uri, base64);
+      return uri;
     },
-    getText: async () => (navigator.clipboard ? navigator.clipboard.readText() : ''),
+    async isAvailable() {
+      return typeof document !== 'undefined';
+    },
+    async shareFile(uri, options) {
+      const bytes = await files().readBytes(uri);
+      const blob = new Blob([bytes as BlobPart], { type: options.mimeType });
+      const file = new File([blob], fileName(uri), { type: options.mimeType });
+      const nav = globalThis.navigator as Navigator | undefined;
+      if (nav?.canShare?.({ files: [file] }) && nav.share) {
+        await nav.share({ files: [file], title: options.dialogTitle });
+        return;
+      }
+      const href = URL.createObjectURL(blob);
+      try {
+        const link = document.createElement('a');
+        link.href = href;
+        link.download = file.name;
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(href), 1000);
+      }
+    },
   };
 }

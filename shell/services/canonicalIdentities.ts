@@ -1,0 +1,21 @@
+import { getDoctor, listDoctors, setDoctorCanonicalId } from '../../doctors';
+import { getProject, listProjects, setCanonicalContentIdentity, updateProject } from '../../library';
+import { setAddMrParts, setCanonicalIdentityServices, type CanonicalProject } from '../../team';
+
+/** Hands the team's canonical identities the project and doctor stores it cannot import itself. */
+export function installCanonicalIdentityServices(): void {
+  setCanonicalIdentityServices({
+    getProject,
+    updateProject: (projectId, change) => updateProject(projectId, (project) => change(project as CanonicalProject)),
+    setCanonicalContentIdentity,
+    listProjects,
+    getDoctor,
+    listDoctors,
+    setDoctorCanonicalId,
+  });
+}
+
+/** Hands the Add MR screen the project list it shares from. */
+export function installAddMrParts(): void {
+  setAddMrParts({ listProjects });
+}
