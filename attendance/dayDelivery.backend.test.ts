@@ -10,6 +10,7 @@ import { readDayRecord } from './attendanceStore';
 import { resetDayStartCoordinatorForTests, syncPendingDayStarts } from './dayStartCoordinator';
 import { saveDayEnd, saveDayStart } from './daySaves';
 import { queuedDays } from './dayQueue';
+import { uploadAttendancePhoto } from './dayUpload';
 import { setAttendanceLocation } from './locationPort';
 import type { DayEndSummary, LocationReading } from './types';
 
@@ -88,6 +89,18 @@ describe('day delivery against the backend', () => {
     await syncPendingDayStarts(uid);
     expect(days()[0]).toMatchObject({ end_selfie_path: expect.stringContaining('/end-'), end_recorded_count: 2 });
     expect((await readDayRecord(uid, record!.dayKey))?.endSynced).toBe(true);
+  });
+
+  it('answers a refused upload with its status and error, never with the access token', async () => {
+    const uid = await signIn('ravi@field.in');
+    const token = (await supabase.auth.getSession()).data.session?.access_token as string;
+    const file = await photo('a.jpg', 'bytes');
+    backend().faults.failNext('busy', { path: 'attendance-media', status: 503 });
+    const failure = await uploadAttendancePhoto(`${uid}:2026-03-02`, 'start', file, token).catch((e: Error) => e.message);
+    expect(failure).toMatch(/^attendance upload 503 /);
+    expect(failure).not.toContain(token);
+    const other = await uploadAttendancePhoto(`00000000-0000-4000-8000-000000000000:2026-03-02`, 'start', file, token).catch((e: Error) => e.message);
+    expect(other).toBe('attendance upload 403 forbidden');
   });
 
   it('never drops another user\'s day: two users on one device', async () => {
