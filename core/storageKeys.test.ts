@@ -33,6 +33,7 @@ describe('storage keys', () => {
       areaMapOffer: 'kv:@areaMapOffer:v1',
       managerTaskEvidenceOutbox: 'kv:zorvi_manager_task_evidence_outbox_v1',
       managerTaskCacheOwner: 'kv:zorvi_manager_task_cache_owner_v1',
+      dayStartQueue: 'kv:zorvi_day_start_queue_v1',
     });
   });
 
