@@ -10,6 +10,7 @@ import { readDayRecord } from './attendanceStore';
 import { resetDayStartCoordinatorForTests, syncPendingDayStarts } from './dayStartCoordinator';
 import { saveDayEnd, saveDayStart } from './daySaves';
 import { queuedDays } from './dayQueue';
+import { uploadAttendancePhoto } from './dayUpload';
 import { setAttendanceLocation } from './locationPort';
 import type { DayEndSummary, LocationReading } from './types';
 
@@ -90,6 +91,18 @@ describe('day delivery against the backend', () => {
     expect((await readDayRecord(uid, record!.dayKey))?.endSynced).toBe(true);
   });
 
+  it('answers a refused upload with its status and error, never with the access token', async () => {
+    const uid = await signIn('ravi@field.in');
+    const token = (await supabase.auth.getSession()).data.session?.access_token as string;
+    const file = await photo('a.jpg', 'bytes');
+    backend().faults.failNext('busy', { path: 'attendance-media', status: 503 });
+    const failure = await uploadAttendancePhoto(`${uid}:2026-03-02`, 'start', file, token).catch((e: Error) => e.message);
+    expect(failure).toMatch(/^attendance upload 503 /);
+    expect(failure).not.toContain(token);
+    const other = await uploadAttendancePhoto(`00000000-0000-4000-8000-000000000000:2026-03-02`, 'start', file, token).catch((e: Error) => e.message);
+    expect(other).toBe('attendance upload 403 forbidden');
+  });
+
   it('never drops another user\'s day: two users on one device', async () => {
     const ravi = await signIn('ravi@field.in');
     await backend().faults.stop();
@@ -107,9 +120,10 @@ describe('day delivery against the backend', () => {
 
   it('sends the final position once delivered, and a record of another user\'s event is refused', async () => {
     const uid = await signIn('ravi@field.in');
+    // The capture finds no position: the finaliser closes the start as unavailable and a pass sends it.
+    setAttendanceLocation({ requestPermission: async () => true, currentPosition: async () => Promise.reject(new Error('off')), captureBoundedFix: async () => ({ status: 'none' }), resolveAddress: async () => ({ status: 'unavailable' }), readableAddress: () => '', mostSpecificPlace: () => null });
     const { record } = await saveDayStart({ userId: uid, mrName: 'Ravi', capturedSelfieUri: await photo('a.jpg', 'p'), location: 'pending' });
     expect(record.locationStatus).toBe('pending');
-    // No position source: the finaliser closes the start as unavailable and a pass sends it.
     await until(async () => (await readDayRecord(uid, record.dayKey))?.locationNeedsSync === false, 'final position sent');
     expect(await readDayRecord(uid, record.dayKey)).toMatchObject({ synced: true, locationStatus: 'unavailable' });
     expect(days()[0]).toMatchObject({ start_location_status: 'unavailable', start_latitude: null, start_place: null });

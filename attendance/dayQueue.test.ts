@@ -7,7 +7,8 @@ import { enqueueDay, flushDayQueue, queuedDays } from './dayQueue';
 // The delivery queue's own rules; the delivery of a day is scripted here.
 
 let release: (delivered: boolean) => void = () => undefined;
-const mockDeliver = jest.fn((_user: string, _id: string) => new Promise<boolean>((resolve) => (release = resolve)));
+// A later pass finds the day not yet delivered; only the first call waits for the test.
+const mockDeliver = jest.fn(async (_user: string, _id: string) => false);
 jest.mock('./dayUpload', () => ({ deliverDay: (user: string, id: string) => mockDeliver(user, id) }));
 
 beforeEach(() => {
@@ -18,6 +19,7 @@ afterEach(() => setSignedInUser(null));
 
 describe('the day queue', () => {
   it('keeps a day saved again while a pass delivers it, so its end is sent by the next pass', async () => {
+    mockDeliver.mockImplementationOnce(() => new Promise<boolean>((resolve) => (release = resolve)));
     await enqueueDay('u-1:2026-03-02');
     const pass = flushDayQueue();
     await until(() => mockDeliver.mock.calls.length === 1, 'the pass sending');

@@ -1,4 +1,4 @@
-import { createDurableQueue, globalKeys, QUEUED_FOR_FIELD, type DurableQueue } from '../core';
+import { createDurableQueue, globalKeys, newRecordId, QUEUED_FOR_FIELD, type DurableQueue } from '../core';
 import { kv } from '../platform/kv';
 import { deliverDay } from './dayUpload';
 
@@ -10,8 +10,8 @@ export const DAY_QUEUE_CAP = 30;
 
 export interface QueuedDay {
   eventId: string;
-  /** When the day was last saved: a save during a pass replaces the entry, so the pass's write-back keeps it. */
-  savedAt?: number;
+  /** Names the day's latest save: a save during a pass replaces the entry, so the pass's write-back keeps it. */
+  saveId?: string;
 }
 
 const queue: DurableQueue<QueuedDay> = createDurableQueue<QueuedDay>({
@@ -59,7 +59,7 @@ function adoptLegacyIds(): Promise<void> {
 /** Queues a day for the signed-in user; a failed write is ignored. */
 export async function enqueueDay(eventId: string): Promise<void> {
   await adoptLegacyIds();
-  await queue.enqueue({ eventId, savedAt: Date.now() });
+  await queue.enqueue({ eventId, saveId: newRecordId() });
 }
 
 export async function flushDayQueue(): Promise<void> {

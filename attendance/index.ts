@@ -24,3 +24,12 @@ export { applyFinalLocation, closeStalePendingLocations, pushFinalizedLocations,
 export { cleanupUnreferencedAttempt, dayDeliveryState, uploadAttendancePhoto } from './dayUpload';
 export { setAttendanceLocation } from './locationPort';
 export type { AddressResolution, AttendanceLocation, BoundedFix, BoundedFixResult, StructuredAddress } from './locationPort';
+export { addNote, dateKeyOf, deleteNote, getFinalizedDays, listNotes, searchNotes, setDayFinalized, updateNote } from './fieldNotes';
+export type { FieldNote, FieldNoteKind, FieldNotePatch, NewFieldNote } from './fieldNotes';
+export { addDays, fmtDay, fmtDur, fmtTime, keyOf, parseKey, rangeFor, todayKey } from './reportDates';
+export { buildHistory, buildReport } from './workReport';
+export type { DayReport, WorkReport } from './reportTypes';
+export { attendanceLine, esc, quickSummary, reportHtml, sharePdf } from './reportOutput';
+export type { ReportHeader, ReportShareOptions } from './reportOutput';
+export { setReportSources } from './reportSources';
+export type { ReportSources } from './reportSources';

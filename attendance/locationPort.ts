@@ -1,6 +1,14 @@
-// What attendance takes from the device's positions and place names. The location services fill
-// it at start-up (`setAttendanceLocation`); until then positions are "none" and places unnamed,
-// so a day is still saved and delivered, only without a place.
+import {
+  captureBoundedFix,
+  mostSpecificPlace,
+  readableAddress,
+  resolveAddress,
+  type StructuredAddress as LocationAddress,
+} from '../location';
+import { location } from '../platform/location';
+
+// What attendance takes from the device's positions and place names: the location services and
+// the position facility. Tests and tools hand in a scripted one (`setAttendanceLocation`).
 
 export interface BoundedFix {
   latitude: number;
@@ -65,21 +73,27 @@ export interface AttendanceLocation {
   mostSpecificPlace(address: StructuredAddress): string | null;
 }
 
-const ABSENT: AttendanceLocation = {
-  requestPermission: async () => false,
-  currentPosition: async () => {
-    throw new Error('[attendance] no position source');
-  },
-  captureBoundedFix: async () => ({ status: 'none' }),
-  resolveAddress: async () => ({ status: 'unavailable' }),
-  readableAddress: (a) => a.formattedAddress ?? '',
-  mostSpecificPlace: (a) => a.village ?? a.sublocality ?? a.locality ?? null,
+const full = (a: StructuredAddress): LocationAddress =>
+  ({
+    formattedAddress: null, premise: null, street: null, sublocality: null, locality: null, village: null, tehsil: null,
+    division: null, district: null, state: null, postalCode: null, country: null, placeId: null, geocodeSource: null,
+    ...a,
+  }) as LocationAddress;
+
+const DEVICE: AttendanceLocation = {
+  requestPermission: async () => (await location().requestForegroundPermission()).granted,
+  currentPosition: (accuracy) => location().getCurrentPosition(accuracy === 'best' ? 'bestForNavigation' : 'high'),
+  captureBoundedFix: (options) => captureBoundedFix(options),
+  resolveAddress: async (latitude, longitude) => (await resolveAddress(latitude, longitude)) as AddressResolution,
+  readableAddress: (a) => readableAddress(full(a)) ?? '',
+  mostSpecificPlace: (a) => mostSpecificPlace(full(a)),
 };
 
-let current: AttendanceLocation = ABSENT;
+let current: AttendanceLocation = DEVICE;
 
+/** A scripted source in place of the device's (null: the device's again). */
 export function setAttendanceLocation(port: AttendanceLocation | null): void {
-  current = port ?? ABSENT;
+  current = port ?? DEVICE;
 }
 
 export function attendanceLocation(): AttendanceLocation {

@@ -118,17 +118,17 @@ describe('the PDF', () => {
     const d = day({ calls: [call({ doctorName: 'Dr Meera Iyer & Co' }), call({ id: 'v2', doctorName: 'Dr Karan Shah' })] });
     expect(await sharePdf(report([d], { completedCalls: 2 }), HEADER, ALL)).toEqual({ ok: true });
     const [shared] = host().share.shared;
-    expect(shared).toMatchObject({ kind: 'file', options: { mimeType: 'application/pdf', dialogTitle: 'Daily Work Report' } });
+    expect(shared).toMatchObject({ mimeType: 'application/pdf', dialogTitle: 'Daily Work Report' });
     const pdf = await pdfText(String(shared.uri));
     expect(pdf.text).toContain('Dr Meera Iyer & Co');
     expect(pdf.text).toContain('Dr Karan Shah');
   });
 
   it('answers the failures as texts to show', async () => {
-    host().share.setShareAvailable(false);
-    host().share.failNextPrint(new Error(''));
+    host().share.setAvailable(false);
+    host().print.failNextPrint(new Error(''));
     expect(await sharePdf(report([day()]), HEADER, ALL)).toEqual({ ok: false, error: 'Could not create the PDF.' });
-    host().share.failNextPrint(new Error('no space'));
+    host().print.failNextPrint(new Error('no space'));
     expect(await sharePdf(report([day()]), HEADER, ALL)).toEqual({ ok: false, error: 'no space' });
     expect(await sharePdf(report([day()]), HEADER, ALL)).toEqual({ ok: false, error: 'Sharing is not available on this device.' });
     expect(esc(0)).toBe('0');

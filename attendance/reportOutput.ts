@@ -1,5 +1,6 @@
+import { visitCoords as locationCoords, visitPlaceLine as locationPlaceLine, type VisitLocationEvent } from '../location';
 import { printer } from '../platform/print';
-import { shareSheet } from '../platform/share';
+import { share } from '../platform/share';
 import { fmtDay, fmtDur, fmtTime } from './reportDates';
 import type { OpeningLocation } from './reportSources';
 import type { DayReport, WorkReport } from './reportTypes';
@@ -34,20 +35,9 @@ export function attendanceLine(day: DayReport): string {
   return `${fmtTime(a.startedAt)} – ${end}${a.workedMin != null ? ` (${fmtDur(a.workedMin * 60000)})` : ''}`;
 }
 
-const hasPoint = (e: OpeningLocation) => typeof e.latitude === 'number' && typeof e.longitude === 'number';
-
 /** The event's coordinates with 6 decimals, or null when either is missing. */
-export function visitCoords(e: OpeningLocation): string | null {
-  return hasPoint(e) ? `${(e.latitude as number).toFixed(6)}, ${(e.longitude as number).toFixed(6)}` : null;
-}
-
-export function visitPlaceLine(e: OpeningLocation): string {
-  if (e.address?.trim()) return e.address.trim();
-  const coords = visitCoords(e);
-  if (coords) return coords;
-  if (e.location_status === 'denied') return 'Location permission was off';
-  return 'Location not available';
-}
+export const visitCoords = (e: OpeningLocation): string | null => locationCoords(e as VisitLocationEvent);
+export const visitPlaceLine = (e: OpeningLocation): string => locationPlaceLine(e as VisitLocationEvent);
 
 const shownNotes = (day: DayReport) => day.notes.filter((n) => n.kind !== 'personal');
 
@@ -215,7 +205,7 @@ export async function sharePdf(report: WorkReport, header: ReportHeader, options
     const { uri } = await printer().printToPdf(reportHtml(report, header, options));
     // The browser's print dialog took the document: nothing is left to share.
     if (uri === null) return { ok: true };
-    const sheet = shareSheet();
+    const sheet = share();
     if (!(await sheet.isAvailable())) return { ok: false, error: 'Sharing is not available on this device.' };
     await sheet.shareFile(uri, { mimeType: 'application/pdf', dialogTitle: 'Daily Work Report', uti: 'com.adobe.pdf' });
     return { ok: true };

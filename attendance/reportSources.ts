@@ -1,6 +1,11 @@
-// What the work report reads from the parts of the app above attendance (trade work, the day's
-// plans) and from the recorded presentation-opening positions. Those parts hand their readers in
-// at start-up (`setReportSources`); until they do, each source reads as empty.
+import { adoptAccountScopedKey, todayPlanBaseKey } from '../core';
+import { getEventLocations } from '../location';
+import { kv } from '../platform/kv';
+import { getPlanProgress, getTodayPlanRows, OTHER_LABEL, PURPOSE_LABEL } from '../planning';
+
+// What the work report reads from the day's plans, the recorded presentation-opening positions
+// and trade work. Trade sits above attendance, so it hands its readers in at start-up
+// (`setReportSources`); until it does, chemists, stockists and RCPA entries read as empty.
 
 export interface TradeVisit {
   id: string;
@@ -86,18 +91,44 @@ export interface ReportSources {
   storedTodayPlan(dayKey: string): Promise<string[]>;
 }
 
+async function dayPlanOf(dayKey: string): Promise<PlannedActivity[] | null> {
+  const progress = await getPlanProgress(dayKey);
+  if (!progress.plan) return null;
+  return progress.rows.map(({ a, status, detail }) => ({
+    id: a.id,
+    kind: a.kind,
+    customerId: a.refId ?? null,
+    name: a.name,
+    otherLabel: a.otherType ? OTHER_LABEL[a.otherType] : null,
+    status,
+    detail,
+    unplanned: !!a.unplanned,
+    purpose: a.purpose ? PURPOSE_LABEL[a.purpose] : null,
+  }));
+}
+
+async function storedTodayPlanOf(dayKey: string): Promise<string[]> {
+  try {
+    const parsed: unknown = JSON.parse((await kv().getItem(await adoptAccountScopedKey(todayPlanBaseKey(dayKey)))) ?? '[]');
+    return Array.isArray(parsed) ? parsed.map((e) => (e && typeof e === 'object' ? String((e as { doctorId?: unknown }).doctorId ?? '') : '')).filter(Boolean) : [];
+  } catch {
+    return [];
+  }
+}
+
 const EMPTY: ReportSources = {
   listChemists: async () => [],
   listStockists: async () => [],
   listRcpaEntries: async () => [],
-  getEventLocations: async () => new Map(),
-  getDayPlan: async () => null,
-  getTodayPlanRows: async () => [],
-  storedTodayPlan: async () => [],
+  getEventLocations: async () => new Map(Object.entries(await getEventLocations())),
+  getDayPlan: dayPlanOf,
+  getTodayPlanRows: async () => (await getTodayPlanRows()).map((row) => ({ doctorId: row.doctor.id, status: row.status })),
+  storedTodayPlan: storedTodayPlanOf,
 };
 
 let sources: ReportSources = EMPTY;
 
+/** Readers in place of the defaults (null: the defaults again). */
 export function setReportSources(patch: Partial<ReportSources> | null): void {
   sources = patch ? { ...sources, ...patch } : EMPTY;
 }

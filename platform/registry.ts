@@ -22,10 +22,10 @@ import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
 import type { ShareFacility } from './share';
-import type { SlideCapture } from './slideCapture';
-import type { ViewerChrome } from './viewerChrome';
 import type { Printer } from './print';
 import type { Clipboard } from './clipboard';
+import type { SlideCapture } from './slideCapture';
+import type { ViewerChrome } from './viewerChrome';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -51,14 +51,14 @@ export interface PlatformImpl {
   imageView: ImageView;
   audio: AudioFacility;
   share: ShareFacility;
+  /** HTML printed to a PDF file, and the clipboard. */
+  printer: Printer;
+  clipboard: Clipboard;
   location: LocationFacility;
   geocoder: ReverseGeocoder;
   notifications: Notifications;
   packDownloads: PackDownloads;
   mapFrame: ComponentType<MapFrameProps>;
-  /** HTML to PDF and the clipboard (the share sheet is `share`). */
-  printer: Printer;
-  clipboard: Clipboard;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -109,7 +109,7 @@ async function main(): Promise<void> {
         const root = nodePath.join(scratch, `device-${d}`);
         mkdirSync(root, { recursive: true });
         for (let k = 0; k < args.kills; k += 1) {
-          const life = await runDevice(root, backend.url, mine, 2000 + Math.floor(Math.random() * 8000));
+          const life = await runDevice(root, backend.url, mine, 300 + Math.floor(Math.random() * 2700));
           if (life.killed) kills += 1;
           else if (life.code !== 0) failures.push(`device ${d} life ${k} ended ${life.code}: ${life.out.slice(-600)}`);
           else break;

@@ -103,6 +103,7 @@ async function main(): Promise<void> {
     { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
     { name: 'bench mrLocationFlush', args: ['bench', '--', '--quick', 'mrLocationFlush'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
+    { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
   ];
   const skipped: string[] = [];
   const corpus = corpusRoot();

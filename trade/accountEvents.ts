@@ -1,6 +1,7 @@
+import { setReportSources, type ReportSources } from '../attendance';
 import { setPlanningTradeServices } from '../planning';
 import { listChemists, listPendingChemistTasks } from './chemistStore';
-import { startRcpaDelivery } from './rcpaStore';
+import { listRcpaEntries, startRcpaDelivery } from './rcpaStore';
 import { listPendingStockistTasks, listStockists } from './stockistStore';
 
 /**
@@ -10,4 +11,6 @@ import { listPendingStockistTasks, listStockists } from './stockistStore';
 export function registerTradeAccountEvents(): void {
   startRcpaDelivery();
   setPlanningTradeServices({ listChemists, listStockists, listPendingChemistTasks, listPendingStockistTasks });
+  // The work report reads trade work the same way.
+  setReportSources({ listChemists, listStockists, listRcpaEntries } as Partial<ReportSources>);
 }

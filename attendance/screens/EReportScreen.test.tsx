@@ -152,17 +152,17 @@ describe('E-Reporting', () => {
     // Without WhatsApp the system share sheet takes the text.
     host().failOpenUrl(true);
     fireEvent.press(screen.getByTestId('ereport-share-whatsapp'));
-    await untilShown(() => host().share.shared.length === 1, 'the text shared');
-    expect(host().share.shared[0]).toMatchObject({ kind: 'text', title: 'Daily Work Report', message: expect.stringContaining('Dr Karan Shah — Doctor Busy') });
+    await untilShown(() => host().share.texts.length === 1, 'the text shared');
+    expect(host().share.texts[0]).toMatchObject({ title: 'Daily Work Report', message: expect.stringContaining('Dr Karan Shah — Doctor Busy') });
     fireEvent.press(screen.getByTestId('ereport-share-copy'));
     await untilShown(() => host().alerts.length === 1, 'copied');
     expect(host().alerts[0]).toMatchObject({ title: 'Copied', message: 'Report summary copied.' });
-    expect(host().share.clipboardText()).toContain('liked the data');
+    expect(host().print.clipboardText()).toContain('liked the data');
     fireEvent.press(screen.getByTestId('ereport-share-pdf'));
     await untilShown(() => screen.queryByText('Creating…'), 'creating');
     fireEvent.press(screen.getByTestId('ereport-share-pdf'));
-    await untilShown(() => host().share.shared.length === 2, 'the PDF shared');
-    expect(host().share.printed).toHaveLength(1);
-    expect(host().share.shared[1]).toMatchObject({ kind: 'file', options: { mimeType: 'application/pdf' } });
+    await untilShown(() => host().share.shared.length === 1, 'the PDF shared');
+    expect(host().print.printed).toHaveLength(1);
+    expect(host().share.shared[0]).toMatchObject({ mimeType: 'application/pdf' });
   });
 });

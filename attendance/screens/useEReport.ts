@@ -4,7 +4,7 @@ import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
-import { shareSheet } from '../../platform/share';
+import { share } from '../../platform/share';
 import { addNote, deleteNote, searchNotes, setDayFinalized, updateNote, type FieldNote } from '../fieldNotes';
 import { addDays, todayKey, type ReportMode } from '../reportDates';
 import { quickSummary, sharePdf, type ReportShareOptions } from '../reportOutput';
@@ -115,7 +115,7 @@ export function useEReport() {
       }
     }
     if (action === 'whatsapp' || action === 'more') {
-      await shareSheet().shareText(summary, 'Daily Work Report').catch(() => undefined);
+      await share().shareText(summary, 'Daily Work Report').catch(() => undefined);
     } else if (action === 'copy') {
       await clipboard().setText(summary);
       showAlert('Copied', 'Report summary copied.');

@@ -103,9 +103,9 @@ async function main(): Promise<number> {
       ['realtime', () => attackChannels(ctx, world)],
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
+      ['attendance', () => attackAttendance(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
-      ['attendance', () => attackAttendance(ctx, world)],
     ];
     for (const [name, attack] of groups) {
       if (!run(name)) continue;

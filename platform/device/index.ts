@@ -25,12 +25,12 @@ import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
 import { createDeviceShare } from './share';
+import { createDevicePrinter } from './print';
+import { createDeviceClipboard } from './clipboard';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
-import { createDevicePrinter } from './print';
-import { createDeviceClipboard } from './clipboard';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -128,13 +128,13 @@ export function createDevicePlatform(): PlatformImpl {
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
     share: createDeviceShare(),
+    printer: createDevicePrinter(),
+    clipboard: createDeviceClipboard(),
     location: createDeviceLocation(),
     geocoder: createDeviceGeocoder(),
     notifications: createDeviceNotifications(),
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
-    printer: createDevicePrinter(),
-    clipboard: createDeviceClipboard(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -4,7 +4,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { ShareFacility } from '../share';
 
 // Views captured by the view-shot module into the cache folder; files shared through the system's
-// share sheet, texts through React Native's own.
+// share sheet.
 export function createDeviceShare(): ShareFacility {
   return {
     captureView: (view) => captureRef(view as never, { format: 'png', quality: 1, result: 'tmpfile' }),

@@ -21,7 +21,7 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostShare, type HostShareControls } from './share';
-import { createHostPrintAndClipboard, type HostPrintControls } from './printClipboard';
+import { createHostPrint, type HostPrintControls } from './print';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
@@ -67,8 +67,10 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
-  /** View captures, the share sheet, printing (real PDFs) and the clipboard: recorded and steerable. */
-  share: HostShareControls & HostPrintControls;
+  /** View captures and the share sheet: recorded and steerable. */
+  share: HostShareControls;
+  /** Printing (real PDFs) and the clipboard: recorded and steerable. */
+  print: HostPrintControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
 }
@@ -187,7 +189,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const sharing = createHostShare(() => files as FileSystem);
-  const printing = createHostPrintAndClipboard(nodePath.join(root, 'print'));
+  const printing = createHostPrint(nodePath.join(root, 'print'));
   const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
 
@@ -292,7 +294,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
-    share: Object.assign(sharing.controls, printing.controls),
+    share: sharing.controls,
+    print: printing.controls,
     notifications: notes.controls,
     ...place.controls,
     failFileWrites(match) {

@@ -1,45 +1,28 @@
 import type { FileSystem } from '../fs';
-import type { ShareFacility, ShareFileOptions } from '../share';
+import type { ShareFacility } from '../share';
 
 // On the host there is no drawn view and no share sheet: a capture writes the picture the test set
 // (a one-pixel PNG by default, or an error), and every share is recorded.
 
 const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-export interface HostShared {
-  kind: 'file' | 'text';
-  uri?: string;
-  options?: ShareFileOptions;
-  message?: string;
-  title?: string;
-}
-
 export interface HostShareControls {
   /** What the next captures write: PNG bytes, or an error to reject with; null for the default picture. */
   setCapture(answer: Uint8Array | Error | null): void;
-  /** Whether the sheet is available (default true). */
   setAvailable(available: boolean): void;
-  setShareAvailable(available: boolean): void;
-  /** Makes every share reject with this error until cleared, or none. */
+  /** Makes the next shares reject with this error, or none. */
   failShare(error: Error | null): void;
-  /** Makes only the next share reject with this error. */
-  failNextShare(error: Error | null): void;
   captured: string[];
-  /** Everything handed to the share sheet, in order. */
-  shared: HostShared[];
+  shared: { uri: string; mimeType: string; dialogTitle: string; uti?: string }[];
+  /** Texts handed to the share sheet, in order. */
+  texts: { message: string; title: string }[];
 }
 
 export function createHostShare(files: () => FileSystem): { impl: ShareFacility; controls: HostShareControls } {
   let answer: Uint8Array | Error | null = null;
   let available = true;
   let shareError: Error | null = null;
-  let nextError: Error | null = null;
   let counter = 0;
-  const takeFailure = () => {
-    const e = nextError ?? shareError;
-    nextError = null;
-    if (e) throw e;
-  };
   const controls: HostShareControls = {
     setCapture: (next) => {
       answer = next;
@@ -47,17 +30,12 @@ export function createHostShare(files: () => FileSystem): { impl: ShareFacility;
     setAvailable: (next) => {
       available = next;
     },
-    setShareAvailable: (next) => {
-      available = next;
-    },
     failShare: (error) => {
       shareError = error;
     },
-    failNextShare: (error) => {
-      nextError = error;
-    },
     captured: [],
     shared: [],
+    texts: [],
   };
   const impl: ShareFacility = {
     async captureView() {
@@ -71,12 +49,12 @@ export function createHostShare(files: () => FileSystem): { impl: ShareFacility;
     },
     isAvailable: async () => available,
     async shareFile(uri, options) {
-      takeFailure();
-      controls.shared.push({ kind: 'file', uri, options: { ...options } });
+      if (shareError) throw shareError;
+      controls.shared.push({ uri, ...options });
     },
     async shareText(message, title) {
-      takeFailure();
-      controls.shared.push({ kind: 'text', message, title });
+      if (shareError) throw shareError;
+      controls.texts.push({ message, title });
     },
   };
   return { impl, controls };

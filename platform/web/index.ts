@@ -15,12 +15,12 @@ import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
 import { createWebShare } from './share';
+import { createWebClipboard, createWebPrinter } from './print';
 import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
 import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
 import { createWebPackDownloads } from './locationPackDownload';
 import { WebMapFrame } from './locationMapFrame';
-import { createWebClipboard, createWebPrinter } from './printClipboard';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -140,13 +140,13 @@ export function createWebPlatform(): PlatformImpl {
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
     share: createWebShare(() => files),
+    printer: createWebPrinter(),
+    clipboard: createWebClipboard(),
     location: createWebLocation(),
     geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
     notifications: createWebNotifications(),
     packDownloads: createWebPackDownloads(() => files),
     mapFrame: WebMapFrame,
-    printer: createWebPrinter(),
-    clipboard: createWebClipboard(),
     hosts: [],
   };
 }

@@ -6,26 +6,27 @@ import type { Printer } from '../print';
 import { chromiumPath } from './slideCapture';
 
 // Printing on the host is real: headless Chromium prints the document to a PDF file, so a test
-// opens a real PDF. The clipboard is a value a test reads.
+// opens a real PDF. The clipboard is a recorder.
 
 export interface HostPrintControls {
   /** Every document printed, in order. */
   printed: string[];
+  /** Makes the next print reject with this error, or none. */
   failNextPrint(error: Error | null): void;
   /** What the clipboard holds. */
   clipboardText(): string;
 }
 
-export function createHostPrintAndClipboard(dir: string): { printer: Printer; clipboard: Clipboard; controls: HostPrintControls } {
+export function createHostPrint(dir: string): { printer: Printer; clipboard: Clipboard; controls: HostPrintControls } {
   const printed: string[] = [];
-  let printFailure: Error | null = null;
+  let failure: Error | null = null;
   let copied = '';
   let counter = 0;
   const printer: Printer = {
     async printToPdf(html) {
       printed.push(html);
-      const e = printFailure;
-      printFailure = null;
+      const e = failure;
+      failure = null;
       if (e) throw e;
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { chromium } = require('playwright-core') as typeof import('playwright-core');
@@ -48,12 +49,15 @@ export function createHostPrintAndClipboard(dir: string): { printer: Printer; cl
     },
     getText: async () => copied,
   };
-  const controls: HostPrintControls = {
-    printed,
-    failNextPrint(e) {
-      printFailure = e;
+  return {
+    printer,
+    clipboard,
+    controls: {
+      printed,
+      failNextPrint(e) {
+        failure = e;
+      },
+      clipboardText: () => copied,
     },
-    clipboardText: () => copied,
   };
-  return { printer, clipboard, controls };
 }

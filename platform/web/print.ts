@@ -1,7 +1,7 @@
 import type { Clipboard } from '../clipboard';
 import type { Printer } from '../print';
 
-// The browser's print dialog and the asynchronous Clipboard API.
+// The browser's own print dialog (which saves a PDF) and the asynchronous Clipboard API.
 
 export function createWebPrinter(): Printer {
   return {
