@@ -1,0 +1,76 @@
+// What the planning screens read from subsystems above planning in the import order (trade work,
+// attendance and its field notes, the shell's doctor-work tabs). Those are handed in by the app's
+// start-up; until then each read answers as empty and each change refuses.
+import type { ComponentType } from 'react';
+import type { TradeParty } from './coreTypes';
+
+export interface RcpaEntryLike {
+  id: string;
+  dateKey: string;
+  createdAt: number;
+  doctorName: string;
+  ourBrand: string;
+}
+
+export interface AttendanceRecordLike {
+  startedAt?: number | null;
+  endedAt?: number | null;
+  synced?: boolean | null;
+  endSynced?: boolean | null;
+  locationStatus?: string | null;
+  accuracy?: number | null;
+}
+
+export interface FieldNoteInput {
+  kind: 'meeting' | 'daily' | 'personal';
+  text: string;
+  dateKey: string;
+  refName?: string;
+  refId?: string;
+  refType?: string;
+}
+
+export interface PlanningServices {
+  listChemists(): Promise<TradeParty[]>;
+  listStockists(): Promise<TradeParty[]>;
+  listRcpaEntries(): Promise<RcpaEntryLike[]>;
+  completeChemistTask(chemistId: string, taskId: string): Promise<unknown>;
+  completeStockistTask(stockistId: string, taskId: string): Promise<unknown>;
+  rescheduleChemistTask(chemistId: string, taskId: string, dueAt: number): Promise<unknown>;
+  rescheduleStockistTask(stockistId: string, taskId: string, dueAt: number): Promise<unknown>;
+  getTodayDayStart(userId: string): Promise<AttendanceRecordLike | null>;
+  syncPendingDayStarts(userId: string): Promise<unknown>;
+  subscribeDayStartChanges(listener: () => void): () => void;
+  addNote(note: FieldNoteInput): Promise<unknown>;
+  /** The doctor-work sub-tab bar drawn at the top of the next-work list; none draws nothing. */
+  DoctorWorkTabs: ComponentType | null;
+}
+
+const refuse = (what: string) => async (): Promise<never> => {
+  throw new Error(`[planning] ${what} is not available in this build`);
+};
+
+const NONE: PlanningServices = {
+  listChemists: async () => [],
+  listStockists: async () => [],
+  listRcpaEntries: async () => [],
+  completeChemistTask: refuse('chemist tasks'),
+  completeStockistTask: refuse('stockist tasks'),
+  rescheduleChemistTask: refuse('chemist tasks'),
+  rescheduleStockistTask: refuse('stockist tasks'),
+  getTodayDayStart: async () => null,
+  syncPendingDayStarts: async () => undefined,
+  subscribeDayStartChanges: () => () => undefined,
+  addNote: refuse('field notes'),
+  DoctorWorkTabs: null,
+};
+
+let services: PlanningServices = NONE;
+
+export function setPlanningServices(next: Partial<PlanningServices> | null): void {
+  services = { ...NONE, ...(next ?? {}) };
+}
+
+export function planningServices(): PlanningServices {
+  return services;
+}
