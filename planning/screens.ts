@@ -1,2 +1,5 @@
 // The planning views.
 export * from './ReminderAlertHost';
+// The planning screens and the reminder editor they share with the record screens.
+export { ReminderEditor, GREETING_TEMPLATES, GREETING_TYPES, REMINDER_TYPES, fillGreeting } from './components/ReminderEditor';
+export type { ReminderEditorProps } from './components/ReminderEditor';
