@@ -32,6 +32,7 @@ import {
   withPeople,
   type EditorPreset,
   type EditorState,
+  type PersonEntry,
   type PersonLists,
 } from '../controllers/reminderEditor';
 import { planningServices } from '../controllers/services';
@@ -51,38 +52,37 @@ export interface ReminderEditorProps {
 const EMPTY_LISTS: PersonLists = { doctor: [], chemist: [], stockist: [] };
 
 /** The one sheet in which a reminder or a greeting is made or changed, in two stages. */
-export function ReminderEditor({ visible, kind, initial, preset, onClose, onSaved }: ReminderEditorProps) {
+export function ReminderEditor(props: ReminderEditorProps) {
+  // The body exists only while shown, so every opening starts again from what the caller hands in.
+  return props.visible ? <EditorBody {...props} /> : null;
+}
+
+function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorProps) {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const [st, setSt] = useState<EditorState>(() => openEditor(kind, initial, preset));
   const [lists, setLists] = useState<PersonLists>(EMPTY_LISTS);
   const [picker, setPicker] = useState(false);
   const [saving, setSaving] = useState(false);
-  const opening = useRef(0);
   const greeting = st.kind === 'greeting';
+  const opened = useRef({ initial, preset });
 
   useEffect(() => {
-    if (!visible) return;
-    opening.current += 1;
-    const mine = opening.current;
-    setSt(openEditor(kind, initial, preset));
-    setSaving(false);
-    setPicker(false);
+    let live = true;
     const svc = planningServices();
+    const { initial: i, preset: p } = opened.current;
     void Promise.all([listDoctors().catch(() => []), svc.listChemists().catch(() => []), svc.listStockists().catch(() => [])]).then(([d, c, k]) => {
-      if (opening.current !== mine) return;
+      if (!live) return;
       const loaded = personLists(d, c, k);
       setLists(loaded);
-      setSt((cur) => withPeople(cur, loaded, initial, preset));
+      setSt((cur) => withPeople(cur, loaded, i, p));
     });
-    // Each opening starts again from what the caller handed in at that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const rows = useMemo(() => pickList(lists[st.listKind], st.search), [lists, st.listKind, st.search]);
   const editing = !!st.editingId;
-  const types = greeting ? GREETING_TYPES : REMINDER_TYPES;
-  const templates = GREETING_TEMPLATES[st.type] ?? [];
 
   async function save(): Promise<void> {
     if (saving) return;
@@ -112,7 +112,57 @@ export function ReminderEditor({ visible, kind, initial, preset, onClose, onSave
     else showAlert(r.alert.title, r.alert.message);
   }
 
-  const dropdown = (which: 'type' | 'template' | 'priority' | 'repeat', label: string, options: { key: string; label: string }[], current: string | null, pick: (key: string) => void, testID: string) => (
+  const header = st.stage === 1 ? (greeting ? 'Add Greeting Reminder' : 'Add Reminder') : editing ? 'Edit' : greeting ? 'Greeting details' : 'Reminder details';
+
+  return (
+    <>
+      <Sheet visible onClose={onClose} centred maxHeight="92%" sheetStyle={s.sheet} testID="reminder-editor">
+        <View style={s.head}>
+          {st.stage === 2 && !editing ? (
+            <IconButton icon="arrow-left" onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityLabel="Back" testID="editor-back" />
+          ) : null}
+          <Text style={s.title}>{header}</Text>
+          <IconButton icon="x" onPress={onClose} accessibilityLabel="Close" testID="editor-close" />
+        </View>
+        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          {st.stage === 1 ? (
+            <StageOne st={st} setSt={setSt} rows={rows} onPicker={() => setPicker(true)} onClose={onClose} onNext={next} />
+          ) : (
+            <StageTwo st={st} setSt={setSt} saving={saving} onPicker={() => setPicker(true)} onClose={onClose} onSave={() => void save()} />
+          )}
+        </ScrollView>
+      </Sheet>
+      <DateTimePickerSheet
+        visible={picker}
+        value={new Date(st.at)}
+        title={greeting ? 'Greeting date & time' : 'Remind on'}
+        onCancel={() => setPicker(false)}
+        onConfirm={(d) => {
+          setPicker(false);
+          setSt((c) => ({ ...c, at: d.getTime() }));
+        }}
+      />
+    </>
+  );
+}
+
+type SetState = (update: (cur: EditorState) => EditorState) => void;
+
+interface DropdownProps {
+  st: EditorState;
+  setSt: SetState;
+  which: 'type' | 'template' | 'priority' | 'repeat';
+  label: string;
+  options: { key: string; label: string }[];
+  current: string | null;
+  pick: (key: string) => void;
+  testID: string;
+}
+
+function Dropdown({ st, setSt, which, label, options, current, pick, testID }: DropdownProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
     <View>
       <Pressable style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button">
         <Text style={s.selectText} numberOfLines={1}>
@@ -133,23 +183,24 @@ export function ReminderEditor({ visible, kind, initial, preset, onClose, onSave
       ) : null}
     </View>
   );
+}
 
-  const header = st.stage === 1 ? (greeting ? 'Add Greeting Reminder' : 'Add Reminder') : editing ? 'Edit' : greeting ? 'Greeting details' : 'Reminder details';
+interface StageOneProps {
+  st: EditorState;
+  setSt: SetState;
+  rows: PersonEntry[];
+  onPicker: () => void;
+  onClose: () => void;
+  onNext: () => void;
+}
+
+function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const greeting = st.kind === 'greeting';
   const segment = daySegment(st.at);
-
   return (
     <>
-      <Sheet visible={visible} onClose={onClose} centred maxHeight="92%" sheetStyle={s.sheet} testID="reminder-editor">
-        <View style={s.head}>
-          {st.stage === 2 && !editing ? (
-            <IconButton icon="arrow-left" onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityLabel="Back" testID="editor-back" />
-          ) : null}
-          <Text style={s.title}>{header}</Text>
-          <IconButton icon="x" onPress={onClose} accessibilityLabel="Close" testID="editor-close" />
-        </View>
-        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          {st.stage === 1 ? (
-            <>
               <Text style={s.label}>Select from List</Text>
               <View style={s.row}>
                 {LIST_KINDS.map((k) => (
@@ -190,25 +241,43 @@ export function ReminderEditor({ visible, kind, initial, preset, onClose, onSave
                   <Pressable
                     key={seg}
                     style={[s.segment, segment === seg ? s.segmentOn : null]}
-                    onPress={() => (seg === 'custom' ? setPicker(true) : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
+                    onPress={() => (seg === 'custom' ? onPicker() : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
                     testID={`editor-day-${seg}`}
                   >
                     <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{seg === 'today' ? 'Today' : seg === 'tomorrow' ? 'Tomorrow' : 'Custom'}</Text>
                   </Pressable>
                 ))}
               </View>
-              <Pressable style={s.select} onPress={() => setPicker(true)}>
+              <Pressable style={s.select} onPress={() => onPicker()}>
                 <Icon name="clock" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>Change</Text>
               </Pressable>
               <View style={s.row}>
                 <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
-                <Button label="OK" onPress={next} fullWidth={false} style={s.flex} testID="editor-ok" />
+                <Button label="OK" onPress={onNext} fullWidth={false} style={s.flex} testID="editor-ok" />
               </View>
-            </>
-          ) : (
-            <>
+    </>
+  );
+}
+
+interface StageTwoProps {
+  st: EditorState;
+  setSt: SetState;
+  saving: boolean;
+  onPicker: () => void;
+  onClose: () => void;
+  onSave: () => void;
+}
+
+function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const greeting = st.kind === 'greeting';
+  const types = greeting ? GREETING_TYPES : REMINDER_TYPES;
+  const templates = GREETING_TEMPLATES[st.type] ?? [];
+  return (
+    <>
               <View style={s.person}>
                 <Icon name={st.linked ? 'user' : 'edit-2'} size={16} color={C.primary} />
                 <View style={s.flex}>
@@ -222,13 +291,13 @@ export function ReminderEditor({ visible, kind, initial, preset, onClose, onSave
                 ) : null}
               </View>
               <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
-              {dropdown('type', REMINDER_TYPE_LABEL[st.type] ?? st.type, types, st.type, (key) => setSt((c) => pickType(c, key)), 'editor-type')}
+              {<Dropdown st={st} setSt={setSt} which="type" label={REMINDER_TYPE_LABEL[st.type] ?? st.type} options={types} current={st.type} pick={(key) => setSt((c) => pickType(c, key))} testID="editor-type" />}
               {!greeting ? (
                 <TextInput style={s.input} placeholder="Title, e.g. Give Product X sample (optional)" placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
               ) : null}
               <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
               {greeting && templates.length > 1
-                ? dropdown('template', 'Choose a ready message', templates.map((t, i) => ({ key: String(i), label: t })), null, (key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null })), 'editor-template')
+                ? <Dropdown st={st} setSt={setSt} which="template" label={'Choose a ready message'} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
                 : null}
               <TextInput
                 style={[s.input, s.multi]}
@@ -247,7 +316,7 @@ export function ReminderEditor({ visible, kind, initial, preset, onClose, onSave
                 </>
               ) : null}
               <Text style={s.label}>When</Text>
-              <Pressable style={s.select} onPress={() => setPicker(true)} testID="editor-when">
+              <Pressable style={s.select} onPress={() => onPicker()} testID="editor-when">
                 <Icon name="calendar" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>Edit</Text>
@@ -256,39 +325,25 @@ export function ReminderEditor({ visible, kind, initial, preset, onClose, onSave
                 {!greeting ? (
                   <View style={s.flex}>
                     <Text style={s.label}>Priority</Text>
-                    {dropdown('priority', PRIORITY_CHOICES.find((p) => p.key === st.priority)?.label ?? 'Normal', PRIORITY_CHOICES, st.priority, (key) => setSt((c) => ({ ...c, priority: key as EditorState['priority'], dropdown: null })), 'editor-priority')}
+                    {<Dropdown st={st} setSt={setSt} which="priority" label={PRIORITY_CHOICES.find((p) => p.key === st.priority)?.label ?? 'Normal'} options={PRIORITY_CHOICES} current={st.priority} pick={(key) => setSt((c) => ({ ...c, priority: key as EditorState['priority'], dropdown: null }))} testID="editor-priority" />}
                   </View>
                 ) : null}
                 <View style={s.flex}>
                   <Text style={s.label}>Repeat</Text>
-                  {dropdown('repeat', REPEAT_LABEL[st.repeat], repeatChoices(st.kind).map((k) => ({ key: k, label: REPEAT_LABEL[k] })), st.repeat, (key) => setSt((c) => ({ ...c, repeat: key as EditorState['repeat'], dropdown: null })), 'editor-repeat')}
+                  {<Dropdown st={st} setSt={setSt} which="repeat" label={REPEAT_LABEL[st.repeat]} options={repeatChoices(st.kind).map((k) => ({ key: k, label: REPEAT_LABEL[k] }))} current={st.repeat} pick={(key) => setSt((c) => ({ ...c, repeat: key as EditorState['repeat'], dropdown: null }))} testID="editor-repeat" />}
                 </View>
               </View>
               <View style={s.row}>
                 <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
                 <Button
                   label={saving ? 'Saving…' : greeting ? 'Save Greeting Reminder' : 'Save Reminder'}
-                  onPress={() => void save()}
+                  onPress={onSave}
                   disabled={saving}
                   fullWidth={false}
                   style={s.flex}
                   testID="editor-save"
                 />
               </View>
-            </>
-          )}
-        </ScrollView>
-      </Sheet>
-      <DateTimePickerSheet
-        visible={visible && picker}
-        value={new Date(st.at)}
-        title={greeting ? 'Greeting date & time' : 'Remind on'}
-        onCancel={() => setPicker(false)}
-        onConfirm={(d) => {
-          setPicker(false);
-          setSt((c) => ({ ...c, at: d.getTime() }));
-        }}
-      />
     </>
   );
 }

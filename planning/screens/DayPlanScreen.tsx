@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
@@ -23,7 +23,7 @@ import {
   type CardAction,
 } from '../controllers/dayPlanScreen';
 import { planningServices } from '../controllers/services';
-import { useFocusLoad } from './useFocusLoad';
+import { useFocusLoad, useGuardedRun } from './useFocusLoad';
 
 const ACTION_LABEL: Record<CardAction, string> = {
   start: 'Start Visit',
@@ -44,47 +44,21 @@ export default function DayPlanScreen() {
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
   const [date, setDate] = useState(() => dateParam(params.date));
-  const [progress, setProgress] = useState<PlanProgress | null>(null);
-  const [followUps, setFollowUps] = useState<PlanSuggestion[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [{ progress, followUps }, setData] = useState<{ progress: PlanProgress | null; followUps: PlanSuggestion[] }>({ progress: null, followUps: [] });
   const [reasonRow, setReasonRow] = useState<PlanRow | null>(null);
   const [moveTarget, setMoveTarget] = useState<PlanRow[] | null>(null);
   const [noteRow, setNoteRow] = useState<PlanRow | null>(null);
-  const [noteText, setNoteText] = useState('');
   const [unplannedOpen, setUnplannedOpen] = useState(false);
 
-  const load = async (isCurrent: () => boolean = () => true) => {
-    const [p, f] = await Promise.all([planningCore().getPlanProgress(date), planningCore().dueFollowUps(date).catch(() => [] as PlanSuggestion[])]);
-    if (!isCurrent()) return;
-    setProgress(p);
-    setFollowUps(f);
-  };
-  const reload = useFocusLoad(load);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    reload();
-  }, [date, reload]);
-
+  const load = useCallback(
+    async (isCurrent: () => boolean) => {
+      const [p, f] = await Promise.all([planningCore().getPlanProgress(date), planningCore().dueFollowUps(date).catch(() => [] as PlanSuggestion[])]);
+      if (isCurrent()) setData({ progress: p, followUps: f });
+    },
+    [date],
+  );
   // Every change goes through one guard: one at a time, then a fresh reading, whatever happened.
-  const run = async (work: () => Promise<unknown>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      // The reload below shows what the store holds.
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-      reload();
-    }
-  };
+  const { busy, run } = useGuardedRun(useFocusLoad(load));
 
   const core = planningCore();
   const pendingRows = progress ? progress.rows.filter(isPendingRow) : [];
@@ -110,7 +84,6 @@ export default function DayPlanScreen() {
         if (route) router.push(route as never);
         break;
       case 'note':
-        setNoteText('');
         setNoteRow(row);
         break;
       case 'complete':
@@ -138,173 +111,68 @@ export default function DayPlanScreen() {
     });
   };
 
-  const statusColour = (st: PlanRow['status']) =>
-    st === 'completed' ? C.green : st === 'not_completed' ? C.red : st === 'rescheduled' ? C.blue : st === 'in_progress' ? C.amber : C.inkSoft;
-
   return (
     <View style={[s.page, { paddingTop: insets.top }]}>
-      <View style={[contentFrame, s.header]}>
-        <IconButton icon="arrow-left" onPress={() => router.back()} accessibilityLabel="Back" />
-        <Text style={s.title}>{endMode ? 'Day End Summary' : 'Day Plan'}</Text>
-        <Pressable onPress={() => router.push(`/new-plan?date=${date}` as never)} testID="dayplan-edit">
-          <Text style={s.link}>{hasActivities ? 'Edit Plan' : 'New Plan'}</Text>
-        </Pressable>
-      </View>
-      {!endMode ? (
-        <View style={[contentFrame, s.dateRow]}>
-          <IconButton icon="chevron-left" onPress={() => setDate((d) => shiftKey(d, -1))} accessibilityLabel="Previous day" testID="dayplan-prev" />
-          <Text style={s.dateText} testID="dayplan-date">
-            {dateTitle(date)}
-          </Text>
-          <IconButton icon="chevron-right" onPress={() => setDate((d) => shiftKey(d, 1))} accessibilityLabel="Next day" testID="dayplan-next" />
-        </View>
-      ) : null}
+      <DayHeader
+        endMode={endMode}
+        date={date}
+        hasActivities={hasActivities}
+        onBack={() => router.back()}
+        onPlan={() => router.push(`/new-plan?date=${date}` as never)}
+        onShift={(by) => setDate((d) => shiftKey(d, by))}
+      />
       {!progress ? (
         <ActivityIndicator color={C.primary} style={s.spinner} />
       ) : (
         <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
-          <View style={s.card}>
-            <Text style={s.cardTitle}>{progressTitle(progress)}</Text>
-            <Text style={s.soft}>{progressSub(progress, progress.plan?.workType ? WORK_TYPE_LABEL[progress.plan.workType] : null)}</Text>
-            <Text style={s.percent}>{donePercent(progress)}%</Text>
-            <View style={s.bar}>
-              <View style={[s.barFill, { width: `${donePercent(progress)}%` }]} />
-            </View>
-            <View style={s.figures}>
-              {(
-                [
-                  [progress.done, 'Completed', C.green],
-                  [progress.pending, 'Pending', C.amber],
-                  [progress.notDone, 'Not completed', C.red],
-                  [progress.unplannedDone, 'Unplanned done', C.blue],
-                ] as const
-              ).map(([n, label, colour]) => (
-                <View key={label} style={s.figure}>
-                  <Text style={[s.figureValue, { color: colour }]}>{n}</Text>
-                  <Text style={s.soft}>{label}</Text>
-                </View>
-              ))}
-            </View>
-          </View>
+          <ProgressCard progress={progress} />
           {endMode ? (
-            <View style={s.card} testID="dayplan-end-card">
-              <Text style={s.cardTitle}>Before you end the day</Text>
-              {incompleteLines(progress).length ? (
-                <>
-                  <Text style={s.label}>Reasons for incomplete work</Text>
-                  {incompleteLines(progress).map((line) => (
-                    <Text key={line} style={s.soft}>
-                      {line}
-                    </Text>
-                  ))}
-                </>
-              ) : null}
-              <Text style={s.label}>{`Pending follow-ups: ${followUps.length}`}</Text>
-              {followUps.slice(0, 6).map((f) => (
-                <Text key={f.refId} style={s.soft}>{`• ${f.name} — ${f.reason}`}</Text>
-              ))}
-              {pendingRows.length ? (
-                <Button label={`Move ${pendingRows.length} pending to another day`} variant="secondary" onPress={() => setMoveTarget(pendingRows)} testID="dayplan-move-all" />
-              ) : null}
-              <Button label="Continue to End Day" onPress={() => router.replace('/day-start?mode=end' as never)} testID="dayplan-continue" />
-            </View>
+            <DayEndCard
+              progress={progress}
+              followUps={followUps}
+              pendingCount={pendingRows.length}
+              onMoveAll={() => setMoveTarget(pendingRows)}
+              onContinue={() => router.replace('/day-start?mode=end' as never)}
+            />
           ) : null}
-          {progress.rows.map((row, i) => {
-            const a = row.a;
-            const route = partyRoute(a);
-            const moved = movedLine(a);
-            const actions = cardActions(row, endMode);
-            return (
-              <View key={a.id} style={[s.card, row.status === 'rescheduled' ? s.faded : null]} testID={`activity-${a.id}`}>
-                <View style={s.rowTop}>
-                  <Text style={s.index}>{i + 1}</Text>
-                  <View style={s.flex}>
-                    <Pressable onPress={() => route && router.push(route as never)} disabled={!route}>
-                      <Text style={s.cardTitle}>
-                        {a.name}
-                        {a.unplanned ? '  Unplanned' : ''}
-                      </Text>
-                    </Pressable>
-                    <Text style={s.soft}>{factsLine(a)}</Text>
-                    {a.objective ? <Text style={s.soft}>{`Objective: ${a.objective}`}</Text> : null}
-                    {moved ? <Text style={s.soft}>{moved}</Text> : null}
-                  </View>
-                  <View style={s.statusBox}>
-                    <Text style={[s.status, { color: statusColour(row.status) }]} testID={`activity-status-${a.id}`}>
-                      {STATUS_LABEL[row.status]}
-                    </Text>
-                    {row.detail ? (
-                      <Text style={s.detail} numberOfLines={2}>
-                        {row.detail}
-                      </Text>
-                    ) : null}
-                  </View>
-                </View>
-                {actions.length || canUndo(row) ? (
-                  <View style={s.actions}>
-                    {actions.map((act) => (
-                      <Button
-                        key={act}
-                        label={ACTION_LABEL[act]}
-                        variant={act === 'start' || act === 'detailing' ? 'primary' : 'secondary'}
-                        compact
-                        fullWidth={false}
-                        disabled={busy}
-                        onPress={() => onAction(row, act)}
-                        testID={`activity-${act}-${a.id}`}
-                      />
-                    ))}
-                    {canUndo(row) ? (
-                      <Button label="Undo" variant="ghost" compact fullWidth={false} disabled={busy} onPress={() => void run(() => core.undoManual(date, a.id))} testID={`activity-undo-${a.id}`} />
-                    ) : null}
-                  </View>
-                ) : null}
-              </View>
-            );
-          })}
+          {progress.rows.map((row, i) => (
+            <ActivityCard
+              key={row.a.id}
+              row={row}
+              index={i}
+              endMode={endMode}
+              busy={busy}
+              onAction={(act) => onAction(row, act)}
+              onUndo={() => void run(() => core.undoManual(date, row.a.id))}
+              onOpen={(route) => router.push(route as never)}
+            />
+          ))}
           {!endMode && date <= today ? (
             <Button label="Add Unplanned Activity" icon="plus" variant="secondary" onPress={() => setUnplannedOpen(true)} testID="dayplan-unplanned" />
           ) : null}
           {!endMode && progress.total === 0 ? <Button label="New Plan" onPress={() => router.push(`/new-plan?date=${date}` as never)} testID="dayplan-new" /> : null}
         </ScrollView>
       )}
-      <Sheet visible={reasonRow !== null} onClose={() => setReasonRow(null)} title="Why was it not completed?" subtitle={reasonRow?.a.name ?? null}>
-        <View style={s.sheetBody}>
-          {NOT_DONE_REASONS.map((reason) => (
-            <Button
-              key={reason}
-              label={reason}
-              variant="secondary"
-              onPress={() => {
-                const row = reasonRow;
-                setReasonRow(null);
-                if (row) void run(() => core.markNotCompleted(date, row.a.id, reason));
-              }}
-              testID={`reason-${reason}`}
-            />
-          ))}
-          <Button label="Cancel" variant="neutral" onPress={() => setReasonRow(null)} />
-        </View>
-      </Sheet>
-      <Sheet visible={noteRow !== null} onClose={() => setNoteRow(null)} title={`Meeting note — ${noteRow?.a.name ?? ''}`} avoidKeyboard>
-        <View style={s.sheetBody}>
-          <TextInput style={[s.input, s.multi]} multiline placeholder="What was discussed" placeholderTextColor={C.inkFaint} value={noteText} onChangeText={setNoteText} testID="note-text" />
-          <Button
-            label="Save Note"
-            onPress={() => {
-              const row = noteRow;
-              setNoteRow(null);
-              if (row && noteText.trim()) {
-                void run(() =>
-                  planningServices().addNote({ kind: 'meeting', text: noteText, dateKey: date, refName: row.a.name, refId: row.a.refId, refType: row.a.kind }),
-                );
-              }
-            }}
-            testID="note-save"
-          />
-          <Button label="Cancel" variant="neutral" onPress={() => setNoteRow(null)} />
-        </View>
-      </Sheet>
+      <ReasonSheet
+        row={reasonRow}
+        onClose={() => setReasonRow(null)}
+        onPick={(reason) => {
+          const row = reasonRow;
+          setReasonRow(null);
+          if (row) void run(() => core.markNotCompleted(date, row.a.id, reason));
+        }}
+      />
+      <NoteSheet
+        row={noteRow}
+        onClose={() => setNoteRow(null)}
+        onSave={(text) => {
+          const row = noteRow;
+          setNoteRow(null);
+          if (row && text.trim()) {
+            void run(() => planningServices().addNote({ kind: 'meeting', text, dateKey: date, refName: row.a.name, refId: row.a.refId, refType: row.a.kind }));
+          }
+        }}
+      />
       <AddUnplanned
         visible={unplannedOpen}
         onClose={() => setUnplannedOpen(false)}
@@ -326,56 +194,237 @@ export default function DayPlanScreen() {
 
 type UnplannedInput = Parameters<ReturnType<typeof planningCore>['addUnplanned']>[1];
 
+function DayHeader(props: { endMode: boolean; date: string; hasActivities: boolean; onBack: () => void; onPlan: () => void; onShift: (by: number) => void }) {
+  const s = useStyles(makeStyles);
+  const { contentFrame } = useResponsiveLayout();
+  return (
+    <>
+      <View style={[contentFrame, s.header]}>
+        <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel="Back" />
+        <Text style={s.title}>{props.endMode ? 'Day End Summary' : 'Day Plan'}</Text>
+        <Pressable onPress={() => props.onPlan()} testID="dayplan-edit">
+          <Text style={s.link}>{props.hasActivities ? 'Edit Plan' : 'New Plan'}</Text>
+        </Pressable>
+      </View>
+      {!props.endMode ? (
+        <View style={[contentFrame, s.dateRow]}>
+          <IconButton icon="chevron-left" onPress={() => props.onShift(-1)} accessibilityLabel="Previous day" testID="dayplan-prev" />
+          <Text style={s.dateText} testID="dayplan-date">
+            {dateTitle(props.date)}
+          </Text>
+          <IconButton icon="chevron-right" onPress={() => props.onShift(1)} accessibilityLabel="Next day" testID="dayplan-next" />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 /** Picks a doctor, or names other work, to add to the day as unplanned. */
 export function AddUnplanned({ visible, onClose, onAdd }: { visible: boolean; onClose: () => void; onAdd: (a: UnplannedInput) => void }) {
+  // The body exists only while shown, so each opening starts empty and lists the doctors afresh.
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Add Unplanned Activity" avoidKeyboard maxHeight="85%">
+      {visible ? <UnplannedBody onAdd={onAdd} /> : null}
+    </Sheet>
+  );
+}
+
+function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const [doctors, setDoctors] = useState<Doctor[]>([]);
   const [search, setSearch] = useState('');
   const [other, setOther] = useState('');
   useEffect(() => {
-    if (!visible) return;
-    setSearch('');
-    setOther('');
     void listDoctors()
       .catch(() => [] as Doctor[])
       .then((list) => setDoctors(list.filter((d) => !d.archived)));
-  }, [visible]);
+  }, []);
   const shown = useMemo(() => {
     const q = search.trim().toLowerCase();
     return doctors.filter((d) => !q || d.name.toLowerCase().includes(q)).slice(0, 30);
   }, [doctors, search]);
   return (
-    <Sheet visible={visible} onClose={onClose} title="Add Unplanned Activity" avoidKeyboard maxHeight="85%">
-      <View style={s.sheetBody}>
-        <TextInput style={s.input} placeholder="Search doctor" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
-        <ScrollView style={s.pickList}>
-          {shown.map((d) => (
-            <Pressable
-              key={d.id}
-              style={s.pickRow}
-              onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })}
-              testID={`unplanned-doctor-${d.id}`}
-            >
-              <Text style={s.cardTitle}>{d.name}</Text>
-              {d.area ? <Text style={s.soft}>{d.area}</Text> : null}
-            </Pressable>
+    <View style={s.sheetBody}>
+      <TextInput style={s.input} placeholder="Search doctor" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
+      <ScrollView style={s.pickList}>
+        {shown.map((d) => (
+          <Pressable key={d.id} style={s.pickRow} onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })} testID={`unplanned-doctor-${d.id}`}>
+            <Text style={s.cardTitle}>{d.name}</Text>
+            {d.area ? <Text style={s.soft}>{d.area}</Text> : null}
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={s.rowTop}>
+        <TextInput style={[s.input, s.flex]} placeholder="Or other work (meeting, payment…)" placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
+        <Button
+          label="Add"
+          compact
+          fullWidth={false}
+          onPress={() => {
+            if (other.trim()) onAdd({ kind: 'other', name: other.trim(), otherType: 'custom', priority: 'normal' });
+          }}
+          testID="unplanned-add"
+        />
+      </View>
+    </View>
+  );
+}
+
+function ProgressCard({ progress }: { progress: PlanProgress }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.card}>
+      <Text style={s.cardTitle}>{progressTitle(progress)}</Text>
+      <Text style={s.soft}>{progressSub(progress, progress.plan?.workType ? WORK_TYPE_LABEL[progress.plan.workType] : null)}</Text>
+      <Text style={s.percent}>{donePercent(progress)}%</Text>
+      <View style={s.bar}>
+        <View style={[s.barFill, { width: `${donePercent(progress)}%` }]} />
+      </View>
+      <View style={s.figures}>
+        {(
+          [
+            [progress.done, 'Completed', C.green],
+            [progress.pending, 'Pending', C.amber],
+            [progress.notDone, 'Not completed', C.red],
+            [progress.unplannedDone, 'Unplanned done', C.blue],
+          ] as const
+        ).map(([n, label, colour]) => (
+          <View key={label} style={s.figure}>
+            <Text style={[s.figureValue, { color: colour }]}>{n}</Text>
+            <Text style={s.soft}>{label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function DayEndCard(props: { progress: PlanProgress; followUps: PlanSuggestion[]; pendingCount: number; onMoveAll: () => void; onContinue: () => void }) {
+  const s = useStyles(makeStyles);
+  const lines = incompleteLines(props.progress);
+  return (
+    <View style={s.card} testID="dayplan-end-card">
+      <Text style={s.cardTitle}>Before you end the day</Text>
+      {lines.length ? (
+        <>
+          <Text style={s.label}>Reasons for incomplete work</Text>
+          {lines.map((line) => (
+            <Text key={line} style={s.soft}>
+              {line}
+            </Text>
           ))}
-        </ScrollView>
-        <View style={s.rowTop}>
-          <TextInput style={[s.input, s.flex]} placeholder="Or other work (meeting, payment…)" placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
-          <Button
-            label="Add"
-            compact
-            fullWidth={false}
-            onPress={() => {
-              if (other.trim()) onAdd({ kind: 'other', name: other.trim(), otherType: 'custom', priority: 'normal' });
-            }}
-            testID="unplanned-add"
-          />
+        </>
+      ) : null}
+      <Text style={s.label}>{`Pending follow-ups: ${props.followUps.length}`}</Text>
+      {props.followUps.slice(0, 6).map((f) => (
+        <Text key={f.refId} style={s.soft}>{`• ${f.name} — ${f.reason}`}</Text>
+      ))}
+      {props.pendingCount ? <Button label={`Move ${props.pendingCount} pending to another day`} variant="secondary" onPress={props.onMoveAll} testID="dayplan-move-all" /> : null}
+      <Button label="Continue to End Day" onPress={props.onContinue} testID="dayplan-continue" />
+    </View>
+  );
+}
+
+interface ActivityCardProps {
+  row: PlanRow;
+  index: number;
+  endMode: boolean;
+  busy: boolean;
+  onAction: (action: CardAction) => void;
+  onUndo: () => void;
+  onOpen: (route: string) => void;
+}
+
+function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: ActivityCardProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const a = row.a;
+  const route = partyRoute(a);
+  const moved = movedLine(a);
+  const actions = cardActions(row, endMode);
+  const st = row.status;
+  const colour = st === 'completed' ? C.green : st === 'not_completed' ? C.red : st === 'rescheduled' ? C.blue : st === 'in_progress' ? C.amber : C.inkSoft;
+  return (
+    <View style={[s.card, st === 'rescheduled' ? s.faded : null]} testID={`activity-${a.id}`}>
+      <View style={s.rowTop}>
+        <Text style={s.index}>{index + 1}</Text>
+        <View style={s.flex}>
+          <Pressable onPress={() => route && onOpen(route)} disabled={!route}>
+            <Text style={s.cardTitle}>
+              {a.name}
+              {a.unplanned ? '  Unplanned' : ''}
+            </Text>
+          </Pressable>
+          <Text style={s.soft}>{factsLine(a)}</Text>
+          {a.objective ? <Text style={s.soft}>{`Objective: ${a.objective}`}</Text> : null}
+          {moved ? <Text style={s.soft}>{moved}</Text> : null}
+        </View>
+        <View style={s.statusBox}>
+          <Text style={[s.status, { color: colour }]} testID={`activity-status-${a.id}`}>
+            {STATUS_LABEL[st]}
+          </Text>
+          {row.detail ? (
+            <Text style={s.detail} numberOfLines={2}>
+              {row.detail}
+            </Text>
+          ) : null}
         </View>
       </View>
+      {actions.length || canUndo(row) ? (
+        <View style={s.actions}>
+          {actions.map((act) => (
+            <Button
+              key={act}
+              label={ACTION_LABEL[act]}
+              variant={act === 'start' || act === 'detailing' ? 'primary' : 'secondary'}
+              compact
+              fullWidth={false}
+              disabled={busy}
+              onPress={() => onAction(act)}
+              testID={`activity-${act}-${a.id}`}
+            />
+          ))}
+          {canUndo(row) ? <Button label="Undo" variant="ghost" compact fullWidth={false} disabled={busy} onPress={onUndo} testID={`activity-undo-${a.id}`} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ReasonSheet({ row, onClose, onPick }: { row: PlanRow | null; onClose: () => void; onPick: (reason: string) => void }) {
+  const s = useStyles(makeStyles);
+  return (
+    <Sheet visible={row !== null} onClose={onClose} title="Why was it not completed?" subtitle={row?.a.name ?? null}>
+      <View style={s.sheetBody}>
+        {NOT_DONE_REASONS.map((reason) => (
+          <Button key={reason} label={reason} variant="secondary" onPress={() => onPick(reason)} testID={`reason-${reason}`} />
+        ))}
+        <Button label="Cancel" variant="neutral" onPress={onClose} />
+      </View>
     </Sheet>
+  );
+}
+
+function NoteSheet({ row, onClose, onSave }: { row: PlanRow | null; onClose: () => void; onSave: (text: string) => void }) {
+  return (
+    <Sheet visible={row !== null} onClose={onClose} title={`Meeting note — ${row?.a.name ?? ''}`} avoidKeyboard>
+      {row ? <NoteBody onClose={onClose} onSave={onSave} /> : null}
+    </Sheet>
+  );
+}
+
+function NoteBody({ onClose, onSave }: { onClose: () => void; onSave: (text: string) => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const [text, setText] = useState('');
+  return (
+    <View style={s.sheetBody}>
+      <TextInput style={[s.input, s.multi]} multiline placeholder="What was discussed" placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
+      <Button label="Save Note" onPress={() => onSave(text)} testID="note-save" />
+      <Button label="Cancel" variant="neutral" onPress={onClose} />
+    </View>
   );
 }
 

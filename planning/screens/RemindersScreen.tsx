@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
@@ -38,37 +38,35 @@ export default function RemindersScreen() {
   const [list, setList] = useState<Reminder[]>([]);
   const [section, setSection] = useState<ReminderSection>('today');
   const [allowed, setAllowed] = useState(true);
-  const [editor, setEditor] = useState<EditorRequest>(null);
+  // "?compose=" opens the editor once per mount, at the first drawing.
+  const [compose] = useState(() => composeAction(params.compose));
+  const [editor, setEditor] = useState<EditorRequest>(() => (compose.kind === 'editor' ? { initial: null, preset: compose.preset } : null));
+  const [now, setNow] = useState(() => Date.now());
   const [later, setLater] = useState<Reminder | null>(null);
   const [deleting, setDeleting] = useState<Reminder | null>(null);
-  const composed = useRef(false);
 
-  const reload = async (): Promise<void> => {
+  const reload = useCallback(async (): Promise<void> => {
     const all = await planningCore()
       .listReminders()
       .catch(() => [] as Reminder[]);
     setList(withoutGreetings(all));
+    setNow(Date.now());
     setLoading(false);
-  };
-
-  useFocusLoad(async () => {
-    void planningCore()
-      .ensureNotificationPermission()
-      .then(setAllowed, () => setAllowed(false));
-    await reload();
-  });
-
-  useEffect(() => {
-    if (composed.current) return;
-    composed.current = true;
-    const action = composeAction(params.compose);
-    if (action.kind === 'greetings') router.replace('/greetings?compose=1');
-    else if (action.kind === 'editor') setEditor({ initial: null, preset: action.preset });
-    // The compose request is handled once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const now = Date.now();
+  useFocusLoad(
+    useCallback(async () => {
+      void planningCore()
+        .ensureNotificationPermission()
+        .then(setAllowed, () => setAllowed(false));
+      await reload();
+    }, [reload]),
+  );
+
+  useEffect(() => {
+    if (compose.kind === 'greetings') router.replace('/greetings?compose=1');
+  }, [compose, router]);
+
   const sections = sectionLists(list, now);
   const occurrences = doneOccurrences(list);
   const cards = sections[section];
@@ -110,42 +108,19 @@ export default function RemindersScreen() {
             <Text style={s.soft}>{current.empty}</Text>
           </View>
         ) : (
-          cards.map((r) => {
-            const route = partyRoute(r);
-            const dot = r.done ? C.green : section === 'overdue' ? C.red : r.priority === 'high' ? C.amber : C.primary;
-            const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
-            return (
-              <View key={r.id} style={s.card} testID={`reminder-${r.id}`}>
-                <Pressable onPress={() => setEditor({ initial: r, preset: null })} style={s.cardMain}>
-                  <View style={[s.dot, { backgroundColor: dot }]} />
-                  <View style={s.flex}>
-                    <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
-                      {r.refName ? `${r.refName} · ` : ''}
-                      {r.title}
-                    </Text>
-                    {sub ? <Text style={s.soft}>{sub}</Text> : null}
-                    <Text style={s.soft}>{timeLine(r, now)}</Text>
-                    {r.note ? (
-                      <Text style={s.note} numberOfLines={2}>
-                        {r.note}
-                      </Text>
-                    ) : null}
-                    {notScheduled(r, now) ? <Text style={s.warn}>Not scheduled — tap to fix</Text> : null}
-                  </View>
-                </Pressable>
-                <View style={s.actions}>
-                  {!r.done ? (
-                    <>
-                      <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={() => act(planningCore().completeReminder(r.id))} testID={`reminder-done-${r.id}`} />
-                      <Button label="Later" icon="clock" variant="secondary" compact fullWidth={false} onPress={() => setLater(r)} testID={`reminder-later-${r.id}`} />
-                    </>
-                  ) : null}
-                  {route ? <Button label="Open" icon="user" variant="ghost" compact fullWidth={false} onPress={() => router.push(route as never)} /> : null}
-                  <Button label="Delete" icon="trash-2" variant="ghost" danger compact fullWidth={false} onPress={() => setDeleting(r)} testID={`reminder-delete-${r.id}`} />
-                </View>
-              </View>
-            );
-          })
+          cards.map((r) => (
+            <ReminderCard
+              key={r.id}
+              r={r}
+              now={now}
+              overdue={section === 'overdue'}
+              onEdit={() => setEditor({ initial: r, preset: null })}
+              onDone={() => act(planningCore().completeReminder(r.id))}
+              onLater={() => setLater(r)}
+              onOpen={(route) => router.push(route as never)}
+              onDelete={() => setDeleting(r)}
+            />
+          ))
         )}
         {!loading && showOccurrences ? (
           <>
@@ -174,47 +149,109 @@ export default function RemindersScreen() {
           void reload();
         }}
       />
-      <Dialog
-        visible={later !== null}
+      <LaterDialog
+        reminder={later}
         onClose={() => setLater(null)}
-        title="Remind later"
-        message={later ? later.refName || later.title : null}
-        actions={[
-          ...[
-            ['After 1 hour', HOUR],
-            ['After 2 hours', 2 * HOUR],
-            ['Tomorrow, same time', 24 * HOUR],
-          ].map(([label, ms]) => ({
-            label: label as string,
-            variant: 'secondary' as const,
-            onPress: () => {
-              const r = later;
-              setLater(null);
-              if (r) act(planningCore().remindLater(r.id, ms as number));
-            },
-          })),
-          { label: 'Cancel', variant: 'neutral' as const, onPress: () => setLater(null) },
-        ]}
+        onPick={(ms) => {
+          const r = later;
+          setLater(null);
+          if (r) act(planningCore().remindLater(r.id, ms));
+        }}
       />
-      <Dialog
-        visible={deleting !== null}
+      <DeleteDialog
+        reminder={deleting}
         onClose={() => setDeleting(null)}
-        title="Delete reminder?"
-        message={deleting ? `"${deleting.title}" will be removed.` : null}
-        actions={[
-          { label: 'Cancel', variant: 'neutral', onPress: () => setDeleting(null) },
-          {
-            label: 'Delete',
-            danger: true,
-            testID: 'reminder-delete-confirm',
-            onPress: () => {
-              const r = deleting;
-              setDeleting(null);
-              if (r) act(planningCore().deleteReminder(r.id));
-            },
-          },
-        ]}
+        onDelete={() => {
+          const r = deleting;
+          setDeleting(null);
+          if (r) act(planningCore().deleteReminder(r.id));
+        }}
       />
+    </View>
+  );
+}
+
+function LaterDialog({ reminder, onClose, onPick }: { reminder: Reminder | null; onClose: () => void; onPick: (ms: number) => void }) {
+  const choices: [string, number][] = [
+    ['After 1 hour', HOUR],
+    ['After 2 hours', 2 * HOUR],
+    ['Tomorrow, same time', 24 * HOUR],
+  ];
+  return (
+    <Dialog
+      visible={reminder !== null}
+      onClose={onClose}
+      title="Remind later"
+      message={reminder ? reminder.refName || reminder.title : null}
+      actions={[
+        ...choices.map(([label, ms]) => ({ label, variant: 'secondary' as const, onPress: () => onPick(ms) })),
+        { label: 'Cancel', variant: 'neutral' as const, onPress: onClose },
+      ]}
+    />
+  );
+}
+
+function DeleteDialog({ reminder, onClose, onDelete }: { reminder: Reminder | null; onClose: () => void; onDelete: () => void }) {
+  return (
+    <Dialog
+      visible={reminder !== null}
+      onClose={onClose}
+      title="Delete reminder?"
+      message={reminder ? `"${reminder.title}" will be removed.` : null}
+      actions={[
+        { label: 'Cancel', variant: 'neutral', onPress: onClose },
+        { label: 'Delete', danger: true, testID: 'reminder-delete-confirm', onPress: onDelete },
+      ]}
+    />
+  );
+}
+
+interface ReminderCardProps {
+  r: Reminder;
+  now: number;
+  overdue: boolean;
+  onEdit: () => void;
+  onDone: () => void;
+  onLater: () => void;
+  onOpen: (route: string) => void;
+  onDelete: () => void;
+}
+
+function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDelete }: ReminderCardProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const route = partyRoute(r);
+  const dot = r.done ? C.green : overdue ? C.red : r.priority === 'high' ? C.amber : C.primary;
+  const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
+  return (
+    <View style={s.card} testID={`reminder-${r.id}`}>
+      <Pressable onPress={onEdit} style={s.cardMain}>
+        <View style={[s.dot, { backgroundColor: dot }]} />
+        <View style={s.flex}>
+          <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
+            {r.refName ? `${r.refName} · ` : ''}
+            {r.title}
+          </Text>
+          {sub ? <Text style={s.soft}>{sub}</Text> : null}
+          <Text style={s.soft}>{timeLine(r, now)}</Text>
+          {r.note ? (
+            <Text style={s.note} numberOfLines={2}>
+              {r.note}
+            </Text>
+          ) : null}
+          {notScheduled(r, now) ? <Text style={s.warn}>Not scheduled — tap to fix</Text> : null}
+        </View>
+      </Pressable>
+      <View style={s.actions}>
+        {!r.done ? (
+          <>
+            <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`reminder-done-${r.id}`} />
+            <Button label="Later" icon="clock" variant="secondary" compact fullWidth={false} onPress={onLater} testID={`reminder-later-${r.id}`} />
+          </>
+        ) : null}
+        {route ? <Button label="Open" icon="user" variant="ghost" compact fullWidth={false} onPress={() => onOpen(route)} /> : null}
+        <Button label="Delete" icon="trash-2" variant="ghost" danger compact fullWidth={false} onPress={onDelete} testID={`reminder-delete-${r.id}`} />
+      </View>
     </View>
   );
 }
