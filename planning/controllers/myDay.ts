@@ -129,3 +129,17 @@ export function leaveTypeWords(type: string): string {
 export function capitalised(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1) : text;
 }
+
+/** The accuracy of a position fix as the status card words it. */
+export function accuracyText(metres: number | null | undefined): string | null {
+  if (metres == null || !Number.isFinite(metres)) return null;
+  const n = Math.round(metres);
+  if (metres <= 20) return `Precise · ±${n} m`;
+  if (metres <= 40) return `Verified · ±${n} m`;
+  return `Approximate · ±${n} m`;
+}
+
+export function workedMinutes(record: AttendanceRecordLike | null): number | null {
+  if (!record?.startedAt || !record.endedAt) return null;
+  return Math.max(0, Math.floor((record.endedAt - record.startedAt) / 60_000));
+}
