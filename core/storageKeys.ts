@@ -64,6 +64,14 @@ export const globalKeys = {
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
   /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
   managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
+  /** Location: places users confirmed on this device, the address cache, the offline map packs. */
+  learnedPlaces: global('kv', 'zorvi.learnedPlaces.v1'),
+  addressCache: global('kv', 'zorvi_address_cache_v5'),
+  offlineMapsInstalled: global('kv', '@offlineMaps:installed'),
+  offlineMapsManifest: global('kv', '@offlineMaps:manifest'),
+  areaMapOffer: global('kv', '@areaMapOffer:v1'),
+  /** Every reminder and greeting of the phone: one JSON list shared by its users. */
+  reminders: global('kv', '@reminders:v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -84,7 +92,27 @@ export const accountKeys = {
   transitionPref: perAccount('kv', 'zorvi_transition_pref_v1_'),
   /** The days on which the whiteboard gesture hint was shown (user "anon" when signed out). */
   whiteboardHintDays: perAccount('kv', 'zorvi_whiteboard_hint_days_v1:'),
+  /** Location: presentation openings waiting for a fix, an address or delivery; recorded visit locations; MR location samples. */
+  viewerOpenQueue: perAccount('kv', 'viewer_open_queue_v1:'),
+  visitLocationByEvent: perAccount('kv', 'visit_location_by_event_v1:'),
+  visitLocationByDoctor: perAccount('kv', 'visit_location_by_doctor_v1:'),
+  teamVisitLocations: perAccount('kv', 'team_visit_locations_v1:'),
+  mrLocationQueue: perAccount('kv', 'zorvi_managed_mr_location_queue_v1::u:'),
 } as const satisfies Record<string, AccountKey>;
+
+/** A manager's cached first page of one MR's presentation openings. */
+export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
+  return perAccount('kv', 'viewer_open_history_v1:', { suffix: `:${mrMemberId}` });
+}
+/**
+ * Per-date values of the planning stores, each the bare key of older builds that
+ * `adoptAccountScopedKey` turns into the account's own (`base::u:<user id>`): the today plan of a
+ * date (a JSON list of entries; the backup finds its keys by this prefix) and the day plan of a
+ * date (one JSON object).
+ */
+export const TODAY_PLAN_KEY_PREFIX = 'zorvi_plan_';
+export const todayPlanBaseKey = (dateKey: string): string => `${TODAY_PLAN_KEY_PREFIX}${dateKey}`;
+export const dayPlanBaseKey = (dateKey: string): string => `vx_day_plan_v1_${dateKey}`;
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
@@ -108,6 +136,9 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Tour plan entries and leave requests waiting for delivery to the manager. */
+  tourPlanSyncQueue: 'zorvi_tour_plan_sync_queue_v1',
+  leaveSyncQueue: 'zorvi_leave_sync_queue_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

@@ -4,15 +4,57 @@ export * from './viewerOpen';
 export { FOREGROUND_RECHECK_MS, MANAGED_MR_LOCATION_TASK, ensureMrLocationTracking, flushPendingMrLocations } from './managedMrLocationTask';
 export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
-export { clearRecordedGeoFenceSamples, recordedGeoFenceSamples, sampleAndEvaluateGeoFence, setGeoFenceSampler } from './geoFence';
+export {
+  DEFAULT_GEOFENCE_RADIUS_METERS,
+  clearRecordedGeoFenceSamples,
+  distanceMeters,
+  evaluateGeoFence,
+  geoFenceStatusLabel,
+  recordedGeoFenceSamples,
+  sampleAndEvaluateGeoFence,
+  setGeoFenceSampler,
+} from './geoFence';
 export type { GeoFenceSample, GeoFenceStatus, GeoTag } from './geoFence';
-export { mapsUrl, openInGoogleMaps, requestFreshGeoTag, setFreshGeoTagSource } from './freshGeoTag';
+export { requestFreshGeoTag, setFreshGeoTagSource } from './freshGeoTag';
+export { PRECISE_M, VERIFIED_M, accuracyLabel, captureBoundedFix, formatAccuracy, formatCoordinates } from './boundedFix';
+export type { BoundedFix, BoundedFixResult, CaptureOptions } from './boundedFix';
+export { directionsUrl, mapSearchUrl, mapsUrl, openDirectionsTo, openInGoogleMaps } from './mapLinks';
+export {
+  hasPackForLocation,
+  isOfflinePackInstalled,
+  isPlaceHostReady,
+  listInstalledLocationPacks,
+  lookupOfflinePlaces,
+  placeLine,
+  registerPlaceQueryHost,
+  resolveOfflineLocation,
+  resolvePlace,
+} from './places';
+export type { LocationPackSummary, OfflineLocationReading, OfflinePlace, PlaceCandidate, PlaceQueryHost, PlaceResolution } from './places';
+export { clearLearnedPlaces, countLearnedPlaces, distanceMetres, nearbyLearnedPlaces, rememberPlace } from './learnedPlaces';
+export type { LearnedPlace } from './learnedPlaces';
+export { INDIA_STATES, stateByCode } from './indiaStates';
+export type { IndiaState } from './indiaStates';
+export { getPackFilePath, getPackStatus, isPackInstalled, listInstalledPacks, packForLocation, totalDownloadedBytes } from './packRegistry';
+export type { MapPackMeta, PackStatus } from './packRegistry';
 export {
   clearVisitLocationEvents,
+  fetchTeamVisitLocations,
+  getCachedTeamVisitLocations,
+  getDoctorVisitLocations,
+  getEventLocations,
   getLastDoctorVisitLocations,
+  markDoctorVisitLocationsSynced,
+  mergeVisitLocation,
   recordVisitLocationEvent,
+  refreshDoctorVisitLocations,
+  upsertDoctorVisitLocation,
+  upsertEventLocation,
+  visitCoords,
   visitLocationMapRoute,
   visitPlaceLine,
   visitWhen,
 } from './visitLocations';
 export type { VisitLocationEvent } from './visitLocations';
+export { POI_MATCH_RADIUS_M, mergeAddress, mostSpecificPlace, readableAddress, resolveAddress } from './address';
+export type { AddressResolution, StructuredAddress } from './address';

@@ -12,7 +12,9 @@ import type { ImagePicker } from './imagePicker';
 import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
+import type { LocationFacility, ReverseGeocoder } from './location';
 import type { NativeModuleLookup } from './native';
+import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
@@ -43,6 +45,9 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  location: LocationFacility;
+  geocoder: ReverseGeocoder;
+  notifications: Notifications;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

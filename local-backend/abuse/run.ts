@@ -16,6 +16,7 @@ import { serviceKey } from './tokens';
 import { attackAccounts } from './accounts';
 import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
+import { attackPlanRequests } from './planRequests';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -89,6 +90,7 @@ async function main(): Promise<number> {
     const groups: [string, () => Promise<void>][] = [
       ['tables', () => attackTables(ctx, world)],
       ['procedures', () => attackProcedures(ctx, world)],
+      ['plan-requests', () => attackPlanRequests(ctx, world)],
       ['functions', () => attackFunctions(ctx, world)],
       ['tokens', () => attackTokens(ctx, world)],
       ['accounts', () => attackAccounts(ctx, world)],

@@ -1,7 +1,9 @@
 import type { EdgeFunction } from '../pg/types';
 import { mrAccount } from './mrAccount';
+import { reverseGeocode } from './reverseGeocode';
 
 /** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
 export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
   'zorvi-create-mr-account': mrAccount,
+  'zorvi-reverse-geocode': reverseGeocode,
 };

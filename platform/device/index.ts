@@ -24,6 +24,8 @@ import { createDevicePdfToImage, DevicePdfPagesHost } from './pdfPages';
 import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
+import { createDeviceGeocoder, createDeviceLocation } from './location';
+import { createDeviceNotifications } from './notifications';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -118,6 +120,9 @@ export function createDevicePlatform(): PlatformImpl {
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
+    location: createDeviceLocation(),
+    geocoder: createDeviceGeocoder(),
+    notifications: createDeviceNotifications(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -20,6 +20,8 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
+import { createHostLocation, type HostLocationControls } from './location';
+import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -63,6 +65,10 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
+  /** Position, permissions, background updates and the geocoder: scripted and recorded. */
+  location: HostLocationControls;
+  /** Local notifications: recorded, with the system's part played by the test. */
+  notifications: HostNotificationControls;
 }
 
 export interface HostPlatform {
@@ -158,6 +164,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
+  const place = createHostLocation();
+  const notes = createNotificationsRecorder();
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -230,6 +238,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    location: place.location,
+    geocoder: place.geocoder,
+    notifications: notes.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -270,6 +281,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
+    location: place.controls,
+    notifications: notes.controls,
     failFileWrites(match) {
       failWrites = match;
     },

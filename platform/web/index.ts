@@ -14,6 +14,9 @@ import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
+import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
+import { createWebLocation } from './location';
+import { createWebNotifications } from './notifications';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -132,6 +135,9 @@ export function createWebPlatform(): PlatformImpl {
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
+    location: createWebLocation(),
+    geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
+    notifications: createWebNotifications(),
     hosts: [],
   };
 }

@@ -216,7 +216,7 @@ function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, 
   return { locating, askLocation };
 }
 
-export function locationSavedText(tag: { placeName?: string; accuracy: number }): string {
+export function locationSavedText(tag: { placeName?: string | null; accuracy: number }): string {
   const place = tag.placeName?.trim() ? `${tag.placeName}\n` : '';
   return `${place}Accuracy ±${Math.round(tag.accuracy)} m`;
 }
