@@ -1,13 +1,12 @@
 // The planning stores as the screens call them. The stores are reached through this one object so
 // that a screen's rules are tested against a faked store and the screens need no store to draw.
+import * as store from '../index';
 import { localDateKey } from '../localDateKey';
 import type {
   DayPlan,
   LeaveInput,
   LeaveRequest,
-  NextWorkCounts,
   NextWorkItem,
-  PendingCounts,
   PendingItem,
   PlanActivity,
   PlanProgress,
@@ -70,7 +69,7 @@ const unavailable = (what: string) => async (): Promise<never> => {
   throw new Error(`[planning] ${what} is not available in this build`);
 };
 
-// What answers before the stores are in place: reads are empty, changes refuse.
+// What answers in place of a store a test does not fake: reads are empty, changes refuse.
 const LEAST: PlanningCore = {
   getDayPlan: async () => null,
   getPlanProgress: async () => ({ plan: null, rows: [], total: 0, done: 0, pending: 0, notDone: 0, unplannedDone: 0 }),
@@ -106,17 +105,55 @@ const LEAST: PlanningCore = {
   isApprovedFullDayLeave: async () => false,
 };
 
-let core: PlanningCore = LEAST;
+// The stores themselves.
+const STORES: PlanningCore = {
+  getDayPlan: store.getDayPlan,
+  getPlanProgress: store.getPlanProgress,
+  previousPlan: store.previousPlan,
+  dueFollowUps: store.dueFollowUps,
+  pendingVisits: store.pendingVisits,
+  notVisitedRecently: store.notVisitedRecently,
+  savePlan: store.savePlan,
+  startActivity: store.startActivity,
+  markCompleted: store.markCompleted,
+  markNotCompleted: store.markNotCompleted,
+  undoManual: store.undoManual,
+  rescheduleActivity: store.rescheduleActivity,
+  addUnplanned: store.addUnplanned,
+  getTodayPlanRows: store.getTodayPlanRows,
+  listReminders: store.listReminders,
+  listRemindersFor: store.listRemindersFor,
+  saveReminder: store.saveReminder,
+  completeReminder: store.completeReminder,
+  remindLater: store.remindLater,
+  deleteReminder: store.deleteReminder,
+  ensureNotificationPermission: store.ensureNotificationPermission,
+  lastScheduleError: store.lastScheduleError,
+  getPendingItems: store.getPendingItems,
+  getNextWork: store.getNextWork,
+  createTourPlanEntry: store.createTourPlanEntry,
+  applyApprovedTourPlanToTodayPlan: store.applyApprovedTourPlanToTodayPlan,
+  listTourPlanEntries: store.listTourPlanEntries,
+  applyForLeave: store.applyForLeave,
+  cancelLeaveRequest: store.cancelLeaveRequest,
+  pullMyLeaveDecisions: store.pullMyLeaveDecisions,
+  listLeaveRequests: store.listLeaveRequests,
+  isApprovedFullDayLeave: store.isApprovedFullDayLeave,
+};
+
+let core: PlanningCore = STORES;
 
 export function planningCore(): PlanningCore {
   return core;
 }
 
-/** Replaces some of the store calls (null: back to the built-in ones). */
+/**
+ * Stands calls in for the stores (a test's fakes over quiet least forms: empty reads, refused
+ * changes); null: back to the stores.
+ */
 export function setPlanningCore(next: Partial<PlanningCore> | null): void {
-  core = { ...LEAST, ...(next ?? {}) };
+  core = next ? { ...LEAST, ...next } : STORES;
 }
-
 // Date keys: the local calendar date, "YYYY-MM-DD"; fixed width, so they compare as text.
 export const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 export const DAY_MS = 86_400_000;
@@ -148,50 +185,4 @@ export function dateParam(value: unknown, now: number = Date.now()): string {
   return typeof v === 'string' && DATE_KEY.test(v) ? v : dayKey(now);
 }
 
-/** The time a reminder is ordered and counted by: a snooze still ahead, else its due time. */
-export function effectiveAt(r: Pick<Reminder, 'at' | 'snoozedUntil'>, now: number = Date.now()): number {
-  return r.snoozedUntil != null && r.snoozedUntil > now ? r.snoozedUntil : r.at;
-}
-
-export function isGreeting(r: Pick<Reminder, 'kind' | 'title'>): boolean {
-  return r.kind === 'greeting' || (r.kind === undefined && (r.title ?? '').startsWith('Greeting'));
-}
-
-export function countPending(items: readonly PendingItem[]): PendingCounts {
-  const n = (key: PendingItem['categories'][number]) => items.filter((i) => i.categories.includes(key)).length;
-  return {
-    followUpsDue: n('follow_ups'),
-    missed: n('missed'),
-    visitDue: n('visit_due'),
-    rxFollowUp: n('rx_followup'),
-    overdue: n('overdue'),
-    managerAssigned: n('manager_assigned'),
-  };
-}
-
-function managerRank(i: PendingItem): number {
-  if (!i.managerTask) return 0;
-  if (i.categories.includes('overdue')) return 2;
-  return i.managerTask.priority === 'high' ? 1 : 0;
-}
-
-export function filterPending(items: readonly PendingItem[], filter: string): PendingItem[] {
-  const kept = filter === 'all' ? [...items] : items.filter((i) => (i.categories as string[]).includes(filter));
-  return kept
-    .map((item, order) => ({ item, order, rank: managerRank(item) }))
-    .sort((a, b) => {
-      if (a.rank !== b.rank) return b.rank - a.rank;
-      const da = a.item.dueAt;
-      const db = b.item.dueAt;
-      if (da != null && db != null && da !== db) return da - db;
-      if (da != null && db == null) return -1;
-      if (da == null && db != null) return 1;
-      return a.order - b.order;
-    })
-    .map((x) => x.item);
-}
-
-export function countNextWork(items: readonly NextWorkItem[]): NextWorkCounts {
-  const n = (s: NextWorkItem['section']) => items.filter((i) => i.section === s).length;
-  return { overdue: n('overdue'), today: n('today'), upNext: n('up_next'), later: n('later') };
-}
+export { countNextWork, countPending, effectiveAt, filterPending, isGreeting } from '../index';
