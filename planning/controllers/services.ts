@@ -2,7 +2,7 @@
 // attendance and its field notes, the shell's doctor-work tabs). Those are handed in by the app's
 // start-up; until then each read answers as empty and each change refuses.
 import type { ComponentType } from 'react';
-import type { TradeParty } from './coreTypes';
+import type { Territory, TradeParty } from './coreTypes';
 
 export interface RcpaEntryLike {
   id: string;
@@ -42,6 +42,7 @@ export interface PlanningServices {
   syncPendingDayStarts(userId: string): Promise<unknown>;
   subscribeDayStartChanges(listener: () => void): () => void;
   addNote(note: FieldNoteInput): Promise<unknown>;
+  listTerritories(): Promise<{ ok: true; territories: Territory[] } | { ok: false; error: 'offline' | 'unknown' }>;
   /** The doctor-work sub-tab bar drawn at the top of the next-work list; none draws nothing. */
   DoctorWorkTabs: ComponentType | null;
 }
@@ -62,6 +63,7 @@ const NONE: PlanningServices = {
   syncPendingDayStarts: async () => undefined,
   subscribeDayStartChanges: () => () => undefined,
   addNote: refuse('field notes'),
+  listTerritories: async () => ({ ok: false, error: 'unknown' }),
   DoctorWorkTabs: null,
 };
 
