@@ -2,6 +2,10 @@
 // attendance and its field notes, the shell's doctor-work tabs). Those are handed in by the app's
 // start-up; until then each read answers as empty and each change refuses.
 import type { ComponentType } from 'react';
+import { listDoctors, type Doctor } from '../../doctors';
+import type { NextWorkItem } from './coreTypes';
+
+type ManagerTask = NonNullable<NextWorkItem['managerTask']>;
 import type { Territory, TradeParty } from './coreTypes';
 
 export interface RcpaEntryLike {
@@ -42,6 +46,13 @@ export interface PlanningServices {
   syncPendingDayStarts(userId: string): Promise<unknown>;
   subscribeDayStartChanges(listener: () => void): () => void;
   addNote(note: FieldNoteInput): Promise<unknown>;
+  updateMrManagerTask(task: ManagerTask, status: string): Promise<unknown>;
+  findLocalDoctorByCanonicalId(canonicalId: string): Promise<Doctor | null>;
+  resolveCanonicalContentRef(ref: {
+    canonicalProjectId: string | null;
+    canonicalCategoryId: string | null;
+    canonicalPageId: string | null;
+  }): Promise<{ projectId: string; categoryId: string | null; pageId: string | null } | null>;
   listTerritories(): Promise<{ ok: true; territories: Territory[] } | { ok: false; error: 'offline' | 'unknown' }>;
   /** The doctor-work sub-tab bar drawn at the top of the next-work list; none draws nothing. */
   DoctorWorkTabs: ComponentType | null;
@@ -63,6 +74,9 @@ const NONE: PlanningServices = {
   syncPendingDayStarts: async () => undefined,
   subscribeDayStartChanges: () => () => undefined,
   addNote: refuse('field notes'),
+  updateMrManagerTask: async () => undefined,
+  findLocalDoctorByCanonicalId: async (id) => (id ? ((await listDoctors().catch(() => [])).find((d) => d.canonicalId === id) ?? null) : null),
+  resolveCanonicalContentRef: async () => null,
   listTerritories: async () => ({ ok: false, error: 'unknown' }),
   DoctorWorkTabs: null,
 };

@@ -1,0 +1,84 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { setPlanningCore } from '../controllers/core';
+import type { NextWorkItem } from '../controllers/coreTypes';
+import { setPlanningServices } from '../controllers/services';
+import NextWorkScreen from './NextWorkScreen';
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  host().alerts.length = 0;
+});
+afterEach(() => {
+  setPlanningCore(null);
+  setPlanningServices(null);
+});
+
+const item = (id: string, over: Partial<NextWorkItem> = {}): NextWorkItem => ({
+  id,
+  doctor: null,
+  workType: 'Chemist Follow-Up',
+  reasonLabel: 'Restock',
+  dueAt: Date.now() - 3_600_000,
+  section: 'overdue',
+  tier: 1,
+  isManagerTask: false,
+  managerPriorityHigh: false,
+  actions: { open: true, start: false, done: true, reschedule: true },
+  lastMetLabel: null,
+  ...over,
+});
+
+const open = () => renderRouter({ '(tabs)/next-work': NextWorkScreen }, { initialUrl: '/next-work' });
+
+it('with no open work shows only the empty state', async () => {
+  setPlanningCore({ getNextWork: async () => [] });
+  open();
+  await untilShown(() => screen.queryByText("You're all caught up"), 'the empty state');
+  expect(screen.queryByText('Overdue')).toBeNull();
+  expect(screen.queryByTestId('next-filter-all')).toBeNull();
+});
+
+it('a failed Done clears the busy mark, says so and shows the stored list again', async () => {
+  let reads = 0;
+  const chemist = { id: 'c1', name: 'City Meds' };
+  setPlanningCore({
+    getNextWork: async () => {
+      reads += 1;
+      return [item('chemist-task-k1', { chemist, chemistTask: { id: 'k1', status: 'pending', dueAt: 0 } }), item('later-1', { section: 'later', tier: 8, dueAt: null })];
+    },
+  });
+  setPlanningServices({
+    completeChemistTask: async () => {
+      throw new Error('disk full');
+    },
+  });
+  open();
+  await untilShown(() => screen.queryByText('NEXT RECOMMENDED'), 'the list');
+  // The recommended item is not repeated in its section.
+  expect(screen.queryByTestId('next-section-overdue')).toBeNull();
+  const before = reads;
+  fireEvent.press(screen.getByTestId('next-done-chemist-task-k1'));
+  await untilShown(() => screen.queryByTestId('next-failed'), 'the failure line');
+  expect(reads).toBeGreaterThan(before);
+  expect(screen.queryByTestId('next-busy-chemist-task-k1')).toBeNull();
+  expect(screen.getByTestId('next-done-chemist-task-k1')).toBeTruthy();
+});
+
+it('a failed reschedule keeps the sheet usable and the card usable', async () => {
+  const chemist = { id: 'c1', name: 'City Meds' };
+  setPlanningCore({ getNextWork: async () => [item('chemist-task-k1', { chemist, chemistTask: { id: 'k1', status: 'pending', dueAt: 0 } })] });
+  setPlanningServices({
+    rescheduleChemistTask: async () => {
+      throw new Error('disk full');
+    },
+  });
+  open();
+  await untilShown(() => screen.queryByTestId('next-resched-chemist-task-k1'), 'the card');
+  fireEvent.press(screen.getByTestId('next-resched-chemist-task-k1'));
+  fireEvent.press(screen.getByTestId('resched-Tomorrow'));
+  await untilShown(() => screen.queryByTestId('next-failed'), 'the failure line');
+  expect(screen.queryByTestId('next-busy-chemist-task-k1')).toBeNull();
+});
