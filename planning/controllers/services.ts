@@ -3,10 +3,10 @@
 // start-up; until then each read answers as empty and each change refuses.
 import type { ComponentType } from 'react';
 import { listDoctors, type Doctor } from '../../doctors';
-import type { NextWorkItem } from './coreTypes';
+
+import type { NextWorkItem, Territory, TradeParty } from './coreTypes';
 
 type ManagerTask = NonNullable<NextWorkItem['managerTask']>;
-import type { Territory, TradeParty } from './coreTypes';
 
 export interface RcpaEntryLike {
   id: string;
