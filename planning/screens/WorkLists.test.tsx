@@ -3,9 +3,10 @@ import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
-import type { NextWorkItem } from '../controllers/coreTypes';
+import type { NextWorkItem, PendingCategory, PendingItem } from '../controllers/coreTypes';
 import { setPlanningServices } from '../controllers/services';
 import NextWorkScreen from './NextWorkScreen';
+import PendingNowScreen, { initialFilter } from './PendingNowScreen';
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
@@ -81,4 +82,39 @@ it('a failed reschedule keeps the sheet usable and the card usable', async () =>
   fireEvent.press(screen.getByTestId('resched-Tomorrow'));
   await untilShown(() => screen.queryByTestId('next-failed'), 'the failure line');
   expect(screen.queryByTestId('next-busy-chemist-task-k1')).toBeNull();
+});
+
+describe('Pending Now', () => {
+  // Kept beside the next-work list: both read the ranked work and change nothing but the route.
+  const pending = (id: string, over: Partial<PendingItem> = {}) => ({
+    id,
+    doctor: null,
+    categories: ['rx_followup', 'overdue'] as PendingCategory[],
+    reasonLabel: 'Rx',
+    dueAt: 1,
+    statusLabel: 'Overdue',
+    lastOutcomeLabel: null,
+    ...over,
+  });
+
+  it.each([
+    ['manager_assigned', 'manager_assigned'],
+    ['nonsense', 'all'],
+    [undefined, 'all'],
+  ])('filter=%s opens on %s', (param, key) => {
+    expect(initialFilter(param)).toBe(key);
+  });
+
+  it('counts items on All, not the sum of the categories, and shows a manager task by its title', async () => {
+    setPlanningCore({
+      getPendingItems: async () => [pending('task-1'), pending('manager-9', { categories: ['manager_assigned'], statusLabel: 'High Priority', managerTask: { id: '9', title: 'Call Dr Sen', priority: 'high' } })],
+    });
+    renderRouter({ 'pending-now': PendingNowScreen }, { initialUrl: '/pending-now?filter=manager_assigned' });
+    await untilShown(() => screen.queryByText('Call Dr Sen'), 'the manager task');
+    expect(screen.getByText('All (2)')).toBeTruthy();
+    expect(screen.getByText('Rx Follow-up (1)')).toBeTruthy();
+    expect(screen.getByText('Missed')).toBeTruthy();
+    expect(screen.getByText('Manager Assigned · High priority')).toBeTruthy();
+    expect(screen.queryByTestId('pending-task-1')).toBeNull();
+  });
 });
