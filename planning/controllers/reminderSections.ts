@@ -76,3 +76,12 @@ export function composeAction(compose: unknown): { kind: 'none' } | { kind: 'gre
   if (v === 'todo') return { kind: 'editor', preset: { type: 'todo', title: 'To-Do: ' } };
   return { kind: 'editor', preset: null };
 }
+
+/** The record a caller's route names for the new item ("refType", "refId", "refName", "type"). */
+export function presetFromParams(params: Record<string, unknown>): { refType?: 'doctor' | 'chemist' | 'stockist'; refId?: string; refName?: string; type?: string } | null {
+  const one = (v: unknown) => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? (v[0] as string) : undefined);
+  const refType = one(params.refType);
+  const refId = one(params.refId);
+  if (!refId || (refType !== 'doctor' && refType !== 'chemist' && refType !== 'stockist')) return null;
+  return { refType, refId, refName: one(params.refName) ?? '', type: one(params.type) };
+}

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
@@ -15,6 +15,7 @@ import {
   fmtDayMonth,
   notScheduled,
   partyRoute,
+  presetFromParams,
   sectionLists,
   tabLabel,
   timeLine,
@@ -30,7 +31,7 @@ const HOUR = 3_600_000;
 /** Every reminder of the device but greetings, in four sections. */
 export default function RemindersScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ compose?: string }>();
+  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
@@ -40,7 +41,9 @@ export default function RemindersScreen() {
   const [allowed, setAllowed] = useState(true);
   // "?compose=" opens the editor once per mount, at the first drawing.
   const [compose] = useState(() => composeAction(params.compose));
-  const [editor, setEditor] = useState<EditorRequest>(() => (compose.kind === 'editor' ? { initial: null, preset: compose.preset } : null));
+  const [editor, setEditor] = useState<EditorRequest>(() => (compose.kind === 'editor' ? { initial: null, preset: compose.preset ?? presetFromParams(params) } : null));
+  // "?edit=" opens the editor on that reminder once it has been read.
+  const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
   const [now, setNow] = useState(() => Date.now());
   const [later, setLater] = useState<Reminder | null>(null);
   const [deleting, setDeleting] = useState<Reminder | null>(null);
@@ -49,9 +52,13 @@ export default function RemindersScreen() {
     const all = await planningCore()
       .listReminders()
       .catch(() => [] as Reminder[]);
-    setList(withoutGreetings(all));
+    const list = withoutGreetings(all);
+    setList(list);
     setNow(Date.now());
     setLoading(false);
+    const wanted = editId.current ? list.find((r) => r.id === editId.current) : undefined;
+    editId.current = null;
+    if (wanted) setEditor({ initial: wanted, preset: null });
   }, []);
 
   useFocusLoad(
