@@ -1,4 +1,5 @@
 import type { PlanProgress, Reminder, TourPlanEntry } from './coreTypes';
+import { ringFractions, tileLabel, trendOf } from './hub';
 import { figure, marketSummary, plannerSummary, tourFoot } from './summaries';
 import { doctorRecord, pendingTask } from '../../test/factories/doctors';
 
@@ -109,4 +110,20 @@ it('sums up the market by visit start and stored date', () => {
   });
   expect(figure(false, 3)).toBe('–');
   expect(figure(true, undefined)).toBe('0');
+});
+
+describe('hub snapshot', () => {
+  it.each([
+    [5, 8, { sign: 'down', text: '-3' }],
+    [4, 4, { sign: 'flat', text: '0' }],
+    [6, 1, { sign: 'up', text: '+5' }],
+  ])('today %i against yesterday %i', (today, yesterday, trend) => {
+    expect(trendOf({ todayPlan: today, pending: 0, followUp: 0, todayPlanYesterday: yesterday })).toEqual(trend);
+  });
+  it('gives rings no arc before a reading or when all are 0, else shares of the largest', () => {
+    expect(ringFractions(null)).toEqual({});
+    expect(ringFractions({ todayPlan: 0, pending: 0, followUp: 0, todayPlanYesterday: 3 })).toEqual({});
+    expect(ringFractions({ todayPlan: 2, pending: 4, followUp: 1, todayPlanYesterday: 0 })).toEqual({ todayPlan: 0.5, pending: 1, followUp: 0.25 });
+    expect(tileLabel('Pending', undefined)).toBe('Pending, not loaded. Open details');
+  });
 });
