@@ -1,3 +1,6 @@
+import { newRecordId } from '../core';
+import { syncMrWorkEvent } from '../team';
+
 // The day's work log. Storage and the manager mirror arrive with work memory; events of this run
 // are kept in memory, with the 10 s repeat guard the log applies.
 
@@ -34,6 +37,7 @@ export async function appendWorkEvent(input: WorkEventInput): Promise<boolean> {
     );
     if (repeat) return false;
     events.push({ ...input, timestamp });
+    void syncMrWorkEvent({ id: newRecordId(timestamp), timestamp, type: input.type, title: input.title, summary: input.summary, doctorId: input.doctorId });
     return true;
   } catch {
     return false;

@@ -31,6 +31,8 @@ describe('storage keys', () => {
       offlineMapsInstalled: 'kv:@offlineMaps:installed',
       offlineMapsManifest: 'kv:@offlineMaps:manifest',
       areaMapOffer: 'kv:@areaMapOffer:v1',
+      managerTaskEvidenceOutbox: 'kv:zorvi_manager_task_evidence_outbox_v1',
+      managerTaskCacheOwner: 'kv:zorvi_manager_task_cache_owner_v1',
     });
   });
 

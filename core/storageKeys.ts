@@ -72,6 +72,10 @@ export const globalKeys = {
   areaMapOffer: global('kv', '@areaMapOffer:v1'),
   /** Every reminder and greeting of the phone: one JSON list shared by its users. */
   reminders: global('kv', '@reminders:v1'),
+  /** Finished visits offered to the manager as proof of a task, device-wide like the outbox. */
+  managerTaskEvidenceOutbox: global('kv', 'zorvi_manager_task_evidence_outbox_v1'),
+  /** Whose manager tasks the cache holds, so another user never sees them. */
+  managerTaskCacheOwner: global('kv', 'zorvi_manager_task_cache_owner_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -136,9 +140,19 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Quick plays of older builds: converted into doctor records once, then emptied. */
+  legacyQuickPlaySessions: 'zorvi_quick_play_sessions_v1',
   /** Tour plan entries and leave requests waiting for delivery to the manager. */
   tourPlanSyncQueue: 'zorvi_tour_plan_sync_queue_v1',
   leaveSyncQueue: 'zorvi_leave_sync_queue_v1',
+  /** Team work of one account: promotions, joint work and the working-data outbox. */
+  productPromotionQueue: 'zorvi_product_promotion_queue_v1',
+  jointWorkActiveSession: 'zorvi_joint_work_active_session_id_v1',
+  jointWorkSyncQueue: 'zorvi_joint_work_sync_queue_v1',
+  workingDataQueue: 'zorvi_working_data_outbox_queue_v1',
+  workingDataState: 'zorvi_working_data_outbox_state_v1',
+  /** RCPA entry ids waiting for delivery to the manager. */
+  rcpaSyncQueue: 'zorvi_rcpa_sync_queue_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

@@ -6,6 +6,7 @@ import {
   recordedPlanEntries,
   recordedProductPromotions,
   recordedWorkingDataQueue,
+  getActiveJointWorkSession,
   setActiveJointWorkSession,
   startJointWorkSession,
 } from '../team';
@@ -89,12 +90,12 @@ describe('starting visits', () => {
   });
 
   it('links the visit to an active joint work session', async () => {
-    const session = startJointWorkSession('jw-1');
+    const session = await startJointWorkSession();
     const { visit, doctorId } = await started();
     await settle();
-    expect(visit.jointWorkSessionId).toBe('jw-1');
+    expect(visit.jointWorkSessionId).toBe(session.id);
     const record = await getDoctor(doctorId);
-    expect(session.linkedVisits).toEqual([expect.objectContaining({ kind: 'doctor', visitId: visit.id, canonicalId: record?.canonicalId, name: 'Dr Visit' })]);
+    expect((await getActiveJointWorkSession())?.linkedVisits).toEqual([expect.objectContaining({ kind: 'doctor', visitId: visit.id, canonicalId: record?.canonicalId, name: 'Dr Visit' })]);
   });
 
   it('stores the background position on a fresh read, keeping a quick end written meanwhile', async () => {

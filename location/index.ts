@@ -1,7 +1,23 @@
 // What the other folders import from location/; nothing reaches past this file.
-export * from './viewerOpenSync';
-export * from './viewerOpen';
-export { FOREGROUND_RECHECK_MS, MANAGED_MR_LOCATION_TASK, ensureMrLocationTracking, flushPendingMrLocations } from './managedMrLocationTask';
+export { installViewerOpenSync } from './viewerOpenSync';
+export {
+  attachVisitToViewerOpen,
+  fetchViewerOpens,
+  flushViewerOpenEvents,
+  getCachedViewerOpens,
+  pendingViewerOpens,
+  recordViewerOpen,
+} from './viewerOpen';
+export type { ViewerOpenEvent } from './viewerOpen';
+export {
+  FOREGROUND_RECHECK_MS,
+  MANAGED_MR_LOCATION_TASK,
+  captureMrLocation,
+  ensureMrLocationTracking,
+  flushPendingMrLocations,
+  pendingMrLocations,
+} from './managedMrLocationTask';
+export type { MrLocationSample } from './managedMrLocationTask';
 export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
 export {
@@ -58,3 +74,20 @@ export {
 export type { VisitLocationEvent } from './visitLocations';
 export { POI_MATCH_RADIUS_M, mergeAddress, mostSpecificPlace, readableAddress, resolveAddress } from './address';
 export type { AddressResolution, StructuredAddress } from './address';
+export {
+  FREE_SPACE_MARGIN,
+  cancelDownload,
+  deletePack,
+  downloadPack,
+  downloadingStateCode,
+  fetchRemoteManifest,
+  fileSha256,
+  formatBytes,
+  isDownloading,
+  isManifestConfigured,
+  manifestEntryFor,
+  packUpdateAvailable,
+  subscribeDownloadProgress,
+  verifyInstalledPack,
+} from './packStore';
+export type { MapPackEntry, PackDownloadProgress, PackDownloadResult } from './packStore';

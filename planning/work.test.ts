@@ -10,7 +10,7 @@ const at = (d: number, h = 10, m = 0) => new Date(2026, 11, d, h, m).getTime();
 const NOW = at(28, 11);
 const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
-const manager = (patch: Partial<ManagerTask>): ManagerTask => ({ id: 'm', task_type: 'general', title: 'Task', priority: 'normal', status: 'assigned', due_at: null, canonical_doctor_id: null, ...patch });
+const manager = (patch: Partial<ManagerTask>): ManagerTask => ({ id: 'm', version: 1, task_type: 'general', title: 'Task', priority: 'normal', status: 'assigned', due_at: null, canonical_doctor_id: null, ...patch });
 
 async function seed(...doctors: Doctor[]) {
   for (const d of doctors) await restoreDoctorRecord(d);

@@ -57,6 +57,8 @@ export interface LocationFacility {
   startBackgroundUpdates(taskName: string, options: BackgroundUpdateOptions): Promise<void>;
   stopBackgroundUpdates(taskName: string): Promise<void>;
   hasStartedBackgroundUpdates(taskName: string): Promise<boolean>;
+  /** A long, passing notice about the location service (a toast on the device). */
+  notice(text: string): void;
 }
 
 /** One result of the device's reverse geocoder; every field text or null. */

@@ -13,12 +13,14 @@ import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
+import type { PackDownloads } from './locationPackDownload';
 import type { NativeModuleLookup } from './native';
 import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
+import type { ShareFacility } from './share';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
 
@@ -45,9 +47,11 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  share: ShareFacility;
   location: LocationFacility;
   geocoder: ReverseGeocoder;
   notifications: Notifications;
+  packDownloads: PackDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

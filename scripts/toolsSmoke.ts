@@ -100,6 +100,7 @@ async function main(): Promise<void> {
     { name: 'bench library', args: ['bench', '--', '--quick', 'library'] },
     { name: 'bench doctors', args: ['bench', '--', '--quick', 'doctors'] },
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
+    { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
   ];
   const skipped: string[] = [];

@@ -3,6 +3,7 @@ import { installDailyWorkSync, installDayStartCoordinator } from '../attendance'
 import { installViewerOpenSync } from '../location';
 import { installAppUpdateChecks, installCrashReporting, installNotificationRefresh, installSafeModeWatch } from '../ops';
 import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
+import { installCanonicalIdentityServices } from './services/canonicalIdentities';
 import { installDoctorDashboardServices } from './services/doctorDashboard';
 
 function guarded(name: string, install: () => void): void {
@@ -19,6 +20,7 @@ export function runInstallers(safeMode: boolean): void {
   guarded('safe-mode watch', installSafeModeWatch);
   guarded('update checks', installAppUpdateChecks);
   guarded('doctor dashboard reads', installDoctorDashboardServices);
+  guarded('canonical identities', installCanonicalIdentityServices);
   if (!safeMode) {
     guarded('day-start coordinator', installDayStartCoordinator);
     guarded('daily work sync', installDailyWorkSync);

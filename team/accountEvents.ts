@@ -1,16 +1,22 @@
 import { onAccountChange, onRoleResolved, onSignOut, type RoleResolution, type SignOutEvent } from '../core';
-import { rehydrateActiveJointWorkSession, resetJointWorkSessionForAccountSwitch } from './jointWorkSession';
+import { jointWorkQueue, rehydrateActiveJointWorkSession } from './jointWork';
+import { resetJointWorkSessionForAccountSwitch } from './jointWorkSession';
+import { visitEvidenceOutbox } from './managerTaskCompletion';
+import { clearTaskCacheUnlessOwnedBy } from './managerTaskCache';
 import { managerTaskOutbox } from './managerTaskOutbox';
 import { clearMrPermissionsCache, initMrPermissions, releaseMrPermissionsOfOthers } from './mrPermissions';
 import { mrSyncQueue } from './mrSyncQueue';
 import { mrWorkQueue } from './mrWorkQueue';
+import { productPromotionQueue } from './planMirror';
 
 // What the team subsystem does when the account changes: nothing of one user's team work stays
-// for the next, and an MR's feature switches follow each resolved role.
+// for the next (switches, the active joint work session, the cached manager tasks), and an MR's
+// feature switches follow each resolved role.
 
 function followAccount(userId: string | null): void {
   releaseMrPermissionsOfOthers(userId);
   resetJointWorkSessionForAccountSwitch();
+  void clearTaskCacheUnlessOwnedBy(userId);
   if (userId) void rehydrateActiveJointWorkSession().catch(() => undefined);
 }
 
@@ -30,5 +36,5 @@ export function registerTeamAccountEvents(): void {
   onAccountChange.add(followAccount);
   onRoleResolved.add(followRole);
   onSignOut.add(forgetSwitches);
-  for (const queue of [mrSyncQueue, mrWorkQueue, managerTaskOutbox]) queue.start();
+  for (const queue of [mrSyncQueue, mrWorkQueue, managerTaskOutbox, visitEvidenceOutbox, productPromotionQueue, jointWorkQueue]) queue.start();
 }

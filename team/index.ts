@@ -5,20 +5,61 @@ export * from './featureAllowed';
 export * from './managerTaskOutbox';
 export * from './managerTaskCompletion';
 export * from './managerTaskCache';
+export * from './managerTasks';
+export * from './managerTaskRefresh';
 export * from './mrSyncQueue';
 export * from './mrWorkQueue';
 export * from './jointWorkSession';
+export * from './jointWork';
 export * from './teamAccount';
 export * from './accountEvents';
-export { getActiveJointWorkSession, hasActiveJointWorkSession, recordJointVisit, startJointWorkSession } from './jointWork';
-export type { JointWorkSession } from './jointWork';
-export { clearRecordedTeamMirrors, recordedPlanEntries, recordedProductPromotions, syncProductPromotion, syncTodayPlanEntry } from './planMirror';
-export type { PlanEntryStatus, ProductPromotion, TodayPlanEntrySync } from './planMirror';
+export * from './canonicalIds';
+export * from './territories';
+export * from './taskPush';
 export {
+  addJointWorkCoaching,
+  decideLeaveRequest,
+  decideTourPlanEntry,
+  getMrActivity,
+  getMrJointWorkSessions,
+  getMrLeaveRequests,
+  getMrLocations,
+  getMrPageSentiments,
+  getMrProductPromotions,
+  getMrRcpaEntries,
+  getMrTourPlanEntries,
+  getMrWorkEvents,
+  managerDataRpc,
+  setMrPermission,
+} from './managerData';
+export type { JointWorkCoaching, ManagerDataResult } from './managerData';
+export {
+  PRODUCT_PROMOTION_QUEUE_LIMIT,
+  clearRecordedTeamMirrors,
+  flushPendingProductPromotionSync,
+  productPromotionQueue,
+  recordedPlanEntries,
+  recordedProductPromotions,
+  syncMrWorkEvent,
+  syncProductPromotion,
+  syncTodayPlanEntry,
+} from './planMirror';
+export type { PlanEntryStatus, ProductPromotion, TodayPlanEntrySync, WorkEventForMirror } from './planMirror';
+export {
+  MIRROR_DISABLED_TEXT,
+  WORKING_DATA_BUCKET,
   clearRecordedWorkingDataQueue,
+  currentSnapshotRest,
+  dailyPartitionRest,
+  downloadWorkingDataPartition,
+  flushPendingWorkingDataSync,
   getWorkingDataBuilder,
+  getWorkingDataSyncState,
   queueWorkingDataSync,
   recordedWorkingDataQueue,
   registerWorkingDataBuilder,
+  uploadWorkingDataPartition,
+  verifyWorkingDataRoundTrip,
+  workingDataPath,
 } from './workingData';
-export type { WorkingDataBuilder, WorkingDataKind, WorkingDataPartition } from './workingData';
+export type { WorkingDataBuilder, WorkingDataKind, WorkingDataPartition, WorkingDataSyncState } from './workingData';

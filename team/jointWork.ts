@@ -1,21 +1,217 @@
+import {
+  accountScopedDir,
+  adoptAccountScopedKey,
+  createDurableQueue,
+  createKeyedSerial,
+  getInstallationId,
+  getRoleSnapshot,
+  isTeamMrSnapshot,
+  newRecordId,
+  sharedValueBases,
+  supabase,
+  type PassContext,
+} from '../core';
+import { fs } from '../platform/fs';
+import { kv } from '../platform/kv';
 import { getActiveJointWorkSessionId, setActiveJointWorkSession } from './jointWorkSession';
+import { deliveredOk, localDateKey } from './queueParts';
+import { queueWorkingDataSync, registerWorkingDataBuilder } from './workingData';
 
-// Joint field work of an MR with the manager, as far as visits need it: the active session and
-// the visits linked to it. Sessions live in memory until the joint work store arrives.
+// Joint field work of an MR with the manager. Each session is one JSON file in the account's
+// folder, written through a temporary file moved into place; every change of one session runs
+// after the one before it, so a link added while a pass sends the session is never overwritten
+// when the pass records its delivery. Session ids are checked before they name a file.
+
+export type JointVisitKind = 'doctor' | 'chemist' | 'stockist';
+
+export interface JointVisitLink {
+  kind: JointVisitKind;
+  canonicalId: string | null;
+  name: string;
+  visitId: string;
+  at: number;
+}
 
 export interface JointWorkSession {
   id: string;
-  active: boolean;
-  linkedVisits: { kind: 'doctor'; canonicalId: string | null; name: string; visitId: string; at: number }[];
+  territoryId: string | null;
+  clusterId: string | null;
+  startedAt: number;
+  endedAt: number | null;
+  status: 'active' | 'ended';
+  linkedVisits: JointVisitLink[];
+  syncedAt: number | null;
 }
 
-const sessions = new Map<string, JointWorkSession>();
+export const JOINT_WORK_DIR = 'zorvi-joint-work';
+export const JOINT_WORK_QUEUE_LIMIT = 200;
+export const JOINT_WORK_RPC = 'zorvi_sync_joint_work_session';
+const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** Starts a session in memory and makes it the active one (the joint work screens call this). */
-export function startJointWorkSession(id: string): JointWorkSession {
-  const session: JointWorkSession = { id, active: true, linkedVisits: [] };
-  sessions.set(id, session);
-  setActiveJointWorkSession(id);
+/** Whether a text can name a session file: letters, digits, "_" and "-" only. */
+export function isSessionId(id: unknown): id is string {
+  return typeof id === 'string' && SESSION_ID.test(id);
+}
+
+const perSession = createKeyedSerial();
+
+async function fileOf(id: string): Promise<string> {
+  if (!isSessionId(id)) throw new Error(`[joint-work] not a session id: ${JSON.stringify(String(id).slice(0, 40))}`);
+  return `${await accountScopedDir(JOINT_WORK_DIR)}${id}.json`;
+}
+
+function parseSession(text: string): JointWorkSession | null {
+  try {
+    const value = JSON.parse(text) as JointWorkSession;
+    if (!value || typeof value !== 'object' || !isSessionId(value.id) || typeof value.startedAt !== 'number') return null;
+    return { ...value, linkedVisits: Array.isArray(value.linkedVisits) ? value.linkedVisits : [] };
+  } catch {
+    return null;
+  }
+}
+
+async function readSession(id: string): Promise<JointWorkSession | null> {
+  try {
+    return parseSession(await fs().readText(await fileOf(id)));
+  } catch {
+    return null;
+  }
+}
+
+async function writeSession(session: JointWorkSession): Promise<void> {
+  const target = await fileOf(session.id);
+  const temporary = `${target}.${newRecordId()}.tmp`;
+  try {
+    await fs().writeText(temporary, JSON.stringify(session));
+    await fs().move(temporary, target);
+  } catch (error) {
+    await fs().remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** One read-modify-write of a session, after every earlier change of it; null when it is gone. */
+function changeSession(id: string, change: (session: JointWorkSession) => JointWorkSession | null): Promise<JointWorkSession | null> {
+  return perSession.run(id, async () => {
+    const session = await readSession(id);
+    if (!session) return null;
+    const next = change(session);
+    if (!next) return session;
+    await writeSession(next);
+    return next;
+  });
+}
+
+async function sendSession(session: JointWorkSession): Promise<boolean> {
+  return deliveredOk(
+    await supabase.rpc(JOINT_WORK_RPC, {
+      p_installation_id: await getInstallationId(),
+      p_local_session_id: session.id,
+      p_started_at: new Date(session.startedAt).toISOString(),
+      p_status: session.status,
+      p_territory_id: session.territoryId,
+      p_cluster_id: session.clusterId,
+      p_ended_at: session.endedAt == null ? null : new Date(session.endedAt).toISOString(),
+      p_linked_visits: session.linkedVisits.map((v) => ({ kind: v.kind, canonical_id: v.canonicalId, name: v.name, visit_id: v.visitId, at: v.at })),
+    }),
+  );
+}
+
+interface QueuedSession {
+  sessionId: string;
+  /** Which change queued it: a record queued again after a change differs from the one a pass took. */
+  change: number;
+}
+
+let changes = 0;
+
+// The ids of sessions to deliver, each once. A session changed after it was sent is queued again
+// by that change; the pass removes only the record it took, so the newer one stays.
+async function deliver(entries: readonly QueuedSession[], pass: PassContext): Promise<QueuedSession[]> {
+  const done: QueuedSession[] = [];
+  for (const entry of entries) {
+    if (!pass.stillSignedIn()) break;
+    const session = await readSession(entry.sessionId);
+    if (!session) {
+      done.push(entry);
+      continue;
+    }
+    try {
+      if (!(await sendSession(session))) continue;
+    } catch {
+      continue;
+    }
+    const sentAt = Date.now();
+    await changeSession(session.id, (now) => ({ ...now, syncedAt: sentAt })).catch(() => null);
+    done.push(entry);
+  }
+  return done;
+}
+
+export const jointWorkQueue = createDurableQueue<QueuedSession>({
+  name: 'joint-work',
+  key: (userId) => adoptAccountScopedKey(sharedValueBases.jointWorkSyncQueue, userId),
+  cap: JOINT_WORK_QUEUE_LIMIT,
+  sameId: { id: (e) => e.sessionId, keep: 'newest-last' },
+  isEntry: (value) => !!value && typeof value === 'object' && isSessionId((value as QueuedSession).sessionId),
+  canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
+  send: deliver,
+});
+
+async function queueDelivery(session: JointWorkSession): Promise<void> {
+  jointWorkQueue.start();
+  // Re-queued after a change: a pass sending the older state removes only its own record.
+  changes += 1;
+  await jointWorkQueue.enqueue({ sessionId: session.id, change: Date.now() * 1000 + (changes % 1000) }).catch(() => false);
+  void jointWorkQueue.flush();
+  void queueWorkingDataSync('joint_work', localDateKey(session.startedAt));
+}
+
+/** One delivery pass, for a team MR only. */
+export async function flushPendingJointWorkSync(): Promise<void> {
+  jointWorkQueue.start();
+  await jointWorkQueue.flush();
+}
+
+async function storeActiveId(id: string | null): Promise<void> {
+  try {
+    const key = await adoptAccountScopedKey(sharedValueBases.jointWorkActiveSession);
+    if (id) await kv().setItem(key, id);
+    else await kv().removeItem(key);
+  } catch {
+    // The id in memory is what counts in this run.
+  }
+}
+
+/** Ends the active session; null when none was active or its file is gone. */
+export async function endJointWorkSession(): Promise<JointWorkSession | null> {
+  const id = getActiveJointWorkSessionId();
+  if (!id) return null;
+  setActiveJointWorkSession(null);
+  await storeActiveId(null);
+  const ended = await changeSession(id, (s) => ({ ...s, status: 'ended', endedAt: Date.now() })).catch(() => null);
+  if (!ended || ended.status !== 'ended') return null;
+  await queueDelivery(ended);
+  return ended;
+}
+
+/** Starts a session (ending an active one first); fails when its file cannot be written. */
+export async function startJointWorkSession(options: { territoryId?: string | null; clusterId?: string | null } = {}): Promise<JointWorkSession> {
+  if (getActiveJointWorkSessionId()) await endJointWorkSession();
+  const session: JointWorkSession = {
+    id: newRecordId(),
+    territoryId: options.territoryId ?? null,
+    clusterId: options.clusterId ?? null,
+    startedAt: Date.now(),
+    endedAt: null,
+    status: 'active',
+    linkedVisits: [],
+    syncedAt: null,
+  };
+  await perSession.run(session.id, () => writeSession(session));
+  setActiveJointWorkSession(session.id);
+  await storeActiveId(session.id);
+  await queueDelivery(session);
   return session;
 }
 
@@ -25,16 +221,58 @@ export function hasActiveJointWorkSession(): boolean {
 
 export async function getActiveJointWorkSession(): Promise<JointWorkSession | null> {
   const id = getActiveJointWorkSessionId();
-  const session = id ? sessions.get(id) : undefined;
-  return session && session.active ? session : null;
+  return id ? readSession(id) : null;
 }
 
-export async function recordJointVisit(visit: { kind: 'doctor'; canonicalId: string | null; name: string; visitId: string }): Promise<void> {
+/** Links a visit to the active session; forgets an active id whose session is gone or ended. */
+export async function recordJointVisit(visit: { kind: JointVisitKind; canonicalId: string | null; name: string; visitId: string }): Promise<void> {
   const id = getActiveJointWorkSessionId();
-  const session = id ? sessions.get(id) : undefined;
-  if (!session || !session.active) {
-    setActiveJointWorkSession(null);
+  if (!id) return;
+  let stale = false;
+  const linked = await changeSession(id, (s) => {
+    if (s.status !== 'active') {
+      stale = true;
+      return null;
+    }
+    return { ...s, linkedVisits: [...s.linkedVisits, { ...visit, at: Date.now() }] };
+  }).catch(() => null);
+  if (!linked || stale) {
+    if (getActiveJointWorkSessionId() === id) setActiveJointWorkSession(null);
     return;
   }
-  session.linkedVisits.push({ ...visit, at: Date.now() });
+  await queueDelivery(linked);
 }
+
+// Two sessions can start in one millisecond (a new one ends the last): the one still open is newer.
+const newestFirst = (a: JointWorkSession, b: JointWorkSession): number =>
+  b.startedAt - a.startedAt || Number(a.status !== 'active') - Number(b.status !== 'active');
+
+/** Every session of the account, newest start first; empty on any failure. */
+export async function listJointWorkSessions(): Promise<JointWorkSession[]> {
+  try {
+    const dir = await accountScopedDir(JOINT_WORK_DIR);
+    const names = (await fs().list(dir)).filter((n) => n.endsWith('.json'));
+    const sessions = await Promise.all(names.map((n) => readSession(n.slice(0, -'.json'.length))));
+    return sessions.filter((s): s is JointWorkSession => !!s).sort(newestFirst);
+  } catch {
+    return [];
+  }
+}
+
+/** Restores the stored active session at sign-in, when its file still says it is active. */
+export async function rehydrateActiveJointWorkSession(): Promise<void> {
+  try {
+    const key = await adoptAccountScopedKey(sharedValueBases.jointWorkActiveSession);
+    const stored = await kv().getItem(key);
+    if (!stored) return;
+    const session = isSessionId(stored) ? await readSession(stored) : null;
+    setActiveJointWorkSession(session && session.status === 'active' ? session.id : null);
+  } catch {
+    setActiveJointWorkSession(null);
+  }
+}
+
+registerWorkingDataBuilder('joint_work', async (_memberId, date) => {
+  const rows = (await listJointWorkSessions()).filter((s) => localDateKey(s.startedAt) === date);
+  return rows.length ? { date, category: 'joint_work', count: rows.length, rows } : null;
+});

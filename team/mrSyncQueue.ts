@@ -1,5 +1,5 @@
 import { createDurableQueue, getInstallationId, getRoleSnapshot, globalKeys, isTeamMrSnapshot, oneByOne, supabase } from '../core';
-import type { TodayPlanEntrySync } from './planMirror';
+import type { TodayPlanEntrySync } from './mirrorTypes';
 import { deliveredOk, isRecordWith, localDateKey } from './queueParts';
 
 // The team MR's today-plan mirror queue: plan-entry statuses the manager has not received yet,
@@ -7,8 +7,7 @@ import { deliveredOk, isRecordWith, localDateKey } from './queueParts';
 // A status the backend refuses stays queued, sent once per pass, until newer ones push it out.
 
 /** One queued status of a plan entry, as stored. */
-export interface PlanEntrySync extends Omit<TodayPlanEntrySync, 'reasonLabel'> {
-  reasonLabel: string | null;
+export interface PlanEntrySync extends TodayPlanEntrySync {
   /** When the status was put into the queue. */
   enqueuedAt: number;
 }
@@ -16,7 +15,8 @@ export interface PlanEntrySync extends Omit<TodayPlanEntrySync, 'reasonLabel'> {
 export const MR_SYNC_QUEUE_LIMIT = 500;
 export const TODAY_PLAN_ENTRY_RPC = 'zorvi_sync_today_plan_entry';
 
-async function send(entry: PlanEntrySync): Promise<boolean> {
+/** One send of a plan-entry status; true only when the backend answered `ok`. */
+export async function sendPlanEntry(entry: TodayPlanEntrySync): Promise<boolean> {
   return deliveredOk(
     await supabase.rpc(TODAY_PLAN_ENTRY_RPC, {
       p_installation_id: await getInstallationId(),
@@ -38,7 +38,7 @@ export const mrSyncQueue = createDurableQueue<PlanEntrySync>({
   sameId: { id: (e) => e.localEntryId, keep: 'newest-last' },
   isEntry: isRecordWith({ localEntryId: 'string', entryTimeMs: 'number' }),
   canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
-  send: oneByOne(send),
+  send: oneByOne<PlanEntrySync>(sendPlanEntry),
 });
 
 /** One resend pass of the plan-entry queue, for a team MR only; keeps what fails. */

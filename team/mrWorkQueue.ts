@@ -19,7 +19,8 @@ export interface MirroredWorkEvent {
 export const MR_WORK_QUEUE_LIMIT = 500;
 export const MR_WORK_EVENT_RPC = 'zorvi_sync_mr_work_event';
 
-async function send(event: MirroredWorkEvent): Promise<boolean> {
+/** One send of a work event; true only when the backend answered `ok`. */
+export async function sendWorkEvent(event: MirroredWorkEvent): Promise<boolean> {
   return deliveredOk(
     await supabase.rpc(MR_WORK_EVENT_RPC, {
       p_installation_id: await getInstallationId(),
@@ -43,7 +44,7 @@ export const mrWorkQueue = createDurableQueue<MirroredWorkEvent>({
   isEntry: isRecordWith({ id: 'string', timestamp: 'number' }),
   canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
   triggers: { online: false },
-  send: oneByOne(send),
+  send: oneByOne(sendWorkEvent),
 });
 
 /** One resend pass of the work-event queue, for a team MR only; keeps what fails. */

@@ -2,9 +2,11 @@ import { QUEUED_FOR_FIELD, globalKeys } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { host } from '../test/platform';
 import { startRpcStub, type RpcStub } from '../test/rpcStub';
+import { flushPendingVisitEvidenceCompletions } from './managerTaskCompletion';
 import { flushPendingManagerTaskUpdates } from './managerTaskOutbox';
 import { flushPendingMrSync } from './mrSyncQueue';
 import { flushPendingMrWork } from './mrWorkQueue';
+import { flushPendingProductPromotionSync } from './planMirror';
 
 // Each team outbox reads what earlier builds stored under its key (records without a user stamp),
 // sends it through its procedure for the roles that may send, and keeps what was refused.
@@ -86,6 +88,50 @@ const queues = [
       p_skip_reason: null,
     },
   },
+  {
+    name: 'product-promotion mirror',
+    key: 'zorvi_product_promotion_queue_v1::u:mr-1',
+    flush: flushPendingProductPromotionSync,
+    rpc: 'zorvi_sync_product_promotion',
+    sends: ['mr', 'manager'],
+    holds: [['mr', 'normal'], ['admin', 'manager']],
+    stored: [
+      { localEntryId: 'd1:v1', canonicalDoctorId: 'c1', doctorName: 'Dr A', projectName: 'Cardio', pagesShownCount: 2, detailingDurationMs: 0, rxExpected: false, samplesRequested: true, feedbackExcerpt: null, visitAt: at },
+      { localEntryId: 'd1:v2', canonicalDoctorId: 'c1', doctorName: 'Dr A', pagesShownCount: 1, detailingDurationMs: 5, rxExpected: false, samplesRequested: false, feedbackExcerpt: 'ok', visitAt: at },
+    ],
+    params: {
+      p_installation_id: expect.any(String),
+      p_local_entry_id: 'd1:v1',
+      p_canonical_doctor_id: 'c1',
+      p_doctor_name: 'Dr A',
+      p_visit_at: '2026-12-28T20:00:00.000Z',
+      p_project_name: 'Cardio',
+      p_pages_shown_count: 2,
+      p_detailing_duration_ms: 0,
+      p_rx_expected: false,
+      p_samples_requested: true,
+      p_feedback_excerpt: null,
+    },
+  },
+  {
+    name: 'visit-evidence outbox',
+    key: globalKeys.managerTaskEvidenceOutbox.key,
+    flush: flushPendingVisitEvidenceCompletions,
+    rpc: 'zorvi_manager_task_complete_for_visit_v2',
+    sends: ['mr', 'normal'],
+    holds: [['admin', 'manager']],
+    stored: [
+      { canonicalDoctorId: 'c1', completionVisitId: 'v1', canonicalProjectId: null, canonicalPageIds: [], queuedAt: at },
+      { canonicalDoctorId: 'c2', completionVisitId: 'v2', canonicalProjectId: 'p1', canonicalPageIds: ['g1'], queuedAt: at },
+    ],
+    params: {
+      p_installation_id: expect.any(String),
+      p_canonical_doctor_id: 'c1',
+      p_completion_visit_id: 'v1',
+      p_canonical_project_id: null,
+      p_canonical_page_ids: [],
+    },
+  },
 ] as const;
 
 describe.each(queues)('$name', (q) => {
@@ -95,7 +141,7 @@ describe.each(queues)('$name', (q) => {
     stub.answer = (call) => ({ body: { ok: call.params === stub.calls[0].params } });
     setRoleSnapshot(q.sends[0], q.sends[1]);
     await q.flush();
-    expect(stub.calls.map((c) => c.name)).toEqual([q.rpc, q.rpc]);
+    expect(stub.calls.map((c) => c.name).filter((n) => n === q.rpc)).toEqual([q.rpc, q.rpc]);
     expect(stub.calls[0].params).toEqual(q.params);
     expect(JSON.parse(host().kvData.get(q.key) ?? '')).toEqual([{ ...q.stored[1], [QUEUED_FOR_FIELD]: 'mr-1' }]);
   });

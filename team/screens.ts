@@ -1,3 +1,4 @@
-// The team's components for the screens of the subsystems after it.
+// The team's screens and components for the screens of the subsystems after it.
 export { TerritoryClusterPicker } from './components/TerritoryClusterPicker';
 export type { TerritoryClusterPickerProps } from './components/TerritoryClusterPicker';
+export { default as AddMrScreen } from './screens/AddMrScreen';

@@ -24,8 +24,10 @@ import { createDevicePdfToImage, DevicePdfPagesHost } from './pdfPages';
 import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
+import { createDeviceShare } from './share';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
+import { createDevicePackDownloads } from './locationPackDownload';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -120,9 +122,11 @@ export function createDevicePlatform(): PlatformImpl {
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
+    share: createDeviceShare(),
     location: createDeviceLocation(),
     geocoder: createDeviceGeocoder(),
     notifications: createDeviceNotifications(),
+    packDownloads: createDevicePackDownloads(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

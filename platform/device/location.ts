@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { ToastAndroid } from 'react-native';
 import { geocodedPlace, type LocationFacility, type LocationPermission, type Position, type PositionAccuracy, type ReverseGeocoder } from '../location';
 
 const ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
@@ -56,6 +57,7 @@ export function createDeviceLocation(): LocationFacility {
       if (await Location.hasStartedLocationUpdatesAsync(taskName)) await Location.stopLocationUpdatesAsync(taskName);
     },
     hasStartedBackgroundUpdates: (taskName) => Location.hasStartedLocationUpdatesAsync(taskName),
+    notice: (text) => ToastAndroid.show(text, ToastAndroid.LONG),
   };
 }
 

@@ -20,8 +20,10 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
+import { createHostShare, type HostShareControls } from './share';
 import { createHostLocation, type HostLocationControls } from './location';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
+import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -65,10 +67,14 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
+  /** View captures and the share sheet: recorded and steerable. */
+  share: HostShareControls;
   /** Position, permissions, background updates and the geocoder: scripted and recorded. */
   location: HostLocationControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
+  /** Map pack downloads: scripted bodies, stalls and failures. */
+  packDownloads: HostPackDownloadControls;
 }
 
 export interface HostPlatform {
@@ -137,6 +143,24 @@ function mapKeyValueStore(data: Map<string, string>): PlatformImpl['kv'] {
   };
 }
 
+/** The secure store as a map, whose reads, writes and deletes a test can make fail. */
+function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write: boolean; delete: boolean }): PlatformImpl['secureStore'] {
+  return {
+    async getItem(key) {
+      if (fail.read) throw new Error('secure store read failed');
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (fail.write) throw new Error('secure store write failed');
+      data.set(key, value);
+    },
+    async deleteItem(key) {
+      if (fail.delete) throw new Error('secure store delete failed');
+      data.delete(key);
+    },
+  };
+}
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -154,6 +178,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vendorServiceKey: '',
     dropboxAppKey: '',
     googleWebClientId: 'host-google-client',
+    offlineMapManifestUrl: '',
+    mapTileServerUrl: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
@@ -164,8 +190,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
+  const sharing = createHostShare(() => files as FileSystem);
   const place = createHostLocation();
   const notes = createNotificationsRecorder();
+  const packs = createHostPackDownloads(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -183,20 +211,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
 
   const impl: PlatformImpl = {
     kv: mapKeyValueStore(kvData),
-    secureStore: {
-      async getItem(key) {
-        if (secureFail.read) throw new Error('secure store read failed');
-        return secureData.has(key) ? (secureData.get(key) as string) : null;
-      },
-      async setItem(key, value) {
-        if (secureFail.write) throw new Error('secure store write failed');
-        secureData.set(key, value);
-      },
-      async deleteItem(key) {
-        if (secureFail.delete) throw new Error('secure store delete failed');
-        secureData.delete(key);
-      },
-    },
+    secureStore: hostSecureStore(secureData, secureFail),
     fs: failingWrites(createHostFileSystem(root), () => failWrites),
     network: {
       async getState() {
@@ -211,9 +226,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       current: () => appStateNow,
       subscribe(listener) {
         appListeners.add(listener);
-        return () => {
-          appListeners.delete(listener);
-        };
+        return () => void appListeners.delete(listener);
       },
     },
     device: () => ({ ...device }),
@@ -238,9 +251,11 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    share: sharing.impl,
     location: place.location,
     geocoder: place.geocoder,
     notifications: notes.impl,
+    packDownloads: packs.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -281,8 +296,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
+    share: sharing.controls,
     location: place.controls,
     notifications: notes.controls,
+    packDownloads: packs.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -18,7 +18,8 @@ export type HostLocationCall =
   | { op: 'unwatch' }
   | { op: 'startBackground'; taskName: string; options: BackgroundUpdateOptions }
   | { op: 'stopBackground'; taskName: string }
-  | { op: 'geocode'; latitude: number; longitude: number };
+  | { op: 'geocode'; latitude: number; longitude: number }
+  | { op: 'notice'; text: string };
 
 export interface HostLocationControls {
   calls: HostLocationCall[];
@@ -34,6 +35,8 @@ export interface HostLocationControls {
   setLastKnown(fix: { latitude?: number; longitude?: number; accuracy?: number | null; ageMs: number } | null): void;
   /** Delivers an update to every running watch (time: now minus `ageMs`). */
   emitWatch(fix: { latitude?: number; longitude?: number; accuracy?: number | null; ageMs?: number }): void;
+  /** Switches the device's location services (GPS) on or off. */
+  setServicesEnabled(on: boolean): void;
   /** Makes starting a watch reject until set back. */
   failWatchStart(fail: boolean): void;
   /** Watches started and not removed. */
@@ -77,6 +80,7 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
   let lastKnown: { latitude?: number; longitude?: number; accuracy?: number | null; ageMs: number } | null = null;
   const watches = new Set<(p: Position) => void>();
   let watchFails = false;
+  let servicesOn = true;
   const background = new Map<string, BackgroundUpdateOptions>();
   let table: readonly GeocoderTableRow[] | 'fail' | 'hang' = DEFAULT_GEOCODER_TABLE;
   const tableGeocoder = createTableGeocoder(() => (Array.isArray(table) ? table : []));
@@ -99,7 +103,7 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
     requestForegroundPermission: ask('foreground'),
     getBackgroundPermission: read('background'),
     requestBackgroundPermission: ask('background'),
-    servicesEnabled: async () => true,
+    servicesEnabled: async () => servicesOn,
     async getCurrentPosition() {
       calls.push({ op: 'current' });
       const step = script.length > 1 ? script.shift() : script[0];
@@ -131,6 +135,9 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
       background.delete(taskName);
     },
     hasStartedBackgroundUpdates: async (taskName) => background.has(taskName),
+    notice(text) {
+      calls.push({ op: 'notice', text });
+    },
   };
 
   const geocoder: ReverseGeocoder = {
@@ -163,6 +170,9 @@ export function createHostLocation(): { location: LocationFacility; geocoder: Re
     emitWatch(fix) {
       const position = toPosition(fix);
       for (const listener of [...watches]) listener({ ...position });
+    },
+    setServicesEnabled(on) {
+      servicesOn = on;
     },
     failWatchStart(fail) {
       watchFails = fail;

@@ -14,9 +14,11 @@ import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
+import { createWebShare } from './share';
 import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
 import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
+import { createWebPackDownloads } from './locationPackDownload';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -135,9 +137,11 @@ export function createWebPlatform(): PlatformImpl {
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
+    share: createWebShare(() => files),
     location: createWebLocation(),
     geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
     notifications: createWebNotifications(),
+    packDownloads: createWebPackDownloads(() => files),
     hosts: [],
   };
 }

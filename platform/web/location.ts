@@ -80,5 +80,6 @@ export function createWebLocation(): LocationFacility {
     },
     stopBackgroundUpdates: async () => undefined,
     hasStartedBackgroundUpdates: async () => false,
+    notice: (text) => console.info(`[location] ${text}`),
   };
 }

@@ -195,8 +195,10 @@ begin
 end;
 $$;
 
--- The manager's decision on a submitted entry of one of its MRs.
-create or replace function public.zorvi_tour_plan_decide(
+-- The manager's decision on a submitted entry of one of its MRs (replacing the team migration's
+-- answer-only form, whose parameters had defaults).
+drop function if exists public.zorvi_tour_plan_decide(text, text, text, text);
+create function public.zorvi_tour_plan_decide(
   p_installation_id text,
   p_entry_id text,
   p_status text,
@@ -297,8 +299,10 @@ begin
 end;
 $$;
 
--- The manager's decision on a pending request of one of its MRs.
-create or replace function public.zorvi_leave_decide(
+-- The manager's decision on a pending request of one of its MRs (replacing the team migration's
+-- answer-only form).
+drop function if exists public.zorvi_leave_decide(text, text, text, text);
+create function public.zorvi_leave_decide(
   p_installation_id text,
   p_request_id text,
   p_status text,

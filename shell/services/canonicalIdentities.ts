@@ -1,0 +1,16 @@
+import { getDoctor, listDoctors, setDoctorCanonicalId } from '../../doctors';
+import { getProject, listProjects, setCanonicalContentIdentity, updateProject } from '../../library';
+import { setCanonicalIdentityServices, type CanonicalProject } from '../../team';
+
+/** Hands the team's canonical identities the project and doctor stores it cannot import itself. */
+export function installCanonicalIdentityServices(): void {
+  setCanonicalIdentityServices({
+    getProject,
+    updateProject: (projectId, change) => updateProject(projectId, (project) => change(project as CanonicalProject)),
+    setCanonicalContentIdentity,
+    listProjects,
+    getDoctor,
+    listDoctors,
+    setDoctorCanonicalId,
+  });
+}

@@ -1,0 +1,135 @@
+import { accountScopedDir } from '../core';
+import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { fs } from '../platform/fs';
+import { backendPerTest } from '../test/backend';
+import { makeTeam, type TestTeam } from '../test/team';
+import { until } from '../test/wait';
+import {
+  endJointWorkSession,
+  flushPendingJointWorkSync,
+  getActiveJointWorkSession,
+  hasActiveJointWorkSession,
+  isSessionId,
+  jointWorkQueue,
+  listJointWorkSessions,
+  recordJointVisit,
+  rehydrateActiveJointWorkSession,
+  startJointWorkSession,
+} from './jointWork';
+import { resetJointWorkSessionForAccountSwitch } from './jointWorkSession';
+import { addJointWorkCoaching, getMrJointWorkSessions } from './managerData';
+import { inviteMrByEmail } from './teamAccount';
+
+// Joint work sessions on the device and their delivery to the manager.
+
+const backend = backendPerTest();
+let team: TestTeam;
+
+beforeEach(async () => {
+  team = await makeTeam(backend(), async (emails) => {
+    for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
+  });
+  resetJointWorkSessionForAccountSwitch();
+});
+afterEach(() => {
+  resetJointWorkSessionForAccountSwitch();
+  setRoleSnapshot(null);
+  setSignedInUser(null);
+});
+
+const visit = (id: string) => ({ kind: 'doctor' as const, canonicalId: `c-${id}`, name: `Dr ${id}`, visitId: id });
+
+describe('joint work sessions', () => {
+  it('link visits offline, queue the session once, and deliver it whole with its coaching kept', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.faults.refuseConnections(true);
+    const first = await startJointWorkSession({ territoryId: 't1' });
+    const second = await startJointWorkSession();
+    expect((await listJointWorkSessions()).map((s) => [s.id, s.status])).toEqual([
+      [second.id, 'active'],
+      [first.id, 'ended'],
+    ]);
+    await recordJointVisit(visit('v1'));
+    await recordJointVisit(visit('v2'));
+    expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([first.id, second.id]);
+
+    b.faults.refuseConnections(false);
+    // A pass begun while offline may still be running; a flush joins it, so ask until one delivers.
+    await until(async () => {
+      await flushPendingJointWorkSync();
+      return (await jointWorkQueue.pending()).length === 0;
+    }, 'delivery once back online');
+    expect((await getActiveJointWorkSession())?.syncedAt).toEqual(expect.any(Number));
+
+    await team.as(team.manager);
+    const read = await getMrJointWorkSessions(team.mr1.memberId, '2000-01-01T00:00:00Z', '2100-01-01T00:00:00Z');
+    const delivered = (read.sessions as { id: string; status: string; linked_visits: unknown[]; territory_id: string | null }[]).find((s) => s.status === 'active');
+    expect(delivered?.linked_visits).toEqual([
+      expect.objectContaining({ kind: 'doctor', canonical_id: 'c-v1', visit_id: 'v1', at: expect.any(Number) }),
+      expect.objectContaining({ visit_id: 'v2' }),
+    ]);
+    expect(await addJointWorkCoaching(String(delivered?.id), { observation: 'Good opening', nextAction: 'Follow up' })).toEqual({ ok: true });
+
+    await team.as(team.mr1);
+    await endJointWorkSession();
+    await flushPendingJointWorkSync();
+    await team.as(team.manager);
+    const after = await getMrJointWorkSessions(team.mr1.memberId, '2000-01-01T00:00:00Z', '2100-01-01T00:00:00Z');
+    expect(after.sessions).toEqual(expect.arrayContaining([expect.objectContaining({ status: 'ended', observation: 'Good opening', next_action: 'Follow up' })]));
+    await team.as(team.mr2);
+    expect(await addJointWorkCoaching(String(delivered?.id), { observation: 'x' })).toEqual({ ok: false, error: 'not_admin' });
+  });
+
+  it('come back after a restart for the same user only', async () => {
+    await team.as(team.mr1);
+    const session = await startJointWorkSession();
+    resetJointWorkSessionForAccountSwitch();
+    expect(hasActiveJointWorkSession()).toBe(false);
+    await rehydrateActiveJointWorkSession();
+    expect((await getActiveJointWorkSession())?.id).toBe(session.id);
+
+    await team.as(team.mr2);
+    resetJointWorkSessionForAccountSwitch();
+    await rehydrateActiveJointWorkSession();
+    expect(hasActiveJointWorkSession()).toBe(false);
+    await recordJointVisit(visit('v9'));
+    expect(await listJointWorkSessions()).toEqual([]);
+  });
+
+  it('stay on the device while the account is not a team MR', async () => {
+    const b = backend();
+    await team.as(team.stranger);
+    await startJointWorkSession();
+    await endJointWorkSession();
+    await flushPendingJointWorkSync();
+    expect(await jointWorkQueue.pending()).toHaveLength(1);
+    expect(b.api.db.rows('zorvi_joint_work_sessions')).toEqual([]);
+  });
+
+  it('keep a visit linked while a pass is sending the session', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.faults.refuseConnections(true);
+    const session = await startJointWorkSession();
+    b.faults.refuseConnections(false);
+    b.faults.delay(300);
+    const pass = flushPendingJointWorkSync();
+    await recordJointVisit(visit('during'));
+    await pass;
+    b.faults.delay(0);
+    expect((await getActiveJointWorkSession())?.linkedVisits.map((v) => v.visitId)).toEqual(['during']);
+    expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([session.id]);
+    await flushPendingJointWorkSync();
+    expect((b.api.db.rows('zorvi_joint_work_sessions')[0].linked_visits as unknown[]).length).toBe(1);
+  });
+
+  it('never take a path from a stored session id, and read unreadable files as no session', async () => {
+    expect(['../x', 'a/b', '', 'a'.repeat(65), 'ok_id-1'].map(isSessionId)).toEqual([false, false, false, false, true]);
+    await team.as(team.mr1);
+    const dir = await accountScopedDir('zorvi-joint-work');
+    await fs().writeText(`${dir}broken.json`, '{not json');
+    await fs().writeText(`${dir}note.txt`, '{}');
+    expect(await listJointWorkSessions()).toEqual([]);
+  });
+});

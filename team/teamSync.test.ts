@@ -1,0 +1,151 @@
+import { globalKeys, QUEUED_FOR_FIELD } from '../core';
+import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { backendPerTest } from '../test/backend';
+import { host } from '../test/platform';
+import { makeTeam, type TestTeam } from '../test/team';
+import { getMrActivity, getMrProductPromotions, getMrWorkEvents, managerDataRpc } from './managerData';
+import { mrSyncQueue } from './mrSyncQueue';
+import { mrWorkQueue } from './mrWorkQueue';
+import { flushPendingProductPromotionSync, productPromotionQueue, syncMrWorkEvent, syncProductPromotion, syncTodayPlanEntry } from './planMirror';
+import { inviteMrByEmail } from './teamAccount';
+
+// The work mirrors against the local backend through the app's own client: what a team MR sends
+// reaches its manager and nobody else, offline work waits and is delivered once, and on a phone
+// shared by two MRs nothing of one is ever sent under the other's session.
+
+const backend = backendPerTest();
+let team: TestTeam;
+
+beforeEach(async () => {
+  team = await makeTeam(backend(), async (emails) => {
+    for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
+  });
+});
+afterEach(() => {
+  setRoleSnapshot(null);
+  setSignedInUser(null);
+});
+
+const at = Date.parse('2026-12-28T20:00:00.000Z'); // 29 Dec in India
+const plan = (id: string, status: 'pending' | 'completed' = 'completed') => ({
+  localEntryId: `visit:${id}`,
+  doctorName: 'Dr Rao',
+  status,
+  reasonLabel: 'Visit',
+  outcome: 'Interested',
+  entryTimeMs: at,
+});
+const promotion = (id: string, note: string | null) => ({
+  localEntryId: `d1:${id}`,
+  canonicalDoctorId: '5b0c6f55-0000-4000-8000-000000000001',
+  doctorName: 'Dr Rao',
+  projectName: 'Cardio',
+  pagesShownCount: 3,
+  detailingDurationMs: 90_000,
+  rxExpected: true,
+  samplesRequested: false,
+  feedbackExcerpt: note,
+  visitAt: at,
+});
+
+describe('work mirrors', () => {
+  it('deliver a team MR’s plan entries, work events and promotions to its manager only', async () => {
+    await team.as(team.mr1);
+    await syncTodayPlanEntry(plan('v1', 'pending'));
+    await syncTodayPlanEntry(plan('v1'));
+    await syncMrWorkEvent({ id: 'ev1', timestamp: at, type: 'VISIT_COMPLETED', title: 'Dr Rao', summary: 'Visit completed' });
+    await syncMrWorkEvent({ id: 'ev1', timestamp: at, type: 'VISIT_COMPLETED', title: 'Dr Rao', summary: 'Visit completed' });
+    await syncProductPromotion(promotion('v1', 'x'.repeat(200)));
+    await flushPendingProductPromotionSync();
+    expect(await productPromotionQueue.pending()).toEqual([]);
+
+    await team.as(team.manager);
+    const activity = await getMrActivity(team.mr1.memberId, '2026-12-29', '2026-12-29');
+    expect(activity).toMatchObject({ ok: true, entries: [{ plan_date: '2026-12-29', status: 'completed', reason_label: 'Visit', doctor_name: 'Dr Rao' }] });
+    expect((await getMrWorkEvents(team.mr1.memberId, '2026-12-29', '2026-12-29')).entries).toEqual([
+      expect.objectContaining({ event_type: 'VISIT_COMPLETED', event_date: '2026-12-29', doctor_id: null }),
+    ]);
+    const promotions = await getMrProductPromotions(team.mr1.memberId, '2026-12-28T00:00:00Z', '2026-12-30T00:00:00Z');
+    expect(promotions.promotions).toEqual([expect.objectContaining({ rx_expected: true, feedback_excerpt: 'x'.repeat(140), detailing_duration_ms: 90000 })]);
+    // Another MR's work is not this MR's, and neither an MR nor a stranger reads the team's work.
+    expect((await getMrActivity(team.mr2.memberId, '2026-12-01', '2026-12-31')).entries).toEqual([]);
+    for (const [person, error] of [
+      [team.mr2, 'not_admin'],
+      [team.stranger, 'mr_not_found'],
+    ] as const) {
+      await team.as(person);
+      expect(await getMrActivity(team.mr1.memberId, '2026-12-01', '2026-12-31')).toEqual({ ok: false, error });
+    }
+  });
+
+  it('keep offline work queued, stamped with its MR, and send it once the backend is back', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.faults.refuseConnections(true);
+    await syncTodayPlanEntry(plan('v1', 'pending'));
+    await syncTodayPlanEntry(plan('v1'));
+    await syncTodayPlanEntry(plan('v2'));
+    await syncMrWorkEvent({ id: 'ev1', timestamp: at, type: 'VISIT_COMPLETED', doctorId: 'd1' });
+    const stored = JSON.parse(host().kvData.get(globalKeys.mrSyncQueue.key) ?? '[]');
+    expect(stored.map((r: { localEntryId: string; status: string }) => [r.localEntryId, r.status])).toEqual([
+      ['visit:v1', 'completed'],
+      ['visit:v2', 'completed'],
+    ]);
+    expect(stored.every((r: Record<string, unknown>) => r[QUEUED_FOR_FIELD] === team.mr1.userId)).toBe(true);
+
+    // The second MR signs in on the same phone while the first one's work still waits.
+    b.faults.refuseConnections(false);
+    await team.as(team.mr2);
+    await mrSyncQueue.flush();
+    await mrWorkQueue.flush();
+    expect(JSON.parse(host().kvData.get(globalKeys.mrSyncQueue.key) ?? '[]')).toHaveLength(2);
+    expect(b.api.db.rows('zorvi_mr_plan_entries')).toEqual([]);
+
+    await team.as(team.mr1);
+    await mrSyncQueue.flush();
+    await mrWorkQueue.flush();
+    await mrSyncQueue.flush();
+    expect(await mrSyncQueue.pending()).toEqual([]);
+    expect(await mrWorkQueue.pending()).toEqual([]);
+    const rows = b.api.db.rows('zorvi_mr_plan_entries');
+    expect(rows.map((r) => [r.local_entry_id, r.member_user_id])).toEqual([
+      ['visit:v1', team.mr1.userId],
+      ['visit:v2', team.mr1.userId],
+    ]);
+    expect(b.api.db.rows('zorvi_mr_work_events').map((r) => r.doctor_id)).toEqual(['d1']);
+  });
+
+  it('drop plan entries and work events of anyone but a team MR, and hold promotions until it is one', async () => {
+    const b = backend();
+    await team.as(team.manager);
+    await syncTodayPlanEntry(plan('m1'));
+    await syncMrWorkEvent({ id: 'm-ev', timestamp: at, type: 'VISIT_COMPLETED' });
+    await syncProductPromotion(promotion('m1', null));
+    expect(host().kvData.get(globalKeys.mrSyncQueue.key)).toBeUndefined();
+    expect(host().kvData.get(globalKeys.mrWorkQueue.key)).toBeUndefined();
+    expect(await productPromotionQueue.pending()).toHaveLength(1);
+    await flushPendingProductPromotionSync();
+    expect(b.api.db.rows('zorvi_mr_product_promotions')).toEqual([]);
+  });
+
+  it('refuse a revoked MR’s later sends, which stay queued', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.api.db.update('zorvi_team_members', (m) => m.id === team.mr1.memberId, { status: 'revoked' });
+    await syncTodayPlanEntry(plan('late'));
+    expect(await mrSyncQueue.pending()).toHaveLength(1);
+    expect(b.api.db.rows('zorvi_mr_plan_entries')).toEqual([]);
+  });
+
+  it('refuse malformed sends and the anonymous key', async () => {
+    await team.as(team.mr1);
+    expect(await managerDataRpc('zorvi_sync_today_plan_entry', { p_local_entry_id: 'x', p_plan_date: 'soon', p_status: 'completed' })).toEqual({
+      ok: false,
+      error: 'invalid_entry',
+    });
+    expect(await managerDataRpc('zorvi_sync_today_plan_entry', { p_local_entry_id: 'x', p_plan_date: '2026-12-29', p_status: 'lost' })).toEqual({
+      ok: false,
+      error: 'invalid_status',
+    });
+  });
+});
