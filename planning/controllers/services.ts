@@ -1,8 +1,8 @@
 // What the planning screens read from subsystems above planning in the import order (trade work,
-// attendance and its field notes, the shell's doctor-work tabs). Those are handed in by the app's
+// attendance and its field notes, the team's manager-task calls). Those are handed in by the app's
 // start-up; until then each read answers as empty and each change refuses.
-import type { ComponentType } from 'react';
 import { listDoctors, type Doctor } from '../../doctors';
+import { tradeServices } from '../tradeServices';
 
 import type { NextWorkItem, Territory, TradeParty } from './coreTypes';
 
@@ -54,8 +54,6 @@ export interface PlanningServices {
     canonicalPageId: string | null;
   }): Promise<{ projectId: string; categoryId: string | null; pageId: string | null } | null>;
   listTerritories(): Promise<{ ok: true; territories: Territory[] } | { ok: false; error: 'offline' | 'unknown' }>;
-  /** The doctor-work sub-tab bar drawn at the top of the next-work list; none draws nothing. */
-  DoctorWorkTabs: ComponentType | null;
 }
 
 const refuse = (what: string) => async (): Promise<never> => {
@@ -63,8 +61,9 @@ const refuse = (what: string) => async (): Promise<never> => {
 };
 
 const NONE: PlanningServices = {
-  listChemists: async () => [],
-  listStockists: async () => [],
+  // The chemist and stockist lists come through the trade reads the planning stores use.
+  listChemists: () => tradeServices().listChemists(),
+  listStockists: () => tradeServices().listStockists(),
   listRcpaEntries: async () => [],
   completeChemistTask: refuse('chemist tasks'),
   completeStockistTask: refuse('stockist tasks'),
@@ -78,7 +77,6 @@ const NONE: PlanningServices = {
   findLocalDoctorByCanonicalId: async (id) => (id ? ((await listDoctors().catch(() => [])).find((d) => d.canonicalId === id) ?? null) : null),
   resolveCanonicalContentRef: async () => null,
   listTerritories: async () => ({ ok: false, error: 'unknown' }),
-  DoctorWorkTabs: null,
 };
 
 let services: PlanningServices = NONE;

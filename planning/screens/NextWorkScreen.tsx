@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
@@ -9,13 +9,16 @@ import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
 import { NEXT_FILTERS, avatarLetter, dueLabel, itemName, nextView, openRoute, startRoute, type NextFilter } from '../controllers/nextWork';
-import { planningServices } from '../controllers/services';
+import { planningServices, type PlanningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
 
 const FAILED = 'That did not go through. The list shows what is saved now; try again.';
 
-/** Everything that needs the MR's attention, ranked, with the actions each item allows. */
-export default function NextWorkScreen() {
+/** Everything that needs the MR's attention, ranked, with the actions each item allows; `tabs` is the doctor-work tab bar. */
+/** The chemist and stockist task changes, which the app hands in from trade work. */
+export type TradeTaskOps = Pick<PlanningServices, 'completeChemistTask' | 'completeStockistTask' | 'rescheduleChemistTask' | 'rescheduleStockistTask'>;
+
+export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: ComponentType; tradeTasks?: TradeTaskOps }) {
   const router = useRouter();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
@@ -27,7 +30,6 @@ export default function NextWorkScreen() {
   const [filter, setFilter] = useState<NextFilter>('all');
   const [resched, setResched] = useState<NextWorkItem | null>(null);
   const [failed, setFailed] = useState(false);
-  const Tabs = planningServices().DoctorWorkTabs;
 
   useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
@@ -65,7 +67,8 @@ export default function NextWorkScreen() {
 
   const counts = useMemo(() => countNextWork(items), [items]);
   const view = useMemo(() => nextView(items, filter), [items, filter]);
-  const handlers = useItemActions(router, act, setBusyId, setResched);
+  const trade = tradeTasks ?? planningServices();
+  const handlers = useItemActions(router, act, setBusyId, setResched, trade);
 
   const card = (item: NextWorkItem, highlighted = false) => <WorkCard key={item.id} item={item} highlighted={highlighted} busy={busyId === item.id} {...handlers} />;
   return (
@@ -135,15 +138,14 @@ export default function NextWorkScreen() {
         onPick={(at) => {
           const item = resched;
           if (!item) return;
-          void act(item.id, () => rescheduleItem(item, at)).then(() => setResched(null));
+          void act(item.id, () => rescheduleItem(item, at, trade)).then(() => setResched(null));
         }}
       />
     </View>
   );
 }
 
-function rescheduleItem(item: NextWorkItem, at: number): Promise<unknown> {
-  const svc = planningServices();
+function rescheduleItem(item: NextWorkItem, at: number, svc: TradeTaskOps): Promise<unknown> {
   if (item.chemist && item.chemistTask) return svc.rescheduleChemistTask(item.chemist.id, item.chemistTask.id, at);
   if (item.stockist && item.stockistTask) return svc.rescheduleStockistTask(item.stockist.id, item.stockistTask.id, at);
   if (item.doctor && item.localTask) return rescheduleTask(item.doctor.id, item.localTask.id, at);
@@ -155,6 +157,7 @@ function useItemActions(
   act: (id: string, work: () => Promise<unknown>) => Promise<void>,
   setBusyId: (id: string | null) => void,
   setResched: (item: NextWorkItem) => void,
+  svc: TradeTaskOps,
 ) {
   const onOpen = (item: NextWorkItem) => {
     const route = openRoute(item);
@@ -166,7 +169,6 @@ function useItemActions(
     if (route) router.push(route as never);
   };
   const onDone = (item: NextWorkItem) => {
-    const svc = planningServices();
     if (item.chemist && item.chemistTask) return void act(item.id, () => svc.completeChemistTask(item.chemist!.id, item.chemistTask!.id));
     if (item.stockist && item.stockistTask) return void act(item.id, () => svc.completeStockistTask(item.stockist!.id, item.stockistTask!.id));
     const doctor = item.doctor;

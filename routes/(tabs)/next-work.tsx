@@ -1,1 +1,1 @@
-export { default } from '../../planning/screens/NextWorkScreen';
+export { default } from '../../shell/screens/NextWorkTab';
