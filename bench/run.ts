@@ -1,6 +1,7 @@
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
+import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPptxRenderBench } from './pptxRender';
 import { runTradeBench } from './trade';
 
@@ -16,6 +17,7 @@ const cases: Record<string, () => Promise<void>> = {
   doctorsTab: () => runDoctorsTabBench({ quick }),
   pptx: () => runPptxRenderBench({ quick }),
   trade: () => runTradeBench(quick ? [100] : undefined),
+  mrLocationFlush: () => runMrLocationFlushBench({ quick }),
 };
 
 async function main(): Promise<void> {

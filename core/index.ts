@@ -15,6 +15,7 @@ export type { SupabaseTargetResult } from './supabase';
 export { accountKeys, accountScopedKey, doctorMemoryCacheKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
 export { viewerOpenHistoryKey } from './storageKeys';
 export { TODAY_PLAN_KEY_PREFIX, dayPlanBaseKey, todayPlanBaseKey } from './storageKeys';
+export { dayStartRecordKey } from './storageKeys';
 export type { AccountKey, GlobalKey, KeyStore } from './storageKeys';
 export {
   AccountScopeNotReadyError,
@@ -138,3 +139,6 @@ export { markGoogleSuggestDone, shouldSuggestGoogleOnOpen } from './google';
 export { scheduleAccountDeletion } from './membership';
 export type { AccountDeletionSchedule, ScheduleDeletionResult } from './membership';
 export { speakWelcomeOnLogin } from './auth/session';
+// Realtime channels of the screens.
+export { openChannel } from './realtime';
+export type { ChannelHandle, ChannelStatus } from './realtime';

@@ -31,6 +31,7 @@ describe('storage keys', () => {
       offlineMapsInstalled: 'kv:@offlineMaps:installed',
       offlineMapsManifest: 'kv:@offlineMaps:manifest',
       areaMapOffer: 'kv:@areaMapOffer:v1',
+      dayStartQueue: 'kv:zorvi_day_start_queue_v1',
       managerTaskEvidenceOutbox: 'kv:zorvi_manager_task_evidence_outbox_v1',
       managerTaskCacheOwner: 'kv:zorvi_manager_task_cache_owner_v1',
     });

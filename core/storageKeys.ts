@@ -76,6 +76,8 @@ export const globalKeys = {
   managerTaskEvidenceOutbox: global('kv', 'zorvi_manager_task_evidence_outbox_v1'),
   /** Whose manager tasks the cache holds, so another user never sees them. */
   managerTaskCacheOwner: global('kv', 'zorvi_manager_task_cache_owner_v1'),
+  /** Attendance: the device-wide delivery queue of day ids; each record names its user. */
+  dayStartQueue: global('kv', 'zorvi_day_start_queue_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -117,6 +119,10 @@ export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
 export const TODAY_PLAN_KEY_PREFIX = 'zorvi_plan_';
 export const todayPlanBaseKey = (dateKey: string): string => `${TODAY_PLAN_KEY_PREFIX}${dateKey}`;
 export const dayPlanBaseKey = (dateKey: string): string => `vx_day_plan_v1_${dateKey}`;
+/** One user's attendance record of one day ("zorvi_day_start_v1:<user id>:<day key>"), device-wide. */
+export function dayStartRecordKey(dayKey: string): AccountKey {
+  return perAccount('kv', 'zorvi_day_start_v1:', { suffix: `:${dayKey}` });
+}
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
@@ -153,6 +159,9 @@ export const sharedValueBases = {
   workingDataState: 'zorvi_working_data_outbox_state_v1',
   /** RCPA entry ids waiting for delivery to the manager. */
   rcpaSyncQueue: 'zorvi_rcpa_sync_queue_v1',
+  /** Attendance: the field notes, and the report days marked final. */
+  fieldNotes: 'vx_field_notes_v1',
+  reportFinal: 'vx_report_final_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

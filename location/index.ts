@@ -91,3 +91,15 @@ export {
   verifyInstalledPack,
 } from './packStore';
 export type { MapPackEntry, PackDownloadProgress, PackDownloadResult } from './packStore';
+export {
+  connectionKind,
+  dismissAreaMapOffer,
+  downloadOfferedAreaMap,
+  getPendingAreaMapOffer,
+  noteAreaForMapOffer,
+  offerTitle,
+  stateOfPoint,
+} from './areaOffer';
+export type { AreaMapOffer, ConnectionKind } from './areaOffer';
+export { MAP_PAGE_BASE_URL, buildMapHtml } from './map/mapHtml';
+export type { MapPageOptions } from './map/mapHtml';

@@ -4,3 +4,5 @@ export { DoctorLastLocationLine } from './components/DoctorLastLocationLine';
 export type { DoctorLastLocationLineProps } from './components/DoctorLastLocationLine';
 export { DoctorVisitLocations } from './components/DoctorVisitLocations';
 export type { DoctorVisitLocationsProps } from './components/DoctorVisitLocations';
+export { OfflinePlaceHost } from './components/OfflinePlaceHost';
+export type { OfflinePlaceHostProps } from './components/OfflinePlaceHost';

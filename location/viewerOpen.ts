@@ -13,6 +13,7 @@ import { randomUUID } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { location } from '../platform/location';
 import { readableAddress, resolveAddress } from './address';
+import { noteAreaForMapOffer } from './areaOffer';
 import { captureBoundedFix, VERIFIED_M, type BoundedFix } from './boundedFix';
 import { markDoctorVisitLocationsSynced, recordVisitLocationEvent, type VisitLocationEvent } from './visitLocations';
 
@@ -108,12 +109,6 @@ function mirror(event: ViewerOpenEvent, pending = true): Promise<void> {
 }
 
 let last: { key: string; id: string; at: number } | null = null;
-let areaNote: ((latitude: number, longitude: number, area: string | null) => Promise<void>) | null = null;
-
-/** The area map offer hears each located opening (set by the offer module when it loads). */
-export function setAreaNoteListener(next: typeof areaNote): void {
-  areaNote = next;
-}
 
 function newEventId(now: number): string {
   return `vo-${now.toString(36)}-${randomUUID().slice(0, 8)}`;
@@ -182,10 +177,9 @@ async function locateOpening(id: string, now: number, opening: { projectId: stri
   if (!located || !fix) return;
 
   const answer = await resolveAddress(fix.latitude, fix.longitude).catch(() => null);
-  if (answer?.status !== 'resolved') return;
-  const address = readableAddress(answer.address);
-  const area = answer.address.locality || answer.address.district || null;
-  if (areaNote) void areaNote(fix.latitude, fix.longitude, area).catch(() => undefined);
+  const resolved = answer?.status === 'resolved' ? answer : null;
+  void noteAreaForMapOffer(fix.latitude, fix.longitude, resolved ? resolved.address.locality || resolved.address.district || null : null).catch(() => undefined);
+  const address = resolved ? readableAddress(resolved.address) : null;
   if (!address) return;
   await mirror({ ...located, address });
   const updated = await change(id, (e) => ({ ...e, address: e.address ?? address, sync: 'PENDING_SYNC' }));

@@ -14,6 +14,7 @@ import type { KeyValueStore } from './kv';
 import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
 import type { PackDownloads } from './locationPackDownload';
+import type { MapFrameProps } from './locationMapFrame';
 import type { NativeModuleLookup } from './native';
 import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
@@ -23,6 +24,8 @@ import type { SecureKeyValueStore } from './secureStore';
 import type { ShareFacility } from './share';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
+import type { Printer } from './print';
+import type { Clipboard } from './clipboard';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -52,6 +55,10 @@ export interface PlatformImpl {
   geocoder: ReverseGeocoder;
   notifications: Notifications;
   packDownloads: PackDownloads;
+  mapFrame: ComponentType<MapFrameProps>;
+  /** HTML to PDF and the clipboard (the share sheet is `share`). */
+  printer: Printer;
+  clipboard: Clipboard;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     { name: 'bench doctors', args: ['bench', '--', '--quick', 'doctors'] },
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
     { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
+    { name: 'bench mrLocationFlush', args: ['bench', '--', '--quick', 'mrLocationFlush'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
   ];
   const skipped: string[] = [];

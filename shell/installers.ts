@@ -3,7 +3,7 @@ import { installDailyWorkSync, installDayStartCoordinator } from '../attendance'
 import { installViewerOpenSync } from '../location';
 import { installAppUpdateChecks, installCrashReporting, installNotificationRefresh, installSafeModeWatch } from '../ops';
 import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
-import { installCanonicalIdentityServices } from './services/canonicalIdentities';
+import { installAddMrParts, installCanonicalIdentityServices } from './services/canonicalIdentities';
 import { installDoctorDashboardServices } from './services/doctorDashboard';
 
 function guarded(name: string, install: () => void): void {
@@ -21,6 +21,7 @@ export function runInstallers(safeMode: boolean): void {
   guarded('update checks', installAppUpdateChecks);
   guarded('doctor dashboard reads', installDoctorDashboardServices);
   guarded('canonical identities', installCanonicalIdentityServices);
+  guarded('add-MR parts', installAddMrParts);
   if (!safeMode) {
     guarded('day-start coordinator', installDayStartCoordinator);
     guarded('daily work sync', installDailyWorkSync);

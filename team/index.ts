@@ -16,6 +16,7 @@ export * from './accountEvents';
 export * from './canonicalIds';
 export * from './territories';
 export * from './taskPush';
+export * from './addMrParts';
 export {
   addJointWorkCoaching,
   decideLeaveRequest,

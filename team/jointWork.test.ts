@@ -55,11 +55,11 @@ describe('joint work sessions', () => {
     expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([first.id, second.id]);
 
     b.faults.refuseConnections(false);
-    // A pass begun while offline may still be running; a flush joins it, so ask until one delivers.
+    // A pass started while offline may still be running; the next one sends.
     await until(async () => {
       await flushPendingJointWorkSync();
       return (await jointWorkQueue.pending()).length === 0;
-    }, 'delivery once back online');
+    }, 'the sessions delivered');
     expect((await getActiveJointWorkSession())?.syncedAt).toEqual(expect.any(Number));
 
     await team.as(team.manager);
@@ -73,7 +73,10 @@ describe('joint work sessions', () => {
 
     await team.as(team.mr1);
     await endJointWorkSession();
-    await flushPendingJointWorkSync();
+    await until(async () => {
+      await flushPendingJointWorkSync();
+      return (await jointWorkQueue.pending()).length === 0;
+    }, 'the ended session delivered');
     await team.as(team.manager);
     const after = await getMrJointWorkSessions(team.mr1.memberId, '2000-01-01T00:00:00Z', '2100-01-01T00:00:00Z');
     expect(after.sessions).toEqual(expect.arrayContaining([expect.objectContaining({ status: 'ended', observation: 'Good opening', next_action: 'Follow up' })]));
@@ -120,7 +123,10 @@ describe('joint work sessions', () => {
     b.faults.delay(0);
     expect((await getActiveJointWorkSession())?.linkedVisits.map((v) => v.visitId)).toEqual(['during']);
     expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([session.id]);
-    await flushPendingJointWorkSync();
+    await until(async () => {
+      await flushPendingJointWorkSync();
+      return (await jointWorkQueue.pending()).length === 0;
+    }, 'the linked session delivered');
     expect((b.api.db.rows('zorvi_joint_work_sessions')[0].linked_visits as unknown[]).length).toBe(1);
   });
 

@@ -132,6 +132,12 @@ function paramsFor(name: string, params: { name: string; type: string }[] | null
     p_company_name: null,
     p_user_id: w.a.id,
     p_owner_user_id: w.a.id,
+    // A's team work.
+    p_mr_member_id: w.memberId,
+    p_task_id: w.team?.taskId ?? null,
+    p_session_id: w.team?.sessionId ?? null,
+    p_territory_id: w.team?.territoryId ?? null,
+    p_cluster_id: w.team?.clusterId ?? null,
   };
   if (!params) {
     if (/member|revoke|invite_cancel|cancel_mr/.test(name)) return { p_member_id: w.memberId, p_installation_id: known.p_installation_id };
@@ -156,7 +162,7 @@ function paramsFor(name: string, params: { name: string; type: string }[] | null
 export async function attackProcedures(ctx: Ctx, w: World): Promise<void> {
   ctx.group = 'procedures';
   const before = await snapshot(ctx, w.a);
-  const aIds = [w.a.id, w.memberId, w.codeId, w.requestId].filter((x): x is string => !!x);
+  const aIds = [w.a.id, w.memberId, w.codeId, w.requestId, w.team?.taskId, w.team?.sessionId, w.team?.territoryId, w.team?.clusterId].filter((x): x is string => !!x);
   for (const p of ctx.surface.procedures) {
     for (const [who, account] of [['anon', null], ['B', w.b], ['C', w.c]] as const) {
       const params = paramsFor(p.name, p.params, w, account ?? w.c);

@@ -5,6 +5,7 @@ import nodePath from 'node:path';
 import { freePort, startBackend, type BackendProcess } from './backend';
 import { makeCtx, rawSignUp } from './context';
 import { attackFunctions, attackProcedures, attackTables } from './cross';
+import { attackTeamWork, seedTeamWork } from './teamWork';
 import { discover, undefinedNames } from './discover';
 import { attackFairness } from './fairness';
 import { killLoop, type KillTarget } from './killloop';
@@ -17,6 +18,7 @@ import { attackAccounts } from './accounts';
 import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
 import { attackPlanRequests } from './planRequests';
+import { attackAttendance } from './attendance';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -51,7 +53,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -86,6 +88,8 @@ async function main(): Promise<number> {
     backend = await startBackend({ port, data, jwtSecret: secret, onCrash });
     const ctx = makeCtx({ url: backend.url, anonKey: backend.anonKey, secret, serviceKey: await serviceKey(secret), surface, tally });
     const world = await buildWorld(ctx);
+    const teamWork = await seedTeamWork(ctx, world);
+    world.team = teamWork;
     const run = (name: string) => !args.only || args.only.includes(name);
     const groups: [string, () => Promise<void>][] = [
       ['tables', () => attackTables(ctx, world)],
@@ -99,6 +103,9 @@ async function main(): Promise<number> {
       ['realtime', () => attackChannels(ctx, world)],
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
+      // Last: it revokes A's MR.
+      ['team', () => attackTeamWork(ctx, world, teamWork)],
+      ['attendance', () => attackAttendance(ctx, world)],
     ];
     for (const [name, attack] of groups) {
       if (!run(name)) continue;

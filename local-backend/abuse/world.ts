@@ -19,6 +19,8 @@ export interface World {
   aInstallation: string;
   /** A device row of A whose installation id is 30 a's and a '!', for the regex check. */
   devicesTable: string | null;
+  /** A's team work (a task, M's joint work session, a territory and cluster), once seeded. */
+  team?: { taskId: string | null; sessionId: string | null; territoryId: string | null; clusterId: string | null };
 }
 
 export async function rpc(ctx: Ctx, who: Account | null, name: string, params: Record<string, unknown>) {

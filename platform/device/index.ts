@@ -28,6 +28,9 @@ import { createDeviceShare } from './share';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
 import { createDevicePackDownloads } from './locationPackDownload';
+import { DeviceMapFrame } from './locationMapFrame';
+import { createDevicePrinter } from './print';
+import { createDeviceClipboard } from './clipboard';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -60,7 +63,9 @@ export function createDevicePlatform(): PlatformImpl {
     network: {
       async getState() {
         const state = await NetInfo.fetch();
-        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null };
+        const kind = String(state.type);
+        const connectionType = kind === 'wifi' || kind === 'ethernet' || kind === 'cellular' ? kind : 'other';
+        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null, connectionType };
       },
       probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs),
     },
@@ -127,6 +132,9 @@ export function createDevicePlatform(): PlatformImpl {
     geocoder: createDeviceGeocoder(),
     notifications: createDeviceNotifications(),
     packDownloads: createDevicePackDownloads(),
+    mapFrame: DeviceMapFrame,
+    printer: createDevicePrinter(),
+    clipboard: createDeviceClipboard(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

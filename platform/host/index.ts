@@ -21,9 +21,9 @@ import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostShare, type HostShareControls } from './share';
-import { createHostLocation, type HostLocationControls } from './location';
+import { createHostPrintAndClipboard, type HostPrintControls } from './printClipboard';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
-import { createHostPackDownloads, type HostPackDownloadControls } from './locationPackDownload';
+import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -41,7 +41,7 @@ export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   applicationId: 'com.vantel.app',
 };
 
-export interface HostControls extends HostUiControls {
+export interface HostControls extends HostUiControls, HostLocationFacilityControls {
   /** Where requests for the configured backend address go (the test backend), or null to refuse. */
   setBackendTarget(origin: string | null): void;
   kvData: Map<string, string>;
@@ -67,14 +67,10 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
-  /** View captures and the share sheet: recorded and steerable. */
-  share: HostShareControls;
-  /** Position, permissions, background updates and the geocoder: scripted and recorded. */
-  location: HostLocationControls;
+  /** View captures, the share sheet, printing (real PDFs) and the clipboard: recorded and steerable. */
+  share: HostShareControls & HostPrintControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
-  /** Map pack downloads: scripted bodies, stalls and failures. */
-  packDownloads: HostPackDownloadControls;
 }
 
 export interface HostPlatform {
@@ -191,9 +187,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
   const sharing = createHostShare(() => files as FileSystem);
-  const place = createHostLocation();
+  const printing = createHostPrintAndClipboard(nodePath.join(root, 'print'));
   const notes = createNotificationsRecorder();
-  const packs = createHostPackDownloads(() => files as FileSystem);
+  const place = createHostLocationFacilities(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -252,10 +248,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
     share: sharing.impl,
-    location: place.location,
-    geocoder: place.geocoder,
+    printer: printing.printer,
+    clipboard: printing.clipboard,
     notifications: notes.impl,
-    packDownloads: packs.impl,
+    ...place.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -296,10 +292,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
-    share: sharing.controls,
-    location: place.controls,
+    share: Object.assign(sharing.controls, printing.controls),
     notifications: notes.controls,
-    packDownloads: packs.controls,
+    ...place.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -19,6 +19,8 @@ import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
 import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
 import { createWebPackDownloads } from './locationPackDownload';
+import { WebMapFrame } from './locationMapFrame';
+import { createWebClipboard, createWebPrinter } from './printClipboard';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -142,6 +144,9 @@ export function createWebPlatform(): PlatformImpl {
     geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
     notifications: createWebNotifications(),
     packDownloads: createWebPackDownloads(() => files),
+    mapFrame: WebMapFrame,
+    printer: createWebPrinter(),
+    clipboard: createWebClipboard(),
     hosts: [],
   };
 }

@@ -7,6 +7,22 @@ import type { ShareFacility } from '../share';
 
 let counter = 0;
 
+// Where the browser cannot share, the file is offered as a download.
+function download(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(href), 1000);
+  }
+}
+
 function fileName(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1) || 'image.png';
 }
@@ -34,17 +50,19 @@ export function createWebShare(files: () => FileSystem): ShareFacility {
         await nav.share({ files: [file], title: options.dialogTitle });
         return;
       }
-      const href = URL.createObjectURL(blob);
-      try {
-        const link = document.createElement('a');
-        link.href = href;
-        link.download = file.name;
-        document.body.appendChild(link);
-        link.click();
-        link.remove();
-      } finally {
-        setTimeout(() => URL.revokeObjectURL(href), 1000);
+      download(blob, file.name);
+    },
+    async shareText(message, title) {
+      const nav = globalThis.navigator as Navigator | undefined;
+      if (typeof nav?.share === 'function') {
+        try {
+          await nav.share({ text: message, title });
+          return;
+        } catch (error) {
+          if ((error as Error)?.name === 'AbortError') return;
+        }
       }
+      download(new Blob([message], { type: 'text/plain' }), `${title || 'text'}.txt`);
     },
   };
 }

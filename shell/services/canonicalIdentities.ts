@@ -1,6 +1,6 @@
 import { getDoctor, listDoctors, setDoctorCanonicalId } from '../../doctors';
 import { getProject, listProjects, setCanonicalContentIdentity, updateProject } from '../../library';
-import { setCanonicalIdentityServices, type CanonicalProject } from '../../team';
+import { setAddMrParts, setCanonicalIdentityServices, type CanonicalProject } from '../../team';
 
 /** Hands the team's canonical identities the project and doctor stores it cannot import itself. */
 export function installCanonicalIdentityServices(): void {
@@ -13,4 +13,9 @@ export function installCanonicalIdentityServices(): void {
     listDoctors,
     setDoctorCanonicalId,
   });
+}
+
+/** Hands the Add MR screen the project list it shares from. */
+export function installAddMrParts(): void {
+  setAddMrParts({ listProjects });
 }

@@ -78,8 +78,8 @@ describe('AdvancedWhiteboard', () => {
     fireEvent.press(screen.getByText('Share'));
     await until(() => host().share.shared.length === 1, 'the share');
     const [shared] = host().share.shared;
-    expect(shared).toMatchObject({ mimeType: 'image/png', dialogTitle: 'Share whiteboard' });
-    await until(async () => !(await fs().info(shared.uri)).exists, 'the shared picture removed');
+    expect(shared).toMatchObject({ kind: 'file', options: { mimeType: 'image/png', dialogTitle: 'Share whiteboard' } });
+    await until(async () => !(await fs().info(String(shared.uri))).exists, 'the shared picture removed');
 
     host().share.setAvailable(false);
     fireEvent.press(screen.getByText('Share'));

@@ -1,0 +1,166 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { resolveDeviceRole, type RoleName } from '../../core';
+import { setRoleSnapshot, setSignedInUser } from '../../core/account';
+import { signInApp, TEST_PASSWORD } from '../../test/appSession';
+import { backendPerTest, createTestClient } from '../../test/backend';
+import { host } from '../../test/platform';
+import { settleRender, untilShown } from '../../test/wait';
+import { setAddMrParts } from '../addMrParts';
+import { createMrAccount, inviteMrByEmail } from '../teamAccount';
+import AddMrScreen from './AddMrScreen';
+
+// The Add MR screen against the local backend through the app's own client, with the MR's phone
+// as a second signed-in client whose presence the manager's list follows.
+
+// The router's focus is the screen's mount here: the backend needs real timers, which the
+// router's own test renderer replaces.
+jest.mock('expo-router', () => {
+  const react: typeof import('react') = jest.requireActual('react');
+  return {
+    useRouter: () => ({ back: () => undefined }),
+    useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
+  };
+});
+const mockRefresh = jest.fn(async () => undefined);
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ refresh: mockRefresh }) }));
+
+const backend = backendPerTest();
+
+async function asManager(): Promise<string> {
+  const id = await signInApp(backend(), 'boss@team.in');
+  setSignedInUser(id);
+  const role = await resolveDeviceRole('Boss', 'Host', '1.0.0');
+  setRoleSnapshot(role.role as RoleName, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
+  return id;
+}
+
+/** The MR's own phone: a second client that signs in and resolves its role (its presence). */
+async function mrPhoneSignsIn(email: string, password = TEST_PASSWORD): Promise<void> {
+  const b = backend();
+  try {
+    await b.admin.createUser({ email, password, confirmed: true });
+  } catch {
+    // Made earlier (by the manager's MR login).
+  }
+  const phone = createTestClient(b);
+  const { error } = await phone.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  const { data } = await phone.rpc('zorvi_resolve_device_role', { p_installation_id: 'mr-phone', p_display_name: 'MR', p_device_label: 'Pixel' });
+  expect(data).toMatchObject({ ok: true, role: 'mr' });
+}
+
+let mounted: ReturnType<typeof render> | null = null;
+
+async function open() {
+  mounted = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AddMrScreen />
+    </SafeAreaProvider>,
+  );
+  await untilShown(() => screen.queryByText('MR list'), 'the list');
+}
+
+function fill(fields: Partial<Record<'name' | 'email' | 'phone' | 'company' | 'password' | 'confirm', string>>) {
+  for (const [field, value] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`add-mr-${field}`), value);
+}
+
+beforeEach(() => {
+  mockRefresh.mockClear();
+  setAddMrParts(null);
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  setRoleSnapshot(null);
+  setSignedInUser(null);
+});
+
+describe('Add MR screen', () => {
+  it('checks the form in order, invites, and follows the MR from invited to online', async () => {
+    await asManager();
+    await open();
+    expect(screen.getByText('No MRs yet. Create a code to add one.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add MR by email'));
+    const checks: [Record<string, string>, string][] = [
+      [{}, 'MR Name'],
+      [{ name: 'Ravi' }, 'Please enter a valid email address.'],
+      [{ email: 'Ravi@Team.in' }, 'Phone number is required.'],
+      [{ phone: '98450 00000' }, 'Company name is required.'],
+      [{ company: 'Acme', password: 'short12' }, 'Set a password with at least 8 characters.'],
+      [{ password: '        ', confirm: 'x' }, 'The passwords do not match.'],
+    ];
+    for (const [fields, error] of checks) {
+      fill(fields);
+      fireEvent.press(screen.getByText('Send Invitation'));
+      expect(screen.getByTestId('add-mr-error').props.children).toBe(error);
+    }
+    // Typing clears the error; closing with the cross keeps what was typed.
+    fill({ password: 'password-1', confirm: 'password-1' });
+    expect(screen.queryByTestId('add-mr-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('add-mr-sheet-close'));
+    fireEvent.press(screen.getByText('Add MR by email'));
+    expect(screen.getByTestId('add-mr-name').props.value).toBe('Ravi');
+    fireEvent.press(screen.getByText('Send Invitation'));
+    await untilShown(() => screen.queryByText('Invitation created'), 'the result');
+    expect(screen.getByText('ravi@team.in')).toBeTruthy();
+    await untilShown(() => mockRefresh.mock.calls.length > 0, 'the forced role refresh');
+    expect(mockRefresh).toHaveBeenCalledWith(true);
+    fireEvent.press(screen.getByText('Done'));
+    await untilShown(() => screen.queryByText('Invited'), 'the invited MR');
+    expect(screen.getByText('Cancel Invite')).toBeTruthy();
+
+    await mrPhoneSignsIn('ravi@team.in', 'password-1');
+    await untilShown(() => screen.queryByText('Online'), 'the MR online');
+    expect(screen.getByText('Active')).toBeTruthy();
+    expect(screen.getByText('Pixel')).toBeTruthy();
+    // The MR joined: the offer to share a project comes up, and a skip closes it for good.
+    await untilShown(() => screen.queryByText('MR activated'), 'the activation offer');
+    fireEvent.press(screen.getByTestId('add-mr-offer-skip'));
+    await untilShown(() => !screen.queryByText('MR activated'), 'the offer closed');
+    fireEvent.press(screen.getByText('Nearby'));
+    await untilShown(() => host().alerts.at(-1)?.message === 'There are no projects on this device to share.', 'no projects');
+  });
+
+  it('reconnects an existing MR login by its password, then by a one-time code', async () => {
+    const b = backend();
+    await asManager();
+    expect(await createMrAccount('Kiran', 'kiran@team.in', 'kiran-pass-1')).toEqual({ state: 'MR_CREATED' });
+    await open();
+    fireEvent.press(screen.getByText('Add MR by email'));
+    fill({ name: 'Kiran', email: 'kiran@team.in', phone: '1', company: 'Acme', password: 'another-1', confirm: 'another-1' });
+    fireEvent.press(screen.getByText('Send Invitation'));
+    await untilShown(() => screen.queryByText('Existing MR account found. Enter the previous password to reconnect.'), 'the password step');
+    fireEvent.press(screen.getByText('Reconnect MR'));
+    expect(screen.getByText('Enter the previous password of this MR.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('add-mr-previous-password'), 'wrong-pass');
+    fireEvent.press(screen.getByText('Reconnect MR'));
+    await untilShown(() => screen.queryByText('Send OTP'), 'the code offer');
+    fireEvent.press(screen.getByText('Send OTP'));
+    await untilShown(() => screen.queryByTestId('add-mr-otp'), 'the code step');
+    fireEvent.changeText(screen.getByTestId('add-mr-otp'), '12a34');
+    expect(screen.getByTestId('add-mr-otp').props.value).toBe('1234');
+    fireEvent.press(screen.getByText('Verify & Reconnect'));
+    expect(screen.getByText('Enter the code from the email.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('add-mr-otp'), `${b.mail.latest('kiran@team.in')?.otp}99999`);
+    expect(String(screen.getByTestId('add-mr-otp').props.value)).toHaveLength(10);
+    fireEvent.changeText(screen.getByTestId('add-mr-otp'), String(b.mail.latest('kiran@team.in')?.otp));
+    fireEvent.press(screen.getByText('Verify & Reconnect'));
+    await untilShown(() => screen.queryByText('MR verified and reconnected successfully.'), 'the reconnected result');
+    expect(screen.getByText('kiran@team.in')).toBeTruthy();
+  });
+
+  it('cancels a pending invitation after confirmation, and shows a failed load', async () => {
+    const b = backend();
+    await asManager();
+    await inviteMrByEmail('Sita', 'sita@team.in');
+    await open();
+    fireEvent.press(screen.getByText('Cancel Invite'));
+    host().alerts.at(-1)?.press('Cancel Invitation');
+    await untilShown(() => screen.queryByText('No MRs yet. Create a code to add one.'), 'the empty list');
+    b.faults.failNext('network down', { path: '/rpc/zorvi_account_overview' });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settleRender(6);
+    await untilShown(() => host().alerts.some((a) => a.title === 'Add MR'), 'the load alert');
+  });
+});
