@@ -19,7 +19,7 @@ const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
   createdAt: 0,
   route: null,
   ...over,
-});
+}) as Reminder;
 
 describe('reminder sections', () => {
   it('places reminders by their effective time and drops greetings', () => {

@@ -31,7 +31,7 @@ const reminder = (over: Partial<Reminder> = {}): Reminder => ({
   createdAt: NOW - 1000,
   route: null,
   ...over,
-});
+}) as Reminder;
 
 const lists = personLists(
   [doctorRecord({ id: 'd1', name: 'Dr Asha Rao', speciality: 'Cardiology', area: 'Baner', phone: '98450 12345' }), doctorRecord({ id: 'd2', name: 'Dr Old', archived: true })],

@@ -16,7 +16,7 @@ const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
   createdAt: 0,
   route: null,
   ...over,
-});
+}) as Reminder;
 const tour = (planDate: string, over: Partial<TourPlanEntry> = {}): TourPlanEntry => ({
   id: planDate,
   planDate,
@@ -97,7 +97,7 @@ it('sums up the market by visit start and stored date', () => {
     { id: 'e1', dateKey: '2026-03-10', createdAt: 2, doctorName: 'Dr Rao', ourBrand: 'Brand A' },
     { id: 'e2', dateKey: '2026-03-09', createdAt: 1, doctorName: 'Dr S', ourBrand: 'B' },
   ];
-  expect(marketSummary(chemists, [], rcpa, NOW)).toEqual({
+  expect(marketSummary(chemists as unknown as Parameters<typeof marketSummary>[0], [], rcpa, NOW)).toEqual({
     chem: 2,
     chemToday: 1,
     chemPending: 2,

@@ -25,7 +25,7 @@ const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
   createdAt: 0,
   route: null,
   ...over,
-});
+}) as Reminder;
 
 const open = (url = '/reminders') =>
   renderRouter({ reminders: RemindersScreen, greetings: () => <Text>greetings screen</Text> }, { initialUrl: url });

@@ -32,7 +32,7 @@ const item = (id: string, over: Partial<NextWorkItem> = {}): NextWorkItem => ({
   ...over,
 });
 
-const open = () => renderRouter({ '(tabs)/next-work': NextWorkScreen }, { initialUrl: '/next-work' });
+const open = () => renderRouter({ '(tabs)/next-work': () => <NextWorkScreen /> }, { initialUrl: '/next-work' });
 
 it('with no open work shows only the empty state', async () => {
   setPlanningCore({ getNextWork: async () => [] });
@@ -107,7 +107,7 @@ describe('Pending Now', () => {
 
   it('counts items on All, not the sum of the categories, and shows a manager task by its title', async () => {
     setPlanningCore({
-      getPendingItems: async () => [pending('task-1'), pending('manager-9', { categories: ['manager_assigned'], statusLabel: 'High Priority', managerTask: { id: '9', title: 'Call Dr Sen', priority: 'high' } })],
+      getPendingItems: async () => [pending('task-1'), pending('manager-9', { categories: ['manager_assigned'], statusLabel: 'High Priority', managerTask: { id: '9', task_type: 'general', status: 'assigned', version: 1, title: 'Call Dr Sen', priority: 'high' } })],
     });
     renderRouter({ 'pending-now': PendingNowScreen }, { initialUrl: '/pending-now?filter=manager_assigned' });
     await untilShown(() => screen.queryByText('Call Dr Sen'), 'the manager task');
