@@ -2,6 +2,7 @@ import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
 import { runPptxRenderBench } from './pptxRender';
+import { runTeamQueuesBench } from './teamQueues';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -14,6 +15,7 @@ const cases: Record<string, () => Promise<void>> = {
   doctors: () => runDoctorsCase(quick ? [200] : undefined),
   doctorsTab: () => runDoctorsTabBench({ quick }),
   pptx: () => runPptxRenderBench({ quick }),
+  teamQueues: () => runTeamQueuesBench({ quick }),
 };
 
 async function main(): Promise<void> {
