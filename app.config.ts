@@ -42,6 +42,8 @@ const config: ExpoConfig = {
     vendorServiceKey: env(process.env.EXPO_PUBLIC_VENDOR_SERVICE_KEY),
     dropboxAppKey: env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY),
     googleWebClientId: env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
+    offlineMapManifestUrl: env(process.env.EXPO_PUBLIC_OFFLINE_MAP_MANIFEST_URL),
+    mapTileServerUrl: env(process.env.EXPO_PUBLIC_MAP_TILE_SERVER_URL),
   },
 };
 

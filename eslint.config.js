@@ -85,6 +85,8 @@ function asErrors(configs) {
 module.exports = [
   ...asErrors(expoConfig),
   { ignores: ['node_modules/', 'dist/', 'artifacts/', '.expo/', 'expo-env.d.ts', 'test/fixtures/']}, { files: ['scripts/**', 'e2e/**', '.ci/**', '*.config.js', 'babel.config.js'], languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } } },
+  // The map page's engine and reader, copied from their packages at install.
+  { ignores: ['assets/map/', 'public/map/'] },
   {
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['platform/device/**', 'platform/web/**', 'platform/host/**', 'local-backend/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '.ci/**'],

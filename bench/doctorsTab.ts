@@ -1,7 +1,7 @@
 // The Doctors tab in headless Chromium over the web build against the local backend: one account
 // holding 5,000 doctors (20 visits each) and one holding 50, side by side in the same run.
 // Figures: the time from opening the route to the first rows drawn (the median of alternating
-// loads), and for 30 keystrokes in the search field of the 5,000-doctor tab the time from the key
+// loads, after a first load that builds the doctor list's index), and for 30 keystrokes in the search field of the 5,000-doctor tab the time from the key
 // to the key's character painted in the field and from the key to the filtered rows painted (the
 // list filters once typing pauses for 200 ms, so that time is also given less the pause).
 // Run: npm run bench doctorsTab (BENCH_QUICK=1: 500 against 50, 3 loads, 5 keystrokes).
@@ -132,8 +132,9 @@ export async function runDoctorsTabBench(options: { quick?: boolean } = {}): Pro
     console.log(`[doctorsTab] seeding ${big} and ${small} doctors…`);
     const many = await account(browser, server.url, backend, big);
     const few = await account(browser, server.url, backend, small);
-    // One load each first, so both have the build in the browser's cache.
-    await firstRows(many.page);
+    // One load each first, so both have the build in the browser's cache. The records were put
+    // straight into storage, so this load also builds the doctor list's index from them.
+    const building = await firstRows(many.page);
     await firstRows(few.page);
     const times: Record<'many' | 'few', number[]> = { many: [], few: [] };
     for (let r = 0; r < loads; r += 1) {
@@ -151,6 +152,7 @@ export async function runDoctorsTabBench(options: { quick?: boolean } = {}): Pro
     console.log(`[doctorsTab] first rows, ${big} doctors: ${spread(bigRows, ms)}`);
     console.log(`[doctorsTab] first rows, ${small} doctors: ${spread(smallRows, ms)}`);
     console.log(`[doctorsTab] ratio: ${(bigRows.median / smallRows.median).toFixed(2)} (aim ≤ 1.5)`);
+    console.log(`[doctorsTab] the first load of ${big} doctors, which builds the list index from the records: ${ms(building)}`);
     console.log(`[doctorsTab] key to character in the field (${keys} keys): median ${ms(rounds(echo).median)}, p95 ${ms(p95(echo))}`);
     console.log(`[doctorsTab] key to filtered rows painted: median ${ms(rounds(paint).median)}, p95 ${ms(p95(paint))}`);
     console.log(

@@ -1,8 +1,10 @@
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
+import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPptxRenderBench } from './pptxRender';
 import { runTeamQueuesBench } from './teamQueues';
+import { runTradeBench } from './trade';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -16,6 +18,8 @@ const cases: Record<string, () => Promise<void>> = {
   doctorsTab: () => runDoctorsTabBench({ quick }),
   pptx: () => runPptxRenderBench({ quick }),
   teamQueues: () => runTeamQueuesBench({ quick }),
+  trade: () => runTradeBench(quick ? [100] : undefined),
+  mrLocationFlush: () => runMrLocationFlushBench({ quick }),
 };
 
 async function main(): Promise<void> {

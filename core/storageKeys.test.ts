@@ -25,6 +25,13 @@ describe('storage keys', () => {
       mrWorkQueue: 'kv:zorvi_managed_mr_work_queue_v1',
       managerTaskOutbox: 'kv:zorvi_manager_task_outbox_v1',
       managerTaskCache: 'kv:zorvi_manager_task_cache_v1',
+      reminders: 'kv:@reminders:v1',
+      learnedPlaces: 'kv:zorvi.learnedPlaces.v1',
+      addressCache: 'kv:zorvi_address_cache_v5',
+      offlineMapsInstalled: 'kv:@offlineMaps:installed',
+      offlineMapsManifest: 'kv:@offlineMaps:manifest',
+      areaMapOffer: 'kv:@areaMapOffer:v1',
+      dayStartQueue: 'kv:zorvi_day_start_queue_v1',
       managerTaskEvidenceOutbox: 'kv:zorvi_manager_task_evidence_outbox_v1',
       managerTaskCacheOwner: 'kv:zorvi_manager_task_cache_owner_v1',
     });
@@ -46,6 +53,11 @@ describe('storage keys', () => {
       dropboxCredential: `secure:zorvi_dropbox_credential_v1_${digest}`,
       transitionPref: 'kv:zorvi_transition_pref_v1_u-1',
       whiteboardHintDays: 'kv:zorvi_whiteboard_hint_days_v1:u-1',
+      viewerOpenQueue: 'kv:viewer_open_queue_v1:u-1',
+      visitLocationByEvent: 'kv:visit_location_by_event_v1:u-1',
+      visitLocationByDoctor: 'kv:visit_location_by_doctor_v1:u-1',
+      teamVisitLocations: 'kv:team_visit_locations_v1:u-1',
+      mrLocationQueue: 'kv:zorvi_managed_mr_location_queue_v1::u:u-1',
     });
     expect(accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'u-1')).toBe('zorvi_page_sentiment_queue_v1::u:u-1');
     const shared = sharedValueKeys('notes_v1');

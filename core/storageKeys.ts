@@ -64,10 +64,20 @@ export const globalKeys = {
   managerTaskOutbox: global('kv', 'zorvi_manager_task_outbox_v1'),
   /** The MR's manager tasks as last received: a JSON list of the backend's rows. */
   managerTaskCache: global('kv', 'zorvi_manager_task_cache_v1'),
+  /** Location: places users confirmed on this device, the address cache, the offline map packs. */
+  learnedPlaces: global('kv', 'zorvi.learnedPlaces.v1'),
+  addressCache: global('kv', 'zorvi_address_cache_v5'),
+  offlineMapsInstalled: global('kv', '@offlineMaps:installed'),
+  offlineMapsManifest: global('kv', '@offlineMaps:manifest'),
+  areaMapOffer: global('kv', '@areaMapOffer:v1'),
+  /** Every reminder and greeting of the phone: one JSON list shared by its users. */
+  reminders: global('kv', '@reminders:v1'),
   /** Finished visits offered to the manager as proof of a task, device-wide like the outbox. */
   managerTaskEvidenceOutbox: global('kv', 'zorvi_manager_task_evidence_outbox_v1'),
   /** Whose manager tasks the cache holds, so another user never sees them. */
   managerTaskCacheOwner: global('kv', 'zorvi_manager_task_cache_owner_v1'),
+  /** Attendance: the device-wide delivery queue of day ids; each record names its user. */
+  dayStartQueue: global('kv', 'zorvi_day_start_queue_v1'),
 } as const satisfies Record<string, GlobalKey>;
 
 /** Keys of one account. */
@@ -88,7 +98,31 @@ export const accountKeys = {
   transitionPref: perAccount('kv', 'zorvi_transition_pref_v1_'),
   /** The days on which the whiteboard gesture hint was shown (user "anon" when signed out). */
   whiteboardHintDays: perAccount('kv', 'zorvi_whiteboard_hint_days_v1:'),
+  /** Location: presentation openings waiting for a fix, an address or delivery; recorded visit locations; MR location samples. */
+  viewerOpenQueue: perAccount('kv', 'viewer_open_queue_v1:'),
+  visitLocationByEvent: perAccount('kv', 'visit_location_by_event_v1:'),
+  visitLocationByDoctor: perAccount('kv', 'visit_location_by_doctor_v1:'),
+  teamVisitLocations: perAccount('kv', 'team_visit_locations_v1:'),
+  mrLocationQueue: perAccount('kv', 'zorvi_managed_mr_location_queue_v1::u:'),
 } as const satisfies Record<string, AccountKey>;
+
+/** A manager's cached first page of one MR's presentation openings. */
+export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
+  return perAccount('kv', 'viewer_open_history_v1:', { suffix: `:${mrMemberId}` });
+}
+/**
+ * Per-date values of the planning stores, each the bare key of older builds that
+ * `adoptAccountScopedKey` turns into the account's own (`base::u:<user id>`): the today plan of a
+ * date (a JSON list of entries; the backup finds its keys by this prefix) and the day plan of a
+ * date (one JSON object).
+ */
+export const TODAY_PLAN_KEY_PREFIX = 'zorvi_plan_';
+export const todayPlanBaseKey = (dateKey: string): string => `${TODAY_PLAN_KEY_PREFIX}${dateKey}`;
+export const dayPlanBaseKey = (dateKey: string): string => `vx_day_plan_v1_${dateKey}`;
+/** One user's attendance record of one day ("zorvi_day_start_v1:<user id>:<day key>"), device-wide. */
+export function dayStartRecordKey(dayKey: string): AccountKey {
+  return perAccount('kv', 'zorvi_day_start_v1:', { suffix: `:${dayKey}` });
+}
 
 /** An account's cached doctor memory items of one doctor (by canonical doctor id). */
 export function doctorMemoryCacheKey(canonicalDoctorId: string): AccountKey {
@@ -112,12 +146,22 @@ export function sharedValueKeys(baseKey: string): { perAccount: AccountKey; adop
 export const sharedValueBases = {
   /** Page likes waiting for delivery to the manager. */
   pageSentimentQueue: 'zorvi_page_sentiment_queue_v1',
+  /** Quick plays of older builds: converted into doctor records once, then emptied. */
+  legacyQuickPlaySessions: 'zorvi_quick_play_sessions_v1',
+  /** Tour plan entries and leave requests waiting for delivery to the manager. */
+  tourPlanSyncQueue: 'zorvi_tour_plan_sync_queue_v1',
+  leaveSyncQueue: 'zorvi_leave_sync_queue_v1',
   /** Team work of one account: promotions, joint work and the working-data outbox. */
   productPromotionQueue: 'zorvi_product_promotion_queue_v1',
   jointWorkActiveSession: 'zorvi_joint_work_active_session_id_v1',
   jointWorkSyncQueue: 'zorvi_joint_work_sync_queue_v1',
   workingDataQueue: 'zorvi_working_data_outbox_queue_v1',
   workingDataState: 'zorvi_working_data_outbox_state_v1',
+  /** RCPA entry ids waiting for delivery to the manager. */
+  rcpaSyncQueue: 'zorvi_rcpa_sync_queue_v1',
+  /** Attendance: the field notes, and the report days marked final. */
+  fieldNotes: 'vx_field_notes_v1',
+  reportFinal: 'vx_report_final_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

@@ -7,17 +7,19 @@ import {
   isSafeRecordId,
   readAllDoctorRecords,
   readAllDoctorRecordsStrict,
+  readDoctorListEntries,
   readDoctorRecord,
   withDoctorChange,
   writeDoctorRecord,
 } from './recordFile';
+import type { DoctorListEntry } from './listIndex';
 import { DOCTOR_VOICE_NOTES_FOLDER } from './storageKeys';
 import { PROFILE_FIELDS, type CreateDoctorInput, type Doctor, type DoctorPatch, type VoiceNote } from './types';
 
 // The doctor records as a whole: profile, notes, voice notes, preferred pages, listings, backup.
 
 function byNewest<K extends 'updatedAt' | 'createdAt'>(key: K) {
-  return (a: Doctor, b: Doctor) => (Number(b[key]) || 0) - (Number(a[key]) || 0);
+  return (a: Pick<Doctor, K>, b: Pick<Doctor, K>) => (Number(b[key]) || 0) - (Number(a[key]) || 0);
 }
 
 export function getDoctor(id: string): Promise<Doctor | null> {
@@ -29,9 +31,20 @@ export async function listDoctors(): Promise<Doctor[]> {
   return all.filter((d) => !d.archived && d.identity !== 'draft').sort(byNewest('updatedAt'));
 }
 
+/**
+ * The list's summaries of the same doctors as `listDoctors`, in the same order, from the list
+ * index: the full records are not read. Open a doctor with `getDoctor`.
+ */
+export async function listDoctorEntries(): Promise<DoctorListEntry[]> {
+  const all = await readDoctorListEntries();
+  return all.filter((d) => !d.archived && d.identity !== 'draft').sort(byNewest('updatedAt'));
+}
+
+/** The nameless quick-play doctors, newest first: found through the list index, read whole. */
 export async function listDraftDoctors(): Promise<Doctor[]> {
-  const all = await readAllDoctorRecords();
-  return all.filter((d) => !d.archived && d.identity === 'draft').sort(byNewest('createdAt'));
+  const drafts = (await readDoctorListEntries()).filter((d) => !d.archived && d.identity === 'draft');
+  const records = await Promise.all(drafts.map((d) => readDoctorRecord(d.id)));
+  return records.filter((d): d is Doctor => d !== null && !d.archived && d.identity === 'draft').sort(byNewest('createdAt'));
 }
 
 export function listAllDoctorRecordsForBackup(): Promise<Doctor[]> {
@@ -80,20 +93,26 @@ export function updateDoctor(id: string, patch: DoctorPatch): Promise<Doctor | n
   });
 }
 
-function firstListedByName(doctors: Doctor[], name: string): Doctor | null {
+/** The first listed doctor of that name, found through the list index and read whole. */
+async function firstListedByName(name: string): Promise<Doctor | null> {
   const wanted = normalizeDoctorName(name);
-  return doctors.find((d) => normalizeDoctorName(d.name ?? '') === wanted) ?? null;
+  for (const entry of await listDoctorEntries()) {
+    if (normalizeDoctorName(entry.name) !== wanted) continue;
+    const doctor = await readDoctorRecord(entry.id);
+    if (doctor && !doctor.archived && doctor.identity !== 'draft' && normalizeDoctorName(doctor.name ?? '') === wanted) return doctor;
+  }
+  return null;
 }
 
 export async function findOrCreateDoctorByName(name: string): Promise<Doctor> {
   const collapsed = collapseName(name);
-  return firstListedByName(await listDoctors(), collapsed) ?? createDoctor({ name: collapsed });
+  return (await firstListedByName(collapsed)) ?? createDoctor({ name: collapsed });
 }
 
 export async function createQuickPlayDoctor(name?: string | null): Promise<Doctor> {
   const collapsed = collapseName(name);
   if (!collapsed) return createDoctor({ name: '', identity: 'draft' });
-  return firstListedByName(await listDoctors(), collapsed) ?? createDoctor({ name: collapsed, identity: 'incomplete' });
+  return (await firstListedByName(collapsed)) ?? createDoctor({ name: collapsed, identity: 'incomplete' });
 }
 
 export async function addDoctorNote(id: string, text: string): Promise<Doctor | null> {

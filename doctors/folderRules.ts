@@ -6,44 +6,47 @@ import type { Doctor, PlayScope } from './types';
 
 const DAY_MS = 86_400_000;
 
+/** What the list reads of a doctor: a full record or its summary in the list index. */
+export type ListedDoctor = Pick<Doctor, 'id' | 'name' | 'speciality' | 'clinic' | 'area' | 'city' | 'nextFollowUpAt'>;
+
 /** The search text in effect: trimmed and lower-cased; empty keeps every doctor. */
 export function folderSearchText(typed: string): string {
   return typed.trim().toLowerCase();
 }
 
 /** Whether a doctor's name, speciality, clinic, area or city holds the search text. */
-export function doctorMatchesSearch(doctor: Doctor, search: string): boolean {
+export function doctorMatchesSearch(doctor: ListedDoctor, search: string): boolean {
   if (!search) return true;
   return [doctor.name, doctor.speciality, doctor.clinic, doctor.area, doctor.city].some((field) => (field ?? '').toLowerCase().includes(search));
 }
 
-export function filterDoctors(doctors: readonly Doctor[], search: string): readonly Doctor[] {
+export function filterDoctors<D extends ListedDoctor>(doctors: readonly D[], search: string): readonly D[] {
   return search ? doctors.filter((d) => doctorMatchesSearch(d, search)) : doctors;
 }
 
 /** The searched fields of each doctor, lower-cased once per load; a line break keeps fields apart. */
-export function doctorSearchIndex(doctors: readonly Doctor[]): string[] {
+export function doctorSearchIndex(doctors: readonly ListedDoctor[]): string[] {
   return doctors.map((d) => [d.name, d.speciality, d.clinic, d.area, d.city].map((f) => f ?? '').join('\n').toLowerCase());
 }
 
 /** As `filterDoctors`, over an index built from the same list. */
-export function filterIndexed(doctors: readonly Doctor[], index: readonly string[], search: string): readonly Doctor[] {
+export function filterIndexed<D extends ListedDoctor>(doctors: readonly D[], index: readonly string[], search: string): readonly D[] {
   if (!search) return doctors;
   // A pasted line break would match across two fields in the index.
   if (search.includes('\n')) return filterDoctors(doctors, search);
-  const out: Doctor[] = [];
+  const out: D[] = [];
   for (let i = 0; i < doctors.length; i += 1) if (index[i].includes(search)) out.push(doctors[i]);
   return out;
 }
 
 /** Speciality, clinic, area and city, trimmed, the empty ones left out; null when all are empty. */
-export function doctorDetailLine(doctor: Doctor): string | null {
+export function doctorDetailLine(doctor: ListedDoctor): string | null {
   const parts = [doctor.speciality, doctor.clinic, doctor.area, doctor.city].map((p) => (p ?? '').trim()).filter(Boolean);
   return parts.length ? parts.join(' · ') : null;
 }
 
 /** The latest end of a completed visit; missed contacts do not count as meetings. */
-export function lastMetAt(doctor: Doctor): number | null {
+export function lastMetAt(doctor: Pick<Doctor, 'visits'>): number | null {
   let latest: number | null = null;
   for (const visit of doctor.visits ?? []) {
     if (visit.endAt == null || contactStatusOf(visit) !== 'completed') continue;
@@ -58,8 +61,8 @@ export function shortDayMonth(ms: number): string {
 }
 
 /** "Last Met: …", with "  ·  Follow-up: …" when a follow-up is set. */
-export function lastMetLine(doctor: Doctor): string {
-  const met = lastMetAt(doctor);
+export function lastMetLine(doctor: ListedDoctor & ({ lastMetAt: number | null } | Pick<Doctor, 'visits'>)): string {
+  const met = 'lastMetAt' in doctor ? doctor.lastMetAt : lastMetAt(doctor);
   const base = `Last Met: ${met === null ? 'Never' : shortDayMonth(met)}`;
   return doctor.nextFollowUpAt != null ? `${base}  ·  Follow-up: ${shortDayMonth(doctor.nextFollowUpAt)}` : base;
 }

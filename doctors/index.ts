@@ -53,6 +53,7 @@ export {
   findOrCreateDoctorByName,
   getDoctor,
   listAllDoctorRecordsForBackup,
+  listDoctorEntries,
   listDoctors,
   listDraftDoctors,
   restoreDoctorRecord,
@@ -63,6 +64,8 @@ export {
   voiceNoteFilePath,
 } from './doctorStore';
 export type { VoiceNoteInput } from './doctorStore';
+export { flushDoctorListIndex } from './listIndex';
+export type { DoctorListEntry } from './listIndex';
 export { addLegacyQuickVisit, discardVisit, endQuickVisit, endVisit, saveVisitReplayInsight, startVisit } from './visits';
 export type { LegacyVisitInput, VisitEndInput, VisitPageRecord, VisitStartInput } from './visits';
 export {

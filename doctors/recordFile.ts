@@ -1,6 +1,7 @@
 import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
 import { fs, joinUri, writeTextAtomic } from '../platform/fs';
 import { queueWorkingDataSync } from '../team';
+import { loadDoctorListIndex, noteRecordWriting, noteRecordWritten, type DoctorListEntry } from './listIndex';
 import { DOCTORS_FOLDER } from './storageKeys';
 import type { Doctor } from './types';
 
@@ -65,7 +66,14 @@ export async function readDoctorRecord(id: string): Promise<Doctor | null> {
 export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
   if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
   const dir = homeDirs.get(doctor) ?? (await accountScopedDir(DOCTORS_FOLDER));
-  await writeTextAtomic(recordUri(dir, doctor.id), JSON.stringify(doctor));
+  await noteRecordWriting(dir, doctor.id);
+  let written = false;
+  try {
+    await writeTextAtomic(recordUri(dir, doctor.id), JSON.stringify(doctor));
+    written = true;
+  } finally {
+    noteRecordWritten(dir, doctor, written);
+  }
   try {
     queueWorkingDataSync('follow_ups', 'current');
   } catch {
@@ -95,7 +103,7 @@ async function recordNames(dir: string): Promise<string[]> {
 
 const READ_BATCH = 32;
 
-async function readAll(dir: string, names: string[]): Promise<Doctor[]> {
+async function readAll(dir: string, names: string[], sameIdOnly = false): Promise<Doctor[]> {
   const files = fs();
   const out: (Doctor | null)[] = new Array(names.length).fill(null);
   for (let start = 0; start < names.length; start += READ_BATCH) {
@@ -103,7 +111,8 @@ async function readAll(dir: string, names: string[]): Promise<Doctor[]> {
     await Promise.all(
       batch.map(async (name, i) => {
         try {
-          out[start + i] = parseRecord(await files.readText(joinUri(dir, name)));
+          const doctor = parseRecord(await files.readText(joinUri(dir, name)));
+          out[start + i] = doctor && (!sameIdOnly || `${doctor.id}.json` === name) ? doctor : null;
         } catch {
           out[start + i] = null;
         }
@@ -122,6 +131,28 @@ export async function readAllDoctorRecords(): Promise<Doctor[]> {
     return [];
   }
   return readAll(dir, await recordNames(dir));
+}
+
+/**
+ * The list's summary of every readable record, from the list index (records it does not cover are
+ * read); empty when the folder cannot be had or listed. A file whose record names another id is
+ * left out, as opening it would find nothing.
+ */
+export async function readDoctorListEntries(): Promise<DoctorListEntry[]> {
+  let dir: string;
+  let names: string[];
+  try {
+    dir = await accountScopedDir(DOCTORS_FOLDER);
+    names = (await fs().list(dir)).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  const ids = names.map((name) => name.slice(0, -'.json'.length)).filter(isSafeRecordId);
+  return loadDoctorListIndex(dir, {
+    ids,
+    isSafeId: isSafeRecordId,
+    readRecords: (wanted) => readAll(dir, wanted.map((id) => `${id}.json`), true),
+  });
 }
 
 /** As `readAllDoctorRecords`, but without a signed-in user it rejects. */

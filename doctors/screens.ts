@@ -20,3 +20,6 @@ export { NewDoctorSheet } from './components/NewDoctorSheet';
 export type { DoctorSavedStart, NewDoctorSheetProps } from './components/NewDoctorSheet';
 export { SelectDoctorSheet } from './components/DoctorPickerSheet';
 export type { SelectDoctorSheetProps } from './components/DoctorPickerSheet';
+export { default as DoctorDashboard } from './screens/DoctorDashboard';
+export type { DoctorDashboardProps } from './screens/DoctorDashboard';
+export type { DashboardPlanRow, DoctorDashboardPorts } from './screens/DoctorDashboard/ports';

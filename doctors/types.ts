@@ -57,8 +57,8 @@ export interface GeoTag {
   lng: number;
   accuracy: number;
   timestamp: number;
-  placeName?: string;
-  address?: string;
+  placeName?: string | null;
+  address?: string | null;
 }
 
 export interface DoctorDefaultSelection {

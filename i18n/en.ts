@@ -341,6 +341,25 @@ export const en = {
   'ed.waitingTitle': 'Waiting for Manager content',
   'ed.waitingText': 'Your Manager will send the project pages and categories to this device.',
   'ed.exportUnavailable': 'Saving a project backup is not available on this device yet.',
+  // The reminders card of one doctor, chemist or stockist.
+  'remind.cardTitle': 'Reminders & Greetings',
+  'remind.cardAddReminder': 'Add Reminder',
+  'remind.cardGreeting': 'Greeting',
+  'remind.cardNone': 'No reminder scheduled.',
+  'remind.cardViewAll': 'View all',
+  // The reminder alert card.
+  'remind.alertReminder': 'Reminder',
+  'remind.alertGreeting': 'Greeting',
+  'remind.alertHighPriority': 'High priority',
+  'remind.alertOkDone': 'OK (Done)',
+  'remind.alertLaterLabel': 'Remind me later',
+  'remind.alertAfterOneHour': 'After 1 hour',
+  'remind.alertAfterTwoHours': 'After 2 hours',
+  'remind.alertTomorrow': 'Tomorrow, same time',
+  'remind.alertCustom': 'Custom date & time',
+  'remind.alertPickTitle': 'Remind me on',
+  'remind.alertOpen': 'Open',
+  'remind.alertOpenDetails': 'Open details',
 } as const satisfies Record<string, string>;
 
 /** A key of the string tables. */

@@ -341,4 +341,23 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'ed.waitingTitle': 'मैनेजर की सामग्री का इंतज़ार',
   'ed.waitingText': 'आपके मैनेजर प्रोजेक्ट के पेज और कैटेगरी इस डिवाइस पर भेजेंगे।',
   'ed.exportUnavailable': 'इस डिवाइस पर अभी प्रोजेक्ट बैकअप सहेजना उपलब्ध नहीं है।',
+  // The reminders card of one doctor, chemist or stockist.
+  'remind.cardTitle': 'रिमाइंडर और शुभकामनाएँ',
+  'remind.cardAddReminder': 'रिमाइंडर जोड़ें',
+  'remind.cardGreeting': 'शुभकामना',
+  'remind.cardNone': 'कोई रिमाइंडर तय नहीं है।',
+  'remind.cardViewAll': 'सभी देखें',
+  // The reminder alert card.
+  'remind.alertReminder': 'रिमाइंडर',
+  'remind.alertGreeting': 'शुभकामना',
+  'remind.alertHighPriority': 'उच्च प्राथमिकता',
+  'remind.alertOkDone': 'ठीक है (हो गया)',
+  'remind.alertLaterLabel': 'बाद में याद दिलाएँ',
+  'remind.alertAfterOneHour': '1 घंटे बाद',
+  'remind.alertAfterTwoHours': '2 घंटे बाद',
+  'remind.alertTomorrow': 'कल, इसी समय',
+  'remind.alertCustom': 'अपनी तारीख और समय',
+  'remind.alertPickTitle': 'मुझे याद दिलाएँ',
+  'remind.alertOpen': 'खोलें',
+  'remind.alertOpenDetails': 'विवरण खोलें',
 };

@@ -7,3 +7,4 @@ export { CreateProjectFlow } from './components/CreateProjectFlow';
 export type { CreateProjectFlowProps } from './components/CreateProjectFlow';
 export { NO_PROJECT_TRANSFER, ProjectTransferProvider, useProjectTransfer } from './components/projectTransfer';
 export type { ProjectCloudEntry, ProjectTransferParts } from './components/projectTransfer';
+export { PageThumb } from './manage/components/PageThumb';

@@ -112,7 +112,7 @@ async function handleRest(s: ServerState, req: http.IncomingMessage, res: http.S
   }
 }
 
-async function handleFunction(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse, name: string, headers: Record<string, string>) {
+async function handleFunction(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse, name: string, headers: Record<string, string>, query?: URLSearchParams) {
   const who = await requestContext(s, headers);
   if ('problem' in who) {
     send(res, 401, { code: 401, message: 'Invalid JWT', error: 'Invalid JWT' });
@@ -125,7 +125,10 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
     return;
   }
   let body: unknown = null;
-  if ((headers['content-type'] ?? '').includes('json')) {
+  let raw: Buffer | undefined;
+  if (fn?.maxBodyBytes && !override) {
+    raw = await readBody(req, fn.maxBodyBytes);
+  } else if ((headers['content-type'] ?? '').includes('json')) {
     try {
       body = await readJsonBody(req, BODY_LIMITS.function, null);
     } catch (e) {
@@ -143,7 +146,10 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
   try {
     out = override
       ? await override(body, who.ctx, headers)
-      : await (fn as EdgeFunction)({ body, ctx: who.ctx, headers }, { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code) });
+      : await (fn as EdgeFunction)(
+          { body, ctx: who.ctx, headers, raw, query },
+          { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o) },
+        );
   } catch (e) {
     // A database refusal the function did not answer itself is still the caller's error.
     const re = toRestError(e, who.ctx);
@@ -229,7 +235,7 @@ export async function onRequest(s: ServerState, req: http.IncomingMessage, res: 
     return s.storage.handle(req, res, rest, url, ctx);
   }
   const fn = /^\/functions\/v1\/([^/]+)\/?$/.exec(pathname);
-  if (fn) return handleFunction(s, req, res, decodeURIComponent(fn[1]), headers);
+  if (fn) return handleFunction(s, req, res, decodeURIComponent(fn[1]), headers, url.searchParams);
   if (pathname.startsWith('/realtime/v1/')) return handleRealtimeHttp(s, req, res, pathname.slice('/realtime/v1'.length), headers);
   if (pathname === '/') {
     send(res, 200, { name: 'local backend', ok: true });

@@ -9,6 +9,10 @@ export interface BuildConfig {
   vendorServiceKey: string;
   dropboxAppKey: string;
   googleWebClientId: string;
+  /** The offline map pack manifest address; empty: offline maps are not configured. */
+  offlineMapManifestUrl: string;
+  /** The raster tile server of the online map, its tile path ending in {z}/{x}/{y}.png; empty: the public default. */
+  mapTileServerUrl: string;
 }
 
 export function buildConfig(): BuildConfig {

@@ -4,6 +4,8 @@ import { facility } from './registry';
 export interface NetworkState {
   isConnected: boolean | null;
   isInternetReachable: boolean | null;
+  /** The kind of connection, where the target knows it. */
+  connectionType?: 'wifi' | 'ethernet' | 'cellular' | 'other' | null;
 }
 
 export type AppStateName = 'active' | 'background' | 'inactive';

@@ -12,11 +12,18 @@ import type { ImagePicker } from './imagePicker';
 import type { ImageView } from './imageView';
 import type { KeyValueStore } from './kv';
 import type { Links } from './links';
+import type { LocationFacility, ReverseGeocoder } from './location';
+import type { PackDownloads } from './locationPackDownload';
+import type { MapFrameProps } from './locationMapFrame';
 import type { NativeModuleLookup } from './native';
+import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
 import type { TextRecognizer } from './ocr';
 import type { Pickers } from './pickers';
 import type { SecureKeyValueStore } from './secureStore';
+import type { ShareFacility } from './share';
+import type { Printer } from './print';
+import type { Clipboard } from './clipboard';
 import type { SlideCapture } from './slideCapture';
 import type { ViewerChrome } from './viewerChrome';
 
@@ -43,6 +50,15 @@ export interface PlatformImpl {
   haptics: Haptics;
   imageView: ImageView;
   audio: AudioFacility;
+  share: ShareFacility;
+  /** HTML printed to a PDF file, and the clipboard. */
+  printer: Printer;
+  clipboard: Clipboard;
+  location: LocationFacility;
+  geocoder: ReverseGeocoder;
+  notifications: Notifications;
+  packDownloads: PackDownloads;
+  mapFrame: ComponentType<MapFrameProps>;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

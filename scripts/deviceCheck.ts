@@ -31,6 +31,11 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
 ];
 
+/** Permissions a device module declares in its own manifest, merged into the app's at build time. */
+const MODULE_PERMISSIONS: Record<string, string[]> = {
+  'expo-notifications': ['android.permission.POST_NOTIFICATIONS'],
+};
+
 function run(label: string, cmd: string, args: string[], cwd = REPO_ROOT): string | null {
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: 20 * 60_000 });
@@ -99,6 +104,14 @@ function main(): void {
       const missing = PERMISSIONS.filter((p) => !manifest.includes(`"${p}"`));
       if (missing.length) failures.push(`manifest lacks ${missing.join(', ')}`);
       log(`${missing.length ? 'FAIL' : 'ok  '} manifest permissions: ${PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}`);
+    }
+
+    for (const [pkg, wanted] of Object.entries(MODULE_PERMISSIONS)) {
+      const file = path.join(REPO_ROOT, 'node_modules', pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+      const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+      const missing = wanted.filter((p) => !text.includes(`"${p}"`));
+      if (missing.length) failures.push(`${pkg}'s manifest lacks ${missing.join(', ')}`);
+      log(`${missing.length ? 'FAIL' : 'ok  '} ${pkg} permissions: ${wanted.map((p) => p.replace('android.permission.', '')).join(', ')}`);
     }
 
     // 4. Autolinking: the Expo modules and the React Native ones.

@@ -100,7 +100,10 @@ async function main(): Promise<void> {
     { name: 'bench library', args: ['bench', '--', '--quick', 'library'] },
     { name: 'bench doctors', args: ['bench', '--', '--quick', 'doctors'] },
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
+    { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
+    { name: 'bench mrLocationFlush', args: ['bench', '--', '--quick', 'mrLocationFlush'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
+    { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
   ];
   const skipped: string[] = [];
   const corpus = corpusRoot();

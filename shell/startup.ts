@@ -3,6 +3,7 @@ import { registerBackupAccountEvents, registerBackupRestore } from '../backup';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
+import { registerTradeAccountEvents } from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 
@@ -17,6 +18,7 @@ export function installAccountEvents(): void {
   registerAssistantAccountEvents();
   registerTransferProjectEvents();
   registerBackupRestore();
+  registerTradeAccountEvents();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

@@ -243,13 +243,17 @@ export async function recordJointVisit(visit: { kind: JointVisitKind; canonicalI
   await queueDelivery(linked);
 }
 
+// Two sessions can start in one millisecond (a new one ends the last): the one still open is newer.
+const newestFirst = (a: JointWorkSession, b: JointWorkSession): number =>
+  b.startedAt - a.startedAt || Number(a.status !== 'active') - Number(b.status !== 'active');
+
 /** Every session of the account, newest start first; empty on any failure. */
 export async function listJointWorkSessions(): Promise<JointWorkSession[]> {
   try {
     const dir = await accountScopedDir(JOINT_WORK_DIR);
     const names = (await fs().list(dir)).filter((n) => n.endsWith('.json'));
     const sessions = await Promise.all(names.map((n) => readSession(n.slice(0, -'.json'.length))));
-    return sessions.filter((s): s is JointWorkSession => !!s).sort((a, b) => b.startedAt - a.startedAt);
+    return sessions.filter((s): s is JointWorkSession => !!s).sort(newestFirst);
   } catch {
     return [];
   }

@@ -19,8 +19,16 @@ export function resetHostPlatform(): HostControls {
 
 export function disposeHostPlatform(): void {
   // A save the last test started may still be writing into the folder as it goes: retry the removal
-  // (ENOTEMPTY) instead of failing the next test's set-up.
-  if (current) rmSync(current.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+  // (ENOTEMPTY), and if a writer keeps refilling it, leave the folder to the system's temp clean-up
+  // rather than failing the next test's set-up for a folder nobody reads again.
+  if (current) {
+    try {
+      rmSync(current.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOTEMPTY' && code !== 'EBUSY') throw error;
+    }
+  }
   current = null;
 }
 

@@ -15,7 +15,7 @@ export interface RpcStub {
 }
 
 /**
- * A stand-in backend that answers remote procedures only, for procedures the local backend does
+ * A stand-in backend that answers remote procedures and edge functions only, for procedures the local backend does
  * not speak yet. The host platform's backend address is pointed at it.
  */
 export async function startRpcStub(): Promise<RpcStub> {
@@ -30,7 +30,7 @@ export async function startRpcStub(): Promise<RpcStub> {
       raw += chunk.toString('utf8');
     });
     req.on('end', () => {
-      const match = /\/rest\/v1\/rpc\/([^/?]+)/.exec(req.url ?? '');
+      const match = /\/(?:rest\/v1\/rpc|functions\/v1)\/([^/?]+)/.exec(req.url ?? '');
       if (!match) {
         res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
         return;

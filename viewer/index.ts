@@ -10,3 +10,13 @@ export * from './sentimentQueue';
 export * from './replayInsight';
 export * from './dayRescue';
 export * from './viewerController';
+// Smart play, the next-visit plan, the detailing history, quick-play drafts and the whiteboard's logic.
+export * from './smart/smartDeck';
+export * from './smart/smartNextVisit';
+export * from './smart/routes';
+export * from './history/detailingHistory';
+export * from './quickPlayDrafts';
+export * from './whiteboard/arithmetic';
+export * from './whiteboard/geometry';
+export * from './whiteboard/boardState';
+export * from './whiteboard/recognition';

@@ -12,10 +12,10 @@ export const viewerPalette = Object.freeze({
   unlikeOn: '#dc2626',
   railBackdrop: 'rgba(0,0,0,0.55)',
   railButton: 'rgba(255,255,255,0.1)',
+  // The next-visit plan's due pill on the filled objective card.
+  duePill: 'rgba(255,255,255,0.22)',
   railMarked: '#16a34a',
   hintBackdrop: 'rgba(0,0,0,0.7)',
-  whiteboard: '#fff',
-  whiteboardInk: '#111',
   // The green pen's tools.
   penToolBackdrop: 'rgba(15,23,42,0.7)',
   penToolBorder: 'rgba(255,255,255,0.25)',

@@ -4,18 +4,18 @@ import { useT } from '../../i18n';
 import { visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../../location';
 import { Icon, useStyles, type AppTheme } from '../../ui';
 import { FOLLOW_UP_DUE_LABEL, doctorDetailLine, followUpDue, lastMetLine, type FollowUpDue } from '../folderRules';
-import type { Doctor } from '../types';
+import type { DoctorListEntry } from '../listIndex';
 
 // One doctor of the folder: the open area (name, details, last met, last location), the due chip
 // and the Play button.
 
 export interface DoctorFolderRowProps {
-  doctor: Doctor;
+  doctor: DoctorListEntry;
   location: VisitLocationEvent | undefined;
   style: StyleProp<ViewStyle>;
   now: number;
   onOpen: (id: string) => void;
-  onPlay: (doctor: Doctor) => void;
+  onPlay: (doctor: DoctorListEntry) => void;
   onOpenMap: (route: string) => void;
 }
 

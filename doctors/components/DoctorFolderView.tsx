@@ -7,8 +7,9 @@ import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
 import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
 import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
-import { listDoctors } from '../doctorStore';
+import { getDoctor, listDoctorEntries } from '../doctorStore';
 import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
+import type { DoctorListEntry } from '../listIndex';
 import type { Doctor } from '../types';
 import { DoctorFolderRow } from './DoctorFolderRow';
 import { DoctorImportReviewSheet } from './DoctorImportReviewSheet';
@@ -29,7 +30,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const router = useRouter();
-  const [doctors, setDoctors] = useState<Doctor[]>([]);
+  const [doctors, setDoctors] = useState<DoctorListEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
@@ -49,7 +50,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
   }, []);
 
   const reload = useCallback(async () => {
-    const list = await listDoctors().catch(() => [] as Doctor[]);
+    const list = await listDoctorEntries().catch(() => [] as DoctorListEntry[]);
     if (!live.current) return;
     setNow(Date.now());
     setDoctors(list);
@@ -111,20 +112,21 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
   }
 
   const openMap = useCallback((route: string) => router.push(route as never), [router]);
+  const play = usePlayWholeRecord(onPlayDoctor, live);
   const last = shown.length - 1;
   const renderItem = useCallback(
-    ({ item, index }: { item: Doctor; index: number }) => (
+    ({ item, index }: { item: DoctorListEntry; index: number }) => (
       <DoctorFolderRow
         doctor={item}
         location={locations.get(item.id)}
         style={groupedRow(index, last + 1, R.md, C.line)}
         now={now}
         onOpen={onOpenDoctor}
-        onPlay={onPlayDoctor}
+        onPlay={play}
         onOpenMap={openMap}
       />
     ),
-    [locations, last, C.line, now, onOpenDoctor, onPlayDoctor, openMap],
+    [locations, last, C.line, now, onOpenDoctor, play, openMap],
   );
 
   const empty = loading ? null : <Text style={s.empty}>{doctors.length === 0 ? t('doc.folder.empty') : t('doc.folder.noResults')}</Text>;
@@ -172,6 +174,26 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
         }}
       />
     </View>
+  );
+}
+
+/** The list holds summaries: Play reads the whole record first, one tap at a time. */
+function usePlayWholeRecord(onPlayDoctor: (doctor: Doctor) => void, live: { current: boolean }) {
+  const playing = useRef(false);
+  return useCallback(
+    (entry: DoctorListEntry) => {
+      if (playing.current) return;
+      playing.current = true;
+      void getDoctor(entry.id)
+        .then((doctor) => {
+          if (doctor && live.current) onPlayDoctor(doctor);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          playing.current = false;
+        });
+    },
+    [onPlayDoctor, live],
   );
 }
 

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Icon, Sheet, useStyles, type AppTheme } from '../../ui';
-import { createDoctor, listDoctors } from '../doctorStore';
+import { createDoctor, getDoctor, listDoctorEntries } from '../doctorStore';
 import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';
 import { pickerList, type PickerItem } from '../pickerRules';
+import type { DoctorListEntry } from '../listIndex';
 import type { Doctor } from '../types';
 import { DOCTOR_SAVE_ERROR, NewDoctorSheet } from './NewDoctorSheet';
 
@@ -26,7 +27,7 @@ export function SelectDoctorSheet(props: SelectDoctorSheetProps) {
 function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps) {
   const t = useT();
   const s = useStyles(makeStyles);
-  const [doctors, setDoctors] = useState<Doctor[]>([]);
+  const [doctors, setDoctors] = useState<DoctorListEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
   const [adding, setAdding] = useState(false);
@@ -36,8 +37,8 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
 
   useEffect(() => {
     let live = true;
-    void listDoctors()
-      .catch(() => [] as Doctor[])
+    void listDoctorEntries()
+      .catch(() => [] as DoctorListEntry[])
       .then((list) => {
         if (!live) return;
         setDoctors(list);
@@ -67,7 +68,19 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
     }
   }
 
-  const renderItem = ({ item }: { item: PickerItem }) =>
+  // The list holds summaries: the chosen doctor's whole record is read before it is handed on.
+  async function choose(entry: DoctorListEntry): Promise<void> {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    try {
+      const doctor = await getDoctor(entry.id).catch(() => null);
+      if (doctor) onSelectDoctor(doctor);
+    } finally {
+      busyRef.current = false;
+    }
+  }
+
+  const renderItem = ({ item }: { item: PickerItem<DoctorListEntry> }) =>
     item.kind === 'create' ? (
       <Pressable onPress={() => void quickCreate()} disabled={busy} style={s.create} accessibilityRole="button" testID="select-doctor-quick-create">
         {busy ? <ActivityIndicator size="small" /> : <Icon name="plus" size={18} color={s.accent.color} />}
@@ -78,7 +91,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
         <Icon name="play" size={16} color={s.accent.color} />
       </Pressable>
     ) : (
-      <DoctorRow doctor={item.doctor} onPress={() => onSelectDoctor(item.doctor)} />
+      <DoctorRow doctor={item.doctor} onPress={() => void choose(item.doctor)} />
     );
 
   const showHint = !loading && doctors.length === 0 && !createItem;
@@ -129,7 +142,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
   );
 }
 
-function DoctorRow({ doctor, onPress }: { doctor: Doctor; onPress: () => void }) {
+function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () => void }) {
   const t = useT();
   const s = useStyles(makeStyles);
   const parts = [doctor.speciality?.trim(), statusLabel(doctor.status), doctor.lastVisitAt ? shortDayMonth(doctor.lastVisitAt) : ''].filter(Boolean);

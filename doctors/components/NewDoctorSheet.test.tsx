@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setSignedInUser } from '../../core/account';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord } from '../../test/factories/doctors';
-import { untilShown } from '../../test/wait';
+import { until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { getDoctor, listDoctors, restoreDoctorRecord } from '../doctorStore';
 import type { DetailingProject } from '../folderRules';
@@ -138,7 +138,9 @@ describe('the doctor picker', () => {
     expect(screen.queryByText('ALL DOCTORS')).toBeNull();
     expect(screen.getByTestId('select-doctor-d1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('select-doctor-d2'));
-    expect(onSelect.mock.calls[0][0]).toMatchObject({ id: 'd2' });
+    // The list holds summaries; the one chosen is handed on as its whole record.
+    await until(() => onSelect.mock.calls.length > 0, 'the chosen doctor');
+    expect(onSelect.mock.calls[0][0]).toMatchObject({ id: 'd2', visits: expect.any(Array), tasks: expect.any(Array) });
   });
 
   it('with no doctors shows the hint until a name is typed; the go key creates that doctor', async () => {

@@ -6,7 +6,7 @@ import { fs, joinUri } from '../../platform/fs';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
 import { host } from '../../test/platform';
-import { advanceRender, untilShown } from '../../test/wait';
+import { advanceRender, until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { getDoctor, restoreDoctorRecord } from '../doctorStore';
 import type { DetailingProject, DoctorPlayTarget } from '../folderRules';
@@ -204,7 +204,11 @@ describe('Play on a doctor', () => {
     await untilShown(() => screen.queryByLabelText('Play Dr Asha'), 'the row');
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
     fireEvent.press(screen.getByLabelText('Play Dr Asha'));
+    // The row holds the list's summary: the whole record is read before the start.
+    await until(() => resolvePlayTarget.mock.calls.length > 0, 'the start');
+    await act(async () => undefined);
     expect(resolvePlayTarget).toHaveBeenCalledTimes(1);
+    expect(resolvePlayTarget.mock.calls[0][1]).toMatchObject({ id: 'd1', visits: expect.any(Array) });
     expect(resolvePlayTarget.mock.calls[0][0]).toBe('user-a');
     await act(async () => answer({ projectId: 'deck1', scope: 'c1' }));
     await untilShown(() => screen.queryByText('viewer'), 'the viewer');

@@ -96,3 +96,51 @@ test('a detailed doctor shows his visit, note and follow-up on the dashboard, al
   const dueAt = await page.evaluate((times: number[]) => times.map((ms) => [new Date(ms).getDate(), new Date(ms).getHours(), new Date(ms).getMinutes()]), pending);
   expect(dueAt).toContainEqual([date, 10, 0]);
 });
+
+test('a doctor added from the sheet and a list with one bad row both land in the Doctors tab, also after a reload', async ({ page, backend }, testInfo) => {
+  const { userId } = await signInNewUser(page, backend, 'doctor-list');
+  const messages: string[] = [];
+  // The app's alerts are the browser's dialogs on the web build.
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/projects');
+  await page.goto('/doctors');
+  await expect(page.getByText('No doctors yet. Add your first doctor to start tracking visits.')).toBeVisible();
+
+  await page.getByTestId('doctor-folder-add').click();
+  await page.getByTestId('new-doctor-name').fill('  Dr Kavya Rao ');
+  await page.getByTestId('new-doctor-save').click();
+  await expect(page.getByRole('button', { name: 'Open Dr Kavya Rao', exact: true })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('doctor-folder-upload').click();
+  await (await chooser).setFiles({
+    name: 'doctors.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('Doctor Name,Speciality,Area\nDr Arjun Mehta,ENT,Kothrud\n,Cardiology,Baner\nDr Leela Iyer,Paediatrics,Aundh\n'),
+  });
+  const review = page.getByTestId('import-review-sheet');
+  await expect(review.getByText('Detected Doctors: 3')).toBeVisible();
+  await expect(review.getByText(/^Row \d+ — Doctor Name missing$/)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('doctor-list-review.png') });
+  await page.getByTestId('import-review-save').click();
+  await expect(review).toBeHidden();
+  await expect.poll(() => messages.join('\n')).toContain('2 doctors added.');
+
+  const seeAll = async () => {
+    for (const name of ['Dr Kavya Rao', 'Dr Arjun Mehta', 'Dr Leela Iyer']) await expect(page.getByRole('button', { name: `Open ${name}`, exact: true })).toBeVisible();
+    await expect(page.getByText('ENT · Kothrud')).toBeVisible();
+  };
+  await seeAll();
+  // A reload lists from the index kept beside the records; the search still reaches every field.
+  await page.reload();
+  await seeAll();
+  await expect.poll(async () => (await listWebFolder(page, `users/${userId}/zorvi-doctors/`)).filter((n) => n.endsWith('.json')).length).toBe(3);
+  await page.getByTestId('doctor-folder-search').fill('aundh');
+  await expect(page.getByRole('button', { name: 'Open Dr Leela Iyer', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open Dr Kavya Rao', exact: true })).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('doctor-list-after-reload.png') });
+});

@@ -17,6 +17,8 @@ import { serviceKey } from './tokens';
 import { attackAccounts } from './accounts';
 import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
+import { attackPlanRequests } from './planRequests';
+import { attackAttendance } from './attendance';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -51,7 +53,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -92,6 +94,7 @@ async function main(): Promise<number> {
     const groups: [string, () => Promise<void>][] = [
       ['tables', () => attackTables(ctx, world)],
       ['procedures', () => attackProcedures(ctx, world)],
+      ['plan-requests', () => attackPlanRequests(ctx, world)],
       ['functions', () => attackFunctions(ctx, world)],
       ['tokens', () => attackTokens(ctx, world)],
       ['accounts', () => attackAccounts(ctx, world)],
@@ -100,6 +103,7 @@ async function main(): Promise<number> {
       ['realtime', () => attackChannels(ctx, world)],
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
+      ['attendance', () => attackAttendance(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -6,6 +6,9 @@ import type { World } from './world';
 // Buckets: another account's and the anonymous key's upload into the owner's folder, download,
 // listing, signing, moving and removal; bucket changes by non-service callers.
 
+/** Buckets no user writes directly (the attendance media function does). */
+const FUNCTION_WRITTEN_BUCKETS = new Set(['day-start-transient']);
+
 export async function storageBuckets(ctx: Ctx): Promise<string[]> {
   if (ctx.surface.buckets.length) return ctx.surface.buckets;
   // No bucket in the app yet: one made by the service, so the folder rules still get attacked.
@@ -21,7 +24,9 @@ export async function attackStorage(ctx: Ctx, w: World): Promise<void> {
     const own = `${w.a.id}/abuse-${randomUUID().slice(0, 6)}.png`;
     const secretBytes = `png-of-A-${randomUUID()}`;
     ctx.canaries.add(secretBytes);
-    const up = await ctx.call('POST', `/storage/v1/object/${bucket}/${own}`, { token: w.a.token, body: secretBytes, headers: { 'content-type': 'image/png' } });
+    // A bucket that only an edge function writes takes A's object from the service.
+    const writer = FUNCTION_WRITTEN_BUCKETS.has(bucket) ? ctx.serviceKey : w.a.token;
+    const up = await ctx.call('POST', `/storage/v1/object/${bucket}/${own}`, { token: writer, body: secretBytes, headers: { 'content-type': 'image/png' } });
     const aHasObject = isAnswer(up) && up.status < 300;
     if (!aHasObject) ctx.tally.finding('control', ctx.group, `A cannot upload into its own folder of ${bucket} (${isAnswer(up) ? `${up.status} ${up.text.slice(0, 80)}` : up.error})`);
     for (const [who, token] of [['anon', null], ['B', w.b.token]] as const) {

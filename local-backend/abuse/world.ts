@@ -44,6 +44,17 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
   const mRole = await rpc(ctx, m, 'zorvi_resolve_device_role', { p_installation_id: `inst-m-${randomUUID()}`, p_device_label: 'M phone', p_app_version: '1.0.0', p_display_name: 'MR of A' });
   const memberId = isAnswer(mRole) && typeof obj(mRole.json).member_id === 'string' ? (obj(mRole.json).member_id as string) : null;
 
+  // An RCPA entry of A's MR: the row A (its manager) reads and every other account must not.
+  const rcpaBrand = `Secret brand ${randomUUID().slice(0, 8)}`;
+  ctx.canaries.add(rcpaBrand);
+  const rcpa = await rpc(ctx, m, 'zorvi_sync_rcpa_entry', {
+    p_installation_id: `inst-m-rcpa`, p_local_entry_id: `rcpa${randomUUID().slice(0, 8)}`, p_canonical_doctor_id: randomUUID(), p_doctor_name: 'Dr of A',
+    p_canonical_chemist_id: randomUUID(), p_chemist_name: 'Chemist of A', p_rcpa_date: new Date().toISOString().slice(0, 10), p_our_brand: rcpaBrand,
+    p_availability: 'available', p_movement_indicator: 'prescribed', p_territory_id: null, p_cluster_id: null, p_competitor_brand: null,
+    p_competitor_company: null, p_quantity: null, p_value: null, p_remarks: null,
+  });
+  const rcpaStored = isAnswer(rcpa) && obj(rcpa.json).ok === true;
+
   const overview = await rpc(ctx, a, 'zorvi_account_overview', { p_installation_id: aInstallation });
   const codes = isAnswer(overview) && Array.isArray(obj(overview.json).codes) ? (obj(overview.json).codes as Record<string, unknown>[]) : [];
   const codeId = typeof codes[0]?.id === 'string' ? (codes[0].id as string) : null;
@@ -66,6 +77,19 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
     for (const k of ['request_id', 'nearby_session_id', 'secret']) if (typeof j[k] === 'string') ctx.canaries.add(j[k] as string);
   }
   ctx.canaries.add('Secret project of A');
+
+  // M's presentation opening and work-location sample: their texts are A's to read, no one else's.
+  const mOpening = `vo-abuse-${randomUUID().slice(0, 8)}`;
+  const mAddress = `Clinic lane of M ${randomUUID().slice(0, 6)}`;
+  const mSample = `${Date.now()}-18.520400-73.856700-${randomUUID().slice(0, 6)}`;
+  await rpc(ctx, m, 'zorvi_viewer_open_push', {
+    p_installation_id: 'inst-m',
+    p_events: [{ event_id: mOpening, opened_at: new Date().toISOString(), project_id: 'p-m', project_name: 'Deck of M', doctor_id: 'doc-m', doctor_name: 'Doctor of M', visit_id: null, latitude: 18.5204, longitude: 73.8567, accuracy_m: 9, address: mAddress, location_status: 'ok' }],
+  });
+  await rpc(ctx, m, 'zorvi_sync_mr_location_sample', {
+    p_installation_id: 'inst-m', p_local_sample_id: mSample, p_captured_at: new Date().toISOString(), p_captured_date: '2026-12-28', p_latitude: 18.5204, p_longitude: 73.8567, p_accuracy_m: 12,
+  });
+  for (const v of [mOpening, mAddress, mSample]) ctx.canaries.add(v);
 
   const mrLoginEmail = `abuse-mrlogin-${randomUUID().slice(0, 8)}@example.test`;
   const mrLoginPassword = `Mr-${randomUUID()}`;
@@ -97,6 +121,9 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
   control(memberId !== null, 'M did not become an MR of A');
   control(codeId !== null, "A's overview shows no join code");
   control(requestId !== null, 'A could not make a share request');
+  control(rcpaStored, "A's MR could not deliver an RCPA entry");
+  const rcpaSeen = await ctx.call('GET', `/rest/v1/zorvi_rcpa_entries?select=our_brand`, { token: a.token });
+  control(isAnswer(rcpaSeen) && Array.isArray(rcpaSeen.json) && rcpaSeen.json.length === 1, "A cannot read its MR's RCPA entry");
   if (devicesTable) {
     const own = await ctx.call('GET', `/rest/v1/${devicesTable}?select=installation_id&installation_id=eq.${encodeURIComponent(aInstallation)}`, { token: a.token });
     control(isAnswer(own) && Array.isArray(own.json) && own.json.length === 1, 'A cannot read its own device row');

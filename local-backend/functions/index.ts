@@ -1,9 +1,13 @@
 import type { EdgeFunction } from '../pg/types';
 import { mrAccount } from './mrAccount';
+import { reverseGeocode } from './reverseGeocode';
 import { sendPush } from './sendPush';
+import { attendanceMedia } from './attendanceMedia';
 
 /** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
 export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
   'zorvi-create-mr-account': mrAccount,
+  'zorvi-reverse-geocode': reverseGeocode,
   'zorvi-send-push': sendPush,
+  'attendance-media': attendanceMedia,
 };

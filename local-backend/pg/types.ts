@@ -45,10 +45,15 @@ export interface FunctionDeps {
   passwords: Passwords;
   /** Records a mail as sent (tests read it from the backend's mail box). */
   sendMail?(to: string, subject: string, code: string): void;
+  /** Stores an object as `ctx` would upload it (functions that keep files). */
+  putObject?(ctx: RequestContext, o: { bucket: string; name: string; data: Buffer; contentType?: string; upsert?: boolean; owner?: string | null }): Promise<unknown>;
 }
 
 /** An edge function: `ctx` is the verified caller; the function opens its own transactions. */
-export type EdgeFunction = (
-  req: { body: unknown; ctx: RequestContext; headers: Record<string, string> },
+export type EdgeFunction = ((
+  req: { body: unknown; ctx: RequestContext; headers: Record<string, string>; raw?: Buffer; query?: URLSearchParams },
   deps: FunctionDeps,
-) => Promise<{ status: number; body: unknown }>;
+) => Promise<{ status: number; body: unknown }>) & {
+  /** A function that takes file bytes says how many; the rest take the small function body. */
+  maxBodyBytes?: number;
+};

@@ -9,6 +9,8 @@ const FIELDS: (keyof BuildConfig)[] = [
   'vendorServiceKey',
   'dropboxAppKey',
   'googleWebClientId',
+  'offlineMapManifestUrl',
+  'mapTileServerUrl',
 ];
 
 /** The build settings from an app config's `extra`; a missing or non-text field is empty text. */

@@ -24,6 +24,13 @@ import { createDevicePdfToImage, DevicePdfPagesHost } from './pdfPages';
 import { createDeviceSlideCapture, DeviceSlideCaptureHost } from './slideCapture';
 import { createDeviceViewerChrome } from './viewerChrome';
 import { createDeviceAudio } from './audio';
+import { createDeviceShare } from './share';
+import { createDevicePrinter } from './print';
+import { createDeviceClipboard } from './clipboard';
+import { createDeviceGeocoder, createDeviceLocation } from './location';
+import { createDeviceNotifications } from './notifications';
+import { createDevicePackDownloads } from './locationPackDownload';
+import { DeviceMapFrame } from './locationMapFrame';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -56,7 +63,9 @@ export function createDevicePlatform(): PlatformImpl {
     network: {
       async getState() {
         const state = await NetInfo.fetch();
-        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null };
+        const kind = String(state.type);
+        const connectionType = kind === 'wifi' || kind === 'ethernet' || kind === 'cellular' ? kind : 'other';
+        return { isConnected: state.isConnected ?? null, isInternetReachable: state.isInternetReachable ?? null, connectionType };
       },
       probe: (url, timeoutMs) => probeReachable(globalThis.fetch.bind(globalThis), url, timeoutMs),
     },
@@ -118,6 +127,14 @@ export function createDevicePlatform(): PlatformImpl {
     // Page files are on the device's disk; the image view reads and caches them itself.
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: createDeviceAudio(),
+    share: createDeviceShare(),
+    printer: createDevicePrinter(),
+    clipboard: createDeviceClipboard(),
+    location: createDeviceLocation(),
+    geocoder: createDeviceGeocoder(),
+    notifications: createDeviceNotifications(),
+    packDownloads: createDevicePackDownloads(),
+    mapFrame: DeviceMapFrame,
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -20,6 +20,10 @@ import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
 import { createHostAudio, type HostAudioControls } from './audio';
+import { createHostShare, type HostShareControls } from './share';
+import { createHostPrint, type HostPrintControls } from './print';
+import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
+import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -37,7 +41,7 @@ export const DEFAULT_HOST_DEVICE: DeviceInfo = {
   applicationId: 'com.vantel.app',
 };
 
-export interface HostControls extends HostUiControls {
+export interface HostControls extends HostUiControls, HostLocationFacilityControls {
   /** Where requests for the configured backend address go (the test backend), or null to refuse. */
   setBackendTarget(origin: string | null): void;
   kvData: Map<string, string>;
@@ -63,6 +67,12 @@ export interface HostControls extends HostUiControls {
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
   audio: HostAudioControls;
+  /** View captures and the share sheet: recorded and steerable. */
+  share: HostShareControls;
+  /** Printing (real PDFs) and the clipboard: recorded and steerable. */
+  print: HostPrintControls;
+  /** Local notifications: recorded, with the system's part played by the test. */
+  notifications: HostNotificationControls;
 }
 
 export interface HostPlatform {
@@ -131,6 +141,24 @@ function mapKeyValueStore(data: Map<string, string>): PlatformImpl['kv'] {
   };
 }
 
+/** The secure store as a map, whose reads, writes and deletes a test can make fail. */
+function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write: boolean; delete: boolean }): PlatformImpl['secureStore'] {
+  return {
+    async getItem(key) {
+      if (fail.read) throw new Error('secure store read failed');
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (fail.write) throw new Error('secure store write failed');
+      data.set(key, value);
+    },
+    async deleteItem(key) {
+      if (fail.delete) throw new Error('secure store delete failed');
+      data.delete(key);
+    },
+  };
+}
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -148,6 +176,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     vendorServiceKey: '',
     dropboxAppKey: '',
     googleWebClientId: 'host-google-client',
+    offlineMapManifestUrl: '',
+    mapTileServerUrl: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
@@ -158,6 +188,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const vibrations: number[] = [];
   let files: FileSystem | null = null;
   const sound = createHostAudio(() => files as FileSystem);
+  const sharing = createHostShare(() => files as FileSystem);
+  const printing = createHostPrint(nodePath.join(root, 'print'));
+  const notes = createNotificationsRecorder();
+  const place = createHostLocationFacilities(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -175,20 +209,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
 
   const impl: PlatformImpl = {
     kv: mapKeyValueStore(kvData),
-    secureStore: {
-      async getItem(key) {
-        if (secureFail.read) throw new Error('secure store read failed');
-        return secureData.has(key) ? (secureData.get(key) as string) : null;
-      },
-      async setItem(key, value) {
-        if (secureFail.write) throw new Error('secure store write failed');
-        secureData.set(key, value);
-      },
-      async deleteItem(key) {
-        if (secureFail.delete) throw new Error('secure store delete failed');
-        secureData.delete(key);
-      },
-    },
+    secureStore: hostSecureStore(secureData, secureFail),
     fs: failingWrites(createHostFileSystem(root), () => failWrites),
     network: {
       async getState() {
@@ -203,9 +224,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       current: () => appStateNow,
       subscribe(listener) {
         appListeners.add(listener);
-        return () => {
-          appListeners.delete(listener);
-        };
+        return () => void appListeners.delete(listener);
       },
     },
     device: () => ({ ...device }),
@@ -230,6 +249,11 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     haptics: { vibrate: (ms) => void vibrations.push(ms) },
     imageView: { needsDisplayCopy: false, displayUri: async (uri) => uri },
     audio: sound.impl,
+    share: sharing.impl,
+    printer: printing.printer,
+    clipboard: printing.clipboard,
+    notifications: notes.impl,
+    ...place.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -270,6 +294,10 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,
+    share: sharing.controls,
+    print: printing.controls,
+    notifications: notes.controls,
+    ...place.controls,
     failFileWrites(match) {
       failWrites = match;
     },

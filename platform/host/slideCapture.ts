@@ -11,7 +11,7 @@ import type { CapturePage, SlideCapture } from '../slideCapture';
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH?.trim();
   for (const file of [set, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
     if (!file) continue;

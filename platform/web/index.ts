@@ -14,6 +14,13 @@ import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
+import { createWebShare } from './share';
+import { createWebClipboard, createWebPrinter } from './print';
+import { createTableGeocoder, DEFAULT_GEOCODER_TABLE } from '../geocoderTable';
+import { createWebLocation } from './location';
+import { createWebNotifications } from './notifications';
+import { createWebPackDownloads } from './locationPackDownload';
+import { WebMapFrame } from './locationMapFrame';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -132,6 +139,14 @@ export function createWebPlatform(): PlatformImpl {
     haptics: createWebHaptics(),
     imageView: createWebImageView(() => files),
     audio: createWebAudio(() => files),
+    share: createWebShare(() => files),
+    printer: createWebPrinter(),
+    clipboard: createWebClipboard(),
+    location: createWebLocation(),
+    geocoder: createTableGeocoder(() => DEFAULT_GEOCODER_TABLE),
+    notifications: createWebNotifications(),
+    packDownloads: createWebPackDownloads(() => files),
+    mapFrame: WebMapFrame,
     hosts: [],
   };
 }

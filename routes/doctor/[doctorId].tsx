@@ -1,1 +1,1 @@
-export { default } from '../../doctors/screens/DoctorDashboard';
+export { default } from '../../shell/screens/DoctorDashboardRoute';

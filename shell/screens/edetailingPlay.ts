@@ -1,6 +1,6 @@
 import type { EDetailingPlay } from '../../library/screens';
 import { allowTap } from '../../ui';
-import { VIEWER_OPEN_TAP_KEY, viewerRoute } from '../../viewer';
+import { VIEWER_OPEN_TAP_KEY, getPlayMode, viewerRoute } from '../../viewer';
 import { QuickPlaySheet, launchQuickPlay } from '../../viewer/screens';
 
 // The E-Detailing tab plays through the viewer.
@@ -10,5 +10,6 @@ export const play: EDetailingPlay = {
     router.push(viewerRoute(projectId, { category: scope, doctorId }) as never);
   },
   launchQuickPlay: (router, userId, options) => launchQuickPlay(router, userId, options),
+  playMode: getPlayMode,
   QuickPlaySheet,
 };

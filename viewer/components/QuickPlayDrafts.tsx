@@ -1,59 +1,89 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { doctorDisplayName, listDraftDoctors, type Doctor } from '../../doctors';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { listDraftDoctors } from '../../doctors';
 import { doctorRoute } from '../../doctors/screens';
-import { Icon, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Icon, Sheet, groupedRow, useStyles, type AppTheme } from '../../ui';
+import { draftDateText, draftDetailLine, draftRowOf, migrateLegacyQuickPlaySessions, type DraftRow } from '../quickPlayDrafts';
 
 // The nameless doctors quick plays left behind: a chip with their count and a sheet listing them,
-// newest first, each opening its dashboard so it can be named.
+// newest first, each opening its dashboard so the doctor's details can be added.
+
+async function loadDraftRows(): Promise<DraftRow[]> {
+  await migrateLegacyQuickPlaySessions().catch(() => 0);
+  const doctors = await listDraftDoctors().catch(() => []);
+  return doctors.map(draftRowOf);
+}
 
 export function QuickPlayDrafts() {
   const s = useStyles(makeStyles);
   const router = useRouter();
-  const [drafts, setDrafts] = useState<Doctor[]>([]);
+  const [rows, setRows] = useState<DraftRow[] | null>(null);
   const [open, setOpen] = useState(false);
+  const live = useRef(true);
+
+  const reload = useCallback(() => {
+    void loadDraftRows().then((next) => {
+      if (live.current) setRows(next);
+    });
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      void listDraftDoctors()
-        .catch(() => [] as Doctor[])
-        .then((list) => {
-          if (live) setDrafts(list);
-        });
+      live.current = true;
+      reload();
       return () => {
-        live = false;
+        live.current = false;
       };
-    }, []),
+    }, [reload]),
   );
 
-  if (drafts.length === 0) return null;
+  const count = rows?.length ?? 0;
+  const renderRow = ({ item, index }: { item: DraftRow; index: number }) => (
+    <Pressable
+      style={[s.row, groupedRow(index, count, 14, s.divider.borderBottomColor)]}
+      accessibilityRole="button"
+      testID={`quick-play-draft-${item.doctorId}`}
+      onPress={() => {
+        setOpen(false);
+        router.push(doctorRoute(item.doctorId) as never);
+      }}
+    >
+      <Icon name="file-text" size={18} color={s.sub.color} />
+      <View style={s.text}>
+        <Text style={s.title}>Draft</Text>
+        <Text style={s.sub}>{draftDateText(item.createdAt)}</Text>
+        <Text style={s.sub} numberOfLines={1}>
+          {draftDetailLine(item)}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={16} color={s.sub.color} />
+    </Pressable>
+  );
+
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} style={s.chip} accessibilityRole="button" accessibilityLabel={`Drafts ${drafts.length}`} testID="quick-play-drafts">
-        <Icon name="edit-3" size={13} color={s.chipText.color} />
-        <Text style={s.chipText}>{`Drafts ${drafts.length}`}</Text>
+      <Pressable
+        onPress={() => {
+          setOpen(true);
+          reload();
+        }}
+        style={s.chip}
+        accessibilityRole="button"
+        accessibilityLabel={`Drafts, ${count}`}
+        testID="quick-play-drafts"
+      >
+        <Icon name="file" size={13} color={s.chipText.color} />
+        <Text style={s.chipText}>{count > 0 ? `Drafts · ${count}` : 'Drafts'}</Text>
       </Pressable>
-      <Sheet visible={open} onClose={() => setOpen(false)} title="Drafts" testID="quick-play-drafts-sheet">
-        {drafts.map((d) => (
-          <Pressable
-            key={d.id}
-            style={s.row}
-            accessibilityRole="button"
-            onPress={() => {
-              setOpen(false);
-              router.push(doctorRoute(d.id) as never);
-            }}
-          >
-            <Icon name="user" size={16} color={s.sub.color} />
-            <View style={s.text}>
-              <Text style={s.name}>{doctorDisplayName(d)}</Text>
-              <Text style={s.sub}>{new Date(d.createdAt).toLocaleString()}</Text>
-            </View>
-            <Icon name="chevron-right" size={16} color={s.sub.color} />
-          </Pressable>
-        ))}
+      <Sheet visible={open} onClose={() => setOpen(false)} title="Drafts" subtitle="Quick Play sessions without doctor details · latest first" testID="quick-play-drafts-sheet" maxHeight="80%">
+        {rows === null ? (
+          <ActivityIndicator style={s.spinner} />
+        ) : rows.length === 0 ? (
+          <Text style={s.empty}>No drafts. Tapping Skip in Start E-Detailing saves the session here.</Text>
+        ) : (
+          <FlatList data={rows} keyExtractor={(row) => row.doctorId} renderItem={renderRow} initialNumToRender={12} />
+        )}
       </Sheet>
     </>
   );
@@ -61,10 +91,13 @@ export function QuickPlayDrafts() {
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
-    chip: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: C.amberSoft },
-    chipText: { color: C.ink, fontSize: 12, fontWeight: '700' },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-    text: { flex: 1 },
-    name: { color: C.ink, fontSize: 14, fontWeight: '600' },
+    chip: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: C.blueSoft },
+    chipText: { color: C.accent, fontSize: 12, fontWeight: '700' },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, backgroundColor: C.card },
+    divider: { borderBottomColor: C.line },
+    text: { flex: 1, gap: 2 },
+    title: { color: C.ink, fontSize: 14, fontWeight: '700' },
     sub: { color: C.inkSoft, fontSize: 12 },
+    empty: { color: C.inkSoft, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+    spinner: { paddingVertical: 24 },
   });

@@ -6,12 +6,13 @@ import { fs, joinUri } from '../../../platform/fs';
 import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
-import { setFreshGeoTagSource } from '../../../location';
+import { recordVisitLocationEvent, setFreshGeoTagSource } from '../../../location';
 import { setDoctorDashboardServices } from '../../dashboardServices';
 import { getDoctor, restoreDoctorRecord } from '../../doctorStore';
 import * as openLoops from '../../openLoops';
 import type { Doctor } from '../../types';
 import DoctorDashboard from '.';
+import type { DoctorDashboardPorts } from './ports';
 import { WORK_FAILED } from './useFollowUpWork';
 
 let mockWindowHeight = 915;
@@ -34,12 +35,12 @@ const stub = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-async function open(doctor: Doctor | null, id = doctor?.id ?? 'nobody') {
+async function open(doctor: Doctor | null, id = doctor?.id ?? 'nobody', ports?: DoctorDashboardPorts) {
   if (doctor) await restoreDoctorRecord(doctor);
   const view = renderRouter(
     {
       index: stub('home'),
-      'doctor/[doctorId]': DoctorDashboard,
+      'doctor/[doctorId]': () => <DoctorDashboard ports={ports} />,
       'smart-next-visit': stub('visit prep'),
       'viewer/[projectId]': stub('viewer'),
     },
@@ -257,6 +258,83 @@ describe('the doctor dashboard', () => {
     await until(() => !screen.getByTestId('overview-primary').props.accessibilityState?.disabled, 'the button free again');
     fireEvent.press(screen.getByTestId('overview-primary'));
     await until(async () => (await getDoctor(doctor.id))?.tasks[0].status === 'done', 'the second try');
+  });
+});
+
+describe('what the dashboard takes from the app', () => {
+  it.each([
+    ['rescheduled', 'Plan: Rescheduled'],
+    ['completed', 'Plan: Completed'],
+    ['pending', 'Plan: Today'],
+  ] as const)("shows today's plan badge of a %s row, and none for a doctor the plan does not hold", async (status, text) => {
+    const rows = [
+      { doctor: { id: 'other' }, status: 'missed' as const },
+      { doctor: null, status: 'missed' as const },
+      { doctor: { id: 'd1' }, status },
+    ];
+    await open(doctorRecord({ id: 'd1' }), 'd1', { getTodayPlanRows: async () => rows });
+    await untilShown(() => screen.queryByTestId('plan-badge'), 'the plan badge');
+    expect(within(screen.getByTestId('plan-badge')).getByText(text)).toBeTruthy();
+    screen.unmount();
+
+    await open(doctorRecord({ id: 'd2' }), 'd2', { getTodayPlanRows: async () => rows });
+    await shownDoctor();
+    expect(screen.queryByTestId('plan-badge')).toBeNull();
+  });
+
+  it("draws the reminders card for the doctor, and a failed plan read hides only the badge", async () => {
+    const renderReminders = jest.fn((d: { id: string; name: string }) => <Text>{`reminders of ${d.name} (${d.id})`}</Text>);
+    await open(doctorRecord({ id: 'd1', name: 'Dr Asha' }), 'd1', {
+      renderReminders,
+      getTodayPlanRows: async () => {
+        throw new Error('plan unreadable');
+      },
+    });
+    await untilShown(() => screen.queryByText('reminders of Dr Asha (d1)'), 'the reminders card');
+    expect(screen.queryByTestId('plan-badge')).toBeNull();
+    expect(screen.getByTestId('counter-strip')).toBeTruthy();
+  });
+
+  it.each([
+    ['gives a record: it replaces the shown one', 'Dr Asha Rao'],
+    ['gives none: nothing changes', null],
+  ])('when the identity sync %s', async (_what, synced) => {
+    const doctor = doctorRecord({ id: 'd1', name: 'Dr Asha' });
+    const syncIdentity = jest.fn(async () => (synced ? { ...doctor, name: synced } : null));
+    await open(doctor, 'd1', { syncIdentity });
+    await shownDoctor();
+    await until(() => syncIdentity.mock.calls.length > 0, 'the sync');
+    expect(syncIdentity).toHaveBeenCalledWith('d1');
+    const title = () => within(screen.getByTestId('identity-card')).queryByText(synced ?? 'Dr Asha');
+    await untilShown(title, 'the name');
+    if (synced) expect(within(screen.getByTestId('identity-card')).queryByText('Dr Asha')).toBeNull();
+  });
+
+  it('shows where the doctor was last detailed in the card, and the recorded places on History', async () => {
+    await recordVisitLocationEvent({ doctor_id: 'd1', opened_at: '2026-12-28T10:00:00Z', latitude: 18.5, longitude: 73.8, address: 'MG Road' });
+    await open(doctorRecord({ id: 'd1', name: 'Dr Asha' }), 'd1');
+    await shownDoctor();
+    await untilShown(() => within(screen.getByTestId('identity-card')).queryByLabelText(/^Last detailing location: MG Road, /), 'the location line');
+    expect(screen.queryByTestId('doctor-visit-locations')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-history'));
+    await untilShown(() => screen.queryByTestId('doctor-visit-locations'), 'the recorded locations');
+    expect(within(screen.getByTestId('doctor-visit-locations')).getByText('Recorded Detailing Visit Locations')).toBeTruthy();
+  });
+
+  it('opens the viewer through the route and the damping it is given', async () => {
+    setDoctorDashboardServices({ getActiveProjectId: async () => 'deck', getProjectPages: async () => [{ id: 'p1' }] });
+    let allow = false;
+    const ports: DoctorDashboardPorts = { allowViewerOpen: () => allow, viewerRoute: (projectId, doctorId, pageIds) => `/viewer/${projectId}?from=port&doctorId=${doctorId}&pageIds=${pageIds.join(',')}` };
+    const view = await open(doctorRecord({ id: 'd1', pagesByProject: { deck: ['p1'] } }), 'd1', ports);
+    await shownDoctor();
+    fireEvent.press(screen.getByTestId('tab-next'));
+    await untilShown(() => screen.queryByText('Repeat Last Pages (1)'), 'the repeat button');
+    fireEvent.press(screen.getByText('Repeat Last Pages (1)'));
+    expect(screen.queryByText('viewer')).toBeNull();
+    allow = true;
+    fireEvent.press(screen.getByText('Repeat Last Pages (1)'));
+    await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+    expect(view.getSearchParams()).toMatchObject({ from: 'port', doctorId: 'd1', pageIds: 'p1' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
+import { DoctorLastLocationLine } from '../../../location/screens';
 import { Button, Icon, featureColors, useStyles, useTheme, type AppTheme } from '../../../ui';
 import { PLAN_BADGES, dashboardCounters, identityBanner, identityNameLine, type PlanRowStatus } from '../../dashboard';
 import { statusLabel } from '../../labels';
@@ -31,6 +32,7 @@ export function IdentityCard({ doctor, planStatus }: { doctor: Doctor; planStatu
           </View>
         ) : null}
       </View>
+      <DoctorLastLocationLine doctorId={doctor.id} doctorName={doctor.name} color={s.light.color} />
     </View>
   );
 }

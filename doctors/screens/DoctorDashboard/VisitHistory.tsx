@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
+import { DoctorVisitLocations } from '../../../location/screens';
 import { Dialog, Icon, IconButton, useStyles, type AppTheme } from '../../../ui';
 import {
   endedVisits,
@@ -158,6 +159,7 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
           </Card>
         </>
       ) : null}
+      <DoctorVisitLocations doctorId={doctor.id} doctorName={doctor.name} />
       <VisitDetailSheet doctor={doctor} visit={detail} onClose={() => setDetail(null)} />
       <Dialog
         visible={deleting != null}

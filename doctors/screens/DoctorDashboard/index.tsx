@@ -17,6 +17,7 @@ import { doctorDisplayName } from '../../labels';
 import type { Doctor } from '../../types';
 import { FollowUpsTab, NextActionTab, OverviewWork, SampleMemory, WorkFailure, WorkSheets } from './FollowUpWork';
 import { ActionRow, CounterStrip, IdentityBanner, IdentityCard, InfoTab, TabBar, type DashboardTab } from './TopBlock';
+import { NO_DASHBOARD_PORTS, type DoctorDashboardPorts } from './ports';
 import { useDashboardLoad } from './useDashboardLoad';
 import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUpWork';
 import { useVoicePlayback } from './useVoicePlayback';
@@ -31,7 +32,12 @@ const FAB_SAFE_BOTTOM_PADDING = 96;
 
 type Message = { title: string; message: string; actions?: { label: string; onPress: () => void; variant?: 'neutral' | 'primary' }[] };
 
-export default function DoctorDashboard() {
+export interface DoctorDashboardProps {
+  /** The day's plan, the reminders card and the viewer, from the app's composition of the screen. */
+  ports?: DoctorDashboardPorts;
+}
+
+export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDashboardProps) {
   const params = useLocalSearchParams<{ doctorId?: string | string[] }>();
   const doctorId = Array.isArray(params.doctorId) ? params.doctorId[0] : params.doctorId;
   const { session } = useAuth();
@@ -41,7 +47,7 @@ export default function DoctorDashboard() {
   const s = useStyles(makeStyles);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { data, load, setDoctor, markAlive } = useDashboardLoad(doctorId, userId);
+  const { data, load, setDoctor, markAlive } = useDashboardLoad(doctorId, userId, ports);
   const [tab, setTab] = useState<DashboardTab>('overview');
   const [noteShown, setNoteShown] = useState(false);
   const [editShown, setEditShown] = useState(false);
@@ -84,8 +90,9 @@ export default function DoctorDashboard() {
 
   const startVisit = (taskId: string) => router.push(visitPrepRoute(doctor.id, taskId));
   const repeat = () => {
-    if (!data.activeProjectId || data.repeatPages.length === 0 || !allowTap('viewer-open')) return;
-    router.push(repeatPagesRoute(data.activeProjectId, doctor.id, data.repeatPages));
+    if (!data.activeProjectId || data.repeatPages.length === 0) return;
+    if (!(ports.allowViewerOpen ? ports.allowViewerOpen() : allowTap('viewer-open'))) return;
+    router.push((ports.viewerRoute ?? repeatPagesRoute)(data.activeProjectId, doctor.id, data.repeatPages));
   };
   const openEdit = () => setEditShown(true);
   const openMemory = () => {
@@ -112,6 +119,7 @@ export default function DoctorDashboard() {
         onNote={() => setNoteShown(true)}
         onMemory={openMemory}
       />
+      {ports.renderReminders ? <View testID="dashboard-reminders">{ports.renderReminders({ id: doctor.id, name: doctor.name })}</View> : null}
       <PreCallBriefCard doctor={doctor} />
       <TabBar selected={tab} onSelect={setTab} />
     </View>
@@ -216,7 +224,7 @@ function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, 
   return { locating, askLocation };
 }
 
-export function locationSavedText(tag: { placeName?: string; accuracy: number }): string {
+export function locationSavedText(tag: { placeName?: string | null; accuracy: number }): string {
   const place = tag.placeName?.trim() ? `${tag.placeName}\n` : '';
   return `${place}Accuracy ±${Math.round(tag.accuracy)} m`;
 }

@@ -6,6 +6,7 @@ import { dashboardServices } from '../../dashboardServices';
 import { listDoctorMemory, type DoctorMemoryItem } from '../../doctorMemory';
 import { getDoctor } from '../../doctorStore';
 import type { Doctor } from '../../types';
+import { planStatusOf, type DoctorDashboardPorts } from './ports';
 
 export interface DashboardData {
   doctor: Doctor | null;
@@ -24,7 +25,7 @@ const START: DashboardData = { doctor: null, loading: true, activeProjectId: nul
  * The dashboard's load: each value is shown as soon as it is known; loads may overlap and the last
  * to set a value wins. A read that fails leaves its value empty and the load goes on.
  */
-export function useDashboardLoad(doctorId: string | undefined, userId: string) {
+export function useDashboardLoad(doctorId: string | undefined, userId: string, ports: DoctorDashboardPorts) {
   const [data, setData] = useState<DashboardData>(START);
   const alive = useRef(true);
   const set = useCallback((patch: Partial<DashboardData>) => {
@@ -41,6 +42,15 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string) {
     try {
       const doctor = await getDoctor(String(doctorId)).catch(() => null);
       set({ doctor });
+      // The team's copy of the identity is brought up to date on the side; a record it gives wins.
+      if (doctor && ports.syncIdentity) {
+        void ports
+          .syncIdentity(doctor.id)
+          .then((synced) => {
+            if (synced) set({ doctor: synced });
+          })
+          .catch(() => undefined);
+      }
       const activeProjectId = await services.getActiveProjectId(userId).catch(() => null);
       set({ activeProjectId });
       let repeatPages: string[] = [];
@@ -49,7 +59,10 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string) {
         repeatPages = repeatPagesOf(doctor, activeProjectId, pages ? pages.map((p) => p.id) : null);
       }
       set({ repeatPages });
-      set({ planStatus: await services.getTodayPlanStatus(String(doctorId)).catch(() => null) });
+      const planStatus = ports.getTodayPlanRows
+        ? planStatusOf(await ports.getTodayPlanRows().catch(() => null), String(doctorId))
+        : await services.getTodayPlanStatus(String(doctorId)).catch(() => null);
+      set({ planStatus });
       if (doctor) {
         if (FEATURE_FLAGS.doctorSmartMemoryEnabled && doctor.canonicalId) {
           void listDoctorMemory(doctor.canonicalId)
@@ -62,7 +75,7 @@ export function useDashboardLoad(doctorId: string | undefined, userId: string) {
     } finally {
       set({ loading: false });
     }
-  }, [doctorId, userId, set]);
+  }, [doctorId, userId, set, ports]);
 
   const setDoctor = useCallback((doctor: Doctor) => set({ doctor }), [set]);
   const markAlive = useCallback(() => {

@@ -7,6 +7,9 @@ import { host } from '../../../test/platform';
 import { realWait, settleRender, until, untilShown } from '../../../test/wait';
 import { emitProjectsChanged, getProject, imagesDir, listProjects, saveProject, setActiveProjectId, type Project } from '../..';
 import EDetailing from '../../../shell/screens/EDetailingTab';
+import { restoreDoctorRecord } from '../../../doctors';
+import { doctorRecord } from '../../../test/factories/doctors';
+import { setPlayMode } from '../../../viewer';
 
 let mockSession: { user: { id: string } } | null = null;
 const PERSONAL = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false, isAdmin: true };
@@ -98,6 +101,33 @@ describe('the E-Detailing tab', () => {
     fireEvent.press(screen.getByLabelText('Direct Play full presentation'));
     await settleRender(4);
     expect(view.getPathname()).toBe(direct ? '/viewer/deck' : '/edetailing');
+  });
+
+  it.each([
+    ['doctor-work', 'asks for the doctor and plays the full presentation to the one chosen'],
+    ['quick', 'asks for a name through the quick play sheet'],
+  ] as const)('in the play mode %s the project card %s', async (mode, _what) => {
+    await realWait(850);
+    await seed(deck());
+    await restoreDoctorRecord(doctorRecord({ id: 'd_1', name: 'Dr Asha' }));
+    setPlayMode(mode);
+    try {
+      const view = open();
+      await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
+      fireEvent.press(screen.getByLabelText('Direct Play full presentation'));
+      if (mode === 'quick') {
+        await untilShown(() => screen.queryByText('Start E-Detailing'), 'the quick play sheet');
+        expect(screen.queryByTestId('select-doctor-sheet')).toBeNull();
+        return;
+      }
+      await untilShown(() => screen.queryByTestId('select-doctor-d_1'), 'the doctor in the picker');
+      expect(screen.queryByText('Start E-Detailing')).toBeNull();
+      fireEvent.press(screen.getByTestId('select-doctor-d_1'));
+      await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+      expect(view.getSearchParams()).toEqual({ projectId: 'deck', category: 'all', doctorId: 'd_1' });
+    } finally {
+      setPlayMode('quick');
+    }
   });
 
   it('switches: edetailing off leaves for the home tab; category_view off hides the categories', async () => {

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useAuth, useRole } from '../../../core';
+import { SelectDoctorSheet } from '../../../doctors/screens';
 import { getMrPermissions, subscribeMrPermissions } from '../../../team';
 import { TabRedirect, useStyles } from '../../../ui';
 import { setActiveProjectId } from '../../activeProject';
@@ -49,6 +50,7 @@ export function EDetailing({ tabs, play: player }: EDetailingProps) {
   const [ui, dispatch] = useReducer(edetailingReducer, INITIAL_UI);
   const [busy, setBusy] = useState(false);
   const [sharing, setSharing] = useState<string | null>(null);
+  const [pickingDoctor, setPickingDoctor] = useState(false);
 
   const rights = tabRights({ role, switches, project, userId: sessionUserId, workspace: workspace ?? null });
   const rightsRef = useRef(rights);
@@ -72,9 +74,8 @@ export function EDetailing({ tabs, play: player }: EDetailingProps) {
       navigateToViewer('all');
       return;
     }
-    // The doctor picker of a doctor-work play arrives with the doctors' sheets; until then both
-    // play modes ask through the quick play sheet.
-    dispatch({ type: 'quickPlay', scope: 'all' });
+    if (player.playMode?.() === 'doctor-work') setPickingDoctor(true);
+    else dispatch({ type: 'quickPlay', scope: 'all' });
   };
 
   const startQuickPlay = async (name: string | null) => {
@@ -146,6 +147,14 @@ export function EDetailing({ tabs, play: player }: EDetailingProps) {
         />
       ) : null}
       <CreateProjectFlow visible={ui.createOpen} userId={sessionUserId} onClose={() => dispatch({ type: 'create', open: false })} onCreated={(id) => void projectReady(id)} />
+      <SelectDoctorSheet
+        visible={pickingDoctor}
+        onClose={() => setPickingDoctor(false)}
+        onSelectDoctor={(doctor) => {
+          setPickingDoctor(false);
+          navigateToViewer('all', doctor.id);
+        }}
+      />
       <QuickPlaySheet visible={ui.quickScope !== undefined} onClose={() => dispatch({ type: 'quickPlay', scope: undefined })} onStart={startQuickPlay} />
     </View>
   );

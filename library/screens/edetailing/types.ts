@@ -14,6 +14,8 @@ export interface EDetailingPlay {
   openViewer(router: TabRouter, projectId: string, scope: PlayScope, doctorId: string | null): void;
   /** Starts a quick play under the name given (or none). */
   launchQuickPlay(router: TabRouter, userId: string, play: { name: string | null; projectId: string; scope: PlayScope }): Promise<unknown>;
+  /** The play mode the centre Play button follows; a doctor-work play asks for the doctor. */
+  playMode?: () => 'quick' | 'doctor-work';
   /** The sheet that asks a quick play's name. */
   QuickPlaySheet: ComponentType<{ visible: boolean; onClose: () => void; onStart: (name: string | null) => void | Promise<void> }>;
 }

@@ -7,7 +7,7 @@ import { viewerPalette } from '../../viewerPalette';
 import type { RailLayout } from './viewerScreenState';
 
 // The viewer's own controls over the stage: the page rail, the control row, the pen button shown
-// while the chrome is hidden, the whiteboard hint and the whiteboard.
+// while the chrome is hidden and the whiteboard hint.
 
 export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Page[]; pageIndex: number; side: RailSide; layout: RailLayout; onPick: (index: number) => void }) {
   return (
@@ -112,16 +112,6 @@ export function WhiteboardHint({ opacity }: { opacity: Animated.Value }) {
   );
 }
 
-export function Whiteboard({ onClose }: { onClose: () => void }) {
-  return (
-    <View style={styles.whiteboard} testID="whiteboard">
-      <Pressable accessibilityLabel="Close whiteboard" style={styles.whiteboardClose} onPress={onClose}>
-        <Icon name="x" size={20} color={viewerPalette.whiteboardInk} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   rail: { position: 'absolute', top: 0, bottom: 0, backgroundColor: viewerPalette.railBackdrop },
   railButton: { margin: 4, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: viewerPalette.railButton },
@@ -153,6 +143,4 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 999,
   },
   hintText: { color: viewerPalette.white, fontSize: 12 },
-  whiteboard: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: viewerPalette.whiteboard },
-  whiteboardClose: { position: 'absolute', top: 16, right: 16, padding: 8 },
 });

@@ -17,7 +17,8 @@ import { recordPaint } from '../../paintTiming';
 import { saveTransitionPref, type TransitionPref } from '../../transitions';
 import { createViewerController, type ViewerController, type ViewerRouteFlags } from '../../viewerController';
 import { viewerPalette } from '../../viewerPalette';
-import { ControlRow, PageRail, PenButton, Whiteboard, WhiteboardHint } from './ViewerControls';
+import { AdvancedWhiteboard } from '../../components/Whiteboard/AdvancedWhiteboard';
+import { ControlRow, PageRail, PenButton, WhiteboardHint } from './ViewerControls';
 import { ViewerPanelHost } from './ViewerPanelHost';
 import { ViewerVisitSheets } from './ViewerVisitSheets';
 import { useViewerDevice, useWhiteboardHint } from './useViewerDevice';
@@ -226,7 +227,7 @@ export function ViewerScreen() {
         beforeLeave={quick ? controller.endQuickVisitNow : undefined}
       />
       <ToolsDrawer visible={toolsOpen} onClose={closeTools} />
-      {whiteboardOpen ? <Whiteboard onClose={overlays.closeWhiteboard} /> : null}
+      <AdvancedWhiteboard visible={whiteboardOpen} onClose={overlays.closeWhiteboard} />
       <ViewerVisitSheets display={display} controller={controller} doctorFolderPlay={doctorFolderPlay} voiceNotesAllowed={voiceNotesAllowed} />
     </View>
   );

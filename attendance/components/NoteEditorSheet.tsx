@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Sheet, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import type { FieldNoteKind } from '../fieldNotes';
+import type { NoteDraft } from '../screens/eReportState';
+
+const KINDS: [FieldNoteKind, string][] = [
+  ['meeting', 'Meeting'],
+  ['daily', 'Daily'],
+  ['personal', 'Personal'],
+];
+
+export interface NoteEditorSheetProps {
+  draft: NoteDraft | null;
+  onChange: (draft: NoteDraft) => void;
+  onCancel: () => void;
+  onSave: () => void;
+  /** The voice typing button, where the build has one. */
+  voiceButton?: ReactNode;
+}
+
+export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton }: NoteEditorSheetProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <Sheet visible={!!draft} onClose={onCancel} title={draft?.id ? 'Edit Note' : 'Add Note'} testID="ereport-note-editor">
+      {draft ? (
+        <View style={s.body}>
+          <View style={s.chips}>
+            {KINDS.map(([kind, label]) => (
+              <Pressable
+                key={kind}
+                onPress={() => onChange({ ...draft, kind })}
+                style={[s.chip, draft.kind === kind ? { backgroundColor: C.primary, borderColor: C.primary } : null]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: draft.kind === kind }}
+                testID={`ereport-kind-${kind}`}
+              >
+                <Text style={[s.chipText, draft.kind === kind ? { color: C.white } : null]}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          {draft.kind === 'personal' ? <Text style={s.hint}>Personal notes are private and never shared.</Text> : null}
+          {draft.kind === 'meeting' ? (
+            <TextField value={draft.refName} onChangeText={(refName) => onChange({ ...draft, refName })} placeholder="Met with (doctor / chemist / stockist)" testID="ereport-note-ref" />
+          ) : null}
+          <TextField
+            value={draft.text}
+            onChangeText={(text) => onChange({ ...draft, text })}
+            placeholder="Write the note, or tap Speak"
+            multiline
+            style={s.text}
+            testID="ereport-note-text"
+          />
+          <View style={s.actions}>
+            <View style={s.grow}>{voiceButton}</View>
+            <Button label="Cancel" variant="neutral" fullWidth={false} onPress={onCancel} />
+            <Button label="Save" fullWidth={false} onPress={onSave} testID="ereport-note-save" />
+          </View>
+        </View>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    body: { gap: 12, paddingBottom: 8 },
+    chips: { flexDirection: 'row', gap: 8 },
+    chip: { borderWidth: 1, borderColor: C.line, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+    chipText: { fontSize: 13, color: C.ink, fontWeight: '600' },
+    hint: { fontSize: 12, color: C.lavenderInk },
+    text: { minHeight: 110, textAlignVertical: 'top' },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    grow: { flex: 1 },
+  });

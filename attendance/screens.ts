@@ -1,0 +1,2 @@
+// The attendance views other folders draw.
+export { EReportScreen } from './screens/EReportScreen';

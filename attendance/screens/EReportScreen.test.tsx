@@ -1,0 +1,168 @@
+import { Text } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setSignedInUser } from '../../core/account';
+import { restoreDoctorRecord } from '../../doctors';
+import { doctorRecord, endedVisit } from '../../test/factories/doctors';
+import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { addNote, listNotes } from '../fieldNotes';
+import { addDays, fmtDay, parseKey, todayKey } from '../reportDates';
+import { setReportSources } from '../reportSources';
+import { monthLabel } from './eReportState';
+import { EReportScreen } from './EReportScreen';
+
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u-1', user_metadata: { full_name: 'Ravi Kumar' } } } }) }));
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  setSignedInUser('u-1');
+  setReportSources(null);
+  host().alerts.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setSignedInUser(null);
+});
+
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
+const at = (key: string, h: number) => parseKey(key).getTime() + h * 3_600_000;
+
+function open() {
+  const view = renderRouter(
+    {
+      '(tabs)/field-work/e-report': EReportScreen,
+      'doctor/[doctorId]': () => <Text>dashboard</Text>,
+    },
+    { initialUrl: '/field-work/e-report' },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+async function seedDay(key: string) {
+  await restoreDoctorRecord(
+    doctorRecord({ id: 'd1', name: 'Dr Meera Iyer', visits: [endedVisit({ startAt: at(key, 0) + 60_000, endAt: at(key, 0) + 120_000, projectName: 'Cardio', note: 'liked the data' })] }),
+  );
+  await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Karan Shah', visits: [endedVisit({ startAt: at(key, 0) + 180_000, endAt: at(key, 0) + 200_000, contactStatus: 'missed', outcome: 'doctor_busy' })] }));
+}
+
+describe('E-Reporting', () => {
+  it('shows an empty today with its stand-ins, no forward step and no Today button, and steps back', async () => {
+    open();
+    await untilShown(() => screen.queryByText('No doctor visit recorded.'), 'the empty day');
+    expect(screen.getByTestId('ereport-head-Attendance').props.children).toBe('Not started');
+    expect(screen.getByTestId('ereport-head-Field Work').props.children).toBe('Individual');
+    expect(screen.getByText('Nothing recorded yet.')).toBeTruthy();
+    expect(screen.queryByText('No RCPA entry recorded.')).toBeNull();
+    expect(screen.queryByText('Today')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Previous'));
+    await untilShown(() => shown(fmtDay(addDays(todayKey(), -1))), 'yesterday');
+    fireEvent.press(screen.getByText('Today'));
+    await untilShown(() => shown(fmtDay(todayKey())), 'today again');
+  });
+
+  it('focuses the calls by Not Met, expands a call and shows all sections again', async () => {
+    await seedDay(todayKey());
+    open();
+    await untilShown(() => screen.queryByText('Dr Meera Iyer'), 'the calls');
+    fireEvent.press(screen.getByLabelText('Not Met 1'));
+    await untilShown(() => screen.queryByText('Show all sections'), 'the focus');
+    expect(screen.queryByText('Timeline')).toBeNull();
+    expect(screen.queryByText('Notes & Remarks')).toBeNull();
+    fireEvent.press(screen.getByText('Dr Meera Iyer'));
+    await untilShown(() => screen.queryByText(/liked the data/), 'the call details');
+    fireEvent.press(screen.getByText('Show all sections'));
+    await untilShown(() => screen.queryByText('Timeline'), 'all sections');
+  });
+
+  it('adds a note to an earlier day with today\'s clock time, edits it to Daily keeping the name, and skips blanks', async () => {
+    open();
+    await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
+    fireEvent.press(screen.getByLabelText('Previous'));
+    const yesterday = addDays(todayKey(), -1);
+    await untilShown(() => shown(fmtDay(yesterday)), 'yesterday');
+    fireEvent.press(screen.getByTestId('ereport-add-note'));
+    await untilShown(() => screen.queryByTestId('ereport-note-text'), 'the editor');
+    fireEvent.press(screen.getByTestId('ereport-kind-meeting'));
+    fireEvent.changeText(screen.getByTestId('ereport-note-ref'), ' Mr Gupta ');
+    fireEvent.changeText(screen.getByTestId('ereport-note-text'), ' met & agreed ');
+    fireEvent.press(screen.getByTestId('ereport-note-save'));
+    await untilShown(() => shown('met & agreed'), 'the saved note');
+    const [note] = await listNotes(yesterday, yesterday);
+    expect(note).toMatchObject({ kind: 'meeting', refName: 'Mr Gupta', refType: 'other', dateKey: yesterday });
+    expect(new Date(note.createdAt).getHours()).toBe(new Date().getHours());
+    fireEvent.press(screen.getByLabelText('Edit note'));
+    await untilShown(() => screen.queryByText('Edit Note'), 'the edit');
+    fireEvent.press(screen.getByTestId('ereport-kind-daily'));
+    fireEvent.press(screen.getByTestId('ereport-note-save'));
+    await untilShown(async () => (await listNotes(yesterday, yesterday))[0]?.kind === 'daily', 'the edit saved');
+    expect((await listNotes(yesterday, yesterday))[0].refName).toBe('Mr Gupta');
+    fireEvent.press(screen.getByTestId('ereport-add-note'));
+    await untilShown(() => screen.queryByTestId('ereport-note-text'), 'a second editor');
+    fireEvent.changeText(screen.getByTestId('ereport-note-text'), '   ');
+    fireEvent.press(screen.getByTestId('ereport-note-save'));
+    await untilShown(() => screen.queryByTestId('ereport-note-text') === null, 'the editor closed');
+    expect(await listNotes(yesterday, yesterday)).toHaveLength(1);
+  });
+
+  it('finalizes a day and takes the mark back', async () => {
+    open();
+    await untilShown(() => screen.queryByText('Save & Finalize Report'), 'the button');
+    fireEvent.press(screen.getByText('Save & Finalize Report'));
+    await untilShown(() => screen.queryByText('Mark as not final'), 'finalized');
+    expect(screen.getByText('Finalized')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mark as not final'));
+    await untilShown(() => screen.queryByText('Save & Finalize Report'), 'not final');
+  });
+
+  it('weekly, monthly and custom views show the range cards; history lists days and finds a note by name', async () => {
+    const yesterday = addDays(todayKey(), -1);
+    await seedDay(yesterday);
+    await addNote({ kind: 'meeting', text: 'discussed stock', dateKey: yesterday, createdAt: at(yesterday, 1), refName: 'Sharma Medicals' });
+    open();
+    await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
+    fireEvent.press(screen.getByTestId('ereport-chip-weekly'));
+    await untilShown(() => screen.queryByText('Doctors Covered'), 'the week');
+    expect(screen.getByLabelText('Next').props.accessibilityState?.disabled ?? true).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ereport-chip-monthly'));
+    await untilShown(() => screen.queryByText(monthLabel(todayKey())), 'the month');
+    fireEvent.press(screen.getByTestId('ereport-chip-custom'));
+    await untilShown(() => screen.queryByText('to'), 'the custom range');
+    fireEvent.press(screen.getByTestId('ereport-chip-history'));
+    await untilShown(() => screen.queryByTestId(`ereport-day-${yesterday}`), 'the history');
+    fireEvent.changeText(screen.getByTestId('ereport-search'), 'sharma');
+    await untilShown(() => screen.queryByText('Notes found'), 'the results');
+    expect(screen.getByText('discussed stock')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('ereport-search'), '');
+    await untilShown(() => screen.queryByTestId(`ereport-day-${yesterday}`), 'the history again');
+    fireEvent.press(screen.getByTestId(`ereport-day-${yesterday}`));
+    await untilShown(() => screen.queryByText('Dr Karan Shah'), 'the day opened');
+  });
+
+  it('shares the summary unescaped to the sheet and the clipboard, and the PDF to the share sheet', async () => {
+    await seedDay(todayKey());
+    open();
+    await untilShown(() => screen.queryByText('Dr Meera Iyer'), 'the calls');
+    fireEvent.press(screen.getByTestId('ereport-share'));
+    await untilShown(() => screen.queryByText('Share Report'), 'the share sheet');
+    fireEvent.press(screen.getByTestId('ereport-share-whatsapp'));
+    await untilShown(() => host().openedUrls.length === 1, 'the WhatsApp link');
+    expect(decodeURIComponent(host().openedUrls[0])).toMatch(/^whatsapp:\/\/send\?text=\*Daily Work Report\* — /);
+    // Without WhatsApp the system share sheet takes the text.
+    host().failOpenUrl(true);
+    fireEvent.press(screen.getByTestId('ereport-share-whatsapp'));
+    await untilShown(() => host().share.texts.length === 1, 'the text shared');
+    expect(host().share.texts[0]).toMatchObject({ title: 'Daily Work Report', message: expect.stringContaining('Dr Karan Shah — Doctor Busy') });
+    fireEvent.press(screen.getByTestId('ereport-share-copy'));
+    await untilShown(() => host().alerts.length === 1, 'copied');
+    expect(host().alerts[0]).toMatchObject({ title: 'Copied', message: 'Report summary copied.' });
+    expect(host().print.clipboardText()).toContain('liked the data');
+    fireEvent.press(screen.getByTestId('ereport-share-pdf'));
+    await untilShown(() => screen.queryByText('Creating…'), 'creating');
+    fireEvent.press(screen.getByTestId('ereport-share-pdf'));
+    await untilShown(() => host().share.shared.length === 1, 'the PDF shared');
+    expect(host().print.printed).toHaveLength(1);
+    expect(host().share.shared[0]).toMatchObject({ mimeType: 'application/pdf' });
+  });
+});

@@ -1,0 +1,192 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { DayPickerSheet } from '../components/DayPickerSheet';
+import { DayView } from '../components/DayView';
+import { NoteEditorSheet } from '../components/NoteEditorSheet';
+import { DayRow, Empty, FigureCard, NoteRow, Panel } from '../components/reportParts';
+import { ShareReportSheet } from '../components/ShareReportSheet';
+import { fmtDay, type ReportMode } from '../reportDates';
+import { canStepForward, groupByMonth, hasRecords, rangeCards, showTodayButton } from './eReportState';
+import { useEReport, type EReportController } from './useEReport';
+
+// The E-Reporting screen: a day, week, month or custom period of the signed-in user's work, the
+// three-month history with the note search, and the share sheet.
+
+const MODES: [ReportMode, string][] = [
+  ['daily', 'Daily'],
+  ['weekly', 'Weekly'],
+  ['monthly', 'Monthly'],
+  ['custom', 'Custom'],
+];
+
+function Chips({ c }: { c: EReportController }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
+    <Pressable key={key} onPress={onPress} style={[s.chip, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]} accessibilityRole="button" accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
+      <Text style={[s.chipText, on ? { color: C.white } : null]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
+      {MODES.map(([m, label]) => chip(m, label, c.view === 'report' && c.mode === m, () => c.chooseMode(m)))}
+      {chip('history', 'History', c.view === 'history', () => void c.openHistory())}
+    </ScrollView>
+  );
+}
+
+function PeriodRow({ c }: { c: EReportController }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const forward = canStepForward(c.period, c.today);
+  return (
+    <View style={s.periodRow}>
+      <IconButton icon="chevron-left" accessibilityLabel="Previous" onPress={() => c.step(-1)} />
+      {c.mode === 'custom' ? (
+        <View style={s.customDates}>
+          <Button label={fmtDay(c.custom.from)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('from')} />
+          <Text style={s.muted}>to</Text>
+          <Button label={fmtDay(c.custom.to)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('to')} />
+        </View>
+      ) : (
+        <Pressable style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" testID="ereport-period">
+          <Icon name="calendar" size={16} color={C.primary} />
+          <Text style={s.periodText} numberOfLines={1}>
+            {c.label}
+          </Text>
+        </Pressable>
+      )}
+      <IconButton icon="chevron-right" accessibilityLabel="Next" onPress={() => c.step(1)} disabled={!forward} style={forward ? null : s.faded} />
+      {showTodayButton(c.mode, c.period, c.today) ? <Button label="Today" compact fullWidth={false} variant="secondary" onPress={c.goToday} /> : null}
+    </View>
+  );
+}
+
+function RangeView({ c }: { c: EReportController }) {
+  const s = useStyles(makeStyles);
+  if (!c.report) return null;
+  const days = c.report.days.filter(hasRecords).reverse();
+  return (
+    <View style={s.stack}>
+      <View style={s.cards}>
+        {rangeCards(c.report.totals).map((card) => (
+          <FigureCard key={card.label} card={{ ...card, colour: 'accent', icon: 'bar-chart' }} />
+        ))}
+      </View>
+      <Panel title="Date-wise" count={days.length}>
+        {days.length ? days.map((d) => <DayRow key={d.dateKey} day={d} onPress={() => c.openDay(d.dateKey)} />) : <Empty text="No work recorded in this period." />}
+      </Panel>
+    </View>
+  );
+}
+
+function ReportBody({ c }: { c: EReportController }) {
+  const s = useStyles(makeStyles);
+  if (c.loading && !c.report) return <ActivityIndicator style={s.spinner} />;
+  if (!c.report) return <Empty text="Could not load the report." />;
+  const day = c.mode === 'daily' ? c.report.days[0] : undefined;
+  return (
+    <View style={s.stack}>
+      {day ? (
+        <DayView
+          day={day}
+          mrName={c.names.mrName}
+          companyName={c.names.companyName}
+          focus={c.focus}
+          onFocus={c.setFocus}
+          expanded={c.expanded}
+          onToggleCall={(id) => c.setExpanded((e) => ({ ...e, [id]: !e[id] }))}
+          onAddNote={() => c.setDraft({ kind: 'daily', text: '', refName: '' })}
+          onEditNote={(n) => c.setDraft({ id: n.id, kind: n.kind, text: n.text, refName: n.refName ?? '' })}
+          onDeleteNote={c.askDelete}
+          onFinalize={() => void c.toggleFinal(day)}
+        />
+      ) : (
+        <RangeView c={c} />
+      )}
+      <Button label="Share / Download Report" icon="share-2" onPress={() => c.setShareOpen(true)} testID="ereport-share" />
+    </View>
+  );
+}
+
+function HistoryView({ c }: { c: EReportController }) {
+  const s = useStyles(makeStyles);
+  const searching = !!c.query.trim() && c.results;
+  return (
+    <View style={s.stack}>
+      <TextField value={c.query} onChangeText={(t) => void c.search(t)} placeholder="Search your notes" testID="ereport-search" />
+      {searching ? (
+        <Panel title="Notes found" count={c.results!.length}>
+          {c.results!.length ? c.results!.map((n) => <NoteRow key={n.id} note={n} showDay onPress={() => c.openDay(n.dateKey)} />) : <Empty text="No matching note." />}
+        </Panel>
+      ) : c.history === null ? (
+        <ActivityIndicator style={s.spinner} />
+      ) : (
+        <HistoryGroups c={c} />
+      )}
+    </View>
+  );
+}
+
+function HistoryGroups({ c }: { c: EReportController }) {
+  const groups = groupByMonth((c.history ?? []).filter(hasRecords));
+  if (!groups.length) return <Empty text="No report history in the last 3 months." />;
+  return (
+    <>
+      {groups.map((g) => (
+        <Panel key={g.title} title={g.title} count={g.days.length}>
+          {g.days.map((d) => (
+            <DayRow key={d.dateKey} day={d} onPress={() => c.openDay(d.dateKey)} />
+          ))}
+        </Panel>
+      ))}
+    </>
+  );
+}
+
+export function EReportScreen() {
+  const s = useStyles(makeStyles);
+  const c = useEReport();
+  const pickerTitle = c.dateTarget === 'from' ? 'From date' : c.dateTarget === 'to' ? 'To date' : 'Report date';
+  const pickerValue = c.dateTarget === 'from' ? c.custom.from : c.dateTarget === 'to' ? c.custom.to : c.anchor;
+  return (
+    <View style={s.root} testID="ereport-screen">
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        <Chips c={c} />
+        {c.view === 'report' ? (
+          <>
+            <PeriodRow c={c} />
+            <ReportBody c={c} />
+          </>
+        ) : (
+          <HistoryView c={c} />
+        )}
+      </ScrollView>
+      {c.dateTarget !== null ? (
+        <DayPickerSheet visible title={pickerTitle} value={pickerValue} today={c.today} onCancel={() => c.setDateTarget(null)} onConfirm={c.confirmDate} />
+      ) : null}
+      <NoteEditorSheet draft={c.draft} onChange={c.setDraft} onCancel={() => c.setDraft(null)} onSave={() => void c.saveNote()} />
+      <ShareReportSheet visible={c.shareOpen} onClose={() => c.setShareOpen(false)} options={c.options} onOptions={c.setOptions} preview={c.summary} pdfBusy={c.pdfBusy} onAction={(a) => void c.doShare(a)} />
+    </View>
+  );
+}
+
+export default EReportScreen;
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 16, gap: 12, paddingBottom: 120 },
+    chips: { gap: 8 },
+    chip: { borderWidth: 1, borderColor: C.line, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, backgroundColor: C.card },
+    chipText: { fontSize: 13, color: C.ink, fontWeight: '600' },
+    periodRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    customDates: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+    dateButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+    periodText: { fontSize: 14, fontWeight: '600', color: C.ink, flexShrink: 1 },
+    faded: { opacity: 0.35 },
+    muted: { fontSize: 12, color: C.inkFaint },
+    stack: { gap: 12 },
+    cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    spinner: { marginTop: 32 },
+  });

@@ -1,0 +1,180 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { getCompanyProfile, useAuth } from '../../core';
+import { showAlert } from '../../platform/alerts';
+import { clipboard } from '../../platform/clipboard';
+import { links } from '../../platform/links';
+import { share } from '../../platform/share';
+import { addNote, deleteNote, searchNotes, setDayFinalized, updateNote, type FieldNote } from '../fieldNotes';
+import { addDays, todayKey, type ReportMode } from '../reportDates';
+import { quickSummary, sharePdf, type ReportShareOptions } from '../reportOutput';
+import type { DayReport, WorkReport } from '../reportTypes';
+import { buildHistory, buildReport } from '../workReport';
+import { newNoteCreatedAt, periodLabel, periodOf, stepPeriod, whatsappLink, withSpokenText, type CustomRange, type NoteDraft, type SectionKey } from './eReportState';
+import type { ShareAction } from '../components/ShareReportSheet';
+
+// The E-Reporting screen's state: the period, the report loads (only the latest shown), the
+// history and note search, the note editor and the share actions.
+
+export type DateTarget = 'anchor' | 'from' | 'to';
+
+export function useEReport() {
+  const { session } = useAuth();
+  const user = session?.user ?? null;
+  const userId = user?.id ?? null;
+  const today = todayKey();
+  const [mode, setMode] = useState<ReportMode>('daily');
+  const [anchor, setAnchor] = useState(today);
+  const [custom, setCustom] = useState<CustomRange>({ from: addDays(today, -6), to: today });
+  const [report, setReport] = useState<WorkReport | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [view, setView] = useState<'report' | 'history'>('report');
+  const [history, setHistory] = useState<DayReport[] | null>(null);
+  const [focus, setFocus] = useState<SectionKey | null>(null);
+  const [expanded, setExpanded] = useState<Record<string, boolean>>({});
+  const [dateTarget, setDateTarget] = useState<DateTarget | null>(null);
+  const [names, setNames] = useState({ mrName: '', companyName: '' });
+  const [shareOpen, setShareOpen] = useState(false);
+  const [options, setOptions] = useState<ReportShareOptions>({ includeNotes: true, includePhones: false, includeLocations: false });
+  const [pdfBusy, setPdfBusy] = useState(false);
+  const [draft, setDraft] = useState<NoteDraft | null>(null);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<FieldNote[] | null>(null);
+  const counter = useRef(0);
+  const period = periodOf(mode, anchor, custom);
+  const label = periodLabel(mode, period);
+
+  const load = useCallback(async () => {
+    const mine = ++counter.current;
+    setLoading(true);
+    const [next, profile] = await Promise.all([buildReport(userId, period.from, period.to).catch(() => null), getCompanyProfile(user).catch(() => null)]);
+    if (mine !== counter.current) return;
+    setReport(next);
+    if (profile) setNames({ mrName: profile.mrName, companyName: profile.companyName });
+    setLoading(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, period.from, period.to]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const openHistory = useCallback(async () => {
+    setView('history');
+    setHistory(null);
+    setHistory(await buildHistory(userId, 92).catch(() => []));
+  }, [userId]);
+
+  const openDay = useCallback((dayKey: string) => {
+    setView('report');
+    setMode('daily');
+    setAnchor(dayKey);
+    setFocus(null);
+  }, []);
+
+  const step = (dir: 1 | -1) => {
+    const next = stepPeriod(mode, anchor, custom, dir);
+    setAnchor(next.anchor);
+    setCustom(next.custom);
+  };
+
+  const chooseMode = (m: ReportMode) => {
+    setView('report');
+    setMode(m);
+    setFocus(null);
+  };
+
+  const confirmDate = (key: string) => {
+    const capped = key > today ? today : key;
+    if (dateTarget === 'anchor') setAnchor(capped);
+    else if (dateTarget === 'from') setCustom((c) => ({ ...c, from: capped }));
+    else if (dateTarget === 'to') setCustom((c) => ({ ...c, to: capped }));
+    setDateTarget(null);
+  };
+
+  const search = async (text: string) => {
+    setQuery(text);
+    if (!text.trim()) setResults(null);
+    else setResults(await searchNotes(text));
+  };
+
+  const summary = useMemo(
+    () => (report ? quickSummary(report, { periodLabel: label, ...names }, options) : ''),
+    [report, label, names, options],
+  );
+
+  const doShare = async (action: ShareAction) => {
+    if (!report) return;
+    if (action === 'whatsapp') {
+      const url = whatsappLink(summary);
+      if (await links().canOpenUrl(url).catch(() => false)) {
+        await links().openUrl(url).catch(() => undefined);
+        return;
+      }
+    }
+    if (action === 'whatsapp' || action === 'more') {
+      await share().shareText(summary, 'Daily Work Report').catch(() => undefined);
+    } else if (action === 'copy') {
+      await clipboard().setText(summary);
+      showAlert('Copied', 'Report summary copied.');
+    } else if (action === 'pdf' && !pdfBusy) {
+      setPdfBusy(true);
+      const result = await sharePdf(report, { periodLabel: label, ...names }, options);
+      setPdfBusy(false);
+      if (!result.ok) showAlert('PDF', result.error);
+    }
+  };
+
+  const saveNote = async () => {
+    if (!draft) return;
+    const text = draft.text.trim();
+    if (!text) {
+      setDraft(null);
+      return;
+    }
+    const refName = draft.refName.trim() || undefined;
+    try {
+      if (draft.id) await updateNote(draft.id, { text, kind: draft.kind, refName });
+      else {
+        const dateKey = mode === 'daily' && view === 'report' ? anchor : today;
+        await addNote({ kind: draft.kind, text, dateKey, createdAt: newNoteCreatedAt(dateKey, today), refName, ...(refName ? { refType: 'other' as const } : {}) });
+      }
+    } catch {
+      // The editor stays open with its draft.
+      return;
+    }
+    setDraft(null);
+    await load();
+  };
+
+  const askDelete = (note: FieldNote) =>
+    showAlert('Delete note?', 'This note will be removed from this device.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void deleteNote(note.id).then(load, () => undefined);
+        },
+      },
+    ]);
+
+  const toggleFinal = async (day: DayReport) => {
+    await setDayFinalized(day.dateKey, !day.finalized).catch(() => undefined);
+    await load();
+  };
+
+  return {
+    today, mode, anchor, custom, period, label, report, loading, view, history, focus, expanded, dateTarget, names, shareOpen, options, pdfBusy, draft, query, results, summary,
+    setFocus, setExpanded, setDateTarget, setShareOpen, setOptions, setDraft, step, chooseMode, openHistory, openDay, confirmDate, search, doShare, saveNote, askDelete, toggleFinal,
+    goToday: () => {
+      setMode('daily');
+      setAnchor(today);
+    },
+    addSpoken: (spoken: string) => setDraft((d) => (d ? { ...d, text: withSpokenText(d.text, spoken) } : d)),
+  };
+}
+
+export type EReportController = ReturnType<typeof useEReport>;

@@ -1,0 +1,126 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { installPlatform } from '../platform';
+import { createHostPlatform } from '../platform/host';
+import { TEST_ANON_KEY } from '../test/keys';
+
+// The trade case: N chemists with 30 RCPA entries each on the host file system; the chemist list,
+// a search over it and the RCPA intelligence over the last quarter, each beside a bare read and
+// JSON parse of the same files in the same run. Printed for 500 and 2,000 chemists, so the
+// figures show whether the time grows in step with the number of chemists.
+
+// The stores themselves, not the subsystem's entry point, which also registers the mirror builders.
+type Chemists = typeof import('../trade/chemistStore');
+type Rcpa = typeof import('../trade/rcpaStore') & typeof import('../trade/rcpaIntelligence') & typeof import('../trade/partyList');
+type Core = typeof import('../core');
+type Fs = typeof import('../platform/fs');
+
+const DAY = 86_400_000;
+const ROUNDS = 7;
+const ENTRIES_PER_CHEMIST = 30;
+const QUARTER_MS = 91 * DAY;
+const BRANDS = ['Cardiol', 'Glucon', 'Neurex', 'Pulmo'];
+const COMPETITORS = ['', 'Zeta', 'Omega', 'Sigma', 'Delta'];
+
+function chemistRecord(i: number, now: number) {
+  const visits = Array.from({ length: 6 }, (_, v) => ({
+    id: `v${i.toString(36)}x${v}`, startedAt: now - (v + 1) * 7 * DAY, notes: v % 2 ? 'Met the owner; stock fine.' : '', stockNote: v % 3 ? '' : 'Low on Cardiol',
+    availability: (['available', 'partial', 'unavailable'] as const)[v % 3], geo: null,
+  }));
+  return {
+    id: `chem${i.toString(36).padStart(6, '0')}`, canonicalId: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    name: `${['Apollo', 'Wellness', 'MedPlus', 'Sai', 'Shree'][i % 5]} ${i}`, shopName: `${['Pharmacy', 'Medicals', 'Chemists'][i % 3]} ${i % 97}`,
+    area: `Area ${i % 30}`, territoryId: null, clusterId: null, phone: `98${String(i).padStart(8, '0')}`, address: '', notes: '', geo: null, status: i % 50 === 0 ? 'archived' : 'active',
+    createdAt: now - 400 * DAY, updatedAt: now - (i % 1000) * 1000, lastVisitAt: visits[0].startedAt, totalVisits: visits.length, visits,
+    tasks: i % 4 === 0 ? [{ id: `t${i.toString(36)}`, type: 'follow_up', reason: 'Restock', dueAt: now + DAY, status: 'pending', createdAt: now - DAY, completedAt: null }] : [],
+  };
+}
+
+function rcpaRecord(i: number, e: number, now: number) {
+  const createdAt = now - ((i * 7 + e * 5) % 180) * DAY;
+  return {
+    id: `r${i.toString(36)}x${e.toString(36)}`, canonicalDoctorId: `20000000-0000-4000-8000-${String(i % 400).padStart(12, '0')}`, doctorName: `Dr ${i % 400}`,
+    canonicalChemistId: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`, chemistName: `Chemist ${i}`, dateKey: new Date(createdAt).toISOString().slice(0, 10),
+    territoryId: null, clusterId: null, ourBrand: BRANDS[e % BRANDS.length], competitorBrand: COMPETITORS[(i + e) % COMPETITORS.length], competitorCompany: '',
+    availability: (['available', 'partial', 'not_available'] as const)[(i + e) % 3], movementIndicator: 'prescribed', quantity: null, value: null, remarks: '', createdAt, syncedAt: null,
+  };
+}
+
+/** Median time of each step; the steps take turns within every round so load spikes hit all alike. */
+async function timedTogether(steps: (() => Promise<unknown>)[]): Promise<number[]> {
+  const times: number[][] = steps.map(() => []);
+  for (let r = 0; r < ROUNDS; r += 1) {
+    for (let s = 0; s < steps.length; s += 1) {
+      (globalThis as { gc?: () => void }).gc?.();
+      const t0 = performance.now();
+      await steps[s]();
+      times[s].push(performance.now() - t0);
+    }
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+}
+
+async function bareRead(files: ReturnType<Fs['fs']>, joinUri: Fs['joinUri'], dir: string): Promise<number> {
+  const names = (await files.list(dir)).filter((n) => n.endsWith('.json'));
+  let parsed = 0;
+  for (let start = 0; start < names.length; start += 32) {
+    await Promise.all(
+      names.slice(start, start + 32).map(async (name) => {
+        JSON.parse(await files.readText(joinUri(dir, name)));
+        parsed += 1;
+      }),
+    );
+  }
+  return parsed;
+}
+
+export const TRADE_COUNTS = process.env.BENCH_QUICK === '1' ? [100] : [500, 2000];
+
+export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<void> {
+  const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
+  console.log('\n== trade: %d RCPA entries per chemist, median of %d rounds (ms), collection between steps: %s', ENTRIES_PER_CHEMIST, ROUNDS, gcOn ? 'on' : 'off');
+  console.log(['chemists', 'bare chem', 'bare rcpa', 'list', 'search', 'intel (quarter)', 'list/bare', 'search/bare', 'intel/bare', 'µs/chemist (list)'].join('\t'));
+  for (const n of counts) {
+    const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-trade-'));
+    try {
+      installPlatform(createHostPlatform(root, TEST_ANON_KEY).impl);
+      const core: Core = await import('../core');
+      const account = await import('../core/account');
+      const chemists: Chemists = await import('../trade/chemistStore');
+      const rcpa: Rcpa = { ...(await import('../trade/rcpaStore')), ...(await import('../trade/rcpaIntelligence')), ...(await import('../trade/partyList')) };
+      const fsModule: Fs = await import('../platform/fs');
+      account.setSignedInUser('bench-user');
+      const chemDir = await core.accountScopedDir('zorvi-chemists');
+      const rcpaDir = await core.accountScopedDir('zorvi-rcpa');
+      mkdirSync(fileURLToPath(rcpaDir), { recursive: true });
+      const now = Date.now();
+      for (let i = 0; i < n; i += 1) {
+        const chemist = chemistRecord(i, now);
+        writeFileSync(nodePath.join(fileURLToPath(chemDir), `${chemist.id}.json`), JSON.stringify(chemist));
+        for (let e = 0; e < ENTRIES_PER_CHEMIST; e += 1) {
+          const entry = rcpaRecord(i, e, now);
+          writeFileSync(nodePath.join(fileURLToPath(rcpaDir), `${entry.id}.json`), JSON.stringify(entry));
+        }
+      }
+      const files = fsModule.fs();
+      const [bareChem, bareRcpa, list, search, intel] = await timedTogether([
+        () => bareRead(files, fsModule.joinUri, chemDir),
+        () => bareRead(files, fsModule.joinUri, rcpaDir),
+        () => chemists.listChemists(),
+        async () => rcpa.filterParties(await chemists.listChemists(), 'medicals 4'),
+        async () => {
+          const since = Date.now() - QUARTER_MS;
+          return rcpa.computeRcpaIntelligence((await rcpa.listRcpaEntries()).filter((e) => e.createdAt >= since));
+        },
+      ]);
+      const check = rcpa.computeRcpaIntelligence(await rcpa.listRcpaEntries());
+      if (check.totalEntries !== n * ENTRIES_PER_CHEMIST) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST}`);
+      const r = (x: number, bare: number) => (x / bare).toFixed(2);
+      console.log([n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), r(list, bareChem), r(search, bareChem), r(intel, bareRcpa), ((list * 1000) / n).toFixed(1)].join('\t'));
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }
+}

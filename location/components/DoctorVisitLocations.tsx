@@ -1,0 +1,82 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { groupedRow, Icon, useStyles, type AppTheme } from '../../ui';
+import { accuracyLabel } from '../boundedFix';
+import { openInGoogleMaps } from '../mapLinks';
+import { getDoctorVisitLocations, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+
+export interface DoctorVisitLocationsProps {
+  doctorId: string;
+  doctorName: string;
+}
+
+/** The places where this device was when a presentation was played for the doctor: stored, then refreshed. */
+export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocationsProps) {
+  const s = useStyles(makeStyles);
+  const [held, setHeld] = useState<{ doctorId: string; events: VisitLocationEvent[] } | null>(null);
+  const events = held?.doctorId === doctorId ? held.events : [];
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const stored = await getDoctorVisitLocations(doctorId).catch(() => []);
+      if (live) setHeld({ doctorId, events: stored });
+      const merged = await refreshDoctorVisitLocations(doctorId).catch(() => null);
+      if (live && merged) setHeld({ doctorId, events: merged });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [doctorId]);
+  if (events.length === 0) return null;
+  return (
+    <View style={s.section} testID="doctor-visit-locations">
+      <Text style={s.heading}>Recorded Detailing Visit Locations</Text>
+      <Text style={s.note}>{`Where this device was when E-Detailing was played for ${doctorName}. Not the clinic address.`}</Text>
+      <View>
+        {events.map((event, index) => (
+          <LocationRow key={event.event_id ?? `${event.opened_at}-${index}`} event={event} doctorName={doctorName} index={index} count={events.length} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function LocationRow({ event, doctorName, index, count }: { event: VisitLocationEvent; doctorName: string; index: number; count: number }) {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const coords = visitCoords(event);
+  const accuracy = accuracyLabel(event.accuracy_m);
+  const faint = coords ? [event.address ? coords : '', accuracy ?? ''].filter(Boolean).join('  ·  ') : '';
+  return (
+    <View style={[s.row, groupedRow(index, count, 12, s.row.borderColor as string)]}>
+      <Text style={s.when}>{`${visitWhen(event.opened_at)}${event.pending ? '  ·  Waiting to sync' : ''}`}</Text>
+      <Text style={s.place} numberOfLines={2}>{visitPlaceLine(event)}</Text>
+      {faint ? <Text style={s.faint}>{faint}</Text> : null}
+      {event.project_name ? <Text style={s.faint}>{`Project: ${event.project_name}`}</Text> : null}
+      {coords ? (
+        <View style={s.links}>
+          <Pressable accessibilityRole="link" onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
+            <Text style={s.link}>View on Map</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Open in maps app" onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
+            <Icon name="external-link" size={16} color={s.link.color} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    section: { gap: 6, marginTop: 12 },
+    heading: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    note: { color: C.inkSoft, fontSize: 12 },
+    row: { backgroundColor: C.card, padding: 12, gap: 3, borderColor: C.line },
+    when: { color: C.inkSoft, fontSize: 12, fontWeight: '600' },
+    place: { color: C.ink, fontSize: 14 },
+    faint: { color: C.inkSoft, fontSize: 11 },
+    links: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4 },
+    link: { color: C.accent, fontSize: 13, fontWeight: '600' },
+  });

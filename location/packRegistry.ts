@@ -1,0 +1,94 @@
+import { globalKeys } from '../core';
+import { fs, joinUri } from '../platform/fs';
+import { kv } from '../platform/kv';
+import { inBox, stateByCode } from './indiaStates';
+
+// The installed offline map packs: the registry in the key-value store (state code to its meta, in
+// stored order) and the pack files under "zorvi-offline-maps/". Reads never fail.
+
+export interface MapPackMeta {
+  stateCode: string;
+  sizeBytes: number;
+  downloadedAt: string;
+  version?: string | number;
+  checksum: string | null;
+}
+
+export interface PackStatus {
+  stateCode: string;
+  installed: boolean;
+  meta: MapPackMeta | null;
+  filePath: string | null;
+}
+
+export const PACK_FOLDER = 'zorvi-offline-maps/';
+
+export function packFolder(): string {
+  return joinUri(fs().documentDir, PACK_FOLDER);
+}
+
+export function packFilePath(code: string): string {
+  return joinUri(packFolder(), `${code}.pmtiles`);
+}
+
+export function partFilePath(code: string): string {
+  return joinUri(packFolder(), `${code}.pmtiles.part`);
+}
+
+export type PackRegistry = Record<string, MapPackMeta>;
+
+export async function readRegistry(): Promise<PackRegistry> {
+  try {
+    const raw = await kv().getItem(globalKeys.offlineMapsInstalled.key);
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PackRegistry) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes the whole registry; a failure of the store surfaces to the caller. */
+export async function writeRegistry(registry: PackRegistry): Promise<void> {
+  await kv().setItem(globalKeys.offlineMapsInstalled.key, JSON.stringify(registry));
+}
+
+/** The pack's status against its file: an entry whose file is gone (or empty) is dropped. */
+export async function getPackStatus(code: string): Promise<PackStatus> {
+  const registry = await readRegistry();
+  const meta = registry[code];
+  if (!meta) return { stateCode: code, installed: false, meta: null, filePath: null };
+  const path = packFilePath(code);
+  const info = await fs().info(path).catch(() => null);
+  if (info?.exists && info.size !== 0) return { stateCode: code, installed: true, meta, filePath: path };
+  delete registry[code];
+  await writeRegistry(registry);
+  return { stateCode: code, installed: false, meta: null, filePath: null };
+}
+
+export async function isPackInstalled(code: string): Promise<boolean> {
+  return (await getPackStatus(code)).installed;
+}
+
+export async function getPackFilePath(code: string): Promise<string | null> {
+  return (await getPackStatus(code)).filePath;
+}
+
+/** Every registry entry in registry order, as installed; no file is looked at. */
+export async function listInstalledPacks(): Promise<PackStatus[]> {
+  const registry = await readRegistry();
+  return Object.entries(registry).map(([code, meta]) => ({ stateCode: code, installed: true, meta, filePath: packFilePath(code) }));
+}
+
+export async function totalDownloadedBytes(): Promise<number> {
+  const registry = await readRegistry();
+  return Object.values(registry).reduce((sum, meta) => sum + (typeof meta?.sizeBytes === 'number' ? meta.sizeBytes : 0), 0);
+}
+
+/** The first installed pack, in registry order, whose state's box holds the point; null for none. */
+export async function packForLocation(latitude: number, longitude: number): Promise<PackStatus | null> {
+  for (const pack of await listInstalledPacks()) {
+    const state = stateByCode(pack.stateCode);
+    if (state && inBox(state.bbox, latitude, longitude)) return pack;
+  }
+  return null;
+}

@@ -1,0 +1,162 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isLowRamDevice } from '../../core';
+import { buildConfig } from '../../platform/config';
+import { mapFrame } from '../../platform/locationMapFrame';
+import { Button, Icon, useStyles, type AppTheme } from '../../ui';
+import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
+import { answerRange } from '../map/mapBridge';
+import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL } from '../map/mapHtml';
+import { getPackStatus, packForLocation, type PackStatus } from '../packRegistry';
+import { createPageLine, mapViewValues, single } from './mapViewState';
+
+type Mode = 'local' | 'online' | null;
+
+function tileOrigin(url: string): string {
+  const match = /^(https?:\/\/[^/]+)/.exec(url);
+  return match ? match[1] : '';
+}
+
+/** A recorded point or a state on the map page: the installed pack when there is one, else online. */
+export default function OfflineMapView() {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const raw = useLocalSearchParams<Record<string, string | string[]>>();
+  const params = { lat: single(raw.lat), lng: single(raw.lng), zoom: single(raw.zoom), label: single(raw.label), stateName: single(raw.stateName), stateCode: single(raw.stateCode), detail: single(raw.detail) };
+  const values = mapViewValues(params);
+  const [choice, setChoice] = useState<{ key: string; pack: PackStatus | null } | null>(null);
+  const [mode, setMode] = useState<Mode>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The page's sender and whether the screen is still shown, kept across renders.
+  const [bridge] = useState(createPageLine);
+  const choiceKey = `${params.stateCode ?? ''}|${values.latitude}|${values.longitude}|${values.zoom}|${values.label ?? ''}`;
+
+  useEffect(() => {
+    let live = true;
+    const lookup = params.stateCode ? getPackStatus(params.stateCode) : packForLocation(values.latitude, values.longitude);
+    lookup
+      .catch(() => null)
+      .then((pack) => {
+        if (!live) return;
+        const usable = pack && pack.installed && pack.filePath ? pack : null;
+        setChoice({ key: choiceKey, pack: usable });
+        setMode(usable ? 'local' : 'online');
+        setLoaded(false);
+        setError(null);
+      });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [choiceKey]);
+
+  const pack = choice?.key === choiceKey ? choice.pack : undefined;
+  const tileUrl = buildConfig().mapTileServerUrl || DEFAULT_TILE_URL;
+  const html = useMemo(
+    () =>
+      pack === undefined
+        ? null
+        : buildMapHtml({ lat: values.latitude, lng: values.longitude, zoom: values.zoom, label: values.label, localPackKey: pack ? `pack-${pack.stateCode}` : null, maxZoom: isLowRamDevice() ? 14 : 16, tileUrl }),
+    [pack, values.latitude, values.longitude, values.zoom, values.label, tileUrl],
+  );
+  const packPath = pack?.filePath ?? null;
+  useEffect(() => {
+    bridge.setShown(true);
+    return () => bridge.setShown(false);
+  }, [bridge]);
+  const onMessage = useCallback(
+    (text: string) => {
+      let message: { type?: unknown; mode?: unknown; message?: unknown } | null = null;
+      try {
+        message = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (message?.type === 'range') {
+        void answerRange(text, packPath).then((reply) => {
+          if (reply) bridge.send(reply);
+        });
+      } else if (message?.type === 'mapReady') {
+        setLoaded(true);
+        setError(null);
+        if (message.mode === 'local' || message.mode === 'online') setMode(message.mode);
+      } else if (message?.type === 'mapError') {
+        setLoaded(true);
+        setError(typeof message.message === 'string' && message.message ? message.message : 'Map could not load.');
+      }
+    },
+    [packPath, bridge],
+  );
+  const onSender = useCallback((fn: (text: string) => void) => bridge.setSender(fn), [bridge]);
+  const onLoadError = useCallback(() => {
+    setLoaded(true);
+    setError('Map view failed to load.');
+  }, []);
+  const title = values.label ?? 'Map';
+
+  return (
+    <View style={[s.screen, { paddingTop: insets.top }]}>
+      <View style={s.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+          <Icon name="arrow-left" size={22} color={s.title.color} />
+        </Pressable>
+        <Text style={s.title} numberOfLines={1}>{title}</Text>
+        {mode ? (
+          <View style={[s.badge, mode === 'local' ? s.badgeLocal : s.badgeOnline]} testID="map-mode-badge">
+            <Icon name={mode === 'local' ? 'download' : 'wifi'} size={12} color={(mode === 'local' ? s.badgeLocalText : s.badgeOnlineText).color} />
+            <Text style={mode === 'local' ? s.badgeLocalText : s.badgeOnlineText}>{mode === 'local' ? 'Offline map' : 'Online map'}</Text>
+          </View>
+        ) : null}
+      </View>
+      {params.detail ? (
+        <Text style={s.detail} numberOfLines={5}>{params.detail}</Text>
+      ) : null}
+      <View style={s.map}>
+        {html ? createElement(mapFrame(), { html, baseUrl: MAP_PAGE_BASE_URL, tileHost: tileOrigin(tileUrl), onMessage, onSender, onLoadError, style: s.fill }) : null}
+        {!loaded ? (
+          <View style={s.cover}>
+            <ActivityIndicator />
+            <Text style={s.coverText}>Loading map…</Text>
+          </View>
+        ) : null}
+        {error ? (
+          <View style={s.cover}>
+            <Icon name="map" size={28} color={s.coverText.color} />
+            <Text style={s.coverText}>{error}</Text>
+            <Text style={s.hint}>{mode === 'local' ? 'The downloaded map may be damaged. Try deleting and downloading it again.' : 'No offline map is downloaded for this area, and the online map needs internet.'}</Text>
+          </View>
+        ) : null}
+      </View>
+      {values.hasPoint ? (
+        <View style={[s.actions, { paddingBottom: insets.bottom + 10 }]}>
+          <Button label="Google Maps" icon="map" variant="neutral" style={s.grow} onPress={() => void openInGoogleMaps(values.latitude, values.longitude, values.label)} />
+          <Button label="Directions" icon="navigation" style={s.grow} onPress={() => void openDirectionsTo(values.latitude, values.longitude)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = ({ C, S }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+    title: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '700' },
+    badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+    badgeLocal: { backgroundColor: S.successBg },
+    badgeOnline: { backgroundColor: C.blueSoft },
+    badgeLocalText: { color: S.successFg, fontSize: 11, fontWeight: '700' },
+    badgeOnlineText: { color: C.primary, fontSize: 11, fontWeight: '700' },
+    detail: { color: C.inkSoft, fontSize: 12, paddingHorizontal: 16, paddingBottom: 8 },
+    map: { flex: 1 },
+    fill: { flex: 1 },
+    cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, backgroundColor: C.bg },
+    coverText: { color: C.ink, fontSize: 14, textAlign: 'center' },
+    hint: { color: C.inkSoft, fontSize: 12, textAlign: 'center' },
+    actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 10 },
+    grow: { flex: 1 },
+  });

@@ -1,0 +1,95 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../i18n';
+import { Icon, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { CARD_ROWS, composeRoute, editRoute, openRemindersFor } from '../customerReminders';
+import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
+
+export interface CustomerRemindersProps {
+  refType: ReminderRefType;
+  refId: string;
+  refName: string;
+  /** Drops the card's outer side and top margins (the chemist and stockist screens). */
+  flush?: boolean;
+}
+
+const when = (ms: number) =>
+  new Date(ms).toLocaleString('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+
+/** The open reminders and greetings of one doctor, chemist or stockist, with ways to add more. */
+export function CustomerReminders({ refType, refId, refName, flush = false }: CustomerRemindersProps) {
+  const t = useT();
+  const router = useRouter();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const [items, setItems] = useState<Reminder[]>([]);
+  const live = useRef(0);
+
+  const load = useCallback(() => {
+    const run = (live.current += 1);
+    void openRemindersFor(refType, refId).then((list) => {
+      if (run === live.current) setItems(list);
+    });
+  }, [refType, refId]);
+  useFocusEffect(load);
+
+  const compose = (kind: 'reminder' | 'greeting') => {
+    const route = composeRoute(kind, refType, refId, refName);
+    if (route) router.push(route as never);
+  };
+
+  return (
+    <View style={[s.card, flush && s.flush]} testID="customer-reminders">
+      <View style={s.head}>
+        <Text style={s.title}>{t('remind.cardTitle')}</Text>
+        <View style={s.buttons}>
+          <Pressable style={s.chip} onPress={() => compose('reminder')} accessibilityRole="button" testID="customer-reminders-add">
+            <Icon name="bell" size={14} color={C.primary} />
+            <Text style={s.chipText}>{t('remind.cardAddReminder')}</Text>
+          </Pressable>
+          <Pressable style={s.chip} onPress={() => compose('greeting')} accessibilityRole="button" testID="customer-reminders-greeting">
+            <Icon name="gift" size={14} color={C.primary} />
+            <Text style={s.chipText}>{t('remind.cardGreeting')}</Text>
+          </Pressable>
+        </View>
+      </View>
+      {items.length === 0 ? (
+        <Text style={s.empty}>{t('remind.cardNone')}</Text>
+      ) : (
+        items.slice(0, CARD_ROWS).map((r) => (
+          <Pressable key={r.id} style={s.row} onPress={() => router.push(editRoute(r) as never)} accessibilityRole="button" testID={`customer-reminder-${r.id}`}>
+            <Icon name={r.kind === 'greeting' ? 'gift' : 'bell'} size={16} color={r.priority === 'high' ? C.amber : C.primary} />
+            <Text style={s.rowText} numberOfLines={1}>
+              <Text style={s.bold}>{(r.type && REMINDER_TYPE_LABEL[r.type]) || r.title}</Text>
+              {` — ${when(effectiveAt(r))}`}
+            </Text>
+            <Icon name="chevron-right" size={16} color={C.inkFaint} />
+          </Pressable>
+        ))
+      )}
+      {items.length > CARD_ROWS ? (
+        <Pressable onPress={() => router.push('/reminders' as never)} accessibilityRole="link" testID="customer-reminders-all">
+          <Text style={s.link}>{`${t('remind.cardViewAll')} ${items.length}`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles({ C }: AppTheme) {
+  return StyleSheet.create({
+    card: { backgroundColor: C.card, borderRadius: R.md, padding: 14, marginHorizontal: 16, marginTop: 12, gap: 8 },
+    flush: { marginHorizontal: 0, marginTop: 0 },
+    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    title: { color: C.ink, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+    buttons: { flexDirection: 'row', gap: 6 },
+    chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: R.pill, backgroundColor: C.accentSoft },
+    chipText: { color: C.primary, fontSize: 12, fontWeight: '600' },
+    empty: { color: C.inkSoft, fontSize: 13 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+    rowText: { flex: 1, color: C.inkSoft, fontSize: 13 },
+    bold: { color: C.ink, fontWeight: '700' },
+    link: { color: C.primary, fontSize: 13, fontWeight: '600' },
+  });
+}

@@ -1,0 +1,375 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { listDoctors } from '../../doctors';
+import { showAlert } from '../../platform/alerts';
+import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
+import { planningCore } from '../controllers/core';
+import type { Reminder } from '../controllers/coreTypes';
+import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
+import {
+  GREETING_TEMPLATES,
+  GREETING_TYPES,
+  LIST_KINDS,
+  PRIORITY_CHOICES,
+  REMINDER_TYPES,
+  REPEAT_LABEL,
+  chooseKind,
+  daySegment,
+  nameOf,
+  onDay,
+  openEditor,
+  personLine,
+  personLists,
+  pickList,
+  pickPerson,
+  pickType,
+  repeatChoices,
+  saveInput,
+  toDetails,
+  toggleDropdown,
+  typeName,
+  unscheduledWarning,
+  withPeople,
+  type EditorPreset,
+  type EditorState,
+  type PersonEntry,
+  type PersonLists,
+} from '../controllers/reminderEditor';
+import { planningServices } from '../controllers/services';
+import { fmtWhen } from '../controllers/reminderSections';
+
+export { GREETING_TEMPLATES, GREETING_TYPES, REMINDER_TYPES, fillGreeting } from '../controllers/reminderEditor';
+
+export interface ReminderEditorProps {
+  visible: boolean;
+  kind: string;
+  initial?: Reminder | null;
+  preset?: EditorPreset | null;
+  onClose: () => void;
+  onSaved: (reminder: Reminder) => void;
+}
+
+const EMPTY_LISTS: PersonLists = { doctor: [], chemist: [], stockist: [] };
+
+/** The one sheet in which a reminder or a greeting is made or changed, in two stages. */
+export function ReminderEditor(props: ReminderEditorProps) {
+  // The body exists only while shown, so every opening starts again from what the caller hands in.
+  return props.visible ? <EditorBody {...props} /> : null;
+}
+
+function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorProps) {
+  const s = useStyles(makeStyles);
+  const [st, setSt] = useState<EditorState>(() => openEditor(kind, initial, preset));
+  const [lists, setLists] = useState<PersonLists>(EMPTY_LISTS);
+  const [picker, setPicker] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const greeting = st.kind === 'greeting';
+  const opened = useRef({ initial, preset });
+
+  useEffect(() => {
+    let live = true;
+    const svc = planningServices();
+    const { initial: i, preset: p } = opened.current;
+    void Promise.all([listDoctors().catch(() => []), svc.listChemists().catch(() => []), svc.listStockists().catch(() => [])]).then(([d, c, k]) => {
+      if (!live) return;
+      const loaded = personLists(d, c, k);
+      setLists(loaded);
+      setSt((cur) => withPeople(cur, loaded, i, p));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const rows = useMemo(() => pickList(lists[st.listKind], st.search), [lists, st.listKind, st.search]);
+  const editing = !!st.editingId;
+
+  async function save(): Promise<void> {
+    if (saving) return;
+    const r = saveInput(st);
+    if (!r.ok) {
+      showAlert(r.alert.title, r.alert.message);
+      return;
+    }
+    setSaving(true);
+    let saved: Reminder;
+    try {
+      saved = await planningCore().saveReminder(r.input);
+    } catch {
+      // The editor stays open with what was entered; the button works again.
+      setSaving(false);
+      return;
+    }
+    setSaving(false);
+    const warning = unscheduledWarning(saved, planningCore().lastScheduleError());
+    if (warning) showAlert(warning.title, warning.message);
+    onSaved(saved);
+  }
+
+  function next(): void {
+    const r = toDetails(st);
+    if (r.ok) setSt(r.state);
+    else showAlert(r.alert.title, r.alert.message);
+  }
+
+  const header = st.stage === 1 ? (greeting ? 'Add Greeting Reminder' : 'Add Reminder') : editing ? 'Edit' : greeting ? 'Greeting details' : 'Reminder details';
+
+  return (
+    <>
+      <Sheet visible onClose={onClose} centred maxHeight="92%" sheetStyle={s.sheet} testID="reminder-editor">
+        <View style={s.head}>
+          {st.stage === 2 && !editing ? (
+            <IconButton icon="arrow-left" onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityLabel="Back" testID="editor-back" />
+          ) : null}
+          <Text style={s.title}>{header}</Text>
+          <IconButton icon="x" onPress={onClose} accessibilityLabel="Close" testID="editor-close" />
+        </View>
+        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          {st.stage === 1 ? (
+            <StageOne st={st} setSt={setSt} rows={rows} onPicker={() => setPicker(true)} onClose={onClose} onNext={next} />
+          ) : (
+            <StageTwo st={st} setSt={setSt} saving={saving} onPicker={() => setPicker(true)} onClose={onClose} onSave={() => void save()} />
+          )}
+        </ScrollView>
+      </Sheet>
+      <DateTimePickerSheet
+        visible={picker}
+        value={new Date(st.at)}
+        title={greeting ? 'Greeting date & time' : 'Remind on'}
+        onCancel={() => setPicker(false)}
+        onConfirm={(d) => {
+          setPicker(false);
+          setSt((c) => ({ ...c, at: d.getTime() }));
+        }}
+      />
+    </>
+  );
+}
+
+type SetState = (update: (cur: EditorState) => EditorState) => void;
+
+interface DropdownProps {
+  st: EditorState;
+  setSt: SetState;
+  which: 'type' | 'template' | 'priority' | 'repeat';
+  label: string;
+  options: { key: string; label: string }[];
+  current: string | null;
+  pick: (key: string) => void;
+  testID: string;
+}
+
+function Dropdown({ st, setSt, which, label, options, current, pick, testID }: DropdownProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View>
+      <Pressable style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button">
+        <Text style={s.selectText} numberOfLines={1}>
+          {label}
+        </Text>
+        <Icon name={st.dropdown === which ? 'chevron-up' : 'chevron-down'} size={16} color={C.inkSoft} />
+      </Pressable>
+      {st.dropdown === which ? (
+        <ScrollView style={s.options} nestedScrollEnabled>
+          {options.map((o) => (
+            <Pressable key={o.key} onPress={() => pick(o.key)} style={s.option} testID={`${testID}-${o.key}`}>
+              <Text style={[s.optionText, o.key === current ? { color: C.accent } : null]} numberOfLines={3}>
+                {o.label}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+interface StageOneProps {
+  st: EditorState;
+  setSt: SetState;
+  rows: PersonEntry[];
+  onPicker: () => void;
+  onClose: () => void;
+  onNext: () => void;
+}
+
+function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const greeting = st.kind === 'greeting';
+  const segment = daySegment(st.at);
+  return (
+    <>
+              <Text style={s.label}>Select from List</Text>
+              <View style={s.row}>
+                {LIST_KINDS.map((k) => (
+                  <Pressable key={k.key} style={[s.segment, st.listKind === k.key ? s.segmentOn : null]} onPress={() => setSt((c) => chooseKind(c, k.key))} testID={`editor-kind-${k.key}`}>
+                    <Text style={[s.segmentText, st.listKind === k.key ? s.segmentTextOn : null]}>{k.label}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              <Pressable style={s.select} onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))} testID="editor-select">
+                <Icon name={st.linked ? 'link' : 'search'} size={14} color={C.inkSoft} />
+                <Text style={[s.selectText, st.linked ? null : { color: C.inkFaint }]}>{st.linked ? st.linked.name : `Select ${st.listKind}…`}</Text>
+              </Pressable>
+              {st.pickOpen ? (
+                <View style={s.pick}>
+                  <TextInput style={s.input} placeholder={`Search ${st.listKind}s`} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
+                  {rows.length === 0 ? <Text style={s.soft}>{`No ${st.listKind} found.`}</Text> : null}
+                  {rows.map((p) => (
+                    <Pressable key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} testID={`editor-person-${p.id}`}>
+                      <Text style={s.optionText}>{p.name}</Text>
+                      {p.sub || p.phone ? <Text style={s.soft}>{[p.sub, p.phone].filter((x) => x).join(' · ')}</Text> : null}
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+              <Text style={s.label}>Or Enter Name Manually</Text>
+              <TextInput style={s.input} placeholder="Name" placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
+              <TextInput style={s.input} placeholder="Phone (optional)" placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
+              <Pressable onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row}>
+                <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
+                <Text style={s.link}>More details</Text>
+              </Pressable>
+              {st.extraShown ? (
+                <TextInput style={s.input} placeholder="Clinic, area, any detail" placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
+              ) : null}
+              <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
+              <View style={s.row}>
+                {(['today', 'tomorrow', 'custom'] as const).map((seg) => (
+                  <Pressable
+                    key={seg}
+                    style={[s.segment, segment === seg ? s.segmentOn : null]}
+                    onPress={() => (seg === 'custom' ? onPicker() : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
+                    testID={`editor-day-${seg}`}
+                  >
+                    <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{seg === 'today' ? 'Today' : seg === 'tomorrow' ? 'Tomorrow' : 'Custom'}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              <Pressable style={s.select} onPress={() => onPicker()}>
+                <Icon name="clock" size={14} color={C.inkSoft} />
+                <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
+                <Text style={s.link}>Change</Text>
+              </Pressable>
+              <View style={s.row}>
+                <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
+                <Button label="OK" onPress={onNext} fullWidth={false} style={s.flex} testID="editor-ok" />
+              </View>
+    </>
+  );
+}
+
+interface StageTwoProps {
+  st: EditorState;
+  setSt: SetState;
+  saving: boolean;
+  onPicker: () => void;
+  onClose: () => void;
+  onSave: () => void;
+}
+
+function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const greeting = st.kind === 'greeting';
+  const types = greeting ? GREETING_TYPES : REMINDER_TYPES;
+  const templates = GREETING_TEMPLATES[st.type] ?? [];
+  return (
+    <>
+              <View style={s.person}>
+                <Icon name={st.linked ? 'user' : 'edit-2'} size={16} color={C.primary} />
+                <View style={s.flex}>
+                  <Text style={s.optionText}>{nameOf(st) || 'No name (general reminder)'}</Text>
+                  <Text style={s.soft}>{personLine(st)}</Text>
+                </View>
+                {!st.personFixed ? (
+                  <Pressable onPress={() => setSt((c) => ({ ...c, stage: 1 }))}>
+                    <Text style={s.link}>Change</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
+              {<Dropdown st={st} setSt={setSt} which="type" label={REMINDER_TYPE_LABEL[st.type] ?? st.type} options={types} current={st.type} pick={(key) => setSt((c) => pickType(c, key))} testID="editor-type" />}
+              {!greeting ? (
+                <TextInput style={s.input} placeholder="Title, e.g. Give Product X sample (optional)" placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
+              ) : null}
+              <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
+              {greeting && templates.length > 1
+                ? <Dropdown st={st} setSt={setSt} which="template" label={'Choose a ready message'} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
+                : null}
+              <TextInput
+                style={[s.input, s.multi]}
+                multiline
+                maxLength={500}
+                placeholder={greeting ? 'Greeting message' : 'Write or speak the message'}
+                placeholderTextColor={C.inkFaint}
+                value={st.message}
+                onChangeText={(message) => setSt((c) => ({ ...c, message }))}
+                testID="editor-message"
+              />
+              {greeting ? (
+                <>
+                  <Text style={s.label}>WhatsApp number</Text>
+                  <TextInput style={s.input} keyboardType="phone-pad" placeholder="+91 98765 43210 (optional)" placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
+                </>
+              ) : null}
+              <Text style={s.label}>When</Text>
+              <Pressable style={s.select} onPress={() => onPicker()} testID="editor-when">
+                <Icon name="calendar" size={14} color={C.inkSoft} />
+                <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
+                <Text style={s.link}>Edit</Text>
+              </Pressable>
+              <View style={s.row}>
+                {!greeting ? (
+                  <View style={s.flex}>
+                    <Text style={s.label}>Priority</Text>
+                    {<Dropdown st={st} setSt={setSt} which="priority" label={PRIORITY_CHOICES.find((p) => p.key === st.priority)?.label ?? 'Normal'} options={PRIORITY_CHOICES} current={st.priority} pick={(key) => setSt((c) => ({ ...c, priority: key as EditorState['priority'], dropdown: null }))} testID="editor-priority" />}
+                  </View>
+                ) : null}
+                <View style={s.flex}>
+                  <Text style={s.label}>Repeat</Text>
+                  {<Dropdown st={st} setSt={setSt} which="repeat" label={REPEAT_LABEL[st.repeat]} options={repeatChoices(st.kind).map((k) => ({ key: k, label: REPEAT_LABEL[k] }))} current={st.repeat} pick={(key) => setSt((c) => ({ ...c, repeat: key as EditorState['repeat'], dropdown: null }))} testID="editor-repeat" />}
+                </View>
+              </View>
+              <View style={s.row}>
+                <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
+                <Button
+                  label={saving ? 'Saving…' : greeting ? 'Save Greeting Reminder' : 'Save Reminder'}
+                  onPress={onSave}
+                  disabled={saving}
+                  fullWidth={false}
+                  style={s.flex}
+                  testID="editor-save"
+                />
+              </View>
+    </>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    sheet: { maxWidth: 560, width: '100%', alignSelf: 'center', padding: 0 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingTop: 12 },
+    title: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '700' },
+    body: { padding: 14, gap: 10 },
+    label: { color: C.inkSoft, fontSize: 12, fontWeight: '700' },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    flex: { flex: 1 },
+    segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10, backgroundColor: C.cardAlt },
+    segmentOn: { backgroundColor: C.primary },
+    segmentText: { color: C.inkSoft, fontWeight: '600' },
+    segmentTextOn: { color: C.white },
+    select: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: C.line, borderRadius: 10, padding: 10 },
+    selectText: { flex: 1, color: C.ink },
+    options: { maxHeight: 230, borderWidth: 1, borderColor: C.line, borderRadius: 10, marginTop: 4 },
+    option: { paddingHorizontal: 10, paddingVertical: 8 },
+    optionText: { color: C.ink, fontWeight: '600' },
+    pick: { gap: 2 },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 10, padding: 10, color: C.ink },
+    multi: { minHeight: 90, textAlignVertical: 'top' },
+    soft: { color: C.inkSoft, fontSize: 12 },
+    link: { color: C.primary, fontWeight: '700' },
+    person: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.cardAlt, borderRadius: 12, padding: 10 },
+  });

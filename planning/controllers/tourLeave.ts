@@ -1,0 +1,63 @@
+// The Tour Plan and Leave screens' choices, form defaults and list split.
+import type { LeaveRequest, Territory, TourPlanEntry } from './coreTypes';
+import { dayKey, shiftKey } from './core';
+
+export const TOUR_WORK_TYPES = [
+  { key: 'field_work', label: 'Field Work' },
+  { key: 'joint_field_work', label: 'Joint Field Work' },
+  { key: 'meeting_training', label: 'Meeting/Training' },
+  { key: 'leave', label: 'Leave' },
+  { key: 'other', label: 'Other' },
+] as const;
+
+export const HQ_STATUSES = [
+  { key: 'hq', label: 'HQ' },
+  { key: 'ex_hq', label: 'Ex-HQ' },
+  { key: 'outstation', label: 'Outstation' },
+] as const;
+
+export const LEAVE_TYPES = [
+  { key: 'full_day', label: 'Full Day' },
+  { key: 'half_day', label: 'Half Day' },
+  { key: 'sick', label: 'Sick' },
+  { key: 'casual', label: 'Casual' },
+  { key: 'other', label: 'Other' },
+] as const;
+
+export type ChipTone = 'grey' | 'amber' | 'green' | 'red' | 'blue';
+
+const TOUR_TONE: Record<string, ChipTone> = { draft: 'grey', submitted: 'amber', approved: 'green', rejected: 'red', revised: 'blue' };
+const LEAVE_TONE: Record<string, ChipTone> = { pending: 'amber', approved: 'green', rejected: 'red', cancelled: 'grey' };
+
+// A status the backend sends that the tables do not name is drawn in grey.
+export const tourTone = (status: string): ChipTone => TOUR_TONE[status] ?? 'grey';
+export const leaveTone = (status: string): ChipTone => LEAVE_TONE[status] ?? 'grey';
+
+export const todayKey = (days = 0, now: number = Date.now()) => shiftKey(dayKey(now), days);
+
+export function splitTours(entries: readonly TourPlanEntry[], now: number = Date.now()): { upcoming: TourPlanEntry[]; past: TourPlanEntry[] } {
+  const today = dayKey(now);
+  return { upcoming: entries.filter((e) => e.planDate >= today), past: entries.filter((e) => e.planDate < today) };
+}
+
+export function resolveTerritoryLabel(territories: readonly Territory[], territoryId: string | null, clusterId: string | null): string | null {
+  if (!territoryId) return null;
+  const t = territories.find((x) => x.id === territoryId);
+  if (!t) return null;
+  const c = clusterId ? t.clusters.find((x) => x.id === clusterId) : undefined;
+  return c ? `${t.name} · ${c.name}` : t.name;
+}
+
+export function labelOf(table: readonly { key: string; label: string }[], key: string | null): string | null {
+  return table.find((x) => x.key === key)?.label ?? null;
+}
+
+export function leaveDateLine(r: Pick<LeaveRequest, 'fromDate' | 'toDate'>): string {
+  return r.fromDate === r.toDate ? r.fromDate : `${r.fromDate} → ${r.toDate}`;
+}
+
+/** The text a refused save shows, so the form stays and the button works again. */
+export function saveFailureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : '';
+  return /signed-in user|AccountScope/i.test(text) ? 'Sign in again to save.' : 'Could not save. Check your storage and try again.';
+}

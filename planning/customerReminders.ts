@@ -1,0 +1,50 @@
+import { effectiveAt, listRemindersFor, type Reminder, type ReminderRefType } from './reminders';
+
+// The rules of the customer reminders card, apart from its drawing: which records it lists and
+// where its buttons and rows lead. Routes carry only the three record types and encoded ids.
+
+export const CARD_ROWS = 5;
+
+const REF_TYPES: readonly ReminderRefType[] = ['doctor', 'chemist', 'stockist'];
+
+export function isRefType(value: unknown): value is ReminderRefType {
+  return typeof value === 'string' && (REF_TYPES as readonly string[]).includes(value);
+}
+
+/** The open records linked to the customer, soonest `effectiveAt` first; a failed read lists none. */
+export async function openRemindersFor(refType: ReminderRefType, refId: string, now: number = Date.now()): Promise<Reminder[]> {
+  try {
+    const linked = await listRemindersFor(refType, refId);
+    return linked.filter((r) => !r.done).sort((a, b) => effectiveAt(a, now) - effectiveAt(b, now));
+  } catch {
+    return [];
+  }
+}
+
+/** The type a new record of the card starts with. */
+export function presetType(kind: 'reminder' | 'greeting', refType: ReminderRefType): string {
+  return kind === 'greeting' ? 'birthday' : `${refType}_follow_up`;
+}
+
+const enc = encodeURIComponent;
+
+function refQuery(refType: ReminderRefType, refId: string, refName: string, kind: 'reminder' | 'greeting'): string {
+  return `refType=${refType}&refId=${enc(refId)}&refName=${enc(refName)}&type=${presetType(kind, refType)}`;
+}
+
+/** Where a new reminder or greeting for the customer is composed. */
+export function composeRoute(kind: 'reminder' | 'greeting', refType: ReminderRefType, refId: string, refName: string): string | null {
+  if (!isRefType(refType) || !refId) return null;
+  const base = kind === 'greeting' ? '/greetings?compose=1' : '/reminders?compose=reminder';
+  return `${base}&${refQuery(refType, refId, refName, kind)}`;
+}
+
+/** Where a listed record is changed: the greetings screen for a greeting, else the reminders screen. */
+export function editRoute(r: Reminder): string {
+  return `${r.kind === 'greeting' ? '/greetings' : '/reminders'}?edit=${enc(r.id)}`;
+}
+
+/** The route of a record's linked customer ("/doctor/…"), or null when it names none of the three types. */
+export function linkedRoute(r: Pick<Reminder, 'refType' | 'refId'>): string | null {
+  return isRefType(r.refType) && r.refId ? `/${r.refType}/${enc(r.refId)}` : null;
+}

@@ -1,0 +1,32 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, Text, View } from 'react-native';
+import { Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme } from '../../ui';
+import { FieldWorkTabs } from '../components/FieldWorkTabs';
+import { makeStyles } from './PlanningScreen';
+
+/** Joint work, the location settings and the next-work list. */
+export default function FieldActivityScreen() {
+  const router = useRouter();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const go = (route: string) => router.push(route as never);
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <FieldWorkTabs />
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 178 }]}>
+        <PastelSection title="Field Activity" subtitle="Stay active, track and collaborate" tone="lavender">
+          <PastelCard feature="jointWork" title="Joint Work" desc="Work with your Manager" onPress={() => go('/joint-work')} />
+          <PastelCard feature="location" title="Location" desc="Field location & Geo-Fence" onPress={() => go('/(tabs)/settings?scrollTo=location')} />
+          <PastelCard feature="nextWork" title="Next Work" desc="See what to do next" onPress={() => go('/next-work')} />
+        </PastelSection>
+        <View style={[s.grid, { justifyContent: 'flex-start', alignItems: 'flex-start' }]}>
+          <Icon name="info" size={14} color={C.inkSoft} />
+          <Text style={[s.soft, { flex: 1 }]}>
+            Your Territory and Cluster assignment is set by your Manager and shown on each Doctor, Chemist and Stockist you open -- there is no separate Territory list on this device yet.
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

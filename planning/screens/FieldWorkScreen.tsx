@@ -1,0 +1,144 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { GlobalSearch } from '../../reports/screens';
+import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey } from '../../ui';
+import { useWorkContext } from '../../viewer/screens';
+import { countPending, dayKey, planningCore } from '../controllers/core';
+import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
+import { useFocusLoad } from './useFocusLoad';
+
+const fmtToday = () => new Date().toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+
+/** The field-work hub: feature search, today's snapshot and the ways into trade work, planning and field activity. */
+export default function FieldWorkScreen() {
+  const router = useRouter();
+  const s = useStyles(makeStyles);
+  const theme = useTheme();
+  const { C } = theme;
+  const { fontScale } = useWindowDimensions();
+  const { insets } = useResponsiveLayout();
+  useWorkContext('quick');
+  const [snapshot, setSnapshot] = useState<Snapshot | null>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const generation = useRef(0);
+
+  const load = useCallback(async (isCurrent: () => boolean = () => true) => {
+    generation.current += 1;
+    const mine = generation.current;
+    const live = () => isCurrent() && generation.current === mine;
+    setRefreshing(true);
+    setFailed(false);
+    try {
+      const core = planningCore();
+      const [today, pending, yesterday] = await Promise.all([core.getTodayPlanRows(), core.getPendingItems(), core.getTodayPlanRows(dayKey(Date.now() - 86_400_000))]);
+      if (live()) setSnapshot({ todayPlan: today.length, pending: pending.length, followUp: countPending(pending).followUpsDue, todayPlanYesterday: yesterday.length });
+    } catch {
+      if (live()) setFailed(true);
+    } finally {
+      if (live()) setRefreshing(false);
+    }
+  }, []);
+  useFocusLoad(load);
+
+  const go = (route: string) => router.push(route as never);
+  const fractions = ringFractions(snapshot);
+  const trend = trendOf(snapshot);
+  const tiles: [FeatureKey, string, number | undefined, number | undefined, string][] = [
+    ['todayPlan', 'Today Plan', snapshot?.todayPlan, fractions.todayPlan, '/new-plan'],
+    ['pending', 'Pending', snapshot?.pending, fractions.pending, '/pending-now'],
+    ['followUp', 'Follow-up', snapshot?.followUp, fractions.followUp, '/next-work'],
+  ];
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <ScrollView contentContainerStyle={[s.body, { paddingBottom: 178 }]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}>
+        <DashboardReveal>
+          <LinearGradient colors={theme.isDark ? [C.cardAlt, C.bg] : [C.blueSoft, C.mintSoft]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.hero}>
+            <Text style={s.title}>Field Work</Text>
+            <Text style={s.soft}>Everything you need during field work</Text>
+            <Pressable style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel="Search features, doctors, chemists and stockists" accessibilityRole="search" testID="hub-search">
+              <Icon name="search" size={16} color={C.inkSoft} />
+              <Text style={[s.soft, s.flex]}>Search feature, doctor, chemist, stockist…</Text>
+              <Icon name="sliders" size={16} color={C.inkSoft} />
+            </Pressable>
+          </LinearGradient>
+        </DashboardReveal>
+        <View style={s.row}>
+          <Text style={[s.heading, s.flex]}>{`Today Snapshot  ${fmtToday()}`}</Text>
+          <Pressable onPress={() => go('/pending-now')} style={s.row}>
+            <Text style={s.link}>View Details</Text>
+            <Icon name="chevron-right" size={14} color={C.primary} />
+          </Pressable>
+        </View>
+        {failed ? (
+          <Pressable onPress={() => void load()} testID="hub-retry">
+            <Text style={s.error}>Couldn&apos;t refresh your snapshot. Tap to retry.</Text>
+          </Pressable>
+        ) : null}
+        <DashboardReveal delay={60}>
+          <View style={[s.tiles, fontScale > 1.3 ? s.column : null]}>
+            {tiles.map(([feature, label, value, fraction, route]) => {
+              const look = featureColors(C, feature);
+              return (
+                <Pressable key={feature} style={[s.tile, { backgroundColor: look.bg }]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
+                  <View style={[s.ring, { borderColor: look.ink, opacity: fraction === undefined ? 0.4 : 0.4 + 0.6 * fraction }]}>
+                    <Text style={[s.ringValue, { color: look.ink }]}>{value ?? '—'}</Text>
+                  </View>
+                  <Text style={s.soft}>{label}</Text>
+                  {feature === 'todayPlan' && trend ? (
+                    <Text style={{ color: trend.sign === 'up' ? C.mintInk : trend.sign === 'down' ? C.coralInk : C.inkFaint }} testID="hub-trend">
+                      {`${trend.sign === 'up' ? '▲ ' : trend.sign === 'down' ? '▼ ' : '− '}${trend.text}  vs. yesterday`}
+                    </Text>
+                  ) : (
+                    <Text style={s.soft} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                      {' '}
+                    </Text>
+                  )}
+                </Pressable>
+              );
+            })}
+          </View>
+        </DashboardReveal>
+        <PastelSection title="Trade Work" subtitle="Build stronger channel relationships" tone="peach" seeAll={() => go('/field-work/trade-work')}>
+          <PastelCard icon="shopping-bag" tone="peach" title="Chemist" desc="Visit chemists" onPress={() => go('/chemists')} />
+          <PastelCard icon="shopping-bag" tone="peach" title="Stockist" desc="Meet stockists" onPress={() => go('/stockists')} />
+          <PastelCard icon="shopping-bag" tone="peach" title="RCPA" desc="Track competitor prescription" onPress={() => go('/rcpa')} />
+        </PastelSection>
+        <PastelSection title="Planning" subtitle="Plan today for a better tomorrow" tone="mint" seeAll={() => go('/field-work/planning')}>
+          <PastelCard feature="todayPlan" title="Today Plan" desc="View today's plan" onPress={() => go('/new-plan')} />
+          <PastelCard feature="tourPlan" title="Tour Plan" desc="Plan your tour" onPress={() => go('/tour-plan')} />
+          <PastelCard feature="leave" title="Leave" desc="Apply for leave" onPress={() => go('/leave')} />
+        </PastelSection>
+        <PastelSection title="Field Activity" subtitle="Stay active, track and collaborate" tone="lavender" seeAll={() => go('/field-work/field-activity')}>
+          <PastelCard feature="jointWork" title="Joint Work" desc="Work with colleagues" onPress={() => go('/joint-work')} />
+          <PastelCard feature="location" title="Location" desc="Field location & Geo-Fence" onPress={() => go('/(tabs)/settings?scrollTo=location')} />
+          <PastelCard feature="nextWork" title="Next Work" desc="See what to do next" onPress={() => go('/next-work')} />
+        </PastelSection>
+      </ScrollView>
+      <GlobalSearch visible={searchOpen} onClose={() => setSearchOpen(false)} />
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 12, gap: 12, maxWidth: 1120, width: '100%', alignSelf: 'center' },
+    hero: { borderRadius: 20, padding: 16, gap: 6 },
+    title: { color: C.ink, fontSize: 22, fontWeight: '800' },
+    soft: { color: C.inkSoft, fontSize: 12 },
+    search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: C.card, borderRadius: 12, padding: 10, marginTop: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    flex: { flex: 1 },
+    heading: { color: C.ink, fontWeight: '800' },
+    link: { color: C.primary, fontWeight: '700' },
+    error: { color: C.red, fontWeight: '600' },
+    tiles: { flexDirection: 'row', gap: 8 },
+    column: { flexDirection: 'column' },
+    tile: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, padding: 10 },
+    ring: { width: 78, height: 78, borderRadius: 39, borderWidth: 7, alignItems: 'center', justifyContent: 'center' },
+    ringValue: { fontSize: 20, fontWeight: '800' },
+  });

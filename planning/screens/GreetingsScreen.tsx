@@ -1,0 +1,218 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+import { listDoctors, type Doctor } from '../../doctors';
+import { links } from '../../platform/links';
+import { showAlert } from '../../platform/alerts';
+import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { FestivalSheet } from '../components/FestivalSheet';
+import { ReminderEditor } from '../components/ReminderEditor';
+import { PlanHeader } from '../components/parts';
+import { effectiveAt, planningCore } from '../controllers/core';
+import type { Reminder, TradeParty } from '../controllers/coreTypes';
+import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
+import { GREETING_SECTIONS, greetingHistory, greetingSections, greetingsOf, people, phoneOf, sendText, whatsappLink, type Person } from '../controllers/greetings';
+import { personLists, type EditorPreset } from '../controllers/reminderEditor';
+import { fmtWhen, partyRoute, presetFromParams } from '../controllers/reminderSections';
+import { planningServices } from '../controllers/services';
+import { useFocusLoad } from './useFocusLoad';
+
+type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
+
+const fmtDate = (t: number) => new Date(t).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** Greeting reminders of customers, by when they fall, sent through WhatsApp. */
+export default function GreetingsScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const [greetings, setGreetings] = useState<Reminder[] | null>(null);
+  const [everyone, setEveryone] = useState<Person[]>([]);
+  const [now, setNow] = useState(() => Date.now());
+  // "?compose=" opens the editor once, at the first drawing; "?edit=" once its greeting is read.
+  const [editor, setEditor] = useState<EditorRequest>(() => (params.compose ? { initial: null, preset: presetFromParams(params) } : null));
+  const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
+  const [sending, setSending] = useState<{ g: Reminder; text: string } | null>(null);
+  const [festival, setFestival] = useState(false);
+  const [deleting, setDeleting] = useState<Reminder | null>(null);
+
+  const reload = useCallback(async () => {
+    const svc = planningServices();
+    const [all, d, c, k] = await Promise.all([
+      planningCore()
+        .listReminders()
+        .catch(() => [] as Reminder[]),
+      listDoctors().catch(() => [] as Doctor[]),
+      svc.listChemists().catch(() => [] as TradeParty[]),
+      svc.listStockists().catch(() => [] as TradeParty[]),
+    ]);
+    const list = greetingsOf(all);
+    setGreetings(list);
+    setEveryone(people(personLists(d, c, k)));
+    setNow(Date.now());
+    const wanted = editId.current ? list.find((g) => g.id === editId.current) : undefined;
+    editId.current = null;
+    if (wanted) setEditor({ initial: wanted, preset: null });
+  }, []);
+  useFocusLoad(reload);
+
+  const sections = useMemo(() => greetingSections(greetings ?? [], now), [greetings, now]);
+  const history = useMemo(() => greetingHistory(greetings ?? []), [greetings]);
+  const change = (work: Promise<unknown>) => void work.then(reload, () => undefined);
+
+  const openWhatsApp = async () => {
+    if (!sending) return;
+    const url = whatsappLink(phoneOf(sending.g, everyone), sending.text);
+    const can = await links()
+      .canOpenUrl(url)
+      .catch(() => false);
+    if (!can) return showAlert('WhatsApp', 'WhatsApp is not installed on this device.');
+    await links()
+      .openUrl(url)
+      .catch(() => undefined);
+    const g = sending.g;
+    setSending(null);
+    showAlert('Greeting sent?', 'Mark this greeting as done?', [
+      { text: 'Not yet', style: 'cancel' },
+      { text: 'Yes, done', onPress: () => change(planningCore().completeReminder(g.id)) },
+    ]);
+  };
+
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <View style={contentFrame}>
+        <PlanHeader title="Greeting Reminders" onBack={() => router.back()} right={<Button label="Add" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
+      </View>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]}>
+        <Pressable style={s.banner} onPress={() => setFestival(true)} testID="festival-open">
+          <Icon name="star" size={18} color={C.amber} />
+          <View style={s.flex}>
+            <Text style={s.name}>Festival Greetings</Text>
+            <Text style={s.soft}>Select many customers at once — each message is sent only when you confirm.</Text>
+          </View>
+        </Pressable>
+        {!greetings ? (
+          <ActivityIndicator color={C.primary} />
+        ) : (
+          <>
+            {GREETING_SECTIONS.map((sec) =>
+              sec.key === 'later' && !sections.later.length ? null : (
+                <View key={sec.key} style={s.section} testID={`greet-section-${sec.key}`}>
+                  <Text style={s.heading}>{`${sec.title} ${sections[sec.key].length}`}</Text>
+                  {sections[sec.key].length === 0 ? <Text style={s.soft}>{sec.empty}</Text> : null}
+                  {sections[sec.key].map((g) => (
+                    <GreetingCard
+                      key={g.id}
+                      g={g}
+                      now={now}
+                      onEdit={() => setEditor({ initial: g, preset: null })}
+                      onSend={() => setSending({ g, text: sendText(g) })}
+                      onDone={() => change(planningCore().completeReminder(g.id))}
+                      onProfile={(r) => router.push(r as never)}
+                      onDelete={() => setDeleting(g)}
+                    />
+                  ))}
+                </View>
+              ),
+            )}
+            <Text style={s.heading}>{`Greeting History ${history.length}`}</Text>
+            {history.length === 0 ? <Text style={s.soft}>Greetings you mark done appear here.</Text> : null}
+            {history.map((h) => (
+              <View key={`${h.greeting.id}-${h.at}`} style={s.row}>
+                <Icon name="check" size={14} color={C.green} />
+                <Text style={[s.flex, s.soft]}>{`${h.greeting.refName || h.greeting.title} · ${h.greeting.type ? (REMINDER_TYPE_LABEL[h.greeting.type] ?? '') : ''}`}</Text>
+                <Text style={s.soft}>{fmtDate(h.at)}</Text>
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
+      <SendSheet sending={sending} phone={sending ? phoneOf(sending.g, everyone) : null} onText={(text) => setSending((cur) => (cur ? { ...cur, text } : cur))} onClose={() => setSending(null)} onOpen={() => void openWhatsApp()} />
+      <FestivalSheet visible={festival} everyone={everyone} onClose={() => setFestival(false)} onSaved={() => { setFestival(false); void reload(); }} />
+      <ReminderEditor visible={editor !== null} kind="greeting" initial={editor?.initial ?? null} preset={editor?.preset ?? null} onClose={() => setEditor(null)} onSaved={() => { setEditor(null); void reload(); }} />
+      <Dialog
+        visible={deleting !== null}
+        onClose={() => setDeleting(null)}
+        title="Delete greeting?"
+        message={deleting ? deleting.refName || deleting.title : null}
+        actions={[
+          { label: 'Cancel', variant: 'neutral', onPress: () => setDeleting(null) },
+          { label: 'Delete', danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id)); } },
+        ]}
+      />
+    </View>
+  );
+}
+
+interface GreetingCardProps {
+  g: Reminder;
+  now: number;
+  onEdit: () => void;
+  onSend: () => void;
+  onDone: () => void;
+  onProfile: (route: string) => void;
+  onDelete: () => void;
+}
+
+function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: GreetingCardProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const route = partyRoute(g);
+  const icon = g.type === 'festival' ? 'star' : g.type === 'birthday' ? 'gift' : 'heart';
+  const line = `${g.type ? (REMINDER_TYPE_LABEL[g.type] ?? g.type) : 'Greeting'}${g.repeat === 'yearly' ? ' · every year' : ''}${g.refId ? ' · linked' : ''}`;
+  return (
+    <View style={s.card} testID={`greeting-${g.id}`}>
+      <Pressable style={s.row} onPress={onEdit}>
+        <Icon name={icon} size={18} color={C.primary} />
+        <View style={s.flex}>
+          <Text style={s.name} numberOfLines={1}>
+            {g.refName || g.title}
+          </Text>
+          <Text style={s.soft}>{line}</Text>
+          <Text style={s.soft}>{fmtWhen(effectiveAt(g, now))}</Text>
+        </View>
+      </Pressable>
+      <View style={[s.row, s.wrap]}>
+        <Button label="Send on WhatsApp" icon="send" compact fullWidth={false} onPress={onSend} testID={`greeting-send-${g.id}`} />
+        <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`greeting-done-${g.id}`} />
+        {route ? <Button label="Profile" icon="user" variant="ghost" compact fullWidth={false} onPress={() => onProfile(route)} /> : null}
+        <IconButton icon="trash-2" tone="red" onPress={onDelete} accessibilityLabel="Delete greeting" testID={`greeting-delete-${g.id}`} />
+      </View>
+    </View>
+  );
+}
+
+function SendSheet(props: { sending: { g: Reminder; text: string } | null; phone: string | null; onText: (t: string) => void; onClose: () => void; onOpen: () => void }) {
+  const s = useStyles(makeStyles);
+  const g = props.sending?.g;
+  return (
+    <Sheet visible={props.sending !== null} onClose={props.onClose} title={g ? `Send greeting — ${g.refName || g.title}` : undefined} avoidKeyboard>
+      <View style={s.sheetBody}>
+        <Text style={s.soft}>{props.phone ? `To ${props.phone}` : 'No phone saved — you will pick the contact in WhatsApp.'}</Text>
+        <TextInput style={[s.input, s.multi]} multiline value={props.sending?.text ?? ''} onChangeText={props.onText} testID="send-text" />
+        <Button label="Open WhatsApp" icon="send" onPress={props.onOpen} testID="send-open" />
+        <Button label="Cancel" variant="neutral" onPress={props.onClose} />
+      </View>
+    </Sheet>
+  );
+}
+
+export const makeStyles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 12, gap: 10 },
+    banner: { flexDirection: 'row', gap: 10, alignItems: 'center', backgroundColor: C.amberSoft, borderRadius: 14, padding: 12 },
+    section: { gap: 8 },
+    heading: { color: C.ink, fontWeight: '800', marginTop: 6 },
+    card: { backgroundColor: C.card, borderRadius: 14, padding: 12, gap: 8, ...SHADOW },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    wrap: { flexWrap: 'wrap' },
+    flex: { flex: 1 },
+    name: { color: C.ink, fontWeight: '700' },
+    soft: { color: C.inkSoft, fontSize: 12 },
+    sheetBody: { gap: 8, paddingBottom: 12 },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 10, padding: 10, color: C.ink },
+    multi: { minHeight: 100, textAlignVertical: 'top' },
+  });

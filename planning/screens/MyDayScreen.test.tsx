@@ -1,0 +1,70 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { setSignedInUser } from '../../core/account';
+import { freshDoctorWorld } from '../../test/doctors';
+import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { setPlanningCore } from '../controllers/core';
+import type { PlanProgress } from '../controllers/coreTypes';
+import { setPlanningServices } from '../controllers/services';
+import MyDayScreen from './MyDayScreen';
+
+let mockIsMr = true;
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a', email: 'asha@example.com' } } }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: mockIsMr }) }));
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  freshDoctorWorld('user-a');
+  host().alerts.length = 0;
+  mockIsMr = true;
+});
+afterEach(() => {
+  setPlanningCore(null);
+  setPlanningServices(null);
+  setSignedInUser(null);
+});
+
+const progress = (total: number): PlanProgress => ({ plan: null, rows: [], total, done: 0, pending: total, notDone: 0, unplannedDone: 0 });
+
+const open = () =>
+  renderRouter(
+    { '(tabs)/mr': MyDayScreen, 'day-plan': () => <Text>day plan screen</Text>, 'day-start': () => <Text>day start screen</Text> },
+    { initialUrl: '/mr' },
+  );
+
+it('an approved full-day leave disables the day button and names the day', async () => {
+  setPlanningServices({ getTodayDayStart: async () => ({ startedAt: Date.now() - 3_600_000, synced: true }) });
+  setPlanningCore({ isApprovedFullDayLeave: async () => true, getPlanProgress: async () => progress(2) });
+  open();
+  await untilShown(() => screen.queryByText('On Approved Leave'), 'the leave label');
+  expect(screen.getByText('On approved leave')).toBeTruthy();
+  expect(screen.getByText('Pending Manager view')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('myday-day-button'));
+  expect(screen.queryByText('day plan screen')).toBeNull();
+});
+
+it('ending a day with an empty day plan asks first, then opens the end capture', async () => {
+  setPlanningServices({ getTodayDayStart: async () => ({ startedAt: Date.now() - 3_600_000 }) });
+  setPlanningCore({ getPlanProgress: async () => progress(0), getTodayPlanRows: async () => [{} as never, {} as never] });
+  open();
+  await untilShown(() => screen.queryByText('End Day'), 'the end button');
+  expect(screen.getByText('Pending sync')).toBeTruthy();
+  // The Today Plan count falls back to the today-plan rows.
+  expect(screen.getByLabelText('Today Plan: 2')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('myday-day-button'));
+  expect(host().alerts.map((a) => a.title)).toEqual(['End Your Day?']);
+  host().alerts[0].press('End Day');
+  await untilShown(() => screen.queryByText('day start screen'), 'the end capture');
+});
+
+it('with activities in the day plan, End Day opens the day plan review', async () => {
+  setPlanningServices({ getTodayDayStart: async () => ({ startedAt: Date.now() - 3_600_000 }) });
+  setPlanningCore({ getPlanProgress: async () => progress(1) });
+  open();
+  await untilShown(() => screen.queryByLabelText('Today Plan: 1'), 'the count');
+  fireEvent.press(screen.getByTestId('myday-day-button'));
+  await untilShown(() => screen.queryByText('day plan screen'), 'the review');
+  expect(host().alerts).toHaveLength(0);
+});

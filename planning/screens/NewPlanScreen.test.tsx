@@ -1,0 +1,74 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { setSignedInUser } from '../../core/account';
+import { restoreDoctorRecord } from '../../doctors';
+import { freshDoctorWorld } from '../../test/doctors';
+import { doctorRecord } from '../../test/factories/doctors';
+import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { setPlanningCore, type SavePlanInput } from '../controllers/core';
+import type { DayPlan } from '../controllers/coreTypes';
+import NewPlanScreen from './NewPlanScreen';
+
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a' } } }) }));
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  freshDoctorWorld('user-a');
+  host().alerts.length = 0;
+});
+afterEach(() => {
+  setPlanningCore(null);
+  setSignedInUser(null);
+});
+
+const open = (url: string) =>
+  renderRouter({ 'new-plan': NewPlanScreen, 'day-plan': () => <Text>day plan screen</Text> }, { initialUrl: url });
+
+it('saving with nothing planned says so and stores nothing', async () => {
+  const save = jest.fn();
+  setPlanningCore({ savePlan: save });
+  open('/new-plan');
+  await untilShown(() => screen.queryByTestId('newplan-save'), 'the screen');
+  fireEvent.press(screen.getByTestId('newplan-save'));
+  expect(host().alerts.map((a) => a.message)).toEqual(['Select at least one doctor, chemist, stockist or other activity.']);
+  expect(save).not.toHaveBeenCalled();
+});
+
+it('edits the stored plan without its moved activities and saves them back untouched', async () => {
+  await restoreDoctorRecord(doctorRecord({ id: 'd9', name: 'Dr Picked', area: 'Baner' }));
+  const stored: DayPlan = {
+    dateKey: '2026-03-10',
+    area: 'Baner',
+    workType: 'hq',
+    activities: [
+      { id: 'a1', kind: 'other', name: 'Office', otherType: 'official', reminderId: 'r1' },
+      { id: 'a2', kind: 'doctor', refId: 'd2', name: 'Dr Moved', reminderId: 'r2', manual: { status: 'rescheduled', at: 1, to: '2026-03-12' } },
+    ],
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  const saved: SavePlanInput[] = [];
+  setPlanningCore({
+    getDayPlan: async () => stored,
+    savePlan: async (input) => {
+      saved.push(input);
+      return stored;
+    },
+  });
+  open('/new-plan?date=2026-03-10');
+  await untilShown(() => screen.queryByText('Edit Plan'), 'the stored plan');
+  expect(screen.getByText('Planned Activities (1)')).toBeTruthy();
+  await untilShown(() => screen.queryByTestId('pick-doctor-d9'), 'the doctor list');
+  fireEvent.press(screen.getByTestId('pick-doctor-d9'));
+  expect(screen.getByText('Planned Activities (2)')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('newplan-save'));
+  await untilShown(() => screen.queryByText('day plan screen'), 'the day plan');
+  expect(saved[0].activities.map((a) => [a.id, a.wantReminder])).toEqual([
+    ['a1', true],
+    [expect.stringMatching(/^pa/), undefined],
+    ['a2', undefined],
+  ]);
+  expect(saved[0]).toMatchObject({ dateKey: '2026-03-10', area: 'Baner', workType: 'hq' });
+});

@@ -1,0 +1,321 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAuth } from '../../core';
+import { listDoctors, type Doctor } from '../../doctors';
+import { showAlert } from '../../platform/alerts';
+import { useFeatureAllowed } from '../../team';
+import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
+import { Chip, PlanHeader } from '../components/parts';
+import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
+import type { ActivityKind, DayPlan, OtherType, PlanSuggestion, TradeParty, WorkType } from '../controllers/coreTypes';
+import { WORK_TYPE_LABEL } from '../controllers/coreTypes';
+import {
+  activitiesToSave,
+  addOther,
+  applySuggest,
+  copySheet,
+  customers,
+  editableActivities,
+  fillFromPrevious,
+  kindCounts,
+  move,
+  pickerRows,
+  toggle,
+  toggleTick,
+  topAreas,
+  type DraftActivity,
+  type SuggestSheet,
+} from '../controllers/newPlan';
+import { planningServices } from '../controllers/services';
+import { useFocusLoad } from './useFocusLoad';
+
+let idCount = 0;
+const newId = () => `pa${Date.now().toString(36)}${(idCount++ % 1296).toString(36).padStart(2, '0')}${Math.random().toString(36).slice(2, 5)}`;
+
+type Lists = { doctors: Doctor[]; chemists: TradeParty[]; stockists: TradeParty[] };
+
+/** Builds the plan of one day, or edits the one stored for it. */
+export default function NewPlanScreen() {
+  const allowed = useFeatureAllowed('today_plan');
+  if (!allowed) return <TabRedirect href="/(tabs)/projects" />;
+  return <NewPlan />;
+}
+
+function NewPlan() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ date?: string }>();
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
+  const s = useStyles(makeStyles);
+  const { contentFrame, insets } = useResponsiveLayout();
+  const [date, setDate] = useState(() => dateParam(params.date));
+  const [area, setArea] = useState('');
+  const [workType, setWorkType] = useState<WorkType | null>(null);
+  const [activities, setActivities] = useState<DraftActivity[]>([]);
+  const [stored, setStored] = useState<DayPlan | null>(null);
+  const [kind, setKind] = useState<ActivityKind>('doctor');
+  const [search, setSearch] = useState('');
+  const [areaFilter, setAreaFilter] = useState(false);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [otherType, setOtherType] = useState<OtherType>('meeting');
+  const [otherText, setOtherText] = useState('');
+  const [dateSheet, setDateSheet] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const { lists, loading, dayStarted } = useCustomers(userId);
+
+  // The stored plan of the date, read on opening and on each change of date (not on focus).
+  useEffect(() => {
+    let live = true;
+    void planningCore()
+      .getDayPlan(date)
+      .catch(() => null)
+      .then((plan) => {
+        if (!live) return;
+        setStored(plan);
+        if (plan) setArea(plan.area);
+        if (plan?.workType) setWorkType(plan.workType);
+        setActivities(editableActivities(plan));
+      });
+    return () => {
+      live = false;
+    };
+  }, [date]);
+
+  const byKind = useMemo(() => customers(lists.doctors, lists.chemists, lists.stockists), [lists]);
+  const areas = useMemo(() => topAreas(byKind), [byKind]);
+  const rows = useMemo(() => (kind === 'other' ? [] : pickerRows(byKind[kind], search, areaFilter, area)), [byKind, kind, search, areaFilter, area]);
+  const counts = kindCounts(activities);
+  const editing = (stored?.activities.length ?? 0) > 0;
+  const today = dayKey();
+
+  const { sheet, setSheet, openSuggest, addTicked } = useSuggestions(date, area, workType, setArea, setWorkType, setActivities);
+
+  const save = async (startDay: boolean) => {
+    if (saving) return;
+    if (!activities.length) return showAlert('New Plan', 'Select at least one doctor, chemist, stockist or other activity.');
+    setSaving(true);
+    try {
+      // Moved activities stay in the day, so the reminder their copy now uses is kept.
+      await planningCore().savePlan({ dateKey: date, area, workType, activities: activitiesToSave(activities, stored) });
+    } catch {
+      setSaving(false);
+      return;
+    }
+    setSaving(false);
+    router.replace((startDay ? '/day-start' : `/day-plan?date=${date}`) as never);
+  };
+
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <PlanHeader
+        title={editing ? 'Edit Plan' : 'New Plan'}
+        onBack={() => router.back()}
+        right={
+          <Pressable onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
+            <Text style={s.link}>View Plan</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+        <DateCard
+          date={date}
+          today={today}
+          editing={editing}
+          area={area}
+          areas={areas}
+          workType={workType}
+          onDate={setDate}
+          onCustom={() => setDateSheet(true)}
+          onArea={setArea}
+          onWorkType={setWorkType}
+        />
+        <Card label="Smart Planning">
+          <ChipRow>
+            <Chip label="Copy Previous Day" onPress={() => void openSuggest('copy')} testID="smart-copy" />
+            <Chip label="Due Follow-ups" onPress={() => void openSuggest('due')} testID="smart-due" />
+            <Chip label="Pending Visits" onPress={() => void openSuggest('pending')} testID="smart-pending" />
+            <Chip label="Not Visited Recently" onPress={() => void openSuggest('notVisited')} testID="smart-not-visited" />
+          </ChipRow>
+          <Text style={s.soft}>Suggestions are only added after you tick them.</Text>
+        </Card>
+        <PickerCard
+          kind={kind}
+          counts={counts}
+          search={search}
+          area={area}
+          areaFilter={areaFilter}
+          rows={rows}
+          loading={loading}
+          activities={activities}
+          otherType={otherType}
+          otherText={otherText}
+          onKind={setKind}
+          onSearch={setSearch}
+          onAreaFilter={() => setAreaFilter((on) => !on)}
+          onToggle={(c) => setActivities((list) => toggle(list, c, date, newId))}
+          onOtherType={setOtherType}
+          onOtherText={setOtherText}
+          onAddOther={() => {
+            setActivities((list) => addOther(list, otherType, otherText, date, newId));
+            setOtherText('');
+          }}
+        />
+        <PlannedCard
+          activities={activities}
+          openId={openId}
+          onOpen={setOpenId}
+          onMove={(i, by) => setActivities((list) => move(list, i, by))}
+          onRemove={(id) => setActivities((list) => list.filter((a) => a.id !== id))}
+          onChange={(id, patch) => setActivities((list) => list.map((a) => (a.id === id ? { ...a, ...patch } : a)))}
+        />
+        <SummaryCard dateKey={date} area={area} workType={workType} counts={counts} total={activities.length} />
+        <Button label={saving ? 'Saving…' : 'Save Plan'} icon="check" disabled={saving} onPress={() => void save(false)} testID="newplan-save" />
+        {date === today && !dayStarted ? <Button label="Save & Start Day" icon="sun" variant="secondary" disabled={saving} onPress={() => void save(true)} testID="newplan-save-start" /> : null}
+      </ScrollView>
+      <SuggestionSheet sheet={sheet} onClose={() => setSheet(null)} onTick={(id) => setSheet((cur) => (cur ? toggleTick(cur, id) : cur))} onAdd={() => void addTicked()} />
+      <DateTimePickerSheet
+        visible={dateSheet}
+        value={keyToDate(date)}
+        title="Plan date"
+        onCancel={() => setDateSheet(false)}
+        onConfirm={(d) => {
+          setDateSheet(false);
+          setDate(dayKey(d.getTime()));
+        }}
+      />
+    </View>
+  );
+}
+
+/** The customers to pick and whether today's day has started, read on every focus. */
+function useCustomers(userId: string | null) {
+  const [lists, setLists] = useState<Lists>({ doctors: [], chemists: [], stockists: [] });
+  const [loading, setLoading] = useState(true);
+  // Until the record is read the day counts as started, so "Save & Start Day" stays hidden.
+  const [dayStarted, setDayStarted] = useState(true);
+  useFocusLoad(
+    useCallback(
+      async (isCurrent) => {
+        const svc = planningServices();
+        const [doctors, chemists, stockists, record] = await Promise.all([
+          listDoctors().catch(() => [] as Doctor[]),
+          svc.listChemists().catch(() => [] as TradeParty[]),
+          svc.listStockists().catch(() => [] as TradeParty[]),
+          userId ? svc.getTodayDayStart(userId).catch(() => null) : Promise.resolve(null),
+        ]);
+        if (!isCurrent()) return;
+        setLists({ doctors: doctors.filter((d) => !d.archived), chemists, stockists });
+        setDayStarted(!!record?.startedAt);
+        setLoading(false);
+      },
+      [userId],
+    ),
+  );
+
+  return { lists, loading, dayStarted };
+}
+
+type Setter<T> = (next: T | ((cur: T) => T)) => void;
+
+/** The four suggestion sources and their sheet. */
+function useSuggestions(
+  date: string,
+  area: string,
+  workType: WorkType | null,
+  setArea: Setter<string>,
+  setWorkType: Setter<WorkType | null>,
+  setActivities: Setter<DraftActivity[]>,
+) {
+  const [sheet, setSheet] = useState<SuggestSheet | null>(null);
+  const openSuggest = async (source: SuggestSheet['source']) => {
+    const core = planningCore();
+    if (source === 'copy') {
+      const prev = await core.previousPlan(date).catch(() => null);
+      if (!prev) return showAlert('Copy previous plan', 'No earlier plan found in the last 14 days.');
+      const filled = fillFromPrevious(area, workType, prev);
+      setArea(filled.area);
+      setWorkType(filled.workType);
+      return setSheet(copySheet(prev));
+    }
+    const load: Record<string, [string, () => Promise<PlanSuggestion[]>]> = {
+      due: ['Due follow-ups', () => core.dueFollowUps(date)],
+      pending: ['Pending visits', () => core.pendingVisits()],
+      notVisited: ['Not visited in 30 days', () => core.notVisitedRecently(30)],
+    };
+    const [title, read] = load[source];
+    const found = await read().catch(() => [] as PlanSuggestion[]);
+    if (!found.length) return showAlert('Nothing to add', 'No matching doctors right now.');
+    setSheet({ source, title, rows: found, ticked: new Set() });
+  };
+
+  const addTicked = async () => {
+    const current = sheet;
+    if (!current) return;
+    const prev = current.source === 'copy' ? await planningCore().previousPlan(date).catch(() => null) : null;
+    setActivities((list) => applySuggest(list, current, prev, date, newId));
+    setSheet(null);
+  };
+
+  return { sheet, setSheet, openSuggest, addTicked };
+}
+
+interface DateCardProps {
+  date: string;
+  today: string;
+  editing: boolean;
+  area: string;
+  areas: string[];
+  workType: WorkType | null;
+  onDate: (key: string) => void;
+  onCustom: () => void;
+  onArea: (area: string) => void;
+  onWorkType: (w: WorkType | null) => void;
+}
+
+function DateCard({ date, today, editing, area, areas, workType, onDate, onCustom, onArea, onWorkType }: DateCardProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const tomorrow = shiftKey(today, 1);
+  const custom = date !== today && date !== tomorrow;
+  return (
+    <Card label="Plan Date">
+      <ChipRow>
+        <Chip label="Today" selected={date === today} onPress={() => onDate(today)} testID="date-today" />
+        <Chip label="Tomorrow" selected={date === tomorrow} onPress={() => onDate(tomorrow)} testID="date-tomorrow" />
+        <Chip label={custom ? fmtPlanDate(date) : 'Custom Date'} icon="calendar" selected={custom} onPress={onCustom} testID="date-custom" />
+      </ChipRow>
+      <Text style={s.soft} testID="newplan-date-line">
+        {fmtPlanDate(date)}
+        {editing ? ' · editing the saved plan' : ''}
+      </Text>
+      <Text style={s.label}>Working Area</Text>
+      <TextInput style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
+      {areas.length ? (
+        <ChipRow scroll>
+          {areas.map((a) => (
+            <Chip key={a} label={a} selected={area === a} onPress={() => onArea(area === a ? '' : a)} />
+          ))}
+        </ChipRow>
+      ) : null}
+      <Text style={s.label}>Working Type</Text>
+      <ChipRow>
+        {(Object.keys(WORK_TYPE_LABEL) as WorkType[]).map((k) => (
+          <Chip key={k} label={WORK_TYPE_LABEL[k]} selected={workType === k} onPress={() => onWorkType(workType === k ? null : k)} testID={`worktype-${k}`} />
+        ))}
+      </ChipRow>
+    </Card>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 12, gap: 12, maxWidth: 900, width: '100%', alignSelf: 'center' },
+    link: { color: C.primary, fontWeight: '700' },
+    label: { color: C.ink, fontWeight: '700' },
+    soft: { color: C.inkSoft, fontSize: 12 },
+    input: { borderWidth: 1, borderColor: C.line, borderRadius: 10, padding: 10, color: C.ink },
+  });

@@ -1,0 +1,148 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { countPending, filterPending, planningCore } from '../controllers/core';
+import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
+import { useFocusLoad } from './useFocusLoad';
+
+const CHIPS: { key: string; label: string; count: keyof PendingCounts | null }[] = [
+  { key: 'all', label: 'All', count: null },
+  { key: 'follow_ups', label: 'Follow-ups', count: 'followUpsDue' },
+  { key: 'missed', label: 'Missed', count: 'missed' },
+  { key: 'visit_due', label: 'Visit Due', count: 'visitDue' },
+  { key: 'rx_followup', label: 'Rx Follow-up', count: 'rxFollowUp' },
+  { key: 'manager_assigned', label: 'Manager Assigned', count: 'managerAssigned' },
+  { key: 'overdue', label: 'Overdue', count: 'overdue' },
+];
+
+export function initialFilter(value: unknown): string {
+  const v = Array.isArray(value) ? value[0] : value;
+  return CHIPS.some((c) => c.key === v) ? (v as string) : 'all';
+}
+
+export function pendingRoute(item: PendingItem): string | null {
+  if (item.managerTask) return `/manager-tasks?taskId=${encodeURIComponent(String(item.managerTask.id ?? ''))}`;
+  return item.doctor ? `/doctor/${item.doctor.id}` : null;
+}
+
+/** Everything waiting right now, one category at a time. */
+export default function PendingNowScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ filter?: string }>();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const [filter, setFilter] = useState(() => initialFilter(params.filter));
+  const [items, setItems] = useState<PendingItem[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useFocusLoad(
+    useCallback(async (isCurrent: () => boolean) => {
+      const list = await planningCore()
+        .getPendingItems()
+        .catch(() => [] as PendingItem[]);
+      if (!isCurrent()) return;
+      setItems(list);
+      setLoading(false);
+    }, []),
+  );
+  const counts = useMemo(() => countPending(items), [items]);
+  const shown = useMemo(() => filterPending(items, filter as Parameters<typeof filterPending>[1]), [items, filter]);
+
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <View style={[contentFrame, s.header]}>
+        <Pressable onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
+          <Icon name="arrow-left" size={22} color={C.ink} />
+        </Pressable>
+        <Text style={s.title}>Pending Now</Text>
+        <View style={s.spacer} />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} style={s.chipBar}>
+        {CHIPS.map((c) => {
+          const n = c.count ? counts[c.count] : items.length;
+          return (
+            <Pressable key={c.key} onPress={() => setFilter(c.key)} style={[s.chip, filter === c.key ? s.chipOn : null]} testID={`pending-chip-${c.key}`} accessibilityState={{ selected: filter === c.key }}>
+              <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{n ? `${c.label} (${n})` : c.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+        {loading ? (
+          <ActivityIndicator color={C.primary} />
+        ) : !shown.length ? (
+          <View style={s.empty}>
+            <Icon name="check-circle" size={32} color={C.green} />
+            <Text style={s.soft}>Nothing pending right now</Text>
+          </View>
+        ) : (
+          shown.map((i) => <PendingRow key={i.id} item={i} onPress={() => { const r = pendingRoute(i); if (r) router.push(r as never); }} />)
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const manager = !!item.managerTask;
+  const alert = item.statusLabel === 'Overdue' || item.statusLabel === 'Missed Today';
+  const name = item.doctor?.name ?? (typeof item.managerTask?.title === 'string' && item.managerTask.title ? item.managerTask.title : 'Manager Assigned');
+  return (
+    <Pressable style={s.row} onPress={onPress} testID={`pending-${item.id}`}>
+      <View style={s.icon}>
+        <Icon name={manager ? 'clipboard' : 'user'} size={16} color={C.primary} />
+      </View>
+      <View style={s.flex}>
+        <Text style={s.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {item.doctor?.area ? (
+          <Text style={s.soft} numberOfLines={1}>
+            {item.doctor.area}
+          </Text>
+        ) : null}
+        <Text style={s.reason} numberOfLines={1}>
+          {item.reasonLabel}
+        </Text>
+        {manager ? <Text style={s.soft}>{`Manager Assigned${item.managerTask?.priority === 'high' ? ' · High priority' : ''}`}</Text> : null}
+        {item.lastOutcomeLabel ? <Text style={s.soft}>{`Last Outcome: ${item.lastOutcomeLabel}`}</Text> : null}
+      </View>
+      <View style={[s.pill, alert ? s.pillAlert : null]}>
+        <Text style={[s.pillText, alert ? s.pillTextAlert : null]} testID={`pending-status-${item.id}`}>
+          {item.statusLabel}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={16} color={C.inkFaint} />
+    </Pressable>
+  );
+}
+
+const makeStyles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+    title: { flex: 1, textAlign: 'center', color: C.ink, fontWeight: '800', fontSize: 18 },
+    spacer: { width: 22 },
+    chipBar: { flexGrow: 0 },
+    chips: { gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
+    chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, backgroundColor: C.cardAlt },
+    chipOn: { backgroundColor: C.primary },
+    chipText: { color: C.inkSoft, fontWeight: '600' },
+    chipTextOn: { color: C.white },
+    body: { padding: 12, gap: 8 },
+    empty: { alignItems: 'center', gap: 8, paddingVertical: 40 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.card, borderRadius: 14, padding: 12, ...SHADOW },
+    icon: { width: 34, height: 34, borderRadius: 17, backgroundColor: C.blueSoft, alignItems: 'center', justifyContent: 'center' },
+    flex: { flex: 1 },
+    name: { color: C.ink, fontWeight: '700' },
+    reason: { color: C.ink, fontSize: 13 },
+    soft: { color: C.inkSoft, fontSize: 12 },
+    pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: C.cardAlt },
+    pillAlert: { backgroundColor: C.coralSoft },
+    pillText: { color: C.inkSoft, fontSize: 11, fontWeight: '700' },
+    pillTextAlert: { color: C.red },
+  });

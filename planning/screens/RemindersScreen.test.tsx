@@ -1,0 +1,95 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { host } from '../../test/platform';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { setPlanningCore } from '../controllers/core';
+import type { Reminder, ReminderInput } from '../controllers/coreTypes';
+import RemindersScreen from './RemindersScreen';
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  host().alerts.length = 0;
+});
+afterEach(() => setPlanningCore(null));
+
+const HOUR = 3_600_000;
+const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
+  id,
+  title: id,
+  note: '',
+  at: Date.now() + 2 * HOUR,
+  repeat: 'once',
+  notificationId: id,
+  done: false,
+  createdAt: 0,
+  route: null,
+  ...over,
+});
+
+const open = (url = '/reminders') =>
+  renderRouter({ reminders: RemindersScreen, greetings: () => <Text>greetings screen</Text> }, { initialUrl: url });
+
+it('shows overdue and upcoming counts, drops greetings, and the banner when notifications are off', async () => {
+  setPlanningCore({
+    listReminders: async () => [
+      rem('past', { at: Date.now() - HOUR }),
+      rem('next week', { at: Date.now() + 7 * 24 * HOUR, notificationId: null }),
+      rem('Greeting — Dr A'),
+      rem('bday', { kind: 'greeting' }),
+    ],
+    ensureNotificationPermission: async () => false,
+  });
+  open();
+  await untilShown(() => screen.queryByText('Overdue (1)'), 'the overdue count');
+  expect(screen.getByText('Upcoming (1)')).toBeTruthy();
+  expect(screen.getByText('Notifications are off for this app, so reminders cannot alert you.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('reminders-tab-upcoming'));
+  expect(screen.getByText('Not scheduled — tap to fix')).toBeTruthy();
+  expect(screen.queryByText('bday')).toBeNull();
+});
+
+it('"Later" puts a reminder off by the chosen delay and reloads', async () => {
+  const later = jest.fn(async (id: string) => rem(id));
+  let reads = 0;
+  setPlanningCore({
+    listReminders: async () => {
+      reads += 1;
+      return [rem('call', { at: Date.now() + HOUR, refName: 'Dr Rao' })];
+    },
+    remindLater: later,
+  });
+  open();
+  await untilShown(() => screen.queryByTestId('reminder-later-call'), 'the card');
+  fireEvent.press(screen.getByTestId('reminder-later-call'));
+  expect(screen.getByText('Dr Rao')).toBeTruthy();
+  const before = reads;
+  fireEvent.press(screen.getByText('After 2 hours'));
+  await untilShown(() => reads > before, 'the reload');
+  expect(later).toHaveBeenCalledWith('call', 2 * HOUR);
+});
+
+it('compose=todo opens the editor once with the to-do preset, and a save goes to the store', async () => {
+  const saved: ReminderInput[] = [];
+  setPlanningCore({
+    saveReminder: async (input) => {
+      saved.push(input);
+      return rem('r1', { notificationId: null, title: input.title });
+    },
+  });
+  open('/reminders?compose=todo');
+  await untilShown(() => screen.queryByTestId('editor-ok'), 'the editor');
+  fireEvent.press(screen.getByTestId('editor-ok'));
+  expect(screen.getByDisplayValue('To-Do: ')).toBeTruthy();
+  expect(screen.getByText('To-Do')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('editor-save'));
+  await untilShown(() => saved.length === 1 && !screen.queryByTestId('editor-save'), 'the save');
+  expect(saved[0]).toMatchObject({ title: 'To-Do:', type: 'todo', kind: 'reminder', refName: null });
+  // The store could not schedule it.
+  expect(host().alerts.map((a) => [a.title, a.message])).toEqual([['Saved, but not scheduled', 'Notifications may be turned off for this app.']]);
+});
+
+it('compose=greeting hands over to the greetings screen', async () => {
+  open('/reminders?compose=greeting');
+  await untilShown(() => screen.queryByText('greetings screen'), 'the greetings screen');
+});

@@ -1,0 +1,290 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { ReminderEditor } from '../components/ReminderEditor';
+import { PlanHeader } from '../components/parts';
+import { planningCore } from '../controllers/core';
+import type { Reminder } from '../controllers/coreTypes';
+import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
+import type { EditorPreset } from '../controllers/reminderEditor';
+import {
+  SECTIONS,
+  composeAction,
+  doneOccurrences,
+  fmtDayMonth,
+  notScheduled,
+  partyRoute,
+  presetFromParams,
+  sectionLists,
+  tabLabel,
+  timeLine,
+  withoutGreetings,
+  type ReminderSection,
+} from '../controllers/reminderSections';
+import { useFocusLoad } from './useFocusLoad';
+
+type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
+
+const HOUR = 3_600_000;
+
+/** Every reminder of the device but greetings, in four sections. */
+export default function RemindersScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const [loading, setLoading] = useState(true);
+  const [list, setList] = useState<Reminder[]>([]);
+  const [section, setSection] = useState<ReminderSection>('today');
+  const [allowed, setAllowed] = useState(true);
+  // "?compose=" opens the editor once per mount, at the first drawing.
+  const [compose] = useState(() => composeAction(params.compose));
+  const [editor, setEditor] = useState<EditorRequest>(() => (compose.kind === 'editor' ? { initial: null, preset: compose.preset ?? presetFromParams(params) } : null));
+  // "?edit=" opens the editor on that reminder once it has been read.
+  const editId = useRef(typeof params.edit === 'string' ? params.edit : null);
+  const [now, setNow] = useState(() => Date.now());
+  const [later, setLater] = useState<Reminder | null>(null);
+  const [deleting, setDeleting] = useState<Reminder | null>(null);
+
+  const reload = useCallback(async (): Promise<void> => {
+    const all = await planningCore()
+      .listReminders()
+      .catch(() => [] as Reminder[]);
+    const list = withoutGreetings(all);
+    setList(list);
+    setNow(Date.now());
+    setLoading(false);
+    const wanted = editId.current ? list.find((r) => r.id === editId.current) : undefined;
+    editId.current = null;
+    if (wanted) setEditor({ initial: wanted, preset: null });
+  }, []);
+
+  useFocusLoad(
+    useCallback(async () => {
+      void planningCore()
+        .ensureNotificationPermission()
+        .then(setAllowed, () => setAllowed(false));
+      await reload();
+    }, [reload]),
+  );
+
+  useEffect(() => {
+    if (compose.kind === 'greetings') router.replace('/greetings?compose=1');
+  }, [compose, router]);
+
+  const sections = sectionLists(list, now);
+  const occurrences = doneOccurrences(list);
+  const cards = sections[section];
+  const showOccurrences = section === 'completed' && occurrences.length > 0;
+  const current = SECTIONS.find((x) => x.key === section)!;
+
+  const act = (work: Promise<unknown>) => {
+    void work.then(reload, reload);
+  };
+
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <View style={contentFrame}>
+        <PlanHeader
+          title="Reminders"
+          onBack={() => router.back()}
+          right={<Button label="Add Reminder" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="reminders-add" />}
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
+          {SECTIONS.map((x) => (
+            <Pressable key={x.key} onPress={() => setSection(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
+              <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, sections[x.key].length)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        {!allowed ? (
+          <View style={s.banner} testID="reminders-off">
+            <Icon name="bell-off" size={16} color={C.red} />
+            <Text style={s.bannerText}>Notifications are off for this app, so reminders cannot alert you.</Text>
+          </View>
+        ) : null}
+      </View>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+        {loading ? (
+          <ActivityIndicator color={C.primary} />
+        ) : cards.length === 0 && !showOccurrences ? (
+          <View style={s.empty}>
+            <Icon name="bell" size={28} color={C.inkFaint} />
+            <Text style={s.soft}>{current.empty}</Text>
+          </View>
+        ) : (
+          cards.map((r) => (
+            <ReminderCard
+              key={r.id}
+              r={r}
+              now={now}
+              overdue={section === 'overdue'}
+              onEdit={() => setEditor({ initial: r, preset: null })}
+              onDone={() => act(planningCore().completeReminder(r.id))}
+              onLater={() => setLater(r)}
+              onOpen={(route) => router.push(route as never)}
+              onDelete={() => setDeleting(r)}
+            />
+          ))
+        )}
+        {!loading && showOccurrences ? (
+          <>
+            <Text style={s.heading}>Repeating reminders — done occurrences</Text>
+            {occurrences.map((o) => (
+              <View key={`${o.reminder.id}-${o.at}`} style={s.occurrence}>
+                <Icon name="check-circle" size={14} color={C.green} />
+                <Text style={[s.flex, s.soft]} numberOfLines={1}>
+                  {o.reminder.refName ? `${o.reminder.refName} · ` : ''}
+                  {o.reminder.title}
+                </Text>
+                <Text style={s.soft}>{fmtDayMonth(o.at)}</Text>
+              </View>
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+      <ReminderEditor
+        visible={editor !== null}
+        kind="reminder"
+        initial={editor?.initial ?? null}
+        preset={editor?.preset ?? null}
+        onClose={() => setEditor(null)}
+        onSaved={() => {
+          setEditor(null);
+          void reload();
+        }}
+      />
+      <LaterDialog
+        reminder={later}
+        onClose={() => setLater(null)}
+        onPick={(ms) => {
+          const r = later;
+          setLater(null);
+          if (r) act(planningCore().remindLater(r.id, ms));
+        }}
+      />
+      <DeleteDialog
+        reminder={deleting}
+        onClose={() => setDeleting(null)}
+        onDelete={() => {
+          const r = deleting;
+          setDeleting(null);
+          if (r) act(planningCore().deleteReminder(r.id));
+        }}
+      />
+    </View>
+  );
+}
+
+function LaterDialog({ reminder, onClose, onPick }: { reminder: Reminder | null; onClose: () => void; onPick: (ms: number) => void }) {
+  const choices: [string, number][] = [
+    ['After 1 hour', HOUR],
+    ['After 2 hours', 2 * HOUR],
+    ['Tomorrow, same time', 24 * HOUR],
+  ];
+  return (
+    <Dialog
+      visible={reminder !== null}
+      onClose={onClose}
+      title="Remind later"
+      message={reminder ? reminder.refName || reminder.title : null}
+      actions={[
+        ...choices.map(([label, ms]) => ({ label, variant: 'secondary' as const, onPress: () => onPick(ms) })),
+        { label: 'Cancel', variant: 'neutral' as const, onPress: onClose },
+      ]}
+    />
+  );
+}
+
+function DeleteDialog({ reminder, onClose, onDelete }: { reminder: Reminder | null; onClose: () => void; onDelete: () => void }) {
+  return (
+    <Dialog
+      visible={reminder !== null}
+      onClose={onClose}
+      title="Delete reminder?"
+      message={reminder ? `"${reminder.title}" will be removed.` : null}
+      actions={[
+        { label: 'Cancel', variant: 'neutral', onPress: onClose },
+        { label: 'Delete', danger: true, testID: 'reminder-delete-confirm', onPress: onDelete },
+      ]}
+    />
+  );
+}
+
+interface ReminderCardProps {
+  r: Reminder;
+  now: number;
+  overdue: boolean;
+  onEdit: () => void;
+  onDone: () => void;
+  onLater: () => void;
+  onOpen: (route: string) => void;
+  onDelete: () => void;
+}
+
+function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDelete }: ReminderCardProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const route = partyRoute(r);
+  const dot = r.done ? C.green : overdue ? C.red : r.priority === 'high' ? C.amber : C.primary;
+  const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
+  return (
+    <View style={s.card} testID={`reminder-${r.id}`}>
+      <Pressable onPress={onEdit} style={s.cardMain}>
+        <View style={[s.dot, { backgroundColor: dot }]} />
+        <View style={s.flex}>
+          <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
+            {r.refName ? `${r.refName} · ` : ''}
+            {r.title}
+          </Text>
+          {sub ? <Text style={s.soft}>{sub}</Text> : null}
+          <Text style={s.soft}>{timeLine(r, now)}</Text>
+          {r.note ? (
+            <Text style={s.note} numberOfLines={2}>
+              {r.note}
+            </Text>
+          ) : null}
+          {notScheduled(r, now) ? <Text style={s.warn}>Not scheduled — tap to fix</Text> : null}
+        </View>
+      </Pressable>
+      <View style={s.actions}>
+        {!r.done ? (
+          <>
+            <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`reminder-done-${r.id}`} />
+            <Button label="Later" icon="clock" variant="secondary" compact fullWidth={false} onPress={onLater} testID={`reminder-later-${r.id}`} />
+          </>
+        ) : null}
+        {route ? <Button label="Open" icon="user" variant="ghost" compact fullWidth={false} onPress={() => onOpen(route)} /> : null}
+        <Button label="Delete" icon="trash-2" variant="ghost" danger compact fullWidth={false} onPress={onDelete} testID={`reminder-delete-${r.id}`} />
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    tabs: { gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
+    tab: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, backgroundColor: C.cardAlt },
+    tabOn: { backgroundColor: C.primary },
+    tabText: { color: C.inkSoft, fontWeight: '600' },
+    tabTextOn: { color: C.white },
+    banner: { flexDirection: 'row', gap: 8, alignItems: 'center', margin: 12, padding: 10, borderRadius: 12, backgroundColor: C.coralSoft },
+    bannerText: { flex: 1, color: C.ink },
+    body: { padding: 12, gap: 10 },
+    empty: { alignItems: 'center', gap: 8, paddingVertical: 40 },
+    card: { backgroundColor: C.card, borderRadius: 14, padding: 12, gap: 8, ...SHADOW },
+    cardMain: { flexDirection: 'row', gap: 10 },
+    dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
+    flex: { flex: 1 },
+    cardTitle: { color: C.ink, fontWeight: '700' },
+    struck: { textDecorationLine: 'line-through', color: C.inkFaint },
+    soft: { color: C.inkSoft, fontSize: 12 },
+    note: { color: C.ink, fontSize: 13 },
+    warn: { color: C.red, fontSize: 12, fontWeight: '700' },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    heading: { color: C.ink, fontWeight: '700', marginTop: 10 },
+    occurrence: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  });

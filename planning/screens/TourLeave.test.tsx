@@ -1,0 +1,91 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { setPlanningCore } from '../controllers/core';
+import type { LeaveRequest, TourPlanEntry, TourPlanInput } from '../controllers/coreTypes';
+import LeaveScreen from './LeaveScreen';
+import TourPlanScreen from './TourPlanScreen';
+
+beforeAll(() => Icon.loadFont());
+afterEach(() => setPlanningCore(null));
+
+const entry = (over: Partial<TourPlanEntry>): TourPlanEntry => ({
+  id: 't1',
+  planDate: '2999-01-01',
+  workType: 'field_work',
+  territoryId: null,
+  clusterId: null,
+  hqStatus: null,
+  remarks: '',
+  plannedEntities: [],
+  status: 'draft',
+  statusNote: null,
+  createdAt: 0,
+  updatedAt: 0,
+  syncedAt: null,
+  ...over,
+});
+
+it('a refused tour plan save says why, keeps the form and its buttons, and a retry saves', async () => {
+  const sent: TourPlanInput[] = [];
+  let fail = true;
+  let reads = 0;
+  setPlanningCore({
+    listTourPlanEntries: async () => {
+      reads += 1;
+      return [entry({ id: 'past', planDate: '2000-01-01', status: 'approved', statusNote: 'OK go', syncedAt: 1 }), entry({ id: 'next' })];
+    },
+    createTourPlanEntry: async (input) => {
+      if (fail) throw new Error('disk full');
+      sent.push(input);
+      return entry({});
+    },
+  });
+  renderRouter({ 'tour-plan': TourPlanScreen }, { initialUrl: '/tour-plan' });
+  await untilShown(() => screen.queryByText('Past'), 'the past entries');
+  expect(screen.getByText('Manager: OK go')).toBeTruthy();
+  expect(screen.getByTestId('tour-unsent-next')).toBeTruthy();
+  expect(screen.queryByTestId('tour-unsent-past')).toBeNull();
+  fireEvent.press(screen.getByTestId('tour-toggle'));
+  fireEvent.changeText(screen.getByTestId('tour-remarks'), 'Baner side');
+  const before = reads;
+  fireEvent.press(screen.getByTestId('tour-submit'));
+  await untilShown(() => screen.queryByTestId('tour-failure'), 'the failure line');
+  expect(screen.getByText('Could not save. Check your storage and try again.')).toBeTruthy();
+  expect(screen.getByText('Submit')).toBeTruthy();
+  await untilShown(() => reads > before, 'the reload after the failure');
+  fail = false;
+  fireEvent.press(screen.getByTestId('tour-submit'));
+  await untilShown(() => screen.queryByText('Plan saved'), 'the saved banner');
+  expect(sent[0]).toMatchObject({ remarks: 'Baner side', submit: true, workType: 'field_work', territoryId: null, hqStatus: null });
+  expect(screen.queryByTestId('tour-remarks')).toBeNull();
+});
+
+it('a refused leave application says why; a pending request is cancelled at once', async () => {
+  const cancelled: string[] = [];
+  const requests: LeaveRequest[] = [
+    { id: 'l1', leaveType: 'full_day', fromDate: '2999-01-02', toDate: '2999-01-02', reason: '', status: 'pending', statusNote: null, createdAt: 0, updatedAt: 0, syncedAt: null },
+    { id: 'l2', leaveType: 'sick', fromDate: '2999-01-05', toDate: '2999-01-07', reason: 'Fever', status: 'rejected', statusNote: 'Busy week', createdAt: 0, updatedAt: 0, syncedAt: 1 },
+  ];
+  setPlanningCore({
+    listLeaveRequests: async () => requests,
+    cancelLeaveRequest: async (id) => {
+      cancelled.push(id);
+      return null;
+    },
+    applyForLeave: async () => {
+      throw new Error('AccountScopeNotReadyError: no signed-in user exists yet');
+    },
+  });
+  renderRouter({ leave: LeaveScreen }, { initialUrl: '/leave' });
+  await untilShown(() => screen.queryByText('2999-01-05 → 2999-01-07'), 'the requests');
+  expect(screen.getByText('2999-01-02')).toBeTruthy();
+  expect(screen.getByText('Manager: Busy week')).toBeTruthy();
+  expect(screen.queryByTestId('leave-cancel-l2')).toBeNull();
+  fireEvent.press(screen.getByTestId('leave-cancel-l1'));
+  await untilShown(() => cancelled.length === 1, 'the cancel');
+  fireEvent.press(screen.getByTestId('leave-toggle'));
+  fireEvent.press(screen.getByTestId('leave-apply'));
+  await untilShown(() => screen.queryByText('Sign in again to save.'), 'the failure line');
+  expect(screen.getByText('Apply for Leave')).toBeTruthy();
+});

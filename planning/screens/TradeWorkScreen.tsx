@@ -1,0 +1,95 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { useRole } from '../../core';
+import { useResponsiveLayout, useStyles } from '../../ui';
+import { FieldWorkTabs } from '../components/FieldWorkTabs';
+import { FigureCard, type FigureCardProps } from '../components/parts';
+import type { TradeParty } from '../controllers/coreTypes';
+import { planningServices, type RcpaEntryLike } from '../controllers/services';
+import { figure, marketSummary, type MarketSummary } from '../controllers/summaries';
+import { makeStyles } from './PlanningScreen';
+import { useFocusLoad } from './useFocusLoad';
+
+type CardSpec = Omit<FigureCardProps, 'width' | 'onPress' | 'onAdd'> & { route: string; add?: string };
+
+function marketCards(sum: MarketSummary | null, isMr: boolean): CardSpec[] {
+  const n = (v: number | undefined) => figure(sum !== null, v);
+  const cards: CardSpec[] = [
+    {
+      title: 'Chemists',
+      icon: 'plus-square',
+      tint: 'green',
+      route: '/chemists',
+      add: '/chemists?new=1',
+      figures: [
+        { label: 'Total', value: n(sum?.chem) },
+        { label: 'Visited today', value: n(sum?.chemToday) },
+        { label: 'Follow-ups', value: n(sum?.chemPending) },
+      ],
+    },
+    {
+      title: 'Stockists',
+      icon: 'package',
+      tint: 'violet',
+      route: '/stockists',
+      add: '/stockists?new=1',
+      figures: [
+        { label: 'Total', value: n(sum?.stock) },
+        { label: 'Visited today', value: n(sum?.stockToday) },
+        { label: 'Follow-ups', value: n(sum?.stockPending) },
+      ],
+    },
+    {
+      title: 'RCPA',
+      icon: 'clipboard',
+      tint: 'amber',
+      route: '/rcpa',
+      figures: [
+        { label: 'Entries', value: n(sum?.rcpa) },
+        { label: 'Today', value: n(sum?.rcpaToday) },
+      ],
+      foot: sum ? (sum.lastRcpa ? `Last: ${sum.lastRcpa}` : 'No RCPA yet') : ' ',
+    },
+  ];
+  if (!isMr) cards.push({ title: 'Market Insights', icon: 'bar-chart', tint: 'blue', route: '/reports/market-insights', figures: [], foot: 'RCPA, promotion & page sentiment' });
+  return cards;
+}
+
+/** The Market tab: chemists, stockists and RCPA audits with today's figures. */
+export default function TradeWorkScreen() {
+  const router = useRouter();
+  const { isMr } = useRole();
+  const s = useStyles(makeStyles);
+  const { width } = useWindowDimensions();
+  const { contentFrame, insets } = useResponsiveLayout();
+  const [sum, setSum] = useState<MarketSummary | null>(null);
+
+  useFocusLoad(
+    useCallback(async (isCurrent: () => boolean) => {
+      const svc = planningServices();
+      const [chemists, stockists, rcpa] = await Promise.all([
+        svc.listChemists().catch(() => [] as TradeParty[]),
+        svc.listStockists().catch(() => [] as TradeParty[]),
+        svc.listRcpaEntries().catch(() => [] as RcpaEntryLike[]),
+      ]);
+      if (isCurrent()) setSum(marketSummary(chemists, stockists, rcpa));
+    }, []),
+  );
+
+  const cardWidth = width < 900 ? '48%' : '31.5%';
+  return (
+    <View style={[s.page, { paddingTop: insets.top }]}>
+      <FieldWorkTabs />
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 178 }]}>
+        <Text style={s.title}>Market</Text>
+        <Text style={s.soft}>Chemists, stockists and prescription audit</Text>
+        <View style={s.grid}>
+          {marketCards(sum, isMr).map(({ route, add, ...card }) => (
+            <FigureCard key={card.title} {...card} width={cardWidth} onPress={() => router.push(route as never)} onAdd={add ? () => router.push(add as never) : undefined} testID={`market-${card.title}`} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

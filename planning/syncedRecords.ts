@@ -1,0 +1,197 @@
+import {
+  accountScopedDir,
+  adoptAccountScopedKey,
+  createDurableQueue,
+  createKeyedSerial,
+  getRoleSnapshot,
+  isTeamMrSnapshot,
+  supabase,
+} from '../core';
+import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { appState } from '../platform/net';
+
+// The shared machinery of the tour plan and leave stores: one JSON file per record in an account's
+// folder, every rewrite of a record on one chain, a durable delivery queue of record ids for an MR
+// of a manager-run team, and the pull of the manager's decisions from the backend's rows.
+//
+// A queued id carries the version (`rev`, the record's `updatedAt`) it was queued for: a change
+// made while a pass is sending (a cancel) replaces the queued item, so the pass that sent the older
+// version leaves it queued and the change is delivered by the next pass.
+
+export interface SyncedRecord {
+  id: string;
+  status: string;
+  statusNote: string | null;
+  updatedAt: number;
+  syncedAt: number | null;
+}
+
+interface QueuedId {
+  id: string;
+  rev: number;
+}
+
+export interface SyncedStoreOptions<T extends SyncedRecord> {
+  name: string;
+  folder: string;
+  queueBase: string;
+  table: string;
+  /** Sends one record; true when the backend took it. */
+  send(record: T): Promise<boolean>;
+  /** The records whose decision is still to be pulled. */
+  awaitsDecision(record: T): boolean;
+}
+
+export const QUEUE_CAP = 500;
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether a procedure's answer is a delivery: no error and `ok` true. */
+export function delivered(answer: { data: unknown; error: unknown }): boolean {
+  return !answer.error && !!answer.data && typeof answer.data === 'object' && (answer.data as { ok?: unknown }).ok === true;
+}
+
+export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOptions<T>) {
+  const chain = createKeyedSerial();
+  const onChain = <R>(op: () => Promise<R>): Promise<R> => chain.run(options.name, op);
+  const dir = () => accountScopedDir(options.folder);
+  const uriOf = async (id: string) => joinUri(await dir(), `${id}.json`);
+
+  async function read(id: string): Promise<T | null> {
+    if (!SAFE_ID.test(id)) return null;
+    try {
+      const value: unknown = JSON.parse(await fs().readText(await uriOf(id)));
+      return value && typeof value === 'object' && (value as T).id === id ? (value as T) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function write(record: T): Promise<void> {
+    if (!SAFE_ID.test(record.id)) throw new Error(`[${options.name}] unsafe record id`);
+    await writeTextAtomic(await uriOf(record.id), JSON.stringify(record));
+  }
+
+  /** Reads the record on the chain, changes it and writes it; null when it is gone or `apply` declines. */
+  function update(id: string, apply: (record: T) => T | null): Promise<T | null> {
+    return onChain(async () => {
+      const current = await read(id);
+      const next = current ? apply(current) : null;
+      if (!next) return null;
+      await write(next);
+      return next;
+    });
+  }
+
+  /** Every readable record; nothing when nobody is signed in or the folder cannot be read. */
+  async function list(): Promise<T[]> {
+    try {
+      const folder = await dir();
+      const names = (await fs().list(folder)).filter((n) => n.endsWith('.json'));
+      const records: (T | null)[] = await Promise.all(names.map((n) => read(n.slice(0, -'.json'.length))));
+      return records.filter((r): r is T => r !== null);
+    } catch {
+      return [];
+    }
+  }
+
+  const shouldSync = () => isTeamMrSnapshot(getRoleSnapshot());
+
+  const queue = createDurableQueue<QueuedId>({
+    name: options.name,
+    key: (userId) => adoptAccountScopedKey(options.queueBase, userId),
+    cap: QUEUE_CAP,
+    sameId: { id: (q) => q.id, keep: 'newest-in-place' },
+    isEntry: (v) => !!v && typeof v === 'object' && typeof (v as QueuedId).id === 'string',
+    canSend: shouldSync,
+    async send(entries, pass) {
+      const done: QueuedId[] = [];
+      for (const entry of entries) {
+        if (!pass.stillSignedIn()) break;
+        const record = await read(entry.id);
+        if (!record) {
+          // Its record is gone: nothing left to deliver.
+          done.push(entry);
+          continue;
+        }
+        let ok = false;
+        try {
+          ok = await options.send(record);
+        } catch {
+          ok = false;
+        }
+        if (!ok) continue;
+        try {
+          await update(record.id, (current) => ({ ...current, syncedAt: Date.now() }));
+        } catch {
+          // Sent but not stamped: the whole pass is kept queued and sent again later.
+          return [];
+        }
+        done.push(entry);
+      }
+      return done;
+    },
+  });
+
+  /** Queues the record's id (once) and starts a pass without waiting for it. */
+  async function deliver(record: T): Promise<void> {
+    try {
+      await queue.enqueue({ id: record.id, rev: record.updatedAt });
+    } catch {
+      // Not queued: the record stays on the device.
+    }
+    void queue.flush();
+  }
+
+  async function flush(): Promise<void> {
+    await queue.flush();
+  }
+
+  /** Takes the manager's decisions of delivered records from the backend's rows. */
+  async function pull(): Promise<void> {
+    if (!shouldSync()) return;
+    try {
+      const candidates = (await list()).filter((r) => r.syncedAt != null && options.awaitsDecision(r));
+      if (candidates.length === 0) return;
+      const { data, error } = await supabase
+        .from(options.table)
+        .select('local_entry_id, status, status_note')
+        .in(
+          'local_entry_id',
+          candidates.map((r) => r.id),
+        );
+      if (error || !Array.isArray(data)) return;
+      const rows = new Map((data as { local_entry_id: string; status: string; status_note?: string | null }[]).map((row) => [row.local_entry_id, row]));
+      for (const candidate of candidates) {
+        const row = rows.get(candidate.id);
+        if (!row || typeof row.status !== 'string' || row.status === candidate.status) continue;
+        // Only over the state that was read: a change made meanwhile on the device stands.
+        await update(candidate.id, (current) =>
+          current.status === candidate.status ? { ...current, status: row.status, statusNote: row.status_note ?? null, updatedAt: Date.now() } : null,
+        );
+      }
+    } catch {
+      // The pull ends silently; the records stay as they were.
+    }
+  }
+
+  let installed: unknown = null;
+  /** The store's listeners, installed at its first use: the queue's passes (foreground, online, sign-in) and `onForeground`. */
+  function install(onForeground: () => unknown): void {
+    const events = appState();
+    if (installed === events) return;
+    installed = events;
+    queue.start();
+    events.subscribe((state) => {
+      if (state === 'active') void Promise.resolve(onForeground()).catch(() => undefined);
+    });
+  }
+
+  async function create(record: T): Promise<T> {
+    // Before sign-in the folder cannot be resolved: the caller gets the scope's error and nothing is queued.
+    await onChain(() => write(record));
+    void deliver(record);
+    return record;
+  }
+
+  return { read, list, update, create, deliver, flush, pull, install, pending: () => queue.pending() };
+}

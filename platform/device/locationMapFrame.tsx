@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { MapFrameProps } from '../locationMapFrame';
+
+// The map page in a web view. File access is for the page's own assets; navigation and requests
+// are held to those assets and the tile host; mixed content is refused.
+export function DeviceMapFrame({ html, baseUrl, tileHost, onMessage, onSender, onLoadError, style }: MapFrameProps) {
+  const view = useRef<WebView>(null);
+  useEffect(() => {
+    onSender((text) => {
+      view.current?.injectJavaScript(`window.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(text)} })); true;`);
+    });
+  }, [onSender]);
+  const allowed = (url: string) => url.startsWith(baseUrl) || url === 'about:blank' || (!!tileHost && url.startsWith(tileHost));
+  return (
+    <WebView
+      ref={view}
+      style={style}
+      source={{ html, baseUrl }}
+      originWhitelist={[baseUrl, ...(tileHost ? [tileHost] : [])]}
+      javaScriptEnabled
+      domStorageEnabled
+      allowFileAccess
+      allowFileAccessFromFileURLs
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      setSupportMultipleWindows={false}
+      androidLayerType="hardware"
+      onShouldStartLoadWithRequest={(request) => allowed(request.url)}
+      onMessage={(event: WebViewMessageEvent) => onMessage(event.nativeEvent.data)}
+      onError={onLoadError}
+    />
+  );
+}

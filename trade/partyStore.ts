@@ -1,0 +1,285 @@
+import { getSignedInUserId, newRecordId } from '../core';
+import type { GeoFenceSample } from '../location';
+import { randomUUID } from '../platform/crypto';
+import { queueWorkingDataSync, type WorkingDataPartition } from '../team';
+import { localDateKey } from './dates';
+import { tradeServices } from './ports';
+import {
+  TradeStoreError,
+  isSafeTradeId,
+  readAllRecords,
+  readAllRecordsStrict,
+  readRecord,
+  tradeDir,
+  withRecordChange,
+  writeRecord,
+} from './recordFile';
+import type { PartyVisitBase, TradeTask } from './types';
+
+// One design for the two trade party stores (chemists and stockists): a record per party with its
+// profile, saved position, visit log and follow-up tasks. The stores never call the backend.
+
+export interface PartyRecord<V extends PartyVisitBase> {
+  id: string;
+  canonicalId: string;
+  name: string;
+  status: 'active' | 'archived';
+  updatedAt: number;
+  lastVisitAt: number | null;
+  totalVisits: number;
+  geo: PartyVisitBase['geo'];
+  visits: V[];
+  tasks: TradeTask[];
+}
+
+export interface PartyConfig<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI> {
+  folder: string;
+  kind: 'chemist' | 'stockist';
+  /** Names the store in warnings. */
+  tag: string;
+  /** The record of a new party, fields in their stored order. */
+  build(input: C, id: string, canonicalId: string, now: number): R;
+  /** The visit fields after `startedAt`, in their stored order. */
+  visit(input: VI, id: string, startedAt: number): V;
+  /** The rows of the working-data partition: the visit, then the party's own fields. */
+  row(record: R, visit: V): unknown;
+  category: string;
+}
+
+const trim = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+export { trim as trimText };
+
+function normalise<R extends PartyRecord<PartyVisitBase>>(record: R): R {
+  if (!Array.isArray(record.visits)) record.visits = [];
+  if (!Array.isArray(record.tasks)) record.tasks = [];
+  return record;
+}
+
+/** Reads, changes and writes one record on its chain; null (nothing written) without a record. */
+function changeRecord<R extends PartyRecord<PartyVisitBase>, T>(
+  folder: string,
+  id: string,
+  apply: (record: R) => T | null,
+  userId: string | null,
+): Promise<{ record: R; value: T } | null> {
+  if (!isSafeTradeId(id) || !userId) return Promise.resolve(null);
+  return withRecordChange(userId, folder, id, async () => {
+    // A change asked for by one account never lands in another's folder.
+    if (getSignedInUserId() !== userId) return null;
+    const dir = await tradeDir(folder);
+    const found = await readRecord<R>(dir, id);
+    if (!found) return null;
+    const record = normalise(found);
+    const value = apply(record);
+    if (value === null) return null;
+    await writeRecord(dir, record);
+    return { record, value };
+  });
+}
+
+/** The follow-up task operations of a party store. */
+function partyTaskOps<R extends PartyRecord<PartyVisitBase>>(folder: string) {
+  const change = <T>(id: string, apply: (record: R) => T | null) => changeRecord<R, T>(folder, id, apply, getSignedInUserId());
+  async function createFollowUp(id: string, task: { type: string; reason: string; dueAt: number }): Promise<R | null> {
+    const done = await change(id, (record) => {
+      const now = Date.now();
+      record.tasks.push({ id: newRecordId(now), type: task.type, reason: trim(task.reason), dueAt: task.dueAt, status: 'pending', createdAt: now, completedAt: null });
+      record.updatedAt = now;
+      return true;
+    });
+    return done?.record ?? null;
+  }
+
+  async function completeTask(id: string, taskId: string): Promise<R | null> {
+    const done = await change(id, (record) => {
+      const task = record.tasks.find((t) => t.id === taskId);
+      if (!task) return null;
+      const now = Date.now();
+      task.status = 'done';
+      task.completedAt = now;
+      record.updatedAt = now;
+      return true;
+    });
+    return done?.record ?? null;
+  }
+
+  async function rescheduleTask(id: string, taskId: string, dueAt: number): Promise<R | null> {
+    const done = await change(id, (record) => {
+      const task = record.tasks.find((t) => t.id === taskId);
+      if (!task) return null;
+      task.dueAt = dueAt;
+      record.updatedAt = Date.now();
+      return true;
+    });
+    return done?.record ?? null;
+  }
+
+  return { createFollowUp, completeTask, rescheduleTask };
+}
+
+export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI extends { geo?: V['geo'] }>(config: PartyConfig<R, V, C, VI>) {
+  const { folder } = config;
+
+  async function get(id: string): Promise<R | null> {
+    if (!isSafeTradeId(id)) return null;
+    try {
+      const record = await readRecord<R>(await tradeDir(folder), id);
+      return record ? normalise(record) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const change = <T>(id: string, apply: (record: R) => T | null, userId = getSignedInUserId()) => changeRecord<R, T>(folder, id, apply, userId);
+
+  async function list(): Promise<R[]> {
+    const all = await readAllRecords<R>(folder, true);
+    return all
+      .filter((r) => r.status !== 'archived')
+      .map(normalise)
+      .sort((a, b) => (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0));
+  }
+
+  async function listAllForBackup(): Promise<R[]> {
+    return (await readAllRecordsStrict<R>(folder, `listAll${config.kind}RecordsForBackup`)).map(normalise);
+  }
+
+  async function findByCanonicalId(canonicalId: string): Promise<R | null> {
+    if (!canonicalId) return null;
+    return (await list()).find((r) => r.canonicalId === canonicalId) ?? null;
+  }
+
+  async function create(input: C): Promise<R> {
+    const now = Date.now();
+    const record = config.build(input, newRecordId(now), randomUUID(), now);
+    const dir = await tradeDir(folder);
+    await withRecordChange(getSignedInUserId() ?? '', folder, record.id, () => writeRecord(dir, record));
+    return record;
+  }
+
+  async function update(id: string, changes: Partial<Omit<R, 'id'>>): Promise<R | null> {
+    const done = await change(id, (record) => {
+      const { id: _ignored, ...fields } = changes as Partial<R>;
+      Object.assign(record, fields);
+      record.updatedAt = Date.now();
+      return true;
+    });
+    return done?.record ?? null;
+  }
+
+  async function setStatus(id: string, status: 'active' | 'archived'): Promise<void> {
+    await change(id, (record) => {
+      record.status = status;
+      record.updatedAt = Date.now();
+      return true;
+    });
+  }
+
+  /** Writes a whole record as given (backup restore); refuses a record whose id cannot name a file. */
+  async function restoreRecord(record: R): Promise<void> {
+    if (!record || typeof record !== 'object' || !isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
+    const dir = await tradeDir(folder);
+    await withRecordChange(getSignedInUserId() ?? '', folder, record.id, () => writeRecord(dir, record));
+  }
+
+  async function applyGeoSample(userId: string, id: string, visitId: string, sample: GeoFenceSample): Promise<void> {
+    await change(
+      id,
+      (record) => {
+        const visit = record.visits.find((v) => v.id === visitId);
+        if (!visit) return null;
+        visit.geo = sample.geo;
+        visit.geoFenceStatus = sample.geoFenceStatus;
+        return true;
+      },
+      userId,
+    );
+  }
+
+  async function sampleVisit(userId: string, id: string, visitId: string, saved: R['geo']): Promise<void> {
+    try {
+      const sample = await tradeServices().sampleAndEvaluateGeoFence(saved ?? null);
+      if (sample) await applyGeoSample(userId, id, visitId, sample);
+    } catch (error) {
+      console.warn(`[${config.tag}] visit position not saved:`, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async function activeSession(): Promise<{ id: string } | null> {
+    const services = tradeServices();
+    try {
+      return services.hasActiveJointWorkSession() ? await services.getActiveJointWorkSession() : null;
+    } catch {
+      // Joint work never stands in the way of a logged visit.
+      return null;
+    }
+  }
+
+  async function logVisit(id: string, input: VI = {} as VI): Promise<R | null> {
+    const userId = getSignedInUserId();
+    if (!userId || !isSafeTradeId(id)) return null;
+    const session = await activeSession();
+    const startedAt = Date.now();
+    const done = await change(
+      id,
+      (record) => {
+        const visit = config.visit(input, newRecordId(startedAt), startedAt);
+        if (session) visit.jointWorkSessionId = session.id;
+        record.visits.push(visit);
+        record.totalVisits = (Number(record.totalVisits) || 0) + 1;
+        record.lastVisitAt = startedAt;
+        record.updatedAt = startedAt;
+        return visit;
+      },
+      userId,
+    );
+    if (!done) return null;
+    const { record, value: visit } = done;
+    if (session) {
+      try {
+        void tradeServices()
+          .recordJointVisit({ kind: config.kind, canonicalId: record.canonicalId, name: record.name, visitId: visit.id })
+          .catch(() => undefined);
+      } catch {
+        // As above.
+      }
+    }
+    // The mirror keeps its own retries; the record on disk is what counts here.
+    void Promise.resolve()
+      .then(() => queueWorkingDataSync(config.category, localDateKey(startedAt)))
+      .catch(() => undefined);
+    if (!input.geo) void sampleVisit(userId, id, visit.id, record.geo);
+    return record;
+  }
+
+  async function listPendingTasks(): Promise<{ record: R; task: TradeTask }[]> {
+    const out: { record: R; task: TradeTask }[] = [];
+    for (const record of await list()) for (const task of record.tasks) if (task.status === 'pending') out.push({ record, task });
+    return out;
+  }
+
+  async function buildPartition(_memberId: string, date: string): Promise<WorkingDataPartition | null> {
+    const rows: unknown[] = [];
+    for (const record of await listAllForBackup()) {
+      for (const visit of record.visits) if (localDateKey(visit.startedAt) === date) rows.push(config.row(record, visit));
+    }
+    return rows.length ? { date, category: config.category, count: rows.length, rows } : null;
+  }
+
+  return {
+    get,
+    list,
+    listAllForBackup,
+    findByCanonicalId,
+    create,
+    update,
+    archive: (id: string) => setStatus(id, 'archived'),
+    restore: (id: string) => setStatus(id, 'active'),
+    restoreRecord,
+    logVisit,
+    ...partyTaskOps<R>(folder),
+    listPendingTasks,
+    buildPartition,
+  };
+}

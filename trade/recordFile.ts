@@ -1,0 +1,142 @@
+import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
+import { fs, joinUri } from '../platform/fs';
+
+// How every trade record reaches the disk and comes back: one JSON file per record, named by its
+// id, written under a temporary name, read back and compared, then moved into place, so a write
+// cut short (a kill, a full disk) leaves the previous record readable. Changes of one record run
+// one at a time, so a background position write never overwrites a task completed meanwhile.
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Ids that name files: letters, digits, "_" and "-", at most 64, so no id steps out of its folder. */
+export function isSafeTradeId(id: unknown): id is string {
+  return typeof id === 'string' && SAFE_ID.test(id);
+}
+
+export type TradeStoreErrorCode = 'invalid_id' | 'invalid_record' | 'write_mismatch';
+
+export class TradeStoreError extends Error {
+  readonly code: TradeStoreErrorCode;
+  readonly retry: boolean;
+  constructor(code: TradeStoreErrorCode, retry = false) {
+    super(`[trade] ${code}`);
+    this.name = 'TradeStoreError';
+    this.code = code;
+    this.retry = retry;
+  }
+}
+
+let tmpCounter = 0;
+
+/**
+ * Writes `text` to `uri` through a temporary file that is read back and compared before it is
+ * moved into place. Any failure removes the temporary file and leaves the old record untouched.
+ */
+export async function writeTextVerified(uri: string, text: string): Promise<void> {
+  const files = fs();
+  tmpCounter = (tmpCounter + 1) % 1_000_000;
+  const tmp = `${uri}.tmp-${Date.now().toString(36)}-${tmpCounter}`;
+  try {
+    await files.writeText(tmp, text);
+    if ((await files.readText(tmp)) !== text) throw new TradeStoreError('write_mismatch', true);
+    await files.move(tmp, uri);
+  } catch (error) {
+    await files.remove(tmp).catch(() => undefined);
+    throw error;
+  }
+}
+
+export function recordUri(dir: string, id: string): string {
+  return joinUri(dir, `${id}.json`);
+}
+
+/** A record object of a safe id, or null. */
+export function parseRecordText<T extends { id: string }>(text: string): T | null {
+  const value: unknown = JSON.parse(text);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  return isSafeTradeId((value as { id?: unknown }).id) ? (value as T) : null;
+}
+
+/** The folder of the signed-in account; rejects with `AccountScopeNotReadyError` without one. */
+export function tradeDir(folder: string): Promise<string> {
+  return accountScopedDir(folder);
+}
+
+/** The record of that id in the folder; null when the id is unsafe, the file missing or unreadable. */
+export async function readRecord<T extends { id: string }>(dir: string, id: string): Promise<T | null> {
+  if (!isSafeTradeId(id)) return null;
+  try {
+    const record = parseRecordText<T>(await fs().readText(recordUri(dir, id)));
+    return record && record.id === id ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function writeRecord(dir: string, record: { id: string }): Promise<void> {
+  if (!isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
+  await writeTextVerified(recordUri(dir, record.id), JSON.stringify(record));
+}
+
+/** Names of the record files in listing order; empty on any failure. */
+export async function recordNames(dir: string): Promise<string[]> {
+  try {
+    return (await fs().list(dir)).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+}
+
+/** Reads the named files one after another; unreadable ones are left out. */
+export async function readNamed<T extends { id: string }>(dir: string, names: string[], parallel = false): Promise<T[]> {
+  const files = fs();
+  const one = async (name: string): Promise<T | null> => {
+    try {
+      return parseRecordText<T>(await files.readText(joinUri(dir, name)));
+    } catch {
+      return null;
+    }
+  };
+  const out: (T | null)[] = [];
+  if (parallel) {
+    const BATCH = 32;
+    for (let start = 0; start < names.length; start += BATCH) out.push(...(await Promise.all(names.slice(start, start + BATCH).map(one))));
+  } else {
+    for (const name of names) out.push(await one(name));
+  }
+  return out.filter((r): r is T => r !== null);
+}
+
+/** Every readable record of the folder; empty without a signed-in user or a listing. */
+export async function readAllRecords<T extends { id: string }>(folder: string, parallel = false): Promise<T[]> {
+  let dir: string;
+  try {
+    dir = await tradeDir(folder);
+  } catch {
+    return [];
+  }
+  return readNamed<T>(dir, await recordNames(dir), parallel);
+}
+
+/** As `readAllRecords`, but without a signed-in user it rejects. */
+export async function readAllRecordsStrict<T extends { id: string }>(folder: string, what: string): Promise<T[]> {
+  if (!getSignedInUserId()) throw new AccountScopeNotReadyError(what, folder);
+  let dir: string;
+  try {
+    dir = await tradeDir(folder);
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) throw error;
+    return [];
+  }
+  return readNamed<T>(dir, await recordNames(dir), true);
+}
+
+const changes = createKeyedSerial();
+
+/**
+ * Runs `change` after every earlier change of the same record of the same account has settled.
+ * A change must not wait for another change of the same record inside it.
+ */
+export function withRecordChange<T>(userId: string, folder: string, id: string, change: () => Promise<T>): Promise<T> {
+  return changes.run(`${userId}|${folder}|${id}`, change);
+}

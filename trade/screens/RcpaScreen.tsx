@@ -1,0 +1,61 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelpLink, R, useStyles, type AppTheme } from '../../ui';
+import { PartyHeader } from '../components/PartyHeader';
+import { useLeave } from './leave';
+import { RcpaHistoryTab } from '../components/RcpaHistoryTab';
+import { RcpaNewTab } from '../components/RcpaNewTab';
+import { useRcpaScreen } from './useRcpaScreen';
+
+/** The RCPA screen at "/rcpa": a new entry in three steps, and the history with its intelligence. */
+export default function RcpaScreen() {
+  const s = useStyles(makeStyles);
+  const leave = useLeave('/');
+  const r = useRcpaScreen();
+  const tabs = [
+    { value: 'new' as const, label: 'New RCPA' },
+    { value: 'history' as const, label: `History (${r.entries.length})` },
+  ];
+  return (
+    <View style={s.root} testID="rcpa-screen">
+      <PartyHeader title="RCPA" onBack={leave} right={<HelpLink guide="rcpa" />} />
+      <View style={s.tabs}>
+        {tabs.map((tab) => (
+          <Pressable key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>
+            <Text style={[s.tabText, r.tab === tab.value ? s.tabTextOn : null]}>{tab.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        {r.tab === 'new' ? (
+          <RcpaNewTab
+            form={r.form}
+            dispatch={r.dispatch}
+            doctors={r.doctors}
+            chemists={r.chemists}
+            suggestions={r.suggestions}
+            saving={r.saving}
+            saved={r.saved}
+            error={r.error}
+            onPickDoctor={(d) => void r.pickDoctor(d)}
+            onSave={() => void r.save()}
+          />
+        ) : (
+          <RcpaHistoryTab entries={r.entries} grouping={r.grouping} onGrouping={r.setGrouping} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+export { RcpaScreen };
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: C.bg },
+    tabs: { flexDirection: 'row', gap: 8, padding: 12, paddingBottom: 0 },
+    tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: R.sm, backgroundColor: C.card, borderWidth: 1, borderColor: C.line },
+    tabOn: { backgroundColor: C.primary, borderColor: C.primary },
+    tabText: { color: C.ink, fontSize: 14, fontWeight: '700' },
+    tabTextOn: { color: C.white },
+    body: { padding: 12, paddingBottom: 32 },
+  });

@@ -1,0 +1,213 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useLeave } from './leave';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { requestFreshGeoTag, type GeoTag } from '../../location';
+import { showAlert } from '../../platform/alerts';
+import { archiveChemist, completeChemistTask, createChemistFollowUp, getChemist, logChemistVisit, updateChemist } from '../chemistStore';
+import { EMPTY_VISIT, type VisitDraft } from '../components/VisitDialog';
+import { followUpDueAt } from '../dashboardRules';
+import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
+import { archiveStockist, completeStockistTask, createStockistFollowUp, getStockist, logStockistVisit, updateStockist } from '../stockistStore';
+import type { ChemistAvailability, StockistAvailability } from '../types';
+
+// The state and actions of a chemist or stockist dashboard; the screen only draws them.
+
+export const SAVE_FAILED = 'Could not save. Please try again.';
+
+interface PartyOps {
+  get(id: string): Promise<Party | null>;
+  logVisit(id: string, draft: VisitDraft): Promise<Party | null>;
+  followUp(id: string, reason: string, dueAt: number): Promise<Party | null>;
+  complete(id: string, taskId: string): Promise<Party | null>;
+  update(id: string, changes: { geo?: GeoTag; territoryId?: string | null; clusterId?: string | null }): Promise<Party | null>;
+  archive(id: string): Promise<void>;
+}
+
+const OPS: Record<PartyKind, PartyOps> = {
+  chemist: {
+    get: getChemist,
+    logVisit: (id, d) => logChemistVisit(id, { notes: d.notes, stockNote: d.stockNote, availability: (d.availability as ChemistAvailability | null) ?? null }),
+    followUp: (id, reason, dueAt) => createChemistFollowUp(id, { type: 'follow_up', reason, dueAt }),
+    complete: completeChemistTask,
+    update: updateChemist,
+    archive: archiveChemist,
+  },
+  stockist: {
+    get: getStockist,
+    logVisit: (id, d) => logStockistVisit(id, { notes: d.notes, productAvailability: (d.availability as StockistAvailability | null) ?? null }),
+    followUp: (id, reason, dueAt) => createStockistFollowUp(id, { reason, dueAt }),
+    complete: completeStockistTask,
+    update: updateStockist,
+    archive: archiveStockist,
+  },
+};
+
+/** The question before a fix replaces (or first sets) the shop's saved position. */
+export function locationQuestion(saved: boolean): { title: string; message: string; confirm: string } {
+  return saved
+    ? {
+        title: 'Update Location',
+        message: "This replaces the chemist's current saved location with a fresh GPS reading taken right now. Continue?",
+        confirm: 'Update',
+      }
+    : { title: 'Set Location', message: "Save this chemist's current GPS location? Future visits will be checked against it.", confirm: 'Set Location' };
+}
+
+export function usePartyDashboard(kind: PartyKind, id: string) {
+  const router = useRouter();
+  const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
+  const ops = OPS[kind];
+  const [party, setParty] = useState<Party | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [visitOpen, setVisitOpen] = useState(false);
+  const [visit, setVisit] = useState<VisitDraft>(EMPTY_VISIT);
+  const [followOpen, setFollowOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [calculator, setCalculator] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const next = await ops.get(id).catch(() => null);
+    if (live.current) setParty(next);
+  }, [id, ops]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  /** Runs one dialog's save: the saving state ends whatever happens; a failure keeps what was entered. */
+  async function save(work: () => Promise<unknown>, done: () => void): Promise<void> {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await work();
+      if (!live.current) return;
+      done();
+      await reload();
+    } catch {
+      if (live.current) setError(SAVE_FAILED);
+    } finally {
+      savingRef.current = false;
+      if (live.current) setSaving(false);
+    }
+  }
+
+  const saveVisit = () =>
+    save(
+      () => ops.logVisit(id, visit),
+      () => {
+        setVisitOpen(false);
+        setVisit(EMPTY_VISIT);
+      },
+    );
+
+  const saveFollowUp = () => {
+    if (!reason.trim()) return Promise.resolve();
+    return save(
+      () => ops.followUp(id, reason, followUpDueAt()),
+      () => {
+        setFollowOpen(false);
+        setReason('');
+      },
+    );
+  };
+
+  async function completeTask(taskId: string): Promise<void> {
+    try {
+      await ops.complete(id, taskId);
+    } catch {
+      showAlert(SAVE_FAILED);
+    }
+    await reload();
+  }
+
+  async function takeLocation(): Promise<void> {
+    setLocating(true);
+    const geo = await requestFreshGeoTag().catch(() => null);
+    if (!live.current) return;
+    setLocating(false);
+    if (!geo) {
+      showAlert('Could not get location', 'Location permission may be off, or GPS timed out. Please try again.');
+      return;
+    }
+    try {
+      await ops.update(id, { geo });
+    } catch {
+      showAlert(SAVE_FAILED);
+    }
+    await reload();
+  }
+
+  function askLocation(): void {
+    if (locating) return;
+    const q = locationQuestion(!!party?.geo);
+    showAlert(q.title, q.message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: q.confirm, onPress: () => void takeLocation() },
+    ]);
+  }
+
+  function askArchive(): void {
+    showAlert(PARTY_TEXTS[kind].archiveTitle, 'It will be hidden from your list but not deleted.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Archive',
+        style: 'destructive',
+        onPress: () =>
+          void ops
+            .archive(id)
+            .then(leave)
+            .catch(() => showAlert(SAVE_FAILED)),
+      },
+    ]);
+  }
+
+  async function chooseTerritory(territoryId: string | null, clusterId: string | null): Promise<void> {
+    try {
+      await ops.update(id, { territoryId, clusterId });
+    } catch {
+      showAlert(SAVE_FAILED);
+    }
+    await reload();
+  }
+
+  return {
+    party,
+    saving,
+    locating,
+    error,
+    visitOpen,
+    visit,
+    followOpen,
+    reason,
+    calculator,
+    setVisit,
+    setReason,
+    setCalculator,
+    openVisit: () => (setError(null), setVisitOpen(true)),
+    closeVisit: () => setVisitOpen(false),
+    openFollowUp: () => (setError(null), setFollowOpen(true)),
+    closeFollowUp: () => setFollowOpen(false),
+    saveVisit,
+    saveFollowUp,
+    completeTask,
+    askLocation,
+    askArchive,
+    chooseTerritory,
+    goBack: leave,
+    openRcpa: () => router.push('/rcpa' as never),
+  };
+}

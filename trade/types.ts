@@ -1,0 +1,162 @@
+import type { GeoFenceStatus, GeoTag } from '../location';
+
+// The stored shapes of the trade records. Field names and their order are a stored format that
+// backups, reports and the plan screens read: never rename one.
+
+export type PartyStatus = 'active' | 'archived';
+export type ChemistAvailability = 'available' | 'partial' | 'unavailable';
+export type StockistAvailability = 'in_stock' | 'low_stock' | 'out_of_stock';
+export type TradeTaskStatus = 'pending' | 'done';
+
+export interface PartyVisitBase {
+  id: string;
+  startedAt: number;
+  notes: string;
+  geo: GeoTag | null;
+  jointWorkSessionId?: string;
+  geoFenceStatus?: GeoFenceStatus;
+}
+
+export interface ChemistVisit extends PartyVisitBase {
+  stockNote: string;
+  availability: ChemistAvailability | null;
+}
+
+export interface StockistVisit extends PartyVisitBase {
+  productAvailability: StockistAvailability | null;
+}
+
+export interface TradeTask {
+  id: string;
+  type: string;
+  reason: string;
+  dueAt: number;
+  status: TradeTaskStatus;
+  createdAt: number;
+  completedAt: number | null;
+}
+export type ChemistTask = TradeTask;
+export type StockistTask = TradeTask;
+
+interface PartyBase<V> {
+  id: string;
+  canonicalId: string;
+  name: string;
+  area: string;
+  territoryId: string | null;
+  clusterId: string | null;
+  phone: string;
+  address: string;
+  notes: string;
+  geo: GeoTag | null;
+  status: PartyStatus;
+  createdAt: number;
+  updatedAt: number;
+  lastVisitAt: number | null;
+  totalVisits: number;
+  visits: V[];
+  tasks: TradeTask[];
+}
+
+export interface Chemist extends PartyBase<ChemistVisit> {
+  shopName: string;
+}
+
+export interface Stockist extends PartyBase<StockistVisit> {
+  firmName: string;
+}
+
+export interface CreateChemistInput {
+  name: string;
+  shopName?: string;
+  area?: string;
+  territoryId?: string | null;
+  clusterId?: string | null;
+  phone?: string;
+  address?: string;
+  notes?: string;
+}
+
+export interface CreateStockistInput extends Omit<CreateChemistInput, 'shopName'> {
+  firmName?: string;
+}
+
+export type ChemistPatch = Partial<Omit<Chemist, 'id'>>;
+export type StockistPatch = Partial<Omit<Stockist, 'id'>>;
+
+export interface ChemistVisitInput {
+  notes?: string;
+  stockNote?: string;
+  availability?: ChemistAvailability | null;
+  geo?: GeoTag | null;
+}
+
+export interface StockistVisitInput {
+  notes?: string;
+  productAvailability?: StockistAvailability | null;
+  geo?: GeoTag | null;
+}
+
+export type ChemistActivityRow = ChemistVisit & { chemistId: string; canonicalChemistId: string; chemistName: string };
+export type StockistActivityRow = StockistVisit & { stockistId: string; canonicalStockistId: string; stockistName: string };
+
+export type RcpaAvailability = 'available' | 'partial' | 'not_available';
+export type RcpaMovement = 'prescribed' | 'not_prescribed' | 'unclear';
+
+export interface RcpaEntry {
+  id: string;
+  canonicalDoctorId: string;
+  doctorName: string;
+  canonicalChemistId: string;
+  chemistName: string;
+  dateKey: string;
+  territoryId: string | null;
+  clusterId: string | null;
+  ourBrand: string;
+  competitorBrand: string;
+  competitorCompany: string;
+  availability: RcpaAvailability;
+  movementIndicator: RcpaMovement;
+  quantity: number | null;
+  value: number | null;
+  remarks: string;
+  createdAt: number;
+  syncedAt: number | null;
+}
+
+export interface CreateRcpaInput {
+  canonicalDoctorId: string;
+  doctorName: string;
+  canonicalChemistId: string;
+  chemistName: string;
+  ourBrand: string;
+  availability: RcpaAvailability;
+  movementIndicator: RcpaMovement;
+  territoryId?: string | null;
+  clusterId?: string | null;
+  competitorBrand?: string;
+  competitorCompany?: string;
+  quantity?: number | null;
+  value?: number | null;
+  remarks?: string;
+}
+
+export interface RcpaIntelligence {
+  totalEntries: number;
+  ourBrandAvailabilityPct: number | null;
+  topCompetitor: { name: string; count: number } | null;
+  trend: 'improving' | 'declining' | 'stable' | null;
+}
+
+export interface RcpaBrandPair {
+  ourBrand: string;
+  competitorBrand: string;
+}
+
+/** A trade visit linked to the active joint work session. */
+export interface TradeVisitLink {
+  kind: 'chemist' | 'stockist';
+  canonicalId: string;
+  name: string;
+  visitId: string;
+}

@@ -1,0 +1,53 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../ui';
+import type { BoardNote } from '../../whiteboard/geometry';
+import { boardPalette } from '../../whiteboard/palette';
+
+export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[]; busy: boolean; onOpen: (open: boolean) => void; onDelete: (id: string) => void }) {
+  if (!props.open) {
+    return (
+      <Pressable style={styles.strip} accessibilityRole="button" accessibilityLabel="Show live text" onPress={() => props.onOpen(true)}>
+        <Icon name="chevron-right" size={18} color={boardPalette.onBlue} />
+        <Icon name="type" size={16} color={boardPalette.onBlue} />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.panel} testID="whiteboard-live-text">
+      <View style={styles.head}>
+        <Icon name="type" size={16} color={boardPalette.blue} />
+        <Text style={styles.title}>Live text</Text>
+        {props.busy ? <ActivityIndicator testID="whiteboard-reading" size="small" color={boardPalette.blue} /> : null}
+        <View style={styles.flex} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Hide live text" onPress={() => props.onOpen(false)} hitSlop={8}>
+          <Icon name="chevron-left" size={18} color={boardPalette.inkSoft} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {props.notes.length === 0 ? <Text style={styles.empty}>Write with the pen -- it turns into text here. Try simple math like 2+2.</Text> : null}
+        {props.notes.map((note, i) => (
+          <View key={note.id} style={styles.note}>
+            <Text style={styles.index}>{i + 1}</Text>
+            <Text style={styles.noteText}>{note.text}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={`Delete note ${i + 1}`} onPress={() => props.onDelete(note.id)} hitSlop={8}>
+              <Icon name="x" size={14} color={boardPalette.inkSoft} />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  strip: { width: 34, alignItems: 'center', paddingTop: 14, gap: 10, backgroundColor: boardPalette.blue },
+  panel: { width: 230, backgroundColor: boardPalette.panel, borderRightWidth: 1, borderRightColor: boardPalette.barLine },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: boardPalette.barLine },
+  title: { color: boardPalette.ink, fontSize: 14, fontWeight: '800' },
+  list: { padding: 10, gap: 8 },
+  empty: { color: boardPalette.inkSoft, fontSize: 12 },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 8, borderRadius: 10, backgroundColor: boardPalette.surface, borderWidth: 1, borderColor: boardPalette.barLine },
+  index: { color: boardPalette.blue, fontSize: 12, fontWeight: '800' },
+  noteText: { flex: 1, color: boardPalette.ink, fontSize: 14 },
+});

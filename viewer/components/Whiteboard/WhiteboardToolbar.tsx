@@ -1,0 +1,118 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from '../../../ui';
+import { BOARD_COLOURS, BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
+import { boardPalette } from '../../whiteboard/palette';
+
+const BACKGROUND_ICON: Record<BoardState['background'], IconName> = { grid: 'grid', dots: 'more-horizontal', plain: 'square' };
+
+function Action({ icon, label, onPress, disabled, tint }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; tint?: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4}>
+      <Icon name={icon} size={20} color={disabled ? boardPalette.disabled : (tint ?? boardPalette.ink)} />
+    </Pressable>
+  );
+}
+
+export interface WhiteboardToolbarProps {
+  state: BoardState;
+  dispatch: (action: BoardAction) => void;
+  onShare: () => void;
+  onClear: () => void;
+  onClose: () => void;
+}
+
+export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }: WhiteboardToolbarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.brand}>
+        <View style={styles.tile}>
+          <Icon name="zap" size={18} color={boardPalette.onBlue} />
+        </View>
+        <View>
+          <Text style={styles.title}>Magic Whiteboard</Text>
+          <Text style={styles.subtitle}>Draw, explain and capture ideas</Text>
+        </View>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.middle} contentContainerStyle={styles.middleRow}>
+        {BOARD_TOOLS.map((tool) => {
+          const on = state.tool === tool.id;
+          return (
+            <Pressable
+              key={tool.id}
+              accessibilityRole="button"
+              accessibilityLabel={tool.label}
+              accessibilityState={{ selected: on }}
+              onPress={() => dispatch({ type: 'tool', tool: tool.id })}
+              style={[styles.tool, on && styles.toolOn]}
+            >
+              <Icon name={tool.icon as IconName} size={18} color={on ? boardPalette.onBlue : boardPalette.ink} />
+              <Text style={[styles.toolLabel, on && styles.toolLabelOn]}>{tool.label}</Text>
+            </Pressable>
+          );
+        })}
+        <View style={styles.divider} />
+        {BOARD_COLOURS.map((colour) => (
+          <Pressable
+            key={colour}
+            accessibilityRole="button"
+            accessibilityLabel={`Colour ${colour}`}
+            accessibilityState={{ selected: state.color === colour }}
+            onPress={() => dispatch({ type: 'color', color: colour })}
+            style={[styles.swatchRing, state.color === colour && styles.swatchRingOn]}
+          >
+            <View style={[styles.swatch, { backgroundColor: colour }, colour === BOARD_COLOURS[6] && styles.swatchWhite]} />
+          </Pressable>
+        ))}
+        <View style={styles.divider} />
+        <Action icon="minus" label="Thinner" onPress={() => dispatch({ type: 'widthDown' })} />
+        <View style={styles.widthPill}>
+          <View style={{ width: Math.min(18, state.width + 3), height: Math.min(18, state.width + 3), borderRadius: 9, backgroundColor: state.color }} />
+          <Text style={styles.widthText}>{state.width}</Text>
+        </View>
+        <Action icon="plus" label="Thicker" onPress={() => dispatch({ type: 'widthUp' })} />
+      </ScrollView>
+      <View style={styles.actions}>
+        <Action icon="corner-up-left" label="Undo" disabled={state.strokes.length === 0} onPress={() => dispatch({ type: 'undo' })} />
+        <Action icon="corner-up-right" label="Redo" disabled={state.redo.length === 0} onPress={() => dispatch({ type: 'redo' })} />
+        <Action icon={BACKGROUND_ICON[state.background]} label="Background" onPress={() => dispatch({ type: 'cycleBackground' })} />
+        <Pressable accessibilityRole="button" onPress={onShare} style={styles.share}>
+          <Icon name="share-2" size={16} color={boardPalette.onBlue} />
+          <Text style={styles.shareText}>Share</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear whiteboard" onPress={onClear} style={styles.clear}>
+          <Icon name="trash-2" size={18} color={boardPalette.onBlue} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close whiteboard" onPress={onClose} style={styles.close}>
+          <Icon name="x" size={18} color={boardPalette.onBlue} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: boardPalette.bar, borderBottomWidth: 1, borderBottomColor: boardPalette.barLine },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: boardPalette.blue },
+  title: { color: boardPalette.ink, fontSize: 14, fontWeight: '800' },
+  subtitle: { color: boardPalette.inkSoft, fontSize: 11 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  middleRow: { alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  tool: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10 },
+  toolOn: { backgroundColor: boardPalette.blue },
+  toolLabel: { color: boardPalette.ink, fontSize: 10, fontWeight: '600' },
+  toolLabelOn: { color: boardPalette.onBlue },
+  divider: { width: 1, height: 28, backgroundColor: boardPalette.barLine, marginHorizontal: 4 },
+  swatchRing: { padding: 2, borderRadius: 14, borderWidth: 2, borderColor: boardPalette.bar },
+  swatchRingOn: { borderColor: boardPalette.blue },
+  swatch: { width: 20, height: 20, borderRadius: 10 },
+  swatchWhite: { borderWidth: 1, borderColor: boardPalette.swatchRing },
+  widthPill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: boardPalette.blueSoft },
+  widthText: { color: boardPalette.ink, fontSize: 12, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  action: { padding: 6 },
+  share: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10, backgroundColor: boardPalette.green },
+  shareText: { color: boardPalette.onBlue, fontSize: 13, fontWeight: '800' },
+  clear: { padding: 8, borderRadius: 10, backgroundColor: boardPalette.red },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: boardPalette.dark },
+});

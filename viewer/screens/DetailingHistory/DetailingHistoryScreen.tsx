@@ -1,0 +1,93 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { listDoctors } from '../../../doctors';
+import { Icon, useStyles, type AppTheme } from '../../../ui';
+import { buildHistoryRows, readHistoryPlaces, type HistoryRow, type PlaceRecord } from '../../history/detailingHistory';
+import { getPlaySession, listPlaySessions, type PlaySession } from '../../playSessionStore';
+import { HistoryCard } from './HistoryCard';
+
+// Every play of a presentation, newest first, and the ended visits no play session covers; each
+// card opens into its page-by-page detail.
+
+export interface DetailingHistoryScreenProps {
+  /** The doctor work sub-tabs drawn at the top (handed in by the shell). */
+  workTabs?: ReactNode;
+}
+
+export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps) {
+  const s = useStyles(makeStyles);
+  const [rows, setRows] = useState<HistoryRow[] | null>(null);
+  const [places, setPlaces] = useState<Record<string, PlaceRecord>>({});
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const [detail, setDetail] = useState<PlaySession | null | undefined>(undefined);
+  const focused = useRef(false);
+  const opening = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void Promise.all([listPlaySessions().catch(() => []), listDoctors().catch(() => [])]).then(([sessions, doctors]) => {
+        if (focused.current) setRows(buildHistoryRows(sessions, doctors));
+      });
+      void readHistoryPlaces().then((next) => {
+        if (focused.current) setPlaces(next);
+      });
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+
+  const toggle = (row: HistoryRow) => {
+    if (openKey === row.key) {
+      setOpenKey(null);
+      return;
+    }
+    setOpenKey(row.key);
+    if (row.kind !== 'session') return;
+    setDetail(undefined);
+    const ticket = (opening.current += 1);
+    void getPlaySession(row.session.id)
+      .catch(() => null)
+      .then((session) => {
+        if (opening.current === ticket) setDetail(session);
+      });
+  };
+
+  return (
+    <View style={s.screen}>
+      {workTabs}
+      {rows === null ? (
+        <ActivityIndicator style={s.spinner} />
+      ) : rows.length === 0 ? (
+        <View style={s.empty}>
+          <Icon name="clock" size={36} color={s.emptyText.color} />
+          <Text style={s.emptyTitle}>No detailing history yet</Text>
+          <Text style={s.emptyText}>Play a presentation and each session will appear here with its page-by-page time.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          initialNumToRender={12}
+          extraData={[openKey, detail, places]}
+          contentContainerStyle={s.list}
+          renderItem={({ item }) => <HistoryCard row={item} open={openKey === item.key} detail={detail} places={places} onToggle={() => toggle(item)} />}
+        />
+      )}
+    </View>
+  );
+}
+
+export default DetailingHistoryScreen;
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    spinner: { marginTop: 40 },
+    list: { padding: 14, paddingBottom: 120, width: '100%', maxWidth: 760, alignSelf: 'center' },
+    empty: { alignItems: 'center', padding: 32, gap: 8 },
+    emptyTitle: { color: C.ink, fontSize: 16, fontWeight: '700' },
+    emptyText: { color: C.inkSoft, fontSize: 13, textAlign: 'center' },
+  });

@@ -1,0 +1,144 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { outcomeLabel } from '../../../doctors';
+import { Icon, useStyles, type AppTheme } from '../../../ui';
+import {
+  formatDuration,
+  historyDate,
+  historyTime,
+  pageTotals,
+  pausedCount,
+  placeText,
+  sessionEndAt,
+  sessionStatusText,
+  type HistoryRow,
+  type PlaceRecord,
+} from '../../history/detailingHistory';
+import type { PlaySession } from '../../playSessionStore';
+
+export interface HistoryCardProps {
+  row: HistoryRow;
+  open: boolean;
+  /** The open session's file: undefined while it is read, null when it could not be. */
+  detail: PlaySession | null | undefined;
+  places: Readonly<Record<string, PlaceRecord>>;
+  onToggle: () => void;
+}
+
+function Line({ label, value, s }: { label: string; value: string; s: ReturnType<typeof makeStyles> }) {
+  return (
+    <View style={s.line}>
+      <Text style={s.lineLabel}>{label}</Text>
+      <Text style={s.lineValue}>{value}</Text>
+    </View>
+  );
+}
+
+function SessionDetail({ session, places, s }: { session: PlaySession | null | undefined; places: HistoryCardProps['places']; s: ReturnType<typeof makeStyles> }) {
+  if (session === undefined) return <ActivityIndicator style={s.spinner} />;
+  if (session === null) return <Text style={s.warn}>This session could not be read.</Text>;
+  const paused = pausedCount(session);
+  const end = sessionEndAt(session);
+  const distinct = new Set(session.segments.map((seg) => seg.pageId)).size;
+  return (
+    <>
+      <Line s={s} label="Doctor" value={session.doctorName || 'No Doctor Selected'} />
+      <Line s={s} label="Presentation" value={session.projectName || '—'} />
+      <Line s={s} label="Date" value={historyDate(session.startedAt)} />
+      {session.locationEventId ? <Line s={s} label="Location" value={placeText(session.locationEventId, places) ?? 'Location not recorded'} /> : null}
+      <Line s={s} label="Start · End" value={`${historyTime(session.startedAt)} · ${historyTime(end)}`} />
+      <Line s={s} label="Total viewing time" value={formatDuration(session.activeMs)} />
+      <Line s={s} label="Pages viewed" value={`${distinct} pages · ${session.segments.length} page visits`} />
+      {paused > 0 ? <Line s={s} label="Paused / background" value={`${paused}× (not counted as viewing time)`} /> : null}
+      {session.status === 'interrupted' ? <Text style={s.warn}>The app closed during this session; times are up to the last saved point.</Text> : null}
+      <Text style={s.heading}>Time per page</Text>
+      {pageTotals(session.segments).map((p) => (
+        <Line key={p.pageId} s={s} label={`${p.pageNumber}. ${p.pageName}`} value={`${formatDuration(p.activeMs)}${p.visits > 1 ? ` · ${p.visits} visits` : ''}`} />
+      ))}
+      <Text style={s.heading}>Page visits in order</Text>
+      {session.segments.map((seg, i) => (
+        <Line key={`${i}`} s={s} label={`${i + 1}. ${seg.pageName}`} value={`${historyTime(seg.enteredAt)} · ${formatDuration(seg.activeMs)}`} />
+      ))}
+    </>
+  );
+}
+
+function VisitDetail({ row, s }: { row: Extract<HistoryRow, { kind: 'visit' }>; s: ReturnType<typeof makeStyles> }) {
+  const { visit } = row;
+  const stored = Object.entries(visit.pageDurations ?? {});
+  return (
+    <>
+      <Line s={s} label="Date" value={historyDate(visit.startAt)} />
+      <Line s={s} label="Start · End" value={`${historyTime(visit.startAt)} · ${historyTime(visit.endAt)}`} />
+      <Line s={s} label="Total duration" value={formatDuration(visit.duration)} />
+      {visit.note ? <Line s={s} label="Note" value={visit.note} /> : null}
+      <Text style={s.warn}>Detailed timing unavailable for this older visit.</Text>
+      {stored.length > 0 ? (
+        <>
+          <Text style={s.heading}>Stored time per page</Text>
+          {stored.map(([pageId, ms], i) => (
+            <Line key={pageId} s={s} label={`Page ${i + 1}`} value={formatDuration(ms)} />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCardProps) {
+  const s = useStyles(makeStyles);
+  const doctor = row.kind === 'session' ? row.session.doctorName : row.doctorName;
+  const project = (row.kind === 'session' ? row.session.projectName : row.visit.projectName) || 'Presentation';
+  const duration = row.kind === 'session' ? row.session.activeMs : row.visit.duration;
+  const place = row.kind === 'session' ? placeText(row.session.locationEventId, places) : null;
+  const status = row.kind === 'session' ? sessionStatusText(row.session.status) : row.visit.outcome ? outcomeLabel(row.visit.outcome) : 'Completed';
+  const interrupted = row.kind === 'session' && row.session.status === 'interrupted';
+  return (
+    <View style={s.card} testID={`history-card-${row.key}`}>
+      <Pressable style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || 'No Doctor Selected'}, ${project}`}>
+        <View style={s.headText}>
+          <Text style={doctor ? s.doctor : s.noDoctor} numberOfLines={1}>
+            {doctor || 'No Doctor Selected'}
+          </Text>
+          <Text style={s.project} numberOfLines={1}>
+            {project}
+          </Text>
+          <Text style={s.meta}>{`${historyDate(row.at)} · ${historyTime(row.at)} · ${formatDuration(duration)}`}</Text>
+          {place ? (
+            <View style={s.placeRow}>
+              <Icon name="map-pin" size={12} color={s.meta.color} />
+              <Text style={s.meta} numberOfLines={1}>
+                {place}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={interrupted ? s.statusWarn : s.status}>{status}</Text>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={s.meta.color} />
+      </Pressable>
+      {open ? (
+        <View style={s.detail}>{row.kind === 'session' ? <SessionDetail session={detail} places={places} s={s} /> : <VisitDetail row={row} s={s} />}</View>
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = ({ C, S, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    card: { backgroundColor: C.card, borderRadius: 14, marginBottom: 10, ...SHADOW },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14 },
+    headText: { flex: 1, gap: 2 },
+    doctor: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    noDoctor: { color: C.inkFaint, fontSize: 15, fontStyle: 'italic' },
+    project: { color: C.ink, fontSize: 13 },
+    meta: { color: C.inkSoft, fontSize: 12 },
+    placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    status: { color: S.successFg, fontSize: 12, fontWeight: '700' },
+    statusWarn: { color: S.warnFg, fontSize: 12, fontWeight: '700' },
+    detail: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.line, paddingHorizontal: 14, paddingVertical: 10, gap: 6 },
+    line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+    lineLabel: { color: C.inkSoft, fontSize: 13, flexShrink: 1 },
+    lineValue: { color: C.ink, fontSize: 13, fontWeight: '700', textAlign: 'right', flexShrink: 1 },
+    heading: { color: C.ink, fontSize: 13, fontWeight: '800', marginTop: 8 },
+    warn: { color: S.warnFg, fontSize: 12 },
+    spinner: { paddingVertical: 12 },
+  });

@@ -1,0 +1,83 @@
+import { Text } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { recordedWorkEvents } from '../../../assistant';
+import { restoreDoctorRecord } from '../../../doctors';
+import { saveProject, setActiveProjectId } from '../../../library';
+import { freshDoctorWorld } from '../../../test/doctors';
+import { doctorRecord, endedVisit, pendingTask } from '../../../test/factories/doctors';
+import { makePage, makeProject } from '../../../test/factories/library';
+import { host } from '../../../test/platform';
+import { untilShown } from '../../../test/wait';
+import { Icon } from '../../../ui';
+import { NEXT_VISIT_START_FAILED, SmartNextVisitScreen } from './SmartNextVisitScreen';
+
+const USER = 'user-next-screen';
+jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-next-screen' } } }) }));
+
+beforeAll(() => Icon.loadFont());
+beforeEach(async () => {
+  freshDoctorWorld(USER);
+  host().failFileWrites(null);
+  // Stored order p1..p5; play order reversed, which the deck does not follow.
+  await saveProject(makeProject({ id: 'proj', name: 'Cardio', pages: [1, 2, 3, 4, 5].map((i) => makePage({ id: `p${i}`, sortOrder: 10 - i })) }));
+  await setActiveProjectId(USER, 'proj');
+});
+
+const stub = (label: string) =>
+  function Stub() {
+    return <Text>{label}</Text>;
+  };
+
+function open(query: string) {
+  const view = renderRouter(
+    { 'smart-next-visit': SmartNextVisitScreen, 'smart-play/pages': stub('page selection'), 'viewer/[projectId]': stub('viewer') },
+    { initialUrl: `/smart-next-visit?${query}` },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+const timedVisits = () => [1, 2].map((i) => endedVisit({ projectId: 'proj', startAt: Date.now() - i * 86_400_000, duration: 30000, viewedPageIds: ['p5'] }));
+
+describe('SmartNextVisitScreen', () => {
+  it('shows the budget, the deck and the reasons, and starts the deck in stored page order', async () => {
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Iyer', area: 'Kothrud', visits: timedVisits() }));
+    const view = open('doctorId=d1');
+    await untilShown(() => screen.queryByText('Recommended 30 SEC • 3 pages'), 'the recommendation');
+    expect(screen.getByText('Kothrud')).toBeTruthy();
+    expect(screen.getByText('3 Fresh')).toBeTruthy();
+    expect(screen.getByText('~30 sec')).toBeTruthy();
+    expect(screen.getByText('4 Fresh')).toBeTruthy();
+    fireEvent.press(screen.getByText('Why? ›'));
+    expect(screen.getByText('4 pages are fresh content.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Hide Why ›'));
+    expect(screen.queryByText('4 pages are fresh content.')).toBeNull();
+    fireEvent.press(screen.getByTestId('next-visit-start'));
+    await untilShown(() => screen.queryByText('viewer'), 'the viewer');
+    expect(view.getSearchParams()).toMatchObject({ category: 'all', doctorId: 'd1', pageIds: 'p1,p2,p3' });
+    expect(recordedWorkEvents().map((e) => [e.type, e.summary])).toContainEqual(['SMART_VISIT_STARTED', 'Started Smart Next Visit for Dr Iyer.']);
+  });
+
+  it('shows only the objective for a stock task and leads to the page selection', async () => {
+    const task = pendingTask({ id: 't&1', type: 'stock_chemist', dueAt: Date.now() - 60_000 });
+    await restoreDoctorRecord(doctorRecord({ id: 'd2', name: 'Dr Shah', visits: timedVisits(), tasks: [task] }));
+    const view = open(`doctorId=d2&sourceTaskId=${encodeURIComponent('t&1')}`);
+    await untilShown(() => screen.queryByText('Overdue'), 'the due pill');
+    expect(screen.getByText('Stock Follow-up')).toBeTruthy();
+    expect(screen.queryByText(/^Recommended/)).toBeNull();
+    expect(screen.queryByText('TYPICAL MEETING')).toBeNull();
+    fireEvent.press(screen.getByTestId('next-visit-start'));
+    await untilShown(() => screen.queryByText('page selection'), 'the page selection');
+    expect(view.getSearchParams()).toMatchObject({ doctorId: 'd2' });
+  });
+
+  it('leaves Start Visit usable with an error when the deck cannot be saved', async () => {
+    await restoreDoctorRecord(doctorRecord({ id: 'd3', name: 'Dr Bose', visits: timedVisits() }));
+    open('doctorId=d3');
+    await untilShown(() => screen.queryByText('Recommended 30 SEC • 3 pages'), 'the recommendation');
+    host().failFileWrites(/zorvi-doctors/);
+    fireEvent.press(screen.getByTestId('next-visit-start'));
+    await untilShown(() => screen.queryByText(NEXT_VISIT_START_FAILED), 'the error');
+    expect(screen.getByTestId('next-visit-start').props.accessibilityState?.disabled).toBeFalsy();
+  });
+});

@@ -1,0 +1,195 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { appendWorkEvent } from '../../../assistant';
+import { useAuth } from '../../../core';
+import { getDoctor, savePreferredPages } from '../../../doctors';
+import { Button, Icon, useStyles, type AppTheme } from '../../../ui';
+import { leaveToHome, viewerRoute } from '../../launch';
+import { smartPlayPagesRoute } from '../../smart/routes';
+import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
+import { viewerPalette } from '../../viewerPalette';
+import { InfoRow } from './InfoRow';
+
+// The plan of a doctor's next visit, one tap from starting it with the picked pages.
+
+export const NEXT_VISIT_START_FAILED = 'Could not save the chosen pages. Please try again.';
+
+function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
+  const s = useStyles(makeStyles);
+  const [why, setWhy] = useState(false);
+  const deck = plan.smartDeck;
+  const chips = deck
+    ? [deck.freshCount ? `${deck.freshCount} Fresh` : null, deck.continueCount ? `${deck.continueCount} Continue` : null, deck.repeatRiskCount ? `${deck.repeatRiskCount} Repeat` : null].filter(
+        (c): c is string => !!c,
+      )
+    : [];
+  const recommended = recommendedLine(plan);
+  const memory = memoryRowValue(plan.memorySummary);
+  const also = alsoRememberValue(plan.otherSampleCommitments);
+  const insight = typeof plan.lastReplayInsight?.message === 'string' ? plan.lastReplayInsight.message : null;
+  return (
+    <>
+      <Text style={s.doctorName}>{plan.doctorName}</Text>
+      {plan.doctorArea ? <Text style={s.area}>{plan.doctorArea}</Text> : null}
+      <View style={s.objective}>
+        <Text style={s.objectiveLabel}>OBJECTIVE</Text>
+        <View style={s.objectiveRow}>
+          <Text style={s.objectiveText}>{plan.objective}</Text>
+          {plan.dueLabel ? <Text style={plan.dueLabel === 'Overdue' ? s.pillOverdue : s.pill}>{plan.dueLabel}</Text> : null}
+        </View>
+        {recommended ? (
+          <View style={s.recommendedRow}>
+            <Icon name="zap" size={14} color={s.objectiveText.color} />
+            <Text style={s.recommended}>{recommended}</Text>
+          </View>
+        ) : null}
+        {chips.length ? (
+          <View style={s.chips}>
+            {chips.map((c) => (
+              <Text key={c} style={s.chip}>
+                {c}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      {plan.accessWindow ? <InfoRow icon="clock" label="Best Time" value={bestTimeValue(plan.accessWindow)} hint={plan.accessFitNowLabel || null} /> : null}
+      {plan.typicalMeetingLabel ? <InfoRow icon="activity" label="Typical Meeting" value={plan.typicalMeetingLabel} /> : null}
+      {memory ? <InfoRow icon="layers" label="Smart Memory" value={memory} /> : null}
+      {insight ? <InfoRow icon="message-circle" label="Last Visit" value={insight} /> : null}
+      {also ? <InfoRow icon="package" label="Also Remember" value={also} /> : null}
+      {plan.reasons.length ? (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setWhy((v) => !v)}>
+            <Text style={s.why}>{why ? 'Hide Why ›' : 'Why? ›'}</Text>
+          </Pressable>
+          {why ? plan.reasons.map((r) => <Text key={r} style={s.whyLine}>{r}</Text>) : null}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+export function SmartNextVisitScreen() {
+  const s = useStyles(makeStyles);
+  const router = useRouter();
+  const auth = useAuth();
+  const userId = auth.session?.user?.id ?? 'anon';
+  const params = useLocalSearchParams<{ doctorId?: string; sourceTaskId?: string }>();
+  const doctorId = typeof params.doctorId === 'string' && params.doctorId ? params.doctorId : undefined;
+  const sourceTaskId = typeof params.sourceTaskId === 'string' && params.sourceTaskId ? params.sourceTaskId : null;
+  const [plan, setPlan] = useState<SmartNextVisitPlan | null>(null);
+  const [gone, setGone] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const starting = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!doctorId) return undefined;
+      let live = true;
+      void (async () => {
+        const doctor = await getDoctor(doctorId).catch(() => null);
+        if (!live) return;
+        if (!doctor) {
+          setGone(true);
+          leaveToHome(router);
+          return;
+        }
+        const next = await buildSmartNextVisit({ doctor, userId, sourceTaskId });
+        if (live) setPlan(next);
+      })();
+      return () => {
+        live = false;
+      };
+    }, [doctorId, sourceTaskId, userId, router]),
+  );
+
+  const start = async () => {
+    if (!plan || starting.current) return;
+    starting.current = true;
+    setBusy(true);
+    setFailed(false);
+    void appendWorkEvent({
+      type: 'SMART_VISIT_STARTED',
+      doctorId: plan.doctorId,
+      ...(plan.sourceTaskId ? { taskId: plan.sourceTaskId } : {}),
+      ...(plan.projectId ? { projectId: plan.projectId } : {}),
+      title: plan.doctorName,
+      summary: `Started Smart Next Visit for ${plan.doctorName}.`,
+    }).catch(() => undefined);
+    const ids = plan.smartDeck?.selectedPageIds ?? [];
+    if (plan.projectId && ids.length > 0) {
+      try {
+        await savePreferredPages(plan.doctorId, plan.projectId, ids);
+      } catch {
+        // The page choice was not kept: the screen stays usable and says so.
+        starting.current = false;
+        setBusy(false);
+        setFailed(true);
+        return;
+      }
+      router.replace(viewerRoute(plan.projectId, { category: 'all', doctorId: plan.doctorId, pageIds: ids }) as never);
+      return;
+    }
+    router.replace(smartPlayPagesRoute(plan.doctorId) as never);
+  };
+
+  if (gone) return null;
+  if (!plan) {
+    return (
+      <View style={[s.screen, s.centre]}>
+        <ActivityIndicator color={s.spinner.color} />
+      </View>
+    );
+  }
+  return (
+    <View style={s.screen}>
+      <View style={s.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+          <Icon name="chevron-left" size={24} color={s.title.color} />
+        </Pressable>
+        <Text style={s.title}>Next Visit</Text>
+      </View>
+      <ScrollView contentContainerStyle={s.body}>
+        <PlanBody plan={plan} />
+      </ScrollView>
+      {failed ? <Text style={s.error}>{NEXT_VISIT_START_FAILED}</Text> : null}
+      <View style={s.footer}>
+        <Button label="Adjust" variant="secondary" style={s.adjust} disabled={busy} onPress={() => router.push(smartPlayPagesRoute(plan.doctorId) as never)} />
+        <Button testID="next-visit-start" label="Start Visit" icon="play" style={s.start} loading={busy} disabled={busy} onPress={() => void start()} />
+      </View>
+    </View>
+  );
+}
+
+export default SmartNextVisitScreen;
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+    spinner: { color: C.primary },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
+    title: { color: C.ink, fontSize: 18, fontWeight: '800' },
+    body: { padding: 16, gap: 10, paddingBottom: 24 },
+    doctorName: { color: C.ink, fontSize: 24, fontWeight: '800' },
+    area: { color: C.inkSoft, fontSize: 14, marginTop: -6 },
+    objective: { padding: 16, borderRadius: 16, backgroundColor: C.fill, gap: 8 },
+    objectiveLabel: { color: C.white, opacity: 0.8, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+    objectiveRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+    objectiveText: { color: C.white, fontSize: 18, fontWeight: '800' },
+    pill: { color: C.white, backgroundColor: viewerPalette.duePill, fontSize: 12, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
+    pillOverdue: { color: C.red, backgroundColor: C.white, fontSize: 12, fontWeight: '800', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
+    recommendedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    recommended: { color: C.white, fontSize: 13, fontWeight: '700' },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    chip: { color: C.white, fontSize: 12, fontWeight: '700', borderWidth: 1, borderColor: C.white, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+    why: { color: C.primary, fontSize: 13, fontWeight: '700', paddingVertical: 4 },
+    whyLine: { color: C.inkSoft, fontSize: 13 },
+    error: { color: C.red, fontSize: 13, textAlign: 'center', paddingHorizontal: 16, paddingTop: 8 },
+    footer: { flexDirection: 'row', gap: 10, padding: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.line, backgroundColor: C.card },
+    adjust: { flex: 1 },
+    start: { flex: 2 },
+  });

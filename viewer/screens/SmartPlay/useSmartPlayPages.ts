@@ -1,0 +1,140 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FEATURE_FLAGS, useAuth } from '../../../core';
+import { buildPreCallBrief, getDoctor, getDoctorSmartMemory, getDoctorTimeProfile, savePreferredPages, type Doctor, type PreCallBrief } from '../../../doctors';
+import { getActiveProjectId, getProject, sortedPages, type Project } from '../../../library';
+import { leaveToHome, viewerRoute } from '../../launch';
+import { buildSmartDeck, recommendTimeBudget, type TimeBudget } from '../../smart/smartDeck';
+import { inPlayOrder, lastSelectionOf, pagesMode, quickDetailIds } from '../../smart/smartPlayPages';
+
+// The page selection's state: the project and doctor read on each focus, the selection seeded once
+// with the doctor's last choice, the budget and its deck, the brief, and the start.
+
+const EMPTY_MEMORY = { hasHistory: false, freshCount: 0, okCount: 0, repeatRiskCount: 0, continueCount: 0, entries: [], continuePageIds: [], lastStoppedAtPageId: null, projectId: null };
+
+export function useSmartPlayPages(doctorId: string | undefined) {
+  const router = useRouter();
+  const auth = useAuth();
+  const userId = auth.session?.user?.id ?? 'anon';
+  const [project, setProject] = useState<Project | null>(null);
+  const [doctor, setDoctor] = useState<Doctor | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const seeded = useRef(false);
+  const [budget, setBudget] = useState<TimeBudget | null>(null);
+  const [editing, setEditing] = useState(false);
+  const [brief, setBrief] = useState<PreCallBrief | null>(null);
+  const [dismissedFor, setDismissedFor] = useState<string | null>(null);
+  const starting = useRef(false);
+
+  const pages = useMemo(() => (project ? sortedPages(project, 'all') : []), [project]);
+  const lastSelection = useMemo(() => lastSelectionOf(doctor, project?.id ?? null, pages), [doctor, project, pages]);
+  const memory = useMemo(() => (doctor && FEATURE_FLAGS.doctorMemoryEnabled ? getDoctorSmartMemory(doctor, pages) : null), [doctor, pages]);
+  const profile = useMemo(() => (doctor ? getDoctorTimeProfile(doctor) : null), [doctor]);
+  const recommended = useMemo(() => (profile ? recommendTimeBudget(profile) : null), [profile]);
+  const deck = useMemo(() => {
+    if (!doctor || !project || !budget || budget === 'full' || !FEATURE_FLAGS.smartDeckEnabled) return null;
+    return buildSmartDeck({ doctor, projectId: project.id, allPages: pages, timeBudget: budget, memory: memory ?? EMPTY_MEMORY });
+  }, [doctor, project, pages, budget, memory]);
+  const mode = pagesMode({ timeBlockOn: FEATURE_FLAGS.timeBudgetSmartPlayEnabled, deckOn: FEATURE_FLAGS.smartDeckEnabled, budget, editing, deck });
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!doctorId) return undefined;
+      let live = true;
+      void (async () => {
+        const [activeId, record] = await Promise.all([getActiveProjectId(userId).catch(() => null), getDoctor(doctorId).catch(() => null)]);
+        const proj = activeId ? await getProject(activeId).catch(() => null) : null;
+        if (!live) return;
+        setProject(proj);
+        setDoctor(record);
+        setLoading(false);
+        if (!proj || !record) {
+          leaveToHome(router);
+          return;
+        }
+        setBudget((current) => current ?? recommendTimeBudget(getDoctorTimeProfile(record)) ?? 'full');
+        if (!seeded.current) {
+          seeded.current = true;
+          const last = lastSelectionOf(record, proj.id, sortedPages(proj, 'all'));
+          if (last.length > 0) setSelected(new Set(last));
+        }
+        if (FEATURE_FLAGS.precallBriefEnabled) {
+          void buildPreCallBrief(record)
+            .then((next) => live && setBrief(next))
+            .catch(() => live && setBrief(null));
+        }
+      })();
+      return () => {
+        live = false;
+      };
+    }, [doctorId, userId, router]),
+  );
+
+  const start = useCallback(
+    async (ids: readonly string[]) => {
+      if (!project || !doctor || ids.length === 0 || starting.current) return;
+      starting.current = true;
+      setBusy(true);
+      setFailed(false);
+      try {
+        await savePreferredPages(doctor.id, project.id, [...ids]);
+      } catch {
+        // The page choice was not kept: the screen stays usable and says so.
+        starting.current = false;
+        setBusy(false);
+        setFailed(true);
+        return;
+      }
+      router.replace(viewerRoute(project.id, { category: 'all', doctorId: doctor.id, pageIds: ids }) as never);
+    },
+    [project, doctor, router],
+  );
+
+  const toggle = (id: string) =>
+    setSelected((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  return {
+    loading,
+    busy,
+    failed,
+    project,
+    doctor,
+    pages,
+    memory,
+    profile,
+    recommended,
+    budget,
+    deck,
+    mode,
+    selected,
+    lastSelection,
+    briefShown: !!brief && !!doctor && FEATURE_FLAGS.precallBriefEnabled && dismissedFor !== doctor.id ? brief : null,
+    dismissBrief: () => doctor && setDismissedFor(doctor.id),
+    chooseBudget: (next: TimeBudget) => {
+      setBudget(next);
+      setEditing(false);
+    },
+    changePages: () => {
+      if (deck) setSelected(new Set(deck.selectedPageIds));
+      setEditing(true);
+    },
+    toggle,
+    selectLast: () => setSelected(new Set(lastSelection)),
+    quickDetail: () => setSelected(new Set(quickDetailIds(lastSelection, pages))),
+    selectAll: () => setSelected(new Set(pages.map((p) => p.id))),
+    clearAll: () => setSelected(new Set()),
+    startSelected: () => void start(inPlayOrder(selected, pages)),
+    startAll: () => void start(pages.map((p) => p.id)),
+    startDeck: () => void start(deck?.selectedPageIds ?? []),
+  };
+}
+
+export type SmartPlayPagesState = ReturnType<typeof useSmartPlayPages>;
