@@ -3,6 +3,7 @@ import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
 import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPptxRenderBench } from './pptxRender';
+import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
@@ -16,6 +17,7 @@ const cases: Record<string, () => Promise<void>> = {
   doctors: () => runDoctorsCase(quick ? [200] : undefined),
   doctorsTab: () => runDoctorsTabBench({ quick }),
   pptx: () => runPptxRenderBench({ quick }),
+  teamQueues: () => runTeamQueuesBench({ quick }),
   trade: () => runTradeBench(quick ? [100] : undefined),
   mrLocationFlush: () => runMrLocationFlushBench({ quick }),
 };

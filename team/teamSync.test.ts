@@ -3,7 +3,7 @@ import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
 import { makeTeam, type TestTeam } from '../test/team';
-import { getMrActivity, getMrProductPromotions, getMrWorkEvents, managerDataRpc } from './managerData';
+import { getMrActivity, getMrLeaveRequests, getMrLocations, getMrProductPromotions, getMrWorkEvents, managerDataRpc } from './managerData';
 import { mrSyncQueue } from './mrSyncQueue';
 import { mrWorkQueue } from './mrWorkQueue';
 import { flushPendingProductPromotionSync, productPromotionQueue, syncMrWorkEvent, syncProductPromotion, syncTodayPlanEntry } from './planMirror';
@@ -147,5 +147,35 @@ describe('work mirrors', () => {
       ok: false,
       error: 'invalid_status',
     });
+  });
+});
+
+describe('the manager’s reads of other delivered records', () => {
+  it('give the MR’s own location samples of the window, to its manager only', async () => {
+    const b = backend();
+    const mr = b.api.db.rows('zorvi_team_members').find((m) => m.id === team.mr1.memberId) as Record<string, unknown>;
+    for (const [id, date] of [
+      ['s1', '2026-12-29'],
+      ['s2', '2026-12-20'],
+    ])
+      b.api.db.insert('zorvi_mr_location_samples', {
+        account_id: mr.account_id,
+        member_id: mr.id,
+        member_user_id: mr.user_id,
+        local_sample_id: id,
+        captured_at: `${date}T05:00:00Z`,
+        captured_date: date,
+        latitude: 18.5,
+        longitude: 73.8,
+        accuracy_m: 12,
+        installation_id: 'inst-secret',
+      });
+    await team.as(team.manager);
+    const read = await getMrLocations(team.mr1.memberId, '2026-12-29', '2026-12-29');
+    expect(read).toMatchObject({ ok: true, entries: [{ local_sample_id: 's1', accuracy_m: 12, captured_date: '2026-12-29' }] });
+    expect(JSON.stringify(read)).not.toContain('inst-secret');
+    expect((await getMrLeaveRequests(team.mr1.memberId, '2026-12-01', '2026-12-31')).requests).toEqual([]);
+    await team.as(team.mr2);
+    expect(await getMrLocations(team.mr1.memberId, '2026-12-01', '2026-12-31')).toEqual({ ok: false, error: 'not_admin' });
   });
 });

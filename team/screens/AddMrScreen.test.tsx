@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resolveDeviceRole, type RoleName } from '../../core';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
@@ -103,7 +103,7 @@ describe('Add MR screen', () => {
     expect(screen.getByTestId('add-mr-name').props.value).toBe('Ravi');
     fireEvent.press(screen.getByText('Send Invitation'));
     await untilShown(() => screen.queryByText('Invitation created'), 'the result');
-    expect(screen.getByText('ravi@team.in')).toBeTruthy();
+    expect(within(screen.getByTestId('add-mr-result')).getByText('ravi@team.in')).toBeTruthy();
     await untilShown(() => mockRefresh.mock.calls.length > 0, 'the forced role refresh');
     expect(mockRefresh).toHaveBeenCalledWith(true);
     fireEvent.press(screen.getByText('Done'));
@@ -147,7 +147,7 @@ describe('Add MR screen', () => {
     fireEvent.changeText(screen.getByTestId('add-mr-otp'), String(b.mail.latest('kiran@team.in')?.otp));
     fireEvent.press(screen.getByText('Verify & Reconnect'));
     await untilShown(() => screen.queryByText('MR verified and reconnected successfully.'), 'the reconnected result');
-    expect(screen.getByText('kiran@team.in')).toBeTruthy();
+    expect(within(screen.getByTestId('add-mr-result')).getByText('kiran@team.in')).toBeTruthy();
   });
 
   it('cancels a pending invitation after confirmation, and shows a failed load', async () => {
