@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { copyOcrAssets } from './ocrAssets';
 import { REPO_ROOT } from './repo';
 
 export interface WebBuildOptions {
@@ -167,4 +168,6 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   }
   const backendUrl = options.settings.EXPO_PUBLIC_SUPABASE_URL;
   if (backendUrl) assertInBundle(options.outDir, backendUrl);
+  // Static files the bundler does not know of, served by the app's own server beside the bundle.
+  copyOcrAssets(options.outDir);
 }

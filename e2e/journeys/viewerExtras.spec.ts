@@ -100,3 +100,46 @@ test('the whiteboard is drawn on, undone, redone and cleared', async ({ page, ba
   await page.getByRole('button', { name: 'Close whiteboard', exact: true }).click();
   await expect(page.getByText('Magic Whiteboard')).toBeHidden();
 });
+
+// "12 + 30" as pen strokes: each glyph in a 50 × 80 box, as lists of points.
+function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: number): [number, number][] {
+  const points: [number, number][] = [];
+  for (let i = 0; i <= 16; i += 1) {
+    const a = ((from + ((to - from) * i) / 16) * Math.PI) / 180;
+    points.push([cx + rx * Math.cos(a), cy + ry * Math.sin(a)]);
+  }
+  return points;
+}
+const GLYPHS: Record<string, [number, number][][]> = {
+  '1': [[[12, 16], [30, 0], [30, 80]]],
+  '2': [[...arc(25, 22, 23, 22, 190, 380), [2, 80], [50, 80]]],
+  '3': [arc(25, 20, 22, 20, -160, 90), arc(25, 60, 24, 20, -90, 160)],
+  '0': [arc(25, 40, 24, 40, -90, 270)],
+  '+': [[[2, 40], [48, 40]], [[25, 17], [25, 63]]],
+};
+
+test('the whiteboard reads a sum written with the pen', async ({ page, backend }, testInfo) => {
+  await signedInWithDeck(page, backend, 'whiteboardsum', 1);
+  await page.goto('/viewer/deck1?category=all');
+  await page.getByRole('button', { name: 'Magic Board', exact: true }).first().click();
+  // The live text panel is open from the start.
+  await expect(page.getByTestId('whiteboard-live-text')).toBeVisible();
+  const box = await page.getByTestId('whiteboard-canvas').boundingBox();
+  if (!box) throw new Error('no canvas');
+  const layout: [string, number][] = [['1', 0], ['2', 65], ['+', 160], ['3', 255], ['0', 320]];
+  const scale = Math.min(1, (box.width - 40) / 370);
+  const left = box.x + 20;
+  const top = box.y + box.height / 2 - 40 * scale;
+  // Quickly, one stroke after another: the board reads once the pen has rested.
+  for (const [glyph, at] of layout) {
+    for (const stroke of GLYPHS[glyph]) {
+      const [first, ...rest] = stroke;
+      await page.mouse.move(left + (at + first[0]) * scale, top + first[1] * scale);
+      await page.mouse.down();
+      for (const [x, y] of rest) await page.mouse.move(left + (at + x) * scale, top + y * scale, { steps: 2 });
+      await page.mouse.up();
+    }
+  }
+  await expect(page.getByTestId('whiteboard-live-text').getByText(/^12 ?\+ ?30 = 42$/)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('whiteboard-sum.png') });
+});

@@ -21,6 +21,7 @@ import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
 import { createWebPackDownloads } from './locationPackDownload';
 import { WebMapFrame } from './locationMapFrame';
+import { createWebTextRecognizer } from './ocr';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -126,12 +127,7 @@ export function createWebPlatform(): PlatformImpl {
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),
     slideCapture: createWebSlideCapture(() => files),
-    ocr: {
-      // Not wired in the web build yet: a scan then falls back to the page's numbered name.
-      async recognize() {
-        throw new Error('Text recognition is not available in the web build.');
-      },
-    },
+    ocr: createWebTextRecognizer({ files: () => files }),
     pickers: createWebPickers(files),
     links: createWebLinks(),
     alerts: createWebAlerts(),
