@@ -21,6 +21,7 @@ returns jsonb language plpgsql security definer set search_path = '' as $$ begin
 create function zorvi_touch() returns trigger language plpgsql as $$ begin return new; end $$;
 create function private.helper(x int) returns int language sql as $$ select 1 $$;
 create function public.zorvi_noargs() returns boolean language sql as $$ select true $$;
+create function public.zorvi_day_id(p text) returns text language sql as $$ select 'end-' || p $$;
 
 insert into storage.buckets (id, name, public) values ('avatars', 'avatars', false), ('decks', 'decks', false)
 on conflict do nothing;
@@ -46,10 +47,11 @@ describe('parseMigrations', () => {
     expect(s.procedures).toEqual([
       { name: 'zorvi_do', params: [{ name: 'p_member_id', type: 'uuid' }, { name: 'p_note', type: 'text' }] },
       { name: 'zorvi_noargs', params: [] },
+      { name: 'zorvi_day_id', params: [{ name: 'p', type: 'text' }] },
     ]);
   });
 
-  it('finds every bucket of a multi-row insert and the topic prefixes of channel policies', () => {
+  it('finds every bucket of a multi-row insert and the topic prefixes of channel policies, not other joined texts', () => {
     expect(s.buckets).toEqual(['avatars', 'decks']);
     expect(s.channelPrefixes).toEqual(['zorvi-manager-presence-', 'team-room-']);
   });

@@ -120,9 +120,11 @@ export function parseMigrations(sqlText: string): Pick<Surface, 'tables' | 'proc
   for (let m; (m = bucketRe.exec(sql)); ) {
     for (let v, tupleRe = /\(\s*'([^']+)'/g; (v = tupleRe.exec(m[1])); ) buckets.add(v[1]);
   }
+  // Only statements about realtime name channel prefixes: a day id built as 'end-' || … elsewhere is
+  // no channel.
   const prefixes = new Set<string>();
-  if (/realtime\.(?:messages|topic)/i.test(sql)) {
-    for (let m, re = /'([a-z][a-z0-9_:-]*-)(?:%'|'\s*\|\|)/gi; (m = re.exec(sql)); ) prefixes.add(m[1]);
+  for (const statement of sql.split(';').filter((st) => /realtime\.(?:messages|topic)/i.test(st))) {
+    for (let m, re = /'([a-z][a-z0-9_:-]*-)(?:%'|'\s*\|\|)/gi; (m = re.exec(statement)); ) prefixes.add(m[1]);
   }
   return { tables: [...tables.values()], procedures: [...procedures.values()], buckets: [...buckets], channelPrefixes: [...prefixes] };
 }
