@@ -102,6 +102,7 @@ async function main(): Promise<void> {
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
     { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
     { name: 'bench mrLocationFlush', args: ['bench', '--', '--quick', 'mrLocationFlush'] },
+    { name: 'bench placeQueries', args: ['bench', '--', '--quick', 'placeQueries'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
   ];
   const skipped: string[] = [];
