@@ -104,6 +104,7 @@ async function main(): Promise<void> {
     { name: 'bench mrLocationFlush', args: ['bench', '--', '--quick', 'mrLocationFlush'] },
     { name: 'bench placeQueries', args: ['bench', '--', '--quick', 'placeQueries'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
+    { name: 'map:check', args: ['map:check'] },
   ];
   const skipped: string[] = [];
   const corpus = corpusRoot();
