@@ -118,7 +118,7 @@ async function directQuery(pack: PMTiles, lat: number, lng: number): Promise<num
       const layer = tile.layers[name];
       for (let i = 0; layer && i < layer.length; i += 1) {
         const f = layer.feature(i).toGeoJSON(x, y, Z);
-        if (!f.properties.name && name !== 'transportation_name') continue;
+        if (!f.properties?.name && name !== 'transportation_name') continue;
         const g = f.geometry;
         let run: unknown = g.type === 'Point' ? [g.coordinates] : 'coordinates' in g ? g.coordinates : [];
         while (Array.isArray(run) && Array.isArray(run[0]) && Array.isArray(run[0][0])) run = run[0];
