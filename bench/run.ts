@@ -2,6 +2,7 @@ import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
 import { runMrLocationFlushBench } from './mrLocationFlush';
+import { runPlaceQueriesBench } from './placeQueries';
 import { runPptxRenderBench } from './pptxRender';
 import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
@@ -20,6 +21,7 @@ const cases: Record<string, () => Promise<void>> = {
   teamQueues: () => runTeamQueuesBench({ quick }),
   trade: () => runTradeBench(quick ? [100] : undefined),
   mrLocationFlush: () => runMrLocationFlushBench({ quick }),
+  placeQueries: () => runPlaceQueriesBench({ quick }),
 };
 
 async function main(): Promise<void> {

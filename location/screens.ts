@@ -6,3 +6,4 @@ export { DoctorVisitLocations } from './components/DoctorVisitLocations';
 export type { DoctorVisitLocationsProps } from './components/DoctorVisitLocations';
 export { OfflinePlaceHost } from './components/OfflinePlaceHost';
 export type { OfflinePlaceHostProps } from './components/OfflinePlaceHost';
+export { LastDetailingLocationRow } from './components/LastDetailingLocationRow';

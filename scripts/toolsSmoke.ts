@@ -102,8 +102,12 @@ async function main(): Promise<void> {
     { name: 'bench pptx', args: ['bench', '--', '--quick', 'pptx'] },
     { name: 'bench trade', args: ['bench', '--', '--quick', 'trade'] },
     { name: 'bench mrLocationFlush', args: ['bench', '--', '--quick', 'mrLocationFlush'] },
+    { name: 'bench placeQueries', args: ['bench', '--', '--quick', 'placeQueries'] },
+    { name: 'bench teamQueues', args: ['bench', '--', '--quick', 'teamQueues'] },
+    { name: 'bench doctorsTab', args: ['bench', '--', '--quick', 'doctorsTab'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
+    { name: 'map:check', args: ['map:check'] },
   ];
   const skipped: string[] = [];
   const corpus = corpusRoot();
