@@ -33,3 +33,4 @@ export { attendanceLine, esc, quickSummary, reportHtml, sharePdf } from './repor
 export type { ReportHeader, ReportShareOptions } from './reportOutput';
 export { setReportSources } from './reportSources';
 export type { ReportSources } from './reportSources';
+export { handAttendanceToPlanning } from './planningLink';

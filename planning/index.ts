@@ -72,3 +72,5 @@ export {
   pullMyLeaveDecisions,
 } from './leave';
 export type { LeaveInput, LeaveRequest, LeaveType } from './leave';
+export { planningServices, setPlanningServices } from './controllers/services';
+export type { PlanningServices } from './controllers/services';

@@ -1,4 +1,5 @@
 import { registerAssistantAccountEvents } from '../assistant';
+import { handAttendanceToPlanning } from '../attendance';
 import { registerBackupAccountEvents, registerBackupRestore } from '../backup';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
@@ -19,6 +20,7 @@ export function installAccountEvents(): void {
   registerTransferProjectEvents();
   registerBackupRestore();
   registerTradeAccountEvents();
+  handAttendanceToPlanning();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

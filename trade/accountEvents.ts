@@ -1,5 +1,5 @@
 import { setReportSources, type ReportSources } from '../attendance';
-import { setPlanningTradeServices } from '../planning';
+import { setPlanningServices, setPlanningTradeServices } from '../planning';
 import { listChemists, listPendingChemistTasks } from './chemistStore';
 import { listRcpaEntries, startRcpaDelivery } from './rcpaStore';
 import { listPendingStockistTasks, listStockists } from './stockistStore';
@@ -13,4 +13,6 @@ export function registerTradeAccountEvents(): void {
   setPlanningTradeServices({ listChemists, listStockists, listPendingChemistTasks, listPendingStockistTasks });
   // The work report reads trade work the same way.
   setReportSources({ listChemists, listStockists, listRcpaEntries } as Partial<ReportSources>);
+  // And the Market tab counts RCPA entries.
+  setPlanningServices({ listRcpaEntries });
 }

@@ -81,8 +81,9 @@ const NONE: PlanningServices = {
 
 let services: PlanningServices = NONE;
 
+/** Adds what a subsystem hands in to what others handed in before; null goes back to none. */
 export function setPlanningServices(next: Partial<PlanningServices> | null): void {
-  services = { ...NONE, ...(next ?? {}) };
+  services = next ? { ...services, ...next } : NONE;
 }
 
 export function planningServices(): PlanningServices {
