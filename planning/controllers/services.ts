@@ -2,6 +2,7 @@
 // attendance and its field notes, the team's manager-task calls). Those are handed in by the app's
 // start-up; until then each read answers as empty and each change refuses.
 import { listDoctors, type Doctor } from '../../doctors';
+import { updateMrManagerTask } from '../../team';
 import { tradeServices } from '../tradeServices';
 
 import type { NextWorkItem, Territory, TradeParty } from './coreTypes';
@@ -73,10 +74,12 @@ const NONE: PlanningServices = {
   syncPendingDayStarts: async () => undefined,
   subscribeDayStartChanges: () => () => undefined,
   addNote: refuse('field notes'),
-  updateMrManagerTask: async () => undefined,
+  // The team's task call sits below planning and needs no handing in.
+  updateMrManagerTask: (task, status) => updateMrManagerTask(task as Parameters<typeof updateMrManagerTask>[0], status),
   findLocalDoctorByCanonicalId: async (id) => (id ? ((await listDoctors().catch(() => [])).find((d) => d.canonicalId === id) ?? null) : null),
   resolveCanonicalContentRef: async () => null,
   listTerritories: async () => ({ ok: false, error: 'unknown' }),
+
 };
 
 let services: PlanningServices = NONE;
