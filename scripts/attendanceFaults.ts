@@ -257,8 +257,12 @@ if (process.argv[2] === '--device') {
     },
   );
 } else {
-  main().catch((e) => {
-    console.error(`[faults] ${(e as Error).stack ?? e}`);
-    process.exit(1);
-  });
+  // Exits when done: a keep-alive socket or a database worker left open must not hold the run.
+  main().then(
+    () => process.exit(process.exitCode ?? 0),
+    (e) => {
+      console.error(`[faults] ${(e as Error).stack ?? e}`);
+      process.exit(1);
+    },
+  );
 }
