@@ -1,22 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { fs, joinUri } from '../../platform/fs';
-import { ZORVI_MEETING_TRANSCRIBER, type ZorviMeetingTranscriberModule } from '../../platform/native';
+import { fs } from '../../platform/fs';
 import { host } from '../../test/platform';
+import { installTranscriber } from '../../test/voice';
 import { until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { VOICE_NOT_UNDERSTOOD, VOICE_PERMISSION_ERROR, VOICE_START_ERROR, VOICE_UNAVAILABLE, VoiceTypeButton } from './VoiceTypeButton';
 
 beforeAll(() => Icon.loadFont());
-
-async function installTranscriber(answer: () => Promise<string>) {
-  const module: ZorviMeetingTranscriberModule = {
-    isModelInstalled: async () => true,
-    transcribeFile: () => answer(),
-    releaseModel: async () => undefined,
-  };
-  host().registerNative(ZORVI_MEETING_TRANSCRIBER, module);
-  await fs().makeDir(joinUri(fs().documentDir, 'zorvi-stt-models/vosk-model-small-hi-0.22/'));
-}
 
 function mount() {
   const got = { text: [] as string[], errors: [] as string[] };
