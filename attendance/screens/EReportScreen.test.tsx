@@ -13,6 +13,7 @@ import { setReportSources } from '../reportSources';
 import { monthLabel } from './eReportState';
 import { EReportScreen } from './EReportScreen';
 
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true }) }));
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u-1', user_metadata: { full_name: 'Ravi Kumar' } } } }) }));
 
 beforeAll(() => Icon.loadFont());
@@ -55,6 +56,7 @@ describe('E-Reporting', () => {
     expect(screen.getByTestId('ereport-head-Attendance').props.children).toBe('Not started');
     expect(screen.getByTestId('ereport-head-Field Work').props.children).toBe('Individual');
     expect(screen.getByText('Nothing recorded yet.')).toBeTruthy();
+    expect(screen.getByTestId('fw-tab-ereport').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('No RCPA entry recorded.')).toBeNull();
     expect(screen.queryByText('Today')).toBeNull();
     fireEvent.press(screen.getByLabelText('Previous'));

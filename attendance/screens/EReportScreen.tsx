@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { VoiceTypeButton } from '../../assistant/screens';
+import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
 import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
@@ -153,6 +154,7 @@ export function EReportScreen() {
   const pickerValue = c.dateTarget === 'from' ? c.custom.from : c.dateTarget === 'to' ? c.custom.to : c.anchor;
   return (
     <View style={s.root} testID="ereport-screen">
+      <FieldWorkTabs />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <Chips c={c} />
         {c.view === 'report' ? (
