@@ -1,2 +1,3 @@
 // The assistant's views.
 export * from './AiChatWidget';
+export * from './components/VoiceTypeButton';

@@ -6,3 +6,5 @@ export type { CustomerRemindersProps } from './components/CustomerReminders';
 export { ReminderEditor, GREETING_TEMPLATES, GREETING_TYPES, REMINDER_TYPES, fillGreeting } from './components/ReminderEditor';
 export type { ReminderEditorProps } from './components/ReminderEditor';
 export { default as NextWorkScreen } from './screens/NextWorkScreen';
+// The field-work tab strip, for the field-work screens of other subsystems.
+export { FieldWorkTabs } from './components/FieldWorkTabs';

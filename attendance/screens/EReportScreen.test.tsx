@@ -4,6 +4,7 @@ import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors';
 import { doctorRecord, endedVisit } from '../../test/factories/doctors';
 import { host } from '../../test/platform';
+import { installTranscriber } from '../../test/voice';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { addNote, listNotes } from '../fieldNotes';
@@ -12,6 +13,7 @@ import { setReportSources } from '../reportSources';
 import { monthLabel } from './eReportState';
 import { EReportScreen } from './EReportScreen';
 
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true }) }));
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u-1', user_metadata: { full_name: 'Ravi Kumar' } } } }) }));
 
 beforeAll(() => Icon.loadFont());
@@ -54,6 +56,7 @@ describe('E-Reporting', () => {
     expect(screen.getByTestId('ereport-head-Attendance').props.children).toBe('Not started');
     expect(screen.getByTestId('ereport-head-Field Work').props.children).toBe('Individual');
     expect(screen.getByText('Nothing recorded yet.')).toBeTruthy();
+    expect(screen.getByTestId('fw-tab-ereport').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('No RCPA entry recorded.')).toBeNull();
     expect(screen.queryByText('Today')).toBeNull();
     fireEvent.press(screen.getByLabelText('Previous'));
@@ -164,5 +167,24 @@ describe('E-Reporting', () => {
     await untilShown(() => host().share.shared.length === 1, 'the PDF shared');
     expect(host().print.printed).toHaveLength(1);
     expect(host().share.shared[0]).toMatchObject({ mimeType: 'application/pdf' });
+  });
+  it('voice typing adds to the note\'s text, and a failure shows its message as an alert', async () => {
+    open();
+    await untilShown(() => screen.queryByText('Notes & Remarks'), 'the day');
+    fireEvent.press(screen.getByTestId('ereport-add-note'));
+    await untilShown(() => screen.queryByTestId('ereport-note-text'), 'the editor');
+    fireEvent.changeText(screen.getByTestId('ereport-note-text'), ' met Dr Rao ');
+    const speak = async () => {
+      fireEvent.press(screen.getByLabelText('Voice typing'));
+      await untilShown(() => screen.queryByLabelText('Stop voice typing'), 'the recording');
+      fireEvent.press(screen.getByLabelText('Stop voice typing'));
+    };
+    await speak(); // no speech model on this device
+    await untilShown(() => host().alerts.length === 1, 'the voice typing alert');
+    expect(host().alerts[0]).toMatchObject({ title: 'Voice typing', message: 'Voice typing is not available right now. Please type the note.' });
+    await installTranscriber(async () => 'samples given ');
+    await untilShown(() => screen.queryByLabelText('Voice typing'), 'the idle button');
+    await speak();
+    await untilShown(() => screen.queryByDisplayValue('met Dr Rao samples given'), 'the spoken words');
   });
 });

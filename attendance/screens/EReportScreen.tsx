@@ -1,4 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { VoiceTypeButton } from '../../assistant/screens';
+import { FieldWorkTabs } from '../../planning/screens';
+import { showAlert } from '../../platform/alerts';
 import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
 import { DayView } from '../components/DayView';
@@ -151,6 +154,7 @@ export function EReportScreen() {
   const pickerValue = c.dateTarget === 'from' ? c.custom.from : c.dateTarget === 'to' ? c.custom.to : c.anchor;
   return (
     <View style={s.root} testID="ereport-screen">
+      <FieldWorkTabs />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <Chips c={c} />
         {c.view === 'report' ? (
@@ -165,7 +169,9 @@ export function EReportScreen() {
       {c.dateTarget !== null ? (
         <DayPickerSheet visible title={pickerTitle} value={pickerValue} today={c.today} onCancel={() => c.setDateTarget(null)} onConfirm={c.confirmDate} />
       ) : null}
-      <NoteEditorSheet draft={c.draft} onChange={c.setDraft} onCancel={() => c.setDraft(null)} onSave={() => void c.saveNote()} />
+      <NoteEditorSheet draft={c.draft} onChange={c.setDraft} onCancel={() => c.setDraft(null)} onSave={() => void c.saveNote()}
+        voiceButton={<VoiceTypeButton onText={c.addSpoken} onError={(message) => showAlert('Voice typing', message)} />}
+      />
       <ShareReportSheet visible={c.shareOpen} onClose={() => c.setShareOpen(false)} options={c.options} onOptions={c.setOptions} preview={c.summary} pdfBusy={c.pdfBusy} onAction={(a) => void c.doShare(a)} />
     </View>
   );

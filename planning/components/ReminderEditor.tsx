@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { VoiceTypeButton } from '../../assistant/screens';
 import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
@@ -295,7 +296,14 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               {!greeting ? (
                 <TextInput style={s.input} placeholder="Title, e.g. Give Product X sample (optional)" placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
               ) : null}
-              <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
+              <View style={s.messageHead}>
+                <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
+                <VoiceTypeButton
+                  testID="editor-voice"
+                  onText={(spoken) => setSt((c) => ({ ...c, message: c.message.trim() ? `${c.message.trim()} ${spoken}` : spoken }))}
+                  onError={(message) => showAlert('Voice typing', message)}
+                />
+              </View>
               {greeting && templates.length > 1
                 ? <Dropdown st={st} setSt={setSt} which="template" label={'Choose a ready message'} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
                 : null}
@@ -355,6 +363,7 @@ const makeStyles = ({ C }: AppTheme) =>
     title: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '700' },
     body: { padding: 14, gap: 10 },
     label: { color: C.inkSoft, fontSize: 12, fontWeight: '700' },
+    messageHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     flex: { flex: 1 },
     segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10, backgroundColor: C.cardAlt },

@@ -1,6 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { host } from '../../test/platform';
+import { installTranscriber } from '../../test/voice';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
@@ -92,4 +93,17 @@ it('compose=todo opens the editor once with the to-do preset, and a save goes to
 it('compose=greeting hands over to the greetings screen', async () => {
   open('/reminders?compose=greeting');
   await untilShown(() => screen.queryByText('greetings screen'), 'the greetings screen');
+});
+
+it('voice typing adds the spoken words to the message after what is typed', async () => {
+  await installTranscriber(async () => ' bring the samples ');
+  setPlanningCore({});
+  open('/reminders?compose=todo');
+  await untilShown(() => screen.queryByTestId('editor-ok'), 'the editor');
+  fireEvent.press(screen.getByTestId('editor-ok'));
+  fireEvent.changeText(screen.getByTestId('editor-message'), '  call Dr Rao  ');
+  fireEvent.press(screen.getByLabelText('Voice typing'));
+  await untilShown(() => screen.queryByLabelText('Stop voice typing'), 'the recording');
+  fireEvent.press(screen.getByLabelText('Stop voice typing'));
+  await untilShown(() => screen.queryByDisplayValue('call Dr Rao bring the samples'), 'the spoken words');
 });
