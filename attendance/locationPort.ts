@@ -3,6 +3,8 @@ import {
   mostSpecificPlace,
   readableAddress,
   resolveAddress,
+  type BoundedFix,
+  type BoundedFixResult,
   type StructuredAddress as LocationAddress,
 } from '../location';
 import { location } from '../platform/location';
@@ -10,19 +12,7 @@ import { location } from '../platform/location';
 // What attendance takes from the device's positions and place names: the location services and
 // the position facility. Tests and tools hand in a scripted one (`setAttendanceLocation`).
 
-export interface BoundedFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  at: number;
-  fallback: boolean;
-}
-
-export type BoundedFixResult =
-  | { status: 'fix'; fix: BoundedFix }
-  | { status: 'interrupted'; best: BoundedFix | null }
-  | { status: 'denied' }
-  | { status: 'none' };
+export type { BoundedFix, BoundedFixResult };
 
 export interface StructuredAddress {
   premise?: string | null;
