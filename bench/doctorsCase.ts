@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
+import { bareRead, timedTogether } from './together';
 
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
 // name and ranked future work, each beside a bare read and JSON parse of the same files.
@@ -56,34 +57,6 @@ export function benchDoctorRecord(i: number, now: number) {
   };
 }
 
-/** Median time of each step; the steps take turns within every round so load spikes hit all alike. */
-async function timedTogether(steps: (() => Promise<unknown>)[]): Promise<number[]> {
-  const times: number[][] = steps.map(() => []);
-  for (let r = 0; r < ROUNDS; r += 1) {
-    for (let s = 0; s < steps.length; s += 1) {
-      // A collection before each step, so no step pays for the garbage of the one before it.
-      (globalThis as { gc?: () => void }).gc?.();
-      const t0 = performance.now();
-      await steps[s]();
-      times[s].push(performance.now() - t0);
-    }
-  }
-  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
-}
-
-async function bareRead(files: ReturnType<Fs['fs']>, joinUri: Fs['joinUri'], dir: string): Promise<number> {
-  const names = (await files.list(dir)).filter((n) => n.endsWith('.json'));
-  let parsed = 0;
-  for (let start = 0; start < names.length; start += 32) {
-    await Promise.all(
-      names.slice(start, start + 32).map(async (name) => {
-        JSON.parse(await files.readText(joinUri(dir, name)));
-        parsed += 1;
-      }),
-    );
-  }
-  return parsed;
-}
 
 /** The sizes the figures are printed for; a quick run (`BENCH_QUICK=1`) takes one small size. */
 export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 5000, 20000];
@@ -116,7 +89,7 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
           return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
         },
         () => doctors.getFutureWork(),
-      ]);
+      ], ROUNDS);
       const check = await doctors.getFutureWork();
       if (check.length === 0) throw new Error('bench: no future work built');
       const r = (x: number) => (x / bare).toFixed(2);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
+import { bareRead, timedTogether } from './together';
 
 // The trade case: N chemists with 30 RCPA entries each on the host file system; the chemist list,
 // a search over it and the RCPA intelligence over the last quarter, each beside a bare read and
@@ -48,33 +49,6 @@ function rcpaRecord(i: number, e: number, now: number) {
   };
 }
 
-/** Median time of each step; the steps take turns within every round so load spikes hit all alike. */
-async function timedTogether(steps: (() => Promise<unknown>)[]): Promise<number[]> {
-  const times: number[][] = steps.map(() => []);
-  for (let r = 0; r < ROUNDS; r += 1) {
-    for (let s = 0; s < steps.length; s += 1) {
-      (globalThis as { gc?: () => void }).gc?.();
-      const t0 = performance.now();
-      await steps[s]();
-      times[s].push(performance.now() - t0);
-    }
-  }
-  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
-}
-
-async function bareRead(files: ReturnType<Fs['fs']>, joinUri: Fs['joinUri'], dir: string): Promise<number> {
-  const names = (await files.list(dir)).filter((n) => n.endsWith('.json'));
-  let parsed = 0;
-  for (let start = 0; start < names.length; start += 32) {
-    await Promise.all(
-      names.slice(start, start + 32).map(async (name) => {
-        JSON.parse(await files.readText(joinUri(dir, name)));
-        parsed += 1;
-      }),
-    );
-  }
-  return parsed;
-}
 
 export const TRADE_COUNTS = process.env.BENCH_QUICK === '1' ? [100] : [500, 2000];
 
@@ -114,7 +88,7 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
           const since = Date.now() - QUARTER_MS;
           return rcpa.computeRcpaIntelligence((await rcpa.listRcpaEntries()).filter((e) => e.createdAt >= since));
         },
-      ]);
+      ], ROUNDS);
       const check = rcpa.computeRcpaIntelligence(await rcpa.listRcpaEntries());
       if (check.totalEntries !== n * ENTRIES_PER_CHEMIST) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST}`);
       const r = (x: number, bare: number) => (x / bare).toFixed(2);
