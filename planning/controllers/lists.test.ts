@@ -5,21 +5,11 @@ import { dueLabel, nextView } from './nextWork';
 import { cardActions, canUndo, moveAllowed } from './dayPlanScreen';
 import { personLists } from './reminderEditor';
 import { doctorRecord } from '../../test/factories/doctors';
+import { reminderRecord } from '../../test/factories/planning';
 
 const NOW = new Date(2026, 2, 10, 14, 0).getTime();
 const at = (d: number, h: number, m = 0) => new Date(2026, 2, d, h, m).getTime();
-const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
-  id,
-  title: id,
-  note: '',
-  at: NOW + 60_000,
-  repeat: 'once',
-  notificationId: id,
-  done: false,
-  createdAt: 0,
-  route: null,
-  ...over,
-}) as Reminder;
+const rem = (id: string, over: Partial<Reminder> = {}): Reminder => reminderRecord(id, NOW + 60_000, over);
 
 describe('reminder sections', () => {
   it('places reminders by their effective time and drops greetings', () => {

@@ -17,21 +17,11 @@ import {
   chooseKind,
 } from './reminderEditor';
 import { doctorRecord } from '../../test/factories/doctors';
+import { reminderRecord } from '../../test/factories/planning';
 
 const NOW = new Date(2026, 2, 10, 14, 20).getTime();
 
-const reminder = (over: Partial<Reminder> = {}): Reminder => ({
-  id: 'r1',
-  title: 'Sample drop',
-  note: '',
-  at: NOW + 3_600_000,
-  repeat: 'once',
-  notificationId: 'r1',
-  done: false,
-  createdAt: NOW - 1000,
-  route: null,
-  ...over,
-}) as Reminder;
+const reminder = (over: Partial<Reminder> = {}): Reminder => reminderRecord('r1', NOW + 3_600_000, { title: 'Sample drop', createdAt: NOW - 1000, ...over });
 
 const lists = personLists(
   [doctorRecord({ id: 'd1', name: 'Dr Asha Rao', speciality: 'Cardiology', area: 'Baner', phone: '98450 12345' }), doctorRecord({ id: 'd2', name: 'Dr Old', archived: true })],

@@ -2,21 +2,11 @@ import type { PlanProgress, Reminder, TourPlanEntry } from './coreTypes';
 import { ringFractions, tileLabel, trendOf } from './hub';
 import { figure, marketSummary, plannerSummary, tourFoot } from './summaries';
 import { doctorRecord, pendingTask } from '../../test/factories/doctors';
+import { reminderRecord } from '../../test/factories/planning';
 
 const NOW = new Date(2026, 2, 10, 14, 0).getTime();
 const at = (d: number, h = 10) => new Date(2026, 2, d, h).getTime();
-const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
-  id,
-  title: id,
-  note: '',
-  at: NOW + 60_000,
-  repeat: 'once',
-  notificationId: id,
-  done: false,
-  createdAt: 0,
-  route: null,
-  ...over,
-}) as Reminder;
+const rem = (id: string, over: Partial<Reminder> = {}): Reminder => reminderRecord(id, NOW + 60_000, over);
 const tour = (planDate: string, over: Partial<TourPlanEntry> = {}): TourPlanEntry => ({
   id: planDate,
   planDate,

@@ -7,6 +7,7 @@ import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
 import type { Reminder, ReminderInput } from '../controllers/coreTypes';
 import RemindersScreen from './RemindersScreen';
+import { reminderRecord } from '../../test/factories/planning';
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
@@ -15,18 +16,7 @@ beforeEach(() => {
 afterEach(() => setPlanningCore(null));
 
 const HOUR = 3_600_000;
-const rem = (id: string, over: Partial<Reminder> = {}): Reminder => ({
-  id,
-  title: id,
-  note: '',
-  at: Date.now() + 2 * HOUR,
-  repeat: 'once',
-  notificationId: id,
-  done: false,
-  createdAt: 0,
-  route: null,
-  ...over,
-}) as Reminder;
+const rem = (id: string, over: Partial<Reminder> = {}): Reminder => reminderRecord(id, Date.now() + 2 * HOUR, over);
 
 const open = (url = '/reminders') =>
   renderRouter({ reminders: RemindersScreen, greetings: () => <Text>greetings screen</Text> }, { initialUrl: url });
