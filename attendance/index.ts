@@ -34,3 +34,4 @@ export type { ReportHeader, ReportShareOptions } from './reportOutput';
 export { setReportSources } from './reportSources';
 export type { ReportSources } from './reportSources';
 export { handAttendanceToPlanning } from './planningLink';
+export { getDailySummaryForManager, mapManagerDailySummary } from './managerDailySummary';

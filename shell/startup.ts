@@ -7,6 +7,7 @@ import { registerTeamAccountEvents } from '../team';
 import { registerTradeAccountEvents } from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
+import { installManagerMrServices } from './services/managerMrServices';
 
 /**
  * Subscribes every subsystem that holds something of the signed-in user to core's account events.
@@ -27,4 +28,5 @@ export function installAccountEvents(): void {
 export function startApp(safeMode: boolean = SAFE_MODE): void {
   installAccountEvents();
   runInstallers(safeMode);
+  installManagerMrServices();
 }

@@ -107,3 +107,6 @@ export { summarizeDoctorActivity } from './summary/doctorActivity';
 export type { DoctorActivityRow, DoctorActivitySummary } from './summary/doctorActivity';
 export { setDayStartDetailServices } from './attendance/dayStartServices';
 export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/dayStartServices';
+// One MR's dashboard and daily summary as the manager reads them, and what they take from above.
+export { setManagerMrServices } from './mrDashboard/services';
+export type { ManagerMrServices, ManagerRcpaFigures, ManagerRcpaRecord, ManagerViewerOpen, MrDailySummary } from './mrDashboard/services';

@@ -1,0 +1,133 @@
+import { Pressable, Text, View } from 'react-native';
+import { Icon, useStyles, useTheme, type IconName } from '../../../ui';
+import type { TeamMember } from '../../teamAccount';
+import { summarizeDoctorActivity } from '../../summary/doctorActivity';
+import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, workEventTypeText } from '../../mrDashboard/dashboard';
+import { clockText, dateTimeText, dayMonthText } from '../../mrDashboard/dates';
+import type { MrActivityEntry, MrWorkEventEntry } from '../../mrDashboard/types';
+import { dashboardStyles } from './styles';
+
+// The dashboard's Overview, Today, History and Work tabs.
+
+const LINKS: { title: string; subtitle: string; path: string; label: string; icon: IconName }[] = [
+  { title: 'Manager Tasks', subtitle: 'Assign and track field instructions for this MR.', path: 'tasks', label: 'Open Manager tasks', icon: 'check-square' },
+  { title: 'Joint Work', subtitle: 'Review sessions, add coaching feedback.', path: 'joint-work', label: 'Open Joint Work', icon: 'users' },
+  { title: 'Tour Plan', subtitle: "Approve or reject this MR's tour plan.", path: 'tour-plan', label: 'Open Tour Plan', icon: 'map' },
+  { title: 'Leave', subtitle: 'Approve or reject leave requests.', path: 'leave', label: 'Open Leave', icon: 'calendar' },
+];
+
+const join = (...parts: (string | null | undefined)[]) => parts.filter((p) => !!p).join(' · ');
+
+export function OverviewTab(props: { member: TeamMember | null; today: MrActivityEntry[]; base: string; compact: boolean; onOpen: (path: string) => void }) {
+  const s = useStyles(dashboardStyles);
+  const { C } = useTheme();
+  const figures = summarizeDoctorActivity(props.today);
+  const latest = latestActivity(props.today);
+  return (
+    <View style={s.section}>
+      <View style={s.card}>
+        <Text style={s.cardLabel}>STATUS</Text>
+        <Text style={s.value}>{memberStatusValue(props.member)}</Text>
+        {props.member?.last_login_at ? <Text style={s.line}>{`Last login ${dateTimeText(props.member.last_login_at)}`}</Text> : null}
+      </View>
+      {LINKS.map((link) => (
+        <Pressable key={link.path} style={s.link} accessibilityRole="button" accessibilityLabel={link.label} onPress={() => props.onOpen(`${props.base}/${link.path}`)}>
+          <Icon name={link.icon} size={20} color={C.primary} />
+          <View style={s.linkText}>
+            <Text style={s.title}>{link.title}</Text>
+            <Text style={s.line}>{link.subtitle}</Text>
+          </View>
+          <Icon name="chevron-right" size={18} color={C.inkFaint} />
+        </Pressable>
+      ))}
+      <View style={props.compact ? s.figuresStacked : s.figures}>
+        {(
+          [
+            ['Planned', figures.planned],
+            ['Completed', figures.completed],
+            ['Pending', figures.pending],
+          ] as const
+        ).map(([label, value]) => (
+          <View key={label} style={s.figure} testID={`mr-dashboard-figure-${label}`}>
+            <Text style={s.figureValue}>{value}</Text>
+            <Text style={s.figureLabel}>{label}</Text>
+          </View>
+        ))}
+      </View>
+      <Text style={s.heading}>Latest Activity</Text>
+      {latest ? (
+        <View style={s.card}>
+          <Text style={s.title}>{latest.doctor_name}</Text>
+          <Text style={s.line}>{join(clockText(latest.entry_time), entryStatusLabel(latest.status), latest.outcome)}</Text>
+        </View>
+      ) : (
+        <Text style={s.empty}>No activity synced yet today.</Text>
+      )}
+    </View>
+  );
+}
+
+export function TodayTab({ entries }: { entries: MrActivityEntry[] }) {
+  const s = useStyles(dashboardStyles);
+  return (
+    <View style={s.section}>
+      <Text style={s.heading}>Today Plan & Working</Text>
+      {entries.length === 0 ? (
+        <Text style={s.empty}>Nothing synced for today yet.</Text>
+      ) : (
+        entries.map((entry) => (
+          <View key={entry.id} style={s.item}>
+            <Text style={s.title}>{entry.doctor_name}</Text>
+            <Text style={s.line}>{join(entryStatusLabel(entry.status), entry.entry_time ? clockText(entry.entry_time) : null, entry.outcome)}</Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+export function HistoryTab({ entries }: { entries: MrActivityEntry[] }) {
+  const s = useStyles(dashboardStyles);
+  const groups = groupByPlanDate(entries);
+  return (
+    <View style={s.section}>
+      <Text style={s.heading}>Recent History</Text>
+      {groups.length === 0 ? (
+        <Text style={s.empty}>No synced history yet.</Text>
+      ) : (
+        groups.map((group) => (
+          <View key={group.date} style={s.card} testID={`mr-dashboard-history-${group.date}`}>
+            <Text style={s.cardLabel}>{dayMonthText(group.date).toUpperCase()}</Text>
+            {group.entries.map((entry) => (
+              <View key={entry.id} style={s.item}>
+                <Text style={s.title}>{entry.doctor_name}</Text>
+                <Text style={s.line}>{join(entryStatusLabel(entry.status), entry.entry_time ? clockText(entry.entry_time) : null)}</Text>
+              </View>
+            ))}
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+export function WorkTab({ events }: { events: MrWorkEventEntry[] }) {
+  const s = useStyles(dashboardStyles);
+  return (
+    <View style={s.section}>
+      <Text style={s.heading}>MR Work Activity</Text>
+      <Text style={s.note}>Logged visit, follow-up, sample and meeting events from the MR device.</Text>
+      {events.length === 0 ? (
+        <Text style={s.empty}>No work activity synced in the last 14 days.</Text>
+      ) : (
+        events.map((event) => (
+          <View key={event.id} style={s.item}>
+            <Text style={s.title}>{event.title}</Text>
+            <Text style={s.line}>{`${clockText(event.event_at)} · ${workEventTypeText(event.event_type)}`}</Text>
+            {event.summary ? <Text style={s.line}>{event.summary}</Text> : null}
+          </View>
+        ))
+      )}
+    </View>
+  );
+}

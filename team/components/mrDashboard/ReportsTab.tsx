@@ -1,0 +1,94 @@
+import { useMemo } from 'react';
+import { Text, View } from 'react-native';
+import { useStyles } from '../../../ui';
+import type { MrDashboardLists } from '../../mrDashboard/dashboard';
+import {
+  objectionLine,
+  periodFigures,
+  promotionCardLabel,
+  promotionDurationText,
+  promotionFigures,
+  rcpaCardLabel,
+  rcpaLines,
+  sentimentFigures,
+  toRcpaRecord,
+  topCompetitorText,
+} from '../../mrDashboard/reports';
+import { managerMrServices } from '../../mrDashboard/services';
+import { dashboardStyles } from './styles';
+
+// The dashboard's Reports tab: figures per period, promotions, page likes and RCPA of 30 days.
+
+function Row({ label, value }: { label: string; value: string | number }) {
+  const s = useStyles(dashboardStyles);
+  return (
+    <View style={s.row}>
+      <Text style={s.rowLabel}>{label}</Text>
+      <Text style={s.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
+  const s = useStyles(dashboardStyles);
+  const { today, yesterday, week, month, promotions: promotionRows, sentiments: sentimentRows, rcpa, territories } = lists;
+  // Recomputed only when their lists change, not on every tab switch.
+  const periods = useMemo(() => periodFigures({ today, yesterday, week, month }), [today, yesterday, week, month]);
+  const promotions = useMemo(() => promotionFigures(promotionRows), [promotionRows]);
+  const sentiments = useMemo(() => sentimentFigures(sentimentRows), [sentimentRows]);
+  const rcpaFigures = useMemo(() => managerMrServices().computeRcpaIntelligence(rcpa.map(toRcpaRecord)), [rcpa]);
+  const lines = useMemo(() => rcpaLines(rcpa, territories), [rcpa, territories]);
+  return (
+    <View style={s.section}>
+      <Text style={s.heading}>Reports</Text>
+      {periods.map((p) => (
+        <View key={p.name} style={s.card} testID={`mr-reports-${p.name}`}>
+          <Text style={s.cardLabel}>{p.name.toUpperCase()}</Text>
+          <Row label="Doctors Planned" value={p.planned} />
+          <Row label="Completed" value={p.completed} />
+          <Row label="Pending" value={p.pending} />
+          <Row label="Follow-ups" value={p.followUps} />
+        </View>
+      ))}
+      <Text style={s.heading}>Product Promotion · Last 30 Days</Text>
+      {promotions ? (
+        <View style={s.card}>
+          <Text style={s.cardLabel}>{promotionCardLabel(promotions.count)}</Text>
+          <Row label="Rx Expected" value={`${promotions.rxExpected} / ${promotions.count}`} />
+          <Row label="Samples Requested" value={`${promotions.samplesRequested} / ${promotions.count}`} />
+          <Row label="Avg. Detailing Time" value={promotionDurationText(promotions)} />
+        </View>
+      ) : (
+        <Text style={s.empty}>No Product Promotion data synced in the last 30 days.</Text>
+      )}
+      <Text style={s.heading}>Pen/Sentiment · Last 30 Days</Text>
+      {sentiments ? (
+        <View style={s.card}>
+          <Row label="Liked" value={sentiments.liked} />
+          <Row label="Unliked" value={sentiments.unliked} />
+          {sentiments.topDisliked ? <Text style={s.line}>{objectionLine(sentiments.topDisliked)}</Text> : null}
+        </View>
+      ) : (
+        <Text style={s.empty}>No Pen/Sentiment data synced in the last 30 days.</Text>
+      )}
+      <Text style={s.heading}>RCPA Intelligence · Last 30 Days</Text>
+      {rcpaFigures.totalEntries === 0 ? (
+        <Text style={s.empty}>No RCPA entries synced in the last 30 days.</Text>
+      ) : (
+        <>
+          <View style={s.card}>
+            <Text style={s.cardLabel}>{rcpaCardLabel(rcpaFigures)}</Text>
+            <Row label="Our Brand Availability" value={`${rcpaFigures.ourBrandAvailabilityPct ?? 0}%`} />
+            <Row label="Top Competitor" value={topCompetitorText(rcpaFigures)} />
+          </View>
+          {lines.map((line) => (
+            <View key={line.id} style={s.item}>
+              <Text style={s.title}>{line.first}</Text>
+              <Text style={s.line}>{line.second}</Text>
+            </View>
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
