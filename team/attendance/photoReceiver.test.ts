@@ -1,10 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { supabase } from '../../core';
 import { setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
 import { signInApp } from '../../test/appSession';
 import { backendPerTest } from '../../test/backend';
+import { startCaseServer, type CaseAnswer as Answer, type CaseServer } from '../../test/caseServer';
 import { host } from '../../test/platform';
 import type { TeamDayRow } from './dayRows';
 import { ackDayMedia, nameSegment, pendingTeamPhotos, receivePendingTeamPhotos, resetTeamPhotoReceiverForTests, takeDeliveryOfPhoto } from './photoReceiver';
@@ -17,32 +16,25 @@ const backend = backendPerTest();
 const PHOTO_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const EVENT = 'u-1:2026-12-29';
 
-type Answer = (req: IncomingMessage, res: ServerResponse) => void;
-let answer: Answer;
-let server: Server;
-let requests: string[];
+let server: CaseServer;
 let userId: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(`${req.method} ${req.url} ${req.headers.authorization ? 'auth' : 'noauth'}`);
-    answer(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await startCaseServer();
 });
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
   await supabase.auth.stopAutoRefresh();
 });
 
 beforeEach(async () => {
   resetTeamPhotoReceiverForTests();
-  requests = [];
+  server.requests = [];
   host().setBackendTarget(backend().url);
   userId = await signInApp(backend(), 'boss@team.in');
   setSignedInUser(userId);
   // From here on the "backend" is the case server; the session stays on the device.
-  host().setBackendTarget(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  host().setBackendTarget(server.origin);
 });
 afterEach(() => setSignedInUser(null));
 
@@ -60,12 +52,12 @@ describe('takeDeliveryOfPhoto', () => {
     ['a status other than 200', (_q, res) => res.writeHead(404, { 'content-length': 9 }).end(bytes('not found')), null],
     ['a body shorter than its content-length', (_q, res) => (res.writeHead(200, { 'content-length': 10 }), res.write('short'), res.destroy()), null],
   ])('%s', async (_label, reply, stored) => {
-    answer = reply;
+    server.answer = reply;
     // A ".part" left by an earlier crash never counts.
     await fs().makeDir(folder());
     await fs().writeText(`${photoUri()}.part`, 'stale');
     const got = await takeDeliveryOfPhoto(EVENT, objectPath(), 'start');
-    expect(requests).toEqual([`GET /functions/v1/attendance-media?action=download&id=${PHOTO_ID} auth`]);
+    expect(server.requests).toEqual([`GET /functions/v1/attendance-media?action=download&id=${PHOTO_ID} auth`]);
     expect((await fs().info(`${photoUri()}.part`)).exists).toBe(false);
     if (stored === null) {
       expect(got).toBeNull();
@@ -76,12 +68,12 @@ describe('takeDeliveryOfPhoto', () => {
       expect(JSON.parse(await fs().readText(`${photoUri()}.json`))).toEqual({ objectPath: objectPath(), size: stored.length });
       // Received once: the next ask is answered from the device.
       expect(await takeDeliveryOfPhoto(EVENT, objectPath(), 'start')).toBe(photoUri());
-      expect(requests).toHaveLength(1);
+      expect(server.requests).toHaveLength(1);
     }
   });
 
   it('keeps an event id from the backend inside the receiver folder', async () => {
-    answer = (_q, res) => res.writeHead(200, { 'content-length': 3 }).end(bytes('abc'));
+    server.answer = (_q, res) => res.writeHead(200, { 'content-length': 3 }).end(bytes('abc'));
     const hostile = '../../../escape/x';
     const got = await takeDeliveryOfPhoto(hostile, objectPath(), 'start');
     expect(got).toBe(photoUri(hostile));
@@ -94,22 +86,22 @@ describe('takeDeliveryOfPhoto', () => {
     const older = joinUri(fs().documentDir, `zorvi-day-start-manager/${encodeURIComponent(`${nameSegment(EVENT)}-end.jpg`)}`);
     await fs().writeText(older, 'old layout');
     expect(await takeDeliveryOfPhoto(EVENT, null, 'end')).toBe(older);
-    answer = (_q, res) => res.writeHead(200, { 'content-length': 3 }).end(bytes('new'));
+    server.answer = (_q, res) => res.writeHead(200, { 'content-length': 3 }).end(bytes('new'));
     await takeDeliveryOfPhoto(EVENT, objectPath(), 'end');
     expect(await takeDeliveryOfPhoto(EVENT, null, 'end')).toBe(photoUri(EVENT, 'end'));
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 });
 
 describe('ackDayMedia', () => {
   it('calls nothing without a local event copy or with a record of another object path', async () => {
-    answer = (_q, res) => res.writeHead(200, { 'content-length': 3 }).end(bytes('abc'));
+    server.answer = (_q, res) => res.writeHead(200, { 'content-length': 3 }).end(bytes('abc'));
     await takeDeliveryOfPhoto(EVENT, objectPath(), 'start');
-    requests = [];
+    server.requests = [];
     expect(await ackDayMedia(EVENT, 'start', objectPath())).toBe(false);
     await fs().writeText(joinUri(folder(), encodeURIComponent(`${nameSegment(EVENT)}.json`)), JSON.stringify({ eventId: EVENT }));
     expect(await ackDayMedia(EVENT, 'start', `${userId}/other.jpg`)).toBe(false);
-    expect(requests).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -118,26 +110,26 @@ describe('receivePendingTeamPhotos', () => {
   const name = (p: { eventId: string; which: string }) => `${p.eventId}:${p.which}`;
 
   it('handles at most two batches of 20 a run, and the photos left wait first for the next', async () => {
-    answer = (_q, res) => res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":"down"}');
+    server.answer = (_q, res) => res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":"down"}');
     await receivePendingTeamPhotos(rows);
     // Each tried photo read its event once; none was found, so all 50 wait, the untried first.
-    expect(requests.filter((r) => r.includes('zorvi_day_start_events'))).toHaveLength(40);
+    expect(server.requests.filter((r) => r.includes('zorvi_day_start_events'))).toHaveLength(40);
     const waiting = pendingTeamPhotos().map(name);
     expect(waiting).toHaveLength(50);
     expect(waiting.slice(0, 10)).toEqual(['e20:start', 'e20:end', 'e21:start', 'e21:end', 'e22:start', 'e22:end', 'e23:start', 'e23:end', 'e24:start', 'e24:end']);
-    requests = [];
+    server.requests = [];
     await receivePendingTeamPhotos(rows);
-    const tried = requests.filter((r) => r.includes('zorvi_day_start_events')).map((r) => /event_id=eq\.([^&\s]+)/.exec(r)?.[1]);
+    const tried = server.requests.filter((r) => r.includes('zorvi_day_start_events')).map((r) => /event_id=eq\.([^&\s]+)/.exec(r)?.[1]);
     expect(tried.slice(0, 10)).toEqual(['e20', 'e20', 'e21', 'e21', 'e22', 'e22', 'e23', 'e23', 'e24', 'e24']);
   });
 
   it('marks a photo done when the server row names no path for it', async () => {
-    answer = (req, res) => {
+    server.answer = (req, res) => {
       const row = { event_id: 'e0', mr_user_id: 'u', day_key: '2026-12-29', started_at: '2026-12-29T03:00:00Z', selfie_path: null, end_selfie_path: null };
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(req.headers.accept?.includes('vnd.pgrst.object') ? row : [row]));
     };
     await receivePendingTeamPhotos([rows[0]]);
     expect(pendingTeamPhotos()).toEqual([]);
-    expect(requests.some((r) => r.includes('attendance-media') || r.includes('/storage/'))).toBe(false);
+    expect(server.requests.some((r) => r.includes('attendance-media') || r.includes('/storage/'))).toBe(false);
   });
 });
