@@ -8,6 +8,7 @@ import { registerTradeAccountEvents } from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 import { installManagerMrServices } from './services/managerMrServices';
+import { handLocationToTeamDayStart } from './services/teamDayStart';
 
 /**
  * Subscribes every subsystem that holds something of the signed-in user to core's account events.
@@ -22,6 +23,7 @@ export function installAccountEvents(): void {
   registerBackupRestore();
   registerTradeAccountEvents();
   handAttendanceToPlanning();
+  handLocationToTeamDayStart();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */
