@@ -64,3 +64,5 @@ export {
   workingDataPath,
 } from './workingData';
 export type { WorkingDataBuilder, WorkingDataKind, WorkingDataPartition, WorkingDataSyncState } from './workingData';
+// Joint work, territories and queued deliveries screens.
+export * from './queuedDeliveryPort';
