@@ -11,15 +11,14 @@ import { ScreenHeader } from './jointTerritory/ScreenHeader';
 // "/joint-work": the MR starts a joint work session before the manager joins in the field, ends
 // it afterwards, and sees the ended sessions. Linking the calls is the visit records' business.
 
-function useClock(active: boolean): number {
+function useClock(active: boolean): [number, (at: number) => void] {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!active) return undefined;
-    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [active]);
-  return now;
+  return [now, setNow];
 }
 
 export default function JointWorkScreen() {
@@ -34,7 +33,7 @@ export default function JointWorkScreen() {
   // Two taps in one frame see the same render: the ref makes one tap start one session.
   const working = useRef(false);
   const [focused, setFocused] = useState(false);
-  const now = useClock(focused);
+  const [now, setNow] = useClock(focused);
 
   const load = useCallback(async () => {
     const [current, sessions, answer] = await Promise.all([
@@ -42,10 +41,11 @@ export default function JointWorkScreen() {
       listJointWorkSessions().catch(() => [] as JointWorkSession[]),
       listTerritories().catch(() => null),
     ]);
+    setNow(Date.now());
     setActive(current);
     setHistory(endedSessions(sessions));
     if (answer?.ok && Array.isArray(answer.territories)) setTerritories(answer.territories);
-  }, []);
+  }, [setNow]);
 
   useFocusEffect(
     useCallback(() => {

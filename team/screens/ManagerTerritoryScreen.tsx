@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, IconButton, R, Sheet, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import {
   assignMrToTerritory,
@@ -12,21 +12,17 @@ import {
   listTerritories,
   renameCluster,
   renameTerritory,
-  setClusterStatus,
-  setTerritoryStatus,
   unassignMrFromTerritory,
   type Territory,
   type TerritoryAssignment,
   type TerritoryResult,
 } from '../territories';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
+import { AssignSheet, TerritoryCard } from './jointTerritory/TerritoryParts';
 import {
   assignableMrs,
   failureText,
-  isArchived,
   isAssigned,
-  memberLabel,
-  nextStatus,
   sheetTitle,
   territoryCountLine,
   visibleTerritories,
@@ -143,52 +139,18 @@ export default function ManagerTerritoryScreen() {
               <Text style={s.line}>Create a territory, then add clusters inside it (e.g. Varanasi HQ → Lanka, BHU, Sigra, Cantt).</Text>
             </View>
           ) : null}
-          {shown.map((t) => {
-            const archived = isArchived(t.status);
-            return (
-              <View key={t.id} style={[s.card, archived ? s.dimmed : null]} testID={`territory-${t.id}`}>
-                <View style={s.titleRow}>
-                  <Text style={s.name} numberOfLines={1}>
-                    {t.name}
-                  </Text>
-                  <IconButton icon="edit-2" accessibilityLabel="Rename territory" onPress={() => openNameSheet({ kind: 'rename_territory', territory: t }, t.name)} testID={`territory-rename-${t.id}`} />
-                  <IconButton
-                    icon={archived ? 'rotate-ccw' : 'archive'}
-                    accessibilityLabel={archived ? 'Restore territory' : 'Archive territory'}
-                    disabled={busy}
-                    onPress={() => void toggleStatus(() => setTerritoryStatus(t.id, nextStatus(t.status)))}
-                    testID={`territory-status-${t.id}`}
-                  />
-                </View>
-                <Text style={s.line} testID={`territory-count-${t.id}`}>
-                  {territoryCountLine(t, territories, assignments)}
-                </Text>
-                {t.clusters.map((c) => {
-                  const clusterArchived = isArchived(c.status);
-                  return (
-                    <View key={c.id} style={s.cluster} testID={`cluster-${c.id}`}>
-                      <Icon name="map-pin" size={14} color={C.inkSoft} />
-                      <Text style={[s.clusterName, clusterArchived ? s.struck : null]} numberOfLines={1}>
-                        {c.name}
-                      </Text>
-                      <IconButton icon="edit-2" accessibilityLabel="Rename cluster" onPress={() => openNameSheet({ kind: 'rename_cluster', territory: t, cluster: c }, c.name)} testID={`cluster-rename-${c.id}`} />
-                      <IconButton
-                        icon={clusterArchived ? 'rotate-ccw' : 'archive'}
-                        accessibilityLabel={clusterArchived ? 'Restore cluster' : 'Archive cluster'}
-                        disabled={busy}
-                        onPress={() => void toggleStatus(() => setClusterStatus(c.id, nextStatus(c.status)))}
-                        testID={`cluster-status-${c.id}`}
-                      />
-                    </View>
-                  );
-                })}
-                <View style={s.buttons}>
-                  <Button label="Add Cluster" variant="secondary" compact icon="plus" onPress={() => openNameSheet({ kind: 'new_cluster', territory: t }, '')} testID={`territory-add-cluster-${t.id}`} />
-                  <Button label="Assign MR" variant="secondary" compact icon="user-plus" disabled={mrs.length === 0} onPress={() => setSheet({ kind: 'assign', territory: t })} testID={`territory-assign-${t.id}`} />
-                </View>
-              </View>
-            );
-          })}
+          {shown.map((t) => (
+            <TerritoryCard
+              key={t.id}
+              territory={t}
+              countLine={territoryCountLine(t, territories, assignments)}
+              busy={busy}
+              canAssign={mrs.length > 0}
+              onRename={(next, initial) => openNameSheet(next, initial)}
+              onStatus={(call) => void toggleStatus(call)}
+              onAssign={() => setSheet({ kind: 'assign', territory: t })}
+            />
+          ))}
         </ScrollView>
       )}
       <Dialog
@@ -214,36 +176,14 @@ export default function ManagerTerritoryScreen() {
           testID="territory-sheet-name"
         />
       </Dialog>
-      <Sheet visible={!!assignSheet} onClose={closeSheet} title={assignSheet ? sheetTitle(assignSheet) : undefined} testID="territory-assign-sheet">
-        {assignSheet ? (
-          <View style={s.assignList}>
-            {mrs.length === 0 ? (
-              <Text style={s.line}>No active MRs on this account yet.</Text>
-            ) : (
-              mrs.map((m) => {
-                const on = isAssigned(assignments, m.id, assignSheet.territory.id);
-                return (
-                  <Pressable
-                    key={m.id}
-                    style={[s.assignRow, on ? s.assignRowOn : null]}
-                    disabled={busy}
-                    onPress={() => void toggleAssignment(m.id, assignSheet.territory.id)}
-                    accessibilityRole="button"
-                    accessibilityState={{ checked: on, disabled: busy }}
-                    testID={`territory-assign-row-${m.id}`}
-                  >
-                    <Text style={s.assignName} numberOfLines={1}>
-                      {memberLabel(m)}
-                    </Text>
-                    <Icon name={on ? 'check-circle' : 'circle'} size={20} color={on ? C.primary : C.inkFaint} />
-                  </Pressable>
-                );
-              })
-            )}
-            <Button label="Done" onPress={closeSheet} testID="territory-assign-done" />
-          </View>
-        ) : null}
-      </Sheet>
+      <AssignSheet
+        territory={assignSheet?.territory ?? null}
+        mrs={mrs}
+        assignments={assignments}
+        busy={busy}
+        onToggle={(memberId, territoryId) => void toggleAssignment(memberId, territoryId)}
+        onClose={closeSheet}
+      />
     </View>
   );
 }
@@ -256,16 +196,6 @@ const styles = ({ C }: AppTheme) =>
     toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
     toggleText: { color: C.inkSoft, fontSize: 13 },
     card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
-    dimmed: { opacity: 0.55 },
-    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     name: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
     line: { color: C.inkSoft, fontSize: 13 },
-    cluster: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-    clusterName: { flex: 1, color: C.ink, fontSize: 14 },
-    struck: { textDecorationLine: 'line-through', color: C.inkFaint },
-    buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
-    assignList: { gap: 8, paddingBottom: 8 },
-    assignRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: R.sm, borderWidth: 1, borderColor: C.line },
-    assignRowOn: { backgroundColor: C.blueSoft, borderColor: C.primary },
-    assignName: { flex: 1, color: C.ink, fontSize: 14, fontWeight: '600' },
   });
