@@ -142,3 +142,5 @@ export { speakWelcomeOnLogin } from './auth/session';
 // Realtime channels of the screens.
 export { openChannel } from './realtime';
 export type { ChannelHandle, ChannelStatus } from './realtime';
+// The manager's team attendance day cache.
+export { teamDayRowsKey } from './storageKeys';

@@ -169,3 +169,8 @@ export function accountScopedKey(key: AccountKey, userId: string): string {
   if (!userId) throw new Error(`[storage] per-account key ${key.prefix}… needs a user id`);
   return `${key.prefix}${key.hashUser ? sha256Hex(userId) : userId}${key.suffix ?? ''}`;
 }
+
+/** The manager's last rows of one team attendance day ("team_day_rows_v1:<day>::u:<user id>"). */
+export function teamDayRowsKey(dayKey: string): AccountKey {
+  return perAccount('kv', `team_day_rows_v1:${dayKey}::u:`);
+}

@@ -64,5 +64,48 @@ export {
   workingDataPath,
 } from './workingData';
 export type { WorkingDataBuilder, WorkingDataKind, WorkingDataPartition, WorkingDataSyncState } from './workingData';
+// The manager's team day: attendance rows and photos, route figures, daily and doctor summaries.
+export {
+  AttendanceAccountChanged,
+  captureAttendanceAccount,
+  installAttendanceAccountGuard,
+  isAttendanceAccountCurrent,
+} from './attendance/accountGuard';
+export type { AttendanceAccount } from './attendance/accountGuard';
+export { TEAM_DAY_COLUMNS, TEAM_DAY_TABLE, clockTime, stateLabel, stateOf, toTeamDayRow } from './attendance/dayRows';
+export type { TeamDayBackendRow, TeamDayRow, TeamDayState, TeamDayStatus } from './attendance/dayRows';
+export { getCachedTeamDayStatus, getTeamDayStatus } from './attendance/teamDayStatus';
+export {
+  DAY_MEDIA_BUCKET,
+  RECEIVER_ROOT,
+  ackDayMedia,
+  ackDayStartEvent,
+  getTeamDayEvent,
+  nameSegment,
+  pendingTeamPhotos,
+  receivePendingTeamPhotos,
+  resetTeamPhotoReceiverForTests,
+  takeDeliveryOfPhoto,
+  toTeamDayEvent,
+} from './attendance/photoReceiver';
+export type { DayLocationProfile, DayPhotoSide, PendingTeamPhoto, TeamDayEvent } from './attendance/photoReceiver';
+export {
+  GAP_MIN_MS,
+  ROUTE_MAX_ACCURACY_M,
+  ROUTE_MAX_SPEED_KMH,
+  STOP_MIN_DURATION_MS,
+  STOP_RADIUS_M,
+  classifyRouteStops,
+  deriveRouteIntelligence,
+  distanceMeters,
+  formatDuration,
+} from './route/routeIntelligence';
+export type { RouteGap, RouteIntelligence, RouteSample, RouteStop, RouteWorkEvent } from './route/routeIntelligence';
+export { buildManagerDailySummary, getManagerDailySummary } from './summary/dailySummary';
+export type { ManagerDailySummary, SummaryPlanEntry, SummaryWorkEvent } from './summary/dailySummary';
+export { summarizeDoctorActivity } from './summary/doctorActivity';
+export type { DoctorActivityRow, DoctorActivitySummary } from './summary/doctorActivity';
+export { setDayStartDetailServices } from './attendance/dayStartServices';
+export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/dayStartServices';
 // Joint work, territories and queued deliveries screens.
 export * from './queuedDeliveryPort';

@@ -3,6 +3,7 @@ import { mrAccount } from './mrAccount';
 import { reverseGeocode } from './reverseGeocode';
 import { sendPush } from './sendPush';
 import { attendanceMedia } from './attendanceMedia';
+import { relayCleanup } from './relayCleanup';
 
 /** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
 export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
@@ -10,4 +11,5 @@ export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
   'zorvi-reverse-geocode': reverseGeocode,
   'zorvi-send-push': sendPush,
   'attendance-media': attendanceMedia,
+  'zorvi-relay-cleanup': relayCleanup,
 };

@@ -18,7 +18,7 @@ import {
   type JointWorkSessionRow,
 } from './jointTerritory/coachingRules';
 import { linkedCallsText } from './jointTerritory/jointWorkText';
-import { formatDuration } from './jointTerritory/routeDuration';
+import { formatDuration } from '../route/routeIntelligence';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
 
 // "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90

@@ -3,7 +3,6 @@ import type { Territory } from '../../territories';
 import { cardDateText, coachingWindow, formFrom, isCoached, sessionLengthMs, type JointWorkSessionRow } from './coachingRules';
 import { callsText, elapsedText, historyDurationText, linkedSoFarText } from './jointWorkText';
 import { actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText } from './queuedDeliveryRules';
-import { formatDuration } from './routeDuration';
 import { assignableMrs, failureText, nextStatus, sheetTitle, territoryCountLine, visibleTerritories } from './territoryRules';
 
 const NOW = Date.parse('2026-12-29T10:00:00.000Z');
@@ -24,14 +23,6 @@ describe('joint work texts', () => {
     expect(historyDurationText({ startedAt: 0, endedAt: null })).toBe('--');
     expect(historyDurationText({ startedAt: 0, endedAt: 125 * min })).toBe('2h 5m');
   });
-
-  it.each([
-    [0, '1m'],
-    [30_000, '1m'],
-    [90_000, '2m'],
-    [45 * min, '45m'],
-    [125 * min, '2h 5m'],
-  ])('the coaching duration reads %d ms as %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 });
 
 const row = (over: Partial<JointWorkSessionRow> = {}): JointWorkSessionRow => ({

@@ -1,0 +1,162 @@
+import { accountScopedKey, resolveDeviceRole, supabase, teamDayRowsKey, type RoleName } from '../../core';
+import { setRoleSnapshot, setSignedInUser } from '../../core/account';
+import { buildConfig } from '../../platform/config';
+import { sha256Hex } from '../../platform/crypto';
+import { fs, joinUri } from '../../platform/fs';
+import { platformFetch } from '../../platform/http';
+import { signInApp } from '../../test/appSession';
+import { backendPerTest } from '../../test/backend';
+import { host } from '../../test/platform';
+import { makeTeam, type TeamPerson, type TestTeam } from '../../test/team';
+import { until } from '../../test/wait';
+import { inviteMrByEmail, revokeMember } from '../teamAccount';
+import { getTeamDayEvent, nameSegment, resetTeamPhotoReceiverForTests, takeDeliveryOfPhoto } from './photoReceiver';
+import { getTeamDayStatus } from './teamDayStatus';
+
+// The manager's team day against the migrated backend through the app's own client, with two
+// teams: each manager reads the days of its own active MRs only, an MR reads none, the photos of
+// a fresh read arrive verified and acknowledged, and the last good rows stay for offline use.
+
+const backend = backendPerTest();
+const DAY = '2026-12-29';
+let team: TestTeam;
+let otherMr: TeamPerson;
+
+async function signAs(email: string): Promise<TeamPerson> {
+  const userId = await signInApp(backend(), email);
+  setSignedInUser(userId);
+  const role = await resolveDeviceRole('Tester', 'Host', '1.0.0');
+  setRoleSnapshot(role.role as RoleName | undefined, role.slots?.plan_mode ?? 'normal', role.member_id ?? null, role.owner_user_id ?? null);
+  return { userId, memberId: String(role.member_id ?? ''), email };
+}
+
+/** The signed-in MR starts the day as its device would: the photo to the media function, then the row. */
+async function startDay(person: TeamPerson, photo: string): Promise<{ eventId: string; path: string }> {
+  await signAs(person.email);
+  const eventId = `${person.userId}:${DAY}`;
+  const bytes = new TextEncoder().encode(photo);
+  const token = (await supabase.auth.getSession()).data.session?.access_token ?? '';
+  const config = buildConfig();
+  const res = await platformFetch(
+    `${config.supabaseUrl}/functions/v1/attendance-media?action=upload&event=${encodeURIComponent(eventId)}&which=start&sha256=${sha256Hex(bytes)}`,
+    { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', apikey: config.supabaseAnonKey }, body: bytes as unknown as BodyInit },
+  );
+  const path = String(((await res.json()) as { path?: string }).path);
+  const nulls = ['p_latitude', 'p_longitude', 'p_accuracy', 'p_place_name', 'p_address', 'p_locality', 'p_district', 'p_state', 'p_place_source', 'p_tehsil', 'p_postal_code', 'p_formatted_address', 'p_place_id', 'p_address_status', 'p_poi_name', 'p_poi_category', 'p_poi_distance_m', 'p_location_status'];
+  const { error } = await supabase.rpc('zorvi_record_day_start', {
+    ...Object.fromEntries(nulls.map((n) => [n, null])),
+    p_event_id: eventId,
+    p_started_at: '2026-12-29T03:30:00.000Z',
+    p_day_key: DAY,
+    p_selfie_path: path,
+    p_mr_name: person.email.split('@')[0],
+    p_half_day: false,
+    p_latitude: 28.61,
+    p_longitude: 77.2,
+    p_accuracy: 14,
+    p_place_name: 'Clinic Road',
+    p_address_status: 'pending',
+  });
+  if (error) throw new Error(error.message);
+  return { eventId, path };
+}
+
+const events = () => backend().api.db.rows('zorvi_day_start_events');
+const receiverFolder = (userId: string) => joinUri(fs().documentDir, `zorvi-day-start-manager/${encodeURIComponent(nameSegment(userId))}/`);
+
+beforeEach(async () => {
+  resetTeamPhotoReceiverForTests();
+  host().setBackendTarget(backend().url);
+  team = await makeTeam(backend(), async (emails) => {
+    for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
+  });
+  // A second team: the stranger manages an MR of its own.
+  await team.as(team.stranger);
+  await inviteMrByEmail('kiran', 'kiran@else.in');
+  otherMr = await signAs('kiran@else.in');
+});
+afterEach(() => {
+  setRoleSnapshot(null);
+  setSignedInUser(null);
+});
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
+
+describe('team day status', () => {
+  it('gives each manager the days of its own active MRs only, and an MR none', async () => {
+    const ravi = await startDay(team.mr1, 'ravi-photo');
+    const kiran = await startDay(otherMr, 'kiran-photo');
+
+    await team.as(team.manager);
+    const mine = await getTeamDayStatus(DAY);
+    expect(mine.available).toBe(true);
+    expect(mine.rows).toEqual([
+      expect.objectContaining({ eventId: ravi.eventId, memberId: team.mr1.memberId, mrName: 'ravi', state: 'WORKING', selfiePath: ravi.path, startPlaceName: 'Clinic Road', startAddressPending: true, latitude: 28.61, accuracy: 14 }),
+    ]);
+    // Neither the other team's day, its photo nor its acknowledgement is reachable.
+    const { data: link } = await supabase.storage.from('day-start-transient').createSignedUrl(kiran.path, 120);
+    expect(link?.signedUrl ?? null).toBeNull();
+    expect((await supabase.rpc('zorvi_ack_day_media', { p_event_id: kiran.eventId, p_which: 'start', p_object_path: kiran.path })).data).toEqual({ ok: false, error: 'not_found' });
+    expect((await supabase.from('zorvi_day_start_events').select('event_id').eq('event_id', kiran.eventId)).data).toEqual([]);
+
+    await team.as(team.stranger);
+    expect((await getTeamDayStatus(DAY)).rows.map((r) => r.eventId)).toEqual([kiran.eventId]);
+
+    // An MR gets nothing, from the procedure or the table.
+    await team.as(team.mr2);
+    expect((await supabase.rpc('zorvi_manager_team_day_status', { p_day_key: DAY })).data).toEqual({ ok: false, error: 'not_admin' });
+    expect(await getTeamDayStatus(DAY)).toEqual({ rows: [], available: true });
+
+    // A revoked MR's days leave the manager's view.
+    await team.as(team.manager);
+    expect((await revokeMember(team.mr1.memberId)).ok).toBe(true);
+    expect((await getTeamDayStatus(DAY)).rows).toEqual([]);
+  });
+
+  it('receives a fresh row’s photo verified, records and acknowledges it, and keeps it all for offline use', async () => {
+    const ravi = await startDay(team.mr1, 'ravi-start-photo');
+    await team.as(team.manager);
+    expect((await getTeamDayStatus(DAY)).rows).toHaveLength(1);
+    await until(() => events()[0]?.start_media_acked_at, 'the photo acknowledgement');
+
+    const folder = receiverFolder(team.manager.userId);
+    const photo = joinUri(folder, encodeURIComponent(`${nameSegment(ravi.eventId)}-start.jpg`));
+    expect(new TextDecoder().decode(await fs().readBytes(photo))).toBe('ravi-start-photo');
+    expect(JSON.parse(await fs().readText(`${photo}.json`))).toEqual({ objectPath: ravi.path, size: 16 });
+    // The event id's ":" never names a path: the files carry its encoded form.
+    expect((await fs().list(folder)).sort()).toEqual([`${nameSegment(ravi.eventId)}-start.jpg`, `${nameSegment(ravi.eventId)}-start.jpg.json`, `${nameSegment(ravi.eventId)}.json`].sort());
+
+    await backend().faults.stop();
+    try {
+      expect(await takeDeliveryOfPhoto(ravi.eventId, ravi.path, 'start')).toBe(photo);
+      expect(await getTeamDayEvent(ravi.eventId)).toMatchObject({ eventId: ravi.eventId, memberId: null, selfiePath: ravi.path });
+      expect(await getTeamDayStatus(DAY)).toEqual({ rows: [expect.objectContaining({ eventId: ravi.eventId, state: 'WORKING' })], available: true });
+    } finally {
+      await backend().faults.start();
+    }
+  });
+
+  it('downloads again when the record names another object path, and replaces the record', async () => {
+    const ravi = await startDay(team.mr1, 'second-photo');
+    await team.as(team.manager);
+    await getTeamDayEvent(ravi.eventId);
+    const photo = joinUri(receiverFolder(team.manager.userId), encodeURIComponent(`${nameSegment(ravi.eventId)}-start.jpg`));
+    await fs().writeText(photo, 'old photo');
+    await fs().writeText(`${photo}.json`, JSON.stringify({ objectPath: `${team.mr1.userId}/${DAY}/start-old.jpg`, size: 9 }));
+    expect(await takeDeliveryOfPhoto(ravi.eventId, ravi.path, 'start')).toBe(photo);
+    expect(new TextDecoder().decode(await fs().readBytes(photo))).toBe('second-photo');
+    expect(JSON.parse(await fs().readText(`${photo}.json`))).toEqual({ objectPath: ravi.path, size: 12 });
+  });
+
+  it('gives the unavailable result and writes no cache when the account changes during the read', async () => {
+    await startDay(team.mr1, 'p');
+    await team.as(team.manager);
+    backend().faults.delay(400);
+    const reading = getTeamDayStatus(DAY);
+    setSignedInUser(team.mr2.userId);
+    expect(await reading).toEqual({ rows: [], available: false });
+    backend().faults.delay(0);
+    expect(host().kvData.has(accountScopedKey(teamDayRowsKey(DAY), team.manager.userId))).toBe(false);
+  });
+});

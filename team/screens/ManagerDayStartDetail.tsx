@@ -1,0 +1,354 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAccount } from '../../core';
+import { imageView } from '../../platform/imageView';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { clockTime, stateLabel } from '../attendance/dayRows';
+import { dayStartDetailServices } from '../attendance/dayStartServices';
+import {
+  dayLabel,
+  locationLine,
+  nearbyRows,
+  placeLines,
+  profileRows,
+  receiptText,
+  statusLine,
+  technicalRows,
+  type DailyWorkReceiptState,
+} from '../attendance/dayStartTexts';
+import { ackDayMedia, ackDayStartEvent, getTeamDayEvent, takeDeliveryOfPhoto, type DayLocationProfile, type TeamDayEvent } from '../attendance/photoReceiver';
+
+// One MR's attendance day for the manager: state and worked time, the start and the end with
+// photo, time, place and position, the day's work report, the place profiles and technical
+// details. Each focus reloads the event, tells the backend the day was seen and rechecks both
+// photos. A load that an event change or a later focus has overtaken is dropped, never shown.
+
+function useDisplayPath(path: string | null): string | null {
+  // The display copy is kept with the path it is of, so a new path never shows the old picture.
+  const [shown, setShown] = useState<{ path: string; uri: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (path) {
+      imageView()
+        .displayUri(path)
+        .then((uri) => live && setShown({ path, uri }))
+        .catch(() => undefined);
+    }
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return path && shown?.path === path ? shown.uri : null;
+}
+
+function Photo({ path }: { path: string | null }) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const uri = useDisplayPath(path);
+  return (
+    <View style={s.photo}>
+      {uri ? <Image source={{ uri }} style={s.photoImage} resizeMode="cover" /> : <Icon name="user" size={28} color={C.inkFaint} />}
+    </View>
+  );
+}
+
+function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.smallButton} hitSlop={6}>
+      <Icon name={icon} size={16} color={C.primary} />
+    </Pressable>
+  );
+}
+
+interface SectionProps {
+  heading: 'Start' | 'End';
+  photo: string | null;
+  time: string | null;
+  place: string;
+  placeName: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+}
+
+function Section(p: SectionProps) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const router = useRouter();
+  const services = dayStartDetailServices();
+  const clock = clockTime(p.time);
+  const hasPoint = typeof p.latitude === 'number' && typeof p.longitude === 'number';
+  const coords = hasPoint ? services.formatCoordinates(p.latitude, p.longitude) : null;
+  const accuracy = hasPoint && p.accuracy !== null ? services.formatAccuracy(p.accuracy) : null;
+  return (
+    <View style={s.section} testID={`day-section-${p.heading.toLowerCase()}`}>
+      <Photo path={p.photo} />
+      <View style={s.sectionBody}>
+        <Text style={s.sectionHeading}>{p.heading.toUpperCase()}</Text>
+        <Text style={s.sectionTime}>{clock ?? 'Not completed'}</Text>
+        {p.place ? (
+          <Text style={s.sectionPlace} numberOfLines={3}>
+            {p.place}
+          </Text>
+        ) : p.time ? (
+          <Text style={s.sectionPlace}>Location name not available</Text>
+        ) : null}
+        {hasPoint ? (
+          <>
+            <View style={s.coordRow}>
+              <Icon name="map-pin" size={13} color={C.inkSoft} />
+              <Text style={s.coordText}>{[coords, accuracy].filter(Boolean).join('  ')}</Text>
+            </View>
+            <View style={s.buttons}>
+              <SmallButton
+                icon="map"
+                label={`${p.heading}: view on map`}
+                onPress={() => router.push({ pathname: '/offline-map-view', params: { lat: String(p.latitude), lng: String(p.longitude), label: p.placeName ?? '' } })}
+              />
+              <SmallButton
+                icon="external-link"
+                label={`${p.heading}: open in Google Maps`}
+                onPress={() => void services.openInGoogleMaps(p.latitude as number, p.longitude as number, p.placeName)}
+              />
+              <SmallButton icon="navigation" label={`${p.heading}: directions`} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
+            </View>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function DayWorkLink({ eventId, ended }: { eventId: string; ended: boolean }) {
+  const s = useStyles(styles);
+  const { S } = useTheme();
+  const router = useRouter();
+  const { userId } = useAccount();
+  // The receipt is kept with the user and event it was read for: another pair reads as not received.
+  const key = `${userId ?? ''}|${eventId}`;
+  const [receipt, setReceipt] = useState<{ key: string; state: DailyWorkReceiptState } | null>(null);
+  const state = userId && receipt?.key === key ? receipt.state : null;
+  useEffect(() => {
+    if (!userId) return undefined;
+    let live = true;
+    const services = dayStartDetailServices();
+    const read = () => {
+      services
+        .getTeamDailyWork(userId, eventId)
+        .then((got) => live && setReceipt({ key: `${userId}|${eventId}`, state: got ? (got.entry.updated ? 'updated' : 'downloaded') : null }))
+        .catch(() => undefined);
+    };
+    read();
+    const stop = services.subscribeDailyWork(read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [userId, eventId]);
+  const label = ended ? 'View Day Work' : "Today's Work";
+  return (
+    <View style={s.workRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => router.push({ pathname: '/day-work', params: { report: eventId } })}
+        style={s.workButton}
+      >
+        <Text style={s.workButtonText}>{label}</Text>
+      </Pressable>
+      <Text style={[s.receipt, state ? { color: S.successFg } : null]}>{receiptText(state, ended)}</Text>
+    </View>
+  );
+}
+
+function ProfileBox({ title, profile, latitude, longitude, accuracy }: { title: string; profile: DayLocationProfile; latitude: number | null; longitude: number | null; accuracy: number | null }) {
+  const s = useStyles(styles);
+  const nearby = nearbyRows(profile);
+  return (
+    <View style={s.box}>
+      <Text style={s.boxTitle}>{title}</Text>
+      {profileRows(profile, latitude, longitude, accuracy).map((row) => (
+        <View key={row.label} style={s.boxRow}>
+          <Text style={s.boxLabel}>{row.label}</Text>
+          <Text style={s.boxValue}>{row.value}</Text>
+        </View>
+      ))}
+      {nearby.length > 0 ? <Text style={s.boxSubtitle}>Nearby</Text> : null}
+      {nearby.map((row, i) => (
+        <View key={`${row.label}-${i}`} style={s.boxRow}>
+          <Text style={s.boxLabel}>{row.label}</Text>
+          <Text style={s.boxValue}>{row.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export default function ManagerDayStartDetail() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const router = useRouter();
+  const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
+  const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
+  const [loading, setLoading] = useState(true);
+  const [event, setEvent] = useState<TeamDayEvent | null>(null);
+  const [startPhoto, setStartPhoto] = useState<string | null>(null);
+  const [endPhoto, setEndPhoto] = useState<string | null>(null);
+  const [technicalOpen, setTechnicalOpen] = useState(false);
+  const loadGeneration = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const generation = ++loadGeneration.current;
+      const current = () => loadGeneration.current === generation;
+      setLoading(true);
+      setStartPhoto(null);
+      setEndPhoto(null);
+      void (async () => {
+        const got = await getTeamDayEvent(eventId);
+        if (!current()) return;
+        setEvent(got);
+        setLoading(false);
+        if (!got) return;
+        await ackDayStartEvent(eventId);
+        const start = await takeDeliveryOfPhoto(eventId, got.selfiePath, 'start');
+        if (current()) setStartPhoto(start);
+        if (start && got.selfiePath) await ackDayMedia(eventId, 'start', got.selfiePath);
+        const end = await takeDeliveryOfPhoto(eventId, got.endSelfiePath, 'end');
+        if (current()) setEndPhoto(end);
+        if (end && got.endSelfiePath) await ackDayMedia(eventId, 'end', got.endSelfiePath);
+      })().catch(() => undefined);
+      return () => {
+        // Losing focus stops the updates of what is shown; the acknowledgements run to their end.
+        if (current()) loadGeneration.current += 1;
+      };
+    }, [eventId]),
+  );
+
+  if (loading) {
+    return (
+      <View style={s.centre}>
+        <ActivityIndicator color={C.primary} />
+      </View>
+    );
+  }
+  if (!event) {
+    return (
+      <View style={s.centre}>
+        <Text style={s.missing}>This attendance record is not available.</Text>
+        <Pressable accessibilityRole="link" onPress={() => router.back()}>
+          <Text style={s.link}>Back</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const services = dayStartDetailServices();
+  const pendingStart = event.state === 'LOCATION_PENDING';
+  const location = locationLine(event, services);
+  const startPlace = pendingStart
+    ? 'Location finalizing on MR device…'
+    : placeLines({ placeName: event.startPlaceName, address: event.startAddress, addressPending: event.startAddressPending, locality: event.startLocality });
+  const endPlace = placeLines({ placeName: event.endPlaceName, address: event.endAddress, addressPending: event.endAddressPending, locality: event.endLocality });
+  return (
+    <ScrollView style={s.screen} contentContainerStyle={s.content}>
+      <View style={s.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+          <Icon name="arrow-left" size={22} color={C.ink} />
+        </Pressable>
+        <Text style={s.name} numberOfLines={1}>
+          {event.mrName}
+        </Text>
+      </View>
+      <View style={s.card}>
+        <View style={s.rule} />
+        <Text style={s.date}>{dayLabel(event.dayKey)}</Text>
+        <View style={s.rule} />
+        <Text style={s.status}>{statusLine(stateLabel(event.state), event)}</Text>
+        {location ? <Text style={s.location}>{location}</Text> : null}
+        <Section
+          heading="Start"
+          photo={startPhoto}
+          time={event.startedAt}
+          place={startPlace}
+          placeName={event.startPlaceName}
+          latitude={event.latitude}
+          longitude={event.longitude}
+          accuracy={event.accuracy}
+        />
+        <DayWorkLink eventId={event.eventId} ended={!!event.endedAt} />
+        <Section
+          heading="End"
+          photo={endPhoto}
+          time={event.endedAt}
+          place={event.endedAt ? endPlace : ''}
+          placeName={event.endPlaceName}
+          latitude={event.endedAt ? event.endLatitude : null}
+          longitude={event.endedAt ? event.endLongitude : null}
+          accuracy={event.endAccuracy}
+        />
+      </View>
+      {event.startProfile && !pendingStart ? (
+        <ProfileBox title="Day Start location" profile={event.startProfile} latitude={event.latitude} longitude={event.longitude} accuracy={event.accuracy} />
+      ) : null}
+      {event.endProfile ? (
+        <ProfileBox title="Day End location" profile={event.endProfile} latitude={event.endLatitude} longitude={event.endLongitude} accuracy={event.endAccuracy} />
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+        <Text style={s.toggleText}>Technical Details</Text>
+        <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
+      </Pressable>
+      {technicalOpen ? (
+        <View style={s.box}>
+          {technicalRows(event).map((row) => (
+            <View key={row.label} style={s.boxRow}>
+              <Text style={s.boxLabel}>{row.label}</Text>
+              <Text style={s.boxValue}>{row.value}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    content: { padding: 16, gap: 12, paddingBottom: 40 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: C.bg, padding: 24 },
+    missing: { color: C.inkSoft, fontSize: 15, textAlign: 'center' },
+    link: { color: C.primary, fontSize: 15, fontWeight: '700' },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    name: { flex: 1, color: C.ink, fontSize: 20, fontWeight: '700' },
+    card: { backgroundColor: C.card, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: 16, gap: 10 },
+    rule: { height: StyleSheet.hairlineWidth, backgroundColor: C.line },
+    date: { color: C.ink, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+    status: { color: C.ink, fontSize: 14, fontWeight: '600' },
+    location: { color: C.inkSoft, fontSize: 13 },
+    section: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
+    photo: { width: 64, height: 64, borderRadius: R.sm, backgroundColor: C.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    photoImage: { width: '100%', height: '100%' },
+    sectionBody: { flex: 1, gap: 3 },
+    sectionHeading: { color: C.inkFaint, fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+    sectionTime: { color: C.ink, fontSize: 16, fontWeight: '700' },
+    sectionPlace: { color: C.inkSoft, fontSize: 13 },
+    coordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    coordText: { color: C.inkSoft, fontSize: 12 },
+    buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+    smallButton: { padding: 8, borderRadius: R.pill, backgroundColor: C.blueSoft },
+    workRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    workButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.primary },
+    workButtonText: { color: C.white, fontSize: 13, fontWeight: '700' },
+    receipt: { color: C.inkSoft, fontSize: 12, fontWeight: '600' },
+    box: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
+    boxTitle: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    boxSubtitle: { color: C.ink, fontSize: 13, fontWeight: '700', marginTop: 6 },
+    boxRow: { flexDirection: 'row', gap: 10 },
+    boxLabel: { width: 140, color: C.inkFaint, fontSize: 12 },
+    boxValue: { flex: 1, color: C.ink, fontSize: 12 },
+    toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+    toggleText: { color: C.inkSoft, fontSize: 14, fontWeight: '600' },
+  });
