@@ -113,7 +113,11 @@ begin
   select * into v_row from zorvi_private.managers_delivery(v_uid, p_delivery_id);
   if v_row.id is null then return zorvi_private.fail('not_found'); end if;
   if v_row.status in ('imported', 'cancelled', 'expired') then return zorvi_private.fail('invalid_status'); end if;
-  update public.zorvi_queued_deliveries set status = 'cancelled', updated_at = now() where id = v_row.id;
+  -- Checked again in the change itself: an import that lands meanwhile is never undone.
+  update public.zorvi_queued_deliveries set status = 'cancelled', updated_at = now()
+  where id = v_row.id and status not in ('imported', 'cancelled', 'expired')
+  returning * into v_row;
+  if v_row.id is null then return zorvi_private.fail('invalid_status'); end if;
   return jsonb_build_object('ok', true);
 end
 $$;
