@@ -1,7 +1,7 @@
 import { effectiveAt, listRemindersFor, type Reminder, type ReminderRefType } from './reminders';
 
-// The rules of the customer reminders card, apart from its drawing: which records it lists and
-// where its buttons and rows lead. Routes carry only the three record types and encoded ids.
+// The rules of the customer reminders card, apart from its drawing: which records it lists, the
+// type a new record starts with, and the route of a record's customer (the three types, ids encoded).
 
 export const CARD_ROWS = 5;
 
@@ -27,22 +27,6 @@ export function presetType(kind: 'reminder' | 'greeting', refType: ReminderRefTy
 }
 
 const enc = encodeURIComponent;
-
-function refQuery(refType: ReminderRefType, refId: string, refName: string, kind: 'reminder' | 'greeting'): string {
-  return `refType=${refType}&refId=${enc(refId)}&refName=${enc(refName)}&type=${presetType(kind, refType)}`;
-}
-
-/** Where a new reminder or greeting for the customer is composed. */
-export function composeRoute(kind: 'reminder' | 'greeting', refType: ReminderRefType, refId: string, refName: string): string | null {
-  if (!isRefType(refType) || !refId) return null;
-  const base = kind === 'greeting' ? '/greetings?compose=1' : '/reminders?compose=reminder';
-  return `${base}&${refQuery(refType, refId, refName, kind)}`;
-}
-
-/** Where a listed record is changed: the greetings screen for a greeting, else the reminders screen. */
-export function editRoute(r: Reminder): string {
-  return `${r.kind === 'greeting' ? '/greetings' : '/reminders'}?edit=${enc(r.id)}`;
-}
 
 /** The route of a record's linked customer ("/doctor/…"), or null when it names none of the three types. */
 export function linkedRoute(r: Pick<Reminder, 'refType' | 'refId'>): string | null {

@@ -44,7 +44,7 @@ export type { NextWorkActions, NextWorkCounts, NextWorkItem, NextWorkSection } f
 export { MANAGER_TASK_TYPE_LABEL, isManagerTaskDueToday, isTaskOverdue, managerTaskMatchesLocalLoop, setManagerTaskSource } from './managerTasks';
 export { setPlanningTradeServices } from './tradeServices';
 export type { PlanChemist, PlanStockist, PlanTradeTask, PlanTradeVisit, PlanningTradeServices } from './tradeServices';
-export { composeRoute, editRoute, isRefType, linkedRoute, openRemindersFor } from './customerReminders';
+export { isRefType, linkedRoute, openRemindersFor } from './customerReminders';
 export {
   TOUR_PLAN_FOLDER,
   TOUR_PLAN_SYNC_RPC,

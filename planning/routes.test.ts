@@ -1,5 +1,5 @@
 import { openLink } from './alertHost';
-import { composeRoute, editRoute, linkedRoute } from './customerReminders';
+import { linkedRoute } from './customerReminders';
 import type { Reminder } from './reminders';
 
 // Routes built from stored reminder fields: only the three record types, ids encoded, and a stored
@@ -26,11 +26,5 @@ describe('routes from stored fields', () => {
     ['an unknown type reads as details', { refType: 'evil' as never, refId: 'x', route: '/reminders' }, { route: '/reminders', label: null }],
   ] as const)('openLink: %s', (_name, patch, expected) => {
     expect(openLink(r(patch as Partial<Reminder>))).toEqual(expected);
-  });
-
-  it('compose and edit routes encode what they carry and refuse an unknown type', () => {
-    expect(composeRoute('reminder', 'doctor', 'a&b', 'Dr A & B')).toBe('/reminders?compose=reminder&refType=doctor&refId=a%26b&refName=Dr%20A%20%26%20B&type=doctor_follow_up');
-    expect(composeRoute('reminder', 'clinic' as never, 'x', 'y')).toBeNull();
-    expect(editRoute(r({ id: 'r&1' }))).toBe('/reminders?edit=r%261');
   });
 });

@@ -3,3 +3,6 @@
 export * from './uiGuide';
 export * from './trainingVideos';
 export * from './calculatorIds';
+export { MR_ACTIVITY_ITEMS } from './landing/activityItems';
+export type { LandingItem } from './landing/activityItems';
+export { COUNT_RING_MIN_FRACTION, ringAccessibilityLabel, ringArcFraction, ringStroke } from './charts/countRing';

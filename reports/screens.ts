@@ -5,3 +5,6 @@ export type { GuideTargetProps } from './GuideTarget';
 export { FeatureHelpButton, GlobalSearch } from './featureHelp';
 export { CalculatorView } from './calculators';
 export type { CalculatorViewProps } from './calculators';
+export { CountRing } from './charts/CountRing';
+export type { CountRingProps } from './charts/CountRing';
+export { CategoryItems } from './landing/CategoryItems';

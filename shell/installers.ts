@@ -5,6 +5,8 @@ import { installAppUpdateChecks, installCrashReporting, installNotificationRefre
 import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
 import { installAddMrParts, installCanonicalIdentityServices } from './services/canonicalIdentities';
 import { installDoctorDashboardServices } from './services/doctorDashboard';
+import { installPlanningTeamServices } from './services/planningTeam';
+import { installQueuedDeliveryServices } from './services/queuedDeliveries';
 
 function guarded(name: string, install: () => void): void {
   try {
@@ -22,6 +24,8 @@ export function runInstallers(safeMode: boolean): void {
   guarded('doctor dashboard reads', installDoctorDashboardServices);
   guarded('canonical identities', installCanonicalIdentityServices);
   guarded('add-MR parts', installAddMrParts);
+  guarded('queued deliveries', installQueuedDeliveryServices);
+  guarded('planning team reads', installPlanningTeamServices);
   if (!safeMode) {
     guarded('day-start coordinator', installDayStartCoordinator);
     guarded('daily work sync', installDailyWorkSync);

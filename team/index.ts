@@ -110,3 +110,5 @@ export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/
 // One MR's dashboard and daily summary as the manager reads them, and what they take from above.
 export { setManagerMrServices } from './mrDashboard/services';
 export type { ManagerMrServices, ManagerRcpaFigures, ManagerRcpaRecord, ManagerViewerOpen, MrDailySummary } from './mrDashboard/services';
+// Joint work, territories and queued deliveries screens.
+export * from './queuedDeliveryPort';

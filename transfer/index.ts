@@ -8,3 +8,5 @@ export { clearCloudHookCalls, cloudHookCalls, enrollCompletedProject, kickCloudS
 export type { CloudHookCall } from './cloudHooks';
 export * from './cloudLedger';
 export { registerTransferProjectEvents } from './projectEvents';
+export { cancelQueuedDelivery, listQueuedDeliveriesForManager, retryQueuedDelivery } from './queuedDeliveries';
+export type { QueuedDelivery, QueuedDeliveryStatus } from './queuedDeliveries';

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { kv } from '../../platform/kv';
 import { settleRender, untilShown } from '../../test/wait';
+import { setPlanningCore } from '../controllers/core';
+import type { ReminderInput } from '../controllers/coreTypes';
 import type { Reminder } from '../reminders';
 import { CustomerReminders } from './CustomerReminders';
 
@@ -34,6 +36,7 @@ const record = (id: string, patch: Partial<Reminder> = {}): Reminder => ({
 });
 
 beforeEach(() => mockRouter.push.mockClear());
+afterEach(() => setPlanningCore(null));
 
 describe('CustomerReminders', () => {
   it('lists five open records of this customer soonest first, a snooze by its time, and links to all', async () => {
@@ -59,18 +62,44 @@ describe('CustomerReminders', () => {
       expect(screen.getByText('Birthday')).toBeTruthy();
 
       fireEvent.press(screen.getByTestId('customer-reminders-all'));
-      fireEvent.press(screen.getByTestId('customer-reminder-r4'));
-      fireEvent.press(screen.getByTestId('customer-reminders-add'));
-      fireEvent.press(screen.getByTestId('customer-reminders-greeting'));
-      expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual([
-        '/reminders',
-        '/greetings?edit=r4',
-        '/reminders?compose=reminder&refType=chemist&refId=c%2F1&refName=Sai%20Medicals&type=chemist_follow_up',
-        '/greetings?compose=1&refType=chemist&refId=c%2F1&refName=Sai%20Medicals&type=birthday',
-      ]);
+      expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual(['/reminders']);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('opens the editor in place for a new record of this customer and for a listed one, and lists what was saved', async () => {
+    await kv().setItem('@reminders:v1', JSON.stringify([record('r4', { kind: 'greeting', type: 'birthday', title: 'Birthday wish' })]));
+    const saved: ReminderInput[] = [];
+    setPlanningCore({
+      saveReminder: async (input) => {
+        saved.push(input);
+        const made = record('new', { ...(input as Partial<Reminder>), at: NOW + 3_600_000 });
+        const list = JSON.parse((await kv().getItem('@reminders:v1')) ?? '[]') as Reminder[];
+        await kv().setItem('@reminders:v1', JSON.stringify([...list, made]));
+        return made;
+      },
+    });
+    render(<CustomerReminders refType="chemist" refId="c/1" refName="Sai Medicals" flush />);
+    await untilShown(() => screen.queryByTestId('customer-reminder-r4'), 'the greeting row');
+
+    fireEvent.press(screen.getByTestId('customer-reminder-r4'));
+    await untilShown(() => screen.queryByTestId('reminder-editor'), 'the editor for the greeting');
+    // A listed record opens straight on its details, with its type.
+    expect(screen.queryByTestId('editor-save')).toBeTruthy();
+    expect(screen.getAllByText('Birthday').length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByTestId('editor-close'));
+    await untilShown(() => !screen.queryByTestId('reminder-editor'), 'the editor closed');
+
+    fireEvent.press(screen.getByTestId('customer-reminders-add'));
+    // The customer is already linked, so the editor starts on the details.
+    await untilShown(() => screen.queryByTestId('editor-save'), 'the editor for a new reminder');
+    expect(screen.getByText('Chemist Follow-up')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-save'));
+    await untilShown(() => saved.length === 1 && !screen.queryByTestId('reminder-editor'), 'the save');
+    expect(saved[0]).toMatchObject({ kind: 'reminder', type: 'chemist_follow_up', refType: 'chemist', refId: 'c/1', refName: 'Sai Medicals' });
+    await untilShown(() => screen.queryByTestId('customer-reminder-new'), 'the saved reminder listed');
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
   it('says so when nothing is scheduled, and an unreadable list counts as empty', async () => {

@@ -3,8 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Icon, R, useStyles, useTheme, type AppTheme } from '../../ui';
-import { CARD_ROWS, composeRoute, editRoute, openRemindersFor } from '../customerReminders';
+import { CARD_ROWS, isRefType, openRemindersFor, presetType } from '../customerReminders';
 import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
+import { ReminderEditor } from './ReminderEditor';
 
 export interface CustomerRemindersProps {
   refType: ReminderRefType;
@@ -34,10 +35,13 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
   }, [refType, refId]);
   useFocusEffect(load);
 
+  // The editor opens in place, for a new record of this customer or for a listed one.
+  const [request, setRequest] = useState<{ kind: 'reminder' | 'greeting'; initial: Reminder | null } | null>(null);
   const compose = (kind: 'reminder' | 'greeting') => {
-    const route = composeRoute(kind, refType, refId, refName);
-    if (route) router.push(route as never);
+    if (isRefType(refType) && refId) setRequest({ kind, initial: null });
   };
+  const edit = (r: Reminder) => setRequest({ kind: r.kind === 'greeting' ? 'greeting' : 'reminder', initial: r });
+  const preset = request ? { refType, refId, refName, type: presetType(request.kind, refType) } : null;
 
   return (
     <View style={[s.card, flush && s.flush]} testID="customer-reminders">
@@ -58,7 +62,7 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
         <Text style={s.empty}>{t('remind.cardNone')}</Text>
       ) : (
         items.slice(0, CARD_ROWS).map((r) => (
-          <Pressable key={r.id} style={s.row} onPress={() => router.push(editRoute(r) as never)} accessibilityRole="button" testID={`customer-reminder-${r.id}`}>
+          <Pressable key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" testID={`customer-reminder-${r.id}`}>
             <Icon name={r.kind === 'greeting' ? 'gift' : 'bell'} size={16} color={r.priority === 'high' ? C.amber : C.primary} />
             <Text style={s.rowText} numberOfLines={1}>
               <Text style={s.bold}>{(r.type && REMINDER_TYPE_LABEL[r.type]) || r.title}</Text>
@@ -73,6 +77,17 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
           <Text style={s.link}>{`${t('remind.cardViewAll')} ${items.length}`}</Text>
         </Pressable>
       ) : null}
+      <ReminderEditor
+        visible={request !== null}
+        kind={request?.kind ?? 'reminder'}
+        initial={request?.initial ?? null}
+        preset={preset}
+        onClose={() => setRequest(null)}
+        onSaved={() => {
+          setRequest(null);
+          load();
+        }}
+      />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { GlobalSearch } from '../../reports/screens';
+import { CountRing, GlobalSearch } from '../../reports/screens';
 import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
@@ -84,10 +84,10 @@ export default function FieldWorkScreen() {
               const look = featureColors(C, feature);
               return (
                 <Pressable key={feature} style={[s.tile, { backgroundColor: look.bg }]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
-                  <View style={[s.ring, { borderColor: look.ink, opacity: fraction === undefined ? 0.4 : 0.4 + 0.6 * fraction }]}>
-                    <Text style={[s.ringValue, { color: look.ink }]}>{value ?? '—'}</Text>
+                  <View style={[s.chip, { backgroundColor: C.card }]}>
+                    <Icon name={look.icon} size={14} color={look.ink} />
                   </View>
-                  <Text style={s.soft}>{label}</Text>
+                  <CountRing value={value} color={look.ink} trackColor={C.card} size={78} stroke={7} label={label} fraction={fraction} testID={`hub-ring-${feature}`} />
                   {feature === 'todayPlan' && trend ? (
                     <Text style={{ color: trend.sign === 'up' ? C.mintInk : trend.sign === 'down' ? C.coralInk : C.inkFaint }} testID="hub-trend">
                       {`${trend.sign === 'up' ? '▲ ' : trend.sign === 'down' ? '▼ ' : '− '}${trend.text}  vs. yesterday`}
@@ -139,6 +139,5 @@ const makeStyles = ({ C }: AppTheme) =>
     tiles: { flexDirection: 'row', gap: 8 },
     column: { flexDirection: 'column' },
     tile: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, padding: 10 },
-    ring: { width: 78, height: 78, borderRadius: 39, borderWidth: 7, alignItems: 'center', justifyContent: 'center' },
-    ringValue: { fontSize: 20, fontWeight: '800' },
+    chip: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
   });

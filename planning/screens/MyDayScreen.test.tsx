@@ -68,3 +68,24 @@ it('with activities in the day plan, End Day opens the day plan review', async (
   await untilShown(() => screen.queryByText('day plan screen'), 'the review');
   expect(host().alerts).toHaveLength(0);
 });
+
+it('shows an MR the activity cards, which open the work report and joint work, and hides them from others', async () => {
+  setPlanningCore({ getPlanProgress: async () => progress(0) });
+  renderRouter(
+    { '(tabs)/mr': MyDayScreen, 'joint-work': () => <Text>joint work screen</Text>, 'work-report': () => <Text>work report screen</Text> },
+    { initialUrl: '/mr' },
+  );
+  await untilShown(() => screen.queryByTestId('category-item-joint-work-history'), 'the activity cards');
+  expect(screen.getByText('E-Reporting (Daily / Work Report)')).toBeTruthy();
+  expect(screen.getByText('Your joint working session history with your Manager.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('category-item-joint-work-history'));
+  await untilShown(() => screen.queryByText('joint work screen'), 'joint work');
+});
+
+it('keeps the activity cards from a user who is not an MR', async () => {
+  mockIsMr = false;
+  setPlanningCore({ getPlanProgress: async () => progress(0) });
+  open();
+  await untilShown(() => screen.queryByText('My Today'), 'the day');
+  expect(screen.queryByTestId('category-item-work-report')).toBeNull();
+});

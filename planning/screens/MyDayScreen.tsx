@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EMPTY_PROFILE, getCompanyProfile, profileInitials, useAuth, useRole, type CompanyProfile } from '../../core';
 import { getDaySummary, listPendingTasks, todayRange, type DaySummary } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
+import { MR_ACTIVITY_ITEMS } from '../../reports';
+import { CategoryItems } from '../../reports/screens';
 import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
@@ -130,8 +132,7 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
           <>
             <PlanningSection onGo={go} />
             <Heading>My Activity</Heading>
-            <PastelCard title="Daily Work Report" desc="Your day, visits and notes" icon="file-text" onPress={() => go('/work-report')} />
-            <PastelCard feature="jointWork" title="Joint Field Work" desc="Work with your Manager" onPress={() => go('/joint-work')} />
+            <CategoryItems items={MR_ACTIVITY_ITEMS} />
           </>
         ) : null}
         <Heading>My Today</Heading>

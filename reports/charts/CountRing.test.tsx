@@ -1,0 +1,31 @@
+import { render, screen } from '@testing-library/react-native';
+import { CountRing } from './CountRing';
+import { ringAccessibilityLabel, ringArcFraction, ringStroke } from './countRing';
+
+describe('count ring', () => {
+  it.each([
+    [undefined, 0.5, 0],
+    [0, 0.5, 0],
+    [3, 0.05, 0.12],
+    [3, undefined, 1],
+    [3, 1.4, 1],
+    [2, 0.5, 0.5],
+  ])('value %s with fraction %s shows %s of the ring', (value, fraction, shown) => expect(ringArcFraction(value, fraction)).toBe(shown));
+
+  it('takes its stroke from the size unless given, and is announced by label and value', () => {
+    expect([ringStroke(104), ringStroke(40), ringStroke(78, 7)]).toEqual([12, 7, 7]);
+    expect([ringAccessibilityLabel(undefined, 'Pending'), ringAccessibilityLabel(4, 'Pending'), ringAccessibilityLabel(4)]).toEqual(['Not loaded', 'Pending, 4', '4']);
+  });
+
+  it('draws the track alone for 0 and "—" while not loaded, and an arc of at least 12 per cent otherwise', () => {
+    const { rerender } = render(<CountRing value={0} color="#123456" trackColor="#eeeeee" size={78} stroke={7} label="Pending" testID="ring" />);
+    expect(screen.queryByTestId('ring-arc')).toBeNull();
+    expect(screen.getByText('0')).toBeTruthy();
+    rerender(<CountRing color="#123456" trackColor="#eeeeee" size={78} stroke={7} label="Pending" testID="ring" />);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByLabelText('Not loaded')).toBeTruthy();
+    rerender(<CountRing value={3} color="#123456" trackColor="#eeeeee" size={78} stroke={7} fraction={0.05} label="Pending" testID="ring" />);
+    const c = 2 * Math.PI * ((78 - 7 - 2) / 2);
+    expect(Number(screen.getByTestId('ring-arc').props.strokeDashoffset)).toBeCloseTo(c * 0.88, 3);
+  });
+});

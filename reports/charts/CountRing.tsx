@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { COUNT_RING_SIZE, ringAccessibilityLabel, ringArcFraction, ringStroke } from './countRing';
+
+export interface CountRingProps {
+  /** Absent while not loaded: the ring shows "—". */
+  value?: number | null;
+  color: string;
+  trackColor: string;
+  size?: number;
+  label?: string;
+  stroke?: number;
+  /** The share of the ring the arc covers, 0 to 1; at least 12 per cent for a value that is not 0. */
+  fraction?: number;
+  testID?: string;
+}
+
+/** A count in the middle of a ring whose arc, from the top clockwise, shows its share. */
+export function CountRing({ value, color, trackColor, size = COUNT_RING_SIZE, label, stroke, fraction, testID }: CountRingProps) {
+  const width = ringStroke(size, stroke);
+  const r = (size - width - 2) / 2;
+  const c = 2 * Math.PI * r;
+  const shown = ringArcFraction(value, fraction);
+  const centre = size / 2;
+  return (
+    <View style={{ width: size, height: size }} accessible accessibilityLabel={ringAccessibilityLabel(value, label)} testID={testID}>
+      <Svg width={size} height={size}>
+        <Circle cx={centre} cy={centre} r={r} stroke={trackColor} strokeWidth={width} fill="none" />
+        {shown > 0 ? (
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={r}
+            stroke={color}
+            strokeWidth={width}
+            fill="none"
+            strokeLinecap="round"
+            strokeDasharray={`${c} ${c}`}
+            strokeDashoffset={c * (1 - shown)}
+            transform={`rotate(-90 ${centre} ${centre})`}
+            testID={testID ? `${testID}-arc` : undefined}
+          />
+        ) : null}
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.middle, { paddingHorizontal: width + 3 }]} pointerEvents="none">
+        <Text style={[styles.value, { color, fontSize: size * 0.27 }]} numberOfLines={1} adjustsFontSizeToFit>
+          {value == null ? '—' : String(value)}
+        </Text>
+        {label ? (
+          <Text style={[styles.label, { color, fontSize: Math.max(7.5, size * 0.095) }]} numberOfLines={1} adjustsFontSizeToFit>
+            {label}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  value: { fontWeight: '800' },
+  label: { fontWeight: '600' },
+});

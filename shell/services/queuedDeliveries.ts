@@ -1,0 +1,7 @@
+import { setQueuedDeliveryServices } from '../../team';
+import { cancelQueuedDelivery, listQueuedDeliveriesForManager, retryQueuedDelivery } from '../../transfer';
+
+/** Hands the team's queued deliveries screen project transfer's manager calls. */
+export function installQueuedDeliveryServices(): void {
+  setQueuedDeliveryServices({ listQueuedDeliveriesForManager, cancelQueuedDelivery, retryQueuedDelivery });
+}

@@ -1,0 +1,167 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../platform/alerts';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, startJointWorkSession, type JointWorkSession } from '../jointWork';
+import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
+import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from './jointTerritory/jointWorkText';
+import { ScreenHeader } from './jointTerritory/ScreenHeader';
+
+// "/joint-work": the MR starts a joint work session before the manager joins in the field, ends
+// it afterwards, and sees the ended sessions. Linking the calls is the visit records' business.
+
+function useClock(active: boolean): [number, (at: number) => void] {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!active) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [active]);
+  return [now, setNow];
+}
+
+export default function JointWorkScreen() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const [active, setActive] = useState<JointWorkSession | null>(null);
+  const [history, setHistory] = useState<JointWorkSession[]>([]);
+  const [territories, setTerritories] = useState<Territory[]>([]);
+  const [listOpen, setListOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Two taps in one frame see the same render: the ref makes one tap start one session.
+  const working = useRef(false);
+  const [focused, setFocused] = useState(false);
+  const [now, setNow] = useClock(focused);
+
+  const load = useCallback(async () => {
+    const [current, sessions, answer] = await Promise.all([
+      getActiveJointWorkSession().catch(() => null),
+      listJointWorkSessions().catch(() => [] as JointWorkSession[]),
+      listTerritories().catch(() => null),
+    ]);
+    setNow(Date.now());
+    setActive(current);
+    setHistory(endedSessions(sessions));
+    if (answer?.ok && Array.isArray(answer.territories)) setTerritories(answer.territories);
+  }, [setNow]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      void load();
+      return () => setFocused(false);
+    }, [load]),
+  );
+
+  const run = async (work: () => Promise<unknown>, failure: string) => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      showAlert(failure, error instanceof Error && error.message ? error.message : 'Please try again.');
+    } finally {
+      working.current = false;
+      setBusy(false);
+      setListOpen(false);
+    }
+    await load();
+  };
+
+  const start = (territoryId: string | null) => {
+    if (busy) return;
+    void run(() => startJointWorkSession({ territoryId }), 'Could not start Joint Work');
+  };
+  const onStart = () => {
+    if (busy) return;
+    if (territories.length === 0) start(null);
+    else setListOpen((open) => !open);
+  };
+  const onEnd = () => {
+    if (busy) return;
+    void run(() => endJointWorkSession(), 'Could not end Joint Work');
+  };
+
+  const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
+  return (
+    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="joint-work-screen">
+      <ScreenHeader title="Joint Field Work" />
+      <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+        {active ? (
+          <View style={[s.card, s.activeCard]} testID="joint-work-active">
+            <Text style={s.activeTitle}>Joint Work in progress</Text>
+            <Text style={s.elapsed} testID="joint-work-elapsed">
+              {elapsedText(now - active.startedAt)}
+            </Text>
+            {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
+            <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
+            <Text style={s.hint}>Every Doctor/Chemist/Stockist call you start now is automatically linked -- nothing to mark manually.</Text>
+            <Button label={busy ? 'Ending…' : 'End Joint Work'} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
+          </View>
+        ) : (
+          <View style={s.card} testID="joint-work-idle">
+            <Text style={s.cardTitle}>No Joint Work session active</Text>
+            <Text style={s.hint}>Start one before a Manager field visit -- every call you make afterward is linked automatically.</Text>
+            <Button label="Start Joint Work" disabled={busy} onPress={onStart} testID="joint-work-start" />
+            {listOpen ? (
+              <View style={s.list} testID="joint-work-territories">
+                <Pressable style={s.row} onPress={() => start(null)} accessibilityRole="button" testID="joint-work-territory-none">
+                  <Text style={s.rowText}>No territory</Text>
+                </Pressable>
+                {territories.map((t) => (
+                  <Pressable key={t.id} style={s.row} onPress={() => start(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
+                    <Text style={s.rowText}>{t.name}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </View>
+        )}
+        <Text style={s.heading}>History</Text>
+        {history.length === 0 ? (
+          <Text style={s.empty}>No completed Joint Work sessions yet.</Text>
+        ) : (
+          history.map((session) => {
+            const label = resolveTerritoryLabel(territories, session.territoryId, session.clusterId);
+            return (
+              <View key={session.id} style={s.card} testID={`joint-work-history-${session.id}`}>
+                <View style={s.dateRow}>
+                  <Text style={s.cardTitle}>{historyDateText(session.startedAt)}</Text>
+                  {session.syncedAt == null ? <Icon name="cloud-off" size={14} color={C.inkFaint} testID={`joint-work-unsynced-${session.id}`} /> : null}
+                </View>
+                <Text style={s.line}>{`${historyDurationText(session)} · ${callsText(session.linkedVisits.length)}`}</Text>
+                {label ? <Text style={s.line}>{label}</Text> : null}
+                {session.linkedVisits.map((visit, i) => (
+                  <Text key={`${visit.visitId}-${i}`} style={s.visit}>{`• ${visit.name} (${visit.kind})`}</Text>
+                ))}
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 16, gap: 12 },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 8 },
+    activeCard: { backgroundColor: C.greenSoft, borderColor: C.green },
+    activeTitle: { color: C.green, fontSize: 16, fontWeight: '700' },
+    elapsed: { color: C.ink, fontSize: 28, fontWeight: '700' },
+    cardTitle: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    line: { color: C.inkSoft, fontSize: 14 },
+    hint: { color: C.inkSoft, fontSize: 13 },
+    list: { borderTopWidth: 1, borderTopColor: C.line, marginTop: 4 },
+    row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line },
+    rowText: { color: C.ink, fontSize: 14, fontWeight: '600' },
+    heading: { color: C.ink, fontSize: 16, fontWeight: '700', marginTop: 8 },
+    empty: { color: C.inkFaint, fontSize: 14 },
+    dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    visit: { color: C.inkSoft, fontSize: 13 },
+  });

@@ -1,0 +1,166 @@
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../platform/alerts';
+import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { addJointWorkCoaching, getMrJointWorkSessions } from '../managerData';
+import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
+import {
+  COACHING_FIELDS,
+  cardDateText,
+  coachingOf,
+  coachingWindow,
+  formFrom,
+  isCoached,
+  sessionLengthMs,
+  statusLabel,
+  type CoachingForm,
+  type JointWorkSessionRow,
+} from './jointTerritory/coachingRules';
+import { linkedCallsText } from './jointTerritory/jointWorkText';
+import { formatDuration } from '../route/routeIntelligence';
+import { ScreenHeader } from './jointTerritory/ScreenHeader';
+
+// "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90
+// days, and the manager's coaching on each. Nothing is kept on the device or queued.
+
+export default function ManagerMrJointWorkScreen() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const { memberId } = useLocalSearchParams<{ memberId: string }>();
+  const [loading, setLoading] = useState(true);
+  const [sessions, setSessions] = useState<JointWorkSessionRow[]>([]);
+  const [territories, setTerritories] = useState<Territory[]>([]);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [form, setForm] = useState<CoachingForm | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const window = coachingWindow(Date.now());
+    const [answer, list] = await Promise.all([
+      getMrJointWorkSessions(String(memberId ?? ''), window.from, window.to).catch(() => null),
+      listTerritories().catch(() => null),
+    ]);
+    if (answer?.ok && Array.isArray(answer.sessions)) setSessions(answer.sessions as JointWorkSessionRow[]);
+    if (list?.ok && Array.isArray(list.territories)) setTerritories(list.territories);
+    setLoading(false);
+  }, [memberId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const open = (row: JointWorkSessionRow) => {
+    setOpenId(row.id);
+    setForm(formFrom(row));
+  };
+  const close = () => {
+    setOpenId(null);
+    setForm(null);
+  };
+  const save = async () => {
+    if (!openId || !form || busy) return;
+    setBusy(true);
+    const answer = await addJointWorkCoaching(openId, coachingOf(form)).catch(() => null);
+    setBusy(false);
+    if (answer?.ok === true) {
+      close();
+      await load();
+    } else {
+      showAlert('Could not save', 'Please check internet and try again.');
+    }
+  };
+
+  return (
+    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="manager-joint-work-screen">
+      <ScreenHeader title="Joint Work" subtitle="Review sessions, add coaching feedback" backLabel="Go back" />
+      {loading ? (
+        <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-joint-work-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]} keyboardShouldPersistTaps="handled">
+          {sessions.length === 0 ? <Text style={s.empty}>No Joint Work sessions synced for this MR in the last 90 days.</Text> : null}
+          {sessions.map((row) => {
+            const label = resolveTerritoryLabel(territories, row.territory_id, row.cluster_id);
+            const length = sessionLengthMs(row);
+            const calls = Array.isArray(row.linked_visits) ? row.linked_visits.length : 0;
+            const coached = isCoached(row);
+            const editing = openId === row.id && form;
+            const active = row.status === 'active';
+            return (
+              <View key={row.id} style={s.card} testID={`coaching-session-${row.id}`}>
+                <View style={s.topRow}>
+                  <Text style={s.date}>{cardDateText(row.started_at)}</Text>
+                  <Text style={[s.badge, active ? s.badgeActive : s.badgeEnded]}>{statusLabel(row.status)}</Text>
+                </View>
+                {label ? <Text style={s.line}>{label}</Text> : null}
+                <Text style={s.line}>{`${linkedCallsText(calls)}${length != null ? ` · ${formatDuration(length)}` : ''}`}</Text>
+                {coached && !editing ? (
+                  <View style={s.box} testID={`coaching-box-${row.id}`}>
+                    {COACHING_FIELDS.map((f) => {
+                      const value = row[f.row];
+                      return typeof value === 'string' && value ? (
+                        <Text key={f.key} style={s.boxLine}>
+                          <Text style={s.bold}>{`${f.label}: `}</Text>
+                          {value}
+                        </Text>
+                      ) : null;
+                    })}
+                  </View>
+                ) : null}
+                {editing ? (
+                  <View style={s.form}>
+                    {COACHING_FIELDS.map((f) => (
+                      <TextField
+                        key={f.key}
+                        label={f.label}
+                        placeholder={`${f.label}…`}
+                        value={form[f.key]}
+                        multiline={f.multiline}
+                        editable={!busy}
+                        onChangeText={(text) => setForm((now) => (now ? { ...now, [f.key]: text } : now))}
+                        testID={`coaching-${f.key}`}
+                      />
+                    ))}
+                    <View style={s.actions}>
+                      <Button label={busy ? 'Saving…' : 'Save Coaching'} disabled={busy} onPress={() => void save()} testID="coaching-save" />
+                      <Button label="Cancel" variant="secondary" disabled={busy} onPress={close} testID="coaching-cancel" />
+                    </View>
+                  </View>
+                ) : (
+                  <Pressable onPress={() => open(row)} accessibilityRole="button" testID={`coaching-open-${row.id}`}>
+                    <Text style={s.link}>{coached ? 'Edit Coaching' : 'Add Coaching'}</Text>
+                  </Pressable>
+                )}
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    spinner: { marginTop: 48 },
+    body: { padding: 16, gap: 12 },
+    empty: { color: C.inkFaint, fontSize: 14, textAlign: 'center', marginTop: 32 },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
+    topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    date: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    badge: { fontSize: 12, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: R.pill, overflow: 'hidden' },
+    badgeActive: { color: C.green, backgroundColor: C.greenSoft },
+    badgeEnded: { color: C.inkFaint, backgroundColor: C.cardAlt },
+    line: { color: C.inkSoft, fontSize: 14 },
+    box: { backgroundColor: C.blueSoft, borderRadius: R.sm, padding: 10, gap: 4 },
+    boxLine: { color: C.ink, fontSize: 13 },
+    bold: { fontWeight: '700' },
+    form: { gap: 10, marginTop: 6 },
+    actions: { flexDirection: 'row', gap: 10 },
+    link: { color: C.primary, fontSize: 14, fontWeight: '700', marginTop: 4 },
+  });

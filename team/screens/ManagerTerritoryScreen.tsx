@@ -1,0 +1,201 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../platform/alerts';
+import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { accountOverview, type TeamMember } from '../teamAccount';
+import {
+  assignMrToTerritory,
+  createCluster,
+  createTerritory,
+  listMrTerritoryAssignments,
+  listTerritories,
+  renameCluster,
+  renameTerritory,
+  unassignMrFromTerritory,
+  type Territory,
+  type TerritoryAssignment,
+  type TerritoryResult,
+} from '../territories';
+import { ScreenHeader } from './jointTerritory/ScreenHeader';
+import { AssignSheet, TerritoryCard } from './jointTerritory/TerritoryParts';
+import {
+  assignableMrs,
+  failureText,
+  isAssigned,
+  sheetTitle,
+  territoryCountLine,
+  visibleTerritories,
+  type TerritorySheet,
+} from './jointTerritory/territoryRules';
+
+// "/manager/territory": the manager keeps the account's territories, their clusters and which
+// active MRs work each territory. Every change goes straight to the backend; nothing is queued.
+
+export default function ManagerTerritoryScreen() {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const [loading, setLoading] = useState(true);
+  const [territories, setTerritories] = useState<Territory[]>([]);
+  const [assignments, setAssignments] = useState<TerritoryAssignment[]>([]);
+  const [mrs, setMrs] = useState<TeamMember[]>([]);
+  const [showArchived, setShowArchived] = useState(false);
+  const [sheet, setSheet] = useState<TerritorySheet | null>(null);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const [list, assigned, overview] = await Promise.all([
+      listTerritories().catch(() => null),
+      listMrTerritoryAssignments(null).catch(() => null),
+      accountOverview().catch(() => null),
+    ]);
+    if (list?.ok && Array.isArray(list.territories)) setTerritories(list.territories);
+    if (assigned?.ok && Array.isArray(assigned.assignments)) setAssignments(assigned.assignments);
+    if (overview?.ok && Array.isArray(overview.members)) setMrs(assignableMrs(overview.members));
+    setLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  /** One change: busy while it runs; a refusal is alerted under `title`; true when it went through. */
+  const change = async (title: string, call: () => Promise<TerritoryResult>): Promise<boolean> => {
+    if (working.current) return false;
+    working.current = true;
+    setBusy(true);
+    const answer = await call().catch((): TerritoryResult => ({ ok: false, error: 'unknown' }));
+    working.current = false;
+    setBusy(false);
+    if (answer.ok === true) return true;
+    showAlert(title, failureText(answer.error));
+    return false;
+  };
+
+  const openNameSheet = (next: TerritorySheet, initial: string) => {
+    setName(initial);
+    setSheet(next);
+  };
+  const closeSheet = () => {
+    setSheet(null);
+    setName('');
+  };
+
+  const saveName = async () => {
+    if (!sheet || sheet.kind === 'assign') return;
+    const typed = name.trim();
+    const current = sheet;
+    const call = () => {
+      switch (current.kind) {
+        case 'new_territory':
+          return createTerritory(typed);
+        case 'rename_territory':
+          return renameTerritory(current.territory.id, typed);
+        case 'new_cluster':
+          return createCluster(current.territory.id, typed);
+        case 'rename_cluster':
+          return renameCluster(current.cluster.id, typed);
+      }
+    };
+    if (await change('Could not save', call)) {
+      closeSheet();
+      await load();
+    }
+  };
+
+  const toggleStatus = async (call: () => Promise<TerritoryResult>) => {
+    if (await change('Could not update', call)) await load();
+  };
+
+  const toggleAssignment = async (memberId: string, territoryId: string) => {
+    const assigned = isAssigned(assignments, memberId, territoryId);
+    if (await change('Could not update', () => (assigned ? unassignMrFromTerritory(memberId, territoryId) : assignMrToTerritory(memberId, territoryId)))) await load();
+  };
+
+  const shown = visibleTerritories(territories, showArchived);
+  const nameSheet = sheet && sheet.kind !== 'assign' ? sheet : null;
+  const assignSheet = sheet && sheet.kind === 'assign' ? sheet : null;
+
+  return (
+    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="manager-territory-screen">
+      <ScreenHeader title="Territory & Cluster" right={<Button label="New" compact onPress={() => openNameSheet({ kind: 'new_territory' }, '')} testID="territory-new" />} />
+      {loading && territories.length === 0 ? (
+        <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          <Pressable style={s.toggle} onPress={() => setShowArchived((on) => !on)} accessibilityRole="button" testID="territory-archived-toggle">
+            <Icon name={showArchived ? 'eye' : 'eye-off'} size={16} color={C.inkSoft} />
+            <Text style={s.toggleText}>{showArchived ? 'Archived shown — tap to hide' : 'Archived hidden — tap to show'}</Text>
+          </Pressable>
+          {shown.length === 0 ? (
+            <View style={s.card} testID="territory-empty">
+              <Text style={s.name}>No territories yet</Text>
+              <Text style={s.line}>Create a territory, then add clusters inside it (e.g. Varanasi HQ → Lanka, BHU, Sigra, Cantt).</Text>
+            </View>
+          ) : null}
+          {shown.map((t) => (
+            <TerritoryCard
+              key={t.id}
+              territory={t}
+              countLine={territoryCountLine(t, territories, assignments)}
+              busy={busy}
+              canAssign={mrs.length > 0}
+              onRename={(next, initial) => openNameSheet(next, initial)}
+              onStatus={(call) => void toggleStatus(call)}
+              onAssign={() => setSheet({ kind: 'assign', territory: t })}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <Dialog
+        visible={!!nameSheet}
+        onClose={busy ? undefined : closeSheet}
+        onBack={closeSheet}
+        closeOnBackdrop={!busy}
+        title={nameSheet ? sheetTitle(nameSheet) : undefined}
+        actions={[
+          { label: 'Cancel', variant: 'secondary', disabled: busy, onPress: closeSheet, testID: 'territory-sheet-cancel' },
+          { label: busy ? 'Saving…' : 'Save', variant: 'primary', disabled: busy || name.trim().length === 0, onPress: () => void saveName(), testID: 'territory-sheet-save' },
+        ]}
+        testID="territory-name-sheet"
+      >
+        <TextField
+          placeholder="Name"
+          value={name}
+          onChangeText={setName}
+          autoFocus
+          editable={!busy}
+          returnKeyType="done"
+          onSubmitEditing={() => void saveName()}
+          testID="territory-sheet-name"
+        />
+      </Dialog>
+      <AssignSheet
+        territory={assignSheet?.territory ?? null}
+        mrs={mrs}
+        assignments={assignments}
+        busy={busy}
+        onToggle={(memberId, territoryId) => void toggleAssignment(memberId, territoryId)}
+        onClose={closeSheet}
+      />
+    </View>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    spinner: { marginTop: 48 },
+    body: { padding: 16, gap: 12 },
+    toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+    toggleText: { color: C.inkSoft, fontSize: 13 },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
+    name: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
+    line: { color: C.inkSoft, fontSize: 13 },
+  });
