@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
 import { backendPerTest } from '../../test/backend';
 import { makeTeam, type TestTeam } from '../../test/team';
-import { settleRender, untilShown } from '../../test/wait';
+import { settleRender, until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, recordJointVisit } from '../jointWork';
 import { inviteMrByEmail } from '../teamAccount';
@@ -91,6 +91,26 @@ describe('joint work screen', () => {
     expect(shown('Old HQ')).toBe(true);
     expect((await getActiveJointWorkSession())?.territoryId).toBe(old.id);
     expect(lanka.ok).toBe(true);
+    read.mockRestore();
+  });
+
+  it('keeps the started session when the first, slower load answers after it', async () => {
+    await team.as(team.mr1);
+    const real = territories.listTerritories;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const read = jest.spyOn(territories, 'listTerritories').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    open();
+    await until(() => read.mock.calls.length > 0, 'the first load');
+    fireEvent.press(screen.getByTestId('joint-work-start'));
+    await untilShown(() => screen.queryByTestId('joint-work-active'), 'the active card');
+    release();
+    await read.mock.results[0].value;
+    await settleRender(5);
+    expect(screen.queryByTestId('joint-work-active')).not.toBeNull();
     read.mockRestore();
   });
 });

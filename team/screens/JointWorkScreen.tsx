@@ -35,12 +35,17 @@ export default function JointWorkScreen() {
   const [focused, setFocused] = useState(false);
   const [now, setNow] = useClock(focused);
 
+  // A slow earlier load (the territories come from the backend) must not overwrite what a later
+  // one read after a start or an end: only the newest load is applied.
+  const generation = useRef(0);
   const load = useCallback(async () => {
+    const mine = ++generation.current;
     const [current, sessions, answer] = await Promise.all([
       getActiveJointWorkSession().catch(() => null),
       listJointWorkSessions().catch(() => [] as JointWorkSession[]),
       listTerritories().catch(() => null),
     ]);
+    if (mine !== generation.current) return;
     setNow(Date.now());
     setActive(current);
     setHistory(endedSessions(sessions));
