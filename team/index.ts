@@ -107,3 +107,5 @@ export { summarizeDoctorActivity } from './summary/doctorActivity';
 export type { DoctorActivityRow, DoctorActivitySummary } from './summary/doctorActivity';
 export { setDayStartDetailServices } from './attendance/dayStartServices';
 export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/dayStartServices';
+export { createLoadGeneration, whileCurrent } from './loadGeneration';
+export type { LoadGeneration, LoadTicket } from './loadGeneration';
