@@ -1,8 +1,8 @@
 import { accountScopedKey, resolveDeviceRole, supabase, teamDayRowsKey, type RoleName } from '../../core';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
-import { signInApp } from '../../test/appSession';
-import { backendPerTest } from '../../test/backend';
+import { signInApp, TEST_PASSWORD } from '../../test/appSession';
+import { backendPerTest, createTestClient } from '../../test/backend';
 import { host } from '../../test/platform';
 import { makeTeam, type TeamPerson, type TestTeam } from '../../test/team';
 import { startTeamDay, type StartedTeamDay } from '../../test/teamDay';
@@ -131,5 +131,45 @@ describe('team day status', () => {
     expect(await reading).toEqual({ rows: [], available: false });
     backend().faults.delay(0);
     expect(host().kvData.has(accountScopedKey(teamDayRowsKey(DAY), team.manager.userId))).toBe(false);
+  });
+
+  it('announces an MR’s day start over realtime to its own manager only', async () => {
+    const listen = async (email: string, ownerIds: string[]) => {
+      const client = createTestClient(backend());
+      const { error } = await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
+      if (error) throw error;
+      const heard: { owner: string; row: Record<string, unknown> }[] = [];
+      let subscribed = false;
+      let channel = client.channel(`manager-home-day-${email}`);
+      for (const owner of ownerIds) {
+        channel = channel.on('postgres_changes', { event: '*', schema: 'public', table: 'zorvi_day_start_events', filter: `owner_user_id=eq.${owner}` }, (change) =>
+          void heard.push({ owner, row: change.new as Record<string, unknown> }),
+        );
+      }
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') subscribed = true;
+      });
+      await until(() => subscribed, `${email} subscribed`);
+      return { client, heard };
+    };
+    const manager = await listen(team.manager.email, [team.manager.userId]);
+    // The other team's manager also asks for the first team's rows by the owner filter.
+    const other = await listen(team.stranger.email, [team.manager.userId, team.stranger.userId]);
+    try {
+      const ravi = await startDay(team.mr1, 'live-photo');
+      await until(() => manager.heard.length > 0, 'the manager hearing the day start');
+      expect(manager.heard[0].row).toMatchObject({ event_id: ravi.eventId, owner_user_id: team.manager.userId });
+      // Changes arrive in commit order: once the stranger hears its own MR's later day, it has
+      // been given every change it was going to get of the first.
+      const kiran = await startDay(otherMr, 'other-photo');
+      await until(() => other.heard.some((h) => h.row.event_id === kiran.eventId), 'the other manager hearing its own MR');
+      expect(other.heard.map((h) => h.row.event_id)).toEqual([kiran.eventId]);
+      expect(manager.heard.map((h) => h.row.event_id)).toEqual([ravi.eventId]);
+    } finally {
+      for (const { client } of [manager, other]) {
+        await client.removeAllChannels();
+        await client.realtime.disconnect();
+      }
+    }
   });
 });
