@@ -109,3 +109,11 @@ export { setDayStartDetailServices } from './attendance/dayStartServices';
 export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/dayStartServices';
 export { createLoadGeneration, whileCurrent } from './loadGeneration';
 export type { LoadGeneration, LoadTicket } from './loadGeneration';
+export type {
+  MrActivityEntry,
+  MrLocationEntry,
+  MrPageSentimentEntry,
+  MrProductPromotionEntry,
+  MrRcpaEntry,
+  MrWorkEventEntry,
+} from './managerDataTypes';
