@@ -112,3 +112,13 @@ export { setManagerMrServices } from './mrDashboard/services';
 export type { ManagerMrServices, ManagerRcpaFigures, ManagerRcpaRecord, ManagerViewerOpen, MrDailySummary } from './mrDashboard/services';
 // Joint work, territories and queued deliveries screens.
 export * from './queuedDeliveryPort';
+export { createLoadGeneration, whileCurrent } from './loadGeneration';
+export type { LoadGeneration, LoadTicket } from './loadGeneration';
+export type {
+  MrActivityEntry,
+  MrLocationEntry,
+  MrPageSentimentEntry,
+  MrProductPromotionEntry,
+  MrRcpaEntry,
+  MrWorkEventEntry,
+} from './managerDataTypes';

@@ -1,13 +1,11 @@
 import { accountScopedKey, resolveDeviceRole, supabase, teamDayRowsKey, type RoleName } from '../../core';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
-import { buildConfig } from '../../platform/config';
-import { sha256Hex } from '../../platform/crypto';
 import { fs, joinUri } from '../../platform/fs';
-import { platformFetch } from '../../platform/http';
-import { signInApp } from '../../test/appSession';
-import { backendPerTest } from '../../test/backend';
+import { signInApp, TEST_PASSWORD } from '../../test/appSession';
+import { backendPerTest, createTestClient } from '../../test/backend';
 import { host } from '../../test/platform';
 import { makeTeam, type TeamPerson, type TestTeam } from '../../test/team';
+import { startTeamDay, type StartedTeamDay } from '../../test/teamDay';
 import { until } from '../../test/wait';
 import { inviteMrByEmail, revokeMember } from '../teamAccount';
 import { getTeamDayEvent, nameSegment, resetTeamPhotoReceiverForTests, takeDeliveryOfPhoto } from './photoReceiver';
@@ -30,35 +28,10 @@ async function signAs(email: string): Promise<TeamPerson> {
   return { userId, memberId: String(role.member_id ?? ''), email };
 }
 
-/** The signed-in MR starts the day as its device would: the photo to the media function, then the row. */
-async function startDay(person: TeamPerson, photo: string): Promise<{ eventId: string; path: string }> {
+/** The MR starts the day from its own device. */
+async function startDay(person: TeamPerson, photo: string): Promise<StartedTeamDay> {
   await signAs(person.email);
-  const eventId = `${person.userId}:${DAY}`;
-  const bytes = new TextEncoder().encode(photo);
-  const token = (await supabase.auth.getSession()).data.session?.access_token ?? '';
-  const config = buildConfig();
-  const res = await platformFetch(
-    `${config.supabaseUrl}/functions/v1/attendance-media?action=upload&event=${encodeURIComponent(eventId)}&which=start&sha256=${sha256Hex(bytes)}`,
-    { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', apikey: config.supabaseAnonKey }, body: bytes as unknown as BodyInit },
-  );
-  const path = String(((await res.json()) as { path?: string }).path);
-  const nulls = ['p_latitude', 'p_longitude', 'p_accuracy', 'p_place_name', 'p_address', 'p_locality', 'p_district', 'p_state', 'p_place_source', 'p_tehsil', 'p_postal_code', 'p_formatted_address', 'p_place_id', 'p_address_status', 'p_poi_name', 'p_poi_category', 'p_poi_distance_m', 'p_location_status'];
-  const { error } = await supabase.rpc('zorvi_record_day_start', {
-    ...Object.fromEntries(nulls.map((n) => [n, null])),
-    p_event_id: eventId,
-    p_started_at: '2026-12-29T03:30:00.000Z',
-    p_day_key: DAY,
-    p_selfie_path: path,
-    p_mr_name: person.email.split('@')[0],
-    p_half_day: false,
-    p_latitude: 28.61,
-    p_longitude: 77.2,
-    p_accuracy: 14,
-    p_place_name: 'Clinic Road',
-    p_address_status: 'pending',
-  });
-  if (error) throw new Error(error.message);
-  return { eventId, path };
+  return startTeamDay(person.userId, DAY, person.email.split('@')[0], photo, { p_latitude: 28.61, p_longitude: 77.2, p_accuracy: 14, p_place_name: 'Clinic Road', p_address_status: 'pending' });
 }
 
 const events = () => backend().api.db.rows('zorvi_day_start_events');
@@ -158,5 +131,45 @@ describe('team day status', () => {
     expect(await reading).toEqual({ rows: [], available: false });
     backend().faults.delay(0);
     expect(host().kvData.has(accountScopedKey(teamDayRowsKey(DAY), team.manager.userId))).toBe(false);
+  });
+
+  it('announces an MR’s day start over realtime to its own manager only', async () => {
+    const listen = async (email: string, ownerIds: string[]) => {
+      const client = createTestClient(backend());
+      const { error } = await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
+      if (error) throw error;
+      const heard: { owner: string; row: Record<string, unknown> }[] = [];
+      let subscribed = false;
+      let channel = client.channel(`manager-home-day-${email}`);
+      for (const owner of ownerIds) {
+        channel = channel.on('postgres_changes', { event: '*', schema: 'public', table: 'zorvi_day_start_events', filter: `owner_user_id=eq.${owner}` }, (change) =>
+          void heard.push({ owner, row: change.new as Record<string, unknown> }),
+        );
+      }
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') subscribed = true;
+      });
+      await until(() => subscribed, `${email} subscribed`);
+      return { client, heard };
+    };
+    const manager = await listen(team.manager.email, [team.manager.userId]);
+    // The other team's manager also asks for the first team's rows by the owner filter.
+    const other = await listen(team.stranger.email, [team.manager.userId, team.stranger.userId]);
+    try {
+      const ravi = await startDay(team.mr1, 'live-photo');
+      await until(() => manager.heard.length > 0, 'the manager hearing the day start');
+      expect(manager.heard[0].row).toMatchObject({ event_id: ravi.eventId, owner_user_id: team.manager.userId });
+      // Changes arrive in commit order: once the stranger hears its own MR's later day, it has
+      // been given every change it was going to get of the first.
+      const kiran = await startDay(otherMr, 'other-photo');
+      await until(() => other.heard.some((h) => h.row.event_id === kiran.eventId), 'the other manager hearing its own MR');
+      expect(other.heard.map((h) => h.row.event_id)).toEqual([kiran.eventId]);
+      expect(manager.heard.map((h) => h.row.event_id)).toEqual([ravi.eventId]);
+    } finally {
+      for (const { client } of [manager, other]) {
+        await client.removeAllChannels();
+        await client.realtime.disconnect();
+      }
+    }
   });
 });
