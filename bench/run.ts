@@ -4,6 +4,7 @@ import { runLibraryImportBench } from './libraryImport';
 import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPlaceQueriesBench } from './placeQueries';
 import { runPptxRenderBench } from './pptxRender';
+import { runTeamDayStatusBench } from './teamDayStatus';
 import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
 
@@ -22,6 +23,7 @@ const cases: Record<string, () => Promise<void>> = {
   trade: () => runTradeBench(quick ? [100] : undefined),
   mrLocationFlush: () => runMrLocationFlushBench({ quick }),
   placeQueries: () => runPlaceQueriesBench({ quick }),
+  teamDayStatus: () => runTeamDayStatusBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -1,21 +1,20 @@
 // The manager's team day procedures at team size: 50 MRs with 30 days each in the mirror, read
 // for one day by their manager over HTTP (median of 7), the photo acknowledgement beside it, and
-// the plan of the day read. Aim: each under 200 ms. Run: npx tsx bench/teamDayStatus.ts
-// (BENCH_QUICK=1: 5 MRs, 3 rounds).
+// the plan of the day read. Aim: each under 200 ms. Run: npm run bench -- teamDayStatus
+// (--quick: 5 MRs, 3 rounds).
 import { randomUUID } from 'node:crypto';
 import { createEngine, templateArchive } from '../local-backend/pg/engine';
 import { SERVICE_CONTEXT } from '../local-backend/pg/types';
 import { startLocalBackend } from '../local-backend/server';
 import { rounds, spread } from './support';
 
-const quick = process.env.BENCH_QUICK === '1';
-const MRS = quick ? 5 : 50;
 const DAYS = 30;
-const ROUNDS = quick ? 3 : 7;
 
 const dayKey = (i: number) => new Date(Date.UTC(2026, 11, 29 - i)).toISOString().slice(0, 10);
 
-async function main(): Promise<void> {
+export async function runTeamDayStatusBench({ quick = false }: { quick?: boolean } = {}): Promise<void> {
+  const MRS = quick ? 5 : 50;
+  const ROUNDS = quick ? 3 : 7;
   const engine = await createEngine({ template: await templateArchive() });
   const backend = await startLocalBackend({ engine, jwtSecret: 'bench-team-day-secret-0123456789abcdef' });
   try {
@@ -84,11 +83,3 @@ async function main(): Promise<void> {
     await engine.close();
   }
 }
-
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error('[bench] failed:', error);
-    process.exit(1);
-  },
-);
