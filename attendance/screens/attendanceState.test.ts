@@ -1,4 +1,4 @@
-import { attendanceRecord, savedPlace } from '../../test/factories/attendance';
+import { attendanceRecord, savedPlace } from '../../test/factories/attendanceDays';
 import { closedTimes, deliveryLabel, distanceText, endLine, hoursMinutes, latestOnly, locationValue, placeText, profileLines, startLine, timeOf, workLine, workedText } from './attendanceState';
 
 // The lines of an attendance day, apart from drawing.

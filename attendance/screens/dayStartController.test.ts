@@ -1,4 +1,4 @@
-import { attendanceRecord } from '../../test/factories/attendance';
+import { attendanceRecord } from '../../test/factories/attendanceDays';
 import { DayStartController, alertTime, dayEndSummary, modeOf, type DayStartDeps } from './dayStartController';
 
 // The day start and day end without drawing: fake readers and savers, the timers faked where a

@@ -1,4 +1,4 @@
-import { attendanceRecord } from '../../test/factories/attendance';
+import { attendanceRecord } from '../../test/factories/attendanceDays';
 import { compareSummaries, summariseDays, type WorkMemoryComparison, type WorkMemoryPeriodSummary } from '../workMemory';
 import type { DayReport } from '../reportTypes';
 import { cardDuration, changeText, clockTime, dayCardOf, dayWindow, figureCards, insightLine, loadWorkReport, percentText, showsHealth, visitDuration, type WorkMemoryReaders } from './workReportState';
