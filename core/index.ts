@@ -142,3 +142,5 @@ export { speakWelcomeOnLogin } from './auth/session';
 // Realtime channels of the screens.
 export { openChannel } from './realtime';
 export type { ChannelHandle, ChannelStatus } from './realtime';
+// Daily work: close-of-day and package index keys.
+export { closeDayBases, dailyWorkKeys } from './storageKeys';
