@@ -9,4 +9,4 @@ export {
   saveDailyWorkPackage,
   subscribeDailyWork,
 } from '../index';
-export type { DailyWorkDoctor, DailyWorkPackage, DailyWorkStatus, DailyWorkTeamIndexEntry, DailyWorkVisit } from '../index';
+export type { DailyWorkDoctor, DailyWorkPackage, DailyWorkPlace, DailyWorkStatus, DailyWorkTeamIndexEntry, DailyWorkVisit } from '../index';
