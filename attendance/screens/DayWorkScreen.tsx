@@ -5,7 +5,6 @@ import { useAuth } from '../../core';
 import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
 import { localDayKey } from '../attendanceStore';
 import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
-import { latestOnly } from './attendanceState';
 import {
   MAX_ANALYTICS_ROWS,
   doctorSubtitle,
@@ -197,16 +196,20 @@ export function DayWorkScreen() {
   const [loading, setLoading] = useState(true);
   const [checking, setChecking] = useState(false);
   const checkingRef = useRef(false);
-  const loads = useRef(latestOnly()).current;
+  const asked = useRef(0);
+  const applied = useRef(0);
 
   const load = useCallback(async () => {
     if (!userId) return;
-    const current = loads.next();
+    const mine = ++asked.current;
     const next = await loadDayWork(userId, mode, READERS).catch((): DayWorkView => ({ pkg: null, live: false, status: null, entry: null }));
-    if (!current()) return;
+    // A newer answer is never replaced by an older one, but a stream of change calls never
+    // keeps every answer off the screen either.
+    if (mine <= applied.current) return;
+    applied.current = mine;
     setView(next);
     setLoading(false);
-  }, [userId, mode, loads]);
+  }, [userId, mode]);
 
   useFocusEffect(
     useCallback(() => {
