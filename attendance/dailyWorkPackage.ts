@@ -1,13 +1,15 @@
 import { accountScopedKey, dailyWorkKeys, getRoleSnapshot, isPlainObject } from '../core';
-import { listDoctors, listDraftDoctors, type Doctor } from '../doctors';
+import { listDoctors, listDraftDoctors } from '../doctors';
 import { listProjects } from '../library';
 import { randomUUID } from '../platform/crypto';
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getAttendanceRange, localDayKey } from './attendanceStore';
 import { checksumMatches, packageChecksum } from './dailyWorkChecksum';
-import { reportSources, type RcpaEntry } from './reportSources';
-import type { AttendanceRecord, SavedPlace } from './types';
+import { assemblePackage, midnightOf, type DailyWorkSources } from './dailyWorkBuild';
+import type { DailyWorkMrIndexEntry, DailyWorkPackage, DailyWorkStatus, DailyWorkTeamIndexEntry } from './dailyWorkTypes';
+import { reportSources } from './reportSources';
+import type { AttendanceRecord } from './types';
 
 // The daily work package: one MR's ended work day as one JSON file for the manager, versioned,
 // with a SHA-256 checksum over a canonical text that travels beside it (in the index and in the
@@ -16,142 +18,14 @@ import type { AttendanceRecord, SavedPlace } from './types';
 // moved into place and read back again, so an index entry never names a file that does not hold
 // exactly the package it was written from.
 
-export interface DailyWorkPlace {
-  latitude: number | null;
-  longitude: number | null;
-  accuracy: number | null;
-  address: string | null;
-}
-
-export interface DailyWorkSummary {
-  doctors: number;
-  visits: number;
-  detailingSessions: number;
-  detailingMs: number;
-  pagesDetailed: number;
-  followUpsCreated: number;
-  followUpsCompleted: number;
-  quickPlaySessions: number;
-  likes: number;
-  unlikes: number;
-  rcpaEntries: number;
-}
-
-export interface DailyWorkPage {
-  pageId: string;
-  name: string;
-  ms: number;
-  sentiment: 'like' | 'unlike' | null;
-}
-
-export interface DailyWorkVisit {
-  visitId: string;
-  startAt?: number;
-  endAt?: number | null;
-  durationMs: number | null;
-  projectName?: string;
-  outcome?: string | null;
-  note: string;
-  followUpAt?: number | null;
-  pages: DailyWorkPage[];
-}
-
-export interface DailyWorkTask {
-  type: string;
-  title: string;
-  dueAt: number;
-  status: string;
-  loopState: string | null;
-  sampleProductName: string | null;
-  sampleQuantity: number | null;
-}
-
-export interface DailyWorkDoctor {
-  doctorId: string;
-  name: string;
-  speciality: string;
-  area: string;
-  quickPlayDraft: boolean;
-  visits: DailyWorkVisit[];
-  tasks: DailyWorkTask[];
-}
-
-export interface DailyWorkPageStat {
-  projectName: string;
-  pageName: string;
-  ms: number;
-  views: number;
-  likes: number;
-  unlikes: number;
-}
-
-export interface DailyWorkPendingItem {
-  doctorName: string;
-  type: string;
-  title: string;
-  dueAt: number;
-}
-
-export interface DailyWorkRcpaRow {
-  doctorName: string;
-  chemistName: string;
-  ourBrand: string;
-  competitorBrand: string;
-  quantity: number | null | undefined;
-  value: number | null | undefined;
-}
-
-export interface DailyWorkPackage {
-  schema: 1;
-  reportId: string;
-  workDate: string;
-  mrName: string;
-  mrMemberId: string | null;
-  mrUserId: string;
-  dayStartAt: string | null;
-  dayEndAt: string | null;
-  workedMinutes: number | null;
-  start: DailyWorkPlace | null;
-  end: DailyWorkPlace | null;
-  summary: DailyWorkSummary;
-  doctors: DailyWorkDoctor[];
-  analytics: DailyWorkPageStat[];
-  pending: DailyWorkPendingItem[];
-  rcpa: DailyWorkRcpaRow[];
-  builtAt: number;
-}
-
-export type DailyWorkStatus = 'PENDING_UPLOAD' | 'SENDING' | 'SYNCED';
-
-export interface DailyWorkMrIndexEntry {
-  reportId: string;
-  version: number;
-  filePath: string;
-  receiverSaved: boolean;
-  checksum: string;
-  status: DailyWorkStatus;
-  updatedAt: number;
-}
-
-export interface DailyWorkTeamIndexEntry {
-  reportId: string;
-  mrMemberId: string;
-  mrName: string;
-  workDate: string;
-  version: number;
-  receivedAt: number;
-  filePath: string;
-  checksum: string;
-  updated: boolean;
-}
-
 export { checksumMatches, packageChecksum, stableContent } from './dailyWorkChecksum';
+export { assemblePackage } from './dailyWorkBuild';
+export type { DailyWorkSources } from './dailyWorkBuild';
+export type * from './dailyWorkTypes';
 
 export type DailyWorkFolder = 'mr' | 'team';
 
 export const DAILY_WORK_READBACK_MISMATCH = 'daily_work_readback_mismatch';
-const MAX_PENDING = 50;
-const MAX_RCPA = 100;
 const MAX_LOOKBACK_DAYS = 60;
 const DAY_MS = 86_400_000;
 
@@ -297,34 +171,11 @@ export function setDailyWorkAfterSave(hook: typeof afterSave): void {
 
 // Building -------------------------------------------------------------------------------------
 
-const onWorkDate = (time: unknown, workDate: string): boolean =>
-  typeof time === 'number' && Number.isFinite(time) && localDayKey(time) === workDate;
-
-function midnightOf(workDate: string): number {
-  const [y, m, d] = workDate.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime();
-}
-
 async function dayRecord(userId: string, workDate: string, now: number): Promise<AttendanceRecord | null> {
   const n = Math.max(1, Math.round((now - midnightOf(workDate)) / DAY_MS) + 1);
   if (!Number.isFinite(n) || n > MAX_LOOKBACK_DAYS) return null;
   const records = await getAttendanceRange(userId, n);
   return records.find((r) => r.dayKey === workDate) ?? null;
-}
-
-function placeOf(lat: number | null | undefined, lon: number | null | undefined, acc: number | null | undefined, place: SavedPlace | undefined): DailyWorkPlace | null {
-  if (lat == null && lon == null && !place) return null;
-  return { latitude: lat ?? null, longitude: lon ?? null, accuracy: acc ?? null, address: place?.address ?? null };
-}
-
-/** What a package is built from; each list as its store gives it. */
-export interface DailyWorkSources {
-  record: AttendanceRecord | null;
-  doctors: readonly Doctor[];
-  drafts: readonly Doctor[];
-  pageNames: ReadonlyMap<string, string>;
-  rcpa: readonly RcpaEntry[];
-  memberId: string | null;
 }
 
 const settle = async <T>(work: Promise<T[]>): Promise<T[]> => work.catch(() => [] as T[]);
@@ -340,144 +191,6 @@ async function readSources(userId: string, workDate: string, now: number): Promi
   const pageNames = new Map<string, string>();
   for (const project of projects) for (const page of project.pages ?? []) pageNames.set(page.id, page.displayName);
   return { record, doctors, drafts, pageNames, rcpa, memberId: getRoleSnapshot()?.memberId ?? null };
-}
-
-/** The package of one day from its sources; pure, so the benchmark times it without stores. */
-export function assemblePackage(mrUserId: string, workDate: string, src: DailyWorkSources, builtAt: number): DailyWorkPackage {
-  const summary: DailyWorkSummary = {
-    doctors: 0,
-    visits: 0,
-    detailingSessions: 0,
-    detailingMs: 0,
-    pagesDetailed: 0,
-    followUpsCreated: 0,
-    followUpsCompleted: 0,
-    quickPlaySessions: 0,
-    likes: 0,
-    unlikes: 0,
-    rcpaEntries: 0,
-  };
-  const analytics = new Map<string, DailyWorkPageStat>();
-  const pending: DailyWorkPendingItem[] = [];
-  const entries: { entry: DailyWorkDoctor; key: number }[] = [];
-
-  for (const doctor of [...src.doctors, ...src.drafts]) {
-    const visits = (doctor.visits ?? []).filter((v) => onWorkDate(v.startAt, workDate));
-    const tasks = (doctor.tasks ?? []).filter((t) => onWorkDate(t.createdAt, workDate) || onWorkDate(t.completedAt, workDate));
-    if (visits.length === 0 && tasks.length === 0) continue;
-    const draft = doctor.identity === 'draft';
-    const name = doctor.name || (draft ? 'Draft' : 'Doctor');
-    const visitEntries: DailyWorkVisit[] = [];
-    for (const visit of visits) {
-      const durations = visit.pageDurations ?? {};
-      let ids = Object.keys(durations).filter((id) => durations[id] > 0);
-      if (ids.length === 0) ids = visit.viewedPageIds ?? [];
-      const pages: DailyWorkPage[] = [];
-      const taken = new Set<string>();
-      for (const pageId of ids) {
-        if (taken.has(pageId)) continue;
-        taken.add(pageId);
-        const ms = typeof durations[pageId] === 'number' ? durations[pageId] : 0;
-        const said = visit.pageSentiments?.[pageId]?.sentiment;
-        const sentiment = said === 'like' || said === 'unlike' ? said : null;
-        const pageName = src.pageNames.get(pageId) ?? 'Page';
-        pages.push({ pageId, name: pageName, ms, sentiment });
-        const statKey = `${visit.projectName ?? ''}::${pageId}`;
-        let stat = analytics.get(statKey);
-        if (!stat) {
-          stat = { projectName: visit.projectName || 'Project', pageName, ms: 0, views: 0, likes: 0, unlikes: 0 };
-          analytics.set(statKey, stat);
-        }
-        stat.ms += ms;
-        stat.views += 1;
-        if (sentiment === 'like') {
-          stat.likes += 1;
-          summary.likes += 1;
-        } else if (sentiment === 'unlike') {
-          stat.unlikes += 1;
-          summary.unlikes += 1;
-        }
-      }
-      const durationMs = typeof visit.duration === 'number' ? visit.duration : typeof visit.endAt === 'number' ? visit.endAt - visit.startAt : null;
-      if (durationMs) summary.detailingMs += durationMs;
-      if (pages.length > 0) summary.detailingSessions += 1;
-      if (draft) summary.quickPlaySessions += 1;
-      summary.visits += 1;
-      summary.pagesDetailed += pages.length;
-      visitEntries.push({
-        visitId: visit.id,
-        startAt: visit.startAt,
-        endAt: visit.endAt,
-        durationMs,
-        projectName: visit.projectName,
-        outcome: visit.outcome,
-        note: visit.note ?? '',
-        followUpAt: visit.followUpAt,
-        pages,
-      });
-    }
-    const taskEntries: DailyWorkTask[] = [];
-    for (const task of tasks) {
-      if (onWorkDate(task.createdAt, workDate)) summary.followUpsCreated += 1;
-      if (onWorkDate(task.completedAt, workDate)) summary.followUpsCompleted += 1;
-      if (task.status === 'pending') pending.push({ doctorName: name, type: task.type, title: task.title, dueAt: task.dueAt });
-      taskEntries.push({
-        type: task.type,
-        title: task.title,
-        dueAt: task.dueAt,
-        status: task.status,
-        loopState: task.loopState ?? null,
-        sampleProductName: task.sampleProductName ?? null,
-        sampleQuantity: task.sampleQuantity ?? null,
-      });
-    }
-    if (!draft && visitEntries.length > 0) summary.doctors += 1;
-    entries.push({
-      entry: {
-        doctorId: doctor.canonicalId || doctor.id,
-        name,
-        speciality: doctor.speciality || '',
-        area: doctor.area || '',
-        quickPlayDraft: draft,
-        visits: visitEntries,
-        tasks: taskEntries,
-      },
-      key: typeof visitEntries[0]?.startAt === 'number' ? visitEntries[0].startAt : 0,
-    });
-  }
-  // Array sort is stable: equal keys keep their order.
-  entries.sort((a, b) => a.key - b.key);
-  const dayRcpa = src.rcpa.filter((r) => r.dateKey === workDate);
-  summary.rcpaEntries = dayRcpa.length;
-  const record = src.record;
-  const ended = !!record?.endedAt;
-  const worked = ended && record ? Math.max(0, Math.round((Date.parse(record.endedAt as string) - Date.parse(record.startedAt)) / 60_000)) : null;
-  return {
-    schema: 1,
-    reportId: record?.eventId || `${mrUserId}:${workDate}`,
-    workDate,
-    mrName: record?.mrName || 'MR',
-    mrMemberId: src.memberId,
-    mrUserId,
-    dayStartAt: record?.startedAt ?? null,
-    dayEndAt: record?.endedAt ?? null,
-    workedMinutes: worked !== null && Number.isFinite(worked) ? worked : null,
-    start: record ? placeOf(record.latitude, record.longitude, record.accuracy, record.startPlace) : null,
-    end: ended && record ? placeOf(record.endLatitude, record.endLongitude, record.endAccuracy, record.endPlace) : null,
-    summary,
-    doctors: entries.map((e) => e.entry),
-    analytics: [...analytics.values()].sort((a, b) => b.ms - a.ms),
-    pending: pending.sort((a, b) => a.dueAt - b.dueAt).slice(0, MAX_PENDING),
-    rcpa: dayRcpa.slice(0, MAX_RCPA).map((r) => ({
-      doctorName: r.doctorName,
-      chemistName: r.chemistName,
-      ourBrand: r.ourBrand,
-      competitorBrand: r.competitorBrand,
-      quantity: r.quantity,
-      value: r.value,
-    })),
-    builtAt,
-  };
 }
 
 /** The package of an MR's day (default today); a source that fails reads as empty. */
