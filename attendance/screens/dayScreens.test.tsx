@@ -15,14 +15,21 @@ import { WorkReportScreen } from './WorkReportScreen';
 // the daily work readers.
 
 let mockWorkReport = true;
+let mockFiguresFail = false;
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u-1', email: 'ravi@team.in', user_metadata: { full_name: 'Ravi Kumar' } } } }) }));
 jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true }) }));
 jest.mock('../../team', () => ({ ...jest.requireActual('../../team'), useFeatureAllowed: (key: string) => (key === 'work_report' ? mockWorkReport : true) }));
+
+jest.mock('../workMemory', () => {
+  const actual = jest.requireActual('../workMemory');
+  return { ...actual, compareTodayVsYesterday: () => (mockFiguresFail ? Promise.reject(new Error('unreadable')) : actual.compareTodayVsYesterday()) };
+});
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   setSignedInUser('u-1');
   mockWorkReport = true;
+  mockFiguresFail = false;
   host().alerts.length = 0;
 });
 afterEach(() => setSignedInUser(null));
@@ -111,9 +118,11 @@ describe('attendance screen', () => {
 });
 
 describe('day work and e-reporting screens', () => {
-  it('builds an unended own day live', async () => {
-    host().kvData.set(recordStorageKey('u-1', localDayKey()), JSON.stringify(attendanceRecord({ dayKey: localDayKey() })));
-    open('/day-work');
+  it('builds an unended own date without a saved package live', async () => {
+    // A past date: a day ended by an earlier test may still be saving today's package.
+    const day = localDayKey(Date.now() - 86_400_000);
+    host().kvData.set(recordStorageKey('u-1', day), JSON.stringify(attendanceRecord({ dayKey: day })));
+    open(`/day-work?date=${day}`);
     await untilShown(() => screen.queryByText("Today's Work — Ravi Kumar"), 'the live day');
     expect(shown('Day not ended yet — showing the activity recorded so far.')).toBe(true);
     expect(shown('Not ended')).toBe(true);
@@ -140,5 +149,15 @@ describe('day work and e-reporting screens', () => {
     fireEvent.press(screen.getByText('7 Days'));
     await untilShown(() => screen.queryByText('PLAN COMPLETION'), 'the 7-day figures');
     expect(shown('Day Start · Day End')).toBe(false);
+  });
+
+  it('ends the spinner with a message when the figures cannot be read, and loads again on request', async () => {
+    mockFiguresFail = true;
+    open('/work-report');
+    await untilShown(() => screen.queryByText('Could not load the figures. Please try again.'), 'the failure message');
+    expect(screen.queryByTestId('work-report-loading')).toBeNull();
+    mockFiguresFail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    await untilShown(() => screen.queryByText('PLAN COMPLETION'), 'the figures after the retry');
   });
 });

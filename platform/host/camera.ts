@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
 import type { CameraFacility, CameraPermission, CameraPreviewProps } from '../camera';
 import type { FileSystem } from '../fs';
+
+// Loaded in plain Node too (the journeys' session sealing), so no view module is imported here.
 
 // A 16 by 16 JPEG, so what the stand-in hands over opens like a real photo.
 const SMALL_JPEG_BASE64 =
@@ -64,7 +65,8 @@ export function createHostCamera(files: () => FileSystem): { impl: CameraFacilit
       // The preview starts once per mount, as a device camera does.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return <View testID="camera-preview" />;
+    // Nothing to draw: the host has no screen, only the recorded calls.
+    return null;
   }
 
   const impl: CameraFacility = {
