@@ -65,6 +65,7 @@ export function DayStartScreen() {
   const state = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [still, setStill] = useState<StillCamera | null>(null);
+  const [cameraFailed, setCameraFailed] = useState(false);
   const point = useHostPoint();
   const cam = useMemo(() => camera(), []);
 
@@ -112,7 +113,9 @@ export function DayStartScreen() {
   const saving = state.view === 'saving';
   const hint =
     state.view === 'camera'
-      ? mode === 'end'
+      ? cameraFailed
+        ? 'The camera could not start. Close this screen and try again.'
+        : mode === 'end'
         ? 'Take a live photo to end your day'
         : 'Take a live selfie to start your day'
       : state.view === 'review'
@@ -124,7 +127,15 @@ export function DayStartScreen() {
       {host}
       <View style={s.preview}>
         {state.view === 'camera' ? (
-          <cam.Preview facing="front" style={StyleSheet.absoluteFill} onReady={setStill} onError={() => setStill(null)} />
+          <cam.Preview facing="front" style={StyleSheet.absoluteFill} onReady={(ready) => {
+              setCameraFailed(false);
+              setStill(ready);
+            }}
+            onError={() => {
+              setStill(null);
+              setCameraFailed(true);
+            }}
+          />
         ) : state.photo ? (
           <LocalPhoto uri={state.photo} style={StyleSheet.absoluteFill} testID="day-start-photo" />
         ) : null}

@@ -41,25 +41,25 @@ function WorkReport() {
   const loads = useRef(latestOnly()).current;
 
   const run = useCallback(() => {
-      const current = loads.next();
-      setLoading(true);
-      setFailed(false);
-      loadWorkReport(tab, workMemory).then(
-        (next) => {
-          if (!current()) return;
-          setData(next);
-          setLoading(false);
-        },
-        () => {
-          // The spinner ends with a message; the figures on show stay those of an earlier load only for this tab.
-          if (!current()) return;
-          setData(null);
-          setFailed(true);
-          setLoading(false);
-        },
-      );
-      return () => loads.drop();
-    }, [tab, loads]);
+    const current = loads.next();
+    setLoading(true);
+    setFailed(false);
+    loadWorkReport(tab, workMemory).then(
+      (next) => {
+        if (!current()) return;
+        setData(next);
+        setLoading(false);
+      },
+      () => {
+        // A failed read ends the spinner with a message and a way to read again.
+        if (!current()) return;
+        setData(null);
+        setFailed(true);
+        setLoading(false);
+      },
+    );
+    return () => loads.drop();
+  }, [tab, loads]);
   useFocusEffect(run);
 
   const choose = (next: WorkReportTab) => {
