@@ -141,4 +141,11 @@ test('a team MR starts, works, ends and closes the day; the manager gets the ver
 
   const notices = await select(backend, manager.session, 'zorvi_notifications', 'select=event_type,title,payload');
   expect(notices).toContainEqual(expect.objectContaining({ event_type: 'daily_work', payload: expect.objectContaining({ report_id: reportId }) }));
+  // The stored version was acknowledged, and the manager reads the closed day.
+  await expect
+    .poll(async () => (await select(backend, manager.session, 'zorvi_daily_work_reports', `select=acked_version&report_id=eq.${encodeURIComponent(reportId)}`))[0]?.acked_version ?? null, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(1);
+  const days = await select(backend, manager.session, 'zorvi_mr_daily_summaries', `select=closed_at&user_id=eq.${mr.userId}&summary_date=eq.${dayKey}`);
+  expect(days).toHaveLength(1);
+  expect(days[0]!.closed_at).toBeTruthy();
 });
