@@ -6,7 +6,7 @@ import { startRpcStub, type RpcCall, type RpcStub } from '../test/rpcStub';
 import { saveRecord } from './attendanceStore';
 import { assemblePackage } from './dailyWorkBuild';
 import { packageChecksum } from './dailyWorkChecksum';
-import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, resetDailyWorkDeliveryForTests } from './dailyWorkDelivery';
+import { dailyWorkOutbox, fetchTeamDailyWork, flushDailyWork, recheckRecentMr, resetDailyWorkDeliveryForTests } from './dailyWorkDelivery';
 import { getTeamDailyWork, readMrIndex, saveDailyWorkPackage } from './dailyWorkPackage';
 
 // The delivery rules against a stand-in backend whose answers each test sets: what a receipt
@@ -89,6 +89,23 @@ describe('the MR delivery pass', () => {
     const index = await readMrIndex(UID);
     expect([index['2026-03-01'].status, index[DAY].status]).toEqual(['SYNCED', 'SYNCED']);
     expect(names('zorvi_daily_work_push')[0].params).toMatchObject({ p_report_id: `${UID}:2026-03-01`, p_version: 1, p_checksum: index['2026-03-01'].checksum, p_payload: expect.objectContaining({ builtAt: expect.any(Number) }) });
+  });
+
+  it('rechecks the ended days of today and yesterday at most once in 10 minutes', async () => {
+    await asMr();
+    await saveRecord(attendanceDay(UID, DAY));
+    await recheckRecentMr(UID);
+    await flushDailyWork(UID);
+    expect((await readMrIndex(UID))[DAY]).toMatchObject({ version: 1, status: 'SYNCED' });
+    await restoreDoctorRecord(doctorRecord({ visits: [endedVisit({ startAt: new Date(2026, 2, 2, 11).getTime() })] }));
+    jest.setSystemTime(NOW + 599_000);
+    await recheckRecentMr(UID);
+    await flushDailyWork(UID);
+    expect((await readMrIndex(UID))[DAY].version).toBe(1);
+    jest.setSystemTime(NOW + 600_000);
+    await recheckRecentMr(UID);
+    await flushDailyWork(UID);
+    expect((await readMrIndex(UID))[DAY]).toMatchObject({ version: 2, status: 'SYNCED' });
   });
 
   it('sends nothing for an MR whose account is its own', async () => {
