@@ -217,6 +217,9 @@ describe('daily work package', () => {
   });
 
   it('checks a checksum over the canonical, the present and the builder key order, and nothing else', () => {
+    expect(stableContent({ b: 1, builtAt: 5, a: { d: [{ z: 1, y: 'é"' }], c: null, u: undefined, builtAt: 2 }, '10': 0, '9': 0 })).toBe(
+      '{"10":0,"9":0,"a":{"builtAt":2,"c":null,"d":[{"y":"é\\"","z":1}]},"b":1}',
+    );
     const pkg = assemblePackage(UID, DAY, sources({ doctors: [doctorRecord({ visits: [endedVisit({ startAt: at(10) })] })] }), NOW);
     const checksum = packageChecksum(pkg);
     const reordered = reversedKeys(pkg) as typeof pkg;

@@ -6,29 +6,75 @@ import { sha256Hex } from '../platform/crypto';
 // present key order and of the builder's own key orders, so a package whose keys the backend
 // re-ordered, or whose checksum was taken over the builder's order, still passes.
 
-/** Compact JSON with every object's keys in ascending character-code order, at every depth. */
-function canonical(value: unknown): string {
+/** Compact JSON with every object's keys in ascending character-code order, written key by key. */
+function canonicalText(value: unknown): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
   if (Array.isArray(value)) {
     let out = '[';
     for (let i = 0; i < value.length; i += 1) {
       const item = value[i];
       if (i > 0) out += ',';
-      out += item === undefined || typeof item === 'function' ? 'null' : canonical(item);
+      out += item === undefined || typeof item === 'function' ? 'null' : canonicalText(item);
     }
     return `${out}]`;
   }
   const record = value as Record<string, unknown>;
-  const keys = Object.keys(record).sort();
   let out = '{';
   let first = true;
-  for (const key of keys) {
+  for (const key of Object.keys(record).sort()) {
     const item = record[key];
     if (item === undefined || typeof item === 'function') continue;
-    out += `${first ? '' : ','}${JSON.stringify(key)}:${canonical(item)}`;
+    out += `${first ? '' : ','}${JSON.stringify(key)}:${canonicalText(item)}`;
     first = false;
   }
   return `${out}}`;
+}
+
+const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
+
+/**
+ * A copy whose objects hold their keys in ascending order, or null when an object has a key the
+ * engine would put first whatever the order (an array index such as "10").
+ */
+function sortedCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i += 1) {
+      const item = sortedCopy(value[i]);
+      if (item === null && value[i] !== null) return null;
+      out[i] = item;
+    }
+    return out;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let ordered = true;
+  for (let i = 0; i < keys.length; i += 1) {
+    if (ARRAY_INDEX.test(keys[i])) return null;
+    if (i > 0 && keys[i - 1] > keys[i]) ordered = false;
+  }
+  if (!ordered) keys.sort();
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const item = record[key];
+    if (item === undefined || typeof item === 'function') continue;
+    const copy = sortedCopy(item);
+    if (copy === null && item !== null) return null;
+    out[key] = copy;
+  }
+  return out;
+}
+
+/**
+ * Compact JSON with every object's keys in ascending character-code order, at every depth: the
+ * engine's own writer over a key-sorted copy, which is the fast way; written key by key when an
+ * object has array-index keys, which the engine would always put first.
+ */
+function canonical(value: unknown): string {
+  const copy = sortedCopy(value);
+  if (copy === null && value !== null) return canonicalText(value);
+  return JSON.stringify(copy) ?? 'null';
 }
 
 function withoutBuiltAt(pkg: unknown): unknown {

@@ -1,3 +1,4 @@
+import { runDailyWorkPackageBench } from './dailyWorkPackage';
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
@@ -22,6 +23,7 @@ const cases: Record<string, () => Promise<void>> = {
   trade: () => runTradeBench(quick ? [100] : undefined),
   mrLocationFlush: () => runMrLocationFlushBench({ quick }),
   placeQueries: () => runPlaceQueriesBench({ quick }),
+  dailyWorkPackage: () => runDailyWorkPackageBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -1,11 +1,12 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { isAnswer } from './net';
-import { leaked, refusal, type Account, type Ctx } from './context';
+import { leaked, refusal, signUp, type Account, type Ctx } from './context';
 import { rpc, type World } from './world';
 
-// The MR's day for the manager: M (A's MR) upserts its summary and pushes its day's report, and
-// only M writes its own days, only A (its manager) reads, downloads, acknowledges or refuses
-// them, and nobody writes the tables directly or reads another user's inbox.
+// The MR's day for the manager: M (a new MR of A's, since earlier groups revoke A's first MR)
+// upserts its summary and pushes its day's report, and only M writes its own days, only A (its
+// manager) reads, downloads, acknowledges or refuses them, and nobody writes the tables directly
+// or reads another user's inbox.
 
 const obj = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const okOf = (o: Awaited<ReturnType<Ctx['call']>>) => isAnswer(o) && obj(o.json).ok === true;
@@ -40,8 +41,21 @@ function pushArgs(reportId: string, date: string, version: number, payload: Reco
   return { p_installation_id: 'inst-m', p_report_id: reportId, p_work_date: date, p_version: version, p_checksum: checksum, p_payload: payload };
 }
 
-export async function attackDailyWork(ctx: Ctx, w: World): Promise<void> {
+/** A new active MR of A's team, with its membership id. */
+async function freshMr(ctx: Ctx, w: World): Promise<{ m: Account; memberId: string | null }> {
+  const m = await signUp(ctx, 'daily-mr');
+  ctx.canaries.add(m.id);
+  await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: m.email, p_display_name: 'Day MR of A', p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
+  const role = await rpc(ctx, m, 'zorvi_resolve_device_role', { p_installation_id: `inst-dm-${randomUUID()}`, p_device_label: 'DM phone', p_app_version: '1.0.0', p_display_name: 'Day MR of A' });
+  const memberId = isAnswer(role) && typeof obj(role.json).member_id === 'string' ? (obj(role.json).member_id as string) : null;
+  return { m, memberId };
+}
+
+export async function attackDailyWork(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'daily-work';
+  const fresh = await freshMr(ctx, world);
+  const w = { ...world, m: fresh.m, memberId: fresh.memberId };
+  if (!fresh.memberId) ctx.tally.finding('control', ctx.group, 'a new MR of A did not join its team');
   const date = '2026-12-29';
   const summaryText = `Summary of M ${randomUUID().slice(0, 8)}`;
   const mrName = `Day of M ${randomUUID().slice(0, 8)}`;
