@@ -35,3 +35,32 @@ export { setReportSources } from './reportSources';
 export type { ReportSources } from './reportSources';
 export { handAttendanceToPlanning } from './planningLink';
 export { getDailySummaryForManager, mapManagerDailySummary } from './managerDailySummary';
+// The MR's day closed and delivered: daily summary, close of day, the daily work package and its delivery.
+export { closeMyDay, flushPendingCloseDaySync, getCloseDayRecord, installCloseDaySync } from './closeMyDay';
+export type { CloseDayCode, CloseDayQueueItem, CloseDayRecord } from './closeMyDay';
+export {
+  buildDailyWorkPackage,
+  checksumMatches,
+  getMrDailyWorkPackage,
+  getMrDailyWorkStatus,
+  getTeamDailyWork,
+  saveDailyWorkPackage,
+  stableContent,
+  subscribeDailyWork,
+} from './dailyWorkPackage';
+export type {
+  DailyWorkDoctor,
+  DailyWorkMrIndexEntry,
+  DailyWorkPackage,
+  DailyWorkPage,
+  DailyWorkPageStat,
+  DailyWorkPendingItem,
+  DailyWorkPlace,
+  DailyWorkRcpaRow,
+  DailyWorkStatus,
+  DailyWorkSummary,
+  DailyWorkTask,
+  DailyWorkTeamIndexEntry,
+  DailyWorkVisit,
+} from './dailyWorkPackage';
+export { fetchTeamDailyWork, isLinkedMr, isTeamManager, runDailyWork } from './dailyWorkDelivery';

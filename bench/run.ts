@@ -1,3 +1,4 @@
+import { runDailyWorkPackageBench } from './dailyWorkPackage';
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
@@ -24,6 +25,7 @@ const cases: Record<string, () => Promise<void>> = {
   mrLocationFlush: () => runMrLocationFlushBench({ quick }),
   placeQueries: () => runPlaceQueriesBench({ quick }),
   teamDayStatus: () => runTeamDayStatusBench({ quick }),
+  dailyWorkPackage: () => runDailyWorkPackageBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -21,7 +21,7 @@ export function hostScratch(label: string): Scratch {
 
 // The tools run in plain Node, where React Native's own entry cannot load; the library touches it
 // only for the gallery pick's alerts, which no tool shows.
-function stubReactNative(): void {
+export function stubReactNative(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Module = require('node:module') as { _load: (request: string, ...rest: unknown[]) => unknown };
   const load = Module._load;

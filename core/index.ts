@@ -144,3 +144,5 @@ export { openChannel } from './realtime';
 export type { ChannelHandle, ChannelStatus } from './realtime';
 // The manager's team attendance day cache.
 export { teamDayRowsKey } from './storageKeys';
+// Daily work: close-of-day and package index keys.
+export { closeDayBases, dailyWorkKeys } from './storageKeys';

@@ -174,3 +174,15 @@ export function accountScopedKey(key: AccountKey, userId: string): string {
 export function teamDayRowsKey(dayKey: string): AccountKey {
   return perAccount('kv', `team_day_rows_v1:${dayKey}::u:`);
 }
+// Daily work: the close-of-day markers and queue (bases that `adoptAccountScopedKey` turns into
+// the account's own), and the daily work package indexes of a user ("<prefix><user id>").
+export const closeDayBases = {
+  markers: 'zorvi_close_day_markers_v1',
+  queue: 'zorvi_close_day_queue_v1',
+} as const;
+export const dailyWorkKeys = {
+  mrIndex: perAccount('kv', 'daily_work_mr_index_v1:'),
+  teamIndex: perAccount('kv', 'daily_work_team_index_v1:'),
+  /** The versions still to be confirmed by the manager, oldest first date first. */
+  outbox: perAccount('kv', 'daily_work_outbox_v1:'),
+} as const satisfies Record<string, AccountKey>;

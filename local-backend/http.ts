@@ -29,6 +29,8 @@ export const BODY_LIMITS = {
   table: 512 * 1024,
   /** Procedure arguments: a handful of short values. */
   procedure: 64 * 1024,
+  /** Procedure arguments that carry one document (a day's work report), checked again in SQL. */
+  documentProcedure: 1024 * 1024,
   /** Sign-up, sign-in, token and mail requests. */
   auth: 64 * 1024,
   /** Edge function requests. */
@@ -38,6 +40,9 @@ export const BODY_LIMITS = {
   /** Storage uploads; they never hold the database while their bytes arrive. */
   upload: LIMITS.maxBodyBytes,
 } as const;
+
+/** The procedures whose arguments carry one document. */
+export const DOCUMENT_PROCEDURES: ReadonlySet<string> = new Set(['zorvi_daily_work_push']);
 
 export class BodyTooLargeError extends Error {}
 

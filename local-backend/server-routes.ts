@@ -2,7 +2,7 @@
 // auth, tables, procedures, storage, edge functions and realtime, all on the embedded database.
 import type http from 'node:http';
 import { passwords, type AuthService } from './auth';
-import { BadRequestError, BODY_LIMITS, BodyTooLargeError, bearerOf, CORS_HEADERS, headerMap, readBody, readJsonBody, send } from './http';
+import { BadRequestError, BODY_LIMITS, BodyTooLargeError, DOCUMENT_PROCEDURES, bearerOf, CORS_HEADERS, headerMap, readBody, readJsonBody, send } from './http';
 import { readCatalog, type Catalog } from './pg/catalog';
 import type { LocalEngine } from './pg/engine';
 import type { EdgeFunction, RequestContext } from './pg/types';
@@ -77,7 +77,7 @@ async function handleRest(s: ServerState, req: http.IncomingMessage, res: http.S
       if (req.method === 'GET' || req.method === 'HEAD') {
         for (const [k, v] of url.searchParams) if (!['select', 'order', 'limit', 'offset'].includes(k)) params[k] = v;
       } else {
-        const body = await readJsonBody(req, BODY_LIMITS.procedure, {});
+        const body = await readJsonBody(req, DOCUMENT_PROCEDURES.has(name) ? BODY_LIMITS.documentProcedure : BODY_LIMITS.procedure, {});
         params = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
       }
       const override = s.overrides.rpc.get(name);

@@ -18,3 +18,6 @@ export {
   scheduledDoctorReminders,
 } from './doctorReminders';
 export type { DoctorReminderRequest } from './doctorReminders';
+// The user's own inbox entries (daily work downloads and the like).
+export { NOTIFICATION_ADD_SELF_RPC, addSelfNotification, subscribeInboxChanged } from './selfNotifications';
+export type { SelfNotification } from './selfNotifications';

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Alerts } from './alerts';
 import type { AudioFacility } from './audio';
+import type { CameraFacility } from './camera';
 import type { BackgroundTasks } from './backgroundTask';
 import type { BuildConfig } from './config';
 import type { RandomSource } from './crypto';
@@ -59,6 +60,8 @@ export interface PlatformImpl {
   notifications: Notifications;
   packDownloads: PackDownloads;
   mapFrame: ComponentType<MapFrameProps>;
+  /** The front camera's permission and live preview. */
+  camera: CameraFacility;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -106,6 +106,7 @@ async function main(): Promise<void> {
     { name: 'bench teamQueues', args: ['bench', '--', '--quick', 'teamQueues'] },
     { name: 'bench doctorsTab', args: ['bench', '--', '--quick', 'doctorsTab'] },
     { name: 'bench teamDayStatus', args: ['bench', '--', '--quick', 'teamDayStatus'] },
+    { name: 'bench dailyWorkPackage', args: ['bench', '--', '--quick', 'dailyWorkPackage'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

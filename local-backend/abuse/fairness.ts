@@ -74,6 +74,15 @@ function padded(fields: Record<string, unknown>, pad: string, bytes: number): Bu
   return Buffer.from(JSON.stringify({ ...fields, [pad]: 'x'.repeat(Math.max(0, bytes - bare)) }));
 }
 
+/** A day's report push of `bytes` bytes whose payload is many small objects, the costly form to parse. */
+function dayReport(userId: string, bytes: number): Buffer {
+  const reportId = `${userId}:2026-12-01`;
+  const args = (n: number) => ({ p_installation_id: 'fair', p_report_id: reportId, p_work_date: '2026-12-01', p_version: 1, p_checksum: '0'.repeat(64), p_payload: { reportId, pages: Array.from({ length: n }, (_, i) => ({ pageId: `p${String(i).padStart(7, '0')}`, ms: 0 })) } });
+  const base = JSON.stringify(args(1)).length;
+  const each = JSON.stringify(args(2)).length - base;
+  return Buffer.from(JSON.stringify(args(1 + Math.floor((bytes - 16 - base) / each))));
+}
+
 /** A broadcast of one message to `topic` whose payload fills the body up to `bytes`. */
 function broadcastOf(topic: string, bytes: number): Buffer {
   const message = (text: string) => JSON.stringify({ messages: [{ topic, event: 'fair', payload: { text } }] });
@@ -87,6 +96,7 @@ export async function attackFairness(ctx: Ctx, w: World): Promise<void> {
   const big: [string, string, Buffer, string][] = [
     ['table insert', `/rest/v1/${w.devicesTable}`, deviceRows(w.b.id, LIMITS.maxInsertRows, BODY_LIMITS.table - 16), 'application/json'],
     ['procedure', '/rest/v1/rpc/unified_set_last_workspace', padded({}, 'p_workspace', BODY_LIMITS.procedure), 'application/json'],
+    ['document procedure', '/rest/v1/rpc/zorvi_daily_work_push', dayReport(w.b.id, BODY_LIMITS.documentProcedure), 'application/json'],
     ['sign-in', '/auth/v1/token?grant_type=password', padded({ email: w.b.email, password: w.b.password }, 'padding', BODY_LIMITS.auth), 'application/json'],
     ['edge function', '/functions/v1/zorvi-create-mr-account', padded({ action: 'create', email: 'fair@example.test' }, 'full_name', BODY_LIMITS.function), 'application/json'],
     ['broadcast', '/realtime/v1/api/broadcast', broadcastOf(`fair-${w.b.id}`, BODY_LIMITS.broadcast), 'application/json'],

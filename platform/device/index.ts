@@ -31,6 +31,7 @@ import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
+import { createDeviceCamera } from './camera';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -135,6 +136,7 @@ export function createDevicePlatform(): PlatformImpl {
     notifications: createDeviceNotifications(),
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
+    camera: createDeviceCamera(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -24,6 +24,7 @@ import { createHostShare, type HostShareControls } from './share';
 import { createHostPrint, type HostPrintControls } from './print';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
+import { createHostCamera, type HostCameraControls } from './camera';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -73,6 +74,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   print: HostPrintControls;
   /** Local notifications: recorded, with the system's part played by the test. */
   notifications: HostNotificationControls;
+  /** The front camera: permission, readiness and captures, scripted and recorded. */
+  camera: HostCameraControls;
 }
 
 export interface HostPlatform {
@@ -192,6 +195,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const printing = createHostPrint(nodePath.join(root, 'print'));
   const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
+  const lens = createHostCamera(() => files as FileSystem);
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -254,6 +258,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     clipboard: printing.clipboard,
     notifications: notes.impl,
     ...place.impl,
+    camera: lens.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -298,6 +303,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     print: printing.controls,
     notifications: notes.controls,
     ...place.controls,
+    camera: lens.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -7,6 +7,7 @@ import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
 import { createWebImagePicker } from './imagePicker';
+import { createWebCamera } from './camera';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
@@ -143,6 +144,7 @@ export function createWebPlatform(): PlatformImpl {
     notifications: createWebNotifications(),
     packDownloads: createWebPackDownloads(() => files),
     mapFrame: WebMapFrame,
+    camera: createWebCamera(() => files),
     hosts: [],
   };
 }

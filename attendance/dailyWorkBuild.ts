@@ -1,0 +1,188 @@
+import type { Doctor } from '../doctors';
+import type { RcpaEntry } from './reportSources';
+import type { AttendanceRecord, SavedPlace } from './types';
+import type {
+  DailyWorkDoctor,
+  DailyWorkPackage,
+  DailyWorkPage,
+  DailyWorkPageStat,
+  DailyWorkPendingItem,
+  DailyWorkPlace,
+  DailyWorkSummary,
+  DailyWorkTask,
+  DailyWorkVisit,
+} from './dailyWorkTypes';
+
+// How a day's package is made from its records: no store is read here, so the same function
+// serves the save, the Day Work screen's live view and the benchmark.
+
+const MAX_PENDING = 50;
+const MAX_RCPA = 100;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function dayKeyOf(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const onWorkDate = (time: unknown, workDate: string): boolean =>
+  typeof time === 'number' && Number.isFinite(time) && dayKeyOf(time) === workDate;
+
+export function midnightOf(workDate: string): number {
+  const [y, m, d] = workDate.split('-').map(Number);
+  return new Date(y, m - 1, d).getTime();
+}
+
+function placeOf(lat: number | null | undefined, lon: number | null | undefined, acc: number | null | undefined, place: SavedPlace | undefined): DailyWorkPlace | null {
+  if (lat == null && lon == null && !place) return null;
+  return { latitude: lat ?? null, longitude: lon ?? null, accuracy: acc ?? null, address: place?.address ?? null };
+}
+
+/** What a package is built from; each list as its store gives it. */
+export interface DailyWorkSources {
+  record: AttendanceRecord | null;
+  doctors: readonly Doctor[];
+  drafts: readonly Doctor[];
+  pageNames: ReadonlyMap<string, string>;
+  rcpa: readonly RcpaEntry[];
+  memberId: string | null;
+}
+
+/** The package of one day from its sources; pure, so the benchmark times it without stores. */
+export function assemblePackage(mrUserId: string, workDate: string, src: DailyWorkSources, builtAt: number): DailyWorkPackage {
+  const summary: DailyWorkSummary = {
+    doctors: 0,
+    visits: 0,
+    detailingSessions: 0,
+    detailingMs: 0,
+    pagesDetailed: 0,
+    followUpsCreated: 0,
+    followUpsCompleted: 0,
+    quickPlaySessions: 0,
+    likes: 0,
+    unlikes: 0,
+    rcpaEntries: 0,
+  };
+  const analytics = new Map<string, DailyWorkPageStat>();
+  const pending: DailyWorkPendingItem[] = [];
+  const entries: { entry: DailyWorkDoctor; key: number }[] = [];
+
+  for (const doctor of [...src.doctors, ...src.drafts]) {
+    const visits = (doctor.visits ?? []).filter((v) => onWorkDate(v.startAt, workDate));
+    const tasks = (doctor.tasks ?? []).filter((t) => onWorkDate(t.createdAt, workDate) || onWorkDate(t.completedAt, workDate));
+    if (visits.length === 0 && tasks.length === 0) continue;
+    const draft = doctor.identity === 'draft';
+    const name = doctor.name || (draft ? 'Draft' : 'Doctor');
+    const visitEntries: DailyWorkVisit[] = [];
+    for (const visit of visits) {
+      const durations = visit.pageDurations ?? {};
+      let ids = Object.keys(durations).filter((id) => durations[id] > 0);
+      if (ids.length === 0) ids = visit.viewedPageIds ?? [];
+      const pages: DailyWorkPage[] = [];
+      const taken = new Set<string>();
+      for (const pageId of ids) {
+        if (taken.has(pageId)) continue;
+        taken.add(pageId);
+        const ms = typeof durations[pageId] === 'number' ? durations[pageId] : 0;
+        const said = visit.pageSentiments?.[pageId]?.sentiment;
+        const sentiment = said === 'like' || said === 'unlike' ? said : null;
+        const pageName = src.pageNames.get(pageId) ?? 'Page';
+        pages.push({ pageId, name: pageName, ms, sentiment });
+        const statKey = `${visit.projectName ?? ''}::${pageId}`;
+        let stat = analytics.get(statKey);
+        if (!stat) {
+          stat = { projectName: visit.projectName || 'Project', pageName, ms: 0, views: 0, likes: 0, unlikes: 0 };
+          analytics.set(statKey, stat);
+        }
+        stat.ms += ms;
+        stat.views += 1;
+        if (sentiment === 'like') {
+          stat.likes += 1;
+          summary.likes += 1;
+        } else if (sentiment === 'unlike') {
+          stat.unlikes += 1;
+          summary.unlikes += 1;
+        }
+      }
+      const durationMs = typeof visit.duration === 'number' ? visit.duration : typeof visit.endAt === 'number' ? visit.endAt - visit.startAt : null;
+      if (durationMs) summary.detailingMs += durationMs;
+      if (pages.length > 0) summary.detailingSessions += 1;
+      if (draft) summary.quickPlaySessions += 1;
+      summary.visits += 1;
+      summary.pagesDetailed += pages.length;
+      visitEntries.push({
+        visitId: visit.id,
+        startAt: visit.startAt,
+        endAt: visit.endAt,
+        durationMs,
+        projectName: visit.projectName,
+        outcome: visit.outcome,
+        note: visit.note ?? '',
+        followUpAt: visit.followUpAt,
+        pages,
+      });
+    }
+    const taskEntries: DailyWorkTask[] = [];
+    for (const task of tasks) {
+      if (onWorkDate(task.createdAt, workDate)) summary.followUpsCreated += 1;
+      if (onWorkDate(task.completedAt, workDate)) summary.followUpsCompleted += 1;
+      if (task.status === 'pending') pending.push({ doctorName: name, type: task.type, title: task.title, dueAt: task.dueAt });
+      taskEntries.push({
+        type: task.type,
+        title: task.title,
+        dueAt: task.dueAt,
+        status: task.status,
+        loopState: task.loopState ?? null,
+        sampleProductName: task.sampleProductName ?? null,
+        sampleQuantity: task.sampleQuantity ?? null,
+      });
+    }
+    if (!draft && visitEntries.length > 0) summary.doctors += 1;
+    entries.push({
+      entry: {
+        doctorId: doctor.canonicalId || doctor.id,
+        name,
+        speciality: doctor.speciality || '',
+        area: doctor.area || '',
+        quickPlayDraft: draft,
+        visits: visitEntries,
+        tasks: taskEntries,
+      },
+      key: typeof visitEntries[0]?.startAt === 'number' ? visitEntries[0].startAt : 0,
+    });
+  }
+  // Array sort is stable: equal keys keep their order.
+  entries.sort((a, b) => a.key - b.key);
+  const dayRcpa = src.rcpa.filter((r) => r.dateKey === workDate);
+  summary.rcpaEntries = dayRcpa.length;
+  const record = src.record;
+  const ended = !!record?.endedAt;
+  const worked = ended && record ? Math.max(0, Math.round((Date.parse(record.endedAt as string) - Date.parse(record.startedAt)) / 60_000)) : null;
+  return {
+    schema: 1,
+    reportId: record?.eventId || `${mrUserId}:${workDate}`,
+    workDate,
+    mrName: record?.mrName || 'MR',
+    mrMemberId: src.memberId,
+    mrUserId,
+    dayStartAt: record?.startedAt ?? null,
+    dayEndAt: record?.endedAt ?? null,
+    workedMinutes: worked !== null && Number.isFinite(worked) ? worked : null,
+    start: record ? placeOf(record.latitude, record.longitude, record.accuracy, record.startPlace) : null,
+    end: ended && record ? placeOf(record.endLatitude, record.endLongitude, record.endAccuracy, record.endPlace) : null,
+    summary,
+    doctors: entries.map((e) => e.entry),
+    analytics: [...analytics.values()].sort((a, b) => b.ms - a.ms),
+    pending: pending.sort((a, b) => a.dueAt - b.dueAt).slice(0, MAX_PENDING),
+    rcpa: dayRcpa.slice(0, MAX_RCPA).map((r) => ({
+      doctorName: r.doctorName,
+      chemistName: r.chemistName,
+      ourBrand: r.ourBrand,
+      competitorBrand: r.competitorBrand,
+      quantity: r.quantity,
+      value: r.value,
+    })),
+    builtAt,
+  };
+}

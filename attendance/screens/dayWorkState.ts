@@ -1,0 +1,166 @@
+import { parseKey } from '../reportDates';
+import type { DailyWorkDoctor, DailyWorkPackage, DailyWorkPlace, DailyWorkStatus, DailyWorkTeamIndexEntry, DailyWorkVisit } from './dailyWorkLink';
+
+// The rules of the day work screen, apart from drawing: its two modes, the loading and the texts.
+
+const OUTCOME_LABELS: Record<string, string> = {
+  interested: 'Interested',
+  prescription_expected: 'Rx expected',
+  already_prescribing: 'Already prescribing',
+  meet_tomorrow: 'Meet tomorrow',
+  follow_up_required: 'Follow-up required',
+  doctor_busy: 'Doctor busy',
+  call_later: 'Call later',
+  doctor_absent: 'Doctor absent',
+  chamber_closed: 'Chamber closed',
+  not_interested: 'Not interested',
+  meeting_not_allowed: 'Meeting not allowed',
+  need_stock: 'Needs stock',
+  sample_requested: 'Sample requested',
+};
+
+const TASK_LABELS: Record<string, string> = {
+  follow_up: 'Follow-up',
+  stock_chemist: 'Stock',
+  rx_followup: 'Rx',
+  sample_followup: 'Sample',
+  call_later: 'Call later',
+  reschedule: 'Reschedule',
+};
+
+const STATUS_LABELS: Record<DailyWorkStatus, string> = { PENDING_UPLOAD: 'Pending Sync', SENDING: 'Sending', SYNCED: 'Synced' };
+
+export const outcomeLabel = (code: string) => OUTCOME_LABELS[code] ?? code;
+export const taskLabel = (type: string) => TASK_LABELS[type] ?? type;
+export const statusLabel = (status: DailyWorkStatus | null) => (status ? STATUS_LABELS[status] ?? status : null);
+
+export const MAX_ANALYTICS_ROWS = 60;
+
+export type DayWorkMode = { kind: 'own'; date: string } | { kind: 'team'; reportId: string };
+
+const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
+
+export function modeOfParams(params: { date?: unknown; report?: unknown }, today: string): DayWorkMode {
+  const report = first(params.report);
+  if (typeof report === 'string' && report) return { kind: 'team', reportId: report };
+  const date = first(params.date);
+  return { kind: 'own', date: typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : today };
+}
+
+// ---- Formats ----
+
+export function timeText(at: number | string | null | undefined): string {
+  if (at == null || at === '') return '—';
+  const t = new Date(at);
+  if (Number.isNaN(t.getTime())) return '—';
+  return t.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+}
+
+/** 45s, 3m 07s, 1h 05m; "0s" for none. */
+export function durationText(ms: number | null | undefined): string {
+  if (!ms || !(ms > 0)) return '0s';
+  const secs = Math.round(ms / 1000);
+  if (secs < 60) return `${secs}s`;
+  const mins = Math.floor(secs / 60);
+  if (mins < 60) return `${mins}m ${String(secs % 60).padStart(2, '0')}s`;
+  return `${Math.floor(mins / 60)}h ${String(mins % 60).padStart(2, '0')}m`;
+}
+
+export function workedText(minutes: number | null | undefined): string {
+  if (minutes == null) return '—';
+  const m = Math.max(0, Math.round(minutes));
+  return `${Math.floor(m / 60)}h ${String(m % 60).padStart(2, '0')}m`;
+}
+
+export function workDateText(key: string): string {
+  return parseKey(key).toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+export const dueText = (at: number | null | undefined) => (at == null ? '—' : new Date(at).toLocaleDateString(undefined, { day: 'numeric', month: 'short' }));
+export const followUpText = (at: number) => new Date(at).toLocaleDateString();
+
+// ---- Texts ----
+
+export function titleOf(pkg: DailyWorkPackage | null, live: boolean): string {
+  const head = live ? "Today's Work" : 'Day Work';
+  return pkg ? `${head} — ${pkg.mrName}` : head;
+}
+
+export function summaryRows(pkg: DailyWorkPackage): { label: string; value: string }[] {
+  const s = pkg.summary;
+  const rows = [
+    { label: 'Day Start', value: timeText(pkg.dayStartAt) },
+    { label: 'Day End', value: pkg.dayEndAt ? timeText(pkg.dayEndAt) : 'Not ended' },
+    { label: 'Working Hours', value: workedText(pkg.workedMinutes) },
+    { label: 'Total Doctors', value: String(s.doctors) },
+    { label: 'Total Visits', value: String(s.visits) },
+    { label: 'Detailing Sessions', value: `${s.detailingSessions} · ${durationText(s.detailingMs)}` },
+    { label: 'Follow-ups', value: `${s.followUpsCreated} created · ${s.followUpsCompleted} completed` },
+  ];
+  if (s.quickPlaySessions !== 0) rows.push({ label: 'Quick Play', value: String(s.quickPlaySessions) });
+  if (s.rcpaEntries !== 0) rows.push({ label: 'RCPA', value: String(s.rcpaEntries) });
+  return rows;
+}
+
+export function doctorTitle(d: DailyWorkDoctor): string {
+  return d.quickPlayDraft ? `${d.name}  ·  Quick Play` : d.name;
+}
+
+export const doctorSubtitle = (d: DailyWorkDoctor) => [d.speciality, d.area].filter((p) => p && p.trim()).join(' · ');
+
+export function visitLine(v: DailyWorkVisit): string {
+  let line = timeText(v.startAt);
+  if (v.endAt != null) line += `–${timeText(v.endAt)}`;
+  line += `  ·  ${durationText(v.durationMs)}`;
+  if (v.projectName) line += `  ·  ${v.projectName}`;
+  return line;
+}
+
+export function outcomeLine(v: DailyWorkVisit): string | null {
+  if (!v.outcome) return null;
+  return `Outcome: ${outcomeLabel(v.outcome)}${v.followUpAt != null ? `  ·  Follow-up ${followUpText(v.followUpAt)}` : ''}`;
+}
+
+export function taskLine(t: DailyWorkDoctor['tasks'][number]): string {
+  let line = `${taskLabel(t.type)}: ${t.title}`;
+  if (t.sampleProductName) line += `  ·  ${t.sampleProductName}${t.sampleQuantity != null ? ` ×${t.sampleQuantity}` : ''}`;
+  if (t.status !== 'pending') line += `  ·  ${t.status}`;
+  return line;
+}
+
+export function placeLine(place: DailyWorkPlace | null): string {
+  if (!place) return '—';
+  const parts: string[] = [];
+  if (place.address) parts.push(place.address);
+  if (typeof place.accuracy === 'number') parts.push(`±${Math.round(place.accuracy)}m`);
+  return parts.length ? parts.join('  ·  ') : 'Address not available';
+}
+
+export const viewsText = (views: number) => `${views} view${views === 1 ? '' : 's'}`;
+
+// ---- Loading ----
+
+export interface DayWorkReaders {
+  getMrDailyWorkPackage(userId: string, workDate: string): Promise<DailyWorkPackage | null>;
+  buildDailyWorkPackage(userId: string, workDate: string): Promise<DailyWorkPackage>;
+  getMrDailyWorkStatus(userId: string, workDate: string): Promise<DailyWorkStatus | null>;
+  getTeamDailyWork(userId: string, reportId: string): Promise<{ entry: DailyWorkTeamIndexEntry; pkg: DailyWorkPackage } | null>;
+}
+
+export interface DayWorkView {
+  pkg: DailyWorkPackage | null;
+  live: boolean;
+  status: DailyWorkStatus | null;
+  entry: DailyWorkTeamIndexEntry | null;
+}
+
+export async function loadDayWork(userId: string, mode: DayWorkMode, r: DayWorkReaders): Promise<DayWorkView> {
+  if (mode.kind === 'team') {
+    const found = await r.getTeamDailyWork(userId, mode.reportId).catch(() => null);
+    return { pkg: found?.pkg ?? null, live: false, status: null, entry: found?.entry ?? null };
+  }
+  const saved = await r.getMrDailyWorkPackage(userId, mode.date).catch(() => null);
+  const pkg = saved ?? (await r.buildDailyWorkPackage(userId, mode.date));
+  const status = await r.getMrDailyWorkStatus(userId, mode.date).catch(() => null);
+  return { pkg, live: !saved, status, entry: null };
+}

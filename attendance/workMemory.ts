@@ -1,0 +1,137 @@
+import { recordedWorkEvents } from '../assistant';
+import { getSignedInUserId } from '../core';
+import { addDays, daysBetween, keyOf } from './reportDates';
+import type { DayReport } from './reportTypes';
+import { buildReport } from './workReport';
+
+// The figures of a period of field work, and a period beside the one before it, computed from the
+// day plans, the doctor records and the work log on each call; nothing is cached.
+
+export interface WorkMemoryPeriodSummary {
+  label: string;
+  doctorsPlanned: number;
+  doctorsCompleted: number;
+  planCompletionRate: number | null;
+  followupsClosed: number;
+  openWorkResolved: number;
+  failedAccess: number;
+  samplesDelivered: number;
+  avgVisitDurationMs: number | null;
+}
+
+export interface WorkMemoryComparison {
+  current: WorkMemoryPeriodSummary;
+  previous: WorkMemoryPeriodSummary;
+  planCompletionDeltaPoints: number | null;
+  followupsDelta: number;
+  failedAccessDelta: number;
+  openWorkResolvedDelta: number;
+  samplesDeltaCount: number;
+}
+
+export interface WorkMemoryEvent {
+  id: string;
+  type: string;
+  timestamp: number;
+  title: string;
+  summary: string;
+}
+
+export interface AppHealthSummary {
+  recovered: number;
+  storageErrors: number;
+  events: number;
+}
+
+const MAX_PERIOD_DATES = 31;
+const OPEN_WORK_TYPES = new Set(['OPEN_WORK_RESOLVED', 'RX_FOLLOWUP_UPDATED', 'SAMPLE_DELIVERED', 'CALL_BACK_COMPLETED', 'DOCTOR_RECONTACT_COMPLETED', 'FOLLOWUP_COMPLETED']);
+
+export const localDateKey = (at: number | Date = Date.now()): string => keyOf(typeof at === 'number' ? new Date(at) : at);
+export const addDaysKey = (key: string, days: number): string => addDays(key, days);
+
+function eventsBetween(fromKey: string, toKey: string) {
+  return recordedWorkEvents().filter((e) => {
+    const key = localDateKey(e.timestamp);
+    return key >= fromKey && key <= toKey;
+  });
+}
+
+export function summariseDays(label: string, days: DayReport[], events: readonly { type: string }[]): WorkMemoryPeriodSummary {
+  let planned = 0;
+  let completed = 0;
+  let failed = 0;
+  let visitMs = 0;
+  let visits = 0;
+  for (const d of days) {
+    const doctorRows = d.plan.filter((p) => (p.kind ?? 'doctor') === 'doctor');
+    planned += doctorRows.length;
+    completed += doctorRows.filter((p) => p.status === 'completed').length;
+    for (const call of d.calls) {
+      if (call.status === 'missed') failed += 1;
+      else {
+        visits += 1;
+        visitMs += call.detailingMs ?? 0;
+      }
+    }
+  }
+  const count = (type: string) => events.filter((e) => e.type === type).length;
+  return {
+    label,
+    doctorsPlanned: planned,
+    doctorsCompleted: completed,
+    planCompletionRate: planned > 0 ? completed / planned : null,
+    followupsClosed: count('FOLLOWUP_COMPLETED'),
+    openWorkResolved: events.filter((e) => OPEN_WORK_TYPES.has(e.type)).length,
+    failedAccess: failed,
+    samplesDelivered: count('SAMPLE_DELIVERED'),
+    avgVisitDurationMs: visits > 0 ? visitMs / visits : null,
+  };
+}
+
+export function compareSummaries(current: WorkMemoryPeriodSummary, previous: WorkMemoryPeriodSummary): WorkMemoryComparison {
+  const rates = current.planCompletionRate != null && previous.planCompletionRate != null;
+  return {
+    current,
+    previous,
+    planCompletionDeltaPoints: rates ? Math.round(((current.planCompletionRate as number) - (previous.planCompletionRate as number)) * 100) : null,
+    followupsDelta: current.followupsClosed - previous.followupsClosed,
+    failedAccessDelta: current.failedAccess - previous.failedAccess,
+    openWorkResolvedDelta: current.openWorkResolved - previous.openWorkResolved,
+    samplesDeltaCount: current.samplesDelivered - previous.samplesDelivered,
+  };
+}
+
+export async function getPeriodSummaryPublic(startKey: string, endKey: string, label: string): Promise<WorkMemoryPeriodSummary> {
+  const from = daysBetween(startKey, endKey) > MAX_PERIOD_DATES ? addDays(endKey, -(MAX_PERIOD_DATES - 1)) : startKey;
+  const report = await buildReport(getSignedInUserId(), from, endKey);
+  return summariseDays(label, report.days, eventsBetween(from, endKey));
+}
+
+async function compareSpans(n: number, currentLabel: string, previousLabel: string): Promise<WorkMemoryComparison> {
+  const today = localDateKey();
+  const currentFrom = addDays(today, -(n - 1));
+  const [current, previous] = await Promise.all([
+    getPeriodSummaryPublic(currentFrom, today, currentLabel),
+    getPeriodSummaryPublic(addDays(currentFrom, -n), addDays(currentFrom, -1), previousLabel),
+  ]);
+  return compareSummaries(current, previous);
+}
+
+export const compareTodayVsYesterday = () => compareSpans(1, 'Today', 'Yesterday');
+export const compareLast7Days = () => compareSpans(7, 'Last 7 Days', 'Previous 7 Days');
+export const compareLastNDays = (n: number) => compareSpans(n, `Last ${n} Days`, `Previous ${n} Days`);
+
+/** The work log's entries of the last `days` dates, newest first, at most `limit`. */
+export async function getRecentWorkMemory(days = 3, limit = 30): Promise<WorkMemoryEvent[]> {
+  const today = localDateKey();
+  return eventsBetween(addDays(today, -(Math.max(1, days) - 1)), today)
+    .slice()
+    .sort((a, b) => b.timestamp - a.timestamp)
+    .slice(0, Math.max(0, limit))
+    .map((e) => ({ id: `${e.type}:${e.timestamp}:${e.taskId ?? e.visitId ?? e.doctorId ?? ''}`, type: e.type, timestamp: e.timestamp, title: e.title ?? e.type, summary: e.summary ?? '' }));
+}
+
+/** The app's own health over the dates; this build keeps no diagnostic log, so it counts none. */
+export async function getAppHealthSummary(_startKey: string, _endKey: string): Promise<AppHealthSummary> {
+  return { recovered: 0, storageErrors: 0, events: 0 };
+}
