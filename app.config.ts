@@ -32,6 +32,8 @@ const config: ExpoConfig = {
     ],
     'expo-notifications',
     'expo-task-manager',
+    // The map page's assets, copied into the Android assets.
+    './scripts/withMapAssets',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -6,11 +6,13 @@ import { SERVICE_CONTEXT } from '../local-backend/pg/types';
 import { startLocalBackend } from '../local-backend/server';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
+import { runTeamQueueKills } from './teamQueueKills';
 
 // The team MR's outboxes against the local backend, through the app's own client:
 // 1. a pass over 720 queued plan entries beside the same 720 requests sent in a bare loop;
 // 2. seven days offline with every mirror queue past its cap, two MRs on one phone, then online:
-//    what stays below each cap must arrive exactly once, under the MR that queued it.
+//    what stays below each cap must arrive exactly once, under the MR that queued it;
+// 3. the app process killed mid-flush (50 times, 5 in quick mode) with the queue in a file.
 // Run: npm run bench teamQueues (or `--quick` for a small smoke run).
 
 const DAY = 86_400_000;
@@ -162,10 +164,32 @@ export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } 
       `[bench] seven days offline, two MRs: drained in ${drained.toFixed(0)} ms; lost below cap ${lost}, sent twice ${twice}, under another account ${wrongUser}, evidence still queued ${evidenceLeft}\n`,
     );
     if (lost || twice || wrongUser) throw new Error('bench: the offline week lost, doubled or misdirected entries');
+
+    await killsMidFlush(engine, backend, ravi, quick);
   } finally {
     await backend.stop();
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/** 3. The plan-entry queue of one MR with the app killed in the middle of its flushes. */
+async function killsMidFlush(engine: Awaited<ReturnType<typeof createEngine>>, backend: { url: string; anonKey: string }, ravi: string, quick: boolean): Promise<void> {
+  const kills = await runTeamQueueKills({
+    backend,
+    email: 'ravi@bench.in',
+    password: 'bench-pass-1',
+    kills: quick ? 5 : 50,
+    rows: async () =>
+      (
+        await engine.tx(SERVICE_CONTEXT, (query) =>
+          query<{ local_entry_id: string }>("select local_entry_id from public.zorvi_mr_plan_entries where member_user_id = $1 and local_entry_id like 'kill-%'", [ravi]),
+        )
+      ).map((r) => r.local_entry_id),
+  });
+  process.stdout.write(
+    `[bench] app killed mid-flush ${kills.killsMidFlush} times (${kills.lives} lives): ${kills.queued} queued, ${kills.deliveredOnce} in the backend exactly once, lost ${kills.lost}, twice ${kills.twice}, resent after a kill ${kills.resentAfterKill}\n`,
+  );
+  if (kills.lost || kills.twice || kills.deliveredOnce !== kills.queued) throw new Error('bench: a kill mid-flush lost or doubled entries');
 }
 
 if (require.main === module) {

@@ -3,6 +3,7 @@ import { kv } from '../platform/kv';
 import { network } from '../platform/net';
 import { INDIA_STATES, inBox, stateByCode, type IndiaState } from './indiaStates';
 import { packForLocation } from './packRegistry';
+import { refreshPackManifest } from './packManifest';
 import { downloadPack, fetchRemoteManifest, isManifestConfigured, manifestEntryFor, type PackDownloadProgress, type PackDownloadResult } from './packStore';
 
 // One offer per device of the offline map of the state where the user works, noted from located
@@ -71,7 +72,9 @@ export async function noteAreaForMapOffer(latitude: number, longitude: number, a
       return;
     }
     if (!state) return;
-    await fetchRemoteManifest().catch(() => []);
+    // With nothing stored yet, the list is fetched from the configured address first.
+    const known = await fetchRemoteManifest().catch(() => []);
+    if (known.length === 0) await refreshPackManifest();
     const entry = await manifestEntryFor(state.code).catch(() => null);
     if (!entry) return;
     const size = typeof entry.pmtilesSize === 'number' && entry.pmtilesSize > 0 ? entry.pmtilesSize : state.estimatedMb * MB;

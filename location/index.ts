@@ -91,6 +91,8 @@ export {
   verifyInstalledPack,
 } from './packStore';
 export type { MapPackEntry, PackDownloadProgress, PackDownloadResult } from './packStore';
+export { refreshPackManifest } from './packManifest';
+export type { ManifestRefreshCode } from './packManifest';
 export {
   connectionKind,
   dismissAreaMapOffer,

@@ -82,6 +82,26 @@ describe('downloading a pack', () => {
   });
 });
 
+describe('a cancel followed at once by a new download of the same state', () => {
+  it('lets the old transfer neither write into nor delete the new one’s file', async () => {
+    const stale = body(100, 9);
+    host().packDownloads.script({ body: stale, chunkBytes: 10, stallAfterChunks: 2, lingerOnPause: true });
+    const first = downloadPack('GA', entry('GA', stale));
+    await until(() => host().packDownloads.stalled === 1, 'the stall');
+    cancelDownload();
+    const fresh = body(100, 4);
+    host().packDownloads.script({ body: fresh, chunkBytes: 10 });
+    const second = downloadPack('GA', entry('GA', fresh));
+    // The old transfer winds down late: it writes its chunk in flight, then ends.
+    host().packDownloads.resume();
+    expect(await first).toEqual({ ok: false, reason: 'cancelled', error: 'Download was cancelled.' });
+    expect(await second).toEqual({ ok: true });
+    expect(await fs().readBytes(packFilePath('GA'))).toEqual(fresh);
+    expect(await fs().info(`${packFilePath('GA')}.part`)).toMatchObject({ exists: false });
+    expect(registry().GA).toMatchObject({ sizeBytes: 100, checksum: digest(fresh) });
+  });
+});
+
 describe('the installed registry and the manifest', () => {
   it('drops an entry whose file is gone at its next status, counting it until then', async () => {
     host().packDownloads.script({ body: body(100) });

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { globalKeys } from '../core';
+import { TIMED_OUT, globalKeys, withTimeout } from '../core';
 import { buildConfig } from '../platform/config';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
@@ -35,7 +35,25 @@ export const FREE_SPACE_MARGIN = 157286400;
 const DIGEST_CHUNK = 4 * 1024 * 1024;
 
 let manifest: MapPackEntry[] | null = null;
-let job: { code: string; handle: PackDownloadHandle | null; cancelled: boolean } | null = null;
+interface DownloadJob {
+  code: string;
+  handle: PackDownloadHandle | null;
+  cancelled: boolean;
+  /** Settles once the job has wound down: its transfer ended and its partial file is dealt with. */
+  ended: Promise<void>;
+}
+
+let job: DownloadJob | null = null;
+/**
+ * Per code, the cancelled job whose transfer may still be winding down: a new download of that
+ * code waits for it before it touches the partial file, so the old transfer neither writes into
+ * nor deletes the new one's file.
+ */
+const windingDown = new Map<string, Promise<void>>();
+/** Per code, the job whose transfer the partial file belongs to. */
+const partOwner = new Map<string, DownloadJob>();
+/** How long a new download waits for a cancelled one of the same code to wind down. */
+export const WIND_DOWN_WAIT_MS = 15000;
 const listeners = new Map<string, Set<(p: PackDownloadProgress) => void>>();
 
 export function isManifestConfigured(): boolean {
@@ -149,10 +167,22 @@ async function install(code: string, part: string): Promise<void> {
 
 export async function downloadPack(code: string, entry: MapPackEntry, onProgress?: (p: PackDownloadProgress) => void): Promise<PackDownloadResult> {
   if (job) return fail('busy', job.code === code ? 'This map is already downloading.' : 'Another map is downloading. Please wait for it to finish.');
-  const mine = { code, handle: null as PackDownloadHandle | null, cancelled: false };
+  let endJob: () => void = () => undefined;
+  const mine: DownloadJob = { code, handle: null, cancelled: false, ended: new Promise<void>((resolve) => (endJob = resolve)) };
   job = mine;
   const part = partFilePath(code);
+  // Deletes the partial file only while it is this job's (or nobody's yet).
+  const removeQuietly = async (uri: string) => {
+    const owner = partOwner.get(code);
+    if (uri === part && owner && owner !== mine) return;
+    await fs().remove(uri).catch(() => undefined);
+  };
   try {
+    const previous = windingDown.get(code);
+    if (previous && (await withTimeout(previous, WIND_DOWN_WAIT_MS)) === TIMED_OUT) {
+      console.warn('[map-packs] a cancelled download did not wind down in time; starting anyway');
+    }
+    if (mine.cancelled) return cancelledResult();
     await fs().makeDir(packFolder());
     const size = typeof entry.pmtilesSize === 'number' && entry.pmtilesSize > 0 ? entry.pmtilesSize : 0;
     if (size > 0) {
@@ -163,6 +193,7 @@ export async function downloadPack(code: string, entry: MapPackEntry, onProgress
     }
     await removeQuietly(part);
     if (mine.cancelled) return cancelledResult();
+    partOwner.set(code, mine);
     mine.handle = packDownloads().start(entry.pmtilesUrl, part, (written, expected) => {
       report(code, { phase: 'downloading', written, total: expected > 0 ? expected : size }, onProgress);
     });
@@ -214,16 +245,22 @@ export async function downloadPack(code: string, entry: MapPackEntry, onProgress
     return fail('network', message || 'Download failed.');
   } finally {
     if (job === mine) job = null;
+    if (partOwner.get(code) === mine) partOwner.delete(code);
+    endJob();
   }
 }
 
-/** Cancels the running download; the slot is free at once. */
+/** Cancels the running download; the slot is free at once, its transfer winds down behind it. */
 export function cancelDownload(): void {
   const running = job;
   if (!running) return;
   running.cancelled = true;
   running.handle?.pause().catch(() => undefined);
-  void removeQuietly(partFilePath(running.code));
+  const removal = partOwner.get(running.code) === running || !partOwner.has(running.code) ? removeQuietly(partFilePath(running.code)) : Promise.resolve();
+  const settled = Promise.all([running.ended, removal]).then(() => {
+    if (windingDown.get(running.code) === settled) windingDown.delete(running.code);
+  });
+  windingDown.set(running.code, settled);
   if (job === running) job = null;
 }
 

@@ -2,13 +2,15 @@
 // the Android SDK. 1. The device platform typechecks with the Android module resolution. 2. The
 // JavaScript bundle for Android builds (`expo export --platform android`). 3. The native project
 // generates (`expo prebuild --platform android --no-install` into a temporary copy) with the
-// permissions the facilities ask for in its manifest. 4. Every native module that
+// permissions the facilities ask for in its manifest and the map page's assets in its assets. 4. Every native module that
 // `platform/device/` requires is among the autolinked ones. `--quick` skips step 2.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from './repo';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
 
 const quick = process.argv.includes('--quick');
 const bin = (name: string) => path.join(REPO_ROOT, 'node_modules', '.bin', name);
@@ -96,6 +98,7 @@ function main(): void {
     const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
     for (const file of tracked) if (existsSync(path.join(REPO_ROOT, file))) cpSync(path.join(REPO_ROOT, file), path.join(copy, file), { recursive: true });
     if (existsSync(path.join(REPO_ROOT, 'assets', 'pdfjs'))) cpSync(path.join(REPO_ROOT, 'assets', 'pdfjs'), path.join(copy, 'assets', 'pdfjs'), { recursive: true });
+    if (existsSync(path.join(REPO_ROOT, 'assets', 'map'))) cpSync(path.join(REPO_ROOT, 'assets', 'map'), path.join(copy, 'assets', 'map'), { recursive: true });
     symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     const expoMajor = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', 'expo', 'package.json'), 'utf8')).version.split('.')[0];
     const prebuilt = run('expo prebuild --platform android --no-install', bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--template', `expo-template-bare-minimum@~${expoMajor}.0.0`], copy);
@@ -104,6 +107,11 @@ function main(): void {
       const missing = PERMISSIONS.filter((p) => !manifest.includes(`"${p}"`));
       if (missing.length) failures.push(`manifest lacks ${missing.join(', ')}`);
       log(`${missing.length ? 'FAIL' : 'ok  '} manifest permissions: ${PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}`);
+      // The map page loads its engine from the app's assets.
+      const mapDir = path.join(copy, 'android', 'app', 'src', 'main', 'assets', 'map');
+      const absent = MAP_FILES.filter((name) => !existsSync(path.join(mapDir, name)));
+      if (absent.length) failures.push(`android assets lack map/${absent.join(', map/')}`);
+      log(`${absent.length ? 'FAIL' : 'ok  '} map assets in the Android assets: ${MAP_FILES.join(', ')}`);
     }
 
     for (const [pkg, wanted] of Object.entries(MODULE_PERMISSIONS)) {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alerts';
 import { Button, Icon, useStyles, type AppTheme } from '../../ui';
 import { INDIA_STATES, type IndiaState } from '../indiaStates';
+import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';
 import { cancelDownload, deletePack, downloadPack, fetchRemoteManifest, formatBytes, isManifestConfigured, subscribeDownloadProgress, type MapPackEntry, type PackDownloadProgress } from '../packStore';
 import { fraction, noSpaceText, rowStatus, sizeLine } from './packListState';
@@ -31,7 +32,10 @@ export default function OfflineMaps() {
   useFocusEffect(
     useCallback(() => {
       void refresh();
-      void fetchRemoteManifest().then((list) => setManifest(Object.fromEntries(list.map((e) => [e.stateCode, e]))));
+      const show = (list: MapPackEntry[]) => setManifest(Object.fromEntries(list.map((e) => [e.stateCode, e])));
+      void fetchRemoteManifest().then(show);
+      // The stored list shows at once; a newer one from the configured address replaces it.
+      void refreshPackManifest().then((fetched) => fetched.ok && show(fetched.value));
     }, [refresh]),
   );
   useEffect(() => {
@@ -43,7 +47,8 @@ export default function OfflineMaps() {
   }, [downloading]);
 
   const download = async (state: IndiaState): Promise<void> => {
-    const entry = manifest[state.code] ?? (await fetchRemoteManifest(true)).find((e) => e.stateCode === state.code);
+    const fetched = manifest[state.code] ? null : await refreshPackManifest(true);
+    const entry = manifest[state.code] ?? (fetched?.ok ? fetched.value : await fetchRemoteManifest(true)).find((e) => e.stateCode === state.code);
     if (!entry) {
       showAlert('Not Available Yet', isManifestConfigured() ? `The offline map for ${state.name} has not been published yet. It will appear here when it is ready.` : 'Offline maps are not configured in this build yet.');
       return;

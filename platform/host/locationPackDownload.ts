@@ -13,6 +13,11 @@ export interface HostPackDownloadScript {
   failWith?: Error;
   /** The transfer ends without a file. */
   noFile?: boolean;
+  /**
+   * A pause does not stop a stalled transfer at once: it waits for `resume`, still writes the
+   * chunk it had in flight, then ends without a file (a transfer that winds down late).
+   */
+  lingerOnPause?: boolean;
 }
 
 export interface HostPackDownloadControls {
@@ -35,6 +40,7 @@ export function createHostPackDownloads(files: () => FileSystem): { impl: PackDo
       urls.push(url);
       const plan = next;
       let paused = false;
+      let lingered = false;
       const done = (async () => {
         const size = plan.chunkBytes ?? Math.max(1, plan.body.byteLength);
         const expected = plan.expected ?? plan.body.byteLength;
@@ -42,13 +48,16 @@ export function createHostPackDownloads(files: () => FileSystem): { impl: PackDo
         let chunks = 0;
         await files().writeBytes(toUri, new Uint8Array(0));
         while (written < plan.body.byteLength) {
-          if (paused) return { uri: null };
+          if (paused) {
+            if (!plan.lingerOnPause || lingered) return { uri: null };
+            lingered = true;
+          }
           if (plan.stallAfterChunks !== undefined && chunks === plan.stallAfterChunks) {
             await new Promise<void>((resolve) => {
               waiting.add(resolve);
             });
             chunks += 1;
-            if (paused) return { uri: null };
+            if (paused && !plan.lingerOnPause) return { uri: null };
             continue;
           }
           const piece = plan.body.subarray(written, written + size);
@@ -68,6 +77,7 @@ export function createHostPackDownloads(files: () => FileSystem): { impl: PackDo
         done,
         pause: async () => {
           paused = true;
+          if (plan.lingerOnPause) return;
           for (const go of [...waiting]) go();
           waiting.clear();
         },

@@ -406,6 +406,25 @@ describe('the visit history and voice notes', () => {
     expect(screen.queryByTestId('recent-outcomes')).toBeNull();
   });
 
+  it('shows each visit’s geo-fence status on History and in its detail, and nothing before a sample gave one', async () => {
+    const at = 1_700_000_000_000;
+    const visits = [
+      endedVisit({ id: 'in', startAt: at, endAt: at + 60_000, geoFenceStatus: 'verified', geo: { lat: 19.07, lng: 72.87, accuracy: 8, timestamp: at } }),
+      endedVisit({ id: 'out', startAt: at + 1e6, endAt: at + 1e6 + 60_000, geoFenceStatus: 'outside_radius' }),
+      endedVisit({ id: 'none', startAt: at + 2e6, endAt: at + 2e6 + 60_000 }),
+    ];
+    await open(doctorRecord({ visits, totalVisits: 3 }));
+    await shownDoctor();
+    fireEvent.press(screen.getByTestId('tab-history'));
+    await untilShown(() => screen.queryByTestId('visit-history'), 'the visit history');
+    expect(within(screen.getByTestId('visit-row-in')).getByText('Location: Verified')).toBeTruthy();
+    expect(within(screen.getByTestId('visit-row-out')).getByText('Location: Outside Radius')).toBeTruthy();
+    expect(within(screen.getByTestId('visit-row-none')).queryByText(/^Location:/)).toBeNull();
+    fireEvent.press(screen.getByTestId('visit-row-out'));
+    await untilShown(() => screen.queryByText('Visit Detail'), 'the visit detail');
+    expect(within(screen.getByTestId('visit-detail')).getByText('Outside Radius')).toBeTruthy();
+  });
+
   it('shows the first-visit hint only without visits, pending work and notes', async () => {
     await open(doctorRecord({ tasks: [pendingTask()] }));
     await shownDoctor();

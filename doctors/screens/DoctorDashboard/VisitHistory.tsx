@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
+import { geoFenceStatusLabel } from '../../../location';
 import { DoctorVisitLocations } from '../../../location/screens';
 import { Dialog, Icon, IconButton, useStyles, type AppTheme } from '../../../ui';
 import {
@@ -134,7 +135,7 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
                 key={v.id}
                 testID={`visit-row-${v.id}`}
                 title={fmtDate(v.startAt)}
-                lines={[`${viewedCount(v)}/${v.pageIds.length} pages · ${v.duration == null ? '—' : fmtDuration(v.duration)}`, coach ? `Coach: ${coach.message}` : null]}
+                lines={[`${viewedCount(v)}/${v.pageIds.length} pages · ${v.duration == null ? '—' : fmtDuration(v.duration)}`, geoFenceLine(v), coach ? `Coach: ${coach.message}` : null]}
                 right={
                   <View style={s.line}>
                     {c.like > 0 ? <Chip icon="thumbs-up" value={c.like} testID={`likes-${v.id}`} /> : null}
@@ -173,6 +174,12 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
       />
     </>
   );
+}
+
+/** Where the visit was, checked against the doctor's saved point: only once the sample gave a status. */
+function geoFenceLine(visit: DoctorVisit): string | null {
+  const label = visit.geoFenceStatus ? geoFenceStatusLabel(visit.geoFenceStatus) : undefined;
+  return label ? `Location: ${label}` : null;
 }
 
 function Chip({ icon, value, testID }: { icon: 'thumbs-up' | 'thumbs-down'; value: number; testID: string }) {
@@ -226,6 +233,7 @@ function VisitDetailBody({ doctor, visit, names, s }: { doctor: Doctor; visit: D
       <DetailRow label="Total Duration" value={visit.duration == null ? '—' : fmtSeconds(visit.duration)} />
       <DetailRow label="Outcome" value={visit.outcome ? outcomeLabel(visit.outcome) : '—'} />
       <DetailRow label="Contact Status" value={visit.contactStatus === 'missed' ? 'Missed' : 'Completed'} />
+      {visit.geoFenceStatus && geoFenceStatusLabel(visit.geoFenceStatus) ? <DetailRow label="Location" value={geoFenceStatusLabel(visit.geoFenceStatus) ?? ''} /> : null}
       <DetailRow label="Pages Selected" value={String(visit.pageIds.length)} />
       <DetailRow label="Pages Viewed" value={String(viewedCount(visit))} />
       {visit.lastViewedPageId ? <DetailRow label="Last Viewed Page" value={names[visit.lastViewedPageId] ?? 'Page'} /> : null}
