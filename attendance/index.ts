@@ -34,7 +34,6 @@ export type { ReportHeader, ReportShareOptions } from './reportOutput';
 export { setReportSources } from './reportSources';
 export type { ReportSources } from './reportSources';
 export { handAttendanceToPlanning } from './planningLink';
-export { getDailySummaryForManager, mapManagerDailySummary } from './managerDailySummary';
 // The MR's day closed and delivered: daily summary, close of day, the daily work package and its delivery.
 export { closeMyDay, flushPendingCloseDaySync, getCloseDayRecord, installCloseDaySync } from './closeMyDay';
 export type { CloseDayCode, CloseDayQueueItem, CloseDayRecord } from './closeMyDay';

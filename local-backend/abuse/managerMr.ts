@@ -28,7 +28,7 @@ export async function attackManagerMr(ctx: Ctx, w: World): Promise<void> {
   const accountId = isAnswer(member) && Array.isArray(member.json) ? String(obj(member.json[0]).account_id ?? '') : '';
   const seeded = await ctx.call('POST', '/rest/v1/zorvi_mr_daily_summaries', {
     token: ctx.serviceKey,
-    json: { account_id: accountId, member_id: w.memberId, member_user_id: w.m.id, summary_date: day, doctors_planned: 6, doctors_visited: 4, human_summary: secret },
+    json: { account_id: accountId, member_id: w.memberId, user_id: w.m.id, summary_date: day, doctors_planned: 6, doctors_visited: 4, human_summary: secret },
   });
   control(isAnswer(seeded) && seeded.status < 300, `the service cannot store M's summary (${isAnswer(seeded) ? `${seeded.status} ${seeded.text.slice(0, 80)}` : seeded.error})`);
 
@@ -47,7 +47,7 @@ export async function attackManagerMr(ctx: Ctx, w: World): Promise<void> {
     if (who === 'M') control(!isAnswer(direct) || direct.status >= 400 || Array.isArray(direct.json), 'M cannot list its own summaries');
     else mustRefuse(`${who} lists the summaries`, direct);
   }
-  mustRefuse('M writes a summary directly', await ctx.call('POST', '/rest/v1/zorvi_mr_daily_summaries', { token: w.m.token, json: { account_id: accountId, member_id: w.memberId, member_user_id: w.m.id, summary_date: '2026-12-30' } }));
+  mustRefuse('M writes a summary directly', await ctx.call('POST', '/rest/v1/zorvi_mr_daily_summaries', { token: w.m.token, json: { account_id: accountId, member_id: w.memberId, user_id: w.m.id, summary_date: '2026-12-30' } }));
   for (const bad of ['2026-13-45', "2026-12-29'; select 1 --", 'x'.repeat(5000), null, 42]) {
     const o = await rpc(ctx, w.a, READ, args(bad));
     if (isAnswer(o) && o.status >= 500) ctx.tally.finding('5xx', ctx.group, `a malformed date gave ${o.status}`);
