@@ -2,3 +2,9 @@
 export { TerritoryClusterPicker } from './components/TerritoryClusterPicker';
 export type { TerritoryClusterPickerProps } from './components/TerritoryClusterPicker';
 export { default as AddMrScreen } from './screens/AddMrScreen';
+export { default as ManagerTasksScreen } from './screens/ManagerTasksScreen';
+export { default as AssignTaskScreen } from './screens/AssignTaskScreen';
+export { default as ManagerMrTasksScreen } from './screens/ManagerMrTasksScreen';
+export { default as ManagerMrSettingsScreen } from './screens/ManagerMrSettingsScreen';
+export { default as ManagerMrLeaveScreen } from './screens/ManagerMrLeaveScreen';
+export { default as ManagerMrTourPlanScreen } from './screens/ManagerMrTourPlanScreen';
