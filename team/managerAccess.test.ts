@@ -4,7 +4,10 @@ import { backendPerTest } from '../test/backend';
 import { makeTeam, type TeamPerson, type TestTeam } from '../test/team';
 import { decideLeaveRequest, decideTourPlanEntry, getMrLeaveRequests, getMrTourPlanEntries, managerDataRpc, setMrPermission } from './managerData';
 import { getMrPermissions } from './mrPermissions';
-import { cancelManagerTask, createManagerTask, listManagerTasks } from './managerTasks';
+import { getCachedMrManagerTasks } from './managerTaskCache';
+import { flushPendingManagerTaskUpdates, managerTaskOutbox } from './managerTaskOutbox';
+import { refreshMrManagerTasks } from './managerTaskRefresh';
+import { cancelManagerTask, createManagerTask, listManagerTasks, updateMrManagerTask } from './managerTasks';
 import { SEND_PUSH_FUNCTION } from './taskPush';
 import { inviteMrByEmail, revokeMember } from './teamAccount';
 
@@ -141,5 +144,30 @@ describe('the manager’s actions on one MR', () => {
     expect(await revokeMember(team.mr1.memberId)).toEqual({ ok: true });
     expect(await pushTaken({ kind: 'manager_task', event: 'cancelled', task_id: taskId })).toBe(false);
     expect(await pushTaken({ kind: 'leave_decision', request_id: leaveId })).toBe(false);
+  });
+});
+
+describe('one phone, two MRs', () => {
+  it('never shows or sends the first MR’s tasks and queued changes under the second', async () => {
+    const { taskId } = await seed();
+    await team.as(team.mr1);
+    const [task] = await refreshMrManagerTasks();
+    backend().faults.refuseConnections(true);
+    expect(await updateMrManagerTask(task, 'seen')).toEqual({ queued: true, ok: true });
+    backend().faults.refuseConnections(false);
+
+    await team.as(team.mr2);
+    expect(await getCachedMrManagerTasks()).toEqual([]);
+    expect(await managerTaskOutbox.pending()).toEqual([]);
+    await flushPendingManagerTaskUpdates();
+    await team.as(team.manager);
+    expect((await listManagerTasks(team.mr1.memberId)).tasks).toEqual([expect.objectContaining({ id: taskId, status: 'assigned' })]);
+
+    await team.as(team.mr1);
+    expect(await managerTaskOutbox.pending()).toEqual([expect.objectContaining({ taskId, status: 'seen' })]);
+    await flushPendingManagerTaskUpdates();
+    expect(await managerTaskOutbox.pending()).toEqual([]);
+    await team.as(team.manager);
+    expect((await listManagerTasks(team.mr1.memberId)).tasks).toEqual([expect.objectContaining({ id: taskId, status: 'seen', version: 2 })]);
   });
 });
