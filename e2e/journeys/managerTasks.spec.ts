@@ -114,9 +114,11 @@ test('a task assigned by the manager is started offline in the viewer and seen d
   await expect(phone.getByText('Show the heart pages to Dr Shah')).toBeVisible({ timeout: 30_000 });
   await expect(phone.getByText('Content: Cardio deck')).toBeVisible();
 
-  // Offline: starting saves on the phone and opens the viewer on the two heart pages.
-  allowFailures({ url: new RegExp(`^${backend.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), why: 'the MR’s phone is offline for a while' });
-  await mrContext.setOffline(true);
+  // Offline: the backend cannot be reached from the phone (its app code is on the phone, as on a
+  // device); starting saves on the phone and opens the viewer on the two heart pages.
+  const backendUrl = new RegExp(`^${backend.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  allowFailures({ url: backendUrl, why: 'the MR’s phone is offline for a while' });
+  await mrContext.route(backendUrl, (route) => route.abort('internetdisconnected'));
   await phone.getByRole('button', { name: 'Start work' }).click();
   await phone.waitForURL((url) => url.pathname === '/viewer/cardio-deck');
   const opened = new URL(phone.url());
@@ -130,11 +132,12 @@ test('a task assigned by the manager is started offline in the viewer and seen d
   await phone.waitForTimeout(500);
   await phone.keyboard.press('Escape');
   await phone.getByTestId('outcome-interested').click();
+  await phone.getByTestId('followup-3d').click();
   await expect(phone.getByTestId('visit-saved-card')).toBeVisible();
   await phone.getByTestId('visit-saved-done').click();
 
   // Online again: the queued change and the visit go out when the phone comes to the foreground.
-  await mrContext.setOffline(false);
+  await mrContext.unroute(backendUrl);
   await backToForeground(phone);
   await expect
     .poll(
@@ -174,8 +177,13 @@ test('a task assigned by the manager is started offline in the viewer and seen d
   await expect(page.getByText('Approved', { exact: true })).toBeVisible();
   expect(bossDialogs).toContain('Approve this leave request?\n\nThe MR will see this was approved.');
 
-  await phone.reload();
-  await expect(phone.getByText('APPROVED')).toBeVisible({ timeout: 30_000 });
+  // The phone reads decisions back when it comes to the foreground; the list shows them when opened.
+  await expect(async () => {
+    await backToForeground(phone);
+    await phone.waitForTimeout(1000);
+    await phone.reload();
+    await expect(phone.getByText('APPROVED')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 45_000 });
   await phone.screenshot({ path: testInfo.outputPath('mr-leave-approved.png') });
   await mrContext.close();
 });
