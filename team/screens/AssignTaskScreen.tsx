@@ -1,0 +1,190 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../platform/alerts';
+import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { canonicalServices } from '../canonicalIds';
+import {
+  MANAGER_TASK_TYPES,
+  MANAGER_TASK_TYPE_LABEL,
+  createManagerTask,
+  listTeamDoctorIdentities,
+  prepareManagerContentRef,
+  type TeamDoctorRow,
+} from '../managerTasks';
+import { checkAssignForm, offeredPages, offersContent, requiresDoctor, type FormProject } from './managerTasks/assignRules';
+import { Chips } from './managerTasks/Chips';
+
+// "/manager/mr/[memberId]/assign-task": the manager assigns one task to one MR. The doctor and
+// the content are named only by canonical ids, so the MR's device finds its own copies.
+
+const TYPE_CHIPS = MANAGER_TASK_TYPES.map((code) => ({ value: code as string, label: MANAGER_TASK_TYPE_LABEL[code] }));
+const PRIORITY_CHIPS = [
+  { value: 'normal', label: 'Normal' },
+  { value: 'high', label: 'High' },
+];
+
+export default function AssignTaskScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ memberId?: string }>();
+  const memberId = typeof params.memberId === 'string' ? params.memberId : '';
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { insets, contentFrame } = useResponsiveLayout();
+  const [taskType, setTaskType] = useState('general');
+  const [title, setTitle] = useState('');
+  const [instruction, setInstruction] = useState('');
+  const [dueText, setDueText] = useState('');
+  const [priority, setPriority] = useState('normal');
+  const [doctorId, setDoctorId] = useState<string | null>(null);
+  const [projectId, setProjectId] = useState<string | null>(null);
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [pageId, setPageId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+  const [doctors, setDoctors] = useState<TeamDoctorRow[]>([]);
+  const [projects, setProjects] = useState<FormProject[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void listTeamDoctorIdentities(memberId)
+      .catch(() => [])
+      .then((list) => live && setDoctors(list));
+    void canonicalServices()
+      .listProjects()
+      .catch(() => [])
+      .then((list) => live && setProjects(list as FormProject[]));
+    return () => {
+      live = false;
+    };
+  }, [memberId]);
+
+  const project = projects.find((p) => p.id === projectId) ?? null;
+  const categories = project?.categories ?? [];
+  const pages = offeredPages(project, categoryId);
+
+  const save = async () => {
+    if (saving.current) return;
+    const check = checkAssignForm({ taskType, title, dueText, doctorId, projectId });
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    let ok = false;
+    try {
+      // A project chosen earlier is still sent after the type changed away from content.
+      const contentRef = projectId ? await prepareManagerContentRef(projectId, categoryId, pageId) : null;
+      const answer = await createManagerTask({
+        mrMemberId: String(memberId),
+        taskType,
+        title,
+        instruction,
+        canonicalDoctorId: doctorId,
+        contentRef,
+        dueAt: check.dueAt,
+        priority,
+      });
+      ok = answer.ok === true;
+    } catch {
+      ok = false;
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+    if (!ok) {
+      showAlert('Could not assign task', 'The task was not saved. Check selected Doctor/content and try again.');
+      return;
+    }
+    router.back();
+  };
+
+  return (
+    <View style={[s.screen, { paddingTop: insets.top }]} testID="assign-task-screen">
+      <View style={s.header}>
+        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
+        <Text style={s.title}>Assign Task</Text>
+      </View>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: insets.bottom + 96 }]} keyboardShouldPersistTaps="handled">
+        <Text style={s.help}>
+          Task references use the MR’s synced Doctor and content identity, never a local device ID. The MR can work after it has synced offline.
+        </Text>
+        <Text style={s.label}>Task type</Text>
+        <Chips options={TYPE_CHIPS} value={taskType} onChoose={setTaskType} testID="assign-type" />
+        <TextField label="Task title" value={title} onChangeText={setTitle} placeholder="Visit Dr. Sharma tomorrow" testID="assign-title" />
+        <TextField label="Short instruction" value={instruction} onChangeText={setInstruction} placeholder="What should the MR do?" multiline testID="assign-instruction" />
+        <Text style={s.label}>{requiresDoctor(taskType) ? 'Doctor' : 'Doctor (optional)'}</Text>
+        {doctors.length > 0 ? (
+          <Chips
+            options={doctors.map((d) => ({ value: d.canonical_doctor_id as string | null, label: d.display_name }))}
+            value={doctorId}
+            onChoose={setDoctorId}
+            testID="assign-doctor"
+          />
+        ) : (
+          <View style={s.notice}>
+            <Icon name="refresh-cw" size={14} color={C.inkSoft} />
+            <Text style={s.noticeText}>No synced Doctors are available for this MR yet.</Text>
+          </View>
+        )}
+        {offersContent(taskType) ? (
+          <>
+            <Text style={s.label}>Required project</Text>
+            <Chips
+              options={projects.map((p) => ({ value: p.id as string | null, label: p.name }))}
+              value={projectId}
+              onChoose={(id) => {
+                setProjectId(id);
+                setCategoryId(null);
+                setPageId(null);
+              }}
+              testID="assign-project"
+            />
+            {categories.length > 0 ? (
+              <>
+                <Text style={s.label}>Category (optional)</Text>
+                <Chips
+                  options={[{ value: null as string | null, label: 'All pages' }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
+                  value={categoryId}
+                  onChoose={(id) => {
+                    setCategoryId(id);
+                    setPageId(null);
+                  }}
+                  testID="assign-category"
+                />
+              </>
+            ) : null}
+            {(project?.pages ?? []).length > 0 ? (
+              <>
+                <Text style={s.label}>Exact page (optional)</Text>
+                <Chips
+                  options={[{ value: null as string | null, label: 'Any page' }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
+                  value={pageId}
+                  onChoose={setPageId}
+                  testID="assign-page"
+                />
+              </>
+            ) : null}
+          </>
+        ) : null}
+        <TextField label="Due date/time (optional)" value={dueText} onChangeText={setDueText} placeholder="2026-08-28 10:30" testID="assign-due" />
+        <Text style={s.label}>Priority</Text>
+        <Chips options={PRIORITY_CHIPS} value={priority} onChoose={setPriority} testID="assign-priority" />
+        <Button label="Assign Task" icon="send" loading={busy} disabled={busy} onPress={() => void save()} fullWidth testID="assign-save" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+    title: { fontSize: 20, fontWeight: '700', color: C.ink },
+    body: { gap: 10, paddingTop: 8 },
+    help: { color: C.inkSoft, fontSize: 13 },
+    label: { color: C.ink, fontWeight: '600', marginTop: 6 },
+    notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+    noticeText: { color: C.inkSoft },
+  });

@@ -1,0 +1,171 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useRole } from '../../core';
+import { showAlert } from '../../platform/alerts';
+import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { setMrPermission } from '../managerData';
+import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
+import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
+import { useFocusRefresh } from './managerTasks/useFocusRefresh';
+
+// "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
+// of that MR from the account. The switches live on the backend only.
+
+export const FEATURE_LABEL: Readonly<Record<(typeof MR_PERMISSION_KEYS)[number], string>> = {
+  edetailing: 'E-Detailing',
+  today_plan: 'Today Plan',
+  work_report: 'Reports & Analytics',
+  voice_notes: 'Voice Notes',
+  whiteboard: 'Whiteboard',
+  ask_ai: 'Ask AI',
+  work_memory: 'Work Memory',
+  project_create: 'MR Can Create Projects',
+  file_upload: 'MR Can Upload Files',
+  location_tracking: 'MR Location Tracking',
+  geo_fence: 'Geo-Fence Visit Validation',
+  category_view: 'Show Category to MR',
+  category_create: 'Allow MR to Create Category',
+  project_delete: 'Allow MR to Delete Project',
+  project_manage_own: 'Allow MR to manage own projects',
+  project_add_pages: 'Allow MR to add images/pages',
+  shared_project_edit: 'Allow MR to edit your shared projects',
+};
+
+export const SWITCH_REFUSED_TITLE = 'Feature not changed';
+export const SWITCH_REFUSED_TEXT = 'The change was not saved. Please check internet and try again.';
+
+/** The MR's name on this screen. */
+export const mrName = (member: Pick<TeamMember, 'display_name' | 'invite_email'> | null): string => member?.display_name || member?.invite_email || 'MR';
+
+export default function ManagerMrSettingsScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ memberId?: string }>();
+  const memberId = typeof params.memberId === 'string' ? params.memberId : '';
+  const role = useRole();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { insets, contentFrame } = useResponsiveLayout(900);
+  const [member, setMember] = useState<TeamMember | null>(null);
+  const [permissions, setPermissions] = useState<MrPermissions>({});
+  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const [revoking, setRevoking] = useState(false);
+  const revokingRef = useRef(false);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(
+    async (full: boolean) => {
+      if (!memberId || !full) return;
+      setLoading(true);
+      const [overview, switches] = await Promise.all([accountOverview(), getMrPermissions(memberId)]);
+      if (overview.ok === true) setMember((overview.members ?? []).find((m) => m.id === memberId) ?? null);
+      if (switches.ok === true && switches.permissions && typeof switches.permissions === 'object') setPermissions(switches.permissions as MrPermissions);
+      setLoading(false);
+    },
+    [memberId],
+  );
+  useFocusRefresh(load, null);
+
+  const mark = (key: string, on: boolean) =>
+    setSaving((was) => {
+      const next = new Set(was);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+
+  const change = async (key: string, value: boolean) => {
+    setPermissions((was) => ({ ...was, [key]: value }));
+    mark(key, true);
+    const answer = await setMrPermission(memberId, key, value);
+    if (answer.ok === true && answer.permissions && typeof answer.permissions === 'object') {
+      setPermissions(answer.permissions as MrPermissions);
+    } else {
+      // The backend did not take it: the switch goes back and the manager is told.
+      setPermissions((was) => ({ ...was, [key]: !value }));
+      showAlert(SWITCH_REFUSED_TITLE, SWITCH_REFUSED_TEXT);
+    }
+    mark(key, false);
+  };
+
+  const revoke = () => {
+    if (revokingRef.current || !memberId) return;
+    showAlert('Revoke MR access?', 'This MR will lose access to this Manager/company account.\nHistorical records will be preserved.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Revoke MR Access',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            revokingRef.current = true;
+            setRevoking(true);
+            const answer = await revokeMember(memberId).catch(() => ({ ok: false }));
+            revokingRef.current = false;
+            setRevoking(false);
+            if (answer.ok !== true) {
+              showAlert('Revoke MR Access', 'Access could not be revoked. Please try again.');
+              return;
+            }
+            await role.refresh(true).catch(() => undefined);
+            router.replace('/manager/team' as never);
+          })(),
+      },
+    ]);
+  };
+
+  const name = mrName(member);
+  return (
+    <View style={[s.screen, { paddingTop: insets.top }]} testID="manager-mr-settings-screen">
+      <View style={s.header}>
+        <IconButton icon="arrow-left" accessibilityLabel="Go back" hitSlop={10} onPress={() => router.back()} />
+        <Text style={s.title} numberOfLines={1}>{`${name} — Feature Access`}</Text>
+      </View>
+      {loading ? (
+        <View style={s.centre}>
+          <ActivityIndicator color={C.primary} testID="manager-mr-settings-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: Math.max(96, insets.bottom + 86) }]}>
+          <Text style={s.hint}>
+            {`Turning a feature off hides it from ${name} immediately -- their data is never deleted, and turning it back on restores exactly what was there.`}
+          </Text>
+          <View style={s.card}>
+            {MR_PERMISSION_KEYS.map((key) => (
+              <View key={key} style={s.row}>
+                <Text style={s.rowLabel}>{FEATURE_LABEL[key]}</Text>
+                <Switch
+                  value={isPermissionEnabled(permissions, key)}
+                  disabled={saving.has(key)}
+                  onValueChange={(value) => void change(key, value)}
+                  accessibilityLabel={FEATURE_LABEL[key]}
+                  testID={`feature-${key}`}
+                />
+              </View>
+            ))}
+          </View>
+          {member?.status === 'active' ? (
+            <View style={s.card}>
+              <Text style={s.section}>Account Access</Text>
+              <Text style={s.hint}>{"Revoke this MR's access to your company without deleting their account or historical records."}</Text>
+              <Button label={revoking ? 'Revoking…' : 'Revoke MR Access'} icon="slash" danger disabled={revoking} onPress={revoke} testID="revoke-mr" />
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+    title: { flex: 1, fontSize: 20, fontWeight: '700', color: C.ink },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    body: { gap: 14, paddingTop: 8 },
+    hint: { color: C.inkSoft, fontSize: 13 },
+    card: { backgroundColor: C.card, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: 14, gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
+    rowLabel: { flex: 1, color: C.ink, fontSize: 15 },
+    section: { color: C.ink, fontWeight: '700', fontSize: 16 },
+  });

@@ -1,0 +1,163 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../platform/alerts';
+import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { getCachedMrManagerTasks, type ManagerTask } from '../managerTaskCache';
+import { refreshMrManagerTasks } from '../managerTaskRefresh';
+import { isTaskOverdue, updateMrManagerTask } from '../managerTasks';
+import { openTaskWork } from './managerTasks/taskWork';
+import { contentLine, dueLabel, isOpenTask, statusLabel, taskActions, type TaskAction } from './managerTasks/taskRules';
+import { useFocusRefresh } from './managerTasks/useFocusRefresh';
+
+// "/manager-tasks": the MR's own list of the manager's tasks, from the device's copy first and
+// the backend after; each status change is saved on the device at once and sent, or queued when
+// the backend cannot be reached. A change the backend refuses is never called saved.
+
+export const REFUSED_TITLE = 'Task not updated';
+export const REFUSED_TEXT = 'Your Manager changed or cancelled this task. The list now shows it as it stands.';
+
+export default function ManagerTasksScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ taskId?: string }>();
+  const taskId = typeof params.taskId === 'string' && params.taskId ? params.taskId : null;
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const { insets, contentFrame } = useResponsiveLayout();
+  const [tasks, setTasks] = useState<ManagerTask[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const started = useRef<string | null>(null);
+
+  const load = useCallback(async (full: boolean) => {
+    if (full) {
+      setLoading(true);
+      setTasks(await getCachedMrManagerTasks());
+    }
+    const fresh = await refreshMrManagerTasks().catch(() => null);
+    if (fresh) setTasks(fresh);
+    if (full) setLoading(false);
+  }, []);
+  const reload = useFocusRefresh(load);
+
+  /** One status change; false when the backend refused it (the list then shows the task as it stands). */
+  const change = useCallback(
+    async (task: ManagerTask, status: string): Promise<boolean> => {
+      setBusyId(task.id);
+      const answer = await updateMrManagerTask(task, status).catch(() => ({ queued: false, ok: false, error: 'failed' }));
+      setBusyId(null);
+      await reload();
+      if (!answer.ok) {
+        showAlert(REFUSED_TITLE, REFUSED_TEXT);
+        return false;
+      }
+      if (answer.queued) showAlert('Saved offline', 'This task update will sync when internet returns.');
+      return true;
+    },
+    [reload],
+  );
+
+  const start = useCallback(
+    async (task: ManagerTask) => {
+      if (!(await change(task, 'in_progress'))) return;
+      await openTaskWork(task, (route) => router.push(route as never));
+    },
+    [change, router],
+  );
+
+  // Opened to start one task: once a full load has finished and the task is listed, at most once.
+  useEffect(() => {
+    if (!taskId || loading || started.current === taskId) return;
+    const task = tasks.find((t) => t.id === taskId);
+    if (!task) return;
+    // Started after this render; a newer list before then schedules it again.
+    const timer = setTimeout(() => {
+      if (started.current === taskId) return;
+      started.current = taskId;
+      void start(task);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [taskId, loading, tasks, start]);
+
+  const act = (task: ManagerTask, action: TaskAction) => void (action.start ? start(task) : change(task, action.status));
+
+  return (
+    <View style={[s.screen, { paddingTop: insets.top }]} testID="manager-tasks-screen">
+      <View style={s.header}>
+        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
+        <View style={s.headerText}>
+          <Text style={s.title}>Manager Tasks</Text>
+          <Text style={s.subtitle}>Assigned field instructions</Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: insets.bottom + 96 }]}>
+        {loading && tasks.length === 0 ? (
+          <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-tasks-loading" />
+        ) : tasks.length === 0 ? (
+          <Text style={s.empty}>No Manager tasks right now.</Text>
+        ) : (
+          tasks.map((task) => {
+            const overdue = isTaskOverdue(task);
+            const open = isOpenTask(task);
+            const content = contentLine(task);
+            return (
+              <View key={task.id} style={[s.card, overdue && s.cardOverdue]} testID={`mr-task-${task.id}`}>
+                <View style={s.cardTop}>
+                  <Text style={s.cardTitle}>{task.title}</Text>
+                  {task.priority === 'high' ? (
+                    <Text style={[s.badge, s.badgeHigh]}>High</Text>
+                  ) : (
+                    <Text style={s.badge}>{statusLabel(String(task.status))}</Text>
+                  )}
+                </View>
+                {task.instruction ? <Text style={s.line}>{task.instruction}</Text> : null}
+                {task.doctor_name ? <Text style={s.line}>{`Doctor: ${task.doctor_name}`}</Text> : null}
+                {content ? <Text style={s.line}>{content}</Text> : null}
+                <Text style={[s.line, overdue && s.overdue]}>{dueLabel(task)}</Text>
+                {open ? (
+                  <View style={s.actions}>
+                    {taskActions(task).map((action) => (
+                      <Button
+                        key={action.label}
+                        label={action.label}
+                        compact
+                        variant={action.start ? 'primary' : 'secondary'}
+                        disabled={busyId === task.id}
+                        onPress={() => act(task, action)}
+                        testID={`mr-task-${action.status}-${task.id}`}
+                      />
+                    ))}
+                  </View>
+                ) : (
+                  <Text style={s.closed}>{statusLabel(String(task.status))}</Text>
+                )}
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const makeStyles = ({ C, S }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+    headerText: { flex: 1 },
+    title: { fontSize: 20, fontWeight: '700', color: C.ink },
+    subtitle: { fontSize: 13, color: C.inkSoft },
+    body: { gap: 12, paddingTop: 8 },
+    spinner: { marginTop: 48 },
+    empty: { textAlign: 'center', color: C.inkSoft, marginTop: 48 },
+    card: { backgroundColor: C.card, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
+    cardOverdue: { borderColor: S.warnFg, borderWidth: 2 },
+    cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: C.ink },
+    badge: { overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2, borderRadius: R.pill, backgroundColor: C.accentSoft, color: C.primary, fontSize: 12, fontWeight: '700' },
+    badgeHigh: { backgroundColor: S.dangerBg, color: S.dangerFg },
+    line: { color: C.inkSoft, fontSize: 14 },
+    overdue: { color: S.warnFg, fontWeight: '600' },
+    closed: { color: S.successFg, fontWeight: '700' },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  });
