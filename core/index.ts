@@ -144,3 +144,4 @@ export { openChannel } from './realtime';
 export type { ChannelHandle, ChannelStatus } from './realtime';
 // The manager's team attendance day cache.
 export { teamDayRowsKey } from './storageKeys';
+export { watchTeamPresence } from './presence/memberPresence';

@@ -5,3 +5,5 @@ export type { GuideTargetProps } from './GuideTarget';
 export { FeatureHelpButton, GlobalSearch } from './featureHelp';
 export { CalculatorView } from './calculators';
 export type { CalculatorViewProps } from './calculators';
+export { CountRing, RingProgress, countRingFraction } from './components/Rings';
+export type { CountRingProps, RingProgressProps } from './components/Rings';

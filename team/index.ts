@@ -107,3 +107,17 @@ export { summarizeDoctorActivity } from './summary/doctorActivity';
 export type { DoctorActivityRow, DoctorActivitySummary } from './summary/doctorActivity';
 export { setDayStartDetailServices } from './attendance/dayStartServices';
 export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/dayStartServices';
+// The manager workspace's frame and tabs.
+export {
+  MANAGER_PLAY_HREF,
+  MANAGER_PLAY_LABEL,
+  MANAGER_SETTINGS_HREF,
+  MANAGER_TABS,
+  NOT_MANAGER_HREF,
+  activeManagerTabPath,
+  managerFrame,
+  managerTabBarShown,
+  managerTabBottomPadding,
+  managerTabHref,
+} from './managerWorkspace';
+export type { ManagerFrame, ManagerTab } from './managerWorkspace';

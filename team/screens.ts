@@ -5,3 +5,6 @@ export { default as AddMrScreen } from './screens/AddMrScreen';
 export { WorkspaceChoiceCard } from './components/WorkspaceChoiceCard';
 export type { WorkspaceChoiceCardProps } from './components/WorkspaceChoiceCard';
 export { default as ManagerDayStartDetail } from './screens/ManagerDayStartDetail';
+// The manager workspace's screens and the parts the shell hands them.
+export { ManagerPartsProvider, useManagerParts } from './screens/manager/managerParts';
+export type { CountRingProps, ManagerScreenParts, RingProgressProps, TeamVisitEvent, TeamVisitLocationServices } from './screens/manager/managerParts';
