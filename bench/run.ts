@@ -1,6 +1,7 @@
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
+import { runManagerWorkspaceBench } from './managerWorkspace';
 import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPlaceQueriesBench } from './placeQueries';
 import { runPptxRenderBench } from './pptxRender';
@@ -22,6 +23,7 @@ const cases: Record<string, () => Promise<void>> = {
   trade: () => runTradeBench(quick ? [100] : undefined),
   mrLocationFlush: () => runMrLocationFlushBench({ quick }),
   placeQueries: () => runPlaceQueriesBench({ quick }),
+  managerWorkspace: () => runManagerWorkspaceBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -105,6 +105,7 @@ async function main(): Promise<void> {
     { name: 'bench placeQueries', args: ['bench', '--', '--quick', 'placeQueries'] },
     { name: 'bench teamQueues', args: ['bench', '--', '--quick', 'teamQueues'] },
     { name: 'bench doctorsTab', args: ['bench', '--', '--quick', 'doctorsTab'] },
+    { name: 'bench managerWorkspace', args: ['bench', '--', '--quick', 'managerWorkspace'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

@@ -19,6 +19,7 @@ import { attackBruteForce } from './bruteforce';
 import { buildWorld } from './world';
 import { attackPlanRequests } from './planRequests';
 import { attackAttendance } from './attendance';
+import { attackManagerHome } from './managerHome';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -53,7 +54,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-home,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -104,6 +105,7 @@ async function main(): Promise<number> {
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
       ['attendance', () => attackAttendance(ctx, world)],
+      ['manager-home', () => attackManagerHome(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -120,17 +120,20 @@ export function createManagerHomeController(deps: ManagerHomeDeps, publish: (vie
       const members = activeMrs(overview.members);
       set({ members, overviewReceived: true });
 
+      // The first MR's summary and the day status do not wait for the activity reads: all of
+      // them go out together, and what they bring is shown in the order the steps name.
+      const first = members[0];
+      const later = Promise.all([
+        first ? deps.dailySummary(first.id, dayKey).catch(() => null) : Promise.resolve(null),
+        loadDayStatus(dayKey, true, current),
+      ]);
+      later.catch(() => undefined);
       const reads = await Promise.all(members.map((m) => deps.mrActivity(m.id, dayKey, dayKey).catch(() => ({ ok: false }))));
       if (!current()) return;
       const answered = reads.filter((r): r is { ok: true; entries?: unknown } => r.ok === true);
       const complete = answered.length === reads.length;
       const totals = countTodayTotals(answered.map((r) => (Array.isArray(r.entries) ? r.entries : [])));
-
-      const first = members[0];
-      const [summary, day] = await Promise.all([
-        first ? deps.dailySummary(first.id, dayKey).catch(() => null) : Promise.resolve(null),
-        loadDayStatus(dayKey, true, current),
-      ]);
+      const [summary, day] = await later;
       if (!current()) return;
       set({
         ...(complete ? { today: totals } : {}),
