@@ -7,6 +7,7 @@ import { registerTeamAccountEvents } from '../team';
 import { registerTradeAccountEvents } from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
+import { handLocationToTeamDayStart } from './services/teamDayStart';
 
 /**
  * Subscribes every subsystem that holds something of the signed-in user to core's account events.
@@ -21,6 +22,7 @@ export function installAccountEvents(): void {
   registerBackupRestore();
   registerTradeAccountEvents();
   handAttendanceToPlanning();
+  handLocationToTeamDayStart();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

@@ -5,6 +5,7 @@ import { visitEvidenceOutbox } from './managerTaskCompletion';
 import { clearTaskCacheUnlessOwnedBy } from './managerTaskCache';
 import { managerTaskOutbox } from './managerTaskOutbox';
 import { clearMrPermissionsCache, initMrPermissions, releaseMrPermissionsOfOthers } from './mrPermissions';
+import { installAttendanceAccountGuard } from './attendance/accountGuard';
 import { mrSyncQueue } from './mrSyncQueue';
 import { mrWorkQueue } from './mrWorkQueue';
 import { productPromotionQueue } from './planMirror';
@@ -36,5 +37,6 @@ export function registerTeamAccountEvents(): void {
   onAccountChange.add(followAccount);
   onRoleResolved.add(followRole);
   onSignOut.add(forgetSwitches);
+  installAttendanceAccountGuard();
   for (const queue of [mrSyncQueue, mrWorkQueue, managerTaskOutbox, visitEvidenceOutbox, productPromotionQueue, jointWorkQueue]) queue.start();
 }

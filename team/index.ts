@@ -107,6 +107,16 @@ export { summarizeDoctorActivity } from './summary/doctorActivity';
 export type { DoctorActivityRow, DoctorActivitySummary } from './summary/doctorActivity';
 export { setDayStartDetailServices } from './attendance/dayStartServices';
 export type { DayStartDetailServices, TeamDailyWorkReceipt } from './attendance/dayStartServices';
+export { createLoadGeneration, whileCurrent } from './loadGeneration';
+export type { LoadGeneration, LoadTicket } from './loadGeneration';
+export type {
+  MrActivityEntry,
+  MrLocationEntry,
+  MrPageSentimentEntry,
+  MrProductPromotionEntry,
+  MrRcpaEntry,
+  MrWorkEventEntry,
+} from './managerDataTypes';
 // The manager workspace's frame and tabs.
 export {
   MANAGER_PLAY_HREF,

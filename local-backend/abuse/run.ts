@@ -20,6 +20,7 @@ import { buildWorld } from './world';
 import { attackPlanRequests } from './planRequests';
 import { attackAttendance } from './attendance';
 import { attackManagerHome } from './managerHome';
+import { attackManagerTeam } from './managerTeam';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -54,7 +55,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-home,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-team,manager-home,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -105,6 +106,8 @@ async function main(): Promise<number> {
       ['input', () => attackInput(ctx, world)],
       ['fairness', () => attackFairness(ctx, world)],
       ['attendance', () => attackAttendance(ctx, world)],
+      // Before "team": it needs A's MR still active.
+      ['manager-team', () => attackManagerTeam(ctx, world)],
       ['manager-home', () => attackManagerHome(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],

@@ -193,7 +193,15 @@ create trigger zorvi_attendance_days_mirror
   for each row execute function zorvi_private.mirror_day_start_event_trigger();
 
 -- Days delivered before the mirror existed.
-select zorvi_private.mirror_day_start_event(d) from public.zorvi_attendance_days d;
+do $$
+declare
+  d public.zorvi_attendance_days;
+begin
+  for d in select * from public.zorvi_attendance_days loop
+    perform zorvi_private.mirror_day_start_event(d);
+  end loop;
+end
+$$;
 
 -- The day's rows of the caller's own team, earliest start first.
 create or replace function public.zorvi_manager_team_day_status(p_day_key text default null)

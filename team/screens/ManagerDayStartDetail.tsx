@@ -17,6 +17,7 @@ import {
   technicalRows,
   type DailyWorkReceiptState,
 } from '../attendance/dayStartTexts';
+import { createLoadGeneration } from '../loadGeneration';
 import { ackDayMedia, ackDayStartEvent, getTeamDayEvent, takeDeliveryOfPhoto, type DayLocationProfile, type TeamDayEvent } from '../attendance/photoReceiver';
 
 // One MR's attendance day for the manager: state and worked time, the start and the end with
@@ -198,12 +199,12 @@ export default function ManagerDayStartDetail() {
   const [startPhoto, setStartPhoto] = useState<string | null>(null);
   const [endPhoto, setEndPhoto] = useState<string | null>(null);
   const [technicalOpen, setTechnicalOpen] = useState(false);
-  const loadGeneration = useRef(0);
+  const loads = useRef(createLoadGeneration());
 
   useFocusEffect(
     useCallback(() => {
-      const generation = ++loadGeneration.current;
-      const current = () => loadGeneration.current === generation;
+      const ticket = loads.current.begin(eventId);
+      const current = () => ticket.isCurrent();
       setLoading(true);
       setStartPhoto(null);
       setEndPhoto(null);
@@ -223,7 +224,7 @@ export default function ManagerDayStartDetail() {
       })().catch(() => undefined);
       return () => {
         // Losing focus stops the updates of what is shown; the acknowledgements run to their end.
-        if (current()) loadGeneration.current += 1;
+        if (current()) loads.current.invalidate();
       };
     }, [eventId]),
   );

@@ -1,4 +1,5 @@
 import { getMrActivity, getMrLocations, getMrWorkEvents, type ManagerDataResult } from '../managerData';
+import type { MrActivityEntry, MrLocationEntry, MrWorkEventEntry } from '../managerDataTypes';
 import { deriveRouteIntelligence, type RouteSample } from '../route/routeIntelligence';
 
 // One MR's day condensed for the manager home from the three backend mirrors.
@@ -105,5 +106,5 @@ export async function getManagerDailySummary(memberId: string, date: string): Pr
     getMrLocations(memberId, date, date),
   ]);
   if (activity.ok !== true && events.ok !== true && locations.ok !== true) return null;
-  return buildManagerDailySummary(date, listOf(activity), listOf(events), listOf(locations));
+  return buildManagerDailySummary(date, listOf<MrActivityEntry>(activity), listOf<MrWorkEventEntry>(events), listOf<MrLocationEntry>(locations));
 }
