@@ -28,11 +28,6 @@ export function GreetingBanner() {
   );
 }
 
-/** The first-week training card arrives with the home dashboard; until then it draws nothing. */
-export function TrainingVideoCard() {
-  return null;
-}
-
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     banner: { paddingVertical: 14, paddingHorizontal: 4 },
