@@ -25,6 +25,7 @@ import {
 } from '../team';
 import { ManagerPartsProvider, type ManagerScreenParts } from '../team/screens';
 import { TabRedirect, useTheme } from '../ui';
+import { HOME_HEADER_HEIGHT } from './header/headerRules';
 import { FloatingNavBar } from './tabs/FloatingNavBar';
 
 // The manager workspace's frame: admits only a signed-in manager, and lays the manager's tab bar
@@ -38,6 +39,7 @@ const PARTS: ManagerScreenParts = {
   TrainingVideoCard,
   glassTop: GLASS_TOP,
   glassGradient: GLASS_GRADIENT,
+  homeHeaderHeight: HOME_HEADER_HEIGHT,
   visitLocations: {
     getCachedTeamVisitLocations,
     fetchTeamVisitLocations: (before) => fetchTeamVisitLocations(before ?? null),

@@ -32,7 +32,8 @@ import { dayTiles, memberInitial, summaryCountLine, summaryRouteLine, tileWidth,
 // "/manager": the team's day at a glance, from the saved copy at once and fresh from the backend
 // on every focus; the MRs' day starts arrive live while the screen has focus.
 
-const HOME_HEADER_HEIGHT = 106;
+// The app header's room over the home screens when the shell hands none in.
+const HEADER_ROOM = 106;
 
 export const HOME_DEPS: ManagerHomeDeps = {
   scopeUserId: getAccountScopeUserId,
@@ -146,7 +147,7 @@ export default function ManagerHomeScreen() {
   return (
     <View style={[s.screen, { backgroundColor: background }]} testID="manager-home">
       {!isDark && parts.glassGradient ? <LinearGradient colors={parts.glassGradient} style={StyleSheet.absoluteFill} /> : null}
-      <ScrollView contentContainerStyle={[layout.contentFrame, padding, { paddingTop: HOME_HEADER_HEIGHT - 18 }]}>
+      <ScrollView contentContainerStyle={[layout.contentFrame, padding, { paddingTop: (parts.homeHeaderHeight ?? HEADER_ROOM) - 18 }]}>
         {GreetingBanner ? <GreetingBanner /> : null}
         {showCard ? <WorkspaceChoiceCard busy={busy} onTeam={chooseTeam} onPersonal={() => void choosePersonal()} /> : null}
         {TrainingVideoCard ? <TrainingVideoCard /> : null}

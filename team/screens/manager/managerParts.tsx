@@ -57,6 +57,8 @@ export interface ManagerScreenParts {
   /** The light theme's background of the home screens and its gradient. */
   glassTop?: string;
   glassGradient?: readonly [string, string, ...string[]];
+  /** The room the app header takes over the home screens. */
+  homeHeaderHeight?: number;
   visitLocations?: TeamVisitLocationServices;
 }
 
