@@ -2,6 +2,7 @@ import { runDailyWorkPackageBench } from './dailyWorkPackage';
 import { runDoctorsCase } from './doctorsCase';
 import { runDoctorsTabBench } from './doctorsTab';
 import { runLibraryImportBench } from './libraryImport';
+import { runManagerWorkspaceBench } from './managerWorkspace';
 import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPlaceQueriesBench } from './placeQueries';
 import { runPptxRenderBench } from './pptxRender';
@@ -26,6 +27,7 @@ const cases: Record<string, () => Promise<void>> = {
   placeQueries: () => runPlaceQueriesBench({ quick }),
   teamDayStatus: () => runTeamDayStatusBench({ quick }),
   dailyWorkPackage: () => runDailyWorkPackageBench({ quick }),
+  managerWorkspace: () => runManagerWorkspaceBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -146,3 +146,4 @@ export type { ChannelHandle, ChannelStatus } from './realtime';
 export { teamDayRowsKey } from './storageKeys';
 // Daily work: close-of-day and package index keys.
 export { closeDayBases, dailyWorkKeys } from './storageKeys';
+export { watchTeamPresence } from './presence/memberPresence';

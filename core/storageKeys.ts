@@ -104,6 +104,10 @@ export const accountKeys = {
   visitLocationByDoctor: perAccount('kv', 'visit_location_by_doctor_v1:'),
   teamVisitLocations: perAccount('kv', 'team_visit_locations_v1:'),
   mrLocationQueue: perAccount('kv', 'zorvi_managed_mr_location_queue_v1::u:'),
+  /** The manager home's last complete answer: members, today's totals and the first MR's summary. */
+  managerHomeCache: perAccount('kv', 'manager_home_cache_v1::u:'),
+  /** The first-week training card: "watched" or "dismissed" once the user is done with it. */
+  trainingCardDone: perAccount('kv', 'vx.trainingVideoCard.v1.'),
 } as const satisfies Record<string, AccountKey>;
 
 /** A manager's cached first page of one MR's presentation openings. */

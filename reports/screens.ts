@@ -8,3 +8,5 @@ export type { CalculatorViewProps } from './calculators';
 export { CountRing } from './charts/CountRing';
 export type { CountRingProps } from './charts/CountRing';
 export { CategoryItems } from './landing/CategoryItems';
+export { RingProgress } from './components/Rings';
+export type { RingProgressProps } from './components/Rings';

@@ -122,3 +122,17 @@ export type {
   MrRcpaEntry,
   MrWorkEventEntry,
 } from './managerDataTypes';
+// The manager workspace's frame and tabs.
+export {
+  MANAGER_PLAY_HREF,
+  MANAGER_PLAY_LABEL,
+  MANAGER_SETTINGS_HREF,
+  MANAGER_TABS,
+  NOT_MANAGER_HREF,
+  activeManagerTabPath,
+  managerFrame,
+  managerTabBarShown,
+  managerTabBottomPadding,
+  managerTabHref,
+} from './managerWorkspace';
+export type { ManagerFrame, ManagerTab } from './managerWorkspace';

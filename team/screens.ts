@@ -11,3 +11,6 @@ export { default as ManagerMrTasksScreen } from './screens/ManagerMrTasksScreen'
 export { default as ManagerMrSettingsScreen } from './screens/ManagerMrSettingsScreen';
 export { default as ManagerMrLeaveScreen } from './screens/ManagerMrLeaveScreen';
 export { default as ManagerMrTourPlanScreen } from './screens/ManagerMrTourPlanScreen';
+// The manager workspace's screens and the parts the shell hands them.
+export { ManagerPartsProvider, useManagerParts } from './screens/manager/managerParts';
+export type { CountRingProps, ManagerScreenParts, RingProgressProps, TeamVisitEvent, TeamVisitLocationServices } from './screens/manager/managerParts';

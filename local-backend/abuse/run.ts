@@ -20,6 +20,7 @@ import { buildWorld } from './world';
 import { attackPlanRequests } from './planRequests';
 import { attackAttendance } from './attendance';
 import { attackManagerMr } from './managerMr';
+import { attackManagerHome } from './managerHome';
 import { attackManagerTeam } from './managerTeam';
 import { attackJointTerritory } from './jointTerritory';
 import { attackDailyWork } from './dailyWork';
@@ -58,7 +59,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-mr,manager-team,joint-territory,daily-work,manager-tasks,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-mr,manager-team,joint-territory,daily-work,manager-tasks,manager-home,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -115,6 +116,7 @@ async function main(): Promise<number> {
       ['joint-territory', () => attackJointTerritory(ctx, world)],
       ['daily-work', () => attackDailyWork(ctx, world)],
       ['manager-tasks', () => attackManagerTasks(ctx, world)],
+      ['manager-home', () => attackManagerHome(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -1,0 +1,1 @@
+export { default } from '../../team/screens/manager/TeamVisitLocationsScreen';

@@ -1,0 +1,215 @@
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { getMrActivity } from '../../managerData';
+import { managerTabBottomPadding } from '../../managerWorkspace';
+import { accountOverview, type TeamMember } from '../../teamAccount';
+import { activeMrs } from './managerHomeState';
+import { useManagerParts } from './managerParts';
+import {
+  barPercent,
+  gridLabels,
+  monthBuckets,
+  mrShares,
+  peakOf,
+  reportWindow,
+  statusShares,
+  type ReportEntry,
+  type ShareTone,
+} from './teamReports';
+
+// "/manager/reports": three calendar months of the active MRs' plan entries, read on each focus.
+
+export interface TeamReportsData {
+  loading: boolean;
+  members: TeamMember[];
+  entries: ReportEntry[];
+  byMr: Record<string, ReportEntry[]>;
+}
+
+export interface TeamReportsDeps {
+  accountOverview(): Promise<{ ok: boolean; members?: TeamMember[] }>;
+  mrActivity(memberId: string, from: string, to: string): Promise<{ ok: boolean; entries?: unknown }>;
+}
+
+/** One load: the active MRs, then every MR's entries of the window at once (a failed read is none). */
+export async function loadTeamReports(deps: TeamReportsDeps, fromKey: string, toKey: string): Promise<Omit<TeamReportsData, 'loading'> | null> {
+  const overview = await deps.accountOverview().catch(() => ({ ok: false }) as const);
+  if (!overview.ok) return null;
+  const members = activeMrs('members' in overview ? overview.members : []);
+  const reads = await Promise.all(members.map((m) => deps.mrActivity(m.id, fromKey, toKey).catch(() => ({ ok: false }))));
+  const byMr: Record<string, ReportEntry[]> = {};
+  members.forEach((m, i) => {
+    const read = reads[i];
+    byMr[m.id] = read.ok && 'entries' in read && Array.isArray(read.entries) ? (read.entries as ReportEntry[]) : [];
+  });
+  return { members, byMr, entries: members.flatMap((m) => byMr[m.id]) };
+}
+
+const DEPS: TeamReportsDeps = { accountOverview, mrActivity: getMrActivity };
+const SHARE_TINTS = ['blue', 'amber', 'green', 'violet'] as const;
+const PLOT = 150;
+
+export default function ManagerReportsScreen() {
+  const router = useRouter();
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const fab = useAskAiFabClearance();
+  const { RingProgress, FeatureHelpButton } = useManagerParts();
+  const window = useMemo(() => reportWindow(new Date()), []);
+  const [data, setData] = useState<TeamReportsData>({ loading: true, members: [], entries: [], byMr: {} });
+
+  useFocusEffect(
+    useCallback(() => {
+      setData((d) => ({ ...d, loading: true }));
+      void loadTeamReports(DEPS, window.fromKey, window.toKey).then((loaded) =>
+        setData((d) => (loaded ? { ...loaded, loading: false } : { ...d, loading: false })),
+      );
+    }, [window]),
+  );
+
+  const buckets = monthBuckets(window, data.entries);
+  const peak = peakOf(buckets);
+  const shares = statusShares(data.entries);
+  const mrs = mrShares(data.members, data.byMr);
+  const toneColour = (tone: ShareTone) => C[tone];
+  const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
+
+  return (
+    <ScrollView style={s.screen} contentContainerStyle={[layout.contentFrame, padding, { paddingTop: layout.insets.top + 6 }]} testID="manager-reports">
+      <View style={s.header}>
+        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <View style={s.headerRight}>
+          {FeatureHelpButton ? <FeatureHelpButton feature="managerReports" /> : null}
+          <IconButton icon="sliders" accessibilityLabel="Open team" onPress={() => router.push('/manager/team' as Href)} />
+        </View>
+      </View>
+      <Text style={s.title}>Team statistics</Text>
+      <Text style={s.period}>{window.periodText}</Text>
+      {data.loading && data.entries.length === 0 ? (
+        <ActivityIndicator color={C.primary} style={s.spinner} />
+      ) : (
+        <>
+          <View style={s.card}>
+            <View style={[s.plot, { height: PLOT }]}>
+              {gridLabels(peak).map((value, i, all) => (
+                <View key={i} style={[s.grid, { top: all.length === 1 ? PLOT - 1 : (i * (PLOT - 1)) / 2, borderColor: C.line }]}>
+                  <Text style={s.gridLabel}>{value}</Text>
+                </View>
+              ))}
+              {peak > 0 ? (
+                <View style={s.bars}>
+                  {buckets.map((b) => (
+                    <View key={b.key} style={s.barSlot}>
+                      {b.count > 0 ? <View style={[s.bar, { height: `${barPercent(b.count, peak)}%`, backgroundColor: C.primary }]} /> : null}
+                    </View>
+                  ))}
+                </View>
+              ) : (
+                <Text style={s.noBars}>No completed visits synced yet</Text>
+              )}
+            </View>
+            <View style={s.months}>
+              {buckets.map((b) => (
+                <Text key={b.key} style={s.month}>
+                  {b.label}
+                </Text>
+              ))}
+            </View>
+          </View>
+
+          <View style={s.card}>
+            <Text style={s.caption}>CATEGORIES</Text>
+            {data.entries.length === 0 ? (
+              <Text style={s.empty}>No synced activity in this period yet.</Text>
+            ) : (
+              <View style={s.rings}>
+                {shares.map((share) => (
+                  <View key={share.label} style={s.ring}>
+                    {RingProgress ? (
+                      <RingProgress pct={share.pct} color={toneColour(share.tone)} trackColor={C.line} size={62} />
+                    ) : null}
+                    <Text style={s.ringPct}>{`${share.pct}%`}</Text>
+                    <Text style={s.ringLabel}>{share.label}</Text>
+                  </View>
+                ))}
+              </View>
+            )}
+          </View>
+
+          <View style={s.card}>
+            <Text style={s.caption}>TEAM</Text>
+            {mrs.length === 0 ? (
+              <Text style={s.empty}>No MRs added yet.</Text>
+            ) : (
+              <View style={s.cells}>
+                {mrs.map((mr, i) => {
+                  const tint = SHARE_TINTS[i % 4];
+                  return (
+                    <Pressable
+                      key={mr.member.id}
+                      style={s.cell}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${mr.name}, ${mr.pct}% of team visits`}
+                      onPress={() => router.push(`/manager/mr/${mr.member.id}` as Href)}
+                    >
+                      <View style={[s.initial, { backgroundColor: C[`${tint}Soft`] }]}>
+                        <Text style={[s.initialText, { color: C[tint] }]}>{mr.name.charAt(0).toUpperCase()}</Text>
+                      </View>
+                      <Text style={s.cellName} numberOfLines={1}>
+                        {mr.name}
+                      </Text>
+                      <Text style={s.cellPct}>{`${mr.pct}%`}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            )}
+          </View>
+
+          <Pressable style={s.link} accessibilityRole="link" onPress={() => router.push('/manager/team' as Href)}>
+            <Icon name="users" size={18} color={C.primary} />
+            <Text style={s.linkText}>Open an MR for their full reports</Text>
+            <Icon name="chevron-right" size={18} color={C.inkFaint} />
+          </Pressable>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    headerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    title: { fontSize: 24, fontWeight: '700', color: C.ink, marginTop: 6 },
+    period: { fontSize: 13, color: C.inkSoft, marginBottom: 12 },
+    spinner: { marginTop: 40 },
+    card: { backgroundColor: C.card, borderRadius: R.lg, padding: 16, marginBottom: 12 },
+    plot: { position: 'relative', marginLeft: 28 },
+    grid: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderStyle: 'dotted' },
+    gridLabel: { position: 'absolute', left: -28, top: -8, fontSize: 10, color: C.inkSoft },
+    bars: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'flex-end' },
+    barSlot: { flex: 1, height: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+    bar: { width: 28, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+    noBars: { position: 'absolute', top: PLOT / 2 - 10, left: 0, right: 0, textAlign: 'center', color: C.inkSoft, fontSize: 13 },
+    months: { flexDirection: 'row', marginLeft: 28, marginTop: 6 },
+    month: { flex: 1, textAlign: 'center', fontSize: 12, color: C.inkSoft },
+    caption: { fontSize: 12, fontWeight: '700', color: C.inkFaint, letterSpacing: 1, marginBottom: 10 },
+    empty: { fontSize: 13, color: C.inkSoft },
+    rings: { flexDirection: 'row', justifyContent: 'space-between' },
+    ring: { alignItems: 'center', gap: 4 },
+    ringPct: { fontSize: 14, fontWeight: '700', color: C.ink },
+    ringLabel: { fontSize: 12, color: C.inkSoft },
+    cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    cell: { width: 88, alignItems: 'center', gap: 4 },
+    initial: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+    initialText: { fontSize: 16, fontWeight: '700' },
+    cellName: { fontSize: 12, color: C.ink },
+    cellPct: { fontSize: 13, fontWeight: '700', color: C.ink },
+    link: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.card, borderRadius: R.lg, padding: 16 },
+    linkText: { flex: 1, fontSize: 14, fontWeight: '600', color: C.ink },
+  });
