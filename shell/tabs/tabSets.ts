@@ -1,5 +1,6 @@
 import type { IconName } from '../../ui';
 import type { TranslationKey } from '../../i18n';
+import { MANAGER_TABS as WORKSPACE_TABS } from '../../team';
 
 /** One tab of a bar. */
 export interface TabEntry {
@@ -14,12 +15,13 @@ export interface TabEntry {
   labelKey?: TranslationKey;
 }
 
-export const MANAGER_TABS: readonly TabEntry[] = [
-  { key: 'manager', label: 'Home', icon: 'home', target: '/manager' },
-  { key: 'team', label: 'Team', icon: 'users', target: '/manager/team' },
-  { key: 'edetailing', label: 'Projects', icon: 'layers', target: '/(tabs)/edetailing' },
-  { key: 'reports', label: 'Reports', icon: 'bar-chart-2', target: '/manager/reports' },
-];
+// The workspace's own tabs, keyed by their last path segment for the shared bar.
+export const MANAGER_TABS: readonly TabEntry[] = WORKSPACE_TABS.map((tab) => ({
+  key: tab.path.split('/').pop() ?? tab.path,
+  label: tab.label,
+  icon: tab.icon,
+  target: tab.path,
+}));
 
 export const DETAILING_TABS: readonly TabEntry[] = [
   { key: 'projects', label: 'Home', icon: 'home', target: '/(tabs)/projects', labelKey: 'tab.dashboard' },
