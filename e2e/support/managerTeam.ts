@@ -12,6 +12,8 @@ export interface TeamPersonSession {
   password: string;
   name: string;
   memberId: string | null;
+  /** The installation the person's role was resolved on: the one its browser should present. */
+  installationId: string;
 }
 
 export interface ManagerTeam {
@@ -35,10 +37,11 @@ async function person(backend: E2eBackend, email: string, name: string): Promise
   const password = `pw-${randomBytes(8).toString('hex')}`;
   const session = await signUp(backend, { email, password, fullName: name });
   await insertAs(backend, session, 'app_user_memberships', { user_id: session.user.id, app_code: 'zorvi', status: 'active' });
-  return { session, userId: session.user.id, email, password, name, memberId: null };
+  return { session, userId: session.user.id, email, password, name, memberId: null, installationId: '' };
 }
 
 async function resolveRole(backend: E2eBackend, p: TeamPersonSession, installation: string): Promise<string | null> {
+  p.installationId = installation;
   const role = await rpcAs<{ member_id?: string }>(backend, p.session, 'zorvi_resolve_device_role', {
     p_installation_id: installation,
     p_display_name: p.name,
