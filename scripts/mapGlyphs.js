@@ -4,6 +4,7 @@
 // Noto Sans faces. Each glyph is a signed distance field drawn here from the font's outline, so
 // labels draw the same on every device whatever fonts it has. Runs after every install: when the
 // inputs are the ones the files were made from, nothing is redrawn.
+const { Buffer } = require('node:buffer');
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
@@ -220,7 +221,7 @@ function buildRanges(fonts = loadFonts(), only) {
 const STAMP = path.join(root, 'node_modules', '.cache', 'map-glyphs.json');
 
 function inputKey(paths) {
-  const hash = createHash('sha256').update(readFileSync(__filename));
+  const hash = createHash('sha256').update(readFileSync(path.join(__dirname, 'mapGlyphs.js')));
   for (const p of paths) hash.update(p).update(readFileSync(p));
   return hash.digest('hex');
 }
