@@ -1,9 +1,10 @@
 // `npm run map:check`: the map page in headless Chromium over a small map pack made here. The page
 // is served with its engine and reader from `assets/map/`, its byte reads answered by the app's
 // own bridge over the pack file, and one place query must name the features near the point (a
-// building without name left out, a far shop out of reach). Keeps a screenshot of the drawn map
-// in `artifacts/map-page.png`. Fails with a non-zero exit on any difference.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// building without name left out, a far shop out of reach). The labels must be drawn from the
+// app's own glyph files (every range the page asks for served, none drawn from a local font) and
+// show on the map. Keeps a screenshot of the drawn map in `artifacts/map-page.png`. Fails with a non-zero exit on any difference.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import nodePath from 'node:path';
@@ -29,6 +30,8 @@ const FEATURES: PackFeature[] = [
   { layer: 'building', type: 'Polygon', coordinates: [d(-0.0006, 0.0002), d(-0.0006, 0.0006), d(-0.0003, 0.0006), d(-0.0003, 0.0002)], properties: { name: 'City Clinic' } },
   { layer: 'building', type: 'Polygon', coordinates: [d(0.0004, 0.0004), d(0.0004, 0.0007), d(0.0006, 0.0007), d(0.0006, 0.0004)], properties: {} },
   { layer: 'place', type: 'Point', coordinates: [d(-0.001, 0.001)], properties: { name: 'Panaji', class: 'city' } },
+  // Beyond the place query's reach, in sight: a label from the Devanagari glyphs.
+  { layer: 'place', type: 'Point', coordinates: [d(-0.0022, 0.0016)], properties: { name: 'पणजी', class: 'town' } },
 ];
 const EXPECTED = ['Sai Medicals', 'MG Road', 'City Clinic', 'Panaji'];
 
@@ -42,6 +45,8 @@ async function main(): Promise<void> {
   writeFileSync(packPath, buildPmtiles(FEATURES, 14));
   const html = buildMapHtml({ lat: LAT, lng: LNG, zoom: 16, label: 'Dr <b>Rao</b>', localPackKey: 'pack-GA', maxZoom: 16 });
   const outside: string[] = [];
+  const glyphReads: { range: string; status: number }[] = [];
+  const fontDir = nodePath.join(root, 'assets', 'map', 'fonts', 'Noto Sans Regular');
   const server = createServer((req, res) => {
     const url = (req.url ?? '/').split('?')[0]!;
     if (url === '/map/page.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(html);
@@ -49,6 +54,14 @@ async function main(): Promise<void> {
     if (/^[\w.-]+\.(js|css)$/.test(name)) {
       const type = name.endsWith('.js') ? 'text/javascript' : 'text/css';
       return void res.writeHead(200, { 'content-type': type }).end(readFileSync(nodePath.join(root, 'assets', 'map', name)));
+    }
+    const glyph = /^fonts\/([^/]+)\/(\d+-\d+)\.pbf$/.exec(name);
+    if (glyph) {
+      const stack = decodeURIComponent(glyph[1]!);
+      const file = nodePath.join(fontDir, `${glyph[2]}.pbf`);
+      const found = stack === 'Noto Sans Regular' && existsSync(file);
+      glyphReads.push({ range: `${stack}/${glyph[2]}`, status: found ? 200 : 404 });
+      if (found) return void res.writeHead(200, { 'content-type': 'application/x-protobuf' }).end(readFileSync(file));
     }
     res.writeHead(404).end();
   });
@@ -71,7 +84,12 @@ async function main(): Promise<void> {
     });
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
-    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    const localGlyphs: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+      // The engine's word when a range fails and it draws the text with a platform font instead.
+      if (/glyph range/i.test(m.text())) localGlyphs.push(m.text());
+    });
     const waiting = new Map<string, (message: Record<string, unknown>) => void>();
     const seen: Record<string, unknown>[] = [];
     const deliver = (text: string) => page.evaluate(`window.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(text)} }))`).catch(() => undefined);
@@ -112,10 +130,32 @@ async function main(): Promise<void> {
     if (label !== 'Dr <b>Rao</b>') fail(`the label reads ${JSON.stringify(label)}`);
     if (outside.length) fail(`the page reached out of its host: ${outside.join(', ')}`);
 
+    // Drawn and still: every glyph range asked for has come back by now.
+    const settle = () =>
+      page.evaluate(
+        `new Promise(function (resolve, reject) { var t = setTimeout(function () { reject(new Error('the map did not settle')); }, ${WAIT_MS}); map.once('idle', function () { clearTimeout(t); resolve(); }); map.triggerRepaint(); })`,
+      );
+    await settle();
+    for (const range of ['0-255', '2304-2559'])
+      if (!glyphReads.some((r) => r.range === `Noto Sans Regular/${range}`)) fail(`the page read no glyphs ${range}; it read ${JSON.stringify(glyphReads)}`);
+    const missed = glyphReads.filter((r) => r.status !== 200);
+    if (missed.length) fail(`glyph ranges not served: ${JSON.stringify(missed)}`);
+    if (localGlyphs.length) fail(`labels drawn with a platform font: ${localGlyphs.join(' | ')}`);
+    const LABELS = ['place-name', 'poi-name', 'road-name'];
+    const drawn = (await page.evaluate(
+      `map.queryRenderedFeatures({ layers: ${JSON.stringify(LABELS)} }).map(function (f) { return f.properties.name; })`,
+    )) as string[];
+    for (const want of ['Panaji', 'पणजी', 'Sai Medicals']) if (!drawn.includes(want)) fail(`the label ${want} is not drawn; drawn: ${JSON.stringify(drawn)}`);
+
     const shot = nodePath.join(root, 'artifacts', 'map-page.png');
     mkdirSync(nodePath.dirname(shot), { recursive: true });
-    await page.screenshot({ path: shot });
-    console.log(`[map:check] local map ready; places: ${names.join(', ')}; screenshot ${nodePath.relative(root, shot)}`);
+    const withLabels = await page.screenshot({ path: shot });
+    // The labels' ink: the map without its label layers must look different.
+    await page.evaluate(`${JSON.stringify(LABELS)}.forEach(function (id) { map.setLayoutProperty(id, 'visibility', 'none'); })`);
+    await settle();
+    if ((await page.screenshot()).equals(withLabels)) fail('hiding the label layers changes nothing on screen: no label was painted');
+    const ranges = [...new Set(glyphReads.map((r) => r.range.split('/')[1]))].join(', ');
+    console.log(`[map:check] local map ready; places: ${names.join(', ')}; labels drawn: ${[...new Set(drawn)].join(', ')} (glyph ranges ${ranges}); screenshot ${nodePath.relative(root, shot)}`);
   } finally {
     await browser.close();
     server.close();

@@ -1,11 +1,12 @@
-// Expo config plugin: at prebuild, the map page's engine, stylesheet and PMTiles reader (made into
-// "assets/map/" from the installed packages by scripts/mapAssets.js) are copied into the Android
-// app's assets, where the map web view loads them from "file:///android_asset/map/".
+// Expo config plugin: at prebuild, the map page's engine, stylesheet, PMTiles reader and label
+// glyphs (made into "assets/map/" from the installed packages by scripts/mapAssets.js) are copied
+// into the Android app's assets, where the map web view loads them from "file:///android_asset/map/".
 const { cpSync, existsSync, rmSync } = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
-const MAP_FILES = ['maplibre-gl.js', 'maplibre-gl.css', 'pmtiles.js'];
+// The glyph ranges the page's labels need first: Latin and Devanagari.
+const MAP_FILES = ['maplibre-gl.js', 'maplibre-gl.css', 'pmtiles.js', 'fonts/Noto Sans Regular/0-255.pbf', 'fonts/Noto Sans Regular/2304-2559.pbf'];
 
 function withMapAssets(config) {
   return withDangerousMod(config, [
