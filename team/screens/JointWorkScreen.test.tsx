@@ -94,11 +94,15 @@ describe('joint work screen', () => {
     read.mockRestore();
   });
 
-  it('keeps the started session when the first, slower load answers after it', async () => {
+  it('a tap on Start while the territories are still loading waits for them and offers the choice', async () => {
+    await team.as(team.manager);
+    const lanka = await createTerritory('Lanka');
     await team.as(team.mr1);
     const real = territories.listTerritories;
     let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => { release = resolve; });
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const read = jest.spyOn(territories, 'listTerritories').mockImplementationOnce(async (...args) => {
       await held;
       return real(...args);
@@ -106,11 +110,11 @@ describe('joint work screen', () => {
     open();
     await until(() => read.mock.calls.length > 0, 'the first load');
     fireEvent.press(screen.getByTestId('joint-work-start'));
-    await untilShown(() => screen.queryByTestId('joint-work-active'), 'the active card');
     release();
-    await read.mock.results[0].value;
-    await settleRender(5);
-    expect(screen.queryByTestId('joint-work-active')).not.toBeNull();
+    await untilShown(() => screen.queryByTestId('joint-work-territories'), 'the territory list');
+    expect(shown('Lanka')).toBe(true);
+    expect(await getActiveJointWorkSession()).toBeNull();
+    expect(lanka.ok).toBe(true);
     read.mockRestore();
   });
 });

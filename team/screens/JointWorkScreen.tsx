@@ -38,7 +38,11 @@ export default function JointWorkScreen() {
   // A slow earlier load (the territories come from the backend) must not overwrite what a later
   // one read after a start or an end: only the newest load is applied.
   const generation = useRef(0);
-  const load = useCallback(async () => {
+  // A tap on Start while the territories are still loading waits for them, so the choice is
+  // offered whenever the account has territories.
+  const loading = useRef<Promise<void> | null>(null);
+  const known = useRef<Territory[]>([]);
+  const read = useCallback(async () => {
     const mine = ++generation.current;
     const [current, sessions, answer] = await Promise.all([
       getActiveJointWorkSession().catch(() => null),
@@ -49,8 +53,16 @@ export default function JointWorkScreen() {
     setNow(Date.now());
     setActive(current);
     setHistory(endedSessions(sessions));
-    if (answer?.ok && Array.isArray(answer.territories)) setTerritories(answer.territories);
+    if (answer?.ok && Array.isArray(answer.territories)) {
+      known.current = answer.territories;
+      setTerritories(answer.territories);
+    }
   }, [setNow]);
+  const load = useCallback(() => {
+    const pending = read();
+    loading.current = pending;
+    return pending;
+  }, [read]);
 
   useFocusEffect(
     useCallback(() => {
@@ -82,8 +94,11 @@ export default function JointWorkScreen() {
   };
   const onStart = () => {
     if (busy) return;
-    if (territories.length === 0) start(null);
-    else setListOpen((open) => !open);
+    void (async () => {
+      await loading.current?.catch(() => undefined);
+      if (known.current.length === 0) start(null);
+      else setListOpen((open) => !open);
+    })();
   };
   const onEnd = () => {
     if (busy) return;
