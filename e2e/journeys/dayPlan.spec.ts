@@ -2,6 +2,7 @@ import { doctorRecord, endedVisit } from '../../test/factories/doctors';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { expect, test } from '../fixtures';
 import { signInNewUser } from '../support/session';
+import { startSettled } from '../support/startup';
 import { writeWebFiles } from '../support/webFiles';
 
 // A day plan of two doctors: built on New Plan, the day started with a live selfie from
@@ -16,7 +17,7 @@ test.use({
 
 test('a planned day keeps its completed call and the call moved to tomorrow across reloads', async ({ page, backend }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'dayplan');
-  await page.goto('/');
+  await startSettled(page, () => page.goto('/'));
   await page.waitForURL((url) => url.pathname === '/projects');
   const rao = doctorRecord({ name: 'Dr Asha Rao', area: 'Baner' });
   const shah = doctorRecord({ name: 'Dr Meena Shah', area: 'Aundh' });
@@ -26,7 +27,7 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
     { path: file(shah.id), bytes: JSON.stringify(shah) },
   ]);
 
-  await page.goto('/new-plan');
+  await startSettled(page, () => page.goto('/new-plan'));
   await page.getByTestId(`pick-doctor-${rao.id}`).click();
   await page.getByTestId(`pick-doctor-${shah.id}`).click();
   await expect(page.getByText('Planned Activities (2)')).toBeVisible();
@@ -40,7 +41,7 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.goto('/day-start');
+  await startSettled(page, () => page.goto('/day-start'));
   await expect(page.getByText('Take a live selfie to start your day')).toBeVisible();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   // The fake device's frames have arrived once the video knows its size.
@@ -56,15 +57,15 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
-  await page.goto('/attendance');
+  await startSettled(page, () => page.goto('/attendance'));
   await expect(page.getByTestId(`attendance-day-${today}`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('day-started.png') });
-  await page.goto('/day-plan');
+  await startSettled(page, () => page.goto('/day-plan'));
   await expect(page.getByText('0 of 2 activities completed')).toBeVisible();
 
   // The call with Dr Rao happens: a visit ends in his record.
   await writeWebFiles(page, [{ path: file(rao.id), bytes: JSON.stringify({ ...rao, visits: [endedVisit({ outcome: 'interested' })] }) }]);
-  await page.reload();
+  await startSettled(page, () => page.reload());
   await expect(page.getByText('1 of 2 activities completed')).toBeVisible();
   const statuses = page.locator('[data-testid^="activity-status-"]');
   await expect(statuses.nth(0)).toHaveText('Completed');
@@ -81,16 +82,16 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
     const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
     return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
   });
-  await page.reload();
+  await startSettled(page, () => page.reload());
   await expect(page.getByText('1 of 1 activities completed')).toBeVisible();
   await expect(statuses.nth(1)).toHaveText('Rescheduled');
   await page.screenshot({ path: testInfo.outputPath('day-plan-today.png') });
 
-  await page.goto(`/day-plan?date=${tomorrow}`);
+  await startSettled(page, () => page.goto(`/day-plan?date=${tomorrow}`));
   await expect(page.getByText('0 of 1 activities completed')).toBeVisible();
   await expect(page.getByText('Dr Meena Shah')).toBeVisible();
   await expect(statuses.nth(0)).toHaveText('Upcoming');
-  await page.reload();
+  await startSettled(page, () => page.reload());
   await expect(page.getByText('Dr Meena Shah')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('day-plan-tomorrow.png') });
 });
@@ -99,16 +100,16 @@ test('a planned day keeps its completed call and the call moved to tomorrow acro
 // and is still there after a reload.
 test('a reminder added for a doctor shows on the doctor’s card', async ({ page, backend }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'remind');
-  await page.goto('/');
+  await startSettled(page, () => page.goto('/'));
   await page.waitForURL((url) => url.pathname === '/projects');
   const rao = doctorRecord({ name: 'Dr Asha Rao', area: 'Baner' });
   await writeWebFiles(page, [{ path: `users/${userId}/zorvi-doctors/${rao.id}.json`, bytes: JSON.stringify(rao) }]);
 
-  await page.goto(`/doctor/${rao.id}`);
+  await startSettled(page, () => page.goto(`/doctor/${rao.id}`));
   const card = page.getByTestId('customer-reminders');
   await expect(card.getByText('No reminder scheduled.')).toBeVisible();
 
-  await page.goto('/reminders');
+  await startSettled(page, () => page.goto('/reminders'));
   await page.getByTestId('reminders-add').click();
   // Choosing the kind opens its list.
   await page.getByTestId('editor-kind-doctor').click();
@@ -123,10 +124,10 @@ test('a reminder added for a doctor shows on the doctor’s card', async ({ page
   await expect(page.locator('[data-testid^="reminder-"]').getByText('Give the new sample').first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('reminders-list.png') });
 
-  await page.goto(`/doctor/${rao.id}`);
+  await startSettled(page, () => page.goto(`/doctor/${rao.id}`));
   await expect(card.locator('[data-testid^="customer-reminder-"]')).toHaveCount(1);
   await expect(card.getByText('Doctor Follow-up')).toBeVisible();
-  await page.reload();
+  await startSettled(page, () => page.reload());
   await expect(card.locator('[data-testid^="customer-reminder-"]')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('doctor-card-reminder.png'), fullPage: true });
 });

@@ -5,6 +5,7 @@ import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
 import { expect, test, type E2eBackend } from '../fixtures';
 import { makeManagerTeam, rpcAs, type TeamPersonSession } from '../support/managerTeam';
 import { sealedSessionEntries, seedStorage } from '../support/session';
+import { startSettled } from '../support/startup';
 
 // A team MR's two requests and the manager's two decisions, each on its own phone (browser
 // context): the MR submits a tour plan entry and applies for leave, the manager approves both
@@ -59,7 +60,7 @@ test('an MR’s tour plan and leave, approved by the manager on its own phone, r
   const phoneDialogs: string[] = [];
   const phone = await phoneOf(browser, mr, `inst-${tag}-mr1`, 'mr', phoneDialogs);
   watchPage(phone);
-  await phone.goto('/tour-plan');
+  await startSettled(phone, () => phone.goto('/tour-plan'));
   const tomorrow = await dayFromNow(phone, 1);
   await phone.getByTestId('tour-toggle').click();
   await expect(phone.getByTestId('tour-date')).toHaveValue(tomorrow);
@@ -71,7 +72,7 @@ test('an MR’s tour plan and leave, approved by the manager on its own phone, r
   await expect(tourStatus).toHaveText('SUBMITTED');
   await expect(phone.getByText('Baner and Aundh round')).toBeVisible();
 
-  await phone.goto('/leave');
+  await startSettled(phone, () => phone.goto('/leave'));
   const leaveDay = await dayFromNow(phone, 3);
   await phone.getByTestId('leave-toggle').click();
   await phone.getByTestId('leave-type-casual').click();
@@ -98,7 +99,7 @@ test('an MR’s tour plan and leave, approved by the manager on its own phone, r
   const bossDialogs: string[] = [];
   const boss = await phoneOf(browser, manager, `inst-${tag}-boss`, 'team', bossDialogs);
   watchPage(boss);
-  await boss.goto(`/manager/mr/${memberId}/tour-plan`);
+  await startSettled(boss, () => boss.goto(`/manager/mr/${memberId}/tour-plan`));
   await expect(boss.getByText('Awaiting Your Decision (1)')).toBeVisible();
   await expect(boss.getByText('Baner and Aundh round')).toBeVisible();
   await boss.screenshot({ path: testInfo.outputPath('2-manager-tour-awaiting.png'), fullPage: true });
@@ -107,7 +108,7 @@ test('an MR’s tour plan and leave, approved by the manager on its own phone, r
   await expect(boss.getByText('Awaiting Your Decision (1)')).toHaveCount(0);
   expect(bossDialogs).toContain('Approve this entry?\n\nThe MR will see this was approved.');
 
-  await boss.goto(`/manager/mr/${memberId}/leave`);
+  await startSettled(boss, () => boss.goto(`/manager/mr/${memberId}/leave`));
   await expect(boss.getByText('Awaiting Your Decision (1)')).toBeVisible();
   await expect(boss.getByText('Family function')).toBeVisible();
   await boss.getByRole('button', { name: 'Approve', exact: true }).click();
@@ -117,12 +118,12 @@ test('an MR’s tour plan and leave, approved by the manager on its own phone, r
 
   // The MR's phone reads the decisions back as each screen opens (here a fresh start on it, as a
   // decision's notice opens it).
-  await phone.goto('/tour-plan');
+  await startSettled(phone, () => phone.goto('/tour-plan'));
   await expect(tourStatus).toHaveText('APPROVED', { timeout: 30_000 });
   await phone.screenshot({ path: testInfo.outputPath('4-mr-tour-approved.png'), fullPage: true });
-  await phone.goto('/leave');
+  await startSettled(phone, () => phone.goto('/leave'));
   await expect(leaveStatus).toHaveText('APPROVED', { timeout: 30_000 });
-  await phone.reload();
+  await startSettled(phone, () => phone.reload());
   await expect(leaveStatus).toHaveText('APPROVED');
   await phone.screenshot({ path: testInfo.outputPath('5-mr-leave-approved.png'), fullPage: true });
   expect(phoneDialogs).toEqual([]);
