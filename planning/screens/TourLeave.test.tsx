@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { getRoleSnapshot, isTeamMrSnapshot, setRoleSnapshot } from '../../core/account';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
@@ -7,7 +8,10 @@ import LeaveScreen from './LeaveScreen';
 import TourPlanScreen from './TourPlanScreen';
 
 beforeAll(() => Icon.loadFont());
-afterEach(() => setPlanningCore(null));
+afterEach(() => {
+  setPlanningCore(null);
+  setRoleSnapshot(null);
+});
 
 const entry = (over: Partial<TourPlanEntry>): TourPlanEntry => ({
   id: 't1',
@@ -88,4 +92,22 @@ it('a refused leave application says why; a pending request is cancelled at once
   fireEvent.press(screen.getByTestId('leave-apply'));
   await untilShown(() => screen.queryByText('Sign in again to save.'), 'the failure line');
   expect(screen.getByText('Apply for Leave')).toBeTruthy();
+});
+
+// The decisions are pulled only for a team MR, and the role is known only after the app's start:
+// a screen opened right at start reads again once it is.
+it.each(['tour-plan', 'leave'] as const)('%s opened before the role is known shows the decision once it is', async (route) => {
+  const decided = () => isTeamMrSnapshot(getRoleSnapshot());
+  setPlanningCore({
+    applyApprovedTourPlanToTodayPlan: async () => undefined,
+    pullMyLeaveDecisions: async () => undefined,
+    listTourPlanEntries: async () => [entry({ id: 't1', status: decided() ? 'approved' : 'submitted', syncedAt: 1 })],
+    listLeaveRequests: async () => [
+      { id: 'l1', leaveType: 'casual', fromDate: '2999-01-02', toDate: '2999-01-02', reason: '', status: decided() ? 'approved' : 'pending', statusNote: null, createdAt: 0, updatedAt: 0, syncedAt: 1 },
+    ],
+  });
+  renderRouter({ 'tour-plan': TourPlanScreen, leave: LeaveScreen }, { initialUrl: `/${route}` });
+  await untilShown(() => screen.queryByText(route === 'leave' ? 'PENDING' : 'SUBMITTED'), 'the undecided status');
+  act(() => setRoleSnapshot('mr', 'manager', 'member-1', 'boss'));
+  await untilShown(() => screen.queryByText('APPROVED'), 'the decision');
 });

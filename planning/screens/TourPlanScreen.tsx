@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { subscribeRoleResolved } from '../../core';
 import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -52,6 +53,10 @@ export default function TourPlanScreen() {
       if (terr.ok) setTerritories(terr.territories);
     }, []),
   );
+
+  // Opened right at start (a decision's notice), the first read comes before the role is known
+  // and pulls no decisions: they are pulled again once it is.
+  useEffect(() => subscribeRoleResolved(reload), [reload]);
 
   useEffect(() => {
     if (!saved) return;
