@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
 import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { listStyles } from './managerTasks/listStyles';
 import type { ManagerTask } from '../managerTaskCache';
 import { cancelManagerTask, isTaskOverdue, listManagerTasks } from '../managerTasks';
 import { isOpenTask, managerDueLine, wordsLabel } from './managerTasks/taskRules';
@@ -105,23 +106,14 @@ export default function ManagerMrTasksScreen() {
   );
 }
 
-const makeStyles = ({ C, S }: AppTheme) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: C.bg },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
-    headerText: { flex: 1 },
-    title: { fontSize: 20, fontWeight: '700', color: C.ink },
-    subtitle: { fontSize: 13, color: C.inkSoft },
-    body: { gap: 12, paddingTop: 8 },
-    spinner: { marginTop: 48 },
-    empty: { textAlign: 'center', color: C.inkSoft, marginTop: 48 },
-    card: { backgroundColor: C.card, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
+const makeStyles = (theme: AppTheme) => {
+  const { C, S } = theme;
+  return StyleSheet.create({
+    ...listStyles(theme),
     cardOverdue: { borderColor: S.warnFg, borderWidth: 2 },
-    cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: C.ink },
     badge: { overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2, borderRadius: R.pill, backgroundColor: C.accentSoft, color: C.primary, fontSize: 12, fontWeight: '700' },
     badgeHigh: { backgroundColor: S.dangerBg, color: S.dangerFg },
-    line: { color: C.inkSoft, fontSize: 14 },
     overdue: { color: S.warnFg, fontWeight: '600' },
     cancel: { alignSelf: 'flex-start' },
   });
+};

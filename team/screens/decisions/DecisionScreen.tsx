@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { listStyles } from '../managerTasks/listStyles';
 import type { ManagerDataResult } from '../../managerData';
 import { useFocusRefresh } from '../managerTasks/useFocusRefresh';
 import { splitAwaiting, statusBadge, type BadgeTone } from './decisionRules';
@@ -120,27 +121,18 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   );
 }
 
-const makeStyles = ({ C, S }: AppTheme) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: C.bg },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
-    headerText: { flex: 1 },
-    title: { fontSize: 20, fontWeight: '700', color: C.ink },
-    subtitle: { fontSize: 13, color: C.inkSoft },
-    body: { gap: 12, paddingTop: 8 },
-    spinner: { marginTop: 48 },
-    empty: { textAlign: 'center', color: C.inkSoft, marginTop: 48 },
+const makeStyles = (theme: AppTheme) => {
+  const { C, S } = theme;
+  return StyleSheet.create({
+    ...listStyles(theme),
     heading: { color: C.ink, fontWeight: '700', fontSize: 15, marginTop: 6 },
-    card: { backgroundColor: C.card, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
-    cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: C.ink },
     badge: { overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2, borderRadius: R.pill, fontSize: 12, fontWeight: '700' },
     badgeAwaiting: { backgroundColor: C.accentSoft, color: C.primary },
     badgeApproved: { backgroundColor: S.successBg, color: S.successFg },
     badgeRejected: { backgroundColor: S.dangerBg, color: S.dangerFg },
     badgeRevised: { backgroundColor: C.amberSoft, color: C.amber },
     badgeFaint: { backgroundColor: C.cardAlt, color: C.inkFaint },
-    line: { color: C.inkSoft, fontSize: 14 },
     actions: { flexDirection: 'row', gap: 8, marginTop: 4 },
     action: { flex: 1 },
   });
+};
