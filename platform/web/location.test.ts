@@ -36,6 +36,7 @@ function stillBrowser() {
   return { geolocation, move };
 }
 
+const WATCH = { accuracy: 'high' as const, timeIntervalMs: 1000, distanceIntervalM: 0 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('web location beside a running watch', () => {
@@ -50,7 +51,7 @@ describe('web location beside a running watch', () => {
     const facility = createWebLocation();
 
     const first: number[] = [];
-    const watch = await facility.watchPosition({ accuracy: 'high' }, (p) => first.push(p.latitude));
+    const watch = await facility.watchPosition(WATCH, (p) => first.push(p.latitude));
     await settle();
     expect(first).toEqual([18.52]);
 
@@ -58,7 +59,7 @@ describe('web location beside a running watch', () => {
     await expect(facility.getCurrentPosition('bestForNavigation')).resolves.toMatchObject({ latitude: 18.52, accuracy: 5 });
     await expect(facility.getLastKnownPosition(60_000)).resolves.toMatchObject({ latitude: 18.52 });
     const second: number[] = [];
-    const other = await facility.watchPosition({ accuracy: 'high' }, (p) => second.push(p.latitude));
+    const other = await facility.watchPosition(WATCH, (p) => second.push(p.latitude));
     await settle();
     expect(second).toEqual([18.52]);
 
