@@ -17,6 +17,16 @@ const FAR = { ...CLINIC, latitude: CLINIC.latitude + 0.002 };
 
 test.use({ permissions: ['geolocation'], geolocation: CLINIC });
 
+/**
+ * A full load of the app, done once the session refresh every start makes has been answered: a load
+ * cut into that refresh presents the refresh token the backend has just replaced, which it refuses.
+ */
+async function fullLoad(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const refreshed = page.waitForResponse((r) => r.url().includes('/auth/v1/token?grant_type=refresh_token'));
+  await load();
+  expect((await refreshed).status()).toBe(200);
+}
+
 interface StoredVisit {
   id: string;
   endAt: number | null;
@@ -57,7 +67,7 @@ async function placedStatus(page: Page, userId: string, doctorId: string, visitI
 test('a visit is placed against the doctor\'s clinic point and its verdict shows on his visit history', async ({ page, backend }, testInfo) => {
   test.setTimeout(240_000);
   const { userId } = await signInNewUser(page, backend, 'placed');
-  await page.goto('/');
+  await fullLoad(page, () => page.goto('/'));
   await page.waitForURL((url) => url.pathname === '/projects');
 
   // The browser itself answers with the scripted position before the app is asked for one.
@@ -73,12 +83,15 @@ test('a visit is placed against the doctor\'s clinic point and its verdict shows
   );
   expect(direct).toEqual({ lat: CLINIC.latitude, lng: CLINIC.longitude, accuracy: CLINIC.accuracy });
 
-  await createProjectFromPdf(page, 'Cardio deck', ['First page', 'Second page', 'Third page']);
+  await fullLoad(page, () => createProjectFromPdf(page, 'Cardio deck', ['First page', 'Second page', 'Third page']));
   const projectId = (await listWebFolder(page, `users/${userId}/zorvi-projects/`)).filter((name) => !name.startsWith('.'))[0];
   const viewerPath = `/viewer/${encodeURIComponent(projectId)}`;
 
   // First visit: the doctor has no clinic point yet, so the position has nothing to be checked against.
-  const doctorId = await addDoctorInViewer(page, viewerPath, 'Dr Meena Shah');
+  let doctorId = '';
+  await fullLoad(page, async () => {
+    doctorId = await addDoctorInViewer(page, viewerPath, 'Dr Meena Shah');
+  });
   await detailAndEnd(page);
   const [first] = await visits(page, userId, doctorId);
   const unplaced = await placedStatus(page, userId, doctorId, first.id);
@@ -86,7 +99,7 @@ test('a visit is placed against the doctor\'s clinic point and its verdict shows
 
   // The clinic point, taken standing at the clinic.
   const dashboard = `/doctor/${encodeURIComponent(doctorId)}`;
-  await page.goto(dashboard);
+  await fullLoad(page, () => page.goto(dashboard));
   await page.getByRole('button', { name: 'Set Location', exact: true }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Location saved')).toBeVisible({ timeout: 45_000 });
@@ -99,7 +112,7 @@ test('a visit is placed against the doctor\'s clinic point and its verdict shows
   const placedVisit = async (at: typeof CLINIC): Promise<StoredVisit> => {
     await page.context().setGeolocation(at);
     const before = new Set((await visits(page, userId, doctorId)).map((v) => v.id));
-    await page.goto(`${viewerPath}?category=all&doctorId=${encodeURIComponent(doctorId)}`);
+    await fullLoad(page, () => page.goto(`${viewerPath}?category=all&doctorId=${encodeURIComponent(doctorId)}`));
     await detailAndEnd(page);
     const added = (await visits(page, userId, doctorId)).filter((v) => !before.has(v.id));
     expect(added).toHaveLength(1);
@@ -111,8 +124,8 @@ test('a visit is placed against the doctor\'s clinic point and its verdict shows
   expect(far).toMatchObject({ geoFenceStatus: 'outside_radius', geo: { lat: FAR.latitude, lng: FAR.longitude } });
 
   // The verdicts as the MR reads them, also after a reload.
-  const seeHistory = async (shot: string) => {
-    await page.goto(dashboard);
+  const seeHistory = async (shot: string, load: () => Promise<unknown>) => {
+    await fullLoad(page, load);
     await expect(page.getByRole('heading').filter({ hasText: 'Dr Meena Shah' })).toBeVisible();
     await page.getByTestId('tab-history').click();
     await expect(page.getByTestId(`visit-row-${first.id}`)).toContainText('Location: Unavailable');
@@ -125,7 +138,6 @@ test('a visit is placed against the doctor\'s clinic point and its verdict shows
     await page.screenshot({ path: testInfo.outputPath(`${shot.replace('.png', '')}-detail.png`) });
     await page.getByTestId('visit-detail-close').click();
   };
-  await seeHistory('visit-history.png');
-  await page.reload();
-  await seeHistory('visit-history-after-reload.png');
+  await seeHistory('visit-history.png', () => page.goto(dashboard));
+  await seeHistory('visit-history-after-reload.png', () => page.reload());
 });
