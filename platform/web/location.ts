@@ -33,13 +33,23 @@ const toError = (e: GeolocationPositionError): Error => new Error(e.code === 1 ?
 
 const highAccuracy = (accuracy: PositionAccuracy) => accuracy === 'bestForNavigation' || accuracy === 'high';
 
-function current(options: PositionOptions): Promise<Position> {
+// Chromium reports to a page only when its position changes, and a one-shot read or a new watch
+// opened while a watch is running waits for that next change: on a device standing still it never
+// comes. While one of our watches runs, the last position it reported is the current position.
+interface Live {
+  watches: number;
+  latest: Position | null;
+}
+
+function current(live: Live, options: PositionOptions): Promise<Position> {
   const geo = api();
   if (!geo) return Promise.reject(new Error('This browser cannot give a position.'));
+  if (live.watches > 0 && live.latest) return Promise.resolve(live.latest);
   return new Promise((resolve, reject) => geo.getCurrentPosition((p) => resolve(toPosition(p)), (e) => reject(toError(e)), options));
 }
 
 export function createWebLocation(): LocationFacility {
+  const live: Live = { watches: 0, latest: null };
   const read = async (): Promise<LocationPermission> => {
     if (!api()) return { granted: false, status: 'denied', canAskAgain: false };
     const state = await queryPermission();
@@ -50,7 +60,7 @@ export function createWebLocation(): LocationFacility {
     async requestForegroundPermission() {
       // The browser asks on the first position request; its answer is the permission.
       try {
-        await current({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 60000 });
+        await current(live, { enableHighAccuracy: false, maximumAge: Infinity, timeout: 60000 });
         return { granted: true, status: 'granted', canAskAgain: true };
       } catch (e) {
         const refused = e instanceof Error && e.message === WEB_LOCATION_REFUSED;
@@ -61,10 +71,10 @@ export function createWebLocation(): LocationFacility {
     getBackgroundPermission: async () => ({ granted: false, status: 'denied', canAskAgain: false }),
     requestBackgroundPermission: async () => ({ granted: false, status: 'denied', canAskAgain: false }),
     servicesEnabled: async () => api() !== null,
-    getCurrentPosition: (accuracy) => current({ enableHighAccuracy: highAccuracy(accuracy), maximumAge: 0 }),
+    getCurrentPosition: (accuracy) => current(live, { enableHighAccuracy: highAccuracy(accuracy), maximumAge: 0 }),
     async getLastKnownPosition(maxAgeMs) {
       try {
-        return await current({ enableHighAccuracy: false, maximumAge: maxAgeMs, timeout: 0 });
+        return await current(live, { enableHighAccuracy: false, maximumAge: maxAgeMs, timeout: 0 });
       } catch {
         return null;
       }
@@ -72,8 +82,31 @@ export function createWebLocation(): LocationFacility {
     async watchPosition(options, onUpdate) {
       const geo = api();
       if (!geo) throw new Error('This browser cannot give a position.');
-      const id = geo.watchPosition((p) => onUpdate(toPosition(p)), () => undefined, { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 });
-      return { remove: () => geo.clearWatch(id) };
+      let open = true;
+      const report = (p: Position) => {
+        if (open) onUpdate(p);
+      };
+      const id = geo.watchPosition(
+        (p) => {
+          live.latest = toPosition(p);
+          report(live.latest);
+        },
+        () => undefined,
+        { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
+      );
+      live.watches += 1;
+      // A watch opened beside a running one starts from the position that one last reported.
+      const known = live.latest;
+      if (known) setTimeout(() => report(known), 0);
+      return {
+        remove: () => {
+          if (!open) return;
+          open = false;
+          geo.clearWatch(id);
+          live.watches -= 1;
+          if (live.watches === 0) live.latest = null;
+        },
+      };
     },
     startBackgroundUpdates: async () => {
       throw new Error(NO_BACKGROUND);
