@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { isAnswer } from './net';
-import { leaked, refusal, signUp, type Account, type Ctx } from './context';
-import { rpc, type World } from './world';
+import { leaked, refusal, type Account, type Ctx } from './context';
+import { newMrOfA, rpc, type World } from './world';
 
 // The MR's day for the manager: M (a new MR of A's, since earlier groups revoke A's first MR)
 // upserts its summary and pushes its day's report, and only M writes its own days, only A (its
@@ -41,19 +41,9 @@ function pushArgs(reportId: string, date: string, version: number, payload: Reco
   return { p_installation_id: 'inst-m', p_report_id: reportId, p_work_date: date, p_version: version, p_checksum: checksum, p_payload: payload };
 }
 
-/** A new active MR of A's team, with its membership id. */
-async function freshMr(ctx: Ctx, w: World): Promise<{ m: Account; memberId: string | null }> {
-  const m = await signUp(ctx, 'daily-mr');
-  ctx.canaries.add(m.id);
-  await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: m.email, p_display_name: 'Day MR of A', p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
-  const role = await rpc(ctx, m, 'zorvi_resolve_device_role', { p_installation_id: `inst-dm-${randomUUID()}`, p_device_label: 'DM phone', p_app_version: '1.0.0', p_display_name: 'Day MR of A' });
-  const memberId = isAnswer(role) && typeof obj(role.json).member_id === 'string' ? (obj(role.json).member_id as string) : null;
-  return { m, memberId };
-}
-
 export async function attackDailyWork(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'daily-work';
-  const fresh = await freshMr(ctx, world);
+  const fresh = await newMrOfA(ctx, world, 'daily-mr', 'Day MR of A');
   const w = { ...world, m: fresh.m, memberId: fresh.memberId };
   if (!fresh.memberId) ctx.tally.finding('control', ctx.group, 'a new MR of A did not join its team');
   const date = '2026-12-29';

@@ -1,7 +1,7 @@
 import { isAnswer } from './net';
 import { randomUUID } from 'node:crypto';
-import { refusal, signUp, type Account, type Ctx } from './context';
-import { rpc, type World } from './world';
+import { refusal, type Account, type Ctx } from './context';
+import { newMrOfA, rpc, type World } from './world';
 
 // The reads behind the manager's workspace (the home, the team, the team reports and the team
 // visit locations): a fresh MR of A's (earlier groups revoke M) starts a day and mirrors a visit;
@@ -35,12 +35,8 @@ export async function attackManagerHome(ctx: Ctx, w: World): Promise<void> {
     else ctx.tally.finding('leak', ctx.group, `${label}: answered ${isAnswer(o) ? o.text.slice(0, 120) : o.error}`);
   };
 
-  const mr = await signUp(ctx, 'mh');
-  await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: mr.email, p_display_name: 'MR H of A', p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
-  const role = await rpc(ctx, mr, 'zorvi_resolve_device_role', { p_installation_id: `inst-mh-${randomUUID()}`, p_device_label: 'MH phone', p_app_version: '1.0.0', p_display_name: 'MR H of A' });
-  const memberId = isAnswer(role) ? obj(role.json).member_id : null;
+  const { m: mr, memberId } = await newMrOfA(ctx, w, 'mh', 'MR H of A');
   control('A cannot take on a fresh MR', typeof memberId === 'string');
-  ctx.canaries.add(mr.id);
   const started = await rpc(ctx, mr, 'zorvi_record_day_start', dayStart(`${mr.id}:${day}`, day));
   control(`the MR cannot start its day (${isAnswer(started) ? started.status : started.error})`, isAnswer(started) && started.status < 300);
   const visit = await rpc(ctx, mr, 'zorvi_sync_today_plan_entry', {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isAnswer } from './net';
-import { refusal, signUp, type Account, type Ctx } from './context';
-import { rpc, type World } from './world';
+import { refusal, type Account, type Ctx } from './context';
+import { newMrOfA, rpc, type World } from './world';
 
 // Manager tasks, feature switches and the manager's decisions, attacked with A's team grown to
 // two MRs (M and M2) and B, a manager of another team: only A assigns, cancels, switches and
@@ -22,8 +22,11 @@ function leave(localId: string, status: string) {
   return { p_installation_id: 'inst-m', p_local_entry_id: localId, p_leave_type: 'sick', p_from_date: '2027-02-01', p_to_date: '2027-02-02', p_status: status, p_reason: 'Secret reason of M' };
 }
 
-export async function attackManagerTasks(ctx: Ctx, w: World): Promise<void> {
+export async function attackManagerTasks(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'manager-tasks';
+  // M here is an MR of A's own: earlier groups revoke the shared one.
+  const fresh = await newMrOfA(ctx, world, 'task-mr', 'Task MR of A');
+  const w = { ...world, m: fresh.m, memberId: fresh.memberId };
   const control = (ok: boolean, what: string) => (ok ? ctx.tally.pass(ctx.group) : ctx.tally.finding('control', ctx.group, what));
   const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
     if (refusal(o)) ctx.tally.refused(ctx.group);
@@ -32,10 +35,8 @@ export async function attackManagerTasks(ctx: Ctx, w: World): Promise<void> {
   ctx.canaries.add('Secret reason of M');
 
   // M2: A's second MR.
-  const m2 = await signUp(ctx, 'm2');
-  await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: m2.email, p_display_name: 'Second MR of A', p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
-  const m2Role = json(await rpc(ctx, m2, 'zorvi_resolve_device_role', { p_installation_id: `inst-m2-${randomUUID()}`, p_device_label: 'M2 phone', p_app_version: '1.0.0', p_display_name: 'Second MR of A' }));
-  control(m2Role.role === 'mr', 'M2 did not become an MR of A');
+  const { m: m2, memberId: m2Member } = await newMrOfA(ctx, w, 'm2', 'Second MR of A');
+  control(m2Member !== null, 'M2 did not become an MR of A');
 
   const created = json(await rpc(ctx, w.a, 'zorvi_manager_task_create_v2', {
     p_installation_id: w.aInstallation, p_mr_member_id: w.memberId, p_task_type: 'general', p_title: 'Secret errand of A', p_instruction: '',

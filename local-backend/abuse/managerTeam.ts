@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { isAnswer } from './net';
-import { leaked, refusal, signUp, type Account, type Ctx } from './context';
-import { rpc, type World } from './world';
+import { leaked, refusal, type Account, type Ctx } from './context';
+import { newMrOfA, rpc, type World } from './world';
 
 // The manager's team day: a fresh MR of A's (earlier groups revoke M) starts a day with a photo;
 // only A reads the day, signs a link to the photo (which expires) and acknowledges it. B, C, the
@@ -28,10 +28,7 @@ export async function attackManagerTeam(ctx: Ctx, w: World): Promise<void> {
     else ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
   };
 
-  const mr = await signUp(ctx, 'mt');
-  await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: mr.email, p_display_name: 'MR T of A', p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
-  const role = await rpc(ctx, mr, 'zorvi_resolve_device_role', { p_installation_id: `inst-mt-${randomUUID()}`, p_device_label: 'MT phone', p_app_version: '1.0.0', p_display_name: 'MR T of A' });
-  const memberId = isAnswer(role) ? obj(role.json).member_id : null;
+  const { m: mr, memberId } = await newMrOfA(ctx, w, 'mt', 'MR T of A');
   control('A cannot take on a fresh MR', typeof memberId === 'string');
   const event = `${mr.id}:${DAY}`;
   const photo = `jpeg-of-M-${randomUUID()}`;

@@ -133,3 +133,16 @@ export async function buildWorld(ctx: Ctx): Promise<World> {
 
   return { a, b, c, m, memberId, codeId, requestId, mrLoginEmail, mrLoginPassword, aInstallation, devicesTable };
 }
+
+/**
+ * A new active MR of A's team with its membership id: groups that need A's MR active take one
+ * of their own, since earlier groups revoke M.
+ */
+export async function newMrOfA(ctx: Ctx, w: World, tag: string, name: string): Promise<{ m: Account; memberId: string | null }> {
+  const m = await signUp(ctx, tag);
+  ctx.canaries.add(m.id);
+  await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: m.email, p_display_name: name, p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
+  const role = await rpc(ctx, m, 'zorvi_resolve_device_role', { p_installation_id: `inst-${tag}-${randomUUID()}`, p_device_label: `${name} phone`, p_app_version: '1.0.0', p_display_name: name });
+  const memberId = isAnswer(role) && typeof obj(role.json).member_id === 'string' ? (obj(role.json).member_id as string) : null;
+  return { m, memberId };
+}
