@@ -1,4 +1,5 @@
 import { getInstallationId, isPlainObject, messageOf, supabase } from '../core';
+import type { ManagerQueuedDelivery } from '../team';
 
 // The manager's side of the files queued for an MR until its phone is online: list, cancel and
 // retry. Each call throws when the backend refuses or cannot be reached; the error's text is the
@@ -6,18 +7,10 @@ import { getInstallationId, isPlainObject, messageOf, supabase } from '../core';
 
 export type QueuedDeliveryStatus = 'queued' | 'available' | 'downloading' | 'imported' | 'failed' | 'cancelled' | 'expired';
 
-export interface QueuedDelivery {
-  id: string;
+/** The team's view of a delivery (what its screen shows), with the rest of the backend's row. */
+export interface QueuedDelivery extends ManagerQueuedDelivery {
   status: QueuedDeliveryStatus | string;
-  mr_member_id: string;
   mr_user_id?: string | null;
-  file_name: string;
-  project_label: string | null;
-  category_label: string | null;
-  page_label: string | null;
-  created_at: string;
-  expires_at: string;
-  failure_reason: string | null;
   [field: string]: unknown;
 }
 
