@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
@@ -8,18 +7,10 @@ import { AddMrSheet } from './addMr/AddMrSheet';
 import { codeFor, listedMrs } from './addMr/addMrRules';
 import { MrCard } from './addMr/MrCard';
 import { useAddMr } from './addMr/useAddMr';
+import { useNow } from './useNow';
 
 // "/add-mr": the manager builds the MR team — invites by e-mail, reconnects an existing MR login,
 // follows each MR's status and presence, cancels pending invitations and sends projects and files.
-
-function useNow(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
 
 export default function AddMrScreen() {
   const tr = useT();

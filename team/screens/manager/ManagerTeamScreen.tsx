@@ -22,6 +22,7 @@ import { summarizeDoctorActivity } from '../../summary/doctorActivity';
 import { accountOverview, cancelMrInvite } from '../../teamAccount';
 import { createTeamScreenController, INITIAL_TEAM_VIEW, type TeamScreenDeps } from './teamScreenController';
 import { isOnline, teamRow, type TeamRow } from './teamScreenState';
+import { useNow } from '../useNow';
 
 // "/manager/team": every MR of the account that is not revoked, invitations included, with who is
 // online and how many doctors each has done today; reloads on focus and on every member change.
@@ -90,16 +91,6 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
 }
 
 const TINTS = ['blue', 'green', 'amber', 'violet'] as const;
-
-// "Last seen" ages while the list is open, so the online dots follow without a reload.
-function useNow(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
 
 export default function ManagerTeamScreen() {
   const router = useRouter();
