@@ -36,7 +36,7 @@ export interface MrLocationEntry {
 export interface MrProductPromotionEntry {
   rx_expected: boolean;
   samples_requested: boolean;
-  detailing_duration_ms: number;
+  detailing_duration_ms: number | null;
   [field: string]: unknown;
 }
 
