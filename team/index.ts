@@ -136,3 +136,4 @@ export {
   managerTabHref,
 } from './managerWorkspace';
 export type { ManagerFrame, ManagerTab } from './managerWorkspace';
+export { NEARBY_CATEGORY_LABELS } from './attendance/dayStartTexts';

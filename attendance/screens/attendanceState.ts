@@ -1,3 +1,4 @@
+import { NEARBY_CATEGORY_LABELS } from '../../team';
 import { parseKey } from '../reportDates';
 import type { AttendanceRecord, AttendanceStatus, LocationStatus, SavedPlace } from '../types';
 import type { DailyWorkStatus } from './dailyWorkLink';
@@ -20,16 +21,7 @@ export function deliveryLabel(status: string | null | undefined): string | null 
   return status && status in DELIVERY_LABELS ? DELIVERY_LABELS[status as DailyWorkStatus] : null;
 }
 
-const NEARBY_LABELS: Record<string, string> = {
-  hospital: 'Hospital',
-  clinic: 'Clinic',
-  pharmacy: 'Pharmacy',
-  medical_store: 'Medical Store',
-  post_office: 'Nearest Post Office',
-  police: 'Nearest Police Station',
-};
-
-export const nearbyLabel = (category: string | null | undefined) => (category && NEARBY_LABELS[category]) || 'Nearby';
+export const nearbyLabel = (category: string | null | undefined) => (category && NEARBY_CATEGORY_LABELS[category]) || 'Nearby';
 
 /** The device locale's time of day, numeric hour and two-digit minute; "—" when missing. */
 export function timeOf(iso: string | null | undefined): string {

@@ -62,7 +62,8 @@ export function distanceLabel(metres: number): string {
   return metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`;
 }
 
-const CATEGORY_LABELS: Record<string, string> = {
+/** The names of the nearby place categories a day's location profile lists. */
+export const NEARBY_CATEGORY_LABELS: Readonly<Record<string, string>> = {
   hospital: 'Hospital',
   clinic: 'Clinic',
   pharmacy: 'Pharmacy',
@@ -71,7 +72,7 @@ const CATEGORY_LABELS: Record<string, string> = {
   police: 'Nearest Police Station',
 };
 
-export const categoryLabel = (category: string) => CATEGORY_LABELS[category] ?? 'Place';
+export const categoryLabel = (category: string) => NEARBY_CATEGORY_LABELS[category] ?? 'Place';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
