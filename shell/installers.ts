@@ -5,8 +5,10 @@ import { installAppUpdateChecks, installCrashReporting, installNotificationRefre
 import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
 import { installAddMrParts, installCanonicalIdentityServices } from './services/canonicalIdentities';
 import { installDoctorDashboardServices } from './services/doctorDashboard';
+import { installManagerMrServices } from './services/managerMrServices';
 import { installPlanningTeamServices } from './services/planningTeam';
 import { installQueuedDeliveryServices } from './services/queuedDeliveries';
+import { handLocationToTeamDayStart } from './services/teamDayStart';
 
 function guarded(name: string, install: () => void): void {
   try {
@@ -26,6 +28,8 @@ export function runInstallers(safeMode: boolean): void {
   guarded('add-MR parts', installAddMrParts);
   guarded('queued deliveries', installQueuedDeliveryServices);
   guarded('planning team reads', installPlanningTeamServices);
+  guarded('manager MR reads', installManagerMrServices);
+  guarded('team day-start parts', handLocationToTeamDayStart);
   if (!safeMode) {
     guarded('day-start coordinator', installDayStartCoordinator);
     guarded('daily work sync', installDailyWorkSync);

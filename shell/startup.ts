@@ -7,8 +7,6 @@ import { registerTeamAccountEvents } from '../team';
 import { registerTradeAccountEvents } from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
-import { installManagerMrServices } from './services/managerMrServices';
-import { handLocationToTeamDayStart } from './services/teamDayStart';
 
 /**
  * Subscribes every subsystem that holds something of the signed-in user to core's account events.
@@ -23,12 +21,10 @@ export function installAccountEvents(): void {
   registerBackupRestore();
   registerTradeAccountEvents();
   handAttendanceToPlanning();
-  handLocationToTeamDayStart();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */
 export function startApp(safeMode: boolean = SAFE_MODE): void {
   installAccountEvents();
   runInstallers(safeMode);
-  installManagerMrServices();
 }
