@@ -2,41 +2,20 @@ import { FEATURE_FLAGS, getInstallationId, getRoleSnapshot, isPlainObject, messa
 import { listDoctors, type Doctor, type VisitOutcome } from '../doctors';
 import { randomUUID } from '../platform/crypto';
 import { getOrBuildPlan, localDateKey } from '../planning';
-import { getCachedMrManagerTasks, queueWorkingDataSync, registerWorkingDataBuilder, type ManagerTask } from '../team';
+import { getCachedMrManagerTasks, queueWorkingDataSync, registerWorkingDataBuilder, type ManagerTask, type MrDailySummary as TeamDailySummary } from '../team';
 
 // The MR's daily summary for the manager: a few counts of one date of field work and a short
 // text, computed on the device from the doctors, the date's today plan and the cached manager
 // tasks, and upserted to the backend. It is not queued: each trigger computes and sends it again.
 
-export interface PendingTomorrowItem {
-  doctorName: string;
-  title: string;
-}
+export type PendingTomorrowItem = TeamDailySummary['pendingTomorrow'][number];
 
-export interface MrDailySummary {
-  doctorsPlanned: number;
-  doctorsVisited: number;
-  productiveCalls: number;
-  busyCalls: number;
-  absentCalls: number;
-  closedCalls: number;
-  followupsCreated: number;
-  followupsCompleted: number;
-  managerTasksCompleted: number;
-  managerTasksPending: number;
-  pagesDetailed: number;
-  workStartedAt: number | null;
-  workEndedAt: number | null;
-  fieldDurationMinutes: number | null;
-  pendingTomorrow: PendingTomorrowItem[];
-}
+/** The counts of one day as the MR's device computes them. */
+export type MrDailySummary = Omit<TeamDailySummary, 'mrMemberId' | 'summaryDate' | 'routeSummary' | 'humanSummary'>;
 
-/** The summary as the manager reads it back. */
-export interface ManagerDailySummary extends MrDailySummary {
-  mrMemberId: string;
-  summaryDate: string;
+/** The summary as the manager reads it back (the team's view, with its route text). */
+export interface ManagerDailySummary extends TeamDailySummary {
   routeSummary: string | null;
-  humanSummary: string | null;
 }
 
 /** The backend's answer, unchanged, or a failure of the call. */
