@@ -1,12 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import nodePath from 'node:path';
-import { createEngine, templateArchive } from '../local-backend/pg/engine';
-import { startLocalBackend } from '../local-backend/server';
-import { installPlatform } from '../platform';
-import { createHostPlatform } from '../platform/host';
 import { heavyDay } from '../test/factories/dailyWork';
-import { rounds, stubReactNative } from './support';
+import { hostOnLocalBackend, rounds, stubReactNative } from './support';
 import { timedTogether } from './together';
 
 // The daily work package of a heavy field day (40 visits, 200 page views, 20 follow-ups, 30 RCPA
@@ -28,12 +21,7 @@ const dayKeyOf = (t: number) => {
 };
 
 export async function runDailyWorkPackageBench({ quick = false }: { quick?: boolean } = {}): Promise<void> {
-  const root = mkdtempSync(nodePath.join(tmpdir(), 'bench-daily-work-'));
-  const engine = await createEngine({ template: await templateArchive() });
-  const backend = await startLocalBackend({ engine, jwtSecret: 'bench-daily-work-secret-0123456789abcdef' });
-  const host = createHostPlatform(root, backend.anonKey);
-  installPlatform(host.impl);
-  host.controls.setBackendTarget(backend.url);
+  const { backend, dispose } = await hostOnLocalBackend('daily-work', 'bench-daily-work-secret-0123456789abcdef');
   stubReactNative();
   try {
     const core = await import('../core');
@@ -154,7 +142,6 @@ export async function runDailyWorkPackageBench({ quick = false }: { quick?: bool
         `(${ms(pass.median)} median pass of up to 10), ${kb(moved)} moved (${kb(pushedBytes)} of packages), ${stored} stored and acknowledged\n`,
     );
   } finally {
-    await backend.stop();
-    rmSync(root, { recursive: true, force: true });
+    await dispose();
   }
 }

@@ -1,6 +1,8 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
+import { createEngine, templateArchive } from '../local-backend/pg/engine';
+import { startLocalBackend } from '../local-backend/server';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 
@@ -17,6 +19,21 @@ export function hostScratch(label: string): Scratch {
   const root = mkdtempSync(nodePath.join(tmpdir(), `vantel-${label}-`));
   installPlatform(createHostPlatform(root, 'tool-anon-key').impl);
   return { root, dispose: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** A host platform over a scratch folder, signed to a fresh local backend of its own. */
+export async function hostOnLocalBackend(label: string, jwtSecret: string) {
+  const root = mkdtempSync(nodePath.join(tmpdir(), `bench-${label}-`));
+  const engine = await createEngine({ template: await templateArchive() });
+  const backend = await startLocalBackend({ engine, jwtSecret });
+  const host = createHostPlatform(root, backend.anonKey);
+  installPlatform(host.impl);
+  host.controls.setBackendTarget(backend.url);
+  const dispose = async () => {
+    await backend.stop();
+    rmSync(root, { recursive: true, force: true });
+  };
+  return { root, engine, backend, host, dispose };
 }
 
 // The tools run in plain Node, where React Native's own entry cannot load; the library touches it

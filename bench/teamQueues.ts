@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import nodePath from 'node:path';
-import { createEngine, templateArchive } from '../local-backend/pg/engine';
 import { SERVICE_CONTEXT } from '../local-backend/pg/types';
-import { startLocalBackend } from '../local-backend/server';
-import { installPlatform } from '../platform';
-import { createHostPlatform } from '../platform/host';
 import { runTeamQueueKills } from './teamQueueKills';
+import { hostOnLocalBackend } from './support';
 
 // The team MR's outboxes against the local backend, through the app's own client:
 // 1. a pass over 720 queued plan entries beside the same 720 requests sent in a bare loop;
@@ -18,12 +12,7 @@ import { runTeamQueueKills } from './teamQueueKills';
 const DAY = 86_400_000;
 
 export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } = {}): Promise<void> {
-  const root = mkdtempSync(nodePath.join(tmpdir(), 'bench-team-'));
-  const engine = await createEngine({ template: await templateArchive() });
-  const backend = await startLocalBackend({ engine, jwtSecret: 'bench-team-secret-0123456789abcdef0123' });
-  const host = createHostPlatform(root, backend.anonKey);
-  installPlatform(host.impl);
-  host.controls.setBackendTarget(backend.url);
+  const { engine, backend, host, dispose } = await hostOnLocalBackend('team', 'bench-team-secret-0123456789abcdef0123');
   try {
     const core = await import('../core');
     const account = await import('../core/account');
@@ -167,13 +156,12 @@ export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } 
 
     await killsMidFlush(engine, backend, ravi, quick);
   } finally {
-    await backend.stop();
-    rmSync(root, { recursive: true, force: true });
+    await dispose();
   }
 }
 
 /** 3. The plan-entry queue of one MR with the app killed in the middle of its flushes. */
-async function killsMidFlush(engine: Awaited<ReturnType<typeof createEngine>>, backend: { url: string; anonKey: string }, ravi: string, quick: boolean): Promise<void> {
+async function killsMidFlush(engine: Awaited<ReturnType<typeof hostOnLocalBackend>>['engine'], backend: { url: string; anonKey: string }, ravi: string, quick: boolean): Promise<void> {
   const kills = await runTeamQueueKills({
     backend,
     email: 'ravi@bench.in',
