@@ -81,3 +81,5 @@ export type { PastelCardProps } from './PastelCard';
 export { PastelSection } from './PastelSection';
 export type { PastelSectionProps } from './PastelSection';
 export { onOpenAiChat, openAiChat } from './aiChat';
+export { Tap } from './Tap';
+export type { TapProps } from './Tap';
