@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Alert, Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { accountKeys, accountScopedKey, useAuth } from '../../core';
+import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
+import { links } from '../../platform/links';
 import { Button, Icon, TRAINING_VIDEO_URL, useStyles, useTheme, type AppTheme } from '../../ui';
 import { inTrainingWindow, trainingMarkerSet } from '../greeting';
 import { glassCard } from '../palette';
@@ -49,10 +51,10 @@ function TrainingCardFor({ userId, createdAt }: { userId: string; createdAt: str
   };
   const watch = async () => {
     try {
-      await Linking.openURL(TRAINING_VIDEO_URL);
+      await links().openUrl(TRAINING_VIDEO_URL);
       finish();
     } catch {
-      Alert.alert('Could not open video', 'You can watch it later from Settings, Help.');
+      showAlert('Could not open video', 'You can watch it later from Settings, Help.');
     }
   };
   return (

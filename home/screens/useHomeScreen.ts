@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import { closeMyDay, getCloseDayRecord, type CloseDayRecord } from '../../attendance';
 import { useAuth } from '../../core';
 import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, setActiveProjectId, type Project } from '../../library';
+import { showAlert } from '../../platform/alerts';
 import { allowTap } from '../../ui';
 import { closeDayName } from '../dashboardRules';
 import { createHomeActions } from '../homeActions';
@@ -97,12 +97,12 @@ export function useHomeScreen() {
       createHomeActions({
         userId: () => userId,
         push: (route) => router.push(route as never),
-        alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+        alert: (title, message, buttons) => showAlert(title, message, buttons),
         allowTap: (key) => allowTap(key),
         reloadWork: loadWork,
         setBusy,
         setQuickTask,
-        failed: (what) => Alert.alert(what, 'Please try again.'),
+        failed: (what) => showAlert(what, 'Please try again.'),
       }),
     [router, loadWork, userId],
   );
@@ -113,10 +113,10 @@ export function useHomeScreen() {
     setCloseBusy(true);
     try {
       const closed = await closeMyDay(closeDayName(user));
-      if (!closed.ok) Alert.alert(...DAY_NOT_CLOSED);
+      if (!closed.ok) showAlert(...DAY_NOT_CLOSED);
       else if (live.current) setCloseRecord(closed.value);
     } catch {
-      Alert.alert(...DAY_NOT_CLOSED);
+      showAlert(...DAY_NOT_CLOSED);
     } finally {
       closing.current = false;
       if (live.current) setCloseBusy(false);
