@@ -1,30 +1,11 @@
 // Bundled for the page by the home bench: the app's own stores over the web build's storage, to
 // seed the plans and to time the home tab's reads without drawing anything.
+import './homeStoresPlatform';
 import { setSignedInUser } from '../core/account';
 import { loadPersonalFirst, loadPersonalSecond } from '../home/homeLoads';
 import { addManualPlanEntries, localDateKey, savePlan } from '../planning';
-import { installPlatform } from '../platform';
-import { createWebFileSystem } from '../platform/web/fs';
-import { createWebKeyValueStore, createWebSecureStore } from '../platform/web/storage';
 
-let installed = false;
-
-function signIn(userId: string): void {
-  if (!installed) {
-    installPlatform({
-      kv: createWebKeyValueStore(),
-      secureStore: createWebSecureStore(),
-      fs: createWebFileSystem(),
-      network: { getState: async () => ({ isConnected: true, isInternetReachable: true }), probe: async () => true },
-      appState: { current: () => 'active', subscribe: () => () => undefined },
-      http: { fetch: globalThis.fetch.bind(globalThis), webSocket: null },
-      random: { getRandomBytes: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)) },
-      native: { get: () => null },
-    } as never);
-    installed = true;
-  }
-  setSignedInUser(userId);
-}
+const signIn = (userId: string) => setSignedInUser(userId);
 
 /** A day plan and a today plan of ten doctors for each of the last `days` dates. */
 export async function seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> {

@@ -71,10 +71,9 @@ function stores(): Promise<string> {
 }
 
 type StoresApi = { readHome(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
+// Page scripts are passed as text, so the bench's own compiler adds no helper to them.
 const callStores = <K extends keyof StoresApi>(page: Page, name: K, ...args: Parameters<StoresApi[K]>) =>
-  page.evaluate(({ name, args }) => ((globalThis as unknown as { __homeStores: Record<string, (...a: unknown[]) => Promise<unknown>> }).__homeStores[name] as (...a: unknown[]) => Promise<unknown>)(...args), { name, args }) as Promise<
-    Awaited<ReturnType<StoresApi[K]>>
-  >;
+  page.evaluate(`window.__homeStores[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<Awaited<ReturnType<StoresApi[K]>>>;
 
 async function addStores(page: Page): Promise<void> {
   if (await page.evaluate(() => '__homeStores' in globalThis)) return;
@@ -101,25 +100,28 @@ async function seed(page: Page, userId: string, count: number, pending: number, 
   return all;
 }
 
+// Runs in the page: from the next click (the tap on the Home tab) to the frame that shows the
+// doctors' count, the reminders' figure (the second stage of reads) and the last card's head.
+const HOME_DRAWN = `(want) => { window.__homeDrawn = new Promise((resolve) => {
+  let t0 = 0;
+  document.addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
+  const frame = () => {
+    const done = t0 > 0 && document.querySelector('[aria-label="Total Doctors: ' + want + '"]')
+      && document.querySelector('[aria-label^="Reminders: "]:not([aria-label="Reminders: –"])')
+      && document.querySelector('[aria-label="Open work report"]');
+    if (done) requestAnimationFrame(() => resolve(performance.now() - t0));
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}); }`;
+
 /** From the tap on the Home tab (its first mount in this load) to the frame with every card's data. */
 async function drawHome(page: Page, doctors: number): Promise<number> {
   await page.goto('/settings');
   await page.getByText('Personal Settings').waitFor({ timeout: 120_000 });
-  await page.evaluate((want) => {
-    const w = window as unknown as { __homeDrawn: Promise<number> };
-    w.__homeDrawn = new Promise<number>((resolve) => {
-      let t0 = 0;
-      document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
-      const frame = () => {
-        const done = t0 > 0 && document.querySelector(`[aria-label="Total Doctors: ${want}"]`) && document.querySelector('[aria-label^="Reminders: "]:not([aria-label="Reminders: –"])') && document.querySelector('[aria-label="Open work report"]');
-        if (done) requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-  }, doctors);
+  await page.evaluate(`(${HOME_DRAWN})(${doctors})`);
   await page.getByRole('tab', { name: 'Home' }).click();
-  return bounded(page.evaluate(() => (window as unknown as { __homeDrawn: Promise<number> }).__homeDrawn), 120_000, 'the drawn home');
+  return bounded(page.evaluate('window.__homeDrawn') as Promise<number>, 120_000, 'the drawn home');
 }
 
 async function bareReads(page: Page, userId: string): Promise<number> {

@@ -19,7 +19,7 @@ export interface PersonalState extends Partial<Omit<PersonalFirstStage, 'pending
 const START: PersonalState = { pendingCounts: null, progress: null, reminders: null };
 
 /** The day at a glance for MRs, personal users and managers who detail: six cards, each a door. */
-export function PersonalHome({ project }: { project: Project | null }) {
+export function PersonalHome({ project, onLoaded }: { project: Project | null; onLoaded?: () => void }) {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [state, setState] = useState<PersonalState>(START);
@@ -41,13 +41,15 @@ export function PersonalHome({ project }: { project: Project | null }) {
           setState((s) => ({ ...s, progress: second.progress, reminders: second.reminders }));
         } catch {
           if (current()) setState((s) => (s.pendingCounts ? s : { ...s, pendingCounts: NO_COUNTS }));
+        } finally {
+          onLoaded?.();
         }
       })();
       return () => {
         // Losing focus makes this load's late answers stale.
         focusGen.current += 1;
       };
-    }, []),
+    }, [onLoaded]),
   );
 
   const push = (route: string) => router.push(route as never);

@@ -23,7 +23,7 @@ export default function Dashboard() {
   const { C, isDark } = useTheme();
   const role = useRole();
   useWorkContext('quick');
-  const home = useHomeScreen();
+  const home = useHomeScreen(homeBody(role) === 'refined');
   const { project, firstPending, loadFailed, snapshot } = home;
 
   const activity = useMemo(() => buildActivity(project, C), [project, C]);
@@ -67,7 +67,7 @@ export default function Dashboard() {
           <>
             {role.isMr ? <TrainingVideoCard /> : null}
             {mrMember ? <ManagerTasksCard /> : null}
-            <PersonalHome project={project} />
+            <PersonalHome project={project} onLoaded={home.personalLoaded} />
           </>
         ) : (
           <ClassicList

@@ -14,7 +14,12 @@ const DAY_NOT_CLOSED = ['Day not closed', 'Your day could not be closed on this 
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
 
 /** The home tab's state: the project load with its retry, the work load, the actions and the sheets. */
-export function useHomeScreen() {
+/**
+ * `refined`: the personal home will be drawn. Its own reads come first then, and the classic
+ * list's work load (which that body does not show) waits until they have answered, so the two do
+ * not compete for the same stores while the home is first drawn.
+ */
+export function useHomeScreen(refined: boolean) {
   const router = useRouter();
   const { session } = useAuth();
   const user = session?.user ?? null;
@@ -32,7 +37,9 @@ export function useHomeScreen() {
   const [endDayOpen, setEndDayOpen] = useState(false);
   const live = useRef(true);
   const closing = useRef(false);
+  const workWaits = useRef(false);
 
+  const releaseWork = useRef<() => void>(() => undefined);
   const [loader] = useState(() =>
     createProjectLoader(
       { getActiveProjectId, getProjectSafe, listProjectsSafe, clearActiveProjectId },
@@ -68,15 +75,33 @@ export function useHomeScreen() {
     );
   }, []);
 
+  useEffect(() => {
+    releaseWork.current = () => {
+      if (!workWaits.current) return;
+      workWaits.current = false;
+      void loadWork();
+    };
+  }, [loadWork]);
+  // Without a project no personal home draws, so nothing else would release the work load.
+  useEffect(() => {
+    if (!firstPending && !project) releaseWork.current();
+  }, [firstPending, project]);
+
   // On each focus, and again when the session changes (a new user, a refreshed token) while focused.
   const token = session?.access_token ?? '';
   useFocusEffect(
     useCallback(() => {
       void token;
       void loader.load(userId);
-      void loadWork();
-    }, [loader, loadWork, userId, token]),
+      if (refined) workWaits.current = true;
+      else void loadWork();
+      return () => {
+        // A load still waiting runs at the next focus instead.
+        workWaits.current = false;
+      };
+    }, [loader, loadWork, userId, token, refined]),
   );
+  const personalLoaded = useCallback(() => releaseWork.current(), []);
 
   const retryProject = useCallback(() => {
     setLoadFailed(false);
@@ -132,6 +157,7 @@ export function useHomeScreen() {
   }, []);
 
   return {
+    personalLoaded,
     project,
     firstPending,
     loadFailed,
