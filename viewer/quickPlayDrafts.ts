@@ -90,7 +90,7 @@ export function migrateLegacyQuickPlaySessions(): Promise<number> {
     const key = await adoptAccountScopedKey(sharedValueBases.legacyQuickPlaySessions, userId);
     const list = await readLegacy(key);
     if (list.length === 0) return 0;
-    // Unreadable records fail the run: nothing is converted that may have been converted before.
+    // The visits already recorded, drafts and archived doctors included: an entry found there was converted before.
     const recorded = new Set((await listAllDoctorRecordsForBackup()).flatMap((d) => (d.visits ?? []).map((v) => v?.id)));
     let converted = 0;
     for (let i = 0; i < list.length; i += 1) {
