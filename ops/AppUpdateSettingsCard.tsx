@@ -1,17 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { deviceInfo } from '../platform/device';
 import { useStyles, type AppTheme } from '../ui';
-import { useAppUpdate } from './appUpdate';
-
-const PHASE_TEXT: Readonly<Record<string, string>> = {
-  unknown: 'Not checked yet',
-  checking: 'Checking…',
-  up_to_date: 'Up to date',
-  available: 'Update available',
-  downloading: 'Downloading…',
-  ready: 'Ready to install',
-  error: 'Could not check for updates',
-};
+import { updateStatusText, useAppUpdate } from './appUpdate';
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
@@ -28,7 +18,7 @@ export function AppUpdateSettingsCard() {
     <View style={st.card} testID="app-update-card">
       <Text style={st.line}>{`Current version ${deviceInfo().appVersion ?? '\u2014'}`}</Text>
       {state.release ? <Text style={st.line}>{`Latest version ${state.release.latest_version}`}</Text> : null}
-      <Text style={st.sub}>{PHASE_TEXT[state.phase] ?? state.phase}</Text>
+      <Text style={st.sub}>{updateStatusText(state)}</Text>
     </View>
   );
 }

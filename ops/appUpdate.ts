@@ -41,3 +41,18 @@ const read = () => STATE;
 export function useAppUpdate(): AppUpdateState {
   return useSyncExternalStore(subscribe, read, read);
 }
+
+const STATUS_TEXT: Readonly<Record<AppUpdateState['phase'], string>> = {
+  unknown: 'Not checked yet',
+  checking: 'Checking…',
+  up_to_date: 'Up to date',
+  available: 'Update available',
+  downloading: 'Downloading…',
+  ready: 'Ready to install',
+  error: 'Could not check for updates',
+};
+
+/** One line on where the update stands. */
+export function updateStatusText(state: AppUpdateState): string {
+  return STATUS_TEXT[state.phase] ?? state.phase;
+}

@@ -13,6 +13,10 @@ export interface BuildConfig {
   offlineMapManifestUrl: string;
   /** The raster tile server of the online map, its tile path ending in {z}/{x}/{y}.png; empty: the public default. */
   mapTileServerUrl: string;
+  /** The push service project the app's native push tokens belong to. */
+  pushProjectId: string;
+  /** The relay push service's project id, for the fallback registration; empty: no fallback. */
+  relayProjectId: string;
 }
 
 export function buildConfig(): BuildConfig {

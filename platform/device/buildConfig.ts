@@ -11,6 +11,8 @@ const FIELDS: (keyof BuildConfig)[] = [
   'googleWebClientId',
   'offlineMapManifestUrl',
   'mapTileServerUrl',
+  'pushProjectId',
+  'relayProjectId',
 ];
 
 /** The build settings from an app config's `extra`; a missing or non-text field is empty text. */

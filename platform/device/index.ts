@@ -29,6 +29,7 @@ import { createDevicePrinter } from './print';
 import { createDeviceClipboard } from './clipboard';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
+import { OWN_MODULES } from './ownModules';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
 import { createDeviceCamera } from './camera';
@@ -102,6 +103,7 @@ export function createDevicePlatform(): PlatformImpl {
     random: { getRandomBytes: (length) => Crypto.getRandomBytes(length) },
     native: {
       get(name) {
+        if (Object.prototype.hasOwnProperty.call(OWN_MODULES, name)) return OWN_MODULES[name]() ?? null;
         if (name === SAFE_ZIP && !safeZip) safeZip = createSafeZip();
         const expoModule = requireOptionalNativeModule<unknown>(name);
         if (expoModule) return expoModule;

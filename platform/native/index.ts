@@ -22,3 +22,7 @@ export { SAFE_ZIP, ZipError } from './SafeZip';
 export type { SafeZipModule, ZipEntryInfo, ZipErrorCode } from './SafeZip';
 export { ZORVI_MEETING_TRANSCRIBER } from './ZorviMeetingTranscriber';
 export type { ZorviMeetingTranscriberModule } from './ZorviMeetingTranscriber';
+export { ZORVI_EXIT_INFO } from './ZorviExitInfo';
+export type { DeviceMemoryRecord, ExitRecord, ZorviExitInfoModule } from './ZorviExitInfo';
+export { VANTEL_SAFE_MODE } from './VantelSafeMode';
+export type { VantelSafeModeModule } from './VantelSafeMode';
