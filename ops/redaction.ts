@@ -1,11 +1,13 @@
 // The one redaction step of crash, feedback and exit reports: credentials, keys, contact details,
 // one-time codes and query strings are replaced before anything is stored or sent.
 
+// A named credential whose value is a Bearer or Basic credential keeps the scheme word: rule 2
+// has already hidden the credential itself.
 const RULES: readonly [RegExp, string][] = [
   [/eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/g, '[jwt]'],
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/gi, '$1 [redacted]'],
   [
-    /\b(access_token|refresh_token|id_token|token_hash|token|apikey|api_key|authorization|password|passwd|pwd|secret|otp|signature)\b(["']?\s*[:=]\s*["']?)[^\s"'&,;}]+/gi,
+    /\b(access_token|refresh_token|id_token|token_hash|token|apikey|api_key|authorization|password|passwd|pwd|secret|otp|signature)\b(["']?\s*[:=]\s*["']?)(?!(?:Bearer|Basic)\s)[^\s"'&,;}]+/gi,
     '$1$2[redacted]',
   ],
   [/\brzp_(?:live|test)_[A-Za-z0-9]+/g, '[razorpay-key]'],
