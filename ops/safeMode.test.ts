@@ -69,7 +69,7 @@ describe('the safe-mode flag', () => {
         jest.doMock('./crashReporting', () => ({ submitFeedback }));
         launch = (jest.requireActual('../test/platform') as typeof import('../test/platform')).resetHostPlatform();
         launch.registerNative(VANTEL_SAFE_MODE, native);
-        mod = jest.requireActual('./safeMode');
+        mod = jest.requireActual<typeof import('./safeMode')>('./safeMode');
       });
       const safeMode = mod as unknown as typeof import('./safeMode');
       const device = launch as unknown as ReturnType<typeof host>;
