@@ -90,12 +90,17 @@ begin
   if v_uid is null then
     return zorvi_private.fail('not_authenticated');
   end if;
-  if coalesce(p_all, false) then
-    update public.zorvi_notifications set read_at = now() where user_id = v_uid and read_at is null;
-  elsif p_id is not null then
+  -- One notification or all of them, never both; an id the caller does not hold is an error.
+  if coalesce(p_all, false) = (p_id is not null) then
+    return zorvi_private.fail('invalid_request');
+  end if;
+  if p_id is not null then
+    if not exists (select 1 from public.zorvi_notifications where user_id = v_uid and id = p_id) then
+      return zorvi_private.fail('not_found');
+    end if;
     update public.zorvi_notifications set read_at = now() where user_id = v_uid and id = p_id and read_at is null;
   else
-    return zorvi_private.fail('invalid_request');
+    update public.zorvi_notifications set read_at = now() where user_id = v_uid and read_at is null;
   end if;
   get diagnostics v_count = row_count;
   return jsonb_build_object('ok', true, 'marked', v_count);
