@@ -48,6 +48,7 @@ const config: ExpoConfig = {
     mapTileServerUrl: env(process.env.EXPO_PUBLIC_MAP_TILE_SERVER_URL),
     pushProjectId: env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
     relayProjectId: env(process.env.EXPO_PUBLIC_RELAY_PROJECT_ID),
+    releaseSignerSha256: env(process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256),
   },
 };
 

@@ -206,4 +206,7 @@ export const opsKeys = {
   exitReportQueue: 'zorvi_exit_reports_queue_v1',
   exitReportLastSeen: 'zorvi_exit_reports_last_seen_v1',
   pushPermissionPrompted: 'zorvi_notification_permission_prompted_v1',
+  /** The newest release found newer than the installed app, and the acknowledgements the backend took. */
+  updatePending: 'app_update_pending_v1',
+  updateAcks: 'app_update_acks_v1',
 } as const;

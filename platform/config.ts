@@ -17,6 +17,8 @@ export interface BuildConfig {
   pushProjectId: string;
   /** The relay push service's project id, for the fallback registration; empty: no fallback. */
   relayProjectId: string;
+  /** The SHA-256 of the certificate that must sign a downloaded update (64 hex digits); empty: no update installs. */
+  releaseSignerSha256: string;
 }
 
 export function buildConfig(): BuildConfig {

@@ -13,6 +13,7 @@ const FIELDS: (keyof BuildConfig)[] = [
   'mapTileServerUrl',
   'pushProjectId',
   'relayProjectId',
+  'releaseSignerSha256',
 ];
 
 /** The build settings from an app config's `extra`; a missing or non-text field is empty text. */

@@ -183,6 +183,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     mapTileServerUrl: '',
     pushProjectId: 'host-push-project',
     relayProjectId: '',
+    releaseSignerSha256: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };

@@ -26,3 +26,5 @@ export { ZORVI_EXIT_INFO } from './ZorviExitInfo';
 export type { DeviceMemoryRecord, ExitRecord, ZorviExitInfoModule } from './ZorviExitInfo';
 export { VANTEL_SAFE_MODE } from './VantelSafeMode';
 export type { VantelSafeModeModule } from './VantelSafeMode';
+export { APP_UPDATER, VANTEL_APP_UPDATE } from './AppUpdater';
+export type { ApkCheck, ApkExpectation, AppUpdateDownloadState, AppUpdaterModule, VantelAppUpdateModule } from './AppUpdater';
