@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAuth } from '../core';
 import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName } from '../ui';
-import { hasPendingUpdate, openUpdatePopup, updateStatusText, useAppUpdate } from './appUpdate';
+import { checkForUpdates, hasPendingUpdate, openUpdatePopup, updateStatusText, useAppUpdate } from './appUpdate';
+import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { submitFeedback, type FeedbackType } from './crashReporting';
 import {
   fetchNotifications,
@@ -314,39 +315,79 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
   );
 }
 
-/** The plain sheet the What's New list is drawn in; it closes by its Close and the back key. */
-function PlainSheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {
-  return (
-    <Sheet
-      visible={visible}
-      onClose={onClose}
-      closeOnBackdrop={false}
-      handle={false}
-      animation="fade"
-      statusBarTranslucent={false}
-      backdropColor={FIXED.dim40}
-      sheetStyle={styles.sheet}
-    >
-      {children}
-    </Sheet>
-  );
-}
+const whatsNewStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    sheet: { backgroundColor: C.card, padding: 20, gap: 10, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    head: { flexDirection: 'row', alignItems: 'center' },
+    headText: { flex: 1 },
+    kicker: { color: C.inkFaint, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+    title: { color: C.ink, fontSize: 18, fontWeight: '700' },
+    item: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: C.cardAlt },
+    itemBody: { flex: 1, gap: 4 },
+    itemTitle: { color: C.ink, fontWeight: '600' },
+    itemText: { color: C.inkSoft, fontSize: 13 },
+    row: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+    caught: { alignItems: 'center', gap: 6, paddingVertical: 16 },
+  });
 
+/** The What's New sheet: a pending update and a new training video, gathered. */
 export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos }: { visible: boolean; onClose: () => void; hasNewVideo: boolean; onOpenVideos: () => void }) {
+  const st = useStyles(whatsNewStyles);
+  const { C } = useTheme();
+  const u = useAppUpdate();
+  useEffect(() => {
+    if (visible) void checkForUpdates();
+  }, [visible]);
+  const checking = u.phase === 'checking';
+  const update = hasPendingUpdate(u) && u.release ? u.release : null;
   return (
-    <PlainSheet visible={visible} onClose={onClose}>
-      <Text style={styles.title}>What’s new</Text>
+    <Sheet visible={visible} onClose={onClose} animation="fade" handle={false} backdropColor={FIXED.dim40} sheetStyle={st.sheet}>
+      <View style={st.head}>
+        <View style={st.headText}>
+          <Text style={st.kicker}>NOTIFICATIONS</Text>
+          <Text style={st.title}>What’s new</Text>
+        </View>
+        <IconButton icon="x" accessibilityLabel="Close" onPress={onClose} />
+      </View>
+      {checking ? (
+        <View style={st.row}>
+          <ActivityIndicator color={C.primary} />
+          <Text style={st.itemText}>Checking for updates…</Text>
+        </View>
+      ) : null}
+      {update ? (
+        <View style={st.item}>
+          <Icon name="download-cloud" size={20} color={C.primary} />
+          <View style={st.itemBody}>
+            <Text style={st.itemTitle}>{`Update Available · ${update.latest_version}`}</Text>
+            <Text style={st.itemText}>{update.release_notes || 'A newer Vantel version is ready to install.'}</Text>
+            <UpdateProgress u={u} />
+            <UpdateError u={u} />
+            <UpdateActions u={u} />
+          </View>
+        </View>
+      ) : null}
       {hasNewVideo ? (
-        <>
-          <Text style={styles.strong}>New guide video</Text>
-          <Text>A new training video is ready to watch.</Text>
-          <Button label="Watch video" variant="text" style={styles.plainButton} labelStyle={styles.plain} onPress={onOpenVideos} />
-        </>
-      ) : (
-        <Text>You’re all caught up</Text>
-      )}
-      <Button label="Close" variant="text" style={styles.plainButton} labelStyle={styles.plain} onPress={onClose} />
-    </PlainSheet>
+        <View style={st.item}>
+          <Icon name="play-circle" size={20} color={C.primary} />
+          <View style={st.itemBody}>
+            <Text style={st.itemTitle}>New guide video</Text>
+            <Text style={st.itemText}>A new training video is ready to watch.</Text>
+            <View style={st.row}>
+              <Button label="Watch video" compact onPress={onOpenVideos} />
+              <Button label="Close" variant="text" compact onPress={onClose} />
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {!checking && !update && !hasNewVideo ? (
+        <View style={st.caught}>
+          <Icon name="check-circle" size={28} color={C.primary} />
+          <Text style={st.itemTitle}>You’re all caught up</Text>
+          <Text style={st.itemText}>Updates and new guide videos will appear here.</Text>
+        </View>
+      ) : null}
+    </Sheet>
   );
 }
 
@@ -462,19 +503,4 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, right: 4, minWidth: 16, borderRadius: 8, backgroundColor: NOTICE_COLOURS.badge, alignItems: 'center' },
   badgeText: { color: NOTICE_COLOURS.badgeText, fontSize: 10, fontWeight: '700' },
-  sheet: {
-    backgroundColor: NOTICE_COLOURS.sheet,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 20,
-    gap: 10,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderTopWidth: 0,
-  },
-  title: { fontWeight: '700', fontSize: 18 },
-  strong: { fontWeight: '600' },
-  // The label keeps the platform's own text colour and size, as the sheet's other lines do.
-  plainButton: { justifyContent: 'flex-start' },
-  plain: { color: undefined, fontSize: 14, fontWeight: '400' },
 });

@@ -4,7 +4,6 @@
 export const NOTICE_COLOURS = Object.freeze({
   badge: '#dc2626',
   badgeText: '#fff',
-  sheet: '#fff',
 });
 
 /** The safe-mode bar: amber whatever the theme, so it reads as a warning. */

@@ -5,4 +5,5 @@ import { requireOptionalNativeModule } from 'expo';
 export const OWN_MODULES: Readonly<Record<string, () => unknown>> = {
   ZorviExitInfo: () => requireOptionalNativeModule('ZorviExitInfo'),
   VantelSafeMode: () => requireOptionalNativeModule('VantelSafeMode'),
+  VantelAppUpdate: () => requireOptionalNativeModule('VantelAppUpdate'),
 };
