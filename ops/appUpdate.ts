@@ -485,4 +485,5 @@ export function resetAppUpdate(): void {
   starting = false;
   installing = false;
   popupOpenedFor = null;
+  installed = false;
 }

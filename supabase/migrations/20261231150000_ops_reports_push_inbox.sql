@@ -411,3 +411,64 @@ grant insert (user_id, occurred_at, reason, status, importance, pss_kb, rss_kb, 
 drop policy if exists zorvi_app_exit_reports_own_insert on public.zorvi_app_exit_reports;
 create policy zorvi_app_exit_reports_own_insert on public.zorvi_app_exit_reports
   for insert to authenticated with check (user_id = (select auth.uid()));
+
+-- Self-update -------------------------------------------------------------------------------------
+
+-- The one row that names the newest release package; written by the service only.
+create table if not exists public.zorvi_app_release_controls (
+  id boolean primary key default true check (id),
+  latest_version_code integer not null check (latest_version_code > 0),
+  latest_version text not null check (char_length(latest_version) between 1 and 40),
+  minimum_version_code integer check (minimum_version_code >= 0),
+  apk_url text not null check (apk_url ~ '^https://' and char_length(apk_url) <= 2000),
+  force_update boolean not null default false,
+  release_notes text check (char_length(release_notes) <= 4000),
+  feature_url text check (feature_url is null or (feature_url ~ '^https://' and char_length(feature_url) <= 2000)),
+  apk_sha256 text check (apk_sha256 is null or apk_sha256 ~ '^[0-9a-f]{64}$'),
+  apk_size_bytes bigint check (apk_size_bytes is null or apk_size_bytes > 0),
+  published_at timestamptz check (published_at is null or isfinite(published_at)),
+  updated_at timestamptz not null default now()
+);
+
+alter table public.zorvi_app_release_controls enable row level security;
+revoke all on public.zorvi_app_release_controls from anon, authenticated;
+grant select on public.zorvi_app_release_controls to authenticated;
+drop policy if exists zorvi_app_release_controls_read on public.zorvi_app_release_controls;
+create policy zorvi_app_release_controls_read on public.zorvi_app_release_controls
+  for select to authenticated using (true);
+
+create table if not exists public.zorvi_app_update_acks (
+  user_id uuid not null,
+  version_code integer not null check (version_code > 0),
+  event text not null check (event in ('download_started', 'download_completed', 'installed')),
+  acked_at timestamptz not null default now(),
+  primary key (user_id, version_code, event)
+);
+
+alter table public.zorvi_app_update_acks enable row level security;
+revoke all on public.zorvi_app_update_acks from anon, authenticated;
+
+create or replace function public.zorvi_app_update_ack(p_version_code integer default null, p_event text default null)
+returns jsonb
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  v_uid uuid := zorvi_private.caller();
+begin
+  if v_uid is null then
+    return zorvi_private.fail('not_authenticated');
+  end if;
+  if p_version_code is null or p_version_code <= 0 or p_event is null or p_event not in ('download_started', 'download_completed', 'installed') then
+    return zorvi_private.fail('invalid_ack');
+  end if;
+  insert into public.zorvi_app_update_acks (user_id, version_code, event) values (v_uid, p_version_code, p_event)
+  on conflict (user_id, version_code, event) do nothing;
+  return jsonb_build_object('ok', true);
+end;
+$$;
+
+revoke all on function public.zorvi_app_update_ack(integer, text) from public, anon;
+grant execute on function public.zorvi_app_update_ack(integer, text) to authenticated;
