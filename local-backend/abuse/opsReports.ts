@@ -139,4 +139,13 @@ export async function attackOpsReports(ctx: Ctx, w: World): Promise<void> {
   mustRefuse('B inserts a crash report', await ctx.call('POST', '/rest/v1/zorvi_crash_reports', { token: w.b.token, json: { user_id: w.c.id, client_report_id: 'x', occurred_at: new Date().toISOString(), kind: 'js', fingerprint: 'f', app_version_name: 'x', app_version_code: 1 } }));
   mustRefuse('B inserts a push installation', await ctx.call('POST', '/rest/v1/zorvi_push_installations', { token: w.b.token, json: { installation_id: 'forged', user_id: w.c.id } }));
   mustRefuse('B moves push installations', await ctx.call('PATCH', '/rest/v1/zorvi_push_installations?installation_id=neq.none', { token: w.b.token, headers: { prefer: 'return=representation' }, json: { user_id: w.b.id } }));
+
+  // The release row is the service's to write; acknowledgements are well formed and the caller's own.
+  mustRefuse('B writes the release row', await ctx.call('POST', '/rest/v1/zorvi_app_release_controls', { token: w.b.token, headers: { prefer: 'return=representation' }, json: { id: true, latest_version_code: 999, latest_version: 'x', apk_url: 'https://evil.example/x.apk' } }));
+  mustRefuse('B changes the release row', await ctx.call('PATCH', '/rest/v1/zorvi_app_release_controls?id=eq.true', { token: w.b.token, headers: { prefer: 'return=representation' }, json: { apk_url: 'https://evil.example/x.apk' } }));
+  mustRefuse('B acknowledges an unknown event', await rpc(ctx, w.b, 'zorvi_app_update_ack', { p_version_code: 400, p_event: 'hacked' }));
+  mustRefuse('B acknowledges version 0', await rpc(ctx, w.b, 'zorvi_app_update_ack', { p_version_code: 0, p_event: 'installed' }));
+  mustRefuse('anon acknowledges an update', await rpc(ctx, null, 'zorvi_app_update_ack', { p_version_code: 400, p_event: 'installed' }));
+  control(okOf(await rpc(ctx, w.c, 'zorvi_app_update_ack', { p_version_code: 400, p_event: 'installed' })), 'C cannot acknowledge an update');
+  noLeak('B reads acknowledgements', await ctx.call('GET', '/rest/v1/zorvi_app_update_acks?select=*', { token: w.b.token }));
 }
