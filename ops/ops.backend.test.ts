@@ -1,15 +1,16 @@
 import { setAccountScopeUserId, supabase } from '../core';
 import { setSignedInUser } from '../core/account';
+import { HandlerError } from '../local-backend/types';
 import { kv } from '../platform/kv';
 import { ZORVI_EXIT_INFO } from '../platform/native';
 import { signInApp } from '../test/appSession';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
-import { until } from '../test/wait';
+import { realWait, until } from '../test/wait';
 import { pendingReports, resetCrashReporting, submitFeedback } from './crashReporting';
 import { reportPreviousExits, resetExitReports } from './exitReports';
 import { addSelfNotification, fetchNotifications, getUnreadCount, markNotificationRead, resetNotificationInbox } from './notificationInbox';
-import { registerPushInstallation } from './pushRegistration';
+import { registerPushInstallation, startPushRegistration } from './pushRegistration';
 import { sendSafeModeReport } from './safeMode';
 
 // The inbox, the reports and the push installation against the migrated backend, through the
@@ -133,5 +134,57 @@ describe('push registration against the backend', () => {
     host().notifications.setPushToken({ type: 'ios', data: 'apns' });
     expect(await registerPushInstallation()).toBe(false);
     expect(await registerPushInstallation(() => false)).toBe(false);
+  });
+
+  it('falls back to the relay token only when the backend does not know the native procedure', async () => {
+    const unknown = () => {
+      throw new HandlerError('Could not find the function', 404, 'PGRST202');
+    };
+    backend().api.rpc('zorvi_register_native_push_installation', unknown);
+    expect(await registerPushInstallation()).toBe(false);
+    host().setConfig({ relayProjectId: 'relay-1' });
+    expect(await registerPushInstallation()).toBe(true);
+    expect(backend().api.db.rows('zorvi_push_installations')[0]).toMatchObject({ user_id: userId, expo_push_token: 'ExponentPushToken[host]', platform: 'android' });
+
+    backend().api.db.remove('zorvi_push_installations', () => true);
+    backend().api.rpc('zorvi_register_native_push_installation', () => {
+      throw new HandlerError('refused', 400, 'P0001');
+    });
+    expect(await registerPushInstallation()).toBe(false);
+    expect(backend().api.db.rows('zorvi_push_installations')).toHaveLength(0);
+  });
+
+  it('asks for the permission once per device, and never after a refusal', async () => {
+    const n = host().notifications;
+    n.setPermission(false);
+    n.setPermissionUndetermined(true);
+    n.setRequestAnswer('deny');
+    expect(await registerPushInstallation()).toBe(false);
+    expect(n.requests()).toBe(1);
+    n.setPermissionUndetermined(true);
+    expect(await registerPushInstallation()).toBe(false);
+    expect(n.requests()).toBe(1);
+    expect(await kv().getItem('zorvi_notification_permission_prompted_v1')).toBe('1');
+  });
+
+  it('runs once more for a token change during a run, and not for a foreground within the minute', async () => {
+    const calls: unknown[] = [];
+    backend().api.rpc('zorvi_register_native_push_installation', (input) => {
+      calls.push(input.p_fcm_token);
+      return { ok: true };
+    });
+    const stop = startPushRegistration();
+    try {
+      host().notifications.setPushToken({ type: 'android', data: 'token-a' });
+      host().notifications.setPushToken({ type: 'android', data: 'token-b' });
+      await until(() => calls.length === 2, 'the second run');
+      expect(calls[1]).toBe('token-b');
+      host().emitAppState('background');
+      host().emitAppState('active');
+      await realWait(300);
+      expect(calls).toHaveLength(2);
+    } finally {
+      stop();
+    }
   });
 });
