@@ -33,6 +33,7 @@ test('a crash in a screen shows the error card, and three in a row start safe mo
   // The notification history draws each row's time with the date formatter: broken on demand.
   await page.addInitScript(() => {
     const format = Date.prototype.toLocaleDateString;
+    // eslint-disable-next-line no-extend-native -- the journey breaks the page's date formatter on purpose
     Date.prototype.toLocaleDateString = function (this: Date, ...args: Parameters<typeof format>) {
       if (sessionStorage.getItem('break-dates') === '1') throw new Error('formatter broke');
       return format.apply(this, args);
