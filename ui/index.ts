@@ -81,3 +81,4 @@ export type { PastelCardProps } from './PastelCard';
 export { PastelSection } from './PastelSection';
 export type { PastelSectionProps } from './PastelSection';
 export { onOpenAiChat, openAiChat } from './aiChat';
+export { WEBSITE_HOST } from './linkConfig';
