@@ -46,6 +46,9 @@ const config: ExpoConfig = {
     googleWebClientId: env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
     offlineMapManifestUrl: env(process.env.EXPO_PUBLIC_OFFLINE_MAP_MANIFEST_URL),
     mapTileServerUrl: env(process.env.EXPO_PUBLIC_MAP_TILE_SERVER_URL),
+    pushProjectId: env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+    relayProjectId: env(process.env.EXPO_PUBLIC_RELAY_PROJECT_ID),
+    releaseSignerSha256: env(process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256),
   },
 };
 

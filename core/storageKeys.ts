@@ -190,3 +190,23 @@ export const dailyWorkKeys = {
   /** The versions still to be confirmed by the manager, oldest first date first. */
   outbox: perAccount('kv', 'daily_work_outbox_v1:'),
 } as const satisfies Record<string, AccountKey>;
+
+// Notifications, reports and self-update: device-wide keys and the prefixes of per-user ones
+// (the user id follows the prefix as it stands).
+export const opsKeys = {
+  /** One inbox record per key: "<prefix><user id>:<13-digit time>:<uuid>:<r|u>". */
+  notificationPrefix: 'notification_local_v2:',
+  /** The single-key inbox of older builds, and the mark that it was imported. */
+  legacyInboxPrefix: 'notification_history_v1:',
+  legacyInboxMarkerPrefix: 'notification_local_migrated_v2:',
+  crashQueue: 'zorvi_crash_queue_v1',
+  feedbackQueue: 'zorvi_feedback_queue_v1',
+  crashThrottle: 'zorvi_crash_throttle_v1',
+  crashLastScreen: 'zorvi_crash_last_screen_v1',
+  exitReportQueue: 'zorvi_exit_reports_queue_v1',
+  exitReportLastSeen: 'zorvi_exit_reports_last_seen_v1',
+  pushPermissionPrompted: 'zorvi_notification_permission_prompted_v1',
+  /** The newest release found newer than the installed app, and the acknowledgements the backend took. */
+  updatePending: 'app_update_pending_v1',
+  updateAcks: 'app_update_acks_v1',
+} as const;

@@ -1,4 +1,37 @@
-/** Mounted once by the root layout; draws nothing until its service arrives. */
+import { usePathname } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '../core';
+import { Icon, useStyles, type AppTheme } from '../ui';
+import { hasPendingUpdate, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
+
+export function indicatorText(u: AppUpdateState): string {
+  return u.phase === 'ready' ? 'Update ready · Tap to install' : `Downloading update · ${u.phase === 'verifying' ? 100 : u.progress}%`;
+}
+
+const styles = ({ C, SHADOW }: AppTheme) =>
+  StyleSheet.create({
+    wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000, elevation: 20 },
+    pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, backgroundColor: C.primary, ...SHADOW },
+    text: { color: C.white, fontSize: 13, fontWeight: '600' },
+  });
+
+/** The pill at the top while an update downloads or waits to be installed. */
 export function AppUpdateIndicator() {
-  return null;
+  const u = useAppUpdate();
+  const { session } = useAuth();
+  const path = usePathname();
+  const insets = useSafeAreaInsets();
+  const st = useStyles(styles);
+  if (!session || path.startsWith('/viewer') || !hasPendingUpdate(u)) return null;
+  if (u.phase !== 'downloading' && u.phase !== 'verifying' && u.phase !== 'ready') return null;
+  const text = indicatorText(u);
+  return (
+    <View pointerEvents="box-none" style={[st.wrap, { top: insets.top + 4 }]}>
+      <Pressable style={st.pill} onPress={openUpdatePopup} accessibilityRole="button" accessibilityLabel={text}>
+        <Icon name={u.phase === 'ready' ? 'check' : 'download'} size={14} color={st.text.color} />
+        <Text style={st.text}>{text}</Text>
+      </Pressable>
+    </View>
+  );
 }

@@ -1,4 +1,63 @@
-/** Mounted once by the root layout; draws nothing until its service arrives. */
+import { usePathname } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAuth } from '../core';
+import { IconButton, Sheet, useStyles, type AppTheme } from '../ui';
+import { closeUpdatePopup, hasPendingUpdate, useAppUpdate, type AppUpdateState } from './appUpdate';
+import { dateText, sizeText, UpdateActions, UpdateError, UpdateProgress } from './updateViews';
+
+export function popupTitle(u: AppUpdateState): string {
+  if (u.phase === 'ready') return 'Update Ready to Install';
+  if (u.phase === 'failed') return 'Update download failed';
+  if (u.phase === 'downloading' || u.phase === 'verifying') return 'Downloading update';
+  return 'New Update Available';
+}
+
+export function popupSubline(u: AppUpdateState): string {
+  const r = u.release;
+  if (!r) return '';
+  return [`Vantel · Version ${r.latest_version} is ready to install`, dateText(r.published_at), sizeText(r.apk_size_bytes)].filter(Boolean).join(' · ');
+}
+
+const styles = ({ C, S }: AppTheme) =>
+  StyleSheet.create({
+    card: { backgroundColor: C.card, borderRadius: 16, padding: 20, gap: 6, width: '100%', maxWidth: 480, alignSelf: 'center' },
+    head: { flexDirection: 'row', alignItems: 'center' },
+    title: { flex: 1, fontSize: 18, fontWeight: '700', color: C.ink },
+    sub: { color: C.inkSoft, fontSize: 13 },
+    line: { color: C.ink, fontSize: 14 },
+    notes: { maxHeight: 150, marginTop: 4 },
+    warn: { color: S.warnFg, fontSize: 13 },
+    foot: { color: C.inkFaint, fontSize: 12, marginTop: 8 },
+  });
+
+/** The update popup, above every screen but the viewer. */
 export function AppUpdatePopup() {
-  return null;
+  const u = useAppUpdate();
+  const { session } = useAuth();
+  const path = usePathname();
+  const st = useStyles(styles);
+  const shown = !!session && u.popupOpen && !!u.release && hasPendingUpdate(u) && !path.startsWith('/viewer');
+  if (!shown || !u.release) return null;
+  return (
+    <Sheet visible centred animation="fade" onClose={closeUpdatePopup} closeOnBackdrop={false} handle={false} sheetStyle={st.card} testID="update-popup">
+      <View style={st.head}>
+        <Text style={st.title}>{popupTitle(u)}</Text>
+        <IconButton icon="x" accessibilityLabel="Close" onPress={closeUpdatePopup} />
+      </View>
+      <Text style={st.sub}>{popupSubline(u)}</Text>
+      <Text style={st.line}>A new version is ready with improvements and fixes.</Text>
+      {u.release.release_notes ? (
+        <ScrollView style={st.notes}>
+          <Text style={st.line}>{u.release.release_notes}</Text>
+        </ScrollView>
+      ) : null}
+      <UpdateProgress u={u} />
+      {u.phase === 'ready' && u.needsInstallPermission ? (
+        <Text style={st.warn}>Android needs permission: turn on “Allow from this source” for Vantel, come back, then tap Install Update.</Text>
+      ) : null}
+      <UpdateError u={u} />
+      <UpdateActions u={u} />
+      <Text style={st.foot}>Your data stays on this device. Android will ask you to confirm the install.</Text>
+    </Sheet>
+  );
 }

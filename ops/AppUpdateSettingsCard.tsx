@@ -1,34 +1,53 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { deviceInfo } from '../platform/device';
-import { useStyles, type AppTheme } from '../ui';
-import { useAppUpdate } from './appUpdate';
+import { Button, useStyles, useTheme, type AppTheme } from '../ui';
+import { checkForUpdates, updateStatusText, useAppUpdate, type AppUpdateState } from './appUpdate';
+import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 
-const PHASE_TEXT: Readonly<Record<string, string>> = {
-  unknown: 'Not checked yet',
-  checking: 'Checking…',
-  up_to_date: 'Up to date',
-  available: 'Update available',
-  downloading: 'Downloading…',
-  ready: 'Ready to install',
-  error: 'Could not check for updates',
-};
+export function latestVersionText(u: AppUpdateState): string {
+  if (u.release) return `${u.release.latest_version} (${u.release.latest_version_code})`;
+  if (u.phase === 'up_to_date') return `${u.installedName} (${u.installedCode})`;
+  return '\u2014';
+}
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
     card: { padding: 14, gap: 4 },
-    line: { color: C.ink, fontSize: 14 },
-    sub: { color: C.inkSoft, fontSize: 12 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+    label: { color: C.inkSoft, fontSize: 14 },
+    value: { color: C.ink, fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   });
 
-/** The settings tab's update card; until the update service arrives it shows the installed version and state. */
+/** The settings tab's update card: versions, status, the check and the actions. */
 export function AppUpdateSettingsCard() {
-  const state = useAppUpdate();
+  const u = useAppUpdate();
   const st = useStyles(styles);
+  const { C, S } = useTheme();
+  const statusColour = u.phase === 'failed' ? S.dangerFg : u.phase === 'up_to_date' ? S.successFg : C.primary;
   return (
     <View style={st.card} testID="app-update-card">
-      <Text style={st.line}>{`Current version ${deviceInfo().appVersion ?? '\u2014'}`}</Text>
-      {state.release ? <Text style={st.line}>{`Latest version ${state.release.latest_version}`}</Text> : null}
-      <Text style={st.sub}>{PHASE_TEXT[state.phase] ?? state.phase}</Text>
+      <View style={st.row}>
+        <Text style={st.label}>Current Version</Text>
+        <Text style={st.value}>{`${u.installedName} (${u.installedCode})`}</Text>
+      </View>
+      <View style={st.row}>
+        <Text style={st.label}>Latest Version</Text>
+        <Text style={st.value}>{latestVersionText(u)}</Text>
+      </View>
+      <View style={st.row}>
+        <Text style={st.label}>Status</Text>
+        <Text style={[st.value, { color: statusColour }]}>{updateStatusText(u)}</Text>
+      </View>
+      <UpdateProgress u={u} />
+      <UpdateError u={u} />
+      <Button
+        label={u.phase === 'checking' ? 'Checking…' : 'Check for Update'}
+        icon="refresh-cw"
+        variant="bordered"
+        compact
+        disabled={u.phase === 'checking'}
+        onPress={() => void checkForUpdates(true)}
+      />
+      <UpdateActions u={u} />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CRASH_COLOURS as K } from './palette';
-import { noteRootFailure } from './rootFailure';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, useStyles, type AppTheme } from '../ui';
+import { captureError } from './crashReporting';
+import { recordScreenFailure, SAFE_MODE, setSafeModeAndRestart } from './safeMode';
 
 interface Props {
-  label: string;
+  label?: string;
   children?: ReactNode;
 }
 
@@ -13,7 +14,32 @@ interface State {
   error: Error | null;
 }
 
-/** Catches a render failure below it and shows an error screen instead of a blank app. */
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: C.bg },
+    card: { width: '100%', maxWidth: 420, padding: 24, borderRadius: 16, backgroundColor: C.card, gap: 12, alignItems: 'stretch' },
+    title: { fontSize: 20, fontWeight: '700', color: C.ink, textAlign: 'center' },
+    text: { fontSize: 14, color: C.inkSoft, textAlign: 'center', marginBottom: 8 },
+  });
+
+function ErrorCard({ onReset, onHome }: { onReset: () => void; onHome: () => void }) {
+  const st = useStyles(styles);
+  return (
+    <View style={st.root} accessibilityRole="alert" testID="error-card">
+      <View style={st.card}>
+        <Text style={st.title}>Something went wrong</Text>
+        <Text style={st.text}>This screen ran into an unexpected error. Your data is safe -- reload to continue.</Text>
+        <Button label="Reload Screen" onPress={onReset} fullWidth />
+        <Button label="Go Home" variant="secondary" onPress={onHome} fullWidth />
+        {SAFE_MODE ? null : (
+          <Button label="Restart in Safe Mode" variant="text" accessibilityLabel="Restart in Safe Mode" onPress={() => void setSafeModeAndRestart(true)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Catches a render failure below it, reports it and shows the error card instead of a blank app. */
 export class RootErrorBoundary extends Component<Props, State> {
   state: State = { error: null };
 
@@ -22,46 +48,25 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    const message = error?.message ?? String(error);
-    if (this.props.label === 'root') noteRootFailure(message);
-    console.error(`[crash] render failure under "${this.props.label}": ${message}`, info.componentStack ?? '');
+    const label = this.props.label;
+    console.error(`[RootErrorBoundary${label ? `:${label}` : ''}]`, error, info.componentStack ?? '');
+    void captureError(error, 'boundary');
+    if (label === 'root') recordScreenFailure(`${error?.name ?? 'Error'}: ${error?.message ?? String(error)}`);
   }
 
-  private retry = () => this.setState({ error: null });
+  reset = () => this.setState({ error: null });
 
-  private goHome = () => {
+  goHome = () => {
     this.setState({ error: null });
     try {
       router.replace('/');
     } catch {
-      // Without a mounted navigator the retry above is all there is.
+      // Without a mounted navigator the reset above is all there is.
     }
   };
 
-  // Drawn with plain views, not the kit: the theme or the kit may be what failed.
   render() {
     if (!this.state.error) return this.props.children;
-    return (
-      <View style={styles.root} accessibilityRole="alert">
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.text}>This screen could not be shown. Try again, or go back home.</Text>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={this.goHome} style={[styles.button, styles.secondary]}>
-          <Text style={[styles.buttonText, styles.secondaryText]}>Go to Home</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorCard onReset={this.reset} onHome={this.goHome} />;
   }
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: K.bg },
-  title: { fontSize: 20, fontWeight: '700', color: K.title, marginBottom: 8 },
-  text: { fontSize: 14, color: K.text, textAlign: 'center', marginBottom: 20 },
-  button: { minWidth: 200, alignItems: 'center', paddingVertical: 12, borderRadius: 12, backgroundColor: K.primary, marginTop: 10 },
-  buttonText: { color: K.onPrimary, fontWeight: '600' },
-  secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: K.primary },
-  secondaryText: { color: K.primary },
-});

@@ -1,3 +1,5 @@
+import { notifications } from '../platform/notifications';
+
 // Taps on the app's push notifications and the routes they carry.
 
 export const PUSH_ROUTES = [
@@ -19,12 +21,23 @@ export function readPushRoute(data: unknown): PushData | null {
   return typeof route === 'string' && (PUSH_ROUTES as readonly string[]).includes(route) ? (data as PushData) : null;
 }
 
-/** The push data of the notification that launched the app, or null; none is known yet. */
+/** The push data of the notification that launched the app, or null; never fails. */
 export async function getLaunchPushRoute(): Promise<PushData | null> {
-  return null;
+  try {
+    return readPushRoute((await notifications().lastResponse())?.notification.data);
+  } catch {
+    return null;
+  }
 }
 
-/** Calls `listener` with the data of every tapped notification; returns the remover. */
-export function addAppNotificationResponseListener(_listener: (data: Record<string, unknown>) => void): () => void {
-  return () => undefined;
+/** Calls `listener` with the data of every tapped notification whose data is an object; returns the remover. */
+export function addAppNotificationResponseListener(listener: (data: Record<string, unknown>) => void): () => void {
+  try {
+    return notifications().addResponseListener((response) => {
+      const data = response.notification.data;
+      if (data && typeof data === 'object' && !Array.isArray(data)) listener(data);
+    });
+  } catch {
+    return () => undefined;
+  }
 }

@@ -1,7 +1,8 @@
 import { newRecordId } from '../core';
+import { notifications } from '../platform/notifications';
 
-// Local reminders of doctor follow-ups on the channel "doctor-followups-v2". The notification
-// facility arrives later: scheduled reminders are kept in memory, so callers see their ids.
+// Local reminders of doctor follow-ups on their own channel. Nothing here fails to its caller:
+// a reminder that cannot be scheduled is simply absent and its id is null.
 
 export interface DoctorReminderRequest {
   title: string;
@@ -11,16 +12,42 @@ export interface DoctorReminderRequest {
 }
 
 export const DOCTOR_REMINDER_CHANNEL = 'doctor-followups-v2';
+export const PERMISSION_WAIT_MS = 8000;
 
 const scheduled = new Map<string, DoctorReminderRequest>();
-const cancelled: string[] = [];
+let permissionAsked = false;
 
-/** Schedules the reminder; its id, or null when `dueAt` is not in the future. Never rejects. */
+/** Whether notifications are allowed; asks the system once per run and waits at most 8000 ms. */
+async function ensurePermission(): Promise<boolean> {
+  const n = notifications();
+  if ((await n.getPermission()).granted) return true;
+  if (permissionAsked) return false;
+  permissionAsked = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      n.requestPermission().then((p) => p.granted),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), PERMISSION_WAIT_MS);
+      }),
+    ]);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** Schedules the reminder; its id, or null when `dueAt` is not in the future or it cannot be. Never rejects. */
 export async function scheduleDoctorReminder(request: DoctorReminderRequest): Promise<string | null> {
   try {
     if (!(request.dueAt > Date.now())) return null;
-    const id = `doctor-reminder-${newRecordId()}`;
-    scheduled.set(id, { ...request, data: { ...request.data } });
+    if (!(await ensurePermission())) return null;
+    const data = { doctorId: request.data.doctorId, taskId: request.data.taskId };
+    const id = await notifications().schedule(
+      `doctor-reminder-${newRecordId()}`,
+      { title: request.title, body: request.body, data },
+      { type: 'date', at: request.dueAt, channelId: DOCTOR_REMINDER_CHANNEL },
+    );
+    scheduled.set(id, { ...request, data });
     return id;
   } catch {
     return null;
@@ -35,15 +62,21 @@ export async function rescheduleDoctorReminder(request: DoctorReminderRequest & 
 
 export async function cancelDoctorReminder(id: string | null): Promise<void> {
   if (!id) return;
-  if (scheduled.delete(id)) cancelled.push(id);
+  scheduled.delete(id);
+  try {
+    await notifications().cancel(id);
+  } catch {
+    // A failed cancel leaves a reminder that opens a finished task: harmless.
+  }
 }
 
-/** The reminders still scheduled in this run, by id. */
+/** The reminders this run scheduled and still holds, by id. */
 export function scheduledDoctorReminders(): ReadonlyMap<string, DoctorReminderRequest> {
   return scheduled;
 }
 
+/** Back to the state of a fresh run (tests). */
 export function clearDoctorReminders(): void {
   scheduled.clear();
-  cancelled.length = 0;
+  permissionAsked = false;
 }

@@ -1,93 +1,506 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, FIXED, Icon, Sheet } from '../ui';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useAuth } from '../core';
+import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName } from '../ui';
+import { checkForUpdates, hasPendingUpdate, openUpdatePopup, updateStatusText, useAppUpdate } from './appUpdate';
+import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
+import { submitFeedback, type FeedbackType } from './crashReporting';
+import {
+  fetchNotifications,
+  getCachedNotifications,
+  getUnreadCount,
+  markAllNotificationsRead,
+  markNotificationRead,
+  refreshNotifications,
+  subscribeNotifications,
+} from './notificationInbox';
+import { NOTIFICATION_PAGE_SIZE, type AppNotification } from './notificationStore';
 import { NOTICE_COLOURS } from './palette';
-import { hasPendingUpdate, useAppUpdate } from './appUpdate';
 
-// The bell and the two sheets the app header opens. The notification history and the feedback
-// form arrive with their services; until then they show what is known now.
+// The header's bell with its notification history, the What's New sheet and the feedback sheet.
 
-export function NotificationBell({ style, size = 19, whatsNew }: { style?: StyleProp<ViewStyle>; size?: number; whatsNew: { active: boolean; onOpen: () => void } }) {
+export interface WhatsNewInput {
+  active: boolean;
+  onOpen: () => void;
+}
+
+/** The badge's text: the count, "9+" above nine, nothing at zero. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+/** What the bell counts: unread entries, the what's-new item and a pending update. */
+export function bellCount(unread: number, whatsNewActive: boolean, updatePending: boolean): number {
+  return unread + (whatsNewActive ? 1 : 0) + (updatePending ? 1 : 0);
+}
+
+const TYPE_ICON: Readonly<Record<string, IconName>> = {
+  manager_task: 'check-square',
+  queued_delivery: 'download',
+  leave_decision: 'calendar',
+  tour_plan_decision: 'map',
+  daily_work: 'clipboard',
+  app_update: 'download-cloud',
+};
+
+export const iconForType = (type: string): IconName => TYPE_ICON[type] ?? 'bell';
+
+/** The row's time stamp: day and short month, then hour and minutes, in the device's locale. */
+export function stamp(createdAt: number): string {
+  const d = new Date(createdAt);
+  const day = d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+  const time = d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return `${day} · ${time}`;
+}
+
+function useUnreadCount(): number {
+  return useSyncExternalStore(subscribeNotifications, getUnreadCount, getUnreadCount);
+}
+
+export function NotificationBell({ style, size = 19, whatsNew }: { style?: StyleProp<ViewStyle>; size?: number; whatsNew?: WhatsNewInput }) {
+  const { C } = useTheme();
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
   const update = useAppUpdate();
-  const count = (whatsNew.active ? 1 : 0) + (hasPendingUpdate(update) ? 1 : 0);
+  const unread = useUnreadCount();
+  const [openFor, setOpenFor] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    void refreshNotifications();
+  }, []);
+  const count = bellCount(unread, !!whatsNew?.active, hasPendingUpdate(update));
+  const badge = badgeText(count);
+  const shown = openFor !== undefined && !!userId && openFor === userId;
+  return (
+    <>
+      <Pressable
+        style={style}
+        onPress={() => setOpenFor(userId)}
+        accessibilityRole="button"
+        accessibilityLabel={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
+        testID="notification-bell"
+      >
+        <Icon name="bell" size={size} color={C.primary} />
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      {shown ? <HistorySheet onClose={() => setOpenFor(undefined)} whatsNew={whatsNew} /> : null}
+    </>
+  );
+}
+
+const historyStyles = ({ C, S }: AppTheme) =>
+  StyleSheet.create({
+    sheet: { width: '100%', maxWidth: 640, alignSelf: 'center', backgroundColor: C.card, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+    headText: { flex: 1 },
+    title: { fontSize: 18, fontWeight: '700', color: C.ink },
+    sub: { fontSize: 12, color: C.inkSoft },
+    offline: { color: S.warnFg, fontSize: 13, marginVertical: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, backgroundColor: C.cardAlt },
+    rowUnread: { backgroundColor: C.blueSoft },
+    updateRow: { borderWidth: 1, borderColor: C.primary, borderRadius: 12, marginBottom: 8 },
+    rowBody: { flex: 1, gap: 2 },
+    rowTitle: { color: C.ink, fontSize: 14 },
+    rowTitleUnread: { fontWeight: '700' },
+    rowText: { color: C.inkSoft, fontSize: 13 },
+    rowMeta: { color: C.inkFaint, fontSize: 11 },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.primary },
+    empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+    emptyText: { color: C.inkSoft },
+  });
+
+function HistoryRow({ item, index, count, onOpen }: { item: AppNotification; index: number; count: number; onOpen: (n: AppNotification) => void }) {
+  const st = useStyles(historyStyles);
+  const { C } = useTheme();
   return (
     <Pressable
-      style={style}
-      onPress={whatsNew.onOpen}
+      onPress={() => onOpen(item)}
       accessibilityRole="button"
-      accessibilityLabel={count ? `Notifications, ${count} unread` : 'Notifications'}
+      accessibilityLabel={item.read ? item.title : `Unread, ${item.title}`}
+      style={[st.row, groupedRow(index, count, 12, C.line), item.read ? null : st.rowUnread]}
     >
-      <Icon name="bell" size={size} />
-      {count ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{count > 9 ? '9+' : count}</Text>
-        </View>
-      ) : null}
+      <Icon name={iconForType(item.type)} size={18} color={C.primary} />
+      <View style={st.rowBody}>
+        <Text style={[st.rowTitle, item.read ? null : st.rowTitleUnread]} numberOfLines={1}>
+          {item.title}
+        </Text>
+        {item.body ? (
+          <Text style={st.rowText} numberOfLines={2}>
+            {item.body}
+          </Text>
+        ) : null}
+        <Text style={st.rowMeta}>{`${item.source} · ${stamp(item.createdAt)}`}</Text>
+      </View>
+      {item.read ? null : <View style={st.dot} />}
+      {item.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
     </Pressable>
   );
 }
 
-/** The plain sheet both header sheets are drawn in; it closes by its Close and the back key. */
-function PlainSheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {
+function UpdateRow({ version, status, onOpen }: { version: string; status: string; onOpen: () => void }) {
+  const st = useStyles(historyStyles);
+  const { C } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="New Vantel Update Available" style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
+      <Icon name="download-cloud" size={18} color={C.primary} />
+      <View style={st.rowBody}>
+        <Text style={[st.rowTitle, st.rowTitleUnread]}>New Vantel Update Available</Text>
+        <Text style={st.rowText}>{`Version ${version} is ready to install`}</Text>
+        <Text style={st.rowMeta}>{`App update · ${status}`}</Text>
+      </View>
+      <View style={st.dot} />
+      <Icon name="chevron-right" size={16} color={C.inkFaint} />
+    </Pressable>
+  );
+}
+
+function WhatsNewRow({ onOpen }: { onOpen: () => void }) {
+  const st = useStyles(historyStyles);
+  const { C } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="What's new" style={[st.row, st.updateRow]} onPress={onOpen}>
+      <Icon name="download-cloud" size={18} color={C.primary} />
+      <Text style={[st.rowTitle, st.rowBody]}>{"What's new — app update or guide video available"}</Text>
+      <Icon name="chevron-right" size={16} color={C.inkFaint} />
+    </Pressable>
+  );
+}
+
+/** The notification history: the inbox page by page, the update and what's-new rows, marking read. */
+export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whatsNew?: WhatsNewInput }) {
+  const st = useStyles(historyStyles);
+  const { C } = useTheme();
+  const router = useRouter();
+  const update = useAppUpdate();
+  const [items, setItems] = useState<AppNotification[] | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [more, setMore] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // A fetch sets the service's count, so the head follows every load through it.
+  const unread = useUnreadCount();
+  const shownRef = useRef<AppNotification[] | null>(null);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const show = (list: AppNotification[]) => {
+    shownRef.current = list;
+    setItems(list);
+  };
+
+  const load = useCallback(async () => {
+    const saved = await getCachedNotifications();
+    if (!live.current) return;
+    setOffline(false);
+    if (saved.length && !shownRef.current) show(saved);
+    const page = await fetchNotifications();
+    if (!live.current) return;
+    if (page.ok) {
+      show(page.items);
+      setMore(page.items.length >= NOTIFICATION_PAGE_SIZE);
+      for (const n of page.items) if (!n.read && n.type === 'app_update') void markNotificationRead(n.id);
+    } else {
+      setOffline(true);
+      if (!shownRef.current) show(saved);
+      setMore(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void Promise.resolve().then(load);
+  }, [load]);
+
+  const loadMore = async () => {
+    const list = shownRef.current;
+    if (!more || loadingMore || !list?.length) return;
+    setLoadingMore(true);
+    const last = list[list.length - 1];
+    const page = await fetchNotifications(last.createdAt, last.id);
+    if (!live.current) return;
+    if (page.ok) {
+      show([...(shownRef.current ?? []), ...page.items]);
+      setMore(page.items.length >= NOTIFICATION_PAGE_SIZE);
+    }
+    setLoadingMore(false);
+  };
+
+  const open = (n: AppNotification) => {
+    if (!n.read) {
+      show((shownRef.current ?? []).map((x) => (x.id === n.id ? { ...x, read: true } : x)));
+      void markNotificationRead(n.id);
+    }
+    if (n.route) {
+      onClose();
+      router.push(n.route as never);
+    }
+  };
+
+  const markAll = async () => {
+    if (await markAllNotificationsRead()) show((shownRef.current ?? []).map((x) => ({ ...x, read: true })));
+  };
+
+  const updateRow = hasPendingUpdate(update) && !!update.release;
+  const n = unread + (updateRow ? 1 : 0);
+  const list = items ?? [];
+
+  const row = ({ item, index }: { item: AppNotification; index: number }) => <HistoryRow item={item} index={index} count={list.length} onOpen={open} />;
+
   return (
     <Sheet
-      visible={visible}
+      visible
       onClose={onClose}
-      closeOnBackdrop={false}
-      handle={false}
       animation="fade"
-      statusBarTranslucent={false}
+      backdropLabel="Close notifications"
       backdropColor={FIXED.dim40}
-      sheetStyle={styles.sheet}
+      maxHeight="82%"
+      handle={false}
+      sheetStyle={st.sheet}
+      testID="notification-history"
     >
-      {children}
+      <View style={st.head}>
+        <View style={st.headText}>
+          <Text style={st.title}>Notifications</Text>
+          <Text style={st.sub}>{n > 0 ? `${n} unread` : 'All caught up'}</Text>
+        </View>
+        {unread > 0 ? <Button label="Mark all as read" icon="check" variant="text" compact onPress={() => void markAll()} /> : null}
+        <IconButton icon="refresh-cw" accessibilityLabel="Refresh notifications" onPress={() => void load()} />
+        <IconButton icon="x" accessibilityLabel="Close" onPress={onClose} />
+      </View>
+      {updateRow && update.release ? (
+        <UpdateRow
+          version={update.release.latest_version}
+          status={updateStatusText(update)}
+          onOpen={() => {
+            onClose();
+            openUpdatePopup();
+          }}
+        />
+      ) : null}
+      {whatsNew?.active ? (
+        <WhatsNewRow
+          onOpen={() => {
+            onClose();
+            whatsNew.onOpen();
+          }}
+        />
+      ) : null}
+      {offline ? <Text style={st.offline}>Offline — showing saved notifications.</Text> : null}
+      {items === null ? (
+        <ActivityIndicator color={C.primary} />
+      ) : list.length ? (
+        <FlatList
+          data={list}
+          keyExtractor={(x) => x.id}
+          renderItem={row}
+          initialNumToRender={12}
+          onEndReachedThreshold={0.4}
+          onEndReached={() => void loadMore()}
+          ListFooterComponent={loadingMore ? <ActivityIndicator color={C.primary} /> : null}
+        />
+      ) : (
+        <View style={st.empty}>
+          <Icon name="bell-off" size={24} color={C.inkFaint} />
+          <Text style={st.emptyText}>No notifications yet.</Text>
+        </View>
+      )}
     </Sheet>
   );
 }
 
+const whatsNewStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    sheet: { backgroundColor: C.card, padding: 20, gap: 10, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    head: { flexDirection: 'row', alignItems: 'center' },
+    headText: { flex: 1 },
+    kicker: { color: C.inkFaint, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+    title: { color: C.ink, fontSize: 18, fontWeight: '700' },
+    item: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: C.cardAlt },
+    itemBody: { flex: 1, gap: 4 },
+    itemTitle: { color: C.ink, fontWeight: '600' },
+    itemText: { color: C.inkSoft, fontSize: 13 },
+    row: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+    caught: { alignItems: 'center', gap: 6, paddingVertical: 16 },
+  });
+
+/** The What's New sheet: a pending update and a new training video, gathered. */
 export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos }: { visible: boolean; onClose: () => void; hasNewVideo: boolean; onOpenVideos: () => void }) {
+  const st = useStyles(whatsNewStyles);
+  const { C } = useTheme();
+  const u = useAppUpdate();
+  useEffect(() => {
+    if (visible) void checkForUpdates();
+  }, [visible]);
+  const checking = u.phase === 'checking';
+  const update = hasPendingUpdate(u) && u.release ? u.release : null;
   return (
-    <PlainSheet visible={visible} onClose={onClose}>
-      <Text style={styles.title}>What’s new</Text>
+    <Sheet visible={visible} onClose={onClose} animation="fade" handle={false} backdropColor={FIXED.dim40} sheetStyle={st.sheet}>
+      <View style={st.head}>
+        <View style={st.headText}>
+          <Text style={st.kicker}>NOTIFICATIONS</Text>
+          <Text style={st.title}>What’s new</Text>
+        </View>
+        <IconButton icon="x" accessibilityLabel="Close" onPress={onClose} />
+      </View>
+      {checking ? (
+        <View style={st.row}>
+          <ActivityIndicator color={C.primary} />
+          <Text style={st.itemText}>Checking for updates…</Text>
+        </View>
+      ) : null}
+      {update ? (
+        <View style={st.item}>
+          <Icon name="download-cloud" size={20} color={C.primary} />
+          <View style={st.itemBody}>
+            <Text style={st.itemTitle}>{`Update Available · ${update.latest_version}`}</Text>
+            <Text style={st.itemText}>{update.release_notes || 'A newer Vantel version is ready to install.'}</Text>
+            <UpdateProgress u={u} />
+            <UpdateError u={u} />
+            <UpdateActions u={u} />
+          </View>
+        </View>
+      ) : null}
       {hasNewVideo ? (
-        <>
-          <Text style={styles.strong}>New guide video</Text>
-          <Text>A new training video is ready to watch.</Text>
-          <Button label="Watch video" variant="text" style={styles.plainButton} labelStyle={styles.plain} onPress={onOpenVideos} />
-        </>
-      ) : (
-        <Text>You’re all caught up</Text>
-      )}
-      <Button label="Close" variant="text" style={styles.plainButton} labelStyle={styles.plain} onPress={onClose} />
-    </PlainSheet>
+        <View style={st.item}>
+          <Icon name="play-circle" size={20} color={C.primary} />
+          <View style={st.itemBody}>
+            <Text style={st.itemTitle}>New guide video</Text>
+            <Text style={st.itemText}>A new training video is ready to watch.</Text>
+            <View style={st.row}>
+              <Button label="Watch video" compact onPress={onOpenVideos} />
+              <Button label="Close" variant="text" compact onPress={onClose} />
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {!checking && !update && !hasNewVideo ? (
+        <View style={st.caught}>
+          <Icon name="check-circle" size={28} color={C.primary} />
+          <Text style={st.itemTitle}>You’re all caught up</Text>
+          <Text style={st.itemText}>Updates and new guide videos will appear here.</Text>
+        </View>
+      ) : null}
+    </Sheet>
   );
 }
 
+// Feedback ---------------------------------------------------------------------------------------
+
+export const FEEDBACK_TYPES: readonly { key: FeedbackType; label: string }[] = [
+  { key: 'bug', label: 'Bug' },
+  { key: 'suggestion', label: 'Suggestion' },
+  { key: 'ui_issue', label: 'UI Issue' },
+  { key: 'other', label: 'Other' },
+];
+export const FEEDBACK_MAX = 2000;
+
+type FeedbackOutcome = null | 'sent' | 'queued' | 'refused' | 'error';
+
+const feedbackStyles = ({ C, S }: AppTheme) =>
+  StyleSheet.create({
+    sheet: { backgroundColor: C.card, padding: 20, gap: 10, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    label: { color: C.ink, fontWeight: '600', marginTop: 6 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+    rowText: { flex: 1 },
+    rowTitle: { color: C.ink, fontWeight: '600' },
+    rowSub: { color: C.inkSoft, fontSize: 12 },
+    error: { color: S.dangerFg, marginTop: 6 },
+    done: { alignItems: 'center', gap: 12, paddingVertical: 16 },
+    doneText: { color: C.ink, fontSize: 15, textAlign: 'center' },
+  });
+
 export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const st = useStyles(feedbackStyles);
+  const { C } = useTheme();
+  const [type, setType] = useState<FeedbackType>('bug');
+  const [message, setMessage] = useState('');
+  const [diagnostics, setDiagnostics] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [result, setResult] = useState<FeedbackOutcome>(null);
+  const busy = useRef(false);
+
+  const send = async () => {
+    if (busy.current || !message.trim()) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      setResult(await submitFeedback({ type, message, includeDiagnostics: diagnostics }));
+    } catch {
+      setResult('error');
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+  };
+  const close = () => {
+    if (busy.current) return;
+    onClose();
+    if (result === 'sent' || result === 'queued') {
+      setMessage('');
+      setType('bug');
+      setDiagnostics(true);
+    }
+    setResult(null);
+  };
+  const done = result === 'sent' || result === 'queued';
+
   return (
-    <PlainSheet visible={visible} onClose={onClose}>
-      <Text style={styles.title}>Send Feedback</Text>
-      <Button label="Close" variant="text" style={styles.plainButton} labelStyle={styles.plain} onPress={onClose} />
-    </PlainSheet>
+    <Sheet visible={visible} onClose={close} title="Send Feedback" maxHeight="88%" avoidKeyboard sheetStyle={st.sheet} closeTestID="feedback-close">
+      {done ? (
+        <View style={st.done}>
+          <Icon name={result === 'sent' ? 'check-circle' : 'clock'} size={32} color={C.primary} />
+          <Text style={st.doneText}>{result === 'sent' ? 'Feedback sent. Thank you.' : 'Saved. It will be sent when you are online.'}</Text>
+          <Button label="Close" onPress={close} />
+        </View>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Text style={st.label}>Type</Text>
+          <View style={st.chips}>
+            {FEEDBACK_TYPES.map((t) => (
+              <Button
+                key={t.key}
+                label={t.label}
+                compact
+                variant={type === t.key ? 'primary' : 'bordered'}
+                accessibilityLabel={type === t.key ? `${t.label}, selected` : t.label}
+                onPress={() => setType(t.key)}
+              />
+            ))}
+          </View>
+          <Text style={st.label}>Message</Text>
+          <TextField
+            multiline
+            value={message}
+            onChangeText={(v) => setMessage(v.slice(0, FEEDBACK_MAX))}
+            maxLength={FEEDBACK_MAX}
+            placeholder="Tell us what happened or what could be better"
+            accessibilityLabel="Message"
+          />
+          <View style={st.row}>
+            <View style={st.rowText}>
+              <Text style={st.rowTitle}>Include diagnostic info</Text>
+              <Text style={st.rowSub}>App version, Android version, device model and current screen. No projects, doctors or passwords.</Text>
+            </View>
+            <Switch value={diagnostics} onValueChange={setDiagnostics} accessibilityLabel="Include diagnostic info" />
+          </View>
+          {result === 'error' ? <Text style={st.error}>Could not save feedback. Please try again.</Text> : null}
+          {result === 'refused' ? <Text style={st.error}>The feedback was not accepted and was not sent.</Text> : null}
+          <Button label="Send Feedback" fullWidth loading={sending} disabled={!message.trim() || sending} onPress={() => void send()} />
+        </ScrollView>
+      )}
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, right: 4, minWidth: 16, borderRadius: 8, backgroundColor: NOTICE_COLOURS.badge, alignItems: 'center' },
   badgeText: { color: NOTICE_COLOURS.badgeText, fontSize: 10, fontWeight: '700' },
-  sheet: {
-    backgroundColor: NOTICE_COLOURS.sheet,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 20,
-    gap: 10,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderTopWidth: 0,
-  },
-  title: { fontWeight: '700', fontSize: 18 },
-  strong: { fontWeight: '600' },
-  // The label keeps the platform's own text colour and size, as the sheet's other lines do.
-  plainButton: { justifyContent: 'flex-start' },
-  plain: { color: undefined, fontSize: 14, fontWeight: '400' },
 });

@@ -1,17 +1,13 @@
-// Colours of the app's own status screens, fixed so they draw even when the theme cannot.
-
-/** The error screen a render failure falls back to; it must not depend on the theme. */
-export const CRASH_COLOURS = Object.freeze({
-  bg: '#F7F8FC',
-  title: '#1B2559',
-  text: '#5B6475',
-  primary: '#0A3D8F',
-  onPrimary: '#FFFFFF',
-});
+// Colours of the header's notice badge and sheets.
 
 /** The bell's unread count and the plain sheets the header opens. */
 export const NOTICE_COLOURS = Object.freeze({
   badge: '#dc2626',
   badgeText: '#fff',
-  sheet: '#fff',
+});
+
+/** The safe-mode bar: amber whatever the theme, so it reads as a warning. */
+export const SAFE_MODE_COLOURS = Object.freeze({
+  bar: '#B45309',
+  text: '#FFFFFF',
 });

@@ -13,6 +13,12 @@ export interface BuildConfig {
   offlineMapManifestUrl: string;
   /** The raster tile server of the online map, its tile path ending in {z}/{x}/{y}.png; empty: the public default. */
   mapTileServerUrl: string;
+  /** The push service project the app's native push tokens belong to. */
+  pushProjectId: string;
+  /** The relay push service's project id, for the fallback registration; empty: no fallback. */
+  relayProjectId: string;
+  /** The SHA-256 of the certificate that must sign a downloaded update (64 hex digits); empty: no update installs. */
+  releaseSignerSha256: string;
 }
 
 export function buildConfig(): BuildConfig {

@@ -14,6 +14,8 @@ export interface NotificationContent {
   body: string;
   /** The category whose buttons the notification shows; none shows no buttons. */
   categoryId?: string;
+  /** Carried by the notification and given back with a tap on it. */
+  data?: Record<string, unknown>;
 }
 
 export interface NotificationChannel {
@@ -43,6 +45,8 @@ export interface ForegroundPresentation {
 export interface DeliveredNotification {
   identifier: string;
   date: number;
+  /** The data the notification carries (a push's payload or a local notification's `data`). */
+  data?: Record<string, unknown>;
 }
 
 /** A tap on a notification (`actionId` is `DEFAULT_ACTION`) or on one of its buttons. */
@@ -57,6 +61,14 @@ export const DEFAULT_ACTION = 'default';
 export interface NotificationPermission {
   granted: boolean;
   canAskAgain: boolean;
+  /** The system's own word, where it gives one: never asked yet is "undetermined". */
+  status?: 'granted' | 'denied' | 'undetermined';
+}
+
+/** The device's token of the system push service ("android" for Firebase Cloud Messaging). */
+export interface DevicePushToken {
+  type: string;
+  data: string;
 }
 
 /** Every call may reject on a device that refuses it; each caller decides what that means. */
@@ -78,6 +90,14 @@ export interface Notifications {
   addResponseListener(listener: (response: NotificationResponse) => void): () => void;
   /** The response that launched the app, or null. */
   lastResponse(): Promise<NotificationResponse | null>;
+  /** The device's native push token. */
+  getDevicePushToken(): Promise<DevicePushToken>;
+  /** The relay push service's token of this device for the build's relay project. */
+  getRelayPushToken(projectId: string): Promise<string>;
+  /** Stops the platform from registering its token with the relay service by itself. */
+  disableRelayAutoRegistration(): Promise<void>;
+  /** Changes of the device push token; returns the remover. */
+  addPushTokenListener(listener: (token: DevicePushToken) => void): () => void;
 }
 
 export function notifications(): Notifications {

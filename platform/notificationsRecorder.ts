@@ -1,6 +1,7 @@
 import {
   DEFAULT_ACTION,
   type DeliveredNotification,
+  type DevicePushToken,
   type ForegroundPresentation,
   type NotificationAction,
   type NotificationChannel,
@@ -37,10 +38,17 @@ export interface HostNotificationControls {
   fail(call: 'schedule' | 'channel' | 'category' | 'cancel', message: string | null): void;
   /** The system delivers a notification while the app runs. */
   deliver(identifier: string, date?: number): void;
-  /** The user taps the notification (no action) or presses a button. */
-  respond(identifier: string, actionId?: string, date?: number): void;
+  /** The user taps the notification (no action) or presses a button; `data` defaults to the scheduled one's. */
+  respond(identifier: string, actionId?: string, date?: number, data?: Record<string, unknown>): void;
   /** The response that launched the app. */
   setLastResponse(response: NotificationResponse | null): void;
+  /** The push token the device reports (null: the token read fails); a change is heard by the token listeners. */
+  setPushToken(token: DevicePushToken | null): void;
+  /** The relay token (null: none can be had). */
+  setRelayToken(token: string | null): void;
+  /** Whether the permission was never asked on this device. */
+  setPermissionUndetermined(value: boolean): void;
+  relayAutoRegistrationDisabled(): boolean;
 }
 
 export function createNotificationsRecorder(): { impl: Notifications; controls: HostNotificationControls } {
@@ -56,6 +64,11 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
   let requestCount = 0;
   let last: NotificationResponse | null = null;
   let presentation: ForegroundPresentation | null = null;
+  let pushToken: DevicePushToken | null = { type: 'android', data: 'host-push-token' };
+  let relayToken: string | null = 'ExponentPushToken[host]';
+  let undetermined = false;
+  let relayDisabled = false;
+  const tokenListeners = new Set<(t: DevicePushToken) => void>();
   const refuse = (call: string) => {
     const message = failures[call];
     if (message !== null && message !== undefined) throw new Error(message);
@@ -63,10 +76,11 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
 
   const impl: Notifications = {
     async getPermission() {
-      return { granted, canAskAgain: !granted };
+      return { granted, canAskAgain: !granted, status: granted ? 'granted' : undetermined ? 'undetermined' : 'denied' };
     },
     requestPermission() {
       requestCount += 1;
+      undetermined = false;
       if (answer === 'never') return new Promise(() => undefined);
       granted = answer === 'grant';
       return Promise.resolve({ granted, canAskAgain: !granted });
@@ -81,7 +95,7 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
     },
     async schedule(identifier, content, trigger) {
       refuse('schedule');
-      scheduled.set(identifier, { identifier, content: { ...content }, trigger: { ...trigger } });
+      scheduled.set(identifier, { identifier, content: { ...content, ...(content.data ? { data: { ...content.data } } : {}) }, trigger: { ...trigger } });
       log.push(`schedule:${identifier}`);
       return identifier;
     },
@@ -107,6 +121,21 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
     async lastResponse() {
       return last;
     },
+    async getDevicePushToken() {
+      if (!pushToken) throw new Error('no push token');
+      return { ...pushToken };
+    },
+    async getRelayPushToken() {
+      if (!relayToken) throw new Error('no relay token');
+      return relayToken;
+    },
+    async disableRelayAutoRegistration() {
+      relayDisabled = true;
+    },
+    addPushTokenListener(listener) {
+      tokenListeners.add(listener);
+      return () => void tokenListeners.delete(listener);
+    },
   };
 
   const controls: HostNotificationControls = {
@@ -128,16 +157,28 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
       failures[call] = message;
     },
     deliver(identifier, date = Date.now()) {
-      for (const l of [...received]) l({ identifier, date });
+      const data = scheduled.get(identifier)?.content.data;
+      for (const l of [...received]) l({ identifier, date, ...(data ? { data } : {}) });
     },
-    respond(identifier, actionId = DEFAULT_ACTION, date = Date.now()) {
-      const response = { notification: { identifier, date }, actionId };
+    respond(identifier, actionId = DEFAULT_ACTION, date = Date.now(), data = scheduled.get(identifier)?.content.data) {
+      const response = { notification: { identifier, date, ...(data ? { data } : {}) }, actionId };
       last = response;
       for (const l of [...responses]) l(response);
     },
     setLastResponse(response) {
       last = response;
     },
+    setPushToken(token) {
+      pushToken = token ? { ...token } : null;
+      if (token) for (const l of [...tokenListeners]) l({ ...token });
+    },
+    setRelayToken(token) {
+      relayToken = token;
+    },
+    setPermissionUndetermined(value) {
+      undetermined = value;
+    },
+    relayAutoRegistrationDisabled: () => relayDisabled,
   };
   return { impl, controls };
 }

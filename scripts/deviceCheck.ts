@@ -78,7 +78,10 @@ function hasNativeCode(pkg: string): boolean {
 /** Module names declared in a package's Android sources (`Name("…")` of an Expo module, `NAME = "…"` of a bridged one). */
 function declaredNames(pkg: string): Set<string> {
   const names = new Set<string>();
-  for (const file of filesUnder(path.join(REPO_ROOT, 'node_modules', pkg, 'android'), (name) => /\.(kt|java)$/.test(name))) {
+  // The app's own modules live under modules/, the others in node_modules.
+  const own = path.join(REPO_ROOT, 'modules', pkg, 'android');
+  const root = existsSync(own) ? own : path.join(REPO_ROOT, 'node_modules', pkg, 'android');
+  for (const file of filesUnder(root, (name) => /\.(kt|java)$/.test(name))) {
     for (const m of readFileSync(file, 'utf8').matchAll(/\bName\("([A-Za-z0-9_]+)"\)|NAME\s*=\s*"([A-Za-z0-9_]+)"/g)) names.add(m[1] ?? m[2]);
   }
   return names;
@@ -144,6 +147,14 @@ function main(): void {
       const ok = linked.has(pkg);
       if (!ok) failures.push(`${pkg} is not autolinked`);
       log(`${ok ? 'ok  ' : 'FAIL'} ${pkg}`);
+    }
+    // The app's own Kotlin modules: each must be autolinked from modules/.
+    const ownDir = path.join(REPO_ROOT, 'modules');
+    for (const pkg of existsSync(ownDir) ? readdirSync(ownDir).sort() : []) {
+      if (!existsSync(path.join(ownDir, pkg, 'expo-module.config.json'))) continue;
+      const ok = linked.has(pkg);
+      if (!ok) failures.push(`modules/${pkg} is not autolinked`);
+      log(`${ok ? 'ok  ' : 'FAIL'} modules/${pkg} (${[...declaredNames(pkg)].join(', ') || 'no module name'})`);
     }
     const declared = new Map<string, string>();
     for (const pkg of linked) for (const name of declaredNames(pkg)) declared.set(name, pkg);

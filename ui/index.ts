@@ -81,5 +81,6 @@ export type { PastelCardProps } from './PastelCard';
 export { PastelSection } from './PastelSection';
 export type { PastelSectionProps } from './PastelSection';
 export { onOpenAiChat, openAiChat } from './aiChat';
+export { WEBSITE_HOST } from './linkConfig';
 export { Tap } from './Tap';
 export type { TapProps } from './Tap';

@@ -25,6 +25,7 @@ import { attackManagerTeam } from './managerTeam';
 import { attackJointTerritory } from './jointTerritory';
 import { attackDailyWork } from './dailyWork';
 import { attackManagerTasks } from './managerTasks';
+import { attackOpsReports } from './opsReports';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -117,6 +118,7 @@ async function main(): Promise<number> {
       ['daily-work', () => attackDailyWork(ctx, world)],
       ['manager-tasks', () => attackManagerTasks(ctx, world)],
       ['manager-home', () => attackManagerHome(ctx, world)],
+      ['ops-reports', () => attackOpsReports(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -29,6 +29,9 @@ import { createDevicePrinter } from './print';
 import { createDeviceClipboard } from './clipboard';
 import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
+import { OWN_MODULES } from './ownModules';
+import { createDeviceAppUpdater } from './appUpdater';
+import { APP_UPDATER, type AppUpdaterModule } from '../native/AppUpdater';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
 import { createDeviceCamera } from './camera';
@@ -42,6 +45,7 @@ function toAppStateName(status: AppStateStatus | null | undefined): AppStateName
 /** The Android build's platform over Expo modules. */
 let safeZip: ReturnType<typeof createSafeZip> | null = null;
 let pdfPages: ReturnType<typeof createDevicePdfToImage> | null = null;
+let appUpdater: AppUpdaterModule | null = null;
 let imageOptimizer: ReturnType<typeof createDeviceImageOptimizer> | null = null;
 
 export function createDevicePlatform(): PlatformImpl {
@@ -102,6 +106,8 @@ export function createDevicePlatform(): PlatformImpl {
     random: { getRandomBytes: (length) => Crypto.getRandomBytes(length) },
     native: {
       get(name) {
+        if (Object.prototype.hasOwnProperty.call(OWN_MODULES, name)) return OWN_MODULES[name]() ?? null;
+        if (name === APP_UPDATER) return (appUpdater ??= createDeviceAppUpdater(() => files, () => Application.applicationId ?? null));
         if (name === SAFE_ZIP && !safeZip) safeZip = createSafeZip();
         const expoModule = requireOptionalNativeModule<unknown>(name);
         if (expoModule) return expoModule;

@@ -10,20 +10,28 @@ function triggerInput(trigger: NotificationTrigger): ExpoNotifications.Schedulab
   return { type: T.DATE, date: trigger.at, channelId: trigger.channelId };
 }
 
+function dataOf(n: ExpoNotifications.Notification): Record<string, unknown> | undefined {
+  const data: unknown = n.request.content.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+}
+
 function responseOf(r: ExpoNotifications.NotificationResponse): NotificationResponse {
   const actionId = r.actionIdentifier === ExpoNotifications.DEFAULT_ACTION_IDENTIFIER ? DEFAULT_ACTION : r.actionIdentifier;
-  return { notification: { identifier: r.notification.request.identifier, date: r.notification.date }, actionId };
+  const data = dataOf(r.notification);
+  return { notification: { identifier: r.notification.request.identifier, date: r.notification.date, ...(data ? { data } : {}) }, actionId };
 }
+
+const statusOf = (status: string): 'granted' | 'denied' | 'undetermined' => (status === 'granted' ? 'granted' : status === 'undetermined' ? 'undetermined' : 'denied');
 
 export function createDeviceNotifications(): Notifications {
   return {
     async getPermission() {
       const p = await ExpoNotifications.getPermissionsAsync();
-      return { granted: p.granted, canAskAgain: p.canAskAgain };
+      return { granted: p.granted, canAskAgain: p.canAskAgain, status: statusOf(p.status) };
     },
     async requestPermission() {
       const p = await ExpoNotifications.requestPermissionsAsync();
-      return { granted: p.granted, canAskAgain: p.canAskAgain };
+      return { granted: p.granted, canAskAgain: p.canAskAgain, status: statusOf(p.status) };
     },
     async setChannel(channel) {
       await ExpoNotifications.setNotificationChannelAsync(channel.id, {
@@ -41,7 +49,12 @@ export function createDeviceNotifications(): Notifications {
     schedule(identifier, content, trigger) {
       return ExpoNotifications.scheduleNotificationAsync({
         identifier,
-        content: { title: content.title, body: content.body, ...(content.categoryId ? { categoryIdentifier: content.categoryId } : {}) },
+        content: {
+          title: content.title,
+          body: content.body,
+          ...(content.categoryId ? { categoryIdentifier: content.categoryId } : {}),
+          ...(content.data ? { data: content.data } : {}),
+        },
         trigger: triggerInput(trigger),
       });
     },
@@ -53,7 +66,10 @@ export function createDeviceNotifications(): Notifications {
       });
     },
     addReceivedListener(listener) {
-      const sub = ExpoNotifications.addNotificationReceivedListener((n) => listener({ identifier: n.request.identifier, date: n.date }));
+      const sub = ExpoNotifications.addNotificationReceivedListener((n) => {
+        const data = dataOf(n);
+        listener({ identifier: n.request.identifier, date: n.date, ...(data ? { data } : {}) });
+      });
       return () => sub.remove();
     },
     addResponseListener(listener) {
@@ -63,6 +79,20 @@ export function createDeviceNotifications(): Notifications {
     async lastResponse() {
       const r = await ExpoNotifications.getLastNotificationResponseAsync();
       return r ? responseOf(r) : null;
+    },
+    async getDevicePushToken() {
+      const t = await ExpoNotifications.getDevicePushTokenAsync();
+      return { type: String(t.type), data: typeof t.data === 'string' ? t.data : '' };
+    },
+    async getRelayPushToken(projectId) {
+      return (await ExpoNotifications.getExpoPushTokenAsync({ projectId })).data;
+    },
+    async disableRelayAutoRegistration() {
+      await ExpoNotifications.setAutoServerRegistrationEnabledAsync(false);
+    },
+    addPushTokenListener(listener) {
+      const sub = ExpoNotifications.addPushTokenListener((t) => listener({ type: String(t.type), data: typeof t.data === 'string' ? t.data : '' }));
+      return () => sub.remove();
     },
   };
 }

@@ -181,6 +181,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     googleWebClientId: 'host-google-client',
     offlineMapManifestUrl: '',
     mapTileServerUrl: '',
+    pushProjectId: 'host-push-project',
+    relayProjectId: '',
+    releaseSignerSha256: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };

@@ -10,6 +10,9 @@ import { createWebImagePicker } from './imagePicker';
 import { createWebCamera } from './camera';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
+import { VANTEL_SAFE_MODE } from '../native/VantelSafeMode';
+import { createSafeModeStandIn } from '../safeModeStandIn';
+import type { VantelSafeModeModule } from '../native/VantelSafeMode';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
@@ -35,6 +38,23 @@ function visibility(): AppStateName {
 
 /** The operating system's version as the browser's user agent states it, or null. */
 /** The system the browser runs on, from its user agent; "Web" when it does not say. */
+/** The page's own record of the safe-mode flag; a restart is a reload of the page. */
+const SAFE_MODE_STORAGE_KEY = 'vantel_safe_mode_v1';
+let safeMode: VantelSafeModeModule | null = null;
+function webSafeMode(): VantelSafeModeModule | null {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return null;
+    safeMode ??= createSafeModeStandIn(
+      { get: () => storage.getItem(SAFE_MODE_STORAGE_KEY), set: (v) => storage.setItem(SAFE_MODE_STORAGE_KEY, v) },
+      () => globalThis.location?.reload(),
+    );
+    return safeMode;
+  } catch {
+    return null;
+  }
+}
+
 export function osNameFromUserAgent(userAgent: string): string {
   const names: [RegExp, string][] = [
     [/Android/, 'Android'],
@@ -122,8 +142,9 @@ export function createWebPlatform(): PlatformImpl {
       },
     },
     // The web build has none of the app's native modules but the PDF renderer, which it makes
-    // with PDF.js; each other feature handles the module's absence.
-    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : null) },
+    // with PDF.js, and the safe-mode flag, kept in the page's storage; each other feature handles
+    // the module's absence.
+    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : null) },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),

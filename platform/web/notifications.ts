@@ -88,5 +88,12 @@ export function createWebNotifications(): Notifications {
       shown.delete(identifier);
       await base.dismiss(identifier);
     },
+    // The page has no device push service: registration finds no token and stops there.
+    async getDevicePushToken() {
+      throw new Error('no device push service on the web');
+    },
+    async getRelayPushToken() {
+      throw new Error('no relay push service on the web');
+    },
   };
 }

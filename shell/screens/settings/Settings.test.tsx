@@ -10,7 +10,7 @@ import { setSignedInUser } from '../../../core/account';
 import { fs, joinUri } from '../../../platform/fs';
 import { SUPPORT_URL, TRAINING_VIDEO_URL } from '../../../ui';
 import { zipSync } from 'fflate';
-import { SETTINGS_ANCHORS, anchorTarget, formatRelativeTime, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
+import { SETTINGS_ANCHORS, anchorTarget, formatRelativeTime, safeModeReportMessage, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
 let mockRole: Record<string, unknown>;
 const mockSignOut = jest.fn(async () => undefined);
@@ -98,6 +98,15 @@ describe('voice typing and safe mode texts', () => {
     expect(safeModeSubLine('manual', 'boom')).toBe('Turned on from Settings. Only presentations are available.');
     expect(safeModeSubLine('auto', '')).toBe('Turned on after repeated crashes.');
     expect(safeModeSubLine('auto', 'x'.repeat(100))).toBe(`Turned on after repeated crashes (${'x'.repeat(80)}).`);
+  });
+
+  it.each([
+    ['sent', 'Report sent. Thank you.'],
+    ['queued', 'Report saved. It will be sent when the internet is available.'],
+    ['refused', 'The report was not accepted, so it was not saved.'],
+    ['error', 'The report could not be saved. Please try again.'],
+  ] as const)('says of a safe-mode report that is %s: %s', (result, text) => {
+    expect(safeModeReportMessage(result)).toBe(text);
   });
 });
 

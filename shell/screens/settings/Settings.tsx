@@ -20,7 +20,7 @@ import { LogoutButton, Row, Section, settingsStyles } from './SettingsRows';
 import { AccountSection, AutoNamingSection, HelpSection, ImageSection, ManagerContentSection, PrefsSection, RemindersSection, SafeModeSection, StorageSection, VoiceTypingSection } from './SettingsSections';
 import { SettingsSheets } from './SettingsSheets';
 import { SECTION_CHIPS, settingsTitle, type SettingsSheet } from './settingsOptions';
-import { SCROLL_TO_DELAY_MS, anchorTarget, settingsWorkspace } from './settingsRules';
+import { SCROLL_TO_DELAY_MS, anchorTarget, safeModeReportMessage, settingsWorkspace } from './settingsRules';
 import { useSettingsData } from './useSettingsData';
 
 /** Scrolling to named anchors: offsets recorded at layout, and the delayed scroll of `scrollTo`. */
@@ -88,8 +88,8 @@ function onSafeMode() {
 }
 
 async function onSendCrashReport() {
-  const result = await sendSafeModeReport('Sent from Settings.').catch(() => 'queued' as const);
-  showAlert('Report', result === 'sent' ? 'Report sent.' : 'Report saved; it will be sent when online.');
+  const result = await sendSafeModeReport('Sent from Settings.').catch(() => 'error' as const);
+  showAlert('Report', safeModeReportMessage(result));
 }
 
 function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) => void) {

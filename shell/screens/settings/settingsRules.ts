@@ -65,3 +65,11 @@ export function safeModeSubLine(reason: string, lastCrash: string): string {
   if (reason === 'manual') return 'Turned on from Settings. Only presentations are available.';
   return `Turned on after repeated crashes${lastCrash ? ` (${lastCrash.slice(0, 80)})` : ''}.`;
 }
+
+/** What the safe-mode report's alert says: "saved" only when it is on the device's queue. */
+export function safeModeReportMessage(result: 'sent' | 'queued' | 'refused' | 'error'): string {
+  if (result === 'sent') return 'Report sent. Thank you.';
+  if (result === 'queued') return 'Report saved. It will be sent when the internet is available.';
+  if (result === 'refused') return 'The report was not accepted, so it was not saved.';
+  return 'The report could not be saved. Please try again.';
+}
