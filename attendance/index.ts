@@ -63,3 +63,6 @@ export type {
   DailyWorkVisit,
 } from './dailyWorkPackage';
 export { fetchTeamDailyWork, isLinkedMr, isTeamManager, runDailyWork } from './dailyWorkDelivery';
+// Work-memory figures of a span of days, for the home's Work Progress card.
+export { compareSummaries, getPeriodSummaryPublic } from './workMemory';
+export type { WorkMemoryComparison, WorkMemoryPeriodSummary } from './workMemory';

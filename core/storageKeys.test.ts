@@ -59,7 +59,7 @@ describe('storage keys', () => {
       teamVisitLocations: 'kv:team_visit_locations_v1:u-1',
       mrLocationQueue: 'kv:zorvi_managed_mr_location_queue_v1::u:u-1',
       managerHomeCache: 'kv:manager_home_cache_v1::u:u-1',
-      trainingCardDone: 'kv:vx.trainingVideoCard.v1.u-1',
+      trainingCardDone: 'kv:zorvi_training_card_done_v1:u-1',
     });
     expect(accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'u-1')).toBe('zorvi_page_sentiment_queue_v1::u:u-1');
     const shared = sharedValueKeys('notes_v1');

@@ -106,8 +106,8 @@ export const accountKeys = {
   mrLocationQueue: perAccount('kv', 'zorvi_managed_mr_location_queue_v1::u:'),
   /** The manager home's last complete answer: members, today's totals and the first MR's summary. */
   managerHomeCache: perAccount('kv', 'manager_home_cache_v1::u:'),
-  /** The first-week training card: "watched" or "dismissed" once the user is done with it. */
-  trainingCardDone: perAccount('kv', 'vx.trainingVideoCard.v1.'),
+  /** The first-week training card: "1" once the user watched the video or put the card away. */
+  trainingCardDone: perAccount('kv', 'zorvi_training_card_done_v1:'),
 } as const satisfies Record<string, AccountKey>;
 
 /** A manager's cached first page of one MR's presentation openings. */

@@ -8,3 +8,5 @@ export type { CreateProjectFlowProps } from './components/CreateProjectFlow';
 export { NO_PROJECT_TRANSFER, ProjectTransferProvider, useProjectTransfer } from './components/projectTransfer';
 export type { ProjectCloudEntry, ProjectTransferParts } from './components/projectTransfer';
 export { PageThumb } from './manage/components/PageThumb';
+export { NoActiveProject } from './components/NoActiveProject';
+export type { NoActiveProjectProps } from './components/NoActiveProject';

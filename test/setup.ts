@@ -11,3 +11,7 @@ beforeEach(() => {
 afterAll(() => {
   disposeHostPlatform();
 });
+
+// Animations run on the interface thread, which the host lacks: the libraries' own stand-ins.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -82,3 +82,5 @@ export { PastelSection } from './PastelSection';
 export type { PastelSectionProps } from './PastelSection';
 export { onOpenAiChat, openAiChat } from './aiChat';
 export { WEBSITE_HOST } from './linkConfig';
+export { Tap } from './Tap';
+export type { TapProps } from './Tap';

@@ -5,6 +5,12 @@ import Dashboard from '../home/screens/Dashboard';
 import { getPlayMode, setPlayMode } from './playMode';
 import { useWorkContext } from './screens/presenting';
 
+// The home tab reads who is signed in and the role; nobody is, here.
+jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: null, loading: false }) }));
+jest.mock('../core/role/RoleProvider', () => ({
+  useRole: () => ({ loading: true, isMr: false, isOwner: false, isManager: false, managerEdetailingEnabled: false }),
+}));
+
 function DoctorsTab() {
   useWorkContext('doctor-work');
   return <Text>doctors</Text>;

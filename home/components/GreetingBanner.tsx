@@ -1,35 +1,101 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../core';
-import { useStyles, type AppTheme } from '../../ui';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { getCompanyProfile, useAuth } from '../../core';
+import { useReducedDashboardMotion, useTheme } from '../../ui';
+import { BANNER_SUBLINE, BANNER_UNMEASURED_HEIGHT, bannerLayout, firstNameOf, nameLine, timeOfDayGreeting } from '../greeting';
+import { BANNER_GREETING, BANNER_SHADOW, BANNER_TEXT } from '../palette';
 
-// The home banner: a greeting for the time of day and the user's first name.
+const ART = require('../../assets/home/clean/banner-mr-full.webp');
+const FONTS = {
+  MontserratLight: require('../../assets/fonts/Montserrat_300Light.ttf'),
+  MontserratSemi: require('../../assets/fonts/Montserrat_600SemiBold.ttf'),
+  Satisfy: require('../../assets/fonts/Satisfy_400Regular.ttf'),
+};
+const ENTRANCE_MS = 650;
 
-export function greetingFor(hour: number): string {
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+export interface GreetingBannerProps {
+  /** Accepted for the callers that pass it; the banner is the same either way. */
+  refined?: boolean;
 }
 
-export function firstNameOf(user: { email?: string | null; user_metadata?: Record<string, unknown> } | null | undefined): string {
-  const meta = user?.user_metadata ?? {};
-  const full = [meta.full_name, meta.name, meta.display_name].find((v) => typeof v === 'string' && v.trim());
-  if (typeof full === 'string') return full.trim().split(/\s+/)[0];
-  return '';
-}
-
-export function GreetingBanner() {
+/** The home screens' artwork banner: the greeting of the hour, "Hello, " and the first name, a subline. */
+export function GreetingBanner(_props: GreetingBannerProps) {
   const { session } = useAuth();
-  const s = useStyles(makeStyles);
-  const name = firstNameOf(session?.user);
+  const { isDark } = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const user = session?.user ?? null;
+  const fullName = typeof user?.user_metadata?.full_name === 'string' ? (user.user_metadata.full_name as string) : null;
+  const [profileName, setProfileName] = useState<{ userId: string; name: string } | null>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  const [fontsLoaded] = useFonts(FONTS);
+  const reduced = useReducedDashboardMotion();
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    if (!user) return;
+    let live = true;
+    getCompanyProfile(user).then(
+      (p) => {
+        if (live && p.mrName) setProfileName({ userId: user.id, name: firstNameOf(p.mrName) });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // The profile is read again only for another user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user?.id]);
+
+  useEffect(() => {
+    progress.value = reduced === true ? 1 : withTiming(1, { duration: ENTRANCE_MS, easing: Easing.out(Easing.cubic) });
+  }, [progress, reduced]);
+
+  const artLook = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const riseLook = useAnimatedStyle(() => ({ opacity: progress.value, transform: [{ translateY: 12 * (1 - progress.value) }] }));
+
+  const name = profileName && user && profileName.userId === user.id ? profileName.name : firstNameOf(fullName);
+  const onLayout = (e: LayoutChangeEvent) => setMeasured(Math.round(e.nativeEvent.layout.width));
+  const L = measured ? bannerLayout(measured, windowWidth) : null;
+  const shadow = { textShadowColor: BANNER_SHADOW, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
+
   return (
-    <View style={s.banner} testID="greeting-banner">
-      <Text style={s.greeting}>{name ? `${greetingFor(new Date().getHours())}, ${name}` : greetingFor(new Date().getHours())}</Text>
+    <View style={[styles.banner, { height: L ? L.height : BANNER_UNMEASURED_HEIGHT }]} onLayout={onLayout} accessibilityRole="header" testID="greeting-banner">
+      {L ? (
+        <>
+          <Animated.View style={[StyleSheet.absoluteFill, artLook]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Image source={ART} style={{ width: L.width, height: L.height }} resizeMode="stretch" />
+          </Animated.View>
+          <Animated.View style={[styles.abs, { left: L.greetingLeft, top: L.greetingTop }, riseLook]}>
+            <Text numberOfLines={1} style={{ fontSize: L.greetingSize, color: isDark ? BANNER_GREETING.dark : BANNER_GREETING.light, fontFamily: fontsLoaded ? 'Satisfy' : undefined }}>
+              {timeOfDayGreeting()}
+            </Text>
+          </Animated.View>
+          <Animated.View style={[styles.abs, styles.column, { left: L.textLeft, top: L.textTop, width: L.textWidth, height: L.textHeight }, riseLook]}>
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.7}
+              style={[{ fontSize: L.nameSize, color: BANNER_TEXT }, shadow, fontsLoaded ? { fontFamily: 'MontserratSemi' } : styles.bold]}
+            >
+              {nameLine(name)}
+            </Text>
+            <Text numberOfLines={2} style={[{ fontSize: L.sublineSize, color: BANNER_TEXT }, shadow, fontsLoaded ? { fontFamily: 'MontserratLight' } : styles.light]}>
+              {BANNER_SUBLINE}
+            </Text>
+          </Animated.View>
+        </>
+      ) : null}
     </View>
   );
 }
 
-const makeStyles = ({ C }: AppTheme) =>
-  StyleSheet.create({
-    banner: { paddingVertical: 14, paddingHorizontal: 4 },
-    greeting: { fontSize: 22, fontWeight: '700', color: C.ink },
-  });
+const styles = StyleSheet.create({
+  banner: { width: '100%', overflow: 'hidden', borderRadius: 18 },
+  abs: { position: 'absolute' },
+  column: { justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  light: { fontWeight: '300' },
+});

@@ -1,73 +1,85 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { accountKeys, accountScopedKey, useAuth } from '../../core';
+import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
-import { Button, Icon, openSafeLink, R, TRAINING_VIDEO_URL, useStyles, useTheme, type AppTheme } from '../../ui';
+import { links } from '../../platform/links';
+import { Button, Icon, TRAINING_VIDEO_URL, useStyles, useTheme, type AppTheme } from '../../ui';
+import { inTrainingWindow, trainingMarkerSet } from '../greeting';
+import { glassCard } from '../palette';
 
 // The first-week card: offers the basic training video to an account younger than seven days
-// until the user watches it or puts the card away.
+// until the user watches it or puts the card away; once finished it never shows again for that
+// user on this device.
 
-export const TRAINING_CARD_DAYS_MS = 7 * 86_400_000;
-
-/** Whether the card is offered: a readable creation time less than seven days ago, and not done. */
-export function offersTrainingCard(createdAt: string | null | undefined, done: string | null, now: number): boolean {
-  const created = createdAt ? Date.parse(createdAt) : NaN;
-  return Number.isFinite(created) && now - created >= 0 && now - created < TRAINING_CARD_DAYS_MS && !done;
-}
-
+/** A card of its own for each signed-in user, so no state passes from one account to another. */
 export function TrainingVideoCard() {
   const { session } = useAuth();
+  const user = session?.user;
+  if (!user?.id) return null;
+  return <TrainingCardFor key={user.id} userId={user.id} createdAt={user.created_at ?? null} />;
+}
+
+function TrainingCardFor({ userId, createdAt }: { userId: string; createdAt: string | null }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
-  const userId = session?.user?.id ?? null;
-  const createdAt = session?.user?.created_at ?? null;
-  const [state, setState] = useState<{ userId: string | null; done: string | null; at: number } | null>(null);
+  // The account's age is tested once, when the card is made.
+  const [young] = useState(() => inTrainingWindow(createdAt, Date.now()));
+  const [shown, setShown] = useState(false);
+  const markerKey = accountScopedKey(accountKeys.trainingCardDone, userId);
 
   useEffect(() => {
-    if (!userId) return;
+    if (!young) return;
     let live = true;
     kv()
-      .getItem(accountScopedKey(accountKeys.trainingCardDone, userId))
-      .catch(() => 'unreadable')
-      .then((done) => live && setState({ userId, done, at: Date.now() }));
+      .getItem(markerKey)
+      .then(
+        (value) => live && setShown(!trainingMarkerSet(value)),
+        () => undefined,
+      );
     return () => {
       live = false;
     };
-  }, [userId]);
+  }, [young, markerKey]);
 
-  if (!userId || !state || state.userId !== userId || !offersTrainingCard(createdAt, state.done, state.at)) return null;
-  const finish = (how: 'watched' | 'dismissed') => {
-    setState({ userId, done: how, at: state.at });
-    void kv().setItem(accountScopedKey(accountKeys.trainingCardDone, userId), how).catch(() => undefined);
+  if (!young || !shown) return null;
+  const finish = () => {
+    setShown(false);
+    void kv()
+      .setItem(markerKey, '1')
+      .catch(() => undefined);
+  };
+  const watch = async () => {
+    try {
+      await links().openUrl(TRAINING_VIDEO_URL);
+      finish();
+    } catch {
+      showAlert('Could not open video', 'You can watch it later from Settings, Help.');
+    }
   };
   return (
     <View style={s.card} testID="training-video-card">
-      <Icon name="play-circle" size={26} color={C.primary} />
+      <View style={s.icon}>
+        <Icon name="play" size={20} color={C.primary} />
+      </View>
       <View style={s.body}>
-        <Text style={s.title}>Watch the basic training</Text>
-        <Text style={s.text}>A short video on your first week with the app.</Text>
+        <Text style={s.title}>New to Vantel?</Text>
+        <Text style={s.text}>Watch the basic training video to understand how the app works.</Text>
         <View style={s.actions}>
-          <Button
-            label="Watch"
-            compact
-            fullWidth={false}
-            onPress={() => {
-              finish('watched');
-              void openSafeLink(TRAINING_VIDEO_URL);
-            }}
-          />
-          <Button label="Not now" variant="ghost" compact fullWidth={false} onPress={() => finish('dismissed')} />
+          <Button label="Watch Tutorial" variant="text" fullWidth={false} onPress={() => void watch()} />
+          <Button label="Maybe Later" variant="text" fullWidth={false} onPress={finish} />
         </View>
       </View>
     </View>
   );
 }
 
-const makeStyles = ({ C }: AppTheme) =>
+const makeStyles = ({ C, isDark }: AppTheme) =>
   StyleSheet.create({
-    card: { flexDirection: 'row', gap: 12, backgroundColor: C.card, borderRadius: R.lg, padding: 14, marginBottom: 8 },
+    card: { ...glassCard(isDark), flexDirection: 'row', gap: 12, padding: 14 },
+    icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: C.accentSoft },
     body: { flex: 1, gap: 4 },
     title: { fontSize: 15, fontWeight: '700', color: C.ink },
     text: { fontSize: 13, color: C.inkSoft },
-    actions: { flexDirection: 'row', gap: 8, marginTop: 6 },
+    actions: { flexDirection: 'row', gap: 18, marginTop: 6 },
   });

@@ -1,30 +1,119 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB_SAFE_BOTTOM_PADDING } from '../../ui';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRole } from '../../core';
+import { NoActiveProject } from '../../library/screens';
+import { Button, FAB_SAFE_BOTTOM_PADDING, Icon, useStyles, useTheme, type AppTheme } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
+import { ClassicList } from '../components/ClassicList';
+import { GlassBackground } from '../components/GlassBackground';
+import { GreetingBanner } from '../components/GreetingBanner';
+import { EndDaySummarySheet, ProjectHistorySheet } from '../components/HomeSheets';
+import { ManagerTasksCard } from '../components/ManagerTasksCard';
+import { PersonalHome } from '../components/PersonalHome';
+import { TrainingVideoCard } from '../components/TrainingVideoCard';
+import { buildActivity, HOME_HEADER_HEIGHT, homeBody, isMrMember } from '../dashboardRules';
+import { GLASS_TOP } from '../palette';
+import { useHomeScreen } from './useHomeScreen';
 
-/** The home tab. The dashboard cards arrive with the home dashboard; this says what is coming. */
+export const PROJECT_LOAD_FAILED = 'Your presentations could not be loaded.';
+
+/** The home tab: the active project's day under the greeting banner, in the body that fits the role. */
 export default function Dashboard() {
-  const styles = useStyles(makeStyles);
-  // Play from the home tab is quick play, whatever tab was visited before.
+  const s = useStyles(makeStyles);
+  const { C, isDark } = useTheme();
+  const role = useRole();
   useWorkContext('quick');
-  return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="home-dashboard">
-      <View style={styles.card}>
-        <Icon name="home" size={28} style={styles.icon} />
-        <Text style={styles.title}>Home</Text>
-        <Text style={styles.text}>Your dashboard with today&apos;s work, presentations and follow-ups is coming soon.</Text>
+  const home = useHomeScreen(homeBody(role) === 'refined');
+  const { project, firstPending, loadFailed, snapshot } = home;
+
+  const activity = useMemo(() => buildActivity(project, C), [project, C]);
+  const mrMember = isMrMember(role);
+
+  let body;
+  if (firstPending) {
+    body = loadFailed ? (
+      <View style={s.centre} testID="home-load-failed">
+        <Icon name="alert-circle" size={28} color={C.amber} />
+        <Text style={s.text}>{PROJECT_LOAD_FAILED}</Text>
+        <Button label="Try again" fullWidth={false} onPress={home.retryProject} />
       </View>
-    </ScrollView>
+    ) : (
+      <View style={s.centre}>
+        <ActivityIndicator color={C.primary} testID="home-loading" />
+      </View>
+    );
+  } else if (!project) {
+    body = role.loading ? (
+      <View style={s.centre}>
+        <ActivityIndicator color={C.primary} />
+      </View>
+    ) : mrMember ? (
+      <View style={[s.centre, s.card]} testID="home-waiting">
+        <Icon name="download-cloud" size={28} color={C.primary} />
+        <Text style={s.title}>Waiting for Manager content</Text>
+        <Text style={s.text}>Keep this app online while your Manager sends the project categories and pages.</Text>
+      </View>
+    ) : (
+      <ScrollView contentContainerStyle={s.empty}>
+        <NoActiveProject onReady={home.onProjectReady} />
+      </ScrollView>
+    );
+  } else {
+    const refined = homeBody(role) === 'refined';
+    body = (
+      <ScrollView style={s.scroll} contentContainerStyle={s.content} showsVerticalScrollIndicator={false}>
+        <GreetingBanner />
+        {refined ? (
+          <>
+            {role.isMr ? <TrainingVideoCard /> : null}
+            {mrMember ? <ManagerTasksCard /> : null}
+            <PersonalHome project={project} onLoaded={home.personalLoaded} />
+          </>
+        ) : (
+          <ClassicList
+            snapshot={snapshot}
+            project={project}
+            activity={activity}
+            isManager={role.isManager}
+            mrMember={mrMember}
+            busy={home.busy}
+            quickTask={home.quickTask}
+            actions={home.actions}
+            push={home.push}
+            openHistory={home.openHistory}
+            openEndDay={home.openEndDay}
+          />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[s.root, { backgroundColor: isDark ? C.bg : GLASS_TOP }]} testID="home-dashboard">
+      <GlassBackground isDark={isDark} />
+      <View style={s.area}>{body}</View>
+      <ProjectHistorySheet visible={home.historyOpen} rows={activity} onClose={home.closeHistory} />
+      <EndDaySummarySheet
+        visible={home.endDayOpen}
+        summary={snapshot.daySummary}
+        record={home.closeRecord}
+        busy={home.closeBusy}
+        onCloseDay={() => void home.onCloseMyDay()}
+        onClose={home.closeEndDay}
+      />
+    </View>
   );
 }
 
-const makeStyles = ({ C, SHADOW }: AppTheme) =>
+const makeStyles = ({ C, isDark }: AppTheme) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: C.bg },
-    content: { padding: 20, paddingTop: 120, paddingBottom: FAB_SAFE_BOTTOM_PADDING },
-    card: { backgroundColor: C.card, borderRadius: 20, padding: 20, alignItems: 'center', ...SHADOW },
-    icon: { color: C.primary, marginBottom: 8 },
-    title: { fontSize: 20, fontWeight: '700', color: C.ink, marginBottom: 6 },
+    root: { flex: 1 },
+    area: { flex: 1, paddingTop: HOME_HEADER_HEIGHT },
+    scroll: { marginTop: -HOME_HEADER_HEIGHT },
+    content: { paddingTop: HOME_HEADER_HEIGHT - 18, paddingHorizontal: 16, paddingBottom: 112, gap: 16, width: '100%', maxWidth: 980, alignSelf: 'center' },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    card: { flex: 0, margin: 16, borderRadius: 18, backgroundColor: isDark ? C.card : C.card },
+    title: { fontSize: 17, fontWeight: '700', color: C.ink, textAlign: 'center' },
     text: { fontSize: 14, color: C.inkSoft, textAlign: 'center' },
+    empty: { padding: 16, paddingBottom: FAB_SAFE_BOTTOM_PADDING },
   });

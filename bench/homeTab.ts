@@ -1,0 +1,197 @@
+// The home tab in headless Chromium over the web build: one personal account with 5,000 doctors
+// (20 visits each, 200 pending follow-ups) and 30 days of day plans and today plans. Figures: the
+// time from the tap on the Home tab (its first mount) to the last card drawn with its data, and,
+// in the same browser over the same storage, the home's reads made by the stores alone (the
+// app's own stores bundled into the page, nothing drawn).
+// Aim: the drawn home at most 1.5 times the bare reads.
+// Run: npm run bench homeTab (BENCH_QUICK=1: 500 doctors, 20 pending, 3 days, 2 rounds).
+import { build, type Plugin } from 'esbuild';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import type { Project } from '../library';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { putProjectOnDevice } from '../e2e/support/deviceProject';
+import { signInNewUser } from '../e2e/support/session';
+import { writeWebFiles } from '../e2e/support/webFiles';
+import { startBackendProcess } from '../scripts/localBackend';
+import { serveWeb } from '../scripts/serveWeb';
+import { buildWeb } from '../scripts/webBuild';
+import { benchDoctorRecord } from './doctorsCase';
+import { bounded, rounds, spread } from './support';
+
+const EXTENSIONS = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.jsx', '.json'];
+
+// Some file systems answer a look-up in any case; the app has files that differ only in case
+// ("MemberPresence.tsx" beside "memberPresence.ts"), so relative imports are resolved exactly.
+const exactCase: Plugin = {
+  name: 'exact-case',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.?\// }, (args) => {
+      const base = path.resolve(args.resolveDir, args.path);
+      const dir = path.dirname(base);
+      const leaf = path.basename(base);
+      let names: string[];
+      try {
+        names = readdirSync(dir);
+      } catch {
+        return undefined;
+      }
+      for (const ext of ['', ...EXTENSIONS]) if (names.includes(leaf + ext) && statSync(path.join(dir, leaf + ext)).isFile()) return { path: path.join(dir, leaf + ext) };
+      if (names.includes(leaf)) {
+        const inside = readdirSync(base);
+        for (const ext of EXTENSIONS) if (inside.includes(`index${ext}`)) return { path: path.join(base, `index${ext}`) };
+      }
+      return undefined;
+    });
+  },
+};
+
+let storesScript: Promise<string> | null = null;
+function stores(): Promise<string> {
+  storesScript ??= build({
+    entryPoints: [path.join(__dirname, 'homeStoresEntry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: '__homeStores',
+    platform: 'browser',
+    target: 'es2020',
+    plugins: [exactCase],
+    resolveExtensions: EXTENSIONS,
+    alias: { 'react-native': 'react-native-web' },
+    jsx: 'automatic',
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.webp': 'empty' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+    logLevel: 'error',
+  }).then((out) => out.outputFiles[0].text);
+  return storesScript;
+}
+
+type StoresApi = { readHome(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
+// Page scripts are passed as text, so the bench's own compiler adds no helper to them.
+const callStores = <K extends keyof StoresApi>(page: Page, name: K, ...args: Parameters<StoresApi[K]>) =>
+  page.evaluate(`window.__homeStores[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<Awaited<ReturnType<StoresApi[K]>>>;
+
+async function addStores(page: Page): Promise<void> {
+  if (await page.evaluate(() => '__homeStores' in globalThis)) return;
+  await page.addScriptTag({ content: await stores() });
+}
+
+async function seed(page: Page, userId: string, count: number, pending: number, days: number): Promise<{ id: string; name: string }[]> {
+  const now = Date.now();
+  const all: { id: string; name: string }[] = [];
+  for (let start = 0; start < count; start += 250) {
+    const files = [];
+    for (let i = start; i < Math.min(count, start + 250); i += 1) {
+      const record = benchDoctorRecord(i, now);
+      const doctor = { ...record, tasks: i % 4 === 0 && i < pending * 4 ? record.tasks : [] };
+      all.push({ id: doctor.id, name: doctor.name });
+      files.push({ path: `users/${userId}/zorvi-doctors/${doctor.id}.json`, bytes: JSON.stringify(doctor) });
+    }
+    await writeWebFiles(page, files);
+  }
+  const deck = { id: 'bench-deck', name: 'Cardio deck', createdAt: now - 86_400_000, updatedAt: now - 86_400_000, categories: [], pages: [] } as unknown as Project;
+  await putProjectOnDevice(page, userId, deck);
+  await addStores(page);
+  await callStores(page, 'seedPlans', userId, days, all);
+  return all;
+}
+
+// Runs in the page: from the next click (the tap on the Home tab) to the frame that shows the
+// doctors' count, the reminders' figure (the second stage of reads) and the last card's head.
+const HOME_DRAWN = `(want) => { window.__homeDrawn = new Promise((resolve) => {
+  let t0 = 0;
+  document.addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
+  const frame = () => {
+    const done = t0 > 0 && document.querySelector('[aria-label="Total Doctors: ' + want + '"]')
+      && document.querySelector('[aria-label^="Reminders: "]:not([aria-label="Reminders: –"])')
+      && document.querySelector('[aria-label="Open work report"]');
+    if (done) requestAnimationFrame(() => resolve(performance.now() - t0));
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}); }`;
+
+/** From the tap on the Home tab (its first mount in this load) to the frame with every card's data. */
+async function drawHome(page: Page, doctors: number): Promise<number> {
+  await page.goto('/settings');
+  await page.getByText('Personal Settings').waitFor({ timeout: 120_000 });
+  await page.evaluate(`(${HOME_DRAWN})(${doctors})`);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  return bounded(page.evaluate('window.__homeDrawn') as Promise<number>, 120_000, 'the drawn home');
+}
+
+async function bareReads(page: Page, userId: string): Promise<number> {
+  await page.goto('/settings');
+  await page.getByText('Personal Settings').waitFor({ timeout: 120_000 });
+  await addStores(page);
+  return callStores(page, 'readHome', userId);
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+export async function runHomeTabBench(options: { quick?: boolean } = {}): Promise<void> {
+  const count = options.quick ? 500 : 5000;
+  const pending = options.quick ? 20 : 200;
+  const days = options.quick ? 3 : 30;
+  const loads = options.quick ? 2 : 7;
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('homeTab: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
+  const work = mkdtempSync(path.join(tmpdir(), 'vantel-home-tab-'));
+  const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
+  try {
+    const backend = await startBackendProcess({ port: 0, dataDir: path.join(work, 'backend'), env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') } });
+    stops.push(() => backend.stop());
+    const outDir = path.join(work, 'web');
+    mkdirSync(outDir);
+    console.log('[homeTab] building the web export…');
+    await buildWeb({ outDir, output: 'capture', settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey } });
+    const server = await serveWeb({ root: outDir, port: 0 });
+    stops.push(() => server.close());
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS, headless: true });
+    stops.push(() => browser.close());
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('[homeTab] page error:', error.message));
+    const { userId } = await signInNewUser(page, backend, 'bench-home');
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname === '/projects', { timeout: 120_000 });
+    console.log(`[homeTab] seeding ${count} doctors, ${pending} pending follow-ups and ${days} days of plans…`);
+    await seed(page, userId, count, pending, days);
+    // One of each first, so the build and the records sit in the browser's caches alike.
+    await drawHome(page, count);
+    await bareReads(page, userId);
+    const drawn: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < loads; r += 1) {
+      if (r % 2) {
+        bare.push(await bareReads(page, userId));
+        drawn.push(await drawHome(page, count));
+      } else {
+        drawn.push(await drawHome(page, count));
+        bare.push(await bareReads(page, userId));
+      }
+    }
+    const d = rounds(drawn);
+    const b = rounds(bare);
+    console.log(`[homeTab] home drawn from the tap to the last card, ${count} doctors: ${spread(d, ms)}`);
+    console.log(`[homeTab] the same reads by the stores alone: ${spread(b, ms)}`);
+    console.log(`[homeTab] ratio: ${(d.median / b.median).toFixed(2)} (aim ≤ 1.5)`);
+    await context.close();
+  } finally {
+    while (stops.length) await stops.pop()!().catch((error: unknown) => console.error('[homeTab] while stopping:', error));
+  }
+}
+
+if (require.main === module) {
+  void runHomeTabBench({ quick: process.argv.includes('--quick') || process.env.BENCH_QUICK === '1' }).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,78 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { NewDoctorSheet, type DoctorSavedStart } from '../../doctors/screens';
+import { detailingProjectOf, type Project } from '../../library';
+import type { PlanProgress } from '../../planning';
+import { doctorViewerRoute } from '../../viewer';
+import { loadPersonalFirst, loadPersonalSecond, NO_COUNTS, type PersonalFirstStage } from '../homeLoads';
+import type { ReminderSummary } from '../personalRules';
+import { Appear } from './Appear';
+import { GlanceCard, MiniCards, PendingRingsCard, RecentActivityCard, TodayPlanCard, UpcomingWorkCard } from './personalCards';
+
+export interface PersonalState extends Partial<Omit<PersonalFirstStage, 'pendingCounts'>> {
+  pendingCounts: PersonalFirstStage['pendingCounts'] | null;
+  progress: PlanProgress | null;
+  reminders: ReminderSummary | null;
+}
+
+const START: PersonalState = { pendingCounts: null, progress: null, reminders: null };
+
+/** The day at a glance for MRs, personal users and managers who detail: six cards, each a door. */
+export function PersonalHome({ project, onLoaded }: { project: Project | null; onLoaded?: () => void }) {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [state, setState] = useState<PersonalState>(START);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const focusGen = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      focusGen.current += 1;
+      const mine = focusGen.current;
+      const current = () => focusGen.current === mine;
+      void (async () => {
+        try {
+          const first = await loadPersonalFirst();
+          if (!current()) return;
+          setState((s) => ({ ...s, ...first }));
+          const second = await loadPersonalSecond();
+          if (!current()) return;
+          setState((s) => ({ ...s, progress: second.progress, reminders: second.reminders }));
+        } catch {
+          if (current()) setState((s) => (s.pendingCounts ? s : { ...s, pendingCounts: NO_COUNTS }));
+        } finally {
+          onLoaded?.();
+        }
+      })();
+      return () => {
+        // Losing focus makes this load's late answers stale.
+        focusGen.current += 1;
+      };
+    }, [onLoaded]),
+  );
+
+  const push = (route: string) => router.push(route as never);
+  const onSaved = (doctor: { id: string }, start?: DoctorSavedStart) => {
+    setSheetOpen(false);
+    if (start?.start && start.target) push(doctorViewerRoute({ projectId: start.target.projectId, scope: start.target.scope }, doctor.id));
+  };
+  const cards = [
+    <PendingRingsCard key="rings" counts={state.pendingCounts} width={width} push={push} />,
+    <GlanceCard key="glance" state={state} push={push} />,
+    <TodayPlanCard key="plan" state={state} push={push} />,
+    <MiniCards key="mini" state={state} push={push} onAddDoctor={() => setSheetOpen(true)} />,
+    <UpcomingWorkCard key="upcoming" state={state} push={push} />,
+    <RecentActivityCard key="recent" state={state} push={push} />,
+  ];
+  return (
+    <View style={{ gap: 16 }} testID="personal-home">
+      {cards.map((card, i) => (
+        <Appear key={card.key} index={i}>
+          {card}
+        </Appear>
+      ))}
+      {sheetOpen ? <NewDoctorSheet visible project={project ? detailingProjectOf(project) : null} onClose={() => setSheetOpen(false)} onSaved={onSaved} /> : null}
+    </View>
+  );
+}

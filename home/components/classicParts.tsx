@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Project } from '../../library';
+import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import type { ActivityRow } from '../dashboardRules';
+import type { HomeActions } from '../homeActions';
+import type { WorkSnapshot } from '../homeLoads';
+import { glassCard } from '../palette';
+
+// The classic home's shared pieces: what the screen hands it, its section head and its looks.
+
+export interface ClassicListProps {
+  snapshot: WorkSnapshot;
+  project: Project | null;
+  activity: ActivityRow[];
+  isManager: boolean;
+  mrMember: boolean;
+  busy: boolean;
+  quickTask: string | null;
+  actions: HomeActions;
+  push: (route: string) => void;
+  openHistory: () => void;
+  openEndDay: () => void;
+}
+
+export function SectionHead({ title, mark, markBg, onMore, more = 'View All ›' }: { title: string; mark?: { icon: IconName; ink: string }; markBg?: string; onMore?: () => void; more?: string }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.head}>
+      {mark ? (
+        <View style={[s.mark, { backgroundColor: markBg ?? C.card }]}>
+          <Icon name={mark.icon} size={15} color={mark.ink} />
+        </View>
+      ) : null}
+      <Text style={[s.headTitle, s.grow]}>{title}</Text>
+      {onMore ? (
+        <Tap accessibilityLabel={more} onPress={onMore} hitSlop={8}>
+          <Text style={s.more}>{more}</Text>
+        </Tap>
+      ) : null}
+    </View>
+  );
+}
+
+export const makeStyles = ({ C, isDark }: AppTheme) =>
+  StyleSheet.create({
+    section: { gap: 10 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    mark: { width: 26, height: 26, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+    headTitle: { fontSize: 16, fontWeight: '700', color: C.ink },
+    more: { fontSize: 13, fontWeight: '600', color: C.primary },
+    grow: { flex: 1 },
+    rings: { flexDirection: 'row', justifyContent: 'space-between' },
+    ring: { alignItems: 'center', width: 64, gap: 4 },
+    ringLabel: { fontSize: 11, color: C.inkSoft, textAlign: 'center' },
+    status: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+    statusWord: { fontSize: 10, fontWeight: '700' },
+    card: { ...glassCard(isDark), padding: 12, gap: 8 },
+    rowCard: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: C.accentSoft },
+    avatarText: { fontSize: 14, fontWeight: '700', color: C.primary },
+    name: { fontSize: 14, fontWeight: '600', color: C.ink },
+    meta: { fontSize: 12, color: C.inkSoft },
+    empty: { fontSize: 13, color: C.inkSoft },
+    right: { alignItems: 'flex-end', gap: 4 },
+  });

@@ -1,0 +1,296 @@
+import { Text, useWindowDimensions, View } from 'react-native';
+import { FEATURE_FLAGS } from '../../core';
+import { daysFromNowAt, getNextActionForLoop, loopActionLabel, openLoopReasonLabel, outcomeLabel, shortTimeBlockLabel, statusColor, statusLabel, taskReasonLabel, tomorrowAt, type SampleLoadout } from '../../doctors';
+import { useT } from '../../i18n';
+import { resolveEntrySourceTask, type TodayPlanRow } from '../../planning';
+import { managerTaskMatchesLocalLoop, type ManagerTask } from '../../team';
+import { Button, featureColors, Icon, Tap, useStyles, useTheme } from '../../ui';
+import { dayMonth, dueShort, fmtEndDayDuration, initialsOf, managerTasksDueToday, planTotals, sampleLine, shownPlanRows, todayBarPercent, weekBarPercent, type WorkProgressFigures } from '../dashboardRules';
+import { makeStyles, SectionHead, type ClassicListProps } from './classicParts';
+import { ActivityRowView } from './HomeSheets';
+
+const enc = encodeURIComponent;
+const PILL: Record<string, [string, 'amber' | 'blue' | 'red']> = { pending: ['Pending', 'amber'], completed: ['Completed', 'blue'], missed: ['Missed', 'red'], rescheduled: ['Rescheduled', 'amber'] };
+
+function ManagerTaskRow({ task, busy, start }: { task: ManagerTask; busy: boolean; start: () => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const high = task.priority === 'high';
+  const ref = task.project_ref;
+  return (
+    <View style={[s.card, s.rowCard, high ? { borderWidth: 1, borderColor: C.violet } : null]}>
+      <Icon name="clipboard" size={18} color={C.violet} />
+      <View style={s.grow}>
+        <Text style={s.name} numberOfLines={1}>
+          {task.title}
+        </Text>
+        <Text style={s.meta}>
+          Manager Assigned{task.doctor_name ? ` · ${task.doctor_name}` : ''} · {high ? 'HIGH' : 'ASSIGNED'}
+        </Text>
+        {ref?.projectName ? <Text style={s.meta}>Required: {ref.projectName}{ref.pageName ? ` · ${ref.pageName}` : ''}</Text> : null}
+      </View>
+      <Button label="Start" compact fullWidth={false} disabled={busy} onPress={start} />
+    </View>
+  );
+}
+
+function PlanRowView({ row, busy, actions, push }: { row: TodayPlanRow; busy: boolean; actions: ClassicListProps['actions']; push: ClassicListProps['push'] }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const t = useT();
+  const source = resolveEntrySourceTask(row.entry, row.doctor);
+  const reason = source ? openLoopReasonLabel(source) : row.entry.reasonLabel;
+  const [pill, tone] = PILL[row.status] ?? PILL.pending;
+  const view = row.status === 'completed' || (source && source.status !== 'pending');
+  const resolve = source && getNextActionForLoop(source) === 'resolve';
+  return (
+    <View style={[s.card, s.rowCard]}>
+      <View style={s.avatar}>
+        <Text style={s.avatarText}>{initialsOf(row.doctor.name)}</Text>
+      </View>
+      <View style={s.grow}>
+        <Text style={s.name} numberOfLines={1}>
+          {row.doctor.name}
+        </Text>
+        <Text style={s.meta}>
+          {row.doctor.area ? `${row.doctor.area} · ` : ''}
+          {reason} · <Text style={{ color: row.entry.source === 'auto' ? C.green : C.violet }}>{row.entry.source === 'auto' ? 'AUTO' : 'MANUAL'}</Text>
+        </Text>
+      </View>
+      <View style={s.right}>
+        <Text style={[s.meta, { color: C[tone] }]}>{pill}</Text>
+        {view ? (
+          <Button label="View" compact variant="bordered" fullWidth={false} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)} />
+        ) : resolve && source ? (
+          <Button label={loopActionLabel(source)} compact fullWidth={false} disabled={busy} onPress={() => void actions.runNextWorkAction({ doctor: row.doctor, task: source })} />
+        ) : (
+          <Button label={t('home.start')} compact fullWidth={false} disabled={busy} onPress={() => actions.startFutureWork(row.doctor, source?.id)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function TodayPlanSection({ snapshot, busy, actions, push }: ClassicListProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const look = featureColors(C, 'todayPlan');
+  const dueToday = managerTasksDueToday(snapshot.managerTasks);
+  const shown = shownPlanRows(snapshot.planRows, dueToday, (r) => resolveEntrySourceTask(r.entry, r.doctor), managerTaskMatchesLocalLoop);
+  const { total, done } = planTotals(shown, dueToday);
+  return (
+    <View style={[s.section, s.card, { backgroundColor: look.bg }]}>
+      <SectionHead title={`Today Plan${total > 0 ? ` • ${done}/${total} Completed` : ''}`} mark={{ icon: 'calendar', ink: look.ink }} onMore={() => push('/new-plan')} more="+ New Plan" />
+      {dueToday.map((task) => (
+        <ManagerTaskRow key={task.id} task={task} busy={busy} start={() => void actions.startManagerAssignedWork(task)} />
+      ))}
+      {shown.map((row) => (
+        <View key={row.entry.id}>
+          <PlanRowView row={row} busy={busy} actions={actions} push={push} />
+          {FEATURE_FLAGS.accessIntelligenceEnabled && snapshot.bestWindows[row.doctor.id] ? <Text style={s.meta}>Best {shortTimeBlockLabel(snapshot.bestWindows[row.doctor.id].timeBlock)}</Text> : null}
+        </View>
+      ))}
+      {total === 0 ? <Text style={s.empty}>No doctors planned today</Text> : null}
+    </View>
+  );
+}
+
+export function SampleCard({ loadout, push }: { loadout: SampleLoadout; push: ClassicListProps['push'] }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const line = sampleLine(loadout.doctorCount, loadout.totalCommitments);
+  return (
+    <Tap style={[s.card, s.rowCard]} accessibilityLabel={`Sample Commitments, ${line}`} onPress={() => push('/sample-loadout')}>
+      <Icon name="package" size={18} color={C.amber} />
+      <View style={s.grow}>
+        <Text style={s.name}>Sample Commitments</Text>
+        <Text style={s.meta}>{line}</Text>
+      </View>
+      <Text style={s.more}>Review ›</Text>
+    </Tap>
+  );
+}
+
+export function FollowUpSection({ snapshot, quickTask, actions, push }: ClassicListProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const look = featureColors(C, 'followUp');
+  const rows = snapshot.pendingTasks;
+  return (
+    <View style={[s.section, s.card, { backgroundColor: look.bg }]}>
+      <SectionHead title="Follow-up Due" mark={{ icon: look.icon, ink: look.ink }} onMore={snapshot.pendingTaskTotal > rows.length ? () => push('/pending-now?filter=follow_ups') : undefined} more="View all ›" />
+      {rows.map(({ doctor, task }) => (
+        <View key={task.id} style={[s.card, s.rowCard]}>
+          <Icon name="user" size={18} color={look.ink} />
+          <View style={s.grow}>
+            <Text style={s.name} numberOfLines={1}>
+              {doctor.name}
+            </Text>
+            <Text style={s.meta}>
+              {taskReasonLabel(task.type)} · {dueShort(task.dueAt)}
+            </Text>
+          </View>
+          <Button label="Start" compact fullWidth={false} onPress={() => void actions.startTaskDoctor(doctor)} />
+          <Button label="Done" compact variant="bordered" fullWidth={false} disabled={quickTask === task.id} onPress={() => void actions.quickCompleteTask(doctor.id, task.id)} />
+        </View>
+      ))}
+      {rows.length === 0 ? <Text style={s.empty}>No follow-ups due</Text> : null}
+    </View>
+  );
+}
+
+export function RescheduleSection({ snapshot, quickTask, actions, push }: ClassicListProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const look = featureColors(C, 'missed');
+  const rows = snapshot.rescheduleTasks;
+  const moves: [string, () => number][] = [
+    ['Tomorrow', () => tomorrowAt()],
+    ['3 Days', () => daysFromNowAt(3)],
+    ['Next Week', () => daysFromNowAt(7)],
+  ];
+  return (
+    <View style={[s.section, s.card, { backgroundColor: look.bg }]}>
+      <SectionHead title="Missed / Reschedule" mark={{ icon: look.icon, ink: look.ink }} onMore={rows.length > 0 ? () => push('/pending-now?filter=missed') : undefined} more="View all ›" />
+      {rows.map(({ doctor, task }) => (
+        <View key={task.id} style={s.card}>
+          <View style={s.rowCard}>
+            <View style={[s.avatar, { backgroundColor: C.red }]}>
+              <Icon name="user-x" size={16} color={C.card} />
+            </View>
+            <View style={s.grow}>
+              <Text style={s.name}>{doctor.name}</Text>
+              <Text style={[s.meta, { color: C.red }]}>
+                {doctor.lastOutcome ? outcomeLabel(doctor.lastOutcome) : 'Missed'}
+                {task.dueAt ? ` · Missed on ${dayMonth(task.dueAt)}` : ''}
+              </Text>
+            </View>
+          </View>
+          <View style={s.rowCard}>
+            {moves.map(([label, at]) => (
+              <Button key={label} label={label} compact variant="bordered" fullWidth={false} disabled={quickTask === task.id} onPress={() => void actions.quickReschedule(doctor.id, task.id, at())} />
+            ))}
+          </View>
+        </View>
+      ))}
+      {rows.length === 0 ? <Text style={s.empty}>Nothing to reschedule</Text> : null}
+    </View>
+  );
+}
+
+export function RecentColumns({ snapshot, activity, push, openHistory, openEndDay }: ClassicListProps) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const doctorLook = featureColors(C, 'doctor');
+  const activityLook = featureColors(C, 'recentActivity');
+  const d = snapshot.daySummary;
+  const figures: [string, string][] = d
+    ? [
+        [String(d.contacts), 'Contacts'],
+        [String(d.completed), 'Completed'],
+        [String(d.interested), 'Interested'],
+        [String(d.followUpsCreated), 'Follow-ups'],
+        [String(d.missed), 'Missed'],
+        [fmtEndDayDuration(d.totalDetailingMs), 'Total Time'],
+      ]
+    : [];
+  const doctors = (
+    <View style={[s.section, s.grow]}>
+      <SectionHead title={t('home.recentDoctors')} mark={{ icon: 'users', ink: doctorLook.ink }} markBg={doctorLook.bg} onMore={snapshot.recentVisits.length > 0 ? () => push('/(tabs)/edetailing?tab=doctor') : undefined} />
+      <View style={s.rowCard}>
+        {snapshot.recentVisits.map(({ doctor, visit }) => {
+          const colour = statusColor(doctor.status);
+          return (
+            <Tap key={visit.id} style={[s.card, s.grow]} accessibilityLabel={doctor.name} onPress={() => push(`/doctor/${enc(doctor.id)}`)}>
+              <View style={s.avatar}>
+                <Text style={s.avatarText}>{initialsOf(doctor.name)}</Text>
+              </View>
+              <Text style={s.name} numberOfLines={1}>
+                {doctor.name}
+              </Text>
+              {doctor.speciality ? (
+                <Text style={s.meta}>{doctor.speciality}</Text>
+              ) : (
+                <Text style={[s.meta, { color: colour.tint, backgroundColor: colour.soft }]}>{visit.outcome ? outcomeLabel(visit.outcome) : statusLabel(doctor.status)}</Text>
+              )}
+              <Text style={s.meta}>{visit.endAt ? dayMonth(visit.endAt) : ''}</Text>
+            </Tap>
+          );
+        })}
+      </View>
+      {snapshot.recentVisits.length === 0 ? <Text style={s.empty}>{t('home.noRecentDoctors')}</Text> : null}
+      {d && d.contacts > 0 ? (
+        <Tap style={s.card} accessibilityLabel="View End Day Summary" onPress={openEndDay} testID="today-summary-card">
+          <View style={s.rowCard}>
+            {figures.map(([value, label]) => (
+              <View key={label} style={s.grow}>
+                <Text style={s.name}>{value}</Text>
+                <Text style={s.meta}>{label}</Text>
+              </View>
+            ))}
+          </View>
+          <Text style={s.more}>View End Day Summary</Text>
+        </Tap>
+      ) : (
+        <Text style={s.empty}>No contacts yet today</Text>
+      )}
+    </View>
+  );
+  const recent = (
+    <View style={[s.section, s.grow]}>
+      <SectionHead title={t('proj.recentActivity')} mark={{ icon: activityLook.icon, ink: activityLook.ink }} markBg={activityLook.bg} onMore={openHistory} more="View all" />
+      <View style={s.card}>{activity.length === 0 ? <Text style={s.empty}>{t('proj.noActivity')}</Text> : activity.slice(0, 3).map((row) => <ActivityRowView key={row.key} row={row} />)}</View>
+    </View>
+  );
+  return width >= 560 ? (
+    <View style={[s.rowCard, { alignItems: 'flex-start' }]}>
+      {doctors}
+      {recent}
+    </View>
+  ) : (
+    <View style={s.section}>
+      {doctors}
+      {recent}
+    </View>
+  );
+}
+
+export function WorkProgressCard({ figures, push }: { figures: WorkProgressFigures; push: ClassicListProps['push'] }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const today = todayBarPercent(figures.today.doctorsPlanned, figures.today.doctorsCompleted);
+  const week = weekBarPercent(figures.weekPct);
+  const bar = (pct: number, colour: string) => (
+    <View style={{ height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden' }}>
+      <View style={{ width: `${pct}%`, height: 6, backgroundColor: colour }} />
+    </View>
+  );
+  return (
+    <View style={s.section}>
+      <SectionHead title="Work Progress" />
+      <Tap style={s.card} accessibilityLabel="Work Progress, open the work report" onPress={() => push('/work-report')}>
+        <View style={s.rowCard}>
+          <View style={s.grow}>
+            <Text style={s.meta}>TODAY</Text>
+            <Text style={s.name}>
+              {figures.today.doctorsCompleted} / {figures.today.doctorsPlanned} Doctors
+            </Text>
+            {bar(today, featureColors(C, 'todayPlan').ink)}
+          </View>
+          <View style={s.grow}>
+            <Text style={s.meta}>THIS WEEK</Text>
+            <Text style={s.name}>{figures.weekPct}</Text>
+            {bar(week, featureColors(C, 'workProgress').ink)}
+            {figures.weekDeltaLabel ? <Text style={[s.meta, { color: figures.weekDeltaUp ? C.green : C.red }]}>{figures.weekDeltaLabel}</Text> : null}
+          </View>
+        </View>
+        <View style={s.rowCard}>
+          <Text style={[s.meta, s.grow]}>{figures.openWorkPending} Open Work Pending</Text>
+          <Text style={s.more}>View Report ›</Text>
+        </View>
+      </Tap>
+    </View>
+  );
+}

@@ -1,0 +1,147 @@
+import { addDays, compareSummaries, getPeriodSummaryPublic, parseKey, todayKey } from '../attendance';
+import { FEATURE_FLAGS } from '../core';
+import {
+  buildTodaySampleLoadout,
+  getBestAccessWindow,
+  getDaySummary,
+  getFutureWork,
+  listDoctors,
+  listPendingTasks,
+  listRecentVisits,
+  todayRange,
+  type AccessWindow,
+  type DaySummary,
+  type Doctor,
+  type DoctorVisit,
+  type FollowUpTask,
+  type FutureWorkItem,
+  type SampleLoadout,
+} from '../doctors';
+import { countPending, getMissedReschedule, getPendingItems, getPlanProgress, getTodayPlanRows, listReminders, localDateKey, type PendingCounts, type PlanProgress, type TodayPlanRow } from '../planning';
+import { getManagerTasksForWorkSurfaces, type ManagerTask } from '../team';
+import { workProgressFigures, type WorkProgressFigures } from './dashboardRules';
+import { reminderSummary, type ReminderSummary } from './personalRules';
+
+// What the home tab reads, through the stores' own operations only.
+
+export const NO_COUNTS: PendingCounts = { followUpsDue: 0, missed: 0, visitDue: 0, rxFollowUp: 0, overdue: 0, managerAssigned: 0 };
+
+export interface WorkSnapshot {
+  pendingTasks: { doctor: Doctor; task: FollowUpTask }[];
+  pendingTaskTotal: number;
+  recentVisits: { doctor: Doctor; visit: DoctorVisit }[];
+  daySummary: DaySummary | null;
+  futureWork: FutureWorkItem[];
+  pendingCounts: PendingCounts;
+  planRows: TodayPlanRow[];
+  rescheduleTasks: { doctor: Doctor; task: FollowUpTask }[];
+  managerTasks: ManagerTask[];
+  bestWindows: Record<string, AccessWindow>;
+  sampleLoadout: SampleLoadout | null;
+  todayBrief: { text: string } | null;
+  workProgress: WorkProgressFigures | null;
+}
+
+export const EMPTY_SNAPSHOT: WorkSnapshot = {
+  pendingTasks: [],
+  pendingTaskTotal: 0,
+  recentVisits: [],
+  daySummary: null,
+  futureWork: [],
+  pendingCounts: NO_COUNTS,
+  planRows: [],
+  rescheduleTasks: [],
+  managerTasks: [],
+  bestWindows: {},
+  sampleLoadout: null,
+  todayBrief: null,
+  workProgress: null,
+};
+
+/** The eight reads of the classic list at once, then the best windows and the sample loadout. */
+export async function loadWorkSnapshot(): Promise<Omit<WorkSnapshot, 'todayBrief' | 'workProgress'>> {
+  const [pending, recentVisits, daySummary, futureWork, items, planRows, rescheduleTasks, managerTasks] = await Promise.all([
+    listPendingTasks(),
+    listRecentVisits(3),
+    getDaySummary(todayRange()),
+    getFutureWork(),
+    getPendingItems(),
+    getTodayPlanRows(),
+    getMissedReschedule(),
+    getManagerTasksForWorkSurfaces(),
+  ]);
+  const bestWindows: Record<string, AccessWindow> = {};
+  if (FEATURE_FLAGS.accessIntelligenceEnabled) {
+    const doctors = new Map<string, Doctor>();
+    if (futureWork[0]) doctors.set(futureWork[0].doctor.id, futureWork[0].doctor);
+    for (const row of planRows) if (!doctors.has(row.doctor.id)) doctors.set(row.doctor.id, row.doctor);
+    const found = await Promise.all([...doctors.values()].map(async (d) => [d.id, await getBestAccessWindow(d)] as const));
+    for (const [id, w] of found) if (w) bestWindows[id] = w;
+  }
+  const sampleLoadout = FEATURE_FLAGS.smartSampleLoadoutEnabled ? await buildTodaySampleLoadout() : null;
+  return {
+    pendingTasks: pending.slice(0, 3),
+    pendingTaskTotal: pending.length,
+    recentVisits,
+    daySummary,
+    futureWork,
+    pendingCounts: countPending(items),
+    planRows,
+    rescheduleTasks,
+    managerTasks,
+    bestWindows,
+    sampleLoadout,
+  };
+}
+
+/** Monday of the week of `key` (the week starts on Monday). */
+export function weekStartKey(key: string): string {
+  return addDays(key, -((parseKey(key).getDay() + 6) % 7));
+}
+
+/** Today's plan figures and this week's plan completion beside the whole of last week. */
+export async function loadWorkProgress(): Promise<WorkProgressFigures | null> {
+  if (!FEATURE_FLAGS.workProgressReportEnabled) return null;
+  const today = todayKey();
+  const monday = weekStartKey(today);
+  const [todaySummary, current, previous, futureWork] = await Promise.all([
+    getPeriodSummaryPublic(today, today, 'Today'),
+    getPeriodSummaryPublic(monday, today, 'This Week'),
+    getPeriodSummaryPublic(addDays(monday, -7), addDays(monday, -1), 'Last Week'),
+    getFutureWork(),
+  ]);
+  return workProgressFigures(todaySummary, compareSummaries(current, previous), futureWork.length);
+}
+
+export interface PersonalFirstStage {
+  pendingCounts: PendingCounts;
+  planRows: TodayPlanRow[];
+  glance: { doctors: number; visits: number; detailingMs: number };
+  upcoming: FutureWorkItem[];
+  recentVisits: { doctor: Doctor; visit: DoctorVisit }[];
+}
+
+/** The personal home's six reads, shown together. */
+export async function loadPersonalFirst(): Promise<PersonalFirstStage> {
+  const [items, planRows, doctors, summary, futureWork, recentVisits] = await Promise.all([
+    getPendingItems(),
+    getTodayPlanRows(),
+    listDoctors(),
+    getDaySummary(todayRange()),
+    getFutureWork(),
+    listRecentVisits(3),
+  ]);
+  return {
+    pendingCounts: countPending(items),
+    planRows,
+    glance: { doctors: doctors.length, visits: summary.contacts, detailingMs: summary.totalDetailingMs },
+    upcoming: futureWork.slice(0, 3),
+    recentVisits,
+  };
+}
+
+/** The plan progress (none on failure) and the reminder summary (no reminders on failure). */
+export async function loadPersonalSecond(now: number = Date.now()): Promise<{ progress: PlanProgress | null; reminders: ReminderSummary }> {
+  const [progress, reminders] = await Promise.all([getPlanProgress(localDateKey(now)).catch(() => null), listReminders().catch(() => [])]);
+  return { progress, reminders: reminderSummary(reminders, now) };
+}

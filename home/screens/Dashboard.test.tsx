@@ -1,0 +1,106 @@
+import { Text } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setSignedInUser } from '../../core/account';
+import { restoreDoctorRecord } from '../../doctors';
+import { saveProject, setActiveProjectId } from '../../library';
+import { freshDoctorWorld } from '../../test/doctors';
+import { doctorRecord, pendingTask } from '../../test/factories/doctors';
+import { makePage, makeProject, signInScope } from '../../test/factories/library';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import Dashboard, { PROJECT_LOAD_FAILED } from './Dashboard';
+
+type Role = { loading: boolean; isMr: boolean; isOwner: boolean; isManager: boolean; managerEdetailingEnabled: boolean };
+let mockSession: { access_token: string; user: { id: string; created_at: string; email: string; user_metadata: Record<string, unknown> } } | null = null;
+let mockRole: Role;
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession, loading: false }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+
+const MR_MEMBER: Role = { loading: false, isMr: true, isOwner: false, isManager: false, managerEdetailingEnabled: false };
+const MANAGER: Role = { loading: false, isMr: false, isOwner: true, isManager: true, managerEdetailingEnabled: false };
+const PERSONAL: Role = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false };
+
+beforeAll(() => Icon.loadFont());
+afterEach(() => {
+  setSignedInUser(null);
+  mockSession = null;
+});
+
+const stub = (label: string) =>
+  function Stub() {
+    return <Text>{label}</Text>;
+  };
+
+function open() {
+  const view = renderRouter(
+    { '(tabs)/projects': Dashboard, 'pending-now': stub('pending now'), 'doctor/[id]': stub('doctor'), 'viewer/[projectId]': stub('viewer') },
+    { initialUrl: '/projects' },
+  );
+  // The router's harness starts fake timers; the project load's retries run on real ones here.
+  jest.useRealTimers();
+  return view;
+}
+
+async function seed(role: Role, withProject = true) {
+  mockRole = role;
+  const userId = signInScope();
+  freshDoctorWorld(userId);
+  mockSession = { access_token: 't', user: { id: userId, email: 'meera@example.test', created_at: new Date(Date.now() - 86_400_000).toISOString(), user_metadata: { full_name: 'Meera Iyer' } } };
+  if (withProject) {
+    await saveProject(makeProject({ id: 'deck', name: 'Cardio Deck', createdAt: 1_700_000_000_000, pages: [makePage({ id: 'p1', addedAt: 1_700_000_100_000 })] }));
+    await setActiveProjectId(userId, 'deck');
+  }
+  await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Asha Rao', tasks: [pendingTask({ id: 't1', dueAt: Date.now() - 3_600_000 })] }));
+}
+
+describe('the home tab', () => {
+  it('gives an MR the refined home under the banner, with the first-week and manager cards and the pending rings', async () => {
+    await seed(MR_MEMBER);
+    open();
+    await untilShown(() => screen.queryByTestId('personal-home'), 'the personal home');
+    fireEvent(screen.getByTestId('greeting-banner'), 'layout', { nativeEvent: { layout: { width: 543, height: 110 } } });
+    await untilShown(() => screen.queryByText('Hello, Meera 👋'), 'the greeting with the first name');
+    expect(screen.getByText("Ready for today's field work.")).toBeTruthy();
+    await untilShown(() => screen.queryByText('New to Vantel?'), 'the training card');
+    expect(screen.getByLabelText('Open Manager tasks')).toBeTruthy();
+    await untilShown(() => screen.queryByLabelText('Follow Ups: 1'), 'the follow-up ring');
+    expect(screen.getByLabelText('Overdue: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Total Doctors: 1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Follow Ups: 1'));
+    await untilShown(() => screen.queryByText('pending now'), 'the pending list');
+  });
+
+  it('gives a manager without own detailing the classic list, without the sync row', async () => {
+    await seed(MANAGER);
+    open();
+    await untilShown(() => screen.queryByTestId('classic-home'), 'the classic list');
+    expect(screen.getByText('Pending Now')).toBeTruthy();
+    expect(screen.queryByTestId('sync-row')).toBeNull();
+    expect(screen.queryByTestId('personal-home')).toBeNull();
+    await untilShown(() => screen.queryAllByText('Dr Asha Rao').length > 0, 'the follow-up row');
+    expect(screen.getByText('Added 1 new page')).toBeTruthy();
+    fireEvent.press(screen.getByText('View all'));
+    await untilShown(() => screen.queryByText('PROJECT HISTORY'), 'the history sheet');
+    expect(screen.getAllByText('Created project “Cardio Deck”')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an MR member waits for the manager', MR_MEMBER, 'Waiting for Manager content'],
+    ['anyone else is offered a project', PERSONAL, 'No project yet'],
+  ])('without a project %s', async (_what, role, text) => {
+    await seed(role, false);
+    open();
+    await untilShown(() => screen.queryAllByText(text).length > 0, text);
+  });
+
+  it('ends a project load that cannot run in a visible failure with a retry', async () => {
+    await seed(PERSONAL);
+    setSignedInUser(null);
+    open();
+    await untilShown(() => screen.queryByText(PROJECT_LOAD_FAILED), 'the failure');
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    setSignedInUser(mockSession!.user.id);
+    fireEvent.press(screen.getByText('Try again'));
+    await untilShown(() => screen.queryByTestId('personal-home'), 'the home after the retry');
+  });
+});

@@ -1,0 +1,181 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { closeMyDay, getCloseDayRecord, type CloseDayRecord } from '../../attendance';
+import { useAuth } from '../../core';
+import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, setActiveProjectId, type Project } from '../../library';
+import { showAlert } from '../../platform/alerts';
+import { allowTap } from '../../ui';
+import { closeDayName } from '../dashboardRules';
+import { createHomeActions } from '../homeActions';
+import { EMPTY_SNAPSHOT, loadWorkProgress, loadWorkSnapshot, type WorkSnapshot } from '../homeLoads';
+import { createProjectLoader } from '../projectLoad';
+
+const DAY_NOT_CLOSED = ['Day not closed', 'Your day could not be closed on this device. Please try again.'] as const;
+const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+
+/** The home tab's state: the project load with its retry, the work load, the actions and the sheets. */
+/**
+ * `refined`: the personal home will be drawn. Its own reads come first then, and the classic
+ * list's work load (which that body does not show) waits until they have answered, so the two do
+ * not compete for the same stores while the home is first drawn.
+ */
+export function useHomeScreen(refined: boolean) {
+  const router = useRouter();
+  const { session } = useAuth();
+  const user = session?.user ?? null;
+  const userId = user?.id ?? 'anon';
+
+  const [project, setProject] = useState<Project | null>(null);
+  const [firstPending, setFirstPending] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [snapshot, setSnapshot] = useState<WorkSnapshot>(EMPTY_SNAPSHOT);
+  const [busy, setBusy] = useState(false);
+  const [quickTask, setQuickTask] = useState<string | null>(null);
+  const [closeBusy, setCloseBusy] = useState(false);
+  const [closeRecord, setCloseRecord] = useState<CloseDayRecord | null>(null);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [endDayOpen, setEndDayOpen] = useState(false);
+  const live = useRef(true);
+  const closing = useRef(false);
+  const workWaits = useRef(false);
+
+  const releaseWork = useRef<() => void>(() => undefined);
+  const [loader] = useState(() =>
+    createProjectLoader(
+      { getActiveProjectId, getProjectSafe, listProjectsSafe, clearActiveProjectId },
+      {
+        shown: (p) => {
+          setProject(p);
+          setFirstPending(false);
+          setLoadFailed(false);
+        },
+        failed: () => setLoadFailed(true),
+      },
+      timers,
+    ),
+  );
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      loader.dispose();
+    };
+  }, [loader]);
+
+  const loadWork = useCallback(async () => {
+    try {
+      const read = await loadWorkSnapshot();
+      if (live.current) setSnapshot((prev) => ({ ...prev, ...read }));
+    } catch {
+      // What the previous load stored stays.
+    }
+    loadWorkProgress().then(
+      (workProgress) => live.current && setSnapshot((prev) => ({ ...prev, workProgress })),
+      () => live.current && setSnapshot((prev) => ({ ...prev, workProgress: null })),
+    );
+  }, []);
+
+  useEffect(() => {
+    releaseWork.current = () => {
+      if (!workWaits.current) return;
+      workWaits.current = false;
+      void loadWork();
+    };
+  }, [loadWork]);
+  // Without a project no personal home draws, so nothing else would release the work load.
+  useEffect(() => {
+    if (!firstPending && !project) releaseWork.current();
+  }, [firstPending, project]);
+
+  // On each focus, and again when the session changes (a new user, a refreshed token) while focused.
+  const token = session?.access_token ?? '';
+  useFocusEffect(
+    useCallback(() => {
+      void token;
+      void loader.load(userId);
+      if (refined) workWaits.current = true;
+      else void loadWork();
+      return () => {
+        // A load still waiting runs at the next focus instead.
+        workWaits.current = false;
+      };
+    }, [loader, loadWork, userId, token, refined]),
+  );
+  const personalLoaded = useCallback(() => releaseWork.current(), []);
+
+  const retryProject = useCallback(() => {
+    setLoadFailed(false);
+    void loader.load(userId);
+  }, [loader, userId]);
+
+  const onProjectReady = useCallback(
+    (projectId: string) => {
+      void setActiveProjectId(userId, projectId).then(() => loader.load(userId));
+    },
+    [loader, userId],
+  );
+
+  const actions = useMemo(
+    () =>
+      // The actions run from taps only, so the reload's liveness ref is never read while drawing.
+      // eslint-disable-next-line react-hooks/refs
+      createHomeActions({
+        userId: () => userId,
+        push: (route) => router.push(route as never),
+        alert: (title, message, buttons) => showAlert(title, message, buttons),
+        allowTap: (key) => allowTap(key),
+        reloadWork: loadWork,
+        setBusy,
+        setQuickTask,
+        failed: (what) => showAlert(what, 'Please try again.'),
+      }),
+    [router, loadWork, userId],
+  );
+
+  const onCloseMyDay = useCallback(async () => {
+    if (closing.current) return;
+    closing.current = true;
+    setCloseBusy(true);
+    try {
+      const closed = await closeMyDay(closeDayName(user));
+      if (!closed.ok) showAlert(...DAY_NOT_CLOSED);
+      else if (live.current) setCloseRecord(closed.value);
+    } catch {
+      showAlert(...DAY_NOT_CLOSED);
+    } finally {
+      closing.current = false;
+      if (live.current) setCloseBusy(false);
+    }
+  }, [user]);
+
+  const openEndDay = useCallback(() => {
+    setEndDayOpen(true);
+    getCloseDayRecord().then(
+      (r) => live.current && setCloseRecord(r),
+      () => undefined,
+    );
+  }, []);
+
+  return {
+    personalLoaded,
+    project,
+    firstPending,
+    loadFailed,
+    snapshot,
+    busy,
+    quickTask,
+    closeBusy,
+    closeRecord,
+    historyOpen,
+    endDayOpen,
+    actions,
+    retryProject,
+    onProjectReady,
+    onCloseMyDay,
+    openEndDay,
+    closeEndDay: () => setEndDayOpen(false),
+    openHistory: () => setHistoryOpen(true),
+    closeHistory: () => setHistoryOpen(false),
+    push: (route: string) => router.push(route as never),
+  };
+}
