@@ -141,7 +141,7 @@ describe('work mirrors', () => {
     await team.as(team.mr1);
     expect(await managerDataRpc('zorvi_sync_today_plan_entry', { p_local_entry_id: 'x', p_plan_date: 'soon', p_status: 'completed' })).toEqual({
       ok: false,
-      error: 'invalid_entry',
+      error: 'invalid_date',
     });
     expect(await managerDataRpc('zorvi_sync_today_plan_entry', { p_local_entry_id: 'x', p_plan_date: '2026-12-29', p_status: 'lost' })).toEqual({
       ok: false,
