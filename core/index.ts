@@ -147,3 +147,5 @@ export { teamDayRowsKey } from './storageKeys';
 // Daily work: close-of-day and package index keys.
 export { closeDayBases, dailyWorkKeys } from './storageKeys';
 export { watchTeamPresence } from './presence/memberPresence';
+// Answers that refuse a record's values for good, so an outbox lets the record go.
+export { finalRefusalCode, isFinalRefusal } from './refusals';
