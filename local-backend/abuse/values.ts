@@ -36,7 +36,7 @@ const PLACE_NULLS = ['p_place_name', 'p_address', 'p_locality', 'p_district', 'p
 const nulls = (names: string[]) => Object.fromEntries(names.map((n) => [n, null]));
 
 /** Procedures that take such values only as read windows, counts or versions: nothing is stored from them. */
-const READS = /(_for_manager|_list|_pending|_receipts|_ack|_refuse|_decide|_transition_v2)$|^zorvi_manager_mr_|^zorvi_(create|create_post_activation)_share_request$|^zorvi_manager_team_day_status$|^zorvi_daily_work_date$/;
+const READS = /(_for_manager|_list|_pending|_receipts|_ack|_refuse|_decide|_transition_v2)$|^zorvi_manager_mr_|^zorvi_(create|create_post_activation)_share_request$|^zorvi_manager_team_day_status$|^zorvi_daily_work_date$|^zorvi_reverse_geocode_lookup$/;
 const TIME_TYPES = /double precision|numeric|real|timestamptz|timestamp with time zone|\bdate\b/;
 const TIME_NAMES = /_at$|_date$|_time$/;
 

@@ -5,7 +5,8 @@ do $$
 declare
   v_table text;
 begin
-  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+  -- No publication (nothing to add to), or one of all tables (which holds them already).
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime' and not puballtables) then
     return;
   end if;
   foreach v_table in array array['zorvi_join_codes', 'zorvi_team_members'] loop
