@@ -140,6 +140,16 @@ describe('close my day', () => {
     expect(stub.calls).toEqual([]);
   });
 
+  it('keeps the items older builds stored without a user when another date is closed', async () => {
+    setRoleSnapshot('mr', 'normal', null, null);
+    await kv().setItem(`zorvi_close_day_queue_v1::u:${UID}`, JSON.stringify([{ dateKey: '2026-03-01', mrDisplayName: 'Ravi', onApprovedLeave: false }]));
+    await closeMyDay('Ravi', DAY);
+    expect((await closeDayQueue.pending()).map((i) => [i.dateKey, i.mrDisplayName])).toEqual([
+      ['2026-03-01', 'Ravi'],
+      [DAY, 'Ravi'],
+    ]);
+  });
+
   it('reports a marker that could not be stored as a failure, not as closed', async () => {
     setRoleSnapshot('mr', 'normal', null, null);
     const spy = jest.spyOn(kv(), 'setItem').mockRejectedValue(new Error('disk full'));

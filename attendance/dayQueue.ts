@@ -1,5 +1,4 @@
 import { createDurableQueue, globalKeys, newRecordId, QUEUED_FOR_FIELD, type DurableQueue } from '../core';
-import { kv } from '../platform/kv';
 import { DayRefusedError, deliverDay } from './dayUpload';
 
 // The device-wide queue of days waiting for delivery. Each entry names its day and the user it
@@ -20,6 +19,12 @@ const queue: DurableQueue<QueuedDay> = createDurableQueue<QueuedDay>({
   cap: DAY_QUEUE_CAP,
   sameId: { id: (e) => e.eventId, keep: 'newest-in-place' },
   isEntry: (v) => !!v && typeof v === 'object' && typeof (v as QueuedDay).eventId === 'string',
+  // Lists of older builds hold bare ids ("<user id>:<day key>"): each becomes an entry of the user it names.
+  fromStored: (v) => {
+    if (typeof v !== 'string' || !v) return null;
+    const owner = v.split(':')[0];
+    return owner ? { eventId: v, [QUEUED_FOR_FIELD]: owner } : { eventId: v };
+  },
   triggers: { foreground: false, online: false, signIn: false },
   async send(entries, pass) {
     const done: QueuedDay[] = [];
@@ -39,39 +44,15 @@ const queue: DurableQueue<QueuedDay> = createDurableQueue<QueuedDay>({
   },
 });
 
-let legacy: Promise<void> = Promise.resolve();
-
-/**
- * Lists of older builds hold bare ids: each becomes an entry of the user its id names. Checked
- * before each use (one read); it writes only while such ids are there.
- */
-function adoptLegacyIds(): Promise<void> {
-  legacy = legacy.then(async () => {
-    try {
-      const text = await kv().getItem(globalKeys.dayStartQueue.key);
-      const parsed: unknown = text ? JSON.parse(text) : null;
-      if (!Array.isArray(parsed) || !parsed.some((v) => typeof v === 'string')) return;
-      const entries = parsed.map((v) => (typeof v === 'string' ? { eventId: v, [QUEUED_FOR_FIELD]: v.split(':')[0] } : v));
-      await kv().setItem(globalKeys.dayStartQueue.key, JSON.stringify(entries));
-    } catch {
-      // An unreadable list reads as empty.
-    }
-  });
-  return legacy;
-}
-
 /** Queues a day for the signed-in user; a failed write is ignored. */
 export async function enqueueDay(eventId: string): Promise<void> {
-  await adoptLegacyIds();
   await queue.enqueue({ eventId, saveId: newRecordId() });
 }
 
 export async function flushDayQueue(): Promise<void> {
-  await adoptLegacyIds();
   await queue.flush();
 }
 
 export async function queuedDays(): Promise<string[]> {
-  await adoptLegacyIds();
   return (await queue.pending()).map((e) => e.eventId);
 }

@@ -50,6 +50,13 @@ export interface DurableQueueOptions<T extends object> {
   sameId?: { id: (entry: T) => string; keep: SameIdRule };
   /** Which stored items are records; others are left out when read. Default: any object. */
   isEntry?: (value: unknown) => boolean;
+  /**
+   * Reads an item that an older build stored in another shape (a bare id, say) as a record of
+   * today's shape, or null to leave it out. Asked only of items `isEntry` refuses; what it gives
+   * is stored in its place at the first read, before anything else is written. A record it gives
+   * may carry its user stamp; one without belongs to whoever reads it first. Default: none.
+   */
+  fromStored?: (value: unknown) => (T & { [QUEUED_FOR_FIELD]?: string }) | null;
   /** Which triggers start a pass once `start` ran. Default: all three. */
   triggers?: { foreground?: boolean; online?: boolean; signIn?: boolean };
   /** Heard after each pass that delivered something, with what it delivered. */
@@ -111,6 +118,45 @@ function withoutStamp<T>(record: Stored): T {
   return entry as T;
 }
 
+type StoredReader = (value: unknown) => object | null;
+
+/** An item of today's shape, an older one read as today's, or null. */
+function recordOf(value: unknown, isEntry: (value: unknown) => boolean, fromStored: StoredReader | undefined): { record: Stored; converted: boolean } | null {
+  if (isEntry(value)) return { record: value as Stored, converted: false };
+  if (!fromStored) return null;
+  let record: unknown = null;
+  try {
+    record = fromStored(value);
+  } catch {
+    record = null;
+  }
+  return record && typeof record === 'object' && isEntry(record) ? { record: record as Stored, converted: true } : null;
+}
+
+/**
+ * The stored list, with items of older shapes read as records (`converted` says some were);
+ * unreadable or malformed text reads as empty, a failing store throws.
+ */
+async function readStoredList(key: string, isEntry: (value: unknown) => boolean, fromStored: StoredReader | undefined): Promise<{ list: Stored[]; converted: boolean }> {
+  const text = await kv().getItem(key);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? '[]');
+  } catch {
+    return { list: [], converted: false };
+  }
+  if (!Array.isArray(parsed)) return { list: [], converted: false };
+  const list: Stored[] = [];
+  let converted = false;
+  for (const value of parsed) {
+    const read = recordOf(value, isEntry, fromStored);
+    if (!read) continue;
+    list.push(read.record);
+    converted ||= read.converted;
+  }
+  return { list, converted };
+}
+
 export function createDurableQueue<T extends object>(options: DurableQueueOptions<T>): DurableQueue<T> {
   const { name, cap } = options;
   const isEntry = options.isEntry ?? ((value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value));
@@ -128,15 +174,10 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
 
   const keyFor = async (userId: string): Promise<string> => (typeof options.key === 'string' ? options.key : options.key(userId));
 
-  /** The stored list; unreadable or malformed text reads as empty, a failing store throws. */
+  const readStored = (key: string) => readStoredList(key, isEntry, options.fromStored);
+
   async function read(key: string): Promise<Stored[]> {
-    const text = await kv().getItem(key);
-    try {
-      const parsed: unknown = JSON.parse(text ?? '[]');
-      return Array.isArray(parsed) ? (parsed.filter(isEntry) as Stored[]) : [];
-    } catch {
-      return [];
-    }
+    return (await readStored(key)).list;
   }
 
   async function write(key: string, list: Stored[]): Promise<void> {
@@ -148,12 +189,12 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
 
   /**
    * Reads the list and gives records of older builds (no user stamp) to `userId`: they belong to
-   * whoever is signed in when they are first read, and the stamp is stored at once so that no
-   * later user takes them too. Runs on the chain.
+   * whoever is signed in when they are first read, and the stamp is stored at once, with items of
+   * older shapes in today's, so that no later user takes them too. Runs on the chain.
    */
   async function readClaimed(key: string, userId: string): Promise<Stored[]> {
-    const list = await read(key);
-    if (!list.some((record) => !ownerOf(record))) return list;
+    const { list, converted } = await readStored(key);
+    if (!converted && !list.some((record) => !ownerOf(record))) return list;
     const claimed = list.map((record) => (ownerOf(record) ? record : { ...record, [QUEUED_FOR_FIELD]: userId }));
     await write(key, claimed).catch(() => undefined);
     return claimed;

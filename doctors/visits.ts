@@ -34,6 +34,8 @@ export interface VisitEndInput extends VisitPageRecord {
 }
 
 export interface LegacyVisitInput {
+  /** The visit's id; a doctor that already holds a visit of this id is left as it is. */
+  id?: string;
   startAt: number;
   projectId: string | null;
   projectName: string;
@@ -275,8 +277,9 @@ export async function addLegacyQuickVisit(doctorId: string, input: LegacyVisitIn
   await withDoctorChange(doctorId, async () => {
     const doctor = await readDoctorRecord(doctorId);
     if (!doctor) return;
+    if (input.id && doctor.visits.some((v) => v.id === input.id)) return;
     doctor.visits.push({
-      id: newRecordId(),
+      id: input.id ?? newRecordId(),
       visitNumber: doctor.visits.length + 1,
       projectId: input.projectId ?? null,
       projectName: input.projectName,

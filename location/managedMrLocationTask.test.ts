@@ -67,6 +67,13 @@ describe('a location sample', () => {
     expect(await pendingMrLocations()).toEqual([]);
   });
 
+  it('keeps the samples older builds stored without a user when a new one is queued', async () => {
+    refuse();
+    host().kvData.set(queueKey(), JSON.stringify([{ localId: 'old', capturedAt: 1, latitude: 1, longitude: 1, accuracyM: 5 }]));
+    await captureMrLocation(fix());
+    expect((await pendingMrLocations()).map((s) => s.localId)).toEqual(['old', `${T}-18.520400-73.856700`]);
+  });
+
   it('keeps a sample queued by a capture while a pass is sending older ones', async () => {
     host().kvData.set(queueKey(), JSON.stringify([{ localId: 'old', capturedAt: 1, latitude: 1, longitude: 1, accuracyM: 5, [QUEUED_FOR_FIELD]: 'mr-1' }]));
     let release: () => void = () => undefined;

@@ -103,6 +103,17 @@ describe('delivery', () => {
     expect((await queued()).map((e) => e.event_id)).toEqual(Array.from({ length: 70 }, (_, i) => `e${i + 50}`));
   });
 
+  it('reads and delivers events queued in the stored form of older builds, which carry no user', async () => {
+    seed(2);
+    const key = accountScopedKey(accountKeys.viewerOpenQueue, 'mr-1');
+    const older = (JSON.parse(host().kvData.get(key) ?? '[]') as Record<string, unknown>[]).map(({ queuedForUserId: _user, ...event }) => event);
+    host().kvData.set(key, JSON.stringify(older));
+    expect((await queued()).map((e) => e.event_id)).toEqual(['e0', 'e1']);
+    await flushViewerOpenEvents();
+    expect((pushes()[0].params.p_events as ViewerOpenEvent[]).map((e) => e.event_id)).toEqual(['e0', 'e1']);
+    expect(await queued()).toEqual([]);
+  });
+
   it('lets an owner finish events on the device, sending nothing', async () => {
     setRoleSnapshot('admin', 'normal', 'm', 'mr-1');
     seed(2);

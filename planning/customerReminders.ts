@@ -28,7 +28,13 @@ export function presetType(kind: 'reminder' | 'greeting', refType: ReminderRefTy
 
 const enc = encodeURIComponent;
 
-/** The route of a record's linked customer ("/doctor/…"), or null when it names none of the three types. */
-export function linkedRoute(r: Pick<Reminder, 'refType' | 'refId'>): string | null {
-  return isRefType(r.refType) && r.refId ? `/${r.refType}/${enc(r.refId)}` : null;
+/**
+ * The route of a record's linked customer ("/doctor/…"), or null when it names none of the three
+ * types or no usable id. Stored fields come from files and older builds: the type is checked, the
+ * id encoded, and an id of dots alone (a path step, not a record) refused.
+ */
+export function linkedRoute(r: { refType?: unknown; refId?: unknown }): string | null {
+  const id = r.refId;
+  if (!isRefType(r.refType) || typeof id !== 'string' || !id || /^\.+$/.test(id)) return null;
+  return `/${r.refType}/${enc(id)}`;
 }

@@ -1,4 +1,7 @@
 import { openLink } from './alertHost';
+import { partyRoute as activityRoute } from './controllers/dayPlanScreen';
+import type { PlanActivity } from './controllers/coreTypes';
+import { partyRoute as reminderRoute } from './controllers/reminderSections';
 import { linkedRoute } from './customerReminders';
 import type { Reminder } from './reminders';
 
@@ -15,6 +18,18 @@ describe('routes from stored fields', () => {
     ['a type without an id', { refType: 'chemist', refId: null }, null],
   ] as const)('linkedRoute of %s', (_name, patch, expected) => {
     expect(linkedRoute(patch)).toBe(expected);
+  });
+
+  it.each([
+    ['a chemist', 'chemist', 'c1', '/chemist/c1'],
+    ['an id that would step out', 'stockist', '../settings?x=1', '/stockist/..%2Fsettings%3Fx%3D1'],
+    ['an id of dots alone', 'doctor', '..', null],
+    ['a type not in the table', 'settings', 'x', null],
+    ['a type inherited by every object', 'constructor', 'x', null],
+    ['no id', 'doctor', null, null],
+  ] as const)('the record route of %s, as reminders, greetings and the day plan build it', (_name, kind, id, expected) => {
+    expect(reminderRoute({ refType: kind, refId: id })).toBe(expected);
+    expect(activityRoute({ kind, refId: id ?? undefined } as unknown as PlanActivity)).toBe(expected);
   });
 
   it.each([

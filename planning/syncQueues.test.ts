@@ -1,4 +1,4 @@
-import { supabase } from '../core';
+import { accountScopedKey, sharedValueKeys, supabase } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
@@ -102,6 +102,42 @@ describe('delivery passes', () => {
     await flushPendingLeaveSync();
     expect(await pendingLeaveIds()).toEqual([]);
     expect((await listLeaveRequests())[0].syncedAt).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    {
+      what: 'tour plan',
+      base: 'zorvi_tour_plan_sync_queue_v1',
+      rpc: 'zorvi_sync_tour_plan_entry',
+      make: async () => (await createTourPlanEntry({ planDate: '2027-01-04', workType: 'other' })).id,
+      pending: pendingTourPlanIds,
+      flush: flushPendingTourPlanSync,
+    },
+    {
+      what: 'leave',
+      base: 'zorvi_leave_sync_queue_v1',
+      rpc: 'zorvi_sync_leave_request',
+      make: async () => (await applyForLeave({ leaveType: 'sick', fromDate: '2027-01-02', toDate: '2027-01-02' })).id,
+      pending: pendingLeaveIds,
+      flush: flushPendingLeaveSync,
+    },
+  ])('the $what queue keeps the bare id list older builds stored and delivers those ids', async (c) => {
+    const sent: unknown[] = [];
+    backend().api.rpc(c.rpc, (input) => {
+      sent.push(input.p_local_entry_id);
+      return { ok: true };
+    });
+    setRoleSnapshot(null);
+    const older = await c.make();
+    await until(async () => (await c.pending()).includes(older), 'the older id queued');
+    const key = accountScopedKey(sharedValueKeys(c.base).perAccount, 'mr-1');
+    host().kvData.set(key, JSON.stringify([older]));
+    const newer = await c.make();
+    expect(await c.pending()).toEqual([older, newer]);
+    setRoleSnapshot('mr', 'manager', 'member-1');
+    await c.flush();
+    expect(await c.pending()).toEqual([]);
+    expect(sent).toEqual([older, newer]);
   });
 
   it('before sign-in nothing is stored and nothing is queued', async () => {

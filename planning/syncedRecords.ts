@@ -108,6 +108,8 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     cap: QUEUE_CAP,
     sameId: { id: (q) => q.id, keep: 'newest-in-place' },
     isEntry: (v) => !!v && typeof v === 'object' && typeof (v as QueuedId).id === 'string',
+    // Older builds stored the bare record ids; such an id stands for whatever version is on file.
+    fromStored: (v) => (typeof v === 'string' && SAFE_ID.test(v) ? { id: v, rev: 0 } : null),
     canSend: shouldSync,
     async send(entries, pass) {
       const done: QueuedId[] = [];

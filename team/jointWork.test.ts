@@ -1,7 +1,8 @@
-import { accountScopedDir } from '../core';
+import { accountScopedDir, accountScopedKey, sharedValueKeys } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { fs } from '../platform/fs';
 import { backendPerTest } from '../test/backend';
+import { host } from '../test/platform';
 import { makeTeam, type TestTeam } from '../test/team';
 import { until } from '../test/wait';
 import {
@@ -128,6 +129,43 @@ describe('joint work sessions', () => {
       return (await jointWorkQueue.pending()).length === 0;
     }, 'the linked session delivered');
     expect((b.api.db.rows('zorvi_joint_work_sessions')[0].linked_visits as unknown[]).length).toBe(1);
+  });
+
+  it('keep the bare session ids older builds queued beside new ones, and deliver them', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.faults.refuseConnections(true);
+    const older = await startJointWorkSession();
+    await endJointWorkSession();
+    host().kvData.set(accountScopedKey(sharedValueKeys('zorvi_joint_work_sync_queue_v1').perAccount, team.mr1.userId), JSON.stringify([older.id]));
+    const newer = await startJointWorkSession();
+    expect((await jointWorkQueue.pending()).map((e) => e.sessionId)).toEqual([older.id, newer.id]);
+    b.faults.refuseConnections(false);
+    await until(async () => {
+      await flushPendingJointWorkSync();
+      return (await jointWorkQueue.pending()).length === 0;
+    }, 'both sessions delivered');
+    expect(b.api.db.rows('zorvi_joint_work_sessions')).toHaveLength(2);
+  });
+
+  it('report a session unsaved when its file does not read back as written', async () => {
+    await team.as(team.mr1);
+    const move = jest.spyOn(fs(), 'move').mockResolvedValueOnce(undefined);
+    await expect(startJointWorkSession()).rejects.toThrow('joint_work_readback_mismatch');
+    move.mockRestore();
+    expect(hasActiveJointWorkSession()).toBe(false);
+    expect(await listJointWorkSessions()).toEqual([]);
+  });
+
+  it('leave out, with a warning, a visit whose record has no canonical id', async () => {
+    await team.as(team.mr1);
+    await startJointWorkSession();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await recordJointVisit({ kind: 'doctor', canonicalId: null, name: 'Dr Null', visitId: 'v-null' });
+    await recordJointVisit(visit('v-ok'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[joint-work] visit v-null not linked'));
+    warn.mockRestore();
+    expect((await getActiveJointWorkSession())?.linkedVisits.map((v) => v.visitId)).toEqual(['v-ok']);
   });
 
   it('never take a path from a stored session id, and read unreadable files as no session', async () => {

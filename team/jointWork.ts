@@ -79,16 +79,31 @@ async function readSession(id: string): Promise<JointWorkSession | null> {
   }
 }
 
+/** A session file that does not read back as it was written: the change is not saved. */
+export const JOINT_WORK_READBACK_MISMATCH = 'joint_work_readback_mismatch';
+
+async function readsBackAs(uri: string, text: string): Promise<void> {
+  const back = await fs()
+    .readText(uri)
+    .catch(() => null);
+  if (back !== text) throw new Error(`[joint-work] ${JOINT_WORK_READBACK_MISMATCH}`);
+}
+
+// Read back before the move (a bad copy never replaces the file) and after it (the file in place
+// is the one written), so a session is never reported saved when its file holds something else.
 async function writeSession(session: JointWorkSession): Promise<void> {
   const target = await fileOf(session.id);
   const temporary = `${target}.${newRecordId()}.tmp`;
+  const text = JSON.stringify(session);
   try {
-    await fs().writeText(temporary, JSON.stringify(session));
+    await fs().writeText(temporary, text);
+    await readsBackAs(temporary, text);
     await fs().move(temporary, target);
   } catch (error) {
     await fs().remove(temporary).catch(() => undefined);
     throw error;
   }
+  await readsBackAs(target, text);
 }
 
 /** One read-modify-write of a session, after every earlier change of it; null when it is gone. */
@@ -165,6 +180,8 @@ export const jointWorkQueue = createDurableQueue<QueuedSession>({
   cap: JOINT_WORK_QUEUE_LIMIT,
   sameId: { id: (e) => e.sessionId, keep: 'newest-last' },
   isEntry: (value) => !!value && typeof value === 'object' && isSessionId((value as QueuedSession).sessionId),
+  // Older builds stored the bare session ids.
+  fromStored: (value) => (isSessionId(value) ? { sessionId: value, change: 0 } : null),
   canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
   send: deliver,
 });
@@ -235,10 +252,19 @@ export async function getActiveJointWorkSession(): Promise<JointWorkSession | nu
   return id ? readSession(id) : null;
 }
 
-/** Links a visit to the active session; forgets an active id whose session is gone or ended. */
+/**
+ * Links a visit to the active session; forgets an active id whose session is gone or ended. A
+ * visit whose record has no canonical id is left out, with a warning.
+ */
 export async function recordJointVisit(visit: { kind: JointVisitKind; canonicalId: string | null; name: string; visitId: string }): Promise<void> {
   const id = getActiveJointWorkSessionId();
   if (!id) return;
+  if (!visit.canonicalId) {
+    // The manager's devices name the visited record by its canonical id alone: a link without
+    // one would name nobody, so the visit stays out of the session.
+    console.warn(`[joint-work] visit ${visit.visitId} not linked: its ${visit.kind} has no canonical id`);
+    return;
+  }
   let stale = false;
   const linked = await changeSession(id, (s) => {
     if (s.status !== 'active') {

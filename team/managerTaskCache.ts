@@ -2,9 +2,10 @@ import { getSignedInUserId, globalKeys } from '../core';
 import { kv } from '../platform/kv';
 
 // The manager tasks last received for the MR, as the device cached them: a JSON list under a
-// device-wide key, beside the id of the user they were received for, so that one user's tasks
-// are never shown to another who signs in on the same phone. Every change of the cache runs on
-// one chain, each reading what the one before wrote.
+// device-wide key, each row stamped with the user it was received for, so that one user's tasks
+// are never shown to another who signs in on the same phone. The rows and their owner are one
+// write: no failure between two writes can leave one user's tasks under another's name. Every
+// change of the cache runs on one chain, each reading what the one before wrote.
 
 /** A task row as the backend gives it; the fields the app reads, the rest kept. */
 export interface ManagerTask {
@@ -41,25 +42,58 @@ export function onTaskCacheChain<R>(change: () => Promise<R>): Promise<R> {
   return run;
 }
 
+/** The field that stamps a cached row with the user it was received for. */
+export const CACHED_FOR_FIELD = 'cachedForUserId';
+
 function isTask(row: unknown): row is ManagerTask {
   return !!row && typeof row === 'object' && !Array.isArray(row);
 }
 
-async function readList(): Promise<ManagerTask[]> {
-  try {
-    const value: unknown = JSON.parse((await kv().getItem(globalKeys.managerTaskCache.key)) ?? 'null');
-    return Array.isArray(value) ? value.filter(isTask) : [];
-  } catch {
-    return [];
-  }
+interface StoredCache {
+  tasks: ManagerTask[];
+  /** Whom the rows were received for; null for rows of earlier builds, which belong to whoever is signed in. */
+  owner: string | null;
 }
 
-async function owner(): Promise<string | null> {
+function stampOf(row: ManagerTask): string | null {
+  const stamp = row[CACHED_FOR_FIELD];
+  return typeof stamp === 'string' && stamp ? stamp : null;
+}
+
+function withoutStamp(row: ManagerTask): ManagerTask {
+  const { [CACHED_FOR_FIELD]: _owner, ...task } = row;
+  return task as ManagerTask;
+}
+
+async function legacyOwner(): Promise<string | null> {
   try {
     return await kv().getItem(globalKeys.managerTaskCacheOwner.key);
   } catch {
     return null;
   }
+}
+
+/** The stored rows and their owner: the rows' stamp, else the owner key earlier builds wrote beside them. */
+async function readCache(): Promise<StoredCache> {
+  let rows: ManagerTask[] = [];
+  try {
+    const value: unknown = JSON.parse((await kv().getItem(globalKeys.managerTaskCache.key)) ?? 'null');
+    rows = Array.isArray(value) ? value.filter(isTask) : [];
+  } catch {
+    rows = [];
+  }
+  const stamped = rows.map(stampOf).find((stamp) => stamp !== null) ?? null;
+  return { tasks: rows.map(withoutStamp), owner: stamped ?? (await legacyOwner()) };
+}
+
+/** Writes the rows with their owner in one value; the owner key of earlier builds then goes. */
+async function storeCache(tasks: readonly ManagerTask[], owner: string | null): Promise<void> {
+  const rows = owner ? tasks.map((task) => ({ ...withoutStamp(task), [CACHED_FOR_FIELD]: owner })) : tasks.map(withoutStamp);
+  await kv().setItem(globalKeys.managerTaskCache.key, JSON.stringify(rows));
+  // The stamp on the rows now says whose they are; a stale key left by a failed removal is outranked by it.
+  await kv()
+    .removeItem(globalKeys.managerTaskCacheOwner.key)
+    .catch(() => undefined);
 }
 
 /**
@@ -68,9 +102,9 @@ async function owner(): Promise<string | null> {
  * signed in. Never fails.
  */
 export async function getCachedMrManagerTasks(): Promise<ManagerTask[]> {
-  const who = await owner();
-  if (who && who !== getSignedInUserId()) return [];
-  return readList();
+  const { tasks, owner } = await readCache();
+  if (owner && owner !== getSignedInUserId()) return [];
+  return tasks;
 }
 
 /** Replaces the cache with `tasks`, received for the signed-in user. A failed write is ignored. */
@@ -78,8 +112,7 @@ export function writeTaskCache(tasks: ManagerTask[]): Promise<void> {
   const userId = getSignedInUserId();
   return onTaskCacheChain(async () => {
     try {
-      await kv().setItem(globalKeys.managerTaskCache.key, JSON.stringify(tasks));
-      if (userId) await kv().setItem(globalKeys.managerTaskCacheOwner.key, userId);
+      await storeCache(tasks, userId);
     } catch {
       // The next refresh writes it again.
     }
@@ -90,13 +123,13 @@ export function writeTaskCache(tasks: ManagerTask[]): Promise<void> {
 export function changeCachedTask(taskId: string, change: (task: ManagerTask) => ManagerTask): Promise<void> {
   return onTaskCacheChain(async () => {
     try {
-      const who = await owner();
-      if (who && who !== getSignedInUserId()) return;
-      const list = await readList();
-      const at = list.findIndex((t) => t.id === taskId);
+      const { tasks, owner } = await readCache();
+      const userId = getSignedInUserId();
+      if (owner && owner !== userId) return;
+      const at = tasks.findIndex((t) => t.id === taskId);
       if (at < 0) return;
-      list[at] = change(list[at]);
-      await kv().setItem(globalKeys.managerTaskCache.key, JSON.stringify(list));
+      tasks[at] = change(tasks[at]);
+      await storeCache(tasks, owner ?? userId);
     } catch {
       // Shown again by the next refresh.
     }
@@ -107,9 +140,9 @@ export function changeCachedTask(taskId: string, change: (task: ManagerTask) => 
 export function clearTaskCacheUnlessOwnedBy(userId: string | null): Promise<void> {
   return onTaskCacheChain(async () => {
     try {
-      const who = await owner();
-      if (who && who === userId) return;
-      if (!who && userId) return;
+      const { owner } = await readCache();
+      if (owner && owner === userId) return;
+      if (!owner && userId) return;
       await kv().removeItem(globalKeys.managerTaskCache.key);
       await kv().removeItem(globalKeys.managerTaskCacheOwner.key);
     } catch {

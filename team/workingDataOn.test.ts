@@ -1,5 +1,7 @@
 import { gunzipSync, strFromU8 } from 'fflate';
+import { accountScopedKey, sharedValueKeys } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { host } from '../test/platform';
 import { backendPerTest, createTestClient } from '../test/backend';
 import { makeTeam, type TestTeam } from '../test/team';
 import { until } from '../test/wait';
@@ -95,6 +97,23 @@ describe('working-data outbox, switched on', () => {
     const before = builds;
     await workingDataQueue.flush();
     expect(builds).toBe(before);
+  });
+
+  it('keeps and sends the entries older builds stored without a user or a change mark', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    b.faults.refuseConnections(true);
+    const older = '2026-12-28';
+    host().kvData.set(accountScopedKey(sharedValueKeys('zorvi_working_data_outbox_queue_v1').perAccount, team.mr1.userId), JSON.stringify([{ category: 'visits', partitionKey: older }]));
+    visits.set(older, [{ id: 'v0' }]);
+    visits.set(DAY, [{ id: 'v1' }]);
+    await queueWorkingDataSync('visits', DAY);
+    await workingDataQueue.flush();
+    expect((await workingDataQueue.pending()).map((e) => e.partitionKey)).toEqual([older, DAY]);
+    b.faults.refuseConnections(false);
+    await workingDataQueue.flush();
+    expect(await workingDataQueue.pending()).toEqual([]);
+    expect(await getWorkingDataSyncState('visits', older)).toEqual(expect.objectContaining({ sha256: expect.any(String) }));
   });
 
   it('sends nothing of one MR under another MR’s session on a shared phone', async () => {

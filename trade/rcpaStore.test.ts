@@ -65,6 +65,14 @@ describe('RCPA entries', () => {
     expect(await pendingRcpaIds()).toEqual([]);
   });
 
+  it('keeps the ids older builds queued as a bare list when a new entry is queued', async () => {
+    host().kvData.set(queueKey(), JSON.stringify(['older1', 'older2']));
+    const entry = await createRcpaEntry(input);
+    await until(async () => (await pendingRcpaIds()).includes(entry.id), 'queued');
+    expect(await pendingRcpaIds()).toEqual(['older1', 'older2', entry.id]);
+    expect((JSON.parse(host().kvData.get(queueKey()) ?? '[]') as { id: string }[]).map((q) => q.id)).toEqual(['older1', 'older2', entry.id]);
+  });
+
   it('sends again under the same id when the delivery mark could not be written', async () => {
     const entry = await createRcpaEntry(input);
     await until(async () => (await pendingRcpaIds()).length === 1, 'queued');

@@ -97,6 +97,8 @@ const queue = createDurableQueue<QueuedRcpa>({
   cap: RCPA_QUEUE_LIMIT,
   sameId: { id: (e) => e.id, keep: 'oldest' },
   isEntry: (value) => !!value && typeof value === 'object' && isSafeTradeId((value as { id?: unknown }).id),
+  // Older builds stored the bare entry ids.
+  fromStored: (value) => (isSafeTradeId(value) ? { id: value } : null),
   canSend: () => isTeamMrSnapshot(getRoleSnapshot()),
   send: sendQueued,
 });

@@ -45,6 +45,19 @@ describe('migrateLegacyQuickPlaySessions', () => {
     expect(await migrateLegacyQuickPlaySessions()).toBe(0);
   });
 
+  it('records each entry once when the list could not be shortened after its conversion', async () => {
+    await storeLegacy([entry('Dr Rao', 2000), entry(null, 1000)]);
+    const real = kv().setItem.bind(kv());
+    const spy = jest.spyOn(kv(), 'setItem').mockImplementation((key, value) => (key === legacyKey() ? Promise.reject(new Error('disk full')) : real(key, value)));
+    expect(await migrateLegacyQuickPlaySessions()).toBe(2);
+    expect(await migrateLegacyQuickPlaySessions()).toBe(0);
+    spy.mockRestore();
+    expect(await migrateLegacyQuickPlaySessions()).toBe(0);
+    expect((await listDoctors()).map((d) => [d.name, d.visits.length])).toEqual([['Dr Rao', 1]]);
+    expect((await listDraftDoctors()).map((d) => d.visits.length)).toEqual([1]);
+    expect(JSON.parse((await kv().getItem(legacyKey())) as string)).toEqual([]);
+  });
+
   it('keeps only the unconverted entries when the doctor store fails part-way, so a retry adds no visit twice', async () => {
     const first = await createDoctor({ name: 'Dr First' });
     const second = await createDoctor({ name: 'Dr Second' });

@@ -1,5 +1,5 @@
 import { adoptAccountScopedKey, createKeyedSerial, getSignedInUserId, sharedValueBases } from '../core';
-import { addLegacyQuickVisit, createQuickPlayDoctor, type Doctor } from '../doctors';
+import { addLegacyQuickVisit, createQuickPlayDoctor, listAllDoctorRecordsForBackup, type Doctor } from '../doctors';
 import { kv } from '../platform/kv';
 
 // The nameless doctors that quick plays leave (drafts) as rows, and the conversion of the quick
@@ -71,10 +71,17 @@ async function readLegacy(key: string): Promise<unknown[]> {
   }
 }
 
+/** The id of the visit an entry becomes: the same for the same entry, so it is recorded once. */
+export function legacyQuickVisitId(entry: LegacyQuickPlaySession): string {
+  const own = typeof entry.id === 'string' ? entry.id.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64) : '';
+  return `lqp_${own || String(entry.startedAt)}`;
+}
+
 /**
  * Turns the older builds' quick-play list into visits of doctor records and empties it; resolves
  * to the number of entries converted. Each entry leaves the stored list right after its visit is
- * recorded, so a run stopped part-way never records a visit twice on the next run.
+ * recorded; the visit's id comes from the entry, so an entry whose removal from the list failed
+ * (or a run stopped part-way) is found already converted on the next run and not recorded twice.
  */
 export function migrateLegacyQuickPlaySessions(): Promise<number> {
   return serial.run('legacy-quick-play', async () => {
@@ -83,21 +90,27 @@ export function migrateLegacyQuickPlaySessions(): Promise<number> {
     const key = await adoptAccountScopedKey(sharedValueBases.legacyQuickPlaySessions, userId);
     const list = await readLegacy(key);
     if (list.length === 0) return 0;
+    // The visits already recorded, drafts and archived doctors included: an entry found there was converted before.
+    const recorded = new Set((await listAllDoctorRecordsForBackup()).flatMap((d) => (d.visits ?? []).map((v) => v?.id)));
     let converted = 0;
     for (let i = 0; i < list.length; i += 1) {
       const entry = list[i];
-      if (isEntry(entry)) {
+      const already = isEntry(entry) && recorded.has(legacyQuickVisitId(entry));
+      if (isEntry(entry) && !already) {
         const doctor = await createQuickPlayDoctor(entry.name ?? null);
         const pageIds = Array.isArray(entry.pageIds) ? entry.pageIds.filter((id) => typeof id === 'string') : [];
+        const id = legacyQuickVisitId(entry);
         await addLegacyQuickVisit(doctor.id, {
+          id,
           startAt: entry.startedAt,
           projectId: entry.projectId ?? null,
           projectName: entry.projectName ?? '',
           scope: entry.scope === 'uncategorized' ? null : (entry.scope ?? 'all'),
           pageIds,
         });
+        recorded.add(id);
       }
-      converted += 1;
+      if (!already) converted += 1;
       await kv()
         .setItem(key, JSON.stringify(list.slice(i + 1)))
         .catch(() => undefined);

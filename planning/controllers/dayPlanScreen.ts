@@ -2,6 +2,7 @@
 import type { PlanActivity, PlanProgress, PlanRow } from './coreTypes';
 import { OTHER_LABEL, PURPOSE_LABEL } from './coreTypes';
 import { dayKey, keyToDate } from './core';
+import { linkedRoute } from '../index';
 
 export const isPendingRow = (r: PlanRow) => r.status === 'pending' || r.status === 'in_progress' || r.status === 'upcoming';
 
@@ -31,8 +32,9 @@ export function movedLine(a: PlanActivity): string | null {
   return `Originally ${fmtDayMonth(a.originalDate)} · moved ${moves}×`;
 }
 
+/** The screen of the party an activity names: one of the three record types, its id encoded. */
 export function partyRoute(a: PlanActivity): string | null {
-  return a.refId && a.kind !== 'other' ? `/${a.kind}/${a.refId}` : null;
+  return linkedRoute({ refType: a.kind, refId: a.refId });
 }
 
 export type CardAction = 'start' | 'detailing' | 'view' | 'note' | 'complete' | 'reschedule' | 'notDone';

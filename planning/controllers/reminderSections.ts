@@ -1,6 +1,7 @@
 // The Reminders screen's sections and the done occurrences of repeating reminders.
 import type { Reminder } from './coreTypes';
 import { effectiveAt, isGreeting } from './core';
+import { linkedRoute } from '../index';
 
 export type ReminderSection = 'today' | 'upcoming' | 'overdue' | 'completed';
 
@@ -64,8 +65,9 @@ export function notScheduled(r: Reminder, now: number = Date.now()): boolean {
   return !r.done && !r.notificationId && r.at > now;
 }
 
+/** The screen of the record a reminder names: one of the three record types, its id encoded. */
 export function partyRoute(r: { refType?: string | null; refId?: string | null }): string | null {
-  return r.refType && r.refId ? `/${r.refType}/${r.refId}` : null;
+  return linkedRoute(r);
 }
 
 /** "/reminders?compose=…": where the one-time compose request leads. */

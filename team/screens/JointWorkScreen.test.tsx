@@ -59,7 +59,7 @@ describe('joint work screen', () => {
     expect(shown('0 calls linked so far')).toBe(true);
     expect(shown('No completed Joint Work sessions yet.')).toBe(true);
 
-    await recordJointVisit({ kind: 'doctor', canonicalId: null, name: 'Dr Rao', visitId: 'v1' });
+    await recordJointVisit({ kind: 'doctor', canonicalId: '0b0c6f55-0000-4000-8000-0000000000d1', name: 'Dr Rao', visitId: 'v1' });
     fireEvent.press(screen.getByTestId('joint-work-end'));
     await untilShown(() => screen.queryByTestId('joint-work-idle'), 'the idle card');
     const [ended] = await listJointWorkSessions();

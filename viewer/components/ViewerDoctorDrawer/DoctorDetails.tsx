@@ -1,4 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
+import { doctorTelUri } from '../../../doctors';
 import { links } from '../../../platform/links';
 import { Icon, useStyles, type IconName } from '../../../ui';
 import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
@@ -10,6 +11,8 @@ import { makeStyles } from './drawerStyles';
 export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { row: DoctorRow; visitInProgress: boolean; onStart: () => void; onAddPages: () => void }) {
   const s = useStyles(makeStyles);
   const chat = row.phone ? whatsappUrl(row.phone) : null;
+  // The dialler gets the number alone, not the spaces, brackets or words it was typed with.
+  const dial = doctorTelUri(row.phone);
   const open = (url: string) => void links().openUrl(url).catch(() => undefined);
   return (
     <View style={s.details}>
@@ -19,12 +22,14 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
       {row.area ? <Field icon="map-pin" label="Area" value={row.area} /> : null}
       {row.phone ? <Field icon="phone" label="Phone" value={row.phone} /> : null}
       {row.notes ? <Field icon="file-text" label="Notes" value={row.notes} /> : null}
-      {row.phone ? (
+      {row.phone && (dial || chat) ? (
         <View style={s.buttonRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(`tel:${row.phone}`)}>
-            <Icon name="phone" size={16} color={s.primary.color} />
-            <Text style={s.actionText}>Call</Text>
-          </Pressable>
+          {dial ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(dial)}>
+              <Icon name="phone" size={16} color={s.primary.color} />
+              <Text style={s.actionText}>Call</Text>
+            </Pressable>
+          ) : null}
           {chat ? (
             <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" style={s.action} onPress={() => open(chat)}>
               <Icon name="message-circle" size={16} color={s.primary.color} />

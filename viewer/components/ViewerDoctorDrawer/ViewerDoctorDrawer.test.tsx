@@ -70,7 +70,7 @@ describe('viewer doctor drawer', () => {
     fireEvent.press(view.getByLabelText('WhatsApp'));
     fireEvent.press(view.getByLabelText('Call'));
     await flush();
-    expect(host().openedUrls).toEqual(['https://wa.me/919820012345', 'tel:98200 12345']);
+    expect(host().openedUrls).toEqual(['https://wa.me/919820012345', 'tel:9820012345']);
     expect(view.getByText('No pages selected for this doctor in this project')).toBeTruthy();
     fireEvent.press(view.getByLabelText('Dr Anil Shah'));
     expect(view.getByLabelText('Call')).toBeTruthy();
@@ -161,6 +161,42 @@ describe('viewer doctor drawer', () => {
     fireEvent.press(view.getByLabelText('Import Doctor List'));
     await flush();
     expect(host().alerts.at(-1)).toMatchObject({ title: 'Doctor List not imported', message: 'The selected file is no longer available.' });
+  });
+
+  it('dials only the digits of a phone typed with marks, and offers no call for a phone without any', async () => {
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr Marks', phone: '+91 (98200) 12-345 ext', updatedAt: 2 }));
+    await restoreDoctorRecord(doctorRecord({ name: 'Dr None', phone: 'n/a', updatedAt: 1 }));
+    const { view } = await openDrawer();
+    fireEvent.press(view.getByLabelText('Dr Marks'));
+    fireEvent.press(view.getByLabelText('Call'));
+    await flush();
+    expect(host().openedUrls).toEqual(['tel:+919820012345']);
+    fireEvent.press(view.getByLabelText('Dr None'));
+    expect(view.queryByLabelText('Call')).toBeNull();
+  });
+
+  it('reloads the list after an import that failed part way, showing the doctors it did add', async () => {
+    const uri = joinUri(fs().cacheDir, 'two.csv');
+    await fs().writeText(uri, 'Doctor Name,City\nDr Saved,Pune\nDr Lost,Pune\n');
+    host().queueDocumentPick({ uri, name: 'two.csv', size: null, mimeType: 'text/csv' });
+    const { view } = await openDrawer();
+    expect(view.getByText('No doctors yet. Add one here or in Doctor List.')).toBeTruthy();
+    fireEvent.press(view.getByLabelText('Import Doctor List'));
+    await flush();
+    const files = fs();
+    const move = files.move.bind(files);
+    let records = 0;
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      if (/zorvi-doctors\/[^/]+\.json$/.test(to) && (records += 1) === 2) throw new Error('disk full');
+      return move(from, to);
+    });
+    await act(async () => {
+      host().alerts.at(-1)?.press('Import');
+    });
+    await flush();
+    expect(host().alerts.at(-1)).toMatchObject({ title: 'Import incomplete' });
+    await untilShown(() => view.queryByText('1 doctor'), 'the list reloaded with the doctor added');
+    expect(view.getByLabelText('Dr Saved')).toBeTruthy();
   });
 
   it('adds a doctor and shows its details; closing details on a wide window keeps the list', async () => {

@@ -62,6 +62,8 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
       reload();
       showAlert('Doctor List imported', importedMessage(added));
     } catch {
+      // The doctors saved before the failure stay: the list shows them.
+      reload();
       showAlert('Import incomplete', 'The doctor list could not be saved. Existing doctor records were not changed.');
     } finally {
       importingRef.current = false;
