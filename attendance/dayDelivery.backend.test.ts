@@ -79,6 +79,14 @@ describe('day delivery against the backend', () => {
     expect(days()).toHaveLength(1);
   });
 
+  it('lets go a day whose values the backend refuses for good (a broken position), leaving it on the device', async () => {
+    const uid = await signIn('ravi@field.in');
+    const { record } = await saveDayStart({ userId: uid, mrName: 'Ravi', capturedSelfieUri: await photo('a.jpg', 'p1'), location: { ...AT, latitude: 1000 } });
+    expect(record.synced).toBe(false);
+    expect(await queuedDays()).toEqual([]);
+    expect(days()).toEqual([]);
+  });
+
   it('records an end whose photo failed without it, keeps it queued, and sends the photo next pass', async () => {
     const uid = await signIn('ravi@field.in');
     await saveDayStart({ userId: uid, mrName: 'Ravi', capturedSelfieUri: await photo('a.jpg', 'p1'), location: AT });

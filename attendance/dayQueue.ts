@@ -1,5 +1,5 @@
 import { createDurableQueue, globalKeys, newRecordId, QUEUED_FOR_FIELD, type DurableQueue } from '../core';
-import { deliverDay } from './dayUpload';
+import { DayRefusedError, deliverDay } from './dayUpload';
 
 // The device-wide queue of days waiting for delivery. Each entry names its day and the user it
 // was queued for, so a pass under one user never drops another user's undelivered days; days a
@@ -32,8 +32,12 @@ const queue: DurableQueue<QueuedDay> = createDurableQueue<QueuedDay>({
       if (!pass.stillSignedIn()) break;
       try {
         if (await deliverDay(pass.userId, entry.eventId)) done.push(entry);
-      } catch {
-        // Kept for the next pass.
+      } catch (e) {
+        // Kept for the next pass, unless the backend refused the day's values for good.
+        if (e instanceof DayRefusedError) {
+          console.warn(`[day-start] ${e.message}; the day is not sent again`);
+          done.push(entry);
+        }
       }
     }
     return done;

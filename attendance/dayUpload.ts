@@ -1,4 +1,4 @@
-import { supabase } from '../core';
+import { finalRefusalCode, supabase } from '../core';
 import { buildConfig } from '../platform/config';
 import { sha256Hex } from '../platform/crypto';
 import { fs } from '../platform/fs';
@@ -102,9 +102,15 @@ function placeArgs(place: SavedPlace | undefined, withPoi: boolean): Record<stri
   return args;
 }
 
+/** The backend refused a day's values for good (a time or position it never takes): sending it again cannot help. */
+export class DayRefusedError extends Error {}
+
 async function callOrThrow(name: string, args: Record<string, unknown>): Promise<void> {
-  const { error } = await supabase.rpc(name, args);
-  if (error) throw new Error(`${name}: ${error.message}`);
+  const answer = await supabase.rpc(name, args);
+  if (!answer.error) return;
+  const refused = finalRefusalCode(answer);
+  if (refused) throw new DayRefusedError(`${name}: ${refused}`);
+  throw new Error(`${name}: ${answer.error.message}`);
 }
 
 function recordStart(r: AttendanceRecord, selfiePath: string | null): Promise<void> {

@@ -13,7 +13,8 @@ const SECRET = 'bench-secret-bench-secret-bench-secret';
 const EVENTS = 500;
 const extraSql = `create table public.bench_feed (id uuid primary key default gen_random_uuid(), user_id uuid not null, n int);
   alter table public.bench_feed enable row level security;
-  create policy own on public.bench_feed for select to authenticated using (user_id = auth.uid());`;
+  create policy own on public.bench_feed for select to authenticated using (user_id = auth.uid());
+  alter publication supabase_realtime add table public.bench_feed;`;
 
 async function main(): Promise<void> {
   const engine = await createEngine({ template: await templateArchive(), extraSql });

@@ -148,3 +148,5 @@ export { teamDayRowsKey } from './storageKeys';
 export { closeDayBases, dailyWorkKeys } from './storageKeys';
 export { watchTeamPresence } from './presence/memberPresence';
 export { opsKeys } from './storageKeys';
+// Answers that refuse a record's values for good, so an outbox lets the record go.
+export { finalRefusalCode, isFinalRefusal } from './refusals';

@@ -55,8 +55,8 @@ export function tableInfo(s: RealtimeState, schema: string, table: string): Prom
   let found = s.tables.get(key);
   if (!found) {
     found = s.deps.engine
-      .tx(SERVICE_CONTEXT, (q) =>
-        q<{ name: string; type: string; pk: boolean }>(
+      .tx(SERVICE_CONTEXT, async (q) => ({
+        rows: await q<{ name: string; type: string; pk: boolean }>(
           `select a.attname as name, t.typname as type, coalesce(a.attnum = any(i.indkey), false) as pk
              from pg_attribute a
              join pg_class c on c.oid = a.attrelid
@@ -67,9 +67,19 @@ export function tableInfo(s: RealtimeState, schema: string, table: string): Prom
             order by a.attnum`,
           [schema, table],
         ),
-      )
-      .then((rows) =>
-        rows.length === 0 ? null : { columns: rows.map((r) => ({ name: r.name, type: r.type })), primaryKey: rows.filter((r) => r.pk).map((r) => r.name) },
+        // As on the hosted service, a table's changes are sent only when the publication holds it.
+        published: await q<{ one: number }>(
+          `select 1 as one from pg_publication p
+            where p.pubname = 'supabase_realtime'
+              and (p.puballtables or exists (select 1 from pg_publication_tables t
+                                              where t.pubname = p.pubname and t.schemaname = $1 and t.tablename = $2))`,
+          [schema, table],
+        ),
+      }))
+      .then(({ rows, published }) =>
+        rows.length === 0
+          ? null
+          : { columns: rows.map((r) => ({ name: r.name, type: r.type })), primaryKey: rows.filter((r) => r.pk).map((r) => r.name), published: published.length > 0 },
       );
     s.tables.set(key, found);
     // A table that does not exist (yet) is looked up again next time.

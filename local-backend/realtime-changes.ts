@@ -30,7 +30,7 @@ async function deliverChange(s: RealtimeState, change: RowChange): Promise<void>
   }
   if (interested.length === 0) return;
   const info = await tableInfo(s, change.schema, change.table);
-  if (!info) return;
+  if (!info?.published) return;
   const key = pick(change.type === 'DELETE' ? change.old_record : change.record, info.primaryKey);
   const data: Record<string, unknown> = {
     schema: change.schema,

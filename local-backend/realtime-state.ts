@@ -110,6 +110,8 @@ export interface Connection {
 export interface TableInfo {
   columns: { name: string; type: string }[];
   primaryKey: string[];
+  /** Whether the realtime publication holds the table, so its changes are sent. */
+  published: boolean;
 }
 
 /** Everything one attached realtime server keeps; the functions below take it explicitly. */

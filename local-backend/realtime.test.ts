@@ -108,6 +108,7 @@ const TEST_TABLE_SQL = `
   create table public.rt_visits (id uuid primary key default gen_random_uuid(), user_id uuid not null, doctor_id text, n int);
   alter table public.rt_visits enable row level security;
   create policy rt_visits_own on public.rt_visits for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  alter publication supabase_realtime add table public.rt_visits;
 `;
 
 describe('realtime on the backend', () => {
@@ -212,6 +213,32 @@ describe('realtime on the backend', () => {
     expect((all2.items[0].new as Record<string, unknown>).doctor_id).toBe('d9');
     await sleep(150);
     expect([all1.items.length, filtered1.items.length, all2.items.length]).toEqual([4, 1, 1]);
+  });
+
+  test("the team's join codes and members are published, so their owner hears them change; a table outside the publication sends nothing", async () => {
+    const b = backend();
+    const t = await team(b);
+    const account = b.api.db.rows('zorvi_accounts')[0];
+    const code = b.api.db.insert('zorvi_join_codes', { account_id: account.id, owner_user_id: t.owner, member_id: t.memberId });
+    const c = await client(b.url, b.anonKey, () => userToken(t.owner));
+    const heard = collector<Record<string, unknown>>();
+    const filter = `owner_user_id=eq.${t.owner}`;
+    await subscribed(
+      c
+        .channel(`mr-code-offer-${t.owner}`)
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'zorvi_join_codes', filter }, (p) => heard.push(p))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'zorvi_team_members', filter }, (p) => heard.push(p))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'zorvi_accounts', filter }, (p) => heard.push(p)),
+    );
+    // Changes go out in commit order: the account's, were it sent, would come first.
+    b.api.db.update('zorvi_accounts', (a) => a.id === account.id, { plan_mode: 'normal' });
+    b.api.db.update('zorvi_join_codes', (j) => j.id === code.id, { status: 'used' });
+    b.api.db.update('zorvi_team_members', (m) => m.id === t.memberId, { status: 'revoked' });
+    await heard.until((i) => i.length === 2);
+    expect(heard.items.map((p) => [p.table, (p.new as Record<string, unknown>).status])).toEqual([
+      ['zorvi_join_codes', 'used'],
+      ['zorvi_team_members', 'revoked'],
+    ]);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { accountKeys, accountScopedKey, createDurableQueue, getInstallationId, getRoleSnapshot, oneByOne, supabase, TIMED_OUT, withTimeout } from '../core';
+import { accountKeys, accountScopedKey, createDurableQueue, getInstallationId, getRoleSnapshot, isFinalRefusal, oneByOne, supabase, TIMED_OUT, withTimeout } from '../core';
 import { backgroundTasks, type BackgroundTaskBody } from '../platform/backgroundTask';
 import { location, type LocationPermission } from '../platform/location';
 import { appState } from '../platform/net';
@@ -39,7 +39,7 @@ function localDate(ms: number): string {
 
 async function sendSample(sample: MrLocationSample): Promise<boolean> {
   try {
-    const { data, error } = await supabase.rpc(MR_LOCATION_SAMPLE_RPC, {
+    const answer = await supabase.rpc(MR_LOCATION_SAMPLE_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_sample_id: sample.localId,
       p_captured_at: new Date(sample.capturedAt).toISOString(),
@@ -48,7 +48,8 @@ async function sendSample(sample: MrLocationSample): Promise<boolean> {
       p_longitude: sample.longitude,
       p_accuracy_m: sample.accuracyM,
     });
-    return !error && (data as { ok?: unknown } | null)?.ok === true;
+    // A sample whose values the backend refuses for good (its time or position) leaves the queue.
+    return (!answer.error && (answer.data as { ok?: unknown } | null)?.ok === true) || isFinalRefusal(answer);
   } catch {
     return false;
   }

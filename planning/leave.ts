@@ -1,5 +1,5 @@
 import { getInstallationId, newRecordId, sharedValueBases, supabase } from '../core';
-import { createSyncedStore, delivered } from './syncedRecords';
+import { createSyncedStore, sendOutcome } from './syncedRecords';
 
 // Leave requests: saved on the device at once and, for an MR of a manager-run team, delivered to
 // the backend, where the manager approves or rejects a pending one. The device sends only the
@@ -31,8 +31,8 @@ export const LEAVE_SYNC_RPC = 'zorvi_sync_leave_request';
 export const LEAVE_TABLE = 'zorvi_leave_requests';
 export const LEAVE_FOLDER = 'zorvi-leave';
 
-async function attemptSync(r: LeaveRequest): Promise<boolean> {
-  return delivered(
+async function attemptSync(r: LeaveRequest): Promise<boolean | 'refused'> {
+  return sendOutcome(
     await supabase.rpc(LEAVE_SYNC_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_entry_id: r.id,

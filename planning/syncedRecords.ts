@@ -4,6 +4,7 @@ import {
   createDurableQueue,
   createKeyedSerial,
   getRoleSnapshot,
+  isFinalRefusal,
   isTeamMrSnapshot,
   supabase,
 } from '../core';
@@ -36,14 +37,19 @@ export interface SyncedStoreOptions<T extends SyncedRecord> {
   folder: string;
   queueBase: string;
   table: string;
-  /** Sends one record; true when the backend took it. */
-  send(record: T): Promise<boolean>;
+  /** Sends one record; true when the backend took it, "refused" when it refused its values for good. */
+  send(record: T): Promise<boolean | 'refused'>;
   /** The records whose decision is still to be pulled. */
   awaitsDecision(record: T): boolean;
 }
 
 export const QUEUE_CAP = 500;
 const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** A procedure's answer as a send's outcome: taken, refused for good, or not taken (send again). */
+export function sendOutcome(answer: { data: unknown; error: unknown }): boolean | 'refused' {
+  return delivered(answer) || (isFinalRefusal(answer) ? 'refused' : false);
+}
 
 /** Whether a procedure's answer is a delivery: no error and `ok` true. */
 export function delivered(answer: { data: unknown; error: unknown }): boolean {
@@ -115,11 +121,17 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
           done.push(entry);
           continue;
         }
-        let ok = false;
+        let ok: boolean | 'refused' = false;
         try {
           ok = await options.send(record);
         } catch {
           ok = false;
+        }
+        if (ok === 'refused') {
+          // Its values never pass (dates that are no dates): sending it again cannot help.
+          console.warn(`[${options.name}] ${record.id} refused for good; not sent again`);
+          done.push(entry);
+          continue;
         }
         if (!ok) continue;
         try {

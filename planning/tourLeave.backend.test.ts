@@ -48,6 +48,25 @@ async function flushUntilEmpty(flush: () => Promise<void>, pending: () => Promis
 }
 
 describe('tour plan and leave against the backend', () => {
+  it('a request or entry whose dates the backend refuses for good leaves the queue unsent; one a revoked MR sends stays', async () => {
+    const b = backend();
+    const { memberId } = await team(b);
+    // Saved by a caller that does not test the dates: the store keeps them as passed.
+    const backwards = await applyForLeave({ leaveType: 'full_day', fromDate: '2027-01-10', toDate: '2027-01-05' });
+    const noDate = await createTourPlanEntry({ planDate: '2026-02-30', workType: 'field_work', submit: true });
+    await flushUntilEmpty(flushPendingLeaveSync, pendingLeaveIds, 'the refused leave let go');
+    await flushUntilEmpty(flushPendingTourPlanSync, pendingTourPlanIds, 'the refused entry let go');
+    expect(b.api.db.rows('zorvi_leave_requests')).toEqual([]);
+    expect(b.api.db.rows('zorvi_tour_plan_entries')).toEqual([]);
+    expect((await listLeaveRequests()).find((r) => r.id === backwards.id)).toMatchObject({ status: 'pending', syncedAt: null });
+    expect((await listTourPlanEntries()).find((e) => e.id === noDate.id)).toMatchObject({ syncedAt: null });
+
+    b.api.db.update('zorvi_team_members', (m) => m.id === memberId, { status: 'revoked' });
+    const later = await applyForLeave({ leaveType: 'sick', fromDate: '2027-01-05', toDate: '2027-01-06' });
+    await flushPendingLeaveSync();
+    expect(await pendingLeaveIds()).toEqual([later.id]);
+  });
+
   it('a submitted tour plan reaches the manager, only its manager decides, the MR gets the decision and a resend keeps it', async () => {
     const b = backend();
     const { mrId, memberId } = await team(b);

@@ -1,5 +1,5 @@
 import { getInstallationId, newRecordId, sharedValueBases, supabase } from '../core';
-import { createSyncedStore, delivered } from './syncedRecords';
+import { createSyncedStore, sendOutcome } from './syncedRecords';
 import { addManualPlanEntries } from './todayPlan';
 
 // Tour plan entries: one planned date each, saved on the device at once and, for an MR of a
@@ -49,8 +49,8 @@ export const TOUR_PLAN_FOLDER = 'zorvi-tour-plan';
 
 const DECIDED = new Set(['approved', 'rejected']);
 
-async function attemptSync(e: TourPlanEntry): Promise<boolean> {
-  return delivered(
+async function attemptSync(e: TourPlanEntry): Promise<boolean | 'refused'> {
+  return sendOutcome(
     await supabase.rpc(TOUR_PLAN_SYNC_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_entry_id: e.id,

@@ -9,6 +9,8 @@ export interface MapFrameProps {
   baseUrl: string;
   /** The one host whose requests the page may make besides its own assets (the online tiles). */
   tileHost: string;
+  /** The page draws an installed pack, whose labels need its glyph files read from its assets. */
+  localPack?: boolean;
   /** Every text the page posts. */
   onMessage(text: string): void;
   /** Hands over the function that delivers a text to the page as a message event. */

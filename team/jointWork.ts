@@ -3,6 +3,7 @@ import {
   adoptAccountScopedKey,
   createDurableQueue,
   createKeyedSerial,
+  finalRefusalCode,
   getInstallationId,
   getRoleSnapshot,
   isTeamMrSnapshot,
@@ -117,9 +118,9 @@ function changeSession(id: string, change: (session: JointWorkSession) => JointW
   });
 }
 
-async function sendSession(session: JointWorkSession): Promise<boolean> {
-  return deliveredOk(
-    await supabase.rpc(JOINT_WORK_RPC, {
+/** One send of a session: delivered, refused for good (its values never pass), or failed. */
+async function sendSession(session: JointWorkSession): Promise<'sent' | 'refused' | 'failed'> {
+  const answer = await supabase.rpc(JOINT_WORK_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_session_id: session.id,
       p_started_at: new Date(session.startedAt).toISOString(),
@@ -128,8 +129,12 @@ async function sendSession(session: JointWorkSession): Promise<boolean> {
       p_cluster_id: session.clusterId,
       p_ended_at: session.endedAt == null ? null : new Date(session.endedAt).toISOString(),
       p_linked_visits: session.linkedVisits.map((v) => ({ kind: v.kind, canonical_id: v.canonicalId, name: v.name, visit_id: v.visitId, at: v.at })),
-    }),
-  );
+  });
+  if (deliveredOk(answer)) return 'sent';
+  const code = finalRefusalCode(answer);
+  if (!code) return 'failed';
+  console.warn(`[joint-work] session refused for good (${code}); not sent again`);
+  return 'refused';
 }
 
 interface QueuedSession {
@@ -151,9 +156,15 @@ async function deliver(entries: readonly QueuedSession[], pass: PassContext): Pr
       done.push(entry);
       continue;
     }
+    let outcome: Awaited<ReturnType<typeof sendSession>> = 'failed';
     try {
-      if (!(await sendSession(session))) continue;
+      outcome = await sendSession(session);
     } catch {
+      continue;
+    }
+    if (outcome === 'failed') continue;
+    if (outcome === 'refused') {
+      done.push(entry);
       continue;
     }
     const sentAt = Date.now();

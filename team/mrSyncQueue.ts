@@ -1,10 +1,11 @@
 import { createDurableQueue, getInstallationId, getRoleSnapshot, globalKeys, isTeamMrSnapshot, oneByOne, supabase } from '../core';
 import type { TodayPlanEntrySync } from './mirrorTypes';
-import { deliveredOk, isRecordWith, localDateKey } from './queueParts';
+import { isRecordWith, localDateKey, settledOk } from './queueParts';
 
 // The team MR's today-plan mirror queue: plan-entry statuses the manager has not received yet,
 // device-wide (each record names the user it was queued for), one per plan entry, the newest 500.
-// A status the backend refuses stays queued, sent once per pass, until newer ones push it out.
+// A status the backend refuses stays queued, sent once per pass, until newer ones push it out;
+// one whose values it refuses for good (an impossible date or time) leaves the queue.
 
 /** One queued status of a plan entry, as stored. */
 export interface PlanEntrySync extends TodayPlanEntrySync {
@@ -15,9 +16,9 @@ export interface PlanEntrySync extends TodayPlanEntrySync {
 export const MR_SYNC_QUEUE_LIMIT = 500;
 export const TODAY_PLAN_ENTRY_RPC = 'zorvi_sync_today_plan_entry';
 
-/** One send of a plan-entry status; true only when the backend answered `ok`. */
+/** One send of a plan-entry status; true when the backend answered `ok` or refused its values for good. */
 export async function sendPlanEntry(entry: TodayPlanEntrySync): Promise<boolean> {
-  return deliveredOk(
+  return settledOk(
     await supabase.rpc(TODAY_PLAN_ENTRY_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_entry_id: entry.localEntryId,
@@ -28,6 +29,7 @@ export async function sendPlanEntry(entry: TodayPlanEntrySync): Promise<boolean>
       p_outcome: entry.outcome ?? null,
       p_entry_time: new Date(entry.entryTimeMs).toISOString(),
     }),
+    'mr-sync',
   );
 }
 

@@ -1,5 +1,5 @@
 import { createDurableQueue, getInstallationId, getRoleSnapshot, globalKeys, isTeamMrSnapshot, oneByOne, supabase } from '../core';
-import { deliveredOk, isRecordWith } from './queueParts';
+import { isRecordWith, settledOk } from './queueParts';
 
 // The team MR's work-event mirror queue: work-log events the manager has not received yet,
 // device-wide (each record names the user it was queued for), one per event, the newest 500. It
@@ -19,9 +19,9 @@ export interface MirroredWorkEvent {
 export const MR_WORK_QUEUE_LIMIT = 500;
 export const MR_WORK_EVENT_RPC = 'zorvi_sync_mr_work_event';
 
-/** One send of a work event; true only when the backend answered `ok`. */
+/** One send of a work event; true when the backend answered `ok` or refused its values for good. */
 export async function sendWorkEvent(event: MirroredWorkEvent): Promise<boolean> {
-  return deliveredOk(
+  return settledOk(
     await supabase.rpc(MR_WORK_EVENT_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_event_id: event.id,
@@ -32,6 +32,7 @@ export async function sendWorkEvent(event: MirroredWorkEvent): Promise<boolean> 
       p_summary: event.summary,
       p_doctor_id: event.doctorId ?? null,
     }),
+    'mr-work',
   );
 }
 

@@ -11,7 +11,7 @@ import {
 import type { ProductPromotion, TodayPlanEntrySync, WorkEventForMirror } from './mirrorTypes';
 import { mrSyncQueue, sendPlanEntry } from './mrSyncQueue';
 import { mrWorkQueue, sendWorkEvent, type MirroredWorkEvent } from './mrWorkQueue';
-import { deliveredOk, isRecordWith, localDateKey } from './queueParts';
+import { isRecordWith, localDateKey, settledOk } from './queueParts';
 
 // The three mirrors of a team MR's field work: each record is sent at once and waits in its
 // durable queue when the send fails. Work events and plan entries are mirrored only for a team MR
@@ -38,7 +38,7 @@ function keepNewest<T extends { localEntryId: string }>(list: T[], item: T): voi
 }
 
 async function sendPromotion(p: ProductPromotion): Promise<boolean> {
-  return deliveredOk(
+  return settledOk(
     await supabase.rpc(PRODUCT_PROMOTION_RPC, {
       p_installation_id: await getInstallationId(),
       p_local_entry_id: p.localEntryId,
@@ -52,6 +52,7 @@ async function sendPromotion(p: ProductPromotion): Promise<boolean> {
       p_samples_requested: p.samplesRequested,
       p_feedback_excerpt: p.feedbackExcerpt ? p.feedbackExcerpt.slice(0, EXCERPT_LIMIT) : null,
     }),
+    'product-promotion',
   );
 }
 

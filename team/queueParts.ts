@@ -1,3 +1,5 @@
+import { finalRefusalCode } from '../core';
+
 // Small pieces the team's outboxes share.
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -11,6 +13,17 @@ export function localDateKey(time: number): string {
 /** A send went through: no error, and data that is an object whose `ok` is true. */
 export function deliveredOk({ data, error }: { data: unknown; error: unknown }): boolean {
   return !error && !!data && typeof data === 'object' && (data as { ok?: unknown }).ok === true;
+}
+
+/**
+ * A send is over: delivered, or refused for good (values the backend never takes), which an
+ * outbox lets go with a warning rather than sending it again on every pass.
+ */
+export function settledOk(answer: { data: unknown; error: unknown }, what: string): boolean {
+  if (deliveredOk(answer)) return true;
+  const code = finalRefusalCode(answer);
+  if (code) console.warn(`[${what}] refused for good (${code}); not sent again`);
+  return code !== null;
 }
 
 /** A stored item is a record when it is an object with these fields of these types. */

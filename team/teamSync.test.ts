@@ -137,11 +137,25 @@ describe('work mirrors', () => {
     expect(b.api.db.rows('zorvi_mr_plan_entries')).toEqual([]);
   });
 
+  it('let go a send whose values the backend refuses for good', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    // A device clock a week fast (a plan entry's time may lie ahead, but not past 2100): the
+    // backend never takes these times.
+    const ahead = Date.now() + 7 * 86_400_000;
+    await syncTodayPlanEntry({ ...plan('fast'), entryTimeMs: Date.UTC(2200, 0, 1) });
+    await syncMrWorkEvent({ id: 'fast-ev', timestamp: ahead, type: 'VISIT_COMPLETED' });
+    await syncProductPromotion({ ...promotion('fast', null), visitAt: ahead });
+    await flushPendingProductPromotionSync();
+    expect([await mrSyncQueue.pending(), await mrWorkQueue.pending(), await productPromotionQueue.pending()]).toEqual([[], [], []]);
+    expect([b.api.db.rows('zorvi_mr_plan_entries'), b.api.db.rows('zorvi_mr_work_events'), b.api.db.rows('zorvi_mr_product_promotions')]).toEqual([[], [], []]);
+  });
+
   it('refuse malformed sends and the anonymous key', async () => {
     await team.as(team.mr1);
     expect(await managerDataRpc('zorvi_sync_today_plan_entry', { p_local_entry_id: 'x', p_plan_date: 'soon', p_status: 'completed' })).toEqual({
       ok: false,
-      error: 'invalid_entry',
+      error: 'invalid_date',
     });
     expect(await managerDataRpc('zorvi_sync_today_plan_entry', { p_local_entry_id: 'x', p_plan_date: '2026-12-29', p_status: 'lost' })).toEqual({
       ok: false,

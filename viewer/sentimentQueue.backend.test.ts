@@ -40,7 +40,7 @@ const entry = (patch: Partial<PageSentimentSync> = {}): PageSentimentSync => ({
 });
 
 describe('page sentiment queue against the backend', () => {
-  it('delivers a team MR’s reactions, keeps the one the backend refuses and the ones sent after revocation', async () => {
+  it('delivers a team MR’s reactions, lets go the one whose values the backend refuses for good, and keeps the ones sent after revocation', async () => {
     const b = backend();
     await signInApp(b, 'boss@team.in');
     expect((await supabase.rpc('zorvi_invite_mr_by_email', { p_installation_id: 'boss-device', p_email: 'ravi@team.in' })).data).toMatchObject({ ok: true });
@@ -51,9 +51,10 @@ describe('page sentiment queue against the backend', () => {
     setRoleSnapshot('mr', 'manager', role.member_id);
 
     await syncPageSentiment(entry());
-    await syncPageSentiment(entry({ localEntryId: 'canon-1:v1:p2', pageId: 'p2', sequence: -1 })); // refused: invalid_entry
+    await syncPageSentiment(entry({ localEntryId: 'canon-1:v1:p2', pageId: 'p2', sequence: -1 })); // refused for good: invalid_entry
+    await syncPageSentiment(entry({ localEntryId: 'canon-1:v1:p4', pageId: 'p4', visitAt: Date.now() + 7 * 86_400_000 })); // refused for good: invalid_time
     await syncPageSentiment(entry({ sentiment: null, visitAt: Date.parse('2026-12-28T10:01:00.000Z') }));
-    await flushUntilQueued(['canon-1:v1:p2']);
+    await flushUntilQueued([]);
     const rows = b.api.db.rows('zorvi_page_sentiments');
     expect(rows).toEqual([
       expect.objectContaining({ member_user_id: mrId, local_entry_id: 'canon-1:v1:p1', sentiment: null, project_name: 'Cardio deck', installation_id: expect.any(String) }),
@@ -63,9 +64,9 @@ describe('page sentiment queue against the backend', () => {
     // Revoked by the manager: nothing more is taken, and the reaction waits in the queue.
     b.api.db.update('zorvi_team_members', (m) => m.id === role.member_id, { status: 'revoked' });
     await syncPageSentiment(entry({ localEntryId: 'canon-1:v1:p3', pageId: 'p3' }));
-    await flushUntilQueued(['canon-1:v1:p2', 'canon-1:v1:p3']);
+    await flushUntilQueued(['canon-1:v1:p3']);
     await flushPendingPageSentimentSync();
-    expect((await pendingPageSentiments()).map((e) => e.localEntryId)).toEqual(['canon-1:v1:p2', 'canon-1:v1:p3']);
+    expect((await pendingPageSentiments()).map((e) => e.localEntryId)).toEqual(['canon-1:v1:p3']);
     expect(b.api.db.rows('zorvi_page_sentiments')).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
-import { adoptAccountScopedKey, createDurableQueue, getInstallationId, getRoleSnapshot, isTeamMrSnapshot, oneByOne, sharedValueBases, supabase } from '../core';
+import { adoptAccountScopedKey, createDurableQueue, finalRefusalCode, getInstallationId, getRoleSnapshot, isTeamMrSnapshot, oneByOne, sharedValueBases, supabase } from '../core';
 
 // Page likes on their way to the manager: recorded in a per-account queue at the tap, sent one by
-// one through the backend procedure, and kept when a send fails (the backend's refusal included),
-// for the next trigger. A pass sends each record once, so a refused one never loops.
+// one through the backend procedure, and kept when a send fails (a revoked MR's refusal included),
+// for the next trigger. A pass sends each record once, so a refused one never loops; one whose
+// values the backend refuses for good (an impossible time or sequence) leaves the queue.
 
 export interface PageSentimentSync {
   localEntryId: string;
@@ -20,7 +21,7 @@ export const PAGE_SENTIMENT_QUEUE_LIMIT = 500;
 export const PAGE_SENTIMENT_RPC = 'zorvi_sync_page_sentiment';
 
 async function send(entry: PageSentimentSync): Promise<boolean> {
-  const { data, error } = await supabase.rpc(PAGE_SENTIMENT_RPC, {
+  const answer = await supabase.rpc(PAGE_SENTIMENT_RPC, {
     p_installation_id: await getInstallationId(),
     p_local_entry_id: entry.localEntryId,
     p_canonical_doctor_id: entry.canonicalDoctorId,
@@ -32,7 +33,11 @@ async function send(entry: PageSentimentSync): Promise<boolean> {
     p_sentiment: entry.sentiment,
     p_project_name: entry.projectName,
   });
-  return !error && !!data && typeof data === 'object' && (data as { ok?: unknown }).ok === true;
+  const { data, error } = answer;
+  if (!error && !!data && typeof data === 'object' && (data as { ok?: unknown }).ok === true) return true;
+  const refused = finalRefusalCode(answer);
+  if (refused) console.warn(`[page-sentiment] refused for good (${refused}); not sent again`);
+  return refused !== null;
 }
 
 // The key is the account's own; a queue of builds before accounts goes to the first account.

@@ -1,5 +1,6 @@
 import nodePath from 'node:path';
-import { parseClientSource, parseMigrations, undefinedNames } from './discover';
+import { discover, parseClientSource, parseMigrations, undefinedNames } from './discover';
+import { takesValues, untriedValueProcedures } from './values';
 
 // What the suite attacks comes from these parsers: a table or procedure they miss is never attacked.
 
@@ -79,4 +80,11 @@ it('parseClientSource reads the names the app calls, telling tables from buckets
 
 it('every table, procedure and function the app calls is defined by the migrations or the function handlers', () => {
   expect(undefinedNames(nodePath.join(__dirname, '..', '..'))).toEqual([]);
+});
+
+it('every procedure that stores a position, a time or a date has impossible values tried on it', () => {
+  const surface = discover(nodePath.join(__dirname, '..', '..'));
+  expect(untriedValueProcedures(surface.procedures)).toEqual([]);
+  // The test itself sees them: a stored time is among those it tries.
+  expect(surface.procedures.filter(takesValues).map((p) => p.name)).toContain('zorvi_record_day_start');
 });

@@ -131,7 +131,8 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
 
     // Row changes of A's rows must not reach other accounts or the anon key.
     const tables = ctx.surface.tables.map((t) => t.name);
-    const self = await subscribe(ctx, w.a.token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables: w.devicesTable ? [w.devicesTable] : [] });
+    // A's own team rows: a published table, so their changes are sent at all.
+    const self = await subscribe(ctx, w.a.token, clients, `abuse-changes-${randomUUID().slice(0, 6)}`, { tables: ['zorvi_team_members'] });
     subs.push(self);
     const watchers: [string, Sub][] = await Promise.all(
       (
@@ -152,7 +153,7 @@ export async function attackChannels(ctx: Ctx, w: World): Promise<void> {
     await rpc(ctx, w.a, 'zorvi_invite_mr_by_email', { p_email: `abuse-rt-${randomUUID().slice(0, 6)}@example.test`, p_display_name: label, p_installation_id: w.aInstallation, p_phone: null, p_company_name: null });
     await rpc(ctx, w.a, 'unified_set_last_workspace', { p_workspace: 'personal' });
     await sleep(1_500);
-    if (w.devicesTable && !JSON.stringify(self.received).includes(label)) ctx.tally.finding('control', ctx.group, `A does not receive the change of its own ${w.devicesTable} row`);
+    if (!JSON.stringify(self.received).includes(label)) ctx.tally.finding('control', ctx.group, 'A does not receive the change of its own zorvi_team_members row');
     for (const [who, s] of watchers) {
       const seen = shows(ctx, s);
       if (seen.length) ctx.tally.finding('leak', ctx.group, `${who} received a row change of A (${seen[0]})`);

@@ -193,6 +193,16 @@ alter table realtime.messages enable row level security;
 grant select, insert on realtime.messages to anon, authenticated;
 grant all on realtime.messages to service_role;
 
+-- The publication the hosted service has built in: row changes reach subscribers only for the
+-- tables a migration adds to it, as there.
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+end
+$$;
+
 create function realtime.topic() returns text
 language sql stable
 as $$

@@ -71,7 +71,7 @@ export function OfflinePlaceHost({ lat, lng }: OfflinePlaceHostProps) {
   if (!html) return null;
   return (
     <View style={s.hidden} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {createElement(mapFrame(), { html, baseUrl: MAP_PAGE_BASE_URL, tileHost: '', onMessage, onSender, onLoadError: () => undefined, style: s.frame })}
+      {createElement(mapFrame(), { html, baseUrl: MAP_PAGE_BASE_URL, tileHost: '', localPack: true, onMessage, onSender, onLoadError: () => undefined, style: s.frame })}
     </View>
   );
 }

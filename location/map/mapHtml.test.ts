@@ -1,4 +1,5 @@
-import { buildMapHtml, scriptJson } from './mapHtml';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { buildMapHtml, scriptJson, tileOriginOf } from './mapHtml';
 import { PAGE_PLACES_SCRIPT } from './pagePlaces';
 
 type Feature = { properties: Record<string, unknown>; geometry: { type: string; coordinates: unknown } };
@@ -47,5 +48,33 @@ describe('the map page', () => {
     expect(html.match(/<script/g)).toHaveLength(3);
     expect(JSON.parse(/var OPTS = (.*);\n/.exec(buildMapHtml({ lat: 1, lng: 2, label: '  ', pinColor: 'red;}', localPackKey: 'pack-MH', maxZoom: 16 }))?.[1] ?? '')).toMatchObject({ label: null, pinColor: '#dc2626', localPackKey: 'pack-MH', maxZoom: 16 });
     expect(scriptJson('a\u2029b')).toBe('"a\\u2029b"');
+  });
+
+  it('carries a policy that runs only its own assets and its one inline script, and fetches only from them and the tile host', () => {
+    const html = buildMapHtml({ lat: 18.5, lng: 73.8, label: 'Clinic', tileUrl: 'https://tiles.example.in:8443/osm/{z}/{x}/{y}.png' });
+    const policy = /<head><meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
+    const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const inline = /<script>([\s\S]*)<\/script><\/body>/.exec(html)?.[1] ?? '';
+    const digest = Buffer.from(sha256(new TextEncoder().encode(inline))).toString('base64');
+    expect(directives).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'", `'sha256-${digest}'`],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://tiles.example.in:8443'],
+      'connect-src': ["'self'", 'https://tiles.example.in:8443'],
+      'worker-src': ['blob:'],
+      'child-src': ['blob:'],
+      'object-src': ["'none'"],
+      'frame-src': ["'none'"],
+      'form-action': ["'none'"],
+      'base-uri': ["'self'"],
+    });
+    // The digest is of the page's own script: a label that changes it changes the digest.
+    expect(buildMapHtml({ lat: 18.5, lng: 73.8, label: 'Other' })).not.toContain(digest);
+    // A tile address that is no plain http(s) origin opens nothing.
+    expect(tileOriginOf('javascript:alert(1)//{z}')).toBeNull();
+    expect(tileOriginOf('https://a.b; script-src *')).toBeNull();
+    expect(buildMapHtml({ lat: 1, lng: 2, tileUrl: "https://x.y'; script-src *" })).toContain(`connect-src 'self';`);
   });
 });

@@ -1,8 +1,12 @@
+import { sha256Hex } from '../../platform/crypto';
+import { bytesToBase64 } from './base64';
 import { PAGE_PLACES_SCRIPT } from './pagePlaces';
 
 // The map page: one self-contained HTML text, loaded with its base address at the app's map
 // assets (the map engine, the PMTiles reader and the glyphs). Every value from the app goes in as
-// JSON data that cannot end the script, and the label is set as plain text.
+// JSON data that cannot end the script, and the label is set as plain text. Its
+// Content-Security-Policy holds it to its own assets, its one inline script (by digest) and the
+// online tile host: no other script runs and nothing else is fetched, whatever a label holds.
 
 export interface MapPageOptions {
   lat: number;
@@ -167,6 +171,38 @@ html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; overflow: h
 .label { max-width: 220px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; pointer-events: none; font: bold 12px sans-serif; background: #fff; color: #111; padding: 3px 6px; border-radius: 4px; box-shadow: 0 1px 3px rgba(0,0,0,0.3); }
 `;
 
+/** The scheme, host and port of a tile address, or null when it is not a plain http(s) one. */
+export function tileOriginOf(tileUrl: string): string | null {
+  const match = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?(?=\/|$)/.exec(tileUrl);
+  return match ? match[0] : null;
+}
+
+/**
+ * The page's policy: scripts, styles and fonts from its own assets ('self', the base it is loaded
+ * with) and the inline script by its SHA-256; tiles and glyphs only from its assets and the tile
+ * host; the map engine's workers from blob addresses; nothing else.
+ */
+export function mapPagePolicy(inlineScript: string, tileUrl: string): string {
+  const hex = sha256Hex(inlineScript);
+  const digest = bytesToBase64(Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16)));
+  const tiles = tileOriginOf(tileUrl);
+  const withTiles = (list: string) => (tiles ? `${list} ${tiles}` : list);
+  return [
+    "default-src 'none'",
+    `script-src 'self' 'sha256-${digest}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    withTiles("img-src 'self' data: blob:"),
+    withTiles("connect-src 'self'"),
+    'worker-src blob:',
+    'child-src blob:',
+    "object-src 'none'",
+    "frame-src 'none'",
+    "form-action 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
 /** The page for a point; pure. */
 export function buildMapHtml(options: MapPageOptions): string {
   const opts = {
@@ -179,14 +215,16 @@ export function buildMapHtml(options: MapPageOptions): string {
     maxZoom: options.maxZoom ?? 15,
     tileUrl: options.tileUrl?.trim() || DEFAULT_TILE_URL,
   };
-  return `<!DOCTYPE html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<link rel="stylesheet" href="maplibre-gl.css"><style>${STYLE}</style>
-<script src="maplibre-gl.js"></script><script src="pmtiles.js"></script></head>
-<body><div id="map"></div><div id="status"></div><div id="attribution">© OpenStreetMap contributors</div>
-<script>
+  const inline = `
 var OPTS = ${scriptJson(opts)};
 ${PAGE_PLACES_SCRIPT}
 ${PAGE_SCRIPT}
-</script></body></html>`;
+`;
+  return `<!DOCTYPE html>
+<html><head><meta http-equiv="Content-Security-Policy" content="${mapPagePolicy(inline, opts.tileUrl)}">
+<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<link rel="stylesheet" href="maplibre-gl.css"><style>${STYLE}</style>
+<script src="maplibre-gl.js"></script><script src="pmtiles.js"></script></head>
+<body><div id="map"></div><div id="status"></div><div id="attribution">© OpenStreetMap contributors</div>
+<script>${inline}</script></body></html>`;
 }

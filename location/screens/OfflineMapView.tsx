@@ -8,16 +8,11 @@ import { mapFrame } from '../../platform/locationMapFrame';
 import { Button, Icon, useStyles, type AppTheme } from '../../ui';
 import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
 import { answerRange } from '../map/mapBridge';
-import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL } from '../map/mapHtml';
+import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';
 import { getPackStatus, packForLocation, type PackStatus } from '../packRegistry';
 import { createPageLine, mapViewValues, single } from './mapViewState';
 
 type Mode = 'local' | 'online' | null;
-
-function tileOrigin(url: string): string {
-  const match = /^(https?:\/\/[^/]+)/.exec(url);
-  return match ? match[1] : '';
-}
 
 /** A recorded point or a state on the map page: the installed pack when there is one, else online. */
 export default function OfflineMapView() {
@@ -116,7 +111,7 @@ export default function OfflineMapView() {
         <Text style={s.detail} numberOfLines={5}>{params.detail}</Text>
       ) : null}
       <View style={s.map}>
-        {html ? createElement(mapFrame(), { html, baseUrl: MAP_PAGE_BASE_URL, tileHost: tileOrigin(tileUrl), onMessage, onSender, onLoadError, style: s.fill }) : null}
+        {html ? createElement(mapFrame(), { html, baseUrl: MAP_PAGE_BASE_URL, tileHost: tileOriginOf(tileUrl) ?? '', localPack: !!pack, onMessage, onSender, onLoadError, style: s.fill }) : null}
         {!loaded ? (
           <View style={s.cover}>
             <ActivityIndicator />

@@ -56,6 +56,21 @@ export function leaveDateLine(r: Pick<LeaveRequest, 'fromDate' | 'toDate'>): str
   return r.fromDate === r.toDate ? r.fromDate : `${r.fromDate} → ${r.toDate}`;
 }
 
+/** Whether a text is a date key "YYYY-MM-DD" naming a real date between 2000 and 2100 (what the backend takes). */
+export function isPlanDateKey(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return y >= 2000 && y <= 2100 && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** What is wrong with the dates of a form, as the text it shows; null when they can be saved. */
+export function planDatesProblem(from: string, to: string = from): string | null {
+  if (!isPlanDateKey(from) || !isPlanDateKey(to)) return 'Enter each date as YYYY-MM-DD, for example 2027-01-05.';
+  if (to < from) return 'The last day is before the first day.';
+  return null;
+}
+
 /** The text a refused save shows, so the form stays and the button works again. */
 export function saveFailureText(error: unknown): string {
   const text = error instanceof Error ? error.message : '';

@@ -6,7 +6,7 @@ import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, use
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
-import { LEAVE_TYPES, labelOf, leaveDateLine, leaveTone, saveFailureText, todayKey } from '../controllers/tourLeave';
+import { LEAVE_TYPES, labelOf, leaveDateLine, leaveTone, planDatesProblem, saveFailureText, todayKey } from '../controllers/tourLeave';
 import { makeStyles } from './TourPlanScreen';
 import { useFocusLoad, useGuardedRun } from './useFocusLoad';
 
@@ -54,6 +54,12 @@ export default function LeaveScreen() {
 
   const apply = async () => {
     if (saving) return;
+    // Dates the manager's side would refuse are not saved: the form says what to fix.
+    const problem = planDatesProblem(form.from, form.to);
+    if (problem) {
+      setFailure(problem);
+      return;
+    }
     setSaving(true);
     setFailure(null);
     try {

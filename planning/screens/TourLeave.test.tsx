@@ -111,3 +111,51 @@ it.each(['tour-plan', 'leave'] as const)('%s opened before the role is known sho
   act(() => setRoleSnapshot('mr', 'manager', 'member-1', 'boss'));
   await untilShown(() => screen.queryByText('APPROVED'), 'the decision');
 });
+
+it('a leave whose dates are no real dates, or that ends before it starts, is not saved and the form says what to fix', async () => {
+  const applied: unknown[] = [];
+  setPlanningCore({
+    listLeaveRequests: async () => [],
+    applyForLeave: async (input) => {
+      applied.push(input);
+      return { id: 'l1', ...input, reason: '', status: 'pending', statusNote: null, createdAt: 0, updatedAt: 0, syncedAt: null };
+    },
+  });
+  renderRouter({ leave: LeaveScreen }, { initialUrl: '/leave' });
+  await untilShown(() => screen.queryByTestId('leave-toggle'), 'the leave screen');
+  fireEvent.press(screen.getByTestId('leave-toggle'));
+  for (const [from, to, text] of [
+    ['2027-01-10', '2027-01-05', 'The last day is before the first day.'],
+    ['2026-02-30', '2026-03-01', 'Enter each date as YYYY-MM-DD, for example 2027-01-05.'],
+    ['NaN', '2027-01-05', 'Enter each date as YYYY-MM-DD, for example 2027-01-05.'],
+    ['2027-01-05', '-1', 'Enter each date as YYYY-MM-DD, for example 2027-01-05.'],
+  ]) {
+    fireEvent.changeText(screen.getByTestId('leave-from'), from);
+    fireEvent.changeText(screen.getByTestId('leave-to'), to);
+    fireEvent.press(screen.getByTestId('leave-apply'));
+    await untilShown(() => screen.queryByText(text), `the date problem of ${from} → ${to}`);
+  }
+  expect(applied).toEqual([]);
+  fireEvent.changeText(screen.getByTestId('leave-from'), '2027-01-05');
+  fireEvent.changeText(screen.getByTestId('leave-to'), '2027-01-05');
+  fireEvent.press(screen.getByTestId('leave-apply'));
+  await untilShown(() => applied.length === 1, 'the application');
+});
+
+it('a tour plan whose date is no real date is not saved and the form says what to fix', async () => {
+  const planned: unknown[] = [];
+  setPlanningCore({
+    listTourPlanEntries: async () => [],
+    createTourPlanEntry: async (input) => {
+      planned.push(input);
+      return entry({});
+    },
+  });
+  renderRouter({ 'tour-plan': TourPlanScreen }, { initialUrl: '/tour-plan' });
+  await untilShown(() => screen.queryByTestId('tour-toggle'), 'the tour plan screen');
+  fireEvent.press(screen.getByTestId('tour-toggle'));
+  fireEvent.changeText(screen.getByTestId('tour-date'), '2026-02-30');
+  fireEvent.press(screen.getByTestId('tour-submit'));
+  await untilShown(() => screen.queryByText('Enter each date as YYYY-MM-DD, for example 2027-01-05.'), 'the tour date problem');
+  expect(planned).toEqual([]);
+});

@@ -7,7 +7,7 @@ import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { Territory, TourPlanEntry, TourPlanInput } from '../controllers/coreTypes';
 import { planningServices } from '../controllers/services';
-import { HQ_STATUSES, TOUR_WORK_TYPES, labelOf, resolveTerritoryLabel, saveFailureText, splitTours, todayKey, tourTone } from '../controllers/tourLeave';
+import { HQ_STATUSES, TOUR_WORK_TYPES, labelOf, planDatesProblem, resolveTerritoryLabel, saveFailureText, splitTours, todayKey, tourTone } from '../controllers/tourLeave';
 import { useFocusLoad } from './useFocusLoad';
 
 type WorkType = TourPlanInput['workType'];
@@ -66,6 +66,12 @@ export default function TourPlanScreen() {
 
   const save = async (submit: boolean) => {
     if (saving) return;
+    // A date the manager's side would refuse is not saved: the form says what to fix.
+    const problem = planDatesProblem(form.date);
+    if (problem) {
+      setFailure(problem);
+      return;
+    }
     setSaving(true);
     setFailure(null);
     try {

@@ -72,7 +72,7 @@ export default function AssignTaskScreen() {
     }
     saving.current = true;
     setBusy(true);
-    let ok = false;
+    let refusal: unknown = 'failed'; // null once saved; else the backend's code
     try {
       // A project chosen earlier is still sent after the type changed away from content.
       const contentRef = projectId ? await prepareManagerContentRef(projectId, categoryId, pageId) : null;
@@ -86,15 +86,16 @@ export default function AssignTaskScreen() {
         dueAt: check.dueAt,
         priority,
       });
-      ok = answer.ok === true;
+      refusal = answer.ok === true ? null : answer.error;
     } catch {
-      ok = false;
+      refusal = 'failed';
     } finally {
       saving.current = false;
       setBusy(false);
     }
-    if (!ok) {
-      showAlert('Could not assign task', 'The task was not saved. Check selected Doctor/content and try again.');
+    if (refusal !== null) {
+      if (refusal === 'invalid_due') showAlert('Invalid due date', 'Use format YYYY-MM-DD HH:MM, a date no later than 2100.');
+      else showAlert('Could not assign task', 'The task was not saved. Check selected Doctor/content and try again.');
       return;
     }
     router.back();

@@ -32,7 +32,9 @@ export function parseDue(text: string): DueText {
     time = same ? local.getTime() : NaN;
   }
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return { kind: 'invalid' };
-  return Number.isFinite(time) ? { kind: 'valid', iso: new Date(time).toISOString() } : { kind: 'invalid' };
+  // The backend takes due times from 2000 to 2100 only.
+  if (!Number.isFinite(time) || time < Date.UTC(2000, 0, 1) || time >= Date.UTC(2101, 0, 1)) return { kind: 'invalid' };
+  return { kind: 'valid', iso: new Date(time).toISOString() };
 }
 
 export interface AssignForm {

@@ -16,6 +16,8 @@ describe('the assign form', () => {
     ['tomorrow', { kind: 'invalid' }],
     ['2026-02-31 10:00', { kind: 'invalid' }],
     ['2026-08-28 25:00', { kind: 'invalid' }],
+    ['2200-01-01 10:00', { kind: 'invalid' }],
+    ['1999-12-31 10:00', { kind: 'invalid' }],
   ])('reads the due text %j', (text, expected) => {
     expect(parseDue(text)).toEqual(expected);
   });
