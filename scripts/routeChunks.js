@@ -9,6 +9,7 @@
 //
 // The routes of the landing's road stay in the start-up bundle, as do route files of any other
 // shape (they are left as they are).
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -45,6 +46,16 @@ function lazyRoutes(routesDir) {
   };
   walk(routesDir);
   return found;
+}
+
+/**
+ * A fingerprint of the lazy routes and the screens they name, for the bundler's cache key: the
+ * screens' table is written from the routes folder, so a cached table must not outlive a change
+ * of the route list.
+ */
+function routesFingerprint(root) {
+  const routes = lazyRoutes(path.join(root, 'routes')).map((r) => [r.key, toPosix(path.relative(root, r.target))]);
+  return createHash('sha1').update(JSON.stringify(routes)).digest('hex').slice(0, 16);
 }
 
 /** The Babel plugin; `root` is the repository folder. */
@@ -91,4 +102,4 @@ function routeChunksPlugin({ types: t, template }, { root }) {
   };
 }
 
-module.exports = { routeChunksPlugin, lazyRoutes, reexportTarget, EAGER_ROUTES };
+module.exports = { routeChunksPlugin, lazyRoutes, reexportTarget, routesFingerprint, EAGER_ROUTES };

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from './repo';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { EAGER_ROUTES, lazyRoutes, reexportTarget, routeChunksPlugin } = require('./routeChunks') as {
+const { EAGER_ROUTES, lazyRoutes, reexportTarget, routeChunksPlugin, routesFingerprint } = require('./routeChunks') as {
   EAGER_ROUTES: Set<string>;
+  routesFingerprint: (root: string) => string;
   lazyRoutes: (dir: string) => { key: string; target: string }[];
   reexportTarget: (source: string) => string | null;
   routeChunksPlugin: unknown;
@@ -60,6 +61,24 @@ describe('route chunks of the web build', () => {
       ].join('\n'),
     );
     expect(out).not.toMatch(/Login|RootLayout|Odd/);
+  });
+
+  it('changes the cache fingerprint when a lazy route is added, and not for the landing road', () => {
+    const own = mkdtempSync(path.join(tmpdir(), 'route-chunks-'));
+    const put = (rel: string, text: string) => {
+      mkdirSync(path.dirname(path.join(own, rel)), { recursive: true });
+      writeFileSync(path.join(own, rel), text);
+    };
+    try {
+      put('routes/doctors.tsx', "export { default } from '../doctors/screens/DoctorsScreen';\n");
+      const before = routesFingerprint(own);
+      put('routes/login.tsx', "export { default } from '../shell/screens/Login';\n");
+      expect(routesFingerprint(own)).toBe(before);
+      put('routes/chemists.tsx', "export { default } from '../trade/screens/ChemistsScreen';\n");
+      expect(routesFingerprint(own)).not.toBe(before);
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+    }
   });
 
   it('splits every route of the app off the landing road (a route of another shape would stay in the start-up bundle)', () => {
