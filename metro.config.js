@@ -1,7 +1,11 @@
 // The default Expo Metro set-up, with PDF.js's files for the phone's PDF web view as assets.
 const { getDefaultConfig } = require('expo/metro-config');
+const { routesFingerprint } = require('./scripts/routeChunks');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('pdfjs');
+// The web build writes its table of lazily loaded screens from the routes folder
+// (scripts/routeChunks.js): a cached table must not outlive a change of the route list.
+config.cacheVersion = `${config.cacheVersion ?? ''}:routes-${routesFingerprint(__dirname)}`;
 
 module.exports = config;

@@ -22,12 +22,14 @@ import { SERVICE_CONTEXT } from '../local-backend/pg/types';
 import { startLocalBackend } from '../local-backend/server';
 import { serveWeb } from '../scripts/serveWeb';
 import { buildWeb } from '../scripts/webBuild';
-import { bounded, rounds, spread } from './support';
+import { bounded, boundedRound, isTimeout, rounds, spreadWithSlow, type RoundLog } from './support';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKeyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const PLANS_PER_DAY = 10;
+/** A whole round of the screen (its waits are bounded one by one as well). */
+const ROUND_LIMIT_MS = 240_000;
 
 async function seed(engine: LocalEngine, accountId: string, today: string, days: number): Promise<void> {
   const mrs = `from public.zorvi_team_members m, generate_series(0, $3 - 1) d
@@ -167,7 +169,7 @@ const DRAWN = `({ visits }) => new Promise((resolve) => {
 
 /** From the Team tab with the home's saved copies removed: ms from the tap on Home to the day drawn. */
 async function coldHome(page: Page, managerId: string, today: string, visits: number): Promise<number> {
-  await page.locator('[role="tab"][aria-label="Team"]').click();
+  await page.locator('[role="tab"][aria-label="Team"]').click({ timeout: 60_000 });
   await page.waitForURL((url) => url.pathname === '/manager/team', { timeout: 60_000 });
   await page.getByText('doctors today').first().waitFor({ timeout: 120_000 });
   const keys = [accountScopedKey(accountKeys.managerHomeCache, managerId), `team_day_rows_v1:${today}::u:${managerId}`];
@@ -247,19 +249,28 @@ export async function runManagerWorkspaceBench(options: { quick?: boolean } = {}
       ...(await sealedSessionEntries(team.manager.session)),
       [accountScopedKey(accountKeys.lastWorkspace, team.manager.userId)]: 'team',
     });
-    await page.goto('/manager/team');
-    await page.waitForURL((url) => url.pathname === '/manager/team', { timeout: 120_000 });
-    await coldHome(page, team.manager.userId, today, visits);
+    try {
+      await page.goto('/manager/team');
+      await page.waitForURL((url) => url.pathname === '/manager/team', { timeout: 120_000 });
+    } catch (error) {
+      if (!isTimeout(error)) throw error;
+      console.log(`[managerWorkspace] the Team tab did not open in time (${error instanceof Error ? error.message.split('\n')[0] : error}): the screen half is not measured this run`);
+      return;
+    }
+    const warmUp: RoundLog = { times: [], slow: [] };
+    await boundedRound(warmUp, ROUND_LIMIT_MS, 'the first home', () => coldHome(page, team.manager.userId, today, visits));
+    if (warmUp.slow.length) console.log(`[managerWorkspace] the first home was slow: ${warmUp.slow[0]}`);
 
-    const screen: number[] = [];
-    const bare: number[] = [];
+    const screen: RoundLog = { times: [], slow: [] };
+    const bare: RoundLog = { times: [], slow: [] };
     for (let r = 0; r < loads; r += 1) {
-      const bareRound = async () => {
-        const started = performance.now();
-        await homeReads(client, team, today, installation);
-        bare.push(performance.now() - started);
-      };
-      const screenRound = async () => screen.push(await coldHome(page, team.manager.userId, today, visits));
+      const bareRound = () =>
+        boundedRound(bare, ROUND_LIMIT_MS, 'the bare reads', async () => {
+          const started = performance.now();
+          await homeReads(client, team, today, installation);
+          return performance.now() - started;
+        });
+      const screenRound = () => boundedRound(screen, ROUND_LIMIT_MS, 'a home round', () => coldHome(page, team.manager.userId, today, visits));
       if (r % 2) {
         await bareRound();
         await screenRound();
@@ -268,11 +279,13 @@ export async function runManagerWorkspaceBench(options: { quick?: boolean } = {}
         await bareRound();
       }
     }
-    const s = rounds(screen);
-    const b = rounds(bare);
-    console.log(`[managerWorkspace] home, cold cache to drawn data (${mrCount} MRs): ${spread(s, ms)}`);
-    console.log(`[managerWorkspace] the same reads bare over HTTP: ${spread(b, ms)}`);
-    console.log(`[managerWorkspace] ratio: ${(s.median / b.median).toFixed(2)} (aim ≤ 1.5)`);
+    console.log(`[managerWorkspace] home, cold cache to drawn data (${mrCount} MRs): ${spreadWithSlow(screen, ms)}`);
+    console.log(`[managerWorkspace] the same reads bare over HTTP: ${spreadWithSlow(bare, ms)}`);
+    if (screen.times.length && bare.times.length) {
+      console.log(`[managerWorkspace] ratio: ${(rounds(screen.times).median / rounds(bare.times).median).toFixed(2)} (aim ≤ 1.5)`);
+    } else {
+      console.log('[managerWorkspace] ratio: not measured (no finished round on one side)');
+    }
     await context.close();
     await client.removeAllChannels();
   } finally {

@@ -138,37 +138,8 @@ export async function measureTree<T>(work: () => Promise<T>): Promise<Measured<T
 export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 export const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-export interface Rounds {
-  median: number;
-  min: number;
-  max: number;
-  count: number;
-}
-
-/** The median of the rounds and their spread; benches report these, never the best round. */
-export function rounds(values: number[]): Rounds {
-  if (values.length === 0) return { median: NaN, min: NaN, max: NaN, count: 0 };
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-  return { median, min: s[0], max: s[s.length - 1], count: s.length };
-}
-
-/** "1.23 (1.10–1.40 over 3 rounds)" with the given formatter. */
-export function spread(r: Rounds, format: (v: number) => string = (v) => v.toFixed(2)): string {
-  return r.count > 1 ? `${format(r.median)} (${format(r.min)}–${format(r.max)} over ${r.count} rounds)` : `${format(r.median)} (1 round)`;
-}
-
-/** Rejects when `work` takes longer than `ms`: every wait of a bench is bounded. */
-export function bounded<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    work,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${label} took longer than ${ms} ms`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
+// The rounds' figures and bounds, in a module of their own that loads without the backend.
+export { BenchTimeout, bounded, boundedRound, isTimeout, rounds, spread, spreadWithSlow, type RoundLog, type Rounds } from './rounds';
 
 /**
  * The shared folder of real sample files: CORPUS_DIR when set, else the first `shared/corpus`

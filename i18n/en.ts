@@ -360,6 +360,9 @@ export const en = {
   'remind.alertPickTitle': 'Remind me on',
   'remind.alertOpen': 'Open',
   'remind.alertOpenDetails': 'Open details',
+  // A screen of the web build whose code could not be fetched.
+  'route.needsConnectionTitle': 'This screen needs a connection',
+  'route.needsConnectionText': 'Its code has not been downloaded yet. Connect to the internet and tap Retry.',
 } as const satisfies Record<string, string>;
 
 /** A key of the string tables. */

@@ -360,4 +360,7 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'remind.alertPickTitle': 'मुझे याद दिलाएँ',
   'remind.alertOpen': 'खोलें',
   'remind.alertOpenDetails': 'विवरण खोलें',
+  // A screen of the web build whose code could not be fetched.
+  'route.needsConnectionTitle': 'इस स्क्रीन के लिए इंटरनेट चाहिए',
+  'route.needsConnectionText': 'इसका कोड अभी डाउनलोड नहीं हुआ है। इंटरनेट से जुड़ें और दोबारा कोशिश करें पर टैप करें।',
 };

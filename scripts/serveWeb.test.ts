@@ -6,7 +6,7 @@ import path from 'node:path';
 import { serveWeb, type WebServer } from './serveWeb';
 
 /** Sends the request line as written, so encoded and dot segments reach the server unchanged. */
-function rawGet(port: number, target: string, method = 'GET', host = '127.0.0.1'): Promise<{ status: number; type: string; body: string }> {
+function rawGet(port: number, target: string, method = 'GET', host = '127.0.0.1'): Promise<{ status: number; type: string; cache: string; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, host, () => {
       socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
@@ -19,10 +19,13 @@ function rawGet(port: number, target: string, method = 'GET', host = '127.0.0.1'
       const [head, ...rest] = data.split('\r\n\r\n');
       const status = Number(head.split(' ')[1]);
       const type = /content-type: ([^\r\n]*)/i.exec(head)?.[1] ?? '';
-      resolve({ status, type, body: rest.join('\r\n\r\n') });
+      const cache = /cache-control: ([^\r\n]*)/i.exec(head)?.[1] ?? '';
+      resolve({ status, type, cache, body: rest.join('\r\n\r\n') });
     });
   });
 }
+
+const HASH = '6fe44bba85ec11c46d86c9872d2a6442';
 
 describe('web build server', () => {
   let base: string;
@@ -36,6 +39,8 @@ describe('web build server', () => {
     mkdirSync(path.join(base, 'private'));
     writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
     writeFileSync(path.join(root, '_expo', 'static', 'app.js'), 'console.log(1)');
+    mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', `screens-${HASH}.js`), 'console.log(2)');
     writeFileSync(path.join(base, 'secret.txt'), 'outside');
     writeFileSync(path.join(base, 'private', 'index.html'), 'outside');
     symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link.txt'));
@@ -57,6 +62,14 @@ describe('web build server', () => {
       const page = await rawGet(server.port, target);
       expect([target, page.status, page.body]).toEqual([target, 200, '<html>app</html>']);
       expect(page.type).toContain('text/html');
+    }
+  });
+
+  it('lets the browser keep hashed build files and checks the page and unhashed files on every load', async () => {
+    const chunk = await rawGet(server.port, `/_expo/static/js/web/screens-${HASH}.js`);
+    expect(chunk).toMatchObject({ status: 200, cache: 'public, max-age=31536000, immutable' });
+    for (const target of ['/', '/index.html', '/doctors', '/_expo/static/app.js']) {
+      expect([target, (await rawGet(server.port, target)).cache]).toEqual([target, 'no-cache']);
     }
   });
 

@@ -13,6 +13,18 @@ import serveStatic from 'serve-static';
 /** Folders holding build output files; a miss there is a real 404, not a client route. */
 const FILE_ONLY_PREFIXES = ['/_expo/', '/assets/'];
 
+/** A build file whose name carries its content hash (`index-<hash>.js`, `logo.<hash>.webp`). */
+const HASHED_BUILD_FILE = /^(_expo\/static|assets)\/(.+\/)?[^/]*[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * The page and unhashed files are checked on every load; a hashed script or asset never changes
+ * under its name, so the browser keeps it (the screens' chunks included, for a later load).
+ */
+export function cacheControlFor(relativePath: string): string {
+  const rel = relativePath.split(path.sep).join('/');
+  return HASHED_BUILD_FILE.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface WebServer {
   url: string;
   port: number;
@@ -71,8 +83,8 @@ export async function serveWeb(options: WebServerOptions): Promise<WebServer> {
     index: ['index.html'],
     redirect: false,
     fallthrough: false,
-    setHeaders: (res: http.ServerResponse) => {
-      res.setHeader('Cache-Control', 'no-cache');
+    setHeaders: (res: http.ServerResponse, file: string) => {
+      res.setHeader('Cache-Control', cacheControlFor(path.relative(root, file)));
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   };

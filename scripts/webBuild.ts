@@ -1,6 +1,6 @@
 // Builds the web export with the backend settings fixed at build time.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { copyOcrAssets } from './ocrAssets';
@@ -170,4 +170,40 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   if (backendUrl) assertInBundle(options.outDir, backendUrl);
   // Static files the bundler does not know of, served by the app's own server beside the bundle.
   copyOcrAssets(options.outDir);
+  preloadFonts(options.outDir);
+}
+
+/** The build's font files (under assets/), as page paths. */
+function fontFiles(outDir: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    let entries: import('node:fs').Dirent[] = [];
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return; // no assets folder: nothing to preload
+    }
+    for (const entry of entries) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.ttf')) found.push(`/${path.relative(outDir, file).split(path.sep).join('/')}`);
+    }
+  };
+  walk(path.join(outDir, 'assets'));
+  return found.sort();
+}
+
+/**
+ * The first screen waits for the app's fonts (the typefaces and the icon font, the only fonts the
+ * build ships), which the bundle asks for only once it has run: the page names them up front, so
+ * the browser fetches them while the bundle still loads.
+ */
+export function preloadFonts(outDir: string): void {
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const links = fontFiles(outDir)
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `    <link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />\n`);
+  if (links.length === 0 || !html.includes('</head>')) return;
+  writeFileSync(page, html.replace('</head>', `${links.join('')}  </head>`));
 }

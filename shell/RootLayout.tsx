@@ -11,6 +11,7 @@ import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '..
 import { STARTUP_FONTS } from './components/startupFonts';
 import { GestureRoot } from './GestureRoot';
 import { AppHeader } from './header/AppHeader';
+import { prefetchRouteScreens } from './lazyRoute';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { ExitReportRunner } from './services/ExitReportRunner';
@@ -23,6 +24,9 @@ import { SplashGate } from './SplashGate';
 import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
 import { ThemedStack } from './ThemedStack';
+
+/** Time the first screen gets to itself before the other screens' code is fetched. */
+const ROUTE_PREFETCH_DELAY_MS = 800;
 
 type Part = readonly [name: string, Part: ComponentType];
 
@@ -90,6 +94,10 @@ export default function RootLayout() {
     if (!ready || SAFE_MODE) return undefined;
     return scheduleStartupJobs();
   }, [ready]);
+
+  // The web build's main road (doctors, viewer, visit) is fetched ahead once the first screen is
+  // up, so it still opens when the connection is lost later.
+  useEffect(() => (ready ? prefetchRouteScreens(ROUTE_PREFETCH_DELAY_MS) : undefined), [ready]);
 
   return (
     <GestureRoot style={styles.root}>

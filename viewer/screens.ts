@@ -3,8 +3,6 @@
 export { QUICK_PLAY_NAME_MAX, QuickPlaySheet, type QuickPlaySheetProps } from './components/QuickPlaySheet';
 export { launchQuickPlay, usePresentationKeepAwake, useWorkContext, type QuickPlayOptions } from './screens/presenting';
 export { QuickPlayDrafts } from './components/QuickPlayDrafts';
-// The gesture screens' module, for a screen of a later folder that loads it on first use.
-export const loadGestureScreens = () => import('./screens/gestureScreens');
 // The detailing history, smart play, the next-visit plan and the whiteboard.
 export { DetailingHistoryScreen, type DetailingHistoryScreenProps } from './screens/DetailingHistory/DetailingHistoryScreen';
 export { DoctorNamePopup, type DoctorNamePopupProps } from './components/DoctorNamePopup';

@@ -98,6 +98,10 @@ test('an MR’s day start with a selfie and a visit reach the manager’s home, 
   await phone.page.goto('/day-start');
   await takeSelfie(phone.page, /Done, start day/);
   await phone.page.waitForURL((url) => url.pathname !== '/day-start');
+  // Chromium's emulated position keeps the time of its first read, and the day start's capture
+  // takes only positions newer than its own start: the phone reports a fresh reading, as a real
+  // one does, instead of the journey depending on how soon after that read the day started.
+  await phone.context.setGeolocation({ ...POSITION, latitude: POSITION.latitude + 0.000001 });
   await phone.page.screenshot({ path: testInfo.outputPath('1-mr-day-started.png'), fullPage: true });
   await expect(page.getByLabel(DAY_STARTED)).toBeVisible({ timeout: 60_000 });
   await expect(page.getByLabel('MR 2, Not started')).toBeVisible();

@@ -1,2 +1,2 @@
-// The manage route's screen; in the browser it loads on first use (ManageRoute.web.tsx).
+// The manage route's screen.
 export { default } from './ManageProject';

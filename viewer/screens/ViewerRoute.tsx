@@ -1,2 +1,2 @@
-// The viewer route's screen; in the browser it loads on first use (ViewerRoute.web.tsx).
+// The viewer route's screen.
 export { default } from './ViewerScreen';

@@ -1,0 +1,55 @@
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { untilShown } from '../test/wait';
+import { lazyRoute, useLoadedRouteScreens } from './lazyRoute';
+
+// The screens' chunk is the module below; its first fetch fails as a lost connection would.
+const mockFetches = { count: 0, failFirst: 1 };
+jest.mock('./screens/routeScreens', () => {
+  mockFetches.count += 1;
+  if (mockFetches.count <= mockFetches.failFirst) throw new Error('Loading module /_expo/static/js/web/routeScreens.js failed. (error: …)');
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ReminderAlertHost: () => <T>reminder host</T>,
+    routeScreens: { 'doctors.tsx': { default: ({ label }: { label?: string }) => <T>doctors screen {label}</T> } },
+  };
+});
+
+function Host() {
+  const loaded = useLoadedRouteScreens();
+  return loaded ? <loaded.ReminderAlertHost /> : <Text>no host yet</Text>;
+}
+
+// The chunk's state lives for the whole app run, so its life is followed in one test.
+describe('routes whose screen loads on first use', () => {
+  it('says a screen needs a connection when its code cannot load, loads it on Retry, then keeps it', async () => {
+    const Doctors = lazyRoute('doctors.tsx');
+    render(
+      <>
+        <Host />
+        <Doctors {...{ label: 'with props' }} />
+      </>,
+    );
+    await untilShown(() => screen.queryByText('This screen needs a connection'), 'the connection message');
+    expect(screen.queryByText(/doctors screen/)).toBeNull();
+    expect(screen.getByText('no host yet')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await untilShown(() => screen.queryByText('doctors screen with props'), 'the screen after Retry');
+    // The shell's parts that wait for the chunk appear with it.
+    expect(screen.getByText('reminder host')).toBeTruthy();
+    expect(mockFetches.count).toBe(2);
+    screen.unmount();
+
+    // Kept: another route opens at once, with no fetch and no loading state.
+    render(<Doctors />);
+    expect(screen.getByText(/doctors screen/)).toBeTruthy();
+    expect(mockFetches.count).toBe(2);
+    screen.unmount();
+
+    // A build whose table lacks a route says so instead of drawing nothing.
+    const Missing = lazyRoute('missing.tsx');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Missing />)).toThrow('the web build has no screen for the route missing.tsx');
+  });
+});

@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+
+/** A route file's module: its screen is the default export. */
+export interface RouteModule {
+  default: ComponentType<object>;
+}
+
+// The shell's parts that the web build loads with the screens, after the first screen, because
+// they come through a subsystem's screens and would bring them into the start-up bundle.
+export { ReminderAlertHost } from '../../planning/screens';
+
+// The screens of the routes that load on first use, by route file (path under routes/). The web
+// build fills this table from the routes folder (scripts/routeChunks.js), so this module becomes
+// the one chunk those screens travel in; elsewhere every route keeps its screen and it is empty.
+export const routeScreens: Record<string, RouteModule> = {};
