@@ -10,6 +10,7 @@ import {
   memberPill,
   memberStatusValue,
   mrDisplayName,
+  settledEntries,
   workEventTypeText,
   type MrDashboardReads,
 } from './dashboard';
@@ -89,6 +90,18 @@ describe('tab rules', () => {
       ['2026-12-25', ['4']],
       ['2026-12-20', ['1', '3']],
     ]);
+  });
+
+  it('leaves out a pending row of a doctor completed on the same date, as the figures count it', () => {
+    const rows = [
+      entry('plan', { status: 'pending' }),
+      entry('visit-1', { status: 'completed' }),
+      entry('visit-2', { status: 'completed' }),
+      entry('other', { doctor_name: 'Dr Iyer', status: 'pending' }),
+      entry('earlier', { plan_date: '2026-12-28', status: 'pending' }),
+      entry('missed', { doctor_name: 'Dr Iyer', status: 'missed' }),
+    ];
+    expect(settledEntries(rows).map((e) => e.id)).toEqual(['visit-1', 'visit-2', 'other', 'earlier', 'missed']);
   });
 
   it('a work event type reads with blanks', () => {
