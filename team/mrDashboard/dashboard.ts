@@ -1,3 +1,4 @@
+import { settledRows } from '../summary/doctorActivity';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { getMrActivity, getMrLocations, getMrPageSentiments, getMrProductPromotions, getMrRcpaEntries, getMrWorkEvents, type ManagerDataResult } from '../managerData';
 import { listTerritories, type Territory } from '../territories';
@@ -66,14 +67,8 @@ export function latestActivity(entries: readonly MrActivityEntry[]): MrActivityE
   return best;
 }
 
-/**
- * The rows a manager reads: a pending row of a doctor who has a completed row on the same date is
- * done, as the day's figures count it, so it is left out; everything else keeps the backend's order.
- */
-export function settledEntries<T extends MrActivityEntry>(entries: readonly T[]): T[] {
-  const done = new Set(entries.filter((e) => e.status === 'completed').map((e) => `${e.plan_date}\u0000${e.doctor_name ?? ''}`));
-  return entries.filter((e) => e.status !== 'pending' || !done.has(`${e.plan_date}\u0000${e.doctor_name ?? ''}`));
-}
+/** The rows a manager reads: a pending row of a doctor already completed that day is left out. */
+export const settledEntries = <T extends MrActivityEntry>(entries: readonly T[]): T[] => settledRows(entries);
 
 /** Entries grouped by `plan_date`, newest date first; each group in the backend's order. */
 export function groupByPlanDate(entries: readonly MrActivityEntry[]): { date: string; entries: MrActivityEntry[] }[] {
