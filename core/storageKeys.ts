@@ -190,3 +190,8 @@ export const dailyWorkKeys = {
   /** The versions still to be confirmed by the manager, oldest first date first. */
   outbox: perAccount('kv', 'daily_work_outbox_v1:'),
 } as const satisfies Record<string, AccountKey>;
+
+/** A manager screen's last good answer (team, reports, one MR's dashboard or daily summaries), kept to show offline. */
+export function managerSavedAnswerKey(kind: string): AccountKey {
+  return perAccount('kv', `manager_saved_answer_v1:${kind}::u:`);
+}
