@@ -1,5 +1,6 @@
 import { setSignedInUser } from '../core/account';
 import { NOTHING_SAVED_NOTICE, readSavedAnswer, savedAgeText, savedAnswerNotice, writeSavedAnswer } from './savedAnswers';
+import { acceptSavedReports, loadTeamReportsOrSaved } from './screens/manager/ManagerReportsScreen';
 import { acceptSavedTeam, createTeamScreenController, type TeamScreenDeps } from './screens/manager/teamScreenController';
 import type { TeamMember } from './teamAccount';
 
@@ -60,5 +61,27 @@ describe('the team screen offline', () => {
     await later.load();
     expect(later.view()).toMatchObject({ members: [ravi], activity: { m1: { planned: 1, completed: 1 } }, notice: 'Offline -- showing data saved 12 min ago.' });
     expect(savedAnswerNotice(NOW, false, NOW)).toBe('Could not refresh -- showing data saved just now.');
+  });
+});
+
+describe('the reports screen offline', () => {
+  it('keeps a complete answer and shows it with its age when the team or one MR cannot be read', async () => {
+    setSignedInUser('boss-1');
+    let overviewOk = true;
+    let activityOk = true;
+    const deps = {
+      accountOverview: async () => (overviewOk ? { ok: true, members: [ravi] } : ({ ok: false, error: 'offline' } as never)),
+      mrActivity: async () => (activityOk ? { ok: true, entries: [{ status: 'completed', plan_date: '2026-12-28' }] } : { ok: false }),
+      readSaved: () => readSavedAnswer('reports', acceptSavedReports),
+      writeSaved: (value: Parameters<typeof writeSavedAnswer>[1]) => writeSavedAnswer('reports', value, NOW - 3 * 3_600_000),
+      now: () => NOW,
+    };
+    expect(await loadTeamReportsOrSaved(deps, '2026-10-01', '2026-12-29')).toMatchObject({ entries: [{ status: 'completed' }], notice: null });
+    activityOk = false;
+    expect(await loadTeamReportsOrSaved(deps, '2026-10-01', '2026-12-29')).toMatchObject({ entries: [{ status: 'completed' }], notice: 'Could not refresh -- showing data saved 3 h ago.' });
+    overviewOk = false;
+    expect(await loadTeamReportsOrSaved(deps, '2026-10-01', '2026-12-29')).toMatchObject({ members: [ravi], notice: 'Offline -- showing data saved 3 h ago.' });
+    // Another window's copy is not this one's.
+    expect(await loadTeamReportsOrSaved(deps, '2026-11-01', '2027-01-02')).toMatchObject({ members: [], notice: NOTHING_SAVED_NOTICE });
   });
 });
