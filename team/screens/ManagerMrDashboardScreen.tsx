@@ -108,8 +108,9 @@ const styles = ({ C }: AppTheme) =>
     dateRule: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: C.line, marginHorizontal: 16, paddingVertical: 6, alignItems: 'center' },
     date: { color: C.inkSoft, fontSize: 13, fontWeight: '600' },
     tabs: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-    tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.fill },
-    tabOn: { backgroundColor: C.primary },
+    // A light chip with soft ink, the current one filled: each reads against its own ground in both themes.
+    tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.cardAlt },
+    tabOn: { backgroundColor: C.fill },
     tabText: { color: C.inkSoft, fontSize: 14, fontWeight: '600' },
     tabTextOn: { color: C.white },
     spinner: { marginTop: 40 },
