@@ -84,7 +84,7 @@ export const C: Palette = {
   red: '#dc5d5d',
   peachInk: '#c2540f',
   peachSoft: '#fef7f0',
-  mintInk: '#158a45',
+  mintInk: '#137a3d',
   mintSoft: '#f2fcf5',
   lavenderInk: '#6d3fce',
   lavenderSoft: '#f7f4fe',

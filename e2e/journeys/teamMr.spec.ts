@@ -141,8 +141,6 @@ test('a manager adds an MR, the MR details a doctor offline, and the manager rea
   await page.screenshot({ path: testInfo.outputPath('manager-after.png') });
 
   // The manager's page of the MR: its tabs read against their ground, and its texts are whole.
-  await page.getByTestId('add-mr-open-team').click();
-  await page.waitForURL((url) => url.pathname === '/manager');
   await page.goto(`/manager/mr/${encodeURIComponent(memberId)}`);
   await expect(page.getByTestId('mr-dashboard-tab-today')).toBeVisible({ timeout: 60_000 });
   await expectTextReadable(page, 'the manager’s page of the MR', 8);

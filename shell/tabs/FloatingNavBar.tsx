@@ -33,7 +33,6 @@ export interface FloatingNavBarProps {
 const CAPSULE_HEIGHT = FLOATING_NAV_CAPSULE_HEIGHT;
 const CAPSULE_PAD = 6;
 const PLAY_SIZE = 62;
-const INACTIVE = NAV_COLOURS.inactive;
 const PLAY_ON = NAV_COLOURS.playOn;
 const PLAY_OFF = NAV_COLOURS.playOff;
 
@@ -92,7 +91,7 @@ export function FloatingNavBar({
         ) : null}
         {tabs.map((tab) => {
           const active = tab.key === activeKey;
-          const colour = active ? C.primary : INACTIVE;
+          const colour = active ? C.primary : isDark ? NAV_COLOURS.inactiveDark : NAV_COLOURS.inactive;
           return (
             <Pressable
               key={tab.key}
