@@ -65,7 +65,7 @@ export const C: Palette = {
   line: '#E1E8F2',
   ink: '#082f57',
   inkSoft: '#4F6176',
-  inkFaint: '#73839A',
+  inkFaint: '#5F6F86',
   primary: '#06427c',
   primaryDeep: '#053360',
   fill: '#06427c',

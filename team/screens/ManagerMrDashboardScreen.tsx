@@ -52,7 +52,7 @@ export default function ManagerMrDashboardScreen() {
           <Text style={s.meta}>{memberMetaLine(member)}</Text>
         </View>
         <View style={[s.pill, pill === 'Online' ? { backgroundColor: C.greenSoft } : null]}>
-          <Text style={[s.pillText, pill === 'Online' ? { color: C.green } : null]}>{pill}</Text>
+          <Text style={[s.pillText, pill === 'Online' ? { color: C.mintInk } : null]}>{pill}</Text>
         </View>
       </View>
       <View style={s.dateRule}>
