@@ -31,10 +31,7 @@ async function activeMember(backend: E2eBackend, session: BackendSession, email:
   return row ? { id: row.id, user_id: row.user_id as string } : null;
 }
 
-/**
- * A window of dates around today: the reads take a date as a whole UTC day for rows kept by their
- * time, and an Indian morning is still yesterday there.
- */
+/** A window of dates around today, wide enough for any clock the run starts at. */
 const dayAround = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
 test('a manager adds an MR, the MR details a doctor offline, and the manager reads the visit once the MR is back online', async ({ page, browser, backend, watchPage, allowFailures }, testInfo) => {
