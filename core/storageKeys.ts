@@ -119,6 +119,7 @@ export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
 export function managerSavedAnswerKey(kind: string): AccountKey {
   return perAccount('kv', `manager_saved_answer_v1:${kind}::u:`);
 }
+
 /**
  * Per-date values of the planning stores, each the bare key of older builds that
  * `adoptAccountScopedKey` turns into the account's own (`base::u:<user id>`): the today plan of a
