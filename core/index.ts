@@ -14,6 +14,7 @@ export {
 export type { SupabaseTargetResult } from './supabase';
 export { accountKeys, accountScopedKey, doctorMemoryCacheKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
 export { viewerOpenHistoryKey } from './storageKeys';
+export { managerSavedAnswerKey } from './storageKeys';
 export { TODAY_PLAN_KEY_PREFIX, dayPlanBaseKey, todayPlanBaseKey } from './storageKeys';
 export { dayStartRecordKey } from './storageKeys';
 export type { AccountKey, GlobalKey, KeyStore } from './storageKeys';

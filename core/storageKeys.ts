@@ -114,6 +114,12 @@ export const accountKeys = {
 export function viewerOpenHistoryKey(mrMemberId: string): AccountKey {
   return perAccount('kv', 'viewer_open_history_v1:', { suffix: `:${mrMemberId}` });
 }
+
+/** A manager screen's last good answer (team, reports, one MR's dashboard or daily summaries), kept to show offline. */
+export function managerSavedAnswerKey(kind: string): AccountKey {
+  return perAccount('kv', `manager_saved_answer_v1:${kind}::u:`);
+}
+
 /**
  * Per-date values of the planning stores, each the bare key of older builds that
  * `adoptAccountScopedKey` turns into the account's own (`base::u:<user id>`): the today plan of a

@@ -68,6 +68,7 @@ export { flushDoctorListIndex } from './listIndex';
 export type { DoctorListEntry } from './listIndex';
 export { addLegacyQuickVisit, discardVisit, endQuickVisit, endVisit, saveVisitReplayInsight, startVisit } from './visits';
 export type { LegacyVisitInput, VisitEndInput, VisitPageRecord, VisitStartInput } from './visits';
+export { onVisitEnded } from './visitEvents';
 export {
   cancelTask,
   completeTask,

@@ -6,6 +6,7 @@ import { getActiveJointWorkSession, hasActiveJointWorkSession, queueWorkingDataS
 import type { ProductPromotion } from '../team';
 import { localDateKey, later } from './dates';
 import { removeVoiceNoteFile } from './doctorStore';
+import { onVisitEnded } from './visitEvents';
 import { doctorDisplayName, isMissedOutcome, outcomeLabel, statusForOutcome } from './labels';
 import { readDoctorRecord, withDoctorChange, writeDoctorRecord } from './recordFile';
 import type { Doctor, DoctorVisit, PageSentiment, PlayScope, VisitOutcome, VisitReplayInsight } from './types';
@@ -201,6 +202,7 @@ function fanOutVisitEnd({ doctor, visit, sentiments }: EndedVisit): void {
   const missed = visit.contactStatus === 'missed';
   later(() => queueWorkingDataSync('visits', localDateKey(visit.startAt)));
   if (sentiments) later(() => queueWorkingDataSync('sentiment', localDateKey(endAt)));
+  later(() => onVisitEnded.emit({ doctorId: doctor.id, startAt: visit.startAt }));
   const note = visit.note;
   const excerpt = note ? ` Note: ${note.slice(0, EXCERPT)}${note.length > EXCERPT ? '…' : ''}` : '';
   later(() =>
@@ -250,6 +252,7 @@ export async function endQuickVisit(doctorId: string, visitId: string, input: Vi
   if (ended) {
     const { doctor, visit, sentiments } = ended;
     const name = doctorDisplayName(doctor);
+    later(() => onVisitEnded.emit({ doctorId, startAt: visit.startAt }));
     later(() => queueWorkingDataSync('visits', localDateKey(visit.startAt)));
     if (sentiments) later(() => queueWorkingDataSync('sentiment', localDateKey(visit.endAt as number)));
     later(() =>

@@ -36,6 +36,10 @@ export const messages = {
   'authErr.sessionExpired': 'Your session expired. Please sign in again.',
   'authErr.companyMissing': 'Enter your company name.',
   'authErr.mobileInvalid': 'Enter a valid 10-digit Indian mobile number.',
+  // Team Use before the account runs a team.
+  'ws.teamStart': 'Team Use starts with your first MR. Add an MR by email below, then open the Manager Dashboard.',
+  'ws.teamOpen': 'Open Manager Dashboard',
+  'ws.teamNotForMr': 'This login works in a manager’s team, so it cannot run a team of its own. Sign in with your own account to use Team Use.',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof messages;

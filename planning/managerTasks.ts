@@ -1,10 +1,10 @@
-import { getRoleSnapshot, isTeamMrSnapshot } from '../core';
-import { getCachedMrManagerTasks, type ManagerTask } from '../team';
+import { TIMED_OUT, getRoleSnapshot, withTimeout } from '../core';
+import { getCachedMrManagerTasks, getManagerTasksForWorkSurfaces, type ManagerTask } from '../team';
 import { localDateKey } from './localDateKey';
 
-// What pending and next work read of the manager's tasks. The source of the active tasks is handed
-// in by the app's start-up (the team subsystem refreshes them from the backend); until then the
-// cached tasks of a team MR are read, and any other user has none.
+// What pending and next work read of the manager's tasks: for an MR, the tasks refreshed from the
+// backend on each reading (the cached copy when it does not answer in time); none for anyone else.
+// Tests hand in a source of their own.
 
 export type { ManagerTask } from '../team';
 
@@ -30,16 +30,20 @@ export const MANAGER_TASK_TYPE_LABEL: Readonly<Record<string, string>> = {
   reschedule: 'Reschedule',
 };
 
-async function cachedActiveTasks(): Promise<ManagerTask[]> {
-  if (!isTeamMrSnapshot(getRoleSnapshot())) return [];
-  return (await getCachedMrManagerTasks()).filter((t) => !CLOSED.has(String(t.status ?? '')));
+/** How long a work surface waits for the backend's tasks before it shows the cached ones. */
+export const MANAGER_TASK_READ_MS = 6000;
+
+async function surfaceTasks(): Promise<ManagerTask[]> {
+  if (getRoleSnapshot()?.role !== 'mr') return [];
+  const fresh = await withTimeout(getManagerTasksForWorkSurfaces(), MANAGER_TASK_READ_MS);
+  return fresh === TIMED_OUT ? getCachedMrManagerTasks() : fresh;
 }
 
-let source: () => Promise<ManagerTask[]> = cachedActiveTasks;
+let source: () => Promise<ManagerTask[]> = surfaceTasks;
 
-/** Hands in the source of the MR's active manager tasks; null goes back to the cached ones. */
+/** Hands in the source of the MR's active manager tasks; null goes back to the backend's. */
 export function setManagerTaskSource(next: (() => Promise<ManagerTask[]>) | null): void {
-  source = next ?? cachedActiveTasks;
+  source = next ?? surfaceTasks;
 }
 
 /** The MR's active manager tasks; none when they cannot be read. */

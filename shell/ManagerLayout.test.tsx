@@ -1,6 +1,7 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import ManagerSettingsScreen from '../team/screens/manager/ManagerSettingsScreen';
+import { FLOATING_NAV_HEIGHT } from '../ui';
 import { roles, type ShellRole } from '../test/factories';
 import { settleRender } from '../test/wait';
 import ManagerLayout from './ManagerLayout';
@@ -91,5 +92,14 @@ describe('the manager workspace frame', () => {
     const settings = await open('/manager/settings');
     expect(settings.getPathname()).toBe('/settings');
     expect(settings.getSearchParams()).toMatchObject({ ws: 'manager' });
+  });
+
+  it('draws its bar as high as the exported bar height at a zero bottom inset', async () => {
+    await open('/manager');
+    const tablist = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    const row = StyleSheet.flatten(tablist.parent?.props.style);
+    const capsule = StyleSheet.flatten(tablist.props.style);
+    expect(FLOATING_NAV_HEIGHT).toBe(78);
+    expect(Number(row.paddingTop) + Number(capsule.height) + Number(row.paddingBottom)).toBe(FLOATING_NAV_HEIGHT);
   });
 });

@@ -14,7 +14,9 @@ export const SPLASH_BACKGROUND = '#FFFFFF';
 
 /** The floating tab bar's own look, fixed in both themes. */
 export const NAV_COLOURS = {
-  inactive: '#6B7A90',
+  // Inactive tab labels, each at a contrast of at least 4.5 on its capsule.
+  inactive: '#5F6E84',
+  inactiveDark: '#A2A7AF',
   playOn: ['#3B7FE0', '#0A3D8F'] as const,
   playOff: ['#A9B4C2', '#8B99A7'] as const,
   capsuleDark: 'rgba(30,31,35,0.96)',

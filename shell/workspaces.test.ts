@@ -13,7 +13,7 @@ import {
 import { useTestBackend } from '../test/backend';
 import { host } from '../test/platform';
 import { until } from '../test/wait';
-import { enterWorkspace, PERSONAL_NOT_OPENED, workspaceRows } from './workspaces';
+import { enterWorkspace, PERSONAL_NOT_OPENED, TEAM_START_HREF, workspaceRows } from './workspaces';
 import { signInApp as signIn } from '../test/appSession';
 import { workspaceSet } from '../test/factories';
 
@@ -112,9 +112,16 @@ describe('workspaces against the backend', () => {
     });
     const role = { isManager: false, managerEdetailingEnabled: false };
 
+    // Not a team account yet: Team Use opens Add MR, whose first MR makes it one.
     expect(await enterWorkspace(uid, 'team', role)).toBeNull();
     expect(keys()).toEqual({ product: 'pro', choice: 'team', last: 'team' });
+    expect(replace).toHaveBeenLastCalledWith(TEAM_START_HREF);
+    expect(await enterWorkspace(uid, 'team', { ...role, isManager: true })).toBeNull();
     expect(replace).toHaveBeenLastCalledWith('/manager');
+    // An MR of another's team is told so, and nothing changes.
+    const calls = replace.mock.calls.length;
+    expect(await enterWorkspace(uid, 'team', { ...role, isMr: true })).toBe('This login works in a manager’s team, so it cannot run a team of its own. Sign in with your own account to use Team Use.');
+    expect(replace.mock.calls.length).toBe(calls);
 
     await enterWorkspace(uid, 'zorvi', role);
     expect(keys()).toEqual({ product: 'zorvi', choice: 'team', last: 'zorvi' });

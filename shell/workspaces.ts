@@ -69,8 +69,13 @@ export function switcherRows(set: WorkspaceSet): WorkspaceRow[] {
 /** Shown when Personal Use could not be switched on for a manager. */
 export const PERSONAL_NOT_OPENED = t('ws.personalNotOpened');
 
+/** Where Team Use opens before the account runs a team: Add MR, whose first MR makes it one. */
+export const TEAM_START_HREF = '/add-mr?team=start';
+
 export interface EnterWorkspaceRole {
   isManager: boolean;
+  /** An MR of someone else's team cannot run a team from this login. */
+  isMr?: boolean;
   managerEdetailingEnabled: boolean;
   refreshRole?: (force?: boolean) => Promise<void>;
 }
@@ -82,9 +87,11 @@ export async function enterWorkspace(userId: string, key: WorkspaceKey, role: En
     if (!answer.ok) return t('ws.personalNotOpened');
     if (role.refreshRole) await role.refreshRole(true);
   }
+  if (key === 'team' && !role.isManager && role.isMr) return t('ws.teamNotForMr');
   await setStoredProduct(userId, key === 'zorvi' ? 'zorvi' : 'pro');
   if (key === 'personal' || key === 'team') await setWorkspaceChoice(userId, key);
   await rememberWorkspace(userId, key);
-  router.replace(workspaceHref(key));
+  // The manager's workspace admits a team account only; until then Team Use starts at Add MR.
+  router.replace(key === 'team' && !role.isManager ? TEAM_START_HREF : workspaceHref(key));
   return null;
 }

@@ -3,6 +3,7 @@ import { jointWorkQueue, rehydrateActiveJointWorkSession } from './jointWork';
 import { resetJointWorkSessionForAccountSwitch } from './jointWorkSession';
 import { visitEvidenceOutbox } from './managerTaskCompletion';
 import { clearTaskCacheUnlessOwnedBy } from './managerTaskCache';
+import { installManagerTaskWatch } from './managerTaskLive';
 import { managerTaskOutbox } from './managerTaskOutbox';
 import { clearMrPermissionsCache, initMrPermissions, releaseMrPermissionsOfOthers } from './mrPermissions';
 import { installAttendanceAccountGuard } from './attendance/accountGuard';
@@ -38,5 +39,6 @@ export function registerTeamAccountEvents(): void {
   onRoleResolved.add(followRole);
   onSignOut.add(forgetSwitches);
   installAttendanceAccountGuard();
+  installManagerTaskWatch();
   for (const queue of [mrSyncQueue, mrWorkQueue, managerTaskOutbox, visitEvidenceOutbox, productPromotionQueue, jointWorkQueue]) queue.start();
 }

@@ -7,6 +7,7 @@ export * from './managerTaskCompletion';
 export * from './managerTaskCache';
 export * from './managerTasks';
 export * from './managerTaskRefresh';
+export { installManagerTaskWatch, onManagerTasksChanged } from './managerTaskLive';
 export * from './mrSyncQueue';
 export * from './mrWorkQueue';
 export * from './jointWorkSession';

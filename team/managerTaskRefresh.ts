@@ -1,5 +1,6 @@
 import { getInstallationId, getRoleSnapshot, isPlainObject, messageOf, supabase } from '../core';
 import { getCachedMrManagerTasks, writeTaskCache, type ManagerTask } from './managerTaskCache';
+import { onManagerTasksChanged } from './managerTaskEvents';
 
 // The MR's task list from the backend, and the call form every task procedure shares.
 
@@ -28,7 +29,9 @@ export async function refreshMrManagerTasks(): Promise<ManagerTask[]> {
   const answer = await managerTaskRpc('zorvi_manager_tasks_for_mr', { p_installation_id: await getInstallationId() });
   if (answer.ok !== true) return getCachedMrManagerTasks();
   const tasks = Array.isArray(answer.tasks) ? (answer.tasks.filter(isPlainObject) as ManagerTask[]) : [];
+  const before = JSON.stringify(await getCachedMrManagerTasks());
   await writeTaskCache(tasks);
+  if (JSON.stringify(tasks) !== before) onManagerTasksChanged.emit();
   return tasks;
 }
 

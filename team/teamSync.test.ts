@@ -3,7 +3,7 @@ import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
 import { makeTeam, type TestTeam } from '../test/team';
-import { getMrActivity, getMrLeaveRequests, getMrLocations, getMrProductPromotions, getMrWorkEvents, managerDataRpc } from './managerData';
+import { getMrActivity, getMrLeaveRequests, getMrLocations, getMrPageSentiments, getMrProductPromotions, getMrWorkEvents, managerDataRpc } from './managerData';
 import { mrSyncQueue } from './mrSyncQueue';
 import { mrWorkQueue } from './mrWorkQueue';
 import { flushPendingProductPromotionSync, productPromotionQueue, syncMrWorkEvent, syncProductPromotion, syncTodayPlanEntry } from './planMirror';
@@ -67,6 +67,30 @@ describe('work mirrors', () => {
     ]);
     const promotions = await getMrProductPromotions(team.mr1.memberId, '2026-12-28T00:00:00Z', '2026-12-30T00:00:00Z');
     expect(promotions.promotions).toEqual([expect.objectContaining({ rx_expected: true, feedback_excerpt: 'x'.repeat(140), detailing_duration_ms: 90000 })]);
+    // A date key is the account's own day: the 01:30 visit in India is on the 29th, not the 28th.
+    const promotedOn = async (day: string) => (await getMrProductPromotions(team.mr1.memberId, day, day)).promotions;
+    expect(await promotedOn('2026-12-29')).toEqual([expect.objectContaining({ local_entry_id: 'd1:v1' })]);
+    expect(await promotedOn('2026-12-28')).toEqual([]);
+    const account = backend().api.db.rows('zorvi_team_members').find((m) => m.id === team.mr1.memberId)?.account_id;
+    for (const [id, visitAt] of [
+      ['early', '2026-12-28T19:00:00Z'],
+      ['late', '2026-12-29T18:00:00Z'],
+      ['next', '2026-12-29T18:40:00Z'],
+    ]) {
+      backend().api.db.insert('zorvi_page_sentiments', {
+        account_id: account,
+        member_user_id: team.mr1.userId,
+        local_entry_id: `s-${id}`,
+        canonical_doctor_id: 'd1',
+        visit_local_id: id,
+        visit_at: visitAt,
+        page_id: id,
+        sequence: 0,
+        sentiment: 'like',
+      });
+    }
+    const reacted = await getMrPageSentiments(team.mr1.memberId, '2026-12-29', '2026-12-29');
+    expect((reacted.sentiments as { page_id: string }[]).map((r) => r.page_id).sort()).toEqual(['early', 'late']);
     // Another MR's work is not this MR's, and neither an MR nor a stranger reads the team's work.
     expect((await getMrActivity(team.mr2.memberId, '2026-12-01', '2026-12-31')).entries).toEqual([]);
     for (const [person, error] of [

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { CARD_WIDTH, cardLook, cardTakesFullWidth, type FeatureKey, type Tone } from './dashboard';
 import { Icon, type IconName } from './icons';
 import { R } from './palette';
@@ -14,6 +15,9 @@ export interface PastelCardProps {
   testID?: string;
 }
 
+/** Below this width a card puts its icon over its text and drops the chevron. */
+export const PASTEL_CARD_STACK_WIDTH = 170;
+
 /** One tappable feature card of a dashboard section. */
 export function PastelCard({ feature, icon, title, desc, tone, onPress, testID }: PastelCardProps) {
   const { C } = useTheme();
@@ -21,26 +25,30 @@ export function PastelCard({ feature, icon, title, desc, tone, onPress, testID }
   const { width, fontScale } = useWindowDimensions();
   const look = cardLook(C, feature, tone, icon);
   const full = cardTakesFullWidth(width, fontScale);
+  // A third of a phone leaves the text no room beside the icon: the card then stacks its parts.
+  const [stacked, setStacked] = useState(false);
+  const onLayout = (e: LayoutChangeEvent) => setStacked(!full && e.nativeEvent.layout.width < PASTEL_CARD_STACK_WIDTH);
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [s.card, { width: full ? '100%' : CARD_WIDTH }, pressed ? s.pressed : null]}
+      onLayout={onLayout}
+      style={({ pressed }) => [s.card, stacked ? s.stacked : null, { width: full ? '100%' : CARD_WIDTH }, pressed ? s.pressed : null]}
     >
       <View style={[s.chip, { backgroundColor: look.bg }]}>
         <Icon testID="pastel-card-icon" name={look.icon} size={18} color={look.ink} />
       </View>
       <View style={s.text}>
-        <Text style={s.title} numberOfLines={1}>
+        <Text style={s.title} numberOfLines={stacked ? 2 : 1}>
           {title}
         </Text>
-        <Text style={s.desc} numberOfLines={2}>
+        <Text style={s.desc} numberOfLines={stacked ? 3 : 2}>
           {desc}
         </Text>
       </View>
-      <Icon name="chevron-right" size={16} color={look.ink} />
+      {stacked ? null : <Icon name="chevron-right" size={16} color={look.ink} />}
     </Pressable>
   );
 }
@@ -57,6 +65,7 @@ const makeStyles = ({ C }: AppTheme) =>
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: C.line,
     },
+    stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 6 },
     pressed: { opacity: 0.7 },
     chip: { width: 34, height: 34, borderRadius: R.sm, alignItems: 'center', justifyContent: 'center' },
     text: { flex: 1, minWidth: 0 },

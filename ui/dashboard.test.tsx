@@ -99,6 +99,18 @@ describe('PastelCard and PastelSection', () => {
     expect(flat(view.getByRole('button', { name: 'Plan' })).width).toBe('100%');
   });
 
+  it('stacks icon over text in a card too narrow for both side by side, so the text is not cut', () => {
+    const view = render(<PastelCard title="Tour Plan" desc="Draft, submit & track" onPress={() => {}} />);
+    const card = () => view.getByRole('button', { name: 'Tour Plan' });
+    expect(view.getByText('Tour Plan').props.numberOfLines).toBe(1);
+    act(() => fireEvent(card(), 'layout', { nativeEvent: { layout: { width: 110, height: 60, x: 0, y: 0 } } }));
+    expect(flat(card()).flexDirection).toBe('column');
+    expect(view.getByText('Tour Plan').props.numberOfLines).toBe(2);
+    expect(view.getByText('Draft, submit & track').props.numberOfLines).toBe(3);
+    act(() => fireEvent(card(), 'layout', { nativeEvent: { layout: { width: 240, height: 60, x: 0, y: 0 } } }));
+    expect(flat(card()).flexDirection).toBe('row');
+  });
+
   it('a section has a see-all button only when given one', async () => {
     const seeAll = jest.fn();
     const view = render(

@@ -41,6 +41,12 @@ export type { CounterTileProps } from './CounterTile';
 export { allowTap, DEFAULT_TAP_INTERVAL_MS } from './allowTap';
 export { groupedRow } from './groupedRow';
 export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, FAB_SAFE_BOTTOM_PADDING, askAiFabClearance, responsiveLayout } from './responsive';
+export {
+  FLOATING_NAV_CAPSULE_HEIGHT,
+  FLOATING_NAV_HEIGHT,
+  FLOATING_NAV_MIN_BOTTOM_MARGIN,
+  FLOATING_NAV_TOP_MARGIN,
+} from './responsive';
 export type { Insets, ResponsiveLayout } from './responsive';
 export { useAskAiFabClearance, useResponsiveLayout } from './layout';
 export { TabRedirect } from './TabRedirect';

@@ -50,3 +50,10 @@ export function askAiFabClearance(isManager: boolean, width: number, height: num
 
 /** Bottom padding that scrolling screens keep so their end clears the floating bar and Play button. */
 export const FAB_SAFE_BOTTOM_PADDING = 178;
+
+/** The floating bar's top margin, capsule and least bottom margin. */
+export const FLOATING_NAV_TOP_MARGIN = 6;
+export const FLOATING_NAV_CAPSULE_HEIGHT = 62;
+export const FLOATING_NAV_MIN_BOTTOM_MARGIN = 10;
+/** The floating bar's height at a zero bottom inset. */
+export const FLOATING_NAV_HEIGHT = FLOATING_NAV_TOP_MARGIN + FLOATING_NAV_CAPSULE_HEIGHT + FLOATING_NAV_MIN_BOTTOM_MARGIN;

@@ -1,6 +1,6 @@
 import { addPoint, endStroke, eraseAt, pathFromPoints } from './annotation';
 import { coachLine, fmtCoachDuration } from './endSheetText';
-import { clampPan, doubleTapZoom, isWhiteboardSwipe, isZoomed, pinchScale, preloadIndexes, railLabel, stageFrame, swipeDirection, transitionStyle, whiteboardEdgeStart, wrapIndex } from './stageMath';
+import { clampPan, doubleTapZoom, isWhiteboardSwipe, isZoomed, pinchScale, preloadIndexes, railLabel, railLabels, stageFrame, swipeDirection, transitionStyle, whiteboardEdgeStart, wrapIndex } from './stageMath';
 
 describe('stage maths', () => {
   it.each([
@@ -55,6 +55,9 @@ describe('stage maths', () => {
   it('preloads the neighbours without wrapping and labels the rail', () => {
     expect([preloadIndexes(0, 3), preloadIndexes(2, 3), preloadIndexes(0, 1)]).toEqual([[1], [1], []]);
     expect([railLabel('  Cardiology ', 0), railLabel('', 6), railLabel(null, 0)]).toEqual(['Cardi', '7', '1']);
+    // Names that cut to the same label show their positions instead; distinct ones keep the cut name.
+    expect(railLabels(['Page 1', 'Page 2', 'Cardiology', 'Intro', null])).toEqual(['1', '2', 'Cardi', 'Intro', '5']);
+    expect(railLabels(['Slide 10', 'Slide 11', '4'])).toEqual(['1', '2', '4']);
   });
 });
 

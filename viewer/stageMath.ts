@@ -114,6 +114,17 @@ export function railLabel(displayName: string | null | undefined, index: number)
   return (name || String(index + 1)).slice(0, 5);
 }
 
+/**
+ * The rail's labels of a page list: each page's `railLabel`, except that pages whose cut labels
+ * are the same ("Page 1", "Page 2" both read "Page ") show their positions, so no two buttons read alike.
+ */
+export function railLabels(displayNames: readonly (string | null | undefined)[]): string[] {
+  const labels = displayNames.map((name, i) => railLabel(name, i));
+  const seen = new Map<string, number>();
+  for (const label of labels) seen.set(label, (seen.get(label) ?? 0) + 1);
+  return labels.map((label, i) => ((seen.get(label) ?? 0) > 1 ? String(i + 1) : label));
+}
+
 export interface StageFrame {
   left: number;
   top: number;

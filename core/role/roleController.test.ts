@@ -162,12 +162,14 @@ describe('role resolve', () => {
     const boss = await signIn(b, 'boss@x.in');
     await inviteMrByEmail('Ravi', 'ravi@x.in');
     const ravi = await signIn(b, 'ravi@x.in');
+    // Signed in from a browser: the member row names the browser's system, never "Android".
+    host().setDevice({ modelName: null, deviceName: 'Web', osName: 'Linux', osVersion: null });
     controller.setUser({ id: ravi, fullName: 'Ravi' });
     await settle(controller);
     expect(controller.getFields()).toMatchObject({ role: 'mr', ownerUserId: boss, slots: { plan_mode: 'manager' } });
     expect(getRoleSnapshot()).toMatchObject({ role: 'mr', planMode: 'manager', ownerUserId: boss });
     const member = b.api.db.rows('zorvi_team_members').find((m) => m.user_id === ravi);
-    expect(member).toMatchObject({ display_name: 'Ravi', device_label: 'Android', app_version: '1.0.0' });
+    expect(member).toMatchObject({ display_name: 'Ravi', device_label: 'Web \u00b7 Linux', app_version: '1.0.0' });
   });
 
   it('flips the manager e-detailing flag locally only in manager mode', async () => {

@@ -2,6 +2,7 @@ import { appState } from '../../platform/net';
 import { deviceInfo } from '../../platform/device';
 import { kv } from '../../platform/kv';
 import { createSubscriberList } from '../subscribers';
+import { deviceLabel } from '../devices';
 import { resolveDeviceRole, type AccountSlots, type RoleResult } from './resolveRole';
 import { onRoleResolved, setLinkedMr, setRoleSnapshot, type RoleName } from '../account';
 import { globalKeys } from '../storageKeys';
@@ -111,7 +112,7 @@ export function createRoleController(): RoleController {
   async function resolveOnce(gen: number, forUser: RoleUser): Promise<void> {
     let result: RoleResult;
     try {
-      result = await resolveDeviceRole(forUser.fullName, 'Android', deviceInfo().appVersion || 'unknown');
+      result = await resolveDeviceRole(forUser.fullName, deviceLabel(), deviceInfo().appVersion || 'unknown');
     } catch (error) {
       console.warn('[roles] resolve failed:', error instanceof Error ? error.message : String(error));
       return;

@@ -8,6 +8,7 @@ import { makeManagerTeam, type TeamPersonSession } from '../support/managerTeam'
 import { sealedSessionEntries, seedStorage } from '../support/session';
 import { addDoctorInViewer, swipeLeft } from '../support/visit';
 import { listWebFolder } from '../support/webFiles';
+import { expectTextReadable } from '../support/text';
 
 // The manager's home in the browser: the MR, signed in on a phone of its own (a second browser
 // context), starts the day on the day-start screen with a selfie from Chromium's fake camera and
@@ -176,5 +177,81 @@ test('an MR’s day start with a selfie and a visit reach the manager’s home, 
   await expect(page.getByTestId('mr-dashboard')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('mr-dashboard-loading')).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('10-mr-dashboard-offline.png'), fullPage: true });
+  await phone.context.close();
+});
+
+test('the manager’s figures of an MR’s visit agree, its texts read whole on a 412 px phone, and each manager screen shows its last answer offline with its age', async ({ page, backend, browser, baseURL, allowFailures, watchPage }, testInfo) => {
+  test.setTimeout(240_000);
+  const team = await makeManagerTeam(backend, 'mfig', 1);
+  const [ravi] = team.mrs;
+  await seedStorage(page, {
+    ...(await sealedSessionEntries(team.manager.session)),
+    [WEB_SECURE_PREFIX + globalKeys.installationId.key]: team.manager.installationId,
+    [accountScopedKey(accountKeys.lastWorkspace, team.manager.userId)]: 'team',
+  });
+
+  // My Day on the MR's phone: the planning cards' texts are whole.
+  const phone = await signedInPage(browser, baseURL!, ravi, 'mr');
+  watchPage(phone.page);
+  await phone.page.goto('/mr');
+  await expect(phone.page.getByRole('button', { name: 'Tour Plan' })).toBeVisible({ timeout: 60_000 });
+  await phone.page.getByRole('button', { name: 'Tour Plan' }).scrollIntoViewIfNeeded();
+  await phone.page.screenshot({ path: testInfo.outputPath('1-my-day.png'), fullPage: true });
+  await expectTextReadable(phone.page, 'My Day', 10);
+
+  await mrDetailsDoctor(phone.page, ravi.userId, 'Dr Meera Iyer');
+  await phone.page.getByTestId('visit-saved-done').click();
+
+  // The home's tiles keep the MR's name whole.
+  await page.goto('/manager');
+  await expect(page.getByLabel('MR 1, Not started')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByLabel('Doctor Visits, 1. Open detail')).toBeVisible({ timeout: 60_000 });
+  await page.screenshot({ path: testInfo.outputPath('2-manager-home.png'), fullPage: true });
+  await expectTextReadable(page, 'the manager home', 10);
+
+  // The daily summary counts the visit and its times as soon as it ends, the MR's app still open.
+  const summaryPath = `/manager/mr/${encodeURIComponent(ravi.memberId!)}/daily-summary`;
+  await expect(async () => {
+    await page.goto(summaryPath);
+    await expect(page.getByText(/visited 1 of \d+ planned doctors/)).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(page.getByText(/^Start \d{1,2}:\d\d/)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('3-daily-summary.png'), fullPage: true });
+
+  // The MR's page: its tabs and texts read against their ground; the visit on the Today tab.
+  await page.goto(`/manager/mr/${encodeURIComponent(ravi.memberId!)}`);
+  await expect(page.getByText('Latest Activity')).toBeVisible({ timeout: 60_000 });
+  await expectTextReadable(page, 'the MR dashboard', 8);
+  await page.getByTestId('mr-dashboard-tab-today').click();
+  await expect(page.getByText(/^Completed · \d{1,2}:\d\d( [ap]m)? · Interested$/i)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('4-mr-dashboard-today.png'), fullPage: true });
+
+  // The team and the reports, read once online so that their copies are kept.
+  await page.goto('/manager/team');
+  await expect(page.getByText(/1\/\d+ doctors today/)).toBeVisible({ timeout: 60_000 });
+  await page.goto('/manager/reports');
+  await expect(page.getByText('Team statistics')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('MR 1').first()).toBeVisible({ timeout: 30_000 });
+
+  // Offline: each screen shows its last answer, saying how old it is.
+  allowFailures(
+    { url: new RegExp(`^${backend.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), why: 'the backend is out of reach on purpose' },
+    { url: /\/_expo\/static\/js\/web\//, why: 'the backend client logs the fetches that fail while it is out of reach' },
+  );
+  await page.route(`${backend.url}/**`, (route) => route.abort('internetdisconnected'));
+  const savedLine = /^Offline -- showing data saved (just now|\d+ min ago)\.$/;
+  await page.goto(`/manager/mr/${encodeURIComponent(ravi.memberId!)}`);
+  await expect(page.getByText(savedLine)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('Dr Meera Iyer')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('5-mr-dashboard-offline.png'), fullPage: true });
+  await page.goto(summaryPath);
+  await expect(page.getByText(savedLine)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/visited 1 of \d+ planned doctors/)).toBeVisible();
+  await page.goto('/manager/team');
+  await expect(page.getByText(savedLine)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('MR 1', { exact: true })).toBeVisible();
+  await page.goto('/manager/reports');
+  await expect(page.getByText(savedLine)).toBeVisible({ timeout: 60_000 });
+  await page.screenshot({ path: testInfo.outputPath('6-manager-reports-offline.png'), fullPage: true });
   await phone.context.close();
 });

@@ -4,6 +4,7 @@ import { createProjectFromPdf } from '../support/createProject';
 import { signInNewUser, type BackendSession } from '../support/session';
 import { swipeLeft } from '../support/visit';
 import { listWebFolder } from '../support/webFiles';
+import { expectTextReadable } from '../support/text';
 import type { E2eBackend } from '../fixtures';
 
 // A team at work: the manager adds an MR by e-mail on the Add MR screen; the MR signs in with that
@@ -30,16 +31,18 @@ async function activeMember(backend: E2eBackend, session: BackendSession, email:
   return row ? { id: row.id, user_id: row.user_id as string } : null;
 }
 
-/**
- * A window of dates around today: the reads take a date as a whole UTC day for rows kept by their
- * time, and an Indian morning is still yesterday there.
- */
+/** A window of dates around today, wide enough for any clock the run starts at. */
 const dayAround = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
 test('a manager adds an MR, the MR details a doctor offline, and the manager reads the visit once the MR is back online', async ({ page, browser, backend, watchPage, allowFailures }, testInfo) => {
   const manager = await signInNewUser(page, backend, 'boss');
-  await page.goto('/add-mr');
+  // Team Use, before the account runs a team, opens Add MR and says what starts the team.
+  await page.goto('/choose-workspace');
+  await page.getByTestId('workspace-row-team').click();
+  await page.waitForURL((url) => url.pathname === '/add-mr');
   await expect(page.getByTestId('add-mr-screen')).toBeVisible();
+  await expect(page.getByTestId('add-mr-team-start')).toBeVisible();
+  await expectTextReadable(page, 'Add MR opened by Team Use', 3);
   await expect(page.getByRole('button', { name: 'Add MR by email' })).toBeVisible();
   await page.getByRole('button', { name: 'Add MR by email' }).click();
   const email = `mr-${randomBytes(4).toString('hex')}@example.test`;
@@ -53,6 +56,10 @@ test('a manager adds an MR, the MR details a doctor offline, and the manager rea
   await page.getByRole('button', { name: 'Send Invitation' }).click();
   await expect(page.getByTestId('add-mr-result')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('manager-invited.png') });
+  await page.getByTestId('add-mr-done').click();
+  // The first MR made the account a team: the way to the Manager Dashboard is offered.
+  await expect(page.getByTestId('add-mr-open-team')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('add-mr-team-start')).toBeHidden();
 
   // The MR, on a phone of its own.
   const phone = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
@@ -129,5 +136,19 @@ test('a manager adds an MR, the MR details a doctor offline, and the manager rea
   await page.reload();
   await expect(page.getByTestId('add-mr-screen')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('manager-after.png') });
+
+  // The manager's page of the MR: its tabs read against their ground, and its texts are whole.
+  await page.goto(`/manager/mr/${encodeURIComponent(memberId)}`);
+  await expect(page.getByTestId('mr-dashboard-tab-today')).toBeVisible({ timeout: 60_000 });
+  await expectTextReadable(page, 'the manager’s page of the MR', 8);
+  // The visit locations name the MR, and the device history names the MR's browser as it is.
+  await expect(async () => {
+    await page.goto('/manager/visit-locations');
+    await expect(page.getByText(/^Ravi Kumar {2}· {2}Dr Kavita Joshi$/).first()).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
+  await page.goto('/device-history');
+  await expect(page.getByText('Ravi Kumar').first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/Web · Linux/).first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('manager-device-history.png'), fullPage: true });
   await phone.close();
 });

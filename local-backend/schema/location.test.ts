@@ -28,7 +28,10 @@ describe('presentation openings', () => {
     expect(await call(stranger, 'zorvi_viewer_open_list', { ...INSTALL, p_mr_member_id: mrId, p_before: null, p_limit: 30 })).toMatchObject({ ok: false });
     expect(await call(stranger, 'zorvi_viewer_open_push', { ...INSTALL, p_events: [opening()] })).toMatchObject({ ok: false });
     expect(((await call(ravi, 'zorvi_viewer_open_doctor_list', { ...INSTALL, p_doctor_id: 'd1', p_before: null, p_limit: 10 })) as { events: unknown[] }).events).toHaveLength(1);
-    expect(((await call(boss, 'zorvi_viewer_open_team_list', { ...INSTALL, p_before: null, p_limit: 30, p_mr_member_id: null })) as { events: unknown[] }).events).toHaveLength(1);
+    // Each of the team's openings names its MR.
+    expect(((await call(boss, 'zorvi_viewer_open_team_list', { ...INSTALL, p_before: null, p_limit: 30, p_mr_member_id: null })) as { events: unknown[] }).events).toEqual([
+      expect.objectContaining({ event_id: 'vo-1', mr_name: 'ravi@team.in' }),
+    ]);
     expect(((await call(stranger, 'zorvi_viewer_open_team_list', { ...INSTALL, p_before: null, p_limit: 30, p_mr_member_id: null })) as { events: unknown[] }).events).toEqual([]);
     // Direct table access: the rows are read by their MR and manager, never written by a client.
     expect((await stranger.client.from('zorvi_viewer_opens').select('event_id')).data).toEqual([]);

@@ -1,5 +1,5 @@
 import type { PlanProgress } from './coreTypes';
-import { countCards, dayButton, dayPress, deliveryBadge, displayName, durationLabel, leaveTypeWords, locationLine, statusText, attendanceState } from './myDay';
+import { countCards, dayButton, dayPress, deliveryBadge, displayName, durationLabel, leaveTypeWords, locationLine, statusText, attendanceState, workedMinutes } from './myDay';
 
 const progress = (total: number): PlanProgress => ({ plan: null, rows: [], total, done: 0, pending: total, notDone: 0, unplannedDone: 0 });
 
@@ -44,6 +44,15 @@ it('texts of the header and the status card', () => {
   expect(displayName('', null)).toBe('My work');
   expect(durationLabel(425)).toBe('7h 05m');
   expect(durationLabel(null)).toBe('—');
+  // Worked time rounds to whole minutes, as My Attendance shows the same day.
+  const start = Date.parse('2026-12-29T07:52:10.000Z');
+  for (const [spanMs, text] of [
+    [6 * 60_000 + 40_000, '0h 07m'],
+    [6 * 60_000 + 20_000, '0h 06m'],
+    [425 * 60_000, '7h 05m'],
+  ] as const) {
+    expect(durationLabel(workedMinutes({ startedAt: start, endedAt: start + spanMs } as never))).toBe(text);
+  }
   expect(leaveTypeWords('full_day')).toBe('Full Day');
   const label = (m: number) => `±${m} m`;
   expect(locationLine({ locationStatus: 'finalized' }, label)).toBe('Location verified');

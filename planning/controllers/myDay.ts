@@ -139,7 +139,8 @@ export function accuracyText(metres: number | null | undefined): string | null {
   return `Approximate · ±${n} m`;
 }
 
+/** The worked minutes of an ended day, rounded to whole minutes as My Attendance and the reports round them. */
 export function workedMinutes(record: AttendanceRecordLike | null): number | null {
   if (!record?.startedAt || !record.endedAt) return null;
-  return Math.max(0, Math.floor((record.endedAt - record.startedAt) / 60_000));
+  return Math.max(0, Math.round((record.endedAt - record.startedAt) / 60_000));
 }

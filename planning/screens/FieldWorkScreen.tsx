@@ -7,7 +7,7 @@ import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useRes
 import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
-import { useFocusLoad } from './useFocusLoad';
+import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
 
 const fmtToday = () => new Date().toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
 
@@ -42,7 +42,7 @@ export default function FieldWorkScreen() {
       if (live()) setRefreshing(false);
     }
   }, []);
-  useFocusLoad(load);
+  useReloadOnManagerTasks(useFocusLoad(load));
 
   const go = (route: string) => router.push(route as never);
   const fractions = ringFractions(snapshot);

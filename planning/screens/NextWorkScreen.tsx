@@ -10,7 +10,7 @@ import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
 import { NEXT_FILTERS, avatarLetter, dueLabel, itemName, nextView, openRoute, startRoute, type NextFilter } from '../controllers/nextWork';
 import { planningServices, type PlanningServices } from '../controllers/services';
-import { useFocusLoad } from './useFocusLoad';
+import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
 
 const FAILED = 'That did not go through. The list shows what is saved now; try again.';
 
@@ -48,6 +48,7 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
       .catch(() => null);
     if (list) setItems(list);
   }, []);
+  useReloadOnManagerTasks(useCallback(() => void quiet(), [quiet]));
 
   // Each action marks its card busy; a failure clears the mark, says so and shows the stored list.
   const act = useCallback(

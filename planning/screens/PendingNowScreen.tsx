@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
-import { useFocusLoad } from './useFocusLoad';
+import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
 
 const CHIPS: { key: string; label: string; count: keyof PendingCounts | null }[] = [
   { key: 'all', label: 'All', count: null },
@@ -37,7 +37,7 @@ export default function PendingNowScreen() {
   const [items, setItems] = useState<PendingItem[]>([]);
   const [loading, setLoading] = useState(true);
 
-  useFocusLoad(
+  const reload = useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
       const list = await planningCore()
         .getPendingItems()
@@ -47,6 +47,7 @@ export default function PendingNowScreen() {
       setLoading(false);
     }, []),
   );
+  useReloadOnManagerTasks(reload);
   const counts = useMemo(() => countPending(items), [items]);
   const shown = useMemo(() => filterPending(items, filter as Parameters<typeof filterPending>[1]), [items, filter]);
 

@@ -1,5 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { onManagerTasksChanged } from '../../team';
 
 /**
  * Runs `load` each time the screen gains focus and whenever `load` itself changes (a memoised
@@ -54,4 +55,9 @@ export function useGuardedRun(after: () => void): { busy: boolean; run: (work: (
     [after],
   );
   return { busy, run };
+}
+
+/** Reads again whenever the MR's manager tasks change (a refresh, the backend's change notice). */
+export function useReloadOnManagerTasks(reload: () => void): void {
+  useEffect(() => onManagerTasksChanged.add(() => reload()), [reload]);
 }

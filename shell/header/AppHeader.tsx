@@ -33,6 +33,7 @@ function useWorkspaceActions(userId: string | null, role: Role, closeDrawer: () 
     setBusyKey(row.key);
     const text = await enterWorkspace(userId, row.key, {
       isManager: role.isManager,
+      isMr: role.isMr,
       managerEdetailingEnabled: role.managerEdetailingEnabled,
       refreshRole: role.refresh,
     }).catch(() => null);

@@ -21,7 +21,7 @@ const styles = ({ C }: AppTheme) =>
 
 export default function ChooseWorkspace() {
   const { session } = useAuth();
-  const { isManager, managerEdetailingEnabled, refresh } = useRole();
+  const { isManager, isMr, managerEdetailingEnabled, refresh } = useRole();
   const st = useStyles(styles);
   const { C, S } = useTheme();
   const insets = useSafeAreaInsets();
@@ -69,7 +69,7 @@ export default function ChooseWorkspace() {
     enteringNow.current = true;
     setError(null);
     setEntering(row.key);
-    const text = await enterWorkspace(userId, row.key, { isManager, managerEdetailingEnabled, refreshRole: refresh }).catch(() => null);
+    const text = await enterWorkspace(userId, row.key, { isManager, isMr, managerEdetailingEnabled, refreshRole: refresh }).catch(() => null);
     enteringNow.current = false;
     setEntering(null);
     if (text) setError(text);

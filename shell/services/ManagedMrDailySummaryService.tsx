@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { syncDailySummary } from '../../attendance';
 import { useAuth, useRole } from '../../core';
+import { onVisitEnded } from '../../doctors';
 import { localDateKey } from '../../planning';
 import { appState } from '../../platform/net';
 
@@ -9,7 +10,7 @@ function mrNameOf(metadata: unknown): string {
   return typeof name === 'string' && name.trim() ? name : 'MR';
 }
 
-/** Sends an MR's daily summary at start and each time the app goes to the background or comes back. */
+/** Sends an MR's daily summary at start, each time the app goes to the background or comes back, and after each visit. */
 export function ManagedMrDailySummaryService() {
   const { session } = useAuth();
   const { isMr, loading } = useRole();
@@ -21,9 +22,17 @@ export function ManagedMrDailySummaryService() {
       syncDailySummary(localDateKey(), name).catch(() => undefined);
     };
     send();
-    return appState().subscribe((state) => {
+    const removeAppState = appState().subscribe((state) => {
       if (state === 'background' || state === 'active') send();
     });
+    // A visit that ends while the app stays open changes the day the manager reads at once.
+    const removeVisits = onVisitEnded.add(({ startAt }) => {
+      syncDailySummary(localDateKey(startAt), name).catch(() => undefined);
+    });
+    return () => {
+      removeAppState();
+      removeVisits();
+    };
   }, [loading, isMr, userId, name]);
   return null;
 }

@@ -3,7 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
-import { Icon, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import {
+  FLOATING_NAV_CAPSULE_HEIGHT,
+  FLOATING_NAV_MIN_BOTTOM_MARGIN,
+  FLOATING_NAV_TOP_MARGIN,
+  Icon,
+  useStyles,
+  useTheme,
+  type AppTheme,
+  type IconName,
+} from '../../ui';
 import { NAV_COLOURS } from '../palette';
 
 export interface FloatingNavTab {
@@ -21,10 +30,9 @@ export interface FloatingNavBarProps {
   playLabel?: string;
 }
 
-const CAPSULE_HEIGHT = 62;
+const CAPSULE_HEIGHT = FLOATING_NAV_CAPSULE_HEIGHT;
 const CAPSULE_PAD = 6;
 const PLAY_SIZE = 62;
-const INACTIVE = NAV_COLOURS.inactive;
 const PLAY_ON = NAV_COLOURS.playOn;
 const PLAY_OFF = NAV_COLOURS.playOff;
 
@@ -61,7 +69,7 @@ export function FloatingNavBar({
   const onCapsuleLayout = (e: LayoutChangeEvent) => setCapsuleWidth(e.nativeEvent.layout.width);
 
   return (
-    <View style={[styles.row, { paddingBottom: Math.max(10, insets.bottom + 6) }]} pointerEvents="box-none">
+    <View style={[styles.row, { paddingBottom: Math.max(FLOATING_NAV_MIN_BOTTOM_MARGIN, insets.bottom + 6) }]} pointerEvents="box-none">
       <View
         style={[styles.capsule, { backgroundColor: isDark ? NAV_COLOURS.capsuleDark : NAV_COLOURS.capsuleLight }]}
         onLayout={onCapsuleLayout}
@@ -83,7 +91,7 @@ export function FloatingNavBar({
         ) : null}
         {tabs.map((tab) => {
           const active = tab.key === activeKey;
-          const colour = active ? C.primary : INACTIVE;
+          const colour = active ? C.primary : isDark ? NAV_COLOURS.inactiveDark : NAV_COLOURS.inactive;
           return (
             <Pressable
               key={tab.key}
@@ -128,7 +136,7 @@ const makeStyles = ({ SHADOW }: AppTheme) =>
       maxWidth: 532,
       gap: 10,
       paddingHorizontal: 14,
-      paddingTop: 6,
+      paddingTop: FLOATING_NAV_TOP_MARGIN,
     },
     capsule: {
       flex: 1,

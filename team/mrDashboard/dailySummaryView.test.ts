@@ -1,4 +1,5 @@
-import { canGoToNextDay, fieldDurationLine, fieldTimeLine, loadDailySummary, moveSummaryDate, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from './dailySummaryView';
+import { setSignedInUser } from '../../core/account';
+import { canGoToNextDay, fieldDurationLine, fieldTimeLine, loadDailySummaryOrSaved, moveSummaryDate, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from './dailySummaryView';
 import type { MrDailySummary } from './services';
 
 // The daily summary screen's date row, figures and load.
@@ -57,15 +58,26 @@ describe('daily summary view', () => {
     expect(pendingLines(summary({ pendingTomorrow: items }))).toEqual(['• Dr a: Task a', '• Dr b: Task b', '• Dr c: Task c']);
   });
 
-  it('a failed overview keeps the member; a failed summary read is no summary', async () => {
-    const answer = await loadDailySummary('m1', today, {
-      accountOverview: async () => {
+  it('a failed overview keeps the member; a reached backend without a summary has none; a kept one shows offline with its age', async () => {
+    setSignedInUser('boss-1');
+    try {
+      const NOW = Date.now();
+      const fails = async () => {
         throw new Error('offline');
-      },
-      getDailySummaryForManager: async () => {
-        throw new Error('offline');
-      },
-    });
-    expect(answer).toEqual({ member: undefined, summary: null });
+      };
+      expect(await loadDailySummaryOrSaved('m1', today, { accountOverview: fails, getDailySummaryForManager: fails }, NOW)).toEqual({
+        member: undefined,
+        summary: null,
+        notice: 'Could not load this screen. Check your connection and try again.',
+      });
+      const online = { accountOverview: async () => ({ ok: true, members: [] }), getDailySummaryForManager: async () => summary() };
+      expect(await loadDailySummaryOrSaved('m1', today, { ...online, getDailySummaryForManager: async () => null }, NOW)).toEqual({ member: null, summary: null, notice: null });
+      expect((await loadDailySummaryOrSaved('m1', today, online, NOW - 2 * 3_600_000)).summary).toEqual(summary());
+      const offline = { accountOverview: async () => ({ ok: false, error: 'offline' }), getDailySummaryForManager: async () => null };
+      expect(await loadDailySummaryOrSaved('m1', today, offline, NOW)).toEqual({ member: undefined, summary: summary(), notice: 'Offline -- showing data saved 2 h ago.' });
+      expect((await loadDailySummaryOrSaved('m1', moveSummaryDate(today, -1), offline, NOW)).summary).toBeNull();
+    } finally {
+      setSignedInUser(null);
+    }
   });
 });

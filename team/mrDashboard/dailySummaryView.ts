@@ -1,3 +1,5 @@
+import { isPlainObject } from '../../core';
+import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNotice, writeSavedAnswer } from '../savedAnswers';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { addDaysKey, clockText, keyNoon, localDateKey } from './dates';
 import { managerMrServices, type MrDailySummary } from './services';
@@ -57,10 +59,34 @@ export const TEAM_SUMMARY_READS: DailySummaryReads = {
   getDailySummaryForManager: (memberId, dateKey) => managerMrServices().getDailySummaryForManager(memberId, dateKey),
 };
 
-/** One load: the member (undefined when the overview failed) and the date's summary or null. */
-export async function loadDailySummary(memberId: string, dateKey: string, reads: DailySummaryReads = TEAM_SUMMARY_READS) {
+/** How many dates of one MR's summaries are kept to show offline. */
+export const SAVED_SUMMARY_DATES = 14;
+
+type SavedSummaries = Record<string, { savedAt: number; summary: MrDailySummary }>;
+
+const acceptSavedSummaries = (value: unknown): SavedSummaries | null => (isPlainObject(value) ? (value as SavedSummaries) : null);
+
+/**
+ * A load for the screen: a summary that arrives is kept for its date; when the backend cannot be
+ * reached, the date's kept summary is shown with its age, and with none kept the screen says it
+ * could not load instead of saying that nothing was synced.
+ */
+export async function loadDailySummaryOrSaved(memberId: string, dateKey: string, reads: DailySummaryReads = TEAM_SUMMARY_READS, now: number = Date.now()) {
   const [overview, summary] = await Promise.allSettled([reads.accountOverview(), reads.getDailySummaryForManager(memberId, dateKey)]);
-  const member: TeamMember | null | undefined =
-    overview.status === 'fulfilled' && overview.value.ok === true ? ((overview.value.members ?? []).find((m) => m.id === memberId) ?? null) : undefined;
-  return { member, summary: summary.status === 'fulfilled' ? summary.value : null };
+  const reached = overview.status === 'fulfilled' && overview.value.ok === true;
+  const member: TeamMember | null | undefined = reached ? ((overview.value.members ?? []).find((m) => m.id === memberId) ?? null) : undefined;
+  const fresh = summary.status === 'fulfilled' ? summary.value : null;
+  const kind = `daily-summary:${memberId}`;
+  const kept = (await readSavedAnswer(kind, acceptSavedSummaries))?.value ?? {};
+  if (fresh) {
+    const dates = { ...kept, [dateKey]: { savedAt: now, summary: fresh } };
+    const newest = Object.keys(dates).sort().reverse().slice(0, SAVED_SUMMARY_DATES);
+    await writeSavedAnswer(kind, Object.fromEntries(newest.map((d) => [d, dates[d]])), now);
+    return { member, summary: fresh, notice: null };
+  }
+  if (reached) return { member, summary: null, notice: null };
+  const offline = overview.status === 'fulfilled' && isOfflineAnswer(overview.value);
+  const saved = kept[dateKey];
+  if (saved && isPlainObject(saved.summary) && typeof saved.savedAt === 'number') return { member, summary: saved.summary, notice: savedAnswerNotice(saved.savedAt, offline, now) };
+  return { member, summary: null, notice: NOTHING_SAVED_NOTICE };
 }

@@ -6,14 +6,17 @@ import {
   initialDashboardTab,
   latestActivity,
   loadMrDashboard,
+  loadMrDashboardOrSaved,
   memberMetaLine,
   memberPill,
   memberStatusValue,
   mrDisplayName,
+  settledEntries,
   workEventTypeText,
   type MrDashboardReads,
 } from './dashboard';
 import type { MrActivityEntry } from './types';
+import { setSignedInUser } from '../../core/account';
 
 // The dashboard's frame and tab rules, and what one load makes of the reads' answers.
 
@@ -91,6 +94,18 @@ describe('tab rules', () => {
     ]);
   });
 
+  it('leaves out a pending row of a doctor completed on the same date, as the figures count it', () => {
+    const rows = [
+      entry('plan', { status: 'pending' }),
+      entry('visit-1', { status: 'completed' }),
+      entry('visit-2', { status: 'completed' }),
+      entry('other', { doctor_name: 'Dr Iyer', status: 'pending' }),
+      entry('earlier', { plan_date: '2026-12-28', status: 'pending' }),
+      entry('missed', { doctor_name: 'Dr Iyer', status: 'missed' }),
+    ];
+    expect(settledEntries(rows).map((e) => e.id)).toEqual(['visit-1', 'visit-2', 'other', 'earlier', 'missed']);
+  });
+
   it('a work event type reads with blanks', () => {
     expect(workEventTypeText('VISIT_STARTED')).toBe('VISIT STARTED');
   });
@@ -142,6 +157,27 @@ describe('loading', () => {
     expect(answer.lists.rcpa).toEqual([]);
     expect(answer.lists.workEvents).toHaveLength(1);
     expect((await loadMrDashboard('gone', reads(), NOW)).member).toBeNull();
+  });
+
+  it('keeps a complete answer per MR and shows it with its age when a read fails; today only when saved today', async () => {
+    setSignedInUser('boss-1');
+    try {
+      expect(await loadMrDashboardOrSaved('m1', reads(), NOW - 20 * 60_000)).toMatchObject({ complete: true, notice: null });
+      const offline = reads({ accountOverview: async () => ({ ok: false, error: 'offline' }), getMrActivity: async () => ({ ok: false, error: 'offline' }) });
+      const shown = await loadMrDashboardOrSaved('m1', offline, NOW);
+      expect(shown.notice).toBe('Offline -- showing data saved 20 min ago.');
+      expect(shown.member?.display_name).toBe('Ravi');
+      expect(shown.lists.today.map((e) => e.id)).toEqual(['2026-12-29..2026-12-29']);
+      expect(shown.lists.locations).toEqual([{ id: 'loc' }]);
+      // The next day the saved "today" is not today's.
+      const tomorrow = await loadMrDashboardOrSaved('m1', offline, NOW + 86_400_000);
+      expect(tomorrow.lists.today).toEqual([]);
+      expect(tomorrow.lists.month).toHaveLength(1);
+      // Another MR has nothing saved: the screen says it could not load.
+      expect((await loadMrDashboardOrSaved('m2', offline, NOW)).notice).toBe('Could not load this screen. Check your connection and try again.');
+    } finally {
+      setSignedInUser(null);
+    }
   });
 
   it('the gate lets only the newest load through', () => {

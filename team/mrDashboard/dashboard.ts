@@ -1,3 +1,6 @@
+import { isPlainObject } from '../../core';
+import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNotice, writeSavedAnswer } from '../savedAnswers';
+import { settledRows } from '../summary/doctorActivity';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { getMrActivity, getMrLocations, getMrPageSentiments, getMrProductPromotions, getMrRcpaEntries, getMrWorkEvents, type ManagerDataResult } from '../managerData';
 import { listTerritories, type Territory } from '../territories';
@@ -65,6 +68,9 @@ export function latestActivity(entries: readonly MrActivityEntry[]): MrActivityE
   for (const entry of entries) if (entry.entry_time && (!best || entry.entry_time > (best.entry_time as string))) best = entry;
   return best;
 }
+
+/** The rows a manager reads: a pending row of a doctor already completed that day is left out. */
+export const settledEntries = <T extends MrActivityEntry>(entries: readonly T[]): T[] => settledRows(entries);
 
 /** Entries grouped by `plan_date`, newest date first; each group in the backend's order. */
 export function groupByPlanDate(entries: readonly MrActivityEntry[]): { date: string; entries: MrActivityEntry[] }[] {
@@ -155,14 +161,22 @@ export interface MrDashboardLoad {
   /** The member found in the overview, null when it is not there, undefined when the overview failed. */
   member: TeamMember | null | undefined;
   lists: MrDashboardLists;
+  /** Every read answered. */
+  complete?: boolean;
+  /** A read failed because the device is offline. */
+  offline?: boolean;
+  /** Why what is shown is not fresh; null when it is. */
+  notice?: string | null;
 }
 
 /** One load: the overview, then the eleven reads at once; a failed read gives an empty list. */
 export async function loadMrDashboard(memberId: string, reads: MrDashboardReads = TEAM_DASHBOARD_READS, now: number = Date.now()): Promise<MrDashboardLoad> {
   let member: TeamMember | null | undefined;
+  let offline = false;
   try {
     const overview = await reads.accountOverview();
     if (overview.ok === true) member = (overview.members ?? []).find((m) => m.id === memberId) ?? null;
+    else offline = isOfflineAnswer(overview);
   } catch {
     member = undefined;
   }
@@ -180,8 +194,12 @@ export async function loadMrDashboard(memberId: string, reads: MrDashboardReads 
     reads.getMrRcpaEntries(memberId, w.month, w.today),
     reads.listTerritories(),
   ]);
+  const answered = settled.filter((a) => a.status === 'fulfilled' && a.value.ok === true).length;
+  offline ||= settled.some((a) => a.status === 'fulfilled' && isOfflineAnswer(a.value));
   return {
     member,
+    complete: member !== undefined && answered === settled.length,
+    offline,
     lists: {
       today: listOf(settled[0], 'entries'),
       yesterday: listOf(settled[1], 'entries'),
@@ -219,3 +237,41 @@ export function createLoadGate() {
   };
 }
 export type LoadGate = ReturnType<typeof createLoadGate>;
+
+interface SavedDashboard {
+  dayKey: string;
+  member: TeamMember | null;
+  lists: MrDashboardLists;
+}
+
+function acceptSavedDashboard(value: unknown): SavedDashboard | null {
+  if (!isPlainObject(value) || typeof value.dayKey !== 'string' || !isPlainObject(value.lists)) return null;
+  const lists = { ...EMPTY_DASHBOARD_LISTS };
+  for (const key of Object.keys(EMPTY_DASHBOARD_LISTS) as (keyof MrDashboardLists)[]) {
+    const list = value.lists[key];
+    if (Array.isArray(list)) (lists as Record<string, unknown[]>)[key] = list;
+  }
+  return { dayKey: value.dayKey, member: isPlainObject(value.member) ? (value.member as unknown as TeamMember) : null, lists };
+}
+
+/**
+ * A load for the screen: a complete answer is kept for the MR; when a read fails, the MR's last
+ * complete answer is shown with its age (its today and yesterday only when saved today), else
+ * what did answer with a line saying it is not all there.
+ */
+export async function loadMrDashboardOrSaved(memberId: string, reads: MrDashboardReads = TEAM_DASHBOARD_READS, now: number = Date.now()): Promise<MrDashboardLoad> {
+  const fresh = await loadMrDashboard(memberId, reads, now);
+  const kind = `mr-dashboard:${memberId}`;
+  const dayKey = localDateKey(now);
+  if (fresh.complete) {
+    await writeSavedAnswer(kind, { dayKey, member: fresh.member ?? null, lists: fresh.lists } satisfies SavedDashboard, now);
+    return { ...fresh, notice: null };
+  }
+  const saved = await readSavedAnswer(kind, acceptSavedDashboard);
+  if (saved) {
+    const sameDay = saved.value.dayKey === dayKey;
+    const lists = sameDay ? saved.value.lists : { ...saved.value.lists, today: [], yesterday: [] };
+    return { ...fresh, member: fresh.member ?? saved.value.member, lists, notice: savedAnswerNotice(saved.savedAt, fresh.offline === true, now) };
+  }
+  return { ...fresh, notice: fresh.member === undefined ? NOTHING_SAVED_NOTICE : 'Some of this MR’s work could not be read. The figures may be short.' };
+}

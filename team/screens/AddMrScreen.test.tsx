@@ -18,12 +18,16 @@ import AddMrScreen from './AddMrScreen';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined }),
+    useRouter: () => ({ back: () => undefined, replace: mockReplace }),
+    useLocalSearchParams: () => mockParams,
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });
+const mockReplace = jest.fn();
+let mockParams: Record<string, string> = {};
+let mockIsManager = false;
 const mockRefresh = jest.fn(async () => undefined);
-jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ refresh: mockRefresh }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ refresh: mockRefresh, loading: false, isManager: mockIsManager }) }));
 
 const backend = backendPerTest();
 
@@ -67,6 +71,9 @@ function fill(fields: Partial<Record<'name' | 'email' | 'phone' | 'company' | 'p
 
 beforeEach(() => {
   mockRefresh.mockClear();
+  mockReplace.mockClear();
+  mockParams = {};
+  mockIsManager = false;
   setAddMrParts(null);
 });
 afterEach(() => {
@@ -77,6 +84,23 @@ afterEach(() => {
 });
 
 describe('Add MR screen', () => {
+  it('opened by Team Use before the account runs a team, says the first MR starts it, then offers the Manager Dashboard', async () => {
+    mockParams = { team: 'start' };
+    await asManager();
+    await open();
+    expect(screen.getByTestId('add-mr-team-start')).toBeTruthy();
+    expect(screen.getByText('Team Use starts with your first MR. Add an MR by email below, then open the Manager Dashboard.')).toBeTruthy();
+    expect(screen.queryByTestId('add-mr-open-team')).toBeNull();
+    mounted?.unmount();
+
+    // The first invitation made the account a team: the role now says manager.
+    mockIsManager = true;
+    await open();
+    expect(screen.queryByTestId('add-mr-team-start')).toBeNull();
+    fireEvent.press(screen.getByTestId('add-mr-open-team'));
+    expect(mockReplace).toHaveBeenCalledWith('/manager');
+  });
+
   it('checks the form in order, invites, and follows the MR from invited to online', async () => {
     await asManager();
     await open();

@@ -1,5 +1,6 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { addMrParts } from '../addMrParts';
@@ -20,6 +21,9 @@ export default function AddMrScreen() {
   const layout = useResponsiveLayout();
   const mr = useAddMr();
   const now = useNow();
+  const role = useRole();
+  // Team Use opened here: before the first MR the account is not a team yet, so say what opens it.
+  const teamStart = useLocalSearchParams<{ team?: string }>().team === 'start';
   const { QrTransferSheet, RemoteTransferSheet, QueuedDeliverySheet } = addMrParts();
   const listed = listedMrs(mr.members);
 
@@ -34,6 +38,15 @@ export default function AddMrScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="add-mr-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          {teamStart && !role.loading && !role.isManager ? (
+            <View style={s.notice} testID="add-mr-team-start">
+              <Icon name="users" size={18} color={C.primary} />
+              <Text style={s.noticeText}>{tr('ws.teamStart')}</Text>
+            </View>
+          ) : null}
+          {teamStart && role.isManager ? (
+            <Button label={tr('ws.teamOpen')} icon="grid" variant="secondary" onPress={() => router.replace('/manager')} testID="add-mr-open-team" />
+          ) : null}
           <Button label="Add MR by email" icon="mail" disabled={mr.busy} onPress={mr.sheet.openSheet} />
           <Text style={s.heading}>{tr('mr.list')}</Text>
           {listed.length === 0 ? (
@@ -131,6 +144,8 @@ const styles = ({ C }: AppTheme) =>
     body: { padding: 16, gap: 12 },
     heading: { color: C.ink, fontSize: 15, fontWeight: '700', marginTop: 8 },
     empty: { color: C.inkSoft, fontSize: 14 },
+    notice: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: R.sm, backgroundColor: C.card, borderWidth: 1, borderColor: C.line },
+    noticeText: { flex: 1, color: C.ink, fontSize: 14, lineHeight: 20 },
     emailBox: { borderWidth: 1, borderColor: C.line, borderRadius: R.sm, padding: 12, marginVertical: 8 },
     email: { color: C.ink, fontSize: 15, fontWeight: '600', textAlign: 'center' },
     pickerList: { maxHeight: 320 },

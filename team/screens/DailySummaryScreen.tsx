@@ -5,6 +5,7 @@ import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type App
 import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
+import { SavedNotice } from '../components/SavedNotice';
 
 // "/manager/mr/[memberId]/daily-summary": the summary the MR's device delivered for one date,
 // stepped day by day, with the way to that day's route on the dashboard.
@@ -46,6 +47,7 @@ function DailySummaryBody() {
         <ActivityIndicator color={C.primary} style={s.spinner} />
       ) : summary ? (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          {day.notice ? <SavedNotice text={day.notice} onRetry={day.retry} testID="daily-summary-notice" /> : null}
           {summary.humanSummary ? (
             <View style={[s.card, s.highlight]}>
               <Text style={s.text}>{summary.humanSummary}</Text>
@@ -86,6 +88,10 @@ function DailySummaryBody() {
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
           </Pressable>
         </ScrollView>
+      ) : day.notice ? (
+        <View style={[s.body, layout.contentFrame]}>
+          <SavedNotice text={day.notice} onRetry={day.retry} testID="daily-summary-notice" />
+        </View>
       ) : (
         <View style={s.emptyBox}>
           <Icon name="calendar" size={36} color={C.inkFaint} />

@@ -9,6 +9,7 @@ import { ReportsTab } from '../components/mrDashboard/ReportsTab';
 import { initialDashboardTab, isMemberOnline, memberMetaLine, memberPill, mrDisplayName, MR_DASHBOARD_TABS, type MrDashboardTab } from '../mrDashboard/dashboard';
 import { dayMonthText, localDateKey } from '../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
+import { SavedNotice } from '../components/SavedNotice';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
 // six tabs over what the device mirrored, and the way to the MR's other manager screens.
@@ -23,7 +24,7 @@ export default function ManagerMrDashboardScreen() {
   const { C } = useTheme();
   const layout = useResponsiveLayout();
   const [tab, setTab] = useState<MrDashboardTab>(() => initialDashboardTab(params.tab));
-  const { loading, member, lists, now } = useMrDashboard(memberId);
+  const { loading, member, lists, now, notice, retry } = useMrDashboard(memberId);
   const name = mrDisplayName(member);
   const online = isMemberOnline(member, now);
   const pill = memberPill(member, now);
@@ -51,7 +52,7 @@ export default function ManagerMrDashboardScreen() {
           <Text style={s.meta}>{memberMetaLine(member)}</Text>
         </View>
         <View style={[s.pill, pill === 'Online' ? { backgroundColor: C.greenSoft } : null]}>
-          <Text style={[s.pillText, pill === 'Online' ? { color: C.green } : null]}>{pill}</Text>
+          <Text style={[s.pillText, pill === 'Online' ? { color: C.mintInk } : null]}>{pill}</Text>
         </View>
       </View>
       <View style={s.dateRule}>
@@ -77,6 +78,7 @@ export default function ManagerMrDashboardScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="mr-dashboard-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          {notice ? <SavedNotice text={notice} onRetry={retry} testID="mr-dashboard-notice" /> : null}
           {tab === 'overview' ? <OverviewTab member={member} today={lists.today} base={base} compact={layout.compact} onOpen={open} /> : null}
           {tab === 'today' ? <TodayTab entries={lists.today} /> : null}
           {tab === 'reports' ? <ReportsTab lists={lists} /> : null}
@@ -106,8 +108,9 @@ const styles = ({ C }: AppTheme) =>
     dateRule: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: C.line, marginHorizontal: 16, paddingVertical: 6, alignItems: 'center' },
     date: { color: C.inkSoft, fontSize: 13, fontWeight: '600' },
     tabs: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-    tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.fill },
-    tabOn: { backgroundColor: C.primary },
+    // A light chip with soft ink, the current one filled: each reads against its own ground in both themes.
+    tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.cardAlt },
+    tabOn: { backgroundColor: C.fill },
     tabText: { color: C.inkSoft, fontSize: 14, fontWeight: '600' },
     tabTextOn: { color: C.white },
     spinner: { marginTop: 40 },

@@ -35,3 +35,19 @@ export function summarizeDoctorActivity(rows: readonly DoctorActivityRow[]): Doc
   }
   return { planned: marks.size, completed, pending };
 }
+
+// A row without a doctor's name settles nothing: nobody can tell whose visit closed it.
+const dayDoctor = (row: DoctorActivityRow & { plan_date?: string | null }) =>
+  typeof row.doctor_name === 'string' && row.doctor_name ? `${row.plan_date ?? ''}\u0000${row.doctor_name}` : null;
+
+/**
+ * The rows as the figures see them: a pending row of a doctor who has a completed row on the same
+ * date is done, so it is left out; every other row stays, in its order.
+ */
+export function settledRows<T extends DoctorActivityRow & { plan_date?: string | null }>(rows: readonly T[]): T[] {
+  const done = new Set(rows.filter((r) => r.status === 'completed').map(dayDoctor));
+  return rows.filter((r) => {
+    const key = dayDoctor(r);
+    return r.status !== 'pending' || key === null || !done.has(key);
+  });
+}

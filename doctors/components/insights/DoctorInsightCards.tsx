@@ -9,7 +9,7 @@ import { getDoctorSmartMemory, getDoctorTimeProfile, type DoctorSmartMemory } fr
 import type { Doctor } from '../../types';
 import { AccessMemoryCard } from './AccessMemoryCard';
 import { SmartMemoryCard } from './SmartMemoryCard';
-import { ADD_MEMORY_ERROR, AddMemorySheet, TeamMemoryCard } from './TeamMemoryCard';
+import { ADD_MEMORY_ERROR, ARCHIVE_MEMORY_ERROR, AddMemorySheet, RESOLVE_MEMORY_ERROR, TeamMemoryCard } from './TeamMemoryCard';
 
 export interface DoctorInsightCardsProps {
   doctor: Doctor;
@@ -84,6 +84,7 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
   const [memoryText, setMemoryText] = useState('');
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [statusFailed, setStatusFailed] = useState<'resolved' | 'archived' | null>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -126,9 +127,11 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
 
   async function setStatus(item: DoctorMemoryItem, status: 'resolved' | 'archived'): Promise<void> {
     if (!canonicalId) return;
-    await setDoctorMemoryStatus(canonicalId, item.id, status).catch(() => null);
-    // Taken out whatever the answer: the next load shows it again if the backend kept it.
-    if (live.current) setItems((shown) => shown.filter((m) => m.id !== item.id));
+    const answer = await setDoctorMemoryStatus(canonicalId, item.id, status).catch(() => null);
+    if (!live.current) return;
+    // Only a change the backend took leaves the list; a failed one stays, with the message.
+    if (answer?.ok === true) setItems((shown) => shown.filter((m) => m.id !== item.id));
+    else setStatusFailed(status);
   }
 
   const teamShown = FEATURE_FLAGS.doctorSmartMemoryEnabled && !!canonicalId;
@@ -153,6 +156,13 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
         title="Add Memory"
         message={ADD_MEMORY_ERROR}
         actions={[{ label: 'OK', onPress: () => setFailed(false), testID: 'add-memory-error-ok' }]}
+      />
+      <Dialog
+        visible={statusFailed != null}
+        onClose={() => setStatusFailed(null)}
+        title={statusFailed === 'archived' ? 'Archive' : 'Resolve'}
+        message={statusFailed === 'archived' ? ARCHIVE_MEMORY_ERROR : RESOLVE_MEMORY_ERROR}
+        actions={[{ label: 'OK', onPress: () => setStatusFailed(null), testID: 'memory-status-error-ok' }]}
       />
     </View>
   );

@@ -209,20 +209,37 @@ describe('Access Memory card', () => {
 });
 
 describe('Team Smart Memory card and Add Memory', () => {
-  it('lists the active items and takes an archived one out at once, even when the call fails', async () => {
+  it('keeps an item whose Archive or Resolve fails, with the message, and takes it out once the backend takes the change', async () => {
     await cacheMemory(ITEMS);
-    const rpc = answerRpc(() => ({ data: null, error: { message: 'offline' } }));
+    let accepted = false;
+    const rpc = answerRpc((name) =>
+      name === 'zorvi_doctor_memory_set_status' && accepted ? { data: { ok: true }, error: null } : { data: null, error: { message: 'offline' } },
+    );
     render(<DoctorInsightCards doctor={doctor()} />);
     await untilShown(() => screen.queryByTestId('team-memory'), 'the team card');
     expect(screen.queryByText('Gone')).toBeNull();
-    fireEvent(screen.getByTestId('team-memory-m2'), 'longPress');
-    await untilShown(() => screen.queryByTestId('team-memory-archive'), 'the item dialog');
+    const ask = async (id: string, action: 'archive' | 'resolve') => {
+      fireEvent(screen.getByTestId(`team-memory-${id}`), 'longPress');
+      await untilShown(() => screen.queryByTestId(`team-memory-${action}`), 'the item dialog');
+      fireEvent.press(screen.getByTestId(`team-memory-${action}`));
+    };
+    await ask('m2', 'archive');
     // The badge and the dialog's message.
-    expect(screen.getAllByText('Competitor')).toHaveLength(2);
-    fireEvent.press(screen.getByTestId('team-memory-archive'));
-    await untilShown(() => !screen.queryByText('Uses the rival brand'), 'the item gone');
+    await untilShown(() => screen.queryByText('Could not archive this memory item. Check your connection and try again.'), 'the archive failure');
     expect(rpc).toHaveBeenCalledWith('zorvi_doctor_memory_set_status', expect.objectContaining({ p_memory_id: 'm2', p_status: 'archived' }));
+    expect(screen.getByText('Uses the rival brand')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('memory-status-error-ok'));
+
+    await ask('m1', 'resolve');
+    await untilShown(() => screen.queryByText('Could not resolve this memory item. Check your connection and try again.'), 'the resolve failure');
     expect(screen.getByText('Finds it costly')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('memory-status-error-ok'));
+
+    accepted = true;
+    await ask('m2', 'archive');
+    await untilShown(() => !screen.queryByText('Uses the rival brand'), 'the item gone');
+    expect(screen.getByText('Finds it costly')).toBeTruthy();
+    expect(screen.queryByTestId('memory-status-error-ok')).toBeNull();
   });
 
   it('keeps Save off for blank text, keeps the form on a failed add, and shows the fresh list after a good one', async () => {

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Icon, useStyles, useTheme, type IconName } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { summarizeDoctorActivity } from '../../summary/doctorActivity';
-import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, workEventTypeText } from '../../mrDashboard/dashboard';
+import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, settledEntries, workEventTypeText } from '../../mrDashboard/dashboard';
 import { clockText, dateTimeText, dayMonthText } from '../../mrDashboard/dates';
 import type { MrActivityEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { dashboardStyles } from './styles';
@@ -67,8 +67,9 @@ export function OverviewTab(props: { member: TeamMember | null; today: MrActivit
   );
 }
 
-export function TodayTab({ entries }: { entries: MrActivityEntry[] }) {
+export function TodayTab(props: { entries: MrActivityEntry[] }) {
   const s = useStyles(dashboardStyles);
+  const entries = settledEntries(props.entries);
   return (
     <View style={s.section}>
       <Text style={s.heading}>Today Plan & Working</Text>
@@ -88,7 +89,7 @@ export function TodayTab({ entries }: { entries: MrActivityEntry[] }) {
 
 export function HistoryTab({ entries }: { entries: MrActivityEntry[] }) {
   const s = useStyles(dashboardStyles);
-  const groups = groupByPlanDate(entries);
+  const groups = groupByPlanDate(settledEntries(entries));
   return (
     <View style={s.section}>
       <Text style={s.heading}>Recent History</Text>

@@ -194,15 +194,15 @@ export default function ManagerHomeScreen() {
                   >
                     <View style={s.tileName}>
                       {tile.live ? <View style={[s.live, { backgroundColor: C.green }]} /> : null}
-                      <Text style={s.tileTitle} numberOfLines={1}>
+                      <Text style={s.tileTitle} numberOfLines={2}>
                         {tile.name}
                       </Text>
                     </View>
-                    <Text style={s.tileLine} numberOfLines={1}>
+                    <Text style={s.tileLine} numberOfLines={2}>
                       {tile.timeLine}
                     </Text>
                     {tile.stateLine !== null ? (
-                      <Text style={[s.tileLine, { color: C[TONE[tile.tone]] }]} numberOfLines={1}>
+                      <Text style={[s.tileLine, { color: C[TONE[tile.tone]] }]} numberOfLines={2}>
                         {tile.stateLine}
                       </Text>
                     ) : null}
@@ -317,10 +317,11 @@ const makeStyles = ({ C }: AppTheme) =>
     faint: { fontSize: 12, color: C.inkFaint },
     empty: { fontSize: 13, color: C.inkSoft, paddingVertical: 6 },
     strip: { gap: 10, paddingVertical: 4 },
-    tile: { backgroundColor: C.card, borderRadius: R.md, padding: 12, gap: 4 },
+    // A tile is narrow (a third of the window less 48): its lines wrap instead of being cut.
+    tile: { backgroundColor: C.card, borderRadius: R.md, padding: 10, gap: 4 },
     tileName: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     live: { width: 8, height: 8, borderRadius: 4 },
-    tileTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: C.ink },
+    tileTitle: { flex: 1, fontSize: 13, fontWeight: '600', color: C.ink },
     tileLine: { fontSize: 12, color: C.inkSoft },
     card: { backgroundColor: C.card, borderRadius: R.lg, padding: 14, marginTop: 12, gap: 6 },
     cardHead: { flexDirection: 'row', alignItems: 'center' },

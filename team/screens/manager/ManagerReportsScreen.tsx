@@ -4,6 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Icon, IconButton, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../../ui';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
+import { isPlainObject } from '../../../core';
+import { SavedNotice } from '../../components/SavedNotice';
+import { isOfflineAnswer, NOTHING_SAVED_NOTICE, readSavedAnswer, savedAnswerNotice, writeSavedAnswer, type SavedAnswer } from '../../savedAnswers';
 import { accountOverview, type TeamMember } from '../../teamAccount';
 import { activeMrs } from './managerHomeState';
 import { useManagerParts } from './managerParts';
@@ -26,28 +29,68 @@ export interface TeamReportsData {
   members: TeamMember[];
   entries: ReportEntry[];
   byMr: Record<string, ReportEntry[]>;
+  /** Why what is shown is not fresh; null when it is. */
+  notice?: string | null;
 }
 
 export interface TeamReportsDeps {
   accountOverview(): Promise<{ ok: boolean; members?: TeamMember[] }>;
   mrActivity(memberId: string, from: string, to: string): Promise<{ ok: boolean; entries?: unknown }>;
+  readSaved?(): Promise<SavedAnswer<SavedReports> | null>;
+  writeSaved?(value: SavedReports): Promise<void>;
+  now?(): number;
 }
 
-/** One load: the active MRs, then every MR's entries of the window at once (a failed read is none). */
-export async function loadTeamReports(deps: TeamReportsDeps, fromKey: string, toKey: string): Promise<Omit<TeamReportsData, 'loading'> | null> {
+export interface SavedReports {
+  fromKey: string;
+  members: TeamMember[];
+  byMr: Record<string, ReportEntry[]>;
+}
+
+export function acceptSavedReports(value: unknown): SavedReports | null {
+  if (!isPlainObject(value) || typeof value.fromKey !== 'string' || !Array.isArray(value.members) || !isPlainObject(value.byMr)) return null;
+  return { fromKey: value.fromKey, members: value.members as TeamMember[], byMr: value.byMr as Record<string, ReportEntry[]> };
+}
+
+/**
+ * A load for the screen: a complete fresh answer is kept; when the team or any MR's entries cannot
+ * be read, the last complete answer of the same window is shown with its age, else the fresh part
+ * with a line saying that it is not all there.
+ */
+export async function loadTeamReportsOrSaved(deps: TeamReportsDeps, fromKey: string, toKey: string): Promise<Omit<TeamReportsData, 'loading'>> {
   const overview = await deps.accountOverview().catch(() => ({ ok: false }) as const);
-  if (!overview.ok) return null;
-  const members = activeMrs('members' in overview ? overview.members : []);
-  const reads = await Promise.all(members.map((m) => deps.mrActivity(m.id, fromKey, toKey).catch(() => ({ ok: false }))));
-  const byMr: Record<string, ReportEntry[]> = {};
-  members.forEach((m, i) => {
-    const read = reads[i];
-    byMr[m.id] = read.ok && 'entries' in read && Array.isArray(read.entries) ? (read.entries as ReportEntry[]) : [];
-  });
-  return { members, byMr, entries: members.flatMap((m) => byMr[m.id]) };
+  let fresh: Omit<TeamReportsData, 'loading'> | null = null;
+  let complete = false;
+  if (overview.ok) {
+    const members = activeMrs('members' in overview ? overview.members : []);
+    const reads = await Promise.all(members.map((m) => deps.mrActivity(m.id, fromKey, toKey).catch(() => ({ ok: false }))));
+    const byMr: Record<string, ReportEntry[]> = {};
+    members.forEach((m, i) => {
+      const read = reads[i];
+      byMr[m.id] = read.ok && 'entries' in read && Array.isArray(read.entries) ? (read.entries as ReportEntry[]) : [];
+    });
+    complete = reads.every((r) => r.ok);
+    fresh = { members, byMr, entries: members.flatMap((m) => byMr[m.id]), notice: null };
+    if (complete) {
+      await deps.writeSaved?.({ fromKey, members, byMr }).catch(() => undefined);
+      return fresh;
+    }
+  }
+  const saved = await (deps.readSaved?.() ?? Promise.resolve(null)).catch(() => null);
+  if (saved && saved.value.fromKey === fromKey) {
+    const { members, byMr } = saved.value;
+    return { members, byMr, entries: members.flatMap((m) => byMr[m.id] ?? []), notice: savedAnswerNotice(saved.savedAt, !overview.ok && isOfflineAnswer(overview), deps.now?.() ?? Date.now()) };
+  }
+  if (fresh) return { ...fresh, notice: 'Some MRs’ work could not be read. The figures may be short.' };
+  return { members: [], byMr: {}, entries: [], notice: NOTHING_SAVED_NOTICE };
 }
 
-const DEPS: TeamReportsDeps = { accountOverview, mrActivity: getMrActivity };
+const DEPS: TeamReportsDeps = {
+  accountOverview,
+  mrActivity: getMrActivity,
+  readSaved: () => readSavedAnswer('reports', acceptSavedReports),
+  writeSaved: (value) => writeSavedAnswer('reports', value),
+};
 const SHARE_TINTS = ['blue', 'amber', 'green', 'violet'] as const;
 const PLOT = 150;
 
@@ -61,14 +104,14 @@ export default function ManagerReportsScreen() {
   const window = useMemo(() => reportWindow(new Date()), []);
   const [data, setData] = useState<TeamReportsData>({ loading: true, members: [], entries: [], byMr: {} });
 
-  useFocusEffect(
-    useCallback(() => {
-      setData((d) => ({ ...d, loading: true }));
-      void loadTeamReports(DEPS, window.fromKey, window.toKey).then((loaded) =>
-        setData((d) => (loaded ? { ...loaded, loading: false } : { ...d, loading: false })),
-      );
-    }, [window]),
-  );
+  const load = useCallback(() => {
+    setData((d) => ({ ...d, loading: true }));
+    void loadTeamReportsOrSaved(DEPS, window.fromKey, window.toKey).then((loaded) =>
+      // Nothing saved and nothing read: what was shown stays, under the line that says so.
+      setData((d) => (loaded.members.length === 0 && loaded.notice && d.members.length > 0 ? { ...d, notice: loaded.notice, loading: false } : { ...loaded, loading: false })),
+    );
+  }, [window]);
+  useFocusEffect(load);
 
   const buckets = monthBuckets(window, data.entries);
   const peak = peakOf(buckets);
@@ -88,6 +131,7 @@ export default function ManagerReportsScreen() {
       </View>
       <Text style={s.title}>Team statistics</Text>
       <Text style={s.period}>{window.periodText}</Text>
+      {data.notice ? <SavedNotice text={data.notice} onRetry={load} testID="manager-reports-notice" /> : null}
       {data.loading && data.entries.length === 0 ? (
         <ActivityIndicator color={C.primary} style={s.spinner} />
       ) : (

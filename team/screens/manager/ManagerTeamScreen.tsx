@@ -20,7 +20,9 @@ import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
 import { summarizeDoctorActivity } from '../../summary/doctorActivity';
 import { accountOverview, cancelMrInvite } from '../../teamAccount';
-import { createTeamScreenController, INITIAL_TEAM_VIEW, type TeamScreenDeps } from './teamScreenController';
+import { readSavedAnswer, writeSavedAnswer } from '../../savedAnswers';
+import { SavedNotice } from '../../components/SavedNotice';
+import { acceptSavedTeam, createTeamScreenController, INITIAL_TEAM_VIEW, type TeamScreenDeps } from './teamScreenController';
 import { isOnline, teamRow, type TeamRow } from './teamScreenState';
 import { useNow } from '../useNow';
 
@@ -32,6 +34,8 @@ const DEPS: TeamScreenDeps = {
   accountOverview,
   mrActivity: getMrActivity,
   summarize: (rows) => summarizeDoctorActivity(rows),
+  readSaved: () => readSavedAnswer('team', acceptSavedTeam),
+  writeSaved: (value) => writeSavedAnswer('team', value),
 };
 
 export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
@@ -87,7 +91,7 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
     ]);
   };
 
-  return { view, online, cancelling, onCancelInvite };
+  return { view, online, cancelling, onCancelInvite, reload: () => void controller.load(false) };
 }
 
 const TINTS = ['blue', 'green', 'amber', 'violet'] as const;
@@ -114,7 +118,8 @@ export default function ManagerTeamScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-team-loading" />
       ) : (
         <ScrollView contentContainerStyle={[layout.contentFrame, padding]}>
-          {rows.length === 0 ? (
+          {view.notice ? <SavedNotice text={view.notice} onRetry={team.reload} testID="manager-team-notice" /> : null}
+          {rows.length === 0 && view.notice ? null : rows.length === 0 ? (
             <View style={s.emptyCard}>
               <Icon name="users" size={28} color={C.primary} />
               <Text style={s.emptyTitle}>No MRs yet</Text>

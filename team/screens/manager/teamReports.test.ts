@@ -54,6 +54,20 @@ describe('team statistics', () => {
     expect(statusShares([]).every((s) => s.pct === 0)).toBe(true);
   });
 
+  it('counts a visited doctor’s plan row as done, as the MR’s own figures do', () => {
+    const day = { plan_date: '2026-12-29', doctor_name: 'Dr Rao' };
+    const shares = statusShares([
+      { ...day, status: 'pending' },
+      { ...day, status: 'completed' },
+      { ...day, plan_date: '2026-12-28', status: 'pending' },
+      { plan_date: '2026-12-29', doctor_name: 'Dr Iyer', status: 'completed' },
+    ]);
+    expect(shares.slice(0, 2).map((s) => [s.label, s.pct])).toEqual([
+      ['Completed', 67],
+      ['Pending', 33],
+    ]);
+  });
+
   it('orders MRs by completed visits, ties in the overview order, with rounded shares', () => {
     const a = mr('a');
     const b = mr('b', null, 'b@x.in');

@@ -1,3 +1,4 @@
+import { settledRows } from '../../summary/doctorActivity';
 import type { TeamMember } from '../../teamAccount';
 
 // The team statistics of the last three calendar months from the MRs' mirrored plan entries:
@@ -77,7 +78,9 @@ const STATUSES: readonly [label: string, status: string, tone: ShareTone][] = [
   ['Moved', 'rescheduled', 'violet'],
 ];
 
-export function statusShares(entries: readonly ReportEntry[]): StatusShare[] {
+/** The shares of the statuses over the rows the figures count (a visited doctor's plan row is done). */
+export function statusShares(all: readonly ReportEntry[]): StatusShare[] {
+  const entries = settledRows(all);
   const total = entries.length;
   return STATUSES.map(([label, status, tone]) => {
     const n = entries.filter((e) => e.status === status).length;

@@ -1,7 +1,7 @@
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Page } from '../../../library';
 import { Icon } from '../../../ui';
-import { railLabel } from '../../stageMath';
+import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
 import type { RailLayout } from './viewerScreenState';
@@ -10,6 +10,7 @@ import type { RailLayout } from './viewerScreenState';
 // while the chrome is hidden and the whiteboard hint.
 
 export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Page[]; pageIndex: number; side: RailSide; layout: RailLayout; onPick: (index: number) => void }) {
+  const labels = railLabels(pages.map((p) => p.displayName));
   return (
     <ScrollView style={[styles.rail, { width: layout.railWidth, [side]: 0 }]} testID="viewer-rail">
       {pages.map((p, i) => (
@@ -18,8 +19,10 @@ export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Pa
           testID={`rail-${i}`}
           style={[styles.railButton, { height: layout.buttonHeight }, i === pageIndex ? styles.marked : null]}
           onPress={() => onPick(i)}
+          accessibilityRole="button"
+          accessibilityLabel={p.displayName?.trim() || `Page ${i + 1}`}
         >
-          <Text style={styles.railText}>{railLabel(p.displayName, i)}</Text>
+          <Text style={styles.railText}>{labels[i]}</Text>
         </Pressable>
       ))}
     </ScrollView>
