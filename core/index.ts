@@ -147,3 +147,4 @@ export { teamDayRowsKey } from './storageKeys';
 // Daily work: close-of-day and package index keys.
 export { closeDayBases, dailyWorkKeys } from './storageKeys';
 export { watchTeamPresence } from './presence/memberPresence';
+export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';
