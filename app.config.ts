@@ -32,6 +32,10 @@ const config: ExpoConfig = {
     ],
     'expo-notifications',
     'expo-task-manager',
+    [
+      'expo-speech-recognition',
+      { microphonePermission: 'Vantel uses the microphone only to turn your spoken question into text.', speechRecognitionPermission: 'Vantel turns your spoken question into text.' },
+    ],
     // The map page's assets, copied into the Android assets.
     './scripts/withMapAssets',
   ],
