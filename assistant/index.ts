@@ -52,8 +52,37 @@ export { APP_COMMAND_KINDS, isImmediate, parseAppCommand, SCREEN_KEYS, SCREEN_LA
 export type { AppCommand, AppCommandKind, ScreenKey } from './chat/commandParser';
 export { planCommand, runAppCommand } from './chat/commands';
 export type { CommandContext, CommandPlan, CommandResult } from './chat/commands';
-export { listVoicesFor, playVoiceSample, stopSpeaking } from './speech';
-export type { SystemVoice } from './speech';
+export {
+  currentPlaybackKey,
+  getInstalledEngines,
+  getOfflineIndianVoices,
+  getPreferredVoiceId,
+  getSpeechSpeed,
+  getSpeechStyle,
+  isOfflineVoiceScanAvailable,
+  isPlayingKey,
+  listVoicesFor,
+  playVoiceSample,
+  prepareTextForSpeech,
+  previewVoiceWithText,
+  profileForVoiceLanguage,
+  scanVoices,
+  setPreferredVoice,
+  setSpeechSpeed,
+  setSpeechStyle,
+  speakSelected,
+  speakSelectedExclusive,
+  speakVoiceReply,
+  speakWithOfflineVoice,
+  stopOfflineVoice,
+  stopPlayback,
+  stopSpeaking,
+  subscribePlaybackKey,
+  togglePlayback,
+} from './speech/speech';
+export type { DiscoveredVoice, SpeechSpeed, SpeechStyle, SystemVoice, VoiceOption } from './speech/speech';
+export { prepareSpeechForTts } from './speech/speechText';
+export type { SpeechProfile } from './speech/speechText';
 export { describeModelError, installOfflineSttModel, subscribeOfflineSttModel } from './offlineSpeechModel';
 export type { OfflineSttModelState, OfflineSttModelStatus } from './offlineSpeechModel';
 export { offlineSttModelPath, transcribeMeetingAudioFile } from './transcription';

@@ -32,6 +32,7 @@ import { createDeviceNotifications } from './notifications';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
 import { createDeviceCamera } from './camera';
+import { createDeviceSpeech } from './speech';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -137,6 +138,7 @@ export function createDevicePlatform(): PlatformImpl {
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
     camera: createDeviceCamera(),
+    speech: createDeviceSpeech(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -25,6 +25,7 @@ import { createHostPrint, type HostPrintControls } from './print';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 import { createHostCamera, type HostCameraControls } from './camera';
+import { createHostSpeech, type HostSpeechControls } from './speech';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -76,6 +77,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   notifications: HostNotificationControls;
   /** The front camera: permission, readiness and captures, scripted and recorded. */
   camera: HostCameraControls;
+  /** Speech out and in: recorded and steerable. */
+  speech: HostSpeechControls;
 }
 
 export interface HostPlatform {
@@ -196,6 +199,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
   const lens = createHostCamera(() => files as FileSystem);
+  const voice = createHostSpeech();
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -259,6 +263,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     notifications: notes.impl,
     ...place.impl,
     camera: lens.impl,
+    speech: voice.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -304,6 +309,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     notifications: notes.controls,
     ...place.controls,
     camera: lens.controls,
+    speech: voice.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -8,6 +8,7 @@ import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
 import { createWebImagePicker } from './imagePicker';
 import { createWebCamera } from './camera';
+import { createWebSpeech } from './speech';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
@@ -145,6 +146,7 @@ export function createWebPlatform(): PlatformImpl {
     packDownloads: createWebPackDownloads(() => files),
     mapFrame: WebMapFrame,
     camera: createWebCamera(() => files),
+    speech: createWebSpeech(),
     hosts: [],
   };
 }
