@@ -61,8 +61,6 @@ export interface ChatDeps {
   userId: string;
   signedIn: boolean;
   displayName: string;
-  workMemoryAllowed: () => boolean;
-  routePath: () => string;
   speak: (text: string) => Promise<void>;
   cancelListening: () => void;
   commandContext: Omit<CommandContext, 'userId'>;
@@ -108,6 +106,8 @@ export class ChatController {
   private replied = false;
   private starting: Promise<void> | null = null;
   private scroll: () => void = () => undefined;
+  private routePath = '/';
+  private workMemoryAllowed = true;
 
   constructor(private readonly deps: ChatDeps) {
     void loadChatConversationId(deps.userId).then((id) => {
@@ -131,6 +131,11 @@ export class ChatController {
   }
   private get lang(): ChatLanguage {
     return this.state.language ?? 'hinglish';
+  }
+  /** The screen the chat is opened over and the manager's work-memory switch, kept current. */
+  setScreenFacts(routePath: string, workMemoryAllowed: boolean): void {
+    this.routePath = routePath;
+    this.workMemoryAllowed = workMemoryAllowed;
   }
   setInput(input: string): void {
     this.set({ input });
@@ -202,7 +207,7 @@ export class ChatController {
       return;
     }
     // 2. Saved field work.
-    if (FEATURE_FLAGS.workMemoryEnabled && this.deps.workMemoryAllowed() && this.deps.signedIn) {
+    if (FEATURE_FLAGS.workMemoryEnabled && this.workMemoryAllowed && this.deps.signedIn) {
       const query = await classifyWorkMemoryQuery(text);
       if (query) {
         this.lastEntryId = null;
@@ -239,7 +244,7 @@ export class ChatController {
     const local = offlineHelpFor(intent, lang) ?? getAppAnswer(text, this.lastEntryId, lang);
     const usable = local && local.confidence !== 'low' ? local : null;
     // 5. Device answer.
-    const device = await getPrivateDeviceAnswer(text, this.deps.userId, this.deps.routePath());
+    const device = await getPrivateDeviceAnswer(text, this.deps.userId, this.routePath);
     if (device) {
       this.addMessage({ role: 'assistant', text: device });
       if (speak) await this.speakReply(device, false);
