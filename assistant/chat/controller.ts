@@ -409,7 +409,7 @@ export class ChatController {
     await this.askAssistant(text);
   }
 
-  private welcome(): void {
+  private welcome(): Promise<void> {
     this.set({ phase: 'ready' });
     const english = this.lang === 'english';
     let text: string;
@@ -426,7 +426,7 @@ export class ChatController {
         : 'Main Vantel assistant hoon. APK ke options, projects, settings ya E-Detailing ke baare me poochhiye.';
     }
     this.addMessage({ role: 'assistant', text });
-    void this.loadConfig();
+    return this.loadConfig();
   }
 
   private async loadConfig(): Promise<void> {
@@ -436,7 +436,7 @@ export class ChatController {
   async chooseChatLanguage(language: ChatLanguage): Promise<void> {
     await setChatLanguage(this.deps.userId, language);
     this.set({ language });
-    this.welcome();
+    await this.welcome();
   }
 
   async toggleChatLanguage(): Promise<void> {
@@ -467,7 +467,7 @@ export class ChatController {
         this.set({ phase: 'ready' });
         void this.loadConfig();
       } else {
-        this.welcome();
+        await this.welcome();
       }
       return;
     }

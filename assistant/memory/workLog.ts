@@ -252,9 +252,18 @@ function buildEvent(input: WorkEventInput, timestamp: number): WorkEvent {
   return ordered as unknown as WorkEvent;
 }
 
-async function appendLine(dir: string, folder: 'daily' | 'diagnostics', date: string, line: string): Promise<void> {
-  const uri = joinUri(dir, `${folder}/${date}.jsonl`);
-  await inFileOrder(uri, () => fs().appendText(uri, `${line}\n`));
+function dayUri(dir: string, folder: 'daily' | 'diagnostics', date: string): string {
+  return joinUri(dir, `${folder}/${date}.jsonl`);
+}
+
+// The file's place in its queue is taken at once, so lines keep the order of the calls even while
+// the first call still prepares the folder.
+function appendLine(prepared: Set<string>, folder: 'daily' | 'diagnostics', date: string, line: string): Promise<void> {
+  const uri = dayUri(accountScopedDirSync(WORK_MEMORY_FOLDER), folder, date);
+  return inFileOrder(uri, async () => {
+    await memoryDir(prepared);
+    await fs().appendText(uri, `${line}\n`);
+  });
 }
 
 /**
@@ -266,7 +275,7 @@ export async function appendWorkEvent(input: WorkEventInput): Promise<boolean> {
   let key: string | null = null;
   let previous: number | undefined;
   try {
-    const dir = await memoryDir(preparedWorkLog);
+    const dir = accountScopedDirSync(WORK_MEMORY_FOLDER);
     const timestamp = typeof input.timestamp === 'number' && Number.isFinite(input.timestamp) ? input.timestamp : Date.now();
     // The check and the claim of the key happen without a wait between them, so of two identical
     // events started together exactly one passes.
@@ -280,7 +289,7 @@ export async function appendWorkEvent(input: WorkEventInput): Promise<boolean> {
     trimDedup();
 
     const event = buildEvent(input, timestamp);
-    await appendLine(dir, 'daily', event.localDate, JSON.stringify(event));
+    await appendLine(preparedWorkLog, 'daily', event.localDate, JSON.stringify(event));
     key = null; // written: the claim stands
 
     recorded.push(event);
@@ -323,8 +332,7 @@ function parseLines<T>(text: string): T[] {
 async function readDay<T>(prepared: Set<string>, folder: 'daily' | 'diagnostics', date: string): Promise<T[]> {
   try {
     if (midnightOf(date) === null) return [];
-    const dir = await memoryDir(prepared);
-    const uri = joinUri(dir, `${folder}/${date}.jsonl`);
+    const uri = dayUri(await memoryDir(prepared), folder, date);
     // A read waits for the appends already queued for that file.
     const text = await inFileOrder(uri, () => fs().readText(uri));
     return parseLines<T>(text);
@@ -366,10 +374,9 @@ export function logDiagnosticEvent(fields: Record<string, unknown>): void {
   if (!FEATURE_FLAGS.workMemoryEnabled) return;
   void (async () => {
     try {
-      const dir = await memoryDir(preparedDiagnostics);
       const timestamp = Date.now();
       const event = { ...fields, timestamp, localDate: localDateKey(timestamp) };
-      await appendLine(dir, 'diagnostics', event.localDate, JSON.stringify(event));
+      await appendLine(preparedDiagnostics, 'diagnostics', event.localDate, JSON.stringify(event));
     } catch {
       // Diagnostics are best effort.
     }

@@ -121,6 +121,10 @@ function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSys
       refuse(uri);
       return files.writeText(uri, text);
     },
+    appendText: async (uri: string, text: string) => {
+      refuse(uri);
+      return files.appendText(uri, text);
+    },
     move: async (from: string, to: string) => {
       refuse(to);
       return files.move(from, to);
