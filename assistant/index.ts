@@ -87,3 +87,5 @@ export { describeModelError, installOfflineSttModel, subscribeOfflineSttModel } 
 export type { OfflineSttModelState, OfflineSttModelStatus } from './offlineSpeechModel';
 export { offlineSttModelPath, transcribeMeetingAudioFile } from './transcription';
 export type { TranscriptionResult } from './transcription';
+export { buildOfflineBrief, gatherBriefWorkData, generateTodayBrief, getOrGenerateTodayBrief, isAiWidgetConfigured, isAiWidgetReachable } from './memory/todayBrief';
+export type { BriefWorkData, TodayBrief } from './memory/todayBrief';
