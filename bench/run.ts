@@ -9,6 +9,7 @@ import { runPptxRenderBench } from './pptxRender';
 import { runTeamDayStatusBench } from './teamDayStatus';
 import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
+import { runWorkMemoryBench } from './workMemory';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -28,6 +29,7 @@ const cases: Record<string, () => Promise<void>> = {
   teamDayStatus: () => runTeamDayStatusBench({ quick }),
   dailyWorkPackage: () => runDailyWorkPackageBench({ quick }),
   managerWorkspace: () => runManagerWorkspaceBench({ quick }),
+  workMemory: () => runWorkMemoryBench({ quick }),
 };
 
 async function main(): Promise<void> {
