@@ -83,9 +83,17 @@ export {
 export type { DiscoveredVoice, SpeechSpeed, SpeechStyle, SystemVoice, VoiceOption } from './speech/speech';
 export { prepareSpeechForTts } from './speech/speechText';
 export type { SpeechProfile } from './speech/speechText';
-export { describeModelError, installOfflineSttModel, subscribeOfflineSttModel } from './offlineSpeechModel';
-export type { OfflineSttModelState, OfflineSttModelStatus } from './offlineSpeechModel';
-export { offlineSttModelPath, transcribeMeetingAudioFile } from './transcription';
+export {
+  configureOfflineSttModels,
+  describeModelError,
+  ensureOfflineSttModelReady,
+  getOfflineSttModelState,
+  installOfflineSttModel,
+  offlineSttModelPath,
+  subscribeOfflineSttModel,
+} from './offlineSpeechModel';
+export type { OfflineSttModelSources, OfflineSttModelState, OfflineSttModelStatus } from './offlineSpeechModel';
+export { transcribeMeetingAudioFile } from './transcription';
 export type { TranscriptionResult } from './transcription';
 export { buildOfflineBrief, gatherBriefWorkData, generateTodayBrief, getOrGenerateTodayBrief, isAiWidgetConfigured, isAiWidgetReachable } from './memory/todayBrief';
 export type { BriefWorkData, TodayBrief } from './memory/todayBrief';

@@ -66,7 +66,7 @@ export async function runWorkMemoryBench(options: { quick?: boolean } = {}): Pro
   console.log('\n== workMemory: %d events, median of %d rounds (ms); ratio = (append + daily read) / bare write and read', n, rounds);
   console.log(['days', 'bare', 'append', 'daily', '30-day', 'compare', 'ratio', 'summary memory (MB)'].join('\t'));
   for (const days of options.quick ? [1, 10] : [1, 10, 30]) {
-    const runs = [];
+    const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let r = 0; r < rounds; r += 1) runs.push(await oneRun(n, days));
     const m = (pick: (x: (typeof runs)[number]) => number) => median(runs.map(pick));
     const ratio = (m((x) => x.append) + m((x) => x.daily)) / m((x) => x.bare);

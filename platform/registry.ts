@@ -27,6 +27,7 @@ import type { Printer } from './print';
 import type { Clipboard } from './clipboard';
 import type { SlideCapture } from './slideCapture';
 import type { SpeechFacility } from './speech';
+import type { ResumableDownloads } from './resumableDownload';
 import type { ViewerChrome } from './viewerChrome';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
@@ -65,6 +66,8 @@ export interface PlatformImpl {
   camera: CameraFacility;
   /** Text-to-speech and live speech recognition. */
   speech: SpeechFacility;
+  /** Downloads that continue from a byte offset with a range request. */
+  resumableDownloads: ResumableDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

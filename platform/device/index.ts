@@ -33,6 +33,7 @@ import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
 import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
+import { createDeviceResumableDownloads } from './resumableDownload';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -139,6 +140,7 @@ export function createDevicePlatform(): PlatformImpl {
     mapFrame: DeviceMapFrame,
     camera: createDeviceCamera(),
     speech: createDeviceSpeech(),
+    resumableDownloads: createDeviceResumableDownloads(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -26,6 +26,7 @@ import { createNotificationsRecorder, type HostNotificationControls } from '../n
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 import { createHostCamera, type HostCameraControls } from './camera';
 import { createHostSpeech, type HostSpeechControls } from './speech';
+import { createHostResumableDownloads } from './resumableDownload';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -268,6 +269,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     ...place.impl,
     camera: lens.impl,
     speech: voice.impl,
+    resumableDownloads: createHostResumableDownloads(),
     hosts: [],
   };
   files = impl.fs;

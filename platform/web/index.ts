@@ -9,6 +9,7 @@ import { createWebFileSystem } from './fs';
 import { createWebImagePicker } from './imagePicker';
 import { createWebCamera } from './camera';
 import { createWebSpeech } from './speech';
+import { createWebResumableDownloads } from './resumableDownload';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
@@ -147,6 +148,7 @@ export function createWebPlatform(): PlatformImpl {
     mapFrame: WebMapFrame,
     camera: createWebCamera(() => files),
     speech: createWebSpeech(),
+    resumableDownloads: createWebResumableDownloads(() => files),
     hosts: [],
   };
 }
