@@ -50,6 +50,9 @@ const config: ExpoConfig = {
     googleWebClientId: env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
     offlineMapManifestUrl: env(process.env.EXPO_PUBLIC_OFFLINE_MAP_MANIFEST_URL),
     mapTileServerUrl: env(process.env.EXPO_PUBLIC_MAP_TILE_SERVER_URL),
+    sttModelMirrorUrl: env(process.env.EXPO_PUBLIC_STT_MODEL_MIRROR_URL),
+    sttModelSha256En: env(process.env.EXPO_PUBLIC_STT_MODEL_SHA256_EN),
+    sttModelSha256Hi: env(process.env.EXPO_PUBLIC_STT_MODEL_SHA256_HI),
   },
 };
 

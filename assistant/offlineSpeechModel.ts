@@ -59,7 +59,9 @@ export function configureOfflineSttModels(sources: OfflineSttModelSources | null
   configured = sources;
 }
 function sources(): OfflineSttModelSources {
-  return configured ?? { vendorOrigin: buildConfig().vendorServiceUrl, mirrorOrigin: '', digests: {} };
+  if (configured) return configured;
+  const c = buildConfig();
+  return { vendorOrigin: c.vendorServiceUrl, mirrorOrigin: c.sttModelMirrorUrl, digests: { en: c.sttModelSha256En, hi: c.sttModelSha256Hi } };
 }
 function model(language: SttLanguage) {
   return { ...MODELS[language], ...(sources().sizes?.[language] ?? {}) };

@@ -13,6 +13,10 @@ export interface BuildConfig {
   offlineMapManifestUrl: string;
   /** The raster tile server of the online map, its tile path ending in {z}/{x}/{y}.png; empty: the public default. */
   mapTileServerUrl: string;
+  /** The offline speech models' public mirror (scheme and host), and each archive's SHA-256; empty: no install. */
+  sttModelMirrorUrl: string;
+  sttModelSha256En: string;
+  sttModelSha256Hi: string;
 }
 
 export function buildConfig(): BuildConfig {

@@ -11,6 +11,9 @@ const FIELDS: (keyof BuildConfig)[] = [
   'googleWebClientId',
   'offlineMapManifestUrl',
   'mapTileServerUrl',
+  'sttModelMirrorUrl',
+  'sttModelSha256En',
+  'sttModelSha256Hi',
 ];
 
 /** The build settings from an app config's `extra`; a missing or non-text field is empty text. */

@@ -189,6 +189,9 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     googleWebClientId: 'host-google-client',
     offlineMapManifestUrl: '',
     mapTileServerUrl: '',
+    sttModelMirrorUrl: '',
+    sttModelSha256En: '',
+    sttModelSha256Hi: '',
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
