@@ -170,6 +170,9 @@ function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write
   };
 }
 
+/** The host installs no offline speech model unless a test configures one. */
+const NO_STT_MODELS = { sttModelMirrorUrl: '', sttModelSha256En: '', sttModelSha256Hi: '' };
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -189,9 +192,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     googleWebClientId: 'host-google-client',
     offlineMapManifestUrl: '',
     mapTileServerUrl: '',
-    sttModelMirrorUrl: '',
-    sttModelSha256En: '',
-    sttModelSha256Hi: '',
+    ...NO_STT_MODELS,
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
