@@ -225,6 +225,8 @@ async function partSize(language: SttLanguage): Promise<number> {
 }
 
 const running = new Map<SttLanguage, Promise<SttModelResult>>();
+// Role resolutions retry every minute; a build without a digest says so once per run.
+const warnedNoDigest = new Set<SttLanguage>();
 
 /** The current state, after looking at the model folders and the partial archive. */
 export async function getOfflineSttModelState(language: SttLanguage): Promise<OfflineSttModelState> {
@@ -317,7 +319,8 @@ async function runInstall(language: SttLanguage): Promise<SttModelResult> {
   // An archive that cannot be checked is never extracted.
   const digest = sources().digests[language]?.trim().toLowerCase() ?? '';
   if (!/^[0-9a-f]{64}$/.test(digest)) {
-    console.warn('[offlineSttModel] no model digest configured', language);
+    if (!warnedNoDigest.has(language)) console.warn('[offlineSttModel] no model digest configured', language);
+    warnedNoDigest.add(language);
     return fail('UNAVAILABLE', { bytesDownloaded: await partSize(language) });
   }
   let size = await partSize(language);

@@ -1,6 +1,7 @@
-import { setSignedInUser } from '../../core/account';
+import { setRoleSnapshot, setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
 import { host } from '../../test/platform';
+import { until } from '../../test/wait';
 import {
   appendWorkEvent,
   clearRecordedWorkEvents,
@@ -77,6 +78,16 @@ describe('the work log', () => {
     setSignedInUser(null);
     expect(await getEventsForDate('2026-12-01')).toEqual([]);
     expect(await appendWorkEvent({ type: 'VISIT_STARTED' })).toBe(false);
+  });
+
+  it("hands a team MR's accepted event to the manager's mirror, queued while the backend is away", async () => {
+    setRoleSnapshot('mr', 'manager', 'm1', 'boss');
+    host().setBackendTarget(null);
+    expect(await appendWorkEvent({ type: 'VISIT_STARTED', visitId: 'v7', doctorId: 'd7', title: 'Dr Q', summary: 'Started.' })).toBe(true);
+    const id = (await getEventsForDate(localDateKey()))[0].id;
+    await until(() => (host().kvData.get('zorvi_managed_mr_work_queue_v1') ?? '').includes(id), 'the queued work event');
+    expect(host().kvData.get('zorvi_managed_mr_work_queue_v1')).toContain('"title":"Dr Q"');
+    setRoleSnapshot(undefined, 'normal', null, null);
   });
 
   it('walks ranges date by date: reversed or bad keys give none, 500 days give the first 400', () => {
