@@ -235,6 +235,8 @@ function trimDedup(): void {
 // --- appending ---------------------------------------------------------------------------------
 
 const recorded: WorkEvent[] = [];
+// A clear starts a new run for the recorder: appends still in flight from before it are not kept.
+let recordRun = 0;
 
 function newEventId(now: number): string {
   let tail = '';
@@ -274,6 +276,7 @@ export async function appendWorkEvent(input: WorkEventInput): Promise<boolean> {
   if (!FEATURE_FLAGS.workMemoryEnabled) return false;
   let key: string | null = null;
   let previous: number | undefined;
+  const run = recordRun;
   try {
     const dir = accountScopedDirSync(WORK_MEMORY_FOLDER);
     const timestamp = typeof input.timestamp === 'number' && Number.isFinite(input.timestamp) ? input.timestamp : Date.now();
@@ -292,7 +295,7 @@ export async function appendWorkEvent(input: WorkEventInput): Promise<boolean> {
     await appendLine(preparedWorkLog, 'daily', event.localDate, JSON.stringify(event));
     key = null; // written: the claim stands
 
-    recorded.push(event);
+    if (run === recordRun) recorded.push(event);
     if (recorded.length > RECORDED_MAX) recorded.splice(0, recorded.length - RECORDED_MAX);
 
     const index = await loadIndex(dir);
@@ -415,6 +418,7 @@ export function recordedWorkEvents(): readonly WorkEvent[] {
 
 /** Forgets the events recorded and the de-duplication table (a fresh run, for tests). */
 export function clearRecordedWorkEvents(): void {
+  recordRun += 1;
   recorded.length = 0;
   dedup.clear();
   indexes.clear();
