@@ -32,6 +32,10 @@ const config: ExpoConfig = {
     ],
     'expo-notifications',
     'expo-task-manager',
+    [
+      'expo-speech-recognition',
+      { microphonePermission: 'Vantel uses the microphone only to turn your spoken question into text.', speechRecognitionPermission: 'Vantel turns your spoken question into text.' },
+    ],
     // The map page's assets, copied into the Android assets.
     './scripts/withMapAssets',
   ],
@@ -49,6 +53,9 @@ const config: ExpoConfig = {
     pushProjectId: env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
     relayProjectId: env(process.env.EXPO_PUBLIC_RELAY_PROJECT_ID),
     releaseSignerSha256: env(process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256),
+    sttModelMirrorUrl: env(process.env.EXPO_PUBLIC_STT_MODEL_MIRROR_URL),
+    sttModelSha256En: env(process.env.EXPO_PUBLIC_STT_MODEL_SHA256_EN),
+    sttModelSha256Hi: env(process.env.EXPO_PUBLIC_STT_MODEL_SHA256_HI),
   },
 };
 

@@ -1,15 +1,2 @@
-import { getNativeModule } from '../platform/native';
-
-interface OfflineVoiceModule {
-  warmUp?: () => Promise<unknown> | unknown;
-}
-
-/** Asks the offline voice module, when present, to prepare its default voice; failures are ignored. */
-export async function warmUpOfflineVoice(): Promise<void> {
-  try {
-    const voice = getNativeModule<OfflineVoiceModule>('ZorviOfflineVoice');
-    await voice?.warmUp?.();
-  } catch {
-    // Speaking works without the warm-up, only slower the first time.
-  }
-}
+// The start-up's warm-up of the offline voice; its own module so the start-up jobs can stand it in.
+export { warmUpOfflineVoice } from './speech/speech';

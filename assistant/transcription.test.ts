@@ -30,6 +30,8 @@ describe('offline transcription', () => {
     const hi = joinUri(modelsRoot(), 'vosk-model-small-hi-0.22/');
     await fs().makeDir(hi);
     expect(await offlineSttModelPath('hi')).toBe(hi);
+    // A fresh install whose archive nested the model one folder down.
+    host().kvData.delete('zorvi_stt_model_state_v2:hi');
     await fs().makeDir(joinUri(hi, 'inner/'));
     expect(await offlineSttModelPath('hi')).toBe(joinUri(hi, 'inner/'));
     expect(await offlineSttModelPath('en')).toBeNull();

@@ -1,20 +1,14 @@
 import { TIMED_OUT, withTimeout } from '../core';
-import { fs, joinUri } from '../platform/fs';
 import { getNativeModule } from '../platform/native';
 import { ZORVI_MEETING_TRANSCRIBER, type ZorviMeetingTranscriberModule } from '../platform/native/ZorviMeetingTranscriber';
 
 // Offline transcription of a recorded audio file with the installed speech model of a language.
+export { offlineSttModelPath } from './offlineSpeechModel';
 
 export type TranscriptionResult = { ok: true; text: string } | { ok: false; reason: 'unavailable' | 'model_missing' | 'engine_error' };
 
 const MODEL_CHECK_MS = 8000;
 const TRANSCRIBE_MS = 600000;
-const MODELS_FOLDER = 'zorvi-stt-models/';
-const MODEL_NAMES: Readonly<Record<string, string>> = {
-  en: 'vosk-model-small-en-in-0.4',
-  hi: 'vosk-model-small-hi-0.22',
-};
-
 function transcriber(): ZorviMeetingTranscriberModule | null {
   return getNativeModule<ZorviMeetingTranscriberModule>(ZORVI_MEETING_TRANSCRIBER);
 }
@@ -24,29 +18,6 @@ async function usableModel(engine: ZorviMeetingTranscriberModule, folder: string
     return (await withTimeout(engine.isModelInstalled(folder), MODEL_CHECK_MS)) === true;
   } catch {
     return false;
-  }
-}
-
-/** The installed model folder of the language ("en" or "hi"), or null while none is usable. */
-export async function offlineSttModelPath(language: string): Promise<string | null> {
-  const name = MODEL_NAMES[language];
-  const engine = transcriber();
-  if (!name || !engine) return null;
-  try {
-    const files = fs();
-    const root = joinUri(joinUri(files.documentDir, MODELS_FOLDER), `${name}/`);
-    const info = await files.info(root);
-    if (!info.exists || !info.isDirectory) return null;
-    // An archive may hold the model one folder down; its only subfolder is then the model.
-    const entries = await files.list(root);
-    let folder = root;
-    if (entries.length === 1) {
-      const inner = joinUri(root, `${entries[0]}/`);
-      if ((await files.info(inner)).isDirectory) folder = inner;
-    }
-    return (await usableModel(engine, folder)) ? folder : null;
-  } catch {
-    return null;
   }
 }
 

@@ -1,11 +1,11 @@
-import { recordedWorkEvents } from '../assistant';
+import { getAppHealthSummary as readAppHealth, getEventsForDateRange } from '../assistant';
 import { getSignedInUserId } from '../core';
 import { addDays, daysBetween, keyOf } from './reportDates';
 import type { DayReport } from './reportTypes';
 import { buildReport } from './workReport';
 
 // The figures of a period of field work, and a period beside the one before it, computed from the
-// day plans, the doctor records and the work log on each call; nothing is cached.
+// day plans, the doctor records and the account's work log on each call; nothing is cached.
 
 export interface WorkMemoryPeriodSummary {
   label: string;
@@ -50,10 +50,7 @@ export const localDateKey = (at: number | Date = Date.now()): string => keyOf(ty
 export const addDaysKey = (key: string, days: number): string => addDays(key, days);
 
 function eventsBetween(fromKey: string, toKey: string) {
-  return recordedWorkEvents().filter((e) => {
-    const key = localDateKey(e.timestamp);
-    return key >= fromKey && key <= toKey;
-  });
+  return getEventsForDateRange(fromKey, toKey);
 }
 
 export function summariseDays(label: string, days: DayReport[], events: readonly { type: string }[]): WorkMemoryPeriodSummary {
@@ -104,7 +101,7 @@ export function compareSummaries(current: WorkMemoryPeriodSummary, previous: Wor
 export async function getPeriodSummaryPublic(startKey: string, endKey: string, label: string): Promise<WorkMemoryPeriodSummary> {
   const from = daysBetween(startKey, endKey) > MAX_PERIOD_DATES ? addDays(endKey, -(MAX_PERIOD_DATES - 1)) : startKey;
   const report = await buildReport(getSignedInUserId(), from, endKey);
-  return summariseDays(label, report.days, eventsBetween(from, endKey));
+  return summariseDays(label, report.days, await eventsBetween(from, endKey));
 }
 
 async function compareSpans(n: number, currentLabel: string, previousLabel: string): Promise<WorkMemoryComparison> {
@@ -124,14 +121,15 @@ export const compareLastNDays = (n: number) => compareSpans(n, `Last ${n} Days`,
 /** The work log's entries of the last `days` dates, newest first, at most `limit`. */
 export async function getRecentWorkMemory(days = 3, limit = 30): Promise<WorkMemoryEvent[]> {
   const today = localDateKey();
-  return eventsBetween(addDays(today, -(Math.max(1, days) - 1)), today)
+  return (await eventsBetween(addDays(today, -(Math.max(1, days) - 1)), today))
     .slice()
     .sort((a, b) => b.timestamp - a.timestamp)
     .slice(0, Math.max(0, limit))
-    .map((e) => ({ id: `${e.type}:${e.timestamp}:${e.taskId ?? e.visitId ?? e.doctorId ?? ''}`, type: e.type, timestamp: e.timestamp, title: e.title ?? e.type, summary: e.summary ?? '' }));
+    .map((e) => ({ id: e.id, type: e.type, timestamp: e.timestamp, title: e.title ?? e.type, summary: e.summary ?? '' }));
 }
 
-/** The app's own health over the dates; this build keeps no diagnostic log, so it counts none. */
-export async function getAppHealthSummary(_startKey: string, _endKey: string): Promise<AppHealthSummary> {
-  return { recovered: 0, storageErrors: 0, events: 0 };
+/** The app's own health over the dates, from the diagnostics log. */
+export async function getAppHealthSummary(startKey: string, endKey: string): Promise<AppHealthSummary> {
+  const health = await readAppHealth(startKey, endKey);
+  return { recovered: health.recovered, storageErrors: health.storageErrors, events: health.events.length };
 }

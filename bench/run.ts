@@ -10,6 +10,7 @@ import { runTeamDayStatusBench } from './teamDayStatus';
 import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
 import { runHomeTabBench } from './homeTab';
+import { runWorkMemoryBench } from './workMemory';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -30,6 +31,7 @@ const cases: Record<string, () => Promise<void>> = {
   dailyWorkPackage: () => runDailyWorkPackageBench({ quick }),
   managerWorkspace: () => runManagerWorkspaceBench({ quick }),
   homeTab: () => runHomeTabBench({ quick }),
+  workMemory: () => runWorkMemoryBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -151,3 +151,4 @@ export { watchTeamPresence } from './presence/memberPresence';
 export { opsKeys } from './storageKeys';
 // Answers that refuse a record's values for good, so an outbox lets the record go.
 export { finalRefusalCode, isFinalRefusal } from './refusals';
+export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';

@@ -216,3 +216,18 @@ export const opsKeys = {
   updatePending: 'app_update_pending_v1',
   updateAcks: 'app_update_acks_v1',
 } as const;
+// The assistant: the chat (language, private history, conversation id, Ask AI glows; "anon" when
+// nobody is signed in), the day's spoken brief and the offline speech models (device-wide, one key
+// per date or language), and the offline voice preferences.
+export const assistantKeys = {
+  chatLanguage: perAccount('kv', 'zorvi_chat_language_v2:'),
+  /** The chat language of older builds, device-wide; handed to the first user without one. */
+  legacyChatLanguage: global('kv', 'zorvi_chat_language_v1'),
+  chatHistory: perAccount('kv', 'zorvi_private_chat_history_v1:'),
+  conversationId: perAccount('kv', 'zorvi_personal_ai_local_conversation_v1:'),
+  dailyGlow: perAccount('kv', 'zorvi_ask_ai_daily_glow_v1:'),
+  onlineGlow: perAccount('kv', 'zorvi_ask_ai_online_glow_v1:'),
+  offlineVoicePrefs: global('kv', 'zorvi_offline_voice_prefs_v1'),
+} as const;
+export const todayBriefKey = (dateKey: string): string => `zorvi_today_brief_v1:${dateKey}`;
+export const sttModelStateKey = (language: string): string => `zorvi_stt_model_state_v2:${language}`;

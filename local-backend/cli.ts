@@ -1,9 +1,10 @@
 import nodePath from 'node:path';
 import { DEFAULT_DATA_DIR, startLocalBackend } from './server';
+import { startVendorAiStandIn } from './vendorAi';
 import { REPO_ROOT } from './pg/engine';
 
 function usage(): never {
-  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email] [--print-mail]');
+  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email] [--print-mail] [--vendor-ai-port 54330]');
   process.exit(2);
 }
 
@@ -17,10 +18,12 @@ interface Args {
   printMail: boolean;
   /** Where mailed links lead (the served web app). */
   siteUrl?: string;
+  /** Starts the vendor AI stand-in on this port beside the backend; its key is the build's key setting. */
+  vendorAiPort: number | null;
 }
 
 function parseArgs(argv: string[]): Args {
-  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false, printMail: false };
+  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false, printMail: false, vendorAiPort: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -39,6 +42,11 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--site-url') out.siteUrl = value();
     else if (a === '--confirm-email') out.confirmEmail = true;
     else if (a === '--print-mail') out.printMail = true;
+    else if (a === '--vendor-ai-port') {
+      const n = Number(value());
+      if (!Number.isInteger(n) || n < 0 || n > 65535) usage();
+      out.vendorAiPort = n;
+    }
     else usage();
   }
   // The JSON data file of older versions, imported once into a new data directory.
@@ -54,6 +62,11 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (e) => console.error(`[local-backend] unhandled: ${(e as Error)?.message ?? String(e)}`));
   const backend = await startLocalBackend({ port: args.port, host: args.host, dataDir: args.dataDir, importJson: args.importJson, confirmEmail: args.confirmEmail, siteUrl: args.siteUrl });
   process.stdout.write(`Local backend: ${backend.url}\nAnon key: ${backend.anonKey}\n`);
+  if (args.vendorAiPort !== null) {
+    const key = process.env.EXPO_PUBLIC_VENDOR_SERVICE_KEY ?? '';
+    if (!key) console.error('[local-backend] the vendor AI stand-in needs EXPO_PUBLIC_VENDOR_SERVICE_KEY');
+    else process.stdout.write(`Vendor AI stand-in: ${(await startVendorAiStandIn({ apiKey: key, port: args.vendorAiPort, host: args.host })).origin}\n`);
+  }
   if (args.printMail) {
     // Only on this process's own output, and only when asked: no route hands mails to clients.
     const printed = new WeakSet<object>();

@@ -19,6 +19,10 @@ export interface BuildConfig {
   relayProjectId: string;
   /** The SHA-256 of the certificate that must sign a downloaded update (64 hex digits); empty: no update installs. */
   releaseSignerSha256: string;
+  /** The offline speech models' public mirror (scheme and host), and each archive's SHA-256; empty: no install. */
+  sttModelMirrorUrl: string;
+  sttModelSha256En: string;
+  sttModelSha256Hi: string;
 }
 
 export function buildConfig(): BuildConfig {

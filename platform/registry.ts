@@ -26,6 +26,8 @@ import type { ShareFacility } from './share';
 import type { Printer } from './print';
 import type { Clipboard } from './clipboard';
 import type { SlideCapture } from './slideCapture';
+import type { SpeechFacility } from './speech';
+import type { ResumableDownloads } from './resumableDownload';
 import type { ViewerChrome } from './viewerChrome';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
@@ -62,6 +64,10 @@ export interface PlatformImpl {
   mapFrame: ComponentType<MapFrameProps>;
   /** The front camera's permission and live preview. */
   camera: CameraFacility;
+  /** Text-to-speech and live speech recognition. */
+  speech: SpeechFacility;
+  /** Downloads that continue from a byte offset with a range request. */
+  resumableDownloads: ResumableDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
 }

@@ -3,6 +3,7 @@ import { installDailyWorkSync, installDayStartCoordinator } from '../attendance'
 import { installViewerOpenSync } from '../location';
 import { installAppUpdateChecks, installCrashReporting, installNotificationRefresh, installSafeModeWatch } from '../ops';
 import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup } from '../transfer';
+import { installAssistantServices } from './services/assistantServices';
 import { installAddMrParts, installCanonicalIdentityServices } from './services/canonicalIdentities';
 import { installDoctorDashboardServices } from './services/doctorDashboard';
 import { installManagerMrServices } from './services/managerMrServices';
@@ -30,6 +31,7 @@ export function runInstallers(safeMode: boolean): void {
   guarded('planning team reads', installPlanningTeamServices);
   guarded('manager MR reads', installManagerMrServices);
   guarded('team day-start parts', handLocationToTeamDayStart);
+  guarded('assistant reads', installAssistantServices);
   if (!safeMode) {
     guarded('day-start coordinator', installDayStartCoordinator);
     guarded('daily work sync', installDailyWorkSync);

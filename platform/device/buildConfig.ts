@@ -14,6 +14,9 @@ const FIELDS: (keyof BuildConfig)[] = [
   'pushProjectId',
   'relayProjectId',
   'releaseSignerSha256',
+  'sttModelMirrorUrl',
+  'sttModelSha256En',
+  'sttModelSha256Hi',
 ];
 
 /** The build settings from an app config's `extra`; a missing or non-text field is empty text. */

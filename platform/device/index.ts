@@ -7,6 +7,7 @@ import * as Device from 'expo-device';
 import * as SecureStore from 'expo-secure-store';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { ZORVI_IMAGE_OPTIMIZER } from '../native/ZorviImageOptimizer';
+import { ZORVI_MEETING_TRANSCRIBER } from '../native/ZorviMeetingTranscriber';
 import { SAFE_ZIP } from '../native/SafeZip';
 import { createSafeZip } from '../zip';
 import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
@@ -16,6 +17,7 @@ import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
 import { createDeviceFileSystem } from './fs';
 import { createDeviceImageOptimizer } from './imageOptimizer';
+import { createDeviceTranscriber } from './transcriber';
 import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
@@ -35,6 +37,8 @@ import { APP_UPDATER, type AppUpdaterModule } from '../native/AppUpdater';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
 import { createDeviceCamera } from './camera';
+import { createDeviceSpeech } from './speech';
+import { createDeviceResumableDownloads } from './resumableDownload';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -47,6 +51,7 @@ let safeZip: ReturnType<typeof createSafeZip> | null = null;
 let pdfPages: ReturnType<typeof createDevicePdfToImage> | null = null;
 let appUpdater: AppUpdaterModule | null = null;
 let imageOptimizer: ReturnType<typeof createDeviceImageOptimizer> | null = null;
+let transcriber: ReturnType<typeof createDeviceTranscriber> | null = null;
 
 export function createDevicePlatform(): PlatformImpl {
   const files = createDeviceFileSystem();
@@ -118,6 +123,7 @@ export function createDevicePlatform(): PlatformImpl {
         if (name === SAFE_ZIP) return safeZip;
         if (name === PDF_TO_IMAGE) return (pdfPages ??= createDevicePdfToImage(() => files));
         if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
+        if (name === ZORVI_MEETING_TRANSCRIBER) return (transcriber ??= createDeviceTranscriber(() => files));
         return null;
       },
     },
@@ -143,6 +149,8 @@ export function createDevicePlatform(): PlatformImpl {
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
     camera: createDeviceCamera(),
+    speech: createDeviceSpeech(),
+    resumableDownloads: createDeviceResumableDownloads(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -25,6 +25,8 @@ import { createHostPrint, type HostPrintControls } from './print';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 import { createHostCamera, type HostCameraControls } from './camera';
+import { createHostSpeech, type HostSpeechControls } from './speech';
+import { createHostResumableDownloads } from './resumableDownload';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -76,6 +78,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   notifications: HostNotificationControls;
   /** The front camera: permission, readiness and captures, scripted and recorded. */
   camera: HostCameraControls;
+  /** Speech out and in: recorded and steerable. */
+  speech: HostSpeechControls;
 }
 
 export interface HostPlatform {
@@ -117,6 +121,10 @@ function failingWrites(files: FileSystem, pattern: () => RegExp | null): FileSys
     writeText: async (uri: string, text: string) => {
       refuse(uri);
       return files.writeText(uri, text);
+    },
+    appendText: async (uri: string, text: string) => {
+      refuse(uri);
+      return files.appendText(uri, text);
     },
     move: async (from: string, to: string) => {
       refuse(to);
@@ -162,6 +170,9 @@ function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write
   };
 }
 
+/** The host installs no offline speech model unless a test configures one. */
+const NO_STT_MODELS = { sttModelMirrorUrl: '', sttModelSha256En: '', sttModelSha256Hi: '' };
+
 export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const kvData = new Map<string, string>();
   const secureData = new Map<string, string>();
@@ -184,6 +195,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     pushProjectId: 'host-push-project',
     relayProjectId: '',
     releaseSignerSha256: '',
+    ...NO_STT_MODELS,
   };
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
@@ -199,6 +211,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
   const lens = createHostCamera(() => files as FileSystem);
+  const voice = createHostSpeech();
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -262,6 +275,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     notifications: notes.impl,
     ...place.impl,
     camera: lens.impl,
+    speech: voice.impl,
+    resumableDownloads: createHostResumableDownloads(),
     hosts: [],
   };
   files = impl.fs;
@@ -307,6 +322,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     notifications: notes.controls,
     ...place.controls,
     camera: lens.controls,
+    speech: voice.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -8,6 +8,8 @@ import { createWebBackgroundTasks } from './backgroundTask';
 import { createWebFileSystem } from './fs';
 import { createWebImagePicker } from './imagePicker';
 import { createWebCamera } from './camera';
+import { createWebSpeech } from './speech';
+import { createWebResumableDownloads } from './resumableDownload';
 import { createWebPdfToImage } from './pdfToImage';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { VANTEL_SAFE_MODE } from '../native/VantelSafeMode';
@@ -166,6 +168,8 @@ export function createWebPlatform(): PlatformImpl {
     packDownloads: createWebPackDownloads(() => files),
     mapFrame: WebMapFrame,
     camera: createWebCamera(() => files),
+    speech: createWebSpeech(),
+    resumableDownloads: createWebResumableDownloads(() => files),
     hosts: [],
   };
 }

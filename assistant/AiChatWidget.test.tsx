@@ -1,0 +1,94 @@
+import { Slot } from 'expo-router';
+import { Text, View } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setSignedInUser } from '../core/account';
+import { host } from '../test/platform';
+import { untilShown } from '../test/wait';
+import { Icon, openAiChat } from '../ui';
+import { AiChatWidget, isChatHiddenOn, isWithinAiServiceHours } from './AiChatWidget';
+import { clearRecordedWorkEvents } from './memory/workLog';
+
+let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
+let mockRole: Record<string, unknown> = { isManager: false };
+jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
+jest.mock('../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+
+const stub = (label: string) =>
+  function Stub() {
+    return <Text>{label}</Text>;
+  };
+
+function open(initialUrl: string) {
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <View style={{ flex: 1 }}>
+          <Slot />
+          <AiChatWidget />
+        </View>
+      ),
+      '(tabs)/projects': stub('home tab'),
+      '(tabs)/settings': stub('settings tab'),
+      'viewer/[projectId]': stub('viewer'),
+    },
+    { initialUrl },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  clearRecordedWorkEvents();
+  mockSession = null;
+  mockRole = { isManager: false };
+  host().setConfig({ vendorServiceUrl: '' });
+});
+afterEach(() => setSignedInUser(null));
+
+describe('the Ask AI widget', () => {
+  it.each([
+    ['/zorvi', true],
+    ['/zorvi/home', true],
+    ['/choose-workspace', true],
+    ['/viewer/p1', true],
+    ['/manage/p1', true],
+    ['/manager/mr/m1/settings', true],
+    ['/manager/mr/m1/settings/x', false],
+    ['/projects', false],
+  ])('on %s draws nothing: %s', (path, hidden) => {
+    expect(isChatHiddenOn(path)).toBe(hidden);
+  });
+
+  it('tells the service hours in Indian time', () => {
+    expect(isWithinAiServiceHours(Date.UTC(2026, 0, 1, 3, 29))).toBe(false); // 08:59 IST
+    expect(isWithinAiServiceHours(Date.UTC(2026, 0, 1, 3, 30))).toBe(true);
+    expect(isWithinAiServiceHours(Date.UTC(2026, 0, 1, 14, 29))).toBe(true); // 19:59 IST
+    expect(isWithinAiServiceHours(Date.UTC(2026, 0, 1, 14, 30))).toBe(false);
+  });
+
+  it('shows the button to a signed-out user, asks for a language and runs a screen order', async () => {
+    open('/projects');
+    expect(screen.getByLabelText('Ask AI')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ask AI'));
+    await untilShown(() => screen.queryByLabelText('Reply in English'), 'the language choice');
+    expect(screen.getByText('Welcome to Vantel AI')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reply in English'));
+    await untilShown(() => screen.queryByText(/I'm the Vantel assistant/), 'the welcome');
+    fireEvent.changeText(screen.getByLabelText('Type your question'), 'open settings');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await untilShown(() => screen.queryByText('settings tab'), 'the settings tab');
+  });
+
+  it('gives an MR no floating button, but opens for the app-wide opener', async () => {
+    mockSession = { user: { id: 'u1', user_metadata: { display_name: ' Asha ' } } };
+    setSignedInUser('u1');
+    open('/projects');
+    expect(screen.queryByLabelText('Ask AI')).toBeNull();
+    await act(async () => openAiChat());
+    await untilShown(() => screen.queryByLabelText('Reply in Hinglish'), 'the language choice');
+    fireEvent.press(screen.getByLabelText('Reply in Hinglish'));
+    await untilShown(() => screen.queryByText(/^Hi Asha! Main Vantel assistant hoon/), 'the welcome');
+    expect(screen.getByText('HG')).toBeTruthy();
+  });
+});
