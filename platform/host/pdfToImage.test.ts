@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { makePdf } from '../../test/factories/pdf';
+import { makePdf, pdfStream, rawPdf } from '../../test/factories/pdf';
 import { createHostPdfToImage, pdfWorkerCount } from './pdfToImage';
 
 // The host renderer runs PDF.js in child processes; these tests drive real ones. The limits are
@@ -65,6 +65,68 @@ describe('host PDF pages', () => {
     writeFileSync(path, 'not a pdf at all');
     await expect(createHostPdfToImage().renderPdfToImages(path, out())).rejects.toMatchObject({ code: 'pdf_invalid' });
   });
+
+  it('stops a renderer that outgrows the memory budget, leaves its page out and goes on with the others', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const renderer = createHostPdfToImage({ width: 320, maxWorkers: 1, memoryBudgetBytes: 300 * 1024 * 1024, swellPage: 2 });
+    const names = await renderer.renderPdfToImages(pdfFile(3), out());
+    expect(names.map((n) => n.slice(-9))).toEqual(['p0001.png', 'p0003.png']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[pdf] page 2 needed more than 300 MB'));
+    warn.mockRestore();
+  }, 60_000);
+
+  it('refuses a one-page file whose page outgrows the budget, saying so', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(createHostPdfToImage({ width: 320, memoryBudgetBytes: 300 * 1024 * 1024, swellPage: 1 }).renderPdfToImages(pdfFile(1), out())).rejects.toMatchObject({
+      code: 'pdf_page_failed',
+      message: 'The pages of this PDF need more memory than an import may use.',
+    });
+    warn.mockRestore();
+  }, 60_000);
+
+  it('draws a page whose tiling pattern reaches itself through a form, instead of parsing it forever', async () => {
+    // Page → form 3 → form 4 → pattern 5 → form 3 again.
+    const path = nodePath.join(dir, 'cycle.pdf');
+    writeFileSync(
+      path,
+      rawPdf([
+        '<< /Type /Catalog /Pages 2 0 R >>',
+        '<< /Type /Pages /Kids [6 0 R] /Count 1 >>',
+        pdfStream('/Subtype /Form /BBox [0 0 200 200] /Resources << /XObject << /B 4 0 R >> >>', '/B Do'),
+        pdfStream('/Subtype /Form /BBox [0 0 200 200] /Resources << /Pattern << /P 5 0 R >> >>', '/Pattern cs /P scn 0 0 100 100 re f'),
+        pdfStream('/PatternType 1 /PaintType 1 /TilingType 1 /BBox [0 0 20 20] /XStep 20 /YStep 20 /Resources << /XObject << /A 3 0 R >> >>', '0 0 1 rg 0 0 10 10 re f /A Do'),
+        '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 7 0 R /Resources << /XObject << /A 3 0 R >> >> >>',
+        pdfStream('', '/A Do'),
+      ]),
+    );
+    const names = await createHostPdfToImage({ width: 200, pageTimeoutMs: 30_000 }).renderPdfToImages(path, out());
+    expect(names).toHaveLength(1);
+  }, 60_000);
+
+  it('draws a page of many large tiling patterns within a 400 MB budget', async () => {
+    // Each pattern is one page-sized tile far apart from the next, drawn through a transparency
+    // group: every fill makes large scratch canvases that must be let go as the page is drawn.
+    const count = 24;
+    const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', ''];
+    const patterns: string[] = [];
+    let content = '';
+    for (let i = 0; i < count; i += 1) {
+      const form = objects.length + 1;
+      objects.push(pdfStream('/Subtype /Form /BBox [0 0 596 842] /Group << /S /Transparency >>', `0 0 0 RG ${20 + i * 10} 700 m 300 ${600 - i * 10} l S`));
+      const pattern = objects.length + 1;
+      objects.push(pdfStream(`/PatternType 1 /PaintType 1 /TilingType 1 /BBox [0 0 596 842] /XStep 2876 /YStep 2876 /Resources << /XObject << /X ${form} 0 R >> >>`, '/X Do'));
+      patterns.push(`/P${i} ${pattern} 0 R`);
+      content += `q 10 600 300 220 re W n /Pattern cs /P${i} scn 0 0 595 842 re f Q
+`;
+    }
+    const contents = objects.length + 1;
+    objects.push(pdfStream('', content));
+    objects[2] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${contents} 0 R /Resources << /Pattern << ${patterns.join(' ')} >> >> >>`;
+    const path = nodePath.join(dir, 'tiles.pdf');
+    writeFileSync(path, rawPdf(objects));
+    const names = await createHostPdfToImage({ memoryBudgetBytes: 400 * 1024 * 1024 }).renderPdfToImages(path, out());
+    expect(names).toHaveLength(1);
+  }, 120_000);
 
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);
