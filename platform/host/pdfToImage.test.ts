@@ -1,7 +1,9 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { makePdf, pdfStream, rawPdf } from '../../test/factories/pdf';
+import { passwordHash } from '../pdfRepair';
 import { createHostPdfToImage, pdfWorkerCount } from './pdfToImage';
 
 // The host renderer runs PDF.js in child processes; these tests drive real ones. The limits are
@@ -21,6 +23,46 @@ function pdfFile(pages: number): string {
 
 const out = () => `${nodePath.join(dir, 'out')}/`;
 const fixture = (name: string) => nodePath.join(__dirname, '../../test/fixtures/pdf', name);
+
+const ID = '/ID [<00112233445566778899aabbccddeeff> <00112233445566778899aabbccddeeff>]';
+const page = (parent: string) => `<< /Type /Page ${parent} /MediaBox [0 0 200 200] /Contents ${parent ? 4 : 3} 0 R /Resources << >> >>`;
+const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const aes256 = (key: Uint8Array, iv: Uint8Array, data: Uint8Array, pad: boolean) => {
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  cipher.setAutoPadding(pad);
+  return new Uint8Array(Buffer.concat([cipher.update(data), cipher.final()]));
+};
+
+/** AES-256 entries for a user and an owner password around a random file key. */
+function aes256Entries(user: string, owner: string): { dict: string; key: Uint8Array } {
+  const key = new Uint8Array(randomBytes(32));
+  const zero = new Uint8Array(16);
+  const [uv, uk, ov, ok] = [0, 1, 2, 3].map(() => new Uint8Array(randomBytes(8)));
+  const up = new TextEncoder().encode(user);
+  const op = new TextEncoder().encode(owner);
+  const u = new Uint8Array([...passwordHash(6, up, uv, new Uint8Array(0)), ...uv, ...uk]);
+  const o = new Uint8Array([...passwordHash(6, op, ov, u), ...ov, ...ok]);
+  const ue = aes256(passwordHash(6, up, uk, new Uint8Array(0)), zero, key, false);
+  const oe = aes256(passwordHash(6, op, ok, u), zero, key, false);
+  return { key, dict: `/Filter /Standard /V 5 /R 6 /Length 256 /P -4 /O <${hexOf(o)}> /U <${hexOf(u)}> /OE <${hexOf(oe)}> /UE <${hexOf(ue)}> /Perms <${'00'.repeat(16)}>` };
+}
+
+/** Plain pages and strings: only attachments would be encrypted. */
+function attachmentsOnly(): string {
+  return `<< ${aes256Entries('secret', 'owner').dict} /CF << /StdCF << /AuthEvent /EFOpen /CFM /AESV3 /Length 32 >> >> /StmF /Identity /StrF /Identity /EFF /StdCF >>`;
+}
+
+/** Everything encrypted; the owner password is empty, the user password is not. */
+function ownerPasswordOnly(): Uint8Array {
+  const { dict, key } = aes256Entries('secret', '');
+  const iv = new Uint8Array(randomBytes(16));
+  const content = new Uint8Array([...iv, ...aes256(key, iv, new TextEncoder().encode('10 10 180 180 re S'), true)]);
+  const stream = `<< /Length ${content.length} >>\nstream\n${String.fromCharCode(...content)}\nendstream`;
+  return rawPdf(
+    ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', page('/Parent 2 0 R'), stream, `<< ${dict} /CF << /StdCF << /AuthEvent /DocOpen /CFM /AESV3 /Length 32 >> >> /StmF /StdCF /StrF /StdCF >>`],
+    `/Encrypt 5 0 R ${ID}`,
+  );
+}
 
 describe('host PDF pages', () => {
   it('renders every page in page order', async () => {
@@ -127,6 +169,16 @@ describe('host PDF pages', () => {
     const names = await createHostPdfToImage({ memoryBudgetBytes: 400 * 1024 * 1024 }).renderPdfToImages(path, out());
     expect(names).toHaveLength(1);
   }, 120_000);
+
+  it.each([
+    ['a catalog whose page tree is a single page', () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', page(''), pdfStream('', '10 10 180 180 re S')])],
+    ['only its embedded files encrypted', () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', page('/Parent 2 0 R'), pdfStream('', '10 10 180 180 re S'), attachmentsOnly()], `/Encrypt 5 0 R ${ID}`)],
+    ['AES-256 with an empty owner password and a user password', ownerPasswordOnly],
+  ])('opens a file with %s, as other readers do', async (_label, make) => {
+    const path = nodePath.join(dir, 'odd.pdf');
+    writeFileSync(path, make());
+    expect(await createHostPdfToImage({ width: 200 }).renderPdfToImages(path, out())).toHaveLength(1);
+  });
 
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);

@@ -1,10 +1,11 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, promises as nfs } from 'node:fs';
-import { availableParallelism, freemem, loadavg } from 'node:os';
+import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
 
 // PDF pages rendered for real on the host with PDF.js and its Node canvas, in child processes:
@@ -77,14 +78,28 @@ export function pdfWorkerCount(pages: number, cap?: number): number {
  * objects written out in the file, else one page per 128 KB (pages inside compressed object
  * streams are not seen). Only how many renderers start at once depends on it.
  */
-async function guessPageCount(pdfPath: string): Promise<number> {
+function guessPageCount(bytes: Buffer): number {
+  const pages = bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+  return pages > 0 ? pages : Math.max(1, Math.floor(bytes.length / (128 * 1024)));
+}
+
+/**
+ * The file the renderers open: the PDF itself, or a mended copy beside the system's temporary
+ * files when other readers would open it and the renderer alone would not (see pdfRepair).
+ */
+async function openableCopy(pdfPath: string): Promise<{ path: string; bytes: Buffer; dispose: () => Promise<void> }> {
+  let bytes: Buffer;
   try {
-    const bytes = await nfs.readFile(pdfPath);
-    const pages = bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
-    return pages > 0 ? pages : Math.max(1, Math.floor(bytes.length / (128 * 1024)));
+    bytes = await nfs.readFile(pdfPath);
   } catch {
-    return 1;
+    // The renderer reports a file it cannot read in its own words.
+    return { path: pdfPath, bytes: Buffer.alloc(0), dispose: async () => {} };
   }
+  const mended = openablePdf(bytes);
+  if (mended === bytes) return { path: pdfPath, bytes, dispose: async () => {} };
+  const copy = nodePath.join(tmpdir(), `vantel-pdf-${randomBytes(6).toString('hex')}.pdf`);
+  await nfs.writeFile(copy, mended);
+  return { path: copy, bytes, dispose: () => nfs.rm(copy, { force: true }) };
 }
 
 /** What each renderer process is started with: the file, the page size, and PDF.js's data folders. */
@@ -365,9 +380,10 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       // One random prefix per call: names never meet files of earlier imports into the folder.
       const prefix = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
-      const setup = rendererSetup(pdfPath, width, maxHeight, options.stallPage, options.swellPage);
+      const source = await openableCopy(pdfPath);
+      const setup = rendererSetup(source.path, width, maxHeight, options.stallPage, options.swellPage);
       const run = new RenderRun({ setup, outDir, nameOf, cap, pageTimeoutMs, fileTimeoutMs, memoryBudget });
-      const result = await run.run(await guessPageCount(pdfPath));
+      const result = await run.run(guessPageCount(source.bytes)).finally(source.dispose);
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.
         await Promise.all(Array.from({ length: run.numPages }, (_, i) => nfs.rm(nodePath.join(outDir, nameOf(i + 1)), { force: true })));
