@@ -12,7 +12,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.min.mjs';
 // The minified builds: less source held in memory by each process, the same renderer.
 pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs')).href;
 
-const { pdfPath, width, maxHeight, fontsDir, cmapsDir, wasmDir, maxImagePixels, stallPage, swellPage } = JSON.parse(process.argv[2]);
+const { pdfPath, width, maxHeight, fontsDir, cmapsDir, wasmDir, maxImagePixels, releaseAtBytes, stallPage, swellPage } = JSON.parse(process.argv[2]);
 let doc = null;
 let canvasPair = null;
 
@@ -142,6 +142,9 @@ async function render(pageNumber, outPath) {
   } finally {
     page.cleanup();
   }
+  // What the document keeps between pages (fonts, shared images) goes once the process is past
+  // its share: a long book is drawn in the same memory as a short one.
+  if (process.memoryUsage.rss() > releaseAtBytes) await doc.cleanup();
 }
 
 process.on('message', async (message) => {

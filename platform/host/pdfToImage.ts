@@ -48,6 +48,8 @@ const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_
  * import's budget beside the page canvas.
  */
 const MAX_IMAGE_PIXELS = 24_000_000;
+/** A renderer past this resident size lets go of what its document keeps between pages. */
+const RELEASE_AT_BYTES = 200 * 1024 * 1024;
 /** How often the renderers' resident sizes are read. */
 const WATCH_EVERY_MS = 100;
 
@@ -112,6 +114,7 @@ function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallP
     cmapsDir: nodePath.join(pdfjsRoot, 'cmaps') + nodePath.sep,
     wasmDir: nodePath.join(pdfjsRoot, 'wasm') + nodePath.sep,
     maxImagePixels: MAX_IMAGE_PIXELS,
+    releaseAtBytes: RELEASE_AT_BYTES,
     stallPage: stallPage ?? null,
     swellPage: swellPage ?? null,
   });
