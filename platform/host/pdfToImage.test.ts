@@ -1,4 +1,5 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
+import { zlibSync } from 'fflate';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
@@ -179,6 +180,30 @@ describe('host PDF pages', () => {
     writeFileSync(path, make());
     expect(await createHostPdfToImage({ width: 200 }).renderPdfToImages(path, out())).toHaveLength(1);
   });
+
+  it('draws a tiny image under a huge 1-bit soft mask within a 400 MB budget', async () => {
+    // A 2×2 image whose mask is 24000×4000: drawn at the mask's size it would be 384 MB of pixels.
+    const [w, h] = [24000, 4000];
+    const rows = new Uint8Array((w / 8) * h);
+    for (let y = 1000; y < 3000; y += 1) rows.fill(0xff, y * (w / 8) + 500, y * (w / 8) + 2500);
+    const mask = String.fromCharCode(...zlibSync(rows, { level: 9 }));
+    const path = nodePath.join(dir, 'mask.pdf');
+    writeFileSync(
+      path,
+      rawPdf([
+        '<< /Type /Catalog /Pages 2 0 R >>',
+        '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+        '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 600 100] /Contents 4 0 R /Resources << /XObject << /I 5 0 R >> >> >>',
+        pdfStream('', 'q 600 0 0 100 0 0 cm /I Do Q'),
+        pdfStream('/Type /XObject /Subtype /Image /Width 2 /Height 2 /ColorSpace /DeviceGray /BitsPerComponent 8 /SMask 6 0 R', '\0\0\0\0'),
+        `<< /Type /XObject /Subtype /Image /Width ${w} /Height ${h} /ColorSpace /DeviceGray /BitsPerComponent 1 /Filter /FlateDecode /Length ${mask.length} >>\nstream\n${mask}\nendstream`,
+      ]),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await createHostPdfToImage({ width: 600, memoryBudgetBytes: 400 * 1024 * 1024 }).renderPdfToImages(path, out())).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  }, 60_000);
 
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);
