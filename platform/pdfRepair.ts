@@ -1,5 +1,8 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
+
+// The cipher is loaded only for a file that needs it: the app loads it lazily elsewhere too.
+type Cbc = (typeof import('@noble/ciphers/aes.js'))['cbc'];
+const loadCbc = async (): Promise<Cbc> => (await import('@noble/ciphers/aes.js')).cbc;
 
 // PDFs that other readers open and the page renderer refuses, made openable before it sees them.
 // The mended objects are appended as an update of the file (new versions of objects, a
@@ -117,8 +120,8 @@ function entryNumber(dict: string, key: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-/** The password hash of AES-256 security handlers (revision 6's rounds, or revision 5's one SHA-256); exported for the tests' own encrypted files. */
-export function passwordHash(revision: number, password: Uint8Array, salt: Uint8Array, userKey: Uint8Array): Uint8Array {
+/** The password hash of AES-256 security handlers: revision 6's rounds, or revision 5's one SHA-256. */
+function hashWith(cbc: Cbc, revision: number, password: Uint8Array, salt: Uint8Array, userKey: Uint8Array): Uint8Array {
   let k = sha256(concat(password, salt, userKey));
   if (revision === 5) return k;
   for (let round = 0; ; round += 1) {
@@ -135,6 +138,11 @@ export function passwordHash(revision: number, password: Uint8Array, salt: Uint8
   return k.subarray(0, 32);
 }
 
+/** The same hash, with the cipher loaded: for the tests' own encrypted files. */
+export async function passwordHash(revision: number, password: Uint8Array, salt: Uint8Array, userKey: Uint8Array): Promise<Uint8Array> {
+  return hashWith(await loadCbc(), revision, password, salt, userKey);
+}
+
 interface Mend {
   /** New versions of objects: number → body. */
   objects: Map<number, string>;
@@ -145,7 +153,7 @@ interface Mend {
 }
 
 /** The Encrypt entry of a file whose user password is not empty: what the update must say instead. */
-function mendEncryption(bytes: Uint8Array, tail: string, nextNum: () => number, mend: Mend): void {
+async function mendEncryption(bytes: Uint8Array, tail: string, nextNum: () => number, mend: Mend): Promise<void> {
   const ref = lastInTail(tail, /\/Encrypt\s+(\d+)\s+(\d+)\s+R/);
   if (!ref) return;
   const dict = objectText(bytes, Number(ref[1]), Number(ref[2]));
@@ -160,6 +168,8 @@ function mendEncryption(bytes: Uint8Array, tail: string, nextNum: () => number, 
   const [o, u, oe] = [entryString(dict, 'O'), entryString(dict, 'U'), entryString(dict, 'OE')];
   if (!o || !u || !oe || o.length < 48 || u.length < 48 || oe.length < 32) return;
   const empty = new Uint8Array(0);
+  const cbc = await loadCbc();
+  const passwordHash = (...args: [number, Uint8Array, Uint8Array, Uint8Array]) => hashWith(cbc, ...args);
   if (equal(passwordHash(r, empty, u.subarray(32, 40), empty), u.subarray(0, 32))) return;
   const u48 = u.subarray(0, 48);
   if (!equal(passwordHash(r, empty, o.subarray(32, 40), u48), o.subarray(0, 32))) return;
@@ -206,7 +216,7 @@ function mendPageTree(bytes: Uint8Array, root: RegExpExecArray, nextNum: () => n
 }
 
 /** The file, or the file with an update appended that lets the renderer open it as other readers do. */
-export function openablePdf(file: Uint8Array): Uint8Array {
+export async function openablePdf(file: Uint8Array): Promise<Uint8Array> {
   let bytes = file;
   if (bytes.length < 32) return bytes;
   const tail = latin1(bytes, Math.max(0, bytes.length - TAIL_BYTES));
@@ -217,7 +227,7 @@ export function openablePdf(file: Uint8Array): Uint8Array {
   const nextNum = () => size++;
   const mend: Mend = { objects: new Map(), keepEncrypt: true };
   try {
-    mendEncryption(bytes, tail, nextNum, mend);
+    await mendEncryption(bytes, tail, nextNum, mend);
     mendPageTree(bytes, root, nextNum, mend);
   } catch {
     return bytes;

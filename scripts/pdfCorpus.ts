@@ -13,7 +13,7 @@ async function pagesFound(path: string): Promise<number | null> {
     const pdfjs = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as typeof import('pdfjs-dist');
     const { readFileSync } = await import('node:fs');
     // The same file the import's renderers open: mended where other readers would open it.
-    const data = openablePdf(new Uint8Array(readFileSync(path)));
+    const data = await openablePdf(new Uint8Array(readFileSync(path)));
     const doc = await pdfjs.getDocument({ data, password: '', isEvalSupported: false, verbosity: 0 }).promise;
     const n = doc.numPages;
     await doc.destroy();

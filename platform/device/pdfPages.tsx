@@ -65,7 +65,7 @@ async function assetText(files: FileSystem, moduleId: number): Promise<string> {
 /** The PDF as Base64 for the web view: mended first where other readers would open it (see pdfRepair). */
 async function openableBase64(fsys: FileSystem, pdfUri: string): Promise<string> {
   const bytes = await fsys.readBytes(pdfUri);
-  const mended = openablePdf(bytes);
+  const mended = await openablePdf(bytes);
   if (mended === bytes) return fsys.readBase64(pdfUri);
   const copy = `${fsys.cacheDir}pdf-openable-${Date.now().toString(36)}.pdf`;
   await fsys.writeBytes(copy, mended);

@@ -35,27 +35,27 @@ const aes256 = (key: Uint8Array, iv: Uint8Array, data: Uint8Array, pad: boolean)
 };
 
 /** AES-256 entries for a user and an owner password around a random file key. */
-function aes256Entries(user: string, owner: string): { dict: string; key: Uint8Array } {
+async function aes256Entries(user: string, owner: string): Promise<{ dict: string; key: Uint8Array }> {
   const key = new Uint8Array(randomBytes(32));
   const zero = new Uint8Array(16);
   const [uv, uk, ov, ok] = [0, 1, 2, 3].map(() => new Uint8Array(randomBytes(8)));
   const up = new TextEncoder().encode(user);
   const op = new TextEncoder().encode(owner);
-  const u = new Uint8Array([...passwordHash(6, up, uv, new Uint8Array(0)), ...uv, ...uk]);
-  const o = new Uint8Array([...passwordHash(6, op, ov, u), ...ov, ...ok]);
-  const ue = aes256(passwordHash(6, up, uk, new Uint8Array(0)), zero, key, false);
-  const oe = aes256(passwordHash(6, op, ok, u), zero, key, false);
+  const u = new Uint8Array([...(await passwordHash(6, up, uv, new Uint8Array(0))), ...uv, ...uk]);
+  const o = new Uint8Array([...(await passwordHash(6, op, ov, u)), ...ov, ...ok]);
+  const ue = aes256((await passwordHash(6, up, uk, new Uint8Array(0))), zero, key, false);
+  const oe = aes256((await passwordHash(6, op, ok, u)), zero, key, false);
   return { key, dict: `/Filter /Standard /V 5 /R 6 /Length 256 /P -4 /O <${hexOf(o)}> /U <${hexOf(u)}> /OE <${hexOf(oe)}> /UE <${hexOf(ue)}> /Perms <${'00'.repeat(16)}>` };
 }
 
 /** Plain pages and strings: only attachments would be encrypted. */
-function attachmentsOnly(): string {
-  return `<< ${aes256Entries('secret', 'owner').dict} /CF << /StdCF << /AuthEvent /EFOpen /CFM /AESV3 /Length 32 >> >> /StmF /Identity /StrF /Identity /EFF /StdCF >>`;
+async function attachmentsOnly(): Promise<string> {
+  return `<< ${(await aes256Entries('secret', 'owner')).dict} /CF << /StdCF << /AuthEvent /EFOpen /CFM /AESV3 /Length 32 >> >> /StmF /Identity /StrF /Identity /EFF /StdCF >>`;
 }
 
 /** Everything encrypted; the owner password is empty, the user password is not. */
-function ownerPasswordOnly(): Uint8Array {
-  const { dict, key } = aes256Entries('secret', '');
+async function ownerPasswordOnly(): Promise<Uint8Array> {
+  const { dict, key } = await aes256Entries('secret', '');
   const iv = new Uint8Array(randomBytes(16));
   const content = new Uint8Array([...iv, ...aes256(key, iv, new TextEncoder().encode('10 10 180 180 re S'), true)]);
   const stream = `<< /Length ${content.length} >>\nstream\n${String.fromCharCode(...content)}\nendstream`;
@@ -172,12 +172,12 @@ describe('host PDF pages', () => {
   }, 120_000);
 
   it.each([
-    ['a catalog whose page tree is a single page', () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', page(''), pdfStream('', '10 10 180 180 re S')])],
-    ['only its embedded files encrypted', () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', page('/Parent 2 0 R'), pdfStream('', '10 10 180 180 re S'), attachmentsOnly()], `/Encrypt 5 0 R ${ID}`)],
+    ['a catalog whose page tree is a single page', async () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', page(''), pdfStream('', '10 10 180 180 re S')])],
+    ['only its embedded files encrypted', async () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', page('/Parent 2 0 R'), pdfStream('', '10 10 180 180 re S'), await attachmentsOnly()], `/Encrypt 5 0 R ${ID}`)],
     ['AES-256 with an empty owner password and a user password', ownerPasswordOnly],
   ])('opens a file with %s, as other readers do', async (_label, make) => {
     const path = nodePath.join(dir, 'odd.pdf');
-    writeFileSync(path, make());
+    writeFileSync(path, await make());
     expect(await createHostPdfToImage({ width: 200 }).renderPdfToImages(path, out())).toHaveLength(1);
   });
 

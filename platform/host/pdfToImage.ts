@@ -97,7 +97,7 @@ async function openableCopy(pdfPath: string): Promise<{ path: string; bytes: Buf
     // The renderer reports a file it cannot read in its own words.
     return { path: pdfPath, bytes: Buffer.alloc(0), dispose: async () => {} };
   }
-  const mended = openablePdf(bytes);
+  const mended = await openablePdf(bytes);
   if (mended === bytes) return { path: pdfPath, bytes, dispose: async () => {} };
   const copy = nodePath.join(tmpdir(), `vantel-pdf-${randomBytes(6).toString('hex')}.pdf`);
   await nfs.writeFile(copy, mended);

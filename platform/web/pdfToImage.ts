@@ -47,7 +47,7 @@ export function createWebPdfToImage(files: () => FileSystem): PdfToImageModule {
       const pdfjs = await loadPdfJs();
       let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
       try {
-        doc = await pdfjs.getDocument({ data: openablePdf(await fsys.readBytes(pdfUri)), password: '', isEvalSupported: false, maxImageSize: MAX_IMAGE_PIXELS, verbosity: 0 }).promise;
+        doc = await pdfjs.getDocument({ data: await openablePdf(await fsys.readBytes(pdfUri)), password: '', isEvalSupported: false, maxImageSize: MAX_IMAGE_PIXELS, verbosity: 0 }).promise;
       } catch (error) {
         throw refusal(error);
       }
