@@ -11,6 +11,51 @@ import { hostOnLocalBackend } from './support';
 
 const DAY = 86_400_000;
 
+interface FlushTiming<T> {
+  size: number;
+  rounds: number;
+  queue: { enqueue(entry: T): Promise<boolean>; flush(): Promise<{ delivered: number }> };
+  entry: (id: string) => T;
+  sendBare: (entry: T) => Promise<boolean>;
+  queued: number[];
+  bare: number[];
+}
+
+/**
+ * Rounds of a queue pass beside the same requests in a bare loop. Both sides start from a
+ * collected heap (the queueing itself leaves garbage behind), and they take turns to go first, so
+ * neither is timed on a warmer connection or backend.
+ */
+async function timeFlushes<T>({ size, rounds, queue, entry, sendBare, queued, bare }: FlushTiming<T>): Promise<void> {
+  const collect = () => (globalThis as { gc?: () => void }).gc?.();
+  const timeQueue = async (round: number) => {
+    for (let i = 0; i < size; i += 1) await queue.enqueue(entry(`q${round}:${i}`));
+    collect();
+    const t0 = performance.now();
+    const outcome = await queue.flush();
+    queued.push(performance.now() - t0);
+    if (outcome.delivered !== size) throw new Error(`bench: the pass delivered ${outcome.delivered} of ${size}`);
+  };
+  const timeBare = async (round: number) => {
+    const entries = Array.from({ length: size }, (_, i) => entry(`b${round}:${i}`));
+    collect();
+    const t0 = performance.now();
+    for (const e of entries) {
+      if (!(await sendBare(e))) throw new Error('bench: a bare send failed');
+    }
+    bare.push(performance.now() - t0);
+  };
+  for (let round = 0; round < rounds; round += 1) {
+    if (round % 2 === 0) {
+      await timeQueue(round);
+      await timeBare(round);
+    } else {
+      await timeBare(round);
+      await timeQueue(round);
+    }
+  }
+}
+
 export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } = {}): Promise<void> {
   const { engine, backend, host, dispose } = await hostOnLocalBackend('team', 'bench-team-secret-0123456789abcdef0123');
   try {
@@ -55,18 +100,7 @@ export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } 
     const entry = (id: string) => ({ localEntryId: id, doctorName: 'Dr Bench', status: 'completed' as const, reasonLabel: 'Visit', outcome: null, entryTimeMs: Date.now(), enqueuedAt: Date.now() });
     const queued: number[] = [];
     const bare: number[] = [];
-    for (let round = 0; round < (quick ? 1 : 3); round += 1) {
-      for (let i = 0; i < size; i += 1) await queue.enqueue(entry(`q${round}:${i}`));
-      let t0 = performance.now();
-      const outcome = await queue.flush();
-      queued.push(performance.now() - t0);
-      if (outcome.delivered !== size) throw new Error(`bench: the pass delivered ${outcome.delivered} of ${size}`);
-      t0 = performance.now();
-      for (let i = 0; i < size; i += 1) {
-        if (!(await sync.sendPlanEntry(entry(`b${round}:${i}`)))) throw new Error('bench: a bare send failed');
-      }
-      bare.push(performance.now() - t0);
-    }
+    await timeFlushes({ size, rounds: quick ? 1 : 5, queue, entry, sendBare: sync.sendPlanEntry, queued, bare });
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const q = median(queued);
     const b = median(bare);

@@ -93,6 +93,32 @@ describe('CSV doctor lists', () => {
     await expect(previewDoctorImport(await file(name, content), name)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['UTF-16 little-endian', true],
+    ['UTF-16 big-endian', false],
+  ])('reads a %s CSV by its byte-order mark', async (_label, little) => {
+    const text = 'Doctor Name,Area\r\nDr Mé hta,Baner\r\nDr Sen,Aundh\r\n';
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set(little ? [0xff, 0xfe] : [0xfe, 0xff]);
+    for (let i = 0; i < text.length; i += 1) {
+      const unit = text.charCodeAt(i);
+      bytes.set(little ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff], 2 + i * 2);
+    }
+    const preview = await previewDoctorImport(await file('utf16.csv', bytes), 'utf16.csv');
+    expect(preview).toMatchObject({ detected: 2, invalid: [] });
+    expect(preview.valid.map((r) => [r.fields.name, r.fields.area])).toEqual([
+      ['Dr Mé hta', 'Baner'],
+      ['Dr Sen', 'Aundh'],
+    ]);
+  });
+
+  it('refuses UTF-16 text that lost its byte-order mark instead of reading names full of NULs', async () => {
+    const bytes = new Uint8Array(Array.from('Name\r\nDr A\r\n').flatMap((ch) => [ch.charCodeAt(0), 0]));
+    await expect(previewDoctorImport(await file('nomark.csv', bytes), 'nomark.csv')).rejects.toThrow(
+      'This CSV is not UTF-8 or UTF-16 text. Save it as CSV UTF-8 and choose it again.',
+    );
+  });
+
   it('refuses a missing file and one over 12 MB', async () => {
     await expect(previewDoctorImport(joinUri(fs().cacheDir, 'gone.csv'), 'gone.csv')).rejects.toThrow('The selected file is no longer available.');
     const uri = await file('huge.csv', 'Name\n');
@@ -177,7 +203,18 @@ describe('XLSX doctor lists', () => {
     await expect(previewDoctorImport(await file('liar.xlsx', liar), 'liar.xlsx')).rejects.toThrow('This workbook is too large to read.');
     const noSheet = workbook('', { sheetPath: 'xl/worksheets/other.xml' });
     await expect(previewDoctorImport(await file('ns.xlsx', noSheet), 'ns.xlsx')).rejects.toThrow('The workbook has no readable first sheet.');
-    await expect(previewDoctorImport(await file('fake.xlsx', 'Name\nDr A'), 'fake.xlsx')).rejects.toThrow();
+    await expect(previewDoctorImport(await file('fake.xlsx', 'Name\nDr A'), 'fake.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
+    const cut = workbook(`<row>${inline('A1', 'Name')}</row>`).slice(0, 60);
+    await expect(previewDoctorImport(await file('cut.xlsx', cut), 'cut.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
+  });
+
+  it('drops rows whose cells hold no text, as the CSV path does', async () => {
+    const empty = (r: number) => `<row r="${r}"><c r="A${r}" s="3"/><c r="B${r}" s="3"><v></v></c><c r="C${r}" t="inlineStr"><is><t> </t></is></c></row>`;
+    const rows = `<row r="1">${inline('A1', 'Name')}${inline('B1', 'Area')}</row>${empty(2)}<row r="3">${inline('A3', 'Dr A')}</row>${empty(4)}${empty(5)}<row r="6">${inline('B6', 'Baner')}</row>`;
+    const preview = await previewDoctorImport(await file('gaps.xlsx', workbook(rows)), 'gaps.xlsx');
+    expect(preview.detected).toBe(2);
+    expect(names(preview.valid)).toEqual(['Dr A']);
+    expect(preview.invalid.map((r) => r.invalidReason)).toEqual(['Doctor Name missing']);
   });
 
   it('says a password-protected workbook is password-protected', async () => {

@@ -53,7 +53,9 @@ export type DoctorImportErrorCode =
   | 'part_too_large'
   | 'password_protected'
   | 'no_rows'
-  | 'no_name_column';
+  | 'no_name_column'
+  | 'not_zip'
+  | 'csv_encoding';
 
 const MESSAGES: Record<DoctorImportErrorCode, () => string> = {
   file_missing: () => 'The selected file is no longer available.',
@@ -65,6 +67,9 @@ const MESSAGES: Record<DoctorImportErrorCode, () => string> = {
   password_protected: () => 'This workbook is password-protected. Save it without a password and choose it again.',
   no_rows: () => 'This file has no rows.',
   no_name_column: () => 'A Doctor Name column is required.',
+  // The words the PowerPoint import uses for a file that is no ZIP.
+  not_zip: () => 'This file is not a readable ZIP archive.',
+  csv_encoding: () => 'This CSV is not UTF-8 or UTF-16 text. Save it as CSV UTF-8 and choose it again.',
 };
 
 /** A refusal of the list import; `message` is the text shown to the user. */
@@ -240,16 +245,49 @@ export function isEncryptedWorkbook(bytes: Uint8Array): boolean {
   return false;
 }
 
+/** UTF-16 code units, two bytes each in the given order, from `start`. */
+function utf16Text(bytes: Uint8Array, start: number, littleEndian: boolean): string {
+  const parts: string[] = [];
+  const units: number[] = [];
+  for (let i = start; i + 1 < bytes.length; i += 2) {
+    units.push(littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+    if (units.length === 8192) {
+      parts.push(String.fromCharCode(...units));
+      units.length = 0;
+    }
+  }
+  parts.push(String.fromCharCode(...units));
+  return parts.join('');
+}
+
+/**
+ * A CSV's text by its byte-order mark: UTF-16 (either order) or UTF-8. Without a mark it is read
+ * as UTF-8; NUL characters then mean UTF-16 without its mark, which is refused rather than read
+ * as names full of NULs with a phantom row per line end.
+ */
+export function decodeCsvBytes(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16Text(bytes, 2, true);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16Text(bytes, 2, false);
+  const text = new TextDecoder('utf-8').decode(bytes);
+  if (text.includes('\u0000')) throw new DoctorImportError('csv_encoding');
+  return text;
+}
+
+const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && (bytes[3] === 4 || bytes[3] === 6);
+
 async function readTable(uri: string, type: 'csv' | 'xlsx'): Promise<string[][]> {
-  if (type === 'csv') return parseCsvTable(await fs().readText(uri));
+  if (type === 'csv') return parseCsvTable(decodeCsvBytes(await fs().readBytes(uri)));
   // The workbook reader and its ZIP and XML libraries load on first use, while the file is read.
   const [sheet, bytes] = await Promise.all([import('./xlsxSheet'), fs().readBytes(uri)]);
   if (isEncryptedWorkbook(bytes)) throw new DoctorImportError('password_protected');
+  if (!isZip(bytes)) throw new DoctorImportError('not_zip');
   try {
     return sheet.readFirstSheet(bytes);
   } catch (error) {
     if (error instanceof sheet.WorkbookSheetMissingError) throw new DoctorImportError('no_sheet');
     if (error instanceof sheet.WorkbookPartTooLargeError) throw new DoctorImportError('part_too_large');
+    // The ZIP reader's own errors (a damaged directory, a broken entry) carry a numeric code.
+    if (typeof (error as { code?: unknown })?.code === 'number') throw new DoctorImportError('not_zip');
     throw error;
   }
 }

@@ -145,8 +145,8 @@ function columnOf(ref: string | undefined, position: number): number {
 }
 
 /**
- * The first sheet's rows (at most `MAX_SHEET_ROWS`), each a list of trimmed cell texts indexed by
- * column; a row may have holes where it has no cell, which read as empty.
+ * The first sheet's rows with any text (at most `MAX_SHEET_ROWS` rows read), each a list of trimmed
+ * cell texts indexed by column; a row may have holes where it has no cell, which read as empty.
  */
 export function readFirstSheet(bytes: Uint8Array): string[][] {
   const index = extractParts(
@@ -185,7 +185,8 @@ export function readFirstSheet(bytes: Uint8Array): string[][] {
         else text = textOf(child(parts, 'v'));
         cells[columnOf(attr(cell, 'r'), position)] = text.trim();
       });
-    table.push(cells);
+    // A row of styled but empty cells is no row, as a CSV line of commas is none.
+    if (cells.some((text) => text)) table.push(cells);
   }
   return table;
 }

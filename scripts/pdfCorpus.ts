@@ -6,12 +6,15 @@ import { readdirSync, statSync } from 'node:fs';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { hostScratch, library, mb, secs } from '../bench/support';
+import { openablePdf } from '../platform/pdfRepair';
 
 async function pagesFound(path: string): Promise<number | null> {
   try {
     const pdfjs = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as typeof import('pdfjs-dist');
     const { readFileSync } = await import('node:fs');
-    const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), isEvalSupported: false, verbosity: 0 }).promise;
+    // The same file the import's renderers open: mended where other readers would open it.
+    const data = await openablePdf(new Uint8Array(readFileSync(path)));
+    const doc = await pdfjs.getDocument({ data, password: '', isEvalSupported: false, verbosity: 0 }).promise;
     const n = doc.numPages;
     await doc.destroy();
     return n;

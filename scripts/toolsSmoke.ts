@@ -3,7 +3,7 @@
 // once at a small size; the corpus scripts run over two files of the shared corpus (the two
 // smallest of the right kind). Without the corpus folder those are skipped, and said so.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { unzipSync } from 'fflate';
@@ -128,6 +128,9 @@ async function main(): Promise<void> {
       else skipped.push(name);
     };
     add('pdf:corpus', pdf, []);
+    // The hard files whole: each once hung a run or grew past the memory budget.
+    const hard = nodePath.join(corpus, 'pdf-hard');
+    if (existsSync(hard)) tools.push({ name: 'pdf:corpus (hard files)', args: ['pdf:corpus', '--', hard] });
     add('pptx:corpus', pptx, []);
     add('doctors:corpus', sheets, []);
     add('pptx:fidelity', pptx, ['--worst', '2', '--out', nodePath.join(scratch, 'fidelity')]);

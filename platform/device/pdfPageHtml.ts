@@ -4,6 +4,8 @@
 export const PDF_PAGE_WIDTH = 1600;
 export const PDF_MAX_HEIGHT = 4 * PDF_PAGE_WIDTH;
 export const PDF_PAGE_TIMEOUT_MS = 60_000;
+/** An image larger than this (pixels) is left out of its page rather than decoded past the web view's memory. */
+export const PDF_MAX_IMAGE_PIXELS = 24_000_000;
 
 export type PdfPageMessage =
   | { type: 'open'; numPages: number }
@@ -41,7 +43,7 @@ export function pdfPageScript(width: number): string {
     var text=atob(window.__pdfParts.join(''));window.__pdfParts=[];
     var data=new Uint8Array(text.length);for(var i=0;i<text.length;i++)data[i]=text.charCodeAt(i);
     var doc;
-    try{doc=await lib.getDocument({data:data,password:'',isEvalSupported:false,verbosity:0}).promise;}
+    try{doc=await lib.getDocument({data:data,password:'',isEvalSupported:false,maxImageSize:${PDF_MAX_IMAGE_PIXELS},verbosity:0}).promise;}
     catch(e){
       var name=e&&e.name;
       if(name==='PasswordException')post({type:'error',code:'pdf_password',message:'This PDF is password-protected. Remove the password and try again.'});

@@ -5,6 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { FileSystem } from '../fs';
 import { createHostedState } from './hostedState';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { openablePdf } from '../pdfRepair';
 import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, type PdfPageMessage } from './pdfPageHtml';
 
 // PDF pages on the phone: the same PDF.js the web build runs, inside a hidden web view. The
@@ -61,6 +62,20 @@ async function assetText(files: FileSystem, moduleId: number): Promise<string> {
   return files.readText(asset.localUri);
 }
 
+/** The PDF as Base64 for the web view: mended first where other readers would open it (see pdfRepair). */
+async function openableBase64(fsys: FileSystem, pdfUri: string): Promise<string> {
+  const bytes = await fsys.readBytes(pdfUri);
+  const mended = await openablePdf(bytes);
+  if (mended === bytes) return fsys.readBase64(pdfUri);
+  const copy = `${fsys.cacheDir}pdf-openable-${Date.now().toString(36)}.pdf`;
+  await fsys.writeBytes(copy, mended);
+  try {
+    return await fsys.readBase64(copy);
+  } finally {
+    await fsys.remove(copy).catch(() => undefined);
+  }
+}
+
 export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModule {
   let renderer: Promise<[string, string]> | null = null;
   let chain: Promise<unknown> = Promise.resolve();
@@ -76,7 +91,7 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
     if (!session.mounted()) throw new PdfRenderError('pdf_unreadable', 'The PDF renderer is not ready yet. Try again in a moment.');
     const fsys = files();
     const [lib, worker] = await sources();
-    const base64 = await fsys.readBase64(pdfUri);
+    const base64 = await openableBase64(fsys, pdfUri);
     const prefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
     const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
     const dir = folder.endsWith('/') ? folder : `${folder}/`;

@@ -46,12 +46,20 @@ export function createHostFileSystem(root: string): FileSystem {
       await nfs.writeFile(p, Buffer.from(base64, 'base64'));
     },
     async readBytes(uri) {
-      return new Uint8Array(await nfs.readFile(toPath(uri)));
+      // A view of the buffer read, not a second copy of the file.
+      const data = await nfs.readFile(toPath(uri));
+      return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     },
     async writeBytes(uri, bytes) {
       const p = toPath(uri);
-      await ensureParent(p);
-      await nfs.writeFile(p, bytes);
+      try {
+        await nfs.writeFile(p, bytes);
+      } catch (error) {
+        // The folder is made only when it is missing: one call per file in the usual case.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        await ensureParent(p);
+        await nfs.writeFile(p, bytes);
+      }
     },
     async readRange(uri, offset, length) {
       const handle = await nfs.open(toPath(uri), 'r');

@@ -3,6 +3,7 @@
 // can be killed at its limit and every byte it held goes back to the system when it ends.
 // Plain Node ESM, loaded outside any test transform.
 import { readFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
@@ -11,9 +12,52 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.min.mjs';
 // The minified builds: less source held in memory by each process, the same renderer.
 pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(createRequire(import.meta.url).resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs')).href;
 
-const { pdfPath, width, maxHeight, fontsDir, cmapsDir, stallPage } = JSON.parse(process.argv[2]);
+const { pdfPath, width, maxHeight, fontsDir, cmapsDir, wasmDir, maxImagePixels, releaseAtBytes, stallPage, swellPage } = JSON.parse(process.argv[2]);
 let doc = null;
 let canvasPair = null;
+
+// The canvas library frees a canvas's pixels only when its object is collected, and that runs
+// between turns of the event loop: a page that makes many large scratch canvases (one per
+// tiling pattern or transparency group) would hold them all to its end. So the render yields a
+// turn between its slices, and a collection runs once this much canvas has been made since the
+// last one.
+const COLLECT_AFTER_BYTES = 96 * 1024 * 1024;
+let madeSinceCollect = 0;
+const requireHere = createRequire(import.meta.url);
+const napiCanvas = requireHere('@napi-rs/canvas');
+
+function madeCanvas(w, h) {
+  madeSinceCollect += w * h * 4;
+  if (madeSinceCollect > COLLECT_AFTER_BYTES && typeof globalThis.gc === 'function') {
+    madeSinceCollect = 0;
+    globalThis.gc();
+  }
+}
+
+/** PDF.js's canvas factory for Node, counting what it makes. */
+class CountingCanvasFactory {
+  constructor() {}
+  create(w, h) {
+    if (!(w > 0) || !(h > 0)) throw new Error('Invalid canvas size');
+    madeCanvas(w, h);
+    const canvas = napiCanvas.createCanvas(w, h);
+    return { canvas, context: canvas.getContext('2d') };
+  }
+  reset(pair, w, h) {
+    if (!pair.canvas) throw new Error('Canvas is not specified');
+    if (!(w > 0) || !(h > 0)) throw new Error('Invalid canvas size');
+    madeCanvas(w, h);
+    pair.canvas.width = w;
+    pair.canvas.height = h;
+  }
+  destroy(pair) {
+    if (!pair.canvas) throw new Error('Canvas is not specified');
+    pair.canvas.width = 0;
+    pair.canvas.height = 0;
+    pair.canvas = null;
+    pair.context = null;
+  }
+}
 
 const send = (message) => {
   if (process.connected) process.send(message);
@@ -39,6 +83,12 @@ async function open() {
       standardFontDataUrl: fontsDir,
       cMapUrl: cmapsDir,
       cMapPacked: true,
+      // The library's WebAssembly decoders (JBIG2, JPEG 2000, colour profiles): its script
+      // fallbacks are slower and fail on files the decoders read.
+      wasmUrl: wasmDir,
+      // An image larger than this is left out of its page rather than decoded past the budget.
+      maxImageSize: maxImagePixels,
+      CanvasFactory: CountingCanvasFactory,
       // Fonts in a PDF are outside input: never compile their programs into script.
       isEvalSupported: false,
       verbosity: 0,
@@ -62,6 +112,16 @@ async function render(pageNumber, outPath) {
     // Only for the tests of the parent's limits: blocks the thread as a stuck native call would.
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
   }
+  if (swellPage === pageNumber) {
+    // Only for the tests of the parent's memory watch: grows as a page that blows up would,
+    // a little at a time and never past 2 GB, then waits to be stopped.
+    const held = [];
+    for (let i = 0; i < 128; i += 1) {
+      held.push(Buffer.alloc(16 * 1024 * 1024, 1));
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+  }
   const page = await doc.getPage(pageNumber);
   try {
     const base = page.getViewport({ scale: 1 });
@@ -75,11 +135,16 @@ async function render(pageNumber, outPath) {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, w, h);
-    await page.render({ canvasContext: context, canvas, viewport }).promise;
+    const task = page.render({ canvasContext: context, canvas, viewport });
+    task.onContinue = (next) => setImmediate(next);
+    await task.promise;
     await writeFile(outPath, await canvas.encode('png'));
   } finally {
     page.cleanup();
   }
+  // What the document keeps between pages (fonts, shared images) goes once the process is past
+  // its share: a long book is drawn in the same memory as a short one.
+  if (process.memoryUsage.rss() > releaseAtBytes) await doc.cleanup();
 }
 
 process.on('message', async (message) => {

@@ -1,7 +1,10 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { zlibSync } from 'fflate';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
-import { makePdf } from '../../test/factories/pdf';
+import { makePdf, pdfStream, rawPdf } from '../../test/factories/pdf';
+import { passwordHash } from '../pdfRepair';
 import { createHostPdfToImage, pdfWorkerCount } from './pdfToImage';
 
 // The host renderer runs PDF.js in child processes; these tests drive real ones. The limits are
@@ -21,6 +24,46 @@ function pdfFile(pages: number): string {
 
 const out = () => `${nodePath.join(dir, 'out')}/`;
 const fixture = (name: string) => nodePath.join(__dirname, '../../test/fixtures/pdf', name);
+
+const ID = '/ID [<00112233445566778899aabbccddeeff> <00112233445566778899aabbccddeeff>]';
+const page = (parent: string) => `<< /Type /Page ${parent} /MediaBox [0 0 200 200] /Contents ${parent ? 4 : 3} 0 R /Resources << >> >>`;
+const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const aes256 = (key: Uint8Array, iv: Uint8Array, data: Uint8Array, pad: boolean) => {
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  cipher.setAutoPadding(pad);
+  return new Uint8Array(Buffer.concat([cipher.update(data), cipher.final()]));
+};
+
+/** AES-256 entries for a user and an owner password around a random file key. */
+async function aes256Entries(user: string, owner: string): Promise<{ dict: string; key: Uint8Array }> {
+  const key = new Uint8Array(randomBytes(32));
+  const zero = new Uint8Array(16);
+  const [uv, uk, ov, ok] = [0, 1, 2, 3].map(() => new Uint8Array(randomBytes(8)));
+  const up = new TextEncoder().encode(user);
+  const op = new TextEncoder().encode(owner);
+  const u = new Uint8Array([...(await passwordHash(6, up, uv, new Uint8Array(0))), ...uv, ...uk]);
+  const o = new Uint8Array([...(await passwordHash(6, op, ov, u)), ...ov, ...ok]);
+  const ue = aes256((await passwordHash(6, up, uk, new Uint8Array(0))), zero, key, false);
+  const oe = aes256((await passwordHash(6, op, ok, u)), zero, key, false);
+  return { key, dict: `/Filter /Standard /V 5 /R 6 /Length 256 /P -4 /O <${hexOf(o)}> /U <${hexOf(u)}> /OE <${hexOf(oe)}> /UE <${hexOf(ue)}> /Perms <${'00'.repeat(16)}>` };
+}
+
+/** Plain pages and strings: only attachments would be encrypted. */
+async function attachmentsOnly(): Promise<string> {
+  return `<< ${(await aes256Entries('secret', 'owner')).dict} /CF << /StdCF << /AuthEvent /EFOpen /CFM /AESV3 /Length 32 >> >> /StmF /Identity /StrF /Identity /EFF /StdCF >>`;
+}
+
+/** Everything encrypted; the owner password is empty, the user password is not. */
+async function ownerPasswordOnly(): Promise<Uint8Array> {
+  const { dict, key } = await aes256Entries('secret', '');
+  const iv = new Uint8Array(randomBytes(16));
+  const content = new Uint8Array([...iv, ...aes256(key, iv, new TextEncoder().encode('10 10 180 180 re S'), true)]);
+  const stream = `<< /Length ${content.length} >>\nstream\n${String.fromCharCode(...content)}\nendstream`;
+  return rawPdf(
+    ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', page('/Parent 2 0 R'), stream, `<< ${dict} /CF << /StdCF << /AuthEvent /DocOpen /CFM /AESV3 /Length 32 >> >> /StmF /StdCF /StrF /StdCF >>`],
+    `/Encrypt 5 0 R ${ID}`,
+  );
+}
 
 describe('host PDF pages', () => {
   it('renders every page in page order', async () => {
@@ -65,6 +108,102 @@ describe('host PDF pages', () => {
     writeFileSync(path, 'not a pdf at all');
     await expect(createHostPdfToImage().renderPdfToImages(path, out())).rejects.toMatchObject({ code: 'pdf_invalid' });
   });
+
+  it('stops a renderer that outgrows the memory budget, leaves its page out and goes on with the others', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const renderer = createHostPdfToImage({ width: 320, maxWorkers: 1, memoryBudgetBytes: 300 * 1024 * 1024, swellPage: 2 });
+    const names = await renderer.renderPdfToImages(pdfFile(3), out());
+    expect(names.map((n) => n.slice(-9))).toEqual(['p0001.png', 'p0003.png']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[pdf] page 2 needed more than 300 MB'));
+    warn.mockRestore();
+  }, 60_000);
+
+  it('refuses a one-page file whose page outgrows the budget, saying so', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(createHostPdfToImage({ width: 320, memoryBudgetBytes: 300 * 1024 * 1024, swellPage: 1 }).renderPdfToImages(pdfFile(1), out())).rejects.toMatchObject({
+      code: 'pdf_page_failed',
+      message: 'The pages of this PDF need more memory than an import may use.',
+    });
+    warn.mockRestore();
+  }, 60_000);
+
+  it('draws a page whose tiling pattern reaches itself through a form, instead of parsing it forever', async () => {
+    // Page → form 3 → form 4 → pattern 5 → form 3 again.
+    const path = nodePath.join(dir, 'cycle.pdf');
+    writeFileSync(
+      path,
+      rawPdf([
+        '<< /Type /Catalog /Pages 2 0 R >>',
+        '<< /Type /Pages /Kids [6 0 R] /Count 1 >>',
+        pdfStream('/Subtype /Form /BBox [0 0 200 200] /Resources << /XObject << /B 4 0 R >> >>', '/B Do'),
+        pdfStream('/Subtype /Form /BBox [0 0 200 200] /Resources << /Pattern << /P 5 0 R >> >>', '/Pattern cs /P scn 0 0 100 100 re f'),
+        pdfStream('/PatternType 1 /PaintType 1 /TilingType 1 /BBox [0 0 20 20] /XStep 20 /YStep 20 /Resources << /XObject << /A 3 0 R >> >>', '0 0 1 rg 0 0 10 10 re f /A Do'),
+        '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 7 0 R /Resources << /XObject << /A 3 0 R >> >> >>',
+        pdfStream('', '/A Do'),
+      ]),
+    );
+    const names = await createHostPdfToImage({ width: 200, pageTimeoutMs: 30_000 }).renderPdfToImages(path, out());
+    expect(names).toHaveLength(1);
+  }, 60_000);
+
+  it('draws a page of many large tiling patterns within a 400 MB budget', async () => {
+    // Each pattern is one page-sized tile far apart from the next, drawn through a transparency
+    // group: every fill makes large scratch canvases that must be let go as the page is drawn.
+    const count = 24;
+    const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', ''];
+    const patterns: string[] = [];
+    let content = '';
+    for (let i = 0; i < count; i += 1) {
+      const form = objects.length + 1;
+      objects.push(pdfStream('/Subtype /Form /BBox [0 0 596 842] /Group << /S /Transparency >>', `0 0 0 RG ${20 + i * 10} 700 m 300 ${600 - i * 10} l S`));
+      const pattern = objects.length + 1;
+      objects.push(pdfStream(`/PatternType 1 /PaintType 1 /TilingType 1 /BBox [0 0 596 842] /XStep 2876 /YStep 2876 /Resources << /XObject << /X ${form} 0 R >> >>`, '/X Do'));
+      patterns.push(`/P${i} ${pattern} 0 R`);
+      content += `q 10 600 300 220 re W n /Pattern cs /P${i} scn 0 0 595 842 re f Q
+`;
+    }
+    const contents = objects.length + 1;
+    objects.push(pdfStream('', content));
+    objects[2] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${contents} 0 R /Resources << /Pattern << ${patterns.join(' ')} >> >> >>`;
+    const path = nodePath.join(dir, 'tiles.pdf');
+    writeFileSync(path, rawPdf(objects));
+    const names = await createHostPdfToImage({ memoryBudgetBytes: 400 * 1024 * 1024 }).renderPdfToImages(path, out());
+    expect(names).toHaveLength(1);
+  }, 120_000);
+
+  it.each([
+    ['a catalog whose page tree is a single page', async () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', page(''), pdfStream('', '10 10 180 180 re S')])],
+    ['only its embedded files encrypted', async () => rawPdf(['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', page('/Parent 2 0 R'), pdfStream('', '10 10 180 180 re S'), await attachmentsOnly()], `/Encrypt 5 0 R ${ID}`)],
+    ['AES-256 with an empty owner password and a user password', ownerPasswordOnly],
+  ])('opens a file with %s, as other readers do', async (_label, make) => {
+    const path = nodePath.join(dir, 'odd.pdf');
+    writeFileSync(path, await make());
+    expect(await createHostPdfToImage({ width: 200 }).renderPdfToImages(path, out())).toHaveLength(1);
+  });
+
+  it('draws a tiny image under a huge 1-bit soft mask within a 400 MB budget', async () => {
+    // A 2×2 image whose mask is 24000×4000: drawn at the mask's size it would be 384 MB of pixels.
+    const [w, h] = [24000, 4000];
+    const rows = new Uint8Array((w / 8) * h);
+    for (let y = 1000; y < 3000; y += 1) rows.fill(0xff, y * (w / 8) + 500, y * (w / 8) + 2500);
+    const mask = String.fromCharCode(...zlibSync(rows, { level: 9 }));
+    const path = nodePath.join(dir, 'mask.pdf');
+    writeFileSync(
+      path,
+      rawPdf([
+        '<< /Type /Catalog /Pages 2 0 R >>',
+        '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+        '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 600 100] /Contents 4 0 R /Resources << /XObject << /I 5 0 R >> >> >>',
+        pdfStream('', 'q 600 0 0 100 0 0 cm /I Do Q'),
+        pdfStream('/Type /XObject /Subtype /Image /Width 2 /Height 2 /ColorSpace /DeviceGray /BitsPerComponent 8 /SMask 6 0 R', '\0\0\0\0'),
+        `<< /Type /XObject /Subtype /Image /Width ${w} /Height ${h} /ColorSpace /DeviceGray /BitsPerComponent 1 /Filter /FlateDecode /Length ${mask.length} >>\nstream\n${mask}\nendstream`,
+      ]),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await createHostPdfToImage({ width: 600, memoryBudgetBytes: 400 * 1024 * 1024 }).renderPdfToImages(path, out())).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  }, 60_000);
 
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);

@@ -1,10 +1,11 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { promises as nfs } from 'node:fs';
-import { availableParallelism, freemem, loadavg } from 'node:os';
+import { readFileSync, promises as nfs } from 'node:fs';
+import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
 
 // PDF pages rendered for real on the host with PDF.js and its Node canvas, in child processes:
@@ -23,8 +24,12 @@ export interface HostPdfOptions {
   pageTimeoutMs?: number;
   /** The whole file: past this the import is refused, whatever was drawn. */
   fileTimeoutMs?: number;
+  /** All renderers of one import together: past this the largest is stopped (default 400 MB). */
+  memoryBudgetBytes?: number;
   /** Tests only: the renderer blocks on this page as a stuck native call would. */
   stallPage?: number;
+  /** Tests only: the renderer fills its memory on this page, as a page that blows up would. */
+  swellPage?: number;
 }
 
 export const PDF_PAGE_WIDTH = 1600;
@@ -37,7 +42,18 @@ const IMPORT_BUDGET_BYTES = 400 * 1024 * 1024;
 /** A process costs about a third of a second to start: below this many pages each, fewer is faster. */
 const PAGES_PER_WORKER = 3;
 const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_BUDGET_BYTES));
+/**
+ * The largest image a renderer decodes, in pixels: a bigger one is left out of its page. At 4
+ * bytes a pixel, and with the scaled copies drawing makes, 24 million pixels stay within the
+ * import's budget beside the page canvas.
+ */
+const MAX_IMAGE_PIXELS = 24_000_000;
+/** A renderer past this resident size lets go of what its document keeps between pages. */
+const RELEASE_AT_BYTES = 200 * 1024 * 1024;
+/** How often the renderers' resident sizes are read. */
+const WATCH_EVERY_MS = 100;
 
+const MEMORY_WHY = 'memory';
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
 
@@ -64,26 +80,289 @@ export function pdfWorkerCount(pages: number, cap?: number): number {
  * objects written out in the file, else one page per 128 KB (pages inside compressed object
  * streams are not seen). Only how many renderers start at once depends on it.
  */
-async function guessPageCount(pdfPath: string): Promise<number> {
+function guessPageCount(bytes: Buffer): number {
+  const pages = bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+  return pages > 0 ? pages : Math.max(1, Math.floor(bytes.length / (128 * 1024)));
+}
+
+/**
+ * The file the renderers open: the PDF itself, or a mended copy beside the system's temporary
+ * files when other readers would open it and the renderer alone would not (see pdfRepair).
+ */
+async function openableCopy(pdfPath: string): Promise<{ path: string; bytes: Buffer; dispose: () => Promise<void> }> {
+  let bytes: Buffer;
   try {
-    const bytes = await nfs.readFile(pdfPath);
-    const pages = bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
-    return pages > 0 ? pages : Math.max(1, Math.floor(bytes.length / (128 * 1024)));
+    bytes = await nfs.readFile(pdfPath);
   } catch {
-    return 1;
+    // The renderer reports a file it cannot read in its own words.
+    return { path: pdfPath, bytes: Buffer.alloc(0), dispose: async () => {} };
   }
+  const mended = await openablePdf(bytes);
+  if (mended === bytes) return { path: pdfPath, bytes, dispose: async () => {} };
+  const copy = nodePath.join(tmpdir(), `vantel-pdf-${randomBytes(6).toString('hex')}.pdf`);
+  await nfs.writeFile(copy, mended);
+  return { path: copy, bytes, dispose: () => nfs.rm(copy, { force: true }) };
 }
 
 /** What each renderer process is started with: the file, the page size, and PDF.js's data folders. */
-function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallPage: number | undefined): string {
+function rendererSetup(pdfPath: string, width: number, maxHeight: number, stallPage: number | undefined, swellPage: number | undefined): string {
   return JSON.stringify({
     pdfPath,
     width,
     maxHeight,
     fontsDir: nodePath.join(pdfjsRoot, 'standard_fonts') + nodePath.sep,
     cmapsDir: nodePath.join(pdfjsRoot, 'cmaps') + nodePath.sep,
+    wasmDir: nodePath.join(pdfjsRoot, 'wasm') + nodePath.sep,
+    maxImagePixels: MAX_IMAGE_PIXELS,
+    releaseAtBytes: RELEASE_AT_BYTES,
     stallPage: stallPage ?? null,
+    swellPage: swellPage ?? null,
   });
+}
+
+/** A process's resident size from the kernel's own account (Linux); null where it cannot be read. */
+function residentBytes(pid: number | undefined): number | null {
+  if (pid == null) return null;
+  try {
+    const kb = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(`/proc/${pid}/status`, 'latin1'))?.[1];
+    return kb ? Number(kb) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+type RunAnswer = { ok: true } | { ok: false; error: PdfRenderError };
+
+interface RunLimits {
+  setup: string;
+  outDir: string;
+  nameOf: (page: number) => string;
+  cap: number | undefined;
+  pageTimeoutMs: number;
+  fileTimeoutMs: number;
+  memoryBudget: number;
+}
+
+/**
+ * One call's renderers: pages handed out one at a time to whichever renderer is free, each page
+ * and the whole file under their time limits, and the renderers' resident sizes under the
+ * memory budget.
+ */
+class RenderRun {
+  readonly renderers = new Set<ChildProcess>();
+  readonly done = new Set<number>();
+  readonly skipped: { page: number; why: string }[] = [];
+  numPages = 0;
+  private nextPage = 1;
+  // Pages taken back from a renderer stopped for memory: tried again once, by a renderer alone.
+  private readonly retry: number[] = [];
+  private readonly retried = new Set<number>();
+  // Lowered each time the renderers outgrow the budget together: fewer run from then on.
+  private renderersAllowed = Number.POSITIVE_INFINITY;
+  private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
+  private readonly busy = new Map<ChildProcess, number>();
+  private readonly opened = new Set<ChildProcess>();
+  private settled = false;
+  private resolve: (answer: RunAnswer) => void = () => {};
+  private fileTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly limits: RunLimits) {}
+
+  run(guessedPages: number): Promise<RunAnswer> {
+    return new Promise<RunAnswer>((resolve) => {
+      this.resolve = resolve;
+      this.fileTimer = setTimeout(() => this.settle({ ok: false, error: new PdfRenderError('pdf_timeout', 'This PDF took too long to render.') }), this.limits.fileTimeoutMs);
+      this.watchdog = setInterval(() => this.watch(), WATCH_EVERY_MS);
+      // Every renderer the file is likely to need starts at once: a start costs a third of a
+      // second, and waiting for the first to count the pages would pay it twice.
+      for (let i = 0; i < pdfWorkerCount(guessedPages, this.limits.cap); i += 1) this.start();
+    }).finally(() => {
+      for (const child of this.renderers) child.kill('SIGKILL');
+      this.renderers.clear();
+    });
+  }
+
+  private settle(answer: RunAnswer): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.fileTimer);
+    clearInterval(this.watchdog);
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.resolve(answer);
+  }
+
+  private finishIfComplete(): void {
+    if (this.numPages === 0 || this.done.size + this.skipped.length < this.numPages) return;
+    if (this.done.size > 0) return this.settle({ ok: true });
+    const timedOut = this.skipped.some((s) => s.why === 'timeout');
+    const tooBig = this.skipped.length > 0 && this.skipped.every((s) => s.why === MEMORY_WHY);
+    this.settle({
+      ok: false,
+      error: timedOut
+        ? new PdfRenderError('pdf_timeout', 'This PDF took too long to render.')
+        : tooBig
+          ? new PdfRenderError('pdf_page_failed', 'The pages of this PDF need more memory than an import may use.')
+          : new PdfRenderError('pdf_page_failed', `No page of this PDF could be rendered (${this.skipped[0]?.why ?? 'unknown'}).`),
+    });
+  }
+
+  private kill(child: ChildProcess): void {
+    clearTimeout(this.timers.get(child));
+    this.timers.delete(child);
+    this.busy.delete(child);
+    this.renderers.delete(child);
+    child.kill('SIGKILL');
+  }
+
+  private pagesLeft(): boolean {
+    return this.retry.length > 0 || this.nextPage <= this.numPages;
+  }
+
+  /** A fresh renderer for one that was stopped, while pages are left and the count allows it. */
+  private replace(): void {
+    if (this.pagesLeft() && (this.renderers.size === 0 || (this.retry.length === 0 && this.renderers.size < this.renderersAllowed))) this.start();
+  }
+
+  /** Idle renderers take what is left; one retires rather than run beside a retried page or past the allowed count. */
+  private kickIdle(): void {
+    for (const child of [...this.renderers]) if (this.opened.has(child) && !this.busy.has(child)) this.handOut(child);
+  }
+
+  private handOut(child: ChildProcess): void {
+    if (this.settled || !this.renderers.has(child)) return;
+    clearTimeout(this.timers.get(child));
+    this.busy.delete(child);
+    let page: number;
+    if (this.retry.length > 0) {
+      // A page taken back for memory runs alone: the others finish theirs and go.
+      if (this.renderers.size > 1) return this.retire(child);
+      page = this.retry.shift() as number;
+    } else if (this.nextPage <= this.numPages) {
+      if (this.renderers.size > this.renderersAllowed) return this.retire(child);
+      page = this.nextPage;
+      this.nextPage += 1;
+    } else {
+      return;
+    }
+    this.busy.set(child, page);
+    this.timers.set(
+      child,
+      setTimeout(() => {
+        // The stuck process goes at once; a fresh one takes the pages still to come.
+        this.kill(child);
+        this.skipped.push({ page, why: 'timeout' });
+        console.warn(`[pdf] page ${page} took longer than ${Math.round(this.limits.pageTimeoutMs / 1000)} s and was left out`);
+        this.replace();
+        this.finishIfComplete();
+      }, this.limits.pageTimeoutMs),
+    );
+    child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)) });
+  }
+
+  private retire(child: ChildProcess): void {
+    this.kill(child);
+    this.kickIdle();
+  }
+
+  /**
+   * The renderers' resident sizes against the budget, read from outside: a renderer stuck in one
+   * page answers no message, but the kernel knows its size. Past the budget the largest is
+   * stopped. Its page is tried again once, alone, unless it was alone already; fewer renderers
+   * run from then on.
+   */
+  private watch(): void {
+    if (this.settled || this.numPages === 0) return;
+    let total = 0;
+    let largest: { child: ChildProcess; bytes: number } | null = null;
+    for (const child of this.renderers) {
+      const bytes = residentBytes(child.pid) ?? 0;
+      total += bytes;
+      if (!largest || bytes > largest.bytes) largest = { child, bytes };
+    }
+    if (total <= this.limits.memoryBudget || !largest) return;
+    const { child } = largest;
+    const page = this.busy.get(child);
+    const others = this.renderers.size - 1;
+    this.kill(child);
+    this.renderersAllowed = Math.max(1, others);
+    if (page != null) {
+      if (others > 0 && !this.retried.has(page)) {
+        this.retried.add(page);
+        this.retry.push(page);
+      } else {
+        this.skipped.push({ page, why: MEMORY_WHY });
+        console.warn(`[pdf] page ${page} needed more than ${Math.round(this.limits.memoryBudget / 1048576)} MB and was left out`);
+      }
+    }
+    this.replace();
+    this.kickIdle();
+    this.finishIfComplete();
+  }
+
+  private onMessage(child: ChildProcess, message: FromRenderer): void {
+    if (this.settled) return;
+    if (message.type === 'error') {
+      this.settle({ ok: false, error: new PdfRenderError(message.code, message.message) });
+    } else if (message.type === 'open') {
+      this.opened.add(child);
+      if (this.numPages === 0) {
+        this.numPages = message.numPages;
+        if (this.numPages <= 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_empty', 'This PDF has no pages.') });
+        for (let i = this.renderers.size; i < pdfWorkerCount(this.numPages, this.limits.cap); i += 1) this.start();
+      }
+      this.handOut(child);
+    } else if (message.type === 'done') {
+      this.busy.delete(child);
+      this.done.add(message.page);
+      this.finishIfComplete();
+      this.handOut(child);
+    } else if (message.type === 'page-error') {
+      this.busy.delete(child);
+      // One page the renderer cannot draw does not cost the others.
+      this.skipped.push({ page: message.page, why: message.message });
+      console.warn(`[pdf] page ${message.page} could not be rendered and was left out: ${message.message}`);
+      this.finishIfComplete();
+      this.handOut(child);
+    }
+  }
+
+  private onExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null, stderr: string): void {
+    if (!this.renderers.has(child)) return;
+    const page = this.busy.get(child);
+    this.kill(child);
+    if (this.settled) return;
+    const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
+    if (this.numPages === 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
+    if (page != null) {
+      this.skipped.push({ page, why });
+      console.warn(`[pdf] page ${page} could not be rendered and was left out: ${why}`);
+    }
+    this.replace();
+    this.finishIfComplete();
+  }
+
+  private start(): void {
+    // Collections on demand: the renderer frees its scratch canvases while it draws.
+    const child = fork(rendererScript, [this.limits.setup], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'] });
+    this.renderers.add(child);
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (stderr.length < 2000) stderr += chunk.toString('utf8');
+    });
+    this.timers.set(
+      child,
+      setTimeout(() => {
+        this.kill(child);
+        this.settle({ ok: false, error: new PdfRenderError('pdf_timeout', 'This PDF took too long to open.') });
+      }, this.limits.pageTimeoutMs),
+    );
+    child.on('message', (message: FromRenderer) => this.onMessage(child, message));
+    child.on('exit', (code, signal) => this.onExit(child, code, signal, stderr));
+    child.on('error', (error) => {
+      if (this.numPages === 0) this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${String(error.message).slice(0, 200)}).`) });
+    });
+  }
 }
 
 export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageModule {
@@ -93,6 +372,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const cap = options.maxWorkers ?? (envWorkers || undefined);
   const pageTimeoutMs = options.pageTimeoutMs ?? PDF_PAGE_TIMEOUT_MS;
   const fileTimeoutMs = options.fileTimeoutMs ?? PDF_FILE_TIMEOUT_MS;
+  const memoryBudget = options.memoryBudgetBytes ?? IMPORT_BUDGET_BYTES;
 
   return {
     imageStats: hostImageStats,
@@ -103,143 +383,16 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       // One random prefix per call: names never meet files of earlier imports into the folder.
       const prefix = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
-      const setup = rendererSetup(pdfPath, width, maxHeight, options.stallPage);
-      const guessedPages = await guessPageCount(pdfPath);
-
-      const renderers = new Set<ChildProcess>();
-      const done = new Set<number>();
-      const skipped: { page: number; why: string }[] = [];
-      let numPages = 0;
-      let nextPage = 1;
-
-      const result = await new Promise<{ ok: true } | { ok: false; error: PdfRenderError }>((resolve) => {
-        let settled = false;
-        const timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
-        const busy = new Map<ChildProcess, number>();
-        const fileTimer = setTimeout(() => settle({ ok: false, error: new PdfRenderError('pdf_timeout', 'This PDF took too long to render.') }), fileTimeoutMs);
-        const settle = (answer: { ok: true } | { ok: false; error: PdfRenderError }) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(fileTimer);
-          for (const t of timers.values()) clearTimeout(t);
-          resolve(answer);
-        };
-        const accounted = () => done.size + skipped.length;
-        const finishIfComplete = () => {
-          if (numPages === 0 || accounted() < numPages) return;
-          if (done.size > 0) return settle({ ok: true });
-          const timedOut = skipped.some((s) => s.why === 'timeout');
-          settle({
-            ok: false,
-            error: timedOut
-              ? new PdfRenderError('pdf_timeout', 'This PDF took too long to render.')
-              : new PdfRenderError('pdf_page_failed', `No page of this PDF could be rendered (${skipped[0]?.why ?? 'unknown'}).`),
-          });
-        };
-        const kill = (child: ChildProcess) => {
-          clearTimeout(timers.get(child));
-          timers.delete(child);
-          busy.delete(child);
-          renderers.delete(child);
-          child.kill('SIGKILL');
-        };
-        const handOut = (child: ChildProcess) => {
-          if (settled) return;
-          if (nextPage > numPages) {
-            clearTimeout(timers.get(child));
-            busy.delete(child);
-            return;
-          }
-          const page = nextPage;
-          nextPage += 1;
-          busy.set(child, page);
-          clearTimeout(timers.get(child));
-          timers.set(
-            child,
-            setTimeout(() => {
-              // The stuck process goes at once; a fresh one takes the pages still to come.
-              kill(child);
-              skipped.push({ page, why: 'timeout' });
-              console.warn(`[pdf] page ${page} took longer than ${Math.round(pageTimeoutMs / 1000)} s and was left out`);
-              if (nextPage <= numPages) start();
-              finishIfComplete();
-            }, pageTimeoutMs),
-          );
-          child.send({ type: 'render', page, outPath: nodePath.join(outDir, nameOf(page)) });
-        };
-        const start = (): void => {
-          const child = fork(rendererScript, [setup], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: [] });
-          renderers.add(child);
-          let stderr = '';
-          child.stderr?.on('data', (chunk: Buffer) => {
-            if (stderr.length < 2000) stderr += chunk.toString('utf8');
-          });
-          timers.set(
-            child,
-            setTimeout(() => {
-              kill(child);
-              settle({ ok: false, error: new PdfRenderError('pdf_timeout', 'This PDF took too long to open.') });
-            }, pageTimeoutMs),
-          );
-          child.on('message', (message: FromRenderer) => {
-            if (settled) return;
-            if (message.type === 'error') {
-              settle({ ok: false, error: new PdfRenderError(message.code, message.message) });
-            } else if (message.type === 'open') {
-              if (numPages === 0) {
-                numPages = message.numPages;
-                if (numPages <= 0) return settle({ ok: false, error: new PdfRenderError('pdf_empty', 'This PDF has no pages.') });
-                for (let i = renderers.size; i < pdfWorkerCount(numPages, cap); i += 1) start();
-              }
-              handOut(child);
-            } else if (message.type === 'done') {
-              busy.delete(child);
-              done.add(message.page);
-              finishIfComplete();
-              handOut(child);
-            } else if (message.type === 'page-error') {
-              busy.delete(child);
-              // One page the renderer cannot draw does not cost the others.
-              skipped.push({ page: message.page, why: message.message });
-              console.warn(`[pdf] page ${message.page} could not be rendered and was left out: ${message.message}`);
-              finishIfComplete();
-              handOut(child);
-            }
-          });
-          child.on('exit', (code, signal) => {
-            if (!renderers.has(child)) return;
-            const page = busy.get(child);
-            renderers.delete(child);
-            clearTimeout(timers.get(child));
-            timers.delete(child);
-            busy.delete(child);
-            if (settled) return;
-            const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
-            if (numPages === 0) return settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
-            if (page != null) {
-              skipped.push({ page, why });
-              console.warn(`[pdf] page ${page} could not be rendered and was left out: ${why}`);
-            }
-            if (nextPage <= numPages && renderers.size === 0) start();
-            finishIfComplete();
-          });
-          child.on('error', (error) => {
-            if (numPages === 0) settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${String(error.message).slice(0, 200)}).`) });
-          });
-        };
-        // Every renderer the file is likely to need starts at once: a start costs a third of a
-        // second, and waiting for the first to count the pages would pay it twice.
-        for (let i = 0; i < pdfWorkerCount(guessedPages, cap); i += 1) start();
-      });
-
-      for (const child of renderers) child.kill('SIGKILL');
-      renderers.clear();
+      const source = await openableCopy(pdfPath);
+      const setup = rendererSetup(source.path, width, maxHeight, options.stallPage, options.swellPage);
+      const run = new RenderRun({ setup, outDir, nameOf, cap, pageTimeoutMs, fileTimeoutMs, memoryBudget });
+      const result = await run.run(guessPageCount(source.bytes)).finally(source.dispose);
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.
-        await Promise.all(Array.from({ length: numPages }, (_, i) => nfs.rm(nodePath.join(outDir, nameOf(i + 1)), { force: true })));
+        await Promise.all(Array.from({ length: run.numPages }, (_, i) => nfs.rm(nodePath.join(outDir, nameOf(i + 1)), { force: true })));
         throw result.error;
       }
-      return [...done].sort((a, b) => a - b).map(nameOf);
+      return [...run.done].sort((a, b) => a - b).map(nameOf);
     },
   };
 }

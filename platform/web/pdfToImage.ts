@@ -1,11 +1,14 @@
 import type { FileSystem } from '../fs';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { openablePdf } from '../pdfRepair';
 
 // PDF pages rendered in the browser with PDF.js on the page's own thread (its parser is bundled
 // and registered up front, so no separate worker file is fetched). Loaded on first use only.
 
 const PAGE_WIDTH = 1600;
 const MAX_HEIGHT = 4 * PAGE_WIDTH;
+/** An image larger than this (pixels) is left out of its page rather than decoded past the tab's memory. */
+const MAX_IMAGE_PIXELS = 24_000_000;
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let loading: Promise<PdfJs> | null = null;
@@ -44,7 +47,7 @@ export function createWebPdfToImage(files: () => FileSystem): PdfToImageModule {
       const pdfjs = await loadPdfJs();
       let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
       try {
-        doc = await pdfjs.getDocument({ data: await fsys.readBytes(pdfUri), isEvalSupported: false, verbosity: 0 }).promise;
+        doc = await pdfjs.getDocument({ data: await openablePdf(await fsys.readBytes(pdfUri)), password: '', isEvalSupported: false, maxImageSize: MAX_IMAGE_PIXELS, verbosity: 0 }).promise;
       } catch (error) {
         throw refusal(error);
       }

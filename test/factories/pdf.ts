@@ -87,3 +87,26 @@ function concat(parts: Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+/** A stream object's text: its dictionary entries and its content, with the length filled in. */
+export function pdfStream(dict: string, content: string): string {
+  return `<< ${dict} /Length ${content.length} >>\nstream\n${content}\nendstream`;
+}
+
+/**
+ * A PDF written object by object (latin-1 text, object 1 first), with its cross-reference table
+ * and a trailer whose root is object 1; `trailer` adds entries to the trailer.
+ */
+export function rawPdf(objects: string[], trailer = ''): Uint8Array {
+  let out = '%PDF-1.7\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) out += `${String(at).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailer}>>\nstartxref\n${xref}\n%%EOF\n`;
+  return Uint8Array.from(out, (ch) => ch.charCodeAt(0) & 0xff);
+}
