@@ -6,3 +6,5 @@ export * from './calculatorIds';
 export { MR_ACTIVITY_ITEMS } from './landing/activityItems';
 export type { LandingItem } from './landing/activityItems';
 export { COUNT_RING_MIN_FRACTION, ringAccessibilityLabel, ringArcFraction, ringStroke } from './charts/countRing';
+export { calcPob, calcProductAchievement, calcPtsPtr, calcScheme, calcStockCoverage, round2 } from './tools/formulas';
+export type { PobLine, PobResult, ProductAchievementInput, PtsPtrInput, PtsPtrResult, SchemeInput, SchemeResult, StockCoverageInput, StockCoverageResult } from './tools/formulas';
