@@ -63,3 +63,4 @@ export type {
   DailyWorkVisit,
 } from './dailyWorkPackage';
 export { fetchTeamDailyWork, isLinkedMr, isTeamManager, runDailyWork } from './dailyWorkDelivery';
+export { getPeriodSummaryPublic } from './workMemory';

@@ -15,3 +15,5 @@ export type { CountRingProps } from './charts/CountRing';
 export { CategoryItems } from './landing/CategoryItems';
 export { RingProgress } from './components/Rings';
 export type { RingProgressProps } from './components/Rings';
+export { MiniBarChart, MiniDonut, MiniLineChart } from './charts/MiniCharts';
+export { AnimatedRing } from './charts/AnimatedRing';
