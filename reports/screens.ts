@@ -17,3 +17,6 @@ export { RingProgress } from './components/Rings';
 export type { RingProgressProps } from './components/Rings';
 export { MiniBarChart, MiniDonut, MiniLineChart } from './charts/MiniCharts';
 export { AnimatedRing } from './charts/AnimatedRing';
+export { MarketInsightsScreen } from './screens/MarketInsightsScreen';
+export { KpiTile, TrendBadge, Card as ReportCard } from './components/ReportParts';
+export type { KpiTileProps } from './components/ReportParts';

@@ -52,6 +52,8 @@ export interface ReportSources {
   nextWorkCounts(): Promise<NextWorkCounts>;
   /** The plan completion rate of the days from startKey to endKey, null when nothing was planned. */
   planCompletionRate(startKey: string, endKey: string, label: string): Promise<number | null>;
+  /** The overview's focus sets the tab bar's play control to quick play. */
+  setQuickPlayMode(): void;
 }
 
 const MISSED = new Set(['doctor_busy', 'doctor_absent', 'chamber_closed', 'meeting_not_allowed']);
@@ -64,6 +66,7 @@ const NONE: ReportSources = {
   pendingCounts: async () => ({ followUpsDue: 0, missed: 0, visitDue: 0, rxFollowUp: 0, overdue: 0, managerAssigned: 0 }),
   nextWorkCounts: async () => ({ overdue: 0, today: 0, upNext: 0, later: 0 }),
   planCompletionRate: async () => null,
+  setQuickPlayMode: () => undefined,
 };
 
 let sources: ReportSources = NONE;
