@@ -27,3 +27,5 @@ export type { DailyTrendPoint, FieldProductivity, KpiTrend, SalesTargetInput, Sa
 export { reportFigureSources, setReportFigureSources } from './figures/sources';
 export type { NextWorkCounts, PendingCounts, ReportDoctor, ReportSources, ReportTask, ReportVisit } from './figures/sources';
 export type { ChartPoint, DonutSegment } from './charts/miniCharts';
+export { FEATURE_REGISTRY, featureCategories, groupByCategory, iconFor, searchFeatures } from './search/registry';
+export type { FeatureEntry, FeatureRole } from './search/registry';

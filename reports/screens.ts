@@ -2,7 +2,8 @@
 export { UiGuideOverlay } from './UiGuideOverlay';
 export { GuideTarget } from './GuideTarget';
 export type { GuideTargetProps } from './GuideTarget';
-export { FeatureHelpButton, GlobalSearch } from './featureHelp';
+export { FeatureHelpButton } from './featureHelp';
+export { GlobalSearch } from './search/GlobalSearch';
 export { CalculatorView } from './tools/CalculatorView';
 export type { CalculatorViewProps } from './tools/CalculatorView';
 export { CalculatorSheet } from './tools/CalculatorSheet';
