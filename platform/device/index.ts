@@ -31,6 +31,7 @@ import { createDeviceGeocoder, createDeviceLocation } from './location';
 import { createDeviceNotifications } from './notifications';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
+import { DeviceVideoFrame } from './videoFrame';
 import { createDeviceCamera } from './camera';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
@@ -136,6 +137,7 @@ export function createDevicePlatform(): PlatformImpl {
     notifications: createDeviceNotifications(),
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
+    videoFrame: DeviceVideoFrame,
     camera: createDeviceCamera(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };

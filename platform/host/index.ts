@@ -25,6 +25,7 @@ import { createHostPrint, type HostPrintControls } from './print';
 import { createNotificationsRecorder, type HostNotificationControls } from '../notificationsRecorder';
 import { createHostLocationFacilities, type HostLocationFacilityControls } from './locationFacilities';
 import { createHostCamera, type HostCameraControls } from './camera';
+import { HostVideoFrame } from './videoFrame';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -258,6 +259,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     clipboard: printing.clipboard,
     notifications: notes.impl,
     ...place.impl,
+    videoFrame: HostVideoFrame,
     camera: lens.impl,
     hosts: [],
   };
