@@ -6,6 +6,7 @@ import { runManagerWorkspaceBench } from './managerWorkspace';
 import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPlaceQueriesBench } from './placeQueries';
 import { runPptxRenderBench } from './pptxRender';
+import { runReportsBench } from './reports';
 import { runTeamDayStatusBench } from './teamDayStatus';
 import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
@@ -28,6 +29,7 @@ const cases: Record<string, () => Promise<void>> = {
   teamDayStatus: () => runTeamDayStatusBench({ quick }),
   dailyWorkPackage: () => runDailyWorkPackageBench({ quick }),
   managerWorkspace: () => runManagerWorkspaceBench({ quick }),
+  reports: () => runReportsBench({ quick }),
 };
 
 async function main(): Promise<void> {
