@@ -6,6 +6,7 @@ import { runManagerWorkspaceBench } from './managerWorkspace';
 import { runMrLocationFlushBench } from './mrLocationFlush';
 import { runPlaceQueriesBench } from './placeQueries';
 import { runPptxRenderBench } from './pptxRender';
+import { runReportsBench } from './reports';
 import { runTeamDayStatusBench } from './teamDayStatus';
 import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
@@ -32,6 +33,7 @@ const cases: Record<string, () => Promise<void>> = {
   managerWorkspace: () => runManagerWorkspaceBench({ quick }),
   homeTab: () => runHomeTabBench({ quick }),
   workMemory: () => runWorkMemoryBench({ quick }),
+  reports: () => runReportsBench({ quick }),
 };
 
 async function main(): Promise<void> {

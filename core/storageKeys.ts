@@ -172,6 +172,8 @@ export const sharedValueBases = {
   /** Attendance: the field notes, and the report days marked final. */
   fieldNotes: 'vx_field_notes_v1',
   reportFinal: 'vx_report_final_v1',
+  /** Reports: the account's monthly sales target and sales so far. */
+  salesTarget: 'zorvi_sales_target_v1',
 } as const;
 
 /** The stored string of an account's key: the one way per-account keys are made. */

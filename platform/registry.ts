@@ -16,6 +16,7 @@ import type { Links } from './links';
 import type { LocationFacility, ReverseGeocoder } from './location';
 import type { PackDownloads } from './locationPackDownload';
 import type { MapFrameProps } from './locationMapFrame';
+import type { VideoFrameProps } from './videoFrame';
 import type { NativeModuleLookup } from './native';
 import type { Notifications } from './notifications';
 import type { AppStateEvents, Network } from './net';
@@ -62,6 +63,8 @@ export interface PlatformImpl {
   notifications: Notifications;
   packDownloads: PackDownloads;
   mapFrame: ComponentType<MapFrameProps>;
+  /** The training videos' embedded player page. */
+  videoFrame: ComponentType<VideoFrameProps>;
   /** The front camera's permission and live preview. */
   camera: CameraFacility;
   /** Text-to-speech and live speech recognition. */

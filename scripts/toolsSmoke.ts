@@ -105,6 +105,7 @@ async function main(): Promise<void> {
     { name: 'bench placeQueries', args: ['bench', '--', '--quick', 'placeQueries'] },
     { name: 'bench teamQueues', args: ['bench', '--', '--quick', 'teamQueues'] },
     { name: 'bench doctorsTab', args: ['bench', '--', '--quick', 'doctorsTab'] },
+    { name: 'bench reports', args: ['bench', '--', '--quick', 'reports'] },
     { name: 'bench teamDayStatus', args: ['bench', '--', '--quick', 'teamDayStatus'] },
     { name: 'bench dailyWorkPackage', args: ['bench', '--', '--quick', 'dailyWorkPackage'] },
     { name: 'bench managerWorkspace', args: ['bench', '--', '--quick', 'managerWorkspace'] },

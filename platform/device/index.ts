@@ -36,6 +36,7 @@ import { createDeviceAppUpdater } from './appUpdater';
 import { APP_UPDATER, type AppUpdaterModule } from '../native/AppUpdater';
 import { createDevicePackDownloads } from './locationPackDownload';
 import { DeviceMapFrame } from './locationMapFrame';
+import { DeviceVideoFrame } from './videoFrame';
 import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
 import { createDeviceResumableDownloads } from './resumableDownload';
@@ -148,6 +149,7 @@ export function createDevicePlatform(): PlatformImpl {
     notifications: createDeviceNotifications(),
     packDownloads: createDevicePackDownloads(),
     mapFrame: DeviceMapFrame,
+    videoFrame: DeviceVideoFrame,
     camera: createDeviceCamera(),
     speech: createDeviceSpeech(),
     resumableDownloads: createDeviceResumableDownloads(),

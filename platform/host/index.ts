@@ -27,6 +27,7 @@ import { createHostLocationFacilities, type HostLocationFacilityControls } from 
 import { createHostCamera, type HostCameraControls } from './camera';
 import { createHostSpeech, type HostSpeechControls } from './speech';
 import { createHostResumableDownloads } from './resumableDownload';
+import { HostVideoFrame } from './videoFrame';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -274,6 +275,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     clipboard: printing.clipboard,
     notifications: notes.impl,
     ...place.impl,
+    videoFrame: HostVideoFrame,
     camera: lens.impl,
     speech: voice.impl,
     resumableDownloads: createHostResumableDownloads(),

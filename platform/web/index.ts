@@ -27,6 +27,7 @@ import { createWebLocation } from './location';
 import { createWebNotifications } from './notifications';
 import { createWebPackDownloads } from './locationPackDownload';
 import { WebMapFrame } from './locationMapFrame';
+import { WebVideoFrame } from './videoFrame';
 import { createWebTextRecognizer } from './ocr';
 
 const GIB = 1024 * 1024 * 1024;
@@ -167,6 +168,7 @@ export function createWebPlatform(): PlatformImpl {
     notifications: createWebNotifications(),
     packDownloads: createWebPackDownloads(() => files),
     mapFrame: WebMapFrame,
+    videoFrame: WebVideoFrame,
     camera: createWebCamera(() => files),
     speech: createWebSpeech(),
     resumableDownloads: createWebResumableDownloads(() => files),

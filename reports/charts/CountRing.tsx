@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { AnimatedRing } from './AnimatedRing';
 import { COUNT_RING_SIZE, ringAccessibilityLabel, ringArcFraction, ringStroke } from './countRing';
 
 export interface CountRingProps {
@@ -18,30 +18,10 @@ export interface CountRingProps {
 /** A count in the middle of a ring whose arc, from the top clockwise, shows its share. */
 export function CountRing({ value, color, trackColor, size = COUNT_RING_SIZE, label, stroke, fraction, testID }: CountRingProps) {
   const width = ringStroke(size, stroke);
-  const r = (size - width - 2) / 2;
-  const c = 2 * Math.PI * r;
   const shown = ringArcFraction(value, fraction);
-  const centre = size / 2;
   return (
     <View style={{ width: size, height: size }} accessible accessibilityLabel={ringAccessibilityLabel(value, label)} testID={testID}>
-      <Svg width={size} height={size}>
-        <Circle cx={centre} cy={centre} r={r} stroke={trackColor} strokeWidth={width} fill="none" />
-        {shown > 0 ? (
-          <Circle
-            cx={centre}
-            cy={centre}
-            r={r}
-            stroke={color}
-            strokeWidth={width}
-            fill="none"
-            strokeLinecap="round"
-            strokeDasharray={`${c} ${c}`}
-            strokeDashoffset={c * (1 - shown)}
-            transform={`rotate(-90 ${centre} ${centre})`}
-            testID={testID ? `${testID}-arc` : undefined}
-          />
-        ) : null}
-      </Svg>
+      <AnimatedRing fraction={shown} size={size} color={color} trackColor={trackColor} stroke={width} arcTestID={testID ? `${testID}-arc` : undefined} />
       <View style={[StyleSheet.absoluteFill, styles.middle, { paddingHorizontal: width + 3 }]} pointerEvents="none">
         <Text style={[styles.value, { color, fontSize: size * 0.27 }]} numberOfLines={1} adjustsFontSizeToFit>
           {value == null ? '—' : String(value)}

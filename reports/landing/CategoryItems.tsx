@@ -23,8 +23,12 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
             <Icon name={item.icon as IconName} size={18} color={C.primary} />
           </View>
           <View style={s.text}>
-            <Text style={s.title}>{item.title}</Text>
-            <Text style={s.description}>{item.description}</Text>
+            <Text style={s.title} numberOfLines={1}>
+              {item.title}
+            </Text>
+            <Text style={s.description} numberOfLines={2}>
+              {item.description}
+            </Text>
             {item.preview ? <Text style={s.preview}>{item.preview}</Text> : null}
           </View>
           {item.badge ? <Text style={s.badge}>{item.badge}</Text> : null}

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRole } from '../../core';
+import { useStyles, type AppTheme } from '../../ui';
+import { ReportsTabs } from '../components/ReportsTabs';
+import { CategoryLanding } from '../landing/CategoryLanding';
+
+const ITEMS = [{ key: 'rcpa', icon: 'pie-chart', title: 'RCPA', description: 'New RCPA entries and your full RCPA history.', route: '/rcpa' }];
+
+export const MARKET_INSIGHTS_NOTE =
+  "Product Promotion and Page Sentiment are captured automatically during every detailing visit and already appear on each Doctor's Pre-Call Brief and in your Manager's own Reports -- a dedicated MR-side breakdown screen for these is not built yet.";
+
+/**
+ * "/reports/market-insights": an MR sees the report tabs over it; any other user the tabs the
+ * field-work screens pass in (`otherTabs`), since those belong to the plans.
+ */
+export function MarketInsightsScreen({ otherTabs }: { otherTabs?: ReactNode }) {
+  const { isMr } = useRole();
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.page}>
+      {isMr ? <ReportsTabs /> : (otherTabs ?? null)}
+      <CategoryLanding title="Market Insights" subtitle="RCPA, Product Promotion and Page Sentiment." items={ITEMS} footer={<Text style={s.note}>{MARKET_INSIGHTS_NOTE}</Text>} />
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    note: { color: C.inkSoft, fontSize: 13, lineHeight: 19, marginTop: 4 },
+  });

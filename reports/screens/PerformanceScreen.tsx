@@ -1,0 +1,212 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRole } from '../../core';
+import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { ReportsTabs } from '../components/ReportsTabs';
+import { computeFieldProductivity, deriveSalesTargetMetrics, formatRupees, getSalesTargetInput, parseAmount, roundHalfUp, setSalesTargetInput, type FieldProductivity, type SalesTargetInput } from '../figures/figures';
+import { periodDays, reportWindows, type ReportPeriod } from '../figures/overview';
+import { reportFigureSources } from '../figures/sources';
+
+export const percentText = (fraction: number | null | undefined): string => (fraction == null ? '—' : `${roundHalfUp(fraction * 100)}%`);
+export const perCentText = (pct: number | null | undefined): string => (pct == null ? '—' : `${roundHalfUp(pct)}%`);
+export const oneDecimal = (x: number): string => (Math.floor(x * 10 + 0.5) / 10).toFixed(1);
+export const amountText = (x: number | null | undefined): string => (x == null ? '—' : `₹${formatRupees(x)}`);
+
+interface Loaded {
+  productivity: FieldProductivity;
+  rate: number | null;
+  target: SalesTargetInput | null;
+}
+
+const WORK_LINKS: readonly { icon: IconName; label: string; line: string; route: string }[] = [
+  { icon: 'file-text', label: 'Daily / Work Report', line: 'Doctor visits, follow-ups and work timeline', route: '/work-report' },
+  { icon: 'clock', label: 'Detailing History', line: 'Every play with page-by-page time', route: '/(tabs)/detailing-history' },
+  { icon: 'calendar', label: 'Attendance', line: 'Day start/end with GPS start and end places', route: '/attendance' },
+  { icon: 'map-pin', label: 'Location & Geo-Fence', line: 'Field location settings', route: '/(tabs)/settings?scrollTo=location' },
+];
+
+/** "/reports/performance": field productivity of the period and the user's own sales target. */
+export default function PerformanceScreen() {
+  const router = useRouter();
+  const { isMr } = useRole();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const [period, setPeriod] = useState<ReportPeriod>('7d');
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [data, setData] = useState<Loaded | null>(null);
+  const [form, setForm] = useState({ monthlyTarget: '', currentMonthSales: '', previousMonthSales: '' });
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const seq = useRef(0);
+
+  // Loads are sequenced: a period chosen later is never overwritten by an earlier load, and a
+  // failed load ends its spinner with a message.
+  const load = useCallback(async (p: ReportPeriod) => {
+    seq.current += 1;
+    const mine = seq.current;
+    setLoading(true);
+    setFailed(false);
+    try {
+      const n = periodDays(p);
+      const now = Date.now();
+      const w = reportWindows(n, now);
+      const [productivity, rate, target] = await Promise.all([
+        computeFieldProductivity(w.windowStart, now, n),
+        reportFigureSources().planCompletionRate(w.startKey, w.todayKey, n === 7 ? 'Last 7 Days' : 'Last 30 Days'),
+        getSalesTargetInput(),
+      ]);
+      if (mine !== seq.current) return;
+      setData({ productivity, rate, target });
+      if (target)
+        setForm({ monthlyTarget: String(target.monthlyTarget), currentMonthSales: String(target.currentMonthSales), previousMonthSales: String(target.previousMonthSales) });
+    } catch {
+      if (mine === seq.current) setFailed(true);
+    } finally {
+      if (mine === seq.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(period);
+      return () => {
+        seq.current += 1;
+      };
+    }, [load, period]),
+  );
+
+  const save = async () => {
+    // Grouping commas and a rupee sign are read, so "1,00,000" saves 100000 rather than 0.
+    const read = (t: string) => parseAmount(t) ?? 0;
+    setSaving(true);
+    await setSalesTargetInput({ monthlyTarget: read(form.monthlyTarget), currentMonthSales: read(form.currentMonthSales), previousMonthSales: read(form.previousMonthSales) });
+    setSaving(false);
+    setEditing(false);
+    await load(period);
+  };
+
+  const p = data?.productivity;
+  const target = data?.target ?? null;
+  const m = target ? deriveSalesTargetMetrics(target) : null;
+
+  return (
+    <View style={s.page}>
+      <ReportsTabs />
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        <Text style={s.title}>Performance</Text>
+        <View style={s.row}>
+          {(['7d', '30d'] as const).map((k) => (
+            <Button key={k} label={k === '7d' ? 'Last 7 Days' : 'Last 30 Days'} variant={period === k ? 'primary' : 'bordered'} compact fullWidth={false} onPress={() => k !== period && setPeriod(k)} />
+          ))}
+        </View>
+        <Section icon="check-circle" title="Field Productivity" tag="Automatic — from your real visits" />
+        {failed ? (
+          <Button label="Performance couldn't load. Tap to retry." variant="secondary" danger onPress={() => void load(period)} testID="performance-retry" />
+        ) : loading || !p ? (
+          <ActivityIndicator color={C.primary} testID="performance-loading" />
+        ) : (
+          <View style={s.grid}>
+            <Metric label="Doctor Coverage" value={percentText(p.coverage)} line={`${p.uniqueDoctorsVisited} of ${p.totalDoctors} doctors`} />
+            <Metric label="Call Average" value={oneDecimal(p.callAverage)} line="visits / working day" />
+            <Metric label="Call Compliance" value={percentText(data?.rate)} line="planned calls completed" />
+            <Metric label="Doctor Frequency" value={p.frequency === null ? '—' : oneDecimal(p.frequency)} line="repeat visits / doctor" />
+          </View>
+        )}
+        <Section icon="edit-2" title="Sales Target" tag="You entered this" />
+        {editing ? (
+          <View style={s.form}>
+            <TargetField label="Monthly target (₹)" value={form.monthlyTarget} onChange={(t) => setForm((f) => ({ ...f, monthlyTarget: t }))} />
+            <TargetField label="Current month sales so far (₹)" value={form.currentMonthSales} onChange={(t) => setForm((f) => ({ ...f, currentMonthSales: t }))} />
+            <TargetField label="Previous month sales (₹)" value={form.previousMonthSales} onChange={(t) => setForm((f) => ({ ...f, previousMonthSales: t }))} />
+            <View style={s.row}>
+              <Button label="Cancel" variant="bordered" fullWidth={false} onPress={() => setEditing(false)} />
+              <Button label="Save" fullWidth={false} loading={saving} onPress={() => void save()} />
+            </View>
+          </View>
+        ) : target && m ? (
+          <>
+            <View style={s.grid}>
+              <Metric label="Achievement" value={perCentText(m.achievementPct)} line={`of ${amountText(target.monthlyTarget)}`} />
+              <Metric label="Remaining Target" value={amountText(m.remaining)} line={`${m.daysLeftInMonth} days left`} />
+              <Metric label="Required / Day" value={amountText(m.requiredPerDay)} line="to hit target" />
+              <Metric label="Growth" value={perCentText(m.growthPct)} line="vs last month" />
+              <Metric label="Run Rate" value={amountText(m.runRatePerDay)} line="₹ / day so far" />
+              <Metric label="Month-End Projection" value={amountText(m.monthEndProjection)} line="at current run rate" />
+            </View>
+            <Button label="Edit target" icon="edit-2" variant="text" fullWidth={false} onPress={() => setEditing(true)} />
+          </>
+        ) : (
+          <Button label="Set your monthly target" icon="plus" variant="bordered" onPress={() => setEditing(true)} />
+        )}
+        {!isMr ? (
+          <>
+            <Section icon="briefcase" title="Work & Activity" />
+            <View style={s.card}>
+              {WORK_LINKS.map((l) => (
+                <Pressable key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
+                  <Icon name={l.icon} size={18} color={C.primary} />
+                  <View style={s.linkText}>
+                    <Text style={s.metricLabel}>{l.label}</Text>
+                    <Text style={s.metricLine}>{l.line}</Text>
+                  </View>
+                  <Icon name="chevron-right" size={16} color={C.inkFaint} />
+                </Pressable>
+              ))}
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Section({ icon, title, tag }: { icon: IconName; title: string; tag?: string }) {
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.section}>
+      <Icon name={icon} size={16} color={C.primary} />
+      <Text style={s.sectionTitle}>{title}</Text>
+      {tag ? <Text style={s.tag}>{tag}</Text> : null}
+    </View>
+  );
+}
+
+export function Metric({ label, value, line }: { label: string; value: string; line: string }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.metric} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={s.metricValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={s.metricLabel}>{label}</Text>
+      <Text style={s.metricLine}>{line}</Text>
+    </View>
+  );
+}
+
+export function TargetField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return <TextField label={label} value={value} onChangeText={onChange} keyboardType="decimal-pad" placeholder="0" />;
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    body: { padding: 16, gap: 12 },
+    title: { color: C.ink, fontSize: 22, fontWeight: '800' },
+    row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+    section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+    sectionTitle: { color: C.ink, fontSize: 16, fontWeight: '800' },
+    tag: { color: C.inkSoft, fontSize: 11, backgroundColor: C.cardAlt, borderRadius: R.pill, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-between' },
+    metric: { width: '48.5%', backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 12, gap: 2 },
+    metricValue: { color: C.ink, fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'] },
+    metricLabel: { color: C.ink, fontSize: 13, fontWeight: '700' },
+    metricLine: { color: C.inkSoft, fontSize: 12 },
+    form: { gap: 10 },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line },
+    link: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+    linkText: { flex: 1, gap: 2 },
+  });

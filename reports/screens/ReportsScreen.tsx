@@ -1,0 +1,276 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { useRole } from '../../core';
+import { LastDetailingLocationRow } from '../../location/screens';
+import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { MiniBarChart, MiniDonut, MiniLineChart } from '../charts/MiniCharts';
+import { RingProgress } from '../components/Rings';
+import { Card, KpiTile } from '../components/ReportParts';
+import { ReportsTabs } from '../components/ReportsTabs';
+import { deriveSalesTargetMetrics, formatRupees, roundHalfUp, type SalesTargetInput } from '../figures/figures';
+import { chartPoints, loadReportsOverview, periodDays, periodRangeText, type ReportPeriod, type ReportsOverviewData } from '../figures/overview';
+import { reportFigureSources } from '../figures/sources';
+
+/** "/(tabs)/reports": the last 7 or 30 days of the user's own field work. */
+export default function ReportsScreen() {
+  const router = useRouter();
+  const { isMr } = useRole();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const { width, fontScale } = useWindowDimensions();
+  const [period, setPeriod] = useState<ReportPeriod>('7d');
+  const [data, setData] = useState<ReportsOverviewData | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  const seq = useRef(0);
+
+  const load = useCallback(async (p: ReportPeriod) => {
+    seq.current += 1;
+    const mine = seq.current;
+    setRefreshing(true);
+    setFailed(false);
+    setNow(Date.now());
+    try {
+      const next = await loadReportsOverview(p);
+      if (mine === seq.current) setData(next);
+    } catch {
+      if (mine === seq.current) setFailed(true);
+    } finally {
+      if (mine === seq.current) setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      reportFigureSources().setQuickPlayMode();
+      void load(period);
+      return () => {
+        // A result that arrives after the screen lost focus is dropped.
+        seq.current += 1;
+      };
+    }, [load, period]),
+  );
+
+  const choose = (p: ReportPeriod) => {
+    if (p === period) return;
+    seq.current += 1;
+    setData(null);
+    setPeriod(p);
+  };
+
+  const n = periodDays(period);
+  const perRow = fontScale > 1.5 ? 1 : width < 600 ? 2 : 3;
+  const cardsPaired = width >= 700 && fontScale <= 1.3;
+  const tileBasis: ViewStyle = { width: `${100 / perRow - 2}%` };
+  const cardBasis: ViewStyle = { width: cardsPaired ? '49%' : '100%' };
+  const go = (route: string) => router.push(route as never);
+  const more: { title: string; icon: IconName; description: string; route: string }[] = [
+    { title: 'Performance', icon: 'trending-up', description: 'Understand your progress', route: '/reports/performance' },
+    ...(isMr ? [{ title: 'Market Insights', icon: 'pie-chart' as IconName, description: 'Explore market trends', route: '/reports/market-insights' }] : []),
+    { title: 'Tools', icon: 'sliders', description: 'Your reporting toolkit', route: '/reports/tools' },
+  ];
+  const morePaired = width >= 500 && fontScale <= 1.3;
+
+  return (
+    <View style={s.page}>
+      <ReportsTabs />
+      <ScrollView contentContainerStyle={s.scroll} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(period)} />}>
+        <View style={s.column}>
+          <LastDetailingLocationRow />
+          <Text style={s.title}>Reports</Text>
+          <Text style={s.subtitle}>Your field work. Real impact.</Text>
+          <View style={s.toolbar}>
+            {(['7d', '30d'] as const).map((k) => (
+              <Button
+                key={k}
+                label={k === '7d' ? 'Last 7 days' : 'Last 30 days'}
+                variant={period === k ? 'primary' : 'bordered'}
+                compact
+                fullWidth={false}
+                accessibilityLabel={`${k === '7d' ? 'Last 7 days' : 'Last 30 days'}${period === k ? ', selected' : ''}`}
+                onPress={() => choose(k)}
+              />
+            ))}
+            <View style={s.range}>
+              <Icon name="calendar" size={14} color={C.inkSoft} />
+              <Text style={s.rangeText}>{periodRangeText(n, now)}</Text>
+            </View>
+          </View>
+          {failed ? <Button label="Reports couldn't refresh. Tap to retry." variant="secondary" danger onPress={() => void load(period)} testID="reports-retry" /> : null}
+          <OverviewTiles data={data} basis={tileBasis} />
+          <OverviewCards data={data} n={n} basis={cardBasis} go={go} />
+          <Text style={s.heading}>More Reports</Text>
+          <View style={s.grid}>
+            {more.map((m) => (
+              <Pressable key={m.title} style={[s.more, morePaired ? { width: '48%' } : { width: '100%' }]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
+                <Icon name={m.icon} size={18} color={C.primary} />
+                <View style={s.rowText}>
+                  <Text style={s.rowTitle}>{m.title}</Text>
+                  <Text style={s.muted}>{m.description}</Text>
+                </View>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function OverviewTiles({ data, basis }: { data: ReportsOverviewData | null; basis: ViewStyle }) {
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const tileBasis = basis;
+  const follow = featureColors(C, 'followUp');
+  const rx = featureColors(C, 'rxFollowUp');
+  const p = data?.productivity;
+  return (
+    <View style={s.grid}>
+      <View style={tileBasis}>
+        <KpiTile icon="users" tint={C.blueSoft} iconColor={C.accent} label="Doctors Met" value={p?.uniqueDoctorsVisited} trend={data?.doctorsMetTrend} />
+      </View>
+      <View style={tileBasis}>
+        <KpiTile icon="phone" tint={C.mintSoft} iconColor={C.mintInk} label="Calls Done" value={p?.totalVisits} trend={data?.callsDoneTrend} />
+      </View>
+      <View style={tileBasis}>
+        <KpiTile icon={follow.icon} tint={follow.bg} iconColor={follow.ink} label="Follow-ups Due" value={data?.pending.followUpsDue} />
+      </View>
+      <View style={tileBasis}>
+        <KpiTile icon={rx.icon} tint={rx.bg} iconColor={rx.ink} label="Rx Follow-up" value={data?.pending.rxFollowUp} />
+      </View>
+      <View style={tileBasis}>
+        <KpiTile icon="package" tint={C.peachSoft} iconColor={C.peachInk} label="Samples Given" value={data?.samplesGiven} trend={data?.samplesTrend} />
+      </View>
+      <View style={tileBasis}>
+        <KpiTile
+          icon="bar-chart-2"
+          tint={C.blueSoft}
+          iconColor={C.accent}
+          label="Plan Completion"
+          value={data && data.compliance !== null ? roundHalfUp(data.compliance * 100) : null}
+          suffix="%"
+          trend={data?.productivityTrend}
+        />
+      </View>
+    </View>
+  );
+}
+
+function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | null; n: number; basis: ViewStyle; go: (route: string) => void }) {
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  const cardBasis = basis;
+  return (
+    <View style={s.grid}>
+      <Card title="Doctor Visits" icon="users" action={{ label: 'Details', onPress: () => go('/work-report') }} style={cardBasis}>
+        <Text style={s.cardSub}>{n === 7 ? 'Daily visits · last 7 days' : 'Visits per 5-day group · days in selected range'}</Text>
+        {data ? <MiniLineChart data={chartPoints(data.trend, 'visits')} color={C.accent} /> : <Text style={s.muted}>Loading visits…</Text>}
+      </Card>
+      <Card title="Brand Presentations" icon="bar-chart-2" action={{ label: 'Details', onPress: () => go('/reports/performance') }} style={cardBasis}>
+        <Text style={s.cardSub}>{n === 7 ? 'Pages shown each day · last 7 days' : 'Pages shown per 5-day group'}</Text>
+        {data ? <MiniBarChart data={chartPoints(data.trend, 'pagesShown')} color={C.mintInk} /> : <Text style={s.muted}>Loading presentations…</Text>}
+      </Card>
+      <Card title="Follow-up Status" icon="clock" style={cardBasis}>
+        <Text style={s.cardSub}>Open work right now · all dates</Text>
+        {data ? (
+          <MiniDonut
+            centerLabel="Total"
+            segments={[
+              { label: 'Overdue', value: data.nextWork.overdue, color: C.coralInk },
+              { label: 'Today', value: data.nextWork.today, color: C.accent },
+              { label: 'Up Next', value: data.nextWork.upNext, color: C.mintInk },
+              { label: 'Later', value: data.nextWork.later, color: C.peachInk },
+            ]}
+          />
+        ) : null}
+      </Card>
+      <Card title="Target Achievement" icon="target" action={{ label: data?.target ? 'Edit' : 'Set Target', onPress: () => go('/reports/performance') }} style={cardBasis}>
+        <TargetBody target={data?.target ?? null} />
+      </Card>
+      <Card title="Top Doctors" icon="award" action={{ label: 'View All', onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
+        {data && data.topDoctors.length > 0 ? (
+          data.topDoctors.map(({ doctor, count }, i) => (
+            <Pressable key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
+              <Text style={s.rank}>{i + 1}</Text>
+              <View style={s.rowText}>
+                <Text style={s.rowTitle} numberOfLines={1}>
+                  {doctor.name}
+                </Text>
+                <Text style={s.muted}>{[doctor.speciality, doctor.clinic].filter((x) => x).join(' · ')}</Text>
+              </View>
+              <Text style={s.rowRight}>{`${count} ${count === 1 ? 'call' : 'calls'}`}</Text>
+            </Pressable>
+          ))
+        ) : (
+          <Text style={s.muted}>No visits in this period yet.</Text>
+        )}
+      </Card>
+      <Card title="Recent Activity" icon="list" action={{ label: 'View All', onPress: () => go('/work-report') }} style={cardBasis}>
+        {data && data.recent.length > 0 ? (
+          data.recent.map((r, i) => (
+            <View key={i} style={s.row}>
+              <Icon name="calendar" size={14} color={C.inkSoft} />
+              <View style={s.rowText}>
+                <Text style={s.rowTitle}>{r.name}</Text>
+                <Text style={s.muted}>{r.note}</Text>
+              </View>
+              <Text style={s.rowRight}>{r.when}</Text>
+            </View>
+          ))
+        ) : (
+          <Text style={s.muted}>Nothing recorded yet.</Text>
+        )}
+      </Card>
+    </View>
+  );
+}
+
+function TargetBody({ target }: { target: SalesTargetInput | null }) {
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  if (!target)
+    return (
+      <View style={s.row}>
+        <Icon name="target" size={18} color={C.inkSoft} />
+        <Text style={[s.muted, s.rowText]}>Add your monthly target and sales in Performance to see your progress here.</Text>
+      </View>
+    );
+  const m = deriveSalesTargetMetrics(target);
+  return (
+    <View style={s.row}>
+      <RingProgress pct={m.achievementPct ?? 0} color={C.mintInk} />
+      <View style={s.rowText}>
+        <Text style={s.rowTitle}>{`₹${formatRupees(target.currentMonthSales)} / ₹${formatRupees(target.monthlyTarget)}`}</Text>
+        <Text style={s.muted}>Monthly sales target</Text>
+        {/* No per-day figure on the last day of the month: "—", as the Performance screen shows. */}
+        <Text style={s.muted}>
+          {`${m.daysLeftInMonth} day${m.daysLeftInMonth === 1 ? '' : 's'} left · ${m.requiredPerDay === null ? '—' : `₹${formatRupees(m.requiredPerDay)}/day needed`}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    scroll: { padding: 16, alignItems: 'center' },
+    column: { width: '100%', maxWidth: 1120, gap: 12 },
+    title: { color: C.ink, fontSize: 24, fontWeight: '800' },
+    subtitle: { color: C.inkSoft, fontSize: 14 },
+    toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+    range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    rangeText: { color: C.inkSoft, fontSize: 13 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-between' },
+    cardSub: { color: C.inkSoft, fontSize: 12 },
+    muted: { color: C.inkSoft, fontSize: 13 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    rowText: { flex: 1, gap: 2 },
+    rowTitle: { color: C.ink, fontSize: 14, fontWeight: '700' },
+    rowRight: { color: C.inkSoft, fontSize: 13, fontWeight: '600' },
+    rank: { color: C.primary, fontSize: 15, fontWeight: '800', width: 18 },
+    heading: { color: C.ink, fontSize: 17, fontWeight: '800', marginTop: 8 },
+    more: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14 },
+  });

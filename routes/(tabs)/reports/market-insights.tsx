@@ -1,0 +1,1 @@
+export { default } from '../../../planning/screens/MarketInsightsRoute';
