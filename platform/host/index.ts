@@ -174,16 +174,9 @@ function hostSecureStore(data: Map<string, string>, fail: { read: boolean; write
 /** The host installs no offline speech model unless a test configures one. */
 const NO_STT_MODELS = { sttModelMirrorUrl: '', sttModelSha256En: '', sttModelSha256Hi: '' };
 
-export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
-  const kvData = new Map<string, string>();
-  const secureData = new Map<string, string>();
-  const secureFail = { read: false, write: false, delete: false };
-  let netState: NetworkState | Error = { isConnected: true, isInternetReachable: true };
-  let probeAnswer = true;
-  let appStateNow: AppStateName = 'active';
-  const appListeners = new Set<(s: AppStateName) => void>();
-  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
-  let config: BuildConfig = {
+/** The build settings of the host: the local backend, and no outside service configured. */
+function hostBuildConfig(anonKey: string): BuildConfig {
+  return {
     supabaseUrl: HOST_BACKEND_ORIGIN,
     supabaseAnonKey: anonKey,
     expectedSupabaseRef: '',
@@ -198,6 +191,19 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     releaseSignerSha256: '',
     ...NO_STT_MODELS,
   };
+}
+
+export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
+  const kvData = new Map<string, string>();
+  const secureData = new Map<string, string>();
+  const secureFail = { read: false, write: false, delete: false };
+  let netState: NetworkState | Error = { isConnected: true, isInternetReachable: true };
+  let probeAnswer = true;
+  let appStateNow: AppStateName = 'active';
+  const appListeners = new Set<(s: AppStateName) => void>();
+  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
+  let config: BuildConfig = hostBuildConfig(anonKey);
+
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
   const pickerCalls: PickImagesOptions[] = [];
