@@ -82,6 +82,9 @@ const fullNameOf = (user: NamedUser | null | undefined): string | undefined => {
   return typeof v === 'string' ? v : undefined;
 };
 
+/** The speech key today's brief plays under, one of the app's playback keys. */
+export const TODAY_BRIEF_KEY = 'today-brief';
+
 /** The name today's brief is made for: the full name when set (even empty), else the e-mail's local part. */
 export function briefName(user: NamedUser | null | undefined): string {
   const full = fullNameOf(user);

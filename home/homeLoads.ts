@@ -1,4 +1,4 @@
-import { addDays, compareSummaries, getPeriodSummaryPublic, parseKey, todayKey } from '../attendance';
+import { compareThisWeekVsLastWeek, getOrGenerateTodayBrief, getTodaySummary } from '../assistant';
 import { FEATURE_FLAGS } from '../core';
 import {
   buildTodaySampleLoadout,
@@ -94,23 +94,18 @@ export async function loadWorkSnapshot(): Promise<Omit<WorkSnapshot, 'todayBrief
   };
 }
 
-/** Monday of the week of `key` (the week starts on Monday). */
-export function weekStartKey(key: string): string {
-  return addDays(key, -((parseKey(key).getDay() + 6) % 7));
-}
-
 /** Today's plan figures and this week's plan completion beside the whole of last week. */
 export async function loadWorkProgress(): Promise<WorkProgressFigures | null> {
   if (!FEATURE_FLAGS.workProgressReportEnabled) return null;
-  const today = todayKey();
-  const monday = weekStartKey(today);
-  const [todaySummary, current, previous, futureWork] = await Promise.all([
-    getPeriodSummaryPublic(today, today, 'Today'),
-    getPeriodSummaryPublic(monday, today, 'This Week'),
-    getPeriodSummaryPublic(addDays(monday, -7), addDays(monday, -1), 'Last Week'),
-    getFutureWork(),
-  ]);
-  return workProgressFigures(todaySummary, compareSummaries(current, previous), futureWork.length);
+  const [todaySummary, week, futureWork] = await Promise.all([getTodaySummary(), compareThisWeekVsLastWeek(), getFutureWork()]);
+  return workProgressFigures(todaySummary, week, futureWork.length);
+}
+
+/** Today's spoken brief for `name`, made once and reused; none while the brief is switched off. */
+export async function loadTodayBrief(name: string): Promise<{ text: string } | null> {
+  if (!FEATURE_FLAGS.todayWorkAudioBriefEnabled) return null;
+  const brief = await getOrGenerateTodayBrief(name);
+  return { text: brief.text };
 }
 
 export interface PersonalFirstStage {

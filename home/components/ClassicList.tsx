@@ -4,14 +4,28 @@ import { accessFitLabel, fmtTypicalDuration, getAccessFitNow, getDoctorTimeProfi
 import { CountRing } from '../../reports/screens';
 import { useFeatureAllowed } from '../../team';
 import { Button, DashboardReveal, featureColors, Icon, Tap, useStyles, useTheme } from '../../ui';
-import { CLASSIC_RINGS, classicRingLabel, dueShort, initialsOf, managerAssignedLine, nothingPending, ringMaximum } from '../dashboardRules';
+import { CLASSIC_RINGS, classicRingLabel, dueShort, initialsOf, managerAssignedLine, nothingPending, ringMaximum, TODAY_BRIEF_KEY } from '../dashboardRules';
 import { makeStyles, SectionHead, type ClassicListProps } from './classicParts';
 import { FollowUpSection, RecentColumns, RescheduleSection, SampleCard, TodayPlanSection, WorkProgressCard } from './classicSections';
 import { ManagerTasksCard } from './ManagerTasksCard';
 import { SyncAskRow } from './SyncAskRow';
 import { TrainingVideoCard } from './TrainingVideoCard';
 
-function PendingNow({ snapshot, isManager, push }: Pick<ClassicListProps, 'snapshot' | 'isManager' | 'push'>) {
+function BriefButton({ snapshot, playingKey, toggleBrief }: Pick<ClassicListProps, 'snapshot' | 'playingKey' | 'toggleBrief'>) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const text = snapshot.todayBrief?.text;
+  if (!FEATURE_FLAGS.todayWorkAudioBriefEnabled || !text) return null;
+  const playing = playingKey === TODAY_BRIEF_KEY;
+  return (
+    <Tap style={s.briefButton} accessibilityLabel={playing ? "Stop Today's Brief" : "Play Today's Brief"} onPress={() => toggleBrief(text)} hitSlop={6}>
+      <Icon name={playing ? 'square' : 'play'} size={12} color={C.primary} />
+      <Text style={s.briefText}>{playing ? 'Stop' : "Today's Brief"}</Text>
+    </Tap>
+  );
+}
+
+function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick<ClassicListProps, 'snapshot' | 'isManager' | 'push' | 'playingKey' | 'toggleBrief'>) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { width, height } = useWindowDimensions();
@@ -19,7 +33,7 @@ function PendingNow({ snapshot, isManager, push }: Pick<ClassicListProps, 'snaps
   const max = ringMaximum(counts);
   return (
     <View style={s.section}>
-      <SectionHead title="Pending Now" onMore={() => push('/pending-now')} />
+      <SectionHead title="Pending Now" onMore={() => push('/pending-now')} aside={<BriefButton snapshot={snapshot} playingKey={playingKey} toggleBrief={toggleBrief} />} />
       <DashboardReveal delay={40} style={[s.rings, isManager && width > height ? { paddingRight: 170 } : null]}>
         {CLASSIC_RINGS.map((ring) => {
           const n = counts[ring.count];

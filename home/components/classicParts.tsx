@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Project } from '../../library';
 import { Icon, Tap, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
@@ -20,9 +21,28 @@ export interface ClassicListProps {
   push: (route: string) => void;
   openHistory: () => void;
   openEndDay: () => void;
+  /** The key of the speech now playing, if any. */
+  playingKey: string | null;
+  /** Plays today's brief, or stops it while it plays. */
+  toggleBrief: (text: string) => void;
 }
 
-export function SectionHead({ title, mark, markBg, onMore, more = 'View All ›' }: { title: string; mark?: { icon: IconName; ink: string }; markBg?: string; onMore?: () => void; more?: string }) {
+export function SectionHead({
+  title,
+  mark,
+  markBg,
+  onMore,
+  more = 'View All ›',
+  aside,
+}: {
+  title: string;
+  mark?: { icon: IconName; ink: string };
+  markBg?: string;
+  onMore?: () => void;
+  more?: string;
+  /** Drawn beside the title. */
+  aside?: ReactNode;
+}) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
@@ -32,7 +52,8 @@ export function SectionHead({ title, mark, markBg, onMore, more = 'View All ›'
           <Icon name={mark.icon} size={15} color={mark.ink} />
         </View>
       ) : null}
-      <Text style={[s.headTitle, s.grow]}>{title}</Text>
+      <Text style={[s.headTitle, aside ? null : s.grow]}>{title}</Text>
+      {aside ? <View style={s.grow}>{aside}</View> : null}
       {onMore ? (
         <Tap accessibilityLabel={more} onPress={onMore} hitSlop={8}>
           <Text style={s.more}>{more}</Text>
@@ -50,6 +71,8 @@ export const makeStyles = ({ C, isDark }: AppTheme) =>
     headTitle: { fontSize: 16, fontWeight: '700', color: C.ink },
     more: { fontSize: 13, fontWeight: '600', color: C.primary },
     grow: { flex: 1 },
+    briefButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: C.card },
+    briefText: { fontSize: 12, fontWeight: '600', color: C.primary },
     rings: { flexDirection: 'row', justifyContent: 'space-between' },
     ring: { alignItems: 'center', width: 64, gap: 4 },
     ringLabel: { fontSize: 11, color: C.inkSoft, textAlign: 'center' },

@@ -1,11 +1,13 @@
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { addDaysKey, localDateKey, setAssistantServices, stopPlayback } from '../../assistant';
 import { setSignedInUser } from '../../core/account';
 import { restoreDoctorRecord } from '../../doctors';
 import { saveProject, setActiveProjectId } from '../../library';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord, pendingTask } from '../../test/factories/doctors';
 import { makePage, makeProject, signInScope } from '../../test/factories/library';
+import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import Dashboard, { PROJECT_LOAD_FAILED } from './Dashboard';
@@ -21,7 +23,9 @@ const MANAGER: Role = { loading: false, isMr: false, isOwner: true, isManager: t
 const PERSONAL: Role = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false };
 
 beforeAll(() => Icon.loadFont());
-afterEach(() => {
+afterEach(async () => {
+  await stopPlayback();
+  setAssistantServices(null);
   setSignedInUser(null);
   mockSession = null;
 });
@@ -82,6 +86,28 @@ describe('the home tab', () => {
     fireEvent.press(screen.getByText('View all'));
     await untilShown(() => screen.queryByText('PROJECT HISTORY'), 'the history sheet');
     expect(screen.getAllByText('Created project “Cardio Deck”')).toHaveLength(2);
+  });
+
+  it("plays and stops today's brief from the classic list, and shows the week's progress from the work summaries", async () => {
+    await seed(MANAGER);
+    // Two doctors planned each day; this week one of them is done each day, last week none.
+    const today = localDateKey();
+    const monday = addDaysKey(today, -((new Date().getDay() + 6) % 7));
+    setAssistantServices({ getTodayPlanRows: async (date) => [{ status: date >= monday ? 'completed' : 'pending' }, { status: 'pending' }] });
+    open();
+    await untilShown(() => screen.queryByLabelText("Play Today's Brief"), 'the brief button');
+    fireEvent.press(screen.getByLabelText("Play Today's Brief"));
+    await untilShown(() => screen.queryByLabelText("Stop Today's Brief"), 'the playing brief');
+    expect(screen.getByText('Stop')).toBeTruthy();
+    await untilShown(() => host().speech.spoken.some((u) => u.text.includes('Meera Iyer')), 'the brief spoken on the speech stand-in');
+    const stops = host().speech.stops;
+    fireEvent.press(screen.getByLabelText("Stop Today's Brief"));
+    await untilShown(() => screen.queryByLabelText("Play Today's Brief"), 'the stopped brief');
+    expect(host().speech.stops).toBeGreaterThan(stops);
+
+    await untilShown(() => screen.queryByText('1 / 2 Doctors'), "today's plan figures");
+    expect(screen.getByText('50%')).toBeTruthy();
+    expect(screen.getByText('↑ 50% vs Last Week')).toBeTruthy();
   });
 
   it.each([

@@ -82,6 +82,8 @@ export default function Dashboard() {
             push={home.push}
             openHistory={home.openHistory}
             openEndDay={home.openEndDay}
+            playingKey={home.playingKey}
+            toggleBrief={home.toggleBrief}
           />
         )}
       </ScrollView>

@@ -1,17 +1,41 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { subscribePlaybackKey, togglePlayback } from '../../assistant';
 import { closeMyDay, getCloseDayRecord, type CloseDayRecord } from '../../attendance';
 import { useAuth } from '../../core';
 import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
 import { allowTap } from '../../ui';
-import { closeDayName } from '../dashboardRules';
+import { briefName, closeDayName, TODAY_BRIEF_KEY } from '../dashboardRules';
 import { createHomeActions } from '../homeActions';
-import { EMPTY_SNAPSHOT, loadWorkProgress, loadWorkSnapshot, type WorkSnapshot } from '../homeLoads';
+import { EMPTY_SNAPSHOT, loadTodayBrief, loadWorkProgress, loadWorkSnapshot, type WorkSnapshot } from '../homeLoads';
 import { createProjectLoader } from '../projectLoad';
 
 const DAY_NOT_CLOSED = ['Day not closed', 'Your day could not be closed on this device. Please try again.'] as const;
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+
+/** The brief and the work progress, which the lists do not wait for: a failed brief keeps the previous one, failed progress hides its card. */
+function loadUnwaited(briefFor: string, store: (next: Partial<WorkSnapshot>) => void): void {
+  loadTodayBrief(briefFor).then(
+    (todayBrief) => store({ todayBrief }),
+    () => undefined,
+  );
+  loadWorkProgress().then(
+    (workProgress) => store({ workProgress }),
+    () => store({ workProgress: null }),
+  );
+}
+
+/** The key of the speech now playing, followed from mount to unmount. */
+function usePlayingKey(): string | null {
+  const [key, setKey] = useState<string | null>(null);
+  useEffect(() => subscribePlaybackKey(setKey), []);
+  return key;
+}
+
+function toggleBrief(text: string): void {
+  togglePlayback(TODAY_BRIEF_KEY, text).catch(() => showAlert("Today's Brief", 'The brief could not be played. Please try again.'));
+}
 
 /** The home tab's state: the project load with its retry, the work load, the actions and the sheets. */
 /**
@@ -38,6 +62,11 @@ export function useHomeScreen(refined: boolean) {
   const live = useRef(true);
   const closing = useRef(false);
   const workWaits = useRef(false);
+  const briefFor = useRef('');
+  useEffect(() => {
+    briefFor.current = briefName(user);
+  }, [user]);
+  const playingKey = usePlayingKey();
 
   const releaseWork = useRef<() => void>(() => undefined);
   const [loader] = useState(() =>
@@ -69,10 +98,7 @@ export function useHomeScreen(refined: boolean) {
     } catch {
       // What the previous load stored stays.
     }
-    loadWorkProgress().then(
-      (workProgress) => live.current && setSnapshot((prev) => ({ ...prev, workProgress })),
-      () => live.current && setSnapshot((prev) => ({ ...prev, workProgress: null })),
-    );
+    loadUnwaited(briefFor.current, (next) => live.current && setSnapshot((prev) => ({ ...prev, ...next })));
   }, []);
 
   useEffect(() => {
@@ -158,6 +184,8 @@ export function useHomeScreen(refined: boolean) {
 
   return {
     personalLoaded,
+    playingKey,
+    toggleBrief,
     project,
     firstPending,
     loadFailed,
