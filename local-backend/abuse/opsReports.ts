@@ -68,8 +68,10 @@ export async function attackOpsReports(ctx: Ctx, w: World): Promise<void> {
   const control = (good: boolean, label: string) => (good ? ctx.tally.pass(ctx.group) : ctx.tally.finding('control', ctx.group, label));
   const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) =>
     refusal(o) ? ctx.tally.refused(ctx.group) : ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
+  // Only what C plants here counts: B's inbox may hold its own canaries from other groups.
+  const planted = new Set<string>();
   const noLeak = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
-    const shown = leaked(ctx, o, '');
+    const shown = leaked(ctx, o, '').filter((c) => planted.has(c));
     if (shown.length) ctx.tally.finding('leak', ctx.group, `${label}: shows ${shown.length} secret(s)`);
     else ctx.tally.refused(ctx.group);
   };
@@ -77,6 +79,7 @@ export async function attackOpsReports(ctx: Ctx, w: World): Promise<void> {
   // Controls: the owners' own calls work.
   const note = `Inbox of C ${randomUUID().slice(0, 8)}`;
   ctx.canaries.add(note);
+  planted.add(note);
   const added = await rpc(ctx, w.c, 'zorvi_notification_add_self', { p_event_key: `k-${randomUUID()}`, p_event_type: 'other', p_title: note, p_body: '', p_payload: {} });
   control(obj(isAnswer(added) ? added.json : null).created === true, 'C cannot add to its own inbox');
   const list = await rpc(ctx, w.c, 'zorvi_notifications_list', { p_before: null, p_limit: 30 });
@@ -87,6 +90,7 @@ export async function attackOpsReports(ctx: Ctx, w: World): Promise<void> {
   control(okOf(await rpc(ctx, w.c, 'zorvi_submit_feedback', { p_feedback: feedback() })), 'C cannot submit feedback');
   const token = `fcm-${randomUUID()}`;
   ctx.canaries.add(token);
+  planted.add(token);
   control(okOf(await rpc(ctx, w.c, 'zorvi_register_native_push_installation', { p_installation_id: `inst-c-${randomUUID()}`, p_fcm_token: token, p_package: 'com.vantel', p_firebase_project_id: 'p', p_version_code: 315 })), 'C cannot register its push token');
   const stored = await ctx.call('POST', '/rest/v1/zorvi_app_exit_reports', { token: w.c.token, json: exitRow(w.c.id) });
   control(isAnswer(stored) && stored.status < 300, 'C cannot store its exit report');
