@@ -1,10 +1,4 @@
-// Feature help and the UI guide arrive with the reports and help subsystem; until then no screen
-// has a help key and the guide starts only through an overlay that registered itself.
-
-/** The feature-help key of a screen path, or null; no screen has one yet. */
-export function featureHelpForPath(_path: string): string | null {
-  return null;
-}
+// The guide starts only through an overlay that registered itself.
 
 let guide: ((reason: string) => void) | null = null;
 

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { Icon, IconButton, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { FeatureHelpButton } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 
 /** The features of one role grouped by category, empty categories left out; no switch applies. */
@@ -24,7 +25,8 @@ export default function ExploreAppScreen() {
     <View style={s.page}>
       <View style={s.head}>
         <IconButton icon="chevron-left" accessibilityLabel="Back" size={22} tone="ink" onPress={() => router.back()} />
-        <Text style={s.title}>Explore App</Text>
+        <Text style={[s.title, { flex: 1 }]}>Explore App</Text>
+        <FeatureHelpButton feature="explore" />
       </View>
       <ScrollView contentContainerStyle={s.body}>
         <Text style={s.subtitle}>{`Every feature in Vantel, grouped by where it lives — ${total} in total. Tap any feature to open it.`}</Text>
