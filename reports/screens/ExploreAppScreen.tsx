@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
+import { useLanguage } from '../../i18n';
 import { Icon, IconButton, R, useStyles, useTheme, type AppTheme } from '../../ui';
 import { FeatureHelpButton } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
@@ -19,6 +20,7 @@ export default function ExploreAppScreen() {
   const { isManager } = useRole();
   const { C } = useTheme();
   const s = useStyles(makeStyles);
+  const hindi = useLanguage() === 'hi';
   const groups = useMemo(() => exploreGroups(isManager ? 'manager' : 'mr'), [isManager]);
   const total = groups.reduce((n, g) => n + g.rows.length, 0);
   return (
@@ -46,8 +48,8 @@ export default function ExploreAppScreen() {
                 onPress={f.route ? () => router.push(f.route as never) : undefined}
               >
                 <View style={s.rowText}>
-                  <Text style={s.name}>{f.name}</Text>
-                  <Text style={s.description}>{f.description}</Text>
+                  <Text style={s.name}>{hindi ? f.nameHi : f.name}</Text>
+                  <Text style={s.description}>{hindi ? f.descriptionHi : f.description}</Text>
                   {!f.route ? <Text style={s.auto}>Automatic — runs in the background</Text> : null}
                 </View>
                 {f.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
