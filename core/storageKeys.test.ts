@@ -60,6 +60,7 @@ describe('storage keys', () => {
       mrLocationQueue: 'kv:zorvi_managed_mr_location_queue_v1::u:u-1',
       managerHomeCache: 'kv:manager_home_cache_v1::u:u-1',
       trainingCardDone: 'kv:zorvi_training_card_done_v1:u-1',
+      uiGuideOffered: 'kv:zorvi_ui_guide_offered:u-1',
     });
     expect(accountScopedKey(sharedValueKeys(sharedValueBases.pageSentimentQueue).perAccount, 'u-1')).toBe('zorvi_page_sentiment_queue_v1::u:u-1');
     const shared = sharedValueKeys('notes_v1');

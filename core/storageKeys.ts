@@ -108,6 +108,8 @@ export const accountKeys = {
   managerHomeCache: perAccount('kv', 'manager_home_cache_v1::u:'),
   /** The first-week training card: "1" once the user watched the video or put the card away. */
   trainingCardDone: perAccount('kv', 'zorvi_training_card_done_v1:'),
+  /** The UI guide's one offer after a first project: the time it was offered. */
+  uiGuideOffered: perAccount('kv', 'zorvi_ui_guide_offered:'),
 } as const satisfies Record<string, AccountKey>;
 
 /** A manager's cached first page of one MR's presentation openings. */

@@ -1,4 +1,176 @@
-/** The guided tour overlay; draws nothing until the UI guide arrives. */
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { getAccountScopeUserId, getAppPrefs, setAppPrefs } from '../core';
+import { Icon, Overlay, Tap, openAiChat, useStyles, useTheme, type AppTheme } from '../ui';
+import {
+  GUIDE_SCRIM,
+  GUIDE_WAIT_PAUSE_MS,
+  GUIDE_WAIT_ROUNDS,
+  activateGuideTarget,
+  clearActiveGuideTarget,
+  guideCardAtTop,
+  guideSteps,
+  measureGuideTarget,
+  onStartUiGuide,
+  setGuideVoiceMuted,
+  speakGuideStep,
+  stopGuideVoice,
+  type GuideBox,
+} from './uiGuide';
+
+const STEPS = guideSteps(openAiChat);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The guided tour: opens each step's screen, rings its control and explains it. */
 export function UiGuideOverlay() {
-  return null;
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const [shown, setShown] = useState(false);
+  const [index, setIndex] = useState(0);
+  const [box, setBox] = useState<GuideBox | null>(null);
+  const [muted, setMuted] = useState(false);
+  const [silent, setSilent] = useState(false);
+  const [startCount, setStartCount] = useState(0);
+  const generation = useRef(0);
+  const running = useRef(false);
+  const silentRef = useRef(false);
+
+  useEffect(
+    () =>
+      onStartUiGuide((reason) => {
+        const quiet = reason !== 'manual';
+        silentRef.current = quiet;
+        setSilent(quiet);
+        const prefsMuted = getAppPrefs().voiceMuted;
+        setMuted(prefsMuted);
+        setGuideVoiceMuted(prefsMuted);
+        generation.current += 1;
+        running.current = true;
+        setBox(null);
+        setIndex(0);
+        setShown(true);
+        setStartCount((n) => n + 1);
+      }),
+    [],
+  );
+
+  const userId = getAccountScopeUserId();
+  useEffect(() => {
+    if (!shown) return;
+    const step = STEPS[index];
+    if (!step) return;
+    const mine = ++generation.current;
+    void (async () => {
+      const route = typeof step.route === 'function' ? await step.route(userId) : (step.route ?? null);
+      if (generation.current !== mine) return;
+      if (route) router.push(route as never);
+      let found: GuideBox | null = null;
+      for (let round = 0; round < GUIDE_WAIT_ROUNDS && !found; round += 1) {
+        found = await measureGuideTarget(step.targets);
+        if (!found) await pause(GUIDE_WAIT_PAUSE_MS);
+        if (generation.current !== mine) return;
+      }
+      if (generation.current !== mine || !running.current) return;
+      activateGuideTarget(step.targets);
+      setBox(found);
+      if (!silentRef.current) {
+        step.onActivate?.();
+        void speakGuideStep(step.targets[0]!, step.body, index === STEPS.length - 1);
+      }
+    })();
+  }, [shown, index, userId, startCount]);
+
+  const end = useCallback(() => {
+    generation.current += 1;
+    running.current = false;
+    setShown(false);
+    setBox(null);
+    clearActiveGuideTarget();
+    stopGuideVoice();
+  }, []);
+
+  const go = (next: number) => {
+    setBox(null);
+    setIndex(Math.max(0, next));
+  };
+
+  const toggleSound = () => {
+    const next = !(muted || silent);
+    setMuted(next);
+    setGuideVoiceMuted(next);
+    void setAppPrefs({ voiceMuted: next });
+    if (!next) {
+      silentRef.current = false;
+      setSilent(false);
+      const step = STEPS[index];
+      if (step) void speakGuideStep(step.targets[0]!, step.body, index === STEPS.length - 1);
+    }
+  };
+
+  if (!shown) return null;
+  const step = STEPS[index]!;
+  const last = index === STEPS.length - 1;
+  const quiet = muted || silent;
+  return (
+    <Overlay visible onBack={end} animation="fade" statusBarTranslucent>
+      <View style={s.scrim} testID="ui-guide">
+        <View style={[s.card, guideCardAtTop(box) ? s.top : s.bottom]}>
+          <View style={s.head}>
+            <Text style={s.count}>{`STEP ${index + 1} OF ${STEPS.length}`}</Text>
+            <View style={s.headActions}>
+              <Tap accessibilityLabel={quiet ? 'Unmute' : 'Mute'} onPress={toggleSound} hitSlop={8}>
+                <Icon name={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} />
+              </Tap>
+              <Tap accessibilityLabel="Skip" onPress={end} hitSlop={8}>
+                <Text style={s.skip}>Skip</Text>
+              </Tap>
+              <Tap accessibilityLabel="Close" onPress={end} hitSlop={8}>
+                <Icon name="x" size={18} color={C.inkSoft} />
+              </Tap>
+            </View>
+          </View>
+          <Text style={s.title}>{step.title}</Text>
+          <Text style={s.body}>{step.body}</Text>
+          <View style={s.dots}>
+            {STEPS.map((_, i) => (
+              <View key={i} style={[s.dot, i === index ? s.dotActive : null]} />
+            ))}
+          </View>
+          <View style={s.actions}>
+            <Tap accessibilityLabel="Back" disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
+              <Icon name="chevron-left" size={16} color={C.ink} />
+              <Text style={s.backLabel}>Back</Text>
+            </Tap>
+            <Tap accessibilityLabel={last ? 'Finish' : 'Next'} onPress={last ? end : () => go(index + 1)} style={s.next}>
+              <Text style={s.nextLabel}>{last ? 'Finish' : 'Next'}</Text>
+              {last ? null : <Icon name="chevron-right" size={16} color={C.card} />}
+            </Tap>
+          </View>
+        </View>
+      </View>
+    </Overlay>
+  );
 }
+
+const makeStyles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    scrim: { flex: 1, backgroundColor: GUIDE_SCRIM },
+    card: { position: 'absolute', left: 16, right: 16, backgroundColor: C.card, borderRadius: 20, padding: 16, maxWidth: 560, alignSelf: 'center' },
+    top: { top: 120 },
+    bottom: { bottom: 120 },
+    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+    headActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    count: { color: C.primary, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+    skip: { color: C.inkSoft, fontSize: 14, fontWeight: '600' },
+    title: { color: C.ink, fontSize: 20, fontWeight: '800', marginBottom: 6 },
+    body: { color: C.inkSoft, fontSize: 15, lineHeight: 21 },
+    dots: { flexDirection: 'row', gap: 6, marginVertical: 14 },
+    dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: C.line },
+    dotActive: { width: 18, backgroundColor: C.primary },
+    actions: { flexDirection: 'row', justifyContent: 'space-between' },
+    back: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 10, paddingHorizontal: 14, borderRadius: 12, backgroundColor: C.fill },
+    backLabel: { color: C.ink, fontSize: 15, fontWeight: '600' },
+    next: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 12, backgroundColor: C.primary },
+    nextLabel: { color: C.card, fontSize: 15, fontWeight: '700' },
+  });

@@ -29,3 +29,5 @@ export type { NextWorkCounts, PendingCounts, ReportDoctor, ReportSources, Report
 export type { ChartPoint, DonutSegment } from './charts/miniCharts';
 export { FEATURE_REGISTRY, featureCategories, groupByCategory, iconFor, searchFeatures } from './search/registry';
 export type { FeatureEntry, FeatureRole } from './search/registry';
+export { FEATURE_HELP, featureHelpForPath } from './help/helpEntries';
+export type { FeatureHelpEntry, FeatureHelpText } from './help/helpEntries';

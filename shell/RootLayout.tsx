@@ -6,6 +6,8 @@ import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvid
 import { loadAppLanguage } from '../i18n';
 import { SAFE_MODE } from '../ops';
 import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, SafeModeGuard } from '../ops/screens';
+import { getActiveProjectId } from '../library';
+import { setGuideActiveProjectLookup } from '../reports';
 import { UiGuideOverlay } from '../reports/screens';
 import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer/screens';
 import { STARTUP_FONTS } from './components/startupFonts';
@@ -24,6 +26,9 @@ import { SplashGate } from './SplashGate';
 import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
 import { ThemedStack } from './ThemedStack';
+
+// The guide's manage steps open the user's active project.
+setGuideActiveProjectLookup(getActiveProjectId);
 
 /** Time the first screen gets to itself before the other screens' code is fetched. */
 const ROUTE_PREFETCH_DELAY_MS = 800;

@@ -2,7 +2,9 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
+import { useLanguage } from '../../i18n';
 import { Icon, IconButton, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { FeatureHelpButton } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 
 /** The features of one role grouped by category, empty categories left out; no switch applies. */
@@ -18,13 +20,15 @@ export default function ExploreAppScreen() {
   const { isManager } = useRole();
   const { C } = useTheme();
   const s = useStyles(makeStyles);
+  const hindi = useLanguage() === 'hi';
   const groups = useMemo(() => exploreGroups(isManager ? 'manager' : 'mr'), [isManager]);
   const total = groups.reduce((n, g) => n + g.rows.length, 0);
   return (
     <View style={s.page}>
       <View style={s.head}>
         <IconButton icon="chevron-left" accessibilityLabel="Back" size={22} tone="ink" onPress={() => router.back()} />
-        <Text style={s.title}>Explore App</Text>
+        <Text style={[s.title, { flex: 1 }]}>Explore App</Text>
+        <FeatureHelpButton feature="explore" />
       </View>
       <ScrollView contentContainerStyle={s.body}>
         <Text style={s.subtitle}>{`Every feature in Vantel, grouped by where it lives — ${total} in total. Tap any feature to open it.`}</Text>
@@ -44,8 +48,8 @@ export default function ExploreAppScreen() {
                 onPress={f.route ? () => router.push(f.route as never) : undefined}
               >
                 <View style={s.rowText}>
-                  <Text style={s.name}>{f.name}</Text>
-                  <Text style={s.description}>{f.description}</Text>
+                  <Text style={s.name}>{hindi ? f.nameHi : f.name}</Text>
+                  <Text style={s.description}>{hindi ? f.descriptionHi : f.description}</Text>
                   {!f.route ? <Text style={s.auto}>Automatic — runs in the background</Text> : null}
                 </View>
                 {f.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}

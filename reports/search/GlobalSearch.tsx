@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
+import { useLanguage } from '../../i18n';
 import { isFeatureAllowed } from '../../team';
 import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
 import { groupByCategory, iconFor, searchFeatures, type FeatureEntry } from './registry';
@@ -14,6 +15,7 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
   const { isManager } = useRole();
   const { C } = useTheme();
   const s = useStyles(makeStyles);
+  const hindi = useLanguage() === 'hi';
   const [query, setQuery] = useState('');
   const sections = useMemo(() => groupByCategory(searchFeatures(query, isManager ? 'manager' : 'mr', isFeatureAllowed)), [query, isManager]);
   const open = (f: FeatureEntry) => {
@@ -61,9 +63,9 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
                 <Icon name={iconFor(item.category) as IconName} size={16} color={C.primary} />
               </View>
               <View style={s.rowText}>
-                <Text style={s.name}>{item.name}</Text>
+                <Text style={s.name}>{hindi ? item.nameHi : item.name}</Text>
                 <Text style={s.description} numberOfLines={2}>
-                  {item.description}
+                  {hindi ? item.descriptionHi : item.description}
                 </Text>
               </View>
               <Icon name="chevron-right" size={16} color={C.inkFaint} />

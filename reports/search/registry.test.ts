@@ -18,6 +18,10 @@ describe('feature registry', () => {
     for (const f of FEATURE_REGISTRY) {
       expect(f.id).toMatch(/^(H|DW|TW|PL|FA|PY|RP|ST|MH|MT|MR|MS|AU)-\d\d[a-z]?$/);
       expect(f.description.length).toBeLessThanOrEqual(110);
+      // Every row reads in Hindi too: its own Devanagari text, never the English copied over.
+      expect(f.nameHi.trim()).not.toBe('');
+      expect(f.descriptionHi).toMatch(/[\u0900-\u097F]/);
+      expect(f.descriptionHi).not.toBe(f.description);
       if (f.permissionKey) expect(PERMISSION_KEYS).toContain(f.permissionKey);
     }
   });
@@ -42,6 +46,10 @@ describe('feature search', () => {
     ['queued deliveries', 'mr', []],
     ['queued deliveries', 'manager', ['MH-10']],
   ] as const)('%p as %s finds %j', (q, role, want) => expect(ids(searchFeatures(q, role))).toEqual(want));
+
+  it('finds a row by its Hindi name', () => {
+    expect(searchFeatures('कैलकुलेटर').map((f) => f.id)).toEqual(['RP-18a', 'RP-18b', 'RP-18c', 'RP-18d', 'RP-18e']);
+  });
 
   it('ignores case and outer blanks, and matches across the blank between fields', () => {
     expect(ids(searchFeatures('  Rcpa ', 'mr'))).toEqual(ids(searchFeatures('RCPA', 'mr')));

@@ -1,6 +1,8 @@
 // Every user-visible feature of the app: where it lives, for whom, and which manager switch
 // governs it. The order is the display order of search results and of Explore.
 
+import { FEATURE_HINDI } from './registryHi';
+
 export type FeatureRole = 'mr' | 'manager' | 'both';
 
 export interface FeatureEntry {
@@ -8,6 +10,9 @@ export interface FeatureEntry {
   name: string;
   category: string;
   description: string;
+  /** The Hindi name and description. */
+  nameHi: string;
+  descriptionHi: string;
   route: string | null;
   role: FeatureRole;
   keywords?: readonly string[];
@@ -262,14 +267,17 @@ const GROUPS: readonly [category: string, rows: readonly Row[]][] = [
 ];
 
 export const FEATURE_REGISTRY: readonly FeatureEntry[] = GROUPS.flatMap(([category, rows]) =>
-  rows.map(([id, name, role, route, description, extra]) => ({ id, name, category, description, route, role, ...extra })),
+  rows.map(([id, name, role, route, description, extra]) => {
+    const [nameHi, descriptionHi] = FEATURE_HINDI[id] ?? [name, description];
+    return { id, name, category, description, nameHi, descriptionHi, route, role, ...extra };
+  }),
 );
 
 export function featureCategories(): string[] {
   return [...new Set(FEATURE_REGISTRY.map((f) => f.category))];
 }
 
-const haystacks = new Map(FEATURE_REGISTRY.map((f) => [f, [f.name, f.description, f.category, f.id, ...(f.keywords ?? [])].join(' ').toLowerCase()]));
+const haystacks = new Map(FEATURE_REGISTRY.map((f) => [f, [f.name, f.description, f.nameHi, f.descriptionHi, f.category, f.id, ...(f.keywords ?? [])].join(' ').toLowerCase()]));
 
 /** One pass over the registry: role, manager switch and a plain substring of the row's text. */
 export function searchFeatures(query: string, role?: 'mr' | 'manager', allowed?: (key: string) => boolean): FeatureEntry[] {
