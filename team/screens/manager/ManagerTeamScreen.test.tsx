@@ -84,6 +84,8 @@ describe('the Team screen', () => {
     expect(ask?.title).toBe('Cancel this MR invitation?');
     await act(async () => ask?.press('Cancel Invitation'));
     await untilShown(() => screen.queryByText('Waiting for kiran@team.in') === null || null, 'the invitation gone');
+    // The change feed may take the row away before the screen's own reload ends and the role is asked again.
+    await untilShown(() => (mockRefresh.mock.calls as unknown[][]).some((call) => call[0] === true) || null, 'the role refreshed');
     expect(mockRefresh).toHaveBeenCalledWith(true);
     mounted.unmount();
   });
