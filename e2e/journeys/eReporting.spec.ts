@@ -10,6 +10,16 @@ import { writeWebFiles } from '../support/webFiles';
 
 test('a day of two visits and a note is reported, shared as text and printed to a PDF', async ({ page, backend }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'ereport');
+  // The print window's own dialog is left out: the journey prints that window to a PDF itself, and
+  // two prints of one page at once are refused by the browser.
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      const view = open(...args);
+      if (view) view.print = () => undefined;
+      return view;
+    };
+  });
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/projects');
   const now = Date.now();

@@ -30,12 +30,15 @@ test('a crash in a screen shows the error card, and three in a row start safe mo
   allowFailures({ url: /./, why: 'the screen fails on purpose, and the error boundary logs each failure' });
   const { session } = await signInNewUser(page, backend, 'crash');
   await addNotification(backend, session, 'manager_task', 'Visit Dr Rao');
-  // The notification history draws each row's time with the date formatter: broken on demand.
+  // The notification history draws each row's day with the date formatter (day and short month,
+  // no year): that form alone is broken on demand, so the home's own dates still draw.
   await page.addInitScript(() => {
     const format = Date.prototype.toLocaleDateString;
     // eslint-disable-next-line no-extend-native -- the journey breaks the page's date formatter on purpose
     Date.prototype.toLocaleDateString = function (this: Date, ...args: Parameters<typeof format>) {
-      if (sessionStorage.getItem('break-dates') === '1') throw new Error('formatter broke');
+      const options = args[1];
+      const historyDay = !!options && options.month === 'short' && options.year === undefined;
+      if (historyDay && sessionStorage.getItem('break-dates') === '1') throw new Error('formatter broke');
       return format.apply(this, args);
     };
   });

@@ -30,6 +30,7 @@ test('after loading online, Play opens the viewer with the connection gone', asy
     { url: escaped(backend.url), why: 'the backend is out of reach once the browser is offline' },
     { url: /\/_expo\/static\/js\/web\//, why: 'the backend client logs the fetches that fail while offline' },
     { url: /\/favicon\.ico$/, why: 'the browser asks for the icon while offline' },
+    { url: /\/assets\/assets\/home\//, why: 'the home banner\'s picture is asked for again when the home comes back; it is left undrawn offline' },
   );
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Start E-Detailing', exact: true }).click();

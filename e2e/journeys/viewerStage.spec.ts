@@ -115,10 +115,10 @@ test('a landscape and a portrait page are drawn whole beside the rail, upright a
   ]) {
     await page.setViewportSize(size);
     await page.getByTestId('rail-0').click();
-    await expect(page.getByLabel('Wide', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('viewer-page-image').and(page.getByLabel('Wide', { exact: true }))).toBeVisible();
     await expectWholeInside(page, 'landscape page');
     await page.getByTestId('rail-1').click();
-    await expect(page.getByLabel('Tall', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('viewer-page-image').and(page.getByLabel('Tall', { exact: true }))).toBeVisible();
     await expectWholeInside(page, 'portrait page');
     await page.screenshot({ path: testInfo.outputPath(`stage-${size.width}x${size.height}.png`) });
   }

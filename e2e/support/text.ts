@@ -67,7 +67,10 @@ export async function textProblems(page: Page): Promise<{ checked: number; probl
     for (const el of texts) {
       const text = (el.textContent ?? '').trim().slice(0, 60);
       const style = getComputedStyle(el);
-      const clamped = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
+      // A label on one line must show whole; a description clamped to two lines or more is a
+      // summary by design and is not judged here.
+      const lines = style.webkitLineClamp === '' || style.webkitLineClamp === 'none' ? 1 : Number.parseInt(style.webkitLineClamp, 10);
+      const clamped = lines === 1 && (style.textOverflow === 'ellipsis' || style.webkitLineClamp === '1');
       if (clamped && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         problems.push({ text, problem: `cut short (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})` });
       }

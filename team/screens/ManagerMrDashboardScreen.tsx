@@ -103,7 +103,7 @@ const styles = ({ C }: AppTheme) =>
     memberText: { flex: 1, gap: 2 },
     name: { color: C.ink, fontSize: 16, fontWeight: '700' },
     meta: { color: C.inkSoft, fontSize: 13 },
-    pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: R.pill, backgroundColor: C.fill },
+    pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: R.pill, backgroundColor: C.cardAlt },
     pillText: { color: C.inkSoft, fontSize: 12, fontWeight: '700' },
     dateRule: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: C.line, marginHorizontal: 16, paddingVertical: 6, alignItems: 'center' },
     date: { color: C.inkSoft, fontSize: 13, fontWeight: '600' },
