@@ -1,3 +1,4 @@
+import type { PendingCounts } from '../reports';
 import { contactStatusOf, getFutureWork, listDoctors, listPendingTasks, openLoopReasonLabel, outcomeLabel, todayRange, type Doctor, type FollowUpTask } from '../doctors';
 import { DAY_MS } from './localDateKey';
 import { activeManagerTasks, isManagerTaskDueToday, isTaskOverdue, managerCovers, managerDueAt, type ManagerTask } from './managerTasks';
@@ -19,14 +20,8 @@ export interface PendingItem {
   managerTask?: ManagerTask;
 }
 
-export interface PendingCounts {
-  followUpsDue: number;
-  missed: number;
-  visitDue: number;
-  rxFollowUp: number;
-  overdue: number;
-  managerAssigned: number;
-}
+// The counts per chip are the reports' figures too: one shape for both.
+export type { PendingCounts };
 
 /** The status pill of a doctor task by its due time. */
 export function dueStatusLabel(dueAt: number | null | undefined, now: number = Date.now()): string {
