@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useAuth } from '../../core';
 import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
 import { localDayKey } from '../attendanceStore';
-import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
+import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, saveDailyWorkPackage, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
 import {
   MAX_ANALYTICS_ROWS,
   doctorSubtitle,
@@ -30,7 +30,7 @@ import {
 // One daily work package in full: the MR's own day (saved, else built live so far) or a team
 // report downloaded to this device, with its download state and a check for a newer version.
 
-const READERS: DayWorkReaders = { getMrDailyWorkPackage, buildDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork };
+const READERS: DayWorkReaders = { getMrDailyWorkPackage, buildDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, saveDailyWorkPackage };
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const s = useStyles(makeStyles);

@@ -72,6 +72,7 @@ describe('day work loading', () => {
     buildDailyWorkPackage: async () => built,
     getMrDailyWorkStatus: async () => null,
     getTeamDailyWork: async () => null,
+    saveDailyWorkPackage: async () => undefined,
     ...over,
   });
 
@@ -83,6 +84,19 @@ describe('day work loading', () => {
       entry: null,
     });
     expect(await loadDayWork('u-1', { kind: 'own', date: '2026-03-10' }, readers())).toMatchObject({ pkg: built, live: true, status: null });
+  });
+
+  it('saves an ended day whose package was never saved, and shows it saved; a failed save shows it live', async () => {
+    const store: Record<string, typeof saved> = {};
+    const mended = readers({
+      getMrDailyWorkPackage: async (_u, d) => store[d] ?? null,
+      buildDailyWorkPackage: async () => saved,
+      saveDailyWorkPackage: async (_u, d) => void (store[d] = saved),
+    });
+    expect(await loadDayWork('u-1', { kind: 'own', date: '2026-03-10' }, mended)).toMatchObject({ pkg: saved, live: false });
+    expect(store['2026-03-10']).toBe(saved);
+    const failing = readers({ buildDailyWorkPackage: async () => saved, saveDailyWorkPackage: () => Promise.reject(new Error('disk full')) });
+    expect(await loadDayWork('u-1', { kind: 'own', date: '2026-03-10' }, failing)).toMatchObject({ pkg: saved, live: true });
   });
 
   it('shows a downloaded team report with its entry, or nothing', async () => {

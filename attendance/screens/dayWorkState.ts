@@ -145,6 +145,7 @@ export interface DayWorkReaders {
   buildDailyWorkPackage(userId: string, workDate: string): Promise<DailyWorkPackage>;
   getMrDailyWorkStatus(userId: string, workDate: string): Promise<DailyWorkStatus | null>;
   getTeamDailyWork(userId: string, reportId: string): Promise<{ entry: DailyWorkTeamIndexEntry; pkg: DailyWorkPackage } | null>;
+  saveDailyWorkPackage(userId: string, workDate: string): Promise<void>;
 }
 
 export interface DayWorkView {
@@ -159,8 +160,15 @@ export async function loadDayWork(userId: string, mode: DayWorkMode, r: DayWorkR
     const found = await r.getTeamDailyWork(userId, mode.reportId).catch(() => null);
     return { pkg: found?.pkg ?? null, live: false, status: null, entry: found?.entry ?? null };
   }
-  const saved = await r.getMrDailyWorkPackage(userId, mode.date).catch(() => null);
-  const pkg = saved ?? (await r.buildDailyWorkPackage(userId, mode.date));
+  let saved = await r.getMrDailyWorkPackage(userId, mode.date).catch(() => null);
+  let pkg = saved ?? (await r.buildDailyWorkPackage(userId, mode.date));
+  // An ended day without its package: the save after the day end was cut short (the app closed
+  // right after the selfie). Save it now so the day is reported, not shown as still running.
+  if (!saved && pkg.dayEndAt !== null) {
+    await r.saveDailyWorkPackage(userId, mode.date).catch(() => undefined);
+    saved = await r.getMrDailyWorkPackage(userId, mode.date).catch(() => null);
+    if (saved) pkg = saved;
+  }
   const status = await r.getMrDailyWorkStatus(userId, mode.date).catch(() => null);
   return { pkg, live: !saved, status, entry: null };
 }

@@ -28,6 +28,13 @@ export async function createProjectFromPdf(page: Page, name: string, titles: str
   await expect(page.getByText(`Page ${titles.length}`, { exact: true })).toBeVisible();
   await page.getByText('Save & Create Project').click();
 
+  // A first project starts the app's guide once for the new user; it is skipped here, as a user
+  // who knows the way would, and the tab opened again.
+  await expect(page.getByTestId('ui-guide')).toBeVisible();
+  await page.getByLabel('Skip').click();
+  await expect(page.getByTestId('ui-guide')).toBeHidden();
+  await page.goto('/edetailing');
+
   await expect(page.getByText(name)).toBeVisible();
   await expect(page.getByText(`Full presentation · ${titles.length} pages`)).toBeVisible();
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useAuth } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
+import { offerFirstProjectGuide } from '../../reports';
 import { Icon, R, useStyles, type AppTheme } from '../../ui';
 import { CreateProjectFlow } from './CreateProjectFlow';
 
@@ -29,6 +30,8 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
   const created = (projectId: string) => {
     setOpen('none');
     onReady(projectId);
+    // A first project made or restored here: the guide walks the new user through once.
+    if (userId) offerFirstProjectGuide(userId);
   };
 
   return (
