@@ -3,11 +3,8 @@
 const expoConfig = require('eslint-config-expo/flat');
 const house = require('./scripts/eslintRules');
 
-const PLATFORM_ONLY = [
-  'expo-file-system', 'expo-file-system/*', 'expo-secure-store', 'expo-sqlite', 'expo-location',
-  'expo-notifications', '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
-  'expo-device', 'expo-application', 'expo-crypto', 'expo-task-manager', 'expo-background-task',
-];
+// Device packages are reached through platform/ only: the one list is scripts/devicePackages.js.
+const { PLATFORM_ONLY } = require('./scripts/devicePackages');
 
 // The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
 // order (the shell last), then the routes and the entry. A file imports only its own folder and

@@ -18,7 +18,18 @@ function lint(cases: LintCase[]): Record<string, string[]> {
   return Object.fromEntries(cases.map((c, i) => [c.name, results[i]]));
 }
 
+// One bad-fixture row per family of the device packages, from the same list as the rule.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { DEVICE_PACKAGES } = require('../scripts/devicePackages') as { DEVICE_PACKAGES: Record<string, string[]> };
+const DEVICE_ROWS = Object.entries(DEVICE_PACKAGES).map(([family, names]): [string, string, string, string] => [
+  `a device package (${family}: ${names[names.length - 1]}) outside the platform`,
+  'library/fixture.ts',
+  `import * as device from '${names[names.length - 1]}';\nexport const x = device;\n`,
+  'Import the facility from platform/ instead',
+]);
+
 const BAD: [name: string, file: string, code: string, message: string][] = [
+  ...DEVICE_ROWS,
   ['core importing a feature folder', 'core/fixture.ts', "import { registerTeamAccountEvents } from '../team';\nexport const x = registerTeamAccountEvents;\n", 'core/ imports nothing above it'],
   ['core importing the string tables', 'core/fixture.ts', "import { t } from '../i18n';\nexport const x = t;\n", 'core/ imports nothing above it'],
   ['core navigating', 'core/fixture.ts', "import { router } from 'expo-router';\nexport const x = router;\n", 'core/ does not navigate'],
