@@ -166,7 +166,7 @@ module.exports = [
   {
     // Size: a file or function past these limits is split (a screen into a folder with its parts
     // and a state module beside it).
-    files: ['**/*.{ts,tsx,js}'],
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     ignores: [...TESTS, 'test/**', 'e2e/**', 'local-backend/migrations/**'],
     rules: {
       'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }],

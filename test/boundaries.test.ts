@@ -57,6 +57,8 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['Platform.OS outside the platform', 'viewer/components/fixture.tsx', "import { Platform } from 'react-native';\nexport const x = Platform.OS === 'web';\n", 'No Platform.OS outside platform/'],
   ['a file over 500 lines', 'doctors/fixture.ts', Array.from({ length: 501 }, (_, i) => `export const v${i} = ${i};`).join('\n') + '\n', 'File has too many lines (501)'],
   ['a function over 150 lines', 'doctors/fixture.ts', `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(147)}  return n;\n}\n`, 'has too many lines (151)'],
+  ['a function over 150 lines in an ES module', 'platform/host/fixture.mjs', `export function long() {\n  let n = 0;\n${'  n += 1;\n'.repeat(147)}  return n;\n}\n`, 'has too many lines (151)'],
+  ['a function over 150 lines in a CommonJS module', 'scripts/fixture.cjs', `function long() {\n  let n = 0;\n${'  n += 1;\n'.repeat(147)}  return n;\n}\nmodule.exports = { long };\n`, 'has too many lines (151)'],
   ['a listed file importing a higher subsystem beyond its entry', 'pptx/importFlow.ts', "import { useWorkContext } from '../viewer';\nexport const x = useWorkContext;\n", 'Subsystem order: pptx/ comes before viewer/'],
   ['the build config reading another variable', 'app.config.ts', "export const home = process.env.HOME;\n", 'reads process.env.EXPO_PUBLIC_* only'],
   ['the build config reading a variable by a computed name', 'app.config.ts', "const name = 'EXPO_PUBLIC_X';\nexport const x = process.env[name];\n", 'reads process.env.EXPO_PUBLIC_* only'],
