@@ -1,4 +1,6 @@
 import { setSignedInUser } from '../../core/account';
+import { host } from '../../test/platform';
+import { until } from '../../test/wait';
 import { appendWorkEvent, clearRecordedWorkEvents } from '../memory/workLog';
 import { setAssistantServices, type AssistantProject } from '../services';
 import type { ChatSendResult } from '../askAi';
@@ -115,8 +117,8 @@ describe('the answer order', () => {
 
   it('speaks the online failure but not the offline one, and Retry asks again without a second question', async () => {
     const { c, spoken, texts, last } = chat({}, [{ ok: false, reason: 'timeout' }]);
-    await c.askAssistant('how does zoom work', true);
-    expect(last()).toMatchObject({ isError: true, retryText: 'how does zoom work', text: 'AI jawab dene me zyada time le raha hai. Retry par tap kijiye.' });
+    await c.askAssistant('how does xyzzy work', true);
+    expect(last()).toMatchObject({ isError: true, retryText: 'how does xyzzy work', text: 'AI jawab dene me zyada time le raha hai. Retry par tap kijiye.' });
     expect(spoken).toEqual(['AI jawab dene me zyada time le raha hai. Retry par tap kijiye.']);
     c.setConnection('offline');
     await c.askAssistant('how does pinch work', true);
@@ -151,6 +153,8 @@ describe('the chat lifecycle', () => {
     const { c } = chat();
     await c.chooseChatLanguage('english');
     await c.askAssistant('hello there');
+    // The history is written behind the chat; the next sheet opens after it is stored.
+    await until(() => (host().kvData.get('zorvi_private_chat_history_v1:u1') ?? '').includes('online: hello there'), 'history stored');
     const again = chat();
     await again.c.open();
     expect(again.texts()).toEqual(expect.arrayContaining(['user: hello there', 'assistant: online: hello there']));
