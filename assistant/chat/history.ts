@@ -1,4 +1,4 @@
-import { accountScopedKey, assistantKeys } from '../../core';
+import { accountScopedKey, assistantKeys, createKeyedSerial } from '../../core';
 import { kv } from '../../platform/kv';
 
 // The user's private chat history on the device: role and text with the time, the last 80.
@@ -16,17 +16,9 @@ export const MAX_CHAT_HISTORY = 80;
 const keyOf = (userId: string | null | undefined) => accountScopedKey(assistantKeys.chatHistory, userId || 'anon');
 
 // Appends and clears of one key run one after another, so no message is lost between a read
-// and a write; a key's chain is dropped when its last operation ends.
-const chains = new Map<string, Promise<void>>();
-function inOrder(key: string, op: () => Promise<void>): Promise<void> {
-  const previous = chains.get(key) ?? Promise.resolve();
-  const run = previous.then(op).catch(() => undefined);
-  chains.set(key, run);
-  void run.then(() => {
-    if (chains.get(key) === run) chains.delete(key);
-  });
-  return run;
-}
+// and a write; loads read outside the chain.
+const serial = createKeyedSerial();
+const inOrder = (key: string, op: () => Promise<void>): Promise<void> => serial.run(key, op).catch(() => undefined);
 
 const isMessage = (m: unknown): m is StoredChatMessage => {
   if (!m || typeof m !== 'object') return false;
