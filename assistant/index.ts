@@ -70,8 +70,11 @@ export {
   isOfflineVoiceScanAvailable,
   isPlayingKey,
   listVoicesFor,
+  onOfflineVoiceDone,
+  onOfflineVoiceError,
   playVoiceSample,
   prepareTextForSpeech,
+  previewVoice,
   previewVoiceWithText,
   profileForVoiceLanguage,
   scanVoices,
@@ -90,6 +93,8 @@ export {
 } from './speech/speech';
 export type { DiscoveredVoice, SpeechSpeed, SpeechStyle, SystemVoice, VoiceOption } from './speech/speech';
 export { prepareSpeechForTts } from './speech/speechText';
+export { CLARITY_TEST_SAMPLES, VOICE_PROFILE_SAMPLE } from './speech/voiceSamples';
+export type { ClaritySample } from './speech/voiceSamples';
 export type { SpeechProfile } from './speech/speechText';
 export {
   configureOfflineSttModels,
