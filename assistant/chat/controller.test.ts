@@ -101,6 +101,23 @@ describe('the answer order', () => {
     expect(texts().slice(-3)).toEqual(['user: what is a category', 'assistant: Theek hai, wo kaam chhod diya.', 'assistant: online: what is a category']);
   });
 
+  it('answers from the offline guide with its link, related topics and follow-up, and refuses an outside question', async () => {
+    const { c, last, sent } = chat();
+    await c.chooseChatLanguage('hinglish');
+    c.setConnection('offline');
+    await c.askAssistant('pdf import nahi ho raha');
+    expect(last().text).toMatch(/^PDF import nahi ho raha to:[\s\S]*_Online AI abhi available nahi hai/);
+    expect(last().link).toEqual({ label: 'Open Dashboard', path: '/(tabs)/projects' });
+    expect(c.getState().related).toEqual(['Pages add karna', 'PPT import nahi ho raha', 'Local storage']);
+    await c.askAssistant('aur');
+    expect(last().text).toMatch(/^Pages daalne ke liye:/);
+    await c.handleRelatedTopic('Category banana');
+    expect(last().text).toMatch(/^Category banane ke liye:/);
+    await c.askAssistant('aaj cricket score kya hai');
+    expect(last().text).toMatch(/^Main sirf \*\*Vantel\*\* app ke kaam me madad karta hoon/);
+    expect(sent).toEqual([]);
+  });
+
   it('offers the support chat once after two unverified replies', async () => {
     const marker = '__personal_ai_no_verified_answer__';
     const unverified: ChatSendResult = { ok: true, reply: `Not sure ${marker}`, conversationId: 'c' };
