@@ -128,7 +128,7 @@ export const MORE_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'ai-commands',
     topic: 'AI ko command dena',
-    keywords: ['command', 'commands', 'instruction', 'action', 'karo', 'automatic'],
+    keywords: ['command', 'commands', 'instruction', 'action', 'karo', 'automatic', 'कमांड'],
     phrases: ['ai command', 'command kaise', 'ai se kaam', 'kya bol sakte', 'supported commands'],
     answer:
       'Assistant ko aise command dijiye:\n1. *"Cardio naam ka project banao"*\n2. *"Diabetes naam ki category banao"*\n3. *"Page 2 ka naam Dosage kar do"*\n4. *"Settings kholo"*\n5. *"Backup import karo"*\n\nBadalne wale kaam se pehle main pakka karta hoon; delete ke liye do baar **Haan** kehna hota hai.',
@@ -164,7 +164,7 @@ export const MORE_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'guide-ui',
     topic: 'How to Use / UI Guide (screen guide)',
-    keywords: ['guide', 'tour', 'tutorial', 'walkthrough', 'howto', 'sikhao'],
+    keywords: ['guide', 'tour', 'tutorial', 'walkthrough', 'howto', 'sikhao', 'गाइड'],
     phrases: ['how to use', 'ui guide', 'screen guide', 'app kaise use', 'guide kholo', 'tour'],
     answer:
       '**How to Use** guide screen ke har button ko ek-ek karke samjhata hai:\n1. Header ka **menu** kholiye.\n2. **How to Use** dabaiye.\n3. Highlight hue button ka matlab padhiye aur **Next** dabaiye.\n4. Beech me band karna ho to **Skip**.\n\nPehla project banane par guide apne aap bhi poochhta hai.',
@@ -221,7 +221,7 @@ export const MORE_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'app-slow',
     topic: 'App slow ya hang',
-    keywords: ['slow', 'hang', 'lag', 'freeze', 'stuck', 'heavy', 'dheema'],
+    keywords: ['slow', 'hang', 'lag', 'freeze', 'stuck', 'heavy', 'dheema', 'धीमा'],
     phrases: ['app slow', 'app hang', 'slow chal', 'app atak', 'app freeze', 'bahut slow'],
     answer:
       'App dheema chal raha ho to:\n1. App band karke dobara kholiye.\n2. **Settings** me **Storage** dekhiye; phone full ho to jagah banaiye.\n3. Bahut bade projects me pages kam kijiye ya image optimisation chalu rakhiye.\n4. App ko latest version par update kijiye.\n\nApp data clear ya uninstall mat kijiye; usse bina backup wale projects chale jaate hain.',

@@ -127,7 +127,7 @@ export const START_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'delete-project',
     topic: 'Project delete karna',
-    keywords: ['delete', 'project', 'erase', 'trash', 'permanently'],
+    keywords: ['delete', 'project', 'erase', 'trash', 'permanently', 'डिलीट'],
     phrases: ['project delete', 'delete project', 'project hatao', 'remove project', 'project mitao'],
     answer:
       'Project delete karne se pehle uska backup le lijiye, kyunki delete ke baad woh wapas nahi aata.\n1. **Home** par project ke **⋮** menu ko dabaiye.\n2. **Delete** chuniye.\n3. Confirm par dobara **Delete** dabaiye.\n\nMujhse bhi keh sakte hain: *"Cardio project delete karo"*; main do baar poochhunga.',
@@ -177,7 +177,7 @@ export const START_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'rename-page',
     topic: 'Page ka naam badalna',
-    keywords: ['rename', 'page', 'name', 'title', 'label'],
+    keywords: ['rename', 'page', 'name', 'title', 'label', 'नाम'],
     phrases: ['page rename', 'page ka naam', 'rename page', 'page name change', 'slide ka naam'],
     answer:
       'Ek page ka naam badalne ke liye:\n1. **Manage Project** kholiye.\n2. Page dabakar **Rename** chuniye.\n3. Naya naam likhkar **Save** dabaiye.\n\nMujhse boliye: *"Page 3 ka naam Dosage kar do"*. Sab pages ek saath badalne hain to **Rename All Pages** dekhiye.',
@@ -267,7 +267,7 @@ export const START_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'viewer-controls',
     topic: 'Viewer ke controls',
-    keywords: ['viewer', 'swipe', 'zoom', 'draw', 'pen', 'controls', 'fullscreen', 'like'],
+    keywords: ['viewer', 'swipe', 'zoom', 'draw', 'pen', 'controls', 'fullscreen', 'like', 'व्यूअर'],
     phrases: ['viewer controls', 'swipe kaise', 'next page', 'zoom kaise', 'pen tool', 'viewer me'],
     answer:
       'Viewer me:\n1. Left ya right **swipe** se agla ya pichhla page.\n2. Do ungliyon se **zoom**.\n3. Ek tap se upar ka control bar dikhta ya chhupta hai.\n4. **Pen** se page par draw kijiye, **Like** se doctor ki pasand save kijiye.\n5. **Finish** par visit ka outcome bhariye.',
@@ -287,7 +287,7 @@ export const START_ENTRIES: readonly WrittenEntry[] = [
   {
     id: 'transitions',
     topic: 'Page transitions',
-    keywords: ['transition', 'animation', 'effect', 'slide', 'fade', 'speed'],
+    keywords: ['transition', 'animation', 'effect', 'slide', 'fade', 'speed', 'ट्रांज़िशन'],
     phrases: ['page transition', 'transition kaise', 'animation change', 'slide effect', 'transition speed'],
     answer:
       'Page badalne ka effect (**transition**) Settings me chuniye:\n1. **Settings** kholiye, **Preferences** me **Transition** dabaiye.\n2. Chaar style me se chuniye: **Slide**, **Fade**, **Zoom** ya **None**.\n3. Speed chuniye: **Fast**, **Normal** ya **Slow**.\n\nAgla presentation isi effect se chalega.',
