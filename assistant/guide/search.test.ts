@@ -128,6 +128,8 @@ describe('the guide entries', () => {
       };
       expect(facts).toEqual({ id: e.id, keywords: true, lowerSingleWords: true, phrases: true, answer: true, englishAnswer: true, related: true });
     }
+    const devanagari = APP_KNOWLEDGE.map((e) => e.keywords.filter((k) => /[\u0900-\u097F]/.test(k)).length).filter((n) => n > 0);
+    expect([devanagari.length, Math.max(...devanagari)]).toEqual([31, 2]);
   });
 
   it('take the English answer from the English table even where an entry carries its own', () => {
