@@ -320,7 +320,8 @@ export default function AiVoiceScreen() {
   };
 
   return (
-    <View style={[st.screen, { paddingTop: insets.top }]}>
+    // The app header above the screen keeps it clear of the status bar.
+    <View style={st.screen}>
       <Header scanning={scanning} canRefresh={available} onBack={() => router.back()} onRefresh={() => void refresh()} st={st} />
       <Tabs
         options={PROFILES}
