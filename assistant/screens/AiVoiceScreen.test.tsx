@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { setAppPrefs } from '../../core';
 import { host } from '../../test/platform';
-import { until, untilShown } from '../../test/wait';
+import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { resetSpeechCaches, type DiscoveredVoice } from '../speech/speech';
 import AiVoiceScreen from './AiVoiceScreen';
@@ -83,10 +83,10 @@ describe('the AI Voice screen', () => {
     installVoiceModule();
     await openScreen();
     fireEvent.press(screen.getByLabelText('Prefer Indian Voice 1'));
-    await until(() => storedPrefs().voices?.hinglish?.identifier === 'en-in-x-enb-local', 'the hinglish preference');
+    await untilShown(() => storedPrefs().voices?.hinglish?.identifier === 'en-in-x-enb-local', 'the hinglish preference');
     expect(screen.getByLabelText('Preferred: Indian Voice 1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Preferred: Indian Voice 1'));
-    await until(() => !storedPrefs().voices?.hinglish, 'the preference removed');
+    await untilShown(() => !storedPrefs().voices?.hinglish, 'the preference removed');
     expect(storedPrefs().voices?.hindi?.identifier).toBe('hi-in-x-hia-local');
   });
 
@@ -94,7 +94,7 @@ describe('the AI Voice screen', () => {
     installVoiceModule();
     await openScreen();
     fireEvent.press(screen.getByLabelText('Play Indian Voice 1'));
-    await until(() => spoken.length === 1, 'the preview');
+    await untilShown(() => spoken.length === 1, 'the preview');
     expect(spoken[0]).toMatchObject({ voice: 'en-in-x-enb-local' });
     expect(screen.getByLabelText('Stop Indian Voice 1')).toBeTruthy();
     await act(async () => listeners.get('zorviOfflineVoiceDone')?.());
@@ -112,12 +112,12 @@ describe('the AI Voice screen', () => {
     installVoiceModule();
     await openScreen();
     fireEvent.press(screen.getByLabelText('Play Simple Hindi'));
-    await until(() => spoken.length === 1, 'the hindi sample');
+    await untilShown(() => spoken.length === 1, 'the hindi sample');
     expect(spoken[0].voice).toBe('hi-in-x-hia-local');
     await untilShown(() => screen.queryByLabelText('Stop Simple Hindi'), 'the stop square');
     fireEvent.press(screen.getByLabelText('Calm'));
     expect(screen.getByTestId('tab-calm-on')).toBeTruthy();
-    await until(() => storedPrefs().style === 'calm', 'the style stored');
+    await untilShown(() => storedPrefs().style === 'calm', 'the style stored');
   });
 
   it('shows the missing-voice card with no voices, and a clarity sample then does nothing', async () => {
