@@ -44,9 +44,17 @@ export {
   searchWorkMemory,
 } from './memory/summaries';
 export type { AppHealthSummary, DoctorMention, DoctorRecentMemory, WorkMemoryComparison, WorkMemoryDailySummary, WorkMemoryPeriodSummary } from './memory/summaries';
-export { answerWorkMemoryOffline, answerWorkMemoryOnline, classifyWorkMemoryQuery, hasWorkMemorySignal, OFFLINE_UNKNOWN_WORK_QUERY_REPLY } from './memory/answers';
+export {
+  answerWorkMemoryOffline,
+  answerWorkMemoryOnline,
+  buildWorkMemoryContextPack,
+  classifyWorkMemoryQuery,
+  hasWorkMemorySignal,
+  OFFLINE_UNKNOWN_WORK_QUERY_REPLY,
+} from './memory/answers';
+export type { WorkMemoryContextPack, WorkMemoryIntent, WorkMemoryQuery } from './memory/answers';
 export { setAssistantServices } from './services';
-export type { AssistantDoctor, AssistantProject, AssistantServices } from './services';
+export type { AssistantDoctor, AssistantProject, AssistantServices, AssistantWorkItem } from './services';
 export * from './askAi';
 export { APP_COMMAND_KINDS, isImmediate, parseAppCommand, SCREEN_KEYS, SCREEN_LABELS, SCREEN_PATHS } from './chat/commandParser';
 export type { AppCommand, AppCommandKind, ScreenKey } from './chat/commandParser';
@@ -62,8 +70,11 @@ export {
   isOfflineVoiceScanAvailable,
   isPlayingKey,
   listVoicesFor,
+  onOfflineVoiceDone,
+  onOfflineVoiceError,
   playVoiceSample,
   prepareTextForSpeech,
+  previewVoice,
   previewVoiceWithText,
   profileForVoiceLanguage,
   scanVoices,
@@ -82,6 +93,8 @@ export {
 } from './speech/speech';
 export type { DiscoveredVoice, SpeechSpeed, SpeechStyle, SystemVoice, VoiceOption } from './speech/speech';
 export { prepareSpeechForTts } from './speech/speechText';
+export { CLARITY_TEST_SAMPLES, VOICE_PROFILE_SAMPLE } from './speech/voiceSamples';
+export type { ClaritySample } from './speech/voiceSamples';
 export type { SpeechProfile } from './speech/speechText';
 export {
   configureOfflineSttModels,

@@ -26,6 +26,14 @@ export interface AssistantPendingCounts {
   overdue: number;
 }
 
+/** One entry of the doctors' future work, as the work-memory answers read it. */
+export interface AssistantWorkItem {
+  doctorName: string;
+  reasonLabel: string;
+  /** "resolve" for a task the MR closes without a visit, "start" for a visit (also a due visit). */
+  nextAction: 'start' | 'resolve';
+}
+
 /** The fields of a project the app commands read. */
 export interface AssistantProject {
   id: string;
@@ -44,6 +52,10 @@ export interface AssistantServices {
   getNextDoctor(): Promise<{ name: string; bestWindow: string | null } | null>;
   /** Today's sample commitments: their number and the first one's label. */
   getSampleLoadout(): Promise<{ total: number; first: { productLabel: string; doctorName: string } | null }>;
+  /** The ranked future work of all doctors (pending tasks and due visits), most urgent first. */
+  getFutureWork(): Promise<AssistantWorkItem[]>;
+  /** The display label of a doctor's follow-up task. */
+  taskReasonLabel(task: AssistantDoctor['tasks'][number]): string;
   // Projects and backups, for the app commands.
   getActiveProjectId(userId: string): Promise<string | null>;
   setActiveProjectId(userId: string, projectId: string): Promise<void>;
@@ -75,6 +87,11 @@ const empty: AssistantServices = {
   outcomeLabel: (code) => code,
   getNextDoctor: async () => null,
   getSampleLoadout: async () => ({ total: 0, first: null }),
+  getFutureWork: async () => [],
+  taskReasonLabel: (task) => {
+    const t = task as { title?: unknown; type?: unknown };
+    return typeof t.title === 'string' && t.title ? t.title : typeof t.type === 'string' ? t.type : 'Follow-up';
+  },
   getActiveProjectId: async () => null,
   setActiveProjectId: notReady('The project store'),
   clearActiveProjectId: notReady('The project store'),

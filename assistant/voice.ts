@@ -4,7 +4,8 @@ import { speakVoiceReply, stopSpeaking } from './speech/speech';
 
 // The chat's voice: live recognition of a spoken question and the spoken reply.
 
-type VoiceState = 'idle' | 'listening' | 'processing' | 'speaking';
+export type VoiceAssistantState = 'idle' | 'listening' | 'processing' | 'speaking';
+type VoiceState = VoiceAssistantState;
 const results = new Set<(e: { transcript: string; isFinal: boolean }) => void>();
 const states = new Set<(e: { state: VoiceState }) => void>();
 const errors = new Set<(e: { message: string }) => void>();
@@ -31,9 +32,17 @@ export function isVoiceAssistantAvailable(): boolean {
   }
 }
 
+export const VOICE_PERMISSION_RATIONALE = {
+  title: 'Voice assistant permission',
+  message: 'Vantel uses the microphone only to turn your spoken question into text.',
+  buttonPositive: 'Allow',
+  buttonNegative: 'Not now',
+} as const;
+
+/** False at once without recognition; else the microphone request after the rationale. */
 export async function requestVoicePermission(): Promise<boolean> {
   try {
-    return isVoiceAssistantAvailable() && (await speech().recognition.requestPermission());
+    return isVoiceAssistantAvailable() && (await speech().recognition.requestPermission({ ...VOICE_PERMISSION_RATIONALE }));
   } catch {
     return false;
   }

@@ -10,6 +10,8 @@ export interface Links {
   openUrl(url: string): Promise<void>;
   /** Whether some app of the system can open the URL; asked before opening it. */
   canOpenUrl(url: string): Promise<boolean>;
+  /** Opens an Android system screen by its intent action; absent where the target has none. */
+  sendIntent?(action: string): Promise<void>;
 }
 
 export function links(): Links {

@@ -19,6 +19,14 @@ export interface SpeakOptions {
   onError?: (error: Error) => void;
 }
 
+/** The explanation shown before the system's microphone request, where the target shows one. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive: string;
+  buttonNegative: string;
+}
+
 export interface RecognitionEvents {
   onResult(transcript: string, isFinal: boolean): void;
   onState(state: 'idle' | 'listening' | 'processing'): void;
@@ -35,7 +43,8 @@ export interface SpeechFacility {
   voices(): Promise<SpeechVoice[]>;
   recognition: {
     available(): boolean;
-    requestPermission(): Promise<boolean>;
+    /** Asks for the microphone (after the rationale, on Android); true only when granted. */
+    requestPermission(rationale?: PermissionRationale): Promise<boolean>;
     /** Starts listening in the locale ("hi-IN", "en-IN"); events go to the listener given. */
     start(locale: string, events: RecognitionEvents): void;
     stop(): void;

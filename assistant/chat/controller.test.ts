@@ -1,4 +1,6 @@
 import { setSignedInUser } from '../../core/account';
+import { host } from '../../test/platform';
+import { until } from '../../test/wait';
 import { appendWorkEvent, clearRecordedWorkEvents } from '../memory/workLog';
 import { setAssistantServices, type AssistantProject } from '../services';
 import type { ChatSendResult } from '../askAi';
@@ -52,8 +54,8 @@ describe('the answer order', () => {
   it('answers saved work on the device while the connection is still checking, and other questions online', async () => {
     const { c, sent, texts } = chat();
     await c.askAssistant('aaj kitne doctor mile');
-    expect(texts().at(-1)).toMatch(/^assistant: Today you met 1 doctor\./);
-    await c.askAssistant('yesterday?');
+    expect(texts().at(-1)).toBe('assistant: You have completed 1 of 0 planned doctors today.');
+    await c.askAssistant('last visit kab thi?');
     expect(texts().at(-1)).toBe(`assistant: ${OFFLINE_UNKNOWN_WORK_QUERY_REPLY}`);
     await c.askAssistant('how does the viewer zoom');
     expect(sent).toEqual(['how does the viewer zoom']);
@@ -99,6 +101,23 @@ describe('the answer order', () => {
     expect(texts().slice(-3)).toEqual(['user: what is a category', 'assistant: Theek hai, wo kaam chhod diya.', 'assistant: online: what is a category']);
   });
 
+  it('answers from the offline guide with its link, related topics and follow-up, and refuses an outside question', async () => {
+    const { c, last, sent } = chat();
+    await c.chooseChatLanguage('hinglish');
+    c.setConnection('offline');
+    await c.askAssistant('pdf import nahi ho raha');
+    expect(last().text).toMatch(/^PDF import nahi ho raha to:[\s\S]*_Online AI abhi available nahi hai/);
+    expect(last().link).toEqual({ label: 'Open Dashboard', path: '/(tabs)/projects' });
+    expect(c.getState().related).toEqual(['Pages add karna', 'PPT import nahi ho raha', 'Local storage']);
+    await c.askAssistant('aur');
+    expect(last().text).toMatch(/^Pages daalne ke liye:/);
+    await c.handleRelatedTopic('Category banana');
+    expect(last().text).toMatch(/^Category banane ke liye:/);
+    await c.askAssistant('aaj cricket score kya hai');
+    expect(last().text).toMatch(/^Main sirf \*\*Vantel\*\* app ke kaam me madad karta hoon/);
+    expect(sent).toEqual([]);
+  });
+
   it('offers the support chat once after two unverified replies', async () => {
     const marker = '__personal_ai_no_verified_answer__';
     const unverified: ChatSendResult = { ok: true, reply: `Not sure ${marker}`, conversationId: 'c' };
@@ -115,8 +134,8 @@ describe('the answer order', () => {
 
   it('speaks the online failure but not the offline one, and Retry asks again without a second question', async () => {
     const { c, spoken, texts, last } = chat({}, [{ ok: false, reason: 'timeout' }]);
-    await c.askAssistant('how does zoom work', true);
-    expect(last()).toMatchObject({ isError: true, retryText: 'how does zoom work', text: 'AI jawab dene me zyada time le raha hai. Retry par tap kijiye.' });
+    await c.askAssistant('how does xyzzy work', true);
+    expect(last()).toMatchObject({ isError: true, retryText: 'how does xyzzy work', text: 'AI jawab dene me zyada time le raha hai. Retry par tap kijiye.' });
     expect(spoken).toEqual(['AI jawab dene me zyada time le raha hai. Retry par tap kijiye.']);
     c.setConnection('offline');
     await c.askAssistant('how does pinch work', true);
@@ -151,6 +170,8 @@ describe('the chat lifecycle', () => {
     const { c } = chat();
     await c.chooseChatLanguage('english');
     await c.askAssistant('hello there');
+    // The history is written behind the chat; the next sheet opens after it is stored.
+    await until(() => (host().kvData.get('zorvi_private_chat_history_v1:u1') ?? '').includes('online: hello there'), 'history stored');
     const again = chat();
     await again.c.open();
     expect(again.texts()).toEqual(expect.arrayContaining(['user: hello there', 'assistant: online: hello there']));
@@ -165,7 +186,7 @@ describe('the chat lifecycle', () => {
   it('reads the saved visit of the day through the work log', async () => {
     await appendWorkEvent({ type: 'FOLLOWUP_CREATED', taskId: 't', doctorId: 'd1', title: 'Dr Rao', summary: 'Call' });
     const { c, last } = chat();
-    await c.askAssistant('aaj kitne doctor mile');
-    expect(last().text).toMatch(/Follow-ups: 1 created, 0 completed\./);
+    await c.askAssistant('aaj ka kaam');
+    expect(last().text).toBe('Today you planned 0 doctors.');
   });
 });

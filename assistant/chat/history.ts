@@ -1,59 +1,57 @@
-import { accountScopedKey, assistantKeys } from '../../core';
+import { accountScopedKey, assistantKeys, createKeyedSerial } from '../../core';
 import { kv } from '../../platform/kv';
 
 // The user's private chat history on the device: role and text with the time, the last 80.
+// Nothing of it is sent anywhere.
 
 export interface StoredChatMessage {
   role: 'user' | 'assistant';
   text: string;
   at: number;
+  [field: string]: unknown;
 }
+export type PrivateChatMessage = StoredChatMessage;
 
-const MAX_MESSAGES = 80;
-const keyOf = (userId: string) => accountScopedKey(assistantKeys.chatHistory, userId || 'anon');
+export const MAX_CHAT_HISTORY = 80;
+const keyOf = (userId: string | null | undefined) => accountScopedKey(assistantKeys.chatHistory, userId || 'anon');
 
-// Writes of one user go one after another, so messages are stored in the order they were added.
-const queues = new Map<string, Promise<unknown>>();
-function inOrder<T>(userId: string, op: () => Promise<T>): Promise<T> {
-  const run = (queues.get(userId) ?? Promise.resolve()).then(op, op);
-  queues.set(
-    userId,
-    run.catch(() => undefined),
-  );
-  return run;
-}
+// Appends and clears of one key run one after another, so no message is lost between a read
+// and a write; loads read outside the chain.
+const serial = createKeyedSerial();
+const inOrder = (key: string, op: () => Promise<void>): Promise<void> => serial.run(key, op).catch(() => undefined);
 
-function parse(text: string | null): StoredChatMessage[] {
-  if (!text) return [];
+const isMessage = (m: unknown): m is StoredChatMessage => {
+  if (!m || typeof m !== 'object') return false;
+  const r = m as Record<string, unknown>;
+  return (r.role === 'user' || r.role === 'assistant') && typeof r.text === 'string' && typeof r.at === 'number';
+};
+
+async function read(key: string): Promise<StoredChatMessage[]> {
   try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter((m): m is StoredChatMessage => !!m && (m.role === 'user' || m.role === 'assistant') && typeof m.text === 'string')
-      .map((m) => ({ role: m.role, text: m.text, at: typeof m.at === 'number' ? m.at : 0 }))
-      .slice(-MAX_MESSAGES);
+    const raw = await kv().getItem(key);
+    if (!raw) return [];
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value.filter(isMessage).slice(-MAX_CHAT_HISTORY) : [];
   } catch {
     return [];
   }
 }
 
-export function appendPrivateChatHistory(userId: string, message: { role: 'user' | 'assistant'; text: string }): Promise<void> {
-  return inOrder(userId, async () => {
-    const store = kv();
-    const list = parse(await store.getItem(keyOf(userId)));
-    list.push({ role: message.role, text: message.text, at: Date.now() });
-    await store.setItem(keyOf(userId), JSON.stringify(list.slice(-MAX_MESSAGES)));
-  }).catch(() => undefined);
+/** The stored messages, oldest first, at most 80; unreadable data reads as none. */
+export function loadPrivateChatHistory(userId: string | null | undefined): Promise<StoredChatMessage[]> {
+  return read(keyOf(userId));
 }
 
-export async function loadPrivateChatHistory(userId: string): Promise<StoredChatMessage[]> {
-  try {
-    return parse(await inOrder(userId, () => kv().getItem(keyOf(userId))));
-  } catch {
-    return [];
-  }
+export function appendPrivateChatHistory(userId: string | null | undefined, message: { role: 'user' | 'assistant'; text: string; [field: string]: unknown }): Promise<void> {
+  const key = keyOf(userId);
+  return inOrder(key, async () => {
+    const list = await read(key);
+    list.push({ ...message, at: Date.now() });
+    await kv().setItem(key, JSON.stringify(list.slice(-MAX_CHAT_HISTORY)));
+  });
 }
 
-export function clearPrivateChatHistory(userId: string): Promise<void> {
-  return inOrder(userId, () => kv().removeItem(keyOf(userId))).catch(() => undefined);
+export function clearPrivateChatHistory(userId: string | null | undefined): Promise<void> {
+  const key = keyOf(userId);
+  return inOrder(key, () => kv().removeItem(key));
 }

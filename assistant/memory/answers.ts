@@ -1,114 +1,307 @@
 import { checkInternetReachable, FEATURE_FLAGS } from '../../core';
 import { chatMessages, isAiServiceConfigured, postChat, type ChatLanguage } from '../askAi';
-import { compareThisWeekVsLastWeek, getDoctorRecentMemory, getRecentWorkMemory, getTodaySummary, getDailySummary, addDaysKey, localDateKey, resolveDoctorMention } from './summaries';
+import { assistantServices } from '../services';
+import {
+  addDaysKey,
+  compareLast7Days,
+  compareThisWeekVsLastWeek,
+  getDailySummary,
+  getDoctorRecentMemory,
+  getTodaySummary,
+  latestDiagnosticDescription,
+  localDateKey,
+  resolveDoctorMention,
+  type DoctorRecentMemory,
+  type WorkMemoryComparison,
+  type WorkMemoryDailySummary,
+} from './summaries';
 
-// Answers about the user's saved field work, read from the work log and its summaries on the
-// device; online, the vendor AI service may rewrite the offline answer from the same records.
+// Answers about the user's saved field work, read from the records on the device. The answers
+// are English whatever the chat language; online, the vendor AI service may rewrite them from
+// the same records, and every failure there falls back to the local sentence.
 
-export type WorkMemoryIntent = 'today_summary' | 'yesterday_summary' | 'pending_work' | 'week_compare' | 'doctor_history' | 'doctor_ambiguous';
+export type WorkMemoryIntent =
+  | 'today_work'
+  | 'yesterday_summary'
+  | 'weekly_summary'
+  | 'progress_comparison'
+  | 'pending_work'
+  | 'overdue_work'
+  | 'visit_count'
+  | 'followup_count'
+  | 'sample_count'
+  | 'failed_access_count'
+  | 'next_work'
+  | 'recent_app_problem'
+  | 'doctor_last_visit'
+  | 'doctor_pending_work'
+  | 'doctor_recent_history'
+  | 'doctor_ambiguous';
 
 export interface WorkMemoryQuery {
   intent: WorkMemoryIntent;
   doctorId?: string;
   doctorName?: string;
-  candidates?: string[];
+  ambiguousNames?: string[];
+}
+
+export interface WorkMemoryContextPack {
+  intent: WorkMemoryIntent;
+  pendingWorkTop: string[];
+  doctorMemory?: {
+    name: string;
+    lastVisitAt: number | null;
+    lastOutcome: string | null;
+    pendingWork: string[];
+    recentEventSummaries: string[];
+  };
+  todaySummary?: WorkMemoryDailySummary;
+  yesterdaySummary?: WorkMemoryDailySummary;
+  weekComparison?: WorkMemoryComparison;
+  recentAppProblem?: string;
 }
 
 export const OFFLINE_UNKNOWN_WORK_QUERY_REPLY =
   "I can answer saved work/history questions offline -- like what you did yesterday, pending work, follow-up/sample counts, or a specific doctor's recent history. For broader analysis, connect to the AI server.";
 
-const SIGNAL =
-  /(?<![a-z0-9_])(yesterday|kal|today|aaj|this week|is hafte|pending|baki|baaki|due|overdue|follow-?ups?|samples?|how many doctors|kitne doctor|next work|last visit|compare|comparison|vs)(?![a-z0-9_])/i;
+export const WORK_MEMORY_INSTRUCTION =
+  'You are answering from LOCAL WORK RECORDS for a pharmaceutical field rep app. Rules: use the supplied records as facts; do not invent missing activities; current-state records override historical event logs; distinguish completed vs pending; if information is absent, say so; keep the response concise and actionable.';
 
-/** Whether the text speaks of saved work at all. */
-export function hasWorkMemorySignal(text: string): boolean {
-  return SIGNAL.test(text);
+const ONLINE_TIMEOUT_MS = 45000;
+const NO_RECORD = "I don't have a saved record for that.";
+
+const group = (body: string) => new RegExp(`\\b(${body})\\b`, 'i');
+const G = {
+  yesterday: group('kal|yesterday'),
+  today: group('aaj|today'),
+  week: group('is\\s*week|this\\s*week|hafte|week'),
+  comparison: group('improvement|improve|difference|compare|vs\\.?|versus|better|badla|badha|zyada|kam\\s*hua|change'),
+  pending: group('pending|baaki|bacha|due'),
+  overdue: group('overdue'),
+  followUp: group('follow[\\s-]?up'),
+  sample: group('sample'),
+  failedAccess: group('busy|absent|closed|not\\s*allowed|failed\\s*access|access\\s*fail'),
+  doctorCount: group('kitne\\s*doctor|how\\s*many\\s*doctor|doctors?\\s*complete|complete\\s*kiye'),
+  nextWork: group('next\\s*work|aage\\s*kya|ab\\s*kya|what\\s*(should|to)\\s*(i\\s*)?(do|focus)|kya\\s*karu'),
+  problem: group('problem|dikkat|issue|error|fail(ed|ure)?'),
+  problemSubject: group('recording|transcription|transcript|ai\\s*job|ai\\s*analysis|app'),
+  lastVisit: group('last\\s*visit|pichli\\s*visit|pichhli\\s*visit|last\\s*meeting|pichli\\s*meeting'),
+  count: group('kitne|kitna|how\\s*many|how\\s*much'),
+  sevenDays: group('7\\s*din|7\\s*days'),
+  extra: group('kal\\s*kya|aaj\\s*kya|is\\s*hafte|last\\s*7|pichhle\\s*7|7\\s*din|7\\s*days'),
+};
+const SIGNAL_GROUPS = [G.yesterday, G.today, G.week, G.pending, G.overdue, G.followUp, G.sample, G.doctorCount, G.nextWork, G.lastVisit, G.comparison, G.extra];
+
+/** Whether the text holds any work-memory word; reads nothing. */
+export function hasWorkMemorySignal(question: string): boolean {
+  return SIGNAL_GROUPS.some((g) => g.test(question));
 }
 
-const has = (text: string, pattern: RegExp) => pattern.test(text);
-
-/** The work-memory question a text asks, or null. */
-export async function classifyWorkMemoryQuery(text: string): Promise<WorkMemoryQuery | null> {
-  const t = text.toLowerCase();
-  const mention = await resolveDoctorMention(text).catch(() => ({ kind: 'none' as const }));
-  if (mention.kind === 'match' && has(t, /(history|last visit|visit|kab|when|pending|kya hua|memory|recent)/)) {
-    return { intent: 'doctor_history', doctorId: mention.doctor.id, doctorName: mention.doctor.name };
+/** The work-memory question the text asks, or null; a named doctor decides before any other rule. */
+export async function classifyWorkMemoryQuery(question: string): Promise<WorkMemoryQuery | null> {
+  const q = question;
+  const has = (g: RegExp) => g.test(q);
+  const mention = await resolveDoctorMention(q).catch(() => ({ kind: 'none' as const }));
+  if (mention.kind === 'ambiguous') return { intent: 'doctor_ambiguous', ambiguousNames: mention.candidates.map((d) => d.name) };
+  if (mention.kind === 'match') {
+    const intent: WorkMemoryIntent = has(G.lastVisit) ? 'doctor_last_visit' : has(G.pending) || has(G.overdue) ? 'doctor_pending_work' : 'doctor_recent_history';
+    return { intent, doctorId: mention.doctor.id, doctorName: mention.doctor.name };
   }
-  if (mention.kind === 'ambiguous') return { intent: 'doctor_ambiguous', candidates: mention.candidates.map((d) => d.name) };
-  const doctorsOrVisits = /(doctor|doctors|dr|visit|visits|mile|mila|met|meet|calls?|kaam|work|summary|report)/;
-  if (has(t, /(this week|is hafte|week vs|last week|pichhle hafte)/)) return { intent: 'week_compare' };
-  if (has(t, /(?<![a-z])(yesterday|kal)(?![a-z])/) && has(t, doctorsOrVisits)) return { intent: 'yesterday_summary' };
-  if (has(t, /(?<![a-z])(pending|baki|baaki|overdue|due)(?![a-z])/)) return { intent: 'pending_work' };
-  if (has(t, /(?<![a-z])(today|aaj|abhi tak|so far)(?![a-z])/) && has(t, doctorsOrVisits)) return { intent: 'today_summary' };
-  if (has(t, /how many doctors|kitne doctor/)) return { intent: 'today_summary' };
-  return null;
-}
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
-async function dayAnswer(date: string, label: 'Today' | 'Yesterday'): Promise<string> {
-  const s = date === localDateKey() ? await getTodaySummary() : await getDailySummary(date);
-  const met = s.successfulVisits;
-  const lines = [
-    `${label} you met ${plural(met, 'doctor', 'doctors')}${s.failedAccess > 0 ? ` and ${plural(s.failedAccess, 'visit', 'visits')} could not happen` : ''}.`,
-    s.doctorsPlanned > 0 ? `Plan: ${s.doctorsCompleted} of ${s.doctorsPlanned} planned doctors completed.` : 'No doctors were on the plan.',
+  const rules: [boolean, WorkMemoryIntent][] = [
+    [has(G.problem) && (has(G.problemSubject) || has(G.yesterday) || has(G.today)), 'recent_app_problem'],
+    [has(G.comparison) && (has(G.week) || has(G.sevenDays)), 'progress_comparison'],
+    [has(G.nextWork), 'next_work'],
+    [has(G.yesterday), 'yesterday_summary'],
+    [has(G.week), 'weekly_summary'],
+    [has(G.overdue), 'overdue_work'],
+    [has(G.count) && has(G.followUp), 'followup_count'],
+    [has(G.count) && has(G.sample), 'sample_count'],
+    [has(G.count) && has(G.failedAccess), 'failed_access_count'],
+    [has(G.doctorCount) || (has(G.count) && has(G.today)), 'visit_count'],
+    [has(G.pending), 'pending_work'],
+    [has(G.sample), 'sample_count'],
+    [has(G.followUp), 'followup_count'],
+    [has(G.today), 'today_work'],
   ];
-  if (s.followupsCreated > 0 || s.followupsCompleted > 0) lines.push(`Follow-ups: ${s.followupsCreated} created, ${s.followupsCompleted} completed.`);
-  if (s.samplePromises > 0 || s.sampleDeliveries > 0) lines.push(`Samples: ${s.samplePromises} promised, ${s.sampleDeliveries} delivered.`);
-  if (s.importantEvents.length > 0) lines.push(`Visits: ${s.importantEvents.slice(0, 5).join('; ')}.`);
-  return lines.join(' ');
+  const hit = rules.find(([holds]) => holds);
+  return hit ? { intent: hit[1] } : null;
 }
 
-/** An English answer from the local work records. */
+// --- the sentences -----------------------------------------------------------------------------
+
+const s = (n: number) => (n === 1 ? '' : 's');
+
+export function summaryToSentence(sum: WorkMemoryDailySummary, label: 'Today' | 'Yesterday'): string {
+  if (sum.doctorsPlanned === 0 && sum.successfulVisits === 0 && sum.followupsCompleted === 0 && sum.sampleDeliveries === 0) {
+    return `I don't have a saved record of planned work for ${label.toLowerCase()}.`;
+  }
+  const parts = [`${label} you planned ${sum.doctorsPlanned} doctor${s(sum.doctorsPlanned)}${sum.doctorsPlanned !== 0 ? ` and completed ${sum.doctorsCompleted}` : ''}.`];
+  if (sum.failedAccess !== 0) parts.push(sum.failedAccess === 1 ? '1 doctor was unavailable.' : `${sum.failedAccess} doctors were unavailable.`);
+  if (sum.followupsCompleted !== 0) parts.push(sum.followupsCompleted === 1 ? '1 follow-up was completed.' : `${sum.followupsCompleted} follow-ups were completed.`);
+  if (sum.sampleDeliveries !== 0) parts.push(`${sum.sampleDeliveries} sample commitment${s(sum.sampleDeliveries)} delivered.`);
+  return parts.join(' ');
+}
+
+export function comparisonToSentence(c: WorkMemoryComparison): string {
+  const rate = (r: number | null) => (r == null ? 'not yet available' : `${Math.round(r * 100)}%`);
+  const d = c.planCompletionDeltaPoints;
+  const change = d == null ? 'not comparable yet' : d === 0 ? 'no change' : d > 0 ? `up ${d} percentage points` : `down ${Math.abs(d)} percentage points`;
+  const parts = [`${c.current.label}: ${rate(c.current.planCompletionRate)} plan completion (${c.previous.label.toLowerCase()}: ${rate(c.previous.planCompletionRate)}, ${change}).`];
+  if (c.followupsDelta !== 0) parts.push(`Follow-ups closed ${Math.abs(c.followupsDelta)} ${c.followupsDelta > 0 ? 'more' : 'fewer'} than before.`);
+  if (c.failedAccessDelta !== 0) parts.push(`Failed access ${c.failedAccessDelta > 0 ? 'increased' : 'decreased'} by ${Math.abs(c.failedAccessDelta)}.`);
+  return parts.join(' ');
+}
+
+export function doctorLastVisitSentence(memory: DoctorRecentMemory | null, name: string): string {
+  if (!memory || memory.lastVisitAt == null) return `I don't have a saved visit record for ${name}.`;
+  const date = new Date(memory.lastVisitAt).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+  return `Your last visit with ${name} was on ${date}${memory.lastVisitSummary ? `, outcome: ${memory.lastVisitSummary}` : ''}.`;
+}
+
+const pendingLabels = (memory: DoctorRecentMemory): string[] => memory.pendingTasks.map((t) => assistantServices().taskReasonLabel(t));
+
+export function doctorPendingSentence(memory: DoctorRecentMemory | null, name: string): string {
+  if (!memory) return `I don't have a saved record for ${name}.`;
+  const n = memory.pendingTasks.length;
+  return n > 0 ? `${name} has ${n} pending item${s(n)}: ${pendingLabels(memory).join('; ')}.` : `${name} has no pending open work right now.`;
+}
+
+export function doctorHistorySentence(memory: DoctorRecentMemory | null, name: string): string {
+  if (!memory) return `I don't have a saved record for ${name}.`;
+  const parts: string[] = [];
+  if (memory.lastVisitAt != null) parts.push(doctorLastVisitSentence(memory, name));
+  const n = memory.pendingTasks.length;
+  if (n > 0) parts.push(`${n} item${s(n)} still pending.`);
+  return parts.length > 0 ? parts.join(' ') : `I don't have a saved record for ${name} in the last 30 days.`;
+}
+
+async function pendingSentence(): Promise<string> {
+  const items = await assistantServices().getFutureWork();
+  if (items.length === 0) return 'You have no pending doctor work saved right now.';
+  const list = items
+    .slice(0, 5)
+    .map((i) => `${i.doctorName} — ${i.reasonLabel}`)
+    .join('; ');
+  return `You have ${items.length} pending item${s(items.length)}: ${list}${items.length > 5 ? '…' : '.'}`;
+}
+
+async function nextWorkSentence(): Promise<string> {
+  const [top] = await assistantServices().getFutureWork();
+  if (!top) return "Nothing is currently pending -- you're clear for now.";
+  return `Your top priority is ${top.doctorName} — ${top.reasonLabel}. ${top.nextAction === 'start' ? 'Start a visit' : 'Resolve'}.`;
+}
+
+/** The English answer of a query from the records on the device; records that cannot be read give the no-record sentence. */
 export async function answerWorkMemoryOffline(query: WorkMemoryQuery): Promise<string> {
   try {
-    switch (query.intent) {
-      case 'today_summary':
-        return await dayAnswer(localDateKey(), 'Today');
-      case 'yesterday_summary':
-        return await dayAnswer(addDaysKey(localDateKey(), -1), 'Yesterday');
-      case 'pending_work': {
-        const s = await getTodaySummary();
-        const open = s.unresolvedItems;
-        const overdue = s.overdueAtEnd ?? 0;
-        return open.length === 0 && overdue === 0
-          ? 'Nothing is pending from today\'s work.'
-          : `${plural(overdue, 'task is', 'tasks are')} overdue.${open.length > 0 ? ` Open from today: ${open.slice(0, 5).join('; ')}.` : ''}`;
-      }
-      case 'week_compare': {
-        const c = await compareThisWeekVsLastWeek();
-        const pct = (r: number | null) => (r == null ? 'no plan' : `${Math.round(r * 100)}%`);
-        return `This week: ${c.current.doctorsCompleted} of ${c.current.doctorsPlanned} planned doctors (${pct(c.current.planCompletionRate)}); last week: ${c.previous.doctorsCompleted} of ${c.previous.doctorsPlanned} (${pct(c.previous.planCompletionRate)}). Follow-ups closed: ${c.current.followupsClosed} vs ${c.previous.followupsClosed}.`;
-      }
-      case 'doctor_history': {
-        const memory = query.doctorId ? await getDoctorRecentMemory(query.doctorId) : null;
-        if (!memory) return 'I could not find that doctor on this phone.';
-        const when = memory.lastVisitAt ? new Date(memory.lastVisitAt).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }) : null;
-        return [
-          when ? `Last visit to ${memory.doctor.name}: ${when}${memory.lastVisitSummary ? ` (${memory.lastVisitSummary})` : ''}.` : `No finished visit to ${memory.doctor.name} is saved.`,
-          `${plural(memory.pendingTasks.length, 'task is', 'tasks are')} pending.`,
-        ].join(' ');
-      }
-      case 'doctor_ambiguous':
-        return `Several doctors match: ${(query.candidates ?? []).join(', ')}. Please say the full name.`;
-      default:
-        return OFFLINE_UNKNOWN_WORK_QUERY_REPLY;
-    }
+    return await localAnswer(query);
   } catch {
-    return OFFLINE_UNKNOWN_WORK_QUERY_REPLY;
+    return NO_RECORD;
   }
 }
 
-const REWRITE_INSTRUCTION =
-  "You answer a pharmaceutical field rep's question about their own saved work. Use only the JSON records given. Keep the answer short and practical.";
+async function localAnswer(query: WorkMemoryQuery): Promise<string> {
+  const name = query.doctorName ?? 'that doctor';
+  switch (query.intent) {
+    case 'today_work':
+      return summaryToSentence(await getTodaySummary(), 'Today');
+    case 'yesterday_summary':
+      return summaryToSentence(await getDailySummary(addDaysKey(localDateKey(), -1)), 'Yesterday');
+    case 'weekly_summary':
+    case 'progress_comparison':
+      return comparisonToSentence(await compareThisWeekVsLastWeek());
+    case 'pending_work':
+      return pendingSentence();
+    case 'overdue_work': {
+      const n = (await getTodaySummary()).overdueAtEnd;
+      if (n == null) return NO_RECORD;
+      return n === 0 ? 'Nothing is overdue right now.' : n === 1 ? '1 item is currently overdue.' : `${n} items are currently overdue.`;
+    }
+    case 'visit_count': {
+      const sum = await getTodaySummary();
+      return `You have completed ${sum.successfulVisits} of ${sum.doctorsPlanned} planned doctor${s(sum.doctorsPlanned)} today.`;
+    }
+    case 'followup_count': {
+      const n = (await compareLast7Days()).current.followupsClosed;
+      return `You closed ${n} follow-up${s(n)} in the last 7 days.`;
+    }
+    case 'sample_count': {
+      const n = (await compareLast7Days()).current.samplesDelivered;
+      return `You delivered ${n} sample commitment${s(n)} in the last 7 days.`;
+    }
+    case 'failed_access_count': {
+      const n = (await compareLast7Days()).current.failedAccess;
+      return `${n} doctor visit${s(n)} failed access (busy/absent/closed) in the last 7 days.`;
+    }
+    case 'next_work':
+      return nextWorkSentence();
+    case 'recent_app_problem':
+      return (await latestDiagnosticDescription(7)) ?? 'No app problems have been recorded in the last 7 days.';
+    case 'doctor_last_visit':
+      return doctorLastVisitSentence(query.doctorId ? await getDoctorRecentMemory(query.doctorId, 90) : null, name);
+    case 'doctor_pending_work':
+      return doctorPendingSentence(query.doctorId ? await getDoctorRecentMemory(query.doctorId, 30) : null, name);
+    case 'doctor_recent_history':
+      return doctorHistorySentence(query.doctorId ? await getDoctorRecentMemory(query.doctorId, 30) : null, name);
+    case 'doctor_ambiguous': {
+      const names = query.ambiguousNames ?? [];
+      return `I found more than one doctor matching that name${names.length > 0 ? ` (${names.join(', ')})` : ''}. Please open that doctor's own dashboard to ask about them specifically.`;
+    }
+    default:
+      return NO_RECORD;
+  }
+}
 
-/** The offline answer, rewritten by the AI service from the same records when it is reachable. */
-export async function answerWorkMemoryOnline(query: WorkMemoryQuery, text: string, language: ChatLanguage): Promise<{ ok: true; text: string }> {
+/** The records sent online with a question. */
+export async function buildWorkMemoryContextPack(query: WorkMemoryQuery): Promise<WorkMemoryContextPack> {
+  const pack: WorkMemoryContextPack = { intent: query.intent, pendingWorkTop: [] };
+  if (query.doctorId) {
+    const memory = await getDoctorRecentMemory(query.doctorId, 30);
+    if (memory) {
+      pack.doctorMemory = {
+        name: memory.doctor.name,
+        lastVisitAt: memory.lastVisitAt,
+        lastOutcome: memory.lastVisitSummary,
+        pendingWork: pendingLabels(memory),
+        recentEventSummaries: memory.recentEvents.slice(-10).map((e) => e.summary),
+      };
+    }
+    return pack;
+  }
+  switch (query.intent) {
+    case 'yesterday_summary':
+      pack.yesterdaySummary = await getDailySummary(addDaysKey(localDateKey(), -1));
+      break;
+    case 'weekly_summary':
+    case 'progress_comparison':
+    case 'followup_count':
+    case 'sample_count':
+    case 'failed_access_count':
+      pack.weekComparison = await compareThisWeekVsLastWeek();
+      break;
+    case 'recent_app_problem': {
+      const problem = await latestDiagnosticDescription(7);
+      if (problem) pack.recentAppProblem = problem;
+      break;
+    }
+    case 'next_work':
+    case 'pending_work':
+      pack.pendingWorkTop = (await assistantServices().getFutureWork()).slice(0, 8).map((i) => `${i.doctorName}: ${i.reasonLabel}`);
+      break;
+    default:
+      pack.todaySummary = await getTodaySummary();
+  }
+  return pack;
+}
+
+/** The service's rewrite of the local answer from the same records; the local answer on every failure. */
+export async function answerWorkMemoryOnline(query: WorkMemoryQuery, question: string, language: ChatLanguage = 'hinglish'): Promise<{ ok: true; text: string }> {
   const offline = await answerWorkMemoryOffline(query);
   try {
-    if (!FEATURE_FLAGS.offlineAskAiMemoryEnabled || !isAiServiceConfigured() || !(await checkInternetReachable())) return { ok: true, text: offline };
-    const records = { summary: offline, recent: (await getRecentWorkMemory(3, 30)).map((e) => ({ type: e.type, title: e.title, summary: e.summary, localDate: e.localDate })) };
-    const reply = await postChat({ language, messages: chatMessages(REWRITE_INSTRUCTION, JSON.stringify({ question: text, records })) }, 45000);
+    if (query.intent === 'doctor_ambiguous' || !FEATURE_FLAGS.offlineAskAiMemoryEnabled || !isAiServiceConfigured()) return { ok: true, text: offline };
+    if (!(await checkInternetReachable())) return { ok: true, text: offline };
+    const records = await buildWorkMemoryContextPack(query);
+    const reply = await postChat({ language, messages: chatMessages(WORK_MEMORY_INSTRUCTION, JSON.stringify({ question, records })) }, ONLINE_TIMEOUT_MS, Number.POSITIVE_INFINITY);
     return { ok: true, text: reply.ok ? reply.text : offline };
   } catch {
     return { ok: true, text: offline };

@@ -3,6 +3,7 @@ import { kv } from '../../platform/kv';
 import { getNativeModule } from '../../platform/native';
 import { speech, type SpeechVoice } from '../../platform/speech';
 import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
+import { VOICE_PROFILE_SAMPLE } from './voiceSamples';
 
 // Speaking the app's texts: the system voices of the voice language, ranked; the offline voice
 // module when the phone has it, chunk by chunk with pauses; and one app-wide "now playing" key.
@@ -129,6 +130,8 @@ interface OfflineVoiceModule {
   speakChunks?: (chunks: string[], pauses: number[], voice: string, engine: string, rate: number, pitch: number) => Promise<boolean>;
   stop?: () => Promise<void> | void;
   warmUp?: (arg: null) => Promise<unknown> | unknown;
+  /** The module's events "zorviOfflineVoiceDone" and "zorviOfflineVoiceError". */
+  addListener?: (event: string, listener: () => void) => { remove(): void };
 }
 
 const offlineModule = (): OfflineVoiceModule | null => getNativeModule<OfflineVoiceModule>('ZorviOfflineVoice');
@@ -224,6 +227,35 @@ export function setPreferredVoice(profile: SpeechProfile, voice: { identifier: s
   });
 }
 
+// The end of offline speech: the module's own events, and the end of the system voice that
+// speaks in its place (so a preview's stop square turns back into play on every target).
+type VoiceEnd = 'done' | 'error';
+const voiceEndListeners = { done: new Set<() => void>(), error: new Set<() => void>() };
+function emitVoiceEnd(end: VoiceEnd): void {
+  for (const l of [...voiceEndListeners[end]]) {
+    try {
+      l();
+    } catch {
+      // One listener's failure does not stop the others.
+    }
+  }
+}
+function onVoiceEnd(end: VoiceEnd, event: string, listener: () => void): () => void {
+  voiceEndListeners[end].add(listener);
+  let native: { remove(): void } | null = null;
+  try {
+    native = offlineModule()?.addListener?.(event, listener) ?? null;
+  } catch {
+    native = null;
+  }
+  return () => {
+    voiceEndListeners[end].delete(listener);
+    native?.remove();
+  };
+}
+export const onOfflineVoiceDone = (listener: () => void): (() => void) => onVoiceEnd('done', 'zorviOfflineVoiceDone', listener);
+export const onOfflineVoiceError = (listener: () => void): (() => void) => onVoiceEnd('error', 'zorviOfflineVoiceError', listener);
+
 // Stopping ends a running chunk fallback: each sequence checks the generation it started under.
 let generation = 0;
 
@@ -242,8 +274,13 @@ async function speakChunked(chunks: string[], pauseMs: number, rate: number, loc
     if (mine !== generation) return;
     const end = await systemSpeak(chunks[i], { language: locale, rate, pitch: 1 });
     if (end === 'stopped' || mine !== generation) return;
+    if (end === 'error') {
+      emitVoiceEnd('error');
+      return;
+    }
     if (i < chunks.length - 1) await new Promise((r) => setTimeout(r, pauseMs));
   }
+  emitVoiceEnd('done');
 }
 
 async function profileVoice(profile: SpeechProfile): Promise<DiscoveredVoice | null> {
@@ -265,6 +302,11 @@ export async function previewVoiceWithText(voice: DiscoveredVoice, text: string,
   const s = STYLES.professional;
   const chunks = prepareSpeechForTts(text, profile, s.words);
   if (chunks.length > 0) await speakChunked(chunks, s.pauseMs, effectiveRate('professional', speed), profile === 'english' ? 'en-IN' : 'hi-IN', voice);
+}
+
+/** The profile's sample sentence in the voice. */
+export function previewVoice(voice: DiscoveredVoice, profile: SpeechProfile): Promise<void> {
+  return previewVoiceWithText(voice, VOICE_PROFILE_SAMPLE[profile], profile);
 }
 
 export async function stopOfflineVoice(): Promise<void> {

@@ -6,6 +6,7 @@ import { listWebFolder } from '../support/webFiles';
 
 // The assistant in the browser: a visit is recorded in the viewer, the work log holds it, and the
 // chat opened from the header answers "aaj kitne doctor mile" from the saved work on the device.
+// The AI Voice screen opens from Settings; the browser has no offline voice module.
 
 test('a recorded visit is counted by the assistant when asked how many doctors were met today', async ({ page, backend }, testInfo) => {
   const { userId } = await signInNewUser(page, backend, 'assistant');
@@ -33,7 +34,11 @@ test('a recorded visit is counted by the assistant when asked how many doctors w
   await page.getByLabel('Type your question', { exact: true }).fill('aaj kitne doctor mile');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   const answer = page.getByTestId('ai-chat-reply').last();
-  await expect(answer).toContainText('Today you met 1 doctor.');
-  await expect(answer).toContainText('Dr Meena Shah');
+  await expect(answer).toContainText('You have completed 1 of 1 planned doctor today.');
   await page.screenshot({ path: testInfo.outputPath('assistant-answer.png') });
+
+  await page.goto('/settings');
+  await page.getByText('AI Voice (Preview & Style)', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/ai-voice');
+  await expect(page.getByText('Voice scanning is only available on Android.')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import * as Speech from 'expo-speech';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { RecognitionEvents, SpeechFacility } from '../speech';
 
 // System voices through expo-speech; live recognition through expo-speech-recognition.
@@ -41,8 +42,14 @@ export function createDeviceSpeech(): SpeechFacility {
           return false;
         }
       },
-      async requestPermission() {
+      async requestPermission(rationale) {
         try {
+          // Android shows the app's rationale with its own request; the recogniser's request then
+          // finds the microphone granted.
+          if (Platform.OS === 'android' && rationale) {
+            const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO, rationale);
+            if (answer !== PermissionsAndroid.RESULTS.GRANTED) return false;
+          }
           return (await ExpoSpeechRecognitionModule.requestPermissionsAsync()).granted;
         } catch {
           return false;

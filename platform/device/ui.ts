@@ -57,6 +57,9 @@ export function createDeviceLinks(): Links {
       await Linking.openURL(url);
     },
     canOpenUrl: (url) => Linking.canOpenURL(url),
+    sendIntent: async (action) => {
+      await Linking.sendIntent(action);
+    },
   };
 }
 

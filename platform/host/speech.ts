@@ -12,6 +12,8 @@ export interface HostSpeechControls {
   finishSpeech(outcome?: 'done' | 'stopped' | 'error'): void;
   recognitionAvailable: boolean;
   permission: boolean;
+  /** The rationale of each permission request, in order. */
+  rationales: { title: string; message: string; buttonPositive: string; buttonNegative: string }[];
   listening: string | null;
   /** Plays a recognition result or error to the listener of the running recognition. */
   hear(transcript: string, isFinal: boolean): void;
@@ -36,6 +38,7 @@ export function createHostSpeech(): { impl: SpeechFacility; controls: HostSpeech
     },
     recognitionAvailable: true,
     permission: true,
+    rationales: [],
     listening: null,
     hear(transcript, isFinal) {
       events?.onResult(transcript, isFinal);
@@ -64,7 +67,10 @@ export function createHostSpeech(): { impl: SpeechFacility; controls: HostSpeech
     },
     recognition: {
       available: () => controls.recognitionAvailable,
-      requestPermission: async () => controls.permission,
+      requestPermission: async (rationale) => {
+        if (rationale) controls.rationales.push(rationale);
+        return controls.permission;
+      },
       start(locale, listener) {
         events = listener;
         controls.listening = locale;

@@ -1,6 +1,7 @@
 import { setAssistantServices } from '../../assistant';
 import { exportAndShareAllProjects } from '../../backup';
-import { buildTodaySampleLoadout, getBestAccessWindow, getDoctor, getFutureWork, listDoctors, outcomeLabel, TIME_BLOCK_PHRASE } from '../../doctors';
+import { buildTodaySampleLoadout, getBestAccessWindow, getDoctor, getFutureWork, getNextActionForLoop, listDoctors, openLoopReasonLabel, outcomeLabel, TIME_BLOCK_PHRASE } from '../../doctors';
+import type { FollowUpTask } from '../../doctors';
 import { FEATURE_FLAGS } from '../../core';
 import {
   clearActiveProjectId,
@@ -44,6 +45,13 @@ export function installAssistantServices(): void {
       const first = loadout.items[0];
       return { total: loadout.totalCommitments, first: first ? { productLabel: first.productLabel, doctorName: first.doctor.name } : null };
     },
+    getFutureWork: async () =>
+      (await getFutureWork()).map((item) => ({
+        doctorName: item.doctor.name,
+        reasonLabel: item.reasonLabel,
+        nextAction: item.task ? getNextActionForLoop(item.task) : 'start',
+      })),
+    taskReasonLabel: (task) => openLoopReasonLabel(task as FollowUpTask),
     getActiveProjectId,
     setActiveProjectId,
     clearActiveProjectId,
