@@ -26,6 +26,13 @@ jest.mock('expo-router', () => {
   };
 });
 
+// The viewer openers' damping, stretched to a minute here: a second start that follows the
+// first's round trip to the backend is inside it however busy the machine is.
+jest.mock('../../ui/allowTap', () => {
+  const actual: typeof import('../../ui/allowTap') = jest.requireActual('../../ui/allowTap');
+  return { ...actual, allowTap: (key: string) => actual.allowTap(key, 60_000) };
+});
+
 const backend = backendPerTest();
 let team: TestTeam;
 const DOCTOR = '0b0c6f55-0000-4000-8000-0000000000d1';
