@@ -101,24 +101,41 @@ begin
 end
 $$;
 
--- Storage: the team bucket.
-create policy zorvi_team_delivery_insert on storage.objects for insert to authenticated
-  with check (bucket_id = 'zorvi-team-project-backups' and exists (
+-- Storage: the team bucket. The predicates read tables the caller has no grant on, so they are
+-- definer functions that answer only for the caller's own attempts and deliveries.
+create function public.zorvi_team_upload_writable(p_name text) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
     select 1 from public.zorvi_team_upload_files f
     join public.zorvi_team_upload_attempts a on a.id = f.attempt_id
-    where f.path = name and a.owner_user_id = (select auth.uid()) and a.status = 'open'
-      and a.account_id = zorvi_private.owned_account((select auth.uid()))));
+    where f.path = p_name and a.owner_user_id = (select auth.uid()) and a.status = 'open'
+      and a.account_id = zorvi_private.owned_account((select auth.uid())))
+$$;
+
+create function public.zorvi_team_file_readable(p_name text) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.zorvi_team_project_deliveries d
+    join public.zorvi_team_delivery_recipients r on r.delivery_id = d.id
+    join public.zorvi_team_members m on m.id = r.member_id
+    where r.user_id = (select auth.uid()) and m.user_id = r.user_id and m.status = 'active' and m.role = 'mr'
+      and m.account_id = d.account_id
+      and d.manifest @> jsonb_build_array(jsonb_build_object('storagePath', p_name)))
+$$;
+
+revoke all on function public.zorvi_team_upload_writable(text), public.zorvi_team_file_readable(text) from public, anon;
+grant execute on function public.zorvi_team_upload_writable(text), public.zorvi_team_file_readable(text) to authenticated, service_role;
+
+create policy zorvi_team_delivery_insert on storage.objects for insert to authenticated
+  with check (bucket_id = 'zorvi-team-project-backups' and public.zorvi_team_upload_writable(name));
 
 create policy zorvi_team_delivery_read on storage.objects for select to authenticated
   using (bucket_id = 'zorvi-team-project-backups' and (
-    (storage.foldername(name))[1] = (select auth.uid())::text
-    or exists (
-      select 1 from public.zorvi_team_project_deliveries d
-      join public.zorvi_team_delivery_recipients r on r.delivery_id = d.id
-      join public.zorvi_team_members m on m.id = r.member_id
-      where r.user_id = (select auth.uid()) and m.user_id = r.user_id and m.status = 'active' and m.role = 'mr'
-        and m.account_id = d.account_id and d.owner_user_id::text = (storage.foldername(name))[1]
-        and d.manifest @> jsonb_build_array(jsonb_build_object('storagePath', name)))));
+    (storage.foldername(name))[1] = (select auth.uid())::text or public.zorvi_team_file_readable(name)));
 
 create policy zorvi_team_delivery_delete on storage.objects for delete to authenticated
   using (bucket_id = 'zorvi-team-project-backups' and (storage.foldername(name))[1] = (select auth.uid())::text);
