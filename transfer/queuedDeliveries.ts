@@ -74,17 +74,12 @@ function startCleanup(): void {
   }
 }
 
-/** Content reference of a queued file, as the manager's canonical ids give it. */
-export interface QueuedContentRef extends DeliveryContentRef {
-  [field: string]: unknown;
-}
-
 export async function queueDeliveryForMember(
   memberId: string,
   file: DeliveryFile,
   projectLabel: string | null,
   categoryLabel: string | null,
-  contentRef: QueuedContentRef | null,
+  contentRef: DeliveryContentRef | null,
 ): Promise<QueuedDelivery> {
   const storagePath = `${randomUUID()}/${file.name}`;
   const created = deliveryOf(

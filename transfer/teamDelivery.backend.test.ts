@@ -6,6 +6,7 @@ import { installCanonicalIdentityServices } from '../shell/services/canonicalIde
 import { inviteMrByEmail } from '../team';
 import { backendPerTest, createTestClient } from '../test/backend';
 import { makeTeam, type TestTeam } from '../test/team';
+import { host } from '../test/platform';
 import { until } from '../test/wait';
 import {
   TEAM_PROJECT_BUCKET,
@@ -165,6 +166,28 @@ describe('team project delivery', () => {
     expect((await fs().list(projectDir(copy.id))).filter((n) => n.includes('relay-'))).toEqual([]);
     const staging = joinUri(fs().cacheDir, `team-project-restore/${offered.canonical_project_id}/`);
     expect((await fs().info(staging)).exists ? await fs().list(staging) : []).toEqual([]);
+  });
+
+  it('keeps the rollback manifest and the files when the swap cannot be undone', async () => {
+    const project = await managerProject(2);
+    await publish(project.id);
+    await team.as(team.mr1);
+    const first = await restoreTeamProject((await listTeamProjectsForMr())[0]);
+    const before = await fs().readText(joinUri(projectDir(first.localProjectId), 'manifest.json'));
+    await team.as(team.manager);
+    await fs().writeBytes(joinUri(imagesDir(project.id), 'p0.png'), bytes(77));
+    await publish(project.id);
+    await team.as(team.mr1);
+    const [offered] = await listTeamProjectsForMr();
+    host().failFileWrites(/manifest\.json$/);
+    await expect(restoreTeamProject(offered)).rejects.toThrow('automatic rollback could not be confirmed');
+    host().failFileWrites(null);
+    const folder = projectDir(first.localProjectId);
+    const rollback = (await fs().list(folder)).filter((n) => n.endsWith('.rollback'));
+    expect(rollback).toHaveLength(1);
+    expect(await fs().readText(joinUri(folder, rollback[0]))).toBe(before);
+    expect(await fs().readText(joinUri(folder, 'manifest.json'))).toBe(before);
+    expect((await fs().list(folder)).some((n) => n.endsWith('.part'))).toBe(false);
   });
 
   it('refuses a backend delivery whose ids or file names would leave the staging folder', async () => {
