@@ -573,10 +573,10 @@ begin
   if v_uid is null then return zorvi_private.fail('not_authenticated'); end if;
   return jsonb_build_object('ok', true, 'deliveries', coalesce((
     select jsonb_agg(zorvi_private.queued_delivery_view(d) order by d.created_at, d.id)
-    from (select * from public.zorvi_queued_deliveries x
-          join lateral (select 1 from public.zorvi_team_members m
-                        where m.id = x.mr_member_id and m.user_id = v_uid and m.status = 'active' limit 1) ok on true
+    from (select x.* from public.zorvi_queued_deliveries x
           where x.mr_user_id = v_uid and x.status in ('available', 'downloading', 'failed')
+            and exists (select 1 from public.zorvi_team_members m
+                        where m.id = x.mr_member_id and m.user_id = v_uid and m.status = 'active')
           order by x.created_at limit 300) d), '[]'::jsonb));
 end
 $$;
