@@ -97,6 +97,10 @@ describe('team project delivery', () => {
     await until(async () => (await objectsOf(delivery)).length === 0, 'server files removed');
     await team.as(team.manager);
     await until(async () => (await listTeamProjectsForManager())[0]?.relay_state === 'delivered', 'delivered');
+    // The files are gone, so a republish uploads every file again.
+    const again = await planTeamProjectPublish(team.manager.userId, project.id);
+    expect(again?.toUpload).toHaveLength(3);
+    expect((await runTeamProjectPublish(team.manager.userId, again!)).version).toBe(2);
   });
 
   it('republishes only changed files and updates the restored copy in place, dropping its old files', async () => {

@@ -145,7 +145,9 @@ export async function planTeamProjectPublish(ownerUserId: string, projectId: str
   const state = await managerState();
   if (!state.recipient_count) throw new Error(NO_RECIPIENTS);
   const published = state.projects.find((d) => d.canonical_project_id === project.canonicalId) ?? null;
-  const publishedPaths = new Set((published?.manifest ?? []).map((e) => e.storagePath));
+  // Once delivered, the server files are gone: nothing of that version can be reused.
+  const reusable = published && published.relay_state !== 'delivered' ? published.manifest : [];
+  const publishedPaths = new Set(reusable.map((e) => e.storagePath));
   const folder = imagesDir(project.id);
   const plan: TeamPublishPlan = { project, entries: [], toUpload: [], skippedUnsupported: 0, skippedEmpty: 0, toUploadBytes: 0, existingVersion: published?.version ?? 0 };
   for (const page of project.pages) {
@@ -162,7 +164,7 @@ export async function planTeamProjectPublish(ownerUserId: string, projectId: str
       continue;
     }
     const category = page.categoryId ? project.categories.find((c) => c.id === page.categoryId) : undefined;
-    const reused = published?.manifest.find((e) => e.sha256 === digest.sha256 && e.fileName === page.fileName);
+    const reused = reusable.find((e) => e.sha256 === digest.sha256 && e.fileName === page.fileName);
     const ext = page.fileName.slice(page.fileName.lastIndexOf('.'));
     const entry: TeamDeliveryManifestEntry = {
       categoryId: page.categoryId ?? null,
