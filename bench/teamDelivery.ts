@@ -26,7 +26,7 @@ export async function runTeamDeliveryBench({ quick = false }: { quick?: boolean 
     const { fs, joinUri } = await import('../platform/fs');
     team.setCanonicalIdentityServices({
       getProject: library.getProject,
-      updateProject: (id, change) => library.updateProject(id, (p) => change(p as never)),
+      updateProject: (id: string, change: (p: never) => unknown) => library.updateProject(id, (p) => change(p as never) as never),
       setCanonicalContentIdentity: library.setCanonicalContentIdentity,
       listProjects: library.listProjects,
       getDoctor: async () => null,
