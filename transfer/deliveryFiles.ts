@@ -19,11 +19,13 @@ export async function digestFile(uri: string): Promise<FileDigest | null> {
   if (!info.exists || info.isDirectory) return null;
   const h = sha256.create();
   let size = 0;
-  for (let off = 0; ; off += CHUNK) {
-    const part = await files.readRange(uri, off, CHUNK);
+  // A small page is read in one go: one byte past the reported size shows where it ends.
+  const step = info.size > 0 ? Math.min(CHUNK, info.size + 1) : CHUNK;
+  for (let off = 0; ; off += step) {
+    const part = await files.readRange(uri, off, step);
     if (part.length) h.update(part);
     size += part.length;
-    if (part.length < CHUNK) break;
+    if (part.length < step) break;
   }
   return { size, sha256: bytesToHex(h.digest()) };
 }

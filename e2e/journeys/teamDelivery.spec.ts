@@ -64,6 +64,7 @@ test('a manager publishes a deck and an MR restores it and opens it in the viewe
   await expect
     .poll(async () => {
       await boss.page.goto('/backup/team-library');
+      await boss.page.getByText('Cardio deck').waitFor();
       return boss.page.getByText('Delivered · stored on recipient devices').isVisible();
     }, { timeout: 60_000 })
     .toBe(true);
