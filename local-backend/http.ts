@@ -42,7 +42,7 @@ export const BODY_LIMITS = {
 } as const;
 
 /** The procedures whose arguments carry one document. */
-export const DOCUMENT_PROCEDURES: ReadonlySet<string> = new Set(['zorvi_daily_work_push']);
+export const DOCUMENT_PROCEDURES: ReadonlySet<string> = new Set(['zorvi_daily_work_push', 'zorvi_team_project_publish_intent', 'zorvi_team_upload_begin']);
 
 export class BodyTooLargeError extends Error {}
 

@@ -148,7 +148,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
       ? await override(body, who.ctx, headers)
       : await (fn as EdgeFunction)(
           { body, ctx: who.ctx, headers, raw, query },
-          { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o) },
+          { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o), removeObjects: (ctx, bucket, names) => s.storage.remove(ctx, bucket, names) },
         );
   } catch (e) {
     // A database refusal the function did not answer itself is still the caller's error.

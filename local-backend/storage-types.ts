@@ -51,6 +51,8 @@ export interface StorageService {
   sweep(): Promise<number>;
   /** Stores an object as `ctx` would upload it. */
   put(ctx: RequestContext, o: PutObject): Promise<{ id: string; key: string }>;
+  /** Removes objects as `ctx` would (its policies decide); gives the names removed. */
+  remove(ctx: RequestContext, bucket: string, names: string[]): Promise<string[]>;
   /**
    * Imports the `storage` part of an old JSON data file (buckets by id, objects with base64
    * bytes). Safe to run again: what exists already is kept.

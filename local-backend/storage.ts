@@ -324,6 +324,10 @@ export function createStorage(opts: StorageOptions): StorageService {
       };
       return store(s, ctx, bucket, name, upload, o.upsert ?? false, owner);
     },
+    async remove(ctx, bucket, names) {
+      const removed = await removeObjects(s, ctx, bucket, { prefixes: names });
+      return removed.map((o) => String((o as { name?: unknown }).name ?? ''));
+    },
   };
   return service;
 }

@@ -9,7 +9,8 @@ import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, 
 import { getActiveProjectId } from '../library';
 import { setGuideActiveProjectLookup } from '../reports';
 import { UiGuideOverlay } from '../reports/screens';
-import { IncomingFilePrompt, QueuedDeliveryInbox, RemoteTransferInbox } from '../transfer/screens';
+import { IncomingFilePrompt, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet } from '../transfer/screens';
+import { addMrParts, setAddMrParts } from '../team';
 import { STARTUP_FONTS } from './components/startupFonts';
 import { GestureRoot } from './GestureRoot';
 import { AppHeader } from './header/AppHeader';
@@ -29,6 +30,8 @@ import { ThemedStack } from './ThemedStack';
 
 // The guide's manage steps open the user's active project.
 setGuideActiveProjectLookup(getActiveProjectId);
+// The Add MR screen's send sheets, beside the project list the start-up already handed it.
+setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet });
 
 /** Time the first screen gets to itself before the other screens' code is fetched. */
 const ROUTE_PREFETCH_DELAY_MS = 800;

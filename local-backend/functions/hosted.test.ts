@@ -1,6 +1,6 @@
 import nodePath from 'node:path';
 import { fetch as undiciFetch, Request as UndiciRequest, Response as UndiciResponse } from 'undici';
-import { backendPerTest, type LocalBackend } from '../../test/backend';
+import { backendPerTest, createTestClient, type LocalBackend } from '../../test/backend';
 import { call, INSTALL, managerMrAndStranger, type TestUser } from '../schema/users';
 
 // The hosted project's edge functions (`supabase/functions/`, written for Deno) and the local
@@ -105,5 +105,23 @@ describe.each([
     expect(answers).toEqual(
       cases.map(([label, , , status, error]) => [label, { status, body: error ? { ok: false, error } : { ok: true, delivered: 0 } }]),
     );
+  });
+
+  it("zorvi-relay-cleanup removes the caller's account's released relay copies and nobody else's", async () => {
+    const b = backend();
+    const { boss, stranger } = await managerMrAndStranger(b);
+    const account = b.api.db.rows('zorvi_accounts').find((a) => a.owner_user_id === boss.id);
+    const path = `${boss.id}/released.png`;
+    const service = createTestClient(b, { key: b.serviceRoleKey });
+    expect((await service.storage.from('zorvi-team-project-backups').upload(path, new Uint8Array([1, 2]), { contentType: 'image/png' })).error).toBeNull();
+    b.api.db.insert('zorvi_relay_garbage', { bucket_id: 'zorvi-team-project-backups', path, account_id: account?.id });
+    const cleanup = await make(b, 'zorvi-relay-cleanup');
+    expect(await cleanup(stranger, {})).toEqual({ status: 200, body: { ok: true, removed: 0 } });
+    expect(b.api.db.rows('zorvi_relay_garbage')).toHaveLength(1);
+    expect(await cleanup(null, {})).toMatchObject({ status: 401 });
+    expect(await cleanup(boss, { all: true })).toMatchObject({ status: 400, body: { ok: false, error: 'unexpected_arguments' } });
+    expect(await cleanup(boss, {})).toEqual({ status: 200, body: { ok: true, removed: 1 } });
+    expect(b.api.db.rows('zorvi_relay_garbage')).toEqual([]);
+    expect((await service.storage.from('zorvi-team-project-backups').createSignedUrl(path, 60)).data).toBeNull();
   });
 });

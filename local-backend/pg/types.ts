@@ -47,6 +47,8 @@ export interface FunctionDeps {
   sendMail?(to: string, subject: string, code: string): void;
   /** Stores an object as `ctx` would upload it (functions that keep files). */
   putObject?(ctx: RequestContext, o: { bucket: string; name: string; data: Buffer; contentType?: string; upsert?: boolean; owner?: string | null }): Promise<unknown>;
+  /** Removes objects as `ctx` would (functions that clear relay copies); gives the names removed. */
+  removeObjects?(ctx: RequestContext, bucket: string, names: string[]): Promise<string[]>;
 }
 
 /** An edge function: `ctx` is the verified caller; the function opens its own transactions. */

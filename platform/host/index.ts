@@ -284,7 +284,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     videoFrame: HostVideoFrame,
     camera: lens.impl,
     speech: voice.impl,
-    resumableDownloads: createHostResumableDownloads(),
+    resumableDownloads: createHostResumableDownloads((url) => rewriteTarget(url, backendTarget)),
     hosts: [],
   };
   files = impl.fs;

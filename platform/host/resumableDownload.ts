@@ -5,15 +5,16 @@ import { fetch as undiciFetch } from 'undici';
 import type { ResumableDownloads } from '../resumableDownload';
 
 // Real HTTP on the host, streamed into the file: appended after a 206, from the start otherwise.
+// Addresses of the configured backend go where the host's fetch sends them (its loopback stand-in).
 
-export function createHostResumableDownloads(): ResumableDownloads {
+export function createHostResumableDownloads(rewrite: (url: string) => string = (url) => url): ResumableDownloads {
   return {
     async download(url, toUri, { fromByte, headers = {}, onProgress }) {
       const path = fileURLToPath(toUri);
       await nfs.mkdir(nodePath.dirname(path), { recursive: true });
       let response;
       try {
-        response = await undiciFetch(url, { headers: { ...headers, ...(fromByte > 0 ? { Range: `bytes=${fromByte}-` } : {}) } });
+        response = await undiciFetch(rewrite(url), { headers: { ...headers, ...(fromByte > 0 ? { Range: `bytes=${fromByte}-` } : {}) } });
       } catch {
         return { status: null, bytesWritten: 0 };
       }

@@ -1,0 +1,1 @@
+export { default } from '../transfer/screens/MrOnlineRestoreScreen';

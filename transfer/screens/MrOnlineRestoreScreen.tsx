@@ -1,0 +1,167 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
+import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
+import { showAlert } from '../../platform/alerts';
+import { Button, Icon, R, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { DeliveryHeader } from '../components/DeliveryHeader';
+import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
+
+// "/mr-online-restore": the projects the MR's manager published, whether this device holds the
+// latest version of each, and a verified restore or update with progress.
+
+interface Slot {
+  canonicalId: string;
+  label: string;
+  failed: boolean;
+  error: string;
+}
+
+export function restoreProgressLabel(p: RestoreProgress): string {
+  const percent = p.totalBytes > 0 ? Math.round((p.receivedBytes * 100) / p.totalBytes) : 0;
+  return `${formatBytes(p.receivedBytes)} / ${formatBytes(p.totalBytes)} · ${percent}% · ${p.fileIndex + 1}/${p.fileCount} files`;
+}
+
+export function updatedDate(iso: string): string {
+  const at = Date.parse(iso);
+  if (!Number.isFinite(at)) return '—';
+  return new Date(at).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+}
+
+export default function MrOnlineRestoreScreen() {
+  const router = useRouter();
+  const role = useRole();
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const serves = !role.loading && role.isMr && !role.isOwner && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled;
+  const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
+  const [projects, setProjects] = useState<Project[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [slot, setSlot] = useState<Slot | null>(null);
+
+  const load = useCallback(async () => {
+    if (!serves) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const [list, local] = await Promise.all([listTeamProjectsForMr().catch(() => [] as TeamProjectDelivery[]), listProjects()]);
+    setDeliveries(list);
+    setProjects(local);
+    setLoading(false);
+  }, [serves]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (role.loading) return null;
+  if (!serves) return <TabRedirect href="/(tabs)/edetailing" />;
+
+  const statusOf = (d: TeamProjectDelivery): TeamLocalStatus =>
+    teamProjectLocalStatus(projects.find((p) => p.canonicalId === d.canonical_project_id && p.managerCloudRestored === true) ?? null, d);
+
+  const restore = async (d: TeamProjectDelivery, update: boolean) => {
+    setSlot({ canonicalId: d.canonical_project_id, label: 'Starting…', failed: false, error: '' });
+    try {
+      const done = await restoreTeamProject(d, (p) => setSlot({ canonicalId: d.canonical_project_id, label: restoreProgressLabel(p), failed: false, error: '' }));
+      const userId = getSignedInUserId();
+      if (userId) await setActiveProjectId(userId, done.localProjectId).catch(() => undefined);
+      await load();
+      setSlot(null);
+      showAlert(update ? 'Project Updated' : 'Project Restored', `“${d.project_name}” is ready (${done.pagesRestored} page(s)).`);
+    } catch (error) {
+      setSlot({ canonicalId: d.canonical_project_id, label: '', failed: true, error: messageOf(error) || 'Restore interrupted.' });
+    }
+  };
+
+  const ask = (d: TeamProjectDelivery, status: TeamLocalStatus) => {
+    const update = status === 'update_available';
+    const title = update ? 'Update Project?' : 'Restore Project?';
+    const message = update
+      ? `This replaces your current copy of “${d.project_name}” with the Manager's latest version (v${d.version}). Your copy stays available until the new version is fully downloaded and verified.`
+      : `“${d.project_name}” (${d.file_count} file(s), ${formatBytes(d.total_size_bytes)}) will be added to your projects.`;
+    showAlert(title, message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: update ? 'Update' : 'Restore', onPress: () => void restore(d, update) },
+    ]);
+  };
+
+  return (
+    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="mr-online-restore-screen">
+      <DeliveryHeader title="Online Restore Project" onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
+      {loading ? (
+        <ActivityIndicator color={C.primary} style={s.spinner} testID="online-restore-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          <Text style={s.heading}>Manager Projects</Text>
+          {deliveries.length === 0 ? <Text style={s.empty}>Your Manager has not published any projects yet.</Text> : null}
+          {deliveries.map((d) => {
+            const status = statusOf(d);
+            const mine = slot?.canonicalId === d.canonical_project_id ? slot : null;
+            return (
+              <View key={d.id} style={s.card} testID={`delivery-${d.canonical_project_id}`}>
+                <View style={s.row}>
+                  <Icon name="folder" size={18} color={C.primary} />
+                  <View style={s.flex}>
+                    <Text style={s.name} numberOfLines={1}>
+                      {d.project_name}
+                    </Text>
+                    <Text style={s.line}>{`Updated: ${updatedDate(d.updated_at)} · v${d.version}`}</Text>
+                    <Text style={s.line}>{`${d.file_count} file(s) · ${formatBytes(d.total_size_bytes)}`}</Text>
+                  </View>
+                </View>
+                {mine && !mine.failed ? (
+                  <View style={s.row}>
+                    <ActivityIndicator size="small" color={C.primary} />
+                    <Text style={s.line} numberOfLines={1}>
+                      {mine.label}
+                    </Text>
+                  </View>
+                ) : mine?.failed ? (
+                  <View style={s.row}>
+                    <Icon name="alert-circle" size={16} color={C.red} />
+                    <Text style={[s.line, s.flex, s.failed]} numberOfLines={2}>
+                      {mine.error ? `Restore interrupted: ${mine.error}` : 'Restore interrupted'}
+                    </Text>
+                    <Button label="Retry" variant="text" fullWidth={false} onPress={() => ask(d, status)} />
+                  </View>
+                ) : status === 'up_to_date' ? (
+                  <View style={s.row}>
+                    <Icon name="check-circle" size={16} color={C.primary} />
+                    <Text style={s.line}>Up to Date</Text>
+                  </View>
+                ) : (
+                  <Button
+                    label={status === 'update_available' ? 'Update Available · Update Project' : 'Restore'}
+                    icon={status === 'update_available' ? 'refresh-cw' : 'download'}
+                    onPress={() => ask(d, status)}
+                  />
+                )}
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    spinner: { marginTop: 48 },
+    body: { padding: 16, gap: 12 },
+    heading: { color: C.ink, fontSize: 16, fontWeight: '700' },
+    empty: { color: C.inkFaint, fontSize: 14, textAlign: 'center', marginTop: 24 },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 10 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    flex: { flex: 1 },
+    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    line: { color: C.inkSoft, fontSize: 13 },
+    failed: { color: C.red },
+  });

@@ -1,0 +1,149 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { openChannel, useRole } from '../../core';
+import { useT } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { finishShareRequest, listMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
+import { Button, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { DeliveryHeader } from '../components/DeliveryHeader';
+import { nearbyReceiver } from '../receiveUpdateParts';
+
+// "/receive-project-update": the offers of the MR's manager ("Admin") to send a project over the
+// nearby link; accepting one hands over to the nearby receiver.
+
+export function offerLine(r: Pick<ShareRequest, 'project_name' | 'page_count'>): string {
+  const pages = Number(r.page_count) > 0 ? ` · ${r.page_count} pages` : '';
+  return `Admin wants to send ${r.project_name || 'a project'}${pages}`;
+}
+
+export default function ReceiveProjectUpdateScreen() {
+  const router = useRouter();
+  const { memberId } = useRole();
+  const tr = useT();
+  const title = tr('mr.receiveUpdate');
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const [requests, setRequests] = useState<ShareRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [accepted, setAccepted] = useState<{ request: ShareRequest; secret: string } | null>(null);
+
+  const load = useCallback(async () => {
+    if (!memberId) {
+      setRequests([]);
+      setLoading(false);
+      return;
+    }
+    const list = await listMyShareRequests(memberId).catch(() => [] as ShareRequest[]);
+    setRequests(list);
+    setLoading(false);
+  }, [memberId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  useEffect(() => {
+    if (!memberId) return undefined;
+    const channel = openChannel(`share-requests-${memberId}`, (c) =>
+      c.on('postgres_changes', { event: '*', schema: 'public', table: 'zorvi_project_share_requests', filter: `target_member_id=eq.${memberId}` }, () => void load()),
+    );
+    return () => channel.close();
+  }, [memberId, load]);
+
+  const answer = async (request: ShareRequest, accept: boolean) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let result: Awaited<ReturnType<typeof respondShareRequest>>;
+    try {
+      result = await respondShareRequest(request.id, accept);
+    } catch {
+      result = { ok: false, error: 'unknown' };
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    if (!result.ok) {
+      showAlert(title, roleErrorMessage(result.error));
+      void load();
+    } else if (!accept) void load();
+    else if (result.secret && !nearbyReceiver()) {
+      // Nothing on this build can receive: the offer is handed back as cancelled.
+      await finishShareRequest(request.id, 'cancelled', 'receiver_unavailable').catch(() => undefined);
+      showAlert(title, 'Nearby receiving is not available in this build.');
+      void load();
+    } else if (result.secret) setAccepted({ request, secret: result.secret });
+    else showAlert(title, roleErrorMessage('unknown'));
+  };
+
+  const Receiver = nearbyReceiver();
+  if (accepted && Receiver) {
+    const { request, secret } = accepted;
+    const close = async (status: 'completed' | 'failed' | 'cancelled', reason?: string) => {
+      await finishShareRequest(request.id, status, reason ?? null).catch(() => undefined);
+      setAccepted(null);
+      void load();
+    };
+    // The receiver takes the whole screen until it reports done or is closed.
+    return createElement(Receiver, {
+      sessionId: String(request.nearby_session_id ?? ''),
+      secret,
+      projectName: request.project_name || 'Project',
+      pageCount: Number(request.page_count) || 0,
+      onDone: (success, reason) => void close(success ? 'completed' : 'failed', success ? undefined : reason),
+      onCancel: () => void close('cancelled'),
+    });
+  }
+
+  return (
+    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="receive-update-screen">
+      <DeliveryHeader title={title} onBack={() => router.back()} onRefresh={() => void load()} />
+      {loading ? (
+        <ActivityIndicator size="large" color={C.primary} style={s.spinner} testID="receive-update-loading" />
+      ) : requests.length === 0 ? (
+        <View style={s.waiting}>
+          <View style={s.badge}>
+            <ActivityIndicator size="small" color={C.primary} />
+          </View>
+          <Text style={s.waitTitle}>Waiting for Admin…</Text>
+          <Text style={s.waitText}>When your Admin sends a project, it will appear here. Keep this screen open.</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          {requests.map((r) => (
+            <View key={r.id} style={s.card} testID={`share-request-${r.id}`}>
+              <Text style={s.name}>{r.project_name || 'Project'}</Text>
+              <Text style={s.line}>{offerLine(r)}</Text>
+              <Text style={s.line}>{`Expires ${new Date(r.expires_at).toLocaleTimeString()}`}</Text>
+              <View style={s.actions}>
+                <Button label="Accept" icon="check" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, true)} testID={`accept-${r.id}`} />
+                <Button label="Decline" icon="x" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, false)} testID={`decline-${r.id}`} />
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    spinner: { marginTop: 64 },
+    body: { padding: 16, gap: 12 },
+    waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+    badge: { width: 56, height: 56, borderRadius: R.pill, backgroundColor: C.accentSoft, alignItems: 'center', justifyContent: 'center' },
+    waitTitle: { color: C.ink, fontSize: 17, fontWeight: '700' },
+    waitText: { color: C.inkSoft, fontSize: 14, textAlign: 'center' },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 6 },
+    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    line: { color: C.inkSoft, fontSize: 13 },
+    actions: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  });

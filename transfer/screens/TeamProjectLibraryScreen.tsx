@@ -1,0 +1,193 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
+import { formatBytes, listProjects, type Project } from '../../library';
+import { showAlert } from '../../platform/alerts';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { DeliveryHeader } from '../components/DeliveryHeader';
+import { listTeamProjectsForManager, planTeamProjectPublish, runTeamProjectPublish, unpublishTeamProject, type TeamProjectDelivery, type TeamPublishPlan } from '../teamDelivery';
+
+// "/backup/team-library": the manager's projects with the state of each one's team delivery; send,
+// send an update, or remove a delivery.
+
+const INTRO =
+  'Send a project to your linked MRs for verified local delivery through Online Restore Project. Only projects you publish are ever shared -- MR projects and other Managers\' projects are never visible to anyone else. Server files are removed after every intended recipient saves the project locally. A new device needs a resend or personal backup restore.';
+
+export function deliveryStatusLine(delivery: TeamProjectDelivery | undefined): string {
+  if (!delivery) return 'Not sent';
+  if (delivery.relay_state === 'delivered') return 'Delivered · stored on recipient devices';
+  return `Pending delivery · v${delivery.version} · ${delivery.file_count} file(s) · ${formatBytes(delivery.total_size_bytes)}`;
+}
+
+export function confirmationText(plan: TeamPublishPlan): string {
+  const total = plan.entries.length;
+  const base = plan.toUpload.length
+    ? `Upload ${plan.toUpload.length} new/changed of ${total} file(s) (${formatBytes(plan.toUploadBytes)}).`
+    : `All ${total} file(s) already published -- this only updates the listing.`;
+  return plan.skippedEmpty ? `${base} ${plan.skippedEmpty} empty page file(s) left out.` : base;
+}
+
+export default function TeamProjectLibraryScreen() {
+  const router = useRouter();
+  const role = useRole();
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const layout = useResponsiveLayout();
+  const serves = !role.loading && role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled;
+  const [projects, setProjects] = useState<Project[]>([]);
+  const [deliveries, setDeliveries] = useState<TeamProjectDelivery[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<{ projectId: string; plan: TeamPublishPlan } | null>(null);
+  const [progress, setProgress] = useState<{ projectId: string; label: string } | null>(null);
+
+  useEffect(() => {
+    if (!role.loading && !serves) router.replace('/backup' as never);
+  }, [role.loading, serves, router]);
+
+  const load = useCallback(async () => {
+    if (!serves) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const [list, sent] = await Promise.all([listProjects(), listTeamProjectsForManager().catch(() => [] as TeamProjectDelivery[])]);
+    setProjects(list.filter((p) => !p.draft));
+    setDeliveries(sent);
+    setLoading(false);
+  }, [serves]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (role.loading || !serves) return null;
+  const owner = getSignedInUserId() ?? '';
+  const deliveryOf = (p: Project) => (p.canonicalId ? deliveries.find((d) => d.canonical_project_id === p.canonicalId) : undefined);
+
+  const plan = async (p: Project) => {
+    setBusy(p.id);
+    try {
+      const made = await planTeamProjectPublish(owner, p.id);
+      if (!made) showAlert('Could not prepare publish', 'This project could not be read.');
+      else if (made.skippedUnsupported > 0 && made.entries.length === 0) showAlert('Nothing to publish', 'This project has no PDF, JPG, JPEG, PNG or WEBP pages.');
+      else setConfirm({ projectId: p.id, plan: made });
+    } catch (error) {
+      showAlert('Could not prepare publish', messageOf(error) || 'Please try again.');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const send = async () => {
+    const waiting = confirm;
+    if (!waiting) return;
+    setConfirm(null);
+    setBusy(waiting.projectId);
+    setProgress({ projectId: waiting.projectId, label: waiting.plan.toUpload.length ? `Uploading ${waiting.plan.toUpload.length} file(s)…` : 'Preparing delivery…' });
+    try {
+      await runTeamProjectPublish(owner, waiting.plan, (p) => setProgress({ projectId: waiting.projectId, label: `Uploading ${p.fileIndex + 1}/${p.fileCount}: ${p.fileName}` }));
+      await load();
+      showAlert('Queued for delivery', `“${waiting.plan.project.name}” is now available to your linked MRs.`);
+    } catch (error) {
+      showAlert('Could not send project', messageOf(error) || 'Please try again.');
+    } finally {
+      setProgress(null);
+      setBusy(null);
+    }
+  };
+
+  const remove = (p: Project, delivery: TeamProjectDelivery) => {
+    showAlert('Remove from Team Library?', `“${p.name}” will no longer be available for your linked MRs to restore. Already-restored copies on their devices are not deleted.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setBusy(p.id);
+            try {
+              await unpublishTeamProject(delivery.canonical_project_id);
+              await load();
+            } catch (error) {
+              showAlert('Could not remove', messageOf(error) || 'Please try again.');
+            } finally {
+              setBusy(null);
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="team-library-screen">
+      <DeliveryHeader title="Team Project Delivery" onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
+      {loading ? (
+        <ActivityIndicator color={C.primary} style={s.spinner} testID="team-library-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+          <Text style={s.intro}>{INTRO}</Text>
+          {projects.length === 0 ? <Text style={s.empty}>No local projects yet.</Text> : null}
+          {projects.map((p) => {
+            const delivery = deliveryOf(p);
+            const mine = busy === p.id;
+            return (
+              <View key={p.id} style={s.card} testID={`team-project-${p.id}`}>
+                <View style={s.row}>
+                  <Icon name="folder" size={18} color={C.primary} />
+                  <View style={s.flex}>
+                    <Text style={s.name} numberOfLines={1}>
+                      {p.name}
+                    </Text>
+                    <Text style={s.status}>{deliveryStatusLine(delivery)}</Text>
+                  </View>
+                </View>
+                {confirm?.projectId === p.id ? (
+                  <View style={s.confirm}>
+                    <Text style={s.status}>{confirmationText(confirm.plan)}</Text>
+                    <View style={s.actions}>
+                      <Button label="Cancel" variant="secondary" compact fullWidth={false} onPress={() => setConfirm(null)} />
+                      <Button label={delivery ? 'Send Update' : 'Send'} compact fullWidth={false} onPress={() => void send()} />
+                    </View>
+                  </View>
+                ) : progress?.projectId === p.id ? (
+                  <View style={s.row}>
+                    <ActivityIndicator size="small" color={C.primary} />
+                    <Text style={s.status} numberOfLines={1}>
+                      {progress.label}
+                    </Text>
+                  </View>
+                ) : (
+                  <View style={s.actions}>
+                    <Button label={delivery ? 'Send again' : 'Send'} icon="send" compact fullWidth={false} loading={mine} disabled={mine} onPress={() => void plan(p)} />
+                    {delivery ? <Button label="Remove" icon="trash-2" variant="secondary" danger compact fullWidth={false} disabled={mine} onPress={() => remove(p, delivery)} /> : null}
+                  </View>
+                )}
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = ({ C }: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: C.bg },
+    spinner: { marginTop: 48 },
+    body: { padding: 16, gap: 12 },
+    intro: { color: C.inkSoft, fontSize: 13, lineHeight: 19 },
+    empty: { color: C.inkFaint, fontSize: 14, textAlign: 'center', marginTop: 24 },
+    card: { backgroundColor: C.card, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 14, gap: 10 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    flex: { flex: 1 },
+    name: { color: C.ink, fontSize: 15, fontWeight: '700' },
+    status: { color: C.inkSoft, fontSize: 13, flexShrink: 1 },
+    confirm: { gap: 8 },
+    actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  });
