@@ -5,7 +5,7 @@ import { FEATURE_REGISTRY, featureCategories, groupByCategory, iconFor, searchFe
 const PERMISSION_KEYS = ['ask_ai', 'work_memory', 'today_plan', 'location_tracking', 'geo_fence', 'whiteboard', 'voice_notes', 'work_report'];
 const SETTINGS_SECTIONS = ['account', 'prefs', 'meeting', 'data', 'images', 'backup', 'devices', 'help', 'appUpdate', 'danger', 'location'];
 // Screens of other areas that have no route file in this build yet.
-const NOT_YET_BUILT = new Set(['/backup', '/backup/restore', '/backup/team-library', '/receive-project-update']);
+const NOT_YET_BUILT = new Set(['/backup', '/backup/restore']);
 
 describe('feature registry', () => {
   it('holds 136 rows with unique ids, in 19 categories, with the documented mix', () => {
