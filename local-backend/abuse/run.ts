@@ -27,6 +27,7 @@ import { attackDailyWork } from './dailyWork';
 import { attackManagerTasks } from './managerTasks';
 import { attackOpsReports } from './opsReports';
 import { attackValues } from './values';
+import { attackZorviFrame } from './zorviFrame';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -121,6 +122,7 @@ async function main(): Promise<number> {
       ['manager-home', () => attackManagerHome(ctx, world)],
       ['ops-reports', () => attackOpsReports(ctx, world)],
       ['values', () => attackValues(ctx, world)],
+      ['zorvi-frame', () => attackZorviFrame(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -114,6 +114,10 @@ begin
   if p_confirm is distinct from 'DELETE' then
     return jsonb_build_object('ok', false, 'code', 'INVALID_CONFIRMATION');
   end if;
+  -- Only a sign-in made in the last 5 minutes deletes, whichever way the call arrives.
+  if coalesce((nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'iat')::numeric, 0) < extract(epoch from now()) - 300 then
+    return jsonb_build_object('ok', false, 'code', 'REAUTH_REQUIRED');
+  end if;
   if exists (
     select 1 from public.zorvi_team_members m
      where m.owner_user_id = v_uid and m.role = 'mr' and m.status in ('pending', 'active') and m.user_id is distinct from v_uid
