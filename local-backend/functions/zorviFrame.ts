@@ -1,4 +1,4 @@
-import type { EdgeFunction, Query, RequestContext } from '../pg/types';
+import { SERVICE_CONTEXT, type EdgeFunction, type Query, type RequestContext } from '../pg/types';
 
 // The Zorvi edition's edge functions. Each runs its procedure under the caller's own token, so
 // the procedure takes the user from `auth.uid()`; a refusal answers `{ error: { code } }`.
@@ -56,13 +56,14 @@ export const deleteAccount: EdgeFunction = async ({ body, ctx }, deps) => {
   return deps.engine.tx(ctx, (q) => call(q, 'select public.zorvi_frame_delete_account($1)::text as r', ['DELETE']));
 };
 
-export const submitFeedback: EdgeFunction = async ({ body, ctx }, deps) => {
+// Reports and the update check take the public key; their procedures run as the service.
+export const submitFeedback: EdgeFunction = async ({ body }, deps) => {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refusal('INVALID_REPORT');
-  return deps.engine.tx(ctx, (q) => call(q, 'select public.zorvi_frame_submit_report($1::jsonb)::text as r', [JSON.stringify(body)]));
+  return deps.engine.tx(SERVICE_CONTEXT, (q) => call(q, 'select public.zorvi_frame_submit_report($1::jsonb)::text as r', [JSON.stringify(body)]));
 };
 
-export const getAppUpdate: EdgeFunction = async ({ body, ctx }, deps) => {
+export const getAppUpdate: EdgeFunction = async ({ body }, deps) => {
   const code = bodyOf(body).versionCode;
   if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 2147483647) return refusal('INVALID_VERSION');
-  return deps.engine.tx(ctx, (q) => call(q, 'select public.zorvi_frame_app_update($1)::text as r', [code]));
+  return deps.engine.tx(SERVICE_CONTEXT, (q) => call(q, 'select public.zorvi_frame_app_update($1)::text as r', [code]));
 };

@@ -192,7 +192,7 @@ begin
     return jsonb_build_object('ok', false, 'code', 'RATE_LIMITED');
   end if;
   insert into public.zorvi_frame_reports (report_id, installation_id, user_id, kind, body)
-  values (v_id, v_install, auth.uid(), v_kind, p_report - 'installationId')
+  values (v_id, v_install, null, v_kind, p_report - 'installationId')
   on conflict do nothing;
   return jsonb_build_object('ok', true);
 end;
@@ -241,5 +241,7 @@ revoke all on function public.zorvi_frame_app_update(integer) from public;
 grant execute on function public.zorvi_frame_account_status() to authenticated;
 grant execute on function public.zorvi_frame_account_profile(text, text) to authenticated;
 grant execute on function public.zorvi_frame_delete_account(text) to authenticated;
-grant execute on function public.zorvi_frame_submit_report(jsonb) to anon, authenticated;
-grant execute on function public.zorvi_frame_app_update(integer) to anon, authenticated;
+-- Reports and the update check come with the public key: their edge functions call these as the
+-- service, after checking the request, so the procedures themselves are not open to the key.
+grant execute on function public.zorvi_frame_submit_report(jsonb) to service_role;
+grant execute on function public.zorvi_frame_app_update(integer) to service_role;

@@ -54,5 +54,5 @@ Deno.serve(async (req) => {
   const input = await jsonBody(req);
   const code = input?.versionCode;
   if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 2147483647) return refuse('INVALID_VERSION');
-  return rpc('zorvi_frame_app_update', req.headers.get('Authorization') ?? '', { p_version_code: code });
+  return rpc('zorvi_frame_app_update', `Bearer ${Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? ''}`, { p_version_code: code });
 });
