@@ -233,11 +233,11 @@ begin
 end;
 $$;
 
-revoke all on function public.zorvi_frame_account_status() from public;
-revoke all on function public.zorvi_frame_account_profile(text, text) from public;
-revoke all on function public.zorvi_frame_delete_account(text) from public;
-revoke all on function public.zorvi_frame_submit_report(jsonb) from public;
-revoke all on function public.zorvi_frame_app_update(integer) from public;
+revoke all on function public.zorvi_frame_account_status() from public, anon, authenticated;
+revoke all on function public.zorvi_frame_account_profile(text, text) from public, anon, authenticated;
+revoke all on function public.zorvi_frame_delete_account(text) from public, anon, authenticated;
+revoke all on function public.zorvi_frame_submit_report(jsonb) from public, anon, authenticated;
+revoke all on function public.zorvi_frame_app_update(integer) from public, anon, authenticated;
 grant execute on function public.zorvi_frame_account_status() to authenticated;
 grant execute on function public.zorvi_frame_account_profile(text, text) to authenticated;
 grant execute on function public.zorvi_frame_delete_account(text) to authenticated;
