@@ -146,6 +146,10 @@ declare
   v_at timestamptz;
   v_limits jsonb := '{"reportId":80,"kind":10,"errorName":120,"errorMessage":2000,"stack":12000,"componentStack":8000,"context":300,"message":4000,"contact":200,"occurredAt":40,"appVersion":40,"androidVersion":40,"deviceModel":120,"installationId":36}';
 begin
+  -- Only the edge function, running as the service, hands reports in.
+  if coalesce(auth.role(), '') <> 'service_role' then
+    return jsonb_build_object('ok', false, 'code', 'FORBIDDEN');
+  end if;
   if p_report is null or jsonb_typeof(p_report) <> 'object' then
     return jsonb_build_object('ok', false, 'code', 'INVALID_REPORT');
   end if;
@@ -211,6 +215,9 @@ declare
   v_row public.zorvi_app_release_controls;
   v_code integer := coalesce(p_version_code, 0);
 begin
+  if coalesce(auth.role(), '') <> 'service_role' then
+    return jsonb_build_object('ok', false, 'code', 'FORBIDDEN');
+  end if;
   if p_version_code is null or p_version_code < 0 then
     return jsonb_build_object('ok', false, 'code', 'INVALID_VERSION');
   end if;
