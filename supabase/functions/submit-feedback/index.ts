@@ -41,15 +41,6 @@ async function rpc(name: string, authorization: string, params: Record<string, u
   return answer(200, rest);
 }
 
-async function signedInUser(authorization: string): Promise<Record<string, unknown> | null> {
-  if (!/^Bearer \S+$/.test(authorization)) return null;
-  const base = (Deno.env.get('SUPABASE_URL') ?? '').replace(/\/$/, '');
-  const res = await fetch(`${base}/auth/v1/user`, { headers: { Authorization: authorization, apikey: Deno.env.get('SUPABASE_ANON_KEY') ?? '' } });
-  if (!res.ok) return null;
-  const user = (await res.json()) as Record<string, unknown>;
-  return typeof user.id === 'string' && user.id ? user : null;
-}
-
 Deno.serve(async (req) => {
   if (req.method !== 'POST') return refuse('METHOD_NOT_ALLOWED');
   const input = await jsonBody(req);
