@@ -13,7 +13,7 @@ create table if not exists public.zorvi_frame_accounts (
 create table if not exists public.zorvi_frame_reports (
   id bigint generated always as identity primary key,
   report_id text not null check (char_length(report_id) between 1 and 80),
-  installation_id text check (installation_id is null or installation_id ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'),
+  installation_id text check (installation_id is null or installation_id ~ '^[A-Za-z0-9_-]{1,64}$'),
   user_id uuid references auth.users (id) on delete set null,
   kind text not null check (kind in ('crash', 'feedback')),
   body jsonb not null check (jsonb_typeof(body) = 'object' and octet_length(body::text) <= 40000),
@@ -144,7 +144,7 @@ declare
   v_id text;
   v_install text;
   v_at timestamptz;
-  v_limits jsonb := '{"reportId":80,"kind":10,"errorName":120,"errorMessage":2000,"stack":12000,"componentStack":8000,"context":300,"message":4000,"contact":200,"occurredAt":40,"appVersion":40,"androidVersion":40,"deviceModel":120,"installationId":36}';
+  v_limits jsonb := '{"reportId":80,"kind":10,"errorName":120,"errorMessage":2000,"stack":12000,"componentStack":8000,"context":300,"message":4000,"contact":200,"occurredAt":40,"appVersion":40,"androidVersion":40,"deviceModel":120,"installationId":64}';
 begin
   -- Only the edge function, running as the service, hands reports in.
   if coalesce(auth.role(), '') <> 'service_role' then
@@ -170,14 +170,14 @@ begin
   end loop;
   v_kind := p_report ->> 'kind';
   v_id := p_report ->> 'reportId';
-  v_install := nullif(lower(p_report ->> 'installationId'), '');
+  v_install := nullif(p_report ->> 'installationId', '');
   if v_kind not in ('crash', 'feedback') or coalesce(v_id, '') = '' then
     return jsonb_build_object('ok', false, 'code', 'INVALID_REPORT');
   end if;
   if v_kind = 'feedback' and btrim(coalesce(p_report ->> 'message', '')) = '' then
     return jsonb_build_object('ok', false, 'code', 'INVALID_MESSAGE');
   end if;
-  if v_install is not null and v_install !~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+  if v_install is not null and v_install !~ '^[A-Za-z0-9_-]{1,64}$' then
     return jsonb_build_object('ok', false, 'code', 'INVALID_REPORT');
   end if;
   begin
