@@ -235,3 +235,21 @@ export const assistantKeys = {
 } as const;
 export const todayBriefKey = (dateKey: string): string => `zorvi_today_brief_v1:${dateKey}`;
 export const sttModelStateKey = (language: string): string => `zorvi_stt_model_state_v2:${language}`;
+// The Zorvi edition's frame: its account session and sign-in method (secure store), the per-user
+// profile and display name (bases that the edition's own user scope suffixes), the device-wide
+// auto-play, report queue, exit cursor, diagnostics log and update-check cache, the per-user
+// "not mine" answer about older data, and the unscoped keys older builds wrote that a claim copies.
+export const zorviFrameKeys = {
+  accountSession: 'zorvi_account_session_v1',
+  accountMethod: 'zorvi_account_method_v1',
+  profileBase: 'zorvi_mr_profile_v1_device',
+  displayNameBase: 'zorvi_mr_display_name_v1_device',
+  autoPlay: 'zorvi_auto_play_v1',
+  legacyDeclined: 'zorvi_legacy_data_declined_v1',
+  pendingReports: 'qvrn_pending_reports_v1',
+  exitCursor: 'qvrn_exit_reasons_seen_v1',
+  diagnostics: 'zorvi_diagnostics_v1',
+  updateCache: 'edetailing-app-update-cache-v2',
+  legacyExactKeys: ['edetailing_active_project_id_v1', 'qvrn_history_last_backup_v1', 'qvrn_history_restore_asked_v1'],
+  legacyKeyPrefixes: ['zorvi_mr_display_name_v1_', 'zorvi_mr_profile_v1_', 'zorvi_detailing_cursor_v1_'],
+} as const;

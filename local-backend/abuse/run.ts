@@ -28,6 +28,7 @@ import { attackManagerTasks } from './managerTasks';
 import { attackOpsReports } from './opsReports';
 import { attackValues } from './values';
 import { attackTeamDelivery } from './teamDelivery';
+import { attackZorviFrame } from './zorviFrame';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -123,6 +124,7 @@ async function main(): Promise<number> {
       ['ops-reports', () => attackOpsReports(ctx, world)],
       ['team-delivery', () => attackTeamDelivery(ctx, world)],
       ['values', () => attackValues(ctx, world)],
+      ['zorvi-frame', () => attackZorviFrame(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -124,4 +124,37 @@ describe.each([
     expect(b.api.db.rows('zorvi_relay_garbage')).toEqual([]);
     expect((await service.storage.from('zorvi-team-project-backups').createSignedUrl(path, 60)).data).toBeNull();
   });
+
+  it('the Zorvi frame functions: account status and profile, reports, the update check and the owner deletion', async () => {
+    const b = backend();
+    const { boss, stranger } = await managerMrAndStranger(b);
+    const account = await make(b, 'app-account');
+    expect(await account(stranger, { action: 'status' })).toEqual({ status: 200, body: { needsProfile: true, companyName: '', phone: '', email: expect.any(String) } });
+    expect(await account(stranger, { action: 'profile', companyName: ' A', phone: '98765 43210' })).toEqual({ status: 400, body: { ok: false, error: { code: 'INVALID_COMPANY_NAME' } } });
+    expect(await account(stranger, { action: 'profile', companyName: 'Acme', phone: '98765' })).toEqual({ status: 400, body: { ok: false, error: { code: 'INVALID_PHONE' } } });
+    expect(await account(stranger, { action: 'profile', companyName: ' Acme Pharma ', phone: '98765 43210' })).toMatchObject({ status: 200 });
+    expect(await account(stranger, { action: 'status' })).toMatchObject({ status: 200, body: { needsProfile: false, companyName: 'Acme Pharma', phone: '98765 43210' } });
+    expect(await account(stranger, { action: 'drop' })).toEqual({ status: 400, body: { ok: false, error: { code: 'INVALID_ACTION' } } });
+    expect(await account(null, { action: 'status' })).toMatchObject({ status: 401 });
+
+    const feedback = await make(b, 'submit-feedback');
+    const report = { reportId: `r-${Date.now()}`, kind: 'feedback', message: 'Slides load slowly', occurredAt: new Date().toISOString(), appVersion: '1.0.0', versionCode: 3, androidVersion: 'android 14', deviceModel: 'Tab' };
+    expect(await feedback(null, report)).toEqual({ status: 200, body: {} });
+    expect(await feedback(null, report)).toEqual({ status: 200, body: { duplicate: true } });
+    for (const bad of [{ ...report, reportId: 'r2', extra: 1 }, { ...report, reportId: 'r3', message: 'x'.repeat(4001) }, { ...report, reportId: 'r4', occurredAt: 'soon' }, { ...report, reportId: 'r5', kind: 'praise' }]) {
+      expect(await feedback(null, bad)).toMatchObject({ status: 400, body: { error: { code: 'INVALID_REPORT' } } });
+    }
+    expect(await feedback(null, { ...report, reportId: 'r6', message: '   ' })).toMatchObject({ status: 400, body: { error: { code: 'INVALID_MESSAGE' } } });
+
+    const update = await make(b, 'get-app-update');
+    expect(await update(null, { versionCode: 3 })).toEqual({ status: 200, body: { updateAvailable: false, versionCode: 0 } });
+    expect(await update(null, { versionCode: -1 })).toMatchObject({ status: 400, body: { error: { code: 'INVALID_VERSION' } } });
+
+    const remove = await make(b, 'delete-account');
+    expect(await remove(stranger, { action: 'owner', confirm: 'delete' })).toMatchObject({ status: 400, body: { error: { code: 'INVALID_CONFIRMATION' } } });
+    expect(await remove(boss, { action: 'owner', confirm: 'DELETE' })).toMatchObject({ status: 403, body: { error: { code: 'ADMIN_ACCOUNT_PROTECTED' } } });
+    expect(await remove(null, { action: 'owner', confirm: 'DELETE' })).toMatchObject({ status: 401 });
+    expect(await remove(stranger, { action: 'owner', confirm: 'DELETE' })).toEqual({ status: 200, body: {} });
+    expect(await account(stranger, { action: 'status' })).toMatchObject({ status: 401 });
+  });
 });

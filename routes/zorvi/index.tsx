@@ -1,0 +1,1 @@
+export { default } from '../../zorvi/shell/screens/Welcome';

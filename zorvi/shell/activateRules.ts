@@ -1,0 +1,18 @@
+// The sign-in card's own checks.
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** One or more characters other than spaces and "@", one "@", and a domain with a dot inside it. */
+export function isValidEmail(text: string): boolean {
+  const email = text.trim();
+  if (!EMAIL.test(email)) return false;
+  const domain = email.slice(email.indexOf('@') + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot > 0 && dot < domain.length - 1;
+}
+
+export function emailLoginError(email: string, password: string): string | null {
+  if (!isValidEmail(email)) return 'Enter a valid email address.';
+  if (!password) return 'Enter your password.';
+  return null;
+}

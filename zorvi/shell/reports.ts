@@ -1,0 +1,364 @@
+import { getInstallationId, zorviFrameKeys } from '../../core';
+import { randomBase36 } from '../../platform/crypto';
+import { deviceInfo } from '../../platform/device';
+import { fs } from '../../platform/fs';
+import { kv } from '../../platform/kv';
+import { callSupabaseFunction, supabaseConfigured } from './accountClient';
+import { logDiag, maskSensitive } from './diagnostics';
+import { pageTools, type AppExitRecord } from './pageTools';
+import { codeOf } from './serviceError';
+import { appVersionInfo } from './version';
+
+// The edition's own problem reports: script errors, screen failures, native crashes and fatal
+// script errors of an earlier run (left as files), abnormal process exits and the user's feedback
+// share one device-wide queue, delivered oldest first to "submit-feedback".
+
+export interface ZorviCrashReport {
+  reportId: string;
+  kind: 'crash' | 'feedback';
+  errorName?: string;
+  errorMessage?: string;
+  stack?: string;
+  componentStack?: string;
+  context?: string;
+  fatal?: boolean;
+  message?: string;
+  contact?: string;
+  occurredAt: string;
+  appVersion: string;
+  versionCode: number;
+  androidVersion: string;
+  deviceModel: string;
+}
+
+export type FeedbackOutcome = 'sent' | 'queued' | 'invalid';
+
+const QUEUE_MAX = 25;
+const CUTS = { errorName: 120, errorMessage: 2000, stack: 12000, componentStack: 8000, context: 300 } as const;
+const JS_CRASH_FILE = 'pending-crash-js.json';
+const NATIVE_CRASH_FILE = 'pending-crash-native.txt';
+const THREE_DAYS_MS = 259200000;
+export const EXIT_REASONS: Readonly<Record<number, string>> = {
+  2: 'KILLED_BY_SIGNAL',
+  3: 'LOW_MEMORY',
+  5: 'NATIVE_CRASH',
+  6: 'ANR',
+  7: 'INITIALIZATION_FAILURE',
+  9: 'EXCESSIVE_RESOURCE_USAGE',
+  13: 'OTHER',
+};
+
+let installed = false;
+let pass: Promise<PassResult> | null = null;
+
+interface PassResult {
+  left: number;
+  outcomes: Map<string, 'sent' | 'invalid'>;
+}
+
+export const newReportId = (): string => `${Date.now().toString(36)}-${randomBase36(8)}`;
+
+function deviceFields() {
+  const d = deviceInfo();
+  const v = appVersionInfo();
+  const model = [d.modelName ?? ''].filter(Boolean).join(' ');
+  return {
+    appVersion: v.versionName,
+    versionCode: v.versionCode,
+    androidVersion: `android ${d.osVersion || String(d.apiLevel ?? '')}`,
+    deviceModel: model || 'Unknown device',
+  };
+}
+
+/**
+ * Every crash report is brought to one shape before it is queued, whatever wrote it (a crash file
+ * of the native side included): a report id, kind "crash", the field cuts, and its texts masked
+ * like the diagnostics log. Feedback keeps the user's own words.
+ */
+export function normalizeCrash(input: Record<string, unknown>): ZorviCrashReport {
+  const out: Record<string, unknown> = { ...deviceFields(), ...input };
+  out.reportId = typeof input.reportId === 'string' && input.reportId ? input.reportId : newReportId();
+  out.kind = 'crash';
+  for (const [field, max] of Object.entries(CUTS)) {
+    const value = input[field];
+    if (value == null || value === '') delete out[field];
+    else out[field] = maskSensitive(String(value)).slice(0, max);
+  }
+  out.fatal = input.fatal === true;
+  if (typeof out.occurredAt !== 'string' || Number.isNaN(Date.parse(out.occurredAt))) out.occurredAt = new Date().toISOString();
+  delete out.message;
+  delete out.contact;
+  return out as unknown as ZorviCrashReport;
+}
+
+export function buildCrashReport(error: unknown, extra: { context?: string; componentStack?: string; fatal?: boolean } = {}): ZorviCrashReport {
+  const err = error instanceof Error ? error : new Error(String(error));
+  return normalizeCrash({
+    errorName: err.name,
+    errorMessage: err.message,
+    stack: err.stack,
+    componentStack: extra.componentStack,
+    context: extra.context,
+    fatal: extra.fatal === true,
+    occurredAt: new Date().toISOString(),
+  });
+}
+
+async function readQueue(): Promise<ZorviCrashReport[]> {
+  try {
+    const parsed: unknown = JSON.parse((await kv().getItem(zorviFrameKeys.pendingReports)) ?? '[]');
+    return Array.isArray(parsed) ? (parsed.filter((r) => r && typeof r === 'object' && typeof r.reportId === 'string') as ZorviCrashReport[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeQueue(list: ZorviCrashReport[]): Promise<void> {
+  try {
+    await kv().setItem(zorviFrameKeys.pendingReports, JSON.stringify(list.slice(-QUEUE_MAX)));
+  } catch {
+    // The report waits for nothing: a full store loses it.
+  }
+}
+
+export async function queueReport(report: ZorviCrashReport): Promise<void> {
+  const list = await readQueue();
+  if (list.some((r) => r.reportId === report.reportId)) return;
+  list.push(report);
+  await writeQueue(list);
+}
+
+async function removeQueued(reportId: string): Promise<void> {
+  const list = await readQueue();
+  await writeQueue(list.filter((r) => r.reportId !== reportId));
+}
+
+async function runPass(): Promise<PassResult> {
+  const outcomes = new Map<string, 'sent' | 'invalid'>();
+  const queue = await readQueue();
+  if (!supabaseConfigured()) return { left: queue.length, outcomes };
+  if (!queue.length) return { left: 0, outcomes };
+  let installationId: string | undefined;
+  try {
+    installationId = await getInstallationId();
+  } catch {
+    installationId = undefined;
+  }
+  for (const report of queue) {
+    try {
+      await callSupabaseFunction('submit-feedback', installationId ? { ...report, installationId } : report);
+      outcomes.set(report.reportId, 'sent');
+      await removeQueued(report.reportId);
+    } catch (e) {
+      const code = codeOf(e);
+      if (code && code.startsWith('INVALID_')) {
+        outcomes.set(report.reportId, 'invalid');
+        await removeQueued(report.reportId);
+        continue;
+      }
+      break;
+    }
+  }
+  return { left: (await readQueue()).length, outcomes };
+}
+
+function flushPass(): Promise<PassResult> {
+  pass ??= runPass()
+    .catch(() => ({ left: 0, outcomes: new Map<string, 'sent' | 'invalid'>() }))
+    .finally(() => {
+      pass = null;
+    });
+  return pass;
+}
+
+/** Sends the queue oldest first; resolves to the number of reports left. Never rejects. */
+export async function flushReports(): Promise<number> {
+  return (await flushPass()).left;
+}
+
+export function reportError(error: unknown, extra: { context?: string; componentStack?: string; fatal?: boolean } = {}): void {
+  void (async () => {
+    try {
+      await queueReport(buildCrashReport(error, extra));
+      await flushReports();
+    } catch {
+      // Reporting never fails its caller.
+    }
+  })();
+}
+
+/** "sent" only when this report itself was accepted; "invalid" when the backend refused it for good. */
+export async function sendFeedback(message: string, contact?: string): Promise<FeedbackOutcome> {
+  try {
+    const c = (contact ?? '').trim().slice(0, 200);
+    const report: ZorviCrashReport = {
+      reportId: newReportId(),
+      kind: 'feedback',
+      message: message.trim().slice(0, 4000),
+      ...(c ? { contact: c } : {}),
+      occurredAt: new Date().toISOString(),
+      ...deviceFields(),
+    };
+    await queueReport(report);
+    // A pass already under way read the queue before this report: wait for it, then run our own.
+    if (pass) await pass;
+    const outcome = (await flushPass()).outcomes.get(report.reportId);
+    return outcome ?? 'queued';
+  } catch {
+    return 'queued';
+  }
+}
+
+// Start-up collection.
+
+const documents = (): string | null => {
+  try {
+    return fs().documentDir || null;
+  } catch {
+    return null;
+  }
+};
+
+async function collectJsCrash(dir: string): Promise<void> {
+  const path = `${dir}${JS_CRASH_FILE}`;
+  if (!(await fs().info(path)).exists) return;
+  const text = await fs().readText(path);
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) await queueReport(normalizeCrash(parsed as Record<string, unknown>));
+  else await queueReport(normalizeCrash({ errorName: 'Error', errorMessage: 'Unreadable crash report', stack: text.slice(0, 12000), fatal: false }));
+  await fs().remove(path);
+}
+
+export function parseNativeCrash(text: string): ZorviCrashReport {
+  const SEP = '\n---\n';
+  const first = text.indexOf(SEP);
+  const header = first >= 0 ? text.slice(0, first) : text;
+  const fields: Record<string, string> = {};
+  for (const line of header.split('\n')) {
+    const at = line.indexOf('=');
+    if (at > 0) fields[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  let stack = text;
+  if (first >= 0) {
+    const rest = text.slice(first + SEP.length);
+    const second = rest.indexOf(SEP);
+    const part = second >= 0 ? rest.slice(0, second) : rest;
+    if (part) stack = part;
+  }
+  const time = Number(fields.time);
+  const hasTime = fields.time != null && Number.isFinite(time);
+  const errorText = fields.error || 'Native crash';
+  const colon = errorText.indexOf(':');
+  return normalizeCrash({
+    reportId: `native-${hasTime ? fields.time : Date.now()}`,
+    errorName: colon >= 0 ? errorText.slice(0, colon) : errorText,
+    errorMessage: errorText,
+    stack,
+    context: `native crash on thread ${fields.thread || '?'}`,
+    fatal: true,
+    occurredAt: hasTime ? new Date(time).toISOString() : new Date().toISOString(),
+  });
+}
+
+async function collectNativeCrash(dir: string): Promise<void> {
+  const path = `${dir}${NATIVE_CRASH_FILE}`;
+  if (!(await fs().info(path)).exists) return;
+  await queueReport(parseNativeCrash(await fs().readText(path)));
+  await fs().remove(path);
+}
+
+const mb = (kb: number) => Math.round((Number(kb) || 0) / 1024);
+const cleanTrace = (trace: string) => trace.replace(/[^\t\n\r\x20-\x7e]+/g, ' ').replace(/ {3,}/g, '  ');
+
+export async function collectExitRecords(): Promise<void> {
+  const tools = pageTools();
+  if (!tools?.recentExitReasons) return;
+  let cursor = 0;
+  try {
+    cursor = Number((await kv().getItem(zorviFrameKeys.exitCursor)) ?? 0) || 0;
+  } catch {
+    cursor = 0;
+  }
+  const start = cursor > 0 ? cursor : Date.now() - THREE_DAYS_MS;
+  let records: AppExitRecord[] = [];
+  try {
+    records = (await tools.recentExitReasons(start)) ?? [];
+  } catch {
+    records = [];
+  }
+  let running = start;
+  for (const r of records) {
+    if (r.timestamp > running) running = r.timestamp;
+    const name = EXIT_REASONS[r.reason];
+    if (!name) continue;
+    const memory = `pss ${mb(r.pssKb)} MB, rss ${mb(r.rssKb)} MB`;
+    logDiag('exit', `${name}, importance ${r.importance}, ${memory}`, r.timestamp);
+    if ((r.reason === 2 || r.reason === 3 || r.reason === 13) && r.importance > 200) continue;
+    await queueReport(
+      normalizeCrash({
+        reportId: `exit-${r.timestamp}-${r.reason}`,
+        errorName: `APP_EXIT_${name}`,
+        errorMessage: `${r.description || name} (status ${r.status}, importance ${r.importance}, ${memory})`,
+        stack: cleanTrace(r.trace ?? ''),
+        context: `Android exit record: ${name}`,
+        fatal: true,
+        occurredAt: new Date(r.timestamp).toISOString(),
+      }),
+    );
+  }
+  await kv()
+    .setItem(zorviFrameKeys.exitCursor, String(Math.max(running, Date.now() - 1000)))
+    .catch(() => undefined);
+}
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+interface ErrorUtilsLike {
+  getGlobalHandler(): GlobalHandler;
+  setGlobalHandler(handler: GlobalHandler): void;
+}
+
+/** Once per run: native capture, the wrapped global error handler, then collection and a flush. */
+export function initCrashReporting(): void {
+  if (installed) return;
+  installed = true;
+  const tools = pageTools();
+  try {
+    void Promise.resolve(tools?.installCrashCapture?.()).catch(() => undefined);
+  } catch {
+    // The native capture is optional.
+  }
+  const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (utils?.getGlobalHandler && utils.setGlobalHandler) {
+    const previous = utils.getGlobalHandler();
+    utils.setGlobalHandler((error, isFatal) => {
+      try {
+        const report = buildCrashReport(error, { fatal: !!isFatal, context: isFatal ? 'fatal JS error' : 'JS error' });
+        if (isFatal && tools?.writeCrashReportSync) tools.writeCrashReportSync(JSON.stringify(report));
+        else void queueReport(report).then(() => flushReports()).catch(() => undefined);
+      } catch {
+        // The previous handler still runs.
+      }
+      previous?.(error, isFatal);
+    });
+  }
+  void (async () => {
+    const dir = documents();
+    if (dir) {
+      await collectJsCrash(dir).catch(() => undefined);
+      await collectNativeCrash(dir).catch(() => undefined);
+    }
+    await collectExitRecords().catch(() => undefined);
+    await flushReports();
+  })();
+}
+
+/** Test hook: a fresh run. */
+export function resetZorviReports(): void {
+  installed = false;
+  pass = null;
+}

@@ -1,0 +1,133 @@
+import { usePathname } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { links } from '../../../platform/links';
+import { Icon } from '../../../ui';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import {
+  cancelUpdateDownload,
+  dismissUpdateCard,
+  downloadErrorText,
+  installUpdate,
+  retryUpdateDownload,
+  setStatusOpen,
+  startUpdateDownload,
+  useAppUpdate,
+} from '../appUpdate';
+import { sitePage } from '../config';
+import { downloadPercent, sheetActions, showsUpdateCard, sizeText, statusLabel } from '../updateViewRules';
+
+/** The update card and the download status sheet, over the edition's screens. */
+export function AppUpdateOverlay() {
+  const s = useAppUpdate();
+  const path = usePathname() || '';
+  const insets = useSafeAreaInsets();
+  const u = s.update;
+  const d = s.download;
+  const label = statusLabel(d);
+  const actions = sheetActions(d);
+  const error = s.message ?? downloadErrorText(d);
+  const notes = (u?.summary || u?.releaseNotes || '').trim();
+  return (
+    <>
+      {u && showsUpdateCard(s, path) ? (
+        <View pointerEvents="box-none" style={[styles.cardLayer, { top: insets.top + 60 }]}>
+          <View accessibilityRole="alert" style={styles.card}>
+            <View style={ui.row}>
+              <View style={styles.badge}>
+                <Icon name="download-cloud" size={20} color={C.navy} />
+              </View>
+              <View style={styles.flex}>
+                <Text numberOfLines={2} style={styles.title}>
+                  Vantel-Zorvi Update Available
+                </Text>
+                <Text style={ui.small}>{`New Version: ${u.versionName || u.versionCode}${u.required ? ' · Required' : ''}`}</Text>
+              </View>
+              {!u.required ? (
+                <Press label="Close" onPress={dismissUpdateCard} style={styles.close}>
+                  <Icon name="x" size={18} color={C.muted} />
+                </Press>
+              ) : null}
+            </View>
+            {notes ? (
+              <Text numberOfLines={3} style={ui.small}>
+                {notes}
+              </Text>
+            ) : null}
+            <Press label="Download & Update" onPress={() => void startUpdateDownload()} style={ui.primary}>
+              <Text style={ui.primaryText}>Download & Update</Text>
+            </Press>
+            <Press label="What's new in this update" onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
+              <Text style={styles.link}>What&apos;s new in this update</Text>
+            </Press>
+            {s.message && d.state === 'idle' ? <Text style={styles.error}>{s.message}</Text> : null}
+          </View>
+        </View>
+      ) : null}
+      <ImmersiveModal visible={s.statusOpen} onRequestClose={() => setStatusOpen(false)} style={{ zIndex: 6000, elevation: 6000 }}>
+        <View style={styles.backdrop}>
+          <Press label="Close download status backdrop" onPress={() => setStatusOpen(false)} style={StyleSheet.absoluteFill} />
+          <View style={styles.sheet}>
+            <View style={ui.row}>
+              <Text style={styles.title}>{`App update ${d.versionName ? `v${d.versionName}` : ''}`.trim()}</Text>
+              <Press label="Close download status" onPress={() => setStatusOpen(false)} style={styles.close}>
+                <Icon name="x" size={18} color={C.muted} />
+              </Press>
+            </View>
+            <Text style={ui.subtitle}>{label || 'No update download in progress.'}</Text>
+            {d.state === 'queued' || d.state === 'downloading' || d.state === 'paused' ? (
+              <>
+                <View style={styles.track}>
+                  <View style={[styles.fill, { width: `${downloadPercent(d)}%` }]} />
+                </View>
+                <Text style={ui.small}>{`${sizeText(d.downloaded)} of ${(d.total ?? 0) > 0 ? sizeText(d.total) : '…'} · keeps downloading while you use the app`}</Text>
+              </>
+            ) : null}
+            {d.state === 'ready' ? (
+              <Text style={ui.small}>
+                Verified: checksum, package and Vantel-Zorvi signature. Android will ask you to confirm the update; your account and projects stay on this device.
+              </Text>
+            ) : null}
+            {error ? <Text style={styles.error}>{error}</Text> : null}
+            <View style={styles.actions}>
+              {actions.install ? (
+                <Press label="Update Now" onPress={() => void installUpdate()} style={ui.primary}>
+                  <Text style={ui.primaryText}>Update Now</Text>
+                </Press>
+              ) : null}
+              {actions.retry ? (
+                <Press label="Retry" onPress={() => void retryUpdateDownload()} style={ui.primary}>
+                  <Text style={ui.primaryText}>Retry</Text>
+                </Press>
+              ) : null}
+              {actions.cancel ? (
+                <Press label={actions.cancel} onPress={() => void cancelUpdateDownload()} style={ui.secondary}>
+                  <Text style={ui.secondaryText}>{actions.cancel}</Text>
+                </Press>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      </ImmersiveModal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 5000, elevation: 5000 },
+  card: { ...ui.card, width: 320, maxWidth: '92%' },
+  badge: { width: 40, height: 40, borderRadius: 20, backgroundColor: KIT.paleBlue, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 16, flexShrink: 1 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  link: { color: C.blue, fontFamily: 'PoppinsSemi', fontSize: 13, textAlign: 'center' },
+  error: { color: C.danger, fontFamily: 'Poppins', fontSize: 13 },
+  backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  sheet: { ...ui.card, width: 360, maxWidth: '100%' },
+  track: { height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden' },
+  fill: { height: 6, backgroundColor: C.blue },
+  actions: { gap: 10 },
+});

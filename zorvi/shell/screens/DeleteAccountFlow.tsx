@@ -1,0 +1,139 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon } from '../../../ui';
+import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { accountMethod, deleteOwnAccount, signOutAccount } from '../accountClient';
+import { confirmationText, deletionErrorText, deletionReady } from '../deletionRules';
+
+export interface DeleteAccountFlowProps {
+  step: number;
+  email: string;
+  owner: boolean;
+  onStep(step: number): void;
+}
+
+/** The two-step dialog with which the account owner deletes the account. */
+export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountFlowProps) {
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [confirm, setConfirm] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [method, setMethod] = useState<'password' | 'google'>('google');
+
+  useEffect(() => {
+    if (step > 0 && owner) void accountMethod().then(setMethod, () => undefined);
+  }, [step, owner]);
+
+  const close = () => {
+    onStep(0);
+    setConfirm('');
+    setPassword('');
+    setError(null);
+  };
+
+  const run = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await deleteOwnAccount(method === 'password' ? password : undefined);
+    } catch (e) {
+      setError(deletionErrorText(e));
+      setBusy(false);
+      return;
+    }
+    // The account is gone: a failing sign-out of the main session changes nothing of that. The
+    // edition's keys are cleared before the main sign-out runs.
+    await signOutAccount().catch(() => undefined);
+    setBusy(false);
+    close();
+    router.replace('/zorvi/activate' as Href);
+  };
+
+  const ready = deletionReady({ busy, confirm, method, password });
+  return (
+    <KeyboardAwareModal visible={step > 0} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Icon name="alert-triangle" size={28} color={C.danger} />
+          {step === 1 ? (
+            <>
+              <Text style={styles.title}>Delete your account?</Text>
+              <Text style={ui.subtitle}>
+                Your Vantel-Zorvi account will be closed and you cannot sign in again with this account. Projects and the Doctor List on this tablet stay on the device.
+              </Text>
+              <View style={styles.buttons}>
+                <Press label="Cancel" onPress={close} style={styles.plain}>
+                  <Text style={styles.plainText}>Cancel</Text>
+                </Press>
+                <Press label="Continue" onPress={() => onStep(2)} style={styles.danger}>
+                  <Text style={styles.dangerText}>Continue</Text>
+                </Press>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={styles.title}>Are you sure?</Text>
+              <Text style={ui.subtitle}>{confirmationText(method, email)}</Text>
+              <TextInput
+                value={confirm}
+                onChangeText={(t) => setConfirm(t.toUpperCase())}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                placeholder="DELETE"
+                placeholderTextColor={C.muted}
+                accessibilityLabel="Type DELETE to confirm"
+                style={styles.input}
+              />
+              {method === 'password' ? (
+                <TextInput
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  placeholder="Your password"
+                  placeholderTextColor={C.muted}
+                  accessibilityLabel="Your password"
+                  style={styles.input}
+                />
+              ) : null}
+              {error ? <Text style={styles.error}>{error}</Text> : null}
+              {busy ? <ActivityIndicator color={C.navy} /> : null}
+              <View style={styles.buttons}>
+                <Press label="Cancel" onPress={close} style={styles.plain}>
+                  <Text style={styles.plainText}>Cancel</Text>
+                </Press>
+                <Press
+                  label={method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}
+                  disabled={!ready}
+                  onPress={() => void run()}
+                  style={styles.danger}
+                >
+                  <Text style={styles.dangerText}>{method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}</Text>
+                </Press>
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+    </KeyboardAwareModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { ...ui.card, width: '100%', maxWidth: 420 },
+  title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 20 },
+  input: { ...ui.input, borderWidth: 1 },
+  error: { color: C.danger, fontFamily: 'Poppins', fontSize: 13 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  plain: { ...ui.secondary },
+  plainText: { ...ui.secondaryText, color: C.ink },
+  danger: { ...ui.primary, backgroundColor: C.danger },
+  dangerText: ui.primaryText,
+});

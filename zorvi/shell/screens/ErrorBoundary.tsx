@@ -1,0 +1,56 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { reportError } from '../reports';
+
+interface Props {
+  label: string;
+  onClose?: () => void;
+  children?: ReactNode;
+}
+
+/** Catches a rendering failure of the screen or panel inside, reports it and offers Retry. */
+export class ErrorBoundary extends Component<Props, { error: unknown }> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error: error ?? new Error('Unknown render failure') };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const componentStack = info?.componentStack ?? '';
+    console.error(`[ErrorBoundary:${this.props.label}]`, error, componentStack);
+    reportError(error, { context: `screen: ${this.props.label}`, ...(componentStack ? { componentStack } : {}) });
+  }
+
+  render(): ReactNode {
+    if (!this.state.error) return this.props.children;
+    return (
+      <View style={styles.cover}>
+        <View style={styles.card}>
+          <Text style={styles.title}>Something went wrong.</Text>
+          <Text style={ui.small}>Try again.</Text>
+          <View style={styles.buttons}>
+            <Press label="Retry" onPress={() => this.setState({ error: null })} style={ui.primary}>
+              <Text style={ui.primaryText}>Retry</Text>
+            </Press>
+            {this.props.onClose ? (
+              <Press label="Close" onPress={this.props.onClose} style={ui.secondary}>
+                <Text style={ui.secondaryText}>Close</Text>
+              </Press>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, zIndex: 100000, elevation: 100000, backgroundColor: KIT.boundaryBackdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { ...ui.card, width: '100%', maxWidth: 320 },
+  title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 18 },
+  buttons: { flexDirection: 'row', gap: 10 },
+});

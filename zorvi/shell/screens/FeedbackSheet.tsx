@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { feedbackAlert } from '../feedbackRules';
+import { sendFeedback } from '../reports';
+
+/** The user's problem or idea, with an optional contact, sent through the report queue. */
+export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  const [message, setMessage] = useState('');
+  const [contact, setContact] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const field = useRef<TextInput>(null);
+
+  // Every opening starts empty, so a cancelled text is not offered again.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (visible) {
+      setMessage('');
+      setContact('');
+    }
+  }
+  useEffect(() => {
+    if (!visible) return undefined;
+    const focus = setTimeout(() => field.current?.focus(), 150);
+    return () => clearTimeout(focus);
+  }, [visible]);
+
+  const canSend = message.trim() !== '' && !sending;
+  const send = async () => {
+    if (!message.trim() || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const outcome = await sendFeedback(message, contact);
+      onClose();
+      const alert = feedbackAlert(outcome);
+      showAlert(alert.title, alert.message);
+    } catch {
+      // The sheet stays open with the text; Send is usable again.
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.title}>Send Feedback</Text>
+            <Text style={ui.small}>Tell us about a problem or an idea. App version and device details are added automatically.</Text>
+            <TextInput
+              ref={field}
+              value={message}
+              onChangeText={setMessage}
+              maxLength={4000}
+              multiline
+              textAlignVertical="top"
+              placeholder="Write your feedback…"
+              placeholderTextColor={C.muted}
+              accessibilityLabel="Feedback"
+              style={[ui.input, styles.message]}
+            />
+            <TextInput
+              value={contact}
+              onChangeText={setContact}
+              maxLength={200}
+              placeholder="Phone or email for a reply (optional)"
+              placeholderTextColor={C.muted}
+              accessibilityLabel="Contact for a reply"
+              style={[ui.input, styles.bordered]}
+            />
+            <View style={styles.buttons}>
+              <Press label="Cancel" onPress={onClose} style={[ui.secondary, styles.flex]}>
+                <Text style={ui.secondaryText}>Cancel</Text>
+              </Press>
+              <Press label="Send" disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
+                {sending ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>Send</Text>}
+              </Press>
+            </View>
+          </KeyboardAwareScrollView>
+        </View>
+      </View>
+    </ImmersiveModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: { backgroundColor: C.white, borderRadius: 16, width: '100%', maxWidth: 480, maxHeight: '100%' },
+  content: { padding: 20, gap: 12 },
+  title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 20 },
+  message: { minHeight: 120, maxHeight: 220, borderWidth: 1, paddingTop: 12 },
+  bordered: { borderWidth: 1 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,158 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from '../../../ui';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import type { HomeSummary, RecentDoctor } from '../homeSummary';
+import { zorviPorts } from '../ports';
+
+export interface HomeCardProps {
+  icon?: IconName;
+  kicker?: string;
+  title: string;
+  caption?: string;
+  button?: string;
+  buttonLabel?: string;
+  onButton?: () => void;
+  label?: string;
+  onPress?: () => void;
+  arrow?: boolean;
+  busy?: boolean;
+  primary?: boolean;
+}
+
+/** One card of the home: an icon, a label, a title and a caption, with a button or as a whole tap. */
+export function HomeCard(p: HomeCardProps) {
+  if (p.primary)
+    return (
+      <Press label={p.label} onPress={p.onPress} style={ui.primary}>
+        <Text style={ui.primaryText}>{p.title}</Text>
+      </Press>
+    );
+  const body = (
+    <View style={[ui.card, ui.row]}>
+      {p.icon ? <View style={styles.badge}>{p.busy ? <ActivityIndicator color={C.navy} /> : <Icon name={p.icon} size={20} color={C.navy} />}</View> : null}
+      <View style={styles.flex}>
+        {p.kicker ? <Text style={ui.label}>{p.kicker}</Text> : null}
+        <Text numberOfLines={1} style={styles.title}>
+          {p.title}
+        </Text>
+        {p.caption ? <Text style={ui.small}>{p.caption}</Text> : null}
+      </View>
+      {p.button === 'folder' ? (
+        <Press label={p.buttonLabel} onPress={p.onButton} style={styles.square}>
+          <Icon name="folder" size={20} color={C.white} />
+        </Press>
+      ) : p.button ? (
+        <Press label={p.buttonLabel} onPress={p.onButton} style={ui.primary}>
+          <Text style={ui.primaryText}>{p.button}</Text>
+        </Press>
+      ) : null}
+      {p.arrow ? <Icon name="chevron-right" size={20} color={C.muted} /> : null}
+    </View>
+  );
+  return p.onPress ? (
+    <Press label={p.label} onPress={p.onPress}>
+      {body}
+    </Press>
+  ) : (
+    body
+  );
+}
+
+const TILES: { text: string; icon: IconName; act: 'add-doctor' | 'add-page' | 'manage' | 'doctors' | 'play' | 'settings' }[] = [
+  { text: 'Add Doctor', icon: 'user-plus', act: 'add-doctor' },
+  { text: 'Add Page', icon: 'file-plus', act: 'add-page' },
+  { text: 'Manage Projects', icon: 'folder', act: 'manage' },
+  { text: 'Doctor List', icon: 'users', act: 'doctors' },
+  { text: 'Detailing', icon: 'play-circle', act: 'play' },
+  { text: 'Settings', icon: 'settings', act: 'settings' },
+];
+
+export function HomeActions({ summary, open, manage, play }: { summary: HomeSummary; open(route: string): void; manage(adding: boolean): void; play(): void }) {
+  const run = (act: (typeof TILES)[number]['act']) => {
+    if (act === 'add-doctor') open('/zorvi/doctors?add=1');
+    else if (act === 'add-page') manage(true);
+    else if (act === 'manage') manage(false);
+    else if (act === 'doctors') open('/zorvi/doctors');
+    else if (act === 'play') play();
+    else open('/zorvi/settings');
+  };
+  return (
+    <>
+      <View style={styles.figures}>
+        <View style={[ui.card, styles.figure]}>
+          <Icon name="users" size={18} color={C.blue} />
+          <Text style={styles.number}>{summary.doctors}</Text>
+          <Text style={ui.small}>Total doctors</Text>
+        </View>
+        <View style={[ui.card, styles.figure]}>
+          <Icon name="grid" size={18} color={C.blue} />
+          <Text style={styles.number}>{summary.categories}</Text>
+          <Text style={ui.small}>Categories</Text>
+        </View>
+      </View>
+      <Text style={ui.section}>Quick actions</Text>
+      <View style={styles.tiles}>
+        {TILES.map((t) => (
+          <Press key={t.text} label={t.text} onPress={() => run(t.act)} style={[ui.card, styles.tile]}>
+            <Icon name={t.icon} size={22} color={C.navy} />
+            <Text style={styles.tileText}>{t.text}</Text>
+          </Press>
+        ))}
+      </View>
+    </>
+  );
+}
+
+export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDoctor[]; onDoctor(id: string, projectId: string): void; openDoctors(): void }) {
+  return (
+    <>
+      <View style={ui.row}>
+        <Text style={ui.section}>Recently detailed</Text>
+        <Press label="Open Doctor List" onPress={openDoctors}>
+          <Text style={styles.link}>View doctors</Text>
+        </Press>
+      </View>
+      <View style={ui.card}>
+        {recent.length === 0 ? (
+          <>
+            <Text style={styles.title}>Your next visit starts here</Text>
+            <Text style={ui.small}>Open a doctor&apos;s presentation to see recent detailing here.</Text>
+          </>
+        ) : (
+          recent.map((d, i) => (
+            <Press key={d.id} label={i === 0 ? `Continue last detailing with ${d.name}` : `Detail with ${d.name}`} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
+              <View style={styles.letter}>
+                <Text style={styles.letterText}>{d.name.slice(0, 1).toUpperCase()}</Text>
+              </View>
+              <View style={styles.flex}>
+                <Text numberOfLines={1} style={styles.title}>
+                  {d.name}
+                </Text>
+                <Text style={ui.small}>{`${i === 0 ? 'Continue last detailing · ' : ''}Last opened ${zorviPorts().lastOpenLabel(d.lastOpenedAt)}`}</Text>
+              </View>
+              <Icon name="play-circle" size={22} color={C.navy} />
+            </Press>
+          ))
+        )}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  badge: { width: 44, height: 44, borderRadius: 22, backgroundColor: KIT.paleBlue, alignItems: 'center', justifyContent: 'center' },
+  title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 16 },
+  square: { width: 48, height: 48, borderRadius: 12, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  figure: { flexGrow: 1, minWidth: 95 },
+  number: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 24 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { flexGrow: 1, flexBasis: '30%', alignItems: 'center' },
+  tileText: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 13, textAlign: 'center' },
+  link: { color: C.blue, fontFamily: 'PoppinsSemi', fontSize: 13 },
+  letter: { width: 40, height: 40, borderRadius: 10, backgroundColor: KIT.paleBlue, alignItems: 'center', justifyContent: 'center' },
+  letterText: { color: C.navy, fontFamily: 'PoppinsSemi', fontSize: 16 },
+});

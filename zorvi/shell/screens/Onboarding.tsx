@@ -1,0 +1,107 @@
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { C } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { saveAccountProfile, signOutAccount } from '../accountClient';
+import { authenticatedDestination } from '../localProfile';
+import { messageText } from '../serviceError';
+
+/** The two minimum checks before the account's own: a company name and a ten-digit mobile. */
+export function profileCompletionError(company: string, phone: string): string | null {
+  if (company.trim().length < 2) return 'Enter your company name.';
+  if ((phone.match(/\d/g) ?? []).length < 10) return 'Enter a valid mobile number.';
+  return null;
+}
+
+const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
+/** Asks for company and mobile number, stores them on the account and goes on. */
+export default function Onboarding() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ company?: string; phone?: string; email?: string }>();
+  const email = param(params.email);
+  const [company, setCompany] = useState(param(params.company));
+  const [phone, setPhone] = useState(param(params.phone));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const save = async () => {
+    if (busy) return;
+    setError('');
+    const invalid = profileCompletionError(company, phone);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    try {
+      await saveAccountProfile(company.trim(), phone.trim());
+      router.replace((await authenticatedDestination()) as Href);
+    } catch (e) {
+      setError(messageText(e) || 'Could not save. Please try again.');
+    }
+    setBusy(false);
+  };
+
+  return (
+    <KeyboardAwareScrollView style={ui.screen} contentContainerStyle={styles.center}>
+      <View style={styles.card}>
+        <Text style={[ui.title, styles.title]}>Complete your profile</Text>
+        <Text style={ui.subtitle}>{`${email ? `Signed in as ${email}. ` : ''}Used on your invoices and account.`}</Text>
+        <Text style={ui.label}>COMPANY NAME</Text>
+        <TextInput
+          autoFocus
+          value={company}
+          onChangeText={setCompany}
+          maxLength={120}
+          autoCapitalize="words"
+          placeholder="e.g. Sunrise Pharma"
+          placeholderTextColor={C.muted}
+          accessibilityLabel="Company name"
+          style={[ui.input, styles.bordered]}
+        />
+        <Text style={ui.label}>MOBILE NUMBER</Text>
+        <TextInput
+          value={phone}
+          onChangeText={setPhone}
+          maxLength={20}
+          keyboardType="phone-pad"
+          placeholder="10-digit mobile"
+          placeholderTextColor={C.muted}
+          accessibilityLabel="Mobile number"
+          onSubmitEditing={() => void save()}
+          style={[ui.input, styles.bordered]}
+        />
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+        <Press label="Continue" disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
+          {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>Continue</Text>}
+        </Press>
+        <Press
+          label="Use another Google account"
+          disabled={busy}
+          onPress={() => {
+            signOutAccount().then(
+              () => router.replace('/zorvi/activate' as Href),
+              () => undefined,
+            );
+          }}
+        >
+          <Text style={styles.link}>Use another Google account</Text>
+        </Press>
+      </View>
+    </KeyboardAwareScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: { ...ui.card, borderRadius: 18, width: '100%', maxWidth: 440, alignSelf: 'center' },
+  title: { fontSize: 24 },
+  bordered: { borderWidth: 1 },
+  error: { color: C.danger, fontSize: 13, fontFamily: 'Poppins' },
+  busy: { opacity: 0.6 },
+  link: { color: C.navy, fontFamily: 'PoppinsSemi', fontSize: 14, textAlign: 'center', paddingVertical: 12 },
+});

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { pickers } from '../../../platform/pickers';
+import { Icon } from '../../../ui';
+import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
+import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { removeProfilePhoto, saveProfilePhoto, type LocalProfile } from '../localProfile';
+import type { ProfileView } from '../shellRules';
+import { Avatar } from './Avatar';
+import { saveProfileField, type EditField, type FieldSaved } from './shellActions';
+
+export interface ProfileSheetProps {
+  open: boolean;
+  onClose(): void;
+  displayName: string;
+  profile: LocalProfile;
+  shown: ProfileView;
+  sessionPresent: boolean;
+  editing: EditField | null;
+  setEditing(field: EditField | null): void;
+  onSaved(saved: FieldSaved): void;
+  onProfile(profile: LocalProfile): void;
+  onDelete(): void;
+}
+
+const FIELDS: { key: EditField; label: string; placeholder: string; max: number }[] = [
+  { key: 'name', label: 'NAME', placeholder: 'Add your name', max: 100 },
+  { key: 'company', label: 'COMPANY', placeholder: 'Add company name', max: 100 },
+  { key: 'phone', label: 'PHONE', placeholder: 'Add phone number', max: 20 },
+];
+
+/** Shows and edits the MR's name, company, phone and picture; the owner starts the deletion here. */
+export function ProfileSheet(p: ProfileSheetProps) {
+  const [draft, setDraft] = useState('');
+  const value = (key: EditField) => (key === 'name' ? p.displayName : key === 'company' ? p.shown.company : p.shown.phone);
+
+  const startEdit = (key: EditField) => {
+    setDraft(value(key));
+    p.setEditing(key);
+  };
+  const saveField = () => {
+    const field = p.editing;
+    if (!field) return;
+    saveProfileField({ field, draft, shownCompany: p.shown.company, shownPhone: p.shown.phone, sessionPresent: p.sessionPresent }).then(
+      (saved) => {
+        p.onSaved(saved);
+        p.setEditing(null);
+      },
+      (e: Error) => showAlert('Profile not saved', e.message || 'Please try again.'),
+    );
+  };
+  const pickPhoto = async () => {
+    try {
+      const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.7 });
+      if (picked?.uri) p.onProfile(await saveProfilePhoto(picked.uri));
+    } catch {
+      showAlert('Photo not saved', 'Please try another picture.');
+    }
+  };
+  const photoMenu = () => {
+    if (!p.profile.photo) {
+      void pickPhoto();
+      return;
+    }
+    showAlert('Profile picture', 'Stored only on this device.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: () => void removeProfilePhoto().then(p.onProfile, () => undefined) },
+      { text: 'Change', onPress: () => void pickPhoto() },
+    ]);
+  };
+
+  return (
+    <KeyboardAwareModal visible={p.open} transparent animationType="fade" onRequestClose={p.onClose}>
+      <View style={styles.backdrop}>
+        <KeyboardFormCard style={styles.card}>
+          <View style={styles.top}>
+            <Press label="Close profile" onPress={p.onClose} style={styles.close}>
+              <Icon name="x" size={20} color={C.muted} />
+            </Press>
+          </View>
+          <View style={styles.center}>
+            <View>
+              <Avatar size={92} photo={p.profile.photo} name={p.displayName} />
+              <Press label={p.profile.photo ? 'Change profile picture' : 'Add profile picture'} onPress={photoMenu} style={styles.camera}>
+                <Icon name="camera" size={16} color={C.white} />
+              </Press>
+            </View>
+            <Text style={styles.name}>{p.displayName || 'Medical representative'}</Text>
+          </View>
+          {FIELDS.map((f) => (
+            <View key={f.key} style={styles.field}>
+              <Text style={ui.label}>{f.label}</Text>
+              {p.editing === f.key ? (
+                <>
+                  <TextInput
+                    autoFocus
+                    value={draft}
+                    onChangeText={setDraft}
+                    maxLength={f.max}
+                    accessibilityLabel={f.label}
+                    autoCapitalize={f.key === 'phone' ? 'none' : 'words'}
+                    keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
+                    returnKeyType="done"
+                    onSubmitEditing={saveField}
+                    style={[ui.input, styles.bordered]}
+                  />
+                  <View style={styles.editRow}>
+                    <Press label={`Cancel ${f.label}`} onPress={() => p.setEditing(null)} style={ui.secondary}>
+                      <Text style={ui.secondaryText}>Cancel</Text>
+                    </Press>
+                    <Press label={`Save ${f.label}`} onPress={saveField} style={ui.primary}>
+                      <Text style={ui.primaryText}>Save</Text>
+                    </Press>
+                  </View>
+                </>
+              ) : (
+                <View style={ui.row}>
+                  <Text numberOfLines={1} style={[styles.value, value(f.key) ? null : styles.muted]}>
+                    {value(f.key) || f.placeholder}
+                  </Text>
+                  <Press label={`Edit ${f.label}`} onPress={() => startEdit(f.key)} style={styles.edit}>
+                    <Icon name="edit-2" size={16} color={C.navy} />
+                  </Press>
+                </View>
+              )}
+            </View>
+          ))}
+          <View style={styles.field}>
+            <Text style={ui.label}>EMAIL</Text>
+            <Text style={[styles.value, p.shown.email ? null : styles.muted]}>{p.shown.email || 'Not available'}</Text>
+          </View>
+          <Text style={ui.small}>
+            {p.sessionPresent
+              ? 'Company and phone are saved to your account (also shown on the website and invoices). Name and picture stay on this device. The email cannot be changed here.'
+              : 'Name, company, phone and picture are saved on this device only. The email belongs to your account and cannot be changed here.'}
+          </Text>
+          {p.sessionPresent ? (
+            <Press label="Delete Account" onPress={p.onDelete} style={styles.delete}>
+              <Icon name="trash-2" size={16} color={C.danger} />
+              <Text style={styles.deleteText}>Delete Account</Text>
+            </Press>
+          ) : (
+            <Text style={ui.small}>Only the account owner can delete the account: sign in with Google on this tablet, or use Delete Account on the website dashboard.</Text>
+          )}
+        </KeyboardFormCard>
+      </View>
+    </KeyboardAwareModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: C.white, borderRadius: 16, padding: 20, gap: 14, width: '100%', maxWidth: 420 },
+  top: { alignItems: 'flex-end' },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', gap: 8 },
+  camera: { position: 'absolute', right: -4, bottom: -4, width: 32, height: 32, borderRadius: 16, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
+  name: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 18 },
+  field: { gap: 6 },
+  value: { flex: 1, color: C.ink, fontFamily: 'Poppins', fontSize: 15 },
+  muted: { color: C.muted },
+  edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  editRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  bordered: { borderWidth: 1 },
+  delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48, borderRadius: 8, backgroundColor: KIT.dangerSoft },
+  deleteText: { color: C.danger, fontFamily: 'PoppinsSemi', fontSize: 15 },
+});

@@ -1,0 +1,260 @@
+import { type Href } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Switch, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Icon } from '../../../ui';
+import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { useAppUpdate } from '../appUpdate';
+import { backupText, namingText, optimizeRowText } from '../settingsRules';
+import { shareDiagnostics } from '../shareDiagnostics';
+import { useSafeMode } from '../useSafeMode';
+import { appVersionInfo } from '../version';
+import { FeedbackSheet } from './FeedbackSheet';
+import { ChoicePopup, Row, Section } from './SettingsParts';
+import { useSettings } from './useSettings';
+
+/** The edition's settings: project, pages, presentation, naming, old app, history backup and the app. */
+export default function Settings() {
+  const s = useSettings();
+  const { width } = useWindowDimensions();
+  const update = useAppUpdate();
+  const safe = useSafeMode();
+  const version = appVersionInfo().versionName || '—';
+  const transitions = s.ports.PAGE_TRANSITIONS;
+  const transitionLabel = transitions.find((t) => t.id === s.pref.transitionId)?.label ?? 'Smooth Crossfade';
+  const idle = update.download.state === 'idle' || update.download.state === 'installed';
+
+  const two = width >= 760;
+  return (
+    <View style={ui.screen}>
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+        <View style={styles.page}>
+          <View style={two ? styles.columns : styles.stack}>
+            <View style={styles.column}>
+              <FirstColumn s={s} safe={safe} transitionLabel={transitionLabel} />
+            </View>
+            <View style={styles.column}>
+              <SecondColumn s={s} version={version} checking={update.checking} idle={idle} />
+            </View>
+          </View>
+          <Press label="Log Out" onPress={s.logOut} style={styles.logout}>
+            <Icon name="log-out" size={18} color={C.white} />
+            <Text style={ui.primaryText}>Log Out</Text>
+          </Press>
+        </View>
+      </KeyboardAwareScrollView>
+      <ChoicePopup value={s.popup} onClose={() => s.setPopup(null)} />
+      <KeyboardAwareModal visible={s.nameOpen} transparent animationType="fade" onRequestClose={() => s.setNameOpen(false)}>
+        <View style={styles.backdrop}>
+          <KeyboardFormCard style={styles.dialog}>
+            <Text style={styles.title}>Presentation Name</Text>
+            <TextInput autoFocus value={s.draft} onChangeText={s.setDraft} accessibilityLabel="Presentation Name" style={[ui.input, styles.bordered]} />
+            <View style={styles.buttons}>
+              <Press label="Cancel" onPress={() => s.setNameOpen(false)} style={ui.secondary}>
+                <Text style={ui.secondaryText}>Cancel</Text>
+              </Press>
+              <Press label="Save" onPress={s.saveName} style={ui.primary}>
+                <Text style={ui.primaryText}>Save</Text>
+              </Press>
+            </View>
+          </KeyboardFormCard>
+        </View>
+      </KeyboardAwareModal>
+      <KeyboardAwareModal visible={s.progress != null} transparent animationType="fade" onRequestClose={() => undefined}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog}>
+            <ActivityIndicator size="large" color={C.navy} />
+            <Text style={ui.subtitle}>{s.progress?.label}</Text>
+            {s.progress && s.progress.total > 0 ? (
+              <View style={styles.track}>
+                <View style={[styles.fill, { width: `${Math.round((s.progress.done / s.progress.total) * 100)}%` }]} />
+              </View>
+            ) : null}
+            <Text style={ui.small}>You can keep the app open; pages already done stay done if you stop.</Text>
+            <Press label="Stop" onPress={s.stopOptimize} style={ui.secondary}>
+              <Text style={ui.secondaryText}>Stop</Text>
+            </Press>
+          </View>
+        </View>
+      </KeyboardAwareModal>
+      <FeedbackSheet visible={s.feedbackOpen} onClose={() => s.setFeedbackOpen(false)} />
+    </View>
+  );
+}
+
+type SettingsState = ReturnType<typeof useSettings>;
+
+function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boolean; transitionLabel: string }) {
+  const transitions = s.ports.PAGE_TRANSITIONS;
+  return (
+    <>
+      <Section label="Project">
+        <Row icon="folder" title="Project" description="Manage and organize your presentation" onPress={() => s.project && s.router.push(`/zorvi/projects/${s.project.id}` as Href)} />
+        <Row
+          icon="type"
+          title="Presentation Name"
+          description={`Current name: ${s.project?.name || 'Not set'}`}
+          onPress={() => {
+            s.setDraft(s.project?.name ?? '');
+            s.setNameOpen(true);
+          }}
+        />
+      </Section>
+      <Section label="Pages">
+        <Row
+          icon="image"
+          title="Page Optimization"
+          description="Smaller page files with sharp text and images"
+          value={s.modeLabel.replace(' (Recommended)', '')}
+          onPress={() =>
+            s.setPopup({
+              title: 'Page Optimization',
+              description: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
+              choices: s.ports.OPTIMIZE_MODES.map((m) => ({
+                label: m.label,
+                description: m.description,
+                selected: m.id === s.mode,
+                onPress: s.choose(() => {
+                  s.setMode(m.id);
+                  void s.ports.setOptimizeMode(m.id);
+                }),
+              })),
+            })
+          }
+        />
+        <Row icon="zap" title="Optimize Existing Pages" description={optimizeRowText(s.unoptimized, s.project?.name ?? '')} onPress={s.project && s.unoptimized > 0 ? s.optimize : undefined} />
+      </Section>
+      <Section label="Presentation">
+        <Row
+          icon="monitor"
+          title="Page Buttons Side"
+          description="Show navigation buttons on left or right"
+          value={s.pref.railSide === 'right' ? 'Right' : 'Left'}
+          onPress={() =>
+            s.setPopup({
+              title: 'Page Buttons Side',
+              description: 'Choose where the presentation controls appear.',
+              choices: (['left', 'right'] as const).map((side) => ({ label: side === 'left' ? 'Left' : 'Right', selected: s.pref.railSide === side, onPress: s.choose(() => s.setTransitionField({ railSide: side })) })),
+            })
+          }
+        />
+        <Row
+          icon="monitor"
+          title="Side Page Style"
+          description="Choose how pages appear beside the presentation"
+          value={s.pref.sidePageStyle === 'thumbnail' ? 'Image Thumbnails' : 'Name Buttons'}
+          onPress={() =>
+            s.setPopup({
+              title: 'Side Page Style',
+              description: 'Choose how pages appear beside the presentation.',
+              choices: [
+                { label: 'Name Buttons', description: 'Show page names in the side navigation', selected: s.pref.sidePageStyle === 'name', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'name' })) },
+                { label: 'Image Thumbnails', description: 'Show page preview images in the side navigation', selected: s.pref.sidePageStyle === 'thumbnail', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'thumbnail' })) },
+              ],
+            })
+          }
+        />
+        <Row
+          icon="monitor"
+          title="Page Transition"
+          description="Set slide transition effect"
+          value={transitionLabel}
+          onPress={() =>
+            s.setPopup({
+              title: 'Page Transition',
+              description: 'Choose how the next page appears.',
+              choices: transitions.map((t) => ({ label: t.label, selected: t.label === transitionLabel, onPress: s.choose(() => s.setTransitionField({ transitionId: t.id })) })),
+            })
+          }
+        />
+        <Row icon="shield" title="Safe Detailing Mode" description="One page at a time, lighter on memory. Turns on by itself after a crash.">
+          <Switch value={safe} onValueChange={(on) => s.ports.setSafeModeByUser(on)} accessibilityLabel="Safe Detailing Mode" />
+        </Row>
+      </Section>
+      <Section label="Page Naming">
+        <Row
+          icon="type"
+          title="Auto Name Format"
+          description={namingText(s.naming.mode)}
+          onPress={() =>
+            s.setPopup({
+              title: 'Auto Name Format',
+              description: 'Choose the default name for newly added pages.',
+              choices: (
+                [
+                  ['full', 'Full (e.g. Page 1)'],
+                  ['short', 'Short Name'],
+                  ['smart', 'Smart Short'],
+                ] as const
+              ).map(([id, label]) => ({ label, selected: (s.naming.mode === id) || (id === 'smart' && !['full', 'short'].includes(s.naming.mode)), onPress: s.choose(() => s.setNaming({ ...s.naming, mode: id })) })),
+            })
+          }
+        />
+        <Row icon="arrow-up" title="Uppercase Names" description="Convert future page names to uppercase">
+          <Switch value={s.naming.capital} onValueChange={(capital) => s.setNaming({ ...s.naming, capital })} accessibilityLabel="Uppercase Names" />
+        </Row>
+      </Section>
+    </>
+  );
+}
+
+function SecondColumn({ s, version, checking, idle }: { s: SettingsState; version: string; checking: boolean; idle: boolean }) {
+  return (
+    <>
+      <Section label="Old Zorvi App">
+        <Row
+          icon="download"
+          title="Import from old Zorvi app"
+          description={s.importText ?? 'Presentations + Doctor History saved with "Move to New App" in the old app'}
+          value={s.importText ? undefined : 'Import'}
+          onPress={s.runImport}
+        />
+      </Section>
+      <Section label="Doctor History">
+        <Row icon="shield" title="History Backup" description={backupText(s.backup.on, s.backup.last)} value={s.backup.on ? 'Back up now' : 'Turn on'} onPress={() => void s.runBackup()} />
+        <Row icon="rotate-ccw" title="Restore Previous History" description="From an encrypted backup of this same account" onPress={() => void s.runRestore()} />
+      </Section>
+      <Section label="App">
+        <Row icon="info" title="App Version" description={`v${version}`} onPress={() => s.setPopup({ title: 'App Version', description: `Vantel-Zorvi version ${version} is installed on this device.`, choices: [] })} />
+        <Row
+          icon="download"
+          title="Check for Updates"
+          description={checking ? 'Checking…' : idle ? 'Check for the latest approved release' : 'Update download status'}
+          onPress={s.checkUpdates}
+        />
+        <Row icon="message-square" title="Send Feedback" description="Report a problem or share an idea" onPress={() => s.setFeedbackOpen(true)} />
+        <Row
+          icon="help-circle"
+          title="Help & Support"
+          description="FAQs, guides and contact us"
+          onPress={() =>
+            s.setPopup({
+              title: 'Help & Support',
+              description: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
+              choices: [{ label: 'Share Diagnostics', description: 'Technical stability details for support', onPress: s.choose(shareDiagnostics) }],
+            })
+          }
+        />
+      </Section>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+  page: { width: '100%', maxWidth: 1120, alignSelf: 'center', gap: 20 },
+  columns: { flexDirection: 'row', gap: 20 },
+  stack: { gap: 20 },
+  column: { flex: 1, gap: 20 },
+  logout: { ...ui.primary, backgroundColor: C.danger, flexDirection: 'row', gap: 8 },
+  backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  dialog: { backgroundColor: C.white, borderRadius: 16, padding: 20, gap: 12, width: '100%', maxWidth: 420 },
+  title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 18 },
+  bordered: { borderWidth: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  track: { height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden' },
+  fill: { height: 6, backgroundColor: C.blue },
+});

@@ -1,0 +1,134 @@
+import type { RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon, type IconName } from '../../../ui';
+import { Gloss } from '../../ui/Gloss';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import type { ShellTab } from '../shellRules';
+import { AppUpdateIndicator } from './AppUpdateIndicator';
+
+export interface ShellHeaderProps {
+  top: number;
+  wide: boolean;
+  downloading: boolean;
+  keyboard: boolean;
+  searchOpen: boolean;
+  searchText: string;
+  setSearchText(text: string): void;
+  inputRef: RefObject<TextInput | null>;
+  closeSearch(): void;
+  openSearch(): void;
+  openMenu(): void;
+  openProfile(): void;
+  name: string;
+  company: string;
+}
+
+/** The header area: the search bar while searching, a white strip while typing, else the header row. */
+export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
+  if (p.searchOpen)
+    return (
+      <View style={[styles.header, { paddingTop: p.top + 8 }]}>
+        <Press label="Close search" onPress={p.closeSearch} style={styles.iconButton}>
+          <Icon name="arrow-left" size={22} color={C.ink} />
+        </Press>
+        <View style={styles.searchBox}>
+          <Icon name="search" size={18} color={C.muted} />
+          <TextInput
+            ref={inputRef}
+            value={p.searchText}
+            onChangeText={p.setSearchText}
+            placeholder="Search doctors, pages, categories, settings"
+            placeholderTextColor={C.muted}
+            accessibilityLabel="Search everything"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.searchInput}
+          />
+          {p.searchText ? (
+            <Press label="Clear search" onPress={() => p.setSearchText('')} style={styles.clear}>
+              <Icon name="x" size={18} color={C.muted} />
+            </Press>
+          ) : null}
+        </View>
+      </View>
+    );
+  if (p.keyboard) return <View style={{ height: p.top, backgroundColor: C.white }} />;
+  return (
+    <View style={{ paddingTop: p.top, backgroundColor: C.paper }}>
+      <View style={styles.header}>
+        <Press label="Open menu" onPress={p.openMenu} style={styles.iconButton}>
+          <Icon name="menu" size={22} color={C.ink} />
+        </Press>
+        <Press label="Open profile" onPress={p.openProfile} style={styles.who}>
+          <Text numberOfLines={1} style={styles.name}>
+            {p.name || 'Medical representative'}
+          </Text>
+          <Text numberOfLines={1} style={styles.company}>
+            {p.company || 'Vantel-Zorvi'}
+          </Text>
+        </Press>
+        <Press label="Search" onPress={p.openSearch} style={styles.iconButton}>
+          <Icon name="search" size={22} color={C.ink} />
+        </Press>
+        {p.wide ? <AppUpdateIndicator /> : null}
+      </View>
+      {!p.wide && p.downloading ? (
+        <View style={styles.pillLine}>
+          <AppUpdateIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const TABS: { tab: ShellTab; icon: IconName }[] = [
+  { tab: 'Home', icon: 'home' },
+  { tab: 'Play', icon: 'play' },
+  { tab: 'Doctor List', icon: 'users' },
+  { tab: 'Manage', icon: 'folder' },
+];
+
+export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: number; current: ShellTab | null; playing: boolean; onTap(tab: ShellTab): void }) {
+  return (
+    <View style={[styles.tabs, { paddingBottom: bottom }]}>
+      {TABS.map(({ tab, icon }) => {
+        const selected = current === tab;
+        return (
+          <Press key={tab} tab label={tab} selected={selected} disabled={playing} onPress={() => onTap(tab)} style={styles.tab}>
+            {tab === 'Play' ? (
+              <Gloss style={styles.playIcon}>
+                <View style={styles.playInner}>{playing ? <ActivityIndicator color={C.white} /> : <Icon name="play" size={24} color={C.white} />}</View>
+              </Gloss>
+            ) : (
+              <View style={[styles.pill, selected ? styles.pillOn : null]}>
+                <Icon name={icon} size={20} color={selected ? C.navy : C.muted} />
+              </View>
+            )}
+            <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{tab}</Text>
+          </Press>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.paper },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  who: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  name: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 16 },
+  company: { color: C.muted, fontFamily: 'Poppins', fontSize: 12 },
+  pillLine: { alignItems: 'flex-end', paddingHorizontal: 12, paddingBottom: 6 },
+  searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: C.white, borderRadius: 12, paddingHorizontal: 12, minHeight: 48 },
+  searchInput: { flex: 1, fontFamily: 'Poppins', fontSize: 15, color: C.ink, minHeight: 48 },
+  clear: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexDirection: 'row', backgroundColor: C.white, borderTopWidth: 1, borderTopColor: C.line },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 6, paddingBottom: 6, minHeight: 56 },
+  playIcon: { width: 54, height: 54, borderRadius: 27, marginTop: -17 },
+  playInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 999, borderWidth: 1, borderColor: C.white },
+  pillOn: { backgroundColor: KIT.paleBlue, borderColor: KIT.secondaryFill },
+  tabText: { fontFamily: 'Poppins', fontSize: 12, color: C.muted, marginTop: 2 },
+  tabTextOn: { fontFamily: 'PoppinsSemi', color: C.navy },
+});

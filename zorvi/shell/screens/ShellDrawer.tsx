@@ -1,0 +1,157 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { cachedWorkspaces, fetchWorkspaces, useAuth, useRole } from '../../../core';
+import { showAlert } from '../../../platform/alerts';
+import { links } from '../../../platform/links';
+import { Icon, type IconName } from '../../../ui';
+import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ZORVI_SITE_HOST, sitePage } from '../config';
+import { appVersionInfo } from '../version';
+import { Avatar } from './Avatar';
+import { askLogout } from './shellActions';
+import { useWorkspaceParts, type ZorviWorkspaceRow } from './workspaceParts';
+
+export interface ShellDrawerProps {
+  open: boolean;
+  onClose(): void;
+  displayName: string;
+  photo: string;
+  shownCompany: string;
+  accountKnown: boolean;
+  openProfile(): void;
+  updates(): void;
+}
+
+/** The edition's menu: who is signed in, the workspace switch, settings, updates, help, about, logout. */
+export function ShellDrawer(p: ShellDrawerProps) {
+  const router = useRouter();
+  const { session } = useAuth();
+  const role = useRole();
+  const parts = useWorkspaceParts();
+  const { width } = useWindowDimensions();
+  const [rows, setRows] = useState<ZorviWorkspaceRow[] | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const [slide] = useState(() => new Animated.Value(-360));
+  const userId = session?.user?.id ?? null;
+
+  useEffect(() => {
+    if (!p.open) return undefined;
+    slide.setValue(-360);
+    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: true }).start();
+    if (!userId || !parts) return undefined;
+    let open = true;
+    void (async () => {
+      const cached = await cachedWorkspaces(userId);
+      if (cached && open) setRows(parts.switcherRows(cached));
+      const fresh = await fetchWorkspaces(userId);
+      if (fresh && open) setRows(parts.switcherRows(fresh));
+    })();
+    return () => {
+      open = false;
+    };
+  }, [p.open, userId, parts, slide]);
+
+  const select = async (row: ZorviWorkspaceRow) => {
+    if (!userId || busyRef.current || !parts) return;
+    if (row.key === 'zorvi') {
+      p.onClose();
+      return;
+    }
+    busyRef.current = true;
+    setBusy(row.key);
+    const answer = await parts
+      .enterWorkspace(userId, row.key, { isManager: role.isManager, managerEdetailingEnabled: role.managerEdetailingEnabled, refreshRole: role.refresh })
+      .catch(() => 'The workspace could not be opened. Try again.');
+    busyRef.current = false;
+    setBusy(null);
+    if (answer) showAlert('Workspace not opened', answer);
+    else p.onClose();
+  };
+
+  const leave = (then: () => void) => () => {
+    p.onClose();
+    then();
+  };
+  const menu: { icon: IconName; label: string; shown: boolean; onPress(): void }[] = [
+    { icon: 'user', label: 'Profile', shown: true, onPress: p.openProfile },
+    { icon: 'repeat', label: 'Switch Workspace', shown: p.accountKnown && !rows?.length, onPress: leave(() => router.push('/choose-workspace' as Href)) },
+    { icon: 'settings', label: 'Settings', shown: true, onPress: leave(() => router.push('/zorvi/settings' as Href)) },
+    { icon: 'download', label: 'Check for Updates', shown: true, onPress: p.updates },
+    { icon: 'help-circle', label: 'Help & Support', shown: true, onPress: leave(() => void links().openUrl(sitePage('/contact/')).catch(() => undefined)) },
+    {
+      icon: 'info',
+      label: 'About Vantel-Zorvi',
+      shown: true,
+      onPress: leave(() => showAlert('Vantel-Zorvi', `Version ${appVersionInfo().versionName}\nAndroid visual-aid presentations by Torvane.\n${ZORVI_SITE_HOST}`)),
+    },
+    { icon: 'log-out', label: 'Logout', shown: true, onPress: leave(() => askLogout(() => router.replace('/' as Href))) },
+  ];
+
+  return (
+    <KeyboardAwareModal visible={p.open} transparent animationType="fade" onRequestClose={p.onClose}>
+      <View style={styles.fill}>
+        <Press label="Close menu backdrop" onPress={p.onClose} style={styles.backdrop} />
+        <Animated.View style={[styles.panel, { width: Math.min(width * 0.88, 360), transform: [{ translateX: slide }] }]}>
+          <SafeAreaView style={styles.fill}>
+            <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+              <View style={styles.who}>
+                <Press label="Open profile from menu" onPress={p.openProfile} style={styles.whoButton}>
+                  <Avatar size={48} photo={p.photo} name={p.displayName} />
+                  <View style={styles.flex}>
+                    <Text numberOfLines={1} style={styles.name}>
+                      {p.displayName || 'Medical representative'}
+                    </Text>
+                    <Text numberOfLines={1} style={styles.company}>
+                      {p.shownCompany || 'Company not available'}
+                    </Text>
+                  </View>
+                </Press>
+                <Press label="Close menu" onPress={p.onClose} style={styles.close}>
+                  <Icon name="x" size={20} color={C.muted} />
+                </Press>
+              </View>
+              {p.accountKnown && rows?.length && parts ? (
+                <View style={styles.block}>
+                  <Text style={styles.heading}>Switch Workspace</Text>
+                  <parts.WorkspaceList rows={rows} current="zorvi" busyKey={busy} onSelect={(row) => void select(row)} compact />
+                </View>
+              ) : null}
+              {menu
+                .filter((m) => m.shown)
+                .map((m) => (
+                  <Press key={m.label} label={m.label} onPress={m.onPress} style={styles.row}>
+                    <Icon name={m.icon} size={20} color={m.label === 'Logout' ? C.danger : C.navy} />
+                    <Text style={[styles.rowText, m.label === 'Logout' ? { color: C.danger } : null]}>{m.label}</Text>
+                    <Icon name="chevron-right" size={18} color={C.muted} />
+                  </Press>
+                ))}
+            </KeyboardAwareScrollView>
+          </SafeAreaView>
+        </Animated.View>
+      </View>
+    </KeyboardAwareModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: KIT.backdrop },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: C.white },
+  content: { padding: 20, gap: 18 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  whoButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  name: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 16 },
+  company: { color: C.muted, fontFamily: 'Poppins', fontSize: 13 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  block: { gap: 8 },
+  heading: { color: C.muted, fontFamily: 'PoppinsSemi', fontSize: 12, letterSpacing: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48 },
+  rowText: { flex: 1, color: C.ink, fontFamily: 'Poppins', fontSize: 15 },
+});

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { supabase } from '../../../core';
+import { http } from '../../../platform/http';
+import { host } from '../../../test/platform';
+import { until } from '../../../test/wait';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { resetOverlayNumbers } from '../../ui/overlayStack';
+import { registerMainSignOut, resetAccountClient } from '../accountClient';
+import { resetZorviFramePorts } from '../ports';
+import { resetZorviReports } from '../reports';
+import Activate from './Activate';
+import { DeleteAccountFlow } from './DeleteAccountFlow';
+import { FeedbackSheet } from './FeedbackSheet';
+import Home from './Home';
+import Onboarding from './Onboarding';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn(), back: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    usePathname: () => '/zorvi/home',
+    useLocalSearchParams: () => mockParams,
+    useFocusEffect: (cb: () => void | (() => void)) => useEffect(cb, [cb]),
+  };
+});
+jest.mock('../../../home/screens', () => ({ GreetingBanner: () => null }));
+
+type Reply = { status: number; body?: unknown };
+let replies: Record<string, Reply> = {};
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+  replies = {};
+  resetAccountClient();
+  resetZorviFramePorts();
+  resetZorviReports();
+  resetOverlayNumbers();
+  jest.spyOn(supabase.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null } as never);
+  jest.spyOn(http(), 'fetch').mockImplementation(async (input) => {
+    const key = Object.keys(replies).find((k) => String(input).includes(k));
+    if (!key) throw new TypeError('fetch failed');
+    return new Response(JSON.stringify(replies[key].body ?? {}), { status: replies[key].status });
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signedIn = (provider = 'email') =>
+  (supabase.auth.getSession as jest.Mock).mockResolvedValue({ data: { session: { access_token: 'main', user: { id: 'user-aaaa-1111', email: 'mr@zorvi.in', app_metadata: { provider } } } }, error: null });
+
+describe('the Zorvi home', () => {
+  it('without projects offers the import and leads Play, Detailing and the folder to the project list', async () => {
+    render(<Home />);
+    await screen.findByText('Select a project to get started');
+    expect(screen.getByText('No project selected')).toBeTruthy();
+    expect(screen.getByLabelText('Import from old Zorvi app')).toBeTruthy();
+    expect(screen.getByText('Your next visit starts here')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Manage selected project'));
+    fireEvent.press(screen.getByLabelText('Add Page'));
+    fireEvent.press(screen.getByLabelText('Play detailing'));
+    await until(() => mockRouter.push.mock.calls.length === 3);
+    expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual(['/zorvi/projects', '/zorvi/projects', '/zorvi/projects']);
+  });
+});
+
+describe('profile completion', () => {
+  it.each([
+    [' A ', '98765 43210', 'Enter your company name.'],
+    ['Acme', '98765-4321', 'Enter a valid mobile number.'],
+    ['A', '1', 'Enter your company name.'],
+  ])('company %j and phone %j: %s, nothing sent', async (company, phone, message) => {
+    render(<Onboarding />);
+    fireEvent.changeText(screen.getByLabelText('Company name'), company);
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), phone);
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(http().fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed values and goes on to the home', async () => {
+    signedIn();
+    replies['/functions/v1/app-account'] = { status: 200, body: {} };
+    mockParams = { email: 'mr@zorvi.in' };
+    render(<Onboarding />);
+    expect(screen.getByText('Signed in as mr@zorvi.in. Used on your invoices and account.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Company name'), ' Acme ');
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), ' 98765 43210 ');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await until(() => mockRouter.replace.mock.calls.length === 1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/zorvi/home');
+  });
+});
+
+describe('the edition sign-in', () => {
+  it('sends e-mail sign-in to the main login screen and keeps the password', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 1280 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <Activate />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByLabelText('Sign in with email and password'));
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'mr@zorvi');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent.press(screen.getByLabelText('Sign In'));
+    expect(await screen.findByText('Enter a valid email address.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'mr@zorvi.in');
+    fireEvent.press(screen.getByLabelText('Sign In'));
+    expect(await screen.findByText('Sign in from the Vantel login screen.')).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.value).toBe('pw');
+  });
+
+  it('continues an existing session with an incomplete profile to profile completion', async () => {
+    signedIn();
+    replies['/functions/v1/app-account'] = { status: 200, body: { needsProfile: true, companyName: 'Acme', phone: '', email: 'mr@zorvi.in' } };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 1280 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <Activate />
+      </SafeAreaProvider>,
+    );
+    await until(() => mockRouter.push.mock.calls.length === 1);
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/zorvi/onboarding', params: { company: 'Acme', phone: '', email: 'mr@zorvi.in' } });
+  });
+});
+
+describe('account deletion', () => {
+  it('after the backend deleted the account, a failing sign-out still closes the dialog and opens the sign-in', async () => {
+    signedIn('email');
+    replies['grant_type=password'] = { status: 200, body: { access_token: 'fresh', refresh_token: 'r', user: { email: 'MR@zorvi.in' } } };
+    replies['/functions/v1/delete-account'] = { status: 200, body: {} };
+    const unregister = registerMainSignOut(() => Promise.reject(new Error('offline')));
+    const onStep = jest.fn();
+    render(<DeleteAccountFlow step={2} email="mr@zorvi.in" owner onStep={onStep} />);
+    await screen.findByLabelText('Your password');
+    const button = screen.getByLabelText('Delete Account');
+    fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'delete ');
+    expect(screen.getByLabelText('Type DELETE to confirm').props.value).toBe('DELETE ');
+    expect(button.props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Your password'), 'pw');
+    fireEvent.press(screen.getByLabelText('Delete Account'));
+    await until(() => mockRouter.replace.mock.calls.length === 1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/zorvi/activate');
+    expect(onStep).toHaveBeenCalledWith(0);
+    unregister();
+  });
+
+  it('a refused deletion stays on the confirmation with the account client\u2019s text', async () => {
+    signedIn('email');
+    replies['grant_type=password'] = { status: 400, body: { error_code: 'invalid_credentials' } };
+    render(<DeleteAccountFlow step={2} email="" owner onStep={jest.fn()} />);
+    await screen.findByText('This cannot be undone. Type DELETE and enter your password.');
+    fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'DELETE');
+    fireEvent.changeText(screen.getByLabelText('Your password'), 'bad');
+    fireEvent.press(screen.getByLabelText('Delete Account'));
+    expect(await screen.findByText('Email or password is not correct.')).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the feedback sheet', () => {
+  it('tells the user plainly when the report was refused as invalid', async () => {
+    replies['/functions/v1/submit-feedback'] = { status: 400, body: { error: { code: 'INVALID_MESSAGE' } } };
+    const onClose = jest.fn();
+    render(<FeedbackSheet visible onClose={onClose} />);
+    expect(screen.getByLabelText('Send').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Feedback'), 'The viewer jumps');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await until(() => host().alerts.length === 1);
+    expect(host().alerts[0].title).toBe('Feedback not sent');
+    expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('in-screen overlays', () => {
+  it('the newest lies on top and takes the back key; one shown again lies above one that stayed', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = (a: boolean, b: boolean) => (
+      <>
+        <ImmersiveModal visible={a} onRequestClose={first}>
+          <Text>first</Text>
+        </ImmersiveModal>
+        <ImmersiveModal visible={b} onRequestClose={second}>
+          <Text>second</Text>
+        </ImmersiveModal>
+        <ImmersiveModal visible>
+          <Text>no close</Text>
+        </ImmersiveModal>
+      </>
+    );
+    const { rerender } = render(view(true, false));
+    rerender(view(true, true));
+    act(() => void host().viewerChrome.pressBack());
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    rerender(view(true, false));
+    act(() => void host().viewerChrome.pressBack());
+    expect(first).toHaveBeenCalledTimes(0);
+    // The overlay without a close action still swallows the press: it was shown after the first.
+    expect(screen.getByText('no close')).toBeTruthy();
+  });
+});

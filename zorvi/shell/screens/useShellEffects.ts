@@ -1,0 +1,88 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState, type RefObject } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { viewerChrome } from '../../../platform/viewerChrome';
+import { accountStatus, hasAccountSession, type AccountStatus } from '../accountClient';
+import { localProfile, mrDisplayName, type LocalProfile } from '../localProfile';
+import { backAction } from '../shellRules';
+
+export function useKeyboardVisible(): boolean {
+  const [visible, setVisible] = useState(() => Keyboard.isVisible?.() ?? false);
+  useEffect(() => {
+    const a = Keyboard.addListener('keyboardDidShow', () => setVisible(true));
+    const b = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
+    return () => {
+      a.remove();
+      b.remove();
+    };
+  }, []);
+  return visible;
+}
+
+export interface ProfileSetters {
+  setSessionPresent(v: boolean): void;
+  setDisplayName(v: string): void;
+  setProfile(v: LocalProfile): void;
+  setStatus(v: AccountStatus): void;
+}
+
+/** On each move between the shell's routes: the profile is read again, and no session leads to "/". */
+export function useProfileLoad(path: string, shell: boolean, set: ProfileSetters): void {
+  const router = useRouter();
+  const { setSessionPresent, setDisplayName, setProfile, setStatus } = set;
+  useEffect(() => {
+    if (!shell) return undefined;
+    let current = true;
+    Promise.all([mrDisplayName(), localProfile(), hasAccountSession()]).then(
+      ([name, local, has]) => {
+        if (!current) return;
+        if (!has) {
+          router.replace('/' as Href);
+          return;
+        }
+        setSessionPresent(true);
+        setDisplayName(name);
+        setProfile(local);
+        accountStatus().then(
+          (s) => current && setStatus(s),
+          () => undefined,
+        );
+      },
+      () => current && showAlert('Unable to load preferences', 'Please reopen the screen and try again.'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [path, shell, router, setSessionPresent, setDisplayName, setProfile, setStatus]);
+}
+
+/** The shell's own back key on home, the doctor list and every project path. */
+export function useShellBack(path: string): void {
+  const router = useRouter();
+  useEffect(() => {
+    const action = backAction(path);
+    if (!action) return undefined;
+    return viewerChrome().addBackListener(() => {
+      if (action.kind === 'exit') viewerChrome().exitApp();
+      else router.navigate(action.route as Href);
+      return true;
+    });
+  }, [path, router]);
+}
+
+/** While the search is open: its field takes the focus after 80 ms and the back key only closes it. */
+export function useSearchMode(open: boolean, input: RefObject<TextInput | null>, close: () => void): void {
+  useEffect(() => {
+    if (!open) return undefined;
+    const focus = setTimeout(() => input.current?.focus(), 80);
+    const remove = viewerChrome().addBackListener(() => {
+      close();
+      return true;
+    });
+    return () => {
+      clearTimeout(focus);
+      remove();
+    };
+  }, [open, input, close]);
+}
