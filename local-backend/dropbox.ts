@@ -19,7 +19,10 @@ export interface DropboxScriptedFailure {
 }
 
 export interface StoredDropboxFile {
+  /** The lower-case path it is found under. */
   path: string;
+  /** The path as it was first written; absent: the lower-case one. */
+  display?: string;
   bytes: Buffer;
   serverModified: string;
 }
@@ -87,12 +90,14 @@ function dbxError(res: ServerResponse, status: number, summary: string): void {
 
 const token = (): string => randomBytes(24).toString('hex');
 
-function normalise(path: unknown): string | null {
+function checked(path: unknown): string | null {
   if (typeof path !== 'string') return null;
   if (path === '') return '';
   if (!path.startsWith('/') || path.includes('//') || path.endsWith('/')) return null;
-  return path.toLowerCase();
+  return path;
 }
+
+const normalise = (path: unknown): string | null => checked(path)?.toLowerCase() ?? null;
 
 function apiArg(req: IncomingMessage): Record<string, unknown> | null {
   const raw = req.headers['dropbox-api-arg'];
@@ -156,18 +161,19 @@ export async function startDropboxStandIn(options: DropboxStandInOptions = {}): 
     return expiry === 0 || expiry > Date.now() ? value : 'expired';
   };
 
-  const store = (path: string, bytes: Buffer, mode: unknown): StoredDropboxFile | 'conflict' => {
+  const store = (display: string, bytes: Buffer, mode: unknown): StoredDropboxFile | 'conflict' => {
+    const path = display.toLowerCase();
     if (mode === 'add' && standIn.files.has(path)) return 'conflict';
-    const file = { path, bytes, serverModified: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z') };
+    const file = { path, display: standIn.files.get(path)?.display ?? display, bytes, serverModified: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z') };
     standIn.files.set(path, file);
     return file;
   };
 
   const metadata = (file: StoredDropboxFile) => ({
     '.tag': 'file',
-    name: file.path.slice(file.path.lastIndexOf('/') + 1),
+    name: (file.display ?? file.path).slice((file.display ?? file.path).lastIndexOf('/') + 1),
     path_lower: file.path,
-    path_display: file.path,
+    path_display: file.display ?? file.path,
     id: `id:${file.path}`,
     size: file.bytes.length,
     server_modified: file.serverModified,
@@ -297,7 +303,7 @@ export async function startDropboxStandIn(options: DropboxStandInOptions = {}): 
       }
       case '/2/files/upload': {
         const arg = apiArg(req);
-        const target = normalise(arg?.path);
+        const target = checked(arg?.path);
         if (!target) return dbxError(res, 400, 'path/malformed_path/');
         const stored = store(target, body, arg?.mode);
         if (stored === 'conflict') return dbxError(res, 409, 'path/conflict/file/');
@@ -336,7 +342,7 @@ export async function startDropboxStandIn(options: DropboxStandInOptions = {}): 
         const all = Buffer.concat(parts);
         if (cursor?.offset !== all.length - body.length) return dbxError(res, 409, 'lookup_failed/incorrect_offset/');
         sessions.delete(cursor.session_id as string);
-        const target = normalise(commit?.path);
+        const target = checked(commit?.path);
         if (!target) return dbxError(res, 400, 'path/malformed_path/');
         const stored = store(target, all, commit?.mode);
         if (stored === 'conflict') return dbxError(res, 409, 'path/conflict/file/');

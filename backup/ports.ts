@@ -1,0 +1,30 @@
+// What the backups read and write of the subsystems above backup (trade work), handed in by the
+// shell's start-up. Until then the chemist and stockist lists read as empty and their restores refuse.
+
+export interface BackupRecordServices {
+  listAllChemistRecordsForBackup(): Promise<unknown[]>;
+  listAllStockistRecordsForBackup(): Promise<unknown[]>;
+  restoreChemistRecord(record: never): Promise<void>;
+  restoreStockistRecord(record: never): Promise<void>;
+}
+
+const NOT_READY = 'Trade records are not ready on this device. Please try again.';
+
+let services: BackupRecordServices = {
+  listAllChemistRecordsForBackup: async () => [],
+  listAllStockistRecordsForBackup: async () => [],
+  restoreChemistRecord: async () => {
+    throw new Error(NOT_READY);
+  },
+  restoreStockistRecord: async () => {
+    throw new Error(NOT_READY);
+  },
+};
+
+export function setBackupRecordServices(next: BackupRecordServices): void {
+  services = next;
+}
+
+export function backupRecordServices(): BackupRecordServices {
+  return services;
+}
