@@ -3,7 +3,7 @@ import { getDoctor, listAllDoctorRecordsForBackup, restoreDoctorRecord } from '.
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { backupUser, cachedBackupKey } from '../test/backupAccount';
-import { useDropboxStandIn } from '../test/dropbox';
+import { dropboxStandInPerTest } from '../test/dropbox';
 import { doctorRecord } from '../test/factories/doctors';
 import { host } from '../test/platform';
 import {
@@ -18,7 +18,7 @@ import {
 import { encryptBackupPayload, envelopeText } from './envelope';
 import { RELAY_TEXTS } from './relay';
 
-const standIn = useDropboxStandIn();
+const standIn = dropboxStandInPerTest();
 const dropbox = () => standIn().dropbox;
 
 afterEach(() => setAccountScopeUserId(null));

@@ -16,7 +16,8 @@ import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, 
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
 import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
 import { backupRecordServices } from './ports';
-import { relayArtifactUploadBytes, restoreRelayLocalBackup, snapshotRelayLocalBackup, snapshotWithWarnings, uploadRelayLocalBackup, type RelaySnapshot, type RelayWarning } from './relay';
+import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, uploadRelayLocalBackup, type RelaySnapshot, type RelayWarning } from './relay';
+import { restoreRelayLocalBackup } from './relayRestore';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.

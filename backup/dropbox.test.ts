@@ -1,4 +1,4 @@
-import { useDropboxStandIn } from '../test/dropbox';
+import { dropboxStandInPerTest } from '../test/dropbox';
 import { host } from '../test/platform';
 import {
   DROPBOX_TEXTS,
@@ -17,7 +17,7 @@ import {
   validAccessToken,
 } from './dropbox';
 
-const standIn = useDropboxStandIn();
+const standIn = dropboxStandInPerTest();
 const USER = 'user-1';
 
 async function link(expiresIn?: number): Promise<{ refreshToken: string; accessToken: string }> {
@@ -94,8 +94,12 @@ describe('access tokens', () => {
     ['an expired token is refreshed', -5000, true],
   ])('%s', async (_name, left, refreshed) => {
     const tokens = await link();
-    setExpiry(left === null ? null : Date.now() + left);
+    // The clock stands still between storing the expiry and the check.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    setExpiry(left === null ? null : now + left);
     const token = await validAccessToken(USER);
+    clock.mockRestore();
     expect(token !== tokens.accessToken).toBe(refreshed);
     if (refreshed) {
       // The answer carries no refresh token: the stored one stays.

@@ -1,12 +1,11 @@
-import { accountScopedKey, backupKeys, setAccountScopeUserId, supabase } from '../core';
-import { useTestBackend } from '../test/backend';
+import { accountScopedKey, backupKeys, onSignOut, setAccountScopeUserId, supabase } from '../core';
+import { backendPerTest } from '../test/backend';
 import { signInApp } from '../test/appSession';
 import { host } from '../test/platform';
 import { registerBackupAccountEvents } from './accountEvents';
 import { BACKUP_KEY_TEXTS, decryptBackupPayload, encryptBackupPayload, envelopeText, getBackupKey, openWithKey, sealWithKey } from './envelope';
-import { onSignOut } from '../core';
 
-const backend = useTestBackend();
+const backend = backendPerTest();
 
 beforeAll(async () => {
   await supabase.auth.getSession();

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { accountScopedKey, backupKeys, getAccountScopeUserId, isPlainObject } from '../core';
 import { isLocalNotificationKey, validateLocalNotification } from '../ops';
-import { sha256Hex } from '../platform/crypto';
+import { packageChecksum } from './packageChecksum';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -39,7 +39,7 @@ export const RELAY_TEXTS = {
 export const ENCRYPTED_JSON = 'encrypted-json-v1';
 const LIMIT = 8388608;
 const MAX_ITEMS = 10000;
-const STAGING = 'relay-personal-staging/';
+export const STAGING = 'relay-personal-staging/';
 
 export interface RelayArtifact {
   path: string;
@@ -67,8 +67,8 @@ export interface RelayWarning {
   path: string;
 }
 
-class RelayError extends Error {}
-const fail = (text: string = RELAY_TEXTS.invalid): never => {
+export class RelayError extends Error {}
+export const fail = (text: string = RELAY_TEXTS.invalid): never => {
   throw new RelayError(text);
 };
 
@@ -83,7 +83,7 @@ export function assertRelayAccount(userId: string): void {
   if (!userId || getAccountScopeUserId() !== userId) throw new RelayError(RELAY_TEXTS.accountChanged);
 }
 
-type KeyKind = 'attendance' | 'mrIndex' | 'teamIndex' | 'managerHome' | 'teamDayRows' | 'notification';
+export type KeyKind = 'attendance' | 'mrIndex' | 'teamIndex' | 'managerHome' | 'teamDayRows' | 'notification';
 
 export function relayKeyKind(userId: string, key: string): KeyKind | null {
   const u = escapeRe(userId);
@@ -117,7 +117,7 @@ export function cleanPath(path: unknown): path is string {
   return true;
 }
 
-const managerFolder = (userId: string): string => `zorvi-day-start-manager/${encodeURIComponent(userId)}/`;
+export const managerFolder = (userId: string): string => `zorvi-day-start-manager/${encodeURIComponent(userId)}/`;
 const indexFolder = (userId: string, kind: 'mr' | 'team'): string => `daily-work/${safeUserId(userId)}/${kind}/`;
 const SELFIE = /^zorvi-day-start\/selfie_\d+\.jpg$/;
 
@@ -144,13 +144,13 @@ export const objectPath = (userId: string, artifact: RelayArtifact): string =>
 // ---------------------------------------------------------------------------------------------
 // Files
 
-function docDir(): string {
+export function docDir(): string {
   const dir = fs().documentDir;
   if (!dir) throw new RelayError(RELAY_TEXTS.storage);
   return dir;
 }
 
-const abs = (rel: string): string => `${docDir()}${rel}`;
+export const abs = (rel: string): string => `${docDir()}${rel}`;
 
 export function relative(path: unknown): string {
   if (typeof path !== 'string') return fail();
@@ -199,53 +199,12 @@ export async function readJson(uri: string): Promise<Record<string, unknown>> {
   return isPlainObject(value) ? value : fail();
 }
 
-const removeQuietly = (uri: string): Promise<void> =>
+export const removeQuietly = (uri: string): Promise<void> =>
   fs()
     .remove(uri)
     .catch(() => undefined);
 
-// ---------------------------------------------------------------------------------------------
-// Package checksum
-
-const KEY_LISTS: readonly string[][] = [
-  ['schema', 'reportId', 'workDate', 'mrName', 'mrMemberId', 'mrUserId', 'dayStartAt', 'dayEndAt', 'workedMinutes', 'start', 'end', 'summary', 'doctors', 'analytics', 'pending', 'rcpa'],
-  ['latitude', 'longitude', 'accuracy', 'address'],
-  ['doctors', 'visits', 'detailingSessions', 'detailingMs', 'pagesDetailed', 'followUpsCreated', 'followUpsCompleted', 'quickPlaySessions', 'likes', 'unlikes', 'rcpaEntries'],
-  ['doctorId', 'name', 'speciality', 'area', 'quickPlayDraft', 'visits', 'tasks'],
-  ['visitId', 'startAt', 'endAt', 'durationMs', 'projectName', 'outcome', 'note', 'followUpAt', 'pages'],
-  ['pageId', 'name', 'ms', 'sentiment'],
-  ['type', 'title', 'dueAt', 'status', 'loopState', 'sampleProductName', 'sampleQuantity'],
-  ['projectName', 'pageName', 'ms', 'views', 'likes', 'unlikes'],
-  ['doctorName', 'type', 'title', 'dueAt'],
-  ['doctorName', 'chemistName', 'ourBrand', 'competitorBrand', 'quantity', 'value'],
-];
-
-function reorder(value: unknown, order: (obj: Record<string, unknown>) => string[]): unknown {
-  if (Array.isArray(value)) return value.map((v) => reorder(v, order));
-  if (!isPlainObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const key of order(value)) out[key] = reorder(value[key], order);
-  return out;
-}
-
-const sortedOrder = (obj: Record<string, unknown>): string[] => Object.keys(obj).sort();
-const storedOrder = (obj: Record<string, unknown>): string[] => Object.keys(obj);
-const schemaOrder = (obj: Record<string, unknown>): string[] => {
-  const keys = Object.keys(obj);
-  const list = KEY_LISTS.find((l) => keys.every((k) => l.includes(k)));
-  return list ? list.filter((k) => keys.includes(k)) : keys;
-};
-
-export function packageChecksum(pkg: Record<string, unknown>, checksum: unknown): void {
-  if (typeof checksum !== 'string' || !/^[0-9a-f]{64}$/.test(checksum)) fail();
-  const { builtAt: _b, ...rest } = pkg;
-  for (const order of [sortedOrder, storedOrder, schemaOrder]) {
-    if (sha256Hex(JSON.stringify(reorder(rest, order))) === checksum) return;
-  }
-  throw new RelayError(RELAY_TEXTS.packageChecksum);
-}
-
-function packageFits(pkg: Record<string, unknown>, entry: Record<string, unknown>, kind: 'mrIndex' | 'teamIndex', member: string, userId: string): void {
+export function packageFits(pkg: Record<string, unknown>, entry: Record<string, unknown>, kind: 'mrIndex' | 'teamIndex', member: string, userId: string): void {
   if (pkg.schema !== 1 || pkg.reportId !== entry.reportId) fail();
   if (kind === 'mrIndex' && (pkg.mrUserId !== userId || pkg.workDate !== member)) fail();
   if (kind === 'teamIndex' && pkg.reportId !== member) fail();
@@ -343,7 +302,7 @@ export function validate(userId: string, snapshot: unknown): asserts snapshot is
 // ---------------------------------------------------------------------------------------------
 // Journal recovery
 
-const journalKey = (userId: string): string => accountScopedKey(backupKeys.relayJournal, userId);
+export const journalKey = (userId: string): string => accountScopedKey(backupKeys.relayJournal, userId);
 
 export async function recover(userId: string): Promise<void> {
   const key = journalKey(userId);
@@ -385,7 +344,7 @@ export function snapshotWithWarnings(userId: string): Promise<{ snapshot: RelayS
   return serialized(() => takeSnapshot(userId));
 }
 
-async function exists(uri: string): Promise<boolean> {
+export async function exists(uri: string): Promise<boolean> {
   const info = await fs()
     .info(uri)
     .catch(() => null);
@@ -508,7 +467,7 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
 // ---------------------------------------------------------------------------------------------
 // Upload and download
 
-const staging = (name: string): string => abs(`${STAGING}${name}`);
+export const staging = (name: string): string => abs(`${STAGING}${name}`);
 
 export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, onSent?: (sent: number) => void): Promise<void> {
   return serialized(async () => {
@@ -581,188 +540,6 @@ export async function download(userId: string, artifact: RelayArtifact, target: 
     await verify(target, artifact);
   } finally {
     if (encrypted) await removeQuietly(file);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Restore
-
-const destinationFor = (artifact: RelayArtifact): string =>
-  artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
-
-async function readPackage(uri: string): Promise<Record<string, unknown> | null> {
-  try {
-    return await readJson(uri);
-  } catch {
-    return null;
-  }
-}
-
-export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot | null, restoreRecords?: () => Promise<void>): Promise<void> {
-  return serialized(async () => {
-    assertRelayAccount(userId);
-    if (!snapshot) {
-      await restoreRecords?.();
-      return;
-    }
-    validate(userId, snapshot);
-    await connected(userId);
-    await recover(userId);
-    await fs().makeDir(abs(STAGING));
-    const stagingOf = snapshot.artifacts.map((a, i) => staging(`${i}-${a.sha256}.restore`));
-    try {
-      await restoreSteps(userId, snapshot, stagingOf, restoreRecords);
-    } catch (error) {
-      await recover(userId).catch(() => undefined);
-      throw error;
-    } finally {
-      for (const file of stagingOf) {
-        await removeQuietly(file);
-        await removeQuietly(`${file}.enc`);
-      }
-    }
-  });
-}
-
-async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
-  const dir = docDir();
-  const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
-  for (const [i, artifact] of snapshot.artifacts.entries()) {
-    await removeQuietly(stagingOf[i]);
-    await download(userId, artifact, stagingOf[i]);
-  }
-
-  // The manager's event files come back with their delivery fields cleared.
-  const manager = managerFolder(userId);
-  const prepared = new Map<string, { text: string; original: string }>();
-  for (const [i, artifact] of snapshot.artifacts.entries()) {
-    if (!artifact.path.startsWith(manager) || !artifact.path.endsWith('.json')) continue;
-    const original = await fs().readText(stagingOf[i]);
-    const value = await readJson(stagingOf[i]);
-    const meta = /^(.+)-(start|end)\.jpg\.json$/.exec(artifact.path.slice(manager.length));
-    if (meta) {
-      const photoPath = artifact.path.slice(0, -'.json'.length);
-      const photo = snapshot.artifacts[byPath.get(photoPath) ?? -1];
-      const eventIndex = byPath.get(`${manager}${meta[1]}.json`);
-      if (!photo || value.size !== photo.bytes || typeof value.objectPath !== 'string' || eventIndex === undefined) fail();
-      const event = await readJson(stagingOf[eventIndex as number]);
-      const field = meta[2] === 'start' ? 'selfiePath' : 'endSelfiePath';
-      if (typeof event[field] === 'string' && event[field] !== value.objectPath) fail();
-      prepared.set(artifact.path, { text: JSON.stringify({ ...value, objectPath: `restored:${photo.sha256}` }), original });
-    } else {
-      const name = artifact.path.slice(manager.length);
-      if (typeof value.eventId !== 'string' || name !== `${encodeURIComponent(value.eventId)}.json`) fail();
-      const base = name.slice(0, -'.json'.length);
-      for (const side of ['start', 'end']) {
-        if (byPath.has(`${manager}${base}-${side}.jpg`) !== byPath.has(`${manager}${base}-${side}.jpg.json`)) fail();
-      }
-      prepared.set(artifact.path, { text: JSON.stringify({ ...value, selfiePath: null, endSelfiePath: null, deliveredAt: null }), original });
-    }
-  }
-
-  // Plan the key writes.
-  const plan: RelayJournalEntry[] = [];
-  for (const [key, value] of Object.entries(snapshot.storage)) {
-    const kind = relayKeyKind(userId, key) as KeyKind;
-    const current = await kv().getItem(key);
-    if (uiCacheKey(userId, key)) {
-      if (current === null) plan.push({ key, before: null, after: JSON.stringify(value) });
-      continue;
-    }
-    const record = value as Record<string, unknown>;
-    if (kind === 'attendance') {
-      if (current !== null) continue;
-      const copy: Record<string, unknown> = { ...record };
-      for (const field of ['selfieUri', 'endSelfieUri']) if (typeof copy[field] === 'string' && copy[field]) copy[field] = `${dir}${copy[field] as string}`;
-      Object.assign(copy, { synced: false, endSynced: false, startProfileSent: false, endProfileSent: false, seenAt: null, endSeenAt: null });
-      plan.push({ key, before: null, after: JSON.stringify(copy) });
-      continue;
-    }
-    let device: Record<string, unknown> = {};
-    if (current !== null) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(current);
-      } catch {
-        parsed = null;
-      }
-      if (!isPlainObject(parsed)) fail();
-      device = { ...(parsed as Record<string, unknown>) };
-    }
-    for (const [member, raw] of Object.entries(record)) {
-      const entry = { ...(raw as Record<string, unknown>) };
-      const index = byPath.get(entry.filePath as string);
-      if (index === undefined) fail();
-      const artifact = snapshot.artifacts[index as number];
-      packageFits(await readJson(stagingOf[index as number]), entry, kind as 'mrIndex' | 'teamIndex', member, userId);
-      entry.filePath = `${dir}${destinationFor(artifact)}`;
-      if (kind === 'mrIndex') Object.assign(entry, { receiverSaved: false, status: 'PENDING_UPLOAD' });
-      const mine = Object.prototype.hasOwnProperty.call(device, member) ? device[member] : undefined;
-      if (mine !== undefined) {
-        if (!isPlainObject(mine)) fail();
-        const deviceEntry = mine as Record<string, unknown>;
-        const version = typeof deviceEntry.version === 'number' ? deviceEntry.version : 0;
-        const backupVersion = entry.version as number;
-        if (version > backupVersion) continue;
-        if (version === backupVersion && typeof deviceEntry.filePath === 'string') {
-          const pkg = await readPackage(deviceEntry.filePath.startsWith('file://') ? deviceEntry.filePath : `file://${deviceEntry.filePath}`);
-          let sound = false;
-          if (pkg && pkg.reportId === deviceEntry.reportId) {
-            try {
-              packageChecksum(pkg, deviceEntry.checksum);
-              sound = true;
-            } catch {
-              sound = false;
-            }
-          }
-          if (sound) continue;
-        }
-      }
-      device[member] = entry;
-    }
-    plan.push({ key, before: current, after: JSON.stringify(device) });
-  }
-
-  // Place the files where no file of their name is; an existing file is never replaced.
-  for (const [i, artifact] of snapshot.artifacts.entries()) {
-    assertRelayAccount(userId);
-    const target = abs(destinationFor(artifact));
-    const ready = prepared.get(artifact.path);
-    if (await exists(target)) {
-      if (ready) {
-        // The phone that still holds the manager's event files may have either form of them.
-        const held = await fs().readText(target);
-        if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
-      } else await verify(target, artifact);
-      continue;
-    }
-    await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
-    if (ready) {
-      await fs().writeText(stagingOf[i], ready.text);
-      if ((await fs().readText(stagingOf[i])) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataVerify);
-    }
-    await fs().move(stagingOf[i], target);
-    if (ready) {
-      if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
-    } else await verify(target, artifact);
-  }
-
-  assertRelayAccount(userId);
-  await restoreRecords?.();
-  assertRelayAccount(userId);
-
-  // Commit under the journal.
-  if (plan.length) {
-    const key = journalKey(userId);
-    await kv().setItem(key, JSON.stringify(plan));
-    for (const entry of plan) {
-      assertRelayAccount(userId);
-      if ((await kv().getItem(entry.key)) !== entry.before) throw new RelayError(RELAY_TEXTS.localChanged);
-      assertRelayAccount(userId);
-      await kv().setItem(entry.key, entry.after);
-      if ((await kv().getItem(entry.key)) !== entry.after) throw new RelayError(RELAY_TEXTS.indexVerify);
-    }
-    await kv().removeItem(key);
   }
 }
 

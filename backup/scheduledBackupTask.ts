@@ -4,9 +4,11 @@
 import '../core';
 import '../team';
 import { backgroundTasks } from '../platform/backgroundTask';
+import { BACKGROUND_BACKUP_TASK, runScheduledWake } from './runner';
 
-export const BACKGROUND_BACKUP_TASK = 'zorvi-scheduled-backup-task';
+export { BACKGROUND_BACKUP_TASK };
 
 backgroundTasks().define(BACKGROUND_BACKUP_TASK, 'periodic', async () => {
-  // Online backups arrive with the backup service; a run before then has nothing due.
+  const result = await runScheduledWake();
+  if (result.skipped) console.log(`[backup] scheduled run skipped: ${result.skipped}`);
 });

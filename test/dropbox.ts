@@ -7,7 +7,7 @@ import { host } from './platform';
  * A Dropbox stand-in per test: started before each test, the host build pointed at it (app key
  * and origin as build settings) with the host sign-in registered, stopped after the test.
  */
-export function useDropboxStandIn(options: DropboxStandInOptions = {}): () => { dropbox: DropboxStandIn; auth: HostDropboxAuth } {
+export function dropboxStandInPerTest(options: DropboxStandInOptions = {}): () => { dropbox: DropboxStandIn; auth: HostDropboxAuth } {
   let current: { dropbox: DropboxStandIn; auth: HostDropboxAuth } | null = null;
   beforeEach(async () => {
     const dropbox = await startDropboxStandIn(options);
