@@ -39,3 +39,43 @@ export {
   validAccessToken,
 } from './dropbox';
 export type { DropboxConnection, DropboxCredential, DropboxEntry, DropboxRuntimeConfig, DropboxSpaceUsage } from './dropbox';
+// Data backup, relay backup, project image backup, schedules and the runner.
+export {
+  DATA_BACKUP_TEXTS,
+  deleteDataBackup,
+  findLatestDataBackup,
+  listDataBackups,
+  previewDataBackupSize,
+  restoreDataBackup,
+  uploadDataBackup,
+} from './dataBackup';
+export type { DataBackupFile, DataBackupSummary, DataRestoreResult } from './dataBackup';
+export { setBackupRecordServices } from './ports';
+export type { BackupRecordServices } from './ports';
+export {
+  deleteProjectBackup,
+  fetchProjectManifest,
+  getProjectBackupSummary,
+  planProjectBackup,
+  planProjectRestore,
+  runProjectBackup,
+  runProjectRestore,
+} from './projectBackup';
+export type { ProjectBackupManifest, ProjectBackupPlan, ProjectBackupSummary, ProjectRestorePlan } from './projectBackup';
+export {
+  DEFAULT_BACKUP_SETTINGS,
+  DEFAULT_SCHEDULE,
+  describeNextOccurrence,
+  describeSchedule,
+  dismissBackupStatus,
+  formatTimeOfDay,
+  getBackupProgress,
+  getBackupSettings,
+  isBackupRunning,
+  setBackupSettings,
+  useBackupProgress,
+} from './schedule';
+export type { BackupKind, BackupProgress, BackupSchedule, BackupSettings } from './schedule';
+export { BACKGROUND_BACKUP_TASK, ensureBackgroundBackupTaskRegistered, runDueScheduledBackups, runManualBackup, unregisterBackgroundBackupTask } from './runner';
+export { setTeamProjectPublisher } from './ports';
+export type { TeamPublishReport, TeamPublisher } from './ports';

@@ -28,3 +28,24 @@ export function setBackupRecordServices(next: BackupRecordServices): void {
 export function backupRecordServices(): BackupRecordServices {
   return services;
 }
+
+/** One project's outcome of sending all projects to the team. */
+export interface TeamPublishReport {
+  publishedProjects: number;
+  uploadedFiles: number;
+  failures: { projectName: string; reason: string }[];
+}
+
+export type TeamPublisher = (
+  userId: string,
+  onProgress: (report: { projectName: string; fileIndex: number; fileCount: number }) => void,
+) => Promise<TeamPublishReport>;
+
+let teamPublisher: TeamPublisher | null = null;
+
+/** The team project delivery's "send all" (project sharing), handed in at start-up; none until then. */
+export function setTeamProjectPublisher(publisher: TeamPublisher | null): void {
+  teamPublisher = publisher;
+}
+
+export const teamProjectPublisher = (): TeamPublisher | null => teamPublisher;

@@ -1,10 +1,16 @@
 import { registerAssistantAccountEvents } from '../assistant';
 import { handAttendanceToPlanning } from '../attendance';
-import { registerBackupAccountEvents, registerBackupRestore } from '../backup';
+import { registerBackupAccountEvents, registerBackupRestore, setBackupRecordServices } from '../backup';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
-import { registerTradeAccountEvents } from '../trade';
+import {
+  listAllChemistRecordsForBackup,
+  listAllStockistRecordsForBackup,
+  registerTradeAccountEvents,
+  restoreChemistRecord,
+  restoreStockistRecord,
+} from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 
@@ -20,6 +26,8 @@ export function installAccountEvents(): void {
   registerTransferProjectEvents();
   registerBackupRestore();
   registerTradeAccountEvents();
+  // Trade work stands above backup: the data backup reads and restores its records through this port.
+  setBackupRecordServices({ listAllChemistRecordsForBackup, listAllStockistRecordsForBackup, restoreChemistRecord, restoreStockistRecord });
   handAttendanceToPlanning();
 }
 
