@@ -79,3 +79,8 @@ export type { BackupKind, BackupProgress, BackupSchedule, BackupSettings } from 
 export { BACKGROUND_BACKUP_TASK, ensureBackgroundBackupTaskRegistered, runDueScheduledBackups, runManualBackup, unregisterBackgroundBackupTask } from './runner';
 export { setTeamProjectPublisher } from './ports';
 export type { TeamPublishReport, TeamPublisher } from './ports';
+// Project backup ZIP files.
+export { exportAllProjectsToZip, exportAndShareProject, exportProjectToZip, inspectZipFile, safeProjectName, shareFile } from './projectZip';
+export type { ZipKind } from './projectZip';
+export { setBackupViewerPrefs } from './ports';
+export type { BackupViewerPrefs } from './ports';

@@ -49,3 +49,20 @@ export function setTeamProjectPublisher(publisher: TeamPublisher | null): void {
 }
 
 export const teamProjectPublisher = (): TeamPublisher | null => teamPublisher;
+
+/** The viewer's per-user transition preference (the viewer stands above backup), handed in at start-up. */
+export interface BackupViewerPrefs {
+  loadTransitionPref(userId: string): Promise<Record<string, unknown>>;
+  saveTransitionPref(userId: string, pref: Record<string, unknown>): Promise<void>;
+}
+
+let viewerPrefs: BackupViewerPrefs = {
+  loadTransitionPref: async () => ({}),
+  saveTransitionPref: async () => undefined,
+};
+
+export function setBackupViewerPrefs(prefs: BackupViewerPrefs): void {
+  viewerPrefs = prefs;
+}
+
+export const backupViewerPrefs = (): BackupViewerPrefs => viewerPrefs;

@@ -1,6 +1,7 @@
 import { registerAssistantAccountEvents } from '../assistant';
 import { handAttendanceToPlanning } from '../attendance';
-import { registerBackupAccountEvents, registerBackupRestore, setBackupRecordServices } from '../backup';
+import { registerBackupAccountEvents, registerBackupRestore, setBackupRecordServices, setBackupViewerPrefs } from '../backup';
+import { loadTransitionPref, saveTransitionPref } from '../viewer';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
@@ -28,6 +29,8 @@ export function installAccountEvents(): void {
   registerTradeAccountEvents();
   // Trade work stands above backup: the data backup reads and restores its records through this port.
   setBackupRecordServices({ listAllChemistRecordsForBackup, listAllStockistRecordsForBackup, restoreChemistRecord, restoreStockistRecord });
+  // The viewer stands above backup too: a project backup ZIP carries its transition preference.
+  setBackupViewerPrefs({ loadTransitionPref: async (userId) => ({ ...(await loadTransitionPref(userId)) }), saveTransitionPref });
   handAttendanceToPlanning();
 }
 
