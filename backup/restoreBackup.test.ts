@@ -3,6 +3,19 @@ import { setSignedInUser } from '../core/account';
 import { getProject, imagesDir, listProjects } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { signInScope } from '../test/factories/library';
+import { restoreBackup } from '.';
+
+afterEach(() => setSignedInUser(null));
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+async function backupFile(project: Record<string, unknown>, images: Record<string, string>): Promise<string> {
+  const entries: Record<string, Uint8Array> = { 'manifest.json': bytes(JSON.stringify({ app: 'vantel-project-backup', project })) };
+  for (const [name, content] of Object.entries(images)) entries[`images/${name}`] = bytes(content);
+  const uri = joinUri(fs().cacheDir, 'backup.zip');
+  await fs().writeBytes(uri, zipSync(entries));
+  return uri;
+}
 
 describe('restoring a project backup', () => {
   it('makes a finished project under a new id with the pages whose images it holds, reporting each step', async () => {
