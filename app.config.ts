@@ -7,7 +7,8 @@ const env = (value: string | undefined): string => value ?? '';
 const config: ExpoConfig = {
   name: 'Vantel',
   slug: 'vantel',
-  scheme: 'vantelzorvi',
+  // The Dropbox sign-in comes back through "db-" and the app key when the build has one.
+  scheme: env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY) ? ['vantelzorvi', `db-${env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY).trim()}`] : 'vantelzorvi',
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'automatic',
@@ -47,6 +48,8 @@ const config: ExpoConfig = {
     vendorServiceUrl: env(process.env.EXPO_PUBLIC_VENDOR_SERVICE_URL),
     vendorServiceKey: env(process.env.EXPO_PUBLIC_VENDOR_SERVICE_KEY),
     dropboxAppKey: env(process.env.EXPO_PUBLIC_DROPBOX_APP_KEY),
+    dropboxEnvironment: env(process.env.EXPO_PUBLIC_DROPBOX_ENVIRONMENT),
+    dropboxApiOrigin: env(process.env.EXPO_PUBLIC_DROPBOX_API_ORIGIN),
     googleWebClientId: env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
     offlineMapManifestUrl: env(process.env.EXPO_PUBLIC_OFFLINE_MAP_MANIFEST_URL),
     mapTileServerUrl: env(process.env.EXPO_PUBLIC_MAP_TILE_SERVER_URL),

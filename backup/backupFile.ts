@@ -4,7 +4,9 @@ import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 
 /** The key a project backup's manifest carries to say it was written by this app. */
-export const BACKUP_APP_KEY = 'vantel-project-backup';
+export const BACKUP_APP_KEY = 'vantel_zorvi';
+/** What earlier builds of this app wrote instead (`app`); their files still read. */
+export const LEGACY_BACKUP_APP = 'vantel-project-backup';
 const MAX_BACKUP_BYTES = 300 * 1024 * 1024;
 const FREE_SPACE_MARGIN = 200 * 1024 * 1024;
 const LOCAL_SCHEMES = ['file:'];
@@ -16,15 +18,18 @@ export interface BackupIdentity {
 }
 
 export interface BackupManifest {
-  app: string;
+  appKey: string;
   project: { name: string } & Record<string, unknown>;
   identity?: BackupIdentity | null;
+  transitionPref?: Record<string, unknown>;
+  namingPrefs?: Record<string, unknown>;
 }
 
 export type ReadBackupResult = { ok: true; manifest: BackupManifest; sourceUri: string } | { ok: false; error: string };
 
-function toManifest(value: unknown): BackupManifest | null {
-  if (!isPlainObject(value) || value.app !== BACKUP_APP_KEY) return null;
+/** A manifest of this app's backup format or of the earlier one; the all-projects form is not one. */
+export function toManifest(value: unknown): BackupManifest | null {
+  if (!isPlainObject(value) || (value.appKey !== BACKUP_APP_KEY && value.app !== LEGACY_BACKUP_APP)) return null;
   const project = value.project;
   if (!isPlainObject(project)) return null;
   const name = typeof project.name === 'string' ? project.name : '';
@@ -34,7 +39,10 @@ function toManifest(value: unknown): BackupManifest | null {
         userId: typeof value.identity.userId === 'string' ? value.identity.userId : null,
       }
     : null;
-  return { app: BACKUP_APP_KEY, project: { ...project, name }, identity };
+  const manifest: BackupManifest = { appKey: BACKUP_APP_KEY, project: { ...project, name }, identity };
+  if (isPlainObject(value.transitionPref)) manifest.transitionPref = value.transitionPref;
+  if (isPlainObject(value.namingPrefs)) manifest.namingPrefs = value.namingPrefs;
+  return manifest;
 }
 
 /** Checks a picked project backup ZIP without importing anything. */

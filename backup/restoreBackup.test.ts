@@ -29,10 +29,9 @@ describe('restoring a project backup', () => {
         pages: [
           { id: 'p1', displayName: 'ZENT', fileName: 'a.png', categoryId: 'c&1', sortOrder: 0 },
           { id: 'p2', displayName: 'Lost', fileName: 'missing.png', categoryId: null, sortOrder: 1 },
-          { id: 'p3', displayName: 'Escape', fileName: '../escape.png', categoryId: null, sortOrder: 2 },
         ],
       },
-      { 'a.png': 'img', '../escape.png': 'bad' },
+      { 'a.png': 'img' },
     );
     const labels: string[] = [];
     const result = await restoreBackup(uri, { mode: 'copy', userId, onProgress: (p) => labels.push(p.label) });
@@ -45,6 +44,30 @@ describe('restoring a project backup', () => {
     expect(await fs().readText(joinUri(imagesDir(project.id), 'a.png'))).toBe('img');
     expect([...new Set(labels)]).toEqual(['Reading the backup file…', 'Setting up your project…', 'Finishing up…']);
     expect((await listProjects()).map((p) => p.id)).toEqual([project.id]);
+  });
+
+  it.each([
+    ['a page name that escapes its folder', { id: 'o', name: 'X', categories: [], pages: [{ id: 'p', fileName: '../escape.png' }] }],
+    ['no page list', { id: 'o', name: 'X', categories: [] }],
+  ])('refuses a project with %s before anything is written', async (_name, project) => {
+    signInScope();
+    const uri = await backupFile(project, { '../escape.png': 'bad' });
+    const result = await restoreBackup(uri, { mode: 'copy', userId: null });
+    expect(result).toEqual({ project: null, error: "This backup's project is damaged and cannot be restored." });
+    expect(await listProjects()).toEqual([]);
+    expect(await fs().list(fs().documentDir).catch(() => [])).not.toContain('escape.png');
+  });
+
+  it('a copy leaves the cloud fields behind; a replace keeps the current id and takes the backup', async () => {
+    const userId = signInScope();
+    const project = { id: 'old', name: 'Cloudy', categories: [], cloudKey: 'ck', cloudOwner: 'owner', cloudRevision: 3, pages: [{ id: 'p1', displayName: 'A', fileName: 'a.png', categoryId: null, sortOrder: 0 }] };
+    const uri = await backupFile(project, { 'a.png': 'img' });
+    const copy = await restoreBackup(uri, { mode: 'copy', userId });
+    expect(copy.project?.cloudKey).toBeUndefined();
+    expect(copy.project?.cloudOwner).toBeUndefined();
+    const replaced = await restoreBackup(uri, { mode: 'replace', currentProjectId: copy.project!.id, userId });
+    expect(replaced.project).toMatchObject({ id: copy.project!.id, cloudKey: 'ck', pages: [{ id: 'p1' }] });
+    expect((await listProjects()).length).toBe(1);
   });
 
   it('answers an error for a file that is no backup, and leaves no project behind', async () => {

@@ -9,6 +9,8 @@ import {
   isSafeFileName,
   MAX_UNPACKED_BYTES,
   provideBackupRestore,
+  saveNamingPrefs,
+  updateProject,
   ZIP_TEXTS,
   type Category,
   type Page,
@@ -17,7 +19,8 @@ import {
   type RestoreResult,
 } from '../library';
 import { fs, joinUri } from '../platform/fs';
-import { readBackup } from './backupFile';
+import { readBackup, type BackupManifest } from './backupFile';
+import { backupViewerPrefs } from './ports';
 
 // A project backup ZIP restored as a new project beside the others. The archive is outside
 // input: only page files with safe names inside "images/" are written, and an archive that
@@ -63,13 +66,29 @@ function pagesOf(value: unknown, categoryIds: Set<string>): Page[] {
   return out;
 }
 
-/** Restores the backup's project under a new id; never rejects. */
+export const DAMAGED_BACKUP = "This backup's project is damaged and cannot be restored.";
+
+/** The project's basic shape: a page list whose every page names a safe image file. */
+function hasSoundShape(project: Record<string, unknown>): boolean {
+  return Array.isArray(project.pages) && project.pages.every((page) => isPlainObject(page) && typeof page.id === 'string' && isSafeFileName(page.fileName));
+}
+
+async function restorePrefs(manifest: BackupManifest, userId: string | null): Promise<void> {
+  const naming = manifest.namingPrefs;
+  if (naming && (naming.mode === 'full' || naming.mode === 'short' || naming.mode === 'smart') && typeof naming.capital === 'boolean') {
+    await saveNamingPrefs({ mode: naming.mode, capital: naming.capital }).catch(() => undefined);
+  }
+  if (manifest.transitionPref && userId) await backupViewerPrefs().saveTransitionPref(userId, manifest.transitionPref).catch(() => undefined);
+}
+
+/** Restores the backup's project as a new copy, or over the current project; never rejects. */
 export async function restoreBackup(uri: string, options: RestoreOptions): Promise<RestoreResult> {
   const report = (label: string, done = 0, total = 0) => options.onProgress?.({ label, done, total });
   try {
     report('Reading the backup file…');
     const read = await readBackup(uri);
     if (!read.ok) return { project: null, error: read.error };
+    if (!hasSoundShape(read.manifest.project)) return { project: null, error: DAMAGED_BACKUP };
     let declared = 0;
     const files = unzipSync(await fs().readBytes(uri), {
       filter: (file) => {
@@ -85,6 +104,12 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
     const scope = source.defaultPlayScope;
     const defaultPlayScope: PlayScope = scope === 'all' || scope === null || (typeof scope === 'string' && categories.some((c) => c.id === scope)) ? (scope as PlayScope) : 'all';
 
+    if (options.mode === 'replace' && options.currentProjectId) {
+      const result = await replaceProject(options.currentProjectId, read.manifest, files, { categories, pages, defaultPlayScope }, report);
+      if (result.project) await restorePrefs(read.manifest, options.userId);
+      return result;
+    }
+    // A copy never carries the cloud fields: two local projects are never bound to one cloud copy.
     const draft = await createProject(source.name || 'Restored project', { draft: true });
     const release = holdDraftInBuild(draft.id);
     try {
@@ -102,6 +127,7 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
       report('Finishing up…', pages.length, pages.length);
       const project = await commitRestoredProject(draft.id, { name: source.name || 'Restored project', categories, pages: kept, defaultPlayScope });
       if (!project) throw new Error('Could not restore this backup.');
+      await restorePrefs(read.manifest, options.userId);
       return { project };
     } catch (error) {
       await discardDraftProject(draft.id).catch(() => undefined);
@@ -113,6 +139,46 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
     const message = error instanceof Error ? error.message : '';
     return { project: null, error: message || 'Could not restore this backup.' };
   }
+}
+
+/** Writes the backup's images beside the current project's and its record over the current one, keeping the id. */
+async function replaceProject(
+  projectId: string,
+  manifest: BackupManifest,
+  files: Record<string, Uint8Array>,
+  fields: { categories: Category[]; pages: Page[]; defaultPlayScope: PlayScope },
+  report: (label: string, done?: number, total?: number) => void,
+): Promise<RestoreResult> {
+  const dir = imagesDir(projectId);
+  await fs().makeDir(dir);
+  report('Setting up your project…', 0, fields.pages.length);
+  const kept: Page[] = [];
+  for (const [index, page] of fields.pages.entries()) {
+    const bytes = files[`images/${page.fileName}`];
+    if (bytes && bytes.length > 0) {
+      await fs().writeBytes(joinUri(dir, page.fileName), bytes);
+      kept.push(page);
+    }
+    report('Setting up your project…', index + 1, fields.pages.length);
+  }
+  report('Finishing up…', fields.pages.length, fields.pages.length);
+  const source = manifest.project;
+  const project = await updateProject(projectId, (current) => {
+    current.name = source.name || current.name;
+    current.categories = fields.categories;
+    current.pages = kept;
+    current.defaultPlayScope = fields.defaultPlayScope;
+    for (const key of ['canonicalId', 'cloudKey', 'cloudOwner'] as const) {
+      const value = source[key];
+      if (typeof value === 'string') current[key] = value;
+      else delete current[key];
+    }
+    if (typeof source.cloudRevision === 'number') current.cloudRevision = source.cloudRevision;
+    else delete current.cloudRevision;
+    current.updatedAt = Date.now();
+  });
+  if (!project) return { project: null, error: 'The current project is no longer on this device.' };
+  return { project };
 }
 
 /** Offers this restore to the library's screens (the creation flow, the manage screen). */

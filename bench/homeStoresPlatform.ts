@@ -26,6 +26,8 @@ const given: Record<string, unknown> = {
     vendorServiceUrl: '',
     vendorServiceKey: '',
     dropboxAppKey: '',
+    dropboxEnvironment: '',
+    dropboxApiOrigin: '',
     googleWebClientId: '',
     offlineMapManifestUrl: '',
     mapTileServerUrl: '',

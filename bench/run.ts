@@ -13,6 +13,7 @@ import { runTradeBench } from './trade';
 import { runHomeTabBench } from './homeTab';
 import { runWorkMemoryBench } from './workMemory';
 import { runTeamDeliveryBench } from './teamDelivery';
+import { runDataBackupBench } from './dataBackup';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -36,6 +37,7 @@ const cases: Record<string, () => Promise<void>> = {
   workMemory: () => runWorkMemoryBench({ quick }),
   reports: () => runReportsBench({ quick }),
   teamDelivery: () => runTeamDeliveryBench({ quick }),
+  dataBackup: () => runDataBackupBench({ quick }),
 };
 
 async function main(): Promise<void> {

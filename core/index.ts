@@ -153,3 +153,5 @@ export { opsKeys } from './storageKeys';
 export { finalRefusalCode, isFinalRefusal } from './refusals';
 export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';
 export { zorviFrameKeys } from './storageKeys';
+// Backup keys.
+export { backupKeys, dropboxLinkKeys } from './storageKeys';

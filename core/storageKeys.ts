@@ -253,3 +253,19 @@ export const zorviFrameKeys = {
   legacyExactKeys: ['edetailing_active_project_id_v1', 'qvrn_history_last_backup_v1', 'qvrn_history_restore_asked_v1'],
   legacyKeyPrefixes: ['zorvi_mr_display_name_v1_', 'zorvi_mr_profile_v1_', 'zorvi_detailing_cursor_v1_'],
 } as const;
+// Backup: per-user keys with the user id as a plain suffix (the settings, the run record, the
+// in-flight marker, the setup prompt's snooze, the relay restore's journal), the cached account
+// key in the secure store, and the Dropbox link under the owner fingerprint of the user.
+export const backupKeys = {
+  settings: perAccount('kv', 'zorvi_backup_settings_v1_'),
+  runState: perAccount('kv', 'zorvi_backup_run_state_v1_'),
+  inflight: perAccount('kv', 'zorvi_backup_inflight_v1_'),
+  setupLater: perAccount('kv', 'zorvi_backup_setup_later_v1_'),
+  relayJournal: perAccount('kv', 'relay_personal_restore_v1:'),
+  backupKey: perAccount('secure', 'zorvi_backup_key_v1_'),
+} as const satisfies Record<string, AccountKey>;
+/** The secure-store keys of one user's Dropbox link, by build environment and owner fingerprint. */
+export function dropboxLinkKeys(environment: 'production' | 'staging', ownerFingerprint: string): { connection: string; credential: string } {
+  const prefix = `zorvi_dropbox_${environment}_v2`;
+  return { connection: `${prefix}_connection_${ownerFingerprint}`, credential: `${prefix}_credential_${ownerFingerprint}` };
+}

@@ -14,7 +14,9 @@ export interface RestoreProgress {
 }
 
 export interface RestoreOptions {
-  mode: 'copy';
+  /** "replace" writes over the project `currentProjectId` names (a copy without one). */
+  mode: 'copy' | 'replace';
+  currentProjectId?: string | null;
   userId: string | null;
   onProgress?: (progress: RestoreProgress) => void;
 }

@@ -86,8 +86,15 @@ describe('image ZIP import', () => {
     expect(await inspectZipFile(await make())).toEqual({ kind: 'invalid', error });
   });
 
-  it('tells a project backup by its manifest', async () => {
-    const uri = await writeZip('backup.zip', zipSync({ 'manifest.json': bytes('{"project":{"id":"x"}}'), 'images/a.png': bytes('a') }));
-    expect(await inspectZipFile(uri)).toEqual({ kind: 'backup', manifest: { project: { id: 'x' } } });
+  it.each([
+    ['this build\'s backup', '{"appKey":"vantel_zorvi","project":{"id":"x"}}', 'backup'],
+    ['an earlier build\'s backup', '{"app":"vantel-project-backup","project":{"id":"x"}}', 'backup'],
+    ['another app\'s manifest', '{"project":{"id":"x"}}', 'invalid'],
+    ['the all-projects form', '{"appKey":"vantel_zorvi","multi":true,"projects":[]}', 'invalid'],
+  ])('tells a project backup by its manifest: %s', async (_name, manifest, kind) => {
+    const uri = await writeZip('backup.zip', zipSync({ 'manifest.json': bytes(manifest), 'images/a.png': bytes('a') }));
+    const inspected = await inspectZipFile(uri);
+    expect(inspected.kind).toBe(kind);
+    if (kind === 'invalid') expect(inspected).toEqual({ kind: 'invalid', error: 'This file is not an Vantel backup.' });
   });
 });

@@ -102,6 +102,17 @@ export type ZipInspection =
   | { kind: 'images'; imageCount: number }
   | { kind: 'invalid'; error: string };
 
+/**
+ * The app's project backup manifest: `appKey` "vantel_zorvi" (or the `app` of earlier builds) and
+ * one `project` object. The all-projects form (no `project`) and other apps' manifests are not.
+ */
+function isBackupManifest(value: unknown): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  const ours = record.appKey === 'vantel_zorvi' || record.app === 'vantel-project-backup';
+  return ours && !!record.project && typeof record.project === 'object' && !Array.isArray(record.project);
+}
+
 /** What a picked ZIP file holds; never rejects. */
 export async function inspectZipFile(uri: string): Promise<ZipInspection> {
   try {
@@ -112,11 +123,12 @@ export async function inspectZipFile(uri: string): Promise<ZipInspection> {
       const manifestBytes = unzipSync(bytes, { filter: (f) => f.name === 'manifest.json' })['manifest.json'];
       try {
         const manifest: unknown = JSON.parse(new TextDecoder().decode(manifestBytes));
-        if (manifest && typeof manifest === 'object' && !Array.isArray(manifest)) return { kind: 'backup', manifest: manifest as Record<string, unknown> };
+        if (isBackupManifest(manifest)) return { kind: 'backup', manifest };
       } catch {
-        // Not a backup manifest; it may still be an image archive.
+        // Not JSON: not a backup manifest.
       }
-      if (images.length === 0) return { kind: 'invalid', error: ZIP_TEXTS.notBackup };
+      // A manifest at the root that is not the app's backup format (another app's, the all-projects form).
+      return { kind: 'invalid', error: ZIP_TEXTS.notBackup };
     }
     if (images.length === 0) return { kind: 'invalid', error: ZIP_TEXTS.noImages };
     return { kind: 'images', imageCount: images.length };

@@ -1,10 +1,11 @@
 import nodePath from 'node:path';
 import { DEFAULT_DATA_DIR, startLocalBackend } from './server';
 import { startVendorAiStandIn } from './vendorAi';
+import { startDropboxStandIn } from './dropbox';
 import { REPO_ROOT } from './pg/engine';
 
 function usage(): never {
-  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email] [--print-mail] [--vendor-ai-port 54330]');
+  console.error('usage: npm run backend -- [--port 54321] [--host 127.0.0.1] [--data-dir .local-backend/data] [--memory] [--import ./local-backend-data.json] [--site-url http://127.0.0.1:8081] [--confirm-email] [--print-mail] [--vendor-ai-port 54330] [--dropbox-port 54331]');
   process.exit(2);
 }
 
@@ -20,10 +21,12 @@ interface Args {
   siteUrl?: string;
   /** Starts the vendor AI stand-in on this port beside the backend; its key is the build's key setting. */
   vendorAiPort: number | null;
+  /** Starts the Dropbox stand-in on this port; its app key is the build's key setting (EXPO_PUBLIC_DROPBOX_APP_KEY). */
+  dropboxPort: number | null;
 }
 
 function parseArgs(argv: string[]): Args {
-  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false, printMail: false, vendorAiPort: null };
+  const out: Args = { port: 54321, dataDir: DEFAULT_DATA_DIR, importJson: null, confirmEmail: false, printMail: false, vendorAiPort: null, dropboxPort: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -46,6 +49,10 @@ function parseArgs(argv: string[]): Args {
       const n = Number(value());
       if (!Number.isInteger(n) || n < 0 || n > 65535) usage();
       out.vendorAiPort = n;
+    } else if (a === '--dropbox-port') {
+      const n = Number(value());
+      if (!Number.isInteger(n) || n < 0 || n > 65535) usage();
+      out.dropboxPort = n;
     }
     else usage();
   }
@@ -66,6 +73,10 @@ async function main(): Promise<void> {
     const key = process.env.EXPO_PUBLIC_VENDOR_SERVICE_KEY ?? '';
     if (!key) console.error('[local-backend] the vendor AI stand-in needs EXPO_PUBLIC_VENDOR_SERVICE_KEY');
     else process.stdout.write(`Vendor AI stand-in: ${(await startVendorAiStandIn({ apiKey: key, port: args.vendorAiPort, host: args.host })).origin}\n`);
+  }
+  if (args.dropboxPort !== null) {
+    const appKey = (process.env.EXPO_PUBLIC_DROPBOX_APP_KEY ?? '').trim() || undefined;
+    process.stdout.write(`Dropbox stand-in: ${(await startDropboxStandIn({ appKey, port: args.dropboxPort, host: args.host })).origin}\n`);
   }
   if (args.printMail) {
     // Only on this process's own output, and only when asked: no route hands mails to clients.

@@ -8,6 +8,10 @@ export interface BuildConfig {
   vendorServiceUrl: string;
   vendorServiceKey: string;
   dropboxAppKey: string;
+  /** "staging" or anything else (production); staging also turns on the Dropbox diagnostic lines. */
+  dropboxEnvironment: string;
+  /** One origin that answers the Dropbox API, content and OAuth paths (the loopback stand-in); empty: Dropbox's own hosts. */
+  dropboxApiOrigin: string;
   googleWebClientId: string;
   /** The offline map pack manifest address; empty: offline maps are not configured. */
   offlineMapManifestUrl: string;

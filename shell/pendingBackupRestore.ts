@@ -50,9 +50,9 @@ export interface PendingRestoreHooks {
   openProjects: () => void;
 }
 
-async function restoreNow(record: PendingBackupRecord, userId: string, hooks: PendingRestoreHooks): Promise<void> {
+async function restoreNow(record: PendingBackupRecord, userId: string, hooks: PendingRestoreHooks, currentProjectId: string | null = null): Promise<void> {
   try {
-    const result = await restoreBackup(record.uri, { mode: 'copy', userId });
+    const result = await restoreBackup(record.uri, currentProjectId ? { mode: 'replace', currentProjectId, userId } : { mode: 'copy', userId });
     if (!result.project) {
       showAlert('Import failed', result.error || 'Import failed.');
       return;
@@ -84,5 +84,6 @@ export async function runPendingBackupRestore(user: { id: string; email: string 
   showAlert('Project already exists', 'Import will replace the current project or create a separate copy. What would you like to do?', [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Import as Copy', onPress: () => void restoreNow(record, user.id, hooks) },
+    { text: 'Replace Current Project', style: 'destructive', onPress: () => void restoreNow(record, user.id, hooks, current.id) },
   ]);
 }

@@ -1,10 +1,17 @@
 import { registerAssistantAccountEvents } from '../assistant';
 import { handAttendanceToPlanning } from '../attendance';
-import { registerBackupAccountEvents, registerBackupRestore } from '../backup';
+import { registerBackupAccountEvents, registerBackupRestore, setBackupRecordServices, setBackupViewerPrefs } from '../backup';
+import { loadTransitionPref, saveTransitionPref } from '../viewer';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
-import { registerTradeAccountEvents } from '../trade';
+import {
+  listAllChemistRecordsForBackup,
+  listAllStockistRecordsForBackup,
+  registerTradeAccountEvents,
+  restoreChemistRecord,
+  restoreStockistRecord,
+} from '../trade';
 import { registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 
@@ -20,6 +27,10 @@ export function installAccountEvents(): void {
   registerTransferProjectEvents();
   registerBackupRestore();
   registerTradeAccountEvents();
+  // Trade work stands above backup: the data backup reads and restores its records through this port.
+  setBackupRecordServices({ listAllChemistRecordsForBackup, listAllStockistRecordsForBackup, restoreChemistRecord, restoreStockistRecord });
+  // The viewer stands above backup too: a project backup ZIP carries its transition preference.
+  setBackupViewerPrefs({ loadTransitionPref: async (userId) => ({ ...(await loadTransitionPref(userId)) }), saveTransitionPref });
   handAttendanceToPlanning();
 }
 

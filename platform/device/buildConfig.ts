@@ -8,6 +8,8 @@ const FIELDS: (keyof BuildConfig)[] = [
   'vendorServiceUrl',
   'vendorServiceKey',
   'dropboxAppKey',
+  'dropboxEnvironment',
+  'dropboxApiOrigin',
   'googleWebClientId',
   'offlineMapManifestUrl',
   'mapTileServerUrl',

@@ -9,6 +9,8 @@ import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { ZORVI_IMAGE_OPTIMIZER } from '../native/ZorviImageOptimizer';
 import { ZORVI_MEETING_TRANSCRIBER } from '../native/ZorviMeetingTranscriber';
 import { SAFE_ZIP } from '../native/SafeZip';
+import { ZORVI_DROPBOX_AUTH } from '../native/ZorviDropboxAuth';
+import { createDropboxAuth } from './dropboxAuth';
 import { createSafeZip } from '../zip';
 import { AppState, NativeModules, Vibration, type AppStateStatus } from 'react-native';
 import type { AppStateName } from '../net';
@@ -53,6 +55,7 @@ let pdfPages: ReturnType<typeof createDevicePdfToImage> | null = null;
 let appUpdater: AppUpdaterModule | null = null;
 let imageOptimizer: ReturnType<typeof createDeviceImageOptimizer> | null = null;
 let transcriber: ReturnType<typeof createDeviceTranscriber> | null = null;
+let dropboxAuth: ReturnType<typeof createDropboxAuth> | null = null;
 
 export function createDevicePlatform(): PlatformImpl {
   const files = createDeviceFileSystem();
@@ -125,6 +128,7 @@ export function createDevicePlatform(): PlatformImpl {
         if (name === PDF_TO_IMAGE) return (pdfPages ??= createDevicePdfToImage(() => files));
         if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
         if (name === ZORVI_MEETING_TRANSCRIBER) return (transcriber ??= createDeviceTranscriber(() => files));
+        if (name === ZORVI_DROPBOX_AUTH) return (dropboxAuth ??= createDropboxAuth());
         return null;
       },
     },

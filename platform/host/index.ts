@@ -183,6 +183,8 @@ function hostBuildConfig(anonKey: string): BuildConfig {
     vendorServiceUrl: '',
     vendorServiceKey: '',
     dropboxAppKey: '',
+    dropboxEnvironment: '',
+    dropboxApiOrigin: '',
     googleWebClientId: 'host-google-client',
     offlineMapManifestUrl: '',
     mapTileServerUrl: '',

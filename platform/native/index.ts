@@ -28,3 +28,5 @@ export { VANTEL_SAFE_MODE } from './VantelSafeMode';
 export type { VantelSafeModeModule } from './VantelSafeMode';
 export { APP_UPDATER, VANTEL_APP_UPDATE } from './AppUpdater';
 export type { ApkCheck, ApkExpectation, AppUpdateDownloadState, AppUpdaterModule, VantelAppUpdateModule } from './AppUpdater';
+export { ZORVI_DROPBOX_AUTH } from './ZorviDropboxAuth';
+export type { DropboxSignInCredential, ZorviDropboxAuthModule } from './ZorviDropboxAuth';

@@ -5,7 +5,6 @@ import { FEATURE_REGISTRY, featureCategories, groupByCategory, iconFor, searchFe
 const PERMISSION_KEYS = ['ask_ai', 'work_memory', 'today_plan', 'location_tracking', 'geo_fence', 'whiteboard', 'voice_notes', 'work_report'];
 const SETTINGS_SECTIONS = ['account', 'prefs', 'meeting', 'data', 'images', 'backup', 'devices', 'help', 'appUpdate', 'danger', 'location'];
 // Screens of other areas that have no route file in this build yet.
-const NOT_YET_BUILT = new Set(['/backup', '/backup/restore']);
 
 describe('feature registry', () => {
   it('holds 136 rows with unique ids, in 19 categories, with the documented mix', () => {
@@ -28,7 +27,7 @@ describe('feature registry', () => {
 
   it('every row with a route opens a screen that exists, with parameters its target reads', () => {
     const routes = appRoutePaths();
-    const missing = FEATURE_REGISTRY.filter((f) => f.route && !routes.has(routePathOf(f.route)) && !NOT_YET_BUILT.has(routePathOf(f.route))).map((f) => `${f.id} ${f.route}`);
+    const missing = FEATURE_REGISTRY.filter((f) => f.route && !routes.has(routePathOf(f.route))).map((f) => `${f.id} ${f.route}`);
     expect(missing).toEqual([]);
     for (const f of FEATURE_REGISTRY) {
       if (f.params?.scrollTo) expect([f.route, SETTINGS_SECTIONS.includes(f.params.scrollTo)]).toEqual(['/(tabs)/settings', true]);

@@ -1,4 +1,0 @@
-/** Mounted by the tab group; draws nothing until online backup arrives. */
-export function PendingBackupImport() {
-  return null;
-}

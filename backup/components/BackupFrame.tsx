@@ -1,0 +1,71 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IconButton, useTheme } from '../../ui';
+
+/** The backup screens' frame: back, title and refresh in the head; a spinner or a scrolling body. */
+export function BackupFrame({ title, onRefresh, refreshDisabled, loading, children }: { title: string; onRefresh: () => void; refreshDisabled?: boolean; loading?: boolean; children: ReactNode }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { C } = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: C.bg, paddingTop: insets.top }]}>
+      <View style={[styles.head, { borderBottomColor: C.line }]}>
+        <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <Text numberOfLines={1} style={[styles.title, { color: C.ink }]}>
+          {title}
+        </Text>
+        <IconButton icon="refresh-cw" accessibilityLabel="Refresh" onPress={onRefresh} disabled={refreshDisabled} />
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={C.primary} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>{children}</ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** A titled card of the backup screens. */
+export function BackupCard({ title, subtitle, children, right }: { title: string; subtitle?: string; children?: ReactNode; right?: ReactNode }) {
+  const { C } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: C.card, borderColor: C.line }]}>
+      <View style={styles.cardHead}>
+        <View style={styles.flex}>
+          <Text style={[styles.cardTitle, { color: C.ink }]}>{title}</Text>
+          {subtitle ? <Text style={[styles.cardSub, { color: C.inkSoft }]}>{subtitle}</Text> : null}
+        </View>
+        {right}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function Line({ children, tone, lines }: { children: ReactNode; tone?: 'soft' | 'faint' | 'danger' | 'success'; lines?: number }) {
+  const { C, S } = useTheme();
+  const color = tone === 'soft' ? C.inkSoft : tone === 'faint' ? C.inkFaint : tone === 'danger' ? S.dangerFg : tone === 'success' ? S.successFg : C.ink;
+  return (
+    <Text numberOfLines={lines} style={[styles.line, { color }]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', marginHorizontal: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 14 },
+  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14, gap: 10 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardSub: { fontSize: 12, marginTop: 2 },
+  line: { fontSize: 13 },
+});

@@ -1,0 +1,33 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { accountScopedKey, backupKeys, useAuth, useRole } from '../../core';
+import { showAlert } from '../../platform/alerts';
+import { kv } from '../../platform/kv';
+import { getDropboxConnection, isDropboxConfigured } from '../dropbox';
+
+const SNOOZE_MS = 259200000;
+
+/** Asks a manager without a Dropbox link to set up backups, at most once per mounting. */
+export function BackupSetupPrompt() {
+  const { session } = useAuth();
+  const role = useRole();
+  const router = useRouter();
+  const done = useRef(false);
+  const userId = session?.user?.id ?? null;
+  useEffect(() => {
+    if (done.current || !userId || role.loading || !role.isManager || !isDropboxConfigured()) return;
+    done.current = true;
+    void (async () => {
+      if (await getDropboxConnection(userId).catch(() => null)) return;
+      const key = accountScopedKey(backupKeys.setupLater, userId);
+      const stored = Number(await kv().getItem(key).catch(() => null));
+      const later = Number.isFinite(stored) ? stored : 0;
+      if (Date.now() - later < SNOOZE_MS) return;
+      showAlert('Protect Your Data', 'Back up your doctors, visits and project files to your own Dropbox account, so nothing is lost if this phone is lost, reset or replaced.', [
+        { text: 'Later', style: 'cancel', onPress: () => void kv().setItem(key, String(Date.now())).catch(() => undefined) },
+        { text: 'Set Up Backup', onPress: () => router.push('/backup') },
+      ]);
+    })().catch(() => undefined);
+  }, [userId, role.loading, role.isManager, router]);
+  return null;
+}

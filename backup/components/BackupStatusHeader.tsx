@@ -1,0 +1,43 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, Tap, useTheme } from '../../ui';
+import { dismissBackupStatus, useBackupProgress } from '../schedule';
+import { statusBarLook } from '../statusText';
+
+/** The bar over the tab screens while a backup runs, ended, failed or was interrupted. */
+export function BackupStatusHeader() {
+  const progress = useBackupProgress();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { C, S } = useTheme();
+  const look = statusBarLook(progress);
+  if (!look) return null;
+  const colour = look.tone === 'primary' ? C.primary : look.tone === 'success' ? S.successFg : S.dangerFg;
+  return (
+    <Tap accessibilityLabel="Open Online Backup" onPress={() => router.push('/backup')} style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: C.card, borderBottomColor: C.line }]}>
+      <View style={styles.row}>
+        <Icon name={look.icon} size={18} color={colour} />
+        <View style={styles.texts}>
+          {look.topLine ? <Text style={[styles.top, { color: C.inkSoft }]}>{look.topLine}</Text> : null}
+          <Text numberOfLines={1} style={[styles.bottom, { color: colour }]}>
+            {look.bottomLine}
+          </Text>
+        </View>
+        {look.closable ? (
+          <Tap accessibilityLabel="Close" onPress={dismissBackupStatus} hitSlop={10}>
+            <Icon name="x" size={18} color={C.inkSoft} />
+          </Tap>
+        ) : null}
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', paddingHorizontal: 14, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  texts: { flex: 1 },
+  top: { fontSize: 11 },
+  bottom: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,475 @@
+import {
+  TODAY_PLAN_KEY_PREFIX,
+  applyRestoredPrefs,
+  getAccountScopeUserId,
+  getAppPrefs,
+  isPlainObject,
+  supabase,
+} from '../core';
+import { listAllDoctorRecordsForBackup, restoreDoctorRecord, type Doctor } from '../doctors';
+import { listProjects } from '../library';
+import { buildConfig } from '../platform/config';
+import { kv } from '../platform/kv';
+import { platformFetch } from '../platform/http';
+import { getCachedMrManagerTasks } from '../team';
+import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, listDropboxFolderPath, qaDiagnostic, validAccessToken } from './dropbox';
+import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
+import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
+import { backupRecordServices } from './ports';
+import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, uploadRelayLocalBackup, type RelaySnapshot, type RelayWarning } from './relay';
+import { restoreRelayLocalBackup } from './relayRestore';
+
+// The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
+// read back and compared before it counts, the 7 newest readable ones of the account kept.
+// Backups of the legacy app-cloud bucket are listed, read, restored and deleted, never written.
+
+export const DATA_BACKUP_SCHEMA_VERSION = 1;
+export const APP_VERSION = '1.0.66';
+export const APP_BACKUP_BUCKET = 'zorvi-app-backups';
+export const APP_BACKUP_DATA_FOLDER = 'data';
+const DROPBOX_FOLDER = '/Data Backups';
+const MEMORY_CACHE_PREFIX = 'zorvi_doctor_memory_cache_v1:';
+const KEEP = 7;
+
+export const DATA_BACKUP_TEXTS = {
+  accountChanged: 'Backup account changed. Sign in to the original account and retry.',
+  connect: 'Connect your own Dropbox account to create a personal backup.',
+  badPath: 'This backup path does not belong to this account or is not supported.',
+  listFailed: 'Your backups could not be listed right now.',
+  checksum: 'Data Backup checksum verification failed.',
+  schema: 'This backup was made by a different app version and cannot be restored automatically.',
+  owner: 'This backup belongs to a different account and cannot be restored here.',
+  rolledBack: 'Restore failed and was rolled back.',
+  uploadFailed: 'Dropbox could not upload the backup. Connect Dropbox again if the problem continues.',
+  downloadFailed: 'Dropbox backup could not be downloaded.',
+  signedOut: 'You are signed out. Sign in again to use online backup.',
+  legacyDownload: 'The backup could not be downloaded.',
+  legacyDelete: 'The backup could not be deleted.',
+  badPayload: 'This backup file is damaged and cannot be restored.',
+} as const;
+
+export interface DataBackupFile {
+  path: string;
+  fileName: string;
+  bytes: number;
+  modifiedAt: string;
+}
+
+export interface DataBackupSummary {
+  fileName: string;
+  path: string;
+  bytes: number;
+  createdAt: string;
+  recordCounts: Record<string, number>;
+  ownerUserId: string;
+}
+
+export interface DataRestoreResult {
+  doctorsRestored: number;
+  chemistsRestored: number;
+  stockistsRestored: number;
+  projectsSkipped: number;
+}
+
+export interface DataBackupProgress {
+  phase: 'preparing' | 'uploading' | 'verifying';
+  sentBytes: number;
+  totalBytes: number;
+}
+
+export interface DataBackupPayload {
+  schema_version: number;
+  owner_user_id: string;
+  app_version: string;
+  created_at: string;
+  record_counts: Record<string, number>;
+  doctors: unknown[];
+  chemists: unknown[];
+  stockists: unknown[];
+  projects: unknown[];
+  manager_tasks: unknown[];
+  settings: unknown;
+  today_plan: Record<string, unknown>;
+  doctor_smart_memory_cache: Record<string, unknown>;
+  relay_local_backup?: RelaySnapshot;
+}
+
+interface DataBackupStore {
+  kind: 'dropbox' | 'app-cloud';
+  list(userId: string): Promise<DataBackupFile[]>;
+  put(userId: string, fileName: string, body: string): Promise<string>;
+  get(userId: string, path: string): Promise<string>;
+  remove(userId: string, path: string): Promise<void>;
+}
+
+export function assertBackupAccount(userId: string): void {
+  if (!userId || getAccountScopeUserId() !== userId) throw new Error(DATA_BACKUP_TEXTS.accountChanged);
+}
+
+export function fileNameFor(createdAt: number): string {
+  return `data-${new Date(createdAt).toISOString().replace(/[:.]/g, '-')}.enc`;
+}
+
+const byteLength = (text: string): number => new TextEncoder().encode(text).length;
+
+// ---------------------------------------------------------------------------------------------
+// Stores
+
+const dropboxStore: DataBackupStore = {
+  kind: 'dropbox',
+  async list(userId) {
+    const entries = await listDropboxFolderPath(userId, DROPBOX_FOLDER, false);
+    return entries
+      .filter((e) => e['.tag'] === 'file' && typeof e.name === 'string' && e.name.startsWith('data-') && e.name.endsWith('.enc') && typeof e.path_lower === 'string')
+      .map((e) => ({ path: e.path_lower as string, fileName: e.name as string, bytes: typeof e.size === 'number' ? e.size : 0, modifiedAt: typeof e.server_modified === 'string' ? e.server_modified : '' }));
+  },
+  async put(userId, fileName, body) {
+    const path = `${DROPBOX_FOLDER}/${fileName}`;
+    const token = await validAccessToken(userId);
+    const answer = await uploadToDropbox(token, { path, mode: 'add', autorename: false, mute: true, strict_conflict: false }, new TextEncoder().encode(body));
+    if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/upload')) ?? DATA_BACKUP_TEXTS.uploadFailed);
+    return path;
+  },
+  async get(userId, path) {
+    const token = await validAccessToken(userId);
+    const answer = await downloadFromDropbox(token, path);
+    if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/download')) ?? DATA_BACKUP_TEXTS.downloadFailed);
+    return answer.text();
+  },
+  async remove(userId, path) {
+    await dropboxApi(userId, '/files/delete_v2', { path });
+  },
+};
+
+async function sessionToken(): Promise<string> {
+  const { data } = await supabase.auth.getSession();
+  const token = data.session?.access_token;
+  if (!token) throw new Error(DATA_BACKUP_TEXTS.signedOut);
+  return token;
+}
+
+const storageBase = (): string => `${buildConfig().supabaseUrl.replace(/\/+$/, '')}/storage/v1/object`;
+const objectUrl = (path: string): string => `${storageBase()}/${APP_BACKUP_BUCKET}/${path.split('/').map(encodeURIComponent).join('/')}`;
+
+export async function listAppCloudBackups(userId: string, prefix = 'data-', suffix = '.enc'): Promise<DataBackupFile[]> {
+  let answer: Response;
+  try {
+    const token = await sessionToken();
+    answer = await platformFetch(`${storageBase()}/list/${APP_BACKUP_BUCKET}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, apikey: buildConfig().supabaseAnonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prefix: `${userId}/${APP_BACKUP_DATA_FOLDER}/`, limit: 100, offset: 0, sortBy: { column: 'name', order: 'desc' } }),
+    });
+  } catch {
+    throw new Error(DATA_BACKUP_TEXTS.listFailed);
+  }
+  if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.listFailed);
+  const body: unknown = await answer.json().catch(() => null);
+  if (!Array.isArray(body)) return [];
+  return body
+    .filter((o): o is Record<string, unknown> => isPlainObject(o) && typeof o.name === 'string' && o.name.startsWith(prefix) && o.name.endsWith(suffix))
+    .map((o) => {
+      const meta = isPlainObject(o.metadata) ? o.metadata : {};
+      const modifiedAt = typeof o.updated_at === 'string' ? o.updated_at : typeof o.created_at === 'string' ? o.created_at : '';
+      return { path: `${userId}/${APP_BACKUP_DATA_FOLDER}/${o.name as string}`, fileName: o.name as string, bytes: typeof meta.size === 'number' ? meta.size : 0, modifiedAt };
+    })
+    .sort((a, b) => (a.modifiedAt < b.modifiedAt ? 1 : a.modifiedAt > b.modifiedAt ? -1 : 0));
+}
+
+export async function getAppCloudBackup(path: string): Promise<string> {
+  const token = await sessionToken();
+  const answer = await platformFetch(objectUrl(path), { headers: { Authorization: `Bearer ${token}`, apikey: buildConfig().supabaseAnonKey } });
+  if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.legacyDownload);
+  return answer.text();
+}
+
+export async function removeAppCloudBackup(path: string): Promise<void> {
+  const token = await sessionToken();
+  const answer = await platformFetch(objectUrl(path), { method: 'DELETE', headers: { Authorization: `Bearer ${token}`, apikey: buildConfig().supabaseAnonKey } });
+  if (!answer.ok) throw new Error(DATA_BACKUP_TEXTS.legacyDelete);
+}
+
+const legacyStore: DataBackupStore = {
+  kind: 'app-cloud',
+  list: (userId) => listAppCloudBackups(userId),
+  put: async () => {
+    throw new Error(DATA_BACKUP_TEXTS.connect);
+  },
+  get: (_userId, path) => getAppCloudBackup(path),
+  remove: (_userId, path) => removeAppCloudBackup(path),
+};
+
+const escapeRe = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export function storeForPath(userId: string, path: string): DataBackupStore {
+  if (userId && new RegExp(`^${escapeRe(userId)}/data/data-[^/]+\\.enc$`).test(path)) return legacyStore;
+  if (/^\/data backups\/data-[^/]+\.enc$/i.test(path)) return dropboxStore;
+  throw new Error(DATA_BACKUP_TEXTS.badPath);
+}
+
+async function activeStore(userId: string): Promise<DataBackupStore> {
+  assertBackupAccount(userId);
+  const connection = await getDropboxConnection(userId);
+  assertBackupAccount(userId);
+  if (!connection) throw new Error(DATA_BACKUP_TEXTS.connect);
+  return dropboxStore;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payload
+
+const SAFE_MEMBER = /^[A-Za-z0-9_.:-]{1,200}$/;
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+export async function dumpPrefixedKeys(prefix: string, userId: string): Promise<Record<string, unknown>> {
+  const ending = `::u:${userId}`;
+  const keys = (await kv().getAllKeys()).filter((k) => k.startsWith(prefix) && k.endsWith(ending) && k.length > prefix.length + ending.length);
+  const values = await Promise.all(keys.map((k) => kv().getItem(k).catch(() => null)));
+  const out: Record<string, unknown> = {};
+  keys.forEach((key, i) => {
+    const text = values[i];
+    if (!text) return;
+    try {
+      out[key.slice(prefix.length, key.length - ending.length)] = JSON.parse(text);
+    } catch {
+      // Unreadable values are left out.
+    }
+  });
+  return out;
+}
+
+/**
+ * Writes the members back under the account's keys. A member name comes from the backup file,
+ * so it must be a date (today plans) or a plain id (memory cache) before it becomes a key.
+ */
+export async function restorePrefixedKeys(prefix: string, members: unknown, userId: string): Promise<void> {
+  if (!isPlainObject(members)) return;
+  const valid = prefix === TODAY_PLAN_KEY_PREFIX ? (name: string) => DATE_KEY.test(name) : (name: string) => SAFE_MEMBER.test(name) && !name.includes('::');
+  const writes = Object.entries(members).filter(([name]) => valid(name));
+  await Promise.all(writes.map(([name, value]) => kv().setItem(`${prefix}${name}::u:${userId}`, JSON.stringify(value))));
+}
+
+export async function buildDataBackupPayload(userId: string): Promise<{ payload: DataBackupPayload; text: string }> {
+  assertBackupAccount(userId);
+  const trade = backupRecordServices();
+  const [doctors, chemists, stockists, projects, managerTasks, todayPlan, memoryCache] = await Promise.all([
+    listAllDoctorRecordsForBackup(),
+    trade.listAllChemistRecordsForBackup(),
+    trade.listAllStockistRecordsForBackup(),
+    listProjects(),
+    getCachedMrManagerTasks(),
+    dumpPrefixedKeys(TODAY_PLAN_KEY_PREFIX, userId),
+    dumpPrefixedKeys(MEMORY_CACHE_PREFIX, userId),
+  ]);
+  assertBackupAccount(userId);
+  let visits = 0;
+  let followUps = 0;
+  for (const doctor of doctors as Doctor[]) {
+    visits += Array.isArray(doctor.visits) ? doctor.visits.length : 0;
+    followUps += Array.isArray((doctor as { tasks?: unknown[] }).tasks) ? ((doctor as { tasks?: unknown[] }).tasks as unknown[]).length : 0;
+  }
+  const payload: DataBackupPayload = {
+    schema_version: DATA_BACKUP_SCHEMA_VERSION,
+    owner_user_id: userId,
+    app_version: APP_VERSION,
+    created_at: new Date().toISOString(),
+    record_counts: {
+      doctors: doctors.length,
+      visits,
+      follow_ups: followUps,
+      chemists: chemists.length,
+      stockists: stockists.length,
+      projects: projects.length,
+      manager_tasks: managerTasks.length,
+    },
+    doctors: doctors.map((d) => backupDoctor(d)),
+    chemists,
+    stockists,
+    projects: projects.map((p) => ({ ...p, pages: p.pages.map(({ fileName: _f, ...page }) => page) })),
+    manager_tasks: managerTasks,
+    settings: { ...getAppPrefs() },
+    today_plan: todayPlan,
+    doctor_smart_memory_cache: memoryCache,
+  };
+  return { payload, text: JSON.stringify(payload) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+export async function uploadDataBackup(
+  userId: string,
+  onProgress?: (progress: DataBackupProgress) => void,
+): Promise<{ fileName: string; path: string; bytes: number; createdAt: number; warnings: RelayWarning[] }> {
+  const store = await activeStore(userId);
+  onProgress?.({ phase: 'preparing', sentBytes: 0, totalBytes: 0 });
+  const { payload } = await buildDataBackupPayload(userId);
+  const { snapshot, warnings } = await snapshotWithWarnings(userId);
+  payload.relay_local_backup = snapshot;
+  const plaintext = JSON.stringify(payload);
+  const content = envelopeText(await encryptBackupPayload(userId, plaintext));
+  const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
+  const total = byteLength(content) + relayBytes;
+  const createdAt = Date.now();
+  const fileName = fileNameFor(createdAt);
+  onProgress?.({ phase: 'uploading', sentBytes: 0, totalBytes: total });
+  await uploadRelayLocalBackup(userId, snapshot, (sent) => onProgress?.({ phase: 'uploading', sentBytes: sent, totalBytes: total }));
+  assertBackupAccount(userId);
+  const path = await store.put(userId, fileName, content);
+  onProgress?.({ phase: 'uploading', sentBytes: total, totalBytes: total });
+  onProgress?.({ phase: 'verifying', sentBytes: total, totalBytes: total });
+  const back = await downloadAndDecryptDataBackup(userId, path);
+  if (back !== plaintext) throw new Error(DATA_BACKUP_TEXTS.checksum);
+  qaDiagnostic('Data Backup read-back/decrypt verify: PASS');
+  // The backup is stored and verified: a failed rotation is reported, never a failed backup.
+  try {
+    await rotateDataBackups(userId, path);
+  } catch (error) {
+    console.warn(`[backup] rotation after a verified backup failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { fileName, path, bytes: total, createdAt, warnings };
+}
+
+export async function rotateDataBackups(userId: string, newPath: string): Promise<void> {
+  const entries = (await dropboxStore.list(userId)).sort((a, b) => (a.modifiedAt < b.modifiedAt ? 1 : a.modifiedAt > b.modifiedAt ? -1 : 0));
+  let count = 1;
+  for (const entry of entries) {
+    if (entry.path.toLowerCase() === newPath.toLowerCase()) continue;
+    assertBackupAccount(userId);
+    let payload: unknown;
+    try {
+      payload = JSON.parse(await downloadAndDecryptDataBackup(userId, entry.path));
+    } catch {
+      assertBackupAccount(userId);
+      continue;
+    }
+    assertBackupAccount(userId);
+    if (isPlainObject(payload) && payload.schema_version === DATA_BACKUP_SCHEMA_VERSION && payload.owner_user_id === userId) {
+      count += 1;
+      if (count > KEEP) await dropboxStore.remove(userId, entry.path).catch(() => undefined);
+    }
+  }
+}
+
+export async function listDataBackups(userId: string): Promise<DataBackupFile[]> {
+  const connection = await getDropboxConnection(userId).catch(() => null);
+  const stores = connection ? [legacyStore, dropboxStore] : [legacyStore];
+  const results = await Promise.allSettled(stores.map((s) => s.list(userId)));
+  const kept = results.flatMap((r) => (r.status === 'fulfilled' ? r.value : []));
+  if (!results.some((r) => r.status === 'fulfilled')) throw new Error(DATA_BACKUP_TEXTS.listFailed);
+  return kept.sort((a, b) => (a.modifiedAt < b.modifiedAt ? 1 : a.modifiedAt > b.modifiedAt ? -1 : 0));
+}
+
+export async function findLatestDataBackup(userId: string): Promise<DataBackupSummary | null> {
+  const list = await listDataBackups(userId);
+  const first = list[0];
+  if (!first) return null;
+  try {
+    const payload: unknown = JSON.parse(await downloadAndDecryptDataBackup(userId, first.path));
+    if (!isPlainObject(payload)) return null;
+    return {
+      fileName: first.fileName,
+      path: first.path,
+      bytes: first.bytes,
+      createdAt: typeof payload.created_at === 'string' ? payload.created_at : '',
+      recordCounts: isPlainObject(payload.record_counts) ? (payload.record_counts as Record<string, number>) : {},
+      ownerUserId: typeof payload.owner_user_id === 'string' ? payload.owner_user_id : '',
+    };
+  } catch {
+    return null;
+  }
+}
+
+export async function previewDataBackupSize(userId: string): Promise<number> {
+  const { payload } = await buildDataBackupPayload(userId);
+  const snapshot = await snapshotRelayLocalBackup(userId);
+  payload.relay_local_backup = snapshot;
+  return byteLength(JSON.stringify(payload)) + snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
+}
+
+export async function downloadAndDecryptDataBackup(userId: string, path: string): Promise<string> {
+  const store = storeForPath(userId, path);
+  const text = await store.get(userId, path);
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    envelope = null;
+  }
+  return decryptBackupPayload(userId, envelope);
+}
+
+export async function deleteDataBackup(userId: string, path: string): Promise<void> {
+  await storeForPath(userId, path).remove(userId, path);
+}
+
+const recordId = (record: unknown): string | null => (isPlainObject(record) && typeof record.id === 'string' ? record.id : null);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+export async function restoreDataBackup(userId: string, path: string): Promise<DataRestoreResult> {
+  assertBackupAccount(userId);
+  const text = await downloadAndDecryptDataBackup(userId, path);
+  assertBackupAccount(userId);
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    throw new Error(DATA_BACKUP_TEXTS.badPayload);
+  }
+  if (!isPlainObject(payload) || payload.schema_version !== DATA_BACKUP_SCHEMA_VERSION) throw new Error(DATA_BACKUP_TEXTS.schema);
+  if (payload.owner_user_id !== userId) throw new Error(DATA_BACKUP_TEXTS.owner);
+  const trade = backupRecordServices();
+  const doctors = listOf(payload.doctors);
+  const chemists = listOf(payload.chemists);
+  const stockists = listOf(payload.stockists);
+
+  // The safety copy of what the restore may overwrite.
+  const deviceDoctors = await listAllDoctorRecordsForBackup();
+  assertBackupAccount(userId);
+  const deviceChemists = await trade.listAllChemistRecordsForBackup();
+  assertBackupAccount(userId);
+  const deviceStockists = await trade.listAllStockistRecordsForBackup();
+  assertBackupAccount(userId);
+  const ids = (records: unknown[]) => new Set(records.map(recordId).filter((id): id is string => !!id));
+  const doctorIds = ids(doctors);
+  const chemistIds = ids(chemists);
+  const stockistIds = ids(stockists);
+
+  const restoreRecords = async (): Promise<void> => {
+    for (const doctor of doctors) {
+      assertBackupAccount(userId);
+      await restoreDoctorRecord(doctor as Doctor);
+    }
+    for (const chemist of chemists) {
+      assertBackupAccount(userId);
+      await trade.restoreChemistRecord(chemist as never);
+    }
+    for (const stockist of stockists) {
+      assertBackupAccount(userId);
+      await trade.restoreStockistRecord(stockist as never);
+    }
+    assertBackupAccount(userId);
+    // Only the six known settings, each checked, reach the preferences.
+    await applyRestoredPrefs(payload.settings);
+    assertBackupAccount(userId);
+    await restorePrefixedKeys(TODAY_PLAN_KEY_PREFIX, payload.today_plan, userId);
+    await restorePrefixedKeys(MEMORY_CACHE_PREFIX, payload.doctor_smart_memory_cache, userId);
+    assertBackupAccount(userId);
+  };
+
+  try {
+    await restoreRelayLocalBackup(userId, (payload.relay_local_backup as RelaySnapshot | undefined) ?? null, restoreRecords);
+  } catch (error) {
+    if (getAccountScopeUserId() !== userId) throw error;
+    const back = <T>(records: unknown[], keep: Set<string>, write: (r: T) => Promise<void>) =>
+      records.filter((r) => keep.has(recordId(r) ?? '')).map((r) => write(r as T).catch(() => undefined));
+    await Promise.all([
+      ...back<Doctor>(deviceDoctors, doctorIds, restoreDoctorRecord),
+      ...back<never>(deviceChemists, chemistIds, trade.restoreChemistRecord),
+      ...back<never>(deviceStockists, stockistIds, trade.restoreStockistRecord),
+    ]);
+    const message = error instanceof Error ? error.message : '';
+    throw new Error(message || DATA_BACKUP_TEXTS.rolledBack);
+  }
+  return { doctorsRestored: doctors.length, chemistsRestored: chemists.length, stockistsRestored: stockists.length, projectsSkipped: listOf(payload.projects).length };
+}

@@ -1,0 +1,105 @@
+import { accountScopedKey, backupKeys, onSignOut, setAccountScopeUserId, supabase } from '../core';
+import { backendPerTest } from '../test/backend';
+import { signInApp } from '../test/appSession';
+import { host } from '../test/platform';
+import { registerBackupAccountEvents } from './accountEvents';
+import { BACKUP_KEY_TEXTS, decryptBackupPayload, encryptBackupPayload, envelopeText, getBackupKey, openWithKey, sealWithKey } from './envelope';
+
+const backend = backendPerTest();
+
+beforeAll(async () => {
+  await supabase.auth.getSession();
+  supabase.auth.stopAutoRefresh();
+});
+
+afterEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+  setAccountScopeUserId(null);
+});
+
+describe('backup envelope', () => {
+  const key = new Uint8Array(32).fill(7);
+  const other = new Uint8Array(32).fill(8);
+
+  it.each([
+    ['plain ASCII', 'hello'],
+    ['empty text', ''],
+    ['Hindi and an emoji above U+FFFF', 'नमस्ते 😀 डॉक्टर'],
+  ])('round-trips %s and is 2n + 90 bytes long', (_name, text) => {
+    const first = sealWithKey(key, text);
+    const second = sealWithKey(key, text);
+    expect(first.nonce).not.toBe(second.nonce);
+    expect(openWithKey(key, first)).toBe(text);
+    expect(openWithKey(key, second)).toBe(text);
+    expect(envelopeText(first).length).toBe(2 * new TextEncoder().encode(text).length + 90);
+    expect(Object.keys(JSON.parse(envelopeText(first)))).toEqual(['v', 'nonce', 'ciphertext']);
+  });
+
+  it.each([
+    ['another key', (e: ReturnType<typeof sealWithKey>) => e, other, BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed ciphertext digit', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed nonce digit', (e: ReturnType<typeof sealWithKey>) => ({ ...e, nonce: (e.nonce[0] === '0' ? '1' : '0') + e.nonce.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
+    ['version 2', (e: ReturnType<typeof sealWithKey>) => ({ ...e, v: 2 }), key, BACKUP_KEY_TEXTS.newer],
+    ['a non-hex body', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: 'zz' }), key, BACKUP_KEY_TEXTS.undecryptable],
+  ])('refuses %s', (_name, change, withKey, text) => {
+    expect(() => openWithKey(withKey, change(sealWithKey(key, 'secret')))).toThrow(text);
+  });
+});
+
+describe('account backup key', () => {
+  it('comes from the backend once, is the same for the account everywhere, and is cached for offline use', async () => {
+    const userId = await signInApp(backend(), 'key-a@example.test');
+    const envelope = await encryptBackupPayload(userId, 'records');
+    const cached = host().secureData.get(accountScopedKey(backupKeys.backupKey, userId));
+    expect(cached).toMatch(/^[0-9a-f]{64}$/);
+    // Another phone of the account: no cache, the same key from the backend.
+    host().secureData.clear();
+    expect(await decryptBackupPayload(userId, envelope)).toBe('records');
+    // Offline: the cache serves.
+    host().setBackendTarget(null);
+    expect(await decryptBackupPayload(userId, envelope)).toBe('records');
+  });
+
+  it('reads a newer envelope as such without asking for a key', async () => {
+    await expect(decryptBackupPayload('nobody', { v: 2, nonce: '', ciphertext: '' })).rejects.toThrow(BACKUP_KEY_TEXTS.newer);
+  });
+
+  it("never caches a key for a user whose session is not the client's", async () => {
+    const a = await signInApp(backend(), 'key-b@example.test');
+    const aKey = await getBackupKey(a);
+    await supabase.auth.signOut({ scope: 'local' });
+    const b = await signInApp(backend(), 'key-c@example.test');
+    // The session is B's: asking for A must not fetch B's key under A's name.
+    host().secureData.clear();
+    await expect(getBackupKey(a)).rejects.toThrow(BACKUP_KEY_TEXTS.noKey);
+    expect(host().secureData.has(accountScopedKey(backupKeys.backupKey, a))).toBe(false);
+    const bKey = await getBackupKey(b);
+    expect(Buffer.from(bKey).toString('hex')).not.toBe(Buffer.from(aKey).toString('hex'));
+  });
+
+  it('fails without a backend and caches nothing; a bad cached value is replaced', async () => {
+    const userId = await signInApp(backend(), 'key-d@example.test');
+    const cacheKey = accountScopedKey(backupKeys.backupKey, userId);
+    host().secureData.set(cacheKey, 'NOT-HEX');
+    host().setBackendTarget(null);
+    await expect(getBackupKey(userId)).rejects.toThrow(BACKUP_KEY_TEXTS.noKey);
+    expect(host().secureData.get(cacheKey)).toBe('NOT-HEX');
+    host().setBackendTarget(backend().url);
+    await getBackupKey(userId);
+    expect(host().secureData.get(cacheKey)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('a refused cache write fails with the secure store text', async () => {
+    const userId = await signInApp(backend(), 'key-e@example.test');
+    host().failSecure('write', true);
+    await expect(getBackupKey(userId)).rejects.toThrow('Secure device storage is unavailable.');
+  });
+
+  it('is removed from the device at sign-out', async () => {
+    registerBackupAccountEvents();
+    const userId = await signInApp(backend(), 'key-f@example.test');
+    await getBackupKey(userId);
+    await onSignOut.emitSettled({ userId });
+    expect(host().secureData.has(accountScopedKey(backupKeys.backupKey, userId))).toBe(false);
+  });
+});

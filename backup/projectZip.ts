@@ -1,0 +1,96 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { messageOf } from '../core';
+import { getNamingPrefs, imagesDir, type Project } from '../library';
+import { fs, joinUri } from '../platform/fs';
+import { share } from '../platform/share';
+import { BACKUP_APP_KEY, readBackup, toManifest, type BackupIdentity, type BackupManifest } from './backupFile';
+import { backupViewerPrefs } from './ports';
+
+// Writing project backup ZIPs ("manifest.json" and "images/"), one project or all of them, and
+// telling a backup ZIP from a plain ZIP of page images.
+
+const IMAGE_NAME = /\.(png|jpe?g|webp)$/i;
+
+/** The project name as a file name: runs of other characters become "_", at most 60 characters. */
+export function safeProjectName(name: string): string {
+  return name.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 60) || 'project';
+}
+
+async function exportsDir(): Promise<string> {
+  const dir = joinUri(fs().cacheDir, 'exports/');
+  await fs().makeDir(dir);
+  return dir;
+}
+
+async function pageEntries(project: Project, prefix: string, into: Record<string, Uint8Array>): Promise<void> {
+  for (const page of project.pages) {
+    try {
+      const bytes = await fs().readBytes(joinUri(imagesDir(project.id), page.fileName));
+      if (bytes.length > 0) into[`${prefix}${page.fileName}`] = bytes;
+    } catch {
+      // An unreadable image gets no entry; its page record stays in the manifest.
+    }
+  }
+}
+
+export async function exportProjectToZip(project: Project, identity?: BackupIdentity | null): Promise<string> {
+  const manifest: Record<string, unknown> = { appKey: BACKUP_APP_KEY, project };
+  if (identity) manifest.identity = Object.fromEntries(Object.entries(identity).filter(([, v]) => v));
+  if (identity?.userId) manifest.transitionPref = await backupViewerPrefs().loadTransitionPref(identity.userId);
+  manifest.namingPrefs = await getNamingPrefs();
+  const entries: Record<string, Uint8Array> = { 'manifest.json': strToU8(JSON.stringify(manifest)) };
+  await pageEntries(project, 'images/', entries);
+  const uri = joinUri(await exportsDir(), `${safeProjectName(project.name)}.vantel.zip`);
+  await fs().writeBytes(uri, zipSync(entries));
+  return uri;
+}
+
+export async function exportAllProjectsToZip(projects: readonly Project[]): Promise<string> {
+  const entries: Record<string, Uint8Array> = { 'manifest.json': strToU8(JSON.stringify({ appKey: BACKUP_APP_KEY, multi: true, projects })) };
+  for (const project of projects) await pageEntries(project, `images/${project.id}/`, entries);
+  const uri = joinUri(await exportsDir(), `all-projects-${Date.now()}.vantel.zip`);
+  await fs().writeBytes(uri, zipSync(entries));
+  return uri;
+}
+
+export async function shareFile(uri: string): Promise<void> {
+  if (!(await share().isAvailable())) return;
+  await share().shareFile(uri, { mimeType: 'application/zip', dialogTitle: 'Share backup', uti: 'public.zip-archive' });
+}
+
+export async function exportAndShareProject(project: Project, identity?: BackupIdentity | null): Promise<void> {
+  await shareFile(await exportProjectToZip(project, identity));
+}
+
+export async function exportAndShareAllProjects(projects: readonly Project[]): Promise<void> {
+  await shareFile(await exportAllProjectsToZip(projects));
+}
+
+export type ZipKind = { kind: 'backup'; manifest: BackupManifest } | { kind: 'images'; imageCount: number } | { kind: 'invalid'; error: string };
+
+/** Whether a ZIP is a project backup, a plain ZIP of page images, or neither. */
+export async function inspectZipFile(uri: string): Promise<ZipKind> {
+  const read = await readBackup(uri);
+  if (read.ok) return { kind: 'backup', manifest: read.manifest };
+  if (read.error !== 'This file is not an Vantel backup.') return { kind: 'invalid', error: read.error === 'This file is not a valid backup (not a zip).' ? 'This file is not a valid zip.' : read.error };
+  let names: string[];
+  let manifestText: string | null = null;
+  try {
+    const files = unzipSync(await fs().readBytes(uri), { filter: (f) => f.name === 'manifest.json' || (IMAGE_NAME.test(f.name) && !f.name.endsWith('/')) });
+    names = Object.keys(files);
+    if (files['manifest.json']) manifestText = strFromU8(files['manifest.json']);
+  } catch (error) {
+    return { kind: 'invalid', error: messageOf(error) || 'This file is not a valid zip.' };
+  }
+  if (manifestText !== null) {
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(manifestText);
+    } catch {
+      parsed = null;
+    }
+    if (!toManifest(parsed)) return { kind: 'invalid', error: 'This file is not an Vantel backup.' };
+  }
+  const imageCount = names.filter((n) => n !== 'manifest.json').length;
+  return imageCount > 0 ? { kind: 'images', imageCount } : { kind: 'invalid', error: 'This zip has no page images.' };
+}

@@ -1,0 +1,218 @@
+import { isPlainObject } from '../core';
+import { packageChecksum } from './packageChecksum';
+import { fs } from '../platform/fs';
+import { kv } from '../platform/kv';
+import {
+  RELAY_TEXTS,
+  RelayError,
+  STAGING,
+  abs,
+  assertRelayAccount,
+  connected,
+  docDir,
+  download,
+  exists,
+  fail,
+  journalKey,
+  managerFolder,
+
+  packageFits,
+  readJson,
+  recover,
+  relayKeyKind,
+  removeQuietly,
+  serialized,
+  staging,
+  uiCacheKey,
+  validate,
+  verify,
+  type KeyKind,
+  type RelayArtifact,
+  type RelayJournalEntry,
+  type RelaySnapshot,
+} from './relay';
+
+// The personal relay restore: every file of the snapshot downloaded and checked, each placed
+// where no file of its name is (an existing one is never replaced), the daily work indexes merged
+// by version, attendance records and screen caches added where the device has none, and the key
+// writes committed under a journal so a failed or cut-off restore leaves the keys as they were.
+
+const destinationFor = (artifact: RelayArtifact): string =>
+  artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
+
+async function readPackage(uri: string): Promise<Record<string, unknown> | null> {
+  try {
+    return await readJson(uri);
+  } catch {
+    return null;
+  }
+}
+
+export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot | null, restoreRecords?: () => Promise<void>): Promise<void> {
+  return serialized(async () => {
+    assertRelayAccount(userId);
+    if (!snapshot) {
+      await restoreRecords?.();
+      return;
+    }
+    validate(userId, snapshot);
+    await connected(userId);
+    await recover(userId);
+    await fs().makeDir(abs(STAGING));
+    const stagingOf = snapshot.artifacts.map((a, i) => staging(`${i}-${a.sha256}.restore`));
+    try {
+      await restoreSteps(userId, snapshot, stagingOf, restoreRecords);
+    } catch (error) {
+      await recover(userId).catch(() => undefined);
+      throw error;
+    } finally {
+      for (const file of stagingOf) {
+        await removeQuietly(file);
+        await removeQuietly(`${file}.enc`);
+      }
+    }
+  });
+}
+
+async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
+  const dir = docDir();
+  const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
+  for (const [i, artifact] of snapshot.artifacts.entries()) {
+    await removeQuietly(stagingOf[i]);
+    await download(userId, artifact, stagingOf[i]);
+  }
+
+  // The manager's event files come back with their delivery fields cleared.
+  const manager = managerFolder(userId);
+  const prepared = new Map<string, { text: string; original: string }>();
+  for (const [i, artifact] of snapshot.artifacts.entries()) {
+    if (!artifact.path.startsWith(manager) || !artifact.path.endsWith('.json')) continue;
+    const original = await fs().readText(stagingOf[i]);
+    const value = await readJson(stagingOf[i]);
+    const meta = /^(.+)-(start|end)\.jpg\.json$/.exec(artifact.path.slice(manager.length));
+    if (meta) {
+      const photoPath = artifact.path.slice(0, -'.json'.length);
+      const photo = snapshot.artifacts[byPath.get(photoPath) ?? -1];
+      const eventIndex = byPath.get(`${manager}${meta[1]}.json`);
+      if (!photo || value.size !== photo.bytes || typeof value.objectPath !== 'string' || eventIndex === undefined) fail();
+      const event = await readJson(stagingOf[eventIndex as number]);
+      const field = meta[2] === 'start' ? 'selfiePath' : 'endSelfiePath';
+      if (typeof event[field] === 'string' && event[field] !== value.objectPath) fail();
+      prepared.set(artifact.path, { text: JSON.stringify({ ...value, objectPath: `restored:${photo.sha256}` }), original });
+    } else {
+      const name = artifact.path.slice(manager.length);
+      if (typeof value.eventId !== 'string' || name !== `${encodeURIComponent(value.eventId)}.json`) fail();
+      const base = name.slice(0, -'.json'.length);
+      for (const side of ['start', 'end']) {
+        if (byPath.has(`${manager}${base}-${side}.jpg`) !== byPath.has(`${manager}${base}-${side}.jpg.json`)) fail();
+      }
+      prepared.set(artifact.path, { text: JSON.stringify({ ...value, selfiePath: null, endSelfiePath: null, deliveredAt: null }), original });
+    }
+  }
+
+  // Plan the key writes.
+  const plan: RelayJournalEntry[] = [];
+  for (const [key, value] of Object.entries(snapshot.storage)) {
+    const kind = relayKeyKind(userId, key) as KeyKind;
+    const current = await kv().getItem(key);
+    if (uiCacheKey(userId, key)) {
+      if (current === null) plan.push({ key, before: null, after: JSON.stringify(value) });
+      continue;
+    }
+    const record = value as Record<string, unknown>;
+    if (kind === 'attendance') {
+      if (current !== null) continue;
+      const copy: Record<string, unknown> = { ...record };
+      for (const field of ['selfieUri', 'endSelfieUri']) if (typeof copy[field] === 'string' && copy[field]) copy[field] = `${dir}${copy[field] as string}`;
+      Object.assign(copy, { synced: false, endSynced: false, startProfileSent: false, endProfileSent: false, seenAt: null, endSeenAt: null });
+      plan.push({ key, before: null, after: JSON.stringify(copy) });
+      continue;
+    }
+    let device: Record<string, unknown> = {};
+    if (current !== null) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(current);
+      } catch {
+        parsed = null;
+      }
+      if (!isPlainObject(parsed)) fail();
+      device = { ...(parsed as Record<string, unknown>) };
+    }
+    for (const [member, raw] of Object.entries(record)) {
+      const entry = { ...(raw as Record<string, unknown>) };
+      const index = byPath.get(entry.filePath as string);
+      if (index === undefined) fail();
+      const artifact = snapshot.artifacts[index as number];
+      packageFits(await readJson(stagingOf[index as number]), entry, kind as 'mrIndex' | 'teamIndex', member, userId);
+      entry.filePath = `${dir}${destinationFor(artifact)}`;
+      if (kind === 'mrIndex') Object.assign(entry, { receiverSaved: false, status: 'PENDING_UPLOAD' });
+      const mine = Object.prototype.hasOwnProperty.call(device, member) ? device[member] : undefined;
+      if (mine !== undefined) {
+        if (!isPlainObject(mine)) fail();
+        const deviceEntry = mine as Record<string, unknown>;
+        const version = typeof deviceEntry.version === 'number' ? deviceEntry.version : 0;
+        const backupVersion = entry.version as number;
+        if (version > backupVersion) continue;
+        if (version === backupVersion && typeof deviceEntry.filePath === 'string') {
+          const pkg = await readPackage(deviceEntry.filePath.startsWith('file://') ? deviceEntry.filePath : `file://${deviceEntry.filePath}`);
+          let sound = false;
+          if (pkg && pkg.reportId === deviceEntry.reportId) {
+            try {
+              packageChecksum(pkg, deviceEntry.checksum);
+              sound = true;
+            } catch {
+              sound = false;
+            }
+          }
+          if (sound) continue;
+        }
+      }
+      device[member] = entry;
+    }
+    plan.push({ key, before: current, after: JSON.stringify(device) });
+  }
+
+  // Place the files where no file of their name is; an existing file is never replaced.
+  for (const [i, artifact] of snapshot.artifacts.entries()) {
+    assertRelayAccount(userId);
+    const target = abs(destinationFor(artifact));
+    const ready = prepared.get(artifact.path);
+    if (await exists(target)) {
+      if (ready) {
+        // The phone that still holds the manager's event files may have either form of them.
+        const held = await fs().readText(target);
+        if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
+      } else await verify(target, artifact);
+      continue;
+    }
+    await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
+    if (ready) {
+      await fs().writeText(stagingOf[i], ready.text);
+      if ((await fs().readText(stagingOf[i])) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataVerify);
+    }
+    await fs().move(stagingOf[i], target);
+    if (ready) {
+      if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
+    } else await verify(target, artifact);
+  }
+
+  assertRelayAccount(userId);
+  await restoreRecords?.();
+  assertRelayAccount(userId);
+
+  // Commit under the journal.
+  if (plan.length) {
+    const key = journalKey(userId);
+    await kv().setItem(key, JSON.stringify(plan));
+    for (const entry of plan) {
+      assertRelayAccount(userId);
+      if ((await kv().getItem(entry.key)) !== entry.before) throw new RelayError(RELAY_TEXTS.localChanged);
+      assertRelayAccount(userId);
+      await kv().setItem(entry.key, entry.after);
+      if ((await kv().getItem(entry.key)) !== entry.after) throw new RelayError(RELAY_TEXTS.indexVerify);
+    }
+    await kv().removeItem(key);
+  }
+}
+

@@ -1,0 +1,376 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { FEATURE_FLAGS, useAuth, useRole } from '../../core';
+import { formatBytes } from '../../library';
+import { showAlert } from '../../platform/alerts';
+import { Button, TabRedirect, useTheme } from '../../ui';
+import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
+import { BackupScheduleSheet } from '../components/BackupScheduleSheet';
+import { listDataBackups, previewDataBackupSize, type DataBackupFile } from '../dataBackup';
+import { getDropboxConnection, getDropboxSpaceUsage, type DropboxConnection, type DropboxSpaceUsage } from '../dropbox';
+import { teamProjectPublisher } from '../ports';
+import { getProjectBackupSummary, planProjectBackup, type ProjectBackupPlan, type ProjectBackupSummary } from '../projectBackup';
+import { isBackupClaimed, runManualBackup } from '../runner';
+import {
+  describeNextOccurrence,
+  describeSchedule,
+  dismissBackupStatus,
+  getBackupSettings,
+  setBackupSettings,
+  subscribeBackupProgress,
+  useBackupProgress,
+  type BackupKind,
+  type BackupSchedule,
+  type BackupSettings,
+} from '../schedule';
+import { progressLine, relativeWhen } from '../statusText';
+import { useDropboxLinking } from './useDropboxLinking';
+
+type Flow = { state: 'idle' | 'estimating' | 'confirm'; estimate: number };
+const IDLE: Flow = { state: 'idle', estimate: 0 };
+const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message) || fallback;
+
+function guard(): boolean {
+  if (!isBackupClaimed()) return true;
+  showAlert('Backup in progress', 'Please wait for the current backup to finish before starting another.');
+  return false;
+}
+
+/** One card's run row, fed by the shared progress whoever started the run. */
+function BackupRunRow({ kind, onRetry }: { kind: BackupKind; onRetry: () => void }) {
+  const p = useBackupProgress();
+  const { C } = useTheme();
+  if (p.kind !== kind || p.status === 'idle') return null;
+  if (p.status === 'running')
+    return (
+      <View style={styles.row}>
+        <ActivityIndicator color={C.primary} />
+        <Line tone="soft">{progressLine(p, formatBytes)}</Line>
+      </View>
+    );
+  if (p.status === 'complete') return <Line tone="success">{`✓ Backup Complete · ${formatBytes(p.completedBytes)}`}</Line>;
+  const failed = p.status === 'failed';
+  return (
+    <View style={styles.row}>
+      <View style={styles.flex}>
+        <Line tone="danger" lines={2}>
+          {failed ? `⚠ ${p.error || 'Backup failed.'}` : '↺ Interrupted last time — ready to resume.'}
+        </Line>
+      </View>
+      <Button
+        compact
+        variant="secondary"
+        label={failed ? 'Retry' : 'Resume'}
+        onPress={() => {
+          dismissBackupStatus();
+          onRetry();
+        }}
+      />
+    </View>
+  );
+}
+
+/** The data and project flows of the home screen: estimate or scan, confirm, run. */
+function useBackupFlows(userId: string, space: DropboxSpaceUsage | null, load: () => Promise<void>, setPlan: (plan: ProjectBackupPlan) => void) {
+  const router = useRouter();
+  const [dataFlow, setDataFlow] = useState<Flow>(IDLE);
+  const [projectFlow, setProjectFlow] = useState<Flow>(IDLE);
+  const notEnough = (needed: number, free: number) =>
+    showAlert('Not enough Dropbox space', `This backup needs about ${formatBytes(needed)}, but only ${formatBytes(free)} is free in this Dropbox account.`, [
+      { text: 'OK', style: 'cancel' },
+      { text: 'Manage Backups', onPress: () => router.push('/backup/manage') },
+    ]);
+
+  const transfer = async (kind: BackupKind, withPlan?: ProjectBackupPlan | null) => {
+    try {
+      const result = await runManualBackup(userId, kind, withPlan);
+      if (result) void load();
+      else guard();
+    } catch {
+      // The run row shows the failure.
+    }
+  };
+
+  const startData = async () => {
+    if (!guard()) return;
+    setDataFlow({ state: 'estimating', estimate: 0 });
+    try {
+      const estimate = await previewDataBackupSize(userId);
+      if (space?.freeBytes != null && estimate > space.freeBytes) {
+        setDataFlow(IDLE);
+        notEnough(estimate, space.freeBytes);
+      } else setDataFlow({ state: 'confirm', estimate });
+    } catch (error) {
+      setDataFlow(IDLE);
+      showAlert('Could not prepare backup', messageOf(error, 'Please try again.'));
+    }
+  };
+
+  const startProjects = async () => {
+    if (!guard()) return;
+    setProjectFlow({ state: 'estimating', estimate: 0 });
+    try {
+      const planned = await planProjectBackup(userId);
+      setPlan(planned);
+      if (!planned.toUpload.length) {
+        setProjectFlow(IDLE);
+        showAlert('Already up to date', `All ${planned.totalLocalFiles} project file(s) are already backed up.`);
+      } else if (space?.freeBytes != null && space.freeBytes < planned.toUploadBytes) {
+        setProjectFlow(IDLE);
+        notEnough(planned.toUploadBytes, space.freeBytes);
+      } else setProjectFlow({ state: 'confirm', estimate: planned.toUploadBytes });
+    } catch (error) {
+      setProjectFlow(IDLE);
+      showAlert('Could not prepare backup', messageOf(error, 'Please try again.'));
+    }
+  };
+
+  return { dataFlow, setDataFlow, projectFlow, setProjectFlow, startData, startProjects, transfer };
+}
+
+/** The manager's card that sends every project to the linked MRs. */
+function TeamDeliveryCard({ userId, onDone }: { userId: string; onDone: () => void }) {
+  const router = useRouter();
+  const { C } = useTheme();
+  const [delivery, setDelivery] = useState<string | null>(null);
+  const sendAll = async () => {
+    const publish = teamProjectPublisher();
+    if (!userId || delivery !== null || !publish) return;
+    setDelivery('Preparing…');
+    try {
+      const report = await publish(userId, (p) =>
+        setDelivery(p.fileCount > 0 ? `${p.projectName} — file ${Math.min(p.fileIndex + 1, p.fileCount)} of ${p.fileCount}` : `${p.projectName} — already up to date`),
+      );
+      const text = `${report.publishedProjects} project(s) queued for your team${report.uploadedFiles > 0 ? `, ${report.uploadedFiles} new file(s) uploaded.` : ', nothing new to upload.'}`;
+      if (report.failures.length) showAlert('Team Project Delivery — partly done', `${text}\n\nNot sent:\n${report.failures.map((f) => `• ${f.projectName}: ${f.reason}`).join('\n')}`);
+      else showAlert('Team Project Delivery', `${text}\n\nYour MRs can receive them from Online Restore Project. Server files are removed after every intended recipient saves them locally.`);
+      onDone();
+    } catch (error) {
+      showAlert('Team Project Delivery failed', messageOf(error, 'Please try again.'));
+    } finally {
+      setDelivery(null);
+    }
+  };
+
+  return (
+            <BackupCard title="Team Project Delivery" subtitle="Send projects to your linked MRs. Verified local delivery removes the server copy; personal backups stay in your Dropbox.">
+              {delivery !== null ? (
+                <View style={styles.row}>
+                  <ActivityIndicator color={C.primary} />
+                  <Line tone="soft">{delivery}</Line>
+                </View>
+              ) : (
+                <View style={styles.row}>
+                  <Button compact label="Send All Projects" disabled={!teamProjectPublisher()} onPress={() => void sendAll()} />
+                  <Button compact variant="secondary" label="Manage / Choose" onPress={() => router.push('/backup/team-library')} />
+                </View>
+              )}
+            </BackupCard>
+  );
+}
+
+/** The linked account and its space. */
+function AccountCard({ email, space }: { email: string; space: DropboxSpaceUsage | null }) {
+  const { C, S } = useTheme();
+  const usedShare = space?.totalBytes ? Math.min(1, space.usedBytes / space.totalBytes) : 0;
+  return (
+    <BackupCard title="Connected Dropbox" subtitle={email}>
+      {space ? (
+        <>
+          <View style={[styles.bar, { backgroundColor: C.fill }]}>
+            <View style={[styles.barFill, { width: `${usedShare * 100}%`, backgroundColor: usedShare > 0.9 ? S.dangerFg : C.primary }]} />
+          </View>
+          <Line tone="soft">{`${formatBytes(space.usedBytes)} used${space.totalBytes != null ? ` of ${formatBytes(space.totalBytes)}` : ''}${space.freeBytes != null ? ` · ${formatBytes(space.freeBytes)} free` : ''}`}</Line>
+        </>
+      ) : (
+        <Line tone="soft">Dropbox storage usage unavailable right now.</Line>
+      )}
+    </BackupCard>
+  );
+}
+
+/** A flow's waiting line or its confirmation. */
+function FlowRows({ flow, waiting, confirmLabel, onCancel, onConfirm }: { flow: Flow; waiting: string; confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {
+  const { C } = useTheme();
+  if (flow.state === 'estimating')
+    return (
+      <View style={styles.row}>
+        <ActivityIndicator color={C.primary} />
+        <Line tone="soft">{waiting}</Line>
+      </View>
+    );
+  if (flow.state !== 'confirm') return null;
+  return (
+    <View style={styles.row}>
+      <Button compact variant="secondary" label="Cancel" onPress={onCancel} />
+      <Button compact label={confirmLabel} onPress={onConfirm} />
+    </View>
+  );
+}
+
+export default function BackupHomeScreen() {
+  const { session } = useAuth();
+  const role = useRole();
+  const router = useRouter();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const [loading, setLoading] = useState(true);
+  const [connection, setConnection] = useState<DropboxConnection | null>(null);
+  const [space, setSpace] = useState<DropboxSpaceUsage | null>(null);
+  const [latest, setLatest] = useState<DataBackupFile | null>(null);
+  const [summary, setSummary] = useState<ProjectBackupSummary | null>(null);
+  const [plan, setPlan] = useState<ProjectBackupPlan | null>(null);
+  const [settings, setSettings] = useState<BackupSettings | null>(null);
+  const [sheet, setSheet] = useState<BackupKind | null>(null);
+  const [saving, setSaving] = useState(false);
+  const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
+
+  const load = useCallback(async () => {
+    if (!exists) return;
+    setLoading(true);
+    const found = await getDropboxConnection(userId).catch(() => null);
+    setConnection(found);
+    if (found) {
+      const [usage, list, sum, stored, planned] = await Promise.all([
+        getDropboxSpaceUsage(userId).catch(() => null),
+        listDataBackups(userId).catch(() => [] as DataBackupFile[]),
+        getProjectBackupSummary(userId).catch(() => null),
+        getBackupSettings(userId),
+        planProjectBackup(userId).catch(() => null),
+      ]);
+      setSpace(usage);
+      setLatest(list[0] ?? null);
+      setSummary(sum);
+      setSettings(stored);
+      setPlan(planned);
+    }
+    setLoading(false);
+  }, [exists, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+  // A queue that completes, whoever ran it, changes what the cards show.
+  useEffect(() => subscribeBackupProgress((p) => (p.status === 'complete' ? void load() : undefined)), [load]);
+
+  const { busy, connect, disconnect } = useDropboxLinking(userId, load, setConnection);
+
+  const { dataFlow, setDataFlow, projectFlow, setProjectFlow, startData, startProjects, transfer } = useBackupFlows(userId, space, load, setPlan);
+
+  const toggle = async (field: 'dataBackupEnabled' | 'projectBackupEnabled', value: boolean) => {
+    if (!userId || saving) return;
+    setSaving(true);
+    setSettings(await setBackupSettings(userId, { [field]: value }));
+    setSaving(false);
+  };
+
+  const saveSchedule = async (kind: BackupKind, schedule: BackupSchedule) => {
+    setSettings(await setBackupSettings(userId, kind === 'data' ? { dataSchedule: schedule } : { projectSchedule: schedule }));
+    setSheet(null);
+  };
+
+  if (!exists) return <TabRedirect href="/(tabs)/settings" />;
+  const teamShown = !loading && role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled;
+
+  const scheduleBlock = (kind: BackupKind, schedule: BackupSchedule) => (
+    <View style={styles.block}>
+      <Line>{describeSchedule(schedule)}</Line>
+      <Line tone="soft">{`Next: ${describeNextOccurrence(schedule)}`}</Line>
+      <Button compact variant="secondary" label="Change Schedule" icon="clock" onPress={() => setSheet(kind)} />
+    </View>
+  );
+
+  return (
+    <BackupFrame title="Online Backup & Restore" onRefresh={() => void load()} refreshDisabled={loading} loading={false}>
+      {teamShown ? <Button label="Team Project Delivery" icon="users" variant="secondary" onPress={() => router.push('/backup/team-library')} /> : null}
+      {loading ? (
+        <ActivityIndicator color={C.primary} />
+      ) : !connection ? (
+        <BackupCard title="Connect Dropbox for personal backups." subtitle="New personal backups are saved only in your own Dropbox account. Existing backups remain available to restore and manage.">
+          <Button label="Connect Dropbox" icon="link" loading={busy} disabled={busy} onPress={() => void connect()} />
+          <Button label="Restore Existing Backup" variant="secondary" onPress={() => router.push('/backup/restore')} />
+          <Button label="Manage Existing Backups" variant="secondary" onPress={() => router.push('/backup/manage')} />
+        </BackupCard>
+      ) : (
+        <>
+          <AccountCard email={connection.email} space={space} />
+
+          <BackupCard
+            title="Data Backup"
+            subtitle="Doctors, visits, follow-ups, tasks & settings — encrypted"
+            right={settings ? <Switch accessibilityLabel="Scheduled data backup" value={settings.dataBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('dataBackupEnabled', v)} /> : undefined}
+          >
+            {settings?.dataBackupEnabled ? scheduleBlock('data', settings.dataSchedule) : null}
+            <Line tone="soft">{`Last Backup: ${latest ? `${formatBytes(latest.bytes)} · ${relativeWhen(latest.modifiedAt)}` : 'Never backed up'}`}</Line>
+            <FlowRows flow={dataFlow} waiting="Estimating size…" confirmLabel={`Back Up Data Now (${formatBytes(dataFlow.estimate)})`} onCancel={() => setDataFlow(IDLE)} onConfirm={() => {
+              setDataFlow(IDLE);
+              if (guard()) void transfer('data');
+            }} />
+            <BackupRunRow kind="data" onRetry={() => void startData()} />
+            {dataFlow.state === 'idle' ? (
+              <View style={styles.row}>
+                <Button compact label="Back Up Data Now" onPress={() => void startData()} />
+                <Button compact variant="secondary" label="Restore Data" disabled={!latest} onPress={() => latest && router.push({ pathname: '/backup/restore', params: { dataPath: latest.path } })} />
+              </View>
+            ) : null}
+          </BackupCard>
+
+          {role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled ? <TeamDeliveryCard userId={userId} onDone={() => void load()} /> : null}
+
+          <BackupCard
+            title="Project / Image Backup"
+            subtitle="PDF and image pages — incremental, only new or changed files upload"
+            right={settings ? <Switch accessibilityLabel="Scheduled project backup" value={settings.projectBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('projectBackupEnabled', v)} /> : undefined}
+          >
+            {settings?.projectBackupEnabled ? scheduleBlock('project', settings.projectSchedule) : null}
+            <Line tone="soft">{`Last Backup: ${summary ? `${formatBytes(summary.totalBytes)} · ${summary.totalFiles} file(s)` : 'Never backed up'}`}</Line>
+            {plan ? (
+              <View style={styles.figures}>
+                <Line tone="soft">{`Total local files: ${plan.totalLocalFiles}`}</Line>
+                <Line tone="soft">{`Already backed up: ${plan.alreadyBackedUp}`}</Line>
+                <Line tone="soft">{`New / changed: ${plan.toUpload.length}`}</Line>
+                <Line tone="soft">{`Estimated upload: ${formatBytes(plan.toUploadBytes)}`}</Line>
+              </View>
+            ) : null}
+            <FlowRows flow={projectFlow} waiting="Scanning files…" confirmLabel={plan ? `Upload ${plan.toUpload.length} file(s) (${formatBytes(plan.toUploadBytes)})` : 'Back Up Projects Now'} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {
+              setProjectFlow(IDLE);
+              if (plan && guard()) void transfer('project', plan);
+            }} />
+            <BackupRunRow kind="project" onRetry={() => void startProjects()} />
+            {projectFlow.state === 'idle' ? (
+              <View style={styles.row}>
+                <Button compact label="Back Up Projects Now" onPress={() => void startProjects()} />
+                <Button compact variant="secondary" label="Restore Projects" disabled={!summary} onPress={() => router.push('/backup/restore')} />
+              </View>
+            ) : null}
+          </BackupCard>
+
+          <View style={styles.row}>
+            <Button compact variant="secondary" label="View Backups" onPress={() => router.push('/backup/manage')} />
+            <Button compact variant="secondary" label="Restore Backup" onPress={() => router.push('/backup/restore')} />
+          </View>
+          <Button variant="secondary" label="Manage Backups" onPress={() => router.push('/backup/manage')} />
+          <Button danger variant="secondary" label="Disconnect Dropbox" disabled={busy} onPress={disconnect} />
+        </>
+      )}
+      {settings ? (
+        <>
+          <BackupScheduleSheet visible={sheet === 'data'} title="Data Backup Schedule" schedule={settings.dataSchedule} onSave={(s) => void saveSchedule('data', s)} onClose={() => setSheet(null)} />
+          <BackupScheduleSheet visible={sheet === 'project'} title="Project Backup Schedule" schedule={settings.projectSchedule} onSave={(s) => void saveSchedule('project', s)} onClose={() => setSheet(null)} />
+        </>
+      ) : null}
+    </BackupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  flex: { flex: 1 },
+  block: { gap: 4 },
+  figures: { gap: 2 },
+  bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  barFill: { height: 8 },
+});

@@ -1,0 +1,129 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAuth } from '../../core';
+import { formatBytes } from '../../library';
+import { Button, Dialog, TabRedirect, useTheme } from '../../ui';
+import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
+import { deleteDataBackup, listDataBackups, type DataBackupFile } from '../dataBackup';
+import { isDropboxConfigured } from '../dropbox';
+import { deleteProjectBackup, fetchProjectManifest, type ProjectBackupManifest } from '../projectBackup';
+import { backupWhen } from '../statusText';
+
+export interface ProjectGroup {
+  localProjectId: string;
+  projectName: string;
+  fileCount: number;
+  bytes: number;
+}
+
+/** One group per backed-up project, largest first; equal sizes keep their first order. */
+export function projectGroups(manifest: ProjectBackupManifest | null): ProjectGroup[] {
+  const groups = new Map<string, ProjectGroup>();
+  for (const entry of manifest?.files ?? []) {
+    const group = groups.get(entry.localProjectId) ?? { localProjectId: entry.localProjectId, projectName: entry.projectName, fileCount: 0, bytes: 0 };
+    group.fileCount += 1;
+    group.bytes += typeof entry.fileSizeBytes === 'number' ? entry.fileSizeBytes : 0;
+    groups.set(entry.localProjectId, group);
+  }
+  return [...groups.values()].map((g, i) => ({ g, i })).sort((a, b) => b.g.bytes - a.g.bytes || a.i - b.i).map(({ g }) => g);
+}
+
+type Pending = { kind: 'data'; path: string; bytes: number; label: string } | { kind: 'project'; localProjectId: string; bytes: number; label: string } | { kind: 'project-all'; bytes: number; label: string };
+
+export default function ManageBackupsScreen() {
+  const { session } = useAuth();
+  const router = useRouter();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [backups, setBackups] = useState<DataBackupFile[]>([]);
+  const [groups, setGroups] = useState<ProjectGroup[]>([]);
+  const [pending, setPending] = useState<Pending | null>(null);
+
+  const load = useCallback(async () => {
+    if (!userId) return;
+    setLoading(true);
+    const [list, manifest] = await Promise.all([listDataBackups(userId).catch(() => [] as DataBackupFile[]), fetchProjectManifest(userId).catch(() => null)]);
+    setBackups(list);
+    setGroups(projectGroups(manifest));
+    setLoading(false);
+  }, [userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const performDelete = async () => {
+    const target = pending;
+    setPending(null);
+    if (!target) return;
+    setBusy(true);
+    try {
+      if (target.kind === 'data') await deleteDataBackup(userId, target.path);
+      else if (target.kind === 'project') await deleteProjectBackup(userId, target.localProjectId);
+      else await deleteProjectBackup(userId);
+      await load();
+    } catch {
+      // The lists stay as they were; the next load shows what Dropbox holds.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!userId || !isDropboxConfigured()) return <TabRedirect href="/(tabs)/settings" />;
+  const totalFiles = groups.reduce((n, g) => n + g.fileCount, 0);
+  const totalBytes = groups.reduce((n, g) => n + g.bytes, 0);
+
+  return (
+    <BackupFrame title="Manage Backups" onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
+      <Line>Data Backups</Line>
+      {backups.length === 0 ? <Line tone="soft">No data backups yet.</Line> : null}
+      {backups.map((b) => (
+        <BackupCard key={b.path} title={backupWhen(b.modifiedAt)} subtitle={formatBytes(b.bytes)}>
+          <View style={styles.row}>
+            <Button compact variant="secondary" icon="rotate-ccw" label="Restore" disabled={busy} onPress={() => router.push({ pathname: '/backup/restore', params: { dataPath: b.path } })} />
+            <Button compact danger variant="secondary" icon="trash-2" label="Delete" disabled={busy} onPress={() => setPending({ kind: 'data', path: b.path, bytes: b.bytes, label: `the ${backupWhen(b.modifiedAt)} data backup` })} />
+          </View>
+        </BackupCard>
+      ))}
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <Line>Project Backup</Line>
+        </View>
+        {groups.length ? (
+          <Button compact danger variant="text" label="Delete all" disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: `the entire Project Backup (${totalFiles} file(s))` })} />
+        ) : null}
+      </View>
+      {groups.length === 0 ? (
+        <Line tone="soft">No project files backed up yet.</Line>
+      ) : (
+        <Line tone="soft">{`${totalFiles} file(s) · ${formatBytes(totalBytes)} total across ${groups.length} project(s)`}</Line>
+      )}
+      {groups.map((g) => (
+        <BackupCard key={g.localProjectId} title={g.projectName} subtitle={`${g.fileCount} file(s) · ${formatBytes(g.bytes)}`}>
+          <Button compact danger variant="secondary" label="Delete" disabled={busy} onPress={() => setPending({ kind: 'project', localProjectId: g.localProjectId, bytes: g.bytes, label: `\u201c${g.projectName}\u201d from the Project Backup` })} />
+        </BackupCard>
+      ))}
+      {busy ? <ActivityIndicator color={C.primary} /> : null}
+      <Dialog
+        visible={!!pending}
+        onClose={() => setPending(null)}
+        title="Delete this backup?"
+        message={pending ? `This will delete ${pending.label} from Dropbox and free ${formatBytes(pending.bytes)}. This cannot be undone.` : ''}
+        actions={[
+          { label: 'Cancel', variant: 'secondary', onPress: () => setPending(null) },
+          { label: 'Delete', danger: true, onPress: () => void performDelete() },
+        ]}
+      />
+    </BackupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,192 @@
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAuth } from '../../core';
+import { formatBytes } from '../../library';
+import { showAlert } from '../../platform/alerts';
+import { Button, Dialog, TabRedirect, useTheme } from '../../ui';
+import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
+import { listDataBackups, restoreDataBackup, type DataBackupFile } from '../dataBackup';
+import { planProjectRestore, runProjectRestore, type ProjectRestorePlan } from '../projectBackup';
+import { backupWhen } from '../statusText';
+import { confirmMessage, confirmTitle, restoreSummary, type RestoreMode } from './restoreTexts';
+
+type Phase = 'idle' | 'confirm' | 'running' | 'done';
+
+/** Runs the chosen restore and gives its summary; the data part stays when the project part fails. */
+async function restoreFlow(userId: string, mode: RestoreMode, selected: DataBackupFile | null, plan: ProjectRestorePlan | null, onProgress: (line: string) => void): Promise<string> {
+  let counts: { doctors: number; chemists: number; stockists: number } | null = null;
+  let downloaded: number | null = null;
+  if (mode !== 'projects') {
+    if (!selected) throw new Error('No Data Backup selected.');
+    onProgress('Restoring data…');
+    const result = await restoreDataBackup(userId, selected.path);
+    counts = { doctors: result.doctorsRestored, chemists: result.chemistsRestored, stockists: result.stockistsRestored };
+  }
+  if (mode !== 'data') {
+    const usePlan = mode === 'everything' ? await planProjectRestore(userId).catch(() => null) : plan;
+    downloaded = 0;
+    if (usePlan && usePlan.toDownload.length) {
+      const result = await runProjectRestore(userId, usePlan, (p) =>
+        onProgress(`Downloading ${p.fileName}… ${Math.min(p.fileIndex + 1, p.fileCount)}/${p.fileCount} · ${formatBytes(p.receivedBytes)}/${formatBytes(p.totalBytes)}`),
+      );
+      downloaded = result.downloaded;
+    }
+  }
+  return restoreSummary(counts, downloaded);
+}
+
+export default function RestoreBackupScreen() {
+  const { session } = useAuth();
+  const params = useLocalSearchParams<{ dataPath?: string }>();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const [loading, setLoading] = useState(true);
+  const [backups, setBackups] = useState<DataBackupFile[]>([]);
+  const [selectedPath, setSelectedPath] = useState<string | null>(typeof params.dataPath === 'string' && params.dataPath ? params.dataPath : null);
+  const [plan, setPlan] = useState<ProjectRestorePlan | null>(null);
+  const [planError, setPlanError] = useState<string | null>(null);
+  const [mode, setMode] = useState<RestoreMode | null>(null);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [progress, setProgress] = useState('');
+  const [summary, setSummary] = useState('');
+  const running = useRef(false);
+
+  const load = useCallback(async () => {
+    if (!userId) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const [list, planned] = await Promise.all([
+      listDataBackups(userId).catch(() => [] as DataBackupFile[]),
+      planProjectRestore(userId).then(
+        (p) => {
+          setPlanError(null);
+          return p;
+        },
+        (error: unknown) => {
+          setPlanError((error instanceof Error && error.message) || 'Could not read the Project Backup.');
+          return null;
+        },
+      ),
+    ]);
+    setBackups(list);
+    setSelectedPath((current) => current ?? list[0]?.path ?? null);
+    setPlan(planned);
+    setLoading(false);
+  }, [userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const selected = backups.find((b) => b.path === selectedPath) ?? null;
+  const hasFiles = !!plan && plan.toDownload.length > 0;
+
+  const askConfirm = (next: RestoreMode) => {
+    if ((next === 'data' || next === 'everything') && !selected) {
+      showAlert('No Data Backup available', 'There is no Data Backup to restore from yet.');
+      return;
+    }
+    if (next === 'projects' && !hasFiles) {
+      showAlert('Nothing to restore', planError || 'No missing or changed project files were found.');
+      return;
+    }
+    setMode(next);
+    setPhase('confirm');
+  };
+
+  const runRestore = async () => {
+    if (!mode || running.current) return;
+    running.current = true;
+    setPhase('running');
+    setProgress('');
+    try {
+      setSummary(await restoreFlow(userId, mode, selected, plan, setProgress));
+      setPhase('done');
+      void load();
+    } catch (error) {
+      setPhase('idle');
+      setMode(null);
+      showAlert('Restore failed', (error instanceof Error && error.message) || 'Please try again. Local data was rolled back where applicable and was not left half-restored.');
+    } finally {
+      running.current = false;
+    }
+  };
+
+  if (!userId) return <TabRedirect href="/(tabs)/settings" />;
+  const busy = phase === 'running';
+  const option = (label: string, icon: 'database' | 'image' | 'refresh-cw', enabled: boolean, next: RestoreMode) => (
+    <Button variant="secondary" icon={icon} label={label} disabled={!enabled || busy} onPress={() => askConfirm(next)} />
+  );
+
+  return (
+    <BackupFrame title="Restore Backup" onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
+      {phase === 'running' ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={C.primary} />
+          <Line tone="soft">{progress || 'Working…'}</Line>
+        </View>
+      ) : phase === 'done' ? (
+        <View style={styles.center}>
+          <Line tone="success">✓ Restore Complete</Line>
+          <Line>{summary}</Line>
+          <Button
+            label="Done"
+            onPress={() => {
+              setPhase('idle');
+              setMode(null);
+            }}
+          />
+        </View>
+      ) : (
+        <>
+          <BackupCard title="Data">
+            <Line tone="soft">{selected ? `${backupWhen(selected.modifiedAt)} · ${formatBytes(selected.bytes)}` : 'No Data Backup found in this Dropbox account.'}</Line>
+          </BackupCard>
+          <BackupCard title="Projects & Images">
+            <Line tone={planError ? 'danger' : 'soft'}>
+              {planError
+                ? planError
+                : plan
+                  ? plan.toDownload.length
+                    ? `${plan.toDownload.length} of ${plan.totalFiles} file(s) missing or changed · ${formatBytes(plan.toDownloadBytes)}`
+                    : `All ${plan.totalFiles} file(s) already available on this device.`
+                  : 'No Project Backup found in this Dropbox account.'}
+            </Line>
+          </BackupCard>
+          {option('Restore Data', 'database', !!selected, 'data')}
+          {option('Restore Projects & Images', 'image', hasFiles, 'projects')}
+          {option('Restore Everything', 'refresh-cw', !!selected, 'everything')}
+          <Dialog
+            visible={phase === 'confirm' && !!mode}
+            onClose={() => {
+              setPhase('idle');
+              setMode(null);
+            }}
+            title={mode ? confirmTitle(mode) : ''}
+            message={mode ? confirmMessage(mode, selected ? backupWhen(selected.modifiedAt) : null, plan ? { files: plan.toDownload.length, bytes: formatBytes(plan.toDownloadBytes) } : null) : ''}
+            actions={[
+              {
+                label: 'Cancel',
+                variant: 'secondary',
+                onPress: () => {
+                  setPhase('idle');
+                  setMode(null);
+                },
+              },
+              { label: 'Restore', onPress: () => void runRestore() },
+            ]}
+          />
+        </>
+      )}
+    </BackupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+});

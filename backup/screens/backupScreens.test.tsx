@@ -1,0 +1,86 @@
+import { Text } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setAccountScopeUserId } from '../../core';
+import { restoreDoctorRecord } from '../../doctors';
+import { backupUser } from '../../test/backupAccount';
+import { dropboxStandInPerTest } from '../../test/dropbox';
+import { doctorRecord } from '../../test/factories/doctors';
+import { untilShown } from '../../test/wait';
+import { Icon } from '../../ui';
+import { uploadDataBackup } from '../dataBackup';
+import { dismissBackupStatus } from '../schedule';
+import BackupHomeScreen from './BackupHomeScreen';
+import ManageBackupsScreen from './ManageBackupsScreen';
+import RestoreBackupScreen from './RestoreBackupScreen';
+
+let mockUserId = 'nobody';
+jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: mockUserId, email: 'mr@example.test' } } }) }));
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ loading: false, isManager: false, isMr: true }) }));
+
+const standIn = dropboxStandInPerTest();
+
+beforeAll(() => Icon.loadFont());
+afterEach(() => {
+  setAccountScopeUserId(null);
+  dismissBackupStatus();
+});
+
+function open(initialUrl: string) {
+  const view = renderRouter(
+    {
+      'backup/index': BackupHomeScreen,
+      'backup/restore': RestoreBackupScreen,
+      'backup/manage': ManageBackupsScreen,
+      '(tabs)/settings': () => <Text>settings tab</Text>,
+    },
+    { initialUrl },
+  );
+  // The router's test render installs fake timers; these screens wait on real network answers.
+  jest.useRealTimers();
+  return view;
+}
+
+describe('backup screens', () => {
+  it('offers to connect Dropbox when no account is linked', async () => {
+    mockUserId = await backupUser();
+    open('/backup');
+    await untilShown(() => screen.queryAllByText('Connect Dropbox').length > 0, String('Connect Dropbox'));
+    expect(screen.getByText('Restore Existing Backup')).toBeTruthy();
+  });
+
+  it('shows the linked account, backs up data by hand after the size confirmation', async () => {
+    mockUserId = await backupUser(standIn().dropbox);
+    await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
+    open('/backup');
+    await untilShown(() => screen.queryAllByText('mr@dropbox.test').length > 0, String('mr@dropbox.test'));
+    expect(screen.getAllByText('Last Backup: Never backed up')).toHaveLength(2);
+    fireEvent.press(screen.getAllByText('Back Up Data Now')[0]);
+    await untilShown(() => screen.queryAllByText(/^Back Up Data Now \(/).length > 0, String(/^Back Up Data Now \(/));
+    fireEvent.press(screen.getByText(/^Back Up Data Now \(/));
+    await untilShown(() => screen.queryAllByText(/^✓ Backup Complete/).length > 0, String(/^✓ Backup Complete/));
+    expect([...standIn().dropbox.files.keys()].some((p) => p.startsWith('/data backups/'))).toBe(true);
+  });
+
+  it('restores the newest data backup after the confirmation and says what came back', async () => {
+    mockUserId = await backupUser(standIn().dropbox);
+    await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
+    await uploadDataBackup(mockUserId);
+    open('/backup/restore');
+    await untilShown(() => screen.queryAllByText('Restore Data').length > 0, String('Restore Data'));
+    fireEvent.press(screen.getByText('Restore Data'));
+    await untilShown(() => screen.queryAllByText('Restore Data?').length > 0, String('Restore Data?'));
+    fireEvent.press(screen.getByText('Restore'));
+    await untilShown(() => screen.queryAllByText('1 doctor record(s) restored.').length > 0, String('1 doctor record(s) restored.'));
+  });
+
+  it('lists data backups and asks before deleting one', async () => {
+    mockUserId = await backupUser(standIn().dropbox);
+    await uploadDataBackup(mockUserId);
+    open('/backup/manage');
+    await untilShown(() => screen.queryAllByText('No project files backed up yet.').length > 0, String('No project files backed up yet.'));
+    fireEvent.press(screen.getByText('Delete'));
+    await untilShown(() => screen.queryAllByText('Delete this backup?').length > 0, String('Delete this backup?'));
+    fireEvent.press(screen.getAllByText('Delete').slice(-1)[0]);
+    await untilShown(() => screen.queryAllByText('No data backups yet.').length > 0, String('No data backups yet.'));
+  });
+});

@@ -1,0 +1,75 @@
+import type { BackupProgress } from './schedule';
+
+// The texts of the backup status bar and the backup screens' run rows.
+
+/** Megabytes: whole from 100 up, one decimal below. */
+export function formatMB(bytes: number): string {
+  const mb = bytes / 1048576;
+  return mb >= 100 ? String(Math.round(mb)) : mb.toFixed(1);
+}
+
+const fileCount = (p: BackupProgress): string => (p.totalFiles > 0 ? ` · ${p.filesCompleted} / ${p.totalFiles} files` : '');
+
+export function runningLine(p: BackupProgress): string {
+  const sizes = `${formatMB(p.bytesUploaded)} / ${formatMB(p.totalBytes)} MB`;
+  if (p.queueTotal >= 2) return `${p.kind === 'project' ? 'Projects' : 'Data'} • ${sizes}${fileCount(p)}`;
+  const percent = p.totalBytes > 0 ? ` • ${p.percent}%` : '';
+  return `${p.kind === 'project' ? 'Project Backup' : 'Data Backup'} • ${sizes}${percent}${fileCount(p)}`;
+}
+
+export interface StatusBarLook {
+  icon: 'upload-cloud' | 'check-circle' | 'alert-circle' | 'rotate-ccw';
+  tone: 'primary' | 'success' | 'danger';
+  topLine: string | null;
+  bottomLine: string;
+  closable: boolean;
+}
+
+/** What the status bar shows for a progress; null while idle. */
+export function statusBarLook(p: BackupProgress): StatusBarLook | null {
+  switch (p.status) {
+    case 'running':
+      return { icon: 'upload-cloud', tone: 'primary', topLine: p.queueTotal >= 2 ? `Backup ${p.queueIndex} of ${p.queueTotal}` : null, bottomLine: runningLine(p), closable: false };
+    case 'complete':
+      return { icon: 'check-circle', tone: 'success', topLine: null, bottomLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, closable: false };
+    case 'failed':
+      return { icon: 'alert-circle', tone: 'danger', topLine: null, bottomLine: 'Backup Failed · Tap to view', closable: true };
+    case 'interrupted':
+      return { icon: 'rotate-ccw', tone: 'danger', topLine: null, bottomLine: 'Backup Interrupted · Tap to view', closable: true };
+    default:
+      return null;
+  }
+}
+
+const DAY_MS = 86400000;
+
+const timeOfDay = (d: Date): string => d.toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
+const dateText = (d: Date): string => d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** The backup home screen's relative time: 24-hour periods, not calendar days. */
+export function relativeWhen(value: string | number | null | undefined, now: number = Date.now()): string {
+  const t = typeof value === 'number' ? value : value ? Date.parse(value) : NaN;
+  if (!Number.isFinite(t)) return '—';
+  const days = Math.floor((now - t) / DAY_MS);
+  const d = new Date(t);
+  if (days <= 0) return `Today, ${timeOfDay(d)}`;
+  if (days === 1) return 'Yesterday';
+  if (days < 7) return `${days}d ago`;
+  return dateText(d);
+}
+
+/** A backup's time as a date and a time ("31 Jan 2025, 6:30 pm"); "—" when unreadable. */
+export function backupWhen(value: string | number | null | undefined): string {
+  const t = typeof value === 'number' ? value : value ? Date.parse(value) : NaN;
+  if (!Number.isFinite(t)) return '—';
+  const d = new Date(t);
+  return `${dateText(d)}, ${timeOfDay(d)}`;
+}
+
+/** The run row's line of a running backup. */
+export function progressLine(p: BackupProgress, format: (bytes: number) => string): string {
+  if (p.phase === 'preparing') return 'Preparing…';
+  if (p.phase === 'verifying') return 'Verifying…';
+  const files = p.totalFiles > 0 ? ` · ${p.filesCompleted}/${p.totalFiles} files` : '';
+  return `Uploading… ${format(p.bytesUploaded)} / ${format(p.totalBytes)} · ${p.percent}%${files}`;
+}
