@@ -4,7 +4,6 @@ import { FEATURE_REGISTRY, featureCategories, groupByCategory, iconFor, searchFe
 
 const PERMISSION_KEYS = ['ask_ai', 'work_memory', 'today_plan', 'location_tracking', 'geo_fence', 'whiteboard', 'voice_notes', 'work_report'];
 const SETTINGS_SECTIONS = ['account', 'prefs', 'meeting', 'data', 'images', 'backup', 'devices', 'help', 'appUpdate', 'danger', 'location'];
-// Screens of other areas that have no route file in this build yet.
 
 describe('feature registry', () => {
   it('holds 136 rows with unique ids, in 19 categories, with the documented mix', () => {
