@@ -10,3 +10,21 @@ export * from './cloudLedger';
 export { registerTransferProjectEvents } from './projectEvents';
 export { cancelQueuedDelivery, listQueuedDeliveriesForManager, retryQueuedDelivery } from './queuedDeliveries';
 export type { QueuedDelivery, QueuedDeliveryStatus } from './queuedDeliveries';
+// Sharing between phones: the remote transfer (protocol, endpoints, inbox), received-file
+// registration, and the nearby QR session.
+export * from './remote/protocol';
+export {
+  RemoteTransferReceiver,
+  RemoteTransferSender,
+  makePeer,
+  markRemoteTransferFailedIfOpen,
+  publishReceipt,
+  receiptLimitMs,
+  sendRemoteFileToMember,
+  waitForBufferedAmount,
+} from './remote/endpoints';
+export type { RemoteTransferEvents, SendOptions } from './remote/endpoints';
+export { RECEIVED_FILES_PROJECT, hasVerifiedReceivedDelivery, registerReceivedRemoteFile, setReceivedFileServices, verifyPersistedPages } from './remote/registration';
+export type { ReceivedFileRecord, ReceivedFileServices } from './remote/registration';
+export { receivedNotice, startRemoteTransferInbox } from './remote/inbox';
+export type { InboxHandle, InboxOptions } from './remote/inbox';

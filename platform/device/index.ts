@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createDevicePeers } from './peer';
 import NetInfo from '@react-native-community/netinfo';
 import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
@@ -153,6 +154,7 @@ export function createDevicePlatform(): PlatformImpl {
     camera: createDeviceCamera(),
     speech: createDeviceSpeech(),
     resumableDownloads: createDeviceResumableDownloads(),
+    peer: createDevicePeers(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

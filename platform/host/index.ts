@@ -1,4 +1,5 @@
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { createHostPeers } from './peer';
 import { fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
 import type { BuildConfig } from '../config';
@@ -285,6 +286,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     camera: lens.impl,
     speech: voice.impl,
     resumableDownloads: createHostResumableDownloads(),
+    peer: createHostPeers(),
     hosts: [],
   };
   files = impl.fs;

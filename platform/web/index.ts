@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../device';
+import { createWebPeers } from './peer';
 import { createWebSlideCapture } from './slideCapture';
 import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
 import { probeReachable } from '../device/probe';
@@ -172,6 +173,7 @@ export function createWebPlatform(): PlatformImpl {
     camera: createWebCamera(() => files),
     speech: createWebSpeech(),
     resumableDownloads: createWebResumableDownloads(() => files),
+    peer: createWebPeers(),
     hosts: [],
   };
 }
