@@ -28,3 +28,10 @@ export { RECEIVED_FILES_PROJECT, hasVerifiedReceivedDelivery, registerReceivedRe
 export type { ReceivedFileRecord, ReceivedFileServices } from './remote/registration';
 export { receivedNotice, startRemoteTransferInbox } from './remote/inbox';
 export type { InboxHandle, InboxOptions } from './remote/inbox';
+export * from './nearby/session';
+export { NEARBY_NOT_AVAILABLE, createNearbyService, nearby } from './nearby/nearbyService';
+export type { NearbyService } from './nearby/nearbyService';
+export { createQrSender, INITIAL_SENDER_STATE, nearbyGate } from './nearby/qrSender';
+export type { ExportIdentity, QrSender, QrSenderDeps, QrSenderInput, QrSenderPhase, QrSenderState } from './nearby/qrSender';
+export { createQrReceiver, initialReceiverState } from './nearby/qrReceiver';
+export type { ImportProgress, PresetShare, QrReceiver, QrReceiverDeps, QrReceiverPhase, QrReceiverState } from './nearby/qrReceiver';
