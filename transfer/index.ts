@@ -35,3 +35,5 @@ export { createQrSender, INITIAL_SENDER_STATE, nearbyGate } from './nearby/qrSen
 export type { ExportIdentity, QrSender, QrSenderDeps, QrSenderInput, QrSenderPhase, QrSenderState } from './nearby/qrSender';
 export { createQrReceiver, initialReceiverState } from './nearby/qrReceiver';
 export type { ImportProgress, PresetShare, QrReceiver, QrReceiverDeps, QrReceiverPhase, QrReceiverState } from './nearby/qrReceiver';
+export { DIRECT_TRANSFER_ONLINE_MS, canReceiveDirectTransfer, pageMimeType, shareManagerProjectPages } from './remote/pageShare';
+export type { ManagerPageShareResult } from './remote/pageShare';
