@@ -107,6 +107,32 @@ describe('remote transfer between two peers', () => {
   }, 90_000);
 });
 
+describe('the MR inbox lets a stalled transfer go', () => {
+  it('on the manager’s cancel, without confirming it, and then takes up the next one', async () => {
+    openInbox();
+    const file = await describeRemoteFile(await sourceFile('c.png', new Uint8Array(30).fill(4)), 'c.png', 'image/png');
+    const stalled = await createRemoteTransfer(team.mr1.memberId, file, null, null, manager);
+    await until(() => inbox?.currentTransferId() === stalled.id, 'the inbox takes it up');
+    await signalRemoteTransfer(stalled.id, 'cancel', { reason: 'cancelled_by_manager' }, manager);
+    await setRemoteTransferStatus(stalled.id, 'cancelled', null, manager);
+    await until(() => inbox?.currentTransferId() === null, 'the inbox lets it go');
+    expect(rowOf(stalled.id)?.status).toBe('cancelled');
+    await sendRemoteFileToMember(team.mr1.memberId, file, 'After', null, {}, { client: manager, receiptPollMs: 50 });
+    expect((await listProjects()).map((p) => p.name)).toEqual(['After']);
+  }, 90_000);
+
+  it('when its row has become final by the next catch-up', async () => {
+    openInbox();
+    const file = await describeRemoteFile(await sourceFile('d.png', new Uint8Array(30).fill(5)), 'd.png', 'image/png');
+    const stalled = await createRemoteTransfer(team.mr1.memberId, file, null, null, manager);
+    await until(() => inbox?.currentTransferId() === stalled.id, 'the inbox takes it up');
+    await setRemoteTransferStatus(stalled.id, 'failed', 'automatic_send_failed', manager);
+    await inbox?.bootstrap();
+    expect(inbox?.currentTransferId()).toBeNull();
+    expect(rowOf(stalled.id)).toMatchObject({ status: 'failed', failure_reason: 'automatic_send_failed' });
+  }, 90_000);
+});
+
 describe('the backend refuses what a party may not do', () => {
   it.each([
     ['a stranger creating a transfer to the MR', 'stranger', 'create'],
