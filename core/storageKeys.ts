@@ -235,3 +235,5 @@ export const assistantKeys = {
 } as const;
 export const todayBriefKey = (dateKey: string): string => `zorvi_today_brief_v1:${dateKey}`;
 export const sttModelStateKey = (language: string): string => `zorvi_stt_model_state_v2:${language}`;
+// Sharing between phones: one remembered nearby import per share request's session (device-wide).
+export const receivedShareSetupKey = (nearbySessionId: string): string => `zorvi_received_share_setup_v1:${nearbySessionId}`;

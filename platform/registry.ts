@@ -31,6 +31,7 @@ import type { SpeechFacility } from './speech';
 import type { ResumableDownloads } from './resumableDownload';
 import type { ViewerChrome } from './viewerChrome';
 import type { PeerFacility } from './peer';
+import type { QrScannerFacility } from './qrScanner';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -76,6 +77,8 @@ export interface PlatformImpl {
   hosts: ComponentType[];
   /** Peer-to-peer connections with data channels (direct transfers). */
   peer: PeerFacility;
+  /** QR codes read with the back camera. */
+  qrScanner: QrScannerFacility;
 }
 
 let installed: PlatformImpl | null = null;

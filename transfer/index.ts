@@ -37,3 +37,8 @@ export { createQrReceiver, initialReceiverState } from './nearby/qrReceiver';
 export type { ImportProgress, PresetShare, QrReceiver, QrReceiverDeps, QrReceiverPhase, QrReceiverState } from './nearby/qrReceiver';
 export { DIRECT_TRANSFER_ONLINE_MS, canReceiveDirectTransfer, pageMimeType, shareManagerProjectPages } from './remote/pageShare';
 export type { ManagerPageShareResult } from './remote/pageShare';
+export { EXPORT_NOT_AVAILABLE, projectExportServices, setProjectExportServices } from './nearby/exportServices';
+export type { ProjectExportServices } from './nearby/exportServices';
+export { getReceivedShareSetup, rememberReceivedShareSetup } from './nearby/shareSetup';
+export type { ReceivedShareSetup } from './nearby/shareSetup';
+export { requestsToPrompt } from './nearby/sharePrompt';

@@ -4,3 +4,10 @@ export * from './QueuedDeliveryInbox';
 export * from './RemoteTransferInbox';
 export * from './projectSheets';
 export { projectTransferParts } from './projectParts';
+// Sharing between phones: the nearby QR sheets, the export and import sheets, the nearby receiver.
+export { BackupImportSheet, ExportCard, ExportSheet, exportSubtitle } from './components/ExportSheet';
+export type { BackupImportSheetProps, ExportSheetProps } from './components/ExportSheet';
+export { QrScanImportSheet } from './components/QrScanImportSheet';
+export type { QrScanImportSheetProps } from './components/QrScanImportSheet';
+export { QrTransferSheet } from './components/QrTransferSheet';
+export type { QrTransferSheetProps } from './components/QrTransferSheet';

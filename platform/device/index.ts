@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createDeviceQrScanner } from './qrScanner';
 import { createDevicePeers } from './peer';
 import NetInfo from '@react-native-community/netinfo';
 import { requireOptionalNativeModule } from 'expo';
@@ -155,6 +156,7 @@ export function createDevicePlatform(): PlatformImpl {
     speech: createDeviceSpeech(),
     resumableDownloads: createDeviceResumableDownloads(),
     peer: createDevicePeers(),
+    qrScanner: createDeviceQrScanner(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../device';
+import { createWebQrScanner } from './qrScanner';
 import { createWebPeers } from './peer';
 import { createWebSlideCapture } from './slideCapture';
 import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
@@ -174,6 +175,7 @@ export function createWebPlatform(): PlatformImpl {
     speech: createWebSpeech(),
     resumableDownloads: createWebResumableDownloads(() => files),
     peer: createWebPeers(),
+    qrScanner: createWebQrScanner(),
     hosts: [],
   };
 }
