@@ -1,4 +1,4 @@
-import { RTCPeerConnection, type RTCDataChannel } from 'werift';
+import type { RTCDataChannel, RTCPeerConnection } from 'werift';
 import type { PeerConnection, PeerDataChannel, PeerFacility, PeerIceCandidate } from '../peer';
 
 // werift, a WebRTC stack in TypeScript: tests and benches run two real peers over loopback.
@@ -85,6 +85,11 @@ function hostConnection(pc: RTCPeerConnection): PeerConnection {
 
 export function createHostPeers(): PeerFacility {
   return {
-    create: (config) => hostConnection(new RTCPeerConnection({ iceServers: config.iceServers as never, iceTransportPolicy: config.iceTransportPolicy })),
+    create(config) {
+      // Loaded on first use: most host runs never open a connection.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { RTCPeerConnection: Connection } = require('werift') as typeof import('werift');
+      return hostConnection(new Connection({ iceServers: config.iceServers as never, iceTransportPolicy: config.iceTransportPolicy }));
+    },
   };
 }
