@@ -5,7 +5,7 @@ import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
 import { registerTradeAccountEvents } from '../trade';
-import { registerTransferProjectEvents } from '../transfer';
+import { registerProjectSharing, registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 
 /**
@@ -21,6 +21,7 @@ export function installAccountEvents(): void {
   registerBackupRestore();
   registerTradeAccountEvents();
   handAttendanceToPlanning();
+  registerProjectSharing();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

@@ -42,3 +42,4 @@ export type { ProjectExportServices } from './nearby/exportServices';
 export { getReceivedShareSetup, rememberReceivedShareSetup } from './nearby/shareSetup';
 export type { ReceivedShareSetup } from './nearby/shareSetup';
 export { requestsToPrompt } from './nearby/sharePrompt';
+export { registerProjectSharing } from './sharingSetup';

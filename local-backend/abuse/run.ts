@@ -27,6 +27,7 @@ import { attackDailyWork } from './dailyWork';
 import { attackManagerTasks } from './managerTasks';
 import { attackOpsReports } from './opsReports';
 import { attackValues } from './values';
+import { attackRemoteTransfer } from './remoteTransfer';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -120,6 +121,7 @@ async function main(): Promise<number> {
       ['manager-tasks', () => attackManagerTasks(ctx, world)],
       ['manager-home', () => attackManagerHome(ctx, world)],
       ['ops-reports', () => attackOpsReports(ctx, world)],
+      ['remote-transfer', () => attackRemoteTransfer(ctx, world)],
       ['values', () => attackValues(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
