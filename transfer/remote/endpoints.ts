@@ -61,6 +61,8 @@ const OPEN_POLL_MS = 120;
 const SUBSCRIBE_LIMIT_MS = 12_000;
 const CATCH_UP_MS = 2000;
 const RECEIPT_POLL_MS = 1000;
+/** Reads and writes of the file go in blocks of 32 chunks. */
+const READ_BLOCK_BYTES = 32 * REMOTE_TRANSFER_CHUNK_BYTES;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const tag = (id: string) => `[remote-transfer ${id.slice(0, 8)}]`;
@@ -219,9 +221,17 @@ export class RemoteTransferSender extends Endpoint {
     channel.send(JSON.stringify({ t: 'meta', id: this.transfer.id, n: file.name, s: file.size, m: file.mimeType, h: file.checksum, r: file.contentRef ?? null }));
     let position = 0;
     let index = 0;
+    // The file is read a block of chunks at a time (never whole), each chunk cut from the block.
+    let block: Uint8Array = new Uint8Array(0);
+    let blockStart = 0;
     while (position < file.size) {
       if (this.closed) throw new Error('Transfer cancelled.');
-      const bytes = await fs().readRange(file.path, position, Math.min(REMOTE_TRANSFER_CHUNK_BYTES, file.size - position));
+      if (position >= blockStart + block.length) {
+        blockStart = position;
+        block = await fs().readRange(file.path, position, Math.min(READ_BLOCK_BYTES, file.size - position));
+      }
+      const from = position - blockStart;
+      const bytes = block.subarray(from, Math.min(from + REMOTE_TRANSFER_CHUNK_BYTES, block.length, from + file.size - position));
       if (bytes.length === 0) throw new Error('The file changed while it was being sent.');
       await waitForBufferedAmount(channel);
       if (this.closed) throw new Error('Transfer cancelled.');
@@ -248,6 +258,22 @@ export class RemoteTransferReceiver extends Endpoint {
   contentRef: CanonicalContentRef | null = null;
   /** Set once the file is registered: nothing after that may report the transfer as failed. */
   registered = false;
+  /** Chunks decoded but not yet appended: written a block at a time. */
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  private async flushPending(): Promise<void> {
+    if (this.pendingBytes === 0) return;
+    const block = new Uint8Array(this.pendingBytes);
+    let at = 0;
+    for (const piece of this.pending) {
+      block.set(piece, at);
+      at += piece.length;
+    }
+    this.pending = [];
+    this.pendingBytes = 0;
+    await fs().appendBytes(this.destination, block);
+  }
   private chain: Promise<void> = Promise.resolve();
   private failed = false;
 
@@ -310,13 +336,17 @@ export class RemoteTransferReceiver extends Endpoint {
       await fs().remove(this.destination);
     } else if (message.t === 'chunk') {
       if (!this.destination || message.i !== this.expectedSequence || typeof message.d !== 'string') throw new Error('Invalid file chunk.');
-      await fs().appendBytes(this.destination, base64ToBytes(message.d));
+      const bytes = base64ToBytes(message.d);
+      this.pending.push(bytes);
+      this.pendingBytes += bytes.length;
+      if (this.pendingBytes >= READ_BLOCK_BYTES) await this.flushPending();
       this.receivedBytes += decodedLength(message.d);
       this.expectedSequence += 1;
       if (this.receivedBytes > Number(row.file_size)) throw new Error('Received file is larger than expected.');
       this.events.onProgress?.(this.receivedBytes, Number(row.file_size));
     } else if (message.t === 'complete') {
       if (!this.destination || this.receivedBytes !== Number(row.file_size)) throw new Error('File transfer ended before all bytes arrived.');
+      await this.flushPending();
       const digest = (await fileSha256(fs(), this.destination, this.receivedBytes)).toLowerCase();
       if (digest !== String(row.checksum_sha256).toLowerCase()) throw new Error('File integrity verification failed.');
       await this.events.onComplete?.(this.destination, this.contentRef);
