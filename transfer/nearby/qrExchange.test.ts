@@ -56,7 +56,11 @@ async function setUp(preset?: { sessionId: string; secret: string }) {
       nearby: createNearbyService(() => b.module),
       importBackup,
       attachRef: async (ref) => void refs.push(ref),
-      onImported: (p) => void imported.push(p),
+      // The caller hides the screen while it takes the project, as the prompt and the settings do.
+      onImported: (p) => {
+        imported.push(p);
+        void receiver.release();
+      },
     },
     Boolean(preset),
     (s) => (got = s),

@@ -82,6 +82,17 @@ async function checkReceivedFile(result: unknown, location: string, meta: KeptMe
   return null;
 }
 
+/** Deletes a kept file (a failure ignored), forgetting it first. */
+async function removeQuietly(file: string | null, forget: () => void): Promise<void> {
+  forget();
+  if (file) await fs().remove(file).catch(() => undefined);
+}
+
+function unsubscribeAll(list: (() => void)[]): (() => void)[] {
+  for (const u of list) u();
+  return [];
+}
+
 export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange: (state: QrReceiverState) => void): QrReceiver {
   const { nearby } = deps;
   const initial = () => initialReceiverState(preset);
@@ -92,26 +103,23 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
   let meta: KeptMetadata | null = null;
   let receivedFile: string | null = null;
   let unsubscribe: (() => void)[] = [];
+  /** The handling of the received file, while it runs: a caller's release waits for its last message. */
+  let fileWork: Promise<void> | null = null;
 
   const set = (patch: Partial<QrReceiverState>) => {
     state = { ...state, ...patch };
     onChange(state);
   };
-  const release = async () => {
-    for (const u of unsubscribe) u();
-    unsubscribe = [];
-    await nearby.cleanupNearby();
+  const release = () => {
+    unsubscribe = unsubscribeAll(unsubscribe);
+    return nearby.cleanupNearby();
   };
   const send = async (kind: NearbyControlKind, body?: Record<string, unknown>) => {
     const s = session;
     if (!s) throw new Error('No session.');
     await nearby.sendControl(await nearby.buildControl(s.k, s.sid, kind, body));
   };
-  const dropFile = async () => {
-    const f = receivedFile;
-    receivedFile = null;
-    await (f ? fs().remove(f).catch(() => undefined) : undefined);
-  };
+  const dropFile = () => removeQuietly(receivedFile, () => (receivedFile = null));
   const stop = async (reason: string, notify = true) => {
     // The phase is set first, so a link that ends while the sender is told keeps this reason.
     set({ phase: 'error', message: reason });
@@ -181,7 +189,7 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
       nearby.onNearby('payloadComplete', (e) => {
         if (e.isFile !== true || fileHandled) return;
         fileHandled = true;
-        void handleFile(String(e.payloadId ?? ''));
+        fileWork = handleFile(String(e.payloadId ?? ''));
       }),
       nearby.onNearby('transferFailed', (e) => void stop(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.', false)),
       nearby.onNearby('disconnected', () => {
@@ -210,7 +218,7 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
   };
 
   const reset = async () => {
-    [started, fileHandled, session, meta, receivedFile] = [false, false, null, null, null];
+    [started, fileHandled, session, meta, receivedFile, fileWork] = [false, false, null, null, null, null];
     set({ ...initial(), phase: 'scanning', step: '' });
     await release();
   };
@@ -231,7 +239,11 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
       await dropFile();
       await release();
     },
-    release,
+    async release() {
+      // The caller hides the screen while it takes the project: the completion still goes out first.
+      if (fileWork) await fileWork.catch(() => undefined);
+      await release();
+    },
     reset,
     async allowAndContinue() {
       await nearby.requestNearbyPermissions();
