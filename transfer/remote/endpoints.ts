@@ -394,7 +394,12 @@ export async function sendRemoteFileToMember(
 ): Promise<void> {
   const client = options.client;
   const transfer = await createRemoteTransfer(mrMemberId, file, projectHint, categoryHint, client);
-  const sender = new RemoteTransferSender(transfer, { onState: events.onState, onProgress: events.onProgress }, client);
+  // A connection that fails or closes ends the send at once instead of at the next time limit.
+  const onState = (state: string) => {
+    events.onState?.(state);
+    if (state === 'failed' || state === 'closed') sender.close();
+  };
+  const sender: RemoteTransferSender = new RemoteTransferSender(transfer, { onState, onProgress: events.onProgress }, client);
   const backend = client ?? supabase;
   let realtime: RealtimeChannel | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;

@@ -107,6 +107,33 @@ describe('remote transfer between two peers', () => {
   }, 90_000);
 });
 
+describe('a break-off', () => {
+  it('the MR’s phone going away mid-file fails the manager’s send and leaves the transfer failed, not received', async () => {
+    openInbox();
+    const big = new Uint8Array(3 * 1_048_576).map((_, i) => (i * 7) & 255);
+    const file = await describeRemoteFile(await sourceFile('big.png', big), 'big.png', 'image/png');
+    let stopped = false;
+    const sent = sendRemoteFileToMember(
+      team.mr1.memberId,
+      file,
+      null,
+      null,
+      {
+        onProgress: (done) => {
+          if (!stopped && done > 256 * 1024) {
+            stopped = true;
+            inbox?.stop();
+          }
+        },
+      },
+      { client: manager, receiptPollMs: 50 },
+    );
+    await expect(sent).rejects.toThrow(/Connection closed during transfer\.|Connection is not accepting file data\./);
+    expect(lastTransfer()).toMatchObject({ status: 'failed', failure_reason: 'automatic_send_failed' });
+    expect(await listProjects()).toEqual([]);
+  }, 120_000);
+});
+
 describe('the MR inbox lets a stalled transfer go', () => {
   it('on the manager’s cancel, without confirming it, and then takes up the next one', async () => {
     openInbox();
