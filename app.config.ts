@@ -39,6 +39,8 @@ const config: ExpoConfig = {
     ],
     // The map page's assets, copied into the Android assets.
     './scripts/withMapAssets',
+    // The peer-to-peer connection of direct transfers from a manager to an MR.
+    '@config-plugins/react-native-webrtc',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -14,6 +14,7 @@ import { runHomeTabBench } from './homeTab';
 import { runWorkMemoryBench } from './workMemory';
 import { runTeamDeliveryBench } from './teamDelivery';
 import { runDataBackupBench } from './dataBackup';
+import { runRemoteTransferBench } from './remoteTransfer';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -38,6 +39,7 @@ const cases: Record<string, () => Promise<void>> = {
   reports: () => runReportsBench({ quick }),
   teamDelivery: () => runTeamDeliveryBench({ quick }),
   dataBackup: () => runDataBackupBench({ quick }),
+  remoteTransfer: () => runRemoteTransferBench({ quick }),
 };
 
 async function main(): Promise<void> {

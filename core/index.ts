@@ -155,3 +155,5 @@ export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';
 export { zorviFrameKeys } from './storageKeys';
 // Backup keys.
 export { backupKeys, dropboxLinkKeys } from './storageKeys';
+export { base64ToBytes, bytesToBase64 } from './base64';
+export { receivedShareSetupKey } from './storageKeys';

@@ -269,3 +269,5 @@ export function dropboxLinkKeys(environment: 'production' | 'staging', ownerFing
   const prefix = `zorvi_dropbox_${environment}_v2`;
   return { connection: `${prefix}_connection_${ownerFingerprint}`, credential: `${prefix}_credential_${ownerFingerprint}` };
 }
+// Sharing between phones: one remembered nearby import per share request's session (device-wide).
+export const receivedShareSetupKey = (nearbySessionId: string): string => `zorvi_received_share_setup_v1:${nearbySessionId}`;

@@ -118,3 +118,5 @@ export { manageRoute } from './routes';
 export type { ManageRouteQuery } from './routes';
 export { UnsafeNameError, isSafeFileName, isSafeId } from './safeNames';
 export { detailingProjectOf } from './detailingProject';
+export { provideManagerPageShare } from './managerShare';
+export type { ManagerPageShare } from './managerShare';

@@ -25,6 +25,8 @@ export interface FileSystem {
   writeBase64(uri: string, base64: string): Promise<void>;
   readBytes(uri: string): Promise<Uint8Array>;
   writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
+  /** Adds bytes at the end of a file, creating it (and its folder) when missing. */
+  appendBytes(uri: string, bytes: Uint8Array): Promise<void>;
   /** Bytes [offset, offset + length) of a file; shorter at its end. */
   readRange(uri: string, offset: number, length: number): Promise<Uint8Array>;
   copy(from: string, to: string): Promise<void>;

@@ -30,6 +30,8 @@ import type { SlideCapture } from './slideCapture';
 import type { SpeechFacility } from './speech';
 import type { ResumableDownloads } from './resumableDownload';
 import type { ViewerChrome } from './viewerChrome';
+import type { PeerFacility } from './peer';
+import type { QrScannerFacility } from './qrScanner';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -73,6 +75,10 @@ export interface PlatformImpl {
   resumableDownloads: ResumableDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
+  /** Peer-to-peer connections with data channels (direct transfers). */
+  peer: PeerFacility;
+  /** QR codes read with the back camera. */
+  qrScanner: QrScannerFacility;
 }
 
 let installed: PlatformImpl | null = null;

@@ -113,6 +113,7 @@ async function main(): Promise<void> {
     { name: 'bench workMemory', args: ['bench', '--', '--quick', 'workMemory'] },
     { name: 'bench teamDelivery', args: ['bench', '--', '--quick', 'teamDelivery'] },
     { name: 'bench dataBackup', args: ['bench', '--', '--quick', 'dataBackup'] },
+    { name: 'bench remoteTransfer', args: ['bench', '--', '--quick', 'remoteTransfer'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

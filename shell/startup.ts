@@ -12,7 +12,7 @@ import {
   restoreChemistRecord,
   restoreStockistRecord,
 } from '../trade';
-import { registerTransferProjectEvents } from '../transfer';
+import { registerProjectSharing, registerTransferProjectEvents } from '../transfer';
 import { runInstallers } from './installers';
 
 /**
@@ -32,6 +32,7 @@ export function installAccountEvents(): void {
   // The viewer stands above backup too: a project backup ZIP carries its transition preference.
   setBackupViewerPrefs({ loadTransitionPref: async (userId) => ({ ...(await loadTransitionPref(userId)) }), saveTransitionPref });
   handAttendanceToPlanning();
+  registerProjectSharing();
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

@@ -39,3 +39,36 @@ export type {
 export { QUEUED_DELIVERY_BUCKET, downloadAndImportQueuedDelivery, listQueuedDeliveriesForMr, queueDeliveryForMember } from './queuedDeliveries';
 export { deliveryFileServices, setDeliveryFileServices } from './deliveryPorts';
 export type { DeliveryContentRef, DeliveryFile, DeliveryFileServices, ReceivedFileInfo, RemoteSendEvents } from './deliveryPorts';
+// Sharing between phones: the remote transfer (protocol, endpoints, inbox), received-file
+// registration, and the nearby QR session.
+export * from './remote/protocol';
+export {
+  RemoteTransferReceiver,
+  RemoteTransferSender,
+  makePeer,
+  markRemoteTransferFailedIfOpen,
+  publishReceipt,
+  receiptLimitMs,
+  sendRemoteFileToMember,
+  waitForBufferedAmount,
+} from './remote/endpoints';
+export type { RemoteTransferEvents, SendOptions } from './remote/endpoints';
+export { RECEIVED_FILES_PROJECT, hasVerifiedReceivedDelivery, registerReceivedRemoteFile, setReceivedFileServices, verifyPersistedPages } from './remote/registration';
+export type { ReceivedFileRecord, ReceivedFileServices } from './remote/registration';
+export { receivedNotice, startRemoteTransferInbox } from './remote/inbox';
+export type { InboxHandle, InboxOptions } from './remote/inbox';
+export * from './nearby/session';
+export { NEARBY_NOT_AVAILABLE, createNearbyService, nearby } from './nearby/nearbyService';
+export type { NearbyService } from './nearby/nearbyService';
+export { createQrSender, INITIAL_SENDER_STATE, nearbyGate } from './nearby/qrSender';
+export type { ExportIdentity, QrSender, QrSenderDeps, QrSenderInput, QrSenderPhase, QrSenderState } from './nearby/qrSender';
+export { createQrReceiver, initialReceiverState } from './nearby/qrReceiver';
+export type { ImportProgress, PresetShare, QrReceiver, QrReceiverDeps, QrReceiverPhase, QrReceiverState } from './nearby/qrReceiver';
+export { DIRECT_TRANSFER_ONLINE_MS, canReceiveDirectTransfer, pageMimeType, shareManagerProjectPages } from './remote/pageShare';
+export type { ManagerPageShareResult } from './remote/pageShare';
+export { EXPORT_NOT_AVAILABLE, projectExportServices, setProjectExportServices } from './nearby/exportServices';
+export type { ProjectExportServices } from './nearby/exportServices';
+export { getReceivedShareSetup, rememberReceivedShareSetup } from './nearby/shareSetup';
+export type { ReceivedShareSetup } from './nearby/shareSetup';
+export { requestsToPrompt } from './nearby/sharePrompt';
+export { registerProjectSharing } from './sharingSetup';

@@ -36,27 +36,6 @@ export function CloudProjectsSheet({ visible, onClose }: CloudProjectsSheetProps
   return <PlainSheet visible={visible} onClose={onClose} title="Cloud projects" line={NOT_AVAILABLE} />;
 }
 
-export interface ExportSheetProps<P> {
-  visible: boolean;
-  onClose: () => void;
-  project: P;
-  identity: { email: string; userId: string };
-}
-
-export function ExportSheet<P>({ visible, onClose }: ExportSheetProps<P>) {
-  return <PlainSheet visible={visible} onClose={onClose} title="Export Project" line={NOT_AVAILABLE} />;
-}
-
-export interface QrScanImportSheetProps<P> {
-  visible: boolean;
-  onClose: () => void;
-  onImported: (project: P) => void | Promise<void>;
-}
-
-export function QrScanImportSheet<P>({ visible, onClose }: QrScanImportSheetProps<P>) {
-  return <PlainSheet visible={visible} onClose={onClose} title="QR Import" line={NOT_AVAILABLE} />;
-}
-
 /** Cards of new projects arriving from the manager; none arrive in this build. */
 export function IncomingProjectDownloads(_props: { colors: Record<string, string | undefined>; title?: string }) {
   return null;

@@ -12,3 +12,10 @@ export { QueuedDeliverySheet } from './components/QueuedDeliverySheet';
 export { RemoteTransferSheet } from './components/RemoteTransferSheet';
 export { setNearbyReceiver } from './receiveUpdateParts';
 export type { NearbyReceiverProps } from './receiveUpdateParts';
+// Sharing between phones: the nearby QR sheets, the export and import sheets, the nearby receiver.
+export { BackupImportSheet, ExportCard, ExportSheet, exportSubtitle } from './components/ExportSheet';
+export type { BackupImportSheetProps, ExportSheetProps } from './components/ExportSheet';
+export { QrScanImportSheet } from './components/QrScanImportSheet';
+export type { QrScanImportSheetProps } from './components/QrScanImportSheet';
+export { QrTransferSheet } from './components/QrTransferSheet';
+export type { QrTransferSheetProps } from './components/QrTransferSheet';

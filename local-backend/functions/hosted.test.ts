@@ -156,5 +156,31 @@ describe.each([
     expect(await remove(null, { action: 'owner', confirm: 'DELETE' })).toMatchObject({ status: 401 });
     expect(await remove(stranger, { action: 'owner', confirm: 'DELETE' })).toEqual({ status: 200, body: {} });
     expect(await account(stranger, { action: 'status' })).toMatchObject({ status: 401 });
+  it('get-turn-credentials answers only a party of an open transfer', async () => {
+    const b = backend();
+    const { boss, ravi, stranger, mrId } = await managerMrAndStranger(b);
+    const made = (await call(boss, 'zorvi_remote_transfer_create', {
+      p_mr_member_id: mrId,
+      p_file_name: 'a.png',
+      p_file_size: 5,
+      p_mime_type: 'image/png',
+      p_checksum_sha256: 'a'.repeat(64),
+    })) as { transfer: { id: string } };
+    const turn = await make(b, 'get-turn-credentials');
+    const id = made.transfer.id;
+    for (const [who, status, error] of [
+      [stranger, 403, 'transfer_not_available'],
+      [null, 401, 'not_authenticated'],
+    ] as const) {
+      expect(await turn(who, { transfer_id: id })).toEqual({ status, body: { ok: false, error } });
+    }
+    expect(await turn(ravi, {})).toEqual({ status: 400, body: { ok: false, error: 'transfer_not_available' } });
+    // A party gets servers where a relay is configured; the hosted one without its settings says so.
+    const party = await turn(ravi, { transfer_id: id });
+    expect([200, 503]).toContain(party.status);
+    if (party.status === 503) expect(party.body).toEqual({ ok: false, error: 'turn_not_configured' });
+    else expect((party.body as { iceServers: unknown[] }).iceServers.length).toBeGreaterThan(0);
+    expect(await call(ravi, 'zorvi_remote_transfer_set_status', { p_transfer_id: id, p_status: 'received' })).toMatchObject({ ok: true });
+    expect(await turn(boss, { transfer_id: id })).toEqual({ status: 403, body: { ok: false, error: 'transfer_not_available' } });
   });
 });

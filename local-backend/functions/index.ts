@@ -5,6 +5,7 @@ import { sendPush } from './sendPush';
 import { attendanceMedia } from './attendanceMedia';
 import { relayCleanup } from './relayCleanup';
 import { appAccount, deleteAccount, getAppUpdate, submitFeedback } from './zorviFrame';
+import { turnCredentials } from './turnCredentials';
 
 /** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
 export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
@@ -18,4 +19,5 @@ export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
   'delete-account': deleteAccount,
   'submit-feedback': submitFeedback,
   'get-app-update': getAppUpdate,
+  'get-turn-credentials': turnCredentials,
 };

@@ -88,6 +88,10 @@ export function createDeviceFileSystem(): FileSystem {
       ensureParent(uri);
       new File(uri).write(text, { append: true });
     },
+    async appendBytes(uri, bytes) {
+      ensureParent(uri);
+      new File(uri).write(bytes, { append: true });
+    },
     async readBase64(uri) {
       checkFileUri(uri);
       return new File(uri).base64();

@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createDeviceQrScanner } from './qrScanner';
+import { createDevicePeers } from './peer';
 import NetInfo from '@react-native-community/netinfo';
 import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
@@ -157,6 +159,8 @@ export function createDevicePlatform(): PlatformImpl {
     camera: createDeviceCamera(),
     speech: createDeviceSpeech(),
     resumableDownloads: createDeviceResumableDownloads(),
+    peer: createDevicePeers(),
+    qrScanner: createDeviceQrScanner(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
   };
 }

@@ -6,4 +6,5 @@ export const OWN_MODULES: Readonly<Record<string, () => unknown>> = {
   ZorviExitInfo: () => requireOptionalNativeModule('ZorviExitInfo'),
   VantelSafeMode: () => requireOptionalNativeModule('VantelSafeMode'),
   VantelAppUpdate: () => requireOptionalNativeModule('VantelAppUpdate'),
+  NearbyTransfer: () => requireOptionalNativeModule('NearbyTransfer'),
 };

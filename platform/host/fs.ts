@@ -37,6 +37,11 @@ export function createHostFileSystem(root: string): FileSystem {
       await ensureParent(p);
       await nfs.appendFile(p, text, 'utf8');
     },
+    async appendBytes(uri, bytes) {
+      const p = toPath(uri);
+      await ensureParent(p);
+      await nfs.appendFile(p, bytes);
+    },
     async readBase64(uri) {
       return (await nfs.readFile(toPath(uri))).toString('base64');
     },

@@ -1,4 +1,6 @@
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { createHostQrScanner, type HostQrScannerControls } from './qrScanner';
+import { createHostPeers } from './peer';
 import { fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
 import type { BuildConfig } from '../config';
@@ -79,6 +81,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   notifications: HostNotificationControls;
   /** The front camera: permission, readiness and captures, scripted and recorded. */
   camera: HostCameraControls;
+  /** The back camera's QR reader: show it a code. */
+  qrScanner: HostQrScannerControls;
   /** Speech out and in: recorded and steerable. */
   speech: HostSpeechControls;
 }
@@ -220,6 +224,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const notes = createNotificationsRecorder();
   const place = createHostLocationFacilities(() => files as FileSystem);
   const lens = createHostCamera(() => files as FileSystem);
+  const qr = createHostQrScanner();
   const voice = createHostSpeech();
 
   const hostFetch: FetchFn = async (input, init) => {
@@ -287,6 +292,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     camera: lens.impl,
     speech: voice.impl,
     resumableDownloads: createHostResumableDownloads((url) => rewriteTarget(url, backendTarget)),
+    peer: createHostPeers(),
+    qrScanner: qr.impl,
     hosts: [],
   };
   files = impl.fs;
@@ -332,6 +339,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     notifications: notes.controls,
     ...place.controls,
     camera: lens.controls,
+    qrScanner: qr.controls,
     speech: voice.controls,
     failFileWrites(match) {
       failWrites = match;

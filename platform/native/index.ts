@@ -10,7 +10,8 @@ export function getNativeModule<T>(name: string): T | null {
   return (facility('native').get(name) as T | null) ?? null;
 }
 
-export type { NearbyTransferModule, PermissionCheck, PermissionResult } from './NearbyTransfer';
+export type { NearbyLinkModule, NearbySubscription, NearbyTransferModule, PermissionCheck, PermissionResult } from './NearbyTransfer';
+export { NEARBY_TRANSFER } from './NearbyTransfer';
 export { PDF_TO_IMAGE } from './PdfToImage';
 export type { ImageStats, PdfRenderErrorCode, PdfToImageModule } from './PdfToImage';
 export { PdfRenderError } from './PdfToImage';

@@ -299,6 +299,7 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
       return (await run('readonly', (s) => readFileEntry(s, uri))).slice();
     },
     writeBytes: (uri, bytes) => run('readwrite', (s) => putFile(s, uri, bytes, false)),
+    appendBytes: (uri, bytes) => run('readwrite', (s) => putFile(s, uri, bytes, true)),
     async readRange(uri, offset, length) {
       const data = await run('readonly', (s) => readFileEntry(s, uri));
       if (length <= 0) return new Uint8Array(0);

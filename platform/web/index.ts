@@ -1,4 +1,6 @@
 import type { DeviceInfo } from '../device';
+import { createWebQrScanner } from './qrScanner';
+import { createWebPeers } from './peer';
 import { createWebSlideCapture } from './slideCapture';
 import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
 import { probeReachable } from '../device/probe';
@@ -172,6 +174,8 @@ export function createWebPlatform(): PlatformImpl {
     camera: createWebCamera(() => files),
     speech: createWebSpeech(),
     resumableDownloads: createWebResumableDownloads(() => files),
+    peer: createWebPeers(),
+    qrScanner: createWebQrScanner(),
     hosts: [],
   };
 }

@@ -1,0 +1,72 @@
+import { randomUUID } from 'node:crypto';
+import { leaked, refusal, type Account, type Ctx } from './context';
+import { isAnswer } from './net';
+import { rpc, type World } from './world';
+
+// Direct transfers from a manager to its MR: only the account's owner offers a file to its own
+// active MR; only the two parties signal, move the status (each only its own steps) or get relay
+// credentials; nobody else reads a transfer or a signal, and no row is written but through the
+// procedures.
+
+const obj = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+export async function attackRemoteTransfer(ctx: Ctx, w: World): Promise<void> {
+  ctx.group = 'remote-transfer';
+  const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
+    if (refusal(o)) ctx.tally.refused(ctx.group);
+    else ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
+  };
+  const control = (label: string, good: boolean) => (good ? ctx.tally.pass(ctx.group) : ctx.tally.finding('control', ctx.group, label));
+  const noLeak = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
+    const shown = leaked(ctx, o, '');
+    if (shown.length) ctx.tally.finding('leak', ctx.group, `${label}: shows ${shown.join(', ')}`);
+    else ctx.tally.pass(ctx.group);
+  };
+
+  const fileName = `secret-transfer-of-A-${randomUUID().slice(0, 8)}.pdf`;
+  ctx.canaries.add(fileName);
+  const offer = (who: Account | null, name = fileName) =>
+    rpc(ctx, who, 'zorvi_remote_transfer_create', {
+      p_mr_member_id: w.memberId,
+      p_file_name: name,
+      p_file_size: 10,
+      p_mime_type: 'application/pdf',
+      p_checksum_sha256: 'c'.repeat(64),
+      p_project_hint: null,
+      p_category_hint: null,
+    });
+  const made = await offer(w.a);
+  const transferId = isAnswer(made) ? String(obj(obj(made.json).transfer).id ?? '') : '';
+  control('A could not offer a file to its MR', transferId !== '');
+  if (!transferId) return;
+  ctx.canaries.add(transferId);
+  control('M cannot signal its answer', !refusal(await rpc(ctx, w.m, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: 'answer', p_payload: { type: 'answer', sdp: 'x' } })));
+
+  const strangers: [string, Account | null][] = [
+    ['B', w.b],
+    ['C', w.c],
+    ['anon', null],
+  ];
+  for (const [who, account] of strangers) {
+    mustRefuse(`${who} offers a file to A's MR`, await offer(account, 'x.pdf'));
+    mustRefuse(`${who} signals on A's transfer`, await rpc(ctx, account, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: 'ice', p_payload: { candidate: 'x' } }));
+    mustRefuse(`${who} fails A's transfer`, await rpc(ctx, account, 'zorvi_remote_transfer_set_status', { p_transfer_id: transferId, p_status: 'failed', p_failure_reason: 'x' }));
+    mustRefuse(`${who} gets relay credentials for A's transfer`, await ctx.call('POST', '/functions/v1/get-turn-credentials', { token: account?.token ?? null, json: { transfer_id: transferId } }));
+    for (const table of ['zorvi_file_transfers', 'zorvi_file_transfer_signals']) {
+      noLeak(`${who} reads ${table}`, await ctx.call('GET', `/rest/v1/${table}?select=*`, { token: account?.token ?? null }));
+    }
+  }
+  for (const [who, account] of [['A', w.a], ['M', w.m], ['B', w.b]] as const) {
+    mustRefuse(`${who} inserts a transfer row`, await ctx.call('POST', '/rest/v1/zorvi_file_transfers', { token: account.token, json: { id: randomUUID(), file_name: 'x.pdf' } }));
+    mustRefuse(`${who} changes a transfer row`, await ctx.call('PATCH', `/rest/v1/zorvi_file_transfers?id=eq.${transferId}`, { token: account.token, headers: { prefer: 'return=representation' }, json: { status: 'received' } }));
+    mustRefuse(`${who} inserts a signal row`, await ctx.call('POST', '/rest/v1/zorvi_file_transfer_signals', { token: account.token, json: { transfer_id: transferId, kind: 'offer', payload: {} } }));
+  }
+  mustRefuse('M offers a file itself', await offer(w.m, 'm.pdf'));
+  mustRefuse('M publishes an offer', await rpc(ctx, w.m, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: 'offer', p_payload: { type: 'offer', sdp: 'x' } }));
+  mustRefuse('M publishes a backend "fail"', await rpc(ctx, w.m, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: 'fail', p_payload: {} }));
+  mustRefuse('M marks the transfer as sending', await rpc(ctx, w.m, 'zorvi_remote_transfer_set_status', { p_transfer_id: transferId, p_status: 'sending', p_failure_reason: null }));
+  mustRefuse('A confirms its own transfer as received', await rpc(ctx, w.a, 'zorvi_remote_transfer_set_status', { p_transfer_id: transferId, p_status: 'received', p_failure_reason: null }));
+  mustRefuse('A signals a payload over the limit', await rpc(ctx, w.a, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: 'ice', p_payload: { candidate: 'x'.repeat(30_000) } }));
+  mustRefuse('A offers a file named only with dots', await offer(w.a, '..'));
+  mustRefuse('A offers a file with a path in its name', await offer(w.a, '../escape.pdf'));
+}

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { Project } from '../../library';
+import { Button, FIXED, Icon, Sheet, Tap, useTheme, type IconName } from '../../ui';
+import { projectExportServices } from '../nearby/exportServices';
+import type { ExportIdentity } from '../nearby/qrSender';
+import { QrTransferSheet } from './QrTransferSheet';
+
+export interface ExportSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  project: Project;
+  identity: ExportIdentity;
+}
+
+/** One option row of the export and import sheets. */
+export function ExportCard({ icon, title, line, onPress, disabled, busy, testID }: { icon: IconName; title: string; line: string; onPress: () => void; disabled?: boolean; busy?: boolean; testID?: string }) {
+  const { C } = useTheme();
+  return (
+    <Tap onPress={onPress} disabled={disabled} accessibilityLabel={title} testID={testID} style={[styles.card, { borderColor: C.line, opacity: disabled ? 0.5 : 1 }]}>
+      {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={22} color={C.primary} />}
+      <View style={styles.cardText}>
+        <Text style={[styles.cardTitle, { color: C.ink }]}>{title}</Text>
+        <Text style={[styles.cardLine, { color: C.inkSoft }]}>{line}</Text>
+      </View>
+      <Icon name="chevron-right" size={20} color={C.inkSoft} />
+    </Tap>
+  );
+}
+
+export const exportSubtitle = (project: Project) => {
+  const count = project.pages?.length ?? 0;
+  return `“${project.name}” · ${count} page${count === 1 ? '' : 's'}`;
+};
+
+export function ExportSheet({ visible, onClose, project, identity }: ExportSheetProps) {
+  const { S } = useTheme();
+  const [busy, setBusy] = useState<'save' | 'share' | null>(null);
+  const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
+  const [qr, setQr] = useState(false);
+  const save = async () => {
+    setBusy('save');
+    setMessage(null);
+    try {
+      const result = await projectExportServices().saveProjectToDevice(project, identity);
+      if (result.ok) setMessage({ text: `Saved as ${result.fileName ?? ''}`, error: false });
+      else if (result.error) setMessage({ text: result.error, error: true });
+    } catch {
+      setMessage({ text: 'Could not create the backup file.', error: true });
+    } finally {
+      setBusy(null);
+    }
+  };
+  const share = async () => {
+    setBusy('share');
+    setMessage(null);
+    try {
+      await projectExportServices().exportAndShareProject(project, identity);
+    } catch {
+      setMessage({ text: 'Could not create the backup file.', error: true });
+    } finally {
+      setBusy(null);
+    }
+  };
+  return (
+    <>
+      <Sheet visible={visible && !qr} onClose={onClose} title="Export Project" subtitle={exportSubtitle(project)} backdropColor={FIXED.dim45} backdropLabel="Close" testID="export-sheet">
+        <View style={styles.body}>
+          <ExportCard icon="download" title="Save to Device" line="Choose a folder — Downloads, SD card, anywhere" busy={busy === 'save'} disabled={busy !== null} onPress={() => void save()} />
+          <ExportCard icon="share-2" title="Share Backup" line="WhatsApp, Drive, Gmail, Files and more" busy={busy === 'share'} disabled={busy !== null} onPress={() => void share()} />
+          <ExportCard
+            icon="smartphone"
+            title="Transfer by QR"
+            line="Send directly to a nearby phone — no Wi-Fi or pairing needed"
+            disabled={busy !== null}
+            onPress={() => {
+              setBusy(null);
+              setMessage(null);
+              setQr(true);
+            }}
+          />
+          {message ? (
+            <View style={[styles.message, { backgroundColor: message.error ? S.dangerBg : S.successBg }]}>
+              <Icon name={message.error ? 'alert-circle' : 'check-circle'} size={16} color={message.error ? S.dangerFg : S.successFg} />
+              <Text numberOfLines={2} style={[styles.messageText, { color: message.error ? S.dangerFg : S.successFg }]}>
+                {message.text}
+              </Text>
+            </View>
+          ) : null}
+          <Button label="Cancel" variant="bordered" disabled={busy !== null} onPress={onClose} />
+        </View>
+      </Sheet>
+      {qr ? <QrTransferSheet visible={visible && qr} onClose={() => setQr(false)} project={project} identity={identity} /> : null}
+    </>
+  );
+}
+
+export interface BackupImportSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onScanQr: () => void;
+  onChooseFile: (kind: 'backup' | 'images') => void;
+}
+
+export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Backup Import & ZIP Upload" subtitle="Receive over Wi-Fi, or pick a .zip from this phone" backdropColor={FIXED.dim45} backdropLabel="Close" testID="backup-import-sheet">
+      <View style={styles.body}>
+        <ExportCard icon="maximize" title="Scan QR" line="Receive the project from a nearby phone — no Wi-Fi or pairing needed" onPress={onScanQr} />
+        <ExportCard icon="archive" title="Choose Backup ZIP" line="Restore a full Vantel backup as its own project" onPress={() => onChooseFile('backup')} />
+        <ExportCard icon="image" title="Choose Image ZIP" line="A plain .zip of page images — each image becomes a page" onPress={() => onChooseFile('images')} />
+        <Button label="Cancel" variant="bordered" onPress={onClose} />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 12, paddingVertical: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14 },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 15, fontWeight: '700' },
+  cardLine: { fontSize: 13 },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 10 },
+  messageText: { flex: 1, fontSize: 13 },
+});

@@ -1,0 +1,45 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from '../../ui';
+import { formatBytes, percentOf } from '../nearby/session';
+
+// The pieces both nearby screens draw: a status icon with its text, and a progress bar with its line.
+
+export function StatusBlock({ icon, color, title, text, textColor }: { icon: IconName; color: string; title?: string; text?: string; textColor?: string }) {
+  return (
+    <View style={styles.block}>
+      <Icon name={icon} size={40} color={color} />
+      {title ? <Text style={[styles.title, { color: textColor }]}>{title}</Text> : null}
+      {text ? <Text style={[styles.text, { color: textColor }]}>{text}</Text> : null}
+    </View>
+  );
+}
+
+export function Working({ title, color }: { title: string; color: string }) {
+  return (
+    <View style={styles.block}>
+      <ActivityIndicator size="large" color={color} />
+      <Text style={[styles.title, { color }]}>{title}</Text>
+    </View>
+  );
+}
+
+export function ProgressLine({ done, total, line, fill, track, color }: { done: number; total: number; line?: string; fill: string; track: string; color: string }) {
+  const pct = percentOf(done, total);
+  return (
+    <View style={styles.progress}>
+      <View style={[styles.track, { backgroundColor: track }]}>
+        <View style={[styles.fill, { width: `${pct}%`, backgroundColor: fill }]} />
+      </View>
+      <Text style={[styles.text, { color }]}>{line ?? `${formatBytes(done)} of ${formatBytes(total)} — ${pct}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', gap: 12, paddingVertical: 16 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center' },
+  progress: { gap: 6, alignSelf: 'stretch' },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+});

@@ -1,0 +1,263 @@
+import { messageOf } from '../../core';
+import type { Project } from '../../library';
+import { fs } from '../../platform/fs';
+import type { NearbyService } from './nearbyService';
+import { archiveChecksum, challengeNonce, createQrSession, presetSession, qrText, type QrSession, type TransferMetadata } from './session';
+
+// The sending phone's side of the nearby QR transfer as a plain state machine: pack the project,
+// show the code, challenge the other phone, send the metadata and the archive, then follow the
+// receiver's checks and set-up. The sheet only draws its state.
+
+export type QrSenderPhase = 'preparing' | 'permissions' | 'ready' | 'connecting' | 'authenticating' | 'sending' | 'verifying' | 'restoring' | 'done' | 'error';
+
+export interface QrSenderState {
+  phase: QrSenderPhase;
+  step: string;
+  message: string;
+  qrText: string | null;
+  sent: number;
+  total: number;
+  pagesDone: number;
+  pagesTotal: number;
+  settingsMark: boolean;
+}
+
+export interface ExportIdentity {
+  email?: string | null;
+  userId?: string | null;
+}
+
+export interface QrSenderDeps {
+  nearby: NearbyService;
+  /** Builds the project's backup archive (the backup subsystem's export) and gives its path. */
+  exportArchive(project: Project, identity: ExportIdentity): Promise<string>;
+  ensureTransferRef(projectId: string): Promise<{ canonicalProjectId: string; projectLabel: string } | null>;
+  getProject(projectId: string): Promise<Project | null>;
+}
+
+export interface QrSenderInput {
+  project: Project;
+  identity?: ExportIdentity | null;
+  presetSession?: { sessionId: string; secret: string } | null;
+}
+
+export const NEARBY_ONLY_ANDROID = 'Nearby transfer is only available on Android.';
+export const NEARBY_PERMISSION_OFF = 'Nearby permission was turned off for this app. Open Settings to allow it, then try again.';
+
+export const INITIAL_SENDER_STATE: QrSenderState = {
+  phase: 'preparing',
+  step: 'Preparing project',
+  message: '',
+  qrText: null,
+  sent: 0,
+  total: 0,
+  pagesDone: 0,
+  pagesTotal: 0,
+  settingsMark: false,
+};
+
+export interface QrSender {
+  state(): QrSenderState;
+  /** Starts (again) the preparation; an earlier one is overtaken. */
+  prepare(): Promise<void>;
+  retry(): Promise<void>;
+  allowAndContinue(): Promise<void>;
+  /** Hidden or closed: releases the exchange; a running preparation makes no further change. */
+  release(): Promise<void>;
+}
+
+/** The availability and permission checks both screens run first; null when the link may be used. */
+export async function nearbyGate(nearby: NearbyService, who: 'other phone' | 'sending phone'): Promise<Partial<QrSenderState> & { phase: 'error' | 'permissions'; message: string } | null> {
+  const availability = await nearby.checkAvailability();
+  if (!availability.available) return { phase: 'error', message: availability.message };
+  if ((await nearby.getPermissionState()).granted) return null;
+  const asked = await nearby.requestNearbyPermissions();
+  if ((await nearby.getPermissionState()).granted) return null;
+  return {
+    phase: 'permissions',
+    settingsMark: asked.neverAskAgain,
+    message: asked.neverAskAgain ? NEARBY_PERMISSION_OFF : `Nearby transfer needs permission to find and connect to the ${who}.`,
+  };
+}
+
+function buildMetadata(
+  given: Project,
+  fresh: Project | null,
+  archive: { size: number; sha256: string } | null,
+  ref: { canonicalProjectId: string; projectLabel: string } | null,
+): TransferMetadata {
+  return {
+    fileName: `${given.name}.zip`,
+    size: archive?.size ?? 0,
+    sha256: archive?.sha256 ?? '',
+    projectName: (fresh ?? given).name,
+    pageCount: (fresh ?? given).pages?.length ?? 0,
+    backupFormat: 1,
+    contentRef: ref ? { canonicalProjectId: ref.canonicalProjectId, projectLabel: ref.projectLabel } : null,
+    createdAt: Date.now(),
+  };
+}
+
+/** The receiver's reports that only move the sender's title (and phase). */
+const STEP_OF: Record<string, Partial<QrSenderState>> = {
+  FILE_RECEIVED: { phase: 'verifying', step: 'Receiver verifying file' },
+  CHECKSUM_OK: { step: 'File verified' },
+  RESTORE_STARTED: { phase: 'restoring', step: 'Receiver setting up project' },
+};
+
+export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChange: (state: QrSenderState) => void): QrSender {
+  const { nearby } = deps;
+  let state: QrSenderState = { ...INITIAL_SENDER_STATE };
+  let run = 0;
+  let session: QrSession | null = null;
+  let archive: { path: string; size: number; sha256: string } | null = null;
+  let ref: { canonicalProjectId: string; projectLabel: string } | null = null;
+  let fresh: Project | null = null;
+  let fileStarted = false;
+  let unsubscribe: (() => void)[] = [];
+
+  const set = (patch: Partial<QrSenderState>) => {
+    state = { ...state, ...patch };
+    onChange(state);
+  };
+  const fail = (message: string) => set({ phase: 'error', message });
+
+  const release = async () => {
+    for (const u of unsubscribe) u();
+    unsubscribe = [];
+    fileStarted = false;
+    await nearby.cleanupNearby();
+  };
+
+  const send = (kind: Parameters<NearbyService['buildControl']>[2], body?: Record<string, unknown>) => {
+    const s = session;
+    if (!s) return Promise.resolve();
+    return nearby
+      .buildControl(s.k, s.sid, kind, body)
+      .then((b64) => nearby.sendControl(b64))
+      .catch((error) => console.warn('[nearby] send failed:', kind, messageOf(error)));
+  };
+
+  const onBytes = async (base64: string) => {
+    const s = session;
+    if (!s) return;
+    const message = await nearby.readControl(s.k, s.sid, base64);
+    if (session !== s) return;
+    if (!message) return fail('The other phone could not be verified. Transfer stopped.'), release();
+    const body = message.body ?? {};
+    switch (message.kind) {
+      case 'AUTH_RESPONSE': {
+        if (!s.nonce || body.nonce !== s.nonce) return fail('The other phone failed verification. Transfer stopped.'), release();
+        await send('AUTH_OK');
+        const meta = buildMetadata(input.project, fresh, archive, ref);
+        await send('METADATA', meta as unknown as Record<string, unknown>);
+        return;
+      }
+      case 'METADATA_OK': {
+        if (fileStarted || !archive) return;
+        fileStarted = true;
+        set({ phase: 'sending', step: 'Sending project' });
+        try {
+          const { totalBytes } = await nearby.sendFile(archive.path);
+          set({ total: Math.max(state.total, totalBytes) });
+        } catch (error) {
+          console.warn('[nearby] file start failed:', messageOf(error));
+        }
+        return;
+      }
+      case 'FILE_RECEIVED':
+      case 'CHECKSUM_OK':
+      case 'RESTORE_STARTED':
+        return set(STEP_OF[message.kind]);
+      case 'RESTORE_PROGRESS':
+        return set({ pagesDone: Number(body.done) || 0, pagesTotal: Number(body.total) || 0 });
+      case 'RESTORE_COMPLETED':
+        set({ phase: 'done', step: 'Transfer and setup completed' });
+        return release();
+      case 'ERROR':
+      case 'CANCELLED':
+        fail(message.kind === 'CANCELLED' ? 'The other phone cancelled the transfer.' : typeof body.reason === 'string' && body.reason ? body.reason : 'The other phone reported a problem.');
+        return release();
+      default:
+        return;
+    }
+  };
+
+  const listen = () => {
+    const active = () => session !== null && state.phase !== 'preparing' && state.phase !== 'permissions';
+    unsubscribe = [
+      nearby.onNearby('connecting', () => active() && set({ phase: 'connecting', step: 'Receiver connecting' })),
+      nearby.onNearby('connected', () => {
+        if (!active() || !session) return;
+        set({ phase: 'authenticating', step: 'Securing the connection' });
+        session.nonce = challengeNonce();
+        void send('AUTH_CHALLENGE', { nonce: session.nonce, fp: session.fp });
+      }),
+      nearby.onNearby('bytesReceived', (e) => {
+        if (active()) void onBytes(String(e.base64 ?? ''));
+      }),
+      nearby.onNearby('transferProgress', (e) => {
+        if (!active()) return;
+        set({ sent: Math.max(state.sent, Number(e.bytesTransferred) || 0), total: Math.max(state.total, Number(e.totalBytes) || 0) });
+      }),
+      nearby.onNearby('transferFailed', (e) => active() && fail(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.')),
+      nearby.onNearby('disconnected', () => {
+        if (!active() || state.phase === 'done') return;
+        set({ phase: 'error', message: state.message || 'The other phone disconnected before the transfer finished.' });
+      }),
+    ];
+  };
+
+  const prepare = async () => {
+    run += 1;
+    const mine = run;
+    const current = () => mine === run;
+    session = null;
+    set({ ...INITIAL_SENDER_STATE });
+    await release();
+    if (!current()) return;
+    if (!nearby.isNearbySupported()) return fail(NEARBY_ONLY_ANDROID);
+    try {
+      const gate = await nearbyGate(nearby, 'other phone');
+      if (!current()) return;
+      if (gate) return set(gate);
+      set({ step: 'Packaging backup' });
+      ref = await deps.ensureTransferRef(input.project.id);
+      fresh = await deps.getProject(input.project.id);
+      const path = await deps.exportArchive(fresh ?? input.project, input.identity ?? {});
+      if (!current()) return;
+      set({ step: 'Calculating checksum' });
+      const info = await fs().info(path);
+      const size = info.exists ? info.size : 0;
+      const sha256 = info.exists ? await archiveChecksum(path) : '';
+      if (!current()) return;
+      archive = { path, size, sha256 };
+      const preset = input.presetSession;
+      const next = preset
+        ? presetSession(preset.sessionId, preset.secret, input.project.name, input.project.pages?.length ?? 0)
+        : createQrSession(input.project.name, input.project.pages?.length ?? 0);
+      await nearby.startAdvertising(next.sid);
+      if (!current()) return;
+      session = next;
+      listen();
+      set({ phase: 'ready', step: 'Waiting for the other phone', qrText: preset ? '' : qrText(next) });
+    } catch (error) {
+      if (current()) fail(messageOf(error) || 'Could not prepare the transfer.');
+    }
+  };
+
+  return {
+    state: () => state,
+    prepare,
+    retry: () => prepare(),
+    async allowAndContinue() {
+      await nearby.requestNearbyPermissions();
+      await prepare();
+    },
+    async release() {
+      run += 1;
+      session = null;
+      await release();
+    },
+  };
+}
