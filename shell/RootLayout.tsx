@@ -9,7 +9,7 @@ import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, 
 import { getActiveProjectId } from '../library';
 import { setGuideActiveProjectLookup } from '../reports';
 import { UiGuideOverlay } from '../reports/screens';
-import { IncomingFilePrompt, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet } from '../transfer/screens';
+import { AddMrQrTransferSheet, IncomingFilePrompt, NearbyUpdateReceiver, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet, setNearbyReceiver } from '../transfer/screens';
 import { addMrParts, setAddMrParts } from '../team';
 import { STARTUP_FONTS } from './components/startupFonts';
 import { GestureRoot } from './GestureRoot';
@@ -31,7 +31,9 @@ import { ThemedStack } from './ThemedStack';
 // The guide's manage steps open the user's active project.
 setGuideActiveProjectLookup(getActiveProjectId);
 // The Add MR screen's send sheets, beside the project list the start-up already handed it.
-setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet });
+setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet, QrTransferSheet: AddMrQrTransferSheet });
+// The receive-update screen hands an accepted nearby offer to the nearby receiver.
+setNearbyReceiver(NearbyUpdateReceiver);
 
 /** Time the first screen gets to itself before the other screens' code is fetched. */
 const ROUTE_PREFETCH_DELAY_MS = 800;

@@ -11,7 +11,7 @@ export { default as ReceiveProjectUpdateScreen } from './screens/ReceiveProjectU
 export { QueuedDeliverySheet } from './components/QueuedDeliverySheet';
 export { RemoteTransferSheet } from './components/RemoteTransferSheet';
 export { setNearbyReceiver } from './receiveUpdateParts';
-export type { NearbyReceiverProps } from './receiveUpdateParts';
+export type { NearbyReceiverProps as NearbyUpdateReceiverProps } from './receiveUpdateParts';
 // Sharing between phones: the nearby QR sheets, the export and import sheets, the nearby receiver.
 export { BackupImportSheet, ExportCard, ExportSheet, exportSubtitle } from './components/ExportSheet';
 export type { BackupImportSheetProps, ExportSheetProps } from './components/ExportSheet';
@@ -19,3 +19,5 @@ export { QrScanImportSheet } from './components/QrScanImportSheet';
 export type { QrScanImportSheetProps } from './components/QrScanImportSheet';
 export { QrTransferSheet } from './components/QrTransferSheet';
 export type { QrTransferSheetProps } from './components/QrTransferSheet';
+export { NearbyUpdateReceiver } from './components/NearbyUpdateReceiver';
+export { AddMrQrTransferSheet } from './components/AddMrQrTransferSheet';
