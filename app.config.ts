@@ -38,6 +38,8 @@ const config: ExpoConfig = {
     ],
     // The map page's assets, copied into the Android assets.
     './scripts/withMapAssets',
+    // The Zorvi doctor database.
+    'expo-sqlite',
   ],
   experiments: { typedRoutes: false },
   extra: {

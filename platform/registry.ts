@@ -30,6 +30,7 @@ import type { SlideCapture } from './slideCapture';
 import type { SpeechFacility } from './speech';
 import type { ResumableDownloads } from './resumableDownload';
 import type { ViewerChrome } from './viewerChrome';
+import type { Sqlite } from './sqlite';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -73,6 +74,8 @@ export interface PlatformImpl {
   resumableDownloads: ResumableDownloads;
   /** Views a facility needs inside the app (the phone's hidden web views); the root layout mounts each once. */
   hosts: ComponentType[];
+  /** SQLite databases (the Zorvi doctor database). */
+  sqlite: Sqlite;
 }
 
 let installed: PlatformImpl | null = null;

@@ -1,3 +1,39 @@
 // What the other folders import from the Zorvi edition; its views come through `screens.ts`.
 export { FIELD_MARGIN, focusCorrection, scrollTarget } from './keyboardScroll';
 export type { FocusGeometry } from './keyboardScroll';
+// Zorvi viewer, doctors and sessions: the per-user doctor database, its list import and the
+// detailing history. The edition's start-up connects the user scope with `setDoctorDatabaseScope`.
+export { setDoctorDatabaseScope } from './viewer/doctorScope';
+export type { DoctorDatabaseScope } from './viewer/doctorScope';
+export { clean, dedupeKey, searchText } from './viewer/doctorText';
+export type { DoctorFields } from './viewer/doctorText';
+export {
+  closeDoctorDatabase,
+  countDoctors,
+  doctorDatabase,
+  DOCTOR_DUPLICATE,
+  DOCTOR_NAME_REQUIRED,
+  getDoctor,
+  getDoctorPageIds,
+  listDoctors,
+  removeDoctorPageLinks,
+  saveDoctor,
+  saveDoctorPageIds,
+} from './viewer/doctorDatabase';
+export type { ZorviDoctor } from './viewer/doctorDatabase';
+export { DOCTOR_HEADER_ALIASES, importDoctors, parseDoctorFile, XLSX_INVALID, XLSX_NO_SHEET } from './viewer/doctorImport';
+export { SessionTracker } from './viewer/sessionTracker';
+export type { SessionBeginInfo, SessionPageRef, SessionSink } from './viewer/sessionTracker';
+export {
+  closeInterruptedSessions,
+  doctorHistorySummary,
+  exportHistory,
+  HISTORY_SCHEMA_VERSION,
+  historyCount,
+  importHistory,
+  listSessions,
+  sessionPages,
+  sqliteSink,
+} from './viewer/sessionHistory';
+export type { DetailingSession, DoctorHistorySummary, HistoryBackup, SessionPage } from './viewer/sessionHistory';
+export { formatClock, formatDate, formatDuration, lastOpenLabel } from './viewer/historyFormat';

@@ -40,6 +40,7 @@ import { DeviceVideoFrame } from './videoFrame';
 import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
 import { createDeviceResumableDownloads } from './resumableDownload';
+import { createExpoSqlite } from './sqlite';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -154,5 +155,6 @@ export function createDevicePlatform(): PlatformImpl {
     speech: createDeviceSpeech(),
     resumableDownloads: createDeviceResumableDownloads(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
+    sqlite: createExpoSqlite({ nativeExclusive: true }),
   };
 }

@@ -28,6 +28,7 @@ import { createHostCamera, type HostCameraControls } from './camera';
 import { createHostSpeech, type HostSpeechControls } from './speech';
 import { createHostResumableDownloads } from './resumableDownload';
 import { HostVideoFrame } from './videoFrame';
+import { createHostSqlite } from './sqlite';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -286,6 +287,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     speech: voice.impl,
     resumableDownloads: createHostResumableDownloads(),
     hosts: [],
+    sqlite: createHostSqlite(() => nodePath.join(root, 'documents')),
   };
   files = impl.fs;
 

@@ -18,6 +18,7 @@ import type { VantelSafeModeModule } from '../native/VantelSafeMode';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
+import { createWebSqlite } from './sqlite';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
 import { createWebShare } from './share';
@@ -173,5 +174,6 @@ export function createWebPlatform(): PlatformImpl {
     speech: createWebSpeech(),
     resumableDownloads: createWebResumableDownloads(() => files),
     hosts: [],
+    sqlite: createWebSqlite(),
   };
 }

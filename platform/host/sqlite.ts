@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs';
+import nodePath from 'node:path';
+import Database from 'better-sqlite3';
+import type { SqlDatabase, SqlExecutor, SqlValue, Sqlite } from '../sqlite';
+
+// Real SQLite files on the host, in "SQLite/" inside the documents folder as on the phone.
+// better-sqlite3 is synchronous; the async shape keeps the callers' code the same everywhere.
+
+function executor(db: Database.Database): SqlExecutor {
+  return {
+    async run(sql, params: readonly SqlValue[] = []) {
+      const info = db.prepare(sql).run(...params);
+      return { changes: info.changes };
+    },
+    async all<T>(sql: string, params: readonly SqlValue[] = []) {
+      return db.prepare(sql).all(...params) as T[];
+    },
+    async get<T>(sql: string, params: readonly SqlValue[] = []) {
+      return (db.prepare(sql).get(...params) as T | undefined) ?? null;
+    },
+  };
+}
+
+export function openHostDatabase(file: string): SqlDatabase {
+  mkdirSync(nodePath.dirname(file), { recursive: true });
+  const db = new Database(file);
+  const plain = executor(db);
+  // One exclusive transaction at a time; a second waits for the first instead of nesting.
+  let chain: Promise<unknown> = Promise.resolve();
+  return {
+    ...plain,
+    async execBatch(sql) {
+      db.exec(sql);
+    },
+    exclusive<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+      const next = chain.then(async () => {
+        db.exec('BEGIN EXCLUSIVE');
+        try {
+          const out = await work(plain);
+          db.exec('COMMIT');
+          return out;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      });
+      chain = next.catch(() => undefined);
+      return next;
+    },
+    async close() {
+      await chain;
+      db.close();
+    },
+  };
+}
+
+export function createHostSqlite(documentsPath: () => string): Sqlite {
+  return {
+    async open(name) {
+      if (name.includes('/') || name.includes('\\') || name.startsWith('.')) throw new Error(`[sqlite] bad database name: ${name}`);
+      return openHostDatabase(nodePath.join(documentsPath(), 'SQLite', name));
+    },
+  };
+}
