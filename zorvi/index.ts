@@ -42,3 +42,57 @@ export type { ViewerProject, ViewerProjectPage, ViewerProjectPort } from './view
 export { cleanUpInterruptedSessionsOnce, startDoctorSession, viewerSessionTracker } from './viewer/viewerSessions';
 export { openCall, openWhatsApp, phoneActions } from './viewer/phoneActions';
 export type { PhoneActions } from './viewer/phoneActions';
+export { setViewerServices } from './viewer/viewerPorts';
+export type { ExitRecord, MemoryStatus, ResumePage, ResumeProject, ViewerServices } from './viewer/viewerPorts';
+export {
+  currentMemoryLevel,
+  enableSafeModeAuto,
+  levelFor,
+  loadSafeMode,
+  noteViewerActivity,
+  SAFE_MODE_NOTICE,
+  safeModeInfo,
+  safeModeOn,
+  setSafeModeByUser,
+  startMemoryGuard,
+  subscribeMemoryLevel,
+  subscribeSafeMode,
+  takeSafeModeNotice,
+  viewerPolicy,
+} from './viewer/safeMode';
+export type { MemoryLevel, SafeModeState, ViewerPolicy } from './viewer/safeMode';
+export {
+  checkPreviousViewerSession,
+  closeCheckpoint,
+  exitIsAbnormal,
+  isSuspectPage,
+  openCheckpoint,
+  readResumePoint,
+  recoveryDestination,
+  resumeDestination,
+  saveResumePoint,
+  setCheckpointForeground,
+  takePendingRecovery,
+  updateCheckpoint,
+} from './viewer/viewerCheckpoint';
+export type { ResumePoint, ViewerCheckpoint, ViewerRecovery } from './viewer/viewerCheckpoint';
+// Zorvi project management: the transition and page display preferences.
+export {
+  applyDisplayOrientation,
+  contentFitFor,
+  DEFAULT_PAGE_DISPLAY,
+  DEFAULT_SPEED_SECONDS,
+  DEFAULT_TRANSITION_ID,
+  DISPLAY_MODES,
+  DISPLAY_ORIENTATIONS,
+  loadPageDisplayPref,
+  loadTransitionPref,
+  normalizeTransitionId,
+  PAGE_TRANSITIONS,
+  resetTransitionPref,
+  savePageDisplayPref,
+  saveTransitionPref,
+  TRANSITION_SPEED_PRESETS,
+  transitionKind,
+} from './manage/displayPrefs';
+export type { ContentFit, PageDisplayPref, ZorviTransitionPref } from './manage/displayPrefs';
