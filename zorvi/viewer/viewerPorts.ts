@@ -50,6 +50,10 @@ export interface ViewerServices {
   sortedPages(project: ResumeProject, scope: PlayScope): ResumePage[];
   /** Whether the app is in the foreground now. */
   appActive(): boolean;
+  /** The location of a page's image, or null. */
+  pageUri(projectId: string, page: ResumePage): string | null;
+  /** Schedules the encrypted history backup `delayMs` from now (one write at a time). */
+  scheduleBackup(delayMs: number): void;
 }
 
 const DEFAULTS: ViewerServices = {
@@ -61,6 +65,8 @@ const DEFAULTS: ViewerServices = {
   getProject: async () => null,
   sortedPages: (project) => [...project.pages].sort((a, b) => a.order - b.order),
   appActive: () => true,
+  pageUri: () => null,
+  scheduleBackup: () => undefined,
 };
 
 let services: ViewerServices = DEFAULTS;
