@@ -96,3 +96,5 @@ export {
   transitionKind,
 } from './manage/displayPrefs';
 export type { ContentFit, PageDisplayPref, ZorviTransitionPref } from './manage/displayPrefs';
+export { ViewerLifecycle, BACK_HINT, BACK_HINT_AUTO_PLAY } from './viewer/viewerLifecycle';
+export { routeScope, shownPages, swipeStep } from './viewer/stageRules';

@@ -12,3 +12,4 @@ export { DoctorPageHistory } from './viewer/components/DoctorPageHistory';
 export { ContactButton } from './viewer/components/ContactButton';
 export { PagePicker } from './viewer/components/PagePicker';
 export { default as ZorviDoctors } from './viewer/screens/Doctors';
+export { default as ZorviViewer } from './viewer/screens/Viewer';
