@@ -98,3 +98,5 @@ export {
 export type { ContentFit, PageDisplayPref, ZorviTransitionPref } from './manage/displayPrefs';
 export { ViewerLifecycle, BACK_HINT, BACK_HINT_AUTO_PLAY } from './viewer/viewerLifecycle';
 export { routeScope, shownPages, swipeStep } from './viewer/stageRules';
+export { autoScrollStep, dragTarget, dropOrder, edgeZone, ghostOffset, pageMenuEntries, rowOffset } from './manage/dragMath';
+export type { PageMenuEntry } from './manage/dragMath';
