@@ -13,3 +13,5 @@ export { ContactButton } from './viewer/components/ContactButton';
 export { PagePicker } from './viewer/components/PagePicker';
 export { default as ZorviDoctors } from './viewer/screens/Doctors';
 export { default as ZorviViewer } from './viewer/screens/Viewer';
+export { useManageActionMenu, useScreenSize } from './manage/components/useManageActionMenu';
+export type { MenuAction } from './manage/components/useManageActionMenu';

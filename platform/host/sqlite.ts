@@ -7,16 +7,31 @@ import type { SqlDatabase, SqlExecutor, SqlValue, Sqlite } from '../sqlite';
 // better-sqlite3 is synchronous; the async shape keeps the callers' code the same everywhere.
 
 function executor(db: Database.Database): SqlExecutor {
+  // Statements are prepared once per text and kept for the connection's life.
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let s = prepared.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      prepared.set(sql, s);
+    }
+    return s;
+  };
   return {
     async run(sql, params: readonly SqlValue[] = []) {
-      const info = db.prepare(sql).run(...params);
-      return { changes: info.changes };
+      const s = statement(sql);
+      // A statement that returns rows (a PRAGMA) runs through all(); its change count is 0.
+      if (s.reader) {
+        s.all(...params);
+        return { changes: 0 };
+      }
+      return { changes: s.run(...params).changes };
     },
     async all<T>(sql: string, params: readonly SqlValue[] = []) {
-      return db.prepare(sql).all(...params) as T[];
+      return statement(sql).all(...params) as T[];
     },
     async get<T>(sql: string, params: readonly SqlValue[] = []) {
-      return (db.prepare(sql).get(...params) as T | undefined) ?? null;
+      return (statement(sql).get(...params) as T | undefined) ?? null;
     },
   };
 }
