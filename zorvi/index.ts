@@ -100,3 +100,5 @@ export { ViewerLifecycle, BACK_HINT, BACK_HINT_AUTO_PLAY } from './viewer/viewer
 export { routeScope, shownPages, swipeStep } from './viewer/stageRules';
 export { autoScrollStep, dragTarget, dropOrder, edgeZone, ghostOffset, pageMenuEntries, rowOffset } from './manage/dragMath';
 export type { PageMenuEntry } from './manage/dragMath';
+export { CATEGORY_FAILED_TITLE, CATEGORY_LIMIT_MESSAGE, CATEGORY_LIMIT_TITLE, categoryFailureTitle, setCategoryStore, submitCategoryName } from './manage/categoryCreate';
+export type { CategoryStore, CreatedCategory } from './manage/categoryCreate';

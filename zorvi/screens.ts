@@ -15,3 +15,5 @@ export { default as ZorviDoctors } from './viewer/screens/Doctors';
 export { default as ZorviViewer } from './viewer/screens/Viewer';
 export { useManageActionMenu, useScreenSize } from './manage/components/useManageActionMenu';
 export type { MenuAction } from './manage/components/useManageActionMenu';
+export { CategoryCreateFlow } from './manage/components/CategoryCreateFlow';
+export type { CategoryCreateFlowProps } from './manage/components/CategoryCreateFlow';
