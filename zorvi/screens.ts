@@ -17,3 +17,5 @@ export { useManageActionMenu, useScreenSize } from './manage/components/useManag
 export type { MenuAction } from './manage/components/useManageActionMenu';
 export { CategoryCreateFlow } from './manage/components/CategoryCreateFlow';
 export type { CategoryCreateFlowProps } from './manage/components/CategoryCreateFlow';
+export { AddVisualPagesSheet, PAGE_SOURCES } from './manage/components/AddVisualPagesSheet';
+export type { AddVisualPagesSheetProps, PageSource } from './manage/components/AddVisualPagesSheet';
