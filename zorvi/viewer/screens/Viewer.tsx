@@ -7,6 +7,7 @@ import { appState } from '../../../platform/net';
 import { viewerChrome } from '../../../platform/viewerChrome';
 import { IconButton, useBackKeyWhile } from '../../../ui';
 import { contentFitFor, loadPageDisplayPref, type PageDisplayPref, DEFAULT_PAGE_DISPLAY } from '../../manage/displayPrefs';
+import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { Z } from '../components/look';
 import { getDoctorPageIds } from '../doctorDatabase';
 import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
@@ -25,6 +26,7 @@ export default function Viewer() {
   const [index, setIndex] = useState(0);
   const [chrome, setChrome] = useState(true);
   const [hint, setHint] = useState<string | null>(null);
+  const [doctorsOpen, setDoctorsOpen] = useState(false);
   const [display, setDisplay] = useState<PageDisplayPref>(DEFAULT_PAGE_DISPLAY);
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const [sizes, setSizes] = useState<Record<string, { width: number; height: number }>>({});
@@ -82,7 +84,7 @@ export default function Viewer() {
     if (params.doctorId && router.canGoBack()) router.back();
     else router.replace('/zorvi/home' as never);
   }, [life, params.doctorId, router]);
-  useBackKeyWhile(true, onBack);
+  useBackKeyWhile(!doctorsOpen, onBack);
 
   const pan = Gesture.Pan()
     .maxPointers(1)
@@ -126,7 +128,19 @@ export default function Viewer() {
           <IconButton icon="chevron-left" color={Z.white} accessibilityLabel="Previous page" onPress={() => step(-1)} />
           <Text style={styles.counter} testID="zorvi-counter">{`${index + 1} / ${pages.length}`}</Text>
           <IconButton icon="chevron-right" color={Z.white} accessibilityLabel="Next page" onPress={() => step(1)} />
+          <IconButton icon="users" color={Z.white} accessibilityLabel="Open Doctor List" onPress={() => setDoctorsOpen(true)} />
         </View>
+      ) : null}
+      {project ? (
+        <DoctorListDrawer
+          project={project}
+          visible={doctorsOpen}
+          onClose={() => setDoctorsOpen(false)}
+          onStartDetailing={(doctorId) => {
+            setDoctorsOpen(false);
+            router.replace(`/zorvi/viewer/${project.id}?doctorId=${encodeURIComponent(doctorId)}` as never);
+          }}
+        />
       ) : null}
       {hint ? (
         <Text style={styles.hint} onPress={() => setHint(null)}>
