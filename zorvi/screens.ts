@@ -19,3 +19,4 @@ export { CategoryCreateFlow } from './manage/components/CategoryCreateFlow';
 export type { CategoryCreateFlowProps } from './manage/components/CategoryCreateFlow';
 export { AddVisualPagesSheet, PAGE_SOURCES } from './manage/components/AddVisualPagesSheet';
 export type { AddVisualPagesSheetProps, PageSource } from './manage/components/AddVisualPagesSheet';
+export { useMemoryLevel, useSafeMode } from './viewer/components/useViewerGuards';
