@@ -10,6 +10,7 @@ import { contentFitFor, loadPageDisplayPref, type PageDisplayPref, DEFAULT_PAGE_
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { Z } from '../components/look';
 import { getDoctorPageIds } from '../doctorDatabase';
+import { startMemoryGuard } from '../safeMode';
 import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
 import { BACK_HINT, ViewerLifecycle } from '../viewerLifecycle';
 import { viewerServices, type PlayScope, type ResumeProject } from '../viewerPorts';
@@ -61,6 +62,8 @@ export default function Viewer() {
   const current = pages[index] ?? null;
 
   useEffect(() => {
+    // The device profile's RAM class is not read here yet: the guard runs at class 2.
+    startMemoryGuard(2);
     void life.start();
     const off = appState().subscribe((s) => life.appState(s === 'active'));
     void viewerChrome().activateKeepAwake('zorvi-viewer').catch(() => undefined);
