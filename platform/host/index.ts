@@ -66,6 +66,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   pickerCalls: PickImagesOptions[];
   /** Makes writes and moves onto matching locations reject (a full or failing disk), or none. */
   failFileWrites(match: RegExp | null): void;
+  /** Closes every SQLite connection this platform opened (its folder is about to go). */
+  closeDatabases(): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
   viewerChrome: HostViewerChromeControls;
   /** The length of each vibration asked for, in order. */
@@ -220,6 +222,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const place = createHostLocationFacilities(() => files as FileSystem);
   const lens = createHostCamera(() => files as FileSystem);
   const voice = createHostSpeech();
+  const databases = createHostSqlite(() => nodePath.join(root, 'documents'));
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -287,7 +290,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     speech: voice.impl,
     resumableDownloads: createHostResumableDownloads(),
     hosts: [],
-    sqlite: createHostSqlite(() => nodePath.join(root, 'documents')),
+    sqlite: databases,
   };
   files = impl.fs;
 
@@ -336,6 +339,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     failFileWrites(match) {
       failWrites = match;
     },
+    closeDatabases: () => databases.closeAll(),
   };
   return { impl, controls };
 }

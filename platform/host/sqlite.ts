@@ -36,7 +36,7 @@ function executor(db: Database.Database): SqlExecutor {
   };
 }
 
-export function openHostDatabase(file: string): SqlDatabase {
+export function openHostDatabase(file: string): SqlDatabase & { closeNow(): void } {
   mkdirSync(nodePath.dirname(file), { recursive: true });
   const db = new Database(file);
   const plain = executor(db);
@@ -64,16 +64,34 @@ export function openHostDatabase(file: string): SqlDatabase {
     },
     async close() {
       await chain;
-      db.close();
+      if (db.open) db.close();
+    },
+    closeNow() {
+      if (db.open) db.close();
     },
   };
 }
 
-export function createHostSqlite(documentsPath: () => string): Sqlite {
+/** The facility, and a close of every connection it opened (a test's platform going away). */
+export function createHostSqlite(documentsPath: () => string): Sqlite & { closeAll(): void } {
+  const open = new Set<ReturnType<typeof openHostDatabase>>();
   return {
     async open(name) {
       if (name.includes('/') || name.includes('\\') || name.startsWith('.')) throw new Error(`[sqlite] bad database name: ${name}`);
-      return openHostDatabase(nodePath.join(documentsPath(), 'SQLite', name));
+      const db = openHostDatabase(nodePath.join(documentsPath(), 'SQLite', name));
+      open.add(db);
+      const { closeNow: _closeNow, ...facing } = db;
+      return {
+        ...facing,
+        close: async () => {
+          open.delete(db);
+          await db.close();
+        },
+      };
+    },
+    closeAll() {
+      for (const db of open) db.closeNow();
+      open.clear();
     },
   };
 }

@@ -143,9 +143,10 @@ describe('history in the database', () => {
 
   it('rolls a failing import back whole', async () => {
     const bad = { doctors: [{ id: 'doc_ok', project_id: 'p', name: 'Ok' }, { id: 'doc_bad', project_id: 'p', name: 'Bad' }] };
-    const db = await doctorDatabase();
-    await db.run("CREATE TRIGGER no_bad BEFORE INSERT ON doctors WHEN NEW.id = 'doc_bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    await expect(importHistory(bad)).rejects.toThrow('refused');
+    let asked = 0;
+    // The second doctor's step fails after the first doctor is written.
+    const existing = { has: () => (++asked === 2 ? (() => { throw new Error('refused'); })() : true) } as unknown as ReadonlySet<string>;
+    await expect(importHistory(bad, { fallbackProjectId: 'x', existingProjectIds: existing })).rejects.toThrow('refused');
     expect(await listDoctors('p')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { fs } from '../../../platform/fs';
 import { host } from '../../../test/platform';
-import { untilShown } from '../../../test/wait';
+import { settleRender, untilShown } from '../../../test/wait';
 import { closeDoctorDatabase, getDoctorPageIds, saveDoctor, saveDoctorPageIds } from '../doctorDatabase';
 import type { ViewerProject } from '../projectPort';
 import { DoctorListDrawer } from './DoctorListDrawer';
@@ -16,6 +16,9 @@ const project: ViewerProject = {
 };
 
 afterEach(async () => {
+  // Unmount first, so no late read of a screen opens the database again after it closes.
+  cleanup();
+  await settleRender(10);
   await closeDoctorDatabase();
 });
 

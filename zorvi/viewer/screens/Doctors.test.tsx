@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { untilShown } from '../../../test/wait';
+import { cleanup, render, screen } from '@testing-library/react-native';
+import { settleRender, untilShown } from '../../../test/wait';
 import { closeDoctorDatabase, saveDoctor } from '../doctorDatabase';
 import { setViewerProjectPort, type ViewerProject } from '../projectPort';
 import Doctors from './Doctors';
@@ -20,6 +20,9 @@ const project: ViewerProject = { id: 'p1', name: 'Deck', pages: [{ id: 'a', name
 afterEach(async () => {
   setViewerProjectPort(null);
   for (const k of Object.keys(mockParams)) delete mockParams[k];
+  // Unmount first, so no late read of a screen opens the database again after it closes.
+  cleanup();
+  await settleRender(10);
   await closeDoctorDatabase();
 });
 

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { zorviViewerKeys } from '../../../core';
 import { host } from '../../../test/platform';
-import { untilShown } from '../../../test/wait';
+import { settleRender, untilShown } from '../../../test/wait';
 import { closeDoctorDatabase, saveDoctor, saveDoctorPageIds } from '../doctorDatabase';
 import { listSessions } from '../sessionHistory';
 import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
@@ -48,6 +48,9 @@ describe('Viewer', () => {
   });
   afterEach(async () => {
     setViewerServices(null);
+    // Unmount first, so no late read of a screen opens the database again after it closes.
+    cleanup();
+    await settleRender(10);
     await closeDoctorDatabase();
   });
 
