@@ -115,10 +115,11 @@ describe('doctor database', () => {
   });
 
   it('keeps a failed opening until it is closed', async () => {
-    await fs().makeDir(fs().documentDir + 'SQLite/edetailing-doctors-_none.db/');
-    await expect(countDoctors('p1')).rejects.toThrow();
-    await fs().remove(fs().documentDir + 'SQLite/edetailing-doctors-_none.db/');
-    await expect(countDoctors('p1')).rejects.toThrow();
+    let name = 'bad/name.db';
+    setDoctorDatabaseScope({ doctorDatabaseName: () => name, onZorviUserChange: () => () => undefined });
+    await expect(countDoctors('p1')).rejects.toThrow('bad database name');
+    name = 'edetailing-doctors-_none.db';
+    await expect(countDoctors('p1')).rejects.toThrow('bad database name');
     await closeDoctorDatabase();
     await expect(countDoctors('p1')).resolves.toBe(0);
   });
