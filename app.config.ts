@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     './scripts/withMapAssets',
     // The peer-to-peer connection of direct transfers from a manager to an MR.
     '@config-plugins/react-native-webrtc',
+    // The Zorvi doctor database.
+    'expo-sqlite',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -4,6 +4,8 @@ const { routesFingerprint } = require('./scripts/routeChunks');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('pdfjs');
+// expo-sqlite's WebAssembly build, for the Zorvi doctor database in the browser.
+config.resolver.assetExts.push('wasm');
 // The web build writes its table of lazily loaded screens from the routes folder
 // (scripts/routeChunks.js): a cached table must not outlive a change of the route list.
 config.cacheVersion = `${config.cacheVersion ?? ''}:routes-${routesFingerprint(__dirname)}`;

@@ -15,6 +15,7 @@ import { runWorkMemoryBench } from './workMemory';
 import { runTeamDeliveryBench } from './teamDelivery';
 import { runDataBackupBench } from './dataBackup';
 import { runRemoteTransferBench } from './remoteTransfer';
+import { runZorviDoctorsBench } from './zorviDoctors';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -40,6 +41,7 @@ const cases: Record<string, () => Promise<void>> = {
   teamDelivery: () => runTeamDeliveryBench({ quick }),
   dataBackup: () => runDataBackupBench({ quick }),
   remoteTransfer: () => runRemoteTransferBench({ quick }),
+  zorviDoctors: () => runZorviDoctorsBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -157,3 +157,4 @@ export { zorviFrameKeys } from './storageKeys';
 export { backupKeys, dropboxLinkKeys } from './storageKeys';
 export { base64ToBytes, bytesToBase64 } from './base64';
 export { receivedShareSetupKey } from './storageKeys';
+export { zorviViewerKeys } from './storageKeys';

@@ -271,3 +271,16 @@ export function dropboxLinkKeys(environment: 'production' | 'staging', ownerFing
 }
 // Sharing between phones: one remembered nearby import per share request's session (device-wide).
 export const receivedShareSetupKey = (nearbySessionId: string): string => `zorvi_received_share_setup_v1:${nearbySessionId}`;
+// The Zorvi viewer: the crash checkpoint, the suspect pages and abnormal ends (each per Zorvi user
+// through the edition's scoped key), the detailing resume point (per user, "device" without one),
+// and the device-wide safe viewing choice and display preferences.
+export const zorviViewerKeys = {
+  checkpoint: 'zorvi_viewer_checkpoint_v1',
+  suspects: 'zorvi_viewer_suspects_v1',
+  abnormal: 'zorvi_viewer_abnormal_v1',
+  resumePointPrefix: 'zorvi_detailing_cursor_v1_',
+  safeViewing: 'zorvi_safe_detailing_v1',
+  transitionPref: 'edetailing_transition_pref_v1',
+  pageDisplay: 'edetailing_page_display_v2',
+  functionPanelView: 'edetailing_function_panel_view_v1',
+} as const;

@@ -32,6 +32,7 @@ import type { ResumableDownloads } from './resumableDownload';
 import type { ViewerChrome } from './viewerChrome';
 import type { PeerFacility } from './peer';
 import type { QrScannerFacility } from './qrScanner';
+import type { Sqlite } from './sqlite';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -79,6 +80,8 @@ export interface PlatformImpl {
   peer: PeerFacility;
   /** QR codes read with the back camera. */
   qrScanner: QrScannerFacility;
+  /** SQLite databases (the Zorvi doctor database). */
+  sqlite: Sqlite;
 }
 
 let installed: PlatformImpl | null = null;

@@ -114,6 +114,7 @@ async function main(): Promise<void> {
     { name: 'bench teamDelivery', args: ['bench', '--', '--quick', 'teamDelivery'] },
     { name: 'bench dataBackup', args: ['bench', '--', '--quick', 'dataBackup'] },
     { name: 'bench remoteTransfer', args: ['bench', '--', '--quick', 'remoteTransfer'] },
+    { name: 'bench zorviDoctors', args: ['bench', '--', '--quick', 'zorviDoctors'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

@@ -22,6 +22,8 @@ export function disposeHostPlatform(): void {
   // (ENOTEMPTY), and if a writer keeps refilling it, leave the folder to the system's temp clean-up
   // rather than failing the next test's set-up for a folder nobody reads again.
   if (current) {
+    // A connection a test left open must not outlive its folder: SQLite's locks go by file.
+    current.controls.closeDatabases();
     try {
       rmSync(current.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     } catch (error) {

@@ -23,3 +23,104 @@ export { setZorviFramePorts, zorviPorts, resetZorviFramePorts } from './shell/po
 export type { ZorviFramePorts, ZorviProjectRef, ZorviPageRef, ZorviCategoryRef, ViewerRecoveryRef, ResumePointRef, DoctorDbHandle, OptimizeMode, TransitionRef, TransitionPrefRef, MemoryStatusRef, MemoryDetailRef, DeviceProfileRef, SafeModeInfoRef } from './shell/ports';
 export { shareDiagnostics, diagnosticsExtraLines } from './shell/shareDiagnostics';
 export { useSafeMode } from './shell/useSafeMode';
+// Zorvi viewer, doctors and sessions: the per-user doctor database, its list import and the
+// detailing history. The edition's start-up connects the user scope with `setDoctorDatabaseScope`.
+export { setDoctorDatabaseScope } from './viewer/doctorScope';
+export type { DoctorDatabaseScope } from './viewer/doctorScope';
+export { clean, dedupeKey, searchText } from './viewer/doctorText';
+export type { DoctorFields } from './viewer/doctorText';
+export {
+  closeDoctorDatabase,
+  countDoctors,
+  doctorDatabase,
+  DOCTOR_DUPLICATE,
+  DOCTOR_NAME_REQUIRED,
+  getDoctor,
+  getDoctorPageIds,
+  listDoctors,
+  removeDoctorPageLinks,
+  saveDoctor,
+  saveDoctorPageIds,
+} from './viewer/doctorDatabase';
+export type { ZorviDoctor } from './viewer/doctorDatabase';
+export { DOCTOR_HEADER_ALIASES, importDoctors, parseDoctorFile, XLSX_INVALID, XLSX_NO_SHEET } from './viewer/doctorImport';
+export { SessionTracker } from './viewer/sessionTracker';
+export type { SessionBeginInfo, SessionPageRef, SessionSink } from './viewer/sessionTracker';
+export {
+  closeInterruptedSessions,
+  doctorHistorySummary,
+  exportHistory,
+  HISTORY_SCHEMA_VERSION,
+  historyCount,
+  importHistory,
+  listSessions,
+  sessionPages,
+  sqliteSink,
+} from './viewer/sessionHistory';
+export type { DetailingSession, DoctorHistorySummary, HistoryBackup, SessionPage } from './viewer/sessionHistory';
+export { formatClock, formatDate, formatDuration, lastOpenLabel } from './viewer/historyFormat';
+export { setViewerProjectPort } from './viewer/projectPort';
+export type { ViewerProject, ViewerProjectPage, ViewerProjectPort } from './viewer/projectPort';
+export { cleanUpInterruptedSessionsOnce, startDoctorSession, viewerSessionTracker } from './viewer/viewerSessions';
+export { openCall, openWhatsApp, phoneActions } from './viewer/phoneActions';
+export type { PhoneActions } from './viewer/phoneActions';
+export { setViewerServices } from './viewer/viewerPorts';
+export type { ExitRecord, MemoryStatus, ResumePage, ResumeProject, ViewerServices } from './viewer/viewerPorts';
+export {
+  currentMemoryLevel,
+  enableSafeModeAuto,
+  levelFor,
+  loadSafeMode,
+  noteViewerActivity,
+  SAFE_MODE_NOTICE,
+  safeModeInfo,
+  safeModeOn,
+  setSafeModeByUser,
+  startMemoryGuard,
+  subscribeMemoryLevel,
+  subscribeSafeMode,
+  takeSafeModeNotice,
+  viewerPolicy,
+} from './viewer/safeMode';
+export type { MemoryLevel, SafeModeState, ViewerPolicy } from './viewer/safeMode';
+export {
+  checkPreviousViewerSession,
+  closeCheckpoint,
+  exitIsAbnormal,
+  isSuspectPage,
+  openCheckpoint,
+  readResumePoint,
+  recoveryDestination,
+  resumeDestination,
+  saveResumePoint,
+  setCheckpointForeground,
+  takePendingRecovery,
+  updateCheckpoint,
+} from './viewer/viewerCheckpoint';
+export type { ResumePoint, ViewerCheckpoint, ViewerRecovery } from './viewer/viewerCheckpoint';
+// Zorvi project management: the transition and page display preferences.
+export {
+  applyDisplayOrientation,
+  contentFitFor,
+  DEFAULT_PAGE_DISPLAY,
+  DEFAULT_SPEED_SECONDS,
+  DEFAULT_TRANSITION_ID,
+  DISPLAY_MODES,
+  DISPLAY_ORIENTATIONS,
+  loadPageDisplayPref,
+  loadTransitionPref,
+  normalizeTransitionId,
+  PAGE_TRANSITIONS,
+  resetTransitionPref,
+  savePageDisplayPref,
+  saveTransitionPref,
+  TRANSITION_SPEED_PRESETS,
+  transitionKind,
+} from './manage/displayPrefs';
+export type { ContentFit, PageDisplayPref, ZorviTransitionPref } from './manage/displayPrefs';
+export { ViewerLifecycle, BACK_HINT, BACK_HINT_AUTO_PLAY } from './viewer/viewerLifecycle';
+export { routeScope, shownPages, swipeStep } from './viewer/stageRules';
+export { autoScrollStep, dragTarget, dropOrder, edgeZone, ghostOffset, pageMenuEntries, rowOffset } from './manage/dragMath';
+export type { PageMenuEntry } from './manage/dragMath';
+export { CATEGORY_FAILED_TITLE, CATEGORY_LIMIT_MESSAGE, CATEGORY_LIMIT_TITLE, categoryFailureTitle, setCategoryStore, submitCategoryName } from './manage/categoryCreate';
+export type { CategoryStore, CreatedCategory } from './manage/categoryCreate';

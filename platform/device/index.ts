@@ -44,6 +44,7 @@ import { DeviceVideoFrame } from './videoFrame';
 import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
 import { createDeviceResumableDownloads } from './resumableDownload';
+import { createExpoSqlite } from './sqlite';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -162,5 +163,6 @@ export function createDevicePlatform(): PlatformImpl {
     peer: createDevicePeers(),
     qrScanner: createDeviceQrScanner(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
+    sqlite: createExpoSqlite({ nativeExclusive: true }),
   };
 }

@@ -30,6 +30,7 @@ import { createHostCamera, type HostCameraControls } from './camera';
 import { createHostSpeech, type HostSpeechControls } from './speech';
 import { createHostResumableDownloads } from './resumableDownload';
 import { HostVideoFrame } from './videoFrame';
+import { createHostSqlite } from './sqlite';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -67,6 +68,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   pickerCalls: PickImagesOptions[];
   /** Makes writes and moves onto matching locations reject (a full or failing disk), or none. */
   failFileWrites(match: RegExp | null): void;
+  /** Closes every SQLite connection this platform opened (its folder is about to go). */
+  closeDatabases(): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
   viewerChrome: HostViewerChromeControls;
   /** The length of each vibration asked for, in order. */
@@ -226,6 +229,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   const lens = createHostCamera(() => files as FileSystem);
   const qr = createHostQrScanner();
   const voice = createHostSpeech();
+  const databases = createHostSqlite(() => nodePath.join(root, 'documents'));
 
   const hostFetch: FetchFn = async (input, init) => {
     const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
@@ -295,6 +299,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     peer: createHostPeers(),
     qrScanner: qr.impl,
     hosts: [],
+    sqlite: databases,
   };
   files = impl.fs;
 
@@ -344,6 +349,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     failFileWrites(match) {
       failWrites = match;
     },
+    closeDatabases: () => databases.closeAll(),
   };
   return { impl, controls };
 }

@@ -20,6 +20,7 @@ import type { VantelSafeModeModule } from '../native/VantelSafeMode';
 import { createWebKeyValueStore, createWebSecureStore } from './storage';
 import { createWebAlerts, createWebLinks, createWebPickers } from './ui';
 import { createWebViewerChrome } from './viewerChrome';
+import { createWebSqlite } from './sqlite';
 import { createWebHaptics, createWebImageView } from './imageView';
 import { createWebAudio } from './audio';
 import { createWebShare } from './share';
@@ -177,5 +178,6 @@ export function createWebPlatform(): PlatformImpl {
     peer: createWebPeers(),
     qrScanner: createWebQrScanner(),
     hosts: [],
+    sqlite: createWebSqlite(),
   };
 }

@@ -1,0 +1,60 @@
+import { showAlert } from '../../platform/alerts';
+
+// Creating a category in two steps (its name, then its pages) over the project store's two calls,
+// which the edition's start-up hands in with `setCategoryStore`.
+
+export const CATEGORY_LIMIT_MESSAGE =
+  'You can create up to 50 categories. Delete a category you no longer need to create a new one - your pages can be reused in any existing category.';
+export const CATEGORY_LIMIT_TITLE = 'Category limit reached';
+export const CATEGORY_FAILED_TITLE = 'Could not create category';
+
+export interface CreatedCategory {
+  id: string;
+  name: string;
+}
+
+export interface CategoryStore {
+  /** The new category; null when the project is missing or the name blank; rejects at the limit. */
+  createCategory(projectId: string, name: string): Promise<CreatedCategory | null>;
+  setCategoryPages(projectId: string, categoryId: string, addIds: string[], removeIds: string[]): Promise<void>;
+}
+
+const NO_STORE: CategoryStore = {
+  createCategory: async () => Promise.reject(new Error('Projects are not available yet.')),
+  setCategoryPages: async () => Promise.reject(new Error('Projects are not available yet.')),
+};
+
+let store: CategoryStore = NO_STORE;
+
+export function categoryStore(): CategoryStore {
+  return store;
+}
+
+export function setCategoryStore(next: CategoryStore | null): void {
+  store = next ?? NO_STORE;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Only the limit's refusal is titled as the limit; any other failure gets a neutral title. */
+export function categoryFailureTitle(error: unknown): string {
+  return messageOf(error) === CATEGORY_LIMIT_MESSAGE ? CATEGORY_LIMIT_TITLE : CATEGORY_FAILED_TITLE;
+}
+
+/**
+ * The name step's submit: "created" goes on to the pages, "stay" keeps the name step, "closed"
+ * after a refusal, which the alert explains.
+ */
+export async function submitCategoryName(projectId: string, name: string, onCreated: (c: CreatedCategory) => void, onClose: () => void): Promise<{ step: 'created'; category: CreatedCategory } | { step: 'stay' | 'closed' }> {
+  if (!name.trim()) return { step: 'stay' };
+  try {
+    const category = await store.createCategory(projectId, name);
+    if (!category) return { step: 'stay' };
+    onCreated(category);
+    return { step: 'created', category };
+  } catch (error) {
+    showAlert(categoryFailureTitle(error), messageOf(error));
+    onClose();
+    return { step: 'closed' };
+  }
+}

@@ -1,0 +1,69 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, IconButton, Tap, type IconName } from '../../../ui';
+import { InTreeOverlay } from '../../viewer/components/InTreeOverlay';
+import { Z } from '../../viewer/components/look';
+
+export type PageSource = 'image' | 'pdf' | 'pptx';
+
+export const PAGE_SOURCES: { source: PageSource; icon: IconName; label: string; line: string }[] = [
+  { source: 'image', icon: 'image', label: 'Add Images', line: 'JPG, PNG, WEBP - select one or many' },
+  { source: 'pdf', icon: 'file-text', label: 'Add PDF', line: 'Each PDF page becomes a page' },
+  { source: 'pptx', icon: 'monitor', label: 'Add PowerPoint (.pptx)', line: 'Each slide becomes a page. Save older .ppt files as .pptx first' },
+];
+
+export interface AddVisualPagesSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onPick: (source: PageSource) => void;
+}
+
+/** Asks which kind of file to add pages from; the caller closes it, then starts the import. */
+export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPagesSheetProps) {
+  return (
+    <InTreeOverlay visible={visible} onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <View style={styles.backdrop} onTouchEnd={onClose} />
+        <View style={styles.sheet}>
+          <View style={styles.header}>
+            <View style={styles.titles}>
+              <Text style={styles.title}>Add pages</Text>
+              <Text style={styles.muted}>Choose what you want to add</Text>
+            </View>
+            <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} onPress={onClose} />
+          </View>
+          {PAGE_SOURCES.map((s) => (
+            <Tap
+              key={s.source}
+              accessibilityLabel={s.label}
+              style={styles.row}
+              onPress={() => {
+                onClose();
+                onPick(s.source);
+              }}
+            >
+              <Icon name={s.icon} size={22} color={Z.navy} />
+              <View style={styles.titles}>
+                <Text style={styles.label}>{s.label}</Text>
+                <Text style={styles.muted}>{s.line}</Text>
+              </View>
+              <Icon name="chevron-right" size={18} color={Z.muted} />
+            </Tap>
+          ))}
+          <Button label="Cancel" variant="secondary" onPress={onClose} />
+        </View>
+      </View>
+    </InTreeOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: Z.dim, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  sheet: { backgroundColor: Z.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  titles: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
+  label: { fontSize: 15, fontWeight: '600', color: Z.ink },
+  muted: { color: Z.muted, fontSize: 13 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: Z.line },
+});

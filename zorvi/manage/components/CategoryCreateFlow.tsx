@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Button, Icon, Tap, TextField } from '../../../ui';
+import { InTreeOverlay } from '../../viewer/components/InTreeOverlay';
+import { Z } from '../../viewer/components/look';
+import { viewerProjects, type ViewerProject } from '../../viewer/projectPort';
+import { categoryStore, submitCategoryName, type CreatedCategory } from '../categoryCreate';
+
+export interface CategoryCreateFlowProps {
+  visible: boolean;
+  project: ViewerProject;
+  onClose: () => void;
+  onCreated: (category: CreatedCategory) => void;
+}
+
+/** Creates a category: its name, then which of the project's pages go into it. */
+export function CategoryCreateFlow({ visible, project, onClose, onCreated }: CategoryCreateFlowProps) {
+  return (
+    <InTreeOverlay visible={visible} onRequestClose={onClose}>
+      <FlowCard project={project} onClose={onClose} onCreated={onCreated} />
+    </InTreeOverlay>
+  );
+}
+
+// Mounted only while the flow shows, so each showing starts over at the name step.
+function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps, 'visible'>) {
+  const [name, setName] = useState('');
+  const [creating, setCreating] = useState(false);
+  const [category, setCategory] = useState<CreatedCategory | null>(null);
+  const [ticked, setTicked] = useState<string[]>([]);
+  const [saving, setSaving] = useState(false);
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (category) return undefined;
+    const timer = setTimeout(() => field.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, [category]);
+  const pages = useMemo(() => [...project.pages].sort((a, b) => a.order - b.order), [project.pages]);
+
+  const submit = async () => {
+    if (!name.trim() || creating) return;
+    setCreating(true);
+    const out = await submitCategoryName(project.id, name, onCreated, onClose);
+    setCreating(false);
+    if (out.step === 'created') setCategory(out.category);
+  };
+  const save = async () => {
+    if (!category || saving) return;
+    setSaving(true);
+    try {
+      await categoryStore().setCategoryPages(project.id, category.id, ticked, []);
+      onClose();
+    } catch {
+      // The step stays open and can be saved again.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (!category) {
+    return (
+      <View style={styles.dim}>
+        <View style={styles.card}>
+          <Text style={styles.title}>Create Category</Text>
+          <Text style={styles.label}>CATEGORY NAME</Text>
+          <TextField ref={field} placeholder="e.g. Cardiology" returnKeyType="done" value={name} onChangeText={setName} onSubmitEditing={() => void submit()} accessibilityLabel="Category name" />
+          <View style={styles.buttons}>
+            <Button label="Cancel" variant="secondary" onPress={onClose} />
+            <Button label={creating ? 'Creating…' : 'OK'} disabled={!name.trim() || creating} onPress={() => void submit()} />
+          </View>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.dim}>
+      <View style={[styles.card, styles.tall]}>
+        <Text style={styles.title} numberOfLines={1}>{`Select Pages for "${category.name}"`}</Text>
+        <Text style={styles.muted}>Choose from this project&apos;s pages. A page can be used in any number of categories.</Text>
+        {pages.length === 0 ? (
+          <Text style={styles.muted}>This project has no other pages yet.</Text>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={pages}
+            keyExtractor={(p) => p.id}
+            initialNumToRender={14}
+            maxToRenderPerBatch={16}
+            windowSize={7}
+            renderItem={({ item }) => {
+              const on = ticked.includes(item.id);
+              const thumb = viewerProjects().pageThumbUri(project.id, item);
+              return (
+                <Tap accessibilityLabel={item.name || 'Page'} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
+                  <View style={styles.thumb}>{thumb ? <Image source={{ uri: thumb }} style={styles.fill} resizeMode="cover" /> : null}</View>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Icon name={on ? 'check-square' : 'square'} size={20} color={Z.navy} />
+                </Tap>
+              );
+            }}
+          />
+        )}
+        <View style={styles.buttons}>
+          <Button label="Skip for Now" variant="secondary" onPress={onClose} />
+          <Button label={saving ? 'Saving…' : 'Add Selected Pages'} disabled={saving} onPress={() => void save()} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 460, backgroundColor: Z.white, borderRadius: 16, padding: 16, gap: 10 },
+  tall: { maxHeight: '82%' },
+  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
+  label: { fontSize: 11, fontWeight: '700', color: Z.muted },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  muted: { color: Z.muted },
+  list: { maxHeight: 360 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  thumb: { width: 52, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: Z.line },
+  fill: { width: '100%', height: '100%' },
+  name: { flex: 1, color: Z.ink },
+});

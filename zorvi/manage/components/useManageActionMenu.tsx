@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tap } from '../../../ui';
+import { InTreeOverlay } from '../../viewer/components/InTreeOverlay';
+import { Z } from '../../viewer/components/look';
+
+export interface MenuAction {
+  text: string;
+  style?: 'destructive' | 'cancel';
+  onPress?: () => void;
+}
+
+type OpenMenu = { title: string; actions: MenuAction[] } | null;
+
+/** A menu of actions drawn in the screen's own tree; an entry closes the menu, then runs. */
+export function useManageActionMenu() {
+  const [menu, setMenu] = useState<OpenMenu>(null);
+  const showMenu = useCallback((title: string, actions: MenuAction[]) => setMenu({ title, actions }), []);
+  const close = useCallback(() => setMenu(null), []);
+  const actionMenu = menu ? (
+    <InTreeOverlay visible onRequestClose={close}>
+      <View style={styles.dim}>
+        <View style={styles.card}>
+          <Text style={styles.title} numberOfLines={2}>
+            {menu.title}
+          </Text>
+          <ScrollView>
+            {menu.actions.map((a) => (
+              <Tap
+                key={a.text}
+                accessibilityLabel={a.text}
+                style={styles.entry}
+                onPress={() => {
+                  setMenu(null);
+                  a.onPress?.();
+                }}
+              >
+                <Text style={[styles.text, a.style === 'destructive' && styles.destructive]}>{a.text}</Text>
+              </Tap>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </InTreeOverlay>
+  ) : null;
+  return { showMenu, actionMenu };
+}
+
+/** The device screen's size; re-renders only when the width or height really changes. */
+export function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => {
+    const s = Dimensions.get('screen');
+    return { width: s.width, height: s.height };
+  });
+  useEffect(() => {
+    const sub = Dimensions.addEventListener('change', ({ screen }) => {
+      setSize((held) => (held.width === screen.width && held.height === screen.height ? held : { width: screen.width, height: screen.height }));
+    });
+    return () => sub.remove();
+  }, []);
+  return size;
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 400, maxHeight: '85%', backgroundColor: Z.white, borderRadius: 14, paddingVertical: 8 },
+  title: { fontSize: 16, fontWeight: '700', color: Z.ink, paddingHorizontal: 16, paddingVertical: 10 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderTopWidth: 1, borderTopColor: Z.line },
+  text: { fontSize: 15, color: Z.ink },
+  destructive: { color: Z.danger },
+});

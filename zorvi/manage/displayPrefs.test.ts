@@ -1,0 +1,61 @@
+import { zorviViewerKeys } from '../../core';
+import { kv } from '../../platform/kv';
+import { host } from '../../test/platform';
+import { applyDisplayOrientation, contentFitFor, loadPageDisplayPref, loadTransitionPref, saveTransitionPref } from './displayPrefs';
+
+const put = (key: string, text: string | null) => (text == null ? kv().removeItem(key) : kv().setItem(key, text));
+
+describe('transition preference', () => {
+  it.each([
+    [null, { transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }],
+    ['not json', { transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }],
+    ['null', { transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }],
+    ['{"transitionId":"soft_drift","speed":"0.8"}', { transitionId: 'soft_drift', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }],
+    ['{"transitionId":"nope","speed":2,"railSide":"right","sidePageStyle":"thumbnail","x":1}', { transitionId: 'smooth_crossfade', speed: 2, railSide: 'right', sidePageStyle: 'thumbnail' }],
+    ['{"speed":0}', { transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }],
+    ['{"speed":-1,"railSide":"RIGHT"}', { transitionId: 'smooth_crossfade', speed: 0.45, railSide: 'left', sidePageStyle: 'name' }],
+  ])('%p reads as %p', async (text, out) => {
+    await put(zorviViewerKeys.transitionPref, text);
+    expect(await loadTransitionPref()).toEqual(out);
+  });
+
+  it('saves an unknown transition as the default and keeps the other fields', async () => {
+    await saveTransitionPref({ transitionId: 'nope', speed: 2, railSide: 'right', sidePageStyle: 'name' });
+    expect(JSON.parse(host().kvData.get(zorviViewerKeys.transitionPref) ?? '')).toEqual({ transitionId: 'smooth_crossfade', speed: 2, railSide: 'right', sidePageStyle: 'name' });
+  });
+});
+
+describe('page display preference', () => {
+  it.each([
+    [null, { mode: 'stretch', orientation: 'auto' }],
+    ['null', { mode: 'stretch', orientation: 'auto' }],
+    ['{"mode":"fit","orientation":"upside"}', { mode: 'fit', orientation: 'auto' }],
+    ['{"mode":"zoom","orientation":"landscape"}', { mode: 'stretch', orientation: 'landscape' }],
+  ])('%p reads as %p', async (text, out) => {
+    await put(zorviViewerKeys.pageDisplay, text);
+    expect(await loadPageDisplayPref()).toEqual(out);
+  });
+
+  const area = { width: 1280, height: 800 };
+  it.each([
+    ['auto', { width: 1600, height: 1000 }, area, 'cover'],
+    ['auto', { width: 1000, height: 750 }, area, 'contain'],
+    ['auto', { width: 800, height: 1280 }, area, 'contain'],
+    ['auto', null, area, 'cover'],
+    ['auto', { width: 0, height: 10 }, area, 'cover'],
+    ['auto', { width: 87, height: 100 }, { width: 1, height: 1 }, 'cover'],
+    ['auto', { width: 115, height: 100 }, { width: 1, height: 1 }, 'cover'],
+    ['auto', { width: 86, height: 100 }, { width: 1, height: 1 }, 'contain'],
+    ['fit', null, null, 'contain'],
+    ['stretch', null, null, 'fill'],
+    ['fullscreen', null, null, 'cover'],
+  ] as const)('contentFitFor(%s, %p, %p) is %s', (mode, page, a, fit) => expect(contentFitFor(mode, page, a)).toBe(fit));
+
+  it('locks and releases the orientation, ignoring refusals', async () => {
+    await applyDisplayOrientation('portrait');
+    await applyDisplayOrientation('auto');
+    host().viewerChrome.failCalls(true);
+    await expect(applyDisplayOrientation('landscape')).resolves.toBeUndefined();
+    expect(host().viewerChrome.calls.map((c) => c.op)).toEqual(['lock', 'unlock', 'lock']);
+  });
+});

@@ -1,0 +1,131 @@
+import { zorviViewerKeys } from '../../core';
+import { kv } from '../../platform/kv';
+import { viewerChrome } from '../../platform/viewerChrome';
+
+// How the viewer presents pages: the page transition with its speed and the side rail, and the
+// page scaling with the orientation lock. Both are device-wide; reads never fail.
+
+export const PAGE_TRANSITIONS = [
+  { id: 'smooth_crossfade', label: 'Smooth Crossfade', kind: 'crossfade' },
+  { id: 'no_effect', label: 'No Effect', kind: 'none' },
+  { id: 'soft_fade_in', label: 'Soft Fade In', kind: 'fade' },
+  { id: 'gentle_dissolve', label: 'Gentle Dissolve', kind: 'dissolve' },
+  { id: 'soft_drift', label: 'Soft Drift', kind: 'drift' },
+  { id: 'quiet_settle', label: 'Quiet Settle', kind: 'settle' },
+] as const;
+
+export type TransitionKind = (typeof PAGE_TRANSITIONS)[number]['kind'];
+export const DEFAULT_TRANSITION_ID = 'smooth_crossfade';
+export const DEFAULT_SPEED_SECONDS = 0.45;
+export const TRANSITION_SPEED_PRESETS = { slow: 0.8, normal: 0.45, fast: 0.25 } as const;
+
+export interface ZorviTransitionPref {
+  transitionId: string;
+  speed: number;
+  railSide: 'left' | 'right';
+  sidePageStyle: 'name' | 'thumbnail';
+}
+
+export const DISPLAY_MODES = [
+  { id: 'fullscreen', label: 'Full Screen', hint: 'Fills the screen, keeps proportions (edges may be trimmed slightly)' },
+  { id: 'fit', label: 'Fit Original', hint: 'Whole page visible, no distortion (blank space allowed)' },
+  { id: 'auto', label: 'Auto', hint: 'Chooses per page from its size, shape and orientation' },
+  { id: 'stretch', label: 'Stretch Full Screen', hint: 'Stretches the page to fill the screen exactly' },
+] as const;
+
+export const DISPLAY_ORIENTATIONS = [
+  { id: 'auto', label: 'Auto', hint: 'Follows how the tablet is held' },
+  { id: 'portrait', label: 'Portrait', hint: 'Always upright' },
+  { id: 'landscape', label: 'Landscape', hint: 'Always sideways' },
+] as const;
+
+export type DisplayMode = (typeof DISPLAY_MODES)[number]['id'];
+export type DisplayOrientation = (typeof DISPLAY_ORIENTATIONS)[number]['id'];
+
+export interface PageDisplayPref {
+  mode: DisplayMode;
+  orientation: DisplayOrientation;
+}
+
+export const DEFAULT_PAGE_DISPLAY: PageDisplayPref = { mode: 'stretch', orientation: 'auto' };
+export type ContentFit = 'cover' | 'contain' | 'fill';
+
+const DEFAULT_TRANSITION: ZorviTransitionPref = { transitionId: DEFAULT_TRANSITION_ID, speed: DEFAULT_SPEED_SECONDS, railSide: 'left', sidePageStyle: 'name' };
+
+export function normalizeTransitionId(id: unknown): string {
+  return typeof id === 'string' && PAGE_TRANSITIONS.some((t) => t.id === id) ? id : DEFAULT_TRANSITION_ID;
+}
+
+export function transitionKind(id: string): TransitionKind {
+  return PAGE_TRANSITIONS.find((t) => t.id === id)?.kind ?? 'crossfade';
+}
+
+async function readJson(key: string): Promise<Record<string, unknown> | null> {
+  try {
+    const text = await kv().getItem(key);
+    if (!text) return null;
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function loadTransitionPref(): Promise<ZorviTransitionPref> {
+  const v = await readJson(zorviViewerKeys.transitionPref);
+  if (!v) return { ...DEFAULT_TRANSITION };
+  return {
+    transitionId: normalizeTransitionId(v.transitionId),
+    speed: typeof v.speed === 'number' && v.speed > 0 ? v.speed : DEFAULT_SPEED_SECONDS,
+    railSide: v.railSide === 'right' ? 'right' : 'left',
+    sidePageStyle: v.sidePageStyle === 'thumbnail' ? 'thumbnail' : 'name',
+  };
+}
+
+export async function saveTransitionPref(pref: ZorviTransitionPref): Promise<void> {
+  await kv()
+    .setItem(zorviViewerKeys.transitionPref, JSON.stringify({ ...pref, transitionId: normalizeTransitionId(pref.transitionId) }))
+    .catch(() => undefined);
+}
+
+export async function resetTransitionPref(): Promise<void> {
+  await kv()
+    .removeItem(zorviViewerKeys.transitionPref)
+    .catch(() => undefined);
+}
+
+export async function loadPageDisplayPref(): Promise<PageDisplayPref> {
+  const v = await readJson(zorviViewerKeys.pageDisplay);
+  if (!v) return { ...DEFAULT_PAGE_DISPLAY };
+  return {
+    mode: DISPLAY_MODES.some((m) => m.id === v.mode) ? (v.mode as DisplayMode) : 'stretch',
+    orientation: DISPLAY_ORIENTATIONS.some((o) => o.id === v.orientation) ? (v.orientation as DisplayOrientation) : 'auto',
+  };
+}
+
+/** A failed write reaches the caller. */
+export async function savePageDisplayPref(pref: PageDisplayPref): Promise<void> {
+  await kv().setItem(zorviViewerKeys.pageDisplay, JSON.stringify(pref));
+}
+
+type Size = { width: number; height: number } | null | undefined;
+const usable = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n !== 0;
+
+export function contentFitFor(mode: string, page: Size, area: Size): ContentFit {
+  if (mode === 'fit') return 'contain';
+  if (mode === 'stretch') return 'fill';
+  if (mode === 'fullscreen') return 'cover';
+  if (!page || !area || ![page.width, page.height, area.width, area.height].every(usable)) return 'cover';
+  const q = page.width / page.height / (area.width / area.height);
+  return q >= 0.87 && q <= 1.15 ? 'cover' : 'contain';
+}
+
+export async function applyDisplayOrientation(orientation: string): Promise<void> {
+  try {
+    if (orientation === 'portrait') await viewerChrome().lockOrientation('portrait-up');
+    else if (orientation === 'landscape') await viewerChrome().lockOrientation('landscape');
+    else await viewerChrome().unlockOrientation();
+  } catch {
+    // The screen keeps its previous lock.
+  }
+}

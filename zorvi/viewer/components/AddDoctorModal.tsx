@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TextField } from '../../../ui';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import type { DoctorFields } from '../doctorText';
+import { InTreeOverlay } from './InTreeOverlay';
+import { Z } from './look';
+
+export interface AddDoctorModalProps {
+  visible: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onSave: (fields: DoctorFields) => void;
+}
+
+const EMPTY: DoctorFields = { name: '', specialty: '', clinic: '', area: '', phone: '', notes: '' };
+const FIELDS: { key: keyof DoctorFields; label: string; star?: boolean; multiline?: boolean }[] = [
+  { key: 'name', label: 'Doctor Name', star: true },
+  { key: 'specialty', label: 'Specialty' },
+  { key: 'clinic', label: 'Clinic / Hospital' },
+  { key: 'area', label: 'Area' },
+  { key: 'phone', label: 'Phone' },
+  { key: 'notes', label: 'Notes', multiline: true },
+];
+
+export function AddDoctorModal({ visible, busy, onClose, onSave }: AddDoctorModalProps) {
+  return (
+    <InTreeOverlay visible={visible} onRequestClose={onClose}>
+      <AddDoctorCard busy={busy} onClose={onClose} onSave={onSave} />
+    </InTreeOverlay>
+  );
+}
+
+// Mounted only while the dialog shows, so each opening starts with empty fields.
+function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'visible'>) {
+  const [fields, setFields] = useState<DoctorFields>(EMPTY);
+  return (
+      <View style={styles.dim}>
+        <View style={styles.card}>
+          <View style={styles.header}>
+            <Text style={styles.title}>Add Doctor</Text>
+            <IconButton icon="x" accessibilityLabel="Close Add Doctor" onPress={onClose} />
+          </View>
+          <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+            {FIELDS.map((f) => (
+              <TextField
+                key={f.key}
+                label={f.star ? `${f.label} *` : f.label}
+                accessibilityLabel={f.label}
+                value={fields[f.key]}
+                multiline={f.multiline}
+                keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
+                onChangeText={(text) => setFields((prev) => ({ ...prev, [f.key]: text }))}
+              />
+            ))}
+          </KeyboardAwareScrollView>
+          <View style={styles.buttons}>
+            <Button label="Cancel" variant="secondary" onPress={onClose} />
+            <Button label={busy ? 'Saving...' : 'Save Doctor'} disabled={busy} onPress={() => onSave(fields)} />
+          </View>
+        </View>
+      </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: { width: '100%', maxWidth: 460, maxHeight: '88%', backgroundColor: Z.white, borderRadius: 16, padding: 14, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
+  form: { gap: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+});

@@ -1,0 +1,77 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../../ui';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import type { ZorviDoctor } from '../doctorDatabase';
+import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
+import { ContactButton } from './ContactButton';
+import { DoctorPageHistory } from './DoctorPageHistory';
+import { Z } from './look';
+
+export interface DoctorDetailsProps {
+  doctor: ZorviDoctor;
+  selectedPages: number;
+  onAddPages: () => void;
+  onStart: () => void;
+}
+
+function Cell({ label, value, lines = 2, children }: { label: string; value: string; lines?: number; children?: React.ReactNode }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.cellLabel}>{label}</Text>
+      <Text style={styles.cellValue} numberOfLines={lines}>
+        {value}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: DoctorDetailsProps) {
+  const actions = phoneActions(doctor.phone);
+  return (
+    <KeyboardAwareScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <Text style={styles.name}>{doctor.name}</Text>
+      <View style={styles.grid}>
+        {doctor.specialty ? <Cell label="Specialty" value={doctor.specialty} /> : null}
+        {doctor.clinic ? <Cell label="Clinic / Hospital" value={doctor.clinic} /> : null}
+        {doctor.area ? <Cell label="Area" value={doctor.area} /> : null}
+        {doctor.phone ? (
+          <Cell label="Phone" value={doctor.phone} lines={1}>
+            {actions ? (
+              <View style={styles.contacts}>
+                <ContactButton icon="phone" label="Call" onPress={() => void openCall(actions.tel)} />
+                <ContactButton icon="message-circle" label="WhatsApp" whatsapp onPress={() => void openWhatsApp(actions.whatsapp)} />
+              </View>
+            ) : null}
+          </Cell>
+        ) : null}
+      </View>
+      {doctor.notes ? (
+        <View style={styles.notes}>
+          <Text style={styles.cellLabel}>Notes</Text>
+          <Text style={styles.cellValue}>{doctor.notes}</Text>
+        </View>
+      ) : null}
+      <View style={styles.selection}>
+        <Text style={styles.cellLabel}>SELECTED VISUAL AID PAGES</Text>
+        <Text style={styles.count}>{`${selectedPages} selected`}</Text>
+        <Button label="Add Pages" variant="secondary" icon="plus" onPress={onAddPages} />
+      </View>
+      <Button label="Start Detailing" icon="play" onPress={onStart} />
+      <DoctorPageHistory doctorId={doctor.id} />
+    </KeyboardAwareScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 14, gap: 12 },
+  name: { fontSize: 22, fontWeight: '700', color: Z.ink },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10 },
+  cell: { width: '50%', paddingRight: 8, gap: 2 },
+  cellLabel: { fontSize: 11, color: Z.muted, fontWeight: '600' },
+  cellValue: { fontSize: 14, color: Z.ink },
+  contacts: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  notes: { gap: 2 },
+  selection: { gap: 6, padding: 10, borderRadius: 12, backgroundColor: Z.paper },
+  count: { fontSize: 15, fontWeight: '600', color: Z.ink },
+});

@@ -1,0 +1,125 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Tap } from '../../../ui';
+import { HistoryController } from '../historyController';
+import { formatClock, formatDate, formatDuration } from '../historyFormat';
+import { InTreeOverlay } from './InTreeOverlay';
+import { Z } from './look';
+
+export interface DoctorHistoryProps {
+  visible: boolean;
+  onClose: () => void;
+  doctorId?: string;
+}
+
+const when = (t: number) => `${formatDate(t)} · ${formatClock(t)}`;
+
+export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps) {
+  const [controller] = useState(() => new HistoryController());
+  const s = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  useEffect(() => {
+    controller.present(visible, doctorId);
+  }, [controller, visible, doctorId]);
+  const viewing = s.viewing;
+  const close = (
+    <IconButton icon="x" accessibilityLabel="Close history" onPress={onClose} />
+  );
+  return (
+    <InTreeOverlay visible={visible} onRequestClose={() => (viewing ? controller.backToList() : onClose())}>
+      <View style={styles.dim}>
+        <View style={styles.card}>
+          {viewing ? (
+            <>
+              <View style={styles.header}>
+                <IconButton icon="arrow-left" accessibilityLabel="Back to history" onPress={() => controller.backToList()} />
+                <View style={styles.titles}>
+                  <Text style={styles.title} numberOfLines={1}>
+                    {viewing.doctorName}
+                  </Text>
+                  <Text style={styles.subtitle}>{when(viewing.startedAt)}</Text>
+                </View>
+                {close}
+              </View>
+              {s.pages == null ? (
+                <ActivityIndicator color={Z.navy} />
+              ) : s.pages.length === 0 ? (
+                <Text style={styles.empty}>No page was viewed in this session.</Text>
+              ) : (
+                <ScrollView contentContainerStyle={styles.pages}>
+                  {s.pages.map((p, i) => (
+                    <View key={p.pageId} style={styles.row}>
+                      <Text style={styles.rowMain} numberOfLines={1}>{`Page ${i + 1} — ${p.pageName || 'Untitled page'}`}</Text>
+                      <Text style={styles.muted}>{formatDuration(p.activeMs)}</Text>
+                    </View>
+                  ))}
+                  <View style={styles.row}>
+                    <Text style={[styles.rowMain, styles.bold]}>Total Session</Text>
+                    <Text style={styles.bold}>{formatDuration(s.pages.reduce((sum, p) => sum + p.activeMs, 0))}</Text>
+                  </View>
+                </ScrollView>
+              )}
+            </>
+          ) : (
+            <>
+              <View style={styles.header}>
+                <View style={styles.titles}>
+                  <Text style={styles.title}>Doctor History</Text>
+                  <Text style={styles.subtitle}>Detailing sessions on this device</Text>
+                </View>
+                {close}
+              </View>
+              <FlatList
+                data={s.sessions}
+                keyExtractor={(x) => x.id}
+                initialNumToRender={14}
+                windowSize={7}
+                onEndReachedThreshold={0.4}
+                onEndReached={() => {
+                  if (!s.done && !s.loading) void controller.load();
+                }}
+                renderItem={({ item }) => (
+                  <Tap accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
+                    <View style={styles.rowMain}>
+                      <Text style={styles.bold} numberOfLines={1}>
+                        {item.doctorName}
+                      </Text>
+                      <Text style={styles.muted}>{when(item.startedAt)}</Text>
+                    </View>
+                    <Text style={styles.muted}>{formatDuration(item.activeMs)}</Text>
+                    <Icon name="chevron-right" size={16} color={Z.muted} />
+                  </Tap>
+                )}
+                ListEmptyComponent={
+                  s.loading ? null : (
+                    <View style={styles.emptyBox}>
+                      <Icon name="clock" size={28} color={Z.muted} />
+                      <Text style={styles.bold}>No history yet</Text>
+                      <Text style={styles.muted}>A session is saved each time you start detailing for a doctor.</Text>
+                    </View>
+                  )
+                }
+                ListFooterComponent={s.loading ? <ActivityIndicator color={Z.navy} /> : null}
+              />
+            </>
+          )}
+        </View>
+      </View>
+    </InTreeOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: { width: '100%', maxWidth: 620, maxHeight: '92%', flexGrow: 0, backgroundColor: Z.white, borderRadius: 16, padding: 12, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titles: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
+  subtitle: { fontSize: 13, color: Z.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: Z.line },
+  rowMain: { flex: 1, color: Z.ink },
+  pages: { paddingBottom: 8 },
+  bold: { fontWeight: '600', color: Z.ink },
+  muted: { color: Z.muted, fontSize: 13 },
+  empty: { color: Z.muted, padding: 12 },
+  emptyBox: { alignItems: 'center', gap: 6, padding: 24 },
+});

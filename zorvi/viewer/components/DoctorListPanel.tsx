@@ -1,0 +1,117 @@
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Icon, IconButton, TextField } from '../../../ui';
+import type { ZorviDoctor } from '../doctorDatabase';
+import { DoctorRow } from './DoctorRow';
+import { Z } from './look';
+
+export interface DoctorListPanelProps {
+  style: StyleProp<ViewStyle>;
+  doctors: ZorviDoctor[];
+  total: number;
+  typed: string;
+  onType: (text: string) => void;
+  searchOpen: boolean;
+  onSearchOpen: (open: boolean) => void;
+  busy: boolean;
+  showClose: boolean;
+  selectedId: string | null;
+  onAdd: () => void;
+  onUpload: () => void;
+  onHistory: () => void;
+  onClose: () => void;
+  onOpen: (doctor: ZorviDoctor) => void;
+  onPlay: (doctor: ZorviDoctor) => void;
+}
+
+function ListHeader(p: DoctorListPanelProps) {
+  if (p.searchOpen) {
+    return (
+      <View style={styles.header}>
+        <Icon name="search" size={18} color={Z.muted} />
+        <TextField
+          autoFocus
+          containerStyle={styles.search}
+          placeholder="Search name, specialty, clinic or area"
+          autoCorrect={false}
+          returnKeyType="search"
+          value={p.typed}
+          onChangeText={p.onType}
+          accessibilityLabel="Search name, specialty, clinic or area"
+        />
+        <IconButton
+          icon="x"
+          accessibilityLabel="Close doctor search"
+          onPress={() => {
+            p.onType('');
+            p.onSearchOpen(false);
+          }}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.header}>
+      <Button label="Add Doctor" icon="plus" compact variant="secondary" accessibilityLabel="Add Doctor" disabled={p.busy} onPress={p.onAdd} />
+      <Button label="Upload" icon="upload" compact accessibilityLabel="Upload Doctor List" disabled={p.busy} onPress={p.onUpload} />
+      <Button label="History" icon="clock" compact variant="secondary" accessibilityLabel="Doctor History" onPress={p.onHistory} />
+      <IconButton icon="search" accessibilityLabel="Search Doctor" onPress={() => p.onSearchOpen(true)} />
+      <View style={styles.titleBox}>
+        <Text style={styles.title}>Doctor List</Text>
+        <Text style={styles.badge} testID="doctor-total">
+          {p.total}
+        </Text>
+        {p.showClose ? <IconButton icon="x" accessibilityLabel="Close Doctor List" onPress={p.onClose} /> : null}
+      </View>
+    </View>
+  );
+}
+
+export function DoctorListPanel(p: DoctorListPanelProps) {
+  return (
+    <View style={p.style}>
+      <ListHeader {...p} />
+      <FlatList
+        data={p.doctors}
+        keyExtractor={(d) => d.id}
+        initialNumToRender={18}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <DoctorRow doctor={item} selected={p.selectedId === item.id} onPress={() => p.onOpen(item)} onPlay={() => p.onPlay(item)} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Icon name="users" size={28} color={Z.muted} />
+            <Text style={styles.emptyTitle}>{p.typed ? 'No matching doctor' : 'No doctor list yet'}</Text>
+            <Text style={styles.muted}>{p.typed ? 'Search by name, specialty, clinic or area.' : 'Upload an XLSX, CSV or TXT file to keep it ready offline.'}</Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+export function DetailHeader({ title, name, inline, onPress }: { title: string; name: string; inline: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.detailTitles}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.muted} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <IconButton icon="x" accessibilityLabel={inline ? 'Back to Doctor List or Home' : 'Close Doctor List'} onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, padding: 10, borderBottomWidth: 1, borderBottomColor: Z.line },
+  search: { flex: 1 },
+  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  detailTitles: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700', color: Z.ink },
+  badge: { minWidth: 24, textAlign: 'center', paddingHorizontal: 6, borderRadius: 10, backgroundColor: Z.navy, color: Z.white, fontWeight: '700', overflow: 'hidden' },
+  empty: { alignItems: 'center', gap: 6, padding: 24 },
+  emptyTitle: { fontWeight: '700', color: Z.ink },
+  muted: { color: Z.muted, fontSize: 13 },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, Tap } from '../../../ui';
+import type { ZorviDoctor } from '../doctorDatabase';
+import { lastOpenLabel } from '../historyFormat';
+import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
+import { ContactButton } from './ContactButton';
+import { Z } from './look';
+
+export interface DoctorRowProps {
+  doctor: ZorviDoctor;
+  selected: boolean;
+  onPress: () => void;
+  onPlay: () => void;
+}
+
+export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps) {
+  const actions = phoneActions(doctor.phone);
+  const place = [doctor.clinic, doctor.area].filter(Boolean).join(' • ');
+  return (
+    <View style={[styles.row, selected && styles.selected]}>
+      <Tap accessibilityLabel={`Doctor details for ${doctor.name}`} onPress={onPress} style={styles.main}>
+        <View style={[styles.avatar, selected && styles.avatarSelected]}>
+          <Text style={[styles.initial, selected && styles.initialSelected]}>{doctor.name.charAt(0).toUpperCase()}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {doctor.name}
+          </Text>
+          {place ? (
+            <Text style={styles.place} numberOfLines={1}>
+              {place}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={[styles.opened, doctor.lastOpenedAt ? null : styles.never]} numberOfLines={1}>
+          {lastOpenLabel(doctor.lastOpenedAt)}
+        </Text>
+      </Tap>
+      {actions ? (
+        <>
+          <ContactButton icon="phone" accessibilityLabel={`Call ${doctor.name}`} onPress={() => void openCall(actions.tel)} />
+          <ContactButton icon="message-circle" whatsapp accessibilityLabel={`WhatsApp ${doctor.name}`} onPress={() => void openWhatsApp(actions.whatsapp)} />
+        </>
+      ) : null}
+      <Tap accessibilityLabel={`Play detailing for ${doctor.name}`} onPress={onPlay} style={styles.play}>
+        <Icon name="play" size={16} color={Z.white} />
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: Z.line, backgroundColor: Z.white },
+  selected: { backgroundColor: Z.selectedRow },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: Z.line, alignItems: 'center', justifyContent: 'center' },
+  avatarSelected: { backgroundColor: Z.navy },
+  initial: { fontWeight: '700', color: Z.ink },
+  initialSelected: { color: Z.white },
+  texts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600', color: Z.ink },
+  place: { fontSize: 12, color: Z.muted },
+  opened: { fontSize: 12, color: Z.ink },
+  never: { color: Z.muted, opacity: 0.7 },
+  play: { width: 34, height: 34, borderRadius: 17, backgroundColor: Z.teal, alignItems: 'center', justifyContent: 'center' },
+});

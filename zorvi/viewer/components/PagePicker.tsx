@@ -1,0 +1,62 @@
+import { useMemo } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, Tap } from '../../../ui';
+import { viewerProjects, type ViewerProject } from '../projectPort';
+import { Z } from './look';
+
+export interface PagePickerProps {
+  project: ViewerProject;
+  selectedIds: readonly string[];
+  onToggle: (pageId: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+  busy: boolean;
+}
+
+export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, busy }: PagePickerProps) {
+  const pages = useMemo(() => [...project.pages].sort((a, b) => a.order - b.order), [project.pages]);
+  const ticked = useMemo(() => new Set(selectedIds), [selectedIds]);
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.hint}>Choose the visual aid pages for this doctor.</Text>
+      <FlatList
+        data={pages}
+        keyExtractor={(p) => p.id}
+        initialNumToRender={12}
+        maxToRenderPerBatch={16}
+        windowSize={5}
+        renderItem={({ item }) => {
+          const thumb = viewerProjects().pageThumbUri(project.id, item);
+          const on = ticked.has(item.id);
+          return (
+            <Tap accessibilityLabel={item.name || 'Page'} onPress={() => onToggle(item.id)} style={styles.row}>
+              <View style={styles.thumbBox}>{thumb ? <Image source={{ uri: thumb }} style={styles.thumb} resizeMode="cover" /> : null}</View>
+              <Text style={styles.name} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <View style={[styles.box, on && styles.boxOn]} accessibilityState={{ checked: on }} accessibilityRole="checkbox">
+                {on ? <Icon name="check" size={14} color={Z.white} /> : null}
+              </View>
+            </Tap>
+          );
+        }}
+      />
+      <View style={styles.buttons}>
+        <Button label="Cancel" variant="secondary" onPress={onCancel} />
+        <Button label={busy ? 'Saving...' : 'Save Pages'} disabled={busy} onPress={onSave} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, padding: 12, gap: 10 },
+  hint: { color: Z.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  thumbBox: { width: 64, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: Z.line },
+  thumb: { width: '100%', height: '100%' },
+  name: { flex: 1, color: Z.ink },
+  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: Z.navy, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: Z.navy },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+});

@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showAlert } from '../../../platform/alerts';
+import { pickers } from '../../../platform/pickers';
+import { countDoctors, getDoctor, getDoctorPageIds, listDoctors, saveDoctor, saveDoctorPageIds, type ZorviDoctor } from '../doctorDatabase';
+import { importDoctors } from '../doctorImport';
+import { backStep, hasProjectPage, toggleSelection } from '../doctorListRules';
+import type { DoctorFields } from '../doctorText';
+import type { ViewerProject } from '../projectPort';
+
+export const DOCTOR_LIST_TYPES = [
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'text/csv',
+  'text/comma-separated-values',
+  'application/csv',
+  'application/vnd.ms-excel',
+  'text/plain',
+];
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
+
+/** The list, its search and total; a load applies only while it is the latest one. */
+export function useDoctorListLoad(projectId: string, visible: boolean) {
+  const [doctors, setDoctors] = useState<ZorviDoctor[]>([]);
+  const [total, setTotal] = useState(0);
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState('');
+  const latest = useRef(0);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const timer = setTimeout(() => setQuery(typed), 250);
+    return () => clearTimeout(timer);
+  }, [typed, visible]);
+
+  const reload = useCallback(
+    (text: string): Promise<void> => {
+      const n = ++latest.current;
+      return Promise.all([listDoctors(projectId, text, 6000), countDoctors(projectId)]).then(
+        ([list, count]) => {
+          if (n !== latest.current) return;
+          setDoctors(list);
+          setTotal(count);
+        },
+        () => {
+          if (n === latest.current) showAlert('Doctor list unavailable', 'Please reopen the list and try again.');
+        },
+      );
+    },
+    [projectId],
+  );
+
+  useEffect(() => {
+    if (visible) void reload(query);
+    return () => {
+      latest.current += 1;
+    };
+  }, [visible, query, reload]);
+
+  const clear = useCallback(() => {
+    latest.current += 1;
+    setDoctors([]);
+    setTotal(0);
+    setTyped('');
+    setQuery('');
+  }, []);
+
+  return { doctors, total, typed, setTyped, reload, clear };
+}
+
+/** The selected doctor with its page selection, and the add, import, start and back actions. */
+export function useDoctorSelection(project: ViewerProject, onStartDetailing: (doctorId: string) => void, reload: (text: string) => Promise<void>, typed: string) {
+  const [selected, setSelected] = useState<ZorviDoctor | null>(null);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [saved, setSaved] = useState<string[]>([]);
+  const [panel, setPanel] = useState<'details' | 'pages'>('details');
+  const [busy, setBusy] = useState(false);
+  const [addOpen, setAddOpen] = useState(false);
+  const details = useRef(0);
+  const starting = useRef(false);
+
+  const choose = (doctor: ZorviDoctor | null, ids: string[], mode: 'details' | 'pages') => {
+    setSelected(doctor);
+    setSelection(ids);
+    setSaved(ids);
+    setPanel(mode);
+  };
+
+  const openDoctor = useCallback((doctor: ZorviDoctor): Promise<void> => {
+    const n = ++details.current;
+    choose(doctor, [], 'details');
+    return getDoctorPageIds(doctor.id).then(
+      (ids) => {
+        if (n !== details.current) return;
+        setSelection(ids);
+        setSaved(ids);
+      },
+      () => {
+        if (n === details.current) showAlert('Doctor details unavailable', 'Please try again.');
+      },
+    );
+  }, []);
+
+  const openById = useCallback(
+    (doctorId: string) =>
+      getDoctor(doctorId).then(
+        (d) => {
+          if (d && d.projectId === project.id) void openDoctor(d);
+        },
+        () => undefined,
+      ),
+    [project.id, openDoctor],
+  );
+
+  const start = async (doctor: ZorviDoctor) => {
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      const ids = await getDoctorPageIds(doctor.id);
+      if (hasProjectPage(ids, project)) onStartDetailing(doctor.id);
+      else {
+        details.current += 1;
+        choose(doctor, [], 'pages');
+      }
+    } catch {
+      showAlert('Could not open detailing', 'Please try again.');
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const savePages = async () => {
+    if (!selected) return;
+    setBusy(true);
+    try {
+      await saveDoctorPageIds(selected.id, selection);
+      setSaved(selection);
+      setPanel('details');
+    } catch {
+      // The picker stays with its ticks.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // Cancel drops the unsaved ticks: the details then count what is saved, which is what detailing plays.
+  const cancelPages = () => {
+    setSelection(saved);
+    setPanel('details');
+  };
+
+  const saveNew = async (fields: DoctorFields) => {
+    setBusy(true);
+    try {
+      const doctor = await saveDoctor(project.id, fields);
+      await reload(typed);
+      await openDoctor(doctor);
+      setAddOpen(false);
+    } catch (error) {
+      showAlert('Could not save doctor', messageOf(error) || 'Please check the doctor details and try again.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const upload = async () => {
+    try {
+      const file = await pickers().pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true });
+      if (!file) return;
+      setBusy(true);
+      try {
+        const out = await importDoctors(project.id, { uri: file.uri, name: file.name ?? 'doctor-list' });
+        await reload(typed);
+        showAlert('Doctor list imported', `Imported: ${out.imported}\nSkipped: ${out.skipped}`);
+      } finally {
+        setBusy(false);
+      }
+    } catch (error) {
+      showAlert('Import unavailable', messageOf(error) || 'Choose a valid XLSX, CSV or TXT file and try again.');
+    }
+  };
+
+  const deselect = () => {
+    details.current += 1;
+    choose(null, [], 'details');
+  };
+
+  /** One back step; false when only closing is left (the caller closes). */
+  const back = (): boolean => {
+    const step = backStep({ addOpen, panel, selected: selected != null });
+    if (step === 'close-add') setAddOpen(false);
+    else if (step === 'leave-picker') cancelPages();
+    else if (step === 'deselect') deselect();
+    return step !== 'close';
+  };
+
+  const toggle = (pageId: string) => setSelection((s) => toggleSelection(s, pageId));
+
+  return { selected, selection, panel, setPanel, busy, addOpen, setAddOpen, openDoctor, openById, start, savePages, cancelPages, saveNew, upload, deselect, back, toggle };
+}

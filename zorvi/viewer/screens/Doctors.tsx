@@ -1,0 +1,79 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from '../../../ui';
+import { DoctorListDrawer } from '../components/DoctorListDrawer';
+import { Z } from '../components/look';
+import { viewerProjects, type ViewerProject } from '../projectPort';
+
+type Load = { state: 'loading' } | { state: 'ready'; project: ViewerProject } | { state: 'none'; failed: boolean } | { state: 'blurred' };
+
+/** The doctor list of the active project, at "/zorvi/doctors" (with `add` and `doctor` on its first showing). */
+export default function Doctors() {
+  const params = useLocalSearchParams<{ add?: string; doctor?: string }>();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [first, setFirst] = useState<{ add?: string; doctor?: string } | null>({ add: params.add, doctor: params.doctor });
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      setLoad({ state: 'loading' });
+      viewerProjects()
+        .resolveActiveProject()
+        .then(
+          (project) => live && setLoad(project ? { state: 'ready', project } : { state: 'none', failed: false }),
+          () => live && setLoad({ state: 'none', failed: true }),
+        );
+      return () => {
+        live = false;
+        // The parameters act on the first showing only; the next focus starts afresh.
+        setFirst(null);
+        setLoad({ state: 'blurred' });
+      };
+    }, []),
+  );
+
+  if (load.state === 'blurred') return <View style={styles.screen} />;
+  if (load.state === 'loading') {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator color={Z.navy} />
+      </View>
+    );
+  }
+  if (load.state === 'none') {
+    return (
+      <View style={[styles.screen, styles.content]}>
+        <Text style={styles.title}>Doctor List</Text>
+        <Text style={styles.subtitle}>{load.failed ? 'Could not open your doctor list.' : 'Create a project first. Your doctors and their selected pages belong to that project.'}</Text>
+        <Button label="Select project" accessibilityLabel="Select or create project" onPress={() => router.push('/zorvi/projects' as never)} />
+      </View>
+    );
+  }
+  const project = load.project;
+  return (
+    <View style={styles.screen}>
+      <DoctorListDrawer
+        key={project.id}
+        project={project}
+        visible
+        inline
+        isTablet={width >= 700}
+        initialAdd={first?.add === '1'}
+        initialDoctorId={first?.doctor || undefined}
+        onClose={() => undefined}
+        onStartDetailing={(doctorId) => router.push(`/zorvi/viewer/${encodeURIComponent(project.id)}?doctorId=${encodeURIComponent(doctorId)}` as never)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Z.paper },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, gap: 12 },
+  title: { fontSize: 24, fontWeight: '700', color: Z.ink },
+  subtitle: { fontSize: 15, color: Z.muted },
+});
