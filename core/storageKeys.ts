@@ -235,3 +235,19 @@ export const assistantKeys = {
 } as const;
 export const todayBriefKey = (dateKey: string): string => `zorvi_today_brief_v1:${dateKey}`;
 export const sttModelStateKey = (language: string): string => `zorvi_stt_model_state_v2:${language}`;
+// The Zorvi edition's projects, import and history backup: device-wide keys as they stand, and the
+// bases that the edition's user scope ends with "__u_<user id>" at the moment of use.
+export const zorviProjectKeys = {
+  pageOptimization: 'edetailing_page_optimization_v1',
+  namingMode: 'edetailing.pageNaming.mode',
+  namingCapital: 'edetailing.pageNaming.capital',
+  namingAutoMode: 'edetailing.pageNaming.autoMode',
+  historyBackupTree: 'qvrn_history_backup_tree_v2',
+  /** Bases of per-user keys. */
+  activeProjectBase: 'edetailing_active_project_id_v1',
+  historyLastBackupBase: 'qvrn_history_last_backup_v1',
+  historyFolderAskedBase: 'qvrn_history_folder_asked_v1',
+  historyRestoreAskedBase: 'qvrn_history_restore_asked_v1',
+  /** Secure store base of the cached history backup key (the account's, from the backend). */
+  historyBackupKeyBase: 'zorvi_history_backup_key_v1',
+} as const;
