@@ -153,3 +153,4 @@ export { opsKeys } from './storageKeys';
 export { finalRefusalCode, isFinalRefusal } from './refusals';
 export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';
 export { zorviProjectKeys } from './storageKeys';
+export { base64ToBytes, bytesToBase64 } from './base64';

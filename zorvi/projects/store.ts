@@ -94,8 +94,9 @@ function normalise(raw: unknown): ZorviProject | null {
   const project = { ...(raw as Record<string, unknown>) } as ZorviProject;
   if (!isSafeId(project.id)) return null;
   // A manifest without its lists reads as a project without pages or categories.
-  project.pages = Array.isArray(project.pages)
-    ? project.pages.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object').map(normalisePage)
+  const pages: unknown = project.pages;
+  project.pages = Array.isArray(pages)
+    ? pages.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object').map(normalisePage)
     : [];
   project.categories = Array.isArray(project.categories)
     ? project.categories.filter((c): c is ZorviCategory => !!c && typeof c === 'object')
