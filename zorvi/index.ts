@@ -53,3 +53,42 @@ export {
   updateProject,
 } from './projects/store';
 export type { AddPageItem, ZorviCategory, ZorviPage, ZorviPlayScope, ZorviProject } from './projects/store';
+// Projects: page tools and their bridge, the PowerPoint reader, import, naming.
+export {
+  IMPORT_ERROR_TEXTS,
+  OPTIMIZE_MODES,
+  PageToolsError,
+  asPageToolsError,
+  friendlyImportError,
+  getDeviceProfile,
+  getMemoryDetail,
+  getMemoryStatus,
+  getOptimizeMode,
+  haptic,
+  logImportIssue,
+  pageTools,
+  pageToolsOrNull,
+  setEdgeSwipeExclusion,
+  setOptimizeMode,
+  setPageToolsSource,
+} from './projects/bridge';
+export type { OptimizeMode, PageToolsErrorCode } from './projects/bridge';
+export { ZORVI_PAGE_TOOLS } from './projects/pageTools';
+export type { DeviceProfile, ExitRecordReading, ImageWriteOptions, ImageWriteResult, MemoryDetail, MemoryStatus, PageTools, PickedFile } from './projects/pageTools';
+export { openPresentation } from './projects/pptx/slideSpec';
+export type { PresentationHandle, SlideSpec } from './projects/pptx/slideSpec';
+export { ImportCancelledError, importPages, optimizeExistingPages, pickForImport, sweepOrphans, unoptimizedPageCount } from './projects/importPipeline';
+export type { CancelToken, ImportProgress, ImportSource } from './projects/importPipeline';
+export {
+  BRAND_GENERIC_WORDS,
+  DEFAULT_AUTO_NAMING_PREFS,
+  applyPageNames,
+  cleanBrandWord,
+  getAutoNamingPrefs,
+  getNamingPrefs,
+  saveAutoNamingPrefs,
+  saveNamingPrefs,
+  scanPageForBrand,
+  scanPagesForNames,
+} from './projects/naming';
+export type { AutoNamingPrefs, BrandScanResult, NamingPrefs, PageNameSuggestion } from './projects/naming';
