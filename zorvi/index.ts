@@ -92,3 +92,25 @@ export {
   scanPagesForNames,
 } from './projects/naming';
 export type { AutoNamingPrefs, BrandScanResult, NamingPrefs, PageNameSuggestion } from './projects/naming';
+// Projects: the encrypted doctor-history backup.
+export {
+  BackupError,
+  backupFolderUri,
+  chooseBackupFolder,
+  hexToBase64,
+  lastBackupAt,
+  markBackupFolderAsked,
+  markRestoreOffered,
+  maybeAskForBackupFolder,
+  maybeOfferRestore,
+  restoreFromBackup,
+  runChooseBackupFolder,
+  runRestore,
+  scheduleBackup,
+  setHistoryKeyProvider,
+  setHistoryPort,
+  shouldAskForBackupFolder,
+  shouldOfferRestore,
+  writeBackupNow,
+} from './projects/historyBackup';
+export type { BackupErrorCode, HistoryBackupFile, HistoryKeyProvider, HistoryPort } from './projects/historyBackup';
