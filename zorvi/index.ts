@@ -114,3 +114,6 @@ export {
   writeBackupNow,
 } from './projects/historyBackup';
 export type { BackupErrorCode, HistoryBackupFile, HistoryKeyProvider, HistoryPort } from './projects/historyBackup';
+// Projects: the move from the older app.
+export { MoveError, importFromOldZorviApp, importSummary, runImportFromOldZorvi, setAccountEmailSource } from './projects/moveFromOldApp';
+export type { MoveErrorCode, MoveResult } from './projects/moveFromOldApp';
