@@ -1,6 +1,7 @@
 import { host } from '../../test/platform';
 import { kv } from '../../platform/kv';
-import { ZORVI_BOUNDED_OCR, type OcrResult } from '../../platform/native';
+import { ZORVI_BOUNDED_OCR } from '../../platform/native';
+import type { OcrResult } from '../../platform/ocr';
 import {
   applyPageNames,
   brandWordFromLine,

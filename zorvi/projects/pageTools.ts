@@ -8,8 +8,10 @@ import {
   getNativeModule,
   PDF_TO_IMAGE,
   SAFE_ZIP,
+  ZORVI_BOUNDED_OCR,
   ZORVI_EXIT_INFO,
   ZORVI_IMAGE_OPTIMIZER,
+  type ZorviBoundedOcrModule,
   type PdfToImageModule,
   type SafeZipModule,
   type ZorviExitInfoModule,
@@ -137,7 +139,7 @@ async function sizeOf(uri: string): Promise<number> {
 /**
  * Writes `source` as the page image at `target` + its extension, and the thumbnail. The app's
  * only image rewrite is the lossless shrink, so every mode but "original" tries it and keeps the
- * smaller file; the thumbnail is a copy of the page image (no facility scales images down).
+ * smaller file.
  */
 async function writePageImage(source: string, target: string, options: ImageWriteOptions, move: boolean): Promise<ImageWriteResult> {
   const files = fs();
@@ -169,8 +171,26 @@ async function writePageImage(source: string, target: string, options: ImageWrit
     }
   }
   await files.makeDir(options.thumbPath.slice(0, options.thumbPath.lastIndexOf('/') + 1));
-  await files.copy(finalUri, options.thumbPath);
+  await writeThumbnail(finalUri, options.thumbPath);
   return { fileName: baseName(finalUri), bytes: await sizeOf(finalUri), sourceBytes, keptOriginal };
+}
+
+const THUMB_LONG_SIDE_PX = 480;
+
+/** A small JPEG where the app's recognizer module can scale images down; else a copy of the page. */
+async function writeThumbnail(page: string, thumbPath: string): Promise<void> {
+  const files = fs();
+  const resize = getNativeModule<ZorviBoundedOcrModule>(ZORVI_BOUNDED_OCR)?.createResizedCopy;
+  if (resize) {
+    try {
+      const small = await resize(page, THUMB_LONG_SIDE_PX, 0.8);
+      await files.move(small.startsWith('file://') || !thumbPath.startsWith('file://') ? small : `file://${small}`, thumbPath);
+      return;
+    } catch {
+      // falls back to a copy below
+    }
+  }
+  await files.copy(page, thumbPath);
 }
 
 function pdfCode(error: unknown): string {

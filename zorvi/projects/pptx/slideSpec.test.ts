@@ -1,6 +1,6 @@
 import { buildDeck, sp, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
 import { fs } from '../../../platform/fs';
-import { colorFrom, type ColorContext } from './package';
+import { colorFrom, resolveTarget, type ColorContext } from './package';
 import { parseXml } from '../../../pptx';
 import { openPresentation } from './slideSpec';
 import { autoNumber, symbolBullet } from './slideText';
@@ -183,4 +183,13 @@ describe('zorvi navigation buttons', () => {
     expect(handle.navigationRemoved()).toEqual({ slides: 2, objects: 2 });
     await handle.close();
   });
+});
+
+describe('zorvi pptx relationship targets', () => {
+  it.each([
+    ['ppt/slides/slide1.xml', '../media/image2.png', 'ppt/media/image2.png'],
+    ['ppt/slides/slide1.xml', '/ppt/media/a%20b.png', 'ppt/media/a b.png'],
+    ['ppt/slides/slide1.xml', './x/../y.png', 'ppt/slides/y.png'],
+    ['ppt/slides/slide1.xml', '../../../../etc/passwd', null],
+  ])('%s → %s is %s', (source, target, part) => expect(resolveTarget(source, target)).toBe(part));
 });
