@@ -19,6 +19,7 @@ import {
 } from '../../platform/native';
 import { pickers } from '../../platform/pickers';
 import { slideCapture } from '../../platform/slideCapture';
+import { createSafeZip } from '../../platform/zip';
 import { renderSlidePages } from '../../pptx';
 import { slideSpecHtml } from './slideHtml';
 
@@ -204,7 +205,8 @@ const SLIDE_LONG_SIDE_PX = 1600;
 
 function composeTools(): PageTools | null {
   const pdf = getNativeModule<PdfToImageModule>(PDF_TO_IMAGE);
-  const zip = getNativeModule<SafeZipModule>(SAFE_ZIP);
+  // The safe ZIP reader is script over fflate where no native one is registered (the browser).
+  const zip = getNativeModule<SafeZipModule>(SAFE_ZIP) ?? createSafeZip();
   const exits = getNativeModule<ZorviExitInfoModule>(ZORVI_EXIT_INFO);
   const pdfPages = new Map<string, { folder: string; names: string[] }>();
   let handles = 0;
@@ -239,7 +241,6 @@ function composeTools(): PageTools | null {
       }
     },
     async extractZip(archivePath, folder) {
-      if (!zip) throw coded('UNSUPPORTED_PLATFORM', 'Adding pages is available in the Android app.');
       try {
         await zip.extractArchive(archivePath, folder.endsWith('/') ? folder : `${folder}/`);
       } catch (error) {
