@@ -16,6 +16,7 @@ import { runTeamDeliveryBench } from './teamDelivery';
 import { runDataBackupBench } from './dataBackup';
 import { runRemoteTransferBench } from './remoteTransfer';
 import { runZorviDoctorsBench } from './zorviDoctors';
+import { runZorviImportBench } from './zorviImport';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -42,6 +43,7 @@ const cases: Record<string, () => Promise<void>> = {
   dataBackup: () => runDataBackupBench({ quick }),
   remoteTransfer: () => runRemoteTransferBench({ quick }),
   zorviDoctors: () => runZorviDoctorsBench({ quick }),
+  zorviImport: () => runZorviImportBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -158,3 +158,4 @@ export { backupKeys, dropboxLinkKeys } from './storageKeys';
 export { base64ToBytes, bytesToBase64 } from './base64';
 export { receivedShareSetupKey } from './storageKeys';
 export { zorviViewerKeys } from './storageKeys';
+export { zorviProjectKeys } from './storageKeys';

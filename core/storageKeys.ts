@@ -283,4 +283,19 @@ export const zorviViewerKeys = {
   transitionPref: 'edetailing_transition_pref_v1',
   pageDisplay: 'edetailing_page_display_v2',
   functionPanelView: 'edetailing_function_panel_view_v1',
+// The Zorvi edition's projects, import and history backup: device-wide keys as they stand, and the
+// bases that the edition's user scope ends with "__u_<user id>" at the moment of use.
+export const zorviProjectKeys = {
+  pageOptimization: 'edetailing_page_optimization_v1',
+  namingMode: 'edetailing.pageNaming.mode',
+  namingCapital: 'edetailing.pageNaming.capital',
+  namingAutoMode: 'edetailing.pageNaming.autoMode',
+  historyBackupTree: 'qvrn_history_backup_tree_v2',
+  /** Bases of per-user keys. */
+  activeProjectBase: 'edetailing_active_project_id_v1',
+  historyLastBackupBase: 'qvrn_history_last_backup_v1',
+  historyFolderAskedBase: 'qvrn_history_folder_asked_v1',
+  historyRestoreAskedBase: 'qvrn_history_restore_asked_v1',
+  /** Secure store base of the cached history backup key (the account's, from the backend). */
+  historyBackupKeyBase: 'zorvi_history_backup_key_v1',
 } as const;

@@ -8,3 +8,7 @@ export type { AskUser, PptxImportDecision, PptxQualityReport, PptxSlideProblem }
 export { renderSlidePages } from './slideRenderer';
 export { importPptxPages } from './importFlow';
 export type { PagesPort, PptxImportOptions, PptxImportOutcome } from './importFlow';
+// The package's XML reading and HSL conversion, shared with the Zorvi edition's own reader.
+export { findChild, findChildren, findPath, parseXml, textOf } from './xml';
+export type { XNode } from './xml';
+export { rgbToHsl } from './color';

@@ -115,6 +115,7 @@ async function main(): Promise<void> {
     { name: 'bench dataBackup', args: ['bench', '--', '--quick', 'dataBackup'] },
     { name: 'bench remoteTransfer', args: ['bench', '--', '--quick', 'remoteTransfer'] },
     { name: 'bench zorviDoctors', args: ['bench', '--', '--quick', 'zorviDoctors'] },
+    { name: 'bench zorviImport', args: ['bench', '--', '--quick', 'zorviImport'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

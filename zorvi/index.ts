@@ -20,7 +20,7 @@ export type { StartDecision } from './shell/startRouting';
 export * from './shell/search';
 export * from './shell/homeSummary';
 export { setZorviFramePorts, zorviPorts, resetZorviFramePorts } from './shell/ports';
-export type { ZorviFramePorts, ZorviProjectRef, ZorviPageRef, ZorviCategoryRef, ViewerRecoveryRef, ResumePointRef, DoctorDbHandle, OptimizeMode, TransitionRef, TransitionPrefRef, MemoryStatusRef, MemoryDetailRef, DeviceProfileRef, SafeModeInfoRef } from './shell/ports';
+export type { ZorviFramePorts, ZorviProjectRef, ZorviPageRef, ZorviCategoryRef, ViewerRecoveryRef, ResumePointRef, DoctorDbHandle, TransitionRef, TransitionPrefRef, MemoryStatusRef, MemoryDetailRef, DeviceProfileRef, SafeModeInfoRef } from './shell/ports';
 export { shareDiagnostics, diagnosticsExtraLines } from './shell/shareDiagnostics';
 export { useSafeMode } from './shell/useSafeMode';
 // Zorvi viewer, doctors and sessions: the per-user doctor database, its list import and the
@@ -65,7 +65,7 @@ export { cleanUpInterruptedSessionsOnce, startDoctorSession, viewerSessionTracke
 export { openCall, openWhatsApp, phoneActions } from './viewer/phoneActions';
 export type { PhoneActions } from './viewer/phoneActions';
 export { setViewerServices } from './viewer/viewerPorts';
-export type { ExitRecord, MemoryStatus, ResumePage, ResumeProject, ViewerServices } from './viewer/viewerPorts';
+export type { ExitRecord, MemoryStatus as ViewerMemoryStatus, ResumePage, ResumeProject, ViewerServices } from './viewer/viewerPorts';
 export {
   currentMemoryLevel,
   enableSafeModeAuto,
@@ -124,3 +124,118 @@ export { autoScrollStep, dragTarget, dropOrder, edgeZone, ghostOffset, pageMenuE
 export type { PageMenuEntry } from './manage/dragMath';
 export { CATEGORY_FAILED_TITLE, CATEGORY_LIMIT_MESSAGE, CATEGORY_LIMIT_TITLE, categoryFailureTitle, setCategoryStore, submitCategoryName } from './manage/categoryCreate';
 export type { CategoryStore, CreatedCategory } from './manage/categoryCreate';
+// Projects: the user scope, the project store.
+export {
+  doctorDatabaseName,
+  imagesDir,
+  isPlainFileName,
+  isSafeId,
+  manifestPath,
+  onZorviUserChange,
+  projectDir,
+  projectsRoot,
+  scopedKey,
+  setZorviUser,
+  thumbsDir,
+  userRoot,
+  zorviUserId,
+} from './projects/scope';
+export {
+  MAX_CATEGORIES,
+  addPages,
+  categoryPageCounts,
+  clearActiveProjectId,
+  createCategory,
+  createProject,
+  deleteCategory,
+  deletePage,
+  deleteProject,
+  getActiveProjectId,
+  getDefaultPlayScope,
+  getProject,
+  inCategory,
+  listProjects,
+  newZorviId,
+  pageCategoryIds,
+  pageThumbUri,
+  pageUri,
+  renameCategory,
+  renameProject,
+  reorderPages,
+  replacePageImage,
+  resolveActiveProject,
+  saveProject,
+  setActiveProjectId,
+  setCategoryPages,
+  setDefaultPlayScope,
+  setPageCategories,
+  setPageLinkRemover,
+  sortedPages,
+  updatePage,
+  updateProject,
+} from './projects/store';
+export type { AddPageItem, ZorviCategory, ZorviPage, ZorviPlayScope, ZorviProject } from './projects/store';
+// Projects: page tools and their bridge, the PowerPoint reader, import, naming.
+export {
+  IMPORT_ERROR_TEXTS,
+  OPTIMIZE_MODES,
+  PageToolsError,
+  asPageToolsError,
+  friendlyImportError,
+  getDeviceProfile,
+  getMemoryDetail,
+  getMemoryStatus,
+  getOptimizeMode,
+  haptic,
+  logImportIssue,
+  pageTools,
+  pageToolsOrNull,
+  setEdgeSwipeExclusion,
+  setOptimizeMode,
+  setPageToolsSource,
+} from './projects/bridge';
+export type { OptimizeMode, PageToolsErrorCode } from './projects/bridge';
+export { ZORVI_PAGE_TOOLS } from './projects/pageTools';
+export type { DeviceProfile, ExitRecordReading, ImageWriteOptions, ImageWriteResult, MemoryDetail, MemoryStatus, PageTools, PickedFile } from './projects/pageTools';
+export { openPresentation } from './projects/pptx/slideSpec';
+export type { PresentationHandle, SlideSpec } from './projects/pptx/slideSpec';
+export { ImportCancelledError, importPages, optimizeExistingPages, pickForImport, sweepOrphans, unoptimizedPageCount } from './projects/importPipeline';
+export type { CancelToken, ImportProgress, ImportSource } from './projects/importPipeline';
+export {
+  BRAND_GENERIC_WORDS,
+  DEFAULT_AUTO_NAMING_PREFS,
+  applyPageNames,
+  cleanBrandWord,
+  getAutoNamingPrefs,
+  getNamingPrefs,
+  saveAutoNamingPrefs,
+  saveNamingPrefs,
+  scanPageForBrand,
+  scanPagesForNames,
+} from './projects/naming';
+export type { AutoNamingPrefs, BrandScanResult, NamingPrefs, PageNameSuggestion } from './projects/naming';
+// Projects: the encrypted doctor-history backup.
+export {
+  BackupError,
+  backupFolderUri,
+  chooseBackupFolder,
+  hexToBase64,
+  lastBackupAt,
+  markBackupFolderAsked,
+  markRestoreOffered,
+  maybeAskForBackupFolder,
+  maybeOfferRestore,
+  restoreFromBackup,
+  runChooseBackupFolder,
+  runRestore,
+  scheduleBackup,
+  setHistoryKeyProvider,
+  setHistoryPort,
+  shouldAskForBackupFolder,
+  shouldOfferRestore,
+  writeBackupNow,
+} from './projects/historyBackup';
+export type { BackupErrorCode, HistoryBackupFile, HistoryKeyProvider, HistoryPort } from './projects/historyBackup';
+// Projects: the move from the older app.
+export { MoveError, importFromOldZorviApp, importSummary, runImportFromOldZorvi, setAccountEmailSource } from './projects/moveFromOldApp';
+export type { MoveErrorCode, MoveResult } from './projects/moveFromOldApp';

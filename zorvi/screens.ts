@@ -43,3 +43,11 @@ export type { CategoryCreateFlowProps } from './manage/components/CategoryCreate
 export { AddVisualPagesSheet, PAGE_SOURCES } from './manage/components/AddVisualPagesSheet';
 export type { AddVisualPagesSheetProps, PageSource } from './manage/components/AddVisualPagesSheet';
 export { useMemoryLevel, useSafeMode } from './viewer/components/useViewerGuards';
+// Projects: the import flow, the name review and the overview's category creation seam.
+export { useImportFlow } from './projects/components/useImportFlow';
+export type { ImportFlow } from './projects/components/useImportFlow';
+export { PageNameReview } from './projects/components/PageNameReview';
+export type { PageNameReviewProps } from './projects/components/PageNameReview';
+export { NameFormatControls } from './projects/components/NameFormatControls';
+export { setCategoryCreateFlow } from './projects/components/categoryCreateSeam';
+export type { CategoryCreateFlowProps as OverviewCategoryCreateFlowProps } from './projects/components/categoryCreateSeam';

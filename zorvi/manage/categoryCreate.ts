@@ -3,8 +3,9 @@ import { showAlert } from '../../platform/alerts';
 // Creating a category in two steps (its name, then its pages) over the project store's two calls,
 // which the edition's start-up hands in with `setCategoryStore`.
 
-export const CATEGORY_LIMIT_MESSAGE =
-  'You can create up to 50 categories. Delete a category you no longer need to create a new one - your pages can be reused in any existing category.';
+// The store refuses a 51st category with this text; the flow shows the same one.
+import { CATEGORY_LIMIT_MESSAGE } from '../projects/store';
+export { CATEGORY_LIMIT_MESSAGE };
 export const CATEGORY_LIMIT_TITLE = 'Category limit reached';
 export const CATEGORY_FAILED_TITLE = 'Could not create category';
 

@@ -1,0 +1,179 @@
+import { zorviProjectKeys } from '../../core';
+import { kv } from '../../platform/kv';
+import { composedPageTools, type DeviceProfile, type MemoryDetail, type MemoryStatus, type PageTools } from './pageTools';
+
+// The edition's one way to its page tools: the tools or a coded error, every failure as a coded
+// error with the text users see, the page optimisation choice, and the device readings and
+// effects, which never fail their caller when a tool is missing.
+
+export type PageToolsErrorCode =
+  | 'PERMISSION_DENIED'
+  | 'OPEN_FAILED'
+  | 'EMPTY_FILE'
+  | 'INCOMPLETE_COPY'
+  | 'COPY_FAILED'
+  | 'NO_SPACE'
+  | 'NO_PICKER'
+  | 'PICKER_BUSY'
+  | 'UNSUPPORTED_TYPE'
+  | 'PPT_LEGACY'
+  | 'CORRUPT_ARCHIVE'
+  | 'TOO_LARGE'
+  | 'NO_SLIDES'
+  | 'RENDER_FAILED'
+  | 'PDF_PASSWORD'
+  | 'PDF_CORRUPT'
+  | 'PDF_RENDER_FAILED'
+  | 'DECODE_FAILED'
+  | 'OUT_OF_MEMORY'
+  | 'UNSUPPORTED_PLATFORM';
+
+export const IMPORT_ERROR_TEXTS: Record<PageToolsErrorCode, string> = {
+  PERMISSION_DENIED: 'Vantel-Zorvi was not allowed to read this file. Please select it again from the file picker.',
+  OPEN_FAILED: 'This file could not be opened. If it is in Google Drive or another cloud app, download it to the device first, then try again.',
+  EMPTY_FILE: 'This file is empty on this device. If it is a cloud file, download it first, then try again.',
+  INCOMPLETE_COPY: 'The file could not be copied completely. If it is a cloud file, wait for it to finish downloading, then try again.',
+  COPY_FAILED: 'The file could not be copied into the app. Please try again.',
+  NO_SPACE: 'Not enough free storage on this device to add these pages.',
+  NO_PICKER: 'No file picker is available on this device.',
+  PICKER_BUSY: 'A file picker is already open.',
+  UNSUPPORTED_TYPE: "This file type can't be added here.",
+  PPT_LEGACY:
+    'This is an older .ppt file (or a password-protected presentation). Open it in PowerPoint, WPS or Google Slides, save it as .pptx (or export as PDF), then add it again.',
+  CORRUPT_ARCHIVE: 'This PowerPoint file looks damaged or incomplete. Please re-download or re-save it, then try again.',
+  TOO_LARGE: 'This presentation is too large to import on this device.',
+  NO_SLIDES: 'No slides were found in this presentation.',
+  RENDER_FAILED: 'Some slides could not be drawn.',
+  PDF_PASSWORD: 'This PDF is password-protected. Remove the password, then try again.',
+  PDF_CORRUPT: 'This PDF looks damaged and could not be read.',
+  PDF_RENDER_FAILED: 'A PDF page could not be drawn.',
+  DECODE_FAILED: 'This image is damaged or in an unsupported format.',
+  OUT_OF_MEMORY: 'This page is too large for this device\'s memory. Try a smaller file or the "Smaller Size" page optimization.',
+  UNSUPPORTED_PLATFORM: 'Adding pages is available in the Android app.',
+};
+
+export class PageToolsError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'PageToolsError';
+    this.code = code;
+  }
+}
+
+// ---- where the tools come from (tests and the device build may hand in their own) ----
+
+let source: () => PageTools | null = composedPageTools;
+
+/** Replaces where the page tools come from; `null` restores the app's own composition. */
+export function setPageToolsSource(next: (() => PageTools | null) | null): void {
+  source = next ?? composedPageTools;
+  profile = null;
+}
+
+function currentTools(): PageTools | null {
+  try {
+    return source();
+  } catch {
+    return null;
+  }
+}
+
+export function pageTools(): PageTools {
+  const tools = currentTools();
+  if (!tools) throw new PageToolsError('UNSUPPORTED_PLATFORM', IMPORT_ERROR_TEXTS.UNSUPPORTED_PLATFORM);
+  return tools;
+}
+
+/** The page tools when present, else null (for callers that degrade). */
+export function pageToolsOrNull(): PageTools | null {
+  return currentTools();
+}
+
+export function asPageToolsError(error: unknown): PageToolsError {
+  if (error instanceof PageToolsError) return error;
+  const record = error && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : null;
+  const code = record && typeof record.code === 'string' && record.code ? record.code : 'UNKNOWN';
+  const message = record && typeof record.message === 'string' && record.message ? record.message : String(error);
+  return new PageToolsError(code, message);
+}
+
+export function friendlyImportError(error: unknown): string {
+  const e = asPageToolsError(error);
+  return (IMPORT_ERROR_TEXTS as Record<string, string>)[e.code] ?? e.message;
+}
+
+export function logImportIssue(step: string, error: unknown, details?: unknown): void {
+  const e = asPageToolsError(error);
+  const tail = details === undefined ? '' : ` ${JSON.stringify(details)}`;
+  console.warn(`[import] ${step} failed code=${e.code} message=${e.message}${tail}`);
+}
+
+// ---- optimisation mode ----
+
+export type OptimizeMode = 'auto' | 'high' | 'small' | 'original';
+
+export const OPTIMIZE_MODES: readonly { id: OptimizeMode; label: string; description: string }[] = [
+  { id: 'auto', label: 'Auto (Recommended)', description: 'Sharp pages, much smaller files. Adjusts to each page and this device.' },
+  { id: 'high', label: 'High Quality', description: 'Minimal compression, larger files.' },
+  { id: 'small', label: 'Smaller Size', description: 'Stronger compression, still professional quality.' },
+  { id: 'original', label: 'Original', description: 'Keep images exactly as they are.' },
+];
+
+const MODE_IDS = new Set<string>(OPTIMIZE_MODES.map((m) => m.id));
+
+export async function getOptimizeMode(): Promise<OptimizeMode> {
+  try {
+    const stored = await kv().getItem(zorviProjectKeys.pageOptimization);
+    return stored && MODE_IDS.has(stored) ? (stored as OptimizeMode) : 'auto';
+  } catch {
+    return 'auto';
+  }
+}
+
+export async function setOptimizeMode(mode: OptimizeMode): Promise<void> {
+  await kv()
+    .setItem(zorviProjectKeys.pageOptimization, mode)
+    .catch(() => undefined);
+}
+
+// ---- device readings and effects ----
+
+let profile: Promise<DeviceProfile | null> | null = null;
+
+/** One reading per run; a failed one stays null until the app starts again. */
+export function getDeviceProfile(): Promise<DeviceProfile | null> {
+  if (!profile) {
+    const tools = currentTools();
+    profile = tools?.deviceProfile ? tools.deviceProfile().catch(() => null) : Promise.resolve(null);
+  }
+  return profile;
+}
+
+export async function getMemoryStatus(): Promise<MemoryStatus | null> {
+  const tools = currentTools();
+  if (!tools?.memoryStatus) return null;
+  return tools.memoryStatus().catch(() => null);
+}
+
+export async function getMemoryDetail(): Promise<MemoryDetail | null> {
+  const tools = currentTools();
+  if (!tools?.memoryDetail) return null;
+  return tools.memoryDetail().catch(() => null);
+}
+
+export function haptic(): void {
+  const tools = currentTools();
+  if (!tools?.haptic) return;
+  void Promise.resolve()
+    .then(() => tools.haptic?.())
+    .catch(() => undefined);
+}
+
+export function setEdgeSwipeExclusion(on: boolean): void {
+  const tools = currentTools();
+  if (!tools?.setEdgeSwipeExclusion) return;
+  void Promise.resolve()
+    .then(() => tools.setEdgeSwipeExclusion?.(on))
+    .catch(() => undefined);
+}

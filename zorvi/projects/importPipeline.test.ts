@@ -1,0 +1,125 @@
+import { fs } from '../../platform/fs';
+import { setPageToolsSource } from './bridge';
+import { ImportCancelledError, importPages, optimizeExistingPages, type ImportProgress } from './importPipeline';
+import type { PageTools, PickedFile } from './pageTools';
+import { imagesDir, setZorviUser, thumbsDir } from './scope';
+import { addPages, createProject, getProject } from './store';
+
+// Scripted tools: PDF page counts by path, failing pages by their running number, and a hook that
+// runs while a page is written (to cancel mid-page).
+function scriptedTools(opts: { pdfPages?: Record<string, number>; failAt?: Set<number>; during?: (n: number) => void } = {}) {
+  let n = 0;
+  const write = async (target: string, thumbPath: string) => {
+    const at = n;
+    n += 1;
+    opts.during?.(at);
+    if (opts.failAt?.has(at)) throw Object.assign(new Error('bad page'), { code: 'PDF_RENDER_FAILED' });
+    await fs().writeText(`${target}.jpg`, 'img');
+    await fs().writeText(thumbPath, 'thumb');
+    return { fileName: `${target.slice(target.lastIndexOf('/') + 1)}.jpg`, bytes: 3, sourceBytes: 10, keptOriginal: false };
+  };
+  const tools: Partial<PageTools> = {
+    pdfOpen: async (path) => ({ handle: path, pageCount: opts.pdfPages?.[path] ?? 0 }),
+    pdfClose: jest.fn(async () => undefined),
+    pdfRenderPage: (_h, _i, target, o) => write(target, o.thumbPath),
+    optimizeImage: (_s, target, o) => write(target, o.thumbPath),
+  };
+  setPageToolsSource(() => tools as PageTools);
+  return tools;
+}
+
+const file = (name: string, kind: PickedFile['kind'], extra: Partial<PickedFile> = {}): PickedFile => ({
+  ok: true,
+  name,
+  provider: '',
+  mime: '',
+  size: 10,
+  path: `${fs().cacheDir}${name}`,
+  kind,
+  ...extra,
+});
+
+beforeEach(() => setZorviUser('pipeline-user'));
+afterEach(() => {
+  setPageToolsSource(null);
+  setZorviUser(null);
+});
+
+describe('zorvi import pipeline', () => {
+  it('labels pages per file, numbers every attempt and notes what it skipped', async () => {
+    scriptedTools({ pdfPages: { [file('a.pdf', 'pdf').path]: 3, [file('b.pdf', 'pdf').path]: 3 }, failAt: new Set([1]) });
+    const project = await createProject('P');
+    const progress: ImportProgress[] = [];
+    const result = await importPages({
+      projectId: project.id,
+      source: 'pdf',
+      files: [file('a.pdf', 'pdf'), file('b.pdf', 'pdf'), file('c.jpg', 'jpeg'), file('gone.pdf', 'other', { ok: false, code: 'EMPTY_FILE' })],
+      onProgress: (p) => progress.push(p),
+      cancel: { cancelled: false },
+    });
+    const pageLabels = progress.filter((p) => p.label.includes('Processing')).map((p) => p.label);
+    expect(pageLabels).toEqual([
+      'a.pdf · Processing page 1 of 3',
+      'a.pdf · Processing page 2 of 3',
+      'a.pdf · Processing page 3 of 3',
+      'b.pdf · Processing page 1 of 3',
+      'b.pdf · Processing page 2 of 3',
+      'b.pdf · Processing page 3 of 3',
+    ]);
+    expect(result.notes).toEqual([
+      'c.jpg: Only PDF files can be added here.',
+      'gone.pdf: This file is empty on this device. If it is a cloud file, download it first, then try again.',
+      '1 page(s) could not be read and were skipped.',
+    ]);
+    const saved = (await getProject(project.id))!;
+    expect(saved.pages.map((p) => p.fileName.replace(/^imp_[a-z0-9]+_/, ''))).toEqual(['0.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
+    expect(saved.pages.map((p) => p.name)).toEqual(['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5']);
+    expect(result.addedIds).toEqual(saved.pages.map((p) => p.id));
+  });
+
+  it.each([
+    ['a PDF without pages', 'pdf', [file('empty.pdf', 'pdf')], 'empty.pdf: this PDF has no pages.'],
+    ['a JPG under the PDF source', 'pdf', [file('x.jpg', 'jpeg')], 'x.jpg: Only PDF files can be added here.'],
+    ['an older .ppt', 'pptx', [file('old.ppt', 'ole2')], 'old.ppt: This is an older .ppt file'],
+  ] as const)('fails on %s alone with its note', async (_name, source, files, message) => {
+    scriptedTools();
+    const project = await createProject('P');
+    await expect(importPages({ projectId: project.id, source, files: [...files], cancel: { cancelled: false } })).rejects.toThrow(message);
+  });
+
+  it('names images by file, finishes the page being written on cancel, then removes what it wrote', async () => {
+    const cancel = { cancelled: false };
+    scriptedTools({ during: (n) => (cancel.cancelled ||= n === 2) });
+    const project = await createProject('P');
+    const files = ['one.a.jpg', 'two.jpg', 'three.jpg', 'four.jpg', 'five.jpg'].map((n) => file(n, 'jpeg'));
+    await expect(importPages({ projectId: project.id, source: 'image', files, cancel })).rejects.toBeInstanceOf(ImportCancelledError);
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
+    expect(await fs().list(thumbsDir(project.id)).catch(() => [])).toEqual([]);
+    expect((await getProject(project.id))!.pages).toEqual([]);
+    cancel.cancelled = false;
+    scriptedTools();
+    await importPages({ projectId: project.id, source: 'image', files: [file('one.a.jpg', 'jpeg'), file('.jpg', 'jpeg')], cancel });
+    expect((await getProject(project.id))!.pages.map((p) => p.name)).toEqual(['one.a', 'Page 2']);
+  });
+
+  it('sweeps files of an earlier crash that no page names', async () => {
+    scriptedTools();
+    const project = await createProject('P');
+    await fs().writeText(`${imagesDir(project.id)}imp_old_0.jpg`, 'x');
+    await fs().writeText(`${imagesDir(project.id)}keep.jpg`, 'x');
+    await addPages(project.id, [{ fileName: 'keep.jpg' }]);
+    await importPages({ projectId: project.id, source: 'image', files: [file('a.jpg', 'jpeg')], cancel: { cancelled: false } });
+    const names = await fs().list(imagesDir(project.id));
+    expect(names).toContain('keep.jpg');
+    expect(names).not.toContain('imp_old_0.jpg');
+  });
+
+  it('re-optimises nothing when every page is marked', async () => {
+    scriptedTools();
+    const project = await createProject('P');
+    await addPages(project.id, [{ fileName: 'a.jpg', optimized: 'auto' }]);
+    const progress: ImportProgress[] = [];
+    expect(await optimizeExistingPages({ projectId: project.id, mode: 'auto', cancel: { cancelled: false }, onProgress: (p) => progress.push(p) })).toEqual({ processed: 0, savedBytes: 0, skipped: 0 });
+    expect(progress).toEqual([{ label: 'Done', done: 0, total: 0 }]);
+  });
+});

@@ -1,0 +1,298 @@
+import { fs } from '../../platform/fs';
+import { friendlyImportError, getOptimizeMode, IMPORT_ERROR_TEXTS, logImportIssue, pageTools, type OptimizeMode } from './bridge';
+import type { PickedFile } from './pageTools';
+import { openPresentation, type PresentationHandle } from './pptx/slideSpec';
+import { imagesDir, thumbsDir } from './scope';
+import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
+
+// Picked files become page images and thumbnails in the project's folders: images re-encoded,
+// PDF pages and slides drawn, page by page, cancellable between pages. Files an import wrote are
+// deleted again unless the pages were saved; stray ones of an earlier crash are swept first.
+
+export type ImportSource = 'image' | 'pdf' | 'imagePdf' | 'pptx';
+
+export interface ImportProgress {
+  label: string;
+  done: number;
+  total: number;
+}
+
+export interface CancelToken {
+  cancelled: boolean;
+}
+
+export class ImportCancelledError extends Error {
+  constructor() {
+    super('Import cancelled');
+    this.name = 'ImportCancelledError';
+  }
+}
+
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+const PPTX_TYPES = [
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'application/vnd.openxmlformats-officedocument.presentationml.slideshow',
+  'application/vnd.ms-powerpoint',
+  'application/octet-stream',
+  'application/zip',
+  'application/x-zip-compressed',
+];
+
+export const SOURCE_TYPES: Record<ImportSource, string[]> = {
+  image: IMAGE_TYPES,
+  pdf: ['application/pdf'],
+  imagePdf: [...IMAGE_TYPES, 'application/pdf'],
+  pptx: PPTX_TYPES,
+};
+
+const WRONG_KIND: Record<ImportSource, string> = {
+  pptx: 'Only PowerPoint .pptx files can be added here.',
+  imagePdf: 'Only JPG, PNG, WEBP images and PDF files can be added.',
+  pdf: 'Only PDF files can be added here.',
+  image: 'Only JPG, PNG and WEBP images can be added here.',
+};
+
+const importFolder = (): string => `${fs().cacheDir}page-import/`;
+
+async function clearLeftovers(): Promise<void> {
+  const files = fs();
+  await files.remove(importFolder()).catch(() => undefined);
+  const names = await files.list(files.cacheDir).catch(() => [] as string[]);
+  for (const name of names) if (name.startsWith('pptx-source-')) await files.remove(`${files.cacheDir}${name}/`).catch(() => undefined);
+}
+
+export async function pickForImport(source: ImportSource): Promise<PickedFile[] | null> {
+  const tools = pageTools();
+  await clearLeftovers();
+  const folder = `${importFolder()}${Date.now()}/`;
+  await fs().makeDir(folder);
+  const picked = await tools.pickFiles(SOURCE_TYPES[source], source !== 'pptx', folder);
+  if (picked.canceled || picked.files.length === 0) {
+    await fs().remove(folder).catch(() => undefined);
+    return null;
+  }
+  return picked.files;
+}
+
+/** Deletes "imp_"/"opt_" files of the project that no page names. */
+export async function sweepOrphans(projectId: string): Promise<void> {
+  const project = await getProject(projectId);
+  if (!project) return;
+  const named = new Set<string>();
+  for (const page of project.pages) {
+    named.add(page.fileName);
+    if (page.thumbnailFileName) named.add(page.thumbnailFileName);
+  }
+  for (const dir of [imagesDir(projectId), thumbsDir(projectId)]) {
+    const names = await fs().list(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      if ((name.startsWith('imp_') || name.startsWith('opt_')) && !named.has(name)) await fs().remove(`${dir}${name}`).catch(() => undefined);
+    }
+  }
+}
+
+type Job =
+  | { kind: 'image'; path: string; name: string; pages: 1 }
+  | { kind: 'pdf'; path: string; name: string; pages: number; handle: string }
+  | { kind: 'pptx'; path: string; name: string; pages: number; presentation: PresentationHandle };
+
+const ACCEPTS_IMAGES: Record<ImportSource, boolean> = { image: true, imagePdf: true, pdf: false, pptx: false };
+const ACCEPTS_PDF: Record<ImportSource, boolean> = { image: false, imagePdf: true, pdf: true, pptx: false };
+
+/** The image file's name without its last extension, trimmed; none when that is empty. */
+export function imagePageName(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  const base = (dot >= 0 ? fileName.slice(0, dot) : fileName).trim();
+  return base || undefined;
+}
+
+export interface ImportPagesInput {
+  projectId: string;
+  source: ImportSource;
+  files: PickedFile[];
+  categoryId?: string | null;
+  categoryOnly?: boolean;
+  onProgress?: (progress: ImportProgress) => void;
+  cancel: CancelToken;
+}
+
+export async function importPages(input: ImportPagesInput): Promise<{ addedIds: string[]; notes: string[] }> {
+  const { projectId, source, files, cancel } = input;
+  const report = (label: string, done: number, total: number) => input.onProgress?.({ label, done, total });
+  const tools = pageTools();
+  const notes: string[] = [];
+  const jobs: Job[] = [];
+  const created: string[] = [];
+  let saved = false;
+  try {
+    report('Preparing file…', 0, 0);
+    for (const file of files) {
+      if (!file.ok) {
+        const text = file.code && file.code in IMPORT_ERROR_TEXTS ? IMPORT_ERROR_TEXTS[file.code as keyof typeof IMPORT_ERROR_TEXTS] : file.detail ?? '';
+        notes.push(`${file.name}: ${text}`);
+      } else if ((file.kind === 'jpeg' || file.kind === 'png' || file.kind === 'webp') && ACCEPTS_IMAGES[source]) {
+        jobs.push({ kind: 'image', path: file.path, name: file.name, pages: 1 });
+      } else if (file.kind === 'pdf' && ACCEPTS_PDF[source]) {
+        report('Reading PDF…', 0, 0);
+        try {
+          const opened = await tools.pdfOpen(file.path);
+          if (opened.pageCount > 0) jobs.push({ kind: 'pdf', path: file.path, name: file.name, pages: opened.pageCount, handle: opened.handle });
+          else {
+            await tools.pdfClose(opened.handle).catch(() => undefined);
+            notes.push(`${file.name}: this PDF has no pages.`);
+          }
+        } catch (error) {
+          logImportIssue('pdfOpen', error, { name: file.name });
+          notes.push(`${file.name}: ${friendlyImportError(error)}`);
+        }
+      } else if (file.kind === 'zip' && source === 'pptx') {
+        report('Reading presentation…', 0, 0);
+        try {
+          const presentation = await openPresentation(file.path);
+          if (presentation.hiddenSkipped > 0) notes.push(`${presentation.hiddenSkipped} hidden slide(s) were skipped.`);
+          jobs.push({ kind: 'pptx', path: file.path, name: file.name, pages: presentation.slideCount, presentation });
+        } catch (error) {
+          logImportIssue('pptxOpen', error, { name: file.name });
+          notes.push(`${file.name}: ${friendlyImportError(error)}`);
+        }
+      } else if (file.kind === 'ole2' && source === 'pptx') {
+        notes.push(`${file.name}: ${IMPORT_ERROR_TEXTS.PPT_LEGACY}`);
+      } else {
+        logImportIssue('classify', new Error(`kind ${file.kind}`), { name: file.name, source });
+        notes.push(`${file.name}: ${WRONG_KIND[source]}`);
+      }
+    }
+    if (jobs.length === 0) throw new Error(notes.join('\n') || 'Nothing to import.');
+    const total = jobs.reduce((sum, job) => sum + job.pages, 0);
+    const mode = await getOptimizeMode();
+    await sweepOrphans(projectId);
+    const stamp = Date.now().toString(36);
+    const written: AddPageItem[] = [];
+    let done = 0;
+    let n = 0;
+    let failures = 0;
+    let savedBytes = 0;
+    const several = jobs.length > 1;
+    for (const job of jobs) {
+      for (let page = 0; page < job.pages; page += 1) {
+        if (cancel.cancelled) throw new ImportCancelledError();
+        const prefix = several && job.kind !== 'image' ? `${job.name} · ` : '';
+        const label =
+          job.kind === 'image'
+            ? `Optimizing page ${done + 1} of ${total}`
+            : job.kind === 'pdf'
+              ? `${prefix}Processing page ${page + 1} of ${job.pages}`
+              : `${prefix}Rendering slide ${page + 1} of ${job.pages}`;
+        report(label, done, total);
+        const base = `imp_${stamp}_${n}`;
+        n += 1;
+        const thumbName = `${base}.thumb.jpg`;
+        const options = { mode, thumbPath: `${thumbsDir(projectId)}${thumbName}` };
+        const target = `${imagesDir(projectId)}${base}`;
+        try {
+          const result =
+            job.kind === 'image'
+              ? await tools.optimizeImage(job.path, target, options)
+              : job.kind === 'pdf'
+                ? await tools.pdfRenderPage(job.handle, page, target, options)
+                : await tools.renderSlide(await job.presentation.slideSpec(page), target, options);
+          created.push(`${imagesDir(projectId)}${result.fileName}`, options.thumbPath);
+          written.push({ fileName: result.fileName, thumbnailFileName: thumbName, name: job.kind === 'image' ? imagePageName(job.name) : undefined, optimized: mode });
+          if (result.sourceBytes > 0) savedBytes += Math.max(0, result.sourceBytes - result.bytes);
+        } catch (error) {
+          failures += 1;
+          created.push(options.thumbPath);
+          logImportIssue(`${job.kind} page ${page + 1}`, error, { name: job.name });
+          const text = friendlyImportError(error);
+          if (job.kind === 'image') notes.push(`${job.name}: ${text}`);
+          else if ((error as { code?: string })?.code === 'OUT_OF_MEMORY') notes.push(`${job.name} page ${page + 1}: ${text}`);
+        }
+        done += 1;
+      }
+    }
+    for (const job of jobs) {
+      if (job.kind !== 'pptx') continue;
+      const removed = job.presentation.navigationRemoved().slides;
+      if (removed > 0) notes.push(`Slide navigation buttons were removed from ${removed} slide${removed === 1 ? '' : 's'} (they don't work on a page image).`);
+    }
+    if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(`${failures} page(s) could not be read and were skipped.`);
+    if (written.length === 0) throw new Error(notes.join('\n') || 'No readable pages were found.');
+    if (cancel.cancelled) throw new ImportCancelledError();
+    report('Saving pages…', total, total);
+    const before = await getProject(projectId);
+    if (!before) throw new Error('This project no longer exists.');
+    const known = new Set(before.pages.map((p) => p.id));
+    const after = await addPages(
+      projectId,
+      written.map((item) => ({ ...item, categoryId: input.categoryId ?? null, categoryOnly: input.categoryOnly ?? false })),
+    );
+    if (!after) throw new Error('This project no longer exists.');
+    saved = true;
+    console.warn(`[import] added ${written.length} page(s), saved ~${Math.round(savedBytes / 1024)} KB (mode=${mode})`);
+    return { addedIds: after.pages.filter((p) => !known.has(p.id)).map((p) => p.id), notes };
+  } finally {
+    for (const job of jobs) {
+      if (job.kind === 'pdf') await tools.pdfClose(job.handle).catch(() => undefined);
+      if (job.kind === 'pptx') await job.presentation.close().catch(() => undefined);
+    }
+    if (!saved) for (const uri of created) await fs().remove(uri).catch(() => undefined);
+    await fs().remove(importFolder()).catch(() => undefined);
+  }
+}
+
+export async function unoptimizedPageCount(projectId: string): Promise<number> {
+  const project = await getProject(projectId);
+  return project ? project.pages.filter((p) => !p.optimized).length : 0;
+}
+
+export async function optimizeExistingPages(input: {
+  projectId: string;
+  mode: OptimizeMode;
+  onProgress?: (progress: ImportProgress) => void;
+  cancel: CancelToken;
+}): Promise<{ processed: number; savedBytes: number; skipped: number }> {
+  const { projectId, mode, cancel } = input;
+  const project = await getProject(projectId);
+  if (!project) return { processed: 0, savedBytes: 0, skipped: 0 };
+  const tools = pageTools();
+  await sweepOrphans(projectId);
+  const list = sortedPages(project, 'all')
+    .concat(project.pages.filter((p) => p.categoryOnly))
+    .filter((p, i, all) => !p.optimized && all.indexOf(p) === i)
+    .sort((a, b) => a.order - b.order);
+  const stamp = Date.now().toString(36);
+  let processed = 0;
+  let skipped = 0;
+  let savedBytes = 0;
+  for (const [n, page] of list.entries()) {
+    if (cancel.cancelled) break;
+    input.onProgress?.({ label: `Optimizing page ${n + 1} of ${list.length}`, done: n, total: list.length });
+    const source = `${imagesDir(projectId)}${page.fileName}`;
+    const info = await fs().info(source).catch(() => null);
+    if (!info?.exists) {
+      skipped += 1;
+      continue;
+    }
+    const base = `opt_${stamp}_${n}`;
+    const thumbName = `${base}.thumb.jpg`;
+    const thumbPath = `${thumbsDir(projectId)}${thumbName}`;
+    try {
+      const result = await tools.optimizeImage(source, `${imagesDir(projectId)}${base}`, { mode, thumbPath });
+      if (result.keptOriginal) {
+        await fs().remove(`${imagesDir(projectId)}${result.fileName}`).catch(() => undefined);
+        await fs().remove(thumbPath).catch(() => undefined);
+        await replacePageImage(projectId, page.id, page.fileName, page.thumbnailFileName ?? null, mode);
+      } else {
+        await replacePageImage(projectId, page.id, result.fileName, thumbName, mode);
+        if (result.sourceBytes > 0) savedBytes += Math.max(0, result.sourceBytes - result.bytes);
+      }
+      processed += 1;
+    } catch (error) {
+      skipped += 1;
+      logImportIssue(`optimize existing ${page.id}`, error);
+      await fs().remove(thumbPath).catch(() => undefined);
+    }
+  }
+  input.onProgress?.({ label: 'Done', done: list.length, total: list.length });
+  return { processed, savedBytes, skipped };
+}

@@ -1,0 +1,357 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { base64ToBytes, bytesToBase64 } from '../../core';
+import { randomBytes } from '../../platform/crypto';
+import { fs, joinUri } from '../../platform/fs';
+import { vibrate } from '../../platform/haptics';
+import {
+  getNativeModule,
+  PDF_TO_IMAGE,
+  SAFE_ZIP,
+  ZORVI_BOUNDED_OCR,
+  ZORVI_EXIT_INFO,
+  ZORVI_IMAGE_OPTIMIZER,
+  type ZorviBoundedOcrModule,
+  type PdfToImageModule,
+  type SafeZipModule,
+  type ZorviExitInfoModule,
+  type ZorviImageOptimizerModule,
+} from '../../platform/native';
+import { pickers } from '../../platform/pickers';
+import { slideCapture } from '../../platform/slideCapture';
+import { createSafeZip } from '../../platform/zip';
+import { renderSlidePages } from '../../pptx';
+import { slideSpecHtml } from './slideHtml';
+
+// The edition's page tools. Where the app's own native module "ZorviPageTools" is in the build it
+// is used as it stands; otherwise the tools are composed here from the facilities every target
+// already has: the document picker, the PDF page renderer, the lossless image shrinker, the safe
+// ZIP reader, slide capture (a slide spec drawn as HTML), the exit reader and AES-GCM in script.
+// The granted document-tree operations come only from the native module: no facility gives them.
+
+export type PickedKind = 'jpeg' | 'png' | 'webp' | 'pdf' | 'zip' | 'ole2' | 'other';
+
+export interface PickedFile {
+  ok: boolean;
+  code?: string;
+  detail?: string;
+  name: string;
+  provider: string;
+  mime: string;
+  size: number;
+  path: string;
+  kind: PickedKind;
+}
+
+export interface ImageWriteOptions {
+  mode: string;
+  thumbPath: string;
+}
+
+export interface ImageWriteResult {
+  fileName: string;
+  bytes: number;
+  sourceBytes: number;
+  keptOriginal: boolean;
+}
+
+export interface DeviceProfile {
+  totalMemMb: number;
+  ramClass: number;
+  lowRam: boolean;
+  memoryClassMb: number;
+  displayLong: number;
+  displayShort: number;
+}
+
+export interface MemoryStatus {
+  availMb: number;
+  totalMb: number;
+  thresholdMb: number;
+  lowMemory: boolean;
+  heapUsedMb: number;
+  heapMaxMb: number;
+  nativeHeapMb: number;
+}
+
+export interface MemoryDetail {
+  totalPssKb: number;
+  'java-heap': number;
+  'native-heap': number;
+  graphics: number;
+}
+
+export interface ExitRecordReading {
+  timestamp: number;
+  reason: number;
+  importance: number;
+  pssKb: number;
+}
+
+export interface PageTools {
+  pickFiles(mimeTypes: string[], multiple: boolean, folder: string): Promise<{ canceled: boolean; files: PickedFile[] }>;
+  extractZip(archivePath: string, folder: string): Promise<void>;
+  pdfOpen(path: string): Promise<{ handle: string; pageCount: number }>;
+  pdfRenderPage(handle: string, pageIndex: number, target: string, options: ImageWriteOptions): Promise<ImageWriteResult>;
+  pdfClose(handle: string): Promise<void>;
+  renderSlide(spec: string, target: string, options: ImageWriteOptions): Promise<ImageWriteResult>;
+  optimizeImage(source: string, target: string, options: ImageWriteOptions): Promise<ImageWriteResult>;
+  safReadText?(tree: string, subFolders: string[], fileName: string): Promise<string | null>;
+  safWriteText?(tree: string, subFolders: string[], fileName: string, text: string): Promise<void>;
+  safListNames?(tree: string, subFolders: string[]): Promise<string[] | null>;
+  safCopyToFile?(tree: string, subFolders: string[], fileName: string, target: string): Promise<number>;
+  /** Asks the user for a folder tree of the shared storage, opened at Documents; null when not granted. */
+  safPickTree?(): Promise<string | null>;
+  aesGcmEncrypt?(text: string, keyBase64: string): Promise<string>;
+  aesGcmDecrypt?(text: string, keyBase64: string): Promise<string>;
+  deviceProfile?(): Promise<DeviceProfile>;
+  memoryStatus?(): Promise<MemoryStatus>;
+  memoryDetail?(): Promise<MemoryDetail>;
+  recentExitReasons?(since: number): Promise<ExitRecordReading[]>;
+  haptic?(): Promise<void> | void;
+  setEdgeSwipeExclusion?(on: boolean): Promise<void> | void;
+}
+
+export const ZORVI_PAGE_TOOLS = 'ZorviPageTools';
+
+const coded = (code: string, message: string): Error => Object.assign(new Error(message), { code });
+
+/** The kind of a file by its first bytes, never by its name. */
+export function kindOfBytes(head: Uint8Array): PickedKind {
+  const at = (i: number) => head[i] ?? -1;
+  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'png';
+  if (at(0) === 0x52 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x46 && at(8) === 0x57 && at(9) === 0x45 && at(10) === 0x42 && at(11) === 0x50) return 'webp';
+  if (at(0) === 0x25 && at(1) === 0x50 && at(2) === 0x44 && at(3) === 0x46) return 'pdf';
+  if (at(0) === 0x50 && at(1) === 0x4b && (at(2) === 0x03 || at(2) === 0x05)) return 'zip';
+  if (at(0) === 0xd0 && at(1) === 0xcf && at(2) === 0x11 && at(3) === 0xe0) return 'ole2';
+  return 'other';
+}
+
+const EXT_OF_KIND: Partial<Record<PickedKind, string>> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+const baseName = (uri: string): string => uri.slice(uri.lastIndexOf('/') + 1);
+
+async function sizeOf(uri: string): Promise<number> {
+  const info = await fs().info(uri).catch(() => null);
+  return info?.exists && !info.isDirectory ? info.size : 0;
+}
+
+/**
+ * Writes `source` as the page image at `target` + its extension, and the thumbnail. The app's
+ * only image rewrite is the lossless shrink, so every mode but "original" tries it and keeps the
+ * smaller file.
+ */
+async function writePageImage(source: string, target: string, options: ImageWriteOptions, move: boolean): Promise<ImageWriteResult> {
+  const files = fs();
+  const sourceBytes = await sizeOf(source);
+  if (sourceBytes <= 0) throw coded('DECODE_FAILED', 'The page image is empty.');
+  const kind = kindOfBytes(await files.readRange(source, 0, 16));
+  const ext = EXT_OF_KIND[kind];
+  if (!ext) throw coded('DECODE_FAILED', 'The page image is not a JPG, PNG or WEBP picture.');
+  const out = `${target}.${ext}`;
+  await files.makeDir(out.slice(0, out.lastIndexOf('/') + 1));
+  if (move) await files.move(source, out);
+  else await files.copy(source, out);
+  let finalUri = out;
+  let keptOriginal = true;
+  const optimizer = options.mode === 'original' ? null : getNativeModule<ZorviImageOptimizerModule>(ZORVI_IMAGE_OPTIMIZER);
+  if (optimizer) {
+    try {
+      const shrunk = await optimizer.optimizeLargeImage(out);
+      const shrunkUri = shrunk?.uri ? (shrunk.uri.startsWith('file://') || !out.startsWith('file://') ? shrunk.uri : `file://${shrunk.uri}`) : out;
+      if (shrunkUri !== out && (await sizeOf(shrunkUri)) > 0) {
+        const smallerName = `${target}.${EXT_OF_KIND[kindOfBytes(await files.readRange(shrunkUri, 0, 16))] ?? ext}`;
+        await files.remove(out).catch(() => undefined);
+        await files.move(shrunkUri, smallerName);
+        finalUri = smallerName;
+        keptOriginal = false;
+      }
+    } catch {
+      // The shrink is an improvement only; the page keeps its own bytes.
+    }
+  }
+  await files.makeDir(options.thumbPath.slice(0, options.thumbPath.lastIndexOf('/') + 1));
+  await writeThumbnail(finalUri, options.thumbPath);
+  return { fileName: baseName(finalUri), bytes: await sizeOf(finalUri), sourceBytes, keptOriginal };
+}
+
+const THUMB_LONG_SIDE_PX = 480;
+
+/** A small JPEG where the app's recognizer module can scale images down; else a copy of the page. */
+async function writeThumbnail(page: string, thumbPath: string): Promise<void> {
+  const files = fs();
+  const resize = getNativeModule<ZorviBoundedOcrModule>(ZORVI_BOUNDED_OCR)?.createResizedCopy;
+  if (resize) {
+    try {
+      const small = await resize(page, THUMB_LONG_SIDE_PX, 0.8);
+      await files.move(small.startsWith('file://') || !thumbPath.startsWith('file://') ? small : `file://${small}`, thumbPath);
+      return;
+    } catch {
+      // falls back to a copy below
+    }
+  }
+  await files.copy(page, thumbPath);
+}
+
+function pdfCode(error: unknown): string {
+  const code = (error as { code?: unknown })?.code;
+  if (code === 'pdf_password') return 'PDF_PASSWORD';
+  if (code === 'pdf_invalid' || code === 'pdf_unreadable' || code === 'pdf_empty') return 'PDF_CORRUPT';
+  return 'PDF_RENDER_FAILED';
+}
+
+const SLIDE_LONG_SIDE_PX = 1600;
+
+function composeTools(): PageTools | null {
+  const pdf = getNativeModule<PdfToImageModule>(PDF_TO_IMAGE);
+  // The safe ZIP reader is script over fflate where no native one is registered (the browser).
+  const zip = getNativeModule<SafeZipModule>(SAFE_ZIP) ?? createSafeZip();
+  const exits = getNativeModule<ZorviExitInfoModule>(ZORVI_EXIT_INFO);
+  const pdfPages = new Map<string, { folder: string; names: string[] }>();
+  let handles = 0;
+  let picking = false;
+  return {
+    async pickFiles(mimeTypes, multiple, folder) {
+      if (picking) throw coded('PICKER_BUSY', 'A file picker is already open.');
+      picking = true;
+      try {
+        const options = { types: mimeTypes, copyToCache: true };
+        const picked = multiple ? await pickers().pickDocuments(options) : [await pickers().pickDocument(options)].filter((f) => f !== null);
+        if (picked.length === 0) return { canceled: true, files: [] };
+        await fs().makeDir(folder);
+        const out: PickedFile[] = [];
+        for (const [i, file] of picked.entries()) {
+          const name = file.name || baseName(file.uri) || `file-${i + 1}`;
+          const path = joinUri(folder, `${i}-${name.replace(/[^A-Za-z0-9._ -]/g, '_')}`);
+          const record: PickedFile = { ok: true, name, provider: '', mime: file.mimeType ?? '', size: 0, path, kind: 'other' };
+          try {
+            await fs().copy(file.uri, path);
+            record.size = await sizeOf(path);
+            if (record.size <= 0) Object.assign(record, { ok: false, code: 'EMPTY_FILE', detail: 'empty file' });
+            else record.kind = kindOfBytes(await fs().readRange(path, 0, 16));
+          } catch (error) {
+            Object.assign(record, { ok: false, code: 'COPY_FAILED', detail: String((error as Error)?.message ?? error) });
+          }
+          out.push(record);
+        }
+        return { canceled: false, files: out };
+      } finally {
+        picking = false;
+      }
+    },
+    async extractZip(archivePath, folder) {
+      try {
+        await zip.extractArchive(archivePath, folder.endsWith('/') ? folder : `${folder}/`);
+      } catch (error) {
+        const code = (error as { code?: string })?.code;
+        throw coded(code === 'zip_too_large' || code === 'zip_too_many_entries' ? 'TOO_LARGE' : 'CORRUPT_ARCHIVE', String((error as Error)?.message ?? error));
+      }
+    },
+    async pdfOpen(path) {
+      if (!pdf) throw coded('UNSUPPORTED_PLATFORM', 'Adding pages is available in the Android app.');
+      handles += 1;
+      const handle = `pdf-${Date.now().toString(36)}-${handles}`;
+      const folder = `${fs().cacheDir}zorvi-pdf-pages/${handle}/`;
+      await fs().makeDir(folder);
+      try {
+        const names = await pdf.renderPdfToImages(path, folder);
+        pdfPages.set(handle, { folder, names: Array.isArray(names) ? names : [] });
+        return { handle, pageCount: pdfPages.get(handle)!.names.length };
+      } catch (error) {
+        await fs().remove(folder).catch(() => undefined);
+        if ((error as { code?: unknown })?.code === 'pdf_empty') {
+          pdfPages.set(handle, { folder, names: [] });
+          return { handle, pageCount: 0 };
+        }
+        throw coded(pdfCode(error), String((error as Error)?.message ?? error));
+      }
+    },
+    async pdfRenderPage(handle, pageIndex, target, options) {
+      const open = pdfPages.get(handle);
+      const name = open?.names[pageIndex];
+      if (!open || !name) throw coded('PDF_RENDER_FAILED', `PDF page ${pageIndex + 1} is not available.`);
+      // Each drawn page is handed over once: moved into the project, so the cache does not grow.
+      return writePageImage(joinUri(open.folder, name), target, options, true);
+    },
+    async pdfClose(handle) {
+      const open = pdfPages.get(handle);
+      pdfPages.delete(handle);
+      if (open) await fs().remove(open.folder).catch(() => undefined);
+    },
+    async renderSlide(spec, target, options) {
+      const parsed = JSON.parse(spec) as { w: number; h: number };
+      const landscape = parsed.w >= parsed.h;
+      const widthPx = landscape ? SLIDE_LONG_SIDE_PX : Math.round((SLIDE_LONG_SIDE_PX * parsed.w) / parsed.h);
+      const heightPx = landscape ? Math.round((SLIDE_LONG_SIDE_PX * parsed.h) / parsed.w) : SLIDE_LONG_SIDE_PX;
+      const outDir = `${fs().cacheDir}zorvi-slide-capture/`;
+      await fs().makeDir(outDir);
+      const outFileName = `${baseName(target)}.png`;
+      const result = await renderSlidePages({
+        slides: [{ html: slideSpecHtml(spec, widthPx, heightPx), outFileName }],
+        widthPx,
+        heightPx,
+        outDir,
+        capture: slideCapture(),
+      });
+      if (result.rendered.length === 0) throw coded('RENDER_FAILED', 'The slide could not be drawn.');
+      return writePageImage(joinUri(outDir, outFileName), target, options, true);
+    },
+    optimizeImage(source, target, options) {
+      return writePageImage(source, target, options, false);
+    },
+    async aesGcmEncrypt(text, keyBase64) {
+      const key = base64ToBytes(keyBase64);
+      if (key.length !== 32) throw coded('UNKNOWN', 'The key is not a 256-bit key.');
+      const nonce = randomBytes(12);
+      const sealed = gcm(key, nonce).encrypt(utf8ToBytes(text));
+      return `${bytesToBase64(nonce)}:${bytesToBase64(sealed)}`;
+    },
+    async aesGcmDecrypt(text, keyBase64) {
+      const key = base64ToBytes(keyBase64);
+      const [nonce, sealed] = text.split(':');
+      if (key.length !== 32 || !nonce || !sealed) throw coded('UNKNOWN', 'The data cannot be decrypted.');
+      return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
+    },
+    ...(exits
+      ? {
+          async deviceProfile(): Promise<DeviceProfile> {
+            const memory = await exits.getDeviceMemory();
+            const totalMemMb = Math.round(memory.totalBytes / (1024 * 1024));
+            return {
+              totalMemMb,
+              ramClass: Math.max(1, Math.round(totalMemMb / 1024)),
+              lowRam: memory.isLowRamDevice,
+              memoryClassMb: memory.memoryClassMb,
+              displayLong: 0,
+              displayShort: 0,
+            };
+          },
+          async recentExitReasons(since: number): Promise<ExitRecordReading[]> {
+            const list = await exits.getRecentExits(since, 20);
+            return list.map((e) => ({ timestamp: e.timestamp, reason: e.status, importance: e.importance, pssKb: e.pssKb }));
+          },
+        }
+      : {}),
+    haptic() {
+      vibrate(10);
+    },
+  };
+}
+
+let composed: PageTools | null = null;
+let composedFor: unknown = null;
+
+/** The build's page tools: the native module when present, else the composition above. */
+export function composedPageTools(): PageTools | null {
+  const native = getNativeModule<PageTools>(ZORVI_PAGE_TOOLS);
+  if (native) return native;
+  // The host platform is replaced per test; compose again for a new one.
+  const marker = getNativeModule<unknown>(SAFE_ZIP) ?? getNativeModule<unknown>(PDF_TO_IMAGE);
+  if (!marker) return null;
+  if (!composed || composedFor !== marker) {
+    composed = composeTools();
+    composedFor = marker;
+  }
+  return composed;
+}

@@ -1,0 +1,195 @@
+import { buildDeck, sp, txt, writeDeck, type DeckSpec } from '../../../test/factories/pptx';
+import { fs } from '../../../platform/fs';
+import { colorFrom, resolveTarget, type ColorContext } from './package';
+import { parseXml } from '../../../pptx';
+import { openPresentation } from './slideSpec';
+import { autoNumber, symbolBullet } from './slideText';
+
+const ctx: ColorContext = { theme: { colors: { accent1: '4472C4', lt1: 'FFFFFF', dk1: '000000' }, majorFont: '', minorFont: '', fillStyles: [], bgFillStyles: [], lineStyles: [], part: '' }, clrMap: { tx1: 'dk1' } };
+const color = (snippet: string) => colorFrom(parseXml(snippet)[0], ctx);
+
+async function spec(deck: DeckSpec, index = 0) {
+  const handle = await openPresentation(await writeDeck(deck));
+  try {
+    return { handle, spec: JSON.parse(await handle.slideSpec(index)) };
+  } finally {
+    await handle.close();
+  }
+}
+
+const warn = jest.spyOn(console, 'warn');
+beforeEach(() => warn.mockImplementation(() => undefined));
+
+describe('zorvi pptx colours', () => {
+  it.each([
+    ['<a:srgbClr val="4472C4"><a:lumMod val="75000"/></a:srgbClr>', '#ff2f5597'],
+    ['<a:srgbClr val="4472C4"><a:lumMod val="60000"/><a:lumOff val="40000"/></a:srgbClr>', '#ff8faadc'],
+    ['<a:srgbClr val="FF0000"><a:tint val="50000"/></a:srgbClr>', '#ffff8080'],
+    ['<a:srgbClr val="FF0000"><a:shade val="50000"/></a:srgbClr>', '#ff800000'],
+    ['<a:srgbClr val="000000"><a:alpha val="50000"/></a:srgbClr>', '#80000000'],
+    ['<a:sysClr val="windowText"/>', '#ff000000'],
+    ['<a:schemeClr val="tx1"/>', '#ff000000'],
+    ['<a:prstClr val="darkRed"/>', '#ff8b0000'],
+    ['<a:schemeClr val="phClr"/>', null],
+  ])('%s gives %s', (snippet, expected) => {
+    expect(color(snippet)).toBe(expected);
+  });
+});
+
+describe('zorvi pptx opening', () => {
+  const leftovers = async () => (await fs().list(fs().cacheDir)).filter((n) => n.startsWith('pptx-source-'));
+
+  it.each([
+    ['no presentation part', { files: {} }, 'CORRUPT_ARCHIVE', 'missing ppt/presentation.xml'],
+    ['no slides', { slides: [] }, 'NO_SLIDES', 'presentation.xml lists no slides'],
+    ['only hidden slides', { slides: [{ rootAttrs: 'show="0"' }, { rootAttrs: 'show="0"' }, { rootAttrs: 'show="0"' }] }, 'NO_SLIDES', 'all 3 slides are hidden'],
+  ])('fails on %s and leaves no package folder', async (_name, deck, code, message) => {
+    const bytes = 'files' in deck ? (await import('fflate')).zipSync({ 'a.txt': new Uint8Array([1]) }) : buildDeck(deck as DeckSpec);
+    await expect(openPresentation(await writeDeck(bytes))).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('skips hidden slides, defaults the slide size and finds media regardless of case', async () => {
+    const pic = `<p:pic><p:nvPicPr><p:cNvPr id="3" name="P"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rImg"/><a:srcRect l="25000" r="-5000"/></p:blipFill><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="100" cy="100"/></a:xfrm></p:spPr></p:pic>`;
+    const deck: DeckSpec = {
+      sldSz: null,
+      slides: [{}, { rootAttrs: 'show="0"' }, { shapes: pic, rels: [['rImg', 'image', '../media/Image1.PNG']] }, {}, {}],
+      files: { 'ppt/media/image1.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
+    };
+    const { handle, spec: s } = await spec(deck, 1);
+    expect([handle.slideCount, handle.hiddenSkipped]).toEqual([4, 1]);
+    expect([s.w, s.h]).toEqual([12192000, 6858000]);
+    expect(s.items[0]).toMatchObject({ t: 'img', crop: [0.25, 0, 0, 0], src: expect.stringMatching(/ppt\/media\/image1\.png$/) });
+    expect(await leftovers()).toEqual([]);
+  });
+});
+
+describe('zorvi slide spec', () => {
+  const solid = (hex: string) => `<a:solidFill><a:srgbClr val="${hex}"/></a:solidFill>`;
+
+  it('falls back through backgrounds and hides master shapes as asked', async () => {
+    const deck: DeckSpec = {
+      masterShapes: sp({ name: 'M', spPr: solid('111111') }),
+      layoutShapes: sp({ name: 'L', spPr: solid('222222') }),
+      layoutBg: `<p:bg><p:bgPr>${solid('00FF00')}</p:bgPr></p:bg>`,
+      slides: [
+        { bg: '<p:bg><p:bgPr><a:noFill/></p:bgPr></p:bg>' },
+        { rootAttrs: 'showMasterSp="0"' },
+      ],
+    };
+    const first = (await spec(deck, 0)).spec;
+    expect(first.bg).toEqual({ color: '#ff00ff00' });
+    expect(first.items.map((i: { fill: string }) => i.fill)).toEqual(['#ff111111', '#ff222222']);
+    expect((await spec(deck, 1)).spec.items).toEqual([]);
+    const hiddenMaster = (await spec({ ...deck, layoutRootAttrs: 'showMasterSp="0"' }, 0)).spec;
+    expect(hiddenMaster.items.map((i: { fill: string }) => i.fill)).toEqual(['#ff222222']);
+    expect((await spec({ slides: [{}] })).spec.bg).toEqual({ color: '#FFFFFFFF' });
+  });
+
+  it('scales group children, draws connectors as lines and leaves custom shapes to their text', async () => {
+    const group = `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="9" name="G"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm><a:off x="1000" y="1000"/><a:ext cx="500" cy="500"/><a:chOff x="0" y="0"/><a:chExt cx="1000" cy="1000"/></a:xfrm></p:grpSpPr>${sp({ x: 200, y: 400, w: 400, h: 200, spPr: solid('FF0000') })}</p:grpSp>`;
+    const cxn = `<p:cxnSp><p:nvCxnSpPr><p:cNvPr id="5" name="C"/><p:cNvCxnSpPr/><p:nvPr/></p:nvCxnSpPr><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="10" cy="0"/></a:xfrm><a:ln w="12700">${solid('0000FF')}</a:ln></p:spPr></p:cxnSp>`;
+    const custom = sp({ spPr: `<a:custGeom/>${solid('00FF00')}`, txBody: txt('Hello') });
+    const plain = sp({});
+    const items = (await spec({ slides: [{ shapes: group + cxn + custom + plain }] })).spec.items;
+    expect(items[0]).toMatchObject({ t: 'shape', geom: 'rect', x: 1100, y: 1200, w: 200, h: 100 });
+    expect(items[1]).toMatchObject({ t: 'shape', geom: 'line', line: { color: '#ff0000ff', w: 12700 } });
+    expect(items[2]).toMatchObject({ t: 'text', paras: [{ runs: [{ t: 'Hello', font: 'Calibri', sz: 1800 }] }] });
+    expect(items).toHaveLength(3);
+  });
+
+  it('colours table headers and bands from accent1', async () => {
+    const cell = (t: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
+    const row = (t: string) => `<a:tr h="100">${cell(t)}</a:tr>`;
+    const frame = `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="4" name="T"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="10" y="20"/><a:ext cx="100" cy="400"/></p:xfrm><a:graphic><a:graphicData uri="t"><a:tbl><a:tblPr firstRow="1" bandRow="1"/><a:tblGrid><a:gridCol w="100"/></a:tblGrid>${row('H')}${row('a')}${row('b')}${row('c')}</a:tbl></a:graphicData></a:graphic></p:graphicFrame>`;
+    const table = (await spec({ slides: [{ shapes: frame }] })).spec.items[0];
+    expect(table.rows.map((r: { cells: { fill: string }[] }) => r.cells[0].fill)).toEqual(['#ff4472c4', '#ffdae3f3', '#ffecf1f9', '#ffdae3f3']);
+    expect(table.rows[0].cells[0].paras[0].runs[0]).toMatchObject({ b: true, color: '#FFFFFFFF' });
+    expect([table.x, table.y, table.cols]).toEqual([10, 20, [100]]);
+  });
+});
+
+describe('zorvi slide text', () => {
+  const para = (lvl: number, t: string) => `<a:p><a:pPr lvl="${lvl}"><a:buAutoNum type="arabicPeriod"/></a:pPr><a:r><a:t>${t}</a:t></a:r></a:p>`;
+
+  it('numbers levels, inherits the master body size and shrinks line spacing', async () => {
+    const body = `<p:txBody><a:bodyPr><a:normAutofit fontScale="62500" lnSpcReduction="20000"/></a:bodyPr>${[0, 0, 1, 1, 0, 1].map((l, i) => para(l, `p${i}`)).join('')}<a:p><a:pPr><a:lnSpc><a:spcPct val="90000"/></a:lnSpc></a:pPr><a:r><a:t>x</a:t></a:r></a:p></p:txBody>`;
+    const masterExtra = '<p:txStyles><p:bodyStyle><a:lvl1pPr><a:defRPr sz="2800"/></a:lvl1pPr></p:bodyStyle></p:txStyles>';
+    const shape = sp({ ph: '<p:ph type="body" idx="1"/>', txBody: body });
+    const text = (await spec({ masterExtra, slides: [{ shapes: shape }] })).spec.items[0];
+    expect(text.paras.slice(0, 6).map((p: { bullet: string }) => p.bullet)).toEqual(['1.', '2.', '1.', '2.', '3.', '1.']);
+    expect(text.paras[0].runs[0].sz).toBe(2800);
+    expect([text.scale, text.autofit, text.paras[6].lnSpc]).toEqual([0.625, true, 70]);
+  });
+
+  it('gives nothing for blank bodies and anchors centred titles at the bottom', async () => {
+    const blank = sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>  </a:t></a:r></a:p></p:txBody>' });
+    const title = sp({ ph: '<p:ph type="ctrTitle"/>', txBody: txt('Title') });
+    const items = (await spec({ slides: [{ shapes: blank + title }] })).spec.items;
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({ anchor: 'b', paras: [{ runs: [{ font: 'Calibri Light' }] }] });
+  });
+
+  it.each([
+    ['arabicPeriod', 3, '3.'],
+    ['alphaLcParenR', 2, 'b)'],
+    ['romanUcPeriod', 4, 'IV.'],
+    ['arabicParenBoth', 1, '(1)'],
+    ['alphaUcPeriod', 27, 'A.'],
+    ['romanLcPlain', 4000, 'mmmm'],
+  ])('autoNumber(%s, %d) is %s', (scheme, n, text) => expect(autoNumber(scheme, n)).toBe(text));
+
+  it.each([
+    ['\u00A7', 'Wingdings', '\u25AA'],
+    ['\uF0A7', 'Arial', '\u2022'],
+    ['\u00B7', 'Symbol', '\u2022'],
+    ['-', 'Arial', '-'],
+  ])('bullet %s in %s draws %s', (ch, face, out) => expect(symbolBullet(ch, face)).toBe(out));
+});
+
+describe('zorvi navigation buttons', () => {
+  const W = 9144000;
+  const link = (action: string) => `<a:hlinkClick r:id="" action="${action}"/>`;
+  const next = link('ppaction://hlinkshowjump?jump=nextslide');
+  const button = (x: number, w = 500000, extra = next) => sp({ name: 'Next', x, y: 6000000, w, h: 400000, spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>', nvExtra: extra });
+
+  it.each([
+    ['an arrow in the right strip', button(W - 600000), 0, ['Next']],
+    ['an arrow in the middle', button(W / 2), 1, []],
+    ['a wide arrow in the right strip', button(W - 0.3 * W, 0.3 * W), 1, []],
+    ['a web link in the left strip', button(0, 500000, '<a:hlinkClick r:id="rWeb"/>'), 1, []],
+  ])('%s', async (_name, shape, kept, labels) => {
+    const { handle, spec: s } = await spec({ slides: [{ shapes: shape as string, rels: [['rWeb', 'hyperlink', 'https://x.test', true]] }] });
+    expect(s.items).toHaveLength(kept as number);
+    expect(handle.navigationRemoved()).toEqual({ slides: (labels as string[]).length ? 1 : 0, objects: (labels as string[]).length });
+  });
+
+  it('removes a linked group with its caption, and a caption drawn over a button', async () => {
+    const caption = (x: number, w: number) => sp({ name: 'Cap', x, y: 6000000, w, h: 100000, txBody: txt('Go') });
+    const group = (inner: string) =>
+      `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="8" name="G"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/>${inner}</p:grpSp>`;
+    const inGroup = (await spec({ slides: [{ shapes: group(button(W - 600000) + caption(W - 590000, 300000)) }] })).spec.items;
+    expect(inGroup).toEqual([]);
+    const beyond = (await spec({ slides: [{ shapes: group(button(W - 600000) + caption(W - 590000, 560000)) }] }));
+    expect(beyond.spec.items.map((i: { t: string }) => i.t)).toEqual(['text']);
+    const loose = await spec({ slides: [{ shapes: button(W - 600000) + caption(W - 590000, 300000) }] });
+    expect(loose.spec.items).toEqual([]);
+    expect(loose.handle.navigationRemoved().objects).toBe(2);
+  });
+
+  it('counts a master button on every slide that shows master shapes', async () => {
+    const handle = await openPresentation(await writeDeck({ masterShapes: button(0), slides: [{}, { rootAttrs: 'showMasterSp="0"' }, {}] }));
+    for (let i = 0; i < 3; i += 1) await handle.slideSpec(i);
+    expect(handle.navigationRemoved()).toEqual({ slides: 2, objects: 2 });
+    await handle.close();
+  });
+});
+
+describe('zorvi pptx relationship targets', () => {
+  it.each([
+    ['ppt/slides/slide1.xml', '../media/image2.png', 'ppt/media/image2.png'],
+    ['ppt/slides/slide1.xml', '/ppt/media/a%20b.png', 'ppt/media/a b.png'],
+    ['ppt/slides/slide1.xml', './x/../y.png', 'ppt/slides/y.png'],
+    ['ppt/slides/slide1.xml', '../../../../etc/passwd', null],
+  ])('%s → %s is %s', (source, target, part) => expect(resolveTarget(source, target)).toBe(part));
+});

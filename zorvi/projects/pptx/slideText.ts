@@ -1,0 +1,251 @@
+import { attr, child, children, colorOf, elements, num, path, styleFamily, textOf, type ColorContext, type MasterInfo, type PlaceholderKey, type XNode } from './package';
+
+// The text of one shape or table cell as paragraphs and runs, resolved through the shape's own
+// body, its layout and master placeholders and the master's text style of its family.
+
+export interface SpecRun {
+  t: string;
+  sz: number;
+  b: boolean;
+  i: boolean;
+  u: boolean;
+  strike: boolean;
+  color: string;
+  font: string;
+}
+
+export interface SpecPara {
+  algn: string;
+  marL: number;
+  indent: number;
+  bullet: string;
+  bulletColor?: string;
+  lnSpc: number;
+  spcBef: number;
+  spcAft: number;
+  endSz: number;
+  runs: SpecRun[];
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  rot: number;
+  flipH: boolean;
+  flipV: boolean;
+}
+
+export interface TextItem extends Box {
+  t: 'text';
+  ins: [number, number, number, number];
+  anchor: string;
+  scale: number;
+  autofit: boolean;
+  paras: SpecPara[];
+}
+
+export interface TextContext {
+  inherited: XNode[];
+  ph: PlaceholderKey | null;
+  master: MasterInfo;
+  color: ColorContext;
+  fontRefColor: string | null;
+}
+
+const WINGDINGS: Record<string, string> = {
+  '\u00A7': '\u25AA',
+  '\u00D8': '\u27A2',
+  '\u00FC': '\u2713',
+  q: '\u2751',
+  n: '\u25A0',
+  v: '\u2756',
+  l: '\u25CF',
+  o: '\u25CB',
+  '\u00DA': '\u27A2',
+  '\u00E0': '\u2794',
+};
+
+export function symbolBullet(char: string, typeface: string): string {
+  const face = typeface.toLowerCase();
+  if (face.includes('wingdings')) return WINGDINGS[char] ?? '\u2022';
+  const code = char.codePointAt(0) ?? 0;
+  if (code >= 0xf000 && code <= 0xf0ff) return '\u2022';
+  if (face.includes('symbol') && char === '\u00B7') return '\u2022';
+  return char;
+}
+
+function roman(n: number): string {
+  const pairs: [number, string][] = [
+    [1000, 'm'],
+    [900, 'cm'],
+    [500, 'd'],
+    [400, 'cd'],
+    [100, 'c'],
+    [90, 'xc'],
+    [50, 'l'],
+    [40, 'xl'],
+    [10, 'x'],
+    [9, 'ix'],
+    [5, 'v'],
+    [4, 'iv'],
+    [1, 'i'],
+  ];
+  let rest = n;
+  let out = '';
+  for (const [value, text] of pairs) {
+    while (rest >= value) {
+      out += text;
+      rest -= value;
+    }
+  }
+  return out;
+}
+
+export function autoNumber(scheme: string, n: number): string {
+  const letter = String.fromCharCode(97 + ((((n - 1) % 26) + 26) % 26));
+  let numeral: string;
+  if (scheme.startsWith('alphaLc')) numeral = letter;
+  else if (scheme.startsWith('alphaUc')) numeral = letter.toUpperCase();
+  else if (scheme.startsWith('romanLc')) numeral = roman(n);
+  else if (scheme.startsWith('romanUc')) numeral = roman(n).toUpperCase();
+  else numeral = String(n);
+  if (scheme.endsWith('ParenBoth')) return `(${numeral})`;
+  if (scheme.endsWith('ParenR')) return `${numeral})`;
+  if (scheme.endsWith('Plain')) return numeral;
+  return `${numeral}.`;
+}
+
+const firstWith = <T>(list: (XNode | null)[], pick: (n: XNode) => T | null | undefined): T | undefined => {
+  for (const n of list) {
+    if (!n) continue;
+    const v = pick(n);
+    if (v !== null && v !== undefined) return v;
+  }
+  return undefined;
+};
+
+const truthy = (v: string | undefined): boolean => v === '1' || v === 'true';
+
+export function buildText(body: XNode | null | undefined, box: Box, ctx: TextContext): TextItem | null {
+  const paragraphs = children(body, 'a:p');
+  if (!body || paragraphs.length === 0) return null;
+  const ancestors = ctx.inherited.map((a) => child(a, 'p:txBody'));
+  const bodyChain = [child(body, 'a:bodyPr'), ...ancestors.map((b) => child(b, 'a:bodyPr'))];
+  const lstChain = [child(body, 'a:lstStyle'), ...ancestors.map((b) => child(b, 'a:lstStyle'))];
+  const family = styleFamily(ctx.ph);
+  const masterStyle = ctx.master.txStyles[family];
+  const norm = firstWith(bodyChain, (b) => child(b, 'a:normAutofit'));
+  const autofit = !!norm;
+  const scale = norm ? num(norm, 'fontScale', 100000) / 100000 : 1;
+  const reduction = norm ? num(norm, 'lnSpcReduction', 0) / 100000 : 0;
+  const counters: (number | undefined)[] = [];
+  let visible = false;
+  const tx1 = colorOf({ tag: 'a:solidFill', attrs: {}, children: [{ tag: 'a:schemeClr', attrs: { val: 'tx1' }, children: [] }] }, ctx.color);
+  const isTitle = family === 'title';
+  const paras: SpecPara[] = paragraphs.map((p) => {
+    const pPr = child(p, 'a:pPr');
+    const level = Math.min(8, num(pPr, 'lvl', 0));
+    const lvlTag = `a:lvl${level + 1}pPr`;
+    const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), child(masterStyle, lvlTag)];
+    const defs = chain.map((c) => child(c, 'a:defRPr'));
+    const defSize = firstWith(defs, (d) => (attr(d, 'sz') !== undefined ? num(d, 'sz', 1800) : undefined)) ?? 1800;
+    const runs: SpecRun[] = [];
+    for (const r of elements(p)) {
+      if (r.tag !== 'a:r' && r.tag !== 'a:br' && r.tag !== 'a:fld') continue;
+      const text = r.tag === 'a:br' ? '\n' : textOf(child(r, 'a:t'));
+      if (!text) continue;
+      const rPr = child(r, 'a:rPr');
+      const flag = (name: string) => attr(rPr, name) ?? firstWith(defs, (d) => attr(d, name));
+      const u = flag('u');
+      const strike = flag('strike');
+      let font = attr(child(rPr, 'a:latin'), 'typeface') ?? firstWith(defs, (d) => attr(child(d, 'a:latin'), 'typeface')) ?? '';
+      if (font === '+mj-lt') font = ctx.color.theme.majorFont;
+      else if (font === '+mn-lt' || font === '') font = isTitle ? ctx.color.theme.majorFont : ctx.color.theme.minorFont;
+      const color =
+        colorOf(child(rPr, 'a:solidFill'), ctx.color) ??
+        ctx.fontRefColor ??
+        firstWith(defs, (d) => colorOf(child(d, 'a:solidFill'), ctx.color)) ??
+        tx1 ??
+        '#FF000000';
+      if (text.trim()) visible = true;
+      runs.push({
+        t: text,
+        sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
+        b: truthy(flag('b')),
+        i: truthy(flag('i')),
+        u: u !== undefined && u !== 'none',
+        strike: strike !== undefined && strike !== 'noStrike',
+        color,
+        font,
+      });
+    }
+    let bullet = '';
+    if (runs.some((r) => r.t.trim())) {
+      const decider = firstWith(chain, (c) => c.children.find((k) => k.tag === 'a:buNone' || k.tag === 'a:buChar' || k.tag === 'a:buAutoNum'));
+      if (decider?.tag === 'a:buChar') {
+        const face = firstWith(chain, (c) => child(c, 'a:buFont')) ;
+        bullet = symbolBullet(attr(decider, 'char') ?? '\u2022', attr(face, 'typeface') ?? '');
+      } else if (decider?.tag === 'a:buAutoNum') {
+        const prior = counters[level];
+        counters[level] = prior === undefined ? num(decider, 'startAt', 1) : prior + 1;
+        counters.length = level + 1;
+        bullet = autoNumber(attr(decider, 'type') ?? 'arabicPeriod', counters[level]!);
+      }
+    }
+    const lnSpcNode = firstWith(chain, (c) => child(c, 'a:lnSpc'));
+    const pct = child(lnSpcNode, 'a:spcPct');
+    let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
+    if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
+    const spacing = (tag: string): number => {
+      const node = firstWith(chain, (c) => child(c, tag));
+      const pts = child(node, 'a:spcPts');
+      if (pts) return num(pts, 'val', 0);
+      const spct = child(node, 'a:spcPct');
+      return spct ? (num(spct, 'val', 0) / 100000) * defSize * 1.2 : 0;
+    };
+    const buClr = firstWith(chain, (c) => colorOf(child(c, 'a:buClr'), ctx.color));
+    const para: SpecPara = {
+      algn: firstWith(chain, (c) => attr(c, 'algn')) ?? 'l',
+      marL: Number(firstWith(chain, (c) => (attr(c, 'marL') !== undefined ? num(c, 'marL', 0) : undefined)) ?? 0),
+      indent: Number(firstWith(chain, (c) => (attr(c, 'indent') !== undefined ? num(c, 'indent', 0) : undefined)) ?? 0),
+      bullet,
+      lnSpc,
+      spcBef: spacing('a:spcBef'),
+      spcAft: spacing('a:spcAft'),
+      endSz: num(child(p, 'a:endParaRPr'), 'sz', defSize),
+      runs,
+    };
+    const bulletColor = buClr ?? runs[0]?.color;
+    if (runs.length > 0 && bulletColor) return { ...para, bulletColor, lnSpc: para.lnSpc, runs } as SpecPara;
+    return para;
+  });
+  if (!visible) return null;
+  const ins = (name: string, fallback: number): number =>
+    firstWith(bodyChain, (b) => (attr(b, name) !== undefined ? num(b, name, fallback) : undefined)) ?? fallback;
+  const anchor = firstWith(bodyChain, (b) => attr(b, 'anchor')) ?? (ctx.ph?.type === 'ctrTitle' ? 'b' : 't');
+  return {
+    t: 'text',
+    x: box.x,
+    y: box.y,
+    w: box.w,
+    h: box.h,
+    rot: box.rot,
+    flipH: false,
+    flipV: false,
+    ins: [ins('lIns', 91440), ins('tIns', 45720), ins('rIns', 91440), ins('bIns', 45720)],
+    anchor,
+    scale,
+    autofit,
+    paras: paras.map(orderPara),
+  };
+}
+
+/** Paragraph fields in their written order (bulletColor after bullet). */
+function orderPara(p: SpecPara): SpecPara {
+  const { algn, marL, indent, bullet, bulletColor, lnSpc, spcBef, spcAft, endSz, runs } = p;
+  return { algn, marL, indent, bullet, ...(bulletColor ? { bulletColor } : {}), lnSpc, spcBef, spcAft, endSz, runs };
+}
+
+export { path };

@@ -1,0 +1,70 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { untilShown, until } from '../../../test/wait';
+import { setZorviUser } from '../scope';
+import { addPages, createCategory, createProject, getActiveProjectId } from '../store';
+import ManageOverviewScreen from './ManageOverviewScreen';
+import ProjectsScreen from './ProjectsScreen';
+import NewProjectScreen from './NewProjectScreen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+let mockId = '';
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => ({ id: mockId }),
+    useFocusEffect: (cb: () => void) => useEffect(() => cb(), [cb]),
+  };
+});
+
+beforeEach(() => {
+  setZorviUser('overview-user');
+  mockRouter.push.mockReset();
+  mockRouter.replace.mockReset();
+});
+afterEach(() => setZorviUser(null));
+
+describe('zorvi projects screens', () => {
+  it('plays an empty project into adding pages and counts category pages', async () => {
+    const project = await createProject('Cardiac');
+    const empty = (await createCategory(project.id, 'Empty'))!;
+    const one = (await createCategory(project.id, 'One'))!;
+    await addPages(project.id, [{ fileName: 'a.jpg', categoryId: one.id }]);
+    const bare = await createProject('Bare');
+    mockId = bare.id;
+    const { unmount } = render(<ManageOverviewScreen />);
+    await untilShown(() => screen.queryByText('Bare'), 'the project');
+    fireEvent.press(screen.getByLabelText('Play project'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith(`/zorvi/projects/${bare.id}/edit?add=1`);
+    unmount();
+    mockId = project.id;
+    render(<ManageOverviewScreen />);
+    await untilShown(() => screen.queryByText('CATEGORIES · 2'), 'the categories');
+    expect(screen.getByText('0 pages')).toBeTruthy();
+    expect(screen.getByText('1 page')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Play One category'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith(`/zorvi/viewer/${project.id}?scope=${one.id}`);
+    fireEvent.press(screen.getByLabelText(`Play ${empty.name} category`));
+    expect(mockRouter.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces a project that is gone with the newest one', async () => {
+    const project = await createProject('Kept');
+    mockId = 'gone';
+    render(<ManageOverviewScreen />);
+    await until(() => mockRouter.replace.mock.calls.length === 1, 'the replacement');
+    expect(mockRouter.replace).toHaveBeenCalledWith(`/zorvi/projects/${project.id}`);
+  });
+
+  it('makes a project active from the projects route but not from the new-presentation form', async () => {
+    render(<NewProjectScreen />);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Cardiac Care 2026'), 'Form');
+    fireEvent.press(screen.getByText('Create presentation'));
+    await until(() => mockRouter.replace.mock.calls.length === 1, 'the form to create');
+    expect(await getActiveProjectId()).toBeNull();
+    screen.unmount();
+    render(<ProjectsScreen />);
+    await until(() => mockRouter.replace.mock.calls.length === 2, 'the viewer of the newest project');
+    expect(mockRouter.replace.mock.calls[1][0]).toMatch(/^\/zorvi\/viewer\//);
+  });
+});

@@ -1,0 +1,151 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, C, Dialog, Icon, IconButton, Sheet, Tap, TextField } from '../../../ui';
+import { CategoryCreateFlow } from '../components/categoryCreateSeam';
+import { MenuSheet, type MenuEntry } from '../components/MenuSheet';
+import { pageCountText } from '../routes';
+import { useManageOverview } from './useManageOverview';
+
+type Menu = { title: string; entries: MenuEntry[] } | null;
+
+/** "/zorvi/projects/<id>": one project with its categories. */
+export default function ManageOverviewScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const o = useManageOverview(String(id ?? ''));
+  const { width } = useWindowDimensions();
+  const [menu, setMenu] = useState<Menu>(null);
+  if (!o.project) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading project" color={C.navy} />
+      </View>
+    );
+  }
+  const project = o.project;
+  const narrow = width < 440;
+  const projectMenu: MenuEntry[] = [
+    { label: 'Add Pages', onPress: () => o.edit({ add: true }) },
+    { label: 'Edit Pages & Order', onPress: () => o.edit() },
+    { label: 'Create Category', onPress: () => o.setCreatingCategory(true) },
+    { label: 'Rename', onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
+    ...(o.projectCount > 1 ? [{ label: 'Switch Project', onPress: () => void o.openSwitcher() }] : []),
+    { label: 'Delete Project', destructive: true, onPress: o.confirmDeleteProject },
+    { label: 'Cancel' },
+  ];
+  const categoryMenu = (c: { id: string; name: string }): MenuEntry[] => [
+    { label: 'Add Pages', onPress: () => o.edit({ category: c.id, add: true }) },
+    { label: 'Edit Pages & Order', onPress: () => o.edit({ category: c.id }) },
+    { label: 'Rename', onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
+    { label: 'Delete Category', destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
+    { label: 'Cancel' },
+  ];
+  const head = (
+    <View style={styles.head}>
+      <View style={styles.card}>
+        <Text style={styles.name} numberOfLines={1}>
+          {project.name}
+        </Text>
+        <View style={styles.row}>
+          <Button label={narrow ? '' : 'Add Pages'} icon="plus" pill compact accessibilityLabel="Add pages to project" onPress={() => o.edit({ add: true })} />
+          <Button label={narrow ? '' : 'Edit'} icon="edit-2" pill compact variant="secondary" accessibilityLabel="Edit project pages and categories" onPress={() => o.edit()} />
+          <View style={styles.grow} />
+          <IconButton icon="play" accessibilityLabel="Play project" onPress={() => o.play('all')} />
+          <IconButton icon="more-vertical" accessibilityLabel="Project options" onPress={() => setMenu({ title: project.name, entries: projectMenu })} />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.section}>{`CATEGORIES${o.categories.length ? ` · ${o.categories.length}` : ''}`}</Text>
+        <View style={styles.grow} />
+        <Button label="Category" icon="plus" pill compact variant="secondary" accessibilityLabel="Create Category" onPress={() => o.setCreatingCategory(true)} />
+      </View>
+    </View>
+  );
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={o.categories}
+        keyExtractor={(c) => c.id}
+        initialNumToRender={12}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={head}
+        ListEmptyComponent={<Text style={styles.muted}>No categories yet. Tap + Category to group this project&apos;s pages - a page can be used in any number of categories.</Text>}
+        renderItem={({ item }) => (
+          <Tap accessibilityLabel={`Play ${item.name}`} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
+            <Icon name="tag" size={18} color={C.navy} />
+            <View style={styles.grow}>
+              <Text style={styles.catName} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={styles.muted}>{pageCountText(item.count)}</Text>
+            </View>
+            <IconButton icon="play" accessibilityLabel={`Play ${item.name} category`} disabled={item.count === 0} onPress={() => o.play(item.id)} />
+            <IconButton icon="more-vertical" accessibilityLabel={`${item.name} options`} onPress={() => setMenu({ title: item.name, entries: categoryMenu(item) })} />
+          </Tap>
+        )}
+      />
+      <MenuSheet title={menu?.title ?? null} entries={menu?.entries ?? []} onClose={() => setMenu(null)} />
+      <Dialog
+        visible={o.rename !== null}
+        onClose={() => o.setRename(null)}
+        title={o.rename?.kind === 'category' ? 'Rename Category' : 'Rename Project'}
+        actions={[
+          { label: 'Cancel', variant: 'secondary', onPress: () => o.setRename(null) },
+          { label: 'Save', disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
+        ]}
+      >
+        <TextField
+          accessibilityLabel="Name"
+          value={o.rename?.text ?? ''}
+          onChangeText={(text) => o.setRename((r) => (r ? { ...r, text } : r))}
+          maxLength={80}
+          autoFocus
+          selectTextOnFocus
+          onSubmitEditing={() => void o.saveRename()}
+        />
+      </Dialog>
+      <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title="Switch Project">
+        <ScrollView style={styles.switcher}>
+          {(o.switcher ?? []).map((p) => (
+            <Tap key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
+              <Icon name={p.id === project.id ? 'check-circle' : 'folder'} size={18} color={C.navy} />
+              <View style={styles.grow}>
+                <Text style={styles.catName} numberOfLines={1}>
+                  {p.name}
+                </Text>
+                <Text style={styles.muted}>{pageCountText(p.pages.length)}</Text>
+              </View>
+            </Tap>
+          ))}
+        </ScrollView>
+        <Button label="Close" variant="secondary" onPress={() => o.setSwitcher(null)} />
+      </Sheet>
+      <CategoryCreateFlow
+        visible={o.creatingCategory}
+        project={project}
+        onClose={() => {
+          o.setCreatingCategory(false);
+          void o.load();
+        }}
+        onCreated={() => void o.load()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
+  content: { padding: 16, gap: 8 },
+  head: { gap: 14, marginBottom: 8 },
+  card: { backgroundColor: C.card, borderRadius: 16, padding: 16, gap: 12 },
+  name: { fontSize: 20, fontWeight: '800', color: C.ink },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  section: { fontSize: 13, fontWeight: '700', color: C.inkSoft },
+  catRow: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.card, borderRadius: 12, padding: 12 },
+  catName: { fontSize: 15, fontWeight: '700', color: C.ink },
+  current: { backgroundColor: C.blueSoft },
+  muted: { fontSize: 13, color: C.inkSoft },
+  switcher: { maxHeight: 380 },
+});

@@ -1,0 +1,36 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { Button, C, TextField } from '../../../ui';
+import { editPath } from '../routes';
+import { createProject } from '../store';
+
+/** "/zorvi/projects/new": a plain form; the new project does not become the active one. */
+export default function NewProjectScreen() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const create = async () => {
+    if (!name.trim()) {
+      showAlert('Presentation name required', 'Enter a name before continuing.');
+      return;
+    }
+    const project = await createProject(name);
+    router.replace(editPath(project.id, { add: true }));
+  };
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Create Vantel-Zorvi</Text>
+      <Text style={styles.subtitle}>Add images, a PDF, or PowerPoint pages. This presentation stays on this device and is ready to use offline.</Text>
+      <TextField label="PRESENTATION NAME" value={name} onChangeText={setName} placeholder="e.g. Cardiac Care 2026" />
+      <Button label="Create presentation" fullWidth onPress={() => void create()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { padding: 20, gap: 14 },
+  title: { fontSize: 24, fontWeight: '800', color: C.ink },
+  subtitle: { fontSize: 14, color: C.inkSoft },
+});

@@ -1,0 +1,70 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { Button, C, Dialog, TextField } from '../../../ui';
+import { editPath, viewerPath } from '../routes';
+import { createProject, resolveActiveProject, setActiveProjectId } from '../store';
+
+const LOGO = require('../../../assets/logo.webp');
+
+/** "/zorvi/projects": the active project's viewer, or the card that creates the first project. */
+export default function ProjectsScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [creating, setCreating] = useState(false);
+  const [name, setName] = useState('');
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void resolveActiveProject().then((project) => {
+        if (live && project) router.replace(viewerPath(project.id));
+      });
+      return () => {
+        live = false;
+      };
+    }, [router]),
+  );
+
+  const create = async () => {
+    if (!name.trim()) {
+      showAlert('Company / Project Name required', 'Enter a name to continue.');
+      return;
+    }
+    const project = await createProject(name);
+    await setActiveProjectId(project.id);
+    setCreating(false);
+    setName('');
+    router.replace(editPath(project.id, { add: true }));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.card}>
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.text}>Create your visual-aid project and start presenting.</Text>
+        <Button label="Create project" fullWidth onPress={() => setCreating(true)} />
+        <Button label="Settings" accessibilityLabel="Settings" variant="secondary" compact={width < 380} onPress={() => router.push('/zorvi/settings')} />
+      </View>
+      <Dialog
+        visible={creating}
+        onClose={() => setCreating(false)}
+        title="Create project"
+        actions={[
+          { label: 'Cancel', variant: 'secondary', onPress: () => setCreating(false) },
+          { label: 'Continue', onPress: () => void create() },
+        ]}
+      >
+        <TextField label="COMPANY / PROJECT NAME" value={name} onChangeText={setName} placeholder="e.g. Cardiac Care 2026" autoFocus onSubmitEditing={() => void create()} />
+      </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { alignSelf: 'stretch', maxWidth: 460, backgroundColor: C.card, borderRadius: 18, padding: 24, gap: 14, alignItems: 'center' },
+  logo: { width: 166, height: 166 },
+  text: { fontSize: 16, color: C.ink, textAlign: 'center' },
+});

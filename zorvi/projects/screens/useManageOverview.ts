@@ -1,0 +1,130 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { showAlert } from '../../../platform/alerts';
+import { editPath, overviewPath, projectsPath, viewerPath } from '../routes';
+import {
+  categoryPageCounts,
+  deleteCategory,
+  deleteProject,
+  getProject,
+  listProjects,
+  renameCategory,
+  renameProject,
+  setActiveProjectId,
+  type ZorviProject,
+} from '../store';
+
+export interface RenameState {
+  kind: 'project' | 'category';
+  id: string;
+  text: string;
+}
+
+/** The overview's state and actions; the screen only draws them. */
+export function useManageOverview(projectId: string) {
+  const router = useRouter();
+  const [project, setProject] = useState<ZorviProject | null>(null);
+  const [projectCount, setProjectCount] = useState(0);
+  const [creatingCategory, setCreatingCategory] = useState(false);
+  const [rename, setRename] = useState<RenameState | null>(null);
+  const [switcher, setSwitcher] = useState<ZorviProject[] | null>(null);
+  const asked = useRef(projectId);
+
+  const load = useCallback(async () => {
+    asked.current = projectId;
+    try {
+      const [found, all] = await Promise.all([getProject(projectId), listProjects()]);
+      if (asked.current !== projectId) return;
+      if (!found) {
+        router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);
+        return;
+      }
+      setProject(found);
+      setProjectCount(all.length);
+    } catch {
+      showAlert('Unable to open Manage', 'Try again.');
+    }
+  }, [projectId, router]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const counts = project ? categoryPageCounts(project) : {};
+  const categories = project ? [...project.categories].sort((a, b) => a.order - b.order).map((c) => ({ id: c.id, name: c.name, count: counts[c.id] ?? 0 })) : [];
+
+  const play = (scope: string) => {
+    if (!project) return;
+    router.push(project.pages.length > 0 ? viewerPath(project.id, scope) : editPath(project.id, { add: true }));
+  };
+  const edit = (opts: { category?: string; add?: boolean } = {}) => router.push(editPath(projectId, opts));
+
+  const saveRename = async () => {
+    if (!rename || !rename.text.trim()) return;
+    try {
+      if (rename.kind === 'project') await renameProject(rename.id, rename.text);
+      else await renameCategory(projectId, rename.id, rename.text);
+      setRename(null);
+      await load();
+    } catch (error) {
+      showAlert('Could not rename', (error as Error)?.message || 'Try again.');
+    }
+  };
+
+  const confirmDeleteProject = () => {
+    if (!project) return;
+    showAlert(`Delete project "${project.name}"?`, 'All pages and categories of this project are removed from this device. Doctor List is not affected.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete Project',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            await deleteProject(project.id);
+            const rest = await listProjects();
+            if (rest[0]) {
+              await setActiveProjectId(rest[0].id);
+              router.replace(overviewPath(rest[0].id));
+            } else router.replace(projectsPath);
+          })(),
+      },
+    ]);
+  };
+
+  const confirmDeleteCategory = (id: string, name: string) => {
+    showAlert(`Delete category "${name}"?`, 'Its pages are NOT deleted - they stay in the project under All Pages.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete Category', style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load) },
+    ]);
+  };
+
+  const openSwitcher = async () => setSwitcher(await listProjects());
+  const pickProject = async (id: string) => {
+    setSwitcher(null);
+    if (id === projectId) return;
+    await setActiveProjectId(id);
+    router.replace(overviewPath(id));
+  };
+
+  return {
+    project,
+    projectCount,
+    categories,
+    creatingCategory,
+    setCreatingCategory,
+    rename,
+    setRename,
+    saveRename,
+    switcher,
+    setSwitcher,
+    openSwitcher,
+    pickProject,
+    play,
+    edit,
+    load,
+    confirmDeleteProject,
+    confirmDeleteCategory,
+  };
+}

@@ -1,0 +1,168 @@
+// A slide spec drawn as an HTML page of the slide's pixel size, for the app's slide capture.
+// Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  rot?: number;
+  flipH?: boolean;
+  flipV?: boolean;
+}
+
+interface Run {
+  t: string;
+  sz: number;
+  b: boolean;
+  i: boolean;
+  u: boolean;
+  strike: boolean;
+  color: string;
+  font: string;
+}
+
+interface Para {
+  algn: string;
+  marL: number;
+  indent: number;
+  bullet: string;
+  bulletColor?: string;
+  lnSpc: number;
+  spcBef: number;
+  spcAft: number;
+  endSz: number;
+  runs: Run[];
+}
+
+type Item =
+  | (Box & { t: 'img'; src: string; crop?: number[]; alpha?: number; geom?: string })
+  | (Box & { t: 'shape'; geom: string; adj?: number; fill?: string; image?: string; line?: { color: string; w: number } })
+  | (Box & { t: 'text'; ins: number[]; anchor: string; scale: number; autofit: boolean; paras: Para[] })
+  | { t: 'table'; x: number; y: number; cols: number[]; rows: { h: number; cells: Cell[] }[] };
+
+interface Cell {
+  span: number;
+  rowSpan: number;
+  merged: boolean;
+  fill?: string;
+  paras?: Para[];
+  ins: number[];
+  anchor: string;
+  borders: Record<string, { none?: boolean; color?: string; w?: number }>;
+}
+
+const EMU_PER_PT = 12700;
+
+const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** Only plain local or data locations reach a page. */
+const url = (s: string): string => (/^(file:\/\/|\/|data:image\/)[^"'()\\<>\s]*$/.test(s) ? s : '');
+
+export function cssColor(argb: string | undefined): string {
+  const d = (argb ?? '').replace('#', '');
+  if (!/^[0-9a-fA-F]{8}$/.test(d)) return 'transparent';
+  const n = (i: number) => parseInt(d.slice(i, i + 2), 16);
+  return `rgba(${n(2)},${n(4)},${n(6)},${(n(0) / 255).toFixed(3)})`;
+}
+
+const fontFamily = (name: string): string => {
+  const clean = name.replace(/[^A-Za-z0-9 _.-]/g, '');
+  return clean ? `'${clean}',Arial,sans-serif` : 'Arial,sans-serif';
+};
+
+function place(b: Box, k: number): string {
+  const flips = `${b.flipH ? ' scaleX(-1)' : ''}${b.flipV ? ' scaleY(-1)' : ''}`;
+  const rot = b.rot ? ` rotate(${b.rot}deg)` : '';
+  const transform = rot || flips ? `transform:${rot}${flips};` : '';
+  return `position:absolute;left:${(b.x * k).toFixed(2)}px;top:${(b.y * k).toFixed(2)}px;width:${(b.w * k).toFixed(2)}px;height:${(b.h * k).toFixed(2)}px;${transform}`;
+}
+
+function parasHtml(paras: Para[], k: number, scale: number): string {
+  return paras
+    .map((p) => {
+      const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
+      const align = p.algn === 'ctr' ? 'center' : p.algn === 'r' ? 'right' : p.algn === 'just' ? 'justify' : 'left';
+      const style = `margin:0;padding-left:${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;text-align:${align};line-height:${(p.lnSpc / 100) * 1.2};margin-top:${px(p.spcBef)}px;margin-bottom:${px(p.spcAft)}px;min-height:${px(p.endSz)}px;font-size:${px(p.endSz)}px;`;
+      const first = p.runs[0];
+      const bullet = p.bullet
+        ? `<span style="color:${cssColor(p.bulletColor)};font-size:${px(first?.sz ?? p.endSz)}px;padding-right:0.4em">${esc(p.bullet)}</span>`
+        : '';
+      const runs = p.runs
+        .map((r) => {
+          if (r.t === '\n') return '<br/>';
+          const deco = [r.u ? 'underline' : '', r.strike ? 'line-through' : ''].filter(Boolean).join(' ');
+          return `<span style="font-size:${px(r.sz)}px;color:${cssColor(r.color)};font-family:${fontFamily(r.font)};${r.b ? 'font-weight:bold;' : ''}${r.i ? 'font-style:italic;' : ''}${deco ? `text-decoration:${deco};` : ''}white-space:pre-wrap">${esc(r.t)}</span>`;
+        })
+        .join('');
+      return `<p style="${style}">${bullet}${runs}</p>`;
+    })
+    .join('');
+}
+
+function justify(anchor: string): string {
+  return anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
+}
+
+function itemHtml(item: Item, k: number): string {
+  switch (item.t) {
+    case 'img': {
+      const src = url(item.src);
+      if (!src) return '';
+      const [l, t, r, b] = item.crop ?? [0, 0, 0, 0];
+      const w = 100 / Math.max(0.01, 1 - l - r);
+      const h = 100 / Math.max(0.01, 1 - t - b);
+      const radius = item.geom === 'ellipse' ? 'border-radius:50%;' : '';
+      const opacity = item.alpha !== undefined ? `opacity:${item.alpha};` : '';
+      return `<div style="${place(item, k)}overflow:hidden;${radius}${opacity}"><img src="${esc(src)}" style="position:absolute;left:${-l * w}%;top:${-t * h}%;width:${w}%;height:${h}%;max-width:none"/></div>`;
+    }
+    case 'shape': {
+      const border = item.line ? `${Math.max(1, item.line.w * k).toFixed(2)}px solid ${cssColor(item.line.color)}` : '';
+      if (item.geom === 'line') {
+        const stroke = item.line ? cssColor(item.line.color) : cssColor(item.fill);
+        const sw = item.line ? Math.max(1, item.line.w * k) : 1;
+        return `<svg style="${place(item, k)}overflow:visible" viewBox="0 0 ${Math.max(1, item.w * k)} ${Math.max(1, item.h * k)}" preserveAspectRatio="none"><line x1="0" y1="0" x2="${item.w * k}" y2="${item.h * k}" stroke="${stroke}" stroke-width="${sw}"/></svg>`;
+      }
+      const radius =
+        item.geom === 'ellipse' ? 'border-radius:50%;' : item.geom.startsWith('round') ? `border-radius:${((item.adj ?? 0.16667) * Math.min(item.w, item.h) * k).toFixed(2)}px;` : '';
+      const image = item.image && url(item.image) ? `background-image:url('${url(item.image)}');background-size:100% 100%;` : '';
+      return `<div style="${place(item, k)}box-sizing:border-box;${item.fill ? `background:${cssColor(item.fill)};` : ''}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
+    }
+    case 'text': {
+      const [li, ti, ri, bi] = item.ins;
+      return `<div style="${place(item, k)}box-sizing:border-box;padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible">${parasHtml(item.paras, k, item.scale)}</div>`;
+    }
+    case 'table': {
+      const cols = item.cols.map((w) => `<col style="width:${(w * k).toFixed(2)}px"/>`).join('');
+      const rows = item.rows
+        .map((row) => {
+          const cells = row.cells
+            .filter((c) => !c.merged)
+            .map((c) => {
+              const side = (s: string) => {
+                const b = c.borders[s];
+                if (!b || b.none) return '';
+                return `border-${({ l: 'left', r: 'right', t: 'top', b: 'bottom' } as Record<string, string>)[s]}:${Math.max(1, (b.w ?? 12700) * k).toFixed(2)}px solid ${cssColor(b.color ?? '#FF000000')};`;
+              };
+              const [li, ti, ri, bi] = c.ins;
+              const valign = c.anchor === 'ctr' ? 'middle' : c.anchor === 'b' ? 'bottom' : 'top';
+              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1) : ''}</td>`;
+            })
+            .join('');
+          return `<tr style="height:${(row.h * k).toFixed(2)}px">${cells}</tr>`;
+        })
+        .join('');
+      return `<table style="position:absolute;left:${item.x * k}px;top:${item.y * k}px;border-collapse:collapse;table-layout:fixed"><colgroup>${cols}</colgroup>${rows}</table>`;
+    }
+    default:
+      return '';
+  }
+}
+
+export function slideSpecHtml(specText: string, widthPx: number, heightPx: number): string {
+  const spec = JSON.parse(specText) as { w: number; h: number; bg: { color?: string; image?: string }; items: Item[] };
+  const k = widthPx / spec.w;
+  const bg = spec.bg.image && url(spec.bg.image) ? `background:url('${url(spec.bg.image)}') center/cover no-repeat;` : `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
+  const body = spec.items.map((item) => itemHtml(item, k)).join('');
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
+}
