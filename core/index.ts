@@ -152,3 +152,5 @@ export { opsKeys } from './storageKeys';
 // Answers that refuse a record's values for good, so an outbox lets the record go.
 export { finalRefusalCode, isFinalRefusal } from './refusals';
 export { assistantKeys, sttModelStateKey, todayBriefKey } from './storageKeys';
+export { projectCloudKeys } from './storageKeys';
+export { setLinkedMr } from './account';

@@ -235,3 +235,7 @@ export const assistantKeys = {
 } as const;
 export const todayBriefKey = (dateKey: string): string => `zorvi_today_brief_v1:${dateKey}`;
 export const sttModelStateKey = (language: string): string => `zorvi_stt_model_state_v2:${language}`;
+// Project cloud sync: the per-account ledger of which projects take part and how far each got.
+export const projectCloudKeys = {
+  ledger: perAccount('kv', 'project_cloud_v1::u:'),
+} as const satisfies Record<string, AccountKey>;

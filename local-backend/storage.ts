@@ -324,6 +324,12 @@ export function createStorage(opts: StorageOptions): StorageService {
       };
       return store(s, ctx, bucket, name, upload, o.upsert ?? false, owner);
     },
+    async get(ctx, bucket, name) {
+      const row = await visibleObject(s, ctx, bucket, name);
+      if (!row) return null;
+      const meta = row.metadata ?? {};
+      return { data: await readVersion(s, row), contentType: typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream' };
+    },
   };
   return service;
 }

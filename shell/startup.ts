@@ -5,7 +5,8 @@ import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
 import { registerTradeAccountEvents } from '../trade';
-import { registerTransferProjectEvents } from '../transfer';
+import { registerTransferProjectEvents, setCloudTransitionPrefs } from '../transfer';
+import { hasSavedTransitionPref, loadTransitionPref, saveTransitionPref } from '../viewer';
 import { runInstallers } from './installers';
 
 /**
@@ -21,6 +22,8 @@ export function installAccountEvents(): void {
   registerBackupRestore();
   registerTradeAccountEvents();
   handAttendanceToPlanning();
+  // Cloud uploads carry the user's transition preference; a restore brings it back.
+  setCloudTransitionPrefs({ load: loadTransitionPref, save: saveTransitionPref, hasSaved: hasSavedTransitionPref });
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

@@ -4,6 +4,7 @@ import { reverseGeocode } from './reverseGeocode';
 import { sendPush } from './sendPush';
 import { attendanceMedia } from './attendanceMedia';
 import { relayCleanup } from './relayCleanup';
+import { projectCloud } from './projectCloud';
 
 /** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
 export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
@@ -12,4 +13,5 @@ export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
   'zorvi-send-push': sendPush,
   'attendance-media': attendanceMedia,
   'zorvi-relay-cleanup': relayCleanup,
+  'project-cloud': projectCloud,
 };
