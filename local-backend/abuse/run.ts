@@ -27,6 +27,7 @@ import { attackDailyWork } from './dailyWork';
 import { attackManagerTasks } from './managerTasks';
 import { attackOpsReports } from './opsReports';
 import { attackValues } from './values';
+import { attackProjectCloud } from './projectCloud';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -61,7 +62,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-mr,manager-team,joint-territory,daily-work,manager-tasks,manager-home,values,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-mr,manager-team,joint-territory,daily-work,manager-tasks,manager-home,values,project-cloud,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -121,6 +122,7 @@ async function main(): Promise<number> {
       ['manager-home', () => attackManagerHome(ctx, world)],
       ['ops-reports', () => attackOpsReports(ctx, world)],
       ['values', () => attackValues(ctx, world)],
+      ['project-cloud', () => attackProjectCloud(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];
