@@ -1,6 +1,8 @@
 import type { ProjectTransferParts } from '../library';
 import { ownProjectsLocalOnly, readCloudStore } from './cloudLedger';
-import { CloudProjectsSheet, ExportSheet, IncomingProjectDownloads, ProjectDownloadInline, QrScanImportSheet } from './projectSheets';
+import { CloudProjectsSheet } from './components/cloud/CloudProjectsSheet';
+import { IncomingProjectDownloads, ProjectDownloadInline } from './components/cloud/ProjectDownloads';
+import { ExportSheet, QrScanImportSheet } from './projectSheets';
 
 /** What project transfer hands the library's screens. */
 export const projectTransferParts: ProjectTransferParts = {

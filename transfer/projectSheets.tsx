@@ -26,16 +26,6 @@ function PlainSheet({ visible, onClose, title, line }: { visible: boolean; onClo
   );
 }
 
-export interface CloudProjectsSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  onRestored: (projectId: string) => void;
-}
-
-export function CloudProjectsSheet({ visible, onClose }: CloudProjectsSheetProps) {
-  return <PlainSheet visible={visible} onClose={onClose} title="Cloud projects" line={NOT_AVAILABLE} />;
-}
-
 export interface ExportSheetProps<P> {
   visible: boolean;
   onClose: () => void;
@@ -55,16 +45,6 @@ export interface QrScanImportSheetProps<P> {
 
 export function QrScanImportSheet<P>({ visible, onClose }: QrScanImportSheetProps<P>) {
   return <PlainSheet visible={visible} onClose={onClose} title="QR Import" line={NOT_AVAILABLE} />;
-}
-
-/** Cards of new projects arriving from the manager; none arrive in this build. */
-export function IncomingProjectDownloads(_props: { colors: Record<string, string | undefined>; title?: string }) {
-  return null;
-}
-
-/** The progress of a project's update download; none runs in this build. */
-export function ProjectDownloadInline(_props: { projectId: string; colors: Record<string, string | undefined> }) {
-  return null;
 }
 
 const styles = StyleSheet.create({
