@@ -12,6 +12,7 @@ import { runTeamQueuesBench } from './teamQueues';
 import { runTradeBench } from './trade';
 import { runHomeTabBench } from './homeTab';
 import { runWorkMemoryBench } from './workMemory';
+import { runProjectCloudBench } from './projectCloud';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -34,6 +35,7 @@ const cases: Record<string, () => Promise<void>> = {
   homeTab: () => runHomeTabBench({ quick }),
   workMemory: () => runWorkMemoryBench({ quick }),
   reports: () => runReportsBench({ quick }),
+  projectCloud: () => runProjectCloudBench({ quick }),
 };
 
 async function main(): Promise<void> {

@@ -111,6 +111,7 @@ async function main(): Promise<void> {
     { name: 'bench managerWorkspace', args: ['bench', '--', '--quick', 'managerWorkspace'] },
     { name: 'bench homeTab', args: ['bench', '--', '--quick', 'homeTab'] },
     { name: 'bench workMemory', args: ['bench', '--', '--quick', 'workMemory'] },
+    { name: 'bench projectCloud', args: ['bench', '--', '--quick', 'projectCloud'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },
