@@ -1,9 +1,9 @@
 import { getAccountScopeUserId } from '../../core';
 import { commitRestoredProject, createProject, discardDraftProject, emitProjectsChanged, holdDraftInBuild, imagesDir, listProjects, type Project } from '../../library';
+import { sha256Hex } from '../../platform/crypto';
 import { fs, joinUri } from '../../platform/fs';
 import { platformFetch } from '../../platform/http';
 import { accessToken, callJson, cloudHeaders, downloadTimeoutMs, fileUrl } from './client';
-import { fileSha256Hex } from './fileHash';
 import { cloudItemIdentity, enrollRestoredProject, localCloudIdentity, ownProjectsLocalOnly, undismissCloudProject } from './ledger';
 import { readManifest, type CloudProjectManifest } from './manifest';
 import { cloudTransitionPrefs } from './ports';
@@ -68,11 +68,16 @@ export async function downloadVerified(token: string, page: { sha256: string; si
   }, downloadTimeoutMs(page.sizeBytes));
   try {
     let status: number | null = null;
+    let digest = '';
     try {
       const res = await platformFetch(fileUrl('download', page.sha256, owner), { headers: cloudHeaders(token), signal: abort.signal });
       status = res.status;
-      if (status === 200) await files.writeBytes(part, new Uint8Array(await res.arrayBuffer()));
-      else await res.arrayBuffer().catch(() => undefined);
+      if (status === 200) {
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        // Hashed as received, before it is written: the file's size on disk is checked below.
+        digest = sha256Hex(bytes);
+        await files.writeBytes(part, bytes);
+      } else await res.arrayBuffer().catch(() => undefined);
     } catch {
       status = null;
     }
@@ -82,7 +87,7 @@ export async function downloadVerified(token: string, page: { sha256: string; si
     const info = await files.info(part);
     const size = info.exists ? info.size : 0;
     if (!info.exists || size !== page.sizeBytes) throw new Error(`A downloaded page was incomplete (${size} of ${page.sizeBytes} bytes). Try again.`);
-    if ((await fileSha256Hex(part)) !== page.sha256) throw new Error('A downloaded page did not match the original. Try again.');
+    if (digest !== page.sha256) throw new Error('A downloaded page did not match the original. Try again.');
     await files.move(part, target);
   } catch (error) {
     await files.remove(part).catch(() => undefined);

@@ -221,3 +221,52 @@ describe('project cloud pull', () => {
     expect((await getProject(project.id))?.pages).toHaveLength(2);
   });
 });
+
+describe("a manager's shared projects on the MR's phone", () => {
+  it('come down read-only, keep edits off the cloud, stay away once dismissed and go when the manager deletes them', async () => {
+    const { makeTeam } = await import('../../test/team');
+    const { inviteMrByEmail } = await import('../../team');
+    const { initMrPermissions } = await import('../../team');
+    const team = await makeTeam(backend(), async (emails) => {
+      for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
+    });
+    await team.as(team.manager);
+    setProjectCloudRole(team.manager.userId, false);
+    const shared = await deck(['a', 'b', 'a', 'c']);
+    await requestProjectCloudSync(true);
+
+    await team.as(team.mr1);
+    setProjectCloudRole(team.mr1.userId, true);
+    await initMrPermissions(team.mr1.userId);
+    const progress: string[] = [];
+    const { listCloudProjects, restoreCloudProject } = await import('./cloudList');
+    const list = await listCloudProjects();
+    const item = list.ok ? list.projects[0] : null;
+    expect(item).toMatchObject({ access: 'shared', onDevice: false, pageCount: 4 });
+    const copy = await restoreCloudProject(item as NonNullable<typeof item>, (done, total) => progress.push(`${done}/${total}`));
+    expect(progress).toEqual(['0/4', '1/4', '2/4', '3/4', '4/4']);
+    expect(copy).toMatchObject({ cloudOwner: team.manager.userId, cloudKey: shared.id, managerCloudRestored: true });
+    expect((await readCloudStore())?.projects[copy.id]).toMatchObject({ state: 'done', shared: true });
+
+    // The MR may not edit shared projects: the edit stays on the phone.
+    await updateProject(copy.id, (p) => {
+      p.name = 'Renamed by the MR';
+      p.updatedAt = Date.now() + 5;
+    });
+    await requestProjectCloudSync();
+    expect(backend().api.db.rows('zorvi_cloud_projects').find((r) => r.local_project_id === shared.id)?.revision).toBe(1);
+
+    await deleteProject(copy.id);
+    expect((await readCloudStore())?.dismissed).toEqual([`${team.manager.userId}|${shared.id}`]);
+    await requestCloudPull();
+    expect(await listProjects()).toEqual([]);
+
+    // Taken again from the cloud list, then removed with the manager's cloud copy.
+    const again = await restoreCloudProject(item as NonNullable<typeof item>);
+    expect((await readCloudStore())?.dismissed).toEqual([]);
+    backend().api.db.remove('zorvi_cloud_projects', (r) => r.local_project_id === shared.id);
+    await requestCloudPull();
+    expect(await getProject(again.id)).toBeNull();
+    expect((await readCloudStore())?.dismissed).toEqual([]);
+  });
+});
