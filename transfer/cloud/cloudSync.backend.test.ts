@@ -32,6 +32,8 @@ beforeEach(async () => {
   setCloudRemoteWinsHandler(resolveRemoteWins);
 });
 afterEach(() => {
+  resetCloudLedgerForTests();
+  resetProjectDownloadsForTests();
   resetCloudPullForTests();
   setProjectCloudRole(null, null);
   setSignedInUser(null);

@@ -156,6 +156,8 @@ export function kickCloudSyncSoon(): void {
     soonTimer = null;
     kickCloudSync();
   }, KICK_SOON_MS);
+  // A pending kick alone keeps no process alive where timers can say so (tools on Node).
+  (soonTimer as { unref?: () => void }).unref?.();
 }
 
 export async function enrollCompletedProject(projectId: string): Promise<void> {
