@@ -10,3 +10,4 @@ export type { CloudProjectsSheetProps } from './components/cloud/CloudProjectsSh
 export { ProjectCloudStatus } from './components/cloud/ProjectCloudStatus';
 export type { ProjectCloudStatusProps } from './components/cloud/ProjectCloudStatus';
 export { IncomingProjectDownloads, ProjectDownloadInline } from './components/cloud/ProjectDownloads';
+export { CloudProjectsOffer } from './components/cloud/CloudProjectsOffer';

@@ -4,7 +4,7 @@ import { useAccount } from '../../core';
 import type { Project } from '../../library';
 import { EDetailing } from '../../library/screens';
 import { requestCloudPull } from '../../transfer';
-import { ProjectCloudStatus } from '../../transfer/screens';
+import { CloudProjectsOffer, ProjectCloudStatus } from '../../transfer/screens';
 import { DoctorWorkTabs } from '../tabs/DoctorWorkTabs';
 import { play } from './edetailingPlay';
 
@@ -21,5 +21,6 @@ export default function EDetailingTab() {
   const cloudStatus = (project: Project) => (
     <ProjectCloudStatus projectId={project.id} localOnly={!project.cloudOwner && account.linkedMr?.linkedMr === true} />
   );
-  return <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} />;
+  const cloudOffer = (onRestored: (projectId: string) => void) => <CloudProjectsOffer userId={account.userId} onRestored={onRestored} />;
+  return <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} cloudOffer={cloudOffer} />;
 }

@@ -3,6 +3,7 @@ import { imagesDir, saveProject, type Project } from '../../library';
 import { sha256Hex } from '../../platform/crypto';
 import { fs, joinUri } from '../../platform/fs';
 import { makePage, makeProject, signInScope } from '../../test/factories/library';
+import { writeSparseFile } from '../../test/sparseFile';
 import { CloudError } from './errors';
 import { CLOUD_MAX_FILE_BYTES, manifestOf, manifestSig, planFiles, readManifest, signatureOfText } from './manifest';
 
@@ -19,7 +20,9 @@ async function projectWith(files: Record<string, Uint8Array | number>, patch: Pa
   const dir = imagesDir(project.id);
   await fs().makeDir(dir);
   for (const [name, content] of Object.entries(files)) {
-    await fs().writeBytes(joinUri(dir, name), typeof content === 'number' ? new Uint8Array(content) : content);
+    const uri = joinUri(dir, name);
+    if (typeof content === 'number') writeSparseFile(uri, content);
+    else await fs().writeBytes(uri, content);
   }
   return project;
 }

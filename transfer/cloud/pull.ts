@@ -26,6 +26,7 @@ let running: Promise<void> | null = null;
 let rerun = false;
 let installed = false;
 let channel: { close(): void } | null = null;
+let uninstall: (() => void)[] = [];
 
 const contentName = (sha256: string, ext: string) => `${sha256.slice(0, 32)}.${ext}`;
 
@@ -264,22 +265,25 @@ export function installProjectCloudPull(): void {
   installed = true;
   setCloudRemoteWinsHandler(resolveRemoteWins);
   const request = () => void requestCloudPull();
-  appState().subscribe((state) => {
+  const offForeground = appState().subscribe((state) => {
     if (state === 'active') request();
   });
-  onBackOnline(request);
-  supabase.auth.onAuthStateChange((event, session) => {
+  const offOnline = onBackOnline(request);
+  const { data } = supabase.auth.onAuthStateChange((event, session) => {
     watchCloudRows(!!session);
     if (event === 'SIGNED_IN') request();
   });
-  setTimeout(() => {
+  const first = setTimeout(() => {
     request();
     void requestProjectCloudSync();
   }, PULL_AFTER_INSTALL_MS);
+  uninstall = [offForeground, offOnline, () => data.subscription.unsubscribe(), () => clearTimeout(first)];
 }
 
 /** Tests: the pull as it was before installation. */
 export function resetCloudPullForTests(): void {
+  for (const off of uninstall) off();
+  uninstall = [];
   running = null;
   rerun = false;
   installed = false;

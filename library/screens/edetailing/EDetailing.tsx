@@ -35,10 +35,12 @@ export interface EDetailingProps {
   play: EDetailingPlay;
   /** The project's cloud status line under its name (project transfer draws it). */
   cloudStatus?: (project: Project) => ReactNode;
+  /** Drawn over the empty state: the way to the cloud projects (project transfer draws it). */
+  cloudOffer?: (onRestored: (projectId: string) => void) => ReactNode;
 }
 
 /** The E-Detailing tab: the active project, its categories, quick actions and the way to manage it. */
-export function EDetailing({ tabs, play: player, cloudStatus }: EDetailingProps) {
+export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer }: EDetailingProps) {
   const s = useStyles(makeStyles);
   const router = useRouter();
   const { workspace } = useLocalSearchParams<{ workspace?: string }>();
@@ -114,7 +116,10 @@ export function EDetailing({ tabs, play: player, cloudStatus }: EDetailingProps)
     <View style={s.root} testID="edetailing">
       {tabs}
       {!project ? (
-        <NoProjectPanel rights={rights} onReady={(id) => void projectReady(id)} />
+        <>
+          {cloudOffer?.((id) => void projectReady(id))}
+          <NoProjectPanel rights={rights} onReady={(id) => void projectReady(id)} />
+        </>
       ) : (
         <ProjectPanel
           project={project}
