@@ -17,6 +17,7 @@ import { runDataBackupBench } from './dataBackup';
 import { runRemoteTransferBench } from './remoteTransfer';
 import { runZorviDoctorsBench } from './zorviDoctors';
 import { runZorviImportBench } from './zorviImport';
+import { runProjectCloudBench } from './projectCloud';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -44,6 +45,7 @@ const cases: Record<string, () => Promise<void>> = {
   remoteTransfer: () => runRemoteTransferBench({ quick }),
   zorviDoctors: () => runZorviDoctorsBench({ quick }),
   zorviImport: () => runZorviImportBench({ quick }),
+  projectCloud: () => runProjectCloudBench({ quick }),
 };
 
 async function main(): Promise<void> {

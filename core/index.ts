@@ -159,3 +159,5 @@ export { base64ToBytes, bytesToBase64 } from './base64';
 export { receivedShareSetupKey } from './storageKeys';
 export { zorviViewerKeys } from './storageKeys';
 export { zorviProjectKeys } from './storageKeys';
+export { projectCloudKeys } from './storageKeys';
+export { setLinkedMr } from './account';

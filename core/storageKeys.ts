@@ -299,3 +299,7 @@ export const zorviProjectKeys = {
   /** Secure store base of the cached history backup key (the account's, from the backend). */
   historyBackupKeyBase: 'zorvi_history_backup_key_v1',
 } as const;
+// Project cloud sync: the per-account ledger of which projects take part and how far each got.
+export const projectCloudKeys = {
+  ledger: perAccount('kv', 'project_cloud_v1::u:'),
+} as const satisfies Record<string, AccountKey>;

@@ -142,13 +142,13 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
     const raw = await readBody(req, BODY_LIMITS.function);
     body = raw.length ? raw.toString('utf8') : null;
   }
-  let out: { status: number; body: unknown };
+  let out: { status: number; body: unknown; headers?: Record<string, string> };
   try {
     out = override
       ? await override(body, who.ctx, headers)
       : await (fn as EdgeFunction)(
           { body, ctx: who.ctx, headers, raw, query },
-          { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o), removeObjects: (ctx, bucket, names) => s.storage.remove(ctx, bucket, names) },
+          { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o), removeObjects: (ctx, bucket, names) => s.storage.remove(ctx, bucket, names), getObject: (ctx, bucket, name) => s.storage.get(ctx, bucket, name) },
         );
   } catch (e) {
     // A database refusal the function did not answer itself is still the caller's error.
@@ -156,7 +156,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
     if (!re) throw e;
     out = { status: re.status, body: { error: re.message, code: re.code } };
   }
-  send(res, out.status, out.body === undefined ? null : out.body);
+  send(res, out.status, out.body === undefined ? null : out.body, out.headers);
 }
 
 async function handleRealtimeHttp(s: ServerState, req: http.IncomingMessage, res: http.ServerResponse, rest: string, headers: Record<string, string>) {

@@ -53,6 +53,8 @@ export interface StorageService {
   put(ctx: RequestContext, o: PutObject): Promise<{ id: string; key: string }>;
   /** Removes objects as `ctx` would (its policies decide); gives the names removed. */
   remove(ctx: RequestContext, bucket: string, names: string[]): Promise<string[]>;
+  /** Reads an object as `ctx` would download it; null when it is missing or not visible. */
+  get(ctx: RequestContext, bucket: string, name: string): Promise<{ data: Buffer; contentType: string } | null>;
   /**
    * Imports the `storage` part of an old JSON data file (buckets by id, objects with base64
    * bytes). Safe to run again: what exists already is kept.

@@ -328,6 +328,12 @@ export function createStorage(opts: StorageOptions): StorageService {
       const removed = await removeObjects(s, ctx, bucket, { prefixes: names });
       return removed.map((o) => String((o as { name?: unknown }).name ?? ''));
     },
+    async get(ctx, bucket, name) {
+      const row = await visibleObject(s, ctx, bucket, name);
+      if (!row) return null;
+      const meta = row.metadata ?? {};
+      return { data: await readVersion(s, row), contentType: typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream' };
+    },
   };
   return service;
 }

@@ -116,6 +116,7 @@ async function main(): Promise<void> {
     { name: 'bench remoteTransfer', args: ['bench', '--', '--quick', 'remoteTransfer'] },
     { name: 'bench zorviDoctors', args: ['bench', '--', '--quick', 'zorviDoctors'] },
     { name: 'bench zorviImport', args: ['bench', '--', '--quick', 'zorviImport'] },
+    { name: 'bench projectCloud', args: ['bench', '--', '--quick', 'projectCloud'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

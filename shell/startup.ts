@@ -1,7 +1,7 @@
 import { registerAssistantAccountEvents } from '../assistant';
 import { handAttendanceToPlanning } from '../attendance';
 import { registerBackupAccountEvents, registerBackupRestore, setBackupRecordServices, setBackupViewerPrefs } from '../backup';
-import { loadTransitionPref, saveTransitionPref } from '../viewer';
+import { hasSavedTransitionPref, loadTransitionPref, saveTransitionPref } from '../viewer';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
 import { registerTeamAccountEvents } from '../team';
@@ -12,7 +12,7 @@ import {
   restoreChemistRecord,
   restoreStockistRecord,
 } from '../trade';
-import { registerProjectSharing, registerTransferProjectEvents } from '../transfer';
+import { registerProjectSharing, registerTransferProjectEvents, setCloudTransitionPrefs } from '../transfer';
 import { runInstallers } from './installers';
 
 /**
@@ -33,6 +33,8 @@ export function installAccountEvents(): void {
   setBackupViewerPrefs({ loadTransitionPref: async (userId) => ({ ...(await loadTransitionPref(userId)) }), saveTransitionPref });
   handAttendanceToPlanning();
   registerProjectSharing();
+  // Cloud uploads carry the user's transition preference; a restore brings it back.
+  setCloudTransitionPrefs({ load: loadTransitionPref, save: saveTransitionPref, hasSaved: hasSavedTransitionPref });
 }
 
 /** The app's start-up, run once by the entry before the router root loads. */

@@ -1,5 +1,11 @@
-// The project store's hooks into cloud sync. The sync passes arrive with project transfer; until
-// then each hook only records its call, so the store's callers can be checked.
+import {
+  enrollCompletedProject as enrollInLedger,
+  kickCloudSyncSoon as kickSoonInLedger,
+  noteCloudProjectDeleted as noteDeletedInLedger,
+} from './cloud/ledger';
+
+// The project store's hooks into cloud sync, as the store's events call them. Each call is also
+// kept in a short list, so the store's own tests can see what it asked for.
 
 export type CloudHookCall =
   | { hook: 'kickCloudSyncSoon' }
@@ -17,16 +23,19 @@ function record(call: CloudHookCall): void {
 /** Starts the cloud-sync pass soon (a 4000 ms timer restarted by each call). */
 export function kickCloudSyncSoon(): void {
   record({ hook: 'kickCloudSyncSoon' });
+  kickSoonInLedger();
 }
 
 /** Records a finished project in the cloud ledger as pending. */
 export async function enrollCompletedProject(projectId: string): Promise<void> {
   record({ hook: 'enrollCompletedProject', projectId });
+  await enrollInLedger(projectId);
 }
 
 /** Forgets a deleted project in the ledger: dismissed (foreign) or queued for cloud deletion. */
 export async function noteCloudProjectDeleted(projectId: string, cloudKey: string = projectId, dismissOnly = false, dismissKey = ''): Promise<void> {
   record({ hook: 'noteCloudProjectDeleted', projectId, cloudKey, dismissOnly, dismissKey });
+  await noteDeletedInLedger(projectId, cloudKey, dismissOnly, dismissKey);
 }
 
 /** The calls recorded so far, oldest first. */

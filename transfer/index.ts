@@ -72,3 +72,12 @@ export { getReceivedShareSetup, rememberReceivedShareSetup } from './nearby/shar
 export type { ReceivedShareSetup } from './nearby/shareSetup';
 export { requestsToPrompt } from './nearby/sharePrompt';
 export { registerProjectSharing } from './sharingSetup';
+// Project cloud sync: manifest, list and restore, the download progress store, the viewer's port.
+export { CLOUD_MAX_FILE_BYTES, manifestOf, manifestSig, planFiles, readManifest } from './cloud/manifest';
+export type { CloudPageFile, CloudProjectManifest } from './cloud/manifest';
+export { downloadVerified, formatCloudSize, listCloudProjects, restoreCloudProject } from './cloud/cloudList';
+export type { CloudListResult, CloudProjectListItem } from './cloud/cloudList';
+export { downloadPercent, downloadStatusLine, getProjectDownloads, reportDownload, subscribeProjectDownloads, useProjectDownloads } from './cloud/downloads';
+export type { ProjectDownload } from './cloud/downloads';
+export { setCloudTransitionPrefs } from './cloud/ports';
+export type { CloudTransitionPrefs } from './cloud/ports';

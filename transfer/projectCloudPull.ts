@@ -1,8 +1,2 @@
-// Installed once per run by the root layout; its triggers arrive with project transfer.
-
-let installed = false;
-
-export function installProjectCloudPull(): void {
-  if (installed) return;
-  installed = true;
-}
+// The cloud pull and its settling of uploads the cloud refused.
+export { CLOUD_CHANNEL, installProjectCloudPull, localShaMap, pullRevision, requestCloudPull, resolveRemoteWins, runPull } from './cloud/pull';

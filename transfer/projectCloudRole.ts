@@ -1,4 +1,4 @@
-import { getLinkedMr } from '../core';
+import { ownProjectsLocalOnly } from './cloud/ledger';
 
 // Whether the signed-in user is an MR of an account owned by someone else; project cloud sync
 // reads it to decide whether the user's own projects stay on the device. The role controller
@@ -6,5 +6,7 @@ import { getLinkedMr } from '../core';
 
 /** The recorded flag for that user, or null when unknown. */
 export function getProjectCloudRole(userId: string | null): boolean | null {
-  return getLinkedMr(userId);
+  return ownProjectsLocalOnly(userId);
 }
+
+export { setProjectCloudRole } from './cloud/ledger';

@@ -1,8 +1,13 @@
-// Installed once per run by the root layout; its triggers arrive with project transfer.
-
-let installed = false;
-
-export function installProjectCloudSync(): void {
-  if (installed) return;
-  installed = true;
-}
+// The upload engine and the client of the "project-cloud" function.
+export {
+  BACKOFF_MS,
+  MAX_AUTOMATIC_ATTEMPTS,
+  installProjectCloudSync,
+  nextAttemptAfter,
+  requestProjectCloudSync,
+  retryProjectCloudUpload,
+  setCloudRemoteWinsHandler,
+} from './cloud/uploadEngine';
+export { accessToken, callJson, cloudCodeText, projectCloudUrl, uploadFile } from './cloud/client';
+export { CloudError, RemoteWins } from './cloud/errors';
+export type { RemoteWinsReason } from './cloud/errors';

@@ -2,7 +2,6 @@
 export * from './IncomingFilePrompt';
 export * from './QueuedDeliveryInbox';
 export * from './RemoteTransferInbox';
-export * from './projectSheets';
 export { projectTransferParts } from './projectParts';
 // Team project delivery, the MR's restore and receive screens, and the manager's send sheets.
 export { default as TeamProjectLibraryScreen } from './screens/TeamProjectLibraryScreen';
@@ -21,3 +20,10 @@ export { QrTransferSheet } from './components/QrTransferSheet';
 export type { QrTransferSheetProps } from './components/QrTransferSheet';
 export { NearbyUpdateReceiver } from './components/NearbyUpdateReceiver';
 export { AddMrQrTransferSheet } from './components/AddMrQrTransferSheet';
+// Project cloud sync: the cloud projects sheet, the status line and the download banners.
+export { CloudProjectsSheet } from './components/cloud/CloudProjectsSheet';
+export type { CloudProjectsSheetProps } from './components/cloud/CloudProjectsSheet';
+export { ProjectCloudStatus } from './components/cloud/ProjectCloudStatus';
+export type { ProjectCloudStatusProps } from './components/cloud/ProjectCloudStatus';
+export { IncomingProjectDownloads, ProjectDownloadInline } from './components/cloud/ProjectDownloads';
+export { CloudProjectsOffer } from './components/cloud/CloudProjectsOffer';

@@ -31,6 +31,7 @@ import { attackTeamDelivery } from './teamDelivery';
 import { attackZorviFrame } from './zorviFrame';
 import { attackBackupKeys } from './backupKeys';
 import { attackRemoteTransfer } from './remoteTransfer';
+import { attackProjectCloud } from './projectCloud';
 
 // The hostile-client suite: `npm run backend:abuse [-- --kills N --kill-seconds S --parallel P --only NAME]`.
 // Starts the backend as a child process on loopback with scratch data, attacks it, kills it, and
@@ -65,7 +66,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--only') out.only = next().split(',');
     else if (a === '--keep') out.keep = true;
     else {
-      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-mr,manager-team,joint-territory,daily-work,manager-tasks,manager-home,team-delivery,values,zorvi-frame,backup-keys,remote-transfer,kill] [--keep]');
+      console.error('usage: npm run backend:abuse -- [--kills 200] [--kill-seconds 1200] [--writers 4] [--parallel 2] [--only tables,procedures,functions,tokens,accounts,storage,realtime,bruteforce,input,fairness,attendance,manager-mr,manager-team,joint-territory,daily-work,manager-tasks,manager-home,team-delivery,values,zorvi-frame,backup-keys,remote-transfer,project-cloud,kill] [--keep]');
       process.exit(2);
     }
   }
@@ -129,6 +130,7 @@ async function main(): Promise<number> {
       ['values', () => attackValues(ctx, world)],
       ['zorvi-frame', () => attackZorviFrame(ctx, world)],
       ['backup-keys', () => attackBackupKeys(ctx, world)],
+      ['project-cloud', () => attackProjectCloud(ctx, world)],
       // Last: it revokes A's MR.
       ['team', () => attackTeamWork(ctx, world, teamWork)],
     ];

@@ -82,6 +82,29 @@ describe.each([
     expect(await geocode(null, { lat: 18.5, lng: 73.8 })).toMatchObject({ status: 401, body: { ok: false } });
   });
 
+  it('project-cloud lets the owner commit, its MR read but not write, and a stranger neither', async () => {
+    const b = backend();
+    const { boss, ravi, stranger } = await managerMrAndStranger(b);
+    const cloud = await make(b, 'project-cloud');
+    const manifest = { version: 1, name: 'Deck', createdAt: 1, updatedAt: 1, defaultPlayScope: 'all', transitionPref: null, categories: [], pages: [] };
+    const begin = (who: TestUser, over: Record<string, unknown> = {}) => cloud(who, { action: 'begin', localProjectId: 'deck1', baseRevision: null, name: 'Deck', manifest, files: [], ...over });
+    expect(await begin(boss)).toEqual({ status: 200, body: { ok: true, upload: [] } });
+    expect(await cloud(boss, { action: 'commit', localProjectId: 'deck1' })).toEqual({ status: 200, body: { ok: true, revision: 1 } });
+    const listed = await cloud(ravi, { action: 'list' });
+    expect((listed.body as { projects: unknown[] }).projects).toEqual([expect.objectContaining({ localProjectId: 'deck1', access: 'shared', revision: 1 })]);
+    expect(await cloud(stranger, { action: 'list' })).toEqual({ status: 200, body: { ok: true, projects: [] } });
+    const cases: [string, TestUser, Record<string, unknown>, number, string][] = [
+      ['a stranger with a forged owner', stranger, { ownerUserId: boss.id, baseRevision: 1 }, 403, 'forbidden'],
+      ['the MR without the edit switch', ravi, { ownerUserId: boss.id, baseRevision: 1 }, 403, 'read_only'],
+      ["the MR's own project", ravi, { localProjectId: 'mine' }, 403, 'personal_project_local_only'],
+      ['the owner over a newer revision', boss, { baseRevision: 0 }, 409, 'conflict'],
+      ['the owner on a project gone from the cloud', boss, { localProjectId: 'gone', baseRevision: 3 }, 409, 'project_deleted'],
+      ['a key outside the alphabet', boss, { localProjectId: '../x' }, 400, 'invalid_project'],
+    ];
+    for (const [, who, over, status, error] of cases) expect(await begin(who, over)).toEqual({ status, body: { ok: false, error } });
+    expect(await cloud(null as unknown as TestUser, { action: 'list' })).toMatchObject({ status: 401 });
+  });
+
   it('zorvi-send-push takes a notice only from the party that acted on the record, and refuses every other', async () => {
     const b = backend();
     const { boss, ravi, stranger, mrId } = await managerMrAndStranger(b);

@@ -6,6 +6,7 @@ import { attendanceMedia } from './attendanceMedia';
 import { relayCleanup } from './relayCleanup';
 import { appAccount, deleteAccount, getAppUpdate, submitFeedback } from './zorviFrame';
 import { turnCredentials } from './turnCredentials';
+import { projectCloud } from './projectCloud';
 
 /** The edge functions the app calls, by name (`POST /functions/v1/<name>`). */
 export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
@@ -20,4 +21,5 @@ export const FUNCTIONS: Readonly<Record<string, EdgeFunction>> = {
   'submit-feedback': submitFeedback,
   'get-app-update': getAppUpdate,
   'get-turn-credentials': turnCredentials,
+  'project-cloud': projectCloud,
 };

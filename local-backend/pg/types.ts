@@ -49,13 +49,15 @@ export interface FunctionDeps {
   putObject?(ctx: RequestContext, o: { bucket: string; name: string; data: Buffer; contentType?: string; upsert?: boolean; owner?: string | null }): Promise<unknown>;
   /** Removes objects as `ctx` would (functions that clear relay copies); gives the names removed. */
   removeObjects?(ctx: RequestContext, bucket: string, names: string[]): Promise<string[]>;
+  /** Reads an object as `ctx` would download it; null when it is not there or not visible. */
+  getObject?(ctx: RequestContext, bucket: string, name: string): Promise<{ data: Buffer; contentType: string } | null>;
 }
 
 /** An edge function: `ctx` is the verified caller; the function opens its own transactions. */
 export type EdgeFunction = ((
   req: { body: unknown; ctx: RequestContext; headers: Record<string, string>; raw?: Buffer; query?: URLSearchParams },
   deps: FunctionDeps,
-) => Promise<{ status: number; body: unknown }>) & {
+) => Promise<{ status: number; body: unknown; headers?: Record<string, string> }>) & {
   /** A function that takes file bytes says how many; the rest take the small function body. */
   maxBodyBytes?: number;
 };

@@ -1,9 +1,26 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+import { useAccount } from '../../core';
+import type { Project } from '../../library';
 import { EDetailing } from '../../library/screens';
+import { requestCloudPull } from '../../transfer';
+import { CloudProjectsOffer, ProjectCloudStatus } from '../../transfer/screens';
 import { DoctorWorkTabs } from '../tabs/DoctorWorkTabs';
 import { play } from './edetailingPlay';
 
 // The E-Detailing tab as the app mounts it: the library's tab under the doctor-work tabs, playing
-// through the viewer.
+// through the viewer, with the active project's cloud status line; each focus asks for a pull.
 export default function EDetailingTab() {
-  return <EDetailing tabs={<DoctorWorkTabs />} play={play} />;
+  const account = useAccount();
+  useFocusEffect(
+    useCallback(() => {
+      void requestCloudPull();
+    }, []),
+  );
+  // A team MR's own projects stay on the phone.
+  const cloudStatus = (project: Project) => (
+    <ProjectCloudStatus projectId={project.id} localOnly={!project.cloudOwner && account.linkedMr?.linkedMr === true} />
+  );
+  const cloudOffer = (onRestored: (projectId: string) => void) => <CloudProjectsOffer userId={account.userId} onRestored={onRestored} />;
+  return <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} cloudOffer={cloudOffer} />;
 }

@@ -11,7 +11,7 @@ import { CreateProjectFlow } from '../../components/CreateProjectFlow';
 import { PageNameReview } from '../../components/PageNameReview';
 import { tabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';
-import type { PlayScope } from '../../types';
+import type { PlayScope, Project } from '../../types';
 import { INITIAL_UI, edetailingReducer } from './edetailingState';
 import { makeStyles } from './edetailingStyles';
 import { NoProjectPanel, ProjectPanel } from './ProjectPanel';
@@ -33,10 +33,14 @@ export interface EDetailingProps {
   /** Drawn above the tab's content (the doctor-work tabs). */
   tabs?: ReactNode;
   play: EDetailingPlay;
+  /** The project's cloud status line under its name (project transfer draws it). */
+  cloudStatus?: (project: Project) => ReactNode;
+  /** Drawn over the empty state: the way to the cloud projects (project transfer draws it). */
+  cloudOffer?: (onRestored: (projectId: string) => void) => ReactNode;
 }
 
 /** The E-Detailing tab: the active project, its categories, quick actions and the way to manage it. */
-export function EDetailing({ tabs, play: player }: EDetailingProps) {
+export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer }: EDetailingProps) {
   const s = useStyles(makeStyles);
   const router = useRouter();
   const { workspace } = useLocalSearchParams<{ workspace?: string }>();
@@ -112,7 +116,10 @@ export function EDetailing({ tabs, play: player }: EDetailingProps) {
     <View style={s.root} testID="edetailing">
       {tabs}
       {!project ? (
-        <NoProjectPanel rights={rights} onReady={(id) => void projectReady(id)} />
+        <>
+          {cloudOffer?.((id) => void projectReady(id))}
+          <NoProjectPanel rights={rights} onReady={(id) => void projectReady(id)} />
+        </>
       ) : (
         <ProjectPanel
           project={project}
@@ -125,6 +132,7 @@ export function EDetailing({ tabs, play: player }: EDetailingProps) {
           navigateToViewer={navigateToViewer}
           openOptions={menu.openOptions}
           onCreateCategory={categories.onCreateCategory}
+          cloudStatus={cloudStatus?.(project)}
         />
       )}
       <TabSheets project={project} rights={rights} busy={busy} ui={ui} dispatch={dispatch} onDeleteCategory={categories.onDeleteCategory} {...menu} />

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import type { Dispatch } from 'react';
+import type { Dispatch, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
@@ -27,10 +27,11 @@ export interface ProjectPanelProps {
   navigateToViewer: (scope: PlayScope) => void;
   openOptions: () => void;
   onCreateCategory: () => void;
+  cloudStatus?: ReactNode;
 }
 
 /** The tab with a project: quick actions, the project card and its categories. */
-export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, play, navigateToViewer, openOptions, onCreateCategory }: ProjectPanelProps) {
+export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, play, navigateToViewer, openOptions, onCreateCategory, cloudStatus }: ProjectPanelProps) {
   const s = useStyles(makeStyles);
   const t = useT();
   const router = useRouter();
@@ -82,6 +83,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
             </Text>
             {rights.defaultScope === 'all' ? <DefaultBadge light /> : null}
             <Text style={s.projectLine}>{`Full presentation · ${pageCount(project.pages.length)}`}</Text>
+            {cloudStatus ?? null}
           </View>
           <Icon name="play-circle" size={26} color={EDETAILING_ON_FILL.text} />
         </Pressable>

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { supabase } from '../../../core';
+import { Button, FIXED, Icon, Sheet, useTheme } from '../../../ui';
+import { listCloudProjects, restoreCloudProject, type CloudProjectListItem } from '../../cloud/cloudList';
+import { rowDetails, usageLine, usageOf, type CloudUsage } from '../../cloud/cloudSheetState';
+
+export interface CloudProjectsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onRestored: (projectId: string) => void;
+}
+
+interface Loaded {
+  items: CloudProjectListItem[] | null;
+  error: string | null;
+  usage: CloudUsage | null;
+}
+
+async function fetchSheet(): Promise<Loaded> {
+  const list = await listCloudProjects();
+  let usage: CloudUsage | null = null;
+  try {
+    const { data, error } = await supabase.rpc('zorvi_cloud_my_usage');
+    usage = error ? null : usageOf(data);
+  } catch {
+    usage = null;
+  }
+  return list.ok ? { items: list.projects, error: null, usage } : { items: null, error: list.message, usage };
+}
+
+/** The cloud projects with the storage used; a tap restores one onto this device. */
+export function CloudProjectsSheet({ visible, onClose, onRestored }: CloudProjectsSheetProps) {
+  const [restoring, setRestoring] = useState(false);
+  const close = () => {
+    if (!restoring) onClose();
+  };
+  return (
+    <Sheet visible={visible} onClose={close} closeButton={false} backdropColor={FIXED.dim45} backdropLabel="Close cloud projects">
+      {/* Mounted only while shown: hiding the sheet forgets its list, error, progress and usage. */}
+      {visible ? <SheetBody onClose={close} onRestored={onRestored} onRestoring={setRestoring} /> : null}
+    </Sheet>
+  );
+}
+
+function SheetBody({ onClose, onRestored, onRestoring }: { onClose: () => void; onRestored: (id: string) => void; onRestoring: (on: boolean) => void }) {
+  const { C, S } = useTheme();
+  const [loaded, setLoaded] = useState<Loaded>({ items: null, error: null, usage: null });
+  const [restoring, setRestoring] = useState<string | null>(null);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    void fetchSheet().then((next) => {
+      if (live.current) setLoaded(next);
+    });
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  /** A reload after a failed restore keeps the restore's error on show. */
+  const reloadQuietly = (keptError: string) => {
+    setLoaded((old) => ({ ...old, items: null, error: keptError }));
+    void fetchSheet().then((next) => {
+      if (live.current) setLoaded({ items: next.items, usage: next.usage, error: keptError });
+    });
+  };
+
+  const restore = async (item: CloudProjectListItem) => {
+    if (restoring) return;
+    setRestoring(item.localProjectId);
+    onRestoring(true);
+    setLoaded((old) => ({ ...old, error: null }));
+    setProgress({ done: 0, total: item.pageCount });
+    try {
+      const project = await restoreCloudProject(item, (done, total) => {
+        if (live.current) setProgress({ done, total });
+      });
+      onRestored(project.id);
+    } catch (failure) {
+      if (live.current) reloadQuietly(failure instanceof Error && failure.message ? failure.message : 'Restore failed. Try again.');
+    } finally {
+      onRestoring(false);
+      if (live.current) {
+        setRestoring(null);
+        setProgress(null);
+      }
+    }
+  };
+
+  const { items, error, usage } = loaded;
+  return (
+    <View>
+      <View style={styles.head}>
+        <Icon name="cloud" size={20} color={C.primary} />
+        <Text style={[styles.title, { color: C.ink }]}>Cloud projects</Text>
+        <Button label="Close" accessibilityLabel="Close cloud projects" variant="ghost" compact fullWidth={false} disabled={!!restoring} onPress={onClose} />
+      </View>
+      <Text style={[styles.intro, { color: C.inkSoft }]}>{INTRO}</Text>
+      {usage ? <Text style={[styles.usage, { color: usage.warn ? S.dangerFg : C.inkSoft }]}>{usageLine(usage)}</Text> : null}
+      {error ? <Text style={[styles.error, { color: S.dangerFg }]}>{error}</Text> : null}
+      {items === null && !error ? <ActivityIndicator color={C.primary} /> : null}
+      {items && items.length === 0 ? <Text style={[styles.intro, { color: C.inkSoft }]}>No cloud projects yet.</Text> : null}
+      <ScrollView style={styles.list}>
+        {(items ?? []).map((item) => {
+          const mine = restoring === item.localProjectId;
+          return (
+            <View key={`${item.ownerUserId}|${item.localProjectId}`} style={[styles.row, { borderColor: C.line, opacity: restoring && !mine ? 0.5 : 1 }]}>
+              <View style={styles.rowText}>
+                <Text style={[styles.name, { color: C.ink }]} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text style={[styles.details, { color: C.inkSoft }]}>{rowDetails(item, mine ? progress : null)}</Text>
+              </View>
+              {item.onDevice ? (
+                <Text style={[styles.details, { color: C.inkSoft }]}>On this device</Text>
+              ) : (
+                <Button
+                  label={mine ? 'Downloading…' : item.access === 'owner' ? 'Restore' : 'Download'}
+                  accessibilityLabel={`Restore ${item.name}`}
+                  variant="secondary"
+                  compact
+                  fullWidth={false}
+                  loading={mine}
+                  disabled={!!restoring}
+                  onPress={() => void restore(item)}
+                />
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const INTRO = "Your projects and your Manager's shared projects in the cloud. Download one to this device to play it offline.";
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700' },
+  intro: { fontSize: 13, marginTop: 8 },
+  usage: { fontSize: 13, marginTop: 8 },
+  error: { fontSize: 13, marginTop: 8 },
+  list: { maxHeight: 420, marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  rowText: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600' },
+  details: { fontSize: 12 },
+});
