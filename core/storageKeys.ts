@@ -283,6 +283,7 @@ export const zorviViewerKeys = {
   transitionPref: 'edetailing_transition_pref_v1',
   pageDisplay: 'edetailing_page_display_v2',
   functionPanelView: 'edetailing_function_panel_view_v1',
+} as const;
 // The Zorvi edition's projects, import and history backup: device-wide keys as they stand, and the
 // bases that the edition's user scope ends with "__u_<user id>" at the moment of use.
 export const zorviProjectKeys = {
