@@ -43,7 +43,9 @@ describe('allowedRedirect', () => {
 
   it('knows the scheme the app is built with', () => {
     const config = readFileSync(nodePath.join(__dirname, '..', 'app.config.ts'), 'utf8');
-    const scheme = /\bscheme:\s*'([^']+)'/.exec(config)?.[1];
+    // The app's own scheme is the line's plain literal; a Dropbox app key adds its "db-" one beside it.
+    const line = /\bscheme:[^\n]*/.exec(config)?.[0] ?? '';
+    const scheme = /'([a-z][a-z0-9+.-]*)'/.exec(line)?.[1];
     expect(APP_SCHEMES).toContain(scheme);
   });
 });

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { isAnswer, type Outcome } from './net';
 import { refusal, type Account, type Ctx } from './context';
-import { rpc, type World } from './world';
+import { newMrOfA, rpc, type World } from './world';
 
 // The project cloud: another account's manifests and files, forged owners, an MR writing its
 // manager's project without the right, an MR's own projects (which stay on its phone), bytes
@@ -27,8 +27,11 @@ function manifestOf(pageBytes: string[]) {
 
 const bodyOf = (o: Outcome) => (isAnswer(o) && o.json && typeof o.json === 'object' ? (o.json as Record<string, unknown>) : {});
 
-export async function attackProjectCloud(ctx: Ctx, w: World): Promise<void> {
+export async function attackProjectCloud(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'project-cloud';
+  // M here is an MR of A's own: earlier groups revoke the shared one.
+  const fresh = await newMrOfA(ctx, world, 'pc-mr', 'Cloud MR of A');
+  const w = { ...world, m: fresh.m, memberId: fresh.memberId };
   const refused = (label: string, o: Outcome) => {
     if (isAnswer(o) && o.status < 300 && !refusal(o)) ctx.tally.finding('leak', ctx.group, `${label}: accepted (${o.status})`);
     else ctx.tally.refused(ctx.group);

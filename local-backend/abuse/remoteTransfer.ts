@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { leaked, refusal, type Account, type Ctx } from './context';
 import { isAnswer } from './net';
-import { rpc, type World } from './world';
+import { newMrOfA, rpc, type World } from './world';
 
 // Direct transfers from a manager to its MR: only the account's owner offers a file to its own
 // active MR; only the two parties signal, move the status (each only its own steps) or get relay
@@ -10,8 +10,11 @@ import { rpc, type World } from './world';
 
 const obj = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
-export async function attackRemoteTransfer(ctx: Ctx, w: World): Promise<void> {
+export async function attackRemoteTransfer(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'remote-transfer';
+  // M here is an MR of A's own: earlier groups revoke the shared one.
+  const fresh = await newMrOfA(ctx, world, 'rt-mr', 'Transfer MR of A');
+  const w = { ...world, m: fresh.m, memberId: fresh.memberId };
   const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
     if (refusal(o)) ctx.tally.refused(ctx.group);
     else ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);

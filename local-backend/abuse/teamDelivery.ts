@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { isAnswer } from './net';
 import { leaked, refusal, signUp, type Account, type Ctx } from './context';
-import { rpc, type World } from './world';
+import { newMrOfA, rpc, type World } from './world';
 
 // Team project delivery and queued deliveries: only A (the manager) publishes, reads, aborts and
 // removes A's deliveries, and only to paths A's own attempt registered; only A's active MR lists,
@@ -11,8 +11,11 @@ import { rpc, type World } from './world';
 const BUCKET = 'zorvi-team-project-backups';
 const obj = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
-export async function attackTeamDelivery(ctx: Ctx, w: World): Promise<void> {
+export async function attackTeamDelivery(ctx: Ctx, world: World): Promise<void> {
   ctx.group = 'team-delivery';
+  // M here is an MR of A's own: earlier groups revoke the shared one.
+  const fresh = await newMrOfA(ctx, world, 'td-mr', 'Delivery MR of A');
+  const w = { ...world, m: fresh.m, memberId: fresh.memberId };
   const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) => {
     if (refusal(o)) ctx.tally.refused(ctx.group);
     else ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
