@@ -262,19 +262,19 @@ describe('settings tab', () => {
     expect(host().alerts.at(-1)?.message).toBe('"Cardio" was restored and set as your active project.');
     await realTurnsUntil(() => screen.queryByLabelText('Export Project') !== null);
     fireEvent.press(screen.getByLabelText('Export Project'));
-    await realTurnsUntil(() => screen.queryByText('Not available in this version yet.') !== null);
-    expect(screen.getAllByText('Export Project').length).toBeGreaterThan(1);
+    await realTurnsUntil(() => screen.queryByTestId('export-sheet') !== null);
+    expect(screen.getByText('Transfer by QR')).toBeTruthy();
     setSignedInUser(null);
   });
 
   it('opens the QR import sheet from "Scan QR"', async () => {
     open();
     await settleRender(6);
-    expect(screen.queryByText('QR Import')).toBeNull();
+    expect(screen.queryByTestId('qr-scan-import')).toBeNull();
     fireEvent.press(screen.getByLabelText('Import Project'));
     act(() => host().alerts.at(-1)?.press('Scan QR'));
     await settleRender(2);
-    expect(screen.getByText('QR Import')).toBeTruthy();
+    expect(screen.getByTestId('qr-scan-import')).toBeTruthy();
   });
 
   it('opens the training video and the support mail through the system', async () => {
