@@ -125,6 +125,19 @@ export async function attackTeamDelivery(ctx: Ctx, world: World): Promise<void> 
       noLeak(`${who} lists queued deliveries as an MR`, await rpc(ctx, acc, 'zorvi_queue_delivery_list_for_mr', { p_installation_id: 'x' }));
     }
     mustRefuse("A's MR marks the undelivered file available", await rpc(ctx, w.m, 'zorvi_queue_delivery_mark_available', { p_delivery_id: qid }));
+
+    // The notice of a queued file: only A sends it, only once the file is available, and only to
+    // the delivery's MR; nobody else can make it ring another team's phone.
+    const notice = (acc: Account | null, id: string = qid) =>
+      ctx.call('POST', '/functions/v1/zorvi-send-push', { token: acc?.token ?? null, json: { kind: 'queued_delivery', delivery_id: id } });
+    mustRefuse('A sends a notice of a file not yet uploaded', await notice(w.a));
+    const qPath = isAnswer(made) ? String(obj(obj(made.json).delivery).storage_path ?? '') : '';
+    await ctx.call('POST', `/storage/v1/object/zorvi-queued-delivery/${qPath}`, { token: w.a.token, body: 'pdf', headers: { 'content-type': 'application/pdf' } });
+    control('A could not make its queued file available', !refusal(await rpc(ctx, w.a, 'zorvi_queue_delivery_mark_available', { p_delivery_id: qid })));
+    control('A cannot send the notice of its available file', !refusal(await notice(w.a)));
+    for (const [who, acc] of [...others, ["A's MR", w.m] as [string, Account]]) mustRefuse(`${who} sends the notice of A's delivery`, await notice(acc));
+    mustRefuse('A sends a notice of a delivery that does not exist', await notice(w.a, randomUUID()));
+    mustRefuse('A sends a notice with a forged id', await notice(w.a, "x'; drop table"));
   }
   for (const [who, acc] of [['A', w.a], ["A's MR", w.m], ['a stranger', w.c]] as const) {
     mustRefuse(`${who} asks for the clean-up list itself`, await rpc(ctx, acc, 'zorvi_relay_cleanup_due', { p_user_id: w.a.id }));

@@ -130,6 +130,49 @@ describe.each([
     );
   });
 
+  it("zorvi-send-push takes a queued file's notice only from its manager, once the file is available, for that delivery's MR", async () => {
+    const b = backend();
+    const { boss, ravi, stranger, mrId } = await managerMrAndStranger(b);
+    const queue = async (name: string) => {
+      const made = (await call(boss, 'zorvi_queue_delivery_create', {
+        ...INSTALL,
+        p_mr_member_id: mrId,
+        p_storage_path: `${crypto.randomUUID()}/${name}`,
+        p_file_name: name,
+        p_mime_type: 'application/pdf',
+        p_size_bytes: 3,
+        p_sha256: 'a'.repeat(64),
+        p_canonical_project_id: null,
+        p_canonical_category_id: null,
+        p_canonical_page_id: null,
+        p_project_label: 'Deck',
+        p_category_label: null,
+        p_page_label: null,
+      })) as { delivery: { id: string; storage_path: string } };
+      return made.delivery;
+    };
+    const ready = await queue('ready.pdf');
+    expect((await boss.client.storage.from('zorvi-queued-delivery').upload(ready.storage_path, new Uint8Array([1, 2, 3]), { contentType: 'application/pdf' })).error).toBeNull();
+    expect(await call(boss, 'zorvi_queue_delivery_mark_available', { p_delivery_id: ready.id })).toMatchObject({ ok: true });
+    const waiting = await queue('waiting.pdf');
+    const push = await make(b, 'zorvi-send-push');
+    const cases: [string, TestUser | null, unknown, number, string | null][] = [
+      ['the manager who queued it', boss, { kind: 'queued_delivery', delivery_id: ready.id }, 200, null],
+      ['its MR', ravi, { kind: 'queued_delivery', delivery_id: ready.id }, 403, 'not_a_party'],
+      ['a stranger', stranger, { kind: 'queued_delivery', delivery_id: ready.id }, 403, 'not_a_party'],
+      ['a file not yet uploaded', boss, { kind: 'queued_delivery', delivery_id: waiting.id }, 403, 'not_a_party'],
+      ['no delivery of that id', boss, { kind: 'queued_delivery', delivery_id: '00000000-0000-4000-8000-000000000000' }, 403, 'not_a_party'],
+      ['an id that is no uuid', boss, { kind: 'queued_delivery', delivery_id: '../x' }, 400, 'invalid_request'],
+      ['the anonymous key', null, { kind: 'queued_delivery', delivery_id: ready.id }, 401, 'not_authenticated'],
+    ];
+    const answers = [];
+    for (const [label, who, body] of cases) answers.push([label, await push(who, body)]);
+    expect(answers).toEqual(cases.map(([label, , , status, error]) => [label, { status, body: error ? { ok: false, error } : { ok: true, delivered: 0 } }]));
+    // Once its MR took it up, the file no longer waits: nothing more to announce.
+    expect(await call(ravi, 'zorvi_queue_delivery_mark_downloading', { p_delivery_id: ready.id })).toMatchObject({ ok: true });
+    expect(await push(boss, { kind: 'queued_delivery', delivery_id: ready.id })).toEqual({ status: 403, body: { ok: false, error: 'not_a_party' } });
+  });
+
   it("zorvi-relay-cleanup removes the caller's account's released relay copies and nobody else's", async () => {
     const b = backend();
     const { boss, stranger } = await managerMrAndStranger(b);

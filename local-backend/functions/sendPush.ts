@@ -1,6 +1,7 @@
 import { SERVICE_CONTEXT, type EdgeFunction, type Query } from '../pg/types';
 
-// "zorvi-send-push": a notice to the other side of a manager task or a decision. The local
+// "zorvi-send-push": a notice to the other side of a manager task or a decision, or to the MR a
+// queued delivery waits for. The local
 // backend has no device push service, so a notice is checked and answered, never delivered. Who
 // it would go to is the backend's answer (`zorvi_push_recipient`): the one other party of the
 // record, and only when the caller is the party that acted; anyone else is refused, so a notice
@@ -31,8 +32,8 @@ export const sendPush: EdgeFunction = async ({ body, ctx }, deps) => {
       if (!(await recipient(q, sub, kind, String(input.event), taskId))) return refuse(403, 'not_a_party');
       return { status: 200, body: { ok: true, delivered: 0 } };
     }
-    if (kind === 'leave_decision' || kind === 'tour_plan_decision') {
-      const id = kind === 'leave_decision' ? input.request_id : input.entry_id;
+    if (kind === 'leave_decision' || kind === 'tour_plan_decision' || kind === 'queued_delivery') {
+      const id = kind === 'leave_decision' ? input.request_id : kind === 'tour_plan_decision' ? input.entry_id : input.delivery_id;
       if (typeof id !== 'string' || !UUID.test(id)) return refuse(400, 'invalid_request');
       if (!(await recipient(q, sub, kind, null, id))) return refuse(403, 'not_a_party');
       return { status: 200, body: { ok: true, delivered: 0 } };

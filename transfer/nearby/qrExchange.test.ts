@@ -106,15 +106,21 @@ describe('the nearby QR exchange between two phones', () => {
     expect(imported).toEqual([]);
   });
 
-  it('refuses an archive that differs from its checksum, and tells the sender why', async () => {
+  // The archive changes after its size and checksum were taken: longer, it stops at the size
+  // check, which comes first; as long as before but with other bytes, at the checksum.
+  it.each([
+    ['grows', (bytes: Uint8Array) => new Uint8Array([...bytes, 1, 2, 3]), 'The received file is incomplete. Please try again.'],
+    ['keeps its size with other bytes', (bytes: Uint8Array) => bytes.map((b, i) => (i >= bytes.length - 64 ? b ^ 0xff : b)), 'The received file did not pass its integrity check. Please try again.'],
+  ])('refuses an archive that %s after its checksum, and tells the sender why', async (_label, tamper, message) => {
     await setUp();
-    // The archive changes after its checksum was taken.
-    await fs().appendBytes(archivePath, new Uint8Array([1, 2, 3]));
+    const before = await fs().readBytes(archivePath);
+    const after = tamper(before);
+    expect(after).not.toEqual(before);
+    await fs().writeBytes(archivePath, after);
     await receiver.codeRead(String(sent.qrText));
     await until(() => got.phase === 'error' && sent.phase === 'error', 'both stop');
-    // The metadata's size no longer matches either: the size check comes first.
-    expect(got.message).toBe('The received file is incomplete. Please try again.');
-    expect(sent.message).toBe('The received file is incomplete. Please try again.');
+    expect(got.message).toBe(message);
+    expect(sent.message).toBe(message);
     expect(imported).toEqual([]);
   });
 

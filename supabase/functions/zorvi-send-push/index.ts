@@ -1,6 +1,6 @@
 // "zorvi-send-push" for a hosted project (Deno): the same rules as the local backend's handler
 // (`local-backend/functions/sendPush.ts`). The caller's token names the user; the body names a
-// manager task (with its event) or a leave or tour-plan decision by id; who the notice would go to
+// manager task (with its event), a leave or tour-plan decision or a queued delivery by id; who the notice would go to
 // is the backend's answer (`zorvi_push_recipient`, service only): the one other party of the
 // record, and only when the caller is the party that acted. Anyone else is refused. The project
 // keeps no device push registrations yet, so a notice that passes is answered and not delivered
@@ -56,6 +56,8 @@ Deno.serve(async (req) => {
     id = input.request_id;
   } else if (kind === 'tour_plan_decision') {
     id = input.entry_id;
+  } else if (kind === 'queued_delivery') {
+    id = input.delivery_id;
   } else {
     return refuse(400, 'unknown_kind');
   }
