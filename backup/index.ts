@@ -84,3 +84,5 @@ export { exportAllProjectsToZip, exportAndShareProject, exportProjectToZip, insp
 export type { ZipKind } from './projectZip';
 export { setBackupViewerPrefs } from './ports';
 export type { BackupViewerPrefs } from './ports';
+// The seams to project sharing, connected at start-up.
+export { registerBackupTransfers } from './transferSeams';
