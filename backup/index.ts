@@ -84,3 +84,10 @@ export { exportAllProjectsToZip, exportAndShareProject, exportProjectToZip, insp
 export type { ZipKind } from './projectZip';
 export { setBackupViewerPrefs } from './ports';
 export type { BackupViewerPrefs } from './ports';
+// The seams to project sharing, connected at start-up.
+export { registerBackupTransfers } from './transferSeams';
+// Saving a project ZIP into a folder of the user's, and importing one as a new project.
+export { SAVE_TO_FOLDER_FAILED, deviceCopyFileName, saveProjectToDevice } from './projectZip';
+export type { SaveToDeviceResult } from './projectZip';
+export { BACKUP_ZIP_TYPES, importBackupFile, pickAndImportBackup } from './backupImport';
+export type { ImportBackupResult } from './backupImport';

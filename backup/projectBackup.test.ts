@@ -72,6 +72,10 @@ describe('project image backup', () => {
     const userId = await backupUser(dropbox());
     const project = await projectWithPages('Ortho', { 'a.png': [1, 1], 'b.png': [2, 2] }, 'Knees');
     await runProjectBackup(userId, await planProjectBackup(userId));
+    // The Dropbox path a manifest spells is not followed: it is rebuilt from the checked segments.
+    const stored = JSON.parse(dropbox().files.get('/project backup/manifest.json')!.bytes.toString()) as { files: Record<string, unknown>[] };
+    for (const entry of stored.files) entry.dropboxPath = '/Private/taxes.pdf';
+    dropbox().files.set('/project backup/manifest.json', { path: '/project backup/manifest.json', bytes: Buffer.from(JSON.stringify(stored)), serverModified: '' });
     await fs().remove(`${fs().documentDir}users/${userId}/`);
     const plan = await planProjectRestore(userId);
     expect(plan).toMatchObject({ totalFiles: 2, alreadyAvailable: 0, toDownloadBytes: 4 });
@@ -108,7 +112,12 @@ describe('project image backup', () => {
     await projectWithPages('Pedia', { 'a.png': [1] });
     await runProjectBackup(userId, await planProjectBackup(userId));
     const manifest = JSON.parse(dropbox().files.get('/project backup/manifest.json')!.bytes.toString()) as { owner_user_id: string; files: Record<string, unknown>[] };
-    manifest.files.push({ ...manifest.files[0], localProjectId: '..', fileName: 'x.png' }, { ...manifest.files[0], fileName: '../evil.png' });
+    manifest.files.push(
+      { ...manifest.files[0], localProjectId: '..', fileName: 'x.png' },
+      { ...manifest.files[0], fileName: '../evil.png' },
+      ...['x?dl=1.png', 'x#frag.png', '%2e%2e', 'x%2Fy.png'].map((fileName) => ({ ...manifest.files[0], fileName })),
+      { ...manifest.files[0], localProjectId: 'p%2F..' },
+    );
     dropbox().files.set('/project backup/manifest.json', { path: '/project backup/manifest.json', bytes: Buffer.from(JSON.stringify(manifest)), serverModified: '' });
     expect((await planProjectRestore(userId))?.toDownload).toEqual([]);
     manifest.owner_user_id = 'someone-else';

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isPlainObject } from '../core';
 import { createCategory, createProject, getProject, imagesDir, isSafeFileName, listProjects, updateProject, type Page, type Project } from '../library';
+import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs, joinUri } from '../platform/fs';
 import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, dropboxErrorSummary, dropboxFailureMessage, qaDiagnostic, validAccessToken } from './dropbox';
@@ -98,7 +99,9 @@ export interface ProjectRestoreProgress {
 
 export const manifestKey = (entry: Pick<ProjectBackupEntry, 'localProjectId' | 'fileName'>): string => `${entry.localProjectId}/${entry.fileName}`;
 const filePath = (projectId: string, fileName: string): string => `${ROOT}/files/${projectId}/${fileName}`;
-const segmentOk = (value: unknown): value is string => isSafeFileName(value);
+/** A project id or file name that becomes one segment of a Dropbox path: no "?", "#" or "%" either. */
+export const isSafeDropboxSegment = (value: unknown): value is string => isSafeFileName(value) && !/[?#%]/.test(value);
+const segmentOk = isSafeDropboxSegment;
 
 /** SHA-256 of a file read in 1 MiB ranges, with its size; null when it is missing or a folder. */
 export async function fileSha256(uri: string): Promise<{ sha256: string; size: number } | null> {
@@ -160,6 +163,8 @@ export async function planProjectBackup(userId: string): Promise<ProjectBackupPl
   let alreadyBackedUp = 0;
   const toUpload: ProjectBackupCandidate[] = [];
   for (const { project, page, path } of scanned) {
+    // A name that could not be restored from Dropbox is not sent there.
+    if (!segmentOk(project.id) || !segmentOk(page.fileName)) continue;
     const file = await fileSha256(path);
     if (!file) continue;
     if (byKey.get(`${project.id}/${page.fileName}`)?.sha256 === file.sha256) alreadyBackedUp += 1;
@@ -241,7 +246,9 @@ export async function dropboxTemporaryLink(userId: string, path: string): Promis
     const answer = await dropboxApi(userId, '/files/get_temporary_link', { path });
     const body: unknown = await answer.json().catch(() => null);
     const link = isPlainObject(body) && typeof body.link === 'string' ? body.link : null;
-    return link ? { data: link, error: null } : { data: null, error: 'no_link' };
+    if (!link) return { data: null, error: 'no_link' };
+    // Plain http only from the build-setting origin (the loopback stand-in); https otherwise.
+    return isAllowedDropboxLink(link) ? { data: link, error: null } : { data: null, error: 'unsafe_link' };
   } catch (error) {
     return { data: null, error: (error instanceof Error && error.message) || 'download_link_failed' };
   }
@@ -326,7 +333,8 @@ export async function runProjectRestore(
     const stored = await getProject(target.projectId);
     const knownPages = new Set((stored?.pages ?? []).map((p) => p.id));
     for (const entry of group) {
-      const link = await dropboxTemporaryLink(userId, entry.dropboxPath);
+      // The path is rebuilt from the checked segments, never taken as the manifest spells it.
+      const link = await dropboxTemporaryLink(userId, filePath(entry.localProjectId, entry.fileName));
       if (!link.data) continue;
       const finalUri = joinUri(dir, entry.fileName);
       // A download lands beside the image and replaces it only once complete.

@@ -2,6 +2,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { messageOf } from '../core';
 import { getNamingPrefs, imagesDir, type Project } from '../library';
 import { fs, joinUri } from '../platform/fs';
+import { pickers } from '../platform/pickers';
 import { share } from '../platform/share';
 import { BACKUP_APP_KEY, readBackup, toManifest, type BackupIdentity, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
@@ -64,6 +65,34 @@ export async function exportAndShareProject(project: Project, identity?: BackupI
 
 export async function exportAndShareAllProjects(projects: readonly Project[]): Promise<void> {
   await shareFile(await exportAllProjectsToZip(projects));
+}
+
+export const SAVE_TO_FOLDER_FAILED = 'Could not save to the selected folder.';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The name of a copy saved into a folder of the user's: "Vantel-", the safe name and the local date. */
+export function deviceCopyFileName(project: Pick<Project, 'name'>, now: Date = new Date()): string {
+  return `Vantel-${safeProjectName(project.name)}-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.zip`;
+}
+
+export type SaveToDeviceResult = { ok: true; fileName: string } | { ok: false; error?: string };
+
+/** Exports the project and saves a copy into a folder the user grants (in the browser, a download). */
+export async function saveProjectToDevice(project: Project, identity?: BackupIdentity | null): Promise<SaveToDeviceResult> {
+  let folder;
+  try {
+    folder = await pickers().pickFolder();
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || SAVE_TO_FOLDER_FAILED };
+  }
+  if (!folder) return { ok: false };
+  const bytes = await fs().readBytes(await exportProjectToZip(project, identity));
+  try {
+    return { ok: true, fileName: await folder.writeFile(deviceCopyFileName(project), 'application/zip', bytes) };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || SAVE_TO_FOLDER_FAILED };
+  }
 }
 
 export type ZipKind = { kind: 'backup'; manifest: BackupManifest } | { kind: 'images'; imageCount: number } | { kind: 'invalid'; error: string };

@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { accountScopedKey, backupKeys, getAccountScopeUserId, isPlainObject } from '../core';
 import { isLocalNotificationKey, validateLocalNotification } from '../ops';
 import { packageChecksum } from './packageChecksum';
+import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { resumableDownloads } from '../platform/resumableDownload';
@@ -511,8 +512,8 @@ export async function download(userId: string, artifact: RelayArtifact, target: 
   const answer = await dropboxApi(userId, '/files/get_temporary_link', { path: objectPath(userId, artifact) });
   const body: unknown = await answer.json().catch(() => null);
   const link = isPlainObject(body) ? body.link : null;
-  // The loopback stand-in serves its links over plain HTTP; only Dropbox's own hosts are https.
-  if (typeof link !== 'string' || !/^https?:\/\//.test(link)) fail();
+  // Plain http only from the build-setting origin (the loopback stand-in); https otherwise.
+  if (!isAllowedDropboxLink(link)) fail();
   const encrypted = artifact.encoding === ENCRYPTED_JSON;
   const file = encrypted ? `${target}.enc` : target;
   try {

@@ -3,6 +3,7 @@ import { backgroundTasks } from '../platform/backgroundTask';
 import { uploadDataBackup } from './dataBackup';
 import { getDropboxConnection } from './dropbox';
 import { planProjectBackup, runProjectBackup, type ProjectBackupPlan } from './projectBackup';
+import { missingSelfieNotice } from './statusText';
 import {
   beginBackupStep,
   clearBackupMarker,
@@ -46,14 +47,16 @@ export interface RunKindOptions {
   projectPlan?: ProjectBackupPlan | null;
 }
 
-export async function runBackupKind(userId: string, kind: BackupKind, options: RunKindOptions = {}): Promise<{ bytes: number }> {
+export async function runBackupKind(userId: string, kind: BackupKind, options: RunKindOptions = {}): Promise<{ bytes: number; notice: string | null }> {
   beginBackupStep(kind, options.queueIndex ?? 1, options.queueTotal ?? 1);
   await markBackupStarting(userId, kind);
   try {
     let bytes: number;
+    let notice: string | null = null;
     if (kind === 'data') {
       const result = await uploadDataBackup(userId, (p) => updateBackupProgress({ phase: p.phase, bytesUploaded: p.sentBytes, totalBytes: p.totalBytes }));
       bytes = result.bytes;
+      notice = missingSelfieNotice(result.warnings);
     } else {
       const plan = options.projectPlan ?? (await planProjectBackup(userId));
       const result = await runProjectBackup(userId, plan, (p) =>
@@ -63,7 +66,7 @@ export async function runBackupKind(userId: string, kind: BackupKind, options: R
     }
     await clearBackupMarker(userId);
     await recordBackupRun(userId, kind, Date.now());
-    return { bytes };
+    return { bytes, notice };
   } catch (error) {
     await clearBackupMarker(userId);
     if (error instanceof Error) throw error;
@@ -72,12 +75,12 @@ export async function runBackupKind(userId: string, kind: BackupKind, options: R
 }
 
 /** One kind run by hand (the backup screen), under the same single-flight flag as the queue. */
-export async function runManualBackup(userId: string, kind: BackupKind, plan?: ProjectBackupPlan | null): Promise<{ bytes: number } | null> {
+export async function runManualBackup(userId: string, kind: BackupKind, plan?: ProjectBackupPlan | null): Promise<{ bytes: number; notice: string | null } | null> {
   const release = claimBackupRun();
   if (!release) return null;
   try {
     const result = await runBackupKind(userId, kind, { projectPlan: plan ?? null });
-    finishBackupQueue(result.bytes);
+    finishBackupQueue(result.bytes, result.notice);
     return result;
   } catch (error) {
     failBackupQueue((error instanceof Error && error.message) || failureText(kind));
@@ -114,17 +117,19 @@ export async function runDueScheduledBackups(userId: string): Promise<ScheduledR
     if (!queue.length) return { ranAny: false };
     let total = 0;
     let ranAny = false;
+    let notice: string | null = null;
     for (const [i, kind] of queue.entries()) {
       try {
-        const { bytes } = await runBackupKind(userId, kind, { queueIndex: i + 1, queueTotal: queue.length, projectPlan: due.projectPlan });
-        total += bytes;
+        const run = await runBackupKind(userId, kind, { queueIndex: i + 1, queueTotal: queue.length, projectPlan: due.projectPlan });
+        total += run.bytes;
+        notice = notice ?? run.notice;
         ranAny = true;
       } catch (error) {
         failBackupQueue((error instanceof Error && error.message) || failureText(kind));
         return { ranAny };
       }
     }
-    finishBackupQueue(total);
+    finishBackupQueue(total, notice);
     return { ranAny: true };
   } finally {
     release();

@@ -43,6 +43,8 @@ export interface BackupProgress {
   percent: number;
   error: string | null;
   completedBytes: number;
+  /** What a finished run left out and the user should know (selfies no longer on the phone); null when nothing. */
+  notice: string | null;
   updatedAt: number;
 }
 
@@ -203,6 +205,7 @@ const idle = (status: BackupStatus = 'idle', kind: BackupKind | null = null): Ba
   percent: 0,
   error: null,
   completedBytes: 0,
+  notice: null,
   updatedAt: Date.now(),
 });
 
@@ -233,9 +236,11 @@ export function updateBackupProgress(partial: Partial<Omit<BackupProgress, 'upda
   publish(next);
 }
 
-export function finishBackupQueue(completedBytes: number): void {
+export function finishBackupQueue(completedBytes: number, notice: string | null = null): void {
   cancelIdle();
-  publish({ ...progress, status: 'complete', phase: null, error: null, completedBytes, percent: 100 });
+  publish({ ...progress, status: 'complete', phase: null, error: null, completedBytes, percent: 100, notice });
+  // A notice stays until the user closes it; a plain completion clears itself.
+  if (notice) return;
   idleTimer = setTimeout(() => {
     idleTimer = null;
     publish(idle());

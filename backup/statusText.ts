@@ -1,3 +1,4 @@
+import type { RelayWarning } from './relay';
 import type { BackupProgress } from './schedule';
 
 // The texts of the backup status bar and the backup screens' run rows.
@@ -17,6 +18,17 @@ export function runningLine(p: BackupProgress): string {
   return `${p.kind === 'project' ? 'Project Backup' : 'Data Backup'} • ${sizes}${percent}${fileCount(p)}`;
 }
 
+const DAY = /(\d{4}-\d{2}-\d{2})$/;
+
+/** What a data backup says when selfie photos it should carry are no longer on the phone; null when none are missing. */
+export function missingSelfieNotice(warnings: readonly RelayWarning[]): string | null {
+  if (!warnings.length) return null;
+  const days = [...new Set(warnings.map((w) => DAY.exec(w.key)?.[1]).filter((d): d is string => !!d))].sort();
+  const photos = warnings.length === 1 ? '1 selfie photo' : `${warnings.length} selfie photos`;
+  const when = days.length ? ` (${days.join(', ')})` : '';
+  return `Backed up without ${photos} no longer on this phone${when}. The attendance of those days is in the backup; nothing else needs to be done.`;
+}
+
 export interface StatusBarLook {
   icon: 'upload-cloud' | 'check-circle' | 'alert-circle' | 'rotate-ccw';
   tone: 'primary' | 'success' | 'danger';
@@ -31,6 +43,7 @@ export function statusBarLook(p: BackupProgress): StatusBarLook | null {
     case 'running':
       return { icon: 'upload-cloud', tone: 'primary', topLine: p.queueTotal >= 2 ? `Backup ${p.queueIndex} of ${p.queueTotal}` : null, bottomLine: runningLine(p), closable: false };
     case 'complete':
+      if (p.notice) return { icon: 'check-circle', tone: 'success', topLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, bottomLine: p.notice, closable: true };
       return { icon: 'check-circle', tone: 'success', topLine: null, bottomLine: `Backup Complete • ${formatMB(p.completedBytes)} MB`, closable: false };
     case 'failed':
       return { icon: 'alert-circle', tone: 'danger', topLine: null, bottomLine: 'Backup Failed · Tap to view', closable: true };

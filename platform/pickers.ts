@@ -23,12 +23,21 @@ export interface ImagePickOptions {
 
 export type PhotoPermission = 'granted' | 'denied';
 
+/** A folder the user granted: files are created in it by name and type (the browser downloads them instead). */
+export interface PickedFolder {
+  uri: string;
+  /** Creates the file and writes the bytes; gives the name the file got (the system may add a suffix). */
+  writeFile(name: string, mimeType: string, bytes: Uint8Array): Promise<string>;
+}
+
 /** The system's file and photo pickers; a cancelled pick resolves null. */
 export interface Pickers {
   pickDocument(options: DocumentPickOptions): Promise<PickedFile | null>;
   /** Several files in one pick, in the order the system answers them; a cancel is an empty list. */
   pickDocuments(options: DocumentPickOptions): Promise<PickedFile[]>;
   pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
+  /** The system's folder picker; null when the user grants no folder. */
+  pickFolder(): Promise<PickedFolder | null>;
   /** Asks for photo-library access (answers at once when already decided). */
   requestPhotoPermission(): Promise<PhotoPermission>;
 }

@@ -1,6 +1,6 @@
 import { registerAssistantAccountEvents } from '../assistant';
 import { handAttendanceToPlanning } from '../attendance';
-import { registerBackupAccountEvents, registerBackupRestore, setBackupRecordServices, setBackupViewerPrefs } from '../backup';
+import { registerBackupAccountEvents, registerBackupRestore, registerBackupTransfers, setBackupRecordServices, setBackupViewerPrefs } from '../backup';
 import { hasSavedTransitionPref, loadTransitionPref, saveTransitionPref } from '../viewer';
 import { registerLocationAccountEvents } from '../location';
 import { SAFE_MODE } from '../ops';
@@ -33,6 +33,9 @@ export function installAccountEvents(): void {
   setBackupViewerPrefs({ loadTransitionPref: async (userId) => ({ ...(await loadTransitionPref(userId)) }), saveTransitionPref });
   handAttendanceToPlanning();
   registerProjectSharing();
+  // Backup stands above project sharing: the export sheet and QR transfer write backup's archive,
+  // and the team library's "Send All Projects" runs project sharing's publisher.
+  registerBackupTransfers();
   // Cloud uploads carry the user's transition preference; a restore brings it back.
   setCloudTransitionPrefs({ load: loadTransitionPref, save: saveTransitionPref, hasSaved: hasSavedTransitionPref });
 }

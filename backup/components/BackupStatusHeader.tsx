@@ -20,7 +20,7 @@ export function BackupStatusHeader() {
         <Icon name={look.icon} size={18} color={colour} />
         <View style={styles.texts}>
           {look.topLine ? <Text style={[styles.top, { color: C.inkSoft }]}>{look.topLine}</Text> : null}
-          <Text numberOfLines={1} style={[styles.bottom, { color: colour }]}>
+          <Text numberOfLines={progress.notice ? 3 : 1} style={[styles.bottom, { color: colour }]}>
             {look.bottomLine}
           </Text>
         </View>

@@ -41,6 +41,8 @@ function guard(): boolean {
 function BackupRunRow({ kind, onRetry }: { kind: BackupKind; onRetry: () => void }) {
   const p = useBackupProgress();
   const { C } = useTheme();
+  // The selfie notice is the data backup's, whichever kind of a queue ran last.
+  if (kind === 'data' && p.status === 'complete' && p.notice) return <Line tone="soft" lines={4}>{`✓ ${p.notice}`}</Line>;
   if (p.kind !== kind || p.status === 'idle') return null;
   if (p.status === 'running')
     return (

@@ -8,7 +8,10 @@ import { doctorRecord } from '../../test/factories/doctors';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { uploadDataBackup } from '../dataBackup';
-import { dismissBackupStatus } from '../schedule';
+import { fs } from '../../platform/fs';
+import { kv } from '../../platform/kv';
+import { dismissBackupStatus, getBackupProgress } from '../schedule';
+import { statusBarLook } from '../statusText';
 import BackupHomeScreen from './BackupHomeScreen';
 import ManageBackupsScreen from './ManageBackupsScreen';
 import RestoreBackupScreen from './RestoreBackupScreen';
@@ -59,6 +62,25 @@ describe('backup screens', () => {
     fireEvent.press(screen.getByText(/^Back Up Data Now \(/));
     await untilShown(() => screen.queryAllByText(/^✓ Backup Complete/).length > 0, String(/^✓ Backup Complete/));
     expect([...standIn().dropbox.files.keys()].some((p) => p.startsWith('/data backups/'))).toBe(true);
+  });
+
+  it('says on screen which selfies a hand-run data backup had to leave out', async () => {
+    mockUserId = await backupUser(standIn().dropbox);
+    const day = '2026-12-20';
+    await kv().setItem(
+      `zorvi_day_start_v1:${mockUserId}:${day}`,
+      JSON.stringify({ eventId: `${mockUserId}:${day}`, userId: mockUserId, dayKey: day, selfieUri: `${fs().documentDir}zorvi-day-start/selfie_1.jpg` }),
+    );
+    open('/backup');
+    await untilShown(() => screen.queryAllByText('mr@dropbox.test').length > 0, String('mr@dropbox.test'));
+    fireEvent.press(screen.getAllByText('Back Up Data Now')[0]);
+    await untilShown(() => screen.queryAllByText(/^Back Up Data Now \(/).length > 0, String(/^Back Up Data Now \(/));
+    fireEvent.press(screen.getByText(/^Back Up Data Now \(/));
+    const notice = 'Backed up without 1 selfie photo no longer on this phone (2026-12-20). The attendance of those days is in the backup; nothing else needs to be done.';
+    await untilShown(() => screen.queryAllByText(`✓ ${notice}`).length > 0, notice);
+    // It stays until closed, beside the bar's look for the tab screens.
+    expect(getBackupProgress()).toMatchObject({ status: 'complete', notice });
+    expect(statusBarLook(getBackupProgress())).toMatchObject({ bottomLine: notice, closable: true });
   });
 
   it('restores the newest data backup after the confirmation and says what came back', async () => {

@@ -16,7 +16,7 @@ import {
 } from '../dropbox';
 import { getProjectBackupSummary } from '../projectBackup';
 import { ensureBackgroundBackupTaskRegistered, unregisterBackgroundBackupTask } from '../runner';
-import { relativeWhen } from '../statusText';
+import { missingSelfieNotice, relativeWhen } from '../statusText';
 
 const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message) || fallback;
 
@@ -60,7 +60,8 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
               ]);
             } else {
               const made = await uploadDataBackup(userId);
-              showAlert('Dropbox connected', `A private, encrypted data backup was created (${formatBytes(made.bytes)}).`);
+              const notice = missingSelfieNotice(made.warnings);
+              showAlert('Dropbox connected', `A private, encrypted data backup was created (${formatBytes(made.bytes)}).${notice ? `\n\n${notice}` : ''}`);
             }
           } catch (error) {
             const text = error instanceof Error && error.message ? `: ${error.message}` : '.';

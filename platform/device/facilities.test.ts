@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { Directory } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import TextRecognition from '@react-native-ml-kit/text-recognition';
 import { isExactlyReencodablePng } from './imageOptimizer';
@@ -11,6 +12,7 @@ import { createDevicePickers } from './ui';
 // facility's own mapping of answers, cancels and refusals is what is checked.
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn(), requestMediaLibraryPermissionsAsync: jest.fn() }));
 jest.mock('@react-native-ml-kit/text-recognition', () => ({ __esModule: true, default: { recognize: jest.fn() }, TextRecognitionScript: { LATIN: 'Latin' } }));
 
@@ -22,6 +24,21 @@ const recognize = TextRecognition.recognize as jest.Mock;
 afterEach(() => jest.clearAllMocks());
 
 describe('device pickers', () => {
+  it('writes into a granted folder, null when the user cancels the folder picker, other errors as they are', async () => {
+    const pickFolder = Directory.pickDirectoryAsync as jest.Mock;
+    const write = jest.fn();
+    const createFile = jest.fn(() => ({ name: 'Vantel-A-2026-01-05 (1).zip', write }));
+    pickFolder.mockResolvedValueOnce({ uri: 'content://tree/Downloads', createFile });
+    const folder = await createDevicePickers().pickFolder();
+    expect(await folder!.writeFile('Vantel-A-2026-01-05.zip', 'application/zip', new Uint8Array([1]))).toBe('Vantel-A-2026-01-05 (1).zip');
+    expect(createFile).toHaveBeenCalledWith('Vantel-A-2026-01-05.zip', 'application/zip');
+    expect(write).toHaveBeenCalledWith(new Uint8Array([1]));
+    pickFolder.mockRejectedValueOnce(Object.assign(new Error('The file picker was cancelled by the user'), { code: 'ERR_PICKER_CANCELLED' }));
+    expect(await createDevicePickers().pickFolder()).toBeNull();
+    pickFolder.mockRejectedValueOnce(new Error('No activity found to handle Intent'));
+    await expect(createDevicePickers().pickFolder()).rejects.toThrow('No activity');
+  });
+
   it('hands over a picked document, null on a cancel, and the module\'s error on a refusal', async () => {
     const pickers = createDevicePickers();
     getDocument.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/a.pdf', name: 'a.pdf', size: 12, mimeType: 'application/pdf' }] });

@@ -1,9 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { Directory } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 import type { Alerts } from '../alerts';
 import type { Links } from '../links';
-import type { PhotoPermission, PickedFile, Pickers } from '../pickers';
+import type { PhotoPermission, PickedFile, PickedFolder, Pickers } from '../pickers';
 
 // The system's document and photo pickers. A cancelled pick is null; what the system refuses
 // reaches the caller as the module's own error.
@@ -16,8 +17,31 @@ function fromImageAsset(asset: ImagePicker.ImagePickerAsset): PickedFile {
   return { uri: asset.uri, name: asset.fileName ?? null, size: asset.fileSize ?? null, mimeType: asset.mimeType ?? null };
 }
 
+const cancelled = (error: unknown): boolean => {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return /cancel/i.test(`${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`);
+};
+
 export function createDevicePickers(): Pickers {
   return {
+    async pickFolder(): Promise<PickedFolder | null> {
+      let folder: Directory;
+      try {
+        // The storage access framework's folder picker: the grant covers this folder only.
+        folder = await Directory.pickDirectoryAsync();
+      } catch (error) {
+        if (cancelled(error)) return null;
+        throw error;
+      }
+      return {
+        uri: folder.uri,
+        async writeFile(name, mimeType, bytes) {
+          const file = folder.createFile(name, mimeType);
+          file.write(bytes);
+          return file.name || name;
+        },
+      };
+    },
     async pickDocument(options) {
       const answer = await DocumentPicker.getDocumentAsync({ type: options.types, copyToCacheDirectory: options.copyToCache, multiple: false });
       const asset = answer.canceled ? null : answer.assets?.[0];

@@ -2,6 +2,14 @@ import type { AlertButton, Alerts } from '../alerts';
 import type { Links } from '../links';
 import type { PhotoPermission, PickedFile, Pickers } from '../pickers';
 
+/** A file written into a granted folder on the host. */
+export interface HostFolderFile {
+  folder: string;
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
 /** An alert the host showed; tests read it and press its buttons. */
 export interface HostAlert {
   title: string;
@@ -22,6 +30,12 @@ export interface HostUiControls {
   documentPicks: unknown[];
   imagePicks: unknown[];
   setPhotoPermission(answer: PhotoPermission): void;
+  /** Answers of the next folder picks: a granted folder's URI, a refusal (null) or an error; an empty queue refuses. */
+  queueFolderPick(answer: string | null | Error): void;
+  /** Makes writes into granted folders reject with this error, or none. */
+  failFolderWrites(error: Error | null): void;
+  /** Files written into granted folders, in order. */
+  folderFiles: HostFolderFile[];
   /** The launch URL, or an error that reading it rejects with. */
   setLaunchUrl(url: string | null | Error): void;
   emitUrl(url: string): void;
@@ -34,6 +48,8 @@ export interface HostUiControls {
 export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts; controls: HostUiControls } {
   const documentQueue: HostPick[] = [];
   const imageQueue: HostPick[] = [];
+  const folderQueue: (string | null | Error)[] = [];
+  let folderWriteError: Error | null = null;
   let photoPermission: PhotoPermission = 'granted';
   let launchUrl: string | null | Error = null;
   let openFails = false;
@@ -46,6 +62,11 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
     setPhotoPermission(answer) {
       photoPermission = answer;
     },
+    queueFolderPick: (answer) => void folderQueue.push(answer),
+    failFolderWrites(error) {
+      folderWriteError = error;
+    },
+    folderFiles: [],
     setLaunchUrl(url) {
       launchUrl = url;
     },
@@ -82,6 +103,19 @@ export function createHostUi(): { pickers: Pickers; links: Links; alerts: Alerts
       },
       async requestPhotoPermission() {
         return photoPermission;
+      },
+      async pickFolder() {
+        const next = folderQueue.length ? folderQueue.shift() : null;
+        if (next instanceof Error) throw next;
+        if (!next) return null;
+        return {
+          uri: next,
+          async writeFile(name, mimeType, bytes) {
+            if (folderWriteError) throw folderWriteError;
+            controls.folderFiles.push({ folder: next, name, mimeType, bytes: bytes.slice() });
+            return name;
+          },
+        };
       },
     },
     links: {

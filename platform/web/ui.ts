@@ -69,6 +69,24 @@ export function createWebPickers(fs: FileSystem): Pickers {
       return storeInCache(fs, square ? await cropSquare(file, options.quality) : file);
     },
     requestPhotoPermission: async () => 'granted',
+    // A browser grants no folder: the file is handed to its downloads instead.
+    pickFolder: async () => ({
+      uri: 'downloads:',
+      async writeFile(name, mimeType, bytes) {
+        const href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+        try {
+          const link = document.createElement('a');
+          link.href = href;
+          link.download = name;
+          document.body.appendChild(link);
+          link.click();
+          link.remove();
+        } finally {
+          setTimeout(() => URL.revokeObjectURL(href), 1000);
+        }
+        return name;
+      },
+    }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { setAssistantServices } from '../../assistant';
-import { exportAndShareAllProjects } from '../../backup';
+import { exportAndShareProject, pickAndImportBackup } from '../../backup';
 import { buildTodaySampleLoadout, getBestAccessWindow, getDoctor, getFutureWork, getNextActionForLoop, listDoctors, openLoopReasonLabel, outcomeLabel, TIME_BLOCK_PHRASE } from '../../doctors';
 import type { FollowUpTask } from '../../doctors';
 import { FEATURE_FLAGS } from '../../core';
@@ -12,12 +12,10 @@ import {
   getActiveProjectId,
   getNamingPrefs,
   getProject,
-  pickBackupFile,
   renameAllPages,
   renameCategory,
   renamePage,
   renameProject,
-  restoreProjectBackup,
   setActiveProjectId,
 } from '../../library';
 import { countPending, getPendingItems, getTodayPlanRows } from '../../planning';
@@ -64,16 +62,16 @@ export function installAssistantServices(): void {
     deleteCategory,
     renamePage,
     renameAllPages: async (projectId) => renameAllPages(projectId, await getNamingPrefs()),
-    pickAndImportBackup: async (userId) => {
-      const uri = await pickBackupFile();
-      if (!uri) return { project: null };
-      const restored = await restoreProjectBackup(uri, { mode: 'copy', userId });
-      return restored.error ? { project: null, error: restored.error } : { project: restored.project };
+    // An import names no user: the exporter's transition preference stays out of this account.
+    pickAndImportBackup: async () => {
+      const imported = await pickAndImportBackup();
+      return imported.project ? { project: imported.project } : { project: null, error: imported.error };
     },
+    // One project's archive, which every reader restores (the all-projects form is never read back).
     exportAndShareProject: async (project) => {
       const full = await getProject(project.id);
       if (!full) throw new Error('The project is not on this phone.');
-      await exportAndShareAllProjects([full]);
+      await exportAndShareProject(full);
     },
     pageDisplayName: (page) => page.displayName ?? page.name ?? '',
   });
