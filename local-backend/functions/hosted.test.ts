@@ -179,6 +179,8 @@ describe.each([
     expect(await remove(null, { action: 'owner', confirm: 'DELETE' })).toMatchObject({ status: 401 });
     expect(await remove(stranger, { action: 'owner', confirm: 'DELETE' })).toEqual({ status: 200, body: {} });
     expect(await account(stranger, { action: 'status' })).toMatchObject({ status: 401 });
+  });
+
   it('get-turn-credentials answers only a party of an open transfer', async () => {
     const b = backend();
     const { boss, ravi, stranger, mrId } = await managerMrAndStranger(b);
