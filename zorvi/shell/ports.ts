@@ -70,7 +70,7 @@ export interface MemoryDetailRef {
 }
 export interface DeviceProfileRef {
   totalMemMb: number;
-  ramClass: string;
+  ramClass: number;
   lowRam: boolean;
   memoryClassMb: number;
   displayLong?: number;

@@ -130,15 +130,17 @@ export function containsPattern(text: string): string {
 
 /** The doctor search's own normalisation: no NUL, single spaces, trimmed, 180 characters, lower case. */
 export const normalizeDoctorQuery = (query: string): string =>
-  query.replace(/\0/g, '').replace(/\s+/g, ' ').trim().slice(0, 180).toLowerCase();
+  query.replace(/\0/g, '').replace(/\s+/g, ' ').trim().slice(0, 180).toLocaleLowerCase();
 
 /**
- * Doctors of one project whose name, specialty, clinic or area contain the query. The query
- * reaches SQL only as a bound parameter, its wildcard characters escaped.
+ * Doctors of one project whose search text (name, specialty, clinic and area in lower case, kept
+ * by the doctor database beside each row) contains the query. That column is lowered the way the
+ * query is, so names beyond ASCII match in any case, which SQLite's own lower() would not. The
+ * query reaches SQL only as a bound parameter, its wildcard characters escaped.
  */
 export async function searchDoctors(db: DoctorDbHandle, projectId: string, query: string, limit = 8): Promise<DoctorHit[]> {
   const q = normalizeDoctorQuery(query);
-  const where = q ? ` AND lower(coalesce(name,'') || ' ' || coalesce(specialty,'') || ' ' || coalesce(clinic,'') || ' ' || coalesce(area,'')) LIKE ? ESCAPE '\\'` : '';
+  const where = q ? ` AND search_text LIKE ? ESCAPE '\\'` : '';
   const params: (string | number)[] = q ? [projectId, containsPattern(q), limit] : [projectId, limit];
   return db.getAll<DoctorHit>(`SELECT id, name, specialty, clinic, area FROM doctors WHERE project_id = ?${where} ORDER BY name COLLATE NOCASE LIMIT ?`, params);
 }

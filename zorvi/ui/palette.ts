@@ -29,6 +29,9 @@ export const KIT = {
   darkNavy: '#0B2550',
   glow: '#DCEBFF',
   dot: '#D5E2F3',
+  // The doctor list's WhatsApp contact button.
+  whatsapp: '#16A34A',
+  whatsappSoft: '#DCFCE7',
 } as const;
 
 export interface GlossVariant {

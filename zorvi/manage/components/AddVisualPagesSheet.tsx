@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tap, type IconName } from '../../../ui';
-import { InTreeOverlay } from '../../viewer/components/InTreeOverlay';
-import { Z } from '../../viewer/components/look';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
 
 export type PageSource = 'image' | 'pdf' | 'pptx';
 
@@ -20,7 +20,7 @@ export interface AddVisualPagesSheetProps {
 /** Asks which kind of file to add pages from; the caller closes it, then starts the import. */
 export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPagesSheetProps) {
   return (
-    <InTreeOverlay visible={visible} onRequestClose={onClose}>
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
       <View style={styles.dim}>
         <View style={styles.backdrop} onTouchEnd={onClose} />
         <View style={styles.sheet}>
@@ -41,29 +41,29 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
                 onPick(s.source);
               }}
             >
-              <Icon name={s.icon} size={22} color={Z.navy} />
+              <Icon name={s.icon} size={22} color={C.navy} />
               <View style={styles.titles}>
                 <Text style={styles.label}>{s.label}</Text>
                 <Text style={styles.muted}>{s.line}</Text>
               </View>
-              <Icon name="chevron-right" size={18} color={Z.muted} />
+              <Icon name="chevron-right" size={18} color={C.muted} />
             </Tap>
           ))}
           <Button label="Cancel" variant="secondary" onPress={onClose} />
         </View>
       </View>
-    </InTreeOverlay>
+    </ImmersiveModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: Z.dim, justifyContent: 'flex-end' },
+  dim: { flex: 1, backgroundColor: KIT.backdrop, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  sheet: { backgroundColor: Z.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 8 },
+  sheet: { backgroundColor: C.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
-  label: { fontSize: 15, fontWeight: '600', color: Z.ink },
-  muted: { color: Z.muted, fontSize: 13 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: Z.line },
+  title: { fontSize: 18, fontWeight: '700', color: C.ink },
+  label: { fontSize: 15, fontWeight: '600', color: C.ink },
+  muted: { color: C.muted, fontSize: 13 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line },
 });

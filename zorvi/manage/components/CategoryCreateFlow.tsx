@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button, Icon, Tap, TextField } from '../../../ui';
-import { InTreeOverlay } from '../../viewer/components/InTreeOverlay';
-import { Z } from '../../viewer/components/look';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../../viewer/projectPort';
 import { categoryStore, submitCategoryName, type CreatedCategory } from '../categoryCreate';
 
@@ -16,9 +16,9 @@ export interface CategoryCreateFlowProps {
 /** Creates a category: its name, then which of the project's pages go into it. */
 export function CategoryCreateFlow({ visible, project, onClose, onCreated }: CategoryCreateFlowProps) {
   return (
-    <InTreeOverlay visible={visible} onRequestClose={onClose}>
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
       <FlowCard project={project} onClose={onClose} onCreated={onCreated} />
-    </InTreeOverlay>
+    </ImmersiveModal>
   );
 }
 
@@ -96,7 +96,7 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
                   <Text style={styles.name} numberOfLines={1}>
                     {item.name}
                   </Text>
-                  <Icon name={on ? 'check-square' : 'square'} size={20} color={Z.navy} />
+                  <Icon name={on ? 'check-square' : 'square'} size={20} color={C.navy} />
                 </Tap>
               );
             }}
@@ -112,16 +112,16 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 460, backgroundColor: Z.white, borderRadius: 16, padding: 16, gap: 10 },
+  dim: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 460, backgroundColor: C.white, borderRadius: 16, padding: 16, gap: 10 },
   tall: { maxHeight: '82%' },
-  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
-  label: { fontSize: 11, fontWeight: '700', color: Z.muted },
+  title: { fontSize: 18, fontWeight: '700', color: C.ink },
+  label: { fontSize: 11, fontWeight: '700', color: C.muted },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  muted: { color: Z.muted },
+  muted: { color: C.muted },
   list: { maxHeight: 360 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  thumb: { width: 52, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: Z.line },
+  thumb: { width: 52, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: C.line },
   fill: { width: '100%', height: '100%' },
-  name: { flex: 1, color: Z.ink },
+  name: { flex: 1, color: C.ink },
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tap } from '../../../ui';
-import { InTreeOverlay } from '../../viewer/components/InTreeOverlay';
-import { Z } from '../../viewer/components/look';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
 
 export interface MenuAction {
   text: string;
@@ -18,7 +18,7 @@ export function useManageActionMenu() {
   const showMenu = useCallback((title: string, actions: MenuAction[]) => setMenu({ title, actions }), []);
   const close = useCallback(() => setMenu(null), []);
   const actionMenu = menu ? (
-    <InTreeOverlay visible onRequestClose={close}>
+    <ImmersiveModal visible onRequestClose={close}>
       <View style={styles.dim}>
         <View style={styles.card}>
           <Text style={styles.title} numberOfLines={2}>
@@ -41,7 +41,7 @@ export function useManageActionMenu() {
           </ScrollView>
         </View>
       </View>
-    </InTreeOverlay>
+    </ImmersiveModal>
   ) : null;
   return { showMenu, actionMenu };
 }
@@ -62,10 +62,10 @@ export function useScreenSize(): { width: number; height: number } {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 400, maxHeight: '85%', backgroundColor: Z.white, borderRadius: 14, paddingVertical: 8 },
-  title: { fontSize: 16, fontWeight: '700', color: Z.ink, paddingHorizontal: 16, paddingVertical: 10 },
-  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderTopWidth: 1, borderTopColor: Z.line },
-  text: { fontSize: 15, color: Z.ink },
-  destructive: { color: Z.danger },
+  dim: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 400, maxHeight: '85%', backgroundColor: C.white, borderRadius: 14, paddingVertical: 8 },
+  title: { fontSize: 16, fontWeight: '700', color: C.ink, paddingHorizontal: 16, paddingVertical: 10 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderTopWidth: 1, borderTopColor: C.line },
+  text: { fontSize: 15, color: C.ink },
+  destructive: { color: C.danger },
 });

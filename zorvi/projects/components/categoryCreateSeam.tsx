@@ -10,7 +10,7 @@ export interface CategoryCreateFlowProps {
   visible: boolean;
   project: ZorviProject;
   onClose: () => void;
-  onCreated: (category: ZorviCategory) => void;
+  onCreated: (category: Pick<ZorviCategory, 'id' | 'name'>) => void;
 }
 
 function PlainCategoryCreate({ visible, project, onClose, onCreated }: CategoryCreateFlowProps) {

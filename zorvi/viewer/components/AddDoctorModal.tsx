@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextField } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import type { DoctorFields } from '../doctorText';
-import { InTreeOverlay } from './InTreeOverlay';
-import { Z } from './look';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
 
 export interface AddDoctorModalProps {
   visible: boolean;
@@ -25,9 +25,9 @@ const FIELDS: { key: keyof DoctorFields; label: string; star?: boolean; multilin
 
 export function AddDoctorModal({ visible, busy, onClose, onSave }: AddDoctorModalProps) {
   return (
-    <InTreeOverlay visible={visible} onRequestClose={onClose}>
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
       <AddDoctorCard busy={busy} onClose={onClose} onSave={onSave} />
-    </InTreeOverlay>
+    </ImmersiveModal>
   );
 }
 
@@ -64,10 +64,10 @@ function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'vis
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 12 },
-  card: { width: '100%', maxWidth: 460, maxHeight: '88%', backgroundColor: Z.white, borderRadius: 16, padding: 14, gap: 10 },
+  dim: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: { width: '100%', maxWidth: 460, maxHeight: '88%', backgroundColor: C.white, borderRadius: 16, padding: 14, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
+  title: { fontSize: 18, fontWeight: '700', color: C.ink },
   form: { gap: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { Icon, Tap, type IconName } from '../../../ui';
-import { Z } from './look';
+import { C, KIT } from '../../ui/palette';
 
 export interface ContactButtonProps {
   accessibilityLabel?: string;
@@ -12,7 +12,7 @@ export interface ContactButtonProps {
 
 /** One call or WhatsApp button; its press stays with it and never reaches the row beneath. */
 export function ContactButton({ accessibilityLabel, icon, label, whatsapp = false, onPress }: ContactButtonProps) {
-  const colour = whatsapp ? Z.green : Z.navy;
+  const colour = whatsapp ? KIT.whatsapp : C.navy;
   return (
     <Tap accessibilityLabel={accessibilityLabel ?? label ?? ''} onPress={onPress} style={[styles.button, whatsapp && styles.whatsapp]}>
       <Icon name={icon} size={16} color={colour} />
@@ -22,7 +22,7 @@ export function ContactButton({ accessibilityLabel, icon, label, whatsapp = fals
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10, backgroundColor: Z.contact },
-  whatsapp: { backgroundColor: Z.paleGreen },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10, backgroundColor: KIT.paleBlue },
+  whatsapp: { backgroundColor: KIT.whatsappSoft },
   label: { fontSize: 13, fontWeight: '600' },
 });

@@ -5,7 +5,7 @@ import type { ZorviDoctor } from '../doctorDatabase';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
 import { ContactButton } from './ContactButton';
 import { DoctorPageHistory } from './DoctorPageHistory';
-import { Z } from './look';
+import { C } from '../../ui/palette';
 
 export interface DoctorDetailsProps {
   doctor: ZorviDoctor;
@@ -65,13 +65,13 @@ export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: Do
 
 const styles = StyleSheet.create({
   content: { padding: 14, gap: 12 },
-  name: { fontSize: 22, fontWeight: '700', color: Z.ink },
+  name: { fontSize: 22, fontWeight: '700', color: C.ink },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10 },
   cell: { width: '50%', paddingRight: 8, gap: 2 },
-  cellLabel: { fontSize: 11, color: Z.muted, fontWeight: '600' },
-  cellValue: { fontSize: 14, color: Z.ink },
+  cellLabel: { fontSize: 11, color: C.muted, fontWeight: '600' },
+  cellValue: { fontSize: 14, color: C.ink },
   contacts: { flexDirection: 'row', gap: 8, marginTop: 6 },
   notes: { gap: 2 },
-  selection: { gap: 6, padding: 10, borderRadius: 12, backgroundColor: Z.paper },
-  count: { fontSize: 15, fontWeight: '600', color: Z.ink },
+  selection: { gap: 6, padding: 10, borderRadius: 12, backgroundColor: C.paper },
+  count: { fontSize: 15, fontWeight: '600', color: C.ink },
 });

@@ -3,8 +3,8 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 
 import { Icon, IconButton, Tap } from '../../../ui';
 import { HistoryController } from '../historyController';
 import { formatClock, formatDate, formatDuration } from '../historyFormat';
-import { InTreeOverlay } from './InTreeOverlay';
-import { Z } from './look';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
 
 export interface DoctorHistoryProps {
   visible: boolean;
@@ -25,7 +25,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
     <IconButton icon="x" accessibilityLabel="Close history" onPress={onClose} />
   );
   return (
-    <InTreeOverlay visible={visible} onRequestClose={() => (viewing ? controller.backToList() : onClose())}>
+    <ImmersiveModal visible={visible} onRequestClose={() => (viewing ? controller.backToList() : onClose())}>
       <View style={styles.dim}>
         <View style={styles.card}>
           {viewing ? (
@@ -41,7 +41,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                 {close}
               </View>
               {s.pages == null ? (
-                <ActivityIndicator color={Z.navy} />
+                <ActivityIndicator color={C.navy} />
               ) : s.pages.length === 0 ? (
                 <Text style={styles.empty}>No page was viewed in this session.</Text>
               ) : (
@@ -86,40 +86,40 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                       <Text style={styles.muted}>{when(item.startedAt)}</Text>
                     </View>
                     <Text style={styles.muted}>{formatDuration(item.activeMs)}</Text>
-                    <Icon name="chevron-right" size={16} color={Z.muted} />
+                    <Icon name="chevron-right" size={16} color={C.muted} />
                   </Tap>
                 )}
                 ListEmptyComponent={
                   s.loading ? null : (
                     <View style={styles.emptyBox}>
-                      <Icon name="clock" size={28} color={Z.muted} />
+                      <Icon name="clock" size={28} color={C.muted} />
                       <Text style={styles.bold}>No history yet</Text>
                       <Text style={styles.muted}>A session is saved each time you start detailing for a doctor.</Text>
                     </View>
                   )
                 }
-                ListFooterComponent={s.loading ? <ActivityIndicator color={Z.navy} /> : null}
+                ListFooterComponent={s.loading ? <ActivityIndicator color={C.navy} /> : null}
               />
             </>
           )}
         </View>
       </View>
-    </InTreeOverlay>
+    </ImmersiveModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: Z.dim, alignItems: 'center', justifyContent: 'center', padding: 12 },
-  card: { width: '100%', maxWidth: 620, maxHeight: '92%', flexGrow: 0, backgroundColor: Z.white, borderRadius: 16, padding: 12, gap: 8 },
+  dim: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: { width: '100%', maxWidth: 620, maxHeight: '92%', flexGrow: 0, backgroundColor: C.white, borderRadius: 16, padding: 12, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: Z.ink },
-  subtitle: { fontSize: 13, color: Z.muted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: Z.line },
-  rowMain: { flex: 1, color: Z.ink },
+  title: { fontSize: 18, fontWeight: '700', color: C.ink },
+  subtitle: { fontSize: 13, color: C.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line },
+  rowMain: { flex: 1, color: C.ink },
   pages: { paddingBottom: 8 },
-  bold: { fontWeight: '600', color: Z.ink },
-  muted: { color: Z.muted, fontSize: 13 },
-  empty: { color: Z.muted, padding: 12 },
+  bold: { fontWeight: '600', color: C.ink },
+  muted: { color: C.muted, fontSize: 13 },
+  empty: { color: C.muted, padding: 12 },
   emptyBox: { alignItems: 'center', gap: 6, padding: 24 },
 });

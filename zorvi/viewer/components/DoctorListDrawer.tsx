@@ -8,8 +8,8 @@ import { AddDoctorModal } from './AddDoctorModal';
 import { DoctorDetails } from './DoctorDetails';
 import { DoctorHistory } from './DoctorHistory';
 import { DetailHeader, DoctorListPanel } from './DoctorListPanel';
-import { InTreeOverlay } from './InTreeOverlay';
-import { Z } from './look';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { C, KIT } from '../../ui/palette';
 import { PagePicker } from './PagePicker';
 import { useDoctorListLoad, useDoctorSelection } from './useDoctorList';
 
@@ -141,25 +141,25 @@ export function DoctorListDrawer({ project, visible, isTablet = false, onClose, 
     );
   }
   return (
-    <InTreeOverlay visible={mounted} onRequestClose={back}>
+    <ImmersiveModal visible={mounted} onRequestClose={back}>
       <View style={styles.inline}>
         <View style={styles.backdrop} onTouchEnd={close} />
         <Animated.View style={[styles.drawer, frame]}>{body}</Animated.View>
         {overlays}
       </View>
-    </InTreeOverlay>
+    </ImmersiveModal>
   );
 }
 
 const styles = StyleSheet.create({
   inline: { flex: 1 },
-  backdrop: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: Z.dim },
-  drawer: { position: 'absolute', right: 0, top: 0, bottom: 0, backgroundColor: Z.white },
-  body: { flex: 1, backgroundColor: Z.white },
+  backdrop: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: KIT.backdrop },
+  drawer: { position: 'absolute', right: 0, top: 0, bottom: 0, backgroundColor: C.white },
+  body: { flex: 1, backgroundColor: C.white },
   row: { flexDirection: 'row' },
   listPanel: { flex: 1 },
   wideList: { flex: 0.42 },
   narrowList: { flex: 0.9, maxHeight: 280 },
-  detailPanel: { flex: 1, borderLeftWidth: 1, borderLeftColor: Z.line },
+  detailPanel: { flex: 1, borderLeftWidth: 1, borderLeftColor: C.line },
   wideDetails: { flex: 0.58 },
 });

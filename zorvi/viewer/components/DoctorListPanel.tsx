@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 import { Button, Icon, IconButton, TextField } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { DoctorRow } from './DoctorRow';
-import { Z } from './look';
+import { C } from '../../ui/palette';
 
 export interface DoctorListPanelProps {
   style: StyleProp<ViewStyle>;
@@ -27,7 +27,7 @@ function ListHeader(p: DoctorListPanelProps) {
   if (p.searchOpen) {
     return (
       <View style={styles.header}>
-        <Icon name="search" size={18} color={Z.muted} />
+        <Icon name="search" size={18} color={C.muted} />
         <TextField
           autoFocus
           containerStyle={styles.search}
@@ -80,7 +80,7 @@ export function DoctorListPanel(p: DoctorListPanelProps) {
         renderItem={({ item }) => <DoctorRow doctor={item} selected={p.selectedId === item.id} onPress={() => p.onOpen(item)} onPlay={() => p.onPlay(item)} />}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Icon name="users" size={28} color={Z.muted} />
+            <Icon name="users" size={28} color={C.muted} />
             <Text style={styles.emptyTitle}>{p.typed ? 'No matching doctor' : 'No doctor list yet'}</Text>
             <Text style={styles.muted}>{p.typed ? 'Search by name, specialty, clinic or area.' : 'Upload an XLSX, CSV or TXT file to keep it ready offline.'}</Text>
           </View>
@@ -105,13 +105,13 @@ export function DetailHeader({ title, name, inline, onPress }: { title: string; 
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, padding: 10, borderBottomWidth: 1, borderBottomColor: Z.line },
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, padding: 10, borderBottomWidth: 1, borderBottomColor: C.line },
   search: { flex: 1 },
   titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   detailTitles: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700', color: Z.ink },
-  badge: { minWidth: 24, textAlign: 'center', paddingHorizontal: 6, borderRadius: 10, backgroundColor: Z.navy, color: Z.white, fontWeight: '700', overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '700', color: C.ink },
+  badge: { minWidth: 24, textAlign: 'center', paddingHorizontal: 6, borderRadius: 10, backgroundColor: C.navy, color: C.white, fontWeight: '700', overflow: 'hidden' },
   empty: { alignItems: 'center', gap: 6, padding: 24 },
-  emptyTitle: { fontWeight: '700', color: Z.ink },
-  muted: { color: Z.muted, fontSize: 13 },
+  emptyTitle: { fontWeight: '700', color: C.ink },
+  muted: { color: C.muted, fontSize: 13 },
 });

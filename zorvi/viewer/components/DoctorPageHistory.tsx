@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../../ui';
 import { formatDuration, lastOpenLabel } from '../historyFormat';
 import { doctorHistorySummary, type DoctorHistorySummary } from '../sessionHistory';
-import { Z } from './look';
+import { C } from '../../ui/palette';
 
 const EMPTY: DoctorHistorySummary = { sessions: 0, activeMs: 0, lastOpenedAt: null, pages: [] };
 
@@ -28,11 +28,11 @@ export function DoctorPageHistory({ doctorId }: { doctorId: string }) {
   return (
     <View style={styles.block}>
       <View style={styles.head}>
-        <Icon name="clock" size={14} color={Z.muted} />
+        <Icon name="clock" size={14} color={C.muted} />
         <Text style={styles.label}>PAGE HISTORY</Text>
       </View>
       {!s ? (
-        <ActivityIndicator color={Z.navy} />
+        <ActivityIndicator color={C.navy} />
       ) : s.sessions === 0 ? (
         <Text style={styles.muted}>No detailing yet. Pages shown with Start Detailing appear here with time spent.</Text>
       ) : (
@@ -56,9 +56,9 @@ export function DoctorPageHistory({ doctorId }: { doctorId: string }) {
 const styles = StyleSheet.create({
   block: { gap: 6, paddingVertical: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { fontSize: 11, fontWeight: '700', color: Z.muted, letterSpacing: 0.6 },
-  totals: { fontSize: 13, color: Z.ink, fontWeight: '600' },
+  label: { fontSize: 11, fontWeight: '700', color: C.muted, letterSpacing: 0.6 },
+  totals: { fontSize: 13, color: C.ink, fontWeight: '600' },
   page: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  pageName: { flex: 1, color: Z.ink },
-  muted: { color: Z.muted, fontSize: 13 },
+  pageName: { flex: 1, color: C.ink },
+  muted: { color: C.muted, fontSize: 13 },
 });

@@ -4,7 +4,7 @@ import type { ZorviDoctor } from '../doctorDatabase';
 import { lastOpenLabel } from '../historyFormat';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
 import { ContactButton } from './ContactButton';
-import { Z } from './look';
+import { C, KIT } from '../../ui/palette';
 
 export interface DoctorRowProps {
   doctor: ZorviDoctor;
@@ -43,24 +43,24 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
         </>
       ) : null}
       <Tap accessibilityLabel={`Play detailing for ${doctor.name}`} onPress={onPlay} style={styles.play}>
-        <Icon name="play" size={16} color={Z.white} />
+        <Icon name="play" size={16} color={C.white} />
       </Tap>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: Z.line, backgroundColor: Z.white },
-  selected: { backgroundColor: Z.selectedRow },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: C.line, backgroundColor: C.white },
+  selected: { backgroundColor: KIT.paleBlue },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: Z.line, alignItems: 'center', justifyContent: 'center' },
-  avatarSelected: { backgroundColor: Z.navy },
-  initial: { fontWeight: '700', color: Z.ink },
-  initialSelected: { color: Z.white },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: C.line, alignItems: 'center', justifyContent: 'center' },
+  avatarSelected: { backgroundColor: C.navy },
+  initial: { fontWeight: '700', color: C.ink },
+  initialSelected: { color: C.white },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: Z.ink },
-  place: { fontSize: 12, color: Z.muted },
-  opened: { fontSize: 12, color: Z.ink },
-  never: { color: Z.muted, opacity: 0.7 },
-  play: { width: 34, height: 34, borderRadius: 17, backgroundColor: Z.teal, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 15, fontWeight: '600', color: C.ink },
+  place: { fontSize: 12, color: C.muted },
+  opened: { fontSize: 12, color: C.ink },
+  never: { color: C.muted, opacity: 0.7 },
+  play: { width: 34, height: 34, borderRadius: 17, backgroundColor: C.teal, alignItems: 'center', justifyContent: 'center' },
 });

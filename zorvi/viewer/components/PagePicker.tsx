@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Tap } from '../../../ui';
 import { viewerProjects, type ViewerProject } from '../projectPort';
-import { Z } from './look';
+import { C } from '../../ui/palette';
 
 export interface PagePickerProps {
   project: ViewerProject;
@@ -35,7 +35,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
                 {item.name}
               </Text>
               <View style={[styles.box, on && styles.boxOn]} accessibilityState={{ checked: on }} accessibilityRole="checkbox">
-                {on ? <Icon name="check" size={14} color={Z.white} /> : null}
+                {on ? <Icon name="check" size={14} color={C.white} /> : null}
               </View>
             </Tap>
           );
@@ -51,12 +51,12 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, padding: 12, gap: 10 },
-  hint: { color: Z.muted },
+  hint: { color: C.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  thumbBox: { width: 64, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: Z.line },
+  thumbBox: { width: 64, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: C.line },
   thumb: { width: '100%', height: '100%' },
-  name: { flex: 1, color: Z.ink },
-  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: Z.navy, alignItems: 'center', justifyContent: 'center' },
-  boxOn: { backgroundColor: Z.navy },
+  name: { flex: 1, color: C.ink },
+  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: C.navy, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: C.navy },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });

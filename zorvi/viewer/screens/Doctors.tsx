@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from '../../../ui';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
-import { Z } from '../components/look';
+import { C } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../projectPort';
 
 type Load = { state: 'loading' } | { state: 'ready'; project: ViewerProject } | { state: 'none'; failed: boolean } | { state: 'blurred' };
@@ -39,7 +39,7 @@ export default function Doctors() {
   if (load.state === 'loading') {
     return (
       <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator color={Z.navy} />
+        <ActivityIndicator color={C.navy} />
       </View>
     );
   }
@@ -71,9 +71,9 @@ export default function Doctors() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Z.paper },
+  screen: { flex: 1, backgroundColor: C.paper },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, gap: 12 },
-  title: { fontSize: 24, fontWeight: '700', color: Z.ink },
-  subtitle: { fontSize: 15, color: Z.muted },
+  title: { fontSize: 24, fontWeight: '700', color: C.ink },
+  subtitle: { fontSize: 15, color: C.muted },
 });

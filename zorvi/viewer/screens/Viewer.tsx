@@ -8,7 +8,7 @@ import { viewerChrome } from '../../../platform/viewerChrome';
 import { IconButton, useBackKeyWhile } from '../../../ui';
 import { contentFitFor, loadPageDisplayPref, type PageDisplayPref, DEFAULT_PAGE_DISPLAY } from '../../manage/displayPrefs';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
-import { Z } from '../components/look';
+import { C, KIT } from '../../ui/palette';
 import { getDoctorPageIds } from '../doctorDatabase';
 import { startMemoryGuard } from '../safeMode';
 import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
@@ -128,10 +128,10 @@ export default function Viewer() {
       ) : null}
       {chrome && current ? (
         <View style={styles.bar}>
-          <IconButton icon="chevron-left" color={Z.white} accessibilityLabel="Previous page" onPress={() => step(-1)} />
+          <IconButton icon="chevron-left" color={C.white} accessibilityLabel="Previous page" onPress={() => step(-1)} />
           <Text style={styles.counter} testID="zorvi-counter">{`${index + 1} / ${pages.length}`}</Text>
-          <IconButton icon="chevron-right" color={Z.white} accessibilityLabel="Next page" onPress={() => step(1)} />
-          <IconButton icon="users" color={Z.white} accessibilityLabel="Open Doctor List" onPress={() => setDoctorsOpen(true)} />
+          <IconButton icon="chevron-right" color={C.white} accessibilityLabel="Next page" onPress={() => step(1)} />
+          <IconButton icon="users" color={C.white} accessibilityLabel="Open Doctor List" onPress={() => setDoctorsOpen(true)} />
         </View>
       ) : null}
       {project ? (
@@ -155,12 +155,12 @@ export default function Viewer() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Z.ink },
+  screen: { flex: 1, backgroundColor: C.ink },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { width: '100%', height: '100%' },
-  name: { color: Z.white, fontSize: 24 },
-  empty: { color: Z.white, textAlign: 'center', marginTop: 80 },
-  bar: { position: 'absolute', bottom: 16, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, borderRadius: 20, backgroundColor: Z.dim },
-  counter: { color: Z.white, fontWeight: '600' },
-  hint: { position: 'absolute', bottom: 72, alignSelf: 'center', color: Z.white, backgroundColor: Z.dim, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
+  name: { color: C.white, fontSize: 24 },
+  empty: { color: C.white, textAlign: 'center', marginTop: 80 },
+  bar: { position: 'absolute', bottom: 16, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, borderRadius: 20, backgroundColor: KIT.backdrop },
+  counter: { color: C.white, fontWeight: '600' },
+  hint: { position: 'absolute', bottom: 72, alignSelf: 'center', color: C.white, backgroundColor: KIT.backdrop, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
 });
