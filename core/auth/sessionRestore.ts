@@ -68,6 +68,18 @@ export async function restore(core: AuthCore, mine: number): Promise<void> {
         const message = messageOf(failure) || 'unknown_error';
         console.warn('[auth] stored session refresh failed', message);
         if (isDeadRefreshToken(message)) {
+          // Another tab of this browser may have used the token first: its rotated session is
+          // in the shared storage, and this one is still signed in.
+          const rotated = await supabase.auth
+            .getSession()
+            .then((r) => r.data.session)
+            .catch(() => null);
+          if (stale()) return;
+          if (rotated && rotated.refresh_token !== clientSession.refresh_token) {
+            set({ ...acceptPatch(rotated), offline: false });
+            if (!needsGoogleProfile(rotated.user)) void checkMembershipAfterRestore(core, rotated.user.id, mine);
+            return;
+          }
           await signOutHere();
           await removeStoredSession().catch(() => undefined);
           if (stale()) return;
