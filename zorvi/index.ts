@@ -197,8 +197,8 @@ export {
 export type { OptimizeMode, PageToolsErrorCode } from './projects/bridge';
 export { ZORVI_PAGE_TOOLS } from './projects/pageTools';
 export type { DeviceProfile, ExitRecordReading, ImageWriteOptions, ImageWriteResult, MemoryDetail, MemoryStatus, PageTools, PickedFile } from './projects/pageTools';
-export { openPresentation } from './projects/pptx/slideSpec';
-export type { PresentationHandle, SlideSpec } from './projects/pptx/slideSpec';
+export { openPresentation } from './projects/pptx/slideDrawing';
+export type { PresentationHandle, SlideSpec } from './projects/pptx/slideDrawing';
 export { ImportCancelledError, importPages, optimizeExistingPages, pickForImport, sweepOrphans, unoptimizedPageCount } from './projects/importPipeline';
 export type { CancelToken, ImportProgress, ImportSource } from './projects/importPipeline';
 export {

@@ -1,7 +1,7 @@
 import { fs } from '../../platform/fs';
 import { friendlyImportError, getOptimizeMode, IMPORT_ERROR_TEXTS, logImportIssue, pageTools, type OptimizeMode } from './bridge';
 import type { PickedFile } from './pageTools';
-import { openPresentation, type PresentationHandle } from './pptx/slideSpec';
+import { openPresentation, type PresentationHandle } from './pptx/slideDrawing';
 import { imagesDir, thumbsDir } from './scope';
 import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
 

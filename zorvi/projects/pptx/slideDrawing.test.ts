@@ -2,7 +2,7 @@ import { buildDeck, sp, txt, writeDeck, type DeckSpec } from '../../../test/fact
 import { fs } from '../../../platform/fs';
 import { colorFrom, resolveTarget, type ColorContext } from './package';
 import { parseXml } from '../../../pptx';
-import { openPresentation } from './slideSpec';
+import { openPresentation } from './slideDrawing';
 import { autoNumber, symbolBullet } from './slideText';
 
 const ctx: ColorContext = { theme: { colors: { accent1: '4472C4', lt1: 'FFFFFF', dk1: '000000' }, majorFont: '', minorFont: '', fillStyles: [], bgFillStyles: [], lineStyles: [], part: '' }, clrMap: { tx1: 'dk1' } };
