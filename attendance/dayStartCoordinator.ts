@@ -2,7 +2,7 @@ import { checkInternetReachable, getSignedInUserId, subscribeInternetOnline } fr
 import { appState } from '../platform/net';
 import { ACCEPTABLE_ACCURACY_M, getTodayDayStart, mutateRecord, PENDING_DEADLINE_MS } from './attendanceStore';
 import { applyFinalLocation, closeStalePendingLocations, pushFinalizedLocations, resolvePendingAddresses, sideStatus, type Side } from './dayFollowUps';
-import { flushDayQueue } from './dayQueue';
+import { flushDayQueue, requeueUndeliveredDays } from './dayQueue';
 import { attendanceLocation, type BoundedFix } from './locationPort';
 import type { AttendanceRecord, StoredFix } from './types';
 
@@ -20,6 +20,7 @@ export async function syncPendingDayStarts(userId: string): Promise<void> {
   passRunning = true;
   try {
     await closeStalePendingLocations(userId).catch(() => undefined);
+    await requeueUndeliveredDays(userId).catch(() => undefined);
     if (await checkInternetReachable()) {
       await resolvePendingAddresses(userId);
       await flushDayQueue();

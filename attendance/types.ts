@@ -89,6 +89,8 @@ export interface AttendanceRecord {
   endLocationNeedsSync?: boolean;
   endAddressNeedsFill?: boolean;
   endProfileSent?: boolean;
+  /** The backend refused the day's values for good: no pass sends it again. */
+  deliveryRefused?: boolean;
 }
 
 export type LocationReading =

@@ -233,7 +233,7 @@ describe('project store: files on the host', () => {
     expect(await duplicateProjectLocal('missing', 'x')).toBeNull();
   });
 
-  it('finalizes drafts with enrolment of the own ones, and stamps canonical ids outside the lock', async () => {
+  it('finalizes drafts with enrolment of the own ones, and stamps canonical ids under the lock', async () => {
     signInScope();
     const draft = await createProject('Built', { draft: true, byUser: true });
     expect(cloudHookCalls()).toEqual([]);
@@ -245,6 +245,10 @@ describe('project store: files on the host', () => {
     await saveProject({ ...(finished as Project), categories: [{ id: 'c1', name: 'A', sortOrder: 0 }], pages: [makePage({ id: 'p1' })] });
     const stamped = await setCanonicalContentIdentity({ projectId: draft.id, canonicalProjectId: 'u1', categoryId: 'c1', canonicalCategoryId: 'u2', pageId: 'nope', canonicalPageId: 'u3' });
     expect([stamped?.canonicalId, stamped?.categories[0].canonicalId, stamped?.pages[0].canonicalId]).toEqual(['u1', 'u2', undefined]);
+
+    // Side by side with a cloud link, neither write is lost.
+    await Promise.all([setCloudLink(draft.id, { cloudRevision: 3 }), setCanonicalContentIdentity({ projectId: draft.id, canonicalProjectId: 'u9' })]);
+    expect(await getProject(draft.id)).toMatchObject({ cloudRevision: 3, canonicalId: 'u9' });
   });
 
   it('purges drafts except the kept one and any that a restore is still building', async () => {

@@ -341,20 +341,23 @@ export interface CanonicalContentRef {
 }
 
 export async function setCanonicalContentIdentity(ref: CanonicalContentRef): Promise<Project | null> {
-  const project = await readManifest(ref.projectId);
-  if (!project) return null;
-  if (ref.canonicalProjectId) project.canonicalId = ref.canonicalProjectId;
-  if (ref.categoryId && ref.canonicalCategoryId) {
-    const category = (project.categories ?? []).find((c: Category) => c.id === ref.categoryId);
-    if (category) category.canonicalId = ref.canonicalCategoryId;
-  }
-  if (ref.pageId && ref.canonicalPageId) {
-    const page = (project.pages ?? []).find((p: Page) => p.id === ref.pageId);
-    if (page) page.canonicalId = ref.canonicalPageId;
-  }
-  project.updatedAt = Date.now();
-  await saveProject(project);
-  return project;
+  // Under the lock: a cloud link saved meanwhile must not be written over by this older copy.
+  return withProjectLock(ref.projectId, async () => {
+    const project = await readManifest(ref.projectId);
+    if (!project) return null;
+    if (ref.canonicalProjectId) project.canonicalId = ref.canonicalProjectId;
+    if (ref.categoryId && ref.canonicalCategoryId) {
+      const category = (project.categories ?? []).find((c: Category) => c.id === ref.categoryId);
+      if (category) category.canonicalId = ref.canonicalCategoryId;
+    }
+    if (ref.pageId && ref.canonicalPageId) {
+      const page = (project.pages ?? []).find((p: Page) => p.id === ref.pageId);
+      if (page) page.canonicalId = ref.canonicalPageId;
+    }
+    project.updatedAt = Date.now();
+    await saveProject(project);
+    return project;
+  });
 }
 
 /** The scope played when none is asked for: a stored null or "all", a live category, else "all". */

@@ -172,6 +172,31 @@ export interface AuthContext {
   /** The working copy of the records of the operation running now (set by `withState`). */
   state: AuthState;
   messages: SentMail[];
+  /**
+   * Refresh tokens rotated in the last few seconds, by the hash of the used one, with the token
+   * that replaced it. Kept in memory only: the data file never holds a usable token.
+   */
+  rotations: Map<string, { next: string; at: number }>;
+}
+
+/**
+ * How long a used refresh token still answers with the session's current one, as the hosted
+ * service does: an app reloaded while its refresh was under way never stored the new token.
+ */
+export const REFRESH_REUSE_MS = 10_000;
+
+/**
+ * The live token that replaced a recently used one, following later rotations; null past the
+ * window. Drops what has aged out of it.
+ */
+export function recentReplacement(rotations: AuthContext['rotations'], usedHash: string, now: number, isLive: (token: string) => boolean): string | null {
+  for (const [h, r] of rotations) if (now - r.at > REFRESH_REUSE_MS) rotations.delete(h);
+  let current = rotations.get(usedHash)?.next ?? null;
+  for (let hops = 0; current && hops < 16; hops++) {
+    if (isLive(current)) return current;
+    current = rotations.get(sha256(current))?.next ?? null;
+  }
+  return null;
 }
 
 export function userById(a: AuthContext, id: string) {

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { fetch } from 'undici';
 import WebSocket from 'ws';
 import { backendPerTest, createTestClient, TEST_GOOGLE_CLIENT_ID } from '../test/backend';
+import { recentReplacement, REFRESH_REUSE_MS, sha256 } from './auth-core';
 import { signTestGoogleIdToken } from './google';
 import { signTestToken as signJwt } from './test-tokens';
 import { TEST_JWT_SECRET } from '../test/keys';
@@ -47,16 +48,37 @@ describe('password accounts and refresh tokens', () => {
     expect(rotated.error).toBeNull();
     expect(rotated.data.session!.refresh_token).not.toBe(first);
 
+    // Used again within the reuse window (an app reloaded mid-refresh), it answers with the
+    // session's current token and gives no second one.
     const reused = await createTestClient(backend()).auth.refreshSession({ refresh_token: first });
-    expect(reused.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
-    expect(reused.error?.code).toBe('refresh_token_not_found');
-    expect(reused.error?.status).toBe(400);
+    expect(reused.error).toBeNull();
+    expect(reused.data.session!.refresh_token).toBe(rotated.data.session!.refresh_token);
 
     const unknown = await createTestClient(backend()).auth.refreshSession({ refresh_token: 'nope' });
     expect(unknown.error?.code).toBe('refresh_token_not_found');
 
-    const next = await createTestClient(backend()).auth.refreshSession({ refresh_token: rotated.data.session!.refresh_token });
+    const nextClient = createTestClient(backend());
+    const next = await nextClient.auth.refreshSession({ refresh_token: rotated.data.session!.refresh_token });
     expect(next.error).toBeNull();
+
+    // A session signed out takes its recently used tokens with it.
+    await nextClient.auth.signOut({ scope: 'local' });
+    const afterLogout = await createTestClient(backend()).auth.refreshSession({ refresh_token: rotated.data.session!.refresh_token });
+    expect(afterLogout.error?.code).toBe('refresh_token_not_found');
+  });
+
+  test.each([
+    ['within the window, the replacement', 1_000, ['b'], 'b'],
+    ['rotated again since, the latest', 1_000, ['c'], 'c'],
+    ['past the window, nothing', REFRESH_REUSE_MS + 1, ['b', 'c'], null],
+    ['a replacement signed out since, nothing', 1_000, [], null],
+  ] as const)('a used refresh token %s', (_, age, live, want) => {
+    const t0 = 1_000_000;
+    const rotations = new Map([
+      [sha256('a'), { next: 'b', at: t0 }],
+      [sha256('b'), { next: 'c', at: t0 + 500 }],
+    ]);
+    expect(recentReplacement(rotations, sha256('a'), t0 + age, (t) => (live as readonly string[]).includes(t))).toBe(want);
   });
 
   test('a short password is refused as weak', async () => {

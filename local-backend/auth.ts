@@ -15,6 +15,7 @@ import {
   newUser,
   normEmail,
   nowIso,
+  recentReplacement,
   sendAuthError,
   sha256,
   userByEmail,
@@ -104,6 +105,11 @@ async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   return isRecord(parsed) ? parsed : {};
 }
 
+const isLiveToken = (a: AuthContext) => (t: string) => {
+  const r = a.state.refreshTokens[sha256(t)];
+  return !!r && !r.revoked;
+};
+
 async function token(a: AuthContext, req: IncomingMessage, res: ServerResponse, grant: string | null): Promise<void> {
   const b = await body(req);
   switch (grant) {
@@ -119,15 +125,29 @@ async function token(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
     }
     case 'refresh_token': {
       const given = typeof b.refresh_token === 'string' ? b.refresh_token : '';
-      const rec = given ? a.state.refreshTokens[sha256(given)] : undefined;
-      const session = rec ? a.state.sessions.find((s) => s.id === rec.sessionId) : undefined;
+      const hash = given ? sha256(given) : '';
+      const rec = hash ? a.state.refreshTokens[hash] : undefined;
+      if (!rec || rec.revoked) {
+        // A token used moments ago answers with the one that replaced it, while that one lives.
+        const current = hash ? recentReplacement(a.rotations, hash, Date.now(), isLiveToken(a)) : null;
+        const live = current ? a.state.refreshTokens[sha256(current)] : undefined;
+        const session = live ? a.state.sessions.find((s) => s.id === live.sessionId) : undefined;
+        const user = session ? userById(a, session.userId) : undefined;
+        if (!current || !session || !user) {
+          throw new AuthHttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+        }
+        send(res, 200, await sessionTokens(a, user, session, current), { 'X-Supabase-Api-Version': API_VERSION });
+        return;
+      }
+      const session = a.state.sessions.find((s) => s.id === rec.sessionId);
       const user = session ? userById(a, session.userId) : undefined;
-      if (!rec || rec.revoked || !session || !user) {
+      if (!session || !user) {
         throw new AuthHttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
-      // Rotation: the used token is dead from now on.
+      // Rotation: the used token is dead from now on (but for the short reuse window).
       rec.revoked = true;
       const next = newRefreshToken(a, session.id);
+      a.rotations.set(hash, { next, at: Date.now() });
       send(res, 200, await sessionTokens(a, user, session, next), { 'X-Supabase-Api-Version': API_VERSION });
       return;
     }
@@ -360,7 +380,7 @@ export function createAuth(opts: AuthOptions): AuthService {
   const anonKey = opts.anonKey;
   const store = createAuthStore(opts.engine);
   const messages: SentMail[] = [];
-  const a: AuthContext = { opts, state: { users: [], sessions: [], refreshTokens: {}, otps: [], flows: [] }, messages };
+  const a: AuthContext = { opts, state: { users: [], sessions: [], refreshTokens: {}, otps: [], flows: [] }, messages, rotations: new Map() };
   const mail: MailBox = {
     messages,
     latest(to, type) {

@@ -242,7 +242,11 @@ async function deviceLife(root: string, url: string, users: UserSpec[]): Promise
       await coordinator.syncPendingDayStarts(u.id).catch(note);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (!done(await store8101.getTodayDayStart(u.id))) throw new Error(`${u.email}: not delivered within ${USER_LIMIT_MS / 1000} s`);
+    const last = await store8101.getTodayDayStart(u.id);
+    if (!done(last)) {
+      const state = last && { synced: last.synced, endedAt: last.endedAt, endSynced: last.endSynced, locationStatus: last.locationStatus, endLocationStatus: last.endLocationStatus, locationNeedsSync: last.locationNeedsSync, endLocationNeedsSync: last.endLocationNeedsSync };
+      throw new Error(`${u.email}: not delivered within ${USER_LIMIT_MS / 1000} s; the phone holds ${JSON.stringify(state)}`);
+    }
     await supabase.auth.signOut().catch(() => undefined);
     setSignedInUser(null);
   }

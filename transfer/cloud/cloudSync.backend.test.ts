@@ -150,6 +150,32 @@ describe('project cloud upload', () => {
     expect(pulled.pages.map((p) => p.id)).toEqual(['pg1', 'pg0']);
     expect((await readCloudStore())?.projects[project.id]).toMatchObject({ state: 'done', syncedUpdatedAt: pulled.updatedAt });
   });
+
+  it.each([
+    ['a pull comes first', true],
+    ['the next upload comes first', false],
+  ])("takes its own first upload whose answer was lost as the base (%s): an edit goes up as the next revision", async (_, pullFirst) => {
+    const project = await deck(['a']);
+    const real = http().fetch;
+    const lost = jest.spyOn(http(), 'fetch').mockImplementation(async (input, init) => {
+      const answer = await real(input, init);
+      if (typeof init?.body === 'string' && init.body.includes('"action":"commit"')) throw new Error('Network request failed');
+      return answer;
+    });
+    await requestProjectCloudSync(true);
+    lost.mockRestore();
+    expect(cloudRow()?.revision).toBe(1);
+    expect((await getProject(project.id))?.cloudRevision).toBeUndefined();
+
+    if (pullFirst) await requestCloudPull();
+    await updateProject(project.id, (p) => {
+      p.name = 'Cardio 2027';
+      p.updatedAt = Date.now() + 5;
+    });
+    await requestProjectCloudSync(true);
+    await until(async () => cloudRow()?.revision === 2, 'the edit sent as revision 2');
+    expect((await listProjects()).map((p) => p.name)).toEqual(['Cardio 2027']);
+  });
 });
 
 describe('project cloud pull', () => {

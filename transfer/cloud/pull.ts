@@ -150,6 +150,15 @@ async function removeLocalCopy(projectId: string): Promise<void> {
   emitProjectsChanged();
 }
 
+/**
+ * The cloud's first revision is this phone's own upload whose answer never came back (app closed,
+ * network lost): it bears the project's identity and creation time. Taken as the base, the next
+ * upload follows it instead of conflicting with itself.
+ */
+function ownFirstCommitLanded(project: Project, item: CloudProjectListItem): boolean {
+  return !project.cloudOwner && item.revision === 1 && !!item.manifest && item.manifest.createdAt === project.createdAt;
+}
+
 async function pullExisting(token: string, userId: string, byIdentity: Map<string, CloudProjectListItem>, localOnly: boolean): Promise<void> {
   const ledger = await readCloudStore();
   for (const project of await listProjects()) {
@@ -160,7 +169,7 @@ async function pullExisting(token: string, userId: string, byIdentity: Map<strin
     const item = byIdentity.get(localCloudIdentity(project, userId));
     const localRevision = typeof project.cloudRevision === 'number' ? project.cloudRevision : null;
     if (item) {
-      if (localRevision === null && isInSync(entry, project)) {
+      if (localRevision === null && (isInSync(entry, project) || ownFirstCommitLanded(project, item))) {
         await setCloudLink(project.id, { cloudRevision: item.revision });
         continue;
       }
@@ -236,14 +245,20 @@ export async function resolveRemoteWins(projectId: string, reason: RemoteWinsRea
   }
   const userId = getAccountScopeUserId();
   const own = !project.cloudOwner || project.cloudOwner === userId;
-  if (reason === 'conflict' && (own || isSharedProjectEditAllowed())) {
-    const entry = (await readCloudStore())?.projects[projectId];
-    if (!isInSync(entry, project)) await duplicateProjectLocal(projectId, `${project.name} (my changes)`);
-  }
   const token = await accessToken();
   const list = token ? await listCloudProjects() : null;
   if (!token || !list?.ok) throw new Error('offline');
   const item = list.projects.find((i) => cloudItemIdentity(i) === localCloudIdentity(project, userId));
+  if (reason === 'conflict' && item && typeof project.cloudRevision !== 'number' && ownFirstCommitLanded(project, item)) {
+    // Our own first upload: nothing to keep apart; the edits go up as its next revision.
+    await setCloudLink(projectId, { cloudRevision: item.revision });
+    void requestProjectCloudSync();
+    return;
+  }
+  if (reason === 'conflict' && (own || isSharedProjectEditAllowed())) {
+    const entry = (await readCloudStore())?.projects[projectId];
+    if (!isInSync(entry, project)) await duplicateProjectLocal(projectId, `${project.name} (my changes)`);
+  }
   if (item) await pullRevision(token, project, item);
   else await removeLocalCopy(projectId);
 }
