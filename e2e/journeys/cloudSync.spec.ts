@@ -16,7 +16,7 @@ async function cloudRevision(backend: { url: string; anonKey: string }, session:
 }
 
 test('a project and its rename on one phone appear on the other phone of the account', async ({ page, browser, backend, watchPage }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const email = `cloud-${randomBytes(4).toString('hex')}@example.test`;
   const password = `pw-${randomBytes(8).toString('hex')}`;
   const session = await signUp(backend, { email, password, fullName: 'Asha Rao' });
@@ -24,7 +24,9 @@ test('a project and its rename on one phone appear on the other phone of the acc
   await seedStorage(page, { ...(await sealedSessionEntries(session)), [accountScopedKey(accountKeys.lastWorkspace, session.user.id)]: 'personal' });
 
   await createProjectFromPdf(page, 'Cardio deck', ['First page', 'Second page']);
-  await expect.poll(() => cloudRevision(backend, session), { timeout: 60_000 }).toBe(1);
+  // The helper's reload can cut the first upload short, as closing the app would: the app then
+  // retries it by itself when its first backoff (a minute) is over.
+  await expect.poll(() => cloudRevision(backend, session), { timeout: 120_000 }).toBe(1);
 
   // The second phone signs in with the same account and finds the project.
   const other = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });

@@ -64,4 +64,14 @@ describe('the Play button quick play', () => {
     await untilShown(() => skip() === false, 'the sheet usable again');
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
+
+  it('answers a tap made before the project was read with the project, not the project list', async () => {
+    mockUserId = signInScope('early');
+    await saveProject(makeProject({ id: 'p1', pages: [makePage({ id: 'a' })] }));
+    await setActiveProjectId(mockUserId, 'p1');
+    const view = render(<Harness />);
+    fireEvent.press(view.getByTestId('play'));
+    await untilShown(() => view.queryByTestId('quick-play-skip'), 'the quick play sheet');
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
 });

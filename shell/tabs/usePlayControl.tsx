@@ -33,7 +33,10 @@ export function usePlayControl(): PlayControl {
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
   const [playable, setPlayable] = useState<string | null>(null);
+  // The user and path the shown answer was read for: a tap before that read ends reads it itself.
+  const [readFor, setReadFor] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const readKey = `${userId}|${pathname}`;
 
   useEffect(() => {
     let live = true;
@@ -41,6 +44,7 @@ export function usePlayControl(): PlayControl {
     readPlayable(userId).then((first) => {
       if (!live) return;
       setPlayable(first);
+      setReadFor(readKey);
       if (first || !userId) return;
       retry = setTimeout(() => {
         readPlayable(userId).then((second) => {
@@ -52,16 +56,17 @@ export function usePlayControl(): PlayControl {
       live = false;
       if (retry) clearTimeout(retry);
     };
-  }, [userId, pathname]);
+  }, [userId, pathname, readKey]);
 
   const onPlay = useCallback(() => {
-    if (!playable) {
-      router.push('/(tabs)/edetailing');
-      return;
-    }
-    if (getPlayMode() === 'doctor-work') router.push('/smart-play');
-    else setSheetOpen(true);
-  }, [playable, router]);
+    const act = (projectId: string | null) => {
+      if (!projectId) router.push('/(tabs)/edetailing');
+      else if (getPlayMode() === 'doctor-work') router.push('/smart-play');
+      else setSheetOpen(true);
+    };
+    if (readFor === readKey) act(playable);
+    else void readPlayable(userId).then(act);
+  }, [playable, readFor, readKey, router, userId]);
 
   const onStart = useCallback(
     async (name: string | null) => {

@@ -11,7 +11,7 @@ import { accessToken, callJson, cloudHeaders, fileUrl } from './client';
 import { getProjectDownloads, resetProjectDownloadsForTests } from './downloads';
 import { enrollCompletedProject, forgetCloudProject, readCloudStore, resetCloudLedgerForTests, setProjectCloudRole } from './ledger';
 import { installProjectCloudPull, requestCloudPull, resetCloudPullForTests, resolveRemoteWins } from './pull';
-import { requestProjectCloudSync, resetUploadEngineForTests, setCloudRemoteWinsHandler } from './uploadEngine';
+import { requestProjectCloudSync, resetUploadEngineForTests, retryDelayMs, setCloudRemoteWinsHandler } from './uploadEngine';
 
 // Upload and pull against the local backend's "project-cloud" function. The other phone of the
 // same account is played by raw requests to the function with the same sign-in.
@@ -175,6 +175,16 @@ describe('project cloud upload', () => {
     await requestProjectCloudSync(true);
     await until(async () => cloudRow()?.revision === 2, 'the edit sent as revision 2');
     expect((await listProjects()).map((p) => p.name)).toEqual(['Cardio 2027']);
+  });
+
+  it.each([
+    ['nothing failed', [{ state: 'done' }], null],
+    ['the earliest of two retries', [{ state: 'failed', nextAttemptAt: 61_000 }, { state: 'failed', nextAttemptAt: 30_000 }], 20_250],
+    ['a retry already due', [{ state: 'failed', nextAttemptAt: 5_000 }], 250],
+    ['no automatic retry', [{ state: 'failed', nextAttemptAt: Number.MAX_SAFE_INTEGER }], null],
+  ] as const)('asks for a pass when a failed upload is due for its retry: %s', (_, entries, want) => {
+    const projects = Object.fromEntries(entries.map((e, i) => [`p${i}`, { done: 0, total: 0, attempts: 1, ...e }]));
+    expect(retryDelayMs({ projects }, 10_000)).toBe(want);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   setCloudSyncKick,
   updateCloudStore,
   type CloudSyncEntry,
+  type CloudSyncLedger,
 } from './ledger';
 import { manifestOf, manifestSig, planFiles } from './manifest';
 import { cloudTransitionPrefs } from './ports';
@@ -23,6 +24,8 @@ import { cloudTransitionPrefs } from './ports';
 export const BACKOFF_MS = [60000, 120000, 300000, 900000, 3600000] as const;
 export const MAX_AUTOMATIC_ATTEMPTS = 8;
 export const FIRST_PASS_DELAY_MS = 15000;
+/** A retry's pass starts this long after its time, so that the time has surely passed. */
+const RETRY_SLACK_MS = 250;
 const REMOTE_NOT_SETTLED = 'Cloud copy changed. Sync will retry.';
 const UPLOAD_FAILED = 'Cloud upload failed. It will retry automatically.';
 
@@ -33,6 +36,32 @@ let rerun = false;
 let pendingForce = false;
 let installed = false;
 let remoteWinsHandler: RemoteWinsHandler | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Once the app's triggers are installed, a pass is requested when the earliest automatic retry of
+ * a failed upload falls due: the status line promises one, and an app that stays open and online
+ * has no other trigger for it.
+ */
+async function scheduleRetry(): Promise<void> {
+  if (!installed) return;
+  const wait = retryDelayMs(await readCloudStore().catch(() => null), Date.now());
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (wait === null || !installed) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void requestProjectCloudSync();
+  }, wait);
+}
+
+/** How long until the earliest automatic retry of a failed upload is due; null when none is. */
+export function retryDelayMs(ledger: Pick<CloudSyncLedger, 'projects'> | null, now: number): number | null {
+  const due = Object.values(ledger?.projects ?? {})
+    .filter((e) => e.state === 'failed' && typeof e.nextAttemptAt === 'number' && e.nextAttemptAt < NO_AUTOMATIC_RETRY)
+    .map((e) => e.nextAttemptAt as number);
+  return due.length ? Math.max(0, Math.min(...due) - now) + RETRY_SLACK_MS : null;
+}
 
 /** When the next automatic attempt may run after the given count of consecutive failures. */
 export function nextAttemptAfter(attempts: number, retry: boolean, now: number): number {
@@ -236,6 +265,7 @@ export function requestProjectCloudSync(force = false): Promise<void> {
     } while (rerun);
   })().finally(() => {
     running = null;
+    void scheduleRetry();
   });
   return running;
 }
@@ -282,4 +312,6 @@ export function resetUploadEngineForTests(): void {
   pendingForce = false;
   installed = false;
   remoteWinsHandler = null;
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
 }
