@@ -90,3 +90,10 @@ export { onOpenAiChat, openAiChat } from './aiChat';
 export { WEBSITE_HOST } from './linkConfig';
 export { Tap } from './Tap';
 export type { TapProps } from './Tap';
+
+// The look-neutral bases every tap and field of the app is drawn on (raw Pressable and TextInput
+// are the kit's only).
+export { PressableBase } from './PressableBase';
+export type { PressableBaseProps } from './PressableBase';
+export { TextInputBase } from './TextInputBase';
+export type { TextInputBaseProps } from './TextInputBase';
