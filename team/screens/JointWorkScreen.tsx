@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, startJointWorkSession, type JointWorkSession } from '../jointWork';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from './jointTerritory/jointWorkText';
@@ -128,13 +128,13 @@ export default function JointWorkScreen() {
             <Button label="Start Joint Work" disabled={busy} onPress={onStart} testID="joint-work-start" />
             {listOpen ? (
               <View style={s.list} testID="joint-work-territories">
-                <Pressable style={s.row} onPress={() => start(null)} accessibilityRole="button" testID="joint-work-territory-none">
+                <PressableBase style={s.row} onPress={() => start(null)} accessibilityRole="button" testID="joint-work-territory-none">
                   <Text style={s.rowText}>No territory</Text>
-                </Pressable>
+                </PressableBase>
                 {territories.map((t) => (
-                  <Pressable key={t.id} style={s.row} onPress={() => start(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
+                  <PressableBase key={t.id} style={s.row} onPress={() => start(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
                     <Text style={s.rowText}>{t.name}</Text>
-                  </Pressable>
+                  </PressableBase>
                 ))}
               </View>
             ) : null}

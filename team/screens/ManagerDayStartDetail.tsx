@@ -1,9 +1,9 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -58,9 +58,9 @@ function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; 
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.smallButton} hitSlop={6}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.smallButton} hitSlop={6}>
       <Icon name={icon} size={16} color={C.primary} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -152,14 +152,14 @@ function DayWorkLink({ eventId, ended }: { eventId: string; ended: boolean }) {
   const label = ended ? 'View Day Work' : "Today's Work";
   return (
     <View style={s.workRow}>
-      <Pressable
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => router.push({ pathname: '/day-work', params: { report: eventId } })}
         style={s.workButton}
       >
         <Text style={s.workButtonText}>{label}</Text>
-      </Pressable>
+      </PressableBase>
       <Text style={[s.receipt, state ? { color: S.successFg } : null]}>{receiptText(state, ended)}</Text>
     </View>
   );
@@ -240,9 +240,9 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>This attendance record is not available.</Text>
-        <Pressable accessibilityRole="link" onPress={() => router.back()}>
+        <PressableBase accessibilityRole="link" onPress={() => router.back()}>
           <Text style={s.link}>Back</Text>
-        </Pressable>
+        </PressableBase>
       </View>
     );
   }
@@ -256,9 +256,9 @@ export default function ManagerDayStartDetail() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content}>
       <View style={s.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.name} numberOfLines={1}>
           {event.mrName}
         </Text>
@@ -297,10 +297,10 @@ export default function ManagerDayStartDetail() {
       {event.endProfile ? (
         <ProfileBox title="Day End location" profile={event.endProfile} latitude={event.endLatitude} longitude={event.endLongitude} accuracy={event.endAccuracy} />
       ) : null}
-      <Pressable accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+      <PressableBase accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
         <Text style={s.toggleText}>Technical Details</Text>
         <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
-      </Pressable>
+      </PressableBase>
       {technicalOpen ? (
         <View style={s.box}>
           {technicalRows(event).map((row) => (
