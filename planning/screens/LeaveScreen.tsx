@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme } from '../../ui';
+import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, PressableBase, TextInputBase } from '../../ui';
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
@@ -108,11 +108,11 @@ export default function LeaveScreen() {
               ))}
             </View>
             <Text style={s.label}>From (YYYY-MM-DD)</Text>
-            <TextInput style={s.input} value={form.from} onChangeText={(from) => setForm((f) => ({ ...f, from }))} testID="leave-from" />
+            <TextInputBase style={s.input} value={form.from} onChangeText={(from) => setForm((f) => ({ ...f, from }))} testID="leave-from" />
             <Text style={s.label}>To (YYYY-MM-DD)</Text>
-            <TextInput style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
+            <TextInputBase style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
             <Text style={s.label}>Reason</Text>
-            <TextInput style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
+            <TextInputBase style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
             {failure ? (
               <Text style={s.error} testID="leave-failure">
                 {failure}
@@ -134,9 +134,9 @@ export default function LeaveScreen() {
             {r.reason ? <Text style={s.italic}>{r.reason}</Text> : null}
             {r.statusNote ? <Text style={s.soft}>{`Manager: ${r.statusNote}`}</Text> : null}
             {r.status === 'pending' ? (
-              <Pressable onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} testID={`leave-cancel-${r.id}`}>
+              <PressableBase onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} testID={`leave-cancel-${r.id}`}>
                 <Text style={s.error}>Cancel request</Text>
-              </Pressable>
+              </PressableBase>
             ) : null}
           </View>
         ))}

@@ -1,11 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { useFeatureAllowed } from '../../team';
-import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
 import { Chip, PlanHeader } from '../components/parts';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
@@ -114,9 +114,9 @@ function NewPlan() {
         title={editing ? 'Edit Plan' : 'New Plan'}
         onBack={() => router.back()}
         right={
-          <Pressable onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
+          <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
             <Text style={s.link}>View Plan</Text>
-          </Pressable>
+          </PressableBase>
         }
       />
       <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]} keyboardShouldPersistTaps="handled">
@@ -292,7 +292,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
         {editing ? ' · editing the saved plan' : ''}
       </Text>
       <Text style={s.label}>Working Area</Text>
-      <TextInput style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
+      <TextInputBase style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
       {areas.length ? (
         <ChipRow scroll>
           {areas.map((a) => (

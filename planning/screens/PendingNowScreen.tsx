@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -54,9 +54,9 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, { paddingTop: insets.top }]}>
       <View style={[contentFrame, s.header]}>
-        <Pressable onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
+        <PressableBase onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.title}>Pending Now</Text>
         <View style={s.spacer} />
       </View>
@@ -64,9 +64,9 @@ export default function PendingNowScreen() {
         {CHIPS.map((c) => {
           const n = c.count ? counts[c.count] : items.length;
           return (
-            <Pressable key={c.key} onPress={() => setFilter(c.key)} style={[s.chip, filter === c.key ? s.chipOn : null]} testID={`pending-chip-${c.key}`} accessibilityState={{ selected: filter === c.key }}>
+            <PressableBase key={c.key} onPress={() => setFilter(c.key)} style={[s.chip, filter === c.key ? s.chipOn : null]} testID={`pending-chip-${c.key}`} accessibilityState={{ selected: filter === c.key }}>
               <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{n ? `${c.label} (${n})` : c.label}</Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </ScrollView>
@@ -93,7 +93,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
   const alert = item.statusLabel === 'Overdue' || item.statusLabel === 'Missed Today';
   const name = item.doctor?.name ?? (typeof item.managerTask?.title === 'string' && item.managerTask.title ? item.managerTask.title : 'Manager Assigned');
   return (
-    <Pressable style={s.row} onPress={onPress} testID={`pending-${item.id}`}>
+    <PressableBase style={s.row} onPress={onPress} testID={`pending-${item.id}`}>
       <View style={s.icon}>
         <Icon name={manager ? 'clipboard' : 'user'} size={16} color={C.primary} />
       </View>
@@ -118,7 +118,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -94,9 +94,9 @@ export default function RemindersScreen() {
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
           {SECTIONS.map((x) => (
-            <Pressable key={x.key} onPress={() => setSection(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
+            <PressableBase key={x.key} onPress={() => setSection(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
               <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, sections[x.key].length)}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
         {!allowed ? (
@@ -232,7 +232,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
   const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
   return (
     <View style={s.card} testID={`reminder-${r.id}`}>
-      <Pressable onPress={onEdit} style={s.cardMain}>
+      <PressableBase onPress={onEdit} style={s.cardMain}>
         <View style={[s.dot, { backgroundColor: dot }]} />
         <View style={s.flex}>
           <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
@@ -248,7 +248,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
           ) : null}
           {notScheduled(r, now) ? <Text style={s.warn}>Not scheduled — tap to fix</Text> : null}
         </View>
-      </Pressable>
+      </PressableBase>
       <View style={s.actions}>
         {!r.done ? (
           <>

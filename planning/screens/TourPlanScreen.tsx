@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase } from '../../ui';
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { Territory, TourPlanEntry, TourPlanInput } from '../controllers/coreTypes';
@@ -134,7 +134,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
   return (
     <View style={s.card}>
       <Text style={s.label}>Date (YYYY-MM-DD)</Text>
-      <TextInput style={s.input} placeholder="2026-09-10" placeholderTextColor={C.inkFaint} value={form.date} onChangeText={(date) => setForm((f) => ({ ...f, date }))} testID="tour-date" />
+      <TextInputBase style={s.input} placeholder="2026-09-10" placeholderTextColor={C.inkFaint} value={form.date} onChangeText={(date) => setForm((f) => ({ ...f, date }))} testID="tour-date" />
       <Text style={s.label}>Work Type</Text>
       <View style={s.wrap}>
         {TOUR_WORK_TYPES.map((w) => (
@@ -159,7 +159,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
         ))}
       </View>
       <Text style={s.label}>Remarks</Text>
-      <TextInput style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
       {props.failure ? (
         <Text style={s.error} testID="tour-failure">
           {props.failure}
