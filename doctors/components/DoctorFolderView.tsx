@@ -1,11 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
 import { getDoctor, listDoctorEntries } from '../doctorStore';
 import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
@@ -135,7 +135,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
       <View style={s.top}>
         <View style={s.search}>
           <Icon name="search" size={16} color={s.placeholder.color} />
-          <TextInput
+          <TextInputBase
             testID="doctor-folder-search"
             value={typed}
             onChangeText={setTyped}
@@ -144,14 +144,14 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
             style={s.input}
           />
         </View>
-        <Pressable onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
+        <PressableBase onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
           {busy ? <ActivityIndicator size="small" color={C.accent} /> : <Icon name="upload" size={15} color={C.accent} />}
           <Text style={s.buttonText}>Upload List</Text>
-        </Pressable>
-        <Pressable onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
+        </PressableBase>
+        <PressableBase onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
           <Icon name="user-plus" size={15} color={C.accent} />
           <Text style={s.buttonText}>Add Dr.</Text>
-        </Pressable>
+        </PressableBase>
       </View>
       <FlatList
         testID="doctor-folder-list"
