@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, HelpLink, Icon, R, useStyles, type AppTheme } from '../../ui';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, HelpLink, Icon, R, useStyles, type AppTheme, TextInputBase } from '../../ui';
 import { createChemist, listChemists } from '../chemistStore';
 import { NameDialog } from '../components/NameDialog';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../components/PartyCard';
@@ -97,7 +97,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       />
       <View style={s.search}>
         <Icon name="search" size={16} color={s.placeholder.color} />
-        <TextInput value={typed} onChangeText={setTyped} placeholder={texts.search} placeholderTextColor={s.placeholder.color} style={s.input} testID="party-search" />
+        <TextInputBase value={typed} onChangeText={setTyped} placeholder={texts.search} placeholderTextColor={s.placeholder.color} style={s.input} testID="party-search" />
       </View>
       {shown.length === 0 ? (
         <View style={s.empty} testID="party-empty">
