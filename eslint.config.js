@@ -141,6 +141,14 @@ module.exports = [
     rules: { 'house/no-modal': 'error' },
   },
   {
+    // Every tap and field is the kit's: its bases and looks (ui/, and the Zorvi edition's own kit
+    // zorvi/ui/). The rest of zorvi/ and backup/ are still being moved onto the kit.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**', 'zorvi/**', 'backup/**'],
+    plugins: { house },
+    rules: { 'house/no-raw-tap': 'error' },
+  },
+  {
     files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
     ignores: TESTS,
     plugins: { house },

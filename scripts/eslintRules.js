@@ -76,6 +76,49 @@ const noModal = {
   },
 };
 
+// Taps and fields are drawn by the kit: its look-neutral bases (PressableBase, TextInputBase) and
+// the looks on them. Type-only imports (a ref's type) stay allowed.
+const RAW_TAP = /^(Pressable|TextInput|Touchable[A-Za-z]*)$/;
+const rawTapMessage = (name) =>
+  name === 'TextInput'
+    ? "TextInput is drawn only in ui/: use the kit's TextField or TextInputBase."
+    : `${name} is drawn only in ui/: use the kit's PressableBase, Tap, Button or IconButton.`;
+
+const noRawTap = {
+  meta: { type: 'problem', docs: { description: 'Pressable, TextInput and Touchable* from react-native are drawn only by the ui/ kit.' }, schema: [] },
+  create(context) {
+    const namespaces = new Set();
+    const fromReactNative = (node) => node.source && node.source.value === 'react-native' && !isTypeOnly(node);
+    const check = (specifier, name) => {
+      if (specifier.importKind === 'type' || specifier.exportKind === 'type') return;
+      if (RAW_TAP.test(name)) context.report({ node: specifier, message: rawTapMessage(name) });
+    };
+    return {
+      ImportDeclaration(node) {
+        if (!fromReactNative(node)) return;
+        for (const s of node.specifiers) {
+          if (s.type === 'ImportSpecifier') check(s, s.imported.name);
+          else namespaces.add(s.local.name);
+        }
+      },
+      ExportNamedDeclaration(node) {
+        if (!fromReactNative(node)) return;
+        for (const s of node.specifiers) check(s, s.local.name);
+      },
+      MemberExpression(node) {
+        if (node.object.type === 'Identifier' && namespaces.has(node.object.name) && !node.computed && RAW_TAP.test(node.property.name)) {
+          context.report({ node, message: rawTapMessage(node.property.name) });
+        }
+      },
+      JSXMemberExpression(node) {
+        if (node.object.type === 'JSXIdentifier' && namespaces.has(node.object.name) && RAW_TAP.test(node.property.name)) {
+          context.report({ node, message: rawTapMessage(node.property.name) });
+        }
+      },
+    };
+  },
+};
+
 // #rgb, #rgba, #rrggbb, #rrggbbaa, and the colour functions.
 const COLOUR = /(?<![\w&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z])|\b(?:rgba?|hsla?)\(/i;
 
@@ -118,6 +161,7 @@ module.exports = {
   rules: {
     'logic-without-screens': logicWithoutScreens,
     'no-modal': noModal,
+    'no-raw-tap': noRawTap,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,
   },

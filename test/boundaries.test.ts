@@ -47,6 +47,10 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a logic module importing a .tsx file', 'transfer/fixture.ts', "import { projectTransferParts } from './projectParts';\nexport const x = projectTransferParts;\n", 'does not import or re-export a .tsx file'],
   ['an index.ts re-exporting a screen', 'library/index.ts', "export { EDetailing } from './screens/edetailing/EDetailing';\n", 'does not import screens/, components/ or a screens.ts'],
   ['a Modal outside the kit', 'doctors/components/fixture.tsx', "import { Modal } from 'react-native';\nexport const x = Modal;\n", 'Modal is drawn only in ui/'],
+  ['a raw Pressable outside the kit', 'doctors/components/fixture.tsx', "import { Pressable } from 'react-native';\nexport const x = Pressable;\n", 'Pressable is drawn only in ui/'],
+  ['a raw TextInput outside the kit', 'planning/screens/fixture.tsx', "import { TextInput } from 'react-native';\nexport const x = TextInput;\n", 'TextInput is drawn only in ui/'],
+  ['a raw Touchable outside the kit', 'shell/screens/fixture.tsx', "import { TouchableOpacity } from 'react-native';\nexport const x = TouchableOpacity;\n", 'TouchableOpacity is drawn only in ui/'],
+  ['a Pressable through the react-native namespace', 'viewer/components/fixture.tsx', "import * as RN from 'react-native';\nexport const x = <RN.Pressable />;\n", 'Pressable is drawn only in ui/'],
   ['a hex colour in a .tsx file', 'doctors/components/fixture.tsx', "export const style = { color: '#1a2b3c' };\n", 'A colour literal in a .tsx file'],
   ['an rgba colour in a .tsx file', 'doctors/components/fixture.tsx', "const alpha = 0.5;\nexport const style = { backgroundColor: `rgba(0, 0, 0, ${alpha})` };\n", 'A colour literal in a .tsx file'],
   ['browser storage outside the platform', 'doctors/fixture.ts', "export const x = window.localStorage.getItem('k');\n", 'reached through platform/ only'],
@@ -76,6 +80,9 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['an asset required for the bundler', 'ui/fixture.tsx', "export const LOGO = require('../assets/logo.webp');\n"],
   ['a long test file', 'doctors/fixture.test.ts', Array.from({ length: 501 }, (_, i) => `export const v${i} = ${i};`).join('\n') + '\n'],
   ['the build config reading a build setting', 'app.config.ts', "export const url = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';\n"],
+  ['a field ref typed with TextInput', 'planning/screens/fixture.tsx', "import { useRef } from 'react';\nimport { type TextInput } from 'react-native';\nexport function useField() {\n  return useRef<TextInput>(null);\n}\n"],
+  ['the kit drawing a Pressable', 'ui/fixture.tsx', "import { Pressable } from 'react-native';\nexport const x = Pressable;\n"],
+  ['the Zorvi kit drawing a Pressable', 'zorvi/ui/fixture.tsx', "import { Pressable } from 'react-native';\nexport const x = Pressable;\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
 ];
 
