@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -19,6 +19,9 @@ import {
 } from '../attendance/dayStartTexts';
 import { createLoadGeneration } from '../loadGeneration';
 import { ackDayMedia, ackDayStartEvent, getTeamDayEvent, takeDeliveryOfPhoto, type DayLocationProfile, type TeamDayEvent } from '../attendance/photoReceiver';
+
+// The map, Maps and directions buttons of a located record: a small primary icon.
+const LOCATION_BUTTON = { size: 16, tone: 'primary', hitSlop: 6 } as const;
 
 // One MR's attendance day for the manager: state and worked time, the start and the end with
 // photo, time, place and position, the day's work report, the place profiles and technical
@@ -51,16 +54,6 @@ function Photo({ path }: { path: string | null }) {
     <View style={s.photo}>
       {uri ? <Image source={{ uri }} style={s.photoImage} resizeMode="cover" /> : <Icon name="user" size={28} color={C.inkFaint} />}
     </View>
-  );
-}
-
-function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.smallButton} hitSlop={6}>
-      <Icon name={icon} size={16} color={C.primary} />
-    </PressableBase>
   );
 }
 
@@ -104,17 +97,21 @@ function Section(p: SectionProps) {
               <Text style={s.coordText}>{[coords, accuracy].filter(Boolean).join('  ')}</Text>
             </View>
             <View style={s.buttons}>
-              <SmallButton
+              <IconButton
+                {...LOCATION_BUTTON}
+                style={s.smallButton}
                 icon="map"
-                label={`${p.heading}: view on map`}
+                accessibilityLabel={`${p.heading}: view on map`}
                 onPress={() => router.push({ pathname: '/offline-map-view', params: { lat: String(p.latitude), lng: String(p.longitude), label: p.placeName ?? '' } })}
               />
-              <SmallButton
+              <IconButton
+                {...LOCATION_BUTTON}
+                style={s.smallButton}
                 icon="external-link"
-                label={`${p.heading}: open in Google Maps`}
+                accessibilityLabel={`${p.heading}: open in Google Maps`}
                 onPress={() => void services.openInGoogleMaps(p.latitude as number, p.longitude as number, p.placeName)}
               />
-              <SmallButton icon="navigation" label={`${p.heading}: directions`} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
+              <IconButton {...LOCATION_BUTTON} style={s.smallButton} icon="navigation" accessibilityLabel={`${p.heading}: directions`} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
             </View>
           </>
         ) : null}
