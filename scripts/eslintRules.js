@@ -1,5 +1,5 @@
 // The house's own lint rules (plugin `house`), used by eslint.config.js.
-const { existsSync, statSync } = require('node:fs');
+const { existsSync, readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -119,6 +119,50 @@ const noRawTap = {
   },
 };
 
+// Storage keys are spelled once, in core's key registry: a literal that spells a registered key (or
+// begins with one), an account part built by hand ("::u:"), or a literal key handed to the store
+// is refused elsewhere. The registry's strings are read from the registry itself.
+const KEY_REGISTRY = path.join(ROOT, 'core', 'storageKeys.ts');
+let registered = null;
+function registeredKeys() {
+  if (registered) return registered;
+  // Its own imports are module paths, not keys.
+  const text = (existsSync(KEY_REGISTRY) ? readFileSync(KEY_REGISTRY, 'utf8') : '').replace(/^import [^;]*;$/gm, '');
+  registered = new Set();
+  for (const m of text.matchAll(/'([^'\n]+)'|`([^`$\n]+)(?:\$\{|`)/g)) {
+    const value = m[1] ?? m[2];
+    if (value.length >= 6 && /[_.:-]/.test(value) && !/\s/.test(value)) registered.add(value);
+  }
+  return registered;
+}
+const STORE_CALLS = new Set(['getItem', 'setItem', 'removeItem', 'mergeItem', 'getItemAsync', 'setItemAsync', 'deleteItemAsync']);
+const KEY_MESSAGE = 'A storage key is spelled once, in the key registry (core/storageKeys.ts): take it from core.';
+
+const keysInRegistry = {
+  meta: { type: 'problem', docs: { description: 'Storage keys are spelled only in core/storageKeys.ts.' }, schema: [] },
+  create(context) {
+    const keys = registeredKeys();
+    const spellsKey = (text) => typeof text === 'string' && (text.includes('::u:') || keys.has(text) || [...keys].some((k) => text.startsWith(k)));
+    /** The literal text a key argument starts with: a string, or a template's text before its first part. */
+    const leadingText = (node) => (node.type === 'Literal' && typeof node.value === 'string' ? node.value : node.type === 'TemplateLiteral' ? node.quasis[0].value.cooked : '');
+    return {
+      Literal(node) {
+        if (node.parent && node.parent.source === node) return;
+        if (spellsKey(node.value)) context.report({ node, message: KEY_MESSAGE });
+      },
+      TemplateLiteral(node) {
+        if (node.quasis.some((q, i) => (i === 0 ? spellsKey(q.value.cooked) : q.value.cooked.includes('::u:')))) context.report({ node, message: KEY_MESSAGE });
+      },
+      CallExpression(node) {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || !STORE_CALLS.has(callee.property.name)) return;
+        const key = node.arguments[0];
+        if (key && leadingText(key) !== '') context.report({ node: key, message: KEY_MESSAGE });
+      },
+    };
+  },
+};
+
 // #rgb, #rgba, #rrggbb, #rrggbbaa, and the colour functions.
 const COLOUR = /(?<![\w&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z])|\b(?:rgba?|hsla?)\(/i;
 
@@ -162,6 +206,7 @@ module.exports = {
     'logic-without-screens': logicWithoutScreens,
     'no-modal': noModal,
     'no-raw-tap': noRawTap,
+    'keys-in-registry': keysInRegistry,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,
   },

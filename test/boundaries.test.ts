@@ -51,6 +51,10 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['a raw TextInput outside the kit', 'planning/screens/fixture.tsx', "import { TextInput } from 'react-native';\nexport const x = TextInput;\n", 'TextInput is drawn only in ui/'],
   ['a raw Touchable outside the kit', 'shell/screens/fixture.tsx', "import { TouchableOpacity } from 'react-native';\nexport const x = TouchableOpacity;\n", 'TouchableOpacity is drawn only in ui/'],
   ['a Pressable through the react-native namespace', 'viewer/components/fixture.tsx', "import * as RN from 'react-native';\nexport const x = <RN.Pressable />;\n", 'Pressable is drawn only in ui/'],
+  ['a registered storage key spelled outside the registry', 'doctors/fixture.ts', "export const KEY = 'zorvi_app_prefs_v1';\n", 'A storage key is spelled once, in the key registry'],
+  ['a key built on a registered prefix by hand', 'ops/fixture.ts', "export const key = (user: string) => `notification_history_v1:${user}`;\n", 'A storage key is spelled once, in the key registry'],
+  ['an account key part built by hand', 'planning/fixture.ts', "export const key = (name: string, user: string) => `${name}::u:${user}`;\n", 'A storage key is spelled once, in the key registry'],
+  ['a literal key handed to the store', 'doctors/fixture.ts', "import { kv } from '../platform/kv';\nexport const read = () => kv().getItem('doctor_notes_v1');\n", 'A storage key is spelled once, in the key registry'],
   ['a hex colour in a .tsx file', 'doctors/components/fixture.tsx', "export const style = { color: '#1a2b3c' };\n", 'A colour literal in a .tsx file'],
   ['an rgba colour in a .tsx file', 'doctors/components/fixture.tsx', "const alpha = 0.5;\nexport const style = { backgroundColor: `rgba(0, 0, 0, ${alpha})` };\n", 'A colour literal in a .tsx file'],
   ['browser storage outside the platform', 'doctors/fixture.ts', "export const x = window.localStorage.getItem('k');\n", 'reached through platform/ only'],
@@ -83,6 +87,7 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['a field ref typed with TextInput', 'planning/screens/fixture.tsx', "import { useRef } from 'react';\nimport { type TextInput } from 'react-native';\nexport function useField() {\n  return useRef<TextInput>(null);\n}\n"],
   ['the kit drawing a Pressable', 'ui/fixture.tsx', "import { Pressable } from 'react-native';\nexport const x = Pressable;\n"],
   ['the Zorvi kit drawing a Pressable', 'zorvi/ui/fixture.tsx', "import { Pressable } from 'react-native';\nexport const x = Pressable;\n"],
+  ['a key from the registry completed with the user id', 'ops/fixture.ts', "import { opsKeys } from '../core';\nimport { kv } from '../platform/kv';\nexport const read = (user: string) => kv().getItem(`${opsKeys.legacyInboxPrefix}${user}`);\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
 ];
 
