@@ -97,3 +97,10 @@ export { PressableBase } from './PressableBase';
 export type { PressableBaseProps } from './PressableBase';
 export { TextInputBase } from './TextInputBase';
 export type { TextInputBaseProps } from './TextInputBase';
+
+// A failed read told apart from an empty one: the outcome, the state that keeps what was shown,
+// and the message with its retry.
+export { NOT_READ, afterRead, settleRead } from './readState';
+export type { ReadOutcome, ReadState } from './readState';
+export { ReadFailed } from './ReadFailed';
+export type { ReadFailedProps } from './ReadFailed';
