@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
@@ -26,6 +26,7 @@ export default function LeaveScreen() {
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
   const [requests, setRequests] = useState<LeaveRequest[]>([]);
+  const [failed, setFailed] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<Form>(freshForm);
   const [saving, setSaving] = useState(false);
@@ -36,8 +37,11 @@ export default function LeaveScreen() {
     useCallback(async (isCurrent: () => boolean) => {
       const core = planningCore();
       await core.pullMyLeaveDecisions().catch(() => undefined);
-      const list = await core.listLeaveRequests().catch(() => [] as LeaveRequest[]);
-      if (isCurrent()) setRequests(list);
+      const read = await settleRead(() => core.listLeaveRequests());
+      if (!isCurrent()) return;
+      // A failed read keeps the requests shown and says so; it never passes for an empty list.
+      setFailed(!read.ok);
+      if (read.ok) setRequests(read.value);
     }, []),
   );
   const { run } = useGuardedRun(reload);
@@ -122,7 +126,8 @@ export default function LeaveScreen() {
           </View>
         ) : null}
         <Text style={s.heading}>My Leave Requests</Text>
-        {requests.length === 0 ? <Text style={s.soft}>No leave requests yet.</Text> : null}
+        {failed ? <ReadFailed onRetry={reload} testID="leave-read-failed" /> : null}
+        {requests.length === 0 && !failed ? <Text style={s.soft}>No leave requests yet.</Text> : null}
         {requests.map((r) => (
           <View key={r.id} style={s.card} testID={`leave-${r.id}`}>
             <View style={s.row}>
