@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -36,14 +36,15 @@ export default function PendingNowScreen() {
   const [filter, setFilter] = useState(() => initialFilter(params.filter));
   const [items, setItems] = useState<PendingItem[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const reload = useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
-      const list = await planningCore()
-        .getPendingItems()
-        .catch(() => [] as PendingItem[]);
+      const read = await settleRead(() => planningCore().getPendingItems());
       if (!isCurrent()) return;
-      setItems(list);
+      // A failed read keeps the items shown and says so; it never passes for "nothing pending".
+      setFailed(!read.ok);
+      if (read.ok) setItems(read.value);
       setLoading(false);
     }, []),
   );
@@ -71,13 +72,16 @@ export default function PendingNowScreen() {
         })}
       </ScrollView>
       <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+        {failed ? <ReadFailed onRetry={reload} testID="pending-read-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={C.primary} />
         ) : !shown.length ? (
-          <View style={s.empty}>
-            <Icon name="check-circle" size={32} color={C.green} />
-            <Text style={s.soft}>Nothing pending right now</Text>
-          </View>
+          failed ? null : (
+            <View style={s.empty}>
+              <Icon name="check-circle" size={32} color={C.green} />
+              <Text style={s.soft}>Nothing pending right now</Text>
+            </View>
+          )
         ) : (
           shown.map((i) => <PendingRow key={i.id} item={i} onPress={() => { const r = pendingRoute(i); if (r) router.push(r as never); }} />)
         )}
