@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName, PressableBase, TextInputBase } from '../../../ui';
+import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -79,8 +79,9 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       </PressableBase>
       {open ? (
         <View style={[styles.listPanel, { borderColor: c.border, backgroundColor: c.surface }]}>
+          {list.readFailed ? <ReadFailed onRetry={list.reload} testID="manage-projects-read-failed" /> : null}
           {!projects ? (
-            <ActivityIndicator color={c.accent} />
+            list.readFailed ? null : <ActivityIndicator color={c.accent} />
           ) : (
             <>
               <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title="Downloading from your Manager" />
