@@ -141,6 +141,22 @@ module.exports = [
     rules: { 'house/no-modal': 'error' },
   },
   {
+    // Storage keys are spelled once, in core's key registry. backup/ and zorvi/ are still being
+    // moved onto it.
+    files: APP_FILES,
+    ignores: [...TESTS, 'core/storageKeys.ts', 'platform/**', 'backup/**', 'zorvi/**'],
+    plugins: { house },
+    rules: { 'house/keys-in-registry': 'error' },
+  },
+  {
+    // Every tap and field is the kit's: its bases and looks (ui/, and the Zorvi edition's own kit
+    // zorvi/ui/). The rest of zorvi/ and backup/ are still being moved onto the kit.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**', 'zorvi/**', 'backup/**'],
+    plugins: { house },
+    rules: { 'house/no-raw-tap': 'error' },
+  },
+  {
     files: APP_FILES.filter((f) => f !== 'index.ts').map((f) => f.replace('{ts,tsx}', 'tsx')),
     ignores: TESTS,
     plugins: { house },

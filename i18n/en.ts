@@ -363,6 +363,8 @@ export const en = {
   // A screen of the web build whose code could not be fetched.
   'route.needsConnectionTitle': 'This screen needs a connection',
   'route.needsConnectionText': 'Its code has not been downloaded yet. Connect to the internet and tap Retry.',
+  // A read of saved or backend data that failed (never shown as empty).
+  'read.failed': 'This could not be read. Nothing was lost: try again.',
 } as const satisfies Record<string, string>;
 
 /** A key of the string tables. */

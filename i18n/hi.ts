@@ -363,4 +363,6 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   // A screen of the web build whose code could not be fetched.
   'route.needsConnectionTitle': 'इस स्क्रीन के लिए इंटरनेट चाहिए',
   'route.needsConnectionText': 'इसका कोड अभी डाउनलोड नहीं हुआ है। इंटरनेट से जुड़ें और दोबारा कोशिश करें पर टैप करें।',
+  // A read of saved or backend data that failed (never shown as empty).
+  'read.failed': 'यह पढ़ा नहीं जा सका। कुछ भी खोया नहीं है: दोबारा कोशिश करें।',
 };

@@ -1,8 +1,8 @@
 import { usePathname } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core';
-import { Icon, useStyles, type AppTheme } from '../ui';
+import { Icon, useStyles, type AppTheme, PressableBase } from '../ui';
 import { hasPendingUpdate, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
 
 export function indicatorText(u: AppUpdateState): string {
@@ -28,10 +28,10 @@ export function AppUpdateIndicator() {
   const text = indicatorText(u);
   return (
     <View pointerEvents="box-none" style={[st.wrap, { top: insets.top + 4 }]}>
-      <Pressable style={st.pill} onPress={openUpdatePopup} accessibilityRole="button" accessibilityLabel={text}>
+      <PressableBase style={st.pill} onPress={openUpdatePopup} accessibilityRole="button" accessibilityLabel={text}>
         <Icon name={u.phase === 'ready' ? 'check' : 'download'} size={14} color={st.text.color} />
         <Text style={st.text}>{text}</Text>
-      </Pressable>
+      </PressableBase>
     </View>
   );
 }

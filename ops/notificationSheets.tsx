@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAuth } from '../core';
-import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName } from '../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, TextField, groupedRow, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../ui';
 import { checkForUpdates, hasPendingUpdate, openUpdatePopup, updateStatusText, useAppUpdate } from './appUpdate';
 import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { submitFeedback, type FeedbackType } from './crashReporting';
@@ -74,7 +74,7 @@ export function NotificationBell({ style, size = 19, whatsNew }: { style?: Style
   const shown = openFor !== undefined && !!userId && openFor === userId;
   return (
     <>
-      <Pressable
+      <PressableBase
         style={style}
         onPress={() => setOpenFor(userId)}
         accessibilityRole="button"
@@ -87,7 +87,7 @@ export function NotificationBell({ style, size = 19, whatsNew }: { style?: Style
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
-      </Pressable>
+      </PressableBase>
       {shown ? <HistorySheet onClose={() => setOpenFor(undefined)} whatsNew={whatsNew} /> : null}
     </>
   );
@@ -118,7 +118,7 @@ function HistoryRow({ item, index, count, onOpen }: { item: AppNotification; ind
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <Pressable
+    <PressableBase
       onPress={() => onOpen(item)}
       accessibilityRole="button"
       accessibilityLabel={item.read ? item.title : `Unread, ${item.title}`}
@@ -138,7 +138,7 @@ function HistoryRow({ item, index, count, onOpen }: { item: AppNotification; ind
       </View>
       {item.read ? null : <View style={st.dot} />}
       {item.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -146,7 +146,7 @@ function UpdateRow({ version, status, onOpen }: { version: string; status: strin
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="New Vantel Update Available" style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
+    <PressableBase accessibilityRole="button" accessibilityLabel="New Vantel Update Available" style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <View style={st.rowBody}>
         <Text style={[st.rowTitle, st.rowTitleUnread]}>New Vantel Update Available</Text>
@@ -155,7 +155,7 @@ function UpdateRow({ version, status, onOpen }: { version: string; status: strin
       </View>
       <View style={st.dot} />
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -163,11 +163,11 @@ function WhatsNewRow({ onOpen }: { onOpen: () => void }) {
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="What's new" style={[st.row, st.updateRow]} onPress={onOpen}>
+    <PressableBase accessibilityRole="button" accessibilityLabel="What's new" style={[st.row, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <Text style={[st.rowTitle, st.rowBody]}>{"What's new — app update or guide video available"}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
 import { notifications } from '../platform/notifications';
-import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme } from '../ui';
+import { Button, DateTimePickerSheet, FIXED, Icon, IconButton, Overlay, R, useStyles, useTheme, type AppTheme, PressableBase } from '../ui';
 import { LAUNCH_WINDOW_MS, ONE_HOUR_MS, TWO_HOURS_MS, actOnReminder, dueText, openLink, reminderToShow, responseStep, tomorrowSameTime, type AlertChoice } from './alertHost';
 import { REMINDER_TYPE_LABEL, type Reminder } from './reminders';
 
@@ -109,7 +109,7 @@ export function ReminderAlertHost() {
             <Button label={t('remind.alertCustom')} variant="bordered" compact fullWidth={false} style={s.half} onPress={() => setPicking(true)} testID="reminder-alert-custom" />
           </View>
           {link ? (
-            <Pressable
+            <PressableBase
               onPress={() => {
                 hide();
                 router.push(link.route as never);
@@ -118,7 +118,7 @@ export function ReminderAlertHost() {
               testID="reminder-alert-open"
             >
               <Text style={s.link}>{linkLabel}</Text>
-            </Pressable>
+            </PressableBase>
           ) : null}
         </View>
       </View>

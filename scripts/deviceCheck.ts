@@ -1,14 +1,18 @@
 // npm run device:check [-- --quick]: what can be checked of the Android build on a machine without
-// the Android SDK. 1. The device platform typechecks with the Android module resolution. 2. The
-// JavaScript bundle for Android builds (`expo export --platform android`). 3. The native project
-// generates (`expo prebuild --platform android --no-install` into a temporary copy) with the
-// permissions the facilities ask for in its manifest and the map page's assets in its assets. 4. Every native module that
-// `platform/device/` requires is among the autolinked ones. `--quick` skips step 2.
+// the Android SDK. 1. Every app file typechecks with the Android module resolution, and none is left
+// out of that typecheck. 2. Every native package is the version the Expo SDK wants. 3. The JavaScript
+// bundle for Android builds (`expo export --platform android`). 4. The native project generates
+// (`expo prebuild --platform android --no-install` into a temporary copy) with the permissions the
+// facilities ask for in its manifest and the map page's assets in its assets. 5. Every native module
+// that `platform/device/` requires is among the autolinked ones, and each of the app's own native
+// modules (`platform/native/`) is listed with whether the build has it and, when not, why.
+// `--quick` skips step 3.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from './repo';
+import { ORDER as SUBSYSTEM_ORDER } from './subsystemOrder';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
 
@@ -36,6 +40,26 @@ const PERMISSIONS = [
 /** Permissions a device module declares in its own manifest, merged into the app's at build time. */
 const MODULE_PERMISSIONS: Record<string, string[]> = {
   'expo-notifications': ['android.permission.POST_NOTIFICATIONS'],
+};
+
+/**
+ * SDK versions the registry this project installs from does not carry: the package stays at the
+ * newest one it has. An entry that no longer differs fails too, so the table never outlives its need.
+ */
+const VERSION_WAIVERS: Record<string, { installed: string; reason: string }> = {
+  'expo-notifications': { installed: '56.0.25', reason: 'the registry has no 56.0.26 yet; 56.0.25 is its newest 56.0 release' },
+};
+
+/** The app's own native modules (`platform/native/`) the build leaves out, and what stands in for each. */
+const OWN_MODULE_STAND_INS: Record<string, string> = {
+  AppUpdater: 'the device facility in platform/device/appUpdater.ts, over expo-file-system and the VantelAppUpdate module',
+  GoogleAuth: 'no Google sign-in package is installed: core/google.ts answers that the chooser is unavailable',
+  PdfToImage: 'PDF pages are drawn by PDF.js in a hidden web view (platform/device/pdfPages.tsx)',
+  SafeZip: 'ZIP work is our TypeScript over fflate (platform/device/index.ts)',
+  ZorviBoundedOcr: 'a brand scan reads through the text recognition facility (platform/ocr.ts) and a selfie is kept as taken',
+  ZorviDropboxAuth: 'the Dropbox sign-in over the system browser (platform/device/dropboxAuth.ts)',
+  ZorviImageOptimizer: 'the lossless PNG shrink over the image module (platform/device/imageOptimizer.ts)',
+  ZorviMeetingTranscriber: 'whisper.cpp through whisper.rn (platform/device/transcriber.ts)',
 };
 
 function run(label: string, cmd: string, args: string[], cwd = REPO_ROOT): string | null {
@@ -87,16 +111,82 @@ function declaredNames(pkg: string): Set<string> {
   return names;
 }
 
-function main(): void {
-  // 1. The device platform with the Android resolution (".android" and ".native" files first).
-  run('typecheck of the device platform (Android resolution)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json']);
+/** The app's own files (tests, the host's and the browser's platform aside), relative to the root. */
+function androidAppFiles(): string[] {
+  const tracked = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0');
+  const folders = new Set(['platform', 'core', 'i18n', 'ui', 'routes', ...SUBSYSTEM_ORDER]);
+  return tracked.filter((file) => {
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || /\.web\.tsx?$/.test(file) || /\.d\.ts$/.test(file)) return false;
+    if (file.startsWith('platform/host/') || file.startsWith('platform/web/')) return false;
+    return file === 'index.ts' || folders.has(file.split('/')[0]);
+  });
+}
 
-  // 2. The JavaScript bundle.
+/** Each package `expo install --check` finds off the SDK's version, with the range it wants. */
+function versionMismatches(): { name: string; installed: string; expected: string }[] | null {
+  const r = spawnSync(bin('expo'), ['install', '--check'], { cwd: REPO_ROOT, env, encoding: 'utf8', timeout: 5 * 60_000 });
+  const text = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  const found = [...text.matchAll(/^\s+(\S+)@(\S+) - expected version: (\S+)$/gm)].map((m) => ({ name: m[1], installed: m[2], expected: m[3] }));
+  if (r.status !== 0 && found.length === 0) {
+    log(`FAIL expo install --check\n${text.slice(-4000)}`);
+    return null;
+  }
+  return found;
+}
+
+function checkVersions(): void {
+  const found = versionMismatches();
+  if (found === null) {
+    failures.push('expo install --check');
+    return;
+  }
+  for (const m of found) {
+    const waiver = VERSION_WAIVERS[m.name];
+    if (waiver && waiver.installed === m.installed) {
+      log(`skip ${m.name}@${m.installed} (SDK wants ${m.expected}): ${waiver.reason}`);
+      continue;
+    }
+    failures.push(`${m.name}@${m.installed} is not the SDK's ${m.expected}`);
+    log(`FAIL ${m.name}@${m.installed}: the SDK wants ${m.expected}`);
+  }
+  for (const name of Object.keys(VERSION_WAIVERS)) {
+    if (found.some((m) => m.name === name)) continue;
+    failures.push(`the version waiver of ${name} is no longer needed`);
+    log(`FAIL ${name} is the SDK's version now: remove its waiver`);
+  }
+  if (found.length === 0) log('ok   every native package is the SDK\'s version');
+}
+
+/** The names of the app's own native modules, as `platform/native/` spells them. */
+function ownModuleNames(): string[] {
+  const names = new Set<string>();
+  for (const file of sourceFiles(path.join(REPO_ROOT, 'platform', 'native'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const [A-Z_]+ = '([A-Za-z0-9]+)';/gm)) names.add(m[1]);
+  }
+  return [...names].sort();
+}
+
+function main(): void {
+  // 1. Every app file with the Android resolution (".android" and ".native" files first).
+  run('typecheck of every app file (Android resolution)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json']);
+  const listed = run('files of the Android typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json', '--listFilesOnly']);
+  if (listed !== null) {
+    const reached = new Set(listed.split('\n').map((f) => path.relative(REPO_ROOT, f.trim())));
+    const app = androidAppFiles();
+    const left = app.filter((f) => !reached.has(f));
+    if (left.length) failures.push(`the Android typecheck leaves out ${left.length} app files`);
+    log(`${left.length ? 'FAIL' : 'ok  '} the Android typecheck reaches ${app.length - left.length} of ${app.length} app files${left.length ? `; not: ${left.slice(0, 20).join(', ')}` : ''}`);
+  }
+
+  // 2. The native packages' versions.
+  checkVersions();
+
+  // 3. The JavaScript bundle.
   const work = mkdtempSync(path.join(tmpdir(), 'vantel-device-check-'));
   try {
     if (!quick) run('expo export --platform android', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(work, 'bundle')]);
 
-    // 3. The native project, generated in a copy of the tracked files so the checkout stays as it is.
+    // 4. The native project, generated in a copy of the tracked files so the checkout stays as it is.
     const copy = path.join(work, 'app');
     const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
     for (const file of tracked) if (existsSync(path.join(REPO_ROOT, file))) cpSync(path.join(REPO_ROOT, file), path.join(copy, file), { recursive: true });
@@ -125,7 +215,7 @@ function main(): void {
       log(`${missing.length ? 'FAIL' : 'ok  '} ${pkg} permissions: ${wanted.map((p) => p.replace('android.permission.', '')).join(', ')}`);
     }
 
-    // 4. Autolinking: the Expo modules and the React Native ones.
+    // 5. Autolinking: the Expo modules and the React Native ones.
     const expoModules = run('autolinked Expo modules', bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], copy);
     const rnModules = run('autolinked React Native modules', bin('expo-modules-autolinking'), ['react-native-config', '--platform', 'android', '--json'], copy);
     if (expoModules === null || rnModules === null) return;
@@ -158,6 +248,16 @@ function main(): void {
     }
     const declared = new Map<string, string>();
     for (const pkg of linked) for (const name of declaredNames(pkg)) declared.set(name, pkg);
+    // The app's own native modules: in the build, or what stands in for each.
+    for (const name of ownModuleNames()) {
+      const pkg = declared.get(name);
+      if (pkg) log(`ok   own module ${name} (${pkg})`);
+      else if (OWN_MODULE_STAND_INS[name]) log(`skip own module ${name}, not in the build: ${OWN_MODULE_STAND_INS[name]}`);
+      else {
+        failures.push(`own module ${name} is neither built nor stood in for`);
+        log(`FAIL own module ${name}: not in the build and no stand-in named`);
+      }
+    }
     for (const name of [...byName].sort()) {
       const pkg = declared.get(name);
       if (pkg) log(`ok   ${name} (${pkg})`);

@@ -1,5 +1,5 @@
 // The house's own lint rules (plugin `house`), used by eslint.config.js.
-const { existsSync, statSync } = require('node:fs');
+const { existsSync, readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -76,6 +76,93 @@ const noModal = {
   },
 };
 
+// Taps and fields are drawn by the kit: its look-neutral bases (PressableBase, TextInputBase) and
+// the looks on them. Type-only imports (a ref's type) stay allowed.
+const RAW_TAP = /^(Pressable|TextInput|Touchable[A-Za-z]*)$/;
+const rawTapMessage = (name) =>
+  name === 'TextInput'
+    ? "TextInput is drawn only in ui/: use the kit's TextField or TextInputBase."
+    : `${name} is drawn only in ui/: use the kit's PressableBase, Tap, Button or IconButton.`;
+
+const noRawTap = {
+  meta: { type: 'problem', docs: { description: 'Pressable, TextInput and Touchable* from react-native are drawn only by the ui/ kit.' }, schema: [] },
+  create(context) {
+    const namespaces = new Set();
+    const fromReactNative = (node) => node.source && node.source.value === 'react-native' && !isTypeOnly(node);
+    const check = (specifier, name) => {
+      if (specifier.importKind === 'type' || specifier.exportKind === 'type') return;
+      if (RAW_TAP.test(name)) context.report({ node: specifier, message: rawTapMessage(name) });
+    };
+    return {
+      ImportDeclaration(node) {
+        if (!fromReactNative(node)) return;
+        for (const s of node.specifiers) {
+          if (s.type === 'ImportSpecifier') check(s, s.imported.name);
+          else namespaces.add(s.local.name);
+        }
+      },
+      ExportNamedDeclaration(node) {
+        if (!fromReactNative(node)) return;
+        for (const s of node.specifiers) check(s, s.local.name);
+      },
+      MemberExpression(node) {
+        if (node.object.type === 'Identifier' && namespaces.has(node.object.name) && !node.computed && RAW_TAP.test(node.property.name)) {
+          context.report({ node, message: rawTapMessage(node.property.name) });
+        }
+      },
+      JSXMemberExpression(node) {
+        if (node.object.type === 'JSXIdentifier' && namespaces.has(node.object.name) && RAW_TAP.test(node.property.name)) {
+          context.report({ node, message: rawTapMessage(node.property.name) });
+        }
+      },
+    };
+  },
+};
+
+// Storage keys are spelled once, in core's key registry: a literal that spells a registered key (or
+// begins with one), an account part built by hand ("::u:"), or a literal key handed to the store
+// is refused elsewhere. The registry's strings are read from the registry itself.
+const KEY_REGISTRY = path.join(ROOT, 'core', 'storageKeys.ts');
+let registered = null;
+function registeredKeys() {
+  if (registered) return registered;
+  // Its own imports are module paths, not keys.
+  const text = (existsSync(KEY_REGISTRY) ? readFileSync(KEY_REGISTRY, 'utf8') : '').replace(/^import [^;]*;$/gm, '');
+  registered = new Set();
+  for (const m of text.matchAll(/'([^'\n]+)'|`([^`$\n]+)(?:\$\{|`)/g)) {
+    const value = m[1] ?? m[2];
+    if (value.length >= 6 && /[_.:-]/.test(value) && !/\s/.test(value)) registered.add(value);
+  }
+  return registered;
+}
+const STORE_CALLS = new Set(['getItem', 'setItem', 'removeItem', 'mergeItem', 'getItemAsync', 'setItemAsync', 'deleteItemAsync']);
+const KEY_MESSAGE = 'A storage key is spelled once, in the key registry (core/storageKeys.ts): take it from core.';
+
+const keysInRegistry = {
+  meta: { type: 'problem', docs: { description: 'Storage keys are spelled only in core/storageKeys.ts.' }, schema: [] },
+  create(context) {
+    const keys = registeredKeys();
+    const spellsKey = (text) => typeof text === 'string' && (text.includes('::u:') || keys.has(text) || [...keys].some((k) => text.startsWith(k)));
+    /** The literal text a key argument starts with: a string, or a template's text before its first part. */
+    const leadingText = (node) => (node.type === 'Literal' && typeof node.value === 'string' ? node.value : node.type === 'TemplateLiteral' ? node.quasis[0].value.cooked : '');
+    return {
+      Literal(node) {
+        if (node.parent && node.parent.source === node) return;
+        if (spellsKey(node.value)) context.report({ node, message: KEY_MESSAGE });
+      },
+      TemplateLiteral(node) {
+        if (node.quasis.some((q, i) => (i === 0 ? spellsKey(q.value.cooked) : q.value.cooked.includes('::u:')))) context.report({ node, message: KEY_MESSAGE });
+      },
+      CallExpression(node) {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || !STORE_CALLS.has(callee.property.name)) return;
+        const key = node.arguments[0];
+        if (key && leadingText(key) !== '') context.report({ node: key, message: KEY_MESSAGE });
+      },
+    };
+  },
+};
+
 // #rgb, #rgba, #rrggbb, #rrggbbaa, and the colour functions.
 const COLOUR = /(?<![\w&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z])|\b(?:rgba?|hsla?)\(/i;
 
@@ -118,6 +205,8 @@ module.exports = {
   rules: {
     'logic-without-screens': logicWithoutScreens,
     'no-modal': noModal,
+    'no-raw-tap': noRawTap,
+    'keys-in-registry': keysInRegistry,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,
   },

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { buttonColours, type ButtonVariant } from './buttonLook';
 import { Icon, type IconName } from './icons';
+import { PressableBase } from './PressableBase';
 import { R } from './palette';
 import { useTheme } from './theme';
 
@@ -52,7 +53,7 @@ export function Button({
   const inactive = disabled || loading;
   const bare = variant === 'text';
   return (
-    <Pressable
+    <PressableBase
       testID={testID}
       hitSlop={hitSlop}
       onPress={inactive ? undefined : onPress}
@@ -81,7 +82,7 @@ export function Button({
           </Text>
         </View>
       )}
-    </Pressable>
+    </PressableBase>
   );
 }
 

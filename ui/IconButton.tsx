@@ -1,6 +1,7 @@
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './icons';
 import type { Palette } from './palette';
+import { PressableBase } from './PressableBase';
 import { useTheme } from './theme';
 
 const DEFAULT_HIT_SLOP = 10;
@@ -37,7 +38,7 @@ export function IconButton({
 }: IconButtonProps) {
   const { C } = useTheme();
   return (
-    <Pressable
+    <PressableBase
       testID={testID}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
@@ -48,6 +49,6 @@ export function IconButton({
       style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
     >
       <Icon name={icon} size={size} color={color ?? C[tone]} />
-    </Pressable>
+    </PressableBase>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { PressableBase } from './PressableBase';
 
 export interface TapProps {
   onPress?: () => void;
@@ -16,7 +17,7 @@ export interface TapProps {
 /** A tappable area that draws nothing of its own (a card, a row, a ring): dims while pressed. */
 export function Tap({ onPress, disabled = false, accessibilityLabel, accessibilityRole = 'button', style, hitSlop, testID, children }: TapProps) {
   return (
-    <Pressable
+    <PressableBase
       testID={testID}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
@@ -27,7 +28,7 @@ export function Tap({ onPress, disabled = false, accessibilityLabel, accessibili
       style={({ pressed }) => [style, pressed && !disabled ? styles.pressed : null, disabled ? styles.inactive : null]}
     >
       {children}
-    </Pressable>
+    </PressableBase>
   );
 }
 

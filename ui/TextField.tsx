@@ -1,6 +1,8 @@
 import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from './icons';
+import { PressableBase } from './PressableBase';
+import { TextInputBase } from './TextInputBase';
 import { useStyles, type AppTheme } from './theme';
 
 export interface TextFieldProps extends TextInputProps {
@@ -21,7 +23,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const s = useStyles(makeStyles);
   const [shown, setShown] = useState(false);
   const field = (
-    <TextInput
+    <TextInputBase
       ref={ref}
       placeholderTextColor={s.placeholder.color}
       accessibilityLabel={accessibilityLabel ?? label}
@@ -38,14 +40,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       {secure ? (
         <View style={s.row}>
           {field}
-          <Pressable
+          <PressableBase
             onPress={() => setShown((v) => !v)}
             accessibilityRole="button"
             accessibilityLabel={shown ? 'Hide password' : 'Show password'}
             hitSlop={8}
           >
             <Icon name={shown ? 'eye-off' : 'eye'} size={18} color={s.eye.color} />
-          </Pressable>
+          </PressableBase>
         </View>
       ) : (
         field

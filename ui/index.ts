@@ -90,3 +90,17 @@ export { onOpenAiChat, openAiChat } from './aiChat';
 export { WEBSITE_HOST } from './linkConfig';
 export { Tap } from './Tap';
 export type { TapProps } from './Tap';
+
+// The look-neutral bases every tap and field of the app is drawn on (raw Pressable and TextInput
+// are the kit's only).
+export { PressableBase } from './PressableBase';
+export type { PressableBaseProps } from './PressableBase';
+export { TextInputBase } from './TextInputBase';
+export type { TextInputBaseProps } from './TextInputBase';
+
+// A failed read told apart from an empty one: the outcome, the state that keeps what was shown,
+// and the message with its retry.
+export { NOT_READ, afterRead, settleRead } from './readState';
+export type { ReadOutcome, ReadState } from './readState';
+export { ReadFailed } from './ReadFailed';
+export type { ReadFailedProps } from './ReadFailed';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, Sheet, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { addDays, keyOf, parseKey } from '../reportDates';
 import { monthLabel } from '../screens/eReportState';
 
@@ -53,7 +53,7 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
         ))}
         {monthCells(month).map((key, i) =>
           key ? (
-            <Pressable
+            <PressableBase
               key={key}
               disabled={key > today}
               onPress={() => setDraft(key)}
@@ -62,7 +62,7 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
               accessibilityLabel={key}
             >
               <Text style={[s.day, key > today ? { color: C.line } : null, key === draft ? { color: C.white } : null]}>{Number(key.slice(8))}</Text>
-            </Pressable>
+            </PressableBase>
           ) : (
             <View key={`blank-${i}`} style={s.cell} />
           ),

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtDur, fmtTime } from '../reportDates';
 import { visitCoords, visitPlaceLine } from '../reportOutput';
@@ -83,7 +83,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
   lines.push(['Location', call.location ? `${visitPlaceLine(call.location)}${coords ? ` (${coords})` : ''}` : 'Not recorded']);
   return (
     <View style={s.callRow}>
-      <Pressable style={s.rowLine} onPress={onToggle} accessibilityRole="button" testID={`ereport-call-${call.id}`}>
+      <PressableBase style={s.rowLine} onPress={onToggle} accessibilityRole="button" testID={`ereport-call-${call.id}`}>
         <Text style={s.time}>{fmtTime(call.at)}</Text>
         <View style={s.grow}>
           <Text style={s.name}>
@@ -93,7 +93,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
           <Text style={[s.muted, missed ? { color: C.red } : null]}>{sub}</Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkFaint} />
-      </Pressable>
+      </PressableBase>
       {open ? (
         <View style={s.details}>
           {lines.map(([label, value], i) => (
@@ -128,7 +128,7 @@ function Sections(p: DayViewProps) {
           <Panel key={key} title="Chemist & Stockist Visits" count={day.partyVisits.length}>
             {day.partyVisits.length ? (
               day.partyVisits.map((v) => (
-                <Pressable key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button">
+                <PressableBase key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button">
                   <Text style={s.time}>{fmtTime(v.at)}</Text>
                   <View style={s.grow}>
                     <Text style={s.name}>
@@ -138,7 +138,7 @@ function Sections(p: DayViewProps) {
                     <Text style={s.muted}>{[v.availability ? `Availability: ${v.availability}` : '', v.stockNote, v.note].filter(Boolean).join(' · ') || 'No notes'}</Text>
                     {v.nextFollowUp ? <Text style={s.muted}>{`Next follow-up ${new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' })}`}</Text> : null}
                   </View>
-                </Pressable>
+                </PressableBase>
               ))
             ) : (
               <Empty text="No chemist or stockist visit recorded." />

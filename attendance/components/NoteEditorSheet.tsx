@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Sheet, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Sheet, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import type { FieldNoteKind } from '../fieldNotes';
 import type { NoteDraft } from '../screens/eReportState';
 
@@ -28,7 +28,7 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
         <View style={s.body}>
           <View style={s.chips}>
             {KINDS.map(([kind, label]) => (
-              <Pressable
+              <PressableBase
                 key={kind}
                 onPress={() => onChange({ ...draft, kind })}
                 style={[s.chip, draft.kind === kind ? { backgroundColor: C.primary, borderColor: C.primary } : null]}
@@ -37,7 +37,7 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
                 testID={`ereport-kind-${kind}`}
               >
                 <Text style={[s.chipText, draft.kind === kind ? { color: C.white } : null]}>{label}</Text>
-              </Pressable>
+              </PressableBase>
             ))}
           </View>
           {draft.kind === 'personal' ? <Text style={s.hint}>Personal notes are private and never shared.</Text> : null}

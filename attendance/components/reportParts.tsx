@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtTime } from '../reportDates';
 import type { DayReport, ReportTask } from '../reportTypes';
@@ -33,9 +33,9 @@ export function FigureCard({ card, focused, onPress }: { card: Omit<DayCard, 'se
     );
   }
   return (
-    <Pressable style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${card.label} ${card.value}`}>
+    <PressableBase style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${card.label} ${card.value}`}>
       {body}
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -62,13 +62,13 @@ export function DayRow({ day, onPress }: { day: DayReport; onPress: () => void }
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <Pressable style={s.row} onPress={onPress} accessibilityRole="button" testID={`ereport-day-${day.dateKey}`}>
+    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button" testID={`ereport-day-${day.dateKey}`}>
       <View style={s.grow}>
         <Text style={s.rowTitle}>{dayRowTitle(day)}</Text>
         <Text style={s.muted}>{dayRowFigures(day)}</Text>
       </View>
       <Icon name="chevron-right" size={18} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -89,9 +89,9 @@ export function NoteRow({ note, showDay, onEdit, onDelete, onPress }: { note: Fi
     </>
   );
   return onPress ? (
-    <Pressable style={s.row} onPress={onPress} accessibilityRole="button">
+    <PressableBase style={s.row} onPress={onPress} accessibilityRole="button">
       <View style={s.grow}>{content}</View>
-    </Pressable>
+    </PressableBase>
   ) : (
     <View style={s.row}>
       <View style={s.grow}>{content}</View>

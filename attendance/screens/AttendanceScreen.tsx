@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatAccuracy, formatCoordinates, openInGoogleMaps } from '../../location';
-import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { attendanceStatus, getAttendanceRange, workedMinutes } from '../attendanceStore';
 import { DayWorkLink } from '../components/DayWorkLink';
 import { LocalPhoto } from '../components/LocalPhoto';
@@ -46,9 +46,9 @@ function MapLinks({ lat, lng, accuracy, place, which }: { lat: number | null | u
   const name = place?.name ?? null;
   return (
     <View style={s.mapRow}>
-      <Pressable onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={`Open ${which} location in Google Maps`}>
+      <PressableBase onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={`Open ${which} location in Google Maps`}>
         <Text style={s.mapLink}>{acc ? `${coords}  ·  ${acc}` : coords}</Text>
-      </Pressable>
+      </PressableBase>
       <Button
         label="View on Map"
         variant="secondary"
@@ -78,7 +78,7 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
   const work = workLine(record);
   return (
     <View style={s.card}>
-      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded: open }} style={s.cardHead} testID={`attendance-day-${record.dayKey}`}>
+      <PressableBase onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded: open }} style={s.cardHead} testID={`attendance-day-${record.dayKey}`}>
         <Text style={s.day}>{dayLabel(record.dayKey)}</Text>
         <View style={s.grow}>
           <Text style={s.times}>{closedTimes(record)}</Text>
@@ -88,7 +88,7 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
           </Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkFaint} />
-      </Pressable>
+      </PressableBase>
       {open ? (
         <View style={s.openBody}>
           {record.selfieUri ? <LocalPhoto uri={record.selfieUri} style={s.selfie} /> : null}
@@ -146,7 +146,7 @@ export function AttendanceScreen() {
         {PERIOD_TABS.map((tab) => {
           const on = tab.days === period;
           return (
-            <Pressable
+            <PressableBase
               key={tab.days}
               onPress={() => setPeriod(tab.days)}
               accessibilityRole="tab"
@@ -154,7 +154,7 @@ export function AttendanceScreen() {
               style={[s.tab, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]}
             >
               <Text style={[s.tabText, on ? { color: C.white } : null]}>{tab.label}</Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getCompanyProfile, useAuth } from '../../core';
 import { getDaySummary, listPendingTasks, todayRange } from '../../doctors';
 import { OfflinePlaceHost } from '../../location/screens';
@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { camera, type CameraPermission, type StillCamera } from '../../platform/camera';
 import { fs } from '../../platform/fs';
 import { location } from '../../platform/location';
-import { Button } from '../../ui';
+import { Button, PressableBase } from '../../ui';
 import { getTodayDayStart } from '../attendanceStore';
 import { LocalPhoto } from '../components/LocalPhoto';
 import { saveDayEnd, saveDayStart } from '../daySaves';
@@ -103,9 +103,9 @@ export function DayStartScreen() {
         ) : (
           <Text style={s.body}>Open Settings → Permissions → Camera and allow it, then try again.</Text>
         )}
-        <Pressable onPress={cancel} accessibilityRole="button" style={s.link}>
+        <PressableBase onPress={cancel} accessibilityRole="button" style={s.link}>
           <Text style={s.linkText}>Cancel</Text>
-        </Pressable>
+        </PressableBase>
       </View>
     );
   }
@@ -143,10 +143,10 @@ export function DayStartScreen() {
       <Text style={s.hint}>{hint}</Text>
       {state.view === 'camera' ? (
         <View style={s.row}>
-          <Pressable onPress={cancel} accessibilityRole="button" style={s.side}>
+          <PressableBase onPress={cancel} accessibilityRole="button" style={s.side}>
             <Text style={s.linkText}>Cancel</Text>
-          </Pressable>
-          <Pressable
+          </PressableBase>
+          <PressableBase
             onPress={() => void controller.capture(still)}
             accessibilityRole="button"
             accessibilityLabel="Take selfie"
@@ -154,7 +154,7 @@ export function DayStartScreen() {
             testID="day-start-shutter"
           >
             <View style={s.shutterInner} />
-          </Pressable>
+          </PressableBase>
           <View style={s.side} />
         </View>
       ) : (

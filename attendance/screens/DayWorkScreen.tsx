@@ -1,8 +1,8 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
-import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, groupedRow, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { localDayKey } from '../attendanceStore';
 import { buildDailyWorkPackage, fetchTeamDailyWork, getMrDailyWorkPackage, getMrDailyWorkStatus, getTeamDailyWork, saveDailyWorkPackage, subscribeDailyWork, type DailyWorkPackage } from './dailyWorkLink';
 import {
@@ -258,9 +258,9 @@ export function DayWorkScreen() {
           </View>
         ) : null}
         {mode.kind === 'team' && pkg ? (
-          <Pressable onPress={() => void check()} disabled={checking} accessibilityRole="button" accessibilityLabel="Check for updated report" style={s.refresh}>
+          <PressableBase onPress={() => void check()} disabled={checking} accessibilityRole="button" accessibilityLabel="Check for updated report" style={s.refresh}>
             {checking ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={18} color={C.primary} />}
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       {loading ? (

@@ -1,8 +1,8 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { VoiceTypeButton } from '../../assistant/screens';
 import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
 import { DayView } from '../components/DayView';
 import { NoteEditorSheet } from '../components/NoteEditorSheet';
@@ -26,9 +26,9 @@ function Chips({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
-    <Pressable key={key} onPress={onPress} style={[s.chip, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]} accessibilityRole="button" accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
+    <PressableBase key={key} onPress={onPress} style={[s.chip, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]} accessibilityRole="button" accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
       <Text style={[s.chipText, on ? { color: C.white } : null]}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
@@ -52,12 +52,12 @@ function PeriodRow({ c }: { c: EReportController }) {
           <Button label={fmtDay(c.custom.to)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('to')} />
         </View>
       ) : (
-        <Pressable style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" testID="ereport-period">
+        <PressableBase style={s.dateButton} onPress={() => c.setDateTarget('anchor')} accessibilityRole="button" testID="ereport-period">
           <Icon name="calendar" size={16} color={C.primary} />
           <Text style={s.periodText} numberOfLines={1}>
             {c.label}
           </Text>
-        </Pressable>
+        </PressableBase>
       )}
       <IconButton icon="chevron-right" accessibilityLabel="Next" onPress={() => c.step(1)} disabled={!forward} style={forward ? null : s.faded} />
       {showTodayButton(c.mode, c.period, c.today) ? <Button label="Today" compact fullWidth={false} variant="secondary" onPress={c.goToday} /> : null}

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
 import { useFeatureAllowed } from '../../team';
-import { Button, IconButton, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, IconButton, TabRedirect, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { EReportDay } from '../components/EReportDay';
 import * as workMemory from '../workMemory';
 import { latestOnly } from './attendanceState';
@@ -80,9 +80,9 @@ function WorkReport() {
         {WORK_REPORT_TABS.map((t) => {
           const on = t.key === tab;
           return (
-            <Pressable key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[s.tab, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]}>
+            <PressableBase key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[s.tab, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]}>
               <Text style={[s.tabText, on ? { color: C.white } : null]}>{t.label}</Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>

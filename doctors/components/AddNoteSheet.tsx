@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Button, FIXED, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Button, FIXED, Sheet, useStyles, type AppTheme, TextInputBase } from '../../ui';
 
 // One free-text note for a doctor, handed trimmed to the caller's save.
 
@@ -64,7 +64,7 @@ function NoteBody({ onClose, onSave }: AddNoteSheetProps) {
 
   return (
     <>
-      <TextInput
+      <TextInputBase
         testID="note-text"
         value={text}
         onChangeText={setText}

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
 import type { DetailingProject } from '../folderRules';
 import type { PlayScope } from '../types';
 
@@ -31,10 +31,10 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
     >
       {chosen ? (
         <View>
-          <Pressable onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" testID="visual-aid-change">
+          <PressableBase onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" testID="visual-aid-change">
             <Icon name="arrow-left" size={16} color={s.link.color} />
             <Text style={s.link}>Change Visual Aid</Text>
-          </Pressable>
+          </PressableBase>
           <Row title="Full presentation" sub={`${chosen.pageCount} pages`} onPress={() => onChooseScope(chosen, 'all')} testID="visual-aid-all" />
           {chosen.categories.map((c) => (
             <Row key={c.id} title={c.name} sub={`${c.pageCount} pages`} onPress={() => onChooseScope(chosen, c.id)} testID={`visual-aid-category-${c.id}`} />
@@ -50,13 +50,13 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
 function Row({ title, sub, onPress, testID }: { title: string; sub: string; onPress: () => void; testID: string }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable onPress={onPress} style={s.row} accessibilityRole="button" testID={testID}>
+    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" testID={testID}>
       <View style={s.text}>
         <Text style={s.title} numberOfLines={1}>{title}</Text>
         <Text style={s.sub}>{sub}</Text>
       </View>
       <Icon name="chevron-right" size={18} color={s.sub.color} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

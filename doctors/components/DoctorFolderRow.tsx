@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useT } from '../../i18n';
 import { visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../../location';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { FOLLOW_UP_DUE_LABEL, doctorDetailLine, followUpDue, lastMetLine, type FollowUpDue } from '../folderRules';
 import type { DoctorListEntry } from '../listIndex';
 
@@ -27,7 +27,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
   return (
     <View style={[s.row, style]} testID={`doctor-row-${doctor.id}`}>
       <View style={s.main}>
-        <Pressable onPress={() => onOpen(doctor.id)} accessibilityRole="button" accessibilityLabel={`Open ${doctor.name}`} style={s.open}>
+        <PressableBase onPress={() => onOpen(doctor.id)} accessibilityRole="button" accessibilityLabel={`Open ${doctor.name}`} style={s.open}>
           <View style={s.nameRow}>
             <Icon name="user" size={18} color={s.soft.color} />
             <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
@@ -42,24 +42,24 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
               </Text>
             </View>
           ) : null}
-        </Pressable>
+        </PressableBase>
         {location && typeof location.latitude === 'number' ? (
-          <Pressable
+          <PressableBase
             onPress={() => onOpenMap(visitLocationMapRoute(location, doctor.name))}
             accessibilityRole="link"
             accessibilityLabel={`View recorded detailing visit location of ${doctor.name} on map`}
             style={s.mapLink}
           >
             <Text style={s.link}>View on Map</Text>
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       <View style={s.side}>
         {due ? <DueChip due={due} /> : null}
-        <Pressable onPress={() => onPlay(doctor)} style={s.play} accessibilityRole="button" accessibilityLabel={`Play ${doctor.name}`} testID={`doctor-play-${doctor.id}`}>
+        <PressableBase onPress={() => onPlay(doctor)} style={s.play} accessibilityRole="button" accessibilityLabel={`Play ${doctor.name}`} testID={`doctor-play-${doctor.id}`}>
           <Icon name="play" size={14} color={s.playText.color} />
           <Text style={s.playText}>{t('doc.folder.play')}</Text>
-        </Pressable>
+        </PressableBase>
       </View>
     </View>
   );

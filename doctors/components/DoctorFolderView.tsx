@@ -1,11 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { getLastDoctorVisitLocations, type VisitLocationEvent } from '../../location';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme } from '../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, R, groupedRow, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
 import { importValidDoctors, previewDoctorImport, type DoctorImportPreview } from '../doctorImport';
 import { getDoctor, listDoctorEntries } from '../doctorStore';
 import { doctorSearchIndex, filterIndexed, folderSearchText, importedMessage } from '../folderRules';
@@ -49,12 +49,16 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
     };
   }, []);
 
+  // A failed read keeps the doctors shown and says so; it never passes for an empty list.
+  const [failed, setFailed] = useState(false);
   const reload = useCallback(async () => {
-    const list = await listDoctorEntries().catch(() => [] as DoctorListEntry[]);
+    const read = await settleRead(listDoctorEntries);
     if (!live.current) return;
-    setNow(Date.now());
-    setDoctors(list);
+    setFailed(!read.ok);
     setLoading(false);
+    if (!read.ok) return;
+    setNow(Date.now());
+    setDoctors(read.value);
     const places = await getLastDoctorVisitLocations().catch(() => new Map<string, VisitLocationEvent>());
     if (live.current) setLocations(places);
   }, []);
@@ -129,13 +133,13 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
     [locations, last, C.line, now, onOpenDoctor, play, openMap],
   );
 
-  const empty = loading ? null : <Text style={s.empty}>{doctors.length === 0 ? t('doc.folder.empty') : t('doc.folder.noResults')}</Text>;
+  const empty = loading || failed ? null : <Text style={s.empty}>{doctors.length === 0 ? t('doc.folder.empty') : t('doc.folder.noResults')}</Text>;
   return (
     <View style={s.root}>
       <View style={s.top}>
         <View style={s.search}>
           <Icon name="search" size={16} color={s.placeholder.color} />
-          <TextInput
+          <TextInputBase
             testID="doctor-folder-search"
             value={typed}
             onChangeText={setTyped}
@@ -144,14 +148,14 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
             style={s.input}
           />
         </View>
-        <Pressable onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
+        <PressableBase onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
           {busy ? <ActivityIndicator size="small" color={C.accent} /> : <Icon name="upload" size={15} color={C.accent} />}
           <Text style={s.buttonText}>Upload List</Text>
-        </Pressable>
-        <Pressable onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
+        </PressableBase>
+        <PressableBase onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
           <Icon name="user-plus" size={15} color={C.accent} />
           <Text style={s.buttonText}>Add Dr.</Text>
-        </Pressable>
+        </PressableBase>
       </View>
       <FlatList
         testID="doctor-folder-list"
@@ -161,6 +165,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
         initialNumToRender={24}
         windowSize={9}
         ListEmptyComponent={empty}
+        ListHeaderComponent={failed ? <ReadFailed onRetry={() => void reload()} style={s.failed} testID="doctor-folder-read-failed" /> : null}
         contentContainerStyle={[s.list, { paddingBottom: FAB_SAFE_BOTTOM_PADDING }]}
         keyboardShouldPersistTaps="handled"
       />
@@ -209,4 +214,5 @@ const makeStyles = ({ C }: AppTheme) =>
     faded: { opacity: 0.6 },
     list: { paddingHorizontal: 16 },
     empty: { color: C.inkSoft, fontSize: 14, textAlign: 'center', paddingVertical: 40, paddingHorizontal: 20 },
+    failed: { marginBottom: 10 },
   });

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
@@ -110,7 +110,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
             const star = starred && starred.matchesPresetKey === p.key ? starred : null;
             const label = 'key' in p.label ? t(p.label.key) : p.label.text;
             return (
-              <Pressable key={p.key} testID={`followup-${p.key}`} style={[s.row, star ? s.starredRow : null]} onPress={() => onPick(star ? star.dueAt : p.at())}>
+              <PressableBase key={p.key} testID={`followup-${p.key}`} style={[s.row, star ? s.starredRow : null]} onPress={() => onPick(star ? star.dueAt : p.at())}>
                 <Icon name="clock" size={18} color={s.soft.color} />
                 <View style={s.rowBody}>
                   <Text style={s.rowText}>{label}</Text>
@@ -118,16 +118,16 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
                 </View>
                 {star ? <Icon testID={`followup-star-${p.key}`} name="star" size={16} color={s.amber.color} /> : null}
                 <Icon name="chevron-right" size={18} color={s.soft.color} />
-              </Pressable>
+              </PressableBase>
             );
           })}
-          <Pressable testID="followup-custom" style={s.row} onPress={() => setCustom(true)}>
+          <PressableBase testID="followup-custom" style={s.row} onPress={() => setCustom(true)}>
             <Icon name="calendar" size={18} color={s.soft.color} />
             <View style={s.rowBody}>
               <Text style={s.rowText}>{t('doc.followup.custom')}</Text>
             </View>
             <Icon name="chevron-right" size={18} color={s.soft.color} />
-          </Pressable>
+          </PressableBase>
         </View>
       ) : (
         <View>
@@ -136,10 +136,10 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
             {days.map((d) => {
               const on = d.offset === dayOffset;
               return (
-                <Pressable key={d.offset} testID={`followup-day-${d.offset}`} accessibilityState={{ selected: on }} style={[s.chip, s.dayChip, on ? s.chipOn : null]} onPress={() => setDayOffset(d.offset)}>
+                <PressableBase key={d.offset} testID={`followup-day-${d.offset}`} accessibilityState={{ selected: on }} style={[s.chip, s.dayChip, on ? s.chipOn : null]} onPress={() => setDayOffset(d.offset)}>
                   <Text style={[s.chipSmall, on ? s.chipTextOn : null]}>{d.weekday}</Text>
                   <Text style={[s.chipText, on ? s.chipTextOn : null]}>{d.label}</Text>
-                </Pressable>
+                </PressableBase>
               );
             })}
           </ScrollView>
@@ -148,9 +148,9 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
             {FOLLOW_UP_HOURS.map((h) => {
               const on = h === hour;
               return (
-                <Pressable key={h} testID={`followup-hour-${h}`} accessibilityState={{ selected: on }} style={[s.chip, on ? s.chipOn : null]} onPress={() => setHour(h)}>
+                <PressableBase key={h} testID={`followup-hour-${h}`} accessibilityState={{ selected: on }} style={[s.chip, on ? s.chipOn : null]} onPress={() => setHour(h)}>
                   <Text style={[s.chipText, on ? s.chipTextOn : null]}>{hourChipLabel(h)}</Text>
-                </Pressable>
+                </PressableBase>
               );
             })}
           </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
-import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
 import type { VisitOutcome } from '../types';
 import { NotesVoicePanel } from './NotesVoicePanel';
 import { OUTCOME_TINT as T } from './palette';
@@ -74,14 +74,14 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
   const [noteOpen, setNoteOpen] = useState(false);
 
   const card = (c: OutcomeCard) => (
-    <Pressable key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" style={s.card} onPress={() => onSelect(c.code, note)}>
+    <PressableBase key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" style={s.card} onPress={() => onSelect(c.code, note)}>
       <View style={[s.tile, { backgroundColor: c.soft }]}>
         <Icon name={c.icon} size={22} color={c.tint} />
       </View>
       <Text style={s.cardLabel} numberOfLines={2}>
         {t(c.key)}
       </Text>
-    </Pressable>
+    </PressableBase>
   );
 
   return (
@@ -96,12 +96,12 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
         <ScrollView>
           <View style={s.grid}>
             {MAIN_OUTCOME_CARDS.map(card)}
-            <Pressable testID="outcome-more" accessibilityRole="button" style={s.card} onPress={() => setExpanded((v) => !v)}>
+            <PressableBase testID="outcome-more" accessibilityRole="button" style={s.card} onPress={() => setExpanded((v) => !v)}>
               <View style={[s.tile, s.plainTile]}>
                 <Icon name={expanded ? 'chevron-up' : 'more-horizontal'} size={22} color={T.more} />
               </View>
               <Text style={s.cardLabel}>{t('doc.outcome.more')}</Text>
-            </Pressable>
+            </PressableBase>
           </View>
           {expanded ? <View style={s.grid}>{MORE_OUTCOME_CARDS.map(card)}</View> : null}
         </ScrollView>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { createDoctor, getDoctor, listDoctorEntries } from '../doctorStore';
 import { shortDayMonth } from '../folderRules';
 import { statusColor, statusLabel } from '../labels';
@@ -82,14 +82,14 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
 
   const renderItem = ({ item }: { item: PickerItem<DoctorListEntry> }) =>
     item.kind === 'create' ? (
-      <Pressable onPress={() => void quickCreate()} disabled={busy} style={s.create} accessibilityRole="button" testID="select-doctor-quick-create">
+      <PressableBase onPress={() => void quickCreate()} disabled={busy} style={s.create} accessibilityRole="button" testID="select-doctor-quick-create">
         {busy ? <ActivityIndicator size="small" /> : <Icon name="plus" size={18} color={s.accent.color} />}
         <View style={s.rowText}>
           <Text style={s.name} numberOfLines={1}>{`${t('doc.select.startWith')} "${item.name}"`}</Text>
           <Text style={s.sub}>{t('doc.select.newContact')}</Text>
         </View>
         <Icon name="play" size={16} color={s.accent.color} />
-      </Pressable>
+      </PressableBase>
     ) : (
       <DoctorRow doctor={item.doctor} onPress={() => void choose(item.doctor)} />
     );
@@ -100,7 +100,7 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
       <View>
           <View style={s.search}>
             <Icon name="search" size={16} color={s.sub.color} />
-            <TextInput
+            <TextInputBase
               testID="select-doctor-search"
               value={query}
               onChangeText={setQuery}
@@ -125,10 +125,10 @@ function PickerBody({ visible, onClose, onSelectDoctor }: SelectDoctorSheetProps
               style={s.list}
             />
           )}
-          <Pressable onPress={() => setAdding(true)} style={s.link} accessibilityRole="button" testID="select-doctor-add-full">
+          <PressableBase onPress={() => setAdding(true)} style={s.link} accessibilityRole="button" testID="select-doctor-add-full">
             <Icon name="user-plus" size={16} color={s.accent.color} />
             <Text style={s.accent}>{t('doc.select.newDoctor')}</Text>
-          </Pressable>
+          </PressableBase>
       </View>
       <NewDoctorSheet
         visible={visible && adding}
@@ -147,7 +147,7 @@ function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () =
   const s = useStyles(makeStyles);
   const parts = [doctor.speciality?.trim(), statusLabel(doctor.status), doctor.lastVisitAt ? shortDayMonth(doctor.lastVisitAt) : ''].filter(Boolean);
   return (
-    <Pressable onPress={onPress} style={s.row} accessibilityRole="button" testID={`select-doctor-${doctor.id}`}>
+    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" testID={`select-doctor-${doctor.id}`}>
       <Icon name="user" size={18} color={s.sub.color} />
       <View style={s.rowText}>
         <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
@@ -155,7 +155,7 @@ function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () =
       </View>
       <View style={[s.dot, { backgroundColor: statusColor(doctor.status).tint }]} />
       <Icon name="play" size={16} color={s.accent.color} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { TerritoryClusterPicker } from '../../team/screens';
-import { Button, Icon, Sheet, TextField, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, Sheet, TextField, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { createDoctor, updateDoctor } from '../doctorStore';
 import { pageCountText, type DetailingProject, type DoctorPlayTarget } from '../folderRules';
 import type { Doctor, PlayScope } from '../types';
@@ -150,7 +150,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
       ) : (
         <View>
           <Text style={s.label}>{`${t('doc.new.name')} *`}</Text>
-          <TextInput
+          <TextInputBase
             testID="new-doctor-name"
             value={form.name}
             onChangeText={set('name')}
@@ -172,10 +172,10 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
               ) : null}
             </>
           ) : (
-            <Pressable onPress={() => setMore(true)} style={s.more} accessibilityRole="button" testID="new-doctor-more">
+            <PressableBase onPress={() => setMore(true)} style={s.more} accessibilityRole="button" testID="new-doctor-more">
               <Icon name="plus" size={16} color={s.link.color} />
               <Text style={s.link}>{t('doc.new.moreDetails')}</Text>
-            </Pressable>
+            </PressableBase>
           )}
           {error ? <Text style={s.error}>{error}</Text> : null}
           <View style={s.footer}>
@@ -191,14 +191,14 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
 function ScopeRow(props: { icon: 'layers' | 'folder'; title: string; sub: string; disabled: boolean; onPress: () => void; testID: string }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" testID={props.testID}>
+    <PressableBase onPress={props.onPress} disabled={props.disabled} style={s.row} accessibilityRole="button" testID={props.testID}>
       <Icon name={props.icon} size={18} color={s.link.color} />
       <View style={s.rowText}>
         <Text style={s.rowTitle} numberOfLines={1}>{props.title}</Text>
         <Text style={s.rowSub}>{props.sub}</Text>
       </View>
       {props.disabled ? <ActivityIndicator size="small" /> : <Icon name="chevron-right" size={18} color={s.rowSub.color} />}
-    </Pressable>
+    </PressableBase>
   );
 }
 

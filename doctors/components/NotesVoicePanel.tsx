@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { offlineSttModelPath, transcribeMeetingAudioFile } from '../../assistant';
 import { FEATURE_FLAGS, getAppPrefs, newRecordId } from '../../core';
 import { audio } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { useFeatureAllowed } from '../../team';
-import { Button, FIXED, Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, FIXED, Icon, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
 
@@ -111,7 +111,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
   return (
     <View style={s.box}>
       <Text style={s.label}>Notes & Voice</Text>
-      <TextInput
+      <TextInputBase
         testID="outcome-note"
         value={note}
         onChangeText={onNoteChange}
@@ -185,18 +185,18 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
   if (!voiceAllowed) return null;
   if (state === 'idle') {
     return (
-      <Pressable testID="voice-record" style={s.recordButton} onPress={onRecord}>
+      <PressableBase testID="voice-record" style={s.recordButton} onPress={onRecord}>
         <Icon name="mic" size={16} color={s.recordText.color} />
         <Text style={s.recordText}>Record Voice Note</Text>
-      </Pressable>
+      </PressableBase>
     );
   }
   if (state === 'recording') {
     return (
-      <Pressable testID="voice-stop" style={[s.recordButton, s.recording]} onPress={onStop}>
+      <PressableBase testID="voice-stop" style={[s.recordButton, s.recording]} onPress={onStop}>
         <View style={s.liveDot} />
         <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
-      </Pressable>
+      </PressableBase>
     );
   }
   return (

@@ -18,6 +18,12 @@ const MR = { loading: false, isManager: false, managerEdetailingEnabled: false, 
 let mockRole: Record<string, unknown> = MR;
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession }) }));
 jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+// A list read that fails while a test says so; the real store otherwise.
+let mockFailListReads = false;
+jest.mock('../doctorStore', () => {
+  const actual = jest.requireActual('../doctorStore');
+  return { ...actual, listDoctorEntries: () => (mockFailListReads ? Promise.reject(new Error('disk')) : actual.listDoctorEntries()) };
+});
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
@@ -27,6 +33,7 @@ beforeEach(() => {
   host().alerts.length = 0;
 });
 afterEach(() => {
+  mockFailListReads = false;
   jest.useRealTimers();
   setSignedInUser(null);
 });
@@ -135,6 +142,26 @@ describe('the doctor list', () => {
     fireEvent.press(screen.getByTestId('new-doctor-save'));
     await untilShown(() => screen.queryByText('Dr First'), 'the new doctor');
     expect(screen.queryByTestId('new-doctor-sheet')).toBeNull();
+  });
+});
+
+describe('a failed list read', () => {
+  it('says so with a retry, never "No doctors yet", and keeps the doctors shown when a later read fails', async () => {
+    await restoreDoctorRecord(doctorRecord({ id: 'd1', name: 'Dr Rao' }));
+    mockFailListReads = true;
+    open(ports());
+    await untilShown(() => screen.queryByTestId('doctor-folder-read-failed'), 'the failed read');
+    expect(screen.queryByText('No doctors yet. Add your first doctor to start tracking visits.')).toBeNull();
+    mockFailListReads = false;
+    fireEvent.press(screen.getByTestId('doctor-folder-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Dr Rao'), 'the doctor after the retry');
+    expect(screen.queryByTestId('doctor-folder-read-failed')).toBeNull();
+    mockFailListReads = true;
+    fireEvent.press(screen.getByLabelText('Add Doctor'));
+    fireEvent.changeText(screen.getByTestId('new-doctor-name'), 'Dr Second');
+    fireEvent.press(screen.getByTestId('new-doctor-save'));
+    await untilShown(() => screen.queryByTestId('doctor-folder-read-failed'), 'the failed reload');
+    expect(screen.getByText('Dr Rao')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Dialog, FIXED, Icon, R, useStyles, type AppTheme } from '../../ui';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Dialog, FIXED, Icon, R, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { SheetButton } from './Sheet';
 
 const NOOP = () => undefined;
@@ -24,12 +24,12 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
             <Text style={s.title}>Create Project</Text>
             <Text style={s.sub}>Step 1 of 3 · name this project</Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
             <Icon name="x" size={20} color={s.sub.color} />
-          </Pressable>
+          </PressableBase>
         </View>
         <Text style={s.fieldLabel}>Project Name / Company Name</Text>
-        <TextInput
+        <TextInputBase
           value={name}
           onChangeText={onChange}
           placeholder="e.g. Acme Pharma"
@@ -42,7 +42,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
         <Text style={s.hint}>Nothing is created until you finish the last step.</Text>
         <View style={s.buttons}>
           <SheetButton label="Cancel" onPress={onClose} />
-          <Pressable
+          <PressableBase
             accessibilityRole="button"
             accessibilityLabel="Save"
             accessibilityState={{ disabled: blocked }}
@@ -51,7 +51,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
             style={[s.save, blocked ? s.disabled : null]}
           >
             {saving ? <ActivityIndicator color={FIXED.onFill} /> : <Text style={s.saveText}>Save</Text>}
-          </Pressable>
+          </PressableBase>
         </View>
       </View>
     </Dialog>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAuth } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { offerFirstProjectGuide } from '../../reports';
-import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { CreateProjectFlow } from './CreateProjectFlow';
 
 /** From this window width the three buttons stand side by side. */
@@ -60,10 +60,10 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
 function Button({ label, icon, onPress, primary }: { label: string; icon: string; onPress: () => void; primary?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [s.button, primary ? s.primary : s.secondary, pressed ? s.pressed : null]}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [s.button, primary ? s.primary : s.secondary, pressed ? s.pressed : null]}>
       <Icon name={icon as never} size={18} color={primary ? s.primaryText.color : s.secondaryText.color} />
       <Text style={primary ? s.primaryText : s.secondaryText}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Icon, R, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
@@ -35,7 +35,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
           const on = prefs.mode === mode;
           const formed = sample ? formatPageName(sample, { mode, capital: prefs.capital }) : '';
           return (
-            <Pressable
+            <PressableBase
               key={mode}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
@@ -44,12 +44,12 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
             >
               <Text style={[s.modeLabel, on ? s.modeLabelOn : null]}>{label}</Text>
               {formed ? <Text style={s.modeSample}>{formed}</Text> : null}
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>
       <View style={s.capsRow}>
-        <Pressable
+        <PressableBase
           accessibilityRole="checkbox"
           accessibilityState={{ checked: prefs.capital }}
           onPress={() => onChange({ mode: prefs.mode, capital: !prefs.capital })}
@@ -57,7 +57,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
         >
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={s.accent.color} />
           <Text style={s.capsText}>ALL CAPITALS</Text>
-        </Pressable>
+        </PressableBase>
         {capsExtra}
       </View>
       {sample ? <Text style={s.sampleLine}>{formatPageName(sample, prefs)}</Text> : null}
@@ -217,9 +217,9 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
             setNames((prev) => namesForFormat(rows, prev, prefs));
           }}
           capsExtra={
-            <Pressable accessibilityRole="button" disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
+            <PressableBase accessibilityRole="button" disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
               <Text style={s.rescanAllText}>Rescan All Pages</Text>
-            </Pressable>
+            </PressableBase>
           }
         />
         {rows.map((row, index) => (
@@ -281,7 +281,7 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
       <ReviewThumb fileUri={row.uri} style={s.thumb} />
       <View style={s.rowBody}>
         <Text style={s.pageLabel}>{`Page ${index + 1}`}</Text>
-        <TextInput
+        <TextInputBase
           value={name}
           onChangeText={onName}
           placeholder="Page name"
@@ -295,10 +295,10 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
         ) : (
           <View style={s.retryRow}>
             <Text style={s.hint}>Brand name not detected.</Text>
-            <Pressable accessibilityRole="button" disabled={busy} onPress={onRetry} style={s.retry}>
+            <PressableBase accessibilityRole="button" disabled={busy} onPress={onRetry} style={s.retry}>
               {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
               <Text style={s.retryText}>Retry</Text>
-            </Pressable>
+            </PressableBase>
           </View>
         )}
       </View>

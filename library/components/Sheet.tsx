@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme } from '../../ui';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 
 export interface SheetProps {
   visible: boolean;
@@ -52,7 +52,7 @@ export interface SheetRowProps {
 export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked, accessibilityLabel }: SheetRowProps) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable
+    <PressableBase
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -66,7 +66,7 @@ export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked,
         {sub ? <Text style={s.rowSub}>{sub}</Text> : null}
       </View>
       <Icon name={checked ? 'check' : 'chevron-right'} size={18} color={s.closeIcon.color} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -82,7 +82,7 @@ export interface SheetButtonProps {
 export function SheetButton({ label, onPress, disabled, primary, spinning }: SheetButtonProps) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable
+    <PressableBase
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -91,7 +91,7 @@ export function SheetButton({ label, onPress, disabled, primary, spinning }: She
       style={({ pressed }) => [s.button, primary ? s.buttonPrimary : null, pressed ? s.pressed : null, disabled ? s.disabled : null]}
     >
       {spinning ? <ActivityIndicator color={primary ? s.buttonTextPrimary.color : undefined} /> : <Text style={[s.buttonText, primary ? s.buttonTextPrimary : null]}>{label}</Text>}
-    </Pressable>
+    </PressableBase>
   );
 }
 

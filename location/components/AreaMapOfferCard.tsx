@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, offerTitle, type AreaMapOffer } from '../areaOffer';
 import { formatBytes, isDownloading, subscribeDownloadProgress, type PackDownloadProgress } from '../packStore';
 import { offerBusyText, offerPercent } from './areaOfferCardState';
@@ -65,9 +65,9 @@ export function AreaMapOfferCard() {
       <View style={[s.card, s.row]} testID="area-map-offer">
         <Icon name="check-circle" size={20} color={s.ok.color} />
         <Text style={[s.body, s.grow]}>{`Area map downloaded. Maps now open offline in ${offer.stateName}.`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setHidden(true)}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={() => setHidden(true)}>
           <Icon name="x" size={18} color={s.body.color} />
-        </Pressable>
+        </PressableBase>
       </View>
     );
   }

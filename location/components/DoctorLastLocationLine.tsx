@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { getDoctorVisitLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 
 export interface DoctorLastLocationLineProps {
@@ -39,9 +39,9 @@ export function DoctorLastLocationLine({ doctorId, doctorName, color }: DoctorLa
     return <View accessibilityLabel={label}>{body}</View>;
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
       {body}
-    </Pressable>
+    </PressableBase>
   );
 }
 

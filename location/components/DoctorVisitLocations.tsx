@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { groupedRow, Icon, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { groupedRow, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
 import { getDoctorVisitLocations, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
@@ -56,12 +56,12 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
       {event.project_name ? <Text style={s.faint}>{`Project: ${event.project_name}`}</Text> : null}
       {coords ? (
         <View style={s.links}>
-          <Pressable accessibilityRole="link" onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
+          <PressableBase accessibilityRole="link" onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
             <Text style={s.link}>View on Map</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Open in maps app" onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
+          </PressableBase>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Open in maps app" onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
             <Icon name="external-link" size={16} color={s.link.color} />
-          </Pressable>
+          </PressableBase>
         </View>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, groupedRow, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, groupedRow, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { getEventLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 
 /** The latest opening with a position or an address, among every stored one. */
@@ -48,14 +48,14 @@ export function LastDetailingLocationRow() {
     return <View accessibilityLabel={label} testID="last-detailing-location">{body}</View>;
   }
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={label}
       testID="last-detailing-location"
       onPress={() => router.push(visitLocationMapRoute(event, event.doctor_name?.trim() || 'Detailing') as never)}
     >
       {body}
-    </Pressable>
+    </PressableBase>
   );
 }
 

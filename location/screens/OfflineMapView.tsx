@@ -1,11 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isLowRamDevice } from '../../core';
 import { buildConfig } from '../../platform/config';
 import { mapFrame } from '../../platform/locationMapFrame';
-import { Button, Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
 import { answerRange } from '../map/mapBridge';
 import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';
@@ -96,9 +96,9 @@ export default function OfflineMapView() {
   return (
     <View style={[s.screen, { paddingTop: insets.top }]}>
       <View style={s.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.title.color} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.title} numberOfLines={1}>{title}</Text>
         {mode ? (
           <View style={[s.badge, mode === 'local' ? s.badgeLocal : s.badgeOnline]} testID="map-mode-badge">

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { INDIA_STATES, type IndiaState } from '../indiaStates';
 import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';
@@ -101,18 +101,18 @@ export default function OfflineMaps() {
             <View style={s.track}>
               <View style={[s.fill, { width: `${Math.round(progress * 100)}%` }]} />
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel={`Cancel ${state.name} download`} onPress={confirmCancel}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={`Cancel ${state.name} download`} onPress={confirmCancel}>
               <Icon name="x-circle" size={20} color={s.danger.color} />
-            </Pressable>
+            </PressableBase>
           </View>
         ) : status === 'installed' ? (
           <View style={s.side}>
-            <Pressable accessibilityRole="button" accessibilityLabel={`View ${state.name} map`} style={s.round} onPress={() => router.push({ pathname: '/offline-map-view', params: { stateCode: state.code, stateName: state.name } } as never)}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={`View ${state.name} map`} style={s.round} onPress={() => router.push({ pathname: '/offline-map-view', params: { stateCode: state.code, stateName: state.name } } as never)}>
               <Icon name="map" size={16} color={s.name.color} />
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${state.name} map`} onPress={() => confirmDelete(state)}>
+            </PressableBase>
+            <PressableBase accessibilityRole="button" accessibilityLabel={`Delete ${state.name} map`} onPress={() => confirmDelete(state)}>
               <Icon name="trash-2" size={18} color={s.danger.color} />
-            </Pressable>
+            </PressableBase>
           </View>
         ) : (
           <Button label="Download" icon="download" compact disabled={downloading !== null} onPress={() => void download(state)} testID={`pack-download-${state.code}`} />
@@ -124,9 +124,9 @@ export default function OfflineMaps() {
   return (
     <View style={[s.screen, { paddingTop: insets.top }]}>
       <View style={s.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.name.color} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.title}>Offline Maps</Text>
       </View>
       <FlatList

@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Icon, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { CARD_ROWS, isRefType, openRemindersFor, presetType } from '../customerReminders';
 import { REMINDER_TYPE_LABEL, effectiveAt, type Reminder, type ReminderRefType } from '../reminders';
 import { ReminderEditor } from './ReminderEditor';
@@ -48,34 +48,34 @@ export function CustomerReminders({ refType, refId, refName, flush = false }: Cu
       <View style={s.head}>
         <Text style={s.title}>{t('remind.cardTitle')}</Text>
         <View style={s.buttons}>
-          <Pressable style={s.chip} onPress={() => compose('reminder')} accessibilityRole="button" testID="customer-reminders-add">
+          <PressableBase style={s.chip} onPress={() => compose('reminder')} accessibilityRole="button" testID="customer-reminders-add">
             <Icon name="bell" size={14} color={C.primary} />
             <Text style={s.chipText}>{t('remind.cardAddReminder')}</Text>
-          </Pressable>
-          <Pressable style={s.chip} onPress={() => compose('greeting')} accessibilityRole="button" testID="customer-reminders-greeting">
+          </PressableBase>
+          <PressableBase style={s.chip} onPress={() => compose('greeting')} accessibilityRole="button" testID="customer-reminders-greeting">
             <Icon name="gift" size={14} color={C.primary} />
             <Text style={s.chipText}>{t('remind.cardGreeting')}</Text>
-          </Pressable>
+          </PressableBase>
         </View>
       </View>
       {items.length === 0 ? (
         <Text style={s.empty}>{t('remind.cardNone')}</Text>
       ) : (
         items.slice(0, CARD_ROWS).map((r) => (
-          <Pressable key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" testID={`customer-reminder-${r.id}`}>
+          <PressableBase key={r.id} style={s.row} onPress={() => edit(r)} accessibilityRole="button" testID={`customer-reminder-${r.id}`}>
             <Icon name={r.kind === 'greeting' ? 'gift' : 'bell'} size={16} color={r.priority === 'high' ? C.amber : C.primary} />
             <Text style={s.rowText} numberOfLines={1}>
               <Text style={s.bold}>{(r.type && REMINDER_TYPE_LABEL[r.type]) || r.title}</Text>
               {` — ${when(effectiveAt(r))}`}
             </Text>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />
-          </Pressable>
+          </PressableBase>
         ))
       )}
       {items.length > CARD_ROWS ? (
-        <Pressable onPress={() => router.push('/reminders' as never)} accessibilityRole="link" testID="customer-reminders-all">
+        <PressableBase onPress={() => router.push('/reminders' as never)} accessibilityRole="link" testID="customer-reminders-all">
           <Text style={s.link}>{`${t('remind.cardViewAll')} ${items.length}`}</Text>
-        </Pressable>
+        </PressableBase>
       ) : null}
       <ReminderEditor
         visible={request !== null}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';
@@ -49,22 +49,22 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
     <>
       <Sheet visible={visible && !picker} onClose={onClose} title="Festival Greetings" maxHeight="92%" avoidKeyboard>
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          <TextInput style={s.input} placeholder="Festival (e.g. Diwali)" placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
-          <TextInput style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
-          <Pressable style={s.time} onPress={() => setPicker(true)} testID="festival-time">
+          <TextInputBase style={s.input} placeholder="Festival (e.g. Diwali)" placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
+          <TextInputBase style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
+          <PressableBase style={s.time} onPress={() => setPicker(true)} testID="festival-time">
             <Icon name="calendar" size={14} color={C.primary} />
             <Text style={s.timeText}>{at ? fmtDayTime(at) : 'Remind on (date & time)'}</Text>
-          </Pressable>
-          <TextInput style={s.input} placeholder="Search customers" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
+          </PressableBase>
+          <TextInputBase style={s.input} placeholder="Search customers" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
           <Text style={s.soft}>{`${selected.size} selected · each greeting is sent only when you open and confirm it.`}</Text>
           {festivalRows(everyone, search).map((p) => (
-            <Pressable key={personKey(p)} style={s.row} onPress={() => toggle(p)} testID={`festival-${personKey(p)}`}>
+            <PressableBase key={personKey(p)} style={s.row} onPress={() => toggle(p)} testID={`festival-${personKey(p)}`}>
               <Icon name={selected.has(personKey(p)) ? 'check-square' : 'square'} size={18} color={C.primary} />
               <View style={s.flex}>
                 <Text style={s.name}>{p.name}</Text>
                 <Text style={s.soft}>{`${p.refType} · ${p.sub}`}</Text>
               </View>
-            </Pressable>
+            </PressableBase>
           ))}
           <Button label={saving ? 'Saving…' : `Save ${selected.size} greeting reminders`} disabled={saving} onPress={() => void save()} testID="festival-save" />
         </ScrollView>

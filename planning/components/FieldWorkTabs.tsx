@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme } from '../../ui';
+import { useStyles, type AppTheme, PressableBase } from '../../ui';
 
 interface FieldTab {
   key: string;
@@ -34,7 +34,7 @@ export function FieldWorkTabs() {
         {fieldWorkTabs(isMr).map((tab) => {
           const selected = tab.selectedOn.includes(path);
           return (
-            <Pressable
+            <PressableBase
               key={tab.key}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
@@ -49,7 +49,7 @@ export function FieldWorkTabs() {
             >
               <Text style={[s.label, selected ? s.labelOn : null]}>{tab.label}</Text>
               <View style={[s.line, selected ? s.lineOn : null]} />
-            </Pressable>
+            </PressableBase>
           );
         })}
       </ScrollView>

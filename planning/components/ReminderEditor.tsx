@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { VoiceTypeButton } from '../../assistant/screens';
 import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { planningCore } from '../controllers/core';
 import type { Reminder } from '../controllers/coreTypes';
 import { REMINDER_TYPE_LABEL } from '../controllers/coreTypes';
@@ -165,20 +165,20 @@ function Dropdown({ st, setSt, which, label, options, current, pick, testID }: D
   const { C } = useTheme();
   return (
     <View>
-      <Pressable style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button">
+      <PressableBase style={s.select} onPress={() => setSt((c) => toggleDropdown(c, which))} testID={testID} accessibilityRole="button">
         <Text style={s.selectText} numberOfLines={1}>
           {label}
         </Text>
         <Icon name={st.dropdown === which ? 'chevron-up' : 'chevron-down'} size={16} color={C.inkSoft} />
-      </Pressable>
+      </PressableBase>
       {st.dropdown === which ? (
         <ScrollView style={s.options} nestedScrollEnabled>
           {options.map((o) => (
-            <Pressable key={o.key} onPress={() => pick(o.key)} style={s.option} testID={`${testID}-${o.key}`}>
+            <PressableBase key={o.key} onPress={() => pick(o.key)} style={s.option} testID={`${testID}-${o.key}`}>
               <Text style={[s.optionText, o.key === current ? { color: C.accent } : null]} numberOfLines={3}>
                 {o.label}
               </Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
       ) : null}
@@ -205,55 +205,55 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               <Text style={s.label}>Select from List</Text>
               <View style={s.row}>
                 {LIST_KINDS.map((k) => (
-                  <Pressable key={k.key} style={[s.segment, st.listKind === k.key ? s.segmentOn : null]} onPress={() => setSt((c) => chooseKind(c, k.key))} testID={`editor-kind-${k.key}`}>
+                  <PressableBase key={k.key} style={[s.segment, st.listKind === k.key ? s.segmentOn : null]} onPress={() => setSt((c) => chooseKind(c, k.key))} testID={`editor-kind-${k.key}`}>
                     <Text style={[s.segmentText, st.listKind === k.key ? s.segmentTextOn : null]}>{k.label}</Text>
-                  </Pressable>
+                  </PressableBase>
                 ))}
               </View>
-              <Pressable style={s.select} onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))} testID="editor-select">
+              <PressableBase style={s.select} onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))} testID="editor-select">
                 <Icon name={st.linked ? 'link' : 'search'} size={14} color={C.inkSoft} />
                 <Text style={[s.selectText, st.linked ? null : { color: C.inkFaint }]}>{st.linked ? st.linked.name : `Select ${st.listKind}…`}</Text>
-              </Pressable>
+              </PressableBase>
               {st.pickOpen ? (
                 <View style={s.pick}>
-                  <TextInput style={s.input} placeholder={`Search ${st.listKind}s`} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
+                  <TextInputBase style={s.input} placeholder={`Search ${st.listKind}s`} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
                   {rows.length === 0 ? <Text style={s.soft}>{`No ${st.listKind} found.`}</Text> : null}
                   {rows.map((p) => (
-                    <Pressable key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} testID={`editor-person-${p.id}`}>
+                    <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} testID={`editor-person-${p.id}`}>
                       <Text style={s.optionText}>{p.name}</Text>
                       {p.sub || p.phone ? <Text style={s.soft}>{[p.sub, p.phone].filter((x) => x).join(' · ')}</Text> : null}
-                    </Pressable>
+                    </PressableBase>
                   ))}
                 </View>
               ) : null}
               <Text style={s.label}>Or Enter Name Manually</Text>
-              <TextInput style={s.input} placeholder="Name" placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
-              <TextInput style={s.input} placeholder="Phone (optional)" placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
-              <Pressable onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row}>
+              <TextInputBase style={s.input} placeholder="Name" placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
+              <TextInputBase style={s.input} placeholder="Phone (optional)" placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
+              <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row}>
                 <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
                 <Text style={s.link}>More details</Text>
-              </Pressable>
+              </PressableBase>
               {st.extraShown ? (
-                <TextInput style={s.input} placeholder="Clinic, area, any detail" placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
+                <TextInputBase style={s.input} placeholder="Clinic, area, any detail" placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
               ) : null}
               <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
               <View style={s.row}>
                 {(['today', 'tomorrow', 'custom'] as const).map((seg) => (
-                  <Pressable
+                  <PressableBase
                     key={seg}
                     style={[s.segment, segment === seg ? s.segmentOn : null]}
                     onPress={() => (seg === 'custom' ? onPicker() : setSt((c) => ({ ...c, at: onDay(c.at, seg === 'today' ? 0 : 1) })))}
                     testID={`editor-day-${seg}`}
                   >
                     <Text style={[s.segmentText, segment === seg ? s.segmentTextOn : null]}>{seg === 'today' ? 'Today' : seg === 'tomorrow' ? 'Tomorrow' : 'Custom'}</Text>
-                  </Pressable>
+                  </PressableBase>
                 ))}
               </View>
-              <Pressable style={s.select} onPress={() => onPicker()}>
+              <PressableBase style={s.select} onPress={() => onPicker()}>
                 <Icon name="clock" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>Change</Text>
-              </Pressable>
+              </PressableBase>
               <View style={s.row}>
                 <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
                 <Button label="OK" onPress={onNext} fullWidth={false} style={s.flex} testID="editor-ok" />
@@ -286,15 +286,15 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                   <Text style={s.soft}>{personLine(st)}</Text>
                 </View>
                 {!st.personFixed ? (
-                  <Pressable onPress={() => setSt((c) => ({ ...c, stage: 1 }))}>
+                  <PressableBase onPress={() => setSt((c) => ({ ...c, stage: 1 }))}>
                     <Text style={s.link}>Change</Text>
-                  </Pressable>
+                  </PressableBase>
                 ) : null}
               </View>
               <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
               {<Dropdown st={st} setSt={setSt} which="type" label={REMINDER_TYPE_LABEL[st.type] ?? st.type} options={types} current={st.type} pick={(key) => setSt((c) => pickType(c, key))} testID="editor-type" />}
               {!greeting ? (
-                <TextInput style={s.input} placeholder="Title, e.g. Give Product X sample (optional)" placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
+                <TextInputBase style={s.input} placeholder="Title, e.g. Give Product X sample (optional)" placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
               ) : null}
               <View style={s.messageHead}>
                 <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
@@ -307,7 +307,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               {greeting && templates.length > 1
                 ? <Dropdown st={st} setSt={setSt} which="template" label={'Choose a ready message'} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
                 : null}
-              <TextInput
+              <TextInputBase
                 style={[s.input, s.multi]}
                 multiline
                 maxLength={500}
@@ -320,15 +320,15 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               {greeting ? (
                 <>
                   <Text style={s.label}>WhatsApp number</Text>
-                  <TextInput style={s.input} keyboardType="phone-pad" placeholder="+91 98765 43210 (optional)" placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
+                  <TextInputBase style={s.input} keyboardType="phone-pad" placeholder="+91 98765 43210 (optional)" placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
                 </>
               ) : null}
               <Text style={s.label}>When</Text>
-              <Pressable style={s.select} onPress={() => onPicker()} testID="editor-when">
+              <PressableBase style={s.select} onPress={() => onPicker()} testID="editor-when">
                 <Icon name="calendar" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
                 <Text style={s.link}>Edit</Text>
-              </Pressable>
+              </PressableBase>
               <View style={s.row}>
                 {!greeting ? (
                   <View style={s.flex}>

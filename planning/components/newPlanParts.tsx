@@ -1,5 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase, TextInputBase } from '../../ui';
 import type { ActivityKind, OtherType, PartyKind, Purpose } from '../controllers/coreTypes';
 import { OTHER_LABEL, PURPOSE_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
 import { KIND_LABEL, cleanTime, isPicked, type Customer, type DraftActivity, type SuggestSheet } from '../controllers/newPlan';
@@ -76,7 +76,7 @@ export function PickerCard(p: PickerCardProps) {
           <View style={s.row}>
             <View style={[s.search, s.flex]}>
               <Icon name="search" size={14} color={C.inkSoft} />
-              <TextInput style={s.flex} placeholder={`Search ${tab.plural}`} placeholderTextColor={C.inkFaint} value={p.search} onChangeText={p.onSearch} testID="picker-search" />
+              <TextInputBase style={s.flex} placeholder={`Search ${tab.plural}`} placeholderTextColor={C.inkFaint} value={p.search} onChangeText={p.onSearch} testID="picker-search" />
             </View>
             {p.area.trim() ? <Chip label={`In ${p.area.trim()}`} icon="map-pin" selected={p.areaFilter} onPress={p.onAreaFilter} testID="picker-area" /> : null}
           </View>
@@ -84,13 +84,13 @@ export function PickerCard(p: PickerCardProps) {
             {p.loading ? <Text style={s.soft}>…</Text> : null}
             {!p.loading && p.rows.length === 0 ? <Text style={s.soft}>{`No ${tab.plural.slice(0, -1)} found.`}</Text> : null}
             {p.rows.map((c) => (
-              <Pressable key={c.id} style={s.pickRow} onPress={() => p.onToggle(c)} testID={`pick-${c.kind}-${c.id}`}>
+              <PressableBase key={c.id} style={s.pickRow} onPress={() => p.onToggle(c)} testID={`pick-${c.kind}-${c.id}`}>
                 <Icon name={isPicked(p.activities, c) ? 'check-square' : 'square'} size={18} color={C.primary} />
                 <View style={s.flex}>
                   <Text style={s.name}>{c.name}</Text>
                   {c.sub ? <Text style={s.soft}>{c.sub}</Text> : null}
                 </View>
-              </Pressable>
+              </PressableBase>
             ))}
           </ScrollView>
         </>
@@ -102,7 +102,7 @@ export function PickerCard(p: PickerCardProps) {
             ))}
           </ChipRow>
           <View style={s.row}>
-            <TextInput style={[s.input, s.flex]} placeholder="What / with whom (optional)" placeholderTextColor={C.inkFaint} value={p.otherText} onChangeText={p.onOtherText} testID="other-text" />
+            <TextInputBase style={[s.input, s.flex]} placeholder="What / with whom (optional)" placeholderTextColor={C.inkFaint} value={p.otherText} onChangeText={p.onOtherText} testID="other-text" />
             <Button label="Add" icon="plus" compact fullWidth={false} onPress={p.onAddOther} testID="other-add" />
           </View>
         </>
@@ -137,12 +137,12 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
             <View style={s.round}>
               <Icon name={KIND_ICON[a.kind]} size={14} color={C.primary} />
             </View>
-            <Pressable style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)}>
+            <PressableBase style={s.flex} onPress={() => onOpen(openId === a.id ? null : a.id)}>
               <Text style={s.name} numberOfLines={1}>
                 {a.name}
               </Text>
               <Text style={s.soft}>{activityLine(a)}</Text>
-            </Pressable>
+            </PressableBase>
             <IconButton icon="arrow-up" size={16} disabled={i === 0} onPress={() => onMove(i, -1)} accessibilityLabel="Move up" />
             <IconButton icon="arrow-down" size={16} disabled={i === activities.length - 1} onPress={() => onMove(i, 1)} accessibilityLabel="Move down" />
             <IconButton icon={openId === a.id ? 'chevron-up' : 'sliders'} size={16} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityLabel="Details" testID={`planned-details-${a.id}`} />
@@ -172,10 +172,10 @@ function DetailPanel({ a, onChange }: { a: DraftActivity; onChange: (patch: Part
           <Chip key={k} label={k === 'high' ? 'High' : k === 'normal' ? 'Normal' : 'Low'} selected={(a.priority ?? 'normal') === k} onPress={() => onChange({ priority: k })} />
         ))}
       </ChipRow>
-      <TextInput style={s.input} placeholder="Time 10:30" keyboardType="numbers-and-punctuation" placeholderTextColor={C.inkFaint} value={a.time ?? ''} onChangeText={(t) => onChange({ time: cleanTime(t) })} testID={`time-${a.id}`} />
-      <TextInput style={s.input} placeholder="Products / brands to discuss" placeholderTextColor={C.inkFaint} value={a.products ?? ''} onChangeText={(products) => onChange({ products })} />
-      <TextInput style={s.input} placeholder="Meeting objective" placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
-      <TextInput style={[s.input, s.multi]} multiline placeholder="Notes" placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
+      <TextInputBase style={s.input} placeholder="Time 10:30" keyboardType="numbers-and-punctuation" placeholderTextColor={C.inkFaint} value={a.time ?? ''} onChangeText={(t) => onChange({ time: cleanTime(t) })} testID={`time-${a.id}`} />
+      <TextInputBase style={s.input} placeholder="Products / brands to discuss" placeholderTextColor={C.inkFaint} value={a.products ?? ''} onChangeText={(products) => onChange({ products })} />
+      <TextInputBase style={s.input} placeholder="Meeting objective" placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder="Notes" placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
       <View style={s.row}>
         <Text style={[s.name, s.flex]}>Set Reminder</Text>
         <Switch value={!!a.wantReminder} onValueChange={(wantReminder) => onChange({ wantReminder })} testID={`reminder-${a.id}`} />
@@ -222,13 +222,13 @@ export function SuggestionSheet({ sheet, onClose, onTick, onAdd }: { sheet: Sugg
     <Sheet visible={sheet !== null} onClose={onClose} title={sheet?.title} sheetStyle={s.sheet}>
       <ScrollView style={s.suggestList}>
         {(sheet?.rows ?? []).map((r) => (
-          <Pressable key={r.refId} style={s.pickRow} onPress={() => onTick(r.refId)} testID={`suggest-${r.refId}`}>
+          <PressableBase key={r.refId} style={s.pickRow} onPress={() => onTick(r.refId)} testID={`suggest-${r.refId}`}>
             <Icon name={sheet?.ticked.has(r.refId) ? 'check-square' : 'square'} size={18} color={C.primary} />
             <View style={s.flex}>
               <Text style={s.name}>{r.name}</Text>
               <Text style={s.soft}>{[r.reason, r.area].filter((x) => x).join(' · ')}</Text>
             </View>
-          </Pressable>
+          </PressableBase>
         ))}
       </ScrollView>
       <Button label={`Add ${sheet?.ticked.size ?? 0} to plan`} onPress={onAdd} testID="suggest-add" />

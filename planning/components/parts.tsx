@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 
 // The small pieces the planning screens share: the header row, chips, headings and figure cards.
 
@@ -21,7 +21,7 @@ export function Chip({ label, selected, onPress, testID, icon }: { label: string
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <Pressable
+    <PressableBase
       onPress={onPress}
       style={[s.chip, selected ? s.chipOn : null]}
       accessibilityRole="button"
@@ -30,7 +30,7 @@ export function Chip({ label, selected, onPress, testID, icon }: { label: string
     >
       {icon ? <Icon name={icon} size={12} color={selected ? C.white : C.inkSoft} /> : null}
       <Text style={[s.chipText, selected ? s.chipTextOn : null]}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -87,7 +87,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
   const { C } = useTheme();
   const c = tintColours(C, tint);
   return (
-    <Pressable style={[s.card, { width }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+    <PressableBase style={[s.card, { width }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={s.row}>
         <View style={[s.round, { backgroundColor: c.bg }]}>
           <Icon name={icon} size={16} color={c.fg} />
@@ -96,9 +96,9 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
           {title}
         </Text>
         {onAdd ? (
-          <Pressable onPress={onAdd} style={[s.plus, { backgroundColor: c.fg }]} accessibilityRole="button" accessibilityLabel={`Add ${title}`} hitSlop={8}>
+          <PressableBase onPress={onAdd} style={[s.plus, { backgroundColor: c.fg }]} accessibilityRole="button" accessibilityLabel={`Add ${title}`} hitSlop={8}>
             <Icon name="plus" size={14} color={C.white} />
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       {figures.length ? (
@@ -116,7 +116,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
           {foot}
         </Text>
       ) : null}
-    </Pressable>
+    </PressableBase>
   );
 }
 

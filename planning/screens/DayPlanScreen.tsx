@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
 import type { PlanProgress, PlanRow, PlanSuggestion } from '../controllers/coreTypes';
 import { NOT_DONE_REASONS, STATUS_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
@@ -202,9 +202,9 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
       <View style={[contentFrame, s.header]}>
         <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel="Back" />
         <Text style={s.title}>{props.endMode ? 'Day End Summary' : 'Day Plan'}</Text>
-        <Pressable onPress={() => props.onPlan()} testID="dayplan-edit">
+        <PressableBase onPress={() => props.onPlan()} testID="dayplan-edit">
           <Text style={s.link}>{props.hasActivities ? 'Edit Plan' : 'New Plan'}</Text>
-        </Pressable>
+        </PressableBase>
       </View>
       {!props.endMode ? (
         <View style={[contentFrame, s.dateRow]}>
@@ -246,17 +246,17 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   }, [doctors, search]);
   return (
     <View style={s.sheetBody}>
-      <TextInput style={s.input} placeholder="Search doctor" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
+      <TextInputBase style={s.input} placeholder="Search doctor" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
-          <Pressable key={d.id} style={s.pickRow} onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })} testID={`unplanned-doctor-${d.id}`}>
+          <PressableBase key={d.id} style={s.pickRow} onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })} testID={`unplanned-doctor-${d.id}`}>
             <Text style={s.cardTitle}>{d.name}</Text>
             {d.area ? <Text style={s.soft}>{d.area}</Text> : null}
-          </Pressable>
+          </PressableBase>
         ))}
       </ScrollView>
       <View style={s.rowTop}>
-        <TextInput style={[s.input, s.flex]} placeholder="Or other work (meeting, payment…)" placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
+        <TextInputBase style={[s.input, s.flex]} placeholder="Or other work (meeting, payment…)" placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
         <Button
           label="Add"
           compact
@@ -351,12 +351,12 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
       <View style={s.rowTop}>
         <Text style={s.index}>{index + 1}</Text>
         <View style={s.flex}>
-          <Pressable onPress={() => route && onOpen(route)} disabled={!route}>
+          <PressableBase onPress={() => route && onOpen(route)} disabled={!route}>
             <Text style={s.cardTitle}>
               {a.name}
               {a.unplanned ? '  Unplanned' : ''}
             </Text>
-          </Pressable>
+          </PressableBase>
           <Text style={s.soft}>{factsLine(a)}</Text>
           {a.objective ? <Text style={s.soft}>{`Objective: ${a.objective}`}</Text> : null}
           {moved ? <Text style={s.soft}>{moved}</Text> : null}
@@ -421,7 +421,7 @@ function NoteBody({ onClose, onSave }: { onClose: () => void; onSave: (text: str
   const [text, setText] = useState('');
   return (
     <View style={s.sheetBody}>
-      <TextInput style={[s.input, s.multi]} multiline placeholder="What was discussed" placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder="What was discussed" placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
       <Button label="Save Note" onPress={() => onSave(text)} testID="note-save" />
       <Button label="Cancel" variant="neutral" onPress={onClose} />
     </View>

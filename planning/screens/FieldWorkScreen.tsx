@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CountRing, GlobalSearch } from '../../reports/screens';
-import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey } from '../../ui';
+import { DashboardReveal, Icon, PastelCard, PastelSection, featureColors, useResponsiveLayout, useStyles, useTheme, type AppTheme, type FeatureKey, PressableBase } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
@@ -59,31 +59,31 @@ export default function FieldWorkScreen() {
           <LinearGradient colors={theme.isDark ? [C.cardAlt, C.bg] : [C.blueSoft, C.mintSoft]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.hero}>
             <Text style={s.title}>Field Work</Text>
             <Text style={s.soft}>Everything you need during field work</Text>
-            <Pressable style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel="Search features, doctors, chemists and stockists" accessibilityRole="search" testID="hub-search">
+            <PressableBase style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel="Search features, doctors, chemists and stockists" accessibilityRole="search" testID="hub-search">
               <Icon name="search" size={16} color={C.inkSoft} />
               <Text style={[s.soft, s.flex]}>Search feature, doctor, chemist, stockist…</Text>
               <Icon name="sliders" size={16} color={C.inkSoft} />
-            </Pressable>
+            </PressableBase>
           </LinearGradient>
         </DashboardReveal>
         <View style={s.row}>
           <Text style={[s.heading, s.flex]}>{`Today Snapshot  ${fmtToday()}`}</Text>
-          <Pressable onPress={() => go('/pending-now')} style={s.row}>
+          <PressableBase onPress={() => go('/pending-now')} style={s.row}>
             <Text style={s.link}>View Details</Text>
             <Icon name="chevron-right" size={14} color={C.primary} />
-          </Pressable>
+          </PressableBase>
         </View>
         {failed ? (
-          <Pressable onPress={() => void load()} testID="hub-retry">
+          <PressableBase onPress={() => void load()} testID="hub-retry">
             <Text style={s.error}>Couldn&apos;t refresh your snapshot. Tap to retry.</Text>
-          </Pressable>
+          </PressableBase>
         ) : null}
         <DashboardReveal delay={60}>
           <View style={[s.tiles, fontScale > 1.3 ? s.column : null]}>
             {tiles.map(([feature, label, value, fraction, route]) => {
               const look = featureColors(C, feature);
               return (
-                <Pressable key={feature} style={[s.tile, { backgroundColor: look.bg }]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
+                <PressableBase key={feature} style={[s.tile, { backgroundColor: look.bg }]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
                   <View style={[s.chip, { backgroundColor: C.card }]}>
                     <Icon name={look.icon} size={14} color={look.ink} />
                   </View>
@@ -97,7 +97,7 @@ export default function FieldWorkScreen() {
                       {' '}
                     </Text>
                   )}
-                </Pressable>
+                </PressableBase>
               );
             })}
           </View>

@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { links } from '../../platform/links';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { FestivalSheet } from '../components/FestivalSheet';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
@@ -86,13 +86,13 @@ export default function GreetingsScreen() {
         <PlanHeader title="Greeting Reminders" onBack={() => router.back()} right={<Button label="Add" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]}>
-        <Pressable style={s.banner} onPress={() => setFestival(true)} testID="festival-open">
+        <PressableBase style={s.banner} onPress={() => setFestival(true)} testID="festival-open">
           <Icon name="star" size={18} color={C.amber} />
           <View style={s.flex}>
             <Text style={s.name}>Festival Greetings</Text>
             <Text style={s.soft}>Select many customers at once — each message is sent only when you confirm.</Text>
           </View>
-        </Pressable>
+        </PressableBase>
         {!greetings ? (
           <ActivityIndicator color={C.primary} />
         ) : (
@@ -164,7 +164,7 @@ function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: G
   const line = `${g.type ? (REMINDER_TYPE_LABEL[g.type] ?? g.type) : 'Greeting'}${g.repeat === 'yearly' ? ' · every year' : ''}${g.refId ? ' · linked' : ''}`;
   return (
     <View style={s.card} testID={`greeting-${g.id}`}>
-      <Pressable style={s.row} onPress={onEdit}>
+      <PressableBase style={s.row} onPress={onEdit}>
         <Icon name={icon} size={18} color={C.primary} />
         <View style={s.flex}>
           <Text style={s.name} numberOfLines={1}>
@@ -173,7 +173,7 @@ function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: G
           <Text style={s.soft}>{line}</Text>
           <Text style={s.soft}>{fmtWhen(effectiveAt(g, now))}</Text>
         </View>
-      </Pressable>
+      </PressableBase>
       <View style={[s.row, s.wrap]}>
         <Button label="Send on WhatsApp" icon="send" compact fullWidth={false} onPress={onSend} testID={`greeting-send-${g.id}`} />
         <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`greeting-done-${g.id}`} />
@@ -191,7 +191,7 @@ function SendSheet(props: { sending: { g: Reminder; text: string } | null; phone
     <Sheet visible={props.sending !== null} onClose={props.onClose} title={g ? `Send greeting — ${g.refName || g.title}` : undefined} avoidKeyboard>
       <View style={s.sheetBody}>
         <Text style={s.soft}>{props.phone ? `To ${props.phone}` : 'No phone saved — you will pick the contact in WhatsApp.'}</Text>
-        <TextInput style={[s.input, s.multi]} multiline value={props.sending?.text ?? ''} onChangeText={props.onText} testID="send-text" />
+        <TextInputBase style={[s.input, s.multi]} multiline value={props.sending?.text ?? ''} onChangeText={props.onText} testID="send-text" />
         <Button label="Open WhatsApp" icon="send" onPress={props.onOpen} testID="send-open" />
         <Button label="Cancel" variant="neutral" onPress={props.onClose} />
       </View>

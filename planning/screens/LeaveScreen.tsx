@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme } from '../../ui';
+import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
@@ -26,6 +26,7 @@ export default function LeaveScreen() {
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
   const [requests, setRequests] = useState<LeaveRequest[]>([]);
+  const [failed, setFailed] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<Form>(freshForm);
   const [saving, setSaving] = useState(false);
@@ -36,8 +37,11 @@ export default function LeaveScreen() {
     useCallback(async (isCurrent: () => boolean) => {
       const core = planningCore();
       await core.pullMyLeaveDecisions().catch(() => undefined);
-      const list = await core.listLeaveRequests().catch(() => [] as LeaveRequest[]);
-      if (isCurrent()) setRequests(list);
+      const read = await settleRead(() => core.listLeaveRequests());
+      if (!isCurrent()) return;
+      // A failed read keeps the requests shown and says so; it never passes for an empty list.
+      setFailed(!read.ok);
+      if (read.ok) setRequests(read.value);
     }, []),
   );
   const { run } = useGuardedRun(reload);
@@ -108,11 +112,11 @@ export default function LeaveScreen() {
               ))}
             </View>
             <Text style={s.label}>From (YYYY-MM-DD)</Text>
-            <TextInput style={s.input} value={form.from} onChangeText={(from) => setForm((f) => ({ ...f, from }))} testID="leave-from" />
+            <TextInputBase style={s.input} value={form.from} onChangeText={(from) => setForm((f) => ({ ...f, from }))} testID="leave-from" />
             <Text style={s.label}>To (YYYY-MM-DD)</Text>
-            <TextInput style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
+            <TextInputBase style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
             <Text style={s.label}>Reason</Text>
-            <TextInput style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
+            <TextInputBase style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
             {failure ? (
               <Text style={s.error} testID="leave-failure">
                 {failure}
@@ -122,7 +126,8 @@ export default function LeaveScreen() {
           </View>
         ) : null}
         <Text style={s.heading}>My Leave Requests</Text>
-        {requests.length === 0 ? <Text style={s.soft}>No leave requests yet.</Text> : null}
+        {failed ? <ReadFailed onRetry={reload} testID="leave-read-failed" /> : null}
+        {requests.length === 0 && !failed ? <Text style={s.soft}>No leave requests yet.</Text> : null}
         {requests.map((r) => (
           <View key={r.id} style={s.card} testID={`leave-${r.id}`}>
             <View style={s.row}>
@@ -134,9 +139,9 @@ export default function LeaveScreen() {
             {r.reason ? <Text style={s.italic}>{r.reason}</Text> : null}
             {r.statusNote ? <Text style={s.soft}>{`Manager: ${r.statusNote}`}</Text> : null}
             {r.status === 'pending' ? (
-              <Pressable onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} testID={`leave-cancel-${r.id}`}>
+              <PressableBase onPress={() => void run(() => planningCore().cancelLeaveRequest(r.id))} testID={`leave-cancel-${r.id}`}>
                 <Text style={s.error}>Cancel request</Text>
-              </Pressable>
+              </PressableBase>
             ) : null}
           </View>
         ))}

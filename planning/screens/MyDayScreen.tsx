@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EMPTY_PROFILE, getCompanyProfile, profileInitials, useAuth, useRole, type CompanyProfile } from '../../core';
 import { getDaySummary, listPendingTasks, todayRange, type DaySummary } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { MR_ACTIVITY_ITEMS } from '../../reports';
 import { CategoryItems } from '../../reports/screens';
-import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Button, Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { Heading } from '../components/parts';
@@ -138,7 +138,7 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
         <Heading>My Today</Heading>
         <View style={s.cards}>
           {countCards(isMr, loading, data.progress, data.planRows, data.pendingTasks, data.summary).map((c) => (
-            <Pressable key={c.key} style={s.countCard} onPress={() => go(c.route)} accessibilityLabel={`${c.label}: ${c.count ?? '–'}`} testID={`today-${c.key}`}>
+            <PressableBase key={c.key} style={s.countCard} onPress={() => go(c.route)} accessibilityLabel={`${c.label}: ${c.count ?? '–'}`} testID={`today-${c.key}`}>
               <View style={s.row}>
                 <View style={s.round}>
                   <Icon name={c.icon as IconName} size={16} color={s.accent.color} />
@@ -146,7 +146,7 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
                 <Text style={s.count}>{c.count ?? '–'}</Text>
               </View>
               <Text style={s.soft}>{c.label}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </View>
         {isMr ? <MyWorkLinks onGo={go} /> : null}
@@ -263,9 +263,9 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
           <View style={s.bar}>
             <View style={[s.barFill, { width: `${pct}%` }]} />
           </View>
-          <Pressable onPress={() => onGo('/day-plan')}>
+          <PressableBase onPress={() => onGo('/day-plan')}>
             <Text style={s.link}>Open today&apos;s plan</Text>
-          </Pressable>
+          </PressableBase>
         </>
       ) : null}
     </View>
@@ -295,11 +295,11 @@ function LinkRow({ label, icon, onPress }: { label: string; icon: IconName; onPr
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <Pressable style={s.linkRow} onPress={onPress} accessibilityRole="button">
+    <PressableBase style={s.linkRow} onPress={onPress} accessibilityRole="button">
       <Icon name={icon} size={16} color={C.primary} />
       <Text style={[s.flex, s.value]}>{label}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -5,7 +5,7 @@ import { restoreDoctorRecord } from '../../doctors';
 import { freshDoctorWorld } from '../../test/doctors';
 import { doctorRecord } from '../../test/factories/doctors';
 import { host } from '../../test/platform';
-import { untilShown } from '../../test/wait';
+import { until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore, type SavePlanInput } from '../controllers/core';
 import type { DayPlan } from '../controllers/coreTypes';
@@ -71,4 +71,36 @@ it('edits the stored plan without its moved activities and saves them back untou
     ['a2', undefined],
   ]);
   expect(saved[0]).toMatchObject({ dateKey: '2026-03-10', area: 'Baner', workType: 'hq' });
+});
+
+describe('a failed suggestion read', () => {
+  it.each([
+    ['smart-copy', 'Copy previous plan', 'previousPlan'],
+    ['smart-due', 'Due follow-ups', 'dueFollowUps'],
+  ] as const)('%s says the read failed, not that nothing was found, and its retry reads again', async (chip, title, method) => {
+    let reads = 0;
+    const read = jest.fn(async () => {
+      reads += 1;
+      throw new Error('disk');
+    });
+    setPlanningCore({ [method]: read });
+    open('/new-plan');
+    await untilShown(() => screen.queryByTestId(chip), 'the suggestion chips');
+    fireEvent.press(screen.getByTestId(chip));
+    await until(() => host().alerts.length === 1, 'the alert');
+    expect(host().alerts[0]).toMatchObject({ title, message: 'This could not be read. Nothing was lost: try again.' });
+    host().alerts[0].press('Retry');
+    await until(() => host().alerts.length === 2, 'the second alert');
+    expect(reads).toBe(2);
+    expect(host().alerts[1].message).toBe('This could not be read. Nothing was lost: try again.');
+  });
+
+  it('an answered read that found no earlier plan still says so', async () => {
+    setPlanningCore({ previousPlan: async () => null });
+    open('/new-plan');
+    await untilShown(() => screen.queryByTestId('smart-copy'), 'the suggestion chips');
+    fireEvent.press(screen.getByTestId('smart-copy'));
+    await until(() => host().alerts.length === 1, 'the alert');
+    expect(host().alerts[0].message).toBe('No earlier plan found in the last 14 days.');
+  });
 });

@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
 import { listDoctors, type Doctor } from '../../doctors';
+import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { useFeatureAllowed } from '../../team';
-import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, settleRead } from '../../ui';
 import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
 import { Chip, PlanHeader } from '../components/parts';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
@@ -114,9 +115,9 @@ function NewPlan() {
         title={editing ? 'Edit Plan' : 'New Plan'}
         onBack={() => router.back()}
         right={
-          <Pressable onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
+          <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
             <Text style={s.link}>View Plan</Text>
-          </Pressable>
+          </PressableBase>
         }
       />
       <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]} keyboardShouldPersistTaps="handled">
@@ -230,10 +231,18 @@ function useSuggestions(
   setActivities: Setter<DraftActivity[]>,
 ) {
   const [sheet, setSheet] = useState<SuggestSheet | null>(null);
-  const openSuggest = async (source: SuggestSheet['source']) => {
+  // A failed read says so with a retry; only an answered read that found nothing says "none".
+  const readFailed = (title: string, source: SuggestSheet['source']) =>
+    showAlert(title, t('read.failed'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.retry'), onPress: () => void openSuggest(source) },
+    ]);
+  const openSuggest = async (source: SuggestSheet['source']): Promise<void> => {
     const core = planningCore();
     if (source === 'copy') {
-      const prev = await core.previousPlan(date).catch(() => null);
+      const read = await settleRead(() => core.previousPlan(date));
+      if (!read.ok) return readFailed('Copy previous plan', source);
+      const prev = read.value;
       if (!prev) return showAlert('Copy previous plan', 'No earlier plan found in the last 14 days.');
       const filled = fillFromPrevious(area, workType, prev);
       setArea(filled.area);
@@ -246,7 +255,9 @@ function useSuggestions(
       notVisited: ['Not visited in 30 days', () => core.notVisitedRecently(30)],
     };
     const [title, read] = load[source];
-    const found = await read().catch(() => [] as PlanSuggestion[]);
+    const answered = await settleRead(read);
+    if (!answered.ok) return readFailed(title, source);
+    const found = answered.value;
     if (!found.length) return showAlert('Nothing to add', 'No matching doctors right now.');
     setSheet({ source, title, rows: found, ticked: new Set() });
   };
@@ -292,7 +303,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
         {editing ? ' · editing the saved plan' : ''}
       </Text>
       <Text style={s.label}>Working Area</Text>
-      <TextInput style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
+      <TextInputBase style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
       {areas.length ? (
         <ChipRow scroll>
           {areas.map((a) => (

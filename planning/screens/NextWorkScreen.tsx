@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
@@ -77,9 +77,9 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
       {Tabs ? <Tabs /> : null}
       <ScrollView contentContainerStyle={[s.body, tablet ? s.tablet : null, { paddingBottom: 178 }]}>
         <View style={s.row}>
-          <Pressable onPress={() => router.back()} accessibilityLabel="Go back" accessibilityRole="button">
+          <PressableBase onPress={() => router.back()} accessibilityLabel="Go back" accessibilityRole="button">
             <Icon name="arrow-left" size={22} color={C.ink} />
-          </Pressable>
+          </PressableBase>
           <View style={s.flex}>
             <Text style={s.title}>Next Work</Text>
             <Text style={s.soft}>Everything that needs your attention, in one place</Text>
@@ -99,9 +99,9 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.row}>
               {NEXT_FILTERS.map((f) => (
-                <Pressable key={f.key} onPress={() => setFilter(f.key)} style={[s.chip, filter === f.key ? s.chipOn : null]} testID={`next-filter-${f.key}`}>
+                <PressableBase key={f.key} onPress={() => setFilter(f.key)} style={[s.chip, filter === f.key ? s.chipOn : null]} testID={`next-filter-${f.key}`}>
                   <Text style={[s.chipText, filter === f.key ? s.chipTextOn : null]}>{f.label}</Text>
-                </Pressable>
+                </PressableBase>
               ))}
             </ScrollView>
           </>
@@ -298,11 +298,11 @@ function RescheduleSheet({ item, onClose, onPick }: { item: NextWorkItem | null;
   return (
     <Sheet visible={item !== null} onClose={onClose} title="When should we follow up?">
       {presets.map(([label, at]) => (
-        <Pressable key={label} style={s.preset} onPress={() => onPick(at())} testID={`resched-${label}`}>
+        <PressableBase key={label} style={s.preset} onPress={() => onPick(at())} testID={`resched-${label}`}>
           <Icon name="clock" size={16} color={C.primary} />
           <Text style={[s.flex, s.name]}>{label}</Text>
           <Icon name="chevron-right" size={16} color={C.inkFaint} />
-        </Pressable>
+        </PressableBase>
       ))}
     </Sheet>
   );

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -36,14 +36,15 @@ export default function PendingNowScreen() {
   const [filter, setFilter] = useState(() => initialFilter(params.filter));
   const [items, setItems] = useState<PendingItem[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const reload = useFocusLoad(
     useCallback(async (isCurrent: () => boolean) => {
-      const list = await planningCore()
-        .getPendingItems()
-        .catch(() => [] as PendingItem[]);
+      const read = await settleRead(() => planningCore().getPendingItems());
       if (!isCurrent()) return;
-      setItems(list);
+      // A failed read keeps the items shown and says so; it never passes for "nothing pending".
+      setFailed(!read.ok);
+      if (read.ok) setItems(read.value);
       setLoading(false);
     }, []),
   );
@@ -54,9 +55,9 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, { paddingTop: insets.top }]}>
       <View style={[contentFrame, s.header]}>
-        <Pressable onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
+        <PressableBase onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.title}>Pending Now</Text>
         <View style={s.spacer} />
       </View>
@@ -64,20 +65,23 @@ export default function PendingNowScreen() {
         {CHIPS.map((c) => {
           const n = c.count ? counts[c.count] : items.length;
           return (
-            <Pressable key={c.key} onPress={() => setFilter(c.key)} style={[s.chip, filter === c.key ? s.chipOn : null]} testID={`pending-chip-${c.key}`} accessibilityState={{ selected: filter === c.key }}>
+            <PressableBase key={c.key} onPress={() => setFilter(c.key)} style={[s.chip, filter === c.key ? s.chipOn : null]} testID={`pending-chip-${c.key}`} accessibilityState={{ selected: filter === c.key }}>
               <Text style={[s.chipText, filter === c.key ? s.chipTextOn : null]}>{n ? `${c.label} (${n})` : c.label}</Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </ScrollView>
       <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+        {failed ? <ReadFailed onRetry={reload} testID="pending-read-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={C.primary} />
         ) : !shown.length ? (
-          <View style={s.empty}>
-            <Icon name="check-circle" size={32} color={C.green} />
-            <Text style={s.soft}>Nothing pending right now</Text>
-          </View>
+          failed ? null : (
+            <View style={s.empty}>
+              <Icon name="check-circle" size={32} color={C.green} />
+              <Text style={s.soft}>Nothing pending right now</Text>
+            </View>
+          )
         ) : (
           shown.map((i) => <PendingRow key={i.id} item={i} onPress={() => { const r = pendingRoute(i); if (r) router.push(r as never); }} />)
         )}
@@ -93,7 +97,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
   const alert = item.statusLabel === 'Overdue' || item.statusLabel === 'Missed Today';
   const name = item.doctor?.name ?? (typeof item.managerTask?.title === 'string' && item.managerTask.title ? item.managerTask.title : 'Manager Assigned');
   return (
-    <Pressable style={s.row} onPress={onPress} testID={`pending-${item.id}`}>
+    <PressableBase style={s.row} onPress={onPress} testID={`pending-${item.id}`}>
       <View style={s.icon}>
         <Icon name={manager ? 'clipboard' : 'user'} size={16} color={C.primary} />
       </View>
@@ -118,7 +122,7 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

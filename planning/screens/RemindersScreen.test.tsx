@@ -60,6 +60,30 @@ it('"Later" puts a reminder off by the chosen delay and reloads', async () => {
   expect(later).toHaveBeenCalledWith('call', 2 * HOUR);
 });
 
+it('a failed read says so with a retry instead of "no reminders", and a later failure keeps the cards shown', async () => {
+  let answer: 'fail' | 'list' = 'fail';
+  setPlanningCore({
+    listReminders: async () => {
+      if (answer === 'fail') throw new Error('disk');
+      return [rem('call', { at: Date.now() + HOUR })];
+    },
+    completeReminder: async () => {
+      answer = 'fail';
+      return null;
+    },
+  });
+  open();
+  await untilShown(() => screen.queryByTestId('reminders-read-failed'), 'the failed read');
+  expect(screen.queryByText('No reminders for today.')).toBeNull();
+  answer = 'list';
+  fireEvent.press(screen.getByTestId('reminders-read-failed-retry'));
+  await untilShown(() => screen.queryByTestId('reminder-later-call'), 'the card after the retry');
+  expect(screen.queryByTestId('reminders-read-failed')).toBeNull();
+  fireEvent.press(screen.getByTestId('reminder-done-call'));
+  await untilShown(() => screen.queryByTestId('reminders-read-failed'), 'the failed reload');
+  expect(screen.getByTestId('reminder-call')).toBeTruthy();
+});
+
 it('compose=todo opens the editor once with the to-do preset, and a save goes to the store', async () => {
   const saved: ReminderInput[] = [];
   setPlanningCore({

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -37,6 +37,7 @@ export default function RemindersScreen() {
   const { contentFrame, insets } = useResponsiveLayout();
   const [loading, setLoading] = useState(true);
   const [list, setList] = useState<Reminder[]>([]);
+  const [failed, setFailed] = useState(false);
   const [section, setSection] = useState<ReminderSection>('today');
   const [allowed, setAllowed] = useState(true);
   // "?compose=" opens the editor once per mount, at the first drawing.
@@ -49,10 +50,14 @@ export default function RemindersScreen() {
   const [deleting, setDeleting] = useState<Reminder | null>(null);
 
   const reload = useCallback(async (): Promise<void> => {
-    const all = await planningCore()
-      .listReminders()
-      .catch(() => [] as Reminder[]);
-    const list = withoutGreetings(all);
+    const read = await settleRead(() => planningCore().listReminders());
+    // A failed read keeps the reminders shown and says so; it never passes for an empty list.
+    setFailed(!read.ok);
+    if (!read.ok) {
+      setLoading(false);
+      return;
+    }
+    const list = withoutGreetings(read.value);
     setList(list);
     setNow(Date.now());
     setLoading(false);
@@ -94,9 +99,9 @@ export default function RemindersScreen() {
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
           {SECTIONS.map((x) => (
-            <Pressable key={x.key} onPress={() => setSection(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
+            <PressableBase key={x.key} onPress={() => setSection(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
               <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, sections[x.key].length)}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
         {!allowed ? (
@@ -107,13 +112,16 @@ export default function RemindersScreen() {
         ) : null}
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+        {failed ? <ReadFailed onRetry={() => void reload()} testID="reminders-read-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={C.primary} />
         ) : cards.length === 0 && !showOccurrences ? (
-          <View style={s.empty}>
-            <Icon name="bell" size={28} color={C.inkFaint} />
-            <Text style={s.soft}>{current.empty}</Text>
-          </View>
+          failed ? null : (
+            <View style={s.empty}>
+              <Icon name="bell" size={28} color={C.inkFaint} />
+              <Text style={s.soft}>{current.empty}</Text>
+            </View>
+          )
         ) : (
           cards.map((r) => (
             <ReminderCard
@@ -232,7 +240,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
   const sub = [r.type ? REMINDER_TYPE_LABEL[r.type] : '', r.priority === 'high' ? 'High priority' : '', r.refId ? 'Linked' : ''].filter((x) => x).join(' · ');
   return (
     <View style={s.card} testID={`reminder-${r.id}`}>
-      <Pressable onPress={onEdit} style={s.cardMain}>
+      <PressableBase onPress={onEdit} style={s.cardMain}>
         <View style={[s.dot, { backgroundColor: dot }]} />
         <View style={s.flex}>
           <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
@@ -248,7 +256,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
           ) : null}
           {notScheduled(r, now) ? <Text style={s.warn}>Not scheduled — tap to fix</Text> : null}
         </View>
-      </Pressable>
+      </PressableBase>
       <View style={s.actions}>
         {!r.done ? (
           <>

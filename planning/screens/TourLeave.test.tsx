@@ -112,6 +112,31 @@ it.each(['tour-plan', 'leave'] as const)('%s opened before the role is known sho
   await untilShown(() => screen.queryByText('APPROVED'), 'the decision');
 });
 
+it.each([
+  ['tour-plan', 'tour-read-failed', 'No upcoming plan entries.', 'SUBMITTED'],
+  ['leave', 'leave-read-failed', 'No leave requests yet.', 'PENDING'],
+] as const)('%s says a failed read failed, with a retry, instead of an empty list', async (route, failedId, emptyText, status) => {
+  let fail = true;
+  const failing = async <T,>(value: T): Promise<T> => {
+    if (fail) throw new Error('disk');
+    return value;
+  };
+  setPlanningCore({
+    applyApprovedTourPlanToTodayPlan: async () => undefined,
+    pullMyLeaveDecisions: async () => undefined,
+    listTourPlanEntries: () => failing([entry({ id: 't1', status: 'submitted', syncedAt: 1 })]),
+    listLeaveRequests: () =>
+      failing([{ id: 'l1', leaveType: 'casual', fromDate: '2999-01-02', toDate: '2999-01-02', reason: '', status: 'pending', statusNote: null, createdAt: 0, updatedAt: 0, syncedAt: 1 }]),
+  });
+  renderRouter({ 'tour-plan': TourPlanScreen, leave: LeaveScreen }, { initialUrl: `/${route}` });
+  await untilShown(() => screen.queryByTestId(failedId), 'the failed read');
+  expect(screen.queryByText(emptyText)).toBeNull();
+  fail = false;
+  fireEvent.press(screen.getByTestId(`${failedId}-retry`));
+  await untilShown(() => screen.queryByText(status), 'the list after the retry');
+  expect(screen.queryByTestId(failedId)).toBeNull();
+});
+
 it('a leave whose dates are no real dates, or that ends before it starts, is not saved and the form says what to fix', async () => {
   const applied: unknown[] = [];
   setPlanningCore({

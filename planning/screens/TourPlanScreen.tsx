@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, HelpLink, Icon, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme, TextInputBase, ReadFailed, settleRead } from '../../ui';
 import { Chip, PlanHeader, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { Territory, TourPlanEntry, TourPlanInput } from '../controllers/coreTypes';
@@ -30,6 +30,7 @@ export default function TourPlanScreen() {
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
   const [entries, setEntries] = useState<TourPlanEntry[]>([]);
+  const [failed, setFailed] = useState(false);
   const [territories, setTerritories] = useState<Territory[]>([]);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<Form>(freshForm);
@@ -43,13 +44,15 @@ export default function TourPlanScreen() {
       // A failed pull and apply leaves the list as it was shown.
       await core.applyApprovedTourPlanToTodayPlan();
       const [list, terr] = await Promise.all([
-        core.listTourPlanEntries().catch(() => [] as TourPlanEntry[]),
+        settleRead(() => core.listTourPlanEntries()),
         planningServices()
           .listTerritories()
           .catch(() => ({ ok: false as const, error: 'unknown' as const })),
       ]);
       if (!isCurrent()) return;
-      setEntries(list);
+      // A failed read keeps the entries shown and says so; it never passes for an empty list.
+      setFailed(!list.ok);
+      if (list.ok) setEntries(list.value);
       if (terr.ok) setTerritories(terr.territories);
     }, []),
   );
@@ -115,7 +118,8 @@ export default function TourPlanScreen() {
         ) : null}
         {formOpen ? <TourForm form={form} setForm={setForm} territories={territories} saving={saving} failure={failure} onSave={(submit) => void save(submit)} /> : null}
         <Text style={s.heading}>Upcoming</Text>
-        {upcoming.length ? upcoming.map(card) : <Text style={s.soft}>No upcoming plan entries.</Text>}
+        {failed ? <ReadFailed onRetry={reload} testID="tour-read-failed" /> : null}
+        {upcoming.length ? upcoming.map(card) : failed ? null : <Text style={s.soft}>No upcoming plan entries.</Text>}
         {past.length ? (
           <>
             <Text style={s.heading}>Past</Text>
@@ -134,7 +138,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
   return (
     <View style={s.card}>
       <Text style={s.label}>Date (YYYY-MM-DD)</Text>
-      <TextInput style={s.input} placeholder="2026-09-10" placeholderTextColor={C.inkFaint} value={form.date} onChangeText={(date) => setForm((f) => ({ ...f, date }))} testID="tour-date" />
+      <TextInputBase style={s.input} placeholder="2026-09-10" placeholderTextColor={C.inkFaint} value={form.date} onChangeText={(date) => setForm((f) => ({ ...f, date }))} testID="tour-date" />
       <Text style={s.label}>Work Type</Text>
       <View style={s.wrap}>
         {TOUR_WORK_TYPES.map((w) => (
@@ -159,7 +163,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
         ))}
       </View>
       <Text style={s.label}>Remarks</Text>
-      <TextInput style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
       {props.failure ? (
         <Text style={s.error} testID="tour-failure">
           {props.failure}

@@ -117,4 +117,21 @@ describe('Pending Now', () => {
     expect(screen.getByText('Manager Assigned · High priority')).toBeTruthy();
     expect(screen.queryByTestId('pending-task-1')).toBeNull();
   });
+
+  it('a failed read says so with a retry, never "Nothing pending right now"', async () => {
+    let fail = true;
+    setPlanningCore({
+      getPendingItems: async () => {
+        if (fail) throw new Error('disk');
+        return [pending('task-1')];
+      },
+    });
+    renderRouter({ 'pending-now': PendingNowScreen }, { initialUrl: '/pending-now' });
+    await untilShown(() => screen.queryByTestId('pending-read-failed'), 'the failed read');
+    expect(screen.queryByText('Nothing pending right now')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('pending-read-failed-retry'));
+    await untilShown(() => screen.queryByText('All (1)'), 'the list after the retry');
+    expect(screen.queryByTestId('pending-read-failed')).toBeNull();
+  });
 });

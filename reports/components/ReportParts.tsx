@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import type { KpiTrend } from '../figures/figures';
 
 export function TrendBadge({ pct, unit }: KpiTrend) {
@@ -47,9 +47,9 @@ export function KpiTile({ icon, tint, iconColor, label, value, suffix, trend, on
   return (
     <DashboardReveal style={s.tileWrap}>
       {onPress ? (
-        <Pressable style={s.tile} accessibilityRole="button" onPress={onPress}>
+        <PressableBase style={s.tile} accessibilityRole="button" onPress={onPress}>
           {body}
-        </Pressable>
+        </PressableBase>
       ) : (
         <View style={s.tile}>{body}</View>
       )}
@@ -67,10 +67,10 @@ export function Card({ title, icon, action, children, style }: { title: string; 
           <Icon name={icon} size={16} color={C.primary} />
           <Text style={s.cardTitle}>{title}</Text>
           {action ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={`${title}: ${action.label}`} onPress={action.onPress} style={s.cardAction} hitSlop={8}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={`${title}: ${action.label}`} onPress={action.onPress} style={s.cardAction} hitSlop={8}>
               <Text style={s.cardActionText}>{action.label}</Text>
               <Icon name="chevron-right" size={14} color={C.primary} />
-            </Pressable>
+            </PressableBase>
           ) : null}
         </View>
         {children}

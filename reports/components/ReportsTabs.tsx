@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme } from '../../ui';
+import { useStyles, type AppTheme, PressableBase } from '../../ui';
 
 export interface ReportTab {
   key: 'overview' | 'performance' | 'market' | 'tools';
@@ -36,7 +36,7 @@ export function ReportsTabs() {
         {reportTabs(isMr).map((tab) => {
           const selected = path === tab.selectedOn;
           return (
-            <Pressable
+            <PressableBase
               key={tab.key}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
@@ -50,7 +50,7 @@ export function ReportsTabs() {
                 {tab.label}
               </Text>
               <View style={[s.line, selected ? s.lineOn : null]} />
-            </Pressable>
+            </PressableBase>
           );
         })}
       </ScrollView>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import type { LandingItem } from './activityItems';
 
 /** The cards of a landing list, in order: a tap runs the item's action, else opens its route. */
@@ -11,7 +11,7 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
   return (
     <>
       {items.map((item) => (
-        <Pressable
+        <PressableBase
           key={item.key}
           style={({ pressed }) => [s.card, pressed ? s.pressed : null]}
           onPress={() => (item.onPress ? item.onPress() : item.route ? router.push(item.route as never) : undefined)}
@@ -33,7 +33,7 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
           </View>
           {item.badge ? <Text style={s.badge}>{item.badge}</Text> : null}
           <Icon name="chevron-right" size={16} color={C.inkFaint} />
-        </Pressable>
+        </PressableBase>
       ))}
     </>
   );

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
-import { Icon, IconButton, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { FeatureHelpButton } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 
@@ -38,7 +38,7 @@ export default function ExploreAppScreen() {
               {g.category.toUpperCase()}
             </Text>
             {g.rows.map((f) => (
-              <Pressable
+              <PressableBase
                 key={f.id}
                 style={s.row}
                 disabled={!f.route}
@@ -53,7 +53,7 @@ export default function ExploreAppScreen() {
                   {!f.route ? <Text style={s.auto}>Automatic — runs in the background</Text> : null}
                 </View>
                 {f.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
-              </Pressable>
+              </PressableBase>
             ))}
           </View>
         ))}

@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
-import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { ReportsTabs } from '../components/ReportsTabs';
 import { computeFieldProductivity, deriveSalesTargetMetrics, formatRupees, getSalesTargetInput, parseAmount, roundHalfUp, setSalesTargetInput, type FieldProductivity, type SalesTargetInput } from '../figures/figures';
 import { periodDays, reportWindows, type ReportPeriod } from '../figures/overview';
@@ -145,14 +145,14 @@ export default function PerformanceScreen() {
             <Section icon="briefcase" title="Work & Activity" />
             <View style={s.card}>
               {WORK_LINKS.map((l) => (
-                <Pressable key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
+                <PressableBase key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
                   <Icon name={l.icon} size={18} color={C.primary} />
                   <View style={s.linkText}>
                     <Text style={s.metricLabel}>{l.label}</Text>
                     <Text style={s.metricLine}>{l.line}</Text>
                   </View>
                   <Icon name="chevron-right" size={16} color={C.inkFaint} />
-                </Pressable>
+                </PressableBase>
               ))}
             </View>
           </>

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { LastDetailingLocationRow } from '../../location/screens';
-import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Button, Icon, R, featureColors, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { MiniBarChart, MiniDonut, MiniLineChart } from '../charts/MiniCharts';
 import { RingProgress } from '../components/Rings';
 import { Card, KpiTile } from '../components/ReportParts';
@@ -104,13 +104,13 @@ export default function ReportsScreen() {
           <Text style={s.heading}>More Reports</Text>
           <View style={s.grid}>
             {more.map((m) => (
-              <Pressable key={m.title} style={[s.more, morePaired ? { width: '48%' } : { width: '100%' }]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
+              <PressableBase key={m.title} style={[s.more, morePaired ? { width: '48%' } : { width: '100%' }]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
                 <Icon name={m.icon} size={18} color={C.primary} />
                 <View style={s.rowText}>
                   <Text style={s.rowTitle}>{m.title}</Text>
                   <Text style={s.muted}>{m.description}</Text>
                 </View>
-              </Pressable>
+              </PressableBase>
             ))}
           </View>
         </View>
@@ -192,7 +192,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
       <Card title="Top Doctors" icon="award" action={{ label: 'View All', onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
         {data && data.topDoctors.length > 0 ? (
           data.topDoctors.map(({ doctor, count }, i) => (
-            <Pressable key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
+            <PressableBase key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
               <Text style={s.rank}>{i + 1}</Text>
               <View style={s.rowText}>
                 <Text style={s.rowTitle} numberOfLines={1}>
@@ -201,7 +201,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
                 <Text style={s.muted}>{[doctor.speciality, doctor.clinic].filter((x) => x).join(' · ')}</Text>
               </View>
               <Text style={s.rowRight}>{`${count} ${count === 1 ? 'call' : 'calls'}`}</Text>
-            </Pressable>
+            </PressableBase>
           ))
         ) : (
           <Text style={s.muted}>No visits in this period yet.</Text>

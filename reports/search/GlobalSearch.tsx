@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
 import { isFeatureAllowed } from '../../team';
-import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { groupByCategory, iconFor, searchFeatures, type FeatureEntry } from './registry';
 
 export const SEARCH_HINT = 'Search any feature or setting — "doctor", "rcpa", "backup", "geo fence", "voice", "target"…';
@@ -58,7 +58,7 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
           contentContainerStyle={s.list}
           renderSectionHeader={({ section }) => <Text style={s.section}>{section.title.toUpperCase()}</Text>}
           renderItem={({ item }) => (
-            <Pressable style={s.row} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => open(item)} testID={`feature-${item.id}`}>
+            <PressableBase style={s.row} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => open(item)} testID={`feature-${item.id}`}>
               <View style={s.chip}>
                 <Icon name={iconFor(item.category) as IconName} size={16} color={C.primary} />
               </View>
@@ -69,7 +69,7 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
                 </Text>
               </View>
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
-            </Pressable>
+            </PressableBase>
           )}
         />
       )}

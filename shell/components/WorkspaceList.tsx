@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
-import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import type { WorkspaceRow } from '../workspaces';
 
 export interface WorkspaceListProps {
@@ -31,7 +31,7 @@ export function WorkspaceList({ rows, current, busyKey, onSelect, compact = fals
         const isCurrent = !!current && row.key === current;
         const status = workspaceStatusLine(row, isCurrent);
         return (
-          <Pressable
+          <PressableBase
             key={row.key}
             testID={`workspace-row-${row.key}`}
             onPress={() => onSelect(row)}
@@ -69,7 +69,7 @@ export function WorkspaceList({ rows, current, busyKey, onSelect, compact = fals
             ) : (
               <Icon name="chevron-right" size={18} color={s.chevron.color} />
             )}
-          </Pressable>
+          </PressableBase>
         );
       })}
     </View>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
-import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';
@@ -92,7 +92,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
       sheetStyle={[st.strip, { width: PANEL_WIDTH }]}
     >
       <Animated.View style={[st.panel, { transform: [{ translateX: offset }] }]}>
-        <Pressable style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
+        <PressableBase style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
           <View style={st.picture}>
             {picture ? (
               <Image source={{ uri: picture }} style={{ width: 46, height: 46 }} resizeMode="cover" />
@@ -112,7 +112,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
             </View>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkSoft} />
-        </Pressable>
+        </PressableBase>
 
         {workspaceList ? (
           <View accessibilityLabel="Switch Workspace">
@@ -133,7 +133,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               {SWITCH_OPTIONS.map((option) => {
                 const selected = option.key === workspaceSwitch.active;
                 return (
-                  <Pressable
+                  <PressableBase
                     key={option.key}
                     style={[st.switchOption, selected && st.switchSelected]}
                     onPress={() => workspaceSwitch.onSelect(option.key)}
@@ -144,7 +144,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
                   >
                     <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
                     <Text style={[st.switchText, selected && { color: C.white }]}>{option.text}</Text>
-                  </Pressable>
+                  </PressableBase>
                 );
               })}
             </View>
@@ -153,7 +153,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
 
         <ScrollView style={st.list} showsVerticalScrollIndicator={false}>
           {options.map((option) => (
-            <Pressable
+            <PressableBase
               key={option.key}
               onPress={option.onPress}
               accessibilityRole="button"
@@ -177,12 +177,12 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               {option.badge === 'new' ? <Text style={st.newLabel}>NEW</Text> : null}
               {option.badge === 'dot' ? <View style={st.dot} testID={`drawer-${option.key}-dot`} /> : null}
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
 
         {updateNotice ? (
-          <Pressable style={st.notice} onPress={updateNotice.onOpen} accessibilityRole="button" accessibilityLabel={`${updateNotice.title}. ${updateNotice.detail}`}>
+          <PressableBase style={st.notice} onPress={updateNotice.onOpen} accessibilityRole="button" accessibilityLabel={`${updateNotice.title}. ${updateNotice.detail}`}>
             <View style={st.noticeIcon}>
               <Icon name="download" size={16} color={C.white} />
             </View>
@@ -195,7 +195,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               </Text>
             </View>
             <Text style={st.noticeUpdate}>Update</Text>
-          </Pressable>
+          </PressableBase>
         ) : null}
       </Animated.View>
     </Sheet>

@@ -1,10 +1,10 @@
 // The drawn bar: the menu button, the names and status, and the action tiles.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { NotificationBell } from '../../ops/screens';
 import { FeatureHelpButton, GuideTarget } from '../../reports/screens';
-import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
 
@@ -62,12 +62,12 @@ export function HeaderBar(props: HeaderBarProps) {
     >
       <View style={st.identity}>
         <GuideTarget id="guide-hamburger-menu">
-          <Pressable style={st.menu} onPress={props.onOpenMenu} accessibilityRole="button" accessibilityLabel="Open menu" hitSlop={6}>
+          <PressableBase style={st.menu} onPress={props.onOpenMenu} accessibilityRole="button" accessibilityLabel="Open menu" hitSlop={6}>
             <View style={[st.line, st.lineLong]} />
             <View style={[st.line, st.lineShort]} />
             <View style={[st.line, st.lineMiddle]} />
             {props.menuDot ? <View style={st.menuDot} testID="menu-dot" /> : null}
-          </Pressable>
+          </PressableBase>
         </GuideTarget>
         {!home ? (
           <View style={st.names}>
@@ -89,10 +89,10 @@ export function HeaderBar(props: HeaderBarProps) {
       <View style={st.actions}>
         {props.showAskAi ? (
           <GuideTarget id="guide-ask-ai">
-            <Pressable style={[st.askAi, props.glowing && st.askAiGlow]} onPress={openAiChat} accessibilityRole="button" accessibilityLabel={tr('common.askAi')}>
+            <PressableBase style={[st.askAi, props.glowing && st.askAiGlow]} onPress={openAiChat} accessibilityRole="button" accessibilityLabel={tr('common.askAi')}>
               <Icon name="message-circle" size={compact ? 20 : 16} color={C.primary} />
               {compact ? null : <Text style={st.askAiText}>{tr('common.askAi')}</Text>}
-            </Pressable>
+            </PressableBase>
           </GuideTarget>
         ) : null}
         {props.feature ? <FeatureHelpButton key={props.feature} feature={props.feature} /> : null}

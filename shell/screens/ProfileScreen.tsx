@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   EMPTY_PROFILE,
   getCompanyProfile,
@@ -14,7 +14,7 @@ import {
 } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { Dialog, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Dialog, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { GuardedDangerButton, PlainDialogButton, StrongDialogButton } from '../components/DialogButtons';
 import { DIALOG_BACKDROP } from '../palette';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -230,9 +230,9 @@ export default function ProfileScreen() {
           <Text style={st.initials}>{profileInitials(profile)}</Text>
         )}
       </View>
-      <Pressable style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button">
+      <PressableBase style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button">
         {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>Change Profile Photo</Text>}
-      </Pressable>
+      </PressableBase>
       <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || 'Not set'} onEdit={() => beginEdit('mrName')} />
       <Field st={st} color={C.inkSoft} label="Email" value={user.email || '\u2014'} />
       <Field st={st} color={C.inkSoft} label={FIELD_LABELS.phone} value={profile.phone || 'Not set'} onEdit={() => beginEdit('phone')} />
@@ -244,14 +244,14 @@ export default function ProfileScreen() {
         onEdit={isManager ? () => beginEdit('companyName') : undefined}
       />
       <View style={st.divider} />
-      <Pressable
+      <PressableBase
         style={st.deleteRow}
         onPress={() => setDeleteOpen(true)}
         accessibilityRole="button"
       >
         <Icon name="trash-2" size={18} color={C.red} />
         <Text style={st.deleteText}>Delete Your Account</Text>
-      </Pressable>
+      </PressableBase>
 
       <Dialog visible={editing !== null} onClose={() => setEditing(null)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
         <Text style={st.dialogTitle}>{editing ? FIELD_LABELS[editing] : ''}</Text>

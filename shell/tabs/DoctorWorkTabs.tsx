@@ -1,7 +1,7 @@
 import { usePathname, useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
-import { useStyles, type AppTheme } from '../../ui';
+import { useStyles, type AppTheme, PressableBase } from '../../ui';
 import { setPlayMode } from '../../viewer';
 import { SHELL_COLOURS } from '../palette';
 
@@ -41,7 +41,7 @@ export function DoctorWorkTabs() {
       {tabs.map((tab) => {
         const selected = pathname.includes(tab.target.replace(/^\/\(tabs\)/, ''));
         return (
-          <Pressable
+          <PressableBase
             key={tab.key}
             style={styles.tab}
             accessibilityRole="tab"
@@ -55,7 +55,7 @@ export function DoctorWorkTabs() {
           >
             <Text style={[styles.label, selected && styles.labelSelected]}>{tab.label}</Text>
             <View style={[styles.bar, selected && styles.barSelected]} />
-          </Pressable>
+          </PressableBase>
         );
       })}
     </View>

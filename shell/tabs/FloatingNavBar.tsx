@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
 import {
@@ -12,6 +12,7 @@ import {
   useTheme,
   type AppTheme,
   type IconName,
+  PressableBase,
 } from '../../ui';
 import { NAV_COLOURS } from '../palette';
 
@@ -93,7 +94,7 @@ export function FloatingNavBar({
           const active = tab.key === activeKey;
           const colour = active ? C.primary : isDark ? NAV_COLOURS.inactiveDark : NAV_COLOURS.inactive;
           return (
-            <Pressable
+            <PressableBase
               key={tab.key}
               style={styles.tab}
               accessibilityRole="tab"
@@ -105,12 +106,12 @@ export function FloatingNavBar({
               <Text numberOfLines={1} style={[styles.label, { color: colour }, active && styles.labelActive]}>
                 {tab.label}
               </Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>
       <GuideTarget id="guide-center-play" borderRadius={PLAY_SIZE / 2}>
-        <Pressable accessibilityRole="button" accessibilityLabel={playLabel} onPress={onPlay} style={styles.play}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={playLabel} onPress={onPlay} style={styles.play}>
           <LinearGradient
             colors={playEnabled ? PLAY_ON : PLAY_OFF}
             style={styles.playFill}
@@ -120,7 +121,7 @@ export function FloatingNavBar({
           >
             <Icon name="play" size={24} color={NAV_COLOURS.playIcon} style={styles.playIcon} />
           </LinearGradient>
-        </Pressable>
+        </PressableBase>
       </GuideTarget>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { R, useStyles, type AppTheme } from '../../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { activeTerritories, listTerritories, type Territory } from '../territories';
 
 // The territory and cluster choice of a record: chips of the account's active territories and,
@@ -17,7 +17,7 @@ export interface TerritoryClusterPickerProps {
 function Chip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   const s = useStyles(styles);
   return (
-    <Pressable
+    <PressableBase
       onPress={onPress}
       style={[s.chip, active ? s.chipOn : null]}
       accessibilityRole="button"
@@ -25,7 +25,7 @@ function Chip({ label, active, onPress, testID }: { label: string; active: boole
       testID={testID}
     >
       <Text style={[s.chipText, active ? s.chipTextOn : null]}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme } from '../../ui';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, PressableBase } from '../../ui';
 import { managerMrServices, type ManagerViewerOpen } from '../mrDashboard/services';
 import { createViewerOpenHistory, INITIAL_VIEWER_OPEN_STATE, openDetailRows, openMapLabel, openRowLines, openWhenText, type ViewerOpenState } from '../mrDashboard/viewerOpens';
 import { dashboardStyles } from './mrDashboard/styles';
@@ -39,7 +39,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
           {rows.map((row, index) => {
             const lines = openRowLines(row);
             return (
-              <Pressable
+              <PressableBase
                 key={row.event_id}
                 style={[s.pressRow, { backgroundColor: C.card, paddingHorizontal: 12 }, groupedRow(index, rows.length, R.md, C.line)]}
                 accessibilityRole="button"
@@ -55,7 +55,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
                   ))}
                 </View>
                 <Icon name="chevron-right" size={18} color={C.inkFaint} />
-              </Pressable>
+              </PressableBase>
             );
           })}
         </View>

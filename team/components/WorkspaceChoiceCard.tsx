@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 
 // Asks the owner of a new account whether the app is for personal or team use; what follows
 // from the answer is the caller's. While busy, both options are dimmed and do not react, so a
@@ -15,7 +15,7 @@ function Option(props: { icon: IconName; title: string; text: string; label: str
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <Pressable
+    <PressableBase
       onPress={props.onPress}
       disabled={props.busy}
       accessibilityRole="button"
@@ -31,7 +31,7 @@ function Option(props: { icon: IconName; title: string; text: string; label: str
         <Text style={s.optionText}>{props.text}</Text>
       </View>
       <Icon name="chevron-right" size={20} color={C.inkFaint} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

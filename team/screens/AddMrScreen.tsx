@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
-import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { addMrParts } from '../addMrParts';
 import { AddMrSheet } from './addMr/AddMrSheet';
 import { codeFor, listedMrs } from './addMr/addMrRules';
@@ -115,14 +115,14 @@ export default function AddMrScreen() {
       <Sheet visible={!!mr.picker} onClose={mr.closeProjectPicker} title={tr('mr.shareProject')} testID="add-mr-picker">
         <ScrollView style={s.pickerList}>
           {mr.projects.map((project) => (
-            <Pressable key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" testID={`add-mr-project-${project.id}`}>
+            <PressableBase key={project.id} style={s.projectRow} onPress={() => void mr.onPickProject(project)} accessibilityRole="button" testID={`add-mr-project-${project.id}`}>
               <Icon name="folder" size={18} color={C.primary} />
               <View style={s.projectText}>
                 <Text style={s.projectName}>{project.name}</Text>
                 <Text style={s.projectPages}>{`${project.pages.length} pages`}</Text>
               </View>
               <Icon name="chevron-right" size={18} color={C.inkFaint} />
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
       </Sheet>

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
@@ -78,7 +78,7 @@ function DailySummaryBody() {
               ))}
             </View>
           ) : null}
-          <Pressable
+          <PressableBase
             style={s.link}
             accessibilityRole="link"
             onPress={() => router.push({ pathname: '/manager/mr/[memberId]', params: { memberId: memberId ?? '', tab: 'location' } } as never)}
@@ -86,7 +86,7 @@ function DailySummaryBody() {
             <Icon name="map" size={18} color={C.primary} />
             <Text style={[s.text, s.linkText]}>View Field Route for this day</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
-          </Pressable>
+          </PressableBase>
         </ScrollView>
       ) : day.notice ? (
         <View style={[s.body, layout.contentFrame]}>

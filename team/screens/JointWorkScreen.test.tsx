@@ -7,6 +7,7 @@ import { settleRender, until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, recordJointVisit } from '../jointWork';
 import { inviteMrByEmail } from '../teamAccount';
+import * as jointWork from '../jointWork';
 import * as territories from '../territories';
 import { createTerritory, setTerritoryStatus } from '../territories';
 import JointWorkScreen from './JointWorkScreen';
@@ -116,5 +117,21 @@ describe('joint work screen', () => {
     expect(await getActiveJointWorkSession()).toBeNull();
     expect(lanka.ok).toBe(true);
     read.mockRestore();
+  });
+
+  it('a failed read says so with a retry, offering no Start and no empty history until it answers', async () => {
+    await team.as(team.mr1);
+    const active = jest.spyOn(jointWork, 'getActiveJointWorkSession').mockRejectedValueOnce(new Error('disk'));
+    const past = jest.spyOn(jointWork, 'listJointWorkSessions').mockRejectedValueOnce(new Error('disk'));
+    open();
+    await untilShown(() => screen.queryByTestId('joint-work-read-failed'), 'the failed read');
+    expect(screen.queryByTestId('joint-work-start')).toBeNull();
+    expect(shown('No completed Joint Work sessions yet.')).toBe(false);
+    fireEvent.press(screen.getByTestId('joint-work-read-failed-retry'));
+    await untilShown(() => screen.queryByTestId('joint-work-start'), 'the idle card after the retry');
+    expect(screen.queryByTestId('joint-work-read-failed')).toBeNull();
+    expect(shown('No completed Joint Work sessions yet.')).toBe(true);
+    active.mockRestore();
+    past.mockRestore();
   });
 });

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
 import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, startJointWorkSession, type JointWorkSession } from '../jointWork';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from './jointTerritory/jointWorkText';
@@ -42,17 +42,24 @@ export default function JointWorkScreen() {
   // offered whenever the account has territories.
   const loading = useRef<Promise<void> | null>(null);
   const known = useRef<Territory[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [activeKnown, setActiveKnown] = useState(false);
   const read = useCallback(async () => {
     const mine = ++generation.current;
     const [current, sessions, answer] = await Promise.all([
-      getActiveJointWorkSession().catch(() => null),
-      listJointWorkSessions().catch(() => [] as JointWorkSession[]),
+      settleRead(getActiveJointWorkSession),
+      settleRead(listJointWorkSessions),
       listTerritories().catch(() => null),
     ]);
     if (mine !== generation.current) return;
     setNow(Date.now());
-    setActive(current);
-    setHistory(endedSessions(sessions));
+    // A failed read keeps what was shown and says so: it never passes for "no session".
+    setFailed(!current.ok || !sessions.ok);
+    if (current.ok) {
+      setActiveKnown(true);
+      setActive(current.value);
+    }
+    if (sessions.ok) setHistory(endedSessions(sessions.value));
     if (answer?.ok && Array.isArray(answer.territories)) {
       known.current = answer.territories;
       setTerritories(answer.territories);
@@ -110,7 +117,8 @@ export default function JointWorkScreen() {
     <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="joint-work-screen">
       <ScreenHeader title="Joint Field Work" />
       <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-        {active ? (
+        {failed ? <ReadFailed onRetry={() => void load()} testID="joint-work-read-failed" /> : null}
+        {failed && !activeKnown ? null : active ? (
           <View style={[s.card, s.activeCard]} testID="joint-work-active">
             <Text style={s.activeTitle}>Joint Work in progress</Text>
             <Text style={s.elapsed} testID="joint-work-elapsed">
@@ -128,13 +136,13 @@ export default function JointWorkScreen() {
             <Button label="Start Joint Work" disabled={busy} onPress={onStart} testID="joint-work-start" />
             {listOpen ? (
               <View style={s.list} testID="joint-work-territories">
-                <Pressable style={s.row} onPress={() => start(null)} accessibilityRole="button" testID="joint-work-territory-none">
+                <PressableBase style={s.row} onPress={() => start(null)} accessibilityRole="button" testID="joint-work-territory-none">
                   <Text style={s.rowText}>No territory</Text>
-                </Pressable>
+                </PressableBase>
                 {territories.map((t) => (
-                  <Pressable key={t.id} style={s.row} onPress={() => start(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
+                  <PressableBase key={t.id} style={s.row} onPress={() => start(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
                     <Text style={s.rowText}>{t.name}</Text>
-                  </Pressable>
+                  </PressableBase>
                 ))}
               </View>
             ) : null}
@@ -142,7 +150,7 @@ export default function JointWorkScreen() {
         )}
         <Text style={s.heading}>History</Text>
         {history.length === 0 ? (
-          <Text style={s.empty}>No completed Joint Work sessions yet.</Text>
+          failed ? null : <Text style={s.empty}>No completed Joint Work sessions yet.</Text>
         ) : (
           history.map((session) => {
             const label = resolveTerritoryLabel(territories, session.territoryId, session.clusterId);

@@ -1,9 +1,9 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, type IconName } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -19,6 +19,9 @@ import {
 } from '../attendance/dayStartTexts';
 import { createLoadGeneration } from '../loadGeneration';
 import { ackDayMedia, ackDayStartEvent, getTeamDayEvent, takeDeliveryOfPhoto, type DayLocationProfile, type TeamDayEvent } from '../attendance/photoReceiver';
+
+// The map, Maps and directions buttons of a located record: a small primary icon.
+const LOCATION_BUTTON = { size: 16, tone: 'primary', hitSlop: 6 } as const;
 
 // One MR's attendance day for the manager: state and worked time, the start and the end with
 // photo, time, place and position, the day's work report, the place profiles and technical
@@ -51,16 +54,6 @@ function Photo({ path }: { path: string | null }) {
     <View style={s.photo}>
       {uri ? <Image source={{ uri }} style={s.photoImage} resizeMode="cover" /> : <Icon name="user" size={28} color={C.inkFaint} />}
     </View>
-  );
-}
-
-function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  const s = useStyles(styles);
-  const { C } = useTheme();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={s.smallButton} hitSlop={6}>
-      <Icon name={icon} size={16} color={C.primary} />
-    </Pressable>
   );
 }
 
@@ -104,17 +97,21 @@ function Section(p: SectionProps) {
               <Text style={s.coordText}>{[coords, accuracy].filter(Boolean).join('  ')}</Text>
             </View>
             <View style={s.buttons}>
-              <SmallButton
+              <IconButton
+                {...LOCATION_BUTTON}
+                style={s.smallButton}
                 icon="map"
-                label={`${p.heading}: view on map`}
+                accessibilityLabel={`${p.heading}: view on map`}
                 onPress={() => router.push({ pathname: '/offline-map-view', params: { lat: String(p.latitude), lng: String(p.longitude), label: p.placeName ?? '' } })}
               />
-              <SmallButton
+              <IconButton
+                {...LOCATION_BUTTON}
+                style={s.smallButton}
                 icon="external-link"
-                label={`${p.heading}: open in Google Maps`}
+                accessibilityLabel={`${p.heading}: open in Google Maps`}
                 onPress={() => void services.openInGoogleMaps(p.latitude as number, p.longitude as number, p.placeName)}
               />
-              <SmallButton icon="navigation" label={`${p.heading}: directions`} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
+              <IconButton {...LOCATION_BUTTON} style={s.smallButton} icon="navigation" accessibilityLabel={`${p.heading}: directions`} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
             </View>
           </>
         ) : null}
@@ -152,14 +149,14 @@ function DayWorkLink({ eventId, ended }: { eventId: string; ended: boolean }) {
   const label = ended ? 'View Day Work' : "Today's Work";
   return (
     <View style={s.workRow}>
-      <Pressable
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => router.push({ pathname: '/day-work', params: { report: eventId } })}
         style={s.workButton}
       >
         <Text style={s.workButtonText}>{label}</Text>
-      </Pressable>
+      </PressableBase>
       <Text style={[s.receipt, state ? { color: S.successFg } : null]}>{receiptText(state, ended)}</Text>
     </View>
   );
@@ -240,9 +237,9 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>This attendance record is not available.</Text>
-        <Pressable accessibilityRole="link" onPress={() => router.back()}>
+        <PressableBase accessibilityRole="link" onPress={() => router.back()}>
           <Text style={s.link}>Back</Text>
-        </Pressable>
+        </PressableBase>
       </View>
     );
   }
@@ -256,9 +253,9 @@ export default function ManagerDayStartDetail() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content}>
       <View style={s.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.name} numberOfLines={1}>
           {event.mrName}
         </Text>
@@ -297,10 +294,10 @@ export default function ManagerDayStartDetail() {
       {event.endProfile ? (
         <ProfileBox title="Day End location" profile={event.endProfile} latitude={event.endLatitude} longitude={event.endLongitude} accuracy={event.endAccuracy} />
       ) : null}
-      <Pressable accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+      <PressableBase accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
         <Text style={s.toggleText}>Technical Details</Text>
         <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
-      </Pressable>
+      </PressableBase>
       {technicalOpen ? (
         <View style={s.box}>
           {technicalRows(event).map((row) => (

@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { LocationTab } from '../components/mrDashboard/LocationTab';
 import { HistoryTab, OverviewTab, TodayTab, WorkTab } from '../components/mrDashboard/OverviewTabs';
 import { ReportsTab } from '../components/mrDashboard/ReportsTab';
@@ -61,7 +61,7 @@ export default function ManagerMrDashboardScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
           {MR_DASHBOARD_TABS.map((t) => (
-            <Pressable
+            <PressableBase
               key={t.id}
               onPress={() => setTab(t.id)}
               accessibilityRole="tab"
@@ -70,7 +70,7 @@ export default function ManagerMrDashboardScreen() {
               testID={`mr-dashboard-tab-${t.id}`}
             >
               <Text style={[s.tabText, tab === t.id ? s.tabTextOn : null]}>{t.label}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
       </View>

@@ -1,8 +1,8 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { addJointWorkCoaching, getMrJointWorkSessions } from '../managerData';
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import {
@@ -131,9 +131,9 @@ export default function ManagerMrJointWorkScreen() {
                     </View>
                   </View>
                 ) : (
-                  <Pressable onPress={() => open(row)} accessibilityRole="button" testID={`coaching-open-${row.id}`}>
+                  <PressableBase onPress={() => open(row)} accessibilityRole="button" testID={`coaching-open-${row.id}`}>
                     <Text style={s.link}>{coached ? 'Edit Coaching' : 'Add Coaching'}</Text>
-                  </Pressable>
+                  </PressableBase>
                 )}
               </View>
             );

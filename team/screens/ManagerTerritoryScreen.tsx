@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import {
   assignMrToTerritory,
@@ -129,10 +129,10 @@ export default function ManagerTerritoryScreen() {
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <Pressable style={s.toggle} onPress={() => setShowArchived((on) => !on)} accessibilityRole="button" testID="territory-archived-toggle">
+          <PressableBase style={s.toggle} onPress={() => setShowArchived((on) => !on)} accessibilityRole="button" testID="territory-archived-toggle">
             <Icon name={showArchived ? 'eye' : 'eye-off'} size={16} color={C.inkSoft} />
             <Text style={s.toggleText}>{showArchived ? 'Archived shown — tap to hide' : 'Archived hidden — tap to show'}</Text>
-          </Pressable>
+          </PressableBase>
           {shown.length === 0 ? (
             <View style={s.card} testID="territory-empty">
               <Text style={s.name}>No territories yet</Text>

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDeliveryPort';
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
@@ -169,10 +169,10 @@ function Action({ label, icon, busy = false, disabled = false, onPress, testID }
   const s = useStyles(styles);
   const { C } = useTheme();
   return (
-    <Pressable style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
+    <PressableBase style={[s.action, disabled ? s.actionOff : null]} disabled={disabled || busy} onPress={onPress} accessibilityRole="button" accessibilityState={{ disabled: disabled || busy, busy }} testID={testID}>
       {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={14} color={C.primary} />}
       <Text style={s.actionText}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { GeoFenceStatus, GeoTag } from '../../location';
-import { Button, Icon, R, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Button, Icon, R, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { detailRows, savedLocationLine, visitLines } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import type { PartyVisitBase, TradeTask } from '../types';
@@ -72,10 +72,10 @@ export function QuickTools({ tools }: { tools: ToolChip[] }) {
     <Card title="QUICK TOOLS">
       <View style={s.chips}>
         {tools.map((tool) => (
-          <Pressable key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button" accessibilityLabel={tool.label}>
+          <PressableBase key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button" accessibilityLabel={tool.label}>
             <Icon name={tool.icon} size={14} color={s.chipText.color} />
             <Text style={s.chipText}>{tool.label}</Text>
-          </Pressable>
+          </PressableBase>
         ))}
       </View>
     </Card>
@@ -125,9 +125,9 @@ export function VisitHistoryCard({ kind, visits, labelOf, onOpenMap }: VisitHist
             {lines.stock ? <Text style={s.text}>{lines.stock}</Text> : null}
             {lines.location ? <Text style={s.text}>{lines.location}</Text> : null}
             {lines.mapLink && geo ? (
-              <Pressable onPress={() => onOpenMap(geo)} accessibilityRole="link">
+              <PressableBase onPress={() => onOpenMap(geo)} accessibilityRole="link">
                 <Text style={s.link}>{lines.mapLink}</Text>
-              </Pressable>
+              </PressableBase>
             ) : null}
             {lines.notes ? <Text style={s.text}>{lines.notes}</Text> : null}
           </View>

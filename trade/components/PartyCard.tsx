@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import { partyCardLines } from '../partyList';
 
@@ -12,7 +12,7 @@ export const PartyCard = memo(function PartyCard({ kind, party, onOpen }: { kind
   const s = useStyles(makeStyles);
   const lines = partyCardLines(party, PARTY_TEXTS[kind].noBusiness);
   return (
-    <Pressable onPress={() => onOpen(party.id)} style={({ pressed }) => [s.card, pressed ? s.pressed : null]} accessibilityRole="button" accessibilityLabel={lines.name} testID={`party-card-${party.id}`}>
+    <PressableBase onPress={() => onOpen(party.id)} style={({ pressed }) => [s.card, pressed ? s.pressed : null]} accessibilityRole="button" accessibilityLabel={lines.name} testID={`party-card-${party.id}`}>
       <View style={s.avatar}>
         <Text style={s.initial}>{lines.initial}</Text>
       </View>
@@ -26,7 +26,7 @@ export const PartyCard = memo(function PartyCard({ kind, party, onOpen }: { kind
         <Text style={s.meta}>{lines.visits}</Text>
       </View>
       <Icon name="chevron-right" size={18} color={s.meta.color} />
-    </Pressable>
+    </PressableBase>
   );
 });
 

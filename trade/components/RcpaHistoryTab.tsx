@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, R, useStyles, type AppTheme } from '../../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { GROUPINGS, groupRcpaEntries, rcpaAvailabilityLabel, rcpaMovementLabel, trendText, type RcpaGrouping } from '../rcpaForm';
 import { computeRcpaIntelligence } from '../rcpaIntelligence';
 import type { RcpaEntry } from '../types';
@@ -65,9 +65,9 @@ export function RcpaHistoryTab({ entries, grouping, onGrouping }: { entries: Rcp
       {entries.length > 0 ? <IntelligenceCard entries={entries} /> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {GROUPINGS.map((g) => (
-          <Pressable key={g.value} onPress={() => onGrouping(g.value)} style={[s.chip, g.value === grouping ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: g.value === grouping }}>
+          <PressableBase key={g.value} onPress={() => onGrouping(g.value)} style={[s.chip, g.value === grouping ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: g.value === grouping }}>
             <Text style={[s.chipText, g.value === grouping ? s.chipTextOn : null]}>{g.label}</Text>
-          </Pressable>
+          </PressableBase>
         ))}
       </ScrollView>
       {entries.length === 0 ? (

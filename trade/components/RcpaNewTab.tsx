@@ -1,6 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '../../doctors';
-import { Button, Icon, R, TextField, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, R, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { AVAILABILITY_OPTIONS, MOVEMENT_OPTIONS, canOpenStep, canSaveRcpa, type RcpaFormAction, type RcpaFormState, type RcpaStep } from '../rcpaForm';
 import type { Chemist, RcpaBrandPair } from '../types';
 
@@ -30,9 +30,9 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
   return (
     <View style={s.chips}>
       {options.map((o) => (
-        <Pressable key={o.value} onPress={() => onChoose(o.value)} style={[s.chip, o.value === value ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: o.value === value }}>
+        <PressableBase key={o.value} onPress={() => onChoose(o.value)} style={[s.chip, o.value === value ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: o.value === value }}>
           <Text style={[s.chipText, o.value === value ? s.chipTextOn : null]}>{o.label}</Text>
-        </Pressable>
+        </PressableBase>
       ))}
     </View>
   );
@@ -41,10 +41,10 @@ function Chips<T extends string>({ options, value, onChoose }: { options: readon
 function Row({ label, onPress }: { label: string; onPress: () => void }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={label}>
+    <PressableBase onPress={onPress} style={s.row} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={s.rowText}>{label}</Text>
       <Icon name="chevron-right" size={16} color={s.faint.color} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -62,9 +62,9 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
       {suggestions.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
           {suggestions.map((pair) => (
-            <Pressable key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} style={s.chip} accessibilityRole="button">
+            <PressableBase key={`${pair.ourBrand}::${pair.competitorBrand}`} onPress={() => dispatch({ type: 'suggestion', pair })} style={s.chip} accessibilityRole="button">
               <Text style={s.chipText}>{pair.ourBrand}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
       ) : null}
@@ -95,7 +95,7 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
       ) : null}
       <View style={s.steps}>
         {STEPS.map(({ step, label }) => (
-          <Pressable
+          <PressableBase
             key={step}
             onPress={() => canOpenStep(form, step) && dispatch({ type: 'goTo', step })}
             style={[s.step, form.step === step ? s.stepOn : null, done(step) ? s.stepDone : null]}
@@ -104,7 +104,7 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
             testID={`rcpa-step-${step}`}
           >
             <Text style={[s.stepText, form.step === step ? s.stepTextOn : null]}>{label}</Text>
-          </Pressable>
+          </PressableBase>
         ))}
       </View>
       {form.step === 'doctor' ? (

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, R, TextField, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, R, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { PARTY_TEXTS, type PartyKind } from '../partyKinds';
 
 // The visit dialog of a dashboard: an availability pill (a second tap clears it), the stock note
@@ -46,7 +46,7 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
         {texts.availability.map((o) => {
           const on = draft.availability === o.value;
           return (
-            <Pressable
+            <PressableBase
               key={o.value}
               onPress={() => onChange({ ...draft, availability: on ? null : o.value })}
               disabled={saving}
@@ -55,7 +55,7 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
               accessibilityState={{ selected: on }}
             >
               <Text style={[s.pillText, on ? s.pillTextOn : null]}>{o.label}</Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>

@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, HelpLink, Icon, R, useStyles, type AppTheme } from '../../ui';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, HelpLink, Icon, R, useStyles, type AppTheme, TextInputBase, ReadFailed, settleRead } from '../../ui';
 import { createChemist, listChemists } from '../chemistStore';
 import { NameDialog } from '../components/NameDialog';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../components/PartyCard';
@@ -43,9 +43,13 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
     };
   }, []);
 
+  // A failed read keeps the parties shown and says so; it never passes for an empty list.
+  const [failed, setFailed] = useState(false);
   const reload = useCallback(async () => {
-    const list = await STORE[kind].list().catch(() => [] as Party[]);
-    if (live.current) setParties(list);
+    const read = await settleRead(STORE[kind].list);
+    if (!live.current) return;
+    setFailed(!read.ok);
+    if (read.ok) setParties(read.value);
   }, [kind]);
 
   useFocusEffect(
@@ -97,14 +101,17 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       />
       <View style={s.search}>
         <Icon name="search" size={16} color={s.placeholder.color} />
-        <TextInput value={typed} onChangeText={setTyped} placeholder={texts.search} placeholderTextColor={s.placeholder.color} style={s.input} testID="party-search" />
+        <TextInputBase value={typed} onChangeText={setTyped} placeholder={texts.search} placeholderTextColor={s.placeholder.color} style={s.input} testID="party-search" />
       </View>
+      {failed ? <ReadFailed onRetry={() => void reload()} style={s.failed} testID="party-read-failed" /> : null}
       {shown.length === 0 ? (
-        <View style={s.empty} testID="party-empty">
-          <Icon name={texts.emptyIcon} size={28} color={s.placeholder.color} />
-          <Text style={s.emptyTitle}>{texts.emptyTitle}</Text>
-          <Text style={s.emptyText}>{texts.emptyText}</Text>
-        </View>
+        failed ? null : (
+          <View style={s.empty} testID="party-empty">
+            <Icon name={texts.emptyIcon} size={28} color={s.placeholder.color} />
+            <Text style={s.emptyTitle}>{texts.emptyTitle}</Text>
+            <Text style={s.emptyText}>{texts.emptyText}</Text>
+          </View>
+        )
       ) : (
         <FlatList
           data={shown}
@@ -140,6 +147,7 @@ const makeStyles = ({ C }: AppTheme) =>
     search: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, paddingHorizontal: 12, borderRadius: R.md, borderWidth: 1, borderColor: C.line, backgroundColor: C.card },
     input: { flex: 1, minHeight: 44, color: C.ink, fontSize: 15 },
     placeholder: { color: C.inkFaint },
+    failed: { marginHorizontal: 12, marginBottom: 8 },
     list: { paddingHorizontal: 12, paddingBottom: 24 },
     empty: { margin: 12, padding: 24, alignItems: 'center', gap: 8, borderRadius: R.md, backgroundColor: C.card, borderWidth: 1, borderColor: C.line },
     emptyTitle: { color: C.ink, fontSize: 16, fontWeight: '700' },

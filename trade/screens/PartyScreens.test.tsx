@@ -15,12 +15,20 @@ import { StockistDashboardScreen } from './StockistDashboardScreen';
 
 // The list and dashboard screens over real records on the host.
 
+// A chemists read that fails while a test says so; the real store otherwise.
+let mockFailChemistReads = false;
+jest.mock('../chemistStore', () => {
+  const actual = jest.requireActual('../chemistStore');
+  return { ...actual, listChemists: () => (mockFailChemistReads ? Promise.reject(new Error('disk')) : actual.listChemists()) };
+});
+
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   setSignedInUser('user-a');
   setTradeServices({ sampleAndEvaluateGeoFence: async () => null, hasActiveJointWorkSession: () => false });
 });
 afterEach(() => {
+  mockFailChemistReads = false;
   jest.restoreAllMocks();
   setFreshGeoTagSource(null);
   setTradeScreenParts(null);
@@ -87,6 +95,18 @@ describe('the chemists list', () => {
     await shown('Wellness');
     fireEvent.changeText(screen.getByTestId('party-search'), 'kothrud');
     await shown('No chemists yet');
+  });
+
+  it('a failed read says so with a retry, never "No chemists yet", and the retry lists them', async () => {
+    await createChemist({ name: 'Wellness' });
+    mockFailChemistReads = true;
+    open('/chemists');
+    await untilShown(() => screen.queryByTestId('party-read-failed'), 'the failed read');
+    expect(screen.queryByTestId('party-empty')).toBeNull();
+    mockFailChemistReads = false;
+    fireEvent.press(screen.getByTestId('party-read-failed-retry'));
+    await shown('Wellness');
+    expect(screen.queryByTestId('party-read-failed')).toBeNull();
   });
 
   it('ends the saving state with a message when the chemist cannot be stored, keeping the name', async () => {

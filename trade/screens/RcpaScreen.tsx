@@ -1,5 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelpLink, R, useStyles, type AppTheme } from '../../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelpLink, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { RcpaHistoryTab } from '../components/RcpaHistoryTab';
@@ -20,9 +20,9 @@ export default function RcpaScreen() {
       <PartyHeader title="RCPA" onBack={leave} right={<HelpLink guide="rcpa" />} />
       <View style={s.tabs}>
         {tabs.map((tab) => (
-          <Pressable key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>
+          <PressableBase key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>
             <Text style={[s.tabText, r.tab === tab.value ? s.tabTextOn : null]}>{tab.label}</Text>
-          </Pressable>
+          </PressableBase>
         ))}
       </View>
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">

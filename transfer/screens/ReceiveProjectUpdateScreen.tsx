@@ -5,7 +5,7 @@ import { openChannel, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { finishShareRequest, listMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
-import { Button, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { nearbyReceiver } from '../receiveUpdateParts';
 
@@ -27,6 +27,7 @@ export default function ReceiveProjectUpdateScreen() {
   const layout = useResponsiveLayout();
   const [requests, setRequests] = useState<ShareRequest[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [accepted, setAccepted] = useState<{ request: ShareRequest; secret: string } | null>(null);
@@ -37,8 +38,10 @@ export default function ReceiveProjectUpdateScreen() {
       setLoading(false);
       return;
     }
-    const list = await listMyShareRequests(memberId).catch(() => [] as ShareRequest[]);
-    setRequests(list);
+    const read = await settleRead(() => listMyShareRequests(memberId));
+    // A failed read keeps the offers shown and says so; it never passes for "waiting".
+    setFailed(!read.ok);
+    if (read.ok) setRequests(read.value);
     setLoading(false);
   }, [memberId]);
 
@@ -104,9 +107,10 @@ export default function ReceiveProjectUpdateScreen() {
   return (
     <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="receive-update-screen">
       <DeliveryHeader title={title} onBack={() => router.back()} onRefresh={() => void load()} />
+      {failed ? <ReadFailed onRetry={() => void load()} style={s.failed} testID="receive-update-read-failed" /> : null}
       {loading ? (
         <ActivityIndicator size="large" color={C.primary} style={s.spinner} testID="receive-update-loading" />
-      ) : requests.length === 0 ? (
+      ) : requests.length === 0 && failed ? null : requests.length === 0 ? (
         <View style={s.waiting}>
           <View style={s.badge}>
             <ActivityIndicator size="small" color={C.primary} />
@@ -137,6 +141,7 @@ const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: C.bg },
     spinner: { marginTop: 64 },
+    failed: { margin: 16 },
     body: { padding: 16, gap: 12 },
     waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
     badge: { width: 56, height: 56, borderRadius: R.pill, backgroundColor: C.accentSoft, alignItems: 'center', justifyContent: 'center' },

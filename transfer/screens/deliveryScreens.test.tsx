@@ -37,8 +37,14 @@ jest.mock('../teamDelivery', () => ({
   planTeamProjectPublish: async () => mockFakes.plan,
   restoreTeamProject: (...args: unknown[]) => mockFakes.restore(...args),
 }));
-let mockShareRequests: unknown[] = [];
-jest.mock('../../team', () => ({ ...jest.requireActual('../../team'), listMyShareRequests: async () => mockShareRequests }));
+let mockShareRequests: unknown[] | Error = [];
+jest.mock('../../team', () => ({
+  ...jest.requireActual('../../team'),
+  listMyShareRequests: async () => {
+    if (mockShareRequests instanceof Error) throw mockShareRequests;
+    return mockShareRequests;
+  },
+}));
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
@@ -130,5 +136,19 @@ describe('receive project update', () => {
     await untilShown(() => screen.queryByText('Admin wants to send Cardio'), 'offer line');
     expect(screen.getByText('Accept')).toBeTruthy();
     mockRole.memberId = null;
+  });
+
+  it('a failed read says so with a retry instead of waiting for the Admin', async () => {
+    mockRole.memberId = 'm1';
+    mockShareRequests = new Error('offline');
+    open(<ReceiveProjectUpdateScreen />);
+    await untilShown(() => screen.queryByTestId('receive-update-read-failed'), 'the failed read');
+    expect(screen.queryByText('Waiting for Admin…')).toBeNull();
+    mockShareRequests = [{ id: 'r1', project_name: 'Cardio', page_count: 0, status: 'pending', nearby_session_id: 's', expires_at: new Date().toISOString() }];
+    fireEvent.press(screen.getByTestId('receive-update-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Admin wants to send Cardio'), 'the offer after the retry');
+    expect(screen.queryByTestId('receive-update-read-failed')).toBeNull();
+    mockRole.memberId = null;
+    mockShareRequests = [];
   });
 });

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { findOrCreateDoctorByName, type Doctor } from '../../doctors';
 import { useT } from '../../i18n';
-import { Button, Dialog, Icon, useStyles, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 
 // Asks for the doctor's name and finds the listed doctor of that name, or creates one.
@@ -50,7 +50,7 @@ function PopupBody({ onDoctor }: DoctorNamePopupProps) {
         <Icon name="user" size={26} color={s.badgeIcon.color} />
       </View>
       <Text style={s.title}>{t('doc.namePopup.title')}</Text>
-      <TextInput
+      <TextInputBase
         testID="doctor-name-input"
         value={name}
         onChangeText={setName}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
-import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
@@ -74,16 +74,16 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
         <Text style={s.label}>Doctor Name</Text>
-        <TextInput accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
-        <Pressable accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
+        <TextInputBase accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
+        <PressableBase accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
           <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
           <Text style={s.toggleText}>More details</Text>
-        </Pressable>
+        </PressableBase>
         {moreShown
           ? DETAIL_FIELDS.map((f) => (
               <View key={f.key}>
                 <Text style={s.label}>{f.label}</Text>
-                <TextInput
+                <TextInputBase
                   accessibilityLabel={f.label}
                   style={[s.input, f.key === 'notes' ? s.multi : null]}
                   value={details[f.key]}

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { listDraftDoctors } from '../../doctors';
 import { doctorRoute } from '../../doctors/screens';
-import { Icon, Sheet, groupedRow, useStyles, type AppTheme } from '../../ui';
+import { Icon, Sheet, groupedRow, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { draftDateText, draftDetailLine, draftRowOf, migrateLegacyQuickPlaySessions, type DraftRow } from '../quickPlayDrafts';
 
 // The nameless doctors quick plays left behind: a chip with their count and a sheet listing them,
@@ -40,7 +40,7 @@ export function QuickPlayDrafts() {
 
   const count = rows?.length ?? 0;
   const renderRow = ({ item, index }: { item: DraftRow; index: number }) => (
-    <Pressable
+    <PressableBase
       style={[s.row, groupedRow(index, count, 14, s.divider.borderBottomColor)]}
       accessibilityRole="button"
       testID={`quick-play-draft-${item.doctorId}`}
@@ -58,12 +58,12 @@ export function QuickPlayDrafts() {
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color={s.sub.color} />
-    </Pressable>
+    </PressableBase>
   );
 
   return (
     <>
-      <Pressable
+      <PressableBase
         onPress={() => {
           setOpen(true);
           reload();
@@ -75,7 +75,7 @@ export function QuickPlayDrafts() {
       >
         <Icon name="file" size={13} color={s.chipText.color} />
         <Text style={s.chipText}>{count > 0 ? `Drafts · ${count}` : 'Drafts'}</Text>
-      </Pressable>
+      </PressableBase>
       <Sheet visible={open} onClose={() => setOpen(false)} title="Drafts" subtitle="Quick Play sessions without doctor details · latest first" testID="quick-play-drafts-sheet" maxHeight="80%">
         {rows === null ? (
           <ActivityIndicator style={s.spinner} />

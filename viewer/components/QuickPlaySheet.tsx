@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Icon, useStyles, type AppTheme } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 
 // Asks for an optional doctor or customer name before a quick play starts; the caller launches
@@ -62,7 +62,7 @@ function QuickPlayBody({ onStart }: QuickPlaySheetProps) {
         <Text style={s.title}>Start E-Detailing</Text>
       </View>
       <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
-      <TextInput
+      <TextInputBase
         testID="quick-play-name"
         value={name}
         onChangeText={setName}

@@ -1,9 +1,9 @@
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { Icon } from '../../ui';
+import { Icon, PressableBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { PEN_COLOUR, PEN_WIDTH, addPoint, endStroke, eraseAt, pathFromPoints, type PenStroke, type Point } from '../annotation';
 
@@ -75,7 +75,7 @@ export function SlideAnnotationLayer({ mode, onChangeMode, onClose }: SlideAnnot
         </View>
       </GestureDetector>
       <View style={styles.toolbar} pointerEvents="box-none">
-        <Pressable
+        <PressableBase
           accessibilityRole="button"
           accessibilityLabel={eraser ? 'Eraser on, tap for pen' : 'Eraser'}
           accessibilityState={{ selected: eraser }}
@@ -83,10 +83,10 @@ export function SlideAnnotationLayer({ mode, onChangeMode, onClose }: SlideAnnot
           onPress={() => onChangeMode(eraser ? 'pen' : 'eraser')}
         >
           <Icon name="delete" size={18} color={eraser ? viewerPalette.penToolOnInk : viewerPalette.white} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close pen" style={styles.button} onPress={onClose}>
+        </PressableBase>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Close pen" style={styles.button} onPress={onClose}>
           <Icon name="x" size={18} color={viewerPalette.white} />
-        </Pressable>
+        </PressableBase>
       </View>
     </View>
   );

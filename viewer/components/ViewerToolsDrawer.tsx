@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { calculatorTitle } from '../../reports';
 import { CalculatorView } from '../../reports/screens';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName } from '../../ui';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';
 
@@ -42,27 +42,27 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
   return (
     <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
       <Animated.View style={[s.layer, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
-        <Pressable style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
+        <PressableBase style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
         <View style={[s.panel, { width: toolsPanelWidth(width) }]}>
           <View style={s.head}>
             {openId ? (
-              <Pressable accessibilityLabel="Back to tools" style={s.headButton} onPress={() => setOpenId(null)}>
+              <PressableBase accessibilityLabel="Back to tools" style={s.headButton} onPress={() => setOpenId(null)}>
                 <Icon name="arrow-left" size={18} color={s.ink.color} />
-              </Pressable>
+              </PressableBase>
             ) : null}
             <Text style={s.title} numberOfLines={1}>
               {openId ? calculatorTitle(openId) : 'Tools'}
             </Text>
-            <Pressable accessibilityLabel="Close tools" style={s.headButton} onPress={onClose}>
+            <PressableBase accessibilityLabel="Close tools" style={s.headButton} onPress={onClose}>
               <Icon name="x" size={18} color={s.ink.color} />
-            </Pressable>
+            </PressableBase>
           </View>
           {openId ? (
             <CalculatorView calculatorId={openId} keypad />
           ) : (
             <View style={s.list}>
               {TOOL_ROWS.map((row, i) => (
-                <Pressable
+                <PressableBase
                   key={row.id}
                   accessibilityLabel={calculatorTitle(row.id)}
                   style={[s.row, i < TOOL_ROWS.length - 1 ? s.divider : null]}
@@ -80,7 +80,7 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
                     </Text>
                   </View>
                   <Icon name="chevron-right" size={18} color={s.faint.color} />
-                </Pressable>
+                </PressableBase>
               ))}
             </View>
           )}

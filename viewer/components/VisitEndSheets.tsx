@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL } from '../../doctors';
 import { VoiceNoteRecorder } from '../../doctors/screens';
-import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
@@ -55,16 +55,16 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
                   </Text>
                 ) : null}
               </View>
-              <Pressable style={s.startButton} onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}>
+              <PressableBase style={s.startButton} onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}>
                 <Icon name="play" size={14} color={viewerPalette.white} />
                 <Text style={s.startText}>Start</Text>
-              </Pressable>
+              </PressableBase>
             </View>
           ))}
         </ScrollView>
-        <Pressable style={s.skipRow} onPress={controller.dismissDayRescue}>
+        <PressableBase style={s.skipRow} onPress={controller.dismissDayRescue}>
           <Text style={s.soft}>Skip</Text>
-        </Pressable>
+        </PressableBase>
       </Sheet>
 
       <Dialog visible={!!saved && !rescue} onBack={onLeave} closeOnBackdrop={false} backdropColor={viewerPalette.dim55} maxHeight="100%" cardStyle={s.card}>
@@ -87,12 +87,12 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
                 <>
                   <ScrollView horizontal>
                     {DOCTOR_MEMORY_TYPES.map((type) => (
-                      <Pressable key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
+                      <PressableBase key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
                         <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
-                      </Pressable>
+                      </PressableBase>
                     ))}
                   </ScrollView>
-                  <TextInput
+                  <TextInputBase
                     value={memory.text}
                     multiline
                     maxLength={600}
@@ -110,17 +110,17 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
                 </>
               )}
               <View style={s.memoryButtons}>
-                <Pressable disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
+                <PressableBase disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
                   <Text style={s.soft}>Skip</Text>
-                </Pressable>
+                </PressableBase>
                 {!display.memoryEditing ? (
-                  <Pressable disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
+                  <PressableBase disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
                     <Text style={s.soft}>Edit</Text>
-                  </Pressable>
+                  </PressableBase>
                 ) : null}
-                <Pressable disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
+                <PressableBase disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
                   {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>Save</Text>}
-                </Pressable>
+                </PressableBase>
               </View>
             </View>
           ) : null}
@@ -129,17 +129,17 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
             {NOTE_CHIPS.map((chip) => {
               const on = display.tappedChips.includes(chip);
               return (
-                <Pressable key={chip} style={[s.chip, on ? s.chipOn : null]} onPress={() => controller.tapNoteChip(chip)}>
+                <PressableBase key={chip} style={[s.chip, on ? s.chipOn : null]} onPress={() => controller.tapNoteChip(chip)}>
                   <Text style={s.chipText}>{on ? `✓ ${chip}` : chip}</Text>
-                </Pressable>
+                </PressableBase>
               );
             })}
           </View>
           {voiceNotesAllowed ? (
-            <Pressable style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
+            <PressableBase style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
               <Icon name="mic" size={16} color={s.primary.color} />
               <Text style={s.primary}>Add Voice Note</Text>
-            </Pressable>
+            </PressableBase>
           ) : null}
           <Button testID="visit-saved-done" label="Done" style={s.done} labelStyle={s.doneText} onPress={onLeave} />
         </View>

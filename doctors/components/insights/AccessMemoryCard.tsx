@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Sheet, useStyles, type AppTheme } from '../../../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Sheet, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { confidenceLabel, shortTimeBlockLabel, type AccessBucket, type AccessWindow } from '../../accessIntelligence';
 import { insightStyles } from './styles';
 
@@ -41,9 +41,9 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
         </View>
         <Text style={s.reason}>{window.reason}</Text>
         {buckets.length > 0 ? (
-          <Pressable testID="access-view-history" accessibilityRole="button" onPress={() => setHistoryShown(true)}>
+          <PressableBase testID="access-view-history" accessibilityRole="button" onPress={() => setHistoryShown(true)}>
             <Text style={s.link}>View History</Text>
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       <Sheet visible={historyShown} onClose={() => setHistoryShown(false)} title="Access History" maxHeight="82%" testID="access-history">

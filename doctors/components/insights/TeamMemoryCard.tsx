@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Sheet, useStyles, type AppTheme } from '../../../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../../ui';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, type DoctorMemoryItem, type DoctorMemoryType } from '../../doctorMemory';
 import { insightStyles } from './styles';
 
@@ -32,14 +32,14 @@ export function TeamMemoryCard({ items, onSetStatus }: TeamMemoryCardProps) {
       <Text style={base.sectionTitle}>Team Smart Memory</Text>
       <View style={[base.card, s.tint]}>
         {items.map((item) => (
-          <Pressable key={item.id} testID={`team-memory-${item.id}`} style={s.row} onLongPress={() => setAsked(item)}>
+          <PressableBase key={item.id} testID={`team-memory-${item.id}`} style={s.row} onLongPress={() => setAsked(item)}>
             <View style={s.badge}>
               <Text style={s.badgeText}>{typeLabel(item.memory_type)}</Text>
             </View>
             <Text style={s.text} numberOfLines={2}>
               {item.text}
             </Text>
-          </Pressable>
+          </PressableBase>
         ))}
       </View>
       <Dialog
@@ -76,12 +76,12 @@ export function AddMemorySheet({ visible, type, text, saving, onType, onText, on
       <View style={s.form}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
           {DOCTOR_MEMORY_TYPES.map((t) => (
-            <Pressable key={t} testID={`memory-type-${t}`} accessibilityState={{ selected: t === type }} style={[s.chip, t === type ? s.chipOn : null]} onPress={() => onType(t)}>
+            <PressableBase key={t} testID={`memory-type-${t}`} accessibilityState={{ selected: t === type }} style={[s.chip, t === type ? s.chipOn : null]} onPress={() => onType(t)}>
               <Text style={[s.chipText, t === type ? s.chipTextOn : null]}>{DOCTOR_MEMORY_TYPE_LABEL[t]}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </ScrollView>
-        <TextInput
+        <TextInputBase
           testID="memory-text"
           value={text}
           onChangeText={onText}

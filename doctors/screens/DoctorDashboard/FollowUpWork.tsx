@@ -1,8 +1,8 @@
 import { useMemo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Dialog, IconButton, useStyles, type AppTheme } from '../../../ui';
+import { Button, Dialog, IconButton, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { DoctorFollowUpSheet } from '../../components/DoctorFollowUpSheet';
 import { dashboardTaskLists, dueDetail, dueText, fmtDate, fmtDateOnly, openDays, startedFromLabel, timelineRows } from '../../dashboard';
 import { openLoopReasonLabel } from '../../labels';
@@ -306,9 +306,9 @@ export function SampleMemory({ doctor, work }: WorkProps) {
           </View>
         ) : null}
         {lists.sampleTasks.length > 0 ? (
-          <Pressable onPress={() => work.setSampleHistory(true)} accessibilityRole="link">
+          <PressableBase onPress={() => work.setSampleHistory(true)} accessibilityRole="link">
             <Text style={s.link}>View History</Text>
-          </Pressable>
+          </PressableBase>
         ) : null}
       </Card>
     </>

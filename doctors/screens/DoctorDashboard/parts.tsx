@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Sheet, useStyles, type AppTheme, type IconName } from '../../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase } from '../../../ui';
 
 // The small pieces every section of the dashboard shares.
 
@@ -88,9 +88,9 @@ export function ListRow(props: { title: string; lines?: (string | null)[]; right
     </>
   );
   return props.onPress ? (
-    <Pressable style={s.listRow} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+    <PressableBase style={s.listRow} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
       {body}
-    </Pressable>
+    </PressableBase>
   ) : (
     <View style={s.listRow} testID={props.testID}>
       {body}

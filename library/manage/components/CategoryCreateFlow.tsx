@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 import { addPagesToCategory, createCategory, sortedPages } from '../../projectEdits';
 import type { Category, Project } from '../../types';
 import { CHANGE_NOT_SAVED, alsoInLine, categoryNames } from '../manageLogic';
 import type { ManagePalette } from '../palette';
 import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
+import { TextInputBase } from '../../../ui';
 
 export interface CategoryCreateFlowProps {
   visible: boolean;
@@ -88,7 +89,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
     return (
       <DialogCard visible={visible} onClose={onClose} c={c} title="Create Category">
         <Text style={[styles.label, { color: c.label }]}>CATEGORY NAME</Text>
-        <TextInput
+        <TextInputBase
           ref={input}
           value={name}
           onChangeText={setName}

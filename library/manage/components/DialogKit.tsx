@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Icon, type IconName } from '../../../ui';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Icon, type IconName, PressableBase } from '../../../ui';
 import type { Page } from '../../types';
 import { MANAGE_FIXED, type ManagePalette } from '../palette';
 import { PageThumb } from './PageThumb';
@@ -68,7 +68,7 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
         {actions.map((action, i) => (
           <View key={action.key}>
             {action.section ? <Text style={[styles.section, { color: c.label }]}>{action.section}</Text> : null}
-            <Pressable
+            <PressableBase
               accessibilityRole="button"
               accessibilityLabel={action.label}
               onPress={() => run(action)}
@@ -78,13 +78,13 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
               <Text numberOfLines={1} style={[styles.actionLabel, { color: action.danger ? c.danger : c.text }]}>
                 {action.label}
               </Text>
-            </Pressable>
+            </PressableBase>
           </View>
         ))}
       </ScrollView>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, styles.cancelWide, { borderColor: c.rowBorder }]}>
+      <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, styles.cancelWide, { borderColor: c.rowBorder }]}>
         <Text style={[styles.buttonText, { color: c.text }]}>Cancel</Text>
-      </Pressable>
+      </PressableBase>
     </DialogCard>
   );
 }
@@ -102,11 +102,11 @@ export interface DialogButtonsProps {
 export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', confirmDisabled, cancelLabel = 'Cancel', danger }: DialogButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, { borderColor: c.rowBorder }]}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, { borderColor: c.rowBorder }]}>
         <Text style={[styles.buttonText, { color: c.text }]}>{cancelLabel}</Text>
-      </Pressable>
+      </PressableBase>
       {onConfirm ? (
-        <Pressable
+        <PressableBase
           accessibilityRole="button"
           accessibilityLabel={confirmLabel}
           accessibilityState={{ disabled: !!confirmDisabled }}
@@ -115,7 +115,7 @@ export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', c
           style={[styles.button, { backgroundColor: danger ? c.danger : c.primary, borderColor: danger ? c.danger : c.primary, opacity: confirmDisabled ? 0.5 : 1 }]}
         >
           <Text style={[styles.buttonText, { color: MANAGE_FIXED.onPrimary }]}>{confirmLabel}</Text>
-        </Pressable>
+        </PressableBase>
       ) : null}
     </View>
   );
@@ -133,7 +133,7 @@ export interface OptionRowProps {
 export function OptionRow({ c, label, sub, on, radio, onPress }: OptionRowProps) {
   const mark: IconName = radio ? (on ? 'disc' : 'circle') : on ? 'check-square' : 'square';
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole={radio ? 'radio' : 'checkbox'}
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
@@ -147,7 +147,7 @@ export function OptionRow({ c, label, sub, on, radio, onPress }: OptionRowProps)
         </Text>
         {sub ? <Text style={{ color: c.sub, fontSize: 12 }}>{sub}</Text> : null}
       </View>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -179,7 +179,7 @@ export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle
         const on = checked.has(item.id);
         const line = subtitle?.(item);
         return (
-          <Pressable
+          <PressableBase
             accessibilityRole="checkbox"
             accessibilityLabel={item.displayName}
             accessibilityState={{ checked: on }}
@@ -198,7 +198,7 @@ export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle
               ) : null}
             </View>
             <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? c.primary : c.index} />
-          </Pressable>
+          </PressableBase>
         );
       }}
     />

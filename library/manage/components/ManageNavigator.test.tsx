@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { getDefaultProjectId } from '../../activeProject';
+import * as projectStore from '../../projectStore';
 import { listProjects, saveProject } from '../../projectStore';
 import { makePage, makeProject, signInScope } from '../../../test/factories/library';
 import { host } from '../../../test/platform';
@@ -53,6 +54,17 @@ describe('manage navigator', () => {
     expect(view.getByLabelText('Manage Second')).toHaveTextContent(/Second\s*1/);
     fireEvent.press(view.getByLabelText('Manage Second'));
     expect(props.onSelectScope).toHaveBeenCalledWith('k2');
+  });
+
+  it('a failed project read says so with a retry, never an empty project list', async () => {
+    const { view } = await open();
+    const read = jest.spyOn(projectStore, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    fireEvent.press(view.getByLabelText('Select Project'));
+    await untilShown(() => view.queryByTestId('manage-projects-read-failed'), 'the failed read');
+    fireEvent.press(view.getByTestId('manage-projects-read-failed-retry'));
+    await untilShown(() => view.queryByLabelText('Select Old'), 'the list after the retry');
+    expect(view.queryByTestId('manage-projects-read-failed')).toBeNull();
+    read.mockRestore();
   });
 
   it('lists the default project first and clears the default on a second tap of its star', async () => {

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName } from '../../../ui';
+import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -65,7 +65,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   return (
     <View style={styles.panel}>
       <Text style={[styles.label, { color: c.label }]}>SELECT PROJECT</Text>
-      <Pressable
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel="Select Project"
         onPress={() => (open ? closeList() : setOpen(true))}
@@ -76,11 +76,12 @@ export function ManageNavigator(props: ManageNavigatorProps) {
           {project.name}
         </Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={c.sub} />
-      </Pressable>
+      </PressableBase>
       {open ? (
         <View style={[styles.listPanel, { borderColor: c.border, backgroundColor: c.surface }]}>
+          {list.readFailed ? <ReadFailed onRetry={list.reload} testID="manage-projects-read-failed" /> : null}
           {!projects ? (
-            <ActivityIndicator color={c.accent} />
+            list.readFailed ? null : <ActivityIndicator color={c.accent} />
           ) : (
             <>
               <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title="Downloading from your Manager" />
@@ -126,10 +127,10 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       {failed ? <Text style={{ color: c.danger, fontSize: 13, fontWeight: '600' }}>{CHANGE_NOT_SAVED}</Text> : null}
       {canEditProject(project) ? (
         <GuideTarget id="guide-categories-btn">
-          <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>
             <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
             <Text style={styles.createText}>Create Category</Text>
-          </Pressable>
+          </PressableBase>
         </GuideTarget>
       ) : null}
       <View style={[styles.divider, { backgroundColor: c.divider }]} />
@@ -193,7 +194,7 @@ function ProjectRow(props: ProjectRowProps) {
   }
   return (
     <View style={[styles.projectRow, { borderColor: c.rowBorder, backgroundColor: current ? c.activeBg : c.surface }]}>
-      <Pressable style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={props.onSelect}>
+      <PressableBase style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={props.onSelect}>
         <View style={styles.rowLine}>
           {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
           <Text numberOfLines={1} style={[styles.projectName, { color: current ? c.activeText : c.text }]}>
@@ -204,15 +205,15 @@ function ProjectRow(props: ProjectRowProps) {
           {plural((p.pages ?? []).length, 'page')} · {props.status}
         </Text>
         <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
-      </Pressable>
-      <Pressable
+      </PressableBase>
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel={isDefault ? `${p.name} is the default project. Remove default` : `Set ${p.name} as default project`}
         onPress={props.onToggleDefault}
         style={styles.star}
       >
         <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
-      </Pressable>
+      </PressableBase>
       {canEdit ? <SmallButton c={c} label="Rename" disabled={busy} onPress={props.onStartRename} /> : null}
       {props.canDelete && canEdit ? <SmallButton c={c} label="Delete" danger disabled={busy} onPress={props.onDelete} /> : null}
     </View>
@@ -221,7 +222,7 @@ function ProjectRow(props: ProjectRowProps) {
 
 function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; icon: IconName; label: string; count: number; on: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={`Manage ${label}`}
       accessibilityState={{ selected: on }}
@@ -235,13 +236,13 @@ function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; ic
       <View style={[styles.count, { backgroundColor: c.countBg }]}>
         <Text style={{ color: c.countText, fontSize: 12, fontWeight: '700' }}>{count}</Text>
       </View>
-    </Pressable>
+    </PressableBase>
   );
 }
 
 function SmallButton({ c, label, onPress, danger, disabled }: { c: ManagePalette; label: string; onPress: () => void; danger?: boolean; disabled?: boolean }) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
@@ -250,16 +251,16 @@ function SmallButton({ c, label, onPress, danger, disabled }: { c: ManagePalette
       style={[styles.small, { borderColor: danger ? c.dangerBorder : c.selectorBorder, backgroundColor: danger ? c.dangerBg : c.selectorBg, opacity: disabled ? 0.5 : 1 }]}
     >
       <Text style={{ color: danger ? c.danger : c.selectorText, fontSize: 12, fontWeight: '700' }}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
 function DashedButton({ c, icon, label, onPress }: { c: ManagePalette; icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dashed, { borderColor: c.selectorBorder }]}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dashed, { borderColor: c.selectorBorder }]}>
       <Icon name={icon} size={15} color={c.accent} />
       <Text style={{ color: c.accent, fontWeight: '700' }}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -278,7 +279,7 @@ interface InlineFieldProps {
 function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCancel, confirm, busy }: InlineFieldProps) {
   return (
     <View style={styles.inline}>
-      <TextInput
+      <TextInputBase
         ref={inputRef}
         value={value}
         onChangeText={onChange}
@@ -290,7 +291,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         style={[styles.inlineInput, { borderColor: c.inputBorder, color: c.text }]}
       />
       <SmallButton c={c} label="Cancel" disabled={busy} onPress={onCancel} />
-      <Pressable
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel={confirm}
         disabled={busy}
@@ -299,7 +300,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
       >
         <Icon name="check" size={13} color={MANAGE_FIXED.onPrimary} />
         <Text style={{ color: MANAGE_FIXED.onPrimary, fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
-      </Pressable>
+      </PressableBase>
     </View>
   );
 }

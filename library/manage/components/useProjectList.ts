@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { getSignedInUserId } from '../../../core';
+import { settleRead } from '../../../ui';
 import { showAlert } from '../../../platform/alerts';
 import { getDefaultProjectId, setDefaultProjectId } from '../../activeProject';
 import { useProjectTransfer, type ProjectCloudEntry } from '../../components/projectTransfer';
@@ -32,6 +33,7 @@ export function useProjectList(props: ProjectListOwner) {
   const [defaultId, setDefaultId] = useState<string | null>(null);
   const [entries, setEntries] = useState<Record<string, ProjectCloudEntry>>({});
   const [failed, setFailed] = useState(false);
+  const [readFailed, setReadFailed] = useState(false);
   const busyNow = useRef(false);
   const loadSeq = useRef(0);
   const input = useRef<TextInput>(null);
@@ -42,7 +44,7 @@ export function useProjectList(props: ProjectListOwner) {
   const load = async () => {
     const seq = ++loadSeq.current;
     const [list, def, ledger] = await Promise.all([
-      listProjects().catch(() => [] as Project[]),
+      settleRead(listProjects),
       userId ? getDefaultProjectId(userId).catch(() => null) : Promise.resolve(null),
       readCloudStore().catch(() => null),
     ]);
@@ -50,7 +52,9 @@ export function useProjectList(props: ProjectListOwner) {
     if (seq !== loadSeq.current) return;
     setDefaultId(def);
     setEntries(ledger?.projects ?? {});
-    setProjects(list.filter((p) => !p.draft));
+    // A failed read keeps the projects shown and says so; it never passes for an empty list.
+    setReadFailed(!list.ok);
+    if (list.ok) setProjects(list.value.filter((p) => !p.draft));
   };
   const loadRef = useRef(load);
   useEffect(() => {
@@ -151,5 +155,6 @@ export function useProjectList(props: ProjectListOwner) {
     });
   };
 
-  return { open, setOpen, projects, renaming, setRenaming, creating, setCreating, busy, cloudOpen, setCloudOpen, defaultId, entries, failed, input, userId, localOnly, closeList, select, toggleDefault, saveRename, confirmDelete, saveCreate };
+  const reload = () => void loadRef.current();
+  return { open, setOpen, projects, renaming, setRenaming, creating, setCreating, busy, cloudOpen, setCloudOpen, defaultId, entries, failed, readFailed, reload, input, userId, localOnly, closeList, select, toggleDefault, saveRename, confirmDelete, saveCreate };
 }

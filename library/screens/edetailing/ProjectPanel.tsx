@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import type { Dispatch, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, useAskAiFabClearance, useStyles } from '../../../ui';
+import { Icon, useAskAiFabClearance, useStyles, PressableBase, TextInputBase } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { EDIT_DISABLED_BY_MANAGER } from '../../projectAccess';
@@ -75,7 +75,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
       ) : null}
 
       <GuideTarget id="guide-start-edetailing" style={s.projectCard}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Direct Play full presentation" onPress={play} style={s.projectBody}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Direct Play full presentation" onPress={play} style={s.projectBody}>
           <Icon name="layers" size={22} color={EDETAILING_ON_FILL.text} />
           <View style={s.flex}>
             <Text style={s.projectName} numberOfLines={2}>
@@ -86,18 +86,18 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
             {cloudStatus ?? null}
           </View>
           <Icon name="play-circle" size={26} color={EDETAILING_ON_FILL.text} />
-        </Pressable>
+        </PressableBase>
         <View style={s.projectButtons}>
           {rights.edit ? (
             <GuideTarget id="guide-manage-btn">
-              <Pressable accessibilityRole="button" accessibilityLabel="Manage Project" style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
+              <PressableBase accessibilityRole="button" accessibilityLabel="Manage Project" style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
                 <Icon name="sliders" size={18} color={EDETAILING_ON_FILL.text} />
-              </Pressable>
+              </PressableBase>
             </GuideTarget>
           ) : null}
-          <Pressable accessibilityRole="button" accessibilityLabel="Project options" style={s.roundButton} onPress={openOptions}>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Project options" style={s.roundButton} onPress={openOptions}>
             <Icon name="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} />
-          </Pressable>
+          </PressableBase>
         </View>
       </GuideTarget>
 
@@ -108,15 +108,15 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
           <View style={s.categoryHead}>
             <Text style={s.categoryLabel}>{t('ed.category').toUpperCase()}</Text>
             {rights.mayCreateCategories ? (
-              <Pressable accessibilityRole="button" disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
+              <PressableBase accessibilityRole="button" disabled={busy} onPress={() => dispatch({ type: 'newCategory', open: true })} style={[s.chip, busy ? s.disabled : null]}>
                 <Icon name="plus" size={14} color={s.accent.color} />
                 <Text style={s.chipText}>{t('dash.newCategory')}</Text>
-              </Pressable>
+              </PressableBase>
             ) : null}
           </View>
           {ui.newCategoryOpen ? (
             <View style={s.newCategory}>
-              <TextInput
+              <TextInputBase
                 value={ui.newCategoryText}
                 onChangeText={(text) => dispatch({ type: 'newCategoryText', text })}
                 placeholder="Category name"
@@ -126,17 +126,17 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
                 style={s.input}
                 accessibilityLabel="Category name"
               />
-              <Pressable accessibilityRole="button" accessibilityLabel="Create category" disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
+              <PressableBase accessibilityRole="button" accessibilityLabel="Create category" disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
                 {busy ? <ActivityIndicator size="small" /> : <Icon name="check" size={18} color={s.accent.color} />}
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
+              </PressableBase>
+              <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
                 <Icon name="x" size={18} color={s.muted.color} />
-              </Pressable>
+              </PressableBase>
             </View>
           ) : null}
           {project.categories.map((category) => (
             <View key={category.id} style={s.categoryRow}>
-              <Pressable
+              <PressableBase
                 accessibilityRole="button"
                 accessibilityLabel={`Direct Play ${category.name}`}
                 onPress={() => navigateToViewer(category.id)}
@@ -151,11 +151,11 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
                   <Text style={s.categoryCount}>{pageCount(sortedPages(project, category.id).length)}</Text>
                 </View>
                 <Icon name="play" size={18} color={s.accent.color} />
-              </Pressable>
+              </PressableBase>
               {rights.edit ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={`Options for ${category.name}`} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
+                <PressableBase accessibilityRole="button" accessibilityLabel={`Options for ${category.name}`} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
                   <Icon name="more-vertical" size={18} color={s.muted.color} />
-                </Pressable>
+                </PressableBase>
               ) : null}
             </View>
           ))}
@@ -177,10 +177,10 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
   return (
     <ScrollView contentContainerStyle={s.content}>
       {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
-        <Pressable accessibilityRole="button" style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
+        <PressableBase accessibilityRole="button" style={s.wideButton} onPress={() => router.push('/mr-online-restore' as never)}>
           <Icon name="cloud" size={18} color={s.accent.color} />
           <Text style={s.wideButtonText}>{t('mr.onlineRestoreProject')}</Text>
-        </Pressable>
+        </PressableBase>
       ) : null}
       {rights.mayCreateProjects ? (
         <NoActiveProject message={t('ed.noProjectMessage')} onReady={onReady} />
@@ -198,7 +198,7 @@ export function NoProjectPanel({ rights, onReady }: { rights: TabRights; onReady
 function ActionCard({ icon, tone, title, onPress, disabled }: { icon: string; tone: string; title: string; onPress: () => void; disabled?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !!disabled }}
@@ -210,7 +210,7 @@ function ActionCard({ icon, tone, title, onPress, disabled }: { icon: string; to
       <Text style={s.actionTitle} numberOfLines={2}>
         {title}
       </Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 

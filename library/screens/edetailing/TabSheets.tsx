@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import type { Dispatch } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { Icon, useStyles } from '../../../ui';
+import { Icon, useStyles, TextInputBase } from '../../../ui';
 import { Sheet, SheetButton, SheetRow } from '../../components/Sheet';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';
@@ -124,7 +124,7 @@ export function TabSheets(props: TabSheetsProps) {
     </Sheet>
 
     <Sheet visible={ui.renameOpen} centred onClose={() => dispatch({ type: 'rename', text: null })} title="Rename project" testID="rename-project">
-      <TextInput
+      <TextInputBase
         value={ui.renameText}
         onChangeText={(text) => dispatch({ type: 'renameText', text })}
         placeholder="Project name"

@@ -2,11 +2,11 @@ import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT } from '../../../i18n';
-import { FONT_ASSETS, Icon } from '../../../ui';
+import { FONT_ASSETS, Icon, PressableBase } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../../zorvi/screens';
 import { BlueButton, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
@@ -24,7 +24,7 @@ function PrimaryButton({ label, state, semi }: { label: string; state: LoginStat
   const { busy, googleShown, fields } = state;
   const dim = busy || !fields.email.trim() || !fields.password;
   return (
-    <Pressable onPress={() => void state.onSubmit()} disabled={busy} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => (pressed && !dim ? s.pressed : null)}>
+    <PressableBase onPress={() => void state.onSubmit()} disabled={busy} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => (pressed && !dim ? s.pressed : null)}>
       <BlueButton dim={dim}>
         {busy && !googleShown ? (
           <ActivityIndicator color={L.white} />
@@ -35,16 +35,16 @@ function PrimaryButton({ label, state, semi }: { label: string; state: LoginStat
           </View>
         )}
       </BlueButton>
-    </Pressable>
+    </PressableBase>
   );
 }
 
 function BackRow({ state }: { state: LoginState }) {
   return (
-    <Pressable style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel="Back to all sign-in options">
+    <PressableBase style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel="Back to all sign-in options">
       <Icon name="arrow-left" size={16} color={L.blue} />
       <Text style={s.backText}>Other sign-in options</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -52,7 +52,7 @@ function ChoicePanel({ state }: { state: LoginState }) {
   const googleSpinner = state.busy && state.googleShown;
   return (
     <View style={s.pillRow}>
-      <Pressable
+      <PressableBase
         style={[s.pill, state.busy && !googleSpinner && s.faded]}
         onPress={() => void state.onGoogleSignIn()}
         disabled={state.busy}
@@ -61,11 +61,11 @@ function ChoicePanel({ state }: { state: LoginState }) {
       >
         {googleSpinner ? <ActivityIndicator size="small" color={L.blue} /> : <GoogleG />}
         <Text style={s.pillText}>{googleSpinner ? 'Signing in…' : 'Google'}</Text>
-      </Pressable>
-      <Pressable style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel="Sign in with email and password">
+      </PressableBase>
+      <PressableBase style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel="Sign in with email and password">
         <Icon name="mail" size={17} color={L.blue} />
         <Text style={s.pillText}>Email</Text>
-      </Pressable>
+      </PressableBase>
     </View>
   );
 }
@@ -112,9 +112,9 @@ function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
           rawChanges={false}
         />
       ) : (
-        <Pressable style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button">
+        <PressableBase style={s.forgot} onPress={() => void state.onForgotPassword()} disabled={state.busy} accessibilityRole="button">
           <Text style={s.link}>{tr('auth.forgot')}</Text>
-        </Pressable>
+        </PressableBase>
       )}
       {state.error ? <Text style={s.error}>{state.error}</Text> : null}
       <PrimaryButton label={signup ? tr('auth.createBtn') : tr('auth.signInBtn')} state={state} semi={semi} />
@@ -136,12 +136,12 @@ function Footer({ state }: { state: LoginState }) {
           </Text>
         </Text>
         {state.stagedName == null ? (
-          <Pressable style={s.importPill} onPress={() => void state.onImportBackup()} disabled={state.readingBackup} accessibilityRole="button" accessibilityLabel={tr('auth.importBackup')}>
+          <PressableBase style={s.importPill} onPress={() => void state.onImportBackup()} disabled={state.readingBackup} accessibilityRole="button" accessibilityLabel={tr('auth.importBackup')}>
             {state.readingBackup ? <ActivityIndicator size="small" color={L.blue} /> : <Icon name="upload" size={14} color={L.blue} />}
             <Text style={s.importText} numberOfLines={1}>
               {tr('auth.importBackup')}
             </Text>
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       {state.stagedName != null ? (

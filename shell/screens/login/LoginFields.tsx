@@ -1,8 +1,8 @@
 // The sign-in card's fields, its gradient button and the Google mark.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputChangeEventData, type TextInputProps } from 'react-native';
-import { Icon, TextField, type IconName } from '../../../ui';
+import { StyleSheet, View, type NativeSyntheticEvent, type TextInputChangeEventData, type TextInputProps } from 'react-native';
+import { Icon, TextField, type IconName, PressableBase, TextInputBase } from '../../../ui';
 import { GOOGLE_COLOURS, L } from './loginPalette';
 import { s } from './loginStyles';
 
@@ -35,7 +35,7 @@ export function LoginField({ icon, value, onChange, placeholder, rawChanges, ext
   return (
     <View style={s.field}>
       <Icon name={icon} size={17} color={L.muted} />
-      <TextInput
+      <TextInputBase
         style={s.input}
         value={value}
         onChangeText={onChange}
@@ -72,9 +72,9 @@ export function PasswordField({ value, onChange, shown, onToggle, placeholder, s
       rawChanges={rawChanges}
       extra={{ secureTextEntry: !shown, autoCapitalize: 'none', autoCorrect: false, returnKeyType: submits ? 'go' : 'next', onSubmitEditing: submits ? onSubmit : undefined }}
       trailing={
-        <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
+        <PressableBase onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${placeholder.toLowerCase()}`} hitSlop={8}>
           <Icon name={shown ? 'eye-off' : 'eye'} size={17} color={L.muted} />
-        </Pressable>
+        </PressableBase>
       }
     />
   );

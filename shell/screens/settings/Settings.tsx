@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURE_FLAGS, useAppPrefs, useAuth, useRole } from '../../../core';
 import { useLanguage, useT } from '../../../i18n';
@@ -13,7 +13,7 @@ import { GlobalSearch } from '../../../reports/screens';
 import { showAlert } from '../../../platform/alerts';
 import { fs } from '../../../platform/fs';
 import { setManagerEdetailing } from '../../../team';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, useStyles, useTheme } from '../../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, useStyles, useTheme, PressableBase } from '../../../ui';
 import { BackupSection } from './BackupSection';
 import { DevicesSection } from './DevicesSection';
 import { LogoutButton, Row, Section, settingsStyles } from './SettingsRows';
@@ -167,10 +167,10 @@ export default function Settings() {
         </Text>
         <View style={st.chips}>
           {SECTION_CHIPS.map(([label, icon, target]) => (
-            <Pressable key={target} style={st.chip} onPress={() => scrollToSection(target)} accessibilityRole="button">
+            <PressableBase key={target} style={st.chip} onPress={() => scrollToSection(target)} accessibilityRole="button">
               <Icon name={icon} size={14} color={C.primary} />
               <Text style={st.chipText}>{label}</Text>
-            </Pressable>
+            </PressableBase>
           ))}
         </View>
 

@@ -1,7 +1,7 @@
 // The row kinds and styles of the settings tab.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, useTheme, type AppTheme, type IconName } from '../../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
 
 export const settingsStyles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
@@ -69,9 +69,9 @@ export function Row({ icon, label, value, onPress, sub, danger, disabled, st, ri
   );
   if (!onPress) return <View style={st.row}>{body}</View>;
   return (
-    <Pressable style={st.row} onPress={disabled ? undefined : onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }}>
+    <PressableBase style={st.row} onPress={disabled ? undefined : onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }}>
       {body}
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -79,13 +79,13 @@ export function Row({ icon, label, value, onPress, sub, danger, disabled, st, ri
 export function ModeRow({ label, sub, active, onPress, st }: { label: string; sub: string; active: boolean; onPress: () => void; st: SettingsSt }) {
   const { C } = useTheme();
   return (
-    <Pressable style={st.row} onPress={onPress} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked: active }}>
+    <PressableBase style={st.row} onPress={onPress} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked: active }}>
       <Icon name={active ? 'check-circle' : 'circle'} size={18} color={active ? C.primary : C.inkFaint} />
       <View style={st.flex}>
         <Text style={[st.label, active ? { color: C.primary, fontWeight: '700' } : null]}>{label}</Text>
         <Text style={st.sub}>{sub}</Text>
       </View>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -94,10 +94,10 @@ export function ModeRow({ label, sub, active, onPress, st }: { label: string; su
 export function PlaySampleButton({ onPress, st }: { onPress: () => void; st: SettingsSt }) {
   const { C } = useTheme();
   return (
-    <Pressable style={st.wide} onPress={onPress} accessibilityRole="button" accessibilityLabel="Play Voice Sample">
+    <PressableBase style={st.wide} onPress={onPress} accessibilityRole="button" accessibilityLabel="Play Voice Sample">
       <Icon name="play-circle" size={18} color={C.primary} />
       <Text style={st.wideText}>Play Voice Sample</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -110,9 +110,9 @@ export function SmallDangerButton({ label, accessibilityLabel, onPress, disabled
 export function LogoutButton({ label, onPress, st }: { label: string; onPress: () => void; st: SettingsSt }) {
   const { C } = useTheme();
   return (
-    <Pressable style={st.logout} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <PressableBase style={st.logout} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Icon name="log-out" size={18} color={C.red} />
       <Text style={st.logoutText}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }

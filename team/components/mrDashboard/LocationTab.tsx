@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { Icon, useStyles, useTheme } from '../../../ui';
+import { Text, View } from 'react-native';
+import { Icon, useStyles, useTheme, PressableBase } from '../../../ui';
 import { groupLocationDays, locationDayView, openPointInMaps, type LocationDayInput } from '../../mrDashboard/location';
 import type { MrLocationEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { ViewerOpenHistory } from '../ViewerOpenHistory';
@@ -32,7 +32,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
       </View>
       <Text style={s.line}>{view.spanText}</Text>
       {view.stops.map(({ stop, named, text }) => (
-        <Pressable
+        <PressableBase
           key={`stop-${stop.arrivalAt}`}
           style={s.pressRow}
           accessibilityRole="button"
@@ -41,7 +41,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         >
           <Icon name="map-pin" size={16} color={named ? C.green : C.primary} />
           <Text style={[s.line, { flex: 1 }]}>{text}</Text>
-        </Pressable>
+        </PressableBase>
       ))}
       {view.gaps.map(({ gap, text }) => (
         <View key={`gap-${gap.fromAt}`} style={s.pressRow}>
@@ -50,7 +50,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         </View>
       ))}
       {view.raw.map(({ sample, first, second }) => (
-        <Pressable
+        <PressableBase
           key={sample.id}
           style={s.item}
           accessibilityRole="button"
@@ -59,7 +59,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
         >
           <Text style={s.line}>{first}</Text>
           <Text style={s.line}>{second}</Text>
-        </Pressable>
+        </PressableBase>
       ))}
     </View>
   );

@@ -1,5 +1,5 @@
-import { Pressable, Text, View } from 'react-native';
-import { Icon, useStyles, useTheme, type IconName } from '../../../ui';
+import { Text, View } from 'react-native';
+import { Icon, useStyles, useTheme, type IconName, PressableBase } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { summarizeDoctorActivity } from '../../summary/doctorActivity';
 import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, settledEntries, workEventTypeText } from '../../mrDashboard/dashboard';
@@ -31,14 +31,14 @@ export function OverviewTab(props: { member: TeamMember | null; today: MrActivit
         {props.member?.last_login_at ? <Text style={s.line}>{`Last login ${dateTimeText(props.member.last_login_at)}`}</Text> : null}
       </View>
       {LINKS.map((link) => (
-        <Pressable key={link.path} style={s.link} accessibilityRole="button" accessibilityLabel={link.label} onPress={() => props.onOpen(`${props.base}/${link.path}`)}>
+        <PressableBase key={link.path} style={s.link} accessibilityRole="button" accessibilityLabel={link.label} onPress={() => props.onOpen(`${props.base}/${link.path}`)}>
           <Icon name={link.icon} size={20} color={C.primary} />
           <View style={s.linkText}>
             <Text style={s.title}>{link.title}</Text>
             <Text style={s.line}>{link.subtitle}</Text>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkFaint} />
-        </Pressable>
+        </PressableBase>
       ))}
       <View style={props.compact ? s.figuresStacked : s.figures}>
         {(

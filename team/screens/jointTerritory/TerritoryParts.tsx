@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
 import type { TeamMember } from '../../teamAccount';
 import { setClusterStatus, setTerritoryStatus, type Territory, type TerritoryAssignment, type TerritoryResult } from '../../territories';
 import { isArchived, isAssigned, memberLabel, nextStatus, sheetTitle, type TerritorySheet } from './territoryRules';
@@ -87,7 +87,7 @@ export function AssignSheet({ territory, mrs, assignments, busy, onToggle, onClo
             mrs.map((m) => {
               const on = isAssigned(assignments, m.id, territory.id);
               return (
-                <Pressable
+                <PressableBase
                   key={m.id}
                   style={[s.assignRow, on ? s.assignRowOn : null]}
                   disabled={busy}
@@ -100,7 +100,7 @@ export function AssignSheet({ territory, mrs, assignments, busy, onToggle, onClo
                     {memberLabel(m)}
                   </Text>
                   <Icon name={on ? 'check-circle' : 'circle'} size={20} color={on ? C.primary : C.inkFaint} />
-                </Pressable>
+                </PressableBase>
               );
             })
           )}

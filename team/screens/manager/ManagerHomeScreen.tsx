@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   accountKeys,
   accountScopedKey,
@@ -16,7 +16,7 @@ import {
 } from '../../../core';
 import { kv } from '../../../platform/kv';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName } from '../../../ui';
+import { Icon, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
 import { clockTime, stateLabel } from '../../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../../attendance/teamDayStatus';
 import { WorkspaceChoiceCard } from '../../components/WorkspaceChoiceCard';
@@ -166,14 +166,14 @@ export default function ManagerHomeScreen() {
               {todayRings(view.today).map((ring, i) => {
                 const colour = [C.primary, C.amber, C.red][i];
                 return (
-                  <Pressable key={ring.key} style={s.ring} accessibilityRole="button" accessibilityLabel={ring.accessibilityLabel} onPress={() => go('/manager/reports')}>
+                  <PressableBase key={ring.key} style={s.ring} accessibilityRole="button" accessibilityLabel={ring.accessibilityLabel} onPress={() => go('/manager/reports')}>
                     {CountRing ? (
                       <CountRing value={ring.value} color={colour} trackColor={C.line} size={54} stroke={6} fraction={ring.fraction} />
                     ) : (
                       <Text style={[s.ringValue, { color: colour }]}>{ring.value}</Text>
                     )}
                     <Text style={s.ringLabel}>{ring.label}</Text>
-                  </Pressable>
+                  </PressableBase>
                 );
               })}
             </View>
@@ -185,7 +185,7 @@ export default function ManagerHomeScreen() {
             ) : (
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
                 {tiles.map((tile) => (
-                  <Pressable
+                  <PressableBase
                     key={tile.memberId}
                     style={[s.tile, { width: tileWidth(width) }]}
                     accessibilityRole="button"
@@ -206,13 +206,13 @@ export default function ManagerHomeScreen() {
                         {tile.stateLine}
                       </Text>
                     ) : null}
-                  </Pressable>
+                  </PressableBase>
                 ))}
               </ScrollView>
             )}
 
             {view.summary && view.members[0] ? (
-              <Pressable style={s.card} accessibilityRole="button" accessibilityLabel="Open daily summary" onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
+              <PressableBase style={s.card} accessibilityRole="button" accessibilityLabel="Open daily summary" onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
                 <View style={s.cardHead}>
                   <View style={s.flex}>
                     <Text style={s.caption}>DAILY SUMMARY</Text>
@@ -222,7 +222,7 @@ export default function ManagerHomeScreen() {
                 </View>
                 <Text style={s.cardLine}>{summaryCountLine(view.summary)}</Text>
                 <Text style={s.cardLine}>{summaryRouteLine(view.summary)}</Text>
-              </Pressable>
+              </PressableBase>
             ) : null}
 
             <MyTeamCard members={view.members} onOpen={go} />
@@ -253,7 +253,7 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
                 <Text style={s.empty}>No MRs added yet.</Text>
               ) : (
                 members.slice(0, 5).map((m) => (
-                  <Pressable key={m.id} style={s.member} accessibilityRole="button" onPress={() => go(`/manager/mr/${m.id}`)}>
+                  <PressableBase key={m.id} style={s.member} accessibilityRole="button" onPress={() => go(`/manager/mr/${m.id}`)}>
                     <View style={[s.initial, { backgroundColor: C.blueSoft }]}>
                       <Text style={[s.initialText, { color: C.blue }]}>{memberInitial(m)}</Text>
                     </View>
@@ -262,7 +262,7 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
                     </Text>
                     <Text style={s.faint}>{m.device_active ? 'Active' : 'Offline'}</Text>
                     <Icon name="chevron-right" size={16} color={C.inkFaint} />
-                  </Pressable>
+                  </PressableBase>
                 ))
               )}
             </View>
@@ -280,11 +280,11 @@ function ManagerTools({ compact, onOpen }: { compact: boolean; onOpen: (href: st
       <Text style={s.faint}>All MR working tools are available here. Doctor profiles include visits, voice notes and whiteboard.</Text>
       <View style={s.tools}>
         {TOOLS.map(([label, icon, href]) => (
-          <Pressable key={label} style={[s.tool, { width: compact ? '100%' : '48%' }]} accessibilityRole="button" onPress={() => onOpen(href)}>
+          <PressableBase key={label} style={[s.tool, { width: compact ? '100%' : '48%' }]} accessibilityRole="button" onPress={() => onOpen(href)}>
             <Icon name={icon} size={18} color={C.primary} />
             <Text style={s.toolLabel}>{label}</Text>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />
-          </Pressable>
+          </PressableBase>
         ))}
       </View>
     </>
@@ -295,10 +295,10 @@ function HeadLink({ label, a11y, onPress }: { label: string; a11y?: string; onPr
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <Pressable style={s.headLink} accessibilityRole="link" accessibilityLabel={a11y ?? label} onPress={onPress}>
+    <PressableBase style={s.headLink} accessibilityRole="link" accessibilityLabel={a11y ?? label} onPress={onPress}>
       <Text style={s.headLinkText}>{label}</Text>
       <Icon name="chevron-right" size={14} color={C.primary} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

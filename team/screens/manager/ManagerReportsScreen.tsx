@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
 import { isPlainObject } from '../../../core';
@@ -192,7 +192,7 @@ export default function ManagerReportsScreen() {
                 {mrs.map((mr, i) => {
                   const tint = SHARE_TINTS[i % 4];
                   return (
-                    <Pressable
+                    <PressableBase
                       key={mr.member.id}
                       style={s.cell}
                       accessibilityRole="button"
@@ -206,18 +206,18 @@ export default function ManagerReportsScreen() {
                         {mr.name}
                       </Text>
                       <Text style={s.cellPct}>{`${mr.pct}%`}</Text>
-                    </Pressable>
+                    </PressableBase>
                   );
                 })}
               </View>
             )}
           </View>
 
-          <Pressable style={s.link} accessibilityRole="link" onPress={() => router.push('/manager/team' as Href)}>
+          <PressableBase style={s.link} accessibilityRole="link" onPress={() => router.push('/manager/team' as Href)}>
             <Icon name="users" size={18} color={C.primary} />
             <Text style={s.linkText}>Open an MR for their full reports</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
-          </Pressable>
+          </PressableBase>
         </>
       )}
     </ScrollView>

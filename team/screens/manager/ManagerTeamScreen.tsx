@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getAccountScopeUserId, openChannel, useAuth, useRole, watchTeamPresence } from '../../../core';
 import { showAlert } from '../../../platform/alerts';
 import {
@@ -14,6 +14,7 @@ import {
   useStyles,
   useTheme,
   type AppTheme,
+  PressableBase,
 } from '../../../ui';
 import { localDateKey } from '../../queueParts';
 import { getMrActivity } from '../../managerData';
@@ -155,7 +156,7 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
   const dashboard = () => router.push(`/manager/mr/${row.member.id}` as Href);
   return (
     <View style={[s.rowWrap, groupedRow(index, count, R.lg, C.line)]}>
-      <Pressable style={s.row} disabled={row.pending} onPress={dashboard} accessibilityRole="button" accessibilityLabel={row.openLabel}>
+      <PressableBase style={s.row} disabled={row.pending} onPress={dashboard} accessibilityRole="button" accessibilityLabel={row.openLabel}>
         <View style={[s.avatar, { backgroundColor: C[`${tint}Soft`] }]}>
           <Text style={[s.initial, { color: C[tint] }]}>{row.initial}</Text>
           {online ? <View style={[s.dot, { backgroundColor: C.green, borderColor: C.card }]} testID={`online-${row.member.id}`} /> : null}
@@ -178,7 +179,7 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
             <IconButton icon="settings" accessibilityLabel={row.settingsLabel} onPress={() => router.push(`/manager/mr/${row.member.id}/settings` as Href)} />
           </View>
         )}
-      </Pressable>
+      </PressableBase>
       {row.pending ? (
         <View style={s.cancel}>
           <Button

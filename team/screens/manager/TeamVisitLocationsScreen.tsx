@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, groupedRow, Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
 
@@ -100,20 +100,20 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
       </View>
       {point ? (
         <View style={s.actions}>
-          <Pressable
+          <PressableBase
             accessibilityRole="link"
             accessibilityLabel="View on Map"
             onPress={() => router.push(services.visitLocationMapRoute(event, event.doctor_name, event.mr_name) as Href)}
           >
             <Text style={s.link}>View on Map</Text>
-          </Pressable>
-          <Pressable
+          </PressableBase>
+          <PressableBase
             accessibilityRole="button"
             accessibilityLabel="Open in maps app"
             onPress={() => void services.openInGoogleMaps(event.latitude as number, event.longitude as number, event.doctor_name)}
           >
             <Icon name="external-link" size={18} color={C.primary} />
-          </Pressable>
+          </PressableBase>
         </View>
       ) : null}
     </View>

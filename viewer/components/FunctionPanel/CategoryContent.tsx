@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { createCategory, deleteCategory, renameCategory, type Category } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, IconButton } from '../../../ui';
+import { Icon, IconButton, PressableBase } from '../../../ui';
 import { categoryCounts, sortedByOrder } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';
@@ -132,17 +132,17 @@ function CategoryRow(props: CategoryRowProps) {
   return (
     <View>
       <View style={[s.row, props.playing ? s.optionOn : null]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Play ${c.name}`} style={s.rowMain} onPress={props.onPlay}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={`Play ${c.name}`} style={s.rowMain} onPress={props.onPlay}>
           <Icon name="tag" size={16} color={viewerPalette.white} />
           <Text style={s.rowText} numberOfLines={1}>
             {c.name}
           </Text>
           <Text style={s.count}>{props.count}</Text>
-        </Pressable>
+        </PressableBase>
         {props.editable ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`${c.name} actions`} style={s.iconButton} onPress={props.onToggleMenu}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={`${c.name} actions`} style={s.iconButton} onPress={props.onToggleMenu}>
             <Icon name="more-vertical" size={16} color={viewerPalette.white} />
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       {props.renaming ??
@@ -181,21 +181,21 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
     <View style={s.sectionBody}>
       <View style={s.chooseRow}>
         <Text style={s.rowText}>Choose Project</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Choose project" style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Choose project" style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
           <Text style={[s.rowText, { color: viewerPalette.blue }]} numberOfLines={1}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={14} color={viewerPalette.blue} />
-        </Pressable>
+        </PressableBase>
       </View>
       {mode === 'categories' ? (
         <>
           <View style={[s.row, panel.scope === 'all' ? s.optionOn : null]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Play All Pages" style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
+            <PressableBase accessibilityRole="button" accessibilityLabel="Play All Pages" style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
               <Icon name="layers" size={16} color={viewerPalette.white} />
               <Text style={s.rowText}>ALL PAGES</Text>
               <Text style={s.count}>{project.pages.length}</Text>
-            </Pressable>
+            </PressableBase>
             {editable ? (
               <IconButton accessibilityLabel="Create category" style={s.iconButton} hitSlop={0} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))} icon="plus" size={16} color={viewerPalette.white} />
             ) : null}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { PlayScope, Project } from '../../../library';
-import { Icon, IconButton } from '../../../ui';
+import { Icon, IconButton, PressableBase } from '../../../ui';
 import { PANEL_FUNCTIONS, loadPanelView, panelLayout, savePanelView, sectionOf, type PanelFunctionId, type PanelSection, type PanelView } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { ViewerImageFit, ViewerOrientation } from '../../viewerPrefs';
@@ -74,15 +74,15 @@ export function FunctionPanel(props: FunctionPanelProps) {
 
   const header = (
     <View style={s.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Select Project" style={s.projectButton} onPress={() => setDropdownOpen((v) => !v)}>
+      <PressableBase accessibilityRole="button" accessibilityLabel="Select Project" style={s.projectButton} onPress={() => setDropdownOpen((v) => !v)}>
         <Icon name="folder" size={16} color={viewerPalette.blue} />
         <Text style={s.projectName} numberOfLines={1}>
           {props.project.name}
         </Text>
         <Icon name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={16} color={viewerPalette.white} />
-      </Pressable>
+      </PressableBase>
       {(['list', 'grid'] as const).map((v) => (
-        <Pressable
+        <PressableBase
           key={v}
           accessibilityRole="button"
           accessibilityLabel={v === 'list' ? 'List view' : 'Grid view'}
@@ -91,7 +91,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
           onPress={() => chooseView(v)}
         >
           <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
-        </Pressable>
+        </PressableBase>
       ))}
       <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={props.onClose} icon="x" size={16} color={viewerPalette.white} />
     </View>
@@ -105,7 +105,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
           const n = props.isTablet ? 4 : 3;
           const on = section === f.id;
           return (
-            <Pressable
+            <PressableBase
               key={f.id}
               accessibilityRole="button"
               accessibilityLabel={f.row}
@@ -116,7 +116,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
               <Text style={[s.tileText, on ? { color: viewerPalette.green } : null]} numberOfLines={1}>
                 {f.tile}
               </Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>
@@ -124,10 +124,10 @@ export function FunctionPanel(props: FunctionPanelProps) {
       <FunctionRows open={section} onPick={pick} />
     );
   const closeApp = (
-    <Pressable accessibilityRole="button" accessibilityLabel="Close App" style={s.closeApp} onPress={props.onCloseApp}>
+    <PressableBase accessibilityRole="button" accessibilityLabel="Close App" style={s.closeApp} onPress={props.onCloseApp}>
       <Icon name="power" size={16} color={viewerPalette.red} />
       <Text style={s.closeAppText}>Close App</Text>
-    </Pressable>
+    </PressableBase>
   );
   const dropdown = dropdownOpen ? <ProjectDropdown playingId={props.project.id} onClose={() => setDropdownOpen(false)} onSwitch={props.onSwitchProject} /> : null;
 

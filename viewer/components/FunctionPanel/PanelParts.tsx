@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, type TextInput } from 'react-native';
 import { listProjects, type Project } from '../../../library';
-import { Icon, IconButton, type IconName } from '../../../ui';
+import { Icon, IconButton, type IconName, PressableBase, TextInputBase } from '../../../ui';
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { s } from './panelStyles';
@@ -14,13 +14,13 @@ export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPi
       {PANEL_FUNCTIONS.map((f) => {
         const on = open === f.id;
         return (
-          <Pressable key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
+          <PressableBase key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
             <Icon name={f.icon} size={18} color={on ? viewerPalette.green : viewerPalette.white} />
             <Text style={[s.rowText, on ? { color: viewerPalette.green } : null]} numberOfLines={1}>
               {f.row}
             </Text>
             <Icon name="chevron-right" size={16} color={viewerPalette.mutedIcon} />
-          </Pressable>
+          </PressableBase>
         );
       })}
     </View>
@@ -46,7 +46,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
   const projects = useProjectList();
   return (
     <>
-      <Pressable accessibilityLabel="Dismiss project list" style={s.dismissLayer} onPress={onClose} />
+      <PressableBase accessibilityLabel="Dismiss project list" style={s.dismissLayer} onPress={onClose} />
       <View style={s.dropdown}>
         <View style={s.sectionHead}>
           <Text style={s.label}>SELECT PROJECT</Text>
@@ -61,7 +61,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
             projects.map((p) => {
               const playing = p.id === playingId;
               return (
-                <Pressable
+                <PressableBase
                   key={p.id}
                   accessibilityRole="button"
                   accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
@@ -76,7 +76,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
                     {p.name}
                   </Text>
                   <Text style={s.count}>{p.pages.length}</Text>
-                </Pressable>
+                </PressableBase>
               );
             })
           )}
@@ -88,7 +88,7 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
 
 export function Option(props: { label: string; detail?: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.on }}
@@ -100,16 +100,16 @@ export function Option(props: { label: string; detail?: string; on: boolean; onP
         <Text style={s.rowText}>{props.label}</Text>
         {props.detail ? <Text style={s.detail}>{props.detail}</Text> : null}
       </View>
-    </Pressable>
+    </PressableBase>
   );
 }
 
 export function MenuRow(props: { icon: IconName; label: string; danger?: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
       <Icon name={props.icon} size={16} color={props.danger ? viewerPalette.red : viewerPalette.white} />
       <Text style={[s.rowText, props.danger ? { color: viewerPalette.red } : null]}>{props.label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -124,7 +124,7 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
   const disabled = empty || props.busy;
   return (
     <View style={s.inputBox}>
-      <TextInput
+      <TextInputBase
         ref={ref}
         value={props.value}
         placeholder={props.placeholder}
@@ -136,10 +136,10 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         onSubmitEditing={() => !disabled && props.onSubmit()}
       />
       <View style={s.inputButtons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" style={s.inputButton} onPress={props.onCancel}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" style={s.inputButton} onPress={props.onCancel}>
           <Text style={s.rowText}>Cancel</Text>
-        </Pressable>
-        <Pressable
+        </PressableBase>
+        <PressableBase
           accessibilityRole="button"
           accessibilityLabel={props.busy ? 'Saving…' : 'Save'}
           accessibilityState={{ disabled }}
@@ -148,7 +148,7 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
           onPress={props.onSubmit}
         >
           <Text style={s.saveText}>{props.busy ? 'Saving…' : 'Save'}</Text>
-        </Pressable>
+        </PressableBase>
       </View>
     </View>
   );

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { deleteProject, listProjects, renameProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
-import { Icon } from '../../../ui';
+import { Icon, PressableBase } from '../../../ui';
 import { deleteProjectMessage, deleteProjectTitle, pageCountLabel } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import type { OpenInput, RenderInput } from './CategoryContent';
@@ -83,7 +83,7 @@ export function ProjectsView(props: {
           const deletable = panel.canDeleteProject && panel.canEditProject(p);
           return (
             <View key={p.id} style={s.row}>
-              <Pressable
+              <PressableBase
                 accessibilityRole="button"
                 accessibilityLabel={`${playing ? 'Active project ' : 'Open '}${p.name}`}
                 disabled={busy}
@@ -95,11 +95,11 @@ export function ProjectsView(props: {
                   {p.name}
                 </Text>
                 <Text style={s.count}>{pageCountLabel(p.pages.length)}</Text>
-              </Pressable>
+              </PressableBase>
               {deletable ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${p.name}`} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)}>
+                <PressableBase accessibilityRole="button" accessibilityLabel={`Delete ${p.name}`} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)}>
                   <Icon name="trash-2" size={16} color={viewerPalette.red} />
-                </Pressable>
+                </PressableBase>
               ) : null}
             </View>
           );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { Icon } from '../../../ui';
+import { Text, View } from 'react-native';
+import { Icon, PressableBase } from '../../../ui';
 import { SPEED_LABELS, closestSpeedKey, speedSeconds, type SpeedKey } from '../../functionPanel';
 import { DEFAULT_TRANSITION_ID, PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -46,7 +46,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       <Text style={s.label}>SPEED</Text>
       <View style={s.speedRow}>
         {TRANSITION_SPEED_PRESETS.map((p) => (
-          <Pressable
+          <PressableBase
             key={p.id}
             accessibilityRole="button"
             accessibilityLabel={SPEED_LABELS[p.id]}
@@ -58,10 +58,10 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
             }}
           >
             <Text style={[s.speedText, speed === p.id ? { color: viewerPalette.blue } : null]}>{SPEED_LABELS[p.id]}</Text>
-          </Pressable>
+          </PressableBase>
         ))}
       </View>
-      <Pressable
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel="Save transition"
         style={[s.save, showSaved ? s.dimmed : null]}
@@ -72,8 +72,8 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       >
         <Icon name="check" size={14} color={viewerPalette.white} />
         <Text style={s.saveText}>{showSaved ? 'Saved' : 'Save'}</Text>
-      </Pressable>
-      <Pressable
+      </PressableBase>
+      <PressableBase
         accessibilityRole="button"
         accessibilityLabel="Reset transition to default"
         style={s.reset}
@@ -85,7 +85,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
         }}
       >
         <Text style={s.resetText}>Reset to Default</Text>
-      </Pressable>
+      </PressableBase>
     </View>
   );
 }

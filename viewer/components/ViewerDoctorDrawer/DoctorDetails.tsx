@@ -1,7 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { doctorTelUri } from '../../../doctors';
 import { links } from '../../../platform/links';
-import { Icon, useStyles, type IconName } from '../../../ui';
+import { Icon, useStyles, type IconName, PressableBase } from '../../../ui';
 import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
 import { viewerPalette } from '../../viewerPalette';
 import { makeStyles } from './drawerStyles';
@@ -25,16 +25,16 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
       {row.phone && (dial || chat) ? (
         <View style={s.buttonRow}>
           {dial ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(dial)}>
+            <PressableBase accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(dial)}>
               <Icon name="phone" size={16} color={s.primary.color} />
               <Text style={s.actionText}>Call</Text>
-            </Pressable>
+            </PressableBase>
           ) : null}
           {chat ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" style={s.action} onPress={() => open(chat)}>
+            <PressableBase accessibilityRole="button" accessibilityLabel="WhatsApp" style={s.action} onPress={() => open(chat)}>
               <Icon name="message-circle" size={16} color={s.primary.color} />
               <Text style={s.actionText}>WhatsApp</Text>
-            </Pressable>
+            </PressableBase>
           ) : null}
         </View>
       ) : null}
@@ -43,7 +43,7 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
         <Text style={s.sub}>{selectedPagesLine(row.selectedPageIds.length)}</Text>
         {visitInProgress ? <Text style={s.note}>A doctor visit is running in this presentation. Finish it before starting another doctor.</Text> : null}
         <View style={s.buttonRow}>
-          <Pressable
+          <PressableBase
             accessibilityRole="button"
             accessibilityLabel="Add Pages"
             accessibilityState={{ disabled: visitInProgress }}
@@ -53,8 +53,8 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
           >
             <Icon name="plus" size={16} color={s.primary.color} />
             <Text style={s.actionText}>Add Pages</Text>
-          </Pressable>
-          <Pressable
+          </PressableBase>
+          <PressableBase
             accessibilityRole="button"
             accessibilityLabel="Start Detailing"
             accessibilityState={{ disabled: visitInProgress }}
@@ -64,7 +64,7 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
           >
             <Icon name="play" size={16} color={viewerPalette.white} />
             <Text style={s.startText}>Start Detailing</Text>
-          </Pressable>
+          </PressableBase>
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
-import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import { Icon, useStyles, type IconName } from '../../../ui';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { Icon, useStyles, type IconName, PressableBase, TextInputBase } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
 import { ROW_HEIGHT, makeStyles } from './drawerStyles';
 
@@ -28,9 +28,9 @@ function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneP
       <View style={s.state}>
         <Icon name="alert-circle" size={28} color={s.faint.color} />
         <Text style={s.stateText}>Could not load doctors.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retry" style={s.retry} onPress={onRetry}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Retry" style={s.retry} onPress={onRetry}>
           <Text style={s.retryText}>Retry</Text>
-        </Pressable>
+        </PressableBase>
       </View>
     );
   }
@@ -62,7 +62,7 @@ export function DoctorListPane(props: DoctorListPaneProps) {
       </View>
       <View style={s.search}>
         <Icon name="search" size={16} color={s.faint.color} />
-        <TextInput
+        <TextInputBase
           accessibilityLabel="Search doctors"
           style={s.searchInput}
           value={typed}
@@ -73,9 +73,9 @@ export function DoctorListPane(props: DoctorListPaneProps) {
           returnKeyType="search"
         />
         {typed ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => props.onType('')}>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => props.onType('')}>
             <Icon name="x-circle" size={16} color={s.faint.color} />
-          </Pressable>
+          </PressableBase>
         ) : null}
       </View>
       {listed ? (
@@ -100,9 +100,9 @@ export function DoctorListPane(props: DoctorListPaneProps) {
 export function HeadButton({ icon, label, busy, onPress }: { icon: IconName; label: string; busy?: boolean; onPress: () => void }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} style={[s.headButton, busy ? s.dimmed : null]} onPress={onPress}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} disabled={busy} style={[s.headButton, busy ? s.dimmed : null]} onPress={onPress}>
       {busy ? <ActivityIndicator size="small" /> : <Icon name={icon} size={18} color={s.ink.color} />}
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -110,7 +110,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
   const s = useStyles(makeStyles);
   const subtitle = rowSubtitle(row);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={row.name || 'Doctor'} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={row.name || 'Doctor'} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
       <View style={[s.avatar, chosen ? s.avatarOn : null]}>
         <Text style={s.avatarText}>{avatarLetter(row.name)}</Text>
       </View>
@@ -126,7 +126,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
       </View>
       {row.selectedPageIds.length > 0 ? <Text style={s.pages}>{`${row.selectedPageIds.length}p`}</Text> : null}
       <Icon name="chevron-right" size={16} color={s.faint.color} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,15 +1,15 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../../ui';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, PressableBase } from '../../../ui';
 import type { BoardNote } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
 
 export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[]; busy: boolean; onOpen: (open: boolean) => void; onDelete: (id: string) => void }) {
   if (!props.open) {
     return (
-      <Pressable style={styles.strip} accessibilityRole="button" accessibilityLabel="Show live text" onPress={() => props.onOpen(true)}>
+      <PressableBase style={styles.strip} accessibilityRole="button" accessibilityLabel="Show live text" onPress={() => props.onOpen(true)}>
         <Icon name="chevron-right" size={18} color={boardPalette.onBlue} />
         <Icon name="type" size={16} color={boardPalette.onBlue} />
-      </Pressable>
+      </PressableBase>
     );
   }
   return (
@@ -19,9 +19,9 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
         <Text style={styles.title}>Live text</Text>
         {props.busy ? <ActivityIndicator testID="whiteboard-reading" size="small" color={boardPalette.blue} /> : null}
         <View style={styles.flex} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Hide live text" onPress={() => props.onOpen(false)} hitSlop={8}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Hide live text" onPress={() => props.onOpen(false)} hitSlop={8}>
           <Icon name="chevron-left" size={18} color={boardPalette.inkSoft} />
-        </Pressable>
+        </PressableBase>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {props.notes.length === 0 ? <Text style={styles.empty}>Write with the pen -- it turns into text here. Try simple math like 2+2.</Text> : null}
@@ -29,9 +29,9 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
           <View key={note.id} style={styles.note}>
             <Text style={styles.index}>{i + 1}</Text>
             <Text style={styles.noteText}>{note.text}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={`Delete note ${i + 1}`} onPress={() => props.onDelete(note.id)} hitSlop={8}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={`Delete note ${i + 1}`} onPress={() => props.onDelete(note.id)} hitSlop={8}>
               <Icon name="x" size={14} color={boardPalette.inkSoft} />
-            </Pressable>
+            </PressableBase>
           </View>
         ))}
       </ScrollView>

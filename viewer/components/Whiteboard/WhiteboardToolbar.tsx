@@ -1,5 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName, PressableBase } from '../../../ui';
 import { BOARD_COLOURS, BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
 import { boardPalette } from '../../whiteboard/palette';
 
@@ -7,9 +7,9 @@ const BACKGROUND_ICON: Record<BoardState['background'], IconName> = { grid: 'gri
 
 function Action({ icon, label, onPress, disabled, tint }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; tint?: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !!disabled }} disabled={disabled} onPress={onPress} style={styles.action} hitSlop={4}>
       <Icon name={icon} size={20} color={disabled ? boardPalette.disabled : (tint ?? boardPalette.ink)} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -37,7 +37,7 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         {BOARD_TOOLS.map((tool) => {
           const on = state.tool === tool.id;
           return (
-            <Pressable
+            <PressableBase
               key={tool.id}
               accessibilityRole="button"
               accessibilityLabel={tool.label}
@@ -47,12 +47,12 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
             >
               <Icon name={tool.icon as IconName} size={18} color={on ? boardPalette.onBlue : boardPalette.ink} />
               <Text style={[styles.toolLabel, on && styles.toolLabelOn]}>{tool.label}</Text>
-            </Pressable>
+            </PressableBase>
           );
         })}
         <View style={styles.divider} />
         {BOARD_COLOURS.map((colour) => (
-          <Pressable
+          <PressableBase
             key={colour}
             accessibilityRole="button"
             accessibilityLabel={`Colour ${colour}`}
@@ -61,7 +61,7 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
             style={[styles.swatchRing, state.color === colour && styles.swatchRingOn]}
           >
             <View style={[styles.swatch, { backgroundColor: colour }, colour === BOARD_COLOURS[6] && styles.swatchWhite]} />
-          </Pressable>
+          </PressableBase>
         ))}
         <View style={styles.divider} />
         <Action icon="minus" label="Thinner" onPress={() => dispatch({ type: 'widthDown' })} />
@@ -75,16 +75,16 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         <Action icon="corner-up-left" label="Undo" disabled={state.strokes.length === 0} onPress={() => dispatch({ type: 'undo' })} />
         <Action icon="corner-up-right" label="Redo" disabled={state.redo.length === 0} onPress={() => dispatch({ type: 'redo' })} />
         <Action icon={BACKGROUND_ICON[state.background]} label="Background" onPress={() => dispatch({ type: 'cycleBackground' })} />
-        <Pressable accessibilityRole="button" onPress={onShare} style={styles.share}>
+        <PressableBase accessibilityRole="button" onPress={onShare} style={styles.share}>
           <Icon name="share-2" size={16} color={boardPalette.onBlue} />
           <Text style={styles.shareText}>Share</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear whiteboard" onPress={onClear} style={styles.clear}>
+        </PressableBase>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Clear whiteboard" onPress={onClear} style={styles.clear}>
           <Icon name="trash-2" size={18} color={boardPalette.onBlue} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close whiteboard" onPress={onClose} style={styles.close}>
+        </PressableBase>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Close whiteboard" onPress={onClose} style={styles.close}>
           <Icon name="x" size={18} color={boardPalette.onBlue} />
-        </Pressable>
+        </PressableBase>
       </View>
     </View>
   );

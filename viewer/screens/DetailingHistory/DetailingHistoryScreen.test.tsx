@@ -6,6 +6,7 @@ import { freshDoctorWorld } from '../../../test/doctors';
 import { doctorRecord, endedVisit } from '../../../test/factories/doctors';
 import { untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
+import * as playSessions from '../../playSessionStore';
 import { attachSessionDoctor, attachSessionLocation, endPlaySession, enterSessionPage, pauseSession, resumeSession, startPlaySession } from '../../playSessionStore';
 import { DetailingHistoryScreen } from './DetailingHistoryScreen';
 
@@ -79,5 +80,17 @@ describe('DetailingHistoryScreen', () => {
   it('shows the empty text without any play or visit', async () => {
     open();
     await untilShown(() => screen.queryByText('No detailing history yet'), 'the empty text');
+  });
+
+  it('a failed read says so with a retry, never "No detailing history yet"', async () => {
+    await recordSession();
+    const read = jest.spyOn(playSessions, 'listPlaySessions').mockRejectedValueOnce(new Error('disk'));
+    open();
+    await untilShown(() => screen.queryByTestId('history-read-failed'), 'the failed read');
+    expect(screen.queryByText('No detailing history yet')).toBeNull();
+    fireEvent.press(screen.getByTestId('history-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Cardio Deck'), 'the session after the retry');
+    expect(screen.queryByTestId('history-read-failed')).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

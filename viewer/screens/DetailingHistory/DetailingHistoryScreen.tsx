@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { listDoctors } from '../../../doctors';
-import { Icon, useStyles, type AppTheme } from '../../../ui';
+import { Icon, ReadFailed, settleRead, useStyles, type AppTheme } from '../../../ui';
 import { buildHistoryRows, readHistoryPlaces, type HistoryRow, type PlaceRecord } from '../../history/detailingHistory';
 import { getPlaySession, listPlaySessions, type PlaySession } from '../../playSessionStore';
 import { HistoryCard } from './HistoryCard';
@@ -24,19 +24,26 @@ export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps
   const focused = useRef(false);
   const opening = useRef(0);
 
+  // A failed read keeps the rows shown and says so; it never passes for "no history yet".
+  const [failed, setFailed] = useState(false);
+  const readRows = useCallback(() => {
+    void Promise.all([settleRead(listPlaySessions), settleRead(listDoctors)]).then(([sessions, doctors]) => {
+      if (!focused.current) return;
+      setFailed(!sessions.ok || !doctors.ok);
+      if (sessions.ok && doctors.ok) setRows(buildHistoryRows(sessions.value, doctors.value));
+    });
+  }, []);
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      void Promise.all([listPlaySessions().catch(() => []), listDoctors().catch(() => [])]).then(([sessions, doctors]) => {
-        if (focused.current) setRows(buildHistoryRows(sessions, doctors));
-      });
+      readRows();
       void readHistoryPlaces().then((next) => {
         if (focused.current) setPlaces(next);
       });
       return () => {
         focused.current = false;
       };
-    }, []),
+    }, [readRows]),
   );
 
   const toggle = (row: HistoryRow) => {
@@ -58,8 +65,9 @@ export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps
   return (
     <View style={s.screen}>
       {workTabs}
+      {failed ? <ReadFailed onRetry={readRows} style={s.failed} testID="history-read-failed" /> : null}
       {rows === null ? (
-        <ActivityIndicator style={s.spinner} />
+        failed ? null : <ActivityIndicator style={s.spinner} />
       ) : rows.length === 0 ? (
         <View style={s.empty}>
           <Icon name="clock" size={36} color={s.emptyText.color} />
@@ -86,6 +94,7 @@ const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: C.bg },
     spinner: { marginTop: 40 },
+    failed: { margin: 14 },
     list: { padding: 14, paddingBottom: 120, width: '100%', maxWidth: 760, alignSelf: 'center' },
     empty: { alignItems: 'center', padding: 32, gap: 8 },
     emptyTitle: { color: C.ink, fontSize: 16, fontWeight: '700' },

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { outcomeLabel } from '../../../doctors';
-import { Icon, useStyles, type AppTheme } from '../../../ui';
+import { Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import {
   formatDuration,
   historyDate,
@@ -94,7 +94,7 @@ export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCard
   const interrupted = row.kind === 'session' && row.session.status === 'interrupted';
   return (
     <View style={s.card} testID={`history-card-${row.key}`}>
-      <Pressable style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || 'No Doctor Selected'}, ${project}`}>
+      <PressableBase style={s.head} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${doctor || 'No Doctor Selected'}, ${project}`}>
         <View style={s.headText}>
           <Text style={doctor ? s.doctor : s.noDoctor} numberOfLines={1}>
             {doctor || 'No Doctor Selected'}
@@ -114,7 +114,7 @@ export function HistoryCard({ row, open, detail, places, onToggle }: HistoryCard
         </View>
         <Text style={interrupted ? s.statusWarn : s.status}>{status}</Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={s.meta.color} />
-      </Pressable>
+      </PressableBase>
       {open ? (
         <View style={s.detail}>{row.kind === 'session' ? <SessionDetail session={detail} places={places} s={s} /> : <VisitDetail row={row} s={s} />}</View>
       ) : null}

@@ -1,10 +1,10 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, useStyles, type AppTheme } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
@@ -61,9 +61,9 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
       {also ? <InfoRow icon="package" label="Also Remember" value={also} /> : null}
       {plan.reasons.length ? (
         <>
-          <Pressable accessibilityRole="button" onPress={() => setWhy((v) => !v)}>
+          <PressableBase accessibilityRole="button" onPress={() => setWhy((v) => !v)}>
             <Text style={s.why}>{why ? 'Hide Why ›' : 'Why? ›'}</Text>
-          </Pressable>
+          </PressableBase>
           {why ? plan.reasons.map((r) => <Text key={r} style={s.whyLine}>{r}</Text>) : null}
         </>
       ) : null}
@@ -147,9 +147,9 @@ export function SmartNextVisitScreen() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.title}>Next Visit</Text>
       </View>
       <ScrollView contentContainerStyle={s.body}>

@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Icon, useStyles, type AppTheme } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { doctorCardLine } from '../../smart/smartPlayPages';
 import { PreCallBriefSheet } from './PreCallBriefSheet';
 import { Chip, DeckCard, PageRow, TimeBlock } from './SmartPlayParts';
@@ -72,9 +72,9 @@ export function SmartPlayPages() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
-        </Pressable>
+        </PressableBase>
         <Text style={s.title}>Select Products</Text>
       </View>
       <View style={s.doctorCard}>

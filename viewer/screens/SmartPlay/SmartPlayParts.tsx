@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { fmtTypicalDuration, type DoctorSmartMemory, type DoctorTimeProfile } from '../../../doctors';
 import type { Page } from '../../../library';
 import { PageThumb } from '../../../library/screens';
-import { Button, Icon, useStyles, type AppTheme } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { TIME_BUDGET_LABEL, type SmartDeck, type TimeBudget } from '../../smart/smartDeck';
 import { memoryBadgeOf, pageLabel } from '../../smart/smartPlayPages';
 
@@ -21,7 +21,7 @@ export function TimeBlock(props: { profile: DoctorTimeProfile | null; budget: Ti
           const chosen = key === budget;
           const isRecommended = key !== 'full' && key === recommended;
           return (
-            <Pressable
+            <PressableBase
               key={key}
               testID={`budget-${key}`}
               accessibilityRole="button"
@@ -31,7 +31,7 @@ export function TimeBlock(props: { profile: DoctorTimeProfile | null; budget: Ti
             >
               <Text style={[s.budgetText, chosen && s.budgetTextChosen]}>{TIME_BUDGET_LABEL[key]}</Text>
               {isRecommended ? <Text style={chosen ? s.recommendedChosen : s.recommended}>{chosen ? '✓ Recommended' : 'Recommended'}</Text> : null}
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>
@@ -71,10 +71,10 @@ export function DeckCard(props: { budget: TimeBudget; deck: SmartDeck; busy: boo
 export function Chip(props: { label: string; icon: 'corner-up-left' | 'zap' | 'check-square' | 'x-square'; onPress: () => void; disabled?: boolean; muted?: boolean }) {
   const s = useStyles(makeStyles);
   return (
-    <Pressable accessibilityRole="button" disabled={props.disabled} style={[s.chip, props.disabled && s.faded]} onPress={props.onPress}>
+    <PressableBase accessibilityRole="button" disabled={props.disabled} style={[s.chip, props.disabled && s.faded]} onPress={props.onPress}>
       <Icon name={props.icon} size={14} color={props.muted ? s.chipMuted.color : s.chipText.color} />
       <Text style={props.muted ? s.chipMuted : s.chipText}>{props.label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -83,7 +83,7 @@ export function PageRow(props: { projectId: string; page: Page; index: number; m
   const badge = memoryBadgeOf(props.memory, props.page.id);
   const badgeStyle = badge?.tone === 'green' ? s.badgeGreen : badge?.tone === 'amber' ? s.badgeAmber : s.badgePrimary;
   return (
-    <Pressable
+    <PressableBase
       testID={`smart-page-${props.page.id}`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: props.selected }}
@@ -98,7 +98,7 @@ export function PageRow(props: { projectId: string; page: Page; index: number; m
         {badge ? <Text style={[s.badge, badgeStyle]}>{badge.text}</Text> : null}
       </View>
       <View style={[s.check, props.selected && s.checkOn]}>{props.selected ? <Icon name="check" size={14} color={s.checkIcon.color} /> : null}</View>
-    </Pressable>
+    </PressableBase>
   );
 }
 

@@ -1,6 +1,6 @@
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Page } from '../../../library';
-import { Icon } from '../../../ui';
+import { Icon, PressableBase } from '../../../ui';
 import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -14,7 +14,7 @@ export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Pa
   return (
     <ScrollView style={[styles.rail, { width: layout.railWidth, [side]: 0 }]} testID="viewer-rail">
       {pages.map((p, i) => (
-        <Pressable
+        <PressableBase
           key={p.id}
           testID={`rail-${i}`}
           style={[styles.railButton, { height: layout.buttonHeight }, i === pageIndex ? styles.marked : null]}
@@ -23,7 +23,7 @@ export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Pa
           accessibilityLabel={p.displayName?.trim() || `Page ${i + 1}`}
         >
           <Text style={styles.railText}>{labels[i]}</Text>
-        </Pressable>
+        </PressableBase>
       ))}
     </ScrollView>
   );
@@ -77,7 +77,7 @@ function ControlButton(props: {
   onLongPress?: () => void;
 }) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityHint={props.hint}
@@ -87,13 +87,13 @@ function ControlButton(props: {
       delayLongPress={350}
     >
       <Icon name={props.icon} size={18} color={props.on ? (props.onColour ?? viewerPalette.controlOn) : viewerPalette.white} />
-    </Pressable>
+    </PressableBase>
   );
 }
 
 export function PenButton({ onPress, onLongPress }: { onPress: () => void; onLongPress: () => void }) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityLabel="Magic Board"
       accessibilityHint="Long-press for Green Pen on this slide"
       style={styles.penButton}
@@ -102,7 +102,7 @@ export function PenButton({ onPress, onLongPress }: { onPress: () => void; onLon
       onLongPress={onLongPress}
     >
       <Icon name="edit-2" size={18} color={viewerPalette.white} />
-    </Pressable>
+    </PressableBase>
   );
 }
 

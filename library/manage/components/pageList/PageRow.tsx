@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, type IconName } from '../../../../ui';
+import { Icon, type IconName, PressableBase, TextInputBase } from '../../../../ui';
 import type { Page } from '../../../types';
 import { rowShift } from '../../dragMath';
 import { EMPTY_NAME_RED, MANAGE_FIXED, type ManagePalette } from '../../palette';
@@ -141,7 +141,7 @@ function RenameEditor({ c, compact, draft, actions }: { c: ManagePalette; compac
   const empty = draft.trim() === '';
   return (
     <View style={styles.editor}>
-      <TextInput
+      <TextInputBase
         ref={input}
         autoFocus
         selectTextOnFocus
@@ -175,7 +175,7 @@ interface RowButtonProps {
 const RowButton = memo(function RowButton({ c, icon, label, onPress, iconOnly, narrow, disabled, danger, filled }: RowButtonProps) {
   const colour = filled ? MANAGE_FIXED.onPrimary : danger ? c.danger : c.text;
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
@@ -190,6 +190,6 @@ const RowButton = memo(function RowButton({ c, icon, label, onPress, iconOnly, n
     >
       <Icon name={icon} size={narrow ? 13 : 15} color={colour} />
       {iconOnly ? null : <Text style={[styles.rowButtonText, { color: colour }]}>{label}</Text>}
-    </Pressable>
+    </PressableBase>
   );
 });

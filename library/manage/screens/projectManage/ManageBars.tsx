@@ -1,8 +1,8 @@
 import type { Dispatch, ReactNode } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon } from '../../../../ui';
+import { HelpLink, Icon, PressableBase, TextInputBase } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
@@ -27,13 +27,13 @@ export interface ManageHeaderProps {
 export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator, onPlay }: ManageHeaderProps) {
   return (
   <View style={[styles.header, { paddingTop: top + 8, backgroundColor: c.surface, borderBottomColor: c.border }]}>
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.headerIcon}>
+    <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.headerIcon}>
       <Icon name="arrow-left" size={22} color={c.text} />
-    </Pressable>
+    </PressableBase>
     {layout === 'wide' || !project ? (
       <Text style={[styles.title, { color: c.text }]}>Project Manage</Text>
     ) : (
-      <Pressable accessibilityRole="button" accessibilityLabel={`Project ${project.name}. Change project`} onPress={onOpenNavigator} style={styles.selector}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={`Project ${project.name}. Change project`} onPress={onOpenNavigator} style={styles.selector}>
         <Text style={[styles.smallLabel, { color: c.label }]}>PROJECT MANAGE</Text>
         <View style={styles.rowLine}>
           <Text numberOfLines={1} style={[styles.title, styles.shrink, { color: c.text }]}>
@@ -41,7 +41,7 @@ export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator,
           </Text>
           <Icon name="chevron-down" size={18} color={c.sub} />
         </View>
-      </Pressable>
+      </PressableBase>
     )}
     <View style={styles.flex} />
     <HelpLink guide="projectManage" />
@@ -88,10 +88,10 @@ export function ScopeChips({ c, project, categories, counts, scope, canEdit, dis
     ))}
     {canEdit ? (
       <GuideTarget id="guide-categories-btn">
-        <Pressable accessibilityRole="button" accessibilityLabel="Create Category" onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, { borderColor: c.btnBorder }]}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, { borderColor: c.btnBorder }]}>
           <Icon name="plus" size={14} color={c.accent} />
           <Text style={{ color: c.accent, fontWeight: '700' }}>Category</Text>
-        </Pressable>
+        </PressableBase>
       </GuideTarget>
     ) : null}
   </ScrollView>
@@ -124,7 +124,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
   <View style={[styles.toolbar, { backgroundColor: c.surface, borderBottomColor: c.border }]}>
     {ui.catRename !== null && selectedCategory ? (
       <View style={styles.toolRow}>
-        <TextInput
+        <TextInputBase
           autoFocus
           selectTextOnFocus
           value={ui.catRename}
@@ -140,9 +140,9 @@ export function ManageToolbar(props: ManageToolbarProps) {
     ) : ui.selectionMode ? (
       <>
         <View style={styles.toolRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel selection" onPress={act.leaveSelection} style={styles.headerIcon}>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Cancel selection" onPress={act.leaveSelection} style={styles.headerIcon}>
             <Icon name="x" size={20} color={c.text} />
-          </Pressable>
+          </PressableBase>
           <Text style={[styles.flex, styles.bold, { color: c.text }]}>{selectedPages.length} selected</Text>
           {allSelected ? (
             <ToolButton c={c} icon="square" label="Clear All" onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />

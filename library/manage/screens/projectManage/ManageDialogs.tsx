@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Dialog, Icon, Sheet } from '../../../../ui';
+import { ScrollView, Text, View } from 'react-native';
+import { Dialog, Icon, Sheet, PressableBase } from '../../../../ui';
 import { useProjectTransfer } from '../../../components/projectTransfer';
 import { addPagesToCategory, removePagesFromCategory, renamePages, setPagesCategory } from '../../../projectEdits';
 import type { Category, Page, Project } from '../../../types';
@@ -56,9 +56,9 @@ export function ManageSheets(props: ManageSheetsProps) {
       >
         <View style={styles.toolRow}>
           <Text style={[styles.flex, styles.title, { color: c.text }]}>Projects &amp; Categories</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={closeNav}>
+          <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={closeNav}>
             <Icon name="x" size={20} color={c.text} />
-          </Pressable>
+          </PressableBase>
         </View>
         <ScrollView>{navigator}</ScrollView>
       </Sheet>
@@ -79,9 +79,9 @@ export function ManageSheets(props: ManageSheetsProps) {
       {ui.preview ? (
         <PageThumb projectId={currentId} page={ui.preview} style={{ width: kept.width * 0.94, height: kept.height * 0.84 }} background="transparent" resizeMode="contain" />
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, { top: top + 12 }]}>
+      <PressableBase accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, { top: top + 12 }]}>
         <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
-      </Pressable>
+      </PressableBase>
     </Dialog>
 
     <CategoryCreateFlow

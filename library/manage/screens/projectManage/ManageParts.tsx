@@ -1,5 +1,5 @@
-import { Pressable, Text, TextInput } from 'react-native';
-import { Icon, type IconName } from '../../../../ui';
+import { Text } from 'react-native';
+import { Icon, type IconName, PressableBase, TextInputBase } from '../../../../ui';
 import { DialogButtons, DialogCard } from '../../components/DialogKit';
 import { bulkRenameNames, bulkRenamePreview, plural } from '../../manageLogic';
 import { MANAGE_FIXED, type ManagePalette } from '../../palette';
@@ -27,7 +27,7 @@ export function BulkRenameDialog({
       description="Pages are renamed in the order shown, numbered from the starting number."
     >
       <Text style={[styles.smallLabel, { color: c.label }]}>BASE NAME</Text>
-      <TextInput
+      <TextInputBase
         value={bulk?.base ?? ''}
         onChangeText={(base) => bulk && onChange({ ...bulk, base })}
         placeholder="e.g. Slide"
@@ -36,7 +36,7 @@ export function BulkRenameDialog({
         style={[styles.input, { color: c.text, borderColor: c.inputBorder }]}
       />
       <Text style={[styles.smallLabel, { color: c.label }]}>START NUMBER</Text>
-      <TextInput
+      <TextInputBase
         value={bulk?.start ?? ''}
         onChangeText={(start) => bulk && onChange({ ...bulk, start })}
         keyboardType="number-pad"
@@ -57,7 +57,7 @@ export function BulkRenameDialog({
 
 export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManagePalette; label: string; count: number; on: boolean; onPress: () => void; onLongPress?: () => void }) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count} ${count === 1 ? 'page' : 'pages'}${on ? ', selected' : ''}`}
       onPress={onPress}
@@ -68,7 +68,7 @@ export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManageP
         {label}
       </Text>
       <Text style={{ color: on ? MANAGE_FIXED.onPrimary : c.sub, fontSize: 12 }}>{count}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -85,7 +85,7 @@ export interface ToolButtonProps {
 export function ToolButton({ c, icon, label, onPress, kind = 'neutral', disabled, iconOnly }: ToolButtonProps) {
   const fg = kind === 'primary' ? MANAGE_FIXED.onPrimary : kind === 'danger' ? c.danger : c.text;
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
@@ -102,6 +102,6 @@ export function ToolButton({ c, icon, label, onPress, kind = 'neutral', disabled
     >
       <Icon name={icon} size={15} color={fg} />
       {iconOnly ? null : <Text style={[styles.bold, { color: fg, fontSize: 13 }]}>{label}</Text>}
-    </Pressable>
+    </PressableBase>
   );
 }
