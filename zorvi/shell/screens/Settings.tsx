@@ -92,7 +92,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
   return (
     <>
       <Section label="Project">
-        <Row icon="folder" title="Project" description="Manage and organize your presentation" onPress={() => s.project && s.router.push(`/zorvi/projects/${s.project.id}` as Href)} />
+        <Row icon="folder" title="Project" description="Manage and organize your presentation" onPress={() => s.router.push((s.project ? `/zorvi/projects/${s.project.id}` : '/zorvi/projects') as Href)} />
         <Row
           icon="type"
           title="Presentation Name"
