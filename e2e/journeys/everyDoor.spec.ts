@@ -93,6 +93,20 @@ async function doorNames(area: Locator, roles: readonly string[] = ['button', 't
   return [...new Set(names)];
 }
 
+/** Waits until the screen holds still for two frames (a lazily loaded screen shows its loading first). */
+async function settled(page: Page, dialogs: { count: number }, what: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const a = await looks(page, dialogs);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        return a === (await looks(page, dialogs));
+      },
+      { message: `${what} settles` },
+    )
+    .toBe(true);
+}
+
 const skipped = (door: string) => NOT_WALKED.find((n) => n.door.test(door));
 const knownGap = (door: string) => KNOWN_GAPS.find((g) => g.door.test(door));
 
@@ -122,7 +136,16 @@ async function walkDoors(w: Walker, group: string, base: string, open: (page: Pa
       await startSettled(page, () => page.goto(base));
       const area = await open(page);
       const target = area.getByRole('button', { name, exact: true }).or(area.getByRole('tab', { name, exact: true })).or(area.getByRole('radio', { name, exact: true })).or(area.getByRole('link', { name, exact: true })).first();
-      await target.scrollIntoViewIfNeeded();
+      if (!(await target.isVisible())) {
+        await settled(page, dialogs, `${door}: its screen`);
+        // A one-time card (a prompt answered by an earlier door) is gone for good.
+        if ((await target.count()) === 0) {
+          w.opened.push(`${door} (gone: a one-time card an earlier door answered)`);
+          continue;
+        }
+      }
+      // Into the middle of its list: the bars and banners fixed over the list's edges stay clear of it.
+      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await page.evaluate(() => {
         (window as unknown as { doorChanges?: number }).doorChanges = 0;
       });
@@ -130,11 +153,7 @@ async function walkDoors(w: Walker, group: string, base: string, open: (page: Pa
       await target.click();
       await expect.poll(() => looks(page, dialogs), { message: `${door} changes nothing on the screen` }).not.toBe(before);
       // The screen it leads to has drawn (a lazily loaded screen shows its own loading first).
-      await expect.poll(async () => {
-        const a = await looks(page, dialogs);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        return a === (await looks(page, dialogs));
-      }, { message: `${door} settles` }).toBe(true);
+      await settled(page, dialogs, door);
       if (!knownGap(door)) await expect(page.getByText(NOT_FOUND), `${door} leads to "${NOT_FOUND}"`).toHaveCount(0);
       w.opened.push(door);
     }
@@ -191,7 +210,14 @@ async function walkTabs(w: Walker, names: readonly string[], bar?: (page: Page) 
 }
 
 /** Walks the tabs of the bar, the menu drawer's rows, the settings rows and the home cards of the main edition. */
-async function walkMainEdition(w: Walker, home: string, settings: string, homeArea = 'home-dashboard'): Promise<void> {
+interface MainHome {
+  /** The test id of the home screen's cards' area. */
+  area: string;
+  /** How many cards it shows at least: a team MR's home waits for the manager's content. */
+  least: number;
+}
+
+async function walkMainEdition(w: Walker, home: string, settings: string, homeCards: MainHome = { area: 'home-dashboard', least: 1 }): Promise<void> {
   const { page } = w;
   await countAnswers(page);
   await startSettled(page, () => page.goto(home));
@@ -223,13 +249,13 @@ async function walkMainEdition(w: Walker, home: string, settings: string, homeAr
   await walkDoors(w, 'settings', settings, openSettings, settingsRows);
 
   const openHome = async (p: Page) => {
-    const dashboard = p.getByTestId(homeArea);
+    const dashboard = p.getByTestId(homeCards.area);
     await expect(dashboard).toBeVisible();
     return dashboard;
   };
   await startSettled(page, () => page.goto(home));
   const cards = await doorNames(await openHome(page), ['button', 'link']);
-  expect(cards.length, `${w.role}: the home cards`).toBeGreaterThan(0);
+  expect(cards.length, `${w.role}: the home cards`).toBeGreaterThanOrEqual(homeCards.least);
   await walkDoors(w, 'home', home, openHome, cards);
 }
 
@@ -296,7 +322,9 @@ test.describe('every door opens', () => {
     const page = await teamPage(browser, baseURL as string, team.mrs[0], 'mr');
     watchPage(page);
     const w: Walker = { page, role: 'team MR', opened: [] };
-    await walkMainEdition(w, '/projects', '/settings');
+    // Before the manager sends content the home holds only its notice.
+    await walkMainEdition(w, '/projects', '/settings', { area: 'home-dashboard', least: 0 });
+    await expect(page.getByText('Waiting for Manager content')).toBeVisible();
     await testInfo.attach('doors opened', { body: w.opened.join('\n'), contentType: 'text/plain' });
     await page.context().close();
   });
@@ -306,7 +334,7 @@ test.describe('every door opens', () => {
     const page = await teamPage(browser, baseURL as string, team.manager, 'manager');
     watchPage(page);
     const w: Walker = { page, role: 'manager', opened: [] };
-    await walkMainEdition(w, '/manager', '/settings?workspace=manager', 'manager-home');
+    await walkMainEdition(w, '/manager', '/settings?workspace=manager', { area: 'manager-home', least: 1 });
     await testInfo.attach('doors opened', { body: w.opened.join('\n'), contentType: 'text/plain' });
     await page.context().close();
   });
