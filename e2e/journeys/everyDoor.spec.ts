@@ -13,13 +13,13 @@ import { startSettled } from '../support/startup';
 // on any console error or failed request.
 
 /**
- * Doors that lead to screens other branches are building now: each is opened and must change the
- * screen, but the "Page not found" it may reach is not a failure yet. Empty this list once those
- * screens are on main.
+ * Doors that lead to screens other branches are building now (the Zorvi manage view
+ * "/zorvi/projects/<id>/edit" and more viewer chrome): each is still opened and must change the
+ * screen, but a "Page not found" behind it is not a failure yet. The walk of this branch met none:
+ * a door that lands here before those screens are merged is listed by its name as the journey
+ * writes it (e.g. /^zorvi menu: Edit project$/), and the list is emptied after the merge.
  */
-const KNOWN_GAPS: readonly { door: RegExp; why: string }[] = [
-  { door: /^zorvi .*(Edit|Manage) project/i, why: 'the manage view "/zorvi/projects/<id>/edit" is being built (zmanage)' },
-];
+const KNOWN_GAPS: readonly { door: RegExp; why: string }[] = [];
 
 /** Doors that end the session or change who the user is: the journeys of those flows open them. */
 const NOT_WALKED: readonly { door: RegExp; why: string }[] = [
