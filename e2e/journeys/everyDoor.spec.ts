@@ -26,6 +26,7 @@ const NOT_WALKED: readonly { door: RegExp; why: string }[] = [
   { door: /^(Log out|Sign out|Logout)( all| this)?/i, why: 'ends the session (accountScreens journey)' },
   { door: /^Delete (my )?account/i, why: 'deletes the account (accountScreens journey)' },
   { door: /^Close( menu)?( backdrop)?$/i, why: 'closes what the walk opened' },
+  { door: /^History Backup$/, why: 'opens the system folder picker, which the browser does not show to the journey' },
   { door: /^(Offline Voice Typing — Not Installed — Download|Download (interrupted|paused) — )/, why: 'fetches the speech model from the internet, which the journeys do not reach' },
 ];
 
@@ -127,8 +128,13 @@ async function walkDoors(w: Walker, group: string, base: string, open: (page: Pa
     dialogs.count += 1;
     void popup.close().catch(() => undefined);
   };
+  // Or the system's file picker.
+  const onChooser = () => {
+    dialogs.count += 1;
+  };
   page.on('dialog', onDialog);
   page.on('popup', onPopup);
+  page.on('filechooser', onChooser);
   try {
     for (const name of names) {
       const door = `${w.role} ${group}: ${name}`;
@@ -160,6 +166,7 @@ async function walkDoors(w: Walker, group: string, base: string, open: (page: Pa
   } finally {
     page.off('dialog', onDialog);
     page.off('popup', onPopup);
+    page.off('filechooser', onChooser);
   }
 }
 
