@@ -17,7 +17,7 @@ export {
   flushPendingMrLocations,
   pendingMrLocations,
 } from './managedMrLocationTask';
-export type { MrLocationSample } from './managedMrLocationTask';
+export type { MrLocationSample, MrTrackingOutcome } from './managedMrLocationTask';
 export { stopMrLocationTracking } from './mrLocationTracking';
 export * from './accountEvents';
 export {

@@ -116,7 +116,7 @@ describe('ensuring tracking', () => {
   it('asks only while undetermined, starts the 20-minute updates with their notice, and samples once', async () => {
     host().location.setRequestAnswer('foreground', { granted: true, status: 'granted', canAskAgain: true });
     host().location.setRequestAnswer('background', { granted: true, status: 'granted', canAskAgain: true });
-    await ensureMrLocationTracking();
+    await expect(ensureMrLocationTracking()).resolves.toBe('on');
     expect(asks()).toEqual(['foreground', 'background']);
     expect(started()).toEqual({ accuracy: 'bestForNavigation', timeIntervalMs: 1200000, distanceIntervalM: 0, notice: { title: 'Vantel location sharing', body: 'Your Manager Plan work location is being recorded every 20 minutes.' } });
     expect(sends()).toHaveLength(1);
@@ -128,7 +128,8 @@ describe('ensuring tracking', () => {
     host().location.setPermission('foreground', { granted: false, status: 'denied', canAskAgain: true });
     await ensureMrLocationTracking();
     expect(asks()).toEqual([]);
-    await ensureMrLocationTracking({ interactive: true });
+    // The settings row says so: a tap that ends at a refused permission is never silent.
+    await expect(ensureMrLocationTracking({ interactive: true })).resolves.toBe('no-permission');
     expect(asks()).toEqual(['foreground']);
     expect(started()).toBeUndefined();
   });
@@ -139,7 +140,7 @@ describe('ensuring tracking', () => {
     expect(started()).toBeDefined();
     host().kvData.set(accountScopedKey(accountKeys.mrPermissions, 'mr-1'), JSON.stringify({ location_tracking: false }));
     await initMrPermissions('mr-1');
-    await ensureMrLocationTracking();
+    await expect(ensureMrLocationTracking()).resolves.toBe('off');
     expect(started()).toBeUndefined();
     refuse();
     await captureMrLocation(fix());

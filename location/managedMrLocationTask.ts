@@ -129,14 +129,17 @@ async function permitted(kind: 'foreground' | 'background', interactive: boolean
 }
 
 /** Keeps tracking in line with the role, the manager's switch and the permissions. */
-export async function ensureMrLocationTracking(options: { interactive?: boolean } = {}): Promise<void> {
+/** What starting the tracking came to: on, off for this account, or held by a missing permission. */
+export type MrTrackingOutcome = 'on' | 'off' | 'no-permission';
+
+export async function ensureMrLocationTracking(options: { interactive?: boolean } = {}): Promise<MrTrackingOutcome> {
   if (!isManagedMr() || !trackingAllowed()) {
     await stopMrLocationTracking();
-    return;
+    return 'off';
   }
   const interactive = options.interactive === true;
-  if (!(await permitted('foreground', interactive))) return;
-  if (!(await permitted('background', interactive))) return;
+  if (!(await permitted('foreground', interactive))) return 'no-permission';
+  if (!(await permitted('background', interactive))) return 'no-permission';
   const service = location();
   if (!(await service.hasStartedBackgroundUpdates(MANAGED_MR_LOCATION_TASK))) {
     await service.startBackgroundUpdates(MANAGED_MR_LOCATION_TASK, {
@@ -148,6 +151,7 @@ export async function ensureMrLocationTracking(options: { interactive?: boolean 
   }
   const now = await service.getCurrentPosition('bestForNavigation').catch(() => null);
   if (now) await captureMrLocation(now);
+  return 'on';
 }
 
 /** The positions of a batch the system hands the task (the location module's shape). */

@@ -1,19 +1,12 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { AiChatWidget } from '../assistant/screens';
 import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';
 import { loadAppLanguage } from '../i18n';
 import { SAFE_MODE } from '../ops';
 import { AppUpdateIndicator, AppUpdatePopup, RootErrorBoundary, SafeModeBanner, SafeModeGuard } from '../ops/screens';
-import { getActiveProjectId } from '../library';
-import { setGuideActiveProjectLookup } from '../reports';
-import { UiGuideOverlay } from '../reports/screens';
-import { AddMrQrTransferSheet, IncomingFilePrompt, NearbyUpdateReceiver, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet, setNearbyReceiver } from '../transfer/screens';
-import { addMrParts, setAddMrParts } from '../team';
 import { STARTUP_FONTS } from './components/startupFonts';
 import { GestureRoot } from './GestureRoot';
-import { AppHeader } from './header/AppHeader';
 import { prefetchRouteScreens } from './lazyRoute';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
 import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
@@ -23,20 +16,16 @@ import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
 import { ReminderNotificationRouter } from './services/ReminderNotificationRouter';
 import { PlatformHosts } from './services/PlatformHosts';
+import { ROOT_SCREEN_PARTS } from './rootParts';
 import { SplashGate } from './SplashGate';
 import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
 import { ThemedStack } from './ThemedStack';
 
-// The guide's manage steps open the user's active project.
-setGuideActiveProjectLookup(getActiveProjectId);
-// The Add MR screen's send sheets, beside the project list the start-up already handed it.
-setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet, QrTransferSheet: AddMrQrTransferSheet });
-// The receive-update screen hands an accepted nearby offer to the nearby receiver.
-setNearbyReceiver(NearbyUpdateReceiver);
-
 /** Time the first screen gets to itself before the other screens' code is fetched. */
 const ROUTE_PREFETCH_DELAY_MS = 800;
+
+const { AppHeader, IncomingFilePrompt, RemoteTransferInbox, QueuedDeliveryInbox, AiChatWidget, UiGuideOverlay } = ROOT_SCREEN_PARTS;
 
 type Part = readonly [name: string, Part: ComponentType];
 

@@ -6,7 +6,6 @@ import { installProjectCloudPull, installProjectCloudSync, installRelayCleanup }
 import { installAssistantServices } from './services/assistantServices';
 import { installAddMrParts, installCanonicalIdentityServices } from './services/canonicalIdentities';
 import { installDoctorDashboardServices } from './services/doctorDashboard';
-import { installReportFigureSources } from './services/reportFigures';
 import { installManagerMrServices } from './services/managerMrServices';
 import { installPlanningTeamServices } from './services/planningTeam';
 import { installQueuedDeliveryServices } from './services/queuedDeliveries';
@@ -26,7 +25,6 @@ export function runInstallers(safeMode: boolean): void {
   guarded('safe-mode watch', installSafeModeWatch);
   guarded('update checks', installAppUpdateChecks);
   guarded('doctor dashboard reads', installDoctorDashboardServices);
-  guarded('report figure reads', installReportFigureSources);
   guarded('canonical identities', installCanonicalIdentityServices);
   guarded('add-MR parts', installAddMrParts);
   guarded('queued deliveries', installQueuedDeliveryServices);

@@ -1,10 +1,22 @@
-import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { QrScannerFacility, QrScannerProps } from '../qrScanner';
 
 // The browser's back camera in a video element; every animation frame is drawn on a canvas and
-// read with jsqr.
+// read with jsqr. The reader is fetched when a scanner first opens, not with the start-up bundle.
+
+type ReadQr = typeof import('jsqr').default;
+let reader: Promise<ReadQr> | null = null;
+const loadReader = (): Promise<ReadQr> => {
+  reader ??= import('jsqr').then(
+    (m) => m.default,
+    (error: unknown) => {
+      reader = null;
+      throw error;
+    },
+  );
+  return reader;
+};
 
 function WebQrScanner({ onCode, style }: QrScannerProps) {
   const host = useRef<View | null>(null);
@@ -18,6 +30,13 @@ function WebQrScanner({ onCode, style }: QrScannerProps) {
     let stopped = false;
     let stream: MediaStream | null = null;
     let frame = 0;
+    let readQr: ReadQr | null = null;
+    loadReader().then(
+      (read) => {
+        readQr = read;
+      },
+      () => undefined,
+    );
     const video = document.createElement('video');
     video.setAttribute('playsinline', 'true');
     video.muted = true;
@@ -29,12 +48,12 @@ function WebQrScanner({ onCode, style }: QrScannerProps) {
     const context = canvas.getContext('2d', { willReadFrequently: true });
     const tick = () => {
       if (stopped) return;
-      if (context && video.readyState >= 2 && video.videoWidth > 0) {
+      if (readQr && context && video.readyState >= 2 && video.videoWidth > 0) {
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
         context.drawImage(video, 0, 0);
         const image = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = jsQR(image.data, image.width, image.height);
+        const code = readQr(image.data, image.width, image.height);
         if (code?.data) handler.current(code.data);
       }
       frame = requestAnimationFrame(tick);

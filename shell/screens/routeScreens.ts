@@ -8,6 +8,8 @@ export interface RouteModule {
 // The shell's parts that the web build loads with the screens, after the first screen, because
 // they come through a subsystem's screens and would bring them into the start-up bundle.
 export { ReminderAlertHost } from '../../planning/screens';
+// The root's screen parts, and the hand-overs between screens made when this module loads.
+export { SCREEN_PARTS } from '../screenParts';
 
 // The screens of the routes that load on first use, by route file (path under routes/). The web
 // build fills this table from the routes folder (scripts/routeChunks.js), so this module becomes

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT } from '../../../i18n';
 import { FONT_ASSETS, Icon, PressableBase } from '../../../ui';
-import { KeyboardAwareScrollView } from '../../../zorvi/screens';
 import { BlueButton, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
+import { LoginScroll } from './LoginScroll';
 import { s } from './loginStyles';
 import { useLogin, type LoginState } from './useLogin';
 
@@ -181,7 +181,7 @@ export default function Login() {
   } else panel = <FormPanel state={state} semi={semi} />;
 
   return (
-    <KeyboardAwareScrollView
+    <LoginScroll
       style={s.page}
       contentContainerStyle={[s.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
@@ -211,6 +211,6 @@ export default function Login() {
         </View>
       </View>
       <Text style={s.private}>Your account details stay private and secure.</Text>
-    </KeyboardAwareScrollView>
+    </LoginScroll>
   );
 }

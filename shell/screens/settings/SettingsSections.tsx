@@ -5,8 +5,9 @@ import { describeTotalMemory, type AppPrefs } from '../../../core';
 import { useT, type AppLanguage } from '../../../i18n';
 import { describeModelError, installOfflineSttModel, type OfflineSttModelState } from '../../../assistant';
 import { formatBytes, resolveImageOptimizationPolicy, type AutoNamingMode } from '../../../library';
-import { ensureMrLocationTracking } from '../../../location';
+import { ensureMrLocationTracking, type MrTrackingOutcome } from '../../../location';
 import { SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON } from '../../../ops';
+import { showAlert } from '../../../platform/alerts';
 import { startUiGuide } from '../../../reports';
 import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, useTheme } from '../../../ui';
 import { ModeRow, PlaySampleButton, Row, Section, type SettingsSt } from './SettingsRows';
@@ -83,6 +84,18 @@ export function AccountSection({ st, managerRows, managerEdetailingEnabled, swit
   );
 }
 
+const TRACKING_TEXT: Readonly<Record<MrTrackingOutcome, string>> = {
+  on: 'Your work location is recorded every 20 minutes while you work.',
+  off: 'Work location recording is off for this account.',
+  'no-permission': 'Allow location access at all times to record your work location.',
+};
+
+/** Starts the work location recording and says what came of it: the tap never passes in silence. */
+async function enableWorkLocation(): Promise<void> {
+  const outcome = await ensureMrLocationTracking({ interactive: true }).catch(() => null);
+  showAlert('Work location recording', outcome ? TRACKING_TEXT[outcome] : 'Work location recording could not start. Please try again.');
+}
+
 export function ManagerContentSection({ st }: { st: SettingsSt }) {
   const tr = useT();
   const router = useRouter();
@@ -90,7 +103,7 @@ export function ManagerContentSection({ st }: { st: SettingsSt }) {
     <>
       <Section st={st} title="Manager Content">
         <Row st={st} icon="download" label={tr('mr.receiveUpdate')} onPress={() => router.push('/receive-project-update' as never)} />
-        <Row st={st} icon="map-pin" label="Enable work location recording" onPress={() => void ensureMrLocationTracking({ interactive: true })} />
+        <Row st={st} icon="map-pin" label="Enable work location recording" onPress={() => void enableWorkLocation()} />
       </Section>
       <Text style={st.sub}>{HINTS.locationEvery}</Text>
       <Text style={st.sub}>{HINTS.locationOnOpen}</Text>

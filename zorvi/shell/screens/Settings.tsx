@@ -33,10 +33,12 @@ export default function Settings() {
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <View style={styles.page}>
           <View style={two ? styles.columns : styles.stack}>
-            <View style={styles.column}>
+            {/* Side by side the columns share the width; stacked, each keeps its own height (a
+                flexing column in the scroll view shrinks, and the next one is drawn over it). */}
+            <View style={two ? styles.column : styles.stackColumn}>
               <FirstColumn s={s} safe={safe} transitionLabel={transitionLabel} />
             </View>
-            <View style={styles.column}>
+            <View style={two ? styles.column : styles.stackColumn}>
               <SecondColumn s={s} version={version} checking={update.checking} idle={idle} />
             </View>
           </View>
@@ -92,7 +94,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
   return (
     <>
       <Section label="Project">
-        <Row icon="folder" title="Project" description="Manage and organize your presentation" onPress={() => s.project && s.router.push(`/zorvi/projects/${s.project.id}` as Href)} />
+        <Row icon="folder" title="Project" description="Manage and organize your presentation" onPress={() => s.router.push((s.project ? `/zorvi/projects/${s.project.id}` : '/zorvi/projects') as Href)} />
         <Row
           icon="type"
           title="Presentation Name"
@@ -249,6 +251,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 20 },
   stack: { gap: 20 },
   column: { flex: 1, gap: 20 },
+  stackColumn: { gap: 20 },
   logout: { ...ui.primary, backgroundColor: C.danger, flexDirection: 'row', gap: 8 },
   backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: C.white, borderRadius: 16, padding: 20, gap: 12, width: '100%', maxWidth: 420 },

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import { useLoadedRouteScreens } from './lazyRoute';
+
+// In the browser the root's screen parts (screenParts.tsx) come with the screens' chunk:
+// screens/routeScreens.ts exports them, and they make their hand-overs when it loads. Each draws
+// nothing until then; the header is hidden anyway on the two screens of the start-up bundle (the
+// landing and the sign-in), and every other screen waits for the same chunk.
+type PartName = 'AppHeader' | 'IncomingFilePrompt' | 'RemoteTransferInbox' | 'QueuedDeliveryInbox' | 'AiChatWidget' | 'UiGuideOverlay';
+
+function late(name: PartName): ComponentType {
+  function LatePart() {
+    const screens = useLoadedRouteScreens();
+    const Part = screens?.SCREEN_PARTS[name];
+    return Part ? <Part /> : null;
+  }
+  LatePart.displayName = `Late(${name})`;
+  return LatePart;
+}
+
+export const ROOT_SCREEN_PARTS: Record<PartName, ComponentType> = {
+  AppHeader: late('AppHeader'),
+  IncomingFilePrompt: late('IncomingFilePrompt'),
+  RemoteTransferInbox: late('RemoteTransferInbox'),
+  QueuedDeliveryInbox: late('QueuedDeliveryInbox'),
+  AiChatWidget: late('AiChatWidget'),
+  UiGuideOverlay: late('UiGuideOverlay'),
+};

@@ -1,0 +1,24 @@
+// The root's parts that come through other subsystems' screens (the header with its search, inbox
+// and feedback sheets, the assistant's chat, the guide's overlay, the transfer inboxes and prompt), and the hand-overs between screens the root makes. On
+// the phone they load with the root; in the browser they travel in the screens' chunk, fetched
+// after the first screen (see rootParts.web.tsx and screens/routeScreens.ts).
+import { AiChatWidget } from '../assistant/screens';
+import { getActiveProjectId } from '../library';
+import { setGuideActiveProjectLookup } from '../reports';
+import { UiGuideOverlay } from '../reports/screens';
+import { AddMrQrTransferSheet, IncomingFilePrompt, NearbyUpdateReceiver, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet, setNearbyReceiver } from '../transfer/screens';
+import { addMrParts, setAddMrParts } from '../team';
+import { AppHeader } from './header/AppHeader';
+import { installReportFigureSources } from './services/reportFigures';
+
+// The guide's manage steps open the user's active project.
+setGuideActiveProjectLookup(getActiveProjectId);
+// The Add MR screen's send sheets, beside the project list the start-up already handed it.
+setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet, QrTransferSheet: AddMrQrTransferSheet });
+// The receive-update screen hands an accepted nearby offer to the nearby receiver.
+setNearbyReceiver(NearbyUpdateReceiver);
+// The report screens' doctor, plan and work-memory reads: only those screens (and the assistant's
+// answers, which come with them) read the figures.
+installReportFigureSources();
+
+export const SCREEN_PARTS = { AppHeader, IncomingFilePrompt, RemoteTransferInbox, QueuedDeliveryInbox, AiChatWidget, UiGuideOverlay };
