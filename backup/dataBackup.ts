@@ -16,8 +16,10 @@ import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, 
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
 import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
 import { backupRecordServices } from './ports';
-import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, uploadRelayLocalBackup, type RelaySnapshot, type RelayWarning } from './relay';
+import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
+import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
+import { inPool } from './pool';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.
@@ -30,6 +32,7 @@ export const APP_BACKUP_DATA_FOLDER = 'data';
 const DROPBOX_FOLDER = '/Data Backups';
 const MEMORY_CACHE_PREFIX = 'zorvi_doctor_memory_cache_v1:';
 const KEEP = 7;
+const RECORD_WRITES_IN_FLIGHT = 8;
 
 export const DATA_BACKUP_TEXTS = {
   accountChanged: 'Backup account changed. Sign in to the original account and retry.',
@@ -291,7 +294,13 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
     today_plan: todayPlan,
     doctor_smart_memory_cache: memoryCache,
   };
-  return { payload, text: JSON.stringify(payload) };
+  // The text only when asked for: the backup itself adds the relay snapshot first.
+  return {
+    payload,
+    get text() {
+      return JSON.stringify(payload);
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -436,18 +445,15 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
-    for (const doctor of doctors) {
-      assertBackupAccount(userId);
-      await restoreDoctorRecord(doctor as Doctor);
-    }
-    for (const chemist of chemists) {
-      assertBackupAccount(userId);
-      await trade.restoreChemistRecord(chemist as never);
-    }
-    for (const stockist of stockists) {
-      assertBackupAccount(userId);
-      await trade.restoreStockistRecord(stockist as never);
-    }
+    // Records are written a few at a time, each after its own account check.
+    const writeAll = (records: unknown[], write: (record: never) => Promise<void>) =>
+      inPool(records, RECORD_WRITES_IN_FLIGHT, async (record) => {
+        assertBackupAccount(userId);
+        await write(record as never);
+      });
+    await writeAll(doctors, restoreDoctorRecord);
+    await writeAll(chemists, trade.restoreChemistRecord);
+    await writeAll(stockists, trade.restoreStockistRecord);
     assertBackupAccount(userId);
     // Only the six known settings, each checked, reach the preferences.
     await applyRestoredPrefs(payload.settings);

@@ -1,5 +1,6 @@
 import { isPlainObject } from '../core';
 import { packageChecksum } from './packageChecksum';
+import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import {
@@ -15,7 +16,6 @@ import {
   fail,
   journalKey,
   managerFolder,
-
   packageFits,
   readJson,
   recover,
@@ -77,10 +77,11 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
 async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
   const dir = docDir();
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
-  for (const [i, artifact] of snapshot.artifacts.entries()) {
+  // A few downloads in flight at once, each into its own staging file.
+  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
     await removeQuietly(stagingOf[i]);
     await download(userId, artifact, stagingOf[i]);
-  }
+  });
 
   // The manager's event files come back with their delivery fields cleared.
   const manager = managerFolder(userId);
