@@ -100,7 +100,7 @@ export interface DataBackupPayload {
 interface DataBackupStore {
   kind: 'dropbox' | 'app-cloud';
   list(userId: string): Promise<DataBackupFile[]>;
-  put(userId: string, fileName: string, body: string): Promise<string>;
+  put(userId: string, fileName: string, body: Uint8Array): Promise<string>;
   get(userId: string, path: string): Promise<string>;
   remove(userId: string, path: string): Promise<void>;
 }
@@ -129,7 +129,7 @@ const dropboxStore: DataBackupStore = {
   async put(userId, fileName, body) {
     const path = `${DROPBOX_FOLDER}/${fileName}`;
     const token = await validAccessToken(userId);
-    const answer = await uploadToDropbox(token, { path, mode: 'add', autorename: false, mute: true, strict_conflict: false }, new TextEncoder().encode(body));
+    const answer = await uploadToDropbox(token, { path, mode: 'add', autorename: false, mute: true, strict_conflict: false }, body);
     if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/upload')) ?? DATA_BACKUP_TEXTS.uploadFailed);
     return path;
   },
@@ -312,13 +312,13 @@ export async function uploadDataBackup(
 ): Promise<{ fileName: string; path: string; bytes: number; createdAt: number; warnings: RelayWarning[] }> {
   const store = await activeStore(userId);
   onProgress?.({ phase: 'preparing', sentBytes: 0, totalBytes: 0 });
-  const { payload } = await buildDataBackupPayload(userId);
-  const { snapshot, warnings } = await snapshotWithWarnings(userId);
+  // The records and the relay snapshot are read side by side: neither waits on the other.
+  const [{ payload }, { snapshot, warnings }] = await Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId)]);
   payload.relay_local_backup = snapshot;
   const plaintext = JSON.stringify(payload);
-  const content = envelopeText(await encryptBackupPayload(userId, plaintext));
+  const content = new TextEncoder().encode(envelopeText(await encryptBackupPayload(userId, plaintext)));
   const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
-  const total = byteLength(content) + relayBytes;
+  const total = content.length + relayBytes;
   const createdAt = Date.now();
   const fileName = fileNameFor(createdAt);
   onProgress?.({ phase: 'uploading', sentBytes: 0, totalBytes: total });

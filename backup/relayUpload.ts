@@ -53,15 +53,11 @@ export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, 
 
 /** A device file's bytes, read once and checked against its artifact (`verify` on the bytes). */
 async function readChecked(uri: string, artifact: RelayArtifact): Promise<Uint8Array> {
-  let bytes: Uint8Array;
-  try {
-    const info = await fs().info(uri);
-    if (!info.exists || info.isDirectory || info.size <= 0) throw new RelayError(RELAY_TEXTS.fileChecksum);
-    bytes = await fs().readBytes(uri);
-  } catch {
-    throw new RelayError(RELAY_TEXTS.fileChecksum);
-  }
-  if (!matches(bytes, artifact)) throw new RelayError(RELAY_TEXTS.fileChecksum);
+  // A missing file or a folder fails the read; an empty file fails the size check.
+  const bytes = await fs()
+    .readBytes(uri)
+    .catch(() => null);
+  if (!bytes || !matches(bytes, artifact)) throw new RelayError(RELAY_TEXTS.fileChecksum);
   return bytes;
 }
 
