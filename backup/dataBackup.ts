@@ -16,8 +16,10 @@ import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, 
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
 import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
 import { backupRecordServices } from './ports';
-import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, uploadRelayLocalBackup, type RelaySnapshot, type RelayWarning } from './relay';
+import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
+import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
+import { inPool } from './pool';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.
@@ -30,6 +32,7 @@ export const APP_BACKUP_DATA_FOLDER = 'data';
 const DROPBOX_FOLDER = '/Data Backups';
 const MEMORY_CACHE_PREFIX = 'zorvi_doctor_memory_cache_v1:';
 const KEEP = 7;
+const RECORD_WRITES_IN_FLIGHT = 8;
 
 export const DATA_BACKUP_TEXTS = {
   accountChanged: 'Backup account changed. Sign in to the original account and retry.',
@@ -97,7 +100,7 @@ export interface DataBackupPayload {
 interface DataBackupStore {
   kind: 'dropbox' | 'app-cloud';
   list(userId: string): Promise<DataBackupFile[]>;
-  put(userId: string, fileName: string, body: string): Promise<string>;
+  put(userId: string, fileName: string, body: Uint8Array): Promise<string>;
   get(userId: string, path: string): Promise<string>;
   remove(userId: string, path: string): Promise<void>;
 }
@@ -126,7 +129,7 @@ const dropboxStore: DataBackupStore = {
   async put(userId, fileName, body) {
     const path = `${DROPBOX_FOLDER}/${fileName}`;
     const token = await validAccessToken(userId);
-    const answer = await uploadToDropbox(token, { path, mode: 'add', autorename: false, mute: true, strict_conflict: false }, new TextEncoder().encode(body));
+    const answer = await uploadToDropbox(token, { path, mode: 'add', autorename: false, mute: true, strict_conflict: false }, body);
     if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/upload')) ?? DATA_BACKUP_TEXTS.uploadFailed);
     return path;
   },
@@ -291,7 +294,13 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
     today_plan: todayPlan,
     doctor_smart_memory_cache: memoryCache,
   };
-  return { payload, text: JSON.stringify(payload) };
+  // The text only when asked for: the backup itself adds the relay snapshot first.
+  return {
+    payload,
+    get text() {
+      return JSON.stringify(payload);
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,13 +312,13 @@ export async function uploadDataBackup(
 ): Promise<{ fileName: string; path: string; bytes: number; createdAt: number; warnings: RelayWarning[] }> {
   const store = await activeStore(userId);
   onProgress?.({ phase: 'preparing', sentBytes: 0, totalBytes: 0 });
-  const { payload } = await buildDataBackupPayload(userId);
-  const { snapshot, warnings } = await snapshotWithWarnings(userId);
+  // The records and the relay snapshot are read side by side: neither waits on the other.
+  const [{ payload }, { snapshot, warnings }] = await Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId)]);
   payload.relay_local_backup = snapshot;
   const plaintext = JSON.stringify(payload);
-  const content = envelopeText(await encryptBackupPayload(userId, plaintext));
+  const content = new TextEncoder().encode(envelopeText(await encryptBackupPayload(userId, plaintext)));
   const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
-  const total = byteLength(content) + relayBytes;
+  const total = content.length + relayBytes;
   const createdAt = Date.now();
   const fileName = fileNameFor(createdAt);
   onProgress?.({ phase: 'uploading', sentBytes: 0, totalBytes: total });
@@ -436,18 +445,15 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
-    for (const doctor of doctors) {
-      assertBackupAccount(userId);
-      await restoreDoctorRecord(doctor as Doctor);
-    }
-    for (const chemist of chemists) {
-      assertBackupAccount(userId);
-      await trade.restoreChemistRecord(chemist as never);
-    }
-    for (const stockist of stockists) {
-      assertBackupAccount(userId);
-      await trade.restoreStockistRecord(stockist as never);
-    }
+    // Records are written a few at a time, each after its own account check.
+    const writeAll = (records: unknown[], write: (record: never) => Promise<void>) =>
+      inPool(records, RECORD_WRITES_IN_FLIGHT, async (record) => {
+        assertBackupAccount(userId);
+        await write(record as never);
+      });
+    await writeAll(doctors, restoreDoctorRecord);
+    await writeAll(chemists, trade.restoreChemistRecord);
+    await writeAll(stockists, trade.restoreStockistRecord);
     assertBackupAccount(userId);
     // Only the six known settings, each checked, reach the preferences.
     await applyRestoredPrefs(payload.settings);

@@ -7,9 +7,9 @@ import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { resumableDownloads } from '../platform/resumableDownload';
-import { dropboxApi, getDropboxConnection, validAccessToken } from './dropbox';
-import { uploadToDropbox } from './dropboxFiles';
-import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
+import { dropboxApi, getDropboxConnection } from './dropbox';
+import { decryptBackupPayload } from './envelope';
+import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
 
 // The personal relay backup: attendance records with their selfies, the daily work packages and
 // their indexes, the manager's team day-start files and a few screen caches. Its index (a
@@ -38,7 +38,7 @@ export const RELAY_TEXTS = {
 } as const;
 
 export const ENCRYPTED_JSON = 'encrypted-json-v1';
-const LIMIT = 8388608;
+export const LIMIT = 8388608;
 const MAX_ITEMS = 10000;
 export const STAGING = 'relay-personal-staging/';
 
@@ -454,11 +454,11 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
       }
     }
   }
-  const artifacts: RelayArtifact[] = [];
-  for (const path of files) {
+  const artifacts: RelayArtifact[] = new Array<RelayArtifact>(files.length);
+  await inPool(files, TRANSFERS_IN_FLIGHT, async (path, i) => {
     const d = await digest(abs(path));
-    artifacts.push(path.endsWith('.json') ? { path, sha256: d.sha256, bytes: d.bytes, encoding: ENCRYPTED_JSON } : { path, sha256: d.sha256, bytes: d.bytes });
-  }
+    artifacts[i] = path.endsWith('.json') ? { path, sha256: d.sha256, bytes: d.bytes, encoding: ENCRYPTED_JSON } : { path, sha256: d.sha256, bytes: d.bytes };
+  });
   const snapshot: RelaySnapshot = { version: 1, owner_user_id: userId, artifacts, storage };
   validate(userId, snapshot);
   assertRelayAccount(userId);
@@ -469,43 +469,6 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
 // Upload and download
 
 export const staging = (name: string): string => abs(`${STAGING}${name}`);
-
-export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, onSent?: (sent: number) => void): Promise<void> {
-  return serialized(async () => {
-    await connected(userId);
-    validate(userId, snapshot);
-    if (snapshot.artifacts.some((a) => a.path.endsWith('.json') && a.encoding !== ENCRYPTED_JSON)) throw new RelayError(RELAY_TEXTS.unencrypted);
-    await fs().makeDir(abs(STAGING));
-    let sent = 0;
-    for (const artifact of snapshot.artifacts) {
-      const upload = staging(`${artifact.sha256}.upload`);
-      const check = staging(`${artifact.sha256}.verify`);
-      try {
-        assertRelayAccount(userId);
-        await removeQuietly(upload);
-        await removeQuietly(check);
-        await fs().copy(abs(artifact.path), upload);
-        await verify(upload, artifact);
-        let body: Uint8Array;
-        if (artifact.encoding === ENCRYPTED_JSON) {
-          const text = envelopeText(await encryptBackupPayload(userId, await fs().readText(upload)));
-          await fs().writeText(upload, text);
-          body = new TextEncoder().encode(text);
-        } else body = await fs().readBytes(upload);
-        assertRelayAccount(userId);
-        const token = await validAccessToken(userId);
-        const answer = await uploadToDropbox(token, { path: objectPath(userId, artifact), mode: 'overwrite', mute: true }, body);
-        if (answer.status !== 200) throw new RelayError(RELAY_TEXTS.uploadFailed);
-        await download(userId, artifact, check);
-        sent += relayArtifactUploadBytes(artifact);
-        onSent?.(sent);
-      } finally {
-        await removeQuietly(upload);
-        await removeQuietly(check);
-      }
-    }
-  });
-}
 
 export async function download(userId: string, artifact: RelayArtifact, target: string): Promise<void> {
   assertRelayAccount(userId);

@@ -1,5 +1,6 @@
 import { isPlainObject } from '../core';
 import { packageChecksum } from './packageChecksum';
+import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import {
@@ -15,7 +16,6 @@ import {
   fail,
   journalKey,
   managerFolder,
-
   packageFits,
   readJson,
   recover,
@@ -77,10 +77,11 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
 async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
   const dir = docDir();
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
-  for (const [i, artifact] of snapshot.artifacts.entries()) {
+  // A few downloads in flight at once, each into its own staging file.
+  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
     await removeQuietly(stagingOf[i]);
     await download(userId, artifact, stagingOf[i]);
-  }
+  });
 
   // The manager's event files come back with their delivery fields cleared.
   const manager = managerFolder(userId);
@@ -173,8 +174,9 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     plan.push({ key, before: current, after: JSON.stringify(device) });
   }
 
-  // Place the files where no file of their name is; an existing file is never replaced.
-  for (const [i, artifact] of snapshot.artifacts.entries()) {
+  // Place the files where no file of their name is; an existing file is never replaced. Each
+  // file has a path of its own, so a few are placed at once.
+  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
     assertRelayAccount(userId);
     const target = abs(destinationFor(artifact));
     const ready = prepared.get(artifact.path);
@@ -184,7 +186,7 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
         const held = await fs().readText(target);
         if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
       } else await verify(target, artifact);
-      continue;
+      return;
     }
     await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
     if (ready) {
@@ -195,7 +197,7 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     if (ready) {
       if ((await fs().readText(target)) !== ready.text) throw new RelayError(RELAY_TEXTS.metadataPromotion);
     } else await verify(target, artifact);
-  }
+  });
 
   assertRelayAccount(userId);
   await restoreRecords?.();

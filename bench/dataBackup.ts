@@ -77,12 +77,21 @@ async function oneRun(doctors: number, days: number, selfies: number) {
       const nonce = new Uint8Array(12).fill(1);
       await post('/bare/data.enc', new TextEncoder().encode(Buffer.from(gcm(key, nonce).encrypt(new TextEncoder().encode(text))).toString('hex')));
     });
+    // What the read-back that every backup owes costs the bare loop: each file fetched again and compared.
+    const download = (path: string) =>
+      undiciFetch(`${dropbox.origin}/2/files/download`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.accessToken}`, 'Dropbox-API-Arg': JSON.stringify({ path }) } }).then(
+        async (r) => new Uint8Array(await r.arrayBuffer()),
+      );
+    const bareReadBack = await measure(async () => {
+      for (let s = 0; s < selfies; s += 1) if ((await download(`/bare/selfie_${s}.jpg`)).length !== photo.length) throw new Error('bare read-back differs');
+      await download('/bare/data.enc');
+    });
     const bareRestore = await measure(async () => {
       const answer = await undiciFetch(`${dropbox.origin}/2/files/download`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.accessToken}`, 'Dropbox-API-Arg': JSON.stringify({ path: '/bare/data.enc' }) } });
       const hex = await answer.text();
       return gcm(key, new Uint8Array(12).fill(1)).decrypt(Uint8Array.from(Buffer.from(hex, 'hex'))).length;
     });
-    return { bytes: backup.result.bytes, backup, restore, bare, bareRestore };
+    return { bytes: backup.result.bytes, backup, restore, bare, bareReadBack, bareRestore };
   } finally {
     await dropbox.close();
     rmSync(root, { recursive: true, force: true });
@@ -96,7 +105,7 @@ export async function runDataBackupBench({ quick }: { quick: boolean }): Promise
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
     console.log(
       `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r.bytes / MB).toFixed(1)} MB: ` +
-        `backup ${r.backup.ms.toFixed(0)} ms (bare ${r.bare.ms.toFixed(0)} ms, ×${ratio(r.backup.ms, r.bare.ms)}), peak +${((r.backup.peakRssBytes - r.backup.baseRssBytes) / MB).toFixed(0)} MB (bare +${((r.bare.peakRssBytes - r.bare.baseRssBytes) / MB).toFixed(0)} MB); ` +
+        `backup ${r.backup.ms.toFixed(0)} ms (bare ${r.bare.ms.toFixed(0)} ms, ×${ratio(r.backup.ms, r.bare.ms)}; bare with its read-back ${(r.bare.ms + r.bareReadBack.ms).toFixed(0)} ms, ×${ratio(r.backup.ms, r.bare.ms + r.bareReadBack.ms)}), peak +${((r.backup.peakRssBytes - r.backup.baseRssBytes) / MB).toFixed(0)} MB (bare +${((r.bare.peakRssBytes - r.bare.baseRssBytes) / MB).toFixed(0)} MB); ` +
         `restore ${r.restore.ms.toFixed(0)} ms (bare ${r.bareRestore.ms.toFixed(0)} ms), peak +${((r.restore.peakRssBytes - r.restore.baseRssBytes) / MB).toFixed(0)} MB`,
     );
   }

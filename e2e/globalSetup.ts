@@ -10,6 +10,7 @@ import { serveWeb } from '../scripts/serveWeb';
 import { buildWeb } from '../scripts/webBuild';
 import { findChromium } from './support/chromium';
 import { publishE2eSettings } from './support/env';
+import { startDropboxStandIn } from '../local-backend/dropbox';
 
 const log = (line: string) => process.stdout.write(`[e2e] ${line}\n`);
 
@@ -45,6 +46,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stops.push(() => backend.stop());
     log(`local backend on ${backend.url}`);
 
+    // The user's Dropbox: the loopback stand-in, which the build reaches by its settings.
+    const dropbox = await startDropboxStandIn();
+    stops.push(() => dropbox.close());
+    log(`Dropbox stand-in on ${dropbox.origin}`);
+
     const outDir = path.join(work, 'web');
     mkdirSync(outDir);
     const started = Date.now();
@@ -53,7 +59,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       outDir,
       output: 'capture',
       onProgress: (line) => log(`build: ${line}`),
-      settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey },
+      settings: {
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+        EXPO_PUBLIC_DROPBOX_APP_KEY: dropbox.appKey,
+        EXPO_PUBLIC_DROPBOX_API_ORIGIN: dropbox.origin,
+      },
     });
     const server = await serveWeb({ root: outDir, port: 0 });
     stops.push(() => server.close());

@@ -18,6 +18,8 @@ export interface DropboxScriptedFailure {
   cut?: boolean;
   /** Wait before answering. */
   delayMs?: number;
+  /** Answer 200 with these bytes instead (a download that comes back damaged). */
+  bytes?: Buffer;
 }
 
 export interface StoredDropboxFile {
@@ -172,6 +174,10 @@ async function handle(st: StandInState, req: IncomingMessage, res: ServerRespons
     if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
     if (failure.cut) {
       req.socket.destroy();
+      return;
+    }
+    if (failure.bytes) {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': failure.bytes.length }).end(failure.bytes);
       return;
     }
     if (failure.errorSummary) dbxError(res, failure.status ?? 500, failure.errorSummary);

@@ -51,6 +51,20 @@ describe('backup screens', () => {
     expect(screen.getByText('Restore Existing Backup')).toBeTruthy();
   });
 
+  it('links Dropbox when the sign-in ends without the app leaving the front, and makes the first backup', async () => {
+    mockUserId = await backupUser();
+    await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
+    open('/backup');
+    await untilShown(() => screen.queryAllByText('Connect Dropbox').length > 0, String('Connect Dropbox'));
+    // The browser's popup sign-in: no return to the foreground follows it.
+    fireEvent.press(screen.getByText('Connect Dropbox'));
+    await untilShown(() => screen.queryAllByText('mr@dropbox.test').length > 0, String('mr@dropbox.test'));
+    // The screen reads again once the first backup is made and checked.
+    await untilShown(() => screen.queryAllByText(/^Last Backup: .* · /).length > 0, 'the first data backup on the card');
+    expect([...standIn().dropbox.files.keys()].some((p) => p.startsWith('/data backups/'))).toBe(true);
+    expect(standIn().auth.started).toEqual([standIn().dropbox.appKey]);
+  });
+
   it('shows the linked account, backs up data by hand after the size confirmation', async () => {
     mockUserId = await backupUser(standIn().dropbox);
     await restoreDoctorRecord(doctorRecord({ id: 'docA' }));

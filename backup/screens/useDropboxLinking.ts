@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { formatBytes } from '../../library';
 import { showAlert } from '../../platform/alerts';
@@ -25,61 +25,69 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
   const router = useRouter();
   const [busy, setBusy] = useState(false);
   const awaiting = useRef(false);
-  const handling = useRef(false);
+  // Each look for a finished sign-in runs after the one before it: the return to the front and
+  // the end of the sign-in itself may both look, and only the first finds the credential.
+  const handling = useRef<Promise<void>>(Promise.resolve());
   const busyRef = useRef(false);
   const setBusyFlag = (value: boolean) => {
     busyRef.current = value;
     setBusy(value);
   };
 
+  const finishSignIn = useCallback(async (): Promise<void> => {
+    if (!awaiting.current || !userId) return;
+    setBusyFlag(true);
+    let found = false;
+    try {
+      const credential = await consumeDropboxOAuthCredential();
+      if (!credential) return;
+      found = true;
+      const linked = await completeDropboxConnection(credential, userId);
+      setConnection(linked);
+      void ensureBackgroundBackupTaskRegistered();
+      try {
+        const [data, projects] = await Promise.all([findLatestDataBackup(userId).catch(() => null), getProjectBackupSummary(userId).catch(() => null)]);
+        if (data || projects) {
+          const lines = [
+            ...(data ? [`Data backup from ${relativeWhen(data.createdAt)} (${formatBytes(data.bytes)}).`] : []),
+            ...(projects ? [`Project backup: ${projects.totalFiles} file(s), ${formatBytes(projects.totalBytes)}.`] : []),
+          ];
+          showAlert('Existing Backup Found', `This Dropbox account already has a backup.\n\n${lines.join('\n')}`, [
+            { text: 'Skip', style: 'cancel' },
+            { text: 'Restore', onPress: () => router.push('/backup/restore') },
+          ]);
+        } else {
+          const made = await uploadDataBackup(userId);
+          const notice = missingSelfieNotice(made.warnings);
+          showAlert('Dropbox connected', `A private, encrypted data backup was created (${formatBytes(made.bytes)}).${notice ? `\n\n${notice}` : ''}`);
+        }
+      } catch (error) {
+        const text = error instanceof Error && error.message ? `: ${error.message}` : '.';
+        showAlert('Dropbox connected', `The account connected, but the backup check failed${text}`);
+      }
+      void load();
+    } catch (error) {
+      found = true;
+      showAlert('Dropbox not connected', messageOf(error, 'Please try again.'));
+    } finally {
+      if (found) awaiting.current = false;
+      setBusyFlag(false);
+    }
+  }, [userId, router, load, setConnection]);
+
+  const lookForSignIn = useCallback((): Promise<void> => {
+    const next = handling.current.then(finishSignIn, finishSignIn);
+    handling.current = next.catch(() => undefined);
+    return next;
+  }, [finishSignIn]);
+
   // The return from the Dropbox sign-in: each time the app comes to the front while one is awaited.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' || !awaiting.current || !userId || handling.current) return;
-      handling.current = true;
-      setBusyFlag(true);
-      void (async () => {
-        let found = false;
-        try {
-          const credential = await consumeDropboxOAuthCredential();
-          if (!credential) return;
-          found = true;
-          const linked = await completeDropboxConnection(credential, userId);
-          setConnection(linked);
-          void ensureBackgroundBackupTaskRegistered();
-          try {
-            const [data, projects] = await Promise.all([findLatestDataBackup(userId).catch(() => null), getProjectBackupSummary(userId).catch(() => null)]);
-            if (data || projects) {
-              const lines = [
-                ...(data ? [`Data backup from ${relativeWhen(data.createdAt)} (${formatBytes(data.bytes)}).`] : []),
-                ...(projects ? [`Project backup: ${projects.totalFiles} file(s), ${formatBytes(projects.totalBytes)}.`] : []),
-              ];
-              showAlert('Existing Backup Found', `This Dropbox account already has a backup.\n\n${lines.join('\n')}`, [
-                { text: 'Skip', style: 'cancel' },
-                { text: 'Restore', onPress: () => router.push('/backup/restore') },
-              ]);
-            } else {
-              const made = await uploadDataBackup(userId);
-              const notice = missingSelfieNotice(made.warnings);
-              showAlert('Dropbox connected', `A private, encrypted data backup was created (${formatBytes(made.bytes)}).${notice ? `\n\n${notice}` : ''}`);
-            }
-          } catch (error) {
-            const text = error instanceof Error && error.message ? `: ${error.message}` : '.';
-            showAlert('Dropbox connected', `The account connected, but the backup check failed${text}`);
-          }
-          void load();
-        } catch (error) {
-          found = true;
-          showAlert('Dropbox not connected', messageOf(error, 'Please try again.'));
-        } finally {
-          if (found) awaiting.current = false;
-          setBusyFlag(false);
-          handling.current = false;
-        }
-      })();
+      if (state === 'active' && awaiting.current) void lookForSignIn();
     });
     return () => sub.remove();
-  }, [userId, router, load, setConnection]);
+  }, [lookForSignIn]);
 
   const connect = async () => {
     if (!isDropboxConfigured()) {
@@ -102,7 +110,10 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
       awaiting.current = false;
       setBusyFlag(false);
       showAlert('Dropbox not connected', messageOf(error, 'Dropbox sign-in could not be started.'));
+      return;
     }
+    // The sign-in may end without the app leaving the front (the browser's popup): look now too.
+    await lookForSignIn();
   };
 
   const disconnect = () =>

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { authStorage } from '../../core/authStorage';
-import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
+import { accountKeys, accountScopedKey, backupKeys, globalKeys } from '../../core/storageKeys';
 import { installPlatform } from '../../platform';
 import { createHostPlatform } from '../../platform/host';
 import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
@@ -81,6 +81,9 @@ export async function sealedSessionEntries(session: BackendSession): Promise<Rec
   const entries: Record<string, string> = {};
   for (const [key, value] of host.controls.kvData) entries[key] = value;
   for (const [key, value] of host.controls.secureData) entries[WEB_SECURE_PREFIX + key] = value;
+  // The build has Dropbox set up (the run's stand-in): the phone has answered the managers' backup
+  // prompt with "Later", so it does not step into journeys that are not about backups.
+  entries[accountScopedKey(backupKeys.setupLater, session.user.id)] = String(Date.now());
   return entries;
 }
 

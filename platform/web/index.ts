@@ -32,6 +32,8 @@ import { createWebPackDownloads } from './locationPackDownload';
 import { WebMapFrame } from './locationMapFrame';
 import { WebVideoFrame } from './videoFrame';
 import { createWebTextRecognizer } from './ocr';
+import { createWebDropboxAuth } from './dropboxAuth';
+import { ZORVI_DROPBOX_AUTH } from '../native/ZorviDropboxAuth';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -106,6 +108,7 @@ function webDevice(): DeviceInfo {
 
 /** The web build's platform over browser APIs. */
 export function createWebPlatform(): PlatformImpl {
+  const dropboxAuth = createWebDropboxAuth();
   const files = createWebFileSystem();
   const webPdf = createWebPdfToImage(() => files);
   return {
@@ -148,9 +151,9 @@ export function createWebPlatform(): PlatformImpl {
       },
     },
     // The web build has none of the app's native modules but the PDF renderer, which it makes
-    // with PDF.js, and the safe-mode flag, kept in the page's storage; each other feature handles
-    // the module's absence.
-    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : null) },
+    // with PDF.js, the safe-mode flag, kept in the page's storage, and the Dropbox sign-in, run in
+    // a popup; each other feature handles the module's absence.
+    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : name === ZORVI_DROPBOX_AUTH ? dropboxAuth : null) },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),

@@ -1,0 +1,101 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { fs } from '../platform/fs';
+import { validAccessToken } from './dropbox';
+import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
+import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
+import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
+import {
+  ENCRYPTED_JSON,
+  LIMIT,
+  RELAY_TEXTS,
+  RelayError,
+  abs,
+  assertRelayAccount,
+  connected,
+  fail,
+  objectPath,
+  relayArtifactUploadBytes,
+  serialized,
+  validate,
+  type RelayArtifact,
+  type RelaySnapshot,
+} from './relay';
+
+// The upload of the personal relay files: each file read once, checked against the snapshot,
+// sent (a JSON file encrypted) and read back from Dropbox before it counts.
+
+export function uploadRelayLocalBackup(userId: string, snapshot: RelaySnapshot, onSent?: (sent: number) => void): Promise<void> {
+  return serialized(async () => {
+    await connected(userId);
+    validate(userId, snapshot);
+    if (snapshot.artifacts.some((a) => a.path.endsWith('.json') && a.encoding !== ENCRYPTED_JSON)) throw new RelayError(RELAY_TEXTS.unencrypted);
+    let sent = 0;
+    // A few files in flight at once; each is read, checked, sent and read back on its own.
+    await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact) => {
+      assertRelayAccount(userId);
+      // The file as it is now, checked against the snapshot: exactly these bytes are sent, so a
+      // file that changed since the snapshot fails here.
+      const bytes = await readChecked(abs(artifact.path), artifact);
+      const body =
+        artifact.encoding === ENCRYPTED_JSON ? utf8ToBytes(envelopeText(await encryptBackupPayload(userId, new TextDecoder().decode(bytes)))) : bytes;
+      assertRelayAccount(userId);
+      const token = await validAccessToken(userId);
+      const answer = await uploadToDropbox(token, { path: objectPath(userId, artifact), mode: 'overwrite', mute: true }, body);
+      await answer.text().catch(() => '');
+      if (answer.status !== 200) throw new RelayError(RELAY_TEXTS.uploadFailed);
+      await readBack(userId, artifact, bytes);
+      sent += relayArtifactUploadBytes(artifact);
+      onSent?.(sent);
+    });
+  });
+}
+
+/** A device file's bytes, read once and checked against its artifact (`verify` on the bytes). */
+async function readChecked(uri: string, artifact: RelayArtifact): Promise<Uint8Array> {
+  // A missing file or a folder fails the read; an empty file fails the size check.
+  const bytes = await fs()
+    .readBytes(uri)
+    .catch(() => null);
+  if (!bytes || !matches(bytes, artifact)) throw new RelayError(RELAY_TEXTS.fileChecksum);
+  return bytes;
+}
+
+const matches = (bytes: Uint8Array, artifact: RelayArtifact): boolean => bytes.length === artifact.bytes && bytesToHex(sha256(bytes)) === artifact.sha256;
+
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/**
+ * Reads an uploaded file back from Dropbox (an encrypted one opened with the account's key) and
+ * checks it against `sent`, the plain bytes that were checked against the artifact before the
+ * upload: equal bytes match the artifact, without a file or a second hash of their own.
+ */
+export async function readBack(userId: string, artifact: RelayArtifact, sent: Uint8Array): Promise<void> {
+  assertRelayAccount(userId);
+  const token = await validAccessToken(userId);
+  const answer = await downloadFromDropbox(token, objectPath(userId, artifact));
+  assertRelayAccount(userId);
+  if (answer.status !== 200) {
+    await answer.text().catch(() => '');
+    throw new RelayError(RELAY_TEXTS.downloadFailed);
+  }
+  let bytes = new Uint8Array(await answer.arrayBuffer());
+  assertRelayAccount(userId);
+  if (artifact.encoding === ENCRYPTED_JSON) {
+    if (bytes.length < 1 || bytes.length > 2 * LIMIT + 1024) fail();
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      envelope = null;
+    }
+    const text = await decryptBackupPayload(userId, envelope);
+    if (text.length > LIMIT) fail();
+    bytes = utf8ToBytes(text);
+  }
+  if (!sameBytes(bytes, sent)) throw new RelayError(RELAY_TEXTS.fileChecksum);
+}
