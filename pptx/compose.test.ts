@@ -96,7 +96,7 @@ describe('slide composition', () => {
     expect(s.issues).toEqual(['a chart cannot be reproduced', 'a text box without a position could not be placed']);
     expect(content(s.html)).not.toContain('lost');
     // The page says so where the chart stands, so it never looks blank without a word.
-    expect(content(s.html)).toContain('<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;box-sizing:border-box;border:2px dashed');
+    expect(content(s.html)).toContain('<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;align-items:center;justify-content:center;">');
     expect(content(s.html)).toContain('>A chart cannot be reproduced</div>');
   });
 

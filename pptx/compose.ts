@@ -153,12 +153,12 @@ function findDeepWhere(nodes: XNode[], test: (n: XNode) => boolean): XNode | nul
  * so, so that a page never looks blank without a word.
  */
 export function notDrawnMarkup(box: { left: number; top: number; width: number; height: number }, sentence: string): string {
-  const size = num2(Math.max(12, Math.min(28, box.height / 6, box.width / 18)));
+  const size = num2(Math.max(12, Math.min(22, box.height / 8, box.width / 24)));
   const text = sentence.charAt(0).toUpperCase() + sentence.slice(1);
   return (
     `<div style="position:absolute;left:${num2(box.left)}px;top:${num2(box.top)}px;width:${num2(box.width)}px;height:${num2(box.height)}px;` +
-    'box-sizing:border-box;border:2px dashed rgba(128,128,128,0.6);display:flex;align-items:center;justify-content:center;">' +
-    `<div style="font-family:sans-serif;font-size:${size}px;color:rgb(110,110,110);text-align:center;padding:8px;">${escapeHtml(text)}</div></div>`
+    'display:flex;align-items:center;justify-content:center;">' +
+    `<div style="font-family:sans-serif;font-size:${size}px;color:rgba(110,110,110,0.75);text-align:center;padding:8px;">${escapeHtml(text)}</div></div>`
   );
 }
 
