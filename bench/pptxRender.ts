@@ -3,12 +3,13 @@ import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING, type Reference } from '../scripts/pptxLibreOffice';
 import { buildDeck, sp, txt } from '../test/factories/pptx';
+import { samplePeak } from './processTree';
 import { bounded, corpusRoot, hostScratch, rounds, spread } from './support';
 
 // PowerPoint slides to 1600-pixel page images: our reader and host capture (headless Chromium)
 // beside LibreOffice headless to PDF plus pdftoppm, run the way a user would: once over a whole
 // folder of decks, and once over one long deck. Seconds per slide, median of the rounds and their
-// spread.
+// spread. Last, the peak memory of each side's processes over the real decks of the corpus.
 
 const WIDTH = 1600;
 const DECK_LIMIT_MS = 10 * 60_000;
@@ -154,6 +155,34 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       console.log(line(`${label}, LibreOffice + pdftoppm`, their, theirSlides));
       const ratios = our.map((v, i) => v / their[i]).filter((v) => Number.isFinite(v));
       console.log(`[bench] pptx ${label}, ours / LibreOffice: ${spread(rounds(ratios))} (aim at most 0.50)`);
+    }
+
+    // Peak memory over the real decks: our process with its browser against LibreOffice's processes
+    // and pdftoppm, each sampled over the whole tree while its side converts the folder once.
+    const realDir = nodePath.join(corpusRoot() ?? '', 'pptx-real');
+    const real = existsDir(realDir)
+      ? readdirSync(realDir)
+          .filter((n) => n.toLowerCase().endsWith('.pptx'))
+          .sort()
+          .map((n) => nodePath.join(realDir, n))
+          .slice(0, quick ? 2 : undefined)
+      : [];
+    if (!real.length) console.log(`[bench] pptx memory: no decks at ${realDir}; skipped`);
+    else {
+      const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
+      const ourPeak = samplePeak(process.pid);
+      await ours(real);
+      const our = ourPeak.stop();
+      if (!ref) console.log(`[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}`);
+      else {
+        const theirPeak = samplePeak(process.pid, (comm) => /soffice|oosplash|pdftoppm/i.test(comm));
+        await libre(ref, real);
+        const their = theirPeak.stop();
+        console.log(
+          `[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}, LibreOffice + pdftoppm peak ${mb(their)}, ` +
+            `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,
+        );
+      }
     }
     await capture.release();
   } finally {

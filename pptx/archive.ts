@@ -34,6 +34,8 @@ export interface PptxPart {
 
 export interface MasterRecord extends PptxPart {
   theme: PptxTheme;
+  /** The theme part's own relationships: the pictures of its background and fill styles live there. */
+  themeRels: RelMap;
   clrMap: Record<string, string>;
   titleStyle: XNode | null;
   bodyStyle: XNode | null;
@@ -237,15 +239,20 @@ export class PartCache {
     const part = await loadPart(this.archive, path, 'p:sldMaster');
     if (!part) return null;
     let theme = EMPTY_THEME;
+    let themeRels: RelMap = new Map();
     const rel = relOfKind(part.rels, 'theme');
     if (rel) {
       const text = await this.archive.readText(rel.target);
-      if (text !== null) theme = parseTheme(parseXml(text).find((n) => n.tag === 'a:theme') ?? null);
+      if (text !== null) {
+        theme = parseTheme(parseXml(text).find((n) => n.tag === 'a:theme') ?? null);
+        themeRels = await loadRels(this.archive, rel.target);
+      }
     }
     const styles = findChild(part.root, 'p:txStyles');
     return {
       ...part,
       theme,
+      themeRels,
       clrMap: attrMap(findChild(part.root, 'p:clrMap')),
       titleStyle: findChild(styles, 'p:titleStyle'),
       bodyStyle: findChild(styles, 'p:bodyStyle'),

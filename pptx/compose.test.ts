@@ -1,4 +1,4 @@
-import { sp, txt, writeDeck, type DeckSpec } from '../test/factories/pptx';
+import { sp, THEME, txt, writeDeck, type DeckSpec } from '../test/factories/pptx';
 import { preparePptxRenderPlan } from './renderPlan';
 
 // Slides composed through the whole reader from small hand-made packages.
@@ -95,6 +95,66 @@ describe('slide composition', () => {
     const s = await slideHtml({ slides: [{ shapes: chart + sp({ noXfrm: true, txBody: txt('lost') }) }] });
     expect(s.issues).toEqual(['a chart cannot be reproduced', 'a text box without a position could not be placed']);
     expect(content(s.html)).not.toContain('lost');
+    // The page says so where the chart stands, so it never looks blank without a word.
+    expect(content(s.html)).toContain('<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;align-items:center;justify-content:center;">');
+    expect(content(s.html)).toContain('>A chart cannot be reproduced</div>');
+  });
+
+  it('draws an older embedded object by the picture its VML drawing names, and says so when that picture cannot be shown', async () => {
+    const ole = (spid: string) =>
+      `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="4" name="o"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="${IN}" cy="${IN}"/></p:xfrm>` +
+      `<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/presentationml/2006/ole"><p:oleObj spid="${spid}" r:id="rO"><p:embed/></p:oleObj></a:graphicData></a:graphic></p:graphicFrame>`;
+    const vml = (shapes: string) => `<xml xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office">${shapes}</xml>`;
+    const vmlShape = (id: string, rel: string) => `<v:shape id="${id}" style="position:absolute"><v:imagedata o:relid="${rel}" o:title=""/></v:shape>`;
+    const rels = (targets: [string, string][]) =>
+      `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${targets.map(([id, t]) => `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="${t}"/>`).join('')}</Relationships>`;
+    const p = await plan({
+      slides: [
+        { shapes: ole('_x0000_s2'), rels: [['rV', 'vmlDrawing', '../drawings/vmlDrawing1.vml']] },
+        { shapes: ole('_x0000_s3'), rels: [['rV', 'vmlDrawing', '../drawings/vmlDrawing1.vml']] },
+        { shapes: ole('_x0000_s9'), rels: [['rV', 'vmlDrawing', '../drawings/vmlDrawing1.vml']] },
+      ],
+      files: {
+        'ppt/drawings/vmlDrawing1.vml': vml(vmlShape('_x0000_s2', 'rP') + vmlShape('_x0000_s3', 'rW')),
+        'ppt/drawings/_rels/vmlDrawing1.vml.rels': rels([['rP', '../media/obj.png'], ['rW', '../media/obj.wmf']]),
+        'ppt/media/obj.png': new Uint8Array([137, 80, 78, 71]),
+        'ppt/media/obj.wmf': new Uint8Array([1]),
+      },
+    });
+    const [png, wmf, none] = p.slides;
+    expect(png.issues).toEqual([]);
+    expect(png.html).toContain(`<img src="${p.extractedDir}ppt/media/obj.png"`);
+    expect(png.fallbackPicture).toBe(`${p.extractedDir}ppt/media/obj.png`);
+    expect(wmf.issues).toEqual(['a picture in WMF format cannot be shown', 'an embedded object cannot be reproduced']);
+    expect(content(wmf.html)).toContain('>An embedded object cannot be reproduced</div>');
+    expect(none.issues).toEqual(['an embedded object cannot be reproduced']);
+  });
+
+  it('takes a background style picture from the theme part and recolours it by its duotone', async () => {
+    const theme = THEME.replace(
+      /<a:bgFillStyleLst>.*<\/a:bgFillStyleLst>/s,
+      '<a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:blipFill><a:blip r:embed="rId1"><a:duotone><a:schemeClr val="phClr"><a:shade val="50000"/></a:schemeClr><a:srgbClr val="FFFFFF"/></a:duotone></a:blip><a:stretch><a:fillRect/></a:stretch></a:blipFill></a:bgFillStyleLst>',
+    );
+    const p = await plan({
+      slides: [{}],
+      layoutBg: '<p:bg><p:bgRef idx="1002"><a:schemeClr val="accent1"/></p:bgRef></p:bg>',
+      // The layout's own rId1 names something else: the theme's relationships must be used.
+      layoutRels: [['rId1', 'image', '../media/wrong.png']],
+      theme,
+      files: {
+        'ppt/theme/_rels/theme1.xml.rels':
+          '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="../media/texture.png"/></Relationships>',
+        'ppt/media/texture.png': new Uint8Array([137, 80, 78, 71]),
+      },
+    });
+    const [s] = p.slides;
+    expect(s.issues).toEqual([]);
+    expect(s.fallbackPicture).toBe(`${p.extractedDir}ppt/media/texture.png`);
+    // Drawn as the lowest layer with the duotone filter: accent1 shaded for black, white for white.
+    const page = content(s.html);
+    expect(page).toMatch(/^<div id="slide" style="[^"]*background:rgb\(255,255,255\);"><div style="position:absolute;left:0;top:0;width:1600px;height:1200px;overflow:hidden;border-radius:0;"><svg /);
+    expect(page).toMatch(/<feFuncR type="table" tableValues="0\.18 1"\/>/);
+    expect(page).toMatch(/<img src="[^"]*ppt\/media\/texture\.png" style="[^"]*filter:url\(#duo\d+\);"/);
   });
 
   it('escapes text from the file in the page', async () => {

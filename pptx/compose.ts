@@ -1,6 +1,6 @@
-import type { MasterRecord, LayoutRecord, PptxArchive, PptxPart, Relationship } from './archive';
-import { EMPTY_THEME } from './color';
-import { fillCss, fillElement, pictureCrop, pictureEffects, resolveEffects, resolveFill, resolveLine, resolveStyleFill, type ResolvedFill } from './fill';
+import { loadRels, type MasterRecord, type LayoutRecord, type PptxArchive, type PptxPart, type Relationship } from './archive';
+import { css, EMPTY_THEME } from './color';
+import { fillCss, fillElement, pictureCrop, pictureLayer, pictureEffects, resolveEffects, resolveFill, resolveLine, resolveStyleFill, type ResolvedFill } from './fill';
 import { resolveGeometry } from './geometry';
 import { boxPx, groupChildXform, readXfrm, TOP_XFORM, type GroupXform } from './geometryXform';
 import { alternateChildren, cNvPrOf } from './linkButtons';
@@ -9,7 +9,7 @@ import { pdfToImageNative } from './native';
 import { shapeText } from './shapeText';
 import { renderText, type TextChain } from './text';
 import type { DrawCtx, PptxTheme } from './types';
-import { findChild, findDeep, type OrderedSet, type XNode } from './xml';
+import { escapeHtml, findChild, findDeep, parseXml, type OrderedSet, type XNode } from './xml';
 
 export interface PptxDeck {
   archive: PptxArchive;
@@ -73,6 +73,7 @@ export function makeDrawCtx(slide: SlideCtx, part: PptxPart): DrawCtx {
     issues: slide.issues,
     fontsMissing: slide.fontsMissing,
     picture: (relId) => resolvePicture(slide.deck, part.rels.get(relId) ?? null, slide.issues),
+    themePicture: (relId) => resolvePicture(slide.deck, slide.master?.themeRels.get(relId) ?? null, slide.issues),
     notePicture: (uri, area) => {
       slide.pictures.push({ uri, area });
     },
@@ -115,6 +116,50 @@ export function resolvePicture(deck: PptxDeck, rel: Relationship | null, issues:
     if (!uri) issues.add(emf ? COMPOSE_ISSUE.emfFailed : COMPOSE_ISSUE.missing);
     return uri;
   });
+}
+
+/**
+ * The picture of an object embedded the older way: its "p:oleObj" names a shape of the part's VML
+ * drawing, whose image data points into the drawing's own relationships. Null when any link is missing.
+ */
+async function olePicture(ole: XNode, part: PptxPart, slide: SlideCtx): Promise<string | null> {
+  const spid = ole.attrs.spid;
+  if (!spid) return null;
+  for (const rel of part.rels.values()) {
+    if (rel.external || !rel.type.endsWith('/vmlDrawing')) continue;
+    const text = await slide.deck.archive.readText(rel.target);
+    if (text === null) continue;
+    const shape = findDeepWhere(parseXml(text), (n) => n.tag === 'v:shape' && n.attrs.id === spid);
+    const data = shape ? findDeep(shape, 'v:imagedata') : null;
+    const relId = data?.attrs['o:relid'] ?? data?.attrs['r:id'];
+    if (!relId) continue;
+    const picRel = (await loadRels(slide.deck.archive, rel.target)).get(relId);
+    if (picRel) return resolvePicture(slide.deck, picRel, slide.issues);
+  }
+  return null;
+}
+
+function findDeepWhere(nodes: XNode[], test: (n: XNode) => boolean): XNode | null {
+  for (const n of nodes) {
+    if (test(n)) return n;
+    const below = findDeepWhere(n.children, test);
+    if (below) return below;
+  }
+  return null;
+}
+
+/**
+ * What stands in the page where an object cannot be drawn: its outline and the sentence that says
+ * so, so that a page never looks blank without a word.
+ */
+export function notDrawnMarkup(box: { left: number; top: number; width: number; height: number }, sentence: string): string {
+  const size = num2(Math.max(12, Math.min(22, box.height / 8, box.width / 24)));
+  const text = sentence.charAt(0).toUpperCase() + sentence.slice(1);
+  return (
+    `<div style="position:absolute;left:${num2(box.left)}px;top:${num2(box.top)}px;width:${num2(box.width)}px;height:${num2(box.height)}px;` +
+    'display:flex;align-items:center;justify-content:center;">' +
+    `<div style="font-family:sans-serif;font-size:${size}px;color:rgba(110,110,110,0.75);text-align:center;padding:8px;">${escapeHtml(text)}</div></div>`
+  );
 }
 
 function isHidden(node: XNode): boolean {
@@ -300,11 +345,18 @@ export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx
           const geom = resolveGeometry(findChild(pic, 'p:spPr'), box.width, box.height);
           return pictureMarkup(box, picUri, pictureCrop(blipFill), geom, pictureEffects(blip, ctx), null, null);
         }
+      } else {
+        // An object of the older form keeps its picture in the part's VML drawing, under its shape id.
+        const ole = findDeep(data, 'p:oleObj');
+        const oleUri = ole ? await olePicture(ole, rc.part, slide) : null;
+        if (oleUri) {
+          ctx.notePicture(oleUri, xfrm.w * xfrm.h);
+          return pictureMarkup(box, oleUri, null, resolveGeometry(null, box.width, box.height), '', null, null);
+        }
       }
-      if (uri.includes('/chart')) slide.issues.add(COMPOSE_ISSUE.chart);
-      else if (uri.includes('/diagram')) slide.issues.add(COMPOSE_ISSUE.diagram);
-      else slide.issues.add(COMPOSE_ISSUE.object);
-      return '';
+      const sentence = uri.includes('/chart') ? COMPOSE_ISSUE.chart : uri.includes('/diagram') ? COMPOSE_ISSUE.diagram : COMPOSE_ISSUE.object;
+      slide.issues.add(sentence);
+      return notDrawnMarkup(box, sentence);
     }
     case 'p:contentPart':
       slide.issues.add(COMPOSE_ISSUE.ink);
@@ -328,6 +380,7 @@ export async function backgroundCss(
   drawFor: (part: PptxPart) => DrawCtx,
   widthPx: number,
   heightPx: number,
+  layers?: string[],
 ): Promise<string> {
   const part = parts.find((p) => p && findChild(findChild(p.root, 'p:cSld'), 'p:bg'));
   if (!part) return 'background:#ffffff;';
@@ -339,6 +392,12 @@ export async function backgroundCss(
   if (fill?.kind === 'picture') {
     ctx.notePicture(fill.uri, BACKGROUND_PICTURE_AREA);
     if (fill.opacity < 1) slide.issues.add(COMPOSE_ISSUE.bgAlpha);
+    // A recoloured picture needs a filter, which a background cannot take: it is drawn as the
+    // page's lowest layer instead, over the duotone's light colour.
+    if (fill.duotone && layers) {
+      layers.push(pictureLayer(fill, widthPx, heightPx, '0', ''));
+      return `background:${css(fill.duotone[1])};`;
+    }
   }
   return fillCss(fill, widthPx, heightPx) || 'background:#ffffff;';
 }
@@ -373,8 +432,9 @@ export async function composeSlide(
     return c;
   };
   const { layout, master } = slide;
-  const background = await backgroundCss([slidePart, layout, master], slide, drawFor, widthPx, heightPx);
-  let content = '';
+  const layers: string[] = [];
+  const background = await backgroundCss([slidePart, layout, master], slide, drawFor, widthPx, heightPx, layers);
+  let content = layers.join('');
   if (master && showsMaster(slidePart) && showsMaster(layout)) {
     content += await renderPart({ part: master, kind: 'master', removed: removedFor(master), draw: drawFor(master) }, slide);
   }

@@ -25,6 +25,11 @@ describe('fills', () => {
       '<a:gradFill><a:gsLst><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs></a:gsLst><a:path path="circle"><a:fillToRect l="100000" t="100000" r="0" b="0"/></a:path></a:gradFill>',
       'background:radial-gradient(ellipse farthest-corner at 100% 100%,rgb(255,0,0) 0%);',
     ],
+    [
+      'focus margins not written are 0: l 65 % and b 98 % alone put the centre near the top right',
+      '<a:gradFill><a:gsLst><a:gs pos="0"><a:srgbClr val="FF0000"/></a:gs></a:gsLst><a:path path="circle"><a:fillToRect l="65000" b="98000"/></a:path></a:gradFill>',
+      'background:radial-gradient(ellipse farthest-corner at 82.5% 1%,rgb(255,0,0) 0%);',
+    ],
   ])('%s', async (_label, snippet, expected) => {
     const c = ctx();
     expect(fillCss(await resolveFill(xml(snippet), c))).toBe(expected);

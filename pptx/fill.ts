@@ -10,7 +10,7 @@ export type ResolvedFill =
   | { kind: 'none' }
   | { kind: 'solid'; color: Rgba }
   | { kind: 'gradient'; css: string; stops: GradientStop[]; angle: number; radial: boolean }
-  | { kind: 'picture'; uri: string; srcRect: CropRect | null; fillRect: CropRect | null; opacity: number; tile: boolean };
+  | { kind: 'picture'; uri: string; srcRect: CropRect | null; fillRect: CropRect | null; opacity: number; tile: boolean; duotone?: [Rgba, Rgba] };
 
 export type PictureFill = Extract<ResolvedFill, { kind: 'picture' }>;
 
@@ -87,7 +87,8 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
       if (!uri) return { kind: 'none' };
       const tile = !!findChild(node, 'a:tile');
       if (tile) ctx.issues.add(ISSUE.tile);
-      pictureEffects(blip, ctx);
+      const duotone = duotoneOf(blip, ctx, phClr);
+      pictureEffects(blip, ctx, !!duotone);
       const amf = findChild(blip, 'a:alphaModFix');
       const opacity = amf ? Math.min(1, Math.max(0, num(amf.attrs.amt, 100000) / 100000)) : 1;
       return {
@@ -97,6 +98,7 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
         fillRect: cropOf(findPath(node, 'a:stretch', 'a:fillRect')),
         opacity,
         tile,
+        ...(duotone ? { duotone } : {}),
       };
     }
     case 'a:gradFill': {
@@ -117,10 +119,11 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
       }
       const ftr = findChild(path, 'a:fillToRect');
       const fa = ftr?.attrs ?? {};
-      const l = num(fa.l, 50000);
-      const t = num(fa.t, 50000);
-      const r = num(fa.r, 50000);
-      const b = num(fa.b, 50000);
+      // Margins of the focus rectangle; one not written is 0 (the file format's own default).
+      const l = num(fa.l, 0);
+      const t = num(fa.t, 0);
+      const r = num(fa.r, 0);
+      const b = num(fa.b, 0);
       const cx = 50 + (l - r) / 2000;
       const cy = 50 + (t - b) / 2000;
       if (path.attrs.path !== 'circle') ctx.issues.add(ISSUE.pathGrad);
@@ -138,7 +141,8 @@ export async function resolveStyleFill(ref: XNode | null | undefined, ctx: DrawC
   const list = background || idx >= 1001 ? ctx.theme.bgFillStyles : ctx.theme.fillStyles;
   const pos = idx >= 1001 ? idx - 1001 : idx - 1;
   const style = pos >= 0 && Number.isInteger(pos) ? list[pos] : undefined;
-  if (style) return resolveFill(style, ctx, refColor);
+  // A style's picture is named in the theme part's relationships, not in the drawn part's.
+  if (style) return resolveFill(style, ctx.themePicture ? { ...ctx, picture: ctx.themePicture } : ctx, refColor);
   return refColor ? { kind: 'solid', color: refColor } : null;
 }
 
@@ -187,9 +191,11 @@ export function cropCss(crop: CropRect | null | undefined, W: number, H: number)
 export function pictureLayer(fill: PictureFill, W: number, H: number, radius: string, extra: string): string {
   const b = pictureBox(fill, W, H);
   const op = fill.opacity < 1 ? `opacity:${r2(fill.opacity)};` : '';
+  const id = fill.duotone ? filterId() : '';
   return (
     `<div style="position:absolute;left:0;top:0;width:${r2(W)}px;height:${r2(H)}px;overflow:hidden;border-radius:${radius};${extra}">` +
-    `<img src="${escapeAttr(safeUrl(fill.uri))}" style="position:absolute;left:${b.x}px;top:${b.y}px;width:${b.w}px;height:${b.h}px;max-width:none;${op}"/></div>`
+    (fill.duotone ? duotoneFilter(id, fill.duotone) : '') +
+    `<img src="${escapeAttr(safeUrl(fill.uri))}" style="position:absolute;left:${b.x}px;top:${b.y}px;width:${b.w}px;height:${b.h}px;max-width:none;${op}${id ? `filter:url(#${id});` : ''}"/></div>`
   );
 }
 
@@ -205,7 +211,42 @@ function mentions(node: XNode, needle: string): boolean {
   return node.children.some((c) => mentions(c, needle));
 }
 
-export function pictureEffects(blip: XNode | null | undefined, ctx: DrawCtx): string {
+/**
+ * The two colours of a picture's duotone (dark ends become the first, light ends the second), with
+ * the style's placeholder colour; null without one or when a colour does not resolve.
+ */
+export function duotoneOf(blip: XNode | null | undefined, ctx: DrawCtx, phClr?: Rgba | null): [Rgba, Rgba] | null {
+  const duo = findChild(blip, 'a:duotone');
+  if (!duo) return null;
+  const colours = elementChildren(duo).map((c) => resolveColor(c, ctx, phClr ?? undefined));
+  return colours.length === 2 && colours[0] && colours[1] ? [colours[0], colours[1]] : null;
+}
+
+let filterSerial = 0;
+
+/** A fresh identifier for a page-local SVG filter. */
+export function filterId(): string {
+  filterSerial = (filterSerial + 1) % 1e9;
+  return `duo${filterSerial}`;
+}
+
+/**
+ * An SVG filter that recolours a picture as a duotone: each pixel's luminance picks its colour on
+ * the line from the first colour (black) to the second (white).
+ */
+export function duotoneFilter(id: string, [dark, light]: [Rgba, Rgba]): string {
+  const lum = '0.2126 0.7152 0.0722 0 0';
+  const ch = (a: number, b: number) => `${r2(a / 255)} ${r2(b / 255)}`;
+  return (
+    `<svg width="0" height="0" style="position:absolute;width:0;height:0;"><filter id="${id}" color-interpolation-filters="sRGB">` +
+    `<feColorMatrix type="matrix" values="${lum} ${lum} ${lum} 0 0 0 1 0"/><feComponentTransfer>` +
+    `<feFuncR type="table" tableValues="${ch(dark.r, light.r)}"/><feFuncG type="table" tableValues="${ch(dark.g, light.g)}"/>` +
+    `<feFuncB type="table" tableValues="${ch(dark.b, light.b)}"/></feComponentTransfer></filter></svg>`
+  );
+}
+
+/** `duotoneDrawn`: the caller draws the blip's duotone itself, so it is not reported. */
+export function pictureEffects(blip: XNode | null | undefined, ctx: DrawCtx, duotoneDrawn = false): string {
   if (!blip) return '';
   let opacity = 1;
   const filters: string[] = [];
@@ -220,7 +261,7 @@ export function pictureEffects(blip: XNode | null | undefined, ctx: DrawCtx): st
       ctx.issues.add(ISSUE.lum);
     } else if (c.tag === 'a:extLst') {
       if (mentions(c, 'imgEffect')) ctx.issues.add(ISSUE.artistic);
-    } else if (RECOLOUR.has(c.tag)) ctx.issues.add(ISSUE.recolour);
+    } else if (RECOLOUR.has(c.tag) && !(duotoneDrawn && c.tag === 'a:duotone')) ctx.issues.add(ISSUE.recolour);
   }
   let out = opacity < 1 ? `opacity:${r2(opacity)};` : '';
   if (filters.length) out += `filter:${filters.join(' ')};`;

@@ -1,5 +1,5 @@
 import { css, num, px, r2 } from './color';
-import { cropCss, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
+import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
 import type { ShapeGeometry } from './geometry';
 import { renderText, type TextBlock, type TextChain } from './text';
 import type { DrawCtx } from './types';
@@ -83,9 +83,12 @@ export function shapeMarkup(
       } else if (fill.kind === 'picture') {
         const b = pictureBox(fill, W, H);
         const op = fill.opacity < 1 ? ` opacity="${r2(fill.opacity)}"` : '';
+        const duo = fill.duotone ? `${id}duo` : '';
+        // The duotone filter is an HTML-level SVG; inside this SVG its filter element serves as is.
+        if (fill.duotone) defs += duotoneFilter(duo, fill.duotone).replace(/^<svg[^>]*>|<\/svg>$/g, '');
         defs +=
           `<pattern id="${id}" patternUnits="userSpaceOnUse" x="0" y="0" width="${r2(Math.max(W, 1))}" height="${r2(Math.max(H, 1))}">` +
-          `<image href="${escapeAttr(safeUrl(fill.uri))}" x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" preserveAspectRatio="none"${op}/></pattern>`;
+          `<image href="${escapeAttr(safeUrl(fill.uri))}" x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" preserveAspectRatio="none"${op}${duo ? ` filter="url(#${duo})"` : ''}/></pattern>`;
         paint = `url(#${id})`;
       }
     }

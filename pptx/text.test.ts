@@ -52,6 +52,9 @@ describe('text', () => {
     ['Wingdings', 'ü', '✓'],
     ['Arial', 'ü', 'ü'],
     ['Wingdings', 'z', '•'],
+    ['Wingdings', '\uF0FC', '✓'],
+    ['Arial', '\uF0A7', '■'],
+    ['Calibri', '\uF07D', '•'],
   ])('a %s bullet %s is drawn as %s', (font, ch, drawn) => {
     const html = renderText(body(`<a:p><a:pPr indent="-285750"><a:buFont typeface="${font}"/><a:buChar char="${ch}"/></a:pPr><a:r><a:t>x</a:t></a:r></a:p>`), chain(), 0, 0, ctx())?.html ?? '';
     expect(html).toContain(`min-width:50px;font-family:'Calibri',sans-serif;font-size:40px;color:rgb(0,0,0);text-indent:0;">${drawn}</span>`);

@@ -244,7 +244,11 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
     let text = '•';
     if (bu.tag === 'a:buChar') {
       text = bu.attrs.char ?? '•';
-      if (/wingdings|symbol|webdings/i.test(buFace)) text = SYMBOL_MAP[text] ?? '•';
+      // Symbol fonts are often written in their private-use form (U+F000 plus the code): that is
+      // the same glyph of the symbol font, and no text face has it, so it is mapped alike.
+      const pua = text.length === 1 && text.charCodeAt(0) >= 0xf020 && text.charCodeAt(0) <= 0xf0ff;
+      if (pua) text = String.fromCharCode(text.charCodeAt(0) - 0xf000);
+      if (pua || /wingdings|symbol|webdings/i.test(buFace)) text = SYMBOL_MAP[text] ?? '•';
     } else if (bu.tag === 'a:buAutoNum') {
       const type = bu.attrs.type ?? 'arabicPeriod';
       const start = num(bu.attrs.startAt, 1);

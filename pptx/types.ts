@@ -25,5 +25,7 @@ export interface DrawCtx {
   issues: OrderedSet;
   fontsMissing: OrderedSet;
   picture: (relId: string) => Promise<string | null>;
+  /** The same for a picture named inside the theme (a background or fill style); absent without a theme part. */
+  themePicture?: (relId: string) => Promise<string | null>;
   notePicture: (uri: string, area: number) => void;
 }

@@ -54,6 +54,9 @@ async function main(): Promise<void> {
     }
     if (!/Carlito/.test(twins)) console.log('[pptx-capture] note: Carlito is not installed (fonts-crosextra-carlito); Calibri falls back to a default face');
     check((await shot(face('Calibri'))) === (await shot(face('Carlito'))), 'Calibri text is drawn exactly as its twin Carlito');
+    if (!/Lucida Sans Unicode/.test(twins)) {
+      check((await shot(face('Lucida Sans Unicode'))) === (await shot(face('DejaVu Sans'))), 'Lucida Sans Unicode text is drawn in the wide DejaVu Sans, not the narrow default face');
+    }
     await capture.release();
 
     // Slides that run out of time on a one-page capture: one whose paint keeps the page busy (layers

@@ -2,7 +2,10 @@
 // both ways, ours (reader and host capture) and LibreOffice headless to PDF then pdftoppm, and
 // compares each slide as a gray picture 400 px wide by SSIM. Prints the figure per slide, the
 // distribution (median, 10th percentile) and writes side-by-side pictures of the worst slides
-// (ours left, LibreOffice right). Without LibreOffice it says so, renders ours only and exits 0.
+// (ours left, LibreOffice right). Slides are named by their number in the deck (hidden slides keep
+// their numbers; LibreOffice leaves them out too). Per deck, the slides under 0.7 are listed with the
+// sentences our reader gave for them, so that a low figure it explains is told apart from a fault.
+// Without LibreOffice it says so, renders ours only and exits 0.
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
@@ -14,10 +17,18 @@ import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING } from './pptxLi
 const WIDTH = 400;
 const DECK_LIMIT_MS = 10 * 60_000;
 const PER_DECK_LO_MS = 120_000;
+const LOW = 0.7;
+
+interface OurSlide {
+  gray: Gray | null;
+  number: number;
+  issues: string[];
+}
 
 interface SlideFigure {
   deck: string;
   slide: number;
+  issues: string[];
   ssim: number;
   ours: Gray;
   theirs: Gray;
@@ -65,7 +76,7 @@ async function main(): Promise<void> {
   let failures = 0;
   try {
     // Ours: every deck planned and captured; the rendered slides in slide order, a failed one as null.
-    const ours: (Gray | null)[][] = [];
+    const ours: OurSlide[][] = [];
     const oursStarted = Date.now();
     for (const [d, deck] of decks.entries()) {
       const outDir = pathToFileURL(nodePath.join(scratch.root, 'ours', String(d))).href + '/';
@@ -77,7 +88,13 @@ async function main(): Promise<void> {
           nodePath.basename(deck),
         );
         const done = new Set(rendered);
-        ours.push(plan.slides.map((s) => (done.has(s.outFileName) ? scaleToWidth(readPngGray(fileURLToPath(outDir + s.outFileName)), WIDTH) : null)));
+        ours.push(
+          plan.slides.map((s) => ({
+            gray: done.has(s.outFileName) ? scaleToWidth(readPngGray(fileURLToPath(outDir + s.outFileName)), WIDTH) : null,
+            number: s.slideNumber,
+            issues: s.issues,
+          })),
+        );
         await pptx.cleanupPptxRenderPlan(plan);
       } catch (error) {
         console.log(`[pptx-fidelity] ${nodePath.basename(deck)}: ours refused: ${(error as Error).message}`);
@@ -111,18 +128,21 @@ async function main(): Promise<void> {
       }
       const mine = ours[d];
       if (mine.length > 0 && mine.length !== theirs.length) console.log(`[pptx-fidelity] ${name}: ours has ${mine.length} slides, LibreOffice ${theirs.length} pages; compared by position`);
+      const low: string[] = [];
       for (let i = 0; i < Math.min(mine.length, theirs.length); i++) {
-        const o = mine[i];
+        const { gray: o, number, issues } = mine[i];
         const t = theirs[i].width === WIDTH ? theirs[i] : scaleToWidth(theirs[i], WIDTH);
         if (!o) {
           failures += 1;
-          console.log(`[pptx-fidelity] ${name} slide ${i + 1}: ours failed`);
+          console.log(`[pptx-fidelity] ${name} slide ${number}: ours failed`);
           continue;
         }
         const figure = ssim(o, t);
-        figures.push({ deck: name, slide: i + 1, ssim: figure, ours: o, theirs: t });
-        console.log(`[pptx-fidelity] ${name} slide ${i + 1}: SSIM ${figure.toFixed(3)}`);
+        figures.push({ deck: name, slide: number, issues, ssim: figure, ours: o, theirs: t });
+        console.log(`[pptx-fidelity] ${name} slide ${number}: SSIM ${figure.toFixed(3)}`);
+        if (figure < LOW) low.push(`  slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
       }
+      if (low.length) console.log(`[pptx-fidelity] ${name}: ${low.length} slide${low.length === 1 ? '' : 's'} under ${LOW}, with what our reader said of them\n${low.join('\n')}`);
     }
     const values = figures.map((f) => f.ssim);
     if (values.length === 0) {

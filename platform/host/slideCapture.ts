@@ -28,12 +28,17 @@ export function chromiumPath(): string {
 // The faces decks name most, drawn with metric-compatible free faces when the real ones are not
 // installed (Debian: fonts-crosextra-carlito, fonts-crosextra-caladea, fonts-liberation), so that
 // lines break where they break in the original.
-const METRIC_TWINS: [string[], string][] = [
-  [['Calibri', 'Calibri Light'], 'Carlito'],
-  [['Cambria'], 'Caladea'],
-  [['Arial', 'Helvetica'], 'Liberation Sans'],
-  [['Times New Roman', 'Times'], 'Liberation Serif'],
-  [['Courier New', 'Courier'], 'Liberation Mono'],
+// The wide humanist faces (Verdana and the Lucida Sans family) have no exact twin; DejaVu Sans
+// (fonts-dejavu-core), drawn from the same proportions, keeps their lines far closer than the
+// browser's narrow default face. Tahoma, Verdana's narrower sibling, takes its condensed cut.
+const METRIC_TWINS: [string[], string, 'Italic' | 'Oblique'][] = [
+  [['Calibri', 'Calibri Light'], 'Carlito', 'Italic'],
+  [['Cambria'], 'Caladea', 'Italic'],
+  [['Arial', 'Helvetica'], 'Liberation Sans', 'Italic'],
+  [['Times New Roman', 'Times'], 'Liberation Serif', 'Italic'],
+  [['Courier New', 'Courier'], 'Liberation Mono', 'Italic'],
+  [['Verdana', 'Lucida Sans Unicode', 'Lucida Sans', 'Lucida Grande'], 'DejaVu Sans', 'Oblique'],
+  [['Tahoma'], 'DejaVu Sans Condensed', 'Oblique'],
 ];
 const FACES: [string, string, string][] = [
   ['', '400', 'normal'],
@@ -41,9 +46,12 @@ const FACES: [string, string, string][] = [
   [' Italic', '400', 'italic'],
   [' Bold Italic', '700', 'italic'],
 ];
-export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin]) =>
+export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin, slanted]) =>
   names.flatMap((name) =>
-    FACES.map(([suffix, weight, style]) => `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix}');}`),
+    FACES.map(
+      ([suffix, weight, style]) =>
+        `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix.replace('Italic', slanted)}');}`,
+    ),
   ),
 ).join('');
 
