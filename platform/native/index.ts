@@ -31,3 +31,7 @@ export { APP_UPDATER, VANTEL_APP_UPDATE } from './AppUpdater';
 export type { ApkCheck, ApkExpectation, AppUpdateDownloadState, AppUpdaterModule, VantelAppUpdateModule } from './AppUpdater';
 export { ZORVI_DROPBOX_AUTH } from './ZorviDropboxAuth';
 export type { DropboxSignInCredential, ZorviDropboxAuthModule } from './ZorviDropboxAuth';
+export { ZORVI_DOCUMENT_TREE, checkTreeNames, isPlainTreeName } from './ZorviDocumentTree';
+export type { ZorviDocumentTreeModule } from './ZorviDocumentTree';
+export { ZORVI_PAGE_ENCODER, scaledSize } from './ZorviPageEncoder';
+export type { PageEncodeOptions, PageEncodeResult, ZorviPageEncoderModule } from './ZorviPageEncoder';

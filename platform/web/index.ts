@@ -32,6 +32,8 @@ import { createWebPackDownloads } from './locationPackDownload';
 import { WebMapFrame } from './locationMapFrame';
 import { WebVideoFrame } from './videoFrame';
 import { createWebTextRecognizer } from './ocr';
+import { createWebPageEncoder } from './pageEncoder';
+import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -108,6 +110,7 @@ function webDevice(): DeviceInfo {
 export function createWebPlatform(): PlatformImpl {
   const files = createWebFileSystem();
   const webPdf = createWebPdfToImage(() => files);
+  const webPageEncoder = createWebPageEncoder(() => files);
   return {
     kv: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
@@ -148,9 +151,9 @@ export function createWebPlatform(): PlatformImpl {
       },
     },
     // The web build has none of the app's native modules but the PDF renderer, which it makes
-    // with PDF.js, and the safe-mode flag, kept in the page's storage; each other feature handles
-    // the module's absence.
-    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : null) },
+    // with PDF.js, the safe-mode flag, kept in the page's storage, and the page encoder, on a
+    // canvas; each other feature handles the module's absence.
+    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : name === ZORVI_PAGE_ENCODER ? webPageEncoder : null) },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),
