@@ -1,10 +1,11 @@
 import { promises as nfs } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scaledSize, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
+import { scaledSize, type PageEncodeOutput, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
 
 // Page pictures written again on the host for real, with the Skia canvas that PDF.js draws with
-// here: decode, scale down, lay on the background for a JPEG, encode at the quality asked.
+// here: decode once, then per output scale down, lay on the background for a JPEG and encode at
+// the quality asked.
 
 interface SkiaImage {
   width: number;
@@ -29,7 +30,7 @@ const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) 
 export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: number } {
   const module = {
     calls: 0,
-    async encode(source: string, target: string, options: Parameters<ZorviPageEncoderModule['encode']>[2]) {
+    async encode(source: string, outputs: PageEncodeOutput[]) {
       module.calls += 1;
       const { loadImage, createCanvas } = loadSkia();
       let image: SkiaImage;
@@ -38,19 +39,23 @@ export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: numbe
       } catch (error) {
         throw Object.assign(new Error(`The picture could not be decoded: ${(error as Error).message}`), { code: 'DECODE_FAILED' });
       }
-      const size = scaledSize(image.width, image.height, options.maxLongSide);
-      const canvas = createCanvas(size.width, size.height);
-      const context = canvas.getContext('2d');
-      if (options.format === 'jpeg' && options.background) {
-        context.fillStyle = options.background;
-        context.fillRect(0, 0, size.width, size.height);
+      const written: { width: number; height: number }[] = [];
+      for (const output of outputs) {
+        const size = scaledSize(image.width, image.height, output.maxLongSide);
+        const canvas = createCanvas(size.width, size.height);
+        const context = canvas.getContext('2d');
+        if (output.format === 'jpeg' && output.background) {
+          context.fillStyle = output.background;
+          context.fillRect(0, 0, size.width, size.height);
+        }
+        context.drawImage(image, 0, 0, size.width, size.height);
+        const bytes = await canvas.encode(output.format, Math.round(output.quality * 100));
+        const out = toPath(output.target);
+        await nfs.mkdir(nodePath.dirname(out), { recursive: true });
+        await nfs.writeFile(out, bytes);
+        written.push(size);
       }
-      context.drawImage(image, 0, 0, size.width, size.height);
-      const bytes = await canvas.encode(options.format, Math.round(options.quality * 100));
-      const out = toPath(target);
-      await nfs.mkdir(nodePath.dirname(out), { recursive: true });
-      await nfs.writeFile(out, bytes);
-      return { ...size, sourceWidth: image.width, sourceHeight: image.height };
+      return { sourceWidth: image.width, sourceHeight: image.height, outputs: written };
     },
   };
   return module;

@@ -1,5 +1,7 @@
-/** How a page picture is written again. */
-export interface PageEncodeOptions {
+/** One picture to write from a decoded page. */
+export interface PageEncodeOutput {
+  /** Where to write it (a "file://" location). */
+  target: string;
   /** JPEG for opaque pictures; WEBP keeps transparency. */
   format: 'jpeg' | 'webp';
   /** Encoder quality, 0 to 1. */
@@ -11,17 +13,17 @@ export interface PageEncodeOptions {
 }
 
 export interface PageEncodeResult {
-  width: number;
-  height: number;
   /** The decoded picture's own size, before scaling. */
   sourceWidth: number;
   sourceHeight: number;
+  /** The size of each picture written, in the order asked. */
+  outputs: { width: number; height: number }[];
 }
 
-/** Decodes a JPG, PNG or WEBP picture and writes it again, scaled down and compressed. */
+/** Decodes a JPG, PNG or WEBP picture once and writes it again, scaled down and compressed, once per output. */
 export interface ZorviPageEncoderModule {
-  /** Writes the picture at `source` to `target` ("file://" locations); rejects when it cannot be decoded. */
-  encode(source: string, target: string, options: PageEncodeOptions): Promise<PageEncodeResult>;
+  /** Rejects when the source cannot be decoded (code DECODE_FAILED where the encoder can tell) or an output cannot be written. */
+  encode(source: string, outputs: PageEncodeOutput[]): Promise<PageEncodeResult>;
 }
 
 export const ZORVI_PAGE_ENCODER = 'ZorviPageEncoder';

@@ -34,4 +34,4 @@ export type { DropboxSignInCredential, ZorviDropboxAuthModule } from './ZorviDro
 export { ZORVI_DOCUMENT_TREE, checkTreeNames, isPlainTreeName } from './ZorviDocumentTree';
 export type { ZorviDocumentTreeModule } from './ZorviDocumentTree';
 export { ZORVI_PAGE_ENCODER, scaledSize } from './ZorviPageEncoder';
-export type { PageEncodeOptions, PageEncodeResult, ZorviPageEncoderModule } from './ZorviPageEncoder';
+export type { PageEncodeOutput, PageEncodeResult, ZorviPageEncoderModule } from './ZorviPageEncoder';

@@ -1,14 +1,14 @@
 import type { FileSystem } from '../fs';
 import { scaledSize, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
 
-// Page pictures written again in the browser: decoded by the browser, drawn scaled down on a
-// canvas (on the background colour for a JPEG) and encoded at the quality asked.
+// Page pictures written again in the browser: decoded once by the browser, then per output drawn
+// scaled down on a canvas (on the background colour for a JPEG) and encoded at the quality asked.
 
 const MIME = { jpeg: 'image/jpeg', webp: 'image/webp' } as const;
 
 export function createWebPageEncoder(files: () => FileSystem): ZorviPageEncoderModule {
   return {
-    async encode(source, target, options) {
+    async encode(source, outputs) {
       const bytes = await files().readBytes(source);
       let bitmap: ImageBitmap;
       try {
@@ -17,23 +17,27 @@ export function createWebPageEncoder(files: () => FileSystem): ZorviPageEncoderM
         throw Object.assign(new Error(`The picture could not be decoded: ${(error as Error)?.message ?? error}`), { code: 'DECODE_FAILED' });
       }
       try {
-        const size = scaledSize(bitmap.width, bitmap.height, options.maxLongSide);
-        const canvas = document.createElement('canvas');
-        canvas.width = size.width;
-        canvas.height = size.height;
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('The browser gave no drawing surface.');
-        if (options.format === 'jpeg' && options.background) {
-          context.fillStyle = options.background;
-          context.fillRect(0, 0, size.width, size.height);
+        const written: { width: number; height: number }[] = [];
+        for (const output of outputs) {
+          const size = scaledSize(bitmap.width, bitmap.height, output.maxLongSide);
+          const canvas = document.createElement('canvas');
+          canvas.width = size.width;
+          canvas.height = size.height;
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('The browser gave no drawing surface.');
+          if (output.format === 'jpeg' && output.background) {
+            context.fillStyle = output.background;
+            context.fillRect(0, 0, size.width, size.height);
+          }
+          context.imageSmoothingQuality = 'high';
+          context.drawImage(bitmap, 0, 0, size.width, size.height);
+          const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, MIME[output.format], output.quality));
+          // A browser without the format's encoder answers PNG instead: that is no picture of the kind asked.
+          if (!blob || blob.type !== MIME[output.format]) throw new Error(`The browser cannot write ${output.format} pictures.`);
+          await files().writeBytes(output.target, new Uint8Array(await blob.arrayBuffer()));
+          written.push(size);
         }
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(bitmap, 0, 0, size.width, size.height);
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, MIME[options.format], options.quality));
-        // A browser without the format's encoder answers PNG instead: that is no page of the kind asked.
-        if (!blob || blob.type !== MIME[options.format]) throw new Error(`The browser cannot write ${options.format} pictures.`);
-        await files().writeBytes(target, new Uint8Array(await blob.arrayBuffer()));
-        return { ...size, sourceWidth: bitmap.width, sourceHeight: bitmap.height };
+        return { sourceWidth: bitmap.width, sourceHeight: bitmap.height, outputs: written };
       } finally {
         bitmap.close();
       }

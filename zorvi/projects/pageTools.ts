@@ -20,6 +20,7 @@ import {
   type SafeZipModule,
   type ZorviExitInfoModule,
   type ZorviImageOptimizerModule,
+  type PageEncodeOutput,
   type ZorviPageEncoderModule,
 } from '../../platform/native';
 import { pickers } from '../../platform/pickers';
@@ -189,14 +190,23 @@ export function mayBeTransparent(kind: PickedKind, head: Uint8Array): boolean {
 }
 
 const PAGE_BACKGROUND = '#ffffff';
+const THUMB_LONG_SIDE_PX = 480;
+const THUMB_QUALITY = 0.8;
 
 /**
- * Writes `source` as the page image at `target` + its extension, and the thumbnail. In every mode
- * but "original" the page is written again by the page encoder (JPEG, or WEBP where it may be
- * transparent) and the new file kept only when it is smaller by the mode's margin; without the
- * encoder, or when the new file is not worth it, the picked bytes stay, after the lossless shrink.
+ * Writes `source` as the page image at `target` + its extension, and the thumbnail, from one
+ * decoding by the page encoder. In every mode but "original" the page is written again (JPEG, or
+ * WEBP where a picked picture may be transparent; drawn PDF pages and slides are opaque) and the
+ * new file kept only when it is smaller by the mode's margin; otherwise, and without the encoder,
+ * the picked bytes stay, after the lossless shrink. The thumbnail is a small JPEG either way.
  */
-async function writePageImage(source: string, target: string, options: ImageWriteOptions, move: boolean, device: () => Promise<DeviceHint | null>): Promise<ImageWriteResult> {
+async function writePageImage(
+  source: string,
+  target: string,
+  options: ImageWriteOptions,
+  how: { move: boolean; drawn: boolean },
+  device: () => Promise<DeviceHint | null>,
+): Promise<ImageWriteResult> {
   const files = fs();
   const sourceBytes = await sizeOf(source);
   if (sourceBytes <= 0) throw coded('DECODE_FAILED', 'The page image is empty.');
@@ -207,30 +217,34 @@ async function writePageImage(source: string, target: string, options: ImageWrit
   await files.makeDir(target.slice(0, target.lastIndexOf('/') + 1));
   await files.makeDir(options.thumbPath.slice(0, options.thumbPath.lastIndexOf('/') + 1));
   const encoder = getNativeModule<ZorviPageEncoderModule>(ZORVI_PAGE_ENCODER);
-  const plan = encoder ? encodePlan(options.mode, await device()) : null;
-  if (encoder && plan) {
-    const format = mayBeTransparent(kind, head) ? 'webp' : 'jpeg';
-    const encoded = `${target}.${format === 'webp' ? 'webp' : 'jpg'}`;
+  let thumbDone = false;
+  if (encoder) {
+    const plan = encodePlan(options.mode, await device());
+    const format = !how.drawn && mayBeTransparent(kind, head) ? 'webp' : 'jpeg';
     const scratch = `${target}.encoding`;
+    const thumb: PageEncodeOutput = { target: options.thumbPath, format: 'jpeg', quality: THUMB_QUALITY, maxLongSide: THUMB_LONG_SIDE_PX, background: PAGE_BACKGROUND };
+    const page: PageEncodeOutput | null = plan ? { target: scratch, format, quality: plan.quality, maxLongSide: plan.maxLongSide, background: PAGE_BACKGROUND } : null;
     let written = 0;
     try {
-      await encoder.encode(source, scratch, { format, quality: plan.quality, maxLongSide: plan.maxLongSide, background: PAGE_BACKGROUND });
-      written = await sizeOf(scratch);
+      await encoder.encode(source, page ? [page, thumb] : [thumb]);
+      thumbDone = (await sizeOf(options.thumbPath)) > 0;
+      written = page ? await sizeOf(scratch) : 0;
     } catch (error) {
       await files.remove(scratch).catch(() => undefined);
       // A picture the encoder cannot decode is no page; any other failure keeps the picked bytes.
       if ((error as { code?: unknown })?.code === 'DECODE_FAILED') throw coded('DECODE_FAILED', String((error as Error)?.message ?? error));
     }
-    if (written > 0 && written <= sourceBytes * (1 - plan.minSaving)) {
+    if (plan && written > 0 && written <= sourceBytes * (1 - plan.minSaving)) {
+      const encoded = `${target}.${format === 'webp' ? 'webp' : 'jpg'}`;
       await files.move(scratch, encoded);
-      if (move) await files.remove(source).catch(() => undefined);
-      await writeThumbnail(encoded, options.thumbPath);
+      if (how.move) await files.remove(source).catch(() => undefined);
+      if (!thumbDone) await writeThumbnail(encoded, options.thumbPath);
       return { fileName: baseName(encoded), bytes: written, sourceBytes, keptOriginal: false };
     }
     await files.remove(scratch).catch(() => undefined);
   }
   const out = `${target}.${ext}`;
-  if (move) await files.move(source, out);
+  if (how.move) await files.move(source, out);
   else await files.copy(source, out);
   let finalUri = out;
   let keptOriginal = true;
@@ -250,28 +264,13 @@ async function writePageImage(source: string, target: string, options: ImageWrit
       // The shrink is an improvement only; the page keeps its own bytes.
     }
   }
-  await writeThumbnail(finalUri, options.thumbPath);
+  if (!thumbDone) await writeThumbnail(finalUri, options.thumbPath);
   return { fileName: baseName(finalUri), bytes: await sizeOf(finalUri), sourceBytes, keptOriginal };
 }
 
-const THUMB_LONG_SIDE_PX = 480;
-const THUMB_QUALITY = 0.8;
-
-/**
- * A small JPEG of the page: by the page encoder, else by the recognizer module's resize where
- * the build has it, else a copy of the page (a thumbnail is never missing).
- */
+/** Without the page encoder: a small JPEG by the recognizer module's resize where the build has it, else a copy of the page (a thumbnail is never missing). */
 async function writeThumbnail(page: string, thumbPath: string): Promise<void> {
   const files = fs();
-  const encoder = getNativeModule<ZorviPageEncoderModule>(ZORVI_PAGE_ENCODER);
-  if (encoder) {
-    try {
-      await encoder.encode(page, thumbPath, { format: 'jpeg', quality: THUMB_QUALITY, maxLongSide: THUMB_LONG_SIDE_PX, background: PAGE_BACKGROUND });
-      if ((await sizeOf(thumbPath)) > 0) return;
-    } catch {
-      // falls back below
-    }
-  }
   const resize = getNativeModule<ZorviBoundedOcrModule>(ZORVI_BOUNDED_OCR)?.createResizedCopy;
   if (resize) {
     try {
@@ -378,7 +377,7 @@ function composeTools(): PageTools | null {
       const name = open?.names[pageIndex];
       if (!open || !name) throw coded('PDF_RENDER_FAILED', `PDF page ${pageIndex + 1} is not available.`);
       // Each drawn page is handed over once: moved into the project, so the cache does not grow.
-      return writePageImage(joinUri(open.folder, name), target, options, true, deviceHint);
+      return writePageImage(joinUri(open.folder, name), target, options, { move: true, drawn: true }, deviceHint);
     },
     async pdfClose(handle) {
       const open = pdfPages.get(handle);
@@ -401,10 +400,10 @@ function composeTools(): PageTools | null {
         capture: slideCapture(),
       });
       if (result.rendered.length === 0) throw coded('RENDER_FAILED', 'The slide could not be drawn.');
-      return writePageImage(joinUri(outDir, outFileName), target, options, true, deviceHint);
+      return writePageImage(joinUri(outDir, outFileName), target, options, { move: true, drawn: true }, deviceHint);
     },
     optimizeImage(source, target, options) {
-      return writePageImage(source, target, options, false, deviceHint);
+      return writePageImage(source, target, options, { move: false, drawn: false }, deviceHint);
     },
     async aesGcmEncrypt(text, keyBase64) {
       const key = base64ToBytes(keyBase64);
