@@ -35,3 +35,5 @@ export { ZORVI_DOCUMENT_TREE, checkTreeNames, isPlainTreeName } from './ZorviDoc
 export type { ZorviDocumentTreeModule } from './ZorviDocumentTree';
 export { ZORVI_PAGE_ENCODER, scaledSize } from './ZorviPageEncoder';
 export type { PageEncodeOutput, PageEncodeResult, ZorviPageEncoderModule } from './ZorviPageEncoder';
+export { PAGE_TOOLS_MEMORY_TRIM, ZORVI_PAGE_TOOLS } from './ZorviPageTools';
+export type { PageToolsDeviceProfile, PageToolsMemoryDetail, PageToolsMemoryStatus, ZorviPageToolsModule } from './ZorviPageTools';

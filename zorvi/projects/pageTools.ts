@@ -14,6 +14,8 @@ import {
   ZORVI_EXIT_INFO,
   ZORVI_IMAGE_OPTIMIZER,
   ZORVI_PAGE_ENCODER,
+  ZORVI_PAGE_TOOLS,
+  PAGE_TOOLS_MEMORY_TRIM,
   type ZorviBoundedOcrModule,
   type ZorviDocumentTreeModule,
   type PdfToImageModule,
@@ -22,6 +24,7 @@ import {
   type ZorviImageOptimizerModule,
   type PageEncodeOutput,
   type ZorviPageEncoderModule,
+  type ZorviPageToolsModule,
 } from '../../platform/native';
 import { pickers } from '../../platform/pickers';
 import { slideCapture } from '../../platform/slideCapture';
@@ -29,11 +32,11 @@ import { createSafeZip } from '../../platform/zip';
 import { renderSlidePages } from '../../pptx';
 import { slideSpecHtml } from './slideHtml';
 
-// The edition's page tools. Where the app's own native module "ZorviPageTools" is in the build it
-// is used as it stands; otherwise the tools are composed here from the facilities every target
-// already has: the document picker, the PDF page renderer, the lossless image shrinker, the safe
-// ZIP reader, slide capture (a slide spec drawn as HTML), the exit reader, AES-GCM in script and
-// the granted shared-storage folders (the platform's document tree).
+// The edition's page tools, composed from the facilities of the target: the document picker, the
+// PDF page renderer, the page encoder and the lossless image shrinker, the safe ZIP reader, slide
+// capture (a slide spec drawn as HTML), the exit reader, AES-GCM in script, the granted
+// shared-storage folders (the platform's document tree) and, where the build has the app's own
+// "ZorviPageTools" module, its device and memory readings, memory-trim events and edge exclusion.
 
 export type PickedKind = 'jpeg' | 'png' | 'webp' | 'pdf' | 'zip' | 'ole2' | 'other';
 
@@ -116,9 +119,11 @@ export interface PageTools {
   recentExitReasons?(since: number): Promise<ExitRecordReading[]>;
   haptic?(): Promise<void> | void;
   setEdgeSwipeExclusion?(on: boolean): Promise<void> | void;
+  /** Subscribes to the system's memory-trim calls (the "PageToolsMemoryTrim" event); gives the unsubscribe. */
+  onMemoryTrim?(listener: (level: number) => void): () => void;
 }
 
-export const ZORVI_PAGE_TOOLS = 'ZorviPageTools';
+export { ZORVI_PAGE_TOOLS };
 
 const coded = (code: string, message: string): Error => Object.assign(new Error(message), { code });
 
@@ -293,6 +298,20 @@ function pdfCode(error: unknown): string {
 
 const SLIDE_LONG_SIDE_PX = 1600;
 
+/** The readings and effects of the app's own device module. */
+function deviceReadings(device: ZorviPageToolsModule): Partial<PageTools> {
+  return {
+    deviceProfile: () => device.deviceProfile(),
+    memoryStatus: () => device.memoryStatus(),
+    memoryDetail: () => device.memoryDetail(),
+    setEdgeSwipeExclusion: (on) => device.setEdgeSwipeExclusion(on),
+    onMemoryTrim(listener) {
+      const subscription = device.addListener(PAGE_TOOLS_MEMORY_TRIM, (event) => listener(Number(event?.level)));
+      return () => subscription.remove();
+    },
+  };
+}
+
 async function readDeviceHint(exits: ZorviExitInfoModule | null): Promise<DeviceHint | null> {
   try {
     const memory = await exits?.getDeviceMemory().catch(() => null);
@@ -310,6 +329,7 @@ function composeTools(): PageTools | null {
   const zip = getNativeModule<SafeZipModule>(SAFE_ZIP) ?? createSafeZip();
   const exits = getNativeModule<ZorviExitInfoModule>(ZORVI_EXIT_INFO);
   const tree = getNativeModule<ZorviDocumentTreeModule>(ZORVI_DOCUMENT_TREE);
+  const device = getNativeModule<ZorviPageToolsModule>(ZORVI_PAGE_TOOLS);
   // The device's memory, read once, sizes the pages of the automatic mode.
   let hint: Promise<DeviceHint | null> | null = null;
   const deviceHint = (): Promise<DeviceHint | null> => (hint ??= readDeviceHint(exits));
@@ -451,16 +471,15 @@ function composeTools(): PageTools | null {
     haptic() {
       vibrate(10);
     },
+    ...(device ? deviceReadings(device) : {}),
   };
 }
 
 let composed: PageTools | null = null;
 let composedFor: unknown = null;
 
-/** The build's page tools: the native module when present, else the composition above. */
+/** The build's page tools, composed once per platform; null where the target has none of them. */
 export function composedPageTools(): PageTools | null {
-  const native = getNativeModule<PageTools>(ZORVI_PAGE_TOOLS);
-  if (native) return native;
   // The host platform is replaced per test; compose again for a new one.
   const marker = getNativeModule<unknown>(SAFE_ZIP) ?? getNativeModule<unknown>(PDF_TO_IMAGE);
   if (!marker) return null;
