@@ -1,24 +1,23 @@
 import { Directory } from 'expo-file-system';
-import { createDeviceDocumentTree, DOCUMENTS_INITIAL_URI } from './documentTree';
+import { createDeviceDocumentTree, documentName, DOCUMENTS_INITIAL_URI } from './documentTree';
 
 // The granted folders over a stand-in of expo-file-system's documents: a tree of named entries
 // whose addresses, like the provider's, are not their names.
 
 interface Node {
-  name: string;
+  path: string;
   text?: string;
   children?: Node[];
 }
 
+// Addresses as the shared storage's provider gives them: the document's path, encoded.
 const mockRoots = new Map<string, Node>();
 const mockByUri = new Map<string, Node>();
-let mockNext = 0;
-const mockRegister = (node: Node): string => {
-  const uri = `content://docs/document/${(mockNext += 1)}`;
+const mockUriOf = (node: Node): string => {
+  const uri = `content://com.android.externalstorage.documents/tree/primary%3ADocuments/document/${encodeURIComponent(`primary:${node.path}`)}${node.children ? '/' : ''}`;
   mockByUri.set(uri, node);
   return uri;
 };
-const mockUriOf = (node: Node): string => [...mockByUri.entries()].find(([, n]) => n === node)?.[0] ?? mockRegister(node);
 
 jest.mock('expo-file-system', () => {
   class FakeFile {
@@ -69,32 +68,35 @@ jest.mock('expo-file-system', () => {
     list() {
       return this.node!.children!.map((c) => (c.children ? new FakeDirectory(mockUriOf(c)) : new FakeFile(mockUriOf(c))));
     }
-    info() {
-      return { exists: true, files: this.node!.children!.map((c) => c.name) };
-    }
     createDirectory(name: string) {
-      const child: Node = { name, children: [] };
+      const child: Node = { path: `${this.node!.path}/${name}`, children: [] };
       this.node!.children!.push(child);
       return new FakeDirectory(mockUriOf(child));
     }
     createFile(name: string) {
-      const child: Node = { name, text: '' };
+      const child: Node = { path: `${this.node!.path}/${name}`, text: '' };
       this.node!.children!.push(child);
       return new FakeFile(mockUriOf(child));
     }
   }
   const mockCopies = new Map<string, string>();
-  return { Directory: FakeDirectory, File: FakeFile, Paths: { basename: (uri: string) => uri.slice(uri.lastIndexOf('/') + 1) }, copies: mockCopies };
+  return { Directory: FakeDirectory, File: FakeFile, copies: mockCopies };
 });
 
-const TREE = 'content://docs/tree/primary%3ADocuments';
+const TREE = 'content://com.android.externalstorage.documents/tree/primary%3ADocuments';
 beforeEach(() => {
   mockRoots.clear();
   mockByUri.clear();
-  mockRoots.set(TREE, { name: 'Documents', children: [] });
+  mockRoots.set(TREE, { path: 'Documents', children: [] });
 });
 
 describe('device granted folders', () => {
+  it.each([
+    ['content://p/tree/primary%3ADocuments/document/primary%3ADocuments%2FVantel%2FHistory/', 'History'],
+    ['content://p/tree/primary%3A/document/primary%3AVantel', 'Vantel'],
+    ['content://p/tree/primary%3ADocuments/document/primary%3ADocuments%2Fa-history-backup.enc', 'a-history-backup.enc'],
+  ])('names %s %s', (uri, name) => expect(documentName(uri)).toBe(name));
+
   it('creates the sub-folders by name, replaces a file whole and reads it back', async () => {
     const tree = createDeviceDocumentTree();
     await tree.writeText(TREE, ['Vantel', 'History'], 'a-history-backup.enc', 'a long first text');

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 import { checkTreeNames, type ZorviDocumentTreeModule } from '../native/ZorviDocumentTree';
 
 // Granted folders of the shared storage on the phone, over expo-file-system's storage access
@@ -19,19 +19,24 @@ const cancelled = (error: unknown): boolean => {
 type Entry = Directory | File;
 
 /**
- * The entries of a folder with their display names. The folder's own listing of names and of
- * entries come from the same provider query order; where they disagree in length, the name is
- * read from the document address (the external storage provider's ids are paths).
+ * The display name of a document from its address: the shared storage's provider names each
+ * document by its path ("primary:Documents/Vantel"), the last segment of the address. (The
+ * folder's own listing of names would walk every file below it to add up its size.)
  */
-function namedEntries(dir: Directory): { name: string; entry: Entry }[] {
-  const entries = dir.list();
-  let names: string[] = [];
+export function documentName(uri: string): string {
+  const segment = uri.replace(/\/+$/, '').split('/').pop() ?? '';
+  let id = segment;
   try {
-    names = dir.info().files ?? [];
+    id = decodeURIComponent(segment);
   } catch {
-    names = [];
+    // stays as written
   }
-  return entries.map((entry, i) => ({ name: names.length === entries.length ? names[i] : Paths.basename(entry.uri), entry }));
+  const path = id.slice(id.lastIndexOf(':') + 1);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function namedEntries(dir: Directory): { name: string; entry: Entry }[] {
+  return dir.list().map((entry) => ({ name: documentName(entry.uri), entry }));
 }
 
 function childOf(dir: Directory, name: string): Entry | null {
