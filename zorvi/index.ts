@@ -239,3 +239,8 @@ export type { BackupErrorCode, HistoryBackupFile, HistoryKeyProvider, HistoryPor
 // Projects: the move from the older app.
 export { MoveError, importFromOldZorviApp, importSummary, runImportFromOldZorvi, setAccountEmailSource } from './projects/moveFromOldApp';
 export type { MoveErrorCode, MoveResult } from './projects/moveFromOldApp';
+// Projects: the page tools' memory-trim events, granted folders and page encoding.
+export { onMemoryTrim } from './projects/bridge';
+export { cancelScheduledBackup } from './projects/historyBackup';
+export { encodePlan, mayBeTransparent } from './projects/pageTools';
+export type { DeviceHint, EncodePlan } from './projects/pageTools';

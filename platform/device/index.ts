@@ -45,6 +45,10 @@ import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
 import { createDeviceResumableDownloads } from './resumableDownload';
 import { createExpoSqlite } from './sqlite';
+import { createDeviceDocumentTree } from './documentTree';
+import { createDevicePageEncoder } from './pageEncoder';
+import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
+import { ZORVI_DOCUMENT_TREE } from '../native/ZorviDocumentTree';
 
 function toAppStateName(status: AppStateStatus | null | undefined): AppStateName {
   if (status === 'background') return 'background';
@@ -59,6 +63,8 @@ let appUpdater: AppUpdaterModule | null = null;
 let imageOptimizer: ReturnType<typeof createDeviceImageOptimizer> | null = null;
 let transcriber: ReturnType<typeof createDeviceTranscriber> | null = null;
 let dropboxAuth: ReturnType<typeof createDropboxAuth> | null = null;
+let documentTree: ReturnType<typeof createDeviceDocumentTree> | null = null;
+let pageEncoder: ReturnType<typeof createDevicePageEncoder> | null = null;
 
 export function createDevicePlatform(): PlatformImpl {
   const files = createDeviceFileSystem();
@@ -132,6 +138,10 @@ export function createDevicePlatform(): PlatformImpl {
         if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
         if (name === ZORVI_MEETING_TRANSCRIBER) return (transcriber ??= createDeviceTranscriber(() => files));
         if (name === ZORVI_DROPBOX_AUTH) return (dropboxAuth ??= createDropboxAuth());
+        // Granted shared-storage folders: expo-file-system's storage access framework support.
+        if (name === ZORVI_DOCUMENT_TREE) return (documentTree ??= createDeviceDocumentTree());
+        // Page pictures scaled and compressed by the image manipulator.
+        if (name === ZORVI_PAGE_ENCODER) return (pageEncoder ??= createDevicePageEncoder(() => files));
         return null;
       },
     },

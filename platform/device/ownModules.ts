@@ -7,4 +7,5 @@ export const OWN_MODULES: Readonly<Record<string, () => unknown>> = {
   VantelSafeMode: () => requireOptionalNativeModule('VantelSafeMode'),
   VantelAppUpdate: () => requireOptionalNativeModule('VantelAppUpdate'),
   NearbyTransfer: () => requireOptionalNativeModule('NearbyTransfer'),
+  ZorviPageTools: () => requireOptionalNativeModule('ZorviPageTools'),
 };

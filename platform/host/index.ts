@@ -31,6 +31,10 @@ import { createHostSpeech, type HostSpeechControls } from './speech';
 import { createHostResumableDownloads } from './resumableDownload';
 import { HostVideoFrame } from './videoFrame';
 import { createHostSqlite } from './sqlite';
+import { createHostDocumentTree, type HostDocumentTreeControls } from './documentTree';
+import { ZORVI_DOCUMENT_TREE } from '../native/ZorviDocumentTree';
+import { createHostPageEncoder } from './pageEncoder';
+import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
 
 export type { HostAlert, HostPick, HostUiControls } from './ui';
 
@@ -88,6 +92,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   qrScanner: HostQrScannerControls;
   /** Speech out and in: recorded and steerable. */
   speech: HostSpeechControls;
+  /** Granted shared-storage folders: real folders, the picker's answer scripted. */
+  documentTree: HostDocumentTreeControls;
 }
 
 export interface HostPlatform {
@@ -213,7 +219,8 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
   let config: BuildConfig = hostBuildConfig(anonKey);
 
-  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()]]);
+  const tree = createHostDocumentTree(root);
+  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()], [ZORVI_DOCUMENT_TREE, tree.module], [ZORVI_PAGE_ENCODER, createHostPageEncoder()]]);
   let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
   const pickerCalls: PickImagesOptions[] = [];
   let backendTarget: string | null = null;
@@ -346,6 +353,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     camera: lens.controls,
     qrScanner: qr.controls,
     speech: voice.controls,
+    documentTree: tree.controls,
     failFileWrites(match) {
       failWrites = match;
     },

@@ -34,6 +34,8 @@ import { WebVideoFrame } from './videoFrame';
 import { createWebTextRecognizer } from './ocr';
 import { createWebDropboxAuth } from './dropboxAuth';
 import { ZORVI_DROPBOX_AUTH } from '../native/ZorviDropboxAuth';
+import { createWebPageEncoder } from './pageEncoder';
+import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
 
 const GIB = 1024 * 1024 * 1024;
 // crypto.getRandomValues fills at most this many bytes per call.
@@ -111,6 +113,7 @@ export function createWebPlatform(): PlatformImpl {
   const dropboxAuth = createWebDropboxAuth();
   const files = createWebFileSystem();
   const webPdf = createWebPdfToImage(() => files);
+  const webPageEncoder = createWebPageEncoder(() => files);
   return {
     kv: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
@@ -151,9 +154,12 @@ export function createWebPlatform(): PlatformImpl {
       },
     },
     // The web build has none of the app's native modules but the PDF renderer, which it makes
-    // with PDF.js, the safe-mode flag, kept in the page's storage, and the Dropbox sign-in, run in
-    // a popup; each other feature handles the module's absence.
-    native: { get: (name) => (name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : name === ZORVI_DROPBOX_AUTH ? dropboxAuth : null) },
+    // with PDF.js, the safe-mode flag, kept in the page's storage, the Dropbox sign-in, run in a
+    // popup, and the page encoder, on a canvas; each other feature handles the module's absence.
+    native: {
+      get: (name) =>
+        name === PDF_TO_IMAGE ? webPdf : name === VANTEL_SAFE_MODE ? webSafeMode() : name === ZORVI_DROPBOX_AUTH ? dropboxAuth : name === ZORVI_PAGE_ENCODER ? webPageEncoder : null,
+    },
     config: () => expoBuildConfig(),
     backgroundTasks: createWebBackgroundTasks(),
     imagePicker: createWebImagePicker(() => files),

@@ -1,4 +1,8 @@
 import { kv } from '../../platform/kv';
+import { createHostPageToolsDevice } from '../../platform/host/pageToolsDevice';
+import { ZORVI_PAGE_TOOLS } from '../../platform/native';
+import { host } from '../../test/platform';
+import { until } from '../../test/wait';
 import {
   IMPORT_ERROR_TEXTS,
   PageToolsError,
@@ -9,6 +13,7 @@ import {
   getMemoryStatus,
   getOptimizeMode,
   haptic,
+  onMemoryTrim,
   pageTools,
   setEdgeSwipeExclusion,
   setOptimizeMode,
@@ -57,5 +62,31 @@ describe('page tools bridge', () => {
     const [a, b] = await Promise.all([getDeviceProfile(), getDeviceProfile()]);
     expect([a, b, await getDeviceProfile()]).toEqual([null, null, null]);
     expect(deviceProfile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page tools bridge over the app\'s device module', () => {
+  it('reads the device and memory, passes memory-trim calls and asks for the edge exclusion', async () => {
+    const device = createHostPageToolsDevice();
+    host().registerNative(ZORVI_PAGE_TOOLS, device);
+    setPageToolsSource(null);
+    expect(await getDeviceProfile()).toMatchObject({ displayLong: 2400, displayShort: 1080 });
+    device.memory = { ...device.memory, availMb: 100, lowMemory: true };
+    expect(await getMemoryStatus()).toMatchObject({ availMb: 100, lowMemory: true });
+    expect(await getMemoryDetail()).toMatchObject({ 'java-heap': 40000 });
+    const levels: number[] = [];
+    const off = onMemoryTrim((level) => levels.push(level));
+    device.trim(15);
+    off?.();
+    device.trim(80);
+    expect([levels, device.listeners]).toEqual([[15], 0]);
+    setEdgeSwipeExclusion(true);
+    setEdgeSwipeExclusion(false);
+    await until(() => device.exclusions.length === 2, 'both exclusion calls');
+    expect(device.exclusions).toEqual([true, false]);
+  });
+
+  it('announces no memory-trim calls without the module', () => {
+    expect(onMemoryTrim(() => undefined)).toBeNull();
   });
 });

@@ -177,3 +177,14 @@ export function setEdgeSwipeExclusion(on: boolean): void {
     .then(() => tools.setEdgeSwipeExclusion?.(on))
     .catch(() => undefined);
 }
+
+/** Subscribes to the system's memory-trim calls; null when the page tools announce none. */
+export function onMemoryTrim(listener: (level: number) => void): (() => void) | null {
+  const tools = currentTools();
+  if (!tools?.onMemoryTrim) return null;
+  try {
+    return tools.onMemoryTrim(listener);
+  } catch {
+    return null;
+  }
+}

@@ -148,6 +148,12 @@ export function scheduleBackup(delay = 5000): void {
   }, delay);
 }
 
+/** Drops the pending timed write, if any (a sign-out, or the end of a test). */
+export function cancelScheduledBackup(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+}
+
 async function pickFolder(): Promise<string> {
   const uri = await pageToolsOrNull()?.safPickTree?.();
   if (!uri) throw new BackupError('CANCELLED');

@@ -2,6 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { base64ToBytes, bytesToBase64 } from '../../core';
 import { randomBytes } from '../../platform/crypto';
+import { deviceInfo } from '../../platform/device';
 import { fs, joinUri } from '../../platform/fs';
 import { vibrate } from '../../platform/haptics';
 import {
@@ -9,13 +10,21 @@ import {
   PDF_TO_IMAGE,
   SAFE_ZIP,
   ZORVI_BOUNDED_OCR,
+  ZORVI_DOCUMENT_TREE,
   ZORVI_EXIT_INFO,
   ZORVI_IMAGE_OPTIMIZER,
+  ZORVI_PAGE_ENCODER,
+  ZORVI_PAGE_TOOLS,
+  PAGE_TOOLS_MEMORY_TRIM,
   type ZorviBoundedOcrModule,
+  type ZorviDocumentTreeModule,
   type PdfToImageModule,
   type SafeZipModule,
   type ZorviExitInfoModule,
   type ZorviImageOptimizerModule,
+  type PageEncodeOutput,
+  type ZorviPageEncoderModule,
+  type ZorviPageToolsModule,
 } from '../../platform/native';
 import { pickers } from '../../platform/pickers';
 import { slideCapture } from '../../platform/slideCapture';
@@ -23,11 +32,11 @@ import { createSafeZip } from '../../platform/zip';
 import { renderSlidePages } from '../../pptx';
 import { slideSpecHtml } from './slideHtml';
 
-// The edition's page tools. Where the app's own native module "ZorviPageTools" is in the build it
-// is used as it stands; otherwise the tools are composed here from the facilities every target
-// already has: the document picker, the PDF page renderer, the lossless image shrinker, the safe
-// ZIP reader, slide capture (a slide spec drawn as HTML), the exit reader and AES-GCM in script.
-// The granted document-tree operations come only from the native module: no facility gives them.
+// The edition's page tools, composed from the facilities of the target: the document picker, the
+// PDF page renderer, the page encoder and the lossless image shrinker, the safe ZIP reader, slide
+// capture (a slide spec drawn as HTML), the exit reader, AES-GCM in script, the granted
+// shared-storage folders (the platform's document tree) and, where the build has the app's own
+// "ZorviPageTools" module, its device and memory readings, memory-trim events and edge exclusion.
 
 export type PickedKind = 'jpeg' | 'png' | 'webp' | 'pdf' | 'zip' | 'ole2' | 'other';
 
@@ -110,9 +119,11 @@ export interface PageTools {
   recentExitReasons?(since: number): Promise<ExitRecordReading[]>;
   haptic?(): Promise<void> | void;
   setEdgeSwipeExclusion?(on: boolean): Promise<void> | void;
+  /** Subscribes to the system's memory-trim calls (the "PageToolsMemoryTrim" event); gives the unsubscribe. */
+  onMemoryTrim?(listener: (level: number) => void): () => void;
 }
 
-export const ZORVI_PAGE_TOOLS = 'ZorviPageTools';
+export { ZORVI_PAGE_TOOLS };
 
 const coded = (code: string, message: string): Error => Object.assign(new Error(message), { code });
 
@@ -137,21 +148,108 @@ async function sizeOf(uri: string): Promise<number> {
   return info?.exists && !info.isDirectory ? info.size : 0;
 }
 
+/** How a page is written again in one optimisation mode; null keeps the picked bytes. */
+export interface EncodePlan {
+  quality: number;
+  maxLongSide: number;
+  /** The share of the source's size a new file must save to replace it (0: any saving). */
+  minSaving: number;
+}
+
+/** What the device tells about itself for the automatic mode. */
+export interface DeviceHint {
+  lowRam: boolean;
+  totalMemMb: number;
+}
+
 /**
- * Writes `source` as the page image at `target` + its extension, and the thumbnail. The app's
- * only image rewrite is the lossless shrink, so every mode but "original" tries it and keeps the
- * smaller file.
+ * The optimisation modes as writes: "high" keeps nearly everything, "small" compresses harder
+ * and keeps pages at a size phones show sharply, "auto" sizes pages to the device's memory and
+ * keeps a page as it came when writing it again would save little.
  */
-async function writePageImage(source: string, target: string, options: ImageWriteOptions, move: boolean): Promise<ImageWriteResult> {
+export function encodePlan(mode: string, device: DeviceHint | null): EncodePlan | null {
+  if (mode === 'original') return null;
+  if (mode === 'high') return { quality: 0.92, maxLongSide: 3200, minSaving: 0 };
+  if (mode === 'small') return { quality: 0.72, maxLongSide: 1600, minSaving: 0 };
+  const longSide = !device || device.lowRam || (device.totalMemMb > 0 && device.totalMemMb < 3072) ? 1600 : device.totalMemMb >= 6144 ? 2560 : 2048;
+  return { quality: 0.82, maxLongSide: device ? longSide : 2048, minSaving: 0.1 };
+}
+
+const PNG_ALPHA_COLOUR_TYPES = new Set([4, 6]);
+const ascii = (bytes: Uint8Array, at: number) => String.fromCharCode(bytes[at] ?? 0, bytes[at + 1] ?? 0, bytes[at + 2] ?? 0, bytes[at + 3] ?? 0);
+
+/** True when a picture may hold transparent parts: a WEBP, or a PNG with alpha or a transparency chunk. */
+export function mayBeTransparent(kind: PickedKind, head: Uint8Array): boolean {
+  if (kind === 'webp') return true;
+  if (kind !== 'png') return false;
+  if (PNG_ALPHA_COLOUR_TYPES.has(head[25] ?? -1)) return true;
+  // The transparency chunk of a palette or grey PNG comes before the first image data.
+  for (let at = 8; at + 8 <= head.length; ) {
+    const length = ((head[at] << 24) >>> 0) + (head[at + 1] << 16) + (head[at + 2] << 8) + head[at + 3];
+    const type = ascii(head, at + 4);
+    if (type === 'tRNS') return true;
+    if (type === 'IDAT' || type === 'IEND') return false;
+    at += 12 + length;
+  }
+  return false;
+}
+
+const PAGE_BACKGROUND = '#ffffff';
+const THUMB_LONG_SIDE_PX = 480;
+const THUMB_QUALITY = 0.8;
+
+/**
+ * Writes `source` as the page image at `target` + its extension, and the thumbnail, from one
+ * decoding by the page encoder. In every mode but "original" the page is written again (JPEG, or
+ * WEBP where a picked picture may be transparent; drawn PDF pages and slides are opaque) and the
+ * new file kept only when it is smaller by the mode's margin; otherwise, and without the encoder,
+ * the picked bytes stay, after the lossless shrink. The thumbnail is a small JPEG either way.
+ */
+async function writePageImage(
+  source: string,
+  target: string,
+  options: ImageWriteOptions,
+  how: { move: boolean; drawn: boolean },
+  device: () => Promise<DeviceHint | null>,
+): Promise<ImageWriteResult> {
   const files = fs();
   const sourceBytes = await sizeOf(source);
   if (sourceBytes <= 0) throw coded('DECODE_FAILED', 'The page image is empty.');
-  const kind = kindOfBytes(await files.readRange(source, 0, 16));
+  const head = await files.readRange(source, 0, 4096);
+  const kind = kindOfBytes(head);
   const ext = EXT_OF_KIND[kind];
   if (!ext) throw coded('DECODE_FAILED', 'The page image is not a JPG, PNG or WEBP picture.');
+  await files.makeDir(target.slice(0, target.lastIndexOf('/') + 1));
+  await files.makeDir(options.thumbPath.slice(0, options.thumbPath.lastIndexOf('/') + 1));
+  const encoder = getNativeModule<ZorviPageEncoderModule>(ZORVI_PAGE_ENCODER);
+  let thumbDone = false;
+  if (encoder) {
+    const plan = encodePlan(options.mode, await device());
+    const format = !how.drawn && mayBeTransparent(kind, head) ? 'webp' : 'jpeg';
+    const scratch = `${target}.encoding`;
+    const thumb: PageEncodeOutput = { target: options.thumbPath, format: 'jpeg', quality: THUMB_QUALITY, maxLongSide: THUMB_LONG_SIDE_PX, background: PAGE_BACKGROUND };
+    const page: PageEncodeOutput | null = plan ? { target: scratch, format, quality: plan.quality, maxLongSide: plan.maxLongSide, background: PAGE_BACKGROUND } : null;
+    let written = 0;
+    try {
+      await encoder.encode(source, page ? [page, thumb] : [thumb]);
+      thumbDone = (await sizeOf(options.thumbPath)) > 0;
+      written = page ? await sizeOf(scratch) : 0;
+    } catch (error) {
+      await files.remove(scratch).catch(() => undefined);
+      // A picture the encoder cannot decode is no page; any other failure keeps the picked bytes.
+      if ((error as { code?: unknown })?.code === 'DECODE_FAILED') throw coded('DECODE_FAILED', String((error as Error)?.message ?? error));
+    }
+    if (plan && written > 0 && written <= sourceBytes * (1 - plan.minSaving)) {
+      const encoded = `${target}.${format === 'webp' ? 'webp' : 'jpg'}`;
+      await files.move(scratch, encoded);
+      if (how.move) await files.remove(source).catch(() => undefined);
+      if (!thumbDone) await writeThumbnail(encoded, options.thumbPath);
+      return { fileName: baseName(encoded), bytes: written, sourceBytes, keptOriginal: false };
+    }
+    await files.remove(scratch).catch(() => undefined);
+  }
   const out = `${target}.${ext}`;
-  await files.makeDir(out.slice(0, out.lastIndexOf('/') + 1));
-  if (move) await files.move(source, out);
+  if (how.move) await files.move(source, out);
   else await files.copy(source, out);
   let finalUri = out;
   let keptOriginal = true;
@@ -171,20 +269,17 @@ async function writePageImage(source: string, target: string, options: ImageWrit
       // The shrink is an improvement only; the page keeps its own bytes.
     }
   }
-  await files.makeDir(options.thumbPath.slice(0, options.thumbPath.lastIndexOf('/') + 1));
-  await writeThumbnail(finalUri, options.thumbPath);
+  if (!thumbDone) await writeThumbnail(finalUri, options.thumbPath);
   return { fileName: baseName(finalUri), bytes: await sizeOf(finalUri), sourceBytes, keptOriginal };
 }
 
-const THUMB_LONG_SIDE_PX = 480;
-
-/** A small JPEG where the app's recognizer module can scale images down; else a copy of the page. */
+/** Without the page encoder: a small JPEG by the recognizer module's resize where the build has it, else a copy of the page (a thumbnail is never missing). */
 async function writeThumbnail(page: string, thumbPath: string): Promise<void> {
   const files = fs();
   const resize = getNativeModule<ZorviBoundedOcrModule>(ZORVI_BOUNDED_OCR)?.createResizedCopy;
   if (resize) {
     try {
-      const small = await resize(page, THUMB_LONG_SIDE_PX, 0.8);
+      const small = await resize(page, THUMB_LONG_SIDE_PX, THUMB_QUALITY);
       await files.move(small.startsWith('file://') || !thumbPath.startsWith('file://') ? small : `file://${small}`, thumbPath);
       return;
     } catch {
@@ -203,11 +298,41 @@ function pdfCode(error: unknown): string {
 
 const SLIDE_LONG_SIDE_PX = 1600;
 
+/** The readings and effects of the app's own device module. */
+function deviceReadings(device: ZorviPageToolsModule): Partial<PageTools> {
+  return {
+    deviceProfile: () => device.deviceProfile(),
+    memoryStatus: () => device.memoryStatus(),
+    memoryDetail: () => device.memoryDetail(),
+    setEdgeSwipeExclusion: (on) => device.setEdgeSwipeExclusion(on),
+    onMemoryTrim(listener) {
+      const subscription = device.addListener(PAGE_TOOLS_MEMORY_TRIM, (event) => listener(Number(event?.level)));
+      return () => subscription.remove();
+    },
+  };
+}
+
+async function readDeviceHint(exits: ZorviExitInfoModule | null): Promise<DeviceHint | null> {
+  try {
+    const memory = await exits?.getDeviceMemory().catch(() => null);
+    if (memory) return { lowRam: memory.isLowRamDevice, totalMemMb: Math.round(memory.totalBytes / (1024 * 1024)) };
+    const total = deviceInfo().totalMemory;
+    return total ? { lowRam: false, totalMemMb: Math.round(total / (1024 * 1024)) } : null;
+  } catch {
+    return null;
+  }
+}
+
 function composeTools(): PageTools | null {
   const pdf = getNativeModule<PdfToImageModule>(PDF_TO_IMAGE);
   // The safe ZIP reader is script over fflate where no native one is registered (the browser).
   const zip = getNativeModule<SafeZipModule>(SAFE_ZIP) ?? createSafeZip();
   const exits = getNativeModule<ZorviExitInfoModule>(ZORVI_EXIT_INFO);
+  const tree = getNativeModule<ZorviDocumentTreeModule>(ZORVI_DOCUMENT_TREE);
+  const device = getNativeModule<ZorviPageToolsModule>(ZORVI_PAGE_TOOLS);
+  // The device's memory, read once, sizes the pages of the automatic mode.
+  let hint: Promise<DeviceHint | null> | null = null;
+  const deviceHint = (): Promise<DeviceHint | null> => (hint ??= readDeviceHint(exits));
   const pdfPages = new Map<string, { folder: string; names: string[] }>();
   let handles = 0;
   let picking = false;
@@ -272,7 +397,7 @@ function composeTools(): PageTools | null {
       const name = open?.names[pageIndex];
       if (!open || !name) throw coded('PDF_RENDER_FAILED', `PDF page ${pageIndex + 1} is not available.`);
       // Each drawn page is handed over once: moved into the project, so the cache does not grow.
-      return writePageImage(joinUri(open.folder, name), target, options, true);
+      return writePageImage(joinUri(open.folder, name), target, options, { move: true, drawn: true }, deviceHint);
     },
     async pdfClose(handle) {
       const open = pdfPages.get(handle);
@@ -295,10 +420,10 @@ function composeTools(): PageTools | null {
         capture: slideCapture(),
       });
       if (result.rendered.length === 0) throw coded('RENDER_FAILED', 'The slide could not be drawn.');
-      return writePageImage(joinUri(outDir, outFileName), target, options, true);
+      return writePageImage(joinUri(outDir, outFileName), target, options, { move: true, drawn: true }, deviceHint);
     },
     optimizeImage(source, target, options) {
-      return writePageImage(source, target, options, false);
+      return writePageImage(source, target, options, { move: false, drawn: false }, deviceHint);
     },
     async aesGcmEncrypt(text, keyBase64) {
       const key = base64ToBytes(keyBase64);
@@ -313,6 +438,16 @@ function composeTools(): PageTools | null {
       if (key.length !== 32 || !nonce || !sealed) throw coded('UNKNOWN', 'The data cannot be decrypted.');
       return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
     },
+    ...(tree
+      ? {
+          safPickTree: () => tree.pickTree(),
+          safReadText: (uri: string, subFolders: string[], fileName: string) => tree.readText(uri, subFolders, fileName),
+          safWriteText: (uri: string, subFolders: string[], fileName: string, text: string) => tree.writeText(uri, subFolders, fileName, text),
+          safListNames: (uri: string, subFolders: string[]) => tree.listNames(uri, subFolders),
+          // A copy that fails counts as nothing copied: its callers treat 0 or less as a failed entry.
+          safCopyToFile: (uri: string, subFolders: string[], fileName: string, target: string) => tree.copyToFile(uri, subFolders, fileName, target).catch(() => -1),
+        }
+      : {}),
     ...(exits
       ? {
           async deviceProfile(): Promise<DeviceProfile> {
@@ -336,16 +471,15 @@ function composeTools(): PageTools | null {
     haptic() {
       vibrate(10);
     },
+    ...(device ? deviceReadings(device) : {}),
   };
 }
 
 let composed: PageTools | null = null;
 let composedFor: unknown = null;
 
-/** The build's page tools: the native module when present, else the composition above. */
+/** The build's page tools, composed once per platform; null where the target has none of them. */
 export function composedPageTools(): PageTools | null {
-  const native = getNativeModule<PageTools>(ZORVI_PAGE_TOOLS);
-  if (native) return native;
   // The host platform is replaced per test; compose again for a new one.
   const marker = getNativeModule<unknown>(SAFE_ZIP) ?? getNativeModule<unknown>(PDF_TO_IMAGE);
   if (!marker) return null;

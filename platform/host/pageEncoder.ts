@@ -1,0 +1,62 @@
+import { promises as nfs } from 'node:fs';
+import nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { scaledSize, type PageEncodeOutput, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
+
+// Page pictures written again on the host for real, with the Skia canvas that PDF.js draws with
+// here: decode once, then per output scale down, lay on the background for a JPEG and encode at
+// the quality asked.
+
+interface SkiaImage {
+  width: number;
+  height: number;
+}
+interface SkiaCanvas {
+  getContext(kind: '2d'): { fillStyle: string; fillRect(x: number, y: number, w: number, h: number): void; drawImage(image: SkiaImage, x: number, y: number, w: number, h: number): void };
+  encode(format: 'jpeg' | 'webp', quality: number): Promise<Buffer>;
+}
+interface Skia {
+  loadImage(source: Buffer): Promise<SkiaImage>;
+  createCanvas(width: number, height: number): SkiaCanvas;
+}
+
+let skia: Skia | null = null;
+// The canvas package comes with PDF.js and has no type declarations the app imports; these are the calls used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadSkia = (): Skia => (skia ??= require('@napi-rs/canvas') as Skia);
+
+const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) : uri);
+
+export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: number } {
+  const module = {
+    calls: 0,
+    async encode(source: string, outputs: PageEncodeOutput[]) {
+      module.calls += 1;
+      const { loadImage, createCanvas } = loadSkia();
+      let image: SkiaImage;
+      try {
+        image = await loadImage(await nfs.readFile(toPath(source)));
+      } catch (error) {
+        throw Object.assign(new Error(`The picture could not be decoded: ${(error as Error).message}`), { code: 'DECODE_FAILED' });
+      }
+      const written: { width: number; height: number }[] = [];
+      for (const output of outputs) {
+        const size = scaledSize(image.width, image.height, output.maxLongSide);
+        const canvas = createCanvas(size.width, size.height);
+        const context = canvas.getContext('2d');
+        if (output.format === 'jpeg' && output.background) {
+          context.fillStyle = output.background;
+          context.fillRect(0, 0, size.width, size.height);
+        }
+        context.drawImage(image, 0, 0, size.width, size.height);
+        const bytes = await canvas.encode(output.format, Math.round(output.quality * 100));
+        const out = toPath(output.target);
+        await nfs.mkdir(nodePath.dirname(out), { recursive: true });
+        await nfs.writeFile(out, bytes);
+        written.push(size);
+      }
+      return { sourceWidth: image.width, sourceHeight: image.height, outputs: written };
+    },
+  };
+  return module;
+}
