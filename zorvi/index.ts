@@ -239,3 +239,21 @@ export type { BackupErrorCode, HistoryBackupFile, HistoryKeyProvider, HistoryPor
 // Projects: the move from the older app.
 export { MoveError, importFromOldZorviApp, importSummary, runImportFromOldZorvi, setAccountEmailSource } from './projects/moveFromOldApp';
 export type { MoveErrorCode, MoveResult } from './projects/moveFromOldApp';
+// Zorvi project management: the manage view's rules and the function panel's.
+export {
+  categoryDiff,
+  checkedScope,
+  deletePageMessage,
+  deleteProjectMessage,
+  isNarrow,
+  pageCountText as managePageCountText,
+  playPath,
+  routeScope as manageRouteScope,
+  scopeEntries,
+  showMoveHint,
+  stepOrder,
+  withOrder,
+} from './manage/manageRules';
+export type { ScopeEntry } from './manage/manageRules';
+export { closestSpeedKey, loadPanelView, PANEL_FUNCTIONS, panelLayout, pickedContent, savePanelView } from './manage/panelRules';
+export type { PanelContentId, PanelFunction, PanelFunctionId, PanelLayout, PanelView, SpeedKey } from './manage/panelRules';

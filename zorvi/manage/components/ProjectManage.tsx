@@ -169,7 +169,7 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
     </View>
   );
   return (
-    <View style={styles.flex} onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}>
+    <View testID="manage-workspace" style={styles.flex} onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}>
       {inline ? (
         <View style={[styles.header, { borderBottomColor: look.line }]}>
           {m.renaming !== null && cat ? (
