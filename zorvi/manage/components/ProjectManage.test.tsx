@@ -27,9 +27,9 @@ afterEach(() => {
 });
 
 function inline(patch: Partial<ProjectManageProps>) {
-  const props = { variant: 'inline' as const, projectId: 'none', onBack: jest.fn(), onClose: jest.fn(), onNoProjects: jest.fn(), ...patch };
-  render(<ProjectManage {...props} />);
-  return props;
+  const calls = { onBack: jest.fn(), onClose: jest.fn(), onNoProjects: jest.fn() };
+  render(<ProjectManage variant="inline" projectId="none" {...calls} {...patch} />);
+  return calls;
 }
 
 describe('the manage view over the viewer', () => {
