@@ -16,6 +16,9 @@ import { categoryDiff, deletePageMessage, DELETE_CATEGORY_MESSAGE, REMOVE_FROM_C
 import type { MenuAction } from './useManageActionMenu';
 import type { ManageState } from './useProjectManage';
 
+// A failed store call shows nothing here and leaves the view as it was, without a reload.
+const ignore = (): void => undefined;
+
 /** What the manage view does with its list, header, bar and menus: every change goes to the store. */
 export function useManageActions(m: ManageState, showMenu: (title: string, actions: MenuAction[]) => void) {
   const [categoriesFor, setCategoriesFor] = useState<{ page: ZorviPage; ticked: Set<string> } | null>(null);
@@ -68,15 +71,15 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Remove from Category',
-          onPress: () => void setCategoryPages(currentId, category.id, [], [page.id]).then(() => m.reload()),
+          onPress: () => void setCategoryPages(currentId, category.id, [], [page.id]).then(() => m.reload(), ignore),
         },
-        { text: 'Delete Permanently', style: 'destructive', onPress: () => void remove() },
+        { text: 'Delete Permanently', style: 'destructive', onPress: () => void remove().catch(ignore) },
       ]);
       return;
     }
     showAlert(`Delete "${page.name}" permanently?`, deletePageMessage(page), [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove().catch(ignore) },
     ]);
   };
 
@@ -105,7 +108,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
           void deleteCategory(currentId, target.id).then(() => {
             m.setScope('all');
             return m.reload();
-          }),
+          }, ignore),
       },
     ]);
   };

@@ -155,4 +155,21 @@ describe('the manage route', () => {
     expect(mockRouter.replace.mock.calls[0][0]).toMatch(/^\/zorvi\/projects\?refresh=\d+$/);
     expect(await listProjects()).toEqual([]);
   });
+
+  it('goes back to the overview of the project last switched to when there is no history', async () => {
+    const { project } = await deck([]);
+    const other = await createProject('Renal');
+    mockParams = { id: project.id };
+    render(<ManageProjectRoute />);
+    await untilShown(() => screen.queryByLabelText('Select Project'), 'the bar');
+    fireEvent.press(screen.getByLabelText('Select Project'));
+    await untilShown(() => screen.queryByLabelText('Select Renal'), 'the project list');
+    fireEvent.press(screen.getByLabelText('Select Renal'));
+    await untilShown(() => screen.queryByText('Renal'), 'the other project');
+    fireEvent.press(screen.getByLabelText('Back from Project Manage'));
+    expect(mockRouter.replace).toHaveBeenCalledWith(`/zorvi/projects/${other.id}`);
+    mockRouter.canGoBack.mockReturnValueOnce(true);
+    fireEvent.press(screen.getByLabelText('Back from Project Manage'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
 });
