@@ -244,3 +244,21 @@ export { onMemoryTrim } from './projects/bridge';
 export { cancelScheduledBackup } from './projects/historyBackup';
 export { encodePlan, mayBeTransparent } from './projects/pageTools';
 export type { DeviceHint, EncodePlan } from './projects/pageTools';
+// Zorvi project management: the manage view's rules and the function panel's.
+export {
+  categoryDiff,
+  checkedScope,
+  deletePageMessage,
+  deleteProjectMessage,
+  isNarrow,
+  pageCountText as managePageCountText,
+  playPath,
+  routeScope as manageRouteScope,
+  scopeEntries,
+  showMoveHint,
+  stepOrder,
+  withOrder,
+} from './manage/manageRules';
+export type { ScopeEntry } from './manage/manageRules';
+export { closestSpeedKey, loadPanelView, PANEL_FUNCTIONS, panelLayout, pickedContent, savePanelView } from './manage/panelRules';
+export type { PanelContentId, PanelFunction, PanelFunctionId, PanelLayout, PanelView, SpeedKey } from './manage/panelRules';

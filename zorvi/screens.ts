@@ -51,3 +51,18 @@ export type { PageNameReviewProps } from './projects/components/PageNameReview';
 export { NameFormatControls } from './projects/components/NameFormatControls';
 export { setCategoryCreateFlow } from './projects/components/categoryCreateSeam';
 export type { CategoryCreateFlowProps as OverviewCategoryCreateFlowProps } from './projects/components/categoryCreateSeam';
+// Zorvi project management: the manage view and its route, the page list, the compact bar, the
+// navigator, the page display block and the viewer's function panel.
+export { default as ManageProjectRoute } from './manage/screens/ManageProjectRoute';
+export { ProjectManage } from './manage/components/ProjectManage';
+export type { ProjectManageProps } from './manage/components/ProjectManage';
+export { DraggablePageList } from './manage/components/DraggablePageList';
+export type { DraggablePageListProps } from './manage/components/DraggablePageList';
+export { CompactManageBar } from './manage/components/CompactManageBar';
+export type { CompactManageBarProps } from './manage/components/CompactManageBar';
+export { ManageNavigator } from './manage/components/ManageNavigator';
+export type { ManageNavigatorProps } from './manage/components/ManageNavigator';
+export { PageDisplayDetail } from './manage/components/PageDisplayDetail';
+export type { PageDisplayDetailProps } from './manage/components/PageDisplayDetail';
+export { CategoryPanel } from './manage/components/CategoryPanel';
+export type { CategoryPanelProps } from './manage/components/CategoryPanel';

@@ -1,0 +1,226 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Icon, type IconName } from '../../../ui';
+import { Press } from '../../ui/Press';
+import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
+import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
+import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
+import { MANAGE_DARK, MANAGE_LIGHT, type ManageLook } from './look';
+import { PageDisplayDetail } from './PageDisplayDetail';
+import { FunctionGrid, FunctionList, PanelButton, TransitionDetail, panelStyles } from './panel/PanelParts';
+import { ProjectHierarchy } from './panel/ProjectHierarchy';
+
+export interface CategoryPanelProps {
+  project: ZorviProject;
+  current: ZorviPlayScope;
+  isTablet: boolean;
+  onSelect: (scope: ZorviPlayScope) => void;
+  onClose: () => void;
+  onHome?: () => void;
+  onExit: () => void;
+  onOpenDoctorList: () => void;
+  onManage: () => void;
+  onAddPage: () => void;
+  onOpenSettings: () => void;
+  onToggleRailSide: () => void;
+  onFeedback: () => void;
+  onCreateCategory: () => void;
+  onCategoryActions: (categoryId: string) => void;
+  onProjectActions: () => void;
+  onOpenProjectSwitcher: () => void;
+  transitionId: string;
+  transitionSpeed: number;
+  onSaveTransition: (transitionId: string, seconds: number) => void;
+  onResetTransition: () => void;
+  displayMode: DisplayMode;
+  displayOrientation: DisplayOrientation;
+  onChangeDisplay: (mode: DisplayMode, orientation: DisplayOrientation) => void;
+}
+
+const ACTIONS: Record<Exclude<PanelFunctionId, PanelContentId>, keyof CategoryPanelProps> = {
+  doctors: 'onOpenDoctorList',
+  manage: 'onManage',
+  addPage: 'onAddPage',
+  moveButtons: 'onToggleRailSide',
+  settings: 'onOpenSettings',
+  feedback: 'onFeedback',
+};
+
+/** The viewer's function panel: project, scopes, tools, transition and page display. */
+export function CategoryPanel(props: CategoryPanelProps) {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const layout = panelLayout(width, props.isTablet);
+  const [view, setView] = useState<PanelView>('grid');
+  const [viewRead, setViewRead] = useState(false);
+  const [open, setOpen] = useState<PanelContentId | null>(null);
+  const [picker, setPicker] = useState(false);
+  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadPanelView().then((v) => {
+      if (!live) return;
+      setView(v);
+      setViewRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const changeView = (next: PanelView) => {
+    setView(next);
+    setOpen(null);
+    savePanelView(next);
+  };
+  const pick = (id: PanelFunctionId) => {
+    if (id in ACTIONS) (props[ACTIONS[id as keyof typeof ACTIONS]] as () => void)();
+    setOpen((o) => pickedContent(o, id));
+  };
+  const togglePicker = () => {
+    if (!picker && projects === null) void listProjects().catch(() => []).then(setProjects);
+    setPicker(!picker);
+  };
+  const choose = (p: ZorviProject) => {
+    setPicker(false);
+    if (p.id === props.project.id) return;
+    void setActiveProjectId(p.id)
+      .catch(() => undefined)
+      .then(() => router.replace(`/zorvi/viewer/${p.id}` as never));
+  };
+
+  const content = (look: ManageLook): ReactNode =>
+    open === 'transition' ? (
+      <TransitionDetail look={look} transitionId={props.transitionId} speed={props.transitionSpeed} onSave={props.onSaveTransition} onReset={props.onResetTransition} />
+    ) : open === 'display' ? (
+      <View style={styles.pad}>
+        <PageDisplayDetail dark={look.dark} mode={props.displayMode} orientation={props.displayOrientation} onChange={props.onChangeDisplay} />
+      </View>
+    ) : open === 'category' ? (
+      <ProjectHierarchy
+        look={look}
+        project={props.project}
+        current={props.current}
+        onSelectScope={props.onSelect}
+        onCreateCategory={props.onCreateCategory}
+        onCategoryActions={props.onCategoryActions}
+        onProjectActions={props.onProjectActions}
+        onOpenProjectSwitcher={props.onOpenProjectSwitcher}
+      />
+    ) : null;
+  const openFn = PANEL_FUNCTIONS.find((f) => f.id === open);
+  const L = MANAGE_DARK;
+  const header = (
+    <View style={styles.header}>
+      <Press label="Select Project" onPress={togglePicker} style={styles.projectButton}>
+        <Icon name="folder" size={16} color={L.accent} />
+        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+          {props.project.name}
+        </Text>
+        <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
+      </Press>
+      {props.onHome ? <HeaderIcon icon="home" label="Home" onPress={props.onHome} /> : null}
+      <HeaderIcon icon="list" label="List view" on={viewRead && view === 'list'} onPress={() => changeView('list')} />
+      <HeaderIcon icon="grid" label="Grid view" on={viewRead && view === 'grid'} onPress={() => changeView('grid')} />
+      <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
+    </View>
+  );
+  const exit = <PanelButton look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
+  const pickerLayer = picker ? (
+    <>
+      <Press label="Dismiss project list" onPress={() => setPicker(false)} style={StyleSheet.absoluteFill} />
+      <View style={[styles.popup, { backgroundColor: L.surface, borderColor: L.line }]}>
+        <ScrollView>
+          {projects === null ? (
+            <Text style={[styles.pad, panelStyles.small, { color: L.sub }]}>Loading projects…</Text>
+          ) : (
+            projects.map((p) => (
+              <Press key={p.id} label={p.name} onPress={() => choose(p)} style={styles.popupRow}>
+                {p.id === props.project.id ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
+                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+                  {p.name}
+                </Text>
+              </Press>
+            ))
+          )}
+        </ScrollView>
+      </View>
+    </>
+  ) : null;
+
+  if (view === 'list' && open && openFn) {
+    const side = layout.wide;
+    return (
+      <View style={[styles.panel, { width: layout.twoPaneWidth, backgroundColor: L.bg }, side ? styles.row : null]}>
+        <View style={side ? styles.half : styles.flex}>
+          <View style={[styles.header, { borderBottomColor: L.line }]}>
+            <HeaderIcon icon="chevron-left" label="Back to functions" onPress={() => setOpen(null)} />
+            <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+              {openFn.full}
+            </Text>
+            <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
+          </View>
+          <ScrollView>{content(MANAGE_DARK)}</ScrollView>
+        </View>
+        <View style={side ? styles.half : styles.stackedList}>
+          {header}
+          <ScrollView>
+            <FunctionList look={L} open={open} onPick={pick} />
+            <View style={styles.pad}>{exit}</View>
+          </ScrollView>
+        </View>
+        {pickerLayer}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.panel, { width: layout.oneColumnWidth, backgroundColor: L.bg }]}>
+      <ScrollView contentContainerStyle={styles.column}>
+        {header}
+        <Text style={[panelStyles.section, { color: L.sub }]}>FUNCTIONS</Text>
+        {view === 'grid' ? <FunctionGrid look={L} open={open} perRow={layout.tilesPerRow} onPick={pick} /> : <FunctionList look={L} open={open} onPick={pick} />}
+        {view === 'grid' && open && openFn ? (
+          <View style={[styles.card, { backgroundColor: MANAGE_LIGHT.surface }]}>
+            <View style={[styles.cardBar, { backgroundColor: MANAGE_LIGHT.accent }]}>
+              <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
+              <Text style={[panelStyles.grow, panelStyles.rowText, { color: MANAGE_LIGHT.accentText }]}>{openFn.full}</Text>
+              <Press label="Collapse" onPress={() => setOpen(null)} style={styles.icon}>
+                <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
+              </Press>
+            </View>
+            {content(MANAGE_LIGHT)}
+          </View>
+        ) : null}
+        {exit}
+      </ScrollView>
+      {pickerLayer}
+    </View>
+  );
+}
+
+function HeaderIcon({ icon, label, onPress, on = false }: { icon: IconName; label: string; onPress: () => void; on?: boolean }) {
+  return (
+    <Press label={label} selected={on} onPress={onPress} style={[styles.icon, on && { backgroundColor: MANAGE_DARK.selectedBg }]}>
+      <Icon name={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} />
+    </Press>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { height: '100%', maxWidth: '100%' },
+  row: { flexDirection: 'row' },
+  flex: { flex: 1 },
+  half: { flex: 1 },
+  stackedList: { maxHeight: 280 },
+  column: { padding: 12, gap: 10 },
+  pad: { padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, borderBottomWidth: 0 },
+  projectButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+  icon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 12, overflow: 'hidden' },
+  cardBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 12 },
+  popup: { position: 'absolute', top: 56, left: 12, right: 12, maxHeight: 220, borderRadius: 12, borderWidth: 1 },
+  popupRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12 },
+  space: { width: 16 },
+});

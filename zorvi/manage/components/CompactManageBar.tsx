@@ -1,0 +1,219 @@
+import { useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { showAlert } from '../../../platform/alerts';
+import { Icon } from '../../../ui';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { Press } from '../../ui/Press';
+import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
+import { DEFAULT_PAGE_DISPLAY, loadPageDisplayPref, savePageDisplayPref, type PageDisplayPref } from '../displayPrefs';
+import { categoryOf, pageCountText, scopeEntries, scopeName, type ScopeEntry } from '../manageRules';
+import { MANAGE_LIGHT as L } from './look';
+import { ManageNavigator } from './ManageNavigator';
+import { PageDisplayDetail } from './PageDisplayDetail';
+import { useManageActionMenu, useScreenSize } from './useManageActionMenu';
+
+export interface CompactManageBarProps {
+  project: ZorviProject;
+  scope: ZorviPlayScope;
+  onBack: () => void;
+  onPlay: () => void;
+  onAdd: () => void;
+  onSelectScope: (scope: ZorviPlayScope) => void;
+  onSwitchProject: (id: string) => void;
+  onProjectRenamed: () => void;
+  onProjectDeleted: (id: string, next: ZorviProject | null) => void;
+  onCreateCategory: () => void;
+  onCategoryActions: (categoryId: string) => void;
+}
+
+type Dialog = 'project' | 'display' | null;
+
+/** The manage screen's top bar: project, scope chips, Play, Add Pages and the actions menu. */
+export function CompactManageBar(props: CompactManageBarProps) {
+  const { project, scope } = props;
+  const screen = useScreenSize();
+  const landscape = screen.width > screen.height;
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [display, setDisplay] = useState<PageDisplayPref>(DEFAULT_PAGE_DISPLAY);
+  const { showMenu, actionMenu } = useManageActionMenu();
+  const chips = useMemo(() => scopeEntries(project), [project]);
+  const category = categoryOf(project, scope);
+  const count = useMemo(() => sortedPages(project, scope).length, [project, scope]);
+
+  const openDisplay = () => {
+    setDialog('display');
+    void loadPageDisplayPref().then(setDisplay);
+  };
+  const chooseDisplay = (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => {
+    const next = { mode, orientation };
+    savePageDisplayPref(next).then(
+      () => setDisplay(next),
+      () => showAlert('Display preference not saved', 'Please try again.'),
+    );
+  };
+  const openActions = () =>
+    showMenu('Project Manage', [
+      { text: 'Project settings', onPress: () => setDialog('project') },
+      { text: 'Page Display', onPress: openDisplay },
+      ...(category ? [{ text: 'Category actions', onPress: () => props.onCategoryActions(category.id) }] : []),
+      { text: 'Cancel', style: 'cancel' as const },
+    ]);
+
+  const actionsButton = (
+    <Press label="Project Manage actions" onPress={openActions} style={styles.icon}>
+      <Icon name="more-vertical" size={20} color={L.text} />
+    </Press>
+  );
+  return (
+    <View style={[styles.bar, { borderBottomColor: L.line }]}>
+      <View style={styles.row}>
+        <Press label="Back from Project Manage" onPress={props.onBack} style={styles.icon}>
+          <Icon name="chevron-left" size={22} color={L.text} />
+        </Press>
+        <Press label="Select Project" onPress={() => setDialog('project')} style={styles.project}>
+          <View style={styles.grow}>
+            <Text style={[styles.caption, { color: L.sub }]}>PROJECT MANAGE</Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectName, { color: L.text }]}>
+              {project.name}
+            </Text>
+          </View>
+          <Icon name="chevron-down" size={18} color={L.sub} />
+        </Press>
+        <Press label="Play selected project or category" onPress={props.onPlay} style={[styles.play, { backgroundColor: L.accent }]}>
+          <Icon name="play" size={16} color={L.accentText} />
+          <Text style={[styles.playText, { color: L.accentText }]}>Play</Text>
+        </Press>
+        {landscape ? (
+          <>
+            <Press label="Add Pages" onPress={props.onAdd} style={[styles.icon, { backgroundColor: L.buttonBg }]}>
+              <Icon name="file-plus" size={20} color={L.accent} />
+            </Press>
+            {actionsButton}
+          </>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <FlatList
+          horizontal
+          style={styles.grow}
+          data={chips}
+          keyExtractor={(c) => c.id}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={8}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          contentContainerStyle={styles.chips}
+          renderItem={({ item }) => <ScopeChip chip={item} selected={item.id === (scope ?? 'all')} onSelect={props.onSelectScope} onLongPress={item.id === 'all' ? undefined : props.onCategoryActions} />}
+        />
+        <Press label="Create Category" onPress={props.onCreateCategory} style={[styles.dashed, { borderColor: L.accent }]}>
+          <Icon name="plus" size={14} color={L.accent} />
+          <Text style={[styles.chipText, { color: L.accent }]}>Category</Text>
+        </Press>
+      </View>
+      {landscape ? null : (
+        <View style={styles.row}>
+          <View style={[styles.tile, { backgroundColor: L.selectedBg }]}>
+            <Icon name="check-square" size={18} color={L.accent} />
+          </View>
+          <View style={styles.grow}>
+            <Text numberOfLines={1} style={[styles.scopeName, { color: L.text }]}>
+              {scopeName(project, scope).toUpperCase()}
+            </Text>
+            <Text style={[styles.caption, { color: L.sub }]}>{pageCountText(count)}</Text>
+          </View>
+          <Press label="Add Pages" onPress={props.onAdd} style={[styles.add, { backgroundColor: L.accent }]}>
+            <Icon name="plus" size={16} color={L.accentText} />
+            <Text style={[styles.playText, { color: L.accentText }]}>Add Pages</Text>
+          </Press>
+          {actionsButton}
+        </View>
+      )}
+      {actionMenu}
+      <ImmersiveModal visible={dialog === 'project'} onRequestClose={() => setDialog(null)}>
+        <View style={[styles.dim, { backgroundColor: L.backdrop }]}>
+          <View style={[styles.card, styles.projectCard]}>
+            <ManageNavigator
+              project={project}
+              scope={scope}
+              projectOnly
+              initialProjectListOpen
+              onClose={() => setDialog(null)}
+              onSelectScope={props.onSelectScope}
+              onCreateCategory={props.onCreateCategory}
+              onProjectRenamed={props.onProjectRenamed}
+              onSwitchProject={(id) => {
+                setDialog(null);
+                props.onSwitchProject(id);
+              }}
+              onProjectDeleted={(id, next) => {
+                setDialog(null);
+                props.onProjectDeleted(id, next);
+              }}
+            />
+          </View>
+        </View>
+      </ImmersiveModal>
+      <ImmersiveModal visible={dialog === 'display'} onRequestClose={() => setDialog(null)}>
+        <View style={[styles.dim, { backgroundColor: L.backdrop }]}>
+          <View style={[styles.card, styles.displayCard]}>
+            <View style={styles.row}>
+              <Text style={[styles.grow, styles.projectName, { color: L.text }]}>Page Display</Text>
+              <Press label="Close Page Display" onPress={() => setDialog(null)} style={styles.icon}>
+                <Icon name="x" size={20} color={L.text} />
+              </Press>
+            </View>
+            <ScrollView>
+              <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={chooseDisplay} />
+            </ScrollView>
+          </View>
+        </View>
+      </ImmersiveModal>
+    </View>
+  );
+}
+
+function ScopeChip({ chip, selected, onSelect, onLongPress }: { chip: ScopeEntry; selected: boolean; onSelect: (id: string) => void; onLongPress?: (id: string) => void }) {
+  const press = (
+    <Press label={`Manage ${chip.name}`} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, { borderColor: selected ? L.accent : L.line, backgroundColor: selected ? L.accent : L.surface }]}>
+      <Text numberOfLines={1} style={[styles.chipText, { color: selected ? L.accentText : L.text }]}>
+        {chip.name}
+      </Text>
+      <Text style={[styles.chipCount, { color: selected ? L.accentText : L.sub }]}>{chip.count}</Text>
+    </Press>
+  );
+  if (!onLongPress) return press;
+  const hold = Gesture.LongPress()
+    .runOnJS(true)
+    .withTestId(`chip-hold-${chip.id}`)
+    .onStart(() => onLongPress(chip.id));
+  return (
+    <GestureDetector gesture={hold}>
+      <View>{press}</View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  project: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  projectName: { fontSize: 16, fontWeight: '700' },
+  play: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 14, borderRadius: 10 },
+  playText: { fontSize: 14, fontWeight: '700' },
+  chips: { gap: 6, paddingRight: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 180, minHeight: 36, paddingHorizontal: 12, borderRadius: 18, borderWidth: 1 },
+  chipText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  chipCount: { fontSize: 12, fontWeight: '700' },
+  dashed: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36, paddingHorizontal: 12, borderRadius: 18, borderWidth: 1, borderStyle: 'dashed' },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  scopeName: { fontSize: 14, fontWeight: '700', letterSpacing: 0.4 },
+  add: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12, borderRadius: 10 },
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', backgroundColor: L.surface, borderRadius: 16, overflow: 'hidden' },
+  projectCard: { maxWidth: 560, height: '85%' },
+  displayCard: { maxWidth: 480, maxHeight: '88%', padding: 12, gap: 8 },
+});

@@ -1,0 +1,127 @@
+import { useMemo, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Icon, TextField } from '../../../ui';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { Press } from '../../ui/Press';
+import { categoriesByOrder } from '../manageRules';
+import type { ManageLook } from './look';
+import { SmallButton } from './ManageNavigator';
+import { PageThumb } from './PageThumb';
+import type { ManageActions } from './useManageActions';
+import type { ManageState } from './useProjectManage';
+
+function DialogCard({ look, visible, onClose, children }: { look: ManageLook; visible: boolean; onClose: () => void; children: ReactNode }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={[styles.dim, { backgroundColor: look.backdrop }]}>
+        <View style={[styles.card, { backgroundColor: look.surface }]}>{children}</View>
+      </View>
+    </ImmersiveModal>
+  );
+}
+
+const toggled = (set: Set<string>, id: string): Set<string> => {
+  const next = new Set(set);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return next;
+};
+
+function CheckRow({ look, label, checked, onPress, children }: { look: ManageLook; label: string; checked: boolean; onPress: () => void; children?: ReactNode }) {
+  return (
+    <Press label={label} selected={checked} onPress={onPress} style={styles.checkRow}>
+      {children}
+      <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+        {label}
+      </Text>
+      <Icon name={checked ? 'check-square' : 'square'} size={20} color={look.accent} />
+    </Press>
+  );
+}
+
+/** The Categories dialog, the Select Existing Pages dialog and (on the screen) the category rename. */
+export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: ManageActions; look: ManageLook; variant: 'screen' | 'inline' }) {
+  const project = m.project;
+  const cats = useMemo(() => (project ? categoriesByOrder(project) : []), [project]);
+  const allPages = useMemo(() => (project ? [...project.pages].sort((x, y) => x.order - y.order) : []), [project]);
+  const open = a.categoriesFor;
+  const adding = a.addExisting;
+  const addingName = project?.categories.find((c) => c.id === adding?.categoryId)?.name ?? '';
+  return (
+    <>
+      <DialogCard look={look} visible={open !== null} onClose={() => a.setCategoriesFor(null)}>
+        <Text style={[styles.title, { color: look.text }]}>Categories</Text>
+        <Text numberOfLines={3} style={[styles.text, { color: look.sub }]}>
+          {`Choose every category "${open?.page.name ?? ''}" should appear in. The same page is reused in each category, not copied.`}
+        </Text>
+        {cats.length === 0 ? (
+          <Text style={[styles.text, { color: look.sub }]}>No categories yet. Create one from the navigator first.</Text>
+        ) : (
+          <FlatList
+            style={styles.list360}
+            data={cats}
+            keyExtractor={(c) => c.id}
+            renderItem={({ item }) => (
+              <CheckRow look={look} label={item.name} checked={!!open?.ticked.has(item.id)} onPress={() => a.setCategoriesFor((o) => (o ? { ...o, ticked: toggled(o.ticked, item.id) } : o))} />
+            )}
+          />
+        )}
+        <View style={styles.buttons}>
+          <SmallButton look={look} text="Cancel" onPress={() => a.setCategoriesFor(null)} />
+          {cats.length > 0 ? <SmallButton look={look} text="Save" primary onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
+        </View>
+      </DialogCard>
+      <DialogCard look={look} visible={adding !== null} onClose={() => a.setAddExisting(null)}>
+        <Text style={[styles.title, { color: look.text }]}>Select Existing Pages</Text>
+        <Text style={[styles.text, { color: look.sub }]}>{`Choose pages from this project for "${addingName}".`}</Text>
+        {adding && project ? (
+          <FlatList
+            style={styles.list380}
+            data={allPages}
+            keyExtractor={(p) => p.id}
+            getItemLayout={(_, index) => ({ length: 62, offset: 62 * index, index })}
+            initialNumToRender={12}
+            maxToRenderPerBatch={14}
+            windowSize={7}
+            renderItem={({ item }) => (
+              <View style={styles.pageRow}>
+                <CheckRow look={look} label={item.name} checked={adding.ticked.has(item.id)} onPress={() => a.setAddExisting((o) => (o ? { ...o, ticked: toggled(o.ticked, item.id) } : o))}>
+                  <PageThumb projectId={project.id} page={item} style={styles.thumb} background={look.buttonBg} fit="cover" />
+                </CheckRow>
+              </View>
+            )}
+          />
+        ) : null}
+        <View style={styles.buttons}>
+          <SmallButton look={look} text="Cancel" onPress={() => a.setAddExisting(null)} />
+          <SmallButton look={look} text={a.saving ? 'Saving…' : 'Save'} primary disabled={a.saving} onPress={() => void a.saveAddExisting()} />
+        </View>
+      </DialogCard>
+      {variant === 'screen' ? (
+        <DialogCard look={look} visible={m.renaming !== null} onClose={() => m.setRenaming(null)}>
+          <Text style={[styles.title, { color: look.text }]}>Rename Category</Text>
+          <TextField autoFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} />
+          <View style={styles.buttons}>
+            <SmallButton look={look} text="Cancel" onPress={() => m.setRenaming(null)} />
+            <SmallButton look={look} text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+          </View>
+        </DialogCard>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 480, maxHeight: '85%', borderRadius: 16, padding: 16, gap: 10 },
+  title: { fontSize: 18, fontWeight: '700' },
+  text: { fontSize: 14, lineHeight: 20 },
+  list360: { maxHeight: 360 },
+  list380: { maxHeight: 380 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  pageRow: { height: 62, paddingBottom: 6 },
+  grow: { flex: 1 },
+  name: { fontSize: 14, fontWeight: '600' },
+  thumb: { width: 64, height: 40, borderRadius: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+});

@@ -1,0 +1,183 @@
+import { useMemo, useRef, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Icon, TextField, type IconName } from '../../../ui';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { Press } from '../../ui/Press';
+import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
+import { pageCountText, scopeEntries } from '../manageRules';
+import { lookFor, type ManageLook } from './look';
+import { useNavigatorProjects } from './useNavigatorProjects';
+
+export interface ManageNavigatorProps {
+  project: ZorviProject;
+  scope: ZorviPlayScope;
+  onSelectScope: (scope: ZorviPlayScope) => void;
+  onSwitchProject: (id: string) => void;
+  onProjectRenamed: () => void;
+  onProjectDeleted: (id: string, next: ZorviProject | null) => void;
+  onCreateCategory: () => void;
+  dark?: boolean;
+  projectOnly?: boolean;
+  initialProjectListOpen?: boolean;
+  onBack?: () => void;
+  onClose?: () => void;
+}
+
+/** The user's projects (select, rename, delete, create) and, unless limited, the project's scopes. */
+export function ManageNavigator(props: ManageNavigatorProps) {
+  const { project, scope, dark = false, projectOnly = false, onBack, onClose } = props;
+  const look = lookFor(dark);
+  const field = useRef<TextInput>(null);
+  const nav = useNavigatorProjects(props, props.initialProjectListOpen ?? false, field);
+  const scopes = useMemo(() => scopeEntries(project), [project]);
+  const current = scope === null ? 'all' : scope;
+  return (
+    <View style={[styles.root, { backgroundColor: look.bg }]}>
+      {onBack || onClose ? (
+        <View style={[styles.header, { borderBottomColor: look.line }]}>
+          {onBack ? (
+            <Press label="Back to functions" onPress={onBack} style={styles.back}>
+              <Icon name="chevron-left" size={18} color={look.accent} />
+              <Text style={[styles.backText, { color: look.accent }]}>Functions</Text>
+            </Press>
+          ) : null}
+          <Text numberOfLines={1} style={[styles.title, { color: look.text }, onBack ? styles.centred : null]}>
+            Project Manage
+          </Text>
+          {onClose ? (
+            <Press label="Close Project Manage" onPress={onClose} style={styles.iconButton}>
+              <Icon name="x" size={20} color={look.text} />
+            </Press>
+          ) : null}
+        </View>
+      ) : null}
+      <KeyboardAwareScrollView contentContainerStyle={styles.body}>
+        <Text style={[styles.label, { color: look.sub }]}>PROJECT SETTINGS</Text>
+        <Text style={[styles.label, { color: look.sub }]}>SELECT PROJECT</Text>
+        <Press label="Select Project" onPress={nav.toggle} style={[styles.selector, { borderColor: look.line, backgroundColor: look.surface }]}>
+          <Icon name="folder" size={18} color={look.accent} />
+          <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+            {project.name}
+          </Text>
+          <Icon name={nav.open ? 'chevron-up' : 'chevron-down'} size={18} color={look.sub} />
+        </Press>
+        {nav.open ? <ProjectList nav={nav} field={field} look={look} currentId={project.id} /> : null}
+        {projectOnly ? null : (
+          <>
+            <Text style={[styles.label, { color: look.sub }]}>CATEGORIES</Text>
+            <SmallButton look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
+            <View style={[styles.divider, { backgroundColor: look.line }]} />
+            {scopes.map((s) => (
+              <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && { backgroundColor: look.selectedBg }]}>
+                <Icon name={s.id === 'all' ? 'layers' : 'tag'} size={16} color={look.accent} />
+                <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+                  {s.name}
+                </Text>
+                <Text style={[styles.badge, { color: look.text, backgroundColor: look.buttonBg }]}>{s.count}</Text>
+              </Press>
+            ))}
+            {project.categories.length === 0 ? <Text style={[styles.hint, { color: look.sub }]}>No categories yet. Create one to group pages.</Text> : null}
+          </>
+        )}
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof useNavigatorProjects>; field: RefObject<TextInput | null>; look: ManageLook; currentId: string }) {
+  if (!nav.projects) return <ActivityIndicator accessibilityLabel="Loading projects" color={look.accent} />;
+  return (
+    <View style={styles.list}>
+      {nav.projects.map((p) =>
+        nav.renaming?.id === p.id ? (
+          <View key={p.id} style={styles.editRow}>
+            <TextField
+              ref={field}
+              value={nav.renaming.text}
+              onChangeText={(text) => nav.setRenaming((r) => (r ? { ...r, text } : r))}
+              placeholder="Project name"
+              accessibilityLabel="Project name"
+              returnKeyType="done"
+              onSubmitEditing={nav.saveRename}
+              containerStyle={styles.grow}
+            />
+            <SmallButton look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
+            <SmallButton look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
+          </View>
+        ) : (
+          <View key={p.id} style={[styles.projectRow, p.id === currentId && { backgroundColor: look.selectedBg }]}>
+            <Press label={`Select ${p.name}`} onPress={() => nav.select(p)} style={styles.selectArea}>
+              {p.id === currentId ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.checkSpace} />}
+              <View style={styles.grow}>
+                <Text numberOfLines={1} style={[styles.name, { color: look.text }]}>
+                  {p.name}
+                </Text>
+                <Text style={[styles.hint, { color: look.sub }]}>{pageCountText(p.pages.length)}</Text>
+              </View>
+            </Press>
+            <SmallButton look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
+            <SmallButton look={look} text="Delete" danger disabled={nav.busy} onPress={() => nav.remove(p)} />
+          </View>
+        ),
+      )}
+      {nav.creating !== null ? (
+        <View style={styles.editRow}>
+          <TextField
+            ref={field}
+            value={nav.creating}
+            onChangeText={nav.setCreating}
+            placeholder="New project name"
+            accessibilityLabel="New project name"
+            returnKeyType="done"
+            onSubmitEditing={nav.saveCreate}
+            containerStyle={styles.grow}
+          />
+          <SmallButton look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setCreating(null)} />
+          <SmallButton look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
+        </View>
+      ) : (
+        <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, { borderColor: look.accent }]}>
+          <Icon name="plus" size={16} color={look.accent} />
+          <Text style={[styles.name, { color: look.accent }]}>New Project</Text>
+        </Press>
+      )}
+    </View>
+  );
+}
+
+export function SmallButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
+  const colour = primary ? look.accentText : danger ? look.danger : look.text;
+  return (
+    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.small, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : look.buttonBg }]}>
+      {icon ? <Icon name={icon} size={15} color={colour} /> : null}
+      <Text style={[styles.smallText, { color: colour }]}>{text}</Text>
+    </Press>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 40 },
+  backText: { fontSize: 14, fontWeight: '600' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700' },
+  centred: { textAlign: 'center' },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 12, gap: 8 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginTop: 4 },
+  selector: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1 },
+  grow: { flex: 1 },
+  name: { fontSize: 14, fontWeight: '600' },
+  hint: { fontSize: 12 },
+  list: { gap: 6 },
+  projectRow: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 10, paddingRight: 6 },
+  selectArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 8 },
+  checkSpace: { width: 16 },
+  editRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 10, borderWidth: 1, borderStyle: 'dashed' },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36, paddingHorizontal: 10, borderRadius: 8 },
+  smallText: { fontSize: 13, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
+  scopeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 8, borderRadius: 10 },
+  badge: { minWidth: 28, textAlign: 'center', fontSize: 12, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
+});

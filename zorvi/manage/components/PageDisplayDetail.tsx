@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Press } from '../../ui/Press';
+import { DISPLAY_MODES, DISPLAY_ORIENTATIONS, type DisplayMode, type DisplayOrientation } from '../displayPrefs';
+import { lookFor, type ManageLook } from './look';
+
+export interface PageDisplayDetailProps {
+  dark: boolean;
+  mode: DisplayMode;
+  orientation: DisplayOrientation;
+  onChange: (mode: DisplayMode, orientation: DisplayOrientation) => void;
+}
+
+/** The page scaling and orientation choices; the host saves and passes the new values back. */
+export function PageDisplayDetail({ dark, mode, orientation, onChange }: PageDisplayDetailProps) {
+  const look = lookFor(dark);
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.section, { color: look.sub }]}>PAGE SCALING</Text>
+      {DISPLAY_MODES.map((m) => (
+        <RadioOption key={m.id} look={look} label={m.id === 'stretch' ? `${m.label} (Default)` : m.label} hint={m.hint} selected={m.id === mode} onPress={() => onChange(m.id, orientation)} />
+      ))}
+      <Text style={[styles.section, { color: look.sub }]}>ORIENTATION</Text>
+      {DISPLAY_ORIENTATIONS.map((o) => (
+        <RadioOption key={o.id} look={look} label={o.id === 'auto' ? `${o.label} (Default)` : o.label} hint={o.hint} selected={o.id === orientation} onPress={() => onChange(mode, o.id)} />
+      ))}
+    </View>
+  );
+}
+
+/** One choice with its radio mark and an optional hint under the label. */
+export function RadioOption({ look, label, hint, selected, onPress }: { look: ManageLook; label: string; hint?: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Press label={label} selected={selected} onPress={onPress} style={[styles.option, selected && { backgroundColor: look.selectedBg }]}>
+      <View style={[styles.radio, { borderColor: selected ? look.accent : look.sub }]}>{selected ? <View style={[styles.dot, { backgroundColor: look.accent }]} /> : null}</View>
+      <View style={styles.grow}>
+        <Text style={[styles.label, { color: look.text }]}>{label}</Text>
+        {hint ? <Text style={[styles.hint, { color: look.sub }]}>{hint}</Text> : null}
+      </View>
+    </Press>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 6 },
+  section: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginTop: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, paddingHorizontal: 8, borderRadius: 10, minHeight: 48 },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  grow: { flex: 1 },
+  label: { fontSize: 14, fontWeight: '600' },
+  hint: { fontSize: 12, opacity: 0.85 },
+});

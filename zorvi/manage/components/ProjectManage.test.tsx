@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import 'react-native-gesture-handler/jestSetup';
+import { host } from '../../../test/platform';
+import { until, untilShown } from '../../../test/wait';
+import { setCategoryStore } from '../categoryCreate';
+import { setZorviUser } from '../../projects/scope';
+import { addPages, createCategory, createProject, getProject, setCategoryPages } from '../../projects/store';
+import { ProjectManage, type ProjectManageProps } from './ProjectManage';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
+// The library's stand-in has no frame callback; the page list's edge scrolling needs one.
+jest.mock('react-native-reanimated', () => ({
+  ...jest.requireActual('react-native-reanimated/mock'),
+  useFrameCallback: () => ({ setActive: () => undefined, isActive: false, callbackId: 1 }),
+}));
+
+beforeEach(() => {
+  setZorviUser('inline-user');
+  setCategoryStore({
+    createCategory,
+    setCategoryPages: async (...args) => void (await setCategoryPages(...args)),
+  });
+});
+afterEach(() => {
+  setZorviUser(null);
+  setCategoryStore(null);
+});
+
+function inline(patch: Partial<ProjectManageProps>) {
+  const calls = { onBack: jest.fn(), onClose: jest.fn(), onNoProjects: jest.fn() };
+  render(<ProjectManage variant="inline" projectId="none" {...calls} {...patch} />);
+  return calls;
+}
+
+describe('the manage view over the viewer', () => {
+  it('renames the shown category in its header; the back key first ends a rename, then goes back', async () => {
+    const project = await createProject('Deck');
+    await addPages(project.id, [{ fileName: 'a.jpg', name: 'A' }, { fileName: 'b.jpg', name: 'B' }]);
+    const cat = (await createCategory(project.id, 'Heart'))!;
+    await setCategoryPages(project.id, cat.id, [(await getProject(project.id))!.pages[0].id], []);
+    const props = inline({ projectId: project.id, initialScope: cat.id });
+    await untilShown(() => screen.queryByText('HEART'), 'the category header');
+    expect(screen.getByText('1 page')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Rename'));
+    fireEvent.changeText(screen.getByLabelText('Category name'), '  ');
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(screen.getByLabelText('Category name')).toBeTruthy();
+    act(() => void host().viewerChrome.pressBack());
+    expect(screen.queryByLabelText('Category name')).toBeNull();
+    expect(props.onBack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Rename'));
+    fireEvent.changeText(screen.getByLabelText('Category name'), ' Cardiac ');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await untilShown(() => screen.queryByText('CARDIAC'), 'the renamed header');
+    act(() => void host().viewerChrome.pressBack());
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('creates a category from the navigator and shows it, without changing the default play scope', async () => {
+    const project = await createProject('Deck');
+    inline({ projectId: project.id });
+    await untilShown(() => screen.queryByText('ALL PAGES'), 'All Pages');
+    fireEvent(screen.getByTestId('manage-workspace'), 'layout', { nativeEvent: { layout: { width: 500, height: 600, x: 0, y: 0 } } });
+    expect(screen.getByText('No pages in this project yet.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Create Category'));
+    fireEvent.changeText(screen.getByLabelText('Category name'), 'Renal');
+    fireEvent.press(screen.getByText('OK'));
+    await untilShown(() => screen.queryByText('Skip for Now'), 'the pages step');
+    fireEvent.press(screen.getByText('Skip for Now'));
+    await untilShown(() => screen.queryByText('RENAL'), 'the new category shown');
+    fireEvent(screen.getByTestId('manage-workspace'), 'layout', { nativeEvent: { layout: { width: 500, height: 600, x: 0, y: 0 } } });
+    expect(screen.getByText('No pages in this category yet.')).toBeTruthy();
+    expect((await getProject(project.id))!.defaultPlayScope).toBeUndefined();
+  });
+
+  it('says "Project not found" for a missing project and closes through the host', async () => {
+    const props = inline({ projectId: 'gone' });
+    await untilShown(() => screen.queryByText('Project not found'), 'the missing project');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await until(() => props.onClose.mock.calls.length > 0, 'the close');
+    expect(props.onClose).toHaveBeenCalledWith('gone');
+  });
+});

@@ -1,0 +1,146 @@
+import { memo, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Icon, TextField, type IconName } from '../../../../ui';
+import { Press } from '../../../ui/Press';
+import type { ZorviPage } from '../../../projects/store';
+import { rowOffset } from '../../dragMath';
+import type { ManageLook } from '../look';
+import { PageThumb } from '../PageThumb';
+import type { ListDrag } from './useListDrag';
+
+const LONG_PRESS_MS = 300;
+const SHIFT_MS = 140;
+
+/** What a row calls on the script thread; the same functions for the list's lifetime. */
+export interface RowCalls {
+  rename: (pageId: string) => void;
+  categories: (pageId: string) => void;
+  remove: (pageId: string) => void;
+  menu: (pageId: string) => void;
+  draft: (text: string) => void;
+  save: () => void;
+  cancel: () => void;
+}
+
+/** The position, thumbnail and name of a page: the row's gesture area and the ghost's content. */
+export function RowMain({ projectId, page, index, look }: { projectId: string; page: ZorviPage; index: number; look: ManageLook }) {
+  return (
+    <View style={styles.main}>
+      <Text style={[styles.index, { color: look.sub }]}>{index + 1}</Text>
+      <PageThumb projectId={projectId} page={page} style={styles.thumb} background={look.buttonBg} />
+      <View style={styles.grow}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: look.text }]}>
+          {page.name}
+        </Text>
+        <Text style={[styles.hint, { color: look.sub }]}>Long press to move</Text>
+      </View>
+    </View>
+  );
+}
+
+function movePan(drag: ListDrag, idx: { get(): number }, testId: string) {
+  return Gesture.Pan()
+    .activateAfterLongPress(LONG_PRESS_MS)
+    .withTestId(testId)
+    .onStart((e) => drag.start(idx.get(), e.y, e.absoluteY))
+    .onUpdate((e) => drag.move(e.absoluteY))
+    .onFinalize(() => drag.end());
+}
+
+interface PageRowProps {
+  projectId: string;
+  page: ZorviPage;
+  index: number;
+  H: number;
+  narrow: boolean;
+  look: ManageLook;
+  draft: string | null;
+  drag: ListDrag;
+  calls: RowCalls;
+}
+
+export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow, look, draft, drag, calls }: PageRowProps) {
+  const idx = useSharedValue(index);
+  useEffect(() => {
+    idx.set(index);
+  }, [index, idx]);
+  const rowStyle = useAnimatedStyle(() => {
+    const f = drag.from.get();
+    const offset = rowOffset(idx.get(), f, drag.to.get(), H);
+    return { transform: [{ translateY: drag.instant.get() === 1 || f < 0 ? offset : withTiming(offset, { duration: SHIFT_MS }) }], zIndex: f >= 0 && idx.get() === f ? 0 : 1 };
+  });
+  const contentStyle = useAnimatedStyle(() => ({ opacity: drag.from.get() >= 0 && idx.get() === drag.from.get() ? 0 : 1 }));
+  const outlineStyle = useAnimatedStyle(() => ({ opacity: drag.from.get() >= 0 && idx.get() === drag.from.get() ? 1 : 0 }));
+  const name = page.name;
+  const id = page.id;
+  return (
+    <Animated.View style={[{ height: H, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: look.line, backgroundColor: look.surface }, rowStyle]}>
+      <Animated.View pointerEvents="none" style={[styles.outline, { borderColor: look.outline }, outlineStyle]} />
+      <Animated.View style={[styles.inner, contentStyle]}>
+        {draft !== null ? (
+          <View style={styles.inner}>
+            <TextField
+              autoFocus
+              selectTextOnFocus
+              value={draft}
+              onChangeText={calls.draft}
+              placeholder="Page name"
+              accessibilityLabel="Page name"
+              returnKeyType="done"
+              onSubmitEditing={calls.save}
+              containerStyle={styles.grow}
+              style={[styles.field, { color: look.text, borderColor: look.line }]}
+            />
+            <RowButton look={look} icon="check" label="Save" text="Save" primary onPress={calls.save} />
+            <RowButton look={look} icon="x" label="Cancel" text="Cancel" onPress={calls.cancel} />
+          </View>
+        ) : (
+          <>
+            <GestureDetector gesture={movePan(drag, idx, `page-body-${id}`)}>
+              <View style={styles.grow} accessible accessibilityLabel={name} accessibilityHint="Long press and drag to move this page">
+                <RowMain projectId={projectId} page={page} index={index} look={look} />
+              </View>
+            </GestureDetector>
+            <RowButton look={look} icon="edit-2" label={`Rename page ${name}`} onPress={() => calls.rename(id)} />
+            {narrow ? null : <RowButton look={look} icon="folder" label={`Categories for ${name}`} onPress={() => calls.categories(id)} />}
+            {narrow ? null : <RowButton look={look} icon="trash-2" label={`Delete page ${name}`} danger onPress={() => calls.remove(id)} />}
+            <RowButton look={look} icon="more-vertical" label={`More actions for ${name}`} onPress={() => calls.menu(id)} />
+            <GestureDetector gesture={movePan(drag, idx, `page-drag-${id}`)}>
+              <View style={[styles.handle, { height: H }]} accessible accessibilityRole="button" accessibilityLabel={`Drag page ${name}`} accessibilityHint="Long press this handle and drag to reorder">
+                <Icon name="menu" size={18} color={look.sub} />
+              </View>
+            </GestureDetector>
+          </>
+        )}
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+function RowButton({ look, icon, label, text, onPress, danger = false, primary = false }: { look: ManageLook; icon: IconName; label: string; text?: string; onPress: () => void; danger?: boolean; primary?: boolean }) {
+  const colour = primary ? look.accentText : danger ? look.danger : look.text;
+  return (
+    <Press label={label} onPress={onPress} style={[text ? styles.textButton : styles.button, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : 'transparent' }]}>
+      <Icon name={icon} size={16} color={colour} />
+      {text ? <Text style={[styles.buttonText, { color: colour }]}>{text}</Text> : null}
+    </Press>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  inner: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  index: { width: 26, textAlign: 'center', fontSize: 13, fontWeight: '700' },
+  thumb: { width: 40, height: 40, borderRadius: 6 },
+  name: { fontSize: 14, fontWeight: '600' },
+  hint: { fontSize: 11, opacity: 0.7 },
+  button: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40, paddingHorizontal: 10, borderRadius: 8 },
+  buttonText: { fontSize: 13, fontWeight: '700' },
+  handle: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  field: { minHeight: 40, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, fontSize: 14 },
+  outline: { position: 'absolute', left: 0, right: 0, top: 3, bottom: 3, borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 10 },
+});

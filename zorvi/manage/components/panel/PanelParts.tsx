@@ -1,0 +1,135 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Icon, type IconName } from '../../../../ui';
+import { Press } from '../../../ui/Press';
+import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
+import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
+import type { ManageLook } from '../look';
+import { RadioOption } from '../PageDisplayDetail';
+
+/** The functions as tiles: icon over the short label, the open one highlighted. */
+export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook; open: PanelContentId | null; perRow: number; onPick: (id: PanelFunctionId) => void }) {
+  return (
+    <View style={styles.grid}>
+      {PANEL_FUNCTIONS.map((f) => (
+        <Press key={f.id} label={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, { width: `${100 / perRow - 3}%`, backgroundColor: open === f.id ? look.selectedBg : look.buttonBg }]}>
+          <Icon name={f.icon as IconName} size={22} color={open === f.id ? look.accent : look.text} />
+          <Text numberOfLines={1} style={[styles.tileText, { color: look.text }]}>
+            {f.short}
+          </Text>
+        </Press>
+      ))}
+    </View>
+  );
+}
+
+/** The functions as rows: icon, full label and a chevron. */
+export function FunctionList({ look, open, onPick }: { look: ManageLook; open: PanelContentId | null; onPick: (id: PanelFunctionId) => void }) {
+  return (
+    <View>
+      {PANEL_FUNCTIONS.map((f) => (
+        <Press key={f.id} label={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, { borderBottomColor: look.line }, open === f.id && { backgroundColor: look.selectedBg }]}>
+          <Icon name={f.icon as IconName} size={18} color={open === f.id ? look.accent : look.text} />
+          <Text numberOfLines={1} style={[styles.grow, styles.rowText, { color: look.text }]}>
+            {f.full}
+          </Text>
+          <Icon name="chevron-right" size={16} color={look.sub} />
+        </Press>
+      ))}
+    </View>
+  );
+}
+
+/** The transition choice; Save always stores a preset's speed. */
+export function TransitionDetail({ look, transitionId, speed, onSave, onReset }: { look: ManageLook; transitionId: string; speed: number; onSave: (id: string, seconds: number) => void; onReset: () => void }) {
+  const [chosen, setChosen] = useState(transitionId);
+  const [preset, setPreset] = useState<SpeedKey>(() => closestSpeedKey(speed));
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.section, { color: look.sub }]}>PAGE TRANSITION</Text>
+      {PAGE_TRANSITIONS.map((t) => (
+        <RadioOption key={t.id} look={look} label={t.label} selected={t.id === chosen} onPress={() => setChosen(t.id)} />
+      ))}
+      <Text style={[styles.section, { color: look.sub }]}>SPEED</Text>
+      <View style={styles.speeds}>
+        {(Object.keys(TRANSITION_SPEED_PRESETS) as SpeedKey[]).map((key) => (
+          <Press key={key} label={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, { backgroundColor: key === preset ? look.accent : look.buttonBg }]}>
+            <Text style={[styles.rowText, { color: key === preset ? look.accentText : look.text }]}>{speedLabel(key)}</Text>
+          </Press>
+        ))}
+      </View>
+      <PanelButton look={look} icon="check" text="Save" primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
+      <PanelButton
+        look={look}
+        text="Reset to Default"
+        onPress={() => {
+          setChosen(DEFAULT_TRANSITION_ID);
+          setPreset('normal');
+          onReset();
+        }}
+      />
+    </View>
+  );
+}
+
+export function PanelButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
+  const colour = primary ? look.accentText : danger ? look.danger : look.text;
+  return (
+    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.button, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : look.buttonBg }]}>
+      {icon ? <Icon name={icon} size={16} color={colour} /> : null}
+      <Text style={[styles.rowText, { color: colour }]}>{text}</Text>
+    </Press>
+  );
+}
+
+/** One scope row: a tap plays it, a long press or the dots button opens its actions. */
+export function CategoryRow({ look, icon, iconColour, label, count, active, onPlay, onMore }: { look: ManageLook; icon: IconName; iconColour: string; label: string; count: number; active: boolean; onPlay: () => void; onMore?: () => void }) {
+  const row: ReactNode = (
+    <Press label={`Play ${label}`} selected={active} onPress={onPlay} style={[styles.catRow, active && { backgroundColor: look.selectedBg }]}>
+      <Icon name={icon} size={16} color={iconColour} />
+      <Text numberOfLines={1} style={[styles.grow, styles.rowText, { color: look.text }]}>
+        {label}
+      </Text>
+      <Text style={[styles.badge, { color: look.text, backgroundColor: look.buttonBg }]}>{count}</Text>
+    </Press>
+  );
+  if (!onMore) return <View style={styles.catLine}>{row}</View>;
+  const hold = Gesture.LongPress()
+    .runOnJS(true)
+    .withTestId(`row-hold-${label}`)
+    .onStart(() => onMore());
+  return (
+    <View style={styles.catLine}>
+      <GestureDetector gesture={hold}>
+        <View style={styles.grow}>{row}</View>
+      </GestureDetector>
+      <Press label={`${label} actions`} onPress={onMore} style={styles.more}>
+        <Icon name="more-vertical" size={18} color={look.sub} />
+      </Press>
+    </View>
+  );
+}
+
+export const panelStyles = StyleSheet.create({
+  grow: { flex: 1 },
+  section: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginTop: 8 },
+  rowText: { fontSize: 14, fontWeight: '600' },
+  small: { fontSize: 12 },
+});
+
+const styles = StyleSheet.create({
+  ...panelStyles,
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: 8 },
+  tile: { aspectRatio: 1, minHeight: 70, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  tileText: { fontSize: 12, fontWeight: '600' },
+  listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  block: { gap: 6, padding: 12 },
+  speeds: { flexDirection: 'row', gap: 8 },
+  speed: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 10, paddingHorizontal: 12 },
+  catLine: { flexDirection: 'row', alignItems: 'center' },
+  catRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 10, borderRadius: 10 },
+  badge: { minWidth: 28, textAlign: 'center', fontSize: 12, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
+  more: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

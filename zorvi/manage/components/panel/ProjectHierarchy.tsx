@@ -1,0 +1,165 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../../../platform/alerts';
+import { Icon } from '../../../../ui';
+import { Press } from '../../../ui/Press';
+import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
+import { categoriesByOrder, pageCountText } from '../../manageRules';
+import type { ManageLook } from '../look';
+import { CategoryRow, PanelButton, panelStyles } from './PanelParts';
+
+export interface ProjectHierarchyProps {
+  look: ManageLook;
+  project: ZorviProject;
+  current: ZorviPlayScope;
+  onSelectScope: (scope: ZorviPlayScope) => void;
+  onCreateCategory: () => void;
+  onCategoryActions: (categoryId: string) => void;
+  onProjectActions: () => void;
+  onOpenProjectSwitcher: () => void;
+}
+
+/** The panel's category content: the project's scopes, or its projects with switching and deletion. */
+export function ProjectHierarchy(props: ProjectHierarchyProps) {
+  const { look, project, current } = props;
+  const router = useRouter();
+  const [mode, setMode] = useState<'categories' | 'projects'>('categories');
+  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const counts = useMemo(() => categoryPageCounts(project), [project]);
+  const cats = useMemo(() => categoriesByOrder(project), [project]);
+
+  const readList = () =>
+    listProjects()
+      .catch(() => [])
+      .then((list) => {
+        if (mounted.current) setProjects(list);
+        return list;
+      });
+
+  const toggleMode = () => {
+    const next = mode === 'categories' ? 'projects' : 'categories';
+    setMode(next);
+    if (next === 'projects' && projects === null) void readList();
+  };
+
+  const choose = (p: ZorviProject) => {
+    setMode('categories');
+    if (p.id === project.id) return;
+    void setActiveProjectId(p.id)
+      .catch(() => undefined)
+      .then(() => router.replace(`/zorvi/viewer/${p.id}` as never));
+  };
+
+  const remove = (p: ZorviProject) =>
+    showAlert(`Delete "${p.name}"?`, 'This will remove its local presentation data.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          setDeleting(p.id);
+          void deleteProject(p.id)
+            .then(async () => {
+              if (p.id !== project.id) {
+                if (mounted.current) setDeleting(null);
+                await readList();
+                return;
+              }
+              const left = await listProjects().catch(() => []);
+              if (left[0]) {
+                await setActiveProjectId(left[0].id).catch(() => undefined);
+                router.replace(`/zorvi/viewer/${left[0].id}` as never);
+              } else router.replace('/zorvi/projects' as never);
+            })
+            // A failed deletion leaves the row usable again; the list shows what is stored.
+            .catch(() => {
+              if (mounted.current) setDeleting(null);
+              void readList();
+            });
+        },
+      },
+    ]);
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.top}>
+        <Text style={[panelStyles.section, { color: look.sub }]}>Choose Project</Text>
+        <Press label="Switch project" onPress={toggleMode} style={[styles.selector, { borderColor: look.line }]}>
+          <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: look.text }]}>
+            {project.name}
+          </Text>
+          <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={16} color={look.sub} />
+        </Press>
+      </View>
+      {mode === 'categories' ? (
+        <>
+          <View style={styles.line}>
+            <Press label="Play All Pages" selected={current === 'all'} onPress={() => props.onSelectScope('all')} style={[styles.all, current === 'all' && { backgroundColor: look.selectedBg }]}>
+              <Icon name="layers" size={16} color={look.accent} />
+              <Text style={[panelStyles.grow, panelStyles.rowText, { color: look.text }]}>ALL PAGES</Text>
+              <Text style={[panelStyles.rowText, { color: look.sub }]}>{sortedPages(project, 'all').length}</Text>
+            </Press>
+            <Press label="Create category" onPress={props.onCreateCategory} style={[styles.plus, { backgroundColor: look.buttonBg }]}>
+              <Icon name="plus" size={18} color={look.accent} />
+            </Press>
+          </View>
+          {cats.length === 0 ? (
+            <Text style={[panelStyles.small, { color: look.sub }]}>Create a category to group pages for a presentation.</Text>
+          ) : (
+            cats.map((c) => (
+              <CategoryRow key={c.id} look={look} icon="tag" iconColour={look.accent} label={c.name} count={counts[c.id] ?? 0} active={current === c.id} onPlay={() => props.onSelectScope(c.id)} onMore={() => props.onCategoryActions(c.id)} />
+            ))
+          )}
+        </>
+      ) : (
+        <>
+          <PanelButton look={look} icon="edit-2" text="Rename active project" onPress={props.onProjectActions} />
+          {projects === null ? (
+            <View style={styles.line}>
+              <ActivityIndicator color={look.accent} />
+              <Text style={[panelStyles.small, { color: look.sub }]}>Loading projects…</Text>
+            </View>
+          ) : (
+            projects.map((p) => (
+              <View key={p.id} style={styles.line}>
+                <Press label={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
+                  {p.id === project.id ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.space} />}
+                  <View style={panelStyles.grow}>
+                    <Text numberOfLines={1} style={[panelStyles.rowText, { color: look.text }]}>
+                      {p.name}
+                    </Text>
+                    <Text style={[panelStyles.small, { color: look.sub }]}>{pageCountText(p.pages.length)}</Text>
+                  </View>
+                </Press>
+                <Press label={`Delete ${p.name}`} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
+                  <Icon name="trash-2" size={18} color={look.danger} />
+                </Press>
+              </View>
+            ))
+          )}
+          <PanelButton look={look} icon="plus" text="New Project" onPress={props.onOpenProjectSwitcher} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 8, padding: 12 },
+  top: { gap: 6 },
+  selector: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 10, borderRadius: 10, borderWidth: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  all: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 10, borderRadius: 10 },
+  plus: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  projectArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 6 },
+  space: { width: 16 },
+});

@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { showAlert } from '../../../platform/alerts';
+import {
+  deleteCategory,
+  deletePage,
+  inCategory,
+  pageCategoryIds,
+  renameCategory,
+  reorderPages,
+  setCategoryPages,
+  setPageCategories,
+  updatePage,
+  type ZorviPage,
+} from '../../projects/store';
+import { categoryDiff, deletePageMessage, DELETE_CATEGORY_MESSAGE, REMOVE_FROM_CATEGORY_MESSAGE, stepOrder, withOrder } from '../manageRules';
+import type { MenuAction } from './useManageActionMenu';
+import type { ManageState } from './useProjectManage';
+
+// A failed store call shows nothing here and leaves the view as it was, without a reload.
+const ignore = (): void => undefined;
+
+/** What the manage view does with its list, header, bar and menus: every change goes to the store. */
+export function useManageActions(m: ManageState, showMenu: (title: string, actions: MenuAction[]) => void) {
+  const [categoriesFor, setCategoriesFor] = useState<{ page: ZorviPage; ticked: Set<string> } | null>(null);
+  const [draft, setDraft] = useState('');
+  const [addExisting, setAddExisting] = useState<{ categoryId: string; ticked: Set<string> } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const { currentId, project, scope, category } = m;
+
+  const onReorder = (ids: string[]) => {
+    if (project) m.setProject(withOrder(project, ids, scope));
+    reorderPages(currentId, ids, scope).then(
+      (saved) => {
+        if (!saved) void m.reload();
+      },
+      () => void m.reload(),
+    );
+  };
+
+  const onStep = (page: ZorviPage, direction: 'up' | 'down') => {
+    const ids = stepOrder(
+      m.pages.map((p) => p.id),
+      page.id,
+      direction,
+    );
+    if (ids) onReorder(ids);
+  };
+
+  const onRename = async (page: ZorviPage, name: string) => {
+    await updatePage(currentId, page.id, name);
+    m.setProject((p) => (p ? { ...p, pages: p.pages.map((x) => (x.id === page.id ? { ...x, name } : x)) } : p));
+  };
+
+  const openCategoriesFor = (page: ZorviPage) => setCategoriesFor({ page, ticked: new Set(pageCategoryIds(page)) });
+
+  const savePageCategories = async () => {
+    const open = categoriesFor;
+    setCategoriesFor(null);
+    if (!open) return;
+    await setPageCategories(currentId, open.page.id, [...open.ticked]);
+    await m.reload();
+  };
+
+  const onDelete = (page: ZorviPage) => {
+    const remove = async () => {
+      await deletePage(currentId, page.id);
+      await m.reload();
+    };
+    if (category) {
+      showAlert(`Remove "${page.name}"?`, REMOVE_FROM_CATEGORY_MESSAGE, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Remove from Category',
+          onPress: () => void setCategoryPages(currentId, category.id, [], [page.id]).then(() => m.reload(), ignore),
+        },
+        { text: 'Delete Permanently', style: 'destructive', onPress: () => void remove().catch(ignore) },
+      ]);
+      return;
+    }
+    showAlert(`Delete "${page.name}" permanently?`, deletePageMessage(page), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove().catch(ignore) },
+    ]);
+  };
+
+  const startCategoryRename = (categoryId: string, name: string) => {
+    setDraft(name);
+    m.setRenaming(categoryId);
+  };
+
+  const saveCategoryName = async () => {
+    const name = draft.trim();
+    if (!category || !name) return;
+    await renameCategory(currentId, category.id, name);
+    m.setRenaming(null);
+    await m.reload();
+  };
+
+  const confirmDeleteCategory = (categoryId?: string) => {
+    const target = project?.categories.find((c) => c.id === (categoryId ?? category?.id));
+    if (!target) return;
+    showAlert(`Delete category "${target.name}"?`, DELETE_CATEGORY_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete Category',
+        style: 'destructive',
+        onPress: () =>
+          void deleteCategory(currentId, target.id).then(() => {
+            m.setScope('all');
+            return m.reload();
+          }, ignore),
+      },
+    ]);
+  };
+
+  const openAddExisting = (categoryId?: string) => {
+    const id = categoryId ?? category?.id;
+    if (!project || !id) return;
+    setAddExisting({ categoryId: id, ticked: new Set(project.pages.filter((p) => inCategory(p, id)).map((p) => p.id)) });
+  };
+
+  const saveAddExisting = async () => {
+    if (!project || !category || !addExisting || saving) return;
+    setSaving(true);
+    try {
+      const before = project.pages.filter((p) => inCategory(p, category.id)).map((p) => p.id);
+      const { add, remove } = categoryDiff(before, addExisting.ticked);
+      await setCategoryPages(currentId, category.id, add, remove);
+      setAddExisting(null);
+      await m.reload();
+    } catch {
+      // The dialog stays open and can be saved again.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onCategoryActions = (categoryId: string) => {
+    const target = project?.categories.find((c) => c.id === categoryId);
+    if (!target) return;
+    m.chooseScope(target.id);
+    showMenu(target.name, [
+      { text: 'Add Pages (from this project)', onPress: () => openAddExisting(target.id) },
+      { text: 'Rename Category', onPress: () => startCategoryRename(target.id, target.name) },
+      { text: 'Delete Category', style: 'destructive', onPress: () => confirmDeleteCategory(target.id) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  };
+
+  return {
+    onReorder,
+    onStep,
+    onRename,
+    openCategoriesFor,
+    categoriesFor,
+    setCategoriesFor,
+    savePageCategories,
+    onDelete,
+    draft,
+    setDraft,
+    startCategoryRename,
+    saveCategoryName,
+    confirmDeleteCategory,
+    openAddExisting,
+    addExisting,
+    setAddExisting,
+    saveAddExisting,
+    saving,
+    onCategoryActions,
+  };
+}
+
+export type ManageActions = ReturnType<typeof useManageActions>;

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { createProject, deleteProject, listProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
+import { deleteProjectMessage, deleteProjectTitle } from '../manageRules';
+
+export interface NavigatorCalls {
+  project: ZorviProject;
+  onSwitchProject: (id: string) => void;
+  onProjectRenamed: () => void;
+  onProjectDeleted: (id: string, next: ZorviProject | null) => void;
+}
+
+const FOCUS_MS = 150;
+
+/** The navigator's project list: open and close, select, rename, create and delete, one at a time. */
+export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boolean, field: RefObject<TextInput | null>) {
+  const live = useRef(calls);
+  useEffect(() => {
+    live.current = calls;
+  });
+  const [open, setOpen] = useState(initiallyOpen);
+  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
+  const [creating, setCreating] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const reload = useCallback(async () => {
+    const list = await listProjects().catch(() => []);
+    if (mounted.current) setProjects(list);
+    return list;
+  }, []);
+
+  useEffect(() => {
+    if (open) void reload();
+  }, [open, reload]);
+
+  // A rename or create field takes the focus a moment after it opens.
+  const fieldKey = renaming ? `r:${renaming.id}` : creating !== null ? 'create' : null;
+  useEffect(() => {
+    if (!fieldKey) return undefined;
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_MS);
+    return () => clearTimeout(timer);
+  }, [fieldKey, field]);
+
+  const toggle = () => {
+    if (open) {
+      setProjects(null);
+      setRenaming(null);
+      setCreating(null);
+    }
+    setOpen(!open);
+  };
+
+  const close = () => {
+    setOpen(false);
+    setProjects(null);
+    setRenaming(null);
+    setCreating(null);
+  };
+
+  const select = (p: ZorviProject) => {
+    close();
+    if (p.id === live.current.project.id) return;
+    void setActiveProjectId(p.id)
+      .catch(() => undefined)
+      .then(() => live.current.onSwitchProject(p.id));
+  };
+
+  /** Runs one change with the shared busy flag; a failure shows nothing and keeps the fields. */
+  const withBusy = async (work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch {
+      // No message: the field stays open with its text and the list keeps what it showed.
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const startRename = (p: ZorviProject) => {
+    setCreating(null);
+    setRenaming({ id: p.id, text: p.name });
+  };
+
+  const saveRename = () => {
+    const r = renaming;
+    const name = r?.text.trim() ?? '';
+    if (!r || !name || busyNow.current) return;
+    void withBusy(async () => {
+      await renameProject(r.id, name);
+      if (mounted.current) setRenaming(null);
+      await reload();
+      if (r.id === live.current.project.id) live.current.onProjectRenamed();
+    });
+  };
+
+  const saveCreate = () => {
+    const name = creating?.trim() ?? '';
+    if (!name || busyNow.current) return;
+    void withBusy(async () => {
+      const made = await createProject(name);
+      await setActiveProjectId(made.id);
+      if (mounted.current) close();
+      live.current.onSwitchProject(made.id);
+    });
+  };
+
+  const remove = (p: ZorviProject) => {
+    showAlert(deleteProjectTitle(p.name), deleteProjectMessage(p), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete Project',
+        style: 'destructive',
+        onPress: () =>
+          void withBusy(async () => {
+            await deleteProject(p.id);
+            const list = await reload();
+            if (p.id !== live.current.project.id) return;
+            const next = list[0] ?? null;
+            if (next) await setActiveProjectId(next.id);
+            if (mounted.current) close();
+            live.current.onProjectDeleted(p.id, next);
+          }),
+      },
+    ]);
+  };
+
+  return { open, toggle, projects, renaming, setRenaming, creating, setCreating, busy, select, startRename, saveRename, saveCreate, remove };
+}
