@@ -239,3 +239,9 @@ export type { BackupErrorCode, HistoryBackupFile, HistoryKeyProvider, HistoryPor
 // Projects: the move from the older app.
 export { MoveError, importFromOldZorviApp, importSummary, runImportFromOldZorvi, setAccountEmailSource } from './projects/moveFromOldApp';
 export type { MoveErrorCode, MoveResult } from './projects/moveFromOldApp';
+// Zorvi viewer: annotation strokes, immersive mode and the stage's and chrome's rules.
+export { ANNOTATION_TOOLS, ERASER_REACH, eraseAt, inkReducer, newStrokeId, PEN_LOOKS, pointsToPath } from './viewer/annotation';
+export type { AnnotationPen, AnnotationPoint, AnnotationStroke, AnnotationTool } from './viewer/annotation';
+export { applyImmersiveMode } from './viewer/immersive';
+export { hiResAllowed, MAX_SCALE, pageLook, preloadIndexes } from './viewer/stageRules';
+export { emptyState, railName, railWidth } from './viewer/chromeRules';

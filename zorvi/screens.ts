@@ -51,3 +51,11 @@ export type { PageNameReviewProps } from './projects/components/PageNameReview';
 export { NameFormatControls } from './projects/components/NameFormatControls';
 export { setCategoryCreateFlow } from './projects/components/categoryCreateSeam';
 export type { CategoryCreateFlowProps as OverviewCategoryCreateFlowProps } from './projects/components/categoryCreateSeam';
+// Zorvi viewer: its stage pieces, the project switcher, and the seam that hands in the function
+// panel and the inline manage view.
+export { AnnotationLayer } from './viewer/components/AnnotationLayer';
+export type { AnnotationLayerProps } from './viewer/components/AnnotationLayer';
+export { ProjectSwitcher } from './viewer/components/ProjectSwitcher';
+export type { ProjectSwitcherProps } from './viewer/components/ProjectSwitcher';
+export { setViewerPanels } from './viewer/components/viewerSeams';
+export type { ViewerFunctionPanelProps, ViewerManageViewProps, ViewerPanels } from './viewer/components/viewerSeams';
