@@ -9,8 +9,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { tinyPng } from '../e2e/support/pictures';
 import { signInNewUser } from '../e2e/support/session';
 import { writeWebFiles } from '../e2e/support/webFiles';
 import { startBackendProcess } from '../scripts/localBackend';
@@ -23,23 +23,8 @@ const HEIGHT = 720;
 // A presenter rests on a page longer than the viewer's preload delay (350 ms) before going on.
 const REST_MS = 450;
 
-/** A page image of its own: a colour field with a band whose place depends on the page. */
-function pageImage(i: number): Buffer {
-  const png = new PNG({ width: WIDTH, height: HEIGHT });
-  const [r, g, b] = [(i * 53) % 256, (i * 97) % 256, (i * 151) % 256];
-  const band = (i * 37) % (HEIGHT - 80);
-  for (let y = 0; y < HEIGHT; y += 1) {
-    for (let x = 0; x < WIDTH; x += 1) {
-      const at = (y * WIDTH + x) * 4;
-      const inBand = y >= band && y < band + 80;
-      png.data[at] = inBand ? 255 - r : r;
-      png.data[at + 1] = inBand ? 255 - g : (g + x / 8) % 256;
-      png.data[at + 2] = b;
-      png.data[at + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png, { deflateLevel: 1 });
-}
+/** A page image of its own (a colour per page), at a phone presentation's size. */
+const pageImage = (i: number): Buffer => tinyPng(i, WIDTH, HEIGHT);
 
 interface Deck {
   projectId: string;
