@@ -18,6 +18,7 @@ import { runRemoteTransferBench } from './remoteTransfer';
 import { runZorviDoctorsBench } from './zorviDoctors';
 import { runZorviImportBench } from './zorviImport';
 import { runProjectCloudBench } from './projectCloud';
+import { runZorviViewerBench } from './zorviViewer';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -46,6 +47,7 @@ const cases: Record<string, () => Promise<void>> = {
   zorviDoctors: () => runZorviDoctorsBench({ quick }),
   zorviImport: () => runZorviImportBench({ quick }),
   projectCloud: () => runProjectCloudBench({ quick }),
+  zorviViewer: () => runZorviViewerBench({ quick }),
 };
 
 async function main(): Promise<void> {

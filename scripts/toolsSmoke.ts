@@ -117,6 +117,7 @@ async function main(): Promise<void> {
     { name: 'bench zorviDoctors', args: ['bench', '--', '--quick', 'zorviDoctors'] },
     { name: 'bench zorviImport', args: ['bench', '--', '--quick', 'zorviImport'] },
     { name: 'bench projectCloud', args: ['bench', '--', '--quick', 'projectCloud'] },
+    { name: 'bench zorviViewer', args: ['bench', '--', '--quick', 'zorviViewer'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },

@@ -262,3 +262,9 @@ export {
 export type { ScopeEntry } from './manage/manageRules';
 export { closestSpeedKey, loadPanelView, PANEL_FUNCTIONS, panelLayout, pickedContent, savePanelView } from './manage/panelRules';
 export type { PanelContentId, PanelFunction, PanelFunctionId, PanelLayout, PanelView, SpeedKey } from './manage/panelRules';
+// Zorvi viewer: annotation strokes, immersive mode and the stage's and chrome's rules.
+export { ANNOTATION_TOOLS, ERASER_REACH, eraseAt, inkReducer, newStrokeId, PEN_LOOKS, pointsToPath } from './viewer/annotation';
+export type { AnnotationPen, AnnotationPoint, AnnotationStroke, AnnotationTool } from './viewer/annotation';
+export { applyImmersiveMode } from './viewer/immersive';
+export { hiResAllowed, MAX_SCALE, pageLook, preloadIndexes } from './viewer/stageRules';
+export { emptyState, railName, railWidth } from './viewer/chromeRules';

@@ -66,3 +66,11 @@ export { PageDisplayDetail } from './manage/components/PageDisplayDetail';
 export type { PageDisplayDetailProps } from './manage/components/PageDisplayDetail';
 export { CategoryPanel } from './manage/components/CategoryPanel';
 export type { CategoryPanelProps } from './manage/components/CategoryPanel';
+// Zorvi viewer: its stage pieces, the project switcher, and the seam that hands in the function
+// panel and the inline manage view.
+export { AnnotationLayer } from './viewer/components/AnnotationLayer';
+export type { AnnotationLayerProps } from './viewer/components/AnnotationLayer';
+export { ProjectSwitcher } from './viewer/components/ProjectSwitcher';
+export type { ProjectSwitcherProps } from './viewer/components/ProjectSwitcher';
+export { setViewerPanels } from './viewer/components/viewerSeams';
+export type { ViewerFunctionPanelProps, ViewerManageViewProps, ViewerPanels } from './viewer/components/viewerSeams';

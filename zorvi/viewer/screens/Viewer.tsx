@@ -1,150 +1,113 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { runOnJS } from 'react-native-reanimated';
-import { appState } from '../../../platform/net';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { viewerChrome } from '../../../platform/viewerChrome';
-import { IconButton, useBackKeyWhile } from '../../../ui';
-import { contentFitFor, loadPageDisplayPref, type PageDisplayPref, DEFAULT_PAGE_DISPLAY } from '../../manage/displayPrefs';
-import { DoctorListDrawer } from '../components/DoctorListDrawer';
+import { useScreenSize } from '../../manage/components/useManageActionMenu';
+import { CategoryCreateFlow } from '../../manage/components/CategoryCreateFlow';
+import { useImportFlow } from '../../projects/components/useImportFlow';
+import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
+import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
+import { FeedbackSheet } from '../../shell/screens/FeedbackSheet';
+import { autoPlayEnabled } from '../../shell/localProfile';
 import { C, KIT } from '../../ui/palette';
-import { getDoctorPageIds } from '../doctorDatabase';
-import { startMemoryGuard } from '../safeMode';
-import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
-import { BACK_HINT, ViewerLifecycle } from '../viewerLifecycle';
-import { viewerServices, type PlayScope, type ResumeProject } from '../viewerPorts';
-
-type Params = { id: string; scope?: string; doctorId?: string; page?: string };
-const RESIZE = { cover: 'cover', contain: 'contain', fill: 'stretch' } as const;
+import type { AnnotationStroke } from '../annotation';
+import { barInset, emptyState, isTabletSize, railWidth } from '../chromeRules';
+import { DoctorListDrawer } from '../components/DoctorListDrawer';
+import { ProjectSwitcher } from '../components/ProjectSwitcher';
+import { SideRail } from '../components/SideRail';
+import { confirmExitApp, exitAfterCheckpoint, useViewerOverlays, usePanelCallbacks, type ViewerData, type ViewerOverlays } from '../components/useViewerActions';
+import { useMemoryLevel, useSafeMode } from '../components/useViewerGuards';
+import { useViewerData, useViewerLife, type ViewerParams } from '../components/useViewerState';
+import { ViewerBottomBar, ViewerEmpty } from '../components/ViewerBars';
+import { CategoryMenu, confirmDeleteProject, ProjectActions, RenameCategoryDialog, RenameProjectDialog, SelectPages } from '../components/ViewerDialogs';
+import { viewerPanels } from '../components/viewerSeams';
+import { ViewerStage } from '../components/ViewerStage';
+import { BACK_HINT, BACK_HINT_AUTO_PLAY } from '../viewerLifecycle';
 
 /** The full-screen presentation of "/zorvi/viewer/<id>", with a doctor's session in doctor mode. */
 export default function Viewer() {
-  const params = useLocalSearchParams<Params>();
+  const params = useLocalSearchParams<ViewerParams & Record<string, string>>();
   const router = useRouter();
-  const [project, setProject] = useState<ResumeProject | null>(null);
-  const [doctorIds, setDoctorIds] = useState<string[] | null>(params.doctorId ? null : []);
-  const [index, setIndex] = useState(0);
-  const [chrome, setChrome] = useState(true);
+  const screen = useScreenSize();
+  const tablet = isTabletSize(screen.width, screen.height);
+  const data = useViewerData(params);
+  const { project, pages, index, scope, transition } = data;
+  const o = useViewerOverlays(params.manage === '1' ? { scope: params.category || params.scope || 'all', add: params.add === '1' } : null);
+  const [chromeVisible, setChromeVisible] = useState(true);
+  const [annotating, setAnnotating] = useState(false);
+  const [strokes, setStrokes] = useState<Record<string, AnnotationStroke[]>>({});
   const [hint, setHint] = useState<string | null>(null);
-  const [doctorsOpen, setDoctorsOpen] = useState(false);
-  const [display, setDisplay] = useState<PageDisplayPref>(DEFAULT_PAGE_DISPLAY);
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-  const [sizes, setSizes] = useState<Record<string, { width: number; height: number }>>({});
-  const [life] = useState(() => new ViewerLifecycle({ projectId: params.id, projectName: '', doctorId: params.doctorId || undefined }));
-
-  useEffect(() => {
-    let live = true;
-    viewerServices()
-      .getProject(params.id)
-      .then((p) => live && setProject(p), () => undefined);
-    void loadPageDisplayPref().then((d) => live && setDisplay(d));
-    if (params.doctorId) getDoctorPageIds(params.doctorId).then((ids) => live && setDoctorIds(ids), () => live && setDoctorIds([]));
-    return () => {
-      live = false;
-    };
-  }, [params.id, params.doctorId]);
-
-  const scope: PlayScope = useMemo(() => {
-    if (!project) return 'all';
-    const categories = [...new Set(project.pages.flatMap((p) => p.categoryIds ?? []))];
-    const s = routeScope(params.scope, categories, 'all');
-    return viewerServices().sortedPages(project, s).length === 0 ? 'all' : s;
-  }, [project, params.scope]);
-  const pages = useMemo(() => shownPages(project, scope, params.doctorId ? doctorIds : null, viewerServices().sortedPages), [project, scope, doctorIds, params.doctorId]);
-  const [jumped, setJumped] = useState<string | null>(null);
-  const target = params.page ? `${params.id}|${params.doctorId ?? ''}|${params.page}` : null;
-  if (target && jumped !== target && pages.length > 0) {
-    const at = pages.findIndex((p) => p.id === params.page);
-    setJumped(target);
-    if (at >= 0 && at !== index) setIndex(at);
-  }
+  const memoryLevel = useMemoryLevel();
+  const safeMode = useSafeMode();
   const current = pages[index] ?? null;
+  const { life, ramClass } = useViewerLife(params, current, index, scope, !!current && !o.manage);
+  const toggleChrome = useCallback(() => setChromeVisible((v) => !v), []);
+  const onStrokes = useCallback((pageId: string, list: AnnotationStroke[]) => setStrokes((m) => ({ ...m, [pageId]: list })), []);
 
-  useEffect(() => {
-    // The device profile's RAM class is not read here yet: the guard runs at class 2.
-    startMemoryGuard(2);
-    void life.start();
-    const off = appState().subscribe((s) => life.appState(s === 'active'));
-    void viewerChrome().activateKeepAwake('zorvi-viewer').catch(() => undefined);
-    return () => {
-      off();
-      void life.close();
-      void viewerChrome().deactivateKeepAwake('zorvi-viewer').catch(() => undefined);
-      void viewerChrome().clearImageMemoryCache().catch(() => undefined);
-    };
-  }, [life]);
-  useEffect(() => {
-    life.show(current ? { id: current.id, name: current.name } : null, index, scope);
-  }, [life, current, index, scope]);
-
-  const step = useCallback((by: number) => setIndex((i) => wrapIndex(i + by, pages.length)), [pages.length]);
-  const onBack = useCallback(() => {
+  // Back: annotating ends; else the double press leaves (or, with auto play, closes the app).
+  const back = useRef<() => void>(() => undefined);
+  const onBack = () => {
+    if (annotating) return setAnnotating(false);
     if (life.backPress() === 'hint') {
-      setHint(BACK_HINT);
+      void autoPlayEnabled()
+        .catch(() => false)
+        .then((auto) => setHint(auto ? BACK_HINT_AUTO_PLAY : BACK_HINT));
       return;
     }
-    if (params.doctorId && router.canGoBack()) router.back();
-    else router.replace('/zorvi/home' as never);
-  }, [life, params.doctorId, router]);
-  useBackKeyWhile(!doctorsOpen, onBack);
+    void autoPlayEnabled()
+      .catch(() => false)
+      .then((auto) => {
+        if (auto && !params.doctorId) return exitAfterCheckpoint();
+        if (params.doctorId && router.canGoBack()) router.back();
+        else router.replace('/zorvi/home' as never);
+      });
+  };
+  useLayoutEffect(() => {
+    back.current = onBack;
+  });
+  useEffect(
+    () =>
+      viewerChrome().addBackListener(() => {
+        back.current();
+        return true;
+      }),
+    [],
+  );
 
-  const pan = Gesture.Pan()
-    .maxPointers(1)
-    .onEnd((e) => {
-      const s = swipeStep(e.translationX, e.translationY, 1);
-      if (s) runOnJS(step)(s === 'next' ? 1 : -1);
-    });
-  const tap = Gesture.Tap()
-    .maxDistance(10)
-    .onEnd(() => runOnJS(setChrome)(!chrome));
-  const uri = current && project ? viewerServices().pageUri(project.id, current) : null;
-  const fit = contentFitFor(display.mode, current ? sizes[current.id] : null, area);
+  if (!project || !data.doctorIds) return <View style={styles.screen} testID="zorvi-viewer-loading" />;
+  const rail = chromeVisible && o.railOn && !!current;
+  const width = railWidth(transition.sidePageStyle, tablet);
+  const inset = rail ? { [transition.railSide]: width } : null;
 
   return (
-    <View style={styles.screen} onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+    <View style={styles.screen}>
+      <StatusBar hidden />
       {current ? (
-        <GestureDetector gesture={Gesture.Exclusive(pan, tap)}>
-          <View style={styles.stage} testID="zorvi-stage">
-            {uri ? (
-              <Image
-                source={{ uri }}
-                style={styles.page}
-                resizeMode={RESIZE[fit]}
-                accessibilityLabel={current.name || `Page ${index + 1}`}
-                testID={`zorvi-page-${current.id}`}
-                onLoad={(e) => {
-                  const { width, height } = e.nativeEvent.source;
-                  if (sizes[current.id]?.width !== width || sizes[current.id]?.height !== height) setSizes((m) => ({ ...m, [current.id]: { width, height } }));
-                }}
-              />
-            ) : (
-              <Text style={styles.name}>{current.name}</Text>
-            )}
-          </View>
-        </GestureDetector>
-      ) : project && doctorIds ? (
-        <Text style={styles.empty}>No pages to show.</Text>
-      ) : null}
-      {chrome && current ? (
-        <View style={styles.bar}>
-          <IconButton icon="chevron-left" color={C.white} accessibilityLabel="Previous page" onPress={() => step(-1)} />
-          <Text style={styles.counter} testID="zorvi-counter">{`${index + 1} / ${pages.length}`}</Text>
-          <IconButton icon="chevron-right" color={C.white} accessibilityLabel="Next page" onPress={() => step(1)} />
-          <IconButton icon="users" color={C.white} accessibilityLabel="Open Doctor List" onPress={() => setDoctorsOpen(true)} />
+        <View style={[StyleSheet.absoluteFill, inset]}>
+          <ViewerStage
+            project={project}
+            pages={pages}
+            index={index}
+            scope={scope}
+            transitionId={transition.transitionId}
+            speed={transition.speed}
+            displayMode={data.display.mode}
+            ramClass={ramClass}
+            memoryLevel={memoryLevel}
+            safeMode={safeMode}
+            screen={screen}
+            manageOpen={!!o.manage}
+            annotating={annotating}
+            setAnnotating={setAnnotating}
+            strokes={strokes}
+            onStrokes={onStrokes}
+            goNext={data.goNext}
+            goPrev={data.goPrev}
+            toggleChrome={toggleChrome}
+          />
         </View>
       ) : null}
-      {project ? (
-        <DoctorListDrawer
-          project={project}
-          visible={doctorsOpen}
-          onClose={() => setDoctorsOpen(false)}
-          onStartDetailing={(doctorId) => {
-            setDoctorsOpen(false);
-            router.replace(`/zorvi/viewer/${project.id}?doctorId=${encodeURIComponent(doctorId)}` as never);
-          }}
-        />
-      ) : null}
+      <ViewerChromeLayer data={data} project={project} o={o} tablet={tablet} screenWidth={screen.width} chromeVisible={chromeVisible} rail={rail} railWidthPx={width} doctorId={params.doctorId} />
       {hint ? (
         <Text style={styles.hint} onPress={() => setHint(null)}>
           {hint}
@@ -154,13 +117,206 @@ export default function Viewer() {
   );
 }
 
+interface ChromeProps {
+  data: ViewerData;
+  project: ZorviProject;
+  o: ViewerOverlays;
+  tablet: boolean;
+  screenWidth: number;
+  chromeVisible: boolean;
+  rail: boolean;
+  railWidthPx: number;
+  doctorId?: string;
+}
+
+/** Everything the viewer draws around its stage, and the empty state when no page is current. */
+function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisible, rail, railWidthPx, doctorId }: ChromeProps) {
+  const router = useRouter();
+  const created = useRef<string | null>(null);
+  const { pages, index, scope, transition, reload } = data;
+  const current = pages[index] ?? null;
+  const toViewer = (id: string, query = '') => router.replace(`/zorvi/viewer/${id}${query}` as never);
+  const imports = useImportFlow({
+    onImported: (projectId, added) => {
+      if (projectId !== project.id) return;
+      void reload().then((fresh) => {
+        if (!fresh || added.length === 0) return;
+        data.setScope('all');
+        const at = sortedPages(fresh, 'all').findIndex((p) => p.id === added[0]);
+        data.setIndex(Math.max(0, at));
+      });
+    },
+  });
+  const addPage = () => void imports.run(project.id, 'imagePdf', { categoryId: null, categoryOnly: false }, () => void reload());
+  const panel = usePanelCallbacks(data, o, project, addPage);
+  const { FunctionPanel, ManageView } = viewerPanels();
+  const category = typeof scope === 'string' && scope !== 'all' ? (project.categories.find((c) => c.id === scope) ?? null) : null;
+  const closeManage = (projectId: string) => {
+    o.setManage(null);
+    if (projectId === project.id) void reload(true);
+    else toViewer(projectId);
+  };
+  const doctorDrawer = (label: string) => (
+    <ErrorBoundary label={label} onClose={() => o.setDoctors(false)}>
+      <DoctorListDrawer
+        project={project}
+        visible={o.doctors}
+        onClose={() => o.setDoctors(false)}
+        onStartDetailing={(id) => {
+          o.setDoctors(false);
+          toViewer(project.id, `?doctorId=${encodeURIComponent(id)}`);
+        }}
+      />
+    </ErrorBoundary>
+  );
+  const createFlow = (
+    <CategoryCreateFlow
+      visible={o.createCategory}
+      project={project}
+      onCreated={(c) => {
+        created.current = c.id;
+        void reload();
+      }}
+      onClose={() => {
+        o.setCreateCategory(false);
+        void reload().then(() => {
+          const made = created.current;
+          created.current = null;
+          if (made) data.setScope(made);
+        });
+      }}
+    />
+  );
+  const manageView =
+    o.manage && ManageView ? (
+      <ManageView
+        projectId={project.id}
+        initialScope={o.manage.scope}
+        openAddOnMount={o.manage.add}
+        variant="inline"
+        navSide="right"
+        navWidth={tablet ? 340 : Math.round(Math.min(300, screenWidth * 0.42))}
+        onBack={() => {
+          closeManage(project.id);
+          o.setPanel(true);
+        }}
+        onClose={closeManage}
+        onNoProjects={() => router.replace('/zorvi/projects' as never)}
+      />
+    ) : null;
+
+  if (!current) {
+    const state = emptyState(!!doctorId, scope, project);
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        <ViewerEmpty
+          state={state}
+          onAddPages={() => (doctorId ? o.setDoctors(true) : o.setManage({ scope: scope ?? 'all', add: true }))}
+          onSecond={() => {
+            if (state.second === 'Project Manage') o.setManage({ scope: 'all', add: false });
+            else if (doctorId) toViewer(project.id);
+            else data.setScope('all');
+          }}
+          onSettings={() => router.push('/zorvi/settings' as never)}
+          onExitApp={confirmExitApp}
+        />
+        {doctorDrawer('DoctorList')}
+        {createFlow}
+        {manageView}
+        {imports.overlay}
+      </View>
+    );
+  }
+
+  return (
+    <>
+      {rail ? <SideRail projectId={project.id} pages={pages} index={index} side={transition.railSide} style={transition.sidePageStyle} tablet={tablet} width={railWidthPx} onPick={data.goTo} /> : null}
+      {chromeVisible ? (
+        <ViewerBottomBar
+          side={transition.railSide}
+          inset={barInset(rail, railWidthPx)}
+          railOn={o.railOn}
+          panelOpen={o.panel}
+          doctorsOpen={o.doctors}
+          categoryName={category?.name ?? null}
+          doctorMode={!!doctorId}
+          onToggleRail={() => o.setRailOn((on) => !on)}
+          onToggleFunctions={() => o.setPanel((on) => !on)}
+          onOpenDoctors={() => o.setDoctors(true)}
+          onExitDoctor={() => toViewer(project.id)}
+        />
+      ) : null}
+      {o.panel && FunctionPanel ? (
+        <ErrorBoundary label="FunctionPanel" onClose={() => o.setPanel(false)}>
+          <FunctionPanel
+            {...panel}
+            project={project}
+            current={scope}
+            isTablet={tablet}
+            transitionId={transition.transitionId}
+            transitionSpeed={transition.speed}
+            displayMode={data.display.mode}
+            displayOrientation={data.display.orientation}
+            railSide={transition.railSide}
+          />
+        </ErrorBoundary>
+      ) : null}
+      {doctorDrawer('DoctorList2')}
+      <ProjectOverlays data={data} project={project} o={o} scope={scope} toViewer={toViewer} />
+      {createFlow}
+      {manageView}
+      <FeedbackSheet visible={o.feedback} onClose={() => o.setFeedback(false)} />
+      {imports.overlay}
+    </>
+  );
+}
+
+/** The switcher, the project and category actions and their dialogs. */
+function ProjectOverlays({ data, project, o, scope, toViewer }: { data: ViewerData; project: ZorviProject; o: ViewerOverlays; scope: ZorviPlayScope; toViewer: (id: string, query?: string) => void }) {
+  const router = useRouter();
+  const { reload } = data;
+  return (
+    <>
+      <ProjectSwitcher
+        visible={o.switcher}
+        activeProjectId={project.id}
+        onClose={() => o.setSwitcher(false)}
+        onSwitch={(p) => toViewer(p.id)}
+        onCreated={(p) => toViewer(p.id, '?manage=1&add=1')}
+        onEmptied={() => router.replace('/zorvi/projects' as never)}
+      />
+      <ProjectActions
+        visible={o.projectActions}
+        onClose={() => o.setProjectActions(false)}
+        onRename={() => o.setRenameProject(true)}
+        onDelete={() =>
+          confirmDeleteProject(project.id, () => {
+            data.setProject(null);
+            router.replace(`/zorvi/projects?refresh=${Date.now()}` as never);
+          })
+        }
+      />
+      <RenameProjectDialog project={project} visible={o.renameProject} onClose={() => o.setRenameProject(false)} onChanged={() => void reload()} />
+      <RenameCategoryDialog project={project} categoryId={o.renameCategory} onClose={() => o.setRenameCategory(null)} onChanged={() => void reload()} />
+      <CategoryMenu
+        project={project}
+        categoryId={o.categoryMenu}
+        onClose={() => o.setCategoryMenu(null)}
+        onRename={o.setRenameCategory}
+        onSelectPages={o.setSelectPages}
+        onManage={(id, add) => o.setManage({ scope: id, add })}
+        onDeleted={(id) =>
+          void reload().then(() => {
+            if (scope === id) data.setScopeKeepIndex('all');
+          })
+        }
+      />
+      <SelectPages project={project} categoryId={o.selectPages} onClose={() => o.setSelectPages(null)} onSaved={() => void reload()} />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.ink },
-  stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { width: '100%', height: '100%' },
-  name: { color: C.white, fontSize: 24 },
-  empty: { color: C.white, textAlign: 'center', marginTop: 80 },
-  bar: { position: 'absolute', bottom: 16, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, borderRadius: 20, backgroundColor: KIT.backdrop },
-  counter: { color: C.white, fontWeight: '600' },
-  hint: { position: 'absolute', bottom: 72, alignSelf: 'center', color: C.white, backgroundColor: KIT.backdrop, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
+  hint: { position: 'absolute', bottom: 80, alignSelf: 'center', color: C.white, backgroundColor: KIT.backdrop, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
 });

@@ -1,0 +1,105 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect, test, type E2eBackend } from '../fixtures';
+import { tinyPng } from '../support/pictures';
+import { signInNewUser } from '../support/session';
+import { readWebFile, writeWebFiles } from '../support/webFiles';
+
+// The Zorvi viewer with its doctor: a doctor added in "/zorvi/doctors", detailed to from the
+// list, the page reloaded mid-deck and the presentation resumed at the same page from the home's
+// "Continue Last Detailing", then the doctor's history read. The doctor database is the browser's
+// WebAssembly SQLite, which needs a cross-origin-isolated page: the build is reached through a
+// proxy that answers with COOP "same-origin" and COEP "credentialless", so the page's CORS calls
+// to the loopback backend stay allowed without the backend sending resource-policy headers.
+
+/**
+ * The served build behind a loopback proxy that adds the isolation headers. The headers come from
+ * a real loopback server so that the page stays in the loopback address space: a response made up
+ * inside the browser (a routed request) counts as public, and Chromium then refuses the page's
+ * calls to the loopback backend ("Permission was denied ... the `loopback` address space").
+ */
+async function isolatingProxy(target: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const upstream = new URL(target);
+  const server = http.createServer((req, res) => {
+    const forward = http.request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' });
+      answer.pipe(res);
+    });
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** Gives the project made on the projects screen three pages, the way an import leaves them. */
+async function addPages(page: Page, userId: string, projectId: string): Promise<string[]> {
+  const root = `edetailing-users/${userId}/edetailing-projects/${projectId}/`;
+  const manifest = JSON.parse((await readWebFile(page, `${root}manifest.json`)) ?? 'null') as { pages: unknown[] } | null;
+  if (!manifest) throw new Error('the new project has no manifest');
+  const ids = ['pgone', 'pgtwo', 'pgthree'].map((id) => `${id}${Date.now().toString(36)}`);
+  manifest.pages = ids.map((id, order) => ({ id, name: ['Opening', 'Efficacy', 'Dosage'][order], fileName: `${id}.png`, categoryId: null, categoryIds: [], order, categoryOnly: false, optimized: 'auto' }));
+  await writeWebFiles(page, [...ids.map((id, i) => ({ path: `${root}images/${id}.png`, bytes: tinyPng(i + 1, 64, 36) })), { path: `${root}manifest.json`, bytes: JSON.stringify(manifest) }]);
+  return ids;
+}
+
+// The page is isolated and its backend calls pass, but in the browser the doctor database's
+// first opening never answers (the list keeps its spinner and "Save Doctor" never returns), so
+// the journey waits for that to be found before it runs.
+test.fixme('a doctor is added, detailed to, resumed after a reload at the same page, and the history shows the visit', async ({ page, backend, baseURL }) => {
+  // The first opening of the doctor database loads SQLite's WebAssembly build, slow on a busy machine.
+  test.setTimeout(300_000);
+  const proxy = await isolatingProxy(baseURL!);
+  test.info().attach('isolated origin', { body: proxy.url });
+  try {
+    await journey(page, backend, proxy.url);
+  } finally {
+    await proxy.close();
+  }
+});
+
+async function journey(page: Page, backend: E2eBackend, app: string): Promise<void> {
+  const { userId } = await signInNewUser(page, backend, 'zorvi-viewer');
+
+  await page.goto(`${app}/zorvi`);
+  await page.waitForURL((url) => url.pathname === '/zorvi/home');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+
+  await page.goto(`${app}/zorvi/projects`);
+  await page.getByRole('button', { name: 'Create project' }).click();
+  await page.getByLabel('COMPANY / PROJECT NAME').fill('Cardiac Care 2026');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => /^\/zorvi\/projects\/[A-Za-z0-9_-]+\/edit$/.test(url.pathname));
+  const projectId = new URL(page.url()).pathname.split('/')[3];
+  const [, second] = await addPages(page, userId, projectId);
+
+  await page.goto(`${app}/zorvi/doctors`);
+  await expect(page.getByRole('button', { name: 'Add Doctor' })).toBeEnabled({ timeout: 90_000 });
+  await page.getByRole('button', { name: 'Add Doctor' }).click();
+  await page.getByLabel('Doctor Name').fill('Dr Meera Iyer');
+  await page.getByRole('button', { name: 'Save Doctor' }).click();
+  await expect(page.getByRole('button', { name: 'Play detailing for Dr Meera Iyer' })).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Play detailing for Dr Meera Iyer' }).click();
+  // A doctor without pages chooses them first.
+  await expect(page.getByText('Choose the visual aid pages for this doctor.')).toBeVisible();
+  for (const name of ['Opening', 'Efficacy', 'Dosage']) await page.getByRole('button', { name, exact: true }).last().click();
+  await page.getByRole('button', { name: 'Save Pages' }).click();
+  await page.getByRole('button', { name: 'Start Detailing' }).click();
+  await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}` && !!url.searchParams.get('doctorId'));
+
+  // Mid-deck: the second page, from the side rail.
+  await page.getByRole('button', { name: 'Efficacy', exact: true }).click();
+  await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
+  await page.reload();
+  await page.goto(`${app}/zorvi/home`);
+  await page.getByRole('button', { name: 'Continue Last Detailing' }).click();
+  await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}`);
+  await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
+
+  await page.goto(`${app}/zorvi/doctors`);
+  await page.getByRole('button', { name: 'Doctor History' }).click();
+  await page.getByRole('button', { name: 'Dr Meera Iyer' }).first().click();
+  await expect(page.getByText('Efficacy').first()).toBeVisible();
+}

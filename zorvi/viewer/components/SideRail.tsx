@@ -1,0 +1,106 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { pageThumbUri, type ZorviPage } from '../../projects/store';
+import { C } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { V } from '../viewerPalette';
+import { railName, type RailSide, type SidePageStyle } from '../chromeRules';
+import { usePageSource } from './usePageSource';
+
+export interface SideRailProps {
+  projectId: string;
+  pages: ZorviPage[];
+  index: number;
+  side: RailSide;
+  style: SidePageStyle;
+  tablet: boolean;
+  width: number;
+  onPick: (position: number) => void;
+}
+
+/** The shown pages down one edge: short names or thumbnails; a tap goes to that page. */
+export function SideRail({ projectId, pages, index, side, style, tablet, width, onPick }: SideRailProps) {
+  const list = useRef<FlatList<ZorviPage>>(null);
+  const measured = useRef(new Map<number, { offset: number; length: number }>());
+  const viewport = useRef(0);
+  const itemLength = style === 'thumbnail' ? (tablet ? 72 : 58) : tablet ? 34 : 28;
+
+  useEffect(() => {
+    if (style !== 'thumbnail') return undefined;
+    const frame = requestAnimationFrame(() => {
+      const item = measured.current.get(index);
+      if (item) {
+        list.current?.scrollToOffset({ offset: Math.max(0, item.offset + item.length / 2 - viewport.current / 2), animated: true });
+        return;
+      }
+      const known = [...measured.current.values()];
+      const average = known.length ? known.reduce((sum, m) => sum + m.length, 0) / known.length : itemLength;
+      list.current?.scrollToOffset({ offset: Math.max(0, index * average), animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [index, pages.length, style, itemLength]);
+
+  return (
+    <View style={[styles.rail, { width, [side]: 0 }]} testID="zorvi-side-rail">
+      <FlatList
+        ref={list}
+        data={pages}
+        keyExtractor={(p) => p.id}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        onLayout={(e) => {
+          viewport.current = e.nativeEvent.layout.height;
+        }}
+        renderItem={({ item, index: at }) => (
+          <View
+            onLayout={(e) => {
+              measured.current.set(at, { offset: e.nativeEvent.layout.y, length: e.nativeEvent.layout.height });
+            }}
+          >
+            {style === 'thumbnail' ? (
+              <Press label={`Open page ${at + 1}`} onPress={() => onPick(at)} style={[styles.thumbItem, { height: itemLength }, at === index ? styles.thumbCurrent : null]}>
+                <RailThumb uri={pageThumbUri(projectId, item)} />
+                <Text style={styles.badge}>{at + 1}</Text>
+              </Press>
+            ) : (
+              <Press label={item.name} onPress={() => onPick(at)} style={[styles.nameItem, { minHeight: itemLength }, at === index ? styles.nameCurrent : null]}>
+                <Text numberOfLines={1} style={[styles.name, at === index ? styles.nameCurrentText : null]}>
+                  {railName(item.name)}
+                </Text>
+              </Press>
+            )}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function RailThumb({ uri }: { uri: string }) {
+  const shown = usePageSource(uri);
+  return shown ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null;
+}
+
+const styles = StyleSheet.create({
+  rail: { position: 'absolute', top: 0, bottom: 0, backgroundColor: V.rail, paddingVertical: 8, paddingHorizontal: 4 },
+  nameItem: { justifyContent: 'center', alignItems: 'center', borderRadius: 8, marginVertical: 2, paddingHorizontal: 2 },
+  nameCurrent: { backgroundColor: C.blue },
+  name: { color: V.railText, fontSize: 12, fontFamily: 'PoppinsSemi' },
+  nameCurrentText: { color: C.white },
+  thumbItem: { borderRadius: 6, overflow: 'hidden', marginVertical: 3, borderWidth: 1, borderColor: V.railLine },
+  thumbCurrent: { borderWidth: 3, borderColor: C.blue },
+  badge: {
+    position: 'absolute',
+    right: 3,
+    bottom: 3,
+    color: C.white,
+    fontSize: 10,
+    fontFamily: 'PoppinsSemi',
+    backgroundColor: V.badge,
+    borderRadius: 6,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,90 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, type IconName } from '../../../ui';
+import { AppUpdateIndicator } from '../../shell/screens/AppUpdateIndicator';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { V } from '../viewerPalette';
+import type { EmptyState, RailSide } from '../chromeRules';
+
+export interface BottomBarProps {
+  side: RailSide;
+  inset: number;
+  railOn: boolean;
+  panelOpen: boolean;
+  doctorsOpen: boolean;
+  categoryName: string | null;
+  doctorMode: boolean;
+  onToggleRail: () => void;
+  onToggleFunctions: () => void;
+  onOpenDoctors: () => void;
+  onExitDoctor: () => void;
+}
+
+function BarButton({ icon, label, on, onPress }: { icon: IconName; label: string; on?: boolean; onPress: () => void }) {
+  return <IconButton icon={icon} color={C.white} accessibilityLabel={label} onPress={onPress} style={[styles.barButton, on ? styles.barOn : null]} />;
+}
+
+/** The row of the viewer's buttons near the bottom edge, on the rail's side. */
+export function ViewerBottomBar(p: BottomBarProps) {
+  return (
+    <View style={[styles.bar, { [p.side]: p.inset }]} testID="zorvi-bottom-bar">
+      <BarButton icon={p.railOn ? 'eye' : 'eye-off'} label={p.railOn ? 'Hide page rail' : 'Show page rail'} onPress={p.onToggleRail} />
+      <BarButton icon="grid" label="Function" on={p.panelOpen} onPress={p.onToggleFunctions} />
+      <BarButton icon="users" label="Doctor List" on={p.doctorsOpen} onPress={p.onOpenDoctors} />
+      {p.categoryName ? (
+        <Text numberOfLines={1} style={styles.category}>
+          {p.categoryName.toUpperCase()}
+        </Text>
+      ) : null}
+      {p.doctorMode ? <BarButton icon="x" label="Exit focused detailing" onPress={p.onExitDoctor} /> : null}
+      <AppUpdateIndicator dark />
+    </View>
+  );
+}
+
+export interface EmptyViewProps {
+  state: EmptyState;
+  onAddPages: () => void;
+  onSecond: () => void;
+  onSettings: () => void;
+  onExitApp: () => void;
+}
+
+/** A loaded project with no page to show: what to do next. */
+export function ViewerEmpty({ state, onAddPages, onSecond, onSettings, onExitApp }: EmptyViewProps) {
+  return (
+    <View style={styles.empty} testID="zorvi-viewer-empty">
+      <Icon name="image" size={44} color={V.soft} />
+      <Text style={styles.emptyTitle}>{state.title}</Text>
+      <Text style={styles.emptyHint}>{state.hint}</Text>
+      <View style={styles.emptyButtons}>
+        <Press label="Add pages" onPress={onAddPages} style={ui.primary}>
+          <Text style={ui.primaryText}>Add Pages</Text>
+        </Press>
+        <Press label={state.second} onPress={onSecond} style={ui.secondary}>
+          <Text style={ui.secondaryText}>{state.second}</Text>
+        </Press>
+        <Press label="Settings" onPress={onSettings} style={ui.secondary}>
+          <Text style={ui.secondaryText}>Settings</Text>
+        </Press>
+        <Press label="Exit app" onPress={onExitApp} style={[ui.secondary, styles.exit]}>
+          <Text style={[ui.secondaryText, styles.exitText]}>Exit App</Text>
+        </Press>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, borderRadius: 24, backgroundColor: KIT.darkPill },
+  barButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  barOn: { backgroundColor: V.barOn },
+  category: { color: C.white, fontFamily: 'PoppinsSemi', fontSize: 12, maxWidth: 160 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyTitle: { color: C.white, fontSize: 20, fontFamily: 'PoppinsSemi', textAlign: 'center' },
+  emptyHint: { color: V.soft, fontSize: 14, fontFamily: 'Poppins', textAlign: 'center' },
+  emptyButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginTop: 8 },
+  exit: { backgroundColor: KIT.dangerSoft },
+  exitText: { color: C.danger },
+});

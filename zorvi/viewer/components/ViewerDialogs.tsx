@@ -1,0 +1,298 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import { showAlert } from '../../../platform/alerts';
+import { Icon, TextField } from '../../../ui';
+import { deleteCategory, deleteProject, inCategory, pageThumbUri, renameCategory, renameProject, setCategoryPages, type ZorviProject } from '../../projects/store';
+import { ImmersiveModal } from '../../ui/ImmersiveModal';
+import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
+import { C, KIT } from '../../ui/palette';
+import { Press } from '../../ui/Press';
+import { ui } from '../../ui/styles';
+import { usePageSource } from './usePageSource';
+
+// The viewer's small dialogs over its stage: the project's and a category's actions, their
+// rename dialogs and the choice of a category's pages. Each reads nothing itself but the project
+// it is given, and tells the viewer after every change so that it reads the project again.
+
+function Card({ visible, onClose, children, keyboard = false }: { visible: boolean; onClose: () => void; children: ReactNode; keyboard?: boolean }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>{keyboard ? <KeyboardFormCard style={styles.card}>{children}</KeyboardFormCard> : <View style={styles.card}>{children}</View>}</View>
+    </ImmersiveModal>
+  );
+}
+
+function Header({ title, closeLabel, onClose }: { title: string; closeLabel: string; onClose: () => void }) {
+  return (
+    <View style={ui.row}>
+      <Text numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+      <Press label={closeLabel} onPress={onClose} style={styles.close}>
+        <Icon name="x" size={20} color={C.ink} />
+      </Press>
+    </View>
+  );
+}
+
+function Action({ label, danger, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
+  return (
+    <Press label={label} onPress={onPress} style={styles.action}>
+      <Text style={[styles.actionText, danger ? styles.danger : null]}>{label}</Text>
+    </Press>
+  );
+}
+
+export function ProjectActions({ visible, onClose, onRename, onDelete }: { visible: boolean; onClose: () => void; onRename: () => void; onDelete: () => void }) {
+  return (
+    <Card visible={visible} onClose={onClose}>
+      <Header title="Project actions" closeLabel="Close project actions" onClose={onClose} />
+      <Action
+        label="Rename project"
+        onPress={() => {
+          onClose();
+          onRename();
+        }}
+      />
+      <Action
+        label="Delete project"
+        danger
+        onPress={() => {
+          onClose();
+          onDelete();
+        }}
+      />
+      <Action label="Cancel" onPress={onClose} />
+    </Card>
+  );
+}
+
+/** Asks, then deletes the project; `onDeleted` runs once it is gone. */
+export function confirmDeleteProject(projectId: string, onDeleted: () => void): void {
+  showAlert('Delete this project?', 'This removes the local project and all of its pages from this device.', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Delete project', style: 'destructive', onPress: () => void deleteProject(projectId).then(onDeleted, () => undefined) },
+  ]);
+}
+
+interface TextDialogProps {
+  visible: boolean;
+  title: string;
+  line?: string;
+  placeholder?: string;
+  initial: string;
+  okLabel: string;
+  focusDelayMs: number;
+  onCancel: () => void;
+  onSave: (text: string) => Promise<void>;
+}
+
+function TextDialog(p: TextDialogProps) {
+  const [text, setText] = useState(p.initial);
+  const field = useRef<TextInput>(null);
+  const [shownFor, setShownFor] = useState<string | null>(null);
+  const key = p.visible ? p.initial : null;
+  if (shownFor !== key) {
+    setShownFor(key);
+    setText(p.initial);
+  }
+  useEffect(() => {
+    if (!p.visible) return undefined;
+    const timer = setTimeout(() => field.current?.focus(), p.focusDelayMs);
+    return () => clearTimeout(timer);
+  }, [p.visible, p.focusDelayMs]);
+  const ok = text.trim().length > 0;
+  const save = () => {
+    if (ok) void p.onSave(text).catch(() => undefined);
+  };
+  return (
+    <Card visible={p.visible} onClose={p.onCancel} keyboard>
+      <Text style={styles.title}>{p.title}</Text>
+      {p.line ? <Text style={ui.subtitle}>{p.line}</Text> : null}
+      <TextField ref={field} value={text} onChangeText={setText} placeholder={p.placeholder} accessibilityLabel={p.title} returnKeyType="done" onSubmitEditing={save} />
+      <View style={styles.buttons}>
+        <Press label="Cancel" onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
+          <Text style={ui.secondaryText}>Cancel</Text>
+        </Press>
+        <Press label={p.okLabel} disabled={!ok} onPress={save} style={[ui.primary, styles.grow]}>
+          <Text style={ui.primaryText}>{p.okLabel}</Text>
+        </Press>
+      </View>
+    </Card>
+  );
+}
+
+export function RenameProjectDialog({ project, visible, onClose, onChanged }: { project: ZorviProject; visible: boolean; onClose: () => void; onChanged: () => void }) {
+  return (
+    <TextDialog
+      visible={visible}
+      title="Rename project"
+      initial={project.name}
+      okLabel="Save"
+      focusDelayMs={0}
+      onCancel={onClose}
+      onSave={async (text) => {
+        await renameProject(project.id, text);
+        onChanged();
+        onClose();
+      }}
+    />
+  );
+}
+
+export function RenameCategoryDialog(p: { project: ZorviProject; categoryId: string | null; onClose: () => void; onChanged: () => void }) {
+  const category = p.project.categories.find((c) => c.id === p.categoryId);
+  return (
+    <TextDialog
+      visible={!!p.categoryId}
+      title="Rename category"
+      line="Enter a name to add it to the presentation list."
+      placeholder="Category name"
+      initial={category?.name ?? ''}
+      okLabel="OK"
+      focusDelayMs={150}
+      onCancel={p.onClose}
+      onSave={async (text) => {
+        if (p.categoryId) await renameCategory(p.project.id, p.categoryId, text);
+        p.onChanged();
+        p.onClose();
+      }}
+    />
+  );
+}
+
+export interface CategoryMenuProps {
+  project: ZorviProject;
+  categoryId: string | null;
+  onClose: () => void;
+  onRename: (categoryId: string) => void;
+  onSelectPages: (categoryId: string) => void;
+  onManage: (categoryId: string, add: boolean) => void;
+  /** The category was deleted. */
+  onDeleted: (categoryId: string) => void;
+}
+
+export function CategoryMenu(p: CategoryMenuProps) {
+  const category = p.project.categories.find((c) => c.id === p.categoryId);
+  const id = p.categoryId ?? '';
+  const then = (next: () => void) => () => {
+    p.onClose();
+    next();
+  };
+  const askDelete = () =>
+    showAlert('Delete this category?', 'The original project pages will remain available.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete category', style: 'destructive', onPress: () => void deleteCategory(p.project.id, id).then(() => p.onDeleted(id), () => undefined) },
+    ]);
+  return (
+    <Card visible={!!p.categoryId && !!category} onClose={p.onClose}>
+      <Header title={category?.name ?? ''} closeLabel="Close category menu" onClose={p.onClose} />
+      <Text style={styles.caption}>Category actions</Text>
+      <Action label="Rename category" onPress={then(() => p.onRename(id))} />
+      <Action label="Add Existing Pages" onPress={then(() => p.onSelectPages(id))} />
+      <Action label="Add New Pages" onPress={then(() => p.onManage(id, true))} />
+      <Action label="Reorder pages" onPress={then(() => p.onManage(id, false))} />
+      <Action label="Delete category" danger onPress={then(askDelete)} />
+      <Action label="Close" onPress={p.onClose} />
+    </Card>
+  );
+}
+
+export function SelectPages({ project, categoryId, onClose, onSaved }: { project: ZorviProject; categoryId: string | null; onClose: () => void; onSaved: () => void }) {
+  const { height } = useWindowDimensions();
+  const [ticked, setTicked] = useState<Set<string>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const [openFor, setOpenFor] = useState<string | null>(null);
+  if (openFor !== categoryId) {
+    setOpenFor(categoryId);
+    setTicked(new Set(categoryId ? project.pages.filter((pg) => inCategory(pg, categoryId)).map((pg) => pg.id) : []));
+  }
+  const pages = [...project.pages].sort((a, b) => a.order - b.order);
+  const save = async () => {
+    if (!categoryId || saving) return;
+    setSaving(true);
+    try {
+      const add = pages.filter((pg) => ticked.has(pg.id) && !inCategory(pg, categoryId)).map((pg) => pg.id);
+      const remove = pages.filter((pg) => !ticked.has(pg.id) && inCategory(pg, categoryId)).map((pg) => pg.id);
+      await setCategoryPages(project.id, categoryId, add, remove);
+      onSaved();
+      onClose();
+    } catch (error) {
+      showAlert('Could not save', error instanceof Error ? error.message : String(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <ImmersiveModal visible={!!categoryId} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { maxHeight: height * 0.82 }]}>
+          <Header title="Select Pages" closeLabel="Close select pages" onClose={onClose} />
+          <Text style={ui.subtitle}>Choose the pages that belong in this category.</Text>
+          <FlatList
+            style={styles.pageList}
+            data={pages}
+            keyExtractor={(pg) => pg.id}
+            initialNumToRender={14}
+            maxToRenderPerBatch={16}
+            windowSize={5}
+            renderItem={({ item }) => {
+              const on = ticked.has(item.id);
+              return (
+                <Press
+                  label={item.name}
+                  selected={on}
+                  onPress={() =>
+                    setTicked((set) => {
+                      const next = new Set(set);
+                      if (next.has(item.id)) next.delete(item.id);
+                      else next.add(item.id);
+                      return next;
+                    })
+                  }
+                  style={styles.pageRow}
+                >
+                  <Thumb uri={pageThumbUri(project.id, item)} />
+                  <Text numberOfLines={1} style={styles.pageName}>
+                    {item.name}
+                  </Text>
+                  <Icon name={on ? 'check-square' : 'square'} size={20} color={on ? C.navy : C.muted} />
+                </Press>
+              );
+            }}
+          />
+          <View style={styles.buttons}>
+            <Press label="Cancel" onPress={onClose} style={[ui.secondary, styles.grow]}>
+              <Text style={ui.secondaryText}>Cancel</Text>
+            </Press>
+            <Press label="Save" disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
+              <Text style={ui.primaryText}>{saving ? 'Saving...' : 'Save'}</Text>
+            </Press>
+          </View>
+        </View>
+      </View>
+    </ImmersiveModal>
+  );
+}
+
+function Thumb({ uri }: { uri: string }) {
+  const shown = usePageSource(uri);
+  return <View style={styles.thumb}>{shown ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}</View>;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 440, backgroundColor: C.white, borderRadius: 16, padding: 18, gap: 10 },
+  title: { color: C.ink, fontSize: 19, fontFamily: 'PoppinsSemi', flexShrink: 1 },
+  caption: { color: C.muted, fontSize: 12, fontFamily: 'PoppinsSemi', letterSpacing: 0.5 },
+  close: { padding: 6 },
+  action: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
+  actionText: { color: C.ink, fontSize: 15, fontFamily: 'Poppins' },
+  danger: { color: C.danger },
+  buttons: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  pageList: { maxHeight: 420 },
+  pageRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  pageName: { flex: 1, color: C.ink, fontSize: 14, fontFamily: 'Poppins' },
+  thumb: { width: 56, height: 36, borderRadius: 4, overflow: 'hidden', backgroundColor: C.paper },
+});

@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
+import type { RailSide } from '../chromeRules';
+
+// Two views the viewer lays over its stage are the manage screens' own: the function panel and
+// the inline manage view. The edition's start-up hands them in with `setViewerPanels`; until
+// then the viewer draws neither and its entries to them do nothing visible.
+
+export interface ViewerFunctionPanelProps {
+  project: ZorviProject;
+  current: ZorviPlayScope;
+  isTablet: boolean;
+  onSelect: (scope: ZorviPlayScope) => void;
+  onClose: () => void;
+  onHome?: () => void;
+  onExit: () => void;
+  onOpenDoctorList: () => void;
+  onManage: () => void;
+  onAddPage: () => void;
+  onOpenSettings: () => void;
+  onToggleRailSide: () => void;
+  onFeedback: () => void;
+  onCreateCategory: () => void;
+  onCategoryActions: (categoryId: string) => void;
+  onProjectActions: () => void;
+  onOpenProjectSwitcher: () => void;
+  transitionId: string;
+  transitionSpeed: number;
+  onSaveTransition: (transitionId: string, seconds: number) => void;
+  onResetTransition: () => void;
+  displayMode: string;
+  displayOrientation: string;
+  onChangeDisplay: (mode: string, orientation: string) => void;
+  railSide: RailSide;
+}
+
+export interface ViewerManageViewProps {
+  projectId: string;
+  initialScope: ZorviPlayScope;
+  openAddOnMount: boolean;
+  variant: 'inline';
+  navSide: 'right';
+  navWidth: number;
+  onBack: () => void;
+  onClose: (projectId: string) => void;
+  onNoProjects: () => void;
+}
+
+export interface ViewerPanels {
+  FunctionPanel: ComponentType<ViewerFunctionPanelProps> | null;
+  ManageView: ComponentType<ViewerManageViewProps> | null;
+}
+
+let panels: ViewerPanels = { FunctionPanel: null, ManageView: null };
+
+export function viewerPanels(): ViewerPanels {
+  return panels;
+}
+
+/** Hands in the function panel and the inline manage view (each missing one stays undrawn). */
+export function setViewerPanels(next: Partial<ViewerPanels> | null): void {
+  panels = { FunctionPanel: null, ManageView: null, ...(next ?? {}) };
+}
