@@ -13,6 +13,7 @@ import {
   setOptimizeMode,
   type OptimizeMode,
 } from './projects/bridge';
+import { onMemoryTrim } from './projects/bridge';
 import { backupFolderUri, lastBackupAt, runChooseBackupFolder, runRestore, scheduleBackup, setHistoryKeyProvider, setHistoryPort, writeBackupNow } from './projects/historyBackup';
 import { optimizeExistingPages, unoptimizedPageCount } from './projects/importPipeline';
 import { setAccountEmailSource, runImportFromOldZorvi } from './projects/moveFromOldApp';
@@ -175,8 +176,8 @@ function connectViewer(): void {
     zorviUserId,
     logDiag: (kind, message, time) => logDiag(kind, message, time),
     getMemoryStatus,
-    // The page tools announce no memory-trim events; the guard then reads the memory on its own.
-    onMemoryTrim: () => null,
+    // Where the build has no memory-trim events the guard reads the memory on its own schedule.
+    onMemoryTrim: (listener) => onMemoryTrim(listener),
     recentExitReasons: async (since) => {
       const read = pageToolsOrNull()?.recentExitReasons;
       return read ? read(since) : [];

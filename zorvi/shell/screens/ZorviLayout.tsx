@@ -10,6 +10,7 @@ import { connectZorvi } from '../../connect';
 import { CategoryCreateFlow } from '../../manage/components/CategoryCreateFlow';
 import { setCategoryCreateFlow } from '../../projects/components/categoryCreateSeam';
 import { C } from '../../ui/palette';
+import { installViewerPanels } from '../../viewerPanels';
 import { registerMainSignOut } from '../accountClient';
 import { zorviPorts } from '../ports';
 import { flushReports, initCrashReporting } from '../reports';
@@ -19,6 +20,7 @@ import { WorkspacePartsContext, type ZorviWorkspaceParts } from './workspacePart
 // The edition's parts meet once, when the layout loads: before its first render sets the user.
 connectZorvi();
 setCategoryCreateFlow(CategoryCreateFlow);
+installViewerPanels();
 
 const FONTS = { ...Icon.font, ...FONT_ASSETS };
 const HEADER = { headerShadowVisible: false, headerStyle: { backgroundColor: C.paper }, headerTintColor: C.ink, headerTitleStyle: { fontFamily: 'PoppinsSemi' } };
