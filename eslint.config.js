@@ -150,9 +150,9 @@ module.exports = [
   },
   {
     // Every tap and field is the kit's: its bases and looks (ui/, and the Zorvi edition's own kit
-    // zorvi/ui/). The rest of zorvi/ and backup/ are still being moved onto the kit.
+    // zorvi/ui/). The rest of zorvi/ is still being moved onto the kit.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**', 'zorvi/**', 'backup/**'],
+    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**', 'zorvi/**'],
     plugins: { house },
     rules: { 'house/no-raw-tap': 'error' },
   },
