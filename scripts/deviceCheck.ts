@@ -60,6 +60,8 @@ const OWN_MODULE_STAND_INS: Record<string, string> = {
   ZorviDropboxAuth: 'the Dropbox sign-in over the system browser (platform/device/dropboxAuth.ts)',
   ZorviImageOptimizer: 'the lossless PNG shrink over the image module (platform/device/imageOptimizer.ts)',
   ZorviMeetingTranscriber: 'whisper.cpp through whisper.rn (platform/device/transcriber.ts)',
+  ZorviDocumentTree: "granted folders over expo-file-system's folder picker and documents (platform/device/documentTree.ts)",
+  ZorviPageEncoder: 'pages written again through expo-image-manipulator (platform/device/pageEncoder.ts)',
 };
 
 function run(label: string, cmd: string, args: string[], cwd = REPO_ROOT): string | null {
@@ -161,7 +163,8 @@ function checkVersions(): void {
 function ownModuleNames(): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(path.join(REPO_ROOT, 'platform', 'native'))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/^export const [A-Z_]+ = '([A-Za-z0-9]+)';/gm)) names.add(m[1]);
+    // Event names (`..._MEMORY_TRIM`) are a module's events, not modules of their own.
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const ([A-Z_]+) = '([A-Za-z0-9]+)';/gm)) if (!m[1].endsWith('_MEMORY_TRIM')) names.add(m[2]);
   }
   return [...names].sort();
 }
