@@ -54,7 +54,8 @@ async function main(): Promise<void> {
     }
     if (!/Carlito/.test(twins)) console.log('[pptx-capture] note: Carlito is not installed (fonts-crosextra-carlito); Calibri falls back to a default face');
     check((await shot(face('Calibri'))) === (await shot(face('Carlito'))), 'Calibri text is drawn exactly as its twin Carlito');
-    if (!/Lucida Sans Unicode/.test(twins)) {
+    // Only where DejaVu is installed: without it the wide stand-in has nothing to draw with.
+    if (!/Lucida Sans Unicode/.test(twins) && /DejaVu Sans/.test(twins)) {
       check((await shot(face('Lucida Sans Unicode'))) === (await shot(face('DejaVu Sans'))), 'Lucida Sans Unicode text is drawn in the wide DejaVu Sans, not the narrow default face');
     }
     await capture.release();
