@@ -12,8 +12,8 @@ const { EAGER_ROUTES, reexportTarget } = require('./routeChunks') as { EAGER_ROU
 
 const WEB_EXTS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
 
-function resolveFile(from: string, spec: string): string | null {
-  const base = path.resolve(path.dirname(from), spec);
+function resolveFile(from: string, specifier: string): string | null {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const ext of WEB_EXTS) if (existsSync(base + ext) && statSync(base + ext).isFile()) return base + ext;
   for (const ext of WEB_EXTS) if (existsSync(path.join(base, `index${ext}`))) return path.join(base, `index${ext}`);
   return existsSync(base) && statSync(base).isFile() ? base : null;
@@ -51,13 +51,13 @@ function startBundle(): { files: Set<string>; packages: Map<string, string> } {
   const queue = [...roots];
   while (queue.length > 0) {
     const file = queue.shift() as string;
-    for (const spec of loadImports(file)) {
-      if (!spec.startsWith('.')) {
-        const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+    for (const specifier of loadImports(file)) {
+      if (!specifier.startsWith('.')) {
+        const name = specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
         if (!packages.has(name)) packages.set(name, path.relative(REPO_ROOT, file));
         continue;
       }
-      const next = resolveFile(file, spec);
+      const next = resolveFile(file, specifier);
       if (next && !files.has(next)) {
         files.add(next);
         queue.push(next);

@@ -34,7 +34,7 @@ import { slideSpecHtml } from './slideHtml';
 
 // The edition's page tools, composed from the facilities of the target: the document picker, the
 // PDF page renderer, the page encoder and the lossless image shrinker, the safe ZIP reader, slide
-// capture (a slide spec drawn as HTML), the exit reader, AES-GCM in script, the granted
+// capture (a slide drawing as HTML), the exit reader, AES-GCM in script, the granted
 // shared-storage folders (the platform's document tree) and, where the build has the app's own
 // "ZorviPageTools" module, its device and memory readings, memory-trim events and edge exclusion.
 

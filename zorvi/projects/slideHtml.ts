@@ -1,4 +1,4 @@
-// A slide spec drawn as an HTML page of the slide's pixel size, for the app's slide capture.
+// A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
 
 interface Box {

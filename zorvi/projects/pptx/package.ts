@@ -2,7 +2,7 @@ import { findChild, findChildren, findPath, parseXml, rgbToHsl, textOf, type XNo
 import { fs } from '../../../platform/fs';
 import { pageTools, PageToolsError } from '../bridge';
 
-// Reading an unpacked PowerPoint package for the edition's slide specs: parts, relationships,
+// Reading an unpacked PowerPoint package for the edition's slide drawings: parts, relationships,
 // masters, layouts, themes, colours, fills, outlines, backgrounds and placeholder inheritance.
 // The XML reading is the main importer's; the colour rules here are this edition's own (colours
 // stay unrounded real numbers between transforms and leave as "#AARRGGBB"), so `hslToRgb` and

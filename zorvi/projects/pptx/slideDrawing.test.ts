@@ -64,7 +64,7 @@ describe('zorvi pptx opening', () => {
   });
 });
 
-describe('zorvi slide spec', () => {
+describe('zorvi slide drawing', () => {
   const solid = (hex: string) => `<a:solidFill><a:srgbClr val="${hex}"/></a:solidFill>`;
 
   it('falls back through backgrounds and hides master shapes as asked', async () => {

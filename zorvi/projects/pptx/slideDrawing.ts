@@ -286,7 +286,7 @@ export async function buildTable(tbl: XNode, box: XfrmBox, ctx: ShapeContext): P
   return { t: 'table', x: box.x, y: box.y, cols, rows };
 }
 
-/** Opens a .pptx file: unpacks it, lists the visible slides, and answers slide specs one by one. */
+/** Opens a .pptx file: unpacks it, lists the visible slides, and answers slide drawings one by one. */
 export async function openPresentation(filePath: string): Promise<PresentationHandle> {
   const opened = await openPackage(filePath);
   const { pkg, w, h, slides } = opened;
