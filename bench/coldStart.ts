@@ -1,6 +1,6 @@
 // Cold start of the web build to the sign-in screen, side by side with a blank expo-router app of
 // the same SDK that this bench makes itself, in headless Chromium: the median of fresh browser
-// contexts, and both entry bundles' sizes. Run: npx tsx bench/coldStart.ts [runs]
+// contexts, and both entry bundles' sizes. Run: npm run bench:coldStart [-- runs | --quick]
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,8 @@ import { REPO_ROOT } from '../scripts/repo';
 import { buildWeb } from '../scripts/webBuild';
 import { serveWeb } from '../scripts/serveWeb';
 
-const RUNS = Math.max(7, Number(process.argv[2]) || 7);
+// The quick mode (one context each) only shows the bench still runs; its figures mean little.
+const RUNS = process.argv.includes('--quick') ? 1 : Math.max(7, Number(process.argv[2]) || 7);
 const APP_TEXT = 'Sign in to continue your pharma detailing.';
 const BLANK_TEXT = 'Blank app ready';
 

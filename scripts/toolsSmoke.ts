@@ -118,6 +118,10 @@ async function main(): Promise<void> {
     { name: 'bench zorviImport', args: ['bench', '--', '--quick', 'zorviImport'] },
     { name: 'bench projectCloud', args: ['bench', '--', '--quick', 'projectCloud'] },
     { name: 'bench zorviViewer', args: ['bench', '--', '--quick', 'zorviViewer'] },
+    { name: 'bench coldStart', args: ['bench:coldStart', '--', '--quick'] },
+    // Small already: run whole.
+    { name: 'bench backend', args: ['bench:backend'] },
+    { name: 'bench realtime', args: ['bench:realtime'] },
     { name: 'pptx:capture-check', args: ['pptx:capture-check'] },
     { name: 'attendance:faults', args: ['attendance:faults', '--', '--quick'] },
     { name: 'map:check', args: ['map:check'] },
