@@ -5,19 +5,12 @@
 // to the key's character painted in the field and from the key to the filtered rows painted (the
 // list filters once typing pauses for 200 ms, so that time is also given less the pause).
 // Run: npm run bench doctorsTab (BENCH_QUICK=1: 500 against 50, 3 loads, 5 keystrokes).
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { signInNewUser } from '../e2e/support/session';
 import { writeWebFiles } from '../e2e/support/webFiles';
-import { startBackendProcess } from '../scripts/localBackend';
-import { serveWeb } from '../scripts/serveWeb';
-import { buildWeb } from '../scripts/webBuild';
 import { benchDoctorRecord } from './doctorsCase';
 import { bounded, rounds, spread } from './support';
+import { startWebBenchStack } from './webStack';
 
 const SEARCH_PAUSE_MS = 200;
 const ROW = '[data-testid^="doctor-row-"]';
@@ -113,21 +106,8 @@ export async function runDoctorsTabBench(options: { quick?: boolean } = {}): Pro
   const small = 50;
   const loads = options.quick ? 3 : 7;
   const keys = options.quick ? 5 : 30;
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('doctorsTab: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
-  const work = mkdtempSync(path.join(tmpdir(), 'vantel-doctors-tab-'));
-  const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
+  const { backend, server, browser, stop } = await startWebBenchStack('doctorsTab', 'vantel-doctors-tab-');
   try {
-    const backend = await startBackendProcess({ port: 0, dataDir: path.join(work, 'backend'), env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') } });
-    stops.push(() => backend.stop());
-    const outDir = path.join(work, 'web');
-    mkdirSync(outDir);
-    console.log('[doctorsTab] building the web export…');
-    await buildWeb({ outDir, output: 'capture', settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey } });
-    const server = await serveWeb({ root: outDir, port: 0 });
-    stops.push(() => server.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS, headless: true });
-    stops.push(() => browser.close());
 
     console.log(`[doctorsTab] seeding ${big} and ${small} doctors…`);
     const many = await account(browser, server.url, backend, big);
@@ -161,7 +141,7 @@ export async function runDoctorsTabBench(options: { quick?: boolean } = {}): Pro
     await many.context.close();
     await few.context.close();
   } finally {
-    while (stops.length) await stops.pop()!().catch((error: unknown) => console.error('[doctorsTab] while stopping:', error));
+    await stop();
   }
 }
 

@@ -6,21 +6,16 @@
 // Aim: the drawn home at most 1.5 times the bare reads.
 // Run: npm run bench homeTab (BENCH_QUICK=1: 500 doctors, 20 pending, 3 days, 2 rounds).
 import { build, type Plugin } from 'esbuild';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Project } from '../library';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { putProjectOnDevice } from '../e2e/support/deviceProject';
 import { signInNewUser } from '../e2e/support/session';
 import { writeWebFiles } from '../e2e/support/webFiles';
-import { startBackendProcess } from '../scripts/localBackend';
-import { serveWeb } from '../scripts/serveWeb';
-import { buildWeb } from '../scripts/webBuild';
 import { benchDoctorRecord } from './doctorsCase';
 import { bounded, rounds, spread } from './support';
+import { startWebBenchStack } from './webStack';
 
 const EXTENSIONS = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.jsx', '.json'];
 
@@ -138,21 +133,8 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
   const pending = options.quick ? 20 : 200;
   const days = options.quick ? 3 : 30;
   const loads = options.quick ? 2 : 7;
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('homeTab: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
-  const work = mkdtempSync(path.join(tmpdir(), 'vantel-home-tab-'));
-  const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
+  const { backend, server, browser, stop } = await startWebBenchStack('homeTab', 'vantel-home-tab-');
   try {
-    const backend = await startBackendProcess({ port: 0, dataDir: path.join(work, 'backend'), env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') } });
-    stops.push(() => backend.stop());
-    const outDir = path.join(work, 'web');
-    mkdirSync(outDir);
-    console.log('[homeTab] building the web export…');
-    await buildWeb({ outDir, output: 'capture', settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey } });
-    const server = await serveWeb({ root: outDir, port: 0 });
-    stops.push(() => server.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS, headless: true });
-    stops.push(() => browser.close());
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('[homeTab] page error:', error.message));
@@ -182,7 +164,7 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
     console.log(`[homeTab] ratio: ${(d.median / b.median).toFixed(2)} (aim ≤ 1.5)`);
     await context.close();
   } finally {
-    while (stops.length) await stops.pop()!().catch((error: unknown) => console.error('[homeTab] while stopping:', error));
+    await stop();
   }
 }
 

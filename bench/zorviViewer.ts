@@ -5,18 +5,12 @@
 // DOM node count after a forced collection near the start, the middle and the end (aim: flat).
 // Run: npm run bench zorviViewer (BENCH_QUICK=1: 20 pages).
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import type { CDPSession, Page } from '@playwright/test';
 import { tinyPng } from '../e2e/support/pictures';
 import { signInNewUser } from '../e2e/support/session';
 import { writeWebFiles } from '../e2e/support/webFiles';
-import { startBackendProcess } from '../scripts/localBackend';
-import { serveWeb } from '../scripts/serveWeb';
-import { buildWeb } from '../scripts/webBuild';
 import { bounded, rounds, spread } from './support';
+import { startWebBenchStack } from './webStack';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -136,21 +130,8 @@ async function pageBare(page: Page, images: Buffer[]): Promise<number[]> {
 
 export async function runZorviViewerBench(options: { quick?: boolean } = {}): Promise<void> {
   const count = options.quick ? 20 : 300;
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('zorviViewer: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
-  const work = mkdtempSync(path.join(tmpdir(), 'vantel-zorvi-viewer-'));
-  const stops: (() => Promise<unknown>)[] = [async () => rmSync(work, { recursive: true, force: true })];
+  const { backend, server, browser, stop } = await startWebBenchStack('zorviViewer', 'vantel-zorvi-viewer-');
   try {
-    const backend = await startBackendProcess({ port: 0, dataDir: path.join(work, 'backend'), env: { LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('hex') } });
-    stops.push(() => backend.stop());
-    const outDir = path.join(work, 'web');
-    mkdirSync(outDir);
-    console.log('[zorviViewer] building the web export…');
-    await buildWeb({ outDir, output: 'capture', settings: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey } });
-    const server = await serveWeb({ root: outDir, port: 0 });
-    stops.push(() => server.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS, headless: true });
-    stops.push(() => browser.close());
 
     console.log(`[zorviViewer] drawing ${count} page images…`);
     const images = Array.from({ length: count }, (_, i) => pageImage(i));
@@ -185,7 +166,7 @@ export async function runZorviViewerBench(options: { quick?: boolean } = {}): Pr
     }
     await context.close();
   } finally {
-    while (stops.length) await stops.pop()!().catch((error: unknown) => console.error('[zorviViewer] while stopping:', error));
+    await stop();
   }
 }
 
