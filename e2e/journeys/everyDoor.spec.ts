@@ -1,9 +1,7 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
-import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { makeManagerTeam, type TeamPersonSession } from '../support/managerTeam';
-import { sealedSessionEntries, seedStorage, signInNewUser } from '../support/session';
+import { makeManagerTeam, teamPersonPage } from '../support/managerTeam';
+import { signInNewUser } from '../support/session';
 import { startSettled } from '../support/startup';
 
 // Every door opens: for an MR, a team MR, a manager and a Zorvi user, the journey taps every tab,
@@ -302,17 +300,6 @@ async function walkZorvi(w: Walker): Promise<void> {
   }
 }
 
-async function teamPage(browser: Browser, baseURL: string, person: TeamPersonSession, workspace: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
-  const page = await context.newPage();
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(person.session)),
-    [WEB_SECURE_PREFIX + globalKeys.installationId.key]: person.installationId,
-    [accountScopedKey(accountKeys.lastWorkspace, person.userId)]: workspace,
-  });
-  return page;
-}
-
 // Many doors, each from a fresh load: three times the journey's usual time.
 test.describe('every door opens', () => {
   test.slow();
@@ -326,7 +313,7 @@ test.describe('every door opens', () => {
 
   test('for a team MR', async ({ browser, backend, baseURL, watchPage }, testInfo) => {
     const team = await makeManagerTeam(backend, 'door-team', 1);
-    const page = await teamPage(browser, baseURL as string, team.mrs[0], 'mr');
+    const page = await teamPersonPage(browser, baseURL as string, team.mrs[0], 'mr');
     watchPage(page);
     const w: Walker = { page, role: 'team MR', opened: [] };
     // Before the manager sends content the home holds only its notice.
@@ -338,7 +325,7 @@ test.describe('every door opens', () => {
 
   test('for a manager', async ({ browser, backend, baseURL, watchPage }, testInfo) => {
     const team = await makeManagerTeam(backend, 'door-boss', 1);
-    const page = await teamPage(browser, baseURL as string, team.manager, 'manager');
+    const page = await teamPersonPage(browser, baseURL as string, team.manager, 'manager');
     watchPage(page);
     const w: Walker = { page, role: 'manager', opened: [] };
     await walkMainEdition(w, '/manager', '/settings?workspace=manager', { area: 'manager-home', least: 1 });

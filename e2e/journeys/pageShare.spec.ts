@@ -1,12 +1,9 @@
 import type { Browser } from '@playwright/test';
-import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
-import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
 import { makeProject } from '../../test/factories/library';
 import { expect, test } from '../fixtures';
 import { putProjectOnDevice } from '../support/deviceProject';
 import { tinyPng } from '../support/pictures';
-import { makeManagerTeam, type TeamPersonSession } from '../support/managerTeam';
-import { sealedSessionEntries, seedStorage } from '../support/session';
+import { makeManagerTeam, teamPersonPage, type TeamPersonSession } from '../support/managerTeam';
 import { listWebFolder, readWebFile } from '../support/webFiles';
 
 // Manager page share in the browser: a manager adds two pictures to a deck on its manage screen,
@@ -17,20 +14,14 @@ import { listWebFolder, readWebFile } from '../support/webFiles';
 // category hint and land outside any category.
 
 async function signedInPage(browser: Browser, baseURL: string, person: TeamPersonSession, workspace: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
-  const page = await context.newPage();
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(person.session)),
-    [WEB_SECURE_PREFIX + globalKeys.installationId.key]: person.installationId,
-    [accountScopedKey(accountKeys.lastWorkspace, person.userId)]: workspace,
-  });
+  const page = await teamPersonPage(browser, baseURL, person, workspace);
   // The notices are the browser's own dialogs: each is kept and accepted.
   const notices: string[] = [];
   page.on('dialog', (dialog) => {
     notices.push(dialog.message());
     void dialog.accept();
   });
-  return { context, page, notices };
+  return { context: page.context(), page, notices };
 }
 
 interface StoredProject {

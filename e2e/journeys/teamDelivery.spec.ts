@@ -1,11 +1,8 @@
 import type { Browser } from '@playwright/test';
-import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
-import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
 import { makePage, makeProject } from '../../test/factories/library';
 import { expect, test } from '../fixtures';
 import { putProjectOnDevice } from '../support/deviceProject';
-import { makeManagerTeam, type TeamPersonSession } from '../support/managerTeam';
-import { sealedSessionEntries, seedStorage } from '../support/session';
+import { makeManagerTeam, teamPersonPage, type TeamPersonSession } from '../support/managerTeam';
 import { listWebFolder } from '../support/webFiles';
 
 // Team project delivery in the browser: the manager publishes a deck from the team library; the
@@ -13,16 +10,10 @@ import { listWebFolder } from '../support/webFiles';
 // every file checked, and opens the restored copy in the viewer.
 
 async function signedInPage(browser: Browser, baseURL: string, person: TeamPersonSession, workspace: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
-  const page = await context.newPage();
-  await seedStorage(page, {
-    ...(await sealedSessionEntries(person.session)),
-    [WEB_SECURE_PREFIX + globalKeys.installationId.key]: person.installationId,
-    [accountScopedKey(accountKeys.lastWorkspace, person.userId)]: workspace,
-  });
+  const page = await teamPersonPage(browser, baseURL, person, workspace);
   // The confirmations and notices are the browser's own dialogs: each is accepted.
   page.on('dialog', (dialog) => void dialog.accept());
-  return { context, page };
+  return { context: page.context(), page };
 }
 
 test('a manager publishes a deck and an MR restores it and opens it in the viewer', async ({ browser, backend, baseURL, watchPage }) => {

@@ -2,8 +2,11 @@
 // signs up and invites each MR by e-mail, each MR signs up with that address and resolves its
 // device role, which links it to the team.
 import { randomBytes } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
+import { accountKeys, accountScopedKey, globalKeys } from '../../core/storageKeys';
+import { WEB_SECURE_PREFIX } from '../../platform/web/storage';
 import type { E2eBackend } from '../fixtures';
-import { insertAs, signUp, type BackendSession } from './session';
+import { insertAs, sealedSessionEntries, seedStorage, signUp, type BackendSession } from './session';
 
 export interface TeamPersonSession {
   session: BackendSession;
@@ -72,4 +75,16 @@ export async function makeManagerTeam(backend: E2eBackend, tag: string, count: n
     mrs.push(mr);
   }
   return { manager, mrs };
+}
+
+/** A phone of its own (a fresh browser context) on which that team member is signed in, in that workspace. */
+export async function teamPersonPage(browser: Browser, baseURL: string, person: TeamPersonSession, workspace: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+  const page = await context.newPage();
+  await seedStorage(page, {
+    ...(await sealedSessionEntries(person.session)),
+    [WEB_SECURE_PREFIX + globalKeys.installationId.key]: person.installationId,
+    [accountScopedKey(accountKeys.lastWorkspace, person.userId)]: workspace,
+  });
+  return page;
 }
