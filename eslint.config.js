@@ -5,6 +5,8 @@ const house = require('./scripts/eslintRules');
 
 // Device packages are reached through platform/ only: the one list is scripts/devicePackages.js.
 const { PLATFORM_ONLY } = require('./scripts/devicePackages');
+// What is still being moved onto the style, text and size rules.
+const BACKLOG = require('./scripts/houseBacklog');
 
 // The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
@@ -163,6 +165,20 @@ module.exports = [
     rules: { 'house/no-colour-literal': 'error' },
   },
   {
+    // Styles are named in a style sheet; the kit and the platform draw their own.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**', 'platform/**', ...BACKLOG.inlineStyles],
+    plugins: { house },
+    rules: { 'house/no-inline-style': 'error' },
+  },
+  {
+    // Texts a user reads come from the string tables (t()) or the subsystem's texts module.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**', 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...BACKLOG.texts],
+    plugins: { house },
+    rules: { 'house/texts-in-place': 'error' },
+  },
+  {
     // A route file re-exports its screen; layouts may hold navigator options and guards.
     files: ['routes/**/*.{ts,tsx}'],
     ignores: ['**/_layout.tsx'],
@@ -186,6 +202,12 @@ module.exports = [
     ignores: [...TESTS, 'test/**', 'e2e/**', 'local-backend/migrations/**'],
     rules: {
       'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
+  {
+    files: BACKLOG.longFunctions,
+    rules: {
       'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },

@@ -162,6 +162,19 @@ describe('the update service', () => {
     expect(updater.state().status).toBe('none');
   });
 
+  it('answers a tap made while a background check runs with its own check, showing it at once', async () => {
+    const background = checkForUpdates();
+    const tap = checkForUpdates(true);
+    expect(tap).not.toBe(background);
+    expect(state().phase).toBe('checking');
+    await tap;
+    expect(state().phase).toBe('up_to_date');
+    // A second tap while the first runs joins it.
+    const first = checkForUpdates(true);
+    expect(checkForUpdates(true)).toBe(first);
+    await first;
+  });
+
   it('settles when the installed version has caught up', async () => {
     backend().api.db.insert('zorvi_app_release_controls', release());
     await checkForUpdates(true);

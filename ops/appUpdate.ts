@@ -76,6 +76,7 @@ const START: AppUpdateState = {
 let snapshot: AppUpdateState = START;
 const subscribers = new Set<() => void>();
 let checking: Promise<void> | null = null;
+let checkingForced = false;
 let installedRead: Promise<void> | null = null;
 let starting = false;
 let installing = false;
@@ -351,16 +352,31 @@ async function runCheck(force: boolean): Promise<void> {
   maybeAutoOpenPopup();
 }
 
-/** One check for a newer release; never rejects. A call while one runs joins it. */
+/**
+ * One check for a newer release; never rejects. A call while one runs joins it, except a forced
+ * call (the user's tap) joining a background check: the tap shows "Checking…" at once and runs its
+ * own check after, so it is never answered by a read that began before it.
+ */
 export function checkForUpdates(force = false): Promise<void> {
-  if (checking) return checking;
+  if (checking && (!force || checkingForced)) return checking;
   if (!force && Date.now() - snapshot.lastCheckedAt < CHECK_MIN_GAP_MS) return Promise.resolve();
-  checking = runCheck(force)
+  const earlier = checking ?? Promise.resolve();
+  const shown = snapshot.phase;
+  if (checking && (shown === 'unknown' || shown === 'up_to_date')) set({ phase: 'checking' });
+  checkingForced = force;
+  const run: Promise<void> = earlier
+    .then(() => runCheck(force))
     .catch(() => undefined)
     .finally(() => {
-      checking = null;
+      // A check that ended without an answer never leaves the button stuck on "Checking…".
+      if (snapshot.phase === 'checking') set({ phase: shown === 'checking' ? 'unknown' : shown });
+      if (checking === run) {
+        checking = null;
+        checkingForced = false;
+      }
     });
-  return checking;
+  checking = run;
+  return run;
 }
 
 export async function startUpdateDownload(): Promise<void> {

@@ -201,6 +201,68 @@ const routeOnlyItsScreen = {
   },
 };
 
+// A style attribute holds the file's named styles (StyleSheet, useStyles), never an object written
+// in place: `style={{ … }}`, `style={[st.a, { … }]}` and `cond && { … }` inside it are refused.
+const STYLE_PROP = /^(style|[A-Za-z]+Style)$/;
+const holdsObject = (node) => {
+  if (!node) return false;
+  switch (node.type) {
+    case 'ObjectExpression':
+      return true;
+    case 'ArrayExpression':
+      return node.elements.some(holdsObject);
+    case 'ConditionalExpression':
+      return holdsObject(node.consequent) || holdsObject(node.alternate);
+    case 'LogicalExpression':
+      return holdsObject(node.left) || holdsObject(node.right);
+    default:
+      return false;
+  }
+};
+
+const noInlineStyle = {
+  meta: { type: 'problem', docs: { description: 'Styles are named in the file\'s style sheet, never written inline.' }, schema: [] },
+  create(context) {
+    return {
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier' || !STYLE_PROP.test(node.name.name)) return;
+        if (node.value && node.value.type === 'JSXExpressionContainer' && holdsObject(node.value.expression)) {
+          context.report({ node, message: "An inline style object: name it in the file's StyleSheet or useStyles (a value that varies: a style function)." });
+        }
+      },
+    };
+  },
+};
+
+// What a user reads is kept in one place per subsystem: the string tables (t()) or the
+// subsystem's texts module. Words written straight into a screen's JSX or into an alert are refused.
+const WORDS = /[A-Za-z\u0900-\u097F]{2}/;
+const ALERTS = new Set(['alert', 'showAlert', 'confirmAlert']);
+const TEXT_MESSAGE = 'A text the user reads, written in place: take it from t() or the subsystem\'s texts module.';
+
+const textsInPlace = {
+  meta: { type: 'problem', docs: { description: 'User texts come from the string tables or a texts module.' }, schema: [] },
+  create(context) {
+    const wordy = (node) => (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
+    return {
+      JSXText(node) {
+        if (WORDS.test(node.value)) context.report({ node, message: TEXT_MESSAGE });
+      },
+      JSXExpressionContainer(node) {
+        if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment') {
+          if (wordy(node.expression)) context.report({ node, message: TEXT_MESSAGE });
+        }
+      },
+      CallExpression(node) {
+        const callee = node.callee;
+        const name = callee.type === 'Identifier' ? callee.name : callee.type === 'MemberExpression' && !callee.computed ? callee.property.name : '';
+        if (!ALERTS.has(name)) return;
+        for (const arg of node.arguments.slice(0, 2)) if (wordy(arg)) context.report({ node: arg, message: TEXT_MESSAGE });
+      },
+    };
+  },
+};
+
 module.exports = {
   rules: {
     'logic-without-screens': logicWithoutScreens,
@@ -209,5 +271,7 @@ module.exports = {
     'keys-in-registry': keysInRegistry,
     'no-colour-literal': noColourLiteral,
     'route-only-its-screen': routeOnlyItsScreen,
+    'no-inline-style': noInlineStyle,
+    'texts-in-place': textsInPlace,
   },
 };

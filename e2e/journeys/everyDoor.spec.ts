@@ -59,10 +59,13 @@ async function looks(page: Page, dialogs: { count: number }): Promise<string> {
  */
 async function countAnswers(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { doorChanges?: number };
+    const w = window as unknown as { doorChanges?: number; doorWatch?: Element | null };
     w.doorChanges = 0;
     new MutationObserver((records) => {
-      w.doorChanges = (w.doorChanges ?? 0) + records.length;
+      // Only the door's own part of the screen: a background read finishing elsewhere is no answer.
+      const watch = w.doorWatch;
+      const own = watch ? records.filter((r) => watch.contains(r.target)) : records;
+      w.doorChanges = (w.doorChanges ?? 0) + own.length;
     }).observe(document, { subtree: true, childList: true, characterData: true });
     const synth = window.speechSynthesis as SpeechSynthesis | undefined;
     if (!synth) return;
@@ -149,11 +152,18 @@ async function walkDoors(w: Walker, group: string, base: string, open: (page: Pa
         }
       }
       // Into the middle of its list: the bars and banners fixed over the list's edges stay clear of it.
-      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await page.evaluate(() => {
-        (window as unknown as { doorChanges?: number }).doorChanges = 0;
+      await target.evaluate((el) => {
+        el.scrollIntoView({ block: 'center' });
+        (window as unknown as { doorWatch?: Element | null }).doorWatch = el.closest('[data-testid]') ?? el;
       });
+      const quiet = () =>
+        page.evaluate(() => {
+          (window as unknown as { doorChanges?: number }).doorChanges = 0;
+        });
+      await quiet();
       const before = await looks(page, dialogs);
+      // Counted from the tap on: what changed in the door's part while `before` was read is not its answer.
+      await quiet();
       await target.click();
       await expect.poll(() => looks(page, dialogs), { message: `${door} changes nothing on the screen` }).not.toBe(before);
       // The screen it leads to has drawn (a lazily loaded screen shows its own loading first).
@@ -162,6 +172,11 @@ async function walkDoors(w: Walker, group: string, base: string, open: (page: Pa
       w.opened.push(door);
     }
   } finally {
+    await page
+      .evaluate(() => {
+        (window as unknown as { doorWatch?: Element | null }).doorWatch = null;
+      })
+      .catch(() => undefined);
     page.off('dialog', onDialog);
     page.off('popup', onPopup);
     page.off('filechooser', onChooser);
