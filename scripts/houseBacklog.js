@@ -20,7 +20,6 @@ module.exports = {
     'zorvi/manage/**',
     'zorvi/projects/**',
     'zorvi/shell/**',
-    'zorvi/ui/**',
     'zorvi/viewer/**',
   ],
   // Texts from t() or the subsystem's texts module.

@@ -1,4 +1,4 @@
-import { zorviFrameKeys } from '../../core';
+import { ZORVI_USER_MARK, zorviFrameKeys } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
@@ -137,7 +137,7 @@ export async function claimLegacyData(): Promise<LegacyClaimResult> {
     keys = [];
   }
   const copied = keys.filter(
-    (k) => !k.includes('__u_') && ((zorviFrameKeys.legacyExactKeys as readonly string[]).includes(k) || zorviFrameKeys.legacyKeyPrefixes.some((p) => k.startsWith(p))),
+    (k) => !k.includes(ZORVI_USER_MARK) && ((zorviFrameKeys.legacyExactKeys as readonly string[]).includes(k) || zorviFrameKeys.legacyKeyPrefixes.some((p) => k.startsWith(p))),
   );
   for (const key of copied) {
     try {
