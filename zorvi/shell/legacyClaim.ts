@@ -3,6 +3,7 @@ import { showAlert } from '../../platform/alerts';
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { zorviPorts } from './ports';
+import { legacyTexts as T } from './texts';
 
 // Data saved before each account had a space of its own (one project folder, one doctor
 // database, a few unscoped keys) is moved, never copied, into one account's space: silently for
@@ -180,9 +181,9 @@ export async function settleLegacyData(): Promise<LegacyClaimResult | null> {
   if (s.state === 'verified') return claimLegacyData();
   if (s.state !== 'ambiguous') return null;
   const yes = await new Promise<boolean>((resolve) => {
-    showAlert('Data from an earlier sign-in', legacyQuestion(s), [
-      { text: 'Not mine', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Yes, they are mine', onPress: () => resolve(true) },
+    showAlert(T.title, legacyQuestion(s), [
+      { text: T.notMine, style: 'cancel', onPress: () => resolve(false) },
+      { text: T.mine, onPress: () => resolve(true) },
     ]);
   });
   if (yes) return claimLegacyData();
