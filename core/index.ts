@@ -160,4 +160,5 @@ export { receivedShareSetupKey } from './storageKeys';
 export { zorviViewerKeys } from './storageKeys';
 export { zorviProjectKeys } from './storageKeys';
 export { projectCloudKeys } from './storageKeys';
+export { ZORVI_USER_MARK, zorviResumePointBase, zorviUserKey } from './storageKeys';
 export { setLinkedMr } from './account';

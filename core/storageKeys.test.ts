@@ -1,5 +1,5 @@
 import { sha256Hex } from '../platform/crypto';
-import { accountKeys, accountScopedKey, globalKeys, sharedValueBases, sharedValueKeys } from './storageKeys';
+import { accountKeys, accountScopedKey, globalKeys, sharedValueBases, sharedValueKeys, zorviFrameKeys, zorviResumePointBase, zorviUserKey } from './storageKeys';
 
 // The strings are what phones already hold: a change here loses the users' data.
 describe('storage keys', () => {
@@ -73,5 +73,13 @@ describe('storage keys', () => {
 
   it('refuses to build a per-account key without a user', () => {
     expect(() => accountScopedKey(accountKeys.workspaces, '')).toThrow('needs a user id');
+  });
+
+  it("builds the Zorvi edition's per-user keys as earlier builds stored them", () => {
+    expect([zorviUserKey(zorviFrameKeys.autoPlay, 'user-0001'), zorviUserKey(zorviFrameKeys.legacyDeclined, null)]).toEqual([
+      'zorvi_auto_play_v1__u_user-0001',
+      'zorvi_legacy_data_declined_v1__u__none',
+    ]);
+    expect([zorviResumePointBase('user-0001'), zorviResumePointBase(null)]).toEqual(['zorvi_detailing_cursor_v1_user-0001', 'zorvi_detailing_cursor_v1_device']);
   });
 });

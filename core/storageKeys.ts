@@ -304,3 +304,9 @@ export const zorviProjectKeys = {
 export const projectCloudKeys = {
   ledger: perAccount('kv', 'project_cloud_v1::u:'),
 } as const satisfies Record<string, AccountKey>;
+// The Zorvi edition's per-user keys: a base above followed by "__u_" and the edition's user id, or
+// "__u__none" while the edition has no user (the strings older builds wrote). The detailing resume
+// point's base names its user itself, "device" without one.
+export const ZORVI_USER_MARK = '__u_';
+export const zorviUserKey = (base: string, userId: string | null): string => `${base}${ZORVI_USER_MARK}${userId ?? '_none'}`;
+export const zorviResumePointBase = (userId: string | null): string => `${zorviViewerKeys.resumePointPrefix}${userId ?? 'device'}`;

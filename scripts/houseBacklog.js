@@ -19,8 +19,6 @@ module.exports = {
     'viewer/**',
     'zorvi/manage/**',
     'zorvi/projects/**',
-    'zorvi/shell/**',
-    'zorvi/ui/**',
     'zorvi/viewer/**',
   ],
   // Texts from t() or the subsystem's texts module.
@@ -42,7 +40,6 @@ module.exports = {
     'viewer/**',
     'zorvi/manage/**',
     'zorvi/projects/**',
-    'zorvi/shell/**',
     'zorvi/viewer/**',
   ],
   // Functions of up to 150 lines while they are split to 120.
@@ -122,10 +119,6 @@ module.exports = {
     'zorvi/projects/importPipeline.ts',
     'zorvi/projects/pageTools.ts',
     'zorvi/projects/screens/ManageOverviewScreen.tsx',
-    'zorvi/shell/screens/Activate.tsx',
-    'zorvi/shell/screens/AppShell.tsx',
-    'zorvi/shell/screens/Home.tsx',
-    'zorvi/shell/screens/useSettings.ts',
     'zorvi/viewer/components/ProjectSwitcher.tsx',
     'zorvi/viewer/components/ViewerStage.tsx',
     'zorvi/viewer/screens/Viewer.tsx',

@@ -1,3 +1,4 @@
+import { zorviUserKey } from '../../core';
 import { fs } from '../../platform/fs';
 
 // Who the edition's data on this phone belongs to, and where each user's things live. Nothing is
@@ -43,7 +44,7 @@ export function onZorviUserChange(listener: () => void): () => void {
 const userPart = (): string => current ?? NONE;
 
 export function scopedKey(key: string): string {
-  return `${key}__u_${userPart()}`;
+  return zorviUserKey(key, current);
 }
 
 export function userRoot(): string {

@@ -16,3 +16,10 @@ export function emailLoginError(email: string, password: string): string | null 
   if (!password) return 'Enter your password.';
   return null;
 }
+
+/** The card's width and its picture's height: narrower beside a wide landscape screen. */
+export function cardLayout(width: number, height: number): { cardWidth: number; heroHeight: number } {
+  const wideLandscape = width > height && width >= 640;
+  const cardWidth = Math.min(width * 0.9, wideLandscape ? 400 : 440);
+  return { cardWidth, heroHeight: wideLandscape ? Math.min(0.95 * cardWidth, 0.46 * height) : cardWidth };
+}

@@ -1,8 +1,9 @@
-import { zorviFrameKeys } from '../../core';
+import { ZORVI_USER_MARK, zorviFrameKeys } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { zorviPorts } from './ports';
+import { legacyTexts as T } from './texts';
 
 // Data saved before each account had a space of its own (one project folder, one doctor
 // database, a few unscoped keys) is moved, never copied, into one account's space: silently for
@@ -137,7 +138,7 @@ export async function claimLegacyData(): Promise<LegacyClaimResult> {
     keys = [];
   }
   const copied = keys.filter(
-    (k) => !k.includes('__u_') && ((zorviFrameKeys.legacyExactKeys as readonly string[]).includes(k) || zorviFrameKeys.legacyKeyPrefixes.some((p) => k.startsWith(p))),
+    (k) => !k.includes(ZORVI_USER_MARK) && ((zorviFrameKeys.legacyExactKeys as readonly string[]).includes(k) || zorviFrameKeys.legacyKeyPrefixes.some((p) => k.startsWith(p))),
   );
   for (const key of copied) {
     try {
@@ -180,9 +181,9 @@ export async function settleLegacyData(): Promise<LegacyClaimResult | null> {
   if (s.state === 'verified') return claimLegacyData();
   if (s.state !== 'ambiguous') return null;
   const yes = await new Promise<boolean>((resolve) => {
-    showAlert('Data from an earlier sign-in', legacyQuestion(s), [
-      { text: 'Not mine', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Yes, they are mine', onPress: () => resolve(true) },
+    showAlert(T.title, legacyQuestion(s), [
+      { text: T.notMine, style: 'cancel', onPress: () => resolve(false) },
+      { text: T.mine, onPress: () => resolve(true) },
     ]);
   });
   if (yes) return claimLegacyData();

@@ -1,3 +1,4 @@
+import { zorviUserKey } from '../../core';
 import { fs } from '../../platform/fs';
 
 // What the frame takes from the edition's project store, viewer and doctor database, which are
@@ -153,7 +154,7 @@ function standInPorts(): ZorviFramePorts {
       user = typeof id === 'string' && USER_ID.test(id) ? id : null;
     },
     zorviUserId: () => user,
-    scopedKey: (key) => (user ? `${key}__u_${user}` : `${key}__u__none`),
+    scopedKey: (key) => zorviUserKey(key, user),
     userRoot: root,
     projectsRoot: () => `${root()}edetailing-projects/`,
     doctorDatabaseName: () => `edetailing-doctors-${user ?? '_none'}.db`,

@@ -1,10 +1,32 @@
 import { showAlert } from '../../platform/alerts';
 import { checkForAppUpdate, getZorviUpdateState, setStatusOpen, startUpdateDownload } from './appUpdate';
-import { zorviPorts } from './ports';
+import { zorviPorts, type TransitionPrefRef } from './ports';
 import { optimizeQuestion, optimizeResult } from './settingsRules';
+import { commonTexts, settingsTexts as T } from './texts';
 import { appVersionInfo } from './version';
 
-// The settings screen's longer flows: the update check and the optimisation of older pages.
+// The settings screen's reads and longer flows: the update check and the optimisation of older pages.
+
+export interface SettingsValues {
+  project: { id: string; name: string } | null;
+  mode: string;
+  unoptimized: number;
+  naming: { mode: string; capital: boolean };
+  pref: Pick<TransitionPrefRef, 'railSide' | 'sidePageStyle' | 'transitionId'>;
+}
+
+/** Everything the screen shows from the stores, read together: a failed read rejects, never reads as "no project". */
+export async function readSettingsValues(): Promise<SettingsValues> {
+  const p = zorviPorts();
+  const [active, naming, transition, mode] = await Promise.all([p.resolveActiveProject(), p.getAutoNamingPrefs(), p.loadTransitionPref(), p.getOptimizeMode()]);
+  return {
+    project: active ? { id: active.id, name: active.name } : null,
+    mode,
+    unoptimized: active ? await p.unoptimizedPageCount(active.id) : 0,
+    naming,
+    pref: { railSide: transition.railSide, sidePageStyle: transition.sidePageStyle, transitionId: transition.transitionId },
+  };
+}
 
 export interface PopupValue {
   title: string;
@@ -43,19 +65,19 @@ export interface OptimizeRun {
 
 export function optimizeOlderPages(o: OptimizeRun): void {
   const ports = zorviPorts();
-  showAlert('Optimize existing pages?', optimizeQuestion(o.count, o.project.name, o.modeLabel), [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(T.optimizeQuestion, optimizeQuestion(o.count, o.project.name, o.modeLabel), [
+    { text: commonTexts.cancel, style: 'cancel' },
     {
-      text: 'Optimize',
+      text: T.optimize,
       onPress: () => {
         // Each run has its own stop token; reports of a stopped run are dropped.
         const run = { cancelled: false };
         o.token.current = run;
-        o.setProgress({ label: 'Preparing…', done: 0, total: o.count });
+        o.setProgress({ label: T.preparing, done: 0, total: o.count });
         ports
           .optimizeExistingPages({ projectId: o.project.id, mode: o.mode, cancel: run, onProgress: (p) => !run.cancelled && o.setProgress(p) })
           .then(
-            (r) => showAlert(run.cancelled ? 'Stopped' : 'Pages optimized', optimizeResult(r)),
+            (r) => showAlert(run.cancelled ? T.stopped : T.optimized, optimizeResult(r)),
             () => undefined,
           )
           .finally(() => {

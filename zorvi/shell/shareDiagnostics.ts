@@ -2,6 +2,7 @@ import { showAlert } from '../../platform/alerts';
 import { share } from '../../platform/share';
 import { buildDiagnosticsReport } from './diagnostics';
 import { zorviPorts, type DeviceProfileRef, type MemoryDetailRef, type MemoryStatusRef, type SafeModeInfoRef } from './ports';
+import { commonTexts, diagnosticsTexts as T } from './texts';
 
 // The diagnostics the user may share with support: the log's report with the device's memory
 // figures and the safe viewing state, handed to the share sheet after the user agrees.
@@ -34,12 +35,12 @@ export function diagnosticsExtraLines(
 
 export function shareDiagnostics(): void {
   showAlert(
-    'Share Diagnostics',
-    'This shares technical details only: app and Android version, device model, memory figures and recent stability events (crashes, Safe Mode, page load errors). No doctor names, slide content, passwords or account tokens are included. You choose where it is sent.',
+    T.title,
+    T.explain,
     [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTexts.cancel, style: 'cancel' },
       {
-        text: 'Share',
+        text: T.share,
         onPress: () => {
           void (async () => {
             try {
@@ -51,9 +52,9 @@ export function shareDiagnostics(): void {
               ]);
               const level = ports.currentMemoryLevel();
               const report = await buildDiagnosticsReport(diagnosticsExtraLines(profile, status, detail, ports.safeModeInfo(), level));
-              await share().shareText(report, 'Vantel-Zorvi diagnostics');
+              await share().shareText(report, T.shareTitle);
             } catch {
-              showAlert('Share Diagnostics', 'The diagnostics could not be prepared. Please try again.');
+              showAlert(T.title, T.failed);
             }
           })();
         },

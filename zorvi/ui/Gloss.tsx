@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { GLOSS_DARK, GLOSS_PALE } from './palette';
 
@@ -20,9 +20,9 @@ export function Gloss({ children, style, pale = false }: GlossProps) {
     setSize((s) => (s && s.w === width && s.h === height ? s : { w: width, h: height }));
   };
   return (
-    <View onLayout={onLayout} style={[{ borderRadius: 16, overflow: 'hidden', backgroundColor: variant.base }, style]}>
+    <View onLayout={onLayout} style={[st.surface, pale ? st.pale : st.dark, style]}>
       {size ? (
-        <Svg width={size.w} height={size.h} style={{ position: 'absolute', left: 0, top: 0 }} pointerEvents="none">
+        <Svg width={size.w} height={size.h} style={st.gradient} pointerEvents="none">
           <Defs>
             <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={variant.stops[0]} />
@@ -37,3 +37,10 @@ export function Gloss({ children, style, pale = false }: GlossProps) {
     </View>
   );
 }
+
+const st = StyleSheet.create({
+  surface: { borderRadius: 16, overflow: 'hidden' },
+  dark: { backgroundColor: GLOSS_DARK.base },
+  pale: { backgroundColor: GLOSS_PALE.base },
+  gradient: { position: 'absolute', left: 0, top: 0 },
+});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { viewerChrome } from '../../platform/viewerChrome';
 import { KeyboardAwareSurface } from './KeyboardAwareSurface';
 import { takeOverlayNumber } from './overlayStack';
@@ -36,8 +36,15 @@ export function ImmersiveModal({ visible, onRequestClose, children, style }: Imm
 
   if (!visible || order == null) return null;
   return (
-    <View style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, zIndex: order, elevation: order }, style]}>
+    <View style={[st.overlay, stackStyle(order), style]}>
       <KeyboardAwareSurface>{children}</KeyboardAwareSurface>
     </View>
   );
 }
+
+// Its place in the stack of overlays: the newest shown lies on top.
+const stackStyle = (order: number) => ({ zIndex: order, elevation: order });
+
+const st = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+});

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, View, type KeyboardEvent } from 'react-native';
+import { Keyboard, StyleSheet, View, type KeyboardEvent } from 'react-native';
 import { keyboardOverlap, nextInset } from './keyboardLayout';
 
 /** Fills its parent and keeps its content clear of the keyboard by the height the keyboard covers. */
@@ -37,8 +37,14 @@ export function KeyboardAwareSurface({ children }: { children?: ReactNode }) {
   }, [request]);
 
   return (
-    <View ref={view} collapsable={false} style={{ flex: 1, paddingBottom: inset }} onLayout={request}>
+    <View ref={view} collapsable={false} style={[st.surface, insetStyle(inset)]} onLayout={request}>
       {children}
     </View>
   );
 }
+
+const insetStyle = (inset: number) => ({ paddingBottom: inset });
+
+const st = StyleSheet.create({
+  surface: { flex: 1 },
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PressableBase } from '../../ui';
 
 export interface PressProps {
   children?: ReactNode;
@@ -11,20 +12,24 @@ export interface PressProps {
   tab?: boolean;
 }
 
-const PRESSED: ViewStyle = { transform: [{ translateY: 2 }, { scale: 0.98 }] };
-
 /** The edition's pressable: moves 2 down and shrinks to 0.98 while a finger is down, at once. */
 export function Press({ children, onPress, label, style, disabled = false, selected, tab = false }: PressProps) {
   return (
-    <Pressable
+    <PressableBase
       accessibilityRole={tab ? 'tab' : 'button'}
       accessibilityLabel={label}
       accessibilityState={{ disabled, selected }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [style, { opacity: disabled ? 0.5 : 1 }, pressed ? PRESSED : null]}
+      style={({ pressed }) => [style, disabled ? st.disabled : st.enabled, pressed ? st.pressed : null]}
     >
       {children}
-    </Pressable>
+    </PressableBase>
   );
 }
+
+const st = StyleSheet.create({
+  enabled: { opacity: 1 },
+  disabled: { opacity: 0.5 },
+  pressed: { transform: [{ translateY: 2 }, { scale: 0.98 }] },
+});

@@ -1,4 +1,4 @@
-import { zorviViewerKeys } from '../../core';
+import { zorviResumePointBase, zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { getDoctor, getDoctorPageIds } from './doctorDatabase';
 import { enableSafeModeAuto, safeModeOn } from './safeMode';
@@ -201,7 +201,7 @@ export async function takePendingRecovery(): Promise<ViewerRecovery | null> {
 }
 
 function resumeKey(): string {
-  return key(`${zorviViewerKeys.resumePointPrefix}${viewerServices().zorviUserId() ?? 'device'}`);
+  return key(zorviResumePointBase(viewerServices().zorviUserId()));
 }
 
 export async function saveResumePoint(point: ResumePoint): Promise<void> {

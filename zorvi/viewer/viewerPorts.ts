@@ -1,3 +1,5 @@
+import { zorviUserKey } from '../../core';
+
 // What the viewer's guards take from the rest of the edition: the user-scoped keys, the
 // diagnostics log, the native page tools' memory readings and exit records, and the project
 // reads of the resume paths. The edition's start-up hands them in with `setViewerServices`;
@@ -57,7 +59,7 @@ export interface ViewerServices {
 }
 
 const DEFAULTS: ViewerServices = {
-  scopedKey: (key) => `${key}__u__none`,
+  scopedKey: (key) => zorviUserKey(key, null),
   zorviUserId: () => null,
   logDiag: (kind, message) => console.info(`[zorvi:${kind}] ${message}`),
   getMemoryStatus: async () => null,

@@ -1,170 +1,85 @@
-import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { links } from '../../../platform/links';
-import { Icon } from '../../../ui';
+import { Icon, TextInputBase } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
-import { accountStatus, googleSignInAvailable, hasAccountSession, signInWithGoogle, signInWithPassword } from '../accountClient';
-import { emailLoginError } from '../activateRules';
-import { sitePage } from '../config';
-import { authenticatedDestination } from '../localProfile';
-import { messageText } from '../serviceError';
+import { cardLayout } from '../activateRules';
+import { activateTexts as T, brandTexts, commonTexts } from '../texts';
+import { useActivate } from './useActivate';
 
 const LOGO = require('../../../assets/logo.webp');
-type Mode = 'all' | 'google' | 'email';
+
+const topStyle = (top: number) => ({ paddingTop: top + 16 });
+const widthStyle = (width: number) => ({ width });
+const heightStyle = (height: number) => ({ height });
 
 /** The edition's sign-in card: continues an existing account session; signing in is the main screen's. */
 export default function Activate() {
-  const router = useRouter();
+  const a = useActivate();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const [mode, setMode] = useState<Mode>('all');
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [googleError, setGoogleError] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [emailBusy, setEmailBusy] = useState(false);
-  const [emailError, setEmailError] = useState('');
-  const mounted = useRef(true);
-  const google = googleSignInAvailable();
-
-  const routeAccount = useCallback(async () => {
-    const status = await accountStatus();
-    if (status.needsProfile) router.push({ pathname: '/zorvi/onboarding', params: { company: status.companyName, phone: status.phone, email: status.email } } as Href);
-    else router.replace((await authenticatedDestination()) as Href);
-  }, [router]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void hasAccountSession().then((has) => {
-      if (!has || !mounted.current) return;
-      setGoogleBusy(true);
-      routeAccount()
-        .catch(() => undefined)
-        .finally(() => mounted.current && setGoogleBusy(false));
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [routeAccount]);
-
-  const continueWithGoogle = async () => {
-    setGoogleBusy(true);
-    setGoogleError('');
-    try {
-      await signInWithGoogle();
-      await routeAccount();
-    } catch (e) {
-      setGoogleError(messageText(e) || 'Google sign-in could not be completed. Please try again.');
-    }
-    setGoogleBusy(false);
-  };
-
-  const emailLogin = async () => {
-    setEmailError('');
-    const invalid = emailLoginError(email, password);
-    if (invalid) {
-      setEmailError(invalid);
-      return;
-    }
-    setEmailBusy(true);
-    try {
-      await signInWithPassword(email, password);
-      setPassword('');
-      await routeAccount();
-    } catch (e) {
-      setEmailError(messageText(e) || 'Sign-in could not be completed. Please try again.');
-    }
-    setEmailBusy(false);
-  };
-
-  const back = () => {
-    setMode('all');
-    setGoogleError('');
-    setEmailError('');
-  };
-  const open = (path: string) => void links().openUrl(sitePage(path)).catch(() => undefined);
-  const wideLandscape = width > height && width >= 640;
-  const cardWidth = Math.min(width * 0.9, wideLandscape ? 400 : 440);
-  const heroHeight = wideLandscape ? Math.min(0.95 * cardWidth, 0.46 * height) : cardWidth;
+  const { cardWidth, heroHeight } = cardLayout(width, height);
 
   return (
     <View style={styles.screen}>
-      <KeyboardAwareScrollView contentContainerStyle={[styles.center, { paddingTop: insets.top + 16 }]}>
-        <View style={[styles.card, { width: cardWidth }]}>
+      <KeyboardAwareScrollView contentContainerStyle={[styles.center, topStyle(insets.top)]}>
+        <View style={[styles.card, widthStyle(cardWidth)]}>
           <CardTop heroHeight={heroHeight} />
           <View style={styles.body}>
-            {mode === 'all' ? (
+            {a.mode === 'all' ? (
               <View style={styles.row}>
-                {google ? (
-                  <Press
-                    label="Continue with Google"
-                    disabled={googleBusy}
-                    onPress={() => {
-                      setMode('google');
-                      void continueWithGoogle();
-                    }}
-                    style={[ui.secondary, styles.flex]}
-                  >
-                    {googleBusy ? <ActivityIndicator color={C.navy} /> : <Text style={ui.secondaryText}>G  Google</Text>}
+                {a.google ? (
+                  <Press label="Continue with Google" disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
+                    {a.googleBusy ? <ActivityIndicator color={C.navy} /> : <Text style={ui.secondaryText}>{T.google}</Text>}
                   </Press>
                 ) : null}
-                <Press label="Sign in with email and password" onPress={() => setMode('email')} style={[ui.secondary, styles.flex, styles.inline]}>
+                <Press label="Sign in with email and password" onPress={a.showEmail} style={[ui.secondary, styles.flex, styles.inline]}>
                   <Icon name="mail" size={18} color={C.navy} />
-                  <Text style={ui.secondaryText}>Email</Text>
+                  <Text style={ui.secondaryText}>{T.email}</Text>
                 </Press>
               </View>
             ) : null}
-            {mode === 'google' ? (
+            {a.mode === 'google' ? (
               <View style={styles.block}>
                 <View style={styles.inline}>
-                  {googleBusy ? <ActivityIndicator color={C.navy} /> : null}
-                  <Text style={ui.secondaryText}>{googleBusy ? 'Signing in with Google…' : 'Google sign-in'}</Text>
+                  {a.googleBusy ? <ActivityIndicator color={C.navy} /> : null}
+                  <Text style={ui.secondaryText}>{a.googleBusy ? T.googleBusy : T.googleTitle}</Text>
                 </View>
-                {googleError ? <Text style={styles.error}>{googleError}</Text> : null}
-                {!googleBusy ? (
+                {a.googleError ? <Text style={styles.error}>{a.googleError}</Text> : null}
+                {!a.googleBusy ? (
                   <View style={styles.row}>
-                    <Press label="Try Google again" onPress={() => void continueWithGoogle()} style={[ui.primary, styles.flex]}>
-                      <Text style={ui.primaryText}>Try again</Text>
+                    <Press label="Try Google again" onPress={a.retryGoogle} style={[ui.primary, styles.flex]}>
+                      <Text style={ui.primaryText}>{T.tryAgain}</Text>
                     </Press>
-                    <Press label="Back" onPress={back} style={[ui.secondary, styles.flex, styles.inline]}>
+                    <Press label="Back" onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
                       <Icon name="arrow-left" size={16} color={C.navy} />
-                      <Text style={ui.secondaryText}>Back</Text>
+                      <Text style={ui.secondaryText}>{commonTexts.back}</Text>
                     </Press>
                   </View>
                 ) : null}
               </View>
             ) : null}
-            {mode === 'email' ? (
+            {a.mode === 'email' ? (
               <EmailBlock
-                email={email}
-                password={password}
-                passwordShown={passwordShown}
-                busy={emailBusy}
-                error={emailError}
-                onEmail={(t) => {
-                  setEmail(t);
-                  setEmailError('');
-                }}
-                onPassword={(t) => {
-                  setPassword(t);
-                  setEmailError('');
-                }}
-                togglePassword={() => setPasswordShown((v) => !v)}
-                submit={() => void emailLogin()}
-                forgot={() => open('/forgot-password/')}
-                back={back}
+                email={a.email}
+                password={a.password}
+                passwordShown={a.passwordShown}
+                busy={a.emailBusy}
+                error={a.emailError}
+                onEmail={a.onEmail}
+                onPassword={a.onPassword}
+                togglePassword={a.togglePassword}
+                submit={a.submit}
+                forgot={() => a.open('/forgot-password/')}
+                back={a.back}
               />
             ) : null}
             <View style={styles.footer}>
-              <Text style={ui.small}>New here? </Text>
-              <Press label="Create account" onPress={() => open('/signup/')}>
-                <Text style={styles.link}>Create account</Text>
+              <Text style={ui.small}>{T.newHere}</Text>
+              <Press label="Create account" onPress={() => a.open('/signup/')}>
+                <Text style={styles.link}>{T.createAccount}</Text>
               </Press>
             </View>
           </View>
@@ -177,17 +92,18 @@ export default function Activate() {
 function CardTop({ heroHeight }: { heroHeight: number }) {
   return (
     <>
-      <View style={[styles.hero, { height: heroHeight * 0.6 }]}>
+      <View style={[styles.hero, heightStyle(heroHeight * 0.6)]}>
         <View style={styles.logoTile} accessibilityLabel="Vantel-Zorvi">
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         </View>
       </View>
       <View style={styles.heading}>
-        <Text style={styles.welcome}>Welcome to</Text>
+        <Text style={styles.welcome}>{T.welcome}</Text>
         <Text adjustsFontSizeToFit numberOfLines={1} style={styles.brand}>
-          Vantel<Text style={styles.brandBright}>-Zorvi</Text>
+          {brandTexts.first}
+          <Text style={styles.brandBright}>{brandTexts.second}</Text>
         </Text>
-        <Text style={ui.subtitle}>Sign in to continue your pharma detailing.</Text>
+        <Text style={ui.subtitle}>{T.subtitle}</Text>
       </View>
     </>
   );
@@ -210,57 +126,57 @@ interface EmailBlockProps {
 function EmailBlock(p: EmailBlockProps) {
   const disabled = p.busy || !p.email.trim() || !p.password;
   return (
-              <View style={styles.block}>
-                <View style={styles.field}>
-                  <Icon name="mail" size={18} color={C.muted} />
-                  <TextInput
-                    autoFocus
-                    value={p.email}
-                    onChangeText={p.onEmail}
-                    placeholder="Email address"
-                    placeholderTextColor={C.muted}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    keyboardType="email-address"
-                    autoComplete="email"
-                    returnKeyType="next"
-                    accessibilityLabel="Email address"
-                    style={styles.input}
-                  />
-                </View>
-                <View style={styles.field}>
-                  <Icon name="lock" size={18} color={C.muted} />
-                  <TextInput
-                    value={p.password}
-                    onChangeText={p.onPassword}
-                    placeholder="Password"
-                    placeholderTextColor={C.muted}
-                    secureTextEntry={!p.passwordShown}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="password"
-                    returnKeyType="go"
-                    onSubmitEditing={p.submit}
-                    accessibilityLabel="Password"
-                    style={styles.input}
-                  />
-                  <Press label={p.passwordShown ? 'Hide password' : 'Show password'} onPress={p.togglePassword} style={styles.eye}>
-                    <Icon name={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} />
-                  </Press>
-                </View>
-                <Press label="Forgot password?" onPress={p.forgot} style={styles.right}>
-                  <Text style={styles.link}>Forgot password?</Text>
-                </Press>
-                {p.error ? <Text style={styles.error}>{p.error}</Text> : null}
-                <Press label="Sign In" disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
-                  {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>Sign In</Text>}
-                  {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
-                </Press>
-                <Press label="Back to all sign-in options" onPress={p.back} style={styles.inline}>
-                  <Icon name="arrow-left" size={16} color={C.navy} />
-                  <Text style={styles.link}>Other sign-in options</Text>
-                </Press>
-              </View>
+    <View style={styles.block}>
+      <View style={styles.field}>
+        <Icon name="mail" size={18} color={C.muted} />
+        <TextInputBase
+          autoFocus
+          value={p.email}
+          onChangeText={p.onEmail}
+          placeholder="Email address"
+          placeholderTextColor={C.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          returnKeyType="next"
+          accessibilityLabel="Email address"
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.field}>
+        <Icon name="lock" size={18} color={C.muted} />
+        <TextInputBase
+          value={p.password}
+          onChangeText={p.onPassword}
+          placeholder="Password"
+          placeholderTextColor={C.muted}
+          secureTextEntry={!p.passwordShown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          returnKeyType="go"
+          onSubmitEditing={p.submit}
+          accessibilityLabel="Password"
+          style={styles.input}
+        />
+        <Press label={p.passwordShown ? 'Hide password' : 'Show password'} onPress={p.togglePassword} style={styles.eye}>
+          <Icon name={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} />
+        </Press>
+      </View>
+      <Press label="Forgot password?" onPress={p.forgot} style={styles.right}>
+        <Text style={styles.link}>{T.forgot}</Text>
+      </Press>
+      {p.error ? <Text style={styles.error}>{p.error}</Text> : null}
+      <Press label="Sign In" disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
+        {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
+        {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
+      </Press>
+      <Press label="Back to all sign-in options" onPress={p.back} style={styles.inline}>
+        <Icon name="arrow-left" size={16} color={C.navy} />
+        <Text style={styles.link}>{T.otherOptions}</Text>
+      </Press>
+    </View>
   );
 }
 

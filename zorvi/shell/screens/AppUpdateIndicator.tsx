@@ -3,7 +3,11 @@ import { Icon } from '../../../ui';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { installUpdate, setStatusOpen, useAppUpdate } from '../appUpdate';
+import { updateTexts as T } from '../texts';
 import { downloadPercent, statusLabel } from '../updateViewRules';
+
+const inkStyle = (color: string) => ({ color });
+const percentStyle = (percent: number) => ({ width: `${percent}%` as const });
 
 /** A small pill with the state of an update download; "Update Now" beside it once ready. */
 export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
@@ -17,18 +21,18 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
     <View style={styles.row}>
       <Press label={`${label}. Open download status`} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
         <Icon name={icon} size={13} color={ink} />
-        <Text numberOfLines={1} style={[styles.text, { color: ink }]}>
+        <Text numberOfLines={1} style={[styles.text, inkStyle(ink)]}>
           {label}
         </Text>
         {download.state === 'downloading' ? (
           <View style={[styles.track, dark ? styles.darkTrack : null]}>
-            <View style={[styles.fill, { width: `${downloadPercent(download)}%` }, dark ? styles.darkFill : null]} />
+            <View style={[styles.fill, percentStyle(downloadPercent(download)), dark ? styles.darkFill : null]} />
           </View>
         ) : null}
       </Press>
       {download.state === 'ready' ? (
-        <Press label="Update Now" onPress={() => void installUpdate()} style={styles.now}>
-          <Text style={styles.nowText}>Update Now</Text>
+        <Press label={T.updateNow} onPress={() => void installUpdate()} style={styles.now}>
+          <Text style={styles.nowText}>{T.updateNow}</Text>
         </Press>
       ) : null}
     </View>

@@ -18,7 +18,11 @@ import {
   useAppUpdate,
 } from '../appUpdate';
 import { sitePage } from '../config';
+import { commonTexts, updateTexts as T } from '../texts';
 import { downloadPercent, sheetActions, showsUpdateCard, sizeText, statusLabel } from '../updateViewRules';
+
+const layerStyle = (top: number) => ({ top: top + 60 });
+const percentStyle = (percent: number) => ({ width: `${percent}%` as const });
 
 /** The update card and the download status sheet, over the edition's screens. */
 export function AppUpdateOverlay() {
@@ -34,7 +38,7 @@ export function AppUpdateOverlay() {
   return (
     <>
       {u && showsUpdateCard(s, path) ? (
-        <View pointerEvents="box-none" style={[styles.cardLayer, { top: insets.top + 60 }]}>
+        <View pointerEvents="box-none" style={[styles.cardLayer, layerStyle(insets.top)]}>
           <View accessibilityRole="alert" style={styles.card}>
             <View style={ui.row}>
               <View style={styles.badge}>
@@ -42,9 +46,9 @@ export function AppUpdateOverlay() {
               </View>
               <View style={styles.flex}>
                 <Text numberOfLines={2} style={styles.title}>
-                  Vantel-Zorvi Update Available
+                  {T.cardTitle}
                 </Text>
-                <Text style={ui.small}>{`New Version: ${u.versionName || u.versionCode}${u.required ? ' · Required' : ''}`}</Text>
+                <Text style={ui.small}>{T.newVersion(u.versionName || String(u.versionCode), !!u.required)}</Text>
               </View>
               {!u.required ? (
                 <Press label="Close" onPress={dismissUpdateCard} style={styles.close}>
@@ -57,50 +61,48 @@ export function AppUpdateOverlay() {
                 {notes}
               </Text>
             ) : null}
-            <Press label="Download & Update" onPress={() => void startUpdateDownload()} style={ui.primary}>
-              <Text style={ui.primaryText}>Download & Update</Text>
+            <Press label={T.download} onPress={() => void startUpdateDownload()} style={ui.primary}>
+              <Text style={ui.primaryText}>{T.download}</Text>
             </Press>
-            <Press label="What's new in this update" onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
-              <Text style={styles.link}>What&apos;s new in this update</Text>
+            <Press label={T.whatsNew} onPress={() => void links().openUrl(`${sitePage('/update/')}?version=${encodeURIComponent(u.versionName ?? '')}`).catch(() => undefined)}>
+              <Text style={styles.link}>{T.whatsNew}</Text>
             </Press>
             {s.message && d.state === 'idle' ? <Text style={styles.error}>{s.message}</Text> : null}
           </View>
         </View>
       ) : null}
-      <ImmersiveModal visible={s.statusOpen} onRequestClose={() => setStatusOpen(false)} style={{ zIndex: 6000, elevation: 6000 }}>
+      <ImmersiveModal visible={s.statusOpen} onRequestClose={() => setStatusOpen(false)} style={styles.statusLayer}>
         <View style={styles.backdrop}>
           <Press label="Close download status backdrop" onPress={() => setStatusOpen(false)} style={StyleSheet.absoluteFill} />
           <View style={styles.sheet}>
             <View style={ui.row}>
-              <Text style={styles.title}>{`App update ${d.versionName ? `v${d.versionName}` : ''}`.trim()}</Text>
+              <Text style={styles.title}>{T.sheetTitle(d.versionName)}</Text>
               <Press label="Close download status" onPress={() => setStatusOpen(false)} style={styles.close}>
                 <Icon name="x" size={18} color={C.muted} />
               </Press>
             </View>
-            <Text style={ui.subtitle}>{label || 'No update download in progress.'}</Text>
+            <Text style={ui.subtitle}>{label || T.noDownload}</Text>
             {d.state === 'queued' || d.state === 'downloading' || d.state === 'paused' ? (
               <>
                 <View style={styles.track}>
-                  <View style={[styles.fill, { width: `${downloadPercent(d)}%` }]} />
+                  <View style={[styles.fill, percentStyle(downloadPercent(d))]} />
                 </View>
-                <Text style={ui.small}>{`${sizeText(d.downloaded)} of ${(d.total ?? 0) > 0 ? sizeText(d.total) : '…'} · keeps downloading while you use the app`}</Text>
+                <Text style={ui.small}>{T.progress(sizeText(d.downloaded), (d.total ?? 0) > 0 ? sizeText(d.total) : '…')}</Text>
               </>
             ) : null}
             {d.state === 'ready' ? (
-              <Text style={ui.small}>
-                Verified: checksum, package and Vantel-Zorvi signature. Android will ask you to confirm the update; your account and projects stay on this device.
-              </Text>
+              <Text style={ui.small}>{T.verified}</Text>
             ) : null}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.actions}>
               {actions.install ? (
-                <Press label="Update Now" onPress={() => void installUpdate()} style={ui.primary}>
-                  <Text style={ui.primaryText}>Update Now</Text>
+                <Press label={T.updateNow} onPress={() => void installUpdate()} style={ui.primary}>
+                  <Text style={ui.primaryText}>{T.updateNow}</Text>
                 </Press>
               ) : null}
               {actions.retry ? (
-                <Press label="Retry" onPress={() => void retryUpdateDownload()} style={ui.primary}>
-                  <Text style={ui.primaryText}>Retry</Text>
+                <Press label={commonTexts.retry} onPress={() => void retryUpdateDownload()} style={ui.primary}>
+                  <Text style={ui.primaryText}>{commonTexts.retry}</Text>
                 </Press>
               ) : null}
               {actions.cancel ? (
@@ -117,6 +119,7 @@ export function AppUpdateOverlay() {
 }
 
 const styles = StyleSheet.create({
+  statusLayer: { zIndex: 6000, elevation: 6000 },
   cardLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 5000, elevation: 5000 },
   card: { ...ui.card, width: 320, maxWidth: '92%' },
   badge: { width: 40, height: 40, borderRadius: 20, backgroundColor: KIT.paleBlue, alignItems: 'center', justifyContent: 'center' },

@@ -1,13 +1,14 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon } from '../../../ui';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Icon, TextInputBase } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { accountMethod, deleteOwnAccount, signOutAccount } from '../accountClient';
 import { confirmationText, deletionErrorText, deletionReady } from '../deletionRules';
+import { commonTexts, deletionTexts as T } from '../texts';
 
 export interface DeleteAccountFlowProps {
   step: number;
@@ -62,24 +63,22 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
           <Icon name="alert-triangle" size={28} color={C.danger} />
           {step === 1 ? (
             <>
-              <Text style={styles.title}>Delete your account?</Text>
-              <Text style={ui.subtitle}>
-                Your Vantel-Zorvi account will be closed and you cannot sign in again with this account. Projects and the Doctor List on this tablet stay on the device.
-              </Text>
+              <Text style={styles.title}>{T.title}</Text>
+              <Text style={ui.subtitle}>{T.explain}</Text>
               <View style={styles.buttons}>
                 <Press label="Cancel" onPress={close} style={styles.plain}>
-                  <Text style={styles.plainText}>Cancel</Text>
+                  <Text style={styles.plainText}>{commonTexts.cancel}</Text>
                 </Press>
                 <Press label="Continue" onPress={() => onStep(2)} style={styles.danger}>
-                  <Text style={styles.dangerText}>Continue</Text>
+                  <Text style={styles.dangerText}>{commonTexts.continue}</Text>
                 </Press>
               </View>
             </>
           ) : (
             <>
-              <Text style={styles.title}>Are you sure?</Text>
+              <Text style={styles.title}>{T.sure}</Text>
               <Text style={ui.subtitle}>{confirmationText(method, email)}</Text>
-              <TextInput
+              <TextInputBase
                 value={confirm}
                 onChangeText={(t) => setConfirm(t.toUpperCase())}
                 autoCapitalize="characters"
@@ -90,7 +89,7 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
                 style={styles.input}
               />
               {method === 'password' ? (
-                <TextInput
+                <TextInputBase
                   value={password}
                   onChangeText={setPassword}
                   secureTextEntry
@@ -106,7 +105,7 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
               {busy ? <ActivityIndicator color={C.navy} /> : null}
               <View style={styles.buttons}>
                 <Press label="Cancel" onPress={close} style={styles.plain}>
-                  <Text style={styles.plainText}>Cancel</Text>
+                  <Text style={styles.plainText}>{commonTexts.cancel}</Text>
                 </Press>
                 <Press
                   label={method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}

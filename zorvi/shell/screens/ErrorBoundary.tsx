@@ -4,6 +4,7 @@ import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { reportError } from '../reports';
+import { boundaryTexts as T, commonTexts } from '../texts';
 
 interface Props {
   label: string;
@@ -30,15 +31,15 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
     return (
       <View style={styles.cover}>
         <View style={styles.card}>
-          <Text style={styles.title}>Something went wrong.</Text>
-          <Text style={ui.small}>Try again.</Text>
+          <Text style={styles.title}>{T.title}</Text>
+          <Text style={ui.small}>{T.tryAgain}</Text>
           <View style={styles.buttons}>
             <Press label="Retry" onPress={() => this.setState({ error: null })} style={ui.primary}>
-              <Text style={ui.primaryText}>Retry</Text>
+              <Text style={ui.primaryText}>{commonTexts.retry}</Text>
             </Press>
             {this.props.onClose ? (
               <Press label="Close" onPress={this.props.onClose} style={ui.secondary}>
-                <Text style={ui.secondaryText}>Close</Text>
+                <Text style={ui.secondaryText}>{commonTexts.close}</Text>
               </Press>
             ) : null}
           </View>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { TextInputBase } from '../../../ui';
 import { showAlert } from '../../../platform/alerts';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
@@ -8,6 +9,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { feedbackAlert } from '../feedbackRules';
 import { sendFeedback } from '../reports';
+import { commonTexts, feedbackTexts as T } from '../texts';
 
 /** The user's problem or idea, with an optional contact, sent through the report queue. */
 export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
@@ -55,9 +57,9 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.title}>Send Feedback</Text>
-            <Text style={ui.small}>Tell us about a problem or an idea. App version and device details are added automatically.</Text>
-            <TextInput
+            <Text style={styles.title}>{T.title}</Text>
+            <Text style={ui.small}>{T.explain}</Text>
+            <TextInputBase
               ref={field}
               value={message}
               onChangeText={setMessage}
@@ -69,7 +71,7 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(
               accessibilityLabel="Feedback"
               style={[ui.input, styles.message]}
             />
-            <TextInput
+            <TextInputBase
               value={contact}
               onChangeText={setContact}
               maxLength={200}
@@ -80,10 +82,10 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(
             />
             <View style={styles.buttons}>
               <Press label="Cancel" onPress={onClose} style={[ui.secondary, styles.flex]}>
-                <Text style={ui.secondaryText}>Cancel</Text>
+                <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
               </Press>
               <Press label="Send" disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
-                {sending ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>Send</Text>}
+                {sending ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.send}</Text>}
               </Press>
             </View>
           </KeyboardAwareScrollView>

@@ -5,6 +5,7 @@ import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { zorviPorts, type ZorviProjectRef } from '../ports';
 import { buildSearchRows, effectiveQuery, groupSearchRows, searchDoctors, type DoctorHit, type SearchLine, type SearchTarget } from '../search';
+import { searchTexts as T } from '../texts';
 
 /** The results of the edition's search box, as the user types. */
 export function GlobalSearchResults({ query, onPick }: { query: string; onPick(target: SearchTarget): void }) {
@@ -42,15 +43,15 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
 
   const lines = useMemo(() => groupSearchRows(buildSearchRows(q, { doctors, active, projects, thumb: zorviPorts().pageThumbUri })), [q, doctors, active, projects]);
 
-  if (!q) return <Text style={styles.hint}>Search doctors, categories, pages, projects and settings.</Text>;
+  if (!q) return <Text style={styles.hint}>{T.hint}</Text>;
   return (
     <FlatList<SearchLine>
       data={lines}
       keyExtractor={(l) => l.key}
       initialNumToRender={20}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingBottom: 40 }}
-      ListEmptyComponent={<Text style={styles.hint}>{`No results for \u201c${query.trim()}\u201d.`}</Text>}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={<Text style={styles.hint}>{T.noResults(query)}</Text>}
       renderItem={({ item }) =>
         'header' in item ? (
           <Text style={styles.header}>{`${item.header.toUpperCase()} · ${item.count}`}</Text>
@@ -80,6 +81,7 @@ export function GlobalSearchResults({ query, onPick }: { query: string; onPick(t
 }
 
 const styles = StyleSheet.create({
+  list: { paddingBottom: 40 },
   hint: { color: C.muted, fontFamily: 'Poppins', fontSize: 14, textAlign: 'center', padding: 24 },
   header: { color: C.muted, fontFamily: 'PoppinsSemi', fontSize: 12, letterSpacing: 0.5, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 56 },

@@ -5,12 +5,13 @@ import { GreetingBanner } from '../../../home/screens';
 import { showAlert } from '../../../platform/alerts';
 import { C } from '../../ui/palette';
 import { ui } from '../../ui/styles';
+import { manageRoute, recentDoctorRoute } from '../homeRules';
 import { readHomeSummary, type HomeSummary } from '../homeSummary';
 import { autoPlayEnabled, playDestination, saveAutoPlay } from '../localProfile';
 import { zorviPorts, type ResumePointRef } from '../ports';
+import { commonTexts, homeTexts as T } from '../texts';
 import { HomeActions, HomeCard, RecentCard } from './HomeParts';
-
-const LOAD_FAILED = 'Could not load your dashboard. Tap Retry.';
+import { useRecoveryPrompt } from './useRecoveryPrompt';
 
 /** The edition's dashboard: start, resume and continue detailing, and reach every area. */
 export default function Home() {
@@ -35,7 +36,7 @@ export default function Home() {
           setResume(r);
           setError('');
         },
-        () => current && setError(LOAD_FAILED),
+        () => current && setError(T.loadFailed),
       );
       return () => {
         current = false;
@@ -51,43 +52,24 @@ export default function Home() {
       (on) => mounted && setAutoPlay(on),
       () => undefined,
     );
-    void zorviPorts()
-      .takePendingRecovery()
-      .then((recovery) => {
-        if (!recovery || !mounted) return;
-        const title = 'Detailing closed unexpectedly';
-        if (recovery.loop) {
-          showAlert(title, 'The presentation closed several times. Optimized viewing is now on. Open it from Home when you are ready.');
-          return;
-        }
-        showAlert(title, `Optimized viewing is now on for better stability.${recovery.skipPage ? ' The page that closed it will be skipped.' : ''}`, [
-          { text: 'Open Home', style: 'cancel' },
-          { text: 'Resume Detailing', onPress: () => void zorviPorts().recoveryDestination(recovery).then(open, () => undefined) },
-        ]);
-      }, () => undefined);
     return () => {
       mounted = false;
     };
-  }, [open]);
+  }, []);
+  useRecoveryPrompt(open);
 
-  const play = () => void playDestination().then(open, () => showAlert('Could not start detailing', 'Select your project in Manage and try again.'));
-  const manage = (adding: boolean) => {
-    const id = summary?.projectId;
-    open(id ? (adding ? `/zorvi/projects/${id}/edit?add=1` : `/zorvi/projects/${id}`) : '/zorvi/projects');
-  };
+  const play = () => void playDestination().then(open, () => showAlert(T.playFailed, T.playFailedMessage));
+  const manage = (adding: boolean) => open(manageRoute(summary?.projectId, adding));
   const continueLast = () => {
     if (!resume) return;
     zorviPorts()
       .resumeDestination(resume)
-      .then(open, () => showAlert('Unable to continue', 'Select your project in Manage.'));
+      .then(open, () => showAlert(T.continueFailed, T.continueFailedMessage));
   };
   const continueDoctor = (doctorId: string, projectId: string) => {
     Promise.all([zorviPorts().getProject(projectId), zorviPorts().getDoctorPageIds(doctorId)]).then(
-      ([project, pageIds]) => {
-        const shows = !!project && project.pages.some((p) => pageIds.includes(p.id));
-        open(shows ? `/zorvi/viewer/${projectId}?doctorId=${encodeURIComponent(doctorId)}` : `/zorvi/doctors?doctor=${encodeURIComponent(doctorId)}`);
-      },
-      () => showAlert('Could not open doctor', 'Open the Doctor List and try again.'),
+      ([project, pageIds]) => open(recentDoctorRoute(doctorId, projectId, project ? project.pages.map((p) => p.id) : null, pageIds)),
+      () => showAlert(T.doctorFailed, T.doctorFailedMessage),
     );
   };
   const runImport = async () => {
@@ -105,7 +87,7 @@ export default function Home() {
     setSavingAuto(true);
     saveAutoPlay(on).then(
       () => setAutoPlay(on),
-      () => showAlert('Preference not saved', 'Please try again.'),
+      () => showAlert(T.preferenceFailed, commonTexts.tryAgain),
     ).finally(() => setSavingAuto(false));
   };
 
@@ -113,7 +95,7 @@ export default function Home() {
     return (
       <View style={[ui.screen, styles.center]}>
         <Text style={ui.subtitle}>{error}</Text>
-        <HomeCard label="Retry dashboard" onPress={() => setReload((n) => n + 1)} primary title="Retry" />
+        <HomeCard label="Retry dashboard" onPress={() => setReload((n) => n + 1)} primary title={commonTexts.retry} />
       </View>
     );
   if (!summary)
@@ -129,8 +111,8 @@ export default function Home() {
         <HomeCard icon="play" kicker="QUICK DETAILING" title={summary.projectName || 'Select a project to get started'} caption={`${summary.pages} pages · ready offline`} button="Play" buttonLabel="Play detailing" onButton={play} />
         <View style={[ui.card, ui.row]}>
           <View style={styles.flex}>
-            <Text style={ui.section}>Auto Play</Text>
-            <Text style={ui.small}>Open the presentation straight away on a fresh launch</Text>
+            <Text style={ui.section}>{T.autoPlay}</Text>
+            <Text style={ui.small}>{T.autoPlayExplain}</Text>
           </View>
           <Switch value={autoPlay} disabled={savingAuto} onValueChange={changeAutoPlay} accessibilityLabel="Auto Play on fresh launch" />
         </View>

@@ -5,6 +5,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
 import { zorviPorts } from '../ports';
+import { homeTexts as T } from '../texts';
 
 export interface HomeCardProps {
   icon?: IconName;
@@ -84,15 +85,15 @@ export function HomeActions({ summary, open, manage, play }: { summary: HomeSumm
         <View style={[ui.card, styles.figure]}>
           <Icon name="users" size={18} color={C.blue} />
           <Text style={styles.number}>{summary.doctors}</Text>
-          <Text style={ui.small}>Total doctors</Text>
+          <Text style={ui.small}>{T.totalDoctors}</Text>
         </View>
         <View style={[ui.card, styles.figure]}>
           <Icon name="grid" size={18} color={C.blue} />
           <Text style={styles.number}>{summary.categories}</Text>
-          <Text style={ui.small}>Categories</Text>
+          <Text style={ui.small}>{T.categories}</Text>
         </View>
       </View>
-      <Text style={ui.section}>Quick actions</Text>
+      <Text style={ui.section}>{T.quickActions}</Text>
       <View style={styles.tiles}>
         {TILES.map((t) => (
           <Press key={t.text} label={t.text} onPress={() => run(t.act)} style={[ui.card, styles.tile]}>
@@ -109,16 +110,16 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
   return (
     <>
       <View style={ui.row}>
-        <Text style={ui.section}>Recently detailed</Text>
+        <Text style={ui.section}>{T.recent}</Text>
         <Press label="Open Doctor List" onPress={openDoctors}>
-          <Text style={styles.link}>View doctors</Text>
+          <Text style={styles.link}>{T.viewDoctors}</Text>
         </Press>
       </View>
       <View style={ui.card}>
         {recent.length === 0 ? (
           <>
-            <Text style={styles.title}>Your next visit starts here</Text>
-            <Text style={ui.small}>Open a doctor&apos;s presentation to see recent detailing here.</Text>
+            <Text style={styles.title}>{T.noRecentTitle}</Text>
+            <Text style={ui.small}>{T.noRecent}</Text>
           </>
         ) : (
           recent.map((d, i) => (
@@ -130,7 +131,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
                 <Text numberOfLines={1} style={styles.title}>
                   {d.name}
                 </Text>
-                <Text style={ui.small}>{`${i === 0 ? 'Continue last detailing · ' : ''}Last opened ${zorviPorts().lastOpenLabel(d.lastOpenedAt)}`}</Text>
+                <Text style={ui.small}>{T.recentCaption(i === 0, zorviPorts().lastOpenLabel(d.lastOpenedAt))}</Text>
               </View>
               <Icon name="play-circle" size={22} color={C.navy} />
             </Press>

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { TextInputBase } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C } from '../../ui/palette';
 import { Press } from '../../ui/Press';
@@ -8,6 +9,7 @@ import { ui } from '../../ui/styles';
 import { saveAccountProfile, signOutAccount } from '../accountClient';
 import { authenticatedDestination } from '../localProfile';
 import { messageText } from '../serviceError';
+import { commonTexts, onboardingTexts as T } from '../texts';
 
 /** The two minimum checks before the account's own: a company name and a ten-digit mobile. */
 export function profileCompletionError(company: string, phone: string): string | null {
@@ -41,7 +43,7 @@ export default function Onboarding() {
       await saveAccountProfile(company.trim(), phone.trim());
       router.replace((await authenticatedDestination()) as Href);
     } catch (e) {
-      setError(messageText(e) || 'Could not save. Please try again.');
+      setError(messageText(e) || T.saveFailed);
     }
     setBusy(false);
   };
@@ -49,10 +51,10 @@ export default function Onboarding() {
   return (
     <KeyboardAwareScrollView style={ui.screen} contentContainerStyle={styles.center}>
       <View style={styles.card}>
-        <Text style={[ui.title, styles.title]}>Complete your profile</Text>
-        <Text style={ui.subtitle}>{`${email ? `Signed in as ${email}. ` : ''}Used on your invoices and account.`}</Text>
-        <Text style={ui.label}>COMPANY NAME</Text>
-        <TextInput
+        <Text style={[ui.title, styles.title]}>{T.title}</Text>
+        <Text style={ui.subtitle}>{T.subtitle(email)}</Text>
+        <Text style={ui.label}>{T.company}</Text>
+        <TextInputBase
           autoFocus
           value={company}
           onChangeText={setCompany}
@@ -63,8 +65,8 @@ export default function Onboarding() {
           accessibilityLabel="Company name"
           style={[ui.input, styles.bordered]}
         />
-        <Text style={ui.label}>MOBILE NUMBER</Text>
-        <TextInput
+        <Text style={ui.label}>{T.mobile}</Text>
+        <TextInputBase
           value={phone}
           onChangeText={setPhone}
           maxLength={20}
@@ -77,7 +79,7 @@ export default function Onboarding() {
         />
         {error ? <Text style={styles.error}>{error}</Text> : null}
         <Press label="Continue" disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
-          {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>Continue</Text>}
+          {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{commonTexts.continue}</Text>}
         </Press>
         <Press
           label="Use another Google account"
@@ -89,7 +91,7 @@ export default function Onboarding() {
             );
           }}
         >
-          <Text style={styles.link}>Use another Google account</Text>
+          <Text style={styles.link}>{T.otherAccount}</Text>
         </Press>
       </View>
     </KeyboardAwareScrollView>

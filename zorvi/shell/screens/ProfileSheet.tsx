@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
 import { pickers } from '../../../platform/pickers';
-import { Icon } from '../../../ui';
+import { Icon, TextInputBase } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
 import { C, KIT } from '../../ui/palette';
@@ -10,6 +10,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { removeProfilePhoto, saveProfilePhoto, type LocalProfile } from '../localProfile';
 import type { ProfileView } from '../shellRules';
+import { brandTexts, commonTexts, profileTexts as T } from '../texts';
 import { Avatar } from './Avatar';
 import { saveProfileField, type EditField, type FieldSaved } from './shellActions';
 
@@ -50,7 +51,7 @@ export function ProfileSheet(p: ProfileSheetProps) {
         p.onSaved(saved);
         p.setEditing(null);
       },
-      (e: Error) => showAlert('Profile not saved', e.message || 'Please try again.'),
+      (e: Error) => showAlert(T.notSaved, e.message || commonTexts.tryAgain),
     );
   };
   const pickPhoto = async () => {
@@ -58,7 +59,7 @@ export function ProfileSheet(p: ProfileSheetProps) {
       const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.7 });
       if (picked?.uri) p.onProfile(await saveProfilePhoto(picked.uri));
     } catch {
-      showAlert('Photo not saved', 'Please try another picture.');
+      showAlert(T.photoNotSaved, T.photoTryAnother);
     }
   };
   const photoMenu = () => {
@@ -66,10 +67,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
       void pickPhoto();
       return;
     }
-    showAlert('Profile picture', 'Stored only on this device.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Remove', style: 'destructive', onPress: () => void removeProfilePhoto().then(p.onProfile, () => undefined) },
-      { text: 'Change', onPress: () => void pickPhoto() },
+    showAlert(T.photoTitle, T.photoLocal, [
+      { text: commonTexts.cancel, style: 'cancel' },
+      { text: T.remove, style: 'destructive', onPress: () => void removeProfilePhoto().then(p.onProfile, () => undefined) },
+      { text: T.change, onPress: () => void pickPhoto() },
     ]);
   };
 
@@ -89,14 +90,14 @@ export function ProfileSheet(p: ProfileSheetProps) {
                 <Icon name="camera" size={16} color={C.white} />
               </Press>
             </View>
-            <Text style={styles.name}>{p.displayName || 'Medical representative'}</Text>
+            <Text style={styles.name}>{p.displayName || brandTexts.defaultName}</Text>
           </View>
           {FIELDS.map((f) => (
             <View key={f.key} style={styles.field}>
               <Text style={ui.label}>{f.label}</Text>
               {p.editing === f.key ? (
                 <>
-                  <TextInput
+                  <TextInputBase
                     autoFocus
                     value={draft}
                     onChangeText={setDraft}
@@ -110,10 +111,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
                   />
                   <View style={styles.editRow}>
                     <Press label={`Cancel ${f.label}`} onPress={() => p.setEditing(null)} style={ui.secondary}>
-                      <Text style={ui.secondaryText}>Cancel</Text>
+                      <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
                     </Press>
                     <Press label={`Save ${f.label}`} onPress={saveField} style={ui.primary}>
-                      <Text style={ui.primaryText}>Save</Text>
+                      <Text style={ui.primaryText}>{commonTexts.save}</Text>
                     </Press>
                   </View>
                 </>
@@ -130,7 +131,7 @@ export function ProfileSheet(p: ProfileSheetProps) {
             </View>
           ))}
           <View style={styles.field}>
-            <Text style={ui.label}>EMAIL</Text>
+            <Text style={ui.label}>{T.email}</Text>
             <Text style={[styles.value, p.shown.email ? null : styles.muted]}>{p.shown.email || 'Not available'}</Text>
           </View>
           <Text style={ui.small}>
@@ -141,10 +142,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
           {p.sessionPresent ? (
             <Press label="Delete Account" onPress={p.onDelete} style={styles.delete}>
               <Icon name="trash-2" size={16} color={C.danger} />
-              <Text style={styles.deleteText}>Delete Account</Text>
+              <Text style={styles.deleteText}>{T.deleteAccount}</Text>
             </Press>
           ) : (
-            <Text style={ui.small}>Only the account owner can delete the account: sign in with Google on this tablet, or use Delete Account on the website dashboard.</Text>
+            <Text style={ui.small}>{T.ownerOnly}</Text>
           )}
         </KeyboardFormCard>
       </View>

@@ -1,20 +1,24 @@
 import { type Href } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Switch, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Icon } from '../../../ui';
+import { ActivityIndicator, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { Icon, TextInputBase } from '../../../ui';
 import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
+import { ReadFailed } from '../../ui/ReadFailed';
 import { ui } from '../../ui/styles';
 import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
 import { shareDiagnostics } from '../shareDiagnostics';
+import { commonTexts, settingsTexts as T } from '../texts';
 import { useSafeMode } from '../useSafeMode';
 import { appVersionInfo } from '../version';
 import { FeedbackSheet } from './FeedbackSheet';
 import { ChoicePopup, Row, Section } from './SettingsParts';
 import { useSettings } from './useSettings';
+
+const percentStyle = (done: number, total: number) => ({ width: `${Math.round((done / total) * 100)}%` as const });
 
 /** The edition's settings: project, pages, presentation, naming, old app, history backup and the app. */
 export default function Settings() {
@@ -32,6 +36,7 @@ export default function Settings() {
     <View style={ui.screen}>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <View style={styles.page}>
+          {s.readFailed ? <ReadFailed message={T.readFailed} retryLabel={commonTexts.retry} onRetry={s.retryRead} /> : null}
           <View style={two ? styles.columns : styles.stack}>
             {/* Side by side the columns share the width; stacked, each keeps its own height (a
                 flexing column in the scroll view shrinks, and the next one is drawn over it). */}
@@ -42,9 +47,9 @@ export default function Settings() {
               <SecondColumn s={s} version={version} checking={update.checking} idle={idle} />
             </View>
           </View>
-          <Press label="Log Out" onPress={s.logOut} style={styles.logout}>
+          <Press label={T.logOut} onPress={s.logOut} style={styles.logout}>
             <Icon name="log-out" size={18} color={C.white} />
-            <Text style={ui.primaryText}>Log Out</Text>
+            <Text style={ui.primaryText}>{T.logOut}</Text>
           </Press>
         </View>
       </KeyboardAwareScrollView>
@@ -52,14 +57,14 @@ export default function Settings() {
       <KeyboardAwareModal visible={s.nameOpen} transparent animationType="fade" onRequestClose={() => s.setNameOpen(false)}>
         <View style={styles.backdrop}>
           <KeyboardFormCard style={styles.dialog}>
-            <Text style={styles.title}>Presentation Name</Text>
-            <TextInput autoFocus value={s.draft} onChangeText={s.setDraft} accessibilityLabel="Presentation Name" style={[ui.input, styles.bordered]} />
+            <Text style={styles.title}>{T.presentationName}</Text>
+            <TextInputBase autoFocus value={s.draft} onChangeText={s.setDraft} accessibilityLabel={T.presentationName} style={[ui.input, styles.bordered]} />
             <View style={styles.buttons}>
-              <Press label="Cancel" onPress={() => s.setNameOpen(false)} style={ui.secondary}>
-                <Text style={ui.secondaryText}>Cancel</Text>
+              <Press label={commonTexts.cancel} onPress={() => s.setNameOpen(false)} style={ui.secondary}>
+                <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
               </Press>
-              <Press label="Save" onPress={s.saveName} style={ui.primary}>
-                <Text style={ui.primaryText}>Save</Text>
+              <Press label={commonTexts.save} onPress={s.saveName} style={ui.primary}>
+                <Text style={ui.primaryText}>{commonTexts.save}</Text>
               </Press>
             </View>
           </KeyboardFormCard>
@@ -72,12 +77,12 @@ export default function Settings() {
             <Text style={ui.subtitle}>{s.progress?.label}</Text>
             {s.progress && s.progress.total > 0 ? (
               <View style={styles.track}>
-                <View style={[styles.fill, { width: `${Math.round((s.progress.done / s.progress.total) * 100)}%` }]} />
+                <View style={[styles.fill, percentStyle(s.progress.done, s.progress.total)]} />
               </View>
             ) : null}
-            <Text style={ui.small}>You can keep the app open; pages already done stay done if you stop.</Text>
-            <Press label="Stop" onPress={s.stopOptimize} style={ui.secondary}>
-              <Text style={ui.secondaryText}>Stop</Text>
+            <Text style={ui.small}>{T.keepOpen}</Text>
+            <Press label={T.stop} onPress={s.stopOptimize} style={ui.secondary}>
+              <Text style={ui.secondaryText}>{T.stop}</Text>
             </Press>
           </View>
         </View>

@@ -5,6 +5,7 @@ import { KeyboardAwareModal } from '../../ui/KeyboardAwareModal';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
+import { commonTexts } from '../texts';
 
 export function Section({ label, children }: { label: string; children?: ReactNode }) {
   return (
@@ -83,7 +84,7 @@ export function ChoicePopup({ value, onClose }: { value: ChoiceValue | null; onC
                 {value.choices.map((c) => (
                   <Press key={c.label} label={c.label} onPress={c.onPress} style={styles.choice}>
                     <View style={styles.flex}>
-                      <Text style={[styles.title, c.destructive ? { color: C.danger } : null]}>{c.label}</Text>
+                      <Text style={[styles.title, c.destructive ? styles.danger : null]}>{c.label}</Text>
                       {c.description ? <Text style={ui.small}>{c.description}</Text> : null}
                     </View>
                     <Icon name={c.selected ? 'check' : 'chevron-right'} size={18} color={c.selected ? C.navy : C.muted} />
@@ -92,7 +93,7 @@ export function ChoicePopup({ value, onClose }: { value: ChoiceValue | null; onC
               </ScrollView>
             ) : null}
             <Press label="Cancel" onPress={onClose} style={ui.secondary}>
-              <Text style={ui.secondaryText}>Cancel</Text>
+              <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
             </Press>
           </View>
         ) : null}
@@ -108,6 +109,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 76, paddingHorizontal: 14, borderBottomWidth: 1, borderBottomColor: C.line },
   tile: { width: 36, height: 36, borderRadius: 10, backgroundColor: KIT.paleBlue, alignItems: 'center', justifyContent: 'center' },
   title: { color: C.ink, fontFamily: 'PoppinsSemi', fontSize: 15 },
+  danger: { color: C.danger },
   value: { color: C.muted, fontFamily: 'Poppins', fontSize: 13, maxWidth: 140 },
   backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },
   popup: { ...ui.card, width: '100%', maxWidth: 460, maxHeight: '82%' },

@@ -1,11 +1,17 @@
 import type { RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Icon, TextInputBase, type IconName } from '../../../ui';
 import { Gloss } from '../../ui/Gloss';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import type { ShellTab } from '../shellRules';
+import { brandTexts } from '../texts';
 import { AppUpdateIndicator } from './AppUpdateIndicator';
+
+const topStyle = (top: number) => ({ paddingTop: top + 8 });
+const heightStyle = (height: number) => ({ height });
+const padTopStyle = (top: number) => ({ paddingTop: top });
+const bottomStyle = (bottom: number) => ({ paddingBottom: bottom });
 
 export interface ShellHeaderProps {
   top: number;
@@ -28,13 +34,13 @@ export interface ShellHeaderProps {
 export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   if (p.searchOpen)
     return (
-      <View style={[styles.header, { paddingTop: p.top + 8 }]}>
+      <View style={[styles.header, topStyle(p.top)]}>
         <Press label="Close search" onPress={p.closeSearch} style={styles.iconButton}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </Press>
         <View style={styles.searchBox}>
           <Icon name="search" size={18} color={C.muted} />
-          <TextInput
+          <TextInputBase
             ref={inputRef}
             value={p.searchText}
             onChangeText={p.setSearchText}
@@ -53,19 +59,19 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
         </View>
       </View>
     );
-  if (p.keyboard) return <View style={{ height: p.top, backgroundColor: C.white }} />;
+  if (p.keyboard) return <View style={[styles.typing, heightStyle(p.top)]} />;
   return (
-    <View style={{ paddingTop: p.top, backgroundColor: C.paper }}>
+    <View style={[styles.bar, padTopStyle(p.top)]}>
       <View style={styles.header}>
         <Press label="Open menu" onPress={p.openMenu} style={styles.iconButton}>
           <Icon name="menu" size={22} color={C.ink} />
         </Press>
         <Press label="Open profile" onPress={p.openProfile} style={styles.who}>
           <Text numberOfLines={1} style={styles.name}>
-            {p.name || 'Medical representative'}
+            {p.name || brandTexts.defaultName}
           </Text>
           <Text numberOfLines={1} style={styles.company}>
-            {p.company || 'Vantel-Zorvi'}
+            {p.company || brandTexts.name}
           </Text>
         </Press>
         <Press label="Search" onPress={p.openSearch} style={styles.iconButton}>
@@ -91,7 +97,7 @@ const TABS: { tab: ShellTab; icon: IconName }[] = [
 
 export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: number; current: ShellTab | null; playing: boolean; onTap(tab: ShellTab): void }) {
   return (
-    <View style={[styles.tabs, { paddingBottom: bottom }]}>
+    <View style={[styles.tabs, bottomStyle(bottom)]}>
       {TABS.map(({ tab, icon }) => {
         const selected = current === tab;
         return (
@@ -114,6 +120,8 @@ export function ShellTabBar({ bottom, current, playing, onTap }: { bottom: numbe
 }
 
 const styles = StyleSheet.create({
+  typing: { backgroundColor: C.white },
+  bar: { backgroundColor: C.paper },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.paper },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, minHeight: 48, justifyContent: 'center' },

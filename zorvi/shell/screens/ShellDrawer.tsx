@@ -11,10 +11,14 @@ import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ZORVI_SITE_HOST, sitePage } from '../config';
+import { brandTexts, shellTexts as T } from '../texts';
 import { appVersionInfo } from '../version';
 import { Avatar } from './Avatar';
 import { askLogout } from './shellActions';
 import { useWorkspaceParts, type ZorviWorkspaceRow } from './workspaceParts';
+
+// The panel's width follows the screen's; it slides in from the left.
+const panelStyle = (width: number, slide: Animated.Value) => ({ width: Math.min(width * 0.88, 360), transform: [{ translateX: slide }] });
 
 export interface ShellDrawerProps {
   open: boolean;
@@ -70,7 +74,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
       .catch(() => 'The workspace could not be opened. Try again.');
     busyRef.current = false;
     setBusy(null);
-    if (answer) showAlert('Workspace not opened', answer);
+    if (answer) showAlert(T.workspaceNotOpened, answer);
     else p.onClose();
   };
 
@@ -88,7 +92,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
       icon: 'info',
       label: 'About Vantel-Zorvi',
       shown: true,
-      onPress: leave(() => showAlert('Vantel-Zorvi', `Version ${appVersionInfo().versionName}\nAndroid visual-aid presentations by Torvane.\n${ZORVI_SITE_HOST}`)),
+      onPress: leave(() => showAlert(brandTexts.name, T.about(appVersionInfo().versionName, ZORVI_SITE_HOST))),
     },
     { icon: 'log-out', label: 'Logout', shown: true, onPress: leave(() => askLogout(() => router.replace('/' as Href))) },
   ];
@@ -97,7 +101,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
     <KeyboardAwareModal visible={p.open} transparent animationType="fade" onRequestClose={p.onClose}>
       <View style={styles.fill}>
         <Press label="Close menu backdrop" onPress={p.onClose} style={styles.backdrop} />
-        <Animated.View style={[styles.panel, { width: Math.min(width * 0.88, 360), transform: [{ translateX: slide }] }]}>
+        <Animated.View style={[styles.panel, panelStyle(width, slide)]}>
           <SafeAreaView style={styles.fill}>
             <KeyboardAwareScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
@@ -105,7 +109,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
                   <Avatar size={48} photo={p.photo} name={p.displayName} />
                   <View style={styles.flex}>
                     <Text numberOfLines={1} style={styles.name}>
-                      {p.displayName || 'Medical representative'}
+                      {p.displayName || brandTexts.defaultName}
                     </Text>
                     <Text numberOfLines={1} style={styles.company}>
                       {p.shownCompany || 'Company not available'}
@@ -118,7 +122,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
               </View>
               {p.accountKnown && rows?.length && parts ? (
                 <View style={styles.block}>
-                  <Text style={styles.heading}>Switch Workspace</Text>
+                  <Text style={styles.heading}>{T.switchWorkspace}</Text>
                   <parts.WorkspaceList rows={rows} current="zorvi" busyKey={busy} onSelect={(row) => void select(row)} compact />
                 </View>
               ) : null}
@@ -127,7 +131,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
                 .map((m) => (
                   <Press key={m.label} label={m.label} onPress={m.onPress} style={styles.row}>
                     <Icon name={m.icon} size={20} color={m.label === 'Logout' ? C.danger : C.navy} />
-                    <Text style={[styles.rowText, m.label === 'Logout' ? { color: C.danger } : null]}>{m.label}</Text>
+                    <Text style={[styles.rowText, m.label === 'Logout' ? styles.danger : null]}>{m.label}</Text>
                     <Icon name="chevron-right" size={18} color={C.muted} />
                   </Press>
                 ))}
@@ -154,4 +158,5 @@ const styles = StyleSheet.create({
   heading: { color: C.muted, fontFamily: 'PoppinsSemi', fontSize: 12, letterSpacing: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48 },
   rowText: { flex: 1, color: C.ink, fontFamily: 'Poppins', fontSize: 15 },
+  danger: { color: C.danger },
 });

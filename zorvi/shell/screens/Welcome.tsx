@@ -4,9 +4,13 @@ import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KIT } from '../../ui/palette';
 import { decideStart } from '../startRouting';
+import { brandTexts } from '../texts';
 
 const LOGO = require('../../../assets/logo.webp');
 export const SPLASH_HOLD_MS = 850;
+
+const fadeStyle = (opacity: Animated.Value) => ({ opacity });
+const fadeScaleStyle = (opacity: Animated.Value, scale: Animated.Value) => ({ opacity, transform: [{ scale }] });
 
 /** The edition's entry: settles older data and routes the user, with the logo shown meanwhile. */
 export default function Welcome() {
@@ -34,8 +38,8 @@ export default function Welcome() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Animated.Image source={LOGO} resizeMode="contain" style={[styles.logo, { opacity, transform: [{ scale }] }]} accessibilityLabel="Vantel-Zorvi logo" />
-      <Animated.Text style={[styles.name, { opacity: nameOpacity }]}>Vantel-Zorvi</Animated.Text>
+      <Animated.Image source={LOGO} resizeMode="contain" style={[styles.logo, fadeScaleStyle(opacity, scale)]} accessibilityLabel="Vantel-Zorvi logo" />
+      <Animated.Text style={[styles.name, fadeStyle(nameOpacity)]}>{brandTexts.name}</Animated.Text>
     </SafeAreaView>
   );
 }

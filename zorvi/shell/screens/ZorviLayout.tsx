@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useAuth } from '../../../core';
 import { appState } from '../../../platform/net';
@@ -50,13 +50,13 @@ export function ZorviLayout({ workspaces = null }: { workspaces?: ZorviWorkspace
 
   if (loading || (!fontsLoaded && !fontError)) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.paper }}>
+      <View style={styles.loading}>
         <ActivityIndicator color={C.navy} />
       </View>
     );
   }
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={styles.fill}>
       <WorkspacePartsContext.Provider value={workspaces}>
         <AppShell>
           <Stack screenOptions={{ ...HEADER, headerShown: false }}>
@@ -77,3 +77,8 @@ export function ZorviLayout({ workspaces = null }: { workspaces?: ZorviWorkspace
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.paper },
+  fill: { flex: 1 },
+});

@@ -8,13 +8,14 @@ import { until } from '../../../test/wait';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { resetOverlayNumbers } from '../../ui/overlayStack';
 import { registerMainSignOut, resetAccountClient } from '../accountClient';
-import { resetZorviFramePorts } from '../ports';
+import { resetZorviFramePorts, setZorviFramePorts } from '../ports';
 import { resetZorviReports } from '../reports';
 import Activate from './Activate';
 import { DeleteAccountFlow } from './DeleteAccountFlow';
 import { FeedbackSheet } from './FeedbackSheet';
 import Home from './Home';
 import Onboarding from './Onboarding';
+import Settings from './Settings';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string> = {};
@@ -170,6 +171,19 @@ describe('the feedback sheet', () => {
     await until(() => host().alerts.length === 1);
     expect(host().alerts[0].title).toBe('Feedback not sent');
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('the settings screen', () => {
+  it('tells a failed read of the stores apart from having no project, and reads again on Retry', async () => {
+    const resolveActiveProject = jest.fn().mockRejectedValueOnce(new Error('storage unavailable')).mockResolvedValue({ id: 'p1', name: 'Cardio', updatedAt: 1, pages: [], categories: [] });
+    setZorviFramePorts({ resolveActiveProject, unoptimizedPageCount: async () => 3 });
+    render(<Settings />);
+    expect(await screen.findByText('Could not load your settings. Tap Retry.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Current name: Cardio')).toBeTruthy();
+    expect(screen.getByText('3 older pages in "Cardio" can be made smaller')).toBeTruthy();
+    expect(screen.queryByText('Could not load your settings. Tap Retry.')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { accountStatus, saveAccountProfile, signOutAccount, type AccountStatus }
 import { checkForAppUpdate, getZorviUpdateState, setStatusOpen, startUpdateDownload } from '../appUpdate';
 import { saveLocalProfile, saveMrDisplayName, type LocalProfile } from '../localProfile';
 import { messageText } from '../serviceError';
+import { commonTexts, shellTexts as T } from '../texts';
 import { appVersionInfo } from '../version';
 
 // The shell's actions that are not drawing: the update check of the drawer and the search, the
@@ -17,31 +18,31 @@ export function runUpdateCheck(): void {
   checkForAppUpdate('manual').then(
     (result) => {
       if (!result) {
-        showAlert('Check for Updates', 'Could not reach the update server. Check your connection and try again.');
+        showAlert(T.checkUpdates, T.unreachable);
         return;
       }
       const u = getZorviUpdateState().update;
       if (result.updateAvailable && u) {
-        const message = u.summary || u.releaseNotes || (u.versionName ? `Version ${u.versionName}` : String(u.versionCode));
-        showAlert('Update available', message, [
-          { text: 'Later', style: 'cancel' },
-          { text: 'Download & Update', onPress: () => void startUpdateDownload() },
+        const message = u.summary || u.releaseNotes || (u.versionName ? T.version(u.versionName) : String(u.versionCode));
+        showAlert(T.updateAvailable, message, [
+          { text: T.later, style: 'cancel' },
+          { text: T.downloadUpdate, onPress: () => void startUpdateDownload() },
         ]);
         return;
       }
-      showAlert('You\u2019re up to date', `Vantel-Zorvi ${appVersionInfo().versionName}`);
+      showAlert(T.upToDate, T.upToDateMessage(appVersionInfo().versionName));
     },
-    () => showAlert('Update check unavailable', 'Check your connection and try again.'),
+    () => showAlert(T.checkUnavailable, T.checkConnection),
   );
 }
 
 export function askLogout(onDone: () => void): void {
-  showAlert('Logout this device?', 'Your local projects, doctors and history will stay on this device.', [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(T.logoutQuestion, T.logoutStays, [
+    { text: commonTexts.cancel, style: 'cancel' },
     {
-      text: 'Logout',
+      text: T.logout,
       onPress: () => {
-        signOutAccount().then(onDone, () => showAlert('Logout unavailable', 'Please try again.'));
+        signOutAccount().then(onDone, () => showAlert(T.logoutUnavailable, commonTexts.tryAgain));
       },
     },
   ]);
@@ -80,7 +81,7 @@ export async function saveProfileField(s: FieldSave): Promise<FieldSaved> {
     out.local = await saveLocalProfile(s.field === 'company' ? { company: s.draft } : { phone: s.draft });
     return out;
   } catch (e) {
-    throw new Error(messageText(e) || 'Please try again.');
+    throw new Error(messageText(e) || commonTexts.tryAgain);
   }
 }
 

@@ -1,11 +1,13 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../../../platform/alerts';
+import { settleRead } from '../../../ui';
 import { signOutAccount } from '../accountClient';
 import { zorviPorts, type TransitionPrefRef } from '../ports';
 import { messageText } from '../serviceError';
-import { optimizeOlderPages, settingsUpdateCheck } from '../settingsActions';
+import { optimizeOlderPages, readSettingsValues, settingsUpdateCheck } from '../settingsActions';
 import { importProgressText } from '../settingsRules';
+import { settingsTexts as T } from '../texts';
 import type { ChoiceValue } from './SettingsParts';
 
 // The settings screen's state and actions; the screen only draws them.
@@ -19,33 +21,23 @@ export function useSettings() {
   const token = useRef<{ cancelled: boolean }>({ cancelled: false });
   const [naming, setNamingState] = useState({ mode: 'smart', capital: true });
   const [pref, setPref] = useState<Pick<TransitionPrefRef, 'railSide' | 'sidePageStyle' | 'transitionId'>>({ railSide: 'left', sidePageStyle: 'name', transitionId: 'smooth_crossfade' });
-  const [importText, setImportText] = useState<string | null>(null);
-  const [backup, setBackup] = useState<{ on: boolean; last: number | null }>({ on: false, last: null });
   const [popup, setPopup] = useState<ChoiceValue | null>(null);
   const [nameOpen, setNameOpen] = useState(false);
   const [draft, setDraft] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const [readFailed, setReadFailed] = useState(false);
   const ports = zorviPorts();
 
+  // A failed read says so with a retry and keeps what was shown: it never reads as "no project".
   const load = useCallback(async () => {
-    const p = zorviPorts();
-    const [active, namingPrefs, transition, optimizeMode] = await Promise.all([
-      p.resolveActiveProject().catch(() => null),
-      p.getAutoNamingPrefs(),
-      p.loadTransitionPref(),
-      p.getOptimizeMode(),
-    ]);
-    setProject(active ? { id: active.id, name: active.name } : null);
-    setMode(optimizeMode);
-    setUnoptimized(active ? await p.unoptimizedPageCount(active.id) : 0);
-    setNamingState(namingPrefs);
-    setPref({ railSide: transition.railSide, sidePageStyle: transition.sidePageStyle, transitionId: transition.transitionId });
-  }, []);
-
-  const loadBackup = useCallback(async () => {
-    const p = zorviPorts();
-    const [folder, last] = await Promise.all([p.backupFolderUri(), p.lastBackupAt()]);
-    setBackup({ on: !!folder, last });
+    const read = await settleRead(readSettingsValues);
+    setReadFailed(!read.ok);
+    if (!read.ok) return;
+    setProject(read.value.project);
+    setMode(read.value.mode);
+    setUnoptimized(read.value.unoptimized);
+    setNamingState(read.value.naming);
+    setPref(read.value.pref);
   }, []);
 
   useFocusEffect(
@@ -53,13 +45,6 @@ export function useSettings() {
       void load().catch(() => undefined);
     }, [load]),
   );
-  useEffect(() => {
-    const p = zorviPorts();
-    Promise.all([p.backupFolderUri(), p.lastBackupAt()]).then(
-      ([folder, last]) => setBackup({ on: !!folder, last }),
-      () => undefined,
-    );
-  }, []);
 
   const choose = (act: () => void) => () => {
     setPopup(null);
@@ -76,44 +61,24 @@ export function useSettings() {
   };
   const stopOptimize = () => {
     token.current.cancelled = true;
-    setProgress((p) => (p ? { ...p, label: 'Stopping…' } : p));
+    setProgress((p) => (p ? { ...p, label: T.stopping } : p));
   };
 
-  const runImport = () => {
-    if (importText) return;
-    setImportText('Preparing…');
-    void ports
-      .runImportFromOldZorvi((p) => setImportText(importProgressText(p)))
-      .catch(() => false)
-      .finally(() => {
-        setImportText(null);
-        void loadBackup().catch(() => undefined);
-      });
-  };
-  const runBackup = async () => {
-    if (!backup.on) await ports.runChooseBackupFolder();
-    else if (!(await ports.writeBackupNow())) await ports.runChooseBackupFolder();
-    await loadBackup().catch(() => undefined);
-  };
-  const runRestore = async () => {
-    await ports.runRestore();
-    await loadBackup().catch(() => undefined);
-  };
 
   const checkUpdates = () => settingsUpdateCheck(setPopup, choose);
 
   const logOut = () =>
     setPopup({
-      title: 'Log out this device?',
-      description: 'Local project files will stay on this device.',
+      title: T.logOutQuestion,
+      description: T.logOutStays,
       choices: [
         {
-          label: 'Log Out',
+          label: T.logOut,
           destructive: true,
           onPress: choose(() => {
             signOutAccount().then(
               () => router.replace('/' as Href),
-              (e) => showAlert('Could not log out', messageText(e) || 'Connect to the internet and try again.'),
+              (e) => showAlert(T.logOutFailed, messageText(e) || T.connect),
             );
           }),
         },
@@ -132,6 +97,7 @@ export function useSettings() {
   };
 
   return {
+    ...useHistoryBackup(),
     router,
     ports,
     project,
@@ -147,8 +113,6 @@ export function useSettings() {
     },
     pref,
     setTransitionField,
-    importText,
-    backup,
     popup,
     setPopup,
     choose,
@@ -158,13 +122,54 @@ export function useSettings() {
     setDraft,
     feedbackOpen,
     setFeedbackOpen,
+    readFailed,
+    retryRead: () => void load(),
     optimize,
     stopOptimize,
-    runImport,
-    runBackup,
-    runRestore,
     checkUpdates,
     logOut,
     saveName,
   };
+}
+
+/** The rows of the older app's import and the doctor history backup: their state and actions. */
+function useHistoryBackup() {
+  const [importText, setImportText] = useState<string | null>(null);
+  const [backup, setBackup] = useState<{ on: boolean; last: number | null }>({ on: false, last: null });
+  const ports = zorviPorts();
+
+  const loadBackup = useCallback(async () => {
+    const p = zorviPorts();
+    const [folder, last] = await Promise.all([p.backupFolderUri(), p.lastBackupAt()]);
+    setBackup({ on: !!folder, last });
+  }, []);
+  useEffect(() => {
+    const p = zorviPorts();
+    Promise.all([p.backupFolderUri(), p.lastBackupAt()]).then(
+      ([folder, last]) => setBackup({ on: !!folder, last }),
+      () => undefined,
+    );
+  }, []);
+
+  const runImport = () => {
+    if (importText) return;
+    setImportText(T.preparing);
+    void ports
+      .runImportFromOldZorvi((p) => setImportText(importProgressText(p)))
+      .catch(() => false)
+      .finally(() => {
+        setImportText(null);
+        void loadBackup().catch(() => undefined);
+      });
+  };
+  const runBackup = async () => {
+    if (!backup.on) await ports.runChooseBackupFolder();
+    else if (!(await ports.writeBackupNow())) await ports.runChooseBackupFolder();
+    await loadBackup().catch(() => undefined);
+  };
+  const runRestore = async () => {
+    await ports.runRestore();
+    await loadBackup().catch(() => undefined);
+  };
+  return { importText, backup, runImport, runBackup, runRestore };
 }

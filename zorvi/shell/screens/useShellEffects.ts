@@ -6,6 +6,7 @@ import { viewerChrome } from '../../../platform/viewerChrome';
 import { accountStatus, hasAccountSession, type AccountStatus } from '../accountClient';
 import { localProfile, mrDisplayName, type LocalProfile } from '../localProfile';
 import { backAction } from '../shellRules';
+import { shellTexts as T } from '../texts';
 
 export function useKeyboardVisible(): boolean {
   const [visible, setVisible] = useState(() => Keyboard.isVisible?.() ?? false);
@@ -49,7 +50,7 @@ export function useProfileLoad(path: string, shell: boolean, set: ProfileSetters
           () => undefined,
         );
       },
-      () => current && showAlert('Unable to load preferences', 'Please reopen the screen and try again.'),
+      () => current && showAlert(T.loadFailed, T.reopen),
     );
     return () => {
       current = false;
