@@ -1,6 +1,7 @@
 import { ensurePermissions, hasAnyMediaAccess, openAppSettings } from '../core';
 import { showAlert } from '../platform/alerts';
 import { imagePicker, type PickedAsset } from '../platform/imagePicker';
+import { libraryTexts as lt } from './texts';
 
 // The gallery pick with the media permission flow: partial access (selected photos) is enough.
 
@@ -11,12 +12,12 @@ export async function pickImages(): Promise<PickedAsset[]> {
     return answer.canceled ? [] : answer.assets ?? [];
   }
   if (permission.neverAskAgain) {
-    showAlert('Photo access needed', 'Photo access is turned off for this app. Open Settings > Permissions > Photos and allow it, then try again.', [
+    showAlert(lt.photoAccessTitle, lt.photoAccessOff, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Open Settings', onPress: () => void openAppSettings() },
     ]);
   } else {
-    showAlert('Photo access needed', 'Allow photo access to add pages from your gallery.', [{ text: 'OK' }]);
+    showAlert(lt.photoAccessTitle, lt.photoAccessAsk, [{ text: 'OK' }]);
   }
   return [];
 }

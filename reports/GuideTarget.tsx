@@ -42,12 +42,14 @@ export function GuideTarget({ id, style, borderRadius, children }: GuideTargetPr
         <View
           pointerEvents="none"
           testID={`${id}-ring`}
-          style={[styles.ring, { borderRadius: borderRadius !== undefined ? borderRadius + RING_GAP : 14 }]}
+          style={[styles.ring, radiusStyle(borderRadius !== undefined ? borderRadius + RING_GAP : 14)]}
         />
       ) : null}
     </View>
   );
 }
+
+const radiusStyle = (borderRadius: number) => ({ borderRadius });
 
 const styles = StyleSheet.create({
   ring: {

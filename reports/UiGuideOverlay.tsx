@@ -18,11 +18,34 @@ import {
   stopGuideVoice,
   type GuideBox,
 } from './uiGuide';
+import { reportsTexts as rt } from './texts';
 
 const STEPS = guideSteps(openAiChat);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The guided tour: opens each step's screen, rings its control and explains it. */
+/** The card's head: the step count, the sound, skip and close. */
+function GuideHead({ index, quiet, onToggleSound, onEnd }: { index: number; quiet: boolean; onToggleSound: () => void; onEnd: () => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.head}>
+      <Text style={s.count}>{rt.guideStep(index + 1, STEPS.length)}</Text>
+      <View style={s.headActions}>
+        <Tap accessibilityLabel={quiet ? 'Unmute' : 'Mute'} onPress={onToggleSound} hitSlop={8}>
+          <Icon name={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} />
+        </Tap>
+        <Tap accessibilityLabel="Skip" onPress={onEnd} hitSlop={8}>
+          <Text style={s.skip}>{rt.skip}</Text>
+        </Tap>
+        <Tap accessibilityLabel="Close" onPress={onEnd} hitSlop={8}>
+          <Icon name="x" size={18} color={C.inkSoft} />
+        </Tap>
+      </View>
+    </View>
+  );
+}
+
 export function UiGuideOverlay() {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
@@ -116,20 +139,7 @@ export function UiGuideOverlay() {
     <Overlay visible onBack={end} animation="fade" statusBarTranslucent>
       <View style={s.scrim} testID="ui-guide">
         <View style={[s.card, guideCardAtTop(box) ? s.top : s.bottom]}>
-          <View style={s.head}>
-            <Text style={s.count}>{`STEP ${index + 1} OF ${STEPS.length}`}</Text>
-            <View style={s.headActions}>
-              <Tap accessibilityLabel={quiet ? 'Unmute' : 'Mute'} onPress={toggleSound} hitSlop={8}>
-                <Icon name={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} />
-              </Tap>
-              <Tap accessibilityLabel="Skip" onPress={end} hitSlop={8}>
-                <Text style={s.skip}>Skip</Text>
-              </Tap>
-              <Tap accessibilityLabel="Close" onPress={end} hitSlop={8}>
-                <Icon name="x" size={18} color={C.inkSoft} />
-              </Tap>
-            </View>
-          </View>
+          <GuideHead index={index} quiet={quiet} onToggleSound={toggleSound} onEnd={end} />
           <Text style={s.title}>{step.title}</Text>
           <Text style={s.body}>{step.body}</Text>
           <View style={s.dots}>
@@ -140,7 +150,7 @@ export function UiGuideOverlay() {
           <View style={s.actions}>
             <Tap accessibilityLabel="Back" disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
               <Icon name="chevron-left" size={16} color={C.ink} />
-              <Text style={s.backLabel}>Back</Text>
+              <Text style={s.backLabel}>{rt.back}</Text>
             </Tap>
             <Tap accessibilityLabel={last ? 'Finish' : 'Next'} onPress={last ? end : () => go(index + 1)} style={s.next}>
               <Text style={s.nextLabel}>{last ? 'Finish' : 'Next'}</Text>

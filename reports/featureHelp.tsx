@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } fr
 import { useLanguage } from '../i18n';
 import { Icon, Sheet, Tap, WEBSITE_BASE_URL, openSafeLink, useStyles, useTheme, type AppTheme } from '../ui';
 import { FEATURE_HELP, type FeatureHelpText } from './help/helpEntries';
+import { reportsTexts as rt } from './texts';
 
 const BUTTON_SLOP = 8;
 const CLOSE_SLOP = 12;
@@ -77,14 +78,14 @@ export function FeatureHelpSheet({ feature, visible, onClose }: FeatureHelpSheet
       <View style={s.footer}>
         {url ? (
           <>
-            <Text style={s.footerText}>Want to learn more about this feature?</Text>
+            <Text style={s.footerText}>{rt.learnMore}</Text>
             <Tap accessibilityRole="link" accessibilityLabel={`Read full guide: ${text.title}`} style={s.guideButton} onPress={() => void openSafeLink(url)}>
               <Icon name="book-open" size={18} color={C.card} />
-              <Text style={s.guideLabel}>Read Full Guide</Text>
+              <Text style={s.guideLabel}>{rt.readFullGuide}</Text>
             </Tap>
           </>
         ) : (
-          <Text style={s.footerText}>A detailed web guide for this feature is not published yet. The steps above cover how to use it.</Text>
+          <Text style={s.footerText}>{rt.guideNotPublished}</Text>
         )}
       </View>
     </Sheet>

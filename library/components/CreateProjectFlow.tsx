@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { OperationProgress } from '../../ui';
@@ -9,6 +9,7 @@ import { BusyCard, NameStep } from './CreateProjectSteps';
 import { PageNameReview } from './PageNameReview';
 import { Sheet, SheetButton, SheetRow } from './Sheet';
 import { useCreateImports } from './useCreateImports';
+import { libraryTexts as lt } from '../texts';
 
 export { PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
 
@@ -30,18 +31,10 @@ export function CreateProjectFlow(props: CreateProjectFlowProps) {
   return <Flow key={session?.user?.id ?? 'anon'} {...props} />;
 }
 
-function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
-  const { session } = useAuth();
-  const [step, setStep] = useState<Step>('name');
-  const [name, setName] = useState('');
-  const [draftId, setDraftId] = useState<string | null>(null);
-  const [savingName, setSavingName] = useState(false);
-  const [busyText, setBusyText] = useState<string | null>(null);
-  const [progress, setProgress] = useState<ProgressCard | null>(null);
-  const [reviewIds, setReviewIds] = useState<string[]>([]);
-  const [backupOpen, setBackupOpen] = useState(!!startAtBackup);
-  const sessionUser = session?.user ?? null;
+type SessionUser = NonNullable<ReturnType<typeof useAuth>['session']>['user'];
 
+/** A new flow clears the drafts an interrupted one left and offers the company's name. */
+function useFlowStart(sessionUser: SessionUser | null, setName: Dispatch<SetStateAction<string>>) {
   useEffect(() => {
     // Drafts an interrupted flow left behind go first.
     void purgeDraftProjects().catch(() => undefined);
@@ -58,6 +51,20 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
     // Runs once per showing: the flow is mounted afresh for each.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
+  const { session } = useAuth();
+  const [step, setStep] = useState<Step>('name');
+  const [name, setName] = useState('');
+  const [draftId, setDraftId] = useState<string | null>(null);
+  const [savingName, setSavingName] = useState(false);
+  const [busyText, setBusyText] = useState<string | null>(null);
+  const [progress, setProgress] = useState<ProgressCard | null>(null);
+  const [reviewIds, setReviewIds] = useState<string[]>([]);
+  const [backupOpen, setBackupOpen] = useState(!!startAtBackup);
+
+  useFlowStart(session?.user ?? null, setName);
 
   const discardAndClose = async () => {
     const id = draftId;
@@ -79,7 +86,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
       setDraftId(project.id);
       setStep('source');
     } catch (error) {
-      showAlert('Could not create the project', failureMessage(error, 'Try again.'));
+      showAlert(lt.createFailed, failureMessage(error, lt.tryAgain));
     } finally {
       setSavingName(false);
     }
@@ -116,14 +123,14 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
       onCreated(project.id);
     } catch (error) {
       // The draft stays, so the user can try again or discard it.
-      showAlert('Could not save the project', failureMessage(error, 'Try again.'));
+      showAlert(lt.saveFailed, failureMessage(error, lt.tryAgain));
     } finally {
       setBusyText(null);
     }
   };
 
   const cancelReview = () =>
-    showAlert('Discard this project?', 'The pages you just imported have not been saved yet. Discard them and start over?', [
+    showAlert(lt.discardTitle, lt.discardMessage, [
       { text: 'Keep editing', style: 'cancel' },
       { text: 'Discard', style: 'destructive', onPress: () => void discardAndClose() },
     ]);
@@ -160,7 +167,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
         onClose={closeBackup}
         onScanQr={() => {
           setBackupOpen(false);
-          showAlert('Scan QR', 'Receiving a project from another phone is not available on this device yet.');
+          showAlert(lt.scanQr, lt.scanQrUnavailable);
         }}
         onChooseFile={(choice) => void addZip(choice)}
       />

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Dialog, FIXED, Icon, R, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { SheetButton } from './Sheet';
+import { libraryTexts as lt } from '../texts';
 
 const NOOP = () => undefined;
 
@@ -21,14 +22,14 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
       <View style={s.inner} testID="create-project-name">
         <View style={s.cardHead}>
           <View style={s.flex}>
-            <Text style={s.title}>Create Project</Text>
-            <Text style={s.sub}>Step 1 of 3 · name this project</Text>
+            <Text style={s.title}>{lt.createProject}</Text>
+            <Text style={s.sub}>{lt.stepOne}</Text>
           </View>
           <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
             <Icon name="x" size={20} color={s.sub.color} />
           </PressableBase>
         </View>
-        <Text style={s.fieldLabel}>Project Name / Company Name</Text>
+        <Text style={s.fieldLabel}>{lt.projectNameLabel}</Text>
         <TextInputBase
           value={name}
           onChangeText={onChange}
@@ -39,7 +40,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
           style={s.input}
           accessibilityLabel="Project Name / Company Name"
         />
-        <Text style={s.hint}>Nothing is created until you finish the last step.</Text>
+        <Text style={s.hint}>{lt.nothingCreatedYet}</Text>
         <View style={s.buttons}>
           <SheetButton label="Cancel" onPress={onClose} />
           <PressableBase
@@ -50,7 +51,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
             onPress={onSave}
             style={[s.save, blocked ? s.disabled : null]}
           >
-            {saving ? <ActivityIndicator color={FIXED.onFill} /> : <Text style={s.saveText}>Save</Text>}
+            {saving ? <ActivityIndicator color={FIXED.onFill} /> : <Text style={s.saveText}>{lt.save}</Text>}
           </PressableBase>
         </View>
       </View>

@@ -6,6 +6,7 @@ import { showAlert } from '../../platform/alerts';
 import { offerFirstProjectGuide } from '../../reports';
 import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { CreateProjectFlow } from './CreateProjectFlow';
+import { libraryTexts as lt } from '../texts';
 
 /** From this window width the three buttons stand side by side. */
 export const SIDE_BY_SIDE_MIN_WIDTH = 420;
@@ -48,7 +49,7 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
           icon="cloud"
           label="Restore from cloud"
           // Cloud copies of projects are not kept by this build yet: say so rather than open nothing.
-          onPress={() => showAlert('Restore from cloud', 'Cloud copies of projects are not available on this device yet.')}
+          onPress={() => showAlert(lt.restoreFromCloud, lt.cloudUnavailable)}
         />
       </View>
       <CreateProjectFlow visible={open === 'create'} userId={userId} onClose={() => setOpen('none')} onCreated={created} />

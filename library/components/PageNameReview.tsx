@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon, R, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
@@ -8,6 +8,7 @@ import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat,
 import { updateProject } from '../projectStore';
 import { Sheet, SheetButton } from './Sheet';
 import { useDisplayUri } from './useDisplayUri';
+import { libraryTexts as lt } from '../texts';
 
 export const AUTOSAVE_MS = 400;
 
@@ -29,7 +30,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
   const s = useStyles(makeStyles);
   return (
     <View style={s.format}>
-      <Text style={s.label}>Name format</Text>
+      <Text style={s.label}>{lt.nameFormat}</Text>
       <View style={s.modes}>
         {MODES.map(({ mode, label }) => {
           const on = prefs.mode === mode;
@@ -56,7 +57,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
           style={s.caps}
         >
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={s.accent.color} />
-          <Text style={s.capsText}>ALL CAPITALS</Text>
+          <Text style={s.capsText}>{lt.allCapitals}</Text>
         </PressableBase>
         {capsExtra}
       </View>
@@ -86,6 +87,54 @@ export function PageNameReview(props: PageNameReviewProps) {
   return <ReviewSheet key={`${props.projectId}\n${props.pageIds.join('\n')}`} {...props} />;
 }
 
+type Latest = { current: { rows: PageNameSuggestion[]; names: Record<string, string>; format: NamingPrefs } };
+
+/** Reading one page's brand again: the row shows it is busy, and the new name replaces the old. */
+function useRescan(
+  projectId: string,
+  run: { current: number },
+  latest: Latest,
+  setRows: Dispatch<SetStateAction<PageNameSuggestion[]>>,
+  setNames: Dispatch<SetStateAction<Record<string, string>>>,
+) {
+  const [rescanning, setRescanning] = useState<ReadonlySet<string>>(new Set());
+  const rescan = useCallback(
+    async (pageId: string) => {
+      const mine = run.current;
+      const index = latest.current.rows.findIndex((r) => r.pageId === pageId);
+      const row = latest.current.rows[index];
+      if (!row) return;
+      setRescanning((prev) => new Set(prev).add(pageId));
+      let scan;
+      try {
+        scan = await scanPageForBrand(row.uri, index + 1);
+      } finally {
+        await releaseOcr();
+        setRescanning((prev) => {
+          const next = new Set(prev);
+          next.delete(pageId);
+          return next;
+        });
+      }
+      if (run.current !== mine) return;
+      const { row: updated, name } = rescannedRow(row, scan, latest.current.format);
+      setRows((prev) => prev.map((r) => (r.pageId === pageId ? updated : r)));
+      setNames((prev) => ({ ...prev, [pageId]: name }));
+      if (scan.detectedBrand) {
+        const brand = scan.detectedBrand;
+        await updateProject(projectId, (project) => {
+          const page = (project.pages ?? []).find((p) => p.id === pageId);
+          if (!page) return false;
+          page.detectedBrand = brand;
+        }).catch(() => null);
+      }
+    },
+    [projectId, run, latest, setRows, setNames],
+  );
+
+  return { rescanning, rescan };
+}
+
 function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNameReviewProps) {
   const s = useStyles(makeStyles);
   const visible = true;
@@ -95,7 +144,6 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
   const [rows, setRows] = useState<PageNameSuggestion[]>([]);
   const [names, setNames] = useState<Record<string, string>>({});
   const [format, setFormat] = useState<NamingPrefs>({ mode: 'smart', capital: true });
-  const [rescanning, setRescanning] = useState<ReadonlySet<string>>(new Set());
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   // Each load has a number; answers of an older one (or after closing) are dropped.
@@ -144,39 +192,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
 
   const close = onCancel ?? onDone;
 
-  const rescan = useCallback(
-    async (pageId: string) => {
-      const mine = run.current;
-      const index = latest.current.rows.findIndex((r) => r.pageId === pageId);
-      const row = latest.current.rows[index];
-      if (!row) return;
-      setRescanning((prev) => new Set(prev).add(pageId));
-      let scan;
-      try {
-        scan = await scanPageForBrand(row.uri, index + 1);
-      } finally {
-        await releaseOcr();
-        setRescanning((prev) => {
-          const next = new Set(prev);
-          next.delete(pageId);
-          return next;
-        });
-      }
-      if (run.current !== mine) return;
-      const { row: updated, name } = rescannedRow(row, scan, latest.current.format);
-      setRows((prev) => prev.map((r) => (r.pageId === pageId ? updated : r)));
-      setNames((prev) => ({ ...prev, [pageId]: name }));
-      if (scan.detectedBrand) {
-        const brand = scan.detectedBrand;
-        await updateProject(projectId, (project) => {
-          const page = (project.pages ?? []).find((p) => p.id === pageId);
-          if (!page) return false;
-          page.detectedBrand = brand;
-        }).catch(() => null);
-      }
-    },
-    [projectId],
-  );
+  const { rescanning, rescan } = useRescan(projectId, run, latest, setRows, setNames);
 
   const rescanAll = async () => {
     for (const row of latest.current.rows) await rescan(row.pageId).catch(() => undefined);
@@ -218,7 +234,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
           }}
           capsExtra={
             <PressableBase accessibilityRole="button" disabled={anyRescanning} onPress={() => void rescanAll()} style={[s.rescanAll, anyRescanning ? s.disabled : null]}>
-              <Text style={s.rescanAllText}>Rescan All Pages</Text>
+              <Text style={s.rescanAllText}>{lt.rescanAll}</Text>
             </PressableBase>
           }
         />
@@ -244,6 +260,8 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
   );
 }
 
+const widthStyle = (width: `${number}%`) => ({ width });
+
 /** The sheet while the pages are read. */
 function ReadingSheet({ done, total, onBack }: { done: number; total: number; onBack: () => void }) {
   const s = useStyles(makeStyles);
@@ -252,13 +270,13 @@ function ReadingSheet({ done, total, onBack }: { done: number; total: number; on
     <Sheet visible title="Page names" subtitle="Reading the brand name from each page…" onBack={onBack} testID="page-name-review">
       <View style={s.reading}>
         <ActivityIndicator size="large" />
-        <Text style={s.readingTitle}>Scanning brand name…</Text>
+        <Text style={s.readingTitle}>{lt.scanningBrand}</Text>
         <Text style={s.readingLine}>{scanningLine(done, total)}</Text>
         <View style={s.track}>
-          <View style={[s.fill, { width: `${pct}%` }]} />
+          <View style={[s.fill, widthStyle(`${pct}%`)]} />
         </View>
         <Text style={s.readingLine}>{`${pct}%`}</Text>
-        <Text style={s.note}>This happens on your phone. Nothing is uploaded.</Text>
+        <Text style={s.note}>{lt.onPhoneOnly}</Text>
       </View>
     </Sheet>
   );
@@ -280,7 +298,7 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
     <View style={s.row} testID={`review-row-${index + 1}`}>
       <ReviewThumb fileUri={row.uri} style={s.thumb} />
       <View style={s.rowBody}>
-        <Text style={s.pageLabel}>{`Page ${index + 1}`}</Text>
+        <Text style={s.pageLabel}>{lt.pageNumber(index + 1)}</Text>
         <TextInputBase
           value={name}
           onChangeText={onName}
@@ -291,13 +309,13 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
           accessibilityLabel={`Name of page ${index + 1}`}
         />
         {row.confident && row.detectedBrand ? (
-          <Text style={s.hint}>{`Suggested from “${row.detectedBrand}”`}</Text>
+          <Text style={s.hint}>{lt.suggestedFrom(row.detectedBrand)}</Text>
         ) : (
           <View style={s.retryRow}>
-            <Text style={s.hint}>Brand name not detected.</Text>
+            <Text style={s.hint}>{lt.brandNotDetected}</Text>
             <PressableBase accessibilityRole="button" disabled={busy} onPress={onRetry} style={s.retry}>
               {busy ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={14} color={s.accent.color} />}
-              <Text style={s.retryText}>Retry</Text>
+              <Text style={s.retryText}>{lt.retry}</Text>
             </PressableBase>
           </View>
         )}

@@ -7,6 +7,7 @@ import { inspectZipFile } from '../imageZip';
 import { failureMessage, runImageImport, runPdfImport, runPptxImport, runZipImport, type ImportOutcome, type ImportRun, type ProgressCard, type ZipChoice } from '../importRuns';
 import { pickImages } from '../pickImages';
 import { discardDraftProject, getProject } from '../projectStore';
+import { libraryTexts as lt } from '../texts';
 
 export interface CreateImportsInput {
   draftId: string | null;
@@ -34,9 +35,9 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
       return;
     }
     if (outcome.kind === 'backup') return;
-    if (outcome.notes) showAlert('Presentation imported', outcome.notes);
+    if (outcome.notes) showAlert(lt.presentationImported, outcome.notes);
     if (outcome.newIds.length === 0) {
-      showAlert('Nothing added', 'No pages could be read from what you picked. Try another file.');
+      showAlert(lt.nothingAdded, lt.nothingRead);
       return;
     }
     review(outcome.newIds);
@@ -59,7 +60,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
       else finish(outcome);
     } catch (error) {
       setProgress(null);
-      showAlert('Import failed', failureMessage(error, 'Could not add these pages.'));
+      showAlert(lt.importFailed, failureMessage(error, lt.couldNotAddPages));
     } finally {
       setImporting(false);
     }
@@ -70,7 +71,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     try {
       return await pick();
     } catch (error) {
-      showAlert('Import failed', failureMessage(error, 'Could not open this file.'));
+      showAlert(lt.importFailed, failureMessage(error, lt.couldNotOpenFile));
       return cancelled;
     }
   };
@@ -108,7 +109,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     });
     setProgress(null);
     if (!result.project) {
-      showAlert('Import failed', result.error || 'Could not restore this backup.');
+      showAlert(lt.importFailed, result.error || lt.couldNotRestoreBackup);
       return;
     }
     const id = draftId;
@@ -126,9 +127,9 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     setProgress({ title: 'Importing file', stage: 'Inspecting archive', done: 0, total: 0 });
     const inspection = await inspectZipFile(file.uri);
     setProgress(null);
-    if (inspection.kind === 'invalid') showAlert('Import failed', inspection.error);
+    if (inspection.kind === 'invalid') showAlert(lt.importFailed, inspection.error);
     else if (inspection.kind === 'images') {
-      showAlert('That is an image ZIP', 'This file is a plain ZIP of images, not an Vantel backup. Use "Choose Image ZIP" to add them as pages.');
+      showAlert(lt.imageZipTitle, lt.imageZipMessage);
     } else await restore(file.uri);
   };
 
@@ -137,7 +138,7 @@ export function useCreateImports({ draftId, setDraftId, userId, setProgress, set
     if (!draftId) {
       if (choice === 'backup') return restoreWithoutDraft();
       // An image ZIP needs a named project to receive its pages: say so, never do nothing.
-      showAlert('Name the project first', 'Give the new project a name, then choose the image ZIP.');
+      showAlert(lt.nameFirstTitle, lt.nameFirstMessage);
       return Promise.resolve();
     }
     return runImport(async (run) => {

@@ -11,6 +11,7 @@ import type { Project } from '../types';
 import type { PageSource } from './AddVisualPagesSheet';
 import { IMAGE_FILE_TYPES, PPTX_TYPES, ZIP_TYPES } from '../fileTypes';
 import { PageNameReview } from './PageNameReview';
+import { libraryTexts as lt } from '../texts';
 
 export { IMAGE_FILE_TYPES } from '../fileTypes';
 
@@ -39,19 +40,19 @@ export function useManageImports({ projectId, isManager, getProject, onChanged }
   const afterImport = async (outcome: ImportOutcome) => {
     if (outcome.kind === 'cancelled') return;
     if (outcome.kind !== 'added') {
-      showAlert(outcome.kind === 'alert' ? outcome.title : 'ZIP import failed', outcome.kind === 'alert' ? outcome.message : 'Could not process this ZIP.');
+      showAlert(outcome.kind === 'alert' ? outcome.title : lt.zipFailed, outcome.kind === 'alert' ? outcome.message : lt.zipNotProcessed);
       // Pages added before a failure stay, so the screen shows them.
       await onChanged().catch(() => undefined);
       return;
     }
-    if (outcome.notes) showAlert('Presentation imported', outcome.notes);
+    if (outcome.notes) showAlert(lt.presentationImported, outcome.notes);
     await onChanged().catch(() => undefined);
     if (!outcome.project) return;
     const newIds = outcome.newIds;
     if (newIds.length > 0 && (await getAutoNamingPrefs()).mode !== 'off') setReviewIds(newIds);
     if (isManager && newIds.length > 0) {
       const counts = await shareManagerProjectPages(outcome.project, newIds);
-      showAlert('Manager pages shared', managerShareText(counts, newIds.length, 'manage'));
+      showAlert(lt.managerPagesShared, managerShareText(counts, newIds.length, 'manage'));
     }
   };
 
@@ -80,7 +81,7 @@ export function useManageImports({ projectId, isManager, getProject, onChanged }
         await afterImport(outcome);
       } catch (error) {
         setCard(null);
-        showAlert('Import failed', failureMessage(error, 'Could not add these pages.'));
+        showAlert(lt.importFailed, failureMessage(error, lt.couldNotAddPages));
       } finally {
         running.current = false;
         setBusy(false);

@@ -20,14 +20,14 @@ export function CountRing({ value, color, trackColor, size = COUNT_RING_SIZE, la
   const width = ringStroke(size, stroke);
   const shown = ringArcFraction(value, fraction);
   return (
-    <View style={{ width: size, height: size }} accessible accessibilityLabel={ringAccessibilityLabel(value, label)} testID={testID}>
+    <View style={squareStyle(size)} accessible accessibilityLabel={ringAccessibilityLabel(value, label)} testID={testID}>
       <AnimatedRing fraction={shown} size={size} color={color} trackColor={trackColor} stroke={width} arcTestID={testID ? `${testID}-arc` : undefined} />
-      <View style={[StyleSheet.absoluteFill, styles.middle, { paddingHorizontal: width + 3 }]} pointerEvents="none">
-        <Text style={[styles.value, { color, fontSize: size * 0.27 }]} numberOfLines={1} adjustsFontSizeToFit>
+      <View style={[StyleSheet.absoluteFill, styles.middle, insetStyle(width + 3)]} pointerEvents="none">
+        <Text style={[styles.value, textStyle(color, size * 0.27)]} numberOfLines={1} adjustsFontSizeToFit>
           {value == null ? '—' : String(value)}
         </Text>
         {label ? (
-          <Text style={[styles.label, { color, fontSize: Math.max(7.5, size * 0.095) }]} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={[styles.label, textStyle(color, Math.max(7.5, size * 0.095))]} numberOfLines={1} adjustsFontSizeToFit>
             {label}
           </Text>
         ) : null}
@@ -35,6 +35,10 @@ export function CountRing({ value, color, trackColor, size = COUNT_RING_SIZE, la
     </View>
   );
 }
+
+const squareStyle = (size: number) => ({ width: size, height: size });
+const insetStyle = (paddingHorizontal: number) => ({ paddingHorizontal });
+const textStyle = (color: string, fontSize: number) => ({ color, fontSize });
 
 const styles = StyleSheet.create({
   middle: { alignItems: 'center', justifyContent: 'center' },

@@ -110,7 +110,7 @@ export function MiniDonut({ segments, centerLabel }: { segments: readonly DonutS
       <View style={s.legend}>
         {segments.map((seg, i) => (
           <View key={seg.label} style={s.legendRow}>
-            <View style={[s.dot, { backgroundColor: seg.color }]} />
+            <View style={[s.dot, backgroundStyle(seg.color)]} />
             <Text style={s.legendLabel}>{seg.label}</Text>
             <Text style={s.legendValue}>{`${seg.value} (${shares[i] ?? 0}%)`}</Text>
           </View>
@@ -119,6 +119,8 @@ export function MiniDonut({ segments, centerLabel }: { segments: readonly DonutS
     </View>
   );
 }
+
+const backgroundStyle = (backgroundColor: string) => ({ backgroundColor });
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({

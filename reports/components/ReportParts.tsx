@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DashboardReveal, Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import type { KpiTrend } from '../figures/figures';
+import { reportsTexts as rt } from '../texts';
 
 export function TrendBadge({ pct, unit }: KpiTrend) {
   const { C } = useTheme();
@@ -9,9 +10,9 @@ export function TrendBadge({ pct, unit }: KpiTrend) {
   const u = unit ?? '%';
   const look = pct === 0 ? { bg: C.cardAlt, ink: C.inkSoft } : pct > 0 ? { bg: C.mintSoft, ink: C.mintInk } : { bg: C.coralSoft, ink: C.coralInk };
   return (
-    <View style={[s.badge, { backgroundColor: look.bg }]} testID="trend-badge">
+    <View style={[s.badge, backgroundStyle(look.bg)]} testID="trend-badge">
       {pct !== 0 ? <Icon name={pct > 0 ? 'arrow-up-right' : 'arrow-down-right'} size={11} color={look.ink} /> : null}
-      <Text style={[s.badgeText, { color: look.ink }]}>{`${Math.abs(pct)}${u}`}</Text>
+      <Text style={[s.badgeText, colourStyle(look.ink)]}>{`${Math.abs(pct)}${u}`}</Text>
     </View>
   );
 }
@@ -32,7 +33,7 @@ export function KpiTile({ icon, tint, iconColor, label, value, suffix, trend, on
   const body = (
     <>
       <View style={s.tileTop}>
-        <View style={[s.chip, { backgroundColor: tint }]}>
+        <View style={[s.chip, backgroundStyle(tint)]}>
           <Icon name={icon} size={16} color={iconColor} />
         </View>
         {trend ? <TrendBadge {...trend} /> : null}
@@ -41,7 +42,7 @@ export function KpiTile({ icon, tint, iconColor, label, value, suffix, trend, on
         {value == null ? '—' : `${value}${suffix ?? ''}`}
       </Text>
       <Text style={s.tileLabel}>{label}</Text>
-      {trend ? <Text style={s.tileFoot}>vs. previous period</Text> : null}
+      {trend ? <Text style={s.tileFoot}>{rt.vsPrevious}</Text> : null}
     </>
   );
   return (
@@ -78,6 +79,9 @@ export function Card({ title, icon, action, children, style }: { title: string; 
     </DashboardReveal>
   );
 }
+
+const backgroundStyle = (backgroundColor: string) => ({ backgroundColor });
+const colourStyle = (color: string) => ({ color });
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({

@@ -15,14 +15,17 @@ export interface RingProgressProps {
 export function RingProgress({ pct, color, trackColor = RING_TRACK, size = 84 }: RingProgressProps) {
   const p = Math.min(100, Math.max(0, Number.isFinite(pct) ? pct : 0));
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={squareStyle(size)}>
       <AnimatedRing fraction={p / 100} size={size} color={color} trackColor={trackColor} stroke={ringStroke(size)} />
       <View style={styles.middle} pointerEvents="none">
-        <Text style={[styles.value, { fontSize: size * 0.2, color }]}>{`${Math.floor(p + 0.5)}%`}</Text>
+        <Text style={[styles.value, textStyle(size * 0.2, color)]}>{`${Math.floor(p + 0.5)}%`}</Text>
       </View>
     </View>
   );
 }
+
+const squareStyle = (size: number) => ({ width: size, height: size });
+const textStyle = (fontSize: number, color: string) => ({ fontSize, color });
 
 const styles = StyleSheet.create({
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -19,7 +19,7 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
           accessibilityLabel={item.title}
           testID={`category-item-${item.key}`}
         >
-          <View style={[s.chip, { backgroundColor: item.tint ?? C.blueSoft }]}>
+          <View style={[s.chip, backgroundStyle(item.tint ?? C.blueSoft)]}>
             <Icon name={item.icon as IconName} size={18} color={C.primary} />
           </View>
           <View style={s.text}>
@@ -38,6 +38,8 @@ export function CategoryItems({ items }: { items: readonly LandingItem[] }) {
     </>
   );
 }
+
+const backgroundStyle = (backgroundColor: string) => ({ backgroundColor });
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({

@@ -6,6 +6,7 @@ import { useLanguage } from '../../i18n';
 import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { FeatureHelpButton } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
+import { reportsTexts as rt } from '../texts';
 
 /** The features of one role grouped by category, empty categories left out; no switch applies. */
 export function exploreGroups(role: 'mr' | 'manager'): { category: string; rows: FeatureEntry[] }[] {
@@ -27,11 +28,11 @@ export default function ExploreAppScreen() {
     <View style={s.page}>
       <View style={s.head}>
         <IconButton icon="chevron-left" accessibilityLabel="Back" size={22} tone="ink" onPress={() => router.back()} />
-        <Text style={[s.title, { flex: 1 }]}>Explore App</Text>
+        <Text style={[s.title, s.grow]}>{rt.exploreApp}</Text>
         <FeatureHelpButton feature="explore" />
       </View>
       <ScrollView contentContainerStyle={s.body}>
-        <Text style={s.subtitle}>{`Every feature in Vantel, grouped by where it lives — ${total} in total. Tap any feature to open it.`}</Text>
+        <Text style={s.subtitle}>{rt.exploreSubtitle(total)}</Text>
         {groups.map((g) => (
           <View key={g.category} style={s.group}>
             <Text style={s.category} testID="explore-category">
@@ -50,7 +51,7 @@ export default function ExploreAppScreen() {
                 <View style={s.rowText}>
                   <Text style={s.name}>{hindi ? f.nameHi : f.name}</Text>
                   <Text style={s.description}>{hindi ? f.descriptionHi : f.description}</Text>
-                  {!f.route ? <Text style={s.auto}>Automatic — runs in the background</Text> : null}
+                  {!f.route ? <Text style={s.auto}>{rt.automatic}</Text> : null}
                 </View>
                 {f.route ? <Icon name="chevron-right" size={16} color={C.inkFaint} /> : null}
               </PressableBase>
@@ -64,6 +65,7 @@ export default function ExploreAppScreen() {
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    grow: { flex: 1 },
     page: { flex: 1, backgroundColor: C.bg },
     head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
     title: { color: C.ink, fontSize: 18, fontWeight: '800' },

@@ -7,6 +7,7 @@ import { ReportsTabs } from '../components/ReportsTabs';
 import { computeFieldProductivity, deriveSalesTargetMetrics, formatRupees, getSalesTargetInput, parseAmount, roundHalfUp, setSalesTargetInput, type FieldProductivity, type SalesTargetInput } from '../figures/figures';
 import { periodDays, reportWindows, type ReportPeriod } from '../figures/overview';
 import { reportFigureSources } from '../figures/sources';
+import { reportsTexts as rt } from '../texts';
 
 export const percentText = (fraction: number | null | undefined): string => (fraction == null ? '—' : `${roundHalfUp(fraction * 100)}%`);
 export const perCentText = (pct: number | null | undefined): string => (pct == null ? '—' : `${roundHalfUp(pct)}%`);
@@ -26,9 +27,32 @@ const WORK_LINKS: readonly { icon: IconName; label: string; line: string; route:
   { icon: 'map-pin', label: 'Location & Geo-Fence', line: 'Field location settings', route: '/(tabs)/settings?scrollTo=location' },
 ];
 
+/** The work screens a manager reaches from here. */
+function WorkLinks() {
+  const router = useRouter();
+  const { C } = useTheme();
+  const s = useStyles(makeStyles);
+  return (
+    <>
+      <Section icon="briefcase" title="Work & Activity" />
+      <View style={s.card}>
+        {WORK_LINKS.map((l) => (
+          <PressableBase key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
+            <Icon name={l.icon} size={18} color={C.primary} />
+            <View style={s.linkText}>
+              <Text style={s.metricLabel}>{l.label}</Text>
+              <Text style={s.metricLine}>{l.line}</Text>
+            </View>
+            <Icon name="chevron-right" size={16} color={C.inkFaint} />
+          </PressableBase>
+        ))}
+      </View>
+    </>
+  );
+}
+
 /** "/reports/performance": field productivity of the period and the user's own sales target. */
 export default function PerformanceScreen() {
-  const router = useRouter();
   const { isMr } = useRole();
   const { C } = useTheme();
   const s = useStyles(makeStyles);
@@ -95,7 +119,7 @@ export default function PerformanceScreen() {
     <View style={s.page}>
       <ReportsTabs />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-        <Text style={s.title}>Performance</Text>
+        <Text style={s.title}>{rt.performance}</Text>
         <View style={s.row}>
           {(['7d', '30d'] as const).map((k) => (
             <Button key={k} label={k === '7d' ? 'Last 7 Days' : 'Last 30 Days'} variant={period === k ? 'primary' : 'bordered'} compact fullWidth={false} onPress={() => k !== period && setPeriod(k)} />
@@ -140,23 +164,7 @@ export default function PerformanceScreen() {
         ) : (
           <Button label="Set your monthly target" icon="plus" variant="bordered" onPress={() => setEditing(true)} />
         )}
-        {!isMr ? (
-          <>
-            <Section icon="briefcase" title="Work & Activity" />
-            <View style={s.card}>
-              {WORK_LINKS.map((l) => (
-                <PressableBase key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
-                  <Icon name={l.icon} size={18} color={C.primary} />
-                  <View style={s.linkText}>
-                    <Text style={s.metricLabel}>{l.label}</Text>
-                    <Text style={s.metricLine}>{l.line}</Text>
-                  </View>
-                  <Icon name="chevron-right" size={16} color={C.inkFaint} />
-                </PressableBase>
-              ))}
-            </View>
-          </>
-        ) : null}
+        {!isMr ? <WorkLinks /> : null}
       </ScrollView>
     </View>
   );

@@ -11,6 +11,7 @@ import { ReportsTabs } from '../components/ReportsTabs';
 import { deriveSalesTargetMetrics, formatRupees, roundHalfUp, type SalesTargetInput } from '../figures/figures';
 import { chartPoints, loadReportsOverview, periodDays, periodRangeText, type ReportPeriod, type ReportsOverviewData } from '../figures/overview';
 import { reportFigureSources } from '../figures/sources';
+import { reportsTexts as rt } from '../texts';
 
 /** "/(tabs)/reports": the last 7 or 30 days of the user's own field work. */
 export default function ReportsScreen() {
@@ -79,8 +80,8 @@ export default function ReportsScreen() {
       <ScrollView contentContainerStyle={s.scroll} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(period)} />}>
         <View style={s.column}>
           <LastDetailingLocationRow />
-          <Text style={s.title}>Reports</Text>
-          <Text style={s.subtitle}>Your field work. Real impact.</Text>
+          <Text style={s.title}>{rt.reports}</Text>
+          <Text style={s.subtitle}>{rt.tagline}</Text>
           <View style={s.toolbar}>
             {(['7d', '30d'] as const).map((k) => (
               <Button
@@ -101,10 +102,10 @@ export default function ReportsScreen() {
           {failed ? <Button label="Reports couldn't refresh. Tap to retry." variant="secondary" danger onPress={() => void load(period)} testID="reports-retry" /> : null}
           <OverviewTiles data={data} basis={tileBasis} />
           <OverviewCards data={data} n={n} basis={cardBasis} go={go} />
-          <Text style={s.heading}>More Reports</Text>
+          <Text style={s.heading}>{rt.moreReports}</Text>
           <View style={s.grid}>
             {more.map((m) => (
-              <PressableBase key={m.title} style={[s.more, morePaired ? { width: '48%' } : { width: '100%' }]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
+              <PressableBase key={m.title} style={[s.more, morePaired ? s.halfWidth : s.fullWidth]} accessibilityRole="button" accessibilityLabel={m.title} onPress={() => go(m.route)}>
                 <Icon name={m.icon} size={18} color={C.primary} />
                 <View style={s.rowText}>
                   <Text style={s.rowTitle}>{m.title}</Text>
@@ -166,14 +167,14 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
     <View style={s.grid}>
       <Card title="Doctor Visits" icon="users" action={{ label: 'Details', onPress: () => go('/work-report') }} style={cardBasis}>
         <Text style={s.cardSub}>{n === 7 ? 'Daily visits · last 7 days' : 'Visits per 5-day group · days in selected range'}</Text>
-        {data ? <MiniLineChart data={chartPoints(data.trend, 'visits')} color={C.accent} /> : <Text style={s.muted}>Loading visits…</Text>}
+        {data ? <MiniLineChart data={chartPoints(data.trend, 'visits')} color={C.accent} /> : <Text style={s.muted}>{rt.loadingVisits}</Text>}
       </Card>
       <Card title="Brand Presentations" icon="bar-chart-2" action={{ label: 'Details', onPress: () => go('/reports/performance') }} style={cardBasis}>
         <Text style={s.cardSub}>{n === 7 ? 'Pages shown each day · last 7 days' : 'Pages shown per 5-day group'}</Text>
-        {data ? <MiniBarChart data={chartPoints(data.trend, 'pagesShown')} color={C.mintInk} /> : <Text style={s.muted}>Loading presentations…</Text>}
+        {data ? <MiniBarChart data={chartPoints(data.trend, 'pagesShown')} color={C.mintInk} /> : <Text style={s.muted}>{rt.loadingPresentations}</Text>}
       </Card>
       <Card title="Follow-up Status" icon="clock" style={cardBasis}>
-        <Text style={s.cardSub}>Open work right now · all dates</Text>
+        <Text style={s.cardSub}>{rt.openWorkNow}</Text>
         {data ? (
           <MiniDonut
             centerLabel="Total"
@@ -204,7 +205,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
             </PressableBase>
           ))
         ) : (
-          <Text style={s.muted}>No visits in this period yet.</Text>
+          <Text style={s.muted}>{rt.noVisits}</Text>
         )}
       </Card>
       <Card title="Recent Activity" icon="list" action={{ label: 'View All', onPress: () => go('/work-report') }} style={cardBasis}>
@@ -220,7 +221,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
             </View>
           ))
         ) : (
-          <Text style={s.muted}>Nothing recorded yet.</Text>
+          <Text style={s.muted}>{rt.nothingRecorded}</Text>
         )}
       </Card>
     </View>
@@ -234,7 +235,7 @@ function TargetBody({ target }: { target: SalesTargetInput | null }) {
     return (
       <View style={s.row}>
         <Icon name="target" size={18} color={C.inkSoft} />
-        <Text style={[s.muted, s.rowText]}>Add your monthly target and sales in Performance to see your progress here.</Text>
+        <Text style={[s.muted, s.rowText]}>{rt.addTarget}</Text>
       </View>
     );
   const m = deriveSalesTargetMetrics(target);
@@ -243,10 +244,10 @@ function TargetBody({ target }: { target: SalesTargetInput | null }) {
       <RingProgress pct={m.achievementPct ?? 0} color={C.mintInk} />
       <View style={s.rowText}>
         <Text style={s.rowTitle}>{`₹${formatRupees(target.currentMonthSales)} / ₹${formatRupees(target.monthlyTarget)}`}</Text>
-        <Text style={s.muted}>Monthly sales target</Text>
+        <Text style={s.muted}>{rt.monthlyTarget}</Text>
         {/* No per-day figure on the last day of the month: "—", as the Performance screen shows. */}
         <Text style={s.muted}>
-          {`${m.daysLeftInMonth} day${m.daysLeftInMonth === 1 ? '' : 's'} left · ${m.requiredPerDay === null ? '—' : `₹${formatRupees(m.requiredPerDay)}/day needed`}`}
+          {rt.daysLeft(m.daysLeftInMonth, m.requiredPerDay === null ? null : formatRupees(m.requiredPerDay))}
         </Text>
       </View>
     </View>
@@ -255,6 +256,8 @@ function TargetBody({ target }: { target: SalesTargetInput | null }) {
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    halfWidth: { width: '48%' },
+    fullWidth: { width: '100%' },
     page: { flex: 1, backgroundColor: C.bg },
     scroll: { padding: 16, alignItems: 'center' },
     column: { width: '100%', maxWidth: 1120, gap: 12 },

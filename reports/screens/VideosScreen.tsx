@@ -6,6 +6,7 @@ import { videoFrame } from '../../platform/videoFrame';
 import { Button, FIXED, Icon, IconButton, ModalScreen, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { PLAYER_BLACK } from '../components/ringPalette';
 import { embedUrlFor, getActiveTrainingVideos, markTrainingVideosSeen, VIDEO_EMBED_HOST, type TrainingVideo } from '../trainingVideos';
+import { reportsTexts as rt } from '../texts';
 
 
 /** "/(tabs)/videos": the published training videos, played inside the app. */
@@ -118,7 +119,7 @@ function PlayerPage({ videoId }: { videoId: string }) {
     return (
       <View style={s.playerState}>
         <Icon name="alert-circle" size={40} color={FIXED.white} />
-        <Text style={s.playerError}>This video could not be played.</Text>
+        <Text style={s.playerError}>{rt.videoNotPlayed}</Text>
       </View>
     );
   return (

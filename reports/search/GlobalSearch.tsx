@@ -6,6 +6,7 @@ import { useLanguage } from '../../i18n';
 import { isFeatureAllowed } from '../../team';
 import { Icon, IconButton, ModalScreen, R, TextField, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { groupByCategory, iconFor, searchFeatures, type FeatureEntry } from './registry';
+import { reportsTexts as rt } from '../texts';
 
 export const SEARCH_HINT = 'Search any feature or setting — "doctor", "rcpa", "backup", "geo fence", "voice", "target"…';
 
@@ -48,7 +49,7 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
       ) : sections.length === 0 ? (
         <View style={s.empty}>
           <Icon name="search" size={36} color={C.inkFaint} />
-          <Text style={s.emptyText}>No matching feature or setting found</Text>
+          <Text style={s.emptyText}>{rt.noMatch}</Text>
         </View>
       ) : (
         <SectionList

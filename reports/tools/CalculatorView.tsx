@@ -4,6 +4,7 @@ import { Button, TextField, useStyles, type AppTheme } from '../../ui';
 import { calcPob, calcProductAchievement, calcPtsPtr, calcScheme, calcStockCoverage } from './formulas';
 import { fieldNumber, resultText } from './keypad';
 import { KeypadBox, KeypadHost, useKeypadHost } from './keypadHost';
+import { reportsTexts as rt } from '../texts';
 
 // The calculator bodies: fields in, results out on every change. Nothing is kept: each opening
 // starts from the defaults.
@@ -152,9 +153,9 @@ function PobBody() {
       {lines.map((line, i) => (
         <View key={i} style={s.line}>
           {host ? (
-            <Text style={s.label}>{`Product ${i + 1}`}</Text>
+            <Text style={s.label}>{rt.product(i + 1)}</Text>
           ) : (
-            <TextField value={line.productName} onChangeText={setLine(i, 'productName')} placeholder={`Product ${i + 1}`} accessibilityLabel={`Product ${i + 1}`} />
+            <TextField value={line.productName} onChangeText={setLine(i, 'productName')} placeholder={rt.product(i + 1)} accessibilityLabel={rt.product(i + 1)} />
           )}
           <View style={s.lineRow}>
             <View style={s.lineCell}>

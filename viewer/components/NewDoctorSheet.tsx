@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createDoctor, type Doctor } from '../../doctors';
 import { Button, Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
+import { viewerTexts as vt } from '../texts';
 
 // The add form of a doctor, as the viewer's doctor list needs it: the name, and behind a toggle
 // speciality, area, phone and notes. A failed save is told inside the sheet and changes nothing.
@@ -69,15 +70,15 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
       sheetStyle={s.sheet}
     >
       <View style={s.head}>
-        <Text style={s.title}>New Doctor</Text>
+        <Text style={s.title}>{vt.newDoctor}</Text>
         <IconButton accessibilityLabel="Close new doctor" style={s.headButton} hitSlop={0} onPress={onClose} icon="x" size={18} color={s.ink.color} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
-        <Text style={s.label}>Doctor Name</Text>
+        <Text style={s.label}>{vt.doctorName}</Text>
         <TextInputBase accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
         <PressableBase accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
           <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
-          <Text style={s.toggleText}>More details</Text>
+          <Text style={s.toggleText}>{vt.moreDetails}</Text>
         </PressableBase>
         {moreShown
           ? DETAIL_FIELDS.map((f) => (

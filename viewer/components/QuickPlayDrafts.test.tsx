@@ -5,6 +5,7 @@ import { kv } from '../../platform/kv';
 import { freshDoctorWorld } from '../../test/doctors';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
+import * as doctorStore from '../../doctors/doctorStore';
 import { QuickPlayDrafts } from './QuickPlayDrafts';
 
 beforeAll(() => Icon.loadFont());
@@ -36,5 +37,18 @@ describe('QuickPlayDrafts', () => {
     await untilShown(() => screen.queryByText('Drafts'), 'the chip');
     fireEvent.press(screen.getByTestId('quick-play-drafts'));
     await untilShown(() => screen.queryByText('No drafts. Tapping Skip in Start E-Detailing saves the session here.'), 'the empty text');
+  });
+
+  it('a failed read of the drafts says so with a retry, never "No drafts"; after the retry the drafts show', async () => {
+    const read = jest.spyOn(doctorStore, 'listDraftDoctors').mockRejectedValue(new Error('disk'));
+    open();
+    await untilShown(() => screen.queryByText('Drafts'), 'the chip');
+    fireEvent.press(screen.getByTestId('quick-play-drafts'));
+    await untilShown(() => screen.queryByTestId('quick-play-drafts-read-failed'), 'the failed read');
+    expect(screen.queryByText('No drafts. Tapping Skip in Start E-Detailing saves the session here.')).toBeNull();
+    read.mockRestore();
+    fireEvent.press(screen.getByTestId('quick-play-drafts-read-failed-retry'));
+    await untilShown(() => screen.queryByText('No drafts. Tapping Skip in Start E-Detailing saves the session here.'), 'the answer after the retry');
+    expect(screen.queryByTestId('quick-play-drafts-read-failed')).toBeNull();
   });
 });

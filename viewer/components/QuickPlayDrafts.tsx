@@ -3,28 +3,32 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { listDraftDoctors } from '../../doctors';
 import { doctorRoute } from '../../doctors/screens';
-import { Icon, Sheet, groupedRow, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Icon, NOT_READ, ReadFailed, Sheet, afterRead, groupedRow, settleRead, useStyles, type AppTheme, type ReadState, PressableBase } from '../../ui';
 import { draftDateText, draftDetailLine, draftRowOf, migrateLegacyQuickPlaySessions, type DraftRow } from '../quickPlayDrafts';
+import { viewerTexts as vt } from '../texts';
 
 // The nameless doctors quick plays left behind: a chip with their count and a sheet listing them,
 // newest first, each opening its dashboard so the doctor's details can be added.
 
 async function loadDraftRows(): Promise<DraftRow[]> {
+  // A failed conversion leaves the older quick plays where they were; the drafts are listed anyway.
   await migrateLegacyQuickPlaySessions().catch(() => 0);
-  const doctors = await listDraftDoctors().catch(() => []);
+  const doctors = await listDraftDoctors();
   return doctors.map(draftRowOf);
 }
 
 export function QuickPlayDrafts() {
   const s = useStyles(makeStyles);
   const router = useRouter();
-  const [rows, setRows] = useState<DraftRow[] | null>(null);
+  const [read, setRead] = useState<ReadState<DraftRow[]>>(NOT_READ);
+  const rows = read.value;
   const [open, setOpen] = useState(false);
   const live = useRef(true);
 
   const reload = useCallback(() => {
-    void loadDraftRows().then((next) => {
-      if (live.current) setRows(next);
+    // A failed read keeps the rows shown and says so: it is never "No drafts".
+    void settleRead(loadDraftRows).then((outcome) => {
+      if (live.current) setRead((shown) => afterRead(shown, outcome));
     });
   }, []);
 
@@ -51,7 +55,7 @@ export function QuickPlayDrafts() {
     >
       <Icon name="file-text" size={18} color={s.sub.color} />
       <View style={s.text}>
-        <Text style={s.title}>Draft</Text>
+        <Text style={s.title}>{vt.draft}</Text>
         <Text style={s.sub}>{draftDateText(item.createdAt)}</Text>
         <Text style={s.sub} numberOfLines={1}>
           {draftDetailLine(item)}
@@ -77,10 +81,11 @@ export function QuickPlayDrafts() {
         <Text style={s.chipText}>{count > 0 ? `Drafts · ${count}` : 'Drafts'}</Text>
       </PressableBase>
       <Sheet visible={open} onClose={() => setOpen(false)} title="Drafts" subtitle="Quick Play sessions without doctor details · latest first" testID="quick-play-drafts-sheet" maxHeight="80%">
+        {read.failed ? <ReadFailed onRetry={reload} testID="quick-play-drafts-read-failed" /> : null}
         {rows === null ? (
-          <ActivityIndicator style={s.spinner} />
+          read.failed ? null : <ActivityIndicator style={s.spinner} />
         ) : rows.length === 0 ? (
-          <Text style={s.empty}>No drafts. Tapping Skip in Start E-Detailing saves the session here.</Text>
+          <Text style={s.empty}>{vt.noDrafts}</Text>
         ) : (
           <FlatList data={rows} keyExtractor={(row) => row.doctorId} renderItem={renderRow} initialNumToRender={12} />
         )}

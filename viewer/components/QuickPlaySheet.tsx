@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
+import { viewerTexts as vt } from '../texts';
 
 // Asks for an optional doctor or customer name before a quick play starts; the caller launches
 // the play from `onStart` and closes the sheet itself.
@@ -59,9 +60,9 @@ function QuickPlayBody({ onStart }: QuickPlaySheetProps) {
     <>
       <View style={s.head}>
         <Icon name="play" size={18} color={s.title.color} />
-        <Text style={s.title}>Start E-Detailing</Text>
+        <Text style={s.title}>{vt.startEDetailing}</Text>
       </View>
-      <Text style={s.label}>Doctor / Customer Name (Optional)</Text>
+      <Text style={s.label}>{vt.customerName}</Text>
       <TextInputBase
         testID="quick-play-name"
         value={name}

@@ -12,6 +12,7 @@ import type { ViewerImageFit } from '../viewerPrefs';
 import { PageImage, usePrefetchPages } from './stage/PageImage';
 import { useStageGestures } from './stage/useStageGestures';
 import { viewerPalette } from '../viewerPalette';
+import { viewerTexts as vt } from '../texts';
 
 // The page on screen and the touches on it. Gestures and animated values live on the interface
 // thread and reach the screen only through its callbacks.
@@ -215,7 +216,7 @@ export function ViewerStage(props: ViewerStageProps) {
   };
 
   return (
-    <View style={[styles.stage, { left: frame.left, width: frame.width }]} testID="viewer-stage">
+    <View style={[styles.stage, frameStyle(frame.left, frame.width)]} testID="viewer-stage">
       <GestureDetector gesture={gestures}>
         <Animated.View style={[styles.fill, zoomStyle]} collapsable={false}>
           {page ? (
@@ -248,7 +249,7 @@ export function ViewerStage(props: ViewerStageProps) {
           ) : (
             <View style={styles.empty}>
               <Icon name="image" size={40} color={viewerPalette.mutedIcon} />
-              <Text style={styles.emptyText}>No pages here. Add images from Projects → this project.</Text>
+              <Text style={styles.emptyText}>{vt.noPagesHere}</Text>
             </View>
           )}
         </Animated.View>
@@ -263,6 +264,8 @@ export function ViewerStage(props: ViewerStageProps) {
     </View>
   );
 }
+
+const frameStyle = (left: number, width: number) => ({ left, width });
 
 const styles = StyleSheet.create({
   stage: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: viewerPalette.black },

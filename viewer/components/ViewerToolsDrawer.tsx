@@ -41,9 +41,9 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
   // The kit's sheet is only the modal layer here: the drawer fades itself, with its backdrop.
   return (
     <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
-      <Animated.View style={[s.layer, { opacity }]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
+      <Animated.View style={[s.layer, opacityStyle(opacity)]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
         <PressableBase style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
-        <View style={[s.panel, { width: toolsPanelWidth(width) }]}>
+        <View style={[s.panel, widthStyle(toolsPanelWidth(width))]}>
           <View style={s.head}>
             {openId ? (
               <PressableBase accessibilityLabel="Back to tools" style={s.headButton} onPress={() => setOpenId(null)}>
@@ -89,6 +89,9 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
     </Sheet>
   );
 }
+
+const widthStyle = (width: number) => ({ width });
+const opacityStyle = (opacity: Animated.Value | Animated.AnimatedInterpolation<number>) => ({ opacity });
 
 function makeStyles({ C, isDark }: AppTheme) {
   const tint = isDark ? C.cardAlt : C.blueSoft;

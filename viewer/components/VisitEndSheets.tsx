@@ -6,6 +6,7 @@ import { Button, Dialog, Icon, IconButton, Sheet, useStyles, type AppTheme, Pres
 import { viewerPalette } from '../viewerPalette';
 import { coachLine } from '../endSheetText';
 import { NOTE_CHIPS, type ViewerController, type VisitDisplay } from '../viewerController';
+import { viewerTexts as vt } from '../texts';
 
 // The two sheets after a closed visit: Day Rescue after a missed call, else the Visit Saved card.
 
@@ -36,13 +37,13 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
         sheetStyle={s.rescueSheet}
       >
         <View style={s.head}>
-          <Text style={s.title}>Use This Free Slot?</Text>
+          <Text style={s.title}>{vt.useFreeSlot}</Text>
           <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} size={20} tone="ink" onPress={controller.dismissDayRescue} />
         </View>
         <ScrollView>
           {(rescue ?? []).map((c) => (
             <View key={`${c.doctor.id}:${c.task?.id ?? 'due'}`} style={s.rescueCard}>
-              <View style={{ flex: 1 }}>
+              <View style={s.grow}>
                 <Text style={s.name} numberOfLines={1}>
                   {c.doctor.name}
                 </Text>
@@ -57,13 +58,13 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
               </View>
               <PressableBase style={s.startButton} onPress={() => controller.startDayRescueCandidate(c.doctor.id, c.task?.id ?? null)}>
                 <Icon name="play" size={14} color={viewerPalette.white} />
-                <Text style={s.startText}>Start</Text>
+                <Text style={s.startText}>{vt.start}</Text>
               </PressableBase>
             </View>
           ))}
         </ScrollView>
         <PressableBase style={s.skipRow} onPress={controller.dismissDayRescue}>
-          <Text style={s.soft}>Skip</Text>
+          <Text style={s.soft}>{vt.skip}</Text>
         </PressableBase>
       </Sheet>
 
@@ -72,7 +73,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
           <View style={s.check}>
             <Icon name="check" size={26} color={viewerPalette.white} />
           </View>
-          <Text style={s.title}>Visit Saved</Text>
+          <Text style={s.title}>{vt.visitSaved}</Text>
           {display.replayInsight && display.replayFigures ? (
             <View style={s.coach}>
               <Text style={s.soft}>{coachLine(display.replayFigures.durationMs, display.replayFigures.pageCount)}</Text>
@@ -80,51 +81,8 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
               <Text style={s.ink}>{display.replayInsight.message}</Text>
             </View>
           ) : null}
-          {memory ? (
-            <View style={s.memory}>
-              <Text style={s.memoryLabel}>SAVE TO DOCTOR MEMORY?</Text>
-              {display.memoryEditing ? (
-                <>
-                  <ScrollView horizontal>
-                    {DOCTOR_MEMORY_TYPES.map((type) => (
-                      <PressableBase key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
-                        <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
-                      </PressableBase>
-                    ))}
-                  </ScrollView>
-                  <TextInputBase
-                    value={memory.text}
-                    multiline
-                    maxLength={600}
-                    placeholder="What should the team remember?"
-                    onChangeText={(text) => controller.editMemorySuggestion({ text })}
-                    style={s.memoryInput}
-                  />
-                </>
-              ) : (
-                <>
-                  <Text style={s.soft}>{DOCTOR_MEMORY_TYPE_LABEL[memory.memoryType]}</Text>
-                  <Text style={s.ink} numberOfLines={3}>
-                    {memory.text}
-                  </Text>
-                </>
-              )}
-              <View style={s.memoryButtons}>
-                <PressableBase disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
-                  <Text style={s.soft}>Skip</Text>
-                </PressableBase>
-                {!display.memoryEditing ? (
-                  <PressableBase disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
-                    <Text style={s.soft}>Edit</Text>
-                  </PressableBase>
-                ) : null}
-                <PressableBase disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
-                  {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>Save</Text>}
-                </PressableBase>
-              </View>
-            </View>
-          ) : null}
-          <Text style={s.soft}>Add a quick voice note, or you&apos;re done here.</Text>
+          {memory ? <MemoryCard memory={memory} display={display} controller={controller} /> : null}
+          <Text style={s.soft}>{vt.voiceNoteOrDone}</Text>
           <View style={s.chips}>
             {NOTE_CHIPS.map((chip) => {
               const on = display.tappedChips.includes(chip);
@@ -138,7 +96,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
           {voiceNotesAllowed ? (
             <PressableBase style={s.voice} onPress={() => controller.setVoiceRecorderOpen(true)}>
               <Icon name="mic" size={16} color={s.primary.color} />
-              <Text style={s.primary}>Add Voice Note</Text>
+              <Text style={s.primary}>{vt.addVoiceNote}</Text>
             </PressableBase>
           ) : null}
           <Button testID="visit-saved-done" label="Done" style={s.done} labelStyle={s.doneText} onPress={onLeave} />
@@ -156,8 +114,60 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
   );
 }
 
+type Memory = NonNullable<VisitEndSheetsProps['display']['memorySuggestion']>;
+
+/** The doctor memory item the visit suggests: skip, edit or save it. */
+function MemoryCard({ memory, display, controller }: { memory: Memory; display: VisitEndSheetsProps['display']; controller: VisitEndSheetsProps['controller'] }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.memory}>
+      <Text style={s.memoryLabel}>{vt.saveToMemory}</Text>
+      {display.memoryEditing ? (
+        <>
+          <ScrollView horizontal>
+            {DOCTOR_MEMORY_TYPES.map((type) => (
+              <PressableBase key={type} style={[s.chip, memory.memoryType === type ? s.chipOn : null]} onPress={() => controller.editMemorySuggestion({ memoryType: type })}>
+                <Text style={s.chipText}>{DOCTOR_MEMORY_TYPE_LABEL[type]}</Text>
+              </PressableBase>
+            ))}
+          </ScrollView>
+          <TextInputBase
+            value={memory.text}
+            multiline
+            maxLength={600}
+            placeholder="What should the team remember?"
+            onChangeText={(text) => controller.editMemorySuggestion({ text })}
+            style={s.memoryInput}
+          />
+        </>
+      ) : (
+        <>
+          <Text style={s.soft}>{DOCTOR_MEMORY_TYPE_LABEL[memory.memoryType]}</Text>
+          <Text style={s.ink} numberOfLines={3}>
+            {memory.text}
+          </Text>
+        </>
+      )}
+      <View style={s.memoryButtons}>
+        <PressableBase disabled={display.memorySaving} onPress={controller.skipMemorySuggestion}>
+          <Text style={s.soft}>{vt.skip}</Text>
+        </PressableBase>
+        {!display.memoryEditing ? (
+          <PressableBase disabled={display.memorySaving} onPress={() => controller.editMemorySuggestion(null)}>
+            <Text style={s.soft}>{vt.edit}</Text>
+          </PressableBase>
+        ) : null}
+        <PressableBase disabled={display.memorySaving || !memory.text.trim()} onPress={() => void controller.saveMemorySuggestion()}>
+          {display.memorySaving ? <ActivityIndicator size="small" /> : <Text style={s.save}>{vt.save}</Text>}
+        </PressableBase>
+      </View>
+    </View>
+  );
+}
+
 function makeStyles({ C }: AppTheme) {
   return StyleSheet.create({
+    grow: { flex: 1 },
     rescueSheet: {
       maxHeight: '70%',
       backgroundColor: C.card,

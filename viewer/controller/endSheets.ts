@@ -2,6 +2,7 @@ import { FEATURE_FLAGS } from '../../core';
 import { appendWorkEvent } from '../../assistant';
 import { addDoctorMemory, addDoctorNote } from '../../doctors';
 import type { ControllerState, MemorySuggestionDraft } from './state';
+import { viewerTexts as vt } from '../texts';
 
 // What the sheets after a saved visit do: Day Rescue, the memory suggestion, the note chips and
 // the voice note recorder.
@@ -45,7 +46,7 @@ export function createEndSheets(state: ControllerState) {
     }
     show({ memorySaving: false });
     if (ok) show({ memorySuggestion: null, memoryEditing: false });
-    else state.host.alert('Doctor Memory', 'Could not save this memory item. Please try again.');
+    else state.host.alert(vt.doctorMemory, vt.memoryNotSaved);
   }
 
   function skipMemorySuggestion(): void {

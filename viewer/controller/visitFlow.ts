@@ -5,6 +5,7 @@ import { attachSessionDoctor } from '../playSessionStore';
 import { showOutcomeSheet } from './outcomeSheet';
 import type { PageClock } from './pageClock';
 import type { ControllerState } from './state';
+import { viewerTexts as vt } from '../texts';
 
 // The visit's start and the ways out of the viewer while one runs. Requests made while the
 // start is still under way wait for it.
@@ -89,11 +90,11 @@ export function createVisitFlow(state: ControllerState, clock: PageClock, finish
         void endQuickVisitNow().then(proceed);
         return;
       }
-      state.host.alert('One moment', 'The detailing session is still starting. Please try again.');
+      state.host.alert(vt.oneMoment, vt.sessionStarting);
       return;
     }
     if (flags.doctorId || state.active) {
-      state.host.alert('Finish the visit first', `Save this doctor visit before you ${action}.`, [
+      state.host.alert(vt.finishVisitFirst, vt.saveVisitBefore(action), [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Save Visit', onPress: () => showOutcomeSheet(state, true) },
       ]);

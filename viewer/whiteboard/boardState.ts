@@ -10,11 +10,10 @@ import {
   type BoardStroke,
   type BoardTool,
 } from './geometry';
+import { BOARD_COLOURS } from './palette';
 
 // The whiteboard's state as a reducer: tool, colour, width, background, strokes with their redo
 // list, the live text notes and the panel. The stroke being drawn is named by `drawingId`.
-
-export const BOARD_COLOURS = ['#111827', '#e11d48', '#f59e0b', '#16a34a', '#2563eb', '#7c3aed', '#ffffff'] as const;
 
 export const BOARD_TOOLS: readonly { id: BoardTool; label: string; icon: string }[] = [
   { id: 'pen', label: 'Pen', icon: 'edit-3' },

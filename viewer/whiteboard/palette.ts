@@ -18,3 +18,6 @@ export const boardPalette = Object.freeze({
   panel: '#f8fafc',
   cardShade: 'rgba(255,255,255,0.92)',
 });
+
+/** The pen colours offered on the toolbar, the first the pen's own; the last is white. */
+export const BOARD_COLOURS = ['#111827', '#e11d48', '#f59e0b', '#16a34a', '#2563eb', '#7c3aed', '#ffffff'] as const;

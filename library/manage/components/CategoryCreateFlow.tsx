@@ -4,7 +4,9 @@ import { addPagesToCategory, createCategory, sortedPages } from '../../projectEd
 import type { Category, Project } from '../../types';
 import { CHANGE_NOT_SAVED, alsoInLine, categoryNames } from '../manageLogic';
 import type { ManagePalette } from '../palette';
+import { manageTexts as tx } from '../texts';
 import { DialogButtons, DialogCard, PageChecklist } from './DialogKit';
+import { paletteStyles } from './paletteStyles';
 import { TextInputBase } from '../../../ui';
 
 export interface CategoryCreateFlowProps {
@@ -88,7 +90,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
   if (step === 'name' || !created) {
     return (
       <DialogCard visible={visible} onClose={onClose} c={c} title="Create Category">
-        <Text style={[styles.label, { color: c.label }]}>CATEGORY NAME</Text>
+        <Text style={[styles.label, tone(c).label]}>{tx.categoryName}</Text>
         <TextInputBase
           ref={input}
           value={name}
@@ -98,9 +100,9 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
           returnKeyType="done"
           onSubmitEditing={() => void submitName()}
           accessibilityLabel="Category name"
-          style={[styles.input, { borderColor: c.inputBorder, color: c.text, backgroundColor: c.surface }]}
+          style={[styles.input, tone(c).input]}
         />
-        {failed ? <Text style={{ color: c.danger, fontSize: 13 }}>{CHANGE_NOT_SAVED}</Text> : null}
+        {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
         <DialogButtons c={c} onCancel={onClose} onConfirm={() => void submitName()} confirmLabel={busy ? 'Creating…' : 'OK'} confirmDisabled={busy || !name.trim()} />
       </DialogCard>
     );
@@ -123,7 +125,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
       title={`Add Pages to "${created.name}"`}
       description="Tick pages already in this project. Nothing is uploaded or copied — the same pages are shown in this category and stay where they are."
     >
-      {failed ? <Text style={{ color: c.danger, fontSize: 13 }}>{CHANGE_NOT_SAVED}</Text> : null}
+      {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
       <PageChecklist c={c} projectId={project.id} pages={sortedPages(project, 'all')} checked={ticked} onToggle={toggle} subtitle={(page) => alsoInLine(page, names)} />
       <DialogButtons
         c={c}
@@ -140,3 +142,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });
+
+const tone = paletteStyles((c) => ({
+  label: { color: c.label },
+  input: { borderColor: c.inputBorder, color: c.text, backgroundColor: c.surface },
+  notSaved: { color: c.danger, fontSize: 13 },
+}));

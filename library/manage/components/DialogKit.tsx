@@ -3,7 +3,9 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Icon, type IconName, PressableBase } from '../../../ui';
 import type { Page } from '../../types';
 import { MANAGE_FIXED, type ManagePalette } from '../palette';
+import { manageTexts as tx } from '../texts';
 import { PageThumb } from './PageThumb';
+import { paletteStyles } from './paletteStyles';
 
 // The manage screen's dialog kit: a centred card, an action list, the Cancel and confirm row, a
 // choice row and a page checklist, all in the manage palette.
@@ -40,9 +42,9 @@ export function DialogCard({ visible, onClose, c, title, description, children, 
       backdropColor={c.backdrop}
       backdropLabel="Close"
       maxHeight={maxHeight}
-      cardStyle={{ backgroundColor: c.surface, borderColor: c.border }}
-      titleStyle={{ color: c.text }}
-      messageStyle={{ color: c.sub }}
+      cardStyle={tone(c).card}
+      titleStyle={tone(c).text}
+      messageStyle={tone(c).sub}
     >
       {children}
     </Dialog>
@@ -64,26 +66,26 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
   };
   return (
     <DialogCard visible={visible} onClose={onClose} c={c} title={title}>
-      <ScrollView style={[styles.group, { borderColor: c.rowBorder }]}>
+      <ScrollView style={[styles.group, tone(c).rowBorder]}>
         {actions.map((action, i) => (
           <View key={action.key}>
-            {action.section ? <Text style={[styles.section, { color: c.label }]}>{action.section}</Text> : null}
+            {action.section ? <Text style={[styles.section, tone(c).label]}>{action.section}</Text> : null}
             <PressableBase
               accessibilityRole="button"
               accessibilityLabel={action.label}
               onPress={() => run(action)}
-              style={[styles.actionRow, i > 0 && !action.section ? { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.divider } : null]}
+              style={[styles.actionRow, i > 0 && !action.section ? tone(c).ruleAbove : null]}
             >
               <Icon name={action.icon} size={18} color={action.danger ? c.danger : c.accent} />
-              <Text numberOfLines={1} style={[styles.actionLabel, { color: action.danger ? c.danger : c.text }]}>
+              <Text numberOfLines={1} style={[styles.actionLabel, action.danger ? tone(c).danger : tone(c).text]}>
                 {action.label}
               </Text>
             </PressableBase>
           </View>
         ))}
       </ScrollView>
-      <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, styles.cancelWide, { borderColor: c.rowBorder }]}>
-        <Text style={[styles.buttonText, { color: c.text }]}>Cancel</Text>
+      <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, styles.cancelWide, tone(c).rowBorder]}>
+        <Text style={[styles.buttonText, tone(c).text]}>{tx.cancel}</Text>
       </PressableBase>
     </DialogCard>
   );
@@ -102,8 +104,8 @@ export interface DialogButtonsProps {
 export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', confirmDisabled, cancelLabel = 'Cancel', danger }: DialogButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <PressableBase accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, { borderColor: c.rowBorder }]}>
-        <Text style={[styles.buttonText, { color: c.text }]}>{cancelLabel}</Text>
+      <PressableBase accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={[styles.button, tone(c).rowBorder]}>
+        <Text style={[styles.buttonText, tone(c).text]}>{cancelLabel}</Text>
       </PressableBase>
       {onConfirm ? (
         <PressableBase
@@ -112,9 +114,9 @@ export function DialogButtons({ c, onCancel, onConfirm, confirmLabel = 'Save', c
           accessibilityState={{ disabled: !!confirmDisabled }}
           disabled={!!confirmDisabled}
           onPress={onConfirm}
-          style={[styles.button, { backgroundColor: danger ? c.danger : c.primary, borderColor: danger ? c.danger : c.primary, opacity: confirmDisabled ? 0.5 : 1 }]}
+          style={[styles.button, danger ? tone(c).dangerFill : tone(c).primaryFill, confirmDisabled ? styles.dimmed : styles.opaque]}
         >
-          <Text style={[styles.buttonText, { color: MANAGE_FIXED.onPrimary }]}>{confirmLabel}</Text>
+          <Text style={[styles.buttonText, styles.onPrimary]}>{confirmLabel}</Text>
         </PressableBase>
       ) : null}
     </View>
@@ -138,14 +140,14 @@ export function OptionRow({ c, label, sub, on, radio, onPress }: OptionRowProps)
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
       onPress={onPress}
-      style={[styles.option, { borderColor: on ? c.optionActiveBorder : c.rowBorder, backgroundColor: on ? c.optionActiveBg : c.surface }]}
+      style={[styles.option, on ? tone(c).optionOn : tone(c).optionOff]}
     >
       <Icon name={mark} size={18} color={on ? c.primary : c.index} />
       <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styles.optionLabel, { color: c.text }]}>
+        <Text numberOfLines={1} style={[styles.optionLabel, tone(c).text]}>
           {label}
         </Text>
-        {sub ? <Text style={{ color: c.sub, fontSize: 12 }}>{sub}</Text> : null}
+        {sub ? <Text style={tone(c).sub12}>{sub}</Text> : null}
       </View>
     </PressableBase>
   );
@@ -164,10 +166,10 @@ const CHECK_ROW = 56;
 const CHECK_GAP = 6;
 
 export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle }: PageChecklistProps) {
-  if (pages.length === 0) return <Text style={[styles.description, { color: c.sub }]}>This project has no pages yet.</Text>;
+  if (pages.length === 0) return <Text style={[styles.description, tone(c).sub]}>{tx.noPagesYet}</Text>;
   return (
     <FlatList
-      style={{ maxHeight: 380 }}
+      style={styles.checklist}
       data={pages}
       keyExtractor={(p) => p.id}
       extraData={checked}
@@ -184,15 +186,15 @@ export function PageChecklist({ c, projectId, pages, checked, onToggle, subtitle
             accessibilityLabel={item.displayName}
             accessibilityState={{ checked: on }}
             onPress={() => onToggle(item.id)}
-            style={[styles.checkRow, { borderColor: on ? c.optionActiveBorder : c.rowBorder, backgroundColor: on ? c.optionActiveBg : c.surface }]}
+            style={[styles.checkRow, on ? tone(c).optionOn : tone(c).optionOff]}
           >
             <PageThumb projectId={projectId} page={item} style={styles.checkThumb} background={c.thumbBg} />
             <View style={styles.flex}>
-              <Text numberOfLines={1} style={[styles.optionLabel, { color: c.text }]}>
+              <Text numberOfLines={1} style={[styles.optionLabel, tone(c).text]}>
                 {item.displayName}
               </Text>
               {line ? (
-                <Text numberOfLines={1} style={{ color: c.sub, fontSize: 12 }}>
+                <Text numberOfLines={1} style={tone(c).sub12}>
                   {line}
                 </Text>
               ) : null}
@@ -220,4 +222,23 @@ const styles = StyleSheet.create({
   optionLabel: { fontSize: 14, fontWeight: '600' },
   checkRow: { height: CHECK_ROW, marginBottom: CHECK_GAP, flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8 },
   checkThumb: { width: 64, height: 40, borderRadius: 6 },
+  checklist: { maxHeight: 380 },
+  dimmed: { opacity: 0.5 },
+  opaque: { opacity: 1 },
+  onPrimary: { color: MANAGE_FIXED.onPrimary },
 });
+
+const tone = paletteStyles((c) => ({
+  card: { backgroundColor: c.surface, borderColor: c.border },
+  text: { color: c.text },
+  sub: { color: c.sub },
+  sub12: { color: c.sub, fontSize: 12 },
+  label: { color: c.label },
+  danger: { color: c.danger },
+  rowBorder: { borderColor: c.rowBorder },
+  ruleAbove: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.divider },
+  primaryFill: { backgroundColor: c.primary, borderColor: c.primary },
+  dangerFill: { backgroundColor: c.danger, borderColor: c.danger },
+  optionOn: { borderColor: c.optionActiveBorder, backgroundColor: c.optionActiveBg },
+  optionOff: { borderColor: c.rowBorder, backgroundColor: c.surface },
+}));

@@ -7,6 +7,8 @@ import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
 import { projectSections, rowStatus } from '../navigatorLogic';
 import { MANAGE_FIXED, type ManagePalette } from '../palette';
+import { manageTexts as tx } from '../texts';
+import { paletteStyles } from './paletteStyles';
 import { useProjectList } from './useProjectList';
 
 export interface ManageNavigatorProps {
@@ -25,14 +27,64 @@ export interface ManageNavigatorProps {
 
 /** The manage screen's navigation panel: project list and switcher, categories and scopes. */
 export function ManageNavigator(props: ManageNavigatorProps) {
-  const { c, project, scope, canDeleteProject, canCreateProject, canEditProject } = props;
-  const { CloudProjectsSheet, IncomingProjectDownloads, ProjectDownloadInline } = useProjectTransfer();
+  const { c, project, scope, canEditProject } = props;
+  const { CloudProjectsSheet } = useProjectTransfer();
   const list = useProjectList(props);
-  const { open, setOpen, projects, renaming, setRenaming, creating, setCreating, busy, cloudOpen, setCloudOpen, defaultId, entries, failed, input, userId, localOnly } = list;
-  const { closeList, select, toggleDefault, saveRename, confirmDelete, saveCreate } = list;
+  const { open, setOpen, cloudOpen, setCloudOpen, failed, closeList } = list;
 
   const counts = categoryPageCounts(project);
   const categories = sortedCategories(project);
+
+  return (
+    <View style={styles.panel}>
+      <Text style={[styles.label, tone(c).label]}>{tx.selectProject}</Text>
+      <PressableBase
+        accessibilityRole="button"
+        accessibilityLabel="Select Project"
+        onPress={() => (open ? closeList() : setOpen(true))}
+        style={[styles.selector, tone(c).selector]}
+      >
+        <Icon name="folder" size={16} color={c.accent} />
+        <Text numberOfLines={1} style={[styles.flex, styles.projectName, tone(c).selectorText]}>
+          {project.name}
+        </Text>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={c.sub} />
+      </PressableBase>
+      {open ? <ProjectList {...props} list={list} /> : null}
+      {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
+      {canEditProject(project) ? (
+        <GuideTarget id="guide-categories-btn">
+          <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, tone(c).primaryFill]}>
+            <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
+            <Text style={styles.createText}>{tx.createCategory}</Text>
+          </PressableBase>
+        </GuideTarget>
+      ) : null}
+      <View style={[styles.divider, tone(c).divider]} />
+      <ScopeRow c={c} icon="layers" label="All Pages" count={(project.pages ?? []).length} on={scope === 'all'} onPress={() => props.onSelectScope('all')} />
+      {categories.map((k) => (
+        <ScopeRow key={k.id} c={c} icon="tag" label={k.name} count={counts.get(k.id) ?? 0} on={scope === k.id} onPress={() => props.onSelectScope(k.id)} />
+      ))}
+      {categories.length === 0 ? <Text style={tone(c).sub13}>{tx.noCategories}</Text> : null}
+      <CloudProjectsSheet
+        visible={cloudOpen}
+        onClose={() => setCloudOpen(false)}
+        onRestored={(id) => {
+          setCloudOpen(false);
+          closeList();
+          if (id !== project.id) props.onSwitchProject(id);
+        }}
+      />
+    </View>
+  );
+}
+
+/** The open project list: the user's projects in their sections, a new project and the cloud copies. */
+function ProjectList(props: ManageNavigatorProps & { list: ReturnType<typeof useProjectList> }) {
+  const { c, project, canDeleteProject, canCreateProject, canEditProject, list } = props;
+  const { IncomingProjectDownloads, ProjectDownloadInline } = useProjectTransfer();
+  const { projects, renaming, setRenaming, creating, setCreating, busy, setCloudOpen, defaultId, entries, input, userId, localOnly } = list;
+  const { select, toggleDefault, saveRename, confirmDelete, saveCreate } = list;
   const sections = projects ? projectSections(projects, userId, localOnly, defaultId) : [];
 
   const renderRow = (p: Project) => (
@@ -63,91 +115,50 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   );
 
   return (
-    <View style={styles.panel}>
-      <Text style={[styles.label, { color: c.label }]}>SELECT PROJECT</Text>
-      <PressableBase
-        accessibilityRole="button"
-        accessibilityLabel="Select Project"
-        onPress={() => (open ? closeList() : setOpen(true))}
-        style={[styles.selector, { backgroundColor: c.selectorBg, borderColor: c.selectorBorder }]}
-      >
-        <Icon name="folder" size={16} color={c.accent} />
-        <Text numberOfLines={1} style={[styles.flex, styles.projectName, { color: c.selectorText }]}>
-          {project.name}
-        </Text>
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={c.sub} />
-      </PressableBase>
-      {open ? (
-        <View style={[styles.listPanel, { borderColor: c.border, backgroundColor: c.surface }]}>
-          {list.readFailed ? <ReadFailed onRetry={list.reload} testID="manage-projects-read-failed" /> : null}
-          {!projects ? (
-            list.readFailed ? null : <ActivityIndicator color={c.accent} />
+    <View style={[styles.listPanel, tone(c).listPanel]}>
+      {list.readFailed ? <ReadFailed onRetry={list.reload} testID="manage-projects-read-failed" /> : null}
+      {!projects ? (
+        list.readFailed ? null : <ActivityIndicator color={c.accent} />
+      ) : (
+        <>
+          <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title="Downloading from your Manager" />
+          {sections.map((s) => (
+            <View key={s.key} style={styles.section}>
+              <Text style={[styles.label, tone(c).label]}>{s.title}</Text>
+              {s.note ? <Text style={tone(c).sub12}>{s.note}</Text> : null}
+              {s.projects.length ? s.projects.map(renderRow) : s.empty ? <Text style={tone(c).sub13}>{s.empty}</Text> : null}
+            </View>
+          ))}
+          {creating !== null ? (
+            <InlineField
+              c={c}
+              inputRef={input}
+              value={creating}
+              placeholder="New project name"
+              onChange={setCreating}
+              onSubmit={saveCreate}
+              onCancel={() => setCreating(null)}
+              confirm={busy ? 'Creating…' : 'Create'}
+              busy={busy}
+            />
           ) : (
             <>
-              <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title="Downloading from your Manager" />
-              {sections.map((s) => (
-                <View key={s.key} style={styles.section}>
-                  <Text style={[styles.label, { color: c.label }]}>{s.title}</Text>
-                  {s.note ? <Text style={{ color: c.sub, fontSize: 12 }}>{s.note}</Text> : null}
-                  {s.projects.length ? s.projects.map(renderRow) : s.empty ? <Text style={{ color: c.sub, fontSize: 13 }}>{s.empty}</Text> : null}
-                </View>
-              ))}
-              {creating !== null ? (
-                <InlineField
+              {canCreateProject ? (
+                <DashedButton
                   c={c}
-                  inputRef={input}
-                  value={creating}
-                  placeholder="New project name"
-                  onChange={setCreating}
-                  onSubmit={saveCreate}
-                  onCancel={() => setCreating(null)}
-                  confirm={busy ? 'Creating…' : 'Create'}
-                  busy={busy}
+                  icon="plus"
+                  label="New Project"
+                  onPress={() => {
+                    setRenaming(null);
+                    setCreating('');
+                  }}
                 />
-              ) : (
-                <>
-                  {canCreateProject ? (
-                    <DashedButton
-                      c={c}
-                      icon="plus"
-                      label="New Project"
-                      onPress={() => {
-                        setRenaming(null);
-                        setCreating('');
-                      }}
-                    />
-                  ) : null}
-                  <DashedButton c={c} icon="cloud" label="Cloud projects" onPress={() => setCloudOpen(true)} />
-                </>
-              )}
+              ) : null}
+              <DashedButton c={c} icon="cloud" label="Cloud projects" onPress={() => setCloudOpen(true)} />
             </>
           )}
-        </View>
-      ) : null}
-      {failed ? <Text style={{ color: c.danger, fontSize: 13, fontWeight: '600' }}>{CHANGE_NOT_SAVED}</Text> : null}
-      {canEditProject(project) ? (
-        <GuideTarget id="guide-categories-btn">
-          <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, { backgroundColor: c.primary }]}>
-            <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
-            <Text style={styles.createText}>Create Category</Text>
-          </PressableBase>
-        </GuideTarget>
-      ) : null}
-      <View style={[styles.divider, { backgroundColor: c.divider }]} />
-      <ScopeRow c={c} icon="layers" label="All Pages" count={(project.pages ?? []).length} on={scope === 'all'} onPress={() => props.onSelectScope('all')} />
-      {categories.map((k) => (
-        <ScopeRow key={k.id} c={c} icon="tag" label={k.name} count={counts.get(k.id) ?? 0} on={scope === k.id} onPress={() => props.onSelectScope(k.id)} />
-      ))}
-      {categories.length === 0 ? <Text style={{ color: c.sub, fontSize: 13 }}>No categories yet. Create one to group pages.</Text> : null}
-      <CloudProjectsSheet
-        visible={cloudOpen}
-        onClose={() => setCloudOpen(false)}
-        onRestored={(id) => {
-          setCloudOpen(false);
-          closeList();
-          if (id !== project.id) props.onSwitchProject(id);
-        }}
-      />
+        </>
+      )}
     </View>
   );
 }
@@ -193,15 +204,15 @@ function ProjectRow(props: ProjectRowProps) {
     );
   }
   return (
-    <View style={[styles.projectRow, { borderColor: c.rowBorder, backgroundColor: current ? c.activeBg : c.surface }]}>
+    <View style={[styles.projectRow, current ? tone(c).rowCurrent : tone(c).row]}>
       <PressableBase style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={props.onSelect}>
         <View style={styles.rowLine}>
           {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
-          <Text numberOfLines={1} style={[styles.projectName, { color: current ? c.activeText : c.text }]}>
+          <Text numberOfLines={1} style={[styles.projectName, current ? tone(c).activeText : tone(c).text]}>
             {p.name}
           </Text>
         </View>
-        <Text style={{ color: c.sub, fontSize: 12 }}>
+        <Text style={tone(c).sub12}>
           {plural((p.pages ?? []).length, 'page')} · {props.status}
         </Text>
         <ProjectDownloadInline projectId={p.id} colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border }} />
@@ -227,14 +238,14 @@ function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; ic
       accessibilityLabel={`Manage ${label}`}
       accessibilityState={{ selected: on }}
       onPress={onPress}
-      style={[styles.scopeRow, { backgroundColor: on ? c.activeBg : 'transparent' }]}
+      style={[styles.scopeRow, on ? tone(c).activeBg : styles.clearBg]}
     >
       <Icon name={icon} size={15} color={on ? c.activeText : c.accent} />
-      <Text numberOfLines={1} style={[styles.flex, { color: on ? c.activeText : c.text, fontWeight: '600' }]}>
+      <Text numberOfLines={1} style={[styles.flex, styles.semibold, on ? tone(c).activeText : tone(c).text]}>
         {label}
       </Text>
-      <View style={[styles.count, { backgroundColor: c.countBg }]}>
-        <Text style={{ color: c.countText, fontSize: 12, fontWeight: '700' }}>{count}</Text>
+      <View style={[styles.count, tone(c).count]}>
+        <Text style={tone(c).countText}>{count}</Text>
       </View>
     </PressableBase>
   );
@@ -248,18 +259,18 @@ function SmallButton({ c, label, onPress, danger, disabled }: { c: ManagePalette
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.small, { borderColor: danger ? c.dangerBorder : c.selectorBorder, backgroundColor: danger ? c.dangerBg : c.selectorBg, opacity: disabled ? 0.5 : 1 }]}
+      style={[styles.small, danger ? tone(c).smallDanger : tone(c).smallPlain, disabled ? styles.dimmed : styles.opaque]}
     >
-      <Text style={{ color: danger ? c.danger : c.selectorText, fontSize: 12, fontWeight: '700' }}>{label}</Text>
+      <Text style={danger ? tone(c).smallDangerText : tone(c).smallText}>{label}</Text>
     </PressableBase>
   );
 }
 
 function DashedButton({ c, icon, label, onPress }: { c: ManagePalette; icon: IconName; label: string; onPress: () => void }) {
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dashed, { borderColor: c.selectorBorder }]}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dashed, tone(c).dashed]}>
       <Icon name={icon} size={15} color={c.accent} />
-      <Text style={{ color: c.accent, fontWeight: '700' }}>{label}</Text>
+      <Text style={tone(c).accentBold}>{label}</Text>
     </PressableBase>
   );
 }
@@ -288,7 +299,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         accessibilityLabel={placeholder}
         returnKeyType="done"
         onSubmitEditing={onSubmit}
-        style={[styles.inlineInput, { borderColor: c.inputBorder, color: c.text }]}
+        style={[styles.inlineInput, tone(c).input]}
       />
       <SmallButton c={c} label="Cancel" disabled={busy} onPress={onCancel} />
       <PressableBase
@@ -296,10 +307,10 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         accessibilityLabel={confirm}
         disabled={busy}
         onPress={onSubmit}
-        style={[styles.small, styles.rowLine, { borderColor: c.primary, backgroundColor: c.primary, opacity: busy ? 0.6 : 1 }]}
+        style={[styles.small, styles.rowLine, tone(c).confirm, busy ? styles.busy : styles.opaque]}
       >
         <Icon name="check" size={13} color={MANAGE_FIXED.onPrimary} />
-        <Text style={{ color: MANAGE_FIXED.onPrimary, fontSize: 12, fontWeight: '700' }}>{confirm}</Text>
+        <Text style={styles.confirmText}>{confirm}</Text>
       </PressableBase>
     </View>
   );
@@ -325,4 +336,37 @@ const styles = StyleSheet.create({
   count: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   inlineInput: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  semibold: { fontWeight: '600' },
+  clearBg: { backgroundColor: 'transparent' },
+  dimmed: { opacity: 0.5 },
+  busy: { opacity: 0.6 },
+  opaque: { opacity: 1 },
+  confirmText: { color: MANAGE_FIXED.onPrimary, fontSize: 12, fontWeight: '700' },
 });
+
+const tone = paletteStyles((c) => ({
+  label: { color: c.label },
+  text: { color: c.text },
+  activeText: { color: c.activeText },
+  activeBg: { backgroundColor: c.activeBg },
+  selector: { backgroundColor: c.selectorBg, borderColor: c.selectorBorder },
+  selectorText: { color: c.selectorText },
+  listPanel: { borderColor: c.border, backgroundColor: c.surface },
+  sub12: { color: c.sub, fontSize: 12 },
+  sub13: { color: c.sub, fontSize: 13 },
+  notSaved: { color: c.danger, fontSize: 13, fontWeight: '600' },
+  primaryFill: { backgroundColor: c.primary },
+  divider: { backgroundColor: c.divider },
+  row: { borderColor: c.rowBorder, backgroundColor: c.surface },
+  rowCurrent: { borderColor: c.rowBorder, backgroundColor: c.activeBg },
+  count: { backgroundColor: c.countBg },
+  countText: { color: c.countText, fontSize: 12, fontWeight: '700' },
+  smallPlain: { borderColor: c.selectorBorder, backgroundColor: c.selectorBg },
+  smallDanger: { borderColor: c.dangerBorder, backgroundColor: c.dangerBg },
+  smallText: { color: c.selectorText, fontSize: 12, fontWeight: '700' },
+  smallDangerText: { color: c.danger, fontSize: 12, fontWeight: '700' },
+  dashed: { borderColor: c.selectorBorder },
+  accentBold: { color: c.accent, fontWeight: '700' },
+  input: { borderColor: c.inputBorder, color: c.text },
+  confirm: { borderColor: c.primary, backgroundColor: c.primary },
+}));

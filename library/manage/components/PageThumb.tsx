@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { useDisplayUri } from '../../components/useDisplayUri';
 import { pageUri } from '../../projectStore';
 import type { Page } from '../../types';
@@ -27,8 +27,15 @@ interface PageThumbProps {
 export const PageThumb = memo(function PageThumb({ projectId, page, style, background, resizeMode = 'cover' }: PageThumbProps) {
   const uri = usePageImage(projectId, page);
   return (
-    <View style={[style, { backgroundColor: background, overflow: 'hidden' }]}>
-      {uri ? <Image key={page.id} source={{ uri, cache: 'force-cache' }} style={{ width: '100%', height: '100%' }} resizeMode={resizeMode} /> : null}
+    <View style={[style, backgroundStyle(background), styles.clip]}>
+      {uri ? <Image key={page.id} source={{ uri, cache: 'force-cache' }} style={styles.fill} resizeMode={resizeMode} /> : null}
     </View>
   );
+});
+
+const backgroundStyle = (backgroundColor: string) => ({ backgroundColor });
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
 });

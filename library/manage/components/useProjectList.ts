@@ -10,6 +10,7 @@ import { onProjectsChanged } from '../../projectEvents';
 import { createProject, deleteProject, listProjects } from '../../projectStore';
 import type { Project } from '../../types';
 import { deleteProjectMessage } from '../navigatorLogic';
+import { manageTexts as tx } from '../texts';
 
 const FOCUS_DELAY_MS = 150;
 
@@ -20,6 +21,29 @@ export interface ProjectListOwner {
   onProjectDeleted: (deletedId: string, next: Project | null) => void;
 }
 
+/** One change at a time: a second tap while one runs does nothing, and a failure is kept to be said. */
+function useGuarded() {
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const busyNow = useRef(false);
+  const guarded = async (work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setFailed(false);
+    try {
+      await work();
+    } catch {
+      // A failed rename, delete or create is said, never shown as nothing.
+      setFailed(true);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, failed, busyNow, guarded };
+}
+
 /** The navigator's project list: opened on demand, reloaded on a change of projects, edited one step at a time. */
 export function useProjectList(props: ProjectListOwner) {
   const { project } = props;
@@ -28,13 +52,11 @@ export function useProjectList(props: ProjectListOwner) {
   const [projects, setProjects] = useState<Project[] | null>(null);
   const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
   const [creating, setCreating] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [cloudOpen, setCloudOpen] = useState(false);
   const [defaultId, setDefaultId] = useState<string | null>(null);
   const [entries, setEntries] = useState<Record<string, ProjectCloudEntry>>({});
-  const [failed, setFailed] = useState(false);
   const [readFailed, setReadFailed] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, failed, busyNow, guarded } = useGuarded();
   const loadSeq = useRef(0);
   const input = useRef<TextInput>(null);
 
@@ -81,22 +103,6 @@ export function useProjectList(props: ProjectListOwner) {
     setCreating(null);
   };
 
-  const guarded = async (work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await work();
-    } catch {
-      // A failed rename, delete or create is said, never shown as nothing.
-      setFailed(true);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-
   const select = (p: Project) => {
     closeList();
     if (p.id !== project.id) props.onSwitchProject(p.id);
@@ -125,7 +131,7 @@ export function useProjectList(props: ProjectListOwner) {
   };
 
   const confirmDelete = (p: Project) => {
-    showAlert(`Delete "${p.name}"?`, deleteProjectMessage(p), [
+    showAlert(tx.deleteProjectTitle(p.name), deleteProjectMessage(p), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete Project',

@@ -15,6 +15,7 @@ import type { PlayScope, Project } from '../../types';
 import type { EDetailingAction, EDetailingUi } from './edetailingState';
 import { EDETAILING_ON_FILL } from '../../palette';
 import { makeStyles } from './edetailingStyles';
+import { libraryTexts as lt } from '../../texts';
 
 export interface ProjectPanelProps {
   project: Project;
@@ -30,6 +31,44 @@ export interface ProjectPanelProps {
   cloudStatus?: ReactNode;
 }
 
+const paddingRightStyle = (paddingRight: number) => ({ paddingRight });
+
+/** The quick actions over the project card, each shown when the user's rights allow it. */
+function QuickActions({ project, rights, busy, dispatch }: Pick<ProjectPanelProps, 'project' | 'rights' | 'busy' | 'dispatch'>) {
+  const s = useStyles(makeStyles);
+  const t = useT();
+  const router = useRouter();
+  return (
+    <View style={s.actions}>
+      {rights.mayAddPages && rights.addPages ? (
+        <ActionCard icon="image" tone={s.green.color} title={t('mng.addPages')} disabled={busy} onPress={() => dispatch({ type: 'add', open: true })} />
+      ) : null}
+      {rights.edit ? (
+        <ActionCard
+          icon="type"
+          tone={s.amber.color}
+          title={t('proj.renamePages')}
+          disabled={busy || project.pages.length === 0}
+          onPress={() => dispatch({ type: 'review', ids: project.pages.map((p) => p.id) })}
+        />
+      ) : null}
+      {rights.linkedMr ? (
+        <ActionCard icon="download" tone={s.accent.color} title={t('mr.receiveUpdate')} disabled={busy} onPress={() => router.push('/receive-project-update' as never)} />
+      ) : null}
+      {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
+        <ActionCard icon="cloud" tone={s.accent.color} title={t('mr.onlineRestoreProject')} disabled={busy} onPress={() => router.push('/mr-online-restore' as never)} />
+      ) : null}
+      <ActionCard
+        icon="upload"
+        tone={s.violet.color}
+        title={t('proj.exportBackup')}
+        disabled={busy}
+        onPress={() => showAlert(t('proj.exportBackup'), t('ed.exportUnavailable'))}
+      />
+    </View>
+  );
+}
+
 /** The tab with a project: quick actions, the project card and its categories. */
 export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, play, navigateToViewer, openOptions, onCreateCategory, cloudStatus }: ProjectPanelProps) {
   const s = useStyles(makeStyles);
@@ -38,34 +77,8 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
   const fabClearance = useAskAiFabClearance();
   const uncategorized = sortedPages(project, null);
   return (
-    <ScrollView contentContainerStyle={[s.content, { paddingBottom: 110, paddingRight: 16 + fabClearance }]}>
-      <View style={s.actions}>
-        {rights.mayAddPages && rights.addPages ? (
-          <ActionCard icon="image" tone={s.green.color} title={t('mng.addPages')} disabled={busy} onPress={() => dispatch({ type: 'add', open: true })} />
-        ) : null}
-        {rights.edit ? (
-          <ActionCard
-            icon="type"
-            tone={s.amber.color}
-            title={t('proj.renamePages')}
-            disabled={busy || project.pages.length === 0}
-            onPress={() => dispatch({ type: 'review', ids: project.pages.map((p) => p.id) })}
-          />
-        ) : null}
-        {rights.linkedMr ? (
-          <ActionCard icon="download" tone={s.accent.color} title={t('mr.receiveUpdate')} disabled={busy} onPress={() => router.push('/receive-project-update' as never)} />
-        ) : null}
-        {rights.linkedMr && FEATURE_FLAGS.mrOnlineProjectRestoreEnabled ? (
-          <ActionCard icon="cloud" tone={s.accent.color} title={t('mr.onlineRestoreProject')} disabled={busy} onPress={() => router.push('/mr-online-restore' as never)} />
-        ) : null}
-        <ActionCard
-          icon="upload"
-          tone={s.violet.color}
-          title={t('proj.exportBackup')}
-          disabled={busy}
-          onPress={() => showAlert(t('proj.exportBackup'), t('ed.exportUnavailable'))}
-        />
-      </View>
+    <ScrollView contentContainerStyle={[s.content, s.panelBottom, paddingRightStyle(16 + fabClearance)]}>
+      <QuickActions project={project} rights={rights} busy={busy} dispatch={dispatch} />
 
       {sharing ? (
         <View style={s.sharing}>
@@ -82,7 +95,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
               {project.name}
             </Text>
             {rights.defaultScope === 'all' ? <DefaultBadge light /> : null}
-            <Text style={s.projectLine}>{`Full presentation · ${pageCount(project.pages.length)}`}</Text>
+            <Text style={s.projectLine}>{lt.fullPresentationLine(pageCount(project.pages.length))}</Text>
             {cloudStatus ?? null}
           </View>
           <Icon name="play-circle" size={26} color={EDETAILING_ON_FILL.text} />
@@ -219,7 +232,7 @@ function DefaultBadge({ light }: { light?: boolean }) {
   return (
     <View style={[s.badge, light ? s.badgeLight : null]}>
       <Icon name="star" size={11} color={light ? EDETAILING_ON_FILL.text : s.amber.color} />
-      <Text style={[s.badgeText, light ? s.badgeTextLight : null]}>Default</Text>
+      <Text style={[s.badgeText, light ? s.badgeTextLight : null]}>{lt.defaultBadge}</Text>
     </View>
   );
 }

@@ -6,9 +6,10 @@ import { Icon, useStyles, TextInputBase } from '../../../ui';
 import { Sheet, SheetButton, SheetRow } from '../../components/Sheet';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';
-import type { PlayScope, Project } from '../../types';
+import type { Category, PlayScope, Project } from '../../types';
 import type { EDetailingAction, EDetailingUi } from './edetailingState';
 import { makeStyles } from './edetailingStyles';
+import { libraryTexts as lt } from '../../texts';
 
 export interface TabSheetsProps {
   project: Project | null;
@@ -26,10 +27,9 @@ export interface TabSheetsProps {
 
 /** The tab's sheets: project options, a category's menu, renaming and deleting the project. */
 export function TabSheets(props: TabSheetsProps) {
-  const { project, rights, busy, ui, dispatch, closeOptions, makeDefault, switchProject, onRenameProject, performDeleteProject, onDeleteCategory } = props;
+  const { project, rights, busy, ui, dispatch, closeOptions, makeDefault, switchProject, onRenameProject, performDeleteProject } = props;
   const s = useStyles(makeStyles);
   const t = useT();
-  const router = useRouter();
   const categoryMenu = project?.categories.find((c) => c.id === ui.openCategory) ?? null;
   return (
     <>
@@ -89,6 +89,44 @@ export function TabSheets(props: TabSheetsProps) {
       ) : null}
     </Sheet>
 
+    <CategoryMenuSheet {...props} categoryMenu={categoryMenu} />
+
+    <Sheet visible={ui.renameOpen} centred onClose={() => dispatch({ type: 'rename', text: null })} title="Rename project" testID="rename-project">
+      <TextInputBase
+        value={ui.renameText}
+        onChangeText={(text) => dispatch({ type: 'renameText', text })}
+        placeholder="Project name"
+        autoFocus
+        maxLength={60}
+        returnKeyType="done"
+        onSubmitEditing={onRenameProject}
+        style={s.input}
+        accessibilityLabel="Project name"
+      />
+      <View style={s.dialogButtons}>
+        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'rename', text: null })} />
+        <SheetButton label={t('common.save')} primary spinning={busy} disabled={busy || !ui.renameText.trim()} onPress={onRenameProject} />
+      </View>
+    </Sheet>
+
+    <Sheet visible={ui.deleteOpen} onClose={() => dispatch({ type: 'delete', open: false })} title={t('proj.deleteConfirm')} testID="delete-project">
+      <View style={s.deleteBody}>
+        <Icon name="alert-triangle" size={22} color={s.danger.color} />
+        <Text style={s.deleteText}>{lt.deleteProjectText(project?.name ?? '')}</Text>
+      </View>
+      <View style={s.dialogButtons}>
+        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'delete', open: false })} />
+        <SheetButton label={t('common.delete')} primary spinning={busy} disabled={busy} onPress={performDeleteProject} />
+      </View>
+    </Sheet>
+    </>
+  );
+}
+
+/** A category's menu: manage it, pick its pages, make it the default play, delete it. */
+function CategoryMenuSheet({ project, rights, busy, dispatch, makeDefault, onDeleteCategory, categoryMenu }: TabSheetsProps & { categoryMenu: Category | null }) {
+  const router = useRouter();
+  return (
     <Sheet visible={!!categoryMenu} onClose={() => dispatch({ type: 'categoryMenu', id: null })} title={categoryMenu?.name ?? ''} testID="category-menu">
       {categoryMenu && project ? (
         <>
@@ -122,35 +160,5 @@ export function TabSheets(props: TabSheetsProps) {
         </>
       ) : null}
     </Sheet>
-
-    <Sheet visible={ui.renameOpen} centred onClose={() => dispatch({ type: 'rename', text: null })} title="Rename project" testID="rename-project">
-      <TextInputBase
-        value={ui.renameText}
-        onChangeText={(text) => dispatch({ type: 'renameText', text })}
-        placeholder="Project name"
-        autoFocus
-        maxLength={60}
-        returnKeyType="done"
-        onSubmitEditing={onRenameProject}
-        style={s.input}
-        accessibilityLabel="Project name"
-      />
-      <View style={s.dialogButtons}>
-        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'rename', text: null })} />
-        <SheetButton label={t('common.save')} primary spinning={busy} disabled={busy || !ui.renameText.trim()} onPress={onRenameProject} />
-      </View>
-    </Sheet>
-
-    <Sheet visible={ui.deleteOpen} onClose={() => dispatch({ type: 'delete', open: false })} title={t('proj.deleteConfirm')} testID="delete-project">
-      <View style={s.deleteBody}>
-        <Icon name="alert-triangle" size={22} color={s.danger.color} />
-        <Text style={s.deleteText}>{`Delete "${project?.name ?? ''}"? The project and its local pages will be removed from this device. This cannot be undone.`}</Text>
-      </View>
-      <View style={s.dialogButtons}>
-        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'delete', open: false })} />
-        <SheetButton label={t('common.delete')} primary spinning={busy} disabled={busy} onPress={performDeleteProject} />
-      </View>
-    </Sheet>
-    </>
   );
 }

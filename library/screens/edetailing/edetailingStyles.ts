@@ -7,6 +7,7 @@ export const makeStyles = ({ C, S }: AppTheme) =>
     root: { flex: 1, backgroundColor: C.bg },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
     content: { padding: 16, gap: 14 },
+    panelBottom: { paddingBottom: 110 },
     flex: { flex: 1 },
     accent: { color: C.primary },
     muted: { color: C.inkSoft },

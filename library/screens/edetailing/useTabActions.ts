@@ -16,6 +16,7 @@ import { manageRoute } from '../../routes';
 import type { PlayScope, Project } from '../../types';
 import type { EDetailingAction, EDetailingUi } from './edetailingState';
 import type { TabRouter } from './types';
+import { libraryTexts as lt } from '../../texts';
 
 export interface TabContext {
   router: TabRouter;
@@ -123,7 +124,7 @@ export function useProjectMenu(ctx: TabContext) {
 export function useCategoryActions(ctx: TabContext) {
   const onCreateCategory = () => {
     if (!ctx.rightsRef.current.edit) {
-      showAlert('Editing unavailable', ctx.rightsRef.current.reason ?? 'Only your Manager can create shared categories.');
+      showAlert(lt.editingUnavailable, ctx.rightsRef.current.reason ?? lt.onlyManagerCategories);
       return;
     }
     const name = ctx.ui.newCategoryText.trim();
@@ -146,7 +147,7 @@ export function useCategoryActions(ctx: TabContext) {
     if (!ctx.project || !category) return;
     const id = ctx.project.id;
     ctx.dispatch({ type: 'categoryMenu', id: null });
-    showAlert('Delete category?', `“${category.name}” will be removed. Its pages will stay in Main Pages.`, [
+    showAlert(lt.deleteCategoryTitle, lt.deleteCategoryMessage(category.name), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete category',
@@ -171,7 +172,7 @@ export function useCategoryActions(ctx: TabContext) {
 export function usePageAdding(ctx: TabContext) {
   const onAddPages = async (given?: PickedAsset[]) => {
     if (!ctx.rightsRef.current.mayAddPages) {
-      showAlert('File upload unavailable', 'Your Manager has turned off file uploads for this account. Manager updates can still be received.');
+      showAlert(lt.uploadUnavailable, lt.uploadsOff);
       return;
     }
     if (!ctx.project) return;
@@ -191,10 +192,10 @@ export function usePageAdding(ctx: TabContext) {
       if (!ctx.isManager) return;
       ctx.setSharing(`Sending ${pageCount(fresh.length)} directly to online MRs…`);
       const counts = await shareManagerProjectPages(saved, fresh);
-      showAlert('Manager pages shared', managerShareText(counts, fresh.length, 'tab'));
+      showAlert(lt.managerPagesShared, managerShareText(counts, fresh.length, 'tab'));
     } catch (error) {
       // A failed add must not look like nothing happened.
-      showAlert('Could not add pages', failureMessage(error, 'Try again.'));
+      showAlert(lt.couldNotAddPagesTitle, failureMessage(error, lt.tryAgain));
       await ctx.load();
     } finally {
       ctx.setSharing(null);
@@ -211,7 +212,7 @@ export function usePageAdding(ctx: TabContext) {
     try {
       file = await pickers().pickDocument({ types: IMAGE_FILE_TYPES, copyToCache: true });
     } catch (error) {
-      showAlert('Could not add pages', failureMessage(error, 'Try again.'));
+      showAlert(lt.couldNotAddPagesTitle, failureMessage(error, lt.tryAgain));
       return;
     }
     if (!file) return;

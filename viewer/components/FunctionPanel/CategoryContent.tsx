@@ -9,6 +9,7 @@ import type { FunctionPanelProps } from './FunctionPanel';
 import { InlineInput, MenuRow } from './PanelParts';
 import { ProjectsView } from './ProjectsView';
 import { s } from './panelStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // The Category section: the scopes to play and, for a project the user may edit, its
 // categories' names, pages and removal; or, switched over, the projects.
@@ -58,7 +59,7 @@ function useCategoryEdits(panel: FunctionPanelProps) {
   };
 
   const confirmDeleteCategory = (category: Category) => {
-    showAlert(`Delete category "${category.name}"?`, 'Its pages are NOT deleted - they stay in the project under All Pages.', [
+    showAlert(vt.deleteCategoryTitle(category.name), vt.deleteCategoryMessage, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete Category',
@@ -180,9 +181,9 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
   return (
     <View style={s.sectionBody}>
       <View style={s.chooseRow}>
-        <Text style={s.rowText}>Choose Project</Text>
+        <Text style={s.rowText}>{vt.chooseProject}</Text>
         <PressableBase accessibilityRole="button" accessibilityLabel="Choose project" style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
-          <Text style={[s.rowText, { color: viewerPalette.blue }]} numberOfLines={1}>
+          <Text style={[s.rowText, s.onBlue]} numberOfLines={1}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={14} color={viewerPalette.blue} />
@@ -193,7 +194,7 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
           <View style={[s.row, panel.scope === 'all' ? s.optionOn : null]}>
             <PressableBase accessibilityRole="button" accessibilityLabel="Play All Pages" style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
               <Icon name="layers" size={16} color={viewerPalette.white} />
-              <Text style={s.rowText}>ALL PAGES</Text>
+              <Text style={s.rowText}>{vt.allPages}</Text>
               <Text style={s.count}>{project.pages.length}</Text>
             </PressableBase>
             {editable ? (

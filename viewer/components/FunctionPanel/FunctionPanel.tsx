@@ -8,7 +8,8 @@ import type { ViewerImageFit, ViewerOrientation } from '../../viewerPrefs';
 import { CategoryContent } from './CategoryContent';
 import { FunctionRows, ProjectDropdown } from './PanelParts';
 import { OrientationContent, TransitionContent } from './SettingsSections';
-import { s } from './panelStyles';
+import { s, widthStyle } from './panelStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // The viewer's side panel: its seven functions, the project switch and three sections that open
 // inside it. It stores only its own tile-or-row choice; everything else goes back to the viewer.
@@ -43,6 +44,61 @@ export interface FunctionPanelProps {
 }
 
 
+/** The panel's head: the project switcher, the list or grid choice and close. */
+function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boolean; onToggleDropdown: () => void; onChooseView: (view: PanelView) => void; onClose: () => void }) {
+  const { name, view, dropdownOpen, onToggleDropdown, onChooseView, onClose } = props;
+  return (
+    <View style={s.header}>
+      <PressableBase accessibilityRole="button" accessibilityLabel="Select Project" style={s.projectButton} onPress={onToggleDropdown}>
+        <Icon name="folder" size={16} color={viewerPalette.blue} />
+        <Text style={s.projectName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Icon name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={16} color={viewerPalette.white} />
+      </PressableBase>
+      {(['list', 'grid'] as const).map((v) => (
+        <PressableBase
+          key={v}
+          accessibilityRole="button"
+          accessibilityLabel={v === 'list' ? 'List view' : 'Grid view'}
+          accessibilityState={{ selected: view === v }}
+          style={[s.iconButton, view === v ? s.iconButtonOn : null]}
+          onPress={() => onChooseView(v)}
+        >
+          <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
+        </PressableBase>
+      ))}
+      <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={16} color={viewerPalette.white} />
+    </View>
+  );
+}
+
+/** The functions as tiles, the open one marked. */
+function FunctionTiles({ isTablet, section, onPick }: { isTablet: boolean; section: PanelSection | null; onPick: (id: PanelFunctionId) => void }) {
+  return (
+    <View style={s.tiles}>
+      {PANEL_FUNCTIONS.map((f) => {
+        const n = isTablet ? 4 : 3;
+        const on = section === f.id;
+        return (
+          <PressableBase
+            key={f.id}
+            accessibilityRole="button"
+            accessibilityLabel={f.row}
+            style={[s.tile, widthStyle(`${100 / n - 3}%`), on ? s.tileOn : null]}
+            onPress={() => onPick(f.id)}
+          >
+            <Icon name={f.icon} size={20} color={on ? viewerPalette.green : viewerPalette.white} />
+            <Text style={[s.tileText, on ? s.onGreen : null]} numberOfLines={1}>
+              {f.tile}
+            </Text>
+          </PressableBase>
+        );
+      })}
+    </View>
+  );
+}
+
 export function FunctionPanel(props: FunctionPanelProps) {
   const { width } = useWindowDimensions();
   const [view, setView] = useState<PanelView>('grid');
@@ -72,61 +128,14 @@ export function FunctionPanel(props: FunctionPanelProps) {
     else if (id === 'moveButtons') props.onToggleRailSide();
   };
 
-  const header = (
-    <View style={s.header}>
-      <PressableBase accessibilityRole="button" accessibilityLabel="Select Project" style={s.projectButton} onPress={() => setDropdownOpen((v) => !v)}>
-        <Icon name="folder" size={16} color={viewerPalette.blue} />
-        <Text style={s.projectName} numberOfLines={1}>
-          {props.project.name}
-        </Text>
-        <Icon name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={16} color={viewerPalette.white} />
-      </PressableBase>
-      {(['list', 'grid'] as const).map((v) => (
-        <PressableBase
-          key={v}
-          accessibilityRole="button"
-          accessibilityLabel={v === 'list' ? 'List view' : 'Grid view'}
-          accessibilityState={{ selected: view === v }}
-          style={[s.iconButton, view === v ? s.iconButtonOn : null]}
-          onPress={() => chooseView(v)}
-        >
-          <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
-        </PressableBase>
-      ))}
-      <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={props.onClose} icon="x" size={16} color={viewerPalette.white} />
-    </View>
-  );
+  const header = <PanelHeader name={props.project.name} view={view} dropdownOpen={dropdownOpen} onToggleDropdown={() => setDropdownOpen((v) => !v)} onChooseView={chooseView} onClose={props.onClose} />;
 
   const content = section ? <SectionContent section={section} panel={props} /> : null;
-  const functions =
-    view === 'grid' ? (
-      <View style={s.tiles}>
-        {PANEL_FUNCTIONS.map((f) => {
-          const n = props.isTablet ? 4 : 3;
-          const on = section === f.id;
-          return (
-            <PressableBase
-              key={f.id}
-              accessibilityRole="button"
-              accessibilityLabel={f.row}
-              style={[s.tile, { width: `${100 / n - 3}%` }, on ? s.tileOn : null]}
-              onPress={() => pick(f.id)}
-            >
-              <Icon name={f.icon} size={20} color={on ? viewerPalette.green : viewerPalette.white} />
-              <Text style={[s.tileText, on ? { color: viewerPalette.green } : null]} numberOfLines={1}>
-                {f.tile}
-              </Text>
-            </PressableBase>
-          );
-        })}
-      </View>
-    ) : (
-      <FunctionRows open={section} onPick={pick} />
-    );
+  const functions = view === 'grid' ? <FunctionTiles isTablet={props.isTablet} section={section} onPick={pick} /> : <FunctionRows open={section} onPick={pick} />;
   const closeApp = (
     <PressableBase accessibilityRole="button" accessibilityLabel="Close App" style={s.closeApp} onPress={props.onCloseApp}>
       <Icon name="power" size={16} color={viewerPalette.red} />
-      <Text style={s.closeAppText}>Close App</Text>
+      <Text style={s.closeAppText}>{vt.closeApp}</Text>
     </PressableBase>
   );
   const dropdown = dropdownOpen ? <ProjectDropdown playingId={props.project.id} onClose={() => setDropdownOpen(false)} onSwitch={props.onSwitchProject} /> : null;
@@ -153,7 +162,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
       </ScrollView>
     );
     return (
-      <View style={[s.panel, { width: layout.splitWidth, flexDirection: layout.wide ? 'row' : 'column' }]} testID="function-panel">
+      <View style={[s.panel, widthStyle(layout.splitWidth), layout.wide ? s.splitRow : s.splitColumn]} testID="function-panel">
         {layout.wide ? pane : column}
         {layout.wide ? column : pane}
         {dropdown}
@@ -163,10 +172,10 @@ export function FunctionPanel(props: FunctionPanelProps) {
 
   const openFn = section ? PANEL_FUNCTIONS.find((f) => f.id === section) : null;
   return (
-    <View style={[s.panel, { width: layout.columnWidth }]} testID="function-panel">
+    <View style={[s.panel, widthStyle(layout.columnWidth)]} testID="function-panel">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.column}>
         {header}
-        <Text style={s.label}>FUNCTIONS</Text>
+        <Text style={s.label}>{vt.functions}</Text>
         {functions}
         {view === 'grid' && openFn ? (
           <View style={s.sectionBox}>

@@ -5,6 +5,7 @@ import { Icon, IconButton, type IconName, PressableBase, TextInputBase } from '.
 import { PANEL_FUNCTIONS, type PanelFunctionId, type PanelSection } from '../../functionPanel';
 import { viewerPalette } from '../../viewerPalette';
 import { s } from './panelStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // The small parts the function panel is built of.
 
@@ -16,7 +17,7 @@ export function FunctionRows({ open, onPick }: { open: PanelSection | null; onPi
         return (
           <PressableBase key={f.id} accessibilityRole="button" accessibilityLabel={f.row} style={[s.row, on ? s.tileOn : null]} onPress={() => onPick(f.id)}>
             <Icon name={f.icon} size={18} color={on ? viewerPalette.green : viewerPalette.white} />
-            <Text style={[s.rowText, on ? { color: viewerPalette.green } : null]} numberOfLines={1}>
+            <Text style={[s.rowText, on ? s.onGreen : null]} numberOfLines={1}>
               {f.row}
             </Text>
             <Icon name="chevron-right" size={16} color={viewerPalette.mutedIcon} />
@@ -49,14 +50,14 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
       <PressableBase accessibilityLabel="Dismiss project list" style={s.dismissLayer} onPress={onClose} />
       <View style={s.dropdown}>
         <View style={s.sectionHead}>
-          <Text style={s.label}>SELECT PROJECT</Text>
+          <Text style={s.label}>{vt.selectProject}</Text>
           <IconButton accessibilityLabel="Close project list" style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
         </View>
-        <ScrollView style={{ maxHeight: 240 }}>
+        <ScrollView style={s.projectList}>
           {projects == null ? (
             <ActivityIndicator color={viewerPalette.white} />
           ) : projects.length === 0 ? (
-            <Text style={s.hint}>No projects yet.</Text>
+            <Text style={s.hint}>{vt.noProjects}</Text>
           ) : (
             projects.map((p) => {
               const playing = p.id === playingId;
@@ -96,7 +97,7 @@ export function Option(props: { label: string; detail?: string; on: boolean; onP
       onPress={props.onPress}
     >
       <Icon name={props.on ? 'check-circle' : 'circle'} size={16} color={props.on ? viewerPalette.blue : viewerPalette.mutedIcon} />
-      <View style={{ flex: 1 }}>
+      <View style={s.grow}>
         <Text style={s.rowText}>{props.label}</Text>
         {props.detail ? <Text style={s.detail}>{props.detail}</Text> : null}
       </View>
@@ -108,7 +109,7 @@ export function MenuRow(props: { icon: IconName; label: string; danger?: boolean
   return (
     <PressableBase accessibilityRole="button" accessibilityLabel={props.label} style={s.row} onPress={props.onPress}>
       <Icon name={props.icon} size={16} color={props.danger ? viewerPalette.red : viewerPalette.white} />
-      <Text style={[s.rowText, props.danger ? { color: viewerPalette.red } : null]}>{props.label}</Text>
+      <Text style={[s.rowText, props.danger ? s.onRed : null]}>{props.label}</Text>
     </PressableBase>
   );
 }
@@ -130,14 +131,14 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         placeholder={props.placeholder}
         placeholderTextColor={viewerPalette.placeholder}
         accessibilityLabel={props.placeholder}
-        style={[s.input, empty ? { borderColor: viewerPalette.red } : null]}
+        style={[s.input, empty ? s.inputEmpty : null]}
         returnKeyType="done"
         onChangeText={props.onChange}
         onSubmitEditing={() => !disabled && props.onSubmit()}
       />
       <View style={s.inputButtons}>
         <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" style={s.inputButton} onPress={props.onCancel}>
-          <Text style={s.rowText}>Cancel</Text>
+          <Text style={s.rowText}>{vt.cancel}</Text>
         </PressableBase>
         <PressableBase
           accessibilityRole="button"

@@ -7,16 +7,17 @@ import { viewerPalette } from '../../viewerPalette';
 import type { FunctionPanelProps } from './FunctionPanel';
 import { Option } from './PanelParts';
 import { s } from './panelStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // The panel's two settings sections: orientation with image fit, and the page transition.
 
 export function OrientationContent({ panel }: { panel: FunctionPanelProps }) {
   return (
     <View style={s.sectionBody}>
-      <Text style={s.label}>ORIENTATION</Text>
+      <Text style={s.label}>{vt.orientation}</Text>
       <Option label="Landscape (Default)" on={panel.orientation === 'landscape'} onPress={() => panel.onChangeOrientation('landscape')} />
       <Option label="Portrait" on={panel.orientation === 'portrait'} onPress={() => panel.onChangeOrientation('portrait')} />
-      <Text style={s.label}>IMAGE DISPLAY</Text>
+      <Text style={s.label}>{vt.imageDisplay}</Text>
       <Option label="Fit Image (Default)" detail="Whole page visible, shape kept, no crop" on={panel.imageFit === 'fit'} onPress={() => panel.onChangeImageFit('fit')} />
       <Option label="Stretch Image" detail="Fills the screen, no crop, may stretch" on={panel.imageFit === 'stretch'} onPress={() => panel.onChangeImageFit('stretch')} />
     </View>
@@ -31,7 +32,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
   const showSaved = saved && !changed;
   return (
     <View style={s.sectionBody}>
-      <Text style={s.label}>PAGE TRANSITION</Text>
+      <Text style={s.label}>{vt.pageTransition}</Text>
       {PAGE_TRANSITIONS.map((t) => (
         <Option
           key={t.id}
@@ -43,7 +44,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
           }}
         />
       ))}
-      <Text style={s.label}>SPEED</Text>
+      <Text style={s.label}>{vt.speed}</Text>
       <View style={s.speedRow}>
         {TRANSITION_SPEED_PRESETS.map((p) => (
           <PressableBase
@@ -57,7 +58,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
               setSaved(false);
             }}
           >
-            <Text style={[s.speedText, speed === p.id ? { color: viewerPalette.blue } : null]}>{SPEED_LABELS[p.id]}</Text>
+            <Text style={[s.speedText, speed === p.id ? s.onBlue : null]}>{SPEED_LABELS[p.id]}</Text>
           </PressableBase>
         ))}
       </View>
@@ -84,7 +85,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
           setSaved(true);
         }}
       >
-        <Text style={s.resetText}>Reset to Default</Text>
+        <Text style={s.resetText}>{vt.resetToDefault}</Text>
       </PressableBase>
     </View>
   );

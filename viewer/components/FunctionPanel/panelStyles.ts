@@ -54,4 +54,14 @@ export const s = StyleSheet.create({
   inputButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
   dismissLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   dropdown: { position: 'absolute', top: 56, left: 12, right: 12, padding: 8, borderRadius: 12, backgroundColor: viewerPalette.dropdown },
+  onGreen: { color: viewerPalette.green },
+  onBlue: { color: viewerPalette.blue },
+  onRed: { color: viewerPalette.red },
+  inputEmpty: { borderColor: viewerPalette.red },
+  projectList: { maxHeight: 240 },
+  splitRow: { flexDirection: 'row' },
+  splitColumn: { flexDirection: 'column' },
 });
+
+/** Widths that follow the screen. */
+export const widthStyle = (width: number | `${number}%`) => ({ width });

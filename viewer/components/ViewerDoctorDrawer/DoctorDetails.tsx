@@ -5,6 +5,7 @@ import { Icon, useStyles, type IconName, PressableBase } from '../../../ui';
 import { selectedPagesLine, whatsappUrl, type DoctorRow } from '../../doctorDrawer';
 import { viewerPalette } from '../../viewerPalette';
 import { makeStyles } from './drawerStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // One doctor's details in the drawer, with the way to start detailing for them.
 
@@ -27,21 +28,21 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
           {dial ? (
             <PressableBase accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(dial)}>
               <Icon name="phone" size={16} color={s.primary.color} />
-              <Text style={s.actionText}>Call</Text>
+              <Text style={s.actionText}>{vt.call}</Text>
             </PressableBase>
           ) : null}
           {chat ? (
             <PressableBase accessibilityRole="button" accessibilityLabel="WhatsApp" style={s.action} onPress={() => open(chat)}>
               <Icon name="message-circle" size={16} color={s.primary.color} />
-              <Text style={s.actionText}>WhatsApp</Text>
+              <Text style={s.actionText}>{vt.whatsApp}</Text>
             </PressableBase>
           ) : null}
         </View>
       ) : null}
       <View style={s.box}>
-        <Text style={s.boxTitle}>E-Detailing</Text>
+        <Text style={s.boxTitle}>{vt.eDetailing}</Text>
         <Text style={s.sub}>{selectedPagesLine(row.selectedPageIds.length)}</Text>
-        {visitInProgress ? <Text style={s.note}>A doctor visit is running in this presentation. Finish it before starting another doctor.</Text> : null}
+        {visitInProgress ? <Text style={s.note}>{vt.visitRunning}</Text> : null}
         <View style={s.buttonRow}>
           <PressableBase
             accessibilityRole="button"
@@ -52,7 +53,7 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
             onPress={onAddPages}
           >
             <Icon name="plus" size={16} color={s.primary.color} />
-            <Text style={s.actionText}>Add Pages</Text>
+            <Text style={s.actionText}>{vt.addPages}</Text>
           </PressableBase>
           <PressableBase
             accessibilityRole="button"
@@ -63,7 +64,7 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
             onPress={onStart}
           >
             <Icon name="play" size={16} color={viewerPalette.white} />
-            <Text style={s.startText}>Start Detailing</Text>
+            <Text style={s.startText}>{vt.startDetailing}</Text>
           </PressableBase>
         </View>
       </View>

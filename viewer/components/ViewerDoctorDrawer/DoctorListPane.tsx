@@ -2,6 +2,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { Icon, useStyles, type IconName, PressableBase, TextInputBase } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
 import { ROW_HEIGHT, makeStyles } from './drawerStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // The drawer's list of doctors with its head and search.
 
@@ -27,9 +28,9 @@ function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneP
     return (
       <View style={s.state}>
         <Icon name="alert-circle" size={28} color={s.faint.color} />
-        <Text style={s.stateText}>Could not load doctors.</Text>
+        <Text style={s.stateText}>{vt.doctorsNotLoaded}</Text>
         <PressableBase accessibilityRole="button" accessibilityLabel="Retry" style={s.retry} onPress={onRetry}>
-          <Text style={s.retryText}>Retry</Text>
+          <Text style={s.retryText}>{vt.retry}</Text>
         </PressableBase>
       </View>
     );
@@ -50,10 +51,10 @@ export function DoctorListPane(props: DoctorListPaneProps) {
   const { rows, shown, typed, chosenId } = props;
   const listed = !props.failed && rows != null && rows.length > 0 && shown.length > 0;
   return (
-    <View style={[s.pane, props.narrow ? s.grow : { width: 360 }]}>
+    <View style={[s.pane, props.narrow ? s.grow : s.widePane]}>
       <View style={s.head}>
         <View style={s.grow}>
-          <Text style={s.title}>Doctor List</Text>
+          <Text style={s.title}>{vt.doctorList}</Text>
           <Text style={s.sub}>{rows == null ? 'Loading…' : doctorCountLabel(rows.length)}</Text>
         </View>
         <HeadButton icon="upload" label="Import Doctor List" busy={props.importing} onPress={props.onImport} />

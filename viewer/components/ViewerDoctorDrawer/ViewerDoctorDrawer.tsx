@@ -9,6 +9,7 @@ import { DoctorListPane, HeadButton } from './DoctorListPane';
 import { makeStyles } from './drawerStyles';
 import { useDoctorActions } from './useDoctorActions';
 import { useDoctorRows } from './useDoctorRows';
+import { viewerTexts as vt } from '../../texts';
 
 // Picking a doctor without leaving the presentation: the list with its search, one doctor's
 // details, adding and importing doctors, and starting detailing for the chosen one. All doctor
@@ -26,6 +27,8 @@ export interface ViewerDoctorDrawerProps {
   /** Given only in quick play: ends the running quick visit before the drawer leaves the viewer. */
   beforeLeave?: () => Promise<void>;
 }
+
+const widthStyle = (width: number) => ({ width });
 
 export function ViewerDoctorDrawer(props: ViewerDoctorDrawerProps) {
   return props.visible ? <DrawerContent {...props} /> : null;
@@ -68,7 +71,7 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
     <View style={[s.pane, s.grow]}>
       <View style={s.head}>
         {narrow ? <HeadButton icon="arrow-left" label="Back to doctor list" onPress={() => setChosenId(null)} /> : null}
-        <Text style={[s.title, s.grow]}>Doctor Details</Text>
+        <Text style={[s.title, s.grow]}>{vt.doctorDetails}</Text>
         <HeadButton icon="x" label="Close details" onPress={() => (narrow ? onClose() : setChosenId(null))} />
       </View>
       <DoctorDetails
@@ -93,7 +96,7 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
       handle={false}
       animation="fade"
       safeAreaBottom={false}
-      sheetStyle={[s.drawer, { width: drawerWidth }]}
+      sheetStyle={[s.drawer, widthStyle(drawerWidth)]}
     >
       <View style={s.drawerPanes} testID="viewer-doctor-drawer">
         {narrow ? (

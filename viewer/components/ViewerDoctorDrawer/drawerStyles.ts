@@ -28,6 +28,7 @@ export function makeStyles({ C, isDark }: AppTheme) {
     },
     drawerPanes: { flex: 1, flexDirection: 'row' },
     pane: { height: '100%' },
+    widePane: { width: 360 },
     grow: { flex: 1 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
     title: { fontSize: 17, fontWeight: '700', color: C.ink },

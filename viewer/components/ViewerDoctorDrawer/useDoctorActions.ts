@@ -6,6 +6,7 @@ import { pickers } from '../../../platform/pickers';
 import { allowTap } from '../../../ui';
 import { importPreviewMessage, importedMessage, type DoctorRow } from '../../doctorDrawer';
 import { VIEWER_OPEN_TAP_KEY, doctorViewerRoute, resolveDoctorPlayTarget, viewerRoute } from '../../launch';
+import { viewerTexts as vt } from '../../texts';
 
 // What the drawer does for a doctor: start detailing, pick pages, and import a doctor list.
 
@@ -60,11 +61,11 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
     try {
       const added = await importValidDoctors(preview);
       reload();
-      showAlert('Doctor List imported', importedMessage(added));
+      showAlert(vt.doctorListImported, importedMessage(added));
     } catch {
       // The doctors saved before the failure stay: the list shows them.
       reload();
-      showAlert('Import incomplete', 'The doctor list could not be saved. Existing doctor records were not changed.');
+      showAlert(vt.importIncomplete, vt.doctorListNotSaved);
     } finally {
       importingRef.current = false;
       setImporting(false);
@@ -84,7 +85,7 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
       preview = await previewDoctorImport(file.uri, file.name ?? '');
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : 'This file could not be read.';
-      showAlert('Doctor List not imported', message);
+      showAlert(vt.doctorListNotImported, message);
       return;
     } finally {
       importingRef.current = false;
@@ -92,10 +93,10 @@ export function useDoctorActions({ onClose, userId, projectId, visitInProgress, 
     }
     const message = importPreviewMessage(preview.valid.length, preview.duplicates.length, preview.invalid.length);
     if (preview.valid.length === 0) {
-      showAlert('Import Doctor List', message, [{ text: 'OK' }]);
+      showAlert(vt.importDoctorList, message, [{ text: 'OK' }]);
       return;
     }
-    showAlert('Import Doctor List', message, [
+    showAlert(vt.importDoctorList, message, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Import', onPress: () => void confirmImport(preview) },
     ]);

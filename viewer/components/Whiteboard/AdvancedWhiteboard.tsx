@@ -13,6 +13,7 @@ import { readBoardText } from '../../whiteboard/recognition';
 import { LiveTextPanel } from './LiveTextPanel';
 import { WhiteboardCanvas } from './WhiteboardCanvas';
 import { WhiteboardToolbar } from './WhiteboardToolbar';
+import { viewerTexts as vt } from '../../texts';
 
 // The full-screen board the MR draws on to explain by hand. What the pen writes is read about a
 // second after the last stroke and listed as text, with the result of simple sums; the board can
@@ -95,16 +96,16 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
         // Shared: the picture is not kept on the device.
         await removeFile(uri);
       } else {
-        showAlert('Saved', `Whiteboard image saved at ${uri}`);
+        showAlert(vt.saved, vt.whiteboardSavedAt(uri));
       }
     } catch {
       if (uri) await removeFile(uri);
-      showAlert('Could not share', 'Please try again.');
+      showAlert(vt.couldNotShare, vt.pleaseTryAgain);
     }
   };
 
   const clearBoard = () =>
-    showAlert('Clear whiteboard?', 'Drawings and recognized text will be removed.', [
+    showAlert(vt.clearWhiteboard, vt.clearWhiteboardMessage, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Clear',

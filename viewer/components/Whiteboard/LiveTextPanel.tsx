@@ -2,6 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Icon, PressableBase } from '../../../ui';
 import type { BoardNote } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
+import { viewerTexts as vt } from '../../texts';
 
 export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[]; busy: boolean; onOpen: (open: boolean) => void; onDelete: (id: string) => void }) {
   if (!props.open) {
@@ -16,7 +17,7 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
     <View style={styles.panel} testID="whiteboard-live-text">
       <View style={styles.head}>
         <Icon name="type" size={16} color={boardPalette.blue} />
-        <Text style={styles.title}>Live text</Text>
+        <Text style={styles.title}>{vt.liveText}</Text>
         {props.busy ? <ActivityIndicator testID="whiteboard-reading" size="small" color={boardPalette.blue} /> : null}
         <View style={styles.flex} />
         <PressableBase accessibilityRole="button" accessibilityLabel="Hide live text" onPress={() => props.onOpen(false)} hitSlop={8}>
@@ -24,7 +25,7 @@ export function LiveTextPanel(props: { open: boolean; notes: readonly BoardNote[
         </PressableBase>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
-        {props.notes.length === 0 ? <Text style={styles.empty}>Write with the pen -- it turns into text here. Try simple math like 2+2.</Text> : null}
+        {props.notes.length === 0 ? <Text style={styles.empty}>{vt.liveTextEmpty}</Text> : null}
         {props.notes.map((note, i) => (
           <View key={note.id} style={styles.note}>
             <Text style={styles.index}>{i + 1}</Text>

@@ -4,6 +4,7 @@ import Svg, { Circle, Defs, Ellipse, Line, Path, Pattern, Polygon, Rect } from '
 import { Icon } from '../../../ui';
 import { arrowHead, pathFromPoints, starPoints, type BoardBackground, type BoardPoint, type BoardStroke } from '../../whiteboard/geometry';
 import { boardPalette } from '../../whiteboard/palette';
+import { viewerTexts as vt } from '../../texts';
 
 export const WhiteboardStroke = memo(function WhiteboardStroke({ stroke }: { stroke: BoardStroke }) {
   const { points, color, width, tool } = stroke;
@@ -87,8 +88,8 @@ export const WhiteboardCanvas = forwardRef<View, WhiteboardCanvasProps>(function
         <View style={styles.emptyWrap} pointerEvents="none">
           <View style={styles.emptyCard}>
             <Icon name="edit-3" size={26} color={boardPalette.blue} />
-            <Text style={styles.emptyTitle}>Start writing anywhere</Text>
-            <Text style={styles.emptyText}>Use shapes and highlights to explain -- anything you write with the pen turns into text and quick math on the left.</Text>
+            <Text style={styles.emptyTitle}>{vt.startWriting}</Text>
+            <Text style={styles.emptyText}>{vt.startWritingHint}</Text>
           </View>
         </View>
       ) : null}

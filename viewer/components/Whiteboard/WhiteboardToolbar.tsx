@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName, PressableBase } from '../../../ui';
-import { BOARD_COLOURS, BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
-import { boardPalette } from '../../whiteboard/palette';
+import { BOARD_TOOLS, type BoardAction, type BoardState } from '../../whiteboard/boardState';
+import { BOARD_COLOURS, boardPalette } from '../../whiteboard/palette';
+import { viewerTexts as vt } from '../../texts';
 
 const BACKGROUND_ICON: Record<BoardState['background'], IconName> = { grid: 'grid', dots: 'more-horizontal', plain: 'square' };
 
@@ -29,8 +30,8 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
           <Icon name="zap" size={18} color={boardPalette.onBlue} />
         </View>
         <View>
-          <Text style={styles.title}>Magic Whiteboard</Text>
-          <Text style={styles.subtitle}>Draw, explain and capture ideas</Text>
+          <Text style={styles.title}>{vt.magicWhiteboard}</Text>
+          <Text style={styles.subtitle}>{vt.whiteboardSubtitle}</Text>
         </View>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.middle} contentContainerStyle={styles.middleRow}>
@@ -60,13 +61,13 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
             onPress={() => dispatch({ type: 'color', color: colour })}
             style={[styles.swatchRing, state.color === colour && styles.swatchRingOn]}
           >
-            <View style={[styles.swatch, { backgroundColor: colour }, colour === BOARD_COLOURS[6] && styles.swatchWhite]} />
+            <View style={[styles.swatch, backgroundStyle(colour), colour === BOARD_COLOURS[6] && styles.swatchWhite]} />
           </PressableBase>
         ))}
         <View style={styles.divider} />
         <Action icon="minus" label="Thinner" onPress={() => dispatch({ type: 'widthDown' })} />
         <View style={styles.widthPill}>
-          <View style={{ width: Math.min(18, state.width + 3), height: Math.min(18, state.width + 3), borderRadius: 9, backgroundColor: state.color }} />
+          <View style={[styles.widthDot, dotStyle(Math.min(18, state.width + 3), state.color)]} />
           <Text style={styles.widthText}>{state.width}</Text>
         </View>
         <Action icon="plus" label="Thicker" onPress={() => dispatch({ type: 'widthUp' })} />
@@ -77,7 +78,7 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
         <Action icon={BACKGROUND_ICON[state.background]} label="Background" onPress={() => dispatch({ type: 'cycleBackground' })} />
         <PressableBase accessibilityRole="button" onPress={onShare} style={styles.share}>
           <Icon name="share-2" size={16} color={boardPalette.onBlue} />
-          <Text style={styles.shareText}>Share</Text>
+          <Text style={styles.shareText}>{vt.share}</Text>
         </PressableBase>
         <PressableBase accessibilityRole="button" accessibilityLabel="Clear whiteboard" onPress={onClear} style={styles.clear}>
           <Icon name="trash-2" size={18} color={boardPalette.onBlue} />
@@ -90,7 +91,11 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
   );
 }
 
+const backgroundStyle = (backgroundColor: string) => ({ backgroundColor });
+const dotStyle = (size: number, backgroundColor: string) => ({ width: size, height: size, backgroundColor });
+
 const styles = StyleSheet.create({
+  widthDot: { borderRadius: 9 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: boardPalette.bar, borderBottomWidth: 1, borderBottomColor: boardPalette.barLine },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: boardPalette.blue },

@@ -6,6 +6,7 @@ import { Icon, ReadFailed, settleRead, useStyles, type AppTheme } from '../../..
 import { buildHistoryRows, readHistoryPlaces, type HistoryRow, type PlaceRecord } from '../../history/detailingHistory';
 import { getPlaySession, listPlaySessions, type PlaySession } from '../../playSessionStore';
 import { HistoryCard } from './HistoryCard';
+import { viewerTexts as vt } from '../../texts';
 
 // Every play of a presentation, newest first, and the ended visits no play session covers; each
 // card opens into its page-by-page detail.
@@ -71,8 +72,8 @@ export function DetailingHistoryScreen({ workTabs }: DetailingHistoryScreenProps
       ) : rows.length === 0 ? (
         <View style={s.empty}>
           <Icon name="clock" size={36} color={s.emptyText.color} />
-          <Text style={s.emptyTitle}>No detailing history yet</Text>
-          <Text style={s.emptyText}>Play a presentation and each session will appear here with its page-by-page time.</Text>
+          <Text style={s.emptyTitle}>{vt.noHistory}</Text>
+          <Text style={s.emptyText}>{vt.noHistoryHint}</Text>
         </View>
       ) : (
         <FlatList

@@ -14,6 +14,7 @@ import {
   type PlaceRecord,
 } from '../../history/detailingHistory';
 import type { PlaySession } from '../../playSessionStore';
+import { viewerTexts as vt } from '../../texts';
 
 export interface HistoryCardProps {
   row: HistoryRow;
@@ -35,7 +36,7 @@ function Line({ label, value, s }: { label: string; value: string; s: ReturnType
 
 function SessionDetail({ session, places, s }: { session: PlaySession | null | undefined; places: HistoryCardProps['places']; s: ReturnType<typeof makeStyles> }) {
   if (session === undefined) return <ActivityIndicator style={s.spinner} />;
-  if (session === null) return <Text style={s.warn}>This session could not be read.</Text>;
+  if (session === null) return <Text style={s.warn}>{vt.sessionUnreadable}</Text>;
   const paused = pausedCount(session);
   const end = sessionEndAt(session);
   const distinct = new Set(session.segments.map((seg) => seg.pageId)).size;
@@ -49,12 +50,12 @@ function SessionDetail({ session, places, s }: { session: PlaySession | null | u
       <Line s={s} label="Total viewing time" value={formatDuration(session.activeMs)} />
       <Line s={s} label="Pages viewed" value={`${distinct} pages · ${session.segments.length} page visits`} />
       {paused > 0 ? <Line s={s} label="Paused / background" value={`${paused}× (not counted as viewing time)`} /> : null}
-      {session.status === 'interrupted' ? <Text style={s.warn}>The app closed during this session; times are up to the last saved point.</Text> : null}
-      <Text style={s.heading}>Time per page</Text>
+      {session.status === 'interrupted' ? <Text style={s.warn}>{vt.sessionInterrupted}</Text> : null}
+      <Text style={s.heading}>{vt.timePerPage}</Text>
       {pageTotals(session.segments).map((p) => (
         <Line key={p.pageId} s={s} label={`${p.pageNumber}. ${p.pageName}`} value={`${formatDuration(p.activeMs)}${p.visits > 1 ? ` · ${p.visits} visits` : ''}`} />
       ))}
-      <Text style={s.heading}>Page visits in order</Text>
+      <Text style={s.heading}>{vt.pageVisitsInOrder}</Text>
       {session.segments.map((seg, i) => (
         <Line key={`${i}`} s={s} label={`${i + 1}. ${seg.pageName}`} value={`${historyTime(seg.enteredAt)} · ${formatDuration(seg.activeMs)}`} />
       ))}
@@ -71,10 +72,10 @@ function VisitDetail({ row, s }: { row: Extract<HistoryRow, { kind: 'visit' }>; 
       <Line s={s} label="Start · End" value={`${historyTime(visit.startAt)} · ${historyTime(visit.endAt)}`} />
       <Line s={s} label="Total duration" value={formatDuration(visit.duration)} />
       {visit.note ? <Line s={s} label="Note" value={visit.note} /> : null}
-      <Text style={s.warn}>Detailed timing unavailable for this older visit.</Text>
+      <Text style={s.warn}>{vt.olderVisit}</Text>
       {stored.length > 0 ? (
         <>
-          <Text style={s.heading}>Stored time per page</Text>
+          <Text style={s.heading}>{vt.storedTimePerPage}</Text>
           {stored.map(([pageId, ms], i) => (
             <Line key={pageId} s={s} label={`Page ${i + 1}`} value={formatDuration(ms)} />
           ))}

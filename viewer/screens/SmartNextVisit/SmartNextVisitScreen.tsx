@@ -10,6 +10,7 @@ import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
 import { viewerPalette } from '../../viewerPalette';
 import { InfoRow } from './InfoRow';
+import { viewerTexts as vt } from '../../texts';
 
 // The plan of a doctor's next visit, one tap from starting it with the picked pages.
 
@@ -33,7 +34,7 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
       <Text style={s.doctorName}>{plan.doctorName}</Text>
       {plan.doctorArea ? <Text style={s.area}>{plan.doctorArea}</Text> : null}
       <View style={s.objective}>
-        <Text style={s.objectiveLabel}>OBJECTIVE</Text>
+        <Text style={s.objectiveLabel}>{vt.objective}</Text>
         <View style={s.objectiveRow}>
           <Text style={s.objectiveText}>{plan.objective}</Text>
           {plan.dueLabel ? <Text style={plan.dueLabel === 'Overdue' ? s.pillOverdue : s.pill}>{plan.dueLabel}</Text> : null}
@@ -150,7 +151,7 @@ export function SmartNextVisitScreen() {
         <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
         </PressableBase>
-        <Text style={s.title}>Next Visit</Text>
+        <Text style={s.title}>{vt.nextVisit}</Text>
       </View>
       <ScrollView contentContainerStyle={s.body}>
         <PlanBody plan={plan} />

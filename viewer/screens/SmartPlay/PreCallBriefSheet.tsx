@@ -4,6 +4,7 @@ import type { Page } from '../../../library';
 import { Button, Dialog, useStyles, type AppTheme } from '../../../ui';
 import { briefLines } from '../../smart/smartPlayPages';
 import { viewerPalette } from '../../viewerPalette';
+import { viewerTexts as vt } from '../../texts';
 
 export function PreCallBriefSheet({ brief, doctor, pages, onDismiss }: { brief: PreCallBrief | null; doctor: Doctor | null; pages: readonly Page[]; onDismiss: () => void }) {
   const s = useStyles(makeStyles);
@@ -12,7 +13,7 @@ export function PreCallBriefSheet({ brief, doctor, pages, onDismiss }: { brief: 
   const oneLine = (kind: string, text: string) => kind === 'memory' || /^(Pending follow-up|Sample pending|Stock issue|Manager task): /.test(text);
   return (
     <Dialog visible={!!brief} onClose={onDismiss} closeOnBackdrop={false} backdropColor={viewerPalette.dim50} maxWidth={420} sideGap={20} testID="pre-call-brief">
-      <Text style={s.label}>PRE-CALL BRIEF</Text>
+      <Text style={s.label}>{vt.preCallBrief}</Text>
       <Text style={s.name}>{doctor?.name ?? ''}</Text>
       <ScrollView style={s.scroll} contentContainerStyle={s.scrollBody}>
         {lines.map((line, i) => (

@@ -7,6 +7,7 @@ import { doctorCardLine } from '../../smart/smartPlayPages';
 import { PreCallBriefSheet } from './PreCallBriefSheet';
 import { Chip, DeckCard, PageRow, TimeBlock } from './SmartPlayParts';
 import { useSmartPlayPages, type SmartPlayPagesState } from './useSmartPlayPages';
+import { viewerTexts as vt } from '../../texts';
 
 // The page selection for one doctor: his last choice, page memory badges, a time budget with its
 // smart deck and the pre-call brief; starting opens the viewer with a visit on exactly these pages.
@@ -26,7 +27,7 @@ function ListMode({ v }: { v: SmartPlayPagesState }) {
         {count > 0 ? <Chip icon="x-square" label="Clear All" muted onPress={v.clearAll} /> : null}
       </View>
       {v.pages.length === 0 ? (
-        <Text style={s.empty}>No pages here yet. Add pages from Manage.</Text>
+        <Text style={s.empty}>{vt.noPagesYet}</Text>
       ) : (
         <FlatList
           style={s.flex}
@@ -75,7 +76,7 @@ export function SmartPlayPages() {
         <PressableBase accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
         </PressableBase>
-        <Text style={s.title}>Select Products</Text>
+        <Text style={s.title}>{vt.selectProducts}</Text>
       </View>
       <View style={s.doctorCard}>
         <Icon name="user" size={20} color={s.doctorText.color} />

@@ -5,6 +5,7 @@ import { PageThumb } from '../../../library/screens';
 import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { TIME_BUDGET_LABEL, type SmartDeck, type TimeBudget } from '../../smart/smartDeck';
 import { memoryBadgeOf, pageLabel } from '../../smart/smartPlayPages';
+import { viewerTexts as vt } from '../../texts';
 
 const BUDGETS: readonly TimeBudget[] = ['30s', '1m', '2m', 'full'];
 
@@ -14,7 +15,7 @@ export function TimeBlock(props: { profile: DoctorTimeProfile | null; budget: Ti
   const hint = profile && profile.confidence !== 'unknown' && profile.recentMedianDurationMs != null ? `Usually gives ${fmtTypicalDuration(profile.recentMedianDurationMs)}` : null;
   return (
     <View style={s.timeBlock}>
-      <Text style={s.timeHeading}>HOW MUCH TIME TODAY?</Text>
+      <Text style={s.timeHeading}>{vt.howMuchTime}</Text>
       {hint ? <Text style={s.timeHint}>{hint}</Text> : null}
       <View style={s.budgetRow}>
         {BUDGETS.map((key) => {
@@ -50,8 +51,8 @@ export function DeckCard(props: { budget: TimeBudget; deck: SmartDeck; busy: boo
   ].filter((c): c is string => !!c);
   return (
     <View style={s.deckCard} testID="smart-deck-card">
-      <Text style={s.deckTitle}>{`${TIME_BUDGET_LABEL[props.budget]} SMART DECK`}</Text>
-      <Text style={s.deckCount}>{`${n} Page${n === 1 ? '' : 's'}`}</Text>
+      <Text style={s.deckTitle}>{vt.smartDeck(TIME_BUDGET_LABEL[props.budget])}</Text>
+      <Text style={s.deckCount}>{vt.pageCount(n)}</Text>
       <View style={s.chips}>
         {chips.map((c) => (
           <Text key={c} style={s.deckChip}>
@@ -59,7 +60,7 @@ export function DeckCard(props: { budget: TimeBudget; deck: SmartDeck; busy: boo
           </Text>
         ))}
       </View>
-      <Text style={s.deckEstimate}>{`Estimated Time: ${fmtTypicalDuration(deck.estimatedDurationMs)}`}</Text>
+      <Text style={s.deckEstimate}>{vt.estimatedTime(fmtTypicalDuration(deck.estimatedDurationMs))}</Text>
       <View style={s.footerRow}>
         <Button label="Change Pages" variant="secondary" style={s.flex} onPress={props.onChange} />
         <Button label="START" testID="smart-deck-start" style={s.flex} loading={props.busy} disabled={props.busy || n === 0} onPress={props.onStart} />

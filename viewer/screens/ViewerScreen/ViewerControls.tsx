@@ -5,6 +5,7 @@ import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
 import type { RailLayout } from './viewerScreenState';
+import { viewerTexts as vt } from '../../texts';
 
 // The viewer's own controls over the stage: the page rail, the control row, the pen button shown
 // while the chrome is hidden and the whiteboard hint.
@@ -12,12 +13,12 @@ import type { RailLayout } from './viewerScreenState';
 export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Page[]; pageIndex: number; side: RailSide; layout: RailLayout; onPick: (index: number) => void }) {
   const labels = railLabels(pages.map((p) => p.displayName));
   return (
-    <ScrollView style={[styles.rail, { width: layout.railWidth, [side]: 0 }]} testID="viewer-rail">
+    <ScrollView style={[styles.rail, widthStyle(layout.railWidth), sideStyle(side, 0)]} testID="viewer-rail">
       {pages.map((p, i) => (
         <PressableBase
           key={p.id}
           testID={`rail-${i}`}
-          style={[styles.railButton, { height: layout.buttonHeight }, i === pageIndex ? styles.marked : null]}
+          style={[styles.railButton, heightStyle(layout.buttonHeight), i === pageIndex ? styles.marked : null]}
           onPress={() => onPick(i)}
           accessibilityRole="button"
           accessibilityLabel={p.displayName?.trim() || `Page ${i + 1}`}
@@ -47,7 +48,7 @@ export interface ControlRowProps {
 
 export function ControlRow(props: ControlRowProps) {
   return (
-    <View style={[styles.controlRow, { [props.side]: props.offset }]}>
+    <View style={[styles.controlRow, sideStyle(props.side, props.offset)]}>
       <ControlButton icon={props.pageListShown ? 'eye' : 'eye-off'} label={props.pageListShown ? 'Hide page list' : 'Show page list'} onPress={props.onTogglePageList} />
       <ControlButton icon="grid" label="Function" on={props.panelOpen} onPress={props.onTogglePanel} />
       <ControlButton icon="edit-2" label="Magic Board" hint="Long-press for Green Pen on this slide" on={props.annotating} onPress={props.onMagicBoard} onLongPress={props.onGreenPen} />
@@ -108,12 +109,18 @@ export function PenButton({ onPress, onLongPress }: { onPress: () => void; onLon
 
 export function WhiteboardHint({ opacity }: { opacity: Animated.Value }) {
   return (
-    <Animated.View pointerEvents="none" style={[styles.hint, { opacity }]}>
+    <Animated.View pointerEvents="none" style={[styles.hint, opacityStyle(opacity)]}>
       <Icon name="chevrons-left" size={14} color={viewerPalette.white} />
-      <Text style={styles.hintText}>2-finger swipe · Whiteboard</Text>
+      <Text style={styles.hintText}>{vt.whiteboardHint}</Text>
     </Animated.View>
   );
 }
+
+const widthStyle = (width: number) => ({ width });
+const heightStyle = (height: number) => ({ height });
+const opacityStyle = (opacity: Animated.Value) => ({ opacity });
+/** The distance from the side the rail is on. */
+export const sideStyle = (side: RailSide, distance: number) => (side === 'left' ? { left: distance } : { right: distance });
 
 const styles = StyleSheet.create({
   rail: { position: 'absolute', top: 0, bottom: 0, backgroundColor: viewerPalette.railBackdrop },

@@ -11,6 +11,7 @@ import { viewerRoute } from '../../launch';
 import { DEFAULT_SPEED_SECONDS, DEFAULT_TRANSITION_ID, type TransitionPref } from '../../transitions';
 import type { ViewerController } from '../../viewerController';
 import { applyViewerOrientation, setViewerImageFit, setViewerOrientation, type ViewerImageFit, type ViewerOrientation } from '../../viewerPrefs';
+import { viewerTexts as vt } from '../../texts';
 
 // The function panel over the viewer, wired to the screen: every entry closes the panel first.
 
@@ -58,7 +59,7 @@ export function ViewerPanelHost(props: ViewerPanelHostProps) {
   const openDoctorList = () => {
     close();
     if (role.canUseDetailingWorkflow) props.openDoctorDrawer();
-    else showAlert('Doctor List', 'Doctor List is available with Doctor Work on this account.');
+    else showAlert(vt.doctorList, vt.doctorListUnavailable);
   };
   return (
     <Reanimated.View entering={FadeIn.duration(160)} exiting={FadeOut.duration(120)} style={styles.fill} pointerEvents="box-none">
@@ -95,7 +96,7 @@ export function ViewerPanelHost(props: ViewerPanelHostProps) {
         onCloseApp={() => {
           close();
           controller.guardLeave('close the app', () =>
-            showAlert('Close Vantel?', 'Your saved projects and Doctor List stay saved on this device.', [
+            showAlert(vt.closeVantel, vt.closeVantelMessage, [
               { text: 'Cancel', style: 'cancel' },
               { text: 'Close App', style: 'destructive', onPress: () => viewerChrome().exitApp() },
             ]),
@@ -124,7 +125,7 @@ export function ViewerPanelHost(props: ViewerPanelHostProps) {
               await setActiveProjectId(userKey, made.id);
               router.push(manageRoute(made.id, { add: '1' }) as never);
             })
-            .catch(() => showAlert('New Project', 'Could not create this project. Please try again.'));
+            .catch(() => showAlert(vt.newProject, vt.projectNotCreated));
         }}
         {...rights}
       />

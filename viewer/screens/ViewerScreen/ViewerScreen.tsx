@@ -18,7 +18,7 @@ import { saveTransitionPref, type TransitionPref } from '../../transitions';
 import { createViewerController, type ViewerController, type ViewerRouteFlags } from '../../viewerController';
 import { viewerPalette } from '../../viewerPalette';
 import { AdvancedWhiteboard } from '../../components/Whiteboard/AdvancedWhiteboard';
-import { ControlRow, PageRail, PenButton, WhiteboardHint } from './ViewerControls';
+import { ControlRow, PageRail, PenButton, WhiteboardHint, sideStyle } from './ViewerControls';
 import { ViewerPanelHost } from './ViewerPanelHost';
 import { ViewerVisitSheets } from './ViewerVisitSheets';
 import { useViewerDevice, useWhiteboardHint } from './useViewerDevice';
@@ -84,6 +84,47 @@ function useController(flags: ViewerRouteFlags, screen: () => { project: Project
   return controller;
 }
 
+/** A ref that holds the newest value, for handlers that read it when they run. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+function ViewerLoading() {
+  return (
+    <View style={styles.black} testID="viewer-loading">
+      <ActivityIndicator size="large" color={viewerPalette.white} />
+    </View>
+  );
+}
+
+/** Hardware back for the whole time the screen is mounted: the tools close first. */
+function useScreenBack(controller: ViewerController, liveRef: { current: { project: unknown; toolsOpen: boolean } }, setToolsOpen: (open: boolean) => void) {
+  const screenBack = useCallback(() => {
+    if (liveRef.current.toolsOpen) setToolsOpen(false);
+    else controller.requestExit(!!liveRef.current.project);
+  }, [controller, liveRef, setToolsOpen]);
+  useBackKeyWhile(true, screenBack);
+}
+
+/** The panel's choices: a scope to play (kept as the default) and the transition preference. */
+function choices({ view, project, userKey, setPanelOpen }: { view: ReturnType<typeof useViewerProject>; project: { id: string } | null; userKey: string; setPanelOpen: (open: boolean) => void }) {
+  const selectScope = (next: PlayScope) => {
+    view.setScope(next);
+    view.setPageIndex(0);
+    setPanelOpen(false);
+    if (project) void setDefaultPlayScope(project.id, next);
+  };
+  const storePref = (next: TransitionPref) => {
+    view.setPref(next);
+    void saveTransitionPref(userKey, { transitionId: next.transitionId, speed: next.speed, railSide: next.railSide });
+  };
+  return { selectScope, storePref };
+}
+
 export function ViewerScreen() {
   const route = readViewerRoute(useLocalSearchParams());
   const { projectId, category, doctorId, pageIdsParam, quick, doctorFolderPlay } = route;
@@ -95,17 +136,14 @@ export function ViewerScreen() {
   usePresentationKeepAwake('main-viewer');
 
   const view = useViewerProject(projectId, category, pageIdsParam, userKey);
-  const { project, loading, scope, setScope, pageIndex, setPageIndex, pages, pref, setPref, reloadProject, shown, goToPage, goNext, goPrev } = view;
+  const { project, loading, scope, pageIndex, pages, pref, reloadProject, shown, goToPage, goNext, goPrev } = view;
   const [toolsOpen, setToolsOpen] = useState(false);
   const [doctorDrawerOpen, setDoctorDrawerOpen] = useState(false);
   const overlays = useViewerOverlays(toolsOpen);
   const { chromeShown, pageListShown, panelOpen, setPanelOpen, whiteboardOpen, annotation, setAnnotation, openWhiteboard } = overlays;
 
   // What the handlers read at the moment they run (the controller's steps, back, paging).
-  const live = useRef({ project, pages, toolsOpen });
-  useEffect(() => {
-    live.current = { project, pages, toolsOpen };
-  });
+  const live = useLatest({ project, pages, toolsOpen });
   const controller = useController({ doctorId, quick, doctorFolderPlay }, () => ({ project: live.current.project, pages: live.current.pages }));
   const display = useSyncExternalStore(controller.subscribe, controller.getDisplay, controller.getDisplay);
   const device = useViewerDevice(controller, role.isMr, reloadProject);
@@ -113,33 +151,12 @@ export function ViewerScreen() {
   const currentPage = pages[pageIndex] ?? null;
   useViewerSession(controller, { project, loading, scope, pages, currentPage, doctorId, toolsOpen, shown });
 
-  // Hardware back for the whole time the screen is mounted.
-  const screenBack = useCallback(() => {
-    if (live.current.toolsOpen) setToolsOpen(false);
-    else controller.requestExit(!!live.current.project);
-  }, [controller]);
-  useBackKeyWhile(true, screenBack);
-
+  useScreenBack(controller, live, setToolsOpen);
   const closeTools = useCallback(() => setToolsOpen(false), []);
   const closeDoctorDrawer = useCallback(() => setDoctorDrawerOpen(false), []);
-  const selectScope = (next: PlayScope) => {
-    setScope(next);
-    setPageIndex(0);
-    setPanelOpen(false);
-    if (project) void setDefaultPlayScope(project.id, next);
-  };
-  const storePref = (next: TransitionPref) => {
-    setPref(next);
-    void saveTransitionPref(userKey, { transitionId: next.transitionId, speed: next.speed, railSide: next.railSide });
-  };
+  const { selectScope, storePref } = choices({ view, project, userKey, setPanelOpen });
 
-  if (loading || !project) {
-    return (
-      <View style={styles.black} testID="viewer-loading">
-        <ActivityIndicator size="large" color={viewerPalette.white} />
-      </View>
-    );
-  }
+  if (loading || !project) return <ViewerLoading />;
 
   const layout = railLayout(win, chromeShown, pageListShown);
   const { railShown, railWidth } = layout;
@@ -168,7 +185,7 @@ export function ViewerScreen() {
         onPagePainted={recordPaint}
       />
       {annotation ? (
-        <View style={[styles.fill, railShown ? { [side]: railWidth } : null]}>
+        <View style={[styles.fill, railShown ? sideStyle(side, railWidth) : null]}>
           <SlideAnnotationLayer key={currentPage?.id ?? 'none'} mode={annotation} onChangeMode={setAnnotation} onClose={() => setAnnotation(null)} />
         </View>
       ) : null}

@@ -31,15 +31,18 @@ export function useViewerProject(projectId: string, category: string | undefined
 
   useEffect(() => {
     let live = true;
-    void getProject(projectId).then((p) => {
-      if (!live) return;
-      setProject(p);
-      if (p) {
-        setScope(scopeForCategory(p, category));
-        setPageIndex(0);
-      }
-      setLoading(false);
-    });
+    // An unreadable project counts as none, and loading ends either way.
+    void getProject(projectId)
+      .catch(() => null)
+      .then((p) => {
+        if (!live) return;
+        setProject(p);
+        if (p) {
+          setScope(scopeForCategory(p, category));
+          setPageIndex(0);
+        }
+        setLoading(false);
+      });
     void loadTransitionPref(userKey).then((value) => live && setPref(value));
     return () => {
       live = false;

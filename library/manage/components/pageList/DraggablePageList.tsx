@@ -5,7 +5,8 @@ import type { Page } from '../../../types';
 import { LIST_PAD } from '../../dragMath';
 import { PageThumb } from '../PageThumb';
 import { PageRow } from './PageRow';
-import { styles } from './pageListStyles';
+import { heightStyle, listPadStyle, styles, tone } from './pageListStyles';
+import { manageTexts as tx } from '../../texts';
 import type { DraggablePageListProps } from './types';
 import { useRowActions, type Editing } from './useRowActions';
 import { useRowDrag } from './useRowDrag';
@@ -60,7 +61,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
         windowSize={9}
         removeClippedSubviews={false}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingVertical: LIST_PAD, paddingHorizontal: compact ? 6 : 12 }}
+        contentContainerStyle={listPadStyle(LIST_PAD, compact)}
         renderItem={({ item, index }: { item: Page; index: number }) => (
           <PageRow
             page={item}
@@ -82,16 +83,16 @@ export function DraggablePageList(props: DraggablePageListProps) {
           />
         )}
       />
-      <Animated.View pointerEvents="none" style={[styles.ghost, { height: H, borderColor: c.ghostBorder, backgroundColor: c.surface }, ghostStyle]}>
+      <Animated.View pointerEvents="none" style={[styles.ghost, heightStyle(H), tone(c).ghost, ghostStyle]}>
         {lifted ? (
           <View style={styles.rowInner}>
-            <Text style={[styles.index, { color: c.index }]}>{lifted.index + 1}</Text>
+            <Text style={[styles.index, tone(c).index]}>{lifted.index + 1}</Text>
             <PageThumb projectId={projectId} page={lifted.page} style={styles.thumb} background={c.thumbBg} />
             <View style={styles.flex}>
-              <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+              <Text numberOfLines={1} style={[styles.name, tone(c).text]}>
                 {lifted.page.displayName}
               </Text>
-              <Text style={{ color: c.sub, fontSize: 11 }}>Release to drop here</Text>
+              <Text style={[tone(c).sub, styles.dropHint]}>{tx.releaseToDrop}</Text>
             </View>
           </View>
         ) : null}

@@ -5,9 +5,9 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 
 import { Icon, type IconName, PressableBase, TextInputBase } from '../../../../ui';
 import type { Page } from '../../../types';
 import { rowShift } from '../../dragMath';
-import { EMPTY_NAME_RED, MANAGE_FIXED, type ManagePalette } from '../../palette';
+import { MANAGE_FIXED, type ManagePalette } from '../../palette';
 import { PageThumb } from '../PageThumb';
-import { styles } from './pageListStyles';
+import { colourStyle, heightStyle, styles, tone } from './pageListStyles';
 import type { DragHandle, RowActions } from './types';
 
 const LONG_PRESS_MS = 300;
@@ -91,7 +91,7 @@ export const PageRow = memo(function PageRow(props: PageRowProps) {
 
   return (
     <Animated.View style={[frame, rowStyle]} testID={`page-row-${id}`}>
-      <Animated.View pointerEvents="none" style={[styles.gap, { borderColor: c.gapBorder, backgroundColor: c.gapBg }, gapStyle]} />
+      <Animated.View pointerEvents="none" style={[styles.gap, tone(c).gap, gapStyle]} />
       <Animated.View style={[styles.rowInner, contentStyle]}>
         {editingDraft !== null ? (
           <RenameEditor c={c} compact={compact} draft={editingDraft} actions={actions} />
@@ -102,10 +102,10 @@ export const PageRow = memo(function PageRow(props: PageRowProps) {
                 {selectionMode ? (
                   <Icon name={selected ? 'check-square' : 'square'} size={20} color={selected ? c.primary : c.index} />
                 ) : (
-                  <Text style={[styles.index, { color: c.index }]}>{index + 1}</Text>
+                  <Text style={[styles.index, tone(c).index]}>{index + 1}</Text>
                 )}
                 <PageThumb projectId={projectId} page={page} style={styles.thumb} background={c.thumbBg} />
-                <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+                <Text numberOfLines={1} style={[styles.name, tone(c).text]}>
                   {name}
                 </Text>
               </View>
@@ -123,7 +123,7 @@ export const PageRow = memo(function PageRow(props: PageRowProps) {
                 <RowButton c={c} icon="trash-2" label="Delete" danger iconOnly={compact} narrow={narrow} onPress={() => actions.remove(id)} />
                 <RowButton c={c} icon="more-vertical" label="Page actions" iconOnly narrow={narrow} onPress={() => actions.menu(id)} />
                 <GestureDetector gesture={handlePan}>
-                  <View style={[styles.handle, { height: H }]} accessible accessibilityLabel={`Drag to reorder ${name}`} testID={`drag-handle-${id}`}>
+                  <View style={[styles.handle, heightStyle(H)]} accessible accessibilityLabel={`Drag to reorder ${name}`} testID={`drag-handle-${id}`}>
                     <Icon name="menu" size={18} color={c.index} />
                   </View>
                 </GestureDetector>
@@ -152,7 +152,7 @@ function RenameEditor({ c, compact, draft, actions }: { c: ManagePalette; compac
         returnKeyType="done"
         onSubmitEditing={actions.save}
         accessibilityLabel="Page name"
-        style={[styles.editorInput, { color: c.text, borderColor: empty ? EMPTY_NAME_RED : c.inputBorder }]}
+        style={[styles.editorInput, empty ? tone(c).editorEmpty : tone(c).editor]}
       />
       <RowButton c={c} icon="check" label="Save" filled iconOnly={compact} onPress={actions.save} />
       <RowButton c={c} icon="x" label="Cancel" iconOnly={compact} onPress={actions.cancel} />
@@ -185,11 +185,12 @@ const RowButton = memo(function RowButton({ c, icon, label, onPress, iconOnly, n
       style={[
         styles.rowButton,
         narrow ? styles.rowButtonNarrow : null,
-        { borderColor: danger ? c.dangerBorder : filled ? c.primary : c.btnBorder, backgroundColor: filled ? c.primary : danger ? c.dangerBg : c.btnBg, opacity: disabled ? 0.35 : 1 },
+        danger ? tone(c).buttonDanger : filled ? tone(c).buttonFilled : tone(c).buttonPlain,
+        disabled ? styles.disabled : styles.enabled,
       ]}
     >
       <Icon name={icon} size={narrow ? 13 : 15} color={colour} />
-      {iconOnly ? null : <Text style={[styles.rowButtonText, { color: colour }]}>{label}</Text>}
+      {iconOnly ? null : <Text style={[styles.rowButtonText, colourStyle(colour)]}>{label}</Text>}
     </PressableBase>
   );
 });

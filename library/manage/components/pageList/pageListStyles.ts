@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { MANAGE_FIXED } from '../../palette';
+import { EMPTY_NAME_RED, MANAGE_FIXED } from '../../palette';
+import { paletteStyles } from '../paletteStyles';
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -29,4 +30,26 @@ export const styles = StyleSheet.create({
   rowButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   rowButtonNarrow: { paddingHorizontal: 5, paddingVertical: 4 },
   rowButtonText: { fontSize: 12, fontWeight: '700' },
+  dropHint: { fontSize: 11 },
+  enabled: { opacity: 1 },
+  disabled: { opacity: 0.35 },
 });
+
+/** The manage palette's colours on the list's rows. */
+export const tone = paletteStyles((c) => ({
+  index: { color: c.index },
+  text: { color: c.text },
+  sub: { color: c.sub },
+  gap: { borderColor: c.gapBorder, backgroundColor: c.gapBg },
+  ghost: { borderColor: c.ghostBorder, backgroundColor: c.surface },
+  editor: { color: c.text, borderColor: c.inputBorder },
+  editorEmpty: { color: c.text, borderColor: EMPTY_NAME_RED },
+  buttonDanger: { borderColor: c.dangerBorder, backgroundColor: c.dangerBg },
+  buttonFilled: { borderColor: c.primary, backgroundColor: c.primary },
+  buttonPlain: { borderColor: c.btnBorder, backgroundColor: c.btnBg },
+}));
+
+/** Sizes and colours that vary per row. */
+export const heightStyle = (height: number) => ({ height });
+export const colourStyle = (color: string) => ({ color });
+export const listPadStyle = (pad: number, compact: boolean) => ({ paddingVertical: pad, paddingHorizontal: compact ? 6 : 12 });

@@ -22,13 +22,8 @@ export interface ListLive {
   current: { props: DraggablePageListProps; pages: Page[] };
 }
 
-/**
- * The drag of one row: its landing slot, the floating row and the automatic scrolling run on the
- * interface thread from shared values; the script thread hears only the lift and the drop.
- */
-export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing: (editing: null) => void) {
-  const containerRef = useAnimatedRef<Animated.View>();
-  const listRef = useAnimatedRef<Animated.FlatList<Page>>();
+/** The shared values of a drag, read and written on the interface thread. */
+function useDragValues(rows: number) {
   const dragging = useSharedValue(0);
   const from = useSharedValue(-1);
   const to = useSharedValue(-1);
@@ -40,10 +35,21 @@ export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing:
   const grab = useSharedValue(0);
   const fingerY = useSharedValue(0);
   const ghostY = useSharedValue(0);
-  const count = useSharedValue(pages.length);
+  const count = useSharedValue(rows);
   useEffect(() => {
-    count.set(pages.length);
-  }, [pages.length, count]);
+    count.set(rows);
+  }, [rows, count]);
+  return { dragging, from, to, instant, ghostOn, scrollY, viewH, listTop, grab, fingerY, ghostY, count };
+}
+
+/**
+ * The drag of one row: its landing slot, the floating row and the automatic scrolling run on the
+ * interface thread from shared values; the script thread hears only the lift and the drop.
+ */
+export function useRowDrag(live: ListLive, pages: Page[], H: number, setEditing: (editing: null) => void) {
+  const containerRef = useAnimatedRef<Animated.View>();
+  const listRef = useAnimatedRef<Animated.FlatList<Page>>();
+  const { dragging, from, to, instant, ghostOn, scrollY, viewH, listTop, grab, fingerY, ghostY, count } = useDragValues(pages.length);
 
   const [lifted, setLifted] = useState<{ page: Page; index: number } | null>(null);
   const [dragOn, setDragOn] = useState(false);

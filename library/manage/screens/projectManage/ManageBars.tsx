@@ -7,10 +7,11 @@ import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { plural, type LayoutClass } from '../../manageLogic';
-import { EMPTY_NAME_RED, type ManagePalette } from '../../palette';
+import type { ManagePalette } from '../../palette';
+import { manageTexts as tx } from '../../texts';
 import { Chip, ToolButton } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
-import { styles } from './manageStyles';
+import { paddingTopStyle, styles, tone } from './manageStyles';
 import type { pageActions } from './useManageActions';
 
 export interface ManageHeaderProps {
@@ -26,17 +27,17 @@ export interface ManageHeaderProps {
 /** The title bar: back, the project (a switcher on narrow screens), help and play. */
 export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator, onPlay }: ManageHeaderProps) {
   return (
-  <View style={[styles.header, { paddingTop: top + 8, backgroundColor: c.surface, borderBottomColor: c.border }]}>
+  <View style={[styles.header, paddingTopStyle(top + 8), tone(c).bar]}>
     <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.headerIcon}>
       <Icon name="arrow-left" size={22} color={c.text} />
     </PressableBase>
     {layout === 'wide' || !project ? (
-      <Text style={[styles.title, { color: c.text }]}>Project Manage</Text>
+      <Text style={[styles.title, tone(c).text]}>{tx.projectManage}</Text>
     ) : (
       <PressableBase accessibilityRole="button" accessibilityLabel={`Project ${project.name}. Change project`} onPress={onOpenNavigator} style={styles.selector}>
-        <Text style={[styles.smallLabel, { color: c.label }]}>PROJECT MANAGE</Text>
+        <Text style={[styles.smallLabel, tone(c).label]}>{tx.projectManageLabel}</Text>
         <View style={styles.rowLine}>
-          <Text numberOfLines={1} style={[styles.title, styles.shrink, { color: c.text }]}>
+          <Text numberOfLines={1} style={[styles.title, styles.shrink, tone(c).text]}>
             {project.name}
           </Text>
           <Icon name="chevron-down" size={18} color={c.sub} />
@@ -88,9 +89,9 @@ export function ScopeChips({ c, project, categories, counts, scope, canEdit, dis
     ))}
     {canEdit ? (
       <GuideTarget id="guide-categories-btn">
-        <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, { borderColor: c.btnBorder }]}>
+        <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, tone(c).dashedChip]}>
           <Icon name="plus" size={14} color={c.accent} />
-          <Text style={{ color: c.accent, fontWeight: '700' }}>Category</Text>
+          <Text style={tone(c).accentBold}>{tx.category}</Text>
         </PressableBase>
       </GuideTarget>
     ) : null}
@@ -121,7 +122,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
   const allSelected = scopePages.length > 0 && scopePages.every((p) => ui.selected.has(p.id));
   const scopeTitle = `${(selectedCategory?.name ?? 'All Pages').toUpperCase()} · ${plural(scopePages.length, 'page')}`;
   return (
-  <View style={[styles.toolbar, { backgroundColor: c.surface, borderBottomColor: c.border }]}>
+  <View style={[styles.toolbar, tone(c).bar]}>
     {ui.catRename !== null && selectedCategory ? (
       <View style={styles.toolRow}>
         <TextInputBase
@@ -132,7 +133,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
           returnKeyType="done"
           accessibilityLabel="Category name"
           onSubmitEditing={() => void act.saveCategoryName()}
-          style={[styles.input, { color: c.text, borderColor: ui.catRename.trim() ? c.inputBorder : EMPTY_NAME_RED }]}
+          style={[styles.input, ui.catRename.trim() ? tone(c).input : tone(c).inputEmpty]}
         />
         <ToolButton c={c} icon="check" label="Save" kind="primary" onPress={() => void act.saveCategoryName()} />
         <ToolButton c={c} icon="x" label="Cancel" onPress={() => dispatch({ type: 'catRename', text: null })} />
@@ -143,7 +144,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
           <PressableBase accessibilityRole="button" accessibilityLabel="Cancel selection" onPress={act.leaveSelection} style={styles.headerIcon}>
             <Icon name="x" size={20} color={c.text} />
           </PressableBase>
-          <Text style={[styles.flex, styles.bold, { color: c.text }]}>{selectedPages.length} selected</Text>
+          <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
           {allSelected ? (
             <ToolButton c={c} icon="square" label="Clear All" onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
           ) : (
@@ -174,7 +175,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
             disabled={selectedPages.length === 0}
             onPress={() => {
               const ids = selectedPages.map((p) => p.id);
-              showAlert('Delete pages', `Delete ${plural(ids.length, 'page')} from this project? Past doctor visit history is kept. This cannot be undone.`, [
+              showAlert(tx.deletePagesTitle, tx.deletePagesMessage(plural(ids.length, 'page')), [
                 { text: 'Cancel', style: 'cancel' },
                 { text: 'Delete', style: 'destructive', onPress: () => void act.deletePages(ids, act.leaveSelection) },
               ]);
@@ -200,7 +201,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
         {layout === 'landscape' ? (
           <View style={styles.flex}>{chips}</View>
         ) : (
-          <Text numberOfLines={1} style={[styles.flex, styles.scopeTitle, { color: c.label }]}>
+          <Text numberOfLines={1} style={[styles.flex, styles.scopeTitle, tone(c).label]}>
             {scopeTitle}
           </Text>
         )}
@@ -224,10 +225,10 @@ export function ManageToolbar(props: ManageToolbarProps) {
     {access.reason && !ui.selectionMode && ui.catRename === null ? (
       <View style={styles.toolRow}>
         <Icon name="lock" size={13} color={c.sub} />
-        <Text style={{ color: c.sub, fontSize: 12, flex: 1 }}>{access.reason}</Text>
+        <Text style={tone(c).reason}>{access.reason}</Text>
       </View>
     ) : null}
-    {notice ? <Text style={{ color: c.danger, fontSize: 13, fontWeight: '600' }}>{notice}</Text> : null}
+    {notice ? <Text style={tone(c).notice}>{notice}</Text> : null}
   </View>
   );
 }

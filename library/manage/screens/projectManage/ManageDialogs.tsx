@@ -10,9 +10,10 @@ import { AddPagesSheet } from '../../components/manageImports';
 import { PageThumb } from '../../components/PageThumb';
 import { alsoInLine, existingPagesChange, sortedPages, type ImportSource, type LayoutClass } from '../../manageLogic';
 import { MANAGE_FIXED, type ManagePalette } from '../../palette';
+import { manageTexts as tx } from '../../texts';
 import { BulkRenameDialog } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
-import { styles } from './manageStyles';
+import { heightStyle, sizeStyle, styles, tone, topStyle } from './manageStyles';
 import type { pageActions } from './useManageActions';
 
 export interface ManageSheetsProps {
@@ -52,10 +53,10 @@ export function ManageSheets(props: ManageSheetsProps) {
         handle={false}
         safeAreaBottom={false}
         statusBarTranslucent={false}
-        sheetStyle={[styles.sheet, styles.navSheet, { height: kept.height * 0.78, backgroundColor: c.surface }]}
+        sheetStyle={[styles.sheet, styles.navSheet, heightStyle(kept.height * 0.78), tone(c).surface]}
       >
         <View style={styles.toolRow}>
-          <Text style={[styles.flex, styles.title, { color: c.text }]}>Projects &amp; Categories</Text>
+          <Text style={[styles.flex, styles.title, tone(c).text]}>{tx.projectsAndCategories}</Text>
           <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={closeNav}>
             <Icon name="x" size={20} color={c.text} />
           </PressableBase>
@@ -77,9 +78,9 @@ export function ManageSheets(props: ManageSheetsProps) {
       cardStyle={styles.previewCard}
     >
       {ui.preview ? (
-        <PageThumb projectId={currentId} page={ui.preview} style={{ width: kept.width * 0.94, height: kept.height * 0.84 }} background="transparent" resizeMode="contain" />
+        <PageThumb projectId={currentId} page={ui.preview} style={sizeStyle(kept.width * 0.94, kept.height * 0.84)} background="transparent" resizeMode="contain" />
       ) : null}
-      <PressableBase accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, { top: top + 12 }]}>
+      <PressableBase accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]}>
         <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
       </PressableBase>
     </Dialog>

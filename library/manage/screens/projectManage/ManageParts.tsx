@@ -3,8 +3,9 @@ import { Icon, type IconName, PressableBase, TextInputBase } from '../../../../u
 import { DialogButtons, DialogCard } from '../../components/DialogKit';
 import { bulkRenameNames, bulkRenamePreview, plural } from '../../manageLogic';
 import { MANAGE_FIXED, type ManagePalette } from '../../palette';
+import { manageTexts as tx } from '../../texts';
 import type { BulkRename } from './manageState';
-import { styles } from './manageStyles';
+import { styles, tone } from './manageStyles';
 
 export function BulkRenameDialog({
   c,
@@ -26,24 +27,24 @@ export function BulkRenameDialog({
       title={`Rename ${plural(bulk?.ids.length ?? 0, 'page')}`}
       description="Pages are renamed in the order shown, numbered from the starting number."
     >
-      <Text style={[styles.smallLabel, { color: c.label }]}>BASE NAME</Text>
+      <Text style={[styles.smallLabel, tone(c).label]}>{tx.baseName}</Text>
       <TextInputBase
         value={bulk?.base ?? ''}
         onChangeText={(base) => bulk && onChange({ ...bulk, base })}
         placeholder="e.g. Slide"
         placeholderTextColor={c.sub}
         accessibilityLabel="Base name"
-        style={[styles.input, { color: c.text, borderColor: c.inputBorder }]}
+        style={[styles.input, tone(c).input]}
       />
-      <Text style={[styles.smallLabel, { color: c.label }]}>START NUMBER</Text>
+      <Text style={[styles.smallLabel, tone(c).label]}>{tx.startNumber}</Text>
       <TextInputBase
         value={bulk?.start ?? ''}
         onChangeText={(start) => bulk && onChange({ ...bulk, start })}
         keyboardType="number-pad"
         accessibilityLabel="Start number"
-        style={[styles.input, { color: c.text, borderColor: c.inputBorder }]}
+        style={[styles.input, tone(c).input]}
       />
-      {names.length ? <Text style={{ color: c.sub, fontSize: 13 }}>{bulkRenamePreview(names)}</Text> : null}
+      {names.length ? <Text style={tone(c).sub13}>{bulkRenamePreview(names)}</Text> : null}
       <DialogButtons
         c={c}
         onCancel={() => onChange(null)}
@@ -62,12 +63,12 @@ export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManageP
       accessibilityLabel={`${label}, ${count} ${count === 1 ? 'page' : 'pages'}${on ? ', selected' : ''}`}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={[styles.chip, { backgroundColor: on ? c.primary : c.btnBg, borderColor: on ? c.primary : c.btnBorder }]}
+      style={[styles.chip, on ? tone(c).chipOn : tone(c).chipOff]}
     >
-      <Text numberOfLines={1} style={{ color: on ? MANAGE_FIXED.onPrimary : c.text, fontWeight: '700' }}>
+      <Text numberOfLines={1} style={on ? styles.onPrimaryBold : tone(c).chipLabel}>
         {label}
       </Text>
-      <Text style={{ color: on ? MANAGE_FIXED.onPrimary : c.sub, fontSize: 12 }}>{count}</Text>
+      <Text style={on ? styles.onPrimary12 : tone(c).chipCount}>{count}</Text>
     </PressableBase>
   );
 }
@@ -91,17 +92,10 @@ export function ToolButton({ c, icon, label, onPress, kind = 'neutral', disabled
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.tool,
-        {
-          backgroundColor: kind === 'primary' ? c.primary : kind === 'danger' ? c.dangerBg : c.btnBg,
-          borderColor: kind === 'primary' ? c.primary : kind === 'danger' ? c.dangerBorder : c.btnBorder,
-          opacity: disabled ? 0.45 : 1,
-        },
-      ]}
+      style={[styles.tool, kind === 'primary' ? tone(c).toolPrimary : kind === 'danger' ? tone(c).toolDanger : tone(c).toolNeutral, disabled ? styles.dimmed : styles.opaque]}
     >
       <Icon name={icon} size={15} color={fg} />
-      {iconOnly ? null : <Text style={[styles.bold, { color: fg, fontSize: 13 }]}>{label}</Text>}
+      {iconOnly ? null : <Text style={[styles.bold, kind === 'primary' ? styles.onPrimary13 : kind === 'danger' ? tone(c).toolDangerText : tone(c).toolNeutralText]}>{label}</Text>}
     </PressableBase>
   );
 }

@@ -7,9 +7,10 @@ import { DraggablePageList, type PageListControl } from '../../components/pageLi
 import { ManageNavigator } from '../../components/ManageNavigator';
 import { widthFlags } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';
+import { manageTexts as tx } from '../../texts';
 import { ToolButton } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
-import { styles } from './manageStyles';
+import { styles, tone } from './manageStyles';
 import type { ProjectManageProps } from './types';
 import type { pageActions } from './useManageActions';
 
@@ -37,7 +38,7 @@ export function ManageWorkspace({ c, ui, dispatch, act, access, currentId, scope
   const empty = (
     <View style={styles.centre}>
       <Icon name="image" size={36} color={c.index} />
-      <Text style={{ color: c.sub, fontSize: 15 }}>{selectedCategory ? 'No pages in this category yet.' : 'No pages in this project yet.'}</Text>
+      <Text style={tone(c).sub15}>{selectedCategory ? tx.noPagesInCategory : tx.noPagesInProject}</Text>
       {selectedCategory && access.edit ? <ToolButton c={c} icon="check-square" label="Select Existing Pages" onPress={() => act.openExisting()} /> : null}
       {!selectedCategory && access.addPages ? <ToolButton c={c} icon="plus" label="Add Pages" kind="primary" onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} /> : null}
     </View>

@@ -3,6 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createRef } from 'react';
 import { Dimensions } from 'react-native';
+import * as projectStore from '../../../projectStore';
 import { getProject, saveProject } from '../../../projectStore';
 import { projectAccess } from '../../../projectAccess';
 import { makePage, makeProject, signInScope } from '../../../../test/factories/library';
@@ -253,6 +254,19 @@ describe('project manage screen', () => {
     await untilShown(() => view.queryByText('Project not found'), 'not found');
     fireEvent.press(view.getByLabelText('Close'));
     expect(onBack).toHaveBeenCalled();
+  });
+
+  it('a failed project read says so with a retry, never "Project not found"', async () => {
+    const read = jest.spyOn(projectStore, 'getProject').mockRejectedValueOnce(new Error('disk'));
+    signInScope();
+    await saveProject(deck());
+    const view = render(<ProjectManage {...({} as ProjectManageProps)} projectId="p1" initialScope="all" accessFor={full} onBack={jest.fn()} />);
+    await untilShown(() => view.queryByTestId('manage-read-failed'), 'the failed read');
+    expect(view.queryByText('Project not found')).toBeNull();
+    fireEvent.press(view.getByTestId('manage-read-failed-retry'));
+    await untilShown(() => view.queryByTestId('manage-workspace'), 'the project after the retry');
+    expect(view.queryByTestId('manage-read-failed')).toBeNull();
+    read.mockRestore();
   });
 
   it('"Choose backup file" restores the picked backup through the creation flow\'s restore and opens the new project', async () => {

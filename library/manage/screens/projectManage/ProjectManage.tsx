@@ -1,18 +1,21 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useState, type Dispatch, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ReadFailed } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { useManageImports } from '../../components/manageImports';
 import { useManagePalette } from '../../components/useManagePalette';
+import type { ManagePalette } from '../../palette';
+import { manageTexts as tx } from '../../texts';
 import { categoryNames, categoryPageCounts, keepWindow, layoutClass, navigatorWidth, sortedCategories, sortedPages } from '../../manageLogic';
 import { ChoiceDialogs, ManageSheets } from './ManageDialogs';
 import { ManageHeader, ManageToolbar, ScopeChips } from './ManageBars';
 import { ToolButton } from './ManageParts';
 import { ManageWorkspace, ProjectNavigator } from './ManageWorkspace';
-import { INITIAL_MANAGE_UI, manageReducer } from './manageState';
-import { styles } from './manageStyles';
+import { INITIAL_MANAGE_UI, manageReducer, type ManageAction, type ManageUi } from './manageState';
+import { paddingBottomStyle, styles, tone, widthStyle } from './manageStyles';
 import { sheetActions } from './sheetActions';
 import type { ProjectManageProps } from './types';
 import { pageActions, projectActions, type ManageContext } from './useManageActions';
@@ -46,11 +49,54 @@ function useKeptWindow() {
 }
 
 /** The project manage screen: page order and names, categories and the project's utilities. */
+/** The system back: it closes the page rename, the category rename or the selection first. */
+function useManageBack(handleRef: ProjectManageProps['handleRef'], ui: ManageUi, dispatch: Dispatch<ManageAction>, listControl: { current: PageListControl | null }) {
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      handleBack() {
+        if (listControl.current?.closeRename()) return true;
+        if (ui.catRename !== null) {
+          dispatch({ type: 'catRename', text: null });
+          return true;
+        }
+        if (ui.selectionMode) {
+          dispatch({ type: 'selection', on: false });
+          return true;
+        }
+        return false;
+      },
+    }),
+    [ui.catRename, ui.selectionMode, listControl, dispatch],
+  );
+}
+
+/** The screen while the project loads, or when it is not on the device. */
+function ProjectMissing({ c, header, loading, failedRead, onBack }: { c: ManagePalette; header: ReactNode; loading: boolean; failedRead: ReactNode; onBack: () => void }) {
+  return (
+    <View style={[styles.flex, tone(c).page]}>
+      {header}
+      <View style={styles.centre}>
+        {loading ? (
+          <ActivityIndicator color={c.accent} testID="manage-loading" />
+        ) : failedRead ? (
+          failedRead
+        ) : (
+          <>
+            <Text style={[styles.title, tone(c).text]}>{tx.projectNotFound}</Text>
+            <ToolButton c={c} icon="x" label="Close" kind="primary" onPress={onBack} />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
 export function ProjectManage(props: ProjectManageProps) {
   const c = useManagePalette();
   const insets = useSafeAreaInsets();
   const [ui, dispatch] = useReducer(manageReducer, INITIAL_MANAGE_UI);
-  const { currentId, project, setProject, loading, scope, setScope, live, reload, switchTo, importAskedRef } = useManageProject(props, dispatch);
+  const { currentId, project, setProject, loading, readFailed, scope, setScope, live, reload, switchTo, importAskedRef } = useManageProject(props, dispatch);
   const [busy, setBusy] = useState(false);
   const { notice, showNotice } = useNotice();
   // A plain holder: the dialogs' actions reach the list's editor through it when they run.
@@ -77,24 +123,7 @@ export function ProjectManage(props: ProjectManageProps) {
   const act = pageActions(ctx);
   const project_ = projectActions(ctx);
 
-  useImperativeHandle(
-    props.handleRef,
-    () => ({
-      handleBack() {
-        if (listControl.current?.closeRename()) return true;
-        if (ui.catRename !== null) {
-          dispatch({ type: 'catRename', text: null });
-          return true;
-        }
-        if (ui.selectionMode) {
-          dispatch({ type: 'selection', on: false });
-          return true;
-        }
-        return false;
-      },
-    }),
-    [ui.catRename, ui.selectionMode, listControl],
-  );
+  useManageBack(props.handleRef, ui, dispatch, listControl);
 
   const header = (
     <ManageHeader
@@ -107,23 +136,8 @@ export function ProjectManage(props: ProjectManageProps) {
       onPlay={() => props.onPlay(currentId)}
     />
   );
-  if (!project) {
-    return (
-      <View style={[styles.flex, { backgroundColor: c.page }]}>
-        {header}
-        <View style={styles.centre}>
-          {loading ? (
-            <ActivityIndicator color={c.accent} testID="manage-loading" />
-          ) : (
-            <>
-              <Text style={[styles.title, { color: c.text }]}>Project not found</Text>
-              <ToolButton c={c} icon="x" label="Close" kind="primary" onPress={props.onBack} />
-            </>
-          )}
-        </View>
-      </View>
-    );
-  }
+  const failedRead = readFailed ? <ReadFailed onRetry={() => void reload()} testID="manage-read-failed" /> : null;
+  if (!project) return <ProjectMissing c={c} header={header} loading={loading} failedRead={failedRead} onBack={props.onBack} />;
 
   const { moreSheetActions, pageSheetActions } = sheetActions({ props, access, project, scope, categories, selectedCategory, scopePages, names, dispatch, act, project_, imports, listControl });
   const chips = <ScopeChips c={c} project={project} categories={categories} counts={counts} scope={scope} canEdit={access.edit} dispatch={dispatch} onSelectScope={act.selectScope} />;
@@ -163,12 +177,13 @@ export function ProjectManage(props: ProjectManageProps) {
   );
 
   return (
-    <View style={[styles.flex, { backgroundColor: c.page, paddingBottom: insets.bottom }]} testID="manage-screen">
+    <View style={[styles.flex, tone(c).page, paddingBottomStyle(insets.bottom)]} testID="manage-screen">
       {header}
-      {layout === 'portrait' ? <View style={{ backgroundColor: c.surface }}>{chips}</View> : null}
+      {failedRead}
+      {layout === 'portrait' ? <View style={tone(c).surface}>{chips}</View> : null}
       {layout === 'wide' ? (
         <View style={[styles.flex, styles.row]}>
-          <ScrollView style={{ width: navigatorWidth(kept.width), flexGrow: 0, borderRightWidth: 1, borderRightColor: c.border, backgroundColor: c.surface }}>{navigator}</ScrollView>
+          <ScrollView style={[widthStyle(navigatorWidth(kept.width)), styles.navPane, tone(c).navPane]}>{navigator}</ScrollView>
           {workspace}
         </View>
       ) : (

@@ -1,4 +1,6 @@
 import { StyleSheet } from 'react-native';
+import { paletteStyles } from '../../components/paletteStyles';
+import { EMPTY_NAME_RED, MANAGE_FIXED } from '../../palette';
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -28,4 +30,46 @@ export const styles = StyleSheet.create({
   // The whole screen: the kit's dialog card made clear and full size.
   previewCard: { height: '100%', backgroundColor: 'transparent', borderWidth: 0, borderRadius: 0, padding: 0, alignItems: 'center', justifyContent: 'center' },
   previewClose: { position: 'absolute', right: 16, padding: 6 },
+  onPrimaryBold: { color: MANAGE_FIXED.onPrimary, fontWeight: '700' },
+  onPrimary12: { color: MANAGE_FIXED.onPrimary, fontSize: 12 },
+  onPrimary13: { color: MANAGE_FIXED.onPrimary, fontSize: 13 },
+  dimmed: { opacity: 0.45 },
+  opaque: { opacity: 1 },
+  navPane: { flexGrow: 0, borderRightWidth: 1 },
 });
+
+/** The manage palette's colours on the screen's parts. */
+export const tone = paletteStyles((c) => ({
+  page: { backgroundColor: c.page },
+  surface: { backgroundColor: c.surface },
+  text: { color: c.text },
+  label: { color: c.label },
+  sub12: { color: c.sub, fontSize: 12 },
+  sub13: { color: c.sub, fontSize: 13 },
+  sub15: { color: c.sub, fontSize: 15 },
+  reason: { color: c.sub, fontSize: 12, flex: 1 },
+  notice: { color: c.danger, fontSize: 13, fontWeight: '600' },
+  accentBold: { color: c.accent, fontWeight: '700' },
+  bar: { backgroundColor: c.surface, borderBottomColor: c.border },
+  dashedChip: { borderColor: c.btnBorder },
+  input: { color: c.text, borderColor: c.inputBorder },
+  inputEmpty: { color: c.text, borderColor: EMPTY_NAME_RED },
+  chipOn: { backgroundColor: c.primary, borderColor: c.primary },
+  chipOff: { backgroundColor: c.btnBg, borderColor: c.btnBorder },
+  chipLabel: { color: c.text, fontWeight: '700' },
+  chipCount: { color: c.sub, fontSize: 12 },
+  toolPrimary: { backgroundColor: c.primary, borderColor: c.primary },
+  toolDanger: { backgroundColor: c.dangerBg, borderColor: c.dangerBorder },
+  toolNeutral: { backgroundColor: c.btnBg, borderColor: c.btnBorder },
+  toolDangerText: { color: c.danger, fontSize: 13 },
+  toolNeutralText: { color: c.text, fontSize: 13 },
+  navPane: { borderRightColor: c.border, backgroundColor: c.surface },
+}));
+
+/** Sizes that follow the screen or the safe area. */
+export const paddingTopStyle = (top: number) => ({ paddingTop: top });
+export const topStyle = (top: number) => ({ top });
+export const paddingBottomStyle = (bottom: number) => ({ paddingBottom: bottom });
+export const heightStyle = (height: number) => ({ height });
+export const sizeStyle = (width: number, height: number) => ({ width, height });
+export const widthStyle = (width: number) => ({ width });

@@ -16,6 +16,7 @@ import { deleteProject, listProjects } from '../../../projectStore';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { CHANGE_NOT_SAVED, mergeScopeOrder, pageDeleteConfirm, sortedPages, stepOrder, withPageOrder } from '../../manageLogic';
+import { manageTexts as tx } from '../../texts';
 import type { ManageAction, ManageUi } from './manageState';
 import type { ProjectManageProps } from './types';
 
@@ -55,11 +56,66 @@ async function runBusy(ctx: ManageContext, work: () => Promise<void>, after?: ()
   }
 }
 
+/** Deleting pages and categories, each asked first. */
+function deletionActions(ctx: ManageContext, busy: (work: () => Promise<void>, after?: () => void) => Promise<void>) {
+  const { currentId } = ctx;
+  const deletePages = (ids: string[], after?: () => void) =>
+    busy(async () => {
+      try {
+        for (const id of ids) await deletePage(currentId, id);
+      } finally {
+        ctx.dispatch({ type: 'unselect', ids });
+      }
+    }, after);
+
+  const removeFromCategory = (ids: string[]) =>
+    busy(async () => {
+      if (ctx.scope === 'all') await setPagesCategory(currentId, ids, null);
+      else if (ctx.scope) await removePagesFromCategory(currentId, ids, ctx.scope);
+    });
+
+  const confirmPageDelete = (page: Page) => {
+    const texts = pageDeleteConfirm(page, ctx.scope, ctx.selectedCategory, ctx.names);
+    if (texts.inCategory) {
+      showAlert(texts.title, texts.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Remove from Category', onPress: () => void removeFromCategory([page.id]) },
+        { text: 'Delete Permanently', style: 'destructive', onPress: () => void deletePages([page.id]) },
+      ]);
+    } else {
+      showAlert(texts.title, texts.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deletePages([page.id]) },
+      ]);
+    }
+  };
+
+  const confirmCategoryDelete = () => {
+    const k = ctx.selectedCategory;
+    if (!k) return;
+    showAlert(tx.deleteCategoryTitle(k.name), tx.deleteCategoryMessage, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete Category',
+        style: 'destructive',
+        onPress: () =>
+          void busy(async () => {
+            await deleteCategory(currentId, k.id);
+            ctx.setScope('all');
+          }),
+      },
+    ]);
+  };
+
+  return { deletePages, removeFromCategory, confirmPageDelete, confirmCategoryDelete };
+}
+
 /** The page and category operations of the list, the toolbar and the dialogs. */
 export function pageActions(ctx: ManageContext) {
   const { currentId } = ctx;
   const leaveSelection = () => ctx.dispatch({ type: 'selection', on: false });
   const busy = (work: () => Promise<void>, after?: () => void) => runBusy(ctx, work, after);
+  const deletions = deletionActions(ctx, busy);
 
   const selectScope = (next: string) => {
     ctx.dispatch({ type: 'catRename', text: null });
@@ -107,60 +163,12 @@ export function pageActions(ctx: ManageContext) {
     ctx.dispatch({ type: 'existing', ids: new Set(sortedPages(p, 'all').filter((x) => pageInCategory(x, id)).map((x) => x.id)) });
   };
 
-  const deletePages = (ids: string[], after?: () => void) =>
-    busy(async () => {
-      try {
-        for (const id of ids) await deletePage(currentId, id);
-      } finally {
-        ctx.dispatch({ type: 'unselect', ids });
-      }
-    }, after);
-
-  const removeFromCategory = (ids: string[]) =>
-    busy(async () => {
-      if (ctx.scope === 'all') await setPagesCategory(currentId, ids, null);
-      else if (ctx.scope) await removePagesFromCategory(currentId, ids, ctx.scope);
-    });
-
   const openBulkRename = (ids: string[]) => {
     if (ids.length === 0) {
-      showAlert('No pages', 'There are no pages to rename here.');
+      showAlert(tx.noPagesTitle, tx.noPagesToRename);
       return;
     }
     ctx.dispatch({ type: 'bulk', value: { ids, base: ctx.project?.name ?? 'Page', start: '1' } });
-  };
-
-  const confirmPageDelete = (page: Page) => {
-    const texts = pageDeleteConfirm(page, ctx.scope, ctx.selectedCategory, ctx.names);
-    if (texts.inCategory) {
-      showAlert(texts.title, texts.message, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove from Category', onPress: () => void removeFromCategory([page.id]) },
-        { text: 'Delete Permanently', style: 'destructive', onPress: () => void deletePages([page.id]) },
-      ]);
-    } else {
-      showAlert(texts.title, texts.message, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deletePages([page.id]) },
-      ]);
-    }
-  };
-
-  const confirmCategoryDelete = () => {
-    const k = ctx.selectedCategory;
-    if (!k) return;
-    showAlert(`Delete category "${k.name}"?`, 'Its pages are NOT deleted - they stay in the project under All Pages.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete Category',
-        style: 'destructive',
-        onPress: () =>
-          void busy(async () => {
-            await deleteCategory(currentId, k.id);
-            ctx.setScope('all');
-          }),
-      },
-    ]);
   };
 
   const saveCategoryName = async () => {
@@ -190,11 +198,8 @@ export function pageActions(ctx: ManageContext) {
     stepPage,
     renameOnePage,
     openExisting,
-    deletePages,
-    removeFromCategory,
+    ...deletions,
     openBulkRename,
-    confirmPageDelete,
-    confirmCategoryDelete,
     saveCategoryName,
     onCategoryCreated,
   };
@@ -204,7 +209,7 @@ export function pageActions(ctx: ManageContext) {
 export function projectActions(ctx: ManageContext) {
   const { props } = ctx;
   const confirmImport = () => {
-    showAlert('Import project', 'This replaces the current project with the one you choose. Continue?', [
+    showAlert(tx.importProjectTitle, tx.importProjectMessage, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Scan QR', onPress: () => ctx.dispatch({ type: 'panel', panel: 'qr', open: true }) },
       {
@@ -216,11 +221,11 @@ export function projectActions(ctx: ManageContext) {
               if (!uri) return;
               const result = await restoreProjectBackup(uri, { mode: 'copy', userId: props.identity.userId || null });
               if (result.project) await props.onProjectReplaced(result.project.id);
-              else showAlert('Import failed', result.error);
+              else showAlert(tx.importFailed, result.error);
             })
             .then(
               () => undefined,
-              (error: unknown) => showAlert('Import failed', error instanceof Error ? error.message : String(error)),
+              (error: unknown) => showAlert(tx.importFailed, error instanceof Error ? error.message : String(error)),
             )
             .finally(() => ctx.setBusy(false));
         },
@@ -231,7 +236,7 @@ export function projectActions(ctx: ManageContext) {
   const confirmReset = () => {
     const p = ctx.project;
     if (!p) return;
-    showAlert('Reset project', `Delete "${p.name}" and all its pages from this device? Your Doctor List is not affected. This cannot be undone.`, [
+    showAlert(tx.resetProjectTitle, tx.resetProjectMessage(p.name), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
@@ -257,7 +262,7 @@ export function projectActions(ctx: ManageContext) {
 
   const startExport = () => {
     if (!ctx.project || ctx.project.pages.length === 0) {
-      showAlert('Nothing to export', 'Add some pages first.');
+      showAlert(tx.nothingToExport, tx.addPagesFirst);
       return;
     }
     ctx.dispatch({ type: 'panel', panel: 'export', open: true });

@@ -14,6 +14,8 @@ export function useManageProject(props: ProjectManageProps, dispatch: Dispatch<M
   const [currentId, setCurrentId] = useState(props.projectId);
   const [project, setProject] = useState<Project | null>(null);
   const [loading, setLoading] = useState(true);
+  // The newest read failed: what was shown stays, and the screen says so with a retry.
+  const [readFailed, setReadFailed] = useState(false);
   const [scope, setScope] = useState<PlayScope>(props.initialScope || 'all');
   const requestsHandled = useRef(false);
   const importAsked = useRef<ImportSource | null>(null);
@@ -51,11 +53,21 @@ export function useManageProject(props: ProjectManageProps, dispatch: Dispatch<M
 
   const load = useCallback(
     async (id: string) => {
-      const read = await getProject(id).catch(() => null);
+      let read: Project | null;
+      try {
+        read = await getProject(id);
+      } catch {
+        // A failed read is not a missing project: what was shown stays, and the screen says so.
+        if (live.current.currentId !== id) return;
+        setLoading(false);
+        setReadFailed(true);
+        return;
+      }
       // A late answer for a project the user has left is dropped.
       if (live.current.currentId !== id) return;
-      setProject(read);
       setLoading(false);
+      setReadFailed(false);
+      setProject(read);
       setScope((s) => scopeAfterLoad(read, s));
       if (read) takeRequests(read);
     },
@@ -72,9 +84,10 @@ export function useManageProject(props: ProjectManageProps, dispatch: Dispatch<M
     setScope('all');
     setProject(null);
     setLoading(true);
+    setReadFailed(false);
     setCurrentId(id);
     props.onProjectChange(id);
   };
 
-  return { currentId, project, setProject, loading, scope, setScope, live, reload, switchTo, importAskedRef: importAsked };
+  return { currentId, project, setProject, loading, readFailed, scope, setScope, live, reload, switchTo, importAskedRef: importAsked };
 }
