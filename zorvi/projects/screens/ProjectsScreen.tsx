@@ -5,6 +5,7 @@ import { showAlert } from '../../../platform/alerts';
 import { Button, C, Dialog, TextField } from '../../../ui';
 import { editPath, viewerPath } from '../routes';
 import { createProject, resolveActiveProject, setActiveProjectId } from '../store';
+import { projectsTexts } from '../texts';
 
 const LOGO = require('../../../assets/logo.webp');
 
@@ -29,7 +30,7 @@ export default function ProjectsScreen() {
 
   const create = async () => {
     if (!name.trim()) {
-      showAlert('Company / Project Name required', 'Enter a name to continue.');
+      showAlert(projectsTexts.projectNameRequired, projectsTexts.enterNameToContinue);
       return;
     }
     const project = await createProject(name);
@@ -43,7 +44,7 @@ export default function ProjectsScreen() {
     <View style={styles.screen}>
       <View style={styles.card}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.text}>Create your visual-aid project and start presenting.</Text>
+        <Text style={styles.text}>{projectsTexts.createProjectIntro}</Text>
         <Button label="Create project" fullWidth onPress={() => setCreating(true)} />
         <Button label="Settings" accessibilityLabel="Settings" variant="secondary" compact={width < 380} onPress={() => router.push('/zorvi/settings')} />
       </View>

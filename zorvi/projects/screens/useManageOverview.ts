@@ -13,6 +13,7 @@ import {
   setActiveProjectId,
   type ZorviProject,
 } from '../store';
+import { projectsTexts } from '../texts';
 
 export interface RenameState {
   kind: 'project' | 'category';
@@ -42,7 +43,7 @@ export function useManageOverview(projectId: string) {
       setProject(found);
       setProjectCount(all.length);
     } catch {
-      showAlert('Unable to open Manage', 'Try again.');
+      showAlert(projectsTexts.manageNotOpened, projectsTexts.tryAgain);
     }
   }, [projectId, router]);
 
@@ -69,13 +70,13 @@ export function useManageOverview(projectId: string) {
       setRename(null);
       await load();
     } catch (error) {
-      showAlert('Could not rename', (error as Error)?.message || 'Try again.');
+      showAlert(projectsTexts.renameFailed, (error as Error)?.message || projectsTexts.tryAgain);
     }
   };
 
   const confirmDeleteProject = () => {
     if (!project) return;
-    showAlert(`Delete project "${project.name}"?`, 'All pages and categories of this project are removed from this device. Doctor List is not affected.', [
+    showAlert(projectsTexts.deleteProjectTitle(project.name), projectsTexts.deleteProjectBody, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete Project',
@@ -94,7 +95,7 @@ export function useManageOverview(projectId: string) {
   };
 
   const confirmDeleteCategory = (id: string, name: string) => {
-    showAlert(`Delete category "${name}"?`, 'Its pages are NOT deleted - they stay in the project under All Pages.', [
+    showAlert(projectsTexts.deleteCategoryTitle(name), projectsTexts.deleteCategoryBody, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete Category', style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load) },
     ]);

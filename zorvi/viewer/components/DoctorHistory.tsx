@@ -5,6 +5,7 @@ import { HistoryController } from '../historyController';
 import { formatClock, formatDate, formatDuration } from '../historyFormat';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface DoctorHistoryProps {
   visible: boolean;
@@ -43,17 +44,17 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
               {s.pages == null ? (
                 <ActivityIndicator color={C.navy} />
               ) : s.pages.length === 0 ? (
-                <Text style={styles.empty}>No page was viewed in this session.</Text>
+                <Text style={styles.empty}>{viewerTexts.noPageViewed}</Text>
               ) : (
                 <ScrollView contentContainerStyle={styles.pages}>
                   {s.pages.map((p, i) => (
                     <View key={p.pageId} style={styles.row}>
-                      <Text style={styles.rowMain} numberOfLines={1}>{`Page ${i + 1} — ${p.pageName || 'Untitled page'}`}</Text>
+                      <Text style={styles.rowMain} numberOfLines={1}>{viewerTexts.historyPage(i + 1, p.pageName)}</Text>
                       <Text style={styles.muted}>{formatDuration(p.activeMs)}</Text>
                     </View>
                   ))}
                   <View style={styles.row}>
-                    <Text style={[styles.rowMain, styles.bold]}>Total Session</Text>
+                    <Text style={[styles.rowMain, styles.bold]}>{viewerTexts.totalSession}</Text>
                     <Text style={styles.bold}>{formatDuration(s.pages.reduce((sum, p) => sum + p.activeMs, 0))}</Text>
                   </View>
                 </ScrollView>
@@ -63,8 +64,8 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
             <>
               <View style={styles.header}>
                 <View style={styles.titles}>
-                  <Text style={styles.title}>Doctor History</Text>
-                  <Text style={styles.subtitle}>Detailing sessions on this device</Text>
+                  <Text style={styles.title}>{viewerTexts.doctorHistory}</Text>
+                  <Text style={styles.subtitle}>{viewerTexts.doctorHistorySubtitle}</Text>
                 </View>
                 {close}
               </View>
@@ -93,8 +94,8 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                   s.loading ? null : (
                     <View style={styles.emptyBox}>
                       <Icon name="clock" size={28} color={C.muted} />
-                      <Text style={styles.bold}>No history yet</Text>
-                      <Text style={styles.muted}>A session is saved each time you start detailing for a doctor.</Text>
+                      <Text style={styles.bold}>{viewerTexts.noHistory}</Text>
+                      <Text style={styles.muted}>{viewerTexts.noHistoryBody}</Text>
                     </View>
                   )
                 }

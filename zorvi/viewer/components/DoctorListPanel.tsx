@@ -3,6 +3,7 @@ import { Button, Icon, IconButton, TextField } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { DoctorRow } from './DoctorRow';
 import { C } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface DoctorListPanelProps {
   style: StyleProp<ViewStyle>;
@@ -56,7 +57,7 @@ function ListHeader(p: DoctorListPanelProps) {
       <Button label="History" icon="clock" compact variant="secondary" accessibilityLabel="Doctor History" onPress={p.onHistory} />
       <IconButton icon="search" accessibilityLabel="Search Doctor" onPress={() => p.onSearchOpen(true)} />
       <View style={styles.titleBox}>
-        <Text style={styles.title}>Doctor List</Text>
+        <Text style={styles.title}>{viewerTexts.doctorList}</Text>
         <Text style={styles.badge} testID="doctor-total">
           {p.total}
         </Text>

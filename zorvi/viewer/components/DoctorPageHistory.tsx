@@ -4,6 +4,7 @@ import { Icon } from '../../../ui';
 import { formatDuration, lastOpenLabel } from '../historyFormat';
 import { doctorHistorySummary, type DoctorHistorySummary } from '../sessionHistory';
 import { C } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 const EMPTY: DoctorHistorySummary = { sessions: 0, activeMs: 0, lastOpenedAt: null, pages: [] };
 
@@ -29,12 +30,12 @@ export function DoctorPageHistory({ doctorId }: { doctorId: string }) {
     <View style={styles.block}>
       <View style={styles.head}>
         <Icon name="clock" size={14} color={C.muted} />
-        <Text style={styles.label}>PAGE HISTORY</Text>
+        <Text style={styles.label}>{viewerTexts.pageHistory}</Text>
       </View>
       {!s ? (
         <ActivityIndicator color={C.navy} />
       ) : s.sessions === 0 ? (
-        <Text style={styles.muted}>No detailing yet. Pages shown with Start Detailing appear here with time spent.</Text>
+        <Text style={styles.muted}>{viewerTexts.noDetailing}</Text>
       ) : (
         <>
           <Text style={styles.totals}>{historyTotals(s)}</Text>

@@ -6,6 +6,7 @@ import { importDoctors } from '../doctorImport';
 import { backStep, hasProjectPage, toggleSelection } from '../doctorListRules';
 import type { DoctorFields } from '../doctorText';
 import type { ViewerProject } from '../projectPort';
+import { viewerTexts } from '../texts';
 
 export const DOCTOR_LIST_TYPES = [
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -42,7 +43,7 @@ export function useDoctorListLoad(projectId: string, visible: boolean) {
           setTotal(count);
         },
         () => {
-          if (n === latest.current) showAlert('Doctor list unavailable', 'Please reopen the list and try again.');
+          if (n === latest.current) showAlert(viewerTexts.listUnavailable, viewerTexts.reopenList);
         },
       );
     },
@@ -95,7 +96,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
         setSaved(ids);
       },
       () => {
-        if (n === details.current) showAlert('Doctor details unavailable', 'Please try again.');
+        if (n === details.current) showAlert(viewerTexts.detailsUnavailable, viewerTexts.pleaseTryAgain);
       },
     );
   }, []);
@@ -122,7 +123,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
         choose(doctor, [], 'pages');
       }
     } catch {
-      showAlert('Could not open detailing', 'Please try again.');
+      showAlert(viewerTexts.detailingNotOpened, viewerTexts.pleaseTryAgain);
     } finally {
       starting.current = false;
     }
@@ -156,7 +157,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
       await openDoctor(doctor);
       setAddOpen(false);
     } catch (error) {
-      showAlert('Could not save doctor', messageOf(error) || 'Please check the doctor details and try again.');
+      showAlert(viewerTexts.doctorNotSaved, messageOf(error) || viewerTexts.checkDoctorDetails);
     } finally {
       setBusy(false);
     }
@@ -170,12 +171,12 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
       try {
         const out = await importDoctors(project.id, { uri: file.uri, name: file.name ?? 'doctor-list' });
         await reload(typed);
-        showAlert('Doctor list imported', `Imported: ${out.imported}\nSkipped: ${out.skipped}`);
+        showAlert(viewerTexts.listImported, viewerTexts.importCounts(out.imported, out.skipped));
       } finally {
         setBusy(false);
       }
     } catch (error) {
-      showAlert('Import unavailable', messageOf(error) || 'Choose a valid XLSX, CSV or TXT file and try again.');
+      showAlert(viewerTexts.importUnavailable, messageOf(error) || viewerTexts.chooseListFile);
     }
   };
 
