@@ -6,10 +6,11 @@ import { Press } from '../../ui/Press';
 import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
-import { MANAGE_DARK, MANAGE_LIGHT, type ManageLook } from './look';
+import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
 import { PageDisplayDetail } from './PageDisplayDetail';
 import { FunctionGrid, FunctionList, PanelButton, TransitionDetail, panelStyles } from './panel/PanelParts';
 import { ProjectHierarchy } from './panel/ProjectHierarchy';
+import { manageTexts } from '../texts';
 
 export interface CategoryPanelProps {
   project: ZorviProject;
@@ -115,7 +116,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
     <View style={styles.header}>
       <Press label="Select Project" onPress={togglePicker} style={styles.projectButton}>
         <Icon name="folder" size={16} color={L.accent} />
-        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
           {props.project.name}
         </Text>
         <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
@@ -130,15 +131,15 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const pickerLayer = picker ? (
     <>
       <Press label="Dismiss project list" onPress={() => setPicker(false)} style={StyleSheet.absoluteFill} />
-      <View style={[styles.popup, { backgroundColor: L.surface, borderColor: L.line }]}>
+      <View style={[styles.popup, bg(L.surface), edge(L.line)]}>
         <ScrollView>
           {projects === null ? (
-            <Text style={[styles.pad, panelStyles.small, { color: L.sub }]}>Loading projects…</Text>
+            <Text style={[styles.pad, panelStyles.small, fg(L.sub)]}>{manageTexts.loadingProjects}</Text>
           ) : (
             projects.map((p) => (
               <Press key={p.id} label={p.name} onPress={() => choose(p)} style={styles.popupRow}>
                 {p.id === props.project.id ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
-                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
                   {p.name}
                 </Text>
               </Press>
@@ -152,11 +153,11 @@ export function CategoryPanel(props: CategoryPanelProps) {
   if (view === 'list' && open && openFn) {
     const side = layout.wide;
     return (
-      <View style={[styles.panel, { width: layout.twoPaneWidth, backgroundColor: L.bg }, side ? styles.row : null]}>
+      <View style={[styles.panel, widthOf(layout.twoPaneWidth), bg(L.bg), side ? styles.row : null]}>
         <View style={side ? styles.half : styles.flex}>
-          <View style={[styles.header, { borderBottomColor: L.line }]}>
+          <View style={[styles.header, bottomEdge(L.line)]}>
             <HeaderIcon icon="chevron-left" label="Back to functions" onPress={() => setOpen(null)} />
-            <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+            <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
               {openFn.full}
             </Text>
             <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
@@ -175,16 +176,16 @@ export function CategoryPanel(props: CategoryPanelProps) {
     );
   }
   return (
-    <View style={[styles.panel, { width: layout.oneColumnWidth, backgroundColor: L.bg }]}>
+    <View style={[styles.panel, widthOf(layout.oneColumnWidth), bg(L.bg)]}>
       <ScrollView contentContainerStyle={styles.column}>
         {header}
-        <Text style={[panelStyles.section, { color: L.sub }]}>FUNCTIONS</Text>
+        <Text style={[panelStyles.section, fg(L.sub)]}>{manageTexts.functions}</Text>
         {view === 'grid' ? <FunctionGrid look={L} open={open} perRow={layout.tilesPerRow} onPick={pick} /> : <FunctionList look={L} open={open} onPick={pick} />}
         {view === 'grid' && open && openFn ? (
-          <View style={[styles.card, { backgroundColor: MANAGE_LIGHT.surface }]}>
-            <View style={[styles.cardBar, { backgroundColor: MANAGE_LIGHT.accent }]}>
+          <View style={[styles.card, bg(MANAGE_LIGHT.surface)]}>
+            <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
-              <Text style={[panelStyles.grow, panelStyles.rowText, { color: MANAGE_LIGHT.accentText }]}>{openFn.full}</Text>
+              <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.full}</Text>
               <Press label="Collapse" onPress={() => setOpen(null)} style={styles.icon}>
                 <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
               </Press>
@@ -201,7 +202,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
 
 function HeaderIcon({ icon, label, onPress, on = false }: { icon: IconName; label: string; onPress: () => void; on?: boolean }) {
   return (
-    <Press label={label} selected={on} onPress={onPress} style={[styles.icon, on && { backgroundColor: MANAGE_DARK.selectedBg }]}>
+    <Press label={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]}>
       <Icon name={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} />
     </Press>
   );

@@ -5,8 +5,9 @@ import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { pageCountText, scopeEntries } from '../manageRules';
-import { lookFor, type ManageLook } from './look';
+import { bg, bottomEdge, edge, fg, lookFor, type ManageLook } from './look';
 import { useNavigatorProjects } from './useNavigatorProjects';
+import { manageTexts } from '../texts';
 
 export interface ManageNavigatorProps {
   project: ZorviProject;
@@ -32,18 +33,16 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   const scopes = useMemo(() => scopeEntries(project), [project]);
   const current = scope === null ? 'all' : scope;
   return (
-    <View style={[styles.root, { backgroundColor: look.bg }]}>
+    <View style={[styles.root, bg(look.bg)]}>
       {onBack || onClose ? (
-        <View style={[styles.header, { borderBottomColor: look.line }]}>
+        <View style={[styles.header, bottomEdge(look.line)]}>
           {onBack ? (
             <Press label="Back to functions" onPress={onBack} style={styles.back}>
               <Icon name="chevron-left" size={18} color={look.accent} />
-              <Text style={[styles.backText, { color: look.accent }]}>Functions</Text>
+              <Text style={[styles.backText, fg(look.accent)]}>{manageTexts.functionsBack}</Text>
             </Press>
           ) : null}
-          <Text numberOfLines={1} style={[styles.title, { color: look.text }, onBack ? styles.centred : null]}>
-            Project Manage
-          </Text>
+          <Text numberOfLines={1} style={[styles.title, fg(look.text), onBack ? styles.centred : null]}>{manageTexts.projectManage}</Text>
           {onClose ? (
             <Press label="Close Project Manage" onPress={onClose} style={styles.iconButton}>
               <Icon name="x" size={20} color={look.text} />
@@ -52,11 +51,11 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         </View>
       ) : null}
       <KeyboardAwareScrollView contentContainerStyle={styles.body}>
-        <Text style={[styles.label, { color: look.sub }]}>PROJECT SETTINGS</Text>
-        <Text style={[styles.label, { color: look.sub }]}>SELECT PROJECT</Text>
-        <Press label="Select Project" onPress={nav.toggle} style={[styles.selector, { borderColor: look.line, backgroundColor: look.surface }]}>
+        <Text style={[styles.label, fg(look.sub)]}>{manageTexts.projectSettings}</Text>
+        <Text style={[styles.label, fg(look.sub)]}>{manageTexts.selectProject}</Text>
+        <Press label="Select Project" onPress={nav.toggle} style={[styles.selector, edge(look.line), bg(look.surface)]}>
           <Icon name="folder" size={18} color={look.accent} />
-          <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+          <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={nav.open ? 'chevron-up' : 'chevron-down'} size={18} color={look.sub} />
@@ -64,19 +63,19 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         {nav.open ? <ProjectList nav={nav} field={field} look={look} currentId={project.id} /> : null}
         {projectOnly ? null : (
           <>
-            <Text style={[styles.label, { color: look.sub }]}>CATEGORIES</Text>
+            <Text style={[styles.label, fg(look.sub)]}>{manageTexts.categoriesCaption}</Text>
             <SmallButton look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
-            <View style={[styles.divider, { backgroundColor: look.line }]} />
+            <View style={[styles.divider, bg(look.line)]} />
             {scopes.map((s) => (
-              <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && { backgroundColor: look.selectedBg }]}>
+              <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
                 <Icon name={s.id === 'all' ? 'layers' : 'tag'} size={16} color={look.accent} />
-                <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+                <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
                   {s.name}
                 </Text>
-                <Text style={[styles.badge, { color: look.text, backgroundColor: look.buttonBg }]}>{s.count}</Text>
+                <Text style={[styles.badge, fg(look.text), bg(look.buttonBg)]}>{s.count}</Text>
               </Press>
             ))}
-            {project.categories.length === 0 ? <Text style={[styles.hint, { color: look.sub }]}>No categories yet. Create one to group pages.</Text> : null}
+            {project.categories.length === 0 ? <Text style={[styles.hint, fg(look.sub)]}>{manageTexts.noCategoriesToGroup}</Text> : null}
           </>
         )}
       </KeyboardAwareScrollView>
@@ -105,14 +104,14 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
             <SmallButton look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
           </View>
         ) : (
-          <View key={p.id} style={[styles.projectRow, p.id === currentId && { backgroundColor: look.selectedBg }]}>
+          <View key={p.id} style={[styles.projectRow, p.id === currentId && bg(look.selectedBg)]}>
             <Press label={`Select ${p.name}`} onPress={() => nav.select(p)} style={styles.selectArea}>
               {p.id === currentId ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.checkSpace} />}
               <View style={styles.grow}>
-                <Text numberOfLines={1} style={[styles.name, { color: look.text }]}>
+                <Text numberOfLines={1} style={[styles.name, fg(look.text)]}>
                   {p.name}
                 </Text>
-                <Text style={[styles.hint, { color: look.sub }]}>{pageCountText(p.pages.length)}</Text>
+                <Text style={[styles.hint, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
               </View>
             </Press>
             <SmallButton look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
@@ -136,9 +135,9 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
           <SmallButton look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
         </View>
       ) : (
-        <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, { borderColor: look.accent }]}>
+        <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
           <Icon name="plus" size={16} color={look.accent} />
-          <Text style={[styles.name, { color: look.accent }]}>New Project</Text>
+          <Text style={[styles.name, fg(look.accent)]}>{manageTexts.newProject}</Text>
         </Press>
       )}
     </View>
@@ -148,9 +147,9 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
 export function SmallButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
   const colour = primary ? look.accentText : danger ? look.danger : look.text;
   return (
-    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.small, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : look.buttonBg }]}>
+    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.small, bg(primary ? look.accent : danger ? look.dangerBg : look.buttonBg)]}>
       {icon ? <Icon name={icon} size={15} color={colour} /> : null}
-      <Text style={[styles.smallText, { color: colour }]}>{text}</Text>
+      <Text style={[styles.smallText, fg(colour)]}>{text}</Text>
     </Press>
   );
 }

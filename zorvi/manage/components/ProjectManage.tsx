@@ -9,12 +9,13 @@ import { AddVisualPagesSheet, type PageSource } from './AddVisualPagesSheet';
 import { CategoryCreateFlow } from './CategoryCreateFlow';
 import { CompactManageBar } from './CompactManageBar';
 import { DraggablePageList } from './DraggablePageList';
-import { lookFor, type ManageLook } from './look';
+import { bg, bottomEdge, edge, fg, lookFor, widthOf, type ManageLook } from './look';
 import { ManageDialogs } from './ManageDialogs';
 import { ManageNavigator, SmallButton } from './ManageNavigator';
 import { useManageActionMenu, useScreenSize } from './useManageActionMenu';
 import { useManageActions, type ManageActions } from './useManageActions';
 import { useProjectManage, type ManageState } from './useProjectManage';
+import { manageTexts } from '../texts';
 
 export interface ProjectManageProps {
   projectId: string;
@@ -94,12 +95,12 @@ function ManageView(props: ProjectManageProps) {
 
   if (!m.project) {
     return (
-      <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, { backgroundColor: look.bg }]}>
+      <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, bg(look.bg)]}>
         {m.loading ? (
           <ActivityIndicator accessibilityLabel="Loading project" color={look.accent} />
         ) : (
           <>
-            <Text style={[styles.title, { color: look.text }]}>Project not found</Text>
+            <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
             <SmallButton look={look} text="Close" onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
           </>
         )}
@@ -118,12 +119,12 @@ function ManageView(props: ProjectManageProps) {
   };
   const workspace = <Workspace m={m} a={a} look={look} inline={inline} width={width} setWidth={setWidth} onAdd={addPages} />;
   const navigator = inline ? (
-    <View style={[{ width: navWidth, borderColor: look.line }, navSide === 'right' ? styles.navRight : styles.navLeft]}>
+    <View style={[widthOf(navWidth), edge(look.line), navSide === 'right' ? styles.navRight : styles.navLeft]}>
       <ManageNavigator {...shared} dark onBack={props.onBack} onClose={props.onClose ? () => props.onClose?.(m.currentId) : undefined} />
     </View>
   ) : null;
   return (
-    <View style={[inline ? StyleSheet.absoluteFill : styles.flex, { backgroundColor: look.bg }]}>
+    <View style={[inline ? StyleSheet.absoluteFill : styles.flex, bg(look.bg)]}>
       {actionMenu}
       {inline ? null : (
         <CompactManageBar
@@ -164,14 +165,14 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
   const empty = (
     <View style={styles.empty}>
       <Icon name={cat ? 'tag' : 'image'} size={36} color={look.sub} />
-      <Text style={[styles.text, { color: look.sub }]}>{cat ? 'No pages in this category yet.' : 'No pages in this project yet.'}</Text>
+      <Text style={[styles.text, fg(look.sub)]}>{cat ? manageTexts.noCategoryPages : manageTexts.noProjectPages}</Text>
       <SmallButton look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
     </View>
   );
   return (
     <View testID="manage-workspace" style={styles.flex} onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}>
       {inline ? (
-        <View style={[styles.header, { borderBottomColor: look.line }]}>
+        <View style={[styles.header, bottomEdge(look.line)]}>
           {m.renaming !== null && cat ? (
             <>
               <TextField autoFocus selectTextOnFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} containerStyle={styles.flex} />
@@ -181,10 +182,10 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
           ) : (
             <>
               <View style={styles.flex}>
-                <Text numberOfLines={1} style={[styles.title, { color: look.text }]}>
+                <Text numberOfLines={1} style={[styles.title, fg(look.text)]}>
                   {scopeName(project, m.scope).toUpperCase()}
                 </Text>
-                <Text style={[styles.text, { color: look.sub }]}>{pageCountText(m.pages.length)}</Text>
+                <Text style={[styles.text, fg(look.sub)]}>{pageCountText(m.pages.length)}</Text>
               </View>
               {cat ? <SmallButton look={look} icon="edit-2" text="Rename" onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
               {cat ? <SmallButton look={look} icon="trash-2" text="Delete" danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
@@ -196,9 +197,7 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
       {showMoveHint(m.pages.length, screen) ? (
         <View style={styles.hint}>
           <Icon name="move" size={14} color={look.sub} />
-          <Text numberOfLines={1} style={[styles.text, { color: look.sub }]}>
-            Long press anywhere on a page to move it
-          </Text>
+          <Text numberOfLines={1} style={[styles.text, fg(look.sub)]}>{manageTexts.longPressToMoveAnywhere}</Text>
         </View>
       ) : null}
       {width > 0 ? (

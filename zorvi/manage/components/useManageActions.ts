@@ -15,6 +15,7 @@ import {
 import { categoryDiff, deletePageMessage, DELETE_CATEGORY_MESSAGE, REMOVE_FROM_CATEGORY_MESSAGE, stepOrder, withOrder } from '../manageRules';
 import type { MenuAction } from './useManageActionMenu';
 import type { ManageState } from './useProjectManage';
+import { manageTexts } from '../texts';
 
 // A failed store call shows nothing here and leaves the view as it was, without a reload.
 const ignore = (): void => undefined;
@@ -67,7 +68,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
       await m.reload();
     };
     if (category) {
-      showAlert(`Remove "${page.name}"?`, REMOVE_FROM_CATEGORY_MESSAGE, [
+      showAlert(manageTexts.removePage(page.name), REMOVE_FROM_CATEGORY_MESSAGE, [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Remove from Category',
@@ -77,7 +78,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
       ]);
       return;
     }
-    showAlert(`Delete "${page.name}" permanently?`, deletePageMessage(page), [
+    showAlert(manageTexts.deletePagePermanently(page.name), deletePageMessage(page), [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove().catch(ignore) },
     ]);
@@ -99,7 +100,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
   const confirmDeleteCategory = (categoryId?: string) => {
     const target = project?.categories.find((c) => c.id === (categoryId ?? category?.id));
     if (!target) return;
-    showAlert(`Delete category "${target.name}"?`, DELETE_CATEGORY_MESSAGE, [
+    showAlert(manageTexts.deleteCategory(target.name), DELETE_CATEGORY_MESSAGE, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete Category',

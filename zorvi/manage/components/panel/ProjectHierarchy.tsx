@@ -8,6 +8,8 @@ import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, so
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
 import { CategoryRow, PanelButton, panelStyles } from './PanelParts';
+import { bg, edge, fg } from '../look';
+import { manageTexts } from '../../texts';
 
 export interface ProjectHierarchyProps {
   look: ManageLook;
@@ -60,7 +62,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   };
 
   const remove = (p: ZorviProject) =>
-    showAlert(`Delete "${p.name}"?`, 'This will remove its local presentation data.', [
+    showAlert(manageTexts.deleteNamedProject(p.name), manageTexts.deleteNamedProjectBody, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
@@ -92,9 +94,9 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   return (
     <View style={styles.block}>
       <View style={styles.top}>
-        <Text style={[panelStyles.section, { color: look.sub }]}>Choose Project</Text>
-        <Press label="Switch project" onPress={toggleMode} style={[styles.selector, { borderColor: look.line }]}>
-          <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: look.text }]}>
+        <Text style={[panelStyles.section, fg(look.sub)]}>{manageTexts.chooseProject}</Text>
+        <Press label="Switch project" onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
+          <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={16} color={look.sub} />
@@ -103,17 +105,17 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
       {mode === 'categories' ? (
         <>
           <View style={styles.line}>
-            <Press label="Play All Pages" selected={current === 'all'} onPress={() => props.onSelectScope('all')} style={[styles.all, current === 'all' && { backgroundColor: look.selectedBg }]}>
+            <Press label="Play All Pages" selected={current === 'all'} onPress={() => props.onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
               <Icon name="layers" size={16} color={look.accent} />
-              <Text style={[panelStyles.grow, panelStyles.rowText, { color: look.text }]}>ALL PAGES</Text>
-              <Text style={[panelStyles.rowText, { color: look.sub }]}>{sortedPages(project, 'all').length}</Text>
+              <Text style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>{manageTexts.allPages}</Text>
+              <Text style={[panelStyles.rowText, fg(look.sub)]}>{sortedPages(project, 'all').length}</Text>
             </Press>
-            <Press label="Create category" onPress={props.onCreateCategory} style={[styles.plus, { backgroundColor: look.buttonBg }]}>
+            <Press label="Create category" onPress={props.onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
               <Icon name="plus" size={18} color={look.accent} />
             </Press>
           </View>
           {cats.length === 0 ? (
-            <Text style={[panelStyles.small, { color: look.sub }]}>Create a category to group pages for a presentation.</Text>
+            <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.createCategoryHint}</Text>
           ) : (
             cats.map((c) => (
               <CategoryRow key={c.id} look={look} icon="tag" iconColour={look.accent} label={c.name} count={counts[c.id] ?? 0} active={current === c.id} onPlay={() => props.onSelectScope(c.id)} onMore={() => props.onCategoryActions(c.id)} />
@@ -126,7 +128,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
           {projects === null ? (
             <View style={styles.line}>
               <ActivityIndicator color={look.accent} />
-              <Text style={[panelStyles.small, { color: look.sub }]}>Loading projects…</Text>
+              <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.loadingProjects}</Text>
             </View>
           ) : (
             projects.map((p) => (
@@ -134,10 +136,10 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
                 <Press label={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
                   {p.id === project.id ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.space} />}
                   <View style={panelStyles.grow}>
-                    <Text numberOfLines={1} style={[panelStyles.rowText, { color: look.text }]}>
+                    <Text numberOfLines={1} style={[panelStyles.rowText, fg(look.text)]}>
                       {p.name}
                     </Text>
-                    <Text style={[panelStyles.small, { color: look.sub }]}>{pageCountText(p.pages.length)}</Text>
+                    <Text style={[panelStyles.small, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
                   </View>
                 </Press>
                 <Press label={`Delete ${p.name}`} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
