@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { Icon, ReadFailed, settleRead, type IconName } from '../../../ui';
 import { Press } from '../../ui/Press';
 import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
@@ -48,6 +48,73 @@ const ACTIONS: Record<Exclude<PanelFunctionId, PanelContentId>, keyof CategoryPa
   feedback: 'onFeedback',
 };
 
+type PickerProjects = ReturnType<typeof usePickerProjects>;
+
+/** The projects of the panel's picker, read when it opens; a failed read says so and keeps what was read. */
+function usePickerProjects() {
+  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const read = () =>
+    void settleRead(listProjects).then((outcome) => {
+      setFailed(!outcome.ok);
+      if (outcome.ok) setProjects(outcome.value);
+    });
+  return { projects, failed, read };
+}
+
+function ProjectPicker({ list, currentId, onChoose, onDismiss }: { list: PickerProjects; currentId: string; onChoose: (p: ZorviProject) => void; onDismiss: () => void }) {
+  const L = MANAGE_DARK;
+  return (
+    <>
+      <Press label="Dismiss project list" onPress={onDismiss} style={StyleSheet.absoluteFill} />
+      <View style={[styles.popup, bg(L.surface), edge(L.line)]}>
+        <ScrollView>
+          {list.failed ? <ReadFailed onRetry={list.read} testID="zorvi-panel-projects-read-failed" /> : null}
+          {list.projects === null ? (
+            list.failed ? null : <Text style={[styles.pad, panelStyles.small, fg(L.sub)]}>{manageTexts.loadingProjects}</Text>
+          ) : (
+            list.projects.map((p) => (
+              <Press key={p.id} label={p.name} onPress={() => onChoose(p)} style={styles.popupRow}>
+                {p.id === currentId ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
+                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
+                  {p.name}
+                </Text>
+              </Press>
+            ))
+          )}
+        </ScrollView>
+      </View>
+    </>
+  );
+}
+
+/** What the open function shows, in the given look. */
+function PanelContent({ open, look, panel }: { open: PanelContentId | null; look: ManageLook; panel: CategoryPanelProps }) {
+  if (open === 'transition') {
+    return <TransitionDetail look={look} transitionId={panel.transitionId} speed={panel.transitionSpeed} onSave={panel.onSaveTransition} onReset={panel.onResetTransition} />;
+  }
+  if (open === 'display') {
+    return (
+      <View style={styles.pad}>
+        <PageDisplayDetail dark={look.dark} mode={panel.displayMode} orientation={panel.displayOrientation} onChange={panel.onChangeDisplay} />
+      </View>
+    );
+  }
+  if (open !== 'category') return null;
+  return (
+    <ProjectHierarchy
+      look={look}
+      project={panel.project}
+      current={panel.current}
+      onSelectScope={panel.onSelect}
+      onCreateCategory={panel.onCreateCategory}
+      onCategoryActions={panel.onCategoryActions}
+      onProjectActions={panel.onProjectActions}
+      onOpenProjectSwitcher={panel.onOpenProjectSwitcher}
+    />
+  );
+}
+
 /** The viewer's function panel: project, scopes, tools, transition and page display. */
 export function CategoryPanel(props: CategoryPanelProps) {
   const router = useRouter();
@@ -57,7 +124,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const [viewRead, setViewRead] = useState(false);
   const [open, setOpen] = useState<PanelContentId | null>(null);
   const [picker, setPicker] = useState(false);
-  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  const list = usePickerProjects();
   useEffect(() => {
     let live = true;
     void loadPanelView().then((v) => {
@@ -80,7 +147,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
     setOpen((o) => pickedContent(o, id));
   };
   const togglePicker = () => {
-    if (!picker && projects === null) void listProjects().catch(() => []).then(setProjects);
+    if (!picker && (list.projects === null || list.failed)) list.read();
     setPicker(!picker);
   };
   const choose = (p: ZorviProject) => {
@@ -91,25 +158,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
       .then(() => router.replace(`/zorvi/viewer/${p.id}` as never));
   };
 
-  const content = (look: ManageLook): ReactNode =>
-    open === 'transition' ? (
-      <TransitionDetail look={look} transitionId={props.transitionId} speed={props.transitionSpeed} onSave={props.onSaveTransition} onReset={props.onResetTransition} />
-    ) : open === 'display' ? (
-      <View style={styles.pad}>
-        <PageDisplayDetail dark={look.dark} mode={props.displayMode} orientation={props.displayOrientation} onChange={props.onChangeDisplay} />
-      </View>
-    ) : open === 'category' ? (
-      <ProjectHierarchy
-        look={look}
-        project={props.project}
-        current={props.current}
-        onSelectScope={props.onSelect}
-        onCreateCategory={props.onCreateCategory}
-        onCategoryActions={props.onCategoryActions}
-        onProjectActions={props.onProjectActions}
-        onOpenProjectSwitcher={props.onOpenProjectSwitcher}
-      />
-    ) : null;
+  const content = (look: ManageLook): ReactNode => <PanelContent open={open} look={look} panel={props} />;
   const openFn = PANEL_FUNCTIONS.find((f) => f.id === open);
   const L = MANAGE_DARK;
   const header = (
@@ -128,27 +177,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
     </View>
   );
   const exit = <PanelButton look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
-  const pickerLayer = picker ? (
-    <>
-      <Press label="Dismiss project list" onPress={() => setPicker(false)} style={StyleSheet.absoluteFill} />
-      <View style={[styles.popup, bg(L.surface), edge(L.line)]}>
-        <ScrollView>
-          {projects === null ? (
-            <Text style={[styles.pad, panelStyles.small, fg(L.sub)]}>{manageTexts.loadingProjects}</Text>
-          ) : (
-            projects.map((p) => (
-              <Press key={p.id} label={p.name} onPress={() => choose(p)} style={styles.popupRow}>
-                {p.id === props.project.id ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
-                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
-                  {p.name}
-                </Text>
-              </Press>
-            ))
-          )}
-        </ScrollView>
-      </View>
-    </>
-  ) : null;
+  const pickerLayer = picker ? <ProjectPicker list={list} currentId={props.project.id} onChoose={choose} onDismiss={() => setPicker(false)} /> : null;
 
   if (view === 'list' && open && openFn) {
     const side = layout.wide;

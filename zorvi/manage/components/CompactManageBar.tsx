@@ -131,46 +131,59 @@ export function CompactManageBar(props: CompactManageBarProps) {
         </View>
       )}
       {actionMenu}
-      <ImmersiveModal visible={dialog === 'project'} onRequestClose={() => setDialog(null)}>
-        <View style={[styles.dim, bg(L.backdrop)]}>
-          <View style={[styles.card, styles.projectCard]}>
-            <ManageNavigator
-              project={project}
-              scope={scope}
-              projectOnly
-              initialProjectListOpen
-              onClose={() => setDialog(null)}
-              onSelectScope={props.onSelectScope}
-              onCreateCategory={props.onCreateCategory}
-              onProjectRenamed={props.onProjectRenamed}
-              onSwitchProject={(id) => {
-                setDialog(null);
-                props.onSwitchProject(id);
-              }}
-              onProjectDeleted={(id, next) => {
-                setDialog(null);
-                props.onProjectDeleted(id, next);
-              }}
-            />
-          </View>
-        </View>
-      </ImmersiveModal>
-      <ImmersiveModal visible={dialog === 'display'} onRequestClose={() => setDialog(null)}>
-        <View style={[styles.dim, bg(L.backdrop)]}>
-          <View style={[styles.card, styles.displayCard]}>
-            <View style={styles.row}>
-              <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
-              <Press label="Close Page Display" onPress={() => setDialog(null)} style={styles.icon}>
-                <Icon name="x" size={20} color={L.text} />
-              </Press>
-            </View>
-            <ScrollView>
-              <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={chooseDisplay} />
-            </ScrollView>
-          </View>
-        </View>
-      </ImmersiveModal>
+      <ProjectDialog {...props} visible={dialog === 'project'} onClose={() => setDialog(null)} />
+      <DisplayDialog visible={dialog === 'display'} display={display} onChange={chooseDisplay} onClose={() => setDialog(null)} />
     </View>
+  );
+}
+
+/** The project navigator over the bar: a switch or deletion closes it first. */
+function ProjectDialog({ visible, onClose, ...props }: CompactManageBarProps & { visible: boolean; onClose: () => void }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={[styles.dim, bg(L.backdrop)]}>
+        <View style={[styles.card, styles.projectCard]}>
+          <ManageNavigator
+            project={props.project}
+            scope={props.scope}
+            projectOnly
+            initialProjectListOpen
+            onClose={onClose}
+            onSelectScope={props.onSelectScope}
+            onCreateCategory={props.onCreateCategory}
+            onProjectRenamed={props.onProjectRenamed}
+            onSwitchProject={(id) => {
+              onClose();
+              props.onSwitchProject(id);
+            }}
+            onProjectDeleted={(id, next) => {
+              onClose();
+              props.onProjectDeleted(id, next);
+            }}
+          />
+        </View>
+      </View>
+    </ImmersiveModal>
+  );
+}
+
+function DisplayDialog({ visible, display, onChange, onClose }: { visible: boolean; display: PageDisplayPref; onChange: (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => void; onClose: () => void }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={[styles.dim, bg(L.backdrop)]}>
+        <View style={[styles.card, styles.displayCard]}>
+          <View style={styles.row}>
+            <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
+            <Press label="Close Page Display" onPress={onClose} style={styles.icon}>
+              <Icon name="x" size={20} color={L.text} />
+            </Press>
+          </View>
+          <ScrollView>
+            <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={onChange} />
+          </ScrollView>
+        </View>
+      </View>
+    </ImmersiveModal>
   );
 }
 

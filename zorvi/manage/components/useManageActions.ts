@@ -20,13 +20,43 @@ import { manageTexts } from '../texts';
 // A failed store call shows nothing here and leaves the view as it was, without a reload.
 const ignore = (): void => undefined;
 
+/** The "add pages from this project" dialog of a category: the ticked pages and their save. */
+function useAddExisting(m: ManageState) {
+  const [addExisting, setAddExisting] = useState<{ categoryId: string; ticked: Set<string> } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const { currentId, project, category } = m;
+
+  const openAddExisting = (categoryId?: string) => {
+    const id = categoryId ?? category?.id;
+    if (!project || !id) return;
+    setAddExisting({ categoryId: id, ticked: new Set(project.pages.filter((p) => inCategory(p, id)).map((p) => p.id)) });
+  };
+
+  const saveAddExisting = async () => {
+    if (!project || !category || !addExisting || saving) return;
+    setSaving(true);
+    try {
+      const before = project.pages.filter((p) => inCategory(p, category.id)).map((p) => p.id);
+      const { add, remove } = categoryDiff(before, addExisting.ticked);
+      await setCategoryPages(currentId, category.id, add, remove);
+      setAddExisting(null);
+      await m.reload();
+    } catch {
+      // The dialog stays open and can be saved again.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return { openAddExisting, addExisting, setAddExisting, saveAddExisting, saving };
+}
+
 /** What the manage view does with its list, header, bar and menus: every change goes to the store. */
 export function useManageActions(m: ManageState, showMenu: (title: string, actions: MenuAction[]) => void) {
   const [categoriesFor, setCategoriesFor] = useState<{ page: ZorviPage; ticked: Set<string> } | null>(null);
   const [draft, setDraft] = useState('');
-  const [addExisting, setAddExisting] = useState<{ categoryId: string; ticked: Set<string> } | null>(null);
-  const [saving, setSaving] = useState(false);
   const { currentId, project, scope, category } = m;
+  const { openAddExisting, addExisting, setAddExisting, saveAddExisting, saving } = useAddExisting(m);
 
   const onReorder = (ids: string[]) => {
     if (project) m.setProject(withOrder(project, ids, scope));
@@ -112,28 +142,6 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
           }, ignore),
       },
     ]);
-  };
-
-  const openAddExisting = (categoryId?: string) => {
-    const id = categoryId ?? category?.id;
-    if (!project || !id) return;
-    setAddExisting({ categoryId: id, ticked: new Set(project.pages.filter((p) => inCategory(p, id)).map((p) => p.id)) });
-  };
-
-  const saveAddExisting = async () => {
-    if (!project || !category || !addExisting || saving) return;
-    setSaving(true);
-    try {
-      const before = project.pages.filter((p) => inCategory(p, category.id)).map((p) => p.id);
-      const { add, remove } = categoryDiff(before, addExisting.ticked);
-      await setCategoryPages(currentId, category.id, add, remove);
-      setAddExisting(null);
-      await m.reload();
-    } catch {
-      // The dialog stays open and can be saved again.
-    } finally {
-      setSaving(false);
-    }
   };
 
   const onCategoryActions = (categoryId: string) => {
