@@ -1,6 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, TextField, type IconName } from '../../../ui';
+import { Icon, ReadFailed, TextField, type IconName } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
@@ -84,9 +84,11 @@ export function ManageNavigator(props: ManageNavigatorProps) {
 }
 
 function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof useNavigatorProjects>; field: RefObject<TextInput | null>; look: ManageLook; currentId: string }) {
-  if (!nav.projects) return <ActivityIndicator accessibilityLabel="Loading projects" color={look.accent} />;
+  const failed = nav.failed ? <ReadFailed onRetry={() => void nav.reload()} testID="zorvi-navigator-projects-read-failed" /> : null;
+  if (!nav.projects) return failed ?? <ActivityIndicator accessibilityLabel="Loading projects" color={look.accent} />;
   return (
     <View style={styles.list}>
+      {failed}
       {nav.projects.map((p) =>
         nav.renaming?.id === p.id ? (
           <View key={p.id} style={styles.editRow}>

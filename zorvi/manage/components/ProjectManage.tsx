@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextField, useBackKeyWhile } from '../../../ui';
+import { Icon, ReadFailed, TextField, useBackKeyWhile } from '../../../ui';
 import { useImportFlow } from '../../projects/components/useImportFlow';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { isNarrow, pageCountText, scopeName, showMoveHint } from '../manageRules';
@@ -98,6 +98,8 @@ function ManageView(props: ProjectManageProps) {
       <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, bg(look.bg)]}>
         {m.loading ? (
           <ActivityIndicator accessibilityLabel="Loading project" color={look.accent} />
+        ) : m.failed ? (
+          <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" />
         ) : (
           <>
             <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
@@ -126,6 +128,7 @@ function ManageView(props: ProjectManageProps) {
   return (
     <View style={[inline ? StyleSheet.absoluteFill : styles.flex, bg(look.bg)]}>
       {actionMenu}
+      {m.failed ? <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" /> : null}
       {inline ? null : (
         <CompactManageBar
           {...shared}
