@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, C, Dialog, Icon, IconButton, Sheet, Tap, TextField } from '../../../ui';
+import { Button, C, Dialog, Icon, IconButton, ReadFailed, Sheet, Tap, TextField } from '../../../ui';
 import { CategoryCreateFlow } from '../components/categoryCreateSeam';
 import { MenuSheet, type MenuEntry } from '../components/MenuSheet';
 import { pageCountText } from '../routes';
@@ -45,7 +45,7 @@ export default function ManageOverviewScreen() {
   if (!o.project) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading project" color={C.navy} />
+        {o.failed ? <ReadFailed onRetry={() => void o.load()} testID="zorvi-overview-read-failed" /> : <ActivityIndicator accessibilityLabel="Loading project" color={C.navy} />}
       </View>
     );
   }

@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, C, Dialog, TextField } from '../../../ui';
+import { Button, C, Dialog, ReadFailed, TextField } from '../../../ui';
 import { editPath, viewerPath } from '../routes';
 import { createProject, resolveActiveProject, setActiveProjectId } from '../store';
 import { projectsTexts } from '../texts';
@@ -16,16 +16,29 @@ export default function ProjectsScreen() {
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
 
+  // A failed read is not "no project yet": the card says so with a retry.
+  const [failed, setFailed] = useState(false);
+  const live = useRef(false);
+  const resolve = useCallback(
+    () =>
+      resolveActiveProject().then(
+        (project) => {
+          if (!live.current) return;
+          setFailed(false);
+          if (project) router.replace(viewerPath(project.id));
+        },
+        () => live.current && setFailed(true),
+      ),
+    [router],
+  );
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      void resolveActiveProject().then((project) => {
-        if (live && project) router.replace(viewerPath(project.id));
-      });
+      live.current = true;
+      void resolve();
       return () => {
-        live = false;
+        live.current = false;
       };
-    }, [router]),
+    }, [resolve]),
   );
 
   const create = async () => {
@@ -44,6 +57,7 @@ export default function ProjectsScreen() {
     <View style={styles.screen}>
       <View style={styles.card}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        {failed ? <ReadFailed onRetry={() => void resolve()} testID="zorvi-projects-screen-read-failed" /> : null}
         <Text style={styles.text}>{projectsTexts.createProjectIntro}</Text>
         <Button label="Create project" fullWidth onPress={() => setCreating(true)} />
         <Button label="Settings" accessibilityLabel="Settings" variant="secondary" compact={width < 380} onPress={() => router.push('/zorvi/settings')} />

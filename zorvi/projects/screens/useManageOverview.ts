@@ -30,6 +30,7 @@ export function useManageOverview(projectId: string) {
   const [rename, setRename] = useState<RenameState | null>(null);
   const [switcher, setSwitcher] = useState<ZorviProject[] | null>(null);
   const asked = useRef(projectId);
+  const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
     asked.current = projectId;
@@ -40,9 +41,12 @@ export function useManageOverview(projectId: string) {
         router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);
         return;
       }
+      setFailed(false);
       setProject(found);
       setProjectCount(all.length);
     } catch {
+      // The screen offers a retry in place of its spinner, beside the alert.
+      if (asked.current === projectId) setFailed(true);
       showAlert(projectsTexts.manageNotOpened, projectsTexts.tryAgain);
     }
   }, [projectId, router]);
@@ -110,6 +114,7 @@ export function useManageOverview(projectId: string) {
   };
 
   return {
+    failed,
     project,
     projectCount,
     categories,
