@@ -8,9 +8,10 @@ import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
 import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
 import { PageDisplayDetail } from './PageDisplayDetail';
-import { FunctionGrid, FunctionList, PanelButton, TransitionDetail, panelStyles } from './panel/PanelParts';
+import { FunctionGrid, FunctionList, TransitionDetail, panelStyles } from './panel/PanelParts';
 import { ProjectHierarchy } from './panel/ProjectHierarchy';
 import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 export interface CategoryPanelProps {
   project: ZorviProject;
@@ -176,7 +177,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
       <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
     </View>
   );
-  const exit = <PanelButton look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
+  const exit = <LookButton size="panel" look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
   const pickerLayer = picker ? <ProjectPicker list={list} currentId={props.project.id} onChoose={choose} onDismiss={() => setPicker(false)} /> : null;
 
   if (view === 'list' && open && openFn) {

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, ReadFailed, TextField, type IconName } from '../../../ui';
+import { Icon, ReadFailed, TextField } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
@@ -8,6 +8,7 @@ import { pageCountText, scopeEntries } from '../manageRules';
 import { bg, bottomEdge, edge, fg, lookFor, type ManageLook } from './look';
 import { useNavigatorProjects } from './useNavigatorProjects';
 import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 export interface ManageNavigatorProps {
   project: ZorviProject;
@@ -64,7 +65,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         {projectOnly ? null : (
           <>
             <Text style={[styles.label, fg(look.sub)]}>{manageTexts.categoriesCaption}</Text>
-            <SmallButton look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
+            <LookButton size="small" look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
             <View style={[styles.divider, bg(look.line)]} />
             {scopes.map((s) => (
               <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
@@ -102,8 +103,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
               onSubmitEditing={nav.saveRename}
               containerStyle={styles.grow}
             />
-            <SmallButton look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
-            <SmallButton look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
+            <LookButton size="small" look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
+            <LookButton size="small" look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
           </View>
         ) : (
           <View key={p.id} style={[styles.projectRow, p.id === currentId && bg(look.selectedBg)]}>
@@ -116,8 +117,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
                 <Text style={[styles.hint, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
               </View>
             </Press>
-            <SmallButton look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
-            <SmallButton look={look} text="Delete" danger disabled={nav.busy} onPress={() => nav.remove(p)} />
+            <LookButton size="small" look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
+            <LookButton size="small" look={look} text="Delete" danger disabled={nav.busy} onPress={() => nav.remove(p)} />
           </View>
         ),
       )}
@@ -133,8 +134,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
             onSubmitEditing={nav.saveCreate}
             containerStyle={styles.grow}
           />
-          <SmallButton look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setCreating(null)} />
-          <SmallButton look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
+          <LookButton size="small" look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setCreating(null)} />
+          <LookButton size="small" look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
         </View>
       ) : (
         <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
@@ -143,16 +144,6 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
         </Press>
       )}
     </View>
-  );
-}
-
-export function SmallButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
-  const colour = primary ? look.accentText : danger ? look.danger : look.text;
-  return (
-    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.small, bg(primary ? look.accent : danger ? look.dangerBg : look.buttonBg)]}>
-      {icon ? <Icon name={icon} size={15} color={colour} /> : null}
-      <Text style={[styles.smallText, fg(colour)]}>{text}</Text>
-    </Press>
   );
 }
 
@@ -176,8 +167,6 @@ const styles = StyleSheet.create({
   checkSpace: { width: 16 },
   editRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 10, borderWidth: 1, borderStyle: 'dashed' },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36, paddingHorizontal: 10, borderRadius: 8 },
-  smallText: { fontSize: 13, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   scopeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 8, borderRadius: 10 },
   badge: { minWidth: 28, textAlign: 'center', fontSize: 12, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },

@@ -11,11 +11,12 @@ import { CompactManageBar } from './CompactManageBar';
 import { DraggablePageList } from './DraggablePageList';
 import { bg, bottomEdge, edge, fg, lookFor, widthOf, type ManageLook } from './look';
 import { ManageDialogs } from './ManageDialogs';
-import { ManageNavigator, SmallButton } from './ManageNavigator';
+import { ManageNavigator } from './ManageNavigator';
 import { useManageActionMenu, useScreenSize } from './useManageActionMenu';
 import { useManageActions, type ManageActions } from './useManageActions';
 import { useProjectManage, type ManageState } from './useProjectManage';
 import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 export interface ProjectManageProps {
   projectId: string;
@@ -103,7 +104,7 @@ function ManageView(props: ProjectManageProps) {
         ) : (
           <>
             <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
-            <SmallButton look={look} text="Close" onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
+            <LookButton size="small" look={look} text="Close" onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
           </>
         )}
       </View>
@@ -169,7 +170,7 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
     <View style={styles.empty}>
       <Icon name={cat ? 'tag' : 'image'} size={36} color={look.sub} />
       <Text style={[styles.text, fg(look.sub)]}>{cat ? manageTexts.noCategoryPages : manageTexts.noProjectPages}</Text>
-      <SmallButton look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
+      <LookButton size="small" look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
     </View>
   );
   return (
@@ -179,8 +180,8 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
           {m.renaming !== null && cat ? (
             <>
               <TextField autoFocus selectTextOnFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} containerStyle={styles.flex} />
-              <SmallButton look={look} icon="check" text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
-              <SmallButton look={look} icon="x" text="Cancel" onPress={() => m.setRenaming(null)} />
+              <LookButton size="small" look={look} icon="check" text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+              <LookButton size="small" look={look} icon="x" text="Cancel" onPress={() => m.setRenaming(null)} />
             </>
           ) : (
             <>
@@ -190,9 +191,9 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
                 </Text>
                 <Text style={[styles.text, fg(look.sub)]}>{pageCountText(m.pages.length)}</Text>
               </View>
-              {cat ? <SmallButton look={look} icon="edit-2" text="Rename" onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
-              {cat ? <SmallButton look={look} icon="trash-2" text="Delete" danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
-              <SmallButton look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
+              {cat ? <LookButton size="small" look={look} icon="edit-2" text="Rename" onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
+              {cat ? <LookButton size="small" look={look} icon="trash-2" text="Delete" danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
+              <LookButton size="small" look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
             </>
           )}
         </View>

@@ -2,8 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, TextField, type IconName } from '../../../../ui';
-import { Press } from '../../../ui/Press';
+import { Icon, TextField } from '../../../../ui';
 import type { ZorviPage } from '../../../projects/store';
 import { rowOffset } from '../../dragMath';
 import type { ManageLook } from '../look';
@@ -11,6 +10,7 @@ import { PageThumb } from '../PageThumb';
 import type { ListDrag } from './useListDrag';
 import { bg, bottomEdge, edge, fg, heightOf } from '../look';
 import { manageTexts } from '../../texts';
+import { LookButton } from '../LookButton';
 
 const LONG_PRESS_MS = 300;
 const SHIFT_MS = 140;
@@ -95,8 +95,8 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
               containerStyle={styles.grow}
               style={[styles.field, fg(look.text), edge(look.line)]}
             />
-            <RowButton look={look} icon="check" label="Save" text="Save" primary onPress={calls.save} />
-            <RowButton look={look} icon="x" label="Cancel" text="Cancel" onPress={calls.cancel} />
+            <LookButton size="row" look={look} icon="check" label="Save" text="Save" primary onPress={calls.save} />
+            <LookButton size="row" look={look} icon="x" label="Cancel" text="Cancel" onPress={calls.cancel} />
           </View>
         ) : (
           <>
@@ -105,10 +105,10 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
                 <RowMain projectId={projectId} page={page} index={index} look={look} />
               </View>
             </GestureDetector>
-            <RowButton look={look} icon="edit-2" label={`Rename page ${name}`} onPress={() => calls.rename(id)} />
-            {narrow ? null : <RowButton look={look} icon="folder" label={`Categories for ${name}`} onPress={() => calls.categories(id)} />}
-            {narrow ? null : <RowButton look={look} icon="trash-2" label={`Delete page ${name}`} danger onPress={() => calls.remove(id)} />}
-            <RowButton look={look} icon="more-vertical" label={`More actions for ${name}`} onPress={() => calls.menu(id)} />
+            <LookButton size="row" look={look} icon="edit-2" label={`Rename page ${name}`} onPress={() => calls.rename(id)} />
+            {narrow ? null : <LookButton size="row" look={look} icon="folder" label={`Categories for ${name}`} onPress={() => calls.categories(id)} />}
+            {narrow ? null : <LookButton size="row" look={look} icon="trash-2" label={`Delete page ${name}`} danger onPress={() => calls.remove(id)} />}
+            <LookButton size="row" look={look} icon="more-vertical" label={`More actions for ${name}`} onPress={() => calls.menu(id)} />
             <GestureDetector gesture={movePan(drag, idx, `page-drag-${id}`)}>
               <View style={[styles.handle, heightOf(H)]} accessible accessibilityRole="button" accessibilityLabel={`Drag page ${name}`} accessibilityHint="Long press this handle and drag to reorder">
                 <Icon name="menu" size={18} color={look.sub} />
@@ -121,16 +121,6 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
   );
 });
 
-function RowButton({ look, icon, label, text, onPress, danger = false, primary = false }: { look: ManageLook; icon: IconName; label: string; text?: string; onPress: () => void; danger?: boolean; primary?: boolean }) {
-  const colour = primary ? look.accentText : danger ? look.danger : look.text;
-  return (
-    <Press label={label} onPress={onPress} style={[text ? styles.textButton : styles.button, bg(primary ? look.accent : danger ? look.dangerBg : 'transparent')]}>
-      <Icon name={icon} size={16} color={colour} />
-      {text ? <Text style={[styles.buttonText, fg(colour)]}>{text}</Text> : null}
-    </Press>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { borderBottomWidth: StyleSheet.hairlineWidth },
   grow: { flex: 1 },
@@ -140,9 +130,6 @@ const styles = StyleSheet.create({
   thumb: { width: 40, height: 40, borderRadius: 6 },
   name: { fontSize: 14, fontWeight: '600' },
   hint: { fontSize: 11, opacity: 0.7 },
-  button: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40, paddingHorizontal: 10, borderRadius: 8 },
-  buttonText: { fontSize: 13, fontWeight: '700' },
   handle: { width: 40, alignItems: 'center', justifyContent: 'center' },
   field: { minHeight: 40, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, fontSize: 14 },
   outline: { position: 'absolute', left: 0, right: 0, top: 3, bottom: 3, borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 10 },

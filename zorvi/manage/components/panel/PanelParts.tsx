@@ -9,6 +9,7 @@ import type { ManageLook } from '../look';
 import { RadioOption } from '../PageDisplayDetail';
 import { bg, bottomEdge, fg, widthOf } from '../look';
 import { manageTexts } from '../../texts';
+import { LookButton } from '../LookButton';
 
 /** The functions as tiles: icon over the short label, the open one highlighted. */
 export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook; open: PanelContentId | null; perRow: number; onPick: (id: PanelFunctionId) => void }) {
@@ -61,8 +62,8 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
           </Press>
         ))}
       </View>
-      <PanelButton look={look} icon="check" text="Save" primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
-      <PanelButton
+      <LookButton size="panel" look={look} icon="check" text="Save" primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
+      <LookButton size="panel"
         look={look}
         text="Reset to Default"
         onPress={() => {
@@ -72,16 +73,6 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
         }}
       />
     </View>
-  );
-}
-
-export function PanelButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
-  const colour = primary ? look.accentText : danger ? look.danger : look.text;
-  return (
-    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.button, bg(primary ? look.accent : danger ? look.dangerBg : look.buttonBg)]}>
-      {icon ? <Icon name={icon} size={16} color={colour} /> : null}
-      <Text style={[styles.rowText, fg(colour)]}>{text}</Text>
-    </Press>
   );
 }
 
@@ -129,7 +120,6 @@ const styles = StyleSheet.create({
   block: { gap: 6, padding: 12 },
   speeds: { flexDirection: 'row', gap: 8 },
   speed: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 10, paddingHorizontal: 12 },
   catLine: { flexDirection: 'row', alignItems: 'center' },
   catRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 10, borderRadius: 10 },
   badge: { minWidth: 28, textAlign: 'center', fontSize: 12, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },

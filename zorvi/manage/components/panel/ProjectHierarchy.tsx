@@ -7,9 +7,10 @@ import { Press } from '../../../ui/Press';
 import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
-import { CategoryRow, PanelButton, panelStyles } from './PanelParts';
+import { CategoryRow, panelStyles } from './PanelParts';
 import { bg, edge, fg } from '../look';
 import { manageTexts } from '../../texts';
+import { LookButton } from '../LookButton';
 
 export interface ProjectHierarchyProps {
   look: ManageLook;
@@ -104,7 +105,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
         <CategoryScopes {...props} />
       ) : (
         <>
-          <PanelButton look={look} icon="edit-2" text="Rename active project" onPress={props.onProjectActions} />
+          <LookButton size="panel" look={look} icon="edit-2" text="Rename active project" onPress={props.onProjectActions} />
           {failed ? <ReadFailed onRetry={() => void readList()} testID="zorvi-hierarchy-projects-read-failed" /> : null}
           {projects === null ? (
             failed ? null : (
@@ -131,7 +132,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
               </View>
             ))
           )}
-          <PanelButton look={look} icon="plus" text="New Project" onPress={props.onOpenProjectSwitcher} />
+          <LookButton size="panel" look={look} icon="plus" text="New Project" onPress={props.onOpenProjectSwitcher} />
         </>
       )}
     </View>
