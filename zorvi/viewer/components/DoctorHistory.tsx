@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Tap } from '../../../ui';
+import { Icon, IconButton, ReadFailed, Tap } from '../../../ui';
 import { HistoryController } from '../historyController';
 import { formatClock, formatDate, formatDuration } from '../historyFormat';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
@@ -41,7 +41,9 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                 </View>
                 {close}
               </View>
-              {s.pages == null ? (
+              {s.pages == null && s.pagesFailed ? (
+                <ReadFailed onRetry={() => void controller.openSession(viewing)} testID="zorvi-session-pages-read-failed" />
+              ) : s.pages == null ? (
                 <ActivityIndicator color={C.navy} />
               ) : s.pages.length === 0 ? (
                 <Text style={styles.empty}>{viewerTexts.noPageViewed}</Text>
@@ -69,6 +71,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                 </View>
                 {close}
               </View>
+              {s.failed ? <ReadFailed onRetry={() => controller.retry()} testID="zorvi-history-read-failed" /> : null}
               <FlatList
                 data={s.sessions}
                 keyExtractor={(x) => x.id}
@@ -76,7 +79,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                 windowSize={7}
                 onEndReachedThreshold={0.4}
                 onEndReached={() => {
-                  if (!s.done && !s.loading) void controller.load();
+                  if (!s.done && !s.loading && !s.failed) void controller.load();
                 }}
                 renderItem={({ item }) => (
                   <Tap accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
@@ -91,7 +94,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                   </Tap>
                 )}
                 ListEmptyComponent={
-                  s.loading ? null : (
+                  s.loading || s.failed ? null : (
                     <View style={styles.emptyBox}>
                       <Icon name="clock" size={28} color={C.muted} />
                       <Text style={styles.bold}>{viewerTexts.noHistory}</Text>
