@@ -17,6 +17,10 @@ export const viewerTexts = {
   noDetailing: 'No detailing yet. Pages shown with Start Detailing appear here with time spent.',
   // Doctor list
   doctorList: 'Doctor List',
+  noMatchingDoctor: 'No matching doctor',
+  noDoctorList: 'No doctor list yet',
+  searchHint: 'Search by name, specialty, clinic or area.',
+  uploadHint: 'Upload an XLSX, CSV or TXT file to keep it ready offline.',
   choosePages: 'Choose the visual aid pages for this doctor.',
   listUnavailable: 'Doctor list unavailable',
   reopenList: 'Please reopen the list and try again.',

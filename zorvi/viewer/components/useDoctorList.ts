@@ -23,6 +23,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 export function useDoctorListLoad(projectId: string, visible: boolean) {
   const [doctors, setDoctors] = useState<ZorviDoctor[]>([]);
   const [total, setTotal] = useState(0);
+  const [failed, setFailed] = useState(false);
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const latest = useRef(0);
@@ -39,11 +40,15 @@ export function useDoctorListLoad(projectId: string, visible: boolean) {
       return Promise.all([listDoctors(projectId, text, 6000), countDoctors(projectId)]).then(
         ([list, count]) => {
           if (n !== latest.current) return;
+          setFailed(false);
           setDoctors(list);
           setTotal(count);
         },
         () => {
-          if (n === latest.current) showAlert(viewerTexts.listUnavailable, viewerTexts.reopenList);
+          if (n !== latest.current) return;
+          // The list shown stays; it says the read failed, not "no doctor list yet".
+          setFailed(true);
+          showAlert(viewerTexts.listUnavailable, viewerTexts.reopenList);
         },
       );
     },
@@ -61,11 +66,12 @@ export function useDoctorListLoad(projectId: string, visible: boolean) {
     latest.current += 1;
     setDoctors([]);
     setTotal(0);
+    setFailed(false);
     setTyped('');
     setQuery('');
   }, []);
 
-  return { doctors, total, typed, setTyped, reload, clear };
+  return { doctors, total, failed, typed, query, setTyped, reload, clear };
 }
 
 /** The selected doctor with its page selection, and the add, import, start and back actions. */
