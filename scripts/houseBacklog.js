@@ -14,9 +14,6 @@ module.exports = {
     'shell/**',
     'team/**',
     'transfer/**',
-    'zorvi/manage/**',
-    'zorvi/projects/**',
-    'zorvi/viewer/**',
   ],
   // Texts from t() or the subsystem's texts module.
   texts: [
@@ -32,9 +29,6 @@ module.exports = {
     'team/**',
     'trade/**',
     'transfer/**',
-    'zorvi/manage/**',
-    'zorvi/projects/**',
-    'zorvi/viewer/**',
   ],
   // Functions of up to 150 lines while they are split to 120.
   longFunctions: [
@@ -90,17 +84,5 @@ module.exports = {
     'transfer/remote/inbox.ts',
     'transfer/screens/TeamProjectLibraryScreen.tsx',
     'transfer/teamDelivery.ts',
-    'zorvi/manage/components/CategoryPanel.tsx',
-    'zorvi/manage/components/CompactManageBar.tsx',
-    'zorvi/manage/components/pageList/useListDrag.ts',
-    'zorvi/manage/components/panel/ProjectHierarchy.tsx',
-    'zorvi/manage/components/useManageActions.ts',
-    'zorvi/projects/components/usePageNameReview.ts',
-    'zorvi/projects/importPipeline.ts',
-    'zorvi/projects/pageTools.ts',
-    'zorvi/projects/screens/ManageOverviewScreen.tsx',
-    'zorvi/viewer/components/ProjectSwitcher.tsx',
-    'zorvi/viewer/components/ViewerStage.tsx',
-    'zorvi/viewer/screens/Viewer.tsx',
   ],
 };

@@ -4,6 +4,7 @@ import { kv } from '../../platform/kv';
 import { pageToolsOrNull } from './bridge';
 import { scopedKey, zorviUserId } from './scope';
 import { listProjects, resolveActiveProject } from './store';
+import { projectsTexts } from './texts';
 
 // The doctor history as one encrypted file in a Documents folder the user chose, so it survives a
 // reinstall. The key is the account's backup key from the backend, cached in the secure store; it
@@ -249,20 +250,20 @@ export function restoredText(result: { sessionsAdded: number; doctorsAdded: numb
 export async function runChooseBackupFolder(): Promise<boolean> {
   try {
     await chooseBackupFolder();
-    showAlert('Backup is on', 'Doctor History is now backed up (encrypted) in Documents/Vantel/History.');
+    showAlert(projectsTexts.backupOn, projectsTexts.backupOnBody);
     return true;
   } catch (error) {
-    if ((error as BackupError)?.code !== 'CANCELLED') showAlert('Backup not set up', (error as Error)?.message ?? String(error));
+    if ((error as BackupError)?.code !== 'CANCELLED') showAlert(projectsTexts.backupNotSetUp, (error as Error)?.message ?? String(error));
     return false;
   }
 }
 
 export async function runRestore(): Promise<boolean> {
   try {
-    showAlert('History restored', restoredText(await restoreFromBackup()));
+    showAlert(projectsTexts.historyRestored, restoredText(await restoreFromBackup()));
     return true;
   } catch (error) {
-    if ((error as BackupError)?.code !== 'CANCELLED') showAlert('Not restored', (error as Error)?.message ?? String(error));
+    if ((error as BackupError)?.code !== 'CANCELLED') showAlert(projectsTexts.notRestored, (error as Error)?.message ?? String(error));
     return false;
   }
 }
@@ -271,8 +272,8 @@ export async function maybeAskForBackupFolder(): Promise<void> {
   if (!(await shouldAskForBackupFolder())) return;
   await markBackupFolderAsked();
   showAlert(
-    'Keep Doctor History safe?',
-    'In the next screen open "Documents" and tap "Use this folder". The app keeps an encrypted backup in Documents/Vantel so your Doctor History is not lost if the app is reinstalled.',
+    projectsTexts.askFolderTitle,
+    projectsTexts.askFolderBody,
     [{ text: 'Not now', style: 'cancel' }, { text: 'Choose Folder', onPress: () => void runChooseBackupFolder() }],
   );
 }
@@ -283,8 +284,8 @@ export async function maybeOfferRestore(): Promise<void> {
   offerShown = true;
   await markRestoreOffered();
   showAlert(
-    'Restore Previous History?',
-    'If you used Vantel-Zorvi before (for example before reinstalling the app), your encrypted Doctor History backup may be in Documents/Vantel. Choose that folder to restore it.',
+    projectsTexts.offerRestoreTitle,
+    projectsTexts.offerRestoreBody,
     [{ text: 'Skip', style: 'cancel' }, { text: 'Restore', onPress: () => void runRestore() }],
   );
 }

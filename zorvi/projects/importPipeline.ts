@@ -116,6 +116,24 @@ export interface ImportPagesInput {
   cancel: CancelToken;
 }
 
+/** What the progress card says while one page of a job is written. */
+function pageLabel(job: Job, page: number, done: number, total: number, several: boolean): string {
+  const prefix = several && job.kind !== 'image' ? `${job.name} · ` : '';
+  if (job.kind === 'image') return `Optimizing page ${done + 1} of ${total}`;
+  return job.kind === 'pdf' ? `${prefix}Processing page ${page + 1} of ${job.pages}` : `${prefix}Rendering slide ${page + 1} of ${job.pages}`;
+}
+
+/** A note per presentation whose slide navigation buttons were taken off the page images. */
+function navigationNotes(jobs: Job[]): string[] {
+  const notes: string[] = [];
+  for (const job of jobs) {
+    if (job.kind !== 'pptx') continue;
+    const removed = job.presentation.navigationRemoved().slides;
+    if (removed > 0) notes.push(`Slide navigation buttons were removed from ${removed} slide${removed === 1 ? '' : 's'} (they don't work on a page image).`);
+  }
+  return notes;
+}
+
 export async function importPages(input: ImportPagesInput): Promise<{ addedIds: string[]; notes: string[] }> {
   const { projectId, source, files, cancel } = input;
   const report = (label: string, done: number, total: number) => input.onProgress?.({ label, done, total });
@@ -176,14 +194,7 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
     for (const job of jobs) {
       for (let page = 0; page < job.pages; page += 1) {
         if (cancel.cancelled) throw new ImportCancelledError();
-        const prefix = several && job.kind !== 'image' ? `${job.name} · ` : '';
-        const label =
-          job.kind === 'image'
-            ? `Optimizing page ${done + 1} of ${total}`
-            : job.kind === 'pdf'
-              ? `${prefix}Processing page ${page + 1} of ${job.pages}`
-              : `${prefix}Rendering slide ${page + 1} of ${job.pages}`;
-        report(label, done, total);
+        report(pageLabel(job, page, done, total, several), done, total);
         const base = `imp_${stamp}_${n}`;
         n += 1;
         const thumbName = `${base}.thumb.jpg`;
@@ -210,11 +221,7 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
         done += 1;
       }
     }
-    for (const job of jobs) {
-      if (job.kind !== 'pptx') continue;
-      const removed = job.presentation.navigationRemoved().slides;
-      if (removed > 0) notes.push(`Slide navigation buttons were removed from ${removed} slide${removed === 1 ? '' : 's'} (they don't work on a page image).`);
-    }
+    notes.push(...navigationNotes(jobs));
     if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(`${failures} page(s) could not be read and were skipped.`);
     if (written.length === 0) throw new Error(notes.join('\n') || 'No readable pages were found.');
     if (cancel.cancelled) throw new ImportCancelledError();

@@ -4,6 +4,7 @@ import { pageToolsOrNull } from './bridge';
 import { restoreFromBackup, treeName } from './historyBackup';
 import { isPlainFileName, isSafeId, projectDir, projectsRoot, userRoot } from './scope';
 import { listProjects } from './store';
+import { projectsTexts } from './texts';
 
 // Presentations and doctor history saved by the older standalone app into Documents/Vantel come
 // into the signed-in user's space. A presentation already here is never overwritten.
@@ -164,10 +165,10 @@ export function importSummary(result: MoveResult): string {
 export async function runImportFromOldZorvi(onProgress?: Progress): Promise<boolean> {
   try {
     const result = await importFromOldZorviApp(onProgress);
-    showAlert(result.added.length ? 'Imported from old Zorvi app' : 'Import finished', importSummary(result));
+    showAlert(result.added.length ? projectsTexts.importedFromOldApp : projectsTexts.importFinished, importSummary(result));
     return result.added.length > 0 || !!(result.history && (result.history.sessionsAdded || result.history.doctorsAdded));
   } catch (error) {
-    if ((error as MoveError)?.code !== 'CANCELLED') showAlert('Not imported', (error as Error)?.message ?? String(error));
+    if ((error as MoveError)?.code !== 'CANCELLED') showAlert(projectsTexts.notImported, (error as Error)?.message ?? String(error));
     return false;
   }
 }

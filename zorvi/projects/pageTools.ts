@@ -323,6 +323,83 @@ async function readDeviceHint(exits: ZorviExitInfoModule | null): Promise<Device
   }
 }
 
+/** Copies the picked files into the folder and reads what kind each is. */
+async function pickFilesInto(mimeTypes: string[], multiple: boolean, folder: string): Promise<{ canceled: boolean; files: PickedFile[] }> {
+  const options = { types: mimeTypes, copyToCache: true };
+  const picked = multiple ? await pickers().pickDocuments(options) : [await pickers().pickDocument(options)].filter((f) => f !== null);
+  if (picked.length === 0) return { canceled: true, files: [] };
+  await fs().makeDir(folder);
+  const out: PickedFile[] = [];
+  for (const [i, file] of picked.entries()) {
+    const name = file.name || baseName(file.uri) || `file-${i + 1}`;
+    const path = joinUri(folder, `${i}-${name.replace(/[^A-Za-z0-9._ -]/g, '_')}`);
+    const record: PickedFile = { ok: true, name, provider: '', mime: file.mimeType ?? '', size: 0, path, kind: 'other' };
+    try {
+      await fs().copy(file.uri, path);
+      record.size = await sizeOf(path);
+      if (record.size <= 0) Object.assign(record, { ok: false, code: 'EMPTY_FILE', detail: 'empty file' });
+      else record.kind = kindOfBytes(await fs().readRange(path, 0, 16));
+    } catch (error) {
+      Object.assign(record, { ok: false, code: 'COPY_FAILED', detail: String((error as Error)?.message ?? error) });
+    }
+    out.push(record);
+  }
+  return { canceled: false, files: out };
+}
+
+/** AES-256-GCM over text: "nonce:sealed", both base64. */
+function cipherTools(): Pick<PageTools, 'aesGcmEncrypt' | 'aesGcmDecrypt'> {
+  return {
+    async aesGcmEncrypt(text: string, keyBase64: string) {
+      const key = base64ToBytes(keyBase64);
+      if (key.length !== 32) throw coded('UNKNOWN', 'The key is not a 256-bit key.');
+      const nonce = randomBytes(12);
+      const sealed = gcm(key, nonce).encrypt(utf8ToBytes(text));
+      return `${bytesToBase64(nonce)}:${bytesToBase64(sealed)}`;
+    },
+    async aesGcmDecrypt(text: string, keyBase64: string) {
+      const key = base64ToBytes(keyBase64);
+      const [nonce, sealed] = text.split(':');
+      if (key.length !== 32 || !nonce || !sealed) throw coded('UNKNOWN', 'The data cannot be decrypted.');
+      return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
+    },
+  };
+}
+
+/** The document-tree tools of the device module. */
+function treeTools(tree: ZorviDocumentTreeModule): Partial<PageTools> {
+  return {
+    safPickTree: () => tree.pickTree(),
+    safReadText: (uri: string, subFolders: string[], fileName: string) => tree.readText(uri, subFolders, fileName),
+    safWriteText: (uri: string, subFolders: string[], fileName: string, text: string) => tree.writeText(uri, subFolders, fileName, text),
+    safListNames: (uri: string, subFolders: string[]) => tree.listNames(uri, subFolders),
+    // A copy that fails counts as nothing copied: its callers treat 0 or less as a failed entry.
+    safCopyToFile: (uri: string, subFolders: string[], fileName: string, target: string) => tree.copyToFile(uri, subFolders, fileName, target).catch(() => -1),
+  };
+}
+
+/** The memory and exit readings of the exit-info module. */
+function exitTools(exits: ZorviExitInfoModule): Partial<PageTools> {
+  return {
+    async deviceProfile(): Promise<DeviceProfile> {
+      const memory = await exits.getDeviceMemory();
+      const totalMemMb = Math.round(memory.totalBytes / (1024 * 1024));
+      return {
+        totalMemMb,
+        ramClass: Math.max(1, Math.round(totalMemMb / 1024)),
+        lowRam: memory.isLowRamDevice,
+        memoryClassMb: memory.memoryClassMb,
+        displayLong: 0,
+        displayShort: 0,
+      };
+    },
+    async recentExitReasons(since: number): Promise<ExitRecordReading[]> {
+      const list = await exits.getRecentExits(since, 20);
+      return list.map((e) => ({ timestamp: e.timestamp, reason: e.status, importance: e.importance, pssKb: e.pssKb }));
+    },
+  };
+}
+
 function composeTools(): PageTools | null {
   const pdf = getNativeModule<PdfToImageModule>(PDF_TO_IMAGE);
   // The safe ZIP reader is script over fflate where no native one is registered (the browser).
@@ -341,26 +418,7 @@ function composeTools(): PageTools | null {
       if (picking) throw coded('PICKER_BUSY', 'A file picker is already open.');
       picking = true;
       try {
-        const options = { types: mimeTypes, copyToCache: true };
-        const picked = multiple ? await pickers().pickDocuments(options) : [await pickers().pickDocument(options)].filter((f) => f !== null);
-        if (picked.length === 0) return { canceled: true, files: [] };
-        await fs().makeDir(folder);
-        const out: PickedFile[] = [];
-        for (const [i, file] of picked.entries()) {
-          const name = file.name || baseName(file.uri) || `file-${i + 1}`;
-          const path = joinUri(folder, `${i}-${name.replace(/[^A-Za-z0-9._ -]/g, '_')}`);
-          const record: PickedFile = { ok: true, name, provider: '', mime: file.mimeType ?? '', size: 0, path, kind: 'other' };
-          try {
-            await fs().copy(file.uri, path);
-            record.size = await sizeOf(path);
-            if (record.size <= 0) Object.assign(record, { ok: false, code: 'EMPTY_FILE', detail: 'empty file' });
-            else record.kind = kindOfBytes(await fs().readRange(path, 0, 16));
-          } catch (error) {
-            Object.assign(record, { ok: false, code: 'COPY_FAILED', detail: String((error as Error)?.message ?? error) });
-          }
-          out.push(record);
-        }
-        return { canceled: false, files: out };
+        return await pickFilesInto(mimeTypes, multiple, folder);
       } finally {
         picking = false;
       }
@@ -425,49 +483,9 @@ function composeTools(): PageTools | null {
     optimizeImage(source, target, options) {
       return writePageImage(source, target, options, { move: false, drawn: false }, deviceHint);
     },
-    async aesGcmEncrypt(text, keyBase64) {
-      const key = base64ToBytes(keyBase64);
-      if (key.length !== 32) throw coded('UNKNOWN', 'The key is not a 256-bit key.');
-      const nonce = randomBytes(12);
-      const sealed = gcm(key, nonce).encrypt(utf8ToBytes(text));
-      return `${bytesToBase64(nonce)}:${bytesToBase64(sealed)}`;
-    },
-    async aesGcmDecrypt(text, keyBase64) {
-      const key = base64ToBytes(keyBase64);
-      const [nonce, sealed] = text.split(':');
-      if (key.length !== 32 || !nonce || !sealed) throw coded('UNKNOWN', 'The data cannot be decrypted.');
-      return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
-    },
-    ...(tree
-      ? {
-          safPickTree: () => tree.pickTree(),
-          safReadText: (uri: string, subFolders: string[], fileName: string) => tree.readText(uri, subFolders, fileName),
-          safWriteText: (uri: string, subFolders: string[], fileName: string, text: string) => tree.writeText(uri, subFolders, fileName, text),
-          safListNames: (uri: string, subFolders: string[]) => tree.listNames(uri, subFolders),
-          // A copy that fails counts as nothing copied: its callers treat 0 or less as a failed entry.
-          safCopyToFile: (uri: string, subFolders: string[], fileName: string, target: string) => tree.copyToFile(uri, subFolders, fileName, target).catch(() => -1),
-        }
-      : {}),
-    ...(exits
-      ? {
-          async deviceProfile(): Promise<DeviceProfile> {
-            const memory = await exits.getDeviceMemory();
-            const totalMemMb = Math.round(memory.totalBytes / (1024 * 1024));
-            return {
-              totalMemMb,
-              ramClass: Math.max(1, Math.round(totalMemMb / 1024)),
-              lowRam: memory.isLowRamDevice,
-              memoryClassMb: memory.memoryClassMb,
-              displayLong: 0,
-              displayShort: 0,
-            };
-          },
-          async recentExitReasons(since: number): Promise<ExitRecordReading[]> {
-            const list = await exits.getRecentExits(since, 20);
-            return list.map((e) => ({ timestamp: e.timestamp, reason: e.status, importance: e.importance, pssKb: e.pssKb }));
-          },
-        }
-      : {}),
+    ...cipherTools(),
+    ...(tree ? treeTools(tree) : {}),
+    ...(exits ? exitTools(exits) : {}),
     haptic() {
       vibrate(10);
     },

@@ -93,4 +93,32 @@ describe('history overlay state', () => {
     await new Promise((r) => setImmediate(r));
     expect(c.snapshot()).toMatchObject({ viewing: { id: 's2' }, pages: [] });
   });
+
+  it('a failed read is told apart from no history: the sessions shown stay, and a retry reads them', async () => {
+    let fail = true;
+    const c = new HistoryController({
+      listSessions: async () => {
+        if (fail) throw new Error('disk');
+        return [session(1)];
+      },
+      sessionPages: async () => {
+        if (fail) throw new Error('disk');
+        return [];
+      },
+    });
+    c.present(true, 'd');
+    await new Promise((r) => setImmediate(r));
+    expect(c.snapshot()).toMatchObject({ failed: true, loading: false, sessions: [] });
+    fail = false;
+    c.retry();
+    await new Promise((r) => setImmediate(r));
+    expect(c.snapshot()).toMatchObject({ failed: false });
+    expect(c.snapshot().sessions.map((s) => s.id)).toEqual(['s1']);
+    fail = true;
+    await c.openSession(session(1));
+    expect(c.snapshot()).toMatchObject({ pages: null, pagesFailed: true });
+    fail = false;
+    await c.openSession(session(1));
+    expect(c.snapshot()).toMatchObject({ pages: [], pagesFailed: false });
+  });
 });

@@ -11,6 +11,10 @@ export interface HistoryState {
   done: boolean;
   viewing: DetailingSession | null;
   pages: SessionPage[] | null;
+  /** The newest sessions read failed (those shown stay). */
+  failed: boolean;
+  /** The open session's pages could not be read. */
+  pagesFailed: boolean;
 }
 
 export interface HistoryReads {
@@ -18,7 +22,7 @@ export interface HistoryReads {
   sessionPages: typeof sessionPages;
 }
 
-const EMPTY: HistoryState = { sessions: [], loading: false, done: false, viewing: null, pages: null };
+const EMPTY: HistoryState = { sessions: [], loading: false, done: false, viewing: null, pages: null, failed: false, pagesFailed: false };
 
 export class HistoryController {
   private state: HistoryState = EMPTY;
@@ -49,7 +53,7 @@ export class HistoryController {
     this.askedSession = null;
     this.doctorId = doctorId;
     if (visible) {
-      this.set({ viewing: null, pages: null, done: false, loading: false });
+      this.set({ viewing: null, pages: null, done: false, loading: false, failed: false, pagesFailed: false });
       void this.load(true);
     } else {
       this.set(EMPTY);
@@ -66,9 +70,11 @@ export class HistoryController {
     try {
       const got = await this.reads.listSessions({ limit: HISTORY_PAGE, doctorId: this.doctorId, before: first || !last ? undefined : last.startedAt });
       if (gen !== this.generation) return;
-      this.set({ sessions: first ? got : [...this.state.sessions, ...got], done: got.length < HISTORY_PAGE });
+      this.set({ sessions: first ? got : [...this.state.sessions, ...got], done: got.length < HISTORY_PAGE, failed: false });
     } catch (error) {
-      if (gen === this.generation) console.warn('[history] sessions could not be read', error);
+      if (gen !== this.generation) return;
+      console.warn('[history] sessions could not be read', error);
+      this.set({ failed: true });
     } finally {
       if (gen === this.generation) {
         this.busy = false;
@@ -80,17 +86,23 @@ export class HistoryController {
   async openSession(session: DetailingSession): Promise<void> {
     const gen = this.generation;
     this.askedSession = session.id;
-    this.set({ viewing: session, pages: null });
+    this.set({ viewing: session, pages: null, pagesFailed: false });
     try {
       const pages = await this.reads.sessionPages(session.id);
       if (gen === this.generation && this.askedSession === session.id && this.state.viewing?.id === session.id) this.set({ pages });
     } catch {
-      if (gen === this.generation && this.askedSession === session.id) this.set({ pages: [] });
+      // Not "no page was viewed": the overlay offers to read them again.
+      if (gen === this.generation && this.askedSession === session.id) this.set({ pagesFailed: true });
     }
+  }
+
+  /** Reads again after a failure: from the start when nothing was read yet. */
+  retry(): void {
+    void this.load(this.state.sessions.length === 0);
   }
 
   backToList(): void {
     this.askedSession = null;
-    this.set({ viewing: null, pages: null });
+    this.set({ viewing: null, pages: null, pagesFailed: false });
   }
 }

@@ -1,5 +1,6 @@
 import { showAlert } from '../../platform/alerts';
 import { links } from '../../platform/links';
+import { viewerTexts } from './texts';
 
 // Call and WhatsApp actions on a doctor's phone: offered only for mobile numbers of the Indian
 // numbering plan, with or without the country code, written with any separators.
@@ -31,7 +32,7 @@ export async function openCall(number: string): Promise<void> {
   } catch {
     // falls through to the message
   }
-  showAlert('Call unavailable', 'A phone dialer is not available on this device.');
+  showAlert(viewerTexts.callUnavailable, viewerTexts.noDialer);
 }
 
 export async function openWhatsApp(number: string): Promise<void> {
@@ -46,8 +47,8 @@ export async function openWhatsApp(number: string): Promise<void> {
       await links().openUrl(web);
       return;
     }
-    showAlert('WhatsApp unavailable', 'WhatsApp is not available on this device.');
+    showAlert(viewerTexts.whatsappUnavailable, viewerTexts.noWhatsapp);
   } catch {
-    showAlert('WhatsApp unavailable', 'Could not open a WhatsApp conversation for this doctor.');
+    showAlert(viewerTexts.whatsappUnavailable, viewerTexts.whatsappNotOpened);
   }
 }

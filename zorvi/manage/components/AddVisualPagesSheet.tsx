@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tap, type IconName } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
+import { manageTexts } from '../texts';
 
 export type PageSource = 'image' | 'pdf' | 'pptx';
 
@@ -26,8 +27,8 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.titles}>
-              <Text style={styles.title}>Add pages</Text>
-              <Text style={styles.muted}>Choose what you want to add</Text>
+              <Text style={styles.title}>{manageTexts.addPagesTitle}</Text>
+              <Text style={styles.muted}>{manageTexts.chooseWhatToAdd}</Text>
             </View>
             <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} onPress={onClose} />
           </View>

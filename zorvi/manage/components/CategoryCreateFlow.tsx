@@ -5,6 +5,7 @@ import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../../viewer/projectPort';
 import { categoryStore, submitCategoryName, type CreatedCategory } from '../categoryCreate';
+import { manageTexts } from '../texts';
 
 export interface CategoryCreateFlowProps {
   visible: boolean;
@@ -61,8 +62,8 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
     return (
       <View style={styles.dim}>
         <View style={styles.card}>
-          <Text style={styles.title}>Create Category</Text>
-          <Text style={styles.label}>CATEGORY NAME</Text>
+          <Text style={styles.title}>{manageTexts.createCategory}</Text>
+          <Text style={styles.label}>{manageTexts.categoryName}</Text>
           <TextField ref={field} placeholder="e.g. Cardiology" returnKeyType="done" value={name} onChangeText={setName} onSubmitEditing={() => void submit()} accessibilityLabel="Category name" />
           <View style={styles.buttons}>
             <Button label="Cancel" variant="secondary" onPress={onClose} />
@@ -75,10 +76,10 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
   return (
     <View style={styles.dim}>
       <View style={[styles.card, styles.tall]}>
-        <Text style={styles.title} numberOfLines={1}>{`Select Pages for "${category.name}"`}</Text>
-        <Text style={styles.muted}>Choose from this project&apos;s pages. A page can be used in any number of categories.</Text>
+        <Text style={styles.title} numberOfLines={1}>{manageTexts.selectPagesFor(category.name)}</Text>
+        <Text style={styles.muted}>{manageTexts.chooseFromProject}</Text>
         {pages.length === 0 ? (
-          <Text style={styles.muted}>This project has no other pages yet.</Text>
+          <Text style={styles.muted}>{manageTexts.noOtherPages}</Text>
         ) : (
           <FlatList
             style={styles.list}

@@ -1,15 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, type IconName } from '../../../ui';
+import { Icon, ReadFailed, settleRead, type IconName } from '../../../ui';
 import { Press } from '../../ui/Press';
 import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
 import { loadPanelView, panelLayout, PANEL_FUNCTIONS, pickedContent, savePanelView, type PanelContentId, type PanelFunctionId, type PanelView } from '../panelRules';
-import { MANAGE_DARK, MANAGE_LIGHT, type ManageLook } from './look';
+import { bg, bottomEdge, edge, fg, MANAGE_DARK, MANAGE_LIGHT, widthOf, type ManageLook } from './look';
 import { PageDisplayDetail } from './PageDisplayDetail';
-import { FunctionGrid, FunctionList, PanelButton, TransitionDetail, panelStyles } from './panel/PanelParts';
+import { FunctionGrid, FunctionList, TransitionDetail, panelStyles } from './panel/PanelParts';
 import { ProjectHierarchy } from './panel/ProjectHierarchy';
+import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 export interface CategoryPanelProps {
   project: ZorviProject;
@@ -47,6 +49,73 @@ const ACTIONS: Record<Exclude<PanelFunctionId, PanelContentId>, keyof CategoryPa
   feedback: 'onFeedback',
 };
 
+type PickerProjects = ReturnType<typeof usePickerProjects>;
+
+/** The projects of the panel's picker, read when it opens; a failed read says so and keeps what was read. */
+function usePickerProjects() {
+  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const read = () =>
+    void settleRead(listProjects).then((outcome) => {
+      setFailed(!outcome.ok);
+      if (outcome.ok) setProjects(outcome.value);
+    });
+  return { projects, failed, read };
+}
+
+function ProjectPicker({ list, currentId, onChoose, onDismiss }: { list: PickerProjects; currentId: string; onChoose: (p: ZorviProject) => void; onDismiss: () => void }) {
+  const L = MANAGE_DARK;
+  return (
+    <>
+      <Press label="Dismiss project list" onPress={onDismiss} style={StyleSheet.absoluteFill} />
+      <View style={[styles.popup, bg(L.surface), edge(L.line)]}>
+        <ScrollView>
+          {list.failed ? <ReadFailed onRetry={list.read} testID="zorvi-panel-projects-read-failed" /> : null}
+          {list.projects === null ? (
+            list.failed ? null : <Text style={[styles.pad, panelStyles.small, fg(L.sub)]}>{manageTexts.loadingProjects}</Text>
+          ) : (
+            list.projects.map((p) => (
+              <Press key={p.id} label={p.name} onPress={() => onChoose(p)} style={styles.popupRow}>
+                {p.id === currentId ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
+                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
+                  {p.name}
+                </Text>
+              </Press>
+            ))
+          )}
+        </ScrollView>
+      </View>
+    </>
+  );
+}
+
+/** What the open function shows, in the given look. */
+function PanelContent({ open, look, panel }: { open: PanelContentId | null; look: ManageLook; panel: CategoryPanelProps }) {
+  if (open === 'transition') {
+    return <TransitionDetail look={look} transitionId={panel.transitionId} speed={panel.transitionSpeed} onSave={panel.onSaveTransition} onReset={panel.onResetTransition} />;
+  }
+  if (open === 'display') {
+    return (
+      <View style={styles.pad}>
+        <PageDisplayDetail dark={look.dark} mode={panel.displayMode} orientation={panel.displayOrientation} onChange={panel.onChangeDisplay} />
+      </View>
+    );
+  }
+  if (open !== 'category') return null;
+  return (
+    <ProjectHierarchy
+      look={look}
+      project={panel.project}
+      current={panel.current}
+      onSelectScope={panel.onSelect}
+      onCreateCategory={panel.onCreateCategory}
+      onCategoryActions={panel.onCategoryActions}
+      onProjectActions={panel.onProjectActions}
+      onOpenProjectSwitcher={panel.onOpenProjectSwitcher}
+    />
+  );
+}
+
 /** The viewer's function panel: project, scopes, tools, transition and page display. */
 export function CategoryPanel(props: CategoryPanelProps) {
   const router = useRouter();
@@ -56,7 +125,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const [viewRead, setViewRead] = useState(false);
   const [open, setOpen] = useState<PanelContentId | null>(null);
   const [picker, setPicker] = useState(false);
-  const [projects, setProjects] = useState<ZorviProject[] | null>(null);
+  const list = usePickerProjects();
   useEffect(() => {
     let live = true;
     void loadPanelView().then((v) => {
@@ -79,7 +148,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
     setOpen((o) => pickedContent(o, id));
   };
   const togglePicker = () => {
-    if (!picker && projects === null) void listProjects().catch(() => []).then(setProjects);
+    if (!picker && (list.projects === null || list.failed)) list.read();
     setPicker(!picker);
   };
   const choose = (p: ZorviProject) => {
@@ -90,32 +159,14 @@ export function CategoryPanel(props: CategoryPanelProps) {
       .then(() => router.replace(`/zorvi/viewer/${p.id}` as never));
   };
 
-  const content = (look: ManageLook): ReactNode =>
-    open === 'transition' ? (
-      <TransitionDetail look={look} transitionId={props.transitionId} speed={props.transitionSpeed} onSave={props.onSaveTransition} onReset={props.onResetTransition} />
-    ) : open === 'display' ? (
-      <View style={styles.pad}>
-        <PageDisplayDetail dark={look.dark} mode={props.displayMode} orientation={props.displayOrientation} onChange={props.onChangeDisplay} />
-      </View>
-    ) : open === 'category' ? (
-      <ProjectHierarchy
-        look={look}
-        project={props.project}
-        current={props.current}
-        onSelectScope={props.onSelect}
-        onCreateCategory={props.onCreateCategory}
-        onCategoryActions={props.onCategoryActions}
-        onProjectActions={props.onProjectActions}
-        onOpenProjectSwitcher={props.onOpenProjectSwitcher}
-      />
-    ) : null;
+  const content = (look: ManageLook): ReactNode => <PanelContent open={open} look={look} panel={props} />;
   const openFn = PANEL_FUNCTIONS.find((f) => f.id === open);
   const L = MANAGE_DARK;
   const header = (
     <View style={styles.header}>
       <Press label="Select Project" onPress={togglePicker} style={styles.projectButton}>
         <Icon name="folder" size={16} color={L.accent} />
-        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+        <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
           {props.project.name}
         </Text>
         <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
@@ -126,37 +177,17 @@ export function CategoryPanel(props: CategoryPanelProps) {
       <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
     </View>
   );
-  const exit = <PanelButton look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
-  const pickerLayer = picker ? (
-    <>
-      <Press label="Dismiss project list" onPress={() => setPicker(false)} style={StyleSheet.absoluteFill} />
-      <View style={[styles.popup, { backgroundColor: L.surface, borderColor: L.line }]}>
-        <ScrollView>
-          {projects === null ? (
-            <Text style={[styles.pad, panelStyles.small, { color: L.sub }]}>Loading projects…</Text>
-          ) : (
-            projects.map((p) => (
-              <Press key={p.id} label={p.name} onPress={() => choose(p)} style={styles.popupRow}>
-                {p.id === props.project.id ? <Icon name="check" size={16} color={L.accent} /> : <View style={styles.space} />}
-                <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
-                  {p.name}
-                </Text>
-              </Press>
-            ))
-          )}
-        </ScrollView>
-      </View>
-    </>
-  ) : null;
+  const exit = <LookButton size="panel" look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
+  const pickerLayer = picker ? <ProjectPicker list={list} currentId={props.project.id} onChoose={choose} onDismiss={() => setPicker(false)} /> : null;
 
   if (view === 'list' && open && openFn) {
     const side = layout.wide;
     return (
-      <View style={[styles.panel, { width: layout.twoPaneWidth, backgroundColor: L.bg }, side ? styles.row : null]}>
+      <View style={[styles.panel, widthOf(layout.twoPaneWidth), bg(L.bg), side ? styles.row : null]}>
         <View style={side ? styles.half : styles.flex}>
-          <View style={[styles.header, { borderBottomColor: L.line }]}>
+          <View style={[styles.header, bottomEdge(L.line)]}>
             <HeaderIcon icon="chevron-left" label="Back to functions" onPress={() => setOpen(null)} />
-            <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: L.text }]}>
+            <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
               {openFn.full}
             </Text>
             <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
@@ -175,16 +206,16 @@ export function CategoryPanel(props: CategoryPanelProps) {
     );
   }
   return (
-    <View style={[styles.panel, { width: layout.oneColumnWidth, backgroundColor: L.bg }]}>
+    <View style={[styles.panel, widthOf(layout.oneColumnWidth), bg(L.bg)]}>
       <ScrollView contentContainerStyle={styles.column}>
         {header}
-        <Text style={[panelStyles.section, { color: L.sub }]}>FUNCTIONS</Text>
+        <Text style={[panelStyles.section, fg(L.sub)]}>{manageTexts.functions}</Text>
         {view === 'grid' ? <FunctionGrid look={L} open={open} perRow={layout.tilesPerRow} onPick={pick} /> : <FunctionList look={L} open={open} onPick={pick} />}
         {view === 'grid' && open && openFn ? (
-          <View style={[styles.card, { backgroundColor: MANAGE_LIGHT.surface }]}>
-            <View style={[styles.cardBar, { backgroundColor: MANAGE_LIGHT.accent }]}>
+          <View style={[styles.card, bg(MANAGE_LIGHT.surface)]}>
+            <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
-              <Text style={[panelStyles.grow, panelStyles.rowText, { color: MANAGE_LIGHT.accentText }]}>{openFn.full}</Text>
+              <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.full}</Text>
               <Press label="Collapse" onPress={() => setOpen(null)} style={styles.icon}>
                 <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
               </Press>
@@ -201,7 +232,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
 
 function HeaderIcon({ icon, label, onPress, on = false }: { icon: IconName; label: string; onPress: () => void; on?: boolean }) {
   return (
-    <Press label={label} selected={on} onPress={onPress} style={[styles.icon, on && { backgroundColor: MANAGE_DARK.selectedBg }]}>
+    <Press label={label} selected={on} onPress={onPress} style={[styles.icon, on && bg(MANAGE_DARK.selectedBg)]}>
       <Icon name={icon} size={18} color={on ? MANAGE_DARK.accent : MANAGE_DARK.text} />
     </Press>
   );

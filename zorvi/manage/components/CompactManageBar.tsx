@@ -8,10 +8,11 @@ import { Press } from '../../ui/Press';
 import { sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { DEFAULT_PAGE_DISPLAY, loadPageDisplayPref, savePageDisplayPref, type PageDisplayPref } from '../displayPrefs';
 import { categoryOf, pageCountText, scopeEntries, scopeName, type ScopeEntry } from '../manageRules';
-import { MANAGE_LIGHT as L } from './look';
+import { bg, bottomEdge, edge, fg, MANAGE_LIGHT as L } from './look';
 import { ManageNavigator } from './ManageNavigator';
 import { PageDisplayDetail } from './PageDisplayDetail';
 import { useManageActionMenu, useScreenSize } from './useManageActionMenu';
+import { manageTexts } from '../texts';
 
 export interface CompactManageBarProps {
   project: ZorviProject;
@@ -49,7 +50,7 @@ export function CompactManageBar(props: CompactManageBarProps) {
     const next = { mode, orientation };
     savePageDisplayPref(next).then(
       () => setDisplay(next),
-      () => showAlert('Display preference not saved', 'Please try again.'),
+      () => showAlert(manageTexts.displayNotSaved, manageTexts.pleaseTryAgain),
     );
   };
   const openActions = () =>
@@ -66,27 +67,27 @@ export function CompactManageBar(props: CompactManageBarProps) {
     </Press>
   );
   return (
-    <View style={[styles.bar, { borderBottomColor: L.line }]}>
+    <View style={[styles.bar, bottomEdge(L.line)]}>
       <View style={styles.row}>
         <Press label="Back from Project Manage" onPress={props.onBack} style={styles.icon}>
           <Icon name="chevron-left" size={22} color={L.text} />
         </Press>
         <Press label="Select Project" onPress={() => setDialog('project')} style={styles.project}>
           <View style={styles.grow}>
-            <Text style={[styles.caption, { color: L.sub }]}>PROJECT MANAGE</Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectName, { color: L.text }]}>
+            <Text style={[styles.caption, fg(L.sub)]}>{manageTexts.projectManageCaption}</Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectName, fg(L.text)]}>
               {project.name}
             </Text>
           </View>
           <Icon name="chevron-down" size={18} color={L.sub} />
         </Press>
-        <Press label="Play selected project or category" onPress={props.onPlay} style={[styles.play, { backgroundColor: L.accent }]}>
+        <Press label="Play selected project or category" onPress={props.onPlay} style={[styles.play, bg(L.accent)]}>
           <Icon name="play" size={16} color={L.accentText} />
-          <Text style={[styles.playText, { color: L.accentText }]}>Play</Text>
+          <Text style={[styles.playText, fg(L.accentText)]}>{manageTexts.play}</Text>
         </Press>
         {landscape ? (
           <>
-            <Press label="Add Pages" onPress={props.onAdd} style={[styles.icon, { backgroundColor: L.buttonBg }]}>
+            <Press label="Add Pages" onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]}>
               <Icon name="file-plus" size={20} color={L.accent} />
             </Press>
             {actionsButton}
@@ -106,80 +107,93 @@ export function CompactManageBar(props: CompactManageBarProps) {
           contentContainerStyle={styles.chips}
           renderItem={({ item }) => <ScopeChip chip={item} selected={item.id === (scope ?? 'all')} onSelect={props.onSelectScope} onLongPress={item.id === 'all' ? undefined : props.onCategoryActions} />}
         />
-        <Press label="Create Category" onPress={props.onCreateCategory} style={[styles.dashed, { borderColor: L.accent }]}>
+        <Press label="Create Category" onPress={props.onCreateCategory} style={[styles.dashed, edge(L.accent)]}>
           <Icon name="plus" size={14} color={L.accent} />
-          <Text style={[styles.chipText, { color: L.accent }]}>Category</Text>
+          <Text style={[styles.chipText, fg(L.accent)]}>{manageTexts.category}</Text>
         </Press>
       </View>
       {landscape ? null : (
         <View style={styles.row}>
-          <View style={[styles.tile, { backgroundColor: L.selectedBg }]}>
+          <View style={[styles.tile, bg(L.selectedBg)]}>
             <Icon name="check-square" size={18} color={L.accent} />
           </View>
           <View style={styles.grow}>
-            <Text numberOfLines={1} style={[styles.scopeName, { color: L.text }]}>
+            <Text numberOfLines={1} style={[styles.scopeName, fg(L.text)]}>
               {scopeName(project, scope).toUpperCase()}
             </Text>
-            <Text style={[styles.caption, { color: L.sub }]}>{pageCountText(count)}</Text>
+            <Text style={[styles.caption, fg(L.sub)]}>{pageCountText(count)}</Text>
           </View>
-          <Press label="Add Pages" onPress={props.onAdd} style={[styles.add, { backgroundColor: L.accent }]}>
+          <Press label="Add Pages" onPress={props.onAdd} style={[styles.add, bg(L.accent)]}>
             <Icon name="plus" size={16} color={L.accentText} />
-            <Text style={[styles.playText, { color: L.accentText }]}>Add Pages</Text>
+            <Text style={[styles.playText, fg(L.accentText)]}>{manageTexts.addPages}</Text>
           </Press>
           {actionsButton}
         </View>
       )}
       {actionMenu}
-      <ImmersiveModal visible={dialog === 'project'} onRequestClose={() => setDialog(null)}>
-        <View style={[styles.dim, { backgroundColor: L.backdrop }]}>
-          <View style={[styles.card, styles.projectCard]}>
-            <ManageNavigator
-              project={project}
-              scope={scope}
-              projectOnly
-              initialProjectListOpen
-              onClose={() => setDialog(null)}
-              onSelectScope={props.onSelectScope}
-              onCreateCategory={props.onCreateCategory}
-              onProjectRenamed={props.onProjectRenamed}
-              onSwitchProject={(id) => {
-                setDialog(null);
-                props.onSwitchProject(id);
-              }}
-              onProjectDeleted={(id, next) => {
-                setDialog(null);
-                props.onProjectDeleted(id, next);
-              }}
-            />
-          </View>
-        </View>
-      </ImmersiveModal>
-      <ImmersiveModal visible={dialog === 'display'} onRequestClose={() => setDialog(null)}>
-        <View style={[styles.dim, { backgroundColor: L.backdrop }]}>
-          <View style={[styles.card, styles.displayCard]}>
-            <View style={styles.row}>
-              <Text style={[styles.grow, styles.projectName, { color: L.text }]}>Page Display</Text>
-              <Press label="Close Page Display" onPress={() => setDialog(null)} style={styles.icon}>
-                <Icon name="x" size={20} color={L.text} />
-              </Press>
-            </View>
-            <ScrollView>
-              <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={chooseDisplay} />
-            </ScrollView>
-          </View>
-        </View>
-      </ImmersiveModal>
+      <ProjectDialog {...props} visible={dialog === 'project'} onClose={() => setDialog(null)} />
+      <DisplayDialog visible={dialog === 'display'} display={display} onChange={chooseDisplay} onClose={() => setDialog(null)} />
     </View>
+  );
+}
+
+/** The project navigator over the bar: a switch or deletion closes it first. */
+function ProjectDialog({ visible, onClose, ...props }: CompactManageBarProps & { visible: boolean; onClose: () => void }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={[styles.dim, bg(L.backdrop)]}>
+        <View style={[styles.card, styles.projectCard]}>
+          <ManageNavigator
+            project={props.project}
+            scope={props.scope}
+            projectOnly
+            initialProjectListOpen
+            onClose={onClose}
+            onSelectScope={props.onSelectScope}
+            onCreateCategory={props.onCreateCategory}
+            onProjectRenamed={props.onProjectRenamed}
+            onSwitchProject={(id) => {
+              onClose();
+              props.onSwitchProject(id);
+            }}
+            onProjectDeleted={(id, next) => {
+              onClose();
+              props.onProjectDeleted(id, next);
+            }}
+          />
+        </View>
+      </View>
+    </ImmersiveModal>
+  );
+}
+
+function DisplayDialog({ visible, display, onChange, onClose }: { visible: boolean; display: PageDisplayPref; onChange: (mode: PageDisplayPref['mode'], orientation: PageDisplayPref['orientation']) => void; onClose: () => void }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onClose}>
+      <View style={[styles.dim, bg(L.backdrop)]}>
+        <View style={[styles.card, styles.displayCard]}>
+          <View style={styles.row}>
+            <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
+            <Press label="Close Page Display" onPress={onClose} style={styles.icon}>
+              <Icon name="x" size={20} color={L.text} />
+            </Press>
+          </View>
+          <ScrollView>
+            <PageDisplayDetail dark={false} mode={display.mode} orientation={display.orientation} onChange={onChange} />
+          </ScrollView>
+        </View>
+      </View>
+    </ImmersiveModal>
   );
 }
 
 function ScopeChip({ chip, selected, onSelect, onLongPress }: { chip: ScopeEntry; selected: boolean; onSelect: (id: string) => void; onLongPress?: (id: string) => void }) {
   const press = (
-    <Press label={`Manage ${chip.name}`} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, { borderColor: selected ? L.accent : L.line, backgroundColor: selected ? L.accent : L.surface }]}>
-      <Text numberOfLines={1} style={[styles.chipText, { color: selected ? L.accentText : L.text }]}>
+    <Press label={`Manage ${chip.name}`} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, edge(selected ? L.accent : L.line), bg(selected ? L.accent : L.surface)]}>
+      <Text numberOfLines={1} style={[styles.chipText, fg(selected ? L.accentText : L.text)]}>
         {chip.name}
       </Text>
-      <Text style={[styles.chipCount, { color: selected ? L.accentText : L.sub }]}>{chip.count}</Text>
+      <Text style={[styles.chipCount, fg(selected ? L.accentText : L.sub)]}>{chip.count}</Text>
     </Press>
   );
   if (!onLongPress) return press;

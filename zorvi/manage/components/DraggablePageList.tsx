@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import Animated, { runOnUI, scrollTo } from 'react-native-reanimated';
 import type { ZorviPage } from '../../projects/store';
 import { pageMenuEntries } from '../dragMath';
-import { MANAGE_LIGHT, type ManageLook } from './look';
+import { bg, edge, heightOf, MANAGE_LIGHT, type ManageLook } from './look';
 import { PageRow, RowMain, type RowCalls } from './pageList/PageRow';
 import { useListDrag } from './pageList/useListDrag';
 import { useManageActionMenu, type MenuAction } from './useManageActionMenu';
@@ -129,7 +129,7 @@ export function DraggablePageList(props: DraggablePageListProps) {
           <PageRow projectId={projectId} page={item} index={index} H={H} narrow={narrow} look={look} draft={rename?.id === item.id ? rename.draft : null} drag={drag} calls={calls} />
         )}
       />
-      <Animated.View pointerEvents="none" style={[styles.ghost, { height: H, backgroundColor: look.surface, borderColor: look.ghostLine, shadowColor: look.shadow }, ghostStyle]}>
+      <Animated.View pointerEvents="none" style={[styles.ghost, heightOf(H), bg(look.surface), edge(look.ghostLine), shadowOf(look.shadow), ghostStyle]}>
         {ghostPage ? (
           <View style={styles.ghostInner}>
             <RowMain projectId={projectId} page={ghostPage} index={Math.max(0, ghostIndex)} look={look} />
@@ -140,6 +140,8 @@ export function DraggablePageList(props: DraggablePageListProps) {
     </Animated.View>
   );
 }
+
+const shadowOf = (shadowColor: string) => ({ shadowColor });
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

@@ -5,16 +5,18 @@ import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { Press } from '../../ui/Press';
 import { categoriesByOrder } from '../manageRules';
 import type { ManageLook } from './look';
-import { SmallButton } from './ManageNavigator';
 import { PageThumb } from './PageThumb';
 import type { ManageActions } from './useManageActions';
 import type { ManageState } from './useProjectManage';
+import { bg, fg } from './look';
+import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 function DialogCard({ look, visible, onClose, children }: { look: ManageLook; visible: boolean; onClose: () => void; children: ReactNode }) {
   return (
     <ImmersiveModal visible={visible} onRequestClose={onClose}>
-      <View style={[styles.dim, { backgroundColor: look.backdrop }]}>
-        <View style={[styles.card, { backgroundColor: look.surface }]}>{children}</View>
+      <View style={[styles.dim, bg(look.backdrop)]}>
+        <View style={[styles.card, bg(look.surface)]}>{children}</View>
       </View>
     </ImmersiveModal>
   );
@@ -31,7 +33,7 @@ function CheckRow({ look, label, checked, onPress, children }: { look: ManageLoo
   return (
     <Press label={label} selected={checked} onPress={onPress} style={styles.checkRow}>
       {children}
-      <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+      <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
         {label}
       </Text>
       <Icon name={checked ? 'check-square' : 'square'} size={20} color={look.accent} />
@@ -50,12 +52,12 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
   return (
     <>
       <DialogCard look={look} visible={open !== null} onClose={() => a.setCategoriesFor(null)}>
-        <Text style={[styles.title, { color: look.text }]}>Categories</Text>
-        <Text numberOfLines={3} style={[styles.text, { color: look.sub }]}>
-          {`Choose every category "${open?.page.name ?? ''}" should appear in. The same page is reused in each category, not copied.`}
+        <Text style={[styles.title, fg(look.text)]}>{manageTexts.categories}</Text>
+        <Text numberOfLines={3} style={[styles.text, fg(look.sub)]}>
+          {manageTexts.chooseCategories(open?.page.name ?? '')}
         </Text>
         {cats.length === 0 ? (
-          <Text style={[styles.text, { color: look.sub }]}>No categories yet. Create one from the navigator first.</Text>
+          <Text style={[styles.text, fg(look.sub)]}>{manageTexts.noCategoriesInNavigator}</Text>
         ) : (
           <FlatList
             style={styles.list360}
@@ -67,13 +69,13 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           />
         )}
         <View style={styles.buttons}>
-          <SmallButton look={look} text="Cancel" onPress={() => a.setCategoriesFor(null)} />
-          {cats.length > 0 ? <SmallButton look={look} text="Save" primary onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
+          <LookButton size="small" look={look} text="Cancel" onPress={() => a.setCategoriesFor(null)} />
+          {cats.length > 0 ? <LookButton size="small" look={look} text="Save" primary onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
         </View>
       </DialogCard>
       <DialogCard look={look} visible={adding !== null} onClose={() => a.setAddExisting(null)}>
-        <Text style={[styles.title, { color: look.text }]}>Select Existing Pages</Text>
-        <Text style={[styles.text, { color: look.sub }]}>{`Choose pages from this project for "${addingName}".`}</Text>
+        <Text style={[styles.title, fg(look.text)]}>{manageTexts.selectExistingPages}</Text>
+        <Text style={[styles.text, fg(look.sub)]}>{manageTexts.choosePagesFor(addingName)}</Text>
         {adding && project ? (
           <FlatList
             style={styles.list380}
@@ -93,17 +95,17 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           />
         ) : null}
         <View style={styles.buttons}>
-          <SmallButton look={look} text="Cancel" onPress={() => a.setAddExisting(null)} />
-          <SmallButton look={look} text={a.saving ? 'Saving…' : 'Save'} primary disabled={a.saving} onPress={() => void a.saveAddExisting()} />
+          <LookButton size="small" look={look} text="Cancel" onPress={() => a.setAddExisting(null)} />
+          <LookButton size="small" look={look} text={a.saving ? 'Saving…' : 'Save'} primary disabled={a.saving} onPress={() => void a.saveAddExisting()} />
         </View>
       </DialogCard>
       {variant === 'screen' ? (
         <DialogCard look={look} visible={m.renaming !== null} onClose={() => m.setRenaming(null)}>
-          <Text style={[styles.title, { color: look.text }]}>Rename Category</Text>
+          <Text style={[styles.title, fg(look.text)]}>{manageTexts.renameCategory}</Text>
           <TextField autoFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} />
           <View style={styles.buttons}>
-            <SmallButton look={look} text="Cancel" onPress={() => m.setRenaming(null)} />
-            <SmallButton look={look} text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+            <LookButton size="small" look={look} text="Cancel" onPress={() => m.setRenaming(null)} />
+            <LookButton size="small" look={look} text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
           </View>
         </DialogCard>
       ) : null}

@@ -1,12 +1,14 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, TextField, type IconName } from '../../../ui';
+import { Icon, ReadFailed, TextField } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { pageCountText, scopeEntries } from '../manageRules';
-import { lookFor, type ManageLook } from './look';
+import { bg, bottomEdge, edge, fg, lookFor, type ManageLook } from './look';
 import { useNavigatorProjects } from './useNavigatorProjects';
+import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 export interface ManageNavigatorProps {
   project: ZorviProject;
@@ -32,18 +34,16 @@ export function ManageNavigator(props: ManageNavigatorProps) {
   const scopes = useMemo(() => scopeEntries(project), [project]);
   const current = scope === null ? 'all' : scope;
   return (
-    <View style={[styles.root, { backgroundColor: look.bg }]}>
+    <View style={[styles.root, bg(look.bg)]}>
       {onBack || onClose ? (
-        <View style={[styles.header, { borderBottomColor: look.line }]}>
+        <View style={[styles.header, bottomEdge(look.line)]}>
           {onBack ? (
             <Press label="Back to functions" onPress={onBack} style={styles.back}>
               <Icon name="chevron-left" size={18} color={look.accent} />
-              <Text style={[styles.backText, { color: look.accent }]}>Functions</Text>
+              <Text style={[styles.backText, fg(look.accent)]}>{manageTexts.functionsBack}</Text>
             </Press>
           ) : null}
-          <Text numberOfLines={1} style={[styles.title, { color: look.text }, onBack ? styles.centred : null]}>
-            Project Manage
-          </Text>
+          <Text numberOfLines={1} style={[styles.title, fg(look.text), onBack ? styles.centred : null]}>{manageTexts.projectManage}</Text>
           {onClose ? (
             <Press label="Close Project Manage" onPress={onClose} style={styles.iconButton}>
               <Icon name="x" size={20} color={look.text} />
@@ -52,11 +52,11 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         </View>
       ) : null}
       <KeyboardAwareScrollView contentContainerStyle={styles.body}>
-        <Text style={[styles.label, { color: look.sub }]}>PROJECT SETTINGS</Text>
-        <Text style={[styles.label, { color: look.sub }]}>SELECT PROJECT</Text>
-        <Press label="Select Project" onPress={nav.toggle} style={[styles.selector, { borderColor: look.line, backgroundColor: look.surface }]}>
+        <Text style={[styles.label, fg(look.sub)]}>{manageTexts.projectSettings}</Text>
+        <Text style={[styles.label, fg(look.sub)]}>{manageTexts.selectProject}</Text>
+        <Press label="Select Project" onPress={nav.toggle} style={[styles.selector, edge(look.line), bg(look.surface)]}>
           <Icon name="folder" size={18} color={look.accent} />
-          <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+          <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={nav.open ? 'chevron-up' : 'chevron-down'} size={18} color={look.sub} />
@@ -64,19 +64,19 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         {nav.open ? <ProjectList nav={nav} field={field} look={look} currentId={project.id} /> : null}
         {projectOnly ? null : (
           <>
-            <Text style={[styles.label, { color: look.sub }]}>CATEGORIES</Text>
-            <SmallButton look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
-            <View style={[styles.divider, { backgroundColor: look.line }]} />
+            <Text style={[styles.label, fg(look.sub)]}>{manageTexts.categoriesCaption}</Text>
+            <LookButton size="small" look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
+            <View style={[styles.divider, bg(look.line)]} />
             {scopes.map((s) => (
-              <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && { backgroundColor: look.selectedBg }]}>
+              <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
                 <Icon name={s.id === 'all' ? 'layers' : 'tag'} size={16} color={look.accent} />
-                <Text numberOfLines={1} style={[styles.grow, styles.name, { color: look.text }]}>
+                <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
                   {s.name}
                 </Text>
-                <Text style={[styles.badge, { color: look.text, backgroundColor: look.buttonBg }]}>{s.count}</Text>
+                <Text style={[styles.badge, fg(look.text), bg(look.buttonBg)]}>{s.count}</Text>
               </Press>
             ))}
-            {project.categories.length === 0 ? <Text style={[styles.hint, { color: look.sub }]}>No categories yet. Create one to group pages.</Text> : null}
+            {project.categories.length === 0 ? <Text style={[styles.hint, fg(look.sub)]}>{manageTexts.noCategoriesToGroup}</Text> : null}
           </>
         )}
       </KeyboardAwareScrollView>
@@ -85,9 +85,11 @@ export function ManageNavigator(props: ManageNavigatorProps) {
 }
 
 function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof useNavigatorProjects>; field: RefObject<TextInput | null>; look: ManageLook; currentId: string }) {
-  if (!nav.projects) return <ActivityIndicator accessibilityLabel="Loading projects" color={look.accent} />;
+  const failed = nav.failed ? <ReadFailed onRetry={() => void nav.reload()} testID="zorvi-navigator-projects-read-failed" /> : null;
+  if (!nav.projects) return failed ?? <ActivityIndicator accessibilityLabel="Loading projects" color={look.accent} />;
   return (
     <View style={styles.list}>
+      {failed}
       {nav.projects.map((p) =>
         nav.renaming?.id === p.id ? (
           <View key={p.id} style={styles.editRow}>
@@ -101,22 +103,22 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
               onSubmitEditing={nav.saveRename}
               containerStyle={styles.grow}
             />
-            <SmallButton look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
-            <SmallButton look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
+            <LookButton size="small" look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
+            <LookButton size="small" look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
           </View>
         ) : (
-          <View key={p.id} style={[styles.projectRow, p.id === currentId && { backgroundColor: look.selectedBg }]}>
+          <View key={p.id} style={[styles.projectRow, p.id === currentId && bg(look.selectedBg)]}>
             <Press label={`Select ${p.name}`} onPress={() => nav.select(p)} style={styles.selectArea}>
               {p.id === currentId ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.checkSpace} />}
               <View style={styles.grow}>
-                <Text numberOfLines={1} style={[styles.name, { color: look.text }]}>
+                <Text numberOfLines={1} style={[styles.name, fg(look.text)]}>
                   {p.name}
                 </Text>
-                <Text style={[styles.hint, { color: look.sub }]}>{pageCountText(p.pages.length)}</Text>
+                <Text style={[styles.hint, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
               </View>
             </Press>
-            <SmallButton look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
-            <SmallButton look={look} text="Delete" danger disabled={nav.busy} onPress={() => nav.remove(p)} />
+            <LookButton size="small" look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
+            <LookButton size="small" look={look} text="Delete" danger disabled={nav.busy} onPress={() => nav.remove(p)} />
           </View>
         ),
       )}
@@ -132,26 +134,16 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
             onSubmitEditing={nav.saveCreate}
             containerStyle={styles.grow}
           />
-          <SmallButton look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setCreating(null)} />
-          <SmallButton look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
+          <LookButton size="small" look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setCreating(null)} />
+          <LookButton size="small" look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
         </View>
       ) : (
-        <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, { borderColor: look.accent }]}>
+        <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
           <Icon name="plus" size={16} color={look.accent} />
-          <Text style={[styles.name, { color: look.accent }]}>New Project</Text>
+          <Text style={[styles.name, fg(look.accent)]}>{manageTexts.newProject}</Text>
         </Press>
       )}
     </View>
-  );
-}
-
-export function SmallButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
-  const colour = primary ? look.accentText : danger ? look.danger : look.text;
-  return (
-    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.small, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : look.buttonBg }]}>
-      {icon ? <Icon name={icon} size={15} color={colour} /> : null}
-      <Text style={[styles.smallText, { color: colour }]}>{text}</Text>
-    </Press>
   );
 }
 
@@ -175,8 +167,6 @@ const styles = StyleSheet.create({
   checkSpace: { width: 16 },
   editRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 10, borderWidth: 1, borderStyle: 'dashed' },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36, paddingHorizontal: 10, borderRadius: 8 },
-  smallText: { fontSize: 13, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   scopeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 8, borderRadius: 10 },
   badge: { minWidth: 28, textAlign: 'center', fontSize: 12, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },

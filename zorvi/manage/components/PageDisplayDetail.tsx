@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Press } from '../../ui/Press';
 import { DISPLAY_MODES, DISPLAY_ORIENTATIONS, type DisplayMode, type DisplayOrientation } from '../displayPrefs';
-import { lookFor, type ManageLook } from './look';
+import { bg, edge, fg, lookFor, type ManageLook } from './look';
+import { manageTexts } from '../texts';
 
 export interface PageDisplayDetailProps {
   dark: boolean;
@@ -15,11 +16,11 @@ export function PageDisplayDetail({ dark, mode, orientation, onChange }: PageDis
   const look = lookFor(dark);
   return (
     <View style={styles.block}>
-      <Text style={[styles.section, { color: look.sub }]}>PAGE SCALING</Text>
+      <Text style={[styles.section, fg(look.sub)]}>{manageTexts.pageScaling}</Text>
       {DISPLAY_MODES.map((m) => (
         <RadioOption key={m.id} look={look} label={m.id === 'stretch' ? `${m.label} (Default)` : m.label} hint={m.hint} selected={m.id === mode} onPress={() => onChange(m.id, orientation)} />
       ))}
-      <Text style={[styles.section, { color: look.sub }]}>ORIENTATION</Text>
+      <Text style={[styles.section, fg(look.sub)]}>{manageTexts.orientation}</Text>
       {DISPLAY_ORIENTATIONS.map((o) => (
         <RadioOption key={o.id} look={look} label={o.id === 'auto' ? `${o.label} (Default)` : o.label} hint={o.hint} selected={o.id === orientation} onPress={() => onChange(mode, o.id)} />
       ))}
@@ -30,11 +31,11 @@ export function PageDisplayDetail({ dark, mode, orientation, onChange }: PageDis
 /** One choice with its radio mark and an optional hint under the label. */
 export function RadioOption({ look, label, hint, selected, onPress }: { look: ManageLook; label: string; hint?: string; selected: boolean; onPress: () => void }) {
   return (
-    <Press label={label} selected={selected} onPress={onPress} style={[styles.option, selected && { backgroundColor: look.selectedBg }]}>
-      <View style={[styles.radio, { borderColor: selected ? look.accent : look.sub }]}>{selected ? <View style={[styles.dot, { backgroundColor: look.accent }]} /> : null}</View>
+    <Press label={label} selected={selected} onPress={onPress} style={[styles.option, selected && bg(look.selectedBg)]}>
+      <View style={[styles.radio, edge(selected ? look.accent : look.sub)]}>{selected ? <View style={[styles.dot, bg(look.accent)]} /> : null}</View>
       <View style={styles.grow}>
-        <Text style={[styles.label, { color: look.text }]}>{label}</Text>
-        {hint ? <Text style={[styles.hint, { color: look.sub }]}>{hint}</Text> : null}
+        <Text style={[styles.label, fg(look.text)]}>{label}</Text>
+        {hint ? <Text style={[styles.hint, fg(look.sub)]}>{hint}</Text> : null}
       </View>
     </Press>
   );

@@ -1,7 +1,8 @@
 import { memo, useEffect, useState } from 'react';
-import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { imageView } from '../../../platform/imageView';
 import { pageThumbUri, type ZorviPage } from '../../projects/store';
+import { bg } from './look';
 
 /** What an image view shows for a stored file: the file, or (in the browser) its display copy. */
 function useShownUri(fileUri: string | null): string | null {
@@ -34,8 +35,13 @@ function thumbOf(projectId: string, page: ZorviPage): string | null {
 export const PageThumb = memo(function PageThumb({ projectId, page, style, background, fit = 'contain' }: { projectId: string; page: ZorviPage; style: StyleProp<ImageStyle>; background: string; fit?: 'cover' | 'contain' }) {
   const uri = useShownUri(thumbOf(projectId, page));
   return (
-    <View style={[style, { backgroundColor: background, overflow: 'hidden' }]}>
-      {uri ? <Image key={page.id} source={{ uri, cache: 'force-cache' }} style={{ width: '100%', height: '100%' }} resizeMode={fit} /> : null}
+    <View style={[style, bg(background), styles.clip]}>
+      {uri ? <Image key={page.id} source={{ uri, cache: 'force-cache' }} style={styles.fill} resizeMode={fit} /> : null}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
 });

@@ -5,6 +5,7 @@ import { until, untilShown } from '../../../test/wait';
 import { setCategoryStore } from '../categoryCreate';
 import { setZorviUser } from '../../projects/scope';
 import { addPages, createCategory, createProject, getProject, setCategoryPages } from '../../projects/store';
+import * as store from '../../projects/store';
 import { ProjectManage, type ProjectManageProps } from './ProjectManage';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
@@ -79,5 +80,17 @@ describe('the manage view over the viewer', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     await until(() => props.onClose.mock.calls.length > 0, 'the close');
     expect(props.onClose).toHaveBeenCalledWith('gone');
+  });
+
+  it('a failed project read is not "Project not found": it offers a retry, which shows the project', async () => {
+    const project = await createProject('Deck');
+    const read = jest.spyOn(store, 'getProject').mockRejectedValueOnce(new Error('disk'));
+    inline({ projectId: project.id });
+    await untilShown(() => screen.queryByTestId('zorvi-manage-project-read-failed'), 'the failed read');
+    expect(screen.queryByText('Project not found')).toBeNull();
+    fireEvent.press(screen.getByTestId('zorvi-manage-project-read-failed-retry'));
+    await untilShown(() => screen.queryAllByText('Deck').length > 0, 'the project after the retry');
+    expect(screen.queryByTestId('zorvi-manage-project-read-failed')).toBeNull();
+    read.mockRestore();
   });
 });

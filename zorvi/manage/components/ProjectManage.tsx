@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextField, useBackKeyWhile } from '../../../ui';
+import { Icon, ReadFailed, TextField, useBackKeyWhile } from '../../../ui';
 import { useImportFlow } from '../../projects/components/useImportFlow';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { isNarrow, pageCountText, scopeName, showMoveHint } from '../manageRules';
@@ -9,12 +9,14 @@ import { AddVisualPagesSheet, type PageSource } from './AddVisualPagesSheet';
 import { CategoryCreateFlow } from './CategoryCreateFlow';
 import { CompactManageBar } from './CompactManageBar';
 import { DraggablePageList } from './DraggablePageList';
-import { lookFor, type ManageLook } from './look';
+import { bg, bottomEdge, edge, fg, lookFor, widthOf, type ManageLook } from './look';
 import { ManageDialogs } from './ManageDialogs';
-import { ManageNavigator, SmallButton } from './ManageNavigator';
+import { ManageNavigator } from './ManageNavigator';
 import { useManageActionMenu, useScreenSize } from './useManageActionMenu';
 import { useManageActions, type ManageActions } from './useManageActions';
 import { useProjectManage, type ManageState } from './useProjectManage';
+import { manageTexts } from '../texts';
+import { LookButton } from './LookButton';
 
 export interface ProjectManageProps {
   projectId: string;
@@ -94,13 +96,15 @@ function ManageView(props: ProjectManageProps) {
 
   if (!m.project) {
     return (
-      <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, { backgroundColor: look.bg }]}>
+      <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, bg(look.bg)]}>
         {m.loading ? (
           <ActivityIndicator accessibilityLabel="Loading project" color={look.accent} />
+        ) : m.failed ? (
+          <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" />
         ) : (
           <>
-            <Text style={[styles.title, { color: look.text }]}>Project not found</Text>
-            <SmallButton look={look} text="Close" onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
+            <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
+            <LookButton size="small" look={look} text="Close" onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
           </>
         )}
       </View>
@@ -118,13 +122,14 @@ function ManageView(props: ProjectManageProps) {
   };
   const workspace = <Workspace m={m} a={a} look={look} inline={inline} width={width} setWidth={setWidth} onAdd={addPages} />;
   const navigator = inline ? (
-    <View style={[{ width: navWidth, borderColor: look.line }, navSide === 'right' ? styles.navRight : styles.navLeft]}>
+    <View style={[widthOf(navWidth), edge(look.line), navSide === 'right' ? styles.navRight : styles.navLeft]}>
       <ManageNavigator {...shared} dark onBack={props.onBack} onClose={props.onClose ? () => props.onClose?.(m.currentId) : undefined} />
     </View>
   ) : null;
   return (
-    <View style={[inline ? StyleSheet.absoluteFill : styles.flex, { backgroundColor: look.bg }]}>
+    <View style={[inline ? StyleSheet.absoluteFill : styles.flex, bg(look.bg)]}>
       {actionMenu}
+      {m.failed ? <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" /> : null}
       {inline ? null : (
         <CompactManageBar
           {...shared}
@@ -164,31 +169,31 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
   const empty = (
     <View style={styles.empty}>
       <Icon name={cat ? 'tag' : 'image'} size={36} color={look.sub} />
-      <Text style={[styles.text, { color: look.sub }]}>{cat ? 'No pages in this category yet.' : 'No pages in this project yet.'}</Text>
-      <SmallButton look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
+      <Text style={[styles.text, fg(look.sub)]}>{cat ? manageTexts.noCategoryPages : manageTexts.noProjectPages}</Text>
+      <LookButton size="small" look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
     </View>
   );
   return (
     <View testID="manage-workspace" style={styles.flex} onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}>
       {inline ? (
-        <View style={[styles.header, { borderBottomColor: look.line }]}>
+        <View style={[styles.header, bottomEdge(look.line)]}>
           {m.renaming !== null && cat ? (
             <>
               <TextField autoFocus selectTextOnFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} containerStyle={styles.flex} />
-              <SmallButton look={look} icon="check" text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
-              <SmallButton look={look} icon="x" text="Cancel" onPress={() => m.setRenaming(null)} />
+              <LookButton size="small" look={look} icon="check" text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+              <LookButton size="small" look={look} icon="x" text="Cancel" onPress={() => m.setRenaming(null)} />
             </>
           ) : (
             <>
               <View style={styles.flex}>
-                <Text numberOfLines={1} style={[styles.title, { color: look.text }]}>
+                <Text numberOfLines={1} style={[styles.title, fg(look.text)]}>
                   {scopeName(project, m.scope).toUpperCase()}
                 </Text>
-                <Text style={[styles.text, { color: look.sub }]}>{pageCountText(m.pages.length)}</Text>
+                <Text style={[styles.text, fg(look.sub)]}>{pageCountText(m.pages.length)}</Text>
               </View>
-              {cat ? <SmallButton look={look} icon="edit-2" text="Rename" onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
-              {cat ? <SmallButton look={look} icon="trash-2" text="Delete" danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
-              <SmallButton look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
+              {cat ? <LookButton size="small" look={look} icon="edit-2" text="Rename" onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
+              {cat ? <LookButton size="small" look={look} icon="trash-2" text="Delete" danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
+              <LookButton size="small" look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
             </>
           )}
         </View>
@@ -196,9 +201,7 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
       {showMoveHint(m.pages.length, screen) ? (
         <View style={styles.hint}>
           <Icon name="move" size={14} color={look.sub} />
-          <Text numberOfLines={1} style={[styles.text, { color: look.sub }]}>
-            Long press anywhere on a page to move it
-          </Text>
+          <Text numberOfLines={1} style={[styles.text, fg(look.sub)]}>{manageTexts.longPressToMoveAnywhere}</Text>
         </View>
       ) : null}
       {width > 0 ? (

@@ -60,3 +60,11 @@ export const MANAGE_DARK: ManageLook = {
 };
 
 export const lookFor = (dark: boolean): ManageLook => (dark ? MANAGE_DARK : MANAGE_LIGHT);
+
+// A look's colours as styles, beside a view's named styles (the look is chosen at run time).
+export const fg = (color: string) => ({ color });
+export const bg = (backgroundColor: string) => ({ backgroundColor });
+export const edge = (borderColor: string) => ({ borderColor });
+export const bottomEdge = (borderBottomColor: string) => ({ borderBottomColor });
+export const widthOf = (width: number | `${number}%`) => ({ width });
+export const heightOf = (height: number) => ({ height });

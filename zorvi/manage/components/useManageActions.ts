@@ -15,17 +15,48 @@ import {
 import { categoryDiff, deletePageMessage, DELETE_CATEGORY_MESSAGE, REMOVE_FROM_CATEGORY_MESSAGE, stepOrder, withOrder } from '../manageRules';
 import type { MenuAction } from './useManageActionMenu';
 import type { ManageState } from './useProjectManage';
+import { manageTexts } from '../texts';
 
 // A failed store call shows nothing here and leaves the view as it was, without a reload.
 const ignore = (): void => undefined;
+
+/** The "add pages from this project" dialog of a category: the ticked pages and their save. */
+function useAddExisting(m: ManageState) {
+  const [addExisting, setAddExisting] = useState<{ categoryId: string; ticked: Set<string> } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const { currentId, project, category } = m;
+
+  const openAddExisting = (categoryId?: string) => {
+    const id = categoryId ?? category?.id;
+    if (!project || !id) return;
+    setAddExisting({ categoryId: id, ticked: new Set(project.pages.filter((p) => inCategory(p, id)).map((p) => p.id)) });
+  };
+
+  const saveAddExisting = async () => {
+    if (!project || !category || !addExisting || saving) return;
+    setSaving(true);
+    try {
+      const before = project.pages.filter((p) => inCategory(p, category.id)).map((p) => p.id);
+      const { add, remove } = categoryDiff(before, addExisting.ticked);
+      await setCategoryPages(currentId, category.id, add, remove);
+      setAddExisting(null);
+      await m.reload();
+    } catch {
+      // The dialog stays open and can be saved again.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return { openAddExisting, addExisting, setAddExisting, saveAddExisting, saving };
+}
 
 /** What the manage view does with its list, header, bar and menus: every change goes to the store. */
 export function useManageActions(m: ManageState, showMenu: (title: string, actions: MenuAction[]) => void) {
   const [categoriesFor, setCategoriesFor] = useState<{ page: ZorviPage; ticked: Set<string> } | null>(null);
   const [draft, setDraft] = useState('');
-  const [addExisting, setAddExisting] = useState<{ categoryId: string; ticked: Set<string> } | null>(null);
-  const [saving, setSaving] = useState(false);
   const { currentId, project, scope, category } = m;
+  const { openAddExisting, addExisting, setAddExisting, saveAddExisting, saving } = useAddExisting(m);
 
   const onReorder = (ids: string[]) => {
     if (project) m.setProject(withOrder(project, ids, scope));
@@ -67,7 +98,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
       await m.reload();
     };
     if (category) {
-      showAlert(`Remove "${page.name}"?`, REMOVE_FROM_CATEGORY_MESSAGE, [
+      showAlert(manageTexts.removePage(page.name), REMOVE_FROM_CATEGORY_MESSAGE, [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Remove from Category',
@@ -77,7 +108,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
       ]);
       return;
     }
-    showAlert(`Delete "${page.name}" permanently?`, deletePageMessage(page), [
+    showAlert(manageTexts.deletePagePermanently(page.name), deletePageMessage(page), [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove().catch(ignore) },
     ]);
@@ -99,7 +130,7 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
   const confirmDeleteCategory = (categoryId?: string) => {
     const target = project?.categories.find((c) => c.id === (categoryId ?? category?.id));
     if (!target) return;
-    showAlert(`Delete category "${target.name}"?`, DELETE_CATEGORY_MESSAGE, [
+    showAlert(manageTexts.deleteCategory(target.name), DELETE_CATEGORY_MESSAGE, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete Category',
@@ -111,28 +142,6 @@ export function useManageActions(m: ManageState, showMenu: (title: string, actio
           }, ignore),
       },
     ]);
-  };
-
-  const openAddExisting = (categoryId?: string) => {
-    const id = categoryId ?? category?.id;
-    if (!project || !id) return;
-    setAddExisting({ categoryId: id, ticked: new Set(project.pages.filter((p) => inCategory(p, id)).map((p) => p.id)) });
-  };
-
-  const saveAddExisting = async () => {
-    if (!project || !category || !addExisting || saving) return;
-    setSaving(true);
-    try {
-      const before = project.pages.filter((p) => inCategory(p, category.id)).map((p) => p.id);
-      const { add, remove } = categoryDiff(before, addExisting.ticked);
-      await setCategoryPages(currentId, category.id, add, remove);
-      setAddExisting(null);
-      await m.reload();
-    } catch {
-      // The dialog stays open and can be saved again.
-    } finally {
-      setSaving(false);
-    }
   };
 
   const onCategoryActions = (categoryId: string) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
+import { settleRead } from '../../../ui';
 import { createProject, deleteProject, listProjects, renameProject, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { deleteProjectMessage, deleteProjectTitle } from '../manageRules';
 
@@ -33,11 +34,20 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
     [],
   );
 
-  const reload = useCallback(async () => {
-    const list = await listProjects().catch(() => []);
-    if (mounted.current) setProjects(list);
-    return list;
-  }, []);
+  // A failed read says so with a retry and keeps the rows shown; after a deletion it leaves no next
+  // project to open, and the projects screen reads again.
+  const [failed, setFailed] = useState(false);
+  const reload = useCallback(
+    () =>
+      settleRead(listProjects).then((outcome) => {
+        if (mounted.current) {
+          setFailed(!outcome.ok);
+          if (outcome.ok) setProjects(outcome.value);
+        }
+        return outcome.ok ? outcome.value : [];
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (open) void reload();
@@ -138,5 +148,5 @@ export function useNavigatorProjects(calls: NavigatorCalls, initiallyOpen: boole
     ]);
   };
 
-  return { open, toggle, projects, renaming, setRenaming, creating, setCreating, busy, select, startRename, saveRename, saveCreate, remove };
+  return { open, toggle, projects, failed, reload, renaming, setRenaming, creating, setCreating, busy, select, startRename, saveRename, saveCreate, remove };
 }

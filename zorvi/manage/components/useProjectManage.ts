@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getProject, setActiveProjectId, setDefaultPlayScope, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
+import { settleRead, type ReadOutcome } from '../../../ui';
 import { categoryOf, checkedScope } from '../manageRules';
 
 /** The manage view's project, scope and loading: every load of an earlier project id is dropped. */
@@ -7,6 +8,7 @@ export function useProjectManage(projectId: string, initialScope: ZorviPlayScope
   const [currentId, setCurrentId] = useState(projectId);
   const [project, setProject] = useState<ZorviProject | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [scope, setScopeState] = useState<ZorviPlayScope>(initialScope === undefined ? 'all' : initialScope);
   const [renaming, setRenaming] = useState<string | null>(null);
   const idNow = useRef(currentId);
@@ -14,26 +16,29 @@ export function useProjectManage(projectId: string, initialScope: ZorviPlayScope
 
   const apply = useCallback((id: string, found: ZorviProject | null) => {
     if (idNow.current !== id) return;
+    setFailed(false);
     setProject(found);
     setLoading(false);
     if (found) setScopeState((s) => checkedScope(found, s));
     setLoads((n) => n + 1);
   }, []);
-  const read = useCallback(
-    (id: string) =>
-      getProject(id)
-        .catch(() => null)
-        .then((found) => apply(id, found)),
+  // A failed read is not "not found": the project shown stays, with a retry.
+  const settle = useCallback(
+    (id: string, outcome: ReadOutcome<ZorviProject | null>) => {
+      if (outcome.ok) return apply(id, outcome.value);
+      if (idNow.current !== id) return;
+      setFailed(true);
+      setLoading(false);
+    },
     [apply],
   );
+  const read = useCallback((id: string) => settleRead(() => getProject(id)).then((outcome) => settle(id, outcome)), [settle]);
 
   useEffect(() => {
     // Loading is already set: at first, and by a switch of project.
     idNow.current = currentId;
-    getProject(currentId)
-      .catch(() => null)
-      .then((found) => apply(currentId, found));
-  }, [currentId, apply]);
+    void settleRead(() => getProject(currentId)).then((outcome) => settle(currentId, outcome));
+  }, [currentId, settle]);
 
   const reload = useCallback(() => read(idNow.current), [read]);
 
@@ -48,6 +53,7 @@ export function useProjectManage(projectId: string, initialScope: ZorviPlayScope
       setRenaming(null);
       setScopeState('all');
       setProject(null);
+      setFailed(false);
       setLoading(true);
       setCurrentId(id);
       void setActiveProjectId(id).catch(() => undefined);
@@ -58,7 +64,7 @@ export function useProjectManage(projectId: string, initialScope: ZorviPlayScope
 
   const pages = useMemo(() => (project ? sortedPages(project, scope) : []), [project, scope]);
   const category = categoryOf(project, scope);
-  return { currentId, project, setProject, loading, loads, scope, setScope: setScopeState, chooseScope, switchProject, reload, pages, category, renaming, setRenaming };
+  return { currentId, project, setProject, loading, failed, loads, scope, setScope: setScopeState, chooseScope, switchProject, reload, pages, category, renaming, setRenaming };
 }
 
 export type ManageState = ReturnType<typeof useProjectManage>;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatPageName, type NamingPrefs } from '../../../library';
 import { C, Icon, Tap } from '../../../ui';
+import { projectsTexts } from '../texts';
 
 const MODES: { mode: NamingPrefs['mode']; label: string }[] = [
   { mode: 'full', label: 'Full Name' },
@@ -35,7 +36,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
       <View style={styles.capsRow}>
         <Tap accessibilityLabel="ALL CAPITALS" onPress={() => onChange({ ...prefs, capital: !prefs.capital })} style={styles.check}>
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={C.navy} />
-          <Text style={styles.checkText}>ALL CAPITALS</Text>
+          <Text style={styles.checkText}>{projectsTexts.allCapitals}</Text>
         </Tap>
         <View style={styles.extra}>{capsExtra}</View>
       </View>

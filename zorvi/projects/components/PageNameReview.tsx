@@ -4,6 +4,7 @@ import { BACKDROP } from '../palette';
 import { scanPercent } from '../reviewRules';
 import { NameFormatControls } from './NameFormatControls';
 import { usePageNameReview, type PageNameReviewProps } from './usePageNameReview';
+import { projectsTexts } from '../texts';
 
 export type { PageNameReviewProps };
 
@@ -20,21 +21,21 @@ export function PageNameReview(props: PageNameReviewProps) {
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.headerText}>
-              <Text style={styles.title}>Page names</Text>
-              <Text style={styles.subtitle}>{scanning ? 'Reading the brand name from each page…' : `${confident} of ${rows.length} detected automatically`}</Text>
+              <Text style={styles.title}>{projectsTexts.pageNames}</Text>
+              <Text style={styles.subtitle}>{scanning ? projectsTexts.readingBrand : projectsTexts.detected(confident, rows.length)}</Text>
             </View>
             {scanning ? null : <IconButton icon="x" accessibilityLabel="Close" onPress={close} />}
           </View>
           {scanning ? (
             <View style={styles.scan}>
               <ActivityIndicator size="large" color={C.navy} />
-              <Text style={styles.scanTitle}>Scanning brand name…</Text>
-              <Text style={styles.muted}>{`Scanning page ${Math.max(1, progress.done)} of ${progress.total}`}</Text>
+              <Text style={styles.scanTitle}>{projectsTexts.scanningBrand}</Text>
+              <Text style={styles.muted}>{projectsTexts.scanningPage(Math.max(1, progress.done), progress.total)}</Text>
               <View style={styles.bar}>
-                <View style={[styles.barFill, { width: `${percent}%` }]} />
+                <View style={[styles.barFill, widthStyle(percent)]} />
               </View>
               <Text style={styles.muted}>{`${percent}%`}</Text>
-              <Text style={styles.muted}>This happens on your phone. Nothing is uploaded.</Text>
+              <Text style={styles.muted}>{projectsTexts.onYourPhone}</Text>
             </View>
           ) : (
             <>
@@ -49,7 +50,7 @@ export function PageNameReview(props: PageNameReviewProps) {
                   <View key={row.pageId} style={styles.card}>
                     <Image source={{ uri: thumbs[row.pageId] ?? row.uri }} style={styles.thumb} resizeMode="cover" />
                     <View style={styles.cardBody}>
-                      <Text style={styles.muted}>{`Page ${i + 1}`}</Text>
+                      <Text style={styles.muted}>{projectsTexts.pageNumber(i + 1)}</Text>
                       <TextField
                         value={names[row.pageId] ?? row.suggestedName}
                         onChangeText={(text) => setNames((n) => ({ ...n, [row.pageId]: text }))}
@@ -59,10 +60,10 @@ export function PageNameReview(props: PageNameReviewProps) {
                         accessibilityLabel={`Page ${i + 1} name`}
                       />
                       {row.confident && row.detectedBrand ? (
-                        <Text style={styles.muted} numberOfLines={1}>{`Suggested from "${row.detectedBrand}"`}</Text>
+                        <Text style={styles.muted} numberOfLines={1}>{projectsTexts.suggestedFrom(row.detectedBrand)}</Text>
                       ) : (
                         <View style={styles.warnRow}>
-                          <Text style={styles.warn}>Brand name not detected.</Text>
+                          <Text style={styles.warn}>{projectsTexts.brandNotDetected}</Text>
                           <Button label="Retry" icon="refresh-cw" compact variant="secondary" loading={retrying.has(row.pageId)} disabled={retrying.has(row.pageId)} onPress={() => void onRetry(row.pageId)} />
                         </View>
                       )}
@@ -82,6 +83,8 @@ export function PageNameReview(props: PageNameReviewProps) {
     </Overlay>
   );
 }
+
+const widthStyle = (percent: number) => ({ width: `${percent}%` as const });
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },

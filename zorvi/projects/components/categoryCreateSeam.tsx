@@ -2,6 +2,7 @@ import { createElement, useState, type ComponentType } from 'react';
 import { showAlert } from '../../../platform/alerts';
 import { Dialog, TextField } from '../../../ui';
 import { createCategory, type ZorviCategory, type ZorviProject } from '../store';
+import { projectsTexts } from '../texts';
 
 // The overview opens the edition's category creation. The manage screens bring the full flow;
 // until it is handed in, a plain name dialog creates the category through the store.
@@ -23,7 +24,7 @@ function PlainCategoryCreate({ visible, project, onClose, onCreated }: CategoryC
       onCreated(category);
       onClose();
     } catch (error) {
-      showAlert('Could not create category', (error as Error)?.message || 'Try again.');
+      showAlert(projectsTexts.categoryNotCreated, (error as Error)?.message || projectsTexts.tryAgain);
     }
   };
   return (

@@ -6,6 +6,7 @@ import { friendlyImportError, logImportIssue } from '../bridge';
 import { ImportCancelledError, importPages, pickForImport, type CancelToken, type ImportProgress, type ImportSource } from '../importPipeline';
 import { BACKDROP } from '../palette';
 import { PageNameReview } from './PageNameReview';
+import { projectsTexts } from '../texts';
 
 export interface ImportFlow {
   run: (projectId: string, source: ImportSource, options?: { categoryId?: string | null; categoryOnly?: boolean }, afterReview?: () => void) => Promise<void>;
@@ -41,7 +42,7 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
         files = await pickForImport(source);
       } catch (error) {
         logImportIssue('pick', error);
-        showAlert('Could not open files', friendlyImportError(error));
+        showAlert(projectsTexts.filesNotOpened, friendlyImportError(error));
         return;
       }
       if (!files) return;
@@ -67,13 +68,13 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
         };
         if (result.notes.length > 0) {
           const count = result.addedIds.length;
-          showAlert(`${count} page${count === 1 ? '' : 's'} added`, result.notes.slice(0, 6).join('\n\n'), [{ text: 'OK', onPress: openReview }]);
+          showAlert(projectsTexts.pagesAdded(count), result.notes.slice(0, 6).join('\n\n'), [{ text: 'OK', onPress: openReview }]);
         } else openReview();
       } catch (error) {
         setProgress(null);
         if (error instanceof ImportCancelledError) return;
         logImportIssue('import', error);
-        showAlert('Pages not added', friendlyImportError(error));
+        showAlert(projectsTexts.pagesNotAdded, friendlyImportError(error));
       }
     } finally {
       setProgress(null);
@@ -101,12 +102,12 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
             {progress && progress.total > 0 ? (
               <>
                 <View style={styles.bar}>
-                  <View style={[styles.fill, { width: `${percent}%` }]} />
+                  <View style={[styles.fill, widthStyle(percent)]} />
                 </View>
-                <Text style={styles.muted}>{`${progress.done} of ${progress.total} pages · pages are optimized as they are saved`}</Text>
+                <Text style={styles.muted}>{projectsTexts.importedCount(progress.done, progress.total)}</Text>
               </>
             ) : (
-              <Text style={styles.muted}>Please wait</Text>
+              <Text style={styles.muted}>{projectsTexts.pleaseWait}</Text>
             )}
             <Button label="Cancel" variant="secondary" onPress={cancel} />
           </View>
@@ -117,6 +118,8 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
   );
   return { run, overlay, busy: progress !== null };
 }
+
+const widthStyle = (percent: number) => ({ width: `${percent}%` as const });
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKDROP, padding: 24 },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatPageName, type NamingPrefs } from '../../../library';
 import { applyPageNames, getAutoNamingPrefs, getNamingPrefs, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../naming';
 import { entriesOf, namesForFormat } from '../reviewRules';
-import { getProject, pageThumbUri, pageUri, updateProject } from '../store';
+import { getProject, pageThumbUri, pageUri, updateProject, type ZorviProject } from '../store';
 
 export const AUTO_WRITE_MS = 400;
 
@@ -15,29 +15,10 @@ export interface PageNameReviewProps {
   autoScan?: boolean;
 }
 
-/** The review sheet's state: the scan, the names typed, their automatic writes and the actions. */
-export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoScan = true }: PageNameReviewProps) {
-  const [scanning, setScanning] = useState(true);
-  const [progress, setProgress] = useState({ done: 0, total: pageIds.length });
-  const [rows, setRows] = useState<PageNameSuggestion[]>([]);
-  const [names, setNames] = useState<Record<string, string>>({});
-  const [prefs, setPrefs] = useState<NamingPrefs>({ mode: 'smart', capital: true });
-  const [retrying, setRetrying] = useState<Set<string>>(new Set());
-  const [saving, setSaving] = useState(false);
+/** The thumbnails of the reviewed pages, read once per project and page list. */
+function usePageThumbs(projectId: string, pageIds: string[]): Record<string, string> {
   const [thumbs, setThumbs] = useState<Record<string, string>>({});
-  const closed = useRef(false);
-  const applying = useRef<Promise<void> | null>(null);
-  const latest = useRef({ rows, names });
-  useEffect(() => {
-    latest.current = { rows, names };
-  }, [rows, names]);
   const idsKey = pageIds.join('|');
-
-  const close = useCallback(() => {
-    closed.current = true;
-    (onCancel ?? onDone)();
-  }, [onCancel, onDone]);
-
   useEffect(() => {
     let live = true;
     void getProject(projectId).then((project) => {
@@ -51,6 +32,37 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [projectId, idsKey]);
+  return thumbs;
+}
+
+/** The pages' stored names as review rows, when no scan runs. */
+function storedRows(projectId: string, project: ZorviProject | null, pageIds: string[]): PageNameSuggestion[] {
+  const pages = pageIds.map((id) => project?.pages.find((p) => p.id === id)).filter((p) => p !== undefined);
+  return pages.map((p) => ({ pageId: p.id, suggestedName: p.name, detectedBrand: p.detectedBrand ?? null, confident: !!p.detectedBrand, uri: pageUri(projectId, p) }));
+}
+
+/** The review sheet's state: the scan, the names typed, their automatic writes and the actions. */
+export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoScan = true }: PageNameReviewProps) {
+  const [scanning, setScanning] = useState(true);
+  const [progress, setProgress] = useState({ done: 0, total: pageIds.length });
+  const [rows, setRows] = useState<PageNameSuggestion[]>([]);
+  const [names, setNames] = useState<Record<string, string>>({});
+  const [prefs, setPrefs] = useState<NamingPrefs>({ mode: 'smart', capital: true });
+  const [retrying, setRetrying] = useState<Set<string>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const thumbs = usePageThumbs(projectId, pageIds);
+  const closed = useRef(false);
+  const applying = useRef<Promise<void> | null>(null);
+  const latest = useRef({ rows, names });
+  useEffect(() => {
+    latest.current = { rows, names };
+  }, [rows, names]);
+  const idsKey = pageIds.join('|');
+
+  const close = useCallback(() => {
+    closed.current = true;
+    (onCancel ?? onDone)();
+  }, [onCancel, onDone]);
 
   useEffect(() => {
     closed.current = false;
@@ -74,8 +86,7 @@ export function usePageNameReview({ projectId, pageIds, onDone, onCancel, autoSc
         const [project, stored] = await Promise.all([getProject(projectId), getNamingPrefs()]);
         if (gone()) return;
         setPrefs(stored);
-        const pages = pageIds.map((id) => project?.pages.find((p) => p.id === id)).filter((p) => p !== undefined);
-        const list = pages.map((p) => ({ pageId: p.id, suggestedName: p.name, detectedBrand: p.detectedBrand ?? null, confident: !!p.detectedBrand, uri: pageUri(projectId, p) }));
+        const list = storedRows(projectId, project, pageIds);
         setRows(list);
         setNames(Object.fromEntries(list.map((r) => [r.pageId, r.suggestedName])));
       }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { untilShown, until } from '../../../test/wait';
 import { setZorviUser } from '../scope';
 import { addPages, createCategory, createProject, getActiveProjectId } from '../store';
+import * as store from '../store';
 import ManageOverviewScreen from './ManageOverviewScreen';
 import ProjectsScreen from './ProjectsScreen';
 import NewProjectScreen from './NewProjectScreen';
@@ -66,5 +67,26 @@ describe('zorvi projects screens', () => {
     render(<ProjectsScreen />);
     await until(() => mockRouter.replace.mock.calls.length === 2, 'the viewer of the newest project');
     expect(mockRouter.replace.mock.calls[1][0]).toMatch(/^\/zorvi\/viewer\//);
+  });
+
+  it('a failed read offers a retry in place of the spinner or the first-project card', async () => {
+    const project = await createProject('Cardiac');
+    mockId = project.id;
+    const reads = jest.spyOn(store, 'listProjects').mockRejectedValueOnce(new Error('disk'));
+    const { unmount } = render(<ManageOverviewScreen />);
+    await untilShown(() => screen.queryByTestId('zorvi-overview-read-failed'), 'the failed overview read');
+    fireEvent.press(screen.getByTestId('zorvi-overview-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Cardiac'), 'the project after the retry');
+    expect(screen.queryByTestId('zorvi-overview-read-failed')).toBeNull();
+    unmount();
+    const active = jest.spyOn(store, 'resolveActiveProject').mockRejectedValueOnce(new Error('disk'));
+    render(<ProjectsScreen />);
+    await untilShown(() => screen.queryByTestId('zorvi-projects-screen-read-failed'), 'the failed projects read');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('zorvi-projects-screen-read-failed-retry'));
+    await until(() => mockRouter.replace.mock.calls.length === 1, 'the viewer after the retry');
+    expect(mockRouter.replace).toHaveBeenCalledWith(`/zorvi/viewer/${project.id}`);
+    reads.mockRestore();
+    active.mockRestore();
   });
 });

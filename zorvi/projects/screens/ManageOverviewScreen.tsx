@@ -1,13 +1,40 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, C, Dialog, Icon, IconButton, Sheet, Tap, TextField } from '../../../ui';
+import { Button, C, Dialog, Icon, IconButton, ReadFailed, Sheet, Tap, TextField } from '../../../ui';
 import { CategoryCreateFlow } from '../components/categoryCreateSeam';
 import { MenuSheet, type MenuEntry } from '../components/MenuSheet';
 import { pageCountText } from '../routes';
 import { useManageOverview } from './useManageOverview';
+import { projectsTexts } from '../texts';
 
 type Menu = { title: string; entries: MenuEntry[] } | null;
+
+type Overview = ReturnType<typeof useManageOverview>;
+
+/** The project's options sheet. */
+function projectMenuEntries(o: Overview, project: NonNullable<Overview['project']>): MenuEntry[] {
+  return [
+    { label: 'Add Pages', onPress: () => o.edit({ add: true }) },
+    { label: 'Edit Pages & Order', onPress: () => o.edit() },
+    { label: 'Create Category', onPress: () => o.setCreatingCategory(true) },
+    { label: 'Rename', onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
+    ...(o.projectCount > 1 ? [{ label: 'Switch Project', onPress: () => void o.openSwitcher() }] : []),
+    { label: 'Delete Project', destructive: true, onPress: o.confirmDeleteProject },
+    { label: 'Cancel' },
+  ];
+}
+
+/** One category's options sheet. */
+function categoryMenuEntries(o: Overview, c: { id: string; name: string }): MenuEntry[] {
+  return [
+    { label: 'Add Pages', onPress: () => o.edit({ category: c.id, add: true }) },
+    { label: 'Edit Pages & Order', onPress: () => o.edit({ category: c.id }) },
+    { label: 'Rename', onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
+    { label: 'Delete Category', destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
+    { label: 'Cancel' },
+  ];
+}
 
 /** "/zorvi/projects/<id>": one project with its categories. */
 export default function ManageOverviewScreen() {
@@ -18,28 +45,14 @@ export default function ManageOverviewScreen() {
   if (!o.project) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading project" color={C.navy} />
+        {o.failed ? <ReadFailed onRetry={() => void o.load()} testID="zorvi-overview-read-failed" /> : <ActivityIndicator accessibilityLabel="Loading project" color={C.navy} />}
       </View>
     );
   }
   const project = o.project;
   const narrow = width < 440;
-  const projectMenu: MenuEntry[] = [
-    { label: 'Add Pages', onPress: () => o.edit({ add: true }) },
-    { label: 'Edit Pages & Order', onPress: () => o.edit() },
-    { label: 'Create Category', onPress: () => o.setCreatingCategory(true) },
-    { label: 'Rename', onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
-    ...(o.projectCount > 1 ? [{ label: 'Switch Project', onPress: () => void o.openSwitcher() }] : []),
-    { label: 'Delete Project', destructive: true, onPress: o.confirmDeleteProject },
-    { label: 'Cancel' },
-  ];
-  const categoryMenu = (c: { id: string; name: string }): MenuEntry[] => [
-    { label: 'Add Pages', onPress: () => o.edit({ category: c.id, add: true }) },
-    { label: 'Edit Pages & Order', onPress: () => o.edit({ category: c.id }) },
-    { label: 'Rename', onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
-    { label: 'Delete Category', destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
-    { label: 'Cancel' },
-  ];
+  const projectMenu = projectMenuEntries(o, project);
+  const categoryMenu = (c: { id: string; name: string }) => categoryMenuEntries(o, c);
   const head = (
     <View style={styles.head}>
       <View style={styles.card}>
@@ -55,7 +68,7 @@ export default function ManageOverviewScreen() {
         </View>
       </View>
       <View style={styles.row}>
-        <Text style={styles.section}>{`CATEGORIES${o.categories.length ? ` · ${o.categories.length}` : ''}`}</Text>
+        <Text style={styles.section}>{projectsTexts.categoriesHeading(o.categories.length)}</Text>
         <View style={styles.grow} />
         <Button label="Category" icon="plus" pill compact variant="secondary" accessibilityLabel="Create Category" onPress={() => o.setCreatingCategory(true)} />
       </View>
@@ -69,7 +82,7 @@ export default function ManageOverviewScreen() {
         initialNumToRender={12}
         contentContainerStyle={styles.content}
         ListHeaderComponent={head}
-        ListEmptyComponent={<Text style={styles.muted}>No categories yet. Tap + Category to group this project&apos;s pages - a page can be used in any number of categories.</Text>}
+        ListEmptyComponent={<Text style={styles.muted}>{projectsTexts.noCategories}</Text>}
         renderItem={({ item }) => (
           <Tap accessibilityLabel={`Play ${item.name}`} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
             <Icon name="tag" size={18} color={C.navy} />

@@ -5,6 +5,7 @@ import { showAlert } from '../../../platform/alerts';
 import { Button, C, TextField } from '../../../ui';
 import { editPath } from '../routes';
 import { createProject } from '../store';
+import { projectsTexts } from '../texts';
 
 /** "/zorvi/projects/new": a plain form; the new project does not become the active one. */
 export default function NewProjectScreen() {
@@ -12,7 +13,7 @@ export default function NewProjectScreen() {
   const [name, setName] = useState('');
   const create = async () => {
     if (!name.trim()) {
-      showAlert('Presentation name required', 'Enter a name before continuing.');
+      showAlert(projectsTexts.presentationNameRequired, projectsTexts.enterNameBeforeContinuing);
       return;
     }
     const project = await createProject(name);
@@ -20,8 +21,8 @@ export default function NewProjectScreen() {
   };
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Create Vantel-Zorvi</Text>
-      <Text style={styles.subtitle}>Add images, a PDF, or PowerPoint pages. This presentation stays on this device and is ready to use offline.</Text>
+      <Text style={styles.title}>{projectsTexts.createZorvi}</Text>
+      <Text style={styles.subtitle}>{projectsTexts.createZorviBody}</Text>
       <TextField label="PRESENTATION NAME" value={name} onChangeText={setName} placeholder="e.g. Cardiac Care 2026" />
       <Button label="Create presentation" fullWidth onPress={() => void create()} />
     </ScrollView>

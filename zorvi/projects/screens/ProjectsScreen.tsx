@@ -1,10 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, C, Dialog, TextField } from '../../../ui';
+import { Button, C, Dialog, ReadFailed, TextField } from '../../../ui';
 import { editPath, viewerPath } from '../routes';
 import { createProject, resolveActiveProject, setActiveProjectId } from '../store';
+import { projectsTexts } from '../texts';
 
 const LOGO = require('../../../assets/logo.webp');
 
@@ -15,21 +16,34 @@ export default function ProjectsScreen() {
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
 
+  // A failed read is not "no project yet": the card says so with a retry.
+  const [failed, setFailed] = useState(false);
+  const live = useRef(false);
+  const resolve = useCallback(
+    () =>
+      resolveActiveProject().then(
+        (project) => {
+          if (!live.current) return;
+          setFailed(false);
+          if (project) router.replace(viewerPath(project.id));
+        },
+        () => live.current && setFailed(true),
+      ),
+    [router],
+  );
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      void resolveActiveProject().then((project) => {
-        if (live && project) router.replace(viewerPath(project.id));
-      });
+      live.current = true;
+      void resolve();
       return () => {
-        live = false;
+        live.current = false;
       };
-    }, [router]),
+    }, [resolve]),
   );
 
   const create = async () => {
     if (!name.trim()) {
-      showAlert('Company / Project Name required', 'Enter a name to continue.');
+      showAlert(projectsTexts.projectNameRequired, projectsTexts.enterNameToContinue);
       return;
     }
     const project = await createProject(name);
@@ -43,7 +57,8 @@ export default function ProjectsScreen() {
     <View style={styles.screen}>
       <View style={styles.card}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.text}>Create your visual-aid project and start presenting.</Text>
+        {failed ? <ReadFailed onRetry={() => void resolve()} testID="zorvi-projects-screen-read-failed" /> : null}
+        <Text style={styles.text}>{projectsTexts.createProjectIntro}</Text>
         <Button label="Create project" fullWidth onPress={() => setCreating(true)} />
         <Button label="Settings" accessibilityLabel="Settings" variant="secondary" compact={width < 380} onPress={() => router.push('/zorvi/settings')} />
       </View>

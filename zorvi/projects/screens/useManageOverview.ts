@@ -13,6 +13,7 @@ import {
   setActiveProjectId,
   type ZorviProject,
 } from '../store';
+import { projectsTexts } from '../texts';
 
 export interface RenameState {
   kind: 'project' | 'category';
@@ -29,6 +30,7 @@ export function useManageOverview(projectId: string) {
   const [rename, setRename] = useState<RenameState | null>(null);
   const [switcher, setSwitcher] = useState<ZorviProject[] | null>(null);
   const asked = useRef(projectId);
+  const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
     asked.current = projectId;
@@ -39,10 +41,13 @@ export function useManageOverview(projectId: string) {
         router.replace(all[0] ? overviewPath(all[0].id) : projectsPath);
         return;
       }
+      setFailed(false);
       setProject(found);
       setProjectCount(all.length);
     } catch {
-      showAlert('Unable to open Manage', 'Try again.');
+      // The screen offers a retry in place of its spinner, beside the alert.
+      if (asked.current === projectId) setFailed(true);
+      showAlert(projectsTexts.manageNotOpened, projectsTexts.tryAgain);
     }
   }, [projectId, router]);
 
@@ -69,13 +74,13 @@ export function useManageOverview(projectId: string) {
       setRename(null);
       await load();
     } catch (error) {
-      showAlert('Could not rename', (error as Error)?.message || 'Try again.');
+      showAlert(projectsTexts.renameFailed, (error as Error)?.message || projectsTexts.tryAgain);
     }
   };
 
   const confirmDeleteProject = () => {
     if (!project) return;
-    showAlert(`Delete project "${project.name}"?`, 'All pages and categories of this project are removed from this device. Doctor List is not affected.', [
+    showAlert(projectsTexts.deleteProjectTitle(project.name), projectsTexts.deleteProjectBody, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete Project',
@@ -94,7 +99,7 @@ export function useManageOverview(projectId: string) {
   };
 
   const confirmDeleteCategory = (id: string, name: string) => {
-    showAlert(`Delete category "${name}"?`, 'Its pages are NOT deleted - they stay in the project under All Pages.', [
+    showAlert(projectsTexts.deleteCategoryTitle(name), projectsTexts.deleteCategoryBody, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete Category', style: 'destructive', onPress: () => void deleteCategory(projectId, id).then(load) },
     ]);
@@ -109,6 +114,7 @@ export function useManageOverview(projectId: string) {
   };
 
   return {
+    failed,
     project,
     projectCount,
     categories,

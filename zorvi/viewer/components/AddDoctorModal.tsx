@@ -5,6 +5,7 @@ import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import type { DoctorFields } from '../doctorText';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface AddDoctorModalProps {
   visible: boolean;
@@ -38,7 +39,7 @@ function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'vis
       <View style={styles.dim}>
         <View style={styles.card}>
           <View style={styles.header}>
-            <Text style={styles.title}>Add Doctor</Text>
+            <Text style={styles.title}>{viewerTexts.addDoctor}</Text>
             <IconButton icon="x" accessibilityLabel="Close Add Doctor" onPress={onClose} />
           </View>
           <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>

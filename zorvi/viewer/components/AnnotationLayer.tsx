@@ -70,7 +70,7 @@ export function AnnotationLayer({ strokes, onStrokesChange, onClose }: Annotatio
             ) : t.id === 'highlighter' ? (
               <Icon name="edit-3" size={18} color={PEN_LOOKS.highlighter.color} />
             ) : (
-              <View style={[styles.dot, { backgroundColor: PEN_LOOKS[t.id].color }]} />
+              <View style={[styles.dot, dotColour(PEN_LOOKS[t.id].color)]} />
             )}
           </Press>
         ))}
@@ -82,6 +82,8 @@ export function AnnotationLayer({ strokes, onStrokesChange, onClose }: Annotatio
     </View>
   );
 }
+
+const dotColour = (backgroundColor: string) => ({ backgroundColor });
 
 const styles = StyleSheet.create({
   toolbar: {

@@ -16,10 +16,12 @@ export function ContactButton({ accessibilityLabel, icon, label, whatsapp = fals
   return (
     <Tap accessibilityLabel={accessibilityLabel ?? label ?? ''} onPress={onPress} style={[styles.button, whatsapp && styles.whatsapp]}>
       <Icon name={icon} size={16} color={colour} />
-      {label ? <Text style={[styles.label, { color: colour }]}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, textColour(colour)]}>{label}</Text> : null}
     </Tap>
   );
 }
+
+const textColour = (color: string) => ({ color });
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10, backgroundColor: KIT.paleBlue },

@@ -6,6 +6,7 @@ import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
 import { ContactButton } from './ContactButton';
 import { DoctorPageHistory } from './DoctorPageHistory';
 import { C } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface DoctorDetailsProps {
   doctor: ZorviDoctor;
@@ -48,13 +49,13 @@ export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: Do
       </View>
       {doctor.notes ? (
         <View style={styles.notes}>
-          <Text style={styles.cellLabel}>Notes</Text>
+          <Text style={styles.cellLabel}>{viewerTexts.notes}</Text>
           <Text style={styles.cellValue}>{doctor.notes}</Text>
         </View>
       ) : null}
       <View style={styles.selection}>
-        <Text style={styles.cellLabel}>SELECTED VISUAL AID PAGES</Text>
-        <Text style={styles.count}>{`${selectedPages} selected`}</Text>
+        <Text style={styles.cellLabel}>{viewerTexts.selectedPagesLabel}</Text>
+        <Text style={styles.count}>{viewerTexts.selectedCount(selectedPages)}</Text>
         <Button label="Add Pages" variant="secondary" icon="plus" onPress={onAddPages} />
       </View>
       <Button label="Start Detailing" icon="play" onPress={onStart} />

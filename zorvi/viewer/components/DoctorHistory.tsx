@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Tap } from '../../../ui';
+import { Icon, IconButton, ReadFailed, Tap } from '../../../ui';
 import { HistoryController } from '../historyController';
 import { formatClock, formatDate, formatDuration } from '../historyFormat';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface DoctorHistoryProps {
   visible: boolean;
@@ -40,20 +41,22 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                 </View>
                 {close}
               </View>
-              {s.pages == null ? (
+              {s.pages == null && s.pagesFailed ? (
+                <ReadFailed onRetry={() => void controller.openSession(viewing)} testID="zorvi-session-pages-read-failed" />
+              ) : s.pages == null ? (
                 <ActivityIndicator color={C.navy} />
               ) : s.pages.length === 0 ? (
-                <Text style={styles.empty}>No page was viewed in this session.</Text>
+                <Text style={styles.empty}>{viewerTexts.noPageViewed}</Text>
               ) : (
                 <ScrollView contentContainerStyle={styles.pages}>
                   {s.pages.map((p, i) => (
                     <View key={p.pageId} style={styles.row}>
-                      <Text style={styles.rowMain} numberOfLines={1}>{`Page ${i + 1} — ${p.pageName || 'Untitled page'}`}</Text>
+                      <Text style={styles.rowMain} numberOfLines={1}>{viewerTexts.historyPage(i + 1, p.pageName)}</Text>
                       <Text style={styles.muted}>{formatDuration(p.activeMs)}</Text>
                     </View>
                   ))}
                   <View style={styles.row}>
-                    <Text style={[styles.rowMain, styles.bold]}>Total Session</Text>
+                    <Text style={[styles.rowMain, styles.bold]}>{viewerTexts.totalSession}</Text>
                     <Text style={styles.bold}>{formatDuration(s.pages.reduce((sum, p) => sum + p.activeMs, 0))}</Text>
                   </View>
                 </ScrollView>
@@ -63,11 +66,12 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
             <>
               <View style={styles.header}>
                 <View style={styles.titles}>
-                  <Text style={styles.title}>Doctor History</Text>
-                  <Text style={styles.subtitle}>Detailing sessions on this device</Text>
+                  <Text style={styles.title}>{viewerTexts.doctorHistory}</Text>
+                  <Text style={styles.subtitle}>{viewerTexts.doctorHistorySubtitle}</Text>
                 </View>
                 {close}
               </View>
+              {s.failed ? <ReadFailed onRetry={() => controller.retry()} testID="zorvi-history-read-failed" /> : null}
               <FlatList
                 data={s.sessions}
                 keyExtractor={(x) => x.id}
@@ -75,7 +79,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                 windowSize={7}
                 onEndReachedThreshold={0.4}
                 onEndReached={() => {
-                  if (!s.done && !s.loading) void controller.load();
+                  if (!s.done && !s.loading && !s.failed) void controller.load();
                 }}
                 renderItem={({ item }) => (
                   <Tap accessibilityLabel={item.doctorName} onPress={() => void controller.openSession(item)} style={styles.row}>
@@ -90,11 +94,11 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
                   </Tap>
                 )}
                 ListEmptyComponent={
-                  s.loading ? null : (
+                  s.loading || s.failed ? null : (
                     <View style={styles.emptyBox}>
                       <Icon name="clock" size={28} color={C.muted} />
-                      <Text style={styles.bold}>No history yet</Text>
-                      <Text style={styles.muted}>A session is saved each time you start detailing for a doctor.</Text>
+                      <Text style={styles.bold}>{viewerTexts.noHistory}</Text>
+                      <Text style={styles.muted}>{viewerTexts.noHistoryBody}</Text>
                     </View>
                   )
                 }

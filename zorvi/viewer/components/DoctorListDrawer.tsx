@@ -89,6 +89,8 @@ export function DoctorListDrawer({ project, visible, isTablet = false, onClose, 
       style={[styles.listPanel, layout.wide && sel.selected ? styles.wideList : null, !layout.wide && sel.selected ? styles.narrowList : null]}
       doctors={list.doctors}
       total={list.total}
+      failed={list.failed}
+      onRetry={() => void list.reload(list.query)}
       typed={list.typed}
       onType={list.setTyped}
       searchOpen={searchOpen}

@@ -1,13 +1,17 @@
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Icon, IconButton, TextField } from '../../../ui';
+import { Button, Icon, IconButton, ReadFailed, TextField } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { DoctorRow } from './DoctorRow';
 import { C } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface DoctorListPanelProps {
   style: StyleProp<ViewStyle>;
   doctors: ZorviDoctor[];
   total: number;
+  /** The last read failed: a retry is offered and the list shown stays. */
+  failed?: boolean;
+  onRetry?: () => void;
   typed: string;
   onType: (text: string) => void;
   searchOpen: boolean;
@@ -56,7 +60,7 @@ function ListHeader(p: DoctorListPanelProps) {
       <Button label="History" icon="clock" compact variant="secondary" accessibilityLabel="Doctor History" onPress={p.onHistory} />
       <IconButton icon="search" accessibilityLabel="Search Doctor" onPress={() => p.onSearchOpen(true)} />
       <View style={styles.titleBox}>
-        <Text style={styles.title}>Doctor List</Text>
+        <Text style={styles.title}>{viewerTexts.doctorList}</Text>
         <Text style={styles.badge} testID="doctor-total">
           {p.total}
         </Text>
@@ -70,6 +74,7 @@ export function DoctorListPanel(p: DoctorListPanelProps) {
   return (
     <View style={p.style}>
       <ListHeader {...p} />
+      {p.failed && p.onRetry ? <ReadFailed onRetry={p.onRetry} testID="zorvi-doctor-list-read-failed" /> : null}
       <FlatList
         data={p.doctors}
         keyExtractor={(d) => d.id}
@@ -79,11 +84,13 @@ export function DoctorListPanel(p: DoctorListPanelProps) {
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => <DoctorRow doctor={item} selected={p.selectedId === item.id} onPress={() => p.onOpen(item)} onPlay={() => p.onPlay(item)} />}
         ListEmptyComponent={
-          <View style={styles.empty}>
+          p.failed ? null : (
+            <View style={styles.empty}>
             <Icon name="users" size={28} color={C.muted} />
-            <Text style={styles.emptyTitle}>{p.typed ? 'No matching doctor' : 'No doctor list yet'}</Text>
-            <Text style={styles.muted}>{p.typed ? 'Search by name, specialty, clinic or area.' : 'Upload an XLSX, CSV or TXT file to keep it ready offline.'}</Text>
-          </View>
+            <Text style={styles.emptyTitle}>{p.typed ? viewerTexts.noMatchingDoctor : viewerTexts.noDoctorList}</Text>
+            <Text style={styles.muted}>{p.typed ? viewerTexts.searchHint : viewerTexts.uploadHint}</Text>
+            </View>
+          )
         }
       />
     </View>

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../../ui';
+import { Icon, ReadFailed } from '../../../ui';
 import { formatDuration, lastOpenLabel } from '../historyFormat';
 import { doctorHistorySummary, type DoctorHistorySummary } from '../sessionHistory';
 import { C } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
-const EMPTY: DoctorHistorySummary = { sessions: 0, activeMs: 0, lastOpenedAt: null, pages: [] };
 
 export function historyTotals(s: DoctorHistorySummary): string {
   const base = `${s.sessions} visit${s.sessions === 1 ? '' : 's'} · ${formatDuration(s.activeMs)} total`;
@@ -13,28 +13,39 @@ export function historyTotals(s: DoctorHistorySummary): string {
 }
 
 export function DoctorPageHistory({ doctorId }: { doctorId: string }) {
-  const [summary, setSummary] = useState<{ id: string; value: DoctorHistorySummary } | null>(null);
+  // A failed read is not "no detailing yet": it says so with a retry.
+  const [summary, setSummary] = useState<{ id: string; value: DoctorHistorySummary | null } | null>(null);
+  const [tries, setTries] = useState(0);
   useEffect(() => {
     let live = true;
     doctorHistorySummary(doctorId).then(
       (value) => live && setSummary({ id: doctorId, value }),
-      () => live && setSummary({ id: doctorId, value: EMPTY }),
+      () => live && setSummary({ id: doctorId, value: null }),
     );
     return () => {
       live = false;
     };
-  }, [doctorId]);
-  const s = summary?.id === doctorId ? summary.value : null;
+  }, [doctorId, tries]);
+  const read = summary?.id === doctorId ? summary : null;
+  const s = read?.value ?? null;
   return (
     <View style={styles.block}>
       <View style={styles.head}>
         <Icon name="clock" size={14} color={C.muted} />
-        <Text style={styles.label}>PAGE HISTORY</Text>
+        <Text style={styles.label}>{viewerTexts.pageHistory}</Text>
       </View>
-      {!s ? (
+      {read && !s ? (
+        <ReadFailed
+          onRetry={() => {
+            setSummary(null);
+            setTries((n) => n + 1);
+          }}
+          testID="zorvi-page-history-read-failed"
+        />
+      ) : !s ? (
         <ActivityIndicator color={C.navy} />
       ) : s.sessions === 0 ? (
-        <Text style={styles.muted}>No detailing yet. Pages shown with Start Detailing appear here with time spent.</Text>
+        <Text style={styles.muted}>{viewerTexts.noDetailing}</Text>
       ) : (
         <>
           <Text style={styles.totals}>{historyTotals(s)}</Text>

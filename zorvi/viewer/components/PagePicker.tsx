@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Tap } from '../../../ui';
 import { viewerProjects, type ViewerProject } from '../projectPort';
 import { C } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface PagePickerProps {
   project: ViewerProject;
@@ -18,7 +19,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
   const ticked = useMemo(() => new Set(selectedIds), [selectedIds]);
   return (
     <View style={styles.wrap}>
-      <Text style={styles.hint}>Choose the visual aid pages for this doctor.</Text>
+      <Text style={styles.hint}>{viewerTexts.choosePages}</Text>
       <FlatList
         data={pages}
         keyExtractor={(p) => p.id}

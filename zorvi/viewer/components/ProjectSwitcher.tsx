@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, TextField } from '../../../ui';
+import { Icon, ReadFailed, TextField, settleRead, type ReadOutcome } from '../../../ui';
 import { createProject, deleteProject, listProjects, setActiveProjectId, type ZorviProject } from '../../projects/store';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { KeyboardFormCard } from '../../ui/KeyboardFormCard';
@@ -9,6 +9,7 @@ import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { pagesLabel } from '../chromeRules';
+import { viewerTexts } from '../texts';
 
 export interface ProjectSwitcherProps {
   visible: boolean;
@@ -33,14 +34,22 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
     setShown(visible);
     if (visible) setProjects(null);
   }
+  // A failed read says so with a retry; what was listed before stays.
+  const [failed, setFailed] = useState(false);
+  const live = useRef(true);
+  const shownRead = useCallback((outcome: ReadOutcome<ZorviProject[]>) => {
+    if (!live.current) return;
+    setFailed(!outcome.ok);
+    if (outcome.ok) setProjects(outcome.value);
+  }, []);
   useEffect(() => {
     if (!visible) return undefined;
-    let live = true;
-    void listProjects().then((list) => live && setProjects(list));
+    live.current = true;
+    void settleRead(listProjects).then(shownRead);
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [visible]);
+  }, [visible, shownRead]);
 
   const pick = (project: ZorviProject) => {
     if (project.id === activeProjectId) return onClose();
@@ -68,7 +77,7 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
   };
 
   const askRemove = (project: ZorviProject) =>
-    showAlert(`Delete "${project.name}"?`, 'This will remove its local presentation data.', [
+    showAlert(viewerTexts.deleteNamedProject(project.name), viewerTexts.deleteNamedProjectBody, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove(project).catch(() => undefined) },
     ]);
@@ -94,40 +103,15 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
     <>
       <ImmersiveModal visible={visible} onRequestClose={onClose}>
         <View style={styles.backdrop}>
-          <View style={[styles.card, { maxHeight: height * 0.78 }]}>
+          <View style={[styles.card, maxHeightStyle(height * 0.78)]}>
             <View style={ui.row}>
-              <Text style={styles.title}>My Projects</Text>
+              <Text style={styles.title}>{viewerTexts.myProjects}</Text>
               <Press label="Close" onPress={onClose} style={styles.close}>
                 <Icon name="x" size={20} color={C.ink} />
               </Press>
             </View>
-            {projects == null ? (
-              <ActivityIndicator color={C.navy} />
-            ) : projects.length === 0 ? (
-              <Text style={ui.subtitle}>No projects yet.</Text>
-            ) : (
-              <ScrollView style={styles.list}>
-                {projects.map((p) => {
-                  const active = p.id === activeProjectId;
-                  return (
-                    <View key={p.id} style={styles.row}>
-                      <Press label={p.name} onPress={() => pick(p)} style={styles.rowMain}>
-                        <Icon name="check" size={18} color={active ? C.navy : 'transparent'} />
-                        <View style={styles.rowText}>
-                          <Text numberOfLines={1} style={[styles.name, active ? styles.bold : null]}>
-                            {p.name}
-                          </Text>
-                          <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
-                        </View>
-                      </Press>
-                      <Press label={`Delete ${p.name}`} onPress={() => askRemove(p)} style={styles.close}>
-                        <Icon name="trash-2" size={18} color={C.danger} />
-                      </Press>
-                    </View>
-                  );
-                })}
-              </ScrollView>
-            )}
+            {failed ? <ReadFailed onRetry={() => void settleRead(listProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
+            <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
             <Press
               label="New Project"
               onPress={() => {
@@ -136,38 +120,66 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
               }}
               style={ui.primary}
             >
-              <Text style={ui.primaryText}>New Project</Text>
+              <Text style={ui.primaryText}>{viewerTexts.newProject}</Text>
             </Press>
           </View>
         </View>
       </ImmersiveModal>
-      <ImmersiveModal visible={visible && naming} onRequestClose={() => setNaming(false)}>
-        <View style={styles.backdrop}>
-          <KeyboardFormCard style={styles.card}>
-            <Text style={styles.title}>Create project</Text>
-            <TextField
-              label="PROJECT NAME"
-              placeholder="e.g. Cardiac Division"
-              value={name}
-              onChangeText={setName}
-              autoFocus
-              returnKeyType="done"
-              onSubmitEditing={() => void create()}
-            />
-            <View style={styles.buttons}>
-              <Press label="Cancel" onPress={() => setNaming(false)} style={[ui.secondary, styles.grow]}>
-                <Text style={ui.secondaryText}>Cancel</Text>
-              </Press>
-              <Press label="Continue" disabled={creating} onPress={() => void create()} style={[ui.primary, styles.grow]}>
-                <Text style={ui.primaryText}>{creating ? 'Creating…' : 'Continue'}</Text>
-              </Press>
-            </View>
-          </KeyboardFormCard>
-        </View>
-      </ImmersiveModal>
+      <NewProjectDialog visible={visible && naming} name={name} creating={creating} onName={setName} onCancel={() => setNaming(false)} onCreate={() => void create()} />
     </>
   );
 }
+
+function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { projects: ZorviProject[] | null; failed: boolean; activeProjectId: string; onPick: (p: ZorviProject) => void; onRemove: (p: ZorviProject) => void }) {
+  if (projects == null) return failed ? null : <ActivityIndicator color={C.navy} />;
+  if (projects.length === 0) return <Text style={ui.subtitle}>{viewerTexts.noProjects}</Text>;
+  return (
+    <ScrollView style={styles.list}>
+      {projects.map((p) => {
+        const active = p.id === activeProjectId;
+        return (
+          <View key={p.id} style={styles.row}>
+            <Press label={p.name} onPress={() => onPick(p)} style={styles.rowMain}>
+              <Icon name="check" size={18} color={active ? C.navy : 'transparent'} />
+              <View style={styles.rowText}>
+                <Text numberOfLines={1} style={[styles.name, active ? styles.bold : null]}>
+                  {p.name}
+                </Text>
+                <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
+              </View>
+            </Press>
+            <Press label={`Delete ${p.name}`} onPress={() => onRemove(p)} style={styles.close}>
+              <Icon name="trash-2" size={18} color={C.danger} />
+            </Press>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function NewProjectDialog({ visible, name, creating, onName, onCancel, onCreate }: { visible: boolean; name: string; creating: boolean; onName: (text: string) => void; onCancel: () => void; onCreate: () => void }) {
+  return (
+    <ImmersiveModal visible={visible} onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <KeyboardFormCard style={styles.card}>
+          <Text style={styles.title}>{viewerTexts.createProject}</Text>
+          <TextField label="PROJECT NAME" placeholder="e.g. Cardiac Division" value={name} onChangeText={onName} autoFocus returnKeyType="done" onSubmitEditing={onCreate} />
+          <View style={styles.buttons}>
+            <Press label="Cancel" onPress={onCancel} style={[ui.secondary, styles.grow]}>
+              <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
+            </Press>
+            <Press label="Continue" disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
+              <Text style={ui.primaryText}>{creating ? viewerTexts.creating : viewerTexts.continue}</Text>
+            </Press>
+          </View>
+        </KeyboardFormCard>
+      </View>
+    </ImmersiveModal>
+  );
+}
+
+const maxHeightStyle = (maxHeight: number) => ({ maxHeight });
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },

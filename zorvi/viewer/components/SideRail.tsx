@@ -41,7 +41,7 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
   }, [index, pages.length, style, itemLength]);
 
   return (
-    <View style={[styles.rail, { width, [side]: 0 }]} testID="zorvi-side-rail">
+    <View style={[styles.rail, railPlace(width, side)]} testID="zorvi-side-rail">
       <FlatList
         ref={list}
         data={pages}
@@ -60,12 +60,12 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
             }}
           >
             {style === 'thumbnail' ? (
-              <Press label={`Open page ${at + 1}`} onPress={() => onPick(at)} style={[styles.thumbItem, { height: itemLength }, at === index ? styles.thumbCurrent : null]}>
+              <Press label={`Open page ${at + 1}`} onPress={() => onPick(at)} style={[styles.thumbItem, heightStyle(itemLength), at === index ? styles.thumbCurrent : null]}>
                 <RailThumb uri={pageThumbUri(projectId, item)} />
                 <Text style={styles.badge}>{at + 1}</Text>
               </Press>
             ) : (
-              <Press label={item.name} onPress={() => onPick(at)} style={[styles.nameItem, { minHeight: itemLength }, at === index ? styles.nameCurrent : null]}>
+              <Press label={item.name} onPress={() => onPick(at)} style={[styles.nameItem, minHeightStyle(itemLength), at === index ? styles.nameCurrent : null]}>
                 <Text numberOfLines={1} style={[styles.name, at === index ? styles.nameCurrentText : null]}>
                   {railName(item.name)}
                 </Text>
@@ -82,6 +82,10 @@ function RailThumb({ uri }: { uri: string }) {
   const shown = usePageSource(uri);
   return shown ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null;
 }
+
+const railPlace = (width: number, side: 'left' | 'right') => ({ width, [side]: 0 });
+const heightStyle = (height: number) => ({ height });
+const minHeightStyle = (minHeight: number) => ({ minHeight });
 
 const styles = StyleSheet.create({
   rail: { position: 'absolute', top: 0, bottom: 0, backgroundColor: V.rail, paddingVertical: 8, paddingHorizontal: 4 },

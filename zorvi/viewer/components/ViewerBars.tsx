@@ -6,6 +6,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { V } from '../viewerPalette';
 import type { EmptyState, RailSide } from '../chromeRules';
+import { viewerTexts } from '../texts';
 
 export interface BottomBarProps {
   side: RailSide;
@@ -28,7 +29,7 @@ function BarButton({ icon, label, on, onPress }: { icon: IconName; label: string
 /** The row of the viewer's buttons near the bottom edge, on the rail's side. */
 export function ViewerBottomBar(p: BottomBarProps) {
   return (
-    <View style={[styles.bar, { [p.side]: p.inset }]} testID="zorvi-bottom-bar">
+    <View style={[styles.bar, sideInset(p.side, p.inset)]} testID="zorvi-bottom-bar">
       <BarButton icon={p.railOn ? 'eye' : 'eye-off'} label={p.railOn ? 'Hide page rail' : 'Show page rail'} onPress={p.onToggleRail} />
       <BarButton icon="grid" label="Function" on={p.panelOpen} onPress={p.onToggleFunctions} />
       <BarButton icon="users" label="Doctor List" on={p.doctorsOpen} onPress={p.onOpenDoctors} />
@@ -60,21 +61,23 @@ export function ViewerEmpty({ state, onAddPages, onSecond, onSettings, onExitApp
       <Text style={styles.emptyHint}>{state.hint}</Text>
       <View style={styles.emptyButtons}>
         <Press label="Add pages" onPress={onAddPages} style={ui.primary}>
-          <Text style={ui.primaryText}>Add Pages</Text>
+          <Text style={ui.primaryText}>{viewerTexts.addPages}</Text>
         </Press>
         <Press label={state.second} onPress={onSecond} style={ui.secondary}>
           <Text style={ui.secondaryText}>{state.second}</Text>
         </Press>
         <Press label="Settings" onPress={onSettings} style={ui.secondary}>
-          <Text style={ui.secondaryText}>Settings</Text>
+          <Text style={ui.secondaryText}>{viewerTexts.settings}</Text>
         </Press>
         <Press label="Exit app" onPress={onExitApp} style={[ui.secondary, styles.exit]}>
-          <Text style={[ui.secondaryText, styles.exitText]}>Exit App</Text>
+          <Text style={[ui.secondaryText, styles.exitText]}>{viewerTexts.exitApp}</Text>
         </Press>
       </View>
     </View>
   );
 }
+
+const sideInset = (side: 'left' | 'right', inset: number) => ({ [side]: inset });
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, borderRadius: 24, backgroundColor: KIT.darkPill },

@@ -9,6 +9,7 @@ import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { usePageSource } from './usePageSource';
+import { viewerTexts } from '../texts';
 
 // The viewer's small dialogs over its stage: the project's and a category's actions, their
 // rename dialogs and the choice of a category's pages. Each reads nothing itself but the project
@@ -69,7 +70,7 @@ export function ProjectActions({ visible, onClose, onRename, onDelete }: { visib
 
 /** Asks, then deletes the project; `onDeleted` runs once it is gone. */
 export function confirmDeleteProject(projectId: string, onDeleted: () => void): void {
-  showAlert('Delete this project?', 'This removes the local project and all of its pages from this device.', [
+  showAlert(viewerTexts.deleteProject, viewerTexts.deleteProjectBody, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Delete project', style: 'destructive', onPress: () => void deleteProject(projectId).then(onDeleted, () => undefined) },
   ]);
@@ -112,7 +113,7 @@ function TextDialog(p: TextDialogProps) {
       <TextField ref={field} value={text} onChangeText={setText} placeholder={p.placeholder} accessibilityLabel={p.title} returnKeyType="done" onSubmitEditing={save} />
       <View style={styles.buttons}>
         <Press label="Cancel" onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
-          <Text style={ui.secondaryText}>Cancel</Text>
+          <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
         </Press>
         <Press label={p.okLabel} disabled={!ok} onPress={save} style={[ui.primary, styles.grow]}>
           <Text style={ui.primaryText}>{p.okLabel}</Text>
@@ -180,14 +181,14 @@ export function CategoryMenu(p: CategoryMenuProps) {
     next();
   };
   const askDelete = () =>
-    showAlert('Delete this category?', 'The original project pages will remain available.', [
+    showAlert(viewerTexts.deleteCategory, viewerTexts.deleteCategoryBody, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete category', style: 'destructive', onPress: () => void deleteCategory(p.project.id, id).then(() => p.onDeleted(id), () => undefined) },
     ]);
   return (
     <Card visible={!!p.categoryId && !!category} onClose={p.onClose}>
       <Header title={category?.name ?? ''} closeLabel="Close category menu" onClose={p.onClose} />
-      <Text style={styles.caption}>Category actions</Text>
+      <Text style={styles.caption}>{viewerTexts.categoryActions}</Text>
       <Action label="Rename category" onPress={then(() => p.onRename(id))} />
       <Action label="Add Existing Pages" onPress={then(() => p.onSelectPages(id))} />
       <Action label="Add New Pages" onPress={then(() => p.onManage(id, true))} />
@@ -218,7 +219,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
       onSaved();
       onClose();
     } catch (error) {
-      showAlert('Could not save', error instanceof Error ? error.message : String(error));
+      showAlert(viewerTexts.notSaved, error instanceof Error ? error.message : String(error));
     } finally {
       setSaving(false);
     }
@@ -226,9 +227,9 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
   return (
     <ImmersiveModal visible={!!categoryId} onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { maxHeight: height * 0.82 }]}>
+        <View style={[styles.card, maxHeightStyle(height * 0.82)]}>
           <Header title="Select Pages" closeLabel="Close select pages" onClose={onClose} />
-          <Text style={ui.subtitle}>Choose the pages that belong in this category.</Text>
+          <Text style={ui.subtitle}>{viewerTexts.chooseCategoryPages}</Text>
           <FlatList
             style={styles.pageList}
             data={pages}
@@ -263,7 +264,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
           />
           <View style={styles.buttons}>
             <Press label="Cancel" onPress={onClose} style={[ui.secondary, styles.grow]}>
-              <Text style={ui.secondaryText}>Cancel</Text>
+              <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
             </Press>
             <Press label="Save" disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
               <Text style={ui.primaryText}>{saving ? 'Saving...' : 'Save'}</Text>
@@ -279,6 +280,8 @@ function Thumb({ uri }: { uri: string }) {
   const shown = usePageSource(uri);
   return <View style={styles.thumb}>{shown ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}</View>;
 }
+
+const maxHeightStyle = (maxHeight: number) => ({ maxHeight });
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: KIT.backdrop, alignItems: 'center', justifyContent: 'center', padding: 20 },

@@ -30,6 +30,7 @@ import { viewerServices } from '../viewerPorts';
 import { AnnotationLayer } from './AnnotationLayer';
 import { usePageSource } from './usePageSource';
 import { useStageGestures } from './useStageGestures';
+import { viewerTexts } from '../texts';
 
 const RESIZE: Record<ContentFit, ImageResizeMode> = { cover: 'cover', contain: 'contain', fill: 'stretch' };
 
@@ -57,37 +58,24 @@ export interface ViewerStageProps {
   toggleChrome: () => void;
 }
 
-/** The shown page with its gestures, zoom, transitions, neighbours, failures and drawings. */
-export function ViewerStage(props: ViewerStageProps) {
-  const { project, pages, index, scope, screen, annotating, setAnnotating, goNext, goPrev, toggleChrome } = props;
-  const current = pages[index] ?? null;
-  const [sizes, setSizes] = useState<Record<string, PageSize>>({});
-  const [stage, setStage] = useState<PageSize | null>(null);
+type StageHandlers = { goNext: () => void; goPrev: () => void; toggleChrome: () => void; setAnnotating: (on: boolean) => void };
+
+/** The stage's pinch, pan and swipes: at rest again on each new page or scope (restKey). */
+function useStageZoom(restKey: string, annotating: boolean, screen: { width: number; height: number }, handlers: StageHandlers) {
   const [zoomed, setZoomed] = useState(false);
-  const [failure, setFailure] = useState<{ id: string; tries: number } | null>(null);
-  const [retry, setRetry] = useState(0);
-  const [settled, setSettled] = useState(index);
-  const failed = useRef(new Set<string>());
-
-  const policy = viewerPolicy(props.ramClass, props.memoryLevel, props.safeMode, isSuspectPage(current?.id));
-  const kind = stageTransition(props.transitionId, policy.transitions, PAGE_TRANSITIONS);
-  const duration = transitionMs(props.speed);
-
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const tx = useSharedValue(0);
   const ty = useSharedValue(0);
   const savedTx = useSharedValue(0);
   const savedTy = useSharedValue(0);
-  const pageAnim = useSharedValue(1);
 
   const off = useSharedValue(annotating);
   useEffect(() => off.set(annotating), [annotating, off]);
   const zoom = { scale, savedScale, tx, ty, savedTx, savedTy };
-  const gesture = useStageGestures(zoom, screen, off, { goNext, goPrev, toggleChrome, setAnnotating, setZoomed });
+  const gesture = useStageGestures(zoom, screen, off, { ...handlers, setZoomed });
 
   // A page or scope change puts the zoom back at rest at once.
-  const restKey = `${index}|${scope}`;
   const [restFor, setRestFor] = useState(restKey);
   if (restFor !== restKey) {
     setRestFor(restKey);
@@ -108,6 +96,28 @@ export function ViewerStage(props: ViewerStageProps) {
     setZoomed(false);
   }, [scale, tx, ty, savedScale, savedTx, savedTy]);
 
+  const zoomStyle = useAnimatedStyle(() => ({ transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }] }));
+  return { gesture, zoomStyle, zoomed, closeZoom };
+}
+
+/** The shown page with its gestures, zoom, transitions, neighbours, failures and drawings. */
+export function ViewerStage(props: ViewerStageProps) {
+  const { project, pages, index, scope, screen, annotating, setAnnotating, goNext, goPrev, toggleChrome } = props;
+  const current = pages[index] ?? null;
+  const [sizes, setSizes] = useState<Record<string, PageSize>>({});
+  const [stage, setStage] = useState<PageSize | null>(null);
+  const [failure, setFailure] = useState<{ id: string; tries: number } | null>(null);
+  const [retry, setRetry] = useState(0);
+  const [settled, setSettled] = useState(index);
+  const failed = useRef(new Set<string>());
+
+  const policy = viewerPolicy(props.ramClass, props.memoryLevel, props.safeMode, isSuspectPage(current?.id));
+  const kind = stageTransition(props.transitionId, policy.transitions, PAGE_TRANSITIONS);
+  const duration = transitionMs(props.speed);
+
+  const { gesture, zoomStyle, zoomed, closeZoom } = useStageZoom(`${index}|${scope}`, annotating, screen, { goNext, goPrev, toggleChrome, setAnnotating });
+  const pageAnim = useSharedValue(1);
+
   const currentId = current?.id ?? null;
   useEffect(() => {
     if (kind === 'crossfade' || kind === 'none') pageAnim.set(1);
@@ -125,7 +135,6 @@ export function ViewerStage(props: ViewerStageProps) {
     return () => clearTimeout(timer);
   }, [index]);
 
-  const zoomStyle = useAnimatedStyle(() => ({ transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }] }));
   const lookStyle = useAnimatedStyle(() => {
     const look = pageLook(kind, pageAnim.get());
     return { opacity: look.opacity, transform: [{ translateX: look.shift }, { scale: look.scale }] };
@@ -222,12 +231,12 @@ function FailureCard({ tries, canSkip, onRetry, onSkip }: { tries: number; canSk
       <View style={styles.failureButtons}>
         {tries < MAX_FAILURE_RETRIES ? (
           <Press label="Retry in Safe Mode" onPress={onRetry} style={ui.primary}>
-            <Text style={ui.primaryText}>Retry in Safe Mode</Text>
+            <Text style={ui.primaryText}>{viewerTexts.retrySafeMode}</Text>
           </Press>
         ) : null}
         {canSkip ? (
           <Press label="Skip Page" onPress={onSkip} style={ui.secondary}>
-            <Text style={ui.secondaryText}>Skip Page</Text>
+            <Text style={ui.secondaryText}>{viewerTexts.skipPage}</Text>
           </Press>
         ) : null}
       </View>
@@ -254,7 +263,7 @@ function StageImage(p: StageImageProps) {
   return (
     <Image
       source={{ uri, cache: p.fullResolution ? 'reload' : p.memoryCache ? 'force-cache' : 'default' }}
-      style={[StyleSheet.absoluteFill, { opacity: p.hidden ? 0 : 1 }]}
+      style={[StyleSheet.absoluteFill, p.hidden ? styles.hiddenImage : styles.shownImage]}
       resizeMode={p.resizeMode}
       resizeMethod={p.fullResolution ? 'none' : 'auto'}
       fadeDuration={p.fadeMs}
@@ -267,6 +276,8 @@ function StageImage(p: StageImageProps) {
 }
 
 const styles = StyleSheet.create({
+  hiddenImage: { opacity: 0 },
+  shownImage: { opacity: 1 },
   stage: { flex: 1, overflow: 'hidden' },
   invisible: { opacity: 0 },
   failure: {

@@ -6,6 +6,7 @@ import { importDoctors } from '../doctorImport';
 import { backStep, hasProjectPage, toggleSelection } from '../doctorListRules';
 import type { DoctorFields } from '../doctorText';
 import type { ViewerProject } from '../projectPort';
+import { viewerTexts } from '../texts';
 
 export const DOCTOR_LIST_TYPES = [
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -22,6 +23,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 export function useDoctorListLoad(projectId: string, visible: boolean) {
   const [doctors, setDoctors] = useState<ZorviDoctor[]>([]);
   const [total, setTotal] = useState(0);
+  const [failed, setFailed] = useState(false);
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const latest = useRef(0);
@@ -38,11 +40,15 @@ export function useDoctorListLoad(projectId: string, visible: boolean) {
       return Promise.all([listDoctors(projectId, text, 6000), countDoctors(projectId)]).then(
         ([list, count]) => {
           if (n !== latest.current) return;
+          setFailed(false);
           setDoctors(list);
           setTotal(count);
         },
         () => {
-          if (n === latest.current) showAlert('Doctor list unavailable', 'Please reopen the list and try again.');
+          if (n !== latest.current) return;
+          // The list shown stays; it says the read failed, not "no doctor list yet".
+          setFailed(true);
+          showAlert(viewerTexts.listUnavailable, viewerTexts.reopenList);
         },
       );
     },
@@ -60,11 +66,12 @@ export function useDoctorListLoad(projectId: string, visible: boolean) {
     latest.current += 1;
     setDoctors([]);
     setTotal(0);
+    setFailed(false);
     setTyped('');
     setQuery('');
   }, []);
 
-  return { doctors, total, typed, setTyped, reload, clear };
+  return { doctors, total, failed, typed, query, setTyped, reload, clear };
 }
 
 /** The selected doctor with its page selection, and the add, import, start and back actions. */
@@ -95,7 +102,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
         setSaved(ids);
       },
       () => {
-        if (n === details.current) showAlert('Doctor details unavailable', 'Please try again.');
+        if (n === details.current) showAlert(viewerTexts.detailsUnavailable, viewerTexts.pleaseTryAgain);
       },
     );
   }, []);
@@ -122,7 +129,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
         choose(doctor, [], 'pages');
       }
     } catch {
-      showAlert('Could not open detailing', 'Please try again.');
+      showAlert(viewerTexts.detailingNotOpened, viewerTexts.pleaseTryAgain);
     } finally {
       starting.current = false;
     }
@@ -156,7 +163,7 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
       await openDoctor(doctor);
       setAddOpen(false);
     } catch (error) {
-      showAlert('Could not save doctor', messageOf(error) || 'Please check the doctor details and try again.');
+      showAlert(viewerTexts.doctorNotSaved, messageOf(error) || viewerTexts.checkDoctorDetails);
     } finally {
       setBusy(false);
     }
@@ -170,12 +177,12 @@ export function useDoctorSelection(project: ViewerProject, onStartDetailing: (do
       try {
         const out = await importDoctors(project.id, { uri: file.uri, name: file.name ?? 'doctor-list' });
         await reload(typed);
-        showAlert('Doctor list imported', `Imported: ${out.imported}\nSkipped: ${out.skipped}`);
+        showAlert(viewerTexts.listImported, viewerTexts.importCounts(out.imported, out.skipped));
       } finally {
         setBusy(false);
       }
     } catch (error) {
-      showAlert('Import unavailable', messageOf(error) || 'Choose a valid XLSX, CSV or TXT file and try again.');
+      showAlert(viewerTexts.importUnavailable, messageOf(error) || viewerTexts.chooseListFile);
     }
   };
 

@@ -19,6 +19,7 @@ import { scopeChoice } from '../chromeRules';
 import { closeCheckpoint } from '../viewerCheckpoint';
 import type { useViewerData } from './useViewerState';
 import type { ViewerFunctionPanelProps } from './viewerSeams';
+import { viewerTexts } from '../texts';
 
 export type ViewerData = ReturnType<typeof useViewerData>;
 
@@ -75,7 +76,7 @@ export type ViewerOverlays = ReturnType<typeof useViewerOverlays>;
 
 /** Asks before closing the app; closing needs no further step. */
 export function confirmExitApp(): void {
-  showAlert('Close Vantel-Zorvi?', 'Your local project and doctor list will stay saved on this device.', [
+  showAlert(viewerTexts.closeZorvi, viewerTexts.closeZorviBody, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Close App', style: 'destructive', onPress: () => viewerChrome().exitApp() },
   ]);
@@ -98,7 +99,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
   }, [o, router]);
   const saveTransition = (next: ZorviTransitionPref) => {
     setTransition(next);
-    void saveTransitionPref(next).catch((error: unknown) => showAlert('Could not save', error instanceof Error ? error.message : String(error)));
+    void saveTransitionPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, error instanceof Error ? error.message : String(error)));
   };
   return {
     onSelect: (scope) => {
@@ -107,7 +108,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
         close();
         return;
       }
-      showAlert('No pages added to this category.', undefined, [
+      showAlert(viewerTexts.noCategoryPages, undefined, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Select Existing Pages', onPress: () => o.setSelectPages(scope) },
         {
@@ -151,7 +152,7 @@ export function usePanelCallbacks(data: ViewerData, o: ViewerOverlays, project: 
       const next = { mode: mode as DisplayMode, orientation: orientation as DisplayOrientation };
       if (next.orientation !== display.orientation) void applyDisplayOrientation(next.orientation);
       setDisplay(next);
-      void savePageDisplayPref(next).catch((error: unknown) => showAlert('Could not save', error instanceof Error ? error.message : String(error)));
+      void savePageDisplayPref(next).catch((error: unknown) => showAlert(viewerTexts.notSaved, error instanceof Error ? error.message : String(error)));
     },
     onFeedback: () => {
       close();

@@ -5,6 +5,7 @@ import { Button } from '../../../ui';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { C } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../projectPort';
+import { viewerTexts } from '../texts';
 
 type Load = { state: 'loading' } | { state: 'ready'; project: ViewerProject } | { state: 'none'; failed: boolean } | { state: 'blurred' };
 
@@ -46,7 +47,7 @@ export default function Doctors() {
   if (load.state === 'none') {
     return (
       <View style={[styles.screen, styles.content]}>
-        <Text style={styles.title}>Doctor List</Text>
+        <Text style={styles.title}>{viewerTexts.doctorList}</Text>
         <Text style={styles.subtitle}>{load.failed ? 'Could not open your doctor list.' : 'Create a project first. Your doctors and their selected pages belong to that project.'}</Text>
         <Button label="Select project" accessibilityLabel="Select or create project" onPress={() => router.push('/zorvi/projects' as never)} />
       </View>

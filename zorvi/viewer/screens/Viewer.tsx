@@ -132,7 +132,6 @@ interface ChromeProps {
 /** Everything the viewer draws around its stage, and the empty state when no page is current. */
 function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisible, rail, railWidthPx, doctorId }: ChromeProps) {
   const router = useRouter();
-  const created = useRef<string | null>(null);
   const { pages, index, scope, transition, reload } = data;
   const current = pages[index] ?? null;
   const toViewer = (id: string, query = '') => router.replace(`/zorvi/viewer/${id}${query}` as never);
@@ -149,7 +148,7 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
   });
   const addPage = () => void imports.run(project.id, 'imagePdf', { categoryId: null, categoryOnly: false }, () => void reload());
   const panel = usePanelCallbacks(data, o, project, addPage);
-  const { FunctionPanel, ManageView } = viewerPanels();
+  const { FunctionPanel } = viewerPanels();
   const category = typeof scope === 'string' && scope !== 'all' ? (project.categories.find((c) => c.id === scope) ?? null) : null;
   const closeManage = (projectId: string) => {
     o.setManage(null);
@@ -169,41 +168,8 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
       />
     </ErrorBoundary>
   );
-  const createFlow = (
-    <CategoryCreateFlow
-      visible={o.createCategory}
-      project={project}
-      onCreated={(c) => {
-        created.current = c.id;
-        void reload();
-      }}
-      onClose={() => {
-        o.setCreateCategory(false);
-        void reload().then(() => {
-          const made = created.current;
-          created.current = null;
-          if (made) data.setScope(made);
-        });
-      }}
-    />
-  );
-  const manageView =
-    o.manage && ManageView ? (
-      <ManageView
-        projectId={project.id}
-        initialScope={o.manage.scope}
-        openAddOnMount={o.manage.add}
-        variant="inline"
-        navSide="right"
-        navWidth={tablet ? 340 : Math.round(Math.min(300, screenWidth * 0.42))}
-        onBack={() => {
-          closeManage(project.id);
-          o.setPanel(true);
-        }}
-        onClose={closeManage}
-        onNoProjects={() => router.replace('/zorvi/projects' as never)}
-      />
-    ) : null;
+  const createFlow = <NewCategoryFlow data={data} project={project} o={o} />;
+  const manageView = <InlineManage project={project} o={o} tablet={tablet} screenWidth={screenWidth} onClose={closeManage} />;
 
   if (!current) {
     const state = emptyState(!!doctorId, scope, project);
@@ -268,6 +234,53 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
       <FeedbackSheet visible={o.feedback} onClose={() => o.setFeedback(false)} />
       {imports.overlay}
     </>
+  );
+}
+
+/** Category creation from the viewer: the new category becomes the scope once it is closed. */
+function NewCategoryFlow({ data, project, o }: { data: ViewerData; project: ZorviProject; o: ViewerOverlays }) {
+  const created = useRef<string | null>(null);
+  const { reload } = data;
+  return (
+    <CategoryCreateFlow
+      visible={o.createCategory}
+      project={project}
+      onCreated={(c) => {
+        created.current = c.id;
+        void reload();
+      }}
+      onClose={() => {
+        o.setCreateCategory(false);
+        void reload().then(() => {
+          const made = created.current;
+          created.current = null;
+          if (made) data.setScope(made);
+        });
+      }}
+    />
+  );
+}
+
+/** The manage view drawn over the viewer, beside its navigator. */
+function InlineManage({ project, o, tablet, screenWidth, onClose }: { project: ZorviProject; o: ViewerOverlays; tablet: boolean; screenWidth: number; onClose: (projectId: string) => void }) {
+  const router = useRouter();
+  const { ManageView } = viewerPanels();
+  if (!o.manage || !ManageView) return null;
+  return (
+    <ManageView
+      projectId={project.id}
+      initialScope={o.manage.scope}
+      openAddOnMount={o.manage.add}
+      variant="inline"
+      navSide="right"
+      navWidth={tablet ? 340 : Math.round(Math.min(300, screenWidth * 0.42))}
+      onBack={() => {
+        onClose(project.id);
+        o.setPanel(true);
+      }}
+      onClose={onClose}
+      onNoProjects={() => router.replace('/zorvi/projects' as never)}
+    />
   );
 }
 

@@ -2,13 +2,15 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, TextField, type IconName } from '../../../../ui';
-import { Press } from '../../../ui/Press';
+import { Icon, TextField } from '../../../../ui';
 import type { ZorviPage } from '../../../projects/store';
 import { rowOffset } from '../../dragMath';
 import type { ManageLook } from '../look';
 import { PageThumb } from '../PageThumb';
 import type { ListDrag } from './useListDrag';
+import { bg, bottomEdge, edge, fg, heightOf } from '../look';
+import { manageTexts } from '../../texts';
+import { LookButton } from '../LookButton';
 
 const LONG_PRESS_MS = 300;
 const SHIFT_MS = 140;
@@ -28,13 +30,13 @@ export interface RowCalls {
 export function RowMain({ projectId, page, index, look }: { projectId: string; page: ZorviPage; index: number; look: ManageLook }) {
   return (
     <View style={styles.main}>
-      <Text style={[styles.index, { color: look.sub }]}>{index + 1}</Text>
+      <Text style={[styles.index, fg(look.sub)]}>{index + 1}</Text>
       <PageThumb projectId={projectId} page={page} style={styles.thumb} background={look.buttonBg} />
       <View style={styles.grow}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: look.text }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, fg(look.text)]}>
           {page.name}
         </Text>
-        <Text style={[styles.hint, { color: look.sub }]}>Long press to move</Text>
+        <Text style={[styles.hint, fg(look.sub)]}>{manageTexts.longPressToMove}</Text>
       </View>
     </View>
   );
@@ -76,8 +78,8 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
   const name = page.name;
   const id = page.id;
   return (
-    <Animated.View style={[{ height: H, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: look.line, backgroundColor: look.surface }, rowStyle]}>
-      <Animated.View pointerEvents="none" style={[styles.outline, { borderColor: look.outline }, outlineStyle]} />
+    <Animated.View style={[styles.row, heightOf(H), bottomEdge(look.line), bg(look.surface), rowStyle]}>
+      <Animated.View pointerEvents="none" style={[styles.outline, edge(look.outline), outlineStyle]} />
       <Animated.View style={[styles.inner, contentStyle]}>
         {draft !== null ? (
           <View style={styles.inner}>
@@ -91,10 +93,10 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
               returnKeyType="done"
               onSubmitEditing={calls.save}
               containerStyle={styles.grow}
-              style={[styles.field, { color: look.text, borderColor: look.line }]}
+              style={[styles.field, fg(look.text), edge(look.line)]}
             />
-            <RowButton look={look} icon="check" label="Save" text="Save" primary onPress={calls.save} />
-            <RowButton look={look} icon="x" label="Cancel" text="Cancel" onPress={calls.cancel} />
+            <LookButton size="row" look={look} icon="check" label="Save" text="Save" primary onPress={calls.save} />
+            <LookButton size="row" look={look} icon="x" label="Cancel" text="Cancel" onPress={calls.cancel} />
           </View>
         ) : (
           <>
@@ -103,12 +105,12 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
                 <RowMain projectId={projectId} page={page} index={index} look={look} />
               </View>
             </GestureDetector>
-            <RowButton look={look} icon="edit-2" label={`Rename page ${name}`} onPress={() => calls.rename(id)} />
-            {narrow ? null : <RowButton look={look} icon="folder" label={`Categories for ${name}`} onPress={() => calls.categories(id)} />}
-            {narrow ? null : <RowButton look={look} icon="trash-2" label={`Delete page ${name}`} danger onPress={() => calls.remove(id)} />}
-            <RowButton look={look} icon="more-vertical" label={`More actions for ${name}`} onPress={() => calls.menu(id)} />
+            <LookButton size="row" look={look} icon="edit-2" label={`Rename page ${name}`} onPress={() => calls.rename(id)} />
+            {narrow ? null : <LookButton size="row" look={look} icon="folder" label={`Categories for ${name}`} onPress={() => calls.categories(id)} />}
+            {narrow ? null : <LookButton size="row" look={look} icon="trash-2" label={`Delete page ${name}`} danger onPress={() => calls.remove(id)} />}
+            <LookButton size="row" look={look} icon="more-vertical" label={`More actions for ${name}`} onPress={() => calls.menu(id)} />
             <GestureDetector gesture={movePan(drag, idx, `page-drag-${id}`)}>
-              <View style={[styles.handle, { height: H }]} accessible accessibilityRole="button" accessibilityLabel={`Drag page ${name}`} accessibilityHint="Long press this handle and drag to reorder">
+              <View style={[styles.handle, heightOf(H)]} accessible accessibilityRole="button" accessibilityLabel={`Drag page ${name}`} accessibilityHint="Long press this handle and drag to reorder">
                 <Icon name="menu" size={18} color={look.sub} />
               </View>
             </GestureDetector>
@@ -119,17 +121,8 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
   );
 });
 
-function RowButton({ look, icon, label, text, onPress, danger = false, primary = false }: { look: ManageLook; icon: IconName; label: string; text?: string; onPress: () => void; danger?: boolean; primary?: boolean }) {
-  const colour = primary ? look.accentText : danger ? look.danger : look.text;
-  return (
-    <Press label={label} onPress={onPress} style={[text ? styles.textButton : styles.button, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : 'transparent' }]}>
-      <Icon name={icon} size={16} color={colour} />
-      {text ? <Text style={[styles.buttonText, { color: colour }]}>{text}</Text> : null}
-    </Press>
-  );
-}
-
 const styles = StyleSheet.create({
+  row: { borderBottomWidth: StyleSheet.hairlineWidth },
   grow: { flex: 1 },
   inner: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -137,9 +130,6 @@ const styles = StyleSheet.create({
   thumb: { width: 40, height: 40, borderRadius: 6 },
   name: { fontSize: 14, fontWeight: '600' },
   hint: { fontSize: 11, opacity: 0.7 },
-  button: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40, paddingHorizontal: 10, borderRadius: 8 },
-  buttonText: { fontSize: 13, fontWeight: '700' },
   handle: { width: 40, alignItems: 'center', justifyContent: 'center' },
   field: { minHeight: 40, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, fontSize: 14 },
   outline: { position: 'absolute', left: 0, right: 0, top: 3, bottom: 3, borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 10 },

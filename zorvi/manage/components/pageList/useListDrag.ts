@@ -20,13 +20,8 @@ export interface DragLive {
   current: { pages: ZorviPage[]; onReorder: (ids: string[]) => void };
 }
 
-/**
- * The drag of one row. The finger, the ghost, the other rows and the edge scrolling follow shared
- * values on the interface thread; the script thread hears only of the start and of the drop.
- */
-export function useListDrag(live: DragLive, count: number, H: number, onStart: () => void) {
-  const containerRef = useAnimatedRef<Animated.View>();
-  const listRef = useAnimatedRef<Animated.FlatList<ZorviPage>>();
+/** The drag's shared values; `rows` follows the list's length. */
+function useDragValues(count: number) {
   const scrollY = useSharedValue(0);
   const viewH = useSharedValue(0);
   const listTop = useSharedValue(0);
@@ -42,6 +37,17 @@ export function useListDrag(live: DragLive, count: number, H: number, onStart: (
   useEffect(() => {
     rows.set(count);
   }, [count, rows]);
+  return { scrollY, viewH, listTop, from, to, instant, dragging, ghostOn, fingerY, grab, ghostY, rows };
+}
+
+/**
+ * The drag of one row. The finger, the ghost, the other rows and the edge scrolling follow shared
+ * values on the interface thread; the script thread hears only of the start and of the drop.
+ */
+export function useListDrag(live: DragLive, count: number, H: number, onStart: () => void) {
+  const containerRef = useAnimatedRef<Animated.View>();
+  const listRef = useAnimatedRef<Animated.FlatList<ZorviPage>>();
+  const { scrollY, viewH, listTop, from, to, instant, dragging, ghostOn, fingerY, grab, ghostY, rows } = useDragValues(count);
 
   const [ghostPage, setGhostPage] = useState<ZorviPage | null>(null);
   const [scrollOff, setScrollOff] = useState(false);

@@ -7,15 +7,18 @@ import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } fro
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
 import type { ManageLook } from '../look';
 import { RadioOption } from '../PageDisplayDetail';
+import { bg, bottomEdge, fg, widthOf } from '../look';
+import { manageTexts } from '../../texts';
+import { LookButton } from '../LookButton';
 
 /** The functions as tiles: icon over the short label, the open one highlighted. */
 export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook; open: PanelContentId | null; perRow: number; onPick: (id: PanelFunctionId) => void }) {
   return (
     <View style={styles.grid}>
       {PANEL_FUNCTIONS.map((f) => (
-        <Press key={f.id} label={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, { width: `${100 / perRow - 3}%`, backgroundColor: open === f.id ? look.selectedBg : look.buttonBg }]}>
+        <Press key={f.id} label={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.tile, widthOf(`${100 / perRow - 3}%`), bg(open === f.id ? look.selectedBg : look.buttonBg)]}>
           <Icon name={f.icon as IconName} size={22} color={open === f.id ? look.accent : look.text} />
-          <Text numberOfLines={1} style={[styles.tileText, { color: look.text }]}>
+          <Text numberOfLines={1} style={[styles.tileText, fg(look.text)]}>
             {f.short}
           </Text>
         </Press>
@@ -29,9 +32,9 @@ export function FunctionList({ look, open, onPick }: { look: ManageLook; open: P
   return (
     <View>
       {PANEL_FUNCTIONS.map((f) => (
-        <Press key={f.id} label={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, { borderBottomColor: look.line }, open === f.id && { backgroundColor: look.selectedBg }]}>
+        <Press key={f.id} label={f.full} selected={open === f.id} onPress={() => onPick(f.id)} style={[styles.listRow, bottomEdge(look.line), open === f.id && bg(look.selectedBg)]}>
           <Icon name={f.icon as IconName} size={18} color={open === f.id ? look.accent : look.text} />
-          <Text numberOfLines={1} style={[styles.grow, styles.rowText, { color: look.text }]}>
+          <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
             {f.full}
           </Text>
           <Icon name="chevron-right" size={16} color={look.sub} />
@@ -47,20 +50,20 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
   const [preset, setPreset] = useState<SpeedKey>(() => closestSpeedKey(speed));
   return (
     <View style={styles.block}>
-      <Text style={[styles.section, { color: look.sub }]}>PAGE TRANSITION</Text>
+      <Text style={[styles.section, fg(look.sub)]}>{manageTexts.pageTransition}</Text>
       {PAGE_TRANSITIONS.map((t) => (
         <RadioOption key={t.id} look={look} label={t.label} selected={t.id === chosen} onPress={() => setChosen(t.id)} />
       ))}
-      <Text style={[styles.section, { color: look.sub }]}>SPEED</Text>
+      <Text style={[styles.section, fg(look.sub)]}>{manageTexts.speed}</Text>
       <View style={styles.speeds}>
         {(Object.keys(TRANSITION_SPEED_PRESETS) as SpeedKey[]).map((key) => (
-          <Press key={key} label={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, { backgroundColor: key === preset ? look.accent : look.buttonBg }]}>
-            <Text style={[styles.rowText, { color: key === preset ? look.accentText : look.text }]}>{speedLabel(key)}</Text>
+          <Press key={key} label={speedLabel(key)} selected={key === preset} onPress={() => setPreset(key)} style={[styles.speed, bg(key === preset ? look.accent : look.buttonBg)]}>
+            <Text style={[styles.rowText, fg(key === preset ? look.accentText : look.text)]}>{speedLabel(key)}</Text>
           </Press>
         ))}
       </View>
-      <PanelButton look={look} icon="check" text="Save" primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
-      <PanelButton
+      <LookButton size="panel" look={look} icon="check" text="Save" primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
+      <LookButton size="panel"
         look={look}
         text="Reset to Default"
         onPress={() => {
@@ -73,25 +76,15 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
   );
 }
 
-export function PanelButton({ look, icon, text, label, onPress, primary = false, danger = false, disabled = false }: { look: ManageLook; icon?: IconName; text: string; label?: string; onPress: () => void; primary?: boolean; danger?: boolean; disabled?: boolean }) {
-  const colour = primary ? look.accentText : danger ? look.danger : look.text;
-  return (
-    <Press label={label ?? text} disabled={disabled} onPress={onPress} style={[styles.button, { backgroundColor: primary ? look.accent : danger ? look.dangerBg : look.buttonBg }]}>
-      {icon ? <Icon name={icon} size={16} color={colour} /> : null}
-      <Text style={[styles.rowText, { color: colour }]}>{text}</Text>
-    </Press>
-  );
-}
-
 /** One scope row: a tap plays it, a long press or the dots button opens its actions. */
 export function CategoryRow({ look, icon, iconColour, label, count, active, onPlay, onMore }: { look: ManageLook; icon: IconName; iconColour: string; label: string; count: number; active: boolean; onPlay: () => void; onMore?: () => void }) {
   const row: ReactNode = (
-    <Press label={`Play ${label}`} selected={active} onPress={onPlay} style={[styles.catRow, active && { backgroundColor: look.selectedBg }]}>
+    <Press label={`Play ${label}`} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
       <Icon name={icon} size={16} color={iconColour} />
-      <Text numberOfLines={1} style={[styles.grow, styles.rowText, { color: look.text }]}>
+      <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
         {label}
       </Text>
-      <Text style={[styles.badge, { color: look.text, backgroundColor: look.buttonBg }]}>{count}</Text>
+      <Text style={[styles.badge, fg(look.text), bg(look.buttonBg)]}>{count}</Text>
     </Press>
   );
   if (!onMore) return <View style={styles.catLine}>{row}</View>;
@@ -127,7 +120,6 @@ const styles = StyleSheet.create({
   block: { gap: 6, padding: 12 },
   speeds: { flexDirection: 'row', gap: 8 },
   speed: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 10, paddingHorizontal: 12 },
   catLine: { flexDirection: 'row', alignItems: 'center' },
   catRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 10, borderRadius: 10 },
   badge: { minWidth: 28, textAlign: 'center', fontSize: 12, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },

@@ -2,12 +2,15 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Icon } from '../../../../ui';
+import { Icon, ReadFailed, settleRead } from '../../../../ui';
 import { Press } from '../../../ui/Press';
 import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
 import type { ManageLook } from '../look';
-import { CategoryRow, PanelButton, panelStyles } from './PanelParts';
+import { CategoryRow, panelStyles } from './PanelParts';
+import { bg, edge, fg } from '../look';
+import { manageTexts } from '../../texts';
+import { LookButton } from '../LookButton';
 
 export interface ProjectHierarchyProps {
   look: ManageLook;
@@ -22,7 +25,7 @@ export interface ProjectHierarchyProps {
 
 /** The panel's category content: the project's scopes, or its projects with switching and deletion. */
 export function ProjectHierarchy(props: ProjectHierarchyProps) {
-  const { look, project, current } = props;
+  const { look, project } = props;
   const router = useRouter();
   const [mode, setMode] = useState<'categories' | 'projects'>('categories');
   const [projects, setProjects] = useState<ZorviProject[] | null>(null);
@@ -34,21 +37,19 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
     },
     [],
   );
-  const counts = useMemo(() => categoryPageCounts(project), [project]);
-  const cats = useMemo(() => categoriesByOrder(project), [project]);
-
+  // A failed read says so with a retry; the rows read before stay.
+  const [failed, setFailed] = useState(false);
   const readList = () =>
-    listProjects()
-      .catch(() => [])
-      .then((list) => {
-        if (mounted.current) setProjects(list);
-        return list;
-      });
+    settleRead(listProjects).then((outcome) => {
+      if (!mounted.current) return;
+      setFailed(!outcome.ok);
+      if (outcome.ok) setProjects(outcome.value);
+    });
 
   const toggleMode = () => {
     const next = mode === 'categories' ? 'projects' : 'categories';
     setMode(next);
-    if (next === 'projects' && projects === null) void readList();
+    if (next === 'projects' && (projects === null || failed)) void readList();
   };
 
   const choose = (p: ZorviProject) => {
@@ -60,7 +61,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   };
 
   const remove = (p: ZorviProject) =>
-    showAlert(`Delete "${p.name}"?`, 'This will remove its local presentation data.', [
+    showAlert(manageTexts.deleteNamedProject(p.name), manageTexts.deleteNamedProjectBody, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
@@ -92,52 +93,37 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
   return (
     <View style={styles.block}>
       <View style={styles.top}>
-        <Text style={[panelStyles.section, { color: look.sub }]}>Choose Project</Text>
-        <Press label="Switch project" onPress={toggleMode} style={[styles.selector, { borderColor: look.line }]}>
-          <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, { color: look.text }]}>
+        <Text style={[panelStyles.section, fg(look.sub)]}>{manageTexts.chooseProject}</Text>
+        <Press label="Switch project" onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
+          <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>
             {project.name}
           </Text>
           <Icon name={mode === 'projects' ? 'chevron-up' : 'chevron-down'} size={16} color={look.sub} />
         </Press>
       </View>
       {mode === 'categories' ? (
-        <>
-          <View style={styles.line}>
-            <Press label="Play All Pages" selected={current === 'all'} onPress={() => props.onSelectScope('all')} style={[styles.all, current === 'all' && { backgroundColor: look.selectedBg }]}>
-              <Icon name="layers" size={16} color={look.accent} />
-              <Text style={[panelStyles.grow, panelStyles.rowText, { color: look.text }]}>ALL PAGES</Text>
-              <Text style={[panelStyles.rowText, { color: look.sub }]}>{sortedPages(project, 'all').length}</Text>
-            </Press>
-            <Press label="Create category" onPress={props.onCreateCategory} style={[styles.plus, { backgroundColor: look.buttonBg }]}>
-              <Icon name="plus" size={18} color={look.accent} />
-            </Press>
-          </View>
-          {cats.length === 0 ? (
-            <Text style={[panelStyles.small, { color: look.sub }]}>Create a category to group pages for a presentation.</Text>
-          ) : (
-            cats.map((c) => (
-              <CategoryRow key={c.id} look={look} icon="tag" iconColour={look.accent} label={c.name} count={counts[c.id] ?? 0} active={current === c.id} onPlay={() => props.onSelectScope(c.id)} onMore={() => props.onCategoryActions(c.id)} />
-            ))
-          )}
-        </>
+        <CategoryScopes {...props} />
       ) : (
         <>
-          <PanelButton look={look} icon="edit-2" text="Rename active project" onPress={props.onProjectActions} />
+          <LookButton size="panel" look={look} icon="edit-2" text="Rename active project" onPress={props.onProjectActions} />
+          {failed ? <ReadFailed onRetry={() => void readList()} testID="zorvi-hierarchy-projects-read-failed" /> : null}
           {projects === null ? (
-            <View style={styles.line}>
+            failed ? null : (
+              <View style={styles.line}>
               <ActivityIndicator color={look.accent} />
-              <Text style={[panelStyles.small, { color: look.sub }]}>Loading projects…</Text>
-            </View>
+              <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.loadingProjects}</Text>
+              </View>
+            )
           ) : (
             projects.map((p) => (
               <View key={p.id} style={styles.line}>
                 <Press label={p.name} disabled={deleting === p.id} onPress={() => choose(p)} style={styles.projectArea}>
                   {p.id === project.id ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.space} />}
                   <View style={panelStyles.grow}>
-                    <Text numberOfLines={1} style={[panelStyles.rowText, { color: look.text }]}>
+                    <Text numberOfLines={1} style={[panelStyles.rowText, fg(look.text)]}>
                       {p.name}
                     </Text>
-                    <Text style={[panelStyles.small, { color: look.sub }]}>{pageCountText(p.pages.length)}</Text>
+                    <Text style={[panelStyles.small, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
                   </View>
                 </Press>
                 <Press label={`Delete ${p.name}`} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
@@ -146,10 +132,37 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
               </View>
             ))
           )}
-          <PanelButton look={look} icon="plus" text="New Project" onPress={props.onOpenProjectSwitcher} />
+          <LookButton size="panel" look={look} icon="plus" text="New Project" onPress={props.onOpenProjectSwitcher} />
         </>
       )}
     </View>
+  );
+}
+
+/** The project's scopes: all pages, then each category with its count and actions. */
+function CategoryScopes({ look, project, current, onSelectScope, onCreateCategory, onCategoryActions }: ProjectHierarchyProps) {
+  const counts = useMemo(() => categoryPageCounts(project), [project]);
+  const cats = useMemo(() => categoriesByOrder(project), [project]);
+  return (
+    <>
+      <View style={styles.line}>
+        <Press label="Play All Pages" selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
+          <Icon name="layers" size={16} color={look.accent} />
+          <Text style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>{manageTexts.allPages}</Text>
+          <Text style={[panelStyles.rowText, fg(look.sub)]}>{sortedPages(project, 'all').length}</Text>
+        </Press>
+        <Press label="Create category" onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
+          <Icon name="plus" size={18} color={look.accent} />
+        </Press>
+      </View>
+      {cats.length === 0 ? (
+        <Text style={[panelStyles.small, fg(look.sub)]}>{manageTexts.createCategoryHint}</Text>
+      ) : (
+        cats.map((c) => (
+          <CategoryRow key={c.id} look={look} icon="tag" iconColour={look.accent} label={c.name} count={counts[c.id] ?? 0} active={current === c.id} onPlay={() => onSelectScope(c.id)} onMore={() => onCategoryActions(c.id)} />
+        ))
+      )}
+    </>
   );
 }
 
