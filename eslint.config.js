@@ -151,9 +151,9 @@ module.exports = [
   },
   {
     // Every tap and field is the kit's: its bases and looks (ui/, and the Zorvi edition's own kit
-    // zorvi/ui/). The rest of zorvi/ is still being moved onto the kit.
+    // zorvi/ui/).
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**', 'zorvi/**'],
+    ignores: [...TESTS, 'ui/**', 'zorvi/ui/**'],
     plugins: { house },
     rules: { 'house/no-raw-tap': 'error' },
   },
