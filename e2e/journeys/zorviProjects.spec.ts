@@ -3,9 +3,7 @@ import { signInNewUser } from '../support/session';
 
 // The Zorvi edition's parts joined in the browser: a project created on the edition's projects
 // screen (the projects side's store) is found by the frame's global search, which opens its
-// overview. The home's dashboard is left out: its doctor figures need the doctor database, whose
-// WebAssembly SQLite needs a cross-origin-isolated page, and the isolation headers make the
-// browser refuse the page's calls to the loopback backend.
+// overview. The home's dashboard with its doctor figures is walked by the viewer's journey.
 test('a project created in the Zorvi edition is found by its search and opens its overview', async ({ page, backend }) => {
   await signInNewUser(page, backend, 'zorvi-projects');
 

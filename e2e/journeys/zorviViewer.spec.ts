@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, test, type E2eBackend } from '../fixtures';
 import { tinyPng } from '../support/pictures';
@@ -9,30 +7,7 @@ import { readWebFile, writeWebFiles } from '../support/webFiles';
 // The Zorvi viewer with its doctor: a doctor added in "/zorvi/doctors", detailed to from the
 // list, the page reloaded mid-deck and the presentation resumed at the same page from the home's
 // "Continue Last Detailing", then the doctor's history read. The doctor database is the browser's
-// WebAssembly SQLite, which needs a cross-origin-isolated page: the build is reached through a
-// proxy that answers with COOP "same-origin" and COEP "credentialless", so the page's CORS calls
-// to the loopback backend stay allowed without the backend sending resource-policy headers.
-
-/**
- * The served build behind a loopback proxy that adds the isolation headers. The headers come from
- * a real loopback server so that the page stays in the loopback address space: a response made up
- * inside the browser (a routed request) counts as public, and Chromium then refuses the page's
- * calls to the loopback backend ("Permission was denied ... the `loopback` address space").
- */
-async function isolatingProxy(target: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const upstream = new URL(target);
-  const server = http.createServer((req, res) => {
-    const forward = http.request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' });
-      answer.pipe(res);
-    });
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
-}
+// WebAssembly SQLite, on the served build as a user gets it.
 
 /** Gives the project made on the projects screen three pages, the way an import leaves them. */
 async function addPages(page: Page, userId: string, projectId: string): Promise<string[]> {
@@ -45,19 +20,10 @@ async function addPages(page: Page, userId: string, projectId: string): Promise<
   return ids;
 }
 
-// The page is isolated and its backend calls pass, but in the browser the doctor database's
-// first opening never answers (the list keeps its spinner and "Save Doctor" never returns), so
-// the journey waits for that to be found before it runs.
-test.fixme('a doctor is added, detailed to, resumed after a reload at the same page, and the history shows the visit', async ({ page, backend, baseURL }) => {
+test('a doctor is added, detailed to, resumed after a reload at the same page, and the history shows the visit', async ({ page, backend, baseURL }) => {
   // The first opening of the doctor database loads SQLite's WebAssembly build, slow on a busy machine.
   test.setTimeout(300_000);
-  const proxy = await isolatingProxy(baseURL!);
-  test.info().attach('isolated origin', { body: proxy.url });
-  try {
-    await journey(page, backend, proxy.url);
-  } finally {
-    await proxy.close();
-  }
+  await journey(page, backend, baseURL!);
 });
 
 async function journey(page: Page, backend: E2eBackend, app: string): Promise<void> {
@@ -65,7 +31,6 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
 
   await page.goto(`${app}/zorvi`);
   await page.waitForURL((url) => url.pathname === '/zorvi/home');
-  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
   await page.goto(`${app}/zorvi/projects`);
   await page.getByRole('button', { name: 'Create project' }).click();
@@ -94,7 +59,7 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
   await page.reload();
   await page.goto(`${app}/zorvi/home`);
-  await page.getByRole('button', { name: 'Continue Last Detailing' }).click();
+  await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}`);
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
 

@@ -5,7 +5,7 @@ import { pageThumbUri, type ZorviPage } from '../../projects/store';
 import { bg } from './look';
 
 /** What an image view shows for a stored file: the file, or (in the browser) its display copy. */
-function useShownUri(fileUri: string | null): string | null {
+export function useShownUri(fileUri: string | null): string | null {
   const view = imageView();
   const [copy, setCopy] = useState<{ of: string; uri: string } | null>(null);
   useEffect(() => {

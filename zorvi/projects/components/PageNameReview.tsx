@@ -5,6 +5,7 @@ import { scanPercent } from '../reviewRules';
 import { NameFormatControls } from './NameFormatControls';
 import { usePageNameReview, type PageNameReviewProps } from './usePageNameReview';
 import { projectsTexts } from '../texts';
+import { useShownUri } from '../../manage/components/PageThumb';
 
 export type { PageNameReviewProps };
 
@@ -48,7 +49,7 @@ export function PageNameReview(props: PageNameReviewProps) {
               <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
                 {rows.map((row, i) => (
                   <View key={row.pageId} style={styles.card}>
-                    <Image source={{ uri: thumbs[row.pageId] ?? row.uri }} style={styles.thumb} resizeMode="cover" />
+                    <ReviewThumb uri={thumbs[row.pageId] ?? row.uri} />
                     <View style={styles.cardBody}>
                       <Text style={styles.muted}>{projectsTexts.pageNumber(i + 1)}</Text>
                       <TextField
@@ -85,6 +86,12 @@ export function PageNameReview(props: PageNameReviewProps) {
 }
 
 const widthStyle = (percent: number) => ({ width: `${percent}%` as const });
+
+/** A page's picture; in the browser a display copy, since a view there cannot read the stored file. */
+function ReviewThumb({ uri }: { uri: string }) {
+  const shown = useShownUri(uri);
+  return shown ? <Image source={{ uri: shown }} style={styles.thumb} resizeMode="cover" /> : <View style={styles.thumb} />;
+}
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },

@@ -4,6 +4,7 @@ import { Button, Icon, Tap } from '../../../ui';
 import { viewerProjects, type ViewerProject } from '../projectPort';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
+import { usePageSource } from './usePageSource';
 
 export interface PagePickerProps {
   project: ViewerProject;
@@ -31,7 +32,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
           const on = ticked.has(item.id);
           return (
             <Tap accessibilityLabel={item.name || 'Page'} onPress={() => onToggle(item.id)} style={styles.row}>
-              <View style={styles.thumbBox}>{thumb ? <Image source={{ uri: thumb }} style={styles.thumb} resizeMode="cover" /> : null}</View>
+              <View style={styles.thumbBox}>{thumb ? <PickerThumb uri={thumb} /> : null}</View>
               <Text style={styles.name} numberOfLines={1}>
                 {item.name}
               </Text>
@@ -48,6 +49,12 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
       </View>
     </View>
   );
+}
+
+/** A page's thumbnail; in the browser a display copy, since a view there cannot read the stored file. */
+function PickerThumb({ uri }: { uri: string }) {
+  const shown = usePageSource(uri);
+  return shown ? <Image source={{ uri: shown }} style={styles.thumb} resizeMode="cover" /> : null;
 }
 
 const styles = StyleSheet.create({
