@@ -1,6 +1,5 @@
 import { TIMED_OUT, getRoleSnapshot, withTimeout } from '../core';
-import { getCachedMrManagerTasks, getManagerTasksForWorkSurfaces, type ManagerTask } from '../team';
-import { localDateKey } from './localDateKey';
+import { MANAGER_TASK_TYPE_LABEL as TEAM_TASK_TYPE_LABEL, activeManagerTasks as stillToDo, getCachedMrManagerTasks, getManagerTasksForWorkSurfaces, managerTaskMatchesLocalLoop, type ManagerTask } from '../team';
 
 // What pending and next work read of the manager's tasks: for an MR, the tasks refreshed from the
 // backend on each reading (the cached copy when it does not answer in time); none for anyone else.
@@ -8,27 +7,10 @@ import { localDateKey } from './localDateKey';
 
 export type { ManagerTask } from '../team';
 
-const CLOSED = new Set(['completed', 'skipped', 'cancelled']);
-const ACTIVE_FOR_OVERDUE = new Set(['assigned', 'seen', 'in_progress']);
-
-const LOOP_OF_MANAGER_TYPE: Readonly<Record<string, string>> = {
-  rx_followup: 'rx_followup',
-  sample: 'sample_followup',
-  stock: 'stock_chemist',
-  call: 'call_later',
-  reschedule: 'reschedule',
-};
-
-export const MANAGER_TASK_TYPE_LABEL: Readonly<Record<string, string>> = {
-  general: 'General task',
-  doctor_visit: 'Doctor visit',
-  show_content: 'Show content',
-  rx_followup: 'Rx follow-up',
-  sample: 'Sample follow-up',
-  stock: 'Stock / chemist',
-  call: 'Call later',
-  reschedule: 'Reschedule',
-};
+// The task rules are the team's: one due time, one overdue, one due-today and one still-to-do
+// test for both sides.
+export { isManagerTaskDueToday, isTaskOverdue, managerDueAt, managerTaskMatchesLocalLoop } from '../team';
+export const MANAGER_TASK_TYPE_LABEL: Readonly<Record<string, string>> = TEAM_TASK_TYPE_LABEL;
 
 /** How long a work surface waits for the backend's tasks before it shows the cached ones. */
 export const MANAGER_TASK_READ_MS = 6000;
@@ -49,31 +31,10 @@ export function setManagerTaskSource(next: (() => Promise<ManagerTask[]>) | null
 /** The MR's active manager tasks; none when they cannot be read. */
 export async function activeManagerTasks(): Promise<ManagerTask[]> {
   try {
-    return (await source()).filter((t) => !CLOSED.has(String(t.status ?? '')));
+    return stillToDo(await source());
   } catch {
     return [];
   }
-}
-
-export function managerTaskMatchesLocalLoop(task: ManagerTask, localType: string): boolean {
-  return LOOP_OF_MANAGER_TYPE[String(task.task_type ?? '')] === localType;
-}
-
-/** The task's due time in ms, or null without a readable one. */
-export function managerDueAt(task: ManagerTask): number | null {
-  if (typeof task.due_at !== 'string' || !task.due_at) return null;
-  const ms = Date.parse(task.due_at);
-  return Number.isFinite(ms) ? ms : null;
-}
-
-export function isTaskOverdue(task: ManagerTask, now: number = Date.now()): boolean {
-  const due = managerDueAt(task);
-  return due != null && due < now && ACTIVE_FOR_OVERDUE.has(String(task.status ?? ''));
-}
-
-export function isManagerTaskDueToday(task: ManagerTask, now: number = Date.now()): boolean {
-  const due = managerDueAt(task);
-  return due != null && localDateKey(due) === localDateKey(now);
 }
 
 /** Whether a manager task stands for the doctor's own loop task: same canonical doctor, paired types. */

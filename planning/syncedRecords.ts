@@ -56,6 +56,48 @@ export function delivered(answer: { data: unknown; error: unknown }): boolean {
   return !answer.error && !!answer.data && typeof answer.data === 'object' && (answer.data as { ok?: unknown }).ok === true;
 }
 
+interface QueuedStore<T extends SyncedRecord> {
+  name: string;
+  send: SyncedStoreOptions<T>['send'];
+  read(id: string): Promise<T | null>;
+  update(id: string, apply: (record: T) => T | null): Promise<T | null>;
+}
+
+/** One pass of the queue: the ids it may drop (delivered, gone, or refused for good). */
+async function sendQueued<T extends SyncedRecord>(entries: readonly QueuedId[], pass: { stillSignedIn(): boolean }, store: QueuedStore<T>): Promise<QueuedId[]> {
+  const done: QueuedId[] = [];
+  for (const entry of entries) {
+    if (!pass.stillSignedIn()) break;
+    const record = await store.read(entry.id);
+    if (!record) {
+      // Its record is gone: nothing left to deliver.
+      done.push(entry);
+      continue;
+    }
+    let ok: boolean | 'refused' = false;
+    try {
+      ok = await store.send(record);
+    } catch {
+      ok = false;
+    }
+    if (ok === 'refused') {
+      // Its values never pass (dates that are no dates): sending it again cannot help.
+      console.warn(`[${store.name}] ${record.id} refused for good; not sent again`);
+      done.push(entry);
+      continue;
+    }
+    if (!ok) continue;
+    try {
+      await store.update(record.id, (current) => ({ ...current, syncedAt: Date.now() }));
+    } catch {
+      // Sent but not stamped: the whole pass is kept queued and sent again later.
+      return [];
+    }
+    done.push(entry);
+  }
+  return done;
+}
+
 export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOptions<T>) {
   const chain = createKeyedSerial();
   const onChain = <R>(op: () => Promise<R>): Promise<R> => chain.run(options.name, op);
@@ -111,39 +153,7 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     // Older builds stored the bare record ids; such an id stands for whatever version is on file.
     fromStored: (v) => (typeof v === 'string' && SAFE_ID.test(v) ? { id: v, rev: 0 } : null),
     canSend: shouldSync,
-    async send(entries, pass) {
-      const done: QueuedId[] = [];
-      for (const entry of entries) {
-        if (!pass.stillSignedIn()) break;
-        const record = await read(entry.id);
-        if (!record) {
-          // Its record is gone: nothing left to deliver.
-          done.push(entry);
-          continue;
-        }
-        let ok: boolean | 'refused' = false;
-        try {
-          ok = await options.send(record);
-        } catch {
-          ok = false;
-        }
-        if (ok === 'refused') {
-          // Its values never pass (dates that are no dates): sending it again cannot help.
-          console.warn(`[${options.name}] ${record.id} refused for good; not sent again`);
-          done.push(entry);
-          continue;
-        }
-        if (!ok) continue;
-        try {
-          await update(record.id, (current) => ({ ...current, syncedAt: Date.now() }));
-        } catch {
-          // Sent but not stamped: the whole pass is kept queued and sent again later.
-          return [];
-        }
-        done.push(entry);
-      }
-      return done;
-    },
+    send: (entries, pass) => sendQueued(entries, pass, { name: options.name, send: options.send, read, update }),
   });
 
   /** Queues the record's id (once) and starts a pass without waiting for it. */

@@ -101,21 +101,22 @@ export async function updateMrManagerTask(task: ManagerTask, status: string, ski
   return { queued: true, ok: true };
 }
 
-function dueTime(task: ManagerTask): number | null {
-  if (!task.due_at) return null;
-  const time = Date.parse(String(task.due_at));
+/** The task's due time in ms, or null without a readable one. */
+export function managerDueAt(task: Pick<ManagerTask, 'due_at'>): number | null {
+  if (typeof task.due_at !== 'string' || !task.due_at) return null;
+  const time = Date.parse(task.due_at);
   return Number.isFinite(time) ? time : null;
 }
 
-/** The task is due on the local calendar day of `date`. */
-export function isManagerTaskDueToday(task: ManagerTask, date: Date = new Date()): boolean {
-  const due = dueTime(task);
-  return due !== null && localDateKey(due) === localDateKey(date.getTime());
+/** The task is due on the local calendar day of `date` (a Date or a time in ms). */
+export function isManagerTaskDueToday(task: ManagerTask, date: Date | number = new Date()): boolean {
+  const due = managerDueAt(task);
+  return due !== null && localDateKey(due) === localDateKey(typeof date === 'number' ? date : date.getTime());
 }
 
 /** Due before `now` and still open. */
 export function isTaskOverdue(task: ManagerTask, now: number = Date.now()): boolean {
-  const due = dueTime(task);
+  const due = managerDueAt(task);
   return due !== null && due < now && OPEN.has(String(task.status));
 }
 

@@ -14,3 +14,5 @@ export { default as ManagerMrTourPlanScreen } from './screens/ManagerMrTourPlanS
 // The manager workspace's screens and the parts the shell hands them.
 export { ManagerPartsProvider, useManagerParts } from './screens/manager/managerParts';
 export type { CountRingProps, ManagerScreenParts, RingProgressProps, TeamVisitEvent, TeamVisitLocationServices } from './screens/manager/managerParts';
+// Style values that vary with state, for the screens after the team's.
+export { bgColour, padBottom, padTop, textColour, widthStyle } from './components/styleFns';

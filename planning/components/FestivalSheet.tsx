@@ -6,6 +6,7 @@ import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';
 import { fmtDayTime } from '../controllers/reminderSections';
+import { festivalSheetTexts } from '../texts';
 
 /** One festival greeting for many customers; each is sent later, only when the user confirms it. */
 export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible: boolean; everyone: Person[]; onClose: () => void; onSaved: () => void }) {
@@ -23,7 +24,7 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
   const save = async () => {
     if (saving) return;
     const check = festivalCheck(at, selected, everyone);
-    if (!check.ok) return showAlert('Festival Greetings', check.message);
+    if (!check.ok) return showAlert(festivalSheetTexts.festivalGreetings, check.message);
     setSaving(true);
     // One after the other: every save rewrites the whole reminder list.
     for (const p of check.chosen) {
@@ -56,7 +57,7 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
             <Text style={s.timeText}>{at ? fmtDayTime(at) : 'Remind on (date & time)'}</Text>
           </PressableBase>
           <TextInputBase style={s.input} placeholder="Search customers" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
-          <Text style={s.soft}>{`${selected.size} selected · each greeting is sent only when you open and confirm it.`}</Text>
+          <Text style={s.soft}>{festivalSheetTexts.selected(selected.size)}</Text>
           {festivalRows(everyone, search).map((p) => (
             <PressableBase key={personKey(p)} style={s.row} onPress={() => toggle(p)} testID={`festival-${personKey(p)}`}>
               <Icon name={selected.has(personKey(p)) ? 'check-square' : 'square'} size={18} color={C.primary} />

@@ -38,6 +38,8 @@ import {
 } from '../controllers/reminderEditor';
 import { planningServices } from '../controllers/services';
 import { fmtWhen } from '../controllers/reminderSections';
+import { reminderEditorTexts } from '../texts';
+import { textColour } from '../../team/screens';
 
 export { GREETING_TEMPLATES, GREETING_TYPES, REMINDER_TYPES, fillGreeting } from '../controllers/reminderEditor';
 
@@ -175,7 +177,7 @@ function Dropdown({ st, setSt, which, label, options, current, pick, testID }: D
         <ScrollView style={s.options} nestedScrollEnabled>
           {options.map((o) => (
             <PressableBase key={o.key} onPress={() => pick(o.key)} style={s.option} testID={`${testID}-${o.key}`}>
-              <Text style={[s.optionText, o.key === current ? { color: C.accent } : null]} numberOfLines={3}>
+              <Text style={[s.optionText, o.key === current ? textColour(C.accent) : null]} numberOfLines={3}>
                 {o.label}
               </Text>
             </PressableBase>
@@ -202,7 +204,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
   const segment = daySegment(st.at);
   return (
     <>
-              <Text style={s.label}>Select from List</Text>
+              <Text style={s.label}>{reminderEditorTexts.selectFromList}</Text>
               <View style={s.row}>
                 {LIST_KINDS.map((k) => (
                   <PressableBase key={k.key} style={[s.segment, st.listKind === k.key ? s.segmentOn : null]} onPress={() => setSt((c) => chooseKind(c, k.key))} testID={`editor-kind-${k.key}`}>
@@ -212,12 +214,12 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               </View>
               <PressableBase style={s.select} onPress={() => setSt((c) => ({ ...c, pickOpen: !c.pickOpen }))} testID="editor-select">
                 <Icon name={st.linked ? 'link' : 'search'} size={14} color={C.inkSoft} />
-                <Text style={[s.selectText, st.linked ? null : { color: C.inkFaint }]}>{st.linked ? st.linked.name : `Select ${st.listKind}…`}</Text>
+                <Text style={[s.selectText, st.linked ? null : textColour(C.inkFaint)]}>{st.linked ? st.linked.name : `Select ${st.listKind}…`}</Text>
               </PressableBase>
               {st.pickOpen ? (
                 <View style={s.pick}>
                   <TextInputBase style={s.input} placeholder={`Search ${st.listKind}s`} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
-                  {rows.length === 0 ? <Text style={s.soft}>{`No ${st.listKind} found.`}</Text> : null}
+                  {rows.length === 0 ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
                   {rows.map((p) => (
                     <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} testID={`editor-person-${p.id}`}>
                       <Text style={s.optionText}>{p.name}</Text>
@@ -226,12 +228,12 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
                   ))}
                 </View>
               ) : null}
-              <Text style={s.label}>Or Enter Name Manually</Text>
+              <Text style={s.label}>{reminderEditorTexts.orEnterNameManually}</Text>
               <TextInputBase style={s.input} placeholder="Name" placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
               <TextInputBase style={s.input} placeholder="Phone (optional)" placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
               <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row}>
                 <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
-                <Text style={s.link}>More details</Text>
+                <Text style={s.link}>{reminderEditorTexts.moreDetails}</Text>
               </PressableBase>
               {st.extraShown ? (
                 <TextInputBase style={s.input} placeholder="Clinic, area, any detail" placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
@@ -252,7 +254,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               <PressableBase style={s.select} onPress={() => onPicker()}>
                 <Icon name="clock" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
-                <Text style={s.link}>Change</Text>
+                <Text style={s.link}>{reminderEditorTexts.change}</Text>
               </PressableBase>
               <View style={s.row}>
                 <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
@@ -287,7 +289,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 </View>
                 {!st.personFixed ? (
                   <PressableBase onPress={() => setSt((c) => ({ ...c, stage: 1 }))}>
-                    <Text style={s.link}>Change</Text>
+                    <Text style={s.link}>{reminderEditorTexts.change}</Text>
                   </PressableBase>
                 ) : null}
               </View>
@@ -301,7 +303,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 <VoiceTypeButton
                   testID="editor-voice"
                   onText={(spoken) => setSt((c) => ({ ...c, message: c.message.trim() ? `${c.message.trim()} ${spoken}` : spoken }))}
-                  onError={(message) => showAlert('Voice typing', message)}
+                  onError={(message) => showAlert(reminderEditorTexts.voiceTyping, message)}
                 />
               </View>
               {greeting && templates.length > 1
@@ -319,25 +321,25 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               />
               {greeting ? (
                 <>
-                  <Text style={s.label}>WhatsApp number</Text>
+                  <Text style={s.label}>{reminderEditorTexts.whatsappNumber}</Text>
                   <TextInputBase style={s.input} keyboardType="phone-pad" placeholder="+91 98765 43210 (optional)" placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
                 </>
               ) : null}
-              <Text style={s.label}>When</Text>
+              <Text style={s.label}>{reminderEditorTexts.when}</Text>
               <PressableBase style={s.select} onPress={() => onPicker()} testID="editor-when">
                 <Icon name="calendar" size={14} color={C.inkSoft} />
                 <Text style={s.selectText}>{fmtWhen(st.at)}</Text>
-                <Text style={s.link}>Edit</Text>
+                <Text style={s.link}>{reminderEditorTexts.edit}</Text>
               </PressableBase>
               <View style={s.row}>
                 {!greeting ? (
                   <View style={s.flex}>
-                    <Text style={s.label}>Priority</Text>
+                    <Text style={s.label}>{reminderEditorTexts.priority}</Text>
                     {<Dropdown st={st} setSt={setSt} which="priority" label={PRIORITY_CHOICES.find((p) => p.key === st.priority)?.label ?? 'Normal'} options={PRIORITY_CHOICES} current={st.priority} pick={(key) => setSt((c) => ({ ...c, priority: key as EditorState['priority'], dropdown: null }))} testID="editor-priority" />}
                   </View>
                 ) : null}
                 <View style={s.flex}>
-                  <Text style={s.label}>Repeat</Text>
+                  <Text style={s.label}>{reminderEditorTexts.repeat}</Text>
                   {<Dropdown st={st} setSt={setSt} which="repeat" label={REPEAT_LABEL[st.repeat]} options={repeatChoices(st.kind).map((k) => ({ key: k, label: REPEAT_LABEL[k] }))} current={st.repeat} pick={(key) => setSt((c) => ({ ...c, repeat: key as EditorState['repeat'], dropdown: null }))} testID="editor-repeat" />}
                 </View>
               </View>

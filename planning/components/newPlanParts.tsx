@@ -4,6 +4,7 @@ import type { ActivityKind, OtherType, PartyKind, Purpose } from '../controllers
 import { OTHER_LABEL, PURPOSE_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
 import { KIND_LABEL, cleanTime, isPicked, type Customer, type DraftActivity, type SuggestSheet } from '../controllers/newPlan';
 import { Chip } from './parts';
+import { newPlanPartsTexts } from '../texts';
 
 // The cards of the New Plan screen; the screen holds the state and hands each card its part.
 
@@ -82,7 +83,7 @@ export function PickerCard(p: PickerCardProps) {
           </View>
           <ScrollView style={s.list} nestedScrollEnabled>
             {p.loading ? <Text style={s.soft}>…</Text> : null}
-            {!p.loading && p.rows.length === 0 ? <Text style={s.soft}>{`No ${tab.plural.slice(0, -1)} found.`}</Text> : null}
+            {!p.loading && p.rows.length === 0 ? <Text style={s.soft}>{newPlanPartsTexts.noneFound(tab.plural.slice(0, -1))}</Text> : null}
             {p.rows.map((c) => (
               <PressableBase key={c.id} style={s.pickRow} onPress={() => p.onToggle(c)} testID={`pick-${c.kind}-${c.id}`}>
                 <Icon name={isPicked(p.activities, c) ? 'check-square' : 'square'} size={18} color={C.primary} />
@@ -130,7 +131,7 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
   const { C } = useTheme();
   return (
     <Card label={`Planned Activities (${activities.length})`}>
-      {activities.length === 0 ? <Text style={s.soft}>Select doctors, chemists, stockists or other work above.</Text> : null}
+      {activities.length === 0 ? <Text style={s.soft}>{newPlanPartsTexts.selectDoctorsChemistsStockists}</Text> : null}
       {activities.map((a, i) => (
         <View key={a.id} testID={`planned-${a.id}`}>
           <View style={s.row}>
@@ -160,13 +161,13 @@ function DetailPanel({ a, onChange }: { a: DraftActivity; onChange: (patch: Part
   const { C } = useTheme();
   return (
     <View style={s.panel}>
-      <Text style={s.label}>Visit purpose</Text>
+      <Text style={s.label}>{newPlanPartsTexts.visitPurpose}</Text>
       <ChipRow>
         {(Object.keys(PURPOSE_LABEL) as Purpose[]).map((k) => (
           <Chip key={k} label={PURPOSE_LABEL[k]} selected={a.purpose === k} onPress={() => onChange({ purpose: a.purpose === k ? undefined : k })} />
         ))}
       </ChipRow>
-      <Text style={s.label}>Priority</Text>
+      <Text style={s.label}>{newPlanPartsTexts.priority}</Text>
       <ChipRow>
         {(['high', 'normal', 'low'] as const).map((k) => (
           <Chip key={k} label={k === 'high' ? 'High' : k === 'normal' ? 'Normal' : 'Low'} selected={(a.priority ?? 'normal') === k} onPress={() => onChange({ priority: k })} />
@@ -177,10 +178,10 @@ function DetailPanel({ a, onChange }: { a: DraftActivity; onChange: (patch: Part
       <TextInputBase style={s.input} placeholder="Meeting objective" placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
       <TextInputBase style={[s.input, s.multi]} multiline placeholder="Notes" placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
       <View style={s.row}>
-        <Text style={[s.name, s.flex]}>Set Reminder</Text>
+        <Text style={[s.name, s.flex]}>{newPlanPartsTexts.setReminder}</Text>
         <Switch value={!!a.wantReminder} onValueChange={(wantReminder) => onChange({ wantReminder })} testID={`reminder-${a.id}`} />
       </View>
-      {a.wantReminder ? <Text style={s.soft}>{`Reminds 15 minutes before ${a.time || '09:00'} on the plan date.`}</Text> : null}
+      {a.wantReminder ? <Text style={s.soft}>{newPlanPartsTexts.remindsBefore(a.time || '09:00')}</Text> : null}
     </View>
   );
 }
@@ -208,7 +209,7 @@ export function SummaryCard({ dateKey, area, workType, counts, total }: { dateKe
           <Text style={[s.figure, s.figureStrong]} testID="summary-total">
             {total}
           </Text>
-          <Text style={s.soft}>Total planned</Text>
+          <Text style={s.soft}>{newPlanPartsTexts.totalPlanned}</Text>
         </View>
       </View>
     </Card>

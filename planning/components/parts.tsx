@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { bgColour, textColour, widthStyle } from '../../team/screens';
 
 // The small pieces the planning screens share: the header row, chips, headings and figure cards.
 
@@ -63,8 +64,8 @@ export function StatusChip({ text, tint, testID }: { text: string; tint: Tint; t
   const { C } = useTheme();
   const c = tintColours(C, tint);
   return (
-    <View style={[s.status, { backgroundColor: c.bg }]} testID={testID}>
-      <Text style={[s.statusText, { color: c.fg }]}>{text}</Text>
+    <View style={[s.status, bgColour(c.bg)]} testID={testID}>
+      <Text style={[s.statusText, textColour(c.fg)]}>{text}</Text>
     </View>
   );
 }
@@ -87,16 +88,16 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
   const { C } = useTheme();
   const c = tintColours(C, tint);
   return (
-    <PressableBase style={[s.card, { width }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+    <PressableBase style={[s.card, widthStyle(width)]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={s.row}>
-        <View style={[s.round, { backgroundColor: c.bg }]}>
+        <View style={[s.round, bgColour(c.bg)]}>
           <Icon name={icon} size={16} color={c.fg} />
         </View>
         <Text style={s.cardTitle} numberOfLines={1}>
           {title}
         </Text>
         {onAdd ? (
-          <PressableBase onPress={onAdd} style={[s.plus, { backgroundColor: c.fg }]} accessibilityRole="button" accessibilityLabel={`Add ${title}`} hitSlop={8}>
+          <PressableBase onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityRole="button" accessibilityLabel={`Add ${title}`} hitSlop={8}>
             <Icon name="plus" size={14} color={C.white} />
           </PressableBase>
         ) : null}
@@ -105,7 +106,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
         <View style={s.row}>
           {figures.map((f) => (
             <View key={f.label} style={s.tile}>
-              <Text style={[s.figure, { color: c.fg }]}>{f.value}</Text>
+              <Text style={[s.figure, textColour(c.fg)]}>{f.value}</Text>
               <Text style={s.figureLabel}>{f.label}</Text>
             </View>
           ))}

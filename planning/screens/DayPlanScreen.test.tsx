@@ -102,3 +102,20 @@ it('the end summary lists reasons, offers to move what is pending and leads to t
   await untilShown(() => screen.queryByText('day start'), 'the end capture');
   expect(host().alerts).toHaveLength(0);
 });
+
+it('a failed read of the plan says so with a retry instead of an endless spinner, and the retry shows the plan', async () => {
+  let fail = true;
+  setPlanningCore({
+    getPlanProgress: async () => {
+      if (fail) throw new Error('disk');
+      return progressOf([{ a: activity('a'), status: 'pending', detail: null }]);
+    },
+  });
+  open('/day-plan?end=1');
+  await untilShown(() => screen.queryByTestId('dayplan-read-failed'), 'the failed read');
+  expect(screen.queryByText('Before you end the day')).toBeNull();
+  fail = false;
+  fireEvent.press(screen.getByTestId('dayplan-read-failed-retry'));
+  await untilShown(() => screen.queryByText('Pending follow-ups: 0'), 'the plan after the retry');
+  expect(screen.queryByTestId('dayplan-read-failed')).toBeNull();
+});

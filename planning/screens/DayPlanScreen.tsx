@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
 import type { PlanProgress, PlanRow, PlanSuggestion } from '../controllers/coreTypes';
 import { NOT_DONE_REASONS, STATUS_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
@@ -24,6 +24,8 @@ import {
 } from '../controllers/dayPlanScreen';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad, useGuardedRun } from './useFocusLoad';
+import { dayPlanTexts } from '../texts';
+import { padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 
 const ACTION_LABEL: Record<CardAction, string> = {
   start: 'Start Visit',
@@ -35,6 +37,68 @@ const ACTION_LABEL: Record<CardAction, string> = {
   notDone: 'Not Completed',
 };
 
+/**
+ * The day's progress and its due follow-ups as read. A failed read of the progress keeps what was
+ * shown and says so, never an endless spinner; a failed read of the follow-ups shows none.
+ */
+function useDayPlanData(date: string) {
+  const [data, setData] = useState<{ progress: PlanProgress | null; followUps: PlanSuggestion[]; readFailed: boolean }>({ progress: null, followUps: [], readFailed: false });
+  const load = useCallback(
+    async (isCurrent: () => boolean) => {
+      const [p, followUps] = await Promise.all([settleRead(() => planningCore().getPlanProgress(date)), planningCore().dueFollowUps(date).catch(() => [] as PlanSuggestion[])]);
+      if (!isCurrent()) return;
+      setData((cur) => ({ progress: p.ok ? p.value : cur.progress, followUps: p.ok ? followUps : cur.followUps, readFailed: !p.ok }));
+    },
+    [date],
+  );
+  const reload = useFocusLoad(load);
+  return { ...data, reload };
+}
+
+interface CardActionWiring {
+  date: string;
+  run: (work: () => Promise<unknown>) => Promise<void>;
+  push: (route: string) => void;
+  setNoteRow: (row: PlanRow) => void;
+  setMoveTarget: (rows: PlanRow[]) => void;
+  setReasonRow: (row: PlanRow) => void;
+}
+
+/** What a card's action does: a change through the guard, a route, or one of the sheets. */
+function runCardAction(row: PlanRow, action: CardAction, { date, run, push, setNoteRow, setMoveTarget, setReasonRow }: CardActionWiring): void {
+  const core = planningCore();
+  const route = partyRoute(row.a);
+  switch (action) {
+    case 'start':
+      void run(async () => {
+        await core.startActivity(date, row.a.id);
+        if (route) push(route);
+      });
+      break;
+    case 'detailing':
+      void run(async () => {
+        await core.startActivity(date, row.a.id);
+        push(`/smart-play/pages?doctorId=${encodeURIComponent(row.a.refId ?? '')}`);
+      });
+      break;
+    case 'view':
+      if (route) push(route);
+      break;
+    case 'note':
+      setNoteRow(row);
+      break;
+    case 'complete':
+      void run(() => core.markCompleted(date, row.a.id));
+      break;
+    case 'reschedule':
+      setMoveTarget([row]);
+      break;
+    case 'notDone':
+      setReasonRow(row);
+      break;
+  }
+}
+
 /** One day's plan with its progress; with end=1 the last look at today before the day ends. */
 export default function DayPlanScreen() {
   const router = useRouter();
@@ -44,66 +108,29 @@ export default function DayPlanScreen() {
   const { C } = useTheme();
   const { contentFrame, insets } = useResponsiveLayout();
   const [date, setDate] = useState(() => dateParam(params.date));
-  const [{ progress, followUps }, setData] = useState<{ progress: PlanProgress | null; followUps: PlanSuggestion[] }>({ progress: null, followUps: [] });
   const [reasonRow, setReasonRow] = useState<PlanRow | null>(null);
   const [moveTarget, setMoveTarget] = useState<PlanRow[] | null>(null);
   const [noteRow, setNoteRow] = useState<PlanRow | null>(null);
   const [unplannedOpen, setUnplannedOpen] = useState(false);
 
-  const load = useCallback(
-    async (isCurrent: () => boolean) => {
-      const [p, f] = await Promise.all([planningCore().getPlanProgress(date), planningCore().dueFollowUps(date).catch(() => [] as PlanSuggestion[])]);
-      if (isCurrent()) setData({ progress: p, followUps: f });
-    },
-    [date],
-  );
+  const { progress, followUps, readFailed, reload } = useDayPlanData(date);
   // Every change goes through one guard: one at a time, then a fresh reading, whatever happened.
-  const { busy, run } = useGuardedRun(useFocusLoad(load));
+  const { busy, run } = useGuardedRun(reload);
 
   const core = planningCore();
   const pendingRows = progress ? progress.rows.filter(isPendingRow) : [];
   const today = dayKey();
   const hasActivities = (progress?.plan?.activities.length ?? 0) > 0;
 
-  const onAction = (row: PlanRow, action: CardAction) => {
-    const route = partyRoute(row.a);
-    switch (action) {
-      case 'start':
-        void run(async () => {
-          await core.startActivity(date, row.a.id);
-          if (route) router.push(route as never);
-        });
-        break;
-      case 'detailing':
-        void run(async () => {
-          await core.startActivity(date, row.a.id);
-          router.push(`/smart-play/pages?doctorId=${encodeURIComponent(row.a.refId ?? '')}` as never);
-        });
-        break;
-      case 'view':
-        if (route) router.push(route as never);
-        break;
-      case 'note':
-        setNoteRow(row);
-        break;
-      case 'complete':
-        void run(() => core.markCompleted(date, row.a.id));
-        break;
-      case 'reschedule':
-        setMoveTarget([row]);
-        break;
-      case 'notDone':
-        setReasonRow(row);
-        break;
-    }
-  };
+  const onAction = (row: PlanRow, action: CardAction) =>
+    runCardAction(row, action, { date, run, push: (route) => router.push(route as never), setNoteRow, setMoveTarget, setReasonRow });
 
   const confirmMove = (picked: Date) => {
     const rows = moveTarget ?? [];
     setMoveTarget(null);
     const target = dayKey(picked.getTime());
     if (!moveAllowed(target, date)) {
-      showAlert('Reschedule', 'Choose a later date.');
+      showAlert(dayPlanTexts.reschedule, dayPlanTexts.chooseALaterDate);
       return;
     }
     void run(async () => {
@@ -112,7 +139,7 @@ export default function DayPlanScreen() {
   };
 
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <DayHeader
         endMode={endMode}
         date={date}
@@ -121,10 +148,11 @@ export default function DayPlanScreen() {
         onPlan={() => router.push(`/new-plan?date=${date}` as never)}
         onShift={(by) => setDate((d) => shiftKey(d, by))}
       />
+      {readFailed ? <ReadFailed onRetry={reload} style={s.failed} testID="dayplan-read-failed" /> : null}
       {!progress ? (
-        <ActivityIndicator color={C.primary} style={s.spinner} />
+        readFailed ? null : <ActivityIndicator color={C.primary} style={s.spinner} />
       ) : (
-        <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+        <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(40 + insets.bottom)]}>
           <ProgressCard progress={progress} />
           {endMode ? (
             <DayEndCard
@@ -280,7 +308,7 @@ function ProgressCard({ progress }: { progress: PlanProgress }) {
       <Text style={s.soft}>{progressSub(progress, progress.plan?.workType ? WORK_TYPE_LABEL[progress.plan.workType] : null)}</Text>
       <Text style={s.percent}>{donePercent(progress)}%</Text>
       <View style={s.bar}>
-        <View style={[s.barFill, { width: `${donePercent(progress)}%` }]} />
+        <View style={[s.barFill, widthStyle(`${donePercent(progress)}%`)]} />
       </View>
       <View style={s.figures}>
         {(
@@ -292,7 +320,7 @@ function ProgressCard({ progress }: { progress: PlanProgress }) {
           ] as const
         ).map(([n, label, colour]) => (
           <View key={label} style={s.figure}>
-            <Text style={[s.figureValue, { color: colour }]}>{n}</Text>
+            <Text style={[s.figureValue, textColour(colour)]}>{n}</Text>
             <Text style={s.soft}>{label}</Text>
           </View>
         ))}
@@ -306,10 +334,10 @@ function DayEndCard(props: { progress: PlanProgress; followUps: PlanSuggestion[]
   const lines = incompleteLines(props.progress);
   return (
     <View style={s.card} testID="dayplan-end-card">
-      <Text style={s.cardTitle}>Before you end the day</Text>
+      <Text style={s.cardTitle}>{dayPlanTexts.beforeYouEndThe}</Text>
       {lines.length ? (
         <>
-          <Text style={s.label}>Reasons for incomplete work</Text>
+          <Text style={s.label}>{dayPlanTexts.reasonsForIncompleteWork}</Text>
           {lines.map((line) => (
             <Text key={line} style={s.soft}>
               {line}
@@ -317,7 +345,7 @@ function DayEndCard(props: { progress: PlanProgress; followUps: PlanSuggestion[]
           ))}
         </>
       ) : null}
-      <Text style={s.label}>{`Pending follow-ups: ${props.followUps.length}`}</Text>
+      <Text style={s.label}>{dayPlanTexts.pendingFollowUps(props.followUps.length)}</Text>
       {props.followUps.slice(0, 6).map((f) => (
         <Text key={f.refId} style={s.soft}>{`• ${f.name} — ${f.reason}`}</Text>
       ))}
@@ -358,11 +386,11 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
             </Text>
           </PressableBase>
           <Text style={s.soft}>{factsLine(a)}</Text>
-          {a.objective ? <Text style={s.soft}>{`Objective: ${a.objective}`}</Text> : null}
+          {a.objective ? <Text style={s.soft}>{dayPlanTexts.objective(a.objective)}</Text> : null}
           {moved ? <Text style={s.soft}>{moved}</Text> : null}
         </View>
         <View style={s.statusBox}>
-          <Text style={[s.status, { color: colour }]} testID={`activity-status-${a.id}`}>
+          <Text style={[s.status, textColour(colour)]} testID={`activity-status-${a.id}`}>
             {STATUS_LABEL[st]}
           </Text>
           {row.detail ? (
@@ -437,6 +465,7 @@ const makeStyles = ({ C, SHADOW }: AppTheme) =>
     dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
     dateText: { color: C.ink, fontWeight: '700' },
     spinner: { marginTop: 40 },
+    failed: { marginHorizontal: 12, marginTop: 12 },
     body: { padding: 12, gap: 10 },
     card: { backgroundColor: C.card, borderRadius: 14, padding: 12, gap: 6, ...SHADOW },
     faded: { opacity: 0.75 },

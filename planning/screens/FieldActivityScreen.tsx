@@ -3,6 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { makeStyles } from './PlanningScreen';
+import { fieldActivityTexts } from '../texts';
+import { padBottom, padTop } from '../../team/screens';
 
 /** Joint work, the location settings and the next-work list. */
 export default function FieldActivityScreen() {
@@ -12,19 +14,17 @@ export default function FieldActivityScreen() {
   const { contentFrame, insets } = useResponsiveLayout();
   const go = (route: string) => router.push(route as never);
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <FieldWorkTabs />
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 178 }]}>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(178)]}>
         <PastelSection title="Field Activity" subtitle="Stay active, track and collaborate" tone="lavender">
           <PastelCard feature="jointWork" title="Joint Work" desc="Work with your Manager" onPress={() => go('/joint-work')} />
           <PastelCard feature="location" title="Location" desc="Field location & Geo-Fence" onPress={() => go('/(tabs)/settings?scrollTo=location')} />
           <PastelCard feature="nextWork" title="Next Work" desc="See what to do next" onPress={() => go('/next-work')} />
         </PastelSection>
-        <View style={[s.grid, { justifyContent: 'flex-start', alignItems: 'flex-start' }]}>
+        <View style={[s.grid, s.gridStart]}>
           <Icon name="info" size={14} color={C.inkSoft} />
-          <Text style={[s.soft, { flex: 1 }]}>
-            Your Territory and Cluster assignment is set by your Manager and shown on each Doctor, Chemist and Stockist you open -- there is no separate Territory list on this device yet.
-          </Text>
+          <Text style={[s.soft, s.flex]}>{fieldActivityTexts.yourTerritoryAndCluster}</Text>
         </View>
       </ScrollView>
     </View>

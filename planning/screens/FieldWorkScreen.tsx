@@ -8,6 +8,8 @@ import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
+import { fieldWorkTexts } from '../texts';
+import { bgColour, padBottom, padTop, textColour } from '../../team/screens';
 
 const fmtToday = () => new Date().toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
 
@@ -53,29 +55,29 @@ export default function FieldWorkScreen() {
     ['followUp', 'Follow-up', snapshot?.followUp, fractions.followUp, '/next-work'],
   ];
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
-      <ScrollView contentContainerStyle={[s.body, { paddingBottom: 178 }]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}>
+    <View style={[s.page, padTop(insets.top)]}>
+      <ScrollView contentContainerStyle={[s.body, padBottom(178)]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}>
         <DashboardReveal>
           <LinearGradient colors={theme.isDark ? [C.cardAlt, C.bg] : [C.blueSoft, C.mintSoft]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.hero}>
-            <Text style={s.title}>Field Work</Text>
-            <Text style={s.soft}>Everything you need during field work</Text>
+            <Text style={s.title}>{fieldWorkTexts.fieldWork}</Text>
+            <Text style={s.soft}>{fieldWorkTexts.everythingYouNeedDuring}</Text>
             <PressableBase style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel="Search features, doctors, chemists and stockists" accessibilityRole="search" testID="hub-search">
               <Icon name="search" size={16} color={C.inkSoft} />
-              <Text style={[s.soft, s.flex]}>Search feature, doctor, chemist, stockist…</Text>
+              <Text style={[s.soft, s.flex]}>{fieldWorkTexts.searchFeatureDoctorChemist}</Text>
               <Icon name="sliders" size={16} color={C.inkSoft} />
             </PressableBase>
           </LinearGradient>
         </DashboardReveal>
         <View style={s.row}>
-          <Text style={[s.heading, s.flex]}>{`Today Snapshot  ${fmtToday()}`}</Text>
+          <Text style={[s.heading, s.flex]}>{fieldWorkTexts.todaySnapshot(fmtToday())}</Text>
           <PressableBase onPress={() => go('/pending-now')} style={s.row}>
-            <Text style={s.link}>View Details</Text>
+            <Text style={s.link}>{fieldWorkTexts.viewDetails}</Text>
             <Icon name="chevron-right" size={14} color={C.primary} />
           </PressableBase>
         </View>
         {failed ? (
           <PressableBase onPress={() => void load()} testID="hub-retry">
-            <Text style={s.error}>Couldn&apos;t refresh your snapshot. Tap to retry.</Text>
+            <Text style={s.error}>{fieldWorkTexts.couldntRefresh}</Text>
           </PressableBase>
         ) : null}
         <DashboardReveal delay={60}>
@@ -83,14 +85,14 @@ export default function FieldWorkScreen() {
             {tiles.map(([feature, label, value, fraction, route]) => {
               const look = featureColors(C, feature);
               return (
-                <PressableBase key={feature} style={[s.tile, { backgroundColor: look.bg }]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
-                  <View style={[s.chip, { backgroundColor: C.card }]}>
+                <PressableBase key={feature} style={[s.tile, bgColour(look.bg)]} onPress={() => go(route)} accessibilityRole="button" accessibilityLabel={tileLabel(label, value)} testID={`hub-tile-${feature}`}>
+                  <View style={[s.chip, bgColour(C.card)]}>
                     <Icon name={look.icon} size={14} color={look.ink} />
                   </View>
                   <CountRing value={value} color={look.ink} trackColor={C.card} size={78} stroke={7} label={label} fraction={fraction} testID={`hub-ring-${feature}`} />
                   {feature === 'todayPlan' && trend ? (
-                    <Text style={{ color: trend.sign === 'up' ? C.mintInk : trend.sign === 'down' ? C.coralInk : C.inkFaint }} testID="hub-trend">
-                      {`${trend.sign === 'up' ? '▲ ' : trend.sign === 'down' ? '▼ ' : '− '}${trend.text}  vs. yesterday`}
+                    <Text style={textColour(trend.sign === 'up' ? C.mintInk : trend.sign === 'down' ? C.coralInk : C.inkFaint)} testID="hub-trend">
+                      {fieldWorkTexts.trend(trend.sign, trend.text)}
                     </Text>
                   ) : (
                     <Text style={s.soft} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">

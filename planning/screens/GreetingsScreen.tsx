@@ -16,6 +16,8 @@ import { personLists, type EditorPreset } from '../controllers/reminderEditor';
 import { fmtWhen, partyRoute, presetFromParams } from '../controllers/reminderSections';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
+import { greetingsTexts } from '../texts';
+import { padBottom, padTop } from '../../team/screens';
 
 type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
 
@@ -68,29 +70,29 @@ export default function GreetingsScreen() {
     const can = await links()
       .canOpenUrl(url)
       .catch(() => false);
-    if (!can) return showAlert('WhatsApp', 'WhatsApp is not installed on this device.');
+    if (!can) return showAlert(greetingsTexts.whatsapp, greetingsTexts.whatsappIsNotInstalled);
     await links()
       .openUrl(url)
       .catch(() => undefined);
     const g = sending.g;
     setSending(null);
-    showAlert('Greeting sent?', 'Mark this greeting as done?', [
+    showAlert(greetingsTexts.greetingSent, greetingsTexts.markThisGreetingAs, [
       { text: 'Not yet', style: 'cancel' },
       { text: 'Yes, done', onPress: () => change(planningCore().completeReminder(g.id)) },
     ]);
   };
 
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <View style={contentFrame}>
         <PlanHeader title="Greeting Reminders" onBack={() => router.back()} right={<Button label="Add" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
       </View>
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]}>
         <PressableBase style={s.banner} onPress={() => setFestival(true)} testID="festival-open">
           <Icon name="star" size={18} color={C.amber} />
           <View style={s.flex}>
-            <Text style={s.name}>Festival Greetings</Text>
-            <Text style={s.soft}>Select many customers at once — each message is sent only when you confirm.</Text>
+            <Text style={s.name}>{greetingsTexts.festivalGreetings}</Text>
+            <Text style={s.soft}>{greetingsTexts.selectManyCustomersAt}</Text>
           </View>
         </PressableBase>
         {!greetings ? (
@@ -117,8 +119,8 @@ export default function GreetingsScreen() {
                 </View>
               ),
             )}
-            <Text style={s.heading}>{`Greeting History ${history.length}`}</Text>
-            {history.length === 0 ? <Text style={s.soft}>Greetings you mark done appear here.</Text> : null}
+            <Text style={s.heading}>{greetingsTexts.history(history.length)}</Text>
+            {history.length === 0 ? <Text style={s.soft}>{greetingsTexts.greetingsYouMarkDone}</Text> : null}
             {history.map((h) => (
               <View key={`${h.greeting.id}-${h.at}`} style={s.row}>
                 <Icon name="check" size={14} color={C.green} />

@@ -31,6 +31,8 @@ import {
 } from '../controllers/myDay';
 import { planningServices, type AttendanceRecordLike } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
+import { myDayTexts } from '../texts';
+import { bgColour, padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 
 interface DayData {
   profile: CompanyProfile;
@@ -113,7 +115,7 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
     const press = dayPress(state, data.onLeave, true, data.progress);
     if (press.kind === 'route') router.push(press.route as never);
     if (press.kind === 'confirmEnd') {
-      showAlert('End Your Day?', 'You will take a photo, and your end time and location are saved.', [
+      showAlert(myDayTexts.endYourDay, myDayTexts.youWillTakeA, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'End Day', style: 'destructive', onPress: () => router.push('/day-start?mode=end' as never) },
       ]);
@@ -122,20 +124,20 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
   const go = (route: string) => router.push(route as never);
 
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <FieldWorkTabs />
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 120 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(120 + insets.bottom)]}>
         <HeaderRow profile={data.profile} email={user.email} state={state} onLeave={data.onLeave} record={record} onDay={onDayButton} />
         <StatusCard now={data.at} isMr={isMr} record={record} state={state} onLeave={data.onLeave} onGo={go} onReport={() => router.replace('/field-work/e-report' as never)} />
         <PlanCard progress={data.progress} onGo={go} />
         {isMr ? (
           <>
             <PlanningSection onGo={go} />
-            <Heading>My Activity</Heading>
+            <Heading>{myDayTexts.myActivity}</Heading>
             <CategoryItems items={MR_ACTIVITY_ITEMS} />
           </>
         ) : null}
-        <Heading>My Today</Heading>
+        <Heading>{myDayTexts.myToday}</Heading>
         <View style={s.cards}>
           {countCards(isMr, loading, data.progress, data.planRows, data.pendingTasks, data.summary).map((c) => (
             <PressableBase key={c.key} style={s.countCard} onPress={() => go(c.route)} accessibilityLabel={`${c.label}: ${c.count ?? '–'}`} testID={`today-${c.key}`}>
@@ -185,11 +187,11 @@ function HeaderRow(props: { profile: CompanyProfile; email?: string | null; stat
           compact
           fullWidth={false}
           style={look}
-          labelStyle={{ color: button.look === 'completed' ? C.primary : C.white }}
+          labelStyle={textColour(button.look === 'completed' ? C.primary : C.white)}
           testID="myday-day-button"
         />
         <View style={s.row}>
-          <View style={[s.dot, { backgroundColor: dot }]} />
+          <View style={[s.dot, bgColour(dot)]} />
           <Text style={s.soft} testID="myday-badge">
             {badge.label}
           </Text>
@@ -253,7 +255,7 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
     <View style={s.card}>
       <View style={s.row}>
         <View style={s.flex}>
-          <Text style={s.name}>Today&apos;s Plan</Text>
+          <Text style={s.name}>{myDayTexts.todaysPlan}</Text>
           <Text style={s.soft}>{total > 0 ? `${progress?.done ?? 0} of ${total} activities completed` : 'No field plan for today yet'}</Text>
         </View>
         <Button label="New Plan" icon="plus" compact fullWidth={false} onPress={() => onGo('/new-plan')} testID="myday-new-plan" />
@@ -261,10 +263,10 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
       {total > 0 ? (
         <>
           <View style={s.bar}>
-            <View style={[s.barFill, { width: `${pct}%` }]} />
+            <View style={[s.barFill, widthStyle(`${pct}%`)]} />
           </View>
           <PressableBase onPress={() => onGo('/day-plan')}>
-            <Text style={s.link}>Open today&apos;s plan</Text>
+            <Text style={s.link}>{myDayTexts.openTodaysPlan}</Text>
           </PressableBase>
         </>
       ) : null}
@@ -307,7 +309,7 @@ function MyWorkLinks({ onGo }: { onGo: (r: string) => void }) {
   const s = useStyles(makeStyles);
   return (
     <>
-      <Heading>My Work</Heading>
+      <Heading>{myDayTexts.myWork}</Heading>
       <View style={s.card}>
         {LINKS.map(([label, icon, route]) => (
           <LinkRow key={label} label={label} icon={icon} onPress={() => onGo(route)} />
@@ -323,7 +325,7 @@ function LeaveCard({ leave, onGo }: { leave: LeaveRequest | null; onGo: (r: stri
   const colour = leave?.status === 'approved' ? C.green : leave?.status === 'rejected' ? C.red : C.amber;
   return (
     <>
-      <Heading>Leave</Heading>
+      <Heading>{myDayTexts.leave}</Heading>
       <View style={s.card}>
         {leave ? (
           <View style={s.row}>
@@ -331,10 +333,10 @@ function LeaveCard({ leave, onGo }: { leave: LeaveRequest | null; onGo: (r: stri
               <Text style={s.value}>{leaveDates(leave)}</Text>
               <Text style={s.soft}>{leaveTypeWords(leave.leaveType)}</Text>
             </View>
-            <Text style={[s.value, { color: colour }]}>{capitalised(leave.status)}</Text>
+            <Text style={[s.value, textColour(colour)]}>{capitalised(leave.status)}</Text>
           </View>
         ) : (
-          <Text style={s.soft}>No leave requests yet.</Text>
+          <Text style={s.soft}>{myDayTexts.noLeaveRequestsYet}</Text>
         )}
         <LinkRow label="View All Leave" icon="list" onPress={() => onGo('/leave')} />
       </View>

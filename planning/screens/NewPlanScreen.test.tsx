@@ -104,3 +104,4 @@ describe('a failed suggestion read', () => {
     expect(host().alerts[0].message).toBe('No earlier plan found in the last 14 days.');
   });
 });
+

@@ -31,6 +31,8 @@ import {
 } from '../controllers/newPlan';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
+import { newPlanTexts } from '../texts';
+import { padBottom, padTop } from '../../team/screens';
 
 let idCount = 0;
 const newId = () => `pa${Date.now().toString(36)}${(idCount++ % 1296).toString(36).padStart(2, '0')}${Math.random().toString(36).slice(2, 5)}`;
@@ -55,7 +57,6 @@ function NewPlan() {
   const [area, setArea] = useState('');
   const [workType, setWorkType] = useState<WorkType | null>(null);
   const [activities, setActivities] = useState<DraftActivity[]>([]);
-  const [stored, setStored] = useState<DayPlan | null>(null);
   const [kind, setKind] = useState<ActivityKind>('doctor');
   const [search, setSearch] = useState('');
   const [areaFilter, setAreaFilter] = useState(false);
@@ -67,23 +68,7 @@ function NewPlan() {
 
   const { lists, loading, dayStarted } = useCustomers(userId);
 
-  // The stored plan of the date, read on opening and on each change of date (not on focus).
-  useEffect(() => {
-    let live = true;
-    void planningCore()
-      .getDayPlan(date)
-      .catch(() => null)
-      .then((plan) => {
-        if (!live) return;
-        setStored(plan);
-        if (plan) setArea(plan.area);
-        if (plan?.workType) setWorkType(plan.workType);
-        setActivities(editableActivities(plan));
-      });
-    return () => {
-      live = false;
-    };
-  }, [date]);
+  const stored = useStoredPlan(date, setArea, setWorkType, setActivities);
 
   const byKind = useMemo(() => customers(lists.doctors, lists.chemists, lists.stockists), [lists]);
   const areas = useMemo(() => topAreas(byKind), [byKind]);
@@ -96,7 +81,7 @@ function NewPlan() {
 
   const save = async (startDay: boolean) => {
     if (saving) return;
-    if (!activities.length) return showAlert('New Plan', 'Select at least one doctor, chemist, stockist or other activity.');
+    if (!activities.length) return showAlert(newPlanTexts.newPlan, newPlanTexts.selectAtLeastOne);
     setSaving(true);
     try {
       // Moved activities stay in the day, so the reminder their copy now uses is kept.
@@ -110,17 +95,17 @@ function NewPlan() {
   };
 
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <PlanHeader
         title={editing ? 'Edit Plan' : 'New Plan'}
         onBack={() => router.back()}
         right={
           <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
-            <Text style={s.link}>View Plan</Text>
+            <Text style={s.link}>{newPlanTexts.viewPlan}</Text>
           </PressableBase>
         }
       />
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 60 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]} keyboardShouldPersistTaps="handled">
         <DateCard
           date={date}
           today={today}
@@ -133,15 +118,7 @@ function NewPlan() {
           onArea={setArea}
           onWorkType={setWorkType}
         />
-        <Card label="Smart Planning">
-          <ChipRow>
-            <Chip label="Copy Previous Day" onPress={() => void openSuggest('copy')} testID="smart-copy" />
-            <Chip label="Due Follow-ups" onPress={() => void openSuggest('due')} testID="smart-due" />
-            <Chip label="Pending Visits" onPress={() => void openSuggest('pending')} testID="smart-pending" />
-            <Chip label="Not Visited Recently" onPress={() => void openSuggest('notVisited')} testID="smart-not-visited" />
-          </ChipRow>
-          <Text style={s.soft}>Suggestions are only added after you tick them.</Text>
-        </Card>
+        <SmartPlanning onSuggest={(source) => void openSuggest(source)} />
         <PickerCard
           kind={kind}
           counts={counts}
@@ -189,6 +166,47 @@ function NewPlan() {
       />
     </View>
   );
+}
+
+/** The four suggestion sources. */
+function SmartPlanning({ onSuggest }: { onSuggest: (source: SuggestSheet['source']) => void }) {
+  const s = useStyles(makeStyles);
+  return (
+      <Card label="Smart Planning">
+        <ChipRow>
+          <Chip label="Copy Previous Day" onPress={() => onSuggest('copy')} testID="smart-copy" />
+          <Chip label="Due Follow-ups" onPress={() => onSuggest('due')} testID="smart-due" />
+          <Chip label="Pending Visits" onPress={() => onSuggest('pending')} testID="smart-pending" />
+          <Chip label="Not Visited Recently" onPress={() => onSuggest('notVisited')} testID="smart-not-visited" />
+        </ChipRow>
+        <Text style={s.soft}>{newPlanTexts.suggestionsAreOnlyAdded}</Text>
+      </Card>
+  );
+}
+
+/**
+ * The stored plan of the date, read on opening and on each change of date (not on focus); a plan
+ * that cannot be read opens a new one.
+ */
+function useStoredPlan(date: string, setArea: Setter<string>, setWorkType: Setter<WorkType | null>, setActivities: Setter<DraftActivity[]>): DayPlan | null {
+  const [stored, setStored] = useState<DayPlan | null>(null);
+  useEffect(() => {
+    let live = true;
+    void planningCore()
+      .getDayPlan(date)
+      .catch(() => null)
+      .then((plan) => {
+        if (!live) return;
+        setStored(plan);
+        if (plan) setArea(plan.area);
+        if (plan?.workType) setWorkType(plan.workType);
+        setActivities(editableActivities(plan));
+      });
+    return () => {
+      live = false;
+    };
+  }, [date, setArea, setWorkType, setActivities]);
+  return stored;
 }
 
 /** The customers to pick and whether today's day has started, read on every focus. */
@@ -243,7 +261,7 @@ function useSuggestions(
       const read = await settleRead(() => core.previousPlan(date));
       if (!read.ok) return readFailed('Copy previous plan', source);
       const prev = read.value;
-      if (!prev) return showAlert('Copy previous plan', 'No earlier plan found in the last 14 days.');
+      if (!prev) return showAlert(newPlanTexts.copyPreviousPlan, newPlanTexts.noEarlierPlanFound);
       const filled = fillFromPrevious(area, workType, prev);
       setArea(filled.area);
       setWorkType(filled.workType);
@@ -258,7 +276,7 @@ function useSuggestions(
     const answered = await settleRead(read);
     if (!answered.ok) return readFailed(title, source);
     const found = answered.value;
-    if (!found.length) return showAlert('Nothing to add', 'No matching doctors right now.');
+    if (!found.length) return showAlert(newPlanTexts.nothingToAdd, newPlanTexts.noMatchingDoctorsRight);
     setSheet({ source, title, rows: found, ticked: new Set() });
   };
 
@@ -302,7 +320,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
         {fmtPlanDate(date)}
         {editing ? ' · editing the saved plan' : ''}
       </Text>
-      <Text style={s.label}>Working Area</Text>
+      <Text style={s.label}>{newPlanTexts.workingArea}</Text>
       <TextInputBase style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
       {areas.length ? (
         <ChipRow scroll>
@@ -311,7 +329,7 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
           ))}
         </ChipRow>
       ) : null}
-      <Text style={s.label}>Working Type</Text>
+      <Text style={s.label}>{newPlanTexts.workingType}</Text>
       <ChipRow>
         {(Object.keys(WORK_TYPE_LABEL) as WorkType[]).map((k) => (
           <Chip key={k} label={WORK_TYPE_LABEL[k]} selected={workType === k} onPress={() => onWorkType(workType === k ? null : k)} testID={`worktype-${k}`} />

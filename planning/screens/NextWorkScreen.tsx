@@ -4,15 +4,61 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
 import { NEXT_FILTERS, avatarLetter, dueLabel, itemName, nextView, openRoute, startRoute, type NextFilter } from '../controllers/nextWork';
 import { planningServices, type PlanningServices } from '../controllers/services';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
+import { nextWorkTexts } from '../texts';
+import { padBottom, padTop, textColour } from '../../team/screens';
 
 const FAILED = 'That did not go through. The list shows what is saved now; try again.';
+
+/**
+ * The ranked list as read: a failed read keeps what was shown and says so (never "all caught
+ * up"); `quiet` reads again after an action or a task change without the spinner.
+ */
+function useNextWorkItems() {
+  const [items, setItems] = useState<NextWorkItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [readFailed, setReadFailed] = useState(false);
+  const reload = useFocusLoad(
+    useCallback(async (isCurrent: () => boolean) => {
+      setLoading(true);
+      const read = await settleRead(() => planningCore().getNextWork());
+      if (!isCurrent()) return;
+      setReadFailed(!read.ok);
+      if (read.ok) setItems(read.value);
+      setLoading(false);
+    }, []),
+  );
+  const quiet = useCallback(async () => {
+    const list = await planningCore()
+      .getNextWork()
+      .catch(() => null);
+    if (list) setItems(list);
+  }, []);
+  useReloadOnManagerTasks(useCallback(() => void quiet(), [quiet]));
+  return { items, loading, readFailed, reload, quiet };
+}
+
+function NextWorkHeader({ onBack }: { onBack: () => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.row}>
+      <PressableBase onPress={onBack} accessibilityLabel="Go back" accessibilityRole="button">
+        <Icon name="arrow-left" size={22} color={C.ink} />
+      </PressableBase>
+      <View style={s.flex}>
+        <Text style={s.title}>{nextWorkTexts.nextWork}</Text>
+        <Text style={s.soft}>{nextWorkTexts.everythingThatNeedsYour}</Text>
+      </View>
+    </View>
+  );
+}
 
 /** Everything that needs the MR's attention, ranked, with the actions each item allows; `tabs` is the doctor-work tab bar. */
 /** The chemist and stockist task changes, which the app hands in from trade work. */
@@ -24,31 +70,11 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
   const { C } = useTheme();
   const { tablet, insets } = useResponsiveLayout();
   useWorkContext('doctor-work');
-  const [items, setItems] = useState<NextWorkItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { items, loading, readFailed, reload, quiet } = useNextWorkItems();
   const [busyId, setBusyId] = useState<string | null>(null);
   const [filter, setFilter] = useState<NextFilter>('all');
   const [resched, setResched] = useState<NextWorkItem | null>(null);
   const [failed, setFailed] = useState(false);
-
-  useFocusLoad(
-    useCallback(async (isCurrent: () => boolean) => {
-      setLoading(true);
-      const list = await planningCore()
-        .getNextWork()
-        .catch(() => [] as NextWorkItem[]);
-      if (!isCurrent()) return;
-      setItems(list);
-      setLoading(false);
-    }, []),
-  );
-  const quiet = useCallback(async () => {
-    const list = await planningCore()
-      .getNextWork()
-      .catch(() => null);
-    if (list) setItems(list);
-  }, []);
-  useReloadOnManagerTasks(useCallback(() => void quiet(), [quiet]));
 
   // Each action marks its card busy; a failure clears the mark, says so and shows the stored list.
   const act = useCallback(
@@ -73,18 +99,10 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
 
   const card = (item: NextWorkItem, highlighted = false) => <WorkCard key={item.id} item={item} highlighted={highlighted} busy={busyId === item.id} {...handlers} />;
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       {Tabs ? <Tabs /> : null}
-      <ScrollView contentContainerStyle={[s.body, tablet ? s.tablet : null, { paddingBottom: 178 }]}>
-        <View style={s.row}>
-          <PressableBase onPress={() => router.back()} accessibilityLabel="Go back" accessibilityRole="button">
-            <Icon name="arrow-left" size={22} color={C.ink} />
-          </PressableBase>
-          <View style={s.flex}>
-            <Text style={s.title}>Next Work</Text>
-            <Text style={s.soft}>Everything that needs your attention, in one place</Text>
-          </View>
-        </View>
+      <ScrollView contentContainerStyle={[s.body, tablet ? s.tablet : null, padBottom(178)]}>
+        <NextWorkHeader onBack={() => router.back()} />
         {failed ? (
           <Text style={s.error} testID="next-failed">
             {FAILED}
@@ -106,21 +124,22 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
             </ScrollView>
           </>
         ) : null}
+        {readFailed ? <ReadFailed onRetry={reload} testID="next-read-failed" /> : null}
         {loading && !items.length ? (
           <ActivityIndicator color={C.primary} />
-        ) : !items.length ? (
+        ) : readFailed && !items.length ? null : !items.length ? (
           <View style={s.empty}>
             <Icon name="check-circle" size={40} color={C.green} />
-            <Text style={s.title}>You&apos;re all caught up</Text>
+            <Text style={s.title}>{nextWorkTexts.allCaughtUp}</Text>
             <Button label="Open Doctor List" fullWidth={false} onPress={() => router.push('/(tabs)/doctors' as never)} />
           </View>
         ) : !view.recommended && !view.sections.length ? (
-          <Text style={s.soft}>Nothing in this filter right now.</Text>
+          <Text style={s.soft}>{nextWorkTexts.nothingInThisFilter}</Text>
         ) : (
           <>
             {view.recommended ? (
               <>
-                <Text style={s.heading}>NEXT RECOMMENDED</Text>
+                <Text style={s.heading}>{nextWorkTexts.nextRecommended}</Text>
                 {card(view.recommended, true)}
               </>
             ) : null}
@@ -184,7 +203,7 @@ function useItemActions(
             : markCallCompleted(doctor.id, task.id),
       );
     if (task.type !== 'sample_followup') return run();
-    showAlert(`Deliver sample to ${doctor.name}?`, item.reasonLabel, [
+    showAlert(nextWorkTexts.deliverSample(doctor.name), item.reasonLabel, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Confirm Delivered', onPress: run },
     ]);
@@ -207,14 +226,14 @@ async function startManagerTask(
     await svc.updateMrManagerTask(task, 'in_progress');
     if (!task.canonical_doctor_id) return void (target = `/manager-tasks?taskId=${encodeURIComponent(taskId)}`);
     const doctor = await svc.findLocalDoctorByCanonicalId(task.canonical_doctor_id);
-    if (!doctor) return showAlert('Doctor not available on this device', 'This task remains active. Sync the matching Doctor before starting work.');
+    if (!doctor) return showAlert(nextWorkTexts.doctorNotAvailableOn, nextWorkTexts.thisTaskRemainsActive);
     if (!task.canonical_project_id) return void (target = `/doctor/${doctor.id}`);
     const ref = await svc.resolveCanonicalContentRef({
       canonicalProjectId: text(task.canonical_project_id),
       canonicalCategoryId: text(task.canonical_category_id),
       canonicalPageId: text(task.canonical_page_id),
     });
-    if (!ref) return showAlert('Required content is not available on this device', 'Ask your Manager to send the required project, then try again.');
+    if (!ref) return showAlert(nextWorkTexts.requiredContentIsNot, nextWorkTexts.askYourManagerTo);
     if (!allowTap('viewer-open')) return;
     const page = ref.pageId ? `&pageIds=${encodeURIComponent(ref.pageId)}` : '';
     target = `/viewer/${encodeURIComponent(ref.projectId)}?category=${encodeURIComponent(ref.categoryId ?? 'all')}&doctorId=${encodeURIComponent(doctor.id)}${page}`;
@@ -227,7 +246,7 @@ function Counter({ label, value, tint }: { label: string; value: number; tint: s
   const s = useStyles(makeStyles);
   return (
     <View style={s.counter}>
-      <Text style={[s.counterValue, { color: tint }]}>{value}</Text>
+      <Text style={[s.counterValue, textColour(tint)]}>{value}</Text>
       <Text style={s.soft}>{label}</Text>
     </View>
   );
@@ -260,7 +279,7 @@ function WorkCard({ item, highlighted, busy, onOpen, onStart, onDone, onReschedu
           </Text>
           <Text style={s.soft}>{item.workType}</Text>
         </View>
-        {item.isManagerTask ? <Text style={[s.badge, { color: item.managerPriorityHigh ? C.red : C.primary }]}>{item.managerPriorityHigh ? 'High' : 'Manager'}</Text> : null}
+        {item.isManagerTask ? <Text style={[s.badge, textColour(item.managerPriorityHigh ? C.red : C.primary)]}>{item.managerPriorityHigh ? 'High' : 'Manager'}</Text> : null}
       </View>
       {item.reasonLabel !== item.workType ? (
         <Text style={s.reason} numberOfLines={2}>
@@ -268,8 +287,8 @@ function WorkCard({ item, highlighted, busy, onOpen, onStart, onDone, onReschedu
         </Text>
       ) : null}
       <View style={s.row}>
-        {due ? <Text style={[s.soft, item.section === 'overdue' ? { color: C.red } : null]}>{`⏱ ${due}`}</Text> : null}
-        {item.lastMetLabel ? <Text style={s.soft}>{`Last Met: ${item.lastMetLabel}`}</Text> : null}
+        {due ? <Text style={[s.soft, item.section === 'overdue' ? textColour(C.red) : null]}>{`⏱ ${due}`}</Text> : null}
+        {item.lastMetLabel ? <Text style={s.soft}>{nextWorkTexts.lastMet(item.lastMetLabel)}</Text> : null}
       </View>
       {busy ? (
         <ActivityIndicator color={C.primary} testID={`next-busy-${item.id}`} />

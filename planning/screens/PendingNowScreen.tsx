@@ -5,6 +5,8 @@ import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, Pressabl
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
+import { pendingNowTexts } from '../texts';
+import { padBottom, padTop } from '../../team/screens';
 
 const CHIPS: { key: string; label: string; count: keyof PendingCounts | null }[] = [
   { key: 'all', label: 'All', count: null },
@@ -53,12 +55,12 @@ export default function PendingNowScreen() {
   const shown = useMemo(() => filterPending(items, filter as Parameters<typeof filterPending>[1]), [items, filter]);
 
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <View style={[contentFrame, s.header]}>
         <PressableBase onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </PressableBase>
-        <Text style={s.title}>Pending Now</Text>
+        <Text style={s.title}>{pendingNowTexts.pendingNow}</Text>
         <View style={s.spacer} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} style={s.chipBar}>
@@ -71,7 +73,7 @@ export default function PendingNowScreen() {
           );
         })}
       </ScrollView>
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(40 + insets.bottom)]}>
         {failed ? <ReadFailed onRetry={reload} testID="pending-read-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={C.primary} />
@@ -79,7 +81,7 @@ export default function PendingNowScreen() {
           failed ? null : (
             <View style={s.empty}>
               <Icon name="check-circle" size={32} color={C.green} />
-              <Text style={s.soft}>Nothing pending right now</Text>
+              <Text style={s.soft}>{pendingNowTexts.nothingPendingRightNow}</Text>
             </View>
           )
         ) : (
@@ -113,8 +115,8 @@ function PendingRow({ item, onPress }: { item: PendingItem; onPress: () => void 
         <Text style={s.reason} numberOfLines={1}>
           {item.reasonLabel}
         </Text>
-        {manager ? <Text style={s.soft}>{`Manager Assigned${item.managerTask?.priority === 'high' ? ' · High priority' : ''}`}</Text> : null}
-        {item.lastOutcomeLabel ? <Text style={s.soft}>{`Last Outcome: ${item.lastOutcomeLabel}`}</Text> : null}
+        {manager ? <Text style={s.soft}>{pendingNowTexts.managerAssigned(item.managerTask?.priority === 'high')}</Text> : null}
+        {item.lastOutcomeLabel ? <Text style={s.soft}>{pendingNowTexts.lastOutcome(item.lastOutcomeLabel)}</Text> : null}
       </View>
       <View style={[s.pill, alert ? s.pillAlert : null]}>
         <Text style={[s.pillText, alert ? s.pillTextAlert : null]} testID={`pending-status-${item.id}`}>

@@ -10,6 +10,8 @@ import { dayKey, planningCore } from '../controllers/core';
 import type { PendingItem, Reminder, TourPlanEntry } from '../controllers/coreTypes';
 import { figure, plannerSummary, tourFoot, type PlannerSummary } from '../controllers/summaries';
 import { useFocusLoad } from './useFocusLoad';
+import { planningTexts } from '../texts';
+import { padBottom, padTop } from '../../team/screens';
 
 type CardSpec = Omit<FigureCardProps, 'width' | 'onPress' | 'onAdd'> & { route: string; add?: string };
 
@@ -105,11 +107,11 @@ export default function PlanningScreen() {
 
   const cardWidth = width < 900 ? '48%' : '31.5%';
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <FieldWorkTabs />
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 178 }]}>
-        <Text style={s.title}>Planner</Text>
-        <Text style={s.soft}>Plan visits, follow-ups and reminders</Text>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(178)]}>
+        <Text style={s.title}>{planningTexts.planner}</Text>
+        <Text style={s.soft}>{planningTexts.planVisitsFollowUps}</Text>
         <View style={s.grid}>
           {plannerCards(sum, isMr).map(({ route, add, ...card }) => (
             <FigureCard key={card.title} {...card} width={cardWidth} onPress={() => router.push(route as never)} onAdd={add ? () => router.push(add as never) : undefined} testID={`planner-${card.title}`} />
@@ -127,4 +129,6 @@ export const makeStyles = ({ C }: AppTheme) =>
     title: { color: C.ink, fontSize: 20, fontWeight: '800' },
     soft: { color: C.inkSoft },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8, justifyContent: 'space-between' },
+    gridStart: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+    flex: { flex: 1 },
   });

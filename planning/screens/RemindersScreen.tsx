@@ -23,10 +23,69 @@ import {
   type ReminderSection,
 } from '../controllers/reminderSections';
 import { useFocusLoad } from './useFocusLoad';
+import { remindersTexts } from '../texts';
+import { bgColour, padBottom, padTop } from '../../team/screens';
 
 type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
 
 const HOUR = 3_600_000;
+
+/** The four section tabs, each with its count. */
+function SectionTabs({ section, counts, onChoose }: { section: ReminderSection; counts: Record<ReminderSection, readonly unknown[]>; onChoose: (key: ReminderSection) => void }) {
+  const s = useStyles(makeStyles);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
+      {SECTIONS.map((x) => (
+        <PressableBase key={x.key} onPress={() => onChoose(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
+          <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, counts[x.key].length)}</Text>
+        </PressableBase>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The done occurrences of repeating reminders, under the completed section. */
+function DoneOccurrences({ occurrences }: { occurrences: ReturnType<typeof doneOccurrences> }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <>
+      <Text style={s.heading}>{remindersTexts.repeatingRemindersDoneOccurrences}</Text>
+      {occurrences.map((o) => (
+        <View key={`${o.reminder.id}-${o.at}`} style={s.occurrence}>
+          <Icon name="check-circle" size={14} color={C.green} />
+          <Text style={[s.flex, s.soft]} numberOfLines={1}>
+            {o.reminder.refName ? `${o.reminder.refName} · ` : ''}
+            {o.reminder.title}
+          </Text>
+          <Text style={s.soft}>{fmtDayMonth(o.at)}</Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+function NotificationsOff() {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.banner} testID="reminders-off">
+      <Icon name="bell-off" size={16} color={C.red} />
+      <Text style={s.bannerText}>{remindersTexts.notificationsAreOffFor}</Text>
+    </View>
+  );
+}
+
+function EmptySection({ text }: { text: string }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.empty}>
+      <Icon name="bell" size={28} color={C.inkFaint} />
+      <Text style={s.soft}>{text}</Text>
+    </View>
+  );
+}
 
 /** Every reminder of the device but greetings, in four sections. */
 export default function RemindersScreen() {
@@ -90,37 +149,23 @@ export default function RemindersScreen() {
   };
 
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <View style={contentFrame}>
         <PlanHeader
           title="Reminders"
           onBack={() => router.back()}
           right={<Button label="Add Reminder" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="reminders-add" />}
         />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
-          {SECTIONS.map((x) => (
-            <PressableBase key={x.key} onPress={() => setSection(x.key)} style={[s.tab, section === x.key ? s.tabOn : null]} testID={`reminders-tab-${x.key}`}>
-              <Text style={[s.tabText, section === x.key ? s.tabTextOn : null]}>{tabLabel(x.label, sections[x.key].length)}</Text>
-            </PressableBase>
-          ))}
-        </ScrollView>
-        {!allowed ? (
-          <View style={s.banner} testID="reminders-off">
-            <Icon name="bell-off" size={16} color={C.red} />
-            <Text style={s.bannerText}>Notifications are off for this app, so reminders cannot alert you.</Text>
-          </View>
-        ) : null}
+        <SectionTabs section={section} counts={sections} onChoose={setSection} />
+        {!allowed ? <NotificationsOff /> : null}
       </View>
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 40 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(40 + insets.bottom)]}>
         {failed ? <ReadFailed onRetry={() => void reload()} testID="reminders-read-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={C.primary} />
         ) : cards.length === 0 && !showOccurrences ? (
           failed ? null : (
-            <View style={s.empty}>
-              <Icon name="bell" size={28} color={C.inkFaint} />
-              <Text style={s.soft}>{current.empty}</Text>
-            </View>
+            <EmptySection text={current.empty} />
           )
         ) : (
           cards.map((r) => (
@@ -137,21 +182,7 @@ export default function RemindersScreen() {
             />
           ))
         )}
-        {!loading && showOccurrences ? (
-          <>
-            <Text style={s.heading}>Repeating reminders — done occurrences</Text>
-            {occurrences.map((o) => (
-              <View key={`${o.reminder.id}-${o.at}`} style={s.occurrence}>
-                <Icon name="check-circle" size={14} color={C.green} />
-                <Text style={[s.flex, s.soft]} numberOfLines={1}>
-                  {o.reminder.refName ? `${o.reminder.refName} · ` : ''}
-                  {o.reminder.title}
-                </Text>
-                <Text style={s.soft}>{fmtDayMonth(o.at)}</Text>
-              </View>
-            ))}
-          </>
-        ) : null}
+        {!loading && showOccurrences ? <DoneOccurrences occurrences={occurrences} /> : null}
       </ScrollView>
       <ReminderEditor
         visible={editor !== null}
@@ -241,7 +272,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
   return (
     <View style={s.card} testID={`reminder-${r.id}`}>
       <PressableBase onPress={onEdit} style={s.cardMain}>
-        <View style={[s.dot, { backgroundColor: dot }]} />
+        <View style={[s.dot, bgColour(dot)]} />
         <View style={s.flex}>
           <Text style={[s.cardTitle, r.done ? s.struck : null]} numberOfLines={1}>
             {r.refName ? `${r.refName} · ` : ''}
@@ -254,7 +285,7 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
               {r.note}
             </Text>
           ) : null}
-          {notScheduled(r, now) ? <Text style={s.warn}>Not scheduled — tap to fix</Text> : null}
+          {notScheduled(r, now) ? <Text style={s.warn}>{remindersTexts.notScheduledTapTo}</Text> : null}
         </View>
       </PressableBase>
       <View style={s.actions}>

@@ -10,6 +10,8 @@ import { planningServices, type RcpaEntryLike } from '../controllers/services';
 import { figure, marketSummary, type MarketSummary } from '../controllers/summaries';
 import { makeStyles } from './PlanningScreen';
 import { useFocusLoad } from './useFocusLoad';
+import { tradeWorkTexts } from '../texts';
+import { padBottom, padTop } from '../../team/screens';
 
 type CardSpec = Omit<FigureCardProps, 'width' | 'onPress' | 'onAdd'> & { route: string; add?: string };
 
@@ -79,11 +81,11 @@ export default function TradeWorkScreen() {
 
   const cardWidth = width < 900 ? '48%' : '31.5%';
   return (
-    <View style={[s.page, { paddingTop: insets.top }]}>
+    <View style={[s.page, padTop(insets.top)]}>
       <FieldWorkTabs />
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: 178 }]}>
-        <Text style={s.title}>Market</Text>
-        <Text style={s.soft}>Chemists, stockists and prescription audit</Text>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(178)]}>
+        <Text style={s.title}>{tradeWorkTexts.market}</Text>
+        <Text style={s.soft}>{tradeWorkTexts.chemistsStockistsAndPrescription}</Text>
         <View style={s.grid}>
           {marketCards(sum, isMr).map(({ route, add, ...card }) => (
             <FigureCard key={card.title} {...card} width={cardWidth} onPress={() => router.push(route as never)} onAdd={add ? () => router.push(add as never) : undefined} testID={`market-${card.title}`} />

@@ -42,6 +42,23 @@ it('with no open work shows only the empty state', async () => {
   expect(screen.queryByTestId('next-filter-all')).toBeNull();
 });
 
+it('a failed read says so with a retry, never "all caught up", and the retry shows the list', async () => {
+  let fail = true;
+  setPlanningCore({
+    getNextWork: async () => {
+      if (fail) throw new Error('disk');
+      return [item('later-1', { section: 'later', tier: 8, dueAt: null })];
+    },
+  });
+  open();
+  await untilShown(() => screen.queryByTestId('next-read-failed'), 'the failed read');
+  expect(screen.queryByText("You're all caught up")).toBeNull();
+  fail = false;
+  fireEvent.press(screen.getByTestId('next-read-failed-retry'));
+  await untilShown(() => screen.queryByText('NEXT RECOMMENDED'), 'the list after the retry');
+  expect(screen.queryByTestId('next-read-failed')).toBeNull();
+});
+
 it('a failed Done clears the busy mark, says so and shows the stored list again', async () => {
   let reads = 0;
   const chemist = { id: 'c1', name: 'City Meds' };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { activeTerritories, listTerritories, type Territory } from '../territories';
+import { territoryClusterPickerTexts } from '../texts';
 
 // The territory and cluster choice of a record: chips of the account's active territories and,
 // for the chosen one, its active clusters. It loads the list once when shown and stores nothing;
@@ -52,8 +53,8 @@ export function TerritoryClusterPicker({ territoryId, clusterId, onChange }: Ter
   const clusters = chosen?.clusters ?? [];
   return (
     <View style={s.card} testID="territory-picker">
-      <Text style={s.section}>TERRITORY</Text>
-      <Text style={s.rowLabel}>Territory</Text>
+      <Text style={s.section}>{territoryClusterPickerTexts.territory}</Text>
+      <Text style={s.rowLabel}>{territoryClusterPickerTexts.territory2}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         <Chip label="None" active={!territoryId} onPress={() => onChange(null, null)} testID="territory-none" />
         {territories.map((t) => (
@@ -62,7 +63,7 @@ export function TerritoryClusterPicker({ territoryId, clusterId, onChange }: Ter
       </ScrollView>
       {chosen && clusters.length > 0 ? (
         <>
-          <Text style={s.rowLabel}>Cluster</Text>
+          <Text style={s.rowLabel}>{territoryClusterPickerTexts.cluster}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
             <Chip label="None" active={!clusterId} onPress={() => onChange(chosen.id, null)} testID="cluster-none" />
             {clusters.map((c) => (

@@ -4,6 +4,7 @@ import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, Pr
 import { managerMrServices, type ManagerViewerOpen } from '../mrDashboard/services';
 import { createViewerOpenHistory, INITIAL_VIEWER_OPEN_STATE, openDetailRows, openMapLabel, openRowLines, openWhenText, type ViewerOpenState } from '../mrDashboard/viewerOpens';
 import { dashboardStyles } from './mrDashboard/styles';
+import { viewerOpenHistoryTexts } from '../texts';
 
 // Where and when one MR opened E-Detailing: the saved first page at once, then the backend's,
 // 30 at a time, with a detail sheet per opening and its point in the maps app.
@@ -26,14 +27,14 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
   return (
     <View style={s.section} testID="viewer-open-history">
       <View style={s.row}>
-        <Text style={s.heading}>E-Detailing Locations</Text>
+        <Text style={s.heading}>{viewerOpenHistoryTexts.eDetailingLocations}</Text>
         <IconButton icon="refresh-cw" accessibilityLabel="Refresh E-Detailing locations" onPress={() => void history.refresh()} />
       </View>
-      <Text style={s.note}>{`Recorded once each time the MR opens E-Detailing.${state.offline ? ' Offline — showing saved history.' : ''}`}</Text>
+      <Text style={s.note}>{viewerOpenHistoryTexts.recordedNote(state.offline)}</Text>
       {rows === null ? (
         <ActivityIndicator color={C.primary} />
       ) : rows.length === 0 ? (
-        <Text style={s.empty}>No E-Detailing opens recorded yet.</Text>
+        <Text style={s.empty}>{viewerOpenHistoryTexts.noEDetailingOpens}</Text>
       ) : (
         <View>
           {rows.map((row, index) => {
@@ -41,7 +42,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
             return (
               <PressableBase
                 key={row.event_id}
-                style={[s.pressRow, { backgroundColor: C.card, paddingHorizontal: 12 }, groupedRow(index, rows.length, R.md, C.line)]}
+                style={[s.pressRow, s.cardRow, groupedRow(index, rows.length, R.md, C.line)]}
                 accessibilityRole="button"
                 accessibilityLabel={`E-Detailing opened ${openWhenText(row)}`}
                 onPress={() => setSelected(row)}
@@ -69,7 +70,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
             {openDetailRows(selected, mrName).map(([label, value]) => (
               <View key={label} style={s.row}>
                 <Text style={s.rowLabel}>{label}</Text>
-                <Text style={[s.rowValue, { flexShrink: 1, textAlign: 'right' }]}>{value}</Text>
+                <Text style={[s.rowValue, s.rowValueEnd]}>{value}</Text>
               </View>
             ))}
             {typeof lat === 'number' && typeof lng === 'number' ? (

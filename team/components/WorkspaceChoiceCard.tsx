@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, R, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
+import { workspaceChoiceCardTexts } from '../texts';
 
 // Asks the owner of a new account whether the app is for personal or team use; what follows
 // from the answer is the caller's. While busy, both options are dimmed and do not react, so a
@@ -39,8 +40,8 @@ export function WorkspaceChoiceCard({ onPersonal, onTeam, busy = false }: Worksp
   const s = useStyles(styles);
   return (
     <View style={s.card}>
-      <Text style={s.title}>How will you use Vantel?</Text>
-      <Text style={s.subtitle}>You can change this later from the menu.</Text>
+      <Text style={s.title}>{workspaceChoiceCardTexts.howWillYouUse}</Text>
+      <Text style={s.subtitle}>{workspaceChoiceCardTexts.youCanChangeThis}</Text>
       <Option
         icon="user"
         title="Personal Use"

@@ -9,6 +9,8 @@ import { codeFor, listedMrs } from './addMr/addMrRules';
 import { MrCard } from './addMr/MrCard';
 import { useAddMr } from './addMr/useAddMr';
 import { useNow } from './useNow';
+import { addMrTexts } from '../texts';
+import { padTop } from '../components/styleFns';
 
 // "/add-mr": the manager builds the MR team — invites by e-mail, reconnects an existing MR login,
 // follows each MR's status and presence, cancels pending invitations and sends projects and files.
@@ -28,7 +30,7 @@ export default function AddMrScreen() {
   const listed = listedMrs(mr.members);
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="add-mr-screen">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="add-mr-screen">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
         <Text style={s.title}>{tr('mr.title')}</Text>
@@ -119,7 +121,7 @@ export default function AddMrScreen() {
               <Icon name="folder" size={18} color={C.primary} />
               <View style={s.projectText}>
                 <Text style={s.projectName}>{project.name}</Text>
-                <Text style={s.projectPages}>{`${project.pages.length} pages`}</Text>
+                <Text style={s.projectPages}>{addMrTexts.pages(project.pages.length)}</Text>
               </View>
               <Icon name="chevron-right" size={18} color={C.inkFaint} />
             </PressableBase>

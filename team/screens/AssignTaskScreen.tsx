@@ -14,6 +14,8 @@ import {
 } from '../managerTasks';
 import { checkAssignForm, offeredPages, offersContent, requiresDoctor, type FormProject } from './managerTasks/assignRules';
 import { Chips } from './managerTasks/Chips';
+import { assignTaskTexts } from '../texts';
+import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/assign-task": the manager assigns one task to one MR. The doctor and
 // the content are named only by canonical ids, so the MR's device finds its own copies.
@@ -29,7 +31,6 @@ export default function AssignTaskScreen() {
   const params = useLocalSearchParams<{ memberId?: string }>();
   const memberId = typeof params.memberId === 'string' ? params.memberId : '';
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const { insets, contentFrame } = useResponsiveLayout();
   const [taskType, setTaskType] = useState('general');
   const [title, setTitle] = useState('');
@@ -58,10 +59,6 @@ export default function AssignTaskScreen() {
       live = false;
     };
   }, [memberId]);
-
-  const project = projects.find((p) => p.id === projectId) ?? null;
-  const categories = project?.categories ?? [];
-  const pages = offeredPages(project, categoryId);
 
   const save = async () => {
     if (saving.current) return;
@@ -94,87 +91,116 @@ export default function AssignTaskScreen() {
       setBusy(false);
     }
     if (refusal !== null) {
-      if (refusal === 'invalid_due') showAlert('Invalid due date', 'Use format YYYY-MM-DD HH:MM, a date no later than 2100.');
-      else showAlert('Could not assign task', 'The task was not saved. Check selected Doctor/content and try again.');
+      if (refusal === 'invalid_due') showAlert(assignTaskTexts.invalidDueDate, assignTaskTexts.useFormatYyyyMm);
+      else showAlert(assignTaskTexts.couldNotAssignTask, assignTaskTexts.theTaskWasNot);
       return;
     }
     router.back();
   };
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]} testID="assign-task-screen">
+    <View style={[s.screen, padTop(insets.top)]} testID="assign-task-screen">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
-        <Text style={s.title}>Assign Task</Text>
+        <Text style={s.title}>{assignTaskTexts.assignTask}</Text>
       </View>
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: insets.bottom + 96 }]} keyboardShouldPersistTaps="handled">
-        <Text style={s.help}>
-          Task references use the MR’s synced Doctor and content identity, never a local device ID. The MR can work after it has synced offline.
-        </Text>
-        <Text style={s.label}>Task type</Text>
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]} keyboardShouldPersistTaps="handled">
+        <Text style={s.help}>{assignTaskTexts.taskReferencesUseThe}</Text>
+        <Text style={s.label}>{assignTaskTexts.taskType}</Text>
         <Chips options={TYPE_CHIPS} value={taskType} onChoose={setTaskType} testID="assign-type" />
         <TextField label="Task title" value={title} onChangeText={setTitle} placeholder="Visit Dr. Sharma tomorrow" testID="assign-title" />
         <TextField label="Short instruction" value={instruction} onChangeText={setInstruction} placeholder="What should the MR do?" multiline testID="assign-instruction" />
         <Text style={s.label}>{requiresDoctor(taskType) ? 'Doctor' : 'Doctor (optional)'}</Text>
-        {doctors.length > 0 ? (
-          <Chips
-            options={doctors.map((d) => ({ value: d.canonical_doctor_id as string | null, label: d.display_name }))}
-            value={doctorId}
-            onChoose={setDoctorId}
-            testID="assign-doctor"
-          />
-        ) : (
-          <View style={s.notice}>
-            <Icon name="refresh-cw" size={14} color={C.inkSoft} />
-            <Text style={s.noticeText}>No synced Doctors are available for this MR yet.</Text>
-          </View>
-        )}
+        <DoctorChoice doctors={doctors} doctorId={doctorId} onChoose={setDoctorId} />
         {offersContent(taskType) ? (
-          <>
-            <Text style={s.label}>Required project</Text>
-            <Chips
-              options={projects.map((p) => ({ value: p.id as string | null, label: p.name }))}
-              value={projectId}
-              onChoose={(id) => {
-                setProjectId(id);
-                setCategoryId(null);
-                setPageId(null);
-              }}
-              testID="assign-project"
-            />
-            {categories.length > 0 ? (
-              <>
-                <Text style={s.label}>Category (optional)</Text>
-                <Chips
-                  options={[{ value: null as string | null, label: 'All pages' }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
-                  value={categoryId}
-                  onChoose={(id) => {
-                    setCategoryId(id);
-                    setPageId(null);
-                  }}
-                  testID="assign-category"
-                />
-              </>
-            ) : null}
-            {(project?.pages ?? []).length > 0 ? (
-              <>
-                <Text style={s.label}>Exact page (optional)</Text>
-                <Chips
-                  options={[{ value: null as string | null, label: 'Any page' }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
-                  value={pageId}
-                  onChoose={setPageId}
-                  testID="assign-page"
-                />
-              </>
-            ) : null}
-          </>
+          <ContentChoice
+            projects={projects}
+            projectId={projectId}
+            categoryId={categoryId}
+            pageId={pageId}
+            onProject={(id) => {
+              setProjectId(id);
+              setCategoryId(null);
+              setPageId(null);
+            }}
+            onCategory={(id) => {
+              setCategoryId(id);
+              setPageId(null);
+            }}
+            onPage={setPageId}
+          />
         ) : null}
         <TextField label="Due date/time (optional)" value={dueText} onChangeText={setDueText} placeholder="2026-08-28 10:30" testID="assign-due" />
-        <Text style={s.label}>Priority</Text>
+        <Text style={s.label}>{assignTaskTexts.priority}</Text>
         <Chips options={PRIORITY_CHIPS} value={priority} onChoose={setPriority} testID="assign-priority" />
         <Button label="Assign Task" icon="send" loading={busy} disabled={busy} onPress={() => void save()} fullWidth testID="assign-save" />
       </ScrollView>
     </View>
+  );
+}
+
+/** The MR's synced doctors as chips; a notice while there are none. */
+function DoctorChoice({ doctors, doctorId, onChoose }: { doctors: TeamDoctorRow[]; doctorId: string | null; onChoose: (id: string | null) => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return doctors.length > 0 ? (
+    <Chips options={doctors.map((d) => ({ value: d.canonical_doctor_id as string | null, label: d.display_name }))} value={doctorId} onChoose={onChoose} testID="assign-doctor" />
+  ) : (
+    <View style={s.notice}>
+      <Icon name="refresh-cw" size={14} color={C.inkSoft} />
+      <Text style={s.noticeText}>{assignTaskTexts.noSyncedDoctorsAre}</Text>
+    </View>
+  );
+}
+
+interface ContentChoiceProps {
+  projects: FormProject[];
+  projectId: string | null;
+  categoryId: string | null;
+  pageId: string | null;
+  onProject: (id: string | null) => void;
+  onCategory: (id: string | null) => void;
+  onPage: (id: string | null) => void;
+}
+
+/** The content a task names: a project, then optionally one of its categories and an exact page. */
+function ContentChoice({ projects, projectId, categoryId, pageId, onProject, onCategory, onPage }: ContentChoiceProps) {
+  const s = useStyles(makeStyles);
+  const project = projects.find((p) => p.id === projectId) ?? null;
+  const categories = project?.categories ?? [];
+  const pages = offeredPages(project, categoryId);
+  return (
+    <>
+      <Text style={s.label}>{assignTaskTexts.requiredProject}</Text>
+      <Chips
+        options={projects.map((p) => ({ value: p.id as string | null, label: p.name }))}
+        value={projectId}
+        onChoose={onProject}
+        testID="assign-project"
+      />
+      {categories.length > 0 ? (
+        <>
+          <Text style={s.label}>{assignTaskTexts.categoryOptional}</Text>
+          <Chips
+            options={[{ value: null as string | null, label: 'All pages' }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
+            value={categoryId}
+            onChoose={onCategory}
+            testID="assign-category"
+          />
+        </>
+      ) : null}
+      {(project?.pages ?? []).length > 0 ? (
+        <>
+          <Text style={s.label}>{assignTaskTexts.exactPageOptional}</Text>
+          <Chips
+            options={[{ value: null as string | null, label: 'Any page' }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
+            value={pageId}
+            onChoose={onPage}
+            testID="assign-page"
+          />
+        </>
+      ) : null}
+    </>
   );
 }
 

@@ -6,6 +6,8 @@ import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
 import { SavedNotice } from '../components/SavedNotice';
+import { dailySummaryTexts } from '../texts';
+import { padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/daily-summary": the summary the MR's device delivered for one date,
 // stepped day by day, with the way to that day's route on the dashboard.
@@ -31,10 +33,10 @@ function DailySummaryBody() {
   const duration = summary ? fieldDurationLine(summary) : null;
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="daily-summary">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="daily-summary">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
-        <Text style={s.title} numberOfLines={1}>{`${mrDisplayName(day.member)} — Daily Summary`}</Text>
+        <Text style={s.title} numberOfLines={1}>{dailySummaryTexts.title(mrDisplayName(day.member))}</Text>
       </View>
       <View style={s.dateRow}>
         <IconButton icon="chevron-left" accessibilityLabel="Previous day" onPress={day.previous} />
@@ -64,13 +66,13 @@ function DailySummaryBody() {
             ))}
           </View>
           <View style={s.card}>
-            <Text style={s.cardLabel}>FIELD TIME</Text>
+            <Text style={s.cardLabel}>{dailySummaryTexts.fieldTime}</Text>
             <Text style={s.text}>{fieldTimeLine(summary)}</Text>
             {duration ? <Text style={s.text}>{duration}</Text> : null}
           </View>
           {summary.pendingTomorrow.length > 0 ? (
             <View style={s.card} testID="daily-summary-pending">
-              <Text style={s.cardLabel}>KEY PENDING FOR TOMORROW</Text>
+              <Text style={s.cardLabel}>{dailySummaryTexts.keyPendingForTomorrow}</Text>
               {pendingLines(summary).map((line, i) => (
                 <Text key={i} style={s.text}>
                   {line}
@@ -84,7 +86,7 @@ function DailySummaryBody() {
             onPress={() => router.push({ pathname: '/manager/mr/[memberId]', params: { memberId: memberId ?? '', tab: 'location' } } as never)}
           >
             <Icon name="map" size={18} color={C.primary} />
-            <Text style={[s.text, s.linkText]}>View Field Route for this day</Text>
+            <Text style={[s.text, s.linkText]}>{dailySummaryTexts.viewFieldRouteFor}</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
           </PressableBase>
         </ScrollView>
@@ -95,7 +97,7 @@ function DailySummaryBody() {
       ) : (
         <View style={s.emptyBox}>
           <Icon name="calendar" size={36} color={C.inkFaint} />
-          <Text style={s.emptyText}>{`${noSummaryText(label)}\nIt syncs automatically while the MR device is online.`}</Text>
+          <Text style={s.emptyText}>{dailySummaryTexts.noSummary(noSummaryText(label))}</Text>
         </View>
       )}
     </View>

@@ -7,6 +7,8 @@ import { endJointWorkSession, getActiveJointWorkSession, listJointWorkSessions, 
 import { listTerritories, resolveTerritoryLabel, type Territory } from '../territories';
 import { callsText, elapsedText, endedSessions, historyDateText, historyDurationText, linkedSoFarText } from './jointTerritory/jointWorkText';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
+import { jointWorkTexts } from '../texts';
+import { padTop } from '../components/styleFns';
 
 // "/joint-work": the MR starts a joint work session before the manager joins in the field, ends
 // it afterwards, and sees the ended sessions. Linking the calls is the visit records' business.
@@ -23,7 +25,6 @@ function useClock(active: boolean): [number, (at: number) => void] {
 
 export default function JointWorkScreen() {
   const s = useStyles(styles);
-  const { C } = useTheme();
   const layout = useResponsiveLayout();
   const [active, setActive] = useState<JointWorkSession | null>(null);
   const [history, setHistory] = useState<JointWorkSession[]>([]);
@@ -114,62 +115,73 @@ export default function JointWorkScreen() {
 
   const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="joint-work-screen">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="joint-work-screen">
       <ScreenHeader title="Joint Field Work" />
       <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
         {failed ? <ReadFailed onRetry={() => void load()} testID="joint-work-read-failed" /> : null}
         {failed && !activeKnown ? null : active ? (
           <View style={[s.card, s.activeCard]} testID="joint-work-active">
-            <Text style={s.activeTitle}>Joint Work in progress</Text>
+            <Text style={s.activeTitle}>{jointWorkTexts.jointWorkInProgress}</Text>
             <Text style={s.elapsed} testID="joint-work-elapsed">
               {elapsedText(now - active.startedAt)}
             </Text>
             {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
             <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
-            <Text style={s.hint}>Every Doctor/Chemist/Stockist call you start now is automatically linked -- nothing to mark manually.</Text>
+            <Text style={s.hint}>{jointWorkTexts.everyDoctorChemistStockist}</Text>
             <Button label={busy ? 'Ending…' : 'End Joint Work'} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
           </View>
         ) : (
           <View style={s.card} testID="joint-work-idle">
-            <Text style={s.cardTitle}>No Joint Work session active</Text>
-            <Text style={s.hint}>Start one before a Manager field visit -- every call you make afterward is linked automatically.</Text>
+            <Text style={s.cardTitle}>{jointWorkTexts.noJointWorkSession}</Text>
+            <Text style={s.hint}>{jointWorkTexts.startOneBeforeA}</Text>
             <Button label="Start Joint Work" disabled={busy} onPress={onStart} testID="joint-work-start" />
-            {listOpen ? (
-              <View style={s.list} testID="joint-work-territories">
-                <PressableBase style={s.row} onPress={() => start(null)} accessibilityRole="button" testID="joint-work-territory-none">
-                  <Text style={s.rowText}>No territory</Text>
-                </PressableBase>
-                {territories.map((t) => (
-                  <PressableBase key={t.id} style={s.row} onPress={() => start(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
-                    <Text style={s.rowText}>{t.name}</Text>
-                  </PressableBase>
-                ))}
-              </View>
-            ) : null}
+            {listOpen ? <TerritoryList territories={territories} onPick={start} /> : null}
           </View>
         )}
-        <Text style={s.heading}>History</Text>
+        <Text style={s.heading}>{jointWorkTexts.history}</Text>
         {history.length === 0 ? (
-          failed ? null : <Text style={s.empty}>No completed Joint Work sessions yet.</Text>
+          failed ? null : <Text style={s.empty}>{jointWorkTexts.noCompletedJointWork}</Text>
         ) : (
-          history.map((session) => {
-            const label = resolveTerritoryLabel(territories, session.territoryId, session.clusterId);
-            return (
-              <View key={session.id} style={s.card} testID={`joint-work-history-${session.id}`}>
-                <View style={s.dateRow}>
-                  <Text style={s.cardTitle}>{historyDateText(session.startedAt)}</Text>
-                  {session.syncedAt == null ? <Icon name="cloud-off" size={14} color={C.inkFaint} testID={`joint-work-unsynced-${session.id}`} /> : null}
-                </View>
-                <Text style={s.line}>{`${historyDurationText(session)} · ${callsText(session.linkedVisits.length)}`}</Text>
-                {label ? <Text style={s.line}>{label}</Text> : null}
-                {session.linkedVisits.map((visit, i) => (
-                  <Text key={`${visit.visitId}-${i}`} style={s.visit}>{`• ${visit.name} (${visit.kind})`}</Text>
-                ))}
-              </View>
-            );
-          })
+          history.map((session) => <HistoryCard key={session.id} session={session} territories={territories} />)
         )}
       </ScrollView>
+    </View>
+  );
+}
+
+/** The territories to start a session in, "No territory" first. */
+function TerritoryList({ territories, onPick }: { territories: Territory[]; onPick: (territoryId: string | null) => void }) {
+  const s = useStyles(styles);
+  return (
+    <View style={s.list} testID="joint-work-territories">
+      <PressableBase style={s.row} onPress={() => onPick(null)} accessibilityRole="button" testID="joint-work-territory-none">
+        <Text style={s.rowText}>{jointWorkTexts.noTerritory}</Text>
+      </PressableBase>
+      {territories.map((t) => (
+        <PressableBase key={t.id} style={s.row} onPress={() => onPick(t.id)} accessibilityRole="button" testID={`joint-work-territory-${t.id}`}>
+          <Text style={s.rowText}>{t.name}</Text>
+        </PressableBase>
+      ))}
+    </View>
+  );
+}
+
+/** One ended session: its day, length, calls, territory and the visits linked to it. */
+function HistoryCard({ session, territories }: { session: JointWorkSession; territories: Territory[] }) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const label = resolveTerritoryLabel(territories, session.territoryId, session.clusterId);
+  return (
+    <View style={s.card} testID={`joint-work-history-${session.id}`}>
+      <View style={s.dateRow}>
+        <Text style={s.cardTitle}>{historyDateText(session.startedAt)}</Text>
+        {session.syncedAt == null ? <Icon name="cloud-off" size={14} color={C.inkFaint} testID={`joint-work-unsynced-${session.id}`} /> : null}
+      </View>
+      <Text style={s.line}>{`${historyDurationText(session)} · ${callsText(session.linkedVisits.length)}`}</Text>
+      {label ? <Text style={s.line}>{label}</Text> : null}
+      {session.linkedVisits.map((visit, i) => (
+        <Text key={`${visit.visitId}-${i}`} style={s.visit}>{`• ${visit.name} (${visit.kind})`}</Text>
+      ))}
     </View>
   );
 }

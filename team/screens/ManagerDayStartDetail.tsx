@@ -19,6 +19,8 @@ import {
 } from '../attendance/dayStartTexts';
 import { createLoadGeneration } from '../loadGeneration';
 import { ackDayMedia, ackDayStartEvent, getTeamDayEvent, takeDeliveryOfPhoto, type DayLocationProfile, type TeamDayEvent } from '../attendance/photoReceiver';
+import { managerDayStartDetailTexts } from '../texts';
+import { textColour } from '../components/styleFns';
 
 // The map, Maps and directions buttons of a located record: a small primary icon.
 const LOCATION_BUTTON = { size: 16, tone: 'primary', hitSlop: 6 } as const;
@@ -88,7 +90,7 @@ function Section(p: SectionProps) {
             {p.place}
           </Text>
         ) : p.time ? (
-          <Text style={s.sectionPlace}>Location name not available</Text>
+          <Text style={s.sectionPlace}>{managerDayStartDetailTexts.locationNameNotAvailable}</Text>
         ) : null}
         {hasPoint ? (
           <>
@@ -157,7 +159,7 @@ function DayWorkLink({ eventId, ended }: { eventId: string; ended: boolean }) {
       >
         <Text style={s.workButtonText}>{label}</Text>
       </PressableBase>
-      <Text style={[s.receipt, state ? { color: S.successFg } : null]}>{receiptText(state, ended)}</Text>
+      <Text style={[s.receipt, state ? textColour(S.successFg) : null]}>{receiptText(state, ended)}</Text>
     </View>
   );
 }
@@ -174,7 +176,7 @@ function ProfileBox({ title, profile, latitude, longitude, accuracy }: { title: 
           <Text style={s.boxValue}>{row.value}</Text>
         </View>
       ))}
-      {nearby.length > 0 ? <Text style={s.boxSubtitle}>Nearby</Text> : null}
+      {nearby.length > 0 ? <Text style={s.boxSubtitle}>{managerDayStartDetailTexts.nearby}</Text> : null}
       {nearby.map((row, i) => (
         <View key={`${row.label}-${i}`} style={s.boxRow}>
           <Text style={s.boxLabel}>{row.label}</Text>
@@ -182,6 +184,31 @@ function ProfileBox({ title, profile, latitude, longitude, accuracy }: { title: 
         </View>
       ))}
     </View>
+  );
+}
+
+/** The event's technical rows, folded away until asked for. */
+function TechnicalDetails({ event }: { event: TeamDayEvent }) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const [technicalOpen, setTechnicalOpen] = useState(false);
+  return (
+    <>
+      <PressableBase accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
+        <Text style={s.toggleText}>{managerDayStartDetailTexts.technicalDetails}</Text>
+        <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
+      </PressableBase>
+      {technicalOpen ? (
+        <View style={s.box}>
+          {technicalRows(event).map((row) => (
+            <View key={row.label} style={s.boxRow}>
+              <Text style={s.boxLabel}>{row.label}</Text>
+              <Text style={s.boxValue}>{row.value}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -195,7 +222,6 @@ export default function ManagerDayStartDetail() {
   const [event, setEvent] = useState<TeamDayEvent | null>(null);
   const [startPhoto, setStartPhoto] = useState<string | null>(null);
   const [endPhoto, setEndPhoto] = useState<string | null>(null);
-  const [technicalOpen, setTechnicalOpen] = useState(false);
   const loads = useRef(createLoadGeneration());
 
   useFocusEffect(
@@ -236,9 +262,9 @@ export default function ManagerDayStartDetail() {
   if (!event) {
     return (
       <View style={s.centre}>
-        <Text style={s.missing}>This attendance record is not available.</Text>
+        <Text style={s.missing}>{managerDayStartDetailTexts.thisAttendanceRecordIs}</Text>
         <PressableBase accessibilityRole="link" onPress={() => router.back()}>
-          <Text style={s.link}>Back</Text>
+          <Text style={s.link}>{managerDayStartDetailTexts.back}</Text>
         </PressableBase>
       </View>
     );
@@ -294,20 +320,7 @@ export default function ManagerDayStartDetail() {
       {event.endProfile ? (
         <ProfileBox title="Day End location" profile={event.endProfile} latitude={event.endLatitude} longitude={event.endLongitude} accuracy={event.endAccuracy} />
       ) : null}
-      <PressableBase accessibilityRole="button" onPress={() => setTechnicalOpen((open) => !open)} style={s.toggle}>
-        <Text style={s.toggleText}>Technical Details</Text>
-        <Icon name={technicalOpen ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkSoft} />
-      </PressableBase>
-      {technicalOpen ? (
-        <View style={s.box}>
-          {technicalRows(event).map((row) => (
-            <View key={row.label} style={s.boxRow}>
-              <Text style={s.boxLabel}>{row.label}</Text>
-              <Text style={s.boxValue}>{row.value}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
+      <TechnicalDetails event={event} />
     </ScrollView>
   );
 }

@@ -10,6 +10,7 @@ import { initialDashboardTab, isMemberOnline, memberMetaLine, memberPill, mrDisp
 import { dayMonthText, localDateKey } from '../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
 import { SavedNotice } from '../components/SavedNotice';
+import { bgColour, padTop, textColour } from '../components/styleFns';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
 // six tabs over what the device mirrored, and the way to the MR's other manager screens.
@@ -32,7 +33,7 @@ export default function ManagerMrDashboardScreen() {
   const open = (path: string) => router.push(path as never);
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="mr-dashboard">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="mr-dashboard">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
         <Text style={s.title} numberOfLines={1}>
@@ -51,8 +52,8 @@ export default function ManagerMrDashboardScreen() {
           <Text style={s.name}>{name}</Text>
           <Text style={s.meta}>{memberMetaLine(member)}</Text>
         </View>
-        <View style={[s.pill, pill === 'Online' ? { backgroundColor: C.greenSoft } : null]}>
-          <Text style={[s.pillText, pill === 'Online' ? { color: C.mintInk } : null]}>{pill}</Text>
+        <View style={[s.pill, pill === 'Online' ? bgColour(C.greenSoft) : null]}>
+          <Text style={[s.pillText, pill === 'Online' ? textColour(C.mintInk) : null]}>{pill}</Text>
         </View>
       </View>
       <View style={s.dateRule}>

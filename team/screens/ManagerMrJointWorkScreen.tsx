@@ -20,6 +20,8 @@ import {
 import { linkedCallsText } from './jointTerritory/jointWorkText';
 import { formatDuration } from '../route/routeIntelligence';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
+import { managerMrJointWorkTexts } from '../texts';
+import { padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90
 // days, and the manager's coaching on each. Nothing is kept on the device or queued.
@@ -71,18 +73,18 @@ export default function ManagerMrJointWorkScreen() {
       close();
       await load();
     } else {
-      showAlert('Could not save', 'Please check internet and try again.');
+      showAlert(managerMrJointWorkTexts.couldNotSave, managerMrJointWorkTexts.pleaseCheckInternetAnd);
     }
   };
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="manager-joint-work-screen">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-joint-work-screen">
       <ScreenHeader title="Joint Work" subtitle="Review sessions, add coaching feedback" backLabel="Go back" />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-joint-work-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]} keyboardShouldPersistTaps="handled">
-          {sessions.length === 0 ? <Text style={s.empty}>No Joint Work sessions synced for this MR in the last 90 days.</Text> : null}
+          {sessions.length === 0 ? <Text style={s.empty}>{managerMrJointWorkTexts.noJointWorkSessions}</Text> : null}
           {sessions.map((row) => {
             const label = resolveTerritoryLabel(territories, row.territory_id, row.cluster_id);
             const length = sessionLengthMs(row);

@@ -8,6 +8,8 @@ import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
+import { managerMrSettingsTexts } from '../texts';
+import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
 // of that MR from the account. The switches live on the backend only.
@@ -90,7 +92,7 @@ export default function ManagerMrSettingsScreen() {
 
   const revoke = () => {
     if (revokingRef.current || !memberId) return;
-    showAlert('Revoke MR access?', 'This MR will lose access to this Manager/company account.\nHistorical records will be preserved.', [
+    showAlert(managerMrSettingsTexts.revokeMrAccess, managerMrSettingsTexts.thisMrWillLose, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Revoke MR Access',
@@ -103,7 +105,7 @@ export default function ManagerMrSettingsScreen() {
             revokingRef.current = false;
             setRevoking(false);
             if (answer.ok !== true) {
-              showAlert('Revoke MR Access', 'Access could not be revoked. Please try again.');
+              showAlert(managerMrSettingsTexts.revokeMrAccess2, managerMrSettingsTexts.accessCouldNotBe);
               return;
             }
             await role.refresh(true).catch(() => undefined);
@@ -115,19 +117,19 @@ export default function ManagerMrSettingsScreen() {
 
   const name = mrName(member);
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]} testID="manager-mr-settings-screen">
+    <View style={[s.screen, padTop(insets.top)]} testID="manager-mr-settings-screen">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Go back" hitSlop={10} onPress={() => router.back()} />
-        <Text style={s.title} numberOfLines={1}>{`${name} — Feature Access`}</Text>
+        <Text style={s.title} numberOfLines={1}>{managerMrSettingsTexts.title(name)}</Text>
       </View>
       {loading ? (
         <View style={s.centre}>
           <ActivityIndicator color={C.primary} testID="manager-mr-settings-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: Math.max(96, insets.bottom + 86) }]}>
+        <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(Math.max(96, insets.bottom + 86))]}>
           <Text style={s.hint}>
-            {`Turning a feature off hides it from ${name} immediately -- their data is never deleted, and turning it back on restores exactly what was there.`}
+            {managerMrSettingsTexts.turningOff(name)}
           </Text>
           <View style={s.card}>
             {MR_PERMISSION_KEYS.map((key) => (
@@ -145,8 +147,8 @@ export default function ManagerMrSettingsScreen() {
           </View>
           {member?.status === 'active' ? (
             <View style={s.card}>
-              <Text style={s.section}>Account Access</Text>
-              <Text style={s.hint}>{"Revoke this MR's access to your company without deleting their account or historical records."}</Text>
+              <Text style={s.section}>{managerMrSettingsTexts.accountAccess}</Text>
+              <Text style={s.hint}>{managerMrSettingsTexts.revokeThisMrsAccess}</Text>
               <Button label={revoking ? 'Revoking…' : 'Revoke MR Access'} icon="slash" danger disabled={revoking} onPress={revoke} testID="revoke-mr" />
             </View>
           ) : null}

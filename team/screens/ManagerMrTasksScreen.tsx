@@ -2,12 +2,15 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { listStyles } from './managerTasks/listStyles';
 import type { ManagerTask } from '../managerTaskCache';
 import { cancelManagerTask, isTaskOverdue, listManagerTasks } from '../managerTasks';
 import { isOpenTask, managerDueLine, wordsLabel } from './managerTasks/taskRules';
+import { TaskCard, TaskListHeader } from './managerTasks/TaskCard';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
+import { managerMrTasksTexts, taskTexts } from '../texts';
+import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/tasks": every task of one MR as the backend holds it, with the one
 // change the manager makes afterwards, cancelling an open task. Nothing is kept on the device.
@@ -36,7 +39,7 @@ export default function ManagerMrTasksScreen() {
   const reload = useFocusRefresh(load);
 
   const cancel = (task: ManagerTask) =>
-    showAlert('Cancel task?', 'The MR will no longer be asked to do this task.', [
+    showAlert(managerMrTasksTexts.cancelTask, managerMrTasksTexts.theMrWillNo, [
       { text: 'Keep task', style: 'cancel' },
       {
         text: 'Cancel task',
@@ -46,45 +49,33 @@ export default function ManagerMrTasksScreen() {
             setCancelling(task.id);
             const answer = await cancelManagerTask(task.id);
             setCancelling(null);
-            if (answer.ok !== true) showAlert('Could not cancel', 'Please check internet and try again.');
+            if (answer.ok !== true) showAlert(managerMrTasksTexts.couldNotCancel, managerMrTasksTexts.pleaseCheckInternetAnd);
             await reload();
           })(),
       },
     ]);
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]} testID="manager-mr-tasks-screen">
-      <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
-        <View style={s.headerText}>
-          <Text style={s.title}>Manager Tasks</Text>
-          <Text style={s.subtitle}>Assigned instructions and status</Text>
-        </View>
-        <IconButton icon="plus" accessibilityLabel="Assign task" onPress={() => router.push(`/manager/mr/${encodeURIComponent(memberId)}/assign-task` as never)} />
-      </View>
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: insets.bottom + 96 }]}>
+    <View style={[s.screen, padTop(insets.top)]} testID="manager-mr-tasks-screen">
+      <TaskListHeader
+        title={managerMrTasksTexts.managerTasks}
+        subtitle={managerMrTasksTexts.assignedInstructionsAndStatus}
+        onBack={() => router.back()}
+        right={<IconButton icon="plus" accessibilityLabel="Assign task" onPress={() => router.push(`/manager/mr/${encodeURIComponent(memberId)}/assign-task` as never)} />}
+      />
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>
         {loading ? (
           <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-mr-tasks-loading" />
         ) : tasks.length === 0 ? (
-          <Text style={s.empty}>No tasks assigned to this MR yet.</Text>
+          <Text style={s.empty}>{managerMrTasksTexts.noTasksAssignedTo}</Text>
         ) : (
           tasks.map((task) => {
             const overdue = isTaskOverdue(task);
             const due = managerDueLine(task);
             return (
-              <View key={task.id} style={[s.card, overdue && s.cardOverdue]} testID={`manager-task-${task.id}`}>
-                <View style={s.cardTop}>
-                  <Text style={s.cardTitle}>{task.title}</Text>
-                  {task.priority === 'high' ? (
-                    <Text style={[s.badge, s.badgeHigh]}>High</Text>
-                  ) : (
-                    <Text style={s.badge}>{wordsLabel(String(task.status))}</Text>
-                  )}
-                </View>
-                {task.instruction ? <Text style={s.line}>{task.instruction}</Text> : null}
-                {task.doctor_name ? <Text style={s.line}>{`Doctor: ${task.doctor_name}`}</Text> : null}
+              <TaskCard key={task.id} task={task} overdue={overdue} statusText={wordsLabel(String(task.status))} testID={`manager-task-${task.id}`}>
                 {due ? <Text style={[s.line, overdue && s.overdue]}>{due}</Text> : null}
-                {task.skipped_reason ? <Text style={s.line}>{`Skipped: ${task.skipped_reason}`}</Text> : null}
+                {task.skipped_reason ? <Text style={s.line}>{taskTexts.skipped(task.skipped_reason)}</Text> : null}
                 {isOpenTask(task) ? (
                   <Button
                     label="Cancel task"
@@ -97,7 +88,7 @@ export default function ManagerMrTasksScreen() {
                     testID={`manager-task-cancel-${task.id}`}
                   />
                 ) : null}
-              </View>
+              </TaskCard>
             );
           })
         )}
@@ -106,14 +97,8 @@ export default function ManagerMrTasksScreen() {
   );
 }
 
-const makeStyles = (theme: AppTheme) => {
-  const { C, S } = theme;
-  return StyleSheet.create({
+const makeStyles = (theme: AppTheme) =>
+  StyleSheet.create({
     ...listStyles(theme),
-    cardOverdue: { borderColor: S.warnFg, borderWidth: 2 },
-    badge: { overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2, borderRadius: R.pill, backgroundColor: C.accentSoft, color: C.primary, fontSize: 12, fontWeight: '700' },
-    badgeHigh: { backgroundColor: S.dangerBg, color: S.dangerFg },
-    overdue: { color: S.warnFg, fontWeight: '600' },
     cancel: { alignSelf: 'flex-start' },
   });
-};

@@ -2,14 +2,17 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { listStyles } from './managerTasks/listStyles';
 import { getCachedMrManagerTasks, type ManagerTask } from '../managerTaskCache';
 import { refreshMrManagerTasks } from '../managerTaskRefresh';
 import { isTaskOverdue, updateMrManagerTask } from '../managerTasks';
 import { openTaskWork } from './managerTasks/taskWork';
 import { contentLine, dueLabel, isOpenTask, statusLabel, taskActions, type TaskAction } from './managerTasks/taskRules';
+import { TaskCard, TaskListHeader } from './managerTasks/TaskCard';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
+import { managerTasksTexts } from '../texts';
+import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager-tasks": the MR's own list of the manager's tasks, from the device's copy first and
 // the backend after; each status change is saved on the device at once and sent, or queued when
@@ -52,7 +55,7 @@ export default function ManagerTasksScreen() {
         showAlert(REFUSED_TITLE, REFUSED_TEXT);
         return false;
       }
-      if (answer.queued) showAlert('Saved offline', 'This task update will sync when internet returns.');
+      if (answer.queued) showAlert(managerTasksTexts.savedOffline, managerTasksTexts.thisTaskUpdateWill);
       return true;
     },
     [reload],
@@ -83,36 +86,20 @@ export default function ManagerTasksScreen() {
   const act = (task: ManagerTask, action: TaskAction) => void (action.start ? start(task) : change(task, action.status));
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]} testID="manager-tasks-screen">
-      <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
-        <View style={s.headerText}>
-          <Text style={s.title}>Manager Tasks</Text>
-          <Text style={s.subtitle}>Assigned field instructions</Text>
-        </View>
-      </View>
-      <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: insets.bottom + 96 }]}>
+    <View style={[s.screen, padTop(insets.top)]} testID="manager-tasks-screen">
+      <TaskListHeader title={managerTasksTexts.managerTasks} subtitle={managerTasksTexts.assignedFieldInstructions} onBack={() => router.back()} />
+      <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>
         {loading && tasks.length === 0 ? (
           <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-tasks-loading" />
         ) : tasks.length === 0 ? (
-          <Text style={s.empty}>No Manager tasks right now.</Text>
+          <Text style={s.empty}>{managerTasksTexts.noManagerTasksRight}</Text>
         ) : (
           tasks.map((task) => {
             const overdue = isTaskOverdue(task);
             const open = isOpenTask(task);
             const content = contentLine(task);
             return (
-              <View key={task.id} style={[s.card, overdue && s.cardOverdue]} testID={`mr-task-${task.id}`}>
-                <View style={s.cardTop}>
-                  <Text style={s.cardTitle}>{task.title}</Text>
-                  {task.priority === 'high' ? (
-                    <Text style={[s.badge, s.badgeHigh]}>High</Text>
-                  ) : (
-                    <Text style={s.badge}>{statusLabel(String(task.status))}</Text>
-                  )}
-                </View>
-                {task.instruction ? <Text style={s.line}>{task.instruction}</Text> : null}
-                {task.doctor_name ? <Text style={s.line}>{`Doctor: ${task.doctor_name}`}</Text> : null}
+              <TaskCard key={task.id} task={task} overdue={overdue} statusText={statusLabel(String(task.status))} testID={`mr-task-${task.id}`}>
                 {content ? <Text style={s.line}>{content}</Text> : null}
                 <Text style={[s.line, overdue && s.overdue]}>{dueLabel(task)}</Text>
                 {open ? (
@@ -132,7 +119,7 @@ export default function ManagerTasksScreen() {
                 ) : (
                   <Text style={s.closed}>{statusLabel(String(task.status))}</Text>
                 )}
-              </View>
+              </TaskCard>
             );
           })
         )}
@@ -142,13 +129,9 @@ export default function ManagerTasksScreen() {
 }
 
 const makeStyles = (theme: AppTheme) => {
-  const { C, S } = theme;
+  const { S } = theme;
   return StyleSheet.create({
     ...listStyles(theme),
-    cardOverdue: { borderColor: S.warnFg, borderWidth: 2 },
-    badge: { overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2, borderRadius: R.pill, backgroundColor: C.accentSoft, color: C.primary, fontSize: 12, fontWeight: '700' },
-    badgeHigh: { backgroundColor: S.dangerBg, color: S.dangerFg },
-    overdue: { color: S.warnFg, fontWeight: '600' },
     closed: { color: S.successFg, fontWeight: '700' },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   });

@@ -6,12 +6,8 @@ import { Button, Dialog, Icon, R, TextField, useResponsiveLayout, useStyles, use
 import { accountOverview, type TeamMember } from '../teamAccount';
 import {
   assignMrToTerritory,
-  createCluster,
-  createTerritory,
   listMrTerritoryAssignments,
   listTerritories,
-  renameCluster,
-  renameTerritory,
   unassignMrFromTerritory,
   type Territory,
   type TerritoryAssignment,
@@ -23,11 +19,14 @@ import {
   assignableMrs,
   failureText,
   isAssigned,
+  saveNameCall,
   sheetTitle,
   territoryCountLine,
   visibleTerritories,
   type TerritorySheet,
 } from './jointTerritory/territoryRules';
+import { managerTerritoryTexts } from '../texts';
+import { padTop } from '../components/styleFns';
 
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
 // active MRs work each territory. Every change goes straight to the backend; nothing is queued.
@@ -90,19 +89,7 @@ export default function ManagerTerritoryScreen() {
   const saveName = async () => {
     if (!sheet || sheet.kind === 'assign') return;
     const typed = name.trim();
-    const current = sheet;
-    const call = () => {
-      switch (current.kind) {
-        case 'new_territory':
-          return createTerritory(typed);
-        case 'rename_territory':
-          return renameTerritory(current.territory.id, typed);
-        case 'new_cluster':
-          return createCluster(current.territory.id, typed);
-        case 'rename_cluster':
-          return renameCluster(current.cluster.id, typed);
-      }
-    };
+    const call = () => saveNameCall(sheet, typed);
     if (await change('Could not save', call)) {
       closeSheet();
       await load();
@@ -123,7 +110,7 @@ export default function ManagerTerritoryScreen() {
   const assignSheet = sheet && sheet.kind === 'assign' ? sheet : null;
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="manager-territory-screen">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-territory-screen">
       <ScreenHeader title="Territory & Cluster" right={<Button label="New" compact onPress={() => openNameSheet({ kind: 'new_territory' }, '')} testID="territory-new" />} />
       {loading && territories.length === 0 ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
@@ -135,8 +122,8 @@ export default function ManagerTerritoryScreen() {
           </PressableBase>
           {shown.length === 0 ? (
             <View style={s.card} testID="territory-empty">
-              <Text style={s.name}>No territories yet</Text>
-              <Text style={s.line}>Create a territory, then add clusters inside it (e.g. Varanasi HQ → Lanka, BHU, Sigra, Cantt).</Text>
+              <Text style={s.name}>{managerTerritoryTexts.noTerritoriesYet}</Text>
+              <Text style={s.line}>{managerTerritoryTexts.createATerritoryThen}</Text>
             </View>
           ) : null}
           {shown.map((t) => (
@@ -153,29 +140,7 @@ export default function ManagerTerritoryScreen() {
           ))}
         </ScrollView>
       )}
-      <Dialog
-        visible={!!nameSheet}
-        onClose={busy ? undefined : closeSheet}
-        onBack={closeSheet}
-        closeOnBackdrop={!busy}
-        title={nameSheet ? sheetTitle(nameSheet) : undefined}
-        actions={[
-          { label: 'Cancel', variant: 'secondary', disabled: busy, onPress: closeSheet, testID: 'territory-sheet-cancel' },
-          { label: busy ? 'Saving…' : 'Save', variant: 'primary', disabled: busy || name.trim().length === 0, onPress: () => void saveName(), testID: 'territory-sheet-save' },
-        ]}
-        testID="territory-name-sheet"
-      >
-        <TextField
-          placeholder="Name"
-          value={name}
-          onChangeText={setName}
-          autoFocus
-          editable={!busy}
-          returnKeyType="done"
-          onSubmitEditing={() => void saveName()}
-          testID="territory-sheet-name"
-        />
-      </Dialog>
+      <NameSheet sheet={nameSheet} name={name} busy={busy} onName={setName} onClose={closeSheet} onSave={() => void saveName()} />
       <AssignSheet
         territory={assignSheet?.territory ?? null}
         mrs={mrs}
@@ -185,6 +150,44 @@ export default function ManagerTerritoryScreen() {
         onClose={closeSheet}
       />
     </View>
+  );
+}
+
+interface NameSheetProps {
+  sheet: TerritorySheet | null;
+  name: string;
+  busy: boolean;
+  onName: (name: string) => void;
+  onClose: () => void;
+  onSave: () => void;
+}
+
+/** The name of a new or renamed territory or cluster; the keyboard's done key saves without the empty-name check. */
+function NameSheet({ sheet, name, busy, onName, onClose, onSave }: NameSheetProps) {
+  return (
+    <Dialog
+      visible={!!sheet}
+      onClose={busy ? undefined : onClose}
+      onBack={onClose}
+      closeOnBackdrop={!busy}
+      title={sheet ? sheetTitle(sheet) : undefined}
+      actions={[
+        { label: 'Cancel', variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
+        { label: busy ? 'Saving…' : 'Save', variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
+      ]}
+      testID="territory-name-sheet"
+    >
+      <TextField
+        placeholder="Name"
+        value={name}
+        onChangeText={onName}
+        autoFocus
+        editable={!busy}
+        returnKeyType="done"
+        onSubmitEditing={onSave}
+        testID="territory-sheet-name"
+      />
+    </Dialog>
   );
 }
 

@@ -7,6 +7,8 @@ import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDel
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
 import { DELIVERY_BADGES, actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText, type DeliveryTone } from './jointTerritory/queuedDeliveryRules';
+import { queuedDeliveriesTexts } from '../texts';
+import { padTop } from '../components/styleFns';
 
 // "/manager/queued-deliveries": the files this manager queued for its MRs, with retry, cancel and
 // a remove that only hides a finished one while the screen stays open.
@@ -82,20 +84,11 @@ export default function QueuedDeliveriesScreen() {
   };
 
   const shown = deliveries.filter((d) => !removed.has(d.id));
-  const tone = (t: DeliveryTone) =>
-    ({
-      neutral: { color: C.blue, backgroundColor: C.blueSoft },
-      primary: { color: C.card, backgroundColor: C.primary },
-      green: { color: C.green, backgroundColor: C.greenSoft },
-      failed: { color: C.red, backgroundColor: C.amberSoft },
-      grey: { color: C.inkFaint, backgroundColor: C.cardAlt },
-    })[t];
-
   const failureBox = loadError ? (
     <View style={s.errorBox} testID="queued-load-error">
       <Icon name="alert-triangle" size={16} color={C.red} />
       <View style={s.flex}>
-        <Text style={s.errorTitle}>Could not load queued deliveries.</Text>
+        <Text style={s.errorTitle}>{queuedDeliveriesTexts.couldNotLoadQueued}</Text>
         {loadError !== 'Could not load queued deliveries.' ? <Text style={s.errorText}>{loadError}</Text> : null}
       </View>
     </View>
@@ -113,8 +106,8 @@ export default function QueuedDeliveriesScreen() {
     body = (
       <View style={s.emptyState} testID="queued-empty">
         <Icon name="inbox" size={40} color={C.inkFaint} />
-        <Text style={s.emptyTitle}>Nothing queued right now.</Text>
-        <Text style={s.emptyText}>{'Use "Send when online" from an MR\'s card to queue content for later.'}</Text>
+        <Text style={s.emptyTitle}>{queuedDeliveriesTexts.nothingQueuedRightNow}</Text>
+        <Text style={s.emptyText}>{queuedDeliveriesTexts.useSendWhenOnline}</Text>
       </View>
     );
   else
@@ -125,42 +118,75 @@ export default function QueuedDeliveriesScreen() {
         testID="queued-list"
       >
         {failureBox}
-        {shown.map((d) => {
-          const badge = DELIVERY_BADGES[d.status] ?? { label: d.status, tone: 'grey' as const };
-          const offered = actionsFor(d, now);
-          const busy = runningId === d.id;
-          const reason = reasonText(d.failure_reason);
-          return (
-            <View key={d.id} style={s.card} testID={`queued-${d.id}`}>
-              <View style={s.topRow}>
-                <Text style={s.content} numberOfLines={1}>
-                  {contentLabel(d)}
-                </Text>
-                <Text style={[s.badge, tone(badge.tone)]}>{badge.label}</Text>
-              </View>
-              <Text style={s.line}>{`MR: ${mrLabel(members, d.mr_member_id)}`}</Text>
-              <Text style={s.line}>{`Created ${ageText(d.created_at, now)} · Expires ${expiryText(d.expires_at, now)}`}</Text>
-              {d.status === 'downloading' ? <Text style={s.line}>{"Downloading on the MR's device…"}</Text> : null}
-              {reason ? <Text style={s.reason}>{`Reason: ${reason}`}</Text> : null}
-              <View style={s.actions}>
-                {offered.retry ? (
-                  <Action label="Retry" icon="refresh-cw" busy={busy} disabled={runningId !== null} onPress={() => void act(d.id, 'Retry Delivery', 'Could not retry this delivery.', (id) => queuedDeliveryServices().retryQueuedDelivery(id))} testID={`queued-retry-${d.id}`} />
-                ) : null}
-                {offered.cancel ? (
-                  <Action label="Cancel" icon="x" busy={busy} disabled={runningId !== null} onPress={() => void act(d.id, 'Cancel Delivery', 'Could not cancel this delivery.', (id) => queuedDeliveryServices().cancelQueuedDelivery(id))} testID={`queued-cancel-${d.id}`} />
-                ) : null}
-                {offered.remove ? <Action label="Remove" icon="trash-2" onPress={() => setRemoved((set) => new Set(set).add(d.id))} testID={`queued-remove-${d.id}`} /> : null}
-              </View>
-            </View>
-          );
-        })}
+        {shown.map((d) => (
+          <DeliveryCard
+            key={d.id}
+            d={d}
+            members={members}
+            now={now}
+            runningId={runningId}
+            onAct={(title, fallback, call) => void act(d.id, title, fallback, call)}
+            onRemove={() => setRemoved((set) => new Set(set).add(d.id))}
+          />
+        ))}
       </ScrollView>
     );
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="queued-deliveries-screen">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="queued-deliveries-screen">
       <ScreenHeader title="Queued Deliveries" />
       {body}
+    </View>
+  );
+}
+
+interface DeliveryCardProps {
+  d: ManagerQueuedDelivery;
+  members: TeamMember[];
+  now: number;
+  runningId: string | null;
+  onAct: (title: string, fallback: string, call: (id: string) => Promise<unknown>) => void;
+  onRemove: () => void;
+}
+
+/** One queued delivery: what, to whom, its state and the actions it offers now. */
+function DeliveryCard({ d, members, now, runningId, onAct, onRemove }: DeliveryCardProps) {
+  const s = useStyles(styles);
+  const { C } = useTheme();
+  const tone = (t: DeliveryTone) =>
+    ({
+      neutral: { color: C.blue, backgroundColor: C.blueSoft },
+      primary: { color: C.card, backgroundColor: C.primary },
+      green: { color: C.green, backgroundColor: C.greenSoft },
+      failed: { color: C.red, backgroundColor: C.amberSoft },
+      grey: { color: C.inkFaint, backgroundColor: C.cardAlt },
+    })[t];
+
+  const badge = DELIVERY_BADGES[d.status] ?? { label: d.status, tone: 'grey' as const };
+  const offered = actionsFor(d, now);
+  const busy = runningId === d.id;
+  const reason = reasonText(d.failure_reason);
+  return (
+    <View style={s.card} testID={`queued-${d.id}`}>
+      <View style={s.topRow}>
+        <Text style={s.content} numberOfLines={1}>
+          {contentLabel(d)}
+        </Text>
+        <Text style={[s.badge, tone(badge.tone)]}>{badge.label}</Text>
+      </View>
+      <Text style={s.line}>{queuedDeliveriesTexts.mr(mrLabel(members, d.mr_member_id))}</Text>
+      <Text style={s.line}>{queuedDeliveriesTexts.created(ageText(d.created_at, now), expiryText(d.expires_at, now))}</Text>
+      {d.status === 'downloading' ? <Text style={s.line}>{queuedDeliveriesTexts.downloadingOnTheMrs}</Text> : null}
+      {reason ? <Text style={s.reason}>{queuedDeliveriesTexts.reason(reason)}</Text> : null}
+      <View style={s.actions}>
+        {offered.retry ? (
+          <Action label="Retry" icon="refresh-cw" busy={busy} disabled={runningId !== null} onPress={() => onAct('Retry Delivery', 'Could not retry this delivery.', (id) => queuedDeliveryServices().retryQueuedDelivery(id))} testID={`queued-retry-${d.id}`} />
+        ) : null}
+        {offered.cancel ? (
+          <Action label="Cancel" icon="x" busy={busy} disabled={runningId !== null} onPress={() => onAct('Cancel Delivery', 'Could not cancel this delivery.', (id) => queuedDeliveryServices().cancelQueuedDelivery(id))} testID={`queued-cancel-${d.id}`} />
+        ) : null}
+        {offered.remove ? <Action label="Remove" icon="trash-2" onPress={onRemove} testID={`queued-remove-${d.id}`} /> : null}
+      </View>
     </View>
   );
 }

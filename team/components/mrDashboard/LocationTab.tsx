@@ -5,6 +5,7 @@ import { groupLocationDays, locationDayView, openPointInMaps, type LocationDayIn
 import type { MrLocationEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { ViewerOpenHistory } from '../ViewerOpenHistory';
 import { dashboardStyles } from './styles';
+import { locationTabTexts } from '../../texts';
 
 // The dashboard's Location tab: where the MR opened presentations, then each day's route.
 
@@ -40,13 +41,13 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
           onPress={() => void openPointInMaps(stop.latitude, stop.longitude, stop.doctorName)}
         >
           <Icon name="map-pin" size={16} color={named ? C.green : C.primary} />
-          <Text style={[s.line, { flex: 1 }]}>{text}</Text>
+          <Text style={[s.line, s.flexLine]}>{text}</Text>
         </PressableBase>
       ))}
       {view.gaps.map(({ gap, text }) => (
         <View key={`gap-${gap.fromAt}`} style={s.pressRow}>
           <Icon name="wifi-off" size={16} color={C.amber} />
-          <Text style={[s.line, { flex: 1 }]}>{text}</Text>
+          <Text style={[s.line, s.flexLine]}>{text}</Text>
         </View>
       ))}
       {view.raw.map(({ sample, first, second }) => (
@@ -72,9 +73,9 @@ export function LocationTab(props: { memberId: string; mrName: string; samples: 
   return (
     <View style={s.section}>
       <ViewerOpenHistory memberId={props.memberId} mrName={props.mrName} />
-      <Text style={s.heading}>Location History</Text>
-      <Text style={s.note}>Route distance and stops are approximate. They are derived only from valid recorded samples; raw accuracy remains visible.</Text>
-      {days.length === 0 ? <Text style={s.empty}>No location samples synced in the last 14 days.</Text> : days.map((day) => <LocationDay key={day.date} day={day} />)}
+      <Text style={s.heading}>{locationTabTexts.locationHistory}</Text>
+      <Text style={s.note}>{locationTabTexts.routeDistanceAndStops}</Text>
+      {days.length === 0 ? <Text style={s.empty}>{locationTabTexts.noLocationSamplesSynced}</Text> : days.map((day) => <LocationDay key={day.date} day={day} />)}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, s
 import { clockText, dateTimeText, dayMonthText } from '../../mrDashboard/dates';
 import type { MrActivityEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { dashboardStyles } from './styles';
+import { overviewTabsTexts } from '../../texts';
 
 // The dashboard's Overview, Today, History and Work tabs.
 
@@ -26,9 +27,9 @@ export function OverviewTab(props: { member: TeamMember | null; today: MrActivit
   return (
     <View style={s.section}>
       <View style={s.card}>
-        <Text style={s.cardLabel}>STATUS</Text>
+        <Text style={s.cardLabel}>{overviewTabsTexts.status}</Text>
         <Text style={s.value}>{memberStatusValue(props.member)}</Text>
-        {props.member?.last_login_at ? <Text style={s.line}>{`Last login ${dateTimeText(props.member.last_login_at)}`}</Text> : null}
+        {props.member?.last_login_at ? <Text style={s.line}>{overviewTabsTexts.lastLogin(dateTimeText(props.member.last_login_at))}</Text> : null}
       </View>
       {LINKS.map((link) => (
         <PressableBase key={link.path} style={s.link} accessibilityRole="button" accessibilityLabel={link.label} onPress={() => props.onOpen(`${props.base}/${link.path}`)}>
@@ -54,14 +55,14 @@ export function OverviewTab(props: { member: TeamMember | null; today: MrActivit
           </View>
         ))}
       </View>
-      <Text style={s.heading}>Latest Activity</Text>
+      <Text style={s.heading}>{overviewTabsTexts.latestActivity}</Text>
       {latest ? (
         <View style={s.card}>
           <Text style={s.title}>{latest.doctor_name}</Text>
           <Text style={s.line}>{join(clockText(latest.entry_time), entryStatusLabel(latest.status), latest.outcome)}</Text>
         </View>
       ) : (
-        <Text style={s.empty}>No activity synced yet today.</Text>
+        <Text style={s.empty}>{overviewTabsTexts.noActivitySyncedYet}</Text>
       )}
     </View>
   );
@@ -72,9 +73,9 @@ export function TodayTab(props: { entries: MrActivityEntry[] }) {
   const entries = settledEntries(props.entries);
   return (
     <View style={s.section}>
-      <Text style={s.heading}>Today Plan & Working</Text>
+      <Text style={s.heading}>{overviewTabsTexts.todayPlanWorking}</Text>
       {entries.length === 0 ? (
-        <Text style={s.empty}>Nothing synced for today yet.</Text>
+        <Text style={s.empty}>{overviewTabsTexts.nothingSyncedForToday}</Text>
       ) : (
         entries.map((entry) => (
           <View key={entry.id} style={s.item}>
@@ -92,9 +93,9 @@ export function HistoryTab({ entries }: { entries: MrActivityEntry[] }) {
   const groups = groupByPlanDate(settledEntries(entries));
   return (
     <View style={s.section}>
-      <Text style={s.heading}>Recent History</Text>
+      <Text style={s.heading}>{overviewTabsTexts.recentHistory}</Text>
       {groups.length === 0 ? (
-        <Text style={s.empty}>No synced history yet.</Text>
+        <Text style={s.empty}>{overviewTabsTexts.noSyncedHistoryYet}</Text>
       ) : (
         groups.map((group) => (
           <View key={group.date} style={s.card} testID={`mr-dashboard-history-${group.date}`}>
@@ -116,10 +117,10 @@ export function WorkTab({ events }: { events: MrWorkEventEntry[] }) {
   const s = useStyles(dashboardStyles);
   return (
     <View style={s.section}>
-      <Text style={s.heading}>MR Work Activity</Text>
-      <Text style={s.note}>Logged visit, follow-up, sample and meeting events from the MR device.</Text>
+      <Text style={s.heading}>{overviewTabsTexts.mrWorkActivity}</Text>
+      <Text style={s.note}>{overviewTabsTexts.loggedVisitFollowUp}</Text>
       {events.length === 0 ? (
-        <Text style={s.empty}>No work activity synced in the last 14 days.</Text>
+        <Text style={s.empty}>{overviewTabsTexts.noWorkActivitySynced}</Text>
       ) : (
         events.map((event) => (
           <View key={event.id} style={s.item}>

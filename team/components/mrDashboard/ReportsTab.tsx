@@ -16,6 +16,7 @@ import {
 } from '../../mrDashboard/reports';
 import { managerMrServices } from '../../mrDashboard/services';
 import { dashboardStyles } from './styles';
+import { reportsTabTexts } from '../../texts';
 
 // The dashboard's Reports tab: figures per period, promotions, page likes and RCPA of 30 days.
 
@@ -40,7 +41,7 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
   const lines = useMemo(() => rcpaLines(rcpa, territories), [rcpa, territories]);
   return (
     <View style={s.section}>
-      <Text style={s.heading}>Reports</Text>
+      <Text style={s.heading}>{reportsTabTexts.reports}</Text>
       {periods.map((p) => (
         <View key={p.name} style={s.card} testID={`mr-reports-${p.name}`}>
           <Text style={s.cardLabel}>{p.name.toUpperCase()}</Text>
@@ -50,7 +51,7 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
           <Row label="Follow-ups" value={p.followUps} />
         </View>
       ))}
-      <Text style={s.heading}>Product Promotion · Last 30 Days</Text>
+      <Text style={s.heading}>{reportsTabTexts.productPromotionLast30}</Text>
       {promotions ? (
         <View style={s.card}>
           <Text style={s.cardLabel}>{promotionCardLabel(promotions.count)}</Text>
@@ -59,9 +60,9 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
           <Row label="Avg. Detailing Time" value={promotionDurationText(promotions)} />
         </View>
       ) : (
-        <Text style={s.empty}>No Product Promotion data synced in the last 30 days.</Text>
+        <Text style={s.empty}>{reportsTabTexts.noProductPromotionData}</Text>
       )}
-      <Text style={s.heading}>Pen/Sentiment · Last 30 Days</Text>
+      <Text style={s.heading}>{reportsTabTexts.penSentimentLast30}</Text>
       {sentiments ? (
         <View style={s.card}>
           <Row label="Liked" value={sentiments.liked} />
@@ -69,11 +70,11 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
           {sentiments.topDisliked ? <Text style={s.line}>{objectionLine(sentiments.topDisliked)}</Text> : null}
         </View>
       ) : (
-        <Text style={s.empty}>No Pen/Sentiment data synced in the last 30 days.</Text>
+        <Text style={s.empty}>{reportsTabTexts.noPenSentimentData}</Text>
       )}
-      <Text style={s.heading}>RCPA Intelligence · Last 30 Days</Text>
+      <Text style={s.heading}>{reportsTabTexts.rcpaIntelligenceLast30}</Text>
       {rcpaFigures.totalEntries === 0 ? (
-        <Text style={s.empty}>No RCPA entries synced in the last 30 days.</Text>
+        <Text style={s.empty}>{reportsTabTexts.noRcpaEntriesSynced}</Text>
       ) : (
         <>
           <View style={s.card}>

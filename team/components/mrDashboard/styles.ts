@@ -26,4 +26,7 @@ export const dashboardStyles = ({ C }: AppTheme) =>
     linkText: { flex: 1, gap: 2 },
     item: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: C.line, gap: 2 },
     pressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+    cardRow: { backgroundColor: C.card, paddingHorizontal: 12 },
+    rowValueEnd: { flexShrink: 1, textAlign: 'right' },
+    flexLine: { flex: 1 },
   });

@@ -22,6 +22,7 @@ import {
   type TeamMember,
 } from '../../teamAccount';
 import { activationOffer, checkInvite, EMPTY_FORM, isOnline, isOtpSendable, reconnectOutcome, type InviteForm, type ReconnectState } from './addMrRules';
+import { addMrFlowTexts } from '../../texts';
 
 export const POLL_MS = 2500;
 // An open topic like every topic but the team's presence: the row changes it carries are
@@ -78,62 +79,28 @@ function useOverview() {
 
 type Overview = ReturnType<typeof useOverview>;
 
-/** The invite sheet: the form, its checks, and the reconnect steps of an existing MR login. */
-function useInviteSheet(loadOverview: Overview['loadOverview'], busy: boolean, setBusy: (b: boolean) => void) {
-  const tr = useT();
-  const role = useRole();
-  const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<InviteForm>(EMPTY_FORM);
-  const [formError, setFormError] = useState<string | null>(null);
+/**
+ * The reconnect steps of an existing MR login: the previous password, or a code sent by email.
+ * `begin` opens them for an address; `onReconnected` runs once the login is the team's again.
+ */
+function useReconnect(busy: boolean, setBusy: (b: boolean) => void, onReconnected: (email: string, title: string | null) => Promise<void>) {
   const [reconnect, setReconnect] = useState<ReconnectState | null>(null);
   const [reconnectMessage, setReconnectMessage] = useState<string | null>(null);
   const [previousPassword, setPreviousPassword] = useState('');
   const [otp, setOtp] = useState('');
-  const [result, setResult] = useState<{ email: string; title: string | null } | null>(null);
 
-  const reset = useCallback(() => {
-    setOpen(false);
+  const clear = useCallback(() => {
     setReconnect(null);
     setReconnectMessage(null);
     setPreviousPassword('');
     setOtp('');
-    setForm(EMPTY_FORM);
   }, []);
 
-  const onInvite = async () => {
-    const trimmed = { name: form.name.trim(), email: form.email.trim(), phone: form.phone.trim(), company: form.company.trim() };
-    const failed = checkInvite(form);
-    if (failed) {
-      setFormError('key' in failed ? tr(failed.key) : failed.text);
-      return;
-    }
-    setBusy(true);
-    setFormError(null);
-    const created = await createMrAccount(trimmed.name, trimmed.email, form.password, trimmed.phone, trimmed.company);
-    if (created.state === 'MR_RECONNECT_PASSWORD_REQUIRED') {
-      setBusy(false);
-      setPreviousPassword('');
-      setOtp('');
-      setReconnect({ step: 'password', email: trimmed.email.toLowerCase(), maskedEmail: null });
-      setReconnectMessage(mrAccountMessage(created));
-      return;
-    }
-    if (created.state !== 'MR_CREATED') {
-      setBusy(false);
-      setFormError(mrAccountMessage(created));
-      return;
-    }
-    const invited = await inviteMrByEmail(trimmed.name, trimmed.email, trimmed.phone, trimmed.company);
-    setBusy(false);
-    if (invited.ok !== true) {
-      setFormError(roleErrorMessage(invited.error));
-      return;
-    }
-    setResult({ email: String(invited.email ?? trimmed.email), title: null });
-    setOpen(false);
-    setForm(EMPTY_FORM);
-    await loadOverview(false);
-    await role.refresh(true);
+  const begin = (email: string, message: string) => {
+    setPreviousPassword('');
+    setOtp('');
+    setReconnect({ step: 'password', email, maskedEmail: null });
+    setReconnectMessage(message);
   };
 
   const onReconnectResult = async (answer: MrAccountResult, byCode: boolean) => {
@@ -141,10 +108,8 @@ function useInviteSheet(loadOverview: Overview['loadOverview'], busy: boolean, s
     const outcome = reconnectOutcome(reconnect, answer, byCode);
     if (outcome.kind === 'reconnected') {
       const email = reconnect.email;
-      reset();
-      setResult({ email, title: outcome.title });
-      await loadOverview(false);
-      await role.refresh(true);
+      clear();
+      await onReconnected(email, outcome.title);
       return;
     }
     if (outcome.kind === 'step') {
@@ -188,13 +153,87 @@ function useInviteSheet(loadOverview: Overview['loadOverview'], busy: boolean, s
   };
 
   return {
-    open,
-    form,
-    formError,
     reconnect,
     reconnectMessage,
     previousPassword,
     otp,
+    clear,
+    begin,
+    setPreviousPassword: (v: string) => {
+      setReconnectMessage(null);
+      setPreviousPassword(v);
+    },
+    setOtp,
+    onReconnectPassword,
+    onSendOtp,
+    onVerifyOtp,
+  };
+}
+
+/** The invite sheet: the form, its checks, and the reconnect steps of an existing MR login. */
+function useInviteSheet(loadOverview: Overview['loadOverview'], busy: boolean, setBusy: (b: boolean) => void) {
+  const tr = useT();
+  const role = useRole();
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<InviteForm>(EMPTY_FORM);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [result, setResult] = useState<{ email: string; title: string | null } | null>(null);
+  const steps = useReconnect(busy, setBusy, async (email, title) => {
+    setOpen(false);
+    setForm(EMPTY_FORM);
+    setResult({ email, title });
+    await loadOverview(false);
+    await role.refresh(true);
+  });
+  const { clear: clearSteps } = steps;
+
+  const reset = useCallback(() => {
+    setOpen(false);
+    clearSteps();
+    setForm(EMPTY_FORM);
+  }, [clearSteps]);
+
+  const onInvite = async () => {
+    const trimmed = { name: form.name.trim(), email: form.email.trim(), phone: form.phone.trim(), company: form.company.trim() };
+    const failed = checkInvite(form);
+    if (failed) {
+      setFormError('key' in failed ? tr(failed.key) : failed.text);
+      return;
+    }
+    setBusy(true);
+    setFormError(null);
+    const created = await createMrAccount(trimmed.name, trimmed.email, form.password, trimmed.phone, trimmed.company);
+    if (created.state === 'MR_RECONNECT_PASSWORD_REQUIRED') {
+      setBusy(false);
+      steps.begin(trimmed.email.toLowerCase(), mrAccountMessage(created));
+      return;
+    }
+    if (created.state !== 'MR_CREATED') {
+      setBusy(false);
+      setFormError(mrAccountMessage(created));
+      return;
+    }
+    const invited = await inviteMrByEmail(trimmed.name, trimmed.email, trimmed.phone, trimmed.company);
+    setBusy(false);
+    if (invited.ok !== true) {
+      setFormError(roleErrorMessage(invited.error));
+      return;
+    }
+    setResult({ email: String(invited.email ?? trimmed.email), title: null });
+    setOpen(false);
+    setForm(EMPTY_FORM);
+    await loadOverview(false);
+    await role.refresh(true);
+  };
+
+  return {
+    open,
+    form,
+    formError,
+    reconnect: steps.reconnect,
+    reconnectMessage: steps.reconnectMessage,
+    previousPassword: steps.previousPassword,
+    otp: steps.otp,
     openSheet: () => {
       setFormError(null);
       setOpen(true);
@@ -205,15 +244,12 @@ function useInviteSheet(loadOverview: Overview['loadOverview'], busy: boolean, s
       setFormError(null);
       setForm((f) => ({ ...f, [field]: value }));
     },
-    setPreviousPassword: (v: string) => {
-      setReconnectMessage(null);
-      setPreviousPassword(v);
-    },
-    setOtp,
+    setPreviousPassword: steps.setPreviousPassword,
+    setOtp: steps.setOtp,
     onInvite,
-    onReconnectPassword,
-    onSendOtp,
-    onVerifyOtp,
+    onReconnectPassword: steps.onReconnectPassword,
+    onSendOtp: steps.onSendOtp,
+    onVerifyOtp: steps.onVerifyOtp,
     result,
     clearResult: () => setResult(null),
   };
@@ -284,7 +320,7 @@ function useSharing(overview: Overview, setBusy: (b: boolean) => void) {
     },
     onSendOnline: async (member: TeamMember) => {
       if (!isOnline(member)) {
-        showAlert('MR is offline', 'Keep both devices online to send this file. No file was uploaded or queued.');
+        showAlert(addMrFlowTexts.mrIsOffline, addMrFlowTexts.keepBothDevicesOnline);
         return;
       }
       setProjects(await listProjects());
@@ -317,7 +353,7 @@ export function useAddMr() {
   const role = useRole();
 
   const onCancelInvite = (member: TeamMember) => {
-    showAlert('Cancel this MR invitation?', undefined, [
+    showAlert(addMrFlowTexts.cancelThisMrInvitation, undefined, [
       { text: tr('mr.cancel'), style: 'cancel' },
       {
         text: 'Cancel Invitation',
@@ -330,7 +366,7 @@ export function useAddMr() {
             if (answer.ok === true) {
               await overview.loadOverview(false);
               await role.refresh(true);
-            } else showAlert('Cancel Invite', roleErrorMessage(answer.error));
+            } else showAlert(addMrFlowTexts.cancelInvite, roleErrorMessage(answer.error));
           })();
         },
       },

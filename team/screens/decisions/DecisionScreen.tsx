@@ -7,6 +7,8 @@ import { listStyles } from '../managerTasks/listStyles';
 import type { ManagerDataResult } from '../../managerData';
 import { useFocusRefresh } from '../managerTasks/useFocusRefresh';
 import { splitAwaiting, statusBadge, type BadgeTone } from './decisionRules';
+import { decisionTexts } from '../../texts';
+import { padBottom, padTop } from '../../components/styleFns';
 
 // The body both approval screens share: a window of items read on focus and every 15000 ms,
 // those awaiting a decision first, each decided after a two-button confirmation.
@@ -67,7 +69,7 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
             setBusyId(item.id);
             const answer = await props.decide(item.id, decision).catch(() => ({ ok: false }));
             setBusyId(null);
-            if (answer.ok !== true) showAlert('Could not save decision', 'Please check internet and try again.');
+            if (answer.ok !== true) showAlert(decisionTexts.couldNotSaveDecision, decisionTexts.pleaseCheckInternetAnd);
             await reload();
           })(),
       },
@@ -98,7 +100,7 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   );
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]} testID={props.testID}>
+    <View style={[s.screen, padTop(insets.top)]} testID={props.testID}>
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
         <View style={s.headerText}>
@@ -109,11 +111,11 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID={`${props.testID}-loading`} />
       ) : (
-        <ScrollView contentContainerStyle={[contentFrame, s.body, { paddingBottom: insets.bottom + 96 }]}>
+        <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>
           {items.length === 0 ? <Text style={s.empty}>{props.emptyText}</Text> : null}
-          {groups.awaiting.length > 0 ? <Text style={s.heading}>{`Awaiting Your Decision (${groups.awaiting.length})`}</Text> : null}
+          {groups.awaiting.length > 0 ? <Text style={s.heading}>{decisionTexts.awaiting(groups.awaiting.length)}</Text> : null}
           {groups.awaiting.map(card)}
-          {groups.recent.length > 0 ? <Text style={s.heading}>Recent</Text> : null}
+          {groups.recent.length > 0 ? <Text style={s.heading}>{decisionTexts.recent}</Text> : null}
           {groups.recent.map(card)}
         </ScrollView>
       )}

@@ -3,6 +3,7 @@ import { Button, Icon, IconButton, R, Sheet, useStyles, useTheme, type AppTheme,
 import type { TeamMember } from '../../teamAccount';
 import { setClusterStatus, setTerritoryStatus, type Territory, type TerritoryAssignment, type TerritoryResult } from '../../territories';
 import { isArchived, isAssigned, memberLabel, nextStatus, sheetTitle, type TerritorySheet } from './territoryRules';
+import { territoryPartsTexts } from '../../texts';
 
 // One territory's card and the sheet that assigns MRs to a territory.
 
@@ -82,7 +83,7 @@ export function AssignSheet({ territory, mrs, assignments, busy, onToggle, onClo
       {territory ? (
         <View style={s.assignList}>
           {mrs.length === 0 ? (
-            <Text style={s.line}>No active MRs on this account yet.</Text>
+            <Text style={s.line}>{territoryPartsTexts.noActiveMrsOn}</Text>
           ) : (
             mrs.map((m) => {
               const on = isAssigned(assignments, m.id, territory.id);

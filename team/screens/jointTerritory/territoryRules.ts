@@ -1,5 +1,15 @@
 import type { TeamMember } from '../../teamAccount';
-import { territoryErrorMessage, type Territory, type TerritoryAssignment, type TerritoryStatus } from '../../territories';
+import {
+  createCluster,
+  createTerritory,
+  renameCluster,
+  renameTerritory,
+  territoryErrorMessage,
+  type Territory,
+  type TerritoryAssignment,
+  type TerritoryResult,
+  type TerritoryStatus,
+} from '../../territories';
 
 // The territory screen's rules: what is listed, the count line of a card, who can be assigned,
 // the sheets' titles and the alert texts.
@@ -56,3 +66,17 @@ export function sheetTitle(sheet: TerritorySheet): string {
 
 /** The alert message of a refused call: a missing code counts as "unknown"; an unknown code has none. */
 export const failureText = (code: string | null | undefined): string | undefined => territoryErrorMessage(code || 'unknown');
+
+/** The call that saves a name sheet's typed name: the sheet's kind says which (a new cluster goes into the sheet's territory). */
+export function saveNameCall(sheet: Exclude<TerritorySheet, { kind: 'assign' }>, typed: string): Promise<TerritoryResult> {
+  switch (sheet.kind) {
+    case 'new_territory':
+      return createTerritory(typed);
+    case 'rename_territory':
+      return renameTerritory(sheet.territory.id, typed);
+    case 'new_cluster':
+      return createCluster(sheet.territory.id, typed);
+    case 'rename_cluster':
+      return renameCluster(sheet.cluster.id, typed);
+  }
+}

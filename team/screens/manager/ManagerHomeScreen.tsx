@@ -26,8 +26,10 @@ import { localDateKey } from '../../queueParts';
 import { getManagerDailySummary } from '../../summary/dailySummary';
 import { accountOverview, setManagerEdetailing, type TeamMember } from '../../teamAccount';
 import { createManagerHomeController, INITIAL_HOME_VIEW, type ManagerHomeDeps } from './managerHomeController';
-import { useManagerParts } from './managerParts';
+import { useManagerParts, type ManagerScreenParts } from './managerParts';
 import { dayTiles, memberInitial, summaryCountLine, summaryRouteLine, tileWidth, todayRings, type TileTone } from './managerHomeState';
+import { managerHomeTexts } from '../../texts';
+import { bgColour, padTop, textColour, widthStyle } from '../../components/styleFns';
 
 // "/manager": the team's day at a glance, from the saved copy at once and fresh from the backend
 // on every focus; the MRs' day starts arrive live while the screen has focus.
@@ -135,7 +137,7 @@ export default function ManagerHomeScreen() {
       router.replace('/(tabs)/projects' as Href);
     } else {
       role.setLocalManagerEdetailingEnabled(false);
-      showAlert('Personal workspace was not turned on', 'Please check your connection and try again.');
+      showAlert(managerHomeTexts.personalWorkspaceWasNot, managerHomeTexts.pleaseCheckYourConnection);
     }
   };
 
@@ -145,14 +147,14 @@ export default function ManagerHomeScreen() {
   const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
 
   return (
-    <View style={[s.screen, { backgroundColor: background }]} testID="manager-home">
+    <View style={[s.screen, bgColour(background)]} testID="manager-home">
       {!isDark && parts.glassGradient ? <LinearGradient colors={parts.glassGradient} style={StyleSheet.absoluteFill} /> : null}
-      <ScrollView contentContainerStyle={[layout.contentFrame, padding, { paddingTop: (parts.homeHeaderHeight ?? HEADER_ROOM) - 18 }]}>
+      <ScrollView contentContainerStyle={[layout.contentFrame, padding, padTop((parts.homeHeaderHeight ?? HEADER_ROOM) - 18)]}>
         {GreetingBanner ? <GreetingBanner /> : null}
         {showCard ? <WorkspaceChoiceCard busy={busy} onTeam={chooseTeam} onPersonal={() => void choosePersonal()} /> : null}
         {TrainingVideoCard ? <TrainingVideoCard /> : null}
         {view.notice ? (
-          <View style={[s.notice, { backgroundColor: C.amberSoft }]} testID="manager-home-notice">
+          <View style={[s.notice, bgColour(C.amberSoft)]} testID="manager-home-notice">
             <Icon name="wifi-off" size={16} color={C.amber} />
             <Text style={s.noticeText}>{view.notice}</Text>
           </View>
@@ -161,39 +163,25 @@ export default function ManagerHomeScreen() {
           <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-home-loading" />
         ) : (
           <>
-            <Text style={s.section}>Today</Text>
-            <View style={s.rings}>
-              {todayRings(view.today).map((ring, i) => {
-                const colour = [C.primary, C.amber, C.red][i];
-                return (
-                  <PressableBase key={ring.key} style={s.ring} accessibilityRole="button" accessibilityLabel={ring.accessibilityLabel} onPress={() => go('/manager/reports')}>
-                    {CountRing ? (
-                      <CountRing value={ring.value} color={colour} trackColor={C.line} size={54} stroke={6} fraction={ring.fraction} />
-                    ) : (
-                      <Text style={[s.ringValue, { color: colour }]}>{ring.value}</Text>
-                    )}
-                    <Text style={s.ringLabel}>{ring.label}</Text>
-                  </PressableBase>
-                );
-              })}
-            </View>
+            <Text style={s.section}>{managerHomeTexts.today}</Text>
+            <TodayRings today={view.today} CountRing={CountRing} onOpen={() => go('/manager/reports')} />
 
-            <Text style={s.section}>Team Day Status</Text>
-            {view.dayStatus && !view.dayStatus.available ? <Text style={s.faint}>Waiting for sync</Text> : null}
+            <Text style={s.section}>{managerHomeTexts.teamDayStatus}</Text>
+            {view.dayStatus && !view.dayStatus.available ? <Text style={s.faint}>{managerHomeTexts.waitingForSync}</Text> : null}
             {view.members.length === 0 ? (
-              <Text style={s.empty}>No MRs added yet.</Text>
+              <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
             ) : (
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
                 {tiles.map((tile) => (
                   <PressableBase
                     key={tile.memberId}
-                    style={[s.tile, { width: tileWidth(width) }]}
+                    style={[s.tile, widthStyle(tileWidth(width))]}
                     accessibilityRole="button"
                     accessibilityLabel={tile.accessibilityLabel}
                     onPress={() => go(tile.href)}
                   >
                     <View style={s.tileName}>
-                      {tile.live ? <View style={[s.live, { backgroundColor: C.green }]} /> : null}
+                      {tile.live ? <View style={[s.live, bgColour(C.green)]} /> : null}
                       <Text style={s.tileTitle} numberOfLines={2}>
                         {tile.name}
                       </Text>
@@ -202,7 +190,7 @@ export default function ManagerHomeScreen() {
                       {tile.timeLine}
                     </Text>
                     {tile.stateLine !== null ? (
-                      <Text style={[s.tileLine, { color: C[TONE[tile.tone]] }]} numberOfLines={2}>
+                      <Text style={[s.tileLine, textColour(C[TONE[tile.tone]])]} numberOfLines={2}>
                         {tile.stateLine}
                       </Text>
                     ) : null}
@@ -215,8 +203,8 @@ export default function ManagerHomeScreen() {
               <PressableBase style={s.card} accessibilityRole="button" accessibilityLabel="Open daily summary" onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
                 <View style={s.cardHead}>
                   <View style={s.flex}>
-                    <Text style={s.caption}>DAILY SUMMARY</Text>
-                    <Text style={s.cardTitle}>Today’s MR activity</Text>
+                    <Text style={s.caption}>{managerHomeTexts.dailySummary}</Text>
+                    <Text style={s.cardTitle}>{managerHomeTexts.todaysMrActivity}</Text>
                   </View>
                   <Icon name="chevron-right" size={18} color={C.inkFaint} />
                 </View>
@@ -234,6 +222,29 @@ export default function ManagerHomeScreen() {
   );
 }
 
+/** Today's three counts, each opening the team reports. */
+function TodayRings({ today, CountRing, onOpen }: { today: Parameters<typeof todayRings>[0]; CountRing: ManagerScreenParts['CountRing']; onOpen: () => void }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  return (
+    <View style={s.rings}>
+      {todayRings(today).map((ring, i) => {
+        const colour = [C.primary, C.amber, C.red][i];
+        return (
+          <PressableBase key={ring.key} style={s.ring} accessibilityRole="button" accessibilityLabel={ring.accessibilityLabel} onPress={onOpen}>
+            {CountRing ? (
+              <CountRing value={ring.value} color={colour} trackColor={C.line} size={54} stroke={6} fraction={ring.fraction} />
+            ) : (
+              <Text style={[s.ringValue, textColour(colour)]}>{ring.value}</Text>
+            )}
+            <Text style={s.ringLabel}>{ring.label}</Text>
+          </PressableBase>
+        );
+      })}
+    </View>
+  );
+}
+
 function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpen: (href: string) => void }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
@@ -241,7 +252,7 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
   return (
     <>
             <View style={s.teamHead}>
-              <Text style={s.section}>My Team</Text>
+              <Text style={s.section}>{managerHomeTexts.myTeam}</Text>
               <View style={s.links}>
                 <HeadLink label="Visit Locations" a11y="Team visit locations" onPress={() => go('/manager/visit-locations')} />
                 <HeadLink label="Territory" onPress={() => go('/manager/territory')} />
@@ -250,12 +261,12 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
             </View>
             <View style={s.card}>
               {members.length === 0 ? (
-                <Text style={s.empty}>No MRs added yet.</Text>
+                <Text style={s.empty}>{managerHomeTexts.noMrsAddedYet}</Text>
               ) : (
                 members.slice(0, 5).map((m) => (
                   <PressableBase key={m.id} style={s.member} accessibilityRole="button" onPress={() => go(`/manager/mr/${m.id}`)}>
-                    <View style={[s.initial, { backgroundColor: C.blueSoft }]}>
-                      <Text style={[s.initialText, { color: C.blue }]}>{memberInitial(m)}</Text>
+                    <View style={[s.initial, bgColour(C.blueSoft)]}>
+                      <Text style={[s.initialText, textColour(C.blue)]}>{memberInitial(m)}</Text>
                     </View>
                     <Text style={s.memberName} numberOfLines={1}>
                       {m.display_name || m.invite_email || 'MR'}
@@ -276,11 +287,11 @@ function ManagerTools({ compact, onOpen }: { compact: boolean; onOpen: (href: st
   const { C } = useTheme();
   return (
     <>
-      <Text style={s.section}>Manager E-Detailing Tools</Text>
-      <Text style={s.faint}>All MR working tools are available here. Doctor profiles include visits, voice notes and whiteboard.</Text>
+      <Text style={s.section}>{managerHomeTexts.managerEDetailingTools}</Text>
+      <Text style={s.faint}>{managerHomeTexts.allMrWorkingTools}</Text>
       <View style={s.tools}>
         {TOOLS.map(([label, icon, href]) => (
-          <PressableBase key={label} style={[s.tool, { width: compact ? '100%' : '48%' }]} accessibilityRole="button" onPress={() => onOpen(href)}>
+          <PressableBase key={label} style={[s.tool, widthStyle(compact ? '100%' : '48%')]} accessibilityRole="button" onPress={() => onOpen(href)}>
             <Icon name={icon} size={18} color={C.primary} />
             <Text style={s.toolLabel}>{label}</Text>
             <Icon name="chevron-right" size={16} color={C.inkFaint} />

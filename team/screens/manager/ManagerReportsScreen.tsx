@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { Icon, IconButton, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
@@ -21,6 +21,8 @@ import {
   type ReportEntry,
   type ShareTone,
 } from './teamReports';
+import { managerReportsTexts } from '../../texts';
+import { bgColour, padTop, textColour } from '../../components/styleFns';
 
 // "/manager/reports": three calendar months of the active MRs' plan entries, read on each focus.
 
@@ -94,6 +96,43 @@ const DEPS: TeamReportsDeps = {
 const SHARE_TINTS = ['blue', 'amber', 'green', 'violet'] as const;
 const PLOT = 150;
 
+const topStyle = (top: number) => ({ top });
+const heightStyle = (height: DimensionValue) => ({ height });
+
+/** The completed visits of the window, month by month. */
+function VisitsChart({ buckets, peak }: { buckets: ReturnType<typeof monthBuckets>; peak: number }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.card}>
+      <View style={s.plot}>
+        {gridLabels(peak).map((value, i, all) => (
+          <View key={i} style={[s.grid, topStyle(all.length === 1 ? PLOT - 1 : (i * (PLOT - 1)) / 2)]}>
+            <Text style={s.gridLabel}>{value}</Text>
+          </View>
+        ))}
+        {peak > 0 ? (
+          <View style={s.bars}>
+            {buckets.map((b) => (
+              <View key={b.key} style={s.barSlot}>
+                {b.count > 0 ? <View style={[s.bar, heightStyle(`${barPercent(b.count, peak)}%`)]} /> : null}
+              </View>
+            ))}
+          </View>
+        ) : (
+          <Text style={s.noBars}>{managerReportsTexts.noCompletedVisitsSynced}</Text>
+        )}
+      </View>
+      <View style={s.months}>
+        {buckets.map((b) => (
+          <Text key={b.key} style={s.month}>
+            {b.label}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 export default function ManagerReportsScreen() {
   const router = useRouter();
   const s = useStyles(makeStyles);
@@ -121,7 +160,7 @@ export default function ManagerReportsScreen() {
   const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
 
   return (
-    <ScrollView style={s.screen} contentContainerStyle={[layout.contentFrame, padding, { paddingTop: layout.insets.top + 6 }]} testID="manager-reports">
+    <ScrollView style={s.screen} contentContainerStyle={[layout.contentFrame, padding, padTop(layout.insets.top + 6)]} testID="manager-reports">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
         <View style={s.headerRight}>
@@ -129,45 +168,19 @@ export default function ManagerReportsScreen() {
           <IconButton icon="sliders" accessibilityLabel="Open team" onPress={() => router.push('/manager/team' as Href)} />
         </View>
       </View>
-      <Text style={s.title}>Team statistics</Text>
+      <Text style={s.title}>{managerReportsTexts.teamStatistics}</Text>
       <Text style={s.period}>{window.periodText}</Text>
       {data.notice ? <SavedNotice text={data.notice} onRetry={load} testID="manager-reports-notice" /> : null}
       {data.loading && data.entries.length === 0 ? (
         <ActivityIndicator color={C.primary} style={s.spinner} />
       ) : (
         <>
-          <View style={s.card}>
-            <View style={[s.plot, { height: PLOT }]}>
-              {gridLabels(peak).map((value, i, all) => (
-                <View key={i} style={[s.grid, { top: all.length === 1 ? PLOT - 1 : (i * (PLOT - 1)) / 2, borderColor: C.line }]}>
-                  <Text style={s.gridLabel}>{value}</Text>
-                </View>
-              ))}
-              {peak > 0 ? (
-                <View style={s.bars}>
-                  {buckets.map((b) => (
-                    <View key={b.key} style={s.barSlot}>
-                      {b.count > 0 ? <View style={[s.bar, { height: `${barPercent(b.count, peak)}%`, backgroundColor: C.primary }]} /> : null}
-                    </View>
-                  ))}
-                </View>
-              ) : (
-                <Text style={s.noBars}>No completed visits synced yet</Text>
-              )}
-            </View>
-            <View style={s.months}>
-              {buckets.map((b) => (
-                <Text key={b.key} style={s.month}>
-                  {b.label}
-                </Text>
-              ))}
-            </View>
-          </View>
+          <VisitsChart buckets={buckets} peak={peak} />
 
           <View style={s.card}>
-            <Text style={s.caption}>CATEGORIES</Text>
+            <Text style={s.caption}>{managerReportsTexts.categories}</Text>
             {data.entries.length === 0 ? (
-              <Text style={s.empty}>No synced activity in this period yet.</Text>
+              <Text style={s.empty}>{managerReportsTexts.noSyncedActivityIn}</Text>
             ) : (
               <View style={s.rings}>
                 {shares.map((share) => (
@@ -184,9 +197,9 @@ export default function ManagerReportsScreen() {
           </View>
 
           <View style={s.card}>
-            <Text style={s.caption}>TEAM</Text>
+            <Text style={s.caption}>{managerReportsTexts.team}</Text>
             {mrs.length === 0 ? (
-              <Text style={s.empty}>No MRs added yet.</Text>
+              <Text style={s.empty}>{managerReportsTexts.noMrsAddedYet}</Text>
             ) : (
               <View style={s.cells}>
                 {mrs.map((mr, i) => {
@@ -199,8 +212,8 @@ export default function ManagerReportsScreen() {
                       accessibilityLabel={`${mr.name}, ${mr.pct}% of team visits`}
                       onPress={() => router.push(`/manager/mr/${mr.member.id}` as Href)}
                     >
-                      <View style={[s.initial, { backgroundColor: C[`${tint}Soft`] }]}>
-                        <Text style={[s.initialText, { color: C[tint] }]}>{mr.name.charAt(0).toUpperCase()}</Text>
+                      <View style={[s.initial, bgColour(C[`${tint}Soft`])]}>
+                        <Text style={[s.initialText, textColour(C[tint])]}>{mr.name.charAt(0).toUpperCase()}</Text>
                       </View>
                       <Text style={s.cellName} numberOfLines={1}>
                         {mr.name}
@@ -215,7 +228,7 @@ export default function ManagerReportsScreen() {
 
           <PressableBase style={s.link} accessibilityRole="link" onPress={() => router.push('/manager/team' as Href)}>
             <Icon name="users" size={18} color={C.primary} />
-            <Text style={s.linkText}>Open an MR for their full reports</Text>
+            <Text style={s.linkText}>{managerReportsTexts.openAnMrFor}</Text>
             <Icon name="chevron-right" size={18} color={C.inkFaint} />
           </PressableBase>
         </>
@@ -233,12 +246,12 @@ const makeStyles = ({ C }: AppTheme) =>
     period: { fontSize: 13, color: C.inkSoft, marginBottom: 12 },
     spinner: { marginTop: 40 },
     card: { backgroundColor: C.card, borderRadius: R.lg, padding: 16, marginBottom: 12 },
-    plot: { position: 'relative', marginLeft: 28 },
-    grid: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderStyle: 'dotted' },
+    plot: { position: 'relative', marginLeft: 28, height: PLOT },
+    grid: { position: 'absolute', left: 0, right: 0, borderTopWidth: 1, borderStyle: 'dotted', borderColor: C.line },
     gridLabel: { position: 'absolute', left: -28, top: -8, fontSize: 10, color: C.inkSoft },
     bars: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'flex-end' },
     barSlot: { flex: 1, height: '100%', justifyContent: 'flex-end', alignItems: 'center' },
-    bar: { width: 28, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+    bar: { width: 28, borderTopLeftRadius: 6, borderTopRightRadius: 6, backgroundColor: C.primary },
     noBars: { position: 'absolute', top: PLOT / 2 - 10, left: 0, right: 0, textAlign: 'center', color: C.inkSoft, fontSize: 13 },
     months: { flexDirection: 'row', marginLeft: 28, marginTop: 6 },
     month: { flex: 1, textAlign: 'center', fontSize: 12, color: C.inkSoft },

@@ -26,6 +26,8 @@ import { SavedNotice } from '../../components/SavedNotice';
 import { acceptSavedTeam, createTeamScreenController, INITIAL_TEAM_VIEW, type TeamScreenDeps } from './teamScreenController';
 import { isOnline, teamRow, type TeamRow } from './teamScreenState';
 import { useNow } from '../useNow';
+import { managerTeamTexts } from '../../texts';
+import { bgColour, padTop, textColour } from '../../components/styleFns';
 
 // "/manager/team": every MR of the account that is not revoked, invitations included, with who is
 // online and how many doctors each has done today; reloads on focus and on every member change.
@@ -70,7 +72,7 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
   }, [userId, controller]);
 
   const onCancelInvite = (memberId: string) => {
-    showAlert('Cancel this MR invitation?', 'The invitation will be cancelled at once.', [
+    showAlert(managerTeamTexts.cancelThisMrInvitation, managerTeamTexts.theInvitationWillBe, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Cancel Invitation',
@@ -84,7 +86,7 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
               await controller.load(true);
               if (getAccountScopeUserId() === userId) await role.refresh(true);
             } else {
-              showAlert('Cancel Invite', 'The invitation could not be cancelled. Please try again.');
+              showAlert(managerTeamTexts.cancelInvite, managerTeamTexts.theInvitationCouldNot);
             }
           })();
         },
@@ -110,9 +112,9 @@ export default function ManagerTeamScreen() {
   const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="manager-team">
+    <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-team">
       <View style={[s.header, layout.contentFrame]}>
-        <Text style={s.title}>My Team</Text>
+        <Text style={s.title}>{managerTeamTexts.myTeam}</Text>
         <Button label="Add MR" icon="user-plus" compact fullWidth={false} onPress={() => router.push('/add-mr' as Href)} />
       </View>
       {view.loading && view.members.length === 0 ? (
@@ -123,8 +125,8 @@ export default function ManagerTeamScreen() {
           {rows.length === 0 && view.notice ? null : rows.length === 0 ? (
             <View style={s.emptyCard}>
               <Icon name="users" size={28} color={C.primary} />
-              <Text style={s.emptyTitle}>No MRs yet</Text>
-              <Text style={s.emptyText}>Add your first MR by email -- they get linked automatically the next time they sign in.</Text>
+              <Text style={s.emptyTitle}>{managerTeamTexts.noMrsYet}</Text>
+              <Text style={s.emptyText}>{managerTeamTexts.addYourFirstMr}</Text>
             </View>
           ) : (
             <View style={s.group}>
@@ -157,9 +159,9 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
   return (
     <View style={[s.rowWrap, groupedRow(index, count, R.lg, C.line)]}>
       <PressableBase style={s.row} disabled={row.pending} onPress={dashboard} accessibilityRole="button" accessibilityLabel={row.openLabel}>
-        <View style={[s.avatar, { backgroundColor: C[`${tint}Soft`] }]}>
-          <Text style={[s.initial, { color: C[tint] }]}>{row.initial}</Text>
-          {online ? <View style={[s.dot, { backgroundColor: C.green, borderColor: C.card }]} testID={`online-${row.member.id}`} /> : null}
+        <View style={[s.avatar, bgColour(C[`${tint}Soft`])]}>
+          <Text style={[s.initial, textColour(C[tint])]}>{row.initial}</Text>
+          {online ? <View style={[s.dot, s.dotOnline]} testID={`online-${row.member.id}`} /> : null}
         </View>
         <View style={s.rowText}>
           <Text style={s.name} numberOfLines={1}>
@@ -170,8 +172,8 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
           </Text>
         </View>
         {row.pending ? (
-          <View style={[s.pill, { backgroundColor: C.amberSoft }]}>
-            <Text style={[s.pillText, { color: C.amber }]}>Pending</Text>
+          <View style={[s.pill, bgColour(C.amberSoft)]}>
+            <Text style={[s.pillText, textColour(C.amber)]}>{managerTeamTexts.pending}</Text>
           </View>
         ) : (
           <View style={s.actions}>
@@ -212,6 +214,7 @@ const makeStyles = ({ C }: AppTheme) =>
     avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
     initial: { fontSize: 17, fontWeight: '700' },
     dot: { position: 'absolute', right: 0, bottom: 0, width: 12, height: 12, borderRadius: 6, borderWidth: 2 },
+    dotOnline: { backgroundColor: C.green, borderColor: C.card },
     rowText: { flex: 1 },
     name: { fontSize: 15, fontWeight: '600', color: C.ink },
     second: { fontSize: 12, color: C.inkSoft, marginTop: 2 },

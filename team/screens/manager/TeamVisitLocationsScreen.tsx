@@ -4,6 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, groupedRow, Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
+import { teamVisitLocationsTexts } from '../../texts';
+import { padTop } from '../../components/styleFns';
 
 // "/manager/visit-locations": where each MR's device was when a presentation was played.
 
@@ -35,15 +37,15 @@ export default function TeamVisitLocationsScreen() {
 
   const events = view.events;
   return (
-    <ScrollView style={s.screen} contentContainerStyle={[s.body, layout.contentFrame, { paddingTop: layout.insets.top + 6 }]} testID="team-visit-locations">
+    <ScrollView style={s.screen} contentContainerStyle={[s.body, layout.contentFrame, padTop(layout.insets.top + 6)]} testID="team-visit-locations">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
         <IconButton icon="refresh-cw" accessibilityLabel="Refresh team visit locations" onPress={() => void controller.load()} />
       </View>
-      <Text style={s.title}>Team Visit Locations</Text>
+      <Text style={s.title}>{teamVisitLocationsTexts.teamVisitLocations}</Text>
       <Text style={s.subtitle}>
-        {"Recorded detailing visit locations: where each MR's device was when E-Detailing was played. Not the clinic address."}
-        {view.offline ? ' Offline — showing saved list.' : ''}
+        {teamVisitLocationsTexts.recordedDetailingVisitLocations}
+        {view.offline ? teamVisitLocationsTexts.offlineNote : ''}
       </Text>
       {events === null ? (
         <ActivityIndicator color={C.primary} style={s.spinner} />
@@ -94,7 +96,7 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
         {point ? (
           <Text style={s.faint}>
             {coords ? `${coords}  ·  ` : ''}
-            {`GPS accuracy: ${accuracy}`}
+            {teamVisitLocationsTexts.gpsAccuracy(accuracy)}
           </Text>
         ) : null}
       </View>
@@ -105,7 +107,7 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
             accessibilityLabel="View on Map"
             onPress={() => router.push(services.visitLocationMapRoute(event, event.doctor_name, event.mr_name) as Href)}
           >
-            <Text style={s.link}>View on Map</Text>
+            <Text style={s.link}>{teamVisitLocationsTexts.viewOnMap}</Text>
           </PressableBase>
           <PressableBase
             accessibilityRole="button"

@@ -2,6 +2,7 @@ import { showAlert } from '../../../platform/alerts';
 import { allowTap } from '../../../ui';
 import { findLocalDoctorByCanonicalId, resolveCanonicalContentRef } from '../../canonicalIds';
 import type { ManagerTask } from '../../managerTaskCache';
+import { taskWorkTexts } from '../../texts';
 
 // Where starting a task takes the MR once it is in progress: the doctor's screen, or the viewer on
 // exactly the content the manager asked for, found on this device by its canonical ids.
@@ -18,7 +19,7 @@ export async function openTaskWork(task: ManagerTask, open: (route: string) => v
   if (!task.canonical_doctor_id) return;
   const doctor = await findLocalDoctorByCanonicalId(task.canonical_doctor_id);
   if (!doctor) {
-    showAlert('Doctor not available on this device', 'This task remains active. Sync or import the matching Doctor before starting work.');
+    showAlert(taskWorkTexts.doctorNotAvailableOn, taskWorkTexts.thisTaskRemainsActive);
     return;
   }
   if (!task.canonical_project_id) {
@@ -31,7 +32,7 @@ export async function openTaskWork(task: ManagerTask, open: (route: string) => v
     canonicalPageId: task.canonical_page_id ?? null,
   });
   if (!content) {
-    showAlert('Required content is not available on this device', 'Ask your Manager to send the required project, then try again.');
+    showAlert(taskWorkTexts.requiredContentIsNot, taskWorkTexts.askYourManagerTo);
     return;
   }
   // The damping the app's openers of the viewer share: a second tap within it opens nothing.

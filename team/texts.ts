@@ -1,0 +1,244 @@
+// The English texts of this subsystem's screens that the string tables do not hold, one object per
+// screen; a text with a value is a small function.
+
+/** team/components/TerritoryClusterPicker.tsx */
+export const territoryClusterPickerTexts = {
+  territory: 'TERRITORY',
+  territory2: 'Territory',
+  cluster: 'Cluster',
+};
+
+/** team/components/ViewerOpenHistory.tsx */
+export const viewerOpenHistoryTexts = {
+  eDetailingLocations: 'E-Detailing Locations',
+  noEDetailingOpens: 'No E-Detailing opens recorded yet.',
+  recordedNote: (offline: boolean) => `Recorded once each time the MR opens E-Detailing.${offline ? ' Offline — showing saved history.' : ''}`,
+};
+
+/** team/components/WorkspaceChoiceCard.tsx */
+export const workspaceChoiceCardTexts = {
+  howWillYouUse: 'How will you use Vantel?',
+  youCanChangeThis: 'You can change this later from the menu.',
+};
+
+/** team/components/mrDashboard/LocationTab.tsx */
+export const locationTabTexts = {
+  locationHistory: 'Location History',
+  routeDistanceAndStops: 'Route distance and stops are approximate. They are derived only from valid recorded samples; raw accuracy remains visible.',
+  noLocationSamplesSynced: 'No location samples synced in the last 14 days.',
+};
+
+/** team/components/mrDashboard/OverviewTabs.tsx */
+export const overviewTabsTexts = {
+  status: 'STATUS',
+  latestActivity: 'Latest Activity',
+  noActivitySyncedYet: 'No activity synced yet today.',
+  nothingSyncedForToday: 'Nothing synced for today yet.',
+  recentHistory: 'Recent History',
+  noSyncedHistoryYet: 'No synced history yet.',
+  mrWorkActivity: 'MR Work Activity',
+  loggedVisitFollowUp: 'Logged visit, follow-up, sample and meeting events from the MR device.',
+  noWorkActivitySynced: 'No work activity synced in the last 14 days.',
+  lastLogin: (when: string) => `Last login ${when}`,
+  todayPlanWorking: 'Today Plan & Working',
+};
+
+/** team/components/mrDashboard/ReportsTab.tsx */
+export const reportsTabTexts = {
+  reports: 'Reports',
+  productPromotionLast30: 'Product Promotion · Last 30 Days',
+  noProductPromotionData: 'No Product Promotion data synced in the last 30 days.',
+  penSentimentLast30: 'Pen/Sentiment · Last 30 Days',
+  noPenSentimentData: 'No Pen/Sentiment data synced in the last 30 days.',
+  rcpaIntelligenceLast30: 'RCPA Intelligence · Last 30 Days',
+  noRcpaEntriesSynced: 'No RCPA entries synced in the last 30 days.',
+};
+
+/** team/screens/AssignTaskScreen.tsx */
+export const assignTaskTexts = {
+  invalidDueDate: 'Invalid due date',
+  useFormatYyyyMm: 'Use format YYYY-MM-DD HH:MM, a date no later than 2100.',
+  couldNotAssignTask: 'Could not assign task',
+  theTaskWasNot: 'The task was not saved. Check selected Doctor/content and try again.',
+  assignTask: 'Assign Task',
+  taskReferencesUseThe: 'Task references use the MR’s synced Doctor and content identity, never a local device ID. The MR can work after it has synced offline.',
+  taskType: 'Task type',
+  noSyncedDoctorsAre: 'No synced Doctors are available for this MR yet.',
+  requiredProject: 'Required project',
+  categoryOptional: 'Category (optional)',
+  exactPageOptional: 'Exact page (optional)',
+  priority: 'Priority',
+};
+
+/** team/screens/DailySummaryScreen.tsx */
+export const dailySummaryTexts = {
+  fieldTime: 'FIELD TIME',
+  keyPendingForTomorrow: 'KEY PENDING FOR TOMORROW',
+  viewFieldRouteFor: 'View Field Route for this day',
+  title: (name: string) => `${name} — Daily Summary`,
+  noSummary: (text: string) => `${text}\nIt syncs automatically while the MR device is online.`,
+};
+
+/** team/screens/JointWorkScreen.tsx */
+export const jointWorkTexts = {
+  jointWorkInProgress: 'Joint Work in progress',
+  everyDoctorChemistStockist: 'Every Doctor/Chemist/Stockist call you start now is automatically linked -- nothing to mark manually.',
+  noJointWorkSession: 'No Joint Work session active',
+  startOneBeforeA: 'Start one before a Manager field visit -- every call you make afterward is linked automatically.',
+  noTerritory: 'No territory',
+  history: 'History',
+  noCompletedJointWork: 'No completed Joint Work sessions yet.',
+};
+
+/** team/screens/ManagerDayStartDetail.tsx */
+export const managerDayStartDetailTexts = {
+  locationNameNotAvailable: 'Location name not available',
+  nearby: 'Nearby',
+  thisAttendanceRecordIs: 'This attendance record is not available.',
+  back: 'Back',
+  technicalDetails: 'Technical Details',
+};
+
+/** team/screens/ManagerMrJointWorkScreen.tsx */
+export const managerMrJointWorkTexts = {
+  couldNotSave: 'Could not save',
+  pleaseCheckInternetAnd: 'Please check internet and try again.',
+  noJointWorkSessions: 'No Joint Work sessions synced for this MR in the last 90 days.',
+};
+
+/** team/screens/ManagerMrSettingsScreen.tsx */
+export const managerMrSettingsTexts = {
+  revokeMrAccess: 'Revoke MR access?',
+  thisMrWillLose: 'This MR will lose access to this Manager/company account.\nHistorical records will be preserved.',
+  revokeMrAccess2: 'Revoke MR Access',
+  accessCouldNotBe: 'Access could not be revoked. Please try again.',
+  accountAccess: 'Account Access',
+  revokeThisMrsAccess: 'Revoke this MR\'s access to your company without deleting their account or historical records.',
+  title: (name: string) => `${name} — Feature Access`,
+  turningOff: (name: string) => `Turning a feature off hides it from ${name} immediately -- their data is never deleted, and turning it back on restores exactly what was there.`,
+};
+
+/** team/screens/ManagerMrTasksScreen.tsx */
+export const managerMrTasksTexts = {
+  cancelTask: 'Cancel task?',
+  theMrWillNo: 'The MR will no longer be asked to do this task.',
+  couldNotCancel: 'Could not cancel',
+  pleaseCheckInternetAnd: 'Please check internet and try again.',
+  managerTasks: 'Manager Tasks',
+  assignedInstructionsAndStatus: 'Assigned instructions and status',
+  noTasksAssignedTo: 'No tasks assigned to this MR yet.',
+};
+
+/** team/screens/ManagerTasksScreen.tsx */
+export const managerTasksTexts = {
+  savedOffline: 'Saved offline',
+  thisTaskUpdateWill: 'This task update will sync when internet returns.',
+  managerTasks: 'Manager Tasks',
+  assignedFieldInstructions: 'Assigned field instructions',
+  noManagerTasksRight: 'No Manager tasks right now.',
+};
+
+/** team/screens/ManagerTerritoryScreen.tsx */
+export const managerTerritoryTexts = {
+  noTerritoriesYet: 'No territories yet',
+  createATerritoryThen: 'Create a territory, then add clusters inside it (e.g. Varanasi HQ → Lanka, BHU, Sigra, Cantt).',
+};
+
+/** team/screens/QueuedDeliveriesScreen.tsx */
+export const queuedDeliveriesTexts = {
+  couldNotLoadQueued: 'Could not load queued deliveries.',
+  nothingQueuedRightNow: 'Nothing queued right now.',
+  useSendWhenOnline: 'Use "Send when online" from an MR\'s card to queue content for later.',
+  downloadingOnTheMrs: 'Downloading on the MR\'s device…',
+  mr: (label: string) => `MR: ${label}`,
+  created: (age: string, expiry: string) => `Created ${age} · Expires ${expiry}`,
+  reason: (reason: string) => `Reason: ${reason}`,
+};
+
+/** team/screens/addMr/useAddMr.ts */
+export const addMrFlowTexts = {
+  mrIsOffline: 'MR is offline',
+  keepBothDevicesOnline: 'Keep both devices online to send this file. No file was uploaded or queued.',
+  cancelThisMrInvitation: 'Cancel this MR invitation?',
+  cancelInvite: 'Cancel Invite',
+};
+
+/** team/screens/decisions/DecisionScreen.tsx */
+export const decisionTexts = {
+  couldNotSaveDecision: 'Could not save decision',
+  pleaseCheckInternetAnd: 'Please check internet and try again.',
+  recent: 'Recent',
+  awaiting: (n: number) => `Awaiting Your Decision (${n})`,
+};
+
+/** team/screens/jointTerritory/TerritoryParts.tsx */
+export const territoryPartsTexts = {
+  noActiveMrsOn: 'No active MRs on this account yet.',
+};
+
+/** team/screens/manager/ManagerHomeScreen.tsx */
+export const managerHomeTexts = {
+  personalWorkspaceWasNot: 'Personal workspace was not turned on',
+  pleaseCheckYourConnection: 'Please check your connection and try again.',
+  today: 'Today',
+  teamDayStatus: 'Team Day Status',
+  waitingForSync: 'Waiting for sync',
+  noMrsAddedYet: 'No MRs added yet.',
+  dailySummary: 'DAILY SUMMARY',
+  todaysMrActivity: 'Today’s MR activity',
+  myTeam: 'My Team',
+  managerEDetailingTools: 'Manager E-Detailing Tools',
+  allMrWorkingTools: 'All MR working tools are available here. Doctor profiles include visits, voice notes and whiteboard.',
+};
+
+/** team/screens/manager/ManagerReportsScreen.tsx */
+export const managerReportsTexts = {
+  teamStatistics: 'Team statistics',
+  noCompletedVisitsSynced: 'No completed visits synced yet',
+  categories: 'CATEGORIES',
+  noSyncedActivityIn: 'No synced activity in this period yet.',
+  team: 'TEAM',
+  noMrsAddedYet: 'No MRs added yet.',
+  openAnMrFor: 'Open an MR for their full reports',
+};
+
+/** team/screens/manager/ManagerTeamScreen.tsx */
+export const managerTeamTexts = {
+  cancelThisMrInvitation: 'Cancel this MR invitation?',
+  theInvitationWillBe: 'The invitation will be cancelled at once.',
+  cancelInvite: 'Cancel Invite',
+  theInvitationCouldNot: 'The invitation could not be cancelled. Please try again.',
+  myTeam: 'My Team',
+  noMrsYet: 'No MRs yet',
+  addYourFirstMr: 'Add your first MR by email -- they get linked automatically the next time they sign in.',
+  pending: 'Pending',
+};
+
+/** team/screens/manager/TeamVisitLocationsScreen.tsx */
+export const teamVisitLocationsTexts = {
+  teamVisitLocations: 'Team Visit Locations',
+  recordedDetailingVisitLocations: 'Recorded detailing visit locations: where each MR\'s device was when E-Detailing was played. Not the clinic address.',
+  viewOnMap: 'View on Map',
+  gpsAccuracy: (accuracy: string) => `GPS accuracy: ${accuracy}`,
+  offlineNote: ' Offline — showing saved list.',
+};
+
+/** team/screens/managerTasks/taskWork.ts */
+export const taskWorkTexts = {
+  doctorNotAvailableOn: 'Doctor not available on this device',
+  thisTaskRemainsActive: 'This task remains active. Sync or import the matching Doctor before starting work.',
+  requiredContentIsNot: 'Required content is not available on this device',
+  askYourManagerTo: 'Ask your Manager to send the required project, then try again.',
+};
+
+/** What the MR's and the manager's task lists both show. */
+export const taskTexts = {
+  high: 'High',
+  doctor: (name: string) => `Doctor: ${name}`,
+  skipped: (reason: string) => `Skipped: ${reason}`,
+};
+
+/** team/screens/AddMrScreen.tsx */
+export const addMrTexts = {
+  pages: (n: number) => `${n} pages`,
+};
