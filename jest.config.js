@@ -1,4 +1,4 @@
-/** Host tests: the Android preset, the users' time zone, a fresh host platform per test. */
+/** Host tests: the Android preset, the users' time zone, a fresh host platform per test; beside them the phone's facilities under the same preset alone. */
 
 // The users' time zone and locale for every run, however Jest was started (`npx jest` as well as
 // `npm test`): set here, before any worker starts, so each worker process begins with them. The
