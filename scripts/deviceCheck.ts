@@ -1,11 +1,12 @@
 // npm run device:check [-- --quick]: what can be checked of the Android build on a machine without
 // the Android SDK. 1. Every app file typechecks with the Android module resolution, and none is left
-// out of that typecheck; so does every app file with the web resolution (scripts/deviceCheckWeb.ts). 2. Every native package is the version the Expo SDK wants. 3. The JavaScript
-// bundle for Android builds (`expo export --platform android`). 4. The native project generates
-// (`expo prebuild --platform android --no-install` into a temporary copy) with the permissions the
-// facilities ask for in its manifest and the map page's assets in its assets. 5. Every native module
-// that `platform/device/` requires is among the autolinked ones, and each of the app's own native
-// modules (`platform/native/`) is listed with whether the build has it and, when not, why.
+// out of that typecheck; the same with the web resolution (scripts/deviceCheckWeb.ts). 2. Every
+// native package is the version the Expo SDK wants. 3. The JavaScript bundle for Android builds
+// (`expo export --platform android`). 4. The native project generates (`expo prebuild --platform
+// android --no-install` into a temporary copy) with the permissions the facilities ask for in its
+// manifest and the map page's assets in its assets. 5. Every native module that `platform/device/`
+// requires is among the autolinked ones, and each of the app's own native modules
+// (`platform/native/`) is listed with whether the build has it and, when not, why.
 // `--quick` skips step 3.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -130,7 +131,7 @@ function checkWebTypecheck(): void {
   for (const [pkg, reason] of Object.entries(WEB_TYPINGS_WAIVERS)) {
     if (result.staleWaivers.includes(pkg)) {
       failures.push(`the web typings waiver of ${pkg} is no longer needed`);
-      log(`FAIL ${pkg} ships no .web declarations now: remove its waiver`);
+      log(`FAIL the app typechecks without the web typings waiver of ${pkg}: remove it`);
     } else log(`skip ${pkg}'s .web declarations, typed by its published ones: ${reason}`);
   }
   const app = webAppFiles();

@@ -4,7 +4,7 @@
 // it cannot leave out the files a `.web` variant replaces, nor type a package by its published
 // typings where its own `.web` typings are wrong (WEB_TYPINGS_WAIVERS).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { REPO_ROOT } from './repo';
@@ -13,8 +13,7 @@ import { ORDER as SUBSYSTEM_ORDER } from './subsystemOrder';
 /**
  * Packages typed by their published (platform-neutral) typings in the web typecheck, though they
  * ship `.web` declaration files: those describe the package's web code worse than it behaves. A
- * waiver for a package that no longer ships `.web` declarations fails, so the table never outlives
- * its need.
+ * waiver the app typechecks without fails, so the table never outlives its need.
  */
 export const WEB_TYPINGS_WAIVERS: Record<string, string> = {
   'react-native-svg':
@@ -52,18 +51,33 @@ export interface WebTypecheck {
   errorCount: number;
   /** Every file of the program, relative to the root. */
   reached: Set<string>;
-  /** Waivers no longer needed. */
+  /** Waivers the app typechecks without (looked for only when it typechecks with them). */
   staleWaivers: string[];
 }
 
-function shipsWebDeclarations(dir: string): boolean {
-  if (!existsSync(dir)) return false;
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules') continue;
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory() ? shipsWebDeclarations(full) : name.endsWith('.web.d.ts')) return true;
-  }
-  return false;
+interface Program {
+  program: ts.Program;
+  errorCount: number;
+}
+
+/** The web program, the packages in `waived` typed by their published typings. */
+function webProgram(parsed: ts.ParsedCommandLine, roots: string[], waived: string[], oldProgram?: ts.Program): Program {
+  const options = parsed.options;
+  // Declarations inside a waived package resolve as published, without the web suffix.
+  const plain: ts.CompilerOptions = { ...options, moduleSuffixes: undefined };
+  const waivedDirs = waived.map((pkg) => path.join(REPO_ROOT, 'node_modules', pkg) + path.sep);
+  const host = ts.createCompilerHost(options);
+  const cache = ts.createModuleResolutionCache(REPO_ROOT, host.getCanonicalFileName, options);
+  const plainCache = ts.createModuleResolutionCache(REPO_ROOT, host.getCanonicalFileName, plain);
+  host.resolveModuleNameLiterals = (literals, containingFile, redirected, _options, containingSource) => {
+    const inWaived = waivedDirs.some((dir) => path.resolve(containingFile).startsWith(dir));
+    const [opts, moduleCache] = inWaived ? [plain, plainCache] : [options, cache];
+    return literals.map((literal) =>
+      ts.resolveModuleName(literal.text, containingFile, opts, host, moduleCache, redirected, ts.getModeForUsageLocation(containingSource, literal, opts)),
+    );
+  };
+  const program = ts.createProgram({ rootNames: roots, options, host, projectReferences: parsed.projectReferences, oldProgram });
+  return { program, errorCount: ts.getPreEmitDiagnostics(program).length };
 }
 
 export function runWebTypecheck(): WebTypecheck {
@@ -74,31 +88,19 @@ export function runWebTypecheck(): WebTypecheck {
     },
   });
   if (!parsed) throw new Error('tsconfig.web.json could not be read');
-  const options = parsed.options;
-  // Declarations inside a waived package resolve as published, without the web suffix.
-  const plain: ts.CompilerOptions = { ...options, moduleSuffixes: undefined };
-  const waivedDirs = Object.keys(WEB_TYPINGS_WAIVERS).map((pkg) => path.join(REPO_ROOT, 'node_modules', pkg) + path.sep);
-  const host = ts.createCompilerHost(options);
-  const cache = ts.createModuleResolutionCache(REPO_ROOT, host.getCanonicalFileName, options);
-  const plainCache = ts.createModuleResolutionCache(REPO_ROOT, host.getCanonicalFileName, plain);
-  host.resolveModuleNameLiterals = (literals, containingFile, redirected, _options, containingSource) => {
-    const waived = waivedDirs.some((dir) => path.resolve(containingFile).startsWith(dir));
-    const [opts, moduleCache] = waived ? [plain, plainCache] : [options, cache];
-    return literals.map((literal) =>
-      ts.resolveModuleName(literal.text, containingFile, opts, host, moduleCache, redirected, ts.getModeForUsageLocation(containingSource, literal, opts)),
-    );
-  };
   const all = new Set(appFiles());
   const roots = parsed.fileNames.filter((file) => !replacedOnWeb(path.relative(REPO_ROOT, file), all));
-  const program = ts.createProgram({ rootNames: roots, options, host, projectReferences: parsed.projectReferences });
+  const waivers = Object.keys(WEB_TYPINGS_WAIVERS);
+  const { program } = webProgram(parsed, roots, waivers);
   const diagnostics = ts.getPreEmitDiagnostics(program);
   const errors = ts.formatDiagnostics(diagnostics, {
-    getCanonicalFileName: host.getCanonicalFileName,
+    getCanonicalFileName: (f) => f,
     getCurrentDirectory: () => REPO_ROOT,
     getNewLine: () => '\n',
   });
   const reached = new Set(program.getSourceFiles().map((f) => path.relative(REPO_ROOT, f.fileName)));
-  const staleWaivers = Object.keys(WEB_TYPINGS_WAIVERS).filter((pkg) => !shipsWebDeclarations(path.join(REPO_ROOT, 'node_modules', pkg)));
+  // A waiver is still needed while the app fails to typecheck without it.
+  const staleWaivers = diagnostics.length ? [] : waivers.filter((pkg) => webProgram(parsed, roots, waivers.filter((w) => w !== pkg), program).errorCount === 0);
   return { errors, errorCount: diagnostics.length, reached, staleWaivers };
 }
 
@@ -108,6 +110,6 @@ if (require.main === module) {
   const left = files.filter((f) => !result.reached.has(f));
   process.stdout.write(result.errors);
   process.stdout.write(`web typecheck: ${result.errorCount} errors, ${files.length - left.length} of ${files.length} app files reached${left.length ? `; not: ${left.join(', ')}` : ''}\n`);
-  for (const pkg of result.staleWaivers) process.stdout.write(`${pkg} ships no .web declarations now: remove its waiver\n`);
+  for (const pkg of result.staleWaivers) process.stdout.write(`the app typechecks without the waiver of ${pkg}: remove it\n`);
   process.exit(result.errorCount || left.length || result.staleWaivers.length ? 1 : 0);
 }
