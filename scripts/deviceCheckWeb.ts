@@ -1,6 +1,6 @@
 // The app's files as the web build resolves them: a `.web` variant replaces its sibling, and the
 // browser's platform stands where the phone's would. Run by `npm run device:check`, or alone with
-// `npx tsx scripts/deviceCheckWeb.ts`. Plain `tsc -p tsconfig.web.json` is close but not the same:
+// `npx tsx scripts/deviceCheckWeb.ts`. Plain `tsc -p tsconfig.browser.json` is close but not the same:
 // it cannot leave out the files a `.web` variant replaces, nor type a package by its published
 // typings where its own `.web` typings are wrong (WEB_TYPINGS_WAIVERS).
 import { spawnSync } from 'node:child_process';
@@ -81,13 +81,13 @@ function webProgram(parsed: ts.ParsedCommandLine, roots: string[], waived: strin
 }
 
 export function runWebTypecheck(): WebTypecheck {
-  const parsed = ts.getParsedCommandLineOfConfigFile(path.join(REPO_ROOT, 'tsconfig.web.json'), {}, {
+  const parsed = ts.getParsedCommandLineOfConfigFile(path.join(REPO_ROOT, 'tsconfig.browser.json'), {}, {
     ...ts.sys,
     onUnRecoverableConfigFileDiagnostic: (d) => {
       throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
     },
   });
-  if (!parsed) throw new Error('tsconfig.web.json could not be read');
+  if (!parsed) throw new Error('tsconfig.browser.json could not be read');
   const all = new Set(appFiles());
   const roots = parsed.fileNames.filter((file) => !replacedOnWeb(path.relative(REPO_ROOT, file), all));
   const waivers = Object.keys(WEB_TYPINGS_WAIVERS);
