@@ -1,4 +1,4 @@
-/** Host tests: the Android preset, the users' time zone, a fresh host platform per test. */
+/** Host tests: the Android preset, the users' time zone, a fresh host platform per test; beside them the phone's facilities under the same preset alone. */
 
 // The users' time zone and locale for every run, however Jest was started (`npx jest` as well as
 // `npm test`): set here, before any worker starts, so each worker process begins with them. The
@@ -8,13 +8,31 @@ process.env.TZ = 'Asia/Kolkata';
 process.env.LANG = 'en_IN.UTF-8';
 if (process.env.LC_ALL) process.env.LC_ALL = 'en_IN.UTF-8';
 
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@noble/.*|react-native-svg|isows|standard-navigation)',
+];
+const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/routes/', '/artifacts/'];
+// The phone's facilities over their modules as the Android preset mocks them, with no host
+// platform installed: `platform/device/<facility>.android.test.ts(x)`.
+const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
+
 module.exports = {
-  preset: 'jest-expo/android',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/routes/', '/artifacts/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@noble/.*|react-native-svg|isows|standard-navigation)',
+  projects: [
+    {
+      displayName: 'host',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: [...testPathIgnorePatterns, ANDROID_TESTS],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/platform/device/**/*.android.test.ts', '<rootDir>/platform/device/**/*.android.test.tsx'],
+      testPathIgnorePatterns,
+      transformIgnorePatterns,
+    },
   ],
   // A bound for a test that hangs, not a speed limit: on a loaded machine a test of many backend
   // round trips or a real import can take tens of seconds. Waits inside a test are `test/wait.ts`.

@@ -56,6 +56,43 @@ async function timeFlushes<T>({ size, rounds, queue, entry, sendBare, queued, ba
   }
 }
 
+type PerDay = { plan: number; work: number; promo: number; evidence: number };
+
+/** Seven days of one MR's work recorded while offline; the ids of each kind, oldest first. */
+async function recordWeekOffline(
+  modules: { team: typeof import('../team/planMirror'); evidence: typeof import('../team/managerTaskCompletion') },
+  who: string,
+  perDay: PerDay,
+  start: number,
+): Promise<Record<keyof PerDay, string[]>> {
+  const { team, evidence } = modules;
+  const ids = { plan: [] as string[], work: [] as string[], promo: [] as string[], evidence: [] as string[] };
+  for (let day = 0; day < 7; day += 1) {
+    const at = start + day * DAY;
+    for (let i = 0; i < perDay.plan; i += 1) {
+      const id = `visit:${who}-${day}-${i}`;
+      ids.plan.push(id);
+      await team.syncTodayPlanEntry({ localEntryId: id, doctorName: 'Dr Week', status: 'completed', reasonLabel: 'Visit', outcome: null, entryTimeMs: at + i });
+    }
+    for (let i = 0; i < perDay.work; i += 1) {
+      const id = `ev-${who}-${day}-${i}`;
+      ids.work.push(id);
+      await team.syncMrWorkEvent({ id, timestamp: at + i, type: 'VISIT_COMPLETED', title: 'Dr Week', summary: 'met' });
+    }
+    for (let i = 0; i < perDay.promo; i += 1) {
+      const id = `d:${who}-${day}-${i}`;
+      ids.promo.push(id);
+      await team.syncProductPromotion({ localEntryId: id, canonicalDoctorId: 'c', doctorName: 'Dr Week', pagesShownCount: 1, detailingDurationMs: 1, rxExpected: false, samplesRequested: false, feedbackExcerpt: null, visitAt: at + i });
+    }
+    for (let i = 0; i < perDay.evidence; i += 1) {
+      const id = `v-${who}-${day}-${i}`;
+      ids.evidence.push(id);
+      await evidence.completeMatchingManagerTaskForVisit({ canonicalDoctorId: 'c', completionVisitId: id, contentRef: null, shownCanonicalPageIds: [] });
+    }
+  }
+  return ids;
+}
+
 export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } = {}): Promise<void> {
   const { engine, backend, host, dispose } = await hostOnLocalBackend('team', 'bench-team-secret-0123456789abcdef0123');
   try {
@@ -110,33 +147,7 @@ export async function runTeamQueuesBench({ quick = false }: { quick?: boolean } 
     const perDay = quick ? { plan: 10, work: 10, promo: 10, evidence: 3 } : { plan: 80, work: 75, promo: 75, evidence: 15 };
     const caps = { plan: sync.MR_SYNC_QUEUE_LIMIT, work: work.MR_WORK_QUEUE_LIMIT, promo: team.PRODUCT_PROMOTION_QUEUE_LIMIT, evidence: evidence.EVIDENCE_OUTBOX_LIMIT };
     const start = Date.now() - 7 * DAY;
-    const weekOffline = async (who: string) => {
-      const ids = { plan: [] as string[], work: [] as string[], promo: [] as string[], evidence: [] as string[] };
-      for (let day = 0; day < 7; day += 1) {
-        const at = start + day * DAY;
-        for (let i = 0; i < perDay.plan; i += 1) {
-          const id = `visit:${who}-${day}-${i}`;
-          ids.plan.push(id);
-          await team.syncTodayPlanEntry({ localEntryId: id, doctorName: 'Dr Week', status: 'completed', reasonLabel: 'Visit', outcome: null, entryTimeMs: at + i });
-        }
-        for (let i = 0; i < perDay.work; i += 1) {
-          const id = `ev-${who}-${day}-${i}`;
-          ids.work.push(id);
-          await team.syncMrWorkEvent({ id, timestamp: at + i, type: 'VISIT_COMPLETED', title: 'Dr Week', summary: 'met' });
-        }
-        for (let i = 0; i < perDay.promo; i += 1) {
-          const id = `d:${who}-${day}-${i}`;
-          ids.promo.push(id);
-          await team.syncProductPromotion({ localEntryId: id, canonicalDoctorId: 'c', doctorName: 'Dr Week', pagesShownCount: 1, detailingDurationMs: 1, rxExpected: false, samplesRequested: false, feedbackExcerpt: null, visitAt: at + i });
-        }
-        for (let i = 0; i < perDay.evidence; i += 1) {
-          const id = `v-${who}-${day}-${i}`;
-          ids.evidence.push(id);
-          await evidence.completeMatchingManagerTaskForVisit({ canonicalDoctorId: 'c', completionVisitId: id, contentRef: null, shownCanonicalPageIds: [] });
-        }
-      }
-      return ids;
-    };
+    const weekOffline = (who: string) => recordWeekOffline({ team, evidence }, who, perDay, start);
     host.controls.setBackendTarget(null);
     // Offline the hub follows each MR; the client cannot reach the backend to sign in again.
     account.setSignedInUser(ravi);

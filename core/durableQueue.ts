@@ -157,6 +157,42 @@ async function readStoredList(key: string, isEntry: (value: unknown) => boolean,
   return { list, converted };
 }
 
+/**
+ * Puts a new record into the list by the queue's same-id rule (at the end without one); false when
+ * the rule keeps the record already queued, so the list is unchanged.
+ */
+function placeRecord<T extends object>(list: Stored[], record: Stored, entry: T, userId: string, rule: DurableQueueOptions<T>['sameId']): boolean {
+  if (!rule) {
+    list.push(record);
+    return true;
+  }
+  const id = rule.id(entry);
+  const at = list.findIndex((r) => ownerOf(r) === userId && rule.id(withoutStamp<T>(r)) === id);
+  if (at >= 0) {
+    if (rule.keep === 'oldest') return false;
+    if (rule.keep === 'newest-in-place') list[at] = record;
+    else list.splice(at, 1);
+  }
+  if (at < 0 || rule.keep === 'newest-last') list.push(record);
+  return true;
+}
+
+/** Kicks a flush on the chosen triggers; gives the function that removes them all. */
+function subscribeTriggers(events: AppStateEvents, triggers: DurableQueueOptions<object>['triggers'], kick: () => void): () => void {
+  const on = { foreground: true, online: true, signIn: true, ...triggers };
+  const removers: (() => void)[] = [];
+  if (on.foreground) removers.push(events.subscribe((state) => state === 'active' && kick()));
+  if (on.online) removers.push(subscribeInternetOnline((online) => online && kick()));
+  if (on.signIn) {
+    removers.push(onAccountChange.add((userId) => userId && kick()));
+    // A role-gated queue can send only once the role is known, which follows the sign-in.
+    removers.push(subscribeRoleResolved(kick));
+  }
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
 export function createDurableQueue<T extends object>(options: DurableQueueOptions<T>): DurableQueue<T> {
   const { name, cap } = options;
   const isEntry = options.isEntry ?? ((value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value));
@@ -208,20 +244,7 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
         const key = await keyFor(userId);
         const list = await readClaimed(key, userId);
         const record: Stored = { ...(entry as Stored), [QUEUED_FOR_FIELD]: userId };
-        const rule = options.sameId;
-        if (rule) {
-          const id = rule.id(entry);
-          const at = list.findIndex((r) => ownerOf(r) === userId && rule.id(withoutStamp<T>(r)) === id);
-          if (at >= 0) {
-            if (rule.keep === 'oldest') return true;
-            if (rule.keep === 'newest-in-place') list[at] = record;
-            else list.splice(at, 1);
-          }
-          if (at < 0 || rule.keep === 'newest-last') list.push(record);
-        } else {
-          list.push(record);
-        }
-        await write(key, list);
+        if (placeRecord(list, record, entry, userId, options.sameId)) await write(key, list);
         return true;
       } catch (error) {
         console.warn(`[${name}] not queued:`, error instanceof Error ? error.message : String(error));
@@ -297,21 +320,7 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
     if (triggersOn === events) return;
     removeTriggers();
     triggersOn = events;
-    const on = { foreground: true, online: true, signIn: true, ...options.triggers };
-    const removers: (() => void)[] = [];
-    const kick = (): void => {
-      void flush();
-    };
-    if (on.foreground) removers.push(events.subscribe((state) => state === 'active' && kick()));
-    if (on.online) removers.push(subscribeInternetOnline((online) => online && kick()));
-    if (on.signIn) {
-      removers.push(onAccountChange.add((userId) => userId && kick()));
-      // A role-gated queue can send only once the role is known, which follows the sign-in.
-      removers.push(subscribeRoleResolved(kick));
-    }
-    removeTriggers = () => {
-      for (const remove of removers) remove();
-    };
+    removeTriggers = subscribeTriggers(events, options.triggers, () => void flush());
   }
 
   function stop(): void {

@@ -228,6 +228,41 @@ async function token(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
   }
 }
 
+/** PUT /user: the signed-in user's new password, metadata or address (confirmed by mail when asked). */
+async function updateUser(a: AuthContext, req: IncomingMessage, res: ServerResponse, url: URL, api: Record<string, string>): Promise<void> {
+  const { user } = await requireSession(a, req);
+  const b = await body(req);
+  const now = nowIso();
+  if (b.password !== undefined && b.password !== null) {
+    const password = checkPasswordRule(b.password);
+    if (user.passwordHash && checkPassword(password, user.passwordHash)) {
+      throw new AuthHttpError(422, 'same_password', 'New password should be different from the old password.');
+    }
+    user.passwordHash = hashPassword(password);
+  }
+  if (isRecord(b.data)) {
+    const merged = { ...user.userMetadata };
+    for (const [k, v] of Object.entries(b.data)) {
+      if (v === null) delete merged[k];
+      else merged[k] = v;
+    }
+    user.userMetadata = merged;
+  }
+  if (typeof b.email === 'string' && normEmail(b.email) !== user.email) {
+    const email = normEmail(b.email);
+    if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (userByEmail(a, email)) throw new AuthHttpError(422, 'email_exists', 'A user with this email address has already been registered');
+    if (a.opts.confirmEmail) {
+      user.newEmail = email;
+      sendMail(a, user, 'email_change', url.searchParams.get('redirect_to'), email, { challenge: b.code_challenge, method: b.code_challenge_method });
+    } else {
+      user.email = email;
+    }
+  }
+  user.updatedAt = now;
+  send(res, 200, userJson(user), api);
+}
+
 async function route(a: AuthContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const method = req.method ?? 'GET';
   const api = { 'X-Supabase-Api-Version': API_VERSION };
@@ -257,40 +292,7 @@ async function route(a: AuthContext, req: IncomingMessage, res: ServerResponse, 
     send(res, 200, userJson(user), api);
     return;
   }
-  if (path === '/user' && method === 'PUT') {
-    const { user } = await requireSession(a, req);
-    const b = await body(req);
-    const now = nowIso();
-    if (b.password !== undefined && b.password !== null) {
-      const password = checkPasswordRule(b.password);
-      if (user.passwordHash && checkPassword(password, user.passwordHash)) {
-        throw new AuthHttpError(422, 'same_password', 'New password should be different from the old password.');
-      }
-      user.passwordHash = hashPassword(password);
-    }
-    if (isRecord(b.data)) {
-      const merged = { ...user.userMetadata };
-      for (const [k, v] of Object.entries(b.data)) {
-        if (v === null) delete merged[k];
-        else merged[k] = v;
-      }
-      user.userMetadata = merged;
-    }
-    if (typeof b.email === 'string' && normEmail(b.email) !== user.email) {
-      const email = normEmail(b.email);
-      if (!EMAIL_RE.test(email)) throw new AuthHttpError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-      if (userByEmail(a, email)) throw new AuthHttpError(422, 'email_exists', 'A user with this email address has already been registered');
-      if (a.opts.confirmEmail) {
-        user.newEmail = email;
-        sendMail(a, user, 'email_change', url.searchParams.get('redirect_to'), email, { challenge: b.code_challenge, method: b.code_challenge_method });
-      } else {
-        user.email = email;
-      }
-    }
-    user.updatedAt = now;
-    send(res, 200, userJson(user), api);
-    return;
-  }
+  if (path === '/user' && method === 'PUT') return updateUser(a, req, res, url, api);
   if (path === '/logout' && method === 'POST') {
     const { user, session } = await requireSession(a, req);
     const scope = url.searchParams.get('scope') ?? 'global';

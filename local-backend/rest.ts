@@ -3,7 +3,7 @@
 // values are always bound. Bounds are checked before any SQL runs: PGlite cannot cut a long
 // statement off, so a long statement must not be possible.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ident } from './pg/catalog';
+import { ident, type TableInfo } from './pg/catalog';
 import { BODY_LIMITS, LIMITS, readJsonBody, send } from './http';
 import { RestError } from './rest-errors';
 import { splitTop, unquote } from './rest-filters';
@@ -31,6 +31,36 @@ function answerRows(res: ServerResponse, headers: Record<string, string>, status
   send(res, status, head ? undefined : stripNulls(headers, rows), extra);
 }
 
+/** The upsert clause an insert of the given columns ends with; empty without a duplicates resolution. */
+function conflictClause(t: TableInfo, url: URL, resolution: string | undefined): (cols: string[]) => string {
+  if (resolution !== 'merge-duplicates' && resolution !== 'ignore-duplicates') return () => '';
+  const onConflict = url.searchParams.get('on_conflict');
+  const keys = onConflict ? splitTop(onConflict).map((c) => unquote(c.trim())) : t.primaryKey;
+  for (const k of keys) column(t, k);
+  const keySql = keys.map(ident).join(', ');
+  return (cols) => {
+    if (resolution === 'ignore-duplicates') return ` on conflict (${keySql}) do nothing`;
+    const sets = cols.filter((c) => !keys.includes(c));
+    return ` on conflict (${keySql}) do update set ${(sets.length ? sets : keys).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+  };
+}
+
+/**
+ * A key a row lacks is NULL, as the hosted service stores it; with `missing=default` it takes the
+ * column's default, so rows are written in groups of the keys they have.
+ */
+function insertGroups(list: Row[], given: string[], missingDefault: boolean): { cols: string[]; rows: Row[] }[] {
+  if (!missingDefault) return [{ cols: given, rows: list }];
+  const byKeys = new Map<string, { cols: string[]; rows: Row[] }>();
+  for (const r of list) {
+    const cols = given.filter((c) => r[c] !== undefined);
+    const key = cols.join('\u0000');
+    const g = byKeys.get(key) ?? { cols, rows: [] };
+    g.rows.push(r);
+    byKeys.set(key, g);
+  }
+  return [...byKeys.values()];
+}
 
 export async function handleTable(
   req: IncomingMessage,
@@ -87,35 +117,8 @@ export async function handleTable(
     for (const c of given) {
       if (!t.columns.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${t.name}' in the schema cache`);
     }
-    const resolution = prefer['resolution'];
-    let conflictKeys: string[] | null = null;
-    if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
-      const onConflict = url.searchParams.get('on_conflict');
-      conflictKeys = onConflict ? splitTop(onConflict).map((c) => unquote(c.trim())) : t.primaryKey;
-      for (const k of conflictKeys) column(t, k);
-    }
-    const conflictSql = (cols: string[]) => {
-      if (!conflictKeys) return '';
-      const keys = conflictKeys;
-      const keySql = keys.map(ident).join(', ');
-      if (resolution === 'ignore-duplicates') return ` on conflict (${keySql}) do nothing`;
-      const sets = cols.filter((c) => !keys.includes(c));
-      return ` on conflict (${keySql}) do update set ${(sets.length ? sets : keys).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
-    };
-    // A key a row lacks is NULL, as the hosted service stores it; with `missing=default` it takes the
-    // column's default, so rows are written in groups of the keys they have.
-    const groups: { cols: string[]; rows: Row[] }[] = [];
-    if (prefer['missing'] === 'default') {
-      const byKeys = new Map<string, { cols: string[]; rows: Row[] }>();
-      for (const r of list) {
-        const cols = given.filter((c) => r[c] !== undefined);
-        const key = cols.join('\u0000');
-        const g = byKeys.get(key) ?? { cols, rows: [] };
-        g.rows.push(r);
-        byKeys.set(key, g);
-      }
-      groups.push(...byKeys.values());
-    } else groups.push({ cols: given, rows: list });
+    const conflictSql = conflictClause(t, url, prefer['resolution']);
+    const groups = insertGroups(list, given, prefer['missing'] === 'default');
     const written = await rc.engine.tx(rc.ctx, async (query) => {
       const out: Row[] = [];
       for (const g of groups) {

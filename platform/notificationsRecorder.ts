@@ -51,6 +51,46 @@ export interface HostNotificationControls {
   relayAutoRegistrationDisabled(): boolean;
 }
 
+/** The push side of the recorder: the device's and the relay's tokens and the token listeners. */
+function createPushTokens(): {
+  impl: Pick<Notifications, 'getDevicePushToken' | 'getRelayPushToken' | 'disableRelayAutoRegistration' | 'addPushTokenListener'>;
+  controls: Pick<HostNotificationControls, 'setPushToken' | 'setRelayToken' | 'relayAutoRegistrationDisabled'>;
+} {
+  let pushToken: DevicePushToken | null = { type: 'android', data: 'host-push-token' };
+  let relayToken: string | null = 'ExponentPushToken[host]';
+  let relayDisabled = false;
+  const tokenListeners = new Set<(t: DevicePushToken) => void>();
+  return {
+    impl: {
+      async getDevicePushToken() {
+        if (!pushToken) throw new Error('no push token');
+        return { ...pushToken };
+      },
+      async getRelayPushToken() {
+        if (!relayToken) throw new Error('no relay token');
+        return relayToken;
+      },
+      async disableRelayAutoRegistration() {
+        relayDisabled = true;
+      },
+      addPushTokenListener(listener) {
+        tokenListeners.add(listener);
+        return () => void tokenListeners.delete(listener);
+      },
+    },
+    controls: {
+      setPushToken(token) {
+        pushToken = token ? { ...token } : null;
+        if (token) for (const l of [...tokenListeners]) l({ ...token });
+      },
+      setRelayToken(token) {
+        relayToken = token;
+      },
+      relayAutoRegistrationDisabled: () => relayDisabled,
+    },
+  };
+}
+
 export function createNotificationsRecorder(): { impl: Notifications; controls: HostNotificationControls } {
   const scheduled = new Map<string, ScheduledNotification>();
   const log: string[] = [];
@@ -64,11 +104,8 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
   let requestCount = 0;
   let last: NotificationResponse | null = null;
   let presentation: ForegroundPresentation | null = null;
-  let pushToken: DevicePushToken | null = { type: 'android', data: 'host-push-token' };
-  let relayToken: string | null = 'ExponentPushToken[host]';
   let undetermined = false;
-  let relayDisabled = false;
-  const tokenListeners = new Set<(t: DevicePushToken) => void>();
+  const push = createPushTokens();
   const refuse = (call: string) => {
     const message = failures[call];
     if (message !== null && message !== undefined) throw new Error(message);
@@ -121,21 +158,7 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
     async lastResponse() {
       return last;
     },
-    async getDevicePushToken() {
-      if (!pushToken) throw new Error('no push token');
-      return { ...pushToken };
-    },
-    async getRelayPushToken() {
-      if (!relayToken) throw new Error('no relay token');
-      return relayToken;
-    },
-    async disableRelayAutoRegistration() {
-      relayDisabled = true;
-    },
-    addPushTokenListener(listener) {
-      tokenListeners.add(listener);
-      return () => void tokenListeners.delete(listener);
-    },
+    ...push.impl,
   };
 
   const controls: HostNotificationControls = {
@@ -168,17 +191,10 @@ export function createNotificationsRecorder(): { impl: Notifications; controls: 
     setLastResponse(response) {
       last = response;
     },
-    setPushToken(token) {
-      pushToken = token ? { ...token } : null;
-      if (token) for (const l of [...tokenListeners]) l({ ...token });
-    },
-    setRelayToken(token) {
-      relayToken = token;
-    },
     setPermissionUndetermined(value) {
       undetermined = value;
     },
-    relayAutoRegistrationDisabled: () => relayDisabled,
+    ...push.controls,
   };
   return { impl, controls };
 }

@@ -1,18 +1,19 @@
 // npm run device:check [-- --quick]: what can be checked of the Android build on a machine without
 // the Android SDK. 1. Every app file typechecks with the Android module resolution, and none is left
-// out of that typecheck. 2. Every native package is the version the Expo SDK wants. 3. The JavaScript
-// bundle for Android builds (`expo export --platform android`). 4. The native project generates
-// (`expo prebuild --platform android --no-install` into a temporary copy) with the permissions the
-// facilities ask for in its manifest and the map page's assets in its assets. 5. Every native module
-// that `platform/device/` requires is among the autolinked ones, and each of the app's own native
-// modules (`platform/native/`) is listed with whether the build has it and, when not, why.
+// out of that typecheck; the same with the web resolution (scripts/deviceCheckWeb.ts). 2. Every
+// native package is the version the Expo SDK wants. 3. The JavaScript bundle for Android builds
+// (`expo export --platform android`). 4. The native project generates (`expo prebuild --platform
+// android --no-install` into a temporary copy) with the permissions the facilities ask for in its
+// manifest and the map page's assets in its assets. 5. Every native module that `platform/device/`
+// requires is among the autolinked ones, and each of the app's own native modules
+// (`platform/native/`) is listed with whether the build has it and, when not, why.
 // `--quick` skips step 3.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { appFiles, runWebTypecheck, webAppFiles, WEB_TYPINGS_WAIVERS } from './deviceCheckWeb';
 import { REPO_ROOT } from './repo';
-import { ORDER as SUBSYSTEM_ORDER } from './subsystemOrder';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
 
@@ -113,15 +114,30 @@ function declaredNames(pkg: string): Set<string> {
   return names;
 }
 
-/** The app's own files (tests, the host's and the browser's platform aside), relative to the root. */
+/** The app's own files as the Android bundle sees them: the host's and the browser's platform and the web variants aside. */
 function androidAppFiles(): string[] {
-  const tracked = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: REPO_ROOT, encoding: 'utf8' }).stdout.split('\0');
-  const folders = new Set(['platform', 'core', 'i18n', 'ui', 'routes', ...SUBSYSTEM_ORDER]);
-  return tracked.filter((file) => {
-    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || /\.web\.tsx?$/.test(file) || /\.d\.ts$/.test(file)) return false;
-    if (file.startsWith('platform/host/') || file.startsWith('platform/web/')) return false;
-    return file === 'index.ts' || folders.has(file.split('/')[0]);
-  });
+  return appFiles().filter((file) => !/\.web\.tsx?$/.test(file) && !file.startsWith('platform/host/') && !file.startsWith('platform/web/'));
+}
+
+/** Every app file with the web resolution, and none left out of it. */
+function checkWebTypecheck(): void {
+  const started = Date.now();
+  const result = runWebTypecheck();
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.errorCount) {
+    failures.push('typecheck of every app file (web resolution)');
+    log(`FAIL typecheck of every app file (web resolution) (${secs} s)\n${result.errors.slice(-4000)}`);
+  } else log(`ok   typecheck of every app file (web resolution) (${secs} s)`);
+  for (const [pkg, reason] of Object.entries(WEB_TYPINGS_WAIVERS)) {
+    if (result.staleWaivers.includes(pkg)) {
+      failures.push(`the web typings waiver of ${pkg} is no longer needed`);
+      log(`FAIL the app typechecks without the web typings waiver of ${pkg}: remove it`);
+    } else log(`skip ${pkg}'s .web declarations, typed by its published ones: ${reason}`);
+  }
+  const app = webAppFiles();
+  const left = app.filter((f) => !result.reached.has(f));
+  if (left.length) failures.push(`the web typecheck leaves out ${left.length} app files`);
+  log(`${left.length ? 'FAIL' : 'ok  '} the web typecheck reaches ${app.length - left.length} of ${app.length} app files${left.length ? `; not: ${left.slice(0, 20).join(', ')}` : ''}`);
 }
 
 /** Each package `expo install --check` finds off the SDK's version, with the range it wants. */
@@ -180,6 +196,7 @@ function main(): void {
     if (left.length) failures.push(`the Android typecheck leaves out ${left.length} app files`);
     log(`${left.length ? 'FAIL' : 'ok  '} the Android typecheck reaches ${app.length - left.length} of ${app.length} app files${left.length ? `; not: ${left.slice(0, 20).join(', ')}` : ''}`);
   }
+  checkWebTypecheck();
 
   // 2. The native packages' versions.
   checkVersions();

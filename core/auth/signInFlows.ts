@@ -32,6 +32,18 @@ export interface AuthOperations {
   signOut(): Promise<void>;
 }
 
+/** Sends the password reset mail; it needs nothing of the signed-in state. */
+async function resetPassword(email: string): Promise<AuthResult> {
+  try {
+    const { error } = await supabase.auth.resetPasswordForEmail(email.trim().toLowerCase(), { redirectTo: PASSWORD_RESET_REDIRECT });
+    if (!error) return ok();
+    if (error.message.toLowerCase().includes('rate limit')) return authFailure('RESET_RATE_LIMITED');
+    return authFailure('BACKEND_REFUSED', error.message);
+  } catch {
+    return authFailure('SERVER_UNREACHABLE');
+  }
+}
+
 export function createAuthOperations(core: AuthCore): AuthOperations {
   const { state } = core;
 
@@ -134,17 +146,6 @@ export function createAuthOperations(core: AuthCore): AuthOperations {
       return ok({ needsConfirmation: false });
     } catch {
       return authFailure('SIGN_UP_FAILED');
-    }
-  }
-
-  async function resetPassword(email: string): Promise<AuthResult> {
-    try {
-      const { error } = await supabase.auth.resetPasswordForEmail(email.trim().toLowerCase(), { redirectTo: PASSWORD_RESET_REDIRECT });
-      if (!error) return ok();
-      if (error.message.toLowerCase().includes('rate limit')) return authFailure('RESET_RATE_LIMITED');
-      return authFailure('BACKEND_REFUSED', error.message);
-    } catch {
-      return authFailure('SERVER_UNREACHABLE');
     }
   }
 

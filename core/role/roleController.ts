@@ -79,6 +79,36 @@ async function readCache(): Promise<Record<string, unknown> | null> {
   }
 }
 
+/** The role the backend resolved for the user, as it is cached. */
+function roleOfResult(userId: string, result: RoleResult): CachedRole {
+  return { userId, role: roleName(result.role), memberId: textOrNull(result.member_id), slots: slotsOf(result.slots), ownerUserId: textOrNull(result.owner_user_id) };
+}
+
+/** The fields a cached role of the signed-in user shows until the backend answers. */
+function fieldsOfCache(cache: Record<string, unknown>): Partial<RoleFields> {
+  return {
+    role: roleName(cache.role),
+    memberId: textOrNull(cache.memberId),
+    slots: slotsOf(cache.slots),
+    ownerUserId: textOrNull(cache.ownerUserId),
+    loading: false,
+  };
+}
+
+/** Refreshes the role every ROLE_REFRESH_MS while the app is in front and on each return to it; gives the stop. */
+function startRefreshes(refresh: () => void): () => void {
+  const timer = setInterval(() => {
+    if (appState().current() === 'active') refresh();
+  }, ROLE_REFRESH_MS);
+  const stopAppState = appState().subscribe((state) => {
+    if (state === 'active') refresh();
+  });
+  return () => {
+    clearInterval(timer);
+    stopAppState();
+  };
+}
+
 export function createRoleController(): RoleController {
   let fields: RoleFields = { ...SIGNED_OUT_FIELDS };
   let user: RoleUser | null = null;
@@ -87,8 +117,7 @@ export function createRoleController(): RoleController {
   // Bumped on every user change: work started for an earlier user never lands on a later one.
   let generation = 0;
   let running: { generation: number; done: Promise<void> } | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let stopAppState: (() => void) | null = null;
+  let stopRefreshes: () => void = () => undefined;
   const listeners = createSubscriberList<void>('[roles]');
 
   // The hub's "MR of someone else's account" flag follows the fields the screens see.
@@ -103,10 +132,8 @@ export function createRoleController(): RoleController {
   };
 
   const stopTriggers = (): void => {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-    stopAppState?.();
-    stopAppState = null;
+    stopRefreshes();
+    stopRefreshes = () => undefined;
   };
 
   async function resolveOnce(gen: number, forUser: RoleUser): Promise<void> {
@@ -118,16 +145,13 @@ export function createRoleController(): RoleController {
       return;
     }
     if (gen !== generation || !result.ok) return;
-    const role = roleName(result.role);
-    const memberId = textOrNull(result.member_id);
-    const slots = slotsOf(result.slots);
-    const ownerUserId = textOrNull(result.owner_user_id);
+    const cached = roleOfResult(forUser.id, result);
+    const { role, memberId, slots, ownerUserId } = cached;
     fields = { ...fields, role, memberId, slots };
     setRoleSnapshot(role, slots?.plan_mode ?? null, memberId, ownerUserId);
     onRoleResolved.emit({ userId: forUser.id, role, memberId, ownerUserId, slots });
     fields = { ...fields, ownerUserId };
     publish();
-    const cached: CachedRole = { userId: forUser.id, role, memberId, slots, ownerUserId };
     kv()
       .setItem(globalKeys.deviceRole.key, JSON.stringify(cached))
       .catch(() => undefined);
@@ -162,13 +186,7 @@ export function createRoleController(): RoleController {
     const cache = await readCache();
     if (gen !== generation) return;
     if (cache && cache.userId === forUser.id) {
-      update({
-        role: roleName(cache.role),
-        memberId: textOrNull(cache.memberId),
-        slots: slotsOf(cache.slots),
-        ownerUserId: textOrNull(cache.ownerUserId),
-        loading: false,
-      });
+      update(fieldsOfCache(cache));
     } else if (cache) {
       // Another user's role must not wait on this device for anyone else to see.
       kv()
@@ -204,12 +222,7 @@ export function createRoleController(): RoleController {
       }
       update(loadingFieldsFor(next.id));
       const gen = generation;
-      timer = setInterval(() => {
-        if (appState().current() === 'active') void refresh(false);
-      }, ROLE_REFRESH_MS);
-      stopAppState = appState().subscribe((state) => {
-        if (state === 'active') void refresh(false);
-      });
+      stopRefreshes = startRefreshes(() => void refresh(false));
       void start(gen, next);
     },
     detach() {

@@ -50,10 +50,8 @@ export function untriedValueProcedures(procedures: readonly ProcedureInfo[]): st
   return procedures.filter((p) => takesValues(p) && !tried.has(p.name)).map((p) => p.name);
 }
 
-function cases(mr: Account, memberId: string | null): Case[] {
-  const event = `${mr.id}:${dayKey()}`;
-  const reportId = `${mr.id}:${dayKey()}`;
-  const payload = { reportId, workDate: dayKey() };
+/** The day's start and end and their places, keyed by the day's event. */
+function dayCases(event: string): Case[] {
   return [
     {
       name: 'zorvi_record_day_start',
@@ -85,6 +83,15 @@ function cases(mr: Account, memberId: string | null): Case[] {
       good: () => ({ p_event_id: event, p_which: 'start', p_place: { name: 'Clinic', poi_distance_m: 12 } }),
       bad: [['p_place poi_distance_m -1', { p_place: { name: 'x', poi_distance_m: -1 } }]],
     },
+  ];
+}
+
+function cases(mr: Account, memberId: string | null): Case[] {
+  const event = `${mr.id}:${dayKey()}`;
+  const reportId = `${mr.id}:${dayKey()}`;
+  const payload = { reportId, workDate: dayKey() };
+  return [
+    ...dayCases(event),
     {
       name: 'zorvi_sync_mr_location_sample',
       who: 'mr',

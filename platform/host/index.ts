@@ -208,38 +208,10 @@ function hostBuildConfig(anonKey: string): BuildConfig {
   };
 }
 
-export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
-  const kvData = new Map<string, string>();
-  const secureData = new Map<string, string>();
-  const secureFail = { read: false, write: false, delete: false };
-  let netState: NetworkState | Error = { isConnected: true, isInternetReachable: true };
-  let probeAnswer = true;
-  let appStateNow: AppStateName = 'active';
-  const appListeners = new Set<(s: AppStateName) => void>();
-  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
-  let config: BuildConfig = hostBuildConfig(anonKey);
-
-  const tree = createHostDocumentTree(root);
-  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()], [ZORVI_DOCUMENT_TREE, tree.module], [ZORVI_PAGE_ENCODER, createHostPageEncoder()]]);
-  let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
-  const pickerCalls: PickImagesOptions[] = [];
-  let backendTarget: string | null = null;
-  const chrome = createHostViewerChrome();
-  let failWrites: RegExp | null = null;
-  const vibrations: number[] = [];
-  let files: FileSystem | null = null;
-  const sound = createHostAudio(() => files as FileSystem);
-  const sharing = createHostShare(() => files as FileSystem);
-  const printing = createHostPrint(nodePath.join(root, 'print'));
-  const notes = createNotificationsRecorder();
-  const place = createHostLocationFacilities(() => files as FileSystem);
-  const lens = createHostCamera(() => files as FileSystem);
-  const qr = createHostQrScanner();
-  const voice = createHostSpeech();
-  const databases = createHostSqlite(() => nodePath.join(root, 'documents'));
-
-  const hostFetch: FetchFn = async (input, init) => {
-    const url = rewriteTarget(input as string | URL | { url: string }, backendTarget);
+/** The host's fetch, sent to the backend the tests point it at. */
+function createHostFetch(backendTarget: () => string | null): FetchFn {
+  return async (input, init) => {
+    const url = rewriteTarget(input as string | URL | { url: string }, backendTarget());
     const req = typeof input === 'object' && !(input instanceof URL) ? (input as Request) : undefined;
     return (await undiciFetch(url, {
       method: init?.method ?? req?.method,
@@ -248,14 +220,15 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
       signal: init?.signal ?? undefined,
     })) as unknown as Response;
   };
+}
 
-  latestTarget = () => backendTarget;
-  const ui = createHostUi();
-
-  const impl: PlatformImpl = {
-    kv: mapKeyValueStore(kvData),
-    secureStore: hostSecureStore(secureData, secureFail),
-    fs: failingWrites(createHostFileSystem(root), () => failWrites),
+/** The network and the app's state as the tests set them. */
+function createHostSystemState(): { impl: Pick<PlatformImpl, 'network' | 'appState'>; controls: Pick<HostControls, 'setNetwork' | 'setProbe' | 'emitAppState'> } {
+  let netState: NetworkState | Error = { isConnected: true, isInternetReachable: true };
+  let probeAnswer = true;
+  let appStateNow: AppStateName = 'active';
+  const appListeners = new Set<(s: AppStateName) => void>();
+  const impl: Pick<PlatformImpl, 'network' | 'appState'> = {
     network: {
       async getState() {
         if (netState instanceof Error) throw netState;
@@ -272,19 +245,84 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
         return () => void appListeners.delete(listener);
       },
     },
-    device: () => ({ ...device }),
-    http: { fetch: hostFetch, webSocket: HostWebSocket as never },
-    random: { getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) },
-    native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
-    config: () => ({ ...config }),
-    backgroundTasks: createHostBackgroundTasks(),
-    imagePicker: {
+  };
+  const controls: Pick<HostControls, 'setNetwork' | 'setProbe' | 'emitAppState'> = {
+    setNetwork(state) {
+      netState = state;
+    },
+    setProbe(answer) {
+      probeAnswer = answer;
+    },
+    emitAppState(state) {
+      appStateNow = state;
+      for (const l of [...appListeners]) l(state);
+    },
+  };
+  return { impl, controls };
+}
+
+/** The image picker answering as the tests set it, with each call it had. */
+function createHostImagePicker(): { impl: PlatformImpl['imagePicker']; controls: Pick<HostControls, 'setPickerAnswer' | 'pickerCalls'> } {
+  let pickerAnswer: PickImagesAnswer | Error = { canceled: true, assets: [] };
+  const pickerCalls: PickImagesOptions[] = [];
+  return {
+    impl: {
       async pickImages(options) {
         pickerCalls.push({ ...options });
         if (pickerAnswer instanceof Error) throw pickerAnswer;
         return { canceled: pickerAnswer.canceled, assets: pickerAnswer.assets.map((a) => ({ ...a })) };
       },
     },
+    controls: {
+      setPickerAnswer(answer) {
+        pickerAnswer = answer;
+      },
+      pickerCalls,
+    },
+  };
+}
+
+export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
+  const kvData = new Map<string, string>();
+  const secureData = new Map<string, string>();
+  const secureFail = { read: false, write: false, delete: false };
+  const system = createHostSystemState();
+  let device: DeviceInfo = { ...DEFAULT_HOST_DEVICE };
+  let config: BuildConfig = hostBuildConfig(anonKey);
+
+  const tree = createHostDocumentTree(root);
+  const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()], [ZORVI_DOCUMENT_TREE, tree.module], [ZORVI_PAGE_ENCODER, createHostPageEncoder()]]);
+  const picker = createHostImagePicker();
+  let backendTarget: string | null = null;
+  const chrome = createHostViewerChrome();
+  let failWrites: RegExp | null = null;
+  const vibrations: number[] = [];
+  let files: FileSystem | null = null;
+  const sound = createHostAudio(() => files as FileSystem);
+  const sharing = createHostShare(() => files as FileSystem);
+  const printing = createHostPrint(nodePath.join(root, 'print'));
+  const notes = createNotificationsRecorder();
+  const place = createHostLocationFacilities(() => files as FileSystem);
+  const lens = createHostCamera(() => files as FileSystem);
+  const qr = createHostQrScanner();
+  const voice = createHostSpeech();
+  const databases = createHostSqlite(() => nodePath.join(root, 'documents'));
+
+  latestTarget = () => backendTarget;
+  const ui = createHostUi();
+
+  const impl: PlatformImpl = {
+    kv: mapKeyValueStore(kvData),
+    secureStore: hostSecureStore(secureData, secureFail),
+    fs: failingWrites(createHostFileSystem(root), () => failWrites),
+    ...system.impl,
+    device: () => ({ ...device }),
+    http: { fetch: createHostFetch(() => backendTarget), webSocket: HostWebSocket as never },
+    random: { getRandomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) },
+    native: { get: (name) => (natives.has(name) ? natives.get(name) : null) },
+    config: () => ({ ...config }),
+    backgroundTasks: createHostBackgroundTasks(),
+    imagePicker: picker.impl,
     ocr: createHostTextRecognizer(),
     slideCapture: createHostSlideCapture(nodePath.join(root, 'capture')),
     pickers: ui.pickers,
@@ -320,16 +358,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     failSecure(op, fail) {
       secureFail[op] = fail;
     },
-    setNetwork(state) {
-      netState = state;
-    },
-    setProbe(answer) {
-      probeAnswer = answer;
-    },
-    emitAppState(state) {
-      appStateNow = state;
-      for (const l of [...appListeners]) l(state);
-    },
+    ...system.controls,
     setDevice(patch) {
       device = { ...device, ...patch };
     },
@@ -339,10 +368,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     registerNative(name, module) {
       natives.set(name, module);
     },
-    setPickerAnswer(answer) {
-      pickerAnswer = answer;
-    },
-    pickerCalls,
+    ...picker.controls,
     viewerChrome: chrome.controls,
     vibrations,
     audio: sound.controls,

@@ -92,29 +92,24 @@ async function pumpFile(bytes: Buffer, limit: number | null, write: (b: Buffer) 
   }
 }
 
-export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkModule; controls: HostNearbyControls } {
-  const listeners = new Map<string, Set<Listener>>();
-  let server: Server | null = null;
-  let socket: Socket | null = null;
-  let advertised: string | null = null;
-  let discoverTimer: ReturnType<typeof setInterval> | null = null;
-  let payloadSeq = 0;
-  let failAfter: number | null = null;
-  let refuse = false;
+function writeTo(s: Socket | null, buf: Buffer): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (!s) return reject(new Error('Not connected to the other phone.'));
+    s.write(buf, (error) => (error ? reject(error) : resolve()));
+  });
+}
+
+/** What comes in over the link: bytes as they arrive, files once whole, kept until they are consumed. */
+function createFrameReceiver(emit: (name: string, payload?: Record<string, unknown>) => void) {
   const received = new Map<string, Buffer>();
   let incoming: { id: string; size: number; chunks: Buffer[]; got: number } | null = null;
 
-  const emit = (name: string, payload: Record<string, unknown> = {}) => {
-    for (const l of [...(listeners.get(`NearbyTransfer:${name}`) ?? [])]) l(payload);
-  };
-
-  const endLink = () => {
-    const s = socket;
-    socket = null;
-    if (s) {
-      s.destroy();
-      emit('disconnected');
-    }
+  const finishFile = () => {
+    const f = incoming;
+    incoming = null;
+    if (!f) return;
+    received.set(f.id, Buffer.concat(f.chunks));
+    emit('payloadComplete', { isFile: true, payloadId: f.id });
   };
 
   const onFrame = (head: Record<string, unknown>, data: Buffer) => {
@@ -133,12 +128,36 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
     }
   };
 
-  const finishFile = () => {
-    const f = incoming;
+  const reset = () => {
+    received.clear();
     incoming = null;
-    if (!f) return;
-    received.set(f.id, Buffer.concat(f.chunks));
-    emit('payloadComplete', { isFile: true, payloadId: f.id });
+  };
+  return { received, onFrame, reset };
+}
+
+export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkModule; controls: HostNearbyControls } {
+  const listeners = new Map<string, Set<Listener>>();
+  let server: Server | null = null;
+  let socket: Socket | null = null;
+  let advertised: string | null = null;
+  let discoverTimer: ReturnType<typeof setInterval> | null = null;
+  let payloadSeq = 0;
+  let failAfter: number | null = null;
+  let refuse = false;
+
+  const emit = (name: string, payload: Record<string, unknown> = {}) => {
+    for (const l of [...(listeners.get(`NearbyTransfer:${name}`) ?? [])]) l(payload);
+  };
+  const receiver = createFrameReceiver(emit);
+  const { received, onFrame } = receiver;
+
+  const endLink = () => {
+    const s = socket;
+    socket = null;
+    if (s) {
+      s.destroy();
+      emit('disconnected');
+    }
   };
 
   const attach = (s: Socket) => {
@@ -156,12 +175,7 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
     setImmediate(() => emit('connected'));
   };
 
-  const write = (buf: Buffer) =>
-    new Promise<void>((resolve, reject) => {
-      const s = socket;
-      if (!s) return reject(new Error('Not connected to the other phone.'));
-      s.write(buf, (error) => (error ? reject(error) : resolve()));
-    });
+  const write = (buf: Buffer) => writeTo(socket, buf);
 
   const module: NearbyLinkModule = {
     ...grantedPermissions,
@@ -221,8 +235,7 @@ export function createHostNearbyLink(files: FileSystem): { module: NearbyLinkMod
       const srv = server;
       server = null;
       srv?.close();
-      received.clear();
-      incoming = null;
+      receiver.reset();
     },
     addListener(event, listener): NearbySubscription {
       const set = listeners.get(event) ?? new Set<Listener>();

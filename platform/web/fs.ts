@@ -207,6 +207,35 @@ function defaultEstimate(): (() => Promise<{ quota?: number; usage?: number }>) 
   return storage && typeof storage.estimate === 'function' ? () => storage.estimate() : null;
 }
 
+/** Opens the files database, made with the two app folders on first use; `onClosed` hears it closed for another tab's upgrade. */
+function openFileDatabase(factory: IDBFactory, databaseName: string, onClosed: () => void): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open(databaseName, 1);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      const store = db.createObjectStore(STORE, { keyPath: 'uri' });
+      // The two app folders always exist, as they do on a phone.
+      for (const dir of [WEB_DOCUMENT_DIR, WEB_CACHE_DIR]) {
+        const key = keyOf(dir);
+        for (let p: string | null = key; p !== null && !isRoot(p); p = parentKey(p)) {
+          store.put({ uri: p, dir: true, data: null, modifiedAt: Date.now() } satisfies Entry);
+        }
+      }
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // Another tab upgrading the database: let it, and reopen on the next operation.
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error ?? fsError('EIO', 'file storage could not be opened'));
+    req.onblocked = () => reject(fsError('EBUSY', 'file storage is held by another tab'));
+  });
+}
+
 /** The web build's file system over IndexedDB; the database opens on first use. */
 export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSystem {
   const databaseName = options.databaseName ?? 'vantel-files';
@@ -217,30 +246,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
     if (opening) return opening;
     const factory = options.indexedDB ?? (typeof indexedDB !== 'undefined' ? indexedDB : undefined);
     if (!factory || !ranges) return Promise.reject(fsError('ENOSYS', 'this browser offers no IndexedDB for files'));
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(databaseName, 1);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        const store = db.createObjectStore(STORE, { keyPath: 'uri' });
-        // The two app folders always exist, as they do on a phone.
-        for (const dir of [WEB_DOCUMENT_DIR, WEB_CACHE_DIR]) {
-          const key = keyOf(dir);
-          for (let p: string | null = key; p !== null && !isRoot(p); p = parentKey(p)) {
-            store.put({ uri: p, dir: true, data: null, modifiedAt: Date.now() } satisfies Entry);
-          }
-        }
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another tab upgrading the database: let it, and reopen on the next operation.
-        db.onversionchange = () => {
-          db.close();
-          opening = null;
-        };
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? fsError('EIO', 'file storage could not be opened'));
-      req.onblocked = () => reject(fsError('EBUSY', 'file storage is held by another tab'));
+    opening = openFileDatabase(factory, databaseName, () => {
+      opening = null;
     });
     opening.catch(() => {
       opening = null;
