@@ -1,4 +1,4 @@
-import type { Doctor } from '../doctors';
+import type { Doctor, DoctorVisit } from '../doctors';
 import type { RcpaEntry } from './reportSources';
 import type { AttendanceRecord, SavedPlace } from './types';
 import type {
@@ -49,6 +49,40 @@ export interface DailyWorkSources {
   memberId: string | null;
 }
 
+/** A visit's pages, each once, in the order shown; adds their time and reactions to the day's page figures. */
+function visitPages(visit: DoctorVisit, pageNames: ReadonlyMap<string, string>, analytics: Map<string, DailyWorkPageStat>, summary: DailyWorkSummary): DailyWorkPage[] {
+  const durations = visit.pageDurations ?? {};
+  let ids = Object.keys(durations).filter((id) => durations[id] > 0);
+  if (ids.length === 0) ids = visit.viewedPageIds ?? [];
+  const pages: DailyWorkPage[] = [];
+  const taken = new Set<string>();
+  for (const pageId of ids) {
+    if (taken.has(pageId)) continue;
+    taken.add(pageId);
+    const ms = typeof durations[pageId] === 'number' ? durations[pageId] : 0;
+    const said = visit.pageSentiments?.[pageId]?.sentiment;
+    const sentiment = said === 'like' || said === 'unlike' ? said : null;
+    const pageName = pageNames.get(pageId) ?? 'Page';
+    pages.push({ pageId, name: pageName, ms, sentiment });
+    const statKey = `${visit.projectName ?? ''}::${pageId}`;
+    let stat = analytics.get(statKey);
+    if (!stat) {
+      stat = { projectName: visit.projectName || 'Project', pageName, ms: 0, views: 0, likes: 0, unlikes: 0 };
+      analytics.set(statKey, stat);
+    }
+    stat.ms += ms;
+    stat.views += 1;
+    if (sentiment === 'like') {
+      stat.likes += 1;
+      summary.likes += 1;
+    } else if (sentiment === 'unlike') {
+      stat.unlikes += 1;
+      summary.unlikes += 1;
+    }
+  }
+  return pages;
+}
+
 /** The package of one day from its sources; pure, so the benchmark times it without stores. */
 export function assemblePackage(mrUserId: string, workDate: string, src: DailyWorkSources, builtAt: number): DailyWorkPackage {
   const summary: DailyWorkSummary = {
@@ -76,35 +110,7 @@ export function assemblePackage(mrUserId: string, workDate: string, src: DailyWo
     const name = doctor.name || (draft ? 'Draft' : 'Doctor');
     const visitEntries: DailyWorkVisit[] = [];
     for (const visit of visits) {
-      const durations = visit.pageDurations ?? {};
-      let ids = Object.keys(durations).filter((id) => durations[id] > 0);
-      if (ids.length === 0) ids = visit.viewedPageIds ?? [];
-      const pages: DailyWorkPage[] = [];
-      const taken = new Set<string>();
-      for (const pageId of ids) {
-        if (taken.has(pageId)) continue;
-        taken.add(pageId);
-        const ms = typeof durations[pageId] === 'number' ? durations[pageId] : 0;
-        const said = visit.pageSentiments?.[pageId]?.sentiment;
-        const sentiment = said === 'like' || said === 'unlike' ? said : null;
-        const pageName = src.pageNames.get(pageId) ?? 'Page';
-        pages.push({ pageId, name: pageName, ms, sentiment });
-        const statKey = `${visit.projectName ?? ''}::${pageId}`;
-        let stat = analytics.get(statKey);
-        if (!stat) {
-          stat = { projectName: visit.projectName || 'Project', pageName, ms: 0, views: 0, likes: 0, unlikes: 0 };
-          analytics.set(statKey, stat);
-        }
-        stat.ms += ms;
-        stat.views += 1;
-        if (sentiment === 'like') {
-          stat.likes += 1;
-          summary.likes += 1;
-        } else if (sentiment === 'unlike') {
-          stat.unlikes += 1;
-          summary.unlikes += 1;
-        }
-      }
+      const pages = visitPages(visit, src.pageNames, analytics, summary);
       const durationMs = typeof visit.duration === 'number' ? visit.duration : typeof visit.endAt === 'number' ? visit.endAt - visit.startAt : null;
       if (durationMs) summary.detailingMs += durationMs;
       if (pages.length > 0) summary.detailingSessions += 1;

@@ -1,6 +1,6 @@
+import { REPORT_GREY as GREY, REPORT_HEADER_BG, REPORT_INK as INK } from './palette';
+
 // The print style of the work report document.
-const INK = '#1b2a4a';
-const GREY = '#6b7280';
 
 export function reportStyle(): string {
   return [
@@ -13,7 +13,7 @@ export function reportStyle(): string {
     '.small { font-size: 9px; }',
     'table { width: 100%; border-collapse: collapse; }',
     `th, td { border: 1px solid ${INK}; text-align: left; vertical-align: top; padding: 3px 4px; }`,
-    'th { background: #eef1f6; }',
+    `th { background: ${REPORT_HEADER_BG}; }`,
     'tr { page-break-inside: avoid; break-inside: avoid; }',
     '.cards { display: flex; flex-wrap: wrap; gap: 6px; margin: 10px 0; }',
     `.card { border: 1px solid ${INK}; border-radius: 4px; min-width: 90px; padding: 6px; }`,

@@ -1,3 +1,4 @@
+import { STATUS_COLOURS } from './palette';
 import type { Doctor, DoctorStatus, DoctorVisit, FollowUpTask, OpenLoopState, TaskType, VisitOutcome } from './types';
 
 interface OutcomeRow {
@@ -49,13 +50,13 @@ export function contactStatusOf(visit: Pick<DoctorVisit, 'contactStatus'>): 'com
 }
 
 const STATUSES: Record<DoctorStatus, { label: string; tint: string; soft: string }> = {
-  new: { label: 'New', tint: '#8b99a7', soft: '#edf4fb' },
-  interested: { label: 'Interested', tint: '#10b981', soft: '#e7f8f2' },
-  follow_up: { label: 'Follow-up', tint: '#145b9e', soft: '#eaf3fc' },
-  conversion_follow_up: { label: 'Conversion Follow-up', tint: '#7c6fc4', soft: '#efedfb' },
-  prescribing: { label: 'Prescribing', tint: '#0d9488', soft: '#e1f5f2' },
-  not_interested: { label: 'Not Interested', tint: '#dc5d5d', soft: '#fdecec' },
-  retry_needed: { label: 'Retry Needed', tint: '#f59e0b', soft: '#fff4dc' },
+  new: { label: 'New', ...STATUS_COLOURS.new },
+  interested: { label: 'Interested', ...STATUS_COLOURS.interested },
+  follow_up: { label: 'Follow-up', ...STATUS_COLOURS.follow_up },
+  conversion_follow_up: { label: 'Conversion Follow-up', ...STATUS_COLOURS.conversion_follow_up },
+  prescribing: { label: 'Prescribing', ...STATUS_COLOURS.prescribing },
+  not_interested: { label: 'Not Interested', ...STATUS_COLOURS.not_interested },
+  retry_needed: { label: 'Retry Needed', ...STATUS_COLOURS.retry_needed },
 };
 
 function statusRow(code: string) {

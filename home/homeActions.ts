@@ -12,6 +12,7 @@ import {
 } from '../doctors';
 import { findLocalDoctorByCanonicalId, resolveCanonicalContentRef, updateMrManagerTask, type ManagerTask } from '../team';
 import { doctorViewerRoute, resolveDoctorPlayTarget, VIEWER_OPEN_TAP_KEY } from '../viewer';
+import { HOME_TEXTS } from './texts';
 
 // What the home's controls do: each leads to the screen of the subsystem that does the work, or
 // changes a store through its own operation and then reloads the home's figures.
@@ -79,7 +80,7 @@ export function createHomeActions(p: HomeActionPorts) {
     });
 
   const confirmDeliverSample = (doctor: Doctor, task: FollowUpTask) => {
-    p.alert(`Deliver sample to ${doctor.name}?`, openLoopReasonLabel(task), [
+    p.alert(HOME_TEXTS.deliverSample(doctor.name), openLoopReasonLabel(task), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Confirm Delivered',

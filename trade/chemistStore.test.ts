@@ -191,6 +191,7 @@ describe('visits and follow-ups', () => {
     await logStockistVisit(stockist.id, { notes: 'ok', productAvailability: 'low_stock', geo: fix });
     await createStockistFollowUp(stockist.id, { reason: 'Send stock', dueAt: 3 });
     const stored = await getStockist(stockist.id);
+    expect(Object.keys(stored!).slice(0, 5)).toEqual(['id', 'canonicalId', 'name', 'firmName', 'area']);
     expect(Object.keys(stored!.visits[0])).toEqual(['id', 'startedAt', 'notes', 'productAvailability', 'geo']);
     expect(stored?.tasks[0]).toMatchObject({ type: 'stock_followup', reason: 'Send stock' });
   });

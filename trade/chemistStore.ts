@@ -1,4 +1,4 @@
-import { createPartyStore, trimText } from './partyStore';
+import { createPartyStore, newPartyRecord, newPartyVisit, trimText } from './partyStore';
 import { CHEMISTS_FOLDER } from './storageKeys';
 import type { Chemist, ChemistActivityRow, ChemistPatch, ChemistTask, ChemistVisit, ChemistVisitInput, CreateChemistInput } from './types';
 
@@ -11,34 +11,11 @@ const store = createPartyStore<Chemist, ChemistVisit, CreateChemistInput, Chemis
   kind: 'chemist',
   tag: 'chemists',
   category: 'chemist_activity',
-  build: (input, id, canonicalId, now) => ({
-    id,
-    canonicalId,
-    name: trimText(input.name),
-    shopName: trimText(input.shopName),
-    area: trimText(input.area),
-    territoryId: input.territoryId ?? null,
-    clusterId: input.clusterId ?? null,
-    phone: trimText(input.phone),
-    address: trimText(input.address),
-    notes: trimText(input.notes),
-    geo: null,
-    status: 'active',
-    createdAt: now,
-    updatedAt: now,
-    lastVisitAt: null,
-    totalVisits: 0,
-    visits: [],
-    tasks: [],
-  }),
-  visit: (input, id, startedAt) => ({
-    id,
-    startedAt,
-    notes: trimText(input.notes),
-    stockNote: trimText(input.stockNote),
-    availability: input.availability && AVAILABILITY.has(input.availability) ? input.availability : null,
-    geo: input.geo ?? null,
-  }),
+  build: (input, id, canonicalId, now) => newPartyRecord(input, { shopName: trimText(input.shopName) }, id, canonicalId, now),
+  visit: (input, id, startedAt) => {
+    const availability = input.availability && AVAILABILITY.has(input.availability) ? input.availability : null;
+    return newPartyVisit(input, { stockNote: trimText(input.stockNote), availability }, id, startedAt);
+  },
   row: (record, visit): ChemistActivityRow => ({ ...visit, chemistId: record.id, canonicalChemistId: record.canonicalId, chemistName: record.name }),
 });
 

@@ -50,6 +50,46 @@ const trim = (value: unknown): string => (typeof value === 'string' ? value.trim
 
 export { trim as trimText };
 
+/** What both kinds of party are created with, besides the kind's own name field. */
+export interface PartyProfileInput {
+  name: string;
+  area?: string;
+  territoryId?: string | null;
+  clusterId?: string | null;
+  phone?: string;
+  address?: string;
+  notes?: string;
+}
+
+/** A new party's record: the shared fields around the kind's own (`own`), in their stored order. */
+export function newPartyRecord<O extends object>(input: PartyProfileInput, own: O, id: string, canonicalId: string, now: number) {
+  return {
+    id,
+    canonicalId,
+    name: trim(input.name),
+    ...own,
+    area: trim(input.area),
+    territoryId: input.territoryId ?? null,
+    clusterId: input.clusterId ?? null,
+    phone: trim(input.phone),
+    address: trim(input.address),
+    notes: trim(input.notes),
+    geo: null,
+    status: 'active' as const,
+    createdAt: now,
+    updatedAt: now,
+    lastVisitAt: null,
+    totalVisits: 0,
+    visits: [],
+    tasks: [],
+  };
+}
+
+/** A new visit: the shared fields around the kind's own (`own`), in their stored order. */
+export function newPartyVisit<O extends object>(input: { notes?: string; geo?: PartyVisitBase['geo'] }, own: O, id: string, startedAt: number) {
+  return { id, startedAt, notes: trim(input.notes), ...own, geo: input.geo ?? null };
+}
+
 function normalise<R extends PartyRecord<PartyVisitBase>>(record: R): R {
   if (!Array.isArray(record.visits)) record.visits = [];
   if (!Array.isArray(record.tasks)) record.tasks = [];
@@ -118,6 +158,57 @@ function partyTaskOps<R extends PartyRecord<PartyVisitBase>>(folder: string) {
   return { createFollowUp, completeTask, rescheduleTask };
 }
 
+/** What a logged visit sets off besides the record: the joint-work mark and the visit's position. */
+function partyVisitEffects<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI>(
+  config: PartyConfig<R, V, C, VI>,
+  change: <T>(id: string, apply: (record: R) => T | null, userId?: string | null) => Promise<{ record: R; value: T } | null>,
+) {
+  async function applyGeoSample(userId: string, id: string, visitId: string, sample: GeoFenceSample): Promise<void> {
+    await change(
+      id,
+      (record) => {
+        const visit = record.visits.find((v) => v.id === visitId);
+        if (!visit) return null;
+        visit.geo = sample.geo;
+        visit.geoFenceStatus = sample.geoFenceStatus;
+        return true;
+      },
+      userId,
+    );
+  }
+
+  async function sampleVisit(userId: string, id: string, visitId: string, saved: R['geo']): Promise<void> {
+    try {
+      const sample = await tradeServices().sampleAndEvaluateGeoFence(saved ?? null);
+      if (sample) await applyGeoSample(userId, id, visitId, sample);
+    } catch (error) {
+      console.warn(`[${config.tag}] visit position not saved:`, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async function activeSession(): Promise<{ id: string } | null> {
+    const services = tradeServices();
+    try {
+      return services.hasActiveJointWorkSession() ? await services.getActiveJointWorkSession() : null;
+    } catch {
+      // Joint work never stands in the way of a logged visit.
+      return null;
+    }
+  }
+
+  function markJointVisit(record: R, visitId: string): void {
+    try {
+      void tradeServices()
+        .recordJointVisit({ kind: config.kind, canonicalId: record.canonicalId, name: record.name, visitId })
+        .catch(() => undefined);
+    } catch {
+      // Joint work never stands in the way of a logged visit.
+    }
+  }
+
+  return { sampleVisit, activeSession, markJointVisit };
+}
+
 export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI extends { geo?: V['geo'] }>(config: PartyConfig<R, V, C, VI>) {
   const { folder } = config;
 
@@ -132,6 +223,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
   }
 
   const change = <T>(id: string, apply: (record: R) => T | null, userId = getSignedInUserId()) => changeRecord<R, T>(folder, id, apply, userId);
+  const { sampleVisit, activeSession, markJointVisit } = partyVisitEffects(config, change);
 
   async function list(): Promise<R[]> {
     const all = await readAllRecords<R>(folder, true);
@@ -183,39 +275,6 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
     await withRecordChange(getSignedInUserId() ?? '', folder, record.id, () => writeRecord(dir, record));
   }
 
-  async function applyGeoSample(userId: string, id: string, visitId: string, sample: GeoFenceSample): Promise<void> {
-    await change(
-      id,
-      (record) => {
-        const visit = record.visits.find((v) => v.id === visitId);
-        if (!visit) return null;
-        visit.geo = sample.geo;
-        visit.geoFenceStatus = sample.geoFenceStatus;
-        return true;
-      },
-      userId,
-    );
-  }
-
-  async function sampleVisit(userId: string, id: string, visitId: string, saved: R['geo']): Promise<void> {
-    try {
-      const sample = await tradeServices().sampleAndEvaluateGeoFence(saved ?? null);
-      if (sample) await applyGeoSample(userId, id, visitId, sample);
-    } catch (error) {
-      console.warn(`[${config.tag}] visit position not saved:`, error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  async function activeSession(): Promise<{ id: string } | null> {
-    const services = tradeServices();
-    try {
-      return services.hasActiveJointWorkSession() ? await services.getActiveJointWorkSession() : null;
-    } catch {
-      // Joint work never stands in the way of a logged visit.
-      return null;
-    }
-  }
-
   async function logVisit(id: string, input: VI = {} as VI): Promise<R | null> {
     const userId = getSignedInUserId();
     if (!userId || !isSafeTradeId(id)) return null;
@@ -236,15 +295,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
     );
     if (!done) return null;
     const { record, value: visit } = done;
-    if (session) {
-      try {
-        void tradeServices()
-          .recordJointVisit({ kind: config.kind, canonicalId: record.canonicalId, name: record.name, visitId: visit.id })
-          .catch(() => undefined);
-      } catch {
-        // As above.
-      }
-    }
+    if (session) markJointVisit(record, visit.id);
     // The mirror keeps its own retries; the record on disk is what counts here.
     void Promise.resolve()
       .then(() => queueWorkingDataSync(config.category, localDateKey(startedAt)))

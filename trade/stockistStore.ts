@@ -1,4 +1,4 @@
-import { createPartyStore, trimText } from './partyStore';
+import { createPartyStore, newPartyRecord, newPartyVisit, trimText } from './partyStore';
 import { STOCKISTS_FOLDER } from './storageKeys';
 import type { CreateStockistInput, Stockist, StockistActivityRow, StockistPatch, StockistTask, StockistVisit, StockistVisitInput } from './types';
 
@@ -12,33 +12,11 @@ const store = createPartyStore<Stockist, StockistVisit, CreateStockistInput, Sto
   kind: 'stockist',
   tag: 'stockists',
   category: 'stockist_activity',
-  build: (input, id, canonicalId, now) => ({
-    id,
-    canonicalId,
-    name: trimText(input.name),
-    firmName: trimText(input.firmName),
-    area: trimText(input.area),
-    territoryId: input.territoryId ?? null,
-    clusterId: input.clusterId ?? null,
-    phone: trimText(input.phone),
-    address: trimText(input.address),
-    notes: trimText(input.notes),
-    geo: null,
-    status: 'active',
-    createdAt: now,
-    updatedAt: now,
-    lastVisitAt: null,
-    totalVisits: 0,
-    visits: [],
-    tasks: [],
-  }),
-  visit: (input, id, startedAt) => ({
-    id,
-    startedAt,
-    notes: trimText(input.notes),
-    productAvailability: input.productAvailability && AVAILABILITY.has(input.productAvailability) ? input.productAvailability : null,
-    geo: input.geo ?? null,
-  }),
+  build: (input, id, canonicalId, now) => newPartyRecord(input, { firmName: trimText(input.firmName) }, id, canonicalId, now),
+  visit: (input, id, startedAt) => {
+    const productAvailability = input.productAvailability && AVAILABILITY.has(input.productAvailability) ? input.productAvailability : null;
+    return newPartyVisit(input, { productAvailability }, id, startedAt);
+  },
   row: (record, visit): StockistActivityRow => ({ ...visit, stockistId: record.id, canonicalStockistId: record.canonicalId, stockistName: record.name }),
 });
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Sheet, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { addDays, keyOf, parseKey } from '../reportDates';
 import { monthLabel } from '../screens/eReportState';
 
@@ -31,7 +31,6 @@ const firstOf = (key: string) => `${key.slice(0, 7)}-01`;
 
 export function DayPickerSheet({ visible, title, value, today, onCancel, onConfirm }: DayPickerSheetProps) {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const [draft, setDraft] = useState(value);
   const [month, setMonth] = useState(firstOf(value));
   const shift = (n: number) => {
@@ -57,11 +56,11 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
               key={key}
               disabled={key > today}
               onPress={() => setDraft(key)}
-              style={[s.cell, key === draft ? { backgroundColor: C.primary } : null]}
+              style={[s.cell, key === draft ? s.cellOn : null]}
               accessibilityRole="button"
               accessibilityLabel={key}
             >
-              <Text style={[s.day, key > today ? { color: C.line } : null, key === draft ? { color: C.white } : null]}>{Number(key.slice(8))}</Text>
+              <Text style={[s.day, key > today ? s.dayLater : null, key === draft ? s.dayOn : null]}>{Number(key.slice(8))}</Text>
             </PressableBase>
           ) : (
             <View key={`blank-${i}`} style={s.cell} />
@@ -78,6 +77,9 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    cellOn: { backgroundColor: C.primary },
+    dayLater: { color: C.line },
+    dayOn: { color: C.white },
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     month: { fontSize: 15, fontWeight: '700', color: C.ink },
     grid: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -7,6 +7,8 @@ import { visitCoords, visitPlaceLine } from '../reportOutput';
 import type { DayReport, DoctorCall } from '../reportTypes';
 import { dayCards, followUpParty, visibleSections, type SectionKey } from '../screens/eReportState';
 import { DayRow, Empty, FigureCard, NoteRow, Panel, TaskRow } from './reportParts';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
+import { backgroundStyle, colourStyle } from '../styleValues';
 
 // One day's report: the header, the ten cards, the sections, the timeline and the finalize button.
 
@@ -44,9 +46,9 @@ function Header({ day, mrName, companyName }: Pick<DayViewProps, 'day' | 'mrName
           <Text style={s.muted}>{[mrName, companyName].filter(Boolean).join(' · ') || 'Personal Use'}</Text>
         </View>
         {day.finalized ? (
-          <View style={[s.badge, { backgroundColor: C.greenSoft }]}>
+          <View style={[s.badge, s.badgeDone]}>
             <Icon name="check" size={12} color={C.green} />
-            <Text style={[s.badgeText, { color: C.green }]}>Finalized</Text>
+            <Text style={[s.badgeText, s.badgeDoneText]}>{TX.finalized}</Text>
           </View>
         ) : null}
       </View>
@@ -90,7 +92,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
             {call.doctorName}
             {call.speciality ? <Text style={s.muted}>{`  ${call.speciality}`}</Text> : null}
           </Text>
-          <Text style={[s.muted, missed ? { color: C.red } : null]}>{sub}</Text>
+          <Text style={[s.muted, missed ? s.missedText : null]}>{sub}</Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={C.inkFaint} />
       </PressableBase>
@@ -136,7 +138,7 @@ function Sections(p: DayViewProps) {
                       <Text style={s.muted}>{` ${v.kind === 'chemist' ? 'Chemist' : 'Stockist'}${v.area ? ` · ${v.area}` : ''}`}</Text>
                     </Text>
                     <Text style={s.muted}>{[v.availability ? `Availability: ${v.availability}` : '', v.stockNote, v.note].filter(Boolean).join(' · ') || 'No notes'}</Text>
-                    {v.nextFollowUp ? <Text style={s.muted}>{`Next follow-up ${new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' })}`}</Text> : null}
+                    {v.nextFollowUp ? <Text style={s.muted}>{TX.nextFollowUp(new Date(v.nextFollowUp).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }))}</Text> : null}
                   </View>
                 </PressableBase>
               ))
@@ -154,9 +156,9 @@ function Sections(p: DayViewProps) {
                   <View style={s.grow}>
                     <Text style={s.name}>
                       {r.doctorName}
-                      <Text style={s.muted}>{` at ${r.chemistName}`}</Text>
+                      <Text style={s.muted}>{TX.atChemist(r.chemistName)}</Text>
                     </Text>
-                    <Text style={s.muted}>{`${r.ourBrand} vs ${r.competitorBrand}${r.quantity != null ? ` · Qty ${r.quantity}` : ''}${r.value != null ? ` · ₹${r.value}` : ''}${r.remarks ? ` · ${r.remarks}` : ''}`}</Text>
+                    <Text style={s.muted}>{TX.rcpaLine(r)}</Text>
                   </View>
                 </View>
               ))
@@ -199,7 +201,7 @@ function Sections(p: DayViewProps) {
               day.timeline.map((t, i) => (
                 <View key={`${t.at}-${i}`} style={s.rowLine}>
                   <Text style={s.time}>{fmtTime(t.at)}</Text>
-                  <View style={[s.dot, { backgroundColor: dot(t.kind) }]} />
+                  <View style={[s.dot, backgroundStyle(dot(t.kind))]} />
                   <View style={s.grow}>
                     <Text style={s.name} numberOfLines={2}>
                       {t.title}
@@ -235,11 +237,11 @@ function PlanPanel({ day }: { day: DayReport }) {
               <Text style={s.name}>
                 {p.doctorName}
                 {p.purpose ? <Text style={s.muted}>{`  ${p.purpose}`}</Text> : null}
-                {p.unplanned ? <Text style={{ color: C.blue }}>{'  Unplanned'}</Text> : null}
+                {p.unplanned ? <Text style={s.unplanned}>{TX.unplanned}</Text> : null}
               </Text>
             </View>
             <View style={s.right}>
-              <Text style={[s.status, { color: look[p.status][1] }]}>{look[p.status][0]}</Text>
+              <Text style={[s.status, colourStyle(look[p.status][1])]}>{look[p.status][0]}</Text>
               {p.reason ? <Text style={s.muted}>{p.reason}</Text> : null}
             </View>
           </View>
@@ -277,6 +279,10 @@ export { DayRow };
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    badgeDone: { backgroundColor: C.greenSoft },
+    badgeDoneText: { color: C.green },
+    missedText: { color: C.red },
+    unplanned: { color: C.blue },
     stack: { gap: 12 },
     panel: { backgroundColor: C.card, borderRadius: 12, borderWidth: 1, borderColor: C.line, padding: 12, gap: 10 },
     headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

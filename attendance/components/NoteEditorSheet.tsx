@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Sheet, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Sheet, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
 import type { FieldNoteKind } from '../fieldNotes';
 import type { NoteDraft } from '../screens/eReportState';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 const KINDS: [FieldNoteKind, string][] = [
   ['meeting', 'Meeting'],
@@ -21,7 +22,6 @@ export interface NoteEditorSheetProps {
 
 export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton }: NoteEditorSheetProps) {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   return (
     <Sheet visible={!!draft} onClose={onCancel} title={draft?.id ? 'Edit Note' : 'Add Note'} testID="ereport-note-editor">
       {draft ? (
@@ -31,16 +31,16 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
               <PressableBase
                 key={kind}
                 onPress={() => onChange({ ...draft, kind })}
-                style={[s.chip, draft.kind === kind ? { backgroundColor: C.primary, borderColor: C.primary } : null]}
+                style={[s.chip, draft.kind === kind ? s.chipOn : null]}
                 accessibilityRole="button"
                 accessibilityState={{ selected: draft.kind === kind }}
                 testID={`ereport-kind-${kind}`}
               >
-                <Text style={[s.chipText, draft.kind === kind ? { color: C.white } : null]}>{label}</Text>
+                <Text style={[s.chipText, draft.kind === kind ? s.chipTextOn : null]}>{label}</Text>
               </PressableBase>
             ))}
           </View>
-          {draft.kind === 'personal' ? <Text style={s.hint}>Personal notes are private and never shared.</Text> : null}
+          {draft.kind === 'personal' ? <Text style={s.hint}>{TX.personalNoteHint}</Text> : null}
           {draft.kind === 'meeting' ? (
             <TextField value={draft.refName} onChangeText={(refName) => onChange({ ...draft, refName })} placeholder="Met with (doctor / chemist / stockist)" testID="ereport-note-ref" />
           ) : null}
@@ -65,6 +65,8 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    chipOn: { backgroundColor: C.primary, borderColor: C.primary },
+    chipTextOn: { color: C.white },
     body: { gap: 12, paddingBottom: 8 },
     chips: { flexDirection: 'row', gap: 8 },
     chip: { borderWidth: 1, borderColor: C.line, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Sheet, useStyles, type AppTheme } from '../../ui';
 import type { ReportShareOptions } from '../reportOutput';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 export type ShareAction = 'whatsapp' | 'more' | 'copy' | 'pdf';
 
@@ -31,7 +32,7 @@ export function ShareReportSheet({ visible, onClose, options, onOptions, preview
             <Switch value={options[key]} onValueChange={(v) => onOptions({ ...options, [key]: v })} accessibilityLabel={label} />
           </View>
         ))}
-        <Text style={s.hint}>Personal notes are never included.</Text>
+        <Text style={s.hint}>{TX.personalNotesLeftOut}</Text>
         <ScrollView style={s.preview} nestedScrollEnabled>
           <Text style={s.previewText} testID="ereport-share-preview">
             {preview}

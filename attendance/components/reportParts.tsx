@@ -4,6 +4,8 @@ import type { FieldNote } from '../fieldNotes';
 import { fmtDay, fmtTime } from '../reportDates';
 import type { DayReport, ReportTask } from '../reportTypes';
 import { dayRowFigures, dayRowTitle, noteKindLabel, shortParty, type DayCard } from '../screens/eReportState';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
+import { colourStyle } from '../styleValues';
 
 // Pieces the day view, the range view and the note search share.
 
@@ -13,7 +15,7 @@ export function FigureCard({ card, focused, onPress }: { card: Omit<DayCard, 'se
   const tint = C[card.colour] ?? C.accent;
   const body = (
     <>
-      <View style={[s.cardIcon, { backgroundColor: C.cardAlt }]}>
+      <View style={[s.cardIcon, s.cardIconBg]}>
         <Icon name={card.icon as IconName} size={16} color={tint} />
       </View>
       <Text style={s.cardValue} numberOfLines={1}>
@@ -79,7 +81,7 @@ export function NoteRow({ note, showDay, onEdit, onDelete, onPress }: { note: Fi
   const content = (
     <>
       <View style={s.noteHead}>
-        <Text style={[s.noteKind, { color: tone }]}>{noteKindLabel(note)}</Text>
+        <Text style={[s.noteKind, colourStyle(tone)]}>{noteKindLabel(note)}</Text>
         <Text style={s.muted}>{`${showDay ? `${fmtDay(note.dateKey)} ` : ''}${fmtTime(note.createdAt)}`}</Text>
         <View style={s.grow} />
         {onEdit ? <IconButton icon="edit-2" accessibilityLabel="Edit note" onPress={onEdit} size={16} /> : null}
@@ -111,13 +113,16 @@ export function TaskRow({ task, party }: { task: ReportTask; party: string }) {
         <Text style={s.rowTitle}>{task.title}</Text>
         {line ? <Text style={s.muted}>{line}</Text> : null}
       </View>
-      <Text style={[s.badge, { color: done ? C.green : C.amber }]}>{done ? 'Done' : 'Pending'}</Text>
+      <Text style={[s.badge, done ? s.badgeDone : s.badgePending]}>{done ? TX.done : TX.pending}</Text>
     </View>
   );
 }
 
 export const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    cardIconBg: { backgroundColor: C.cardAlt },
+    badgeDone: { color: C.green },
+    badgePending: { color: C.amber },
     card: { width: '30%', minWidth: 96, flexGrow: 1, backgroundColor: C.card, borderRadius: 12, padding: 10, borderWidth: 1, borderColor: C.line, gap: 4 },
     cardIcon: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
     cardValue: { fontSize: 16, fontWeight: '700', color: C.ink },

@@ -21,6 +21,7 @@ import {
   workedText,
   type AttendancePeriod,
 } from './attendanceState';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // "My Attendance": the MR's day starts and ends of the last 7 or 30 days, read from the day-start
 // store; a day opens into its selfie, places, map links, day work and work summary.
@@ -113,7 +114,6 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
 
 export function AttendanceScreen() {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const router = useRouter();
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
@@ -140,7 +140,7 @@ export function AttendanceScreen() {
     <View style={s.root} testID="attendance-screen">
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} size={22} tone="ink" />
-        <Text style={s.title}>My Attendance</Text>
+        <Text style={s.title}>{TX.myAttendance}</Text>
       </View>
       <View style={s.tabs}>
         {PERIOD_TABS.map((tab) => {
@@ -151,16 +151,16 @@ export function AttendanceScreen() {
               onPress={() => setPeriod(tab.days)}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
-              style={[s.tab, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]}
+              style={[s.tab, on ? s.tabOn : null]}
             >
-              <Text style={[s.tabText, on ? { color: C.white } : null]}>{tab.label}</Text>
+              <Text style={[s.tabText, on ? s.tabTextOn : null]}>{tab.label}</Text>
             </PressableBase>
           );
         })}
       </View>
       <ScrollView contentContainerStyle={s.list}>
         {records.length === 0 ? (
-          <Text style={s.empty}>No attendance recorded in this period yet.</Text>
+          <Text style={s.empty}>{TX.noAttendance}</Text>
         ) : (
           records.map((r) => <DayCard key={r.dayKey} record={r} userId={userId} open={expanded === r.dayKey} onToggle={() => setExpanded((e) => (e === r.dayKey ? null : r.dayKey))} />)
         )}
@@ -173,6 +173,8 @@ export default AttendanceScreen;
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    tabOn: { backgroundColor: C.primary, borderColor: C.primary },
+    tabTextOn: { color: C.white },
     root: { flex: 1, backgroundColor: C.bg },
     header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
     title: { fontSize: 18, fontWeight: '700', color: C.ink },

@@ -16,6 +16,7 @@ import { saveDayEnd, saveDayStart } from '../daySaves';
 import { saveDailyWorkPackage } from './dailyWorkLink';
 import { CAMERA_LOOK } from './cameraLook';
 import { DayStartController, modeOf, type DayStartDeps } from './dayStartController';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The day start and day end: one live photo, handed to the day-start store with the location
 // pending, and the screen closes; the store fixes, names and delivers the day in the background.
@@ -35,6 +36,24 @@ function useHostPoint(): { lat: number; lng: number } | null {
     };
   }, []);
   return point;
+}
+
+/** Without the camera's permission: why it is asked for, and how to give it. */
+function CameraPermissionNeeded({ canAskAgain, onAllow, onCancel }: { canAskAgain: boolean; onAllow: () => void; onCancel: () => void }) {
+  return (
+    <View style={[s.root, s.centre, s.pad]} testID="day-start-screen">
+      <Text style={s.title}>{TX.cameraNeeded}</Text>
+      <Text style={s.body}>{TX.cameraWhy}</Text>
+      {canAskAgain ? (
+        <Button label="Allow camera" onPress={onAllow} fullWidth={false} />
+      ) : (
+        <Text style={s.body}>{TX.cameraSettings}</Text>
+      )}
+      <PressableBase onPress={onCancel} accessibilityRole="button" style={s.link}>
+        <Text style={s.linkText}>{TX.cancel}</Text>
+      </PressableBase>
+    </View>
+  );
 }
 
 export function DayStartScreen() {
@@ -92,22 +111,7 @@ export function DayStartScreen() {
   }
 
   if (!permission.granted) {
-    return (
-      <View style={[s.root, s.centre, s.pad]} testID="day-start-screen">
-        <Text style={s.title}>Camera permission needed</Text>
-        <Text style={s.body}>
-          Attendance takes one live photo so your Manager can see your day start and end. It is used for nothing else, and the camera closes as soon as the photo is taken.
-        </Text>
-        {permission.canAskAgain ? (
-          <Button label="Allow camera" onPress={() => void cam.requestPermission().then(setPermission, () => undefined)} fullWidth={false} />
-        ) : (
-          <Text style={s.body}>Open Settings → Permissions → Camera and allow it, then try again.</Text>
-        )}
-        <PressableBase onPress={cancel} accessibilityRole="button" style={s.link}>
-          <Text style={s.linkText}>Cancel</Text>
-        </PressableBase>
-      </View>
-    );
+    return <CameraPermissionNeeded canAskAgain={permission.canAskAgain} onAllow={() => void cam.requestPermission().then(setPermission, () => undefined)} onCancel={cancel} />;
   }
 
   const saving = state.view === 'saving';
@@ -144,7 +148,7 @@ export function DayStartScreen() {
       {state.view === 'camera' ? (
         <View style={s.row}>
           <PressableBase onPress={cancel} accessibilityRole="button" style={s.side}>
-            <Text style={s.linkText}>Cancel</Text>
+            <Text style={s.linkText}>{TX.cancel}</Text>
           </PressableBase>
           <PressableBase
             onPress={() => void controller.capture(still)}

@@ -26,6 +26,7 @@ import {
   type DayWorkReaders,
   type DayWorkView,
 } from './dayWorkState';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // One daily work package in full: the MR's own day (saved, else built live so far) or a team
 // report downloaded to this device, with its download state and a check for a newer version.
@@ -56,13 +57,43 @@ function Rows({ items }: { items: ReactNode[] }) {
   );
 }
 
+/** One visit of a doctor: its line, outcome, pages with their time and reaction, and note. */
+function VisitLines({ v }: { v: DailyWorkPackage['doctors'][number]['visits'][number] }) {
+  const s = useStyles(makeStyles);
+  const { C } = useTheme();
+  const outcome = outcomeLine(v);
+  return (
+    <View style={s.visit}>
+      <Text style={s.text}>{visitLine(v)}</Text>
+      {outcome ? <Text style={s.text}>{outcome}</Text> : null}
+      {v.pages.length ? (
+        <Text style={s.muted} numberOfLines={3}>
+          {v.pages.map((p, i) => (
+            <Text key={`${p.pageId}-${i}`}>
+              {i > 0 ? '  ·  ' : ''}
+              {`${p.name} ${durationText(p.ms)}`}
+              {p.sentiment === 'like' ? <Icon name="thumbs-up" size={11} color={C.green} accessibilityLabel="Liked" /> : null}
+              {p.sentiment === 'unlike' ? <Icon name="thumbs-down" size={11} color={C.red} accessibilityLabel="Disliked" /> : null}
+            </Text>
+          ))}
+        </Text>
+      ) : null}
+      {v.note ? (
+        <Text style={s.muted} numberOfLines={2}>
+          {TX.note(v.note)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const analytics = pkg.analytics.slice(0, MAX_ANALYTICS_ROWS);
   return (
     <>
-      {live ? <Text style={s.note}>Day not ended yet — showing the activity recorded so far.</Text> : null}
+      {live ? <Text style={s.note}>{TX.dayNotEnded}</Text> : null}
       <Section title="Summary">
         <Rows
           items={summaryRows(pkg).map((r) => (
@@ -75,39 +106,16 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
       </Section>
       <Section title="Doctors Worked">
         {pkg.doctors.length === 0 ? (
-          <Rows items={[<Text key="none" style={s.muted}>No doctor activity recorded.</Text>]} />
+          <Rows items={[<Text key="none" style={s.muted}>{TX.noDoctorActivity}</Text>]} />
         ) : (
           <Rows
             items={pkg.doctors.map((d) => (
               <View key={d.doctorId} style={s.block}>
                 <Text style={s.value}>{doctorTitle(d)}</Text>
                 {doctorSubtitle(d) ? <Text style={s.muted}>{doctorSubtitle(d)}</Text> : null}
-                {d.visits.map((v) => {
-                  const outcome = outcomeLine(v);
-                  return (
-                    <View key={v.visitId} style={s.visit}>
-                      <Text style={s.text}>{visitLine(v)}</Text>
-                      {outcome ? <Text style={s.text}>{outcome}</Text> : null}
-                      {v.pages.length ? (
-                        <Text style={s.muted} numberOfLines={3}>
-                          {v.pages.map((p, i) => (
-                            <Text key={`${p.pageId}-${i}`}>
-                              {i > 0 ? '  ·  ' : ''}
-                              {`${p.name} ${durationText(p.ms)}`}
-                              {p.sentiment === 'like' ? <Icon name="thumbs-up" size={11} color={C.green} accessibilityLabel="Liked" /> : null}
-                              {p.sentiment === 'unlike' ? <Icon name="thumbs-down" size={11} color={C.red} accessibilityLabel="Disliked" /> : null}
-                            </Text>
-                          ))}
-                        </Text>
-                      ) : null}
-                      {v.note ? (
-                        <Text style={s.muted} numberOfLines={2}>
-                          {`Note: ${v.note}`}
-                        </Text>
-                      ) : null}
-                    </View>
-                  );
-                })}
+                {d.visits.map((v) => (
+                  <VisitLines key={v.visitId} v={v} />
+                ))}
                 {d.tasks.map((t, i) => (
                   <Text key={i} style={s.muted} numberOfLines={2}>
                     {taskLine(t)}
@@ -122,7 +130,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
         <Rows
           items={
             analytics.length === 0
-              ? [<Text key="none" style={s.muted}>No pages detailed.</Text>]
+              ? [<Text key="none" style={s.muted}>{TX.noPages}</Text>]
               : analytics.map((a, i) => (
                   <View key={`${a.projectName}-${a.pageName}-${i}`} style={s.pair} testID="day-work-analytics-row">
                     <View style={s.grow}>
@@ -153,7 +161,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
         <Rows
           items={
             pkg.pending.length === 0
-              ? [<Text key="none" style={s.muted}>Nothing pending from this day.</Text>]
+              ? [<Text key="none" style={s.muted}>{TX.nothingPending}</Text>]
               : pkg.pending.map((p, i) => (
                   <View key={i} style={s.pair}>
                     <View style={s.grow}>
@@ -253,8 +261,8 @@ export function DayWorkScreen() {
           {pkg ? <Text style={s.muted}>{workDateText(pkg.workDate)}</Text> : null}
         </View>
         {chip ? (
-          <View style={[s.chip, { backgroundColor: chip.ok ? C.greenSoft : C.blueSoft }]}>
-            <Text style={[s.chipText, { color: chip.ok ? C.green : C.ink }]}>{chip.text}</Text>
+          <View style={[s.chip, chip.ok ? s.chipOk : s.chipWait]}>
+            <Text style={[s.chipText, chip.ok ? s.chipOkText : s.chipWaitText]}>{chip.text}</Text>
           </View>
         ) : null}
         {mode.kind === 'team' && pkg ? (
@@ -274,7 +282,7 @@ export function DayWorkScreen() {
       ) : (
         <View style={s.empty}>
           <Icon name="inbox" size={40} color={C.inkFaint} />
-          <Text style={[s.muted, s.centreText]}>Day Work appears here after the MR ends the day and their phone is online.</Text>
+          <Text style={[s.muted, s.centreText]}>{TX.dayWorkLater}</Text>
           <Button label="Check now" accessibilityLabel="Check now" fullWidth={false} loading={checking} disabled={checking} onPress={() => void check()} />
         </View>
       )}
@@ -286,6 +294,10 @@ export default DayWorkScreen;
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    chipOk: { backgroundColor: C.greenSoft },
+    chipWait: { backgroundColor: C.blueSoft },
+    chipOkText: { color: C.green },
+    chipWaitText: { color: C.ink },
     root: { flex: 1, backgroundColor: C.bg },
     header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
     title: { fontSize: 17, fontWeight: '700', color: C.ink },

@@ -14,6 +14,12 @@ import { monthLabel } from './eReportState';
 import { EReportScreen } from './EReportScreen';
 
 jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true }) }));
+// The history's read, failing while a test says so.
+let mockHistoryFails = false;
+jest.mock('../workReport', () => {
+  const actual = jest.requireActual('../workReport');
+  return { ...actual, buildHistory: (...args: unknown[]) => (mockHistoryFails ? Promise.reject(new Error('storage unreadable')) : actual.buildHistory(...args)) };
+});
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'u-1', user_metadata: { full_name: 'Ravi Kumar' } } } }) }));
 
 beforeAll(() => Icon.loadFont());
@@ -23,6 +29,7 @@ beforeEach(() => {
   host().alerts.length = 0;
 });
 afterEach(() => {
+  mockHistoryFails = false;
   jest.useRealTimers();
   setSignedInUser(null);
 });
@@ -141,6 +148,21 @@ describe('E-Reporting', () => {
     await untilShown(() => screen.queryByTestId(`ereport-day-${yesterday}`), 'the history again');
     fireEvent.press(screen.getByTestId(`ereport-day-${yesterday}`));
     await untilShown(() => screen.queryByText('Dr Karan Shah'), 'the day opened');
+  });
+
+  it('tells a failed history read from an empty history, and lists the days after a retry', async () => {
+    const yesterday = addDays(todayKey(), -1);
+    await seedDay(yesterday);
+    mockHistoryFails = true;
+    open();
+    await untilShown(() => screen.queryByTestId('ereport-chip-history'), 'the chips');
+    fireEvent.press(screen.getByTestId('ereport-chip-history'));
+    await untilShown(() => screen.queryByText('The earlier days could not be read.'), 'the failed read');
+    expect(screen.queryByText('No report history in the last 3 months.')).toBeNull();
+    mockHistoryFails = false;
+    fireEvent.press(screen.getByTestId('ereport-history-failed-retry'));
+    await untilShown(() => screen.queryByTestId(`ereport-day-${yesterday}`), 'the history after the retry');
+    expect(screen.queryByTestId('ereport-history-failed')).toBeNull();
   });
 
   it('shares the summary unescaped to the sheet and the clipboard, and the PDF to the share sheet', async () => {

@@ -2,7 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { VoiceTypeButton } from '../../assistant/screens';
 import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed } from '../../ui';
 import { DayPickerSheet } from '../components/DayPickerSheet';
 import { DayView } from '../components/DayView';
 import { NoteEditorSheet } from '../components/NoteEditorSheet';
@@ -11,6 +11,7 @@ import { ShareReportSheet } from '../components/ShareReportSheet';
 import { fmtDay, type ReportMode } from '../reportDates';
 import { canStepForward, groupByMonth, hasRecords, rangeCards, showTodayButton } from './eReportState';
 import { useEReport, type EReportController } from './useEReport';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The E-Reporting screen: a day, week, month or custom period of the signed-in user's work, the
 // three-month history with the note search, and the share sheet.
@@ -24,10 +25,9 @@ const MODES: [ReportMode, string][] = [
 
 function Chips({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
-    <PressableBase key={key} onPress={onPress} style={[s.chip, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]} accessibilityRole="button" accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
-      <Text style={[s.chipText, on ? { color: C.white } : null]}>{label}</Text>
+    <PressableBase key={key} onPress={onPress} style={[s.chip, on ? s.chipOn : null]} accessibilityRole="button" accessibilityState={{ selected: on }} testID={`ereport-chip-${key}`}>
+      <Text style={[s.chipText, on ? s.chipTextOn : null]}>{label}</Text>
     </PressableBase>
   );
   return (
@@ -48,7 +48,7 @@ function PeriodRow({ c }: { c: EReportController }) {
       {c.mode === 'custom' ? (
         <View style={s.customDates}>
           <Button label={fmtDay(c.custom.from)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('from')} />
-          <Text style={s.muted}>to</Text>
+          <Text style={s.muted}>{TX.to}</Text>
           <Button label={fmtDay(c.custom.to)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('to')} />
         </View>
       ) : (
@@ -85,11 +85,13 @@ function RangeView({ c }: { c: EReportController }) {
 
 function ReportBody({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
-  if (c.loading && !c.report) return <ActivityIndicator style={s.spinner} />;
-  if (!c.report) return <Empty text="Could not load the report." />;
+  const failed = c.failed.report ? <ReadFailed message={TX.reportFailed} onRetry={() => void c.reload()} testID="ereport-failed" /> : null;
+  if (c.loading && !c.report && !failed) return <ActivityIndicator style={s.spinner} />;
+  if (!c.report) return failed ?? <Empty text="Could not load the report." />;
   const day = c.mode === 'daily' ? c.report.days[0] : undefined;
   return (
     <View style={s.stack}>
+      {failed}
       {day ? (
         <DayView
           day={day}
@@ -122,6 +124,11 @@ function HistoryView({ c }: { c: EReportController }) {
         <Panel title="Notes found" count={c.results!.length}>
           {c.results!.length ? c.results!.map((n) => <NoteRow key={n.id} note={n} showDay onPress={() => c.openDay(n.dateKey)} />) : <Empty text="No matching note." />}
         </Panel>
+      ) : c.failed.history ? (
+        <>
+          <ReadFailed message={TX.historyFailed} onRetry={() => void c.openHistory()} testID="ereport-history-failed" />
+          {c.history ? <HistoryGroups c={c} /> : null}
+        </>
       ) : c.history === null ? (
         <ActivityIndicator style={s.spinner} />
       ) : (
@@ -170,7 +177,7 @@ export function EReportScreen() {
         <DayPickerSheet visible title={pickerTitle} value={pickerValue} today={c.today} onCancel={() => c.setDateTarget(null)} onConfirm={c.confirmDate} />
       ) : null}
       <NoteEditorSheet draft={c.draft} onChange={c.setDraft} onCancel={() => c.setDraft(null)} onSave={() => void c.saveNote()}
-        voiceButton={<VoiceTypeButton onText={c.addSpoken} onError={(message) => showAlert('Voice typing', message)} />}
+        voiceButton={<VoiceTypeButton onText={c.addSpoken} onError={(message) => showAlert(TX.voiceTyping, message)} />}
       />
       <ShareReportSheet visible={c.shareOpen} onClose={() => c.setShareOpen(false)} options={c.options} onOptions={c.setOptions} preview={c.summary} pdfBusy={c.pdfBusy} onAction={(a) => void c.doShare(a)} />
     </View>
@@ -181,6 +188,8 @@ export default EReportScreen;
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    chipOn: { backgroundColor: C.primary, borderColor: C.primary },
+    chipTextOn: { color: C.white },
     root: { flex: 1, backgroundColor: C.bg },
     body: { padding: 16, gap: 12, paddingBottom: 120 },
     chips: { gap: 8 },

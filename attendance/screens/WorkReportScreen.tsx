@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../core';
 import { useFeatureAllowed } from '../../team';
-import { Button, IconButton, TabRedirect, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, IconButton, TabRedirect, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { EReportDay } from '../components/EReportDay';
 import * as workMemory from '../workMemory';
 import { latestOnly } from './attendanceState';
@@ -18,6 +18,7 @@ import {
   type WorkReportData,
   type WorkReportTab,
 } from './workReportState';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // E-Reporting: today, yesterday, the last 7 or 30 days of field work beside the period before,
 // with the recent work log and a note on the app's own health.
@@ -30,7 +31,6 @@ export function WorkReportScreen() {
 
 function WorkReport() {
   const s = useStyles(makeStyles);
-  const { C } = useTheme();
   const router = useRouter();
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
@@ -73,15 +73,15 @@ function WorkReport() {
     <View style={s.root} testID="work-report-screen">
       <View style={s.header}>
         <IconButton icon="chevron-left" accessibilityLabel="Back" size={24} tone="ink" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} />
-        <Text style={s.title}>E-Reporting</Text>
+        <Text style={s.title}>{TX.eReporting}</Text>
         <View style={s.headerSide} />
       </View>
       <View style={s.tabs}>
         {WORK_REPORT_TABS.map((t) => {
           const on = t.key === tab;
           return (
-            <PressableBase key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[s.tab, on ? { backgroundColor: C.primary, borderColor: C.primary } : null]}>
-              <Text style={[s.tabText, on ? { color: C.white } : null]}>{t.label}</Text>
+            <PressableBase key={t.key} onPress={() => choose(t.key)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[s.tab, on ? s.tabOn : null]}>
+              <Text style={[s.tabText, on ? s.tabTextOn : null]}>{t.label}</Text>
             </PressableBase>
           );
         })}
@@ -90,7 +90,7 @@ function WorkReport() {
         <ActivityIndicator style={s.spinner} testID="work-report-loading" />
       ) : failed || !data ? (
         <View style={s.failure}>
-          <Text style={s.muted}>Could not load the figures. Please try again.</Text>
+          <Text style={s.muted}>{TX.figuresFailed}</Text>
           <Button label="Try again" variant="secondary" compact fullWidth={false} onPress={() => void run()} />
         </View>
       ) : (
@@ -101,15 +101,15 @@ function WorkReport() {
               <View key={card.label} style={s.card} testID={`work-report-card-${card.label}`}>
                 <Text style={s.cardLabel}>{card.label.toUpperCase()}</Text>
                 <Text style={s.cardValue}>{card.value}</Text>
-                {card.line ? <Text style={[s.cardLine, card.alarm ? { color: C.red } : null]}>{card.line}</Text> : null}
+                {card.line ? <Text style={[s.cardLine, card.alarm ? s.alarm : null]}>{card.line}</Text> : null}
               </View>
             ))}
           </View>
           {insight ? <Text style={s.insight}>{insight}</Text> : null}
-          <Text style={s.section}>Recent Work</Text>
+          <Text style={s.section}>{TX.recentWork}</Text>
           <View style={s.panel}>
             {data.recent.length === 0 ? (
-              <Text style={s.muted}>No recent work recorded.</Text>
+              <Text style={s.muted}>{TX.noRecentWork}</Text>
             ) : (
               data.recent.map((e) => (
                 <View key={e.id} style={s.event}>
@@ -128,14 +128,14 @@ function WorkReport() {
           </View>
           {showsHealth(data.health) && data.health ? (
             <>
-              <Text style={s.section}>App Health</Text>
+              <Text style={s.section}>{TX.appHealth}</Text>
               <View style={s.panel}>
                 <View style={s.healthRow}>
-                  <Text style={s.muted}>Recovered</Text>
+                  <Text style={s.muted}>{TX.recovered}</Text>
                   <Text style={s.eventTitle}>{data.health.recovered}</Text>
                 </View>
                 <View style={s.healthRow}>
-                  <Text style={s.muted}>Storage Errors</Text>
+                  <Text style={s.muted}>{TX.storageErrors}</Text>
                   <Text style={s.eventTitle}>{data.health.storageErrors}</Text>
                 </View>
               </View>
@@ -151,6 +151,9 @@ export default WorkReportScreen;
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    tabOn: { backgroundColor: C.primary, borderColor: C.primary },
+    tabTextOn: { color: C.white },
+    alarm: { color: C.red },
     root: { flex: 1, backgroundColor: C.bg },
     header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
     headerSide: { width: 24 },

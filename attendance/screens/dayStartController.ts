@@ -1,6 +1,7 @@
 import { TIMED_OUT, withTimeout } from '../../core';
 import type { DayEndInput, DayStartInput } from '../daySaves';
 import type { AttendanceRecord, DayEndSummary } from '../types';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The rules of the day start and day end screen, apart from drawing: the views, the busy guard,
 // the capture, the retake and the two saves that close the screen at once.
@@ -118,7 +119,7 @@ export class DayStartController {
       const uri = await camera.takePicture(CAPTURE_QUALITY);
       this.set({ photo: uri, view: 'review' });
     } catch {
-      this.deps.alert('Could not take the photo', 'Please try again.');
+      this.deps.alert(TX.photoFailed, TX.tryAgain);
     } finally {
       this.set({ busy: false });
     }
@@ -146,7 +147,7 @@ export class DayStartController {
       if (existing) {
         await deps.deleteFile(photo).catch(() => undefined);
         this.set({ photo: null });
-        deps.alert('Day already started', `Your day was started at ${alertTime(existing.startedAt)}.`);
+        deps.alert(TX.alreadyStarted, TX.startedAt(alertTime(existing.startedAt)));
         deps.goBack();
         return;
       }
@@ -155,7 +156,7 @@ export class DayStartController {
         LOCATION_PERMISSION_WAIT_MS,
       );
       if (asked !== true) {
-        deps.alert('Location needed', 'Location permission is needed to start the day. Allow location access and try again.');
+        deps.alert(TX.locationNeeded, TX.locationNeededHint);
         this.set({ view: 'review' });
         return;
       }
@@ -164,11 +165,11 @@ export class DayStartController {
       const mrName = mrNameOf(profileName === TIMED_OUT ? null : profileName, deps.email);
       deps
         .saveDayStart({ userId, mrName, capturedSelfieUri: photo, location: 'pending', startedAt })
-        .catch(() => deps.alert('Day Start not saved', 'Please open Day Start and try again.'));
+        .catch(() => deps.alert(TX.startNotSaved, TX.startNotSavedHint));
       this.set({ photo: null });
       deps.goBack();
     } catch {
-      deps.alert('Could not start the day', 'Nothing was saved. Please try again.');
+      deps.alert(TX.startFailed, TX.nothingSaved);
       this.set({ view: 'review' });
     } finally {
       this.set({ busy: false, status: '' });
@@ -187,8 +188,8 @@ export class DayStartController {
       if (!record || record.endedAt) {
         await deps.deleteFile(photo).catch(() => undefined);
         this.set({ photo: null });
-        if (!record) deps.alert('Day not started', 'Start your day before ending it.');
-        else deps.alert('Day already completed', `Your day ended at ${alertTime(record.endedAt)}.`);
+        if (!record) deps.alert(TX.notStarted, TX.notStartedHint);
+        else deps.alert(TX.alreadyCompleted, TX.endedAt(alertTime(record.endedAt)));
         deps.goBack();
         return;
       }
@@ -199,12 +200,12 @@ export class DayStartController {
           (saved) => {
             if (saved.record?.endedAt && !saved.reason) void deps.saveDailyWorkPackage(userId, saved.record.dayKey).catch(() => undefined);
           },
-          () => deps.alert('Day End not saved', 'Please open Day End and try again.'),
+          () => deps.alert(TX.endNotSaved, TX.endNotSavedHint),
         );
       this.set({ photo: null });
       deps.goBack();
     } catch {
-      deps.alert('Could not end the day', 'Nothing was saved. Please try again.');
+      deps.alert(TX.endFailed, TX.nothingSaved);
       this.set({ view: 'review' });
     } finally {
       this.set({ busy: false, status: '' });

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
+import { settleRead } from '../../ui';
 import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { share } from '../../platform/share';
@@ -12,11 +13,57 @@ import type { DayReport, WorkReport } from '../reportTypes';
 import { buildHistory, buildReport } from '../workReport';
 import { newNoteCreatedAt, periodLabel, periodOf, stepPeriod, whatsappLink, withSpokenText, type CustomRange, type NoteDraft, type SectionKey } from './eReportState';
 import type { ShareAction } from '../components/ShareReportSheet';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // The E-Reporting screen's state: the period, the report loads (only the latest shown), the
 // history and note search, the note editor and the share actions.
 
 export type DateTarget = 'anchor' | 'from' | 'to';
+
+/** The note search of the history view. */
+function useNoteSearch() {
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<FieldNote[] | null>(null);
+  const search = async (text: string) => {
+    setQuery(text);
+    if (!text.trim()) setResults(null);
+    else setResults(await searchNotes(text));
+  };
+  return { query, results, search };
+}
+
+/** The report's short summary and its share actions (WhatsApp, the share sheet, copy, PDF). */
+function useReportShare(report: WorkReport | null, label: string, names: { mrName: string; companyName: string }, options: ReportShareOptions) {
+  const [pdfBusy, setPdfBusy] = useState(false);
+  const summary = useMemo(
+    () => (report ? quickSummary(report, { periodLabel: label, ...names }, options) : ''),
+    [report, label, names, options],
+  );
+
+  const doShare = async (action: ShareAction) => {
+    if (!report) return;
+    if (action === 'whatsapp') {
+      const url = whatsappLink(summary);
+      if (await links().canOpenUrl(url).catch(() => false)) {
+        await links().openUrl(url).catch(() => undefined);
+        return;
+      }
+    }
+    if (action === 'whatsapp' || action === 'more') {
+      await share().shareText(summary, 'Daily Work Report').catch(() => undefined);
+    } else if (action === 'copy') {
+      await clipboard().setText(summary);
+      showAlert(TX.copied, TX.summaryCopied);
+    } else if (action === 'pdf' && !pdfBusy) {
+      setPdfBusy(true);
+      const result = await sharePdf(report, { periodLabel: label, ...names }, options);
+      setPdfBusy(false);
+      if (!result.ok) showAlert(TX.pdf, result.error);
+    }
+  };
+
+  return { summary, pdfBusy, doShare };
+}
 
 export function useEReport() {
   const { session } = useAuth();
@@ -30,16 +77,16 @@ export function useEReport() {
   const [loading, setLoading] = useState(true);
   const [view, setView] = useState<'report' | 'history'>('report');
   const [history, setHistory] = useState<DayReport[] | null>(null);
+  // A failed read keeps what was shown and says so: never an empty report or history.
+  const [failed, setFailed] = useState<{ report: boolean; history: boolean }>({ report: false, history: false });
   const [focus, setFocus] = useState<SectionKey | null>(null);
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   const [dateTarget, setDateTarget] = useState<DateTarget | null>(null);
   const [names, setNames] = useState({ mrName: '', companyName: '' });
   const [shareOpen, setShareOpen] = useState(false);
   const [options, setOptions] = useState<ReportShareOptions>({ includeNotes: true, includePhones: false, includeLocations: false });
-  const [pdfBusy, setPdfBusy] = useState(false);
   const [draft, setDraft] = useState<NoteDraft | null>(null);
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<FieldNote[] | null>(null);
+  const { query, results, search } = useNoteSearch();
   const counter = useRef(0);
   const period = periodOf(mode, anchor, custom);
   const label = periodLabel(mode, period);
@@ -47,9 +94,10 @@ export function useEReport() {
   const load = useCallback(async () => {
     const mine = ++counter.current;
     setLoading(true);
-    const [next, profile] = await Promise.all([buildReport(userId, period.from, period.to).catch(() => null), getCompanyProfile(user).catch(() => null)]);
+    const [next, profile] = await Promise.all([settleRead(buildReport(userId, period.from, period.to)), getCompanyProfile(user).catch(() => null)]);
     if (mine !== counter.current) return;
-    setReport(next);
+    if (next.ok) setReport(next.value);
+    setFailed((f) => ({ ...f, report: !next.ok }));
     if (profile) setNames({ mrName: profile.mrName, companyName: profile.companyName });
     setLoading(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -63,8 +111,9 @@ export function useEReport() {
 
   const openHistory = useCallback(async () => {
     setView('history');
-    setHistory(null);
-    setHistory(await buildHistory(userId, 92).catch(() => []));
+    const read = await settleRead(buildHistory(userId, 92));
+    if (read.ok) setHistory(read.value);
+    setFailed((f) => ({ ...f, history: !read.ok }));
   }, [userId]);
 
   const openDay = useCallback((dayKey: string) => {
@@ -94,38 +143,7 @@ export function useEReport() {
     setDateTarget(null);
   };
 
-  const search = async (text: string) => {
-    setQuery(text);
-    if (!text.trim()) setResults(null);
-    else setResults(await searchNotes(text));
-  };
-
-  const summary = useMemo(
-    () => (report ? quickSummary(report, { periodLabel: label, ...names }, options) : ''),
-    [report, label, names, options],
-  );
-
-  const doShare = async (action: ShareAction) => {
-    if (!report) return;
-    if (action === 'whatsapp') {
-      const url = whatsappLink(summary);
-      if (await links().canOpenUrl(url).catch(() => false)) {
-        await links().openUrl(url).catch(() => undefined);
-        return;
-      }
-    }
-    if (action === 'whatsapp' || action === 'more') {
-      await share().shareText(summary, 'Daily Work Report').catch(() => undefined);
-    } else if (action === 'copy') {
-      await clipboard().setText(summary);
-      showAlert('Copied', 'Report summary copied.');
-    } else if (action === 'pdf' && !pdfBusy) {
-      setPdfBusy(true);
-      const result = await sharePdf(report, { periodLabel: label, ...names }, options);
-      setPdfBusy(false);
-      if (!result.ok) showAlert('PDF', result.error);
-    }
-  };
+  const { summary, pdfBusy, doShare } = useReportShare(report, label, names, options);
 
   const saveNote = async () => {
     if (!draft) return;
@@ -150,7 +168,7 @@ export function useEReport() {
   };
 
   const askDelete = (note: FieldNote) =>
-    showAlert('Delete note?', 'This note will be removed from this device.', [
+    showAlert(TX.deleteNote, TX.deleteNoteHint, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
@@ -167,8 +185,9 @@ export function useEReport() {
   };
 
   return {
-    today, mode, anchor, custom, period, label, report, loading, view, history, focus, expanded, dateTarget, names, shareOpen, options, pdfBusy, draft, query, results, summary,
+    today, mode, anchor, custom, period, label, report, loading, view, history, failed, focus, expanded, dateTarget, names, shareOpen, options, pdfBusy, draft, query, results, summary,
     setFocus, setExpanded, setDateTarget, setShareOpen, setOptions, setDraft, step, chooseMode, openHistory, openDay, confirmDate, search, doShare, saveNote, askDelete, toggleFinal,
+    reload: load,
     goToday: () => {
       setMode('daily');
       setAnchor(today);

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
 import type { DetailingProject } from '../folderRules';
 import type { PlayScope } from '../types';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // The presentation and pages a doctor is detailed with, when neither a saved choice nor an active
 // project gives one.
@@ -33,7 +34,7 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
         <View>
           <PressableBase onPress={() => onChooseProject(null)} style={s.back} accessibilityRole="button" testID="visual-aid-change">
             <Icon name="arrow-left" size={16} color={s.link.color} />
-            <Text style={s.link}>Change Visual Aid</Text>
+            <Text style={s.link}>{DX.changeVisualAid}</Text>
           </PressableBase>
           <Row title="Full presentation" sub={`${chosen.pageCount} pages`} onPress={() => onChooseScope(chosen, 'all')} testID="visual-aid-all" />
           {chosen.categories.map((c) => (

@@ -5,6 +5,7 @@ import { visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEve
 import { Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { FOLLOW_UP_DUE_LABEL, doctorDetailLine, followUpDue, lastMetLine, type FollowUpDue } from '../folderRules';
 import type { DoctorListEntry } from '../listIndex';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // One doctor of the folder: the open area (name, details, last met, last location), the due chip
 // and the Play button.
@@ -38,7 +39,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
             <View style={s.locRow}>
               <Icon name="map-pin" size={12} color={s.soft.color} />
               <Text style={[s.soft, s.locText]} numberOfLines={2}>
-                {`Last Detailing Location: ${visitPlaceLine(location)}  ·  Last Visit: ${visitWhen(location.opened_at)}`}
+                {DX.lastLocationLine(visitPlaceLine(location), visitWhen(location.opened_at))}
               </Text>
             </View>
           ) : null}
@@ -50,7 +51,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
             accessibilityLabel={`View recorded detailing visit location of ${doctor.name} on map`}
             style={s.mapLink}
           >
-            <Text style={s.link}>View on Map</Text>
+            <Text style={s.link}>{DX.viewOnMap}</Text>
           </PressableBase>
         ) : null}
       </View>

@@ -14,6 +14,7 @@ import type { Doctor } from '../types';
 import { DoctorFolderRow } from './DoctorFolderRow';
 import { DoctorImportReviewSheet } from './DoctorImportReviewSheet';
 import { NewDoctorSheet } from './NewDoctorSheet';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // The MR's searchable doctor list with the two ways to add doctors: one at a time or a whole file.
 
@@ -23,6 +24,51 @@ export const DOCTOR_LIST_TYPES = ['text/csv', 'text/comma-separated-values', 'ap
 export interface DoctorFolderViewProps {
   onOpenDoctor: (id: string) => void;
   onPlayDoctor: (doctor: Doctor) => void;
+}
+
+/** Importing a doctor list: the file picked, its preview for review, then the valid rows saved. */
+function useDoctorImport(reload: () => Promise<void>, live: { current: boolean }) {
+  const [preview, setPreview] = useState<DoctorImportPreview | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const setBusyBoth = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  async function upload(): Promise<void> {
+    if (busyRef.current) return;
+    const file = await pickers()
+      .pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true })
+      .catch(() => null);
+    if (!file?.uri || busyRef.current) return;
+    setBusyBoth(true);
+    try {
+      const next = await previewDoctorImport(file.uri, file.name ?? '');
+      if (live.current) setPreview(next);
+    } catch (e) {
+      showAlert(DX.notImported, e instanceof Error ? e.message : DX.fileUnreadable);
+    } finally {
+      setBusyBoth(false);
+    }
+  }
+
+  async function saveImport(): Promise<void> {
+    if (!preview || busyRef.current) return;
+    setBusyBoth(true);
+    try {
+      const created = await importValidDoctors(preview);
+      setPreview(null);
+      await reload();
+      showAlert(DX.imported, importedMessage(created));
+    } catch {
+      showAlert(DX.importIncomplete, DX.importIncompleteHint);
+    } finally {
+      setBusyBoth(false);
+    }
+  }
+
+  return { preview, setPreview, busy, upload, saveImport };
 }
 
 export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderViewProps) {
@@ -35,12 +81,9 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [locations, setLocations] = useState<Map<string, VisitLocationEvent>>(() => new Map());
-  const [preview, setPreview] = useState<DoctorImportPreview | null>(null);
-  const [busy, setBusy] = useState(false);
   const [adding, setAdding] = useState(false);
   // The due chips are taken against the time of the last load.
   const [now, setNow] = useState(() => Date.now());
-  const busyRef = useRef(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -78,42 +121,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
   const index = useMemo(() => doctorSearchIndex(doctors), [doctors]);
   const shown = useMemo(() => filterIndexed(doctors, index, folderSearchText(deferred)), [doctors, index, deferred]);
 
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  async function upload(): Promise<void> {
-    if (busyRef.current) return;
-    const file = await pickers()
-      .pickDocument({ types: DOCTOR_LIST_TYPES, copyToCache: true })
-      .catch(() => null);
-    if (!file?.uri || busyRef.current) return;
-    setBusyBoth(true);
-    try {
-      const next = await previewDoctorImport(file.uri, file.name ?? '');
-      if (live.current) setPreview(next);
-    } catch (e) {
-      showAlert('Doctor List not imported', e instanceof Error ? e.message : 'This file could not be read.');
-    } finally {
-      setBusyBoth(false);
-    }
-  }
-
-  async function saveImport(): Promise<void> {
-    if (!preview || busyRef.current) return;
-    setBusyBoth(true);
-    try {
-      const created = await importValidDoctors(preview);
-      setPreview(null);
-      await reload();
-      showAlert('Doctor List imported', importedMessage(created));
-    } catch {
-      showAlert('Import incomplete', 'The doctor list could not be saved. Existing doctor records were not changed.');
-    } finally {
-      setBusyBoth(false);
-    }
-  }
+  const { preview, setPreview, busy, upload, saveImport } = useDoctorImport(reload, live);
 
   const openMap = useCallback((route: string) => router.push(route as never), [router]);
   const play = usePlayWholeRecord(onPlayDoctor, live);
@@ -150,11 +158,11 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
         </View>
         <PressableBase onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
           {busy ? <ActivityIndicator size="small" color={C.accent} /> : <Icon name="upload" size={15} color={C.accent} />}
-          <Text style={s.buttonText}>Upload List</Text>
+          <Text style={s.buttonText}>{DX.uploadList}</Text>
         </PressableBase>
         <PressableBase onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
           <Icon name="user-plus" size={15} color={C.accent} />
-          <Text style={s.buttonText}>Add Dr.</Text>
+          <Text style={s.buttonText}>{DX.addDr}</Text>
         </PressableBase>
       </View>
       <FlatList
@@ -166,7 +174,7 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
         windowSize={9}
         ListEmptyComponent={empty}
         ListHeaderComponent={failed ? <ReadFailed onRetry={() => void reload()} style={s.failed} testID="doctor-folder-read-failed" /> : null}
-        contentContainerStyle={[s.list, { paddingBottom: FAB_SAFE_BOTTOM_PADDING }]}
+        contentContainerStyle={[s.list, s.listClearsFab]}
         keyboardShouldPersistTaps="handled"
       />
       <DoctorImportReviewSheet preview={preview} busy={busy} onClose={() => setPreview(null)} onImport={() => void saveImport()} />
@@ -204,6 +212,7 @@ function usePlayWholeRecord(onPlayDoctor: (doctor: Doctor) => void, live: { curr
 
 const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
+    listClearsFab: { paddingBottom: FAB_SAFE_BOTTOM_PADDING },
     root: { flex: 1 },
     top: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
     search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRadius: 12, borderWidth: 1, borderColor: C.line, backgroundColor: C.card },

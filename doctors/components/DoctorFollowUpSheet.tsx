@@ -5,6 +5,7 @@ import { Button, FIXED, Icon, IconButton, Sheet, useStyles, type AppTheme, Press
 import { FOLLOW_UP_COLOURS } from './palette';
 import type { RescheduleSuggestion } from '../accessIntelligence';
 import { daysFromNowAt, hoursFromNowAt, nextMonthAt, thisEveningAt, tomorrowAt } from '../followUps';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // When to follow up: one tap on a preset, or a day within the next two weeks and an hour. The
 // preset the smart suggestion matches is starred and gives the suggested time instead.
@@ -114,7 +115,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
                 <Icon name="clock" size={18} color={s.soft.color} />
                 <View style={s.rowBody}>
                   <Text style={s.rowText}>{label}</Text>
-                  {star ? <Text style={s.suggested}>{`Suggested: ${star.window?.label ?? star.label}`}</Text> : null}
+                  {star ? <Text style={s.suggested}>{DX.suggested(star.window?.label ?? star.label)}</Text> : null}
                 </View>
                 {star ? <Icon testID={`followup-star-${p.key}`} name="star" size={16} color={s.amber.color} /> : null}
                 <Icon name="chevron-right" size={18} color={s.soft.color} />
@@ -131,7 +132,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
         </View>
       ) : (
         <View>
-          <Text style={s.label}>Date</Text>
+          <Text style={s.label}>{DX.date}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.dayRow}>
             {days.map((d) => {
               const on = d.offset === dayOffset;
@@ -143,7 +144,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
               );
             })}
           </ScrollView>
-          <Text style={s.label}>Time</Text>
+          <Text style={s.label}>{DX.time}</Text>
           <View style={s.hourWrap}>
             {FOLLOW_UP_HOURS.map((h) => {
               const on = h === hour;

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Sheet, useStyles, type AppTheme } from '../../ui';
 import type { DoctorImportPreview } from '../doctorImport';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // The review of a picked doctor list before its valid rows are saved; it cannot close mid-import.
 
@@ -36,7 +37,7 @@ export function DoctorImportReviewSheet({ preview, busy, onClose, onImport }: Do
     >
       {preview ? (
         <View>
-          <Text style={s.detected}>{`Detected Doctors: ${preview.detected}`}</Text>
+          <Text style={s.detected}>{DX.detected(preview.detected)}</Text>
           <View style={s.counts}>
             <Count value={valid.length} label="Valid" />
             <Count value={duplicates.length} label="Possible duplicates" />
@@ -45,11 +46,11 @@ export function DoctorImportReviewSheet({ preview, busy, onClose, onImport }: Do
           {invalid.length ? (
             <View style={s.box}>
               {invalid.slice(0, REVIEW_INVALID_ROWS).map((row) => (
-                <Text key={row.rowNumber} style={s.bad}>{`Row ${row.rowNumber} — ${row.invalidReason ?? ''}`}</Text>
+                <Text key={row.rowNumber} style={s.bad}>{DX.badRow(row.rowNumber, row.invalidReason ?? '')}</Text>
               ))}
             </View>
           ) : null}
-          {duplicates.length ? <Text style={s.note}>Possible duplicates will be skipped. Existing doctors and visit history will not be changed.</Text> : null}
+          {duplicates.length ? <Text style={s.note}>{DX.possibleDuplicatesWillBe}</Text> : null}
           {valid.length ? (
             <ScrollView style={s.list} nestedScrollEnabled>
               {valid.slice(0, REVIEW_VALID_ROWS).map((row) => (
@@ -58,7 +59,7 @@ export function DoctorImportReviewSheet({ preview, busy, onClose, onImport }: Do
                   {row.fields.category ? <Text style={s.chip}>{row.fields.category}</Text> : null}
                 </View>
               ))}
-              {more > 0 ? <Text style={s.note}>{`+${more} more`}</Text> : null}
+              {more > 0 ? <Text style={s.note}>{DX.more(more)}</Text> : null}
             </ScrollView>
           ) : null}
           <View style={s.footer}>

@@ -5,6 +5,7 @@ import { Button, Dialog, FIXED, Icon, useStyles, type AppTheme, type IconName, P
 import type { VisitOutcome } from '../types';
 import { NotesVoicePanel } from './NotesVoicePanel';
 import { OUTCOME_TINT as T } from './palette';
+import { backgroundStyle } from '../styleValues';
 
 // The modal that closes a doctor visit in the viewer: how the call went, as one tap on a card.
 
@@ -75,7 +76,7 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
 
   const card = (c: OutcomeCard) => (
     <PressableBase key={c.code} testID={`outcome-${c.code}`} accessibilityRole="button" style={s.card} onPress={() => onSelect(c.code, note)}>
-      <View style={[s.tile, { backgroundColor: c.soft }]}>
+      <View style={[s.tile, backgroundStyle(c.soft)]}>
         <Icon name={c.icon} size={22} color={c.tint} />
       </View>
       <Text style={s.cardLabel} numberOfLines={2}>

@@ -9,6 +9,7 @@ import { pickerList, type PickerItem } from '../pickerRules';
 import type { DoctorListEntry } from '../listIndex';
 import type { Doctor } from '../types';
 import { DOCTOR_SAVE_ERROR, NewDoctorSheet } from './NewDoctorSheet';
+import { backgroundStyle } from '../styleValues';
 
 // The searchable doctor picker: recent doctors, matches while typing, a one-tap create of the typed
 // name and a link to the full new doctor sheet. The caller closes it when a doctor is chosen.
@@ -153,7 +154,7 @@ function DoctorRow({ doctor, onPress }: { doctor: DoctorListEntry; onPress: () =
         <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
         <Text style={s.sub} numberOfLines={1}>{parts.length ? parts.join(' · ') : t('doc.folder.never')}</Text>
       </View>
-      <View style={[s.dot, { backgroundColor: statusColor(doctor.status).tint }]} />
+      <View style={[s.dot, backgroundStyle(statusColor(doctor.status).tint)]} />
       <Icon name="play" size={16} color={s.accent.color} />
     </PressableBase>
   );

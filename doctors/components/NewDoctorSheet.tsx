@@ -51,6 +51,34 @@ export function NewDoctorSheet(props: NewDoctorSheetProps) {
   return props.visible ? <NewDoctorBody key={props.existing?.id ?? ''} {...props} /> : null;
 }
 
+/** What an edit saves: the form's fields, the name trimmed. */
+function changesOf(form: Form) {
+  return {
+    name: form.name.trim(),
+    speciality: form.speciality,
+    area: form.area,
+    phone: form.phone,
+    notes: form.notes,
+    territoryId: form.territoryId,
+    clusterId: form.clusterId,
+  };
+}
+
+/** After a new doctor is saved with a project open: what the first detailing plays. */
+function ScopeChoice({ project, busy, onChoose, onDefault }: { project: NonNullable<NewDoctorSheetProps['project']>; busy: boolean; onChoose: (scope: PlayScope) => void; onDefault: () => void }) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  return (
+    <View>
+      <ScopeRow icon="layers" title={project.name} sub={`Full presentation · ${pageCountText(project.pageCount)}`} disabled={busy} onPress={() => onChoose('all')} testID="new-doctor-scope-all" />
+      {project.categories.map((c) => (
+        <ScopeRow key={c.id} icon="folder" title={c.name} sub={pageCountText(c.pageCount)} disabled={busy} onPress={() => onChoose(c.id)} testID={`new-doctor-scope-${c.id}`} />
+      ))}
+      <Button label={t('doc.new.skipSelection')} onPress={onDefault} disabled={busy} pill style={s.wide} testID="new-doctor-use-default" />
+    </View>
+  );
+}
+
 function NewDoctorBody(props: NewDoctorSheetProps) {
   const { visible, existing, project, onClose, onSaved } = props;
   const t = useT();
@@ -73,15 +101,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
     setBusy(true);
     try {
       if (existing) {
-        const saved = await updateDoctor(existing.id, {
-          name: form.name.trim(),
-          speciality: form.speciality,
-          area: form.area,
-          phone: form.phone,
-          notes: form.notes,
-          territoryId: form.territoryId,
-          clusterId: form.clusterId,
-        });
+        const saved = await updateDoctor(existing.id, changesOf(form));
         onSaved(saved ?? existing);
         onClose();
         return;
@@ -140,13 +160,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
       backdropTestID="new-doctor-backdrop"
     >
       {selecting ? (
-        <View>
-          <ScopeRow icon="layers" title={project.name} sub={`Full presentation · ${pageCountText(project.pageCount)}`} disabled={busy} onPress={() => void choose('all')} testID="new-doctor-scope-all" />
-          {project.categories.map((c) => (
-            <ScopeRow key={c.id} icon="folder" title={c.name} sub={pageCountText(c.pageCount)} disabled={busy} onPress={() => void choose(c.id)} testID={`new-doctor-scope-${c.id}`} />
-          ))}
-          <Button label={t('doc.new.skipSelection')} onPress={useDefault} disabled={busy} pill style={s.wide} testID="new-doctor-use-default" />
-        </View>
+        <ScopeChoice project={project} busy={busy} onChoose={(scope) => void choose(scope)} onDefault={useDefault} />
       ) : (
         <View>
           <Text style={s.label}>{`${t('doc.new.name')} *`}</Text>

@@ -8,6 +8,7 @@ import { useFeatureAllowed } from '../../team';
 import { Button, FIXED, Icon, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { addVoiceNote, deleteVoiceNote, setVoiceNoteTranscription, voiceNoteFilePath } from '../doctorStore';
 import { PERMISSION_BLOCKED, PERMISSION_NEEDED, SAVE_ERROR, formatRecordedTime, useVoiceCaptureSteps, type CaptureState } from '../voiceCapture';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // The "Notes & Voice" box of the outcome sheet: the visit note and one voice note, saved as soon as
 // it stops and, with offline transcription on, turned into the note while the note is still empty.
@@ -110,7 +111,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
 
   return (
     <View style={s.box}>
-      <Text style={s.label}>Notes & Voice</Text>
+      <Text style={s.label}>{DX.notesVoice}</Text>
       <TextInputBase
         testID="outcome-note"
         value={note}
@@ -187,7 +188,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
     return (
       <PressableBase testID="voice-record" style={s.recordButton} onPress={onRecord}>
         <Icon name="mic" size={16} color={s.recordText.color} />
-        <Text style={s.recordText}>Record Voice Note</Text>
+        <Text style={s.recordText}>{DX.recordVoiceNote}</Text>
       </PressableBase>
     );
   }
@@ -195,7 +196,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
     return (
       <PressableBase testID="voice-stop" style={[s.recordButton, s.recording]} onPress={onStop}>
         <View style={s.liveDot} />
-        <Text style={s.stopText}>{`Stop · ${formatRecordedTime(elapsed)}`}</Text>
+        <Text style={s.stopText}>{DX.stopRecording(formatRecordedTime(elapsed))}</Text>
       </PressableBase>
     );
   }
@@ -207,7 +208,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
       {state === 'transcribing' ? (
         <View style={s.actions}>
           <ActivityIndicator size="small" />
-          <Text style={s.soft}>Transcribing…</Text>
+          <Text style={s.soft}>{DX.transcribing}</Text>
         </View>
       ) : (
         <View style={s.actions}>

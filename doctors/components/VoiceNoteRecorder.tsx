@@ -17,6 +17,7 @@ import {
   type CaptureState,
 } from '../voiceCapture';
 import { RECORDER_COLOURS } from './palette';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // One voice note for a visit already saved: recorded to a temporary file, heard back, and added to
 // the doctor record only on Save.
@@ -48,6 +49,33 @@ export function VoiceNoteRecorder(props: VoiceNoteRecorderProps) {
     >
       {shown ? <RecorderBody {...props} /> : null}
     </Dialog>
+  );
+}
+
+/** The microphone's permission refused: a retry while it may be asked again, else the settings. */
+function PermissionAsk({ denied, onRetry, onClose }: { denied: boolean; onRetry: () => void; onClose: () => void }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.permission}>
+      <Icon name="mic-off" size={32} color={s.faint.color} />
+      <Text style={s.permissionText}>{denied ? PERMISSION_NEEDED : PERMISSION_BLOCKED}</Text>
+      <View style={s.permissionButtons}>
+        {denied ? (
+          <Button testID="recorder-retry" label="Retry" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRetry} />
+        ) : (
+          <Button
+            testID="recorder-settings"
+            label="Open Settings"
+            pill
+            fullWidth={false}
+            style={s.secondary}
+            labelStyle={s.secondaryText}
+            onPress={() => void audio().openAppSettings().catch(() => undefined)}
+          />
+        )}
+        <Button testID="recorder-skip" label="Skip" variant="text" labelStyle={s.skipText} onPress={onClose} />
+      </View>
+    </View>
   );
 }
 
@@ -127,30 +155,11 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
   return (
     <>
       <View style={s.header}>
-        <Text style={s.title}>Voice Note</Text>
+        <Text style={s.title}>{DX.voiceNote}</Text>
         <IconButton testID="recorder-close" icon="x" tone="ink" accessibilityLabel="Close" hitSlop={14} onPress={onClose} />
       </View>
       {permission ? (
-        <View style={s.permission}>
-          <Icon name="mic-off" size={32} color={s.faint.color} />
-          <Text style={s.permissionText}>{state === 'permissionDenied' ? PERMISSION_NEEDED : PERMISSION_BLOCKED}</Text>
-          <View style={s.permissionButtons}>
-            {state === 'permissionDenied' ? (
-              <Button testID="recorder-retry" label="Retry" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={() => void startRecording()} />
-            ) : (
-              <Button
-                testID="recorder-settings"
-                label="Open Settings"
-                pill
-                fullWidth={false}
-                style={s.secondary}
-                labelStyle={s.secondaryText}
-                onPress={() => void audio().openAppSettings().catch(() => undefined)}
-              />
-            )}
-            <Button testID="recorder-skip" label="Skip" variant="text" labelStyle={s.skipText} onPress={onClose} />
-          </View>
-        </View>
+        <PermissionAsk denied={state === 'permissionDenied'} onRetry={() => void startRecording()} onClose={onClose} />
       ) : (
         <View style={s.body}>
           <View style={s.timerLine}>

@@ -11,6 +11,7 @@ import { DoctorFolderView } from '../components/DoctorFolderView';
 import { updateDoctor } from '../doctorStore';
 import type { DetailingProject, DoctorPlayTarget } from '../folderRules';
 import type { Doctor, PlayScope } from '../types';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // The Doctors tab: the doctor list, and Play on a doctor straight into the viewer with the
 // doctor's saved presentation or the active one, else a one-time choice kept for the doctor.
@@ -67,7 +68,7 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
         }
         const withPages = (await ports.listProjects()).filter((p) => p.pageCount > 0);
         if (withPages.length === 0) {
-          showAlert('E-Detailing project required', 'Receive or create a project before starting this doctor visit.', [
+          showAlert(DX.projectRequired, DX.projectRequiredHint, [
             { text: 'Open E-Detailing', onPress: () => router.navigate('/(tabs)/edetailing' as never) },
           ]);
           return;

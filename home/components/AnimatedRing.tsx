@@ -5,6 +5,7 @@ import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { useReducedDashboardMotion } from '../../ui';
 import { RING_FILL } from '../palette';
 import { clampFraction, dashOffset, RING_GROW_MS, ringGeometryOf, ringGradientId } from '../ringKit';
+import { sizeStyle } from '../styleValues';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
@@ -41,7 +42,7 @@ export function AnimatedRing({ size, fraction, value, colors, track, textColor, 
   const arc = useAnimatedProps(() => ({ strokeDashoffset: dashOffset(g.circumference, progress.value) }));
   const id = ringGradientId(colors);
   return (
-    <View style={{ width: size, height: size }} testID={testID} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={sizeStyle(size, size)} testID={testID} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Svg width={size} height={size}>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2={String(size)} y2={String(size)} gradientUnits="userSpaceOnUse">
@@ -66,7 +67,7 @@ export function AnimatedRing({ size, fraction, value, colors, track, textColor, 
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.middle]}>
-        <Text style={[styles.value, { color: textColor, fontSize: g.fontSize, maxWidth: size - g.stroke * 2 }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.3}>
+        <Text style={[styles.value, ringValueLook(textColor, g.fontSize, size - g.stroke * 2)]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.3}>
           {value}
         </Text>
       </View>
@@ -78,3 +79,5 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center', justifyContent: 'center' },
   value: { fontWeight: '700' },
 });
+
+const ringValueLook = (color: string, fontSize: number, maxWidth: number) => ({ color, fontSize, maxWidth });

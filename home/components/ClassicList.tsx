@@ -10,6 +10,8 @@ import { FollowUpSection, RecentColumns, RescheduleSection, SampleCard, TodayPla
 import { ManagerTasksCard } from './ManagerTasksCard';
 import { SyncAskRow } from './SyncAskRow';
 import { TrainingVideoCard } from './TrainingVideoCard';
+import { colourStyle } from '../styleValues';
+import { HOME_TEXTS } from '../texts';
 
 function BriefButton({ snapshot, playingKey, toggleBrief }: Pick<ClassicListProps, 'snapshot' | 'playingKey' | 'toggleBrief'>) {
   const s = useStyles(makeStyles);
@@ -34,7 +36,7 @@ function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick
   return (
     <View style={s.section}>
       <SectionHead title="Pending Now" onMore={() => push('/pending-now')} aside={<BriefButton snapshot={snapshot} playingKey={playingKey} toggleBrief={toggleBrief} />} />
-      <DashboardReveal delay={40} style={[s.rings, isManager && width > height ? { paddingRight: 170 } : null]}>
+      <DashboardReveal delay={40} style={[s.rings, isManager && width > height ? s.ringsBesideFab : null]}>
         {CLASSIC_RINGS.map((ring) => {
           const n = counts[ring.count];
           const tone = featureColors(C, ring.tone);
@@ -47,7 +49,7 @@ function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick
               {n > 0 ? (
                 <View style={s.status}>
                   <Icon name={ring.icon} size={11} color={tone.ink} />
-                  <Text style={[s.statusWord, { color: tone.ink }]}>{ring.word}</Text>
+                  <Text style={[s.statusWord, colourStyle(tone.ink)]}>{ring.word}</Text>
                 </View>
               ) : null}
             </Tap>
@@ -58,13 +60,13 @@ function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick
         <Tap style={[s.card, s.rowCard]} accessibilityLabel={`Manager Assigned, ${managerAssignedLine(counts.managerAssigned)}`} onPress={() => push('/pending-now?filter=manager_assigned')}>
           <Icon name="clipboard" size={18} color={C.violet} />
           <View style={s.grow}>
-            <Text style={s.name}>Manager Assigned</Text>
+            <Text style={s.name}>{HOME_TEXTS.managerAssignedTitle}</Text>
             <Text style={s.meta}>{managerAssignedLine(counts.managerAssigned)}</Text>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkFaint} />
         </Tap>
       ) : null}
-      {nothingPending(counts) ? <Text style={s.empty}>Nothing pending right now</Text> : null}
+      {nothingPending(counts) ? <Text style={s.empty}>{HOME_TEXTS.nothingPending}</Text> : null}
     </View>
   );
 }
@@ -109,7 +111,7 @@ function NextWork({ snapshot, busy, actions, push }: Pick<ClassicListProps, 'sna
           </View>
         </View>
       ) : (
-        <Text style={s.empty}>No urgent work</Text>
+        <Text style={s.empty}>{HOME_TEXTS.noUrgentWork}</Text>
       )}
     </View>
   );
@@ -117,12 +119,13 @@ function NextWork({ snapshot, busy, actions, push }: Pick<ClassicListProps, 'sna
 
 /** The classic home: the day as a column of sections, each control a door to its screen. */
 export function ClassicList(props: ClassicListProps) {
+  const s = useStyles(makeStyles);
   const { snapshot, isManager, mrMember } = props;
   const planAllowed = useFeatureAllowed('today_plan');
   const memoryAllowed = useFeatureAllowed('work_memory');
   const loadout = snapshot.sampleLoadout;
   return (
-    <View style={{ gap: 16 }} testID="classic-home">
+    <View style={s.stack} testID="classic-home">
       {isManager ? null : <SyncAskRow />}
       <TrainingVideoCard />
       {mrMember ? <ManagerTasksCard /> : null}

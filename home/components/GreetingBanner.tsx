@@ -4,8 +4,9 @@ import { Image, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEv
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { getCompanyProfile, useAuth } from '../../core';
 import { useReducedDashboardMotion, useTheme } from '../../ui';
-import { BANNER_SUBLINE, BANNER_UNMEASURED_HEIGHT, bannerLayout, firstNameOf, nameLine, timeOfDayGreeting } from '../greeting';
+import { BANNER_SUBLINE, BANNER_UNMEASURED_HEIGHT, bannerLayout, firstNameOf, nameLine, timeOfDayGreeting, type BannerLayout } from '../greeting';
 import { BANNER_GREETING, BANNER_SHADOW, BANNER_TEXT } from '../palette';
+import { heightStyle, sizeStyle } from '../styleValues';
 
 const ART = require('../../assets/home/clean/banner-mr-full.webp');
 const FONTS = {
@@ -59,30 +60,29 @@ export function GreetingBanner(_props: GreetingBannerProps) {
   const name = profileName && user && profileName.userId === user.id ? profileName.name : firstNameOf(fullName);
   const onLayout = (e: LayoutChangeEvent) => setMeasured(Math.round(e.nativeEvent.layout.width));
   const L = measured ? bannerLayout(measured, windowWidth) : null;
-  const shadow = { textShadowColor: BANNER_SHADOW, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
 
   return (
-    <View style={[styles.banner, { height: L ? L.height : BANNER_UNMEASURED_HEIGHT }]} onLayout={onLayout} accessibilityRole="header" testID="greeting-banner">
+    <View style={[styles.banner, heightStyle(L ? L.height : BANNER_UNMEASURED_HEIGHT)]} onLayout={onLayout} accessibilityRole="header" testID="greeting-banner">
       {L ? (
         <>
           <Animated.View style={[StyleSheet.absoluteFill, artLook]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <Image source={ART} style={{ width: L.width, height: L.height }} resizeMode="stretch" />
+            <Image source={ART} style={sizeStyle(L.width, L.height)} resizeMode="stretch" />
           </Animated.View>
-          <Animated.View style={[styles.abs, { left: L.greetingLeft, top: L.greetingTop }, riseLook]}>
-            <Text numberOfLines={1} style={{ fontSize: L.greetingSize, color: isDark ? BANNER_GREETING.dark : BANNER_GREETING.light, fontFamily: fontsLoaded ? 'Satisfy' : undefined }}>
+          <Animated.View style={[styles.abs, greetingAt(L), riseLook]}>
+            <Text numberOfLines={1} style={greetingLook(L, isDark, fontsLoaded)}>
               {timeOfDayGreeting()}
             </Text>
           </Animated.View>
-          <Animated.View style={[styles.abs, styles.column, { left: L.textLeft, top: L.textTop, width: L.textWidth, height: L.textHeight }, riseLook]}>
+          <Animated.View style={[styles.abs, styles.column, textBox(L), riseLook]}>
             <Text
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.7}
-              style={[{ fontSize: L.nameSize, color: BANNER_TEXT }, shadow, fontsLoaded ? { fontFamily: 'MontserratSemi' } : styles.bold]}
+              style={[bannerText(L.nameSize), styles.shadow, fontsLoaded ? styles.semiFont : styles.bold]}
             >
               {nameLine(name)}
             </Text>
-            <Text numberOfLines={2} style={[{ fontSize: L.sublineSize, color: BANNER_TEXT }, shadow, fontsLoaded ? { fontFamily: 'MontserratLight' } : styles.light]}>
+            <Text numberOfLines={2} style={[bannerText(L.sublineSize), styles.shadow, fontsLoaded ? styles.lightFont : styles.light]}>
               {BANNER_SUBLINE}
             </Text>
           </Animated.View>
@@ -98,4 +98,17 @@ const styles = StyleSheet.create({
   column: { justifyContent: 'center' },
   bold: { fontWeight: '700' },
   light: { fontWeight: '300' },
+  semiFont: { fontFamily: 'MontserratSemi' },
+  lightFont: { fontFamily: 'MontserratLight' },
+  shadow: { textShadowColor: BANNER_SHADOW, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 },
+});
+
+// The banner's measured layout as styles.
+const greetingAt = (L: BannerLayout) => ({ left: L.greetingLeft, top: L.greetingTop });
+const textBox = (L: BannerLayout) => ({ left: L.textLeft, top: L.textTop, width: L.textWidth, height: L.textHeight });
+const bannerText = (fontSize: number) => ({ fontSize, color: BANNER_TEXT });
+const greetingLook = (L: BannerLayout, isDark: boolean, fontsLoaded: boolean) => ({
+  fontSize: L.greetingSize,
+  color: isDark ? BANNER_GREETING.dark : BANNER_GREETING.light,
+  fontFamily: fontsLoaded ? 'Satisfy' : undefined,
 });

@@ -4,12 +4,14 @@ import type { DaySummary } from '../../doctors';
 import { useT } from '../../i18n';
 import { Button, Icon, Sheet, useStyles, useTheme, type AppTheme } from '../../ui';
 import { endDayRows, type ActivityRow } from '../dashboardRules';
+import { backgroundStyle } from '../styleValues';
+import { HOME_TEXTS } from '../texts';
 
 export function ActivityRowView({ row }: { row: ActivityRow }) {
   const s = useStyles(makeStyles);
   return (
     <View style={s.row}>
-      <View style={[s.mark, { backgroundColor: row.soft }]}>
+      <View style={[s.mark, backgroundStyle(row.soft)]}>
         <Icon name={row.icon} size={16} color={row.tint} />
       </View>
       <View style={s.grow}>
@@ -27,7 +29,7 @@ export function ProjectHistorySheet({ visible, rows, onClose }: { visible: boole
   const s = useStyles(makeStyles);
   const t = useT();
   return (
-    <Sheet visible={visible} onClose={onClose} title={t('proj.recentActivity')} headerExtra={<Text style={s.kicker}>PROJECT HISTORY</Text>} maxHeight="72%" testID="project-history-sheet">
+    <Sheet visible={visible} onClose={onClose} title={t('proj.recentActivity')} headerExtra={<Text style={s.kicker}>{HOME_TEXTS.projectHistory}</Text>} maxHeight="72%" testID="project-history-sheet">
       <ScrollView>
         {rows.length === 0 ? <Text style={s.when}>{t('proj.noActivity')}</Text> : rows.map((row) => <ActivityRowView key={row.key} row={row} />)}
       </ScrollView>
@@ -64,7 +66,7 @@ export function EndDaySummarySheet({ visible, summary, record, busy, onCloseDay,
         {record ? (
           <View style={s.closed}>
             <Icon name="check-circle" size={18} color={C.green} />
-            <Text style={[s.grow, s.label]}>Day closed at {closedAt}</Text>
+            <Text style={[s.grow, s.label]}>{HOME_TEXTS.dayClosedAt(closedAt)}</Text>
             <Button label={busy ? 'Refreshing…' : 'Refresh & Re-close'} variant="text" fullWidth={false} disabled={busy} onPress={onCloseDay} />
           </View>
         ) : (

@@ -6,6 +6,7 @@ import { getCachedMrManagerTasks, refreshMrManagerTasks, type ManagerTask } from
 import { Icon, Tap, useStyles, useTheme, type AppTheme } from '../../ui';
 import { createFocusedRefresh, managerTaskFigures, managerTaskQueue } from '../managerTaskCard';
 import { glassCard } from '../palette';
+import { HOME_TEXTS } from '../texts';
 
 /** The MR's tasks from the manager: today's figures and the two most pressing, kept fresh while in view. */
 export function ManagerTasksCard() {
@@ -58,15 +59,15 @@ export function ManagerTasksCard() {
       <View style={s.head}>
         <Icon name="clipboard" size={20} color={C.violet} />
         <View style={s.headText}>
-          <Text style={s.title}>Manager Assigned</Text>
-          <Text style={s.sub}>Today Plan and Pending Now</Text>
+          <Text style={s.title}>{HOME_TEXTS.managerAssignedTitle}</Text>
+          <Text style={s.sub}>{HOME_TEXTS.managerAssignedSub}</Text>
         </View>
         <Icon name="chevron-right" size={20} color={C.inkFaint} />
       </View>
       <View style={s.figures}>
         {figures.map(([label, n, warn]) => (
           <View key={label} style={s.figure}>
-            <Text style={[s.figureValue, warn ? { color: C.amber } : null]}>{n}</Text>
+            <Text style={[s.figureValue, warn ? s.warnText : null]}>{n}</Text>
             <Text style={s.figureLabel}>{label}</Text>
           </View>
         ))}
@@ -78,7 +79,7 @@ export function ManagerTasksCard() {
               <Text style={s.rowTitle} numberOfLines={1}>
                 {task.title}
               </Text>
-              <Text style={[s.rowState, state === 'Overdue' ? { color: C.amber } : null]}>{state}</Text>
+              <Text style={[s.rowState, state === 'Overdue' ? s.warnText : null]}>{state}</Text>
             </View>
           ))}
         </View>
@@ -89,6 +90,7 @@ export function ManagerTasksCard() {
 
 const makeStyles = ({ C, isDark }: AppTheme) =>
   StyleSheet.create({
+    warnText: { color: C.amber },
     card: { ...glassCard(isDark), padding: 14, gap: 12 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     headText: { flex: 1 },

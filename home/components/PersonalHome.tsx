@@ -66,7 +66,7 @@ export function PersonalHome({ project, onLoaded }: { project: Project | null; o
     <RecentActivityCard key="recent" state={state} push={push} />,
   ];
   return (
-    <View style={{ gap: 16 }} testID="personal-home">
+    <View style={STACK} testID="personal-home">
       {cards.map((card, i) => (
         <Appear key={card.key} index={i}>
           {card}
@@ -76,3 +76,5 @@ export function PersonalHome({ project, onLoaded }: { project: Project | null; o
     </View>
   );
 }
+
+const STACK = { gap: 16 };

@@ -2,14 +2,17 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { subscribeInternetOnline } from '../../core';
+import { useT } from '../../i18n';
 import { Icon, openAiChat, Tap, useStyles, useTheme, type AppTheme } from '../../ui';
 import { glassCard } from '../palette';
 import { syncRowState } from '../syncRow';
+import { backgroundStyle } from '../styleValues';
 
 /** The device's online state (a door to the settings) and the assistant's "Ask AI". */
 export function SyncAskRow({ showAskAi = true }: { showAskAi?: boolean }) {
   const s = useStyles(makeStyles);
   const { C } = useTheme();
+  const t = useT();
   const router = useRouter();
   const [online, setOnline] = useState<boolean | null>(null);
   useEffect(() => subscribeInternetOnline(setOnline), []);
@@ -17,7 +20,7 @@ export function SyncAskRow({ showAskAi = true }: { showAskAi?: boolean }) {
   return (
     <View style={s.row}>
       <Tap style={s.state} accessibilityLabel={st.accessibilityLabel} onPress={() => router.push('/(tabs)/settings')} testID="sync-row">
-        <View style={[s.dot, { backgroundColor: C[st.dot] }]} />
+        <View style={[s.dot, backgroundStyle(C[st.dot])]} />
         <Icon name={st.icon} size={16} color={C.inkSoft} />
         <Text style={s.text} numberOfLines={1}>
           {st.text}
@@ -26,7 +29,7 @@ export function SyncAskRow({ showAskAi = true }: { showAskAi?: boolean }) {
       {showAskAi ? (
         <Tap style={s.ask} accessibilityLabel="Ask AI" onPress={openAiChat}>
           <Icon name="message-circle" size={16} color={C.primary} />
-          <Text style={s.askText}>Ask AI</Text>
+          <Text style={s.askText}>{t('common.askAi')}</Text>
         </Tap>
       ) : null}
     </View>

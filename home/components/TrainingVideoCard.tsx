@@ -7,6 +7,7 @@ import { links } from '../../platform/links';
 import { Button, Icon, TRAINING_VIDEO_URL, useStyles, useTheme, type AppTheme } from '../../ui';
 import { inTrainingWindow, trainingMarkerSet } from '../greeting';
 import { glassCard } from '../palette';
+import { HOME_TEXTS } from '../texts';
 
 // The first-week card: offers the basic training video to an account younger than seven days
 // until the user watches it or puts the card away; once finished it never shows again for that
@@ -54,7 +55,7 @@ function TrainingCardFor({ userId, createdAt }: { userId: string; createdAt: str
       await links().openUrl(TRAINING_VIDEO_URL);
       finish();
     } catch {
-      showAlert('Could not open video', 'You can watch it later from Settings, Help.');
+      showAlert(HOME_TEXTS.videoFailed, HOME_TEXTS.videoFailedHint);
     }
   };
   return (
@@ -63,8 +64,8 @@ function TrainingCardFor({ userId, createdAt }: { userId: string; createdAt: str
         <Icon name="play" size={20} color={C.primary} />
       </View>
       <View style={s.body}>
-        <Text style={s.title}>New to Vantel?</Text>
-        <Text style={s.text}>Watch the basic training video to understand how the app works.</Text>
+        <Text style={s.title}>{HOME_TEXTS.videoTitle}</Text>
+        <Text style={s.text}>{HOME_TEXTS.videoText}</Text>
         <View style={s.actions}>
           <Button label="Watch Tutorial" variant="text" fullWidth={false} onPress={() => void watch()} />
           <Button label="Maybe Later" variant="text" fullWidth={false} onPress={finish} />

@@ -6,6 +6,7 @@ import type { ActivityRow } from '../dashboardRules';
 import type { HomeActions } from '../homeActions';
 import type { WorkSnapshot } from '../homeLoads';
 import { glassCard } from '../palette';
+import { backgroundStyle } from '../styleValues';
 
 // The classic home's shared pieces: what the screen hands it, its section head and its looks.
 
@@ -48,7 +49,7 @@ export function SectionHead({
   return (
     <View style={s.head}>
       {mark ? (
-        <View style={[s.mark, { backgroundColor: markBg ?? C.card }]}>
+        <View style={[s.mark, backgroundStyle(markBg ?? C.card)]}>
           <Icon name={mark.icon} size={15} color={mark.ink} />
         </View>
       ) : null}
@@ -86,4 +87,15 @@ export const makeStyles = ({ C, isDark }: AppTheme) =>
     meta: { fontSize: 12, color: C.inkSoft },
     empty: { fontSize: 13, color: C.inkSoft },
     right: { alignItems: 'flex-end', gap: 4 },
+    highCard: { borderWidth: 1, borderColor: C.violet },
+    autoMark: { color: C.green },
+    manualMark: { color: C.violet },
+    missedAvatar: { backgroundColor: C.red },
+    missedText: { color: C.red },
+    alignStart: { alignItems: 'flex-start' },
+    barTrack: { height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden' },
+    deltaUp: { color: C.green },
+    deltaDown: { color: C.red },
+    ringsBesideFab: { paddingRight: 170 },
+    stack: { gap: 16 },
   });

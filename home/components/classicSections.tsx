@@ -8,6 +8,8 @@ import { Button, featureColors, Icon, Tap, useStyles, useTheme } from '../../ui'
 import { dayMonth, dueShort, fmtEndDayDuration, initialsOf, managerTasksDueToday, planTotals, sampleLine, shownPlanRows, todayBarPercent, weekBarPercent, type WorkProgressFigures } from '../dashboardRules';
 import { makeStyles, SectionHead, type ClassicListProps } from './classicParts';
 import { ActivityRowView } from './HomeSheets';
+import { backgroundStyle, barFill, colourStyle, tintStyle } from '../styleValues';
+import { HOME_TEXTS } from '../texts';
 
 const enc = encodeURIComponent;
 const PILL: Record<string, [string, 'amber' | 'blue' | 'red']> = { pending: ['Pending', 'amber'], completed: ['Completed', 'blue'], missed: ['Missed', 'red'], rescheduled: ['Rescheduled', 'amber'] };
@@ -18,16 +20,14 @@ function ManagerTaskRow({ task, busy, start }: { task: ManagerTask; busy: boolea
   const high = task.priority === 'high';
   const ref = task.project_ref;
   return (
-    <View style={[s.card, s.rowCard, high ? { borderWidth: 1, borderColor: C.violet } : null]}>
+    <View style={[s.card, s.rowCard, high ? s.highCard : null]}>
       <Icon name="clipboard" size={18} color={C.violet} />
       <View style={s.grow}>
         <Text style={s.name} numberOfLines={1}>
           {task.title}
         </Text>
-        <Text style={s.meta}>
-          Manager Assigned{task.doctor_name ? ` · ${task.doctor_name}` : ''} · {high ? 'HIGH' : 'ASSIGNED'}
-        </Text>
-        {ref?.projectName ? <Text style={s.meta}>Required: {ref.projectName}{ref.pageName ? ` · ${ref.pageName}` : ''}</Text> : null}
+        <Text style={s.meta}>{HOME_TEXTS.managerAssigned(task.doctor_name, high)}</Text>
+        {ref?.projectName ? <Text style={s.meta}>{HOME_TEXTS.required(ref.projectName, ref.pageName)}</Text> : null}
       </View>
       <Button label="Start" compact fullWidth={false} disabled={busy} onPress={start} />
     </View>
@@ -54,11 +54,11 @@ function PlanRowView({ row, busy, actions, push }: { row: TodayPlanRow; busy: bo
         </Text>
         <Text style={s.meta}>
           {row.doctor.area ? `${row.doctor.area} · ` : ''}
-          {reason} · <Text style={{ color: row.entry.source === 'auto' ? C.green : C.violet }}>{row.entry.source === 'auto' ? 'AUTO' : 'MANUAL'}</Text>
+          {reason} · <Text style={row.entry.source === 'auto' ? s.autoMark : s.manualMark}>{row.entry.source === 'auto' ? 'AUTO' : 'MANUAL'}</Text>
         </Text>
       </View>
       <View style={s.right}>
-        <Text style={[s.meta, { color: C[tone] }]}>{pill}</Text>
+        <Text style={[s.meta, colourStyle(C[tone])]}>{pill}</Text>
         {view ? (
           <Button label="View" compact variant="bordered" fullWidth={false} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)} />
         ) : resolve && source ? (
@@ -79,7 +79,7 @@ export function TodayPlanSection({ snapshot, busy, actions, push }: ClassicListP
   const shown = shownPlanRows(snapshot.planRows, dueToday, (r) => resolveEntrySourceTask(r.entry, r.doctor), managerTaskMatchesLocalLoop);
   const { total, done } = planTotals(shown, dueToday);
   return (
-    <View style={[s.section, s.card, { backgroundColor: look.bg }]}>
+    <View style={[s.section, s.card, backgroundStyle(look.bg)]}>
       <SectionHead title={`Today Plan${total > 0 ? ` • ${done}/${total} Completed` : ''}`} mark={{ icon: 'calendar', ink: look.ink }} onMore={() => push('/new-plan')} more="+ New Plan" />
       {dueToday.map((task) => (
         <ManagerTaskRow key={task.id} task={task} busy={busy} start={() => void actions.startManagerAssignedWork(task)} />
@@ -87,10 +87,10 @@ export function TodayPlanSection({ snapshot, busy, actions, push }: ClassicListP
       {shown.map((row) => (
         <View key={row.entry.id}>
           <PlanRowView row={row} busy={busy} actions={actions} push={push} />
-          {FEATURE_FLAGS.accessIntelligenceEnabled && snapshot.bestWindows[row.doctor.id] ? <Text style={s.meta}>Best {shortTimeBlockLabel(snapshot.bestWindows[row.doctor.id].timeBlock)}</Text> : null}
+          {FEATURE_FLAGS.accessIntelligenceEnabled && snapshot.bestWindows[row.doctor.id] ? <Text style={s.meta}>{HOME_TEXTS.bestWindow(shortTimeBlockLabel(snapshot.bestWindows[row.doctor.id].timeBlock))}</Text> : null}
         </View>
       ))}
-      {total === 0 ? <Text style={s.empty}>No doctors planned today</Text> : null}
+      {total === 0 ? <Text style={s.empty}>{HOME_TEXTS.noDoctorsPlanned}</Text> : null}
     </View>
   );
 }
@@ -103,10 +103,10 @@ export function SampleCard({ loadout, push }: { loadout: SampleLoadout; push: Cl
     <Tap style={[s.card, s.rowCard]} accessibilityLabel={`Sample Commitments, ${line}`} onPress={() => push('/sample-loadout')}>
       <Icon name="package" size={18} color={C.amber} />
       <View style={s.grow}>
-        <Text style={s.name}>Sample Commitments</Text>
+        <Text style={s.name}>{HOME_TEXTS.sampleCommitments}</Text>
         <Text style={s.meta}>{line}</Text>
       </View>
-      <Text style={s.more}>Review ›</Text>
+      <Text style={s.more}>{HOME_TEXTS.review}</Text>
     </Tap>
   );
 }
@@ -117,7 +117,7 @@ export function FollowUpSection({ snapshot, quickTask, actions, push }: ClassicL
   const look = featureColors(C, 'followUp');
   const rows = snapshot.pendingTasks;
   return (
-    <View style={[s.section, s.card, { backgroundColor: look.bg }]}>
+    <View style={[s.section, s.card, backgroundStyle(look.bg)]}>
       <SectionHead title="Follow-up Due" mark={{ icon: look.icon, ink: look.ink }} onMore={snapshot.pendingTaskTotal > rows.length ? () => push('/pending-now?filter=follow_ups') : undefined} more="View all ›" />
       {rows.map(({ doctor, task }) => (
         <View key={task.id} style={[s.card, s.rowCard]}>
@@ -134,7 +134,7 @@ export function FollowUpSection({ snapshot, quickTask, actions, push }: ClassicL
           <Button label="Done" compact variant="bordered" fullWidth={false} disabled={quickTask === task.id} onPress={() => void actions.quickCompleteTask(doctor.id, task.id)} />
         </View>
       ))}
-      {rows.length === 0 ? <Text style={s.empty}>No follow-ups due</Text> : null}
+      {rows.length === 0 ? <Text style={s.empty}>{HOME_TEXTS.noFollowUps}</Text> : null}
     </View>
   );
 }
@@ -150,17 +150,17 @@ export function RescheduleSection({ snapshot, quickTask, actions, push }: Classi
     ['Next Week', () => daysFromNowAt(7)],
   ];
   return (
-    <View style={[s.section, s.card, { backgroundColor: look.bg }]}>
+    <View style={[s.section, s.card, backgroundStyle(look.bg)]}>
       <SectionHead title="Missed / Reschedule" mark={{ icon: look.icon, ink: look.ink }} onMore={rows.length > 0 ? () => push('/pending-now?filter=missed') : undefined} more="View all ›" />
       {rows.map(({ doctor, task }) => (
         <View key={task.id} style={s.card}>
           <View style={s.rowCard}>
-            <View style={[s.avatar, { backgroundColor: C.red }]}>
+            <View style={[s.avatar, s.missedAvatar]}>
               <Icon name="user-x" size={16} color={C.card} />
             </View>
             <View style={s.grow}>
               <Text style={s.name}>{doctor.name}</Text>
-              <Text style={[s.meta, { color: C.red }]}>
+              <Text style={[s.meta, s.missedText]}>
                 {doctor.lastOutcome ? outcomeLabel(doctor.lastOutcome) : 'Missed'}
                 {task.dueAt ? ` · Missed on ${dayMonth(task.dueAt)}` : ''}
               </Text>
@@ -173,7 +173,7 @@ export function RescheduleSection({ snapshot, quickTask, actions, push }: Classi
           </View>
         </View>
       ))}
-      {rows.length === 0 ? <Text style={s.empty}>Nothing to reschedule</Text> : null}
+      {rows.length === 0 ? <Text style={s.empty}>{HOME_TEXTS.nothingToReschedule}</Text> : null}
     </View>
   );
 }
@@ -213,7 +213,7 @@ export function RecentColumns({ snapshot, activity, push, openHistory, openEndDa
               {doctor.speciality ? (
                 <Text style={s.meta}>{doctor.speciality}</Text>
               ) : (
-                <Text style={[s.meta, { color: colour.tint, backgroundColor: colour.soft }]}>{visit.outcome ? outcomeLabel(visit.outcome) : statusLabel(doctor.status)}</Text>
+                <Text style={[s.meta, tintStyle(colour.tint, colour.soft)]}>{visit.outcome ? outcomeLabel(visit.outcome) : statusLabel(doctor.status)}</Text>
               )}
               <Text style={s.meta}>{visit.endAt ? dayMonth(visit.endAt) : ''}</Text>
             </Tap>
@@ -231,10 +231,10 @@ export function RecentColumns({ snapshot, activity, push, openHistory, openEndDa
               </View>
             ))}
           </View>
-          <Text style={s.more}>View End Day Summary</Text>
+          <Text style={s.more}>{HOME_TEXTS.viewEndDay}</Text>
         </Tap>
       ) : (
-        <Text style={s.empty}>No contacts yet today</Text>
+        <Text style={s.empty}>{HOME_TEXTS.noContacts}</Text>
       )}
     </View>
   );
@@ -245,7 +245,7 @@ export function RecentColumns({ snapshot, activity, push, openHistory, openEndDa
     </View>
   );
   return width >= 560 ? (
-    <View style={[s.rowCard, { alignItems: 'flex-start' }]}>
+    <View style={[s.rowCard, s.alignStart]}>
       {doctors}
       {recent}
     </View>
@@ -263,8 +263,8 @@ export function WorkProgressCard({ figures, push }: { figures: WorkProgressFigur
   const today = todayBarPercent(figures.today.doctorsPlanned, figures.today.doctorsCompleted);
   const week = weekBarPercent(figures.weekPct);
   const bar = (pct: number, colour: string) => (
-    <View style={{ height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden' }}>
-      <View style={{ width: `${pct}%`, height: 6, backgroundColor: colour }} />
+    <View style={s.barTrack}>
+      <View style={barFill(pct, colour)} />
     </View>
   );
   return (
@@ -273,22 +273,20 @@ export function WorkProgressCard({ figures, push }: { figures: WorkProgressFigur
       <Tap style={s.card} accessibilityLabel="Work Progress, open the work report" onPress={() => push('/work-report')}>
         <View style={s.rowCard}>
           <View style={s.grow}>
-            <Text style={s.meta}>TODAY</Text>
-            <Text style={s.name}>
-              {figures.today.doctorsCompleted} / {figures.today.doctorsPlanned} Doctors
-            </Text>
+            <Text style={s.meta}>{HOME_TEXTS.today}</Text>
+            <Text style={s.name}>{HOME_TEXTS.doctorsProgress(figures.today.doctorsCompleted, figures.today.doctorsPlanned)}</Text>
             {bar(today, featureColors(C, 'todayPlan').ink)}
           </View>
           <View style={s.grow}>
-            <Text style={s.meta}>THIS WEEK</Text>
+            <Text style={s.meta}>{HOME_TEXTS.thisWeek}</Text>
             <Text style={s.name}>{figures.weekPct}</Text>
             {bar(week, featureColors(C, 'workProgress').ink)}
-            {figures.weekDeltaLabel ? <Text style={[s.meta, { color: figures.weekDeltaUp ? C.green : C.red }]}>{figures.weekDeltaLabel}</Text> : null}
+            {figures.weekDeltaLabel ? <Text style={[s.meta, figures.weekDeltaUp ? s.deltaUp : s.deltaDown]}>{figures.weekDeltaLabel}</Text> : null}
           </View>
         </View>
         <View style={s.rowCard}>
-          <Text style={[s.meta, s.grow]}>{figures.openWorkPending} Open Work Pending</Text>
-          <Text style={s.more}>View Report ›</Text>
+          <Text style={[s.meta, s.grow]}>{HOME_TEXTS.openWorkPending(figures.openWorkPending)}</Text>
+          <Text style={s.more}>{HOME_TEXTS.viewReport}</Text>
         </View>
       </Tap>
     </View>

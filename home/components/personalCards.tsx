@@ -6,6 +6,8 @@ import { glassCard, glassCircle, MINI_TINTS, PERSONAL_RINGS, RING_TRACK, RING_VA
 import { dueLabel, durationText, openPlanRows, PLAN_STATUS_LABEL, progressText, ringFraction, ringGeometry, visitLine, visitTimeLabel } from '../personalRules';
 import { AnimatedRing } from './AnimatedRing';
 import type { PersonalState } from './PersonalHome';
+import { barFill, gapStyle } from '../styleValues';
+import { HOME_TEXTS } from '../texts';
 
 type Push = (route: string) => void;
 const enc = encodeURIComponent;
@@ -30,7 +32,7 @@ export function PendingRingsCard({ counts, width, push }: { counts: PendingCount
   const { isDark } = useTheme();
   const { size, gap } = ringGeometry(width);
   return (
-    <View style={[s.card, s.rings, { gap }]} testID="pending-rings">
+    <View style={[s.card, s.rings, gapStyle(gap)]} testID="pending-rings">
       {PERSONAL_RINGS.map((ring, i) => {
         const n = counts ? counts[ring.count] : null;
         return (
@@ -92,7 +94,7 @@ export function TodayPlanCard({ state, push }: { state: PersonalState; push: Pus
           <View style={s.grow}>
             <Text style={s.line}>{prog.text}</Text>
             <View style={s.bar}>
-              <View style={[s.barFill, { width: `${prog.percent}%`, backgroundColor: C.primary }]} />
+              <View style={[s.barFill, barFill(prog.percent, C.primary)]} />
             </View>
           </View>
           <Icon name="chevron-right" size={18} color={C.inkFaint} />
@@ -100,7 +102,7 @@ export function TodayPlanCard({ state, push }: { state: PersonalState; push: Pus
       ) : null}
       {rows.map((row) => (
         <Tap key={row.entry.id} style={s.listRow} accessibilityLabel={`${row.doctor.name}, ${PLAN_STATUS_LABEL[row.status] ?? row.status}`} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)}>
-          <View style={[s.dot, { backgroundColor: row.status === 'missed' ? C.red : C.primary }]} />
+          <View style={[s.dot, row.status === 'missed' ? s.dotMissed : s.dotPlanned]} />
           <Text style={[s.grow, s.name]} numberOfLines={1}>
             {row.doctor.name}
           </Text>
@@ -108,7 +110,7 @@ export function TodayPlanCard({ state, push }: { state: PersonalState; push: Pus
           <Icon name="chevron-right" size={16} color={C.inkFaint} />
         </Tap>
       ))}
-      {rows.length === 0 && state.pendingCounts ? <Text style={s.empty}>No visits planned for today.</Text> : null}
+      {rows.length === 0 && state.pendingCounts ? <Text style={s.empty}>{HOME_TEXTS.noVisitsPlanned}</Text> : null}
     </View>
   );
 }
@@ -168,11 +170,11 @@ export function UpcomingWorkCard({ state, push }: { state: PersonalState; push: 
                 {item.reasonLabel}
               </Text>
             </View>
-            <Text style={[s.meta, due.red ? { color: C.red } : null]}>{due.text}</Text>
+            <Text style={[s.meta, due.red ? s.redText : null]}>{due.text}</Text>
           </Tap>
         );
       })}
-      {items.length === 0 && state.glance ? <Text style={s.empty}>No follow-ups or due visits right now.</Text> : null}
+      {items.length === 0 && state.glance ? <Text style={s.empty}>{HOME_TEXTS.noUpcoming}</Text> : null}
     </View>
   );
 }
@@ -201,13 +203,16 @@ export function RecentActivityCard({ state, push }: { state: PersonalState; push
           </Tap>
         );
       })}
-      {visits.length === 0 && state.glance ? <Text style={s.empty}>No visits recorded yet.</Text> : null}
+      {visits.length === 0 && state.glance ? <Text style={s.empty}>{HOME_TEXTS.noRecentVisits}</Text> : null}
     </View>
   );
 }
 
 const makeStyles = ({ C, isDark }: AppTheme) =>
   StyleSheet.create({
+    dotMissed: { backgroundColor: C.red },
+    dotPlanned: { backgroundColor: C.primary },
+    redText: { color: C.red },
     card: { ...glassCard(isDark), padding: 14, gap: 10 },
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { fontSize: 16, fontWeight: '700', color: C.ink },

@@ -17,6 +17,12 @@ let mockSession: { access_token: string; user: { id: string; created_at: string;
 let mockRole: Role;
 jest.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: mockSession, loading: false }) }));
 jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
+// The work lists' read, failing while a test says so.
+let mockWorkFails = false;
+jest.mock('../homeLoads', () => {
+  const actual = jest.requireActual('../homeLoads');
+  return { ...actual, loadWorkSnapshot: () => (mockWorkFails ? Promise.reject(new Error('storage unreadable')) : actual.loadWorkSnapshot()) };
+});
 
 const MR_MEMBER: Role = { loading: false, isMr: true, isOwner: false, isManager: false, managerEdetailingEnabled: false };
 const MANAGER: Role = { loading: false, isMr: false, isOwner: true, isManager: true, managerEdetailingEnabled: false };
@@ -28,6 +34,7 @@ afterEach(async () => {
   setAssistantServices(null);
   setSignedInUser(null);
   mockSession = null;
+  mockWorkFails = false;
 });
 
 const stub = (label: string) =>
@@ -86,6 +93,18 @@ describe('the home tab', () => {
     fireEvent.press(screen.getByText('View all'));
     await untilShown(() => screen.queryByText('PROJECT HISTORY'), 'the history sheet');
     expect(screen.getAllByText('Created project “Cardio Deck”')).toHaveLength(2);
+  });
+
+  it('tells a failed read of the work lists from an empty day, and shows the work after a retry', async () => {
+    await seed(MANAGER);
+    mockWorkFails = true;
+    open();
+    await untilShown(() => screen.queryByTestId('home-work-failed'), 'the failed read');
+    expect(screen.getByText('This could not be read. Nothing was lost: try again.')).toBeTruthy();
+    mockWorkFails = false;
+    fireEvent.press(screen.getByTestId('home-work-failed-retry'));
+    await untilShown(() => screen.queryAllByText('Dr Asha Rao').length > 0, 'the follow-up row after the retry');
+    expect(screen.queryByTestId('home-work-failed')).toBeNull();
   });
 
   it("plays and stops today's brief from the classic list, and shows the week's progress from the work summaries", async () => {

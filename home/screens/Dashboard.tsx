@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { NoActiveProject } from '../../library/screens';
-import { Button, FAB_SAFE_BOTTOM_PADDING, Icon, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, FAB_SAFE_BOTTOM_PADDING, Icon, ReadFailed, useStyles, useTheme, type AppTheme } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { ClassicList } from '../components/ClassicList';
 import { GlassBackground } from '../components/GlassBackground';
@@ -14,6 +14,7 @@ import { TrainingVideoCard } from '../components/TrainingVideoCard';
 import { buildActivity, HOME_HEADER_HEIGHT, homeBody, isMrMember } from '../dashboardRules';
 import { GLASS_TOP } from '../palette';
 import { useHomeScreen } from './useHomeScreen';
+import { HOME_TEXTS } from '../texts';
 
 export const PROJECT_LOAD_FAILED = 'Your presentations could not be loaded.';
 
@@ -50,8 +51,8 @@ export default function Dashboard() {
     ) : mrMember ? (
       <View style={[s.centre, s.card]} testID="home-waiting">
         <Icon name="download-cloud" size={28} color={C.primary} />
-        <Text style={s.title}>Waiting for Manager content</Text>
-        <Text style={s.text}>Keep this app online while your Manager sends the project categories and pages.</Text>
+        <Text style={s.title}>{HOME_TEXTS.waitingTitle}</Text>
+        <Text style={s.text}>{HOME_TEXTS.waitingText}</Text>
       </View>
     ) : (
       <ScrollView contentContainerStyle={s.empty}>
@@ -70,28 +71,31 @@ export default function Dashboard() {
             <PersonalHome project={project} onLoaded={home.personalLoaded} />
           </>
         ) : (
-          <ClassicList
-            snapshot={snapshot}
-            project={project}
-            activity={activity}
-            isManager={role.isManager}
-            mrMember={mrMember}
-            busy={home.busy}
-            quickTask={home.quickTask}
-            actions={home.actions}
-            push={home.push}
-            openHistory={home.openHistory}
-            openEndDay={home.openEndDay}
-            playingKey={home.playingKey}
-            toggleBrief={home.toggleBrief}
-          />
+          <>
+            {home.workFailed ? <ReadFailed onRetry={home.retryWork} testID="home-work-failed" /> : null}
+            <ClassicList
+              snapshot={snapshot}
+              project={project}
+              activity={activity}
+              isManager={role.isManager}
+              mrMember={mrMember}
+              busy={home.busy}
+              quickTask={home.quickTask}
+              actions={home.actions}
+              push={home.push}
+              openHistory={home.openHistory}
+              openEndDay={home.openEndDay}
+              playingKey={home.playingKey}
+              toggleBrief={home.toggleBrief}
+            />
+          </>
         )}
       </ScrollView>
     );
   }
 
   return (
-    <View style={[s.root, { backgroundColor: isDark ? C.bg : GLASS_TOP }]} testID="home-dashboard">
+    <View style={[s.root, isDark ? s.rootDark : s.rootLight]} testID="home-dashboard">
       <GlassBackground isDark={isDark} />
       <View style={s.area}>{body}</View>
       <ProjectHistorySheet visible={home.historyOpen} rows={activity} onClose={home.closeHistory} />
@@ -109,6 +113,8 @@ export default function Dashboard() {
 
 const makeStyles = ({ C, isDark }: AppTheme) =>
   StyleSheet.create({
+    rootDark: { backgroundColor: C.bg },
+    rootLight: { backgroundColor: GLASS_TOP },
     root: { flex: 1 },
     area: { flex: 1, paddingTop: HOME_HEADER_HEIGHT },
     scroll: { marginTop: -HOME_HEADER_HEIGHT },

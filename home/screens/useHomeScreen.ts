@@ -10,6 +10,7 @@ import { briefName, closeDayName, TODAY_BRIEF_KEY } from '../dashboardRules';
 import { createHomeActions } from '../homeActions';
 import { EMPTY_SNAPSHOT, loadTodayBrief, loadWorkProgress, loadWorkSnapshot, type WorkSnapshot } from '../homeLoads';
 import { createProjectLoader } from '../projectLoad';
+import { HOME_TEXTS } from '../texts';
 
 const DAY_NOT_CLOSED = ['Day not closed', 'Your day could not be closed on this device. Please try again.'] as const;
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
@@ -34,7 +35,87 @@ function usePlayingKey(): string | null {
 }
 
 function toggleBrief(text: string): void {
-  togglePlayback(TODAY_BRIEF_KEY, text).catch(() => showAlert("Today's Brief", 'The brief could not be played. Please try again.'));
+  togglePlayback(TODAY_BRIEF_KEY, text).catch(() => showAlert(HOME_TEXTS.briefTitle, HOME_TEXTS.briefFailed));
+}
+
+/** The newest value, for callbacks that run later. */
+function useLatest<T>(value: T): { current: T } {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
+}
+
+/**
+ * The work lists' load: a failed read keeps what was shown and says so (`workFailed`); the brief
+ * and the work progress follow unwaited.
+ */
+function useWorkLoad(briefFor: string) {
+  const [snapshot, setSnapshot] = useState<WorkSnapshot>(EMPTY_SNAPSHOT);
+  const [workFailed, setWorkFailed] = useState(false);
+  const brief = useLatest(briefFor);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const loadWork = useCallback(async () => {
+    try {
+      const read = await loadWorkSnapshot();
+      if (live.current) {
+        setSnapshot((prev) => ({ ...prev, ...read }));
+        setWorkFailed(false);
+      }
+    } catch {
+      // What the previous load stored stays.
+      if (live.current) setWorkFailed(true);
+    }
+    loadUnwaited(brief.current, (next) => live.current && setSnapshot((prev) => ({ ...prev, ...next })));
+  }, [brief]);
+  return { snapshot, workFailed, loadWork };
+}
+
+/** Closing the day and the end-day summary sheet. */
+function useCloseDay(user: Parameters<typeof closeDayName>[0]) {
+  const [closeBusy, setCloseBusy] = useState(false);
+  const [closeRecord, setCloseRecord] = useState<CloseDayRecord | null>(null);
+  const [endDayOpen, setEndDayOpen] = useState(false);
+  const closing = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const onCloseMyDay = useCallback(async () => {
+    if (closing.current) return;
+    closing.current = true;
+    setCloseBusy(true);
+    try {
+      const closed = await closeMyDay(closeDayName(user));
+      if (!closed.ok) showAlert(...DAY_NOT_CLOSED);
+      else if (live.current) setCloseRecord(closed.value);
+    } catch {
+      showAlert(...DAY_NOT_CLOSED);
+    } finally {
+      closing.current = false;
+      if (live.current) setCloseBusy(false);
+    }
+  }, [user]);
+
+  const openEndDay = useCallback(() => {
+    setEndDayOpen(true);
+    getCloseDayRecord().then(
+      (r) => live.current && setCloseRecord(r),
+      () => undefined,
+    );
+  }, []);
+
+  return { closeBusy, closeRecord, endDayOpen, onCloseMyDay, openEndDay, closeEndDay: () => setEndDayOpen(false) };
 }
 
 /** The home tab's state: the project load with its retry, the work load, the actions and the sheets. */
@@ -52,20 +133,12 @@ export function useHomeScreen(refined: boolean) {
   const [project, setProject] = useState<Project | null>(null);
   const [firstPending, setFirstPending] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [snapshot, setSnapshot] = useState<WorkSnapshot>(EMPTY_SNAPSHOT);
   const [busy, setBusy] = useState(false);
   const [quickTask, setQuickTask] = useState<string | null>(null);
-  const [closeBusy, setCloseBusy] = useState(false);
-  const [closeRecord, setCloseRecord] = useState<CloseDayRecord | null>(null);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const [endDayOpen, setEndDayOpen] = useState(false);
   const live = useRef(true);
-  const closing = useRef(false);
   const workWaits = useRef(false);
-  const briefFor = useRef('');
-  useEffect(() => {
-    briefFor.current = briefName(user);
-  }, [user]);
+  const { snapshot, workFailed, loadWork } = useWorkLoad(briefName(user));
   const playingKey = usePlayingKey();
 
   const releaseWork = useRef<() => void>(() => undefined);
@@ -90,16 +163,6 @@ export function useHomeScreen(refined: boolean) {
       loader.dispose();
     };
   }, [loader]);
-
-  const loadWork = useCallback(async () => {
-    try {
-      const read = await loadWorkSnapshot();
-      if (live.current) setSnapshot((prev) => ({ ...prev, ...read }));
-    } catch {
-      // What the previous load stored stays.
-    }
-    loadUnwaited(briefFor.current, (next) => live.current && setSnapshot((prev) => ({ ...prev, ...next })));
-  }, []);
 
   useEffect(() => {
     releaseWork.current = () => {
@@ -143,8 +206,6 @@ export function useHomeScreen(refined: boolean) {
 
   const actions = useMemo(
     () =>
-      // The actions run from taps only, so the reload's liveness ref is never read while drawing.
-      // eslint-disable-next-line react-hooks/refs
       createHomeActions({
         userId: () => userId,
         push: (route) => router.push(route as never),
@@ -153,34 +214,12 @@ export function useHomeScreen(refined: boolean) {
         reloadWork: loadWork,
         setBusy,
         setQuickTask,
-        failed: (what) => showAlert(what, 'Please try again.'),
+        failed: (what) => showAlert(what, HOME_TEXTS.tryAgain),
       }),
     [router, loadWork, userId],
   );
 
-  const onCloseMyDay = useCallback(async () => {
-    if (closing.current) return;
-    closing.current = true;
-    setCloseBusy(true);
-    try {
-      const closed = await closeMyDay(closeDayName(user));
-      if (!closed.ok) showAlert(...DAY_NOT_CLOSED);
-      else if (live.current) setCloseRecord(closed.value);
-    } catch {
-      showAlert(...DAY_NOT_CLOSED);
-    } finally {
-      closing.current = false;
-      if (live.current) setCloseBusy(false);
-    }
-  }, [user]);
-
-  const openEndDay = useCallback(() => {
-    setEndDayOpen(true);
-    getCloseDayRecord().then(
-      (r) => live.current && setCloseRecord(r),
-      () => undefined,
-    );
-  }, []);
+  const { closeBusy, closeRecord, endDayOpen, onCloseMyDay, openEndDay, closeEndDay } = useCloseDay(user);
 
   return {
     personalLoaded,
@@ -190,6 +229,8 @@ export function useHomeScreen(refined: boolean) {
     firstPending,
     loadFailed,
     snapshot,
+    workFailed,
+    retryWork: () => void loadWork(),
     busy,
     quickTask,
     closeBusy,
@@ -201,7 +242,7 @@ export function useHomeScreen(refined: boolean) {
     onProjectReady,
     onCloseMyDay,
     openEndDay,
-    closeEndDay: () => setEndDayOpen(false),
+    closeEndDay,
     openHistory: () => setHistoryOpen(true),
     closeHistory: () => setHistoryOpen(false),
     push: (route: string) => router.push(route as never),

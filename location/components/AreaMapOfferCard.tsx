@@ -6,6 +6,8 @@ import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui'
 import { connectionKind, dismissAreaMapOffer, downloadOfferedAreaMap, getPendingAreaMapOffer, offerTitle, type AreaMapOffer } from '../areaOffer';
 import { formatBytes, isDownloading, subscribeDownloadProgress, type PackDownloadProgress } from '../packStore';
 import { offerBusyText, offerPercent } from './areaOfferCardState';
+import { LOCATION_TEXTS } from '../texts';
+import { widthPercent } from '../styleValues';
 
 /** The offer of the user's area's offline map pack; nothing while no offer is pending. */
 export function AreaMapOfferCard() {
@@ -53,7 +55,7 @@ export function AreaMapOfferCard() {
       void start();
       return;
     }
-    showAlert('Use mobile data?', `You are not on Wi-Fi. This map is about ${formatBytes(offer.sizeBytes)}. Wi-Fi is recommended.`, [
+    showAlert(LOCATION_TEXTS.useMobileData, LOCATION_TEXTS.mobileDataMessage(formatBytes(offer.sizeBytes)), [
       { text: 'Wait for Wi-Fi', style: 'cancel' },
       { text: 'Download anyway', onPress: () => void start() },
     ]);
@@ -64,7 +66,7 @@ export function AreaMapOfferCard() {
     return (
       <View style={[s.card, s.row]} testID="area-map-offer">
         <Icon name="check-circle" size={20} color={s.ok.color} />
-        <Text style={[s.body, s.grow]}>{`Area map downloaded. Maps now open offline in ${offer.stateName}.`}</Text>
+        <Text style={[s.body, s.grow]}>{LOCATION_TEXTS.areaDownloaded(offer.stateName)}</Text>
         <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={() => setHidden(true)}>
           <Icon name="x" size={18} color={s.body.color} />
         </PressableBase>
@@ -77,8 +79,8 @@ export function AreaMapOfferCard() {
       <View style={s.row}>
         <Icon name="map" size={20} color={s.title.color} />
         <View style={s.grow}>
-          <Text style={s.title}>Download your area map for offline use?</Text>
-          <Text style={s.body} numberOfLines={2}>{`${offerTitle(offer)} · about ${formatBytes(offer.sizeBytes)} · Wi-Fi recommended`}</Text>
+          <Text style={s.title}>{LOCATION_TEXTS.areaOffer}</Text>
+          <Text style={s.body} numberOfLines={2}>{LOCATION_TEXTS.areaOfferLine(offerTitle(offer), formatBytes(offer.sizeBytes))}</Text>
         </View>
       </View>
       {busy ? (
@@ -89,7 +91,7 @@ export function AreaMapOfferCard() {
           </View>
           {percent !== null ? (
             <View style={s.track}>
-              <View style={[s.fill, { width: `${percent}%` }]} />
+              <View style={[s.fill, widthPercent(percent)]} />
             </View>
           ) : null}
         </View>

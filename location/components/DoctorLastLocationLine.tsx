@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { getDoctorVisitLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { colourStyle } from '../styleValues';
 
 export interface DoctorLastLocationLineProps {
   doctorId: string;
@@ -32,7 +33,7 @@ export function DoctorLastLocationLine({ doctorId, doctorName, color }: DoctorLa
   const body = (
     <View style={s.row}>
       <Icon name="map-pin" size={12} color={tint} />
-      <Text style={[s.text, { color: tint }]} numberOfLines={1}>{lastLocationLine(event)}</Text>
+      <Text style={[s.text, colourStyle(tint)]} numberOfLines={1}>{lastLocationLine(event)}</Text>
     </View>
   );
   if (typeof event.latitude !== 'number' || typeof event.longitude !== 'number') {

@@ -5,6 +5,7 @@ import { groupedRow, Icon, useStyles, type AppTheme, PressableBase } from '../..
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
 import { getDoctorVisitLocations, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { LOCATION_TEXTS } from '../texts';
 
 export interface DoctorVisitLocationsProps {
   doctorId: string;
@@ -31,8 +32,8 @@ export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocati
   if (events.length === 0) return null;
   return (
     <View style={s.section} testID="doctor-visit-locations">
-      <Text style={s.heading}>Recorded Detailing Visit Locations</Text>
-      <Text style={s.note}>{`Where this device was when E-Detailing was played for ${doctorName}. Not the clinic address.`}</Text>
+      <Text style={s.heading}>{LOCATION_TEXTS.visitLocations}</Text>
+      <Text style={s.note}>{LOCATION_TEXTS.visitLocationsNote(doctorName)}</Text>
       <View>
         {events.map((event, index) => (
           <LocationRow key={event.event_id ?? `${event.opened_at}-${index}`} event={event} doctorName={doctorName} index={index} count={events.length} />
@@ -50,14 +51,14 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
   const faint = coords ? [event.address ? coords : '', accuracy ?? ''].filter(Boolean).join('  ·  ') : '';
   return (
     <View style={[s.row, groupedRow(index, count, 12, s.row.borderColor as string)]}>
-      <Text style={s.when}>{`${visitWhen(event.opened_at)}${event.pending ? '  ·  Waiting to sync' : ''}`}</Text>
+      <Text style={s.when}>{LOCATION_TEXTS.visitWhen(visitWhen(event.opened_at), !!event.pending)}</Text>
       <Text style={s.place} numberOfLines={2}>{visitPlaceLine(event)}</Text>
       {faint ? <Text style={s.faint}>{faint}</Text> : null}
-      {event.project_name ? <Text style={s.faint}>{`Project: ${event.project_name}`}</Text> : null}
+      {event.project_name ? <Text style={s.faint}>{LOCATION_TEXTS.project(event.project_name)}</Text> : null}
       {coords ? (
         <View style={s.links}>
           <PressableBase accessibilityRole="link" onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
-            <Text style={s.link}>View on Map</Text>
+            <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
           </PressableBase>
           <PressableBase accessibilityRole="button" accessibilityLabel="Open in maps app" onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
             <Icon name="external-link" size={16} color={s.link.color} />

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, groupedRow, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { getEventLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { LOCATION_TEXTS } from '../texts';
 
 /** The latest opening with a position or an address, among every stored one. */
 export function latestPlacedEvent(events: Record<string, VisitLocationEvent>): VisitLocationEvent | null {
@@ -38,7 +39,7 @@ export function LastDetailingLocationRow() {
     <View style={s.row}>
       <Icon name="map-pin" size={18} color={s.icon.color} />
       <View style={s.texts}>
-        <Text style={s.title}>Last Detailing Location</Text>
+        <Text style={s.title}>{LOCATION_TEXTS.lastDetailing}</Text>
         <Text style={s.line} numberOfLines={1}>{lastLocationLine(event)}</Text>
       </View>
       {tappable ? <Icon name="chevron-right" size={16} color={s.line.color} /> : null}

@@ -11,6 +11,8 @@ import { answerRange } from '../map/mapBridge';
 import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';
 import { getPackStatus, packForLocation, type PackStatus } from '../packRegistry';
 import { createPageLine, mapViewValues, single } from './mapViewState';
+import { LOCATION_TEXTS } from '../texts';
+import { topInset, bottomInset } from '../styleValues';
 
 type Mode = 'local' | 'online' | null;
 
@@ -94,7 +96,7 @@ export default function OfflineMapView() {
   const title = values.label ?? 'Map';
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]}>
+    <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
         <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.title.color} />
@@ -115,7 +117,7 @@ export default function OfflineMapView() {
         {!loaded ? (
           <View style={s.cover}>
             <ActivityIndicator />
-            <Text style={s.coverText}>Loading map…</Text>
+            <Text style={s.coverText}>{LOCATION_TEXTS.loadingMap}</Text>
           </View>
         ) : null}
         {error ? (
@@ -127,7 +129,7 @@ export default function OfflineMapView() {
         ) : null}
       </View>
       {values.hasPoint ? (
-        <View style={[s.actions, { paddingBottom: insets.bottom + 10 }]}>
+        <View style={[s.actions, bottomInset(insets.bottom + 10)]}>
           <Button label="Google Maps" icon="map" variant="neutral" style={s.grow} onPress={() => void openInGoogleMaps(values.latitude, values.longitude, values.label)} />
           <Button label="Directions" icon="navigation" style={s.grow} onPress={() => void openDirectionsTo(values.latitude, values.longitude)} />
         </View>

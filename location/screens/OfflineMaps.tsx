@@ -8,7 +8,9 @@ import { INDIA_STATES, type IndiaState } from '../indiaStates';
 import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';
 import { cancelDownload, deletePack, downloadPack, fetchRemoteManifest, formatBytes, isManifestConfigured, subscribeDownloadProgress, type MapPackEntry, type PackDownloadProgress } from '../packStore';
-import { fraction, noSpaceText, rowStatus, sizeLine } from './packListState';
+import { downloadFailure, fraction, rowStatus, sizeLine, type RowStatus } from './packListState';
+import { LOCATION_TEXTS } from '../texts';
+import { topInset, bottomInset, widthPercent } from '../styleValues';
 
 /** The states' offline maps: download, follow, cancel, view and delete. */
 export default function OfflineMaps() {
@@ -50,7 +52,7 @@ export default function OfflineMaps() {
     const fetched = manifest[state.code] ? null : await refreshPackManifest(true);
     const entry = manifest[state.code] ?? (fetched?.ok ? fetched.value : await fetchRemoteManifest(true)).find((e) => e.stateCode === state.code);
     if (!entry) {
-      showAlert('Not Available Yet', isManifestConfigured() ? `The offline map for ${state.name} has not been published yet. It will appear here when it is ready.` : 'Offline maps are not configured in this build yet.');
+      showAlert(LOCATION_TEXTS.notAvailable, isManifestConfigured() ? LOCATION_TEXTS.notPublished(state.name) : LOCATION_TEXTS.notConfigured);
       return;
     }
     setDownloading(state.code);
@@ -63,18 +65,17 @@ export default function OfflineMaps() {
     setDownloading(null);
     await refresh();
     if (result.ok || result.reason === 'cancelled') return;
-    const retry = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Retry', onPress: () => void download(state) }];
-    if (result.reason === 'no-space') showAlert('Not Enough Space', noSpaceText(state.name, result.requiredBytes, result.availableBytes));
-    else if (result.reason === 'checksum') showAlert('Download Damaged', `The ${state.name} map did not pass its integrity check, so it was not installed. Please try again.`, retry);
-    else showAlert('Download Failed', result.error || 'Please check your connection and try again.', retry);
+    const failure = downloadFailure(state.name, result);
+    if (!failure.retry) showAlert(failure.title, failure.message);
+    else showAlert(failure.title, failure.message, [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void download(state) }]);
   };
   const confirmDelete = (state: IndiaState) =>
-    showAlert(`Delete ${state.name} Map?`, 'The downloaded map pack will be removed. You can download it again later.', [
+    showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteMessage, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void deletePack(state.code).then(refresh) },
     ]);
   const confirmCancel = () =>
-    showAlert('Cancel Download?', 'The partially downloaded file will be removed.', [
+    showAlert(LOCATION_TEXTS.cancelTitle, LOCATION_TEXTS.cancelMessage, [
       { text: 'Continue', style: 'cancel' },
       {
         text: 'Cancel Download',
@@ -90,69 +91,105 @@ export default function OfflineMaps() {
   const renderRow = ({ item: state }: { item: IndiaState }) => {
     const status = rowStatus(state.code, downloading, installed);
     return (
-      <View style={s.row} testID={`pack-row-${state.code}`}>
-        <View style={s.grow}>
-          <Text style={s.name}>{state.name}</Text>
-          <Text style={s.soft}>{state.nameHi}</Text>
-          <Text style={s.soft}>{sizeLine(state, status, installed[state.code], manifest[state.code], phase)}</Text>
-        </View>
-        {status === 'downloading' ? (
-          <View style={s.side}>
-            <View style={s.track}>
-              <View style={[s.fill, { width: `${Math.round(progress * 100)}%` }]} />
-            </View>
-            <PressableBase accessibilityRole="button" accessibilityLabel={`Cancel ${state.name} download`} onPress={confirmCancel}>
-              <Icon name="x-circle" size={20} color={s.danger.color} />
-            </PressableBase>
-          </View>
-        ) : status === 'installed' ? (
-          <View style={s.side}>
-            <PressableBase accessibilityRole="button" accessibilityLabel={`View ${state.name} map`} style={s.round} onPress={() => router.push({ pathname: '/offline-map-view', params: { stateCode: state.code, stateName: state.name } } as never)}>
-              <Icon name="map" size={16} color={s.name.color} />
-            </PressableBase>
-            <PressableBase accessibilityRole="button" accessibilityLabel={`Delete ${state.name} map`} onPress={() => confirmDelete(state)}>
-              <Icon name="trash-2" size={18} color={s.danger.color} />
-            </PressableBase>
-          </View>
-        ) : (
-          <Button label="Download" icon="download" compact disabled={downloading !== null} onPress={() => void download(state)} testID={`pack-download-${state.code}`} />
-        )}
-      </View>
+      <PackRow
+        state={state}
+        status={status}
+        sizeText={sizeLine(state, status, installed[state.code], manifest[state.code], phase)}
+        progress={progress}
+        busy={downloading !== null}
+        onCancel={confirmCancel}
+        onView={() => router.push({ pathname: '/offline-map-view', params: { stateCode: state.code, stateName: state.name } } as never)}
+        onDelete={() => confirmDelete(state)}
+        onDownload={() => void download(state)}
+      />
     );
   };
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]}>
+    <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
         <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.name.color} />
         </PressableBase>
-        <Text style={s.title}>Offline Maps</Text>
+        <Text style={s.title}>{LOCATION_TEXTS.offlineMaps}</Text>
       </View>
       <FlatList
         data={INDIA_STATES as IndiaState[]}
         keyExtractor={(st) => st.code}
         renderItem={renderRow}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
-        ListHeaderComponent={
-          <View style={s.intro}>
-            <View style={s.card}>
-              <Icon name="map" size={22} color={s.name.color} />
-              <View style={s.grow}>
-                <Text style={s.name}>India State Maps</Text>
-                <Text style={s.soft}>Download your state&apos;s map for offline use. Maps include roads, buildings, and place names from OpenStreetMap.</Text>
-              </View>
-            </View>
-            {total > 0 ? (
-              <View style={s.totalRow}>
-                <Icon name="hard-drive" size={14} color={s.soft.color} />
-                <Text style={s.soft}>{`Downloaded: ${formatBytes(total)}`}</Text>
-              </View>
-            ) : null}
-            {loading ? <ActivityIndicator /> : null}
-          </View>
-        }
+        contentContainerStyle={bottomInset(insets.bottom + 16)}
+        ListHeaderComponent={<PacksIntro total={total} loading={loading} />}
       />
+    </View>
+  );
+}
+
+/** What the list opens with: what the maps are, the space they take, and the first read. */
+function PacksIntro({ total, loading }: { total: number; loading: boolean }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.intro}>
+      <View style={s.card}>
+        <Icon name="map" size={22} color={s.name.color} />
+        <View style={s.grow}>
+          <Text style={s.name}>{LOCATION_TEXTS.stateMaps}</Text>
+          <Text style={s.soft}>{LOCATION_TEXTS.stateMapsIntro}</Text>
+        </View>
+      </View>
+      {total > 0 ? (
+        <View style={s.totalRow}>
+          <Icon name="hard-drive" size={14} color={s.soft.color} />
+          <Text style={s.soft}>{LOCATION_TEXTS.downloaded(formatBytes(total))}</Text>
+        </View>
+      ) : null}
+      {loading ? <ActivityIndicator /> : null}
+    </View>
+  );
+}
+
+interface PackRowProps {
+  state: IndiaState;
+  status: RowStatus;
+  sizeText: string;
+  progress: number;
+  busy: boolean;
+  onCancel: () => void;
+  onView: () => void;
+  onDelete: () => void;
+  onDownload: () => void;
+}
+
+/** One state's row: its names and size, and what can be done with its pack now. */
+function PackRow({ state, status, sizeText, progress, busy, onCancel, onView, onDelete, onDownload }: PackRowProps) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.row} testID={`pack-row-${state.code}`}>
+      <View style={s.grow}>
+        <Text style={s.name}>{state.name}</Text>
+        <Text style={s.soft}>{state.nameHi}</Text>
+        <Text style={s.soft}>{sizeText}</Text>
+      </View>
+      {status === 'downloading' ? (
+        <View style={s.side}>
+          <View style={s.track}>
+            <View style={[s.fill, widthPercent(Math.round(progress * 100))]} />
+          </View>
+          <PressableBase accessibilityRole="button" accessibilityLabel={`Cancel ${state.name} download`} onPress={onCancel}>
+            <Icon name="x-circle" size={20} color={s.danger.color} />
+          </PressableBase>
+        </View>
+      ) : status === 'installed' ? (
+        <View style={s.side}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={`View ${state.name} map`} style={s.round} onPress={onView}>
+            <Icon name="map" size={16} color={s.name.color} />
+          </PressableBase>
+          <PressableBase accessibilityRole="button" accessibilityLabel={`Delete ${state.name} map`} onPress={onDelete}>
+            <Icon name="trash-2" size={18} color={s.danger.color} />
+          </PressableBase>
+        </View>
+      ) : (
+        <Button label="Download" icon="download" compact disabled={busy} onPress={onDownload} testID={`pack-download-${state.code}`} />
+      )}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { IndiaState } from '../indiaStates';
 import type { MapPackMeta } from '../packRegistry';
-import { formatBytes, type MapPackEntry, type PackDownloadProgress } from '../packStore';
+import { formatBytes, type MapPackEntry, type PackDownloadProgress, type PackDownloadResult } from '../packStore';
+import { LOCATION_TEXTS } from '../texts';
 
 // The pack list's rows and texts, apart from drawing.
 
@@ -28,4 +29,11 @@ export function fraction(p: PackDownloadProgress): number {
 
 export function noSpaceText(name: string, required?: number, available?: number): string {
   return `${name} needs ${formatBytes(required ?? 0)} free, but only ${formatBytes(available ?? 0)} is available. Free up some space and try again.`;
+}
+
+/** What a failed download tells: no space says how much is needed; a damaged or failed one offers a retry. */
+export function downloadFailure(name: string, result: Extract<PackDownloadResult, { ok: false }>): { title: string; message: string; retry: boolean } {
+  if (result.reason === 'no-space') return { title: LOCATION_TEXTS.noSpace, message: noSpaceText(name, result.requiredBytes, result.availableBytes), retry: false };
+  if (result.reason === 'checksum') return { title: LOCATION_TEXTS.damaged, message: LOCATION_TEXTS.damagedMessage(name), retry: true };
+  return { title: LOCATION_TEXTS.failed, message: result.error || LOCATION_TEXTS.failedMessage, retry: true };
 }

@@ -5,6 +5,7 @@ import { Button, Icon, R, useStyles, type AppTheme, type IconName, PressableBase
 import { detailRows, savedLocationLine, visitLines } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import type { PartyVisitBase, TradeTask } from '../types';
+import { TRADE_TEXTS } from '../texts';
 
 // The cards of a chemist or stockist dashboard.
 
@@ -53,7 +54,7 @@ export function LocationCard({ geo, locating, format, onOpenMap, onSetLocation }
           <Button label="Open in Map" icon="map-pin" variant="secondary" compact onPress={onOpenMap} />
         </>
       ) : (
-        <Text style={s.text}>No location saved yet.</Text>
+        <Text style={s.text}>{TRADE_TEXTS.noLocation}</Text>
       )}
       <Button label={setLabel} variant="secondary" compact disabled={locating} onPress={onSetLocation} testID="party-set-location" />
     </Card>
@@ -94,7 +95,7 @@ export function OpenTasksCard({ kind, tasks, onDone }: { kind: PartyKind; tasks:
             <Text style={s.text} numberOfLines={2}>
               {task.reason}
             </Text>
-            <Text style={s.faint}>Due {new Date(task.dueAt).toLocaleDateString('en-IN')}</Text>
+            <Text style={s.faint}>{TRADE_TEXTS.due(new Date(task.dueAt).toLocaleDateString('en-IN'))}</Text>
           </View>
           <Button label="Done" compact fullWidth={false} onPress={() => onDone(task.id)} testID={`task-done-${task.id}`} />
         </View>
@@ -114,7 +115,7 @@ export function VisitHistoryCard({ kind, visits, labelOf, onOpenMap }: VisitHist
   const s = useStyles(makeStyles);
   return (
     <Card title={`VISIT HISTORY (${visits.length})`} testID="party-visits">
-      {visits.length === 0 ? <Text style={s.text}>No visits logged yet.</Text> : null}
+      {visits.length === 0 ? <Text style={s.text}>{TRADE_TEXTS.noVisits}</Text> : null}
       {[...visits].reverse().map((visit) => {
         const lines = visitLines(kind, visit, labelOf);
         const geo = visit.geo;

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, TextField, useStyles, type AppTheme } from '../../ui';
+import { TRADE_TEXTS } from '../texts';
 
 // The follow-up dialog of a dashboard: a reason; the due time is a day from the save.
 
@@ -37,7 +38,7 @@ export function FollowUpDialog({ visible, title, reason, saving, error, onChange
         editable={!saving}
         testID="follow-up-reason"
       />
-      <Text style={s.hint}>Due tomorrow by default — reschedule from Next Work once it appears there.</Text>
+      <Text style={s.hint}>{TRADE_TEXTS.followUpHint}</Text>
       {error ? <Text style={s.error}>{error}</Text> : null}
     </Dialog>
   );

@@ -4,6 +4,7 @@ import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { GROUPINGS, groupRcpaEntries, rcpaAvailabilityLabel, rcpaMovementLabel, trendText, type RcpaGrouping } from '../rcpaForm';
 import { computeRcpaIntelligence } from '../rcpaIntelligence';
 import type { RcpaEntry } from '../types';
+import { TRADE_TEXTS } from '../texts';
 
 // The History tab: the intelligence card, the grouping chips and the entries.
 
@@ -13,11 +14,11 @@ function IntelligenceCard({ entries }: { entries: RcpaEntry[] }) {
   const trendStyle = intel.trend === 'improving' ? s.up : intel.trend === 'declining' ? s.down : null;
   return (
     <View style={s.card} testID="rcpa-intelligence">
-      <Text style={s.title}>RCPA Intelligence · {intel.totalEntries} entries</Text>
+      <Text style={s.title}>{TRADE_TEXTS.rcpaIntelligence(intel.totalEntries)}</Text>
       <View style={s.figures}>
         <View style={s.figure}>
           <Text style={s.value}>{intel.ourBrandAvailabilityPct}%</Text>
-          <Text style={s.caption}>Our Brand Available</Text>
+          <Text style={s.caption}>{TRADE_TEXTS.ourBrandAvailable}</Text>
         </View>
         <View style={s.figure}>
           <Text style={s.value} numberOfLines={1}>
@@ -27,7 +28,7 @@ function IntelligenceCard({ entries }: { entries: RcpaEntry[] }) {
         </View>
         <View style={s.figure}>
           <Text style={[s.value, trendStyle]}>{trendText(intel.trend)}</Text>
-          <Text style={s.caption}>30-Day Trend</Text>
+          <Text style={s.caption}>{TRADE_TEXTS.trend30}</Text>
         </View>
       </View>
     </View>
@@ -46,7 +47,7 @@ function EntryCard({ entry }: { entry: RcpaEntry }) {
         {entry.doctorName} · {entry.chemistName}
       </Text>
       <Text style={s.text}>
-        Our: {entry.ourBrand}
+        {TRADE_TEXTS.ourBrand(entry.ourBrand)}
         {entry.competitorBrand ? ` vs ${entry.competitorBrand}` : ''}
       </Text>
       <Text style={s.text}>
@@ -73,8 +74,8 @@ export function RcpaHistoryTab({ entries, grouping, onGrouping }: { entries: Rcp
       {entries.length === 0 ? (
         <View style={[s.card, s.empty]} testID="rcpa-empty">
           <Icon name="clipboard" size={26} color={s.faint.color} />
-          <Text style={s.strong}>No RCPA entries yet</Text>
-          <Text style={s.faint}>Record your first RCPA from the New RCPA tab.</Text>
+          <Text style={s.strong}>{TRADE_TEXTS.noRcpa}</Text>
+          <Text style={s.faint}>{TRADE_TEXTS.noRcpaHint}</Text>
         </View>
       ) : (
         groups.map((group, i) => (

@@ -3,6 +3,7 @@ import type { Doctor } from '../../doctors';
 import { Button, Icon, R, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { AVAILABILITY_OPTIONS, MOVEMENT_OPTIONS, canOpenStep, canSaveRcpa, type RcpaFormAction, type RcpaFormState, type RcpaStep } from '../rcpaForm';
 import type { Chemist, RcpaBrandPair } from '../types';
+import { TRADE_TEXTS } from '../texts';
 
 // The New RCPA tab: three steps (doctor, chemist, details) and the save.
 
@@ -55,8 +56,8 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
   return (
     <View style={s.gap}>
       <View style={s.card}>
-        <Text style={s.rowText}>Dr: {form.doctor.name}</Text>
-        <Text style={s.rowText}>Chemist: {form.chemist.name}</Text>
+        <Text style={s.rowText}>{TRADE_TEXTS.rcpaDoctor(form.doctor.name)}</Text>
+        <Text style={s.rowText}>{TRADE_TEXTS.rcpaChemist(form.chemist.name)}</Text>
       </View>
       <TextField label="Our Brand *" placeholder="e.g. Brand X" value={form.ourBrand} onChangeText={field('ourBrand')} testID="rcpa-our-brand" />
       {suggestions.length > 0 ? (
@@ -70,9 +71,9 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
       ) : null}
       <TextField label="Competitor Brand" placeholder="Optional" value={form.competitorBrand} onChangeText={field('competitorBrand')} testID="rcpa-competitor-brand" />
       <TextField label="Competitor Company" placeholder="Optional" value={form.competitorCompany} onChangeText={field('competitorCompany')} testID="rcpa-competitor-company" />
-      <Text style={s.label}>Availability</Text>
+      <Text style={s.label}>{TRADE_TEXTS.availability}</Text>
       <Chips options={AVAILABILITY_OPTIONS} value={form.availability} onChoose={(value) => dispatch({ type: 'availability', value })} />
-      <Text style={s.label}>Movement / Prescription Indicator</Text>
+      <Text style={s.label}>{TRADE_TEXTS.movement}</Text>
       <Chips options={MOVEMENT_OPTIONS} value={form.movement} onChoose={(value) => dispatch({ type: 'movement', value })} />
       <TextField label="Remarks" placeholder="Optional" value={form.remarks} onChangeText={field('remarks')} multiline testID="rcpa-remarks" />
       {error ? <Text style={s.error}>{error}</Text> : null}
@@ -90,7 +91,7 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
       {saved ? (
         <View style={s.banner} testID="rcpa-saved">
           <Icon name="check" size={16} color={s.bannerText.color} />
-          <Text style={s.bannerText}>RCPA saved</Text>
+          <Text style={s.bannerText}>{TRADE_TEXTS.rcpaSaved}</Text>
         </View>
       ) : null}
       <View style={s.steps}>
@@ -109,14 +110,14 @@ export function RcpaNewTab(props: RcpaNewTabProps) {
       </View>
       {form.step === 'doctor' ? (
         doctors.length === 0 ? (
-          <Text style={s.faint}>No doctors yet. Add one from Doctor List first.</Text>
+          <Text style={s.faint}>{TRADE_TEXTS.noDoctors}</Text>
         ) : (
           doctors.map((d) => <Row key={d.id} label={d.name} onPress={() => onPickDoctor(d)} />)
         )
       ) : null}
       {form.step === 'chemist' ? (
         chemists.length === 0 ? (
-          <Text style={s.faint}>No chemists yet. Add one from the Chemist list first.</Text>
+          <Text style={s.faint}>{TRADE_TEXTS.noChemists}</Text>
         ) : (
           chemists.map((c) => <Row key={c.id} label={c.name} onPress={() => dispatch({ type: 'pickChemist', chemist: c })} />)
         )

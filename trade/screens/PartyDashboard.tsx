@@ -12,6 +12,7 @@ import { mapLabel, remindersName } from '../dashboardRules';
 import { PARTY_TEXTS, type PartyKind } from '../partyKinds';
 import { tradeScreenParts } from './parts';
 import { usePartyDashboard } from './usePartyDashboard';
+import { TRADE_TEXTS } from '../texts';
 
 // The dashboard of one chemist or stockist: reminders, details, the shop's location (chemists),
 // territory, follow-ups, visits, quick tools and the archive.
@@ -38,7 +39,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
   if (!party) {
     return (
       <View style={s.root} testID="party-loading">
-        <Text style={s.loading}>Loading…</Text>
+        <Text style={s.loading}>{TRADE_TEXTS.loading}</Text>
       </View>
     );
   }

@@ -7,6 +7,7 @@ import { Button, Icon, R, useStyles, type AppTheme } from '../../ui';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { loadoutSummary } from '../sampleLoadoutRules';
+import { TRADE_TEXTS } from '../texts';
 
 // Today's promised samples, to load before leaving and mark delivered one by one.
 
@@ -51,7 +52,7 @@ export default function SampleLoadoutScreen() {
   }
 
   function ask(doctorId: string, doctorName: string, taskId: string, label: string): void {
-    showAlert(`Deliver sample to ${doctorName}?`, label, [
+    showAlert(TRADE_TEXTS.deliverSample(doctorName), label, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Confirm Delivered', onPress: () => void deliver(doctorId, taskId) },
     ]);
@@ -65,7 +66,7 @@ export default function SampleLoadoutScreen() {
       ) : loadout.totalCommitments === 0 ? (
         <View style={s.empty}>
           <Icon name="check-circle" size={28} color={s.spinnerColour.color} />
-          <Text style={s.text}>No sample commitments due today</Text>
+          <Text style={s.text}>{TRADE_TEXTS.noSamplesDue}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={s.body}>

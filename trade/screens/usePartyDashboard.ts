@@ -9,6 +9,7 @@ import { followUpDueAt } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
 import { archiveStockist, completeStockistTask, createStockistFollowUp, getStockist, logStockistVisit, updateStockist } from '../stockistStore';
 import type { ChemistAvailability, StockistAvailability } from '../types';
+import { TRADE_TEXTS } from '../texts';
 
 // The state and actions of a chemist or stockist dashboard; the screen only draws them.
 
@@ -53,13 +54,67 @@ export function locationQuestion(saved: boolean): { title: string; message: stri
     : { title: 'Set Location', message: "Save this chemist's current GPS location? Future visits will be checked against it.", confirm: 'Set Location' };
 }
 
+/** The record changes of the dashboard: a failure says so, and the record is read again. */
+function usePartyChanges(ops: PartyOps, id: string, reload: () => Promise<void>) {
+  async function completeTask(taskId: string): Promise<void> {
+    try {
+      await ops.complete(id, taskId);
+    } catch {
+      showAlert(SAVE_FAILED);
+    }
+    await reload();
+  }
+
+  async function chooseTerritory(territoryId: string | null, clusterId: string | null): Promise<void> {
+    try {
+      await ops.update(id, { territoryId, clusterId });
+    } catch {
+      showAlert(SAVE_FAILED);
+    }
+    await reload();
+  }
+
+  return { completeTask, chooseTerritory };
+}
+
+/** Taking (or replacing) the shop's saved position, after the question. */
+function usePartyLocation(ops: PartyOps, id: string, saved: boolean, reload: () => Promise<void>, live: { current: boolean }) {
+  const [locating, setLocating] = useState(false);
+  async function takeLocation(): Promise<void> {
+    setLocating(true);
+    const geo = await requestFreshGeoTag().catch(() => null);
+    if (!live.current) return;
+    setLocating(false);
+    if (!geo) {
+      showAlert(TRADE_TEXTS.noFix, TRADE_TEXTS.noFixHint);
+      return;
+    }
+    try {
+      await ops.update(id, { geo });
+    } catch {
+      showAlert(SAVE_FAILED);
+    }
+    await reload();
+  }
+
+  function askLocation(): void {
+    if (locating) return;
+    const q = locationQuestion(saved);
+    showAlert(q.title, q.message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: q.confirm, onPress: () => void takeLocation() },
+    ]);
+  }
+
+  return { locating, askLocation };
+}
+
 export function usePartyDashboard(kind: PartyKind, id: string) {
   const router = useRouter();
   const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
   const ops = OPS[kind];
   const [party, setParty] = useState<Party | null>(null);
   const [saving, setSaving] = useState(false);
-  const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [visitOpen, setVisitOpen] = useState(false);
   const [visit, setVisit] = useState<VisitDraft>(EMPTY_VISIT);
@@ -85,6 +140,8 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
       void reload();
     }, [reload]),
   );
+  const { completeTask, chooseTerritory } = usePartyChanges(ops, id, reload);
+  const { locating, askLocation } = usePartyLocation(ops, id, !!party?.geo, reload, live);
 
   /** Runs one dialog's save: the saving state ends whatever happens; a failure keeps what was entered. */
   async function save(work: () => Promise<unknown>, done: () => void): Promise<void> {
@@ -125,43 +182,8 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
     );
   };
 
-  async function completeTask(taskId: string): Promise<void> {
-    try {
-      await ops.complete(id, taskId);
-    } catch {
-      showAlert(SAVE_FAILED);
-    }
-    await reload();
-  }
-
-  async function takeLocation(): Promise<void> {
-    setLocating(true);
-    const geo = await requestFreshGeoTag().catch(() => null);
-    if (!live.current) return;
-    setLocating(false);
-    if (!geo) {
-      showAlert('Could not get location', 'Location permission may be off, or GPS timed out. Please try again.');
-      return;
-    }
-    try {
-      await ops.update(id, { geo });
-    } catch {
-      showAlert(SAVE_FAILED);
-    }
-    await reload();
-  }
-
-  function askLocation(): void {
-    if (locating) return;
-    const q = locationQuestion(!!party?.geo);
-    showAlert(q.title, q.message, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: q.confirm, onPress: () => void takeLocation() },
-    ]);
-  }
-
   function askArchive(): void {
-    showAlert(PARTY_TEXTS[kind].archiveTitle, 'It will be hidden from your list but not deleted.', [
+    showAlert(PARTY_TEXTS[kind].archiveTitle, TRADE_TEXTS.archiveHint, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Archive',
@@ -173,15 +195,6 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
             .catch(() => showAlert(SAVE_FAILED)),
       },
     ]);
-  }
-
-  async function chooseTerritory(territoryId: string | null, clusterId: string | null): Promise<void> {
-    try {
-      await ops.update(id, { territoryId, clusterId });
-    } catch {
-      showAlert(SAVE_FAILED);
-    }
-    await reload();
   }
 
   return {

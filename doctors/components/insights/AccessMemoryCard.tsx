@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Sheet, useStyles, type AppTheme, PressableBase } from '../../../ui';
 import { confidenceLabel, shortTimeBlockLabel, type AccessBucket, type AccessWindow } from '../../accessIntelligence';
 import { insightStyles } from './styles';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 export interface AccessMemoryCardProps {
   window: AccessWindow | null;
@@ -30,11 +31,11 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
   if (!window) return null;
   return (
     <View testID="access-memory" style={base.section}>
-      <Text style={base.sectionTitle}>Access Memory</Text>
+      <Text style={base.sectionTitle}>{DX.accessMemory}</Text>
       <View style={base.card}>
         <View style={s.head}>
           <View style={s.headText}>
-            <Text style={base.caption}>Best Visit Window</Text>
+            <Text style={base.caption}>{DX.bestVisitWindow}</Text>
             <Text style={s.value}>{`${window.weekday} • ${window.label}`}</Text>
           </View>
           {window.source === 'doctor' ? <ConfidenceBadge confidence={window.confidence} upper /> : null}
@@ -42,7 +43,7 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
         <Text style={s.reason}>{window.reason}</Text>
         {buckets.length > 0 ? (
           <PressableBase testID="access-view-history" accessibilityRole="button" onPress={() => setHistoryShown(true)}>
-            <Text style={s.link}>View History</Text>
+            <Text style={s.link}>{DX.viewHistory}</Text>
           </PressableBase>
         ) : null}
       </View>
@@ -52,7 +53,7 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
             <View key={`${b.weekday}:${b.timeBlock}`} style={[s.row, i > 0 ? s.divided : null]}>
               <View style={s.headText}>
                 <Text style={s.rowTitle}>{`${b.weekday} • ${shortTimeBlockLabel(b.timeBlock)}`}</Text>
-                <Text style={base.soft}>{`${b.successes}/${b.attempts} Successful`}</Text>
+                <Text style={base.soft}>{DX.successful(b.successes, b.attempts)}</Text>
               </View>
               <ConfidenceBadge confidence={b.confidence} />
             </View>

@@ -7,6 +7,7 @@ import { outcomeLabel } from '../../labels';
 import { buildPreCallBrief, type PreCallBrief } from '../../preCallBrief';
 import type { Doctor } from '../../types';
 import { fmtDateOnly } from './format';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 export interface PreCallBriefCardProps {
   doctor: Doctor;
@@ -45,19 +46,19 @@ export function PreCallBriefCard({ doctor, brief: given }: PreCallBriefCardProps
   const sample = brief.pendingSampleOrStock;
   return (
     <View testID="precall-brief" style={s.card}>
-      <Text style={s.caption}>PRE-CALL BRIEF</Text>
+      <Text style={s.caption}>{DX.preCallBrief}</Text>
       <Text style={s.line}>{lastMet}</Text>
       {brief.lastNote ? (
-        <Text style={s.line} numberOfLines={2}>{`Last discussion: ${brief.lastNote}`}</Text>
+        <Text style={s.line} numberOfLines={2}>{DX.lastDiscussion(brief.lastNote)}</Text>
       ) : null}
       {brief.pendingFollowUp ? (
-        <Text style={s.line} numberOfLines={1}>{`Pending follow-up: ${brief.pendingFollowUp.title}`}</Text>
+        <Text style={s.line} numberOfLines={1}>{DX.pendingFollowUp(brief.pendingFollowUp.title)}</Text>
       ) : null}
       {sample ? (
         <Text style={s.line} numberOfLines={1}>{`${sample.type === 'sample_followup' ? 'Sample pending: ' : 'Stock issue: '}${sample.title}`}</Text>
       ) : null}
       {brief.pendingManagerTask ? (
-        <Text style={s.line} numberOfLines={1}>{`Manager task: ${brief.pendingManagerTask.title}`}</Text>
+        <Text style={s.line} numberOfLines={1}>{DX.managerTask(brief.pendingManagerTask.title)}</Text>
       ) : null}
       {brief.activeMemory.slice(0, 2).map((item) => (
         <Text key={item.id} style={s.line} numberOfLines={1}>{`• ${typeLabel(item.memory_type)}: ${item.text}`}</Text>

@@ -3,6 +3,8 @@ import { useStyles, type AppTheme } from '../../../ui';
 import { confidenceHint, fmtTypicalDuration, type DoctorSmartMemory, type DoctorTimeProfile } from '../../pageMemory';
 import { continueLine } from './format';
 import { insightStyles } from './styles';
+import { DOCTOR_TEXTS as DX } from '../../texts';
+import { colourStyle } from '../../styleValues';
 
 export interface SmartMemoryCardProps {
   memory: DoctorSmartMemory | null;
@@ -13,7 +15,7 @@ function SmartMemoryStat({ value, label, colour }: { value: number; label: strin
   const s = useStyles(makeStyles);
   return (
     <View style={s.stat} accessibilityLabel={`${value} ${label}`}>
-      <Text style={[s.statValue, { color: colour }]}>{value}</Text>
+      <Text style={[s.statValue, colourStyle(colour)]}>{value}</Text>
       <Text style={s.statLabel}>{label}</Text>
     </View>
   );
@@ -29,7 +31,7 @@ export function SmartMemoryCard({ memory, profile }: SmartMemoryCardProps) {
   const hint = typical ? confidenceHint(profile.confidence) : null;
   return (
     <View testID="smart-memory" style={base.section}>
-      <Text style={base.sectionTitle}>Smart Memory</Text>
+      <Text style={base.sectionTitle}>{DX.smartMemory}</Text>
       <View style={base.card}>
         <View style={s.stats}>
           <SmartMemoryStat value={memory.freshCount} label="Fresh" colour={s.fresh.color} />
@@ -39,7 +41,7 @@ export function SmartMemoryCard({ memory, profile }: SmartMemoryCardProps) {
         {stopped ? <Text style={s.stopped}>{stopped}</Text> : null}
         {typical ? (
           <View testID="typical-meeting" style={s.typical}>
-            <Text style={base.caption}>Typical Meeting</Text>
+            <Text style={base.caption}>{DX.typicalMeeting}</Text>
             <Text style={s.typicalValue}>{fmtTypicalDuration(profile.recentMedianDurationMs as number)}</Text>
             {hint ? <Text style={base.soft}>{hint}</Text> : null}
           </View>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Sheet, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../../ui';
 import { DOCTOR_MEMORY_TYPES, DOCTOR_MEMORY_TYPE_LABEL, type DoctorMemoryItem, type DoctorMemoryType } from '../../doctorMemory';
 import { insightStyles } from './styles';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 export const MEMORY_TEXT_MAX = 600;
 export const ADD_MEMORY_ERROR = 'Could not save this memory item. Please try again.';
@@ -29,7 +30,7 @@ export function TeamMemoryCard({ items, onSetStatus }: TeamMemoryCardProps) {
   };
   return (
     <View testID="team-memory" style={base.section}>
-      <Text style={base.sectionTitle}>Team Smart Memory</Text>
+      <Text style={base.sectionTitle}>{DX.teamSmartMemory}</Text>
       <View style={[base.card, s.tint]}>
         {items.map((item) => (
           <PressableBase key={item.id} testID={`team-memory-${item.id}`} style={s.row} onLongPress={() => setAsked(item)}>

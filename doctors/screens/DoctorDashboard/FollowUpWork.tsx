@@ -10,6 +10,7 @@ import { cancelOpenLoop, getNextActionForLoop, loopActionLabel, markCallComplete
 import type { Doctor, FollowUpTask } from '../../types';
 import type { FollowUpWork } from './useFollowUpWork';
 import { Badge, Card, DetailRow, DetailSheet, ListRow, SectionLabel } from './parts';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 // The sections through which the MR works off a doctor's follow-ups and open loops.
 
@@ -56,7 +57,7 @@ export function OverviewWork(props: WorkProps & { onViewAll: () => void }) {
           <Card testID="overview-next-action">
             <Text style={s.strong}>{`${openLoopReasonLabel(next)} — ${fmtDate(next.dueAt)}`}</Text>
             <Badge text="AUTO CREATED" tone="amber" />
-            {from ? <Text style={s.soft}>{`Started from: ${from}`}</Text> : null}
+            {from ? <Text style={s.soft}>{DX.startedFrom(from)}</Text> : null}
             <Button
               testID="overview-primary"
               label={loopActionLabel(next)}
@@ -75,12 +76,12 @@ export function OverviewWork(props: WorkProps & { onViewAll: () => void }) {
             right={
               lists.otherOpen.length > 2 ? (
                 <Text style={s.link} onPress={props.onViewAll} accessibilityRole="link" testID="open-work-view-all">
-                  View All
+                  {DX.viewAll}
                 </Text>
               ) : undefined
             }
           >
-            Open Work
+            {DX.openWork}
           </SectionLabel>
           <Card testID="open-work">
             {lists.otherOpen.slice(0, 2).map((task) => (
@@ -100,8 +101,8 @@ export function FollowUpsTab({ doctor, work }: WorkProps) {
   const lists = useMemo(() => dashboardTaskLists(doctor), [doctor]);
   return (
     <>
-      <SectionLabel>Follow-ups</SectionLabel>
-      {lists.all.length === 0 ? <Text style={s.soft}>No follow-ups yet.</Text> : null}
+      <SectionLabel>{DX.followUps}</SectionLabel>
+      {lists.all.length === 0 ? <Text style={s.soft}>{DX.noFollowUpsYet}</Text> : null}
       {lists.all.length > 0 ? (
         <Card testID="followups-list">
           {lists.all.map((task) => {
@@ -139,7 +140,7 @@ export function NextActionTab(props: WorkProps & { repeatPages: string[]; onRepe
           <>
             <Text style={s.strong}>{openLoopReasonLabel(next)}</Text>
             <Badge text="AUTO CREATED" tone="amber" />
-            <Text style={s.soft}>{`Suggested: ${fmtDate(next.dueAt)}`}</Text>
+            <Text style={s.soft}>{DX.suggested(fmtDate(next.dueAt))}</Text>
             <View style={s.buttons}>
               <Button
                 testID="next-primary"
@@ -154,7 +155,7 @@ export function NextActionTab(props: WorkProps & { repeatPages: string[]; onRepe
             </View>
           </>
         ) : (
-          <Text style={s.soft}>No pending action</Text>
+          <Text style={s.soft}>{DX.noPendingAction}</Text>
         )}
       </Card>
       {props.repeatPages.length > 0 ? (
@@ -223,7 +224,7 @@ export function WorkSheets(props: WorkProps) {
             <DetailRow label="Open" value={openDays(task.createdAt)} />
             {task.type === 'sample_followup' ? (
               <View style={s.quantity}>
-                <Text style={s.soft}>Quantity</Text>
+                <Text style={s.soft}>{DX.quantity}</Text>
                 <IconButton testID="quantity-minus" icon="minus" accessibilityLabel="Less" onPress={() => work.stepQuantity(task, -1)} />
                 <Text style={s.strong} testID="quantity-value">
                   {task.sampleQuantity ?? '—'}
@@ -233,7 +234,7 @@ export function WorkSheets(props: WorkProps) {
             ) : null}
             {timeline.length > 0 ? (
               <>
-                <Text style={s.caption}>Timeline</Text>
+                <Text style={s.caption}>{DX.timeline}</Text>
                 {timeline.map((row, i) => (
                   <Text key={`${i}-${row.label}`} style={s.soft}>{`• ${row.label}  ${row.day}`}</Text>
                 ))}
@@ -288,11 +289,11 @@ export function SampleMemory({ doctor, work }: WorkProps) {
   if (!FEATURE_FLAGS.smartSampleLoadoutEnabled || (!promise && !delivered)) return null;
   return (
     <>
-      <SectionLabel>Sample Memory</SectionLabel>
+      <SectionLabel>{DX.sampleMemory}</SectionLabel>
       <Card testID="sample-memory">
         {promise ? (
           <View>
-            <Text style={s.caption}>Open Promise</Text>
+            <Text style={s.caption}>{DX.openPromise}</Text>
             <Text style={s.strong}>{openLoopReasonLabel(promise)}</Text>
             <Text style={s.soft}>{dueText(promise)}</Text>
           </View>
@@ -300,14 +301,14 @@ export function SampleMemory({ doctor, work }: WorkProps) {
         {promise && delivered ? <View style={s.divider} /> : null}
         {delivered ? (
           <View>
-            <Text style={s.caption}>Last Delivered</Text>
+            <Text style={s.caption}>{DX.lastDelivered}</Text>
             <Text style={s.strong}>{openLoopReasonLabel(delivered)}</Text>
             <Text style={s.soft}>{fmtDateOnly(delivered.completedAt)}</Text>
           </View>
         ) : null}
         {lists.sampleTasks.length > 0 ? (
           <PressableBase onPress={() => work.setSampleHistory(true)} accessibilityRole="link">
-            <Text style={s.link}>View History</Text>
+            <Text style={s.link}>{DX.viewHistory}</Text>
           </PressableBase>
         ) : null}
       </Card>

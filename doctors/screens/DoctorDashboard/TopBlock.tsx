@@ -7,6 +7,7 @@ import { PLAN_BADGES, dashboardCounters, identityBanner, identityNameLine, type 
 import { statusLabel } from '../../labels';
 import type { Doctor } from '../../types';
 import { Badge, Card, InfoRow, SectionLabel, StatChip } from './parts';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 // The dashboard's top block: who the doctor is, his pending work and the quick actions.
 
@@ -142,9 +143,9 @@ export function InfoTab({ doctor, onEdit }: { doctor: Doctor; onEdit: () => void
   ].filter((r) => !!r.value?.trim());
   return (
     <>
-      <SectionLabel>Doctor Info</SectionLabel>
+      <SectionLabel>{DX.doctorInfo}</SectionLabel>
       <Card testID="doctor-info">
-        {rows.length === 0 ? <Text style={s.soft}>No additional info saved yet.</Text> : rows.map((r) => <InfoRow key={r.label} label={r.label} value={r.value} />)}
+        {rows.length === 0 ? <Text style={s.soft}>{DX.noAdditionalInfoSaved}</Text> : rows.map((r) => <InfoRow key={r.label} label={r.label} value={r.value} />)}
       </Card>
       {doctor.notes.trim() ? (
         <>

@@ -25,6 +25,7 @@ import { deleteVoiceNote } from '../../doctorStore';
 import { outcomeLabel } from '../../labels';
 import type { Doctor, DoctorVisit, VoiceNote } from '../../types';
 import { Badge, Card, DetailRow, DetailSheet, ListRow, SectionLabel } from './parts';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 // What the dashboard shows of past visits and voice notes.
 
@@ -60,7 +61,7 @@ export function OverviewHistoryTop({ doctor, playback }: { doctor: Doctor; playb
     <>
       {notes.length > 0 ? (
         <>
-          <SectionLabel>Recordings</SectionLabel>
+          <SectionLabel>{DX.recordings}</SectionLabel>
           <Card testID="recordings">
             {notes.slice(0, 5).map((n) => (
               <VoiceNoteRow key={n.id} note={n} playback={playback} />
@@ -71,17 +72,17 @@ export function OverviewHistoryTop({ doctor, playback }: { doctor: Doctor; playb
       {ended.length === 0 && !hasPending && notes.length === 0 ? (
         <View style={s.hint} testID="first-visit-hint">
           <Icon name="info" size={16} color={s.soft.color} />
-          <Text style={s.hintText}>No visits yet. Tap Play on the doctor list to start detailing — history, follow-ups and memory appear here automatically.</Text>
+          <Text style={s.hintText}>{DX.noVisitsYetTap}</Text>
         </View>
       ) : null}
       {last ? (
         <>
-          <SectionLabel>Last Visit</SectionLabel>
+          <SectionLabel>{DX.lastVisit}</SectionLabel>
           <Card testID="last-visit">
             <Text style={s.strong}>{fmtDateOnly(last.endAt)}</Text>
             <View style={s.line}>
               {last.outcome ? <Badge text={outcomeLabel(last.outcome)} tone="blue" /> : null}
-              <Text style={s.soft}>{`${viewedCount(last)}/${last.pageIds.length} Pages`}</Text>
+              <Text style={s.soft}>{DX.pagesViewed(viewedCount(last), last.pageIds.length)}</Text>
               <Text style={s.soft}>{last.duration == null ? '—' : fmtDuration(last.duration)}</Text>
             </View>
           </Card>
@@ -96,7 +97,7 @@ export function RecentOutcomes({ doctor }: { doctor: Doctor }) {
   if (ended.length < 2) return null;
   return (
     <>
-      <SectionLabel>Recent Outcomes</SectionLabel>
+      <SectionLabel>{DX.recentOutcomes}</SectionLabel>
       <Card testID="recent-outcomes">
         {ended.slice(0, 3).map((v) => (
           <ListRow key={v.id} title={fmtDateOnly(v.endAt)} right={<Text>{v.outcome ? outcomeLabel(v.outcome) : '—'}</Text>} />
@@ -152,7 +153,7 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
       ) : null}
       {notes.length > 0 ? (
         <>
-          <SectionLabel>Voice Notes</SectionLabel>
+          <SectionLabel>{DX.voiceNotes}</SectionLabel>
           <Card testID="voice-notes">
             {notes.map((n) => (
               <VoiceNoteRow key={n.id} note={n} playback={playback} onDelete={() => setDeleting(n)} />
@@ -240,7 +241,7 @@ function VisitDetailBody({ doctor, visit, names, s }: { doctor: Doctor; visit: D
       <DetailRow label="Source" value={(visit.viewedPageIds ?? []).length > 0 ? 'Smart Play' : 'E-Detailing'} />
       {timing.length > 0 ? (
         <>
-          <Text style={s.caption}>Per-Page Timing</Text>
+          <Text style={s.caption}>{DX.perPageTiming}</Text>
           {timing.map((row) => (
             <DetailRow key={row.id} label={row.label} value={row.value} testID={`page-time-${row.id}`} />
           ))}
@@ -251,7 +252,7 @@ function VisitDetailBody({ doctor, visit, names, s }: { doctor: Doctor; visit: D
       {note ? <DetailRow label="Voice Note" value={fmtVoiceNote(note)} /> : null}
       {replay ? (
         <Card>
-          <Text style={s.caption}>VISIT REPLAY</Text>
+          <Text style={s.caption}>{DX.visitReplay}</Text>
           <Text style={s.strong}>{replay.title}</Text>
           <Text style={s.soft}>{replay.message}</Text>
         </Card>

@@ -22,6 +22,7 @@ import { useDashboardLoad } from './useDashboardLoad';
 import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUpWork';
 import { useVoicePlayback } from './useVoicePlayback';
 import { HistoryTab, OverviewHistoryTop, RecentOutcomes } from './VisitHistory';
+import { topInset } from '../../styleValues';
 
 // One doctor of the signed-in MR: identity, pending work, quick actions and five tabs. Everything
 // is read afresh each time the screen gains focus; changes go through the stores and reload.
@@ -43,17 +44,14 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
   const { session } = useAuth();
   const userId = session?.user?.id ?? 'anon';
   const router = useRouter();
-  const t = useT();
   const s = useStyles(makeStyles);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { data, load, setDoctor, markAlive } = useDashboardLoad(doctorId, userId, ports);
-  const [tab, setTab] = useState<DashboardTab>('overview');
+  const { tab, setTab, memoryRequest, openMemory } = useDashboardTabs();
   const [noteShown, setNoteShown] = useState(false);
   const [editShown, setEditShown] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
-  // Each press of Memory asks the team memory card for a fresh Add Memory form.
-  const [memoryRequest, setMemoryRequest] = useState(0);
   const playback = useVoicePlayback();
   const doctor = data.doctor;
   const work = useFollowUpWork(doctor, load);
@@ -73,20 +71,7 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
     else router.replace('/');
   }, [router]);
 
-  if (!doctor) {
-    return (
-      <View style={[s.centre, { paddingTop: insets.top }]} testID="doctor-dashboard-empty">
-        {data.loading ? (
-          <ActivityIndicator testID="doctor-dashboard-loading" />
-        ) : (
-          <>
-            <Text style={s.notFound}>{t('doc.dash.notFound')}</Text>
-            <Button testID="doctor-not-found-back" label={t('common.back')} variant="solid" onPress={goBack} />
-          </>
-        )}
-      </View>
-    );
-  }
+  if (!doctor) return <DashboardEmpty loading={data.loading} onBack={goBack} />;
 
   const startVisit = (taskId: string) => router.push(visitPrepRoute(doctor.id, taskId));
   const repeat = () => {
@@ -95,14 +80,6 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
     router.push((ports.viewerRoute ?? repeatPagesRoute)(data.activeProjectId, doctor.id, data.repeatPages));
   };
   const openEdit = () => setEditShown(true);
-  const openMemory = () => {
-    if (tab === 'overview') setMemoryRequest((n) => n + 1);
-    else {
-      // The cards live on the Overview tab: show it first, then ask for the form.
-      setTab('overview');
-      setTimeout(() => setMemoryRequest((n) => n + 1), 0);
-    }
-  };
 
   const top = (
     <View>
@@ -144,14 +121,8 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
   );
   const scrolls = height < FIXED_TOP_MIN_HEIGHT;
   return (
-    <View style={[s.screen, { paddingTop: insets.top }]} testID="doctor-dashboard">
-      <View style={s.header}>
-        <IconButton testID="dashboard-back" icon="arrow-left" accessibilityLabel={t('common.back')} onPress={goBack} />
-        <Text style={s.title} numberOfLines={1} accessibilityRole="header">
-          {doctorDisplayName(doctor)}
-        </Text>
-        <IconButton testID="dashboard-edit" icon="edit-2" accessibilityLabel={t('doc.folder.edit')} onPress={openEdit} />
-      </View>
+    <View style={[s.screen, topInset(insets.top)]} testID="doctor-dashboard">
+      <DashboardHeader doctor={doctor} onBack={goBack} onEdit={openEdit} />
       {scrolls ? (
         <Scroller>
           {top}
@@ -189,6 +160,54 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
       <Dialog visible={message != null} onClose={() => setMessage(null)} title={message?.title} message={message?.message} actions={message?.actions ?? [{ label: 'OK', onPress: () => setMessage(null) }]} />
     </View>
   );
+}
+
+/** The doctor not read yet, or not found. */
+function DashboardEmpty({ loading, onBack }: { loading: boolean; onBack: () => void }) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[s.centre, topInset(insets.top)]} testID="doctor-dashboard-empty">
+      {loading ? (
+        <ActivityIndicator testID="doctor-dashboard-loading" />
+      ) : (
+        <>
+          <Text style={s.notFound}>{t('doc.dash.notFound')}</Text>
+          <Button testID="doctor-not-found-back" label={t('common.back')} variant="solid" onPress={onBack} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function DashboardHeader({ doctor, onBack, onEdit }: { doctor: Doctor; onBack: () => void; onEdit: () => void }) {
+  const t = useT();
+  const s = useStyles(makeStyles);
+  return (
+    <View style={s.header}>
+      <IconButton testID="dashboard-back" icon="arrow-left" accessibilityLabel={t('common.back')} onPress={onBack} />
+      <Text style={s.title} numberOfLines={1} accessibilityRole="header">
+        {doctorDisplayName(doctor)}
+      </Text>
+      <IconButton testID="dashboard-edit" icon="edit-2" accessibilityLabel={t('doc.folder.edit')} onPress={onEdit} />
+    </View>
+  );
+}
+
+/** The tab shown, and the Memory action: each press asks the team memory card for a fresh Add Memory form. */
+function useDashboardTabs() {
+  const [tab, setTab] = useState<DashboardTab>('overview');
+  const [memoryRequest, setMemoryRequest] = useState(0);
+  const openMemory = () => {
+    if (tab === 'overview') setMemoryRequest((n) => n + 1);
+    else {
+      // The cards live on the Overview tab: show it first, then ask for the form.
+      setTab('overview');
+      setTimeout(() => setMemoryRequest((n) => n + 1), 0);
+    }
+  };
+  return { tab, setTab, memoryRequest, openMemory };
 }
 
 /** The clinic location action: ask, take a fresh position, save it and say what came of it. */

@@ -1,0 +1,27 @@
+// The trade screens' own texts (English only): one place, read by the screens.
+
+export const TRADE_TEXTS = {
+  loading: 'Loading…',
+  noLocation: 'No location saved yet.',
+  noVisits: 'No visits logged yet.',
+  due: (date: string) => `Due ${date}`,
+  followUpHint: 'Due tomorrow by default — reschedule from Next Work once it appears there.',
+  rcpaIntelligence: (entries: number) => `RCPA Intelligence · ${entries} entries`,
+  ourBrandAvailable: 'Our Brand Available',
+  trend30: '30-Day Trend',
+  ourBrand: (brand: string) => `Our: ${brand}`,
+  noRcpa: 'No RCPA entries yet',
+  noRcpaHint: 'Record your first RCPA from the New RCPA tab.',
+  rcpaDoctor: (name: string) => `Dr: ${name}`,
+  rcpaChemist: (name: string) => `Chemist: ${name}`,
+  availability: 'Availability',
+  movement: 'Movement / Prescription Indicator',
+  rcpaSaved: 'RCPA saved',
+  noDoctors: 'No doctors yet. Add one from Doctor List first.',
+  noChemists: 'No chemists yet. Add one from the Chemist list first.',
+  deliverSample: (doctorName: string) => `Deliver sample to ${doctorName}?`,
+  noSamplesDue: 'No sample commitments due today',
+  noFix: 'Could not get location',
+  noFixHint: 'Location permission may be off, or GPS timed out. Please try again.',
+  archiveHint: 'It will be hidden from your list but not deleted.',
+};
