@@ -143,10 +143,9 @@ module.exports = [
     rules: { 'house/no-modal': 'error' },
   },
   {
-    // Storage keys are spelled once, in core's key registry. backup/ and zorvi/ are still being
-    // moved onto it.
+    // Storage keys are spelled once, in core's key registry. zorvi/ is still being moved onto it.
     files: APP_FILES,
-    ignores: [...TESTS, 'core/storageKeys.ts', 'platform/**', 'backup/**', 'zorvi/**'],
+    ignores: [...TESTS, 'core/storageKeys.ts', 'platform/**', 'zorvi/**'],
     plugins: { house },
     rules: { 'house/keys-in-registry': 'error' },
   },

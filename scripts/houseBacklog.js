@@ -3,19 +3,14 @@
 module.exports = {
   // Styles named in the file's style sheet, never written inline.
   inlineStyles: [
-    'assistant/**',
     'attendance/**',
-    'backup/**',
     'doctors/**',
     'home/**',
     'library/**',
     'location/**',
-    'ops/**',
     'planning/**',
     'reports/**',
-    'shell/**',
     'team/**',
-    'transfer/**',
     'viewer/**',
     'zorvi/manage/**',
     'zorvi/projects/**',
@@ -25,20 +20,15 @@ module.exports = {
   ],
   // Texts from t() or the subsystem's texts module.
   texts: [
-    'assistant/**',
     'attendance/**',
-    'backup/**',
     'doctors/**',
     'home/**',
     'library/**',
     'location/**',
-    'ops/**',
     'planning/**',
     'reports/**',
-    'shell/**',
     'team/**',
     'trade/**',
-    'transfer/**',
     'viewer/**',
     'zorvi/manage/**',
     'zorvi/projects/**',
@@ -47,9 +37,6 @@ module.exports = {
   ],
   // Functions of up to 150 lines while they are split to 120.
   longFunctions: [
-    'assistant/AiChatWidget.tsx',
-    'assistant/guide/search.ts',
-    'assistant/screens/AiVoiceScreen.tsx',
     'attendance/dailyWorkBuild.ts',
     'attendance/screens/DayStartScreen.tsx',
     'attendance/screens/DayWorkScreen.tsx',
@@ -79,7 +66,6 @@ module.exports = {
     'local-backend/auth.ts',
     'local-backend/rest.ts',
     'location/screens/OfflineMaps.tsx',
-    'ops/notificationSheets.tsx',
     'planning/screens/DayPlanScreen.tsx',
     'planning/screens/NewPlanScreen.tsx',
     'planning/screens/NextWorkScreen.tsx',

@@ -10,6 +10,7 @@ import { listDataBackups, restoreDataBackup, type DataBackupFile } from '../data
 import { planProjectRestore, runProjectRestore, type ProjectRestorePlan } from '../projectBackup';
 import { backupWhen } from '../statusText';
 import { confirmMessage, confirmTitle, restoreSummary, type RestoreMode } from './restoreTexts';
+import { backupTexts } from '../texts';
 
 type Phase = 'idle' | 'confirm' | 'running' | 'done';
 
@@ -88,11 +89,11 @@ export default function RestoreBackupScreen() {
 
   const askConfirm = (next: RestoreMode) => {
     if ((next === 'data' || next === 'everything') && !selected) {
-      showAlert('No Data Backup available', 'There is no Data Backup to restore from yet.');
+      showAlert(backupTexts.noDataBackupAvailable, backupTexts.thereIsNoData);
       return;
     }
     if (next === 'projects' && !hasFiles) {
-      showAlert('Nothing to restore', planError || 'No missing or changed project files were found.');
+      showAlert(backupTexts.nothingToRestore, planError || 'No missing or changed project files were found.');
       return;
     }
     setMode(next);
@@ -111,7 +112,7 @@ export default function RestoreBackupScreen() {
     } catch (error) {
       setPhase('idle');
       setMode(null);
-      showAlert('Restore failed', (error instanceof Error && error.message) || 'Please try again. Local data was rolled back where applicable and was not left half-restored.');
+      showAlert(backupTexts.restoreFailed, (error instanceof Error && error.message) || 'Please try again. Local data was rolled back where applicable and was not left half-restored.');
     } finally {
       running.current = false;
     }
@@ -132,7 +133,7 @@ export default function RestoreBackupScreen() {
         </View>
       ) : phase === 'done' ? (
         <View style={styles.center}>
-          <Line tone="success">✓ Restore Complete</Line>
+          <Line tone="success">{backupTexts.restoreComplete}</Line>
           <Line>{summary}</Line>
           <Button
             label="Done"

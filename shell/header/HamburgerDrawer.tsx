@@ -1,11 +1,20 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
 import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';
 import type { DrawerOption, SwitchKey } from './drawerOptions';
+import { shellTexts } from '../texts';
+
+const slideStyle = (translateX: Animated.Value) => ({ transform: [{ translateX }] });
+
+const widthHeightStyle = (width: ViewStyle['width'], height: ViewStyle['height']) => ({ width, height });
+const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
+
+const widthStyle = (width: ViewStyle['width']) => ({ width });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export type { DrawerOption, SwitchKey } from './drawerOptions';
 
@@ -89,18 +98,18 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
       safeAreaBottom={false}
       backdropColor={SHELL_COLOURS.drawerBackdrop}
       backdropLabel="Close menu"
-      sheetStyle={[st.strip, { width: PANEL_WIDTH }]}
+      sheetStyle={[st.strip, widthStyle(PANEL_WIDTH)]}
     >
-      <Animated.View style={[st.panel, { transform: [{ translateX: offset }] }]}>
+      <Animated.View style={[st.panel, slideStyle(offset)]}>
         <PressableBase style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
           <View style={st.picture}>
             {picture ? (
-              <Image source={{ uri: picture }} style={{ width: 46, height: 46 }} resizeMode="cover" />
+              <Image source={{ uri: picture }} style={widthHeightStyle(46, 46)} resizeMode="cover" />
             ) : (
               <Text style={st.initials}>{profileInitials(profile)}</Text>
             )}
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={flexStyle(1)}>
             <Text style={st.company} numberOfLines={1}>
               {profile.companyName || 'ADD COMPANY NAME'}
             </Text>
@@ -118,7 +127,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
           <View accessibilityLabel="Switch Workspace">
             <View style={st.blockHead}>
               <Icon name="repeat" size={16} color={C.primary} />
-              <Text style={st.blockTitle}>Switch Workspace</Text>
+              <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
             </View>
             <WorkspaceList compact rows={workspaceList.rows} current={workspaceList.current} busyKey={workspaceList.busyKey} onSelect={workspaceList.onSelect} />
           </View>
@@ -126,7 +135,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
           <View style={st.switchCard} accessibilityLabel="Switch Workspace">
             <View style={st.blockHead}>
               <Icon name="repeat" size={16} color={C.primary} />
-              <Text style={st.blockTitle}>Switch Workspace</Text>
+              <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
               {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
             </View>
             <View style={st.switchRow}>
@@ -143,7 +152,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
                     accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
                   >
                     <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
-                    <Text style={[st.switchText, selected && { color: C.white }]}>{option.text}</Text>
+                    <Text style={[st.switchText, selected && colorStyle(C.white)]}>{option.text}</Text>
                   </PressableBase>
                 );
               })}
@@ -164,7 +173,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               <View style={[st.tile, option.active && st.tileActive]}>
                 <Icon name={option.icon} size={17} color={option.active ? C.white : C.primary} />
               </View>
-              <View style={{ flex: 1 }}>
+              <View style={flexStyle(1)}>
                 <Text style={[st.title, option.active && st.titleActive]} numberOfLines={1}>
                   {option.title}
                 </Text>
@@ -174,7 +183,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
                   </Text>
                 ) : null}
               </View>
-              {option.badge === 'new' ? <Text style={st.newLabel}>NEW</Text> : null}
+              {option.badge === 'new' ? <Text style={st.newLabel}>{shellTexts.new}</Text> : null}
               {option.badge === 'dot' ? <View style={st.dot} testID={`drawer-${option.key}-dot`} /> : null}
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
             </PressableBase>
@@ -186,7 +195,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
             <View style={st.noticeIcon}>
               <Icon name="download" size={16} color={C.white} />
             </View>
-            <View style={{ flex: 1 }}>
+            <View style={flexStyle(1)}>
               <Text style={st.title} numberOfLines={1}>
                 {updateNotice.title}
               </Text>
@@ -194,7 +203,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
                 {updateNotice.detail}
               </Text>
             </View>
-            <Text style={st.noticeUpdate}>Update</Text>
+            <Text style={st.noticeUpdate}>{shellTexts.update}</Text>
           </PressableBase>
         ) : null}
       </Animated.View>
