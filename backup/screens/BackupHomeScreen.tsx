@@ -215,12 +215,8 @@ function FlowRows({ flow, waiting, confirmLabel, onCancel, onConfirm }: { flow: 
   );
 }
 
-export default function BackupHomeScreen() {
-  const { session } = useAuth();
-  const role = useRole();
-  const router = useRouter();
-  const { C } = useTheme();
-  const userId = session?.user?.id ?? '';
+/** What the home shows: the Dropbox link, its space, the newest data backup, the project backup and the settings. */
+function useBackupHome(exists: boolean, userId: string) {
   const [loading, setLoading] = useState(true);
   const [connection, setConnection] = useState<DropboxConnection | null>(null);
   const [space, setSpace] = useState<DropboxSpaceUsage | null>(null);
@@ -228,10 +224,6 @@ export default function BackupHomeScreen() {
   const [summary, setSummary] = useState<ProjectBackupSummary | null>(null);
   const [plan, setPlan] = useState<ProjectBackupPlan | null>(null);
   const [settings, setSettings] = useState<BackupSettings | null>(null);
-  const [sheet, setSheet] = useState<BackupKind | null>(null);
-  const [saving, setSaving] = useState(false);
-  const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
-
   const load = useCallback(async () => {
     if (!exists) return;
     setLoading(true);
@@ -253,6 +245,21 @@ export default function BackupHomeScreen() {
     }
     setLoading(false);
   }, [exists, userId]);
+
+  return { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load };
+}
+
+export default function BackupHomeScreen() {
+  const { session } = useAuth();
+  const role = useRole();
+  const router = useRouter();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const [sheet, setSheet] = useState<BackupKind | null>(null);
+  const [saving, setSaving] = useState(false);
+  const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
+
+  const { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load } = useBackupHome(exists, userId);
 
   useFocusEffect(
     useCallback(() => {

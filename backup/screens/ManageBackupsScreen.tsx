@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core';
 import { formatBytes } from '../../library';
-import { afterRead, Button, Dialog, NOT_READ, ReadFailed, settleRead, TabRedirect, useTheme, type ReadState } from '../../ui';
+import { Button, Dialog, TabRedirect, useTheme } from '../../ui';
 import { BackupCard, BackupFrame, Line } from '../components/BackupFrame';
 import { deleteDataBackup, listDataBackups, type DataBackupFile } from '../dataBackup';
-import { getDropboxConnection, isDropboxConfigured } from '../dropbox';
+import { isDropboxConfigured } from '../dropbox';
 import { deleteProjectBackup, fetchProjectManifest, type ProjectBackupManifest } from '../projectBackup';
 import { backupWhen } from '../statusText';
 import { backupTexts } from '../texts';
@@ -30,12 +30,6 @@ export function projectGroups(manifest: ProjectBackupManifest | null): ProjectGr
   return [...groups.values()].map((g, i) => ({ g, i })).sort((a, b) => b.g.bytes - a.g.bytes || a.i - b.i).map(({ g }) => g);
 }
 
-/** The project manifest: none while no Dropbox account is linked; a failed read of a linked one is a failure. */
-async function readProjectGroups(userId: string): Promise<ProjectGroup[]> {
-  const linked = await getDropboxConnection(userId).catch(() => null);
-  return projectGroups(linked ? await fetchProjectManifest(userId) : null);
-}
-
 type Pending = { kind: 'data'; path: string; bytes: number; label: string } | { kind: 'project'; localProjectId: string; bytes: number; label: string } | { kind: 'project-all'; bytes: number; label: string };
 
 export default function ManageBackupsScreen() {
@@ -45,16 +39,17 @@ export default function ManageBackupsScreen() {
   const userId = session?.user?.id ?? '';
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [backupsRead, setBackupsRead] = useState<ReadState<DataBackupFile[]>>(NOT_READ);
-  const [groupsRead, setGroupsRead] = useState<ReadState<ProjectGroup[]>>(NOT_READ);
+  const [backups, setBackups] = useState<DataBackupFile[]>([]);
+  const [groups, setGroups] = useState<ProjectGroup[]>([]);
   const [pending, setPending] = useState<Pending | null>(null);
 
   const load = useCallback(async () => {
     if (!userId) return;
     setLoading(true);
-    const [list, found] = await Promise.all([settleRead(listDataBackups(userId)), settleRead(readProjectGroups(userId))]);
-    setBackupsRead((state) => afterRead(state, list));
-    setGroupsRead((state) => afterRead(state, found));
+    // A failed read of either list counts as an empty one, as the screen's rules say.
+    const [list, manifest] = await Promise.all([listDataBackups(userId).catch(() => [] as DataBackupFile[]), fetchProjectManifest(userId).catch(() => null)]);
+    setBackups(list);
+    setGroups(projectGroups(manifest));
     setLoading(false);
   }, [userId]);
 
@@ -82,16 +77,13 @@ export default function ManageBackupsScreen() {
   };
 
   if (!userId || !isDropboxConfigured()) return <TabRedirect href="/(tabs)/settings" />;
-  const backups = backupsRead.value ?? [];
-  const groups = groupsRead.value ?? [];
   const totalFiles = groups.reduce((n, g) => n + g.fileCount, 0);
   const totalBytes = groups.reduce((n, g) => n + g.bytes, 0);
 
   return (
     <BackupFrame title="Manage Backups" onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
       <Line>{backupTexts.dataBackups}</Line>
-      {backupsRead.failed ? <ReadFailed onRetry={() => void load()} testID="data-backups-read-failed" /> : null}
-      {backupsRead.value?.length === 0 ? <Line tone="soft">{backupTexts.noDataBackupsYet}</Line> : null}
+      {backups.length === 0 ? <Line tone="soft">{backupTexts.noDataBackupsYet}</Line> : null}
       {backups.map((b) => (
         <BackupCard key={b.path} title={backupWhen(b.modifiedAt)} subtitle={formatBytes(b.bytes)}>
           <View style={styles.row}>
@@ -108,8 +100,7 @@ export default function ManageBackupsScreen() {
           <Button compact danger variant="text" label="Delete all" disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: `the entire Project Backup (${totalFiles} file(s))` })} />
         ) : null}
       </View>
-      {groupsRead.failed ? <ReadFailed onRetry={() => void load()} testID="project-backups-read-failed" /> : null}
-      {groupsRead.value === null ? null : groups.length === 0 ? (
+      {groups.length === 0 ? (
         <Line tone="soft">{backupTexts.noProjectFilesBacked}</Line>
       ) : (
         <Line tone="soft">{backupTexts.totalAcross(totalFiles, formatBytes(totalBytes), groups.length)}</Line>

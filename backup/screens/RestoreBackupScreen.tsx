@@ -37,22 +37,13 @@ async function restoreFlow(userId: string, mode: RestoreMode, selected: DataBack
   return restoreSummary(counts, downloaded);
 }
 
-export default function RestoreBackupScreen() {
-  const { session } = useAuth();
-  const params = useLocalSearchParams<{ dataPath?: string }>();
-  const { C } = useTheme();
-  const userId = session?.user?.id ?? '';
+/** The data backups and the project plan to restore from; a data backup picked by its path, else the newest. */
+function useRestoreSources(userId: string, dataPath: string | undefined) {
   const [loading, setLoading] = useState(true);
   const [backups, setBackups] = useState<DataBackupFile[]>([]);
-  const [selectedPath, setSelectedPath] = useState<string | null>(typeof params.dataPath === 'string' && params.dataPath ? params.dataPath : null);
+  const [selectedPath, setSelectedPath] = useState<string | null>(typeof dataPath === 'string' && dataPath ? dataPath : null);
   const [plan, setPlan] = useState<ProjectRestorePlan | null>(null);
   const [planError, setPlanError] = useState<string | null>(null);
-  const [mode, setMode] = useState<RestoreMode | null>(null);
-  const [phase, setPhase] = useState<Phase>('idle');
-  const [progress, setProgress] = useState('');
-  const [summary, setSummary] = useState('');
-  const running = useRef(false);
-
   const load = useCallback(async () => {
     if (!userId) {
       setLoading(false);
@@ -77,6 +68,21 @@ export default function RestoreBackupScreen() {
     setPlan(planned);
     setLoading(false);
   }, [userId]);
+
+  return { loading, backups, selectedPath, plan, planError, load };
+}
+
+export default function RestoreBackupScreen() {
+  const { session } = useAuth();
+  const params = useLocalSearchParams<{ dataPath?: string }>();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const { loading, backups, selectedPath, plan, planError, load } = useRestoreSources(userId, params.dataPath);
+  const [mode, setMode] = useState<RestoreMode | null>(null);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [progress, setProgress] = useState('');
+  const [summary, setSummary] = useState('');
+  const running = useRef(false);
 
   useFocusEffect(
     useCallback(() => {

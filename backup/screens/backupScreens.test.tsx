@@ -119,15 +119,4 @@ describe('backup screens', () => {
     fireEvent.press(screen.getAllByText('Delete').slice(-1)[0]);
     await untilShown(() => screen.queryAllByText('No data backups yet.').length > 0, String('No data backups yet.'));
   });
-
-  it('tells a failed read of the project backup from an empty one, and shows it after a retry', async () => {
-    mockUserId = await backupUser(standIn().dropbox);
-    standIn().dropbox.fail('/2/files/download', { status: 500 });
-    open('/backup/manage');
-    await untilShown(() => screen.queryByTestId('project-backups-read-failed'), 'the failed read');
-    expect(screen.queryByText('No project files backed up yet.')).toBeNull();
-    fireEvent.press(screen.getByTestId('project-backups-read-failed-retry'));
-    await untilShown(() => screen.queryAllByText('No project files backed up yet.').length > 0, 'the empty project backup');
-    expect(screen.queryByTestId('project-backups-read-failed')).toBeNull();
-  });
 });

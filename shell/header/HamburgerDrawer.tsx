@@ -65,6 +65,7 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     list: { flex: 1 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 8, borderRadius: 14 },
     rowActive: { backgroundColor: C.blueSoft },
+    rowPressed: { backgroundColor: C.cardAlt },
     tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: C.blueSoft },
     tileActive: { backgroundColor: C.primary },
     title: { color: C.ink, fontSize: 14 },
@@ -76,6 +77,39 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     noticeIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: C.green },
     noticeUpdate: { color: C.green, fontWeight: '700' },
   });
+
+/** The two-way workspace switch of an account without a workspace list. */
+function WorkspaceSwitchCard({ workspaceSwitch, st }: { workspaceSwitch: NonNullable<HamburgerDrawerProps['workspaceSwitch']>; st: ReturnType<typeof styles> }) {
+  const { C } = useTheme();
+  return (
+    <View style={st.switchCard} accessibilityLabel="Switch Workspace">
+      <View style={st.blockHead}>
+        <Icon name="repeat" size={16} color={C.primary} />
+        <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
+        {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
+      </View>
+      <View style={st.switchRow}>
+        {SWITCH_OPTIONS.map((option) => {
+          const selected = option.key === workspaceSwitch.active;
+          return (
+            <PressableBase
+              key={option.key}
+              style={[st.switchOption, selected && st.switchSelected]}
+              onPress={() => workspaceSwitch.onSelect(option.key)}
+              disabled={workspaceSwitch.busy}
+              accessibilityRole="button"
+              accessibilityLabel={option.text}
+              accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
+            >
+              <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
+              <Text style={[st.switchText, selected && colorStyle(C.white)]}>{option.text}</Text>
+            </PressableBase>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 /** The slide-in menu; it holds no data and makes no calls of its own. */
 export function HamburgerDrawer(props: HamburgerDrawerProps) {
@@ -132,32 +166,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
             <WorkspaceList compact rows={workspaceList.rows} current={workspaceList.current} busyKey={workspaceList.busyKey} onSelect={workspaceList.onSelect} />
           </View>
         ) : workspaceSwitch ? (
-          <View style={st.switchCard} accessibilityLabel="Switch Workspace">
-            <View style={st.blockHead}>
-              <Icon name="repeat" size={16} color={C.primary} />
-              <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
-              {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
-            </View>
-            <View style={st.switchRow}>
-              {SWITCH_OPTIONS.map((option) => {
-                const selected = option.key === workspaceSwitch.active;
-                return (
-                  <PressableBase
-                    key={option.key}
-                    style={[st.switchOption, selected && st.switchSelected]}
-                    onPress={() => workspaceSwitch.onSelect(option.key)}
-                    disabled={workspaceSwitch.busy}
-                    accessibilityRole="button"
-                    accessibilityLabel={option.text}
-                    accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
-                  >
-                    <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
-                    <Text style={[st.switchText, selected && colorStyle(C.white)]}>{option.text}</Text>
-                  </PressableBase>
-                );
-              })}
-            </View>
-          </View>
+          <WorkspaceSwitchCard workspaceSwitch={workspaceSwitch} st={st} />
         ) : null}
 
         <ScrollView style={st.list} showsVerticalScrollIndicator={false}>
@@ -168,7 +177,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               accessibilityRole="button"
               accessibilityState={{ selected: !!option.active }}
               testID={`drawer-${option.key}`}
-              style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && { backgroundColor: C.cardAlt }]}
+              style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && st.rowPressed]}
             >
               <View style={[st.tile, option.active && st.tileActive]}>
                 <Icon name={option.icon} size={17} color={option.active ? C.white : C.primary} />

@@ -45,6 +45,38 @@ function Value({ label, value, st }: { label: string; value: string; st: ReturnT
   );
 }
 
+/** One phone of the account: who, which, its state and times, and the sign-out for another active phone. */
+function DeviceCard({ row, isThis, profileName, busy, onSignOut, st }: { row: UserDevice; isThis: boolean; profileName: string | null; busy: boolean; onSignOut: (row: UserDevice) => void; st: ReturnType<typeof deviceStyles> }) {
+  const { C } = useTheme();
+  const rowOnline = isDeviceOnline(row);
+  return (
+    <View testID={`device-${row.installation_id}`}>
+      <View style={st.card}>
+        <View style={st.row}>
+          <View style={[st.dot, backgroundColorStyle(rowOnline ? C.green : C.line)]} />
+          <Text style={st.name} numberOfLines={1}>
+            {deviceOwnerName(row, profileName)}
+          </Text>
+          {isThis ? (
+            <View style={st.chip}>
+              <Text style={st.chipText}>{shellTexts.thisDevice}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
+        <Value st={st} label="Status" value={rowOnline ? 'Online' : 'Offline'} />
+        <Value st={st} label="State" value={row.is_active ? 'Active' : 'Signed out'} />
+        <Value st={st} label="First linked" value={when(row.first_login_at)} />
+        <Value st={st} label="Last login" value={when(row.last_login_at)} />
+        <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
+      </View>
+      {row.is_active && !isThis ? (
+        <OutlinedDangerButton label="Sign out this device" onPress={() => onSignOut(row)} disabled={busy} spaced />
+      ) : null}
+    </View>
+  );
+}
+
 /** The phones of the signed-in account, with which are signed in and online. */
 export default function DevicesScreen() {
   const { session } = useAuth();
@@ -123,36 +155,9 @@ export default function DevicesScreen() {
           </CounterRow>
           <Text style={st.section}>{shellTexts.devices}</Text>
           {rows.length === 0 ? <Text style={st.empty}>{shellTexts.noDevicesRecordedFor}</Text> : null}
-          {rows.map((row) => {
-            const isThis = !!thisId && row.installation_id === thisId;
-            const rowOnline = isDeviceOnline(row);
-            return (
-              <View key={row.id ?? row.installation_id} testID={`device-${row.installation_id}`}>
-                <View style={st.card}>
-                  <View style={st.row}>
-                    <View style={[st.dot, backgroundColorStyle(rowOnline ? C.green : C.line)]} />
-                    <Text style={st.name} numberOfLines={1}>
-                      {deviceOwnerName(row, profileName)}
-                    </Text>
-                    {isThis ? (
-                      <View style={st.chip}>
-                        <Text style={st.chipText}>{shellTexts.thisDevice}</Text>
-                      </View>
-                    ) : null}
-                  </View>
-                  <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
-                  <Value st={st} label="Status" value={rowOnline ? 'Online' : 'Offline'} />
-                  <Value st={st} label="State" value={row.is_active ? 'Active' : 'Signed out'} />
-                  <Value st={st} label="First linked" value={when(row.first_login_at)} />
-                  <Value st={st} label="Last login" value={when(row.last_login_at)} />
-                  <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
-                </View>
-                {row.is_active && !isThis ? (
-                  <OutlinedDangerButton label="Sign out this device" onPress={() => setChosen(row)} disabled={busy} spaced />
-                ) : null}
-              </View>
-            );
-          })}
+          {rows.map((row) => (
+            <DeviceCard key={row.id ?? row.installation_id} row={row} isThis={!!thisId && row.installation_id === thisId} profileName={profileName} busy={busy} onSignOut={setChosen} st={st} />
+          ))}
           {busy ? <ActivityIndicator color={C.primary} /> : null}
         </ScrollView>
       )}

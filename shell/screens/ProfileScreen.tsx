@@ -142,6 +142,23 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
   );
 }
 
+/** Asks for photo access, lets the user pick a square photo and makes it the avatar; a failure keeps the old one. */
+async function pickAvatarPhoto(userId: string, reload: () => Promise<void>): Promise<void> {
+  try {
+    if ((await pickers().requestPhotoPermission()) !== 'granted') {
+      showAlert(shellTexts.permissionNeeded, shellTexts.allowPhotoAccessTo);
+      return;
+    }
+    const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.8 });
+    if (!picked?.uri) return;
+    const path = await setProfileAvatar(userId, picked.uri);
+    if (path) await reload();
+    else showAlert(shellTexts.couldNotUpdatePhoto, shellTexts.yourPreviousPictureHas);
+  } catch {
+    showAlert(shellTexts.couldNotUpdatePhoto, shellTexts.yourPreviousPictureHas);
+  }
+}
+
 export default function ProfileScreen() {
   const { session, signOut } = useAuth();
   const { isManager } = useRole();
@@ -174,17 +191,7 @@ export default function ProfileScreen() {
     running.current.photo = true;
     setPicking(true);
     try {
-      if ((await pickers().requestPhotoPermission()) !== 'granted') {
-        showAlert(shellTexts.permissionNeeded, shellTexts.allowPhotoAccessTo);
-        return;
-      }
-      const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.8 });
-      if (!picked?.uri) return;
-      const path = await setProfileAvatar(userId, picked.uri);
-      if (path) await reload();
-      else showAlert(shellTexts.couldNotUpdatePhoto, shellTexts.yourPreviousPictureHas);
-    } catch {
-      showAlert(shellTexts.couldNotUpdatePhoto, shellTexts.yourPreviousPictureHas);
+      await pickAvatarPhoto(userId, reload);
     } finally {
       running.current.photo = false;
       setPicking(false);
@@ -216,14 +223,8 @@ export default function ProfileScreen() {
     setSaving(false);
     setEditing(null);
     await reload();
-    if (!result.syncedRemote) {
-      showAlert(
-        shellTexts.savedOnThisDevice,
-        shellTexts.yourChangeIsSaved,
-      );
-    }
+    if (!result.syncedRemote) showAlert(shellTexts.savedOnThisDevice, shellTexts.yourChangeIsSaved);
   };
-
 
   return (
     <ScrollView style={st.page} contentContainerStyle={st.body}>
@@ -248,11 +249,7 @@ export default function ProfileScreen() {
         onEdit={isManager ? () => beginEdit('companyName') : undefined}
       />
       <View style={st.divider} />
-      <PressableBase
-        style={st.deleteRow}
-        onPress={() => setDeleteOpen(true)}
-        accessibilityRole="button"
-      >
+      <PressableBase style={st.deleteRow} onPress={() => setDeleteOpen(true)} accessibilityRole="button">
         <Icon name="trash-2" size={18} color={C.red} />
         <Text style={st.deleteText}>{shellTexts.deleteYourAccount2}</Text>
       </PressableBase>

@@ -31,6 +31,30 @@ export function confirmationText(plan: TeamPublishPlan): string {
   return plan.skippedEmpty ? `${base} ${plan.skippedEmpty} empty page file(s) left out.` : base;
 }
 
+/** Takes a project out of the team library after the confirmation; the list is read again. */
+function confirmRemove(p: Project, delivery: TeamProjectDelivery, setBusy: (id: string | null) => void, load: () => Promise<void>): void {
+  showAlert(transferTexts.removeFromTeamLibrary, transferTexts.willNoLongerBe(p.name), [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Remove',
+      style: 'destructive',
+      onPress: () => {
+        void (async () => {
+          setBusy(p.id);
+          try {
+            await unpublishTeamProject(delivery.canonical_project_id);
+            await load();
+          } catch (error) {
+            showAlert(transferTexts.couldNotRemove, messageOf(error) || 'Please try again.');
+          } finally {
+            setBusy(null);
+          }
+        })();
+      },
+    },
+  ]);
+}
+
 export default function TeamProjectLibraryScreen() {
   const router = useRouter();
   const role = useRole();
@@ -103,28 +127,7 @@ export default function TeamProjectLibraryScreen() {
     }
   };
 
-  const remove = (p: Project, delivery: TeamProjectDelivery) => {
-    showAlert(transferTexts.removeFromTeamLibrary, transferTexts.willNoLongerBe(p.name), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            setBusy(p.id);
-            try {
-              await unpublishTeamProject(delivery.canonical_project_id);
-              await load();
-            } catch (error) {
-              showAlert(transferTexts.couldNotRemove, messageOf(error) || 'Please try again.');
-            } finally {
-              setBusy(null);
-            }
-          })();
-        },
-      },
-    ]);
-  };
+  const remove = (p: Project, delivery: TeamProjectDelivery) => confirmRemove(p, delivery, setBusy, load);
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="team-library-screen">

@@ -103,6 +103,34 @@ function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) =
   })().catch(() => undefined);
 }
 
+/** Deletes the signed-in account's projects on this device after the confirmation. */
+function confirmDeleteLocalData(refreshProjects: () => void): void {
+  showAlert(shellTexts.deleteAllLocalData, shellTexts.thisPermanentlyDeletesEvery, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Delete everything',
+      style: 'destructive',
+      onPress: () => {
+        void (async () => {
+          // Only the signed-in account's folder: other accounts' projects on this device stay.
+          await fs().remove(projectsRootDirSync());
+          refreshProjects();
+          showAlert(shellTexts.deleted, shellTexts.allLocalProjectsHave);
+        })().catch(() => showAlert(shellTexts.deleteFailed, shellTexts.someLocalDataCould));
+      },
+    },
+  ]);
+}
+
+/** Signs out after the confirmation, the welcome voice stopped first. */
+function confirmLogout(signOut: () => unknown): void {
+  showAlert(shellTexts.logout, shellTexts.signOutOfVantel, [
+    { text: 'Cancel', style: 'cancel' },
+    // The welcome voice is the speech output: stop it before the session goes.
+    { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
+  ]);
+}
+
 export default function Settings() {
   const { session, signOut } = useAuth();
   const role = useRole();
@@ -131,31 +159,8 @@ export default function Settings() {
     void data.checkActiveProject();
   };
 
-  const onDeleteLocalData = () => {
-    showAlert(shellTexts.deleteAllLocalData, shellTexts.thisPermanentlyDeletesEvery, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete everything',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            // Only the signed-in account's folder: other accounts' projects on this device stay.
-            await fs().remove(projectsRootDirSync());
-            refreshProjects();
-            showAlert(shellTexts.deleted, shellTexts.allLocalProjectsHave);
-          })().catch(() => showAlert(shellTexts.deleteFailed, shellTexts.someLocalDataCould));
-        },
-      },
-    ]);
-  };
-
-  const onLogout = () => {
-    showAlert(shellTexts.logout, shellTexts.signOutOfVantel, [
-      { text: 'Cancel', style: 'cancel' },
-      // The welcome voice is the speech output: stop it before the session goes.
-      { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
-    ]);
-  };
+  const onDeleteLocalData = () => confirmDeleteLocalData(refreshProjects);
+  const onLogout = () => confirmLogout(signOut);
 
   const mrContent = role.isMr && !role.isOwner;
   const cloudShown = !!userId && isDropboxConfigured() && FEATURE_FLAGS.onlineBackupRestoreEnabled;
