@@ -143,9 +143,9 @@ module.exports = [
     rules: { 'house/no-modal': 'error' },
   },
   {
-    // Storage keys are spelled once, in core's key registry. backup/ is still being moved onto it.
+    // Storage keys are spelled once, in core's key registry.
     files: APP_FILES,
-    ignores: [...TESTS, 'core/storageKeys.ts', 'platform/**', 'backup/**'],
+    ignores: [...TESTS, 'core/storageKeys.ts', 'platform/**'],
     plugins: { house },
     rules: { 'house/keys-in-registry': 'error' },
   },

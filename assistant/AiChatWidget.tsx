@@ -23,6 +23,10 @@ import {
   stopVoiceSpeaking,
 } from './voice';
 
+const bottomStyle = (bottom: number) => ({ bottom });
+const heightStyle = (height: number) => ({ height });
+const fadeStyle = (opacity: Animated.Value) => ({ opacity });
+
 // The assistant's floating Ask AI button and its chat sheet, one chat per signed-in user.
 
 const SUPPORT_CHAT_LINK = 'https://wa.me/';
@@ -89,6 +93,35 @@ function makeController(
   });
 }
 
+/** Reading a reply aloud and the microphone: one voice at a time, stopped by a second tap. */
+function useVoiceActions(controller: ReturnType<typeof makeController>, voiceState: VoiceState, setVoiceState: (state: VoiceState) => void) {
+  const listen = async (message: ChatMessage) => {
+    if (voiceState === 'speaking') {
+      await stopVoiceSpeaking();
+      setVoiceState('idle');
+      return;
+    }
+    setVoiceState('speaking');
+    try {
+      await speakVoiceReply(stripLinksForSpeech(message.text));
+    } catch {
+      // The text stays on screen.
+    }
+    setVoiceState('idle');
+  };
+
+  const mic = async () => {
+    if (voiceState === 'listening') {
+      stopVoiceListening();
+      return;
+    }
+    if (await requestVoicePermission()) startVoiceListening();
+    else controller.setHint('Voice input ke liye microphone permission allow kijiye.');
+  };
+
+  return { listen, mic };
+}
+
 function AccountAiChatWidget({ userId }: { userId: string }) {
   const s = useStyles(makeStyles);
   const router = useRouter();
@@ -123,29 +156,7 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
 
   useVoiceEvents(controller, setVoiceState);
 
-  const listen = async (message: ChatMessage) => {
-    if (voiceState === 'speaking') {
-      await stopVoiceSpeaking();
-      setVoiceState('idle');
-      return;
-    }
-    setVoiceState('speaking');
-    try {
-      await speakVoiceReply(stripLinksForSpeech(message.text));
-    } catch {
-      // The text stays on screen.
-    }
-    setVoiceState('idle');
-  };
-
-  const mic = async () => {
-    if (voiceState === 'listening') {
-      stopVoiceListening();
-      return;
-    }
-    if (await requestVoicePermission()) startVoiceListening();
-    else controller.setHint('Voice input ke liye microphone permission allow kijiye.');
-  };
+  const { listen, mic } = useVoiceActions(controller, voiceState, setVoiceState);
 
   const goTo = (to: string) => {
     setOpen(false);
@@ -158,7 +169,7 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
   return (
     <>
       {showFab ? (
-        <View style={[s.fab, { bottom: Math.max(90, insets.bottom + 78) }]} pointerEvents="box-none">
+        <View style={[s.fab, bottomStyle(Math.max(90, insets.bottom + 78))]} pointerEvents="box-none">
           <Button label="Ask AI" icon="message-circle" pill compact onPress={() => setOpen(true)} accessibilityLabel="Ask AI" style={s.fabButton} testID="ask-ai-fab" />
         </View>
       ) : null}
@@ -181,7 +192,7 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
           ) : null
         }
       >
-        <View style={[s.card, { height: height * 0.8 - 80 }]}>
+        <View style={[s.card, heightStyle(height * 0.8 - 80)]}>
           {state.connection === 'offline' ? (
             <View style={s.banner}>
               <Icon name="wifi-off" size={14} color={s.bannerText.color} />
@@ -408,7 +419,7 @@ function MessageBubble({ message: m, state, speaking, showConfirm, onLink, onGo,
   }
   const listy = /^\s*(\d+\.|[-*])\s/m.test(m.text);
   return (
-    <Animated.View style={[s.bubble, s.assistant, listy ? s.wide : null, m.isError ? s.error : null, { opacity: fade }]} testID="ai-chat-reply">
+    <Animated.View style={[s.bubble, s.assistant, listy ? s.wide : null, m.isError ? s.error : null, fadeStyle(fade)]} testID="ai-chat-reply">
       <ChatMarkdown text={prepareChatMarkdown(m.text, state.language !== 'english')} onLink={onLink} />
       {m.link ? <Button label={m.link.label} icon="arrow-right-circle" variant="text" compact onPress={() => onGo(m.link!.path)} /> : null}
       <View style={s.row}>

@@ -1,10 +1,13 @@
 import {
-  TODAY_PLAN_KEY_PREFIX,
   applyRestoredPrefs,
+  doctorMemoryCacheKey,
   getAccountScopeUserId,
   getAppPrefs,
   isPlainObject,
+  sharedValueKeys,
   supabase,
+  todayPlanBaseKey,
+  type AccountKey,
 } from '../core';
 import { listAllDoctorRecordsForBackup, restoreDoctorRecord, type Doctor } from '../doctors';
 import { listProjects } from '../library';
@@ -20,6 +23,7 @@ import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarning
 import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
 import { inPool } from './pool';
+import { memberKeys } from './memberKeys';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.
@@ -30,7 +34,6 @@ export const APP_VERSION = '1.0.66';
 export const APP_BACKUP_BUCKET = 'zorvi-app-backups';
 export const APP_BACKUP_DATA_FOLDER = 'data';
 const DROPBOX_FOLDER = '/Data Backups';
-const MEMORY_CACHE_PREFIX = 'zorvi_doctor_memory_cache_v1:';
 const KEEP = 7;
 const RECORD_WRITES_IN_FLIGHT = 8;
 
@@ -224,16 +227,21 @@ async function activeStore(userId: string): Promise<DataBackupStore> {
 const SAFE_MEMBER = /^[A-Za-z0-9_.:-]{1,200}$/;
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
-export async function dumpPrefixedKeys(prefix: string, userId: string): Promise<Record<string, unknown>> {
-  const ending = `::u:${userId}`;
-  const keys = (await kv().getAllKeys()).filter((k) => k.startsWith(prefix) && k.endsWith(ending) && k.length > prefix.length + ending.length);
+/** The keys the data backup carries as members: the today plans by date, the memory cache by doctor id. */
+const todayPlanKey = (dateKey: string): AccountKey => sharedValueKeys(todayPlanBaseKey(dateKey)).perAccount;
+const todayPlanMember = (name: string): boolean => DATE_KEY.test(name);
+const memoryCacheMember = (name: string): boolean => SAFE_MEMBER.test(name) && !name.includes('::');
+
+export async function dumpMemberKeys(keyOf: (member: string) => AccountKey, userId: string): Promise<Record<string, unknown>> {
+  const family = memberKeys(keyOf, userId);
+  const keys = (await kv().getAllKeys()).filter((k) => family.memberOf(k) !== null);
   const values = await Promise.all(keys.map((k) => kv().getItem(k).catch(() => null)));
   const out: Record<string, unknown> = {};
   keys.forEach((key, i) => {
     const text = values[i];
     if (!text) return;
     try {
-      out[key.slice(prefix.length, key.length - ending.length)] = JSON.parse(text);
+      out[family.memberOf(key) as string] = JSON.parse(text);
     } catch {
       // Unreadable values are left out.
     }
@@ -245,11 +253,16 @@ export async function dumpPrefixedKeys(prefix: string, userId: string): Promise<
  * Writes the members back under the account's keys. A member name comes from the backup file,
  * so it must be a date (today plans) or a plain id (memory cache) before it becomes a key.
  */
-export async function restorePrefixedKeys(prefix: string, members: unknown, userId: string): Promise<void> {
+export async function restoreMemberKeys(
+  keyOf: (member: string) => AccountKey,
+  valid: (name: string) => boolean,
+  members: unknown,
+  userId: string,
+): Promise<void> {
   if (!isPlainObject(members)) return;
-  const valid = prefix === TODAY_PLAN_KEY_PREFIX ? (name: string) => DATE_KEY.test(name) : (name: string) => SAFE_MEMBER.test(name) && !name.includes('::');
+  const family = memberKeys(keyOf, userId);
   const writes = Object.entries(members).filter(([name]) => valid(name));
-  await Promise.all(writes.map(([name, value]) => kv().setItem(`${prefix}${name}::u:${userId}`, JSON.stringify(value))));
+  await Promise.all(writes.map(([name, value]) => kv().setItem(family.keyOf(name), JSON.stringify(value))));
 }
 
 export async function buildDataBackupPayload(userId: string): Promise<{ payload: DataBackupPayload; text: string }> {
@@ -261,8 +274,8 @@ export async function buildDataBackupPayload(userId: string): Promise<{ payload:
     trade.listAllStockistRecordsForBackup(),
     listProjects(),
     getCachedMrManagerTasks(),
-    dumpPrefixedKeys(TODAY_PLAN_KEY_PREFIX, userId),
-    dumpPrefixedKeys(MEMORY_CACHE_PREFIX, userId),
+    dumpMemberKeys(todayPlanKey, userId),
+    dumpMemberKeys(doctorMemoryCacheKey, userId),
   ]);
   assertBackupAccount(userId);
   let visits = 0;
@@ -458,8 +471,8 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
     // Only the six known settings, each checked, reach the preferences.
     await applyRestoredPrefs(payload.settings);
     assertBackupAccount(userId);
-    await restorePrefixedKeys(TODAY_PLAN_KEY_PREFIX, payload.today_plan, userId);
-    await restorePrefixedKeys(MEMORY_CACHE_PREFIX, payload.doctor_smart_memory_cache, userId);
+    await restoreMemberKeys(todayPlanKey, todayPlanMember, payload.today_plan, userId);
+    await restoreMemberKeys(doctorMemoryCacheKey, memoryCacheMember, payload.doctor_smart_memory_cache, userId);
     assertBackupAccount(userId);
   };
 

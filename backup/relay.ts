@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { accountScopedKey, backupKeys, getAccountScopeUserId, isPlainObject } from '../core';
+import { accountKeys, accountScopedKey, backupKeys, dailyWorkKeys, dayStartRecordKey, getAccountScopeUserId, isPlainObject, teamDayRowsKey, type AccountKey } from '../core';
 import { isLocalNotificationKey, validateLocalNotification } from '../ops';
 import { packageChecksum } from './packageChecksum';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
@@ -10,6 +10,7 @@ import { resumableDownloads } from '../platform/resumableDownload';
 import { dropboxApi, getDropboxConnection } from './dropbox';
 import { decryptBackupPayload } from './envelope';
 import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
+import { memberKeys } from './memberKeys';
 
 // The personal relay backup: attendance records with their selfies, the daily work packages and
 // their indexes, the manager's team day-start files and a few screen caches. Its index (a
@@ -76,8 +77,7 @@ export const fail = (text: string = RELAY_TEXTS.invalid): never => {
 // ---------------------------------------------------------------------------------------------
 // Rules
 
-const DATE = '\\d{4}-\\d{2}-\\d{2}';
-const escapeRe = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
 export const safeUserId = (userId: string): string => userId.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 120);
 
 export function assertRelayAccount(userId: string): void {
@@ -87,12 +87,12 @@ export function assertRelayAccount(userId: string): void {
 export type KeyKind = 'attendance' | 'mrIndex' | 'teamIndex' | 'managerHome' | 'teamDayRows' | 'notification';
 
 export function relayKeyKind(userId: string, key: string): KeyKind | null {
-  const u = escapeRe(userId);
-  if (new RegExp(`^zorvi_day_start_v1:${u}:${DATE}$`).test(key)) return 'attendance';
-  if (key === `daily_work_mr_index_v1:${userId}`) return 'mrIndex';
-  if (key === `daily_work_team_index_v1:${userId}`) return 'teamIndex';
-  if (key === `manager_home_cache_v1::u:${userId}`) return 'managerHome';
-  if (new RegExp(`^team_day_rows_v1:${DATE}::u:${u}$`).test(key)) return 'teamDayRows';
+  const datedBy = (keyOf: (day: string) => AccountKey): boolean => DATE.test(memberKeys(keyOf, userId).memberOf(key) ?? '');
+  if (datedBy(dayStartRecordKey)) return 'attendance';
+  if (key === accountScopedKey(dailyWorkKeys.mrIndex, userId)) return 'mrIndex';
+  if (key === accountScopedKey(dailyWorkKeys.teamIndex, userId)) return 'teamIndex';
+  if (key === accountScopedKey(accountKeys.managerHomeCache, userId)) return 'managerHome';
+  if (datedBy(teamDayRowsKey)) return 'teamDayRows';
   if (isLocalNotificationKey(userId, key)) return 'notification';
   return null;
 }

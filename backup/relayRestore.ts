@@ -74,15 +74,8 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
   });
 }
 
-async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
-  const dir = docDir();
-  const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
-  // A few downloads in flight at once, each into its own staging file.
-  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
-    await removeQuietly(stagingOf[i]);
-    await download(userId, artifact, stagingOf[i]);
-  });
-
+/** The manager's event files as they come back: their delivery fields cleared, each checked against its photo. */
+async function prepareManagerFiles(userId: string, snapshot: RelaySnapshot, stagingOf: string[], byPath: Map<string, number>): Promise<Map<string, { text: string; original: string }>> {
   // The manager's event files come back with their delivery fields cleared.
   const manager = managerFolder(userId);
   const prepared = new Map<string, { text: string; original: string }>();
@@ -110,6 +103,19 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
       prepared.set(artifact.path, { text: JSON.stringify({ ...value, selfiePath: null, endSelfiePath: null, deliveredAt: null }), original });
     }
   }
+  return prepared;
+}
+
+async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
+  const dir = docDir();
+  const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
+  // A few downloads in flight at once, each into its own staging file.
+  await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
+    await removeQuietly(stagingOf[i]);
+    await download(userId, artifact, stagingOf[i]);
+  });
+
+  const prepared = await prepareManagerFiles(userId, snapshot, stagingOf, byPath);
 
   // Plan the key writes.
   const plan: RelayJournalEntry[] = [];

@@ -5,6 +5,8 @@ import { useAuth } from '../core';
 import { Icon, useStyles, type AppTheme, PressableBase } from '../ui';
 import { hasPendingUpdate, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
 
+const topStyle = (top: number) => ({ top });
+
 export function indicatorText(u: AppUpdateState): string {
   return u.phase === 'ready' ? 'Update ready · Tap to install' : `Downloading update · ${u.phase === 'verifying' ? 100 : u.progress}%`;
 }
@@ -27,7 +29,7 @@ export function AppUpdateIndicator() {
   if (u.phase !== 'downloading' && u.phase !== 'verifying' && u.phase !== 'ready') return null;
   const text = indicatorText(u);
   return (
-    <View pointerEvents="box-none" style={[st.wrap, { top: insets.top + 4 }]}>
+    <View pointerEvents="box-none" style={[st.wrap, topStyle(insets.top + 4)]}>
       <PressableBase style={st.pill} onPress={openUpdatePopup} accessibilityRole="button" accessibilityLabel={text}>
         <Icon name={u.phase === 'ready' ? 'check' : 'download'} size={14} color={st.text.color} />
         <Text style={st.text}>{text}</Text>

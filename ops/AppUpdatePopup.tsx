@@ -4,6 +4,7 @@ import { useAuth } from '../core';
 import { IconButton, Sheet, useStyles, type AppTheme } from '../ui';
 import { closeUpdatePopup, hasPendingUpdate, useAppUpdate, type AppUpdateState } from './appUpdate';
 import { dateText, sizeText, UpdateActions, UpdateError, UpdateProgress } from './updateViews';
+import { opsTexts } from './texts';
 
 export function popupTitle(u: AppUpdateState): string {
   if (u.phase === 'ready') return 'Update Ready to Install';
@@ -45,7 +46,7 @@ export function AppUpdatePopup() {
         <IconButton icon="x" accessibilityLabel="Close" onPress={closeUpdatePopup} />
       </View>
       <Text style={st.sub}>{popupSubline(u)}</Text>
-      <Text style={st.line}>A new version is ready with improvements and fixes.</Text>
+      <Text style={st.line}>{opsTexts.aNewVersionIs}</Text>
       {u.release.release_notes ? (
         <ScrollView style={st.notes}>
           <Text style={st.line}>{u.release.release_notes}</Text>
@@ -53,11 +54,11 @@ export function AppUpdatePopup() {
       ) : null}
       <UpdateProgress u={u} />
       {u.phase === 'ready' && u.needsInstallPermission ? (
-        <Text style={st.warn}>Android needs permission: turn on “Allow from this source” for Vantel, come back, then tap Install Update.</Text>
+        <Text style={st.warn}>{opsTexts.androidNeedsPermissionTurn}</Text>
       ) : null}
       <UpdateError u={u} />
       <UpdateActions u={u} />
-      <Text style={st.foot}>Your data stays on this device. Android will ask you to confirm the install.</Text>
+      <Text style={st.foot}>{opsTexts.yourDataStaysOn}</Text>
     </Sheet>
   );
 }

@@ -2,6 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, useStyles, useTheme, type AppTheme } from '../ui';
 import { checkForUpdates, updateStatusText, useAppUpdate, type AppUpdateState } from './appUpdate';
 import { UpdateActions, UpdateError, UpdateProgress } from './updateViews';
+import { opsTexts } from './texts';
+import { t } from '../i18n';
+
+const colourStyle = (color: string) => ({ color });
 
 export function latestVersionText(u: AppUpdateState): string {
   if (u.release) return `${u.release.latest_version} (${u.release.latest_version_code})`;
@@ -26,16 +30,16 @@ export function AppUpdateSettingsCard() {
   return (
     <View style={st.card} testID="app-update-card">
       <View style={st.row}>
-        <Text style={st.label}>Current Version</Text>
+        <Text style={st.label}>{opsTexts.currentVersion}</Text>
         <Text style={st.value}>{`${u.installedName} (${u.installedCode})`}</Text>
       </View>
       <View style={st.row}>
-        <Text style={st.label}>Latest Version</Text>
+        <Text style={st.label}>{opsTexts.latestVersion}</Text>
         <Text style={st.value}>{latestVersionText(u)}</Text>
       </View>
       <View style={st.row}>
-        <Text style={st.label}>Status</Text>
-        <Text style={[st.value, { color: statusColour }]}>{updateStatusText(u)}</Text>
+        <Text style={st.label}>{t('doc.dash.status')}</Text>
+        <Text style={[st.value, colourStyle(statusColour)]}>{updateStatusText(u)}</Text>
       </View>
       <UpdateProgress u={u} />
       <UpdateError u={u} />

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, useStyles, type AppTheme } from '../ui';
 import { captureError } from './crashReporting';
 import { recordScreenFailure, SAFE_MODE, setSafeModeAndRestart } from './safeMode';
+import { opsTexts } from './texts';
 
 interface Props {
   label?: string;
@@ -27,8 +28,8 @@ function ErrorCard({ onReset, onHome }: { onReset: () => void; onHome: () => voi
   return (
     <View style={st.root} accessibilityRole="alert" testID="error-card">
       <View style={st.card}>
-        <Text style={st.title}>Something went wrong</Text>
-        <Text style={st.text}>This screen ran into an unexpected error. Your data is safe -- reload to continue.</Text>
+        <Text style={st.title}>{opsTexts.somethingWentWrong}</Text>
+        <Text style={st.text}>{opsTexts.thisScreenRanInto}</Text>
         <Button label="Reload Screen" onPress={onReset} fullWidth />
         <Button label="Go Home" variant="secondary" onPress={onHome} fullWidth />
         {SAFE_MODE ? null : (

@@ -7,6 +7,9 @@ import { showAlert } from '../platform/alerts';
 import { Button, Icon } from '../ui';
 import { SAFE_MODE_COLOURS as K } from './palette';
 import { SAFE_MODE_REASON, sendSafeModeReport, setSafeModeAndRestart } from './safeMode';
+import { opsTexts } from './texts';
+
+const bottomStyle = (bottom: number) => ({ bottom });
 
 export function safeModeBannerText(reason: string): string {
   return `${reason === 'manual' ? 'Safe Mode is on.' : 'Safe Mode: the app restarted safely after repeated crashes.'} Only presentations are available.`;
@@ -25,7 +28,7 @@ export function SafeModeBanner() {
     setSending(true);
     try {
       const result = await sendSafeModeReport('Sent from the Safe Mode bar.');
-      showAlert('Report', result === 'sent' ? 'Report sent. Thank you.' : result === 'queued' ? 'Report saved. It will be sent when the internet is available.' : 'The report was not accepted.');
+      showAlert(opsTexts.report, result === 'sent' ? 'Report sent. Thank you.' : result === 'queued' ? 'Report saved. It will be sent when the internet is available.' : 'The report was not accepted.');
     } catch {
       // Not saved: no promise is made.
     } finally {
@@ -33,13 +36,13 @@ export function SafeModeBanner() {
     }
   };
   const exit = () =>
-    showAlert('Exit Safe Mode?', 'The app will restart with all features. If it keeps crashing, Safe Mode turns on again by itself.', [
+    showAlert(opsTexts.exitSafeMode, opsTexts.theAppWillRestart, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Exit Safe Mode', onPress: () => void setSafeModeAndRestart(false) },
     ]);
 
   return (
-    <View pointerEvents="box-none" style={[styles.wrap, { bottom: 62 + insets.bottom }]}>
+    <View pointerEvents="box-none" style={[styles.wrap, bottomStyle(62 + insets.bottom)]}>
       <View style={styles.bar} testID="safe-mode-banner">
         <Icon name="shield" size={18} color={K.text} />
         <Text style={styles.text} numberOfLines={2}>

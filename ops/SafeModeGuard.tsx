@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useAuth } from '../core';
 import { showAlert } from '../platform/alerts';
 import { guardStep } from './safeModeGuardRule';
+import { opsTexts } from './texts';
 
 export const SAFE_MODE_GUARD_TEXT = 'This screen is turned off in Safe Mode. You can present projects. Exit Safe Mode from the bar at the bottom or from Settings.';
 
@@ -18,7 +19,7 @@ export function SafeModeGuard() {
     remembered.current = step.remembered;
     if (!step.redirect) return;
     router.replace('/(tabs)/edetailing');
-    showAlert('Safe Mode', SAFE_MODE_GUARD_TEXT);
+    showAlert(opsTexts.safeMode, SAFE_MODE_GUARD_TEXT);
   }, [path, session, router]);
   return null;
 }

@@ -17,6 +17,7 @@ import {
 } from './notificationInbox';
 import { NOTIFICATION_PAGE_SIZE, type AppNotification } from './notificationStore';
 import { NOTICE_COLOURS } from './palette';
+import { opsTexts } from './texts';
 
 // The header's bell with its notification history, the What's New sheet and the feedback sheet.
 
@@ -149,9 +150,9 @@ function UpdateRow({ version, status, onOpen }: { version: string; status: strin
     <PressableBase accessibilityRole="button" accessibilityLabel="New Vantel Update Available" style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <View style={st.rowBody}>
-        <Text style={[st.rowTitle, st.rowTitleUnread]}>New Vantel Update Available</Text>
-        <Text style={st.rowText}>{`Version ${version} is ready to install`}</Text>
-        <Text style={st.rowMeta}>{`App update · ${status}`}</Text>
+        <Text style={[st.rowTitle, st.rowTitleUnread]}>{opsTexts.newVantelUpdateAvailable}</Text>
+        <Text style={st.rowText}>{opsTexts.versionIsReadyTo(version)}</Text>
+        <Text style={st.rowMeta}>{opsTexts.appUpdate(status)}</Text>
       </View>
       <View style={st.dot} />
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
@@ -165,18 +166,15 @@ function WhatsNewRow({ onOpen }: { onOpen: () => void }) {
   return (
     <PressableBase accessibilityRole="button" accessibilityLabel="What's new" style={[st.row, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
-      <Text style={[st.rowTitle, st.rowBody]}>{"What's new — app update or guide video available"}</Text>
+      <Text style={[st.rowTitle, st.rowBody]}>{opsTexts.whatSNewApp}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
     </PressableBase>
   );
 }
 
-/** The notification history: the inbox page by page, the update and what's-new rows, marking read. */
-export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whatsNew?: WhatsNewInput }) {
-  const st = useStyles(historyStyles);
-  const { C } = useTheme();
+/** The inbox page by page: the saved copy first, then the backend's pages, and marking read. */
+function useHistoryList(onClose: () => void) {
   const router = useRouter();
-  const update = useAppUpdate();
   const [items, setItems] = useState<AppNotification[] | null>(null);
   const [offline, setOffline] = useState(false);
   const [more, setMore] = useState(true);
@@ -247,6 +245,16 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
     if (await markAllNotificationsRead()) show((shownRef.current ?? []).map((x) => ({ ...x, read: true })));
   };
 
+  return { items, offline, loadingMore, unread, load, loadMore, open, markAll };
+}
+
+/** The notification history: the inbox page by page, the update and what's-new rows, marking read. */
+export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whatsNew?: WhatsNewInput }) {
+  const st = useStyles(historyStyles);
+  const { C } = useTheme();
+  const update = useAppUpdate();
+  const { items, offline, loadingMore, unread, load, loadMore, open, markAll } = useHistoryList(onClose);
+
   const updateRow = hasPendingUpdate(update) && !!update.release;
   const n = unread + (updateRow ? 1 : 0);
   const list = items ?? [];
@@ -267,7 +275,7 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
     >
       <View style={st.head}>
         <View style={st.headText}>
-          <Text style={st.title}>Notifications</Text>
+          <Text style={st.title}>{opsTexts.notifications}</Text>
           <Text style={st.sub}>{n > 0 ? `${n} unread` : 'All caught up'}</Text>
         </View>
         {unread > 0 ? <Button label="Mark all as read" icon="check" variant="text" compact onPress={() => void markAll()} /> : null}
@@ -292,7 +300,7 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
           }}
         />
       ) : null}
-      {offline ? <Text style={st.offline}>Offline — showing saved notifications.</Text> : null}
+      {offline ? <Text style={st.offline}>{opsTexts.offlineShowingSavedNotifications}</Text> : null}
       {items === null ? (
         <ActivityIndicator color={C.primary} />
       ) : list.length ? (
@@ -308,7 +316,7 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
       ) : (
         <View style={st.empty}>
           <Icon name="bell-off" size={24} color={C.inkFaint} />
-          <Text style={st.emptyText}>No notifications yet.</Text>
+          <Text style={st.emptyText}>{opsTexts.noNotificationsYet}</Text>
         </View>
       )}
     </Sheet>
@@ -344,22 +352,22 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
     <Sheet visible={visible} onClose={onClose} animation="fade" handle={false} backdropColor={FIXED.dim40} sheetStyle={st.sheet}>
       <View style={st.head}>
         <View style={st.headText}>
-          <Text style={st.kicker}>NOTIFICATIONS</Text>
-          <Text style={st.title}>What’s new</Text>
+          <Text style={st.kicker}>{opsTexts.notifications2}</Text>
+          <Text style={st.title}>{opsTexts.whatSNew}</Text>
         </View>
         <IconButton icon="x" accessibilityLabel="Close" onPress={onClose} />
       </View>
       {checking ? (
         <View style={st.row}>
           <ActivityIndicator color={C.primary} />
-          <Text style={st.itemText}>Checking for updates…</Text>
+          <Text style={st.itemText}>{opsTexts.checkingForUpdates}</Text>
         </View>
       ) : null}
       {update ? (
         <View style={st.item}>
           <Icon name="download-cloud" size={20} color={C.primary} />
           <View style={st.itemBody}>
-            <Text style={st.itemTitle}>{`Update Available · ${update.latest_version}`}</Text>
+            <Text style={st.itemTitle}>{opsTexts.updateAvailable(update.latest_version)}</Text>
             <Text style={st.itemText}>{update.release_notes || 'A newer Vantel version is ready to install.'}</Text>
             <UpdateProgress u={u} />
             <UpdateError u={u} />
@@ -371,8 +379,8 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
         <View style={st.item}>
           <Icon name="play-circle" size={20} color={C.primary} />
           <View style={st.itemBody}>
-            <Text style={st.itemTitle}>New guide video</Text>
-            <Text style={st.itemText}>A new training video is ready to watch.</Text>
+            <Text style={st.itemTitle}>{opsTexts.newGuideVideo}</Text>
+            <Text style={st.itemText}>{opsTexts.aNewTrainingVideo}</Text>
             <View style={st.row}>
               <Button label="Watch video" compact onPress={onOpenVideos} />
               <Button label="Close" variant="text" compact onPress={onClose} />
@@ -383,8 +391,8 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
       {!checking && !update && !hasNewVideo ? (
         <View style={st.caught}>
           <Icon name="check-circle" size={28} color={C.primary} />
-          <Text style={st.itemTitle}>You’re all caught up</Text>
-          <Text style={st.itemText}>Updates and new guide videos will appear here.</Text>
+          <Text style={st.itemTitle}>{opsTexts.youReAllCaught}</Text>
+          <Text style={st.itemText}>{opsTexts.updatesAndNewGuide}</Text>
         </View>
       ) : null}
     </Sheet>
@@ -462,7 +470,7 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
         </View>
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text style={st.label}>Type</Text>
+          <Text style={st.label}>{opsTexts.type}</Text>
           <View style={st.chips}>
             {FEEDBACK_TYPES.map((t) => (
               <Button
@@ -475,7 +483,7 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
               />
             ))}
           </View>
-          <Text style={st.label}>Message</Text>
+          <Text style={st.label}>{opsTexts.message}</Text>
           <TextField
             multiline
             value={message}
@@ -486,13 +494,13 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
           />
           <View style={st.row}>
             <View style={st.rowText}>
-              <Text style={st.rowTitle}>Include diagnostic info</Text>
-              <Text style={st.rowSub}>App version, Android version, device model and current screen. No projects, doctors or passwords.</Text>
+              <Text style={st.rowTitle}>{opsTexts.includeDiagnosticInfo}</Text>
+              <Text style={st.rowSub}>{opsTexts.appVersionAndroidVersion}</Text>
             </View>
             <Switch value={diagnostics} onValueChange={setDiagnostics} accessibilityLabel="Include diagnostic info" />
           </View>
-          {result === 'error' ? <Text style={st.error}>Could not save feedback. Please try again.</Text> : null}
-          {result === 'refused' ? <Text style={st.error}>The feedback was not accepted and was not sent.</Text> : null}
+          {result === 'error' ? <Text style={st.error}>{opsTexts.couldNotSaveFeedback}</Text> : null}
+          {result === 'refused' ? <Text style={st.error}>{opsTexts.theFeedbackWasNot}</Text> : null}
           <Button label="Send Feedback" fullWidth loading={sending} disabled={!message.trim() || sending} onPress={() => void send()} />
         </ScrollView>
       )}

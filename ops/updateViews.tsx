@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { links } from '../platform/links';
-import { Button, useStyles, useTheme, WEBSITE_HOST, type AppTheme } from '../ui';
+import { Button, useStyles, WEBSITE_HOST, type AppTheme } from '../ui';
 import { hasPendingUpdate, installDownloadedUpdate, startUpdateDownload, updateDetailsUrl, updateStatusText, type AppUpdateState, type ReleaseControl } from './appUpdate';
+
+const widthStyle = (pct: number) => ({ width: `${pct}%` as const });
 
 // The pieces every update screen shares: the progress bar, the actions, the size and date lines.
 
@@ -29,8 +31,9 @@ export function mainAction(u: AppUpdateState): { label: string; run: () => Promi
 /** The release's page, on the vendor's site only. */
 export const detailsUrl = (release: ReleaseControl) => updateDetailsUrl(release, WEBSITE_HOST);
 
-const styles = ({ C }: AppTheme) =>
+const styles = ({ C, S }: AppTheme) =>
   StyleSheet.create({
+    error: { color: S.dangerFg, fontSize: 13, marginTop: 6 },
     track: { height: 6, borderRadius: 3, backgroundColor: C.line, overflow: 'hidden', marginTop: 8 },
     fill: { height: 6, backgroundColor: C.primary },
     status: { color: C.inkSoft, fontSize: 12, marginTop: 4 },
@@ -44,7 +47,7 @@ export function UpdateProgress({ u }: { u: AppUpdateState }) {
   return (
     <View>
       <View style={st.track}>
-        <View style={[st.fill, { width: `${pct}%` }]} />
+        <View style={[st.fill, widthStyle(pct)]} />
       </View>
       <Text style={st.status}>{updateStatusText(u)}</Text>
     </View>
@@ -72,6 +75,6 @@ export function UpdateActions({ u }: { u: AppUpdateState }) {
 }
 
 export function UpdateError({ u }: { u: AppUpdateState }) {
-  const { S } = useTheme();
-  return u.error ? <Text style={{ color: S.dangerFg, fontSize: 13, marginTop: 6 }}>{u.error}</Text> : null;
+  const st = useStyles(styles);
+  return u.error ? <Text style={st.error}>{u.error}</Text> : null;
 }

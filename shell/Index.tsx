@@ -1,9 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, View, type ViewStyle } from 'react-native';
 import { setStoredProduct, useAuth, useRole } from '../core';
 import { useTheme } from '../ui';
 import { decideLanding, DECISION_WAIT_MS, landingFor, ROLE_WAIT_MS, type LandingDecision } from './landing';
+
+const flexAlignItemsJustifyContentBackgroundColorStyle = (flex: ViewStyle['flex'], alignItems: ViewStyle['alignItems'], justifyContent: ViewStyle['justifyContent'], backgroundColor: ViewStyle['backgroundColor']) => ({ flex, alignItems, justifyContent, backgroundColor });
 
 function useElapsed(ms: number): boolean {
   const [over, setOver] = useState(false);
@@ -62,7 +64,7 @@ export default function Index() {
   }, [landing, router, userId]);
 
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg }} testID="landing-hold">
+    <View style={flexAlignItemsJustifyContentBackgroundColorStyle(1, 'center', 'center', C.bg)} testID="landing-hold">
       <ActivityIndicator color={C.primary} size="large" />
     </View>
   );

@@ -1,5 +1,5 @@
 import { Redirect, Stack, usePathname, useRouter, type Href } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAuth, useRole } from '../core';
 import {
   fetchTeamVisitLocations,
@@ -27,6 +27,8 @@ import { ManagerPartsProvider, type ManagerScreenParts } from '../team/screens';
 import { TabRedirect, useTheme } from '../ui';
 import { HOME_HEADER_HEIGHT } from './header/headerRules';
 import { FloatingNavBar } from './tabs/FloatingNavBar';
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
 // The manager workspace's frame: admits only a signed-in manager, and lays the manager's tab bar
 // over the four tab screens. It hands the team's screens the parts of the subsystems above it.
@@ -68,7 +70,7 @@ export default function ManagerLayout() {
 
   return (
     <ManagerPartsProvider parts={PARTS}>
-      <View style={[styles.root, { backgroundColor: C.bg }]} testID="manager-layout">
+      <View style={[styles.root, backgroundColorStyle(C.bg)]} testID="manager-layout">
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }} />
         {managerTabBarShown(pathname) ? (
           <View style={styles.bar} pointerEvents="box-none" testID="manager-tab-bar">

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, useStyles, type AppTheme } from '../ui';
+import { shellTexts } from './texts';
 
 /** Any path that matches no route: an old notification, a link from an earlier version. */
 export default function NotFoundScreen() {
@@ -15,10 +16,8 @@ export default function NotFoundScreen() {
       <View style={styles.disc}>
         <Icon name="compass" size={34} style={styles.icon} />
       </View>
-      <Text style={styles.title}>Page not found</Text>
-      <Text style={styles.text}>
-        This link doesn&apos;t match anything in the app anymore. It may be an old notification or a link from a previous version.
-      </Text>
+      <Text style={styles.title}>{shellTexts.pageNotFound}</Text>
+      <Text style={styles.text}>{shellTexts.staleLink}</Text>
       <Button label="Go to Home" onPress={goHome} />
     </View>
   );

@@ -1,11 +1,13 @@
 import { Redirect, Tabs } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AutomaticBackupRunner, BackupSetupPrompt, BackupStatusHeader } from '../backup/screens';
 import { useAuth } from '../core';
 import { useT, type MessageKey, type TranslationKey } from '../i18n';
 import { useTheme } from '../ui';
 import { PendingBackupRestore } from './services/PendingBackupRestore';
 import { CurvedTabBar } from './tabs/CurvedTabBar';
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
 const renderBar = () => <CurvedTabBar />;
 
@@ -32,7 +34,7 @@ export default function TabsLayout() {
   if (loading) return null;
   if (!session) return <Redirect href="/login" />;
   return (
-    <View style={[styles.root, { backgroundColor: C.bg }]}>
+    <View style={[styles.root, backgroundColorStyle(C.bg)]}>
       <PendingBackupRestore />
       <BackupSetupPrompt />
       <AutomaticBackupRunner />

@@ -1,8 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useT } from '../i18n';
 import { Button, Icon, useStyles, useTheme, type AppTheme } from '../ui';
 import type { RouteModule } from './screens/routeScreens';
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
 type ScreensModule = typeof import('./screens/routeScreens');
 
@@ -95,7 +97,7 @@ export function lazyRoute(key: string): ComponentType<object> {
 function Loading() {
   const { C } = useTheme();
   return (
-    <View style={[styles.center, { backgroundColor: C.bg }]}>
+    <View style={[styles.center, backgroundColorStyle(C.bg)]}>
       <ActivityIndicator color={C.primary} />
     </View>
   );

@@ -6,6 +6,7 @@ import { globalKeys, isPlainObject } from '../core';
 import { getActiveProjectId, getProject, setActiveProjectId } from '../library';
 import { showAlert } from '../platform/alerts';
 import { kv } from '../platform/kv';
+import { shellTexts } from './texts';
 
 export interface PendingBackupRecord {
   uri: string;
@@ -54,16 +55,16 @@ async function restoreNow(record: PendingBackupRecord, userId: string, hooks: Pe
   try {
     const result = await restoreBackup(record.uri, currentProjectId ? { mode: 'replace', currentProjectId, userId } : { mode: 'copy', userId });
     if (!result.project) {
-      showAlert('Import failed', result.error || 'Import failed.');
+      showAlert(shellTexts.importFailed, result.error || 'Import failed.');
       return;
     }
     await setActiveProjectId(userId, result.project.id);
     await clearPendingBackup();
-    showAlert('Backup restored', `\u201c${result.project.name}\u201d is ready. Page names, order, categories, images and settings were restored.`, [
+    showAlert(shellTexts.backupRestored, shellTexts.projectRestoredReady(result.project.name), [
       { text: 'Open Project', onPress: hooks.openProjects },
     ]);
   } catch (error) {
-    showAlert('Import failed', (error instanceof Error && error.message) || 'Could not restore this backup.');
+    showAlert(shellTexts.importFailed, (error instanceof Error && error.message) || 'Could not restore this backup.');
   }
 }
 
@@ -72,7 +73,7 @@ export async function runPendingBackupRestore(user: { id: string; email: string 
   const record = await getPendingBackup();
   if (!record) return;
   if (!belongsTo(record, user)) {
-    showAlert('Different account backup', `This backup belongs to ${record.identity?.email || 'another account'}. Sign in with that account to restore it.`);
+    showAlert(shellTexts.differentAccountBackup, shellTexts.backupBelongsTo(record.identity?.email));
     return;
   }
   const currentId = await getActiveProjectId(user.id).catch(() => null);
@@ -81,7 +82,7 @@ export async function runPendingBackupRestore(user: { id: string; email: string 
     await restoreNow(record, user.id, hooks);
     return;
   }
-  showAlert('Project already exists', 'Import will replace the current project or create a separate copy. What would you like to do?', [
+  showAlert(shellTexts.projectAlreadyExists, shellTexts.importWillReplaceThe, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Import as Copy', onPress: () => void restoreNow(record, user.id, hooks) },
     { text: 'Replace Current Project', style: 'destructive', onPress: () => void restoreNow(record, user.id, hooks, current.id) },

@@ -352,6 +352,36 @@ export async function restoreTeamProject(delivery: TeamProjectDelivery, onProgre
   }
 }
 
+/** Downloads every file of the delivery into the staging folder, each checked against its entry. */
+async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], staging: string, totalBytes: number, onProgress?: (p: RestoreProgress) => void): Promise<void> {
+  let receivedBytes = 0;
+  for (let i = 0; i < manifest.length; i++) {
+    const entry = manifest[i];
+    if (!isValidDeliveryFileName(entry.fileName)) throw new Error('Invalid delivery file name.');
+    const signed = await supabase.storage.from(TEAM_PROJECT_BUCKET).createSignedUrl(entry.storagePath, SIGNED_URL_TTL_S);
+    const url = signed.data?.signedUrl;
+    if (signed.error || !url) throw new Error(messageOf(signed.error) || `Could not prepare a download link for ${entry.fileName}.`);
+    const target = joinUri(staging, entry.fileName);
+    const size = Number(entry.fileSizeBytes) || 0;
+    let nextStep = 0.05;
+    const report = (written: number) =>
+      onProgress?.({ fileIndex: i, fileCount: manifest.length, fileName: entry.fileName, receivedBytes: receivedBytes + written, totalBytes });
+    report(0);
+    const result = await resumableDownloads().download(url, target, {
+      fromByte: 0,
+      onProgress: (written) => {
+        if (size > 0 && written / size >= nextStep) {
+          while (written / size >= nextStep) nextStep += 0.05;
+          report(written);
+        }
+      },
+    });
+    if (result.status === null || result.status >= 400) throw new Error(`Download failed for ${entry.fileName} (status ${result.status ?? 0}).`);
+    await verifyDeliveryFile(target, entry);
+    receivedBytes += size;
+  }
+}
+
 async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: RestoreProgress) => void): Promise<{ localProjectId: string; pagesRestored: number }> {
   // A backend value names the staging folder: only a UUID may.
   if (!isUuid(delivery.canonical_project_id) || !Array.isArray(delivery.manifest)) throw new Error('This delivery is not valid.');
@@ -360,7 +390,6 @@ async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: Resto
   const attemptId = randomUUID();
   const staging = joinUri(files.cacheDir, `team-project-restore/${delivery.canonical_project_id}/${attemptId}/`);
   const totalBytes = manifest.reduce((sum, e) => sum + (Number(e.fileSizeBytes) || 0), 0);
-  let receivedBytes = 0;
   const installed: string[] = [];
   let partUri: string | null = null;
   let rollbackUri: string | null = null;
@@ -370,31 +399,7 @@ async function restoreOnce(delivery: TeamProjectDelivery, onProgress?: (p: Resto
   try {
     await files.remove(staging);
     await files.makeDir(staging);
-    for (let i = 0; i < manifest.length; i++) {
-      const entry = manifest[i];
-      if (!isValidDeliveryFileName(entry.fileName)) throw new Error('Invalid delivery file name.');
-      const signed = await supabase.storage.from(TEAM_PROJECT_BUCKET).createSignedUrl(entry.storagePath, SIGNED_URL_TTL_S);
-      const url = signed.data?.signedUrl;
-      if (signed.error || !url) throw new Error(messageOf(signed.error) || `Could not prepare a download link for ${entry.fileName}.`);
-      const target = joinUri(staging, entry.fileName);
-      const size = Number(entry.fileSizeBytes) || 0;
-      let nextStep = 0.05;
-      const report = (written: number) =>
-        onProgress?.({ fileIndex: i, fileCount: manifest.length, fileName: entry.fileName, receivedBytes: receivedBytes + written, totalBytes });
-      report(0);
-      const result = await resumableDownloads().download(url, target, {
-        fromByte: 0,
-        onProgress: (written) => {
-          if (size > 0 && written / size >= nextStep) {
-            while (written / size >= nextStep) nextStep += 0.05;
-            report(written);
-          }
-        },
-      });
-      if (result.status === null || result.status >= 400) throw new Error(`Download failed for ${entry.fileName} (status ${result.status ?? 0}).`);
-      await verifyDeliveryFile(target, entry);
-      receivedBytes += size;
-    }
+    await downloadDeliveryFiles(manifest, staging, totalBytes, onProgress);
 
     const earlier = await findRestoredTeamProject(delivery.canonical_project_id);
     const target = earlier ?? (await createProject(delivery.project_name, { draft: true }));

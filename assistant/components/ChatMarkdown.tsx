@@ -45,7 +45,7 @@ export function ChatMarkdown({ text, onLink }: { text: string; onLink: (url: str
           {block.split('\n').map((line, i) => {
             const key = `${b}-${i}`;
             const heading = /^(#{1,3})\s+(.*)$/.exec(line);
-            if (heading) return <Text key={key} style={[s.body, s.bold, { fontSize: [16, 15, 14][heading[1].length - 1] }]}>{inline(heading[2], s, onLink)}</Text>;
+            if (heading) return <Text key={key} style={[s.body, s.bold, [s.h1, s.h2, s.h3][heading[1].length - 1]]}>{inline(heading[2], s, onLink)}</Text>;
             if (/^\s*(-{3,}|\*{3,})\s*$/.test(line)) return <View key={key} style={s.rule} />;
             const bullet = /^\s*([-*]|\d+\.)\s+(.*)$/.exec(line);
             if (bullet) {
@@ -73,6 +73,9 @@ const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     body: { fontSize: 13.5, lineHeight: 20, color: C.ink },
     bold: { fontWeight: '700' },
+    h1: { fontSize: 16 },
+    h2: { fontSize: 15 },
+    h3: { fontSize: 14 },
     italic: { fontStyle: 'italic' },
     code: { fontSize: 12.5, backgroundColor: C.line },
     link: { color: C.primary, textDecorationLine: 'underline' },

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+type Motion = Animated.AnimatedInterpolation<number>;
+const dotLook = (backgroundColor: string, opacity: Motion, translateY: Motion) => ({ backgroundColor, opacity, transform: [{ translateY }] });
+
 // Three dots that rise and fade in turn while the assistant works.
 
 function Dot({ color, delay }: { color: string; delay: number }) {
@@ -18,7 +21,7 @@ function Dot({ color, delay }: { color: string; delay: number }) {
   }, [value, delay]);
   const opacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] });
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [0, -3] });
-  return <Animated.View style={[styles.dot, { backgroundColor: color, opacity, transform: [{ translateY }] }]} />;
+  return <Animated.View style={[styles.dot, dotLook(color, opacity, translateY)]} />;
 }
 
 export function TypingDots({ color, label }: { color: string; label: string }) {

@@ -168,10 +168,8 @@ interface IndexedEntry {
   topicWords: ReadonlySet<string>;
 }
 
-/** The search, scope and answers over one entry list; the tables are built here, once. */
-export function createKnowledgeSearch(entries: readonly KnowledgeEntry[], replies: FixedReplies) {
-  const byId = new Map(entries.map((e) => [e.id, e] as const));
-
+/** The keyword weights, the indexed entries and the words that mark a question as about the app. */
+function buildTables(entries: readonly KnowledgeEntry[]) {
   const keywordEntryCounts = new Map<string, number>();
   for (const entry of entries) {
     for (const k of new Set(entry.keywords.map(canonical))) keywordEntryCounts.set(k, (keywordEntryCounts.get(k) ?? 0) + 1);
@@ -203,36 +201,50 @@ export function createKnowledgeSearch(entries: readonly KnowledgeEntry[], replie
     return words;
   })();
 
+  return { keywordEntryCounts, keywordWeight, index, appSignalWords };
+}
+
+/** The entries a question matches best: keyword weights, phrases and topic words, in guide order on ties. */
+function searchIndex(index: readonly IndexedEntry[], text: string, limit: number): KnowledgeHit[] {
+  const q = normalize(text);
+  if (!q) return [];
+  const words = [...new Set(contentTokens(q))];
+  const multiplier = words.length === 1 || words.length === 2 ? 2.5 : 1;
+  const kept: { entry: KnowledgeEntry; score: number; order: number }[] = [];
+  index.forEach((item, order) => {
+    let score = 0;
+    for (const w of words) {
+      const direct = item.weights.get(w);
+      if (direct !== undefined) score += direct;
+      else {
+        const viaStem = item.weights.get(stem(w));
+        if (viaStem !== undefined) score += 0.75 * viaStem;
+      }
+    }
+    let matched = 0;
+    for (const phrase of item.phrases) {
+      if (matched >= 2) break;
+      if (q.includes(phrase) || (q.length >= 8 && phrase.includes(q))) {
+        matched += 1;
+        score += 3;
+      }
+    }
+    for (const w of words) if (item.topicWords.has(w)) score += 0.5;
+    if (score > 0) kept.push({ entry: item.entry, score: score * multiplier, order });
+  });
+  // Equal scores keep guide order.
+  kept.sort((a, b) => b.score - a.score || a.order - b.order);
+  return kept.slice(0, limit).map(({ entry, score }) => ({ entry, score, confidence: confidenceOf(score) }));
+}
+
+/** The search, scope and answers over one entry list; the tables are built here, once. */
+export function createKnowledgeSearch(entries: readonly KnowledgeEntry[], replies: FixedReplies) {
+  const byId = new Map(entries.map((e) => [e.id, e] as const));
+
+  const { keywordEntryCounts, keywordWeight, index, appSignalWords } = buildTables(entries);
+
   function searchKnowledge(text: string, limit = 4): KnowledgeHit[] {
-    const q = normalize(text);
-    if (!q) return [];
-    const words = [...new Set(contentTokens(q))];
-    const multiplier = words.length === 1 || words.length === 2 ? 2.5 : 1;
-    const kept: { entry: KnowledgeEntry; score: number; order: number }[] = [];
-    index.forEach((item, order) => {
-      let score = 0;
-      for (const w of words) {
-        const direct = item.weights.get(w);
-        if (direct !== undefined) score += direct;
-        else {
-          const viaStem = item.weights.get(stem(w));
-          if (viaStem !== undefined) score += 0.75 * viaStem;
-        }
-      }
-      let matched = 0;
-      for (const phrase of item.phrases) {
-        if (matched >= 2) break;
-        if (q.includes(phrase) || (q.length >= 8 && phrase.includes(q))) {
-          matched += 1;
-          score += 3;
-        }
-      }
-      for (const w of words) if (item.topicWords.has(w)) score += 0.5;
-      if (score > 0) kept.push({ entry: item.entry, score: score * multiplier, order });
-    });
-    // Equal scores keep guide order.
-    kept.sort((a, b) => b.score - a.score || a.order - b.order);
-    return kept.slice(0, limit).map(({ entry, score }) => ({ entry, score, confidence: confidenceOf(score) }));
+    return searchIndex(index, text, limit);
   }
 
   function relatedTopics(entry: KnowledgeEntry, count = 3, language: ChatLanguage = 'hinglish'): string[] {

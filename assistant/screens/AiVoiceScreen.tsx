@@ -27,6 +27,9 @@ import {
 } from '../speech/speech';
 import type { SpeechProfile } from '../speech/speechText';
 import { CLARITY_TEST_SAMPLES, type ClaritySample } from '../speech/voiceSamples';
+import { assistantTexts } from '../texts';
+
+const padBottom = (paddingBottom: number) => ({ paddingBottom });
 
 // The phone's offline voices: listen, choose one per profile, and set the speech style and
 // speed. Every choice is stored the moment it is tapped.
@@ -91,7 +94,7 @@ function Header({ scanning, canRefresh, onBack, onRefresh, st }: { scanning: boo
   return (
     <View style={st.header}>
       <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={onBack} size={22} tone="ink" />
-      <Text style={st.title}>AI Voice</Text>
+      <Text style={st.title}>{assistantTexts.aiVoice}</Text>
       {scanning ? (
         <ActivityIndicator testID="ai-voice-scanning" color={C.primary} />
       ) : (
@@ -118,11 +121,8 @@ function VoiceRows({ voices, playingKey, preferredKey, onPlay, onPrefer, onOpenS
       {voices.length === 0 ? (
     <View style={st.card}>
       <Icon name="mic-off" size={28} color={C.inkSoft} />
-      <Text style={st.cardTitle}>High-quality Indian offline voice not installed</Text>
-      <Text style={st.hint}>
-        Open your phone&apos;s Text-to-Speech settings and install/select an Indian voice (Hindi or English-India) for the best result. This app never downloads unofficial voice
-        files.
-      </Text>
+      <Text style={st.cardTitle}>{assistantTexts.highQualityIndianOffline}</Text>
+      <Text style={st.hint}>{assistantTexts.installIndianVoice}</Text>
       <Button label="Open Voice Settings" onPress={onOpenSettings} compact />
     </View>
   ) : (
@@ -130,7 +130,7 @@ function VoiceRows({ voices, playingKey, preferredKey, onPlay, onPrefer, onOpenS
       const key = voiceKey(voice);
       const preferred = key === preferredKey;
       return (
-        <View key={key} style={[st.row, preferred && { borderColor: C.green }]}>
+        <View key={key} style={[st.row, preferred && st.rowPreferred]}>
           <IconButton
             icon={playingKey === key ? 'square' : 'play'}
             accessibilityLabel={`${playingKey === key ? 'Stop' : 'Play'} ${voiceName(voice, i)}`}
@@ -179,11 +179,8 @@ function ClarityRows({ playingKey, onPlay, st }: { playingKey: string | null; on
   );
 }
 
-export default function AiVoiceScreen() {
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const st = useStyles(styles);
-  const { C } = useTheme();
+/** The screen's state: the voices of the profile, the preferred one, the style and speed, what plays. */
+function useAiVoice() {
   const available = isOfflineVoiceScanAvailable();
   const [profile, setProfile] = useState<SpeechProfile>(() => profileForVoiceLanguage(getAppPrefs().voiceLanguage));
   const [loading, setLoading] = useState(true);
@@ -275,13 +272,28 @@ export default function AiVoiceScreen() {
     void previewVoiceWithText(voice, sample.text, sample.profile);
   };
 
+  return {
+    available, profile, setProfile, loading, scanning, voices, preferredKey, style, setStyle, speed, setSpeed,
+    playingKey, setPlayingKey, refresh, togglePreview, togglePreferred, playClarity,
+  };
+}
+
+export default function AiVoiceScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const st = useStyles(styles);
+  const { C } = useTheme();
+  const {
+    available, profile, setProfile, loading, scanning, voices, preferredKey, style, setStyle, speed, setSpeed,
+    playingKey, setPlayingKey, refresh, togglePreview, togglePreferred, playClarity,
+  } = useAiVoice();
 
   const body = () => {
-    if (!available) return <Text style={st.note}>Voice scanning is only available on Android.</Text>;
+    if (!available) return <Text style={st.note}>{assistantTexts.voiceScanningIsOnly}</Text>;
     if (loading) return <ActivityIndicator testID="ai-voice-loading" style={st.spinner} color={C.primary} />;
     return (
-      <ScrollView contentContainerStyle={[st.scroll, { paddingBottom: insets.bottom + 32 }]}>
-        <Text style={st.section}>{`Voice (${voices.length} found)`}</Text>
+      <ScrollView contentContainerStyle={[st.scroll, padBottom(insets.bottom + 32)]}>
+        <Text style={st.section}>{assistantTexts.voiceFound(voices.length)}</Text>
         <VoiceRows
           voices={voices}
           playingKey={playingKey}
@@ -291,7 +303,7 @@ export default function AiVoiceScreen() {
           onOpenSettings={openVoiceSettings}
           st={st}
         />
-        <Text style={st.section}>Speech Style</Text>
+        <Text style={st.section}>{assistantTexts.speechStyle}</Text>
         <Tabs
           options={STYLES}
           current={style}
@@ -301,8 +313,8 @@ export default function AiVoiceScreen() {
             void setSpeechStyle(s);
           }}
         />
-        <Text style={st.hint}>Changes pacing and pause placement only -- never the voice itself.</Text>
-        <Text style={st.section}>Speed</Text>
+        <Text style={st.hint}>{assistantTexts.changesPacingAndPause}</Text>
+        <Text style={st.section}>{assistantTexts.speed}</Text>
         <Tabs
           options={SPEEDS}
           current={speed}
@@ -312,8 +324,8 @@ export default function AiVoiceScreen() {
             void setSpeechSpeed(s);
           }}
         />
-        <Text style={st.section}>Clarity Test</Text>
-        <Text style={st.hint}>Same sentences through the same voice -- listen for any word that isn&apos;t clear.</Text>
+        <Text style={st.section}>{assistantTexts.clarityTest}</Text>
+        <Text style={st.hint}>{assistantTexts.clarityHint}</Text>
         <ClarityRows playingKey={playingKey} onPlay={(sample) => void playClarity(sample)} st={st} />
       </ScrollView>
     );
@@ -357,6 +369,7 @@ function styles({ C }: AppTheme) {
     cardTitle: { fontSize: 15, fontWeight: '700', color: C.ink, textAlign: 'center' },
     hint: { color: C.inkSoft, fontSize: 13 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: R.md, backgroundColor: C.card, borderWidth: 1, borderColor: C.line },
+    rowPreferred: { borderColor: C.green },
     play: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: C.blueSoft, textAlign: 'center', textAlignVertical: 'center' },
     rowText: { flex: 1, gap: 2 },
     rowTitle: { fontSize: 15, fontWeight: '600', color: C.ink },

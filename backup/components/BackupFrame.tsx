@@ -1,8 +1,14 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton, useTheme } from '../../ui';
+
+const backgroundColorPaddingTopStyle = (backgroundColor: ViewStyle['backgroundColor'], paddingTop: ViewStyle['paddingTop']) => ({ backgroundColor, paddingTop });
+const borderBottomColorStyle = (borderBottomColor: ViewStyle['borderBottomColor']) => ({ borderBottomColor });
+const colorStyle = (color: TextStyle['color']) => ({ color });
+const paddingBottomStyle = (paddingBottom: ViewStyle['paddingBottom']) => ({ paddingBottom });
+const backgroundColorBorderColorStyle = (backgroundColor: ViewStyle['backgroundColor'], borderColor: ViewStyle['borderColor']) => ({ backgroundColor, borderColor });
 
 /** The backup screens' frame: back, title and refresh in the head; a spinner or a scrolling body. */
 export function BackupFrame({ title, onRefresh, refreshDisabled, loading, children }: { title: string; onRefresh: () => void; refreshDisabled?: boolean; loading?: boolean; children: ReactNode }) {
@@ -10,10 +16,10 @@ export function BackupFrame({ title, onRefresh, refreshDisabled, loading, childr
   const insets = useSafeAreaInsets();
   const { C } = useTheme();
   return (
-    <View style={[styles.root, { backgroundColor: C.bg, paddingTop: insets.top }]}>
-      <View style={[styles.head, { borderBottomColor: C.line }]}>
+    <View style={[styles.root, backgroundColorPaddingTopStyle(C.bg, insets.top)]}>
+      <View style={[styles.head, borderBottomColorStyle(C.line)]}>
         <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={() => router.back()} />
-        <Text numberOfLines={1} style={[styles.title, { color: C.ink }]}>
+        <Text numberOfLines={1} style={[styles.title, colorStyle(C.ink)]}>
           {title}
         </Text>
         <IconButton icon="refresh-cw" accessibilityLabel="Refresh" onPress={onRefresh} disabled={refreshDisabled} />
@@ -23,7 +29,7 @@ export function BackupFrame({ title, onRefresh, refreshDisabled, loading, childr
           <ActivityIndicator color={C.primary} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>{children}</ScrollView>
+        <ScrollView contentContainerStyle={[styles.body, paddingBottomStyle(insets.bottom + 24)]}>{children}</ScrollView>
       )}
     </View>
   );
@@ -33,11 +39,11 @@ export function BackupFrame({ title, onRefresh, refreshDisabled, loading, childr
 export function BackupCard({ title, subtitle, children, right }: { title: string; subtitle?: string; children?: ReactNode; right?: ReactNode }) {
   const { C } = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: C.card, borderColor: C.line }]}>
+    <View style={[styles.card, backgroundColorBorderColorStyle(C.card, C.line)]}>
       <View style={styles.cardHead}>
         <View style={styles.flex}>
-          <Text style={[styles.cardTitle, { color: C.ink }]}>{title}</Text>
-          {subtitle ? <Text style={[styles.cardSub, { color: C.inkSoft }]}>{subtitle}</Text> : null}
+          <Text style={[styles.cardTitle, colorStyle(C.ink)]}>{title}</Text>
+          {subtitle ? <Text style={[styles.cardSub, colorStyle(C.inkSoft)]}>{subtitle}</Text> : null}
         </View>
         {right}
       </View>
@@ -50,7 +56,7 @@ export function Line({ children, tone, lines }: { children: ReactNode; tone?: 's
   const { C, S } = useTheme();
   const color = tone === 'soft' ? C.inkSoft : tone === 'faint' ? C.inkFaint : tone === 'danger' ? S.dangerFg : tone === 'success' ? S.successFg : C.ink;
   return (
-    <Text numberOfLines={lines} style={[styles.line, { color }]}>
+    <Text numberOfLines={lines} style={[styles.line, colorStyle(color)]}>
       {children}
     </Text>
   );

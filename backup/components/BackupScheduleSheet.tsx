@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Icon, Sheet, SettingSelectSheet, Tap, useTheme, type IconName, type SelectOption } from '../../ui';
 import { WEEKDAYS, describeSchedule, formatTimeOfDay, type BackupFrequency, type BackupSchedule } from '../schedule';
+
+const borderColorStyle = (borderColor: ViewStyle['borderColor']) => ({ borderColor });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export const FREQUENCY_OPTIONS: readonly SelectOption[] = [
   { value: 'daily', label: 'Daily' },
@@ -21,10 +24,10 @@ type Picker = 'none' | 'frequency' | 'weekday' | 'time';
 function Row({ icon, label, value, onPress }: { icon: IconName; label: string; value: string; onPress: () => void }) {
   const { C } = useTheme();
   return (
-    <Tap accessibilityLabel={label} onPress={onPress} style={[styles.row, { borderColor: C.line }]}>
+    <Tap accessibilityLabel={label} onPress={onPress} style={[styles.row, borderColorStyle(C.line)]}>
       <Icon name={icon} size={18} color={C.inkSoft} />
-      <Text style={[styles.label, { color: C.ink }]}>{label}</Text>
-      <Text style={[styles.value, { color: C.inkSoft }]}>{value}</Text>
+      <Text style={[styles.label, colorStyle(C.ink)]}>{label}</Text>
+      <Text style={[styles.value, colorStyle(C.inkSoft)]}>{value}</Text>
       <Icon name="chevron-right" size={18} color={C.inkFaint} />
     </Tap>
   );
@@ -49,7 +52,7 @@ export function BackupScheduleSheet({ visible, title, schedule, onSave, onClose 
           <Row icon="repeat" label="Frequency" value={frequencyLabel} onPress={() => setPicker('frequency')} />
           {draft.frequency === 'weekly' ? <Row icon="calendar" label="Day of Week" value={WEEKDAYS[draft.weekday]} onPress={() => setPicker('weekday')} /> : null}
           {draft.frequency !== 'manual' ? <Row icon="clock" label="Time" value={formatTimeOfDay(draft.hour, draft.minute)} onPress={() => setPicker('time')} /> : null}
-          <Text style={[styles.preview, { color: C.inkSoft }]}>{describeSchedule(draft)}</Text>
+          <Text style={[styles.preview, colorStyle(C.inkSoft)]}>{describeSchedule(draft)}</Text>
           <Button label="Save" onPress={() => onSave(draft)} />
           <Button label="Cancel" variant="secondary" onPress={onClose} />
         </View>

@@ -4,6 +4,7 @@ import { accountScopedKey, backupKeys, useAuth, useRole } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/kv';
 import { getDropboxConnection, isDropboxConfigured } from '../dropbox';
+import { backupTexts } from '../texts';
 
 const SNOOZE_MS = 259200000;
 
@@ -23,7 +24,7 @@ export function BackupSetupPrompt() {
       const stored = Number(await kv().getItem(key).catch(() => null));
       const later = Number.isFinite(stored) ? stored : 0;
       if (Date.now() - later < SNOOZE_MS) return;
-      showAlert('Protect Your Data', 'Back up your doctors, visits and project files to your own Dropbox account, so nothing is lost if this phone is lost, reset or replaced.', [
+      showAlert(backupTexts.protectYourData, backupTexts.backUpYourDoctors, [
         { text: 'Later', style: 'cancel', onPress: () => void kv().setItem(key, String(Date.now())).catch(() => undefined) },
         { text: 'Set Up Backup', onPress: () => router.push('/backup') },
       ]);

@@ -1,9 +1,12 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Tap, useTheme } from '../../ui';
 import { dismissBackupStatus, useBackupProgress } from '../schedule';
 import { statusBarLook } from '../statusText';
+
+const paddingTopBackgroundColorBorderBottomColorStyle = (paddingTop: ViewStyle['paddingTop'], backgroundColor: ViewStyle['backgroundColor'], borderBottomColor: ViewStyle['borderBottomColor']) => ({ paddingTop, backgroundColor, borderBottomColor });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 /** The bar over the tab screens while a backup runs, ended, failed or was interrupted. */
 export function BackupStatusHeader() {
@@ -15,12 +18,12 @@ export function BackupStatusHeader() {
   if (!look) return null;
   const colour = look.tone === 'primary' ? C.primary : look.tone === 'success' ? S.successFg : S.dangerFg;
   return (
-    <Tap accessibilityLabel="Open Online Backup" onPress={() => router.push('/backup')} style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: C.card, borderBottomColor: C.line }]}>
+    <Tap accessibilityLabel="Open Online Backup" onPress={() => router.push('/backup')} style={[styles.bar, paddingTopBackgroundColorBorderBottomColorStyle(insets.top + 8, C.card, C.line)]}>
       <View style={styles.row}>
         <Icon name={look.icon} size={18} color={colour} />
         <View style={styles.texts}>
-          {look.topLine ? <Text style={[styles.top, { color: C.inkSoft }]}>{look.topLine}</Text> : null}
-          <Text numberOfLines={progress.notice ? 3 : 1} style={[styles.bottom, { color: colour }]}>
+          {look.topLine ? <Text style={[styles.top, colorStyle(C.inkSoft)]}>{look.topLine}</Text> : null}
+          <Text numberOfLines={progress.notice ? 3 : 1} style={[styles.bottom, colorStyle(colour)]}>
             {look.bottomLine}
           </Text>
         </View>

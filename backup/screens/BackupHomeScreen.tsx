@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
 import { FEATURE_FLAGS, useAuth, useRole } from '../../core';
 import { formatBytes } from '../../library';
 import { showAlert } from '../../platform/alerts';
@@ -26,6 +26,10 @@ import {
 } from '../schedule';
 import { progressLine, relativeWhen } from '../statusText';
 import { useDropboxLinking } from './useDropboxLinking';
+import { backupTexts } from '../texts';
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
+const widthBackgroundColorStyle = (width: ViewStyle['width'], backgroundColor: ViewStyle['backgroundColor']) => ({ width, backgroundColor });
 
 type Flow = { state: 'idle' | 'estimating' | 'confirm'; estimate: number };
 const IDLE: Flow = { state: 'idle', estimate: 0 };
@@ -33,7 +37,7 @@ const messageOf = (error: unknown, fallback: string): string => (error instanceo
 
 function guard(): boolean {
   if (!isBackupClaimed()) return true;
-  showAlert('Backup in progress', 'Please wait for the current backup to finish before starting another.');
+  showAlert(backupTexts.backupInProgress, backupTexts.pleaseWaitForThe);
   return false;
 }
 
@@ -51,7 +55,7 @@ function BackupRunRow({ kind, onRetry }: { kind: BackupKind; onRetry: () => void
         <Line tone="soft">{progressLine(p, formatBytes)}</Line>
       </View>
     );
-  if (p.status === 'complete') return <Line tone="success">{`✓ Backup Complete · ${formatBytes(p.completedBytes)}`}</Line>;
+  if (p.status === 'complete') return <Line tone="success">{backupTexts.backupComplete(formatBytes(p.completedBytes))}</Line>;
   const failed = p.status === 'failed';
   return (
     <View style={styles.row}>
@@ -79,7 +83,7 @@ function useBackupFlows(userId: string, space: DropboxSpaceUsage | null, load: (
   const [dataFlow, setDataFlow] = useState<Flow>(IDLE);
   const [projectFlow, setProjectFlow] = useState<Flow>(IDLE);
   const notEnough = (needed: number, free: number) =>
-    showAlert('Not enough Dropbox space', `This backup needs about ${formatBytes(needed)}, but only ${formatBytes(free)} is free in this Dropbox account.`, [
+    showAlert(backupTexts.notEnoughDropboxSpace, backupTexts.needsSpace(formatBytes(needed), formatBytes(free)), [
       { text: 'OK', style: 'cancel' },
       { text: 'Manage Backups', onPress: () => router.push('/backup/manage') },
     ]);
@@ -105,7 +109,7 @@ function useBackupFlows(userId: string, space: DropboxSpaceUsage | null, load: (
       } else setDataFlow({ state: 'confirm', estimate });
     } catch (error) {
       setDataFlow(IDLE);
-      showAlert('Could not prepare backup', messageOf(error, 'Please try again.'));
+      showAlert(backupTexts.couldNotPrepareBackup, messageOf(error, 'Please try again.'));
     }
   };
 
@@ -117,14 +121,14 @@ function useBackupFlows(userId: string, space: DropboxSpaceUsage | null, load: (
       setPlan(planned);
       if (!planned.toUpload.length) {
         setProjectFlow(IDLE);
-        showAlert('Already up to date', `All ${planned.totalLocalFiles} project file(s) are already backed up.`);
+        showAlert(backupTexts.alreadyUpToDate, backupTexts.allProjectFileS(planned.totalLocalFiles));
       } else if (space?.freeBytes != null && space.freeBytes < planned.toUploadBytes) {
         setProjectFlow(IDLE);
         notEnough(planned.toUploadBytes, space.freeBytes);
       } else setProjectFlow({ state: 'confirm', estimate: planned.toUploadBytes });
     } catch (error) {
       setProjectFlow(IDLE);
-      showAlert('Could not prepare backup', messageOf(error, 'Please try again.'));
+      showAlert(backupTexts.couldNotPrepareBackup, messageOf(error, 'Please try again.'));
     }
   };
 
@@ -145,11 +149,11 @@ function TeamDeliveryCard({ userId, onDone }: { userId: string; onDone: () => vo
         setDelivery(p.fileCount > 0 ? `${p.projectName} — file ${Math.min(p.fileIndex + 1, p.fileCount)} of ${p.fileCount}` : `${p.projectName} — already up to date`),
       );
       const text = `${report.publishedProjects} project(s) queued for your team${report.uploadedFiles > 0 ? `, ${report.uploadedFiles} new file(s) uploaded.` : ', nothing new to upload.'}`;
-      if (report.failures.length) showAlert('Team Project Delivery — partly done', `${text}\n\nNot sent:\n${report.failures.map((f) => `• ${f.projectName}: ${f.reason}`).join('\n')}`);
-      else showAlert('Team Project Delivery', `${text}\n\nYour MRs can receive them from Online Restore Project. Server files are removed after every intended recipient saves them locally.`);
+      if (report.failures.length) showAlert(backupTexts.teamProjectDeliveryPartly, backupTexts.notSent(text, report.failures));
+      else showAlert(backupTexts.teamProjectDelivery, backupTexts.mrsCanReceive(text));
       onDone();
     } catch (error) {
-      showAlert('Team Project Delivery failed', messageOf(error, 'Please try again.'));
+      showAlert(backupTexts.teamProjectDeliveryFailed, messageOf(error, 'Please try again.'));
     } finally {
       setDelivery(null);
     }
@@ -180,13 +184,13 @@ function AccountCard({ email, space }: { email: string; space: DropboxSpaceUsage
     <BackupCard title="Connected Dropbox" subtitle={email}>
       {space ? (
         <>
-          <View style={[styles.bar, { backgroundColor: C.fill }]}>
-            <View style={[styles.barFill, { width: `${usedShare * 100}%`, backgroundColor: usedShare > 0.9 ? S.dangerFg : C.primary }]} />
+          <View style={[styles.bar, backgroundColorStyle(C.fill)]}>
+            <View style={[styles.barFill, widthBackgroundColorStyle(`${usedShare * 100}%`, usedShare > 0.9 ? S.dangerFg : C.primary)]} />
           </View>
-          <Line tone="soft">{`${formatBytes(space.usedBytes)} used${space.totalBytes != null ? ` of ${formatBytes(space.totalBytes)}` : ''}${space.freeBytes != null ? ` · ${formatBytes(space.freeBytes)} free` : ''}`}</Line>
+          <Line tone="soft">{backupTexts.spaceUsed(formatBytes(space.usedBytes), space.totalBytes != null ? formatBytes(space.totalBytes) : null, space.freeBytes != null ? formatBytes(space.freeBytes) : null)}</Line>
         </>
       ) : (
-        <Line tone="soft">Dropbox storage usage unavailable right now.</Line>
+        <Line tone="soft">{backupTexts.dropboxStorageUsageUnavailable}</Line>
       )}
     </BackupCard>
   );
@@ -211,12 +215,8 @@ function FlowRows({ flow, waiting, confirmLabel, onCancel, onConfirm }: { flow: 
   );
 }
 
-export default function BackupHomeScreen() {
-  const { session } = useAuth();
-  const role = useRole();
-  const router = useRouter();
-  const { C } = useTheme();
-  const userId = session?.user?.id ?? '';
+/** What the home shows: the Dropbox link, its space, the newest data backup, the project backup and the settings. */
+function useBackupHome(exists: boolean, userId: string) {
   const [loading, setLoading] = useState(true);
   const [connection, setConnection] = useState<DropboxConnection | null>(null);
   const [space, setSpace] = useState<DropboxSpaceUsage | null>(null);
@@ -224,10 +224,6 @@ export default function BackupHomeScreen() {
   const [summary, setSummary] = useState<ProjectBackupSummary | null>(null);
   const [plan, setPlan] = useState<ProjectBackupPlan | null>(null);
   const [settings, setSettings] = useState<BackupSettings | null>(null);
-  const [sheet, setSheet] = useState<BackupKind | null>(null);
-  const [saving, setSaving] = useState(false);
-  const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
-
   const load = useCallback(async () => {
     if (!exists) return;
     setLoading(true);
@@ -249,6 +245,21 @@ export default function BackupHomeScreen() {
     }
     setLoading(false);
   }, [exists, userId]);
+
+  return { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load };
+}
+
+export default function BackupHomeScreen() {
+  const { session } = useAuth();
+  const role = useRole();
+  const router = useRouter();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const [sheet, setSheet] = useState<BackupKind | null>(null);
+  const [saving, setSaving] = useState(false);
+  const exists = !!userId && FEATURE_FLAGS.onlineBackupRestoreEnabled;
+
+  const { loading, connection, setConnection, space, latest, summary, plan, setPlan, settings, setSettings, load } = useBackupHome(exists, userId);
 
   useFocusEffect(
     useCallback(() => {
@@ -280,7 +291,7 @@ export default function BackupHomeScreen() {
   const scheduleBlock = (kind: BackupKind, schedule: BackupSchedule) => (
     <View style={styles.block}>
       <Line>{describeSchedule(schedule)}</Line>
-      <Line tone="soft">{`Next: ${describeNextOccurrence(schedule)}`}</Line>
+      <Line tone="soft">{backupTexts.nextRun(describeNextOccurrence(schedule))}</Line>
       <Button compact variant="secondary" label="Change Schedule" icon="clock" onPress={() => setSheet(kind)} />
     </View>
   );
@@ -306,7 +317,7 @@ export default function BackupHomeScreen() {
             right={settings ? <Switch accessibilityLabel="Scheduled data backup" value={settings.dataBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('dataBackupEnabled', v)} /> : undefined}
           >
             {settings?.dataBackupEnabled ? scheduleBlock('data', settings.dataSchedule) : null}
-            <Line tone="soft">{`Last Backup: ${latest ? `${formatBytes(latest.bytes)} · ${relativeWhen(latest.modifiedAt)}` : 'Never backed up'}`}</Line>
+            <Line tone="soft">{backupTexts.lastBackup(latest ? `${formatBytes(latest.bytes)} · ${relativeWhen(latest.modifiedAt)}` : null)}</Line>
             <FlowRows flow={dataFlow} waiting="Estimating size…" confirmLabel={`Back Up Data Now (${formatBytes(dataFlow.estimate)})`} onCancel={() => setDataFlow(IDLE)} onConfirm={() => {
               setDataFlow(IDLE);
               if (guard()) void transfer('data');
@@ -328,13 +339,13 @@ export default function BackupHomeScreen() {
             right={settings ? <Switch accessibilityLabel="Scheduled project backup" value={settings.projectBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('projectBackupEnabled', v)} /> : undefined}
           >
             {settings?.projectBackupEnabled ? scheduleBlock('project', settings.projectSchedule) : null}
-            <Line tone="soft">{`Last Backup: ${summary ? `${formatBytes(summary.totalBytes)} · ${summary.totalFiles} file(s)` : 'Never backed up'}`}</Line>
+            <Line tone="soft">{backupTexts.lastBackup(summary ? `${formatBytes(summary.totalBytes)} · ${backupTexts.files(summary.totalFiles)}` : null)}</Line>
             {plan ? (
               <View style={styles.figures}>
-                <Line tone="soft">{`Total local files: ${plan.totalLocalFiles}`}</Line>
-                <Line tone="soft">{`Already backed up: ${plan.alreadyBackedUp}`}</Line>
-                <Line tone="soft">{`New / changed: ${plan.toUpload.length}`}</Line>
-                <Line tone="soft">{`Estimated upload: ${formatBytes(plan.toUploadBytes)}`}</Line>
+                <Line tone="soft">{backupTexts.totalLocalFiles(plan.totalLocalFiles)}</Line>
+                <Line tone="soft">{backupTexts.alreadyBackedUp(plan.alreadyBackedUp)}</Line>
+                <Line tone="soft">{backupTexts.newChanged(plan.toUpload.length)}</Line>
+                <Line tone="soft">{backupTexts.estimatedUpload(formatBytes(plan.toUploadBytes))}</Line>
               </View>
             ) : null}
             <FlowRows flow={projectFlow} waiting="Scanning files…" confirmLabel={plan ? `Upload ${plan.toUpload.length} file(s) (${formatBytes(plan.toUploadBytes)})` : 'Back Up Projects Now'} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {

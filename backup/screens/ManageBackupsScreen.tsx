@@ -9,6 +9,7 @@ import { deleteDataBackup, listDataBackups, type DataBackupFile } from '../dataB
 import { isDropboxConfigured } from '../dropbox';
 import { deleteProjectBackup, fetchProjectManifest, type ProjectBackupManifest } from '../projectBackup';
 import { backupWhen } from '../statusText';
+import { backupTexts } from '../texts';
 
 export interface ProjectGroup {
   localProjectId: string;
@@ -45,6 +46,7 @@ export default function ManageBackupsScreen() {
   const load = useCallback(async () => {
     if (!userId) return;
     setLoading(true);
+    // A failed read of either list counts as an empty one, as the screen's rules say.
     const [list, manifest] = await Promise.all([listDataBackups(userId).catch(() => [] as DataBackupFile[]), fetchProjectManifest(userId).catch(() => null)]);
     setBackups(list);
     setGroups(projectGroups(manifest));
@@ -80,8 +82,8 @@ export default function ManageBackupsScreen() {
 
   return (
     <BackupFrame title="Manage Backups" onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
-      <Line>Data Backups</Line>
-      {backups.length === 0 ? <Line tone="soft">No data backups yet.</Line> : null}
+      <Line>{backupTexts.dataBackups}</Line>
+      {backups.length === 0 ? <Line tone="soft">{backupTexts.noDataBackupsYet}</Line> : null}
       {backups.map((b) => (
         <BackupCard key={b.path} title={backupWhen(b.modifiedAt)} subtitle={formatBytes(b.bytes)}>
           <View style={styles.row}>
@@ -92,16 +94,16 @@ export default function ManageBackupsScreen() {
       ))}
       <View style={styles.row}>
         <View style={styles.flex}>
-          <Line>Project Backup</Line>
+          <Line>{backupTexts.projectBackup}</Line>
         </View>
         {groups.length ? (
           <Button compact danger variant="text" label="Delete all" disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: `the entire Project Backup (${totalFiles} file(s))` })} />
         ) : null}
       </View>
       {groups.length === 0 ? (
-        <Line tone="soft">No project files backed up yet.</Line>
+        <Line tone="soft">{backupTexts.noProjectFilesBacked}</Line>
       ) : (
-        <Line tone="soft">{`${totalFiles} file(s) · ${formatBytes(totalBytes)} total across ${groups.length} project(s)`}</Line>
+        <Line tone="soft">{backupTexts.totalAcross(totalFiles, formatBytes(totalBytes), groups.length)}</Line>
       )}
       {groups.map((g) => (
         <BackupCard key={g.localProjectId} title={g.projectName} subtitle={`${g.fileCount} file(s) · ${formatBytes(g.bytes)}`}>

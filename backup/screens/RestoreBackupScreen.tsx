@@ -10,6 +10,7 @@ import { listDataBackups, restoreDataBackup, type DataBackupFile } from '../data
 import { planProjectRestore, runProjectRestore, type ProjectRestorePlan } from '../projectBackup';
 import { backupWhen } from '../statusText';
 import { confirmMessage, confirmTitle, restoreSummary, type RestoreMode } from './restoreTexts';
+import { backupTexts } from '../texts';
 
 type Phase = 'idle' | 'confirm' | 'running' | 'done';
 
@@ -36,22 +37,13 @@ async function restoreFlow(userId: string, mode: RestoreMode, selected: DataBack
   return restoreSummary(counts, downloaded);
 }
 
-export default function RestoreBackupScreen() {
-  const { session } = useAuth();
-  const params = useLocalSearchParams<{ dataPath?: string }>();
-  const { C } = useTheme();
-  const userId = session?.user?.id ?? '';
+/** The data backups and the project plan to restore from; a data backup picked by its path, else the newest. */
+function useRestoreSources(userId: string, dataPath: string | undefined) {
   const [loading, setLoading] = useState(true);
   const [backups, setBackups] = useState<DataBackupFile[]>([]);
-  const [selectedPath, setSelectedPath] = useState<string | null>(typeof params.dataPath === 'string' && params.dataPath ? params.dataPath : null);
+  const [selectedPath, setSelectedPath] = useState<string | null>(typeof dataPath === 'string' && dataPath ? dataPath : null);
   const [plan, setPlan] = useState<ProjectRestorePlan | null>(null);
   const [planError, setPlanError] = useState<string | null>(null);
-  const [mode, setMode] = useState<RestoreMode | null>(null);
-  const [phase, setPhase] = useState<Phase>('idle');
-  const [progress, setProgress] = useState('');
-  const [summary, setSummary] = useState('');
-  const running = useRef(false);
-
   const load = useCallback(async () => {
     if (!userId) {
       setLoading(false);
@@ -77,6 +69,21 @@ export default function RestoreBackupScreen() {
     setLoading(false);
   }, [userId]);
 
+  return { loading, backups, selectedPath, plan, planError, load };
+}
+
+export default function RestoreBackupScreen() {
+  const { session } = useAuth();
+  const params = useLocalSearchParams<{ dataPath?: string }>();
+  const { C } = useTheme();
+  const userId = session?.user?.id ?? '';
+  const { loading, backups, selectedPath, plan, planError, load } = useRestoreSources(userId, params.dataPath);
+  const [mode, setMode] = useState<RestoreMode | null>(null);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [progress, setProgress] = useState('');
+  const [summary, setSummary] = useState('');
+  const running = useRef(false);
+
   useFocusEffect(
     useCallback(() => {
       void load();
@@ -88,11 +95,11 @@ export default function RestoreBackupScreen() {
 
   const askConfirm = (next: RestoreMode) => {
     if ((next === 'data' || next === 'everything') && !selected) {
-      showAlert('No Data Backup available', 'There is no Data Backup to restore from yet.');
+      showAlert(backupTexts.noDataBackupAvailable, backupTexts.thereIsNoData);
       return;
     }
     if (next === 'projects' && !hasFiles) {
-      showAlert('Nothing to restore', planError || 'No missing or changed project files were found.');
+      showAlert(backupTexts.nothingToRestore, planError || 'No missing or changed project files were found.');
       return;
     }
     setMode(next);
@@ -111,7 +118,7 @@ export default function RestoreBackupScreen() {
     } catch (error) {
       setPhase('idle');
       setMode(null);
-      showAlert('Restore failed', (error instanceof Error && error.message) || 'Please try again. Local data was rolled back where applicable and was not left half-restored.');
+      showAlert(backupTexts.restoreFailed, (error instanceof Error && error.message) || 'Please try again. Local data was rolled back where applicable and was not left half-restored.');
     } finally {
       running.current = false;
     }
@@ -132,7 +139,7 @@ export default function RestoreBackupScreen() {
         </View>
       ) : phase === 'done' ? (
         <View style={styles.center}>
-          <Line tone="success">✓ Restore Complete</Line>
+          <Line tone="success">{backupTexts.restoreComplete}</Line>
           <Line>{summary}</Line>
           <Button
             label="Done"

@@ -17,6 +17,7 @@ import {
 import { getProjectBackupSummary } from '../projectBackup';
 import { ensureBackgroundBackupTaskRegistered, unregisterBackgroundBackupTask } from '../runner';
 import { missingSelfieNotice, relativeWhen } from '../statusText';
+import { backupTexts } from '../texts';
 
 const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message) || fallback;
 
@@ -52,23 +53,23 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
             ...(data ? [`Data backup from ${relativeWhen(data.createdAt)} (${formatBytes(data.bytes)}).`] : []),
             ...(projects ? [`Project backup: ${projects.totalFiles} file(s), ${formatBytes(projects.totalBytes)}.`] : []),
           ];
-          showAlert('Existing Backup Found', `This Dropbox account already has a backup.\n\n${lines.join('\n')}`, [
+          showAlert(backupTexts.existingBackupFound, backupTexts.alreadyHasBackup(lines), [
             { text: 'Skip', style: 'cancel' },
             { text: 'Restore', onPress: () => router.push('/backup/restore') },
           ]);
         } else {
           const made = await uploadDataBackup(userId);
           const notice = missingSelfieNotice(made.warnings);
-          showAlert('Dropbox connected', `A private, encrypted data backup was created (${formatBytes(made.bytes)}).${notice ? `\n\n${notice}` : ''}`);
+          showAlert(backupTexts.dropboxConnected, backupTexts.dataBackupCreated(formatBytes(made.bytes), notice));
         }
       } catch (error) {
         const text = error instanceof Error && error.message ? `: ${error.message}` : '.';
-        showAlert('Dropbox connected', `The account connected, but the backup check failed${text}`);
+        showAlert(backupTexts.dropboxConnected, backupTexts.theAccountConnectedBut(text));
       }
       void load();
     } catch (error) {
       found = true;
-      showAlert('Dropbox not connected', messageOf(error, 'Please try again.'));
+      showAlert(backupTexts.dropboxNotConnected, messageOf(error, 'Please try again.'));
     } finally {
       if (found) awaiting.current = false;
       setBusyFlag(false);
@@ -91,14 +92,14 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
 
   const connect = async () => {
     if (!isDropboxConfigured()) {
-      showAlert('Dropbox setup required', 'This build needs its Dropbox App Key before an account can be connected. No account or backup was changed.');
+      showAlert(backupTexts.dropboxSetupRequired, backupTexts.thisBuildNeedsIts);
       return;
     }
     if (busyRef.current) return;
     const config = dropboxRuntimeConfig();
     console.log(`[dropbox-oauth] environment=${config.environment} callback=${config.androidCallbackScheme !== 'not configured' ? 'configured' : 'missing'} redirect_uri=not_sent`);
     if ((config.environment !== 'staging' && config.environment !== 'production') || config.androidCallbackScheme === 'not configured') {
-      showAlert('Dropbox setup required', 'The Dropbox callback is not configured correctly for this build. Dropbox sign-in was not started.');
+      showAlert(backupTexts.dropboxSetupRequired, backupTexts.theDropboxCallbackIs);
       return;
     }
     setBusyFlag(true);
@@ -109,7 +110,7 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
     } catch (error) {
       awaiting.current = false;
       setBusyFlag(false);
-      showAlert('Dropbox not connected', messageOf(error, 'Dropbox sign-in could not be started.'));
+      showAlert(backupTexts.dropboxNotConnected, messageOf(error, 'Dropbox sign-in could not be started.'));
       return;
     }
     // The sign-in may end without the app leaving the front (the browser's popup): look now too.
@@ -117,7 +118,7 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
   };
 
   const disconnect = () =>
-    showAlert('Disconnect Dropbox', 'Future automatic backups will stop. Existing Dropbox backups are not deleted.', [
+    showAlert(backupTexts.disconnectDropbox, backupTexts.futureAutomaticBackupsWill, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Disconnect',
@@ -130,7 +131,7 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
               setConnection(null);
               void unregisterBackgroundBackupTask();
             })
-            .catch((error: unknown) => showAlert('Dropbox not disconnected', messageOf(error, 'Please try again.')))
+            .catch((error: unknown) => showAlert(backupTexts.dropboxNotDisconnected, messageOf(error, 'Please try again.')))
             .finally(() => setBusyFlag(false));
         },
       },

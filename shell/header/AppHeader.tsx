@@ -16,6 +16,7 @@ import { HamburgerDrawer } from './HamburgerDrawer';
 import { HeaderBar } from './HeaderBar';
 import { AFTER_DRAWER_MS, AFTER_DRAWER_UPDATE_MS, COMPACT_WIDTH, connectionStatus, headerHiddenFor, isAtOrBelow, isHomePath, roleLabelOf } from './headerRules';
 import { useConnectionAndGlow, useDrawerRows, useHeaderProfile, useNewVideoFlag } from './useHeaderJobs';
+import { shellTexts } from '../texts';
 
 type Role = ReturnType<typeof useRole>;
 
@@ -39,7 +40,7 @@ function useWorkspaceActions(userId: string | null, role: Role, closeDrawer: () 
     }).catch(() => null);
     busyKeyNow.current = null;
     setBusyKey(null);
-    if (text) showAlert('Workspace not opened', text);
+    if (text) showAlert(shellTexts.workspaceNotOpened, text);
     else closeDrawer();
   };
 
@@ -58,7 +59,7 @@ function useWorkspaceActions(userId: string | null, role: Role, closeDrawer: () 
       return;
     }
     role.setLocalManagerEdetailingEnabled(false);
-    showAlert('E-Detailing setting was not saved', 'Your previous setting was restored. Please check your connection and try again.');
+    showAlert(shellTexts.eDetailingSettingWas, shellTexts.yourPreviousSettingWas);
   };
 
   const onSwitch = (key: SwitchKey) => {

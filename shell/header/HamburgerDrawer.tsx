@@ -1,11 +1,20 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Image, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { profileInitials, type CompanyProfile, type WorkspaceKey } from '../../core';
 import { Icon, Sheet, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { SHELL_COLOURS } from '../palette';
 import type { WorkspaceRow } from '../workspaces';
 import type { DrawerOption, SwitchKey } from './drawerOptions';
+import { shellTexts } from '../texts';
+
+const slideStyle = (translateX: Animated.Value) => ({ transform: [{ translateX }] });
+
+const widthHeightStyle = (width: ViewStyle['width'], height: ViewStyle['height']) => ({ width, height });
+const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
+
+const widthStyle = (width: ViewStyle['width']) => ({ width });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export type { DrawerOption, SwitchKey } from './drawerOptions';
 
@@ -56,6 +65,7 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     list: { flex: 1 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 8, borderRadius: 14 },
     rowActive: { backgroundColor: C.blueSoft },
+    rowPressed: { backgroundColor: C.cardAlt },
     tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: C.blueSoft },
     tileActive: { backgroundColor: C.primary },
     title: { color: C.ink, fontSize: 14 },
@@ -67,6 +77,39 @@ const styles = ({ C, SHADOW }: AppTheme) =>
     noticeIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: C.green },
     noticeUpdate: { color: C.green, fontWeight: '700' },
   });
+
+/** The two-way workspace switch of an account without a workspace list. */
+function WorkspaceSwitchCard({ workspaceSwitch, st }: { workspaceSwitch: NonNullable<HamburgerDrawerProps['workspaceSwitch']>; st: ReturnType<typeof styles> }) {
+  const { C } = useTheme();
+  return (
+    <View style={st.switchCard} accessibilityLabel="Switch Workspace">
+      <View style={st.blockHead}>
+        <Icon name="repeat" size={16} color={C.primary} />
+        <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
+        {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
+      </View>
+      <View style={st.switchRow}>
+        {SWITCH_OPTIONS.map((option) => {
+          const selected = option.key === workspaceSwitch.active;
+          return (
+            <PressableBase
+              key={option.key}
+              style={[st.switchOption, selected && st.switchSelected]}
+              onPress={() => workspaceSwitch.onSelect(option.key)}
+              disabled={workspaceSwitch.busy}
+              accessibilityRole="button"
+              accessibilityLabel={option.text}
+              accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
+            >
+              <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
+              <Text style={[st.switchText, selected && colorStyle(C.white)]}>{option.text}</Text>
+            </PressableBase>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 /** The slide-in menu; it holds no data and makes no calls of its own. */
 export function HamburgerDrawer(props: HamburgerDrawerProps) {
@@ -89,18 +132,18 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
       safeAreaBottom={false}
       backdropColor={SHELL_COLOURS.drawerBackdrop}
       backdropLabel="Close menu"
-      sheetStyle={[st.strip, { width: PANEL_WIDTH }]}
+      sheetStyle={[st.strip, widthStyle(PANEL_WIDTH)]}
     >
-      <Animated.View style={[st.panel, { transform: [{ translateX: offset }] }]}>
+      <Animated.View style={[st.panel, slideStyle(offset)]}>
         <PressableBase style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
           <View style={st.picture}>
             {picture ? (
-              <Image source={{ uri: picture }} style={{ width: 46, height: 46 }} resizeMode="cover" />
+              <Image source={{ uri: picture }} style={widthHeightStyle(46, 46)} resizeMode="cover" />
             ) : (
               <Text style={st.initials}>{profileInitials(profile)}</Text>
             )}
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={flexStyle(1)}>
             <Text style={st.company} numberOfLines={1}>
               {profile.companyName || 'ADD COMPANY NAME'}
             </Text>
@@ -118,37 +161,12 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
           <View accessibilityLabel="Switch Workspace">
             <View style={st.blockHead}>
               <Icon name="repeat" size={16} color={C.primary} />
-              <Text style={st.blockTitle}>Switch Workspace</Text>
+              <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
             </View>
             <WorkspaceList compact rows={workspaceList.rows} current={workspaceList.current} busyKey={workspaceList.busyKey} onSelect={workspaceList.onSelect} />
           </View>
         ) : workspaceSwitch ? (
-          <View style={st.switchCard} accessibilityLabel="Switch Workspace">
-            <View style={st.blockHead}>
-              <Icon name="repeat" size={16} color={C.primary} />
-              <Text style={st.blockTitle}>Switch Workspace</Text>
-              {workspaceSwitch.busy ? <ActivityIndicator size="small" color={C.primary} testID="switch-busy" /> : null}
-            </View>
-            <View style={st.switchRow}>
-              {SWITCH_OPTIONS.map((option) => {
-                const selected = option.key === workspaceSwitch.active;
-                return (
-                  <PressableBase
-                    key={option.key}
-                    style={[st.switchOption, selected && st.switchSelected]}
-                    onPress={() => workspaceSwitch.onSelect(option.key)}
-                    disabled={workspaceSwitch.busy}
-                    accessibilityRole="button"
-                    accessibilityLabel={option.text}
-                    accessibilityState={{ selected, disabled: workspaceSwitch.busy }}
-                  >
-                    <Icon name={option.icon} size={15} color={selected ? C.white : C.ink} />
-                    <Text style={[st.switchText, selected && { color: C.white }]}>{option.text}</Text>
-                  </PressableBase>
-                );
-              })}
-            </View>
-          </View>
+          <WorkspaceSwitchCard workspaceSwitch={workspaceSwitch} st={st} />
         ) : null}
 
         <ScrollView style={st.list} showsVerticalScrollIndicator={false}>
@@ -159,12 +177,12 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
               accessibilityRole="button"
               accessibilityState={{ selected: !!option.active }}
               testID={`drawer-${option.key}`}
-              style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && { backgroundColor: C.cardAlt }]}
+              style={({ pressed }) => [st.row, option.active && st.rowActive, pressed && st.rowPressed]}
             >
               <View style={[st.tile, option.active && st.tileActive]}>
                 <Icon name={option.icon} size={17} color={option.active ? C.white : C.primary} />
               </View>
-              <View style={{ flex: 1 }}>
+              <View style={flexStyle(1)}>
                 <Text style={[st.title, option.active && st.titleActive]} numberOfLines={1}>
                   {option.title}
                 </Text>
@@ -174,7 +192,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
                   </Text>
                 ) : null}
               </View>
-              {option.badge === 'new' ? <Text style={st.newLabel}>NEW</Text> : null}
+              {option.badge === 'new' ? <Text style={st.newLabel}>{shellTexts.new}</Text> : null}
               {option.badge === 'dot' ? <View style={st.dot} testID={`drawer-${option.key}-dot`} /> : null}
               <Icon name="chevron-right" size={16} color={C.inkFaint} />
             </PressableBase>
@@ -186,7 +204,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
             <View style={st.noticeIcon}>
               <Icon name="download" size={16} color={C.white} />
             </View>
-            <View style={{ flex: 1 }}>
+            <View style={flexStyle(1)}>
               <Text style={st.title} numberOfLines={1}>
                 {updateNotice.title}
               </Text>
@@ -194,7 +212,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
                 {updateNotice.detail}
               </Text>
             </View>
-            <Text style={st.noticeUpdate}>Update</Text>
+            <Text style={st.noticeUpdate}>{shellTexts.update}</Text>
           </PressableBase>
         ) : null}
       </Animated.View>

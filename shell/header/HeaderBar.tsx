@@ -1,5 +1,5 @@
 // The drawn bar: the menu button, the names and status, and the action tiles.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { NotificationBell } from '../../ops/screens';
@@ -7,6 +7,9 @@ import { FeatureHelpButton, GuideTarget } from '../../reports/screens';
 import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
+
+const heightPaddingTopPaddingBottomStyle = (height: ViewStyle['height'], paddingTop: ViewStyle['paddingTop'], paddingBottom: ViewStyle['paddingBottom']) => ({ height, paddingTop, paddingBottom });
+const heightPaddingTopStyle = (height: ViewStyle['height'], paddingTop: ViewStyle['paddingTop']) => ({ height, paddingTop });
 
 const styles = ({ C }: AppTheme) =>
   StyleSheet.create({
@@ -58,7 +61,7 @@ export function HeaderBar(props: HeaderBarProps) {
   return (
     <View
       testID="app-header"
-      style={[st.bar, home ? [st.home, { height: HOME_HEADER_HEIGHT, paddingTop: insets.top + 14 }] : { height: APP_HEADER_HEIGHT, paddingTop: insets.top, paddingBottom: 10 }]}
+      style={[st.bar, home ? [st.home, heightPaddingTopStyle(HOME_HEADER_HEIGHT, insets.top + 14)] : heightPaddingTopPaddingBottomStyle(APP_HEADER_HEIGHT, insets.top, 10)]}
     >
       <View style={st.identity}>
         <GuideTarget id="guide-hamburger-menu">

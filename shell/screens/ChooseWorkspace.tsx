@@ -1,11 +1,16 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cachedWorkspaces, fetchWorkspaces, getLastWorkspace, useAuth, useRole, type WorkspaceKey, type WorkspaceSet } from '../../core';
 import { useStyles, useTheme, type AppTheme } from '../../ui';
 import { WorkspaceList } from '../components/WorkspaceList';
 import { enterWorkspace, switcherRows, type WorkspaceRow } from '../workspaces';
+import { shellTexts } from '../texts';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
+
+const paddingTopPaddingBottomStyle = (paddingTop: ViewStyle['paddingTop'], paddingBottom: ViewStyle['paddingBottom']) => ({ paddingTop, paddingBottom });
 
 export const NOT_LOADED = 'Your workspaces could not be loaded. Check your internet connection.';
 export const OFFLINE_NOTE = 'You are offline: these are the workspaces last loaded on this device.';
@@ -76,9 +81,9 @@ export default function ChooseWorkspace() {
   };
 
   return (
-    <ScrollView style={st.page} contentContainerStyle={[st.content, { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 28 }]}>
-      <Text style={st.title}>Choose Your Workspace</Text>
-      <Text style={st.subtitle}>Select how you&apos;d like to work today.</Text>
+    <ScrollView style={st.page} contentContainerStyle={[st.content, paddingTopPaddingBottomStyle(insets.top + 28, insets.bottom + 28)]}>
+      <Text style={st.title}>{shellTexts.chooseYourWorkspace}</Text>
+      <Text style={st.subtitle}>{shellTexts.selectHowToWork}</Text>
       {set ? (
         <WorkspaceList rows={switcherRows(set)} current={current} busyKey={entering} onSelect={(row) => void onSelect(row)} />
       ) : offline ? (
@@ -88,7 +93,7 @@ export default function ChooseWorkspace() {
           <ActivityIndicator color={C.primary} />
         </View>
       )}
-      {error ? <Text style={{ color: S.dangerFg }}>{error}</Text> : null}
+      {error ? <Text style={colorStyle(S.dangerFg)}>{error}</Text> : null}
       {set && offline ? (
         <Text style={st.note} numberOfLines={1}>
           {OFFLINE_NOTE}

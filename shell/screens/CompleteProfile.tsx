@@ -1,9 +1,13 @@
 import { Redirect } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useAuth } from '../../core';
 import { Button, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { authErrorText } from '../authMessages';
+import { shellTexts } from '../texts';
+
+const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 function metaText(meta: Record<string, unknown> | undefined, key: string): string {
   const value = meta?.[key];
@@ -71,11 +75,11 @@ export default function CompleteProfile() {
   return (
     <ScrollView style={st.page} contentContainerStyle={st.content} keyboardShouldPersistTaps="handled">
       <View style={st.card}>
-        <Text style={st.title}>Complete Your Profile</Text>
-        <Text style={st.subtitle}>Your Google account is connected</Text>
+        <Text style={st.title}>{shellTexts.completeYourProfile}</Text>
+        <Text style={st.subtitle}>{shellTexts.yourGoogleAccountIs}</Text>
         <View style={st.identity}>
           {photo ? <Image source={{ uri: photo }} style={st.photo} accessibilityLabel="Google profile photo" /> : null}
-          <View style={{ flex: 1 }}>
+          <View style={flexStyle(1)}>
             {name ? (
               <Text style={st.name} numberOfLines={1}>
                 {name}
@@ -112,8 +116,8 @@ export default function CompleteProfile() {
           accessibilityLabel="Phone Number"
           editable={!busy}
         />
-        <Text style={st.hint}>Enter your 10-digit Indian mobile number.</Text>
-        {error ? <Text style={{ color: S.dangerFg }}>{error}</Text> : null}
+        <Text style={st.hint}>{shellTexts.enterYour10Digit}</Text>
+        {error ? <Text style={colorStyle(S.dangerFg)}>{error}</Text> : null}
         <Button label="Continue" onPress={() => void onContinue()} loading={busy} style={[st.button, busy && st.busy]} labelStyle={st.buttonText} />
         <Button label="Use another account" variant="ghost" onPress={() => void signOut()} disabled={busy} fullWidth={false} style={[st.link, busy && st.solid]} labelStyle={st.linkText} />
       </View>

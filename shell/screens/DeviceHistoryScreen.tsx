@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -10,6 +10,11 @@ import { OutlinedDangerButton } from '../components/DialogButtons';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
 import { useReloadOnFocus } from './useReloadOnFocus';
+
+const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 /** Every member of the account's team with the phone each uses; an MR can be revoked here. */
 export default function DeviceHistoryScreen() {
@@ -72,7 +77,7 @@ export default function DeviceHistoryScreen() {
         <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} accessibilityLabel="Refresh" hitSlop={8} />
       </View>
       {loading ? (
-        <ActivityIndicator size="large" style={{ flex: 1 }} color={C.primary} />
+        <ActivityIndicator size="large" style={flexStyle(1)} color={C.primary} />
       ) : (
         <ScrollView contentContainerStyle={st.body}>
           <CounterRow>
@@ -104,9 +109,9 @@ export default function DeviceHistoryScreen() {
                 <Text style={st.value}>{`${tr('mr.lastLogin')}: ${when(m.last_login_at)}`}</Text>
                 <Text style={st.value}>{`${tr('mr.lastSeen')}: ${when(m.last_seen_at)}`}</Text>
                 <View style={st.row}>
-                  <View style={[st.dot, { backgroundColor: memberOnline ? C.green : C.line }]} />
+                  <View style={[st.dot, backgroundColorStyle(memberOnline ? C.green : C.line)]} />
                   <Text style={st.value}>{`${memberOnline ? tr('mr.online') : tr('mr.offline')} \u00b7 `}</Text>
-                  <Text style={[st.value, revoked && { color: C.red }]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
+                  <Text style={[st.value, revoked && colorStyle(C.red)]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
                 </View>
                 {m.role === 'mr' && m.status === 'active' ? (
                   <OutlinedDangerButton label={tr('mr.revoke')} onPress={() => revoke(m)} disabled={busy} />

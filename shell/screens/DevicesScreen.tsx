@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
 import { CounterRow, CounterTile, Dialog, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
@@ -8,6 +8,11 @@ import { OutlinedDangerButton, PlainDialogButton, StrongDialogButton } from '../
 import { DIALOG_BACKDROP } from '../palette';
 import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';
+import { shellTexts } from '../texts';
+
+const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
 export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
@@ -36,6 +41,38 @@ function Value({ label, value, st }: { label: string; value: string; st: ReturnT
     <View style={st.row}>
       <Text style={st.label}>{label}</Text>
       <Text style={st.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** One phone of the account: who, which, its state and times, and the sign-out for another active phone. */
+function DeviceCard({ row, isThis, profileName, busy, onSignOut, st }: { row: UserDevice; isThis: boolean; profileName: string | null; busy: boolean; onSignOut: (row: UserDevice) => void; st: ReturnType<typeof deviceStyles> }) {
+  const { C } = useTheme();
+  const rowOnline = isDeviceOnline(row);
+  return (
+    <View testID={`device-${row.installation_id}`}>
+      <View style={st.card}>
+        <View style={st.row}>
+          <View style={[st.dot, backgroundColorStyle(rowOnline ? C.green : C.line)]} />
+          <Text style={st.name} numberOfLines={1}>
+            {deviceOwnerName(row, profileName)}
+          </Text>
+          {isThis ? (
+            <View style={st.chip}>
+              <Text style={st.chipText}>{shellTexts.thisDevice}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
+        <Value st={st} label="Status" value={rowOnline ? 'Online' : 'Offline'} />
+        <Value st={st} label="State" value={row.is_active ? 'Active' : 'Signed out'} />
+        <Value st={st} label="First linked" value={when(row.first_login_at)} />
+        <Value st={st} label="Last login" value={when(row.last_login_at)} />
+        <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
+      </View>
+      {row.is_active && !isThis ? (
+        <OutlinedDangerButton label="Sign out this device" onPress={() => onSignOut(row)} disabled={busy} spaced />
+      ) : null}
     </View>
   );
 }
@@ -98,11 +135,11 @@ export default function DevicesScreen() {
     <View style={st.page}>
       <View style={st.header}>
         <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
-        <Text style={st.title}>Users & Devices</Text>
+        <Text style={st.title}>{shellTexts.usersAndDevices}</Text>
         <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} disabled={busy} accessibilityLabel="Refresh" hitSlop={8} />
       </View>
       {loading ? (
-        <ActivityIndicator style={{ flex: 1 }} color={C.primary} />
+        <ActivityIndicator style={flexStyle(1)} color={C.primary} />
       ) : (
         <ScrollView contentContainerStyle={st.body}>
           <CounterRow>
@@ -116,49 +153,22 @@ export default function DevicesScreen() {
               <CounterTile key={label} label={label} value={value} testID={`counter-${label}`} />
             ))}
           </CounterRow>
-          <Text style={st.section}>Devices</Text>
-          {rows.length === 0 ? <Text style={st.empty}>No devices recorded for this account yet.</Text> : null}
-          {rows.map((row) => {
-            const isThis = !!thisId && row.installation_id === thisId;
-            const rowOnline = isDeviceOnline(row);
-            return (
-              <View key={row.id ?? row.installation_id} testID={`device-${row.installation_id}`}>
-                <View style={st.card}>
-                  <View style={st.row}>
-                    <View style={[st.dot, { backgroundColor: rowOnline ? C.green : C.line }]} />
-                    <Text style={st.name} numberOfLines={1}>
-                      {deviceOwnerName(row, profileName)}
-                    </Text>
-                    {isThis ? (
-                      <View style={st.chip}>
-                        <Text style={st.chipText}>This device</Text>
-                      </View>
-                    ) : null}
-                  </View>
-                  <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
-                  <Value st={st} label="Status" value={rowOnline ? 'Online' : 'Offline'} />
-                  <Value st={st} label="State" value={row.is_active ? 'Active' : 'Signed out'} />
-                  <Value st={st} label="First linked" value={when(row.first_login_at)} />
-                  <Value st={st} label="Last login" value={when(row.last_login_at)} />
-                  <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
-                </View>
-                {row.is_active && !isThis ? (
-                  <OutlinedDangerButton label="Sign out this device" onPress={() => setChosen(row)} disabled={busy} spaced />
-                ) : null}
-              </View>
-            );
-          })}
+          <Text style={st.section}>{shellTexts.devices}</Text>
+          {rows.length === 0 ? <Text style={st.empty}>{shellTexts.noDevicesRecordedFor}</Text> : null}
+          {rows.map((row) => (
+            <DeviceCard key={row.id ?? row.installation_id} row={row} isThis={!!thisId && row.installation_id === thisId} profileName={profileName} busy={busy} onSignOut={setChosen} st={st} />
+          ))}
           {busy ? <ActivityIndicator color={C.primary} /> : null}
         </ScrollView>
       )}
       <Dialog visible={chosen !== null} onClose={() => setChosen(null)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.sheet}>
         <View style={st.row}>
           <Icon name="alert-triangle" size={20} color={C.amber} />
-          <Text style={st.sheetTitle}>Sign out device</Text>
+          <Text style={st.sheetTitle}>{shellTexts.signOutDevice}</Text>
           <IconButton icon="x" size={20} tone="inkSoft" onPress={() => setChosen(null)} accessibilityLabel={tr('common.close')} hitSlop={8} />
         </View>
         <Text style={st.message}>
-          {`Sign out \u201c${chosen?.device_label || 'this device'}\u201d?\n\nThat phone keeps its own local projects and can sign in again later.`}
+          {shellTexts.signOutDeviceKeeps(chosen?.device_label)}
         </Text>
         <View style={st.buttons}>
           <PlainDialogButton label={tr('common.cancel')} onPress={() => setChosen(null)} />

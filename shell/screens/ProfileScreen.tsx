@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import {
   EMPTY_PROFILE,
   getCompanyProfile,
@@ -18,6 +18,10 @@ import { Dialog, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme
 import { GuardedDangerButton, PlainDialogButton, StrongDialogButton } from '../components/DialogButtons';
 import { DIALOG_BACKDROP } from '../palette';
 import { useReloadOnFocus } from './useReloadOnFocus';
+import { shellTexts } from '../texts';
+
+const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
+const widthHeightStyle = (width: ViewStyle['width'], height: ViewStyle['height']) => ({ width, height });
 
 export type ProfileField = 'mrName' | 'phone' | 'companyName';
 export const FIELD_LABELS: Readonly<Record<ProfileField, string>> = { mrName: 'Name', phone: 'Phone Number', companyName: 'Your Company' };
@@ -50,7 +54,7 @@ const styles = ({ C, SHADOW }: AppTheme) =>
 function Field({ label, value, onEdit, st, color }: { label: string; value: string; onEdit?: () => void; st: ReturnType<typeof styles>; color: string }) {
   return (
     <View style={st.field}>
-      <View style={{ flex: 1 }}>
+      <View style={flexStyle(1)}>
         <Text style={st.fieldLabel}>{label.toUpperCase()}</Text>
         <Text style={st.fieldValue} numberOfLines={2}>
           {value}
@@ -91,8 +95,8 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
       onClose();
       setTyped('');
       showAlert(
-        'Account deletion scheduled',
-        'Your account is scheduled for permanent deletion in 24 hours.\n\nLog in again within 24 hours to cancel the deletion and recover your account.',
+        shellTexts.accountDeletionScheduled,
+        shellTexts.yourAccountIsScheduled,
         [{ text: 'OK', onPress: onScheduled }],
       );
       return;
@@ -108,7 +112,7 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
 
   return (
     <Dialog visible={visible} onClose={onClose} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>
-      <Text style={[st.dialogTitle, st.dangerTitle]}>Delete Your Account?</Text>
+      <Text style={[st.dialogTitle, st.dangerTitle]}>{shellTexts.deleteYourAccount}</Text>
       <Text style={st.warning}>
         {[
           'Your account will be scheduled for permanent deletion after 24 hours.',
@@ -136,6 +140,23 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
       </View>
     </Dialog>
   );
+}
+
+/** Asks for photo access, lets the user pick a square photo and makes it the avatar; a failure keeps the old one. */
+async function pickAvatarPhoto(userId: string, reload: () => Promise<void>): Promise<void> {
+  try {
+    if ((await pickers().requestPhotoPermission()) !== 'granted') {
+      showAlert(shellTexts.permissionNeeded, shellTexts.allowPhotoAccessTo);
+      return;
+    }
+    const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.8 });
+    if (!picked?.uri) return;
+    const path = await setProfileAvatar(userId, picked.uri);
+    if (path) await reload();
+    else showAlert(shellTexts.couldNotUpdatePhoto, shellTexts.yourPreviousPictureHas);
+  } catch {
+    showAlert(shellTexts.couldNotUpdatePhoto, shellTexts.yourPreviousPictureHas);
+  }
 }
 
 export default function ProfileScreen() {
@@ -170,17 +191,7 @@ export default function ProfileScreen() {
     running.current.photo = true;
     setPicking(true);
     try {
-      if ((await pickers().requestPhotoPermission()) !== 'granted') {
-        showAlert('Permission needed', 'Allow photo access to change your profile picture.');
-        return;
-      }
-      const picked = await pickers().pickImage({ aspect: [1, 1], quality: 0.8 });
-      if (!picked?.uri) return;
-      const path = await setProfileAvatar(userId, picked.uri);
-      if (path) await reload();
-      else showAlert('Could not update photo', 'Your previous picture has been kept. Please try again.');
-    } catch {
-      showAlert('Could not update photo', 'Your previous picture has been kept. Please try again.');
+      await pickAvatarPhoto(userId, reload);
     } finally {
       running.current.photo = false;
       setPicking(false);
@@ -198,11 +209,11 @@ export default function ProfileScreen() {
     const value = draft.trim();
     const label = FIELD_LABELS[field];
     if (!value) {
-      showAlert(`${label} cannot be empty`, 'Please enter a value, or cancel.');
+      showAlert(shellTexts.cannotBeEmpty(label), shellTexts.pleaseEnterAValue);
       return;
     }
     if (field === 'phone' && !PHONE_RULE.test(value)) {
-      showAlert('Check the phone number', 'Enter a valid contact number.');
+      showAlert(shellTexts.checkThePhoneNumber, shellTexts.enterAValidContact);
       return;
     }
     running.current.save = true;
@@ -212,26 +223,20 @@ export default function ProfileScreen() {
     setSaving(false);
     setEditing(null);
     await reload();
-    if (!result.syncedRemote) {
-      showAlert(
-        'Saved on this device',
-        'Your change is saved here, but could not reach the server yet. It will need an internet connection to appear on your other devices.',
-      );
-    }
+    if (!result.syncedRemote) showAlert(shellTexts.savedOnThisDevice, shellTexts.yourChangeIsSaved);
   };
-
 
   return (
     <ScrollView style={st.page} contentContainerStyle={st.body}>
       <View style={st.avatar}>
         {profile.avatarUri ? (
-          <Image source={{ uri: profile.avatarUri }} style={{ width: 96, height: 96 }} accessibilityLabel="Profile photo" />
+          <Image source={{ uri: profile.avatarUri }} style={widthHeightStyle(96, 96)} accessibilityLabel="Profile photo" />
         ) : (
           <Text style={st.initials}>{profileInitials(profile)}</Text>
         )}
       </View>
       <PressableBase style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button">
-        {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>Change Profile Photo</Text>}
+        {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>{shellTexts.changeProfilePhoto}</Text>}
       </PressableBase>
       <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || 'Not set'} onEdit={() => beginEdit('mrName')} />
       <Field st={st} color={C.inkSoft} label="Email" value={user.email || '\u2014'} />
@@ -244,13 +249,9 @@ export default function ProfileScreen() {
         onEdit={isManager ? () => beginEdit('companyName') : undefined}
       />
       <View style={st.divider} />
-      <PressableBase
-        style={st.deleteRow}
-        onPress={() => setDeleteOpen(true)}
-        accessibilityRole="button"
-      >
+      <PressableBase style={st.deleteRow} onPress={() => setDeleteOpen(true)} accessibilityRole="button">
         <Icon name="trash-2" size={18} color={C.red} />
-        <Text style={st.deleteText}>Delete Your Account</Text>
+        <Text style={st.deleteText}>{shellTexts.deleteYourAccount2}</Text>
       </PressableBase>
 
       <Dialog visible={editing !== null} onClose={() => setEditing(null)} closeOnBackdrop={false} backdropColor={DIALOG_BACKDROP} sideGap={24} cardStyle={st.dialog}>

@@ -1,10 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { beginPasswordRecovery, endPasswordRecovery, messageOf, supabase } from '../../core';
 import { links } from '../../platform/links';
 import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme } from '../../ui';
 import { INCOMPLETE_LINK, parseRecoveryLink } from './recoveryLink';
+import { shellTexts } from '../texts';
+
+const colorTextAlignStyle = (color: TextStyle['color'], textAlign: TextStyle['textAlign']) => ({ color, textAlign });
 
 export const MIN_PASSWORD_LENGTH = 8;
 const INVALID_LINK = 'This password reset link is invalid or expired.';
@@ -146,13 +149,13 @@ export default function ResetPassword() {
     <ScrollView style={st.page} contentContainerStyle={st.content} keyboardShouldPersistTaps="handled">
       <View style={st.card}>
         <Icon name="lock" size={32} color={C.primary} style={st.icon} />
-        <Text style={st.title}>Set a new password</Text>
-        <Text style={st.subtitle}>Choose a new password for your Vantel account.</Text>
+        <Text style={st.title}>{shellTexts.setANewPassword}</Text>
+        <Text style={st.subtitle}>{shellTexts.chooseANewPassword}</Text>
         {checking ? <ActivityIndicator color={C.primary} /> : null}
-        {error ? <Text style={{ color: S.dangerFg, textAlign: 'center' }}>{error}</Text> : null}
+        {error ? <Text style={colorTextAlignStyle(S.dangerFg, 'center')}>{error}</Text> : null}
         {ready && !done ? (
           <>
-            <Text style={st.label}>New password</Text>
+            <Text style={st.label}>{shellTexts.newPassword}</Text>
             <View style={st.row}>
               <TextField
                 containerStyle={st.grow}
@@ -167,7 +170,7 @@ export default function ResetPassword() {
               />
               <IconButton icon={shown ? 'eye-off' : 'eye'} size={18} tone="inkSoft" onPress={() => setShown((v) => !v)} accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8} />
             </View>
-            <Text style={st.label}>Confirm new password</Text>
+            <Text style={st.label}>{shellTexts.confirmNewPassword}</Text>
             <TextField
               value={confirm}
               onChangeText={setConfirm}
@@ -185,7 +188,7 @@ export default function ResetPassword() {
         ) : null}
         {done ? (
           <>
-            <Text style={st.done}>Password updated successfully.</Text>
+            <Text style={st.done}>{shellTexts.passwordUpdatedSuccessfully}</Text>
             <Button label="Go to Login" onPress={toLogin} style={st.button} labelStyle={st.buttonText} />
           </>
         ) : null}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from '../../reports/screens';
 import {
@@ -15,6 +15,12 @@ import {
   PressableBase,
 } from '../../ui';
 import { NAV_COLOURS } from '../palette';
+
+const highlightStyle = (width: number, translateX: Animated.Value) => ({ width, transform: [{ translateX }] });
+
+const paddingBottomStyle = (paddingBottom: ViewStyle['paddingBottom']) => ({ paddingBottom });
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export interface FloatingNavTab {
   key: string;
@@ -70,16 +76,16 @@ export function FloatingNavBar({
   const onCapsuleLayout = (e: LayoutChangeEvent) => setCapsuleWidth(e.nativeEvent.layout.width);
 
   return (
-    <View style={[styles.row, { paddingBottom: Math.max(FLOATING_NAV_MIN_BOTTOM_MARGIN, insets.bottom + 6) }]} pointerEvents="box-none">
+    <View style={[styles.row, paddingBottomStyle(Math.max(FLOATING_NAV_MIN_BOTTOM_MARGIN, insets.bottom + 6))]} pointerEvents="box-none">
       <View
-        style={[styles.capsule, { backgroundColor: isDark ? NAV_COLOURS.capsuleDark : NAV_COLOURS.capsuleLight }]}
+        style={[styles.capsule, backgroundColorStyle(isDark ? NAV_COLOURS.capsuleDark : NAV_COLOURS.capsuleLight)]}
         onLayout={onCapsuleLayout}
         accessibilityRole="tablist"
       >
         {slot > 0 && index >= 0 ? (
           <Animated.View
             testID="nav-highlight"
-            style={[styles.highlight, { width: slot, transform: [{ translateX: offset }] }]}
+            style={[styles.highlight, highlightStyle(slot, offset)]}
             pointerEvents="none"
           >
             <LinearGradient
@@ -103,7 +109,7 @@ export function FloatingNavBar({
               onPress={() => onTabPress(tab.key)}
             >
               <Icon name={tab.icon} size={19} color={colour} />
-              <Text numberOfLines={1} style={[styles.label, { color: colour }, active && styles.labelActive]}>
+              <Text numberOfLines={1} style={[styles.label, colorStyle(colour), active && styles.labelActive]}>
                 {tab.label}
               </Text>
             </PressableBase>

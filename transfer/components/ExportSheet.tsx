@@ -1,10 +1,14 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Project } from '../../library';
 import { Button, FIXED, Icon, Sheet, Tap, useTheme, type IconName } from '../../ui';
 import { projectExportServices } from '../nearby/exportServices';
 import type { ExportIdentity } from '../nearby/qrSender';
 import { QrTransferSheet } from './QrTransferSheet';
+
+const borderColorOpacityStyle = (borderColor: ViewStyle['borderColor'], opacity: ViewStyle['opacity']) => ({ borderColor, opacity });
+const colorStyle = (color: TextStyle['color']) => ({ color });
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
 export interface ExportSheetProps {
   visible: boolean;
@@ -17,11 +21,11 @@ export interface ExportSheetProps {
 export function ExportCard({ icon, title, line, onPress, disabled, busy, testID }: { icon: IconName; title: string; line: string; onPress: () => void; disabled?: boolean; busy?: boolean; testID?: string }) {
   const { C } = useTheme();
   return (
-    <Tap onPress={onPress} disabled={disabled} accessibilityLabel={title} testID={testID} style={[styles.card, { borderColor: C.line, opacity: disabled ? 0.5 : 1 }]}>
+    <Tap onPress={onPress} disabled={disabled} accessibilityLabel={title} testID={testID} style={[styles.card, borderColorOpacityStyle(C.line, disabled ? 0.5 : 1)]}>
       {busy ? <ActivityIndicator size="small" color={C.primary} /> : <Icon name={icon} size={22} color={C.primary} />}
       <View style={styles.cardText}>
-        <Text style={[styles.cardTitle, { color: C.ink }]}>{title}</Text>
-        <Text style={[styles.cardLine, { color: C.inkSoft }]}>{line}</Text>
+        <Text style={[styles.cardTitle, colorStyle(C.ink)]}>{title}</Text>
+        <Text style={[styles.cardLine, colorStyle(C.inkSoft)]}>{line}</Text>
       </View>
       <Icon name="chevron-right" size={20} color={C.inkSoft} />
     </Tap>
@@ -80,9 +84,9 @@ export function ExportSheet({ visible, onClose, project, identity }: ExportSheet
             }}
           />
           {message ? (
-            <View style={[styles.message, { backgroundColor: message.error ? S.dangerBg : S.successBg }]}>
+            <View style={[styles.message, backgroundColorStyle(message.error ? S.dangerBg : S.successBg)]}>
               <Icon name={message.error ? 'alert-circle' : 'check-circle'} size={16} color={message.error ? S.dangerFg : S.successFg} />
-              <Text numberOfLines={2} style={[styles.messageText, { color: message.error ? S.dangerFg : S.successFg }]}>
+              <Text numberOfLines={2} style={[styles.messageText, colorStyle(message.error ? S.dangerFg : S.successFg)]}>
                 {message.text}
               </Text>
             </View>

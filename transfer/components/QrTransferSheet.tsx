@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useT } from '../../i18n';
 import { getProject, type Project } from '../../library';
@@ -10,6 +10,8 @@ import { nearby, type NearbyService } from '../nearby/nearbyService';
 import { createQrSender, INITIAL_SENDER_STATE, type ExportIdentity, type QrSender, type QrSenderState } from '../nearby/qrSender';
 import { QR_COLOURS } from './transferColours';
 import { ProgressLine, StatusBlock, Working } from './transferLook';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export interface QrTransferSheetProps {
   visible: boolean;
@@ -83,17 +85,17 @@ export function QrTransferSheet({ visible, onClose, project, identity, presetSes
                 <QRCode value={state.qrText} size={220} color={QR_COLOURS.dark} backgroundColor={QR_COLOURS.light} />
               </View>
             ) : null}
-            <Text style={[styles.help, { color: C.inkSoft }]}>{presetSession ? 'Waiting for the MR to accept on their phone. Keep both phones nearby.' : t('qr.senderHelp')}</Text>
+            <Text style={[styles.help, colorStyle(C.inkSoft)]}>{presetSession ? 'Waiting for the MR to accept on their phone. Keep both phones nearby.' : t('qr.senderHelp')}</Text>
             <View style={styles.row}>
               <ActivityIndicator size="small" color={C.primary} />
-              <Text style={{ color: C.ink }}>{t('qr.waiting')}</Text>
+              <Text style={colorStyle(C.ink)}>{t('qr.waiting')}</Text>
             </View>
           </View>
         ) : null}
         {state.phase === 'connecting' || state.phase === 'authenticating' ? <Working title={state.step} color={C.ink} /> : null}
         {working ? (
           <View style={styles.body}>
-            <Text style={[styles.title, { color: C.ink }]}>{state.step}</Text>
+            <Text style={[styles.title, colorStyle(C.ink)]}>{state.step}</Text>
             <ProgressLine done={state.sent} total={state.total} fill={C.primary} track={C.line} color={C.inkSoft} />
             {state.phase === 'restoring' && state.pagesTotal > 0 ? (
               <ProgressLine

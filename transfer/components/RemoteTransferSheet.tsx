@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { MemberSheetProps, ShareableProject } from '../../team';
 import { ensureCanonicalContentRef } from '../../team';
 import { Button, R, Sheet, useStyles, type AppTheme } from '../../ui';
 import { deliveryFileServices, type DeliveryFile } from '../deliveryPorts';
 import { FileRow, ProjectChips, categoriesOf, footLine, memberName, pickDeliveryFile } from './memberSheetParts';
+
+const widthStyle = (width: ViewStyle['width']) => ({ width });
 
 // The manager's sheet that sends one PDF or image straight to one MR's phone while both are
 // online. The sender (handed in through `setDeliveryFileServices`) does the direct transfer; the
@@ -93,7 +95,7 @@ export function RemoteTransferSheet({ visible, member, projects, onClose }: Memb
         <Text style={s.status} testID="remote-sheet-status">{status}</Text>
         {phase === 'sending' ? (
           <View style={s.track}>
-            <View style={[s.fill, { width: `${Math.round(progress * 100)}%` }]} />
+            <View style={[s.fill, widthStyle(`${Math.round(progress * 100)}%`)]} />
           </View>
         ) : null}
         {main}

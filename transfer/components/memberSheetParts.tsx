@@ -3,6 +3,8 @@ import { pickers } from '../../platform/pickers';
 import type { ShareableProject, TeamMember } from '../../team';
 import { Button, R, Tap, useStyles, type AppTheme } from '../../ui';
 import { deliveryFileServices, mimeFromPicked, type DeliveryFile } from '../deliveryPorts';
+import { transferTexts } from '../texts';
+import { t } from '../../i18n';
 
 // The pieces both send sheets share: whom it goes to, the file row, the project and category chips,
 // and the pick that describes the file (size and SHA-256) before it can be sent.
@@ -73,7 +75,7 @@ export function ProjectChips({
   const categories = categoriesOf(project);
   return (
     <View style={s.group}>
-      <Text style={s.label}>MR project</Text>
+      <Text style={s.label}>{transferTexts.mrProject}</Text>
       <ScrollView horizontal contentContainerStyle={s.chips} showsHorizontalScrollIndicator={false}>
         {projects.map((p) => (
           <Chip key={p.id} label={p.name} on={p.id === project?.id} disabled={disabled} onPress={() => onProject(p)} />
@@ -81,7 +83,7 @@ export function ProjectChips({
       </ScrollView>
       {categories.length ? (
         <>
-          <Text style={s.label}>Category</Text>
+          <Text style={s.label}>{t('dash.category')}</Text>
           <ScrollView horizontal contentContainerStyle={s.chips} showsHorizontalScrollIndicator={false}>
             <Chip label="Main pages" on={categoryId === null} disabled={disabled} onPress={() => onCategory(null)} />
             {categories.map((c) => (

@@ -1,6 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from '../../ui';
 import { formatBytes, percentOf } from '../nearby/session';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
+const widthBackgroundColorStyle = (width: ViewStyle['width'], backgroundColor: ViewStyle['backgroundColor']) => ({ width, backgroundColor });
 
 // The pieces both nearby screens draw: a status icon with its text, and a progress bar with its line.
 
@@ -8,8 +12,8 @@ export function StatusBlock({ icon, color, title, text, textColor }: { icon: Ico
   return (
     <View style={styles.block}>
       <Icon name={icon} size={40} color={color} />
-      {title ? <Text style={[styles.title, { color: textColor }]}>{title}</Text> : null}
-      {text ? <Text style={[styles.text, { color: textColor }]}>{text}</Text> : null}
+      {title ? <Text style={[styles.title, colorStyle(textColor)]}>{title}</Text> : null}
+      {text ? <Text style={[styles.text, colorStyle(textColor)]}>{text}</Text> : null}
     </View>
   );
 }
@@ -18,7 +22,7 @@ export function Working({ title, color }: { title: string; color: string }) {
   return (
     <View style={styles.block}>
       <ActivityIndicator size="large" color={color} />
-      <Text style={[styles.title, { color }]}>{title}</Text>
+      <Text style={[styles.title, colorStyle(color)]}>{title}</Text>
     </View>
   );
 }
@@ -27,10 +31,10 @@ export function ProgressLine({ done, total, line, fill, track, color }: { done: 
   const pct = percentOf(done, total);
   return (
     <View style={styles.progress}>
-      <View style={[styles.track, { backgroundColor: track }]}>
-        <View style={[styles.fill, { width: `${pct}%`, backgroundColor: fill }]} />
+      <View style={[styles.track, backgroundColorStyle(track)]}>
+        <View style={[styles.fill, widthBackgroundColorStyle(`${pct}%`, fill)]} />
       </View>
-      <Text style={[styles.text, { color }]}>{line ?? `${formatBytes(done)} of ${formatBytes(total)} — ${pct}%`}</Text>
+      <Text style={[styles.text, colorStyle(color)]}>{line ?? `${formatBytes(done)} of ${formatBytes(total)} — ${pct}%`}</Text>
     </View>
   );
 }

@@ -1,12 +1,15 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
 import { Button, Icon, R, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
+import { transferTexts } from '../texts';
+
+const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop });
 
 // "/mr-online-restore": the projects the MR's manager published, whether this device holds the
 // latest version of each, and a verified restore or update with progress.
@@ -73,7 +76,7 @@ export default function MrOnlineRestoreScreen() {
       if (userId) await setActiveProjectId(userId, done.localProjectId).catch(() => undefined);
       await load();
       setSlot(null);
-      showAlert(update ? 'Project Updated' : 'Project Restored', `“${d.project_name}” is ready (${done.pagesRestored} page(s)).`);
+      showAlert(update ? 'Project Updated' : 'Project Restored', transferTexts.isReadyPageS(d.project_name, done.pagesRestored));
     } catch (error) {
       setSlot({ canonicalId: d.canonical_project_id, label: '', failed: true, error: messageOf(error) || 'Restore interrupted.' });
     }
@@ -92,14 +95,14 @@ export default function MrOnlineRestoreScreen() {
   };
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="mr-online-restore-screen">
+    <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="mr-online-restore-screen">
       <DeliveryHeader title="Online Restore Project" onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="online-restore-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
-          <Text style={s.heading}>Manager Projects</Text>
-          {deliveries.length === 0 ? <Text style={s.empty}>Your Manager has not published any projects yet.</Text> : null}
+          <Text style={s.heading}>{transferTexts.managerProjects}</Text>
+          {deliveries.length === 0 ? <Text style={s.empty}>{transferTexts.yourManagerHasNot}</Text> : null}
           {deliveries.map((d) => {
             const status = statusOf(d);
             const mine = slot?.canonicalId === d.canonical_project_id ? slot : null;
@@ -111,8 +114,8 @@ export default function MrOnlineRestoreScreen() {
                     <Text style={s.name} numberOfLines={1}>
                       {d.project_name}
                     </Text>
-                    <Text style={s.line}>{`Updated: ${updatedDate(d.updated_at)} · v${d.version}`}</Text>
-                    <Text style={s.line}>{`${d.file_count} file(s) · ${formatBytes(d.total_size_bytes)}`}</Text>
+                    <Text style={s.line}>{transferTexts.updatedVersion(updatedDate(d.updated_at), d.version)}</Text>
+                    <Text style={s.line}>{transferTexts.filesSize(d.file_count, formatBytes(d.total_size_bytes))}</Text>
                   </View>
                 </View>
                 {mine && !mine.failed ? (
@@ -133,7 +136,7 @@ export default function MrOnlineRestoreScreen() {
                 ) : status === 'up_to_date' ? (
                   <View style={s.row}>
                     <Icon name="check-circle" size={16} color={C.primary} />
-                    <Text style={s.line}>Up to Date</Text>
+                    <Text style={s.line}>{transferTexts.upToDate}</Text>
                   </View>
                 ) : (
                   <Button

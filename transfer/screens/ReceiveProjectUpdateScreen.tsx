@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { openChannel, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -8,6 +8,9 @@ import { finishShareRequest, listMyShareRequests, respondShareRequest, roleError
 import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { nearbyReceiver } from '../receiveUpdateParts';
+import { transferTexts } from '../texts';
+
+const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop });
 
 // "/receive-project-update": the offers of the MR's manager ("Admin") to send a project over the
 // nearby link; accepting one hands over to the nearby receiver.
@@ -79,7 +82,7 @@ export default function ReceiveProjectUpdateScreen() {
     else if (result.secret && !nearbyReceiver()) {
       // Nothing on this build can receive: the offer is handed back as cancelled.
       await finishShareRequest(request.id, 'cancelled', 'receiver_unavailable').catch(() => undefined);
-      showAlert(title, 'Nearby receiving is not available in this build.');
+      showAlert(title, transferTexts.nearbyReceivingIsNot);
       void load();
     } else if (result.secret) setAccepted({ request, secret: result.secret });
     else showAlert(title, roleErrorMessage('unknown'));
@@ -105,7 +108,7 @@ export default function ReceiveProjectUpdateScreen() {
   }
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="receive-update-screen">
+    <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="receive-update-screen">
       <DeliveryHeader title={title} onBack={() => router.back()} onRefresh={() => void load()} />
       {failed ? <ReadFailed onRetry={() => void load()} style={s.failed} testID="receive-update-read-failed" /> : null}
       {loading ? (
@@ -115,8 +118,8 @@ export default function ReceiveProjectUpdateScreen() {
           <View style={s.badge}>
             <ActivityIndicator size="small" color={C.primary} />
           </View>
-          <Text style={s.waitTitle}>Waiting for Admin…</Text>
-          <Text style={s.waitText}>When your Admin sends a project, it will appear here. Keep this screen open.</Text>
+          <Text style={s.waitTitle}>{transferTexts.waitingForAdmin}</Text>
+          <Text style={s.waitText}>{transferTexts.whenYourAdminSends}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
@@ -124,7 +127,7 @@ export default function ReceiveProjectUpdateScreen() {
             <View key={r.id} style={s.card} testID={`share-request-${r.id}`}>
               <Text style={s.name}>{r.project_name || 'Project'}</Text>
               <Text style={s.line}>{offerLine(r)}</Text>
-              <Text style={s.line}>{`Expires ${new Date(r.expires_at).toLocaleTimeString()}`}</Text>
+              <Text style={s.line}>{transferTexts.expires(new Date(r.expires_at).toLocaleTimeString())}</Text>
               <View style={s.actions}>
                 <Button label="Accept" icon="check" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, true)} testID={`accept-${r.id}`} />
                 <Button label="Decline" icon="x" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, false)} testID={`decline-${r.id}`} />

@@ -1,12 +1,15 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
 import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { listTeamProjectsForManager, planTeamProjectPublish, runTeamProjectPublish, unpublishTeamProject, type TeamProjectDelivery, type TeamPublishPlan } from '../teamDelivery';
+import { transferTexts } from '../texts';
+
+const paddingTopStyle = (paddingTop: ViewStyle['paddingTop']) => ({ paddingTop });
 
 // "/backup/team-library": the manager's projects with the state of each one's team delivery; send,
 // send an update, or remove a delivery.
@@ -26,6 +29,30 @@ export function confirmationText(plan: TeamPublishPlan): string {
     ? `Upload ${plan.toUpload.length} new/changed of ${total} file(s) (${formatBytes(plan.toUploadBytes)}).`
     : `All ${total} file(s) already published -- this only updates the listing.`;
   return plan.skippedEmpty ? `${base} ${plan.skippedEmpty} empty page file(s) left out.` : base;
+}
+
+/** Takes a project out of the team library after the confirmation; the list is read again. */
+function confirmRemove(p: Project, delivery: TeamProjectDelivery, setBusy: (id: string | null) => void, load: () => Promise<void>): void {
+  showAlert(transferTexts.removeFromTeamLibrary, transferTexts.willNoLongerBe(p.name), [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Remove',
+      style: 'destructive',
+      onPress: () => {
+        void (async () => {
+          setBusy(p.id);
+          try {
+            await unpublishTeamProject(delivery.canonical_project_id);
+            await load();
+          } catch (error) {
+            showAlert(transferTexts.couldNotRemove, messageOf(error) || 'Please try again.');
+          } finally {
+            setBusy(null);
+          }
+        })();
+      },
+    },
+  ]);
 }
 
 export default function TeamProjectLibraryScreen() {
@@ -72,11 +99,11 @@ export default function TeamProjectLibraryScreen() {
     setBusy(p.id);
     try {
       const made = await planTeamProjectPublish(owner, p.id);
-      if (!made) showAlert('Could not prepare publish', 'This project could not be read.');
-      else if (made.skippedUnsupported > 0 && made.entries.length === 0) showAlert('Nothing to publish', 'This project has no PDF, JPG, JPEG, PNG or WEBP pages.');
+      if (!made) showAlert(transferTexts.couldNotPreparePublish, transferTexts.thisProjectCouldNot);
+      else if (made.skippedUnsupported > 0 && made.entries.length === 0) showAlert(transferTexts.nothingToPublish, transferTexts.thisProjectHasNo);
       else setConfirm({ projectId: p.id, plan: made });
     } catch (error) {
-      showAlert('Could not prepare publish', messageOf(error) || 'Please try again.');
+      showAlert(transferTexts.couldNotPreparePublish, messageOf(error) || 'Please try again.');
     } finally {
       setBusy(null);
     }
@@ -91,47 +118,26 @@ export default function TeamProjectLibraryScreen() {
     try {
       await runTeamProjectPublish(owner, waiting.plan, (p) => setProgress({ projectId: waiting.projectId, label: `Uploading ${p.fileIndex + 1}/${p.fileCount}: ${p.fileName}` }));
       await load();
-      showAlert('Queued for delivery', `“${waiting.plan.project.name}” is now available to your linked MRs.`);
+      showAlert(transferTexts.queuedForDelivery, transferTexts.isNowAvailableTo(waiting.plan.project.name));
     } catch (error) {
-      showAlert('Could not send project', messageOf(error) || 'Please try again.');
+      showAlert(transferTexts.couldNotSendProject, messageOf(error) || 'Please try again.');
     } finally {
       setProgress(null);
       setBusy(null);
     }
   };
 
-  const remove = (p: Project, delivery: TeamProjectDelivery) => {
-    showAlert('Remove from Team Library?', `“${p.name}” will no longer be available for your linked MRs to restore. Already-restored copies on their devices are not deleted.`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            setBusy(p.id);
-            try {
-              await unpublishTeamProject(delivery.canonical_project_id);
-              await load();
-            } catch (error) {
-              showAlert('Could not remove', messageOf(error) || 'Please try again.');
-            } finally {
-              setBusy(null);
-            }
-          })();
-        },
-      },
-    ]);
-  };
+  const remove = (p: Project, delivery: TeamProjectDelivery) => confirmRemove(p, delivery, setBusy, load);
 
   return (
-    <View style={[s.screen, { paddingTop: layout.insets.top }]} testID="team-library-screen">
+    <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="team-library-screen">
       <DeliveryHeader title="Team Project Delivery" onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="team-library-loading" />
       ) : (
         <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
           <Text style={s.intro}>{INTRO}</Text>
-          {projects.length === 0 ? <Text style={s.empty}>No local projects yet.</Text> : null}
+          {projects.length === 0 ? <Text style={s.empty}>{transferTexts.noLocalProjectsYet}</Text> : null}
           {projects.map((p) => {
             const delivery = deliveryOf(p);
             const mine = busy === p.id;

@@ -2,10 +2,10 @@ import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
-import { useT } from '../../../i18n';
+import { useT, t } from '../../../i18n';
 import { FONT_ASSETS, Icon, PressableBase } from '../../../ui';
 import { BlueButton, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
@@ -13,6 +13,11 @@ import { loginLayout } from './loginRules';
 import { LoginScroll } from './LoginScroll';
 import { s } from './loginStyles';
 import { useLogin, type LoginState } from './useLogin';
+import { shellTexts } from '../../texts';
+
+const paddingTopPaddingBottomStyle = (paddingTop: ViewStyle['paddingTop'], paddingBottom: ViewStyle['paddingBottom']) => ({ paddingTop, paddingBottom });
+const widthStyle = (width: ViewStyle['width']) => ({ width });
+const heightStyle = (height: ViewStyle['height']) => ({ height });
 
 export { GOOGLE_SUGGEST_DELAY_MS, RELOGIN_NOTICE, type LoginMode } from './loginRules';
 
@@ -43,7 +48,7 @@ function BackRow({ state }: { state: LoginState }) {
   return (
     <PressableBase style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel="Back to all sign-in options">
       <Icon name="arrow-left" size={16} color={L.blue} />
-      <Text style={s.backText}>Other sign-in options</Text>
+      <Text style={s.backText}>{shellTexts.otherSignInOptions}</Text>
     </PressableBase>
   );
 }
@@ -64,7 +69,7 @@ function ChoicePanel({ state }: { state: LoginState }) {
       </PressableBase>
       <PressableBase style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel="Sign in with email and password">
         <Icon name="mail" size={17} color={L.blue} />
-        <Text style={s.pillText}>Email</Text>
+        <Text style={s.pillText}>{t('auth.email')}</Text>
       </PressableBase>
     </View>
   );
@@ -148,7 +153,7 @@ function Footer({ state }: { state: LoginState }) {
         <View style={s.staged}>
           <Icon name="check" size={14} color={L.green} />
           <Text style={s.stagedText} numberOfLines={2}>
-            {`\u201c${state.stagedName}\u201d will restore automatically after sign-in.`}
+            {shellTexts.restoresAfterSignIn(state.stagedName)}
           </Text>
         </View>
       ) : null}
@@ -183,11 +188,11 @@ export default function Login() {
   return (
     <LoginScroll
       style={s.page}
-      contentContainerStyle={[s.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[s.content, paddingTopPaddingBottomStyle(insets.top + 16, insets.bottom + 24)]}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[s.card, { width: cardWidth }]}>
-        <View style={[s.hero, { height: heroHeight }]}>
+      <View style={[s.card, widthStyle(cardWidth)]}>
+        <View style={[s.hero, heightStyle(heroHeight)]}>
           <LinearGradient colors={[L.heroTop, L.heroMiddle, L.white]} style={StyleSheet.absoluteFill} />
           <View style={s.logoTile}>
             <Image source={LOGO} style={s.logo} accessibilityLabel="Vantel" />
@@ -200,7 +205,7 @@ export default function Login() {
             <View style={s.rule} />
           </View>
           <Text style={[s.product, semi]} numberOfLines={1} adjustsFontSizeToFit>
-            Vantel
+            {shellTexts.vantel}
           </Text>
           <Text style={[s.subtitle, regular]}>
             {mode === 'signup' ? 'Start your e-detailing workspace in a few simple steps.' : 'Sign in to continue your pharma detailing.'}
@@ -210,7 +215,7 @@ export default function Login() {
           <Footer state={state} />
         </View>
       </View>
-      <Text style={s.private}>Your account details stay private and secure.</Text>
+      <Text style={s.private}>{shellTexts.yourAccountDetailsStay}</Text>
     </LoginScroll>
   );
 }

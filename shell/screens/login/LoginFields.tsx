@@ -6,6 +6,8 @@ import { Icon, TextField, type IconName, PressableBase, TextInputBase } from '..
 import { GOOGLE_COLOURS, L } from './loginPalette';
 import { s } from './loginStyles';
 
+const arcStyle = (color: string, rotate: string) => ({ borderTopColor: color, borderRightColor: color, transform: [{ rotate }] });
+
 function rawText(event: NativeSyntheticEvent<TextInputChangeEventData>): string | null {
   const text = event?.nativeEvent?.text;
   return typeof text === 'string' ? text : null;
@@ -122,7 +124,7 @@ export function GoogleG() {
   return (
     <View style={s.gMark} accessible={false}>
       {GOOGLE_COLOURS.map((color, i) => (
-        <View key={color} style={[s.gArc, { borderTopColor: color, borderRightColor: color, transform: [{ rotate: ROTATIONS[i] }] }]} />
+        <View key={color} style={[s.gArc, arcStyle(color, ROTATIONS[i])]} />
       ))}
     </View>
   );

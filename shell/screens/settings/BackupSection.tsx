@@ -1,9 +1,9 @@
 // Project export and import, and the export of all projects, with the sheets they open.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, type ViewStyle } from 'react-native';
 import { exportAndShareAllProjects } from '../../../backup';
-import { useT } from '../../../i18n';
+import { useT, t } from '../../../i18n';
 import { listProjects, setActiveProjectId, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports/screens';
@@ -11,6 +11,9 @@ import { ExportSheet, QrScanImportSheet } from '../../../transfer/screens';
 import { useTheme } from '../../../ui';
 import { Row, Section, type SettingsSt } from './SettingsRows';
 import { exportableProject, pickAndRestoreBackup } from './settingsActions';
+import { shellTexts } from '../../texts';
+
+const paddingStyle = (padding: ViewStyle['padding']) => ({ padding });
 
 export interface BackupSectionProps {
   st: SettingsSt;
@@ -31,8 +34,8 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
 
   const onExportProject = async () => {
     const found = await exportableProject(userId);
-    if (found.kind === 'none') return showAlert('No active project', 'Create or select a project first, then export it from here.');
-    if (found.kind === 'empty') return showAlert('Nothing to export', 'Add some pages to the project first.');
+    if (found.kind === 'none') return showAlert(shellTexts.noActiveProject, shellTexts.createOrSelectA);
+    if (found.kind === 'empty') return showAlert(shellTexts.nothingToExport, shellTexts.addSomePagesTo);
     setExportProject(found.project);
   };
 
@@ -40,7 +43,7 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
     void (async () => {
       if (userId) await setActiveProjectId(userId, project.id).catch(() => undefined);
       refresh();
-      showAlert('Imported', `"${project.name}" was restored and set as your active project.`, [{ text: 'OK', onPress: () => router.push('/(tabs)/projects') }]);
+      showAlert(shellTexts.imported, shellTexts.wasRestoredAndSet(project.name), [{ text: 'OK', onPress: () => router.push('/(tabs)/projects') }]);
     })();
   };
 
@@ -49,14 +52,14 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
     try {
       const result = await pickAndRestoreBackup(userId);
       if (result.project) afterProjectImported(result.project);
-      else if (result.error) showAlert('Import failed', result.error);
+      else if (result.error) showAlert(shellTexts.importFailed, result.error);
     } finally {
       setBackupBusy(false);
     }
   };
 
   const onImportProject = () => {
-    showAlert('Import Project', undefined, [
+    showAlert(t('set.importProject'), undefined, [
       { text: 'Scan QR', onPress: () => setQrImportOpen(true) },
       { text: 'Select ZIP File', onPress: () => void onImportFromFile() },
       { text: 'Cancel', style: 'cancel' },
@@ -67,10 +70,10 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
     setBackupBusy(true);
     try {
       const projects = await listProjects();
-      if (projects.length === 0) showAlert('Nothing to export', 'You have no local projects yet.');
+      if (projects.length === 0) showAlert(shellTexts.nothingToExport, shellTexts.youHaveNoLocal);
       else await exportAndShareAllProjects(projects);
     } catch {
-      showAlert('Export failed', 'Could not create the backup file.');
+      showAlert(shellTexts.exportFailed, shellTexts.couldNotCreateThe);
     } finally {
       setBackupBusy(false);
     }
@@ -87,7 +90,7 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
           <Row st={st} icon="download" label="Import Project" disabled={backupBusy} onPress={onImportProject} />
         )}
         <Row st={st} icon="upload-cloud" label="Export All Projects" disabled={backupBusy} onPress={() => void onExportAllProjects()} />
-        {backupBusy ? <ActivityIndicator color={C.primary} style={{ padding: 10 }} testID="backup-busy" /> : null}
+        {backupBusy ? <ActivityIndicator color={C.primary} style={paddingStyle(10)} testID="backup-busy" /> : null}
       </Section>
       {exportProject && userId ? (
         <ExportSheet visible project={exportProject} identity={{ email: email ?? '', userId }} onClose={() => setExportProject(null)} />

@@ -2,10 +2,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { logoutDevice, logoutOtherDevices, type UserDevice } from '../../../core';
-import { useT } from '../../../i18n';
+import { useT, t } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
 import { Row, Section, SmallDangerButton, type SettingsSt } from './SettingsRows';
 import { formatRelativeTime, type SettingsWorkspace } from './settingsRules';
+import { shellTexts } from '../../texts';
 
 export interface DevicesSectionProps {
   st: SettingsSt;
@@ -23,7 +24,7 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
 
   const onLogoutDevice = (row: UserDevice) => {
     if (!userId) return;
-    showAlert('Log out this device', `Sign out \u201c${row.device_label || 'this device'}\u201d? It will need to sign in again to use the app.`, [
+    showAlert(shellTexts.logOutThisDevice, shellTexts.signOutDeviceAgain(row.device_label), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Log out',
@@ -42,7 +43,7 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
 
   const onLogoutOtherDevices = () => {
     if (!userId) return;
-    showAlert('Log out all other devices', 'Every other device signed into this account will need to sign in again. This device stays signed in.', [
+    showAlert(shellTexts.logOutAllOther, shellTexts.everyOtherDeviceSigned, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Log out others',
@@ -53,7 +54,7 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
             const n = await logoutOtherDevices(userId).catch(() => 0);
             await loadDevices();
             setDeviceBusy(false);
-            showAlert('Done', n > 0 ? `${n} device(s) logged out.` : 'No other devices were signed in.');
+            showAlert(t('common.done'), n > 0 ? `${n} device(s) logged out.` : 'No other devices were signed in.');
           })();
         },
       },

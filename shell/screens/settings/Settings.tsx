@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURE_FLAGS, useAppPrefs, useAuth, useRole } from '../../../core';
 import { useLanguage, useT } from '../../../i18n';
@@ -22,6 +22,9 @@ import { SettingsSheets } from './SettingsSheets';
 import { SECTION_CHIPS, settingsTitle, type SettingsSheet } from './settingsOptions';
 import { SCROLL_TO_DELAY_MS, anchorTarget, safeModeReportMessage, settingsWorkspace } from './settingsRules';
 import { useSettingsData } from './useSettingsData';
+import { shellTexts } from '../../texts';
+
+const paddingBottomStyle = (paddingBottom: ViewStyle['paddingBottom']) => ({ paddingBottom });
 
 /** Scrolling to named anchors: offsets recorded at layout, and the delayed scroll of `scrollTo`. */
 function useAnchors(scrollTo: string | undefined) {
@@ -71,7 +74,7 @@ function useManagerSwitch(role: ReturnType<typeof useRole>) {
     setSwitchSaving(false);
     if (!answer.ok) {
       role.setLocalManagerEdetailingEnabled(before);
-      showAlert('E-Detailing setting was not saved', 'Your previous setting was restored. Please check your connection and try again.');
+      showAlert(shellTexts.eDetailingSettingWas, shellTexts.yourPreviousSettingWas);
       return;
     }
     await role.refresh(true);
@@ -81,7 +84,7 @@ function useManagerSwitch(role: ReturnType<typeof useRole>) {
 }
 
 function onSafeMode() {
-  showAlert(SAFE_MODE ? 'Exit Safe Mode?' : 'Turn on Safe Mode?', 'The app will restart.', [
+  showAlert(SAFE_MODE ? 'Exit Safe Mode?' : 'Turn on Safe Mode?', shellTexts.theAppWillRestart, [
     { text: 'Cancel', style: 'cancel' },
     { text: SAFE_MODE ? 'Exit Safe Mode' : 'Turn on', onPress: () => void setSafeModeAndRestart(!SAFE_MODE).catch(() => false) },
   ]);
@@ -89,7 +92,7 @@ function onSafeMode() {
 
 async function onSendCrashReport() {
   const result = await sendSafeModeReport('Sent from Settings.').catch(() => 'error' as const);
-  showAlert('Report', safeModeReportMessage(result));
+  showAlert(shellTexts.report, safeModeReportMessage(result));
 }
 
 function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) => void) {
@@ -98,6 +101,34 @@ function onChangeAutoNaming(mode: AutoNamingMode, mark: (mode: AutoNamingMode) =
     const stored = await getAutoNamingPrefs();
     await saveAutoNamingPrefs({ ...stored, mode });
   })().catch(() => undefined);
+}
+
+/** Deletes the signed-in account's projects on this device after the confirmation. */
+function confirmDeleteLocalData(refreshProjects: () => void): void {
+  showAlert(shellTexts.deleteAllLocalData, shellTexts.thisPermanentlyDeletesEvery, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Delete everything',
+      style: 'destructive',
+      onPress: () => {
+        void (async () => {
+          // Only the signed-in account's folder: other accounts' projects on this device stay.
+          await fs().remove(projectsRootDirSync());
+          refreshProjects();
+          showAlert(shellTexts.deleted, shellTexts.allLocalProjectsHave);
+        })().catch(() => showAlert(shellTexts.deleteFailed, shellTexts.someLocalDataCould));
+      },
+    },
+  ]);
+}
+
+/** Signs out after the confirmation, the welcome voice stopped first. */
+function confirmLogout(signOut: () => unknown): void {
+  showAlert(shellTexts.logout, shellTexts.signOutOfVantel, [
+    { text: 'Cancel', style: 'cancel' },
+    // The welcome voice is the speech output: stop it before the session goes.
+    { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
+  ]);
 }
 
 export default function Settings() {
@@ -128,31 +159,8 @@ export default function Settings() {
     void data.checkActiveProject();
   };
 
-  const onDeleteLocalData = () => {
-    showAlert('Delete all local data', 'This permanently deletes every project, category, and image stored on this device. This cannot be undone.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete everything',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            // Only the signed-in account's folder: other accounts' projects on this device stay.
-            await fs().remove(projectsRootDirSync());
-            refreshProjects();
-            showAlert('Deleted', 'All local projects have been removed.');
-          })().catch(() => showAlert('Delete failed', 'Some local data could not be removed.'));
-        },
-      },
-    ]);
-  };
-
-  const onLogout = () => {
-    showAlert('Logout', 'Sign out of Vantel? Your local projects stay on this device.', [
-      { text: 'Cancel', style: 'cancel' },
-      // The welcome voice is the speech output: stop it before the session goes.
-      { text: 'Logout', style: 'destructive', onPress: () => void stopSpeaking().catch(() => undefined).then(() => signOut()) },
-    ]);
-  };
+  const onDeleteLocalData = () => confirmDeleteLocalData(refreshProjects);
+  const onLogout = () => confirmLogout(signOut);
 
   const mrContent = role.isMr && !role.isOwner;
   const cloudShown = !!userId && isDropboxConfigured() && FEATURE_FLAGS.onlineBackupRestoreEnabled;
@@ -161,7 +169,7 @@ export default function Settings() {
 
   return (
     <View style={st.page}>
-      <ScrollView ref={scroll} contentContainerStyle={[st.body, { paddingBottom: Math.max(bottom, FAB_SAFE_BOTTOM_PADDING) }]} testID="settings-list">
+      <ScrollView ref={scroll} contentContainerStyle={[st.body, paddingBottomStyle(Math.max(bottom, FAB_SAFE_BOTTOM_PADDING))]} testID="settings-list">
         <Text style={st.title} accessibilityRole="header">
           {settingsTitle(workspace)}
         </Text>

@@ -1,7 +1,11 @@
 // The row kinds and styles of the settings tab.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, Icon, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
+import { shellTexts } from '../../texts';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
+const colorFontWeightStyle = (color: TextStyle['color'], fontWeight: TextStyle['fontWeight']) => ({ color, fontWeight });
 
 export const settingsStyles = ({ C, SHADOW }: AppTheme) =>
   StyleSheet.create({
@@ -55,7 +59,7 @@ export function Row({ icon, label, value, onPress, sub, danger, disabled, st, ri
     <>
       <Icon name={icon} size={18} color={colour} />
       <View style={st.flex}>
-        <Text style={[st.label, { color: colour }]}>{label}</Text>
+        <Text style={[st.label, colorStyle(colour)]}>{label}</Text>
         {sub ? <Text style={st.sub}>{sub}</Text> : null}
       </View>
       {value !== undefined ? (
@@ -82,7 +86,7 @@ export function ModeRow({ label, sub, active, onPress, st }: { label: string; su
     <PressableBase style={st.row} onPress={onPress} accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked: active }}>
       <Icon name={active ? 'check-circle' : 'circle'} size={18} color={active ? C.primary : C.inkFaint} />
       <View style={st.flex}>
-        <Text style={[st.label, active ? { color: C.primary, fontWeight: '700' } : null]}>{label}</Text>
+        <Text style={[st.label, active ? colorFontWeightStyle(C.primary, '700') : null]}>{label}</Text>
         <Text style={st.sub}>{sub}</Text>
       </View>
     </PressableBase>
@@ -96,7 +100,7 @@ export function PlaySampleButton({ onPress, st }: { onPress: () => void; st: Set
   return (
     <PressableBase style={st.wide} onPress={onPress} accessibilityRole="button" accessibilityLabel="Play Voice Sample">
       <Icon name="play-circle" size={18} color={C.primary} />
-      <Text style={st.wideText}>Play Voice Sample</Text>
+      <Text style={st.wideText}>{shellTexts.playVoiceSample}</Text>
     </PressableBase>
   );
 }

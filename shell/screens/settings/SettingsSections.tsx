@@ -1,6 +1,6 @@
 // The plain sections of the settings tab: rows that read state and route or call one service.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Switch, Text } from 'react-native';
+import { ActivityIndicator, Switch, Text, type TextStyle } from 'react-native';
 import { describeTotalMemory, type AppPrefs } from '../../../core';
 import { useT, type AppLanguage } from '../../../i18n';
 import { describeModelError, installOfflineSttModel, type OfflineSttModelState } from '../../../assistant';
@@ -14,6 +14,9 @@ import { ModeRow, PlaySampleButton, Row, Section, type SettingsSt } from './Sett
 import { openExternal } from './settingsActions';
 import { APPEARANCE, AUTO_NAMING, HINTS, IMAGE_MODE_VALUES, IMAGE_PROFILES, LANGUAGES, VOICE_LANGUAGES, labelOf, type SettingsSheet } from './settingsOptions';
 import { safeModeSubLine, voiceTypingRow } from './settingsRules';
+import { shellTexts } from '../../texts';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export function PrefsSection({ st, prefs, language, voiceValue, openSheet, playSample }: {
   st: SettingsSt;
@@ -48,7 +51,7 @@ export function VoiceTypingSection({ st, modelState, voiceLanguage }: { st: Sett
           <Row st={st} icon={typing.icon} label={typing.label} disabled={typing.disabled} onPress={() => void installOfflineSttModel(voiceLanguage)} />
         )}
       </Section>
-      {modelState?.status === 'failed' ? <Text style={[st.sub, { color: C.red }]}>{describeModelError(modelState.errorCode)}</Text> : null}
+      {modelState?.status === 'failed' ? <Text style={[st.sub, colorStyle(C.red)]}>{describeModelError(modelState.errorCode)}</Text> : null}
       {modelState?.status !== 'installed' ? <Text style={st.sub}>{HINTS.voiceTyping}</Text> : null}
     </>
   );
@@ -93,7 +96,7 @@ const TRACKING_TEXT: Readonly<Record<MrTrackingOutcome, string>> = {
 /** Starts the work location recording and says what came of it: the tap never passes in silence. */
 async function enableWorkLocation(): Promise<void> {
   const outcome = await ensureMrLocationTracking({ interactive: true }).catch(() => null);
-  showAlert('Work location recording', outcome ? TRACKING_TEXT[outcome] : 'Work location recording could not start. Please try again.');
+  showAlert(shellTexts.workLocationRecording, outcome ? TRACKING_TEXT[outcome] : 'Work location recording could not start. Please try again.');
 }
 
 export function ManagerContentSection({ st }: { st: SettingsSt }) {

@@ -4,6 +4,7 @@ import { getActiveProjectId, getProject, type Project } from '../../../library';
 import { showAlert } from '../../../platform/alerts';
 import { links } from '../../../platform/links';
 import { pickers } from '../../../platform/pickers';
+import { shellTexts } from '../../texts';
 
 export const BACKUP_ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', '*/*'];
 
@@ -18,7 +19,7 @@ export async function openExternal(url: string): Promise<void> {
   } catch {
     // Told below, as when no app can open it.
   }
-  showAlert('Could not open link', url);
+  showAlert(shellTexts.couldNotOpenLink, url);
 }
 
 export type ExportCheck = { kind: 'none' } | { kind: 'empty' } | { kind: 'ready'; project: Project };

@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { supabase } from '../../../core';
 import { Button, FIXED, Icon, Sheet, useTheme } from '../../../ui';
 import { listCloudProjects, restoreCloudProject, type CloudProjectListItem } from '../../cloud/cloudList';
 import { rowDetails, usageLine, usageOf, type CloudUsage } from '../../cloud/cloudSheetState';
+import { transferTexts } from '../../texts';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
+const borderColorOpacityStyle = (borderColor: ViewStyle['borderColor'], opacity: ViewStyle['opacity']) => ({ borderColor, opacity });
 
 export interface CloudProjectsSheetProps {
   visible: boolean;
@@ -95,27 +99,27 @@ function SheetBody({ onClose, onRestored, onRestoring }: { onClose: () => void; 
     <View>
       <View style={styles.head}>
         <Icon name="cloud" size={20} color={C.primary} />
-        <Text style={[styles.title, { color: C.ink }]}>Cloud projects</Text>
+        <Text style={[styles.title, colorStyle(C.ink)]}>{transferTexts.cloudProjects}</Text>
         <Button label="Close" accessibilityLabel="Close cloud projects" variant="ghost" compact fullWidth={false} disabled={!!restoring} onPress={onClose} />
       </View>
-      <Text style={[styles.intro, { color: C.inkSoft }]}>{INTRO}</Text>
-      {usage ? <Text style={[styles.usage, { color: usage.warn ? S.dangerFg : C.inkSoft }]}>{usageLine(usage)}</Text> : null}
-      {error ? <Text style={[styles.error, { color: S.dangerFg }]}>{error}</Text> : null}
+      <Text style={[styles.intro, colorStyle(C.inkSoft)]}>{INTRO}</Text>
+      {usage ? <Text style={[styles.usage, colorStyle(usage.warn ? S.dangerFg : C.inkSoft)]}>{usageLine(usage)}</Text> : null}
+      {error ? <Text style={[styles.error, colorStyle(S.dangerFg)]}>{error}</Text> : null}
       {items === null && !error ? <ActivityIndicator color={C.primary} /> : null}
-      {items && items.length === 0 ? <Text style={[styles.intro, { color: C.inkSoft }]}>No cloud projects yet.</Text> : null}
+      {items && items.length === 0 ? <Text style={[styles.intro, colorStyle(C.inkSoft)]}>{transferTexts.noCloudProjectsYet}</Text> : null}
       <ScrollView style={styles.list}>
         {(items ?? []).map((item) => {
           const mine = restoring === item.localProjectId;
           return (
-            <View key={`${item.ownerUserId}|${item.localProjectId}`} style={[styles.row, { borderColor: C.line, opacity: restoring && !mine ? 0.5 : 1 }]}>
+            <View key={`${item.ownerUserId}|${item.localProjectId}`} style={[styles.row, borderColorOpacityStyle(C.line, restoring && !mine ? 0.5 : 1)]}>
               <View style={styles.rowText}>
-                <Text style={[styles.name, { color: C.ink }]} numberOfLines={1}>
+                <Text style={[styles.name, colorStyle(C.ink)]} numberOfLines={1}>
                   {item.name}
                 </Text>
-                <Text style={[styles.details, { color: C.inkSoft }]}>{rowDetails(item, mine ? progress : null)}</Text>
+                <Text style={[styles.details, colorStyle(C.inkSoft)]}>{rowDetails(item, mine ? progress : null)}</Text>
               </View>
               {item.onDevice ? (
-                <Text style={[styles.details, { color: C.inkSoft }]}>On this device</Text>
+                <Text style={[styles.details, colorStyle(C.inkSoft)]}>{transferTexts.onThisDevice}</Text>
               ) : (
                 <Button
                   label={mine ? 'Downloading…' : item.access === 'owner' ? 'Restore' : 'Download'}

@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { FIXED, Icon, Tap, useTheme } from '../../../ui';
 import { readCloudStore, subscribeCloudStore, type CloudSyncEntry } from '../../cloud/ledger';
 import { cloudStatusView } from '../../cloud/statusLine';
 import { retryProjectCloudUpload } from '../../cloud/uploadEngine';
+
+const colorStyle = (color: TextStyle['color']) => ({ color });
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
+const widthBackgroundColorStyle = (width: ViewStyle['width'], backgroundColor: ViewStyle['backgroundColor']) => ({ width, backgroundColor });
 
 export interface ProjectCloudStatusProps {
   projectId: string;
@@ -37,13 +41,13 @@ export function ProjectCloudStatus({ projectId, color, localOnly = false }: Proj
     <View style={styles.wrap}>
       <View style={styles.row}>
         <Icon name={view.icon} size={13} color={ink} />
-        <Text style={[styles.text, { color: ink }]} numberOfLines={2}>
+        <Text style={[styles.text, colorStyle(ink)]} numberOfLines={2}>
           {view.text}
         </Text>
       </View>
       {view.percent !== null ? (
-        <View style={[styles.track, { backgroundColor: S.successBg }]}>
-          <View style={[styles.fill, { width: `${view.percent}%`, backgroundColor: S.successFg }]} />
+        <View style={[styles.track, backgroundColorStyle(S.successBg)]}>
+          <View style={[styles.fill, widthBackgroundColorStyle(`${view.percent}%`, S.successFg)]} />
         </View>
       ) : null}
     </View>

@@ -1,6 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from '../../../ui';
 import { downloadPercent, downloadStatusLine, useProjectDownloads, type ProjectDownload } from '../../cloud/downloads';
+
+const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
+const widthBackgroundColorStyle = (width: ViewStyle['width'], backgroundColor: ViewStyle['backgroundColor']) => ({ width, backgroundColor });
+const backgroundColorBorderColorStyle = (backgroundColor: ViewStyle['backgroundColor'], borderColor: ViewStyle['borderColor']) => ({ backgroundColor, borderColor });
+const colorStyle = (color: TextStyle['color']) => ({ color });
 
 export type DownloadColors = Record<string, string | undefined>;
 
@@ -8,8 +13,8 @@ function Bar({ entry, colors, success }: { entry: ProjectDownload; colors: Downl
   if (entry.status === 'failed') return null;
   const percent = downloadPercent(entry);
   return (
-    <View style={[styles.track, { backgroundColor: colors.track }]}>
-      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: entry.status === 'done' ? success : colors.accent }]} />
+    <View style={[styles.track, backgroundColorStyle(colors.track)]}>
+      <View style={[styles.fill, widthBackgroundColorStyle(`${percent}%`, entry.status === 'done' ? success : colors.accent)]} />
     </View>
   );
 }
@@ -26,21 +31,21 @@ export function IncomingProjectDownloads({ colors, title = 'New from your Manage
         const icon = entry.status === 'done' ? 'check-circle' : entry.status === 'failed' ? 'alert-circle' : 'download-cloud';
         const iconColor = entry.status === 'done' ? S.successFg : entry.status === 'failed' ? S.warnFg : colors.accent;
         return (
-          <View key={entry.key} accessible accessibilityLabel={`${entry.name}. ${line}`} style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <View key={entry.key} accessible accessibilityLabel={`${entry.name}. ${line}`} style={[styles.card, backgroundColorBorderColorStyle(colors.card, colors.border)]}>
             <View style={styles.head}>
               <Icon name={icon} size={18} color={iconColor} />
               <View style={styles.titles}>
-                <Text style={[styles.title, { color: colors.sub }]} numberOfLines={1}>
+                <Text style={[styles.title, colorStyle(colors.sub)]} numberOfLines={1}>
                   {title.toUpperCase()}
                 </Text>
-                <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                <Text style={[styles.name, colorStyle(colors.text)]} numberOfLines={1}>
                   {entry.name}
                 </Text>
               </View>
-              {entry.status === 'downloading' && entry.total > 0 ? <Text style={[styles.percent, { color: colors.accent }]}>{`${downloadPercent(entry)}%`}</Text> : null}
+              {entry.status === 'downloading' && entry.total > 0 ? <Text style={[styles.percent, colorStyle(colors.accent)]}>{`${downloadPercent(entry)}%`}</Text> : null}
             </View>
             <Bar entry={entry} colors={colors} success={S.successFg} />
-            <Text style={[styles.line, { color: colors.sub }]} numberOfLines={2}>
+            <Text style={[styles.line, colorStyle(colors.sub)]} numberOfLines={2}>
               {line}
             </Text>
           </View>
@@ -59,7 +64,7 @@ export function ProjectDownloadInline({ projectId, colors }: { projectId: string
   return (
     <View accessible accessibilityLabel={line} style={styles.inline}>
       <Bar entry={entry} colors={colors} success={S.successFg} />
-      <Text style={[styles.line, { color: entry.status === 'done' ? S.successFg : colors.sub }]} numberOfLines={2}>
+      <Text style={[styles.line, colorStyle(entry.status === 'done' ? S.successFg : colors.sub)]} numberOfLines={2}>
         {line}
       </Text>
     </View>
