@@ -5,8 +5,6 @@ const house = require('./scripts/eslintRules');
 
 // Device packages are reached through platform/ only: the one list is scripts/devicePackages.js.
 const { PLATFORM_ONLY } = require('./scripts/devicePackages');
-// What is still being moved onto the style, text and size rules.
-const BACKLOG = require('./scripts/houseBacklog');
 
 // The layers, bottom up: platform, then core, then i18n and ui, then the subsystems in their
 // order (the shell last), then the routes and the entry. A file imports only its own folder and
@@ -166,14 +164,14 @@ module.exports = [
   {
     // Styles are named in a style sheet; the kit and the platform draw their own.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'platform/**', ...BACKLOG.inlineStyles],
+    ignores: [...TESTS, 'ui/**', 'platform/**'],
     plugins: { house },
     rules: { 'house/no-inline-style': 'error' },
   },
   {
     // Texts a user reads come from the string tables (t()) or the subsystem's texts module.
     files: APP_FILES,
-    ignores: [...TESTS, 'ui/**', 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts', ...BACKLOG.texts],
+    ignores: [...TESTS, 'ui/**', 'platform/**', 'i18n/**', '**/*texts.ts', '**/*Texts.ts'],
     plugins: { house },
     rules: { 'house/texts-in-place': 'error' },
   },
@@ -202,12 +200,6 @@ module.exports = [
     rules: {
       'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }],
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true }],
-    },
-  },
-  {
-    files: BACKLOG.longFunctions,
-    rules: {
-      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },
   {

@@ -38,7 +38,7 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => /^\/zorvi\/projects\/[A-Za-z0-9_-]+\/edit$/.test(url.pathname));
   const projectId = new URL(page.url()).pathname.split('/')[3];
-  const [, second] = await addPages(page, userId, projectId);
+  const [, second, third] = await addPages(page, userId, projectId);
 
   await page.goto(`${app}/zorvi/doctors`);
   await expect(page.getByRole('button', { name: 'Add Doctor' })).toBeEnabled({ timeout: 90_000 });
@@ -62,9 +62,13 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}`);
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
+  // A page's time is written when the next page shows.
+  await page.getByRole('button', { name: 'Dosage', exact: true }).click();
+  await expect(page.getByTestId(`zorvi-page-${third}`)).toBeAttached();
 
   await page.goto(`${app}/zorvi/doctors`);
   await page.getByRole('button', { name: 'Doctor History' }).click();
-  await page.getByRole('button', { name: 'Dr Meera Iyer' }).first().click();
+  // The newest session first: the resumed one, which showed the second page.
+  await page.getByRole('button', { name: 'Dr Meera Iyer', exact: true }).first().click();
   await expect(page.getByText('Efficacy').first()).toBeVisible();
 }

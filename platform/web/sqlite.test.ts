@@ -42,7 +42,7 @@ describe('the browser database facility', () => {
     const results = await Promise.allSettled(['a.db', 'b.db', 'c.db'].map((n) => db.open(n)));
     expect(mockMost).toBe(1);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
-    expect((results[1] as PromiseFulfilledResult<{ name: string }>).value.name).toBe('b.db');
+    expect((results[1] as unknown as PromiseFulfilledResult<{ name: string }>).value.name).toBe('b.db');
   });
 
   it('keeps a file open until its last handle closes, and finishes a closing before the next opening', async () => {

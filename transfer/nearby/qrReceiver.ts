@@ -93,6 +93,53 @@ function unsubscribeAll(list: (() => void)[]): (() => void)[] {
   return [];
 }
 
+/** What the handling of a received file works with: the receiver's session, messages and state. */
+interface FileSteps {
+  deps: QrReceiverDeps;
+  session: QrSession;
+  meta: () => KeptMetadata | null;
+  send: (kind: NearbyControlKind, body?: Record<string, unknown>) => Promise<void>;
+  set: (patch: Partial<QrReceiverState>) => void;
+  stop: (reason: string) => Promise<void>;
+  keepFile: (location: string) => void;
+  dropFile: () => Promise<void>;
+  release: () => Promise<void>;
+}
+
+/** The received archive: verified against its metadata, set up as a project, each step told to the sender. */
+async function receiveFile(payloadId: string, f: FileSteps): Promise<void> {
+  const { deps, session: s, send, set, stop } = f;
+  try {
+    await send('FILE_RECEIVED');
+    set({ phase: 'verifying', step: 'Verifying file' });
+    const destination = joinUri(fs().cacheDir, receivedArchiveName(s.sid));
+    const result = await deps.nearby.consumeReceivedFile(payloadId, destination);
+    console.info('[nearby] consumeReceivedFile returned', result);
+    const location = readableUriOrThrow(nativeFileUri(result) ?? destination, 'nearby received zip');
+    f.keepFile(location);
+    const meta = f.meta();
+    const refused = await checkReceivedFile(result, location, meta);
+    if (refused || !meta) return await stop(refused ?? 'The transfer metadata was missing.');
+    await send('CHECKSUM_OK');
+    set({ phase: 'restoring', step: 'Setting up project' });
+    await send('RESTORE_STARTED');
+    const imported = await deps.importBackup(location, (p) => {
+      set({ pagesDone: p.done, pagesTotal: p.total });
+      void send('RESTORE_PROGRESS', { done: p.done, total: p.total, label: p.label }).catch(() => undefined);
+    });
+    if (!imported.project) return await stop(imported.error || 'The received project could not be set up.');
+    await deps.attachRef(meta.contentRef, imported.project.id);
+    await deps.onImported(imported.project);
+    await send('RESTORE_COMPLETED');
+    await f.dropFile();
+    set({ phase: 'done', step: 'Project setup completed' });
+    await f.release();
+  } catch (error) {
+    console.warn('[nearby] receive failed:', messageOf(error));
+    await stop(SETUP_FAILED);
+  }
+}
+
 export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange: (state: QrReceiverState) => void): QrReceiver {
   const { nearby } = deps;
   const initial = () => initialReceiverState(preset);
@@ -128,38 +175,8 @@ export function createQrReceiver(deps: QrReceiverDeps, preset: boolean, onChange
     await release();
   };
 
-  const handleFile = async (payloadId: string) => {
-    const s = session;
-    if (!s) return;
-    try {
-      await send('FILE_RECEIVED');
-      set({ phase: 'verifying', step: 'Verifying file' });
-      const destination = joinUri(fs().cacheDir, receivedArchiveName(s.sid));
-      const result = await nearby.consumeReceivedFile(payloadId, destination);
-      console.info('[nearby] consumeReceivedFile returned', result);
-      const location = readableUriOrThrow(nativeFileUri(result) ?? destination, 'nearby received zip');
-      receivedFile = location;
-      const refused = await checkReceivedFile(result, location, meta);
-      if (refused || !meta) return await stop(refused ?? 'The transfer metadata was missing.');
-      await send('CHECKSUM_OK');
-      set({ phase: 'restoring', step: 'Setting up project' });
-      await send('RESTORE_STARTED');
-      const imported = await deps.importBackup(location, (p) => {
-        set({ pagesDone: p.done, pagesTotal: p.total });
-        void send('RESTORE_PROGRESS', { done: p.done, total: p.total, label: p.label }).catch(() => undefined);
-      });
-      if (!imported.project) return await stop(imported.error || 'The received project could not be set up.');
-      await deps.attachRef(meta.contentRef, imported.project.id);
-      await deps.onImported(imported.project);
-      await send('RESTORE_COMPLETED');
-      await dropFile();
-      set({ phase: 'done', step: 'Project setup completed' });
-      await release();
-    } catch (error) {
-      console.warn('[nearby] receive failed:', messageOf(error));
-      await stop(SETUP_FAILED);
-    }
-  };
+  const keepFile = (location: string) => void (receivedFile = location);
+  const handleFile = (payloadId: string) => (session ? receiveFile(payloadId, { deps, session, meta: () => meta, send, set, stop, keepFile, dropFile, release }) : Promise.resolve());
 
   const onBytes = async (base64: string) => {
     const s = session;

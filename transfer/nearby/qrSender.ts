@@ -105,6 +105,59 @@ const STEP_OF: Record<string, Partial<QrSenderState>> = {
   RESTORE_STARTED: { phase: 'restoring', step: 'Receiver setting up project' },
 };
 
+/** What a report of the receiver's progress does to the sender: its state, and whether the transfer ends. */
+function receiverReport(kind: string, body: Record<string, unknown>): { patch: Partial<QrSenderState>; ends: boolean } | null {
+  switch (kind) {
+    case 'FILE_RECEIVED':
+    case 'CHECKSUM_OK':
+    case 'RESTORE_STARTED':
+      return { patch: STEP_OF[kind], ends: false };
+    case 'RESTORE_PROGRESS':
+      return { patch: { pagesDone: Number(body.done) || 0, pagesTotal: Number(body.total) || 0 }, ends: false };
+    case 'RESTORE_COMPLETED':
+      return { patch: { phase: 'done', step: 'Transfer and setup completed' }, ends: true };
+    case 'ERROR':
+    case 'CANCELLED': {
+      const message = kind === 'CANCELLED' ? 'The other phone cancelled the transfer.' : typeof body.reason === 'string' && body.reason ? body.reason : 'The other phone reported a problem.';
+      return { patch: { phase: 'error', message }, ends: true };
+    }
+    default:
+      return null;
+  }
+}
+
+/** The project's archive with its size and checksum; null when a newer preparation took over meanwhile. */
+async function packageProject(deps: QrSenderDeps, input: QrSenderInput, set: (patch: Partial<QrSenderState>) => void, current: () => boolean) {
+  set({ step: 'Packaging backup' });
+  const ref = await deps.ensureTransferRef(input.project.id);
+  const fresh = await deps.getProject(input.project.id);
+  const path = await deps.exportArchive(fresh ?? input.project, input.identity ?? {});
+  if (!current()) return null;
+  set({ step: 'Calculating checksum' });
+  const info = await fs().info(path);
+  const size = info.exists ? info.size : 0;
+  const sha256 = info.exists ? await archiveChecksum(path) : '';
+  if (!current()) return null;
+  return { ref, fresh, archive: { path, size, sha256 } };
+}
+
+function sessionFor(input: QrSenderInput): QrSession {
+  const preset = input.presetSession;
+  const pages = input.project.pages?.length ?? 0;
+  return preset ? presetSession(preset.sessionId, preset.secret, input.project.name, pages) : createQrSession(input.project.name, pages);
+}
+
+type ControlKind = Parameters<NearbyService['buildControl']>[2];
+
+/** One control message to the receiver; nothing without a session, and a failed send is only logged. */
+function sendControl(nearby: NearbyService, s: QrSession | null, kind: ControlKind, body?: Record<string, unknown>): Promise<void> {
+  if (!s) return Promise.resolve();
+  return nearby
+    .buildControl(s.k, s.sid, kind, body)
+    .then((b64) => nearby.sendControl(b64))
+    .catch((error) => console.warn('[nearby] send failed:', kind, messageOf(error)));
+}
+
 export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChange: (state: QrSenderState) => void): QrSender {
   const { nearby } = deps;
   let state: QrSenderState = { ...INITIAL_SENDER_STATE };
@@ -129,14 +182,7 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
     await nearby.cleanupNearby();
   };
 
-  const send = (kind: Parameters<NearbyService['buildControl']>[2], body?: Record<string, unknown>) => {
-    const s = session;
-    if (!s) return Promise.resolve();
-    return nearby
-      .buildControl(s.k, s.sid, kind, body)
-      .then((b64) => nearby.sendControl(b64))
-      .catch((error) => console.warn('[nearby] send failed:', kind, messageOf(error)));
-  };
+  const send = (kind: ControlKind, body?: Record<string, unknown>) => sendControl(nearby, session, kind, body);
 
   const onBytes = async (base64: string) => {
     const s = session;
@@ -165,21 +211,12 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
         }
         return;
       }
-      case 'FILE_RECEIVED':
-      case 'CHECKSUM_OK':
-      case 'RESTORE_STARTED':
-        return set(STEP_OF[message.kind]);
-      case 'RESTORE_PROGRESS':
-        return set({ pagesDone: Number(body.done) || 0, pagesTotal: Number(body.total) || 0 });
-      case 'RESTORE_COMPLETED':
-        set({ phase: 'done', step: 'Transfer and setup completed' });
-        return release();
-      case 'ERROR':
-      case 'CANCELLED':
-        fail(message.kind === 'CANCELLED' ? 'The other phone cancelled the transfer.' : typeof body.reason === 'string' && body.reason ? body.reason : 'The other phone reported a problem.');
-        return release();
-      default:
-        return;
+      default: {
+        const report = receiverReport(message.kind, body);
+        if (!report) return;
+        set(report.patch);
+        if (report.ends) await release();
+      }
     }
   };
 
@@ -196,10 +233,7 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
       nearby.onNearby('bytesReceived', (e) => {
         if (active()) void onBytes(String(e.base64 ?? ''));
       }),
-      nearby.onNearby('transferProgress', (e) => {
-        if (!active()) return;
-        set({ sent: Math.max(state.sent, Number(e.bytesTransferred) || 0), total: Math.max(state.total, Number(e.totalBytes) || 0) });
-      }),
+      nearby.onNearby('transferProgress', (e) => active() && set({ sent: Math.max(state.sent, Number(e.bytesTransferred) || 0), total: Math.max(state.total, Number(e.totalBytes) || 0) })),
       nearby.onNearby('transferFailed', (e) => active() && fail(typeof e.message === 'string' && e.message ? e.message : 'The transfer failed.')),
       nearby.onNearby('disconnected', () => {
         if (!active() || state.phase === 'done') return;
@@ -221,26 +255,15 @@ export function createQrSender(deps: QrSenderDeps, input: QrSenderInput, onChang
       const gate = await nearbyGate(nearby, 'other phone');
       if (!current()) return;
       if (gate) return set(gate);
-      set({ step: 'Packaging backup' });
-      ref = await deps.ensureTransferRef(input.project.id);
-      fresh = await deps.getProject(input.project.id);
-      const path = await deps.exportArchive(fresh ?? input.project, input.identity ?? {});
-      if (!current()) return;
-      set({ step: 'Calculating checksum' });
-      const info = await fs().info(path);
-      const size = info.exists ? info.size : 0;
-      const sha256 = info.exists ? await archiveChecksum(path) : '';
-      if (!current()) return;
-      archive = { path, size, sha256 };
-      const preset = input.presetSession;
-      const next = preset
-        ? presetSession(preset.sessionId, preset.secret, input.project.name, input.project.pages?.length ?? 0)
-        : createQrSession(input.project.name, input.project.pages?.length ?? 0);
+      const packed = await packageProject(deps, input, set, current);
+      if (!packed) return;
+      ({ ref, fresh, archive } = packed);
+      const next = sessionFor(input);
       await nearby.startAdvertising(next.sid);
       if (!current()) return;
       session = next;
       listen();
-      set({ phase: 'ready', step: 'Waiting for the other phone', qrText: preset ? '' : qrText(next) });
+      set({ phase: 'ready', step: 'Waiting for the other phone', qrText: input.presetSession ? '' : qrText(next) });
     } catch (error) {
       if (current()) fail(messageOf(error) || 'Could not prepare the transfer.');
     }

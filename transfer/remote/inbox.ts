@@ -89,6 +89,52 @@ function mayTakeUp(row: RemoteTransfer, options: InboxOptions): boolean {
   return !(Number.isFinite(expires) && expires <= Date.now());
 }
 
+/** What a receiver's events do to the inbox: each end of the receive lets the transfer go. */
+function receiverEvents(
+  row: RemoteTransfer,
+  inbox: { isCurrent: () => boolean; registered: () => boolean; release: () => void; fail: (id: string, reason: string) => Promise<void>; notify: (title: string, message: string) => void; deferredReceipts: Set<string> },
+): ConstructorParameters<typeof RemoteTransferReceiver>[1] {
+  return {
+    onState: (state) => {
+      console.info(LOG, 'MR peer state=', state);
+      // A closed channel or a failed or closed peer ends the receive, unless the file is in.
+      if ((state === 'closed' || state === 'failed') && !inbox.registered() && inbox.isCurrent()) inbox.release();
+    },
+    onProgress: (done, total) => {
+      if (done >= total) console.info(LOG, 'MR received all bytes');
+    },
+    onFailure: (message) => {
+      console.warn(LOG, `MR receive failed: ${message}`);
+      void inbox.fail(row.id, 'receive_error');
+      inbox.release();
+    },
+    onComplete: async (path, ref) => {
+      await registerReceivedRemoteFile({ ...row, delivery_id: `remote-${row.id}` }, path, ref);
+      inbox.notify('File received', receivedNotice(row));
+      inbox.release();
+    },
+    onReceiptDeferred: (id) => inbox.deferredReceipts.add(id),
+  };
+}
+
+/** The oldest transfer still open for the user; none when the read fails (the next catch-up reads again). */
+async function oldestOpenTransfer(userId: string, client?: RemoteClient): Promise<RemoteTransfer | null> {
+  try {
+    return await readOldestOpenTransfer(userId, client);
+  } catch (error) {
+    console.warn(LOG, 'MR inbox catch-up query failed', messageOf(error));
+    return null;
+  }
+}
+
+/** The channel's two feeds: new transfers to this user, and signals of transfers. */
+function listenForTransfers(userId: string, onTransfer: (row: RemoteTransfer) => void, onSignal: (signal: RemoteTransferSignal) => void) {
+  return (ch: RealtimeChannel): RealtimeChannel =>
+    ch
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'zorvi_file_transfers', filter: `mr_user_id=eq.${userId}` }, (change) => onTransfer(change.new as RemoteTransfer))
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'zorvi_file_transfer_signals' }, (change) => onSignal(change.new as RemoteTransferSignal));
+}
+
 export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
   const client = options.client;
   const notify = options.notify ?? ((title: string, message: string) => showAlert(title, message));
@@ -121,27 +167,7 @@ export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
     currentRow = row;
     const receiver: RemoteTransferReceiver = new RemoteTransferReceiver(
       row,
-      {
-        onState: (state) => {
-          console.info(LOG, 'MR peer state=', state);
-          // A closed channel or a failed or closed peer ends the receive, unless the file is in.
-          if ((state === 'closed' || state === 'failed') && !receiver.registered && current === receiver) release(receiver);
-        },
-        onProgress: (done, total) => {
-          if (done >= total) console.info(LOG, 'MR received all bytes');
-        },
-        onFailure: (message) => {
-          console.warn(LOG, `MR receive failed: ${message}`);
-          void fail(row.id, 'receive_error');
-          release(receiver);
-        },
-        onComplete: async (path, ref) => {
-          await registerReceivedRemoteFile({ ...row, delivery_id: `remote-${row.id}` }, path, ref);
-          notify('File received', receivedNotice(row));
-          release(receiver);
-        },
-        onReceiptDeferred: (id) => deferredReceipts.add(id),
-      },
+      receiverEvents(row, { isCurrent: () => current === receiver, registered: () => receiver.registered, release: () => release(receiver), fail, notify, deferredReceipts }),
       client,
     );
     current = receiver;
@@ -208,26 +234,14 @@ export function startRemoteTransferInbox(options: InboxOptions): InboxHandle {
         await catchUpCurrentSignals();
         if (currentId) return;
       }
-      let row: RemoteTransfer | null = null;
-      try {
-        row = await readOldestOpenTransfer(options.userId, client);
-      } catch (error) {
-        console.warn(LOG, 'MR inbox catch-up query failed', messageOf(error));
-      }
+      const row = await oldestOpenTransfer(options.userId, client);
       if (row && !stopped) void takeUp(row);
     } finally {
       catchUpRunning = false;
     }
   };
 
-  const configure = (ch: RealtimeChannel): RealtimeChannel =>
-    ch
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'zorvi_file_transfers', filter: `mr_user_id=eq.${options.userId}` }, (change) => {
-        void takeUp(change.new as RemoteTransfer);
-      })
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'zorvi_file_transfer_signals' }, (change) => {
-      void onSignal(change.new as RemoteTransferSignal);
-    });
+  const configure = listenForTransfers(options.userId, (row) => void takeUp(row), (signal) => void onSignal(signal));
   const onStatus = (status: string) => {
     if (stopped) return;
     if (status === 'SUBSCRIBED') void bootstrap();
