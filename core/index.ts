@@ -161,3 +161,4 @@ export { zorviViewerKeys } from './storageKeys';
 export { zorviProjectKeys } from './storageKeys';
 export { projectCloudKeys } from './storageKeys';
 export { setLinkedMr } from './account';
+export { holdAccountEvents } from './account';

@@ -7,25 +7,37 @@ import type { RouteModule } from './screens/routeScreens';
 type ScreensModule = typeof import('./screens/routeScreens');
 
 // The web build's routes off the landing's road load their screens from one chunk (see
-// scripts/routeChunks.js). The chunk is fetched once: by the first such route opened, or ahead,
-// after the first screen, so the main road still opens after the connection is lost. A failed
-// fetch is forgotten, so the next open or Retry fetches it again.
+// scripts/routeChunks.js), which also brings the services those screens use (lateStart.web.ts).
+// The chunk is fetched once: by the first such route opened, or ahead, after the first screen, so
+// the main road still opens after the connection is lost. A failed fetch is forgotten, so the
+// next open or Retry fetches it again.
 
 let loaded: ScreensModule | null = null;
 let loading: Promise<ScreensModule> | null = null;
 const onLoaded = new Set<() => void>();
+let settleFirstLoad: () => void = () => undefined;
+const firstLoad = new Promise<void>((resolve) => (settleFirstLoad = resolve));
+
+/** Settles once the first fetch of the screens' chunk has loaded it (its services in) or failed. */
+export function firstRouteScreensLoad(): Promise<void> {
+  return firstLoad;
+}
 
 /** The screens' chunk, fetched at most once at a time; a failed fetch can be tried again. */
 export function loadRouteScreens(): Promise<ScreensModule> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= import('./screens/routeScreens').then(
     (m) => {
+      // In the browser the chunk brings the services its screens use: they go in first.
+      m.startLateServices();
       loaded = m;
+      settleFirstLoad();
       for (const listener of [...onLoaded]) listener();
       return m;
     },
     (error: unknown) => {
       loading = null;
+      settleFirstLoad();
       throw error;
     },
   );
