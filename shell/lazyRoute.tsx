@@ -52,6 +52,22 @@ export function prefetchRouteScreens(delayMs = 0): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Calls `then` with the screens' module once it has loaded, without fetching it; returns a cancel. */
+export function whenRouteScreensLoad(then: (screens: ScreensModule) => void): () => void {
+  if (loaded) {
+    then(loaded);
+    return () => undefined;
+  }
+  const listener = () => {
+    onLoaded.delete(listener);
+    if (loaded) then(loaded);
+  };
+  onLoaded.add(listener);
+  return () => {
+    onLoaded.delete(listener);
+  };
+}
+
 const subscribe = (listener: () => void) => {
   onLoaded.add(listener);
   return () => {

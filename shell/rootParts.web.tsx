@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { loadRouteScreens, useLoadedRouteScreens } from './lazyRoute';
+import { useLoadedRouteScreens, whenRouteScreensLoad } from './lazyRoute';
 
 // In the browser the root's screen parts (screenParts.tsx) come with the screens' chunk:
 // screens/routeScreens.ts exports them, and they make their hand-overs when it loads. Each draws
@@ -38,18 +38,17 @@ export const ROOT_SCREEN_PARTS: Record<PartName, ComponentType> = {
   DoctorNotificationRouter: late('DoctorNotificationRouter'),
 };
 
-/** The start-up jobs read the team and the assistant: they are scheduled once the chunk is in. */
+/**
+ * The start-up jobs read the team and the assistant: they are scheduled once the chunk is in,
+ * which they wait for without fetching it (the root layout fetches it after the first screen).
+ */
 export function scheduleStartupJobs(): () => void {
-  let live = true;
   let cancel: () => void = () => undefined;
-  loadRouteScreens().then(
-    (screens) => {
-      if (live) cancel = screens.scheduleStartupJobs();
-    },
-    () => undefined,
-  );
+  const stopWaiting = whenRouteScreensLoad((screens) => {
+    cancel = screens.scheduleStartupJobs();
+  });
   return () => {
-    live = false;
+    stopWaiting();
     cancel();
   };
 }
