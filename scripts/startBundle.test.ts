@@ -14,7 +14,9 @@ const { EAGER_ROUTES, lazyRoutes, reexportTarget } = require('./routeChunks') as
 // without what loads on first use (dynamic imports, the lazy routes' screens). A screen module or a
 // heavy library that slips in here is fetched and parsed before the first text.
 
-const WEB_EXTS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
+// The bundler's order: each extension in turn, its ".web" file before the plain one (so a "x.ts"
+// wins over a "x.web.tsx").
+const WEB_EXTS = ['.web.ts', '.ts', '.web.tsx', '.tsx', '.web.js', '.js'];
 
 function resolveFile(from: string, specifier: string): string | null {
   const base = path.resolve(path.dirname(from), specifier);

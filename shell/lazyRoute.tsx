@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
 import { Button, Icon, useStyles, useTheme, type AppTheme } from '../ui';
 import type { RouteModule } from './screens/routeScreens';
+import { firstScreensLoad, setScreensChunkLoader, settleFirstScreensLoad } from './screensChunk';
 
 type ScreensModule = typeof import('./screens/routeScreens');
 
@@ -15,13 +16,8 @@ type ScreensModule = typeof import('./screens/routeScreens');
 let loaded: ScreensModule | null = null;
 let loading: Promise<ScreensModule> | null = null;
 const onLoaded = new Set<() => void>();
-let settleFirstLoad: () => void = () => undefined;
-const firstLoad = new Promise<void>((resolve) => (settleFirstLoad = resolve));
-
 /** Settles once the first fetch of the screens' chunk has loaded it (its services in) or failed. */
-export function firstRouteScreensLoad(): Promise<void> {
-  return firstLoad;
-}
+export const firstRouteScreensLoad = firstScreensLoad;
 
 /** The screens' chunk, fetched at most once at a time; a failed fetch can be tried again. */
 export function loadRouteScreens(): Promise<ScreensModule> {
@@ -31,18 +27,20 @@ export function loadRouteScreens(): Promise<ScreensModule> {
       // In the browser the chunk brings the services its screens use: they go in first.
       m.startLateServices();
       loaded = m;
-      settleFirstLoad();
+      settleFirstScreensLoad();
       for (const listener of [...onLoaded]) listener();
       return m;
     },
     (error: unknown) => {
       loading = null;
-      settleFirstLoad();
+      settleFirstScreensLoad();
       throw error;
     },
   );
   return loading;
 }
+
+setScreensChunkLoader(loadRouteScreens);
 
 /** Fetches the screens' chunk once the first screen has had its turn; a failure waits for first use. */
 export function prefetchRouteScreens(delayMs = 0): () => void {

@@ -1,5 +1,5 @@
 import { holdAccountEvents } from '../core';
-import { firstRouteScreensLoad } from './lazyRoute';
+import { firstScreensLoad } from './screensChunk';
 
 /**
  * In the browser the start-up bundle holds only the landing's road. Everything else (the
@@ -10,5 +10,5 @@ import { firstRouteScreensLoad } from './lazyRoute';
  * the subsystems' listeners. A first fetch that fails lets them go to the listeners there are.
  */
 export function startApp(): void {
-  holdAccountEvents(firstRouteScreensLoad());
+  holdAccountEvents(firstScreensLoad());
 }
