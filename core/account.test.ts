@@ -3,7 +3,9 @@ import {
   getAccount,
   getLinkedMr,
   getRoleSnapshot,
+  holdAccountEvents,
   onAccountChange,
+  onSignOut,
   setLinkedMr,
   setPasswordRecoveryActive,
   setRoleSnapshot,
@@ -79,3 +81,59 @@ describe('account hub', () => {
     expect(getAccount().recovering).toBe(true);
   });
 });
+
+describe('holding the account events until the listeners are in place', () => {
+  afterEach(() => {
+    setSignedInUser(null);
+    setRoleSnapshot(null);
+  });
+
+  it('changes the state at once and hands the held events on in order, to listeners added meanwhile', async () => {
+    let loaded!: () => void;
+    holdAccountEvents(new Promise<void>((resolve) => (loaded = resolve)));
+    const heard: string[] = [];
+    setSignedInUser('u1');
+    setRoleSnapshot('mr', 'manager', 'm1');
+    expect(getAccount().userId).toBe('u1');
+    const signOut = onSignOut.emitSettled({ userId: 'u1' });
+    let signedOut = false;
+    void signOut.then(() => (signedOut = true));
+
+    // Listeners added after the events, before the release, still hear every one of them.
+    const offs = [
+      onAccountChange.add((id) => heard.push(`account:${id}`)),
+      subscribeRoleResolved(() => heard.push('role')),
+      onSignOut.add(({ userId }) => new Promise<void>((resolve) => setTimeout(() => (heard.push(`signed out:${userId}`), resolve()), 0))),
+    ];
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+    expect(signedOut).toBe(false);
+
+    loaded();
+    await signOut;
+    expect(heard).toEqual(['account:u1', 'role', 'signed out:u1']);
+
+    // Released: later events go straight through.
+    setSignedInUser('u2');
+    expect(heard.at(-1)).toBe('account:u2');
+    offs.forEach((off) => off());
+  });
+
+  it('lets the events go when the awaited load fails, and waits for every hold', async () => {
+    let failLoad!: (e: Error) => void;
+    let second!: () => void;
+    holdAccountEvents(new Promise<void>((_, reject) => (failLoad = reject)));
+    holdAccountEvents(new Promise<void>((resolve) => (second = resolve)));
+    const heard: (string | null)[] = [];
+    const off = onAccountChange.add((id) => heard.push(id));
+    setSignedInUser('u3');
+    failLoad(new Error('offline'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([]);
+    second();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual(['u3']);
+    off();
+  });
+});
+

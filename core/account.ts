@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { AccountSlots } from './role/resolveRole';
-import { createSubscriberList } from './subscribers';
+import { createSubscriberList, type SubscriberList } from './subscribers';
 
 // Who is signed in on this device, in one place: the user id, the resolved role and whether a
 // password-recovery session may be in the backend client. The authentication and role
@@ -50,14 +50,56 @@ export interface SignOutEvent {
 let state: AccountState = { userId: null, role: null, linkedMr: null, recovering: false };
 const changes = createSubscriberList<void>('[account]');
 
+// While held (see `holdAccountEvents`), the events below wait, in the order they came.
+let held: { queue: (() => void)[]; waiting: number } | null = null;
+
+function holdable<T>(list: SubscriberList<T>): SubscriberList<T> {
+  return {
+    add: (listener) => list.add(listener),
+    emit(value) {
+      if (held) held.queue.push(() => list.emit(value));
+      else list.emit(value);
+    },
+    emitSettled(value) {
+      const now = held;
+      if (!now) return list.emitSettled(value);
+      return new Promise<void>((resolve) => now.queue.push(() => void list.emitSettled(value).then(resolve)));
+    },
+    notifyOne: (listener, value) => list.notifyOne(listener, value),
+    get size() {
+      return list.size;
+    },
+  };
+}
+
 /** Heard on each change of the session user (null: nobody signed in). */
-export const onAccountChange = createSubscriberList<string | null>('[account]');
+export const onAccountChange = holdable(createSubscriberList<string | null>('[account]'));
 /** Heard after each sign-out; the sign-out waits for the work each listener returns. */
-export const onSignOut = createSubscriberList<SignOutEvent>('[account]');
+export const onSignOut = holdable(createSubscriberList<SignOutEvent>('[account]'));
 /** Heard after each successful role resolve of the signed-in user. */
-export const onRoleResolved = createSubscriberList<RoleResolution>('[roles]');
+export const onRoleResolved = holdable(createSubscriberList<RoleResolution>('[roles]'));
 /** Heard when a new non-null role, plan mode or member id is known. */
-const roleChanged = createSubscriberList<void>('[roles]');
+const roleChanged = holdable(createSubscriberList<void>('[roles]'));
+
+/**
+ * Keeps the account events (account change, sign-out, role resolved) from their listeners until
+ * `until` settles, then hands them on in order (with
+ * several holds, once all have settled). The browser build installs the subsystems'
+ * listeners from code fetched after the first screen: a session restored or a sign-in made before
+ * then reaches them once they are in place. The state itself (`getAccount`) changes at once.
+ */
+export function holdAccountEvents(until: Promise<unknown>): void {
+  const hold = held ?? { queue: [], waiting: 0 };
+  held = hold;
+  hold.waiting += 1;
+  const release = () => {
+    hold.waiting -= 1;
+    if (hold.waiting > 0 || held !== hold) return;
+    held = null;
+    for (const deliver of hold.queue.splice(0)) deliver();
+  };
+  until.then(release, release);
+}
 
 function patch(next: Partial<AccountState>): void {
   state = { ...state, ...next };

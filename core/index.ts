@@ -162,3 +162,4 @@ export { zorviProjectKeys } from './storageKeys';
 export { projectCloudKeys } from './storageKeys';
 export { ZORVI_USER_MARK, zorviResumePointBase, zorviUserKey } from './storageKeys';
 export { setLinkedMr } from './account';
+export { holdAccountEvents } from './account';

@@ -1,6 +1,7 @@
 import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { createDoctor, listDoctors } from './doctorStore';
+import * as sheet from './xlsxSheet';
 import type { Doctor } from './types';
 
 // A doctor list from a CSV or XLSX file: columns recognised by their headings, rows sorted into
@@ -277,8 +278,9 @@ const isZip = (bytes: Uint8Array) => bytes.length >= 4 && bytes[0] === 0x50 && b
 
 async function readTable(uri: string, type: 'csv' | 'xlsx'): Promise<string[][]> {
   if (type === 'csv') return parseCsvTable(decodeCsvBytes(await fs().readBytes(uri)));
-  // The workbook reader and its ZIP and XML libraries load on first use, while the file is read.
-  const [sheet, bytes] = await Promise.all([import('./xlsxSheet'), fs().readBytes(uri)]);
+  // The workbook reader comes with the screens: its ZIP and XML libraries are there already, and
+  // a chunk of its own would only move them into the browser's start-up bundle.
+  const bytes = await fs().readBytes(uri);
   if (isEncryptedWorkbook(bytes)) throw new DoctorImportError('password_protected');
   if (!isZip(bytes)) throw new DoctorImportError('not_zip');
   try {

@@ -1,4 +1,4 @@
-import type { AskUser } from '../pptx';
+import { importPptxPages, type AskUser } from '../pptx';
 import type { SlideCapture } from '../platform/slideCapture';
 import { newPageIds } from './brandScan';
 import { importImageZipIntoProject, inspectZipFile } from './imageZip';
@@ -175,8 +175,9 @@ export interface PptxRunOptions {
 export async function runPptxImport(run: ImportRun, uri: string, options: PptxRunOptions = {}): Promise<ImportOutcome> {
   const title = 'Importing presentation';
   try {
-    // The importer and its XML and ZIP readers load on first use, while the page ids are read.
-    const [{ importPptxPages }, before] = await Promise.all([import('../pptx'), beforeIdsOf(run)]);
+    // The importer comes with the screens: the Zorvi edition's page tools read the same XML
+    // helpers, and a chunk of its own would only move what both share into the start-up bundle.
+    const before = await beforeIdsOf(run);
     const port = {
       outDir: imagesDir(run.projectId),
       exists: async () => (await getProject(run.projectId)) !== null,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { preloadFonts, progressLine, readBuildLine } from './webBuild';
+import { prefetchScreensChunk, preloadFonts, progressLine, readBuildLine } from './webBuild';
 
 describe('reading the web export as it runs', () => {
   it.each([
@@ -38,6 +38,23 @@ describe('the exported page', () => {
         '<link rel="preload" href="/assets/assets/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf" as="font" type="font/ttf" crossorigin />',
       ]);
       expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('names the screens\' chunk as a prefetch, once, and no other script', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'web-build-'));
+    try {
+      const scripts = path.join(out, '_expo', 'static', 'js', 'web');
+      mkdirSync(scripts, { recursive: true });
+      for (const f of ['routeScreens-3998e296.js', 'routeScreens-3998e296.js.map', 'pdf-976829c5.js', 'index-e79ebc03.js']) writeFileSync(path.join(scripts, f), '');
+      writeFileSync(path.join(out, 'index.html'), '<html><head><title>x</title></head><body></body></html>');
+      prefetchScreensChunk(out);
+      prefetchScreensChunk(out);
+      const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+      expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual(['<link rel="prefetch" href="/_expo/static/js/web/routeScreens-3998e296.js" as="script" />']);
+      expect(html.indexOf('rel="prefetch"')).toBeLessThan(html.indexOf('</head>'));
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

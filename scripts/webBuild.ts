@@ -171,6 +171,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   // Static files the bundler does not know of, served by the app's own server beside the bundle.
   copyOcrAssets(options.outDir);
   preloadFonts(options.outDir);
+  prefetchScreensChunk(options.outDir);
 }
 
 /** The build's font files (under assets/), as page paths. */
@@ -207,3 +208,27 @@ export function preloadFonts(outDir: string): void {
   if (links.length === 0 || !html.includes('</head>')) return;
   writeFileSync(page, html.replace('</head>', `${links.join('')}  </head>`));
 }
+
+/**
+ * The screens' chunk (every screen off the landing's road, with the services they use) is loaded
+ * once the first screen is up: the page names it as a prefetch, so the browser fetches it while it
+ * is idle and running it later needs no trip to the server.
+ */
+export function prefetchScreensChunk(outDir: string): void {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  let chunks: string[] = [];
+  try {
+    chunks = readdirSync(dir).filter((f) => /^routeScreens-[0-9a-f]+\.js$/.test(f));
+  } catch {
+    return; // no scripts: nothing to name
+  }
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const links = chunks
+    .map((f) => `/_expo/static/js/web/${f}`)
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `    <link rel="prefetch" href="${href}" as="script" />\n`);
+  if (links.length === 0 || !html.includes('</head>')) return;
+  writeFileSync(page, html.replace('</head>', `${links.join('')}  </head>`));
+}
+

@@ -9,23 +9,29 @@ import { STARTUP_FONTS } from './components/startupFonts';
 import { GestureRoot } from './GestureRoot';
 import { prefetchRouteScreens } from './lazyRoute';
 import { CrashScreenTracker } from './services/CrashScreenTracker';
-import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
 import { ExitReportRunner } from './services/ExitReportRunner';
-import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummaryService';
-import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { PushInstallationRegistration } from './services/PushInstallationRegistration';
 import { ReminderNotificationRouter } from './services/ReminderNotificationRouter';
 import { PlatformHosts } from './services/PlatformHosts';
-import { ROOT_SCREEN_PARTS } from './rootParts';
+import { ROOT_SCREEN_PARTS, scheduleStartupJobs } from './rootParts';
 import { SplashGate } from './SplashGate';
-import { scheduleStartupJobs } from './startupJobs';
 import { ThemedShell } from './ThemedShell';
 import { ThemedStack } from './ThemedStack';
 
 /** Time the first screen gets to itself before the other screens' code is fetched. */
 const ROUTE_PREFETCH_DELAY_MS = 800;
 
-const { AppHeader, IncomingFilePrompt, RemoteTransferInbox, QueuedDeliveryInbox, AiChatWidget, UiGuideOverlay } = ROOT_SCREEN_PARTS;
+const {
+  AppHeader,
+  IncomingFilePrompt,
+  RemoteTransferInbox,
+  QueuedDeliveryInbox,
+  AiChatWidget,
+  UiGuideOverlay,
+  ManagedMrLocationService,
+  ManagedMrDailySummaryService,
+  DoctorNotificationRouter,
+} = ROOT_SCREEN_PARTS;
 
 type Part = readonly [name: string, Part: ComponentType];
 

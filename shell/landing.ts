@@ -8,7 +8,7 @@ import {
   type Product,
   type WorkspaceKey,
 } from '../core';
-import { WORKSPACE_ROUTES } from './workspaces';
+import { WORKSPACE_ROUTES } from './workspaceRoutes';
 
 export type WorkspaceDecision = WorkspaceKey | 'choose';
 

@@ -1,17 +1,27 @@
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { untilShown } from '../test/wait';
-import { lazyRoute, useLoadedRouteScreens } from './lazyRoute';
+import { firstRouteScreensLoad, lazyRoute, useLoadedRouteScreens } from './lazyRoute';
 
 // The screens' chunk is the module below; its first fetch fails as a lost connection would.
-const mockFetches = { count: 0, failFirst: 1 };
+const mockFetches = { count: 0, failFirst: 1, started: 0, shownBeforeStart: false };
 jest.mock('./screens/routeScreens', () => {
   mockFetches.count += 1;
   if (mockFetches.count <= mockFetches.failFirst) throw new Error('Loading module /_expo/static/js/web/routeScreens.js failed. (error: …)');
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ReminderAlertHost: () => <T>reminder host</T>,
-    routeScreens: { 'doctors.tsx': { default: ({ label }: { label?: string }) => <T>doctors screen {label}</T> } },
+    startLateServices: () => {
+      mockFetches.started += 1;
+    },
+    routeScreens: {
+      'doctors.tsx': {
+        default: ({ label }: { label?: string }) => {
+          if (mockFetches.started === 0) mockFetches.shownBeforeStart = true;
+          return <T>doctors screen {label}</T>;
+        },
+      },
+    },
   };
 });
 
@@ -33,12 +43,16 @@ describe('routes whose screen loads on first use', () => {
     await untilShown(() => screen.queryByText('This screen needs a connection'), 'the connection message');
     expect(screen.queryByText(/doctors screen/)).toBeNull();
     expect(screen.getByText('no host yet')).toBeTruthy();
+    // The first fetch has settled, failed: what waited for it goes on.
+    await expect(firstRouteScreensLoad()).resolves.toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await untilShown(() => screen.queryByText('doctors screen with props'), 'the screen after Retry');
     // The shell's parts that wait for the chunk appear with it.
     expect(screen.getByText('reminder host')).toBeTruthy();
     expect(mockFetches.count).toBe(2);
+    // The chunk's services went in once, before any of its screens drew.
+    expect([mockFetches.started, mockFetches.shownBeforeStart]).toEqual([1, false]);
     screen.unmount();
 
     // Kept: another route opens at once, with no fetch and no loading state.

@@ -3,36 +3,46 @@ import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react
 import { useT } from '../i18n';
 import { Button, Icon, useStyles, useTheme, type AppTheme } from '../ui';
 import type { RouteModule } from './screens/routeScreens';
+import { firstScreensLoad, setScreensChunkLoader, settleFirstScreensLoad } from './screensChunk';
 
 const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => ({ backgroundColor });
 
 type ScreensModule = typeof import('./screens/routeScreens');
 
 // The web build's routes off the landing's road load their screens from one chunk (see
-// scripts/routeChunks.js). The chunk is fetched once: by the first such route opened, or ahead,
-// after the first screen, so the main road still opens after the connection is lost. A failed
-// fetch is forgotten, so the next open or Retry fetches it again.
+// scripts/routeChunks.js), which also brings the services those screens use (lateStart.web.ts).
+// The chunk is fetched once: by the first such route opened, or ahead, after the first screen, so
+// the main road still opens after the connection is lost. A failed fetch is forgotten, so the
+// next open or Retry fetches it again.
 
 let loaded: ScreensModule | null = null;
 let loading: Promise<ScreensModule> | null = null;
 const onLoaded = new Set<() => void>();
+/** Settles once the first fetch of the screens' chunk has loaded it (its services in) or failed. */
+export const firstRouteScreensLoad = firstScreensLoad;
 
 /** The screens' chunk, fetched at most once at a time; a failed fetch can be tried again. */
 export function loadRouteScreens(): Promise<ScreensModule> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= import('./screens/routeScreens').then(
     (m) => {
+      // In the browser the chunk brings the services its screens use: they go in first.
+      m.startLateServices();
       loaded = m;
+      settleFirstScreensLoad();
       for (const listener of [...onLoaded]) listener();
       return m;
     },
     (error: unknown) => {
       loading = null;
+      settleFirstScreensLoad();
       throw error;
     },
   );
   return loading;
 }
+
+setScreensChunkLoader(loadRouteScreens);
 
 /** Fetches the screens' chunk once the first screen has had its turn; a failure waits for first use. */
 export function prefetchRouteScreens(delayMs = 0): () => void {
@@ -40,6 +50,22 @@ export function prefetchRouteScreens(delayMs = 0): () => void {
     loadRouteScreens().catch(() => undefined);
   }, delayMs);
   return () => clearTimeout(timer);
+}
+
+/** Calls `then` with the screens' module once it has loaded, without fetching it; returns a cancel. */
+export function whenRouteScreensLoad(then: (screens: ScreensModule) => void): () => void {
+  if (loaded) {
+    then(loaded);
+    return () => undefined;
+  }
+  const listener = () => {
+    onLoaded.delete(listener);
+    if (loaded) then(loaded);
+  };
+  onLoaded.add(listener);
+  return () => {
+    onLoaded.delete(listener);
+  };
 }
 
 const subscribe = (listener: () => void) => {

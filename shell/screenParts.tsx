@@ -1,5 +1,6 @@
 // The root's parts that come through other subsystems' screens (the header with its search, inbox
-// and feedback sheets, the assistant's chat, the guide's overlay, the transfer inboxes and prompt), and the hand-overs between screens the root makes. On
+// and feedback sheets, the assistant's chat, the guide's overlay, the transfer inboxes and prompt)
+// or read a subsystem's logic, and the hand-overs between screens the root makes. On
 // the phone they load with the root; in the browser they travel in the screens' chunk, fetched
 // after the first screen (see rootParts.web.tsx and screens/routeScreens.ts).
 import { AiChatWidget } from '../assistant/screens';
@@ -9,6 +10,9 @@ import { UiGuideOverlay } from '../reports/screens';
 import { AddMrQrTransferSheet, IncomingFilePrompt, NearbyUpdateReceiver, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet, setNearbyReceiver } from '../transfer/screens';
 import { addMrParts, setAddMrParts } from '../team';
 import { AppHeader } from './header/AppHeader';
+import { DoctorNotificationRouter } from './services/DoctorNotificationRouter';
+import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummaryService';
+import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { installReportFigureSources } from './services/reportFigures';
 
 // The guide's manage steps open the user's active project.
@@ -21,4 +25,16 @@ setNearbyReceiver(NearbyUpdateReceiver);
 // answers, which come with them) read the figures.
 installReportFigureSources();
 
-export const SCREEN_PARTS = { AppHeader, IncomingFilePrompt, RemoteTransferInbox, QueuedDeliveryInbox, AiChatWidget, UiGuideOverlay };
+export const SCREEN_PARTS = {
+  AppHeader,
+  IncomingFilePrompt,
+  RemoteTransferInbox,
+  QueuedDeliveryInbox,
+  AiChatWidget,
+  UiGuideOverlay,
+  // The root's services that read a subsystem (the managed MR's tracking and daily summary, the
+  // doctor notifications' routing): in the browser they come with the services they use.
+  ManagedMrLocationService,
+  ManagedMrDailySummaryService,
+  DoctorNotificationRouter,
+};

@@ -10,25 +10,13 @@ import {
 import { t, type MessageKey } from '../i18n';
 import { setManagerEdetailing } from '../team';
 import type { IconName } from '../ui';
+import { workspaceHref } from './workspaceRoutes';
 
 // The workspaces as the shell shows and opens them: names, icons, and the one map from a
 // workspace to its route (the landing and the switcher both use it).
 
-export type WorkspaceRoute = '/zorvi' | '/manager' | '/(tabs)/projects' | '/choose-workspace';
-
-/** The route of each workspace, and of the choice screen when none is decided. */
-export const WORKSPACE_ROUTES: Readonly<Record<WorkspaceKey | 'choose', WorkspaceRoute>> = {
-  choose: '/choose-workspace',
-  zorvi: '/zorvi',
-  team: '/manager',
-  personal: '/(tabs)/projects',
-  mr: '/(tabs)/projects',
-};
-
-/** The route of a workspace key; an unknown key opens the main tabs. */
-export function workspaceHref(key: string): WorkspaceRoute {
-  return key === 'zorvi' || key === 'team' ? WORKSPACE_ROUTES[key] : WORKSPACE_ROUTES.personal;
-}
+// The routes live in workspaceRoutes.ts, which the landing (in the browser's start-up bundle) reads.
+export { WORKSPACE_ROUTES, workspaceHref, type WorkspaceRoute } from './workspaceRoutes';
 
 export interface WorkspaceRow {
   key: WorkspaceKey;

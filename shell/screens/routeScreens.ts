@@ -10,6 +10,11 @@ export interface RouteModule {
 export { ReminderAlertHost } from '../../planning/screens';
 // The root's screen parts, and the hand-overs between screens made when this module loads.
 export { SCREEN_PARTS } from '../screenParts';
+// The browser's start-up (the services and account events), run as this chunk loads.
+export { startLateServices } from '../lateStart';
+export { scheduleStartupJobs } from '../startupJobs';
+// The sign-in screen's backup import (screens/login/backupReads.web.ts).
+export { readBackup, savePendingBackup } from '../../backup';
 
 // The screens of the routes that load on first use, by route file (path under routes/). The web
 // build fills this table from the routes folder (scripts/routeChunks.js), so this module becomes

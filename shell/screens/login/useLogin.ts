@@ -1,9 +1,9 @@
 // The sign-in screen's state and actions; the screen only draws them.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readBackup, savePendingBackup } from '../../../backup';
 import { getCompanyProfile, markGoogleSuggestDone, shouldSuggestGoogleOnOpen, speakWelcomeOnLogin, subscribeInternetOnline, supabase, useAuth } from '../../../core';
 import { pickers } from '../../../platform/pickers';
 import { authErrorText } from '../../authMessages';
+import { readBackup, savePendingBackup } from './backupReads';
 import { GOOGLE_SUGGEST_DELAY_MS, RELOGIN_NOTICE, attempt, googleSignInConfigured, stagedNotice, submitProblem, type LoginMode } from './loginRules';
 
 function announceWelcome() {
