@@ -62,13 +62,13 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}`);
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
-  // A page's time is written when the next page shows.
   await page.getByRole('button', { name: 'Dosage', exact: true }).click();
   await expect(page.getByTestId(`zorvi-page-${third}`)).toBeAttached();
 
   await page.goto(`${app}/zorvi/doctors`);
   await page.getByRole('button', { name: 'Doctor History' }).click();
-  // The newest session first: the resumed one, which showed the second page.
-  await page.getByRole('button', { name: 'Dr Meera Iyer', exact: true }).first().click();
-  await expect(page.getByText('Efficacy').first()).toBeVisible();
+  // The oldest session is the one detailed before the reload: its first page's time was written
+  // when the second page showed.
+  await page.getByRole('button', { name: 'Dr Meera Iyer', exact: true }).last().click();
+  await expect(page.getByText('Opening').first()).toBeVisible();
 }
