@@ -28,5 +28,7 @@ export async function addDoctorInViewer(page: Page, viewerPath: string, name: st
   await expect(page.getByText('Doctor Details')).toBeVisible();
   await page.getByRole('button', { name: 'Start Detailing', exact: true }).click();
   await page.waitForURL((url) => url.pathname === viewerPath && url.searchParams.has('doctorId'));
+  // The visit runs once the viewer offers its like: a back press before that leaves without one.
+  await expect(page.getByRole('button', { name: 'Like this page', exact: true })).toBeVisible();
   return new URL(page.url()).searchParams.get('doctorId') ?? '';
 }
