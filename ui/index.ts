@@ -104,3 +104,4 @@ export { NOT_READ, afterRead, settleRead } from './readState';
 export type { ReadOutcome, ReadState } from './readState';
 export { ReadFailed } from './ReadFailed';
 export type { ReadFailedProps } from './ReadFailed';
+export { useLatest, useMounted } from './refs';

@@ -5,7 +5,7 @@ import { closeMyDay, getCloseDayRecord, type CloseDayRecord } from '../../attend
 import { useAuth } from '../../core';
 import { clearActiveProjectId, getActiveProjectId, getProjectSafe, listProjectsSafe, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { allowTap } from '../../ui';
+import { allowTap, useLatest, useMounted } from '../../ui';
 import { briefName, closeDayName, TODAY_BRIEF_KEY } from '../dashboardRules';
 import { createHomeActions } from '../homeActions';
 import { EMPTY_SNAPSHOT, loadTodayBrief, loadWorkProgress, loadWorkSnapshot, type WorkSnapshot } from '../homeLoads';
@@ -38,15 +38,6 @@ function toggleBrief(text: string): void {
   togglePlayback(TODAY_BRIEF_KEY, text).catch(() => showAlert(HOME_TEXTS.briefTitle, HOME_TEXTS.briefFailed));
 }
 
-/** The newest value, for callbacks that run later. */
-function useLatest<T>(value: T): { current: T } {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  }, [value]);
-  return ref;
-}
-
 /**
  * The work lists' load: a failed read keeps what was shown and says so (`workFailed`); the brief
  * and the work progress follow unwaited.
@@ -55,13 +46,7 @@ function useWorkLoad(briefFor: string) {
   const [snapshot, setSnapshot] = useState<WorkSnapshot>(EMPTY_SNAPSHOT);
   const [workFailed, setWorkFailed] = useState(false);
   const brief = useLatest(briefFor);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
   const loadWork = useCallback(async () => {
     try {
       const read = await loadWorkSnapshot();
@@ -74,7 +59,7 @@ function useWorkLoad(briefFor: string) {
       if (live.current) setWorkFailed(true);
     }
     loadUnwaited(brief.current, (next) => live.current && setSnapshot((prev) => ({ ...prev, ...next })));
-  }, [brief]);
+  }, [brief, live]);
   return { snapshot, workFailed, loadWork };
 }
 
@@ -84,13 +69,7 @@ function useCloseDay(user: Parameters<typeof closeDayName>[0]) {
   const [closeRecord, setCloseRecord] = useState<CloseDayRecord | null>(null);
   const [endDayOpen, setEndDayOpen] = useState(false);
   const closing = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
   const onCloseMyDay = useCallback(async () => {
     if (closing.current) return;
     closing.current = true;
@@ -105,7 +84,7 @@ function useCloseDay(user: Parameters<typeof closeDayName>[0]) {
       closing.current = false;
       if (live.current) setCloseBusy(false);
     }
-  }, [user]);
+  }, [user, live]);
 
   const openEndDay = useCallback(() => {
     setEndDayOpen(true);
@@ -113,7 +92,7 @@ function useCloseDay(user: Parameters<typeof closeDayName>[0]) {
       (r) => live.current && setCloseRecord(r),
       () => undefined,
     );
-  }, []);
+  }, [live]);
 
   return { closeBusy, closeRecord, endDayOpen, onCloseMyDay, openEndDay, closeEndDay: () => setEndDayOpen(false) };
 }

@@ -6,7 +6,7 @@ import { setDefaultPlayScope, type Page, type PlayScope, type Project } from '..
 import { RootErrorBoundary } from '../../../ops/screens';
 import { showAlert } from '../../../platform/alerts';
 import { useFeatureAllowed } from '../../../team';
-import { useBackKeyWhile } from '../../../ui';
+import { useBackKeyWhile, useLatest } from '../../../ui';
 import { SlideAnnotationLayer } from '../../components/SlideAnnotationLayer';
 import { ViewerDoctorDrawer } from '../../components/ViewerDoctorDrawer';
 import { ViewerStage } from '../../components/ViewerStage';
@@ -84,14 +84,6 @@ function useController(flags: ViewerRouteFlags, screen: () => { project: Project
   return controller;
 }
 
-/** A ref that holds the newest value, for handlers that read it when they run. */
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 function ViewerLoading() {
   return (

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Tap } from '../../../ui';
 import { viewerProjects, type ViewerProject } from '../projectPort';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
-import { usePageSource } from './usePageSource';
+import { StoredPageImage } from './StoredPageImage';
 
 export interface PagePickerProps {
   project: ViewerProject;
@@ -32,7 +32,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
           const on = ticked.has(item.id);
           return (
             <Tap accessibilityLabel={item.name || 'Page'} onPress={() => onToggle(item.id)} style={styles.row}>
-              <View style={styles.thumbBox}>{thumb ? <PickerThumb uri={thumb} /> : null}</View>
+              <View style={styles.thumbBox}>{thumb ? <StoredPageImage uri={thumb} /> : null}</View>
               <Text style={styles.name} numberOfLines={1}>
                 {item.name}
               </Text>
@@ -51,18 +51,11 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
   );
 }
 
-/** A page's thumbnail; in the browser a display copy, since a view there cannot read the stored file. */
-function PickerThumb({ uri }: { uri: string }) {
-  const shown = usePageSource(uri);
-  return shown ? <Image source={{ uri: shown }} style={styles.thumb} resizeMode="cover" /> : null;
-}
-
 const styles = StyleSheet.create({
   wrap: { flex: 1, padding: 12, gap: 10 },
   hint: { color: C.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   thumbBox: { width: 64, height: 40, borderRadius: 6, overflow: 'hidden', backgroundColor: C.line },
-  thumb: { width: '100%', height: '100%' },
   name: { flex: 1, color: C.ink },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: C.navy, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: C.navy },

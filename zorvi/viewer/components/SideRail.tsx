@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { pageThumbUri, type ZorviPage } from '../../projects/store';
 import { C } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { V } from '../viewerPalette';
 import { railName, type RailSide, type SidePageStyle } from '../chromeRules';
-import { usePageSource } from './usePageSource';
+import { StoredPageImage } from './StoredPageImage';
 
 export interface SideRailProps {
   projectId: string;
@@ -61,7 +61,7 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
           >
             {style === 'thumbnail' ? (
               <Press label={`Open page ${at + 1}`} onPress={() => onPick(at)} style={[styles.thumbItem, heightStyle(itemLength), at === index ? styles.thumbCurrent : null]}>
-                <RailThumb uri={pageThumbUri(projectId, item)} />
+                <StoredPageImage uri={pageThumbUri(projectId, item)} />
                 <Text style={styles.badge}>{at + 1}</Text>
               </Press>
             ) : (
@@ -76,11 +76,6 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
       />
     </View>
   );
-}
-
-function RailThumb({ uri }: { uri: string }) {
-  const shown = usePageSource(uri);
-  return shown ? <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null;
 }
 
 const railPlace = (width: number, side: 'left' | 'right') => ({ width, [side]: 0 });
