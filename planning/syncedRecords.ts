@@ -1,4 +1,5 @@
 import {
+  AccountScopeNotReadyError,
   accountScopedDir,
   adoptAccountScopedKey,
   createDurableQueue,
@@ -8,7 +9,7 @@ import {
   isTeamMrSnapshot,
   supabase,
 } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, listIfPresent, readTextIfPresent, writeTextAtomic } from '../platform/fs';
 import { appState } from '../platform/net';
 
 // The shared machinery of the tour plan and leave stores: one JSON file per record in an account's
@@ -130,16 +131,36 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     });
   }
 
-  /** Every readable record; nothing when nobody is signed in or the folder cannot be read. */
-  async function list(): Promise<T[]> {
+  /** The record of a listed file: null when it is gone or is no record of its name; a failed read rejects. */
+  async function readListed(folder: string, name: string): Promise<T | null> {
+    const id = name.slice(0, -'.json'.length);
+    if (!SAFE_ID.test(id)) return null;
+    const text = await readTextIfPresent(joinUri(folder, name));
+    if (text === null) return null;
     try {
-      const folder = await dir();
-      const names = (await fs().list(folder)).filter((n) => n.endsWith('.json'));
-      const records: (T | null)[] = await Promise.all(names.map((n) => read(n.slice(0, -'.json'.length))));
-      return records.filter((r): r is T => r !== null);
+      const value: unknown = JSON.parse(text);
+      return value && typeof value === 'object' && (value as T).id === id ? (value as T) : null;
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  /**
+   * Every record on file; nothing when nobody is signed in or the folder is not there. A broken
+   * file is left out; a folder or file that cannot be read rejects, so no caller takes a failed
+   * read for "no records".
+   */
+  async function list(): Promise<T[]> {
+    let folder: string;
+    try {
+      folder = await dir();
+    } catch (error) {
+      if (error instanceof AccountScopeNotReadyError) return [];
+      throw error;
+    }
+    const names = (await listIfPresent(folder)).filter((n) => n.endsWith('.json'));
+    const records: (T | null)[] = await Promise.all(names.map((n) => readListed(folder, n)));
+    return records.filter((r): r is T => r !== null);
   }
 
   const shouldSync = () => isTeamMrSnapshot(getRoleSnapshot());
