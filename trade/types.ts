@@ -1,4 +1,5 @@
 import type { GeoFenceStatus, GeoTag } from '../location';
+import type { ManagerRcpaFigures } from '../team';
 
 // The stored shapes of the trade records. Field names and their order are a stored format that
 // backups, reports and the plan screens read: never rename one.
@@ -141,12 +142,8 @@ export interface CreateRcpaInput {
   remarks?: string;
 }
 
-export interface RcpaIntelligence {
-  totalEntries: number;
-  ourBrandAvailabilityPct: number | null;
-  topCompetitor: { name: string; count: number } | null;
-  trend: 'improving' | 'declining' | 'stable' | null;
-}
+/** The figures over RCPA entries: one shape with the manager's per-MR figures, defined by the team. */
+export type RcpaIntelligence = ManagerRcpaFigures;
 
 export interface RcpaBrandPair {
   ourBrand: string;

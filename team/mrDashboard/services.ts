@@ -42,6 +42,7 @@ export interface ManagerRcpaRecord {
   syncedAt: number | null;
 }
 
+/** The RCPA figures; trade computes them and names this shape its `RcpaIntelligence`. */
 export interface ManagerRcpaFigures {
   totalEntries: number;
   ourBrandAvailabilityPct: number | null;
