@@ -1,5 +1,5 @@
 import { accountScopedDir } from '../core';
-import { setSignedInUser } from '../core/account';
+import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { createSyncedStore, type SyncedRecord } from './syncedRecords';
 
@@ -7,19 +7,22 @@ import { createSyncedStore, type SyncedRecord } from './syncedRecords';
 // not there, a broken file, and a folder or file that cannot be read.
 
 const FOLDER = 'zorvi-synced-test';
+const sent: string[] = [];
 const store = createSyncedStore<SyncedRecord>({
   name: 'synced-test',
   folder: FOLDER,
   queueBase: 'zorvi_synced_test_queue',
   table: 'synced_test',
-  send: async () => false,
+  send: async (r) => (sent.push(r.id), true),
   awaitsDecision: () => false,
 });
 const record = (id: string): SyncedRecord => ({ id, status: 'pending', statusNote: null, updatedAt: 1, syncedAt: null });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  setRoleSnapshot(null);
   setSignedInUser(null);
+  sent.length = 0;
 });
 
 describe('listing the stored records', () => {
@@ -41,5 +44,22 @@ describe('listing the stored records', () => {
     await store.create(record('r1'));
     await breakIt(await accountScopedDir(FOLDER));
     await expect(store.list()).rejects.toThrow();
+  });
+});
+
+describe('delivering a queued record', () => {
+  it('keeps a record queued while its file cannot be read, and sends it once it can', async () => {
+    setSignedInUser('mr-1');
+    const files = fs();
+    const readText = files.readText.bind(files);
+    const failing = jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith('r1.json') ? Promise.reject(new Error('EIO')) : readText(uri)));
+    await store.create(record('r1'));
+    setRoleSnapshot('mr', 'manager', 'member-1');
+    await store.flush();
+    expect([sent, await store.pending()]).toEqual([[], [expect.objectContaining({ id: 'r1' })]]);
+    failing.mockRestore();
+    await store.flush();
+    expect(sent).toEqual(['r1']);
+    expect(await store.pending()).toEqual([]);
   });
 });

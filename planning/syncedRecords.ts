@@ -9,7 +9,7 @@ import {
   isTeamMrSnapshot,
   supabase,
 } from '../core';
-import { fs, joinUri, listIfPresent, readTextIfPresent, writeTextAtomic } from '../platform/fs';
+import { joinUri, listIfPresent, readTextIfPresent, writeTextAtomic } from '../platform/fs';
 import { appState } from '../platform/net';
 
 // The shared machinery of the tour plan and leave stores: one JSON file per record in an account's
@@ -60,7 +60,7 @@ export function delivered(answer: { data: unknown; error: unknown }): boolean {
 interface QueuedStore<T extends SyncedRecord> {
   name: string;
   send: SyncedStoreOptions<T>['send'];
-  read(id: string): Promise<T | null>;
+  readChecked(id: string): Promise<T | null>;
   update(id: string, apply: (record: T) => T | null): Promise<T | null>;
 }
 
@@ -69,7 +69,13 @@ async function sendQueued<T extends SyncedRecord>(entries: readonly QueuedId[], 
   const done: QueuedId[] = [];
   for (const entry of entries) {
     if (!pass.stillSignedIn()) break;
-    const record = await store.read(entry.id);
+    let record: T | null;
+    try {
+      record = await store.readChecked(entry.id);
+    } catch {
+      // Its file cannot be read just now: it stays queued for a later pass.
+      continue;
+    }
     if (!record) {
       // Its record is gone: nothing left to deliver.
       done.push(entry);
@@ -105,11 +111,22 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
   const dir = () => accountScopedDir(options.folder);
   const uriOf = async (id: string) => joinUri(await dir(), `${id}.json`);
 
-  async function read(id: string): Promise<T | null> {
+  /** The record of that id; null when it is not there or is no record of its id; a failed read rejects. */
+  async function readChecked(id: string): Promise<T | null> {
     if (!SAFE_ID.test(id)) return null;
+    const text = await readTextIfPresent(await uriOf(id));
+    if (text === null) return null;
     try {
-      const value: unknown = JSON.parse(await fs().readText(await uriOf(id)));
+      const value: unknown = JSON.parse(text);
       return value && typeof value === 'object' && (value as T).id === id ? (value as T) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function read(id: string): Promise<T | null> {
+    try {
+      return await readChecked(id);
     } catch {
       return null;
     }
@@ -131,20 +148,6 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     });
   }
 
-  /** The record of a listed file: null when it is gone or is no record of its name; a failed read rejects. */
-  async function readListed(folder: string, name: string): Promise<T | null> {
-    const id = name.slice(0, -'.json'.length);
-    if (!SAFE_ID.test(id)) return null;
-    const text = await readTextIfPresent(joinUri(folder, name));
-    if (text === null) return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return value && typeof value === 'object' && (value as T).id === id ? (value as T) : null;
-    } catch {
-      return null;
-    }
-  }
-
   /**
    * Every record on file; nothing when nobody is signed in or the folder is not there. A broken
    * file is left out; a folder or file that cannot be read rejects, so no caller takes a failed
@@ -159,7 +162,7 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
       throw error;
     }
     const names = (await listIfPresent(folder)).filter((n) => n.endsWith('.json'));
-    const records: (T | null)[] = await Promise.all(names.map((n) => readListed(folder, n)));
+    const records: (T | null)[] = await Promise.all(names.map((n) => readChecked(n.slice(0, -'.json'.length))));
     return records.filter((r): r is T => r !== null);
   }
 
@@ -174,7 +177,7 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     // Older builds stored the bare record ids; such an id stands for whatever version is on file.
     fromStored: (v) => (typeof v === 'string' && SAFE_ID.test(v) ? { id: v, rev: 0 } : null),
     canSend: shouldSync,
-    send: (entries, pass) => sendQueued(entries, pass, { name: options.name, send: options.send, read, update }),
+    send: (entries, pass) => sendQueued(entries, pass, { name: options.name, send: options.send, readChecked, update }),
   });
 
   /** Queues the record's id (once) and starts a pass without waiting for it. */
