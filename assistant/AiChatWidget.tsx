@@ -188,7 +188,7 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
           state.phase === 'ready' ? (
             <View style={s.headActions}>
               <IconButton icon="refresh-cw" accessibilityLabel={assistantTexts.aiChatWidget.newChat} disabled={state.working} onPress={() => void controller.handleNewChat()} />
-              <Button label={english ? assistantTexts.aiChatWidget.en : assistantTexts.aiChatWidget.hg} variant="ghost" compact accessibilityLabel={assistantTexts.aiChatWidget.changeChatLanguage} onPress={() => void controller.toggleChatLanguage()} />
+              <Button label={english ? assistantTexts.aiChatWidget.englishShort : assistantTexts.aiChatWidget.hinglishShort} variant="ghost" compact accessibilityLabel={assistantTexts.aiChatWidget.changeChatLanguage} onPress={() => void controller.toggleChatLanguage()} />
             </View>
           ) : null
         }

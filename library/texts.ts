@@ -66,7 +66,7 @@ export const libraryTexts = {
   backupImportSheet: {
     chooseBackupZip: 'Choose Backup ZIP',
     chooseImageZip: 'Choose Image ZIP',
-    receiveOverWi: 'Receive over Wi-Fi, or pick a .zip from this phone',
+    receiveOverWifi: 'Receive over Wi-Fi, or pick a .zip from this phone',
   },
   createProjectFlow: {
     addImages: 'Add Images',
@@ -81,7 +81,7 @@ export const libraryTexts = {
     saveCreateProject: 'Save & Create Project',
   },
   createProjectSteps: {
-    eGAcme: 'e.g. Acme Pharma',
+    companyExample: 'e.g. Acme Pharma',
   },
   pageNameReview: {
     keepAsIs: 'Keep as is',
@@ -104,7 +104,7 @@ export const libraryTexts = {
     defaultPlayPresentation: 'Default Play presentation',
     setAsDefault: 'Set as Default Play',
     centreNavigationPlay: 'Centre navigation Play will open all pages',
-    switchToThis: (length: string | number) => `Switch to this project · ${length}`,
+    switchToThis: (pages: string) => `Switch to this project · ${pages}`,
     open: (name: string | number) => `Open ${name}`,
     fullPresentation: 'Full presentation',
     projectName: 'Project name',

@@ -146,7 +146,7 @@ export const shellTexts = {
   devicesSection: {
     myDevices: 'My Devices',
     noneFound: 'None found',
-    lastSeen: (last_seen_at: string | number) => `Last seen ${last_seen_at}`,
+    lastSeen: (when: string) => `Last seen ${when}`,
     logOut: 'Log out',
     logOutDevice: (name: string | number) => `Log out ${name}`,
   },

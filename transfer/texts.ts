@@ -50,7 +50,7 @@ export const transferTexts = {
     chooseImageZip: 'Choose Image ZIP',
     aPlainZip: 'A plain .zip of page images — each image becomes a page',
     backupImportZip: 'Backup Import & ZIP Upload',
-    receiveOverWi: 'Receive over Wi-Fi, or pick a .zip from this phone',
+    receiveOverWifi: 'Receive over Wi-Fi, or pick a .zip from this phone',
   },
   queuedDeliverySheet: {
     queueForDelivery: 'Queue for delivery',

@@ -95,7 +95,7 @@ export const viewerTexts = {
   done: 'Done',
   page: (n: number) => `Page ${n}`,
   doctorNamePopup: {
-    drAnilSharma: 'Dr. Anil Sharma',
+    doctorNameExample: 'Dr. Anil Sharma',
   },
   categoryContent: {
     play: (name: string | number) => `Play ${name}`,
@@ -198,7 +198,7 @@ export const viewerTexts = {
     startEnd: 'Start · End',
     totalViewingTime: 'Total viewing time',
     pagesViewed: 'Pages viewed',
-    pagesPageVisits: (distinct: string | number, length: string | number) => `${distinct} pages · ${length} page visits`,
+    pagesPageVisits: (pages: number, visits: number) => `${pages} pages · ${visits} page visits`,
     pausedBackground: 'Paused / background',
     notCountedAs: (paused: string | number) => `${paused}× (not counted as viewing time)`,
     totalDuration: 'Total duration',
@@ -218,7 +218,7 @@ export const viewerTexts = {
     skipBrief: 'Skip Brief',
   },
   smartPlayPages: {
-    lastSelection: (length: string | number) => `Last Selection (${length})`,
+    lastSelection: (count: number) => `Last Selection (${count})`,
     quickDetail: 'Quick Detail',
     selectAll: 'Select All',
     clearAll: 'Clear All',

@@ -348,7 +348,7 @@ export default function BackupHomeScreen() {
                 <Line tone="soft">{backupTexts.estimatedUpload(formatBytes(plan.toUploadBytes))}</Line>
               </View>
             ) : null}
-            <FlowRows flow={projectFlow} waiting={backupTexts.backupHomeScreen.scanningFiles} confirmLabel={plan ? backupTexts.backupHomeScreen.uploadFileS(plan.toUpload.length, formatBytes(plan.toUploadBytes)) : backupTexts.backupHomeScreen.backUpProjects} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {
+            <FlowRows flow={projectFlow} waiting={backupTexts.backupHomeScreen.scanningFiles} confirmLabel={plan ? backupTexts.backupHomeScreen.uploadFiles(plan.toUpload.length, formatBytes(plan.toUploadBytes)) : backupTexts.backupHomeScreen.backUpProjects} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {
               setProjectFlow(IDLE);
               if (plan && guard()) void transfer('project', plan);
             }} />

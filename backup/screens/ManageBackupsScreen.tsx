@@ -106,7 +106,7 @@ export default function ManageBackupsScreen() {
         <Line tone="soft">{backupTexts.totalAcross(totalFiles, formatBytes(totalBytes), groups.length)}</Line>
       )}
       {groups.map((g) => (
-        <BackupCard key={g.localProjectId} title={g.projectName} subtitle={backupTexts.manageBackupsScreen.fileS(g.fileCount, formatBytes(g.bytes))}>
+        <BackupCard key={g.localProjectId} title={g.projectName} subtitle={backupTexts.manageBackupsScreen.filesSize(g.fileCount, formatBytes(g.bytes))}>
           <Button compact danger variant="secondary" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'project', localProjectId: g.localProjectId, bytes: g.bytes, label: `\u201c${g.projectName}\u201d from the Project Backup` })} />
         </BackupCard>
       ))}

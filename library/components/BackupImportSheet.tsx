@@ -11,7 +11,7 @@ export interface BackupImportSheetProps {
 /** The choice between receiving over Wi-Fi and picking a backup or image ZIP. */
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
   return (
-    <Sheet visible={visible} onClose={onClose} title={lt.backupImportZip} subtitle={lt.backupImportSheet.receiveOverWi} testID="backup-import-sheet">
+    <Sheet visible={visible} onClose={onClose} title={lt.backupImportZip} subtitle={lt.backupImportSheet.receiveOverWifi} testID="backup-import-sheet">
       <SheetRow icon="maximize" label={lt.scanQr} onPress={onScanQr} />
       <SheetRow icon="archive" label={lt.backupImportSheet.chooseBackupZip} onPress={() => onChooseFile('backup')} />
       <SheetRow icon="image" label={lt.backupImportSheet.chooseImageZip} onPress={() => onChooseFile('images')} />

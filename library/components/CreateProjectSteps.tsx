@@ -33,7 +33,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
         <TextInputBase
           value={name}
           onChangeText={onChange}
-          placeholder={lt.createProjectSteps.eGAcme}
+          placeholder={lt.createProjectSteps.companyExample}
           autoFocus
           returnKeyType="done"
           onSubmitEditing={onSave}

@@ -37,7 +37,7 @@ export const manageTexts = {
   addPages: 'Add Pages',
   move: 'Move',
   categoryCreateFlow: {
-    eGCardiology: 'e.g. Cardiology',
+    categoryExample: 'e.g. Cardiology',
     creating: 'Creating…',
     ok: 'OK',
     saving: 'Saving…',

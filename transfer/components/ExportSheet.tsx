@@ -109,7 +109,7 @@ export interface BackupImportSheetProps {
 
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
   return (
-    <Sheet visible={visible} onClose={onClose} title={transferTexts.exportSheet.backupImportZip} subtitle={transferTexts.exportSheet.receiveOverWi} backdropColor={FIXED.dim45} backdropLabel={transferTexts.close} testID="backup-import-sheet">
+    <Sheet visible={visible} onClose={onClose} title={transferTexts.exportSheet.backupImportZip} subtitle={transferTexts.exportSheet.receiveOverWifi} backdropColor={FIXED.dim45} backdropLabel={transferTexts.close} testID="backup-import-sheet">
       <View style={styles.body}>
         <ExportCard icon="maximize" title={transferTexts.exportSheet.scanQr} line={transferTexts.exportSheet.receiveTheProject} onPress={onScanQr} />
         <ExportCard icon="archive" title={transferTexts.exportSheet.chooseBackupZip} line={transferTexts.exportSheet.restoreAFull} onPress={() => onChooseFile('backup')} />

@@ -58,7 +58,7 @@ function PopupBody({ onDoctor }: DoctorNamePopupProps) {
         autoFocus
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
-        placeholder={vt.doctorNamePopup.drAnilSharma}
+        placeholder={vt.doctorNamePopup.doctorNameExample}
         placeholderTextColor={s.placeholder.color}
         style={s.input}
       />

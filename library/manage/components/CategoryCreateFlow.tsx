@@ -95,7 +95,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
           ref={input}
           value={name}
           onChangeText={setName}
-          placeholder={tx.categoryCreateFlow.eGCardiology}
+          placeholder={tx.categoryCreateFlow.categoryExample}
           placeholderTextColor={c.sub}
           returnKeyType="done"
           onSubmitEditing={() => void submitName()}
