@@ -73,6 +73,16 @@ describe('data backup', () => {
     expect(left).toEqual(expect.arrayContaining(['/data backups/data-0000-foreign.enc', '/data backups/data-0000-junk.enc', '/data backups/data-0000-v2.enc']));
   });
 
+  it.each([
+    ['another text under the account key', async (userId: string) => Buffer.from(envelopeText(await encryptBackupPayload(userId, '{"schema_version":1}'))), DATA_BACKUP_TEXTS.checksum],
+    ['damaged bytes', async () => Buffer.from('{"v":1,"nonce":"000000000000000000000000","ciphertext":"00000000000000000000000000000000"}'), 'could not be decrypted'],
+  ])('a read-back that differs from what was sent (%s) fails the backup', async (_name, answer, text) => {
+    const userId = await backupUser(dropbox());
+    await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
+    dropbox().fail('/2/files/download', { bytes: await answer(userId) });
+    await expect(uploadDataBackup(userId)).rejects.toThrow(text);
+  });
+
   it('a failed rotation after a verified upload still counts as a backup', async () => {
     const userId = await backupUser(dropbox());
     await uploadDataBackup(userId);

@@ -10,8 +10,10 @@ import { measure, stubReactNative } from './support';
 
 // The encrypted data backup of one account (N doctors with visits, D days of today plans, S
 // selfies named by attendance records) to the loopback Dropbox stand-in, and its restore; beside
-// a bare loop that encrypts the same payload and posts it and the same photos, then downloads
-// and decrypts it again. Time and peak memory for each, at two sizes to show memory growth.
+// a bare loop that encrypts the same payload and posts it and the same photos (and, beside it,
+// the same loop reading every file back), and a bare restore that downloads and decrypts the
+// payload, downloads the photos and writes them and each doctor to files. Time and peak memory
+// for each, at two sizes to show memory growth.
 
 const MB = 1048576;
 const USER = 'bench-backup-user';
@@ -47,13 +49,18 @@ async function oneRun(doctors: number, days: number, selfies: number) {
     for (let d = 0; d < days; d += 1) {
       await kv().setItem(`zorvi_plan_${dayKey(d)}::u:${USER}`, JSON.stringify(Array.from({ length: 10 }, (_, j) => ({ doctorId: `doc${(d * 10 + j) % doctors}`, auto: true }))));
     }
-    const photo = new Uint8Array(20000).map((_, i) => (i * 31) % 251);
+    // Every selfie differs, as real ones do: the relay files are stored by their SHA-256.
+    const photoOf = (s: number) => {
+      const bytes = new Uint8Array(20000).map((_, i) => (i * 31) % 251);
+      new DataView(bytes.buffer).setUint32(0, s);
+      return bytes;
+    };
     for (let s = 0; s < selfies; s += 2) {
       const day = dayKey(s / 2);
       const start = `zorvi-day-start/selfie_${s}.jpg`;
       const end = `zorvi-day-start/selfie_${s + 1}.jpg`;
-      await fs().writeBytes(`${fs().documentDir}${start}`, photo);
-      await fs().writeBytes(`${fs().documentDir}${end}`, photo);
+      await fs().writeBytes(`${fs().documentDir}${start}`, photoOf(s));
+      await fs().writeBytes(`${fs().documentDir}${end}`, photoOf(s + 1));
       await kv().setItem(
         `zorvi_day_start_v1:${USER}:${day}`,
         JSON.stringify({ eventId: `${USER}:${day}`, userId: USER, dayKey: day, selfieUri: `${fs().documentDir}${start}`, endSelfieUri: `${fs().documentDir}${end}` }),
@@ -73,7 +80,7 @@ async function oneRun(doctors: number, days: number, selfies: number) {
         body,
       }).then((r) => r.arrayBuffer());
     const bare = await measure(async () => {
-      for (let s = 0; s < selfies; s += 1) await post(`/bare/selfie_${s}.jpg`, photo);
+      for (let s = 0; s < selfies; s += 1) await post(`/bare/selfie_${s}.jpg`, await fs().readBytes(`${fs().documentDir}zorvi-day-start/selfie_${s}.jpg`));
       const nonce = new Uint8Array(12).fill(1);
       await post('/bare/data.enc', new TextEncoder().encode(Buffer.from(gcm(key, nonce).encrypt(new TextEncoder().encode(text))).toString('hex')));
     });
@@ -83,13 +90,20 @@ async function oneRun(doctors: number, days: number, selfies: number) {
         async (r) => new Uint8Array(await r.arrayBuffer()),
       );
     const bareReadBack = await measure(async () => {
-      for (let s = 0; s < selfies; s += 1) if ((await download(`/bare/selfie_${s}.jpg`)).length !== photo.length) throw new Error('bare read-back differs');
+      for (let s = 0; s < selfies; s += 1) if ((await download(`/bare/selfie_${s}.jpg`)).length !== 20000) throw new Error('bare read-back differs');
       await download('/bare/data.enc');
     });
+    // The bare restore: the payload downloaded and decrypted, the same photos downloaded and
+    // written to files, and each doctor written to a file of its own.
+    const bareRoot = `${fs().documentDir}bare-restore/`;
+    await fs().makeDir(bareRoot);
     const bareRestore = await measure(async () => {
       const answer = await undiciFetch(`${dropbox.origin}/2/files/download`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.accessToken}`, 'Dropbox-API-Arg': JSON.stringify({ path: '/bare/data.enc' }) } });
       const hex = await answer.text();
-      return gcm(key, new Uint8Array(12).fill(1)).decrypt(Uint8Array.from(Buffer.from(hex, 'hex'))).length;
+      const plain = gcm(key, new Uint8Array(12).fill(1)).decrypt(Uint8Array.from(Buffer.from(hex, 'hex')));
+      const restored = JSON.parse(new TextDecoder().decode(plain)) as { doctors: { id: string }[] };
+      for (let s = 0; s < selfies; s += 1) await fs().writeBytes(`${bareRoot}selfie_${s}.jpg`, await download(`/bare/selfie_${s}.jpg`));
+      for (const doctor of restored.doctors) await fs().writeText(`${bareRoot}${doctor.id}.json`, JSON.stringify(doctor));
     });
     return { bytes: backup.result.bytes, backup, restore, bare, bareReadBack, bareRestore };
   } finally {
