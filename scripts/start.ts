@@ -84,7 +84,7 @@ export interface StartedDropbox {
  * environment names the build's Dropbox (an app key of a real Dropbox app, or an API origin):
  * then null, and the build reads those settings from the environment.
  */
-export async function startDropboxForBuild(env: NodeJS.ProcessEnv, port: number, host = HOST): Promise<StartedDropbox | null> {
+export async function startDropboxForBuild(env: Record<string, string | undefined>, port: number, host = HOST): Promise<StartedDropbox | null> {
   if (env.EXPO_PUBLIC_DROPBOX_APP_KEY?.trim() || env.EXPO_PUBLIC_DROPBOX_API_ORIGIN?.trim()) return null;
   const dropbox = await startDropboxStandIn({ port, host });
   return {
