@@ -198,6 +198,19 @@ describe('relay part of a data backup', () => {
     expect(await kv().getItem(accountScopedKey(backupKeys.relayJournal, userId))).toBeNull();
   });
 
+  it.each([
+    ['the same selfie is kept and the restore goes on', [1, 2, 3, 4], null],
+    ['another file of that name is kept and the restore fails', [9, 9], RELAY_TEXTS.fileChecksum],
+  ])('a phone that already has the selfie file: %s', async (_name, held, refusal) => {
+    const userId = await backupUser(dropbox());
+    await seedAttendance(userId, true);
+    const { path } = await uploadDataBackup(userId);
+    await fs().writeBytes(`${fs().documentDir}${selfie}`, new Uint8Array(held));
+    if (refusal) await expect(restoreDataBackup(userId, path)).rejects.toThrow(refusal);
+    else await restoreDataBackup(userId, path);
+    expect(Array.from(await fs().readBytes(`${fs().documentDir}${selfie}`))).toEqual(held);
+  });
+
   it('a missing selfie is reported and left out, and does not stop this or later backups', async () => {
     const userId = await backupUser(dropbox());
     await seedAttendance(userId, false);

@@ -11,6 +11,7 @@ import {
   abs,
   assertRelayAccount,
   connected,
+  digestIfPresent,
   docDir,
   download,
   exists,
@@ -191,13 +192,22 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     assertRelayAccount(userId);
     const target = abs(destinationFor(artifact));
     const ready = prepared.get(artifact.path);
-    if (await exists(target)) {
-      if (ready) {
+    if (ready) {
+      if (await exists(target)) {
         // The phone that still holds the manager's event files may have either form of them.
         const held = await fs().readText(target);
         if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
-      } else await verify(target, artifact);
-      return;
+        return;
+      }
+    } else {
+      // A file already there is checked as `verify` does, with the same look that found it.
+      const held = await digestIfPresent(target).catch(() => {
+        throw new RelayError(RELAY_TEXTS.fileChecksum);
+      });
+      if (held) {
+        if (held.sha256 !== artifact.sha256 || held.bytes !== artifact.bytes) throw new RelayError(RELAY_TEXTS.fileChecksum);
+        return;
+      }
     }
     await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
     if (ready) {
