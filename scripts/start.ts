@@ -137,6 +137,16 @@ async function main(): Promise<void> {
     log(`web server on ${server.url}; the app is served there once the build below is done`);
 
     const settings: Record<string, string> = {};
+    // Before the backend, whose first start can take minutes: a busy port is reported at once.
+    const dropbox = await startDropboxForBuild(process.env, options.dropboxPort);
+    if (dropbox) {
+      stops.push(() => dropbox.close());
+      Object.assign(settings, dropbox.settings);
+      log(`Dropbox stand-in: ${dropbox.origin} (sign-ins are approved at once; its files live in memory until this stops)`);
+    } else {
+      log('Dropbox: the build settings EXPO_PUBLIC_DROPBOX_APP_KEY / EXPO_PUBLIC_DROPBOX_API_ORIGIN from the environment; no stand-in started');
+    }
+
     const hostedUrl = process.env.EXPO_PUBLIC_SUPABASE_URL?.trim();
     if (hostedUrl) {
       log(`backend: ${hostedUrl} (from EXPO_PUBLIC_SUPABASE_URL; no local backend started)`);
@@ -161,15 +171,6 @@ async function main(): Promise<void> {
       settings.EXPO_PUBLIC_SUPABASE_URL = backend.url;
       settings.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
       log(`Local backend: ${backend.url} (data: ${path.relative(process.cwd(), options.dataDir) || options.dataDir})`);
-    }
-
-    const dropbox = await startDropboxForBuild(process.env, options.dropboxPort);
-    if (dropbox) {
-      stops.push(() => dropbox.close());
-      Object.assign(settings, dropbox.settings);
-      log(`Dropbox stand-in: ${dropbox.origin} (sign-ins are approved at once; its files live in memory until this stops)`);
-    } else {
-      log('Dropbox: the build settings EXPO_PUBLIC_DROPBOX_APP_KEY / EXPO_PUBLIC_DROPBOX_API_ORIGIN from the environment; no stand-in started');
     }
 
     log('building the web version…');
