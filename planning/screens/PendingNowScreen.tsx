@@ -5,7 +5,7 @@ import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, Pressabl
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
-import { pendingNowTexts } from '../texts';
+import { commonPlanningTexts, pendingNowTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 const CHIPS: { key: string; label: string; count: keyof PendingCounts | null }[] = [
@@ -57,7 +57,7 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={[contentFrame, s.header]}>
-        <PressableBase onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
+        <PressableBase onPress={() => router.back()} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </PressableBase>
         <Text style={s.title}>{pendingNowTexts.pendingNow}</Text>

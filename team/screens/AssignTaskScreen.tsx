@@ -14,7 +14,7 @@ import {
 } from '../managerTasks';
 import { checkAssignForm, offeredPages, offersContent, requiresDoctor, type FormProject } from './managerTasks/assignRules';
 import { Chips } from './managerTasks/Chips';
-import { assignTaskTexts } from '../texts';
+import { assignTaskTexts, commonTeamTexts } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/assign-task": the manager assigns one task to one MR. The doctor and
@@ -101,15 +101,15 @@ export default function AssignTaskScreen() {
   return (
     <View style={[s.screen, padTop(insets.top)]} testID="assign-task-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={() => router.back()} />
         <Text style={s.title}>{assignTaskTexts.assignTask}</Text>
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]} keyboardShouldPersistTaps="handled">
         <Text style={s.help}>{assignTaskTexts.taskReferencesUseThe}</Text>
         <Text style={s.label}>{assignTaskTexts.taskType}</Text>
         <Chips options={TYPE_CHIPS} value={taskType} onChoose={setTaskType} testID="assign-type" />
-        <TextField label="Task title" value={title} onChangeText={setTitle} placeholder="Visit Dr. Sharma tomorrow" testID="assign-title" />
-        <TextField label="Short instruction" value={instruction} onChangeText={setInstruction} placeholder="What should the MR do?" multiline testID="assign-instruction" />
+        <TextField label={assignTaskTexts.taskTitle} value={title} onChangeText={setTitle} placeholder={assignTaskTexts.visitDrSharmaTomorrow} testID="assign-title" />
+        <TextField label={assignTaskTexts.shortInstruction} value={instruction} onChangeText={setInstruction} placeholder={assignTaskTexts.whatShouldTheMr} multiline testID="assign-instruction" />
         <Text style={s.label}>{requiresDoctor(taskType) ? 'Doctor' : 'Doctor (optional)'}</Text>
         <DoctorChoice doctors={doctors} doctorId={doctorId} onChoose={setDoctorId} />
         {offersContent(taskType) ? (
@@ -130,10 +130,10 @@ export default function AssignTaskScreen() {
             onPage={setPageId}
           />
         ) : null}
-        <TextField label="Due date/time (optional)" value={dueText} onChangeText={setDueText} placeholder="2026-08-28 10:30" testID="assign-due" />
+        <TextField label={assignTaskTexts.dueDateTimeOptional} value={dueText} onChangeText={setDueText} placeholder="2026-08-28 10:30" testID="assign-due" />
         <Text style={s.label}>{assignTaskTexts.priority}</Text>
         <Chips options={PRIORITY_CHIPS} value={priority} onChoose={setPriority} testID="assign-priority" />
-        <Button label="Assign Task" icon="send" loading={busy} disabled={busy} onPress={() => void save()} fullWidth testID="assign-save" />
+        <Button label={assignTaskTexts.assignTask} icon="send" loading={busy} disabled={busy} onPress={() => void save()} fullWidth testID="assign-save" />
       </ScrollView>
     </View>
   );

@@ -111,7 +111,7 @@ export default function ManagerTerritoryScreen() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-territory-screen">
-      <ScreenHeader title="Territory & Cluster" right={<Button label="New" compact onPress={() => openNameSheet({ kind: 'new_territory' }, '')} testID="territory-new" />} />
+      <ScreenHeader title={managerTerritoryTexts.territoryCluster} right={<Button label={managerTerritoryTexts.new} compact onPress={() => openNameSheet({ kind: 'new_territory' }, '')} testID="territory-new" />} />
       {loading && territories.length === 0 ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
       ) : (
@@ -178,7 +178,7 @@ function NameSheet({ sheet, name, busy, onName, onClose, onSave }: NameSheetProp
       testID="territory-name-sheet"
     >
       <TextField
-        placeholder="Name"
+        placeholder={managerTerritoryTexts.name}
         value={name}
         onChangeText={onName}
         autoFocus

@@ -31,7 +31,7 @@ export function FollowUpDialog({ visible, title, reason, saving, error, onChange
       ]}
     >
       <TextField
-        placeholder="Reason (e.g. Restock next week)"
+        placeholder={TRADE_TEXTS.reasonPlaceholder}
         value={reason}
         onChangeText={onChange}
         autoFocus

@@ -64,7 +64,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
         ) : null}
         <TerritoryPicker territoryId={party.territoryId} clusterId={party.clusterId} onChange={(t, c) => void d.chooseTerritory(t, c)} />
         <View style={s.actions}>
-          <Button label="Log Visit" onPress={d.openVisit} fullWidth={false} style={s.action} testID="party-log-visit" />
+          <Button label={TRADE_TEXTS.logVisit} onPress={d.openVisit} fullWidth={false} style={s.action} testID="party-log-visit" />
           <Button label={texts.followUpButton} variant="secondary" onPress={d.openFollowUp} fullWidth={false} style={s.action} testID="party-add-follow-up" />
         </View>
         <QuickTools tools={toolsOf(kind, d.setCalculator, d.openRcpa)} />

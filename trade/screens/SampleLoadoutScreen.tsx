@@ -60,7 +60,7 @@ export default function SampleLoadoutScreen() {
 
   return (
     <View style={s.root} testID="sample-loadout">
-      <PartyHeader title="Today's Sample Commitments" onBack={leave} />
+      <PartyHeader title={TRADE_TEXTS.todaysSampleCommitments} onBack={leave} />
       {!loadout ? (
         <ActivityIndicator style={s.spinner} color={s.spinnerColour.color} />
       ) : loadout.totalCommitments === 0 ? (
@@ -84,7 +84,7 @@ export default function SampleLoadoutScreen() {
                   <Text style={item.overdue ? s.overdue : s.due}>{item.overdue ? 'Overdue' : 'Due Today'}</Text>
                 </View>
                 <Button
-                  label="Deliver"
+                  label={TRADE_TEXTS.deliver}
                   compact
                   fullWidth={false}
                   disabled={delivering === item.task.id}

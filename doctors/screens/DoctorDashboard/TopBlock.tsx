@@ -59,10 +59,10 @@ export function CounterStrip({ doctor }: { doctor: Doctor }) {
   const rx = featureColors(C, 'rxFollowUp');
   return (
     <View style={s.strip} testID="counter-strip">
-      <StatChip icon="activity" colour={C.blue} value={c.visits} label="Visits" />
-      {c.followUps > 0 ? <StatChip icon={follow.icon} colour={follow.ink} value={c.followUps} label="Follow-ups" /> : null}
-      {c.rxExpected > 0 ? <StatChip icon={rx.icon} colour={rx.ink} value={c.rxExpected} label="Rx Expected" /> : null}
-      {c.samples > 0 ? <StatChip icon="package" colour={C.green} value={c.samples} label="Samples" /> : null}
+      <StatChip icon="activity" colour={C.blue} value={c.visits} label={DX.visits} />
+      {c.followUps > 0 ? <StatChip icon={follow.icon} colour={follow.ink} value={c.followUps} label={DX.followUps} /> : null}
+      {c.rxExpected > 0 ? <StatChip icon={rx.icon} colour={rx.ink} value={c.rxExpected} label={DX.rxExpected} /> : null}
+      {c.samples > 0 ? <StatChip icon="package" colour={C.green} value={c.samples} label={DX.samples} /> : null}
     </View>
   );
 }
@@ -84,16 +84,16 @@ export function ActionRow(p: ActionRowProps) {
   const location = p.locating ? 'Locating…' : doctor.geo ? 'Update Loc.' : 'Set Location';
   return (
     <View style={s.actions} testID="action-row">
-      {doctor.phone.trim() ? <Button label="Call" icon="phone" variant="bordered" pill compact onPress={p.onCall} /> : null}
+      {doctor.phone.trim() ? <Button label={DX.call} icon="phone" variant="bordered" pill compact onPress={p.onCall} /> : null}
       {doctor.geo ? (
-        <Button label="Map" icon="map" variant="bordered" pill compact onPress={p.onMap} />
+        <Button label={DX.map} icon="map" variant="bordered" pill compact onPress={p.onMap} />
       ) : doctor.area.trim() ? (
-        <Button label="Route" icon="navigation" variant="bordered" pill compact onPress={p.onRoute} />
+        <Button label={DX.route} icon="navigation" variant="bordered" pill compact onPress={p.onRoute} />
       ) : null}
       <Button label={location} icon="map-pin" variant="bordered" pill compact disabled={p.locating} onPress={p.onLocation} />
-      <Button label="Note" icon="edit-3" variant="bordered" pill compact onPress={p.onNote} />
+      <Button label={DX.note} icon="edit-3" variant="bordered" pill compact onPress={p.onNote} />
       {FEATURE_FLAGS.doctorSmartMemoryEnabled && doctor.canonicalId ? (
-        <Button label="Memory" icon="bookmark" variant="bordered" pill compact accessibilityLabel="Add Memory" onPress={p.onMemory} />
+        <Button label={DX.memory} icon="bookmark" variant="bordered" pill compact accessibilityLabel={DX.addMemory} onPress={p.onMemory} />
       ) : null}
     </View>
   );
