@@ -139,4 +139,6 @@ export const DOCTOR_TEXTS = {
   fullPresentationOf: (pages: string) => `Full presentation · ${pages}`,
   repeatLastPages: (n: number) => `Repeat Last Pages (${n})`,
   deliverSample: (name: string) => `Deliver sample to ${name}?`,
+  ok: 'OK',
+  confirmDelivered: 'Confirm Delivered',
 };

@@ -97,6 +97,8 @@ export const assignTaskTexts = {
   shortInstruction: 'Short instruction',
   whatShouldTheMr: 'What should the MR do?',
   dueDateTimeOptional: 'Due date/time (optional)',
+  allPages: 'All pages',
+  anyPage: 'Any page',
 };
 
 /** team/screens/DailySummaryScreen.tsx */

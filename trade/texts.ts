@@ -50,4 +50,5 @@ export const TRADE_TEXTS = {
   deliver: 'Deliver',
   visitHistory: (n: number) => `VISIT HISTORY (${n})`,
   logVisitFor: (name: string) => `Log Visit — ${name}`,
+  cancel: 'Cancel',
 };

@@ -16,7 +16,7 @@ import { personLists, type EditorPreset } from '../controllers/reminderEditor';
 import { fmtWhen, partyRoute, presetFromParams } from '../controllers/reminderSections';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
-import { commonPlanningTexts, greetingsTexts } from '../texts';
+import { commonPlanningTexts, greetingsTexts, remindersTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
@@ -140,8 +140,8 @@ export default function GreetingsScreen() {
         title={greetingsTexts.deleteGreeting}
         message={deleting ? deleting.refName || deleting.title : null}
         actions={[
-          { label: 'Cancel', variant: 'neutral', onPress: () => setDeleting(null) },
-          { label: 'Delete', danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id)); } },
+          { label: commonPlanningTexts.cancel, variant: 'neutral', onPress: () => setDeleting(null) },
+          { label: remindersTexts.delete, danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id)); } },
         ]}
       />
     </View>

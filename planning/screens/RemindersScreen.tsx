@@ -231,7 +231,7 @@ function LaterDialog({ reminder, onClose, onPick }: { reminder: Reminder | null;
       message={reminder ? reminder.refName || reminder.title : null}
       actions={[
         ...choices.map(([label, ms]) => ({ label, variant: 'secondary' as const, onPress: () => onPick(ms) })),
-        { label: 'Cancel', variant: 'neutral' as const, onPress: onClose },
+        { label: commonPlanningTexts.cancel, variant: 'neutral' as const, onPress: onClose },
       ]}
     />
   );
@@ -245,8 +245,8 @@ function DeleteDialog({ reminder, onClose, onDelete }: { reminder: Reminder | nu
       title={remindersTexts.deleteReminder}
       message={reminder ? remindersTexts.willBeRemoved(reminder.title) : null}
       actions={[
-        { label: 'Cancel', variant: 'neutral', onPress: onClose },
-        { label: 'Delete', danger: true, testID: 'reminder-delete-confirm', onPress: onDelete },
+        { label: commonPlanningTexts.cancel, variant: 'neutral', onPress: onClose },
+        { label: remindersTexts.delete, danger: true, testID: 'reminder-delete-confirm', onPress: onDelete },
       ]}
     />
   );

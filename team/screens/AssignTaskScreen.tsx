@@ -182,7 +182,7 @@ function ContentChoice({ projects, projectId, categoryId, pageId, onProject, onC
         <>
           <Text style={s.label}>{assignTaskTexts.categoryOptional}</Text>
           <Chips
-            options={[{ value: null as string | null, label: 'All pages' }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
+            options={[{ value: null as string | null, label: assignTaskTexts.allPages }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
             value={categoryId}
             onChoose={onCategory}
             testID="assign-category"
@@ -193,7 +193,7 @@ function ContentChoice({ projects, projectId, categoryId, pageId, onProject, onC
         <>
           <Text style={s.label}>{assignTaskTexts.exactPageOptional}</Text>
           <Chips
-            options={[{ value: null as string | null, label: 'Any page' }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
+            options={[{ value: null as string | null, label: assignTaskTexts.anyPage }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
             value={pageId}
             onChoose={onPage}
             testID="assign-page"

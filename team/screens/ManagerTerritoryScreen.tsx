@@ -25,7 +25,7 @@ import {
   visibleTerritories,
   type TerritorySheet,
 } from './jointTerritory/territoryRules';
-import { managerTerritoryTexts } from '../texts';
+import { commonTeamTexts, managerTerritoryTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
@@ -172,7 +172,7 @@ function NameSheet({ sheet, name, busy, onName, onClose, onSave }: NameSheetProp
       closeOnBackdrop={!busy}
       title={sheet ? sheetTitle(sheet) : undefined}
       actions={[
-        { label: 'Cancel', variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
+        { label: commonTeamTexts.cancel, variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
         { label: busy ? 'Saving…' : 'Save', variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
       ]}
       testID="territory-name-sheet"

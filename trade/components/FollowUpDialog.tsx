@@ -26,7 +26,7 @@ export function FollowUpDialog({ visible, title, reason, saving, error, onChange
       closeOnBackdrop={!saving}
       testID="follow-up-dialog"
       actions={[
-        { label: 'Cancel', onPress: onCancel, variant: 'secondary', disabled: saving },
+        { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
         { label: saving ? 'Saving…' : 'Save', onPress: onSave, variant: 'primary', disabled: saving || reason.trim().length === 0, testID: 'follow-up-save' },
       ]}
     >

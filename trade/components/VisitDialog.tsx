@@ -38,7 +38,7 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
       closeOnBackdrop={!saving}
       testID="visit-dialog"
       actions={[
-        { label: 'Cancel', onPress: onCancel, variant: 'secondary', disabled: saving },
+        { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
         { label: saving ? 'Saving…' : 'Save Visit', onPress: onSave, variant: 'primary', disabled: saving, testID: 'visit-save' },
       ]}
     >

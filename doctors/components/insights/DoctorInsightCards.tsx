@@ -156,14 +156,14 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
         onClose={() => setFailed(false)}
         title={DX.addMemory}
         message={ADD_MEMORY_ERROR}
-        actions={[{ label: 'OK', onPress: () => setFailed(false), testID: 'add-memory-error-ok' }]}
+        actions={[{ label: DX.ok, onPress: () => setFailed(false), testID: 'add-memory-error-ok' }]}
       />
       <Dialog
         visible={statusFailed != null}
         onClose={() => setStatusFailed(null)}
         title={statusFailed === 'archived' ? DX.archive : DX.resolve}
         message={statusFailed === 'archived' ? ARCHIVE_MEMORY_ERROR : RESOLVE_MEMORY_ERROR}
-        actions={[{ label: 'OK', onPress: () => setStatusFailed(null), testID: 'memory-status-error-ok' }]}
+        actions={[{ label: DX.ok, onPress: () => setStatusFailed(null), testID: 'memory-status-error-ok' }]}
       />
     </View>
   );

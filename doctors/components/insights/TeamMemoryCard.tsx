@@ -49,9 +49,9 @@ export function TeamMemoryCard({ items, onSetStatus }: TeamMemoryCardProps) {
         title={asked?.text}
         message={asked ? typeLabel(asked.memory_type) : null}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => setAsked(null), testID: 'team-memory-cancel' },
-          { label: 'Resolve', onPress: () => answer('resolved'), testID: 'team-memory-resolve' },
-          { label: 'Archive', danger: true, onPress: () => answer('archived'), testID: 'team-memory-archive' },
+          { label: DX.cancel, variant: 'secondary', onPress: () => setAsked(null), testID: 'team-memory-cancel' },
+          { label: DX.resolve, onPress: () => answer('resolved'), testID: 'team-memory-resolve' },
+          { label: DX.archive, danger: true, onPress: () => answer('archived'), testID: 'team-memory-archive' },
         ]}
       />
     </View>

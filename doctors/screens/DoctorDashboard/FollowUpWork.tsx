@@ -252,9 +252,9 @@ export function WorkSheets(props: WorkProps) {
         title={DX.deliverSample(doctor.name)}
         message={work.deliverTask ? openLoopReasonLabel(work.deliverTask) : ''}
         actions={[
-          { label: 'Cancel', variant: 'neutral', onPress: () => work.askDeliver(null) },
+          { label: DX.cancel, variant: 'neutral', onPress: () => work.askDeliver(null) },
           {
-            label: 'Confirm Delivered',
+            label: DX.confirmDelivered,
             variant: 'primary',
             testID: 'deliver-confirm',
             onPress: () => {

@@ -23,6 +23,7 @@ import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUp
 import { useVoicePlayback } from './useVoicePlayback';
 import { HistoryTab, OverviewHistoryTop, RecentOutcomes } from './VisitHistory';
 import { topInset } from '../../styleValues';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 // One doctor of the signed-in MR: identity, pending work, quick actions and five tabs. Everything
 // is read afresh each time the screen gains focus; changes go through the stores and reload.
@@ -157,7 +158,7 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
           await load();
         }}
       />
-      <Dialog visible={message != null} onClose={() => setMessage(null)} title={message?.title} message={message?.message} actions={message?.actions ?? [{ label: 'OK', onPress: () => setMessage(null) }]} />
+      <Dialog visible={message != null} onClose={() => setMessage(null)} title={message?.title} message={message?.message} actions={message?.actions ?? [{ label: DX.ok, onPress: () => setMessage(null) }]} />
     </View>
   );
 }
