@@ -132,4 +132,6 @@ export const ATTENDANCE_TEXTS = {
   tryAgainLabel: 'Try again',
   sessions: (count: number, active: string) => `${count} presentation session(s), ${active} active time.`,
   openInGoogleMaps: (which: string) => `Open ${which} location in Google Maps`,
+  updated: 'Updated',
+  downloaded: 'Downloaded',
 };

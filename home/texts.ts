@@ -71,4 +71,10 @@ export const HOME_TEXTS = {
   todayPlanTitle: (done: number, total: number) => `Today Plan${total > 0 ? ` • ${done}/${total} Completed` : ''}`,
   sampleCommitmentsLabel: (line: string) => `Sample Commitments, ${line}`,
   addTo: (title: string) => `Add to ${title}`,
+  reminders: 'Reminders',
+  upcomingGreetings: 'Upcoming Greetings',
+  noneIn7Days: 'None in 7 days',
+  doctorList: 'Doctor List',
+  remindersDue: (today: number, overdue: number) => `${today} today · ${overdue} overdue`,
+  visitedToday: (n: number) => `${n} visited today`,
 };

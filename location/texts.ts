@@ -44,4 +44,10 @@ export const LOCATION_TEXTS = {
   cancelDownloadOf: (name: string) => `Cancel ${name} download`,
   viewMap: (name: string) => `View ${name} map`,
   deleteMap: (name: string) => `Delete ${name} map`,
+  waitForWiFi: 'Wait for Wi-Fi',
+  downloadAnyway: 'Download anyway',
+  cancel: 'Cancel',
+  delete: 'Delete',
+  continue: 'Continue',
+  cancelDownload: 'Cancel Download',
 };

@@ -9,6 +9,7 @@ export const festivalSheetTexts = {
   searchCustomers: 'Search customers',
   festivalDate: 'Festival date',
   saveGreetingReminders: (n: number) => `Save ${n} greeting reminders`,
+  festivalGreeting: 'Festival Greeting',
 };
 
 /** planning/components/ReminderEditor.tsx */
@@ -66,6 +67,8 @@ export const newPlanPartsTexts = {
   inArea: (area: string) => `In ${area}`,
   plannedActivities: (n: number) => `Planned Activities (${n})`,
   addToPlan: (n: number) => `Add ${n} to plan`,
+  doctors: 'Doctors',
+  otherWork: 'Other Work',
 };
 
 /** planning/screens/DayPlanScreen.tsx */
@@ -137,6 +140,8 @@ export const greetingsTexts = {
   deleteGreetingLabel: 'Delete greeting',
   openWhatsapp: 'Open WhatsApp',
   sendGreeting: (name: string) => `Send greeting — ${name}`,
+  notYet: 'Not yet',
+  yesDone: 'Yes, done',
 };
 
 /** What the tour plan and leave screens both show. */
@@ -176,6 +181,7 @@ export const myDayTexts = {
   draftSubmitTrack: 'Draft, submit & track',
   applyTrackStatus: 'Apply & track status',
   viewAllLeave: 'View All Leave',
+  endDay: 'End Day',
 };
 
 /** planning/screens/NewPlanScreen.tsx */
@@ -223,6 +229,7 @@ export const nextWorkTexts = {
   openDoctorList: 'Open Doctor List',
   start: 'Start',
   whenShouldWeFollow: 'When should we follow up?',
+  confirmDelivered: 'Confirm Delivered',
 };
 
 /** planning/screens/PendingNowScreen.tsx */
@@ -231,12 +238,29 @@ export const pendingNowTexts = {
   nothingPendingRightNow: 'Nothing pending right now',
   managerAssigned: (high: boolean) => `Manager Assigned${high ? ' · High priority' : ''}`,
   lastOutcome: (label: string) => `Last Outcome: ${label}`,
+  all: 'All',
+  missed: 'Missed',
+  visitDue: 'Visit Due',
+  rxFollowUp: 'Rx Follow-up',
+  managerAssignedTab: 'Manager Assigned',
 };
 
 /** planning/screens/PlanningScreen.tsx */
 export const planningTexts = {
   planner: 'Planner',
   planVisitsFollowUps: 'Plan visits, follow-ups and reminders',
+  dailyPlanning: 'Daily Planning',
+  planned: 'Planned',
+  pending: 'Pending',
+  noPlanForToday: 'No plan for today — tap + to plan',
+  dueToday: 'Due today',
+  nothingUpcoming: 'Nothing upcoming',
+  next7Days: 'Next 7 days',
+  noneThisWeek: 'None this week',
+  toDo: 'To-Do',
+  pendingWork: 'Pending Work',
+  rescheduled: 'Rescheduled',
+  nextFollowUp: (next: string) => `Next: ${next}`,
 };
 
 /** planning/screens/RemindersScreen.tsx */
@@ -275,6 +299,13 @@ export const tourPlanTexts = {
 export const tradeWorkTexts = {
   market: 'Market',
   chemistsStockistsAndPrescription: 'Chemists, stockists and prescription audit',
+  total: 'Total',
+  visitedToday: 'Visited today',
+  entries: 'Entries',
+  noRcpaYet: 'No RCPA yet',
+  marketInsights: 'Market Insights',
+  rcpaPromotionPageSentiment: 'RCPA, promotion & page sentiment',
+  lastRcpa: (last: string) => `Last: ${last}`,
 };
 
 /** Shared by several screens. */
@@ -299,9 +330,19 @@ export const commonPlanningTexts = {
   optional: 'Optional',
   today: 'Today',
   open: 'Open',
+  chemists: 'Chemists',
+  stockists: 'Stockists',
+  followUps: 'Follow-ups',
 };
 
 /** planning/components/parts.tsx */
 export const figureCardTexts = {
   add: (title: string) => `Add ${title}`,
+};
+
+/** planning/components/FieldWorkTabs.tsx */
+export const fieldWorkTabsTexts = {
+  myDay: 'My Day',
+  eReporting: 'E-Reporting',
+  tools: 'Tools',
 };

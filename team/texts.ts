@@ -55,6 +55,14 @@ export const overviewTabsTexts = {
   noWorkActivitySynced: 'No work activity synced in the last 14 days.',
   lastLogin: (when: string) => `Last login ${when}`,
   todayPlanWorking: 'Today Plan & Working',
+  assignAndTrackField: 'Assign and track field instructions for this MR.',
+  openManagerTasks: 'Open Manager tasks',
+  reviewSessionsAddCoaching: 'Review sessions, add coaching feedback.',
+  openJointWork: 'Open Joint Work',
+  approveTourPlan: "Approve or reject this MR's tour plan.",
+  openTourPlan: 'Open Tour Plan',
+  approveLeave: 'Approve or reject leave requests.',
+  openLeave: 'Open Leave',
 };
 
 /** team/components/mrDashboard/ReportsTab.tsx */
@@ -99,6 +107,7 @@ export const assignTaskTexts = {
   dueDateTimeOptional: 'Due date/time (optional)',
   allPages: 'All pages',
   anyPage: 'Any page',
+  normal: 'Normal',
 };
 
 /** team/screens/DailySummaryScreen.tsx */
@@ -178,6 +187,7 @@ export const managerMrTasksTexts = {
   noTasksAssignedTo: 'No tasks assigned to this MR yet.',
   assignTask: 'Assign task',
   cancelTaskLabel: 'Cancel task',
+  keepTask: 'Keep task',
 };
 
 /** team/screens/ManagerTasksScreen.tsx */
@@ -196,6 +206,7 @@ export const managerTerritoryTexts = {
   territoryCluster: 'Territory & Cluster',
   new: 'New',
   name: 'Name',
+  save: 'Save',
 };
 
 /** team/screens/QueuedDeliveriesScreen.tsx */
@@ -272,6 +283,7 @@ export const managerReportsTexts = {
   openAnMrFor: 'Open an MR for their full reports',
   openTeam: 'Open team',
   mrShare: (name: string, pct: number) => `${name}, ${pct}% of team visits`,
+  someWorkUnread: 'Some MRs’ work could not be read. The figures may be short.',
 };
 
 /** team/screens/manager/ManagerTeamScreen.tsx */
@@ -287,6 +299,7 @@ export const managerTeamTexts = {
   addMr: 'Add MR',
   dashboard: 'Dashboard',
   cancelling: 'Cancelling…',
+  cancelInvitation: 'Cancel Invitation',
 };
 
 /** team/screens/manager/TeamVisitLocationsScreen.tsx */

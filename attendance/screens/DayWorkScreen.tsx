@@ -247,7 +247,7 @@ export function DayWorkScreen() {
         ? { text: statusLabel(view.status) ?? '', ok: view.status === 'SYNCED' }
         : null
       : view?.entry
-        ? { text: view.entry.updated ? 'Updated' : 'Downloaded', ok: true }
+        ? { text: view.entry.updated ? TX.updated : TX.downloaded, ok: true }
         : null;
 
   return (

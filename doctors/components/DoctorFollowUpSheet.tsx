@@ -22,9 +22,9 @@ interface Preset {
 export function followUpPresets(mode: FollowUpSheetMode): Preset[] {
   if (mode === 'call_later') {
     return [
-      { key: '1h', label: { text: '+1 hour' }, at: () => hoursFromNowAt(1) },
-      { key: '3h', label: { text: '+3 hours' }, at: () => hoursFromNowAt(3) },
-      { key: 'evening', label: { text: 'This evening' }, at: () => thisEveningAt() },
+      { key: '1h', label: { text: DX.plusOneHour }, at: () => hoursFromNowAt(1) },
+      { key: '3h', label: { text: DX.plusThreeHours }, at: () => hoursFromNowAt(3) },
+      { key: 'evening', label: { text: DX.thisEvening }, at: () => thisEveningAt() },
       { key: 'tomorrow', label: { key: 'doc.followup.tomorrow' }, at: () => tomorrowAt() },
     ];
   }

@@ -121,9 +121,9 @@ export function MiniCards({ state, push, onAddDoctor }: { state: PersonalState; 
   const r = state.reminders;
   const g = state.glance;
   const minis: { title: string; icon: IconName; tint: string; value: string; sub: string; open: () => void; add: () => void }[] = [
-    { title: 'Reminders', icon: 'bell', tint: MINI_TINTS.reminders, value: r ? String(r.today + r.overdue) : DASH, sub: r ? `${r.today} today · ${r.overdue} overdue` : '', open: () => push('/reminders'), add: () => push('/reminders?compose=reminder') },
-    { title: 'Upcoming Greetings', icon: 'gift', tint: MINI_TINTS.greetings, value: r ? String(r.greet7) : DASH, sub: r ? (r.nextGreet ?? 'None in 7 days') : '', open: () => push('/greetings'), add: () => push('/greetings?compose=1') },
-    { title: 'Doctor List', icon: 'users', tint: MINI_TINTS.doctors, value: g ? String(g.doctors) : DASH, sub: g ? `${g.visits} visited today` : '', open: () => push('/(tabs)/doctors'), add: onAddDoctor },
+    { title: HOME_TEXTS.reminders, icon: 'bell', tint: MINI_TINTS.reminders, value: r ? String(r.today + r.overdue) : DASH, sub: r ? HOME_TEXTS.remindersDue(r.today, r.overdue) : '', open: () => push('/reminders'), add: () => push('/reminders?compose=reminder') },
+    { title: HOME_TEXTS.upcomingGreetings, icon: 'gift', tint: MINI_TINTS.greetings, value: r ? String(r.greet7) : DASH, sub: r ? (r.nextGreet ?? HOME_TEXTS.noneIn7Days) : '', open: () => push('/greetings'), add: () => push('/greetings?compose=1') },
+    { title: HOME_TEXTS.doctorList, icon: 'users', tint: MINI_TINTS.doctors, value: g ? String(g.doctors) : DASH, sub: g ? HOME_TEXTS.visitedToday(g.visits) : '', open: () => push('/(tabs)/doctors'), add: onAddDoctor },
   ];
   return (
     <View style={s.minis}>

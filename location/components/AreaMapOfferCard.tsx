@@ -56,8 +56,8 @@ export function AreaMapOfferCard() {
       return;
     }
     showAlert(LOCATION_TEXTS.useMobileData, LOCATION_TEXTS.mobileDataMessage(formatBytes(offer.sizeBytes)), [
-      { text: 'Wait for Wi-Fi', style: 'cancel' },
-      { text: 'Download anyway', onPress: () => void start() },
+      { text: LOCATION_TEXTS.waitForWiFi, style: 'cancel' },
+      { text: LOCATION_TEXTS.downloadAnyway, onPress: () => void start() },
     ]);
   };
 

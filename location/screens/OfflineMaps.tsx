@@ -67,18 +67,18 @@ export default function OfflineMaps() {
     if (result.ok || result.reason === 'cancelled') return;
     const failure = downloadFailure(state.name, result);
     if (!failure.retry) showAlert(failure.title, failure.message);
-    else showAlert(failure.title, failure.message, [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void download(state) }]);
+    else showAlert(failure.title, failure.message, [{ text: LOCATION_TEXTS.cancel, style: 'cancel' }, { text: LOCATION_TEXTS.retry, onPress: () => void download(state) }]);
   };
   const confirmDelete = (state: IndiaState) =>
     showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteMessage, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deletePack(state.code).then(refresh) },
+      { text: LOCATION_TEXTS.cancel, style: 'cancel' },
+      { text: LOCATION_TEXTS.delete, style: 'destructive', onPress: () => void deletePack(state.code).then(refresh) },
     ]);
   const confirmCancel = () =>
     showAlert(LOCATION_TEXTS.cancelTitle, LOCATION_TEXTS.cancelMessage, [
-      { text: 'Continue', style: 'cancel' },
+      { text: LOCATION_TEXTS.continue, style: 'cancel' },
       {
-        text: 'Cancel Download',
+        text: LOCATION_TEXTS.cancelDownload,
         style: 'destructive',
         onPress: () => {
           cancelDownload();

@@ -29,7 +29,7 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
     // One after the other: every save rewrites the whole reminder list.
     for (const p of check.chosen) {
       await planningCore()
-        .saveReminder({ title: name.trim() || 'Festival Greeting', note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name })
+        .saveReminder({ title: name.trim() || festivalSheetTexts.festivalGreeting, note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name })
         .catch(() => undefined);
     }
     setSaving(false);

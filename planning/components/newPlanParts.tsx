@@ -35,10 +35,10 @@ export function ChipRow({ children, scroll }: { children: React.ReactNode; scrol
 }
 
 const TABS: { kind: ActivityKind; label: string; plural: string }[] = [
-  { kind: 'doctor', label: 'Doctors', plural: 'doctors' },
-  { kind: 'chemist', label: 'Chemists', plural: 'chemists' },
-  { kind: 'stockist', label: 'Stockists', plural: 'stockists' },
-  { kind: 'other', label: 'Other Work', plural: 'other' },
+  { kind: 'doctor', label: newPlanPartsTexts.doctors, plural: 'doctors' },
+  { kind: 'chemist', label: commonPlanningTexts.chemists, plural: 'chemists' },
+  { kind: 'stockist', label: commonPlanningTexts.stockists, plural: 'stockists' },
+  { kind: 'other', label: newPlanPartsTexts.otherWork, plural: 'other' },
 ];
 
 export interface PickerCardProps {

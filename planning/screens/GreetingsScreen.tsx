@@ -77,8 +77,8 @@ export default function GreetingsScreen() {
     const g = sending.g;
     setSending(null);
     showAlert(greetingsTexts.greetingSent, greetingsTexts.markThisGreetingAs, [
-      { text: 'Not yet', style: 'cancel' },
-      { text: 'Yes, done', onPress: () => change(planningCore().completeReminder(g.id)) },
+      { text: greetingsTexts.notYet, style: 'cancel' },
+      { text: greetingsTexts.yesDone, onPress: () => change(planningCore().completeReminder(g.id)) },
     ]);
   };
 

@@ -116,8 +116,8 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
     if (press.kind === 'route') router.push(press.route as never);
     if (press.kind === 'confirmEnd') {
       showAlert(myDayTexts.endYourDay, myDayTexts.youWillTakeA, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'End Day', style: 'destructive', onPress: () => router.push('/day-start?mode=end' as never) },
+        { text: commonPlanningTexts.cancel, style: 'cancel' },
+        { text: myDayTexts.endDay, style: 'destructive', onPress: () => router.push('/day-start?mode=end' as never) },
       ]);
     }
   };

@@ -204,8 +204,8 @@ function useItemActions(
       );
     if (task.type !== 'sample_followup') return run();
     showAlert(nextWorkTexts.deliverSample(doctor.name), item.reasonLabel, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm Delivered', onPress: run },
+      { text: commonPlanningTexts.cancel, style: 'cancel' },
+      { text: nextWorkTexts.confirmDelivered, onPress: run },
     ]);
   };
   return { onOpen, onStart, onDone, onReschedule: setResched };

@@ -14,7 +14,7 @@ import {
 } from '../managerTasks';
 import { checkAssignForm, offeredPages, offersContent, requiresDoctor, type FormProject } from './managerTasks/assignRules';
 import { Chips } from './managerTasks/Chips';
-import { assignTaskTexts, commonTeamTexts } from '../texts';
+import { assignTaskTexts, commonTeamTexts, taskTexts } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/assign-task": the manager assigns one task to one MR. The doctor and
@@ -22,8 +22,8 @@ import { padBottom, padTop } from '../components/styleFns';
 
 const TYPE_CHIPS = MANAGER_TASK_TYPES.map((code) => ({ value: code as string, label: MANAGER_TASK_TYPE_LABEL[code] }));
 const PRIORITY_CHIPS = [
-  { value: 'normal', label: 'Normal' },
-  { value: 'high', label: 'High' },
+  { value: 'normal', label: assignTaskTexts.normal },
+  { value: 'high', label: taskTexts.high },
 ];
 
 export default function AssignTaskScreen() {

@@ -93,9 +93,9 @@ export default function ManagerMrSettingsScreen() {
   const revoke = () => {
     if (revokingRef.current || !memberId) return;
     showAlert(managerMrSettingsTexts.revokeMrAccess, managerMrSettingsTexts.thisMrWillLose, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTeamTexts.cancel, style: 'cancel' },
       {
-        text: 'Revoke MR Access',
+        text: managerMrSettingsTexts.revokeMrAccess2,
         style: 'destructive',
         onPress: () =>
           void (async () => {

@@ -40,9 +40,9 @@ export default function ManagerMrTasksScreen() {
 
   const cancel = (task: ManagerTask) =>
     showAlert(managerMrTasksTexts.cancelTask, managerMrTasksTexts.theMrWillNo, [
-      { text: 'Keep task', style: 'cancel' },
+      { text: managerMrTasksTexts.keepTask, style: 'cancel' },
       {
-        text: 'Cancel task',
+        text: managerMrTasksTexts.cancelTaskLabel,
         style: 'destructive',
         onPress: () =>
           void (async () => {

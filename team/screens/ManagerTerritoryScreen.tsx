@@ -25,7 +25,7 @@ import {
   visibleTerritories,
   type TerritorySheet,
 } from './jointTerritory/territoryRules';
-import { commonTeamTexts, managerTerritoryTexts } from '../texts';
+import { commonTeamTexts, managerMrJointWorkTexts, managerTerritoryTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
@@ -173,7 +173,7 @@ function NameSheet({ sheet, name, busy, onName, onClose, onSave }: NameSheetProp
       title={sheet ? sheetTitle(sheet) : undefined}
       actions={[
         { label: commonTeamTexts.cancel, variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
-        { label: busy ? 'Saving…' : 'Save', variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
+        { label: busy ? managerMrJointWorkTexts.saving : managerTerritoryTexts.save, variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
       ]}
       testID="territory-name-sheet"
     >

@@ -27,7 +27,7 @@ export function FollowUpDialog({ visible, title, reason, saving, error, onChange
       testID="follow-up-dialog"
       actions={[
         { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
-        { label: saving ? 'Saving…' : 'Save', onPress: onSave, variant: 'primary', disabled: saving || reason.trim().length === 0, testID: 'follow-up-save' },
+        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.save, onPress: onSave, variant: 'primary', disabled: saving || reason.trim().length === 0, testID: 'follow-up-save' },
       ]}
     >
       <TextField

@@ -29,7 +29,7 @@ export function NameDialog({ visible, title, placeholder, value, saving, error, 
       testID="party-add-dialog"
       actions={[
         { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving, testID: 'party-add-cancel' },
-        { label: saving ? 'Saving…' : 'Save', onPress: onSave, variant: 'primary', disabled: saving || empty, testID: 'party-add-save' },
+        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.save, onPress: onSave, variant: 'primary', disabled: saving || empty, testID: 'party-add-save' },
       ]}
     >
       <TextField

@@ -21,9 +21,9 @@ export interface RcpaNewTabProps {
 }
 
 const STEPS: { step: RcpaStep; label: string }[] = [
-  { step: 'doctor', label: '1. Doctor' },
-  { step: 'chemist', label: '2. Chemist' },
-  { step: 'details', label: '3. Details' },
+  { step: 'doctor', label: TRADE_TEXTS.stepDoctor },
+  { step: 'chemist', label: TRADE_TEXTS.stepChemist },
+  { step: 'details', label: TRADE_TEXTS.stepDetails },
 ];
 
 function Chips<T extends string>({ options, value, onChoose }: { options: readonly { value: T; label: string }[]; value: T; onChoose: (v: T) => void }) {

@@ -39,7 +39,7 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
       testID="visit-dialog"
       actions={[
         { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
-        { label: saving ? 'Saving…' : 'Save Visit', onPress: onSave, variant: 'primary', disabled: saving, testID: 'visit-save' },
+        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.saveVisit, onPress: onSave, variant: 'primary', disabled: saving, testID: 'visit-save' },
       ]}
     >
       <Text style={s.label}>{texts.availabilityLabel}</Text>

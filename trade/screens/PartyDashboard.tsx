@@ -18,14 +18,14 @@ import { TRADE_TEXTS } from '../texts';
 // territory, follow-ups, visits, quick tools and the archive.
 
 function toolsOf(kind: PartyKind, open: (id: string) => void, openRcpa: () => void): ToolChip[] {
-  const tools: ToolChip[] = [{ label: 'PTS / PTR', icon: 'percent', onPress: () => open('pts_ptr') }];
+  const tools: ToolChip[] = [{ label: TRADE_TEXTS.ptsPtr, icon: 'percent', onPress: () => open('pts_ptr') }];
   if (kind === 'chemist') {
-    tools.push({ label: 'Scheme', icon: 'tag', onPress: () => open('scheme_discount') });
-    tools.push({ label: 'Stock Coverage', icon: 'package', onPress: () => open('stock_coverage') });
-    tools.push({ label: 'RCPA', icon: 'bar-chart', onPress: openRcpa });
+    tools.push({ label: TRADE_TEXTS.scheme, icon: 'tag', onPress: () => open('scheme_discount') });
+    tools.push({ label: TRADE_TEXTS.stockCoverage, icon: 'package', onPress: () => open('stock_coverage') });
+    tools.push({ label: TRADE_TEXTS.rcpa, icon: 'bar-chart', onPress: openRcpa });
   } else {
-    tools.push({ label: 'POB / Order Value', icon: 'shopping-cart', onPress: () => open('pob_order_value') });
-    tools.push({ label: 'Stock Coverage', icon: 'package', onPress: () => open('stock_coverage') });
+    tools.push({ label: TRADE_TEXTS.pobOrderValue, icon: 'shopping-cart', onPress: () => open('pob_order_value') });
+    tools.push({ label: TRADE_TEXTS.stockCoverage, icon: 'package', onPress: () => open('stock_coverage') });
   }
   return tools;
 }

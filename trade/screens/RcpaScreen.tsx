@@ -13,8 +13,8 @@ export default function RcpaScreen() {
   const leave = useLeave('/');
   const r = useRcpaScreen();
   const tabs = [
-    { value: 'new' as const, label: 'New RCPA' },
-    { value: 'history' as const, label: `History (${r.entries.length})` },
+    { value: 'new' as const, label: TRADE_TEXTS.newRcpa },
+    { value: 'history' as const, label: TRADE_TEXTS.rcpaHistory(r.entries.length) },
   ];
   return (
     <View style={s.root} testID="rcpa-screen">

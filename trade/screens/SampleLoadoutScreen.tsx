@@ -53,8 +53,8 @@ export default function SampleLoadoutScreen() {
 
   function ask(doctorId: string, doctorName: string, taskId: string, label: string): void {
     showAlert(TRADE_TEXTS.deliverSample(doctorName), label, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm Delivered', onPress: () => void deliver(doctorId, taskId) },
+      { text: TRADE_TEXTS.cancel, style: 'cancel' },
+      { text: TRADE_TEXTS.confirmDelivered, onPress: () => void deliver(doctorId, taskId) },
     ]);
   }
 

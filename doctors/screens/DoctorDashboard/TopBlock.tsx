@@ -100,11 +100,11 @@ export function ActionRow(p: ActionRowProps) {
 }
 
 export const DASHBOARD_TABS = [
-  { key: 'overview', label: 'Overview' },
-  { key: 'history', label: 'History' },
-  { key: 'followups', label: 'Follow-ups' },
-  { key: 'next', label: 'Next Action' },
-  { key: 'info', label: 'Info' },
+  { key: 'overview', label: DX.overview },
+  { key: 'history', label: DX.history },
+  { key: 'followups', label: DX.followUps },
+  { key: 'next', label: DX.nextAction },
+  { key: 'info', label: DX.info },
 ] as const;
 
 export type DashboardTab = (typeof DASHBOARD_TABS)[number]['key'];
@@ -137,9 +137,9 @@ export function InfoTab({ doctor, onEdit }: { doctor: Doctor; onEdit: () => void
   const t = useT();
   const s = useStyles(makeStyles);
   const rows = [
-    { label: 'Specialization', value: doctor.speciality },
-    { label: 'Area', value: doctor.area },
-    { label: 'Phone', value: doctor.phone },
+    { label: DX.specialization, value: doctor.speciality },
+    { label: DX.area, value: doctor.area },
+    { label: DX.phone, value: doctor.phone },
   ].filter((r) => !!r.value?.trim());
   return (
     <>

@@ -60,9 +60,9 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   const ask = (item: T, decision: 'approved' | 'rejected') => {
     const approve = decision === 'approved';
     showAlert(approve ? props.approveTitle : props.rejectTitle, approve ? 'The MR will see this was approved.' : 'The MR will see this was rejected.', [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTeamTexts.cancel, style: 'cancel' },
       {
-        text: approve ? 'Approve' : 'Reject',
+        text: approve ? decisionTexts.approve : decisionTexts.reject,
         style: approve ? 'default' : 'destructive',
         onPress: () =>
           void (async () => {

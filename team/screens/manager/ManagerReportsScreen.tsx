@@ -83,7 +83,7 @@ export async function loadTeamReportsOrSaved(deps: TeamReportsDeps, fromKey: str
     const { members, byMr } = saved.value;
     return { members, byMr, entries: members.flatMap((m) => byMr[m.id] ?? []), notice: savedAnswerNotice(saved.savedAt, !overview.ok && isOfflineAnswer(overview), deps.now?.() ?? Date.now()) };
   }
-  if (fresh) return { ...fresh, notice: 'Some MRs’ work could not be read. The figures may be short.' };
+  if (fresh) return { ...fresh, notice: managerReportsTexts.someWorkUnread };
   return { members: [], byMr: {}, entries: [], notice: NOTHING_SAVED_NOTICE };
 }
 

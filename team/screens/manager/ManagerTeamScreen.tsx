@@ -26,7 +26,7 @@ import { SavedNotice } from '../../components/SavedNotice';
 import { acceptSavedTeam, createTeamScreenController, INITIAL_TEAM_VIEW, type TeamScreenDeps } from './teamScreenController';
 import { isOnline, teamRow, type TeamRow } from './teamScreenState';
 import { useNow } from '../useNow';
-import { managerTeamTexts } from '../../texts';
+import { commonTeamTexts, managerTeamTexts } from '../../texts';
 import { bgColour, padTop, textColour } from '../../components/styleFns';
 
 // "/manager/team": every MR of the account that is not revoked, invitations included, with who is
@@ -73,9 +73,9 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
 
   const onCancelInvite = (memberId: string) => {
     showAlert(managerTeamTexts.cancelThisMrInvitation, managerTeamTexts.theInvitationWillBe, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTeamTexts.cancel, style: 'cancel' },
       {
-        text: 'Cancel Invitation',
+        text: managerTeamTexts.cancelInvitation,
         style: 'destructive',
         onPress: () => {
           void (async () => {
