@@ -150,6 +150,7 @@ export const managerDayStartDetailTexts = {
   viewOnMap: (heading: string) => `${heading}: view on map`,
   openInGoogleMapsFor: (heading: string) => `${heading}: open in Google Maps`,
   directions: (heading: string) => `${heading}: directions`,
+  readFailed: 'This attendance record could not be read. Nothing was lost: try again.',
 };
 
 /** team/screens/ManagerMrJointWorkScreen.tsx */

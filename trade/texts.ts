@@ -63,4 +63,5 @@ export const TRADE_TEXTS = {
   newRcpa: 'New RCPA',
   confirmDelivered: 'Confirm Delivered',
   rcpaHistory: (n: number) => `History (${n})`,
+  readFailed: 'This record could not be read. Nothing was lost: try again.',
 };

@@ -220,24 +220,31 @@ function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, 
     const tag = await requestFreshGeoTag();
     setLocating(false);
     if (!tag) {
-      setMessage({ title: 'Could not get location', message: 'Location permission may be off, or GPS timed out. Please try again.' });
+      setMessage({ title: DX.couldNotGetLocation, message: DX.noFixHint });
       return;
     }
-    const saved = await updateDoctor(String(doctorId), { geo: tag }).catch(() => null);
+    let saved: Doctor | null;
+    try {
+      saved = await updateDoctor(String(doctorId), { geo: tag });
+    } catch {
+      // The store could not write it: the saved location is unchanged, and the screen says so.
+      setMessage({ title: DX.locationNotSaved, message: DX.locationNotSavedHint });
+      return;
+    }
     if (saved) setDoctor(saved);
-    setMessage({ title: 'Location saved', message: locationSavedText(tag) });
+    setMessage({ title: DX.locationSaved, message: locationSavedText(tag) });
   };
   const askLocation = () => {
     if (!doctorId || !doctor || locating) return;
     const saved = !!doctor.geo;
     setMessage({
-      title: saved ? 'Update Location' : 'Set Location',
+      title: saved ? DX.updateLocation : DX.setLocation,
       message: saved
-        ? "Replace this doctor's saved location with your exact GPS location right now?"
-        : "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
+        ? DX.replaceLocationQuestion
+        : DX.saveLocationQuestion,
       actions: [
-        { label: 'Cancel', variant: 'neutral', onPress: () => setMessage(null) },
-        { label: saved ? 'Update' : 'Save', variant: 'primary', onPress: () => void takeLocation() },
+        { label: DX.cancel, variant: 'neutral', onPress: () => setMessage(null) },
+        { label: saved ? DX.update : DX.save, variant: 'primary', onPress: () => void takeLocation() },
       ],
     });
   };
