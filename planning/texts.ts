@@ -5,6 +5,11 @@
 export const festivalSheetTexts = {
   festivalGreetings: 'Festival Greetings',
   selected: (n: number) => `${n} selected · each greeting is sent only when you open and confirm it.`,
+  festivalName: 'Festival (e.g. Diwali)',
+  searchCustomers: 'Search customers',
+  festivalDate: 'Festival date',
+  saveGreetingReminders: (n: number) => `Save ${n} greeting reminders`,
+  festivalGreeting: 'Festival Greeting',
 };
 
 /** planning/components/ReminderEditor.tsx */
@@ -20,6 +25,21 @@ export const reminderEditorTexts = {
   priority: 'Priority',
   repeat: 'Repeat',
   noneFound: (kind: string) => `No ${kind} found.`,
+  close: 'Close',
+  greetingDateTime: 'Greeting date & time',
+  remindOn: 'Remind on',
+  name: 'Name',
+  phoneOptional: 'Phone (optional)',
+  clinicAreaAnyDetail: 'Clinic, area, any detail',
+  ok: 'OK',
+  titlePlaceholder: 'Title, e.g. Give Product X sample (optional)',
+  chooseAReadyMessage: 'Choose a ready message',
+  greetingMessage: 'Greeting message',
+  writeOrSpeakThe: 'Write or speak the message',
+  phonePlaceholder: '+91 98765 43210 (optional)',
+  saveGreetingReminder: 'Save Greeting Reminder',
+  saveReminder: 'Save Reminder',
+  searchKind: (kind: string) => `Search ${kind}s`,
 };
 
 /** planning/components/newPlanParts.tsx */
@@ -31,6 +51,24 @@ export const newPlanPartsTexts = {
   totalPlanned: 'Total planned',
   noneFound: (kind: string) => `No ${kind} found.`,
   remindsBefore: (time: string) => `Reminds 15 minutes before ${time} on the plan date.`,
+  whatWithWhomOptional: 'What / with whom (optional)',
+  moveUp: 'Move up',
+  moveDown: 'Move down',
+  details: 'Details',
+  remove: 'Remove',
+  high: 'High',
+  low: 'Low',
+  timePlaceholder: 'Time 10:30',
+  productsBrandsToDiscuss: 'Products / brands to discuss',
+  meetingObjective: 'Meeting objective',
+  notes: 'Notes',
+  planSummary: 'Plan Summary',
+  search: (plural: string) => `Search ${plural}`,
+  inArea: (area: string) => `In ${area}`,
+  plannedActivities: (n: number) => `Planned Activities (${n})`,
+  addToPlan: (n: number) => `Add ${n} to plan`,
+  doctors: 'Doctors',
+  otherWork: 'Other Work',
 };
 
 /** planning/screens/DayPlanScreen.tsx */
@@ -41,11 +79,25 @@ export const dayPlanTexts = {
   reasonsForIncompleteWork: 'Reasons for incomplete work',
   pendingFollowUps: (n: number) => `Pending follow-ups: ${n}`,
   objective: (objective: string) => `Objective: ${objective}`,
+  addUnplannedActivity: 'Add Unplanned Activity',
+  moveToDate: 'Move to date',
+  previousDay: 'Previous day',
+  nextDay: 'Next day',
+  searchDoctor: 'Search doctor',
+  orOtherWorkMeeting: 'Or other work (meeting, payment…)',
+  continueToEndDay: 'Continue to End Day',
+  undo: 'Undo',
+  whyWasItNot: 'Why was it not completed?',
+  whatWasDiscussed: 'What was discussed',
+  saveNote: 'Save Note',
+  movePending: (n: number) => `Move ${n} pending to another day`,
+  meetingNote: (name: string) => `Meeting note — ${name}`,
 };
 
 /** planning/screens/FieldActivityScreen.tsx */
 export const fieldActivityTexts = {
   yourTerritoryAndCluster: 'Your Territory and Cluster assignment is set by your Manager and shown on each Doctor, Chemist and Stockist you open -- there is no separate Territory list on this device yet.',
+  workWithYourManager: 'Work with your Manager',
 };
 
 /** planning/screens/FieldWorkScreen.tsx */
@@ -57,6 +109,18 @@ export const fieldWorkTexts = {
   todaySnapshot: (today: string) => `Today Snapshot  ${today}`,
   couldntRefresh: "Couldn't refresh your snapshot. Tap to retry.",
   trend: (sign: string, text: string) => `${sign === 'up' ? '▲ ' : sign === 'down' ? '▼ ' : '− '}${text}  vs. yesterday`,
+  searchFeaturesDoctorsChemists: 'Search features, doctors, chemists and stockists',
+  tradeWork: 'Trade Work',
+  buildStrongerChannelRelationships: 'Build stronger channel relationships',
+  chemist: 'Chemist',
+  visitChemists: 'Visit chemists',
+  stockist: 'Stockist',
+  meetStockists: 'Meet stockists',
+  rcpa: 'RCPA',
+  trackCompetitorPrescription: 'Track competitor prescription',
+  viewTodaysPlan: "View today's plan",
+  planYourTour: 'Plan your tour',
+  workWithColleagues: 'Work with colleagues',
 };
 
 /** planning/screens/GreetingsScreen.tsx */
@@ -69,6 +133,15 @@ export const greetingsTexts = {
   selectManyCustomersAt: 'Select many customers at once — each message is sent only when you confirm.',
   greetingsYouMarkDone: 'Greetings you mark done appear here.',
   history: (n: number) => `Greeting History ${n}`,
+  greetingReminders: 'Greeting Reminders',
+  deleteGreeting: 'Delete greeting?',
+  sendOnWhatsapp: 'Send on WhatsApp',
+  profile: 'Profile',
+  deleteGreetingLabel: 'Delete greeting',
+  openWhatsapp: 'Open WhatsApp',
+  sendGreeting: (name: string) => `Send greeting — ${name}`,
+  notYet: 'Not yet',
+  yesDone: 'Yes, done',
 };
 
 /** What the tour plan and leave screens both show. */
@@ -86,6 +159,8 @@ export const leaveTexts = {
   myLeaveRequests: 'My Leave Requests',
   noLeaveRequestsYet: 'No leave requests yet.',
   cancelRequest: 'Cancel request',
+  applying: 'Applying…',
+  applyForLeave: 'Apply for Leave',
 };
 
 /** planning/screens/MyDayScreen.tsx */
@@ -99,6 +174,14 @@ export const myDayTexts = {
   noLeaveRequestsYet: 'No leave requests yet.',
   todaysPlan: "Today's Plan",
   openTodaysPlan: "Open today's plan",
+  applyLeave: 'Apply Leave',
+  dailyWorkReport: 'Daily Work Report',
+  attendanceHistory: 'Attendance History',
+  todaysPlanAhead: "Today's plan & ahead",
+  draftSubmitTrack: 'Draft, submit & track',
+  applyTrackStatus: 'Apply & track status',
+  viewAllLeave: 'View All Leave',
+  endDay: 'End Day',
 };
 
 /** planning/screens/NewPlanScreen.tsx */
@@ -113,6 +196,19 @@ export const newPlanTexts = {
   noMatchingDoctorsRight: 'No matching doctors right now.',
   workingArea: 'Working Area',
   workingType: 'Working Type',
+  editPlan: 'Edit Plan',
+  savePlan: 'Save Plan',
+  saveStartDay: 'Save & Start Day',
+  planDate: 'Plan date',
+  smartPlanning: 'Smart Planning',
+  copyPreviousDay: 'Copy Previous Day',
+  dueFollowUps: 'Due Follow-ups',
+  pendingVisits: 'Pending Visits',
+  notVisitedRecently: 'Not Visited Recently',
+  planDateHeading: 'Plan Date',
+  tomorrow: 'Tomorrow',
+  customDate: 'Custom Date',
+  areaHqTerritory: 'Area / HQ / territory',
 };
 
 /** planning/screens/NextWorkScreen.tsx */
@@ -128,6 +224,12 @@ export const nextWorkTexts = {
   allCaughtUp: "You're all caught up",
   deliverSample: (name: string) => `Deliver sample to ${name}?`,
   lastMet: (label: string) => `Last Met: ${label}`,
+  goBack: 'Go back',
+  overdue: 'Overdue',
+  openDoctorList: 'Open Doctor List',
+  start: 'Start',
+  whenShouldWeFollow: 'When should we follow up?',
+  confirmDelivered: 'Confirm Delivered',
 };
 
 /** planning/screens/PendingNowScreen.tsx */
@@ -136,12 +238,29 @@ export const pendingNowTexts = {
   nothingPendingRightNow: 'Nothing pending right now',
   managerAssigned: (high: boolean) => `Manager Assigned${high ? ' · High priority' : ''}`,
   lastOutcome: (label: string) => `Last Outcome: ${label}`,
+  all: 'All',
+  missed: 'Missed',
+  visitDue: 'Visit Due',
+  rxFollowUp: 'Rx Follow-up',
+  managerAssignedTab: 'Manager Assigned',
 };
 
 /** planning/screens/PlanningScreen.tsx */
 export const planningTexts = {
   planner: 'Planner',
   planVisitsFollowUps: 'Plan visits, follow-ups and reminders',
+  dailyPlanning: 'Daily Planning',
+  planned: 'Planned',
+  pending: 'Pending',
+  noPlanForToday: 'No plan for today — tap + to plan',
+  dueToday: 'Due today',
+  nothingUpcoming: 'Nothing upcoming',
+  next7Days: 'Next 7 days',
+  noneThisWeek: 'None this week',
+  toDo: 'To-Do',
+  pendingWork: 'Pending Work',
+  rescheduled: 'Rescheduled',
+  nextFollowUp: (next: string) => `Next: ${next}`,
 };
 
 /** planning/screens/RemindersScreen.tsx */
@@ -149,6 +268,13 @@ export const remindersTexts = {
   notificationsAreOffFor: 'Notifications are off for this app, so reminders cannot alert you.',
   repeatingRemindersDoneOccurrences: 'Repeating reminders — done occurrences',
   notScheduledTapTo: 'Not scheduled — tap to fix',
+  reminders: 'Reminders',
+  addReminder: 'Add Reminder',
+  remindLater: 'Remind later',
+  deleteReminder: 'Delete reminder?',
+  later: 'Later',
+  delete: 'Delete',
+  willBeRemoved: (title: string) => `"${title}" will be removed.`,
 };
 
 /** planning/screens/TourPlanScreen.tsx */
@@ -162,10 +288,61 @@ export const tourPlanTexts = {
   territory: 'Territory',
   hqStatus: 'HQ Status',
   remarks: 'Remarks',
+  newPlanEntry: 'New plan entry',
+  none: 'None',
+  saveDraft: 'Save Draft',
+  submitting: 'Submitting…',
+  submit: 'Submit',
 };
 
 /** planning/screens/TradeWorkScreen.tsx */
 export const tradeWorkTexts = {
   market: 'Market',
   chemistsStockistsAndPrescription: 'Chemists, stockists and prescription audit',
+  total: 'Total',
+  visitedToday: 'Visited today',
+  entries: 'Entries',
+  noRcpaYet: 'No RCPA yet',
+  marketInsights: 'Market Insights',
+  rcpaPromotionPageSentiment: 'RCPA, promotion & page sentiment',
+  lastRcpa: (last: string) => `Last: ${last}`,
+};
+
+/** Shared by several screens. */
+export const commonPlanningTexts = {
+  saving: 'Saving…',
+  back: 'Back',
+  cancel: 'Cancel',
+  normal: 'Normal',
+  add: 'Add',
+  fieldActivity: 'Field Activity',
+  fieldActivitySubtitle: 'Stay active, track and collaborate',
+  jointWork: 'Joint Work',
+  location: 'Location',
+  fieldLocationGeoFence: 'Field location & Geo-Fence',
+  seeWhatToDoNext: 'See what to do next',
+  planning: 'Planning',
+  planningSubtitle: 'Plan today for a better tomorrow',
+  todayPlan: 'Today Plan',
+  tourPlan: 'Tour Plan',
+  applyForLeave: 'Apply for leave',
+  done: 'Done',
+  optional: 'Optional',
+  today: 'Today',
+  open: 'Open',
+  chemists: 'Chemists',
+  stockists: 'Stockists',
+  followUps: 'Follow-ups',
+};
+
+/** planning/components/parts.tsx */
+export const figureCardTexts = {
+  add: (title: string) => `Add ${title}`,
+};
+
+/** planning/components/FieldWorkTabs.tsx */
+export const fieldWorkTabsTexts = {
+  myDay: 'My Day',
+  eReporting: 'E-Reporting',
+  tools: 'Tools',
 };

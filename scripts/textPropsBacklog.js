@@ -2,16 +2,9 @@
 // (label=, title=, …); house/texts-in-place skips those props here. An entry leaves the list once
 // its texts are in its texts module, and the list only ever shrinks.
 module.exports = [
-  'attendance/',
   'core/',
-  'doctors/',
-  'home/',
-  'location/',
-  'planning/',
   'pptx/',
   'routes/',
-  'team/',
-  'trade/',
   'zorvi/',
   'library/manage/components/ManageNavigator.tsx',
   'library/manage/components/pageList/PageRow.tsx',

@@ -6,6 +6,7 @@ export const territoryClusterPickerTexts = {
   territory: 'TERRITORY',
   territory2: 'Territory',
   cluster: 'Cluster',
+  none: 'None',
 };
 
 /** team/components/ViewerOpenHistory.tsx */
@@ -13,12 +14,23 @@ export const viewerOpenHistoryTexts = {
   eDetailingLocations: 'E-Detailing Locations',
   noEDetailingOpens: 'No E-Detailing opens recorded yet.',
   recordedNote: (offline: boolean) => `Recorded once each time the MR opens E-Detailing.${offline ? ' Offline — showing saved history.' : ''}`,
+  refreshEDetailingLocations: 'Refresh E-Detailing locations',
+  eDetailingLocation: 'E-Detailing Location',
+  openInGoogleMaps: 'Open in Google Maps',
+  close: 'Close',
+  opened: (when: string) => `E-Detailing opened ${when}`,
 };
 
 /** team/components/WorkspaceChoiceCard.tsx */
 export const workspaceChoiceCardTexts = {
   howWillYouUse: 'How will you use Vantel?',
   youCanChangeThis: 'You can change this later from the menu.',
+  personalUse: 'Personal Use',
+  detailYourOwnDoctors: 'Detail your own doctors with your presentations.',
+  choosePersonalUse: 'Choose Personal Use',
+  teamUse: 'Team Use',
+  addMrsShareProjects: 'Add MRs, share projects and see team reports from the Manager Dashboard.',
+  chooseTeamUse: 'Choose Team Use',
 };
 
 /** team/components/mrDashboard/LocationTab.tsx */
@@ -26,6 +38,8 @@ export const locationTabTexts = {
   locationHistory: 'Location History',
   routeDistanceAndStops: 'Route distance and stops are approximate. They are derived only from valid recorded samples; raw accuracy remains visible.',
   noLocationSamplesSynced: 'No location samples synced in the last 14 days.',
+  openDetectedStopIn: 'Open detected stop in map',
+  openDayInMap: (date: string) => `Open ${date} location in map`,
 };
 
 /** team/components/mrDashboard/OverviewTabs.tsx */
@@ -41,6 +55,14 @@ export const overviewTabsTexts = {
   noWorkActivitySynced: 'No work activity synced in the last 14 days.',
   lastLogin: (when: string) => `Last login ${when}`,
   todayPlanWorking: 'Today Plan & Working',
+  assignAndTrackField: 'Assign and track field instructions for this MR.',
+  openManagerTasks: 'Open Manager tasks',
+  reviewSessionsAddCoaching: 'Review sessions, add coaching feedback.',
+  openJointWork: 'Open Joint Work',
+  approveTourPlan: "Approve or reject this MR's tour plan.",
+  openTourPlan: 'Open Tour Plan',
+  approveLeave: 'Approve or reject leave requests.',
+  openLeave: 'Open Leave',
 };
 
 /** team/components/mrDashboard/ReportsTab.tsx */
@@ -52,6 +74,16 @@ export const reportsTabTexts = {
   noPenSentimentData: 'No Pen/Sentiment data synced in the last 30 days.',
   rcpaIntelligenceLast30: 'RCPA Intelligence · Last 30 Days',
   noRcpaEntriesSynced: 'No RCPA entries synced in the last 30 days.',
+  doctorsPlanned: 'Doctors Planned',
+  completed: 'Completed',
+  followUps: 'Follow-ups',
+  rxExpected: 'Rx Expected',
+  samplesRequested: 'Samples Requested',
+  avgDetailingTime: 'Avg. Detailing Time',
+  liked: 'Liked',
+  unliked: 'Unliked',
+  ourBrandAvailability: 'Our Brand Availability',
+  topCompetitor: 'Top Competitor',
 };
 
 /** team/screens/AssignTaskScreen.tsx */
@@ -68,6 +100,14 @@ export const assignTaskTexts = {
   categoryOptional: 'Category (optional)',
   exactPageOptional: 'Exact page (optional)',
   priority: 'Priority',
+  taskTitle: 'Task title',
+  visitDrSharmaTomorrow: 'Visit Dr. Sharma tomorrow',
+  shortInstruction: 'Short instruction',
+  whatShouldTheMr: 'What should the MR do?',
+  dueDateTimeOptional: 'Due date/time (optional)',
+  allPages: 'All pages',
+  anyPage: 'Any page',
+  normal: 'Normal',
 };
 
 /** team/screens/DailySummaryScreen.tsx */
@@ -77,6 +117,8 @@ export const dailySummaryTexts = {
   viewFieldRouteFor: 'View Field Route for this day',
   title: (name: string) => `${name} — Daily Summary`,
   noSummary: (text: string) => `${text}\nIt syncs automatically while the MR device is online.`,
+  previousDay: 'Previous day',
+  nextDay: 'Next day',
 };
 
 /** team/screens/JointWorkScreen.tsx */
@@ -88,6 +130,10 @@ export const jointWorkTexts = {
   noTerritory: 'No territory',
   history: 'History',
   noCompletedJointWork: 'No completed Joint Work sessions yet.',
+  jointFieldWork: 'Joint Field Work',
+  ending: 'Ending…',
+  endJointWork: 'End Joint Work',
+  startJointWork: 'Start Joint Work',
 };
 
 /** team/screens/ManagerDayStartDetail.tsx */
@@ -97,6 +143,13 @@ export const managerDayStartDetailTexts = {
   thisAttendanceRecordIs: 'This attendance record is not available.',
   back: 'Back',
   technicalDetails: 'Technical Details',
+  start: 'Start',
+  end: 'End',
+  dayStartLocation: 'Day Start location',
+  dayEndLocation: 'Day End location',
+  viewOnMap: (heading: string) => `${heading}: view on map`,
+  openInGoogleMapsFor: (heading: string) => `${heading}: open in Google Maps`,
+  directions: (heading: string) => `${heading}: directions`,
   readFailed: 'This attendance record could not be read. Nothing was lost: try again.',
 };
 
@@ -105,6 +158,10 @@ export const managerMrJointWorkTexts = {
   couldNotSave: 'Could not save',
   pleaseCheckInternetAnd: 'Please check internet and try again.',
   noJointWorkSessions: 'No Joint Work sessions synced for this MR in the last 90 days.',
+  jointWork: 'Joint Work',
+  reviewSessionsAddCoaching: 'Review sessions, add coaching feedback',
+  saving: 'Saving…',
+  saveCoaching: 'Save Coaching',
 };
 
 /** team/screens/ManagerMrSettingsScreen.tsx */
@@ -117,6 +174,7 @@ export const managerMrSettingsTexts = {
   revokeThisMrsAccess: 'Revoke this MR\'s access to your company without deleting their account or historical records.',
   title: (name: string) => `${name} — Feature Access`,
   turningOff: (name: string) => `Turning a feature off hides it from ${name} immediately -- their data is never deleted, and turning it back on restores exactly what was there.`,
+  revoking: 'Revoking…',
 };
 
 /** team/screens/ManagerMrTasksScreen.tsx */
@@ -128,6 +186,9 @@ export const managerMrTasksTexts = {
   managerTasks: 'Manager Tasks',
   assignedInstructionsAndStatus: 'Assigned instructions and status',
   noTasksAssignedTo: 'No tasks assigned to this MR yet.',
+  assignTask: 'Assign task',
+  cancelTaskLabel: 'Cancel task',
+  keepTask: 'Keep task',
 };
 
 /** team/screens/ManagerTasksScreen.tsx */
@@ -143,6 +204,10 @@ export const managerTasksTexts = {
 export const managerTerritoryTexts = {
   noTerritoriesYet: 'No territories yet',
   createATerritoryThen: 'Create a territory, then add clusters inside it (e.g. Varanasi HQ → Lanka, BHU, Sigra, Cantt).',
+  territoryCluster: 'Territory & Cluster',
+  new: 'New',
+  name: 'Name',
+  save: 'Save',
 };
 
 /** team/screens/QueuedDeliveriesScreen.tsx */
@@ -154,6 +219,7 @@ export const queuedDeliveriesTexts = {
   mr: (label: string) => `MR: ${label}`,
   created: (age: string, expiry: string) => `Created ${age} · Expires ${expiry}`,
   reason: (reason: string) => `Reason: ${reason}`,
+  remove: 'Remove',
 };
 
 /** team/screens/addMr/useAddMr.ts */
@@ -170,11 +236,22 @@ export const decisionTexts = {
   pleaseCheckInternetAnd: 'Please check internet and try again.',
   recent: 'Recent',
   awaiting: (n: number) => `Awaiting Your Decision (${n})`,
+  approve: 'Approve',
+  reject: 'Reject',
 };
 
 /** team/screens/jointTerritory/TerritoryParts.tsx */
 export const territoryPartsTexts = {
   noActiveMrsOn: 'No active MRs on this account yet.',
+  renameTerritory: 'Rename territory',
+  restoreTerritory: 'Restore territory',
+  archiveTerritory: 'Archive territory',
+  renameCluster: 'Rename cluster',
+  restoreCluster: 'Restore cluster',
+  archiveCluster: 'Archive cluster',
+  addCluster: 'Add Cluster',
+  assignMr: 'Assign MR',
+  done: 'Done',
 };
 
 /** team/screens/manager/ManagerHomeScreen.tsx */
@@ -190,6 +267,10 @@ export const managerHomeTexts = {
   myTeam: 'My Team',
   managerEDetailingTools: 'Manager E-Detailing Tools',
   allMrWorkingTools: 'All MR working tools are available here. Doctor profiles include visits, voice notes and whiteboard.',
+  openDailySummary: 'Open daily summary',
+  visitLocations: 'Visit Locations',
+  teamVisitLocations: 'Team visit locations',
+  viewTeam: 'View Team',
 };
 
 /** team/screens/manager/ManagerReportsScreen.tsx */
@@ -201,6 +282,9 @@ export const managerReportsTexts = {
   team: 'TEAM',
   noMrsAddedYet: 'No MRs added yet.',
   openAnMrFor: 'Open an MR for their full reports',
+  openTeam: 'Open team',
+  mrShare: (name: string, pct: number) => `${name}, ${pct}% of team visits`,
+  someWorkUnread: 'Some MRs’ work could not be read. The figures may be short.',
 };
 
 /** team/screens/manager/ManagerTeamScreen.tsx */
@@ -213,6 +297,10 @@ export const managerTeamTexts = {
   noMrsYet: 'No MRs yet',
   addYourFirstMr: 'Add your first MR by email -- they get linked automatically the next time they sign in.',
   pending: 'Pending',
+  addMr: 'Add MR',
+  dashboard: 'Dashboard',
+  cancelling: 'Cancelling…',
+  cancelInvitation: 'Cancel Invitation',
 };
 
 /** team/screens/manager/TeamVisitLocationsScreen.tsx */
@@ -222,6 +310,8 @@ export const teamVisitLocationsTexts = {
   viewOnMap: 'View on Map',
   gpsAccuracy: (accuracy: string) => `GPS accuracy: ${accuracy}`,
   offlineNote: ' Offline — showing saved list.',
+  refreshTeamVisitLocations: 'Refresh team visit locations',
+  openInMapsApp: 'Open in maps app',
 };
 
 /** team/screens/managerTasks/taskWork.ts */
@@ -242,4 +332,62 @@ export const taskTexts = {
 /** team/screens/AddMrScreen.tsx */
 export const addMrTexts = {
   pages: (n: number) => `${n} pages`,
+  refresh: 'Refresh',
+};
+
+/** Shared by several screens. */
+export const commonTeamTexts = {
+  retry: 'Retry',
+  loadMore: 'Load more',
+  addMrByEmail: 'Add MR by email',
+  goBack: 'Go back',
+  queuedDeliveries: 'Queued Deliveries',
+  cancel: 'Cancel',
+};
+
+/** team/screens/ManagerMrDashboardScreen.tsx */
+export const managerMrDashboardTexts = {
+  dailySummary: 'Daily Summary',
+  featureAccess: 'Feature access',
+};
+
+/** team/screens/ManagerMrLeaveScreen.tsx */
+export const managerMrLeaveTexts = {
+  leave: 'Leave',
+  subtitle: "Approve or reject this MR's leave requests",
+  noLeaveRequestsSynced: 'No leave requests synced for this MR yet.',
+  approveThisLeaveRequest: 'Approve this leave request?',
+  rejectThisLeaveRequest: 'Reject this leave request?',
+};
+
+/** team/screens/ManagerMrTourPlanScreen.tsx */
+export const managerMrTourPlanTexts = {
+  tourPlan: 'Tour Plan',
+  subtitle: "Approve or reject this MR's plan",
+  noTourPlanEntries: 'No tour plan entries synced for this MR yet.',
+  approveThisEntry: 'Approve this entry?',
+  rejectThisEntry: 'Reject this entry?',
+};
+
+/** team/screens/addMr/AddMrSheet.tsx */
+export const addMrSheetTexts = {
+  previousMrPassword: 'Previous MR password',
+  reconnectMr: 'Reconnect MR',
+  forgotPasswordVerifyBy: 'Forgot password? Verify by OTP',
+  sendOtp: 'Send OTP',
+  verifyReconnect: 'Verify & Reconnect',
+  resendOtp: 'Resend OTP',
+  setMrLoginPassword: 'Set MR login password',
+  confirmPassword: 'Confirm password',
+};
+
+/** team/screens/addMr/MrCard.tsx */
+export const mrCardTexts = {
+  sendOnline: 'Send online',
+  sendWhenOnline: 'Send when online',
+};
+
+/** team/screens/managerTasks/Chips.tsx */
+export const chipsTexts = {
+  chosen: (label: string) => `${label}, chosen`,
 };

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Sheet, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { addDays, keyOf, parseKey } from '../reportDates';
 import { monthLabel } from '../screens/eReportState';
+import { ATTENDANCE_TEXTS as TX } from '../texts';
 
 // A day picker for the report: every day up to today, none later. Mounted while open, so each
 // opening starts from the value it is given.
@@ -40,9 +41,9 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
   return (
     <Sheet visible={visible} onClose={onCancel} title={title} testID="ereport-day-picker">
       <View style={s.head}>
-        <IconButton icon="chevron-left" accessibilityLabel="Previous month" onPress={() => shift(-1)} />
+        <IconButton icon="chevron-left" accessibilityLabel={TX.previousMonth} onPress={() => shift(-1)} />
         <Text style={s.month}>{monthLabel(month)}</Text>
-        <IconButton icon="chevron-right" accessibilityLabel="Next month" onPress={() => shift(1)} disabled={firstOf(today) <= month} />
+        <IconButton icon="chevron-right" accessibilityLabel={TX.nextMonth} onPress={() => shift(1)} disabled={firstOf(today) <= month} />
       </View>
       <View style={s.grid}>
         {WEEKDAYS.map((w, i) => (
@@ -68,8 +69,8 @@ export function DayPickerSheet({ visible, title, value, today, onCancel, onConfi
         )}
       </View>
       <View style={s.actions}>
-        <Button label="Cancel" variant="neutral" fullWidth={false} onPress={onCancel} />
-        <Button label="Set" fullWidth={false} onPress={() => onConfirm(draft > today ? today : draft)} testID="ereport-day-set" />
+        <Button label={TX.cancel} variant="neutral" fullWidth={false} onPress={onCancel} />
+        <Button label={TX.set} fullWidth={false} onPress={() => onConfirm(draft > today ? today : draft)} testID="ereport-day-set" />
       </View>
     </Sheet>
   );

@@ -104,7 +104,7 @@ function CallRow({ call, open, onToggle }: { call: DoctorCall; open: boolean; on
               {value}
             </Text>
           ))}
-          <Button label="Open doctor" variant="text" fullWidth={false} onPress={() => router.push(`/doctor/${call.doctorId}` as never)} />
+          <Button label={TX.openDoctor} variant="text" fullWidth={false} onPress={() => router.push(`/doctor/${call.doctorId}` as never)} />
         </View>
       ) : null}
     </View>
@@ -121,13 +121,13 @@ function Sections(p: DayViewProps) {
     switch (key) {
       case 'calls':
         return (
-          <Panel key={key} title="Doctor Calls" count={day.calls.length}>
-            {day.calls.length ? day.calls.map((c) => <CallRow key={c.id} call={c} open={!!p.expanded[c.id]} onToggle={() => p.onToggleCall(c.id)} />) : <Empty text="No doctor visit recorded." />}
+          <Panel key={key} title={TX.doctorCalls} count={day.calls.length}>
+            {day.calls.length ? day.calls.map((c) => <CallRow key={c.id} call={c} open={!!p.expanded[c.id]} onToggle={() => p.onToggleCall(c.id)} />) : <Empty text={TX.noDoctorVisitRecorded} />}
           </Panel>
         );
       case 'party':
         return (
-          <Panel key={key} title="Chemist & Stockist Visits" count={day.partyVisits.length}>
+          <Panel key={key} title={TX.chemistStockistVisits} count={day.partyVisits.length}>
             {day.partyVisits.length ? (
               day.partyVisits.map((v) => (
                 <PressableBase key={v.id} style={s.rowLine} onPress={() => router.push(`/${v.kind}/${v.partyId}` as never)} accessibilityRole="button">
@@ -143,13 +143,13 @@ function Sections(p: DayViewProps) {
                 </PressableBase>
               ))
             ) : (
-              <Empty text="No chemist or stockist visit recorded." />
+              <Empty text={TX.noChemistOrStockist} />
             )}
           </Panel>
         );
       case 'rcpa':
         return (
-          <Panel key={key} title="RCPA" count={day.rcpa.length}>
+          <Panel key={key} title={TX.rcpa} count={day.rcpa.length}>
             {day.rcpa.length ? (
               day.rcpa.map((r) => (
                 <View key={r.id} style={s.rowLine}>
@@ -163,7 +163,7 @@ function Sections(p: DayViewProps) {
                 </View>
               ))
             ) : (
-              <Empty text="No RCPA entry recorded." />
+              <Empty text={TX.noRcpaEntryRecorded} />
             )}
           </Panel>
         );
@@ -171,32 +171,32 @@ function Sections(p: DayViewProps) {
         return <PlanPanel key={key} day={day} />;
       case 'tasks':
         return (
-          <Panel key={key} title="Tasks" count={day.tasksDone.length + day.tasksPending.length}>
-            {day.tasksDone.length + day.tasksPending.length ? [...day.tasksDone, ...day.tasksPending].map((t) => <TaskRow key={t.id} task={t} party={t.party} />) : <Empty text="No task recorded." />}
+          <Panel key={key} title={TX.tasks} count={day.tasksDone.length + day.tasksPending.length}>
+            {day.tasksDone.length + day.tasksPending.length ? [...day.tasksDone, ...day.tasksPending].map((t) => <TaskRow key={t.id} task={t} party={t.party} />) : <Empty text={TX.noTaskRecorded} />}
           </Panel>
         );
       case 'followups':
         return (
-          <Panel key={key} title="Pending Follow-ups" count={day.followUpsPending.length}>
-            {day.followUpsPending.length ? day.followUpsPending.map((t) => <TaskRow key={t.id} task={t} party={followUpParty(t)} />) : <Empty text="No pending follow-up." />}
+          <Panel key={key} title={TX.pendingFollowUps} count={day.followUpsPending.length}>
+            {day.followUpsPending.length ? day.followUpsPending.map((t) => <TaskRow key={t.id} task={t} party={followUpParty(t)} />) : <Empty text={TX.noPendingFollowUp} />}
           </Panel>
         );
       case 'sessions':
         return (
-          <Panel key={key} title="Detailing Sessions" count={day.sessions.count}>
-            <Empty text={day.sessions.count ? `${day.sessions.count} presentation session(s), ${fmtDur(day.sessions.activeMs)} active time.` : 'No presentation played on this day.'} />
-            <Button label="Open Detailing History" variant="text" fullWidth={false} onPress={() => router.push('/(tabs)/detailing-history' as never)} />
+          <Panel key={key} title={TX.detailingSessions} count={day.sessions.count}>
+            <Empty text={day.sessions.count ? TX.sessions(day.sessions.count, fmtDur(day.sessions.activeMs)) : TX.noPresentationPlayedOn} />
+            <Button label={TX.openDetailingHistory} variant="text" fullWidth={false} onPress={() => router.push('/(tabs)/detailing-history' as never)} />
           </Panel>
         );
       case 'notes':
         return (
-          <Panel key={key} title="Notes & Remarks" right={<Button label="Add Note" variant="secondary" compact fullWidth={false} icon="plus" onPress={p.onAddNote} testID="ereport-add-note" />}>
-            {day.notes.length ? day.notes.map((n) => <NoteRow key={n.id} note={n} onEdit={() => p.onEditNote(n)} onDelete={() => p.onDeleteNote(n)} />) : <Empty text="No note for this day. Visit notes above are included automatically." />}
+          <Panel key={key} title={TX.notesRemarks} right={<Button label={TX.addNote} variant="secondary" compact fullWidth={false} icon="plus" onPress={p.onAddNote} testID="ereport-add-note" />}>
+            {day.notes.length ? day.notes.map((n) => <NoteRow key={n.id} note={n} onEdit={() => p.onEditNote(n)} onDelete={() => p.onDeleteNote(n)} />) : <Empty text={TX.noNoteForThis} />}
           </Panel>
         );
       default:
         return (
-          <Panel key="timeline" title="Timeline" count={day.timeline.length}>
+          <Panel key="timeline" title={TX.timeline} count={day.timeline.length}>
             {day.timeline.length ? (
               day.timeline.map((t, i) => (
                 <View key={`${t.at}-${i}`} style={s.rowLine}>
@@ -215,7 +215,7 @@ function Sections(p: DayViewProps) {
                 </View>
               ))
             ) : (
-              <Empty text="Nothing recorded yet." />
+              <Empty text={TX.nothingRecordedYet} />
             )}
           </Panel>
         );
@@ -229,7 +229,7 @@ function PlanPanel({ day }: { day: DayReport }) {
   const { C } = useTheme();
   const look: Record<string, [string, string]> = { completed: ['Completed', C.green], pending: ['Pending', C.amber], rescheduled: ['Rescheduled', C.blue], not_completed: ['Not completed', C.red] };
   return (
-    <Panel title="Planned vs Completed" count={day.plan.length}>
+    <Panel title={TX.plannedVsCompleted} count={day.plan.length}>
       {day.plan.length ? (
         day.plan.map((p) => (
           <View key={p.doctorId} style={s.rowLine}>
@@ -247,7 +247,7 @@ function PlanPanel({ day }: { day: DayReport }) {
           </View>
         ))
       ) : (
-        <Empty text="No plan saved for this day." />
+        <Empty text={TX.noPlanSavedFor} />
       )}
     </Panel>
   );
@@ -264,12 +264,12 @@ export function DayView(p: DayViewProps) {
           <FigureCard key={c.label} card={c} focused={!!c.section && c.section === p.focus} onPress={c.section ? () => p.onFocus(p.focus === c.section ? null : c.section) : undefined} />
         ))}
       </View>
-      {p.focus ? <Button label="Show all sections" icon="x" variant="text" fullWidth={false} onPress={() => p.onFocus(null)} /> : null}
+      {p.focus ? <Button label={TX.showAllSections} icon="x" variant="text" fullWidth={false} onPress={() => p.onFocus(null)} /> : null}
       <Sections {...p} />
       {p.day.finalized ? (
-        <Button label="Mark as not final" icon="rotate-ccw" variant="bordered" onPress={p.onFinalize} testID="ereport-finalize" />
+        <Button label={TX.markAsNotFinal} icon="rotate-ccw" variant="bordered" onPress={p.onFinalize} testID="ereport-finalize" />
       ) : (
-        <Button label="Save & Finalize Report" icon="check" variant="primary" onPress={p.onFinalize} testID="ereport-finalize" />
+        <Button label={TX.saveFinalizeReport} icon="check" variant="primary" onPress={p.onFinalize} testID="ereport-finalize" />
       )}
     </View>
   );

@@ -23,7 +23,7 @@ export interface NoteEditorSheetProps {
 export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton }: NoteEditorSheetProps) {
   const s = useStyles(makeStyles);
   return (
-    <Sheet visible={!!draft} onClose={onCancel} title={draft?.id ? 'Edit Note' : 'Add Note'} testID="ereport-note-editor">
+    <Sheet visible={!!draft} onClose={onCancel} title={draft?.id ? TX.editNote : TX.addNote} testID="ereport-note-editor">
       {draft ? (
         <View style={s.body}>
           <View style={s.chips}>
@@ -42,20 +42,20 @@ export function NoteEditorSheet({ draft, onChange, onCancel, onSave, voiceButton
           </View>
           {draft.kind === 'personal' ? <Text style={s.hint}>{TX.personalNoteHint}</Text> : null}
           {draft.kind === 'meeting' ? (
-            <TextField value={draft.refName} onChangeText={(refName) => onChange({ ...draft, refName })} placeholder="Met with (doctor / chemist / stockist)" testID="ereport-note-ref" />
+            <TextField value={draft.refName} onChangeText={(refName) => onChange({ ...draft, refName })} placeholder={TX.metWithDoctorChemist} testID="ereport-note-ref" />
           ) : null}
           <TextField
             value={draft.text}
             onChangeText={(text) => onChange({ ...draft, text })}
-            placeholder="Write the note, or tap Speak"
+            placeholder={TX.writeTheNoteOr}
             multiline
             style={s.text}
             testID="ereport-note-text"
           />
           <View style={s.actions}>
             <View style={s.grow}>{voiceButton}</View>
-            <Button label="Cancel" variant="neutral" fullWidth={false} onPress={onCancel} />
-            <Button label="Save" fullWidth={false} onPress={onSave} testID="ereport-note-save" />
+            <Button label={TX.cancel} variant="neutral" fullWidth={false} onPress={onCancel} />
+            <Button label={TX.save} fullWidth={false} onPress={onSave} testID="ereport-note-save" />
           </View>
         </View>
       ) : null}

@@ -24,7 +24,7 @@ const SWITCHES: [keyof ReportShareOptions, string][] = [
 export function ShareReportSheet({ visible, onClose, options, onOptions, preview, pdfBusy, onAction }: ShareReportSheetProps) {
   const s = useStyles(makeStyles);
   return (
-    <Sheet visible={visible} onClose={onClose} title="Share Report" maxHeight="88%" closeTestID="ereport-share-close" testID="ereport-share-sheet">
+    <Sheet visible={visible} onClose={onClose} title={TX.shareReport} maxHeight="88%" closeTestID="ereport-share-close" testID="ereport-share-sheet">
       <View style={s.body}>
         {SWITCHES.map(([key, label]) => (
           <View key={key} style={s.switchRow}>
@@ -39,10 +39,10 @@ export function ShareReportSheet({ visible, onClose, options, onOptions, preview
           </Text>
         </ScrollView>
         <View style={s.actions}>
-          <Button label="WhatsApp" compact fullWidth={false} variant="secondary" onPress={() => onAction('whatsapp')} testID="ereport-share-whatsapp" />
-          <Button label="Email / More" compact fullWidth={false} variant="secondary" onPress={() => onAction('more')} testID="ereport-share-more" />
-          <Button label="Copy" compact fullWidth={false} variant="secondary" onPress={() => onAction('copy')} testID="ereport-share-copy" />
-          <Button label={pdfBusy ? 'Creating…' : 'PDF'} compact fullWidth={false} onPress={() => (pdfBusy ? undefined : onAction('pdf'))} testID="ereport-share-pdf" />
+          <Button label={TX.whatsapp} compact fullWidth={false} variant="secondary" onPress={() => onAction('whatsapp')} testID="ereport-share-whatsapp" />
+          <Button label={TX.emailMore} compact fullWidth={false} variant="secondary" onPress={() => onAction('more')} testID="ereport-share-more" />
+          <Button label={TX.copy} compact fullWidth={false} variant="secondary" onPress={() => onAction('copy')} testID="ereport-share-copy" />
+          <Button label={pdfBusy ? TX.creating : TX.pdf} compact fullWidth={false} onPress={() => (pdfBusy ? undefined : onAction('pdf'))} testID="ereport-share-pdf" />
         </View>
       </View>
     </Sheet>

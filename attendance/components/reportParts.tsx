@@ -84,8 +84,8 @@ export function NoteRow({ note, showDay, onEdit, onDelete, onPress }: { note: Fi
         <Text style={[s.noteKind, colourStyle(tone)]}>{noteKindLabel(note)}</Text>
         <Text style={s.muted}>{`${showDay ? `${fmtDay(note.dateKey)} ` : ''}${fmtTime(note.createdAt)}`}</Text>
         <View style={s.grow} />
-        {onEdit ? <IconButton icon="edit-2" accessibilityLabel="Edit note" onPress={onEdit} size={16} /> : null}
-        {onDelete ? <IconButton icon="trash-2" accessibilityLabel="Delete note" onPress={onDelete} size={16} tone="red" /> : null}
+        {onEdit ? <IconButton icon="edit-2" accessibilityLabel={TX.editNoteLabel} onPress={onEdit} size={16} /> : null}
+        {onDelete ? <IconButton icon="trash-2" accessibilityLabel={TX.deleteNoteLabel} onPress={onDelete} size={16} tone="red" /> : null}
       </View>
       <Text style={s.body}>{note.text}</Text>
     </>

@@ -47,11 +47,11 @@ function MapLinks({ lat, lng, accuracy, place, which }: { lat: number | null | u
   const name = place?.name ?? null;
   return (
     <View style={s.mapRow}>
-      <PressableBase onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={`Open ${which} location in Google Maps`}>
+      <PressableBase onPress={() => void openInGoogleMaps(lat, lng, name)} accessibilityRole="link" accessibilityLabel={TX.openInGoogleMaps(which)}>
         <Text style={s.mapLink}>{acc ? `${coords}  ·  ${acc}` : coords}</Text>
       </PressableBase>
       <Button
-        label="View on Map"
+        label={TX.viewOnMap}
         variant="secondary"
         compact
         fullWidth={false}
@@ -94,17 +94,17 @@ function DayCard({ record, open, onToggle, userId }: { record: AttendanceRecord;
         <View style={s.openBody}>
           {record.selfieUri ? <LocalPhoto uri={record.selfieUri} style={s.selfie} /> : null}
           <View style={s.grow}>
-            <Line label="Start" value={startLine(record)} />
-            <Line label="Start location" value={locationValue(record.locationStatus, record.startPlace, record.latitude, 'Not recorded')} />
+            <Line label={TX.start} value={startLine(record)} />
+            <Line label={TX.startLocation} value={locationValue(record.locationStatus, record.startPlace, record.latitude, 'Not recorded')} />
             <MapLinks lat={record.latitude} lng={record.longitude} accuracy={record.accuracy} place={record.startPlace} which="start" />
             <Profile place={record.startPlace} />
             <DayWorkLink userId={userId} dayKey={record.dayKey} ended={!!record.endedAt} />
-            <Line label="End" value={endLine(record)} />
-            <Line label="End location" value={locationValue(record.endLocationStatus, record.endPlace, record.endLatitude, '—')} />
+            <Line label={TX.end} value={endLine(record)} />
+            <Line label={TX.endLocation} value={locationValue(record.endLocationStatus, record.endPlace, record.endLatitude, '—')} />
             <MapLinks lat={record.endLatitude} lng={record.endLongitude} accuracy={record.endAccuracy} place={record.endPlace} which="end" />
             <Profile place={record.endPlace} />
-            {work ? <Line label="Work" value={work} /> : null}
-            {record.endNote ? <Line label="Note" value={record.endNote} /> : null}
+            {work ? <Line label={TX.work} value={work} /> : null}
+            {record.endNote ? <Line label={TX.noteLabel} value={record.endNote} /> : null}
           </View>
         </View>
       ) : null}
@@ -139,7 +139,7 @@ export function AttendanceScreen() {
   return (
     <View style={s.root} testID="attendance-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} size={22} tone="ink" />
+        <IconButton icon="arrow-left" accessibilityLabel={TX.back} onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} size={22} tone="ink" />
         <Text style={s.title}>{TX.myAttendance}</Text>
       </View>
       <View style={s.tabs}>

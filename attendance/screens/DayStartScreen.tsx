@@ -45,7 +45,7 @@ function CameraPermissionNeeded({ canAskAgain, onAllow, onCancel }: { canAskAgai
       <Text style={s.title}>{TX.cameraNeeded}</Text>
       <Text style={s.body}>{TX.cameraWhy}</Text>
       {canAskAgain ? (
-        <Button label="Allow camera" onPress={onAllow} fullWidth={false} />
+        <Button label={TX.allowCamera} onPress={onAllow} fullWidth={false} />
       ) : (
         <Text style={s.body}>{TX.cameraSettings}</Text>
       )}
@@ -153,7 +153,7 @@ export function DayStartScreen() {
           <PressableBase
             onPress={() => void controller.capture(still)}
             accessibilityRole="button"
-            accessibilityLabel="Take selfie"
+            accessibilityLabel={TX.takeSelfie}
             style={s.shutter}
             testID="day-start-shutter"
           >
@@ -163,10 +163,10 @@ export function DayStartScreen() {
         </View>
       ) : (
         <View style={s.row}>
-          <Button label="Retake" variant="secondary" fullWidth={false} disabled={saving} onPress={() => void controller.retake()} style={s.half} />
+          <Button label={TX.retake} variant="secondary" fullWidth={false} disabled={saving} onPress={() => void controller.retake()} style={s.half} />
           <Button
-            label={mode === 'end' ? 'Use This Photo' : 'Done'}
-            accessibilityLabel={mode === 'end' ? 'Use This Photo' : 'Done, start day'}
+            label={mode === 'end' ? TX.useThisPhoto : TX.done}
+            accessibilityLabel={mode === 'end' ? TX.useThisPhoto : TX.doneStartDay}
             fullWidth={false}
             disabled={saving}
             loading={saving}

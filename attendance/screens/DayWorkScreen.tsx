@@ -72,8 +72,8 @@ function VisitLines({ v }: { v: DailyWorkPackage['doctors'][number]['visits'][nu
             <Text key={`${p.pageId}-${i}`}>
               {i > 0 ? '  ·  ' : ''}
               {`${p.name} ${durationText(p.ms)}`}
-              {p.sentiment === 'like' ? <Icon name="thumbs-up" size={11} color={C.green} accessibilityLabel="Liked" /> : null}
-              {p.sentiment === 'unlike' ? <Icon name="thumbs-down" size={11} color={C.red} accessibilityLabel="Disliked" /> : null}
+              {p.sentiment === 'like' ? <Icon name="thumbs-up" size={11} color={C.green} accessibilityLabel={TX.liked} /> : null}
+              {p.sentiment === 'unlike' ? <Icon name="thumbs-down" size={11} color={C.red} accessibilityLabel={TX.disliked} /> : null}
             </Text>
           ))}
         </Text>
@@ -94,7 +94,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
   return (
     <>
       {live ? <Text style={s.note}>{TX.dayNotEnded}</Text> : null}
-      <Section title="Summary">
+      <Section title={TX.summary}>
         <Rows
           items={summaryRows(pkg).map((r) => (
             <View key={r.label} style={s.pair}>
@@ -104,7 +104,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
           ))}
         />
       </Section>
-      <Section title="Doctors Worked">
+      <Section title={TX.doctorsWorked}>
         {pkg.doctors.length === 0 ? (
           <Rows items={[<Text key="none" style={s.muted}>{TX.noDoctorActivity}</Text>]} />
         ) : (
@@ -126,7 +126,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
           />
         )}
       </Section>
-      <Section title="Detailing Analytics">
+      <Section title={TX.detailingAnalytics}>
         <Rows
           items={
             analytics.length === 0
@@ -142,13 +142,13 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
                     <Text style={s.text}>{durationText(a.ms)}</Text>
                     {a.likes ? (
                       <View style={s.reaction}>
-                        <Icon name="thumbs-up" size={12} color={C.green} accessibilityLabel="Likes" />
+                        <Icon name="thumbs-up" size={12} color={C.green} accessibilityLabel={TX.likes} />
                         <Text style={s.muted}>{a.likes}</Text>
                       </View>
                     ) : null}
                     {a.unlikes ? (
                       <View style={s.reaction}>
-                        <Icon name="thumbs-down" size={12} color={C.red} accessibilityLabel="Dislikes" />
+                        <Icon name="thumbs-down" size={12} color={C.red} accessibilityLabel={TX.dislikes} />
                         <Text style={s.muted}>{a.unlikes}</Text>
                       </View>
                     ) : null}
@@ -157,7 +157,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
           }
         />
       </Section>
-      <Section title="Follow-Up / Pending Work">
+      <Section title={TX.followUpPendingWork}>
         <Rows
           items={
             pkg.pending.length === 0
@@ -174,7 +174,7 @@ function Body({ pkg, live }: { pkg: DailyWorkPackage; live: boolean }) {
           }
         />
       </Section>
-      <Section title="Location Summary">
+      <Section title={TX.locationSummary}>
         <Rows
           items={(['Start', 'End'] as const).map((label) => (
             <View key={label} style={s.pair}>
@@ -247,13 +247,13 @@ export function DayWorkScreen() {
         ? { text: statusLabel(view.status) ?? '', ok: view.status === 'SYNCED' }
         : null
       : view?.entry
-        ? { text: view.entry.updated ? 'Updated' : 'Downloaded', ok: true }
+        ? { text: view.entry.updated ? TX.updated : TX.downloaded, ok: true }
         : null;
 
   return (
     <View style={s.root} testID="day-work-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" size={22} tone="ink" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} />
+        <IconButton icon="arrow-left" accessibilityLabel={TX.back} size={22} tone="ink" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} />
         <View style={s.grow}>
           <Text style={s.title} numberOfLines={1}>
             {titleOf(pkg, live)}
@@ -266,7 +266,7 @@ export function DayWorkScreen() {
           </View>
         ) : null}
         {mode.kind === 'team' && pkg ? (
-          <PressableBase onPress={() => void check()} disabled={checking} accessibilityRole="button" accessibilityLabel="Check for updated report" style={s.refresh}>
+          <PressableBase onPress={() => void check()} disabled={checking} accessibilityRole="button" accessibilityLabel={TX.checkForUpdatedReport} style={s.refresh}>
             {checking ? <ActivityIndicator size="small" /> : <Icon name="refresh-cw" size={18} color={C.primary} />}
           </PressableBase>
         ) : null}
@@ -283,7 +283,7 @@ export function DayWorkScreen() {
         <View style={s.empty}>
           <Icon name="inbox" size={40} color={C.inkFaint} />
           <Text style={[s.muted, s.centreText]}>{TX.dayWorkLater}</Text>
-          <Button label="Check now" accessibilityLabel="Check now" fullWidth={false} loading={checking} disabled={checking} onPress={() => void check()} />
+          <Button label={TX.checkNow} accessibilityLabel={TX.checkNow} fullWidth={false} loading={checking} disabled={checking} onPress={() => void check()} />
         </View>
       )}
     </View>

@@ -44,7 +44,7 @@ function PeriodRow({ c }: { c: EReportController }) {
   const forward = canStepForward(c.period, c.today);
   return (
     <View style={s.periodRow}>
-      <IconButton icon="chevron-left" accessibilityLabel="Previous" onPress={() => c.step(-1)} />
+      <IconButton icon="chevron-left" accessibilityLabel={TX.previous} onPress={() => c.step(-1)} />
       {c.mode === 'custom' ? (
         <View style={s.customDates}>
           <Button label={fmtDay(c.custom.from)} variant="bordered" compact fullWidth={false} onPress={() => c.setDateTarget('from')} />
@@ -59,8 +59,8 @@ function PeriodRow({ c }: { c: EReportController }) {
           </Text>
         </PressableBase>
       )}
-      <IconButton icon="chevron-right" accessibilityLabel="Next" onPress={() => c.step(1)} disabled={!forward} style={forward ? null : s.faded} />
-      {showTodayButton(c.mode, c.period, c.today) ? <Button label="Today" compact fullWidth={false} variant="secondary" onPress={c.goToday} /> : null}
+      <IconButton icon="chevron-right" accessibilityLabel={TX.next} onPress={() => c.step(1)} disabled={!forward} style={forward ? null : s.faded} />
+      {showTodayButton(c.mode, c.period, c.today) ? <Button label={TX.today} compact fullWidth={false} variant="secondary" onPress={c.goToday} /> : null}
     </View>
   );
 }
@@ -76,8 +76,8 @@ function RangeView({ c }: { c: EReportController }) {
           <FigureCard key={card.label} card={{ ...card, colour: 'accent', icon: 'bar-chart' }} />
         ))}
       </View>
-      <Panel title="Date-wise" count={days.length}>
-        {days.length ? days.map((d) => <DayRow key={d.dateKey} day={d} onPress={() => c.openDay(d.dateKey)} />) : <Empty text="No work recorded in this period." />}
+      <Panel title={TX.dateWise} count={days.length}>
+        {days.length ? days.map((d) => <DayRow key={d.dateKey} day={d} onPress={() => c.openDay(d.dateKey)} />) : <Empty text={TX.noWorkRecordedIn} />}
       </Panel>
     </View>
   );
@@ -87,7 +87,7 @@ function ReportBody({ c }: { c: EReportController }) {
   const s = useStyles(makeStyles);
   const failed = c.failed.report ? <ReadFailed message={TX.reportFailed} onRetry={() => void c.reload()} testID="ereport-failed" /> : null;
   if (c.loading && !c.report && !failed) return <ActivityIndicator style={s.spinner} />;
-  if (!c.report) return failed ?? <Empty text="Could not load the report." />;
+  if (!c.report) return failed ?? <Empty text={TX.reportFailed} />;
   const day = c.mode === 'daily' ? c.report.days[0] : undefined;
   return (
     <View style={s.stack}>
@@ -109,7 +109,7 @@ function ReportBody({ c }: { c: EReportController }) {
       ) : (
         <RangeView c={c} />
       )}
-      <Button label="Share / Download Report" icon="share-2" onPress={() => c.setShareOpen(true)} testID="ereport-share" />
+      <Button label={TX.shareDownloadReport} icon="share-2" onPress={() => c.setShareOpen(true)} testID="ereport-share" />
     </View>
   );
 }
@@ -119,10 +119,10 @@ function HistoryView({ c }: { c: EReportController }) {
   const searching = !!c.query.trim() && c.results;
   return (
     <View style={s.stack}>
-      <TextField value={c.query} onChangeText={(t) => void c.search(t)} placeholder="Search your notes" testID="ereport-search" />
+      <TextField value={c.query} onChangeText={(t) => void c.search(t)} placeholder={TX.searchYourNotes} testID="ereport-search" />
       {searching ? (
-        <Panel title="Notes found" count={c.results!.length}>
-          {c.results!.length ? c.results!.map((n) => <NoteRow key={n.id} note={n} showDay onPress={() => c.openDay(n.dateKey)} />) : <Empty text="No matching note." />}
+        <Panel title={TX.notesFound} count={c.results!.length}>
+          {c.results!.length ? c.results!.map((n) => <NoteRow key={n.id} note={n} showDay onPress={() => c.openDay(n.dateKey)} />) : <Empty text={TX.noMatchingNote} />}
         </Panel>
       ) : c.failed.history ? (
         <>
@@ -140,7 +140,7 @@ function HistoryView({ c }: { c: EReportController }) {
 
 function HistoryGroups({ c }: { c: EReportController }) {
   const groups = groupByMonth((c.history ?? []).filter(hasRecords));
-  if (!groups.length) return <Empty text="No report history in the last 3 months." />;
+  if (!groups.length) return <Empty text={TX.noReportHistoryIn} />;
   return (
     <>
       {groups.map((g) => (

@@ -72,7 +72,7 @@ function WorkReport() {
   return (
     <View style={s.root} testID="work-report-screen">
       <View style={s.header}>
-        <IconButton icon="chevron-left" accessibilityLabel="Back" size={24} tone="ink" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} />
+        <IconButton icon="chevron-left" accessibilityLabel={TX.back} size={24} tone="ink" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/mr' as never))} />
         <Text style={s.title}>{TX.eReporting}</Text>
         <View style={s.headerSide} />
       </View>
@@ -91,7 +91,7 @@ function WorkReport() {
       ) : failed || !data ? (
         <View style={s.failure}>
           <Text style={s.muted}>{TX.figuresFailed}</Text>
-          <Button label="Try again" variant="secondary" compact fullWidth={false} onPress={() => void run()} />
+          <Button label={TX.tryAgainLabel} variant="secondary" compact fullWidth={false} onPress={() => void run()} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={s.body}>

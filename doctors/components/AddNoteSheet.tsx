@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Button, FIXED, Sheet, useStyles, type AppTheme, TextInputBase } from '../../ui';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // One free-text note for a doctor, handed trimmed to the caller's save.
 
@@ -76,7 +77,7 @@ function NoteBody({ onClose, onSave }: AddNoteSheetProps) {
       />
       {failed ? <Text style={s.error}>{NOTE_SAVE_ERROR}</Text> : null}
       <View style={s.footer}>
-        <Button testID="note-cancel" label="Cancel" variant="neutral" pill style={s.cancel} onPress={onClose} />
+        <Button testID="note-cancel" label={DX.cancel} variant="neutral" pill style={s.cancel} onPress={onClose} />
         <Button
           testID="note-save"
           label={t('doc.outcome.save')}

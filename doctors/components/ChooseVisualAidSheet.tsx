@@ -22,10 +22,10 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
     <Sheet
       visible={doctorName !== null}
       onClose={onClose}
-      title="Choose Visual Aid"
+      title={DX.chooseVisualAid}
       subtitle={doctorName}
       closeButton={false}
-      headerExtra={<IconButton icon="x" onPress={onClose} accessibilityLabel="Close project selection" />}
+      headerExtra={<IconButton icon="x" onPress={onClose} accessibilityLabel={DX.closeProjectSelection} />}
       maxHeight="85%"
       testID="visual-aid-sheet"
       backdropTestID="visual-aid-backdrop"
@@ -36,13 +36,13 @@ export function ChooseVisualAidSheet({ doctorName, projects, chosen, onChoosePro
             <Icon name="arrow-left" size={16} color={s.link.color} />
             <Text style={s.link}>{DX.changeVisualAid}</Text>
           </PressableBase>
-          <Row title="Full presentation" sub={`${chosen.pageCount} pages`} onPress={() => onChooseScope(chosen, 'all')} testID="visual-aid-all" />
+          <Row title={DX.fullPresentation} sub={DX.pages(chosen.pageCount)} onPress={() => onChooseScope(chosen, 'all')} testID="visual-aid-all" />
           {chosen.categories.map((c) => (
-            <Row key={c.id} title={c.name} sub={`${c.pageCount} pages`} onPress={() => onChooseScope(chosen, c.id)} testID={`visual-aid-category-${c.id}`} />
+            <Row key={c.id} title={c.name} sub={DX.pages(c.pageCount)} onPress={() => onChooseScope(chosen, c.id)} testID={`visual-aid-category-${c.id}`} />
           ))}
         </View>
       ) : (
-        projects.map((p) => <Row key={p.id} title={p.name} sub={`${p.pageCount} pages`} onPress={() => onChooseProject(p)} testID={`visual-aid-project-${p.id}`} />)
+        projects.map((p) => <Row key={p.id} title={p.name} sub={DX.pages(p.pageCount)} onPress={() => onChooseProject(p)} testID={`visual-aid-project-${p.id}`} />)
       )}
     </Sheet>
   );

@@ -28,7 +28,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
   return (
     <View style={[s.row, style]} testID={`doctor-row-${doctor.id}`}>
       <View style={s.main}>
-        <PressableBase onPress={() => onOpen(doctor.id)} accessibilityRole="button" accessibilityLabel={`Open ${doctor.name}`} style={s.open}>
+        <PressableBase onPress={() => onOpen(doctor.id)} accessibilityRole="button" accessibilityLabel={DX.openDoctor(doctor.name)} style={s.open}>
           <View style={s.nameRow}>
             <Icon name="user" size={18} color={s.soft.color} />
             <Text style={s.name} numberOfLines={1}>{doctor.name}</Text>
@@ -48,7 +48,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
           <PressableBase
             onPress={() => onOpenMap(visitLocationMapRoute(location, doctor.name))}
             accessibilityRole="link"
-            accessibilityLabel={`View recorded detailing visit location of ${doctor.name} on map`}
+            accessibilityLabel={DX.visitLocationOnMap(doctor.name)}
             style={s.mapLink}
           >
             <Text style={s.link}>{DX.viewOnMap}</Text>
@@ -57,7 +57,7 @@ export const DoctorFolderRow = memo(function DoctorFolderRow({ doctor, location,
       </View>
       <View style={s.side}>
         {due ? <DueChip due={due} /> : null}
-        <PressableBase onPress={() => onPlay(doctor)} style={s.play} accessibilityRole="button" accessibilityLabel={`Play ${doctor.name}`} testID={`doctor-play-${doctor.id}`}>
+        <PressableBase onPress={() => onPlay(doctor)} style={s.play} accessibilityRole="button" accessibilityLabel={DX.playDoctor(doctor.name)} testID={`doctor-play-${doctor.id}`}>
           <Icon name="play" size={14} color={s.playText.color} />
           <Text style={s.playText}>{t('doc.folder.play')}</Text>
         </PressableBase>

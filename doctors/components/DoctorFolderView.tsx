@@ -156,11 +156,11 @@ export function DoctorFolderView({ onOpenDoctor, onPlayDoctor }: DoctorFolderVie
             style={s.input}
           />
         </View>
-        <PressableBase onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel="Upload Doctor List" testID="doctor-folder-upload">
+        <PressableBase onPress={() => void upload()} disabled={busy} style={[s.button, busy ? s.faded : null]} accessibilityRole="button" accessibilityLabel={DX.uploadDoctorList} testID="doctor-folder-upload">
           {busy ? <ActivityIndicator size="small" color={C.accent} /> : <Icon name="upload" size={15} color={C.accent} />}
           <Text style={s.buttonText}>{DX.uploadList}</Text>
         </PressableBase>
-        <PressableBase onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel="Add Doctor" testID="doctor-folder-add">
+        <PressableBase onPress={() => setAdding(true)} style={s.button} accessibilityRole="button" accessibilityLabel={DX.addDoctor} testID="doctor-folder-add">
           <Icon name="user-plus" size={15} color={C.accent} />
           <Text style={s.buttonText}>{DX.addDr}</Text>
         </PressableBase>

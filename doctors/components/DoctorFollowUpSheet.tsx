@@ -22,9 +22,9 @@ interface Preset {
 export function followUpPresets(mode: FollowUpSheetMode): Preset[] {
   if (mode === 'call_later') {
     return [
-      { key: '1h', label: { text: '+1 hour' }, at: () => hoursFromNowAt(1) },
-      { key: '3h', label: { text: '+3 hours' }, at: () => hoursFromNowAt(3) },
-      { key: 'evening', label: { text: 'This evening' }, at: () => thisEveningAt() },
+      { key: '1h', label: { text: DX.plusOneHour }, at: () => hoursFromNowAt(1) },
+      { key: '3h', label: { text: DX.plusThreeHours }, at: () => hoursFromNowAt(3) },
+      { key: 'evening', label: { text: DX.thisEvening }, at: () => thisEveningAt() },
       { key: 'tomorrow', label: { key: 'doc.followup.tomorrow' }, at: () => tomorrowAt() },
     ];
   }
@@ -103,7 +103,7 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
     <>
       <View style={s.head}>
         <Text style={s.title}>{title}</Text>
-        <IconButton testID="followup-close" icon="x" accessibilityLabel="Close" onPress={onClose} hitSlop={10} />
+        <IconButton testID="followup-close" icon="x" accessibilityLabel={DX.close} onPress={onClose} hitSlop={10} />
       </View>
       {!custom ? (
         <View>
@@ -159,10 +159,10 @@ function SheetBody({ mode, onClose, onPick, smartSuggestion }: DoctorFollowUpShe
       )}
       <View style={s.footer}>
         {!custom ? (
-          <Button testID="followup-cancel" label="Cancel" variant="neutral" pill style={s.button} onPress={onClose} />
+          <Button testID="followup-cancel" label={DX.cancel} variant="neutral" pill style={s.button} onPress={onClose} />
         ) : (
           <>
-            <Button testID="followup-back" label="Back" variant="neutral" pill style={s.button} onPress={() => setCustom(false)} />
+            <Button testID="followup-back" label={DX.back} variant="neutral" pill style={s.button} onPress={() => setCustom(false)} />
             <Button
               testID="followup-save"
               label={t('doc.outcome.save')}

@@ -28,10 +28,10 @@ export function DoctorImportReviewSheet({ preview, busy, onClose, onImport }: Do
     <Sheet
       visible={preview !== null}
       onClose={close}
-      title="Review Doctor List"
+      title={DX.reviewDoctorList}
       subtitle={preview?.fileName ?? null}
       closeButton={false}
-      headerExtra={<IconButton icon="x" onPress={close} accessibilityLabel="Close import preview" />}
+      headerExtra={<IconButton icon="x" onPress={close} accessibilityLabel={DX.closeImportPreview} />}
       backdropTestID="import-review-backdrop"
       testID="import-review-sheet"
     >
@@ -39,9 +39,9 @@ export function DoctorImportReviewSheet({ preview, busy, onClose, onImport }: Do
         <View>
           <Text style={s.detected}>{DX.detected(preview.detected)}</Text>
           <View style={s.counts}>
-            <Count value={valid.length} label="Valid" />
-            <Count value={duplicates.length} label="Possible duplicates" />
-            <Count value={invalid.length} label="Invalid" />
+            <Count value={valid.length} label={DX.valid} />
+            <Count value={duplicates.length} label={DX.possibleDuplicates} />
+            <Count value={invalid.length} label={DX.invalid} />
           </View>
           {invalid.length ? (
             <View style={s.box}>
@@ -63,8 +63,8 @@ export function DoctorImportReviewSheet({ preview, busy, onClose, onImport }: Do
             </ScrollView>
           ) : null}
           <View style={s.footer}>
-            <Button label="Cancel" variant="neutral" pill style={s.flex} disabled={busy} onPress={close} testID="import-review-cancel" />
-            <Button label="Import Valid Doctors" pill style={s.flex} disabled={busy || valid.length === 0} loading={busy} onPress={onImport} testID="import-review-save" />
+            <Button label={DX.cancel} variant="neutral" pill style={s.flex} disabled={busy} onPress={close} testID="import-review-cancel" />
+            <Button label={DX.importValidDoctors} pill style={s.flex} disabled={busy || valid.length === 0} loading={busy} onPress={onImport} testID="import-review-save" />
           </View>
         </View>
       ) : null}

@@ -6,6 +6,7 @@ import type { VisitOutcome } from '../types';
 import { NotesVoicePanel } from './NotesVoicePanel';
 import { OUTCOME_TINT as T } from './palette';
 import { backgroundStyle } from '../styleValues';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // The modal that closes a doctor visit in the viewer: how the call went, as one tap on a card.
 
@@ -111,7 +112,7 @@ function SheetBody({ doctorName, showDoctorName = true, doctorId, visitId, onSel
         {noteOpen ? (
           <Button
             testID="outcome-note-done"
-            label="Done"
+            label={DX.done}
             pill
             fullWidth={false}
             style={s.donePill}

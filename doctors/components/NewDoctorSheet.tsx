@@ -6,6 +6,7 @@ import { Button, Icon, Sheet, TextField, useStyles, type AppTheme, PressableBase
 import { createDoctor, updateDoctor } from '../doctorStore';
 import { pageCountText, type DetailingProject, type DoctorPlayTarget } from '../folderRules';
 import type { Doctor, PlayScope } from '../types';
+import { DOCTOR_TEXTS as DX } from '../texts';
 
 // Adds a doctor (optionally then choosing what to detail with a given presentation) or edits one.
 
@@ -70,7 +71,7 @@ function ScopeChoice({ project, busy, onChoose, onDefault }: { project: NonNulla
   const s = useStyles(makeStyles);
   return (
     <View>
-      <ScopeRow icon="layers" title={project.name} sub={`Full presentation · ${pageCountText(project.pageCount)}`} disabled={busy} onPress={() => onChoose('all')} testID="new-doctor-scope-all" />
+      <ScopeRow icon="layers" title={project.name} sub={DX.fullPresentationOf(pageCountText(project.pageCount))} disabled={busy} onPress={() => onChoose('all')} testID="new-doctor-scope-all" />
       {project.categories.map((c) => (
         <ScopeRow key={c.id} icon="folder" title={c.name} sub={pageCountText(c.pageCount)} disabled={busy} onPress={() => onChoose(c.id)} testID={`new-doctor-scope-${c.id}`} />
       ))}
@@ -193,7 +194,7 @@ function NewDoctorBody(props: NewDoctorSheetProps) {
           )}
           {error ? <Text style={s.error}>{error}</Text> : null}
           <View style={s.footer}>
-            <Button label="Cancel" variant="neutral" pill style={s.cancel} onPress={onClose} testID="new-doctor-cancel" />
+            <Button label={DX.cancel} variant="neutral" pill style={s.cancel} onPress={onClose} testID="new-doctor-cancel" />
             <Button label={t('doc.new.save')} pill style={s.save} disabled={!canSave} loading={busy} onPress={() => void save()} testID="new-doctor-save" />
           </View>
         </View>

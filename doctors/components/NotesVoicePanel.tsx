@@ -118,7 +118,7 @@ export function NotesVoicePanel({ doctorId, visitId, note, onNoteChange }: Notes
         onChangeText={onNoteChange}
         multiline
         maxLength={NOTE_MAX_LENGTH}
-        placeholder="Add visit note..."
+        placeholder={DX.addVisitNote}
         placeholderTextColor={s.soft.color}
         style={s.noteInput}
       />
@@ -162,7 +162,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
     return (
       <View style={s.permission}>
         <Text style={s.permissionText}>{PERMISSION_NEEDED}</Text>
-        <Button testID="voice-retry" label="Retry" variant="secondary" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRecord} />
+        <Button testID="voice-retry" label={DX.retry} variant="secondary" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRecord} />
       </View>
     );
   }
@@ -172,7 +172,7 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
         <Text style={s.permissionText}>{PERMISSION_BLOCKED}</Text>
         <Button
           testID="voice-settings"
-          label="Open Settings"
+          label={DX.openSettings}
           variant="secondary"
           pill
           fullWidth={false}
@@ -212,9 +212,9 @@ function RecorderArea({ s, state, voiceAllowed, elapsed, onRecord, onStop, onPla
         </View>
       ) : (
         <View style={s.actions}>
-          <Button testID="voice-play" label={state === 'playing' ? 'Pause' : 'Play'} variant="text" labelStyle={s.action} onPress={onPlay} />
-          <Button testID="voice-rerecord" label="Re-record" variant="text" labelStyle={[s.action, s.softAction]} onPress={onReRecord} />
-          <Button testID="voice-delete" label="Delete" variant="text" labelStyle={[s.action, s.danger]} onPress={onDelete} />
+          <Button testID="voice-play" label={state === 'playing' ? DX.pause : DX.play} variant="text" labelStyle={s.action} onPress={onPlay} />
+          <Button testID="voice-rerecord" label={DX.reRecord} variant="text" labelStyle={[s.action, s.softAction]} onPress={onReRecord} />
+          <Button testID="voice-delete" label={DX.delete} variant="text" labelStyle={[s.action, s.danger]} onPress={onDelete} />
         </View>
       )}
     </View>

@@ -61,11 +61,11 @@ function PermissionAsk({ denied, onRetry, onClose }: { denied: boolean; onRetry:
       <Text style={s.permissionText}>{denied ? PERMISSION_NEEDED : PERMISSION_BLOCKED}</Text>
       <View style={s.permissionButtons}>
         {denied ? (
-          <Button testID="recorder-retry" label="Retry" pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRetry} />
+          <Button testID="recorder-retry" label={DX.retry} pill fullWidth={false} style={s.secondary} labelStyle={s.secondaryText} onPress={onRetry} />
         ) : (
           <Button
             testID="recorder-settings"
-            label="Open Settings"
+            label={DX.openSettings}
             pill
             fullWidth={false}
             style={s.secondary}
@@ -73,7 +73,7 @@ function PermissionAsk({ denied, onRetry, onClose }: { denied: boolean; onRetry:
             onPress={() => void audio().openAppSettings().catch(() => undefined)}
           />
         )}
-        <Button testID="recorder-skip" label="Skip" variant="text" labelStyle={s.skipText} onPress={onClose} />
+        <Button testID="recorder-skip" label={DX.skip} variant="text" labelStyle={s.skipText} onPress={onClose} />
       </View>
     </View>
   );
@@ -156,7 +156,7 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
     <>
       <View style={s.header}>
         <Text style={s.title}>{DX.voiceNote}</Text>
-        <IconButton testID="recorder-close" icon="x" tone="ink" accessibilityLabel="Close" hitSlop={14} onPress={onClose} />
+        <IconButton testID="recorder-close" icon="x" tone="ink" accessibilityLabel={DX.close} hitSlop={14} onPress={onClose} />
       </View>
       {permission ? (
         <PermissionAsk denied={state === 'permissionDenied'} onRetry={() => void startRecording()} onClose={onClose} />
@@ -171,25 +171,25 @@ function RecorderBody({ doctorId, visitId, onClose, onSaved }: VoiceNoteRecorder
           </View>
           <View style={s.controls}>
             {state === 'idle' ? (
-              <IconButton testID="recorder-record" icon="mic" size={28} color={FIXED.white} hitSlop={0} accessibilityLabel="Record" style={s.recordButton} onPress={() => void startRecording()} />
+              <IconButton testID="recorder-record" icon="mic" size={28} color={FIXED.white} hitSlop={0} accessibilityLabel={DX.record} style={s.recordButton} onPress={() => void startRecording()} />
             ) : null}
             {state === 'recording' ? (
-              <IconButton testID="recorder-stop" icon="square" size={24} color={FIXED.white} hitSlop={0} accessibilityLabel="Stop" style={s.stopButton} onPress={() => void stopRecording()} />
+              <IconButton testID="recorder-stop" icon="square" size={24} color={FIXED.white} hitSlop={0} accessibilityLabel={DX.stop} style={s.stopButton} onPress={() => void stopRecording()} />
             ) : null}
             {state === 'recorded' || state === 'playing' ? (
               <>
-                <IconButton testID="recorder-delete" icon="trash-2" tone="red" hitSlop={0} accessibilityLabel="Delete" style={[s.round, s.deleteRound]} onPress={() => void deleteRecording()} />
+                <IconButton testID="recorder-delete" icon="trash-2" tone="red" hitSlop={0} accessibilityLabel={DX.delete} style={[s.round, s.deleteRound]} onPress={() => void deleteRecording()} />
                 <IconButton
                   testID="recorder-play"
                   icon={state === 'playing' ? 'pause' : 'play'}
                   size={28}
                   color={FIXED.white}
                   hitSlop={0}
-                  accessibilityLabel={state === 'playing' ? 'Pause' : 'Play'}
+                  accessibilityLabel={state === 'playing' ? DX.pause : DX.play}
                   style={s.playButton}
                   onPress={() => void togglePlay(location.current, AUDIO_SETUP_MS)}
                 />
-                <IconButton testID="recorder-save" icon="check" tone="green" hitSlop={0} accessibilityLabel="Save" style={[s.round, s.saveRound]} onPress={() => void save()} />
+                <IconButton testID="recorder-save" icon="check" tone="green" hitSlop={0} accessibilityLabel={DX.save} style={[s.round, s.saveRound]} onPress={() => void save()} />
               </>
             ) : null}
             {state === 'saving' ? <ActivityIndicator testID="recorder-saving" /> : null}

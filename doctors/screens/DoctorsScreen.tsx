@@ -69,7 +69,7 @@ function DoctorsTab({ ports, workTabs, drafts }: DoctorsScreenProps) {
         const withPages = (await ports.listProjects()).filter((p) => p.pageCount > 0);
         if (withPages.length === 0) {
           showAlert(DX.projectRequired, DX.projectRequiredHint, [
-            { text: 'Open E-Detailing', onPress: () => router.navigate('/(tabs)/edetailing' as never) },
+            { text: DX.openEDetailing, onPress: () => router.navigate('/(tabs)/edetailing' as never) },
           ]);
           return;
         }

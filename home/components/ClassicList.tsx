@@ -20,7 +20,7 @@ function BriefButton({ snapshot, playingKey, toggleBrief }: Pick<ClassicListProp
   if (!FEATURE_FLAGS.todayWorkAudioBriefEnabled || !text) return null;
   const playing = playingKey === TODAY_BRIEF_KEY;
   return (
-    <Tap style={s.briefButton} accessibilityLabel={playing ? "Stop Today's Brief" : "Play Today's Brief"} onPress={() => toggleBrief(text)} hitSlop={6}>
+    <Tap style={s.briefButton} accessibilityLabel={playing ? HOME_TEXTS.stopTodaysBrief : HOME_TEXTS.playTodaysBrief} onPress={() => toggleBrief(text)} hitSlop={6}>
       <Icon name={playing ? 'square' : 'play'} size={12} color={C.primary} />
       <Text style={s.briefText}>{playing ? 'Stop' : "Today's Brief"}</Text>
     </Tap>
@@ -35,7 +35,7 @@ function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick
   const max = ringMaximum(counts);
   return (
     <View style={s.section}>
-      <SectionHead title="Pending Now" onMore={() => push('/pending-now')} aside={<BriefButton snapshot={snapshot} playingKey={playingKey} toggleBrief={toggleBrief} />} />
+      <SectionHead title={HOME_TEXTS.pendingNow} onMore={() => push('/pending-now')} aside={<BriefButton snapshot={snapshot} playingKey={playingKey} toggleBrief={toggleBrief} />} />
       <DashboardReveal delay={40} style={[s.rings, isManager && width > height ? s.ringsBesideFab : null]}>
         {CLASSIC_RINGS.map((ring) => {
           const n = counts[ring.count];
@@ -57,7 +57,7 @@ function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick
         })}
       </DashboardReveal>
       {counts.managerAssigned > 0 ? (
-        <Tap style={[s.card, s.rowCard]} accessibilityLabel={`Manager Assigned, ${managerAssignedLine(counts.managerAssigned)}`} onPress={() => push('/pending-now?filter=manager_assigned')}>
+        <Tap style={[s.card, s.rowCard]} accessibilityLabel={HOME_TEXTS.managerAssignedLabel(managerAssignedLine(counts.managerAssigned))} onPress={() => push('/pending-now?filter=manager_assigned')}>
           <Icon name="clipboard" size={18} color={C.violet} />
           <View style={s.grow}>
             <Text style={s.name}>{HOME_TEXTS.managerAssignedTitle}</Text>
@@ -88,7 +88,7 @@ function NextWork({ snapshot, busy, actions, push }: Pick<ClassicListProps, 'sna
   }
   return (
     <View style={s.section}>
-      <SectionHead title="Next Work" mark={{ icon: 'target', ink: look.ink }} markBg={look.bg} onMore={() => push('/next-work')} />
+      <SectionHead title={HOME_TEXTS.nextWork} mark={{ icon: 'target', ink: look.ink }} markBg={look.bg} onMore={() => push('/next-work')} />
       {item ? (
         <View style={[s.card, s.rowCard]}>
           <View style={s.avatar}>

@@ -53,7 +53,7 @@ export function EndDaySummarySheet({ visible, summary, record, busy, onCloseDay,
   const today = new Date().toLocaleDateString(undefined, { day: 'numeric', month: 'long', year: 'numeric' });
   const closedAt = record ? new Date(record.closedAt).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : '';
   return (
-    <Sheet visible={visible} onClose={onClose} title="End Day Summary" subtitle={today} maxHeight="72%" testID="end-day-sheet">
+    <Sheet visible={visible} onClose={onClose} title={HOME_TEXTS.endDaySummary} subtitle={today} maxHeight="72%" testID="end-day-sheet">
       <ScrollView contentContainerStyle={s.body}>
         {summary
           ? endDayRows(summary).map(([label, value]) => (
@@ -67,10 +67,10 @@ export function EndDaySummarySheet({ visible, summary, record, busy, onCloseDay,
           <View style={s.closed}>
             <Icon name="check-circle" size={18} color={C.green} />
             <Text style={[s.grow, s.label]}>{HOME_TEXTS.dayClosedAt(closedAt)}</Text>
-            <Button label={busy ? 'Refreshing…' : 'Refresh & Re-close'} variant="text" fullWidth={false} disabled={busy} onPress={onCloseDay} />
+            <Button label={busy ? HOME_TEXTS.refreshing : HOME_TEXTS.refreshReClose} variant="text" fullWidth={false} disabled={busy} onPress={onCloseDay} />
           </View>
         ) : (
-          <Button label={busy ? 'Closing…' : 'Close My Day'} disabled={busy} onPress={onCloseDay} testID="close-my-day" />
+          <Button label={busy ? HOME_TEXTS.closing : HOME_TEXTS.closeMyDay} disabled={busy} onPress={onCloseDay} testID="close-my-day" />
         )}
       </ScrollView>
     </Sheet>

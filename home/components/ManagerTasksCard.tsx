@@ -55,7 +55,7 @@ export function ManagerTasksCard() {
     ['Overdue', f.overdue, f.overdue > 0],
   ];
   return (
-    <Tap style={s.card} accessibilityLabel="Open Manager tasks" onPress={() => router.push('/manager-tasks')} testID="manager-tasks-card">
+    <Tap style={s.card} accessibilityLabel={HOME_TEXTS.openManagerTasks} onPress={() => router.push('/manager-tasks')} testID="manager-tasks-card">
       <View style={s.head}>
         <Icon name="clipboard" size={20} color={C.violet} />
         <View style={s.headText}>

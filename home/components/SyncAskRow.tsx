@@ -7,6 +7,7 @@ import { Icon, openAiChat, Tap, useStyles, useTheme, type AppTheme } from '../..
 import { glassCard } from '../palette';
 import { syncRowState } from '../syncRow';
 import { backgroundStyle } from '../styleValues';
+import { HOME_TEXTS } from '../texts';
 
 /** The device's online state (a door to the settings) and the assistant's "Ask AI". */
 export function SyncAskRow({ showAskAi = true }: { showAskAi?: boolean }) {
@@ -27,7 +28,7 @@ export function SyncAskRow({ showAskAi = true }: { showAskAi?: boolean }) {
         </Text>
       </Tap>
       {showAskAi ? (
-        <Tap style={s.ask} accessibilityLabel="Ask AI" onPress={openAiChat}>
+        <Tap style={s.ask} accessibilityLabel={HOME_TEXTS.askAi} onPress={openAiChat}>
           <Icon name="message-circle" size={16} color={C.primary} />
           <Text style={s.askText}>{t('common.askAi')}</Text>
         </Tap>

@@ -67,8 +67,8 @@ function TrainingCardFor({ userId, createdAt }: { userId: string; createdAt: str
         <Text style={s.title}>{HOME_TEXTS.videoTitle}</Text>
         <Text style={s.text}>{HOME_TEXTS.videoText}</Text>
         <View style={s.actions}>
-          <Button label="Watch Tutorial" variant="text" fullWidth={false} onPress={() => void watch()} />
-          <Button label="Maybe Later" variant="text" fullWidth={false} onPress={finish} />
+          <Button label={HOME_TEXTS.watchTutorial} variant="text" fullWidth={false} onPress={() => void watch()} />
+          <Button label={HOME_TEXTS.maybeLater} variant="text" fullWidth={false} onPress={finish} />
         </View>
       </View>
     </View>

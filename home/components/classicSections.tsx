@@ -29,7 +29,7 @@ function ManagerTaskRow({ task, busy, start }: { task: ManagerTask; busy: boolea
         <Text style={s.meta}>{HOME_TEXTS.managerAssigned(task.doctor_name, high)}</Text>
         {ref?.projectName ? <Text style={s.meta}>{HOME_TEXTS.required(ref.projectName, ref.pageName)}</Text> : null}
       </View>
-      <Button label="Start" compact fullWidth={false} disabled={busy} onPress={start} />
+      <Button label={HOME_TEXTS.start} compact fullWidth={false} disabled={busy} onPress={start} />
     </View>
   );
 }
@@ -60,7 +60,7 @@ function PlanRowView({ row, busy, actions, push }: { row: TodayPlanRow; busy: bo
       <View style={s.right}>
         <Text style={[s.meta, colourStyle(C[tone])]}>{pill}</Text>
         {view ? (
-          <Button label="View" compact variant="bordered" fullWidth={false} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)} />
+          <Button label={HOME_TEXTS.view} compact variant="bordered" fullWidth={false} onPress={() => push(`/doctor/${enc(row.doctor.id)}`)} />
         ) : resolve && source ? (
           <Button label={loopActionLabel(source)} compact fullWidth={false} disabled={busy} onPress={() => void actions.runNextWorkAction({ doctor: row.doctor, task: source })} />
         ) : (
@@ -80,7 +80,7 @@ export function TodayPlanSection({ snapshot, busy, actions, push }: ClassicListP
   const { total, done } = planTotals(shown, dueToday);
   return (
     <View style={[s.section, s.card, backgroundStyle(look.bg)]}>
-      <SectionHead title={`Today Plan${total > 0 ? ` • ${done}/${total} Completed` : ''}`} mark={{ icon: 'calendar', ink: look.ink }} onMore={() => push('/new-plan')} more="+ New Plan" />
+      <SectionHead title={HOME_TEXTS.todayPlanTitle(done, total)} mark={{ icon: 'calendar', ink: look.ink }} onMore={() => push('/new-plan')} more={HOME_TEXTS.newPlan} />
       {dueToday.map((task) => (
         <ManagerTaskRow key={task.id} task={task} busy={busy} start={() => void actions.startManagerAssignedWork(task)} />
       ))}
@@ -100,7 +100,7 @@ export function SampleCard({ loadout, push }: { loadout: SampleLoadout; push: Cl
   const { C } = useTheme();
   const line = sampleLine(loadout.doctorCount, loadout.totalCommitments);
   return (
-    <Tap style={[s.card, s.rowCard]} accessibilityLabel={`Sample Commitments, ${line}`} onPress={() => push('/sample-loadout')}>
+    <Tap style={[s.card, s.rowCard]} accessibilityLabel={HOME_TEXTS.sampleCommitmentsLabel(line)} onPress={() => push('/sample-loadout')}>
       <Icon name="package" size={18} color={C.amber} />
       <View style={s.grow}>
         <Text style={s.name}>{HOME_TEXTS.sampleCommitments}</Text>
@@ -118,7 +118,7 @@ export function FollowUpSection({ snapshot, quickTask, actions, push }: ClassicL
   const rows = snapshot.pendingTasks;
   return (
     <View style={[s.section, s.card, backgroundStyle(look.bg)]}>
-      <SectionHead title="Follow-up Due" mark={{ icon: look.icon, ink: look.ink }} onMore={snapshot.pendingTaskTotal > rows.length ? () => push('/pending-now?filter=follow_ups') : undefined} more="View all ›" />
+      <SectionHead title={HOME_TEXTS.followUpDue} mark={{ icon: look.icon, ink: look.ink }} onMore={snapshot.pendingTaskTotal > rows.length ? () => push('/pending-now?filter=follow_ups') : undefined} more={HOME_TEXTS.viewAll} />
       {rows.map(({ doctor, task }) => (
         <View key={task.id} style={[s.card, s.rowCard]}>
           <Icon name="user" size={18} color={look.ink} />
@@ -130,8 +130,8 @@ export function FollowUpSection({ snapshot, quickTask, actions, push }: ClassicL
               {taskReasonLabel(task.type)} · {dueShort(task.dueAt)}
             </Text>
           </View>
-          <Button label="Start" compact fullWidth={false} onPress={() => void actions.startTaskDoctor(doctor)} />
-          <Button label="Done" compact variant="bordered" fullWidth={false} disabled={quickTask === task.id} onPress={() => void actions.quickCompleteTask(doctor.id, task.id)} />
+          <Button label={HOME_TEXTS.start} compact fullWidth={false} onPress={() => void actions.startTaskDoctor(doctor)} />
+          <Button label={HOME_TEXTS.done} compact variant="bordered" fullWidth={false} disabled={quickTask === task.id} onPress={() => void actions.quickCompleteTask(doctor.id, task.id)} />
         </View>
       ))}
       {rows.length === 0 ? <Text style={s.empty}>{HOME_TEXTS.noFollowUps}</Text> : null}
@@ -151,7 +151,7 @@ export function RescheduleSection({ snapshot, quickTask, actions, push }: Classi
   ];
   return (
     <View style={[s.section, s.card, backgroundStyle(look.bg)]}>
-      <SectionHead title="Missed / Reschedule" mark={{ icon: look.icon, ink: look.ink }} onMore={rows.length > 0 ? () => push('/pending-now?filter=missed') : undefined} more="View all ›" />
+      <SectionHead title={HOME_TEXTS.missedReschedule} mark={{ icon: look.icon, ink: look.ink }} onMore={rows.length > 0 ? () => push('/pending-now?filter=missed') : undefined} more={HOME_TEXTS.viewAll} />
       {rows.map(({ doctor, task }) => (
         <View key={task.id} style={s.card}>
           <View style={s.rowCard}>
@@ -222,7 +222,7 @@ export function RecentColumns({ snapshot, activity, push, openHistory, openEndDa
       </View>
       {snapshot.recentVisits.length === 0 ? <Text style={s.empty}>{t('home.noRecentDoctors')}</Text> : null}
       {d && d.contacts > 0 ? (
-        <Tap style={s.card} accessibilityLabel="View End Day Summary" onPress={openEndDay} testID="today-summary-card">
+        <Tap style={s.card} accessibilityLabel={HOME_TEXTS.viewEndDay} onPress={openEndDay} testID="today-summary-card">
           <View style={s.rowCard}>
             {figures.map(([value, label]) => (
               <View key={label} style={s.grow}>
@@ -240,7 +240,7 @@ export function RecentColumns({ snapshot, activity, push, openHistory, openEndDa
   );
   const recent = (
     <View style={[s.section, s.grow]}>
-      <SectionHead title={t('proj.recentActivity')} mark={{ icon: activityLook.icon, ink: activityLook.ink }} markBg={activityLook.bg} onMore={openHistory} more="View all" />
+      <SectionHead title={t('proj.recentActivity')} mark={{ icon: activityLook.icon, ink: activityLook.ink }} markBg={activityLook.bg} onMore={openHistory} more={HOME_TEXTS.viewAllPlain} />
       <View style={s.card}>{activity.length === 0 ? <Text style={s.empty}>{t('proj.noActivity')}</Text> : activity.slice(0, 3).map((row) => <ActivityRowView key={row.key} row={row} />)}</View>
     </View>
   );
@@ -269,8 +269,8 @@ export function WorkProgressCard({ figures, push }: { figures: WorkProgressFigur
   );
   return (
     <View style={s.section}>
-      <SectionHead title="Work Progress" />
-      <Tap style={s.card} accessibilityLabel="Work Progress, open the work report" onPress={() => push('/work-report')}>
+      <SectionHead title={HOME_TEXTS.workProgress} />
+      <Tap style={s.card} accessibilityLabel={HOME_TEXTS.workProgressOpenThe} onPress={() => push('/work-report')}>
         <View style={s.rowCard}>
           <View style={s.grow}>
             <Text style={s.meta}>{HOME_TEXTS.today}</Text>

@@ -88,9 +88,9 @@ export function TodayPlanCard({ state, push }: { state: PersonalState; push: Pus
   const prog = p && p.total > 0 ? progressText(p.done, p.total) : null;
   return (
     <View style={s.card}>
-      <CardHead title="Today Plan" action="New Plan" onPress={() => push('/new-plan')} />
+      <CardHead title={HOME_TEXTS.todayPlan} action={HOME_TEXTS.newPlanLabel} onPress={() => push('/new-plan')} />
       {prog ? (
-        <Tap style={s.progress} accessibilityLabel="Open today's plan" onPress={() => push('/day-plan')}>
+        <Tap style={s.progress} accessibilityLabel={HOME_TEXTS.openTodaysPlan} onPress={() => push('/day-plan')}>
           <View style={s.grow}>
             <Text style={s.line}>{prog.text}</Text>
             <View style={s.bar}>
@@ -121,9 +121,9 @@ export function MiniCards({ state, push, onAddDoctor }: { state: PersonalState; 
   const r = state.reminders;
   const g = state.glance;
   const minis: { title: string; icon: IconName; tint: string; value: string; sub: string; open: () => void; add: () => void }[] = [
-    { title: 'Reminders', icon: 'bell', tint: MINI_TINTS.reminders, value: r ? String(r.today + r.overdue) : DASH, sub: r ? `${r.today} today · ${r.overdue} overdue` : '', open: () => push('/reminders'), add: () => push('/reminders?compose=reminder') },
-    { title: 'Upcoming Greetings', icon: 'gift', tint: MINI_TINTS.greetings, value: r ? String(r.greet7) : DASH, sub: r ? (r.nextGreet ?? 'None in 7 days') : '', open: () => push('/greetings'), add: () => push('/greetings?compose=1') },
-    { title: 'Doctor List', icon: 'users', tint: MINI_TINTS.doctors, value: g ? String(g.doctors) : DASH, sub: g ? `${g.visits} visited today` : '', open: () => push('/(tabs)/doctors'), add: onAddDoctor },
+    { title: HOME_TEXTS.reminders, icon: 'bell', tint: MINI_TINTS.reminders, value: r ? String(r.today + r.overdue) : DASH, sub: r ? HOME_TEXTS.remindersDue(r.today, r.overdue) : '', open: () => push('/reminders'), add: () => push('/reminders?compose=reminder') },
+    { title: HOME_TEXTS.upcomingGreetings, icon: 'gift', tint: MINI_TINTS.greetings, value: r ? String(r.greet7) : DASH, sub: r ? (r.nextGreet ?? HOME_TEXTS.noneIn7Days) : '', open: () => push('/greetings'), add: () => push('/greetings?compose=1') },
+    { title: HOME_TEXTS.doctorList, icon: 'users', tint: MINI_TINTS.doctors, value: g ? String(g.doctors) : DASH, sub: g ? HOME_TEXTS.visitedToday(g.visits) : '', open: () => push('/(tabs)/doctors'), add: onAddDoctor },
   ];
   return (
     <View style={s.minis}>
@@ -141,7 +141,7 @@ export function MiniCards({ state, push, onAddDoctor }: { state: PersonalState; 
               {m.sub}
             </Text>
           </Tap>
-          <Tap style={[s.plus, glassCircle(28, isDark)]} accessibilityLabel={`Add to ${m.title}`} onPress={m.add} hitSlop={6}>
+          <Tap style={[s.plus, glassCircle(28, isDark)]} accessibilityLabel={HOME_TEXTS.addTo(m.title)} onPress={m.add} hitSlop={6}>
             <Icon name="plus" size={16} color={m.tint} />
           </Tap>
         </View>
@@ -156,7 +156,7 @@ export function UpcomingWorkCard({ state, push }: { state: PersonalState; push: 
   const items = state.upcoming ?? [];
   return (
     <View style={s.card}>
-      <CardHead title="Upcoming Work" action="View All" label="View all upcoming work" onPress={() => push('/next-work')} />
+      <CardHead title={HOME_TEXTS.upcomingWork} action={HOME_TEXTS.viewAllTitle} label={HOME_TEXTS.viewAllUpcomingWork} onPress={() => push('/next-work')} />
       {items.map((item) => {
         const due = dueLabel(item.dueAt);
         return (
@@ -185,7 +185,7 @@ export function RecentActivityCard({ state, push }: { state: PersonalState; push
   const visits = state.recentVisits ?? [];
   return (
     <View style={s.card}>
-      <CardHead title="Recent Activity" action="View All" label="Open work report" onPress={() => push('/work-report')} />
+      <CardHead title={HOME_TEXTS.recentActivity} action={HOME_TEXTS.viewAllTitle} label={HOME_TEXTS.openWorkReport} onPress={() => push('/work-report')} />
       {visits.map(({ doctor, visit }) => {
         const missed = contactStatusOf(visit) === 'missed';
         return (

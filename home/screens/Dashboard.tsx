@@ -36,7 +36,7 @@ export default function Dashboard() {
       <View style={s.centre} testID="home-load-failed">
         <Icon name="alert-circle" size={28} color={C.amber} />
         <Text style={s.text}>{PROJECT_LOAD_FAILED}</Text>
-        <Button label="Try again" fullWidth={false} onPress={home.retryProject} />
+        <Button label={HOME_TEXTS.tryAgainLabel} fullWidth={false} onPress={home.retryProject} />
       </View>
     ) : (
       <View style={s.centre}>

@@ -56,8 +56,8 @@ export function AreaMapOfferCard() {
       return;
     }
     showAlert(LOCATION_TEXTS.useMobileData, LOCATION_TEXTS.mobileDataMessage(formatBytes(offer.sizeBytes)), [
-      { text: 'Wait for Wi-Fi', style: 'cancel' },
-      { text: 'Download anyway', onPress: () => void start() },
+      { text: LOCATION_TEXTS.waitForWiFi, style: 'cancel' },
+      { text: LOCATION_TEXTS.downloadAnyway, onPress: () => void start() },
     ]);
   };
 
@@ -67,7 +67,7 @@ export function AreaMapOfferCard() {
       <View style={[s.card, s.row]} testID="area-map-offer">
         <Icon name="check-circle" size={20} color={s.ok.color} />
         <Text style={[s.body, s.grow]}>{LOCATION_TEXTS.areaDownloaded(offer.stateName)}</Text>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={() => setHidden(true)}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.close} onPress={() => setHidden(true)}>
           <Icon name="x" size={18} color={s.body.color} />
         </PressableBase>
       </View>
@@ -99,10 +99,10 @@ export function AreaMapOfferCard() {
       {error ? <Text style={s.error}>{error}</Text> : null}
       {!busy ? (
         <View style={s.actions}>
-          <Button label={error ? 'Retry' : 'Download'} accessibilityLabel={error ? 'Retry area map download' : 'Download area map'} icon="download" compact onPress={() => void onDownload()} />
+          <Button label={error ? LOCATION_TEXTS.retry : LOCATION_TEXTS.download} accessibilityLabel={error ? LOCATION_TEXTS.retryAreaMapDownload : LOCATION_TEXTS.downloadAreaMap} icon="download" compact onPress={() => void onDownload()} />
           <Button
-            label="Not Now"
-            accessibilityLabel="Not now"
+            label={LOCATION_TEXTS.notNow}
+            accessibilityLabel={LOCATION_TEXTS.notNowLabel}
             variant="neutral"
             compact
             onPress={() => {

@@ -61,7 +61,7 @@ function LocationRow({ event, doctorName, index, count }: { event: VisitLocation
           <PressableBase accessibilityRole="link" onPress={() => router.push(visitLocationMapRoute(event, doctorName) as never)}>
             <Text style={s.link}>{LOCATION_TEXTS.viewOnMap}</Text>
           </PressableBase>
-          <PressableBase accessibilityRole="button" accessibilityLabel="Open in maps app" onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.openInMapsApp} onPress={() => void openInGoogleMaps(event.latitude as number, event.longitude as number, doctorName)}>
             <Icon name="external-link" size={16} color={s.link.color} />
           </PressableBase>
         </View>

@@ -98,7 +98,7 @@ export default function OfflineMapView() {
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.title.color} />
         </PressableBase>
         <Text style={s.title} numberOfLines={1}>{title}</Text>
@@ -130,8 +130,8 @@ export default function OfflineMapView() {
       </View>
       {values.hasPoint ? (
         <View style={[s.actions, bottomInset(insets.bottom + 10)]}>
-          <Button label="Google Maps" icon="map" variant="neutral" style={s.grow} onPress={() => void openInGoogleMaps(values.latitude, values.longitude, values.label)} />
-          <Button label="Directions" icon="navigation" style={s.grow} onPress={() => void openDirectionsTo(values.latitude, values.longitude)} />
+          <Button label={LOCATION_TEXTS.googleMaps} icon="map" variant="neutral" style={s.grow} onPress={() => void openInGoogleMaps(values.latitude, values.longitude, values.label)} />
+          <Button label={LOCATION_TEXTS.directions} icon="navigation" style={s.grow} onPress={() => void openDirectionsTo(values.latitude, values.longitude)} />
         </View>
       ) : null}
     </View>

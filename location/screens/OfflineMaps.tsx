@@ -67,18 +67,18 @@ export default function OfflineMaps() {
     if (result.ok || result.reason === 'cancelled') return;
     const failure = downloadFailure(state.name, result);
     if (!failure.retry) showAlert(failure.title, failure.message);
-    else showAlert(failure.title, failure.message, [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void download(state) }]);
+    else showAlert(failure.title, failure.message, [{ text: LOCATION_TEXTS.cancel, style: 'cancel' }, { text: LOCATION_TEXTS.retry, onPress: () => void download(state) }]);
   };
   const confirmDelete = (state: IndiaState) =>
     showAlert(LOCATION_TEXTS.deleteTitle(state.name), LOCATION_TEXTS.deleteMessage, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deletePack(state.code).then(refresh) },
+      { text: LOCATION_TEXTS.cancel, style: 'cancel' },
+      { text: LOCATION_TEXTS.delete, style: 'destructive', onPress: () => void deletePack(state.code).then(refresh) },
     ]);
   const confirmCancel = () =>
     showAlert(LOCATION_TEXTS.cancelTitle, LOCATION_TEXTS.cancelMessage, [
-      { text: 'Continue', style: 'cancel' },
+      { text: LOCATION_TEXTS.continue, style: 'cancel' },
       {
-        text: 'Cancel Download',
+        text: LOCATION_TEXTS.cancelDownload,
         style: 'destructive',
         onPress: () => {
           cancelDownload();
@@ -108,7 +108,7 @@ export default function OfflineMaps() {
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.name.color} />
         </PressableBase>
         <Text style={s.title}>{LOCATION_TEXTS.offlineMaps}</Text>
@@ -174,21 +174,21 @@ function PackRow({ state, status, sizeText, progress, busy, onCancel, onView, on
           <View style={s.track}>
             <View style={[s.fill, widthPercent(Math.round(progress * 100))]} />
           </View>
-          <PressableBase accessibilityRole="button" accessibilityLabel={`Cancel ${state.name} download`} onPress={onCancel}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.cancelDownloadOf(state.name)} onPress={onCancel}>
             <Icon name="x-circle" size={20} color={s.danger.color} />
           </PressableBase>
         </View>
       ) : status === 'installed' ? (
         <View style={s.side}>
-          <PressableBase accessibilityRole="button" accessibilityLabel={`View ${state.name} map`} style={s.round} onPress={onView}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.viewMap(state.name)} style={s.round} onPress={onView}>
             <Icon name="map" size={16} color={s.name.color} />
           </PressableBase>
-          <PressableBase accessibilityRole="button" accessibilityLabel={`Delete ${state.name} map`} onPress={onDelete}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.deleteMap(state.name)} onPress={onDelete}>
             <Icon name="trash-2" size={18} color={s.danger.color} />
           </PressableBase>
         </View>
       ) : (
-        <Button label="Download" icon="download" compact disabled={busy} onPress={onDownload} testID={`pack-download-${state.code}`} />
+        <Button label={LOCATION_TEXTS.download} icon="download" compact disabled={busy} onPress={onDownload} testID={`pack-download-${state.code}`} />
       )}
     </View>
   );

@@ -6,7 +6,7 @@ import { planningCore } from '../controllers/core';
 import { festivalCheck, festivalRows, personKey, type Person } from '../controllers/greetings';
 import { GREETING_TEMPLATES } from '../controllers/reminderEditor';
 import { fmtDayTime } from '../controllers/reminderSections';
-import { festivalSheetTexts } from '../texts';
+import { commonPlanningTexts, festivalSheetTexts } from '../texts';
 
 /** One festival greeting for many customers; each is sent later, only when the user confirms it. */
 export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible: boolean; everyone: Person[]; onClose: () => void; onSaved: () => void }) {
@@ -29,7 +29,7 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
     // One after the other: every save rewrites the whole reminder list.
     for (const p of check.chosen) {
       await planningCore()
-        .saveReminder({ title: name.trim() || 'Festival Greeting', note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name })
+        .saveReminder({ title: name.trim() || festivalSheetTexts.festivalGreeting, note: message, at: at!, repeat: 'once', kind: 'greeting', type: 'festival', refType: p.refType, refId: p.id, refName: p.name })
         .catch(() => undefined);
     }
     setSaving(false);
@@ -48,15 +48,15 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
 
   return (
     <>
-      <Sheet visible={visible && !picker} onClose={onClose} title="Festival Greetings" maxHeight="92%" avoidKeyboard>
+      <Sheet visible={visible && !picker} onClose={onClose} title={festivalSheetTexts.festivalGreetings} maxHeight="92%" avoidKeyboard>
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          <TextInputBase style={s.input} placeholder="Festival (e.g. Diwali)" placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
+          <TextInputBase style={s.input} placeholder={festivalSheetTexts.festivalName} placeholderTextColor={C.inkFaint} value={name} onChangeText={setName} testID="festival-name" />
           <TextInputBase style={[s.input, s.multi]} multiline value={message} onChangeText={setMessage} testID="festival-message" />
           <PressableBase style={s.time} onPress={() => setPicker(true)} testID="festival-time">
             <Icon name="calendar" size={14} color={C.primary} />
             <Text style={s.timeText}>{at ? fmtDayTime(at) : 'Remind on (date & time)'}</Text>
           </PressableBase>
-          <TextInputBase style={s.input} placeholder="Search customers" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
+          <TextInputBase style={s.input} placeholder={festivalSheetTexts.searchCustomers} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="festival-search" />
           <Text style={s.soft}>{festivalSheetTexts.selected(selected.size)}</Text>
           {festivalRows(everyone, search).map((p) => (
             <PressableBase key={personKey(p)} style={s.row} onPress={() => toggle(p)} testID={`festival-${personKey(p)}`}>
@@ -67,13 +67,13 @@ export function FestivalSheet({ visible, everyone, onClose, onSaved }: { visible
               </View>
             </PressableBase>
           ))}
-          <Button label={saving ? 'Saving…' : `Save ${selected.size} greeting reminders`} disabled={saving} onPress={() => void save()} testID="festival-save" />
+          <Button label={saving ? commonPlanningTexts.saving : festivalSheetTexts.saveGreetingReminders(selected.size)} disabled={saving} onPress={() => void save()} testID="festival-save" />
         </ScrollView>
       </Sheet>
       <DateTimePickerSheet
         visible={visible && picker}
         value={at ? new Date(at) : null}
-        title="Festival date"
+        title={festivalSheetTexts.festivalDate}
         onCancel={() => setPicker(false)}
         onConfirm={(d) => {
           setPicker(false);

@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useStyles, type AppTheme, PressableBase } from '../../ui';
+import { fieldWorkTabsTexts, planningTexts, tradeWorkTexts } from '../texts';
 
 interface FieldTab {
   key: string;
@@ -11,12 +12,12 @@ interface FieldTab {
 }
 
 const TABS: FieldTab[] = [
-  { key: 'day', label: 'My Day', route: '/(tabs)/mr', selectedOn: ['/mr'] },
-  { key: 'ereport', label: 'E-Reporting', route: '/field-work/e-report', selectedOn: ['/field-work/e-report'] },
-  { key: 'plan', label: 'Planner', route: '/field-work/planning', selectedOn: ['/field-work/planning'] },
-  { key: 'market', label: 'Market', route: '/field-work/trade-work', selectedOn: ['/field-work/trade-work', '/reports/market-insights'] },
+  { key: 'day', label: fieldWorkTabsTexts.myDay, route: '/(tabs)/mr', selectedOn: ['/mr'] },
+  { key: 'ereport', label: fieldWorkTabsTexts.eReporting, route: '/field-work/e-report', selectedOn: ['/field-work/e-report'] },
+  { key: 'plan', label: planningTexts.planner, route: '/field-work/planning', selectedOn: ['/field-work/planning'] },
+  { key: 'market', label: tradeWorkTexts.market, route: '/field-work/trade-work', selectedOn: ['/field-work/trade-work', '/reports/market-insights'] },
 ];
-const TOOLS: FieldTab = { key: 'tools', label: 'Tools', route: '/reports/tools', selectedOn: ['/reports/tools'] };
+const TOOLS: FieldTab = { key: 'tools', label: fieldWorkTabsTexts.tools, route: '/reports/tools', selectedOn: ['/reports/tools'] };
 
 export function fieldWorkTabs(isMr: boolean): FieldTab[] {
   return isMr ? [...TABS, TOOLS] : TABS;

@@ -38,7 +38,7 @@ import {
 } from '../controllers/reminderEditor';
 import { planningServices } from '../controllers/services';
 import { fmtWhen } from '../controllers/reminderSections';
-import { reminderEditorTexts } from '../texts';
+import { commonPlanningTexts, reminderEditorTexts } from '../texts';
 import { textColour } from '../../team/screens';
 
 export { GREETING_TEMPLATES, GREETING_TYPES, REMINDER_TYPES, fillGreeting } from '../controllers/reminderEditor';
@@ -122,10 +122,10 @@ function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorP
       <Sheet visible onClose={onClose} centred maxHeight="92%" sheetStyle={s.sheet} testID="reminder-editor">
         <View style={s.head}>
           {st.stage === 2 && !editing ? (
-            <IconButton icon="arrow-left" onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityLabel="Back" testID="editor-back" />
+            <IconButton icon="arrow-left" onPress={() => setSt((c) => ({ ...c, stage: 1 }))} accessibilityLabel={commonPlanningTexts.back} testID="editor-back" />
           ) : null}
           <Text style={s.title}>{header}</Text>
-          <IconButton icon="x" onPress={onClose} accessibilityLabel="Close" testID="editor-close" />
+          <IconButton icon="x" onPress={onClose} accessibilityLabel={reminderEditorTexts.close} testID="editor-close" />
         </View>
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {st.stage === 1 ? (
@@ -138,7 +138,7 @@ function EditorBody({ kind, initial, preset, onClose, onSaved }: ReminderEditorP
       <DateTimePickerSheet
         visible={picker}
         value={new Date(st.at)}
-        title={greeting ? 'Greeting date & time' : 'Remind on'}
+        title={greeting ? reminderEditorTexts.greetingDateTime : reminderEditorTexts.remindOn}
         onCancel={() => setPicker(false)}
         onConfirm={(d) => {
           setPicker(false);
@@ -218,7 +218,7 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
               </PressableBase>
               {st.pickOpen ? (
                 <View style={s.pick}>
-                  <TextInputBase style={s.input} placeholder={`Search ${st.listKind}s`} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
+                  <TextInputBase style={s.input} placeholder={reminderEditorTexts.searchKind(st.listKind)} placeholderTextColor={C.inkFaint} value={st.search} onChangeText={(search) => setSt((c) => ({ ...c, search }))} testID="editor-search" />
                   {rows.length === 0 ? <Text style={s.soft}>{reminderEditorTexts.noneFound(st.listKind)}</Text> : null}
                   {rows.map((p) => (
                     <PressableBase key={p.id} style={s.option} onPress={() => setSt((c) => pickPerson(c, p))} testID={`editor-person-${p.id}`}>
@@ -229,14 +229,14 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
                 </View>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.orEnterNameManually}</Text>
-              <TextInputBase style={s.input} placeholder="Name" placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
-              <TextInputBase style={s.input} placeholder="Phone (optional)" placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
+              <TextInputBase style={s.input} placeholder={reminderEditorTexts.name} placeholderTextColor={C.inkFaint} value={st.typedName} onChangeText={(t) => setSt((c) => typeName(c, t))} testID="editor-name" />
+              <TextInputBase style={s.input} placeholder={reminderEditorTexts.phoneOptional} placeholderTextColor={C.inkFaint} keyboardType="phone-pad" value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-phone" />
               <PressableBase onPress={() => setSt((c) => ({ ...c, extraShown: !c.extraShown }))} style={s.row}>
                 <Icon name={st.extraShown ? 'minus' : 'plus'} size={14} color={C.primary} />
                 <Text style={s.link}>{reminderEditorTexts.moreDetails}</Text>
               </PressableBase>
               {st.extraShown ? (
-                <TextInputBase style={s.input} placeholder="Clinic, area, any detail" placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
+                <TextInputBase style={s.input} placeholder={reminderEditorTexts.clinicAreaAnyDetail} placeholderTextColor={C.inkFaint} value={st.extra} onChangeText={(extra) => setSt((c) => ({ ...c, extra }))} />
               ) : null}
               <Text style={s.label}>{greeting ? 'Greeting date & time' : 'Date & time'}</Text>
               <View style={s.row}>
@@ -257,8 +257,8 @@ function StageOne({ st, setSt, rows, onPicker, onClose, onNext }: StageOneProps)
                 <Text style={s.link}>{reminderEditorTexts.change}</Text>
               </PressableBase>
               <View style={s.row}>
-                <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
-                <Button label="OK" onPress={onNext} fullWidth={false} style={s.flex} testID="editor-ok" />
+                <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
+                <Button label={reminderEditorTexts.ok} onPress={onNext} fullWidth={false} style={s.flex} testID="editor-ok" />
               </View>
     </>
   );
@@ -296,7 +296,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               <Text style={s.label}>{greeting ? 'Occasion' : 'Reminder type'}</Text>
               {<Dropdown st={st} setSt={setSt} which="type" label={REMINDER_TYPE_LABEL[st.type] ?? st.type} options={types} current={st.type} pick={(key) => setSt((c) => pickType(c, key))} testID="editor-type" />}
               {!greeting ? (
-                <TextInputBase style={s.input} placeholder="Title, e.g. Give Product X sample (optional)" placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
+                <TextInputBase style={s.input} placeholder={reminderEditorTexts.titlePlaceholder} placeholderTextColor={C.inkFaint} maxLength={80} value={st.title} onChangeText={(title) => setSt((c) => ({ ...c, title }))} testID="editor-title" />
               ) : null}
               <View style={s.messageHead}>
                 <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
@@ -307,13 +307,13 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 />
               </View>
               {greeting && templates.length > 1
-                ? <Dropdown st={st} setSt={setSt} which="template" label={'Choose a ready message'} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
+                ? <Dropdown st={st} setSt={setSt} which="template" label={reminderEditorTexts.chooseAReadyMessage} options={templates.map((t, i) => ({ key: String(i), label: t }))} current={null} pick={(key) => setSt((c) => ({ ...c, message: templates[Number(key)], dropdown: null }))} testID="editor-template" />
                 : null}
               <TextInputBase
                 style={[s.input, s.multi]}
                 multiline
                 maxLength={500}
-                placeholder={greeting ? 'Greeting message' : 'Write or speak the message'}
+                placeholder={greeting ? reminderEditorTexts.greetingMessage : reminderEditorTexts.writeOrSpeakThe}
                 placeholderTextColor={C.inkFaint}
                 value={st.message}
                 onChangeText={(message) => setSt((c) => ({ ...c, message }))}
@@ -322,7 +322,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               {greeting ? (
                 <>
                   <Text style={s.label}>{reminderEditorTexts.whatsappNumber}</Text>
-                  <TextInputBase style={s.input} keyboardType="phone-pad" placeholder="+91 98765 43210 (optional)" placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
+                  <TextInputBase style={s.input} keyboardType="phone-pad" placeholder={reminderEditorTexts.phonePlaceholder} placeholderTextColor={C.inkFaint} value={st.phone} onChangeText={(phone) => setSt((c) => ({ ...c, phone }))} testID="editor-whatsapp" />
                 </>
               ) : null}
               <Text style={s.label}>{reminderEditorTexts.when}</Text>
@@ -335,7 +335,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 {!greeting ? (
                   <View style={s.flex}>
                     <Text style={s.label}>{reminderEditorTexts.priority}</Text>
-                    {<Dropdown st={st} setSt={setSt} which="priority" label={PRIORITY_CHOICES.find((p) => p.key === st.priority)?.label ?? 'Normal'} options={PRIORITY_CHOICES} current={st.priority} pick={(key) => setSt((c) => ({ ...c, priority: key as EditorState['priority'], dropdown: null }))} testID="editor-priority" />}
+                    {<Dropdown st={st} setSt={setSt} which="priority" label={PRIORITY_CHOICES.find((p) => p.key === st.priority)?.label ?? commonPlanningTexts.normal} options={PRIORITY_CHOICES} current={st.priority} pick={(key) => setSt((c) => ({ ...c, priority: key as EditorState['priority'], dropdown: null }))} testID="editor-priority" />}
                   </View>
                 ) : null}
                 <View style={s.flex}>
@@ -344,9 +344,9 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
                 </View>
               </View>
               <View style={s.row}>
-                <Button label="Cancel" variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
+                <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={onClose} fullWidth={false} style={s.flex} />
                 <Button
-                  label={saving ? 'Saving…' : greeting ? 'Save Greeting Reminder' : 'Save Reminder'}
+                  label={saving ? commonPlanningTexts.saving : greeting ? reminderEditorTexts.saveGreetingReminder : reminderEditorTexts.saveReminder}
                   onPress={onSave}
                   disabled={saving}
                   fullWidth={false}

@@ -4,7 +4,7 @@ import type { ActivityKind, OtherType, PartyKind, Purpose } from '../controllers
 import { OTHER_LABEL, PURPOSE_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
 import { KIND_LABEL, cleanTime, isPicked, type Customer, type DraftActivity, type SuggestSheet } from '../controllers/newPlan';
 import { Chip } from './parts';
-import { newPlanPartsTexts } from '../texts';
+import { commonPlanningTexts, newPlanPartsTexts } from '../texts';
 
 // The cards of the New Plan screen; the screen holds the state and hands each card its part.
 
@@ -35,10 +35,10 @@ export function ChipRow({ children, scroll }: { children: React.ReactNode; scrol
 }
 
 const TABS: { kind: ActivityKind; label: string; plural: string }[] = [
-  { kind: 'doctor', label: 'Doctors', plural: 'doctors' },
-  { kind: 'chemist', label: 'Chemists', plural: 'chemists' },
-  { kind: 'stockist', label: 'Stockists', plural: 'stockists' },
-  { kind: 'other', label: 'Other Work', plural: 'other' },
+  { kind: 'doctor', label: newPlanPartsTexts.doctors, plural: 'doctors' },
+  { kind: 'chemist', label: commonPlanningTexts.chemists, plural: 'chemists' },
+  { kind: 'stockist', label: commonPlanningTexts.stockists, plural: 'stockists' },
+  { kind: 'other', label: newPlanPartsTexts.otherWork, plural: 'other' },
 ];
 
 export interface PickerCardProps {
@@ -77,9 +77,9 @@ export function PickerCard(p: PickerCardProps) {
           <View style={s.row}>
             <View style={[s.search, s.flex]}>
               <Icon name="search" size={14} color={C.inkSoft} />
-              <TextInputBase style={s.flex} placeholder={`Search ${tab.plural}`} placeholderTextColor={C.inkFaint} value={p.search} onChangeText={p.onSearch} testID="picker-search" />
+              <TextInputBase style={s.flex} placeholder={newPlanPartsTexts.search(tab.plural)} placeholderTextColor={C.inkFaint} value={p.search} onChangeText={p.onSearch} testID="picker-search" />
             </View>
-            {p.area.trim() ? <Chip label={`In ${p.area.trim()}`} icon="map-pin" selected={p.areaFilter} onPress={p.onAreaFilter} testID="picker-area" /> : null}
+            {p.area.trim() ? <Chip label={newPlanPartsTexts.inArea(p.area.trim())} icon="map-pin" selected={p.areaFilter} onPress={p.onAreaFilter} testID="picker-area" /> : null}
           </View>
           <ScrollView style={s.list} nestedScrollEnabled>
             {p.loading ? <Text style={s.soft}>…</Text> : null}
@@ -103,8 +103,8 @@ export function PickerCard(p: PickerCardProps) {
             ))}
           </ChipRow>
           <View style={s.row}>
-            <TextInputBase style={[s.input, s.flex]} placeholder="What / with whom (optional)" placeholderTextColor={C.inkFaint} value={p.otherText} onChangeText={p.onOtherText} testID="other-text" />
-            <Button label="Add" icon="plus" compact fullWidth={false} onPress={p.onAddOther} testID="other-add" />
+            <TextInputBase style={[s.input, s.flex]} placeholder={newPlanPartsTexts.whatWithWhomOptional} placeholderTextColor={C.inkFaint} value={p.otherText} onChangeText={p.onOtherText} testID="other-text" />
+            <Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={p.onAddOther} testID="other-add" />
           </View>
         </>
       )}
@@ -130,7 +130,7 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   return (
-    <Card label={`Planned Activities (${activities.length})`}>
+    <Card label={newPlanPartsTexts.plannedActivities(activities.length)}>
       {activities.length === 0 ? <Text style={s.soft}>{newPlanPartsTexts.selectDoctorsChemistsStockists}</Text> : null}
       {activities.map((a, i) => (
         <View key={a.id} testID={`planned-${a.id}`}>
@@ -144,10 +144,10 @@ export function PlannedCard({ activities, openId, onOpen, onMove, onRemove, onCh
               </Text>
               <Text style={s.soft}>{activityLine(a)}</Text>
             </PressableBase>
-            <IconButton icon="arrow-up" size={16} disabled={i === 0} onPress={() => onMove(i, -1)} accessibilityLabel="Move up" />
-            <IconButton icon="arrow-down" size={16} disabled={i === activities.length - 1} onPress={() => onMove(i, 1)} accessibilityLabel="Move down" />
-            <IconButton icon={openId === a.id ? 'chevron-up' : 'sliders'} size={16} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityLabel="Details" testID={`planned-details-${a.id}`} />
-            <IconButton icon="x" size={16} tone="red" onPress={() => onRemove(a.id)} accessibilityLabel="Remove" testID={`planned-remove-${a.id}`} />
+            <IconButton icon="arrow-up" size={16} disabled={i === 0} onPress={() => onMove(i, -1)} accessibilityLabel={newPlanPartsTexts.moveUp} />
+            <IconButton icon="arrow-down" size={16} disabled={i === activities.length - 1} onPress={() => onMove(i, 1)} accessibilityLabel={newPlanPartsTexts.moveDown} />
+            <IconButton icon={openId === a.id ? 'chevron-up' : 'sliders'} size={16} onPress={() => onOpen(openId === a.id ? null : a.id)} accessibilityLabel={newPlanPartsTexts.details} testID={`planned-details-${a.id}`} />
+            <IconButton icon="x" size={16} tone="red" onPress={() => onRemove(a.id)} accessibilityLabel={newPlanPartsTexts.remove} testID={`planned-remove-${a.id}`} />
           </View>
           {openId === a.id ? <DetailPanel a={a} onChange={(patch) => onChange(a.id, patch)} /> : null}
         </View>
@@ -170,13 +170,13 @@ function DetailPanel({ a, onChange }: { a: DraftActivity; onChange: (patch: Part
       <Text style={s.label}>{newPlanPartsTexts.priority}</Text>
       <ChipRow>
         {(['high', 'normal', 'low'] as const).map((k) => (
-          <Chip key={k} label={k === 'high' ? 'High' : k === 'normal' ? 'Normal' : 'Low'} selected={(a.priority ?? 'normal') === k} onPress={() => onChange({ priority: k })} />
+          <Chip key={k} label={k === 'high' ? newPlanPartsTexts.high : k === 'normal' ? commonPlanningTexts.normal : newPlanPartsTexts.low} selected={(a.priority ?? 'normal') === k} onPress={() => onChange({ priority: k })} />
         ))}
       </ChipRow>
-      <TextInputBase style={s.input} placeholder="Time 10:30" keyboardType="numbers-and-punctuation" placeholderTextColor={C.inkFaint} value={a.time ?? ''} onChangeText={(t) => onChange({ time: cleanTime(t) })} testID={`time-${a.id}`} />
-      <TextInputBase style={s.input} placeholder="Products / brands to discuss" placeholderTextColor={C.inkFaint} value={a.products ?? ''} onChangeText={(products) => onChange({ products })} />
-      <TextInputBase style={s.input} placeholder="Meeting objective" placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
-      <TextInputBase style={[s.input, s.multi]} multiline placeholder="Notes" placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
+      <TextInputBase style={s.input} placeholder={newPlanPartsTexts.timePlaceholder} keyboardType="numbers-and-punctuation" placeholderTextColor={C.inkFaint} value={a.time ?? ''} onChangeText={(t) => onChange({ time: cleanTime(t) })} testID={`time-${a.id}`} />
+      <TextInputBase style={s.input} placeholder={newPlanPartsTexts.productsBrandsToDiscuss} placeholderTextColor={C.inkFaint} value={a.products ?? ''} onChangeText={(products) => onChange({ products })} />
+      <TextInputBase style={s.input} placeholder={newPlanPartsTexts.meetingObjective} placeholderTextColor={C.inkFaint} value={a.objective ?? ''} onChangeText={(objective) => onChange({ objective })} />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder={newPlanPartsTexts.notes} placeholderTextColor={C.inkFaint} value={a.notes ?? ''} onChangeText={(notes) => onChange({ notes })} />
       <View style={s.row}>
         <Text style={[s.name, s.flex]}>{newPlanPartsTexts.setReminder}</Text>
         <Switch value={!!a.wantReminder} onValueChange={(wantReminder) => onChange({ wantReminder })} testID={`reminder-${a.id}`} />
@@ -196,7 +196,7 @@ export function SummaryCard({ dateKey, area, workType, counts, total }: { dateKe
     ['Other work', counts.other],
   ];
   return (
-    <Card label="Plan Summary">
+    <Card label={newPlanPartsTexts.planSummary}>
       <Text style={s.soft}>{line}</Text>
       <View style={[s.row, s.wrap]}>
         {tiles.map(([label, n]) => (
@@ -232,7 +232,7 @@ export function SuggestionSheet({ sheet, onClose, onTick, onAdd }: { sheet: Sugg
           </PressableBase>
         ))}
       </ScrollView>
-      <Button label={`Add ${sheet?.ticked.size ?? 0} to plan`} onPress={onAdd} testID="suggest-add" />
+      <Button label={newPlanPartsTexts.addToPlan(sheet?.ticked.size ?? 0)} onPress={onAdd} testID="suggest-add" />
     </Sheet>
   );
 }

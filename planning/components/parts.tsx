@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { bgColour, textColour, widthStyle } from '../../team/screens';
+import { figureCardTexts } from '../texts';
 
 // The small pieces the planning screens share: the header row, chips, headings and figure cards.
 
@@ -97,7 +98,7 @@ export function FigureCard({ title, icon, tint, figures, foot, onPress, onAdd, w
           {title}
         </Text>
         {onAdd ? (
-          <PressableBase onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityRole="button" accessibilityLabel={`Add ${title}`} hitSlop={8}>
+          <PressableBase onPress={onAdd} style={[s.plus, bgColour(c.fg)]} accessibilityRole="button" accessibilityLabel={figureCardTexts.add(title)} hitSlop={8}>
             <Icon name="plus" size={14} color={C.white} />
           </PressableBase>
         ) : null}

@@ -24,7 +24,7 @@ import {
 } from '../controllers/dayPlanScreen';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad, useGuardedRun } from './useFocusLoad';
-import { dayPlanTexts } from '../texts';
+import { commonPlanningTexts, dayPlanTexts, newPlanTexts } from '../texts';
 import { padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 
 const ACTION_LABEL: Record<CardAction, string> = {
@@ -176,9 +176,9 @@ export default function DayPlanScreen() {
             />
           ))}
           {!endMode && date <= today ? (
-            <Button label="Add Unplanned Activity" icon="plus" variant="secondary" onPress={() => setUnplannedOpen(true)} testID="dayplan-unplanned" />
+            <Button label={dayPlanTexts.addUnplannedActivity} icon="plus" variant="secondary" onPress={() => setUnplannedOpen(true)} testID="dayplan-unplanned" />
           ) : null}
-          {!endMode && progress.total === 0 ? <Button label="New Plan" onPress={() => router.push(`/new-plan?date=${date}` as never)} testID="dayplan-new" /> : null}
+          {!endMode && progress.total === 0 ? <Button label={newPlanTexts.newPlan} onPress={() => router.push(`/new-plan?date=${date}` as never)} testID="dayplan-new" /> : null}
         </ScrollView>
       )}
       <ReasonSheet
@@ -212,7 +212,7 @@ export default function DayPlanScreen() {
       <DateTimePickerSheet
         visible={moveTarget !== null}
         value={keyToDate(shiftKey(date, 1))}
-        title="Move to date"
+        title={dayPlanTexts.moveToDate}
         onCancel={() => setMoveTarget(null)}
         onConfirm={confirmMove}
       />
@@ -228,7 +228,7 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
   return (
     <>
       <View style={[contentFrame, s.header]}>
-        <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel="Back" />
+        <IconButton icon="arrow-left" onPress={() => props.onBack()} accessibilityLabel={commonPlanningTexts.back} />
         <Text style={s.title}>{props.endMode ? 'Day End Summary' : 'Day Plan'}</Text>
         <PressableBase onPress={() => props.onPlan()} testID="dayplan-edit">
           <Text style={s.link}>{props.hasActivities ? 'Edit Plan' : 'New Plan'}</Text>
@@ -236,11 +236,11 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
       </View>
       {!props.endMode ? (
         <View style={[contentFrame, s.dateRow]}>
-          <IconButton icon="chevron-left" onPress={() => props.onShift(-1)} accessibilityLabel="Previous day" testID="dayplan-prev" />
+          <IconButton icon="chevron-left" onPress={() => props.onShift(-1)} accessibilityLabel={dayPlanTexts.previousDay} testID="dayplan-prev" />
           <Text style={s.dateText} testID="dayplan-date">
             {dateTitle(props.date)}
           </Text>
-          <IconButton icon="chevron-right" onPress={() => props.onShift(1)} accessibilityLabel="Next day" testID="dayplan-next" />
+          <IconButton icon="chevron-right" onPress={() => props.onShift(1)} accessibilityLabel={dayPlanTexts.nextDay} testID="dayplan-next" />
         </View>
       ) : null}
     </>
@@ -251,7 +251,7 @@ function DayHeader(props: { endMode: boolean; date: string; hasActivities: boole
 export function AddUnplanned({ visible, onClose, onAdd }: { visible: boolean; onClose: () => void; onAdd: (a: UnplannedInput) => void }) {
   // The body exists only while shown, so each opening starts empty and lists the doctors afresh.
   return (
-    <Sheet visible={visible} onClose={onClose} title="Add Unplanned Activity" avoidKeyboard maxHeight="85%">
+    <Sheet visible={visible} onClose={onClose} title={dayPlanTexts.addUnplannedActivity} avoidKeyboard maxHeight="85%">
       {visible ? <UnplannedBody onAdd={onAdd} /> : null}
     </Sheet>
   );
@@ -274,7 +274,7 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
   }, [doctors, search]);
   return (
     <View style={s.sheetBody}>
-      <TextInputBase style={s.input} placeholder="Search doctor" placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
+      <TextInputBase style={s.input} placeholder={dayPlanTexts.searchDoctor} placeholderTextColor={C.inkFaint} value={search} onChangeText={setSearch} testID="unplanned-search" />
       <ScrollView style={s.pickList}>
         {shown.map((d) => (
           <PressableBase key={d.id} style={s.pickRow} onPress={() => onAdd({ kind: 'doctor', refId: d.id, name: d.name, area: d.area, priority: 'normal' })} testID={`unplanned-doctor-${d.id}`}>
@@ -284,9 +284,9 @@ function UnplannedBody({ onAdd }: { onAdd: (a: UnplannedInput) => void }) {
         ))}
       </ScrollView>
       <View style={s.rowTop}>
-        <TextInputBase style={[s.input, s.flex]} placeholder="Or other work (meeting, payment…)" placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
+        <TextInputBase style={[s.input, s.flex]} placeholder={dayPlanTexts.orOtherWorkMeeting} placeholderTextColor={C.inkFaint} value={other} onChangeText={setOther} testID="unplanned-other" />
         <Button
-          label="Add"
+          label={commonPlanningTexts.add}
           compact
           fullWidth={false}
           onPress={() => {
@@ -349,8 +349,8 @@ function DayEndCard(props: { progress: PlanProgress; followUps: PlanSuggestion[]
       {props.followUps.slice(0, 6).map((f) => (
         <Text key={f.refId} style={s.soft}>{`• ${f.name} — ${f.reason}`}</Text>
       ))}
-      {props.pendingCount ? <Button label={`Move ${props.pendingCount} pending to another day`} variant="secondary" onPress={props.onMoveAll} testID="dayplan-move-all" /> : null}
-      <Button label="Continue to End Day" onPress={props.onContinue} testID="dayplan-continue" />
+      {props.pendingCount ? <Button label={dayPlanTexts.movePending(props.pendingCount)} variant="secondary" onPress={props.onMoveAll} testID="dayplan-move-all" /> : null}
+      <Button label={dayPlanTexts.continueToEndDay} onPress={props.onContinue} testID="dayplan-continue" />
     </View>
   );
 }
@@ -414,7 +414,7 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
               testID={`activity-${act}-${a.id}`}
             />
           ))}
-          {canUndo(row) ? <Button label="Undo" variant="ghost" compact fullWidth={false} disabled={busy} onPress={onUndo} testID={`activity-undo-${a.id}`} /> : null}
+          {canUndo(row) ? <Button label={dayPlanTexts.undo} variant="ghost" compact fullWidth={false} disabled={busy} onPress={onUndo} testID={`activity-undo-${a.id}`} /> : null}
         </View>
       ) : null}
     </View>
@@ -424,12 +424,12 @@ function ActivityCard({ row, index, endMode, busy, onAction, onUndo, onOpen }: A
 function ReasonSheet({ row, onClose, onPick }: { row: PlanRow | null; onClose: () => void; onPick: (reason: string) => void }) {
   const s = useStyles(makeStyles);
   return (
-    <Sheet visible={row !== null} onClose={onClose} title="Why was it not completed?" subtitle={row?.a.name ?? null}>
+    <Sheet visible={row !== null} onClose={onClose} title={dayPlanTexts.whyWasItNot} subtitle={row?.a.name ?? null}>
       <View style={s.sheetBody}>
         {NOT_DONE_REASONS.map((reason) => (
           <Button key={reason} label={reason} variant="secondary" onPress={() => onPick(reason)} testID={`reason-${reason}`} />
         ))}
-        <Button label="Cancel" variant="neutral" onPress={onClose} />
+        <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={onClose} />
       </View>
     </Sheet>
   );
@@ -437,7 +437,7 @@ function ReasonSheet({ row, onClose, onPick }: { row: PlanRow | null; onClose: (
 
 function NoteSheet({ row, onClose, onSave }: { row: PlanRow | null; onClose: () => void; onSave: (text: string) => void }) {
   return (
-    <Sheet visible={row !== null} onClose={onClose} title={`Meeting note — ${row?.a.name ?? ''}`} avoidKeyboard>
+    <Sheet visible={row !== null} onClose={onClose} title={dayPlanTexts.meetingNote(row?.a.name ?? '')} avoidKeyboard>
       {row ? <NoteBody onClose={onClose} onSave={onSave} /> : null}
     </Sheet>
   );
@@ -449,9 +449,9 @@ function NoteBody({ onClose, onSave }: { onClose: () => void; onSave: (text: str
   const [text, setText] = useState('');
   return (
     <View style={s.sheetBody}>
-      <TextInputBase style={[s.input, s.multi]} multiline placeholder="What was discussed" placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
-      <Button label="Save Note" onPress={() => onSave(text)} testID="note-save" />
-      <Button label="Cancel" variant="neutral" onPress={onClose} />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder={dayPlanTexts.whatWasDiscussed} placeholderTextColor={C.inkFaint} value={text} onChangeText={setText} testID="note-text" />
+      <Button label={dayPlanTexts.saveNote} onPress={() => onSave(text)} testID="note-save" />
+      <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={onClose} />
     </View>
   );
 }

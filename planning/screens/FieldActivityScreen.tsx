@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Icon, PastelCard, PastelSection, useResponsiveLayout, useStyles, useTheme } from '../../ui';
 import { FieldWorkTabs } from '../components/FieldWorkTabs';
 import { makeStyles } from './PlanningScreen';
-import { fieldActivityTexts } from '../texts';
+import { commonPlanningTexts, fieldActivityTexts, nextWorkTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 /** Joint work, the location settings and the next-work list. */
@@ -17,10 +17,10 @@ export default function FieldActivityScreen() {
     <View style={[s.page, padTop(insets.top)]}>
       <FieldWorkTabs />
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(178)]}>
-        <PastelSection title="Field Activity" subtitle="Stay active, track and collaborate" tone="lavender">
-          <PastelCard feature="jointWork" title="Joint Work" desc="Work with your Manager" onPress={() => go('/joint-work')} />
-          <PastelCard feature="location" title="Location" desc="Field location & Geo-Fence" onPress={() => go('/(tabs)/settings?scrollTo=location')} />
-          <PastelCard feature="nextWork" title="Next Work" desc="See what to do next" onPress={() => go('/next-work')} />
+        <PastelSection title={commonPlanningTexts.fieldActivity} subtitle={commonPlanningTexts.fieldActivitySubtitle} tone="lavender">
+          <PastelCard feature="jointWork" title={commonPlanningTexts.jointWork} desc={fieldActivityTexts.workWithYourManager} onPress={() => go('/joint-work')} />
+          <PastelCard feature="location" title={commonPlanningTexts.location} desc={commonPlanningTexts.fieldLocationGeoFence} onPress={() => go('/(tabs)/settings?scrollTo=location')} />
+          <PastelCard feature="nextWork" title={nextWorkTexts.nextWork} desc={commonPlanningTexts.seeWhatToDoNext} onPress={() => go('/next-work')} />
         </PastelSection>
         <View style={[s.grid, s.gridStart]}>
           <Icon name="info" size={14} color={C.inkSoft} />

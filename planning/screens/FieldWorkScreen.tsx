@@ -8,7 +8,7 @@ import { useWorkContext } from '../../viewer/screens';
 import { countPending, dayKey, planningCore } from '../controllers/core';
 import { ringFractions, tileLabel, trendOf, type Snapshot } from '../controllers/hub';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
-import { fieldWorkTexts } from '../texts';
+import { commonPlanningTexts, fieldWorkTexts, myDayTexts, nextWorkTexts } from '../texts';
 import { bgColour, padBottom, padTop, textColour } from '../../team/screens';
 
 const fmtToday = () => new Date().toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
@@ -61,7 +61,7 @@ export default function FieldWorkScreen() {
           <LinearGradient colors={theme.isDark ? [C.cardAlt, C.bg] : [C.blueSoft, C.mintSoft]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.hero}>
             <Text style={s.title}>{fieldWorkTexts.fieldWork}</Text>
             <Text style={s.soft}>{fieldWorkTexts.everythingYouNeedDuring}</Text>
-            <PressableBase style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel="Search features, doctors, chemists and stockists" accessibilityRole="search" testID="hub-search">
+            <PressableBase style={s.search} onPress={() => setSearchOpen(true)} accessibilityLabel={fieldWorkTexts.searchFeaturesDoctorsChemists} accessibilityRole="search" testID="hub-search">
               <Icon name="search" size={16} color={C.inkSoft} />
               <Text style={[s.soft, s.flex]}>{fieldWorkTexts.searchFeatureDoctorChemist}</Text>
               <Icon name="sliders" size={16} color={C.inkSoft} />
@@ -104,20 +104,20 @@ export default function FieldWorkScreen() {
             })}
           </View>
         </DashboardReveal>
-        <PastelSection title="Trade Work" subtitle="Build stronger channel relationships" tone="peach" seeAll={() => go('/field-work/trade-work')}>
-          <PastelCard icon="shopping-bag" tone="peach" title="Chemist" desc="Visit chemists" onPress={() => go('/chemists')} />
-          <PastelCard icon="shopping-bag" tone="peach" title="Stockist" desc="Meet stockists" onPress={() => go('/stockists')} />
-          <PastelCard icon="shopping-bag" tone="peach" title="RCPA" desc="Track competitor prescription" onPress={() => go('/rcpa')} />
+        <PastelSection title={fieldWorkTexts.tradeWork} subtitle={fieldWorkTexts.buildStrongerChannelRelationships} tone="peach" seeAll={() => go('/field-work/trade-work')}>
+          <PastelCard icon="shopping-bag" tone="peach" title={fieldWorkTexts.chemist} desc={fieldWorkTexts.visitChemists} onPress={() => go('/chemists')} />
+          <PastelCard icon="shopping-bag" tone="peach" title={fieldWorkTexts.stockist} desc={fieldWorkTexts.meetStockists} onPress={() => go('/stockists')} />
+          <PastelCard icon="shopping-bag" tone="peach" title={fieldWorkTexts.rcpa} desc={fieldWorkTexts.trackCompetitorPrescription} onPress={() => go('/rcpa')} />
         </PastelSection>
-        <PastelSection title="Planning" subtitle="Plan today for a better tomorrow" tone="mint" seeAll={() => go('/field-work/planning')}>
-          <PastelCard feature="todayPlan" title="Today Plan" desc="View today's plan" onPress={() => go('/new-plan')} />
-          <PastelCard feature="tourPlan" title="Tour Plan" desc="Plan your tour" onPress={() => go('/tour-plan')} />
-          <PastelCard feature="leave" title="Leave" desc="Apply for leave" onPress={() => go('/leave')} />
+        <PastelSection title={commonPlanningTexts.planning} subtitle={commonPlanningTexts.planningSubtitle} tone="mint" seeAll={() => go('/field-work/planning')}>
+          <PastelCard feature="todayPlan" title={commonPlanningTexts.todayPlan} desc={fieldWorkTexts.viewTodaysPlan} onPress={() => go('/new-plan')} />
+          <PastelCard feature="tourPlan" title={commonPlanningTexts.tourPlan} desc={fieldWorkTexts.planYourTour} onPress={() => go('/tour-plan')} />
+          <PastelCard feature="leave" title={myDayTexts.leave} desc={commonPlanningTexts.applyForLeave} onPress={() => go('/leave')} />
         </PastelSection>
-        <PastelSection title="Field Activity" subtitle="Stay active, track and collaborate" tone="lavender" seeAll={() => go('/field-work/field-activity')}>
-          <PastelCard feature="jointWork" title="Joint Work" desc="Work with colleagues" onPress={() => go('/joint-work')} />
-          <PastelCard feature="location" title="Location" desc="Field location & Geo-Fence" onPress={() => go('/(tabs)/settings?scrollTo=location')} />
-          <PastelCard feature="nextWork" title="Next Work" desc="See what to do next" onPress={() => go('/next-work')} />
+        <PastelSection title={commonPlanningTexts.fieldActivity} subtitle={commonPlanningTexts.fieldActivitySubtitle} tone="lavender" seeAll={() => go('/field-work/field-activity')}>
+          <PastelCard feature="jointWork" title={commonPlanningTexts.jointWork} desc={fieldWorkTexts.workWithColleagues} onPress={() => go('/joint-work')} />
+          <PastelCard feature="location" title={commonPlanningTexts.location} desc={commonPlanningTexts.fieldLocationGeoFence} onPress={() => go('/(tabs)/settings?scrollTo=location')} />
+          <PastelCard feature="nextWork" title={nextWorkTexts.nextWork} desc={commonPlanningTexts.seeWhatToDoNext} onPress={() => go('/next-work')} />
         </PastelSection>
       </ScrollView>
       <GlobalSearch visible={searchOpen} onClose={() => setSearchOpen(false)} />

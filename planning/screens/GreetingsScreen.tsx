@@ -16,7 +16,7 @@ import { personLists, type EditorPreset } from '../controllers/reminderEditor';
 import { fmtWhen, partyRoute, presetFromParams } from '../controllers/reminderSections';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
-import { greetingsTexts } from '../texts';
+import { commonPlanningTexts, greetingsTexts, remindersTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
@@ -77,15 +77,15 @@ export default function GreetingsScreen() {
     const g = sending.g;
     setSending(null);
     showAlert(greetingsTexts.greetingSent, greetingsTexts.markThisGreetingAs, [
-      { text: 'Not yet', style: 'cancel' },
-      { text: 'Yes, done', onPress: () => change(planningCore().completeReminder(g.id)) },
+      { text: greetingsTexts.notYet, style: 'cancel' },
+      { text: greetingsTexts.yesDone, onPress: () => change(planningCore().completeReminder(g.id)) },
     ]);
   };
 
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={contentFrame}>
-        <PlanHeader title="Greeting Reminders" onBack={() => router.back()} right={<Button label="Add" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
+        <PlanHeader title={greetingsTexts.greetingReminders} onBack={() => router.back()} right={<Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]}>
         <PressableBase style={s.banner} onPress={() => setFestival(true)} testID="festival-open">
@@ -137,11 +137,11 @@ export default function GreetingsScreen() {
       <Dialog
         visible={deleting !== null}
         onClose={() => setDeleting(null)}
-        title="Delete greeting?"
+        title={greetingsTexts.deleteGreeting}
         message={deleting ? deleting.refName || deleting.title : null}
         actions={[
-          { label: 'Cancel', variant: 'neutral', onPress: () => setDeleting(null) },
-          { label: 'Delete', danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id)); } },
+          { label: commonPlanningTexts.cancel, variant: 'neutral', onPress: () => setDeleting(null) },
+          { label: remindersTexts.delete, danger: true, onPress: () => { const g = deleting; setDeleting(null); if (g) change(planningCore().deleteReminder(g.id)); } },
         ]}
       />
     </View>
@@ -177,10 +177,10 @@ function GreetingCard({ g, now, onEdit, onSend, onDone, onProfile, onDelete }: G
         </View>
       </PressableBase>
       <View style={[s.row, s.wrap]}>
-        <Button label="Send on WhatsApp" icon="send" compact fullWidth={false} onPress={onSend} testID={`greeting-send-${g.id}`} />
-        <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`greeting-done-${g.id}`} />
-        {route ? <Button label="Profile" icon="user" variant="ghost" compact fullWidth={false} onPress={() => onProfile(route)} /> : null}
-        <IconButton icon="trash-2" tone="red" onPress={onDelete} accessibilityLabel="Delete greeting" testID={`greeting-delete-${g.id}`} />
+        <Button label={greetingsTexts.sendOnWhatsapp} icon="send" compact fullWidth={false} onPress={onSend} testID={`greeting-send-${g.id}`} />
+        <Button label={commonPlanningTexts.done} icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`greeting-done-${g.id}`} />
+        {route ? <Button label={greetingsTexts.profile} icon="user" variant="ghost" compact fullWidth={false} onPress={() => onProfile(route)} /> : null}
+        <IconButton icon="trash-2" tone="red" onPress={onDelete} accessibilityLabel={greetingsTexts.deleteGreetingLabel} testID={`greeting-delete-${g.id}`} />
       </View>
     </View>
   );
@@ -190,12 +190,12 @@ function SendSheet(props: { sending: { g: Reminder; text: string } | null; phone
   const s = useStyles(makeStyles);
   const g = props.sending?.g;
   return (
-    <Sheet visible={props.sending !== null} onClose={props.onClose} title={g ? `Send greeting — ${g.refName || g.title}` : undefined} avoidKeyboard>
+    <Sheet visible={props.sending !== null} onClose={props.onClose} title={g ? greetingsTexts.sendGreeting(g.refName || g.title) : undefined} avoidKeyboard>
       <View style={s.sheetBody}>
         <Text style={s.soft}>{props.phone ? `To ${props.phone}` : 'No phone saved — you will pick the contact in WhatsApp.'}</Text>
         <TextInputBase style={[s.input, s.multi]} multiline value={props.sending?.text ?? ''} onChangeText={props.onText} testID="send-text" />
-        <Button label="Open WhatsApp" icon="send" onPress={props.onOpen} testID="send-open" />
-        <Button label="Cancel" variant="neutral" onPress={props.onClose} />
+        <Button label={greetingsTexts.openWhatsapp} icon="send" onPress={props.onOpen} testID="send-open" />
+        <Button label={commonPlanningTexts.cancel} variant="neutral" onPress={props.onClose} />
       </View>
     </Sheet>
   );

@@ -9,7 +9,7 @@ import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
 import { LEAVE_TYPES, labelOf, leaveDateLine, leaveTone, planDatesProblem, todayKey } from '../controllers/tourLeave';
 import { makeStyles } from './requestStyles';
 import { useFocusLoad, useGuardedRun } from './useFocusLoad';
-import { leaveTexts, requestTexts } from '../texts';
+import { commonPlanningTexts, leaveTexts, myDayTexts, requestTexts } from '../texts';
 import { RequestFrame } from './RequestFrame';
 import { useRequestForm } from './useRequestForm';
 
@@ -54,11 +54,11 @@ export default function LeaveScreen() {
 
   return (
     <RequestFrame
-      title="Leave"
+      title={myDayTexts.leave}
       guide="leave"
       formOpen={formOpen}
       onToggle={() => setFormOpen((o) => !o)}
-      toggleLabel="Apply for leave"
+      toggleLabel={commonPlanningTexts.applyForLeave}
       toggleTestID="leave-toggle"
       onBack={() => router.back()}
       savedNotice={saved ? leaveTexts.leaveApplied : null}
@@ -76,13 +76,13 @@ export default function LeaveScreen() {
           <Text style={s.label}>{leaveTexts.toYyyyMmDd}</Text>
           <TextInputBase style={s.input} value={form.to} onChangeText={(to) => setForm((f) => ({ ...f, to }))} testID="leave-to" />
           <Text style={s.label}>{leaveTexts.reason}</Text>
-          <TextInputBase style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
+          <TextInputBase style={[s.input, s.multi]} multiline placeholder={commonPlanningTexts.optional} placeholderTextColor={C.inkFaint} value={form.reason} onChangeText={(reason) => setForm((f) => ({ ...f, reason }))} testID="leave-reason" />
           {failure ? (
             <Text style={s.error} testID="leave-failure">
               {failure}
             </Text>
           ) : null}
-          <Button label={saving ? 'Applying…' : 'Apply for Leave'} disabled={saving} onPress={() => void apply()} testID="leave-apply" />
+          <Button label={saving ? leaveTexts.applying : leaveTexts.applyForLeave} disabled={saving} onPress={() => void apply()} testID="leave-apply" />
         </View>
       ) : null}
       <Text style={s.heading}>{leaveTexts.myLeaveRequests}</Text>

@@ -31,7 +31,7 @@ import {
 } from '../controllers/myDay';
 import { planningServices, type AttendanceRecordLike } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
-import { myDayTexts } from '../texts';
+import { commonPlanningTexts, myDayTexts, newPlanTexts } from '../texts';
 import { bgColour, padBottom, padTop, textColour, widthStyle } from '../../team/screens';
 
 interface DayData {
@@ -116,8 +116,8 @@ function MyDay({ user }: { user: { id: string; email?: string | null } }) {
     if (press.kind === 'route') router.push(press.route as never);
     if (press.kind === 'confirmEnd') {
       showAlert(myDayTexts.endYourDay, myDayTexts.youWillTakeA, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'End Day', style: 'destructive', onPress: () => router.push('/day-start?mode=end' as never) },
+        { text: commonPlanningTexts.cancel, style: 'cancel' },
+        { text: myDayTexts.endDay, style: 'destructive', onPress: () => router.push('/day-start?mode=end' as never) },
       ]);
     }
   };
@@ -239,9 +239,9 @@ function StatusCard(props: { now: number; isMr: boolean; record: AttendanceRecor
       {state === 'COMPLETED' ? line('Worked', durationLabel(workedMinutes(record))) : null}
       {!props.isMr && state === 'WORKING' && record?.startedAt ? line('Duration', `${durationLabel(Math.max(0, (props.now - record.startedAt) / 60_000))} so far`) : null}
       <View style={[s.row, s.wrap]}>
-        <Button label="Apply Leave" icon="calendar" variant="secondary" compact fullWidth={false} onPress={() => props.onGo('/leave')} />
-        <Button label="Daily Work Report" icon="file-text" compact fullWidth={false} onPress={props.onReport} />
-        {!props.isMr ? <Button label="Attendance History" icon="clock" variant="secondary" compact fullWidth={false} onPress={() => props.onGo('/attendance')} /> : null}
+        <Button label={myDayTexts.applyLeave} icon="calendar" variant="secondary" compact fullWidth={false} onPress={() => props.onGo('/leave')} />
+        <Button label={myDayTexts.dailyWorkReport} icon="file-text" compact fullWidth={false} onPress={props.onReport} />
+        {!props.isMr ? <Button label={myDayTexts.attendanceHistory} icon="clock" variant="secondary" compact fullWidth={false} onPress={() => props.onGo('/attendance')} /> : null}
       </View>
     </View>
   );
@@ -258,7 +258,7 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
           <Text style={s.name}>{myDayTexts.todaysPlan}</Text>
           <Text style={s.soft}>{total > 0 ? `${progress?.done ?? 0} of ${total} activities completed` : 'No field plan for today yet'}</Text>
         </View>
-        <Button label="New Plan" icon="plus" compact fullWidth={false} onPress={() => onGo('/new-plan')} testID="myday-new-plan" />
+        <Button label={newPlanTexts.newPlan} icon="plus" compact fullWidth={false} onPress={() => onGo('/new-plan')} testID="myday-new-plan" />
       </View>
       {total > 0 ? (
         <>
@@ -276,10 +276,10 @@ function PlanCard({ progress, onGo }: { progress: PlanProgress | null; onGo: (r:
 
 export function PlanningSection({ onGo }: { onGo: (r: string) => void }) {
   return (
-    <PastelSection title="Planning" subtitle="Plan today for a better tomorrow" tone="mint">
-      <PastelCard feature="todayPlan" title="Today Plan" desc="Today's plan & ahead" onPress={() => onGo('/new-plan')} />
-      <PastelCard feature="tourPlan" title="Tour Plan" desc="Draft, submit & track" onPress={() => onGo('/tour-plan')} />
-      <PastelCard feature="leave" title="Leave" desc="Apply & track status" onPress={() => onGo('/leave')} />
+    <PastelSection title={commonPlanningTexts.planning} subtitle={commonPlanningTexts.planningSubtitle} tone="mint">
+      <PastelCard feature="todayPlan" title={commonPlanningTexts.todayPlan} desc={myDayTexts.todaysPlanAhead} onPress={() => onGo('/new-plan')} />
+      <PastelCard feature="tourPlan" title={commonPlanningTexts.tourPlan} desc={myDayTexts.draftSubmitTrack} onPress={() => onGo('/tour-plan')} />
+      <PastelCard feature="leave" title={myDayTexts.leave} desc={myDayTexts.applyTrackStatus} onPress={() => onGo('/leave')} />
     </PastelSection>
   );
 }
@@ -338,7 +338,7 @@ function LeaveCard({ leave, onGo }: { leave: LeaveRequest | null; onGo: (r: stri
         ) : (
           <Text style={s.soft}>{myDayTexts.noLeaveRequestsYet}</Text>
         )}
-        <LinkRow label="View All Leave" icon="list" onPress={() => onGo('/leave')} />
+        <LinkRow label={myDayTexts.viewAllLeave} icon="list" onPress={() => onGo('/leave')} />
       </View>
     </>
   );

@@ -31,7 +31,7 @@ import {
 } from '../controllers/newPlan';
 import { planningServices } from '../controllers/services';
 import { useFocusLoad } from './useFocusLoad';
-import { newPlanTexts } from '../texts';
+import { commonPlanningTexts, newPlanTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 let idCount = 0;
@@ -97,7 +97,7 @@ function NewPlan() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <PlanHeader
-        title={editing ? 'Edit Plan' : 'New Plan'}
+        title={editing ? newPlanTexts.editPlan : newPlanTexts.newPlan}
         onBack={() => router.back()}
         right={
           <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
@@ -150,14 +150,14 @@ function NewPlan() {
           onChange={(id, patch) => setActivities((list) => list.map((a) => (a.id === id ? { ...a, ...patch } : a)))}
         />
         <SummaryCard dateKey={date} area={area} workType={workType} counts={counts} total={activities.length} />
-        <Button label={saving ? 'Saving…' : 'Save Plan'} icon="check" disabled={saving} onPress={() => void save(false)} testID="newplan-save" />
-        {date === today && !dayStarted ? <Button label="Save & Start Day" icon="sun" variant="secondary" disabled={saving} onPress={() => void save(true)} testID="newplan-save-start" /> : null}
+        <Button label={saving ? commonPlanningTexts.saving : newPlanTexts.savePlan} icon="check" disabled={saving} onPress={() => void save(false)} testID="newplan-save" />
+        {date === today && !dayStarted ? <Button label={newPlanTexts.saveStartDay} icon="sun" variant="secondary" disabled={saving} onPress={() => void save(true)} testID="newplan-save-start" /> : null}
       </ScrollView>
       <SuggestionSheet sheet={sheet} onClose={() => setSheet(null)} onTick={(id) => setSheet((cur) => (cur ? toggleTick(cur, id) : cur))} onAdd={() => void addTicked()} />
       <DateTimePickerSheet
         visible={dateSheet}
         value={keyToDate(date)}
-        title="Plan date"
+        title={newPlanTexts.planDate}
         onCancel={() => setDateSheet(false)}
         onConfirm={(d) => {
           setDateSheet(false);
@@ -172,12 +172,12 @@ function NewPlan() {
 function SmartPlanning({ onSuggest }: { onSuggest: (source: SuggestSheet['source']) => void }) {
   const s = useStyles(makeStyles);
   return (
-      <Card label="Smart Planning">
+      <Card label={newPlanTexts.smartPlanning}>
         <ChipRow>
-          <Chip label="Copy Previous Day" onPress={() => onSuggest('copy')} testID="smart-copy" />
-          <Chip label="Due Follow-ups" onPress={() => onSuggest('due')} testID="smart-due" />
-          <Chip label="Pending Visits" onPress={() => onSuggest('pending')} testID="smart-pending" />
-          <Chip label="Not Visited Recently" onPress={() => onSuggest('notVisited')} testID="smart-not-visited" />
+          <Chip label={newPlanTexts.copyPreviousDay} onPress={() => onSuggest('copy')} testID="smart-copy" />
+          <Chip label={newPlanTexts.dueFollowUps} onPress={() => onSuggest('due')} testID="smart-due" />
+          <Chip label={newPlanTexts.pendingVisits} onPress={() => onSuggest('pending')} testID="smart-pending" />
+          <Chip label={newPlanTexts.notVisitedRecently} onPress={() => onSuggest('notVisited')} testID="smart-not-visited" />
         </ChipRow>
         <Text style={s.soft}>{newPlanTexts.suggestionsAreOnlyAdded}</Text>
       </Card>
@@ -310,18 +310,18 @@ function DateCard({ date, today, editing, area, areas, workType, onDate, onCusto
   const tomorrow = shiftKey(today, 1);
   const custom = date !== today && date !== tomorrow;
   return (
-    <Card label="Plan Date">
+    <Card label={newPlanTexts.planDateHeading}>
       <ChipRow>
-        <Chip label="Today" selected={date === today} onPress={() => onDate(today)} testID="date-today" />
-        <Chip label="Tomorrow" selected={date === tomorrow} onPress={() => onDate(tomorrow)} testID="date-tomorrow" />
-        <Chip label={custom ? fmtPlanDate(date) : 'Custom Date'} icon="calendar" selected={custom} onPress={onCustom} testID="date-custom" />
+        <Chip label={commonPlanningTexts.today} selected={date === today} onPress={() => onDate(today)} testID="date-today" />
+        <Chip label={newPlanTexts.tomorrow} selected={date === tomorrow} onPress={() => onDate(tomorrow)} testID="date-tomorrow" />
+        <Chip label={custom ? fmtPlanDate(date) : newPlanTexts.customDate} icon="calendar" selected={custom} onPress={onCustom} testID="date-custom" />
       </ChipRow>
       <Text style={s.soft} testID="newplan-date-line">
         {fmtPlanDate(date)}
         {editing ? ' · editing the saved plan' : ''}
       </Text>
       <Text style={s.label}>{newPlanTexts.workingArea}</Text>
-      <TextInputBase style={s.input} placeholder="Area / HQ / territory" placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
+      <TextInputBase style={s.input} placeholder={newPlanTexts.areaHqTerritory} placeholderTextColor={C.inkFaint} value={area} onChangeText={onArea} testID="newplan-area" />
       {areas.length ? (
         <ChipRow scroll>
           {areas.map((a) => (

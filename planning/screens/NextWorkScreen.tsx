@@ -11,7 +11,7 @@ import type { NextWorkItem } from '../controllers/coreTypes';
 import { NEXT_FILTERS, avatarLetter, dueLabel, itemName, nextView, openRoute, startRoute, type NextFilter } from '../controllers/nextWork';
 import { planningServices, type PlanningServices } from '../controllers/services';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
-import { nextWorkTexts } from '../texts';
+import { commonPlanningTexts, dayPlanTexts, nextWorkTexts, tourPlanTexts } from '../texts';
 import { padBottom, padTop, textColour } from '../../team/screens';
 
 const FAILED = 'That did not go through. The list shows what is saved now; try again.';
@@ -49,7 +49,7 @@ function NextWorkHeader({ onBack }: { onBack: () => void }) {
   const { C } = useTheme();
   return (
     <View style={s.row}>
-      <PressableBase onPress={onBack} accessibilityLabel="Go back" accessibilityRole="button">
+      <PressableBase onPress={onBack} accessibilityLabel={nextWorkTexts.goBack} accessibilityRole="button">
         <Icon name="arrow-left" size={22} color={C.ink} />
       </PressableBase>
       <View style={s.flex}>
@@ -111,9 +111,9 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
         {items.length ? (
           <>
             <View style={s.row}>
-              <Counter label="Overdue" value={counts.overdue} tint={C.red} />
-              <Counter label="Today" value={counts.today} tint={C.blue} />
-              <Counter label="Upcoming" value={counts.upNext + counts.later} tint={C.inkSoft} />
+              <Counter label={nextWorkTexts.overdue} value={counts.overdue} tint={C.red} />
+              <Counter label={commonPlanningTexts.today} value={counts.today} tint={C.blue} />
+              <Counter label={tourPlanTexts.upcoming} value={counts.upNext + counts.later} tint={C.inkSoft} />
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.row}>
               {NEXT_FILTERS.map((f) => (
@@ -131,7 +131,7 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
           <View style={s.empty}>
             <Icon name="check-circle" size={40} color={C.green} />
             <Text style={s.title}>{nextWorkTexts.allCaughtUp}</Text>
-            <Button label="Open Doctor List" fullWidth={false} onPress={() => router.push('/(tabs)/doctors' as never)} />
+            <Button label={nextWorkTexts.openDoctorList} fullWidth={false} onPress={() => router.push('/(tabs)/doctors' as never)} />
           </View>
         ) : !view.recommended && !view.sections.length ? (
           <Text style={s.soft}>{nextWorkTexts.nothingInThisFilter}</Text>
@@ -204,8 +204,8 @@ function useItemActions(
       );
     if (task.type !== 'sample_followup') return run();
     showAlert(nextWorkTexts.deliverSample(doctor.name), item.reasonLabel, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm Delivered', onPress: run },
+      { text: commonPlanningTexts.cancel, style: 'cancel' },
+      { text: nextWorkTexts.confirmDelivered, onPress: run },
     ]);
   };
   return { onOpen, onStart, onDone, onReschedule: setResched };
@@ -294,10 +294,10 @@ function WorkCard({ item, highlighted, busy, onOpen, onStart, onDone, onReschedu
         <ActivityIndicator color={C.primary} testID={`next-busy-${item.id}`} />
       ) : (
         <View style={s.row}>
-          {a.open ? <Button label="Open" variant="secondary" compact fullWidth={false} onPress={() => onOpen(item)} testID={`next-open-${item.id}`} /> : null}
-          {a.start ? <Button label="Start" compact fullWidth={false} onPress={() => onStart(item)} testID={`next-start-${item.id}`} /> : null}
-          {a.done ? <Button label="Done" variant="secondary" compact fullWidth={false} onPress={() => onDone(item)} testID={`next-done-${item.id}`} /> : null}
-          {a.reschedule ? <Button label="Reschedule" variant="ghost" compact fullWidth={false} onPress={() => onReschedule(item)} testID={`next-resched-${item.id}`} /> : null}
+          {a.open ? <Button label={commonPlanningTexts.open} variant="secondary" compact fullWidth={false} onPress={() => onOpen(item)} testID={`next-open-${item.id}`} /> : null}
+          {a.start ? <Button label={nextWorkTexts.start} compact fullWidth={false} onPress={() => onStart(item)} testID={`next-start-${item.id}`} /> : null}
+          {a.done ? <Button label={commonPlanningTexts.done} variant="secondary" compact fullWidth={false} onPress={() => onDone(item)} testID={`next-done-${item.id}`} /> : null}
+          {a.reschedule ? <Button label={dayPlanTexts.reschedule} variant="ghost" compact fullWidth={false} onPress={() => onReschedule(item)} testID={`next-resched-${item.id}`} /> : null}
         </View>
       )}
     </View>
@@ -315,7 +315,7 @@ function RescheduleSheet({ item, onClose, onPick }: { item: NextWorkItem | null;
     ['Next Month', nextMonthAt],
   ];
   return (
-    <Sheet visible={item !== null} onClose={onClose} title="When should we follow up?">
+    <Sheet visible={item !== null} onClose={onClose} title={nextWorkTexts.whenShouldWeFollow}>
       {presets.map(([label, at]) => (
         <PressableBase key={label} style={s.preset} onPress={() => onPick(at())} testID={`resched-${label}`}>
           <Icon name="clock" size={16} color={C.primary} />

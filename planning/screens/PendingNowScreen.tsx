@@ -5,17 +5,17 @@ import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, Pressabl
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
-import { pendingNowTexts } from '../texts';
+import { commonPlanningTexts, nextWorkTexts, pendingNowTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 const CHIPS: { key: string; label: string; count: keyof PendingCounts | null }[] = [
-  { key: 'all', label: 'All', count: null },
-  { key: 'follow_ups', label: 'Follow-ups', count: 'followUpsDue' },
-  { key: 'missed', label: 'Missed', count: 'missed' },
-  { key: 'visit_due', label: 'Visit Due', count: 'visitDue' },
-  { key: 'rx_followup', label: 'Rx Follow-up', count: 'rxFollowUp' },
-  { key: 'manager_assigned', label: 'Manager Assigned', count: 'managerAssigned' },
-  { key: 'overdue', label: 'Overdue', count: 'overdue' },
+  { key: 'all', label: pendingNowTexts.all, count: null },
+  { key: 'follow_ups', label: commonPlanningTexts.followUps, count: 'followUpsDue' },
+  { key: 'missed', label: pendingNowTexts.missed, count: 'missed' },
+  { key: 'visit_due', label: pendingNowTexts.visitDue, count: 'visitDue' },
+  { key: 'rx_followup', label: pendingNowTexts.rxFollowUp, count: 'rxFollowUp' },
+  { key: 'manager_assigned', label: pendingNowTexts.managerAssignedTab, count: 'managerAssigned' },
+  { key: 'overdue', label: nextWorkTexts.overdue, count: 'overdue' },
 ];
 
 export function initialFilter(value: unknown): string {
@@ -57,7 +57,7 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={[contentFrame, s.header]}>
-        <PressableBase onPress={() => router.back()} accessibilityLabel="Back" accessibilityRole="button" hitSlop={10}>
+        <PressableBase onPress={() => router.back()} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </PressableBase>
         <Text style={s.title}>{pendingNowTexts.pendingNow}</Text>

@@ -10,7 +10,7 @@ import { dayKey, planningCore } from '../controllers/core';
 import type { PendingItem, Reminder, TourPlanEntry } from '../controllers/coreTypes';
 import { figure, plannerSummary, tourFoot, type PlannerSummary } from '../controllers/summaries';
 import { useFocusLoad } from './useFocusLoad';
-import { planningTexts } from '../texts';
+import { commonPlanningTexts, greetingsTexts, myDayTexts, nextWorkTexts, planningTexts, remindersTexts, tourPlanTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 type CardSpec = Omit<FigureCardProps, 'width' | 'onPress' | 'onAdd'> & { route: string; add?: string };
@@ -19,65 +19,65 @@ function plannerCards(sum: PlannerSummary | null, isMr: boolean): CardSpec[] {
   const n = (v: number | undefined) => figure(sum !== null, v);
   const cards: CardSpec[] = [
     {
-      title: 'Daily Planning',
+      title: planningTexts.dailyPlanning,
       icon: 'calendar',
       tint: 'blue',
       route: '/day-plan',
       add: '/new-plan',
       figures: [
-        { label: 'Planned', value: n(sum?.plan?.total) },
-        { label: 'Done', value: n(sum?.plan?.done) },
-        { label: 'Pending', value: n(sum?.plan?.pending) },
+        { label: planningTexts.planned, value: n(sum?.plan?.total) },
+        { label: commonPlanningTexts.done, value: n(sum?.plan?.done) },
+        { label: planningTexts.pending, value: n(sum?.plan?.pending) },
       ],
-      foot: sum && !sum.plan ? 'No plan for today — tap + to plan' : null,
+      foot: sum && !sum.plan ? planningTexts.noPlanForToday : null,
     },
-    { title: 'Tour Plan', icon: 'map', tint: 'violet', route: '/tour-plan', add: '/tour-plan', figures: [], foot: sum ? tourFoot(sum.tour) : ' ' },
+    { title: commonPlanningTexts.tourPlan, icon: 'map', tint: 'violet', route: '/tour-plan', add: '/tour-plan', figures: [], foot: sum ? tourFoot(sum.tour) : ' ' },
     {
-      title: 'Follow-ups',
+      title: commonPlanningTexts.followUps,
       icon: 'user-check',
       tint: 'green',
       route: '/(tabs)/next-work',
       figures: [
-        { label: 'Due today', value: n(sum?.follow.today) },
-        { label: 'Overdue', value: n(sum?.follow.overdue) },
+        { label: planningTexts.dueToday, value: n(sum?.follow.today) },
+        { label: nextWorkTexts.overdue, value: n(sum?.follow.overdue) },
       ],
-      foot: sum ? (sum.follow.next ? `Next: ${sum.follow.next}` : 'Nothing upcoming') : ' ',
+      foot: sum ? (sum.follow.next ? planningTexts.nextFollowUp(sum.follow.next) : planningTexts.nothingUpcoming) : ' ',
     },
     {
-      title: 'Reminders',
+      title: remindersTexts.reminders,
       icon: 'bell',
       tint: 'amber',
       route: '/reminders',
       add: '/reminders?compose=reminder',
       figures: [
-        { label: 'Today', value: n(sum?.rem.today) },
-        { label: 'Upcoming', value: n(sum?.rem.upcoming) },
+        { label: commonPlanningTexts.today, value: n(sum?.rem.today) },
+        { label: tourPlanTexts.upcoming, value: n(sum?.rem.upcoming) },
       ],
     },
-    { title: 'Greeting Reminders', icon: 'gift', tint: 'red', route: '/greetings', add: '/greetings?compose=1', figures: [{ label: 'Next 7 days', value: n(sum?.greet.week) }], foot: sum ? (sum.greet.next ?? 'None this week') : ' ' },
+    { title: greetingsTexts.greetingReminders, icon: 'gift', tint: 'red', route: '/greetings', add: '/greetings?compose=1', figures: [{ label: planningTexts.next7Days, value: n(sum?.greet.week) }], foot: sum ? (sum.greet.next ?? planningTexts.noneThisWeek) : ' ' },
     {
-      title: 'To-Do',
+      title: planningTexts.toDo,
       icon: 'check-square',
       tint: 'blue',
       route: '/reminders',
       add: '/reminders?compose=todo',
       figures: [
-        { label: 'Pending', value: n(sum?.todo.pending) },
-        { label: 'Done', value: n(sum?.todo.done) },
+        { label: planningTexts.pending, value: n(sum?.todo.pending) },
+        { label: commonPlanningTexts.done, value: n(sum?.todo.done) },
       ],
     },
     {
-      title: 'Pending Work',
+      title: planningTexts.pendingWork,
       icon: 'clock',
       tint: 'amber',
       route: '/pending-now',
       figures: [
-        { label: 'Open', value: n(sum?.pending.open) },
-        { label: 'Rescheduled', value: n(sum?.pending.rescheduled) },
+        { label: commonPlanningTexts.open, value: n(sum?.pending.open) },
+        { label: planningTexts.rescheduled, value: n(sum?.pending.rescheduled) },
       ],
     },
   ];
-  if (isMr) cards.push({ title: 'Leave', icon: 'sun', tint: 'green', route: '/leave', add: '/leave', figures: [], foot: 'Apply & track status' });
+  if (isMr) cards.push({ title: myDayTexts.leave, icon: 'sun', tint: 'green', route: '/leave', add: '/leave', figures: [], foot: myDayTexts.applyTrackStatus });
   return cards;
 }
 

@@ -23,7 +23,7 @@ import {
   type ReminderSection,
 } from '../controllers/reminderSections';
 import { useFocusLoad } from './useFocusLoad';
-import { remindersTexts } from '../texts';
+import { commonPlanningTexts, remindersTexts } from '../texts';
 import { bgColour, padBottom, padTop } from '../../team/screens';
 
 type EditorRequest = { initial: Reminder | null; preset: EditorPreset | null } | null;
@@ -152,9 +152,9 @@ export default function RemindersScreen() {
     <View style={[s.page, padTop(insets.top)]}>
       <View style={contentFrame}>
         <PlanHeader
-          title="Reminders"
+          title={remindersTexts.reminders}
           onBack={() => router.back()}
-          right={<Button label="Add Reminder" icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="reminders-add" />}
+          right={<Button label={remindersTexts.addReminder} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="reminders-add" />}
         />
         <SectionTabs section={section} counts={sections} onChoose={setSection} />
         {!allowed ? <NotificationsOff /> : null}
@@ -227,11 +227,11 @@ function LaterDialog({ reminder, onClose, onPick }: { reminder: Reminder | null;
     <Dialog
       visible={reminder !== null}
       onClose={onClose}
-      title="Remind later"
+      title={remindersTexts.remindLater}
       message={reminder ? reminder.refName || reminder.title : null}
       actions={[
         ...choices.map(([label, ms]) => ({ label, variant: 'secondary' as const, onPress: () => onPick(ms) })),
-        { label: 'Cancel', variant: 'neutral' as const, onPress: onClose },
+        { label: commonPlanningTexts.cancel, variant: 'neutral' as const, onPress: onClose },
       ]}
     />
   );
@@ -242,11 +242,11 @@ function DeleteDialog({ reminder, onClose, onDelete }: { reminder: Reminder | nu
     <Dialog
       visible={reminder !== null}
       onClose={onClose}
-      title="Delete reminder?"
-      message={reminder ? `"${reminder.title}" will be removed.` : null}
+      title={remindersTexts.deleteReminder}
+      message={reminder ? remindersTexts.willBeRemoved(reminder.title) : null}
       actions={[
-        { label: 'Cancel', variant: 'neutral', onPress: onClose },
-        { label: 'Delete', danger: true, testID: 'reminder-delete-confirm', onPress: onDelete },
+        { label: commonPlanningTexts.cancel, variant: 'neutral', onPress: onClose },
+        { label: remindersTexts.delete, danger: true, testID: 'reminder-delete-confirm', onPress: onDelete },
       ]}
     />
   );
@@ -291,12 +291,12 @@ function ReminderCard({ r, now, overdue, onEdit, onDone, onLater, onOpen, onDele
       <View style={s.actions}>
         {!r.done ? (
           <>
-            <Button label="Done" icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`reminder-done-${r.id}`} />
-            <Button label="Later" icon="clock" variant="secondary" compact fullWidth={false} onPress={onLater} testID={`reminder-later-${r.id}`} />
+            <Button label={commonPlanningTexts.done} icon="check" variant="secondary" compact fullWidth={false} onPress={onDone} testID={`reminder-done-${r.id}`} />
+            <Button label={remindersTexts.later} icon="clock" variant="secondary" compact fullWidth={false} onPress={onLater} testID={`reminder-later-${r.id}`} />
           </>
         ) : null}
-        {route ? <Button label="Open" icon="user" variant="ghost" compact fullWidth={false} onPress={() => onOpen(route)} /> : null}
-        <Button label="Delete" icon="trash-2" variant="ghost" danger compact fullWidth={false} onPress={onDelete} testID={`reminder-delete-${r.id}`} />
+        {route ? <Button label={commonPlanningTexts.open} icon="user" variant="ghost" compact fullWidth={false} onPress={() => onOpen(route)} /> : null}
+        <Button label={remindersTexts.delete} icon="trash-2" variant="ghost" danger compact fullWidth={false} onPress={onDelete} testID={`reminder-delete-${r.id}`} />
       </View>
     </View>
   );

@@ -9,7 +9,7 @@ import type { Territory, TourPlanEntry, TourPlanInput } from '../controllers/cor
 import { planningServices } from '../controllers/services';
 import { HQ_STATUSES, TOUR_WORK_TYPES, labelOf, planDatesProblem, resolveTerritoryLabel, splitTours, todayKey, tourTone } from '../controllers/tourLeave';
 import { useFocusLoad } from './useFocusLoad';
-import { requestTexts, tourPlanTexts } from '../texts';
+import { commonPlanningTexts, requestTexts, tourPlanTexts } from '../texts';
 import { RequestFrame } from './RequestFrame';
 import { makeStyles } from './requestStyles';
 import { useRequestForm } from './useRequestForm';
@@ -69,11 +69,11 @@ export default function TourPlanScreen() {
   const card = (e: TourPlanEntry) => <EntryCard key={e.id} e={e} territories={territories} />;
   return (
     <RequestFrame
-      title="Tour Plan"
+      title={commonPlanningTexts.tourPlan}
       guide="tourPlan"
       formOpen={formOpen}
       onToggle={() => setFormOpen((o) => !o)}
-      toggleLabel="New plan entry"
+      toggleLabel={tourPlanTexts.newPlanEntry}
       toggleTestID="tour-toggle"
       onBack={() => router.back()}
       savedNotice={saved ? tourPlanTexts.planSaved : null}
@@ -110,7 +110,7 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
         <>
           <Text style={s.label}>{tourPlanTexts.territory}</Text>
           <ScrollView horizontal contentContainerStyle={s.wrap}>
-            <Chip label="None" selected={form.territory === null} onPress={() => setForm((f) => ({ ...f, territory: null }))} />
+            <Chip label={tourPlanTexts.none} selected={form.territory === null} onPress={() => setForm((f) => ({ ...f, territory: null }))} />
             {props.territories.map((t) => (
               <Chip key={t.id} label={t.name} selected={form.territory === t.id} onPress={() => setForm((f) => ({ ...f, territory: t.id }))} />
             ))}
@@ -124,15 +124,15 @@ function TourForm(props: { form: Form; setForm: (f: (cur: Form) => Form) => void
         ))}
       </View>
       <Text style={s.label}>{tourPlanTexts.remarks}</Text>
-      <TextInputBase style={[s.input, s.multi]} multiline placeholder="Optional" placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
+      <TextInputBase style={[s.input, s.multi]} multiline placeholder={commonPlanningTexts.optional} placeholderTextColor={C.inkFaint} value={form.remarks} onChangeText={(remarks) => setForm((f) => ({ ...f, remarks }))} testID="tour-remarks" />
       {props.failure ? (
         <Text style={s.error} testID="tour-failure">
           {props.failure}
         </Text>
       ) : null}
       <View style={s.row}>
-        <Button label="Save Draft" variant="secondary" disabled={props.saving} fullWidth={false} style={s.flex} onPress={() => props.onSave(false)} testID="tour-draft" />
-        <Button label={props.saving ? 'Submitting…' : 'Submit'} disabled={props.saving} fullWidth={false} style={s.flex} onPress={() => props.onSave(true)} testID="tour-submit" />
+        <Button label={tourPlanTexts.saveDraft} variant="secondary" disabled={props.saving} fullWidth={false} style={s.flex} onPress={() => props.onSave(false)} testID="tour-draft" />
+        <Button label={props.saving ? tourPlanTexts.submitting : tourPlanTexts.submit} disabled={props.saving} fullWidth={false} style={s.flex} onPress={() => props.onSave(true)} testID="tour-submit" />
       </View>
     </View>
   );

@@ -10,7 +10,7 @@ import { planningServices, type RcpaEntryLike } from '../controllers/services';
 import { figure, marketSummary, type MarketSummary } from '../controllers/summaries';
 import { makeStyles } from './PlanningScreen';
 import { useFocusLoad } from './useFocusLoad';
-import { tradeWorkTexts } from '../texts';
+import { commonPlanningTexts, fieldWorkTexts, tradeWorkTexts } from '../texts';
 import { padBottom, padTop } from '../../team/screens';
 
 type CardSpec = Omit<FigureCardProps, 'width' | 'onPress' | 'onAdd'> & { route: string; add?: string };
@@ -19,42 +19,42 @@ function marketCards(sum: MarketSummary | null, isMr: boolean): CardSpec[] {
   const n = (v: number | undefined) => figure(sum !== null, v);
   const cards: CardSpec[] = [
     {
-      title: 'Chemists',
+      title: commonPlanningTexts.chemists,
       icon: 'plus-square',
       tint: 'green',
       route: '/chemists',
       add: '/chemists?new=1',
       figures: [
-        { label: 'Total', value: n(sum?.chem) },
-        { label: 'Visited today', value: n(sum?.chemToday) },
-        { label: 'Follow-ups', value: n(sum?.chemPending) },
+        { label: tradeWorkTexts.total, value: n(sum?.chem) },
+        { label: tradeWorkTexts.visitedToday, value: n(sum?.chemToday) },
+        { label: commonPlanningTexts.followUps, value: n(sum?.chemPending) },
       ],
     },
     {
-      title: 'Stockists',
+      title: commonPlanningTexts.stockists,
       icon: 'package',
       tint: 'violet',
       route: '/stockists',
       add: '/stockists?new=1',
       figures: [
-        { label: 'Total', value: n(sum?.stock) },
-        { label: 'Visited today', value: n(sum?.stockToday) },
-        { label: 'Follow-ups', value: n(sum?.stockPending) },
+        { label: tradeWorkTexts.total, value: n(sum?.stock) },
+        { label: tradeWorkTexts.visitedToday, value: n(sum?.stockToday) },
+        { label: commonPlanningTexts.followUps, value: n(sum?.stockPending) },
       ],
     },
     {
-      title: 'RCPA',
+      title: fieldWorkTexts.rcpa,
       icon: 'clipboard',
       tint: 'amber',
       route: '/rcpa',
       figures: [
-        { label: 'Entries', value: n(sum?.rcpa) },
-        { label: 'Today', value: n(sum?.rcpaToday) },
+        { label: tradeWorkTexts.entries, value: n(sum?.rcpa) },
+        { label: commonPlanningTexts.today, value: n(sum?.rcpaToday) },
       ],
-      foot: sum ? (sum.lastRcpa ? `Last: ${sum.lastRcpa}` : 'No RCPA yet') : ' ',
+      foot: sum ? (sum.lastRcpa ? tradeWorkTexts.lastRcpa(sum.lastRcpa) : tradeWorkTexts.noRcpaYet) : ' ',
     },
   ];
-  if (!isMr) cards.push({ title: 'Market Insights', icon: 'bar-chart', tint: 'blue', route: '/reports/market-insights', figures: [], foot: 'RCPA, promotion & page sentiment' });
+  if (!isMr) cards.push({ title: tradeWorkTexts.marketInsights, icon: 'bar-chart', tint: 'blue', route: '/reports/market-insights', figures: [], foot: tradeWorkTexts.rcpaPromotionPageSentiment });
   return cards;
 }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, R, useStyles, useTheme, type AppTheme } from '../../ui';
+import { commonTeamTexts } from '../texts';
 
 /** The line over a manager screen that shows a saved copy, or nothing, because its read failed. */
 export function SavedNotice({ text, onRetry, testID }: { text: string; onRetry?: () => void; testID?: string }) {
@@ -9,7 +10,7 @@ export function SavedNotice({ text, onRetry, testID }: { text: string; onRetry?:
     <View style={s.box} testID={testID} accessibilityRole="alert">
       <Icon name="cloud-off" size={16} color={C.amber} />
       <Text style={s.text}>{text}</Text>
-      {onRetry ? <Button label="Retry" variant="secondary" compact fullWidth={false} onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} /> : null}
+      {onRetry ? <Button label={commonTeamTexts.retry} variant="secondary" compact fullWidth={false} onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} /> : null}
     </View>
   );
 }

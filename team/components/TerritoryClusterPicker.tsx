@@ -56,7 +56,7 @@ export function TerritoryClusterPicker({ territoryId, clusterId, onChange }: Ter
       <Text style={s.section}>{territoryClusterPickerTexts.territory}</Text>
       <Text style={s.rowLabel}>{territoryClusterPickerTexts.territory2}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-        <Chip label="None" active={!territoryId} onPress={() => onChange(null, null)} testID="territory-none" />
+        <Chip label={territoryClusterPickerTexts.none} active={!territoryId} onPress={() => onChange(null, null)} testID="territory-none" />
         {territories.map((t) => (
           <Chip key={t.id} label={t.name} active={t.id === territoryId} onPress={() => onChange(t.id, null)} testID={`territory-${t.id}`} />
         ))}
@@ -65,7 +65,7 @@ export function TerritoryClusterPicker({ territoryId, clusterId, onChange }: Ter
         <>
           <Text style={s.rowLabel}>{territoryClusterPickerTexts.cluster}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-            <Chip label="None" active={!clusterId} onPress={() => onChange(chosen.id, null)} testID="cluster-none" />
+            <Chip label={territoryClusterPickerTexts.none} active={!clusterId} onPress={() => onChange(chosen.id, null)} testID="cluster-none" />
             {clusters.map((c) => (
               <Chip key={c.id} label={c.name} active={c.id === clusterId} onPress={() => onChange(chosen.id, c.id)} testID={`cluster-${c.id}`} />
             ))}

@@ -4,7 +4,7 @@ import { Button, groupedRow, Icon, IconButton, R, Sheet, useStyles, useTheme, Pr
 import { managerMrServices, type ManagerViewerOpen } from '../mrDashboard/services';
 import { createViewerOpenHistory, INITIAL_VIEWER_OPEN_STATE, openDetailRows, openMapLabel, openRowLines, openWhenText, type ViewerOpenState } from '../mrDashboard/viewerOpens';
 import { dashboardStyles } from './mrDashboard/styles';
-import { viewerOpenHistoryTexts } from '../texts';
+import { commonTeamTexts, viewerOpenHistoryTexts } from '../texts';
 
 // Where and when one MR opened E-Detailing: the saved first page at once, then the backend's,
 // 30 at a time, with a detail sheet per opening and its point in the maps app.
@@ -28,7 +28,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
     <View style={s.section} testID="viewer-open-history">
       <View style={s.row}>
         <Text style={s.heading}>{viewerOpenHistoryTexts.eDetailingLocations}</Text>
-        <IconButton icon="refresh-cw" accessibilityLabel="Refresh E-Detailing locations" onPress={() => void history.refresh()} />
+        <IconButton icon="refresh-cw" accessibilityLabel={viewerOpenHistoryTexts.refreshEDetailingLocations} onPress={() => void history.refresh()} />
       </View>
       <Text style={s.note}>{viewerOpenHistoryTexts.recordedNote(state.offline)}</Text>
       {rows === null ? (
@@ -44,7 +44,7 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
                 key={row.event_id}
                 style={[s.pressRow, s.cardRow, groupedRow(index, rows.length, R.md, C.line)]}
                 accessibilityRole="button"
-                accessibilityLabel={`E-Detailing opened ${openWhenText(row)}`}
+                accessibilityLabel={viewerOpenHistoryTexts.opened(openWhenText(row))}
                 onPress={() => setSelected(row)}
               >
                 <View style={s.linkText}>
@@ -62,9 +62,9 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
         </View>
       )}
       {state.more ? (
-        <Button label="Load more" variant="secondary" loading={state.loadingMore} disabled={state.loadingMore} onPress={() => void history.loadMore()} />
+        <Button label={commonTeamTexts.loadMore} variant="secondary" loading={state.loadingMore} disabled={state.loadingMore} onPress={() => void history.loadMore()} />
       ) : null}
-      <Sheet visible={!!selected} onClose={() => setSelected(null)} title="E-Detailing Location" closeButton={false} testID="viewer-open-detail">
+      <Sheet visible={!!selected} onClose={() => setSelected(null)} title={viewerOpenHistoryTexts.eDetailingLocation} closeButton={false} testID="viewer-open-detail">
         {selected ? (
           <View style={s.section}>
             {openDetailRows(selected, mrName).map(([label, value]) => (
@@ -74,9 +74,9 @@ export function ViewerOpenHistory({ memberId, mrName }: { memberId: string; mrNa
               </View>
             ))}
             {typeof lat === 'number' && typeof lng === 'number' ? (
-              <Button label="Open in Google Maps" icon="map" onPress={() => void managerMrServices().openInGoogleMaps(lat, lng, openMapLabel(selected))} />
+              <Button label={viewerOpenHistoryTexts.openInGoogleMaps} icon="map" onPress={() => void managerMrServices().openInGoogleMaps(lat, lng, openMapLabel(selected))} />
             ) : null}
-            <Button label="Close" variant="ghost" onPress={() => setSelected(null)} />
+            <Button label={viewerOpenHistoryTexts.close} variant="ghost" onPress={() => setSelected(null)} />
           </View>
         ) : null}
       </Sheet>

@@ -44,17 +44,17 @@ export function WorkspaceChoiceCard({ onPersonal, onTeam, busy = false }: Worksp
       <Text style={s.subtitle}>{workspaceChoiceCardTexts.youCanChangeThis}</Text>
       <Option
         icon="user"
-        title="Personal Use"
-        text="Detail your own doctors with your presentations."
-        label="Choose Personal Use"
+        title={workspaceChoiceCardTexts.personalUse}
+        text={workspaceChoiceCardTexts.detailYourOwnDoctors}
+        label={workspaceChoiceCardTexts.choosePersonalUse}
         busy={busy}
         onPress={onPersonal}
       />
       <Option
         icon="users"
-        title="Team Use"
-        text="Add MRs, share projects and see team reports from the Manager Dashboard."
-        label="Choose Team Use"
+        title={workspaceChoiceCardTexts.teamUse}
+        text={workspaceChoiceCardTexts.addMrsShareProjects}
+        label={workspaceChoiceCardTexts.chooseTeamUse}
         busy={busy}
         onPress={onTeam}
       />

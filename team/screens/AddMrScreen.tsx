@@ -9,7 +9,7 @@ import { codeFor, listedMrs } from './addMr/addMrRules';
 import { MrCard } from './addMr/MrCard';
 import { useAddMr } from './addMr/useAddMr';
 import { useNow } from './useNow';
-import { addMrTexts } from '../texts';
+import { addMrTexts, commonTeamTexts, managerDayStartDetailTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/add-mr": the manager builds the MR team — invites by e-mail, reconnects an existing MR login,
@@ -32,9 +32,9 @@ export default function AddMrScreen() {
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="add-mr-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
         <Text style={s.title}>{tr('mr.title')}</Text>
-        <IconButton icon="refresh-cw" accessibilityLabel="Refresh" onPress={() => void mr.reload()} />
+        <IconButton icon="refresh-cw" accessibilityLabel={addMrTexts.refresh} onPress={() => void mr.reload()} />
       </View>
       {mr.loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="add-mr-loading" />
@@ -49,7 +49,7 @@ export default function AddMrScreen() {
           {teamStart && role.isManager ? (
             <Button label={tr('ws.teamOpen')} icon="grid" variant="secondary" onPress={() => router.replace('/manager')} testID="add-mr-open-team" />
           ) : null}
-          <Button label="Add MR by email" icon="mail" disabled={mr.busy} onPress={mr.sheet.openSheet} />
+          <Button label={commonTeamTexts.addMrByEmail} icon="mail" disabled={mr.busy} onPress={mr.sheet.openSheet} />
           <Text style={s.heading}>{tr('mr.list')}</Text>
           {listed.length === 0 ? (
             <Text style={s.empty}>{tr('mr.noMrs')}</Text>

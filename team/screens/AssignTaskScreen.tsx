@@ -14,7 +14,7 @@ import {
 } from '../managerTasks';
 import { checkAssignForm, offeredPages, offersContent, requiresDoctor, type FormProject } from './managerTasks/assignRules';
 import { Chips } from './managerTasks/Chips';
-import { assignTaskTexts } from '../texts';
+import { assignTaskTexts, commonTeamTexts, taskTexts } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/assign-task": the manager assigns one task to one MR. The doctor and
@@ -22,8 +22,8 @@ import { padBottom, padTop } from '../components/styleFns';
 
 const TYPE_CHIPS = MANAGER_TASK_TYPES.map((code) => ({ value: code as string, label: MANAGER_TASK_TYPE_LABEL[code] }));
 const PRIORITY_CHIPS = [
-  { value: 'normal', label: 'Normal' },
-  { value: 'high', label: 'High' },
+  { value: 'normal', label: assignTaskTexts.normal },
+  { value: 'high', label: taskTexts.high },
 ];
 
 export default function AssignTaskScreen() {
@@ -101,15 +101,15 @@ export default function AssignTaskScreen() {
   return (
     <View style={[s.screen, padTop(insets.top)]} testID="assign-task-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={() => router.back()} />
         <Text style={s.title}>{assignTaskTexts.assignTask}</Text>
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]} keyboardShouldPersistTaps="handled">
         <Text style={s.help}>{assignTaskTexts.taskReferencesUseThe}</Text>
         <Text style={s.label}>{assignTaskTexts.taskType}</Text>
         <Chips options={TYPE_CHIPS} value={taskType} onChoose={setTaskType} testID="assign-type" />
-        <TextField label="Task title" value={title} onChangeText={setTitle} placeholder="Visit Dr. Sharma tomorrow" testID="assign-title" />
-        <TextField label="Short instruction" value={instruction} onChangeText={setInstruction} placeholder="What should the MR do?" multiline testID="assign-instruction" />
+        <TextField label={assignTaskTexts.taskTitle} value={title} onChangeText={setTitle} placeholder={assignTaskTexts.visitDrSharmaTomorrow} testID="assign-title" />
+        <TextField label={assignTaskTexts.shortInstruction} value={instruction} onChangeText={setInstruction} placeholder={assignTaskTexts.whatShouldTheMr} multiline testID="assign-instruction" />
         <Text style={s.label}>{requiresDoctor(taskType) ? 'Doctor' : 'Doctor (optional)'}</Text>
         <DoctorChoice doctors={doctors} doctorId={doctorId} onChoose={setDoctorId} />
         {offersContent(taskType) ? (
@@ -130,10 +130,10 @@ export default function AssignTaskScreen() {
             onPage={setPageId}
           />
         ) : null}
-        <TextField label="Due date/time (optional)" value={dueText} onChangeText={setDueText} placeholder="2026-08-28 10:30" testID="assign-due" />
+        <TextField label={assignTaskTexts.dueDateTimeOptional} value={dueText} onChangeText={setDueText} placeholder="2026-08-28 10:30" testID="assign-due" />
         <Text style={s.label}>{assignTaskTexts.priority}</Text>
         <Chips options={PRIORITY_CHIPS} value={priority} onChoose={setPriority} testID="assign-priority" />
-        <Button label="Assign Task" icon="send" loading={busy} disabled={busy} onPress={() => void save()} fullWidth testID="assign-save" />
+        <Button label={assignTaskTexts.assignTask} icon="send" loading={busy} disabled={busy} onPress={() => void save()} fullWidth testID="assign-save" />
       </ScrollView>
     </View>
   );
@@ -182,7 +182,7 @@ function ContentChoice({ projects, projectId, categoryId, pageId, onProject, onC
         <>
           <Text style={s.label}>{assignTaskTexts.categoryOptional}</Text>
           <Chips
-            options={[{ value: null as string | null, label: 'All pages' }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
+            options={[{ value: null as string | null, label: assignTaskTexts.allPages }, ...categories.map((c) => ({ value: c.id as string | null, label: c.name }))]}
             value={categoryId}
             onChoose={onCategory}
             testID="assign-category"
@@ -193,7 +193,7 @@ function ContentChoice({ projects, projectId, categoryId, pageId, onProject, onC
         <>
           <Text style={s.label}>{assignTaskTexts.exactPageOptional}</Text>
           <Chips
-            options={[{ value: null as string | null, label: 'Any page' }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
+            options={[{ value: null as string | null, label: assignTaskTexts.anyPage }, ...pages.map((p) => ({ value: p.id as string | null, label: p.displayName }))]}
             value={pageId}
             onChoose={onPage}
             testID="assign-page"

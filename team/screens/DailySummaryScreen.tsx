@@ -6,7 +6,7 @@ import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
 import { SavedNotice } from '../components/SavedNotice';
-import { dailySummaryTexts } from '../texts';
+import { dailySummaryTexts, managerDayStartDetailTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/daily-summary": the summary the MR's device delivered for one date,
@@ -35,15 +35,15 @@ function DailySummaryBody() {
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="daily-summary">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
         <Text style={s.title} numberOfLines={1}>{dailySummaryTexts.title(mrDisplayName(day.member))}</Text>
       </View>
       <View style={s.dateRow}>
-        <IconButton icon="chevron-left" accessibilityLabel="Previous day" onPress={day.previous} />
+        <IconButton icon="chevron-left" accessibilityLabel={dailySummaryTexts.previousDay} onPress={day.previous} />
         <Text style={s.dateLabel} testID="daily-summary-date">
           {label}
         </Text>
-        <IconButton icon="chevron-right" accessibilityLabel="Next day" disabled={!nextOn} style={nextOn ? null : s.faint} onPress={day.next} />
+        <IconButton icon="chevron-right" accessibilityLabel={dailySummaryTexts.nextDay} disabled={!nextOn} style={nextOn ? null : s.faint} onPress={day.next} />
       </View>
       {day.loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} />

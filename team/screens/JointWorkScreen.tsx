@@ -116,7 +116,7 @@ export default function JointWorkScreen() {
   const activeLabel = active ? resolveTerritoryLabel(territories, active.territoryId, active.clusterId) : null;
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="joint-work-screen">
-      <ScreenHeader title="Joint Field Work" />
+      <ScreenHeader title={jointWorkTexts.jointFieldWork} />
       <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
         {failed ? <ReadFailed onRetry={() => void load()} testID="joint-work-read-failed" /> : null}
         {failed && !activeKnown ? null : active ? (
@@ -128,13 +128,13 @@ export default function JointWorkScreen() {
             {activeLabel ? <Text style={s.line}>{activeLabel}</Text> : null}
             <Text style={s.line}>{linkedSoFarText(active.linkedVisits.length)}</Text>
             <Text style={s.hint}>{jointWorkTexts.everyDoctorChemistStockist}</Text>
-            <Button label={busy ? 'Ending…' : 'End Joint Work'} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
+            <Button label={busy ? jointWorkTexts.ending : jointWorkTexts.endJointWork} danger disabled={busy} onPress={onEnd} testID="joint-work-end" />
           </View>
         ) : (
           <View style={s.card} testID="joint-work-idle">
             <Text style={s.cardTitle}>{jointWorkTexts.noJointWorkSession}</Text>
             <Text style={s.hint}>{jointWorkTexts.startOneBeforeA}</Text>
-            <Button label="Start Joint Work" disabled={busy} onPress={onStart} testID="joint-work-start" />
+            <Button label={jointWorkTexts.startJointWork} disabled={busy} onPress={onStart} testID="joint-work-start" />
             {listOpen ? <TerritoryList territories={territories} onPick={start} /> : null}
           </View>
         )}

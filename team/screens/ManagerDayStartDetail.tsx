@@ -60,7 +60,7 @@ function Photo({ path }: { path: string | null }) {
 }
 
 interface SectionProps {
-  heading: 'Start' | 'End';
+  heading: string;
   photo: string | null;
   time: string | null;
   place: string;
@@ -103,17 +103,17 @@ function Section(p: SectionProps) {
                 {...LOCATION_BUTTON}
                 style={s.smallButton}
                 icon="map"
-                accessibilityLabel={`${p.heading}: view on map`}
+                accessibilityLabel={managerDayStartDetailTexts.viewOnMap(p.heading)}
                 onPress={() => router.push({ pathname: '/offline-map-view', params: { lat: String(p.latitude), lng: String(p.longitude), label: p.placeName ?? '' } })}
               />
               <IconButton
                 {...LOCATION_BUTTON}
                 style={s.smallButton}
                 icon="external-link"
-                accessibilityLabel={`${p.heading}: open in Google Maps`}
+                accessibilityLabel={managerDayStartDetailTexts.openInGoogleMapsFor(p.heading)}
                 onPress={() => void services.openInGoogleMaps(p.latitude as number, p.longitude as number, p.placeName)}
               />
-              <IconButton {...LOCATION_BUTTON} style={s.smallButton} icon="navigation" accessibilityLabel={`${p.heading}: directions`} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
+              <IconButton {...LOCATION_BUTTON} style={s.smallButton} icon="navigation" accessibilityLabel={managerDayStartDetailTexts.directions(p.heading)} onPress={() => void services.openDirectionsTo(p.latitude as number, p.longitude as number)} />
             </View>
           </>
         ) : null}
@@ -292,7 +292,7 @@ export default function ManagerDayStartDetail() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </PressableBase>
         <Text style={s.name} numberOfLines={1}>
@@ -307,7 +307,7 @@ export default function ManagerDayStartDetail() {
         <Text style={s.status}>{statusLine(stateLabel(event.state), event)}</Text>
         {location ? <Text style={s.location}>{location}</Text> : null}
         <Section
-          heading="Start"
+          heading={managerDayStartDetailTexts.start}
           photo={startPhoto}
           time={event.startedAt}
           place={startPlace}
@@ -318,7 +318,7 @@ export default function ManagerDayStartDetail() {
         />
         <DayWorkLink eventId={event.eventId} ended={!!event.endedAt} />
         <Section
-          heading="End"
+          heading={managerDayStartDetailTexts.end}
           photo={endPhoto}
           time={event.endedAt}
           place={event.endedAt ? endPlace : ''}
@@ -329,10 +329,10 @@ export default function ManagerDayStartDetail() {
         />
       </View>
       {event.startProfile && !pendingStart ? (
-        <ProfileBox title="Day Start location" profile={event.startProfile} latitude={event.latitude} longitude={event.longitude} accuracy={event.accuracy} />
+        <ProfileBox title={managerDayStartDetailTexts.dayStartLocation} profile={event.startProfile} latitude={event.latitude} longitude={event.longitude} accuracy={event.accuracy} />
       ) : null}
       {event.endProfile ? (
-        <ProfileBox title="Day End location" profile={event.endProfile} latitude={event.endLatitude} longitude={event.endLongitude} accuracy={event.endAccuracy} />
+        <ProfileBox title={managerDayStartDetailTexts.dayEndLocation} profile={event.endProfile} latitude={event.endLatitude} longitude={event.endLongitude} accuracy={event.endAccuracy} />
       ) : null}
       <TechnicalDetails event={event} />
     </ScrollView>

@@ -11,6 +11,7 @@ import { dayMonthText, localDateKey } from '../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
 import { SavedNotice } from '../components/SavedNotice';
 import { bgColour, padTop, textColour } from '../components/styleFns';
+import { commonTeamTexts, managerDayStartDetailTexts, managerMrDashboardTexts } from '../texts';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
 // six tabs over what the device mirrored, and the way to the MR's other manager screens.
@@ -35,13 +36,13 @@ export default function ManagerMrDashboardScreen() {
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="mr-dashboard">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
         <Text style={s.title} numberOfLines={1}>
           {name}
         </Text>
-        {FEATURE_FLAGS.dailySummaryEnabled ? <IconButton icon="bar-chart-2" accessibilityLabel="Daily Summary" onPress={() => open(`${base}/daily-summary`)} /> : null}
-        {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel="Queued Deliveries" onPress={() => open('/manager/queued-deliveries')} /> : null}
-        <IconButton icon="sliders" accessibilityLabel="Feature access" onPress={() => open(`${base}/settings`)} />
+        {FEATURE_FLAGS.dailySummaryEnabled ? <IconButton icon="bar-chart-2" accessibilityLabel={managerMrDashboardTexts.dailySummary} onPress={() => open(`${base}/daily-summary`)} /> : null}
+        {FEATURE_FLAGS.queuedDeliveryEnabled ? <IconButton icon="clock" accessibilityLabel={commonTeamTexts.queuedDeliveries} onPress={() => open('/manager/queued-deliveries')} /> : null}
+        <IconButton icon="sliders" accessibilityLabel={managerMrDashboardTexts.featureAccess} onPress={() => open(`${base}/settings`)} />
       </View>
       <View style={s.member}>
         <View style={s.avatar}>

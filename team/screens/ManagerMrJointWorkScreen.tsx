@@ -20,7 +20,7 @@ import {
 import { linkedCallsText } from './jointTerritory/jointWorkText';
 import { formatDuration } from '../route/routeIntelligence';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
-import { managerMrJointWorkTexts } from '../texts';
+import { commonTeamTexts, managerMrJointWorkTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/joint-work": the joint work sessions one MR delivered in the last 90
@@ -79,7 +79,7 @@ export default function ManagerMrJointWorkScreen() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-joint-work-screen">
-      <ScreenHeader title="Joint Work" subtitle="Review sessions, add coaching feedback" backLabel="Go back" />
+      <ScreenHeader title={managerMrJointWorkTexts.jointWork} subtitle={managerMrJointWorkTexts.reviewSessionsAddCoaching} backLabel={commonTeamTexts.goBack} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-joint-work-loading" />
       ) : (
@@ -128,8 +128,8 @@ export default function ManagerMrJointWorkScreen() {
                       />
                     ))}
                     <View style={s.actions}>
-                      <Button label={busy ? 'Saving…' : 'Save Coaching'} disabled={busy} onPress={() => void save()} testID="coaching-save" />
-                      <Button label="Cancel" variant="secondary" disabled={busy} onPress={close} testID="coaching-cancel" />
+                      <Button label={busy ? managerMrJointWorkTexts.saving : managerMrJointWorkTexts.saveCoaching} disabled={busy} onPress={() => void save()} testID="coaching-save" />
+                      <Button label={commonTeamTexts.cancel} variant="secondary" disabled={busy} onPress={close} testID="coaching-cancel" />
                     </View>
                   </View>
                 ) : (

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { decideLeaveRequest, getMrLeaveRequests } from '../managerData';
 import { DecisionScreen } from './decisions/DecisionScreen';
 import { dateWindow, leaveLines, leaveRange, leaveTone, leaveTypeLabel, type LeaveRequestRow } from './decisions/decisionRules';
+import { managerMrLeaveTexts } from '../texts';
 
 // "/manager/mr/[memberId]/leave": the manager approves or rejects one MR's leave requests.
 
@@ -18,12 +19,12 @@ export default function ManagerMrLeaveScreen() {
   return (
     <DecisionScreen<LeaveRequestRow>
       memberId={memberId}
-      title="Leave"
-      subtitle="Approve or reject this MR's leave requests"
+      title={managerMrLeaveTexts.leave}
+      subtitle={managerMrLeaveTexts.subtitle}
       awaitingStatus="pending"
-      emptyText="No leave requests synced for this MR yet."
-      approveTitle="Approve this leave request?"
-      rejectTitle="Reject this leave request?"
+      emptyText={managerMrLeaveTexts.noLeaveRequestsSynced}
+      approveTitle={managerMrLeaveTexts.approveThisLeaveRequest}
+      rejectTitle={managerMrLeaveTexts.rejectThisLeaveRequest}
       read={read}
       decide={(id, decision) => decideLeaveRequest(id, decision, null)}
       cardTitle={(r) => `${leaveRange(r.from_date, r.to_date)} · ${leaveTypeLabel(r.leave_type)}`}

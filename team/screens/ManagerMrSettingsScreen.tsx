@@ -8,7 +8,7 @@ import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
 import { useFocusRefresh } from './managerTasks/useFocusRefresh';
-import { managerMrSettingsTexts } from '../texts';
+import { commonTeamTexts, managerMrSettingsTexts } from '../texts';
 import { padBottom, padTop } from '../components/styleFns';
 
 // "/manager/mr/[memberId]/settings": the manager's switches of one MR's features, and the removal
@@ -93,9 +93,9 @@ export default function ManagerMrSettingsScreen() {
   const revoke = () => {
     if (revokingRef.current || !memberId) return;
     showAlert(managerMrSettingsTexts.revokeMrAccess, managerMrSettingsTexts.thisMrWillLose, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTeamTexts.cancel, style: 'cancel' },
       {
-        text: 'Revoke MR Access',
+        text: managerMrSettingsTexts.revokeMrAccess2,
         style: 'destructive',
         onPress: () =>
           void (async () => {
@@ -119,7 +119,7 @@ export default function ManagerMrSettingsScreen() {
   return (
     <View style={[s.screen, padTop(insets.top)]} testID="manager-mr-settings-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Go back" hitSlop={10} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} hitSlop={10} onPress={() => router.back()} />
         <Text style={s.title} numberOfLines={1}>{managerMrSettingsTexts.title(name)}</Text>
       </View>
       {loading ? (
@@ -149,7 +149,7 @@ export default function ManagerMrSettingsScreen() {
             <View style={s.card}>
               <Text style={s.section}>{managerMrSettingsTexts.accountAccess}</Text>
               <Text style={s.hint}>{managerMrSettingsTexts.revokeThisMrsAccess}</Text>
-              <Button label={revoking ? 'Revoking…' : 'Revoke MR Access'} icon="slash" danger disabled={revoking} onPress={revoke} testID="revoke-mr" />
+              <Button label={revoking ? managerMrSettingsTexts.revoking : managerMrSettingsTexts.revokeMrAccess2} icon="slash" danger disabled={revoking} onPress={revoke} testID="revoke-mr" />
             </View>
           ) : null}
         </ScrollView>

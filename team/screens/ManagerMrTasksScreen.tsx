@@ -40,9 +40,9 @@ export default function ManagerMrTasksScreen() {
 
   const cancel = (task: ManagerTask) =>
     showAlert(managerMrTasksTexts.cancelTask, managerMrTasksTexts.theMrWillNo, [
-      { text: 'Keep task', style: 'cancel' },
+      { text: managerMrTasksTexts.keepTask, style: 'cancel' },
       {
-        text: 'Cancel task',
+        text: managerMrTasksTexts.cancelTaskLabel,
         style: 'destructive',
         onPress: () =>
           void (async () => {
@@ -61,7 +61,7 @@ export default function ManagerMrTasksScreen() {
         title={managerMrTasksTexts.managerTasks}
         subtitle={managerMrTasksTexts.assignedInstructionsAndStatus}
         onBack={() => router.back()}
-        right={<IconButton icon="plus" accessibilityLabel="Assign task" onPress={() => router.push(`/manager/mr/${encodeURIComponent(memberId)}/assign-task` as never)} />}
+        right={<IconButton icon="plus" accessibilityLabel={managerMrTasksTexts.assignTask} onPress={() => router.push(`/manager/mr/${encodeURIComponent(memberId)}/assign-task` as never)} />}
       />
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>
         {loading ? (
@@ -78,7 +78,7 @@ export default function ManagerMrTasksScreen() {
                 {task.skipped_reason ? <Text style={s.line}>{taskTexts.skipped(task.skipped_reason)}</Text> : null}
                 {isOpenTask(task) ? (
                   <Button
-                    label="Cancel task"
+                    label={managerMrTasksTexts.cancelTaskLabel}
                     variant="text"
                     danger
                     compact

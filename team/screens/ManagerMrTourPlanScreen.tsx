@@ -4,6 +4,7 @@ import { decideTourPlanEntry, getMrTourPlanEntries } from '../managerData';
 import { listTerritories, type Territory } from '../territories';
 import { DecisionScreen } from './decisions/DecisionScreen';
 import { dateWindow, planDate, tourLines, tourTone, workTypeLabel, type TourPlanEntryRow } from './decisions/decisionRules';
+import { managerMrTourPlanTexts } from '../texts';
 
 // "/manager/mr/[memberId]/tour-plan": the manager approves or rejects one MR's tour plan entries.
 
@@ -22,12 +23,12 @@ export default function ManagerMrTourPlanScreen() {
   return (
     <DecisionScreen<TourPlanEntryRow>
       memberId={memberId}
-      title="Tour Plan"
-      subtitle="Approve or reject this MR's plan"
+      title={managerMrTourPlanTexts.tourPlan}
+      subtitle={managerMrTourPlanTexts.subtitle}
       awaitingStatus="submitted"
-      emptyText="No tour plan entries synced for this MR yet."
-      approveTitle="Approve this entry?"
-      rejectTitle="Reject this entry?"
+      emptyText={managerMrTourPlanTexts.noTourPlanEntries}
+      approveTitle={managerMrTourPlanTexts.approveThisEntry}
+      rejectTitle={managerMrTourPlanTexts.rejectThisEntry}
       read={read}
       decide={(id, decision) => decideTourPlanEntry(id, decision, null)}
       cardTitle={(e) => `${planDate(e.plan_date)} · ${workTypeLabel(e.work_type)}`}

@@ -25,7 +25,7 @@ import {
   visibleTerritories,
   type TerritorySheet,
 } from './jointTerritory/territoryRules';
-import { managerTerritoryTexts } from '../texts';
+import { commonTeamTexts, managerMrJointWorkTexts, managerTerritoryTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/manager/territory": the manager keeps the account's territories, their clusters and which
@@ -111,7 +111,7 @@ export default function ManagerTerritoryScreen() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-territory-screen">
-      <ScreenHeader title="Territory & Cluster" right={<Button label="New" compact onPress={() => openNameSheet({ kind: 'new_territory' }, '')} testID="territory-new" />} />
+      <ScreenHeader title={managerTerritoryTexts.territoryCluster} right={<Button label={managerTerritoryTexts.new} compact onPress={() => openNameSheet({ kind: 'new_territory' }, '')} testID="territory-new" />} />
       {loading && territories.length === 0 ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="territory-loading" />
       ) : (
@@ -172,13 +172,13 @@ function NameSheet({ sheet, name, busy, onName, onClose, onSave }: NameSheetProp
       closeOnBackdrop={!busy}
       title={sheet ? sheetTitle(sheet) : undefined}
       actions={[
-        { label: 'Cancel', variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
-        { label: busy ? 'Saving…' : 'Save', variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
+        { label: commonTeamTexts.cancel, variant: 'secondary', disabled: busy, onPress: onClose, testID: 'territory-sheet-cancel' },
+        { label: busy ? managerMrJointWorkTexts.saving : managerTerritoryTexts.save, variant: 'primary', disabled: busy || name.trim().length === 0, onPress: onSave, testID: 'territory-sheet-save' },
       ]}
       testID="territory-name-sheet"
     >
       <TextField
-        placeholder="Name"
+        placeholder={managerTerritoryTexts.name}
         value={name}
         onChangeText={onName}
         autoFocus

@@ -7,7 +7,7 @@ import { queuedDeliveryServices, type ManagerQueuedDelivery } from '../queuedDel
 import { accountOverview, type TeamMember } from '../teamAccount';
 import { ScreenHeader } from './jointTerritory/ScreenHeader';
 import { DELIVERY_BADGES, actionsFor, ageText, contentLabel, expiryText, mrLabel, reasonText, type DeliveryTone } from './jointTerritory/queuedDeliveryRules';
-import { queuedDeliveriesTexts } from '../texts';
+import { commonTeamTexts, queuedDeliveriesTexts } from '../texts';
 import { padTop } from '../components/styleFns';
 
 // "/manager/queued-deliveries": the files this manager queued for its MRs, with retry, cancel and
@@ -134,7 +134,7 @@ export default function QueuedDeliveriesScreen() {
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="queued-deliveries-screen">
-      <ScreenHeader title="Queued Deliveries" />
+      <ScreenHeader title={commonTeamTexts.queuedDeliveries} />
       {body}
     </View>
   );
@@ -180,12 +180,12 @@ function DeliveryCard({ d, members, now, runningId, onAct, onRemove }: DeliveryC
       {reason ? <Text style={s.reason}>{queuedDeliveriesTexts.reason(reason)}</Text> : null}
       <View style={s.actions}>
         {offered.retry ? (
-          <Action label="Retry" icon="refresh-cw" busy={busy} disabled={runningId !== null} onPress={() => onAct('Retry Delivery', 'Could not retry this delivery.', (id) => queuedDeliveryServices().retryQueuedDelivery(id))} testID={`queued-retry-${d.id}`} />
+          <Action label={commonTeamTexts.retry} icon="refresh-cw" busy={busy} disabled={runningId !== null} onPress={() => onAct('Retry Delivery', 'Could not retry this delivery.', (id) => queuedDeliveryServices().retryQueuedDelivery(id))} testID={`queued-retry-${d.id}`} />
         ) : null}
         {offered.cancel ? (
-          <Action label="Cancel" icon="x" busy={busy} disabled={runningId !== null} onPress={() => onAct('Cancel Delivery', 'Could not cancel this delivery.', (id) => queuedDeliveryServices().cancelQueuedDelivery(id))} testID={`queued-cancel-${d.id}`} />
+          <Action label={commonTeamTexts.cancel} icon="x" busy={busy} disabled={runningId !== null} onPress={() => onAct('Cancel Delivery', 'Could not cancel this delivery.', (id) => queuedDeliveryServices().cancelQueuedDelivery(id))} testID={`queued-cancel-${d.id}`} />
         ) : null}
-        {offered.remove ? <Action label="Remove" icon="trash-2" onPress={onRemove} testID={`queued-remove-${d.id}`} /> : null}
+        {offered.remove ? <Action label={queuedDeliveriesTexts.remove} icon="trash-2" onPress={onRemove} testID={`queued-remove-${d.id}`} /> : null}
       </View>
     </View>
   );

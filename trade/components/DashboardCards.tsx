@@ -22,7 +22,7 @@ export function Card({ title, children, testID }: { title: string; children?: Re
 export function DetailsCard({ kind, party }: { kind: PartyKind; party: Party }) {
   const s = useStyles(makeStyles);
   return (
-    <Card title="DETAILS" testID="party-details">
+    <Card title={TRADE_TEXTS.details} testID="party-details">
       {detailRows(kind, party).map((row) => (
         <View key={row.label} style={s.row}>
           <Text style={s.rowLabel}>{row.label}</Text>
@@ -46,12 +46,12 @@ export function LocationCard({ geo, locating, format, onOpenMap, onSetLocation }
   const s = useStyles(makeStyles);
   const setLabel = locating ? 'Getting location…' : geo ? 'Update Location' : 'Set Location';
   return (
-    <Card title="LOCATION" testID="party-location">
+    <Card title={TRADE_TEXTS.location} testID="party-location">
       {geo ? (
         <>
           {geo.placeName ? <Text style={s.strong}>{geo.placeName}</Text> : null}
           <Text style={s.text}>{savedLocationLine(geo, format)}</Text>
-          <Button label="Open in Map" icon="map-pin" variant="secondary" compact onPress={onOpenMap} />
+          <Button label={TRADE_TEXTS.openInMap} icon="map-pin" variant="secondary" compact onPress={onOpenMap} />
         </>
       ) : (
         <Text style={s.text}>{TRADE_TEXTS.noLocation}</Text>
@@ -70,7 +70,7 @@ export interface ToolChip {
 export function QuickTools({ tools }: { tools: ToolChip[] }) {
   const s = useStyles(makeStyles);
   return (
-    <Card title="QUICK TOOLS">
+    <Card title={TRADE_TEXTS.quickTools}>
       <View style={s.chips}>
         {tools.map((tool) => (
           <PressableBase key={tool.label} onPress={tool.onPress} style={s.chip} accessibilityRole="button" accessibilityLabel={tool.label}>
@@ -97,7 +97,7 @@ export function OpenTasksCard({ kind, tasks, onDone }: { kind: PartyKind; tasks:
             </Text>
             <Text style={s.faint}>{TRADE_TEXTS.due(new Date(task.dueAt).toLocaleDateString('en-IN'))}</Text>
           </View>
-          <Button label="Done" compact fullWidth={false} onPress={() => onDone(task.id)} testID={`task-done-${task.id}`} />
+          <Button label={TRADE_TEXTS.done} compact fullWidth={false} onPress={() => onDone(task.id)} testID={`task-done-${task.id}`} />
         </View>
       ))}
     </Card>
@@ -114,7 +114,7 @@ export interface VisitHistoryProps {
 export function VisitHistoryCard({ kind, visits, labelOf, onOpenMap }: VisitHistoryProps) {
   const s = useStyles(makeStyles);
   return (
-    <Card title={`VISIT HISTORY (${visits.length})`} testID="party-visits">
+    <Card title={TRADE_TEXTS.visitHistory(visits.length)} testID="party-visits">
       {visits.length === 0 ? <Text style={s.text}>{TRADE_TEXTS.noVisits}</Text> : null}
       {[...visits].reverse().map((visit) => {
         const lines = visitLines(kind, visit, labelOf);

@@ -26,12 +26,12 @@ export function FollowUpDialog({ visible, title, reason, saving, error, onChange
       closeOnBackdrop={!saving}
       testID="follow-up-dialog"
       actions={[
-        { label: 'Cancel', onPress: onCancel, variant: 'secondary', disabled: saving },
-        { label: saving ? 'Saving…' : 'Save', onPress: onSave, variant: 'primary', disabled: saving || reason.trim().length === 0, testID: 'follow-up-save' },
+        { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
+        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.save, onPress: onSave, variant: 'primary', disabled: saving || reason.trim().length === 0, testID: 'follow-up-save' },
       ]}
     >
       <TextField
-        placeholder="Reason (e.g. Restock next week)"
+        placeholder={TRADE_TEXTS.reasonPlaceholder}
         value={reason}
         onChangeText={onChange}
         autoFocus

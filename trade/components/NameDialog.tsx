@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, TextField, useStyles, type AppTheme } from '../../ui';
+import { TRADE_TEXTS } from '../texts';
 
 // The Add dialog of a list: one name field, "Cancel" and "Save".
 
@@ -27,8 +28,8 @@ export function NameDialog({ visible, title, placeholder, value, saving, error, 
       closeOnBackdrop={!saving}
       testID="party-add-dialog"
       actions={[
-        { label: 'Cancel', onPress: onCancel, variant: 'secondary', disabled: saving, testID: 'party-add-cancel' },
-        { label: saving ? 'Saving…' : 'Save', onPress: onSave, variant: 'primary', disabled: saving || empty, testID: 'party-add-save' },
+        { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving, testID: 'party-add-cancel' },
+        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.save, onPress: onSave, variant: 'primary', disabled: saving || empty, testID: 'party-add-save' },
       ]}
     >
       <TextField

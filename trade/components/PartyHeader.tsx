@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useStyles, type AppTheme } from '../../ui';
+import { TRADE_TEXTS } from '../texts';
 
 // The header bar of the trade screens: a way back, the title on one line, what stands at the right.
 
@@ -8,7 +9,7 @@ export function PartyHeader({ title, onBack, right }: { title: string; onBack: (
   const s = useStyles(makeStyles);
   return (
     <View style={s.bar}>
-      <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBack} testID="trade-back" />
+      <IconButton icon="chevron-left" accessibilityLabel={TRADE_TEXTS.back} onPress={onBack} testID="trade-back" />
       <Text style={s.title} numberOfLines={1}>
         {title}
       </Text>

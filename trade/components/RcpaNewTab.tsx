@@ -21,9 +21,9 @@ export interface RcpaNewTabProps {
 }
 
 const STEPS: { step: RcpaStep; label: string }[] = [
-  { step: 'doctor', label: '1. Doctor' },
-  { step: 'chemist', label: '2. Chemist' },
-  { step: 'details', label: '3. Details' },
+  { step: 'doctor', label: TRADE_TEXTS.stepDoctor },
+  { step: 'chemist', label: TRADE_TEXTS.stepChemist },
+  { step: 'details', label: TRADE_TEXTS.stepDetails },
 ];
 
 function Chips<T extends string>({ options, value, onChoose }: { options: readonly { value: T; label: string }[]; value: T; onChoose: (v: T) => void }) {
@@ -59,7 +59,7 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
         <Text style={s.rowText}>{TRADE_TEXTS.rcpaDoctor(form.doctor.name)}</Text>
         <Text style={s.rowText}>{TRADE_TEXTS.rcpaChemist(form.chemist.name)}</Text>
       </View>
-      <TextField label="Our Brand *" placeholder="e.g. Brand X" value={form.ourBrand} onChangeText={field('ourBrand')} testID="rcpa-our-brand" />
+      <TextField label={TRADE_TEXTS.ourBrandRequired} placeholder={TRADE_TEXTS.brandExample} value={form.ourBrand} onChangeText={field('ourBrand')} testID="rcpa-our-brand" />
       {suggestions.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips} keyboardShouldPersistTaps="handled">
           {suggestions.map((pair) => (
@@ -69,15 +69,15 @@ function Details({ form, dispatch, suggestions, saving, error, onSave }: RcpaNew
           ))}
         </ScrollView>
       ) : null}
-      <TextField label="Competitor Brand" placeholder="Optional" value={form.competitorBrand} onChangeText={field('competitorBrand')} testID="rcpa-competitor-brand" />
-      <TextField label="Competitor Company" placeholder="Optional" value={form.competitorCompany} onChangeText={field('competitorCompany')} testID="rcpa-competitor-company" />
+      <TextField label={TRADE_TEXTS.competitorBrand} placeholder={TRADE_TEXTS.optional} value={form.competitorBrand} onChangeText={field('competitorBrand')} testID="rcpa-competitor-brand" />
+      <TextField label={TRADE_TEXTS.competitorCompany} placeholder={TRADE_TEXTS.optional} value={form.competitorCompany} onChangeText={field('competitorCompany')} testID="rcpa-competitor-company" />
       <Text style={s.label}>{TRADE_TEXTS.availability}</Text>
       <Chips options={AVAILABILITY_OPTIONS} value={form.availability} onChoose={(value) => dispatch({ type: 'availability', value })} />
       <Text style={s.label}>{TRADE_TEXTS.movement}</Text>
       <Chips options={MOVEMENT_OPTIONS} value={form.movement} onChoose={(value) => dispatch({ type: 'movement', value })} />
-      <TextField label="Remarks" placeholder="Optional" value={form.remarks} onChangeText={field('remarks')} multiline testID="rcpa-remarks" />
+      <TextField label={TRADE_TEXTS.remarks} placeholder={TRADE_TEXTS.optional} value={form.remarks} onChangeText={field('remarks')} multiline testID="rcpa-remarks" />
       {error ? <Text style={s.error}>{error}</Text> : null}
-      <Button label={saving ? 'Saving…' : 'Save RCPA'} onPress={onSave} disabled={saving || !canSaveRcpa(form)} testID="rcpa-save" />
+      <Button label={saving ? TRADE_TEXTS.saving : TRADE_TEXTS.saveRcpa} onPress={onSave} disabled={saving || !canSaveRcpa(form)} testID="rcpa-save" />
     </View>
   );
 }

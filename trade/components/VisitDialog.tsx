@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, R, TextField, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { PARTY_TEXTS, type PartyKind } from '../partyKinds';
+import { TRADE_TEXTS } from '../texts';
 
 // The visit dialog of a dashboard: an availability pill (a second tap clears it), the stock note
 // (chemists) and notes; every field is optional.
@@ -31,14 +32,14 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
   return (
     <Dialog
       visible={visible}
-      title={`Log Visit — ${name}`}
+      title={TRADE_TEXTS.logVisitFor(name)}
       onClose={saving ? undefined : onCancel}
       onBack={saving ? () => undefined : onCancel}
       closeOnBackdrop={!saving}
       testID="visit-dialog"
       actions={[
-        { label: 'Cancel', onPress: onCancel, variant: 'secondary', disabled: saving },
-        { label: saving ? 'Saving…' : 'Save Visit', onPress: onSave, variant: 'primary', disabled: saving, testID: 'visit-save' },
+        { label: TRADE_TEXTS.cancel, onPress: onCancel, variant: 'secondary', disabled: saving },
+        { label: saving ? TRADE_TEXTS.saving : TRADE_TEXTS.saveVisit, onPress: onSave, variant: 'primary', disabled: saving, testID: 'visit-save' },
       ]}
     >
       <Text style={s.label}>{texts.availabilityLabel}</Text>
@@ -61,8 +62,8 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
       </View>
       {kind === 'chemist' ? (
         <TextField
-          label="Stock note (optional)"
-          placeholder="e.g. Low on Brand X"
+          label={TRADE_TEXTS.stockNoteOptional}
+          placeholder={TRADE_TEXTS.stockNotePlaceholder}
           value={draft.stockNote}
           onChangeText={(stockNote) => onChange({ ...draft, stockNote })}
           editable={!saving}
@@ -70,8 +71,8 @@ export function VisitDialog({ kind, visible, name, draft, saving, error, onChang
         />
       ) : null}
       <TextField
-        label="Notes (optional)"
-        placeholder="Visit notes"
+        label={TRADE_TEXTS.notesOptional}
+        placeholder={TRADE_TEXTS.visitNotes}
         value={draft.notes}
         onChangeText={(notes) => onChange({ ...draft, notes })}
         editable={!saving}

@@ -18,14 +18,14 @@ import { TRADE_TEXTS } from '../texts';
 // territory, follow-ups, visits, quick tools and the archive.
 
 function toolsOf(kind: PartyKind, open: (id: string) => void, openRcpa: () => void): ToolChip[] {
-  const tools: ToolChip[] = [{ label: 'PTS / PTR', icon: 'percent', onPress: () => open('pts_ptr') }];
+  const tools: ToolChip[] = [{ label: TRADE_TEXTS.ptsPtr, icon: 'percent', onPress: () => open('pts_ptr') }];
   if (kind === 'chemist') {
-    tools.push({ label: 'Scheme', icon: 'tag', onPress: () => open('scheme_discount') });
-    tools.push({ label: 'Stock Coverage', icon: 'package', onPress: () => open('stock_coverage') });
-    tools.push({ label: 'RCPA', icon: 'bar-chart', onPress: openRcpa });
+    tools.push({ label: TRADE_TEXTS.scheme, icon: 'tag', onPress: () => open('scheme_discount') });
+    tools.push({ label: TRADE_TEXTS.stockCoverage, icon: 'package', onPress: () => open('stock_coverage') });
+    tools.push({ label: TRADE_TEXTS.rcpa, icon: 'bar-chart', onPress: openRcpa });
   } else {
-    tools.push({ label: 'POB / Order Value', icon: 'shopping-cart', onPress: () => open('pob_order_value') });
-    tools.push({ label: 'Stock Coverage', icon: 'package', onPress: () => open('stock_coverage') });
+    tools.push({ label: TRADE_TEXTS.pobOrderValue, icon: 'shopping-cart', onPress: () => open('pob_order_value') });
+    tools.push({ label: TRADE_TEXTS.stockCoverage, icon: 'package', onPress: () => open('stock_coverage') });
   }
   return tools;
 }
@@ -67,7 +67,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
         ) : null}
         <TerritoryPicker territoryId={party.territoryId} clusterId={party.clusterId} onChange={(t, c) => void d.chooseTerritory(t, c)} />
         <View style={s.actions}>
-          <Button label="Log Visit" onPress={d.openVisit} fullWidth={false} style={s.action} testID="party-log-visit" />
+          <Button label={TRADE_TEXTS.logVisit} onPress={d.openVisit} fullWidth={false} style={s.action} testID="party-log-visit" />
           <Button label={texts.followUpButton} variant="secondary" onPress={d.openFollowUp} fullWidth={false} style={s.action} testID="party-add-follow-up" />
         </View>
         <QuickTools tools={toolsOf(kind, d.setCalculator, d.openRcpa)} />

@@ -10,6 +10,7 @@ import { useLeave } from './leave';
 import { PARTY_TEXTS, partyRoute, type Party, type PartyKind } from '../partyKinds';
 import { filterParties, partySearchIndex } from '../partyList';
 import { createStockist, listStockistsChecked } from '../stockistStore';
+import { TRADE_TEXTS } from '../texts';
 
 // The chemists and stockists lists: find a party by name, add one by its name alone, open it.
 
@@ -95,7 +96,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
         right={
           <>
             <HelpLink guide={texts.guide} />
-            <Button label="Add" compact fullWidth={false} onPress={() => setAdding(true)} testID="party-add" />
+            <Button label={TRADE_TEXTS.add} compact fullWidth={false} onPress={() => setAdding(true)} testID="party-add" />
           </>
         }
       />

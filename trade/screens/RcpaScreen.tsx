@@ -5,6 +5,7 @@ import { useLeave } from './leave';
 import { RcpaHistoryTab } from '../components/RcpaHistoryTab';
 import { RcpaNewTab } from '../components/RcpaNewTab';
 import { useRcpaScreen } from './useRcpaScreen';
+import { TRADE_TEXTS } from '../texts';
 
 /** The RCPA screen at "/rcpa": a new entry in three steps, and the history with its intelligence. */
 export default function RcpaScreen() {
@@ -12,12 +13,12 @@ export default function RcpaScreen() {
   const leave = useLeave('/');
   const r = useRcpaScreen();
   const tabs = [
-    { value: 'new' as const, label: 'New RCPA' },
-    { value: 'history' as const, label: `History (${r.entries.length})` },
+    { value: 'new' as const, label: TRADE_TEXTS.newRcpa },
+    { value: 'history' as const, label: TRADE_TEXTS.rcpaHistory(r.entries.length) },
   ];
   return (
     <View style={s.root} testID="rcpa-screen">
-      <PartyHeader title="RCPA" onBack={leave} right={<HelpLink guide="rcpa" />} />
+      <PartyHeader title={TRADE_TEXTS.rcpa} onBack={leave} right={<HelpLink guide="rcpa" />} />
       <View style={s.tabs}>
         {tabs.map((tab) => (
           <PressableBase key={tab.value} onPress={() => r.setTab(tab.value)} style={[s.tab, r.tab === tab.value ? s.tabOn : null]} accessibilityRole="tab" accessibilityState={{ selected: r.tab === tab.value }} testID={`rcpa-tab-${tab.value}`}>

@@ -53,14 +53,14 @@ export default function SampleLoadoutScreen() {
 
   function ask(doctorId: string, doctorName: string, taskId: string, label: string): void {
     showAlert(TRADE_TEXTS.deliverSample(doctorName), label, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm Delivered', onPress: () => void deliver(doctorId, taskId) },
+      { text: TRADE_TEXTS.cancel, style: 'cancel' },
+      { text: TRADE_TEXTS.confirmDelivered, onPress: () => void deliver(doctorId, taskId) },
     ]);
   }
 
   return (
     <View style={s.root} testID="sample-loadout">
-      <PartyHeader title="Today's Sample Commitments" onBack={leave} />
+      <PartyHeader title={TRADE_TEXTS.todaysSampleCommitments} onBack={leave} />
       {!loadout ? (
         <ActivityIndicator style={s.spinner} color={s.spinnerColour.color} />
       ) : loadout.totalCommitments === 0 ? (
@@ -84,7 +84,7 @@ export default function SampleLoadoutScreen() {
                   <Text style={item.overdue ? s.overdue : s.due}>{item.overdue ? 'Overdue' : 'Due Today'}</Text>
                 </View>
                 <Button
-                  label="Deliver"
+                  label={TRADE_TEXTS.deliver}
                   compact
                   fullWidth={false}
                   disabled={delivering === item.task.id}

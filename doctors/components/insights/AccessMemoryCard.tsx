@@ -47,7 +47,7 @@ export function AccessMemoryCard({ window, buckets }: AccessMemoryCardProps) {
           </PressableBase>
         ) : null}
       </View>
-      <Sheet visible={historyShown} onClose={() => setHistoryShown(false)} title="Access History" maxHeight="82%" testID="access-history">
+      <Sheet visible={historyShown} onClose={() => setHistoryShown(false)} title={DX.accessHistory} maxHeight="82%" testID="access-history">
         <ScrollView contentContainerStyle={s.list}>
           {buckets.map((b, i) => (
             <View key={`${b.weekday}:${b.timeBlock}`} style={[s.row, i > 0 ? s.divided : null]}>

@@ -10,6 +10,7 @@ import type { Doctor } from '../../types';
 import { AccessMemoryCard } from './AccessMemoryCard';
 import { SmartMemoryCard } from './SmartMemoryCard';
 import { ADD_MEMORY_ERROR, ARCHIVE_MEMORY_ERROR, AddMemorySheet, RESOLVE_MEMORY_ERROR, TeamMemoryCard } from './TeamMemoryCard';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 export interface DoctorInsightCardsProps {
   doctor: Doctor;
@@ -153,16 +154,16 @@ export function DoctorInsightCards(props: DoctorInsightCardsProps) {
       <Dialog
         visible={failed}
         onClose={() => setFailed(false)}
-        title="Add Memory"
+        title={DX.addMemory}
         message={ADD_MEMORY_ERROR}
-        actions={[{ label: 'OK', onPress: () => setFailed(false), testID: 'add-memory-error-ok' }]}
+        actions={[{ label: DX.ok, onPress: () => setFailed(false), testID: 'add-memory-error-ok' }]}
       />
       <Dialog
         visible={statusFailed != null}
         onClose={() => setStatusFailed(null)}
-        title={statusFailed === 'archived' ? 'Archive' : 'Resolve'}
+        title={statusFailed === 'archived' ? DX.archive : DX.resolve}
         message={statusFailed === 'archived' ? ARCHIVE_MEMORY_ERROR : RESOLVE_MEMORY_ERROR}
-        actions={[{ label: 'OK', onPress: () => setStatusFailed(null), testID: 'memory-status-error-ok' }]}
+        actions={[{ label: DX.ok, onPress: () => setStatusFailed(null), testID: 'memory-status-error-ok' }]}
       />
     </View>
   );

@@ -34,9 +34,9 @@ export function SmartMemoryCard({ memory, profile }: SmartMemoryCardProps) {
       <Text style={base.sectionTitle}>{DX.smartMemory}</Text>
       <View style={base.card}>
         <View style={s.stats}>
-          <SmartMemoryStat value={memory.freshCount} label="Fresh" colour={s.fresh.color} />
-          <SmartMemoryStat value={memory.continueCount} label="Continue" colour={s.continue.color} />
-          <SmartMemoryStat value={memory.repeatRiskCount} label="Repeat Risk" colour={s.repeat.color} />
+          <SmartMemoryStat value={memory.freshCount} label={DX.fresh} colour={s.fresh.color} />
+          <SmartMemoryStat value={memory.continueCount} label={DX.continue} colour={s.continue.color} />
+          <SmartMemoryStat value={memory.repeatRiskCount} label={DX.repeatRisk} colour={s.repeat.color} />
         </View>
         {stopped ? <Text style={s.stopped}>{stopped}</Text> : null}
         {typical ? (

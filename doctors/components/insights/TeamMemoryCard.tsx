@@ -49,9 +49,9 @@ export function TeamMemoryCard({ items, onSetStatus }: TeamMemoryCardProps) {
         title={asked?.text}
         message={asked ? typeLabel(asked.memory_type) : null}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => setAsked(null), testID: 'team-memory-cancel' },
-          { label: 'Resolve', onPress: () => answer('resolved'), testID: 'team-memory-resolve' },
-          { label: 'Archive', danger: true, onPress: () => answer('archived'), testID: 'team-memory-archive' },
+          { label: DX.cancel, variant: 'secondary', onPress: () => setAsked(null), testID: 'team-memory-cancel' },
+          { label: DX.resolve, onPress: () => answer('resolved'), testID: 'team-memory-resolve' },
+          { label: DX.archive, danger: true, onPress: () => answer('archived'), testID: 'team-memory-archive' },
         ]}
       />
     </View>
@@ -73,7 +73,7 @@ export function AddMemorySheet({ visible, type, text, saving, onType, onText, on
   const s = useStyles(makeStyles);
   const disabled = saving || !text.trim();
   return (
-    <Sheet visible={visible} onClose={onClose} title="Add Memory" maxHeight="82%" testID="add-memory" avoidKeyboard>
+    <Sheet visible={visible} onClose={onClose} title={DX.addMemory} maxHeight="82%" testID="add-memory" avoidKeyboard>
       <View style={s.form}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
           {DOCTOR_MEMORY_TYPES.map((t) => (
@@ -88,12 +88,12 @@ export function AddMemorySheet({ visible, type, text, saving, onType, onText, on
           onChangeText={onText}
           multiline
           maxLength={MEMORY_TEXT_MAX}
-          placeholder="What should the team remember about this doctor?"
+          placeholder={DX.whatShouldTheTeam}
           placeholderTextColor={s.placeholder.color}
           style={s.input}
         />
         <View style={disabled ? s.dimmed : null}>
-          <Button testID="memory-save" label="Save" variant="primary" onPress={onSave} disabled={disabled} loading={saving} />
+          <Button testID="memory-save" label={DX.save} variant="primary" onPress={onSave} disabled={disabled} loading={saving} />
         </View>
       </View>
     </Sheet>

@@ -56,7 +56,7 @@ export function OverviewWork(props: WorkProps & { onViewAll: () => void }) {
           <SectionLabel>{t('doc.dash.nextAction')}</SectionLabel>
           <Card testID="overview-next-action">
             <Text style={s.strong}>{`${openLoopReasonLabel(next)} — ${fmtDate(next.dueAt)}`}</Text>
-            <Badge text="AUTO CREATED" tone="amber" />
+            <Badge text={DX.autoCreated} tone="amber" />
             {from ? <Text style={s.soft}>{DX.startedFrom(from)}</Text> : null}
             <Button
               testID="overview-primary"
@@ -139,12 +139,12 @@ export function NextActionTab(props: WorkProps & { repeatPages: string[]; onRepe
         {next ? (
           <>
             <Text style={s.strong}>{openLoopReasonLabel(next)}</Text>
-            <Badge text="AUTO CREATED" tone="amber" />
+            <Badge text={DX.autoCreated} tone="amber" />
             <Text style={s.soft}>{DX.suggested(fmtDate(next.dueAt))}</Text>
             <View style={s.buttons}>
               <Button
                 testID="next-primary"
-                label={getNextActionForLoop(next) === 'start' ? 'Start Now' : loopActionLabel(next)}
+                label={getNextActionForLoop(next) === 'start' ? DX.startNow : loopActionLabel(next)}
                 variant="solid"
                 compact
                 disabled={work.taskBusy || work.loopBusy}
@@ -159,7 +159,7 @@ export function NextActionTab(props: WorkProps & { repeatPages: string[]; onRepe
         )}
       </Card>
       {props.repeatPages.length > 0 ? (
-        <Button testID="repeat-pages" label={`Repeat Last Pages (${props.repeatPages.length})`} variant="secondary" disabled={work.taskBusy} onPress={props.onRepeat} />
+        <Button testID="repeat-pages" label={DX.repeatLastPages(props.repeatPages.length)} variant="secondary" disabled={work.taskBusy} onPress={props.onRepeat} />
       ) : null}
     </>
   );
@@ -175,7 +175,7 @@ function LoopButtons({ doctor, task, work, onStartVisit }: WorkProps & { task: F
   if (task.type === 'stock_chemist') buttons = [loop('Mark Stock Resolved', () => markStockResolved(id, task.id, doctor.name), true)];
   else if (task.type === 'sample_followup')
     buttons = [
-      <Button key="deliver" label="Mark Delivered" variant="solid" compact disabled={work.loopBusy} onPress={() => work.askDeliver(task)} />,
+      <Button key="deliver" label={DX.markDelivered} variant="solid" compact disabled={work.loopBusy} onPress={() => work.askDeliver(task)} />,
       loop('Cancel', () => cancelOpenLoop(id, task.id)),
     ];
   else if (task.type === 'call_later') buttons = [loop('Mark Called', () => markCallCompleted(id, task.id), true)];
@@ -190,7 +190,7 @@ function LoopButtons({ doctor, task, work, onStartVisit }: WorkProps & { task: F
     buttons = [
       <Button
         key="start"
-        label="Start Visit"
+        label={DX.startVisit}
         variant="solid"
         compact
         onPress={() => {
@@ -202,7 +202,7 @@ function LoopButtons({ doctor, task, work, onStartVisit }: WorkProps & { task: F
   return (
     <View style={s.buttons}>
       {buttons}
-      <Button testID="open-work-reschedule" label="Reschedule" variant="bordered" compact onPress={() => work.startReschedule(task)} />
+      <Button testID="open-work-reschedule" label={DX.reschedule} variant="bordered" compact onPress={() => work.startReschedule(task)} />
     </View>
   );
 }
@@ -216,20 +216,20 @@ export function WorkSheets(props: WorkProps) {
   const timeline = task ? timelineRows(task) : [];
   return (
     <>
-      <DetailSheet visible={task != null} title="Open Work" onClose={work.closeSheet} testID="open-work-sheet">
+      <DetailSheet visible={task != null} title={DX.openWork} onClose={work.closeSheet} testID="open-work-sheet">
         {task ? (
           <View>
             <Text style={s.strong}>{openLoopReasonLabel(task)}</Text>
-            <DetailRow label="Due" value={dueDetail(task)} />
-            <DetailRow label="Open" value={openDays(task.createdAt)} />
+            <DetailRow label={DX.due} value={dueDetail(task)} />
+            <DetailRow label={DX.open} value={openDays(task.createdAt)} />
             {task.type === 'sample_followup' ? (
               <View style={s.quantity}>
                 <Text style={s.soft}>{DX.quantity}</Text>
-                <IconButton testID="quantity-minus" icon="minus" accessibilityLabel="Less" onPress={() => work.stepQuantity(task, -1)} />
+                <IconButton testID="quantity-minus" icon="minus" accessibilityLabel={DX.less} onPress={() => work.stepQuantity(task, -1)} />
                 <Text style={s.strong} testID="quantity-value">
                   {task.sampleQuantity ?? '—'}
                 </Text>
-                <IconButton testID="quantity-plus" icon="plus" accessibilityLabel="More" onPress={() => work.stepQuantity(task, 1)} />
+                <IconButton testID="quantity-plus" icon="plus" accessibilityLabel={DX.moreLabel} onPress={() => work.stepQuantity(task, 1)} />
               </View>
             ) : null}
             {timeline.length > 0 ? (
@@ -249,12 +249,12 @@ export function WorkSheets(props: WorkProps) {
       <Dialog
         visible={work.deliverTask != null}
         onClose={() => work.askDeliver(null)}
-        title={`Deliver sample to ${doctor.name}?`}
+        title={DX.deliverSample(doctor.name)}
         message={work.deliverTask ? openLoopReasonLabel(work.deliverTask) : ''}
         actions={[
-          { label: 'Cancel', variant: 'neutral', onPress: () => work.askDeliver(null) },
+          { label: DX.cancel, variant: 'neutral', onPress: () => work.askDeliver(null) },
           {
-            label: 'Confirm Delivered',
+            label: DX.confirmDelivered,
             variant: 'primary',
             testID: 'deliver-confirm',
             onPress: () => {
@@ -265,14 +265,14 @@ export function WorkSheets(props: WorkProps) {
           },
         ]}
       />
-      <DetailSheet visible={work.sampleHistory} title="Sample History" onClose={() => work.setSampleHistory(false)} testID="sample-history">
+      <DetailSheet visible={work.sampleHistory} title={DX.sampleHistory} onClose={() => work.setSampleHistory(false)} testID="sample-history">
         <Card>
           {lists.sampleTasks.map((t) => (
             <ListRow
               key={t.id}
               title={openLoopReasonLabel(t)}
               lines={[fmtDateOnly(t.status === 'done' ? t.completedAt : t.createdAt)]}
-              right={<Badge text={t.status === 'done' ? 'Delivered' : 'Promised'} tone={t.status === 'done' ? 'green' : 'neutral'} />}
+              right={<Badge text={t.status === 'done' ? DX.delivered : DX.promised} tone={t.status === 'done' ? 'green' : 'neutral'} />}
             />
           ))}
         </Card>

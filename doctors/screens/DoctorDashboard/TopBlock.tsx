@@ -59,10 +59,10 @@ export function CounterStrip({ doctor }: { doctor: Doctor }) {
   const rx = featureColors(C, 'rxFollowUp');
   return (
     <View style={s.strip} testID="counter-strip">
-      <StatChip icon="activity" colour={C.blue} value={c.visits} label="Visits" />
-      {c.followUps > 0 ? <StatChip icon={follow.icon} colour={follow.ink} value={c.followUps} label="Follow-ups" /> : null}
-      {c.rxExpected > 0 ? <StatChip icon={rx.icon} colour={rx.ink} value={c.rxExpected} label="Rx Expected" /> : null}
-      {c.samples > 0 ? <StatChip icon="package" colour={C.green} value={c.samples} label="Samples" /> : null}
+      <StatChip icon="activity" colour={C.blue} value={c.visits} label={DX.visits} />
+      {c.followUps > 0 ? <StatChip icon={follow.icon} colour={follow.ink} value={c.followUps} label={DX.followUps} /> : null}
+      {c.rxExpected > 0 ? <StatChip icon={rx.icon} colour={rx.ink} value={c.rxExpected} label={DX.rxExpected} /> : null}
+      {c.samples > 0 ? <StatChip icon="package" colour={C.green} value={c.samples} label={DX.samples} /> : null}
     </View>
   );
 }
@@ -84,27 +84,27 @@ export function ActionRow(p: ActionRowProps) {
   const location = p.locating ? 'Locating…' : doctor.geo ? 'Update Loc.' : 'Set Location';
   return (
     <View style={s.actions} testID="action-row">
-      {doctor.phone.trim() ? <Button label="Call" icon="phone" variant="bordered" pill compact onPress={p.onCall} /> : null}
+      {doctor.phone.trim() ? <Button label={DX.call} icon="phone" variant="bordered" pill compact onPress={p.onCall} /> : null}
       {doctor.geo ? (
-        <Button label="Map" icon="map" variant="bordered" pill compact onPress={p.onMap} />
+        <Button label={DX.map} icon="map" variant="bordered" pill compact onPress={p.onMap} />
       ) : doctor.area.trim() ? (
-        <Button label="Route" icon="navigation" variant="bordered" pill compact onPress={p.onRoute} />
+        <Button label={DX.route} icon="navigation" variant="bordered" pill compact onPress={p.onRoute} />
       ) : null}
       <Button label={location} icon="map-pin" variant="bordered" pill compact disabled={p.locating} onPress={p.onLocation} />
-      <Button label="Note" icon="edit-3" variant="bordered" pill compact onPress={p.onNote} />
+      <Button label={DX.note} icon="edit-3" variant="bordered" pill compact onPress={p.onNote} />
       {FEATURE_FLAGS.doctorSmartMemoryEnabled && doctor.canonicalId ? (
-        <Button label="Memory" icon="bookmark" variant="bordered" pill compact accessibilityLabel="Add Memory" onPress={p.onMemory} />
+        <Button label={DX.memory} icon="bookmark" variant="bordered" pill compact accessibilityLabel={DX.addMemory} onPress={p.onMemory} />
       ) : null}
     </View>
   );
 }
 
 export const DASHBOARD_TABS = [
-  { key: 'overview', label: 'Overview' },
-  { key: 'history', label: 'History' },
-  { key: 'followups', label: 'Follow-ups' },
-  { key: 'next', label: 'Next Action' },
-  { key: 'info', label: 'Info' },
+  { key: 'overview', label: DX.overview },
+  { key: 'history', label: DX.history },
+  { key: 'followups', label: DX.followUps },
+  { key: 'next', label: DX.nextAction },
+  { key: 'info', label: DX.info },
 ] as const;
 
 export type DashboardTab = (typeof DASHBOARD_TABS)[number]['key'];
@@ -137,9 +137,9 @@ export function InfoTab({ doctor, onEdit }: { doctor: Doctor; onEdit: () => void
   const t = useT();
   const s = useStyles(makeStyles);
   const rows = [
-    { label: 'Specialization', value: doctor.speciality },
-    { label: 'Area', value: doctor.area },
-    { label: 'Phone', value: doctor.phone },
+    { label: DX.specialization, value: doctor.speciality },
+    { label: DX.area, value: doctor.area },
+    { label: DX.phone, value: doctor.phone },
   ].filter((r) => !!r.value?.trim());
   return (
     <>

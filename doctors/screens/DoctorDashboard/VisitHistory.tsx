@@ -41,7 +41,7 @@ function VoiceNoteRow({ note, playback, onDelete }: { note: VoiceNote; playback:
   const playing = playback.playingId === note.id;
   return (
     <View style={s.noteRow} testID={`voice-note-${note.id}`}>
-      <IconButton icon={playing ? 'pause' : 'play'} accessibilityLabel={playing ? 'Pause' : 'Play'} onPress={() => void playback.toggle(note)} />
+      <IconButton icon={playing ? 'pause' : 'play'} accessibilityLabel={playing ? DX.pause : DX.play} onPress={() => void playback.toggle(note)} />
       <Text style={s.noteText} numberOfLines={1}>
         {fmtVoiceNote(note)}
       </Text>
@@ -166,8 +166,8 @@ export function HistoryTab({ doctor, playback, reload }: { doctor: Doctor; playb
       <Dialog
         visible={deleting != null}
         onClose={() => setDeleting(null)}
-        title="Delete voice note?"
-        message="This recording will be permanently deleted."
+        title={DX.deleteVoiceNote}
+        message={DX.thisRecordingWillBe}
         actions={[
           { label: t('common.cancel'), onPress: () => setDeleting(null), variant: 'neutral' },
           { label: t('common.delete'), danger: true, testID: 'voice-note-delete-confirm', onPress: () => deleting && void confirmDelete(deleting) },
@@ -216,7 +216,7 @@ function VisitDetailSheet({ doctor, visit, onClose }: { doctor: Doctor; visit: D
   const s = useStyles(makeStyles);
   const names = usePageNames(visit?.projectId);
   return (
-    <DetailSheet visible={visit != null} title="Visit Detail" onClose={onClose} testID="visit-detail">
+    <DetailSheet visible={visit != null} title={DX.visitDetail} onClose={onClose} testID="visit-detail">
       {visit ? <VisitDetailBody doctor={doctor} visit={visit} names={names} s={s} /> : null}
     </DetailSheet>
   );
@@ -228,17 +228,17 @@ function VisitDetailBody({ doctor, visit, names, s }: { doctor: Doctor; visit: D
   const replay = replayMessage(visit);
   return (
     <View>
-      <DetailRow label="Visit Date" value={fmtDateOnly(visit.startAt)} />
-      <DetailRow label="Start Time" value={fmtTime(visit.startAt)} />
-      <DetailRow label="End Time" value={fmtTime(visit.endAt)} />
-      <DetailRow label="Total Duration" value={visit.duration == null ? '—' : fmtSeconds(visit.duration)} />
-      <DetailRow label="Outcome" value={visit.outcome ? outcomeLabel(visit.outcome) : '—'} />
-      <DetailRow label="Contact Status" value={visit.contactStatus === 'missed' ? 'Missed' : 'Completed'} />
-      {visit.geoFenceStatus && geoFenceStatusLabel(visit.geoFenceStatus) ? <DetailRow label="Location" value={geoFenceStatusLabel(visit.geoFenceStatus) ?? ''} /> : null}
-      <DetailRow label="Pages Selected" value={String(visit.pageIds.length)} />
-      <DetailRow label="Pages Viewed" value={String(viewedCount(visit))} />
-      {visit.lastViewedPageId ? <DetailRow label="Last Viewed Page" value={names[visit.lastViewedPageId] ?? 'Page'} /> : null}
-      <DetailRow label="Source" value={(visit.viewedPageIds ?? []).length > 0 ? 'Smart Play' : 'E-Detailing'} />
+      <DetailRow label={DX.visitDate} value={fmtDateOnly(visit.startAt)} />
+      <DetailRow label={DX.startTime} value={fmtTime(visit.startAt)} />
+      <DetailRow label={DX.endTime} value={fmtTime(visit.endAt)} />
+      <DetailRow label={DX.totalDuration} value={visit.duration == null ? '—' : fmtSeconds(visit.duration)} />
+      <DetailRow label={DX.outcome} value={visit.outcome ? outcomeLabel(visit.outcome) : '—'} />
+      <DetailRow label={DX.contactStatus} value={visit.contactStatus === 'missed' ? DX.missed : DX.completed} />
+      {visit.geoFenceStatus && geoFenceStatusLabel(visit.geoFenceStatus) ? <DetailRow label={DX.location} value={geoFenceStatusLabel(visit.geoFenceStatus) ?? ''} /> : null}
+      <DetailRow label={DX.pagesSelected} value={String(visit.pageIds.length)} />
+      <DetailRow label={DX.pagesViewedLabel} value={String(viewedCount(visit))} />
+      {visit.lastViewedPageId ? <DetailRow label={DX.lastViewedPage} value={names[visit.lastViewedPageId] ?? DX.page} /> : null}
+      <DetailRow label={DX.source} value={(visit.viewedPageIds ?? []).length > 0 ? DX.smartPlay : DX.eDetailing} />
       {timing.length > 0 ? (
         <>
           <Text style={s.caption}>{DX.perPageTiming}</Text>
@@ -247,9 +247,9 @@ function VisitDetailBody({ doctor, visit, names, s }: { doctor: Doctor; visit: D
           ))}
         </>
       ) : null}
-      {visit.followUpAt ? <DetailRow label="Follow-up Created" value={fmtDateOnly(visit.followUpAt)} /> : null}
-      {visit.note ? <DetailRow label="Notes" value={visit.note} /> : null}
-      {note ? <DetailRow label="Voice Note" value={fmtVoiceNote(note)} /> : null}
+      {visit.followUpAt ? <DetailRow label={DX.followUpCreated} value={fmtDateOnly(visit.followUpAt)} /> : null}
+      {visit.note ? <DetailRow label={DX.notes} value={visit.note} /> : null}
+      {note ? <DetailRow label={DX.voiceNote} value={fmtVoiceNote(note)} /> : null}
       {replay ? (
         <Card>
           <Text style={s.caption}>{DX.visitReplay}</Text>

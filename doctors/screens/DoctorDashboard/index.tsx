@@ -23,7 +23,7 @@ import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUp
 import { useVoicePlayback } from './useVoicePlayback';
 import { HistoryTab, OverviewHistoryTop, RecentOutcomes } from './VisitHistory';
 import { topInset } from '../../styleValues';
-import { DOCTOR_TEXTS } from '../../texts';
+import { DOCTOR_TEXTS as DX } from '../../texts';
 
 // One doctor of the signed-in MR: identity, pending work, quick actions and five tabs. Everything
 // is read afresh each time the screen gains focus; changes go through the stores and reload.
@@ -158,7 +158,7 @@ export default function DoctorDashboard({ ports = NO_DASHBOARD_PORTS }: DoctorDa
           await load();
         }}
       />
-      <Dialog visible={message != null} onClose={() => setMessage(null)} title={message?.title} message={message?.message} actions={message?.actions ?? [{ label: 'OK', onPress: () => setMessage(null) }]} />
+      <Dialog visible={message != null} onClose={() => setMessage(null)} title={message?.title} message={message?.message} actions={message?.actions ?? [{ label: DX.ok, onPress: () => setMessage(null) }]} />
     </View>
   );
 }
@@ -220,7 +220,7 @@ function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, 
     const tag = await requestFreshGeoTag();
     setLocating(false);
     if (!tag) {
-      setMessage({ title: 'Could not get location', message: 'Location permission may be off, or GPS timed out. Please try again.' });
+      setMessage({ title: DX.couldNotGetLocation, message: DX.noFixHint });
       return;
     }
     let saved: Doctor | null;
@@ -228,23 +228,23 @@ function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, 
       saved = await updateDoctor(String(doctorId), { geo: tag });
     } catch {
       // The store could not write it: the saved location is unchanged, and the screen says so.
-      setMessage({ title: DOCTOR_TEXTS.locationNotSaved, message: DOCTOR_TEXTS.locationNotSavedHint });
+      setMessage({ title: DX.locationNotSaved, message: DX.locationNotSavedHint });
       return;
     }
     if (saved) setDoctor(saved);
-    setMessage({ title: 'Location saved', message: locationSavedText(tag) });
+    setMessage({ title: DX.locationSaved, message: locationSavedText(tag) });
   };
   const askLocation = () => {
     if (!doctorId || !doctor || locating) return;
     const saved = !!doctor.geo;
     setMessage({
-      title: saved ? 'Update Location' : 'Set Location',
+      title: saved ? DX.updateLocation : DX.setLocation,
       message: saved
-        ? "Replace this doctor's saved location with your exact GPS location right now?"
-        : "Save your exact GPS location right now as this doctor's location? Stand at the clinic.",
+        ? DX.replaceLocationQuestion
+        : DX.saveLocationQuestion,
       actions: [
-        { label: 'Cancel', variant: 'neutral', onPress: () => setMessage(null) },
-        { label: saved ? 'Update' : 'Save', variant: 'primary', onPress: () => void takeLocation() },
+        { label: DX.cancel, variant: 'neutral', onPress: () => setMessage(null) },
+        { label: saved ? DX.update : DX.save, variant: 'primary', onPress: () => void takeLocation() },
       ],
     });
   };

@@ -37,7 +37,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
           key={`stop-${stop.arrivalAt}`}
           style={s.pressRow}
           accessibilityRole="button"
-          accessibilityLabel="Open detected stop in map"
+          accessibilityLabel={locationTabTexts.openDetectedStopIn}
           onPress={() => void openPointInMaps(stop.latitude, stop.longitude, stop.doctorName)}
         >
           <Icon name="map-pin" size={16} color={named ? C.green : C.primary} />
@@ -55,7 +55,7 @@ export function LocationDay({ day }: { day: LocationDayInput }) {
           key={sample.id}
           style={s.item}
           accessibilityRole="button"
-          accessibilityLabel={`Open ${day.date} location in map`}
+          accessibilityLabel={locationTabTexts.openDayInMap(day.date)}
           onPress={() => void openPointInMaps(sample.latitude, sample.longitude, null)}
         >
           <Text style={s.line}>{first}</Text>

@@ -6,15 +6,15 @@ import { entryStatusLabel, groupByPlanDate, latestActivity, memberStatusValue, s
 import { clockText, dateTimeText, dayMonthText } from '../../mrDashboard/dates';
 import type { MrActivityEntry, MrWorkEventEntry } from '../../mrDashboard/types';
 import { dashboardStyles } from './styles';
-import { overviewTabsTexts } from '../../texts';
+import { managerMrJointWorkTexts, managerMrLeaveTexts, managerMrTasksTexts, managerMrTourPlanTexts, overviewTabsTexts } from '../../texts';
 
 // The dashboard's Overview, Today, History and Work tabs.
 
 const LINKS: { title: string; subtitle: string; path: string; label: string; icon: IconName }[] = [
-  { title: 'Manager Tasks', subtitle: 'Assign and track field instructions for this MR.', path: 'tasks', label: 'Open Manager tasks', icon: 'check-square' },
-  { title: 'Joint Work', subtitle: 'Review sessions, add coaching feedback.', path: 'joint-work', label: 'Open Joint Work', icon: 'users' },
-  { title: 'Tour Plan', subtitle: "Approve or reject this MR's tour plan.", path: 'tour-plan', label: 'Open Tour Plan', icon: 'map' },
-  { title: 'Leave', subtitle: 'Approve or reject leave requests.', path: 'leave', label: 'Open Leave', icon: 'calendar' },
+  { title: managerMrTasksTexts.managerTasks, subtitle: overviewTabsTexts.assignAndTrackField, path: 'tasks', label: overviewTabsTexts.openManagerTasks, icon: 'check-square' },
+  { title: managerMrJointWorkTexts.jointWork, subtitle: overviewTabsTexts.reviewSessionsAddCoaching, path: 'joint-work', label: overviewTabsTexts.openJointWork, icon: 'users' },
+  { title: managerMrTourPlanTexts.tourPlan, subtitle: overviewTabsTexts.approveTourPlan, path: 'tour-plan', label: overviewTabsTexts.openTourPlan, icon: 'map' },
+  { title: managerMrLeaveTexts.leave, subtitle: overviewTabsTexts.approveLeave, path: 'leave', label: overviewTabsTexts.openLeave, icon: 'calendar' },
 ];
 
 const join = (...parts: (string | null | undefined)[]) => parts.filter((p) => !!p).join(' · ');

@@ -16,7 +16,7 @@ import {
 } from '../../mrDashboard/reports';
 import { managerMrServices } from '../../mrDashboard/services';
 import { dashboardStyles } from './styles';
-import { reportsTabTexts } from '../../texts';
+import { managerTeamTexts, reportsTabTexts } from '../../texts';
 
 // The dashboard's Reports tab: figures per period, promotions, page likes and RCPA of 30 days.
 
@@ -45,19 +45,19 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
       {periods.map((p) => (
         <View key={p.name} style={s.card} testID={`mr-reports-${p.name}`}>
           <Text style={s.cardLabel}>{p.name.toUpperCase()}</Text>
-          <Row label="Doctors Planned" value={p.planned} />
-          <Row label="Completed" value={p.completed} />
-          <Row label="Pending" value={p.pending} />
-          <Row label="Follow-ups" value={p.followUps} />
+          <Row label={reportsTabTexts.doctorsPlanned} value={p.planned} />
+          <Row label={reportsTabTexts.completed} value={p.completed} />
+          <Row label={managerTeamTexts.pending} value={p.pending} />
+          <Row label={reportsTabTexts.followUps} value={p.followUps} />
         </View>
       ))}
       <Text style={s.heading}>{reportsTabTexts.productPromotionLast30}</Text>
       {promotions ? (
         <View style={s.card}>
           <Text style={s.cardLabel}>{promotionCardLabel(promotions.count)}</Text>
-          <Row label="Rx Expected" value={`${promotions.rxExpected} / ${promotions.count}`} />
-          <Row label="Samples Requested" value={`${promotions.samplesRequested} / ${promotions.count}`} />
-          <Row label="Avg. Detailing Time" value={promotionDurationText(promotions)} />
+          <Row label={reportsTabTexts.rxExpected} value={`${promotions.rxExpected} / ${promotions.count}`} />
+          <Row label={reportsTabTexts.samplesRequested} value={`${promotions.samplesRequested} / ${promotions.count}`} />
+          <Row label={reportsTabTexts.avgDetailingTime} value={promotionDurationText(promotions)} />
         </View>
       ) : (
         <Text style={s.empty}>{reportsTabTexts.noProductPromotionData}</Text>
@@ -65,8 +65,8 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
       <Text style={s.heading}>{reportsTabTexts.penSentimentLast30}</Text>
       {sentiments ? (
         <View style={s.card}>
-          <Row label="Liked" value={sentiments.liked} />
-          <Row label="Unliked" value={sentiments.unliked} />
+          <Row label={reportsTabTexts.liked} value={sentiments.liked} />
+          <Row label={reportsTabTexts.unliked} value={sentiments.unliked} />
           {sentiments.topDisliked ? <Text style={s.line}>{objectionLine(sentiments.topDisliked)}</Text> : null}
         </View>
       ) : (
@@ -79,8 +79,8 @@ export function ReportsTab({ lists }: { lists: MrDashboardLists }) {
         <>
           <View style={s.card}>
             <Text style={s.cardLabel}>{rcpaCardLabel(rcpaFigures)}</Text>
-            <Row label="Our Brand Availability" value={`${rcpaFigures.ourBrandAvailabilityPct ?? 0}%`} />
-            <Row label="Top Competitor" value={topCompetitorText(rcpaFigures)} />
+            <Row label={reportsTabTexts.ourBrandAvailability} value={`${rcpaFigures.ourBrandAvailabilityPct ?? 0}%`} />
+            <Row label={reportsTabTexts.topCompetitor} value={topCompetitorText(rcpaFigures)} />
           </View>
           {lines.map((line) => (
             <View key={line.id} style={s.item}>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
 import { Button, Sheet, TextField, useStyles, type AppTheme } from '../../../ui';
 import { otpInput, type InviteForm, type ReconnectState } from './addMrRules';
+import { addMrSheetTexts, commonTeamTexts } from '../../texts';
 
 export interface AddMrSheetProps {
   visible: boolean;
@@ -35,7 +36,7 @@ function ReconnectStepView(p: AddMrSheetProps & { reconnect: ReconnectState }) {
       {reconnect.step === 'password' ? (
         <>
           <TextField
-            placeholder="Previous MR password"
+            placeholder={addMrSheetTexts.previousMrPassword}
             secure
             autoFocus
             value={p.previousPassword}
@@ -43,11 +44,11 @@ function ReconnectStepView(p: AddMrSheetProps & { reconnect: ReconnectState }) {
             onChangeText={p.onPreviousPassword}
             testID="add-mr-previous-password"
           />
-          <Button label="Reconnect MR" icon="link" disabled={busy} loading={busy} onPress={p.onReconnectPassword} />
-          <Button label="Forgot password? Verify by OTP" variant="text" disabled={busy} onPress={p.onSendOtp} />
+          <Button label={addMrSheetTexts.reconnectMr} icon="link" disabled={busy} loading={busy} onPress={p.onReconnectPassword} />
+          <Button label={addMrSheetTexts.forgotPasswordVerifyBy} variant="text" disabled={busy} onPress={p.onSendOtp} />
         </>
       ) : reconnect.step === 'otp_offer' ? (
-        <Button label="Send OTP" icon="mail" disabled={busy} loading={busy} onPress={p.onSendOtp} />
+        <Button label={addMrSheetTexts.sendOtp} icon="mail" disabled={busy} loading={busy} onPress={p.onSendOtp} />
       ) : (
         <>
           <TextField
@@ -59,8 +60,8 @@ function ReconnectStepView(p: AddMrSheetProps & { reconnect: ReconnectState }) {
             onChangeText={(text) => p.onOtp(otpInput(text))}
             testID="add-mr-otp"
           />
-          <Button label="Verify & Reconnect" icon="check" disabled={busy} loading={busy} onPress={p.onVerifyOtp} />
-          <Button label="Resend OTP" variant="text" disabled={busy} onPress={p.onSendOtp} />
+          <Button label={addMrSheetTexts.verifyReconnect} icon="check" disabled={busy} loading={busy} onPress={p.onVerifyOtp} />
+          <Button label={addMrSheetTexts.resendOtp} variant="text" disabled={busy} onPress={p.onSendOtp} />
         </>
       )}
     </View>
@@ -91,8 +92,8 @@ function InviteFormView(p: AddMrSheetProps) {
       />
       <TextField placeholder={t('mr.phone')} keyboardType="phone-pad" value={form.phone} editable={!busy} onChangeText={(v) => p.onField('phone', v)} testID="add-mr-phone" />
       <TextField placeholder={t('mr.company')} autoCapitalize="words" value={form.company} editable={!busy} onChangeText={(v) => p.onField('company', v)} testID="add-mr-company" />
-      <TextField placeholder="Set MR login password" secure value={form.password} editable={!busy} onChangeText={(v) => p.onField('password', v)} testID="add-mr-password" />
-      <TextField placeholder="Confirm password" secure value={form.confirm} editable={!busy} onChangeText={(v) => p.onField('confirm', v)} testID="add-mr-confirm" />
+      <TextField placeholder={addMrSheetTexts.setMrLoginPassword} secure value={form.password} editable={!busy} onChangeText={(v) => p.onField('password', v)} testID="add-mr-password" />
+      <TextField placeholder={addMrSheetTexts.confirmPassword} secure value={form.confirm} editable={!busy} onChangeText={(v) => p.onField('confirm', v)} testID="add-mr-confirm" />
       <Button label={t('mr.sendInvite')} icon="send" disabled={busy} loading={busy} onPress={p.onInvite} />
     </View>
   );
@@ -102,7 +103,7 @@ function InviteFormView(p: AddMrSheetProps) {
 export function AddMrSheet(p: AddMrSheetProps) {
   const t = useT();
   return (
-    <Sheet visible={p.visible} onClose={p.onHide} onBack={p.onReset} title="Add MR by email" closeTestID="add-mr-sheet-close" testID="add-mr-sheet">
+    <Sheet visible={p.visible} onClose={p.onHide} onBack={p.onReset} title={commonTeamTexts.addMrByEmail} closeTestID="add-mr-sheet-close" testID="add-mr-sheet">
       {p.reconnect ? <ReconnectStepView {...p} reconnect={p.reconnect} /> : <InviteFormView {...p} />}
       <Button label={t('mr.cancel')} variant="secondary" onPress={p.onReset} />
     </Sheet>

@@ -4,6 +4,7 @@ import { useT } from '../../../i18n';
 import { Button, R, useStyles, type AppTheme } from '../../../ui';
 import type { JoinCode, TeamMember } from '../../teamAccount';
 import { isOnline, until, when } from './addMrRules';
+import { addMrFlowTexts, managerDayStartDetailTexts, mrCardTexts } from '../../texts';
 
 export interface MrCardProps {
   member: TeamMember;
@@ -55,14 +56,14 @@ export function MrCard({ member, code, busy, compact, now, onNearby, onSendOnlin
       <View style={[s.actions, compact ? s.actionsCompact : null]}>
         {active ? (
           <>
-            <Button label="Nearby" icon="send" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onNearby(member)} />
-            <Button label="Send online" icon="wifi" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onSendOnline(member)} />
+            <Button label={managerDayStartDetailTexts.nearby} icon="send" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onNearby(member)} />
+            <Button label={mrCardTexts.sendOnline} icon="wifi" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onSendOnline(member)} />
             {FEATURE_FLAGS.queuedDeliveryEnabled ? (
-              <Button label="Send when online" icon="clock" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onQueue(member)} />
+              <Button label={mrCardTexts.sendWhenOnline} icon="clock" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onQueue(member)} />
             ) : null}
           </>
         ) : member.status === 'pending' ? (
-          <Button label="Cancel Invite" icon="x" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onCancelInvite(member)} />
+          <Button label={addMrFlowTexts.cancelInvite} icon="x" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => onCancelInvite(member)} />
         ) : null}
       </View>
     </View>

@@ -7,7 +7,7 @@ import { listStyles } from '../managerTasks/listStyles';
 import type { ManagerDataResult } from '../../managerData';
 import { useFocusRefresh } from '../managerTasks/useFocusRefresh';
 import { splitAwaiting, statusBadge, type BadgeTone } from './decisionRules';
-import { decisionTexts } from '../../texts';
+import { commonTeamTexts, decisionTexts } from '../../texts';
 import { padBottom, padTop } from '../../components/styleFns';
 
 // The body both approval screens share: a window of items read on focus and every 15000 ms,
@@ -60,9 +60,9 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   const ask = (item: T, decision: 'approved' | 'rejected') => {
     const approve = decision === 'approved';
     showAlert(approve ? props.approveTitle : props.rejectTitle, approve ? 'The MR will see this was approved.' : 'The MR will see this was rejected.', [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTeamTexts.cancel, style: 'cancel' },
       {
-        text: approve ? 'Approve' : 'Reject',
+        text: approve ? decisionTexts.approve : decisionTexts.reject,
         style: approve ? 'default' : 'destructive',
         onPress: () =>
           void (async () => {
@@ -92,8 +92,8 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
       ))}
       {item.status === props.awaitingStatus ? (
         <View style={s.actions}>
-          <Button label="Approve" compact disabled={busyId === item.id} onPress={() => ask(item, 'approved')} style={s.action} testID={`${props.testID}-approve-${item.id}`} />
-          <Button label="Reject" compact variant="bordered" danger disabled={busyId === item.id} onPress={() => ask(item, 'rejected')} style={s.action} testID={`${props.testID}-reject-${item.id}`} />
+          <Button label={decisionTexts.approve} compact disabled={busyId === item.id} onPress={() => ask(item, 'approved')} style={s.action} testID={`${props.testID}-approve-${item.id}`} />
+          <Button label={decisionTexts.reject} compact variant="bordered" danger disabled={busyId === item.id} onPress={() => ask(item, 'rejected')} style={s.action} testID={`${props.testID}-reject-${item.id}`} />
         </View>
       ) : null}
     </View>
@@ -102,7 +102,7 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   return (
     <View style={[s.screen, padTop(insets.top)]} testID={props.testID}>
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={() => router.back()} />
         <View style={s.headerText}>
           <Text style={s.title}>{props.title}</Text>
           <Text style={s.subtitle}>{props.subtitle}</Text>

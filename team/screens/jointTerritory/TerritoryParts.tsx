@@ -27,10 +27,10 @@ export function TerritoryCard({ territory: t, countLine, busy, canAssign, onRena
         <Text style={s.name} numberOfLines={1}>
           {t.name}
         </Text>
-        <IconButton icon="edit-2" accessibilityLabel="Rename territory" onPress={() => onRename({ kind: 'rename_territory', territory: t }, t.name)} testID={`territory-rename-${t.id}`} />
+        <IconButton icon="edit-2" accessibilityLabel={territoryPartsTexts.renameTerritory} onPress={() => onRename({ kind: 'rename_territory', territory: t }, t.name)} testID={`territory-rename-${t.id}`} />
         <IconButton
           icon={archived ? 'rotate-ccw' : 'archive'}
-          accessibilityLabel={archived ? 'Restore territory' : 'Archive territory'}
+          accessibilityLabel={archived ? territoryPartsTexts.restoreTerritory : territoryPartsTexts.archiveTerritory}
           disabled={busy}
           onPress={() => onStatus(() => setTerritoryStatus(t.id, nextStatus(t.status)))}
           testID={`territory-status-${t.id}`}
@@ -47,10 +47,10 @@ export function TerritoryCard({ territory: t, countLine, busy, canAssign, onRena
             <Text style={[s.clusterName, clusterArchived ? s.struck : null]} numberOfLines={1}>
               {c.name}
             </Text>
-            <IconButton icon="edit-2" accessibilityLabel="Rename cluster" onPress={() => onRename({ kind: 'rename_cluster', territory: t, cluster: c }, c.name)} testID={`cluster-rename-${c.id}`} />
+            <IconButton icon="edit-2" accessibilityLabel={territoryPartsTexts.renameCluster} onPress={() => onRename({ kind: 'rename_cluster', territory: t, cluster: c }, c.name)} testID={`cluster-rename-${c.id}`} />
             <IconButton
               icon={clusterArchived ? 'rotate-ccw' : 'archive'}
-              accessibilityLabel={clusterArchived ? 'Restore cluster' : 'Archive cluster'}
+              accessibilityLabel={clusterArchived ? territoryPartsTexts.restoreCluster : territoryPartsTexts.archiveCluster}
               disabled={busy}
               onPress={() => onStatus(() => setClusterStatus(c.id, nextStatus(c.status)))}
               testID={`cluster-status-${c.id}`}
@@ -59,8 +59,8 @@ export function TerritoryCard({ territory: t, countLine, busy, canAssign, onRena
         );
       })}
       <View style={s.buttons}>
-        <Button label="Add Cluster" variant="secondary" compact icon="plus" onPress={() => onRename({ kind: 'new_cluster', territory: t }, '')} testID={`territory-add-cluster-${t.id}`} />
-        <Button label="Assign MR" variant="secondary" compact icon="user-plus" disabled={!canAssign} onPress={onAssign} testID={`territory-assign-${t.id}`} />
+        <Button label={territoryPartsTexts.addCluster} variant="secondary" compact icon="plus" onPress={() => onRename({ kind: 'new_cluster', territory: t }, '')} testID={`territory-add-cluster-${t.id}`} />
+        <Button label={territoryPartsTexts.assignMr} variant="secondary" compact icon="user-plus" disabled={!canAssign} onPress={onAssign} testID={`territory-assign-${t.id}`} />
       </View>
     </View>
   );
@@ -105,7 +105,7 @@ export function AssignSheet({ territory, mrs, assignments, busy, onToggle, onClo
               );
             })
           )}
-          <Button label="Done" onPress={onClose} testID="territory-assign-done" />
+          <Button label={territoryPartsTexts.done} onPress={onClose} testID="territory-assign-done" />
         </View>
       ) : null}
     </Sheet>

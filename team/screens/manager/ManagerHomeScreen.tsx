@@ -28,7 +28,7 @@ import { accountOverview, setManagerEdetailing, type TeamMember } from '../../te
 import { createManagerHomeController, INITIAL_HOME_VIEW, type ManagerHomeDeps } from './managerHomeController';
 import { useManagerParts, type ManagerScreenParts } from './managerParts';
 import { dayTiles, memberInitial, summaryCountLine, summaryRouteLine, tileWidth, todayRings, type TileTone } from './managerHomeState';
-import { managerHomeTexts } from '../../texts';
+import { managerHomeTexts, territoryClusterPickerTexts } from '../../texts';
 import { bgColour, padTop, textColour, widthStyle } from '../../components/styleFns';
 
 // "/manager": the team's day at a glance, from the saved copy at once and fresh from the backend
@@ -200,7 +200,7 @@ export default function ManagerHomeScreen() {
             )}
 
             {view.summary && view.members[0] ? (
-              <PressableBase style={s.card} accessibilityRole="button" accessibilityLabel="Open daily summary" onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
+              <PressableBase style={s.card} accessibilityRole="button" accessibilityLabel={managerHomeTexts.openDailySummary} onPress={() => go(`/manager/mr/${view.members[0].id}`)}>
                 <View style={s.cardHead}>
                   <View style={s.flex}>
                     <Text style={s.caption}>{managerHomeTexts.dailySummary}</Text>
@@ -254,9 +254,9 @@ function MyTeamCard({ members, onOpen }: { members: readonly TeamMember[]; onOpe
             <View style={s.teamHead}>
               <Text style={s.section}>{managerHomeTexts.myTeam}</Text>
               <View style={s.links}>
-                <HeadLink label="Visit Locations" a11y="Team visit locations" onPress={() => go('/manager/visit-locations')} />
-                <HeadLink label="Territory" onPress={() => go('/manager/territory')} />
-                <HeadLink label="View Team" onPress={() => go('/manager/team')} />
+                <HeadLink label={managerHomeTexts.visitLocations} a11y={managerHomeTexts.teamVisitLocations} onPress={() => go('/manager/visit-locations')} />
+                <HeadLink label={territoryClusterPickerTexts.territory2} onPress={() => go('/manager/territory')} />
+                <HeadLink label={managerHomeTexts.viewTeam} onPress={() => go('/manager/team')} />
               </View>
             </View>
             <View style={s.card}>

@@ -21,7 +21,7 @@ import {
   type ReportEntry,
   type ShareTone,
 } from './teamReports';
-import { managerReportsTexts } from '../../texts';
+import { managerDayStartDetailTexts, managerReportsTexts } from '../../texts';
 import { bgColour, padTop, textColour } from '../../components/styleFns';
 
 // "/manager/reports": three calendar months of the active MRs' plan entries, read on each focus.
@@ -83,7 +83,7 @@ export async function loadTeamReportsOrSaved(deps: TeamReportsDeps, fromKey: str
     const { members, byMr } = saved.value;
     return { members, byMr, entries: members.flatMap((m) => byMr[m.id] ?? []), notice: savedAnswerNotice(saved.savedAt, !overview.ok && isOfflineAnswer(overview), deps.now?.() ?? Date.now()) };
   }
-  if (fresh) return { ...fresh, notice: 'Some MRs’ work could not be read. The figures may be short.' };
+  if (fresh) return { ...fresh, notice: managerReportsTexts.someWorkUnread };
   return { members: [], byMr: {}, entries: [], notice: NOTHING_SAVED_NOTICE };
 }
 
@@ -162,10 +162,10 @@ export default function ManagerReportsScreen() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={[layout.contentFrame, padding, padTop(layout.insets.top + 6)]} testID="manager-reports">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
         <View style={s.headerRight}>
           {FeatureHelpButton ? <FeatureHelpButton feature="managerReports" /> : null}
-          <IconButton icon="sliders" accessibilityLabel="Open team" onPress={() => router.push('/manager/team' as Href)} />
+          <IconButton icon="sliders" accessibilityLabel={managerReportsTexts.openTeam} onPress={() => router.push('/manager/team' as Href)} />
         </View>
       </View>
       <Text style={s.title}>{managerReportsTexts.teamStatistics}</Text>
@@ -209,7 +209,7 @@ export default function ManagerReportsScreen() {
                       key={mr.member.id}
                       style={s.cell}
                       accessibilityRole="button"
-                      accessibilityLabel={`${mr.name}, ${mr.pct}% of team visits`}
+                      accessibilityLabel={managerReportsTexts.mrShare(mr.name, mr.pct)}
                       onPress={() => router.push(`/manager/mr/${mr.member.id}` as Href)}
                     >
                       <View style={[s.initial, bgColour(C[`${tint}Soft`])]}>

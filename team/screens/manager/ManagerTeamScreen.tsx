@@ -26,7 +26,7 @@ import { SavedNotice } from '../../components/SavedNotice';
 import { acceptSavedTeam, createTeamScreenController, INITIAL_TEAM_VIEW, type TeamScreenDeps } from './teamScreenController';
 import { isOnline, teamRow, type TeamRow } from './teamScreenState';
 import { useNow } from '../useNow';
-import { managerTeamTexts } from '../../texts';
+import { commonTeamTexts, managerTeamTexts } from '../../texts';
 import { bgColour, padTop, textColour } from '../../components/styleFns';
 
 // "/manager/team": every MR of the account that is not revoked, invitations included, with who is
@@ -73,9 +73,9 @@ export function useTeamScreen(deps: TeamScreenDeps = DEPS) {
 
   const onCancelInvite = (memberId: string) => {
     showAlert(managerTeamTexts.cancelThisMrInvitation, managerTeamTexts.theInvitationWillBe, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: commonTeamTexts.cancel, style: 'cancel' },
       {
-        text: 'Cancel Invitation',
+        text: managerTeamTexts.cancelInvitation,
         style: 'destructive',
         onPress: () => {
           void (async () => {
@@ -115,7 +115,7 @@ export default function ManagerTeamScreen() {
     <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-team">
       <View style={[s.header, layout.contentFrame]}>
         <Text style={s.title}>{managerTeamTexts.myTeam}</Text>
-        <Button label="Add MR" icon="user-plus" compact fullWidth={false} onPress={() => router.push('/add-mr' as Href)} />
+        <Button label={managerTeamTexts.addMr} icon="user-plus" compact fullWidth={false} onPress={() => router.push('/add-mr' as Href)} />
       </View>
       {view.loading && view.members.length === 0 ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-team-loading" />
@@ -177,7 +177,7 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
           </View>
         ) : (
           <View style={s.actions}>
-            <Button label="Dashboard" icon="bar-chart-2" variant="secondary" compact fullWidth={false} accessibilityLabel={row.dashboardLabel} onPress={dashboard} />
+            <Button label={managerTeamTexts.dashboard} icon="bar-chart-2" variant="secondary" compact fullWidth={false} accessibilityLabel={row.dashboardLabel} onPress={dashboard} />
             <IconButton icon="settings" accessibilityLabel={row.settingsLabel} onPress={() => router.push(`/manager/mr/${row.member.id}/settings` as Href)} />
           </View>
         )}
@@ -185,7 +185,7 @@ function MemberRow(props: { row: TeamRow; index: number; count: number; online: 
       {row.pending ? (
         <View style={s.cancel}>
           <Button
-            label={cancelling ? 'Cancelling…' : 'Cancel Invite'}
+            label={cancelling ? managerTeamTexts.cancelling : managerTeamTexts.cancelInvite}
             variant="secondary"
             danger
             compact

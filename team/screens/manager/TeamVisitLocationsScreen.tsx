@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, groupedRow, Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
-import { teamVisitLocationsTexts } from '../../texts';
+import { commonTeamTexts, managerDayStartDetailTexts, teamVisitLocationsTexts } from '../../texts';
 import { padTop } from '../../components/styleFns';
 
 // "/manager/visit-locations": where each MR's device was when a presentation was played.
@@ -39,8 +39,8 @@ export default function TeamVisitLocationsScreen() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={[s.body, layout.contentFrame, padTop(layout.insets.top + 6)]} testID="team-visit-locations">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => router.back()} />
-        <IconButton icon="refresh-cw" accessibilityLabel="Refresh team visit locations" onPress={() => void controller.load()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
+        <IconButton icon="refresh-cw" accessibilityLabel={teamVisitLocationsTexts.refreshTeamVisitLocations} onPress={() => void controller.load()} />
       </View>
       <Text style={s.title}>{teamVisitLocationsTexts.teamVisitLocations}</Text>
       <Text style={s.subtitle}>
@@ -60,7 +60,7 @@ export default function TeamVisitLocationsScreen() {
           </View>
           {view.more ? (
             <Button
-              label="Load more"
+              label={commonTeamTexts.loadMore}
               variant="secondary"
               loading={view.loadingMore}
               disabled={view.loadingMore}
@@ -104,14 +104,14 @@ function VisitRow({ event, index, count, services }: { event: TeamVisitEvent; in
         <View style={s.actions}>
           <PressableBase
             accessibilityRole="link"
-            accessibilityLabel="View on Map"
+            accessibilityLabel={teamVisitLocationsTexts.viewOnMap}
             onPress={() => router.push(services.visitLocationMapRoute(event, event.doctor_name, event.mr_name) as Href)}
           >
             <Text style={s.link}>{teamVisitLocationsTexts.viewOnMap}</Text>
           </PressableBase>
           <PressableBase
             accessibilityRole="button"
-            accessibilityLabel="Open in maps app"
+            accessibilityLabel={teamVisitLocationsTexts.openInMapsApp}
             onPress={() => void services.openInGoogleMaps(event.latitude as number, event.longitude as number, event.doctor_name)}
           >
             <Icon name="external-link" size={18} color={C.primary} />

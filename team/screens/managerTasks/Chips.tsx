@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from '../../../ui';
+import { chipsTexts } from '../../texts';
 
 /** One sideways row of choices: tapping one chooses it, the chosen one is highlighted. */
 export function Chips<T extends string | null>({
@@ -22,7 +23,7 @@ export function Chips<T extends string | null>({
           compact
           variant={option.value === value ? 'primary' : 'bordered'}
           onPress={() => onChoose(option.value)}
-          accessibilityLabel={option.value === value ? `${option.label}, chosen` : option.label}
+          accessibilityLabel={option.value === value ? chipsTexts.chosen(option.label) : option.label}
           testID={testID ? `${testID}-${String(option.value)}` : undefined}
         />
       ))}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useStyles, type AppTheme } from '../../../ui';
 import type { ManagerTask } from '../../managerTaskCache';
-import { taskTexts } from '../../texts';
+import { commonTeamTexts, taskTexts } from '../../texts';
 import { listStyles } from './listStyles';
 
 // What the MR's task list and the manager's list of one MR's tasks draw alike: the header and a
@@ -13,7 +13,7 @@ export function TaskListHeader({ title, subtitle, onBack, right }: { title: stri
   const s = useStyles(makeStyles);
   return (
     <View style={s.header}>
-      <IconButton icon="arrow-left" accessibilityLabel="Go back" onPress={onBack} />
+      <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={onBack} />
       <View style={s.headerText}>
         <Text style={s.title}>{title}</Text>
         <Text style={s.subtitle}>{subtitle}</Text>
