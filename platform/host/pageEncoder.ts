@@ -1,4 +1,5 @@
 import { promises as nfs } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { scaledSize, type PageEncodeOutput, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
@@ -27,9 +28,14 @@ const loadSkia = (): Skia => (skia ??= require('@napi-rs/canvas') as Skia);
 
 const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) : uri);
 
+// Skia decodes and encodes on Node's worker pool (four threads unless set otherwise), so a few
+// pictures at once use idle cores instead of waiting on each other.
+const hostEncodeLanes = (): number => Math.max(1, Math.min(Number(process.env.UV_THREADPOOL_SIZE) || 4, availableParallelism() - 1));
+
 export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: number } {
   const module = {
     calls: 0,
+    parallel: hostEncodeLanes(),
     async encode(source: string, outputs: PageEncodeOutput[]) {
       module.calls += 1;
       const { loadImage, createCanvas } = loadSkia();
