@@ -45,22 +45,28 @@ export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: numbe
       } catch (error) {
         throw Object.assign(new Error(`The picture could not be decoded: ${(error as Error).message}`), { code: 'DECODE_FAILED' });
       }
-      const written: { width: number; height: number }[] = [];
-      for (const output of outputs) {
-        const size = scaledSize(image.width, image.height, output.maxLongSide);
-        const canvas = createCanvas(size.width, size.height);
-        const context = canvas.getContext('2d');
-        if (output.format === 'jpeg' && output.background) {
-          context.fillStyle = output.background;
-          context.fillRect(0, 0, size.width, size.height);
-        }
-        context.drawImage(image, 0, 0, size.width, size.height);
-        const bytes = await canvas.encode(output.format, Math.round(output.quality * 100));
-        const out = toPath(output.target);
-        await nfs.mkdir(nodePath.dirname(out), { recursive: true });
-        await nfs.writeFile(out, bytes);
-        written.push(size);
-      }
+      // The outputs share the decoded picture and are encoded side by side; a failure is raised
+      // once every output has settled, so no write is left running behind it.
+      const settled = await Promise.allSettled(
+        outputs.map(async (output) => {
+          const size = scaledSize(image.width, image.height, output.maxLongSide);
+          const canvas = createCanvas(size.width, size.height);
+          const context = canvas.getContext('2d');
+          if (output.format === 'jpeg' && output.background) {
+            context.fillStyle = output.background;
+            context.fillRect(0, 0, size.width, size.height);
+          }
+          context.drawImage(image, 0, 0, size.width, size.height);
+          const bytes = await canvas.encode(output.format, Math.round(output.quality * 100));
+          const out = toPath(output.target);
+          await nfs.mkdir(nodePath.dirname(out), { recursive: true });
+          await nfs.writeFile(out, bytes);
+          return size;
+        }),
+      );
+      const failed = settled.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      const written = settled.map((r) => (r as PromiseFulfilledResult<{ width: number; height: number }>).value);
       return { sourceWidth: image.width, sourceHeight: image.height, outputs: written };
     },
   };
