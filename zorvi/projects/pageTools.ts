@@ -301,6 +301,8 @@ function pdfCode(error: unknown): string {
 const SLIDE_LONG_SIDE_PX = 1600;
 /** Pictures encoded at once where the encoder does not say. */
 const DEFAULT_ENCODE_LANES = 2;
+/** Below this much memory pictures are encoded one at a time (a photo decodes to tens of MB). */
+const ROOMY_DEVICE_MB = 3072;
 
 /** The readings and effects of the app's own device module. */
 function deviceReadings(device: ZorviPageToolsModule): Partial<PageTools> {
@@ -490,11 +492,11 @@ function composeTools(): PageTools | null {
     async pageWriteLanes(kind) {
       // Slides load on as many capture pages as the capture offers (their wait for the page to
       // settle is most of a slide's time); pictures are encoded as many at once as the encoder
-      // says it does well, else two, and one at a time on a low-memory device.
+      // says it does well, else two, and one at a time where the device's memory is small or unknown.
       if (kind === 'pptx') return Math.max(1, Math.floor(slideCapture().parallel ?? 1));
       const encoder = getNativeModule<ZorviPageEncoderModule>(ZORVI_PAGE_ENCODER);
-      if (!encoder) return 1;
-      if ((await deviceHint())?.lowRam) return 1;
+      const device = await deviceHint();
+      if (!encoder || !device || device.lowRam || device.totalMemMb < ROOMY_DEVICE_MB) return 1;
       return Math.max(1, Math.floor(encoder.parallel ?? DEFAULT_ENCODE_LANES));
     },
     ...cipherTools(),
