@@ -33,13 +33,19 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
     const work = nodePath.join(scratch.root, 'work');
     mkdirSync(work, { recursive: true });
     const picked = (path: string, kind: 'pdf' | 'zip') => ({ ok: true, name: nodePath.basename(path), provider: '', mime: '', size: statSync(path).size, path: pathToFileURL(path).href, kind });
-    const zorviImport = async (files: ReturnType<typeof picked>[], source: 'pdf' | 'pptx') => {
+    // The project is made before and deleted after the timed import, as the main edition's is.
+    const zorviImport = async (files: ReturnType<typeof picked>[], source: 'pdf' | 'pptx', name: string) => {
       const project = await zstore.createProject('bench');
       try {
-        const result = await pipeline.importPages({ projectId: project.id, source, files, cancel: { cancelled: false } });
-        return result.addedIds.length;
-      } catch {
-        return 0;
+        const run = await measureTree(async () => {
+          try {
+            const result = await bounded(pipeline.importPages({ projectId: project.id, source, files, cancel: { cancelled: false } }), STEP_LIMIT_MS, name);
+            return result.addedIds.length;
+          } catch {
+            return 0;
+          }
+        });
+        return run;
       } finally {
         await zstore.deleteProject(project.id);
       }
@@ -57,7 +63,7 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
       const project = await store.createProject(`PDF ${i}`);
       mainPdf.push(await measureTree(async () => (await bounded(pages.importPdfIntoProject(project.id, pathToFileURL(pdfPath).href), STEP_LIMIT_MS, 'main pdf'))?.pages.length ?? 0));
       await store.deleteProject(project.id);
-      zorviPdf.push(await measureTree(() => bounded(zorviImport([picked(pdfPath, 'pdf')], 'pdf'), STEP_LIMIT_MS, 'zorvi pdf')));
+      zorviPdf.push(await zorviImport([picked(pdfPath, 'pdf')], 'pdf', 'zorvi pdf'));
     }
     console.log(`[bench] zorvi pdf ${pdfPages} pages: zorvi ${timeOf(zorviPdf)} (${zorviPdf[0].result} pages, peak ${peakOf(zorviPdf)}), main ${timeOf(mainPdf)} (${mainPdf[0].result} pages, peak ${peakOf(mainPdf)}); ratio zorvi/main ${ratioOf(zorviPdf, mainPdf)} (aim at most 1.2, memory under 400 MB)`);
 
@@ -97,13 +103,20 @@ export async function runZorviImportBench(options: { quick?: boolean } = {}): Pr
           return slides;
         }),
       );
-      zorviDecks.push(
-        await measureTree(async () => {
-          let slides = 0;
-          for (const deck of decks) slides += await bounded(zorviImport([picked(deck, 'zip')], 'pptx'), STEP_LIMIT_MS, nodePath.basename(deck));
-          return slides;
-        }),
-      );
+      // Deck by deck, each into a project of its own; their times add up to one pass, whose peak
+      // is taken above the memory before its first deck, as the main edition's pass is.
+      let slides = 0;
+      let ms = 0;
+      let peak = 0;
+      let base = 0;
+      for (const deck of decks) {
+        const run = await zorviImport([picked(deck, 'zip')], 'pptx', nodePath.basename(deck));
+        slides += run.result;
+        ms += run.ms;
+        base ||= run.baseRssBytes;
+        peak = Math.max(peak, run.peakRssBytes);
+      }
+      zorviDecks.push({ ms, peakRssBytes: peak, baseRssBytes: base, result: slides });
     }
     console.log(`[bench] zorvi pptx corpus of ${decks.length} decks: zorvi ${timeOf(zorviDecks)} (${zorviDecks[0].result} slides, peak ${peakOf(zorviDecks)}), main ${timeOf(mainDecks)} (${mainDecks[0].result} slides, peak ${peakOf(mainDecks)}); ratio zorvi/main ${ratioOf(zorviDecks, mainDecks)} (aim at most 1.2, memory under 400 MB)`);
     await capture.release();

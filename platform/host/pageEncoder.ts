@@ -1,4 +1,5 @@
 import { promises as nfs } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { scaledSize, type PageEncodeOutput, type ZorviPageEncoderModule } from '../native/ZorviPageEncoder';
@@ -27,9 +28,14 @@ const loadSkia = (): Skia => (skia ??= require('@napi-rs/canvas') as Skia);
 
 const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) : uri);
 
+// Skia decodes and encodes on Node's worker pool (four threads unless set otherwise), so a few
+// pictures at once use idle cores instead of waiting on each other.
+const hostEncodeLanes = (): number => Math.max(1, Math.min(Number(process.env.UV_THREADPOOL_SIZE) || 4, availableParallelism() - 1));
+
 export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: number } {
   const module = {
     calls: 0,
+    parallel: hostEncodeLanes(),
     async encode(source: string, outputs: PageEncodeOutput[]) {
       module.calls += 1;
       const { loadImage, createCanvas } = loadSkia();
@@ -39,22 +45,28 @@ export function createHostPageEncoder(): ZorviPageEncoderModule & { calls: numbe
       } catch (error) {
         throw Object.assign(new Error(`The picture could not be decoded: ${(error as Error).message}`), { code: 'DECODE_FAILED' });
       }
-      const written: { width: number; height: number }[] = [];
-      for (const output of outputs) {
-        const size = scaledSize(image.width, image.height, output.maxLongSide);
-        const canvas = createCanvas(size.width, size.height);
-        const context = canvas.getContext('2d');
-        if (output.format === 'jpeg' && output.background) {
-          context.fillStyle = output.background;
-          context.fillRect(0, 0, size.width, size.height);
-        }
-        context.drawImage(image, 0, 0, size.width, size.height);
-        const bytes = await canvas.encode(output.format, Math.round(output.quality * 100));
-        const out = toPath(output.target);
-        await nfs.mkdir(nodePath.dirname(out), { recursive: true });
-        await nfs.writeFile(out, bytes);
-        written.push(size);
-      }
+      // The outputs share the decoded picture and are encoded side by side; a failure is raised
+      // once every output has settled, so no write is left running behind it.
+      const settled = await Promise.allSettled(
+        outputs.map(async (output) => {
+          const size = scaledSize(image.width, image.height, output.maxLongSide);
+          const canvas = createCanvas(size.width, size.height);
+          const context = canvas.getContext('2d');
+          if (output.format === 'jpeg' && output.background) {
+            context.fillStyle = output.background;
+            context.fillRect(0, 0, size.width, size.height);
+          }
+          context.drawImage(image, 0, 0, size.width, size.height);
+          const bytes = await canvas.encode(output.format, Math.round(output.quality * 100));
+          const out = toPath(output.target);
+          await nfs.mkdir(nodePath.dirname(out), { recursive: true });
+          await nfs.writeFile(out, bytes);
+          return size;
+        }),
+      );
+      const failed = settled.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      const written = settled.map((r) => (r as PromiseFulfilledResult<{ width: number; height: number }>).value);
       return { sourceWidth: image.width, sourceHeight: image.height, outputs: written };
     },
   };

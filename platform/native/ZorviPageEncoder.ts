@@ -24,6 +24,8 @@ export interface PageEncodeResult {
 export interface ZorviPageEncoderModule {
   /** Rejects when the source cannot be decoded (code DECODE_FAILED where the encoder can tell) or an output cannot be written. */
   encode(source: string, outputs: PageEncodeOutput[]): Promise<PageEncodeResult>;
+  /** How many pictures it encodes at once without slowing each other down; absent: the caller decides. */
+  parallel?: number;
 }
 
 export const ZORVI_PAGE_ENCODER = 'ZorviPageEncoder';

@@ -102,6 +102,64 @@ describe('zorvi import pipeline', () => {
     expect((await getProject(project.id))!.pages.map((p) => p.name)).toEqual(['one.a', 'Page 2']);
   });
 
+  it('writes pages ahead within the lanes the tools offer, keeps their order, and on cancel waits for them before closing and cleaning up', async () => {
+    const state = { n: 0, running: 0, most: 0, cancelAt: -1, runningAtClose: -1 };
+    const cancel = { cancelled: false };
+    const writes: Promise<unknown>[] = [];
+    // How long page `index` takes: by default later pages finish first, so the order must come from the document.
+    let settle = async (index: number) => {
+      for (let i = 0; i < (5 - index) * 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const renderPage = async (index: number, target: string, thumbPath: string) => {
+      if (state.n++ === state.cancelAt) cancel.cancelled = true;
+      state.running += 1;
+      state.most = Math.max(state.most, state.running);
+      await settle(index);
+      state.running -= 1;
+      if (index === 4) throw Object.assign(new Error('bad page'), { code: 'PDF_RENDER_FAILED' });
+      await fs().writeText(`${target}.jpg`, 'img');
+      await fs().writeText(thumbPath, 'thumb');
+      return { fileName: `${target.slice(target.lastIndexOf('/') + 1)}.jpg`, bytes: 3, sourceBytes: 10, keptOriginal: false };
+    };
+    const tools: Partial<PageTools> = {
+      pdfOpen: async () => ({ handle: 'h', pageCount: 6 }),
+      pdfClose: async () => {
+        state.runningAtClose = state.running;
+      },
+      pageWriteLanes: async () => 3,
+      pdfRenderPage(_h, index, target, o) {
+        const write = renderPage(index, target, o.thumbPath);
+        writes.push(write.catch(() => undefined));
+        return write;
+      },
+    };
+    setPageToolsSource(() => tools as PageTools);
+    const pdf = file('a.pdf', 'pdf');
+    const project = await createProject('P');
+    const progress: ImportProgress[] = [];
+    const result = await importPages({ projectId: project.id, source: 'pdf', files: [pdf], onProgress: (p) => progress.push(p), cancel });
+    expect(state.most).toBe(3);
+    expect(progress.filter((p) => p.label.startsWith('Processing')).map((p) => [p.label, p.done])).toEqual([1, 2, 3, 4, 5, 6].map((page) => [`Processing page ${page} of 6`, page - 1]));
+    expect(result.notes).toEqual(['1 page(s) could not be read and were skipped.']);
+    const saved = (await getProject(project.id))!;
+    expect(saved.pages.map((p) => p.fileName.replace(/^imp_[a-z0-9]+_/, ''))).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '5.jpg']);
+
+    // Cancelled while the second page starts: the first is saved by no one, the second ends after the import gave up.
+    Object.assign(state, { n: 0, most: 0, cancelAt: 1 });
+    writes.length = 0;
+    settle = async (index) => {
+      if (index === 1) await writes[0];
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    const other = await createProject('Q');
+    await expect(importPages({ projectId: other.id, source: 'pdf', files: [pdf], cancel })).rejects.toBeInstanceOf(ImportCancelledError);
+    await Promise.all(writes);
+    expect(state.n).toBe(2);
+    expect(state.runningAtClose).toBe(0);
+    expect(await fs().list(imagesDir(other.id)).catch(() => [])).toEqual([]);
+    expect(await fs().list(thumbsDir(other.id)).catch(() => [])).toEqual([]);
+  });
+
   it('sweeps files of an earlier crash that no page names', async () => {
     scriptedTools();
     const project = await createProject('P');

@@ -1,6 +1,6 @@
 import { fs } from '../../platform/fs';
 import { friendlyImportError, getOptimizeMode, IMPORT_ERROR_TEXTS, logImportIssue, pageTools, type OptimizeMode } from './bridge';
-import type { PickedFile } from './pageTools';
+import type { ImageWriteResult, PickedFile } from './pageTools';
 import { openPresentation, type PresentationHandle } from './pptx/slideDrawing';
 import { imagesDir, thumbsDir } from './scope';
 import { addPages, getProject, replacePageImage, sortedPages, type AddPageItem } from './store';
@@ -106,6 +106,8 @@ export function imagePageName(fileName: string): string | undefined {
   return base || undefined;
 }
 
+type WriteOutcome = { ok: true; result: ImageWriteResult; thumbName: string } | { ok: false; error: unknown };
+
 export interface ImportPagesInput {
   projectId: string;
   source: ImportSource;
@@ -134,6 +136,47 @@ function navigationNotes(jobs: Job[]): string[] {
   return notes;
 }
 
+/** Sorts the picked files, in order, into jobs (PDFs and presentations opened) or notes. */
+async function openJobs(files: PickedFile[], source: ImportSource, report: (label: string, done: number, total: number) => void, notes: string[], jobs: Job[]): Promise<void> {
+  const tools = pageTools();
+  for (const file of files) {
+    if (!file.ok) {
+      const text = file.code && file.code in IMPORT_ERROR_TEXTS ? IMPORT_ERROR_TEXTS[file.code as keyof typeof IMPORT_ERROR_TEXTS] : file.detail ?? '';
+      notes.push(`${file.name}: ${text}`);
+    } else if ((file.kind === 'jpeg' || file.kind === 'png' || file.kind === 'webp') && ACCEPTS_IMAGES[source]) {
+      jobs.push({ kind: 'image', path: file.path, name: file.name, pages: 1 });
+    } else if (file.kind === 'pdf' && ACCEPTS_PDF[source]) {
+      report('Reading PDF…', 0, 0);
+      try {
+        const opened = await tools.pdfOpen(file.path);
+        if (opened.pageCount > 0) jobs.push({ kind: 'pdf', path: file.path, name: file.name, pages: opened.pageCount, handle: opened.handle });
+        else {
+          await tools.pdfClose(opened.handle).catch(() => undefined);
+          notes.push(`${file.name}: this PDF has no pages.`);
+        }
+      } catch (error) {
+        logImportIssue('pdfOpen', error, { name: file.name });
+        notes.push(`${file.name}: ${friendlyImportError(error)}`);
+      }
+    } else if (file.kind === 'zip' && source === 'pptx') {
+      report('Reading presentation…', 0, 0);
+      try {
+        const presentation = await openPresentation(file.path);
+        if (presentation.hiddenSkipped > 0) notes.push(`${presentation.hiddenSkipped} hidden slide(s) were skipped.`);
+        jobs.push({ kind: 'pptx', path: file.path, name: file.name, pages: presentation.slideCount, presentation });
+      } catch (error) {
+        logImportIssue('pptxOpen', error, { name: file.name });
+        notes.push(`${file.name}: ${friendlyImportError(error)}`);
+      }
+    } else if (file.kind === 'ole2' && source === 'pptx') {
+      notes.push(`${file.name}: ${IMPORT_ERROR_TEXTS.PPT_LEGACY}`);
+    } else {
+      logImportIssue('classify', new Error(`kind ${file.kind}`), { name: file.name, source });
+      notes.push(`${file.name}: ${WRONG_KIND[source]}`);
+    }
+  }
+}
+
 export async function importPages(input: ImportPagesInput): Promise<{ addedIds: string[]; notes: string[] }> {
   const { projectId, source, files, cancel } = input;
   const report = (label: string, done: number, total: number) => input.onProgress?.({ label, done, total });
@@ -141,45 +184,12 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
   const notes: string[] = [];
   const jobs: Job[] = [];
   const created: string[] = [];
+  // Page writes, started in page order (some ahead of the page being reported).
+  const started: Promise<WriteOutcome>[] = [];
   let saved = false;
   try {
     report('Preparing file…', 0, 0);
-    for (const file of files) {
-      if (!file.ok) {
-        const text = file.code && file.code in IMPORT_ERROR_TEXTS ? IMPORT_ERROR_TEXTS[file.code as keyof typeof IMPORT_ERROR_TEXTS] : file.detail ?? '';
-        notes.push(`${file.name}: ${text}`);
-      } else if ((file.kind === 'jpeg' || file.kind === 'png' || file.kind === 'webp') && ACCEPTS_IMAGES[source]) {
-        jobs.push({ kind: 'image', path: file.path, name: file.name, pages: 1 });
-      } else if (file.kind === 'pdf' && ACCEPTS_PDF[source]) {
-        report('Reading PDF…', 0, 0);
-        try {
-          const opened = await tools.pdfOpen(file.path);
-          if (opened.pageCount > 0) jobs.push({ kind: 'pdf', path: file.path, name: file.name, pages: opened.pageCount, handle: opened.handle });
-          else {
-            await tools.pdfClose(opened.handle).catch(() => undefined);
-            notes.push(`${file.name}: this PDF has no pages.`);
-          }
-        } catch (error) {
-          logImportIssue('pdfOpen', error, { name: file.name });
-          notes.push(`${file.name}: ${friendlyImportError(error)}`);
-        }
-      } else if (file.kind === 'zip' && source === 'pptx') {
-        report('Reading presentation…', 0, 0);
-        try {
-          const presentation = await openPresentation(file.path);
-          if (presentation.hiddenSkipped > 0) notes.push(`${presentation.hiddenSkipped} hidden slide(s) were skipped.`);
-          jobs.push({ kind: 'pptx', path: file.path, name: file.name, pages: presentation.slideCount, presentation });
-        } catch (error) {
-          logImportIssue('pptxOpen', error, { name: file.name });
-          notes.push(`${file.name}: ${friendlyImportError(error)}`);
-        }
-      } else if (file.kind === 'ole2' && source === 'pptx') {
-        notes.push(`${file.name}: ${IMPORT_ERROR_TEXTS.PPT_LEGACY}`);
-      } else {
-        logImportIssue('classify', new Error(`kind ${file.kind}`), { name: file.name, source });
-        notes.push(`${file.name}: ${WRONG_KIND[source]}`);
-      }
-    }
+    await openJobs(files, source, report, notes, jobs);
     if (jobs.length === 0) throw new Error(notes.join('\n') || 'Nothing to import.');
     const total = jobs.reduce((sum, job) => sum + job.pages, 0);
     const mode = await getOptimizeMode();
@@ -187,39 +197,67 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
     const stamp = Date.now().toString(36);
     const written: AddPageItem[] = [];
     let done = 0;
-    let n = 0;
     let failures = 0;
     let savedBytes = 0;
     const several = jobs.length > 1;
+    const tasks = jobs.flatMap((job) => Array.from({ length: job.pages }, (_, page) => ({ job, page })));
+    // Pages are written in order, a few ahead of the one reported where the tools can draw or
+    // encode several at once; a slide's spec is still read one slide after the other.
+    const laneCount: Partial<Record<Job['kind'], number>> = {};
     for (const job of jobs) {
-      for (let page = 0; page < job.pages; page += 1) {
-        if (cancel.cancelled) throw new ImportCancelledError();
-        report(pageLabel(job, page, done, total, several), done, total);
-        const base = `imp_${stamp}_${n}`;
-        n += 1;
-        const thumbName = `${base}.thumb.jpg`;
-        const options = { mode, thumbPath: `${thumbsDir(projectId)}${thumbName}` };
-        const target = `${imagesDir(projectId)}${base}`;
+      const offered = laneCount[job.kind] ?? (await tools.pageWriteLanes?.(job.kind).catch(() => 1)) ?? 1;
+      laneCount[job.kind] = offered >= 1 ? Math.floor(offered) : 1;
+    }
+    const lanes = (job: Job) => laneCount[job.kind] ?? 1;
+    let specs: Promise<unknown> = Promise.resolve();
+    const launch = (n: number): Promise<WriteOutcome> => {
+      const { job, page } = tasks[n];
+      const base = `imp_${stamp}_${n}`;
+      const thumbName = `${base}.thumb.jpg`;
+      const options = { mode, thumbPath: `${thumbsDir(projectId)}${thumbName}` };
+      const target = `${imagesDir(projectId)}${base}`;
+      let spec: Promise<string> | null = null;
+      if (job.kind === 'pptx') {
+        spec = specs.then(() => job.presentation.slideSpec(page));
+        specs = spec.catch(() => undefined);
+      }
+      const write = async (): Promise<WriteOutcome> => {
         try {
           const result =
             job.kind === 'image'
               ? await tools.optimizeImage(job.path, target, options)
               : job.kind === 'pdf'
                 ? await tools.pdfRenderPage(job.handle, page, target, options)
-                : await tools.renderSlide(await job.presentation.slideSpec(page), target, options);
+                : await tools.renderSlide(await spec!, target, options);
           created.push(`${imagesDir(projectId)}${result.fileName}`, options.thumbPath);
-          written.push({ fileName: result.fileName, thumbnailFileName: thumbName, name: job.kind === 'image' ? imagePageName(job.name) : undefined, optimized: mode });
-          if (result.sourceBytes > 0) savedBytes += Math.max(0, result.sourceBytes - result.bytes);
+          return { ok: true, result, thumbName };
         } catch (error) {
-          failures += 1;
           created.push(options.thumbPath);
-          logImportIssue(`${job.kind} page ${page + 1}`, error, { name: job.name });
-          const text = friendlyImportError(error);
-          if (job.kind === 'image') notes.push(`${job.name}: ${text}`);
-          else if ((error as { code?: string })?.code === 'OUT_OF_MEMORY') notes.push(`${job.name} page ${page + 1}: ${text}`);
+          return { ok: false, error };
         }
-        done += 1;
+      };
+      return write();
+    };
+    for (let n = 0; n < tasks.length; n += 1) {
+      if (cancel.cancelled) throw new ImportCancelledError();
+      const { job, page } = tasks[n];
+      report(pageLabel(job, page, done, total, several), done, total);
+      started[n] ??= launch(n);
+      for (let ahead = started.length; ahead < tasks.length && ahead < n + lanes(tasks[ahead].job) && !cancel.cancelled; ahead += 1) started[ahead] = launch(ahead);
+      const outcome = await started[n];
+      if (outcome.ok) {
+        const { result, thumbName } = outcome;
+        written.push({ fileName: result.fileName, thumbnailFileName: thumbName, name: job.kind === 'image' ? imagePageName(job.name) : undefined, optimized: mode });
+        if (result.sourceBytes > 0) savedBytes += Math.max(0, result.sourceBytes - result.bytes);
+      } else {
+        const { error } = outcome;
+        failures += 1;
+        logImportIssue(`${job.kind} page ${page + 1}`, error, { name: job.name });
+        const text = friendlyImportError(error);
+        if (job.kind === 'image') notes.push(`${job.name}: ${text}`);
+        else if ((error as { code?: string })?.code === 'OUT_OF_MEMORY') notes.push(`${job.name} page ${page + 1}: ${text}`);
       }
+      done += 1;
     }
     notes.push(...navigationNotes(jobs));
     if (failures > 0 && jobs.some((j) => j.kind !== 'image')) notes.push(`${failures} page(s) could not be read and were skipped.`);
@@ -238,6 +276,8 @@ export async function importPages(input: ImportPagesInput): Promise<{ addedIds: 
     console.warn(`[import] added ${written.length} page(s), saved ~${Math.round(savedBytes / 1024)} KB (mode=${mode})`);
     return { addedIds: after.pages.filter((p) => !known.has(p.id)).map((p) => p.id), notes };
   } finally {
+    // Writes started ahead finish before their files are counted and the handles close.
+    await Promise.all(started);
     for (const job of jobs) {
       if (job.kind === 'pdf') await tools.pdfClose(job.handle).catch(() => undefined);
       if (job.kind === 'pptx') await job.presentation.close().catch(() => undefined);

@@ -1,5 +1,7 @@
 import { host } from '../../test/platform';
 import { fs } from '../../platform/fs';
+import { getNativeModule, ZORVI_PAGE_ENCODER, type ZorviPageEncoderModule } from '../../platform/native';
+import { slideCapture } from '../../platform/slideCapture';
 import { encodePlan, kindOfBytes, mayBeTransparent, composedPageTools } from './pageTools';
 
 // pngjs has no type declarations of its own; this is the one call used.
@@ -68,6 +70,19 @@ describe('page encoding per optimisation mode', () => {
     const result = await composedPageTools()!.optimizeImage(source, target(), { mode: 'auto', thumbPath: thumb() });
     expect(jpegSize(await fs().readBytes(`${fs().documentDir}images/${result.fileName}`)).width).toBe(1600);
     expect([null, { lowRam: true, totalMemMb: 8000 }, { lowRam: false, totalMemMb: 4096 }, { lowRam: false, totalMemMb: 8192 }].map((d) => encodePlan('auto', d)?.maxLongSide)).toEqual([2048, 1600, 2048, 2560]);
+  });
+
+  it.each([
+    ['a roomy device', 'several', 6 * 1024 ** 3],
+    ['a device of 2 GB', 'one', 2 * 1024 ** 3],
+  ])('on %s encodes %s picture(s) at once, and slides as many as the capture loads', async (_name, how, totalMemory) => {
+    const several = how === 'several';
+    host().setDevice({ totalMemory });
+    const tools = composedPageTools()!;
+    const encoder = getNativeModule<ZorviPageEncoderModule>(ZORVI_PAGE_ENCODER)!;
+    expect(await tools.pageWriteLanes!('pdf')).toBe(several ? encoder.parallel : 1);
+    expect(await tools.pageWriteLanes!('image')).toBe(several ? encoder.parallel : 1);
+    expect(await tools.pageWriteLanes!('pptx')).toBe(slideCapture().parallel ?? 1);
   });
 
   it('keeps transparency, keeps a page that would not shrink, and refuses a damaged picture', async () => {

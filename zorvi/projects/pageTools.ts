@@ -105,6 +105,8 @@ export interface PageTools {
   pdfClose(handle: string): Promise<void>;
   renderSlide(spec: string, target: string, options: ImageWriteOptions): Promise<ImageWriteResult>;
   optimizeImage(source: string, target: string, options: ImageWriteOptions): Promise<ImageWriteResult>;
+  /** How many page writes of one kind may run at once (1 where absent). */
+  pageWriteLanes?(kind: 'image' | 'pdf' | 'pptx'): Promise<number>;
   safReadText?(tree: string, subFolders: string[], fileName: string): Promise<string | null>;
   safWriteText?(tree: string, subFolders: string[], fileName: string, text: string): Promise<void>;
   safListNames?(tree: string, subFolders: string[]): Promise<string[] | null>;
@@ -297,6 +299,10 @@ function pdfCode(error: unknown): string {
 }
 
 const SLIDE_LONG_SIDE_PX = 1600;
+/** Pictures encoded at once where the encoder does not say. */
+const DEFAULT_ENCODE_LANES = 2;
+/** Below this much memory pictures are encoded one at a time (a photo decodes to tens of MB). */
+const ROOMY_DEVICE_MB = 3072;
 
 /** The readings and effects of the app's own device module. */
 function deviceReadings(device: ZorviPageToolsModule): Partial<PageTools> {
@@ -482,6 +488,16 @@ function composeTools(): PageTools | null {
     },
     optimizeImage(source, target, options) {
       return writePageImage(source, target, options, { move: false, drawn: false }, deviceHint);
+    },
+    async pageWriteLanes(kind) {
+      // Slides load on as many capture pages as the capture offers (their wait for the page to
+      // settle is most of a slide's time); pictures are encoded as many at once as the encoder
+      // says it does well, else two, and one at a time where the device's memory is small or unknown.
+      if (kind === 'pptx') return Math.max(1, Math.floor(slideCapture().parallel ?? 1));
+      const encoder = getNativeModule<ZorviPageEncoderModule>(ZORVI_PAGE_ENCODER);
+      const device = await deviceHint();
+      if (!encoder || !device || device.lowRam || device.totalMemMb < ROOMY_DEVICE_MB) return 1;
+      return Math.max(1, Math.floor(encoder.parallel ?? DEFAULT_ENCODE_LANES));
     },
     ...cipherTools(),
     ...(tree ? treeTools(tree) : {}),
