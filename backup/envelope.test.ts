@@ -25,24 +25,24 @@ describe('backup envelope', () => {
     ['plain ASCII', 'hello'],
     ['empty text', ''],
     ['Hindi and an emoji above U+FFFF', 'नमस्ते 😀 डॉक्टर'],
-  ])('round-trips %s and is 2n + 90 bytes long', (_name, text) => {
-    const first = sealWithKey(key, text);
-    const second = sealWithKey(key, text);
+  ])('round-trips %s and is 2n + 90 bytes long', async (_name, text) => {
+    const first = await sealWithKey(key, text);
+    const second = await sealWithKey(key, text);
     expect(first.nonce).not.toBe(second.nonce);
-    expect(openWithKey(key, first)).toBe(text);
-    expect(openWithKey(key, second)).toBe(text);
+    await expect(openWithKey(key, first)).resolves.toBe(text);
+    await expect(openWithKey(key, second)).resolves.toBe(text);
     expect(envelopeText(first).length).toBe(2 * new TextEncoder().encode(text).length + 90);
     expect(Object.keys(JSON.parse(envelopeText(first)))).toEqual(['v', 'nonce', 'ciphertext']);
   });
 
   it.each([
-    ['another key', (e: ReturnType<typeof sealWithKey>) => e, other, BACKUP_KEY_TEXTS.undecryptable],
-    ['a changed ciphertext digit', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
-    ['a changed nonce digit', (e: ReturnType<typeof sealWithKey>) => ({ ...e, nonce: (e.nonce[0] === '0' ? '1' : '0') + e.nonce.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
-    ['version 2', (e: ReturnType<typeof sealWithKey>) => ({ ...e, v: 2 }), key, BACKUP_KEY_TEXTS.newer],
-    ['a non-hex body', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: 'zz' }), key, BACKUP_KEY_TEXTS.undecryptable],
-  ])('refuses %s', (_name, change, withKey, text) => {
-    expect(() => openWithKey(withKey, change(sealWithKey(key, 'secret')))).toThrow(text);
+    ['another key', (e: Awaited<ReturnType<typeof sealWithKey>>) => e, other, BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed ciphertext digit', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed nonce digit', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, nonce: (e.nonce[0] === '0' ? '1' : '0') + e.nonce.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
+    ['version 2', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, v: 2 }), key, BACKUP_KEY_TEXTS.newer],
+    ['a non-hex body', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, ciphertext: 'zz' }), key, BACKUP_KEY_TEXTS.undecryptable],
+  ])('refuses %s', async (_name, change, withKey, text) => {
+    await expect(openWithKey(withKey, change(await sealWithKey(key, 'secret')))).rejects.toThrow(text);
   });
 });
 
