@@ -126,8 +126,8 @@ describe('the browser start-up bundle', () => {
     for (const start of ['shell/startup.ts', 'shell/installers.ts', 'shell/lateStart.web.ts', 'backgroundTasks.ts', 'shell/startupJobs.ts', 'shell/screenParts.tsx', 'shell/workspaces.ts']) {
       expect([start, rel.includes(start)]).toEqual([start, false]);
     }
-    // The backend client stays: the landing reads the session.
-    expect(packages.has('@supabase/supabase-js')).toBe(true);
+    // The backend client's library loads on first use: the landing reads the stored session itself.
+    expect(packages.has('@supabase/supabase-js')).toBe(false);
   });
 
   it('loads nothing on first use that the screens\' chunk holds already', () => {
