@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 
 // The browser's start-up bundle leaves the header's notification sheets out (the sign-in and the
 // landing draw no header): each of these draws nothing until the sheets' code is in, which the
@@ -42,8 +42,9 @@ function late<K extends SheetName>(name: K): (props: ComponentProps<Sheets[K]>) 
     useEffect(() => {
       if (!loaded) loadNotificationSheets().catch((error: unknown) => console.warn('[ops] the notification sheets did not load:', error instanceof Error ? error.message : String(error)));
     }, []);
-    const Sheet = sheets?.[name] as ((p: ComponentProps<Sheets[K]>) => React.JSX.Element | null) | undefined;
-    return Sheet ? <Sheet {...props} /> : null;
+    // Each name's props are those of the sheet of that name.
+    const Sheet = sheets?.[name] as unknown as ComponentType<object> | undefined;
+    return Sheet ? <Sheet {...(props as object)} /> : null;
   }
   Late.displayName = `Late(${name})`;
   return Late;
