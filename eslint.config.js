@@ -129,7 +129,7 @@ module.exports = [
   {
     // Logic apart from screens: a logic module loads on the host without React Native or JSX.
     files: [...SUBSYSTEMS.map((name) => `${name}/**/*.ts`), 'i18n/**/*.ts'],
-    ignores: ['**/screens/**', '**/components/**', '*/screens.ts', '*/ui/**', '**/*.test.ts'],
+    ignores: ['**/screens/**', '**/components/**', '*/screens.ts', '*/screens.web.ts', '*/ui/**', '**/*.test.ts'],
     plugins: { house },
     rules: { 'house/logic-without-screens': 'error' },
   },

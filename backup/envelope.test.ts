@@ -35,24 +35,24 @@ describe('backup envelope', () => {
     ['plain ASCII', 'hello'],
     ['empty text', ''],
     ['Hindi and an emoji above U+FFFF', 'नमस्ते 😀 डॉक्टर'],
-  ])('round-trips %s and is 2n + 90 bytes long', (_name, text) => {
-    const first = sealWithKey(key, text);
-    const second = sealWithKey(key, text);
+  ])('round-trips %s and is 2n + 90 bytes long', async (_name, text) => {
+    const first = await sealWithKey(key, text);
+    const second = await sealWithKey(key, text);
     expect(first.nonce).not.toBe(second.nonce);
-    expect(openWithKey(key, first)).toBe(text);
-    expect(openWithKey(key, second)).toBe(text);
+    await expect(openWithKey(key, first)).resolves.toBe(text);
+    await expect(openWithKey(key, second)).resolves.toBe(text);
     expect(envelopeText(first).length).toBe(2 * new TextEncoder().encode(text).length + 90);
     expect(Object.keys(JSON.parse(envelopeText(first)))).toEqual(['v', 'nonce', 'ciphertext']);
   });
 
   it.each([
-    ['another key', (e: ReturnType<typeof sealWithKey>) => e, other, BACKUP_KEY_TEXTS.undecryptable],
-    ['a changed ciphertext digit', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
-    ['a changed nonce digit', (e: ReturnType<typeof sealWithKey>) => ({ ...e, nonce: (e.nonce[0] === '0' ? '1' : '0') + e.nonce.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
-    ['version 2', (e: ReturnType<typeof sealWithKey>) => ({ ...e, v: 2 }), key, BACKUP_KEY_TEXTS.newer],
-    ['a non-hex body', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: 'zz' }), key, BACKUP_KEY_TEXTS.undecryptable],
-  ])('refuses %s', (_name, change, withKey, text) => {
-    expect(() => openWithKey(withKey, change(sealWithKey(key, 'secret')))).toThrow(text);
+    ['another key', (e: Awaited<ReturnType<typeof sealWithKey>>) => e, other, BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed ciphertext digit', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed nonce digit', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, nonce: (e.nonce[0] === '0' ? '1' : '0') + e.nonce.slice(1) }), key, BACKUP_KEY_TEXTS.undecryptable],
+    ['version 2', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, v: 2 }), key, BACKUP_KEY_TEXTS.newer],
+    ['a non-hex body', (e: Awaited<ReturnType<typeof sealWithKey>>) => ({ ...e, ciphertext: 'zz' }), key, BACKUP_KEY_TEXTS.undecryptable],
+  ])('refuses %s', async (_name, change, withKey, text) => {
+    await expect(openWithKey(withKey, change(await sealWithKey(key, 'secret')))).rejects.toThrow(text);
   });
 });
 
@@ -70,22 +70,22 @@ describe('backup envelope as file bytes', () => {
 
   it('writes exactly the compact envelope text and reads back the same bytes', async () => {
     const file = await encryptBackupBytes(userId, utf8(text));
-    const parsed = JSON.parse(decode(file)) as ReturnType<typeof sealWithKey>;
+    const parsed = JSON.parse(decode(file)) as Awaited<ReturnType<typeof sealWithKey>>;
     expect(decode(file)).toBe(envelopeText(parsed));
     expect(file.length).toBe(2 * utf8(text).length + 90);
-    expect(openWithKey(key, parsed)).toBe(text);
+    await expect(openWithKey(key, parsed)).resolves.toBe(text);
     expect(decode(await decryptBackupBytes(userId, file))).toBe(text);
   });
 
   it.each([
-    ['spaced, in another field order', (e: ReturnType<typeof sealWithKey>) => JSON.stringify({ ciphertext: e.ciphertext, v: 1, nonce: e.nonce }, null, 2), null],
-    ['upper-case hex', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, ciphertext: e.ciphertext.toUpperCase() }), BACKUP_KEY_TEXTS.undecryptable],
-    ['a changed ciphertext digit', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), BACKUP_KEY_TEXTS.undecryptable],
-    ['an odd number of digits', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, ciphertext: `${e.ciphertext}0` }), BACKUP_KEY_TEXTS.undecryptable],
-    ['version 2', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, v: 2 }), BACKUP_KEY_TEXTS.newer],
-    ['a cut file', (e: ReturnType<typeof sealWithKey>) => envelopeText(e).slice(0, -2), BACKUP_KEY_TEXTS.newer],
+    ['spaced, in another field order', (e: Awaited<ReturnType<typeof sealWithKey>>) => JSON.stringify({ ciphertext: e.ciphertext, v: 1, nonce: e.nonce }, null, 2), null],
+    ['upper-case hex', (e: Awaited<ReturnType<typeof sealWithKey>>) => envelopeText({ ...e, ciphertext: e.ciphertext.toUpperCase() }), BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed ciphertext digit', (e: Awaited<ReturnType<typeof sealWithKey>>) => envelopeText({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), BACKUP_KEY_TEXTS.undecryptable],
+    ['an odd number of digits', (e: Awaited<ReturnType<typeof sealWithKey>>) => envelopeText({ ...e, ciphertext: `${e.ciphertext}0` }), BACKUP_KEY_TEXTS.undecryptable],
+    ['version 2', (e: Awaited<ReturnType<typeof sealWithKey>>) => envelopeText({ ...e, v: 2 }), BACKUP_KEY_TEXTS.newer],
+    ['a cut file', (e: Awaited<ReturnType<typeof sealWithKey>>) => envelopeText(e).slice(0, -2), BACKUP_KEY_TEXTS.newer],
   ])('reads a file %s as the general reader does', async (_name, write, refusal) => {
-    const file = utf8(write(sealWithKey(key, text)));
+    const file = utf8(write(await sealWithKey(key, text)));
     if (refusal) await expect(decryptBackupBytes(userId, file)).rejects.toThrow(refusal);
     else expect(decode(await decryptBackupBytes(userId, file))).toBe(text);
   });

@@ -1,4 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { accountScopedKey, backupKeys, deleteSecureItem, getSecureItem, isPlainObject, setSecureItemStrict, supabase } from '../core';
 import { randomBytes } from '../platform/crypto';
@@ -7,6 +6,9 @@ import { randomBytes } from '../platform/crypto';
 // which the backend issues once per account and the device caches in its secure store.
 
 export const BACKUP_ENVELOPE_VERSION = 1;
+
+// The cipher's code loads on the first seal or open, not with the app's start.
+const loadGcm = async () => (await import('@noble/ciphers/aes.js')).gcm;
 
 /** The stored form of an encrypted text; the field order is the file format. */
 export interface BackupEnvelope {
@@ -102,27 +104,29 @@ export async function forgetBackupKey(userId: string): Promise<void> {
 }
 
 /** Encrypts with the raw key; a fresh 12-byte nonce every time. */
-export function sealWithKey(key: Uint8Array, text: string): BackupEnvelope {
+export async function sealWithKey(key: Uint8Array, text: string): Promise<BackupEnvelope> {
+  const gcm = await loadGcm();
   const nonce = randomBytes(12);
   const sealed = gcm(key, nonce).encrypt(utf8ToBytes(text));
   return { v: BACKUP_ENVELOPE_VERSION, nonce: hexText(nonce), ciphertext: hexText(sealed) };
 }
 
 /** Decrypts with the raw key; fails with the user texts above. */
-export function openWithKey(key: Uint8Array, envelope: unknown): string {
+export async function openWithKey(key: Uint8Array, envelope: unknown): Promise<string> {
   if (!isPlainObject(envelope) || envelope.v !== BACKUP_ENVELOPE_VERSION) throw new Error(BACKUP_KEY_TEXTS.newer);
   return decryptBody(key, envelope);
 }
 
-function decryptBody(key: Uint8Array, envelope: Record<string, unknown>): string {
+async function decryptBody(key: Uint8Array, envelope: Record<string, unknown>): Promise<string> {
   const { nonce, ciphertext } = envelope;
   if (typeof nonce !== 'string' || typeof ciphertext !== 'string' || nonce.length !== 24 || !HEX.test(nonce) || !HEX.test(ciphertext) || ciphertext.length < 32) {
     throw new Error(BACKUP_KEY_TEXTS.undecryptable);
   }
-  return bytesToUtf8(openSealed(key, hexToBytes(nonce), hexToBytes(ciphertext)));
+  return bytesToUtf8(await openSealed(key, hexToBytes(nonce), hexToBytes(ciphertext)));
 }
 
-function openSealed(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
+async function openSealed(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
+  const gcm = await loadGcm();
   try {
     return gcm(key, nonce).decrypt(sealed);
   } catch {
@@ -155,6 +159,7 @@ const NONCE_DIGITS = 24;
 /** Encrypts `plain` (UTF-8 bytes) and gives the envelope's compact JSON as UTF-8 bytes. */
 export async function encryptBackupBytes(userId: string, plain: Uint8Array): Promise<Uint8Array> {
   const key = await getBackupKey(userId);
+  const gcm = await loadGcm();
   const nonce = randomBytes(12);
   const sealed = gcm(key, nonce).encrypt(plain);
   const out = new Uint8Array(OPENING.length + NONCE_DIGITS + MIDDLE.length + 2 * sealed.length + CLOSING.length);

@@ -163,3 +163,4 @@ export { projectCloudKeys } from './storageKeys';
 export { ZORVI_USER_MARK, zorviResumePointBase, zorviUserKey } from './storageKeys';
 export { setLinkedMr } from './account';
 export { holdAccountEvents } from './account';
+export { loadBackendClient } from './supabase';

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { kv } from '../platform/kv';
 import { host } from '../test/platform';
+import { loadHindiTexts } from './hindiTexts';
 import { loadAppLanguage, setAppLanguage, t, useLanguage, useT } from './index';
 import { globalKeys } from '../core';
 
@@ -23,6 +24,8 @@ beforeEach(async () => {
 
 describe('useT and useLanguage', () => {
   it('re-render their callers in the new language once it is stored', async () => {
+    // The Hindi table loads on its first choice; here it is in already.
+    await loadHindiTexts();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => {
       release = resolve;

@@ -1,5 +1,4 @@
 export { en, type TranslationKey, type LanguageNameKey, type HindiKey } from './en';
-export { hi } from './hi';
 export { messages, type MessageKey } from './messages';
 export {
   DEFAULT_LANGUAGE,

@@ -10,6 +10,7 @@ import {
   type AppLanguage,
 } from './index';
 import { en } from './en';
+import { loadHindiTexts } from './hindiTexts';
 import { globalKeys } from '../core';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -18,6 +19,21 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/**
+ * Runs `body` over a fresh language store and texts (no Hindi table loaded yet), `hiModule` giving
+ * the Hindi table's module. The whole run is isolated, as the table is loaded on first use.
+ */
+async function freshStart(body: (i18n: typeof import('./index')) => Promise<void>, hiModule: () => unknown = () => jest.requireActual('./hi')): Promise<void> {
+  const deviceKv = kv();
+  const core = jest.requireActual<typeof import('../core')>('../core');
+  await jest.isolateModulesAsync(async () => {
+    jest.doMock('../platform/kv', () => ({ kv: () => deviceKv }));
+    jest.doMock('../core', () => core);
+    jest.doMock('./hi', hiModule);
+    await body(jest.requireActual<typeof import('./index')>('./index'));
+  });
 }
 
 /** A fresh copy of the language store over the same device store: what the next app start sees. */
@@ -133,8 +149,54 @@ describe('loadAppLanguage', () => {
   });
 });
 
+describe('the Hindi table, loaded only for Hindi', () => {
+  it('is not loaded by an English start, and a Hindi start announces Hindi with its texts in', async () => {
+    let loads = 0;
+    await freshStart(
+      async (english) => {
+        await expect(english.loadAppLanguage()).resolves.toBe('en');
+      },
+      () => {
+        loads += 1;
+        return jest.requireActual('./hi');
+      },
+    );
+    expect(loads).toBe(0);
+
+    host().kvData.set(globalKeys.appLanguage.key, 'hi');
+    await freshStart(async (hindi) => {
+      const heard: (string | undefined)[] = [];
+      hindi.subscribeAppLanguage(() => heard.push(hindi.t('common.cancel')));
+      await expect(hindi.loadAppLanguage()).resolves.toBe('hi');
+      expect(heard).toEqual(['रद्द करें']);
+    });
+  });
+
+  it('falls back to English texts when the table cannot load, and loads it on the next try', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let fail = true;
+    await freshStart(
+      async (start) => {
+        await expect(start.setAppLanguage('hi')).resolves.toBeUndefined();
+        expect(start.getAppLanguage()).toBe('hi');
+        expect(start.t('common.cancel')).toBe('Cancel');
+        expect(warn).toHaveBeenCalledWith('[i18n] loading the Hindi texts failed:', 'chunk not reachable');
+
+        fail = false;
+        await start.loadAppLanguage();
+        expect(start.t('common.cancel')).toBe('रद्द करें');
+      },
+      () => {
+        if (fail) throw new Error('chunk not reachable');
+        return jest.requireActual('./hi');
+      },
+    );
+  });
+});
+
 describe('setAppLanguage', () => {
-  it('answers in the new language at once and announces it only after the write', async () => {
+  it('answers in the new language at once (its texts in) and announces it only after the write', async () => {
+    await loadHindiTexts();
     const write = deferred();
     const realSet = kv().setItem.bind(kv());
     jest.spyOn(kv(), 'setItem').mockImplementation(async (key, value) => {

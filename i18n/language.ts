@@ -1,5 +1,6 @@
 import { kv } from '../platform/kv';
 import { createSubscriberList, globalKeys } from '../core';
+import { loadHindiTexts } from './hindiTexts';
 
 export type AppLanguage = 'en' | 'hi';
 
@@ -18,6 +19,16 @@ function isAppLanguage(value: unknown): value is AppLanguage {
   return value === 'en' || value === 'hi';
 }
 
+/** Brings in the texts of `language` before it is announced; a failed load leaves English texts. */
+async function loadTexts(language: AppLanguage): Promise<void> {
+  if (language !== 'hi') return;
+  try {
+    await loadHindiTexts();
+  } catch (error) {
+    console.warn('[i18n] loading the Hindi texts failed:', error instanceof Error ? error.message : String(error));
+  }
+}
+
 export function getAppLanguage(): AppLanguage {
   return current;
 }
@@ -28,8 +39,8 @@ export function subscribeAppLanguage(listener: (language: AppLanguage) => void):
 }
 
 /**
- * Reads the stored language and announces the current one (also when unchanged). A missing,
- * unknown or unreadable value keeps the language already current. Never fails.
+ * Reads the stored language, loads its texts and announces the current one (also when unchanged).
+ * A missing, unknown or unreadable value keeps the language already current. Never fails.
  */
 export async function loadAppLanguage(): Promise<AppLanguage> {
   const changesBefore = changeCount;
@@ -40,21 +51,25 @@ export async function loadAppLanguage(): Promise<AppLanguage> {
     console.warn('[i18n] reading the app language failed:', error instanceof Error ? error.message : String(error));
   }
   if (isAppLanguage(stored) && changeCount === changesBefore) current = stored;
+  await loadTexts(current);
   listeners.emit(current);
   return current;
 }
 
 /**
- * Makes `language` current at once, stores it, then announces it. A failed write is only logged:
- * the running app keeps the new language, the next start shows the one stored before.
+ * Makes `language` current at once, stores it and loads its texts, then announces it. A failed
+ * write is only logged: the running app keeps the new language, the next start shows the one
+ * stored before.
  */
 export async function setAppLanguage(language: AppLanguage): Promise<void> {
   current = language;
   changeCount += 1;
+  const texts = loadTexts(language);
   try {
     await kv().setItem(globalKeys.appLanguage.key, language);
   } catch (error) {
     console.warn('[i18n] storing the app language failed:', error instanceof Error ? error.message : String(error));
   }
+  await texts;
   listeners.emit(language);
 }

@@ -172,3 +172,17 @@ describe('the feedback sheet', () => {
     expect(screen.queryByText('Feedback sent. Thank you.')).toBeNull();
   });
 });
+
+describe('the sheets loaded on first use (the browser build)', () => {
+  it('draw nothing until their code is in, then the sheet itself with its props', async () => {
+    const late = jest.requireActual<typeof import('./lateSheets')>('./lateSheets');
+    mockInbox.unread = 3;
+    renderRouter({ index: () => <late.NotificationBell /> }, { initialUrl: '/' });
+    expect(screen.queryByLabelText('Notifications, 3 unread')).toBeNull();
+    await untilShown(() => screen.queryByLabelText('Notifications, 3 unread'), 'the late bell');
+
+    const onClose = jest.fn();
+    renderRouter({ index: () => <late.FeedbackSheet visible onClose={onClose} /> }, { initialUrl: '/' });
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+  });
+});

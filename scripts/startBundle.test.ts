@@ -110,8 +110,10 @@ describe('the browser start-up bundle', () => {
   const rel = [...files].map((f) => path.relative(REPO_ROOT, f));
 
   it('holds no subsystem screens but the error boundary and update parts of ops', () => {
-    const screens = rel.filter((f) => /^[^/]+\/screens\.ts$/.test(f));
-    expect(screens).toEqual(['ops/screens.ts']);
+    const screens = rel.filter((f) => /^[^/]+\/screens(\.web)?\.ts$/.test(f));
+    expect(screens).toEqual(['ops/screens.web.ts']);
+    // The header's notification sheets load on first use.
+    expect(rel).not.toContain('ops/notificationSheets.tsx');
     // The lazy routes' screens come with their chunk; the table that names them is not loaded at start.
     expect(rel).not.toContain('shell/screens/routeScreens.ts');
   });
@@ -124,16 +126,15 @@ describe('the browser start-up bundle', () => {
     for (const start of ['shell/startup.ts', 'shell/installers.ts', 'shell/lateStart.web.ts', 'backgroundTasks.ts', 'shell/startupJobs.ts', 'shell/screenParts.tsx', 'shell/workspaces.ts']) {
       expect([start, rel.includes(start)]).toEqual([start, false]);
     }
-    // The backend client stays: the landing reads the session.
-    expect(packages.has('@supabase/supabase-js')).toBe(true);
+    // The backend client's library loads on first use: the landing reads the stored session itself.
+    expect(packages.has('@supabase/supabase-js')).toBe(false);
   });
 
   it('loads nothing on first use that the screens\' chunk holds already', () => {
     // The bundler moves what two lazily loaded chunks share into a chunk fetched at start, so a
     // module loaded by `import()` from the start-up bundle or the screens must share no app
-    // module and no package with the screens' chunk. The AES cipher is the one known exception:
-    // the session store loads it on first use while backup's envelope and the Zorvi page tools
-    // hold it (45 kB).
+    // module and no package with the screens' chunk (the AES cipher too: the session store, the
+    // backup envelope and the Zorvi page tools each load it on first use).
     // (What the start-up bundle holds itself is left out of both: it is loaded once, at start.)
     const start = startBundle();
     const screens = screensChunk();
@@ -142,7 +143,7 @@ describe('the browser start-up bundle', () => {
       if (target === path.join(REPO_ROOT, 'shell', 'screens', 'routeScreens.ts')) continue;
       const lazy = target.startsWith('/') ? closure([target]) : { files: new Set<string>(), packages: new Map([[packageOf(target), '']]) };
       for (const f of lazy.files) if (screens.files.has(f) && !start.files.has(f)) shared.push(path.relative(REPO_ROOT, f));
-      for (const name of lazy.packages.keys()) if (screens.packages.has(name) && !start.packages.has(name) && name !== '@noble/ciphers') shared.push(name);
+      for (const name of lazy.packages.keys()) if (screens.packages.has(name) && !start.packages.has(name)) shared.push(name);
     }
     expect(shared).toEqual([]);
   });
@@ -152,5 +153,7 @@ describe('the browser start-up bundle', () => {
       expect([heavy, packages.get(heavy) ?? null]).toEqual([heavy, null]);
     }
     expect(rel.filter((f) => f.startsWith('pptx/') || f.startsWith('zorvi/'))).toEqual([]);
+    // The Hindi table loads when Hindi is the language; the PDF repair with the first PDF.
+    expect(rel.filter((f) => f === 'i18n/hi.ts' || f === 'platform/pdfRepair.ts')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { loadBackendClient } from '../core';
 import { useT } from '../i18n';
 import { Button, Icon, useStyles, useTheme, type AppTheme } from '../ui';
 import type { RouteModule } from './screens/routeScreens';
@@ -24,8 +25,9 @@ export const firstRouteScreensLoad = firstScreensLoad;
 /** The screens' chunk, fetched at most once at a time; a failed fetch can be tried again. */
 export function loadRouteScreens(): Promise<ScreensModule> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./screens/routeScreens').then(
-    (m) => {
+  // The screens use the backend client from their first draw: its code comes with them.
+  loading ??= Promise.all([import('./screens/routeScreens'), loadBackendClient()]).then(
+    ([m]) => {
       // In the browser the chunk brings the services its screens use: they go in first.
       m.startLateServices();
       loaded = m;

@@ -31,7 +31,10 @@ export async function restore(core: AuthCore, mine: number): Promise<void> {
     if (stale()) return;
     const stored = await readStoredSession();
     if (stale()) return;
-    if (stored) set({ ...acceptPatch(stored), offline: true, loading: false });
+    // Nothing stored: the client, which keeps its session in the same store, holds none either,
+    // and the sign-in shows without waiting for it (in the browser its code loads later).
+    if (!stored) return;
+    set({ ...acceptPatch(stored), offline: true, loading: false });
 
     let clientSession: Session | null = null;
     try {
@@ -41,7 +44,6 @@ export async function restore(core: AuthCore, mine: number): Promise<void> {
     }
     if (stale()) return;
     if (!clientSession) {
-      if (!stored) return;
       const again = await readStoredSession();
       if (stale()) return;
       if (!again) set({ session: null, pending: null, offline: false });

@@ -1,4 +1,3 @@
-import { dropboxAuthRequest, exchangeDropboxCode } from '../device/dropboxAuth';
 import { dropboxHosts } from '../dropboxHosts';
 import type { DropboxSignInCredential, ZorviDropboxAuthModule } from '../native/ZorviDropboxAuth';
 
@@ -43,6 +42,8 @@ export function createWebDropboxAuth(): ZorviDropboxAuthModule {
   let waiting: DropboxSignInCredential | null = null;
   return {
     async startOAuth2PKCE(appKey) {
+      // The sign-in request's code (with its PKCE and browser libraries) loads with the first sign-in.
+      const { dropboxAuthRequest, exchangeDropboxCode } = await import('../device/dropboxAuth');
       const request = dropboxAuthRequest(appKey, `${window.location.origin}${DROPBOX_WEB_CALLBACK_PATH}`);
       const url = await request.makeAuthUrlAsync({ authorizationEndpoint: dropboxHosts().authorize });
       const popup = window.open(url, 'dropbox-sign-in', 'popup,width=500,height=650');

@@ -1,6 +1,5 @@
 import type { FileSystem } from '../fs';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
-import { openablePdf } from '../pdfRepair';
 
 // PDF pages rendered in the browser with PDF.js on the page's own thread (its parser is bundled
 // and registered up front, so no separate worker file is fetched). Loaded on first use only.
@@ -44,7 +43,8 @@ export function createWebPdfToImage(files: () => FileSystem): PdfToImageModule {
   return {
     async renderPdfToImages(pdfUri, folder) {
       const fsys = files();
-      const pdfjs = await loadPdfJs();
+      // The repair code (and its hashes) loads with the PDF library, not with the app's start.
+      const [pdfjs, { openablePdf }] = await Promise.all([loadPdfJs(), import('../pdfRepair')]);
       let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
       try {
         doc = await pdfjs.getDocument({ data: await openablePdf(await fsys.readBytes(pdfUri)), password: '', isEvalSupported: false, maxImageSize: MAX_IMAGE_PIXELS, verbosity: 0 }).promise;

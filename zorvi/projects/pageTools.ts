@@ -1,4 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { base64ToBytes, bytesToBase64 } from '../../core';
 import { randomBytes } from '../../platform/crypto';
@@ -353,12 +352,16 @@ async function pickFilesInto(mimeTypes: string[], multiple: boolean, folder: str
   return { canceled: false, files: out };
 }
 
+// The cipher's code loads on the first encrypt or decrypt, not with the app's start.
+const loadGcm = async () => (await import('@noble/ciphers/aes.js')).gcm;
+
 /** AES-256-GCM over text: "nonce:sealed", both base64. */
 function cipherTools(): Pick<PageTools, 'aesGcmEncrypt' | 'aesGcmDecrypt'> {
   return {
     async aesGcmEncrypt(text: string, keyBase64: string) {
       const key = base64ToBytes(keyBase64);
       if (key.length !== 32) throw coded('UNKNOWN', 'The key is not a 256-bit key.');
+      const gcm = await loadGcm();
       const nonce = randomBytes(12);
       const sealed = gcm(key, nonce).encrypt(utf8ToBytes(text));
       return `${bytesToBase64(nonce)}:${bytesToBase64(sealed)}`;
@@ -367,6 +370,7 @@ function cipherTools(): Pick<PageTools, 'aesGcmEncrypt' | 'aesGcmDecrypt'> {
       const key = base64ToBytes(keyBase64);
       const [nonce, sealed] = text.split(':');
       if (key.length !== 32 || !nonce || !sealed) throw coded('UNKNOWN', 'The data cannot be decrypted.');
+      const gcm = await loadGcm();
       return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
     },
   };
