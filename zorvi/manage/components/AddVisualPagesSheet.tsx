@@ -30,7 +30,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
               <Text style={styles.title}>{manageTexts.addPagesTitle}</Text>
               <Text style={styles.muted}>{manageTexts.chooseWhatToAdd}</Text>
             </View>
-            <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} onPress={onClose} />
+            <IconButton icon="x" accessibilityLabel={manageTexts.controls.close} hitSlop={10} onPress={onClose} />
           </View>
           {PAGE_SOURCES.map((s) => (
             <Tap
@@ -50,7 +50,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
               <Icon name="chevron-right" size={18} color={C.muted} />
             </Tap>
           ))}
-          <Button label="Cancel" variant="secondary" onPress={onClose} />
+          <Button label={manageTexts.controls.cancel} variant="secondary" onPress={onClose} />
         </View>
       </View>
     </ImmersiveModal>

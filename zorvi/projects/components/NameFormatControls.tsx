@@ -34,7 +34,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
         })}
       </View>
       <View style={styles.capsRow}>
-        <Tap accessibilityLabel="ALL CAPITALS" onPress={() => onChange({ ...prefs, capital: !prefs.capital })} style={styles.check}>
+        <Tap accessibilityLabel={projectsTexts.allCapitals} onPress={() => onChange({ ...prefs, capital: !prefs.capital })} style={styles.check}>
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={C.navy} />
           <Text style={styles.checkText}>{projectsTexts.allCapitals}</Text>
         </Tap>

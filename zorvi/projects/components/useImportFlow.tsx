@@ -109,11 +109,11 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
             ) : (
               <Text style={styles.muted}>{projectsTexts.pleaseWait}</Text>
             )}
-            <Button label="Cancel" variant="secondary" onPress={cancel} />
+            <Button label={projectsTexts.controls.cancel} variant="secondary" onPress={cancel} />
           </View>
         </View>
       </Overlay>
-      {review ? <PageNameReview projectId={review.projectId} pageIds={review.pageIds} saveLabel="Save" onDone={finishReview} /> : null}
+      {review ? <PageNameReview projectId={review.projectId} pageIds={review.pageIds} saveLabel={projectsTexts.importFlow.save} onDone={finishReview} /> : null}
     </>
   );
   return { run, overlay, busy: progress !== null };

@@ -34,11 +34,11 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
           <Text style={styles.title}>{T.title}</Text>
           <Text style={ui.small}>{T.tryAgain}</Text>
           <View style={styles.buttons}>
-            <Press label="Retry" onPress={() => this.setState({ error: null })} style={ui.primary}>
+            <Press label={commonTexts.retry} onPress={() => this.setState({ error: null })} style={ui.primary}>
               <Text style={ui.primaryText}>{commonTexts.retry}</Text>
             </Press>
             {this.props.onClose ? (
-              <Press label="Close" onPress={this.props.onClose} style={ui.secondary}>
+              <Press label={commonTexts.close} onPress={this.props.onClose} style={ui.secondary}>
                 <Text style={ui.secondaryText}>{commonTexts.close}</Text>
               </Press>
             ) : null}

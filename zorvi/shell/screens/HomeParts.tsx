@@ -111,7 +111,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
     <>
       <View style={ui.row}>
         <Text style={ui.section}>{T.recent}</Text>
-        <Press label="Open Doctor List" onPress={openDoctors}>
+        <Press label={T.openDoctorList} onPress={openDoctors}>
           <Text style={styles.link}>{T.viewDoctors}</Text>
         </Press>
       </View>
@@ -123,7 +123,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
           </>
         ) : (
           recent.map((d, i) => (
-            <Press key={d.id} label={i === 0 ? `Continue last detailing with ${d.name}` : `Detail with ${d.name}`} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
+            <Press key={d.id} label={i === 0 ? T.continueLastDetailingLabel(d.name) : T.detail(d.name)} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
               <View style={styles.letter}>
                 <Text style={styles.letterText}>{d.name.slice(0, 1).toUpperCase()}</Text>
               </View>

@@ -100,12 +100,12 @@ export function ShellDrawer(p: ShellDrawerProps) {
   return (
     <KeyboardAwareModal visible={p.open} transparent animationType="fade" onRequestClose={p.onClose}>
       <View style={styles.fill}>
-        <Press label="Close menu backdrop" onPress={p.onClose} style={styles.backdrop} />
+        <Press label={T.closeMenuBackdrop} onPress={p.onClose} style={styles.backdrop} />
         <Animated.View style={[styles.panel, panelStyle(width, slide)]}>
           <SafeAreaView style={styles.fill}>
             <KeyboardAwareScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
-                <Press label="Open profile from menu" onPress={p.openProfile} style={styles.whoButton}>
+                <Press label={T.openProfileMenu} onPress={p.openProfile} style={styles.whoButton}>
                   <Avatar size={48} photo={p.photo} name={p.displayName} />
                   <View style={styles.flex}>
                     <Text numberOfLines={1} style={styles.name}>
@@ -116,7 +116,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
                     </Text>
                   </View>
                 </Press>
-                <Press label="Close menu" onPress={p.onClose} style={styles.close}>
+                <Press label={T.closeMenu} onPress={p.onClose} style={styles.close}>
                   <Icon name="x" size={20} color={C.muted} />
                 </Press>
               </View>

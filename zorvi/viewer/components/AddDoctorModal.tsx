@@ -40,7 +40,7 @@ function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'vis
         <View style={styles.card}>
           <View style={styles.header}>
             <Text style={styles.title}>{viewerTexts.addDoctor}</Text>
-            <IconButton icon="x" accessibilityLabel="Close Add Doctor" onPress={onClose} />
+            <IconButton icon="x" accessibilityLabel={viewerTexts.addDoctorModal.closeAddDoctor} onPress={onClose} />
           </View>
           <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
             {FIELDS.map((f) => (
@@ -56,8 +56,8 @@ function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'vis
             ))}
           </KeyboardAwareScrollView>
           <View style={styles.buttons}>
-            <Button label="Cancel" variant="secondary" onPress={onClose} />
-            <Button label={busy ? 'Saving...' : 'Save Doctor'} disabled={busy} onPress={() => onSave(fields)} />
+            <Button label={viewerTexts.cancel} variant="secondary" onPress={onClose} />
+            <Button label={busy ? viewerTexts.controls.saving : viewerTexts.addDoctorModal.saveDoctor} disabled={busy} onPress={() => onSave(fields)} />
           </View>
         </View>
       </View>

@@ -23,6 +23,7 @@ import { CategoryMenu, confirmDeleteProject, ProjectActions, RenameCategoryDialo
 import { viewerPanels } from '../components/viewerSeams';
 import { ViewerStage } from '../components/ViewerStage';
 import { BACK_HINT, BACK_HINT_AUTO_PLAY } from '../viewerLifecycle';
+import { viewerTexts } from '../texts';
 
 /** The full-screen presentation of "/zorvi/viewer/<id>", with a doctor's session in doctor mode. */
 export default function Viewer() {
@@ -213,7 +214,7 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
         />
       ) : null}
       {o.panel && FunctionPanel ? (
-        <ErrorBoundary label="FunctionPanel" onClose={() => o.setPanel(false)}>
+        <ErrorBoundary label={viewerTexts.viewerScreen.functionPanel} onClose={() => o.setPanel(false)}>
           <FunctionPanel
             {...panel}
             project={project}
