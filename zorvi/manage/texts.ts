@@ -74,6 +74,8 @@ export const manageTexts = {
     backProjectManage: 'Back from Project Manage',
     playSelectedProject: 'Play selected project or category',
     closePageDisplay: 'Close Page Display',
+    projectSettings: 'Project settings',
+    categoryActions: 'Category actions',
   },
   pageRow: {
     longPressDrag: 'Long press and drag to move this page',
@@ -118,5 +120,13 @@ export const manageTexts = {
     delete: (name: string) => `Delete ${name}`,
     playAllPages: 'Play All Pages',
     createCategory: 'Create category',
+  },
+  addVisualPagesSheet: {
+    addImages: 'Add Images',
+    jpgPngWebp: 'JPG, PNG, WEBP - select one or many',
+    addPdf: 'Add PDF',
+    eachPdfPage: 'Each PDF page becomes a page',
+    addPowerPoint: 'Add PowerPoint (.pptx)',
+    eachSlideBecomes: 'Each slide becomes a page. Save older .ppt files as .pptx first',
   },
 };

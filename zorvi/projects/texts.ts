@@ -55,15 +55,19 @@ export const projectsTexts = {
   createProjectIntro: 'Create your visual-aid project and start presenting.',
   categoryCreateSeam: {
     categoryName: 'CATEGORY NAME',
+    create: 'Create',
   },
   controls: {
     createCategory: 'Create Category',
     cancel: 'Cancel',
     close: 'Close',
     cardiacCare2026Example: 'e.g. Cardiac Care 2026',
+    save: 'Save',
   },
   importFlow: {
-    save: 'Save',
+    cancelling: 'Cancelling…',
+    preparingFile: 'Preparing file…',
+    ok: 'OK',
   },
   pageNameReview: {
     rescanAllPages: 'Rescan All Pages',
@@ -76,6 +80,7 @@ export const projectsTexts = {
     createProject: 'Create project',
     settings: 'Settings',
     companyProjectName: 'COMPANY / PROJECT NAME',
+    continue: 'Continue',
   },
   newProjectScreen: {
     presentationName: 'PRESENTATION NAME',
@@ -97,5 +102,14 @@ export const projectsTexts = {
     renameCategory: 'Rename Category',
     renameProject: 'Rename Project',
     switchProject: 'Switch Project',
+    editPagesOrder: 'Edit Pages & Order',
+    rename: 'Rename',
+    deleteProject: 'Delete Project',
+    deleteCategory: 'Delete Category',
+  },
+  nameFormatControls: {
+    fullName: 'Full Name',
+    shortName: 'Short Name',
+    smartShort: 'Smart Short',
   },
 };

@@ -17,6 +17,7 @@ export const commonTexts = {
   continue: 'Continue',
   tryAgain: 'Please try again.',
   importOldZorvi: 'Import from old Zorvi app',
+  settings: 'Settings',
 };
 
 export const activateTexts = {
@@ -71,6 +72,8 @@ export const shellTexts = {
   closeMenuBackdrop: 'Close menu backdrop',
   openProfileMenu: 'Open profile from menu',
   closeMenu: 'Close menu',
+  profile: 'Profile',
+  aboutVantelZorvi: 'About Vantel-Zorvi',
 };
 
 export const updateTexts = {
@@ -163,6 +166,11 @@ export const homeTexts = {
   openDoctorList: 'Open Doctor List',
   continueLastDetailingLabel: (name: string) => `Continue last detailing with ${name}`,
   detail: (name: string) => `Detail with ${name}`,
+  addDoctor: 'Add Doctor',
+  addPage: 'Add Page',
+  manageProjects: 'Manage Projects',
+  doctorList: 'Doctor List',
+  detailing: 'Detailing',
 };
 
 export const onboardingTexts = {
@@ -195,6 +203,12 @@ export const profileTexts = {
   edit: (name: string) => `Edit ${name}`,
   cancel: (name: string) => `Cancel ${name}`,
   save: (name: string) => `Save ${name}`,
+  name: 'NAME',
+  addName: 'Add your name',
+  company: 'COMPANY',
+  addCompanyName: 'Add company name',
+  phone: 'PHONE',
+  addPhoneNumber: 'Add phone number',
 };
 
 export const settingsTexts = {
@@ -255,6 +269,16 @@ export const settingsTexts = {
   helpSupport: 'Help & Support',
   faqsGuidesContact: 'FAQs, guides and contact us',
   app: 'App',
+  usedEveryNew: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
+  chooseWherePresentation: 'Choose where the presentation controls appear.',
+  chooseHowPagesAppear: 'Choose how pages appear beside the presentation.',
+  showPageNames: 'Show page names in the side navigation',
+  showPagePreview: 'Show page preview images in the side navigation',
+  chooseHowNext: 'Choose how the next page appears.',
+  chooseDefaultName: 'Choose the default name for newly added pages.',
+  vantelZorviVersion: (version: string) => `Vantel-Zorvi version ${version} is installed on this device.`,
+  needHandContact: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
+  technicalStabilityDetails: 'Technical stability details for support',
 };
 
 export const diagnosticsTexts = {
@@ -284,4 +308,8 @@ export const shellBarsTexts = {
   openMenu: 'Open menu',
   openProfile: 'Open profile',
   search: 'Search',
+};
+
+export const zorviLayoutTexts = {
+  createVantelZorvi: 'Create Vantel-Zorvi',
 };

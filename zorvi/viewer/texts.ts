@@ -122,19 +122,23 @@ export const viewerTexts = {
     whatsApp: (name: string) => `WhatsApp ${name}`,
     playDetailing: (name: string) => `Play detailing for ${name}`,
   },
-  doctorDetails: {
+  doctorFields: {
+    doctorName: 'Doctor Name',
     specialty: 'Specialty',
     clinicHospital: 'Clinic / Hospital',
     area: 'Area',
+    phone: 'Phone',
+  },
+  doctorDetails: {
     call: 'Call',
     whatsApp: 'WhatsApp',
-    phone: 'Phone',
     startDetailing: 'Start Detailing',
   },
   projectSwitcher: {
     delete: (name: string) => `Delete ${name}`,
     projectName: 'PROJECT NAME',
     cardiacDivisionExample: 'e.g. Cardiac Division',
+    deleteText: 'Delete',
   },
   annotationLayer: {
     closeAnnotation: 'Close annotation',

@@ -7,9 +7,9 @@ import { manageTexts } from '../texts';
 export type PageSource = 'image' | 'pdf' | 'pptx';
 
 export const PAGE_SOURCES: { source: PageSource; icon: IconName; label: string; line: string }[] = [
-  { source: 'image', icon: 'image', label: 'Add Images', line: 'JPG, PNG, WEBP - select one or many' },
-  { source: 'pdf', icon: 'file-text', label: 'Add PDF', line: 'Each PDF page becomes a page' },
-  { source: 'pptx', icon: 'monitor', label: 'Add PowerPoint (.pptx)', line: 'Each slide becomes a page. Save older .ppt files as .pptx first' },
+  { source: 'image', icon: 'image', label: manageTexts.addVisualPagesSheet.addImages, line: manageTexts.addVisualPagesSheet.jpgPngWebp },
+  { source: 'pdf', icon: 'file-text', label: manageTexts.addVisualPagesSheet.addPdf, line: manageTexts.addVisualPagesSheet.eachPdfPage },
+  { source: 'pptx', icon: 'monitor', label: manageTexts.addVisualPagesSheet.addPowerPoint, line: manageTexts.addVisualPagesSheet.eachSlideBecomes },
 ];
 
 export interface AddVisualPagesSheetProps {

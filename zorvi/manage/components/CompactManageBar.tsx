@@ -55,10 +55,10 @@ export function CompactManageBar(props: CompactManageBarProps) {
   };
   const openActions = () =>
     showMenu('Project Manage', [
-      { text: 'Project settings', onPress: () => setDialog('project') },
-      { text: 'Page Display', onPress: openDisplay },
-      ...(category ? [{ text: 'Category actions', onPress: () => props.onCategoryActions(category.id) }] : []),
-      { text: 'Cancel', style: 'cancel' as const },
+      { text: manageTexts.compactManageBar.projectSettings, onPress: () => setDialog('project') },
+      { text: manageTexts.pageDisplay, onPress: openDisplay },
+      ...(category ? [{ text: manageTexts.compactManageBar.categoryActions, onPress: () => props.onCategoryActions(category.id) }] : []),
+      { text: manageTexts.controls.cancel, style: 'cancel' as const },
     ]);
 
   const actionsButton = (

@@ -5,9 +5,9 @@ import { C, Icon, Tap } from '../../../ui';
 import { projectsTexts } from '../texts';
 
 const MODES: { mode: NamingPrefs['mode']; label: string }[] = [
-  { mode: 'full', label: 'Full Name' },
-  { mode: 'short', label: 'Short Name' },
-  { mode: 'smart', label: 'Smart Short' },
+  { mode: 'full', label: projectsTexts.nameFormatControls.fullName },
+  { mode: 'short', label: projectsTexts.nameFormatControls.shortName },
+  { mode: 'smart', label: projectsTexts.nameFormatControls.smartShort },
 ];
 
 export interface NameFormatControlsProps {

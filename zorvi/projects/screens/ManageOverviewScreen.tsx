@@ -15,24 +15,24 @@ type Overview = ReturnType<typeof useManageOverview>;
 /** The project's options sheet. */
 function projectMenuEntries(o: Overview, project: NonNullable<Overview['project']>): MenuEntry[] {
   return [
-    { label: 'Add Pages', onPress: () => o.edit({ add: true }) },
-    { label: 'Edit Pages & Order', onPress: () => o.edit() },
-    { label: 'Create Category', onPress: () => o.setCreatingCategory(true) },
-    { label: 'Rename', onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
-    ...(o.projectCount > 1 ? [{ label: 'Switch Project', onPress: () => void o.openSwitcher() }] : []),
-    { label: 'Delete Project', destructive: true, onPress: o.confirmDeleteProject },
-    { label: 'Cancel' },
+    { label: projectsTexts.manageOverviewScreen.addPages, onPress: () => o.edit({ add: true }) },
+    { label: projectsTexts.manageOverviewScreen.editPagesOrder, onPress: () => o.edit() },
+    { label: projectsTexts.controls.createCategory, onPress: () => o.setCreatingCategory(true) },
+    { label: projectsTexts.manageOverviewScreen.rename, onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
+    ...(o.projectCount > 1 ? [{ label: projectsTexts.manageOverviewScreen.switchProject, onPress: () => void o.openSwitcher() }] : []),
+    { label: projectsTexts.manageOverviewScreen.deleteProject, destructive: true, onPress: o.confirmDeleteProject },
+    { label: projectsTexts.controls.cancel },
   ];
 }
 
 /** One category's options sheet. */
 function categoryMenuEntries(o: Overview, c: { id: string; name: string }): MenuEntry[] {
   return [
-    { label: 'Add Pages', onPress: () => o.edit({ category: c.id, add: true }) },
-    { label: 'Edit Pages & Order', onPress: () => o.edit({ category: c.id }) },
-    { label: 'Rename', onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
-    { label: 'Delete Category', destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
-    { label: 'Cancel' },
+    { label: projectsTexts.manageOverviewScreen.addPages, onPress: () => o.edit({ category: c.id, add: true }) },
+    { label: projectsTexts.manageOverviewScreen.editPagesOrder, onPress: () => o.edit({ category: c.id }) },
+    { label: projectsTexts.manageOverviewScreen.rename, onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
+    { label: projectsTexts.manageOverviewScreen.deleteCategory, destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
+    { label: projectsTexts.controls.cancel },
   ];
 }
 
@@ -103,8 +103,8 @@ export default function ManageOverviewScreen() {
         onClose={() => o.setRename(null)}
         title={o.rename?.kind === 'category' ? projectsTexts.manageOverviewScreen.renameCategory : projectsTexts.manageOverviewScreen.renameProject}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => o.setRename(null) },
-          { label: 'Save', disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
+          { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: () => o.setRename(null) },
+          { label: projectsTexts.controls.save, disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
         ]}
       >
         <TextField

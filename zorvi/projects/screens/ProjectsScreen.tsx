@@ -67,8 +67,8 @@ export default function ProjectsScreen() {
         onClose={() => setCreating(false)}
         title={projectsTexts.projectsScreen.createProject}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => setCreating(false) },
-          { label: 'Continue', onPress: () => void create() },
+          { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: () => setCreating(false) },
+          { label: projectsTexts.projectsScreen.continue, onPress: () => void create() },
         ]}
       >
         <TextField label={projectsTexts.projectsScreen.companyProjectName} value={name} onChangeText={setName} placeholder={projectsTexts.controls.cardiacCare2026Example} autoFocus onSubmitEditing={() => void create()} />

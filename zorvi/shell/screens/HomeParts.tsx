@@ -5,7 +5,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
 import { zorviPorts } from '../ports';
-import { homeTexts as T } from '../texts';
+import { commonTexts, homeTexts as T } from '../texts';
 
 export interface HomeCardProps {
   icon?: IconName;
@@ -62,12 +62,12 @@ export function HomeCard(p: HomeCardProps) {
 }
 
 const TILES: { text: string; icon: IconName; act: 'add-doctor' | 'add-page' | 'manage' | 'doctors' | 'play' | 'settings' }[] = [
-  { text: 'Add Doctor', icon: 'user-plus', act: 'add-doctor' },
-  { text: 'Add Page', icon: 'file-plus', act: 'add-page' },
-  { text: 'Manage Projects', icon: 'folder', act: 'manage' },
-  { text: 'Doctor List', icon: 'users', act: 'doctors' },
-  { text: 'Detailing', icon: 'play-circle', act: 'play' },
-  { text: 'Settings', icon: 'settings', act: 'settings' },
+  { text: T.addDoctor, icon: 'user-plus', act: 'add-doctor' },
+  { text: T.addPage, icon: 'file-plus', act: 'add-page' },
+  { text: T.manageProjects, icon: 'folder', act: 'manage' },
+  { text: T.doctorList, icon: 'users', act: 'doctors' },
+  { text: T.detailing, icon: 'play-circle', act: 'play' },
+  { text: commonTexts.settings, icon: 'settings', act: 'settings' },
 ];
 
 export function HomeActions({ summary, open, manage, play }: { summary: HomeSummary; open(route: string): void; manage(adding: boolean): void; play(): void }) {

@@ -29,9 +29,9 @@ export interface ProfileSheetProps {
 }
 
 const FIELDS: { key: EditField; label: string; placeholder: string; max: number }[] = [
-  { key: 'name', label: 'NAME', placeholder: 'Add your name', max: 100 },
-  { key: 'company', label: 'COMPANY', placeholder: 'Add company name', max: 100 },
-  { key: 'phone', label: 'PHONE', placeholder: 'Add phone number', max: 20 },
+  { key: 'name', label: T.name, placeholder: T.addName, max: 100 },
+  { key: 'company', label: T.company, placeholder: T.addCompanyName, max: 100 },
+  { key: 'phone', label: T.phone, placeholder: T.addPhoneNumber, max: 20 },
 ];
 
 /** Shows and edits the MR's name, company, phone and picture; the owner starts the deletion here. */

@@ -11,7 +11,7 @@ import { ui } from '../../ui/styles';
 import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
 import { shareDiagnostics } from '../shareDiagnostics';
-import { commonTexts, feedbackTexts, settingsTexts as T, shellTexts } from '../texts';
+import { commonTexts, diagnosticsTexts, feedbackTexts, settingsTexts as T, shellTexts } from '../texts';
 import { useSafeMode } from '../useSafeMode';
 import { appVersionInfo } from '../version';
 import { FeedbackSheet } from './FeedbackSheet';
@@ -118,8 +118,8 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           value={s.modeLabel.replace(' (Recommended)', '')}
           onPress={() =>
             s.setPopup({
-              title: 'Page Optimization',
-              description: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
+              title: T.pageOptimization,
+              description: T.usedEveryNew,
               choices: s.ports.OPTIMIZE_MODES.map((m) => ({
                 label: m.label,
                 description: m.description,
@@ -142,8 +142,8 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           value={s.pref.railSide === 'right' ? T.right : T.left}
           onPress={() =>
             s.setPopup({
-              title: 'Page Buttons Side',
-              description: 'Choose where the presentation controls appear.',
+              title: T.pageButtonsSide,
+              description: T.chooseWherePresentation,
               choices: (['left', 'right'] as const).map((side) => ({ label: side === 'left' ? 'Left' : 'Right', selected: s.pref.railSide === side, onPress: s.choose(() => s.setTransitionField({ railSide: side })) })),
             })
           }
@@ -155,11 +155,11 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           value={s.pref.sidePageStyle === 'thumbnail' ? T.imageThumbnails : T.nameButtons}
           onPress={() =>
             s.setPopup({
-              title: 'Side Page Style',
-              description: 'Choose how pages appear beside the presentation.',
+              title: T.sidePageStyle,
+              description: T.chooseHowPagesAppear,
               choices: [
-                { label: 'Name Buttons', description: 'Show page names in the side navigation', selected: s.pref.sidePageStyle === 'name', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'name' })) },
-                { label: 'Image Thumbnails', description: 'Show page preview images in the side navigation', selected: s.pref.sidePageStyle === 'thumbnail', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'thumbnail' })) },
+                { label: T.nameButtons, description: T.showPageNames, selected: s.pref.sidePageStyle === 'name', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'name' })) },
+                { label: T.imageThumbnails, description: T.showPagePreview, selected: s.pref.sidePageStyle === 'thumbnail', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'thumbnail' })) },
               ],
             })
           }
@@ -171,8 +171,8 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           value={transitionLabel}
           onPress={() =>
             s.setPopup({
-              title: 'Page Transition',
-              description: 'Choose how the next page appears.',
+              title: T.pageTransition,
+              description: T.chooseHowNext,
               choices: transitions.map((t) => ({ label: t.label, selected: t.label === transitionLabel, onPress: s.choose(() => s.setTransitionField({ transitionId: t.id })) })),
             })
           }
@@ -188,8 +188,8 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           description={namingText(s.naming.mode)}
           onPress={() =>
             s.setPopup({
-              title: 'Auto Name Format',
-              description: 'Choose the default name for newly added pages.',
+              title: T.autoNameFormat,
+              description: T.chooseDefaultName,
               choices: (
                 [
                   ['full', 'Full (e.g. Page 1)'],
@@ -225,7 +225,7 @@ function SecondColumn({ s, version, checking, idle }: { s: SettingsState; versio
         <Row icon="rotate-ccw" title={T.restorePreviousHistory} description={T.encryptedBackupSame} onPress={() => void s.runRestore()} />
       </Section>
       <Section label={T.app}>
-        <Row icon="info" title={T.appVersion} description={`v${version}`} onPress={() => s.setPopup({ title: 'App Version', description: `Vantel-Zorvi version ${version} is installed on this device.`, choices: [] })} />
+        <Row icon="info" title={T.appVersion} description={`v${version}`} onPress={() => s.setPopup({ title: T.appVersion, description: T.vantelZorviVersion(version), choices: [] })} />
         <Row
           icon="download"
           title={shellTexts.checkUpdates}
@@ -239,9 +239,9 @@ function SecondColumn({ s, version, checking, idle }: { s: SettingsState; versio
           description={T.faqsGuidesContact}
           onPress={() =>
             s.setPopup({
-              title: 'Help & Support',
-              description: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
-              choices: [{ label: 'Share Diagnostics', description: 'Technical stability details for support', onPress: s.choose(shareDiagnostics) }],
+              title: T.helpSupport,
+              description: T.needHandContact,
+              choices: [{ label: diagnosticsTexts.title, description: T.technicalStabilityDetails, onPress: s.choose(shareDiagnostics) }],
             })
           }
         />

@@ -11,7 +11,7 @@ import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ZORVI_SITE_HOST, sitePage } from '../config';
-import { brandTexts, shellTexts as T } from '../texts';
+import { brandTexts, commonTexts, settingsTexts, shellTexts as T } from '../texts';
 import { appVersionInfo } from '../version';
 import { Avatar } from './Avatar';
 import { askLogout } from './shellActions';
@@ -83,18 +83,18 @@ export function ShellDrawer(p: ShellDrawerProps) {
     then();
   };
   const menu: { icon: IconName; label: string; shown: boolean; onPress(): void }[] = [
-    { icon: 'user', label: 'Profile', shown: true, onPress: p.openProfile },
-    { icon: 'repeat', label: 'Switch Workspace', shown: p.accountKnown && !rows?.length, onPress: leave(() => router.push('/choose-workspace' as Href)) },
-    { icon: 'settings', label: 'Settings', shown: true, onPress: leave(() => router.push('/zorvi/settings' as Href)) },
-    { icon: 'download', label: 'Check for Updates', shown: true, onPress: p.updates },
-    { icon: 'help-circle', label: 'Help & Support', shown: true, onPress: leave(() => void links().openUrl(sitePage('/contact/')).catch(() => undefined)) },
+    { icon: 'user', label: T.profile, shown: true, onPress: p.openProfile },
+    { icon: 'repeat', label: T.switchWorkspace, shown: p.accountKnown && !rows?.length, onPress: leave(() => router.push('/choose-workspace' as Href)) },
+    { icon: 'settings', label: commonTexts.settings, shown: true, onPress: leave(() => router.push('/zorvi/settings' as Href)) },
+    { icon: 'download', label: T.checkUpdates, shown: true, onPress: p.updates },
+    { icon: 'help-circle', label: settingsTexts.helpSupport, shown: true, onPress: leave(() => void links().openUrl(sitePage('/contact/')).catch(() => undefined)) },
     {
       icon: 'info',
-      label: 'About Vantel-Zorvi',
+      label: T.aboutVantelZorvi,
       shown: true,
       onPress: leave(() => showAlert(brandTexts.name, T.about(appVersionInfo().versionName, ZORVI_SITE_HOST))),
     },
-    { icon: 'log-out', label: 'Logout', shown: true, onPress: leave(() => askLogout(() => router.replace('/' as Href))) },
+    { icon: 'log-out', label: T.logout, shown: true, onPress: leave(() => askLogout(() => router.replace('/' as Href))) },
   ];
 
   return (

@@ -16,12 +16,12 @@ export interface AddDoctorModalProps {
 
 const EMPTY: DoctorFields = { name: '', specialty: '', clinic: '', area: '', phone: '', notes: '' };
 const FIELDS: { key: keyof DoctorFields; label: string; star?: boolean; multiline?: boolean }[] = [
-  { key: 'name', label: 'Doctor Name', star: true },
-  { key: 'specialty', label: 'Specialty' },
-  { key: 'clinic', label: 'Clinic / Hospital' },
-  { key: 'area', label: 'Area' },
-  { key: 'phone', label: 'Phone' },
-  { key: 'notes', label: 'Notes', multiline: true },
+  { key: 'name', label: viewerTexts.doctorFields.doctorName, star: true },
+  { key: 'specialty', label: viewerTexts.doctorFields.specialty },
+  { key: 'clinic', label: viewerTexts.doctorFields.clinicHospital },
+  { key: 'area', label: viewerTexts.doctorFields.area },
+  { key: 'phone', label: viewerTexts.doctorFields.phone },
+  { key: 'notes', label: viewerTexts.notes, multiline: true },
 ];
 
 export function AddDoctorModal({ visible, busy, onClose, onSave }: AddDoctorModalProps) {

@@ -33,11 +33,11 @@ export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: Do
     <KeyboardAwareScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
       <Text style={styles.name}>{doctor.name}</Text>
       <View style={styles.grid}>
-        {doctor.specialty ? <Cell label={viewerTexts.doctorDetails.specialty} value={doctor.specialty} /> : null}
-        {doctor.clinic ? <Cell label={viewerTexts.doctorDetails.clinicHospital} value={doctor.clinic} /> : null}
-        {doctor.area ? <Cell label={viewerTexts.doctorDetails.area} value={doctor.area} /> : null}
+        {doctor.specialty ? <Cell label={viewerTexts.doctorFields.specialty} value={doctor.specialty} /> : null}
+        {doctor.clinic ? <Cell label={viewerTexts.doctorFields.clinicHospital} value={doctor.clinic} /> : null}
+        {doctor.area ? <Cell label={viewerTexts.doctorFields.area} value={doctor.area} /> : null}
         {doctor.phone ? (
-          <Cell label={viewerTexts.doctorDetails.phone} value={doctor.phone} lines={1}>
+          <Cell label={viewerTexts.doctorFields.phone} value={doctor.phone} lines={1}>
             {actions ? (
               <View style={styles.contacts}>
                 <ContactButton icon="phone" label={viewerTexts.doctorDetails.call} onPress={() => void openCall(actions.tel)} />

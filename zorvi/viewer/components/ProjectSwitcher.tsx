@@ -78,8 +78,8 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
 
   const askRemove = (project: ZorviProject) =>
     showAlert(viewerTexts.deleteNamedProject(project.name), viewerTexts.deleteNamedProjectBody, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void remove(project).catch(() => undefined) },
+      { text: viewerTexts.cancel, style: 'cancel' },
+      { text: viewerTexts.projectSwitcher.deleteText, style: 'destructive', onPress: () => void remove(project).catch(() => undefined) },
     ]);
 
   const create = async () => {

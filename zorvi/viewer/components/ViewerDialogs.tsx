@@ -71,8 +71,8 @@ export function ProjectActions({ visible, onClose, onRename, onDelete }: { visib
 /** Asks, then deletes the project; `onDeleted` runs once it is gone. */
 export function confirmDeleteProject(projectId: string, onDeleted: () => void): void {
   showAlert(viewerTexts.deleteProject, viewerTexts.deleteProjectBody, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete project', style: 'destructive', onPress: () => void deleteProject(projectId).then(onDeleted, () => undefined) },
+    { text: viewerTexts.cancel, style: 'cancel' },
+    { text: viewerTexts.viewerDialogs.deleteProject, style: 'destructive', onPress: () => void deleteProject(projectId).then(onDeleted, () => undefined) },
   ]);
 }
 
@@ -182,8 +182,8 @@ export function CategoryMenu(p: CategoryMenuProps) {
   };
   const askDelete = () =>
     showAlert(viewerTexts.deleteCategory, viewerTexts.deleteCategoryBody, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete category', style: 'destructive', onPress: () => void deleteCategory(p.project.id, id).then(() => p.onDeleted(id), () => undefined) },
+      { text: viewerTexts.cancel, style: 'cancel' },
+      { text: viewerTexts.viewerDialogs.deleteCategory, style: 'destructive', onPress: () => void deleteCategory(p.project.id, id).then(() => p.onDeleted(id), () => undefined) },
     ]);
   return (
     <Card visible={!!p.categoryId && !!category} onClose={p.onClose}>

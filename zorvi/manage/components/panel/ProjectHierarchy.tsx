@@ -62,9 +62,9 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
 
   const remove = (p: ZorviProject) =>
     showAlert(manageTexts.deleteNamedProject(p.name), manageTexts.deleteNamedProjectBody, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: manageTexts.controls.cancel, style: 'cancel' },
       {
-        text: 'Delete',
+        text: manageTexts.controls.delete,
         style: 'destructive',
         onPress: () => {
           setDeleting(p.id);
