@@ -112,4 +112,20 @@ export const projectsTexts = {
     shortName: 'Short Name',
     smartShort: 'Smart Short',
   },
+  optimizeModes: {
+    auto: 'Auto (Recommended)',
+    autoDescription: 'Sharp pages, much smaller files. Adjusts to each page and this device.',
+    high: 'High Quality',
+    highDescription: 'Minimal compression, larger files.',
+    small: 'Smaller Size',
+    smallDescription: 'Stronger compression, still professional quality.',
+    original: 'Original',
+    originalDescription: 'Keep images exactly as they are.',
+  },
+  backupPrompts: {
+    notNow: 'Not now',
+    chooseFolder: 'Choose Folder',
+    skip: 'Skip',
+    restore: 'Restore',
+  },
 };

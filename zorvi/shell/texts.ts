@@ -182,7 +182,7 @@ export const onboardingTexts = {
   saveFailed: 'Could not save. Please try again.',
   sunrisePharmaExample: 'e.g. Sunrise Pharma',
   companyName: 'Company name',
-  digitMobile10: '10-digit mobile',
+  mobileExample: '10-digit mobile',
   mobileNumber: 'Mobile number',
 };
 
@@ -246,7 +246,7 @@ export const settingsTexts = {
   pageTransition: 'Page Transition',
   setSlideTransition: 'Set slide transition effect',
   safeDetailingMode: 'Safe Detailing Mode',
-  onePageTime: 'One page at a time, lighter on memory. Turns on by itself after a crash.',
+  safeModeDescription: 'One page at a time, lighter on memory. Turns on by itself after a crash.',
   presentation: 'Presentation',
   autoNameFormat: 'Auto Name Format',
   uppercaseNames: 'Uppercase Names',
@@ -259,7 +259,7 @@ export const settingsTexts = {
   backUpNow: 'Back up now',
   turnOn: 'Turn on',
   restorePreviousHistory: 'Restore Previous History',
-  encryptedBackupSame: 'From an encrypted backup of this same account',
+  restoreDescription: 'From an encrypted backup of this same account',
   doctorHistory: 'Doctor History',
   appVersion: 'App Version',
   checking: 'Checking…',
@@ -269,7 +269,7 @@ export const settingsTexts = {
   helpSupport: 'Help & Support',
   faqsGuidesContact: 'FAQs, guides and contact us',
   app: 'App',
-  usedEveryNew: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
+  optimizationExplain: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
   chooseWherePresentation: 'Choose where the presentation controls appear.',
   chooseHowPagesAppear: 'Choose how pages appear beside the presentation.',
   showPageNames: 'Show page names in the side navigation',
@@ -277,7 +277,7 @@ export const settingsTexts = {
   chooseHowNext: 'Choose how the next page appears.',
   chooseDefaultName: 'Choose the default name for newly added pages.',
   vantelZorviVersion: (version: string) => `Vantel-Zorvi version ${version} is installed on this device.`,
-  needHandContact: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
+  supportExplain: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
   technicalStabilityDetails: 'Technical stability details for support',
 };
 

@@ -71,7 +71,7 @@ export default function Onboarding() {
           onChangeText={setPhone}
           maxLength={20}
           keyboardType="phone-pad"
-          placeholder={T.digitMobile10}
+          placeholder={T.mobileExample}
           placeholderTextColor={C.muted}
           accessibilityLabel={T.mobileNumber}
           onSubmitEditing={() => void save()}

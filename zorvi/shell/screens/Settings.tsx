@@ -119,7 +119,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
           onPress={() =>
             s.setPopup({
               title: T.pageOptimization,
-              description: T.usedEveryNew,
+              description: T.optimizationExplain,
               choices: s.ports.OPTIMIZE_MODES.map((m) => ({
                 label: m.label,
                 description: m.description,
@@ -177,7 +177,7 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
             })
           }
         />
-        <Row icon="shield" title={T.safeDetailingMode} description={T.onePageTime}>
+        <Row icon="shield" title={T.safeDetailingMode} description={T.safeModeDescription}>
           <Switch value={safe} onValueChange={(on) => s.ports.setSafeModeByUser(on)} accessibilityLabel={T.safeDetailingMode} />
         </Row>
       </Section>
@@ -222,7 +222,7 @@ function SecondColumn({ s, version, checking, idle }: { s: SettingsState; versio
       </Section>
       <Section label={T.doctorHistory}>
         <Row icon="shield" title={T.historyBackup} description={backupText(s.backup.on, s.backup.last)} value={s.backup.on ? T.backUpNow : T.turnOn} onPress={() => void s.runBackup()} />
-        <Row icon="rotate-ccw" title={T.restorePreviousHistory} description={T.encryptedBackupSame} onPress={() => void s.runRestore()} />
+        <Row icon="rotate-ccw" title={T.restorePreviousHistory} description={T.restoreDescription} onPress={() => void s.runRestore()} />
       </Section>
       <Section label={T.app}>
         <Row icon="info" title={T.appVersion} description={`v${version}`} onPress={() => s.setPopup({ title: T.appVersion, description: T.vantelZorviVersion(version), choices: [] })} />
@@ -240,7 +240,7 @@ function SecondColumn({ s, version, checking, idle }: { s: SettingsState; versio
           onPress={() =>
             s.setPopup({
               title: T.helpSupport,
-              description: T.needHandContact,
+              description: T.supportExplain,
               choices: [{ label: diagnosticsTexts.title, description: T.technicalStabilityDetails, onPress: s.choose(shareDiagnostics) }],
             })
           }
