@@ -91,7 +91,6 @@ export const manageTexts = {
     default: (name: string) => `${name} (Default)`,
   },
   projectManageControls: {
-    projectManage: 'ProjectManage',
     loadingProject: 'Loading project',
   },
   categoryCreateFlow: {

@@ -66,7 +66,6 @@ export const viewerTexts = {
   noCategoryPages: 'No pages added to this category.',
   viewerStage: {
     page: (n: number) => `Page ${n}`,
-    annotation: 'Annotation',
     resetZoom: 'Reset zoom',
   },
   doctorHistoryControls: {
@@ -153,9 +152,6 @@ export const viewerTexts = {
   },
   sideRail: {
     openPage: (n: number) => `Open page ${n}`,
-  },
-  viewerScreen: {
-    functionPanel: 'FunctionPanel',
   },
   doctors: {
     selectProject: 'Select project',

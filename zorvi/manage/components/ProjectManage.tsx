@@ -37,7 +37,7 @@ export interface ProjectManageProps {
 export function ProjectManage(props: ProjectManageProps) {
   const { onClose, projectId } = props;
   return (
-    <ErrorBoundary label={manageTexts.projectManageControls.projectManage} onClose={onClose ? () => onClose(projectId) : undefined}>
+    <ErrorBoundary reportAs="ProjectManage" onClose={onClose ? () => onClose(projectId) : undefined}>
       <ManageView {...props} />
     </ErrorBoundary>
   );

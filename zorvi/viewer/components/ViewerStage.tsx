@@ -212,7 +212,7 @@ export function ViewerStage(props: ViewerStageProps) {
         </View>
       </GestureDetector>
       {annotating ? (
-        <ErrorBoundary label={viewerTexts.viewerStage.annotation} onClose={() => setAnnotating(false)}>
+        <ErrorBoundary reportAs="Annotation" onClose={() => setAnnotating(false)}>
           <AnnotationLayer key={current.id} strokes={props.strokes[current.id] ?? []} onStrokesChange={(s) => props.onStrokes(current.id, s)} onClose={() => setAnnotating(false)} />
         </ErrorBoundary>
       ) : null}

@@ -23,7 +23,6 @@ import { CategoryMenu, confirmDeleteProject, ProjectActions, RenameCategoryDialo
 import { viewerPanels } from '../components/viewerSeams';
 import { ViewerStage } from '../components/ViewerStage';
 import { BACK_HINT, BACK_HINT_AUTO_PLAY } from '../viewerLifecycle';
-import { viewerTexts } from '../texts';
 
 /** The full-screen presentation of "/zorvi/viewer/<id>", with a doctor's session in doctor mode. */
 export default function Viewer() {
@@ -157,7 +156,7 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
     else toViewer(projectId);
   };
   const doctorDrawer = (label: string) => (
-    <ErrorBoundary label={label} onClose={() => o.setDoctors(false)}>
+    <ErrorBoundary reportAs={label} onClose={() => o.setDoctors(false)}>
       <DoctorListDrawer
         project={project}
         visible={o.doctors}
@@ -214,7 +213,7 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
         />
       ) : null}
       {o.panel && FunctionPanel ? (
-        <ErrorBoundary label={viewerTexts.viewerScreen.functionPanel} onClose={() => o.setPanel(false)}>
+        <ErrorBoundary reportAs="FunctionPanel" onClose={() => o.setPanel(false)}>
           <FunctionPanel
             {...panel}
             project={project}
