@@ -22,6 +22,7 @@ import {
   stopVoiceListening,
   stopVoiceSpeaking,
 } from './voice';
+import { assistantTexts } from './texts';
 
 const bottomStyle = (bottom: number) => ({ bottom });
 const heightStyle = (height: number) => ({ height });
@@ -170,14 +171,14 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
     <>
       {showFab ? (
         <View style={[s.fab, bottomStyle(Math.max(90, insets.bottom + 78))]} pointerEvents="box-none">
-          <Button label="Ask AI" icon="message-circle" pill compact onPress={() => setOpen(true)} accessibilityLabel="Ask AI" style={s.fabButton} testID="ask-ai-fab" />
+          <Button label={assistantTexts.aiChatWidget.askAi} icon="message-circle" pill compact onPress={() => setOpen(true)} accessibilityLabel={assistantTexts.aiChatWidget.askAi} style={s.fabButton} testID="ask-ai-fab" />
         </View>
       ) : null}
       <Sheet
         visible={open}
         onClose={close}
-        title="Ask AI"
-        subtitle={inHours ? 'Vantel assistant' : 'AI available daily 9 AM–8 PM IST'}
+        title={assistantTexts.aiChatWidget.askAi}
+        subtitle={inHours ? assistantTexts.aiChatWidget.vantelAssistant : assistantTexts.aiChatWidget.aiAvailableDaily}
         statusBarTranslucent
         avoidKeyboard
         safeAreaBottom
@@ -186,8 +187,8 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
         headerExtra={
           state.phase === 'ready' ? (
             <View style={s.headActions}>
-              <IconButton icon="refresh-cw" accessibilityLabel="New chat" disabled={state.working} onPress={() => void controller.handleNewChat()} />
-              <Button label={english ? 'EN' : 'HG'} variant="ghost" compact accessibilityLabel="Change chat language" onPress={() => void controller.toggleChatLanguage()} />
+              <IconButton icon="refresh-cw" accessibilityLabel={assistantTexts.aiChatWidget.newChat} disabled={state.working} onPress={() => void controller.handleNewChat()} />
+              <Button label={english ? assistantTexts.aiChatWidget.englishShort : assistantTexts.aiChatWidget.hinglishShort} variant="ghost" compact accessibilityLabel={assistantTexts.aiChatWidget.changeChatLanguage} onPress={() => void controller.toggleChatLanguage()} />
             </View>
           ) : null
         }
@@ -225,14 +226,14 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
             ))}
             {state.working ? (
               <View style={[s.bubble, s.assistant, s.typing]}>
-                <TypingDots color={s.dots.color} label="AI is typing" />
+                <TypingDots color={s.dots.color} label={assistantTexts.aiChatWidget.aiIsTyping} />
                 {slow ? <Text style={s.slow}>{english ? 'Taking a little longer…' : 'Thoda time lag raha hai…'}</Text> : null}
               </View>
             ) : null}
             {state.phase === 'askLanguage' && !state.working ? (
               <View style={s.row}>
-                <Button label="English" compact accessibilityLabel="Reply in English" onPress={() => void controller.chooseChatLanguage('english')} />
-                <Button label="Hinglish" variant="bordered" compact accessibilityLabel="Reply in Hinglish" onPress={() => void controller.chooseChatLanguage('hinglish')} />
+                <Button label={assistantTexts.aiChatWidget.english} compact accessibilityLabel={assistantTexts.aiChatWidget.replyInEnglish} onPress={() => void controller.chooseChatLanguage('english')} />
+                <Button label={assistantTexts.aiChatWidget.hinglish} variant="bordered" compact accessibilityLabel={assistantTexts.aiChatWidget.replyInHinglish} onPress={() => void controller.chooseChatLanguage('hinglish')} />
               </View>
             ) : null}
             {state.phase === 'ready' && state.suggestionsShown && !state.working ? <Suggestions state={state} controller={controller} onGo={goTo} /> : null}
@@ -348,17 +349,17 @@ function InputRow({ state, controller, listening, onMic }: { state: ChatState; c
       <TextField
         value={state.input}
         onChangeText={(t) => controller.setInput(t)}
-        placeholder="Type your question…"
+        placeholder={assistantTexts.aiChatWidget.questionPlaceholder}
         multiline
         maxLength={2000}
         editable={!state.working && state.phase !== 'loading'}
         containerStyle={s.inputBox}
         style={s.input}
-        accessibilityLabel="Type your question"
+        accessibilityLabel={assistantTexts.aiChatWidget.questionLabel}
         testID="ai-chat-input"
       />
-      {isVoiceAssistantAvailable() ? <IconButton icon={listening ? 'square' : 'mic'} accessibilityLabel="Speak your question" disabled={state.working} onPress={onMic} /> : null}
-      <IconButton icon="send" accessibilityLabel="Send" disabled={!state.input.trim() || state.working} onPress={() => void controller.handleSend()} testID="ai-chat-send" />
+      {isVoiceAssistantAvailable() ? <IconButton icon={listening ? 'square' : 'mic'} accessibilityLabel={assistantTexts.aiChatWidget.speakYourQuestion} disabled={state.working} onPress={onMic} /> : null}
+      <IconButton icon="send" accessibilityLabel={assistantTexts.aiChatWidget.send} disabled={!state.input.trim() || state.working} onPress={() => void controller.handleSend()} testID="ai-chat-send" />
     </View>
   );
 }
@@ -383,9 +384,9 @@ function Suggestions({ state, controller, onGo }: { state: ChatState; controller
         ))}
       </View>
       <View style={s.chips}>
-        <Button label="Home" icon="home" variant="ghost" compact onPress={() => onGo('/(tabs)/projects')} />
-        <Button label="E-Detailing" icon="play" variant="ghost" compact onPress={() => onGo('/(tabs)/edetailing')} />
-        <Button label="Settings" icon="settings" variant="ghost" compact onPress={() => onGo('/(tabs)/settings')} />
+        <Button label={assistantTexts.aiChatWidget.home} icon="home" variant="ghost" compact onPress={() => onGo('/(tabs)/projects')} />
+        <Button label={assistantTexts.aiChatWidget.eDetailing} icon="play" variant="ghost" compact onPress={() => onGo('/(tabs)/edetailing')} />
+        <Button label={assistantTexts.aiChatWidget.settings} icon="settings" variant="ghost" compact onPress={() => onGo('/(tabs)/settings')} />
       </View>
     </View>
   );
@@ -424,14 +425,14 @@ function MessageBubble({ message: m, state, speaking, showConfirm, onLink, onGo,
       {m.link ? <Button label={m.link.label} icon="arrow-right-circle" variant="text" compact onPress={() => onGo(m.link!.path)} /> : null}
       <View style={s.row}>
         {m.text && state.phase === 'ready' ? (
-          <Button label={speaking ? 'Stop' : 'Listen'} icon={speaking ? 'square' : 'volume-2'} variant="text" compact accessibilityLabel="Read this answer aloud" onPress={onListen} />
+          <Button label={speaking ? assistantTexts.stop : assistantTexts.aiChatWidget.listen} icon={speaking ? 'square' : 'volume-2'} variant="text" compact accessibilityLabel={assistantTexts.aiChatWidget.readThisAnswer} onPress={onListen} />
         ) : null}
-        {m.retryText ? <Button label="Retry" icon="refresh-cw" variant="text" compact accessibilityLabel="Retry" disabled={state.working} onPress={onRetry} /> : null}
+        {m.retryText ? <Button label={assistantTexts.aiChatWidget.retry} icon="refresh-cw" variant="text" compact accessibilityLabel={assistantTexts.aiChatWidget.retry} disabled={state.working} onPress={onRetry} /> : null}
       </View>
       {showConfirm ? (
         <View style={s.row}>
-          <Button label="Haan, kar do" icon="check" compact disabled={state.working} onPress={onYes} style={s.yes} />
-          <Button label="Nahi" icon="x" variant="bordered" compact disabled={state.working} onPress={onNo} />
+          <Button label={assistantTexts.aiChatWidget.haanKarDo} icon="check" compact disabled={state.working} onPress={onYes} style={s.yes} />
+          <Button label={assistantTexts.aiChatWidget.nahi} icon="x" variant="bordered" compact disabled={state.working} onPress={onNo} />
         </View>
       ) : null}
     </Animated.View>

@@ -73,6 +73,16 @@ describe('data backup', () => {
     expect(left).toEqual(expect.arrayContaining(['/data backups/data-0000-foreign.enc', '/data backups/data-0000-junk.enc', '/data backups/data-0000-v2.enc']));
   });
 
+  it.each([
+    ['another text under the account key', async (userId: string) => Buffer.from(envelopeText(await encryptBackupPayload(userId, '{"schema_version":1}'))), DATA_BACKUP_TEXTS.checksum],
+    ['damaged bytes', async () => Buffer.from('{"v":1,"nonce":"000000000000000000000000","ciphertext":"00000000000000000000000000000000"}'), 'could not be decrypted'],
+  ])('a read-back that differs from what was sent (%s) fails the backup', async (_name, answer, text) => {
+    const userId = await backupUser(dropbox());
+    await restoreDoctorRecord(doctorRecord({ id: 'docA' }));
+    dropbox().fail('/2/files/download', { bytes: await answer(userId) });
+    await expect(uploadDataBackup(userId)).rejects.toThrow(text);
+  });
+
   it('a failed rotation after a verified upload still counts as a backup', async () => {
     const userId = await backupUser(dropbox());
     await uploadDataBackup(userId);
@@ -186,6 +196,19 @@ describe('relay part of a data backup', () => {
     expect(record).toMatchObject({ selfieUri: `${fs().documentDir}${selfie}`, synced: false, seenAt: null });
     expect(Array.from(await fs().readBytes(`${fs().documentDir}${selfie}`))).toEqual([1, 2, 3, 4]);
     expect(await kv().getItem(accountScopedKey(backupKeys.relayJournal, userId))).toBeNull();
+  });
+
+  it.each([
+    ['the same selfie is kept and the restore goes on', [1, 2, 3, 4], null],
+    ['another file of that name is kept and the restore fails', [9, 9], RELAY_TEXTS.fileChecksum],
+  ])('a phone that already has the selfie file: %s', async (_name, held, refusal) => {
+    const userId = await backupUser(dropbox());
+    await seedAttendance(userId, true);
+    const { path } = await uploadDataBackup(userId);
+    await fs().writeBytes(`${fs().documentDir}${selfie}`, new Uint8Array(held));
+    if (refusal) await expect(restoreDataBackup(userId, path)).rejects.toThrow(refusal);
+    else await restoreDataBackup(userId, path);
+    expect(Array.from(await fs().readBytes(`${fs().documentDir}${selfie}`))).toEqual(held);
   });
 
   it('a missing selfie is reported and left out, and does not stop this or later backups', async () => {

@@ -17,7 +17,7 @@ import { platformFetch } from '../platform/http';
 import { getCachedMrManagerTasks } from '../team';
 import { backupDoctor, dropboxApi, dropboxFailureMessage, getDropboxConnection, listDropboxFolderPath, qaDiagnostic, validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
-import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
+import { decryptBackupBytes, decryptBackupPayload, encryptBackupBytes } from './envelope';
 import { backupRecordServices } from './ports';
 import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
 import { uploadRelayLocalBackup } from './relayUpload';
@@ -105,6 +105,8 @@ interface DataBackupStore {
   list(userId: string): Promise<DataBackupFile[]>;
   put(userId: string, fileName: string, body: Uint8Array): Promise<string>;
   get(userId: string, path: string): Promise<string>;
+  /** The file's bytes, where the store can give them without a text in between. */
+  getBytes?(userId: string, path: string): Promise<Uint8Array>;
   remove(userId: string, path: string): Promise<void>;
 }
 
@@ -120,6 +122,13 @@ const byteLength = (text: string): number => new TextEncoder().encode(text).leng
 
 // ---------------------------------------------------------------------------------------------
 // Stores
+
+async function dropboxFileBytes(userId: string, path: string): Promise<Uint8Array> {
+  const token = await validAccessToken(userId);
+  const answer = await downloadFromDropbox(token, path);
+  if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/download')) ?? DATA_BACKUP_TEXTS.downloadFailed);
+  return new Uint8Array(await answer.arrayBuffer());
+}
 
 const dropboxStore: DataBackupStore = {
   kind: 'dropbox',
@@ -137,11 +146,9 @@ const dropboxStore: DataBackupStore = {
     return path;
   },
   async get(userId, path) {
-    const token = await validAccessToken(userId);
-    const answer = await downloadFromDropbox(token, path);
-    if (!answer.ok) throw new Error((await dropboxFailureMessage(answer, '/files/download')) ?? DATA_BACKUP_TEXTS.downloadFailed);
-    return answer.text();
+    return new TextDecoder().decode(await dropboxFileBytes(userId, path));
   },
+  getBytes: (userId, path) => dropboxFileBytes(userId, path),
   async remove(userId, path) {
     await dropboxApi(userId, '/files/delete_v2', { path });
   },
@@ -328,8 +335,9 @@ export async function uploadDataBackup(
   // The records and the relay snapshot are read side by side: neither waits on the other.
   const [{ payload }, { snapshot, warnings }] = await Promise.all([buildDataBackupPayload(userId), snapshotWithWarnings(userId)]);
   payload.relay_local_backup = snapshot;
-  const plaintext = JSON.stringify(payload);
-  const content = new TextEncoder().encode(envelopeText(await encryptBackupPayload(userId, plaintext)));
+  // The plaintext as bytes once: encrypted into the file's bytes, and compared with the read-back.
+  const plaintext = new TextEncoder().encode(JSON.stringify(payload));
+  const content = await encryptBackupBytes(userId, plaintext);
   const relayBytes = snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
   const total = content.length + relayBytes;
   const createdAt = Date.now();
@@ -340,8 +348,7 @@ export async function uploadDataBackup(
   const path = await store.put(userId, fileName, content);
   onProgress?.({ phase: 'uploading', sentBytes: total, totalBytes: total });
   onProgress?.({ phase: 'verifying', sentBytes: total, totalBytes: total });
-  const back = await downloadAndDecryptDataBackup(userId, path);
-  if (back !== plaintext) throw new Error(DATA_BACKUP_TEXTS.checksum);
+  if (!sameBytes(await downloadAndDecryptBytes(userId, path), plaintext)) throw new Error(DATA_BACKUP_TEXTS.checksum);
   qaDiagnostic('Data Backup read-back/decrypt verify: PASS');
   // The backup is stored and verified: a failed rotation is reported, never a failed backup.
   try {
@@ -409,8 +416,22 @@ export async function previewDataBackupSize(userId: string): Promise<number> {
   return byteLength(JSON.stringify(payload)) + snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
 }
 
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/** The decrypted payload's UTF-8 bytes (the text of `downloadAndDecryptDataBackup`). */
+async function downloadAndDecryptBytes(userId: string, path: string): Promise<Uint8Array> {
+  const store = storeForPath(userId, path);
+  if (store.getBytes) return decryptBackupBytes(userId, await store.getBytes(userId, path));
+  return new TextEncoder().encode(await downloadAndDecryptDataBackup(userId, path));
+}
+
 export async function downloadAndDecryptDataBackup(userId: string, path: string): Promise<string> {
   const store = storeForPath(userId, path);
+  if (store.getBytes) return new TextDecoder().decode(await decryptBackupBytes(userId, await store.getBytes(userId, path)));
   const text = await store.get(userId, path);
   let envelope: unknown;
   try {

@@ -92,8 +92,12 @@ export function qaDiagnostic(message: string): void {
   if (environment() === 'staging') console.log(`[dropbox-qa] ${message}`);
 }
 
+// The last user's fingerprint: every Dropbox call of a backup reads the link, twice per file.
+let lastFingerprint: { userId: string; fingerprint: string } | null = null;
+
 export function ownerFingerprint(userId: string): string {
-  return sha256Hex(`${OWNER_FINGERPRINT_TEXT}${userId}`);
+  if (lastFingerprint?.userId !== userId) lastFingerprint = { userId, fingerprint: sha256Hex(`${OWNER_FINGERPRINT_TEXT}${userId}`) };
+  return lastFingerprint.fingerprint;
 }
 
 export function credentialKeys(userId: string): { connection: string; credential: string } {

@@ -3,7 +3,17 @@ import { backendPerTest } from '../test/backend';
 import { signInApp } from '../test/appSession';
 import { host } from '../test/platform';
 import { registerBackupAccountEvents } from './accountEvents';
-import { BACKUP_KEY_TEXTS, decryptBackupPayload, encryptBackupPayload, envelopeText, getBackupKey, openWithKey, sealWithKey } from './envelope';
+import {
+  BACKUP_KEY_TEXTS,
+  decryptBackupBytes,
+  decryptBackupPayload,
+  encryptBackupBytes,
+  encryptBackupPayload,
+  envelopeText,
+  getBackupKey,
+  openWithKey,
+  sealWithKey,
+} from './envelope';
 
 const backend = backendPerTest();
 
@@ -43,6 +53,41 @@ describe('backup envelope', () => {
     ['a non-hex body', (e: ReturnType<typeof sealWithKey>) => ({ ...e, ciphertext: 'zz' }), key, BACKUP_KEY_TEXTS.undecryptable],
   ])('refuses %s', (_name, change, withKey, text) => {
     expect(() => openWithKey(withKey, change(sealWithKey(key, 'secret')))).toThrow(text);
+  });
+});
+
+describe('backup envelope as file bytes', () => {
+  const userId = 'bytes-user';
+  const keyHex = '5a'.repeat(32);
+  const key = Uint8Array.from(Buffer.from(keyHex, 'hex'));
+  const text = '{"doctors":["नमस्ते 😀"]}';
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const decode = (b: Uint8Array) => new TextDecoder().decode(b);
+
+  beforeEach(() => {
+    host().secureData.set(accountScopedKey(backupKeys.backupKey, userId), keyHex);
+  });
+
+  it('writes exactly the compact envelope text and reads back the same bytes', async () => {
+    const file = await encryptBackupBytes(userId, utf8(text));
+    const parsed = JSON.parse(decode(file)) as ReturnType<typeof sealWithKey>;
+    expect(decode(file)).toBe(envelopeText(parsed));
+    expect(file.length).toBe(2 * utf8(text).length + 90);
+    expect(openWithKey(key, parsed)).toBe(text);
+    expect(decode(await decryptBackupBytes(userId, file))).toBe(text);
+  });
+
+  it.each([
+    ['spaced, in another field order', (e: ReturnType<typeof sealWithKey>) => JSON.stringify({ ciphertext: e.ciphertext, v: 1, nonce: e.nonce }, null, 2), null],
+    ['upper-case hex', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, ciphertext: e.ciphertext.toUpperCase() }), BACKUP_KEY_TEXTS.undecryptable],
+    ['a changed ciphertext digit', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) }), BACKUP_KEY_TEXTS.undecryptable],
+    ['an odd number of digits', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, ciphertext: `${e.ciphertext}0` }), BACKUP_KEY_TEXTS.undecryptable],
+    ['version 2', (e: ReturnType<typeof sealWithKey>) => envelopeText({ ...e, v: 2 }), BACKUP_KEY_TEXTS.newer],
+    ['a cut file', (e: ReturnType<typeof sealWithKey>) => envelopeText(e).slice(0, -2), BACKUP_KEY_TEXTS.newer],
+  ])('reads a file %s as the general reader does', async (_name, write, refusal) => {
+    const file = utf8(write(sealWithKey(key, text)));
+    if (refusal) await expect(decryptBackupBytes(userId, file)).rejects.toThrow(refusal);
+    else expect(decode(await decryptBackupBytes(userId, file))).toBe(text);
   });
 });
 

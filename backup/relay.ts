@@ -165,10 +165,15 @@ export function relative(path: unknown): string {
 
 /** SHA-256 and size of a file, read in 1 MiB ranges. */
 export async function digest(uri: string): Promise<{ sha256: string; bytes: number }> {
+  return (await digestIfPresent(uri)) ?? fail();
+}
+
+/** As `digest`; null where `exists` is false (no file, a folder or an empty file), from one look at the file. */
+export async function digestIfPresent(uri: string): Promise<{ sha256: string; bytes: number } | null> {
   const info = await fs()
     .info(uri)
     .catch(() => null);
-  if (!info?.exists || info.isDirectory || info.size <= 0) return fail();
+  if (!info?.exists || info.isDirectory || info.size <= 0) return null;
   const hash = sha256.create();
   for (let offset = 0; offset < info.size; offset += 1048576) {
     hash.update(await fs().readRange(uri, offset, Math.min(1048576, info.size - offset)));

@@ -4,12 +4,14 @@ import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import {
+  ENCRYPTED_JSON,
   RELAY_TEXTS,
   RelayError,
   STAGING,
   abs,
   assertRelayAccount,
   connected,
+  digestIfPresent,
   docDir,
   download,
   exists,
@@ -36,6 +38,8 @@ import {
 // where no file of its name is (an existing one is never replaced), the daily work indexes merged
 // by version, attendance records and screen caches added where the device has none, and the key
 // writes committed under a journal so a failed or cut-off restore leaves the keys as they were.
+
+const STAGING_REMOVALS_IN_FLIGHT = 8;
 
 const destinationFor = (artifact: RelayArtifact): string =>
   artifact.path.startsWith('daily-work/') ? `${artifact.path.slice(0, artifact.path.lastIndexOf('/') + 1)}restored-${artifact.sha256}.json` : artifact.path;
@@ -66,10 +70,11 @@ export function restoreRelayLocalBackup(userId: string, snapshot: RelaySnapshot 
       await recover(userId).catch(() => undefined);
       throw error;
     } finally {
-      for (const file of stagingOf) {
+      // A few at a time; only an encrypted artifact ever has a ".enc" file beside its staging file.
+      await inPool(stagingOf, STAGING_REMOVALS_IN_FLIGHT, async (file, i) => {
         await removeQuietly(file);
-        await removeQuietly(`${file}.enc`);
-      }
+        if (snapshot.artifacts[i]?.encoding === ENCRYPTED_JSON) await removeQuietly(`${file}.enc`);
+      });
     }
   });
 }
@@ -111,7 +116,8 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
   // A few downloads in flight at once, each into its own staging file.
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
-    await removeQuietly(stagingOf[i]);
+    // A plain artifact downloads straight into its staging file, which `download` clears first.
+    if (artifact.encoding === ENCRYPTED_JSON) await removeQuietly(stagingOf[i]);
     await download(userId, artifact, stagingOf[i]);
   });
 
@@ -186,13 +192,22 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     assertRelayAccount(userId);
     const target = abs(destinationFor(artifact));
     const ready = prepared.get(artifact.path);
-    if (await exists(target)) {
-      if (ready) {
+    if (ready) {
+      if (await exists(target)) {
         // The phone that still holds the manager's event files may have either form of them.
         const held = await fs().readText(target);
         if (held !== ready.text && held !== ready.original) throw new RelayError(RELAY_TEXTS.existingDiffers);
-      } else await verify(target, artifact);
-      return;
+        return;
+      }
+    } else {
+      // A file already there is checked as `verify` does, with the same look that found it.
+      const held = await digestIfPresent(target).catch(() => {
+        throw new RelayError(RELAY_TEXTS.fileChecksum);
+      });
+      if (held) {
+        if (held.sha256 !== artifact.sha256 || held.bytes !== artifact.bytes) throw new RelayError(RELAY_TEXTS.fileChecksum);
+        return;
+      }
     }
     await fs().makeDir(target.slice(0, target.lastIndexOf('/') + 1));
     if (ready) {

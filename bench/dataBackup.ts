@@ -6,17 +6,40 @@ import { fetch as undiciFetch } from 'undici';
 import { startDropboxStandIn } from '../local-backend/dropbox';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
-import { measure, stubReactNative } from './support';
+import { measure, rounds, spread, stubReactNative, type Measured } from './support';
 
 // The encrypted data backup of one account (N doctors with visits, D days of today plans, S
 // selfies named by attendance records) to the loopback Dropbox stand-in, and its restore; beside
-// a bare loop that encrypts the same payload and posts it and the same photos, then downloads
-// and decrypts it again. Time and peak memory for each, at two sizes to show memory growth.
+// a bare loop that encrypts the same payload and posts it and the same photos (and, beside it,
+// the same loop reading every file back), and a bare restore that downloads and decrypts the
+// payload, downloads the photos and writes them and each doctor to files. Time and peak memory
+// for each, at two sizes to show memory growth.
 
 const MB = 1048576;
 const USER = 'bench-backup-user';
 
-async function oneRun(doctors: number, days: number, selfies: number) {
+interface Timed<T> extends Measured<T> {
+  /** CPU time of the whole process (the stand-in's share included), steadier than wall time on a loaded machine. */
+  cpuMs: number;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<Timed<T>> {
+  const cpu = process.cpuUsage();
+  const measured = await measure(work);
+  const used = process.cpuUsage(cpu);
+  return { ...measured, cpuMs: (used.user + used.system) / 1000 };
+}
+
+interface RoundFigures {
+  bytes: number;
+  backup: Timed<{ bytes: number }>;
+  restore: Timed<unknown>;
+  bare: Timed<unknown>;
+  bareReadBack: Timed<unknown>;
+  bareRestore: Timed<unknown>;
+}
+
+async function oneRun(doctors: number, days: number, selfies: number, roundsOf: number): Promise<RoundFigures[]> {
   const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-backup-'));
   const dropbox = await startDropboxStandIn({ allocated: null });
   try {
@@ -47,21 +70,23 @@ async function oneRun(doctors: number, days: number, selfies: number) {
     for (let d = 0; d < days; d += 1) {
       await kv().setItem(`zorvi_plan_${dayKey(d)}::u:${USER}`, JSON.stringify(Array.from({ length: 10 }, (_, j) => ({ doctorId: `doc${(d * 10 + j) % doctors}`, auto: true }))));
     }
-    const photo = new Uint8Array(20000).map((_, i) => (i * 31) % 251);
+    // Every selfie differs, as real ones do: the relay files are stored by their SHA-256.
+    const photoOf = (s: number) => {
+      const bytes = new Uint8Array(20000).map((_, i) => (i * 31) % 251);
+      new DataView(bytes.buffer).setUint32(0, s);
+      return bytes;
+    };
     for (let s = 0; s < selfies; s += 2) {
       const day = dayKey(s / 2);
       const start = `zorvi-day-start/selfie_${s}.jpg`;
       const end = `zorvi-day-start/selfie_${s + 1}.jpg`;
-      await fs().writeBytes(`${fs().documentDir}${start}`, photo);
-      await fs().writeBytes(`${fs().documentDir}${end}`, photo);
+      await fs().writeBytes(`${fs().documentDir}${start}`, photoOf(s));
+      await fs().writeBytes(`${fs().documentDir}${end}`, photoOf(s + 1));
       await kv().setItem(
         `zorvi_day_start_v1:${USER}:${day}`,
         JSON.stringify({ eventId: `${USER}:${day}`, userId: USER, dayKey: day, selfieUri: `${fs().documentDir}${start}`, endSelfieUri: `${fs().documentDir}${end}` }),
       );
     }
-
-    const backup = await measure(() => data.uploadDataBackup(USER));
-    const restore = await measure(() => data.restoreDataBackup(USER, backup.result.path));
 
     // The bare loop: the same payload encrypted once and posted, the same photos posted.
     const { text } = await data.buildDataBackupPayload(USER);
@@ -72,26 +97,40 @@ async function oneRun(doctors: number, days: number, selfies: number) {
         headers: { Authorization: `Bearer ${tokens.accessToken}`, 'Content-Type': 'application/octet-stream', 'Dropbox-API-Arg': JSON.stringify({ path, mode: 'overwrite' }) },
         body,
       }).then((r) => r.arrayBuffer());
-    const bare = await measure(async () => {
-      for (let s = 0; s < selfies; s += 1) await post(`/bare/selfie_${s}.jpg`, photo);
-      const nonce = new Uint8Array(12).fill(1);
-      await post('/bare/data.enc', new TextEncoder().encode(Buffer.from(gcm(key, nonce).encrypt(new TextEncoder().encode(text))).toString('hex')));
-    });
-    // What the read-back that every backup owes costs the bare loop: each file fetched again and compared.
     const download = (path: string) =>
       undiciFetch(`${dropbox.origin}/2/files/download`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.accessToken}`, 'Dropbox-API-Arg': JSON.stringify({ path }) } }).then(
         async (r) => new Uint8Array(await r.arrayBuffer()),
       );
-    const bareReadBack = await measure(async () => {
-      for (let s = 0; s < selfies; s += 1) if ((await download(`/bare/selfie_${s}.jpg`)).length !== photo.length) throw new Error('bare read-back differs');
-      await download('/bare/data.enc');
-    });
-    const bareRestore = await measure(async () => {
-      const answer = await undiciFetch(`${dropbox.origin}/2/files/download`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.accessToken}`, 'Dropbox-API-Arg': JSON.stringify({ path: '/bare/data.enc' }) } });
-      const hex = await answer.text();
-      return gcm(key, new Uint8Array(12).fill(1)).decrypt(Uint8Array.from(Buffer.from(hex, 'hex'))).length;
-    });
-    return { bytes: backup.result.bytes, backup, restore, bare, bareReadBack, bareRestore };
+    const bareRoot = `${fs().documentDir}bare-restore/`;
+    await fs().makeDir(bareRoot);
+
+    const out: RoundFigures[] = [];
+    for (let round = 0; round < roundsOf; round += 1) {
+      const backup = await timed(() => data.uploadDataBackup(USER));
+      const restore = await timed(() => data.restoreDataBackup(USER, backup.result.path));
+      // Each round starts from an empty backup folder, so no round reads another's backup to rotate.
+      dropbox.files.delete(backup.result.path.toLowerCase());
+      const bare = await timed(async () => {
+        for (let s = 0; s < selfies; s += 1) await post(`/bare/selfie_${s}.jpg`, await fs().readBytes(`${fs().documentDir}zorvi-day-start/selfie_${s}.jpg`));
+        const nonce = new Uint8Array(12).fill(1);
+        await post('/bare/data.enc', new TextEncoder().encode(Buffer.from(gcm(key, nonce).encrypt(new TextEncoder().encode(text))).toString('hex')));
+      });
+      // What the read-back that every backup owes costs the bare loop: each file fetched again.
+      const bareReadBack = await timed(async () => {
+        for (let s = 0; s < selfies; s += 1) if ((await download(`/bare/selfie_${s}.jpg`)).length !== 20000) throw new Error('bare read-back differs');
+        await download('/bare/data.enc');
+      });
+      // The bare restore: the payload downloaded and decrypted, the same photos downloaded and
+      // written to files, and each doctor written to a file of its own.
+      const bareRestore = await timed(async () => {
+        const plain = gcm(key, new Uint8Array(12).fill(1)).decrypt(Uint8Array.from(Buffer.from(new TextDecoder().decode(await download('/bare/data.enc')), 'hex')));
+        const restored = JSON.parse(new TextDecoder().decode(plain)) as { doctors: { id: string }[] };
+        for (let s = 0; s < selfies; s += 1) await fs().writeBytes(`${bareRoot}selfie_${s}.jpg`, await download(`/bare/selfie_${s}.jpg`));
+        for (const doctor of restored.doctors) await fs().writeText(`${bareRoot}${doctor.id}.json`, JSON.stringify(doctor));
+      });
+      out.push({ bytes: backup.result.bytes, backup, restore, bare, bareReadBack, bareRestore });
+    }
+    return out;
   } finally {
     await dropbox.close();
     rmSync(root, { recursive: true, force: true });
@@ -100,13 +139,19 @@ async function oneRun(doctors: number, days: number, selfies: number) {
 
 export async function runDataBackupBench({ quick }: { quick: boolean }): Promise<void> {
   const sizes: [number, number, number][] = quick ? [[200, 10, 20]] : [[1000, 90, 500], [5000, 90, 500]];
+  const roundsOf = quick ? 1 : 3;
   for (const [doctors, days, selfies] of sizes) {
-    const r = await oneRun(doctors, days, selfies);
-    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
+    const r = await oneRun(doctors, days, selfies, roundsOf);
+    const ms = (pick: (f: RoundFigures) => number) => spread(rounds(r.map(pick)), (v) => `${v.toFixed(0)} ms`);
+    const times = (pick: (f: RoundFigures) => number) => spread(rounds(r.map(pick)), (v) => `×${v.toFixed(2)}`);
+    const peak = (pick: (f: RoundFigures) => Measured<unknown>) => `+${(rounds(r.map((f) => pick(f).peakRssBytes - pick(f).baseRssBytes)).median / MB).toFixed(0)} MB`;
+    const withReadBack = (f: RoundFigures) => f.bare.ms + f.bareReadBack.ms;
     console.log(
-      `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r.bytes / MB).toFixed(1)} MB: ` +
-        `backup ${r.backup.ms.toFixed(0)} ms (bare ${r.bare.ms.toFixed(0)} ms, ×${ratio(r.backup.ms, r.bare.ms)}; bare with its read-back ${(r.bare.ms + r.bareReadBack.ms).toFixed(0)} ms, ×${ratio(r.backup.ms, r.bare.ms + r.bareReadBack.ms)}), peak +${((r.backup.peakRssBytes - r.backup.baseRssBytes) / MB).toFixed(0)} MB (bare +${((r.bare.peakRssBytes - r.bare.baseRssBytes) / MB).toFixed(0)} MB); ` +
-        `restore ${r.restore.ms.toFixed(0)} ms (bare ${r.bareRestore.ms.toFixed(0)} ms), peak +${((r.restore.peakRssBytes - r.restore.baseRssBytes) / MB).toFixed(0)} MB`,
+      `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r[0].bytes / MB).toFixed(1)} MB:\n` +
+        `  backup ${ms((f) => f.backup.ms)}, cpu ${ms((f) => f.backup.cpuMs)}, peak ${peak((f) => f.backup)}\n` +
+        `  bare post ${ms((f) => f.bare.ms)}, cpu ${ms((f) => f.bare.cpuMs)}, peak ${peak((f) => f.bare)}; with its read-back ${ms(withReadBack)}, cpu ${ms((f) => f.bare.cpuMs + f.bareReadBack.cpuMs)}\n` +
+        `  backup / bare post ${times((f) => f.backup.ms / f.bare.ms)}; / bare with read-back ${times((f) => f.backup.ms / withReadBack(f))}; cpu / bare with read-back ${times((f) => f.backup.cpuMs / (f.bare.cpuMs + f.bareReadBack.cpuMs))}\n` +
+        `  restore ${ms((f) => f.restore.ms)}, cpu ${ms((f) => f.restore.cpuMs)}, peak ${peak((f) => f.restore)}; bare restore ${ms((f) => f.bareRestore.ms)}, cpu ${ms((f) => f.bareRestore.cpuMs)}; restore / bare ${times((f) => f.restore.ms / f.bareRestore.ms)}`,
     );
   }
 }

@@ -57,4 +57,6 @@ export const DOCTOR_TEXTS = {
   pagesViewed: (viewed: number, total: number) => `${viewed}/${total} Pages`,
   projectRequired: 'E-Detailing project required',
   projectRequiredHint: 'Receive or create a project before starting this doctor visit.',
+  locationNotSaved: 'Location not saved',
+  locationNotSavedHint: 'The location could not be saved on this device. The saved location is unchanged. Please try again.',
 };

@@ -377,7 +377,12 @@ export async function startDropboxStandIn(options: DropboxStandInOptions = {}): 
     },
     requests: [],
     revoked: [],
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Open connections (a browser's kept-alive ones) are dropped, so a stop never waits on them.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
   const st: StandInState = { standIn, lifetime, access, refresh, codes, sessions, links, origin: '' };
 
@@ -395,7 +400,14 @@ export async function startDropboxStandIn(options: DropboxStandInOptions = {}): 
       else res.destroy();
     });
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  // A busy port is a failed start, not an uncaught error event.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const address = server.address() as AddressInfo;
   st.origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
   standIn.origin = st.origin;

@@ -43,14 +43,19 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
   return 12742000 * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
-async function readPlaces(): Promise<LearnedPlace[]> {
+/** The stored places: a value that is not a JSON list reads as none; a failed read of the store rejects. */
+async function readPlacesForChange(): Promise<LearnedPlace[]> {
+  const raw = await kv().getItem(globalKeys.learnedPlaces.key);
   try {
-    const raw = await kv().getItem(globalKeys.learnedPlaces.key);
     const parsed: unknown = raw ? JSON.parse(raw) : [];
     return Array.isArray(parsed) ? (parsed as LearnedPlace[]).filter((p) => p && typeof p === 'object') : [];
   } catch {
     return [];
   }
+}
+
+function readPlaces(): Promise<LearnedPlace[]> {
+  return readPlacesForChange().catch(() => []);
 }
 
 async function writePlaces(places: LearnedPlace[]): Promise<void> {
@@ -65,14 +70,16 @@ async function writePlaces(places: LearnedPlace[]): Promise<void> {
 /** Stores a confirmed name: the same name within 60 m is only confirmed again. */
 export async function rememberPlace(place: PlaceToRemember): Promise<LearnedPlace> {
   const name = place.name.trim();
-  const places = await readPlaces();
+  // A store that cannot be read is not written over: this confirmation is lost, the places stay.
+  const stored = await readPlacesForChange().catch(() => null);
+  const places = stored ?? [];
   const now = new Date();
   const same = places.find(
     (p) => typeof p.name === 'string' && p.name.toLowerCase() === name.toLowerCase() && distanceMetres(p.lat, p.lng, place.lat, place.lng) <= MERGE_DISTANCE_M,
   );
   if (same) {
     same.lastConfirmedAt = now.toISOString();
-    await writePlaces(places);
+    if (stored) await writePlaces(places);
     return same;
   }
   const accuracy = typeof place.accuracy === 'number' && Number.isFinite(place.accuracy) ? Math.round(place.accuracy) : null;
@@ -91,7 +98,7 @@ export async function rememberPlace(place: PlaceToRemember): Promise<LearnedPlac
     lastConfirmedAt: now.toISOString(),
   };
   places.push(created);
-  await writePlaces(places);
+  if (stored) await writePlaces(places);
   return created;
 }
 

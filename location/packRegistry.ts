@@ -4,7 +4,8 @@ import { kv } from '../platform/kv';
 import { inBox, stateByCode } from './indiaStates';
 
 // The installed offline map packs: the registry in the key-value store (state code to its meta, in
-// stored order) and the pack files under "zorvi-offline-maps/". Reads never fail.
+// stored order) and the pack files under "zorvi-offline-maps/". Reads never fail; a change reads
+// the registry so that a failed read rejects instead of writing an empty registry back.
 
 export interface MapPackMeta {
   stateCode: string;
@@ -37,9 +38,13 @@ export function partFilePath(code: string): string {
 
 export type PackRegistry = Record<string, MapPackMeta>;
 
-export async function readRegistry(): Promise<PackRegistry> {
+/**
+ * The registry for a change: a missing value, or one that is not a JSON object, is empty; a read
+ * of the store that fails rejects, so no change writes an empty registry over the installed packs.
+ */
+export async function readRegistryForChange(): Promise<PackRegistry> {
+  const raw = await kv().getItem(globalKeys.offlineMapsInstalled.key);
   try {
-    const raw = await kv().getItem(globalKeys.offlineMapsInstalled.key);
     const parsed: unknown = raw ? JSON.parse(raw) : null;
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PackRegistry) : {};
   } catch {
@@ -47,19 +52,27 @@ export async function readRegistry(): Promise<PackRegistry> {
   }
 }
 
+/** The registry as the readers see it: empty when it is missing or cannot be read. */
+export async function readRegistry(): Promise<PackRegistry> {
+  return readRegistryForChange().catch(() => ({}));
+}
+
 /** Writes the whole registry; a failure of the store surfaces to the caller. */
 export async function writeRegistry(registry: PackRegistry): Promise<void> {
   await kv().setItem(globalKeys.offlineMapsInstalled.key, JSON.stringify(registry));
 }
 
-/** The pack's status against its file: an entry whose file is gone (or empty) is dropped. */
+/**
+ * The pack's status against its file: an entry whose file is gone (or empty) is dropped. A file
+ * that cannot be looked at rejects and drops nothing: a failing disk is no deleted pack.
+ */
 export async function getPackStatus(code: string): Promise<PackStatus> {
-  const registry = await readRegistry();
-  const meta = registry[code];
-  if (!meta) return { stateCode: code, installed: false, meta: null, filePath: null };
+  const registry = await readRegistryForChange().catch(() => null);
+  const meta = registry?.[code];
+  if (!registry || !meta) return { stateCode: code, installed: false, meta: null, filePath: null };
   const path = packFilePath(code);
-  const info = await fs().info(path).catch(() => null);
-  if (info?.exists && info.size !== 0) return { stateCode: code, installed: true, meta, filePath: path };
+  const info = await fs().info(path);
+  if (info.exists && info.size !== 0) return { stateCode: code, installed: true, meta, filePath: path };
   delete registry[code];
   await writeRegistry(registry);
   return { stateCode: code, installed: false, meta: null, filePath: null };

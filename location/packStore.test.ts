@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { globalKeys } from '../core';
 import { fs } from '../platform/fs';
+import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { until } from '../test/wait';
 import { getPackStatus, listInstalledPacks, packFilePath, packForLocation, totalDownloadedBytes } from './packRegistry';
@@ -13,6 +14,7 @@ const entry = (code: string, b: Uint8Array, patch = {}) => ({ stateCode: code, p
 const registry = () => JSON.parse(host().kvData.get(globalKeys.offlineMapsInstalled.key) ?? '{}');
 
 afterEach(() => {
+  jest.restoreAllMocks();
   cancelDownload();
   forgetManifest();
 });
@@ -123,6 +125,23 @@ describe('the installed registry and the manifest', () => {
     expect((await fetchRemoteManifest(true)).map((e) => e.stateCode)).toEqual(['MH']);
     host().setConfig({ offlineMapManifestUrl: 'https://maps.example/manifest.json' });
     expect(isManifestConfigured()).toBe(true);
+  });
+
+  it('never forgets installed packs because the store or a file could not be read', async () => {
+    for (const code of ['DL', 'HR']) {
+      host().packDownloads.script({ body: body(100) });
+      expect(await downloadPack(code, entry(code, body(100)))).toEqual({ ok: true });
+    }
+    const failing = jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));
+    host().packDownloads.script({ body: body(100) });
+    expect(await downloadPack('MH', entry('MH', body(100)))).toMatchObject({ ok: false, reason: 'network' });
+    await expect(deletePack('DL')).rejects.toThrow('EIO');
+    failing.mockRestore();
+    expect(Object.keys(registry())).toEqual(['DL', 'HR']);
+
+    jest.spyOn(fs(), 'info').mockRejectedValueOnce(new Error('EIO'));
+    await expect(getPackStatus('HR')).rejects.toThrow('EIO');
+    expect(await getPackStatus('HR')).toMatchObject({ installed: true });
   });
 
   it('deletes a pack and its partial file', async () => {

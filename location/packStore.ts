@@ -5,7 +5,7 @@ import { buildConfig } from '../platform/config';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { packDownloads, type PackDownloadHandle } from '../platform/locationPackDownload';
-import { getPackStatus, packFilePath, packFolder, partFilePath, readRegistry, writeRegistry } from './packRegistry';
+import { getPackStatus, packFilePath, packFolder, partFilePath, readRegistryForChange, writeRegistry } from './packRegistry';
 
 // Downloads of offline map packs: one at a time for the whole app, checked for size and SHA-256
 // before they are installed, with progress for every listener of the state. The manifest is read
@@ -234,7 +234,7 @@ export async function downloadPack(code: string, entry: MapPackEntry, onProgress
     }
     report(code, { phase: 'installing', written: got, total: got }, onProgress);
     await install(code, part);
-    const registry = await readRegistry();
+    const registry = await readRegistryForChange();
     registry[code] = { stateCode: code, sizeBytes: got, downloadedAt: new Date().toISOString(), version: entry.version, checksum };
     await writeRegistry(registry);
     return { ok: true };
@@ -267,7 +267,7 @@ export function cancelDownload(): void {
 export async function deletePack(code: string): Promise<void> {
   await removeQuietly(packFilePath(code));
   await removeQuietly(partFilePath(code));
-  const registry = await readRegistry();
+  const registry = await readRegistryForChange();
   delete registry[code];
   await writeRegistry(registry);
 }

@@ -1,4 +1,5 @@
 import { globalKeys } from '../core';
+import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import { countLearnedPlaces, nearbyLearnedPlaces, rememberPlace } from './learnedPlaces';
 import { placeLine, registerPlaceQueryHost, resolveOfflineLocation, resolvePlace, type OfflinePlace, type PlaceCandidate } from './places';
@@ -115,6 +116,16 @@ describe('learned places', () => {
     expect(await countLearnedPlaces()).toBe(0);
     host().kvData.set(globalKeys.learnedPlaces.key, '{"a":1}');
     expect(await countLearnedPlaces()).toBe(0);
+  });
+
+  it('never writes over the stored places when they cannot be read', async () => {
+    await rememberPlace({ name: 'Rao Clinic', lat: P.lat, lng: P.lng, createdBy: 'u1' });
+    const failing = jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));
+    expect((await rememberPlace({ name: 'Other', lat: 1, lng: 1, createdBy: 'u1' })).name).toBe('Other');
+    expect(await countLearnedPlaces()).toBe(0);
+    failing.mockRestore();
+    expect((await nearbyLearnedPlaces(P.lat, P.lng, 10)).map((n) => n.place.name)).toEqual(['Rao Clinic']);
+    expect(await countLearnedPlaces()).toBe(1);
   });
 });
 

@@ -1,9 +1,12 @@
 import { accountKeys, accountScopedKey } from '../core';
 import { setSignedInUser } from '../core/account';
+import { kv } from '../platform/kv';
 import { host } from '../test/platform';
 import {
   getDoctorVisitLocations,
+  getDoctorVisitLocationsChecked,
   getEventLocations,
+  getEventLocationsChecked,
   getLastDoctorVisitLocations,
   markDoctorVisitLocationsSynced,
   recordVisitLocationEvent,
@@ -70,6 +73,25 @@ describe('the stores', () => {
     expect(last.size).toBe(300);
     expect(last.has('doc0')).toBe(false);
     expect(last.has('fresh')).toBe(true);
+  });
+
+  it('a store that cannot be read is never written over: the change is dropped, the readers give empty', async () => {
+    await recordVisitLocationEvent(ev('e1', { doctor_id: 'd1' }));
+    await recordVisitLocationEvent(ev('e2', { doctor_id: 'd2' }));
+    const store = kv();
+    const getItem = store.getItem.bind(store);
+    const failing = jest.spyOn(store, 'getItem').mockImplementation(() => Promise.reject(new Error('EIO')));
+    await recordVisitLocationEvent(ev('e3', { doctor_id: 'd3' }));
+    await markDoctorVisitLocationsSynced(['e1']);
+    expect(await getEventLocations()).toEqual({});
+    expect(await getDoctorVisitLocations('d1')).toEqual([]);
+    expect((await getLastDoctorVisitLocations()).size).toBe(0);
+    await expect(getEventLocationsChecked()).rejects.toThrow('EIO');
+    await expect(getDoctorVisitLocationsChecked('d1')).rejects.toThrow('EIO');
+    failing.mockImplementation(getItem);
+    expect(Object.keys(await getEventLocations()).sort()).toEqual(['e1', 'e2']);
+    expect([...(await getLastDoctorVisitLocations()).keys()].sort()).toEqual(['d1', 'd2']);
+    failing.mockRestore();
   });
 
   it('keeps each account its own stores, and nothing without a user', async () => {

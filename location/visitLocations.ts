@@ -42,12 +42,26 @@ function chain() {
 let eventChain = chain();
 let doctorChain = chain();
 
+/**
+ * The stored object: a value that is not JSON, or not an object, reads as empty. A read of the
+ * store that fails rejects: a change must not write an empty object over what is stored.
+ */
 async function readObject<T>(key: string): Promise<Record<string, T>> {
+  const raw = await kv().getItem(key);
   try {
-    const parsed: unknown = JSON.parse((await kv().getItem(key)) ?? '{}');
+    const parsed: unknown = JSON.parse(raw ?? '{}');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, T>) : {};
   } catch {
     return {};
+  }
+}
+
+/** The value of a read that never fails towards its caller: `fallback` when the store cannot be read. */
+async function orElse<T>(read: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read;
+  } catch {
+    return fallback;
   }
 }
 
@@ -103,11 +117,15 @@ export async function upsertEventLocation(event: VisitLocationEvent): Promise<vo
   const userId = getSignedInUserId();
   if (!userId) return;
   const key = accountScopedKey(accountKeys.visitLocationByEvent, userId);
-  await eventChain(async () => {
-    const byEvent = await readObject<VisitLocationEvent>(key);
-    byEvent[idOf(event)] = mergeVisitLocation(byEvent[idOf(event)], event);
-    await writeValue(key, capEvents(byEvent));
-  });
+  // A store that cannot be read is left as it is (the change is dropped, as a failed write would be).
+  await orElse(
+    eventChain(async () => {
+      const byEvent = await readObject<VisitLocationEvent>(key);
+      byEvent[idOf(event)] = mergeVisitLocation(byEvent[idOf(event)], event);
+      await writeValue(key, capEvents(byEvent));
+    }),
+    undefined,
+  );
 }
 
 async function mergeDoctor(userId: string, doctorId: string, events: VisitLocationEvent[]): Promise<VisitLocationEvent[]> {
@@ -124,7 +142,7 @@ async function mergeDoctor(userId: string, doctorId: string, events: VisitLocati
 export async function upsertDoctorVisitLocation(event: VisitLocationEvent): Promise<void> {
   const userId = getSignedInUserId();
   if (!userId || !event.doctor_id) return;
-  await mergeDoctor(userId, event.doctor_id, [event]);
+  await orElse(mergeDoctor(userId, event.doctor_id, [event]), []);
 }
 
 /** Keeps an event in both stores (the opening recorder's copy). */
@@ -137,36 +155,45 @@ export async function markDoctorVisitLocationsSynced(eventIds: readonly string[]
   if (!userId || eventIds.length === 0) return;
   const ids = new Set(eventIds);
   const eventKey = accountScopedKey(accountKeys.visitLocationByEvent, userId);
-  await eventChain(async () => {
-    const byEvent = await readObject<VisitLocationEvent>(eventKey);
-    let changed = false;
-    for (const [id, event] of Object.entries(byEvent)) {
-      if (ids.has(id) && event?.pending) {
-        byEvent[id] = { ...event, pending: false };
-        changed = true;
-      }
-    }
-    if (changed) await writeValue(eventKey, byEvent);
-  });
-  const doctorKey = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
-  await doctorChain(async () => {
-    const byDoctor = await readObject<VisitLocationEvent[]>(doctorKey);
-    let changed = false;
-    for (const list of Object.values(byDoctor)) {
-      if (!Array.isArray(list)) continue;
-      list.forEach((event, i) => {
-        if (event?.event_id && ids.has(event.event_id) && event.pending) {
-          list[i] = { ...event, pending: false };
+  await orElse(
+    eventChain(async () => {
+      const byEvent = await readObject<VisitLocationEvent>(eventKey);
+      let changed = false;
+      for (const [id, event] of Object.entries(byEvent)) {
+        if (ids.has(id) && event?.pending) {
+          byEvent[id] = { ...event, pending: false };
           changed = true;
         }
-      });
-    }
-    if (changed) await writeValue(doctorKey, byDoctor);
-  });
+      }
+      if (changed) await writeValue(eventKey, byEvent);
+    }),
+    undefined,
+  );
+  const doctorKey = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
+  await orElse(
+    doctorChain(async () => {
+      const byDoctor = await readObject<VisitLocationEvent[]>(doctorKey);
+      let changed = false;
+      for (const list of Object.values(byDoctor)) {
+        if (!Array.isArray(list)) continue;
+        list.forEach((event, i) => {
+          if (event?.event_id && ids.has(event.event_id) && event.pending) {
+            list[i] = { ...event, pending: false };
+            changed = true;
+          }
+        });
+      }
+      if (changed) await writeValue(doctorKey, byDoctor);
+    }),
+    undefined,
+  );
 }
 
-/** The doctor's stored list, newest first; empty without a user. */
-export async function getDoctorVisitLocations(doctorId: string): Promise<VisitLocationEvent[]> {
+/**
+ * The doctor's stored list, newest first; empty without a user. A store that cannot be read
+ * rejects, so a shown list can stay instead of being cleared.
+ */
+export async function getDoctorVisitLocationsChecked(doctorId: string): Promise<VisitLocationEvent[]> {
   const userId = getSignedInUserId();
   if (!userId) return [];
   const key = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
@@ -174,26 +201,33 @@ export async function getDoctorVisitLocations(doctorId: string): Promise<VisitLo
   return Array.isArray(byDoctor[doctorId]) ? byDoctor[doctorId] : [];
 }
 
+/** The doctor's stored list, newest first; empty without a user or when the store cannot be read. */
+export function getDoctorVisitLocations(doctorId: string): Promise<VisitLocationEvent[]> {
+  return orElse(getDoctorVisitLocationsChecked(doctorId), []);
+}
+
 /** Each doctor's newest stored event; empty without a signed-in user or on any failure. */
 export async function getLastDoctorVisitLocations(): Promise<Map<string, VisitLocationEvent>> {
   const userId = getSignedInUserId();
   if (!userId) return new Map();
-  try {
-    const key = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
-    const byDoctor = await doctorChain(() => readObject<VisitLocationEvent[]>(key));
-    const out = new Map<string, VisitLocationEvent>();
-    for (const [doctorId, list] of Object.entries(byDoctor)) if (Array.isArray(list) && list[0]) out.set(doctorId, list[0]);
-    return out;
-  } catch {
-    return new Map();
-  }
+  const key = accountScopedKey(accountKeys.visitLocationByDoctor, userId);
+  const byDoctor = await orElse(doctorChain(() => readObject<VisitLocationEvent[]>(key)), {});
+  const out = new Map<string, VisitLocationEvent>();
+  for (const [doctorId, list] of Object.entries(byDoctor)) if (Array.isArray(list) && list[0]) out.set(doctorId, list[0]);
+  return out;
 }
 
-export async function getEventLocations(): Promise<Record<string, VisitLocationEvent>> {
+/** Every stored event by id; empty without a user. A store that cannot be read rejects. */
+export async function getEventLocationsChecked(): Promise<Record<string, VisitLocationEvent>> {
   const userId = getSignedInUserId();
   if (!userId) return {};
   const key = accountScopedKey(accountKeys.visitLocationByEvent, userId);
   return eventChain(() => readObject<VisitLocationEvent>(key));
+}
+
+/** Every stored event by id; empty without a user or when the store cannot be read. */
+export function getEventLocations(): Promise<Record<string, VisitLocationEvent>> {
+  return orElse(getEventLocationsChecked(), {});
 }
 
 async function listCall(name: string, params: Record<string, unknown>): Promise<VisitLocationEvent[] | null> {
@@ -213,7 +247,7 @@ export async function refreshDoctorVisitLocations(doctorId: string): Promise<Vis
   if (!userId) return null;
   const events = await listCall('zorvi_viewer_open_doctor_list', { p_doctor_id: doctorId, p_before: null, p_limit: MAX_PER_DOCTOR });
   if (!events || getSignedInUserId() !== userId) return null;
-  return mergeDoctor(userId, doctorId, events.map((e) => ({ ...e, pending: false })));
+  return orElse(mergeDoctor(userId, doctorId, events.map((e) => ({ ...e, pending: false }))), null);
 }
 
 export async function fetchTeamVisitLocations(before?: string | null, mrMemberId?: string | null): Promise<{ ok: true; events: VisitLocationEvent[] } | { ok: false }> {

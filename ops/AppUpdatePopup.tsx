@@ -43,7 +43,7 @@ export function AppUpdatePopup() {
     <Sheet visible centred animation="fade" onClose={closeUpdatePopup} closeOnBackdrop={false} handle={false} sheetStyle={st.card} testID="update-popup">
       <View style={st.head}>
         <Text style={st.title}>{popupTitle(u)}</Text>
-        <IconButton icon="x" accessibilityLabel="Close" onPress={closeUpdatePopup} />
+        <IconButton icon="x" accessibilityLabel={opsTexts.close} onPress={closeUpdatePopup} />
       </View>
       <Text style={st.sub}>{popupSubline(u)}</Text>
       <Text style={st.line}>{opsTexts.aNewVersionIs}</Text>

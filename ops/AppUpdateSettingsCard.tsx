@@ -44,7 +44,7 @@ export function AppUpdateSettingsCard() {
       <UpdateProgress u={u} />
       <UpdateError u={u} />
       <Button
-        label={u.phase === 'checking' ? 'Checking…' : 'Check for Update'}
+        label={u.phase === 'checking' ? opsTexts.appUpdateSettingsCard.checking : opsTexts.appUpdateSettingsCard.checkForUpdate}
         icon="refresh-cw"
         variant="bordered"
         compact

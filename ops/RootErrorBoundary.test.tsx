@@ -36,7 +36,7 @@ describe('the error boundary', () => {
   it('shows the card, reports the error, hands a root failure to safe mode and reloads the screen', async () => {
     const record = withStandIn();
     render(
-      <RootErrorBoundary label="root">
+      <RootErrorBoundary area="root">
         <Screen />
       </RootErrorBoundary>,
     );
@@ -53,10 +53,10 @@ describe('the error boundary', () => {
     expect(screen.getByText('the screen')).toBeTruthy();
   });
 
-  it('reports a failure under another label without counting it for safe mode', async () => {
+  it('reports a failure under another area without counting it for safe mode', async () => {
     const record = withStandIn();
     render(
-      <RootErrorBoundary label="viewer">
+      <RootErrorBoundary area="viewer">
         <Screen />
       </RootErrorBoundary>,
     );

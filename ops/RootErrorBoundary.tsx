@@ -7,7 +7,8 @@ import { recordScreenFailure, SAFE_MODE, setSafeModeAndRestart } from './safeMod
 import { opsTexts } from './texts';
 
 interface Props {
-  label?: string;
+  /** Which part of the app this boundary guards, for the log ('root' counts towards Safe Mode). */
+  area?: string;
   children?: ReactNode;
 }
 
@@ -30,10 +31,10 @@ function ErrorCard({ onReset, onHome }: { onReset: () => void; onHome: () => voi
       <View style={st.card}>
         <Text style={st.title}>{opsTexts.somethingWentWrong}</Text>
         <Text style={st.text}>{opsTexts.thisScreenRanInto}</Text>
-        <Button label="Reload Screen" onPress={onReset} fullWidth />
-        <Button label="Go Home" variant="secondary" onPress={onHome} fullWidth />
+        <Button label={opsTexts.rootErrorBoundary.reloadScreen} onPress={onReset} fullWidth />
+        <Button label={opsTexts.rootErrorBoundary.goHome} variant="secondary" onPress={onHome} fullWidth />
         {SAFE_MODE ? null : (
-          <Button label="Restart in Safe Mode" variant="text" accessibilityLabel="Restart in Safe Mode" onPress={() => void setSafeModeAndRestart(true)} />
+          <Button label={opsTexts.rootErrorBoundary.restartInSafe} variant="text" accessibilityLabel={opsTexts.rootErrorBoundary.restartInSafe} onPress={() => void setSafeModeAndRestart(true)} />
         )}
       </View>
     </View>
@@ -49,10 +50,10 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    const label = this.props.label;
-    console.error(`[RootErrorBoundary${label ? `:${label}` : ''}]`, error, info.componentStack ?? '');
+    const area = this.props.area;
+    console.error(`[RootErrorBoundary${area ? `:${area}` : ''}]`, error, info.componentStack ?? '');
     void captureError(error, 'boundary');
-    if (label === 'root') recordScreenFailure(`${error?.name ?? 'Error'}: ${error?.message ?? String(error)}`);
+    if (area === 'root') recordScreenFailure(`${error?.name ?? 'Error'}: ${error?.message ?? String(error)}`);
   }
 
   reset = () => this.setState({ error: null });

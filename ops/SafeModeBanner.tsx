@@ -48,8 +48,8 @@ export function SafeModeBanner() {
         <Text style={styles.text} numberOfLines={2}>
           {safeModeBannerText(SAFE_MODE_REASON)}
         </Text>
-        <Button label={sending ? 'Sending…' : 'Send report'} accessibilityLabel="Send report" variant="text" onDark compact disabled={sending} onPress={() => void send()} />
-        <Button label="Exit" accessibilityLabel="Exit Safe Mode" variant="text" onDark compact onPress={exit} />
+        <Button label={sending ? opsTexts.safeModeBanner.sending : opsTexts.safeModeBanner.sendReport} accessibilityLabel={opsTexts.safeModeBanner.sendReport} variant="text" onDark compact disabled={sending} onPress={() => void send()} />
+        <Button label={opsTexts.safeModeBanner.exit} accessibilityLabel={opsTexts.safeModeBanner.exitSafeMode} variant="text" onDark compact onPress={exit} />
       </View>
     </View>
   );

@@ -79,7 +79,7 @@ export function NotificationBell({ style, size = 19, whatsNew }: { style?: Style
         style={style}
         onPress={() => setOpenFor(userId)}
         accessibilityRole="button"
-        accessibilityLabel={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
+        accessibilityLabel={count > 0 ? opsTexts.notificationSheets.notificationsUnread(count) : opsTexts.notifications}
         testID="notification-bell"
       >
         <Icon name="bell" size={size} color={C.primary} />
@@ -122,7 +122,7 @@ function HistoryRow({ item, index, count, onOpen }: { item: AppNotification; ind
     <PressableBase
       onPress={() => onOpen(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.read ? item.title : `Unread, ${item.title}`}
+      accessibilityLabel={item.read ? item.title : opsTexts.notificationSheets.unread(item.title)}
       style={[st.row, groupedRow(index, count, 12, C.line), item.read ? null : st.rowUnread]}
     >
       <Icon name={iconForType(item.type)} size={18} color={C.primary} />
@@ -147,7 +147,7 @@ function UpdateRow({ version, status, onOpen }: { version: string; status: strin
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel="New Vantel Update Available" style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={opsTexts.newVantelUpdateAvailable} style={[st.row, st.rowUnread, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <View style={st.rowBody}>
         <Text style={[st.rowTitle, st.rowTitleUnread]}>{opsTexts.newVantelUpdateAvailable}</Text>
@@ -164,7 +164,7 @@ function WhatsNewRow({ onOpen }: { onOpen: () => void }) {
   const st = useStyles(historyStyles);
   const { C } = useTheme();
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel="What's new" style={[st.row, st.updateRow]} onPress={onOpen}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={opsTexts.notificationSheets.whatsNew} style={[st.row, st.updateRow]} onPress={onOpen}>
       <Icon name="download-cloud" size={18} color={C.primary} />
       <Text style={[st.rowTitle, st.rowBody]}>{opsTexts.whatSNewApp}</Text>
       <Icon name="chevron-right" size={16} color={C.inkFaint} />
@@ -266,7 +266,7 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
       visible
       onClose={onClose}
       animation="fade"
-      backdropLabel="Close notifications"
+      backdropLabel={opsTexts.notificationSheets.closeNotifications}
       backdropColor={FIXED.dim40}
       maxHeight="82%"
       handle={false}
@@ -278,9 +278,9 @@ export function HistorySheet({ onClose, whatsNew }: { onClose: () => void; whats
           <Text style={st.title}>{opsTexts.notifications}</Text>
           <Text style={st.sub}>{n > 0 ? `${n} unread` : 'All caught up'}</Text>
         </View>
-        {unread > 0 ? <Button label="Mark all as read" icon="check" variant="text" compact onPress={() => void markAll()} /> : null}
-        <IconButton icon="refresh-cw" accessibilityLabel="Refresh notifications" onPress={() => void load()} />
-        <IconButton icon="x" accessibilityLabel="Close" onPress={onClose} />
+        {unread > 0 ? <Button label={opsTexts.notificationSheets.markAllAs} icon="check" variant="text" compact onPress={() => void markAll()} /> : null}
+        <IconButton icon="refresh-cw" accessibilityLabel={opsTexts.notificationSheets.refreshNotifications} onPress={() => void load()} />
+        <IconButton icon="x" accessibilityLabel={opsTexts.close} onPress={onClose} />
       </View>
       {updateRow && update.release ? (
         <UpdateRow
@@ -355,7 +355,7 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
           <Text style={st.kicker}>{opsTexts.notifications2}</Text>
           <Text style={st.title}>{opsTexts.whatSNew}</Text>
         </View>
-        <IconButton icon="x" accessibilityLabel="Close" onPress={onClose} />
+        <IconButton icon="x" accessibilityLabel={opsTexts.close} onPress={onClose} />
       </View>
       {checking ? (
         <View style={st.row}>
@@ -382,8 +382,8 @@ export function NotificationInbox({ visible, onClose, hasNewVideo, onOpenVideos 
             <Text style={st.itemTitle}>{opsTexts.newGuideVideo}</Text>
             <Text style={st.itemText}>{opsTexts.aNewTrainingVideo}</Text>
             <View style={st.row}>
-              <Button label="Watch video" compact onPress={onOpenVideos} />
-              <Button label="Close" variant="text" compact onPress={onClose} />
+              <Button label={opsTexts.notificationSheets.watchVideo} compact onPress={onOpenVideos} />
+              <Button label={opsTexts.close} variant="text" compact onPress={onClose} />
             </View>
           </View>
         </View>
@@ -461,12 +461,12 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
   const done = result === 'sent' || result === 'queued';
 
   return (
-    <Sheet visible={visible} onClose={close} title="Send Feedback" maxHeight="88%" avoidKeyboard sheetStyle={st.sheet} closeTestID="feedback-close">
+    <Sheet visible={visible} onClose={close} title={opsTexts.notificationSheets.sendFeedback} maxHeight="88%" avoidKeyboard sheetStyle={st.sheet} closeTestID="feedback-close">
       {done ? (
         <View style={st.done}>
           <Icon name={result === 'sent' ? 'check-circle' : 'clock'} size={32} color={C.primary} />
           <Text style={st.doneText}>{result === 'sent' ? 'Feedback sent. Thank you.' : 'Saved. It will be sent when you are online.'}</Text>
-          <Button label="Close" onPress={close} />
+          <Button label={opsTexts.close} onPress={close} />
         </View>
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled">
@@ -478,7 +478,7 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
                 label={t.label}
                 compact
                 variant={type === t.key ? 'primary' : 'bordered'}
-                accessibilityLabel={type === t.key ? `${t.label}, selected` : t.label}
+                accessibilityLabel={type === t.key ? opsTexts.notificationSheets.selected(t.label) : t.label}
                 onPress={() => setType(t.key)}
               />
             ))}
@@ -489,19 +489,19 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose:
             value={message}
             onChangeText={(v) => setMessage(v.slice(0, FEEDBACK_MAX))}
             maxLength={FEEDBACK_MAX}
-            placeholder="Tell us what happened or what could be better"
-            accessibilityLabel="Message"
+            placeholder={opsTexts.notificationSheets.tellUsWhat}
+            accessibilityLabel={opsTexts.message}
           />
           <View style={st.row}>
             <View style={st.rowText}>
               <Text style={st.rowTitle}>{opsTexts.includeDiagnosticInfo}</Text>
               <Text style={st.rowSub}>{opsTexts.appVersionAndroidVersion}</Text>
             </View>
-            <Switch value={diagnostics} onValueChange={setDiagnostics} accessibilityLabel="Include diagnostic info" />
+            <Switch value={diagnostics} onValueChange={setDiagnostics} accessibilityLabel={opsTexts.includeDiagnosticInfo} />
           </View>
           {result === 'error' ? <Text style={st.error}>{opsTexts.couldNotSaveFeedback}</Text> : null}
           {result === 'refused' ? <Text style={st.error}>{opsTexts.theFeedbackWasNot}</Text> : null}
-          <Button label="Send Feedback" fullWidth loading={sending} disabled={!message.trim() || sending} onPress={() => void send()} />
+          <Button label={opsTexts.notificationSheets.sendFeedback} fullWidth loading={sending} disabled={!message.trim() || sending} onPress={() => void send()} />
         </ScrollView>
       )}
     </Sheet>

@@ -33,4 +33,35 @@ export const opsTexts = {
   appVersionAndroidVersion: 'App version, Android version, device model and current screen. No projects, doctors or passwords.',
   couldNotSaveFeedback: 'Could not save feedback. Please try again.',
   theFeedbackWasNot: 'The feedback was not accepted and was not sent.',
+  close: 'Close',
+  appUpdateSettingsCard: {
+    checking: 'Checking…',
+    checkForUpdate: 'Check for Update',
+  },
+  rootErrorBoundary: {
+    reloadScreen: 'Reload Screen',
+    goHome: 'Go Home',
+    restartInSafe: 'Restart in Safe Mode',
+  },
+  safeModeBanner: {
+    sending: 'Sending…',
+    sendReport: 'Send report',
+    exit: 'Exit',
+    exitSafeMode: 'Exit Safe Mode',
+  },
+  notificationSheets: {
+    notificationsUnread: (count: string | number) => `Notifications, ${count} unread`,
+    unread: (title: string | number) => `Unread, ${title}`,
+    whatsNew: 'What\'s new',
+    markAllAs: 'Mark all as read',
+    refreshNotifications: 'Refresh notifications',
+    closeNotifications: 'Close notifications',
+    watchVideo: 'Watch video',
+    selected: (label: string | number) => `${label}, selected`,
+    tellUsWhat: 'Tell us what happened or what could be better',
+    sendFeedback: 'Send Feedback',
+  },
+  updateViews: {
+    viewWhatsNew: 'View What’s New',
+  },
 };

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { links } from '../platform/links';
 import { Button, useStyles, WEBSITE_HOST, type AppTheme } from '../ui';
 import { hasPendingUpdate, installDownloadedUpdate, startUpdateDownload, updateDetailsUrl, updateStatusText, type AppUpdateState, type ReleaseControl } from './appUpdate';
+import { opsTexts } from './texts';
 
 const widthStyle = (pct: number) => ({ width: `${pct}%` as const });
 
@@ -62,11 +63,11 @@ export function UpdateActions({ u }: { u: AppUpdateState }) {
   return (
     <View style={st.actions}>
       <Button
-        label="View What’s New"
+        label={opsTexts.updateViews.viewWhatsNew}
         icon="external-link"
         variant="text"
         compact
-        accessibilityLabel="View What’s New"
+        accessibilityLabel={opsTexts.updateViews.viewWhatsNew}
         onPress={() => void Promise.resolve(links().openUrl(detailsUrl(release))).catch(() => undefined)}
       />
       {action ? <Button label={action.label} accessibilityLabel={action.label} compact onPress={() => void action.run()} /> : null}

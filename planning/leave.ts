@@ -96,7 +96,7 @@ export async function cancelLeaveRequest(id: string): Promise<LeaveRequest | nul
   return stored;
 }
 
-/** Every readable request, the latest first day first; never rejects. */
+/** Every stored request, the latest first day first; rejects when the folder or a file cannot be read. */
 export async function listLeaveRequests(): Promise<LeaveRequest[]> {
   installLeaveSync();
   return (await store.list()).sort((a, b) => (a.fromDate < b.fromDate ? 1 : a.fromDate > b.fromDate ? -1 : 0));

@@ -1,4 +1,5 @@
 import {
+  AccountScopeNotReadyError,
   accountScopedDir,
   adoptAccountScopedKey,
   createDurableQueue,
@@ -8,7 +9,7 @@ import {
   isTeamMrSnapshot,
   supabase,
 } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { joinUri, listIfPresent, readTextIfPresent, writeTextAtomic } from '../platform/fs';
 import { appState } from '../platform/net';
 
 // The shared machinery of the tour plan and leave stores: one JSON file per record in an account's
@@ -59,7 +60,7 @@ export function delivered(answer: { data: unknown; error: unknown }): boolean {
 interface QueuedStore<T extends SyncedRecord> {
   name: string;
   send: SyncedStoreOptions<T>['send'];
-  read(id: string): Promise<T | null>;
+  readChecked(id: string): Promise<T | null>;
   update(id: string, apply: (record: T) => T | null): Promise<T | null>;
 }
 
@@ -68,7 +69,13 @@ async function sendQueued<T extends SyncedRecord>(entries: readonly QueuedId[], 
   const done: QueuedId[] = [];
   for (const entry of entries) {
     if (!pass.stillSignedIn()) break;
-    const record = await store.read(entry.id);
+    let record: T | null;
+    try {
+      record = await store.readChecked(entry.id);
+    } catch {
+      // Its file cannot be read just now: it stays queued for a later pass.
+      continue;
+    }
     if (!record) {
       // Its record is gone: nothing left to deliver.
       done.push(entry);
@@ -104,11 +111,22 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
   const dir = () => accountScopedDir(options.folder);
   const uriOf = async (id: string) => joinUri(await dir(), `${id}.json`);
 
-  async function read(id: string): Promise<T | null> {
+  /** The record of that id; null when it is not there or is no record of its id; a failed read rejects. */
+  async function readChecked(id: string): Promise<T | null> {
     if (!SAFE_ID.test(id)) return null;
+    const text = await readTextIfPresent(await uriOf(id));
+    if (text === null) return null;
     try {
-      const value: unknown = JSON.parse(await fs().readText(await uriOf(id)));
+      const value: unknown = JSON.parse(text);
       return value && typeof value === 'object' && (value as T).id === id ? (value as T) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function read(id: string): Promise<T | null> {
+    try {
+      return await readChecked(id);
     } catch {
       return null;
     }
@@ -130,16 +148,22 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     });
   }
 
-  /** Every readable record; nothing when nobody is signed in or the folder cannot be read. */
+  /**
+   * Every record on file; nothing when nobody is signed in or the folder is not there. A broken
+   * file is left out; a folder or file that cannot be read rejects, so no caller takes a failed
+   * read for "no records".
+   */
   async function list(): Promise<T[]> {
+    let folder: string;
     try {
-      const folder = await dir();
-      const names = (await fs().list(folder)).filter((n) => n.endsWith('.json'));
-      const records: (T | null)[] = await Promise.all(names.map((n) => read(n.slice(0, -'.json'.length))));
-      return records.filter((r): r is T => r !== null);
-    } catch {
-      return [];
+      folder = await dir();
+    } catch (error) {
+      if (error instanceof AccountScopeNotReadyError) return [];
+      throw error;
     }
+    const names = (await listIfPresent(folder)).filter((n) => n.endsWith('.json'));
+    const records: (T | null)[] = await Promise.all(names.map((n) => readChecked(n.slice(0, -'.json'.length))));
+    return records.filter((r): r is T => r !== null);
   }
 
   const shouldSync = () => isTeamMrSnapshot(getRoleSnapshot());
@@ -153,7 +177,7 @@ export function createSyncedStore<T extends SyncedRecord>(options: SyncedStoreOp
     // Older builds stored the bare record ids; such an id stands for whatever version is on file.
     fromStored: (v) => (typeof v === 'string' && SAFE_ID.test(v) ? { id: v, rev: 0 } : null),
     canSend: shouldSync,
-    send: (entries, pass) => sendQueued(entries, pass, { name: options.name, send: options.send, read, update }),
+    send: (entries, pass) => sendQueued(entries, pass, { name: options.name, send: options.send, readChecked, update }),
   });
 
   /** Queues the record's id (once) and starts a pass without waiting for it. */

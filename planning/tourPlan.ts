@@ -101,7 +101,7 @@ export async function createTourPlanEntry(input: TourPlanInput): Promise<TourPla
   return store.create(entry);
 }
 
-/** Every readable entry by date, earliest first; never rejects. */
+/** Every stored entry by date, earliest first; rejects when the folder or a file cannot be read. */
 export async function listTourPlanEntries(): Promise<TourPlanEntry[]> {
   installTourPlanSync();
   return (await store.list()).sort((a, b) => (a.planDate < b.planDate ? -1 : a.planDate > b.planDate ? 1 : 0));

@@ -76,3 +76,30 @@ export async function writeTextAtomic(uri: string, text: string): Promise<void> 
 export function joinUri(dir: string, name: string): string {
   return `${dir.endsWith('/') ? dir : `${dir}/`}${name.replace(/^\/+/, '')}`;
 }
+
+/**
+ * A file's text, or null when the file is not there. Any other failure of the read (a file that
+ * is there but cannot be read, a failing disk) rejects: a failed read is not an absent file.
+ */
+export async function readTextIfPresent(uri: string): Promise<string | null> {
+  const files = fs();
+  try {
+    return await files.readText(uri);
+  } catch (error) {
+    const info = await files.info(uri).catch(() => null);
+    if (info && !info.exists) return null;
+    throw error;
+  }
+}
+
+/** A folder's entry names, or none when the folder is not there; a failed listing rejects. */
+export async function listIfPresent(uri: string): Promise<string[]> {
+  const files = fs();
+  try {
+    return await files.list(uri);
+  } catch (error) {
+    const info = await files.info(uri).catch(() => null);
+    if (info && !info.exists) return [];
+    throw error;
+  }
+}

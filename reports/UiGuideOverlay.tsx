@@ -32,13 +32,13 @@ function GuideHead({ index, quiet, onToggleSound, onEnd }: { index: number; quie
     <View style={s.head}>
       <Text style={s.count}>{rt.guideStep(index + 1, STEPS.length)}</Text>
       <View style={s.headActions}>
-        <Tap accessibilityLabel={quiet ? 'Unmute' : 'Mute'} onPress={onToggleSound} hitSlop={8}>
+        <Tap accessibilityLabel={quiet ? rt.uiGuideOverlay.unmute : rt.uiGuideOverlay.mute} onPress={onToggleSound} hitSlop={8}>
           <Icon name={quiet ? 'volume-x' : 'volume-2'} size={18} color={C.inkSoft} />
         </Tap>
-        <Tap accessibilityLabel="Skip" onPress={onEnd} hitSlop={8}>
+        <Tap accessibilityLabel={rt.skip} onPress={onEnd} hitSlop={8}>
           <Text style={s.skip}>{rt.skip}</Text>
         </Tap>
-        <Tap accessibilityLabel="Close" onPress={onEnd} hitSlop={8}>
+        <Tap accessibilityLabel={rt.uiGuideOverlay.close} onPress={onEnd} hitSlop={8}>
           <Icon name="x" size={18} color={C.inkSoft} />
         </Tap>
       </View>
@@ -148,11 +148,11 @@ export function UiGuideOverlay() {
             ))}
           </View>
           <View style={s.actions}>
-            <Tap accessibilityLabel="Back" disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
+            <Tap accessibilityLabel={rt.back} disabled={index === 0} onPress={() => go(index - 1)} style={s.back}>
               <Icon name="chevron-left" size={16} color={C.ink} />
               <Text style={s.backLabel}>{rt.back}</Text>
             </Tap>
-            <Tap accessibilityLabel={last ? 'Finish' : 'Next'} onPress={last ? end : () => go(index + 1)} style={s.next}>
+            <Tap accessibilityLabel={last ? rt.uiGuideOverlay.finish : rt.next} onPress={last ? end : () => go(index + 1)} style={s.next}>
               <Text style={s.nextLabel}>{last ? 'Finish' : 'Next'}</Text>
               {last ? null : <Icon name="chevron-right" size={16} color={C.card} />}
             </Tap>

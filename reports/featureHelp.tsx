@@ -35,7 +35,7 @@ export function FeatureHelpButton({ feature, style, size = 19 }: FeatureHelpButt
   if (!text) return null;
   return (
     <>
-      <Tap accessibilityLabel={`Help: ${text.title}`} hitSlop={BUTTON_SLOP} style={style} onPress={() => setOpen(true)} testID={`help-${feature}`}>
+      <Tap accessibilityLabel={rt.featureHelp.help(text.title)} hitSlop={BUTTON_SLOP} style={style} onPress={() => setOpen(true)} testID={`help-${feature}`}>
         <Icon name="help-circle" size={size} color={C.primary} />
       </Tap>
       <FeatureHelpSheet feature={feature} visible={open} onClose={() => setOpen(false)} />
@@ -56,10 +56,10 @@ export function FeatureHelpSheet({ feature, visible, onClose }: FeatureHelpSheet
   if (!visible || !text) return null;
   const url = featureGuideUrl(feature);
   return (
-    <Sheet visible onClose={onClose} animation="fade" backdropLabel="Close help" handle={false} sheetStyle={s.panel} testID="feature-help-sheet">
+    <Sheet visible onClose={onClose} animation="fade" backdropLabel={rt.featureHelp.closeHelp} handle={false} sheetStyle={s.panel} testID="feature-help-sheet">
       <View style={s.head}>
         <Text style={s.kicker}>{'About This Feature'.toUpperCase()}</Text>
-        <Tap accessibilityLabel="Close help" hitSlop={CLOSE_SLOP} onPress={onClose}>
+        <Tap accessibilityLabel={rt.featureHelp.closeHelp} hitSlop={CLOSE_SLOP} onPress={onClose}>
           <Icon name="x" size={20} color={C.inkSoft} />
         </Tap>
       </View>
@@ -79,7 +79,7 @@ export function FeatureHelpSheet({ feature, visible, onClose }: FeatureHelpSheet
         {url ? (
           <>
             <Text style={s.footerText}>{rt.learnMore}</Text>
-            <Tap accessibilityRole="link" accessibilityLabel={`Read full guide: ${text.title}`} style={s.guideButton} onPress={() => void openSafeLink(url)}>
+            <Tap accessibilityRole="link" accessibilityLabel={rt.featureHelp.readFullGuide(text.title)} style={s.guideButton} onPress={() => void openSafeLink(url)}>
               <Icon name="book-open" size={18} color={C.card} />
               <Text style={s.guideLabel}>{rt.readFullGuide}</Text>
             </Tap>

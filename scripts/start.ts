@@ -3,10 +3,14 @@
 //   --port N          where the web build is served (default 8081)
 //   --backend-port N  where the local backend listens (default 54321)
 //   --data PATH       where the local backend keeps its data (default .local-backend/data.json)
+//   --dropbox-port N  where the Dropbox stand-in listens (default 54331)
 // With EXPO_PUBLIC_SUPABASE_URL set, the build talks to that backend and none is started here.
+// The backups' Dropbox is the loopback stand-in unless EXPO_PUBLIC_DROPBOX_APP_KEY or
+// EXPO_PUBLIC_DROPBOX_API_ORIGIN says where the build's Dropbox is.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { messageOf } from '../core/result';
+import { startDropboxStandIn } from '../local-backend/dropbox';
 import { startBackendProcess } from './localBackend';
 import { REPO_ROOT } from './repo';
 import { serveWeb, type WebServer } from './serveWeb';
@@ -15,6 +19,7 @@ import { buildWeb } from './webBuild';
 const HOST = '127.0.0.1';
 const DEFAULT_WEB_PORT = 8081;
 const DEFAULT_BACKEND_PORT = 54321;
+const DEFAULT_DROPBOX_PORT = 54331;
 const LOCAL_DATA_DIR = path.join(REPO_ROOT, '.local-backend');
 const DIST_DIR = path.join(REPO_ROOT, 'dist');
 
@@ -23,6 +28,7 @@ const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
 export interface StartOptions {
   webPort: number;
   backendPort: number;
+  dropboxPort: number;
   /** Data directory of the local backend's database. */
   dataDir: string;
 }
@@ -38,6 +44,7 @@ export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
   const options: StartOptions = {
     webPort: DEFAULT_WEB_PORT,
     backendPort: DEFAULT_BACKEND_PORT,
+    dropboxPort: DEFAULT_DROPBOX_PORT,
     dataDir: path.join(LOCAL_DATA_DIR, 'data'),
   };
   for (let i = 0; i < argv.length; i += 1) {
@@ -45,11 +52,12 @@ export function parseArgs(argv: string[], cwd = process.cwd()): StartOptions {
     const value = () => (inline !== undefined ? inline : argv[++i]);
     if (flag === '--port') options.webPort = parsePort(flag, value());
     else if (flag === '--backend-port') options.backendPort = parsePort(flag, value());
+    else if (flag === '--dropbox-port') options.dropboxPort = parsePort(flag, value());
     else if (flag === '--data') {
       const dir = value();
       if (!dir) throw new Error('--data takes a folder path');
       options.dataDir = path.resolve(cwd, dir);
-    } else throw new Error(`unknown option ${argv[i]} (known: --port, --backend-port, --data)`);
+    } else throw new Error(`unknown option ${argv[i]} (known: --port, --backend-port, --dropbox-port, --data)`);
   }
   return options;
 }
@@ -62,6 +70,28 @@ function prepareDataFolder(dataDir: string): void {
     const ignore = path.join(dir, '.gitignore');
     if (!existsSync(ignore)) writeFileSync(ignore, '# Local backend data: never committed.\n*\n');
   }
+}
+
+export interface StartedDropbox {
+  /** The build settings that send the app's backup link to the stand-in. */
+  settings: Record<string, string>;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The Dropbox stand-in on loopback, started the way the browser journeys start it, unless the
+ * environment names the build's Dropbox (an app key of a real Dropbox app, or an API origin):
+ * then null, and the build reads those settings from the environment.
+ */
+export async function startDropboxForBuild(env: Record<string, string | undefined>, port: number, host = HOST): Promise<StartedDropbox | null> {
+  if (env.EXPO_PUBLIC_DROPBOX_APP_KEY?.trim() || env.EXPO_PUBLIC_DROPBOX_API_ORIGIN?.trim()) return null;
+  const dropbox = await startDropboxStandIn({ port, host });
+  return {
+    settings: { EXPO_PUBLIC_DROPBOX_APP_KEY: dropbox.appKey, EXPO_PUBLIC_DROPBOX_API_ORIGIN: dropbox.origin },
+    origin: dropbox.origin,
+    close: () => dropbox.close(),
+  };
 }
 
 async function main(): Promise<void> {
@@ -107,6 +137,16 @@ async function main(): Promise<void> {
     log(`web server on ${server.url}; the app is served there once the build below is done`);
 
     const settings: Record<string, string> = {};
+    // Before the backend, whose first start can take minutes: a busy port is reported at once.
+    const dropbox = await startDropboxForBuild(process.env, options.dropboxPort);
+    if (dropbox) {
+      stops.push(() => dropbox.close());
+      Object.assign(settings, dropbox.settings);
+      log(`Dropbox stand-in: ${dropbox.origin} (sign-ins are approved at once; its files live in memory until this stops)`);
+    } else {
+      log('Dropbox: the build settings EXPO_PUBLIC_DROPBOX_APP_KEY / EXPO_PUBLIC_DROPBOX_API_ORIGIN from the environment; no stand-in started');
+    }
+
     const hostedUrl = process.env.EXPO_PUBLIC_SUPABASE_URL?.trim();
     if (hostedUrl) {
       log(`backend: ${hostedUrl} (from EXPO_PUBLIC_SUPABASE_URL; no local backend started)`);
@@ -143,7 +183,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     const text = messageOf(err);
     log(text);
-    if (/EADDRINUSE|already in use/.test(text)) log('another program holds that port: stop it, or pick another with --port / --backend-port');
+    if (/EADDRINUSE|already in use/.test(text)) log('another program holds that port: stop it, or pick another with --port / --backend-port / --dropbox-port');
     await stopAll(1);
   }
 }

@@ -18,7 +18,7 @@ export default function NotFoundScreen() {
       </View>
       <Text style={styles.title}>{shellTexts.pageNotFound}</Text>
       <Text style={styles.text}>{shellTexts.staleLink}</Text>
-      <Button label="Go to Home" onPress={goHome} />
+      <Button label={shellTexts.notFoundScreen.goToHome} onPress={goHome} />
     </View>
   );
 }

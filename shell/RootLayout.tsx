@@ -106,7 +106,7 @@ export default function RootLayout() {
 
   return (
     <GestureRoot style={styles.root}>
-      <RootErrorBoundary label="root">
+      <RootErrorBoundary area="root">
         <AuthProvider>
           <RoleProvider>
             <SplashGate ready={ready}>

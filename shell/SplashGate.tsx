@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core';
 import { SPLASH_BACKGROUND } from './palette';
+import { shellTexts } from './texts';
 
 export const SPLASH_MIN_MS = 0;
 export const SPLASH_MAX_MS = 2000;
@@ -41,7 +42,7 @@ export function SplashGate({ ready, children }: { ready: boolean; children?: Rea
 
   if (open || shouldOpen) return <>{children}</>;
   return (
-    <View style={styles.root} accessible accessibilityLabel="Vantel is starting" testID="startup-view">
+    <View style={styles.root} accessible accessibilityLabel={shellTexts.splashGate.vantelIsStarting} testID="startup-view">
       <Image source={STARTUP_LOGO} style={styles.logo} resizeMode="contain" accessible={false} importantForAccessibility="no" />
     </View>
   );

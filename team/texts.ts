@@ -97,6 +97,7 @@ export const managerDayStartDetailTexts = {
   thisAttendanceRecordIs: 'This attendance record is not available.',
   back: 'Back',
   technicalDetails: 'Technical Details',
+  readFailed: 'This attendance record could not be read. Nothing was lost: try again.',
 };
 
 /** team/screens/ManagerMrJointWorkScreen.tsx */

@@ -70,6 +70,8 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['an inline style object', 'pptx/components/fixture.tsx', "import { View } from 'react-native';\nexport const Box = () => <View style={{ flex: 1 }} />;\n", 'An inline style object'],
   ['an inline style object in a style list', 'pptx/components/fixture.tsx', "import { StyleSheet, View } from 'react-native';\nconst st = StyleSheet.create({ box: { flex: 1 } });\nexport const Box = ({ on }: { on: boolean }) => <View contentContainerStyle={[st.box, on && { opacity: 0.5 }]} />;\n", 'An inline style object'],
   ['words written into a screen', 'pptx/components/fixture.tsx', "import { Text } from 'react-native';\nexport const Title = () => <Text>Save the visit</Text>;\n", 'A text the user reads, written in place'],
+  ['words passed as a prop', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nexport const Box = () => <View accessibilityLabel=\"Close the sheet\" />;\n", 'A text the user reads, written in place'],
+  ['words passed in a template to a text-like prop', 'reports/components/fixture.tsx', "const List = (p: { emptyText: string }) => p.emptyText;\nexport const Empty = ({ name }: { name: string }) => <List emptyText={`No pages in ${name}`} />;\n", 'A text the user reads, written in place'],
   ['words written into an alert', 'pptx/fixture.ts', "import { showAlert } from '../platform/alerts';\nexport const fail = () => showAlert('Not saved', `Try again`);\n", 'A text the user reads, written in place'],
   ['a listed file importing a higher subsystem beyond its entry', 'pptx/importFlow.ts', "import { useWorkContext } from '../viewer';\nexport const x = useWorkContext;\n", 'Subsystem order: pptx/ comes before viewer/'],
   ['the build config reading another variable', 'app.config.ts', "export const home = process.env.HOME;\n", 'reads process.env.EXPO_PUBLIC_* only'],
@@ -93,6 +95,7 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['the Zorvi kit drawing a Pressable', 'zorvi/ui/fixture.tsx', "import { Pressable } from 'react-native';\nexport const x = Pressable;\n"],
   ['a key from the registry completed with the user id', 'ops/fixture.ts', "import { opsKeys } from '../core';\nimport { kv } from '../platform/kv';\nexport const read = (user: string) => kv().getItem(`${opsKeys.legacyInboxPrefix}${user}`);\n"],
   ['named styles and texts from a texts module', 'pptx/components/fixture.tsx', "import { StyleSheet, Text } from 'react-native';\nconst T = { title: 'Save the visit' };\nconst st = StyleSheet.create({ title: { fontSize: 16 } });\nexport const Title = ({ n }: { n: number }) => <Text style={[st.title, n > 1 ? st.title : null]}>{T.title} · {n}</Text>;\n"],
+  ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nconst T = { close: 'Close the sheet' };\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.close} />;\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
 ];
 

@@ -75,3 +75,32 @@ export async function advanceWithIo(ms: number, step = 250): Promise<void> {
   }
   for (let i = 0; i < 10; i++) await turn();
 }
+
+const NOT_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/**
+ * Pins the clock to today at `hour` local time, moving on with real time; timers stay real.
+ * Screens that sort by "today" would otherwise see tomorrow when a test runs just before midnight.
+ * Undo with `jest.useRealTimers()`.
+ */
+export function pinClockToday(hour = 12): number {
+  const at = new Date();
+  at.setHours(hour, 0, 0, 0);
+  jest.useFakeTimers({ now: at.getTime(), advanceTimers: true, doNotFake: [...NOT_DATE] });
+  return at.getTime();
+}

@@ -11,7 +11,9 @@ import {
   createChemist,
   createChemistFollowUp,
   getChemist,
+  getChemistChecked,
   listChemists,
+  listChemistsChecked,
   listPendingChemistTasks,
   logChemistVisit,
   rescheduleChemistTask,
@@ -69,6 +71,28 @@ describe('chemist records', () => {
 
     await updateChemist(second.id, { territoryId: null, clusterId: null });
     expect(await getChemist(second.id)).toMatchObject({ territoryId: null, clusterId: null });
+  });
+
+  it('the screens\' reads leave a broken or missing file out, and reject when a file or the folder cannot be read', async () => {
+    const apollo = await createChemist({ name: 'Apollo' });
+    await fs().writeText(joinUri(await folder(), 'broken.json'), '{"id": "broken"');
+    expect(await getChemistChecked('broken')).toBeNull();
+    expect(await getChemistChecked('missing')).toBeNull();
+    expect((await listChemistsChecked()).map((c) => c.name)).toEqual(['Apollo']);
+
+    // A file that is there but cannot be read is no missing record.
+    await fs().makeDir(joinUri(await folder(), 'locked.json/'));
+    await expect(listChemistsChecked()).rejects.toThrow();
+    await expect(getChemistChecked('locked')).rejects.toThrow();
+    expect(await getChemist('locked')).toBeNull();
+    expect((await listChemists()).map((c) => c.name)).toEqual(['Apollo']);
+    jest.spyOn(fs(), 'list').mockRejectedValueOnce(new Error('EIO'));
+    await expect(listChemistsChecked()).rejects.toThrow('EIO');
+    expect((await getChemistChecked(apollo.id))?.name).toBe('Apollo');
+
+    setSignedInUser(null);
+    expect(await listChemistsChecked()).toEqual([]);
+    expect(await getChemistChecked(apollo.id)).toBeNull();
   });
 
   it('keeps two accounts on one device apart', async () => {

@@ -22,6 +22,9 @@ const store = createPartyStore<Chemist, ChemistVisit, CreateChemistInput, Chemis
 export const listChemists = (): Promise<Chemist[]> => store.list();
 export const listAllChemistRecordsForBackup = (): Promise<Chemist[]> => store.listAllForBackup();
 export const getChemist = (id: string): Promise<Chemist | null> => store.get(id);
+/** The screens' reads: as `getChemist` and `listChemists`, but a storage failure rejects instead of reading as nothing. */
+export const getChemistChecked = (id: string): Promise<Chemist | null> => store.getChecked(id);
+export const listChemistsChecked = (): Promise<Chemist[]> => store.listChecked();
 export const findChemistByCanonicalId = (canonicalId: string): Promise<Chemist | null> => store.findByCanonicalId(canonicalId);
 export const createChemist = (input: CreateChemistInput): Promise<Chemist> => store.create(input);
 export const updateChemist = (id: string, changes: ChemistPatch): Promise<Chemist | null> => store.update(id, changes);

@@ -1,4 +1,4 @@
-import { getSignedInUserId, newRecordId } from '../core';
+import { AccountScopeNotReadyError, getSignedInUserId, newRecordId } from '../core';
 import type { GeoFenceSample } from '../location';
 import { randomUUID } from '../platform/crypto';
 import { queueWorkingDataSync, type WorkingDataPartition } from '../team';
@@ -8,8 +8,10 @@ import {
   TradeStoreError,
   isSafeTradeId,
   readAllRecords,
+  readAllRecordsChecked,
   readAllRecordsStrict,
   readRecord,
+  readRecordChecked,
   tradeDir,
   withRecordChange,
   writeRecord,
@@ -209,6 +211,32 @@ function partyVisitEffects<R extends PartyRecord<V>, V extends PartyVisitBase, C
   return { sampleVisit, activeSession, markJointVisit };
 }
 
+/** The parties a list shows: not archived, the latest changed first. */
+function listed<R extends PartyRecord<PartyVisitBase>>(all: R[]): R[] {
+  return all
+    .filter((r) => r.status !== 'archived')
+    .map(normalise)
+    .sort((a, b) => (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0));
+}
+
+/** The screens' reads of a party store: a record file or folder that cannot be read rejects instead of reading as nothing. */
+function partyCheckedReads<R extends PartyRecord<PartyVisitBase>>(folder: string) {
+  async function getChecked(id: string): Promise<R | null> {
+    if (!isSafeTradeId(id)) return null;
+    let dir: string;
+    try {
+      dir = await tradeDir(folder);
+    } catch (error) {
+      if (error instanceof AccountScopeNotReadyError) return null;
+      throw error;
+    }
+    const record = await readRecordChecked<R>(dir, id);
+    return record ? normalise(record) : null;
+  }
+  const listChecked = async (): Promise<R[]> => listed(await readAllRecordsChecked<R>(folder));
+  return { getChecked, listChecked };
+}
+
 export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitBase, C, VI extends { geo?: V['geo'] }>(config: PartyConfig<R, V, C, VI>) {
   const { folder } = config;
 
@@ -226,11 +254,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
   const { sampleVisit, activeSession, markJointVisit } = partyVisitEffects(config, change);
 
   async function list(): Promise<R[]> {
-    const all = await readAllRecords<R>(folder, true);
-    return all
-      .filter((r) => r.status !== 'archived')
-      .map(normalise)
-      .sort((a, b) => (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0));
+    return listed(await readAllRecords<R>(folder, true));
   }
 
   async function listAllForBackup(): Promise<R[]> {
@@ -321,6 +345,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
   return {
     get,
     list,
+    ...partyCheckedReads<R>(folder),
     listAllForBackup,
     findByCanonicalId,
     create,

@@ -1,5 +1,6 @@
 import { accountScopedKey, sharedValueKeys } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { fs } from '../platform/fs';
 import { host } from '../test/platform';
 import { startRpcStub, type RpcStub } from '../test/rpcStub';
 import { until } from '../test/wait';
@@ -62,6 +63,21 @@ describe('RCPA entries', () => {
     await flushPendingRcpaSync();
     expect(stub.calls.map((c) => c.name)).toEqual(['zorvi_sync_rcpa_entry']);
     expect(stub.calls[0].params).toMatchObject({ p_local_entry_id: entry.id, p_our_brand: 'Cardiol', p_competitor_brand: null, p_remarks: null, p_rcpa_date: entry.dateKey });
+    expect(await pendingRcpaIds()).toEqual([]);
+  });
+
+  it('keeps an entry queued while its file cannot be read, and sends it once it can', async () => {
+    const entry = await createRcpaEntry(input);
+    await until(async () => (await pendingRcpaIds()).length === 1, 'queued');
+    setRoleSnapshot('mr', 'manager', 'member-1');
+    const files = fs();
+    const readText = files.readText.bind(files);
+    const failing = jest.spyOn(files, 'readText').mockImplementation((uri) => (uri.endsWith(`${entry.id}.json`) ? Promise.reject(new Error('EIO')) : readText(uri)));
+    await flushPendingRcpaSync();
+    expect([stub.calls, await pendingRcpaIds()]).toEqual([[], [entry.id]]);
+    failing.mockRestore();
+    await flushPendingRcpaSync();
+    expect(stub.calls.map((c) => c.params.p_local_entry_id)).toEqual([entry.id]);
     expect(await pendingRcpaIds()).toEqual([]);
   });
 

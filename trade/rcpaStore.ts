@@ -13,7 +13,7 @@ import {
 import { queueWorkingDataSync, type WorkingDataPartition } from '../team';
 import { localDateKey } from './dates';
 import { recentRcpaBrands } from './rcpaIntelligence';
-import { TradeStoreError, isSafeTradeId, readAllRecords, readRecord, tradeDir, withRecordChange, writeRecord } from './recordFile';
+import { TradeStoreError, isSafeTradeId, readAllRecords, readRecord, readRecordChecked, tradeDir, withRecordChange, writeRecord } from './recordFile';
 import { RCPA_FOLDER } from './storageKeys';
 import type { CreateRcpaInput, RcpaAvailability, RcpaBrandPair, RcpaEntry, RcpaMovement } from './types';
 
@@ -60,16 +60,23 @@ async function sendEntry(entry: RcpaEntry): Promise<boolean> {
 }
 
 /**
- * One pass: each queued id in order. An id without a readable file leaves the queue unsent; a
- * delivered entry gets its mark and leaves. When the mark cannot be written the pass throws, so
- * the queue stays as it was and the next pass sends those entries again under the same id.
+ * One pass: each queued id in order. An id whose file is gone or broken leaves the queue unsent;
+ * one whose file cannot be read just now stays queued. A delivered entry gets its mark and
+ * leaves. When the mark cannot be written the pass throws, so the queue stays as it was and the
+ * next pass sends those entries again under the same id.
  */
 async function sendQueued(queued: readonly QueuedRcpa[], pass: PassContext): Promise<QueuedRcpa[]> {
   const done: QueuedRcpa[] = [];
   const dir = await tradeDir(RCPA_FOLDER);
   for (const item of queued) {
     if (!pass.stillSignedIn()) break;
-    const entry = await readRecord<RcpaEntry>(dir, item.id);
+    // A file that is there but cannot be read now keeps its id queued for the next pass.
+    let entry: RcpaEntry | null;
+    try {
+      entry = await readRecordChecked<RcpaEntry>(dir, item.id);
+    } catch {
+      continue;
+    }
     if (!entry) {
       done.push(item);
       continue;

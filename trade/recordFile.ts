@@ -1,5 +1,5 @@
 import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
-import { fs, joinUri } from '../platform/fs';
+import { fs, joinUri, listIfPresent, readTextIfPresent } from '../platform/fs';
 
 // How every trade record reaches the disk and comes back: one JSON file per record, named by its
 // id, written under a temporary name, read back and compared, then moved into place, so a write
@@ -62,12 +62,30 @@ export function tradeDir(folder: string): Promise<string> {
   return accountScopedDir(folder);
 }
 
+/** A record object of a safe id from a file's text; null for text that is no record (a broken file). */
+function recordOfText<T extends { id: string }>(text: string): T | null {
+  try {
+    return parseRecordText<T>(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The record of that id in the folder; null when the id is unsafe, the file missing or broken.
+ * A file that is there but cannot be read (a failing disk) rejects: it is not an absent record.
+ */
+export async function readRecordChecked<T extends { id: string }>(dir: string, id: string): Promise<T | null> {
+  if (!isSafeTradeId(id)) return null;
+  const text = await readTextIfPresent(recordUri(dir, id));
+  const record = text === null ? null : recordOfText<T>(text);
+  return record && record.id === id ? record : null;
+}
+
 /** The record of that id in the folder; null when the id is unsafe, the file missing or unreadable. */
 export async function readRecord<T extends { id: string }>(dir: string, id: string): Promise<T | null> {
-  if (!isSafeTradeId(id)) return null;
   try {
-    const record = parseRecordText<T>(await fs().readText(recordUri(dir, id)));
-    return record && record.id === id ? record : null;
+    return await readRecordChecked<T>(dir, id);
   } catch {
     return null;
   }
@@ -116,6 +134,32 @@ export async function readAllRecords<T extends { id: string }>(folder: string, p
     return [];
   }
   return readNamed<T>(dir, await recordNames(dir), parallel);
+}
+
+/**
+ * Every record of the folder, for a screen that must tell a failed read from an empty folder:
+ * empty without a signed-in user or a folder, broken files left out; a folder or file that
+ * cannot be read rejects.
+ */
+export async function readAllRecordsChecked<T extends { id: string }>(folder: string): Promise<T[]> {
+  let dir: string;
+  try {
+    dir = await tradeDir(folder);
+  } catch (error) {
+    if (error instanceof AccountScopeNotReadyError) return [];
+    throw error;
+  }
+  const names = (await listIfPresent(dir)).filter((name) => name.endsWith('.json'));
+  const out: T[] = [];
+  const BATCH = 32;
+  for (let start = 0; start < names.length; start += BATCH) {
+    const texts = await Promise.all(names.slice(start, start + BATCH).map((name) => readTextIfPresent(joinUri(dir, name))));
+    for (const text of texts) {
+      const record = text === null ? null : recordOfText<T>(text);
+      if (record) out.push(record);
+    }
+  }
+  return out;
 }
 
 /** As `readAllRecords`, but without a signed-in user it rejects. */

@@ -23,6 +23,9 @@ const store = createPartyStore<Stockist, StockistVisit, CreateStockistInput, Sto
 export const listStockists = (): Promise<Stockist[]> => store.list();
 export const listAllStockistRecordsForBackup = (): Promise<Stockist[]> => store.listAllForBackup();
 export const getStockist = (id: string): Promise<Stockist | null> => store.get(id);
+/** The screens' reads: as `getStockist` and `listStockists`, but a storage failure rejects instead of reading as nothing. */
+export const getStockistChecked = (id: string): Promise<Stockist | null> => store.getChecked(id);
+export const listStockistsChecked = (): Promise<Stockist[]> => store.listChecked();
 export const findStockistByCanonicalId = (canonicalId: string): Promise<Stockist | null> => store.findByCanonicalId(canonicalId);
 export const createStockist = (input: CreateStockistInput): Promise<Stockist> => store.create(input);
 export const updateStockist = (id: string, changes: StockistPatch): Promise<Stockist | null> => store.update(id, changes);

@@ -24,4 +24,5 @@ export const TRADE_TEXTS = {
   noFix: 'Could not get location',
   noFixHint: 'Location permission may be off, or GPS timed out. Please try again.',
   archiveHint: 'It will be hidden from your list but not deleted.',
+  readFailed: 'This record could not be read. Nothing was lost: try again.',
 };

@@ -1,4 +1,5 @@
 import type { GeoFenceStatus, GeoTag } from '../location';
+import type { ManagerRcpaFigures, ManagerRcpaRecord } from '../team';
 
 // The stored shapes of the trade records. Field names and their order are a stored format that
 // backups, reports and the plan screens read: never rename one.
@@ -103,25 +104,13 @@ export type StockistActivityRow = StockistVisit & { stockistId: string; canonica
 export type RcpaAvailability = 'available' | 'partial' | 'not_available';
 export type RcpaMovement = 'prescribed' | 'not_prescribed' | 'unclear';
 
-export interface RcpaEntry {
-  id: string;
-  canonicalDoctorId: string;
-  doctorName: string;
-  canonicalChemistId: string;
-  chemistName: string;
-  dateKey: string;
-  territoryId: string | null;
-  clusterId: string | null;
-  ourBrand: string;
-  competitorBrand: string;
-  competitorCompany: string;
+/**
+ * A stored RCPA entry: the team's RCPA record (its fields, in their stored order, are defined
+ * once there) with the two indicators narrowed to the values this device records.
+ */
+export interface RcpaEntry extends ManagerRcpaRecord {
   availability: RcpaAvailability;
   movementIndicator: RcpaMovement;
-  quantity: number | null;
-  value: number | null;
-  remarks: string;
-  createdAt: number;
-  syncedAt: number | null;
 }
 
 export interface CreateRcpaInput {
@@ -141,12 +130,8 @@ export interface CreateRcpaInput {
   remarks?: string;
 }
 
-export interface RcpaIntelligence {
-  totalEntries: number;
-  ourBrandAvailabilityPct: number | null;
-  topCompetitor: { name: string; count: number } | null;
-  trend: 'improving' | 'declining' | 'stable' | null;
-}
+/** The figures over RCPA entries: one shape with the manager's per-MR figures, defined by the team. */
+export type RcpaIntelligence = ManagerRcpaFigures;
 
 export interface RcpaBrandPair {
   ourBrand: string;

@@ -4,6 +4,7 @@ import { audio, type AudioRecording } from '../../platform/audio';
 import { fs } from '../../platform/fs';
 import { Button } from '../../ui';
 import { offlineSttModelPath, transcribeMeetingAudioFile } from '../transcription';
+import { assistantTexts } from '../texts';
 
 // Dictation into a text field: record, transcribe offline, hand the text over; the recording never stays.
 
@@ -116,8 +117,8 @@ export function VoiceTypeButton({ onText, onError, testID = 'voice-type' }: Voic
   return (
     <Button
       testID={testID}
-      label={recording ? 'Stop' : 'Speak'}
-      accessibilityLabel={recording ? 'Stop voice typing' : 'Voice typing'}
+      label={recording ? assistantTexts.stop : assistantTexts.voiceTypeButton.speak}
+      accessibilityLabel={recording ? assistantTexts.voiceTypeButton.stopVoiceTyping : assistantTexts.voiceTypeButton.voiceTyping}
       icon={recording ? 'square' : 'mic'}
       variant={recording ? 'secondary' : 'ghost'}
       danger={recording}

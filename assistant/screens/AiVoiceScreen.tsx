@@ -93,12 +93,12 @@ function Header({ scanning, canRefresh, onBack, onRefresh, st }: { scanning: boo
   const { C } = useTheme();
   return (
     <View style={st.header}>
-      <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={onBack} size={22} tone="ink" />
+      <IconButton icon="arrow-left" accessibilityLabel={assistantTexts.aiVoiceScreen.back} onPress={onBack} size={22} tone="ink" />
       <Text style={st.title}>{assistantTexts.aiVoice}</Text>
       {scanning ? (
         <ActivityIndicator testID="ai-voice-scanning" color={C.primary} />
       ) : (
-        <IconButton icon="refresh-cw" accessibilityLabel="Refresh voices" onPress={onRefresh} disabled={!canRefresh} size={20} tone="ink" />
+        <IconButton icon="refresh-cw" accessibilityLabel={assistantTexts.aiVoiceScreen.refreshVoices} onPress={onRefresh} disabled={!canRefresh} size={20} tone="ink" />
       )}
     </View>
   );
@@ -123,7 +123,7 @@ function VoiceRows({ voices, playingKey, preferredKey, onPlay, onPrefer, onOpenS
       <Icon name="mic-off" size={28} color={C.inkSoft} />
       <Text style={st.cardTitle}>{assistantTexts.highQualityIndianOffline}</Text>
       <Text style={st.hint}>{assistantTexts.installIndianVoice}</Text>
-      <Button label="Open Voice Settings" onPress={onOpenSettings} compact />
+      <Button label={assistantTexts.aiVoiceScreen.openVoiceSettings} onPress={onOpenSettings} compact />
     </View>
   ) : (
     voices.map((voice, i) => {
@@ -144,7 +144,7 @@ function VoiceRows({ voices, playingKey, preferredKey, onPlay, onPrefer, onOpenS
           </View>
           <IconButton
             icon={preferred ? 'check-circle' : 'circle'}
-            accessibilityLabel={preferred ? `Preferred: ${voiceName(voice, i)}` : `Prefer ${voiceName(voice, i)}`}
+            accessibilityLabel={preferred ? assistantTexts.aiVoiceScreen.preferred(voiceName(voice, i)) : assistantTexts.aiVoiceScreen.prefer(voiceName(voice, i))}
             color={preferred ? C.green : C.inkFaint}
             size={22}
             onPress={() => onPrefer(voice)}

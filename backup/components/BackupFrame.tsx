@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton, useTheme } from '../../ui';
+import { backupTexts } from '../texts';
 
 const backgroundColorPaddingTopStyle = (backgroundColor: ViewStyle['backgroundColor'], paddingTop: ViewStyle['paddingTop']) => ({ backgroundColor, paddingTop });
 const borderBottomColorStyle = (borderBottomColor: ViewStyle['borderBottomColor']) => ({ borderBottomColor });
@@ -18,11 +19,11 @@ export function BackupFrame({ title, onRefresh, refreshDisabled, loading, childr
   return (
     <View style={[styles.root, backgroundColorPaddingTopStyle(C.bg, insets.top)]}>
       <View style={[styles.head, borderBottomColorStyle(C.line)]}>
-        <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={() => router.back()} />
+        <IconButton icon="chevron-left" accessibilityLabel={backupTexts.backupFrame.back} onPress={() => router.back()} />
         <Text numberOfLines={1} style={[styles.title, colorStyle(C.ink)]}>
           {title}
         </Text>
-        <IconButton icon="refresh-cw" accessibilityLabel="Refresh" onPress={onRefresh} disabled={refreshDisabled} />
+        <IconButton icon="refresh-cw" accessibilityLabel={backupTexts.backupFrame.refresh} onPress={onRefresh} disabled={refreshDisabled} />
       </View>
       {loading ? (
         <View style={styles.center}>

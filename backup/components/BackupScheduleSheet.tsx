@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Icon, Sheet, SettingSelectSheet, Tap, useTheme, type IconName, type SelectOption } from '../../ui';
 import { WEEKDAYS, describeSchedule, formatTimeOfDay, type BackupFrequency, type BackupSchedule } from '../schedule';
+import { backupTexts } from '../texts';
 
 const borderColorStyle = (borderColor: ViewStyle['borderColor']) => ({ borderColor });
 const colorStyle = (color: TextStyle['color']) => ({ color });
@@ -49,17 +50,17 @@ export function BackupScheduleSheet({ visible, title, schedule, onSave, onClose 
     <>
       <Sheet visible={visible} onClose={onClose} title={title} titleLines={1}>
         <View style={styles.body}>
-          <Row icon="repeat" label="Frequency" value={frequencyLabel} onPress={() => setPicker('frequency')} />
-          {draft.frequency === 'weekly' ? <Row icon="calendar" label="Day of Week" value={WEEKDAYS[draft.weekday]} onPress={() => setPicker('weekday')} /> : null}
-          {draft.frequency !== 'manual' ? <Row icon="clock" label="Time" value={formatTimeOfDay(draft.hour, draft.minute)} onPress={() => setPicker('time')} /> : null}
+          <Row icon="repeat" label={backupTexts.backupScheduleSheet.frequency} value={frequencyLabel} onPress={() => setPicker('frequency')} />
+          {draft.frequency === 'weekly' ? <Row icon="calendar" label={backupTexts.backupScheduleSheet.dayOfWeek} value={WEEKDAYS[draft.weekday]} onPress={() => setPicker('weekday')} /> : null}
+          {draft.frequency !== 'manual' ? <Row icon="clock" label={backupTexts.backupScheduleSheet.time} value={formatTimeOfDay(draft.hour, draft.minute)} onPress={() => setPicker('time')} /> : null}
           <Text style={[styles.preview, colorStyle(C.inkSoft)]}>{describeSchedule(draft)}</Text>
-          <Button label="Save" onPress={() => onSave(draft)} />
-          <Button label="Cancel" variant="secondary" onPress={onClose} />
+          <Button label={backupTexts.backupScheduleSheet.save} onPress={() => onSave(draft)} />
+          <Button label={backupTexts.cancel} variant="secondary" onPress={onClose} />
         </View>
       </Sheet>
       <SettingSelectSheet
         visible={visible && picker === 'frequency'}
-        title="Backup Frequency"
+        title={backupTexts.backupScheduleSheet.backupFrequency}
         options={FREQUENCY_OPTIONS}
         selected={draft.frequency}
         onSelect={(value) => {
@@ -70,7 +71,7 @@ export function BackupScheduleSheet({ visible, title, schedule, onSave, onClose 
       />
       <SettingSelectSheet
         visible={visible && picker === 'weekday'}
-        title="Day of Week"
+        title={backupTexts.backupScheduleSheet.dayOfWeek}
         options={WEEKDAY_OPTIONS}
         selected={String(draft.weekday)}
         onSelect={(value) => {
@@ -81,7 +82,7 @@ export function BackupScheduleSheet({ visible, title, schedule, onSave, onClose 
       />
       <SettingSelectSheet
         visible={visible && picker === 'time'}
-        title="Backup Time"
+        title={backupTexts.backupScheduleSheet.backupTime}
         options={TIME_OPTIONS}
         selected={`${draft.hour}:${draft.minute}`}
         onSelect={(value) => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Tap, useTheme } from '../../ui';
 import { dismissBackupStatus, useBackupProgress } from '../schedule';
 import { statusBarLook } from '../statusText';
+import { backupTexts } from '../texts';
 
 const paddingTopBackgroundColorBorderBottomColorStyle = (paddingTop: ViewStyle['paddingTop'], backgroundColor: ViewStyle['backgroundColor'], borderBottomColor: ViewStyle['borderBottomColor']) => ({ paddingTop, backgroundColor, borderBottomColor });
 const colorStyle = (color: TextStyle['color']) => ({ color });
@@ -18,7 +19,7 @@ export function BackupStatusHeader() {
   if (!look) return null;
   const colour = look.tone === 'primary' ? C.primary : look.tone === 'success' ? S.successFg : S.dangerFg;
   return (
-    <Tap accessibilityLabel="Open Online Backup" onPress={() => router.push('/backup')} style={[styles.bar, paddingTopBackgroundColorBorderBottomColorStyle(insets.top + 8, C.card, C.line)]}>
+    <Tap accessibilityLabel={backupTexts.backupStatusHeader.openOnlineBackup} onPress={() => router.push('/backup')} style={[styles.bar, paddingTopBackgroundColorBorderBottomColorStyle(insets.top + 8, C.card, C.line)]}>
       <View style={styles.row}>
         <Icon name={look.icon} size={18} color={colour} />
         <View style={styles.texts}>
@@ -28,7 +29,7 @@ export function BackupStatusHeader() {
           </Text>
         </View>
         {look.closable ? (
-          <Tap accessibilityLabel="Close" onPress={dismissBackupStatus} hitSlop={10}>
+          <Tap accessibilityLabel={backupTexts.backupStatusHeader.close} onPress={dismissBackupStatus} hitSlop={10}>
             <Icon name="x" size={18} color={C.inkSoft} />
           </Tap>
         ) : null}

@@ -67,7 +67,7 @@ function BackupRunRow({ kind, onRetry }: { kind: BackupKind; onRetry: () => void
       <Button
         compact
         variant="secondary"
-        label={failed ? 'Retry' : 'Resume'}
+        label={failed ? backupTexts.backupHomeScreen.retry : backupTexts.backupHomeScreen.resume}
         onPress={() => {
           dismissBackupStatus();
           onRetry();
@@ -160,7 +160,7 @@ function TeamDeliveryCard({ userId, onDone }: { userId: string; onDone: () => vo
   };
 
   return (
-            <BackupCard title="Team Project Delivery" subtitle="Send projects to your linked MRs. Verified local delivery removes the server copy; personal backups stay in your Dropbox.">
+            <BackupCard title={backupTexts.teamProjectDelivery} subtitle={backupTexts.backupHomeScreen.sendProjectsTo}>
               {delivery !== null ? (
                 <View style={styles.row}>
                   <ActivityIndicator color={C.primary} />
@@ -168,8 +168,8 @@ function TeamDeliveryCard({ userId, onDone }: { userId: string; onDone: () => vo
                 </View>
               ) : (
                 <View style={styles.row}>
-                  <Button compact label="Send All Projects" disabled={!teamProjectPublisher()} onPress={() => void sendAll()} />
-                  <Button compact variant="secondary" label="Manage / Choose" onPress={() => router.push('/backup/team-library')} />
+                  <Button compact label={backupTexts.backupHomeScreen.sendAllProjects} disabled={!teamProjectPublisher()} onPress={() => void sendAll()} />
+                  <Button compact variant="secondary" label={backupTexts.backupHomeScreen.manageChoose} onPress={() => router.push('/backup/team-library')} />
                 </View>
               )}
             </BackupCard>
@@ -181,7 +181,7 @@ function AccountCard({ email, space }: { email: string; space: DropboxSpaceUsage
   const { C, S } = useTheme();
   const usedShare = space?.totalBytes ? Math.min(1, space.usedBytes / space.totalBytes) : 0;
   return (
-    <BackupCard title="Connected Dropbox" subtitle={email}>
+    <BackupCard title={backupTexts.backupHomeScreen.connectedDropbox} subtitle={email}>
       {space ? (
         <>
           <View style={[styles.bar, backgroundColorStyle(C.fill)]}>
@@ -209,7 +209,7 @@ function FlowRows({ flow, waiting, confirmLabel, onCancel, onConfirm }: { flow: 
   if (flow.state !== 'confirm') return null;
   return (
     <View style={styles.row}>
-      <Button compact variant="secondary" label="Cancel" onPress={onCancel} />
+      <Button compact variant="secondary" label={backupTexts.cancel} onPress={onCancel} />
       <Button compact label={confirmLabel} onPress={onConfirm} />
     </View>
   );
@@ -292,41 +292,41 @@ export default function BackupHomeScreen() {
     <View style={styles.block}>
       <Line>{describeSchedule(schedule)}</Line>
       <Line tone="soft">{backupTexts.nextRun(describeNextOccurrence(schedule))}</Line>
-      <Button compact variant="secondary" label="Change Schedule" icon="clock" onPress={() => setSheet(kind)} />
+      <Button compact variant="secondary" label={backupTexts.backupHomeScreen.changeSchedule} icon="clock" onPress={() => setSheet(kind)} />
     </View>
   );
 
   return (
-    <BackupFrame title="Online Backup & Restore" onRefresh={() => void load()} refreshDisabled={loading} loading={false}>
-      {teamShown ? <Button label="Team Project Delivery" icon="users" variant="secondary" onPress={() => router.push('/backup/team-library')} /> : null}
+    <BackupFrame title={backupTexts.backupHomeScreen.onlineBackupRestore} onRefresh={() => void load()} refreshDisabled={loading} loading={false}>
+      {teamShown ? <Button label={backupTexts.teamProjectDelivery} icon="users" variant="secondary" onPress={() => router.push('/backup/team-library')} /> : null}
       {loading ? (
         <ActivityIndicator color={C.primary} />
       ) : !connection ? (
-        <BackupCard title="Connect Dropbox for personal backups." subtitle="New personal backups are saved only in your own Dropbox account. Existing backups remain available to restore and manage.">
-          <Button label="Connect Dropbox" icon="link" loading={busy} disabled={busy} onPress={() => void connect()} />
-          <Button label="Restore Existing Backup" variant="secondary" onPress={() => router.push('/backup/restore')} />
-          <Button label="Manage Existing Backups" variant="secondary" onPress={() => router.push('/backup/manage')} />
+        <BackupCard title={backupTexts.backupHomeScreen.connectDropboxFor} subtitle={backupTexts.backupHomeScreen.newPersonalBackups}>
+          <Button label={backupTexts.backupHomeScreen.connectDropbox} icon="link" loading={busy} disabled={busy} onPress={() => void connect()} />
+          <Button label={backupTexts.backupHomeScreen.restoreExistingBackup} variant="secondary" onPress={() => router.push('/backup/restore')} />
+          <Button label={backupTexts.backupHomeScreen.manageExistingBackups} variant="secondary" onPress={() => router.push('/backup/manage')} />
         </BackupCard>
       ) : (
         <>
           <AccountCard email={connection.email} space={space} />
 
           <BackupCard
-            title="Data Backup"
-            subtitle="Doctors, visits, follow-ups, tasks & settings — encrypted"
-            right={settings ? <Switch accessibilityLabel="Scheduled data backup" value={settings.dataBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('dataBackupEnabled', v)} /> : undefined}
+            title={backupTexts.backupHomeScreen.dataBackup}
+            subtitle={backupTexts.backupHomeScreen.doctorsVisitsFollow}
+            right={settings ? <Switch accessibilityLabel={backupTexts.backupHomeScreen.scheduledDataBackup} value={settings.dataBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('dataBackupEnabled', v)} /> : undefined}
           >
             {settings?.dataBackupEnabled ? scheduleBlock('data', settings.dataSchedule) : null}
             <Line tone="soft">{backupTexts.lastBackup(latest ? `${formatBytes(latest.bytes)} · ${relativeWhen(latest.modifiedAt)}` : null)}</Line>
-            <FlowRows flow={dataFlow} waiting="Estimating size…" confirmLabel={`Back Up Data Now (${formatBytes(dataFlow.estimate)})`} onCancel={() => setDataFlow(IDLE)} onConfirm={() => {
+            <FlowRows flow={dataFlow} waiting={backupTexts.backupHomeScreen.estimatingSize} confirmLabel={backupTexts.backupHomeScreen.backUpData(formatBytes(dataFlow.estimate))} onCancel={() => setDataFlow(IDLE)} onConfirm={() => {
               setDataFlow(IDLE);
               if (guard()) void transfer('data');
             }} />
             <BackupRunRow kind="data" onRetry={() => void startData()} />
             {dataFlow.state === 'idle' ? (
               <View style={styles.row}>
-                <Button compact label="Back Up Data Now" onPress={() => void startData()} />
-                <Button compact variant="secondary" label="Restore Data" disabled={!latest} onPress={() => latest && router.push({ pathname: '/backup/restore', params: { dataPath: latest.path } })} />
+                <Button compact label={backupTexts.backupHomeScreen.backUpDataNow} onPress={() => void startData()} />
+                <Button compact variant="secondary" label={backupTexts.backupHomeScreen.restoreData} disabled={!latest} onPress={() => latest && router.push({ pathname: '/backup/restore', params: { dataPath: latest.path } })} />
               </View>
             ) : null}
           </BackupCard>
@@ -334,9 +334,9 @@ export default function BackupHomeScreen() {
           {role.isManager && FEATURE_FLAGS.managerProjectCloudBackupEnabled ? <TeamDeliveryCard userId={userId} onDone={() => void load()} /> : null}
 
           <BackupCard
-            title="Project / Image Backup"
-            subtitle="PDF and image pages — incremental, only new or changed files upload"
-            right={settings ? <Switch accessibilityLabel="Scheduled project backup" value={settings.projectBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('projectBackupEnabled', v)} /> : undefined}
+            title={backupTexts.backupHomeScreen.projectImageBackup}
+            subtitle={backupTexts.backupHomeScreen.pdfAndImage}
+            right={settings ? <Switch accessibilityLabel={backupTexts.backupHomeScreen.scheduledProjectBackup} value={settings.projectBackupEnabled} disabled={saving} onValueChange={(v) => void toggle('projectBackupEnabled', v)} /> : undefined}
           >
             {settings?.projectBackupEnabled ? scheduleBlock('project', settings.projectSchedule) : null}
             <Line tone="soft">{backupTexts.lastBackup(summary ? `${formatBytes(summary.totalBytes)} · ${backupTexts.files(summary.totalFiles)}` : null)}</Line>
@@ -348,31 +348,31 @@ export default function BackupHomeScreen() {
                 <Line tone="soft">{backupTexts.estimatedUpload(formatBytes(plan.toUploadBytes))}</Line>
               </View>
             ) : null}
-            <FlowRows flow={projectFlow} waiting="Scanning files…" confirmLabel={plan ? `Upload ${plan.toUpload.length} file(s) (${formatBytes(plan.toUploadBytes)})` : 'Back Up Projects Now'} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {
+            <FlowRows flow={projectFlow} waiting={backupTexts.backupHomeScreen.scanningFiles} confirmLabel={plan ? backupTexts.backupHomeScreen.uploadFiles(plan.toUpload.length, formatBytes(plan.toUploadBytes)) : backupTexts.backupHomeScreen.backUpProjects} onCancel={() => setProjectFlow(IDLE)} onConfirm={() => {
               setProjectFlow(IDLE);
               if (plan && guard()) void transfer('project', plan);
             }} />
             <BackupRunRow kind="project" onRetry={() => void startProjects()} />
             {projectFlow.state === 'idle' ? (
               <View style={styles.row}>
-                <Button compact label="Back Up Projects Now" onPress={() => void startProjects()} />
-                <Button compact variant="secondary" label="Restore Projects" disabled={!summary} onPress={() => router.push('/backup/restore')} />
+                <Button compact label={backupTexts.backupHomeScreen.backUpProjects} onPress={() => void startProjects()} />
+                <Button compact variant="secondary" label={backupTexts.backupHomeScreen.restoreProjects} disabled={!summary} onPress={() => router.push('/backup/restore')} />
               </View>
             ) : null}
           </BackupCard>
 
           <View style={styles.row}>
-            <Button compact variant="secondary" label="View Backups" onPress={() => router.push('/backup/manage')} />
-            <Button compact variant="secondary" label="Restore Backup" onPress={() => router.push('/backup/restore')} />
+            <Button compact variant="secondary" label={backupTexts.backupHomeScreen.viewBackups} onPress={() => router.push('/backup/manage')} />
+            <Button compact variant="secondary" label={backupTexts.restoreBackup} onPress={() => router.push('/backup/restore')} />
           </View>
-          <Button variant="secondary" label="Manage Backups" onPress={() => router.push('/backup/manage')} />
-          <Button danger variant="secondary" label="Disconnect Dropbox" disabled={busy} onPress={disconnect} />
+          <Button variant="secondary" label={backupTexts.manageBackups} onPress={() => router.push('/backup/manage')} />
+          <Button danger variant="secondary" label={backupTexts.disconnectDropbox} disabled={busy} onPress={disconnect} />
         </>
       )}
       {settings ? (
         <>
-          <BackupScheduleSheet visible={sheet === 'data'} title="Data Backup Schedule" schedule={settings.dataSchedule} onSave={(s) => void saveSchedule('data', s)} onClose={() => setSheet(null)} />
-          <BackupScheduleSheet visible={sheet === 'project'} title="Project Backup Schedule" schedule={settings.projectSchedule} onSave={(s) => void saveSchedule('project', s)} onClose={() => setSheet(null)} />
+          <BackupScheduleSheet visible={sheet === 'data'} title={backupTexts.backupHomeScreen.dataBackupSchedule} schedule={settings.dataSchedule} onSave={(s) => void saveSchedule('data', s)} onClose={() => setSheet(null)} />
+          <BackupScheduleSheet visible={sheet === 'project'} title={backupTexts.backupHomeScreen.projectBackupSchedule} schedule={settings.projectSchedule} onSave={(s) => void saveSchedule('project', s)} onClose={() => setSheet(null)} />
         </>
       ) : null}
     </BackupFrame>

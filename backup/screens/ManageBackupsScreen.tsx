@@ -81,14 +81,14 @@ export default function ManageBackupsScreen() {
   const totalBytes = groups.reduce((n, g) => n + g.bytes, 0);
 
   return (
-    <BackupFrame title="Manage Backups" onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
+    <BackupFrame title={backupTexts.manageBackups} onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
       <Line>{backupTexts.dataBackups}</Line>
       {backups.length === 0 ? <Line tone="soft">{backupTexts.noDataBackupsYet}</Line> : null}
       {backups.map((b) => (
         <BackupCard key={b.path} title={backupWhen(b.modifiedAt)} subtitle={formatBytes(b.bytes)}>
           <View style={styles.row}>
-            <Button compact variant="secondary" icon="rotate-ccw" label="Restore" disabled={busy} onPress={() => router.push({ pathname: '/backup/restore', params: { dataPath: b.path } })} />
-            <Button compact danger variant="secondary" icon="trash-2" label="Delete" disabled={busy} onPress={() => setPending({ kind: 'data', path: b.path, bytes: b.bytes, label: `the ${backupWhen(b.modifiedAt)} data backup` })} />
+            <Button compact variant="secondary" icon="rotate-ccw" label={backupTexts.manageBackupsScreen.restore} disabled={busy} onPress={() => router.push({ pathname: '/backup/restore', params: { dataPath: b.path } })} />
+            <Button compact danger variant="secondary" icon="trash-2" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'data', path: b.path, bytes: b.bytes, label: `the ${backupWhen(b.modifiedAt)} data backup` })} />
           </View>
         </BackupCard>
       ))}
@@ -97,7 +97,7 @@ export default function ManageBackupsScreen() {
           <Line>{backupTexts.projectBackup}</Line>
         </View>
         {groups.length ? (
-          <Button compact danger variant="text" label="Delete all" disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: `the entire Project Backup (${totalFiles} file(s))` })} />
+          <Button compact danger variant="text" label={backupTexts.manageBackupsScreen.deleteAll} disabled={busy} onPress={() => setPending({ kind: 'project-all', bytes: totalBytes, label: `the entire Project Backup (${totalFiles} file(s))` })} />
         ) : null}
       </View>
       {groups.length === 0 ? (
@@ -106,16 +106,16 @@ export default function ManageBackupsScreen() {
         <Line tone="soft">{backupTexts.totalAcross(totalFiles, formatBytes(totalBytes), groups.length)}</Line>
       )}
       {groups.map((g) => (
-        <BackupCard key={g.localProjectId} title={g.projectName} subtitle={`${g.fileCount} file(s) · ${formatBytes(g.bytes)}`}>
-          <Button compact danger variant="secondary" label="Delete" disabled={busy} onPress={() => setPending({ kind: 'project', localProjectId: g.localProjectId, bytes: g.bytes, label: `\u201c${g.projectName}\u201d from the Project Backup` })} />
+        <BackupCard key={g.localProjectId} title={g.projectName} subtitle={backupTexts.manageBackupsScreen.filesSize(g.fileCount, formatBytes(g.bytes))}>
+          <Button compact danger variant="secondary" label={backupTexts.manageBackupsScreen.deleteText} disabled={busy} onPress={() => setPending({ kind: 'project', localProjectId: g.localProjectId, bytes: g.bytes, label: `\u201c${g.projectName}\u201d from the Project Backup` })} />
         </BackupCard>
       ))}
       {busy ? <ActivityIndicator color={C.primary} /> : null}
       <Dialog
         visible={!!pending}
         onClose={() => setPending(null)}
-        title="Delete this backup?"
-        message={pending ? `This will delete ${pending.label} from Dropbox and free ${formatBytes(pending.bytes)}. This cannot be undone.` : ''}
+        title={backupTexts.manageBackupsScreen.deleteThisBackup}
+        message={pending ? backupTexts.manageBackupsScreen.thisWillDelete(pending.label, formatBytes(pending.bytes)) : ''}
         actions={[
           { label: 'Cancel', variant: 'secondary', onPress: () => setPending(null) },
           { label: 'Delete', danger: true, onPress: () => void performDelete() },

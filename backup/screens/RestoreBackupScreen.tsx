@@ -131,7 +131,7 @@ export default function RestoreBackupScreen() {
   );
 
   return (
-    <BackupFrame title="Restore Backup" onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
+    <BackupFrame title={backupTexts.restoreBackup} onRefresh={() => void load()} refreshDisabled={loading || busy} loading={loading}>
       {phase === 'running' ? (
         <View style={styles.center}>
           <ActivityIndicator color={C.primary} />
@@ -142,7 +142,7 @@ export default function RestoreBackupScreen() {
           <Line tone="success">{backupTexts.restoreComplete}</Line>
           <Line>{summary}</Line>
           <Button
-            label="Done"
+            label={backupTexts.restoreBackupScreen.done}
             onPress={() => {
               setPhase('idle');
               setMode(null);
@@ -151,10 +151,10 @@ export default function RestoreBackupScreen() {
         </View>
       ) : (
         <>
-          <BackupCard title="Data">
+          <BackupCard title={backupTexts.restoreBackupScreen.data}>
             <Line tone="soft">{selected ? `${backupWhen(selected.modifiedAt)} · ${formatBytes(selected.bytes)}` : 'No Data Backup found in this Dropbox account.'}</Line>
           </BackupCard>
-          <BackupCard title="Projects & Images">
+          <BackupCard title={backupTexts.restoreBackupScreen.projectsImages}>
             <Line tone={planError ? 'danger' : 'soft'}>
               {planError
                 ? planError

@@ -1,6 +1,7 @@
 import { useT } from '../../i18n';
 import { HelpLink } from '../../ui';
 import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { libraryTexts as lt } from '../texts';
 
 export type PageSource = 'image' | 'imageFile' | 'pdf' | 'pptx' | 'zip';
 
@@ -29,7 +30,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick, targetLabel, all
       visible={visible}
       onClose={onClose}
       title={t('mng.addPages')}
-      subtitle={targetLabel ? `Pages will go into ${targetLabel}` : 'Choose what you want to add'}
+      subtitle={targetLabel ? lt.addVisualPagesSheet.pagesWillGo(targetLabel) : lt.addVisualPagesSheet.chooseWhatYou}
       headerExtra={<HelpLink guide="addPages" />}
       testID="add-pages-sheet"
     >

@@ -1,4 +1,5 @@
 import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { libraryTexts as lt } from '../texts';
 
 export interface BackupImportSheetProps {
   visible: boolean;
@@ -10,11 +11,11 @@ export interface BackupImportSheetProps {
 /** The choice between receiving over Wi-Fi and picking a backup or image ZIP. */
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
   return (
-    <Sheet visible={visible} onClose={onClose} title="Backup Import & ZIP Upload" subtitle="Receive over Wi-Fi, or pick a .zip from this phone" testID="backup-import-sheet">
-      <SheetRow icon="maximize" label="Scan QR" onPress={onScanQr} />
-      <SheetRow icon="archive" label="Choose Backup ZIP" onPress={() => onChooseFile('backup')} />
-      <SheetRow icon="image" label="Choose Image ZIP" onPress={() => onChooseFile('images')} />
-      <SheetButton label="Cancel" onPress={onClose} />
+    <Sheet visible={visible} onClose={onClose} title={lt.backupImportZip} subtitle={lt.backupImportSheet.receiveOverWifi} testID="backup-import-sheet">
+      <SheetRow icon="maximize" label={lt.scanQr} onPress={onScanQr} />
+      <SheetRow icon="archive" label={lt.backupImportSheet.chooseBackupZip} onPress={() => onChooseFile('backup')} />
+      <SheetRow icon="image" label={lt.backupImportSheet.chooseImageZip} onPress={() => onChooseFile('images')} />
+      <SheetButton label={lt.cancel} onPress={onClose} />
     </Sheet>
   );
 }

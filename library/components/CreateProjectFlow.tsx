@@ -144,22 +144,22 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
 
       <Sheet
         visible={sourceShown}
-        title={trimmed || 'New project'}
-        subtitle="Step 2 of 3 · choose what to upload"
+        title={trimmed || lt.createProjectFlow.newProject}
+        subtitle={lt.createProjectFlow.step2Of}
         onClose={() => void discardAndClose()}
         testID="create-project-source"
       >
-        <SheetRow icon="image" label="Add Images" sub="JPG, JPEG, PNG, WEBP from your phone" disabled={importing} onPress={() => void addImages()} />
-        <SheetRow icon="file-text" label="Add PDF Pages" sub="Every PDF page becomes a project page" disabled={importing} onPress={() => void addPdf()} />
-        <SheetRow icon="monitor" label="Add PPT / PPTX Pages" sub="Every slide becomes a project page" disabled={importing} onPress={() => void addPptx()} />
+        <SheetRow icon="image" label={lt.createProjectFlow.addImages} sub={lt.createProjectFlow.jpgJpegPng} disabled={importing} onPress={() => void addImages()} />
+        <SheetRow icon="file-text" label={lt.createProjectFlow.addPdfPages} sub={lt.createProjectFlow.everyPdfPage} disabled={importing} onPress={() => void addPdf()} />
+        <SheetRow icon="monitor" label={lt.createProjectFlow.addPptPptx} sub={lt.createProjectFlow.everySlideBecomes} disabled={importing} onPress={() => void addPptx()} />
         <SheetRow
           icon="download-cloud"
-          label="Backup Import & ZIP Upload"
-          sub="Scan QR, or choose a backup .zip or an image .zip"
+          label={lt.backupImportZip}
+          sub={lt.createProjectFlow.scanQrOr}
           disabled={importing}
           onPress={() => setBackupOpen(true)}
         />
-        <SheetButton label="Cancel" onPress={() => void discardAndClose()} />
+        <SheetButton label={lt.cancel} onPress={() => void discardAndClose()} />
       </Sheet>
 
       <BackupImportSheet
@@ -177,7 +177,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
       {busyText ? <BusyCard text={busyText} /> : null}
 
       {step === 'review' && draftId && !busyText ? (
-        <PageNameReview projectId={draftId} pageIds={reviewIds} saveLabel="Save & Create Project" onDone={() => void createFinished()} onCancel={cancelReview} />
+        <PageNameReview projectId={draftId} pageIds={reviewIds} saveLabel={lt.createProjectFlow.saveCreateProject} onDone={() => void createFinished()} onCancel={cancelReview} />
       ) : null}
     </>
   );

@@ -25,7 +25,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
             <Text style={s.title}>{lt.createProject}</Text>
             <Text style={s.sub}>{lt.stepOne}</Text>
           </View>
-          <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={lt.close} onPress={onClose}>
             <Icon name="x" size={20} color={s.sub.color} />
           </PressableBase>
         </View>
@@ -33,19 +33,19 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
         <TextInputBase
           value={name}
           onChangeText={onChange}
-          placeholder="e.g. Acme Pharma"
+          placeholder={lt.createProjectSteps.companyExample}
           autoFocus
           returnKeyType="done"
           onSubmitEditing={onSave}
           style={s.input}
-          accessibilityLabel="Project Name / Company Name"
+          accessibilityLabel={lt.projectNameLabel}
         />
         <Text style={s.hint}>{lt.nothingCreatedYet}</Text>
         <View style={s.buttons}>
-          <SheetButton label="Cancel" onPress={onClose} />
+          <SheetButton label={lt.cancel} onPress={onClose} />
           <PressableBase
             accessibilityRole="button"
-            accessibilityLabel="Save"
+            accessibilityLabel={lt.save}
             accessibilityState={{ disabled: blocked }}
             disabled={blocked}
             onPress={onSave}

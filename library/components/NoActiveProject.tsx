@@ -47,7 +47,7 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
         <Button icon="download-cloud" label={t('proj.backupImport')} onPress={() => setOpen('backup')} />
         <Button
           icon="cloud"
-          label="Restore from cloud"
+          label={lt.restoreFromCloud}
           // Cloud copies of projects are not kept by this build yet: say so rather than open nothing.
           onPress={() => showAlert(lt.restoreFromCloud, lt.cloudUnavailable)}
         />

@@ -223,7 +223,7 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
   const sample = rows.find((r) => r.detectedBrand)?.detectedBrand ?? null;
   const anyRescanning = rescanning.size > 0;
   return (
-    <Sheet visible title="Page names" subtitle={detectedLine(rows)} onClose={close} testID="page-name-review">
+    <Sheet visible title={lt.pageNameReview.pageNames} subtitle={detectedLine(rows)} onClose={close} testID="page-name-review">
       <ScrollView style={s.list} keyboardShouldPersistTaps="handled">
         <NameFormatControls
           prefs={format}
@@ -252,9 +252,9 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
       </ScrollView>
       {saveError ? <Text style={s.error}>{saveError}</Text> : null}
       <View style={s.footer}>
-        {onCancel ? <SheetButton label="Cancel" onPress={onCancel} disabled={saving} /> : null}
-        <SheetButton label="Keep as is" onPress={() => void keepAsIs()} disabled={saving} />
-        <SheetButton label={saveLabel ?? 'Save names'} onPress={() => void save()} disabled={saving} spinning={saving} primary />
+        {onCancel ? <SheetButton label={lt.cancel} onPress={onCancel} disabled={saving} /> : null}
+        <SheetButton label={lt.pageNameReview.keepAsIs} onPress={() => void keepAsIs()} disabled={saving} />
+        <SheetButton label={saveLabel ?? lt.pageNameReview.saveNames} onPress={() => void save()} disabled={saving} spinning={saving} primary />
       </View>
     </Sheet>
   );
@@ -267,7 +267,7 @@ function ReadingSheet({ done, total, onBack }: { done: number; total: number; on
   const s = useStyles(makeStyles);
   const pct = scanPercent(done, total);
   return (
-    <Sheet visible title="Page names" subtitle="Reading the brand name from each page…" onBack={onBack} testID="page-name-review">
+    <Sheet visible title={lt.pageNameReview.pageNames} subtitle={lt.pageNameReview.readingTheBrand} onBack={onBack} testID="page-name-review">
       <View style={s.reading}>
         <ActivityIndicator size="large" />
         <Text style={s.readingTitle}>{lt.scanningBrand}</Text>
@@ -302,11 +302,11 @@ function ReviewRow({ row, index, name, busy, onName, onRetry }: ReviewRowProps) 
         <TextInputBase
           value={name}
           onChangeText={onName}
-          placeholder="Page name"
+          placeholder={lt.pageNameReview.pageName}
           autoCapitalize="characters"
           maxLength={40}
           style={s.input}
-          accessibilityLabel={`Name of page ${index + 1}`}
+          accessibilityLabel={lt.pageNameReview.nameOfPage(index + 1)}
         />
         {row.confident && row.detectedBrand ? (
           <Text style={s.hint}>{lt.suggestedFrom(row.detectedBrand)}</Text>

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
-import { getDoctorVisitLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getDoctorVisitLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { colourStyle } from '../styleValues';
 
 export interface DoctorLastLocationLineProps {
@@ -20,7 +20,8 @@ export function DoctorLastLocationLine({ doctorId, doctorName, color }: DoctorLa
   const event = held?.doctorId === doctorId ? held.event : null;
   useEffect(() => {
     let live = true;
-    getDoctorVisitLocations(doctorId)
+    // A store that cannot be read keeps what is shown.
+    getDoctorVisitLocationsChecked(doctorId)
       .then((list) => live && setHeld({ doctorId, event: list[0] ?? null }))
       .catch(() => undefined);
     return () => {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { groupedRow, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
 import { accuracyLabel } from '../boundedFix';
 import { openInGoogleMaps } from '../mapLinks';
-import { getDoctorVisitLocations, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getDoctorVisitLocationsChecked, refreshDoctorVisitLocations, visitCoords, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
 export interface DoctorVisitLocationsProps {
@@ -20,8 +20,9 @@ export function DoctorVisitLocations({ doctorId, doctorName }: DoctorVisitLocati
   useEffect(() => {
     let live = true;
     void (async () => {
-      const stored = await getDoctorVisitLocations(doctorId).catch(() => []);
-      if (live) setHeld({ doctorId, events: stored });
+      // A store that cannot be read keeps what is shown (nothing, for a doctor not shown yet).
+      const stored = await getDoctorVisitLocationsChecked(doctorId).catch(() => null);
+      if (live && stored) setHeld({ doctorId, events: stored });
       const merged = await refreshDoctorVisitLocations(doctorId).catch(() => null);
       if (live && merged) setHeld({ doctorId, events: merged });
     })();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setSignedInUser } from '../../core/account';
+import { kv } from '../../platform/kv';
 import { settleRender, until } from '../../test/wait';
 import { clearVisitLocationEvents, recordVisitLocationEvent, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LastDetailingLocationRow, latestPlacedEvent } from './LastDetailingLocationRow';
@@ -76,4 +77,17 @@ it('is plain text for an opening known only by its address', async () => {
   expect(screen.getByText(`MG Road, Pune  ·  ${visitWhen(at)}`)).toBeTruthy();
   fireEvent.press(row);
   expect(mockRouter.push).not.toHaveBeenCalled();
+});
+
+it('keeps the row shown when a later read of the store fails', async () => {
+  const at = '2026-12-28T10:00:00.000Z';
+  await recordVisitLocationEvent(ev('addr', at, { address: 'MG Road, Pune' }));
+  render(<LastDetailingLocationRow />);
+  await until(() => screen.queryByTestId('last-detailing-location'), 'the row');
+  const failing = jest.spyOn(kv(), 'getItem').mockRejectedValue(new Error('EIO'));
+  mockFocus?.();
+  await until(() => failing.mock.calls.length > 0, 'the read on focus');
+  await settleRender(5);
+  expect(screen.getByText(`MG Road, Pune  ·  ${visitWhen(at)}`)).toBeTruthy();
+  failing.mockRestore();
 });

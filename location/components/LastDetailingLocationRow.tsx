@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, groupedRow, useStyles, type AppTheme, PressableBase } from '../../ui';
-import { getEventLocations, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
+import { getEventLocationsChecked, lastLocationLine, visitLocationMapRoute, visitPlaceLine, visitWhen, type VisitLocationEvent } from '../visitLocations';
 import { LOCATION_TEXTS } from '../texts';
 
 /** The latest opening with a position or an address, among every stored one. */
@@ -24,7 +24,8 @@ export function LastDetailingLocationRow() {
   const run = useRef(0);
   const load = useCallback(() => {
     const mine = (run.current += 1);
-    getEventLocations()
+    // A store that cannot be read keeps the row shown; only an answer replaces it.
+    getEventLocationsChecked()
       .then((all) => mine === run.current && setEvent(latestPlacedEvent(all)))
       .catch(() => undefined);
     return () => {

@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { host } from '../../test/platform';
-import { untilShown } from '../../test/wait';
+import { pinClockToday, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
 import type { Reminder, ReminderInput } from '../controllers/coreTypes';
@@ -8,11 +8,15 @@ import GreetingsScreen from './GreetingsScreen';
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
+  pinClockToday();
   host().alerts.length = 0;
   host().openedUrls.length = 0;
   host().failOpenUrl(false);
 });
-afterEach(() => setPlanningCore(null));
+afterEach(() => {
+  setPlanningCore(null);
+  jest.useRealTimers();
+});
 
 const greeting = (id: string, over: Partial<Reminder> = {}): Reminder => ({
   id,

@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { host } from '../../test/platform';
 import { installTranscriber } from '../../test/voice';
-import { untilShown } from '../../test/wait';
+import { pinClockToday, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setPlanningCore } from '../controllers/core';
 import type { Reminder, ReminderInput } from '../controllers/coreTypes';
@@ -11,9 +11,13 @@ import { reminderRecord } from '../../test/factories/planning';
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
+  pinClockToday();
   host().alerts.length = 0;
 });
-afterEach(() => setPlanningCore(null));
+afterEach(() => {
+  setPlanningCore(null);
+  jest.useRealTimers();
+});
 
 const HOUR = 3_600_000;
 const rem = (id: string, over: Partial<Reminder> = {}): Reminder => reminderRecord(id, Date.now() + 2 * HOUR, over);

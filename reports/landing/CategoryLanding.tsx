@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useStyles, type AppTheme } from '../../ui';
 import type { LandingItem } from './activityItems';
 import { CategoryItems } from './CategoryItems';
+import { reportsTexts as rt } from '../texts';
 
 export interface CategoryLandingProps {
   title: string;
@@ -19,7 +20,7 @@ export function CategoryLanding({ title, subtitle, items, footer }: CategoryLand
   return (
     <View style={s.page}>
       <View style={s.head}>
-        <IconButton icon="chevron-left" accessibilityLabel="Back" size={22} tone="ink" onPress={() => router.back()} />
+        <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={() => router.back()} />
         <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>

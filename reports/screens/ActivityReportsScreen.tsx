@@ -3,6 +3,7 @@ import { useStyles, type AppTheme } from '../../ui';
 import { ReportsTabs } from '../components/ReportsTabs';
 import { MR_ACTIVITY_ITEMS } from '../landing/activityItems';
 import { CategoryLanding } from '../landing/CategoryLanding';
+import { reportsTexts as rt } from '../texts';
 
 /** "/reports/activity": the daily work report and the joint field work history. */
 export default function ActivityReportsScreen() {
@@ -10,7 +11,7 @@ export default function ActivityReportsScreen() {
   return (
     <View style={s.page}>
       <ReportsTabs />
-      <CategoryLanding title="Activity" subtitle="What you did, day by day." items={MR_ACTIVITY_ITEMS} />
+      <CategoryLanding title={rt.activityReportsScreen.activity} subtitle={rt.activityReportsScreen.whatYouDid} items={MR_ACTIVITY_ITEMS} />
     </View>
   );
 }

@@ -27,7 +27,7 @@ export default function ExploreAppScreen() {
   return (
     <View style={s.page}>
       <View style={s.head}>
-        <IconButton icon="chevron-left" accessibilityLabel="Back" size={22} tone="ink" onPress={() => router.back()} />
+        <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={() => router.back()} />
         <Text style={[s.title, s.grow]}>{rt.exploreApp}</Text>
         <FeatureHelpButton feature="explore" />
       </View>

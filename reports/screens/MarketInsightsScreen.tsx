@@ -4,6 +4,7 @@ import { useRole } from '../../core';
 import { useStyles, type AppTheme } from '../../ui';
 import { ReportsTabs } from '../components/ReportsTabs';
 import { CategoryLanding } from '../landing/CategoryLanding';
+import { reportsTexts as rt } from '../texts';
 
 const ITEMS = [{ key: 'rcpa', icon: 'pie-chart', title: 'RCPA', description: 'New RCPA entries and your full RCPA history.', route: '/rcpa' }];
 
@@ -20,7 +21,7 @@ export function MarketInsightsScreen({ otherTabs }: { otherTabs?: ReactNode }) {
   return (
     <View style={s.page}>
       {isMr ? <ReportsTabs /> : (otherTabs ?? null)}
-      <CategoryLanding title="Market Insights" subtitle="RCPA, Product Promotion and Page Sentiment." items={ITEMS} footer={<Text style={s.note}>{MARKET_INSIGHTS_NOTE}</Text>} />
+      <CategoryLanding title={rt.marketInsightsScreen.marketInsights} subtitle={rt.marketInsightsScreen.rcpaProductPromotion} items={ITEMS} footer={<Text style={s.note}>{MARKET_INSIGHTS_NOTE}</Text>} />
     </View>
   );
 }

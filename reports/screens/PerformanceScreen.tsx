@@ -34,7 +34,7 @@ function WorkLinks() {
   const s = useStyles(makeStyles);
   return (
     <>
-      <Section icon="briefcase" title="Work & Activity" />
+      <Section icon="briefcase" title={rt.performanceScreen.workActivity} />
       <View style={s.card}>
         {WORK_LINKS.map((l) => (
           <PressableBase key={l.label} style={s.link} accessibilityRole="button" accessibilityLabel={l.label} onPress={() => router.push(l.route as never)}>
@@ -122,47 +122,47 @@ export default function PerformanceScreen() {
         <Text style={s.title}>{rt.performance}</Text>
         <View style={s.row}>
           {(['7d', '30d'] as const).map((k) => (
-            <Button key={k} label={k === '7d' ? 'Last 7 Days' : 'Last 30 Days'} variant={period === k ? 'primary' : 'bordered'} compact fullWidth={false} onPress={() => k !== period && setPeriod(k)} />
+            <Button key={k} label={k === '7d' ? rt.performanceScreen.last7Days : rt.performanceScreen.last30Days} variant={period === k ? 'primary' : 'bordered'} compact fullWidth={false} onPress={() => k !== period && setPeriod(k)} />
           ))}
         </View>
-        <Section icon="check-circle" title="Field Productivity" tag="Automatic — from your real visits" />
+        <Section icon="check-circle" title={rt.performanceScreen.fieldProductivity} tag={rt.performanceScreen.automaticFromYour} />
         {failed ? (
-          <Button label="Performance couldn't load. Tap to retry." variant="secondary" danger onPress={() => void load(period)} testID="performance-retry" />
+          <Button label={rt.performanceScreen.performanceCouldntLoad} variant="secondary" danger onPress={() => void load(period)} testID="performance-retry" />
         ) : loading || !p ? (
           <ActivityIndicator color={C.primary} testID="performance-loading" />
         ) : (
           <View style={s.grid}>
-            <Metric label="Doctor Coverage" value={percentText(p.coverage)} line={`${p.uniqueDoctorsVisited} of ${p.totalDoctors} doctors`} />
-            <Metric label="Call Average" value={oneDecimal(p.callAverage)} line="visits / working day" />
-            <Metric label="Call Compliance" value={percentText(data?.rate)} line="planned calls completed" />
-            <Metric label="Doctor Frequency" value={p.frequency === null ? '—' : oneDecimal(p.frequency)} line="repeat visits / doctor" />
+            <Metric label={rt.performanceScreen.doctorCoverage} value={percentText(p.coverage)} line={rt.performanceScreen.ofDoctors(p.uniqueDoctorsVisited, p.totalDoctors)} />
+            <Metric label={rt.performanceScreen.callAverage} value={oneDecimal(p.callAverage)} line={rt.performanceScreen.visitsWorkingDay} />
+            <Metric label={rt.performanceScreen.callCompliance} value={percentText(data?.rate)} line={rt.performanceScreen.plannedCallsCompleted} />
+            <Metric label={rt.performanceScreen.doctorFrequency} value={p.frequency === null ? '—' : oneDecimal(p.frequency)} line={rt.performanceScreen.repeatVisitsDoctor} />
           </View>
         )}
-        <Section icon="edit-2" title="Sales Target" tag="You entered this" />
+        <Section icon="edit-2" title={rt.performanceScreen.salesTarget} tag={rt.performanceScreen.youEnteredThis} />
         {editing ? (
           <View style={s.form}>
-            <TargetField label="Monthly target (₹)" value={form.monthlyTarget} onChange={(t) => setForm((f) => ({ ...f, monthlyTarget: t }))} />
-            <TargetField label="Current month sales so far (₹)" value={form.currentMonthSales} onChange={(t) => setForm((f) => ({ ...f, currentMonthSales: t }))} />
-            <TargetField label="Previous month sales (₹)" value={form.previousMonthSales} onChange={(t) => setForm((f) => ({ ...f, previousMonthSales: t }))} />
+            <TargetField label={rt.performanceScreen.monthlyTarget} value={form.monthlyTarget} onChange={(t) => setForm((f) => ({ ...f, monthlyTarget: t }))} />
+            <TargetField label={rt.performanceScreen.currentMonthSales} value={form.currentMonthSales} onChange={(t) => setForm((f) => ({ ...f, currentMonthSales: t }))} />
+            <TargetField label={rt.performanceScreen.previousMonthSales} value={form.previousMonthSales} onChange={(t) => setForm((f) => ({ ...f, previousMonthSales: t }))} />
             <View style={s.row}>
-              <Button label="Cancel" variant="bordered" fullWidth={false} onPress={() => setEditing(false)} />
-              <Button label="Save" fullWidth={false} loading={saving} onPress={() => void save()} />
+              <Button label={rt.performanceScreen.cancel} variant="bordered" fullWidth={false} onPress={() => setEditing(false)} />
+              <Button label={rt.performanceScreen.save} fullWidth={false} loading={saving} onPress={() => void save()} />
             </View>
           </View>
         ) : target && m ? (
           <>
             <View style={s.grid}>
-              <Metric label="Achievement" value={perCentText(m.achievementPct)} line={`of ${amountText(target.monthlyTarget)}`} />
-              <Metric label="Remaining Target" value={amountText(m.remaining)} line={`${m.daysLeftInMonth} days left`} />
-              <Metric label="Required / Day" value={amountText(m.requiredPerDay)} line="to hit target" />
-              <Metric label="Growth" value={perCentText(m.growthPct)} line="vs last month" />
-              <Metric label="Run Rate" value={amountText(m.runRatePerDay)} line="₹ / day so far" />
-              <Metric label="Month-End Projection" value={amountText(m.monthEndProjection)} line="at current run rate" />
+              <Metric label={rt.performanceScreen.achievement} value={perCentText(m.achievementPct)} line={rt.performanceScreen.of(amountText(target.monthlyTarget))} />
+              <Metric label={rt.performanceScreen.remainingTarget} value={amountText(m.remaining)} line={rt.performanceScreen.daysLeft(m.daysLeftInMonth)} />
+              <Metric label={rt.performanceScreen.requiredDay} value={amountText(m.requiredPerDay)} line={rt.performanceScreen.toHitTarget} />
+              <Metric label={rt.performanceScreen.growth} value={perCentText(m.growthPct)} line={rt.performanceScreen.vsLastMonth} />
+              <Metric label={rt.performanceScreen.runRate} value={amountText(m.runRatePerDay)} line={rt.performanceScreen.daySoFar} />
+              <Metric label={rt.performanceScreen.monthEndProjection} value={amountText(m.monthEndProjection)} line={rt.performanceScreen.atCurrentRun} />
             </View>
-            <Button label="Edit target" icon="edit-2" variant="text" fullWidth={false} onPress={() => setEditing(true)} />
+            <Button label={rt.performanceScreen.editTarget} icon="edit-2" variant="text" fullWidth={false} onPress={() => setEditing(true)} />
           </>
         ) : (
-          <Button label="Set your monthly target" icon="plus" variant="bordered" onPress={() => setEditing(true)} />
+          <Button label={rt.performanceScreen.setYourMonthly} icon="plus" variant="bordered" onPress={() => setEditing(true)} />
         )}
         {!isMr ? <WorkLinks /> : null}
       </ScrollView>

@@ -86,7 +86,7 @@ export default function ReportsScreen() {
             {(['7d', '30d'] as const).map((k) => (
               <Button
                 key={k}
-                label={k === '7d' ? 'Last 7 days' : 'Last 30 days'}
+                label={k === '7d' ? rt.reportsScreen.last7Days : rt.reportsScreen.last30Days}
                 variant={period === k ? 'primary' : 'bordered'}
                 compact
                 fullWidth={false}
@@ -99,7 +99,7 @@ export default function ReportsScreen() {
               <Text style={s.rangeText}>{periodRangeText(n, now)}</Text>
             </View>
           </View>
-          {failed ? <Button label="Reports couldn't refresh. Tap to retry." variant="secondary" danger onPress={() => void load(period)} testID="reports-retry" /> : null}
+          {failed ? <Button label={rt.reportsScreen.reportsCouldntRefresh} variant="secondary" danger onPress={() => void load(period)} testID="reports-retry" /> : null}
           <OverviewTiles data={data} basis={tileBasis} />
           <OverviewCards data={data} n={n} basis={cardBasis} go={go} />
           <Text style={s.heading}>{rt.moreReports}</Text>
@@ -130,26 +130,26 @@ function OverviewTiles({ data, basis }: { data: ReportsOverviewData | null; basi
   return (
     <View style={s.grid}>
       <View style={tileBasis}>
-        <KpiTile icon="users" tint={C.blueSoft} iconColor={C.accent} label="Doctors Met" value={p?.uniqueDoctorsVisited} trend={data?.doctorsMetTrend} />
+        <KpiTile icon="users" tint={C.blueSoft} iconColor={C.accent} label={rt.reportsScreen.doctorsMet} value={p?.uniqueDoctorsVisited} trend={data?.doctorsMetTrend} />
       </View>
       <View style={tileBasis}>
-        <KpiTile icon="phone" tint={C.mintSoft} iconColor={C.mintInk} label="Calls Done" value={p?.totalVisits} trend={data?.callsDoneTrend} />
+        <KpiTile icon="phone" tint={C.mintSoft} iconColor={C.mintInk} label={rt.reportsScreen.callsDone} value={p?.totalVisits} trend={data?.callsDoneTrend} />
       </View>
       <View style={tileBasis}>
-        <KpiTile icon={follow.icon} tint={follow.bg} iconColor={follow.ink} label="Follow-ups Due" value={data?.pending.followUpsDue} />
+        <KpiTile icon={follow.icon} tint={follow.bg} iconColor={follow.ink} label={rt.reportsScreen.followUpsDue} value={data?.pending.followUpsDue} />
       </View>
       <View style={tileBasis}>
-        <KpiTile icon={rx.icon} tint={rx.bg} iconColor={rx.ink} label="Rx Follow-up" value={data?.pending.rxFollowUp} />
+        <KpiTile icon={rx.icon} tint={rx.bg} iconColor={rx.ink} label={rt.reportsScreen.rxFollowUp} value={data?.pending.rxFollowUp} />
       </View>
       <View style={tileBasis}>
-        <KpiTile icon="package" tint={C.peachSoft} iconColor={C.peachInk} label="Samples Given" value={data?.samplesGiven} trend={data?.samplesTrend} />
+        <KpiTile icon="package" tint={C.peachSoft} iconColor={C.peachInk} label={rt.reportsScreen.samplesGiven} value={data?.samplesGiven} trend={data?.samplesTrend} />
       </View>
       <View style={tileBasis}>
         <KpiTile
           icon="bar-chart-2"
           tint={C.blueSoft}
           iconColor={C.accent}
-          label="Plan Completion"
+          label={rt.reportsScreen.planCompletion}
           value={data && data.compliance !== null ? roundHalfUp(data.compliance * 100) : null}
           suffix="%"
           trend={data?.productivityTrend}
@@ -165,19 +165,19 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
   const cardBasis = basis;
   return (
     <View style={s.grid}>
-      <Card title="Doctor Visits" icon="users" action={{ label: 'Details', onPress: () => go('/work-report') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.doctorVisits} icon="users" action={{ label: 'Details', onPress: () => go('/work-report') }} style={cardBasis}>
         <Text style={s.cardSub}>{n === 7 ? 'Daily visits · last 7 days' : 'Visits per 5-day group · days in selected range'}</Text>
         {data ? <MiniLineChart data={chartPoints(data.trend, 'visits')} color={C.accent} /> : <Text style={s.muted}>{rt.loadingVisits}</Text>}
       </Card>
-      <Card title="Brand Presentations" icon="bar-chart-2" action={{ label: 'Details', onPress: () => go('/reports/performance') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.brandPresentations} icon="bar-chart-2" action={{ label: 'Details', onPress: () => go('/reports/performance') }} style={cardBasis}>
         <Text style={s.cardSub}>{n === 7 ? 'Pages shown each day · last 7 days' : 'Pages shown per 5-day group'}</Text>
         {data ? <MiniBarChart data={chartPoints(data.trend, 'pagesShown')} color={C.mintInk} /> : <Text style={s.muted}>{rt.loadingPresentations}</Text>}
       </Card>
-      <Card title="Follow-up Status" icon="clock" style={cardBasis}>
+      <Card title={rt.reportsScreen.followUpStatus} icon="clock" style={cardBasis}>
         <Text style={s.cardSub}>{rt.openWorkNow}</Text>
         {data ? (
           <MiniDonut
-            centerLabel="Total"
+            centerLabel={rt.reportsScreen.total}
             segments={[
               { label: 'Overdue', value: data.nextWork.overdue, color: C.coralInk },
               { label: 'Today', value: data.nextWork.today, color: C.accent },
@@ -187,10 +187,10 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
           />
         ) : null}
       </Card>
-      <Card title="Target Achievement" icon="target" action={{ label: data?.target ? 'Edit' : 'Set Target', onPress: () => go('/reports/performance') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.targetAchievement} icon="target" action={{ label: data?.target ? 'Edit' : 'Set Target', onPress: () => go('/reports/performance') }} style={cardBasis}>
         <TargetBody target={data?.target ?? null} />
       </Card>
-      <Card title="Top Doctors" icon="award" action={{ label: 'View All', onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.topDoctors} icon="award" action={{ label: 'View All', onPress: () => go('/(tabs)/doctors') }} style={cardBasis}>
         {data && data.topDoctors.length > 0 ? (
           data.topDoctors.map(({ doctor, count }, i) => (
             <PressableBase key={doctor.id} style={s.row} accessibilityRole="button" accessibilityLabel={`${doctor.name}, ${count} ${count === 1 ? 'call' : 'calls'}`} onPress={() => go(`/doctor/${encodeURIComponent(doctor.id)}`)}>
@@ -208,7 +208,7 @@ function OverviewCards({ data, n, basis, go }: { data: ReportsOverviewData | nul
           <Text style={s.muted}>{rt.noVisits}</Text>
         )}
       </Card>
-      <Card title="Recent Activity" icon="list" action={{ label: 'View All', onPress: () => go('/work-report') }} style={cardBasis}>
+      <Card title={rt.reportsScreen.recentActivity} icon="list" action={{ label: 'View All', onPress: () => go('/work-report') }} style={cardBasis}>
         {data && data.recent.length > 0 ? (
           data.recent.map((r, i) => (
             <View key={i} style={s.row}>

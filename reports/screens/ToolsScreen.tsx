@@ -7,6 +7,7 @@ import { ReportsTabs } from '../components/ReportsTabs';
 import type { LandingItem } from '../landing/activityItems';
 import { CategoryLanding } from '../landing/CategoryLanding';
 import { CalculatorSheet } from '../tools/CalculatorSheet';
+import { reportsTexts as rt } from '../texts';
 
 const CALCULATOR_CARDS: readonly Omit<LandingItem, 'onPress'>[] = [
   { key: 'pts_ptr', icon: 'tag', title: 'PTS / PTR', description: 'Price to Stockist and Price to Retailer from MRP and your margins.' },
@@ -52,7 +53,7 @@ export default function ToolsScreen() {
   return (
     <View style={s.page}>
       <ReportsTabs />
-      <CategoryLanding title="Tools" subtitle="Field calculators." items={items} />
+      <CategoryLanding title={rt.toolsScreen.tools} subtitle={rt.toolsScreen.fieldCalculators} items={items} />
       <CalculatorSheet calculatorId={openId} visible={openId !== null} onClose={() => setOpenId(null)} />
     </View>
   );

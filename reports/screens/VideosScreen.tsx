@@ -45,7 +45,7 @@ export default function VideosScreen() {
       <Icon name={icon} size={40} color={C.inkFaint} />
       <Text style={s.stateTitle}>{title}</Text>
       <Text style={s.stateText}>{message}</Text>
-      {retry ? <Button label="Retry" fullWidth={false} onPress={() => void load()} /> : null}
+      {retry ? <Button label={rt.videosScreen.retry} fullWidth={false} onPress={() => void load()} /> : null}
     </View>
   );
 
@@ -97,7 +97,7 @@ function VideoPlayer({ video, onClose }: { video: TrainingVideo | null; onClose:
         <Text style={s.playerTitle} numberOfLines={1}>
           {video?.title ?? ''}
         </Text>
-        <IconButton icon="x" accessibilityLabel="Close video" color={FIXED.white} onPress={onClose} />
+        <IconButton icon="x" accessibilityLabel={rt.videosScreen.closeVideo} color={FIXED.white} onPress={onClose} />
       </View>
       {/* A new video starts afresh, with the spinner and no error. */}
       {video ? <PlayerPage key={video.id} videoId={video.youtube_video_id} /> : null}

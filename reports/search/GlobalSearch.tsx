@@ -27,21 +27,21 @@ export function GlobalSearch({ visible, onClose }: { visible: boolean; onClose: 
   return (
     <ModalScreen visible={visible} onClose={onClose} animation="slide" style={s.page} testID="global-search">
       <View style={s.head}>
-        <IconButton icon="arrow-left" accessibilityLabel="Close search" hitSlop={10} tone="ink" onPress={onClose} />
+        <IconButton icon="arrow-left" accessibilityLabel={rt.globalSearch.closeSearch} hitSlop={10} tone="ink" onPress={onClose} />
         <View style={s.field}>
           <Icon name="search" size={16} color={C.inkSoft} />
           <TextField
             value={query}
             onChangeText={setQuery}
-            placeholder="Search features, settings…"
+            placeholder={rt.globalSearch.searchPlaceholder}
             autoFocus
             returnKeyType="search"
             autoCorrect={false}
-            accessibilityLabel="Search features, settings"
+            accessibilityLabel={rt.globalSearch.searchLabel}
             containerStyle={s.inputBox}
             style={s.input}
           />
-          {query ? <IconButton icon="x-circle" accessibilityLabel="Clear search" onPress={() => setQuery('')} /> : null}
+          {query ? <IconButton icon="x-circle" accessibilityLabel={rt.globalSearch.clearSearch} onPress={() => setQuery('')} /> : null}
         </View>
       </View>
       {!query.trim() ? (

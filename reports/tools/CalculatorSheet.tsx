@@ -1,6 +1,7 @@
 import { IconButton, Sheet } from '../../ui';
 import { calculatorTitle } from '../calculatorIds';
 import { CalculatorView } from './CalculatorView';
+import { reportsTexts as rt } from '../texts';
 
 export interface CalculatorSheetProps {
   calculatorId: string | null;
@@ -17,7 +18,7 @@ export function CalculatorSheet({ calculatorId, visible, onClose }: CalculatorSh
       onClose={onClose}
       title={calculatorTitle(calculatorId)}
       closeButton={false}
-      headerExtra={<IconButton icon="x" accessibilityLabel="Close calculator" onPress={onClose} testID="calculator-close" />}
+      headerExtra={<IconButton icon="x" accessibilityLabel={rt.calculatorSheet.closeCalculator} onPress={onClose} testID="calculator-close" />}
       animation="slide"
       maxHeight="85%"
       avoidKeyboard

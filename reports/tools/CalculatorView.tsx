@@ -96,10 +96,10 @@ function PtsPtrBody() {
   const r = calcPtsPtr({ mrp: fieldNumber(v.mrp), retailerMarginPct: fieldNumber(v.retailer), stockistMarginPct: fieldNumber(v.stockist), gstPct: fieldNumber(v.gst) });
   return (
     <Fields>
-      <NumberField label="MRP (₹)" value={v.mrp} onChange={set('mrp')} />
-      <NumberField label="Retailer margin on MRP (%)" value={v.retailer} onChange={set('retailer')} />
-      <NumberField label="Stockist margin on PTR (%)" value={v.stockist} onChange={set('stockist')} />
-      <NumberField label="GST included in MRP (%)" value={v.gst} onChange={set('gst')} />
+      <NumberField label={rt.calculatorView.mrp} value={v.mrp} onChange={set('mrp')} />
+      <NumberField label={rt.calculatorView.retailerMarginOn} value={v.retailer} onChange={set('retailer')} />
+      <NumberField label={rt.calculatorView.stockistMarginOn} value={v.stockist} onChange={set('stockist')} />
+      <NumberField label={rt.calculatorView.gstIncludedIn} value={v.gst} onChange={set('gst')} />
       <Results
         rows={[
           ['PTR (Price to Retailer)', money(r.ptr)],
@@ -118,10 +118,10 @@ function SchemeBody() {
   const r = calcScheme({ unitPrice: fieldNumber(v.price), orderedQty: fieldNumber(v.ordered), freeQty: fieldNumber(v.free), discountPct: fieldNumber(v.discount) });
   return (
     <Fields>
-      <NumberField label="Unit price (₹)" value={v.price} onChange={set('price')} />
-      <NumberField label="Ordered quantity" value={v.ordered} onChange={set('ordered')} />
-      <NumberField label="Free quantity (scheme, e.g. 10+1 → 1)" value={v.free} onChange={set('free')} />
-      <NumberField label="Additional discount (%)" value={v.discount} onChange={set('discount')} />
+      <NumberField label={rt.calculatorView.unitPrice} value={v.price} onChange={set('price')} />
+      <NumberField label={rt.calculatorView.orderedQuantity} value={v.ordered} onChange={set('ordered')} />
+      <NumberField label={rt.calculatorView.freeQuantityScheme} value={v.free} onChange={set('free')} />
+      <NumberField label={rt.calculatorView.additionalDiscount} value={v.discount} onChange={set('discount')} />
       <Results
         rows={[
           ['Gross value', money(r.grossValue)],
@@ -159,15 +159,15 @@ function PobBody() {
           )}
           <View style={s.lineRow}>
             <View style={s.lineCell}>
-              <NumberField id={`Qty ${i + 1}`} placeholder="Qty" value={line.qty} onChange={setLine(i, 'qty')} />
+              <NumberField id={`Qty ${i + 1}`} placeholder={rt.calculatorView.qty} value={line.qty} onChange={setLine(i, 'qty')} />
             </View>
             <View style={s.lineCell}>
-              <NumberField id={`Rate ${i + 1}`} placeholder="Rate" value={line.rate} onChange={setLine(i, 'rate')} />
+              <NumberField id={`Rate ${i + 1}`} placeholder={rt.calculatorView.rate} value={line.rate} onChange={setLine(i, 'rate')} />
             </View>
           </View>
         </View>
       ))}
-      <Button label="Add product" icon="plus" variant="bordered" onPress={() => setLines((all) => [...all, { productName: '', qty: '', rate: '' }])} />
+      <Button label={rt.calculatorView.addProduct} icon="plus" variant="bordered" onPress={() => setLines((all) => [...all, { productName: '', qty: '', rate: '' }])} />
       <Results rows={[['Order Value', money(r.orderValue)]]} />
     </Fields>
   );
@@ -178,8 +178,8 @@ function StockCoverageBody() {
   const r = calcStockCoverage({ currentStockUnits: fieldNumber(v.stock), avgMonthlySalesUnits: fieldNumber(v.sales) });
   return (
     <Fields>
-      <NumberField label="Current stock (units)" value={v.stock} onChange={set('stock')} />
-      <NumberField label="Average monthly sales (units)" value={v.sales} onChange={set('sales')} />
+      <NumberField label={rt.calculatorView.currentStockUnits} value={v.stock} onChange={set('stock')} />
+      <NumberField label={rt.calculatorView.averageMonthlySales} value={v.sales} onChange={set('sales')} />
       <Results
         rows={[
           ['Coverage', r.monthsCoverage === null ? '—' : `${resultText(r.monthsCoverage)} months`],
@@ -195,8 +195,8 @@ function AchievementBody() {
   const pct = calcProductAchievement({ productTarget: fieldNumber(v.target), productSales: fieldNumber(v.sales) });
   return (
     <Fields>
-      <NumberField label="Product target (₹ or units)" value={v.target} onChange={set('target')} />
-      <NumberField label="Product sales so far" value={v.sales} onChange={set('sales')} />
+      <NumberField label={rt.calculatorView.productTargetOr} value={v.target} onChange={set('target')} />
+      <NumberField label={rt.calculatorView.productSalesSo} value={v.sales} onChange={set('sales')} />
       <Results rows={[['Achievement', pct === null ? '—' : `${resultText(pct)}%`]]} />
     </Fields>
   );

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, useStyles, type AppTheme } from '../../ui';
 import { applyKeypadKey, nextKeypadField, type KeypadKey } from './keypad';
+import { reportsTexts as rt } from '../texts';
 
 // A keypad host gives the number fields inside it tappable boxes and one keypad below them; the
 // keys act on the active field's latest text, held here so quick presses build on each other.
@@ -96,12 +97,12 @@ function Keypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
         <View key={i} style={s.row}>
           {row.map((key) =>
             key === 'backspace' ? (
-              <IconButton key={key} icon="delete" accessibilityLabel="Backspace" style={[s.key, s.fnKey]} onPress={() => onKey(key)} />
+              <IconButton key={key} icon="delete" accessibilityLabel={rt.keypadHost.backspace} style={[s.key, s.fnKey]} onPress={() => onKey(key)} />
             ) : (
               <Button
                 key={key}
-                label={key === 'clear' ? 'C' : key === 'next' ? 'Next' : key}
-                accessibilityLabel={key === 'clear' ? 'Clear' : key === 'next' ? 'Next field' : key}
+                label={key === 'clear' ? 'C' : key === 'next' ? rt.next : key}
+                accessibilityLabel={key === 'clear' ? rt.keypadHost.clear : key === 'next' ? rt.keypadHost.nextField : key}
                 variant={key === 'next' ? 'primary' : 'neutral'}
                 fullWidth={false}
                 style={[s.key, key === 'clear' ? s.fnKey : null]}

@@ -82,7 +82,7 @@ const styles = ({ C, SHADOW }: AppTheme) =>
 function WorkspaceSwitchCard({ workspaceSwitch, st }: { workspaceSwitch: NonNullable<HamburgerDrawerProps['workspaceSwitch']>; st: ReturnType<typeof styles> }) {
   const { C } = useTheme();
   return (
-    <View style={st.switchCard} accessibilityLabel="Switch Workspace">
+    <View style={st.switchCard} accessibilityLabel={shellTexts.switchWorkspace}>
       <View style={st.blockHead}>
         <Icon name="repeat" size={16} color={C.primary} />
         <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>
@@ -131,11 +131,11 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
       handle={false}
       safeAreaBottom={false}
       backdropColor={SHELL_COLOURS.drawerBackdrop}
-      backdropLabel="Close menu"
+      backdropLabel={shellTexts.hamburgerDrawer.closeMenu}
       sheetStyle={[st.strip, widthStyle(PANEL_WIDTH)]}
     >
       <Animated.View style={[st.panel, slideStyle(offset)]}>
-        <PressableBase style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel="Open profile">
+        <PressableBase style={st.profile} onPress={onOpenProfile} accessibilityRole="button" accessibilityLabel={shellTexts.hamburgerDrawer.openProfile}>
           <View style={st.picture}>
             {picture ? (
               <Image source={{ uri: picture }} style={widthHeightStyle(46, 46)} resizeMode="cover" />
@@ -158,7 +158,7 @@ export function HamburgerDrawer(props: HamburgerDrawerProps) {
         </PressableBase>
 
         {workspaceList ? (
-          <View accessibilityLabel="Switch Workspace">
+          <View accessibilityLabel={shellTexts.switchWorkspace}>
             <View style={st.blockHead}>
               <Icon name="repeat" size={16} color={C.primary} />
               <Text style={st.blockTitle}>{shellTexts.switchWorkspace}</Text>

@@ -7,6 +7,7 @@ import { FeatureHelpButton, GuideTarget } from '../../reports/screens';
 import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
+import { shellTexts } from '../texts';
 
 const heightPaddingTopPaddingBottomStyle = (height: ViewStyle['height'], paddingTop: ViewStyle['paddingTop'], paddingBottom: ViewStyle['paddingBottom']) => ({ height, paddingTop, paddingBottom });
 const heightPaddingTopStyle = (height: ViewStyle['height'], paddingTop: ViewStyle['paddingTop']) => ({ height, paddingTop });
@@ -65,7 +66,7 @@ export function HeaderBar(props: HeaderBarProps) {
     >
       <View style={st.identity}>
         <GuideTarget id="guide-hamburger-menu">
-          <PressableBase style={st.menu} onPress={props.onOpenMenu} accessibilityRole="button" accessibilityLabel="Open menu" hitSlop={6}>
+          <PressableBase style={st.menu} onPress={props.onOpenMenu} accessibilityRole="button" accessibilityLabel={shellTexts.headerBar.openMenu} hitSlop={6}>
             <View style={[st.line, st.lineLong]} />
             <View style={[st.line, st.lineShort]} />
             <View style={[st.line, st.lineMiddle]} />
@@ -100,7 +101,7 @@ export function HeaderBar(props: HeaderBarProps) {
         ) : null}
         {props.feature ? <FeatureHelpButton key={props.feature} feature={props.feature} /> : null}
         <GuideTarget id="guide-global-search">
-          <IconButton icon="search" size={19} tone="ink" style={st.tile} onPress={props.onOpenSearch} accessibilityLabel="Search features and settings" hitSlop={0} />
+          <IconButton icon="search" size={19} tone="ink" style={st.tile} onPress={props.onOpenSearch} accessibilityLabel={shellTexts.headerBar.searchFeaturesAnd} hitSlop={0} />
         </GuideTarget>
         <NotificationBell style={st.tile} whatsNew={{ active: props.newVideo, onOpen: props.onOpenInbox }} />
       </View>

@@ -78,7 +78,7 @@ export default function CompleteProfile() {
         <Text style={st.title}>{shellTexts.completeYourProfile}</Text>
         <Text style={st.subtitle}>{shellTexts.yourGoogleAccountIs}</Text>
         <View style={st.identity}>
-          {photo ? <Image source={{ uri: photo }} style={st.photo} accessibilityLabel="Google profile photo" /> : null}
+          {photo ? <Image source={{ uri: photo }} style={st.photo} accessibilityLabel={shellTexts.completeProfile.googleProfilePhoto} /> : null}
           <View style={flexStyle(1)}>
             {name ? (
               <Text style={st.name} numberOfLines={1}>
@@ -91,19 +91,19 @@ export default function CompleteProfile() {
           </View>
         </View>
         <TextField
-          label="Company Name *"
+          label={shellTexts.completeProfile.companyNameRequired}
           labelStyle={st.label}
           value={company}
           onChangeText={setCompany}
-          placeholder="Your company"
+          placeholder={shellTexts.completeProfile.yourCompany}
           autoCapitalize="words"
           autoCorrect={false}
           returnKeyType="next"
-          accessibilityLabel="Company Name"
+          accessibilityLabel={shellTexts.completeProfile.companyName}
           editable={!busy}
         />
         <TextField
-          label="Phone Number *"
+          label={shellTexts.completeProfile.phoneNumberRequired}
           labelStyle={st.label}
           value={phone}
           onChangeText={setPhone}
@@ -113,13 +113,13 @@ export default function CompleteProfile() {
           maxLength={20}
           returnKeyType="done"
           onSubmitEditing={() => void onContinue()}
-          accessibilityLabel="Phone Number"
+          accessibilityLabel={shellTexts.completeProfile.phoneNumber}
           editable={!busy}
         />
         <Text style={st.hint}>{shellTexts.enterYour10Digit}</Text>
         {error ? <Text style={colorStyle(S.dangerFg)}>{error}</Text> : null}
-        <Button label="Continue" onPress={() => void onContinue()} loading={busy} style={[st.button, busy && st.busy]} labelStyle={st.buttonText} />
-        <Button label="Use another account" variant="ghost" onPress={() => void signOut()} disabled={busy} fullWidth={false} style={[st.link, busy && st.solid]} labelStyle={st.linkText} />
+        <Button label={shellTexts.completeProfile.continueText} onPress={() => void onContinue()} loading={busy} style={[st.button, busy && st.busy]} labelStyle={st.buttonText} />
+        <Button label={shellTexts.completeProfile.useAnotherAccount} variant="ghost" onPress={() => void signOut()} disabled={busy} fullWidth={false} style={[st.link, busy && st.solid]} labelStyle={st.linkText} />
       </View>
     </ScrollView>
   );

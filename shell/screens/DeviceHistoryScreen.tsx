@@ -10,6 +10,7 @@ import { OutlinedDangerButton } from '../components/DialogButtons';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
 import { useReloadOnFocus } from './useReloadOnFocus';
+import { shellTexts } from '../texts';
 
 const flexStyle = (flex: ViewStyle['flex']) => ({ flex });
 
@@ -74,7 +75,7 @@ export default function DeviceHistoryScreen() {
       <View style={st.header}>
         <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>{tr('hist.title')}</Text>
-        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} accessibilityLabel="Refresh" hitSlop={8} />
+        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} accessibilityLabel={shellTexts.refresh} hitSlop={8} />
       </View>
       {loading ? (
         <ActivityIndicator size="large" style={flexStyle(1)} color={C.primary} />

@@ -64,14 +64,14 @@ function DeviceCard({ row, isThis, profileName, busy, onSignOut, st }: { row: Us
           ) : null}
         </View>
         <Text style={st.label}>{row.device_label || 'Unknown device'}</Text>
-        <Value st={st} label="Status" value={rowOnline ? 'Online' : 'Offline'} />
-        <Value st={st} label="State" value={row.is_active ? 'Active' : 'Signed out'} />
-        <Value st={st} label="First linked" value={when(row.first_login_at)} />
-        <Value st={st} label="Last login" value={when(row.last_login_at)} />
-        <Value st={st} label="Last seen" value={when(row.last_seen_at)} />
+        <Value st={st} label={shellTexts.devicesScreen.status} value={rowOnline ? shellTexts.devicesScreen.online : shellTexts.offline} />
+        <Value st={st} label={shellTexts.devicesScreen.state} value={row.is_active ? shellTexts.devicesScreen.active : shellTexts.devicesScreen.signedOut} />
+        <Value st={st} label={shellTexts.devicesScreen.firstLinked} value={when(row.first_login_at)} />
+        <Value st={st} label={shellTexts.devicesScreen.lastLogin} value={when(row.last_login_at)} />
+        <Value st={st} label={shellTexts.devicesScreen.lastSeen} value={when(row.last_seen_at)} />
       </View>
       {row.is_active && !isThis ? (
-        <OutlinedDangerButton label="Sign out this device" onPress={() => onSignOut(row)} disabled={busy} spaced />
+        <OutlinedDangerButton label={shellTexts.devicesScreen.signOutThis} onPress={() => onSignOut(row)} disabled={busy} spaced />
       ) : null}
     </View>
   );
@@ -136,7 +136,7 @@ export default function DevicesScreen() {
       <View style={st.header}>
         <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>{shellTexts.usersAndDevices}</Text>
-        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} disabled={busy} accessibilityLabel="Refresh" hitSlop={8} />
+        <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} disabled={busy} accessibilityLabel={shellTexts.refresh} hitSlop={8} />
       </View>
       {loading ? (
         <ActivityIndicator style={flexStyle(1)} color={C.primary} />
@@ -172,7 +172,7 @@ export default function DevicesScreen() {
         </Text>
         <View style={st.buttons}>
           <PlainDialogButton label={tr('common.cancel')} onPress={() => setChosen(null)} />
-          <StrongDialogButton label="Sign out" onPress={() => void signOutChosen()} danger />
+          <StrongDialogButton label={shellTexts.devicesScreen.signOut} onPress={() => void signOutChosen()} danger />
         </View>
       </Dialog>
     </View>

@@ -61,7 +61,7 @@ function Field({ label, value, onEdit, st, color }: { label: string; value: stri
         </Text>
       </View>
       {onEdit ? (
-        <IconButton icon="edit-2" size={16} color={color} onPress={onEdit} accessibilityLabel={`Edit ${label}`} hitSlop={8} />
+        <IconButton icon="edit-2" size={16} color={color} onPress={onEdit} accessibilityLabel={shellTexts.profileScreen.edit(label)} hitSlop={8} />
       ) : null}
     </View>
   );
@@ -128,15 +128,15 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
           setTyped(text);
           setDeleteError('');
         }}
-        placeholder="Type DELETE to confirm"
+        placeholder={shellTexts.profileScreen.typeDeleteTo}
         autoCapitalize="characters"
         autoCorrect={false}
-        accessibilityLabel="Type DELETE to confirm"
+        accessibilityLabel={shellTexts.profileScreen.typeDeleteTo}
       />
       {deleteError ? <Text style={st.deleteError}>{deleteError}</Text> : null}
       <View style={st.buttons}>
-        <PlainDialogButton label="Cancel" onPress={onClose} disabled={scheduling} wide />
-        <GuardedDangerButton label="Schedule Account Deletion" onPress={() => void confirmDelete()} enabled={canDelete} loading={scheduling} accessibilityLabel="Schedule Account Deletion" />
+        <PlainDialogButton label={shellTexts.profileScreen.cancel} onPress={onClose} disabled={scheduling} wide />
+        <GuardedDangerButton label={shellTexts.profileScreen.scheduleAccountDeletion} onPress={() => void confirmDelete()} enabled={canDelete} loading={scheduling} accessibilityLabel={shellTexts.profileScreen.scheduleAccountDeletion} />
       </View>
     </Dialog>
   );
@@ -230,7 +230,7 @@ export default function ProfileScreen() {
     <ScrollView style={st.page} contentContainerStyle={st.body}>
       <View style={st.avatar}>
         {profile.avatarUri ? (
-          <Image source={{ uri: profile.avatarUri }} style={widthHeightStyle(96, 96)} accessibilityLabel="Profile photo" />
+          <Image source={{ uri: profile.avatarUri }} style={widthHeightStyle(96, 96)} accessibilityLabel={shellTexts.profileScreen.profilePhoto} />
         ) : (
           <Text style={st.initials}>{profileInitials(profile)}</Text>
         )}
@@ -238,14 +238,14 @@ export default function ProfileScreen() {
       <PressableBase style={st.photoLink} onPress={() => void pickAvatar()} disabled={picking} accessibilityRole="button">
         {picking ? <ActivityIndicator color={C.primary} /> : <Text style={st.linkText}>{shellTexts.changeProfilePhoto}</Text>}
       </PressableBase>
-      <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || 'Not set'} onEdit={() => beginEdit('mrName')} />
-      <Field st={st} color={C.inkSoft} label="Email" value={user.email || '\u2014'} />
-      <Field st={st} color={C.inkSoft} label={FIELD_LABELS.phone} value={profile.phone || 'Not set'} onEdit={() => beginEdit('phone')} />
+      <Field st={st} color={C.inkSoft} label={FIELD_LABELS.mrName} value={profile.mrName || shellTexts.profileScreen.notSet} onEdit={() => beginEdit('mrName')} />
+      <Field st={st} color={C.inkSoft} label={shellTexts.profileScreen.email} value={user.email || '\u2014'} />
+      <Field st={st} color={C.inkSoft} label={FIELD_LABELS.phone} value={profile.phone || shellTexts.profileScreen.notSet} onEdit={() => beginEdit('phone')} />
       <Field
         st={st}
         color={C.inkSoft}
         label={FIELD_LABELS.companyName}
-        value={profile.companyName || 'Not set'}
+        value={profile.companyName || shellTexts.profileScreen.notSet}
         onEdit={isManager ? () => beginEdit('companyName') : undefined}
       />
       <View style={st.divider} />
@@ -266,8 +266,8 @@ export default function ProfileScreen() {
           accessibilityLabel={editing ? FIELD_LABELS[editing] : undefined}
         />
         <View style={st.buttons}>
-          <PlainDialogButton label="Cancel" onPress={() => setEditing(null)} disabled={saving} wide />
-          <StrongDialogButton label="Save" onPress={() => void saveEdit()} disabled={!draft.trim()} loading={saving} accessibilityLabel="Save" wide />
+          <PlainDialogButton label={shellTexts.profileScreen.cancel} onPress={() => setEditing(null)} disabled={saving} wide />
+          <StrongDialogButton label={shellTexts.profileScreen.save} onPress={() => void saveEdit()} disabled={!draft.trim()} loading={saving} accessibilityLabel={shellTexts.profileScreen.save} wide />
         </View>
       </Dialog>
 

@@ -166,9 +166,9 @@ export default function ResetPassword() {
                 autoCorrect={false}
                 autoComplete="new-password"
                 textContentType="newPassword"
-                accessibilityLabel="New password"
+                accessibilityLabel={shellTexts.newPassword}
               />
-              <IconButton icon={shown ? 'eye-off' : 'eye'} size={18} tone="inkSoft" onPress={() => setShown((v) => !v)} accessibilityLabel={shown ? 'Hide password' : 'Show password'} hitSlop={8} />
+              <IconButton icon={shown ? 'eye-off' : 'eye'} size={18} tone="inkSoft" onPress={() => setShown((v) => !v)} accessibilityLabel={shown ? shellTexts.resetPassword.hidePassword : shellTexts.resetPassword.showPassword} hitSlop={8} />
             </View>
             <Text style={st.label}>{shellTexts.confirmNewPassword}</Text>
             <TextField
@@ -179,21 +179,21 @@ export default function ResetPassword() {
               autoCorrect={false}
               autoComplete="new-password"
               textContentType="newPassword"
-              accessibilityLabel="Confirm new password"
+              accessibilityLabel={shellTexts.confirmNewPassword}
               returnKeyType="go"
               onSubmitEditing={() => void onSave()}
             />
-            <Button label="Save new password" onPress={() => void onSave()} loading={saving} style={[st.button, saving && st.solid]} labelStyle={st.buttonText} />
+            <Button label={shellTexts.resetPassword.saveNewPassword} onPress={() => void onSave()} loading={saving} style={[st.button, saving && st.solid]} labelStyle={st.buttonText} />
           </>
         ) : null}
         {done ? (
           <>
             <Text style={st.done}>{shellTexts.passwordUpdatedSuccessfully}</Text>
-            <Button label="Go to Login" onPress={toLogin} style={st.button} labelStyle={st.buttonText} />
+            <Button label={shellTexts.resetPassword.goToLogin} onPress={toLogin} style={st.button} labelStyle={st.buttonText} />
           </>
         ) : null}
         {!checking && !ready && !done ? (
-          <Button label="Back to Login" variant="ghost" onPress={toLogin} fullWidth={false} style={st.link} labelStyle={st.linkText} />
+          <Button label={shellTexts.resetPassword.backToLogin} variant="ghost" onPress={toLogin} fullWidth={false} style={st.link} labelStyle={st.linkText} />
         ) : null}
       </View>
     </ScrollView>

@@ -14,6 +14,7 @@ import {
   managerTabHref,
 } from './tabSets';
 import { usePlayControl } from './usePlayControl';
+import { shellTexts } from '../texts';
 
 /** The tab group's bar: the manager set or the detailing set, always with the Play button. */
 export function CurvedTabBar() {
@@ -37,7 +38,7 @@ export function CurvedTabBar() {
         }}
         onPlay={() => router.push('/(tabs)/edetailing?workspace=manager')}
         playEnabled
-        playLabel="Open presentations"
+        playLabel={shellTexts.curvedTabBar.openPresentations}
       />
     );
   } else {

@@ -20,7 +20,7 @@ export interface ManagerViewerOpen {
   location_status: string;
 }
 
-/** The RCPA record the figures are computed over. */
+/** The RCPA record the figures are computed over; trade's stored `RcpaEntry` is this record. */
 export interface ManagerRcpaRecord {
   id: string;
   canonicalDoctorId: string;
@@ -42,6 +42,7 @@ export interface ManagerRcpaRecord {
   syncedAt: number | null;
 }
 
+/** The RCPA figures; trade computes them and names this shape its `RcpaIntelligence`. */
 export interface ManagerRcpaFigures {
   totalEntries: number;
   ourBrandAvailabilityPct: number | null;

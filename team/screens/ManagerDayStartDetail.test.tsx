@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { resolveDeviceRole, supabase, type RoleName } from '../../core';
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
@@ -7,6 +7,7 @@ import { backendPerTest } from '../../test/backend';
 import { host } from '../../test/platform';
 import { startTeamDay, type StartedTeamDay } from '../../test/teamDay';
 import { until, untilShown } from '../../test/wait';
+import * as photoReceiver from '../attendance/photoReceiver';
 import { resetTeamPhotoReceiverForTests } from '../attendance/photoReceiver';
 import { inviteMrByEmail } from '../teamAccount';
 import ManagerDayStartDetail from './ManagerDayStartDetail';
@@ -95,5 +96,17 @@ describe('ManagerDayStartDetail', () => {
     render(<ManagerDayStartDetail />);
     await untilShown(() => screen.queryByText('This attendance record is not available.'), 'the not-available state');
     expect(screen.getByText('Back')).toBeTruthy();
+  });
+
+  it('a read that throws shows the failure with a retry, not a spinner, and the retry shows the day', async () => {
+    mockEventId = day.eventId;
+    const read = jest.spyOn(photoReceiver, 'getTeamDayEvent').mockRejectedValueOnce(new Error('disk'));
+    render(<ManagerDayStartDetail />);
+    await untilShown(() => screen.queryByTestId('day-start-read-failed'), 'the failed read');
+    expect(screen.queryByText('This attendance record is not available.')).toBeNull();
+    fireEvent.press(screen.getByTestId('day-start-read-failed-retry'));
+    await untilShown(() => screen.queryByText('Ravi'), 'the day after the retry');
+    expect(screen.queryByTestId('day-start-read-failed')).toBeNull();
+    read.mockRestore();
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton, ReadFailed, settleRead } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -219,23 +219,32 @@ export default function ManagerDayStartDetail() {
   const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
   const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
   const [loading, setLoading] = useState(true);
-  const [event, setEvent] = useState<TeamDayEvent | null>(null);
+  // The event is kept with the id it was read for: a failed read of another id never shows this one.
+  const [held, setHeld] = useState<{ eventId: string; event: TeamDayEvent | null } | null>(null);
+  const event = held?.eventId === eventId ? held.event : null;
   const [startPhoto, setStartPhoto] = useState<string | null>(null);
   const [endPhoto, setEndPhoto] = useState<string | null>(null);
+  // A read that failed says so with a retry; what was shown before stays.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const loads = useRef(createLoadGeneration());
 
   useFocusEffect(
     useCallback(() => {
-      const ticket = loads.current.begin(eventId);
+      // Each retry is a load of its own: the attempt is part of the ticket's key.
+      const ticket = loads.current.begin(`${eventId}#${attempt}`);
       const current = () => ticket.isCurrent();
       setLoading(true);
-      setStartPhoto(null);
-      setEndPhoto(null);
       void (async () => {
-        const got = await getTeamDayEvent(eventId);
+        const read = await settleRead(() => getTeamDayEvent(eventId));
         if (!current()) return;
-        setEvent(got);
         setLoading(false);
+        setFailed(!read.ok);
+        if (!read.ok) return;
+        const got = read.value;
+        setStartPhoto(null);
+        setEndPhoto(null);
+        setHeld({ eventId, event: got });
         if (!got) return;
         await ackDayStartEvent(eventId);
         const start = await takeDeliveryOfPhoto(eventId, got.selfiePath, 'start');
@@ -249,15 +258,19 @@ export default function ManagerDayStartDetail() {
         // Losing focus stops the updates of what is shown; the acknowledgements run to their end.
         if (current()) loads.current.invalidate();
       };
-    }, [eventId]),
+    }, [eventId, attempt]),
   );
 
+  const retry = <ReadFailed message={managerDayStartDetailTexts.readFailed} onRetry={() => setAttempt((n) => n + 1)} style={s.failed} testID="day-start-read-failed" />;
   if (loading) {
     return (
       <View style={s.centre}>
         <ActivityIndicator color={C.primary} />
       </View>
     );
+  }
+  if (!event && failed) {
+    return <View style={s.centre}>{retry}</View>;
   }
   if (!event) {
     return (
@@ -286,6 +299,7 @@ export default function ManagerDayStartDetail() {
           {event.mrName}
         </Text>
       </View>
+      {failed ? retry : null}
       <View style={s.card}>
         <View style={s.rule} />
         <Text style={s.date}>{dayLabel(event.dayKey)}</Text>
@@ -331,6 +345,7 @@ const styles = ({ C }: AppTheme) =>
     content: { padding: 16, gap: 12, paddingBottom: 40 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: C.bg, padding: 24 },
     missing: { color: C.inkSoft, fontSize: 15, textAlign: 'center' },
+    failed: { alignSelf: 'stretch', marginBottom: 12 },
     link: { color: C.primary, fontSize: 15, fontWeight: '700' },
     header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     name: { flex: 1, color: C.ink, fontSize: 20, fontWeight: '700' },

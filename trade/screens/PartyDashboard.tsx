@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openInGoogleMaps } from '../../location';
 import { CustomerReminders } from '../../planning/screens';
 import { TerritoryClusterPicker } from '../../team/screens';
-import { Button, IconButton, useStyles, type AppTheme } from '../../ui';
+import { Button, IconButton, ReadFailed, useStyles, type AppTheme } from '../../ui';
 import { CalculatorSheet } from '../components/CalculatorSheet';
 import { DetailsCard, LocationCard, OpenTasksCard, QuickTools, VisitHistoryCard, type ToolChip } from '../components/DashboardCards';
 import { FollowUpDialog } from '../components/FollowUpDialog';
@@ -36,10 +36,12 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
   const texts = PARTY_TEXTS[kind];
   const { RemindersCard = CustomerReminders, TerritoryPicker = TerritoryClusterPicker } = tradeScreenParts();
   const party = d.party;
+  const failed = (style?: typeof s.failed) =>
+    d.readFailed ? <ReadFailed message={TRADE_TEXTS.readFailed} onRetry={() => void d.reload()} style={style} testID="party-dashboard-read-failed" /> : null;
   if (!party) {
     return (
       <View style={s.root} testID="party-loading">
-        <Text style={s.loading}>{TRADE_TEXTS.loading}</Text>
+        {failed(s.failed) ?? <Text style={s.loading}>{TRADE_TEXTS.loading}</Text>}
       </View>
     );
   }
@@ -52,6 +54,7 @@ export function PartyDashboard({ kind, id }: { kind: PartyKind; id: string }) {
         right={<IconButton icon="archive" accessibilityLabel={texts.archiveLabel} onPress={d.askArchive} testID="party-archive" />}
       />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        {failed()}
         <RemindersCard refType={kind} refId={party.id} refName={remindersName(kind, party)} flush />
         <DetailsCard kind={kind} party={party} />
         {kind === 'chemist' ? (
@@ -105,6 +108,7 @@ const makeStyles = ({ C }: AppTheme) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: C.bg },
     loading: { color: C.inkSoft, fontSize: 15, padding: 24, textAlign: 'center' },
+    failed: { margin: 12 },
     body: { padding: 12, gap: 12, paddingBottom: 32 },
     actions: { flexDirection: 'row', gap: 10 },
     action: { flex: 1 },

@@ -2,22 +2,22 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, HelpLink, Icon, R, useStyles, type AppTheme, TextInputBase, ReadFailed, settleRead } from '../../ui';
-import { createChemist, listChemists } from '../chemistStore';
+import { createChemist, listChemistsChecked } from '../chemistStore';
 import { NameDialog } from '../components/NameDialog';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../components/PartyCard';
 import { PartyHeader } from '../components/PartyHeader';
 import { useLeave } from './leave';
 import { PARTY_TEXTS, partyRoute, type Party, type PartyKind } from '../partyKinds';
 import { filterParties, partySearchIndex } from '../partyList';
-import { createStockist, listStockists } from '../stockistStore';
+import { createStockist, listStockistsChecked } from '../stockistStore';
 
 // The chemists and stockists lists: find a party by name, add one by its name alone, open it.
 
 export const SAVE_FAILED = 'Could not save. Please try again.';
 
 const STORE: Record<PartyKind, { list: () => Promise<Party[]>; create: (name: string) => Promise<Party> }> = {
-  chemist: { list: listChemists, create: (name) => createChemist({ name }) },
-  stockist: { list: listStockists, create: (name) => createStockist({ name }) },
+  chemist: { list: listChemistsChecked, create: (name) => createChemist({ name }) },
+  stockist: { list: listStockistsChecked, create: (name) => createStockist({ name }) },
 };
 
 export function PartyListScreen({ kind }: { kind: PartyKind }) {

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { setSignedInUser } from '../../core/account';
+import { fs } from '../../platform/fs';
 import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
@@ -15,20 +16,19 @@ import { StockistDashboardScreen } from './StockistDashboardScreen';
 
 // The list and dashboard screens over real records on the host.
 
-// A chemists read that fails while a test says so; the real store otherwise.
-let mockFailChemistReads = false;
-jest.mock('../chemistStore', () => {
-  const actual = jest.requireActual('../chemistStore');
-  return { ...actual, listChemists: () => (mockFailChemistReads ? Promise.reject(new Error('disk')) : actual.listChemists()) };
-});
+// Reads of the files matching this fail (a failing disk) while a test sets it; the real files otherwise.
+let failReads: RegExp | null = null;
 
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   setSignedInUser('user-a');
   setTradeServices({ sampleAndEvaluateGeoFence: async () => null, hasActiveJointWorkSession: () => false });
+  const files = fs();
+  const readText = files.readText.bind(files);
+  jest.spyOn(files, 'readText').mockImplementation((uri) => (failReads?.test(uri) ? Promise.reject(new Error('EIO')) : readText(uri)));
 });
 afterEach(() => {
-  mockFailChemistReads = false;
+  failReads = null;
   jest.restoreAllMocks();
   setFreshGeoTagSource(null);
   setTradeScreenParts(null);
@@ -99,11 +99,11 @@ describe('the chemists list', () => {
 
   it('a failed read says so with a retry, never "No chemists yet", and the retry lists them', async () => {
     await createChemist({ name: 'Wellness' });
-    mockFailChemistReads = true;
+    failReads = /zorvi-chemists\/.*\.json$/;
     open('/chemists');
     await untilShown(() => screen.queryByTestId('party-read-failed'), 'the failed read');
     expect(screen.queryByTestId('party-empty')).toBeNull();
-    mockFailChemistReads = false;
+    failReads = null;
     fireEvent.press(screen.getByTestId('party-read-failed-retry'));
     await shown('Wellness');
     expect(screen.queryByTestId('party-read-failed')).toBeNull();
@@ -169,6 +169,28 @@ describe('the dashboards', () => {
     view.unmount();
     open('/chemist/..%2Fuser-b%2Fx');
     await shown('Loading…');
+  });
+
+  it.each([
+    ['chemist', () => createChemist({ name: 'Apollo' })],
+    ['stockist', () => createStockist({ name: 'Medi' })],
+  ] as const)('a failed %s read says so with a retry, never "Loading…", and a later failure keeps the record shown', async (kind, create) => {
+    const party = await create();
+    failReads = new RegExp(`${party.id}\\.json$`);
+    open(`/${kind}/${party.id}`);
+    await untilShown(() => screen.queryByTestId('party-dashboard-read-failed'), 'the failed read');
+    expect(screen.queryByText('Loading…')).toBeNull();
+    failReads = null;
+    fireEvent.press(screen.getByTestId('party-dashboard-read-failed-retry'));
+    await shown('VISIT HISTORY (0)');
+    expect(screen.queryByTestId('party-dashboard-read-failed')).toBeNull();
+
+    failReads = new RegExp(`${party.id}\\.json$`);
+    fireEvent.press(screen.getByTestId('party-log-visit'));
+    fireEvent.press(screen.getByTestId('visit-save'));
+    await untilShown(() => screen.queryByTestId('party-dashboard-read-failed'), 'the failed reload');
+    expect(screen.getByTestId(`${kind}-dashboard`)).toBeTruthy();
+    expect(screen.getByText('VISIT HISTORY (0)')).toBeTruthy();
   });
 
   it('shows a stockist without location lines or an RCPA chip', async () => {

@@ -3,11 +3,12 @@ import { useLeave } from './leave';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { requestFreshGeoTag, type GeoTag } from '../../location';
 import { showAlert } from '../../platform/alerts';
-import { archiveChemist, completeChemistTask, createChemistFollowUp, getChemist, logChemistVisit, updateChemist } from '../chemistStore';
+import { settleRead } from '../../ui';
+import { archiveChemist, completeChemistTask, createChemistFollowUp, getChemistChecked, logChemistVisit, updateChemist } from '../chemistStore';
 import { EMPTY_VISIT, type VisitDraft } from '../components/VisitDialog';
 import { followUpDueAt } from '../dashboardRules';
 import { PARTY_TEXTS, type Party, type PartyKind } from '../partyKinds';
-import { archiveStockist, completeStockistTask, createStockistFollowUp, getStockist, logStockistVisit, updateStockist } from '../stockistStore';
+import { archiveStockist, completeStockistTask, createStockistFollowUp, getStockistChecked, logStockistVisit, updateStockist } from '../stockistStore';
 import type { ChemistAvailability, StockistAvailability } from '../types';
 import { TRADE_TEXTS } from '../texts';
 
@@ -16,6 +17,7 @@ import { TRADE_TEXTS } from '../texts';
 export const SAVE_FAILED = 'Could not save. Please try again.';
 
 interface PartyOps {
+  /** The record; null when it is missing or broken; rejects when storage fails. */
   get(id: string): Promise<Party | null>;
   logVisit(id: string, draft: VisitDraft): Promise<Party | null>;
   followUp(id: string, reason: string, dueAt: number): Promise<Party | null>;
@@ -26,7 +28,7 @@ interface PartyOps {
 
 const OPS: Record<PartyKind, PartyOps> = {
   chemist: {
-    get: getChemist,
+    get: getChemistChecked,
     logVisit: (id, d) => logChemistVisit(id, { notes: d.notes, stockNote: d.stockNote, availability: (d.availability as ChemistAvailability | null) ?? null }),
     followUp: (id, reason, dueAt) => createChemistFollowUp(id, { type: 'follow_up', reason, dueAt }),
     complete: completeChemistTask,
@@ -34,7 +36,7 @@ const OPS: Record<PartyKind, PartyOps> = {
     archive: archiveChemist,
   },
   stockist: {
-    get: getStockist,
+    get: getStockistChecked,
     logVisit: (id, d) => logStockistVisit(id, { notes: d.notes, productAvailability: (d.availability as StockistAvailability | null) ?? null }),
     followUp: (id, reason, dueAt) => createStockistFollowUp(id, { reason, dueAt }),
     complete: completeStockistTask,
@@ -114,6 +116,8 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
   const leave = useLeave(kind === 'chemist' ? '/chemists' : '/stockists');
   const ops = OPS[kind];
   const [party, setParty] = useState<Party | null>(null);
+  // A read that failed keeps the record shown and says so; it never passes for a missing record.
+  const [readFailed, setReadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [visitOpen, setVisitOpen] = useState(false);
@@ -131,8 +135,10 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
   }, []);
 
   const reload = useCallback(async () => {
-    const next = await ops.get(id).catch(() => null);
-    if (live.current) setParty(next);
+    const read = await settleRead(() => ops.get(id));
+    if (!live.current) return;
+    setReadFailed(!read.ok);
+    if (read.ok) setParty(read.value);
   }, [id, ops]);
 
   useFocusEffect(
@@ -199,6 +205,8 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
 
   return {
     party,
+    readFailed,
+    reload,
     saving,
     locating,
     error,

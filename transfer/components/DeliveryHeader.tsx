@@ -1,16 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useStyles, type AppTheme } from '../../ui';
+import { transferTexts } from '../texts';
 
 /** The head row of the delivery screens: back, the title and a refresh that is off while loading. */
 export function DeliveryHeader({ title, onBack, onRefresh, refreshDisabled }: { title: string; onBack: () => void; onRefresh?: () => void; refreshDisabled?: boolean }) {
   const s = useStyles(styles);
   return (
     <View style={s.row}>
-      <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBack} tone="ink" />
+      <IconButton icon="chevron-left" accessibilityLabel={transferTexts.deliveryHeader.back} onPress={onBack} tone="ink" />
       <Text style={s.title} numberOfLines={1}>
         {title}
       </Text>
-      {onRefresh ? <IconButton icon="refresh-cw" accessibilityLabel="Refresh" onPress={onRefresh} disabled={refreshDisabled} tone="primary" /> : <View style={s.spacer} />}
+      {onRefresh ? <IconButton icon="refresh-cw" accessibilityLabel={transferTexts.deliveryHeader.refresh} onPress={onRefresh} disabled={refreshDisabled} tone="primary" /> : <View style={s.spacer} />}
     </View>
   );
 }

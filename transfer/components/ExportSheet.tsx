@@ -5,6 +5,7 @@ import { Button, FIXED, Icon, Sheet, Tap, useTheme, type IconName } from '../../
 import { projectExportServices } from '../nearby/exportServices';
 import type { ExportIdentity } from '../nearby/qrSender';
 import { QrTransferSheet } from './QrTransferSheet';
+import { transferTexts } from '../texts';
 
 const borderColorOpacityStyle = (borderColor: ViewStyle['borderColor'], opacity: ViewStyle['opacity']) => ({ borderColor, opacity });
 const colorStyle = (color: TextStyle['color']) => ({ color });
@@ -68,14 +69,14 @@ export function ExportSheet({ visible, onClose, project, identity }: ExportSheet
   };
   return (
     <>
-      <Sheet visible={visible && !qr} onClose={onClose} title="Export Project" subtitle={exportSubtitle(project)} backdropColor={FIXED.dim45} backdropLabel="Close" testID="export-sheet">
+      <Sheet visible={visible && !qr} onClose={onClose} title={transferTexts.exportSheet.exportProject} subtitle={exportSubtitle(project)} backdropColor={FIXED.dim45} backdropLabel={transferTexts.close} testID="export-sheet">
         <View style={styles.body}>
-          <ExportCard icon="download" title="Save to Device" line="Choose a folder — Downloads, SD card, anywhere" busy={busy === 'save'} disabled={busy !== null} onPress={() => void save()} />
-          <ExportCard icon="share-2" title="Share Backup" line="WhatsApp, Drive, Gmail, Files and more" busy={busy === 'share'} disabled={busy !== null} onPress={() => void share()} />
+          <ExportCard icon="download" title={transferTexts.exportSheet.saveToDevice} line={transferTexts.exportSheet.chooseAFolder} busy={busy === 'save'} disabled={busy !== null} onPress={() => void save()} />
+          <ExportCard icon="share-2" title={transferTexts.exportSheet.shareBackup} line={transferTexts.exportSheet.whatsappDriveGmail} busy={busy === 'share'} disabled={busy !== null} onPress={() => void share()} />
           <ExportCard
             icon="smartphone"
-            title="Transfer by QR"
-            line="Send directly to a nearby phone — no Wi-Fi or pairing needed"
+            title={transferTexts.exportSheet.transferByQr}
+            line={transferTexts.exportSheet.sendDirectlyTo}
             disabled={busy !== null}
             onPress={() => {
               setBusy(null);
@@ -91,7 +92,7 @@ export function ExportSheet({ visible, onClose, project, identity }: ExportSheet
               </Text>
             </View>
           ) : null}
-          <Button label="Cancel" variant="bordered" disabled={busy !== null} onPress={onClose} />
+          <Button label={transferTexts.cancel} variant="bordered" disabled={busy !== null} onPress={onClose} />
         </View>
       </Sheet>
       {qr ? <QrTransferSheet visible={visible && qr} onClose={() => setQr(false)} project={project} identity={identity} /> : null}
@@ -108,12 +109,12 @@ export interface BackupImportSheetProps {
 
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
   return (
-    <Sheet visible={visible} onClose={onClose} title="Backup Import & ZIP Upload" subtitle="Receive over Wi-Fi, or pick a .zip from this phone" backdropColor={FIXED.dim45} backdropLabel="Close" testID="backup-import-sheet">
+    <Sheet visible={visible} onClose={onClose} title={transferTexts.exportSheet.backupImportZip} subtitle={transferTexts.exportSheet.receiveOverWifi} backdropColor={FIXED.dim45} backdropLabel={transferTexts.close} testID="backup-import-sheet">
       <View style={styles.body}>
-        <ExportCard icon="maximize" title="Scan QR" line="Receive the project from a nearby phone — no Wi-Fi or pairing needed" onPress={onScanQr} />
-        <ExportCard icon="archive" title="Choose Backup ZIP" line="Restore a full Vantel backup as its own project" onPress={() => onChooseFile('backup')} />
-        <ExportCard icon="image" title="Choose Image ZIP" line="A plain .zip of page images — each image becomes a page" onPress={() => onChooseFile('images')} />
-        <Button label="Cancel" variant="bordered" onPress={onClose} />
+        <ExportCard icon="maximize" title={transferTexts.exportSheet.scanQr} line={transferTexts.exportSheet.receiveTheProject} onPress={onScanQr} />
+        <ExportCard icon="archive" title={transferTexts.exportSheet.chooseBackupZip} line={transferTexts.exportSheet.restoreAFull} onPress={() => onChooseFile('backup')} />
+        <ExportCard icon="image" title={transferTexts.exportSheet.chooseImageZip} line={transferTexts.exportSheet.aPlainZip} onPress={() => onChooseFile('images')} />
+        <Button label={transferTexts.cancel} variant="bordered" onPress={onClose} />
       </View>
     </Sheet>
   );

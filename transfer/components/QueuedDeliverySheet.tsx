@@ -6,6 +6,7 @@ import { Button, Sheet, useStyles, type AppTheme } from '../../ui';
 import type { DeliveryFile } from '../deliveryPorts';
 import { queueDeliveryForMember } from '../queuedDeliveries';
 import { FileRow, ProjectChips, categoriesOf, footLine, memberName, pickDeliveryFile } from './memberSheetParts';
+import { transferTexts } from '../texts';
 
 // The manager's sheet that queues one PDF or image for one MR who may be offline: the file waits
 // in backend storage until the MR's app is online.
@@ -59,17 +60,17 @@ export function QueuedDeliverySheet({ visible, member, projects, onClose }: Memb
 
   const main =
     phase === 'queued' ? (
-      <Button label="Done" onPress={onClose} testID="queued-sheet-main" />
+      <Button label={transferTexts.done} onPress={onClose} testID="queued-sheet-main" />
     ) : phase === 'failed' ? (
-      <Button label="Try again" onPress={() => { setPhase('choose'); setStatus(FIRST); }} testID="queued-sheet-main" />
+      <Button label={transferTexts.tryAgain} onPress={() => { setPhase('choose'); setStatus(FIRST); }} testID="queued-sheet-main" />
     ) : (
-      <Button label="Queue for delivery" icon="clock" disabled={!file || uploading} loading={uploading} onPress={() => void queue()} testID="queued-sheet-main" />
+      <Button label={transferTexts.queuedDeliverySheet.queueForDelivery} icon="clock" disabled={!file || uploading} loading={uploading} onPress={() => void queue()} testID="queued-sheet-main" />
     );
 
   return (
-    <Sheet visible={visible} onClose={uploading ? undefined : onClose} onBack={onClose} title="Send when online" subtitle={`To ${memberName(member)} · Delivered on their next connection`} closeButton={!uploading}>
+    <Sheet visible={visible} onClose={uploading ? undefined : onClose} onBack={onClose} title={transferTexts.queuedDeliverySheet.sendWhenOnline} subtitle={transferTexts.queuedDeliverySheet.toDeliveredOn(memberName(member))} closeButton={!uploading}>
       <View style={s.body} testID="queued-delivery-sheet">
-        <FileRow file={file} emptyHint="The MR can be offline right now." disabled={uploading || phase === 'queued'} onPress={() => void pick()} />
+        <FileRow file={file} emptyHint={transferTexts.queuedDeliverySheet.theMrCan} disabled={uploading || phase === 'queued'} onPress={() => void pick()} />
         {phase !== 'queued' ? (
           <ProjectChips projects={projects} project={project} categoryId={categoryId} disabled={uploading} onProject={(p) => { setProject(p); setCategoryId(null); }} onCategory={setCategoryId} />
         ) : null}

@@ -5,6 +5,7 @@ import { ensureCanonicalContentRef } from '../../team';
 import { Button, R, Sheet, useStyles, type AppTheme } from '../../ui';
 import { deliveryFileServices, type DeliveryFile } from '../deliveryPorts';
 import { FileRow, ProjectChips, categoriesOf, footLine, memberName, pickDeliveryFile } from './memberSheetParts';
+import { transferTexts } from '../texts';
 
 const widthStyle = (width: ViewStyle['width']) => ({ width });
 
@@ -80,17 +81,17 @@ export function RemoteTransferSheet({ visible, member, projects, onClose }: Memb
 
   const main =
     phase === 'received' ? (
-      <Button label="Done" onPress={onClose} testID="remote-sheet-main" />
+      <Button label={transferTexts.done} onPress={onClose} testID="remote-sheet-main" />
     ) : phase === 'failed' ? (
-      <Button label="Try again" onPress={() => { setPhase('choose'); setStatus(FIRST); }} testID="remote-sheet-main" />
+      <Button label={transferTexts.tryAgain} onPress={() => { setPhase('choose'); setStatus(FIRST); }} testID="remote-sheet-main" />
     ) : (
-      <Button label="Send online" icon="send" disabled={!file || busy} loading={busy} onPress={() => void send()} testID="remote-sheet-main" />
+      <Button label={transferTexts.remoteTransferSheet.sendOnline} icon="send" disabled={!file || busy} loading={busy} onPress={() => void send()} testID="remote-sheet-main" />
     );
 
   return (
-    <Sheet visible={visible} onClose={busy ? undefined : onClose} onBack={busy ? () => undefined : onClose} title="Send file online" subtitle={`To ${memberName(member)} · Direct WebRTC`} closeButton={!busy}>
+    <Sheet visible={visible} onClose={busy ? undefined : onClose} onBack={busy ? () => undefined : onClose} title={transferTexts.remoteTransferSheet.sendFileOnline} subtitle={transferTexts.remoteTransferSheet.toDirectWebrtc(memberName(member))} closeButton={!busy}>
       <View style={s.body} testID="remote-transfer-sheet">
-        <FileRow file={file} emptyHint="The file stays on the two devices only." disabled={busy} onPress={() => void pick()} />
+        <FileRow file={file} emptyHint={transferTexts.remoteTransferSheet.theFileStays} disabled={busy} onPress={() => void pick()} />
         <ProjectChips projects={projects} project={project} categoryId={categoryId} disabled={busy} onProject={(p) => { setProject(p); setCategoryId(null); }} onCategory={setCategoryId} />
         <Text style={s.status} testID="remote-sheet-status">{status}</Text>
         {phase === 'sending' ? (

@@ -46,7 +46,7 @@ export async function pickDeliveryFile(): Promise<{ file: DeliveryFile } | { err
 export function FileRow({ file, emptyHint, disabled, onPress }: { file: DeliveryFile | null; emptyHint: string; disabled: boolean; onPress: () => void }) {
   const s = useStyles(styles);
   return (
-    <Tap style={[s.fileRow, disabled ? s.off : null]} disabled={disabled} onPress={onPress} accessibilityLabel={file ? file.name : 'Choose PDF or image'} testID="sheet-file-row">
+    <Tap style={[s.fileRow, disabled ? s.off : null]} disabled={disabled} onPress={onPress} accessibilityLabel={file ? file.name : transferTexts.memberSheetParts.choosePdfOr} testID="sheet-file-row">
       <Text style={s.fileName} numberOfLines={1}>
         {file ? file.name : 'Choose PDF or image'}
       </Text>
@@ -85,7 +85,7 @@ export function ProjectChips({
         <>
           <Text style={s.label}>{t('dash.category')}</Text>
           <ScrollView horizontal contentContainerStyle={s.chips} showsHorizontalScrollIndicator={false}>
-            <Chip label="Main pages" on={categoryId === null} disabled={disabled} onPress={() => onCategory(null)} />
+            <Chip label={transferTexts.memberSheetParts.mainPages} on={categoryId === null} disabled={disabled} onPress={() => onCategory(null)} />
             {categories.map((c) => (
               <Chip key={c.id} label={c.name} on={c.id === categoryId} disabled={disabled} onPress={() => onCategory(c.id)} />
             ))}
@@ -97,7 +97,7 @@ export function ProjectChips({
 }
 
 function Chip({ label, on, disabled, onPress }: { label: string; on: boolean; disabled: boolean; onPress: () => void }) {
-  return <Button label={label} variant={on ? 'primary' : 'secondary'} compact pill fullWidth={false} disabled={disabled} onPress={onPress} accessibilityLabel={on ? `${label}, chosen` : label} />;
+  return <Button label={label} variant={on ? 'primary' : 'secondary'} compact pill fullWidth={false} disabled={disabled} onPress={onPress} accessibilityLabel={on ? transferTexts.memberSheetParts.chosen(label) : label} />;
 }
 
 const styles = ({ C }: AppTheme) =>

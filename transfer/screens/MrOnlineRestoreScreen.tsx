@@ -96,7 +96,7 @@ export default function MrOnlineRestoreScreen() {
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="mr-online-restore-screen">
-      <DeliveryHeader title="Online Restore Project" onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
+      <DeliveryHeader title={transferTexts.mrOnlineRestoreScreen.onlineRestoreProject} onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="online-restore-loading" />
       ) : (
@@ -131,7 +131,7 @@ export default function MrOnlineRestoreScreen() {
                     <Text style={[s.line, s.flex, s.failed]} numberOfLines={2}>
                       {mine.error ? `Restore interrupted: ${mine.error}` : 'Restore interrupted'}
                     </Text>
-                    <Button label="Retry" variant="text" fullWidth={false} onPress={() => ask(d, status)} />
+                    <Button label={transferTexts.mrOnlineRestoreScreen.retry} variant="text" fullWidth={false} onPress={() => ask(d, status)} />
                   </View>
                 ) : status === 'up_to_date' ? (
                   <View style={s.row}>
@@ -140,7 +140,7 @@ export default function MrOnlineRestoreScreen() {
                   </View>
                 ) : (
                   <Button
-                    label={status === 'update_available' ? 'Update Available · Update Project' : 'Restore'}
+                    label={status === 'update_available' ? transferTexts.mrOnlineRestoreScreen.updateAvailableUpdate : transferTexts.restore}
                     icon={status === 'update_available' ? 'refresh-cw' : 'download'}
                     onPress={() => ask(d, status)}
                   />

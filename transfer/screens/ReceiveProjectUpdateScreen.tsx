@@ -129,8 +129,8 @@ export default function ReceiveProjectUpdateScreen() {
               <Text style={s.line}>{offerLine(r)}</Text>
               <Text style={s.line}>{transferTexts.expires(new Date(r.expires_at).toLocaleTimeString())}</Text>
               <View style={s.actions}>
-                <Button label="Accept" icon="check" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, true)} testID={`accept-${r.id}`} />
-                <Button label="Decline" icon="x" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, false)} testID={`decline-${r.id}`} />
+                <Button label={transferTexts.receiveProjectUpdateScreen.accept} icon="check" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, true)} testID={`accept-${r.id}`} />
+                <Button label={transferTexts.receiveProjectUpdateScreen.decline} icon="x" variant="secondary" compact fullWidth={false} disabled={busy} onPress={() => void answer(r, false)} testID={`decline-${r.id}`} />
               </View>
             </View>
           ))}

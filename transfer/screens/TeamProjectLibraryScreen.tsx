@@ -131,7 +131,7 @@ export default function TeamProjectLibraryScreen() {
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="team-library-screen">
-      <DeliveryHeader title="Team Project Delivery" onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
+      <DeliveryHeader title={transferTexts.teamProjectLibraryScreen.teamProjectDelivery} onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="team-library-loading" />
       ) : (
@@ -156,8 +156,8 @@ export default function TeamProjectLibraryScreen() {
                   <View style={s.confirm}>
                     <Text style={s.status}>{confirmationText(confirm.plan)}</Text>
                     <View style={s.actions}>
-                      <Button label="Cancel" variant="secondary" compact fullWidth={false} onPress={() => setConfirm(null)} />
-                      <Button label={delivery ? 'Send Update' : 'Send'} compact fullWidth={false} onPress={() => void send()} />
+                      <Button label={transferTexts.cancel} variant="secondary" compact fullWidth={false} onPress={() => setConfirm(null)} />
+                      <Button label={delivery ? transferTexts.teamProjectLibraryScreen.sendUpdate : transferTexts.teamProjectLibraryScreen.send} compact fullWidth={false} onPress={() => void send()} />
                     </View>
                   </View>
                 ) : progress?.projectId === p.id ? (
@@ -169,8 +169,8 @@ export default function TeamProjectLibraryScreen() {
                   </View>
                 ) : (
                   <View style={s.actions}>
-                    <Button label={delivery ? 'Send again' : 'Send'} icon="send" compact fullWidth={false} loading={mine} disabled={mine} onPress={() => void plan(p)} />
-                    {delivery ? <Button label="Remove" icon="trash-2" variant="secondary" danger compact fullWidth={false} disabled={mine} onPress={() => remove(p, delivery)} /> : null}
+                    <Button label={delivery ? transferTexts.teamProjectLibraryScreen.sendAgain : transferTexts.teamProjectLibraryScreen.send} icon="send" compact fullWidth={false} loading={mine} disabled={mine} onPress={() => void plan(p)} />
+                    {delivery ? <Button label={transferTexts.teamProjectLibraryScreen.remove} icon="trash-2" variant="secondary" danger compact fullWidth={false} disabled={mine} onPress={() => remove(p, delivery)} /> : null}
                   </View>
                 )}
               </View>

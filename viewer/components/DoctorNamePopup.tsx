@@ -4,6 +4,7 @@ import { findOrCreateDoctorByName, type Doctor } from '../../doctors';
 import { useT } from '../../i18n';
 import { Button, Dialog, Icon, useStyles, type AppTheme, TextInputBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
+import { viewerTexts as vt } from '../texts';
 
 // Asks for the doctor's name and finds the listed doctor of that name, or creates one.
 
@@ -16,7 +17,7 @@ export interface DoctorNamePopupProps {
 export function DoctorNamePopup(props: DoctorNamePopupProps) {
   // The body exists only while shown, so each opening starts with an empty field and not busy.
   return (
-    <Dialog visible={props.visible} onClose={props.onClose} backdropLabel="Close" backdropColor={viewerPalette.dim50} statusBarTranslucent maxWidth={360} sideGap={24} testID="doctor-name-popup">
+    <Dialog visible={props.visible} onClose={props.onClose} backdropLabel={vt.close} backdropColor={viewerPalette.dim50} statusBarTranslucent maxWidth={360} sideGap={24} testID="doctor-name-popup">
       {props.visible ? <PopupBody {...props} /> : null}
     </Dialog>
   );
@@ -57,11 +58,11 @@ function PopupBody({ onDoctor }: DoctorNamePopupProps) {
         autoFocus
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
-        placeholder="Dr. Anil Sharma"
+        placeholder={vt.doctorNamePopup.doctorNameExample}
         placeholderTextColor={s.placeholder.color}
         style={s.input}
       />
-      <Button testID="doctor-name-ok" label="OK" fullWidth disabled={!enabled} loading={busy} style={enabled ? undefined : s.faded} onPress={() => void submit()} />
+      <Button testID="doctor-name-ok" label={vt.ok} fullWidth disabled={!enabled} loading={busy} style={enabled ? undefined : s.faded} onPress={() => void submit()} />
     </View>
   );
 }

@@ -61,7 +61,7 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
     <Sheet
       visible
       onClose={onClose}
-      backdropLabel="Close new doctor"
+      backdropLabel={vt.newDoctorSheet.closeNewDoctor}
       backdropColor={viewerPalette.drawerBackdrop}
       handle={false}
       animation="slide"
@@ -71,12 +71,12 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
     >
       <View style={s.head}>
         <Text style={s.title}>{vt.newDoctor}</Text>
-        <IconButton accessibilityLabel="Close new doctor" style={s.headButton} hitSlop={0} onPress={onClose} icon="x" size={18} color={s.ink.color} />
+        <IconButton accessibilityLabel={vt.newDoctorSheet.closeNewDoctor} style={s.headButton} hitSlop={0} onPress={onClose} icon="x" size={18} color={s.ink.color} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
         <Text style={s.label}>{vt.doctorName}</Text>
-        <TextInputBase accessibilityLabel="Doctor Name" style={s.input} value={name} onChangeText={setName} placeholder="Dr. Name" placeholderTextColor={s.faint.color} />
-        <PressableBase accessibilityRole="button" accessibilityLabel="More details" style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
+        <TextInputBase accessibilityLabel={vt.doctorName} style={s.input} value={name} onChangeText={setName} placeholder={vt.newDoctorSheet.drName} placeholderTextColor={s.faint.color} />
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.moreDetails} style={s.toggle} onPress={() => setMoreShown((v) => !v)}>
           <Icon name={moreShown ? 'chevron-up' : 'chevron-down'} size={16} color={s.primary.color} />
           <Text style={s.toggleText}>{vt.moreDetails}</Text>
         </PressableBase>
@@ -98,10 +98,10 @@ function AddForm({ onClose, onSaved }: Omit<NewDoctorSheetProps, 'visible'>) {
         {failed ? <Text style={s.error}>{NEW_DOCTOR_SAVE_FAILED}</Text> : null}
       </ScrollView>
       <View style={s.buttons}>
-        <Button label="Cancel" variant="secondary" style={s.cancel} labelStyle={s.cancelText} onPress={onClose} />
+        <Button label={vt.cancel} variant="secondary" style={s.cancel} labelStyle={s.cancelText} onPress={onClose} />
         <Button
-          label={saving ? 'Saving…' : 'Save'}
-          accessibilityLabel="Save doctor"
+          label={saving ? vt.saving : vt.save}
+          accessibilityLabel={vt.newDoctorSheet.saveDoctor}
           disabled={!canSave}
           style={[s.save, canSave ? null : s.dimmed]}
           labelStyle={s.saveText}

@@ -74,13 +74,13 @@ export function QuickPlayDrafts() {
         }}
         style={s.chip}
         accessibilityRole="button"
-        accessibilityLabel={`Drafts, ${count}`}
+        accessibilityLabel={vt.quickPlayDrafts.draftsCount(count)}
         testID="quick-play-drafts"
       >
         <Icon name="file" size={13} color={s.chipText.color} />
         <Text style={s.chipText}>{count > 0 ? `Drafts · ${count}` : 'Drafts'}</Text>
       </PressableBase>
-      <Sheet visible={open} onClose={() => setOpen(false)} title="Drafts" subtitle="Quick Play sessions without doctor details · latest first" testID="quick-play-drafts-sheet" maxHeight="80%">
+      <Sheet visible={open} onClose={() => setOpen(false)} title={vt.quickPlayDrafts.drafts} subtitle={vt.quickPlayDrafts.quickPlaySessions} testID="quick-play-drafts-sheet" maxHeight="80%">
         {read.failed ? <ReadFailed onRetry={reload} testID="quick-play-drafts-read-failed" /> : null}
         {rows === null ? (
           read.failed ? null : <ActivityIndicator style={s.spinner} />

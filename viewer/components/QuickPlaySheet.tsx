@@ -23,7 +23,7 @@ export function QuickPlaySheet(props: QuickPlaySheetProps) {
       visible={props.visible}
       onClose={props.onClose}
       testID="quick-play-backdrop"
-      backdropLabel="Close"
+      backdropLabel={vt.close}
       backdropColor={viewerPalette.dim50}
       sideGap={24}
       cardStyle={s.card}
@@ -73,13 +73,13 @@ function QuickPlayBody({ onStart }: QuickPlaySheetProps) {
         maxLength={QUICK_PLAY_NAME_MAX}
         returnKeyType="done"
         onSubmitEditing={done}
-        placeholder="Type a name or tap Skip"
+        placeholder={vt.quickPlaySheet.typeAName}
         placeholderTextColor={s.label.color}
         style={s.input}
       />
       <View style={s.buttons}>
-        <Button testID="quick-play-skip" label="Skip" variant="secondary" disabled={busy} style={[s.button, s.skip]} labelStyle={s.skipText} onPress={() => void start(null)} />
-        <Button testID="quick-play-done" label="Done" disabled={busy} loading={busy} style={[s.button, s.done]} labelStyle={s.doneText} onPress={done} />
+        <Button testID="quick-play-skip" label={vt.skip} variant="secondary" disabled={busy} style={[s.button, s.skip]} labelStyle={s.skipText} onPress={() => void start(null)} />
+        <Button testID="quick-play-done" label={vt.done} disabled={busy} loading={busy} style={[s.button, s.done]} labelStyle={s.doneText} onPress={done} />
       </View>
     </>
   );

@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { Icon, PressableBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { PEN_COLOUR, PEN_WIDTH, addPoint, endStroke, eraseAt, pathFromPoints, type PenStroke, type Point } from '../annotation';
+import { viewerTexts as vt } from '../texts';
 
 // The green pen over the page shown: strokes live only as long as this layer (one page).
 
@@ -77,14 +78,14 @@ export function SlideAnnotationLayer({ mode, onChangeMode, onClose }: SlideAnnot
       <View style={styles.toolbar} pointerEvents="box-none">
         <PressableBase
           accessibilityRole="button"
-          accessibilityLabel={eraser ? 'Eraser on, tap for pen' : 'Eraser'}
+          accessibilityLabel={eraser ? vt.slideAnnotationLayer.eraserOnTap : vt.slideAnnotationLayer.eraser}
           accessibilityState={{ selected: eraser }}
           style={[styles.button, eraser ? styles.buttonOn : null]}
           onPress={() => onChangeMode(eraser ? 'pen' : 'eraser')}
         >
           <Icon name="delete" size={18} color={eraser ? viewerPalette.penToolOnInk : viewerPalette.white} />
         </PressableBase>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Close pen" style={styles.button} onPress={onClose}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.slideAnnotationLayer.closePen} style={styles.button} onPress={onClose}>
           <Icon name="x" size={18} color={viewerPalette.white} />
         </PressableBase>
       </View>

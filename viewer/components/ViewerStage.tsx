@@ -119,7 +119,7 @@ function CrossFadePage({ page, pageIndex, projectId, sizeKey, resizeMode, lowRam
           <PageImage
             key={`${page.id}-${sizeKey}`}
             testID="viewer-page-image"
-            accessibilityLabel={page.displayName || `Page ${pageIndex + 1}`}
+            accessibilityLabel={page.displayName || vt.page(pageIndex + 1)}
             fileUri={pageUri(projectId, page)}
             lowRam={lowRam}
             style={styles.fill}
@@ -256,7 +256,7 @@ export function ViewerStage(props: ViewerStageProps) {
       </GestureDetector>
       {zoomed ? (
         <View style={styles.resetWrap}>
-          <Text accessibilityRole="button" accessibilityLabel="Reset zoom" onPress={onReset} style={styles.reset} suppressHighlighting>
+          <Text accessibilityRole="button" accessibilityLabel={vt.viewerStage.resetZoom} onPress={onReset} style={styles.reset} suppressHighlighting>
             ✕
           </Text>
         </View>

@@ -5,6 +5,7 @@ import { CalculatorView } from '../../reports/screens';
 import { Icon, Sheet, useStyles, type AppTheme, type IconName, PressableBase } from '../../ui';
 import { viewerPalette } from '../viewerPalette';
 import { useFadePresence } from './useFadePresence';
+import { viewerTexts as vt } from '../texts';
 
 // The field calculators over the right side of the viewer. The viewer counts the time it is open
 // as tool time; the drawer keeps no data.
@@ -42,18 +43,18 @@ function ToolsPanel({ onClose, leaving, opacity }: { onClose: () => void; leavin
   return (
     <Sheet visible onBack={leaving ? undefined : back} handle={false} animation="none" statusBarTranslucent={false} safeAreaBottom={false} backdropColor={viewerPalette.transparent} sheetStyle={s.modalLayer}>
       <Animated.View style={[s.layer, opacityStyle(opacity)]} pointerEvents={leaving ? 'none' : 'auto'} testID="viewer-tools-layer">
-        <PressableBase style={s.backdrop} accessibilityLabel="Close tools" onPress={onClose} />
+        <PressableBase style={s.backdrop} accessibilityLabel={vt.viewerToolsDrawer.closeTools} onPress={onClose} />
         <View style={[s.panel, widthStyle(toolsPanelWidth(width))]}>
           <View style={s.head}>
             {openId ? (
-              <PressableBase accessibilityLabel="Back to tools" style={s.headButton} onPress={() => setOpenId(null)}>
+              <PressableBase accessibilityLabel={vt.viewerToolsDrawer.backToTools} style={s.headButton} onPress={() => setOpenId(null)}>
                 <Icon name="arrow-left" size={18} color={s.ink.color} />
               </PressableBase>
             ) : null}
             <Text style={s.title} numberOfLines={1}>
               {openId ? calculatorTitle(openId) : 'Tools'}
             </Text>
-            <PressableBase accessibilityLabel="Close tools" style={s.headButton} onPress={onClose}>
+            <PressableBase accessibilityLabel={vt.viewerToolsDrawer.closeTools} style={s.headButton} onPress={onClose}>
               <Icon name="x" size={18} color={s.ink.color} />
             </PressableBase>
           </View>

@@ -38,7 +38,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
       >
         <View style={s.head}>
           <Text style={s.title}>{vt.useFreeSlot}</Text>
-          <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} size={20} tone="ink" onPress={controller.dismissDayRescue} />
+          <IconButton icon="x" accessibilityLabel={vt.close} hitSlop={10} size={20} tone="ink" onPress={controller.dismissDayRescue} />
         </View>
         <ScrollView>
           {(rescue ?? []).map((c) => (
@@ -99,7 +99,7 @@ export function VisitEndSheets({ display, controller, voiceNotesAllowed, onLeave
               <Text style={s.primary}>{vt.addVoiceNote}</Text>
             </PressableBase>
           ) : null}
-          <Button testID="visit-saved-done" label="Done" style={s.done} labelStyle={s.doneText} onPress={onLeave} />
+          <Button testID="visit-saved-done" label={vt.done} style={s.done} labelStyle={s.doneText} onPress={onLeave} />
         </View>
       </Dialog>
 
@@ -135,7 +135,7 @@ function MemoryCard({ memory, display, controller }: { memory: Memory; display: 
             value={memory.text}
             multiline
             maxLength={600}
-            placeholder="What should the team remember?"
+            placeholder={vt.visitEndSheets.whatShouldThe}
             onChangeText={(text) => controller.editMemorySuggestion({ text })}
             style={s.memoryInput}
           />

@@ -113,6 +113,20 @@ describe('the doctor dashboard', () => {
     expect(screen.getByText('Map')).toBeTruthy();
   });
 
+  it('says the location was not saved when the store cannot write it, keeping the saved one', async () => {
+    const doctor = doctorRecord({ geo: { lat: 1, lng: 2, accuracy: 5, timestamp: 1 } });
+    await open(doctor);
+    await shownDoctor();
+    setFreshGeoTagSource(async () => ({ lat: 12.97, lng: 77.64, accuracy: 12.6, timestamp: 1, placeName: 'Indiranagar' }));
+    host().failFileWrites(/zorvi-doctors/);
+    press('Update Loc.');
+    fireEvent.press(await screen.findByText('Update'));
+    await untilShown(() => screen.queryByText('Location not saved'), 'the failed save');
+    expect(screen.queryByText('Location saved')).toBeNull();
+    host().failFileWrites(null);
+    expect((await getDoctor(doctor.id))?.geo?.lat).toBe(1);
+  });
+
   it('repeats the last pages still in the active project, with every id encoded', async () => {
     setDoctorDashboardServices({
       getActiveProjectId: async () => 'deck 1',

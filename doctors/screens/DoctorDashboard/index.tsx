@@ -23,6 +23,7 @@ import { repeatPagesRoute, useFollowUpWork, visitPrepRoute } from './useFollowUp
 import { useVoicePlayback } from './useVoicePlayback';
 import { HistoryTab, OverviewHistoryTop, RecentOutcomes } from './VisitHistory';
 import { topInset } from '../../styleValues';
+import { DOCTOR_TEXTS } from '../../texts';
 
 // One doctor of the signed-in MR: identity, pending work, quick actions and five tabs. Everything
 // is read afresh each time the screen gains focus; changes go through the stores and reload.
@@ -222,7 +223,14 @@ function useClinicLocation(doctorId: string | undefined, doctor: Doctor | null, 
       setMessage({ title: 'Could not get location', message: 'Location permission may be off, or GPS timed out. Please try again.' });
       return;
     }
-    const saved = await updateDoctor(String(doctorId), { geo: tag }).catch(() => null);
+    let saved: Doctor | null;
+    try {
+      saved = await updateDoctor(String(doctorId), { geo: tag });
+    } catch {
+      // The store could not write it: the saved location is unchanged, and the screen says so.
+      setMessage({ title: DOCTOR_TEXTS.locationNotSaved, message: DOCTOR_TEXTS.locationNotSavedHint });
+      return;
+    }
     if (saved) setDoctor(saved);
     setMessage({ title: 'Location saved', message: locationSavedText(tag) });
   };

@@ -89,21 +89,21 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
 
   if (step === 'name' || !created) {
     return (
-      <DialogCard visible={visible} onClose={onClose} c={c} title="Create Category">
+      <DialogCard visible={visible} onClose={onClose} c={c} title={tx.createCategory}>
         <Text style={[styles.label, tone(c).label]}>{tx.categoryName}</Text>
         <TextInputBase
           ref={input}
           value={name}
           onChangeText={setName}
-          placeholder="e.g. Cardiology"
+          placeholder={tx.categoryCreateFlow.categoryExample}
           placeholderTextColor={c.sub}
           returnKeyType="done"
           onSubmitEditing={() => void submitName()}
-          accessibilityLabel="Category name"
+          accessibilityLabel={tx.categoryNameLabel}
           style={[styles.input, tone(c).input]}
         />
         {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
-        <DialogButtons c={c} onCancel={onClose} onConfirm={() => void submitName()} confirmLabel={busy ? 'Creating…' : 'OK'} confirmDisabled={busy || !name.trim()} />
+        <DialogButtons c={c} onCancel={onClose} onConfirm={() => void submitName()} confirmLabel={busy ? tx.categoryCreateFlow.creating : tx.categoryCreateFlow.ok} confirmDisabled={busy || !name.trim()} />
       </DialogCard>
     );
   }
@@ -122,8 +122,8 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
       visible={visible}
       onClose={onClose}
       c={c}
-      title={`Add Pages to "${created.name}"`}
-      description="Tick pages already in this project. Nothing is uploaded or copied — the same pages are shown in this category and stay where they are."
+      title={tx.categoryCreateFlow.addPagesTo(created.name)}
+      description={tx.categoryCreateFlow.tickPagesAlready}
     >
       {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
       <PageChecklist c={c} projectId={project.id} pages={sortedPages(project, 'all')} checked={ticked} onToggle={toggle} subtitle={(page) => alsoInLine(page, names)} />
@@ -131,7 +131,7 @@ export function CategoryCreateFlow({ visible, c, project, onClose, onCreated }: 
         c={c}
         onCancel={onClose}
         onConfirm={() => void confirmPages()}
-        confirmLabel={busy ? 'Saving…' : count === 0 ? 'Add Selected Pages' : `Add ${count} Page${count === 1 ? '' : 's'}`}
+        confirmLabel={busy ? tx.categoryCreateFlow.saving : count === 0 ? tx.categoryCreateFlow.addSelectedPages : tx.categoryCreateFlow.addCountPages(count)}
         confirmDisabled={busy || count === 0}
       />
     </DialogCard>

@@ -40,7 +40,7 @@ export function DialogCard({ visible, onClose, c, title, description, children, 
       title={title}
       message={description}
       backdropColor={c.backdrop}
-      backdropLabel="Close"
+      backdropLabel={tx.close}
       maxHeight={maxHeight}
       cardStyle={tone(c).card}
       titleStyle={tone(c).text}
@@ -84,7 +84,7 @@ export function ActionSheet({ visible, onClose, c, title, actions }: ActionSheet
           </View>
         ))}
       </ScrollView>
-      <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, styles.cancelWide, tone(c).rowBorder]}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={tx.cancel} onPress={onClose} style={[styles.button, styles.cancelWide, tone(c).rowBorder]}>
         <Text style={[styles.buttonText, tone(c).text]}>{tx.cancel}</Text>
       </PressableBase>
     </DialogCard>

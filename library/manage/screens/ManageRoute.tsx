@@ -43,7 +43,7 @@ export default function Manage() {
 
   if (role.loading) return null;
   return (
-    <RootErrorBoundary label="ProjectManage">
+    <RootErrorBoundary area="ProjectManage">
       <ProjectManage
         key={projectId}
         handleRef={screen}

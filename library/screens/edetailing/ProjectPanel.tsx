@@ -88,7 +88,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
       ) : null}
 
       <GuideTarget id="guide-start-edetailing" style={s.projectCard}>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Direct Play full presentation" onPress={play} style={s.projectBody}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.directPlayFull} onPress={play} style={s.projectBody}>
           <Icon name="layers" size={22} color={EDETAILING_ON_FILL.text} />
           <View style={s.flex}>
             <Text style={s.projectName} numberOfLines={2}>
@@ -103,12 +103,12 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
         <View style={s.projectButtons}>
           {rights.edit ? (
             <GuideTarget id="guide-manage-btn">
-              <PressableBase accessibilityRole="button" accessibilityLabel="Manage Project" style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
+              <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.manageProject} style={s.roundButton} onPress={() => router.push(manageRoute(project.id) as never)}>
                 <Icon name="sliders" size={18} color={EDETAILING_ON_FILL.text} />
               </PressableBase>
             </GuideTarget>
           ) : null}
-          <PressableBase accessibilityRole="button" accessibilityLabel="Project options" style={s.roundButton} onPress={openOptions}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.projectOptions} style={s.roundButton} onPress={openOptions}>
             <Icon name="more-horizontal" size={18} color={EDETAILING_ON_FILL.text} />
           </PressableBase>
         </View>
@@ -132,17 +132,17 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
               <TextInputBase
                 value={ui.newCategoryText}
                 onChangeText={(text) => dispatch({ type: 'newCategoryText', text })}
-                placeholder="Category name"
+                placeholder={lt.projectPanel.categoryName}
                 autoFocus
                 returnKeyType="done"
                 onSubmitEditing={onCreateCategory}
                 style={s.input}
-                accessibilityLabel="Category name"
+                accessibilityLabel={lt.projectPanel.categoryName}
               />
-              <PressableBase accessibilityRole="button" accessibilityLabel="Create category" disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
+              <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.createCategory} disabled={busy} onPress={onCreateCategory} style={s.iconButton}>
                 {busy ? <ActivityIndicator size="small" /> : <Icon name="check" size={18} color={s.accent.color} />}
               </PressableBase>
-              <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
+              <PressableBase accessibilityRole="button" accessibilityLabel={lt.close} onPress={() => dispatch({ type: 'newCategory', open: false })} style={s.iconButton}>
                 <Icon name="x" size={18} color={s.muted.color} />
               </PressableBase>
             </View>
@@ -151,7 +151,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
             <View key={category.id} style={s.categoryRow}>
               <PressableBase
                 accessibilityRole="button"
-                accessibilityLabel={`Direct Play ${category.name}`}
+                accessibilityLabel={lt.projectPanel.directPlay(category.name)}
                 onPress={() => navigateToViewer(category.id)}
                 style={s.categoryMain}
               >
@@ -166,7 +166,7 @@ export function ProjectPanel({ project, rights, busy, sharing, ui, dispatch, pla
                 <Icon name="play" size={18} color={s.accent.color} />
               </PressableBase>
               {rights.edit ? (
-                <PressableBase accessibilityRole="button" accessibilityLabel={`Options for ${category.name}`} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
+                <PressableBase accessibilityRole="button" accessibilityLabel={lt.projectPanel.optionsFor(category.name)} onPress={() => dispatch({ type: 'categoryMenu', id: category.id })} style={s.iconButton}>
                   <Icon name="more-vertical" size={18} color={s.muted.color} />
                 </PressableBase>
               ) : null}

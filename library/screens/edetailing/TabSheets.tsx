@@ -33,11 +33,11 @@ export function TabSheets(props: TabSheetsProps) {
   const categoryMenu = project?.categories.find((c) => c.id === ui.openCategory) ?? null;
   return (
     <>
-    <Sheet visible={ui.optionsOpen} onClose={closeOptions} title={project?.name ?? 'Full presentation'} testID="project-options">
+    <Sheet visible={ui.optionsOpen} onClose={closeOptions} title={project?.name ?? lt.tabSheets.fullPresentation} testID="project-options">
       <SheetRow
         icon="star"
-        label={rights.defaultScope === 'all' ? 'Default Play presentation' : 'Set as Default Play'}
-        sub="Centre navigation Play will open all pages"
+        label={rights.defaultScope === 'all' ? lt.tabSheets.defaultPlayPresentation : lt.tabSheets.setAsDefault}
+        sub={lt.tabSheets.centreNavigationPlay}
         checked={rights.defaultScope === 'all'}
         disabled={busy || rights.defaultScope === 'all'}
         onPress={() => makeDefault('all')}
@@ -80,8 +80,8 @@ export function TabSheets(props: TabSheetsProps) {
               key={other.id}
               icon="layers"
               label={other.name}
-              sub={`Switch to this project · ${pageCount(other.pages.length)}`}
-              accessibilityLabel={`Open ${other.name}`}
+              sub={lt.tabSheets.switchToThis(pageCount(other.pages.length))}
+              accessibilityLabel={lt.tabSheets.open(other.name)}
               onPress={() => switchProject(other.id)}
             />
           ))}
@@ -91,17 +91,17 @@ export function TabSheets(props: TabSheetsProps) {
 
     <CategoryMenuSheet {...props} categoryMenu={categoryMenu} />
 
-    <Sheet visible={ui.renameOpen} centred onClose={() => dispatch({ type: 'rename', text: null })} title="Rename project" testID="rename-project">
+    <Sheet visible={ui.renameOpen} centred onClose={() => dispatch({ type: 'rename', text: null })} title={lt.tabSheets.renameProject} testID="rename-project">
       <TextInputBase
         value={ui.renameText}
         onChangeText={(text) => dispatch({ type: 'renameText', text })}
-        placeholder="Project name"
+        placeholder={lt.tabSheets.projectName}
         autoFocus
         maxLength={60}
         returnKeyType="done"
         onSubmitEditing={onRenameProject}
         style={s.input}
-        accessibilityLabel="Project name"
+        accessibilityLabel={lt.tabSheets.projectName}
       />
       <View style={s.dialogButtons}>
         <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'rename', text: null })} />
@@ -132,8 +132,8 @@ function CategoryMenuSheet({ project, rights, busy, dispatch, makeDefault, onDel
         <>
           <SheetRow
             icon="sliders"
-            label="Manage category"
-            sub="Rename and manage pages"
+            label={lt.tabSheets.manageCategory}
+            sub={lt.tabSheets.renameAndManage}
             onPress={() => {
               dispatch({ type: 'categoryMenu', id: null });
               router.push(manageRoute(project.id, { category: categoryMenu.id }) as never);
@@ -141,8 +141,8 @@ function CategoryMenuSheet({ project, rights, busy, dispatch, makeDefault, onDel
           />
           <SheetRow
             icon="check-square"
-            label="Select pages"
-            sub="Pick pages already in this project · nothing is copied"
+            label={lt.tabSheets.selectPages}
+            sub={lt.tabSheets.pickPagesAlready}
             onPress={() => {
               dispatch({ type: 'categoryMenu', id: null });
               router.push(manageRoute(project.id, { category: categoryMenu.id, existing: '1' }) as never);
@@ -150,13 +150,13 @@ function CategoryMenuSheet({ project, rights, busy, dispatch, makeDefault, onDel
           />
           <SheetRow
             icon="star"
-            label={rights.defaultScope === categoryMenu.id ? 'Default Play category' : 'Set as Default Play'}
-            sub="Centre navigation Play will open this category"
+            label={rights.defaultScope === categoryMenu.id ? lt.tabSheets.defaultPlayCategory : lt.tabSheets.setAsDefault}
+            sub={lt.tabSheets.centreNavigationPlayWill}
             checked={rights.defaultScope === categoryMenu.id}
             disabled={busy || rights.defaultScope === categoryMenu.id}
             onPress={() => makeDefault(categoryMenu.id)}
           />
-          <SheetRow icon="trash-2" danger label="Delete category" sub="Pages stay safe in Main Pages" onPress={onDeleteCategory} />
+          <SheetRow icon="trash-2" danger label={lt.tabSheets.deleteCategory} sub={lt.tabSheets.pagesStaySafe} onPress={onDeleteCategory} />
         </>
       ) : null}
     </Sheet>

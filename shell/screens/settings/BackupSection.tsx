@@ -84,12 +84,12 @@ export function BackupSection({ st, userId, email, hasActiveProject, refresh }: 
       <Section st={st} title={tr('set.backup')}>
         {hasActiveProject ? (
           <GuideTarget id="guide-export-backup">
-            <Row st={st} icon="upload" label="Export Project" disabled={backupBusy} onPress={() => void onExportProject()} />
+            <Row st={st} icon="upload" label={shellTexts.backupSection.exportProject} disabled={backupBusy} onPress={() => void onExportProject()} />
           </GuideTarget>
         ) : (
-          <Row st={st} icon="download" label="Import Project" disabled={backupBusy} onPress={onImportProject} />
+          <Row st={st} icon="download" label={shellTexts.backupSection.importProject} disabled={backupBusy} onPress={onImportProject} />
         )}
-        <Row st={st} icon="upload-cloud" label="Export All Projects" disabled={backupBusy} onPress={() => void onExportAllProjects()} />
+        <Row st={st} icon="upload-cloud" label={shellTexts.backupSection.exportAllProjects} disabled={backupBusy} onPress={() => void onExportAllProjects()} />
         {backupBusy ? <ActivityIndicator color={C.primary} style={paddingStyle(10)} testID="backup-busy" /> : null}
       </Section>
       {exportProject && userId ? (

@@ -62,10 +62,10 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
   };
 
   return (
-    <Section st={st} title={workspace === 'manager' ? tr('set.devices') : 'My Devices'}>
-      <Row st={st} icon="users" label={workspace === 'manager' ? 'Users & Devices' : 'My Devices'} onPress={() => router.push('/devices' as never)} />
+    <Section st={st} title={workspace === 'manager' ? tr('set.devices') : shellTexts.devicesSection.myDevices}>
+      <Row st={st} icon="users" label={workspace === 'manager' ? shellTexts.usersAndDevices : shellTexts.devicesSection.myDevices} onPress={() => router.push('/devices' as never)} />
       <Row st={st} icon="clock" label={tr('hist.settingsRow')} onPress={() => router.push('/device-history' as never)} />
-      {devices.length === 0 ? <Row st={st} icon="smartphone" label="Devices" value={deviceBusy ? '\u2026' : 'None found'} /> : null}
+      {devices.length === 0 ? <Row st={st} icon="smartphone" label={shellTexts.devices} value={deviceBusy ? '\u2026' : shellTexts.devicesSection.noneFound} /> : null}
       {devices.map((row) => {
         const mine = !!thisId && row.installation_id === thisId;
         const name = row.device_label || 'Unknown device';
@@ -75,12 +75,12 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
             st={st}
             icon="smartphone"
             label={`${name}${mine ? '  \u00b7  This device' : ''}`}
-            sub={`Last seen ${formatRelativeTime(row.last_seen_at)}`}
-            right={mine ? null : <SmallDangerButton st={st} label="Log out" accessibilityLabel={`Log out ${name}`} onPress={() => onLogoutDevice(row)} disabled={deviceBusy} />}
+            sub={shellTexts.devicesSection.lastSeen(formatRelativeTime(row.last_seen_at))}
+            right={mine ? null : <SmallDangerButton st={st} label={shellTexts.devicesSection.logOut} accessibilityLabel={shellTexts.devicesSection.logOutDevice(name)} onPress={() => onLogoutDevice(row)} disabled={deviceBusy} />}
           />
         );
       })}
-      {devices.length > 1 ? <Row st={st} icon="log-out" label="Log out all other devices" onPress={onLogoutOtherDevices} disabled={deviceBusy} /> : null}
+      {devices.length > 1 ? <Row st={st} icon="log-out" label={shellTexts.logOutAllOther} onPress={onLogoutOtherDevices} disabled={deviceBusy} /> : null}
     </Section>
   );
 }

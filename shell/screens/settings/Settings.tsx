@@ -221,21 +221,21 @@ export default function Settings() {
         {cloudShown ? (
           <>
             {anchor('cloudBackup')}
-            <Section st={st} title="Cloud Backup">
-              <Row st={st} icon="cloud" label="Online Backup & Restore" sub="Backup, restore & manage cloud data" onPress={() => router.push('/backup' as never)} />
+            <Section st={st} title={shellTexts.settings.cloudBackup}>
+              <Row st={st} icon="cloud" label={shellTexts.settings.onlineBackupRestore} sub={shellTexts.settings.backupRestoreManage} onPress={() => router.push('/backup' as never)} />
             </Section>
           </>
         ) : null}
         <SafeModeSection st={st} onSafeMode={onSafeMode} onSendCrashReport={() => void onSendCrashReport()} />
         {anchor('appUpdate')}
-        <Section st={st} title="App Update">
+        <Section st={st} title={shellTexts.settings.appUpdate}>
           <AppUpdateSettingsCard />
         </Section>
         {anchor('help')}
         <HelpSection st={st} onFindFeature={() => setSearchOpen(true)} onFeedback={() => setFeedbackOpen(true)} />
         {anchor('danger')}
-        <Section st={st} title="Danger zone">
-          <Row st={st} icon="trash-2" label="Delete local data" danger onPress={onDeleteLocalData} />
+        <Section st={st} title={shellTexts.settings.dangerZone}>
+          <Row st={st} icon="trash-2" label={shellTexts.settings.deleteLocalData} danger onPress={onDeleteLocalData} />
         </Section>
         <LogoutButton st={st} label={tr('set.logOut')} onPress={onLogout} />
       </ScrollView>

@@ -28,13 +28,13 @@ export function PrefsSection({ st, prefs, language, voiceValue, openSheet, playS
 }) {
   const router = useRouter();
   return (
-    <Section st={st} title="Appearance & Language">
-      <Row st={st} icon="moon" label="Appearance" value={labelOf(APPEARANCE, prefs.appearance)} onPress={() => openSheet('appearance')} />
-      <Row st={st} icon="globe" label="App Language" value={labelOf(LANGUAGES, language)} onPress={() => openSheet('appLanguage')} />
-      <Row st={st} icon="mic" label="Voice Language" value={labelOf(VOICE_LANGUAGES, prefs.voiceLanguage)} onPress={() => openSheet('voiceLanguage')} />
-      <Row st={st} icon="volume-2" label="Voice" value={voiceValue} onPress={() => openSheet('voice')} />
+    <Section st={st} title={shellTexts.settingsSections.appearanceLanguage}>
+      <Row st={st} icon="moon" label={shellTexts.appearance} value={labelOf(APPEARANCE, prefs.appearance)} onPress={() => openSheet('appearance')} />
+      <Row st={st} icon="globe" label={shellTexts.appLanguage} value={labelOf(LANGUAGES, language)} onPress={() => openSheet('appLanguage')} />
+      <Row st={st} icon="mic" label={shellTexts.voiceLanguage} value={labelOf(VOICE_LANGUAGES, prefs.voiceLanguage)} onPress={() => openSheet('voiceLanguage')} />
+      <Row st={st} icon="volume-2" label={shellTexts.voice} value={voiceValue} onPress={() => openSheet('voice')} />
       <PlaySampleButton st={st} onPress={playSample} />
-      <Row st={st} icon="sliders" label="AI Voice (Preview & Style)" value="Offline" onPress={() => router.push('/ai-voice' as never)} />
+      <Row st={st} icon="sliders" label={shellTexts.settingsSections.aiVoicePreview} value={shellTexts.offline} onPress={() => router.push('/ai-voice' as never)} />
     </Section>
   );
 }
@@ -44,7 +44,7 @@ export function VoiceTypingSection({ st, modelState, voiceLanguage }: { st: Sett
   const typing = voiceTypingRow(modelState);
   return (
     <>
-      <Section st={st} title="Voice Typing">
+      <Section st={st} title={shellTexts.settingsSections.voiceTyping}>
         {typing.kind === 'row' ? (
           <Row st={st} icon={typing.icon} label={typing.label} value={typing.value} />
         ) : (
@@ -68,21 +68,21 @@ export function AccountSection({ st, managerRows, managerEdetailingEnabled, swit
   const router = useRouter();
   const { C } = useTheme();
   return (
-    <Section st={st} title="Account">
+    <Section st={st} title={shellTexts.settingsSections.account}>
       {managerRows ? (
         <>
-          <Row st={st} icon="briefcase" label="Manager Dashboard" onPress={() => router.push('/manager' as never)} />
+          <Row st={st} icon="briefcase" label={shellTexts.settingsSections.managerDashboard} onPress={() => router.push('/manager' as never)} />
           <Row
             st={st}
             icon="toggle-right"
-            label="Manager E-Detailing"
-            sub={managerEdetailingEnabled ? 'Manager + Personal' : 'Manager Only'}
-            right={switchSaving ? <ActivityIndicator color={C.primary} /> : <Switch value={managerEdetailingEnabled} onValueChange={onManagerSwitch} accessibilityLabel="Manager E-Detailing" />}
+            label={shellTexts.settingsSections.managerEDetailing}
+            sub={managerEdetailingEnabled ? shellTexts.settingsSections.managerPersonal : shellTexts.settingsSections.managerOnly}
+            right={switchSaving ? <ActivityIndicator color={C.primary} /> : <Switch value={managerEdetailingEnabled} onValueChange={onManagerSwitch} accessibilityLabel={shellTexts.settingsSections.managerEDetailing} />}
           />
-          <Row st={st} icon="users" label="Team & MR Management" onPress={() => router.push('/manager/team' as never)} />
+          <Row st={st} icon="users" label={shellTexts.settingsSections.teamMrManagement} onPress={() => router.push('/manager/team' as never)} />
         </>
       ) : null}
-      <Row st={st} icon="download-cloud" label="Check for updates" onPress={onCheckUpdates} />
+      <Row st={st} icon="download-cloud" label={shellTexts.settingsSections.checkForUpdates} onPress={onCheckUpdates} />
     </Section>
   );
 }
@@ -104,9 +104,9 @@ export function ManagerContentSection({ st }: { st: SettingsSt }) {
   const router = useRouter();
   return (
     <>
-      <Section st={st} title="Manager Content">
+      <Section st={st} title={shellTexts.settingsSections.managerContent}>
         <Row st={st} icon="download" label={tr('mr.receiveUpdate')} onPress={() => router.push('/receive-project-update' as never)} />
-        <Row st={st} icon="map-pin" label="Enable work location recording" onPress={() => void enableWorkLocation()} />
+        <Row st={st} icon="map-pin" label={shellTexts.settingsSections.enableWorkLocation} onPress={() => void enableWorkLocation()} />
       </Section>
       <Text style={st.sub}>{HINTS.locationEvery}</Text>
       <Text style={st.sub}>{HINTS.locationOnOpen}</Text>
@@ -117,15 +117,15 @@ export function ManagerContentSection({ st }: { st: SettingsSt }) {
 export function RemindersSection({ st }: { st: SettingsSt }) {
   const router = useRouter();
   return (
-    <Section st={st} title="Reminders">
-      <Row st={st} icon="bell" label="Scheduled Reminders" sub="Set, edit and snooze your own reminders" onPress={() => router.push('/reminders' as never)} />
+    <Section st={st} title={shellTexts.settingsSections.reminders}>
+      <Row st={st} icon="bell" label={shellTexts.settingsSections.scheduledReminders} sub={shellTexts.settingsSections.setEditAnd} onPress={() => router.push('/reminders' as never)} />
     </Section>
   );
 }
 
 export function AutoNamingSection({ st, autoMode, onChange }: { st: SettingsSt; autoMode: AutoNamingMode; onChange: (mode: AutoNamingMode) => void }) {
   return (
-    <Section st={st} title="Auto Page Naming">
+    <Section st={st} title={shellTexts.settingsSections.autoPageNaming}>
       {AUTO_NAMING.map((m) => (
         <ModeRow key={m.mode} st={st} label={m.label} sub={m.sub} active={autoMode === m.mode} onPress={() => onChange(m.mode)} />
       ))}
@@ -138,8 +138,8 @@ export function StorageSection({ st, storageBytes }: { st: SettingsSt; storageBy
   const router = useRouter();
   return (
     <Section st={st} title={tr('set.storage')}>
-      <Row st={st} icon="hard-drive" label="Local storage used" value={storageBytes === null ? '\u2026' : formatBytes(storageBytes)} />
-      <Row st={st} icon="map" label="Offline Maps" sub="Download state maps for offline use" onPress={() => router.push('/offline-maps' as never)} />
+      <Row st={st} icon="hard-drive" label={shellTexts.settingsSections.localStorageUsed} value={storageBytes === null ? '\u2026' : formatBytes(storageBytes)} />
+      <Row st={st} icon="map" label={shellTexts.settingsSections.offlineMaps} sub={shellTexts.settingsSections.downloadStateMaps} onPress={() => router.push('/offline-maps' as never)} />
     </Section>
   );
 }
@@ -148,13 +148,13 @@ export function ImageSection({ st, prefs, openSheet }: { st: SettingsSt; prefs: 
   const memory = describeTotalMemory();
   return (
     <>
-      <Section st={st} title="Image Optimization">
-        <Row st={st} icon="image" label="Mode" value={IMAGE_MODE_VALUES[prefs.imageOptimizationMode] ?? prefs.imageOptimizationMode} onPress={() => openSheet('imageMode')} />
+      <Section st={st} title={shellTexts.imageOptimization}>
+        <Row st={st} icon="image" label={shellTexts.settingsSections.mode} value={IMAGE_MODE_VALUES[prefs.imageOptimizationMode] ?? prefs.imageOptimizationMode} onPress={() => openSheet('imageMode')} />
         {prefs.imageOptimizationMode === 'custom' ? (
-          <Row st={st} icon="sliders" label="Quality Profile" value={labelOf(IMAGE_PROFILES, prefs.imageQualityProfile)} onPress={() => openSheet('imageProfile')} />
+          <Row st={st} icon="sliders" label={shellTexts.qualityProfile} value={labelOf(IMAGE_PROFILES, prefs.imageQualityProfile)} onPress={() => openSheet('imageProfile')} />
         ) : null}
-        <Row st={st} icon="cpu" label="This device" value={memory ? `${memory} RAM` : '\u2014'} />
-        <Row st={st} icon="check-circle" label="Imports right now" value={resolveImageOptimizationPolicy().attempt ? 'Lossless shrink attempted' : 'Stored exactly as picked'} />
+        <Row st={st} icon="cpu" label={shellTexts.thisDevice} value={memory ? shellTexts.settingsSections.ram(memory) : '\u2014'} />
+        <Row st={st} icon="check-circle" label={shellTexts.settingsSections.importsRightNow} value={resolveImageOptimizationPolicy().attempt ? shellTexts.settingsSections.losslessShrinkAttempted : shellTexts.settingsSections.storedExactlyAs} />
       </Section>
       <Text style={st.sub}>{HINTS.imageNote}</Text>
     </>
@@ -163,15 +163,15 @@ export function ImageSection({ st, prefs, openSheet }: { st: SettingsSt; prefs: 
 
 export function SafeModeSection({ st, onSafeMode, onSendCrashReport }: { st: SettingsSt; onSafeMode: () => void; onSendCrashReport: () => void }) {
   return (
-    <Section st={st} title="Safe Mode">
+    <Section st={st} title={shellTexts.settingsSections.safeMode}>
       <Row
         st={st}
         icon="shield"
-        label={SAFE_MODE ? 'Safe Mode is ON \u2014 Exit Safe Mode' : 'Turn on Safe Mode'}
+        label={SAFE_MODE ? shellTexts.settingsSections.safeModeIs : shellTexts.settingsSections.turnOnSafe}
         sub={SAFE_MODE ? safeModeSubLine(SAFE_MODE_REASON, SAFE_MODE_LAST_CRASH) : HINTS.safeModeOff}
         onPress={onSafeMode}
       />
-      {SAFE_MODE ? <Row st={st} icon="send" label="Send crash report" sub="Sends what went wrong (no doctor or project content)" onPress={onSendCrashReport} /> : null}
+      {SAFE_MODE ? <Row st={st} icon="send" label={shellTexts.settingsSections.sendCrashReport} sub={shellTexts.settingsSections.sendsWhatWent} onPress={onSendCrashReport} /> : null}
     </Section>
   );
 }
@@ -179,18 +179,18 @@ export function SafeModeSection({ st, onSafeMode, onSendCrashReport }: { st: Set
 export function HelpSection({ st, onFindFeature, onFeedback }: { st: SettingsSt; onFindFeature: () => void; onFeedback: () => void }) {
   const router = useRouter();
   return (
-    <Section st={st} title="Help">
-      <Row st={st} icon="compass" label="Explore App" sub="See every feature, grouped by category" onPress={() => router.push('/explore' as never)} />
-      <Row st={st} icon="search" label="Find Feature" sub="Search for any feature by name" onPress={onFindFeature} />
-      <Row st={st} icon="help-circle" label="How to Use / UI Guide" onPress={() => setTimeout(() => startUiGuide('manual'), 220)} />
-      <Row st={st} icon="book-open" label="Help Center" sub="Step-by-step guides for every feature" onPress={() => void openExternal(HELP_CENTER_URL)} />
-      <Row st={st} icon="video" label="Training Videos" onPress={() => router.push('/(tabs)/videos' as never)} />
-      <Row st={st} icon="play-circle" label="Basic Training Video" onPress={() => void openExternal(TRAINING_VIDEO_URL)} />
-      <Row st={st} icon="shield" label="Privacy Policy" onPress={() => void openExternal(PRIVACY_POLICY_URL)} />
-      <Row st={st} icon="file-text" label="Terms and Conditions" onPress={() => void openExternal(TERMS_URL)} />
-      <Row st={st} icon="circle" label="Cookie Policy" onPress={() => void openExternal(COOKIE_POLICY_URL)} />
-      <Row st={st} icon="help-circle" label="Support" onPress={() => void openExternal(SUPPORT_URL)} />
-      <Row st={st} icon="message-square" label="Send Feedback" sub="Report a bug or suggest an improvement" onPress={onFeedback} />
+    <Section st={st} title={shellTexts.settingsSections.help}>
+      <Row st={st} icon="compass" label={shellTexts.settingsSections.exploreApp} sub={shellTexts.settingsSections.seeEveryFeature} onPress={() => router.push('/explore' as never)} />
+      <Row st={st} icon="search" label={shellTexts.settingsSections.findFeature} sub={shellTexts.settingsSections.searchForAny} onPress={onFindFeature} />
+      <Row st={st} icon="help-circle" label={shellTexts.settingsSections.howToUse} onPress={() => setTimeout(() => startUiGuide('manual'), 220)} />
+      <Row st={st} icon="book-open" label={shellTexts.settingsSections.helpCenter} sub={shellTexts.settingsSections.stepByStep} onPress={() => void openExternal(HELP_CENTER_URL)} />
+      <Row st={st} icon="video" label={shellTexts.settingsSections.trainingVideos} onPress={() => router.push('/(tabs)/videos' as never)} />
+      <Row st={st} icon="play-circle" label={shellTexts.settingsSections.basicTrainingVideo} onPress={() => void openExternal(TRAINING_VIDEO_URL)} />
+      <Row st={st} icon="shield" label={shellTexts.settingsSections.privacyPolicy} onPress={() => void openExternal(PRIVACY_POLICY_URL)} />
+      <Row st={st} icon="file-text" label={shellTexts.settingsSections.termsAndConditions} onPress={() => void openExternal(TERMS_URL)} />
+      <Row st={st} icon="circle" label={shellTexts.settingsSections.cookiePolicy} onPress={() => void openExternal(COOKIE_POLICY_URL)} />
+      <Row st={st} icon="help-circle" label={shellTexts.settingsSections.support} onPress={() => void openExternal(SUPPORT_URL)} />
+      <Row st={st} icon="message-square" label={shellTexts.settingsSections.sendFeedback} sub={shellTexts.settingsSections.reportABug} onPress={onFeedback} />
     </Section>
   );
 }

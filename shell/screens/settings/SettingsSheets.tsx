@@ -5,6 +5,7 @@ import { stopSpeaking, type SystemVoice } from '../../../assistant';
 import { SettingSelectSheet } from '../../../ui';
 import { PlaySampleButton, type SettingsSt } from './SettingsRows';
 import { APPEARANCE, IMAGE_MODES, IMAGE_PROFILES, LANGUAGES, VOICE_AUTO, VOICE_LANGUAGES, type SettingsSheet } from './settingsOptions';
+import { shellTexts } from '../../texts';
 
 export interface SettingsSheetsProps {
   st: SettingsSt;
@@ -26,7 +27,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
     <>
       <SettingSelectSheet
         visible={sheet === 'appearance'}
-        title="Appearance"
+        title={shellTexts.appearance}
         options={APPEARANCE}
         selected={prefs.appearance}
         onSelect={(value) => choose(() => setAppPrefs({ appearance: value as Appearance }))}
@@ -34,7 +35,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
       />
       <SettingSelectSheet
         visible={sheet === 'appLanguage'}
-        title="App Language"
+        title={shellTexts.appLanguage}
         options={LANGUAGES}
         selected={language}
         onSelect={(value) => choose(() => setAppLanguage(value as AppLanguage))}
@@ -42,7 +43,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
       />
       <SettingSelectSheet
         visible={sheet === 'imageMode'}
-        title="Image Optimization"
+        title={shellTexts.imageOptimization}
         options={IMAGE_MODES}
         selected={prefs.imageOptimizationMode}
         onSelect={(value) => choose(() => setAppPrefs({ imageOptimizationMode: value as ImageOptimizationMode }))}
@@ -50,7 +51,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
       />
       <SettingSelectSheet
         visible={sheet === 'imageProfile'}
-        title="Quality Profile"
+        title={shellTexts.qualityProfile}
         options={IMAGE_PROFILES}
         selected={prefs.imageQualityProfile}
         onSelect={(value) => choose(() => setAppPrefs({ imageQualityProfile: value as ImageQualityProfile }))}
@@ -58,7 +59,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
       />
       <SettingSelectSheet
         visible={sheet === 'voiceLanguage'}
-        title="Voice Language"
+        title={shellTexts.voiceLanguage}
         options={VOICE_LANGUAGES}
         selected={prefs.voiceLanguage}
         onSelect={(value) => choose(() => stopSpeaking().then(() => setAppPrefs({ voiceLanguage: value as VoiceLanguage, voiceId: null })))}
@@ -66,7 +67,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
       />
       <SettingSelectSheet
         visible={sheet === 'voice'}
-        title="Voice"
+        title={shellTexts.voice}
         options={[VOICE_AUTO, ...voices.map((v) => ({ value: v.identifier, label: v.label }))]}
         selected={prefs.voiceId ?? 'auto'}
         onSelect={(value) => {

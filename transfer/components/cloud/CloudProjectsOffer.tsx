@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../../../ui';
 import { listCloudProjects } from '../../cloud/cloudList';
 import { CloudProjectsSheet } from './CloudProjectsSheet';
+import { transferTexts } from '../../texts';
 
 // The projects area's empty state: a way to the cloud projects, opened by itself once per user and
 // app run when the cloud holds a project this phone lacks.
@@ -25,7 +26,7 @@ export function CloudProjectsOffer({ userId, onRestored }: { userId: string | nu
   }, [userId]);
   return (
     <View style={styles.wrap}>
-      <Button label="Cloud projects" icon="cloud" variant="secondary" onPress={() => setOpen(true)} />
+      <Button label={transferTexts.cloudProjects} icon="cloud" variant="secondary" onPress={() => setOpen(true)} />
       <CloudProjectsSheet
         visible={open}
         onClose={() => setOpen(false)}

@@ -40,7 +40,7 @@ export function CloudProjectsSheet({ visible, onClose, onRestored }: CloudProjec
     if (!restoring) onClose();
   };
   return (
-    <Sheet visible={visible} onClose={close} closeButton={false} backdropColor={FIXED.dim45} backdropLabel="Close cloud projects">
+    <Sheet visible={visible} onClose={close} closeButton={false} backdropColor={FIXED.dim45} backdropLabel={transferTexts.cloudProjectsSheet.closeCloudProjects}>
       {/* Mounted only while shown: hiding the sheet forgets its list, error, progress and usage. */}
       {visible ? <SheetBody onClose={close} onRestored={onRestored} onRestoring={setRestoring} /> : null}
     </Sheet>
@@ -100,7 +100,7 @@ function SheetBody({ onClose, onRestored, onRestoring }: { onClose: () => void; 
       <View style={styles.head}>
         <Icon name="cloud" size={20} color={C.primary} />
         <Text style={[styles.title, colorStyle(C.ink)]}>{transferTexts.cloudProjects}</Text>
-        <Button label="Close" accessibilityLabel="Close cloud projects" variant="ghost" compact fullWidth={false} disabled={!!restoring} onPress={onClose} />
+        <Button label={transferTexts.close} accessibilityLabel={transferTexts.cloudProjectsSheet.closeCloudProjects} variant="ghost" compact fullWidth={false} disabled={!!restoring} onPress={onClose} />
       </View>
       <Text style={[styles.intro, colorStyle(C.inkSoft)]}>{INTRO}</Text>
       {usage ? <Text style={[styles.usage, colorStyle(usage.warn ? S.dangerFg : C.inkSoft)]}>{usageLine(usage)}</Text> : null}
@@ -122,8 +122,8 @@ function SheetBody({ onClose, onRestored, onRestoring }: { onClose: () => void; 
                 <Text style={[styles.details, colorStyle(C.inkSoft)]}>{transferTexts.onThisDevice}</Text>
               ) : (
                 <Button
-                  label={mine ? 'Downloading…' : item.access === 'owner' ? 'Restore' : 'Download'}
-                  accessibilityLabel={`Restore ${item.name}`}
+                  label={mine ? transferTexts.cloudProjectsSheet.downloading : item.access === 'owner' ? transferTexts.restore : transferTexts.cloudProjectsSheet.download}
+                  accessibilityLabel={transferTexts.cloudProjectsSheet.restore(item.name)}
                   variant="secondary"
                   compact
                   fullWidth={false}

@@ -133,7 +133,7 @@ function CategoryRow(props: CategoryRowProps) {
   return (
     <View>
       <View style={[s.row, props.playing ? s.optionOn : null]}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={`Play ${c.name}`} style={s.rowMain} onPress={props.onPlay}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.play(c.name)} style={s.rowMain} onPress={props.onPlay}>
           <Icon name="tag" size={16} color={viewerPalette.white} />
           <Text style={s.rowText} numberOfLines={1}>
             {c.name}
@@ -141,7 +141,7 @@ function CategoryRow(props: CategoryRowProps) {
           <Text style={s.count}>{props.count}</Text>
         </PressableBase>
         {props.editable ? (
-          <PressableBase accessibilityRole="button" accessibilityLabel={`${c.name} actions`} style={s.iconButton} onPress={props.onToggleMenu}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.actions(c.name)} style={s.iconButton} onPress={props.onToggleMenu}>
             <Icon name="more-vertical" size={16} color={viewerPalette.white} />
           </PressableBase>
         ) : null}
@@ -149,9 +149,9 @@ function CategoryRow(props: CategoryRowProps) {
       {props.renaming ??
         (props.menuOpen ? (
           <View style={s.menu}>
-            <MenuRow icon="edit-2" label="Rename" onPress={props.onRename} />
-            <MenuRow icon="check-square" label="Add Existing Pages" onPress={props.onAddPages} />
-            <MenuRow icon="trash-2" label="Delete" danger onPress={props.onDelete} />
+            <MenuRow icon="edit-2" label={vt.categoryContent.rename} onPress={props.onRename} />
+            <MenuRow icon="check-square" label={vt.categoryContent.addExistingPages} onPress={props.onAddPages} />
+            <MenuRow icon="trash-2" label={vt.categoryContent.deleteText} danger onPress={props.onDelete} />
           </View>
         ) : null)}
     </View>
@@ -182,7 +182,7 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
     <View style={s.sectionBody}>
       <View style={s.chooseRow}>
         <Text style={s.rowText}>{vt.chooseProject}</Text>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Choose project" style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.chooseProject} style={s.selector} onPress={() => switchMode(mode === 'categories' ? 'projects' : 'categories')}>
           <Text style={[s.rowText, s.onBlue]} numberOfLines={1}>
             {project.name}
           </Text>
@@ -192,13 +192,13 @@ export function CategoryContent({ panel }: { panel: FunctionPanelProps }) {
       {mode === 'categories' ? (
         <>
           <View style={[s.row, panel.scope === 'all' ? s.optionOn : null]}>
-            <PressableBase accessibilityRole="button" accessibilityLabel="Play All Pages" style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={vt.categoryContent.playAllPages} style={s.rowMain} onPress={() => panel.onSelectScope('all')}>
               <Icon name="layers" size={16} color={viewerPalette.white} />
               <Text style={s.rowText}>{vt.allPages}</Text>
               <Text style={s.count}>{project.pages.length}</Text>
             </PressableBase>
             {editable ? (
-              <IconButton accessibilityLabel="Create category" style={s.iconButton} hitSlop={0} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))} icon="plus" size={16} color={viewerPalette.white} />
+              <IconButton accessibilityLabel={vt.categoryContent.createCategory} style={s.iconButton} hitSlop={0} onPress={closingMenu(() => setInput({ kind: 'newCategory', text: '' }))} icon="plus" size={16} color={viewerPalette.white} />
             ) : null}
           </View>
           {input?.kind === 'newCategory' ? nameInput(input, 'Category name', (o) => void submit(o)) : null}

@@ -49,7 +49,7 @@ function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boole
   const { name, view, dropdownOpen, onToggleDropdown, onChooseView, onClose } = props;
   return (
     <View style={s.header}>
-      <PressableBase accessibilityRole="button" accessibilityLabel="Select Project" style={s.projectButton} onPress={onToggleDropdown}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={vt.functionPanel.selectProject} style={s.projectButton} onPress={onToggleDropdown}>
         <Icon name="folder" size={16} color={viewerPalette.blue} />
         <Text style={s.projectName} numberOfLines={1}>
           {name}
@@ -60,7 +60,7 @@ function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boole
         <PressableBase
           key={v}
           accessibilityRole="button"
-          accessibilityLabel={v === 'list' ? 'List view' : 'Grid view'}
+          accessibilityLabel={v === 'list' ? vt.functionPanel.listView : vt.functionPanel.gridView}
           accessibilityState={{ selected: view === v }}
           style={[s.iconButton, view === v ? s.iconButtonOn : null]}
           onPress={() => onChooseView(v)}
@@ -68,7 +68,7 @@ function PanelHeader(props: { name: string; view: PanelView; dropdownOpen: boole
           <Icon name={v === 'list' ? 'list' : 'grid'} size={16} color={view === v ? viewerPalette.green : viewerPalette.white} />
         </PressableBase>
       ))}
-      <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={16} color={viewerPalette.white} />
+      <IconButton accessibilityLabel={vt.functionPanel.closePanel} style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={16} color={viewerPalette.white} />
     </View>
   );
 }
@@ -133,7 +133,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
   const content = section ? <SectionContent section={section} panel={props} /> : null;
   const functions = view === 'grid' ? <FunctionTiles isTablet={props.isTablet} section={section} onPick={pick} /> : <FunctionRows open={section} onPick={pick} />;
   const closeApp = (
-    <PressableBase accessibilityRole="button" accessibilityLabel="Close App" style={s.closeApp} onPress={props.onCloseApp}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={vt.closeApp} style={s.closeApp} onPress={props.onCloseApp}>
       <Icon name="power" size={16} color={viewerPalette.red} />
       <Text style={s.closeAppText}>{vt.closeApp}</Text>
     </PressableBase>
@@ -145,11 +145,11 @@ export function FunctionPanel(props: FunctionPanelProps) {
     const pane = (
       <View style={[s.pane, layout.wide ? s.half : s.grow]}>
         <View style={s.paneHead}>
-          <IconButton accessibilityLabel="Back to functions" style={s.iconButton} hitSlop={0} onPress={() => setSection(null)} icon="chevron-left" size={16} color={viewerPalette.white} />
+          <IconButton accessibilityLabel={vt.functionPanel.backToFunctions} style={s.iconButton} hitSlop={0} onPress={() => setSection(null)} icon="chevron-left" size={16} color={viewerPalette.white} />
           <Text style={s.paneTitle} numberOfLines={1}>
             {fn?.row}
           </Text>
-          <IconButton accessibilityLabel="Close panel" style={s.iconButton} hitSlop={0} onPress={props.onClose} icon="x" size={16} color={viewerPalette.white} />
+          <IconButton accessibilityLabel={vt.functionPanel.closePanel} style={s.iconButton} hitSlop={0} onPress={props.onClose} icon="x" size={16} color={viewerPalette.white} />
         </View>
         <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
       </View>
@@ -182,7 +182,7 @@ export function FunctionPanel(props: FunctionPanelProps) {
             <View style={s.sectionHead}>
               <Icon name={openFn.icon} size={16} color={viewerPalette.green} />
               <Text style={s.sectionTitle}>{openFn.row}</Text>
-              <IconButton accessibilityLabel="Collapse" style={s.iconButton} hitSlop={0} onPress={() => setSection(null)} icon="chevron-up" size={16} color={viewerPalette.white} />
+              <IconButton accessibilityLabel={vt.functionPanel.collapse} style={s.iconButton} hitSlop={0} onPress={() => setSection(null)} icon="chevron-up" size={16} color={viewerPalette.white} />
             </View>
             {content}
           </View>

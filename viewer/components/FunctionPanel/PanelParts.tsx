@@ -47,11 +47,11 @@ export function ProjectDropdown({ playingId, onClose, onSwitch }: { playingId: s
   const projects = useProjectList();
   return (
     <>
-      <PressableBase accessibilityLabel="Dismiss project list" style={s.dismissLayer} onPress={onClose} />
+      <PressableBase accessibilityLabel={vt.panelParts.dismissProjectList} style={s.dismissLayer} onPress={onClose} />
       <View style={s.dropdown}>
         <View style={s.sectionHead}>
           <Text style={s.label}>{vt.selectProject}</Text>
-          <IconButton accessibilityLabel="Close project list" style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
+          <IconButton accessibilityLabel={vt.panelParts.closeProjectList} style={s.iconButton} hitSlop={0} onPress={onClose} icon="x" size={14} color={viewerPalette.white} />
         </View>
         <ScrollView style={s.projectList}>
           {projects == null ? (
@@ -137,12 +137,12 @@ export function InlineInput(props: { value: string; placeholder: string; busy: b
         onSubmitEditing={() => !disabled && props.onSubmit()}
       />
       <View style={s.inputButtons}>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Cancel" style={s.inputButton} onPress={props.onCancel}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.cancel} style={s.inputButton} onPress={props.onCancel}>
           <Text style={s.rowText}>{vt.cancel}</Text>
         </PressableBase>
         <PressableBase
           accessibilityRole="button"
-          accessibilityLabel={props.busy ? 'Saving…' : 'Save'}
+          accessibilityLabel={props.busy ? vt.saving : vt.save}
           accessibilityState={{ disabled }}
           disabled={disabled}
           style={[s.inputButton, s.save, disabled ? s.dimmed : null]}

@@ -9,6 +9,7 @@ import type { OpenInput, RenderInput } from './CategoryContent';
 import type { FunctionPanelProps } from './FunctionPanel';
 import { MenuRow } from './PanelParts';
 import { s } from './panelStyles';
+import { viewerTexts as vt } from '../../texts';
 
 // The Category section switched over to the projects: open, rename, delete and make one.
 
@@ -73,7 +74,7 @@ export function ProjectsView(props: {
       {input?.kind === 'renameProject' ? (
         renderInput(input, 'Project name', submitRename)
       ) : editable ? (
-        <MenuRow icon="edit-2" label="Rename active project" onPress={() => setInput({ kind: 'renameProject', text: panel.project.name })} />
+        <MenuRow icon="edit-2" label={vt.projectsView.renameActiveProject} onPress={() => setInput({ kind: 'renameProject', text: panel.project.name })} />
       ) : null}
       {projects == null ? (
         <ActivityIndicator color={viewerPalette.white} />
@@ -97,7 +98,7 @@ export function ProjectsView(props: {
                 <Text style={s.count}>{pageCountLabel(p.pages.length)}</Text>
               </PressableBase>
               {deletable ? (
-                <PressableBase accessibilityRole="button" accessibilityLabel={`Delete ${p.name}`} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)}>
+                <PressableBase accessibilityRole="button" accessibilityLabel={vt.projectsView.deleteText(p.name)} disabled={busy} style={s.iconButton} onPress={() => confirmDelete(p)}>
                   <Icon name="trash-2" size={16} color={viewerPalette.red} />
                 </PressableBase>
               ) : null}
@@ -109,7 +110,7 @@ export function ProjectsView(props: {
         input?.kind === 'newProject' ? (
           renderInput(input, 'New project name', submitNew)
         ) : (
-          <MenuRow icon="plus" label="New Project" onPress={() => setInput({ kind: 'newProject', text: '' })} />
+          <MenuRow icon="plus" label={vt.newProject} onPress={() => setInput({ kind: 'newProject', text: '' })} />
         )
       ) : null}
     </>

@@ -15,11 +15,11 @@ export function OrientationContent({ panel }: { panel: FunctionPanelProps }) {
   return (
     <View style={s.sectionBody}>
       <Text style={s.label}>{vt.orientation}</Text>
-      <Option label="Landscape (Default)" on={panel.orientation === 'landscape'} onPress={() => panel.onChangeOrientation('landscape')} />
-      <Option label="Portrait" on={panel.orientation === 'portrait'} onPress={() => panel.onChangeOrientation('portrait')} />
+      <Option label={vt.settingsSections.landscapeDefault} on={panel.orientation === 'landscape'} onPress={() => panel.onChangeOrientation('landscape')} />
+      <Option label={vt.settingsSections.portrait} on={panel.orientation === 'portrait'} onPress={() => panel.onChangeOrientation('portrait')} />
       <Text style={s.label}>{vt.imageDisplay}</Text>
-      <Option label="Fit Image (Default)" detail="Whole page visible, shape kept, no crop" on={panel.imageFit === 'fit'} onPress={() => panel.onChangeImageFit('fit')} />
-      <Option label="Stretch Image" detail="Fills the screen, no crop, may stretch" on={panel.imageFit === 'stretch'} onPress={() => panel.onChangeImageFit('stretch')} />
+      <Option label={vt.settingsSections.fitImageDefault} detail={vt.settingsSections.wholePageVisible} on={panel.imageFit === 'fit'} onPress={() => panel.onChangeImageFit('fit')} />
+      <Option label={vt.settingsSections.stretchImage} detail={vt.settingsSections.fillsTheScreen} on={panel.imageFit === 'stretch'} onPress={() => panel.onChangeImageFit('stretch')} />
     </View>
   );
 }
@@ -36,7 +36,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       {PAGE_TRANSITIONS.map((t) => (
         <Option
           key={t.id}
-          label={t.id === DEFAULT_TRANSITION_ID ? `${t.label} (Default)` : t.label}
+          label={t.id === DEFAULT_TRANSITION_ID ? vt.settingsSections.defaultText(t.label) : t.label}
           on={chosenId === t.id}
           onPress={() => {
             setChosenId(t.id);
@@ -64,7 +64,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       </View>
       <PressableBase
         accessibilityRole="button"
-        accessibilityLabel="Save transition"
+        accessibilityLabel={vt.settingsSections.saveTransition}
         style={[s.save, showSaved ? s.dimmed : null]}
         onPress={() => {
           panel.onSaveTransition(chosenId, speedSeconds(speed));
@@ -76,7 +76,7 @@ export function TransitionContent({ panel }: { panel: FunctionPanelProps }) {
       </PressableBase>
       <PressableBase
         accessibilityRole="button"
-        accessibilityLabel="Reset transition to default"
+        accessibilityLabel={vt.settingsSections.resetTransitionTo}
         style={s.reset}
         onPress={() => {
           panel.onResetTransition();

@@ -19,20 +19,20 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
     <View style={s.details}>
       <Text style={s.bigName}>{row.name}</Text>
       {row.speciality ? <Text style={s.sub}>{row.speciality}</Text> : null}
-      {row.clinic ? <Field icon="home" label="Clinic / Hospital" value={row.clinic} /> : null}
-      {row.area ? <Field icon="map-pin" label="Area" value={row.area} /> : null}
-      {row.phone ? <Field icon="phone" label="Phone" value={row.phone} /> : null}
-      {row.notes ? <Field icon="file-text" label="Notes" value={row.notes} /> : null}
+      {row.clinic ? <Field icon="home" label={vt.drawerDoctorDetails.clinicHospital} value={row.clinic} /> : null}
+      {row.area ? <Field icon="map-pin" label={vt.drawerDoctorDetails.area} value={row.area} /> : null}
+      {row.phone ? <Field icon="phone" label={vt.drawerDoctorDetails.phone} value={row.phone} /> : null}
+      {row.notes ? <Field icon="file-text" label={vt.drawerDoctorDetails.notes} value={row.notes} /> : null}
       {row.phone && (dial || chat) ? (
         <View style={s.buttonRow}>
           {dial ? (
-            <PressableBase accessibilityRole="button" accessibilityLabel="Call" style={s.action} onPress={() => open(dial)}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={vt.call} style={s.action} onPress={() => open(dial)}>
               <Icon name="phone" size={16} color={s.primary.color} />
               <Text style={s.actionText}>{vt.call}</Text>
             </PressableBase>
           ) : null}
           {chat ? (
-            <PressableBase accessibilityRole="button" accessibilityLabel="WhatsApp" style={s.action} onPress={() => open(chat)}>
+            <PressableBase accessibilityRole="button" accessibilityLabel={vt.whatsApp} style={s.action} onPress={() => open(chat)}>
               <Icon name="message-circle" size={16} color={s.primary.color} />
               <Text style={s.actionText}>{vt.whatsApp}</Text>
             </PressableBase>
@@ -46,7 +46,7 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
         <View style={s.buttonRow}>
           <PressableBase
             accessibilityRole="button"
-            accessibilityLabel="Add Pages"
+            accessibilityLabel={vt.addPages}
             accessibilityState={{ disabled: visitInProgress }}
             disabled={visitInProgress}
             style={[s.action, visitInProgress ? s.dimmed : null]}
@@ -57,7 +57,7 @@ export function DoctorDetails({ row, visitInProgress, onStart, onAddPages }: { r
           </PressableBase>
           <PressableBase
             accessibilityRole="button"
-            accessibilityLabel="Start Detailing"
+            accessibilityLabel={vt.startDetailing}
             accessibilityState={{ disabled: visitInProgress }}
             disabled={visitInProgress}
             style={[s.start, visitInProgress ? s.dimmed : null]}

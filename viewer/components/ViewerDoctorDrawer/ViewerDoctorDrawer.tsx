@@ -70,9 +70,9 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
   const detailsPane = chosen ? (
     <View style={[s.pane, s.grow]}>
       <View style={s.head}>
-        {narrow ? <HeadButton icon="arrow-left" label="Back to doctor list" onPress={() => setChosenId(null)} /> : null}
+        {narrow ? <HeadButton icon="arrow-left" label={vt.viewerDoctorDrawer.backToDoctor} onPress={() => setChosenId(null)} /> : null}
         <Text style={[s.title, s.grow]}>{vt.doctorDetails}</Text>
-        <HeadButton icon="x" label="Close details" onPress={() => (narrow ? onClose() : setChosenId(null))} />
+        <HeadButton icon="x" label={vt.viewerDoctorDrawer.closeDetails} onPress={() => (narrow ? onClose() : setChosenId(null))} />
       </View>
       <DoctorDetails
         row={chosen}
@@ -91,7 +91,7 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
       visible
       onClose={() => (narrow && chosen ? setChosenId(null) : onClose())}
       onBack={onClose}
-      backdropLabel="Dismiss doctor list"
+      backdropLabel={vt.viewerDoctorDrawer.dismissDoctorList}
       backdropColor={viewerPalette.drawerBackdrop}
       handle={false}
       animation="fade"

@@ -56,7 +56,7 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
           <PressableBase
             key={colour}
             accessibilityRole="button"
-            accessibilityLabel={`Colour ${colour}`}
+            accessibilityLabel={vt.whiteboardToolbar.colour(colour)}
             accessibilityState={{ selected: state.color === colour }}
             onPress={() => dispatch({ type: 'color', color: colour })}
             style={[styles.swatchRing, state.color === colour && styles.swatchRingOn]}
@@ -65,25 +65,25 @@ export function WhiteboardToolbar({ state, dispatch, onShare, onClear, onClose }
           </PressableBase>
         ))}
         <View style={styles.divider} />
-        <Action icon="minus" label="Thinner" onPress={() => dispatch({ type: 'widthDown' })} />
+        <Action icon="minus" label={vt.whiteboardToolbar.thinner} onPress={() => dispatch({ type: 'widthDown' })} />
         <View style={styles.widthPill}>
           <View style={[styles.widthDot, dotStyle(Math.min(18, state.width + 3), state.color)]} />
           <Text style={styles.widthText}>{state.width}</Text>
         </View>
-        <Action icon="plus" label="Thicker" onPress={() => dispatch({ type: 'widthUp' })} />
+        <Action icon="plus" label={vt.whiteboardToolbar.thicker} onPress={() => dispatch({ type: 'widthUp' })} />
       </ScrollView>
       <View style={styles.actions}>
-        <Action icon="corner-up-left" label="Undo" disabled={state.strokes.length === 0} onPress={() => dispatch({ type: 'undo' })} />
-        <Action icon="corner-up-right" label="Redo" disabled={state.redo.length === 0} onPress={() => dispatch({ type: 'redo' })} />
-        <Action icon={BACKGROUND_ICON[state.background]} label="Background" onPress={() => dispatch({ type: 'cycleBackground' })} />
+        <Action icon="corner-up-left" label={vt.whiteboardToolbar.undo} disabled={state.strokes.length === 0} onPress={() => dispatch({ type: 'undo' })} />
+        <Action icon="corner-up-right" label={vt.whiteboardToolbar.redo} disabled={state.redo.length === 0} onPress={() => dispatch({ type: 'redo' })} />
+        <Action icon={BACKGROUND_ICON[state.background]} label={vt.whiteboardToolbar.background} onPress={() => dispatch({ type: 'cycleBackground' })} />
         <PressableBase accessibilityRole="button" onPress={onShare} style={styles.share}>
           <Icon name="share-2" size={16} color={boardPalette.onBlue} />
           <Text style={styles.shareText}>{vt.share}</Text>
         </PressableBase>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Clear whiteboard" onPress={onClear} style={styles.clear}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.clearWhiteboard} onPress={onClear} style={styles.clear}>
           <Icon name="trash-2" size={18} color={boardPalette.onBlue} />
         </PressableBase>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Close whiteboard" onPress={onClose} style={styles.close}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.whiteboardToolbar.closeWhiteboard} onPress={onClose} style={styles.close}>
           <Icon name="x" size={18} color={boardPalette.onBlue} />
         </PressableBase>
       </View>

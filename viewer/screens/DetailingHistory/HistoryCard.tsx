@@ -42,14 +42,14 @@ function SessionDetail({ session, places, s }: { session: PlaySession | null | u
   const distinct = new Set(session.segments.map((seg) => seg.pageId)).size;
   return (
     <>
-      <Line s={s} label="Doctor" value={session.doctorName || 'No Doctor Selected'} />
-      <Line s={s} label="Presentation" value={session.projectName || '—'} />
-      <Line s={s} label="Date" value={historyDate(session.startedAt)} />
-      {session.locationEventId ? <Line s={s} label="Location" value={placeText(session.locationEventId, places) ?? 'Location not recorded'} /> : null}
-      <Line s={s} label="Start · End" value={`${historyTime(session.startedAt)} · ${historyTime(end)}`} />
-      <Line s={s} label="Total viewing time" value={formatDuration(session.activeMs)} />
-      <Line s={s} label="Pages viewed" value={`${distinct} pages · ${session.segments.length} page visits`} />
-      {paused > 0 ? <Line s={s} label="Paused / background" value={`${paused}× (not counted as viewing time)`} /> : null}
+      <Line s={s} label={vt.historyCard.doctor} value={session.doctorName || vt.historyCard.noDoctorSelected} />
+      <Line s={s} label={vt.historyCard.presentation} value={session.projectName || '—'} />
+      <Line s={s} label={vt.historyCard.date} value={historyDate(session.startedAt)} />
+      {session.locationEventId ? <Line s={s} label={vt.historyCard.location} value={placeText(session.locationEventId, places) ?? vt.historyCard.locationNotRecorded} /> : null}
+      <Line s={s} label={vt.historyCard.startEnd} value={`${historyTime(session.startedAt)} · ${historyTime(end)}`} />
+      <Line s={s} label={vt.historyCard.totalViewingTime} value={formatDuration(session.activeMs)} />
+      <Line s={s} label={vt.historyCard.pagesViewed} value={vt.historyCard.pagesPageVisits(distinct, session.segments.length)} />
+      {paused > 0 ? <Line s={s} label={vt.historyCard.pausedBackground} value={vt.historyCard.notCountedAs(paused)} /> : null}
       {session.status === 'interrupted' ? <Text style={s.warn}>{vt.sessionInterrupted}</Text> : null}
       <Text style={s.heading}>{vt.timePerPage}</Text>
       {pageTotals(session.segments).map((p) => (
@@ -68,16 +68,16 @@ function VisitDetail({ row, s }: { row: Extract<HistoryRow, { kind: 'visit' }>; 
   const stored = Object.entries(visit.pageDurations ?? {});
   return (
     <>
-      <Line s={s} label="Date" value={historyDate(visit.startAt)} />
-      <Line s={s} label="Start · End" value={`${historyTime(visit.startAt)} · ${historyTime(visit.endAt)}`} />
-      <Line s={s} label="Total duration" value={formatDuration(visit.duration)} />
-      {visit.note ? <Line s={s} label="Note" value={visit.note} /> : null}
+      <Line s={s} label={vt.historyCard.date} value={historyDate(visit.startAt)} />
+      <Line s={s} label={vt.historyCard.startEnd} value={`${historyTime(visit.startAt)} · ${historyTime(visit.endAt)}`} />
+      <Line s={s} label={vt.historyCard.totalDuration} value={formatDuration(visit.duration)} />
+      {visit.note ? <Line s={s} label={vt.historyCard.note} value={visit.note} /> : null}
       <Text style={s.warn}>{vt.olderVisit}</Text>
       {stored.length > 0 ? (
         <>
           <Text style={s.heading}>{vt.storedTimePerPage}</Text>
           {stored.map(([pageId, ms], i) => (
-            <Line key={pageId} s={s} label={`Page ${i + 1}`} value={formatDuration(ms)} />
+            <Line key={pageId} s={s} label={vt.page(i + 1)} value={formatDuration(ms)} />
           ))}
         </>
       ) : null}

@@ -55,11 +55,11 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
           </View>
         ) : null}
       </View>
-      {plan.accessWindow ? <InfoRow icon="clock" label="Best Time" value={bestTimeValue(plan.accessWindow)} hint={plan.accessFitNowLabel || null} /> : null}
-      {plan.typicalMeetingLabel ? <InfoRow icon="activity" label="Typical Meeting" value={plan.typicalMeetingLabel} /> : null}
-      {memory ? <InfoRow icon="layers" label="Smart Memory" value={memory} /> : null}
-      {insight ? <InfoRow icon="message-circle" label="Last Visit" value={insight} /> : null}
-      {also ? <InfoRow icon="package" label="Also Remember" value={also} /> : null}
+      {plan.accessWindow ? <InfoRow icon="clock" label={vt.smartNextVisitScreen.bestTime} value={bestTimeValue(plan.accessWindow)} hint={plan.accessFitNowLabel || null} /> : null}
+      {plan.typicalMeetingLabel ? <InfoRow icon="activity" label={vt.smartNextVisitScreen.typicalMeeting} value={plan.typicalMeetingLabel} /> : null}
+      {memory ? <InfoRow icon="layers" label={vt.smartNextVisitScreen.smartMemory} value={memory} /> : null}
+      {insight ? <InfoRow icon="message-circle" label={vt.smartNextVisitScreen.lastVisit} value={insight} /> : null}
+      {also ? <InfoRow icon="package" label={vt.smartNextVisitScreen.alsoRemember} value={also} /> : null}
       {plan.reasons.length ? (
         <>
           <PressableBase accessibilityRole="button" onPress={() => setWhy((v) => !v)}>
@@ -148,7 +148,7 @@ export function SmartNextVisitScreen() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.smartNextVisitScreen.back} onPress={() => router.back()} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
         </PressableBase>
         <Text style={s.title}>{vt.nextVisit}</Text>
@@ -158,8 +158,8 @@ export function SmartNextVisitScreen() {
       </ScrollView>
       {failed ? <Text style={s.error}>{NEXT_VISIT_START_FAILED}</Text> : null}
       <View style={s.footer}>
-        <Button label="Adjust" variant="secondary" style={s.adjust} disabled={busy} onPress={() => router.push(smartPlayPagesRoute(plan.doctorId) as never)} />
-        <Button testID="next-visit-start" label="Start Visit" icon="play" style={s.start} loading={busy} disabled={busy} onPress={() => void start()} />
+        <Button label={vt.smartNextVisitScreen.adjust} variant="secondary" style={s.adjust} disabled={busy} onPress={() => router.push(smartPlayPagesRoute(plan.doctorId) as never)} />
+        <Button testID="next-visit-start" label={vt.smartNextVisitScreen.startVisit} icon="play" style={s.start} loading={busy} disabled={busy} onPress={() => void start()} />
       </View>
     </View>
   );

@@ -23,8 +23,8 @@ export function PreCallBriefSheet({ brief, doctor, pages, onDismiss }: { brief: 
         ))}
       </ScrollView>
       <View style={s.buttons}>
-        <Button label="Skip Brief" variant="secondary" style={s.flex} onPress={onDismiss} />
-        <Button label="Start Detailing" style={s.flex} onPress={onDismiss} />
+        <Button label={vt.preCallBriefSheet.skipBrief} variant="secondary" style={s.flex} onPress={onDismiss} />
+        <Button label={vt.startDetailing} style={s.flex} onPress={onDismiss} />
       </View>
     </Dialog>
   );

@@ -21,10 +21,10 @@ function ListMode({ v }: { v: SmartPlayPagesState }) {
   return (
     <>
       <View style={s.chips}>
-        {v.lastSelection.length > 0 ? <Chip icon="corner-up-left" label={`Last Selection (${v.lastSelection.length})`} onPress={v.selectLast} /> : null}
-        <Chip icon="zap" label="Quick Detail" disabled={v.pages.length === 0} onPress={v.quickDetail} />
-        <Chip icon="check-square" label="Select All" onPress={v.selectAll} />
-        {count > 0 ? <Chip icon="x-square" label="Clear All" muted onPress={v.clearAll} /> : null}
+        {v.lastSelection.length > 0 ? <Chip icon="corner-up-left" label={vt.smartPlayPages.lastSelection(v.lastSelection.length)} onPress={v.selectLast} /> : null}
+        <Chip icon="zap" label={vt.smartPlayPages.quickDetail} disabled={v.pages.length === 0} onPress={v.quickDetail} />
+        <Chip icon="check-square" label={vt.smartPlayPages.selectAll} onPress={v.selectAll} />
+        {count > 0 ? <Chip icon="x-square" label={vt.smartPlayPages.clearAll} muted onPress={v.clearAll} /> : null}
       </View>
       {v.pages.length === 0 ? (
         <Text style={s.empty}>{vt.noPagesYet}</Text>
@@ -39,10 +39,10 @@ function ListMode({ v }: { v: SmartPlayPagesState }) {
       )}
       {v.failed ? <Text style={s.error}>{START_FAILED_TEXT}</Text> : null}
       <View style={s.footer}>
-        <Button label="SKIP" variant="secondary" style={s.flex} disabled={v.busy} onPress={v.startAll} />
+        <Button label={vt.smartPlayPages.skip} variant="secondary" style={s.flex} disabled={v.busy} onPress={v.startAll} />
         <Button
           testID="smart-pages-ok"
-          label={count > 0 ? `OK (${count})` : 'OK'}
+          label={count > 0 ? vt.smartPlayPages.ok(count) : vt.ok}
           style={[s.flex, count === 0 ? s.faded : null]}
           disabled={count === 0 || v.busy}
           loading={v.busy}

@@ -62,8 +62,8 @@ export function DeckCard(props: { budget: TimeBudget; deck: SmartDeck; busy: boo
       </View>
       <Text style={s.deckEstimate}>{vt.estimatedTime(fmtTypicalDuration(deck.estimatedDurationMs))}</Text>
       <View style={s.footerRow}>
-        <Button label="Change Pages" variant="secondary" style={s.flex} onPress={props.onChange} />
-        <Button label="START" testID="smart-deck-start" style={s.flex} loading={props.busy} disabled={props.busy || n === 0} onPress={props.onStart} />
+        <Button label={vt.smartPlayParts.changePages} variant="secondary" style={s.flex} onPress={props.onChange} />
+        <Button label={vt.smartPlayParts.start} testID="smart-deck-start" style={s.flex} loading={props.busy} disabled={props.busy || n === 0} onPress={props.onStart} />
       </View>
     </View>
   );

@@ -47,7 +47,7 @@ function safeLowRam(): boolean {
 
 export default function ViewerRoute() {
   return (
-    <RootErrorBoundary label="viewer">
+    <RootErrorBoundary area="viewer">
       <ViewerScreen />
     </RootErrorBoundary>
   );

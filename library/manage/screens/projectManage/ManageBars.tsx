@@ -28,13 +28,13 @@ export interface ManageHeaderProps {
 export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator, onPlay }: ManageHeaderProps) {
   return (
   <View style={[styles.header, paddingTopStyle(top + 8), tone(c).bar]}>
-    <PressableBase accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.headerIcon}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.back} onPress={onBack} style={styles.headerIcon}>
       <Icon name="arrow-left" size={22} color={c.text} />
     </PressableBase>
     {layout === 'wide' || !project ? (
       <Text style={[styles.title, tone(c).text]}>{tx.projectManage}</Text>
     ) : (
-      <PressableBase accessibilityRole="button" accessibilityLabel={`Project ${project.name}. Change project`} onPress={onOpenNavigator} style={styles.selector}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.projectChangeProject(project.name)} onPress={onOpenNavigator} style={styles.selector}>
         <Text style={[styles.smallLabel, tone(c).label]}>{tx.projectManageLabel}</Text>
         <View style={styles.rowLine}>
           <Text numberOfLines={1} style={[styles.title, styles.shrink, tone(c).text]}>
@@ -47,7 +47,7 @@ export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator,
     <View style={styles.flex} />
     <HelpLink guide="projectManage" />
     {project ? (
-      <ToolButton c={c} icon="play" label="Play" kind="primary" disabled={project.pages.length === 0} onPress={onPlay} />
+      <ToolButton c={c} icon="play" label={tx.manageBars.play} kind="primary" disabled={project.pages.length === 0} onPress={onPlay} />
     ) : null}
   </View>
   );
@@ -68,7 +68,7 @@ export interface ScopeChipsProps {
 export function ScopeChips({ c, project, categories, counts, scope, canEdit, dispatch, onSelectScope }: ScopeChipsProps) {
   return (
   <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-    <Chip c={c} label="All Pages" count={project.pages.length} on={scope === 'all'} onPress={() => onSelectScope('all')} />
+    <Chip c={c} label={tx.manageBars.allPages} count={project.pages.length} on={scope === 'all'} onPress={() => onSelectScope('all')} />
     {categories.map((k) => (
       <Chip
         key={k.id}
@@ -89,7 +89,7 @@ export function ScopeChips({ c, project, categories, counts, scope, canEdit, dis
     ))}
     {canEdit ? (
       <GuideTarget id="guide-categories-btn">
-        <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, tone(c).dashedChip]}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={() => dispatch({ type: 'panel', panel: 'create', open: true })} style={[styles.chip, styles.dashedChip, tone(c).dashedChip]}>
           <Icon name="plus" size={14} color={c.accent} />
           <Text style={tone(c).accentBold}>{tx.category}</Text>
         </PressableBase>
@@ -131,46 +131,46 @@ export function ManageToolbar(props: ManageToolbarProps) {
           value={ui.catRename}
           onChangeText={(text) => dispatch({ type: 'catRename', text })}
           returnKeyType="done"
-          accessibilityLabel="Category name"
+          accessibilityLabel={tx.categoryNameLabel}
           onSubmitEditing={() => void act.saveCategoryName()}
           style={[styles.input, ui.catRename.trim() ? tone(c).input : tone(c).inputEmpty]}
         />
-        <ToolButton c={c} icon="check" label="Save" kind="primary" onPress={() => void act.saveCategoryName()} />
-        <ToolButton c={c} icon="x" label="Cancel" onPress={() => dispatch({ type: 'catRename', text: null })} />
+        <ToolButton c={c} icon="check" label={tx.manageBars.save} kind="primary" onPress={() => void act.saveCategoryName()} />
+        <ToolButton c={c} icon="x" label={tx.cancel} onPress={() => dispatch({ type: 'catRename', text: null })} />
       </View>
     ) : ui.selectionMode ? (
       <>
         <View style={styles.toolRow}>
-          <PressableBase accessibilityRole="button" accessibilityLabel="Cancel selection" onPress={act.leaveSelection} style={styles.headerIcon}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageBars.cancelSelection} onPress={act.leaveSelection} style={styles.headerIcon}>
             <Icon name="x" size={20} color={c.text} />
           </PressableBase>
           <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
           {allSelected ? (
-            <ToolButton c={c} icon="square" label="Clear All" onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
+            <ToolButton c={c} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
           ) : (
-            <ToolButton c={c} icon="check-square" label="Select All" onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
+            <ToolButton c={c} icon="check-square" label={tx.manageBars.selectAll} onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
           )}
         </View>
         <View style={styles.toolRow}>
-          <ToolButton c={c} icon="type" label="Rename" disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
+          <ToolButton c={c} icon="type" label={tx.manageBars.rename} disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
           <ToolButton
             c={c}
             icon="corner-up-right"
-            label="Move"
+            label={tx.move}
             disabled={selectedPages.length === 0}
             onPress={() => dispatch({ type: 'chooser', value: { kind: 'move', ids: selectedPages.map((p) => p.id), title: `Move ${plural(selectedPages.length, 'page')} to`, choice: null } })}
           />
           <ToolButton
             c={c}
             icon="tag"
-            label="Add to Category"
+            label={tx.manageBars.addToCategory}
             disabled={selectedPages.length === 0 || categories.length === 0}
             onPress={() => dispatch({ type: 'chooser', value: { kind: 'copy', ids: selectedPages.map((p) => p.id), title: `Also show ${plural(selectedPages.length, 'page')} in`, choice: null } })}
           />
           <ToolButton
             c={c}
             icon="trash-2"
-            label="Delete"
+            label={tx.manageBars.deleteText}
             kind="danger"
             disabled={selectedPages.length === 0}
             onPress={() => {
@@ -189,7 +189,7 @@ export function ManageToolbar(props: ManageToolbarProps) {
           <ToolButton
             c={c}
             icon="check-square"
-            label="Select pages"
+            label={tx.manageBars.selectPages}
             iconOnly
             disabled={scopePages.length === 0}
             onPress={() => {
@@ -207,18 +207,18 @@ export function ManageToolbar(props: ManageToolbarProps) {
         )}
         {layout === 'wide' && selectedCategory && access.edit ? (
           <>
-            <ToolButton c={c} icon="edit-2" label="Rename" onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
-            <ToolButton c={c} icon="trash-2" label="Delete" kind="danger" onPress={act.confirmCategoryDelete} />
-            <ToolButton c={c} icon="check-square" label="Select Existing Pages" onPress={() => act.openExisting()} />
+            <ToolButton c={c} icon="edit-2" label={tx.manageBars.rename} onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
+            <ToolButton c={c} icon="trash-2" label={tx.manageBars.deleteText} kind="danger" onPress={act.confirmCategoryDelete} />
+            <ToolButton c={c} icon="check-square" label={tx.selectExistingPages} onPress={() => act.openExisting()} />
           </>
         ) : null}
         {access.addPages && !selectedCategory ? (
           <GuideTarget id="guide-add-pages-btn">
-            <ToolButton c={c} icon="plus" label="Add Pages" kind="primary" disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
+            <ToolButton c={c} icon="plus" label={tx.addPages} kind="primary" disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
           </GuideTarget>
         ) : null}
         <GuideTarget id="guide-rename-pages">
-          <ToolButton c={c} icon="more-horizontal" label="More actions" iconOnly onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
+          <ToolButton c={c} icon="more-horizontal" label={tx.manageBars.moreActions} iconOnly onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
         </GuideTarget>
       </View>
     )}

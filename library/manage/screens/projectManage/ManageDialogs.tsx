@@ -49,7 +49,7 @@ export function ManageSheets(props: ManageSheetsProps) {
         visible={ui.panels.nav}
         onClose={closeNav}
         backdropColor={c.backdrop}
-        backdropLabel="Close project list"
+        backdropLabel={tx.manageDialogs.closeProjectList}
         handle={false}
         safeAreaBottom={false}
         statusBarTranslucent={false}
@@ -57,7 +57,7 @@ export function ManageSheets(props: ManageSheetsProps) {
       >
         <View style={styles.toolRow}>
           <Text style={[styles.flex, styles.title, tone(c).text]}>{tx.projectsAndCategories}</Text>
-          <PressableBase accessibilityRole="button" accessibilityLabel="Close" onPress={closeNav}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={tx.close} onPress={closeNav}>
             <Icon name="x" size={20} color={c.text} />
           </PressableBase>
         </View>
@@ -80,7 +80,7 @@ export function ManageSheets(props: ManageSheetsProps) {
       {ui.preview ? (
         <PageThumb projectId={currentId} page={ui.preview} style={sizeStyle(kept.width * 0.94, kept.height * 0.84)} background="transparent" resizeMode="contain" />
       ) : null}
-      <PressableBase accessibilityRole="button" accessibilityLabel="Close preview" onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]}>
+      <PressableBase accessibilityRole="button" accessibilityLabel={tx.manageDialogs.closePreview} onPress={closePreview} style={[styles.previewClose, topStyle(top + 12)]}>
         <Icon name="x" size={26} color={MANAGE_FIXED.onPrimary} />
       </PressableBase>
     </Dialog>
@@ -141,8 +141,8 @@ export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categ
       visible={!!ui.catDialog}
       onClose={() => dispatch({ type: 'catDialog', value: null })}
       c={c}
-      title="Categories"
-      description={ui.catDialog ? `Choose the category "${ui.catDialog.page.displayName}" belongs to. A page is in one category at a time; it always stays in All Pages.` : undefined}
+      title={tx.manageDialogs.categories}
+      description={ui.catDialog ? tx.manageDialogs.chooseTheCategory(ui.catDialog.page.displayName) : undefined}
       maxHeight={kept.height * 0.82}
     >
       <ScrollView style={styles.options}>
@@ -166,7 +166,7 @@ export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categ
       onClose={() => dispatch({ type: 'chooser', value: null })}
       c={c}
       title={chooser?.title ?? ''}
-      description={chooser?.kind === 'copy' ? 'The same pages are also shown in the chosen category. Nothing is copied; they stay where they are.' : undefined}
+      description={chooser?.kind === 'copy' ? tx.manageDialogs.theSamePages : undefined}
       maxHeight={kept.height * 0.82}
     >
       <ScrollView style={styles.options}>
@@ -179,7 +179,7 @@ export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categ
       <DialogButtons
         c={c}
         onCancel={() => dispatch({ type: 'chooser', value: null })}
-        confirmLabel={chooser?.kind === 'copy' ? 'Add' : 'Move'}
+        confirmLabel={chooser?.kind === 'copy' ? tx.manageDialogs.add : tx.move}
         confirmDisabled={chooser?.kind === 'copy' && !chooser.choice}
         onConfirm={() => {
           const d = chooser;
@@ -197,8 +197,8 @@ export function ChoiceDialogs({ c, ui, dispatch, kept, project, currentId, categ
       visible={!!existing && !!selectedCategory}
       onClose={() => dispatch({ type: 'existing', ids: null })}
       c={c}
-      title="Select Existing Pages"
-      description={`Choose pages already in this project for "${selectedCategory?.name ?? ''}". The same pages are shown here — nothing is copied, and they stay in their other categories.`}
+      title={tx.selectExistingPages}
+      description={tx.manageDialogs.choosePagesAlready(selectedCategory?.name ?? '')}
     >
       <PageChecklist
         c={c}

@@ -39,8 +39,8 @@ export function ManageWorkspace({ c, ui, dispatch, act, access, currentId, scope
     <View style={styles.centre}>
       <Icon name="image" size={36} color={c.index} />
       <Text style={tone(c).sub15}>{selectedCategory ? tx.noPagesInCategory : tx.noPagesInProject}</Text>
-      {selectedCategory && access.edit ? <ToolButton c={c} icon="check-square" label="Select Existing Pages" onPress={() => act.openExisting()} /> : null}
-      {!selectedCategory && access.addPages ? <ToolButton c={c} icon="plus" label="Add Pages" kind="primary" onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} /> : null}
+      {selectedCategory && access.edit ? <ToolButton c={c} icon="check-square" label={tx.selectExistingPages} onPress={() => act.openExisting()} /> : null}
+      {!selectedCategory && access.addPages ? <ToolButton c={c} icon="plus" label={tx.addPages} kind="primary" onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} /> : null}
     </View>
   );
   return (

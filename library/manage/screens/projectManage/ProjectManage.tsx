@@ -84,7 +84,7 @@ function ProjectMissing({ c, header, loading, failedRead, onBack }: { c: ManageP
         ) : (
           <>
             <Text style={[styles.title, tone(c).text]}>{tx.projectNotFound}</Text>
-            <ToolButton c={c} icon="x" label="Close" kind="primary" onPress={onBack} />
+            <ToolButton c={c} icon="x" label={tx.close} kind="primary" onPress={onBack} />
           </>
         )}
       </View>
