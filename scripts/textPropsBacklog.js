@@ -5,7 +5,6 @@ module.exports = [
   'core/',
   'pptx/',
   'routes/',
-  'zorvi/',
   'library/manage/components/ManageNavigator.tsx',
   'library/manage/components/pageList/PageRow.tsx',
   'library/manage/screens/projectManage/ManageParts.tsx',

@@ -1,6 +1,7 @@
 import { zorviProjectKeys } from '../../core';
 import { kv } from '../../platform/kv';
 import { composedPageTools, type DeviceProfile, type MemoryDetail, type MemoryStatus, type PageTools } from './pageTools';
+import { projectsTexts } from './texts';
 
 // The edition's one way to its page tools: the tools or a coded error, every failure as a coded
 // error with the text users see, the page optimisation choice, and the device readings and
@@ -114,10 +115,10 @@ export function logImportIssue(step: string, error: unknown, details?: unknown):
 export type OptimizeMode = 'auto' | 'high' | 'small' | 'original';
 
 export const OPTIMIZE_MODES: readonly { id: OptimizeMode; label: string; description: string }[] = [
-  { id: 'auto', label: 'Auto (Recommended)', description: 'Sharp pages, much smaller files. Adjusts to each page and this device.' },
-  { id: 'high', label: 'High Quality', description: 'Minimal compression, larger files.' },
-  { id: 'small', label: 'Smaller Size', description: 'Stronger compression, still professional quality.' },
-  { id: 'original', label: 'Original', description: 'Keep images exactly as they are.' },
+  { id: 'auto', label: projectsTexts.optimizeModes.auto, description: projectsTexts.optimizeModes.autoDescription },
+  { id: 'high', label: projectsTexts.optimizeModes.high, description: projectsTexts.optimizeModes.highDescription },
+  { id: 'small', label: projectsTexts.optimizeModes.small, description: projectsTexts.optimizeModes.smallDescription },
+  { id: 'original', label: projectsTexts.optimizeModes.original, description: projectsTexts.optimizeModes.originalDescription },
 ];
 
 const MODE_IDS = new Set<string>(OPTIMIZE_MODES.map((m) => m.id));

@@ -274,7 +274,7 @@ export async function maybeAskForBackupFolder(): Promise<void> {
   showAlert(
     projectsTexts.askFolderTitle,
     projectsTexts.askFolderBody,
-    [{ text: 'Not now', style: 'cancel' }, { text: 'Choose Folder', onPress: () => void runChooseBackupFolder() }],
+    [{ text: projectsTexts.backupPrompts.notNow, style: 'cancel' }, { text: projectsTexts.backupPrompts.chooseFolder, onPress: () => void runChooseBackupFolder() }],
   );
 }
 
@@ -286,6 +286,6 @@ export async function maybeOfferRestore(): Promise<void> {
   showAlert(
     projectsTexts.offerRestoreTitle,
     projectsTexts.offerRestoreBody,
-    [{ text: 'Skip', style: 'cancel' }, { text: 'Restore', onPress: () => void runRestore() }],
+    [{ text: projectsTexts.backupPrompts.skip, style: 'cancel' }, { text: projectsTexts.backupPrompts.restore, onPress: () => void runRestore() }],
   );
 }

@@ -16,6 +16,8 @@ export const commonTexts = {
   back: 'Back',
   continue: 'Continue',
   tryAgain: 'Please try again.',
+  importOldZorvi: 'Import from old Zorvi app',
+  settings: 'Settings',
 };
 
 export const activateTexts = {
@@ -33,6 +35,14 @@ export const activateTexts = {
   otherOptions: 'Other sign-in options',
   googleFailed: 'Google sign-in could not be completed. Please try again.',
   signInFailed: 'Sign-in could not be completed. Please try again.',
+  continueGoogle: 'Continue with Google',
+  signEmailPassword: 'Sign in with email and password',
+  tryGoogleAgain: 'Try Google again',
+  emailAddress: 'Email address',
+  password: 'Password',
+  hidePassword: 'Hide password',
+  showPassword: 'Show password',
+  backAllSign: 'Back to all sign-in options',
 };
 
 export const shellTexts = {
@@ -59,6 +69,11 @@ export const shellTexts = {
   workspaceNotOpened: 'Workspace not opened',
   switchWorkspace: 'Switch Workspace',
   about: (version: string, host: string) => `Version ${version}\nAndroid visual-aid presentations by Torvane.\n${host}`,
+  closeMenuBackdrop: 'Close menu backdrop',
+  openProfileMenu: 'Open profile from menu',
+  closeMenu: 'Close menu',
+  profile: 'Profile',
+  aboutVantelZorvi: 'About Vantel-Zorvi',
 };
 
 export const updateTexts = {
@@ -72,6 +87,9 @@ export const updateTexts = {
   progress: (done: string, total: string) => `${done} of ${total} · keeps downloading while you use the app`,
   verified:
     'Verified: checksum, package and Vantel-Zorvi signature. Android will ask you to confirm the update; your account and projects stay on this device.',
+  openDownloadStatus: (name: string) => `${name}. Open download status`,
+  closeDownloadStatus: 'Close download status backdrop',
+  closeDownloadStatusLabel: 'Close download status',
 };
 
 export const deletionTexts = {
@@ -79,6 +97,10 @@ export const deletionTexts = {
   explain:
     'Your Vantel-Zorvi account will be closed and you cannot sign in again with this account. Projects and the Doctor List on this tablet stay on the device.',
   sure: 'Are you sure?',
+  delete: 'DELETE',
+  typeDeleteConfirm: 'Type DELETE to confirm',
+  password: 'Your password',
+  confirmGoogleDelete: 'Confirm with Google & Delete',
 };
 
 export const boundaryTexts = {
@@ -90,6 +112,10 @@ export const feedbackTexts = {
   title: 'Send Feedback',
   explain: 'Tell us about a problem or an idea. App version and device details are added automatically.',
   send: 'Send',
+  writeFeedback: 'Write your feedback…',
+  feedback: 'Feedback',
+  phoneEmailReply: 'Phone or email for a reply (optional)',
+  contactReply: 'Contact for a reply',
 };
 
 export const searchTexts = {
@@ -121,6 +147,30 @@ export const homeTexts = {
   noRecentTitle: 'Your next visit starts here',
   noRecent: "Open a doctor's presentation to see recent detailing here.",
   recentCaption: (first: boolean, when: string) => `${first ? 'Continue last detailing · ' : ''}Last opened ${when}`,
+  retryDashboard: 'Retry dashboard',
+  loadingDashboard: 'Loading dashboard',
+  quickDetailing: 'QUICK DETAILING',
+  selectProjectGet: 'Select a project to get started',
+  pagesReadyOffline: (pages: number) => `${pages} pages · ready offline`,
+  play: 'Play',
+  playDetailing: 'Play detailing',
+  autoPlayOn: 'Auto Play on fresh launch',
+  continueLastDetailing: 'Continue Last Detailing',
+  returnLastOpened: 'Return to your last opened page',
+  usedOldZorvi: 'Used the old Zorvi app?',
+  importPresentationsDoctor: 'Import your presentations and Doctor History',
+  selectedProject: 'SELECTED PROJECT',
+  noProjectSelected: 'No project selected',
+  pagesProject: (pages: number) => `${pages} pages in this project`,
+  manageSelectedProject: 'Manage selected project',
+  openDoctorList: 'Open Doctor List',
+  continueLastDetailingLabel: (name: string) => `Continue last detailing with ${name}`,
+  detail: (name: string) => `Detail with ${name}`,
+  addDoctor: 'Add Doctor',
+  addPage: 'Add Page',
+  manageProjects: 'Manage Projects',
+  doctorList: 'Doctor List',
+  detailing: 'Detailing',
 };
 
 export const onboardingTexts = {
@@ -130,6 +180,10 @@ export const onboardingTexts = {
   mobile: 'MOBILE NUMBER',
   otherAccount: 'Use another Google account',
   saveFailed: 'Could not save. Please try again.',
+  sunrisePharmaExample: 'e.g. Sunrise Pharma',
+  companyName: 'Company name',
+  mobileExample: '10-digit mobile',
+  mobileNumber: 'Mobile number',
 };
 
 export const profileTexts = {
@@ -143,6 +197,18 @@ export const profileTexts = {
   email: 'EMAIL',
   deleteAccount: 'Delete Account',
   ownerOnly: 'Only the account owner can delete the account: sign in with Google on this tablet, or use Delete Account on the website dashboard.',
+  closeProfile: 'Close profile',
+  changeProfilePicture: 'Change profile picture',
+  addProfilePicture: 'Add profile picture',
+  edit: (name: string) => `Edit ${name}`,
+  cancel: (name: string) => `Cancel ${name}`,
+  save: (name: string) => `Save ${name}`,
+  name: 'NAME',
+  addName: 'Add your name',
+  company: 'COMPANY',
+  addCompanyName: 'Add company name',
+  phone: 'PHONE',
+  addPhoneNumber: 'Add phone number',
 };
 
 export const settingsTexts = {
@@ -161,6 +227,58 @@ export const settingsTexts = {
   stopping: 'Stopping…',
   stopped: 'Stopped',
   optimized: 'Pages optimized',
+  project: 'Project',
+  manageOrganizePresentation: 'Manage and organize your presentation',
+  currentName: (name: string) => `Current name: ${name}`,
+  notSet: 'Not set',
+  pageOptimization: 'Page Optimization',
+  smallerPageFiles: 'Smaller page files with sharp text and images',
+  optimizeExistingPages: 'Optimize Existing Pages',
+  pages: 'Pages',
+  pageButtonsSide: 'Page Buttons Side',
+  showNavigationButtons: 'Show navigation buttons on left or right',
+  right: 'Right',
+  left: 'Left',
+  sidePageStyle: 'Side Page Style',
+  chooseHowPages: 'Choose how pages appear beside the presentation',
+  imageThumbnails: 'Image Thumbnails',
+  nameButtons: 'Name Buttons',
+  pageTransition: 'Page Transition',
+  setSlideTransition: 'Set slide transition effect',
+  safeDetailingMode: 'Safe Detailing Mode',
+  safeModeDescription: 'One page at a time, lighter on memory. Turns on by itself after a crash.',
+  presentation: 'Presentation',
+  autoNameFormat: 'Auto Name Format',
+  uppercaseNames: 'Uppercase Names',
+  convertFuturePage: 'Convert future page names to uppercase',
+  pageNaming: 'Page Naming',
+  presentationsDoctorHistory: 'Presentations + Doctor History saved with "Move to New App" in the old app',
+  import: 'Import',
+  oldZorviApp: 'Old Zorvi App',
+  historyBackup: 'History Backup',
+  backUpNow: 'Back up now',
+  turnOn: 'Turn on',
+  restorePreviousHistory: 'Restore Previous History',
+  restoreDescription: 'From an encrypted backup of this same account',
+  doctorHistory: 'Doctor History',
+  appVersion: 'App Version',
+  checking: 'Checking…',
+  checkLatestApproved: 'Check for the latest approved release',
+  updateDownloadStatus: 'Update download status',
+  reportProblemShare: 'Report a problem or share an idea',
+  helpSupport: 'Help & Support',
+  faqsGuidesContact: 'FAQs, guides and contact us',
+  app: 'App',
+  optimizationExplain: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
+  chooseWherePresentation: 'Choose where the presentation controls appear.',
+  chooseHowPagesAppear: 'Choose how pages appear beside the presentation.',
+  showPageNames: 'Show page names in the side navigation',
+  showPagePreview: 'Show page preview images in the side navigation',
+  chooseHowNext: 'Choose how the next page appears.',
+  chooseDefaultName: 'Choose the default name for newly added pages.',
+  vantelZorviVersion: (version: string) => `Vantel-Zorvi version ${version} is installed on this device.`,
+  supportExplain: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
+  technicalStabilityDetails: 'Technical stability details for support',
 };
 
 export const diagnosticsTexts = {
@@ -176,4 +294,22 @@ export const legacyTexts = {
   title: 'Data from an earlier sign-in',
   notMine: 'Not mine',
   mine: 'Yes, they are mine',
+};
+
+export const welcomeTexts = {
+  vantelZorviLogo: 'Vantel-Zorvi logo',
+};
+
+export const shellBarsTexts = {
+  closeSearch: 'Close search',
+  searchDoctorsPages: 'Search doctors, pages, categories, settings',
+  searchEverything: 'Search everything',
+  clearSearch: 'Clear search',
+  openMenu: 'Open menu',
+  openProfile: 'Open profile',
+  search: 'Search',
+};
+
+export const zorviLayoutTexts = {
+  createVantelZorvi: 'Create Vantel-Zorvi',
 };

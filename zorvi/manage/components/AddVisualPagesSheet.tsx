@@ -7,9 +7,9 @@ import { manageTexts } from '../texts';
 export type PageSource = 'image' | 'pdf' | 'pptx';
 
 export const PAGE_SOURCES: { source: PageSource; icon: IconName; label: string; line: string }[] = [
-  { source: 'image', icon: 'image', label: 'Add Images', line: 'JPG, PNG, WEBP - select one or many' },
-  { source: 'pdf', icon: 'file-text', label: 'Add PDF', line: 'Each PDF page becomes a page' },
-  { source: 'pptx', icon: 'monitor', label: 'Add PowerPoint (.pptx)', line: 'Each slide becomes a page. Save older .ppt files as .pptx first' },
+  { source: 'image', icon: 'image', label: manageTexts.addVisualPagesSheet.addImages, line: manageTexts.addVisualPagesSheet.jpgPngWebp },
+  { source: 'pdf', icon: 'file-text', label: manageTexts.addVisualPagesSheet.addPdf, line: manageTexts.addVisualPagesSheet.eachPdfPage },
+  { source: 'pptx', icon: 'monitor', label: manageTexts.addVisualPagesSheet.addPowerPoint, line: manageTexts.addVisualPagesSheet.eachSlideBecomes },
 ];
 
 export interface AddVisualPagesSheetProps {
@@ -30,7 +30,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
               <Text style={styles.title}>{manageTexts.addPagesTitle}</Text>
               <Text style={styles.muted}>{manageTexts.chooseWhatToAdd}</Text>
             </View>
-            <IconButton icon="x" accessibilityLabel="Close" hitSlop={10} onPress={onClose} />
+            <IconButton icon="x" accessibilityLabel={manageTexts.controls.close} hitSlop={10} onPress={onClose} />
           </View>
           {PAGE_SOURCES.map((s) => (
             <Tap
@@ -50,7 +50,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick }: AddVisualPages
               <Icon name="chevron-right" size={18} color={C.muted} />
             </Tap>
           ))}
-          <Button label="Cancel" variant="secondary" onPress={onClose} />
+          <Button label={manageTexts.controls.cancel} variant="secondary" onPress={onClose} />
         </View>
       </View>
     </ImmersiveModal>

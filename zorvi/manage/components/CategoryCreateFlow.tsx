@@ -64,10 +64,10 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
         <View style={styles.card}>
           <Text style={styles.title}>{manageTexts.createCategory}</Text>
           <Text style={styles.label}>{manageTexts.categoryName}</Text>
-          <TextField ref={field} placeholder="e.g. Cardiology" returnKeyType="done" value={name} onChangeText={setName} onSubmitEditing={() => void submit()} accessibilityLabel="Category name" />
+          <TextField ref={field} placeholder={manageTexts.categoryCreateFlow.cardiologyExample} returnKeyType="done" value={name} onChangeText={setName} onSubmitEditing={() => void submit()} accessibilityLabel={manageTexts.controls.categoryName} />
           <View style={styles.buttons}>
-            <Button label="Cancel" variant="secondary" onPress={onClose} />
-            <Button label={creating ? 'Creating…' : 'OK'} disabled={!name.trim() || creating} onPress={() => void submit()} />
+            <Button label={manageTexts.controls.cancel} variant="secondary" onPress={onClose} />
+            <Button label={creating ? manageTexts.controls.creating : manageTexts.categoryCreateFlow.ok} disabled={!name.trim() || creating} onPress={() => void submit()} />
           </View>
         </View>
       </View>
@@ -92,7 +92,7 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
               const on = ticked.includes(item.id);
               const thumb = viewerProjects().pageThumbUri(project.id, item);
               return (
-                <Tap accessibilityLabel={item.name || 'Page'} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
+                <Tap accessibilityLabel={item.name || manageTexts.categoryCreateFlow.page} style={styles.row} onPress={() => setTicked((t) => (on ? t.filter((id) => id !== item.id) : [...t, item.id]))}>
                   <View style={styles.thumb}>{thumb ? <Image source={{ uri: thumb }} style={styles.fill} resizeMode="cover" /> : null}</View>
                   <Text style={styles.name} numberOfLines={1}>
                     {item.name}
@@ -104,8 +104,8 @@ function FlowCard({ project, onClose, onCreated }: Omit<CategoryCreateFlowProps,
           />
         )}
         <View style={styles.buttons}>
-          <Button label="Skip for Now" variant="secondary" onPress={onClose} />
-          <Button label={saving ? 'Saving…' : 'Add Selected Pages'} disabled={saving} onPress={() => void save()} />
+          <Button label={manageTexts.categoryCreateFlow.skipNow} variant="secondary" onPress={onClose} />
+          <Button label={saving ? manageTexts.controls.saving : manageTexts.categoryCreateFlow.addSelectedPages} disabled={saving} onPress={() => void save()} />
         </View>
       </View>
     </View>

@@ -67,7 +67,7 @@ function ProjectPicker({ list, currentId, onChoose, onDismiss }: { list: PickerP
   const L = MANAGE_DARK;
   return (
     <>
-      <Press label="Dismiss project list" onPress={onDismiss} style={StyleSheet.absoluteFill} />
+      <Press label={manageTexts.categoryPanel.dismissProjectList} onPress={onDismiss} style={StyleSheet.absoluteFill} />
       <View style={[styles.popup, bg(L.surface), edge(L.line)]}>
         <ScrollView>
           {list.failed ? <ReadFailed onRetry={list.read} testID="zorvi-panel-projects-read-failed" /> : null}
@@ -164,20 +164,20 @@ export function CategoryPanel(props: CategoryPanelProps) {
   const L = MANAGE_DARK;
   const header = (
     <View style={styles.header}>
-      <Press label="Select Project" onPress={togglePicker} style={styles.projectButton}>
+      <Press label={manageTexts.controls.selectProject} onPress={togglePicker} style={styles.projectButton}>
         <Icon name="folder" size={16} color={L.accent} />
         <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
           {props.project.name}
         </Text>
         <Icon name={picker ? 'chevron-up' : 'chevron-down'} size={16} color={L.sub} />
       </Press>
-      {props.onHome ? <HeaderIcon icon="home" label="Home" onPress={props.onHome} /> : null}
-      <HeaderIcon icon="list" label="List view" on={viewRead && view === 'list'} onPress={() => changeView('list')} />
-      <HeaderIcon icon="grid" label="Grid view" on={viewRead && view === 'grid'} onPress={() => changeView('grid')} />
-      <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
+      {props.onHome ? <HeaderIcon icon="home" label={manageTexts.categoryPanel.home} onPress={props.onHome} /> : null}
+      <HeaderIcon icon="list" label={manageTexts.categoryPanel.listView} on={viewRead && view === 'list'} onPress={() => changeView('list')} />
+      <HeaderIcon icon="grid" label={manageTexts.categoryPanel.gridView} on={viewRead && view === 'grid'} onPress={() => changeView('grid')} />
+      <HeaderIcon icon="x" label={manageTexts.categoryPanel.closePanel} onPress={props.onClose} />
     </View>
   );
-  const exit = <LookButton size="panel" look={L} icon="log-out" text="Close App" danger onPress={props.onExit} />;
+  const exit = <LookButton size="panel" look={L} icon="log-out" text={manageTexts.categoryPanel.closeApp} danger onPress={props.onExit} />;
   const pickerLayer = picker ? <ProjectPicker list={list} currentId={props.project.id} onChoose={choose} onDismiss={() => setPicker(false)} /> : null;
 
   if (view === 'list' && open && openFn) {
@@ -186,11 +186,11 @@ export function CategoryPanel(props: CategoryPanelProps) {
       <View style={[styles.panel, widthOf(layout.twoPaneWidth), bg(L.bg), side ? styles.row : null]}>
         <View style={side ? styles.half : styles.flex}>
           <View style={[styles.header, bottomEdge(L.line)]}>
-            <HeaderIcon icon="chevron-left" label="Back to functions" onPress={() => setOpen(null)} />
+            <HeaderIcon icon="chevron-left" label={manageTexts.controls.backFunctions} onPress={() => setOpen(null)} />
             <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(L.text)]}>
               {openFn.full}
             </Text>
-            <HeaderIcon icon="x" label="Close panel" onPress={props.onClose} />
+            <HeaderIcon icon="x" label={manageTexts.categoryPanel.closePanel} onPress={props.onClose} />
           </View>
           <ScrollView>{content(MANAGE_DARK)}</ScrollView>
         </View>
@@ -216,7 +216,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
             <View style={[styles.cardBar, bg(MANAGE_LIGHT.accent)]}>
               <Icon name={openFn.icon as IconName} size={16} color={MANAGE_LIGHT.accentText} />
               <Text style={[panelStyles.grow, panelStyles.rowText, fg(MANAGE_LIGHT.accentText)]}>{openFn.full}</Text>
-              <Press label="Collapse" onPress={() => setOpen(null)} style={styles.icon}>
+              <Press label={manageTexts.categoryPanel.collapse} onPress={() => setOpen(null)} style={styles.icon}>
                 <Icon name="chevron-up" size={18} color={MANAGE_LIGHT.accentText} />
               </Press>
             </View>

@@ -55,24 +55,24 @@ export function CompactManageBar(props: CompactManageBarProps) {
   };
   const openActions = () =>
     showMenu('Project Manage', [
-      { text: 'Project settings', onPress: () => setDialog('project') },
-      { text: 'Page Display', onPress: openDisplay },
-      ...(category ? [{ text: 'Category actions', onPress: () => props.onCategoryActions(category.id) }] : []),
-      { text: 'Cancel', style: 'cancel' as const },
+      { text: manageTexts.compactManageBar.projectSettings, onPress: () => setDialog('project') },
+      { text: manageTexts.pageDisplay, onPress: openDisplay },
+      ...(category ? [{ text: manageTexts.compactManageBar.categoryActions, onPress: () => props.onCategoryActions(category.id) }] : []),
+      { text: manageTexts.controls.cancel, style: 'cancel' as const },
     ]);
 
   const actionsButton = (
-    <Press label="Project Manage actions" onPress={openActions} style={styles.icon}>
+    <Press label={manageTexts.compactManageBar.projectManageActions} onPress={openActions} style={styles.icon}>
       <Icon name="more-vertical" size={20} color={L.text} />
     </Press>
   );
   return (
     <View style={[styles.bar, bottomEdge(L.line)]}>
       <View style={styles.row}>
-        <Press label="Back from Project Manage" onPress={props.onBack} style={styles.icon}>
+        <Press label={manageTexts.compactManageBar.backProjectManage} onPress={props.onBack} style={styles.icon}>
           <Icon name="chevron-left" size={22} color={L.text} />
         </Press>
-        <Press label="Select Project" onPress={() => setDialog('project')} style={styles.project}>
+        <Press label={manageTexts.controls.selectProject} onPress={() => setDialog('project')} style={styles.project}>
           <View style={styles.grow}>
             <Text style={[styles.caption, fg(L.sub)]}>{manageTexts.projectManageCaption}</Text>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectName, fg(L.text)]}>
@@ -81,13 +81,13 @@ export function CompactManageBar(props: CompactManageBarProps) {
           </View>
           <Icon name="chevron-down" size={18} color={L.sub} />
         </Press>
-        <Press label="Play selected project or category" onPress={props.onPlay} style={[styles.play, bg(L.accent)]}>
+        <Press label={manageTexts.compactManageBar.playSelectedProject} onPress={props.onPlay} style={[styles.play, bg(L.accent)]}>
           <Icon name="play" size={16} color={L.accentText} />
           <Text style={[styles.playText, fg(L.accentText)]}>{manageTexts.play}</Text>
         </Press>
         {landscape ? (
           <>
-            <Press label="Add Pages" onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]}>
+            <Press label={manageTexts.addPages} onPress={props.onAdd} style={[styles.icon, bg(L.buttonBg)]}>
               <Icon name="file-plus" size={20} color={L.accent} />
             </Press>
             {actionsButton}
@@ -107,7 +107,7 @@ export function CompactManageBar(props: CompactManageBarProps) {
           contentContainerStyle={styles.chips}
           renderItem={({ item }) => <ScopeChip chip={item} selected={item.id === (scope ?? 'all')} onSelect={props.onSelectScope} onLongPress={item.id === 'all' ? undefined : props.onCategoryActions} />}
         />
-        <Press label="Create Category" onPress={props.onCreateCategory} style={[styles.dashed, edge(L.accent)]}>
+        <Press label={manageTexts.createCategory} onPress={props.onCreateCategory} style={[styles.dashed, edge(L.accent)]}>
           <Icon name="plus" size={14} color={L.accent} />
           <Text style={[styles.chipText, fg(L.accent)]}>{manageTexts.category}</Text>
         </Press>
@@ -123,7 +123,7 @@ export function CompactManageBar(props: CompactManageBarProps) {
             </Text>
             <Text style={[styles.caption, fg(L.sub)]}>{pageCountText(count)}</Text>
           </View>
-          <Press label="Add Pages" onPress={props.onAdd} style={[styles.add, bg(L.accent)]}>
+          <Press label={manageTexts.addPages} onPress={props.onAdd} style={[styles.add, bg(L.accent)]}>
             <Icon name="plus" size={16} color={L.accentText} />
             <Text style={[styles.playText, fg(L.accentText)]}>{manageTexts.addPages}</Text>
           </Press>
@@ -174,7 +174,7 @@ function DisplayDialog({ visible, display, onChange, onClose }: { visible: boole
         <View style={[styles.card, styles.displayCard]}>
           <View style={styles.row}>
             <Text style={[styles.grow, styles.projectName, fg(L.text)]}>{manageTexts.pageDisplay}</Text>
-            <Press label="Close Page Display" onPress={onClose} style={styles.icon}>
+            <Press label={manageTexts.compactManageBar.closePageDisplay} onPress={onClose} style={styles.icon}>
               <Icon name="x" size={20} color={L.text} />
             </Press>
           </View>
@@ -189,7 +189,7 @@ function DisplayDialog({ visible, display, onChange, onClose }: { visible: boole
 
 function ScopeChip({ chip, selected, onSelect, onLongPress }: { chip: ScopeEntry; selected: boolean; onSelect: (id: string) => void; onLongPress?: (id: string) => void }) {
   const press = (
-    <Press label={`Manage ${chip.name}`} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, edge(selected ? L.accent : L.line), bg(selected ? L.accent : L.surface)]}>
+    <Press label={manageTexts.controls.manage(chip.name)} selected={selected} onPress={() => onSelect(chip.id)} style={[styles.chip, edge(selected ? L.accent : L.line), bg(selected ? L.accent : L.surface)]}>
       <Text numberOfLines={1} style={[styles.chipText, fg(selected ? L.accentText : L.text)]}>
         {chip.name}
       </Text>

@@ -69,8 +69,8 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           />
         )}
         <View style={styles.buttons}>
-          <LookButton size="small" look={look} text="Cancel" onPress={() => a.setCategoriesFor(null)} />
-          {cats.length > 0 ? <LookButton size="small" look={look} text="Save" primary onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
+          <LookButton size="small" look={look} text={manageTexts.controls.cancel} onPress={() => a.setCategoriesFor(null)} />
+          {cats.length > 0 ? <LookButton size="small" look={look} text={manageTexts.controls.save} primary onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
         </View>
       </DialogCard>
       <DialogCard look={look} visible={adding !== null} onClose={() => a.setAddExisting(null)}>
@@ -95,17 +95,17 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           />
         ) : null}
         <View style={styles.buttons}>
-          <LookButton size="small" look={look} text="Cancel" onPress={() => a.setAddExisting(null)} />
-          <LookButton size="small" look={look} text={a.saving ? 'Saving…' : 'Save'} primary disabled={a.saving} onPress={() => void a.saveAddExisting()} />
+          <LookButton size="small" look={look} text={manageTexts.controls.cancel} onPress={() => a.setAddExisting(null)} />
+          <LookButton size="small" look={look} text={a.saving ? manageTexts.controls.saving : manageTexts.controls.save} primary disabled={a.saving} onPress={() => void a.saveAddExisting()} />
         </View>
       </DialogCard>
       {variant === 'screen' ? (
         <DialogCard look={look} visible={m.renaming !== null} onClose={() => m.setRenaming(null)}>
           <Text style={[styles.title, fg(look.text)]}>{manageTexts.renameCategory}</Text>
-          <TextField autoFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} />
+          <TextField autoFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel={manageTexts.controls.categoryName} returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} />
           <View style={styles.buttons}>
-            <LookButton size="small" look={look} text="Cancel" onPress={() => m.setRenaming(null)} />
-            <LookButton size="small" look={look} text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+            <LookButton size="small" look={look} text={manageTexts.controls.cancel} onPress={() => m.setRenaming(null)} />
+            <LookButton size="small" look={look} text={manageTexts.controls.save} primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
           </View>
         </DialogCard>
       ) : null}

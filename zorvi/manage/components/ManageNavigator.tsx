@@ -38,14 +38,14 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       {onBack || onClose ? (
         <View style={[styles.header, bottomEdge(look.line)]}>
           {onBack ? (
-            <Press label="Back to functions" onPress={onBack} style={styles.back}>
+            <Press label={manageTexts.controls.backFunctions} onPress={onBack} style={styles.back}>
               <Icon name="chevron-left" size={18} color={look.accent} />
               <Text style={[styles.backText, fg(look.accent)]}>{manageTexts.functionsBack}</Text>
             </Press>
           ) : null}
           <Text numberOfLines={1} style={[styles.title, fg(look.text), onBack ? styles.centred : null]}>{manageTexts.projectManage}</Text>
           {onClose ? (
-            <Press label="Close Project Manage" onPress={onClose} style={styles.iconButton}>
+            <Press label={manageTexts.manageNavigator.closeProjectManage} onPress={onClose} style={styles.iconButton}>
               <Icon name="x" size={20} color={look.text} />
             </Press>
           ) : null}
@@ -54,7 +54,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       <KeyboardAwareScrollView contentContainerStyle={styles.body}>
         <Text style={[styles.label, fg(look.sub)]}>{manageTexts.projectSettings}</Text>
         <Text style={[styles.label, fg(look.sub)]}>{manageTexts.selectProject}</Text>
-        <Press label="Select Project" onPress={nav.toggle} style={[styles.selector, edge(look.line), bg(look.surface)]}>
+        <Press label={manageTexts.controls.selectProject} onPress={nav.toggle} style={[styles.selector, edge(look.line), bg(look.surface)]}>
           <Icon name="folder" size={18} color={look.accent} />
           <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
             {project.name}
@@ -65,10 +65,10 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         {projectOnly ? null : (
           <>
             <Text style={[styles.label, fg(look.sub)]}>{manageTexts.categoriesCaption}</Text>
-            <LookButton size="small" look={look} icon="plus" text="Create Category" onPress={props.onCreateCategory} />
+            <LookButton size="small" look={look} icon="plus" text={manageTexts.createCategory} onPress={props.onCreateCategory} />
             <View style={[styles.divider, bg(look.line)]} />
             {scopes.map((s) => (
-              <Press key={s.id} label={`Manage ${s.name}`} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
+              <Press key={s.id} label={manageTexts.controls.manage(s.name)} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
                 <Icon name={s.id === 'all' ? 'layers' : 'tag'} size={16} color={look.accent} />
                 <Text numberOfLines={1} style={[styles.grow, styles.name, fg(look.text)]}>
                   {s.name}
@@ -86,7 +86,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
 
 function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof useNavigatorProjects>; field: RefObject<TextInput | null>; look: ManageLook; currentId: string }) {
   const failed = nav.failed ? <ReadFailed onRetry={() => void nav.reload()} testID="zorvi-navigator-projects-read-failed" /> : null;
-  if (!nav.projects) return failed ?? <ActivityIndicator accessibilityLabel="Loading projects" color={look.accent} />;
+  if (!nav.projects) return failed ?? <ActivityIndicator accessibilityLabel={manageTexts.manageNavigator.loadingProjects} color={look.accent} />;
   return (
     <View style={styles.list}>
       {failed}
@@ -97,18 +97,18 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
               ref={field}
               value={nav.renaming.text}
               onChangeText={(text) => nav.setRenaming((r) => (r ? { ...r, text } : r))}
-              placeholder="Project name"
-              accessibilityLabel="Project name"
+              placeholder={manageTexts.manageNavigator.projectName}
+              accessibilityLabel={manageTexts.manageNavigator.projectName}
               returnKeyType="done"
               onSubmitEditing={nav.saveRename}
               containerStyle={styles.grow}
             />
-            <LookButton size="small" look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
-            <LookButton size="small" look={look} icon="check" text={nav.busy ? 'Saving…' : 'Save'} primary disabled={nav.busy} onPress={nav.saveRename} />
+            <LookButton size="small" look={look} text={manageTexts.controls.cancel} disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
+            <LookButton size="small" look={look} icon="check" text={nav.busy ? manageTexts.controls.saving : manageTexts.controls.save} primary disabled={nav.busy} onPress={nav.saveRename} />
           </View>
         ) : (
           <View key={p.id} style={[styles.projectRow, p.id === currentId && bg(look.selectedBg)]}>
-            <Press label={`Select ${p.name}`} onPress={() => nav.select(p)} style={styles.selectArea}>
+            <Press label={manageTexts.manageNavigator.select(p.name)} onPress={() => nav.select(p)} style={styles.selectArea}>
               {p.id === currentId ? <Icon name="check" size={16} color={look.accent} /> : <View style={styles.checkSpace} />}
               <View style={styles.grow}>
                 <Text numberOfLines={1} style={[styles.name, fg(look.text)]}>
@@ -117,8 +117,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
                 <Text style={[styles.hint, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
               </View>
             </Press>
-            <LookButton size="small" look={look} text="Rename" disabled={nav.busy} onPress={() => nav.startRename(p)} />
-            <LookButton size="small" look={look} text="Delete" danger disabled={nav.busy} onPress={() => nav.remove(p)} />
+            <LookButton size="small" look={look} text={manageTexts.controls.rename} disabled={nav.busy} onPress={() => nav.startRename(p)} />
+            <LookButton size="small" look={look} text={manageTexts.controls.delete} danger disabled={nav.busy} onPress={() => nav.remove(p)} />
           </View>
         ),
       )}
@@ -128,17 +128,17 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
             ref={field}
             value={nav.creating}
             onChangeText={nav.setCreating}
-            placeholder="New project name"
-            accessibilityLabel="New project name"
+            placeholder={manageTexts.manageNavigator.newProjectName}
+            accessibilityLabel={manageTexts.manageNavigator.newProjectName}
             returnKeyType="done"
             onSubmitEditing={nav.saveCreate}
             containerStyle={styles.grow}
           />
-          <LookButton size="small" look={look} text="Cancel" disabled={nav.busy} onPress={() => nav.setCreating(null)} />
-          <LookButton size="small" look={look} icon="check" text={nav.busy ? 'Creating…' : 'Create'} primary disabled={nav.busy} onPress={nav.saveCreate} />
+          <LookButton size="small" look={look} text={manageTexts.controls.cancel} disabled={nav.busy} onPress={() => nav.setCreating(null)} />
+          <LookButton size="small" look={look} icon="check" text={nav.busy ? manageTexts.controls.creating : manageTexts.manageNavigator.create} primary disabled={nav.busy} onPress={nav.saveCreate} />
         </View>
       ) : (
-        <Press label="New Project" onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
+        <Press label={manageTexts.newProject} onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>
           <Icon name="plus" size={16} color={look.accent} />
           <Text style={[styles.name, fg(look.accent)]}>{manageTexts.newProject}</Text>
         </Press>

@@ -18,11 +18,11 @@ export function PageDisplayDetail({ dark, mode, orientation, onChange }: PageDis
     <View style={styles.block}>
       <Text style={[styles.section, fg(look.sub)]}>{manageTexts.pageScaling}</Text>
       {DISPLAY_MODES.map((m) => (
-        <RadioOption key={m.id} look={look} label={m.id === 'stretch' ? `${m.label} (Default)` : m.label} hint={m.hint} selected={m.id === mode} onPress={() => onChange(m.id, orientation)} />
+        <RadioOption key={m.id} look={look} label={m.id === 'stretch' ? manageTexts.pageDisplayDetail.default(m.label) : m.label} hint={m.hint} selected={m.id === mode} onPress={() => onChange(m.id, orientation)} />
       ))}
       <Text style={[styles.section, fg(look.sub)]}>{manageTexts.orientation}</Text>
       {DISPLAY_ORIENTATIONS.map((o) => (
-        <RadioOption key={o.id} look={look} label={o.id === 'auto' ? `${o.label} (Default)` : o.label} hint={o.hint} selected={o.id === orientation} onPress={() => onChange(mode, o.id)} />
+        <RadioOption key={o.id} look={look} label={o.id === 'auto' ? manageTexts.pageDisplayDetail.default(o.label) : o.label} hint={o.hint} selected={o.id === orientation} onPress={() => onChange(mode, o.id)} />
       ))}
     </View>
   );

@@ -37,7 +37,7 @@ export interface ProjectManageProps {
 export function ProjectManage(props: ProjectManageProps) {
   const { onClose, projectId } = props;
   return (
-    <ErrorBoundary label="ProjectManage" onClose={onClose ? () => onClose(projectId) : undefined}>
+    <ErrorBoundary reportAs="ProjectManage" onClose={onClose ? () => onClose(projectId) : undefined}>
       <ManageView {...props} />
     </ErrorBoundary>
   );
@@ -98,13 +98,13 @@ function ManageView(props: ProjectManageProps) {
     return (
       <View style={[inline ? StyleSheet.absoluteFill : styles.flex, styles.centre, bg(look.bg)]}>
         {m.loading ? (
-          <ActivityIndicator accessibilityLabel="Loading project" color={look.accent} />
+          <ActivityIndicator accessibilityLabel={manageTexts.projectManageControls.loadingProject} color={look.accent} />
         ) : m.failed ? (
           <ReadFailed onRetry={() => void m.reload()} testID="zorvi-manage-project-read-failed" />
         ) : (
           <>
             <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
-            <LookButton size="small" look={look} text="Close" onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
+            <LookButton size="small" look={look} text={manageTexts.controls.close} onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
           </>
         )}
       </View>
@@ -170,7 +170,7 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
     <View style={styles.empty}>
       <Icon name={cat ? 'tag' : 'image'} size={36} color={look.sub} />
       <Text style={[styles.text, fg(look.sub)]}>{cat ? manageTexts.noCategoryPages : manageTexts.noProjectPages}</Text>
-      <LookButton size="small" look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
+      <LookButton size="small" look={look} icon="plus" text={manageTexts.addPages} primary onPress={onAdd} />
     </View>
   );
   return (
@@ -179,9 +179,9 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
         <View style={[styles.header, bottomEdge(look.line)]}>
           {m.renaming !== null && cat ? (
             <>
-              <TextField autoFocus selectTextOnFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel="Category name" returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} containerStyle={styles.flex} />
-              <LookButton size="small" look={look} icon="check" text="Save" primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
-              <LookButton size="small" look={look} icon="x" text="Cancel" onPress={() => m.setRenaming(null)} />
+              <TextField autoFocus selectTextOnFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel={manageTexts.controls.categoryName} returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} containerStyle={styles.flex} />
+              <LookButton size="small" look={look} icon="check" text={manageTexts.controls.save} primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+              <LookButton size="small" look={look} icon="x" text={manageTexts.controls.cancel} onPress={() => m.setRenaming(null)} />
             </>
           ) : (
             <>
@@ -191,9 +191,9 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
                 </Text>
                 <Text style={[styles.text, fg(look.sub)]}>{pageCountText(m.pages.length)}</Text>
               </View>
-              {cat ? <LookButton size="small" look={look} icon="edit-2" text="Rename" onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
-              {cat ? <LookButton size="small" look={look} icon="trash-2" text="Delete" danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
-              <LookButton size="small" look={look} icon="plus" text="Add Pages" primary onPress={onAdd} />
+              {cat ? <LookButton size="small" look={look} icon="edit-2" text={manageTexts.controls.rename} onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
+              {cat ? <LookButton size="small" look={look} icon="trash-2" text={manageTexts.controls.delete} danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
+              <LookButton size="small" look={look} icon="plus" text={manageTexts.addPages} primary onPress={onAdd} />
             </>
           )}
         </View>

@@ -5,9 +5,9 @@ import { C, Icon, Tap } from '../../../ui';
 import { projectsTexts } from '../texts';
 
 const MODES: { mode: NamingPrefs['mode']; label: string }[] = [
-  { mode: 'full', label: 'Full Name' },
-  { mode: 'short', label: 'Short Name' },
-  { mode: 'smart', label: 'Smart Short' },
+  { mode: 'full', label: projectsTexts.nameFormatControls.fullName },
+  { mode: 'short', label: projectsTexts.nameFormatControls.shortName },
+  { mode: 'smart', label: projectsTexts.nameFormatControls.smartShort },
 ];
 
 export interface NameFormatControlsProps {
@@ -34,7 +34,7 @@ export function NameFormatControls({ prefs, onChange, sample, capsExtra }: NameF
         })}
       </View>
       <View style={styles.capsRow}>
-        <Tap accessibilityLabel="ALL CAPITALS" onPress={() => onChange({ ...prefs, capital: !prefs.capital })} style={styles.check}>
+        <Tap accessibilityLabel={projectsTexts.allCapitals} onPress={() => onChange({ ...prefs, capital: !prefs.capital })} style={styles.check}>
           <Icon name={prefs.capital ? 'check-square' : 'square'} size={18} color={C.navy} />
           <Text style={styles.checkText}>{projectsTexts.allCapitals}</Text>
         </Tap>

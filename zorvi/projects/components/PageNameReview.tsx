@@ -25,7 +25,7 @@ export function PageNameReview(props: PageNameReviewProps) {
               <Text style={styles.title}>{projectsTexts.pageNames}</Text>
               <Text style={styles.subtitle}>{scanning ? projectsTexts.readingBrand : projectsTexts.detected(confident, rows.length)}</Text>
             </View>
-            {scanning ? null : <IconButton icon="x" accessibilityLabel="Close" onPress={close} />}
+            {scanning ? null : <IconButton icon="x" accessibilityLabel={projectsTexts.controls.close} onPress={close} />}
           </View>
           {scanning ? (
             <View style={styles.scan}>
@@ -44,7 +44,7 @@ export function PageNameReview(props: PageNameReviewProps) {
                 prefs={prefs}
                 onChange={onFormatChange}
                 sample={sample}
-                capsExtra={<Button label="Rescan All Pages" icon="refresh-cw" variant="secondary" compact disabled={retrying.size > 0} onPress={() => void rescanAll()} />}
+                capsExtra={<Button label={projectsTexts.pageNameReview.rescanAllPages} icon="refresh-cw" variant="secondary" compact disabled={retrying.size > 0} onPress={() => void rescanAll()} />}
               />
               <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
                 {rows.map((row, i) => (
@@ -55,17 +55,17 @@ export function PageNameReview(props: PageNameReviewProps) {
                       <TextField
                         value={names[row.pageId] ?? row.suggestedName}
                         onChangeText={(text) => setNames((n) => ({ ...n, [row.pageId]: text }))}
-                        placeholder="Page name"
+                        placeholder={projectsTexts.pageNameReview.pageName}
                         maxLength={40}
                         autoCapitalize="characters"
-                        accessibilityLabel={`Page ${i + 1} name`}
+                        accessibilityLabel={projectsTexts.pageNameReview.pageNameLabel(i + 1)}
                       />
                       {row.confident && row.detectedBrand ? (
                         <Text style={styles.muted} numberOfLines={1}>{projectsTexts.suggestedFrom(row.detectedBrand)}</Text>
                       ) : (
                         <View style={styles.warnRow}>
                           <Text style={styles.warn}>{projectsTexts.brandNotDetected}</Text>
-                          <Button label="Retry" icon="refresh-cw" compact variant="secondary" loading={retrying.has(row.pageId)} disabled={retrying.has(row.pageId)} onPress={() => void onRetry(row.pageId)} />
+                          <Button label={projectsTexts.pageNameReview.retry} icon="refresh-cw" compact variant="secondary" loading={retrying.has(row.pageId)} disabled={retrying.has(row.pageId)} onPress={() => void onRetry(row.pageId)} />
                         </View>
                       )}
                     </View>
@@ -73,8 +73,8 @@ export function PageNameReview(props: PageNameReviewProps) {
                 ))}
               </ScrollView>
               <View style={styles.footer}>
-                {onCancel ? <Button label="Cancel" variant="secondary" disabled={saving} onPress={onCancel} /> : null}
-                <Button label="Keep as is" variant="secondary" disabled={saving} onPress={() => void keepAsIs()} />
+                {onCancel ? <Button label={projectsTexts.controls.cancel} variant="secondary" disabled={saving} onPress={onCancel} /> : null}
+                <Button label={projectsTexts.pageNameReview.keep} variant="secondary" disabled={saving} onPress={() => void keepAsIs()} />
                 <Button label={saveLabel} loading={saving} disabled={saving} onPress={() => void save()} />
               </View>
             </>

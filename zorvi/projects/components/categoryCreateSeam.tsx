@@ -31,13 +31,13 @@ function PlainCategoryCreate({ visible, project, onClose, onCreated }: CategoryC
     <Dialog
       visible={visible}
       onClose={onClose}
-      title="Create Category"
+      title={projectsTexts.controls.createCategory}
       actions={[
-        { label: 'Cancel', variant: 'secondary', onPress: onClose },
-        { label: 'Create', disabled: !name.trim(), onPress: () => void save() },
+        { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: onClose },
+        { label: projectsTexts.categoryCreateSeam.create, disabled: !name.trim(), onPress: () => void save() },
       ]}
     >
-      <TextField label="CATEGORY NAME" value={name} onChangeText={setName} maxLength={80} autoFocus onSubmitEditing={() => void save()} />
+      <TextField label={projectsTexts.categoryCreateSeam.categoryName} value={name} onChangeText={setName} maxLength={80} autoFocus onSubmitEditing={() => void save()} />
     </Dialog>
   );
 }

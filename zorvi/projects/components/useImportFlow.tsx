@@ -28,7 +28,7 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
 
   const cancel = useCallback(() => {
     token.current.cancelled = true;
-    setProgress((p) => (p ? { ...p, label: 'Cancelling…' } : p));
+    setProgress((p) => (p ? { ...p, label: projectsTexts.importFlow.cancelling } : p));
   }, []);
 
   const run = useCallback<ImportFlow['run']>(async (projectId, source, options = {}, afterReview) => {
@@ -46,7 +46,7 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
         return;
       }
       if (!files) return;
-      setProgress({ label: 'Preparing file…', done: 0, total: 0 });
+      setProgress({ label: projectsTexts.importFlow.preparingFile, done: 0, total: 0 });
       try {
         const result = await importPages({
           projectId,
@@ -68,7 +68,7 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
         };
         if (result.notes.length > 0) {
           const count = result.addedIds.length;
-          showAlert(projectsTexts.pagesAdded(count), result.notes.slice(0, 6).join('\n\n'), [{ text: 'OK', onPress: openReview }]);
+          showAlert(projectsTexts.pagesAdded(count), result.notes.slice(0, 6).join('\n\n'), [{ text: projectsTexts.importFlow.ok, onPress: openReview }]);
         } else openReview();
       } catch (error) {
         setProgress(null);
@@ -109,11 +109,11 @@ export function useImportFlow({ onImported }: { onImported?: (projectId: string,
             ) : (
               <Text style={styles.muted}>{projectsTexts.pleaseWait}</Text>
             )}
-            <Button label="Cancel" variant="secondary" onPress={cancel} />
+            <Button label={projectsTexts.controls.cancel} variant="secondary" onPress={cancel} />
           </View>
         </View>
       </Overlay>
-      {review ? <PageNameReview projectId={review.projectId} pageIds={review.pageIds} saveLabel="Save" onDone={finishReview} /> : null}
+      {review ? <PageNameReview projectId={review.projectId} pageIds={review.pageIds} saveLabel={projectsTexts.controls.save} onDone={finishReview} /> : null}
     </>
   );
   return { run, overlay, busy: progress !== null };

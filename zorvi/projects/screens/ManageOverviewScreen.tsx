@@ -15,24 +15,24 @@ type Overview = ReturnType<typeof useManageOverview>;
 /** The project's options sheet. */
 function projectMenuEntries(o: Overview, project: NonNullable<Overview['project']>): MenuEntry[] {
   return [
-    { label: 'Add Pages', onPress: () => o.edit({ add: true }) },
-    { label: 'Edit Pages & Order', onPress: () => o.edit() },
-    { label: 'Create Category', onPress: () => o.setCreatingCategory(true) },
-    { label: 'Rename', onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
-    ...(o.projectCount > 1 ? [{ label: 'Switch Project', onPress: () => void o.openSwitcher() }] : []),
-    { label: 'Delete Project', destructive: true, onPress: o.confirmDeleteProject },
-    { label: 'Cancel' },
+    { label: projectsTexts.manageOverviewScreen.addPages, onPress: () => o.edit({ add: true }) },
+    { label: projectsTexts.manageOverviewScreen.editPagesOrder, onPress: () => o.edit() },
+    { label: projectsTexts.controls.createCategory, onPress: () => o.setCreatingCategory(true) },
+    { label: projectsTexts.manageOverviewScreen.rename, onPress: () => o.setRename({ kind: 'project', id: project.id, text: project.name }) },
+    ...(o.projectCount > 1 ? [{ label: projectsTexts.manageOverviewScreen.switchProject, onPress: () => void o.openSwitcher() }] : []),
+    { label: projectsTexts.manageOverviewScreen.deleteProject, destructive: true, onPress: o.confirmDeleteProject },
+    { label: projectsTexts.controls.cancel },
   ];
 }
 
 /** One category's options sheet. */
 function categoryMenuEntries(o: Overview, c: { id: string; name: string }): MenuEntry[] {
   return [
-    { label: 'Add Pages', onPress: () => o.edit({ category: c.id, add: true }) },
-    { label: 'Edit Pages & Order', onPress: () => o.edit({ category: c.id }) },
-    { label: 'Rename', onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
-    { label: 'Delete Category', destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
-    { label: 'Cancel' },
+    { label: projectsTexts.manageOverviewScreen.addPages, onPress: () => o.edit({ category: c.id, add: true }) },
+    { label: projectsTexts.manageOverviewScreen.editPagesOrder, onPress: () => o.edit({ category: c.id }) },
+    { label: projectsTexts.manageOverviewScreen.rename, onPress: () => o.setRename({ kind: 'category', id: c.id, text: c.name }) },
+    { label: projectsTexts.manageOverviewScreen.deleteCategory, destructive: true, onPress: () => o.confirmDeleteCategory(c.id, c.name) },
+    { label: projectsTexts.controls.cancel },
   ];
 }
 
@@ -45,7 +45,7 @@ export default function ManageOverviewScreen() {
   if (!o.project) {
     return (
       <View style={styles.centre}>
-        {o.failed ? <ReadFailed onRetry={() => void o.load()} testID="zorvi-overview-read-failed" /> : <ActivityIndicator accessibilityLabel="Loading project" color={C.navy} />}
+        {o.failed ? <ReadFailed onRetry={() => void o.load()} testID="zorvi-overview-read-failed" /> : <ActivityIndicator accessibilityLabel={projectsTexts.manageOverviewScreen.loadingProject} color={C.navy} />}
       </View>
     );
   }
@@ -60,17 +60,17 @@ export default function ManageOverviewScreen() {
           {project.name}
         </Text>
         <View style={styles.row}>
-          <Button label={narrow ? '' : 'Add Pages'} icon="plus" pill compact accessibilityLabel="Add pages to project" onPress={() => o.edit({ add: true })} />
-          <Button label={narrow ? '' : 'Edit'} icon="edit-2" pill compact variant="secondary" accessibilityLabel="Edit project pages and categories" onPress={() => o.edit()} />
+          <Button label={narrow ? '' : projectsTexts.manageOverviewScreen.addPages} icon="plus" pill compact accessibilityLabel={projectsTexts.manageOverviewScreen.addPagesProject} onPress={() => o.edit({ add: true })} />
+          <Button label={narrow ? '' : projectsTexts.manageOverviewScreen.edit} icon="edit-2" pill compact variant="secondary" accessibilityLabel={projectsTexts.manageOverviewScreen.editProjectPages} onPress={() => o.edit()} />
           <View style={styles.grow} />
-          <IconButton icon="play" accessibilityLabel="Play project" onPress={() => o.play('all')} />
-          <IconButton icon="more-vertical" accessibilityLabel="Project options" onPress={() => setMenu({ title: project.name, entries: projectMenu })} />
+          <IconButton icon="play" accessibilityLabel={projectsTexts.manageOverviewScreen.playProject} onPress={() => o.play('all')} />
+          <IconButton icon="more-vertical" accessibilityLabel={projectsTexts.manageOverviewScreen.projectOptions} onPress={() => setMenu({ title: project.name, entries: projectMenu })} />
         </View>
       </View>
       <View style={styles.row}>
         <Text style={styles.section}>{projectsTexts.categoriesHeading(o.categories.length)}</Text>
         <View style={styles.grow} />
-        <Button label="Category" icon="plus" pill compact variant="secondary" accessibilityLabel="Create Category" onPress={() => o.setCreatingCategory(true)} />
+        <Button label={projectsTexts.manageOverviewScreen.category} icon="plus" pill compact variant="secondary" accessibilityLabel={projectsTexts.controls.createCategory} onPress={() => o.setCreatingCategory(true)} />
       </View>
     </View>
   );
@@ -84,7 +84,7 @@ export default function ManageOverviewScreen() {
         ListHeaderComponent={head}
         ListEmptyComponent={<Text style={styles.muted}>{projectsTexts.noCategories}</Text>}
         renderItem={({ item }) => (
-          <Tap accessibilityLabel={`Play ${item.name}`} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
+          <Tap accessibilityLabel={projectsTexts.manageOverviewScreen.play(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} style={styles.catRow}>
             <Icon name="tag" size={18} color={C.navy} />
             <View style={styles.grow}>
               <Text style={styles.catName} numberOfLines={1}>
@@ -92,8 +92,8 @@ export default function ManageOverviewScreen() {
               </Text>
               <Text style={styles.muted}>{pageCountText(item.count)}</Text>
             </View>
-            <IconButton icon="play" accessibilityLabel={`Play ${item.name} category`} disabled={item.count === 0} onPress={() => o.play(item.id)} />
-            <IconButton icon="more-vertical" accessibilityLabel={`${item.name} options`} onPress={() => setMenu({ title: item.name, entries: categoryMenu(item) })} />
+            <IconButton icon="play" accessibilityLabel={projectsTexts.manageOverviewScreen.playCategory(item.name)} disabled={item.count === 0} onPress={() => o.play(item.id)} />
+            <IconButton icon="more-vertical" accessibilityLabel={projectsTexts.manageOverviewScreen.options(item.name)} onPress={() => setMenu({ title: item.name, entries: categoryMenu(item) })} />
           </Tap>
         )}
       />
@@ -101,14 +101,14 @@ export default function ManageOverviewScreen() {
       <Dialog
         visible={o.rename !== null}
         onClose={() => o.setRename(null)}
-        title={o.rename?.kind === 'category' ? 'Rename Category' : 'Rename Project'}
+        title={o.rename?.kind === 'category' ? projectsTexts.manageOverviewScreen.renameCategory : projectsTexts.manageOverviewScreen.renameProject}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => o.setRename(null) },
-          { label: 'Save', disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
+          { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: () => o.setRename(null) },
+          { label: projectsTexts.controls.save, disabled: !o.rename?.text.trim(), onPress: () => void o.saveRename() },
         ]}
       >
         <TextField
-          accessibilityLabel="Name"
+          accessibilityLabel={projectsTexts.manageOverviewScreen.name}
           value={o.rename?.text ?? ''}
           onChangeText={(text) => o.setRename((r) => (r ? { ...r, text } : r))}
           maxLength={80}
@@ -117,7 +117,7 @@ export default function ManageOverviewScreen() {
           onSubmitEditing={() => void o.saveRename()}
         />
       </Dialog>
-      <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title="Switch Project">
+      <Sheet visible={o.switcher !== null} onClose={() => o.setSwitcher(null)} title={projectsTexts.manageOverviewScreen.switchProject}>
         <ScrollView style={styles.switcher}>
           {(o.switcher ?? []).map((p) => (
             <Tap key={p.id} accessibilityLabel={p.name} onPress={() => void o.pickProject(p.id)} style={[styles.catRow, p.id === project.id && styles.current]}>
@@ -131,7 +131,7 @@ export default function ManageOverviewScreen() {
             </Tap>
           ))}
         </ScrollView>
-        <Button label="Close" variant="secondary" onPress={() => o.setSwitcher(null)} />
+        <Button label={projectsTexts.controls.close} variant="secondary" onPress={() => o.setSwitcher(null)} />
       </Sheet>
       <CategoryCreateFlow
         visible={o.creatingCategory}

@@ -23,8 +23,8 @@ export default function NewProjectScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title}>{projectsTexts.createZorvi}</Text>
       <Text style={styles.subtitle}>{projectsTexts.createZorviBody}</Text>
-      <TextField label="PRESENTATION NAME" value={name} onChangeText={setName} placeholder="e.g. Cardiac Care 2026" />
-      <Button label="Create presentation" fullWidth onPress={() => void create()} />
+      <TextField label={projectsTexts.newProjectScreen.presentationName} value={name} onChangeText={setName} placeholder={projectsTexts.controls.cardiacCare2026Example} />
+      <Button label={projectsTexts.newProjectScreen.createPresentation} fullWidth onPress={() => void create()} />
     </ScrollView>
   );
 }

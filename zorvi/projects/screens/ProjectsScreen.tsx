@@ -59,19 +59,19 @@ export default function ProjectsScreen() {
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         {failed ? <ReadFailed onRetry={() => void resolve()} testID="zorvi-projects-screen-read-failed" /> : null}
         <Text style={styles.text}>{projectsTexts.createProjectIntro}</Text>
-        <Button label="Create project" fullWidth onPress={() => setCreating(true)} />
-        <Button label="Settings" accessibilityLabel="Settings" variant="secondary" compact={width < 380} onPress={() => router.push('/zorvi/settings')} />
+        <Button label={projectsTexts.projectsScreen.createProject} fullWidth onPress={() => setCreating(true)} />
+        <Button label={projectsTexts.projectsScreen.settings} accessibilityLabel={projectsTexts.projectsScreen.settings} variant="secondary" compact={width < 380} onPress={() => router.push('/zorvi/settings')} />
       </View>
       <Dialog
         visible={creating}
         onClose={() => setCreating(false)}
-        title="Create project"
+        title={projectsTexts.projectsScreen.createProject}
         actions={[
-          { label: 'Cancel', variant: 'secondary', onPress: () => setCreating(false) },
-          { label: 'Continue', onPress: () => void create() },
+          { label: projectsTexts.controls.cancel, variant: 'secondary', onPress: () => setCreating(false) },
+          { label: projectsTexts.projectsScreen.continue, onPress: () => void create() },
         ]}
       >
-        <TextField label="COMPANY / PROJECT NAME" value={name} onChangeText={setName} placeholder="e.g. Cardiac Care 2026" autoFocus onSubmitEditing={() => void create()} />
+        <TextField label={projectsTexts.projectsScreen.companyProjectName} value={name} onChangeText={setName} placeholder={projectsTexts.controls.cardiacCare2026Example} autoFocus onSubmitEditing={() => void create()} />
       </Dialog>
     </View>
   );

@@ -31,11 +31,11 @@ export default function Activate() {
             {a.mode === 'all' ? (
               <View style={styles.row}>
                 {a.google ? (
-                  <Press label="Continue with Google" disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
+                  <Press label={T.continueGoogle} disabled={a.googleBusy} onPress={a.startGoogle} style={[ui.secondary, styles.flex]}>
                     {a.googleBusy ? <ActivityIndicator color={C.navy} /> : <Text style={ui.secondaryText}>{T.google}</Text>}
                   </Press>
                 ) : null}
-                <Press label="Sign in with email and password" onPress={a.showEmail} style={[ui.secondary, styles.flex, styles.inline]}>
+                <Press label={T.signEmailPassword} onPress={a.showEmail} style={[ui.secondary, styles.flex, styles.inline]}>
                   <Icon name="mail" size={18} color={C.navy} />
                   <Text style={ui.secondaryText}>{T.email}</Text>
                 </Press>
@@ -50,10 +50,10 @@ export default function Activate() {
                 {a.googleError ? <Text style={styles.error}>{a.googleError}</Text> : null}
                 {!a.googleBusy ? (
                   <View style={styles.row}>
-                    <Press label="Try Google again" onPress={a.retryGoogle} style={[ui.primary, styles.flex]}>
+                    <Press label={T.tryGoogleAgain} onPress={a.retryGoogle} style={[ui.primary, styles.flex]}>
                       <Text style={ui.primaryText}>{T.tryAgain}</Text>
                     </Press>
-                    <Press label="Back" onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
+                    <Press label={commonTexts.back} onPress={a.back} style={[ui.secondary, styles.flex, styles.inline]}>
                       <Icon name="arrow-left" size={16} color={C.navy} />
                       <Text style={ui.secondaryText}>{commonTexts.back}</Text>
                     </Press>
@@ -78,7 +78,7 @@ export default function Activate() {
             ) : null}
             <View style={styles.footer}>
               <Text style={ui.small}>{T.newHere}</Text>
-              <Press label="Create account" onPress={() => a.open('/signup/')}>
+              <Press label={T.createAccount} onPress={() => a.open('/signup/')}>
                 <Text style={styles.link}>{T.createAccount}</Text>
               </Press>
             </View>
@@ -93,7 +93,7 @@ function CardTop({ heroHeight }: { heroHeight: number }) {
   return (
     <>
       <View style={[styles.hero, heightStyle(heroHeight * 0.6)]}>
-        <View style={styles.logoTile} accessibilityLabel="Vantel-Zorvi">
+        <View style={styles.logoTile} accessibilityLabel={brandTexts.name}>
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         </View>
       </View>
@@ -133,14 +133,14 @@ function EmailBlock(p: EmailBlockProps) {
           autoFocus
           value={p.email}
           onChangeText={p.onEmail}
-          placeholder="Email address"
+          placeholder={T.emailAddress}
           placeholderTextColor={C.muted}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="email-address"
           autoComplete="email"
           returnKeyType="next"
-          accessibilityLabel="Email address"
+          accessibilityLabel={T.emailAddress}
           style={styles.input}
         />
       </View>
@@ -149,7 +149,7 @@ function EmailBlock(p: EmailBlockProps) {
         <TextInputBase
           value={p.password}
           onChangeText={p.onPassword}
-          placeholder="Password"
+          placeholder={T.password}
           placeholderTextColor={C.muted}
           secureTextEntry={!p.passwordShown}
           autoCapitalize="none"
@@ -157,22 +157,22 @@ function EmailBlock(p: EmailBlockProps) {
           autoComplete="password"
           returnKeyType="go"
           onSubmitEditing={p.submit}
-          accessibilityLabel="Password"
+          accessibilityLabel={T.password}
           style={styles.input}
         />
-        <Press label={p.passwordShown ? 'Hide password' : 'Show password'} onPress={p.togglePassword} style={styles.eye}>
+        <Press label={p.passwordShown ? T.hidePassword : T.showPassword} onPress={p.togglePassword} style={styles.eye}>
           <Icon name={p.passwordShown ? 'eye-off' : 'eye'} size={18} color={C.muted} />
         </Press>
       </View>
-      <Press label="Forgot password?" onPress={p.forgot} style={styles.right}>
+      <Press label={T.forgot} onPress={p.forgot} style={styles.right}>
         <Text style={styles.link}>{T.forgot}</Text>
       </Press>
       {p.error ? <Text style={styles.error}>{p.error}</Text> : null}
-      <Press label="Sign In" disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
+      <Press label={T.signIn} disabled={disabled} onPress={p.submit} style={[ui.primary, styles.inline, disabled ? styles.dim : null]}>
         {p.busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.signIn}</Text>}
         {!p.busy ? <Icon name="arrow-right" size={16} color={C.white} /> : null}
       </Press>
-      <Press label="Back to all sign-in options" onPress={p.back} style={styles.inline}>
+      <Press label={T.backAllSign} onPress={p.back} style={styles.inline}>
         <Icon name="arrow-left" size={16} color={C.navy} />
         <Text style={styles.link}>{T.otherOptions}</Text>
       </Press>

@@ -19,7 +19,7 @@ export function AppUpdateIndicator({ dark = false }: { dark?: boolean }) {
   const ink = failed ? C.danger : dark ? C.white : C.navy;
   return (
     <View style={styles.row}>
-      <Press label={`${label}. Open download status`} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
+      <Press label={T.openDownloadStatus(label)} onPress={() => setStatusOpen(true)} style={[styles.pill, dark ? styles.dark : null, failed ? styles.failed : null]}>
         <Icon name={icon} size={13} color={ink} />
         <Text numberOfLines={1} style={[styles.text, inkStyle(ink)]}>
           {label}

@@ -51,7 +51,7 @@ export function AppUpdateOverlay() {
                 <Text style={ui.small}>{T.newVersion(u.versionName || String(u.versionCode), !!u.required)}</Text>
               </View>
               {!u.required ? (
-                <Press label="Close" onPress={dismissUpdateCard} style={styles.close}>
+                <Press label={commonTexts.close} onPress={dismissUpdateCard} style={styles.close}>
                   <Icon name="x" size={18} color={C.muted} />
                 </Press>
               ) : null}
@@ -73,11 +73,11 @@ export function AppUpdateOverlay() {
       ) : null}
       <ImmersiveModal visible={s.statusOpen} onRequestClose={() => setStatusOpen(false)} style={styles.statusLayer}>
         <View style={styles.backdrop}>
-          <Press label="Close download status backdrop" onPress={() => setStatusOpen(false)} style={StyleSheet.absoluteFill} />
+          <Press label={T.closeDownloadStatus} onPress={() => setStatusOpen(false)} style={StyleSheet.absoluteFill} />
           <View style={styles.sheet}>
             <View style={ui.row}>
               <Text style={styles.title}>{T.sheetTitle(d.versionName)}</Text>
-              <Press label="Close download status" onPress={() => setStatusOpen(false)} style={styles.close}>
+              <Press label={T.closeDownloadStatusLabel} onPress={() => setStatusOpen(false)} style={styles.close}>
                 <Icon name="x" size={18} color={C.muted} />
               </Press>
             </View>

@@ -8,7 +8,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import { accountMethod, deleteOwnAccount, signOutAccount } from '../accountClient';
 import { confirmationText, deletionErrorText, deletionReady } from '../deletionRules';
-import { commonTexts, deletionTexts as T } from '../texts';
+import { commonTexts, deletionTexts as T, profileTexts } from '../texts';
 
 export interface DeleteAccountFlowProps {
   step: number;
@@ -66,10 +66,10 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
               <Text style={styles.title}>{T.title}</Text>
               <Text style={ui.subtitle}>{T.explain}</Text>
               <View style={styles.buttons}>
-                <Press label="Cancel" onPress={close} style={styles.plain}>
+                <Press label={commonTexts.cancel} onPress={close} style={styles.plain}>
                   <Text style={styles.plainText}>{commonTexts.cancel}</Text>
                 </Press>
-                <Press label="Continue" onPress={() => onStep(2)} style={styles.danger}>
+                <Press label={commonTexts.continue} onPress={() => onStep(2)} style={styles.danger}>
                   <Text style={styles.dangerText}>{commonTexts.continue}</Text>
                 </Press>
               </View>
@@ -83,9 +83,9 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
                 onChangeText={(t) => setConfirm(t.toUpperCase())}
                 autoCapitalize="characters"
                 autoCorrect={false}
-                placeholder="DELETE"
+                placeholder={T.delete}
                 placeholderTextColor={C.muted}
-                accessibilityLabel="Type DELETE to confirm"
+                accessibilityLabel={T.typeDeleteConfirm}
                 style={styles.input}
               />
               {method === 'password' ? (
@@ -95,20 +95,20 @@ export function DeleteAccountFlow({ step, email, owner, onStep }: DeleteAccountF
                   secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
-                  placeholder="Your password"
+                  placeholder={T.password}
                   placeholderTextColor={C.muted}
-                  accessibilityLabel="Your password"
+                  accessibilityLabel={T.password}
                   style={styles.input}
                 />
               ) : null}
               {error ? <Text style={styles.error}>{error}</Text> : null}
               {busy ? <ActivityIndicator color={C.navy} /> : null}
               <View style={styles.buttons}>
-                <Press label="Cancel" onPress={close} style={styles.plain}>
+                <Press label={commonTexts.cancel} onPress={close} style={styles.plain}>
                   <Text style={styles.plainText}>{commonTexts.cancel}</Text>
                 </Press>
                 <Press
-                  label={method === 'password' ? 'Delete Account' : 'Confirm with Google & Delete'}
+                  label={method === 'password' ? profileTexts.deleteAccount : T.confirmGoogleDelete}
                   disabled={!ready}
                   onPress={() => void run()}
                   style={styles.danger}

@@ -7,7 +7,8 @@ import { reportError } from '../reports';
 import { boundaryTexts as T, commonTexts } from '../texts';
 
 interface Props {
-  label: string;
+  /** Names the screen or panel in the console and the crash report; never shown. */
+  reportAs: string;
   onClose?: () => void;
   children?: ReactNode;
 }
@@ -22,8 +23,8 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const componentStack = info?.componentStack ?? '';
-    console.error(`[ErrorBoundary:${this.props.label}]`, error, componentStack);
-    reportError(error, { context: `screen: ${this.props.label}`, ...(componentStack ? { componentStack } : {}) });
+    console.error(`[ErrorBoundary:${this.props.reportAs}]`, error, componentStack);
+    reportError(error, { context: `screen: ${this.props.reportAs}`, ...(componentStack ? { componentStack } : {}) });
   }
 
   render(): ReactNode {
@@ -34,11 +35,11 @@ export class ErrorBoundary extends Component<Props, { error: unknown }> {
           <Text style={styles.title}>{T.title}</Text>
           <Text style={ui.small}>{T.tryAgain}</Text>
           <View style={styles.buttons}>
-            <Press label="Retry" onPress={() => this.setState({ error: null })} style={ui.primary}>
+            <Press label={commonTexts.retry} onPress={() => this.setState({ error: null })} style={ui.primary}>
               <Text style={ui.primaryText}>{commonTexts.retry}</Text>
             </Press>
             {this.props.onClose ? (
-              <Press label="Close" onPress={this.props.onClose} style={ui.secondary}>
+              <Press label={commonTexts.close} onPress={this.props.onClose} style={ui.secondary}>
                 <Text style={ui.secondaryText}>{commonTexts.close}</Text>
               </Press>
             ) : null}

@@ -66,25 +66,25 @@ export function FeedbackSheet({ visible, onClose }: { visible: boolean; onClose(
               maxLength={4000}
               multiline
               textAlignVertical="top"
-              placeholder="Write your feedback…"
+              placeholder={T.writeFeedback}
               placeholderTextColor={C.muted}
-              accessibilityLabel="Feedback"
+              accessibilityLabel={T.feedback}
               style={[ui.input, styles.message]}
             />
             <TextInputBase
               value={contact}
               onChangeText={setContact}
               maxLength={200}
-              placeholder="Phone or email for a reply (optional)"
+              placeholder={T.phoneEmailReply}
               placeholderTextColor={C.muted}
-              accessibilityLabel="Contact for a reply"
+              accessibilityLabel={T.contactReply}
               style={[ui.input, styles.bordered]}
             />
             <View style={styles.buttons}>
-              <Press label="Cancel" onPress={onClose} style={[ui.secondary, styles.flex]}>
+              <Press label={commonTexts.cancel} onPress={onClose} style={[ui.secondary, styles.flex]}>
                 <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
               </Press>
-              <Press label="Send" disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
+              <Press label={T.send} disabled={!canSend} onPress={() => void send()} style={[ui.primary, styles.flex]}>
                 {sending ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{T.send}</Text>}
               </Press>
             </View>

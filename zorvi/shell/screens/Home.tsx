@@ -95,32 +95,32 @@ export default function Home() {
     return (
       <View style={[ui.screen, styles.center]}>
         <Text style={ui.subtitle}>{error}</Text>
-        <HomeCard label="Retry dashboard" onPress={() => setReload((n) => n + 1)} primary title={commonTexts.retry} />
+        <HomeCard label={T.retryDashboard} onPress={() => setReload((n) => n + 1)} primary title={commonTexts.retry} />
       </View>
     );
   if (!summary)
     return (
       <View style={[ui.screen, styles.center]}>
-        <ActivityIndicator color={C.navy} accessibilityLabel="Loading dashboard" />
+        <ActivityIndicator color={C.navy} accessibilityLabel={T.loadingDashboard} />
       </View>
     );
   return (
     <ScrollView style={ui.screen} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <GreetingBanner />
-        <HomeCard icon="play" kicker="QUICK DETAILING" title={summary.projectName || 'Select a project to get started'} caption={`${summary.pages} pages · ready offline`} button="Play" buttonLabel="Play detailing" onButton={play} />
+        <HomeCard icon="play" kicker={T.quickDetailing} title={summary.projectName || T.selectProjectGet} caption={T.pagesReadyOffline(summary.pages)} button={T.play} buttonLabel={T.playDetailing} onButton={play} />
         <View style={[ui.card, ui.row]}>
           <View style={styles.flex}>
             <Text style={ui.section}>{T.autoPlay}</Text>
             <Text style={ui.small}>{T.autoPlayExplain}</Text>
           </View>
-          <Switch value={autoPlay} disabled={savingAuto} onValueChange={changeAutoPlay} accessibilityLabel="Auto Play on fresh launch" />
+          <Switch value={autoPlay} disabled={savingAuto} onValueChange={changeAutoPlay} accessibilityLabel={T.autoPlayOn} />
         </View>
-        {resume ? <HomeCard icon="rotate-ccw" title="Continue Last Detailing" caption="Return to your last opened page" label="Continue Last Detailing" onPress={continueLast} arrow /> : null}
+        {resume ? <HomeCard icon="rotate-ccw" title={T.continueLastDetailing} caption={T.returnLastOpened} label={T.continueLastDetailing} onPress={continueLast} arrow /> : null}
         {summary.used === 0 ? (
-          <HomeCard icon="download" busy={importing} title="Used the old Zorvi app?" caption="Import your presentations and Doctor History" label="Import from old Zorvi app" onPress={() => void runImport()} arrow />
+          <HomeCard icon="download" busy={importing} title={T.usedOldZorvi} caption={T.importPresentationsDoctor} label={commonTexts.importOldZorvi} onPress={() => void runImport()} arrow />
         ) : null}
-        <HomeCard icon="folder" kicker="SELECTED PROJECT" title={summary.projectName || 'No project selected'} caption={`${summary.pages} pages in this project`} button="folder" buttonLabel="Manage selected project" onButton={() => manage(false)} />
+        <HomeCard icon="folder" kicker={T.selectedProject} title={summary.projectName || T.noProjectSelected} caption={T.pagesProject(summary.pages)} button="folder" buttonLabel={T.manageSelectedProject} onButton={() => manage(false)} />
         <HomeActions summary={summary} open={open} manage={manage} play={play} />
         <RecentCard recent={summary.recent} onDoctor={continueDoctor} openDoctors={() => open('/zorvi/doctors')} />
       </View>

@@ -5,7 +5,7 @@ import { Press } from '../../ui/Press';
 import { ui } from '../../ui/styles';
 import type { HomeSummary, RecentDoctor } from '../homeSummary';
 import { zorviPorts } from '../ports';
-import { homeTexts as T } from '../texts';
+import { commonTexts, homeTexts as T } from '../texts';
 
 export interface HomeCardProps {
   icon?: IconName;
@@ -62,12 +62,12 @@ export function HomeCard(p: HomeCardProps) {
 }
 
 const TILES: { text: string; icon: IconName; act: 'add-doctor' | 'add-page' | 'manage' | 'doctors' | 'play' | 'settings' }[] = [
-  { text: 'Add Doctor', icon: 'user-plus', act: 'add-doctor' },
-  { text: 'Add Page', icon: 'file-plus', act: 'add-page' },
-  { text: 'Manage Projects', icon: 'folder', act: 'manage' },
-  { text: 'Doctor List', icon: 'users', act: 'doctors' },
-  { text: 'Detailing', icon: 'play-circle', act: 'play' },
-  { text: 'Settings', icon: 'settings', act: 'settings' },
+  { text: T.addDoctor, icon: 'user-plus', act: 'add-doctor' },
+  { text: T.addPage, icon: 'file-plus', act: 'add-page' },
+  { text: T.manageProjects, icon: 'folder', act: 'manage' },
+  { text: T.doctorList, icon: 'users', act: 'doctors' },
+  { text: T.detailing, icon: 'play-circle', act: 'play' },
+  { text: commonTexts.settings, icon: 'settings', act: 'settings' },
 ];
 
 export function HomeActions({ summary, open, manage, play }: { summary: HomeSummary; open(route: string): void; manage(adding: boolean): void; play(): void }) {
@@ -111,7 +111,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
     <>
       <View style={ui.row}>
         <Text style={ui.section}>{T.recent}</Text>
-        <Press label="Open Doctor List" onPress={openDoctors}>
+        <Press label={T.openDoctorList} onPress={openDoctors}>
           <Text style={styles.link}>{T.viewDoctors}</Text>
         </Press>
       </View>
@@ -123,7 +123,7 @@ export function RecentCard({ recent, onDoctor, openDoctors }: { recent: RecentDo
           </>
         ) : (
           recent.map((d, i) => (
-            <Press key={d.id} label={i === 0 ? `Continue last detailing with ${d.name}` : `Detail with ${d.name}`} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
+            <Press key={d.id} label={i === 0 ? T.continueLastDetailingLabel(d.name) : T.detail(d.name)} onPress={() => onDoctor(d.id, d.projectId)} style={ui.row}>
               <View style={styles.letter}>
                 <Text style={styles.letterText}>{d.name.slice(0, 1).toUpperCase()}</Text>
               </View>

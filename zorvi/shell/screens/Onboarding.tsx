@@ -60,9 +60,9 @@ export default function Onboarding() {
           onChangeText={setCompany}
           maxLength={120}
           autoCapitalize="words"
-          placeholder="e.g. Sunrise Pharma"
+          placeholder={T.sunrisePharmaExample}
           placeholderTextColor={C.muted}
-          accessibilityLabel="Company name"
+          accessibilityLabel={T.companyName}
           style={[ui.input, styles.bordered]}
         />
         <Text style={ui.label}>{T.mobile}</Text>
@@ -71,18 +71,18 @@ export default function Onboarding() {
           onChangeText={setPhone}
           maxLength={20}
           keyboardType="phone-pad"
-          placeholder="10-digit mobile"
+          placeholder={T.mobileExample}
           placeholderTextColor={C.muted}
-          accessibilityLabel="Mobile number"
+          accessibilityLabel={T.mobileNumber}
           onSubmitEditing={() => void save()}
           style={[ui.input, styles.bordered]}
         />
         {error ? <Text style={styles.error}>{error}</Text> : null}
-        <Press label="Continue" disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
+        <Press label={commonTexts.continue} disabled={busy} onPress={() => void save()} style={[ui.primary, busy ? styles.busy : null]}>
           {busy ? <ActivityIndicator color={C.white} /> : <Text style={ui.primaryText}>{commonTexts.continue}</Text>}
         </Press>
         <Press
-          label="Use another Google account"
+          label={T.otherAccount}
           disabled={busy}
           onPress={() => {
             signOutAccount().then(

@@ -29,9 +29,9 @@ export interface ProfileSheetProps {
 }
 
 const FIELDS: { key: EditField; label: string; placeholder: string; max: number }[] = [
-  { key: 'name', label: 'NAME', placeholder: 'Add your name', max: 100 },
-  { key: 'company', label: 'COMPANY', placeholder: 'Add company name', max: 100 },
-  { key: 'phone', label: 'PHONE', placeholder: 'Add phone number', max: 20 },
+  { key: 'name', label: T.name, placeholder: T.addName, max: 100 },
+  { key: 'company', label: T.company, placeholder: T.addCompanyName, max: 100 },
+  { key: 'phone', label: T.phone, placeholder: T.addPhoneNumber, max: 20 },
 ];
 
 /** Shows and edits the MR's name, company, phone and picture; the owner starts the deletion here. */
@@ -79,14 +79,14 @@ export function ProfileSheet(p: ProfileSheetProps) {
       <View style={styles.backdrop}>
         <KeyboardFormCard style={styles.card}>
           <View style={styles.top}>
-            <Press label="Close profile" onPress={p.onClose} style={styles.close}>
+            <Press label={T.closeProfile} onPress={p.onClose} style={styles.close}>
               <Icon name="x" size={20} color={C.muted} />
             </Press>
           </View>
           <View style={styles.center}>
             <View>
               <Avatar size={92} photo={p.profile.photo} name={p.displayName} />
-              <Press label={p.profile.photo ? 'Change profile picture' : 'Add profile picture'} onPress={photoMenu} style={styles.camera}>
+              <Press label={p.profile.photo ? T.changeProfilePicture : T.addProfilePicture} onPress={photoMenu} style={styles.camera}>
                 <Icon name="camera" size={16} color={C.white} />
               </Press>
             </View>
@@ -110,10 +110,10 @@ export function ProfileSheet(p: ProfileSheetProps) {
                     style={[ui.input, styles.bordered]}
                   />
                   <View style={styles.editRow}>
-                    <Press label={`Cancel ${f.label}`} onPress={() => p.setEditing(null)} style={ui.secondary}>
+                    <Press label={T.cancel(f.label)} onPress={() => p.setEditing(null)} style={ui.secondary}>
                       <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
                     </Press>
-                    <Press label={`Save ${f.label}`} onPress={saveField} style={ui.primary}>
+                    <Press label={T.save(f.label)} onPress={saveField} style={ui.primary}>
                       <Text style={ui.primaryText}>{commonTexts.save}</Text>
                     </Press>
                   </View>
@@ -123,7 +123,7 @@ export function ProfileSheet(p: ProfileSheetProps) {
                   <Text numberOfLines={1} style={[styles.value, value(f.key) ? null : styles.muted]}>
                     {value(f.key) || f.placeholder}
                   </Text>
-                  <Press label={`Edit ${f.label}`} onPress={() => startEdit(f.key)} style={styles.edit}>
+                  <Press label={T.edit(f.label)} onPress={() => startEdit(f.key)} style={styles.edit}>
                     <Icon name="edit-2" size={16} color={C.navy} />
                   </Press>
                 </View>
@@ -140,7 +140,7 @@ export function ProfileSheet(p: ProfileSheetProps) {
               : 'Name, company, phone and picture are saved on this device only. The email belongs to your account and cannot be changed here.'}
           </Text>
           {p.sessionPresent ? (
-            <Press label="Delete Account" onPress={p.onDelete} style={styles.delete}>
+            <Press label={T.deleteAccount} onPress={p.onDelete} style={styles.delete}>
               <Icon name="trash-2" size={16} color={C.danger} />
               <Text style={styles.deleteText}>{T.deleteAccount}</Text>
             </Press>

@@ -11,7 +11,7 @@ import { ui } from '../../ui/styles';
 import { useAppUpdate } from '../appUpdate';
 import { backupText, namingText, optimizeRowText } from '../settingsRules';
 import { shareDiagnostics } from '../shareDiagnostics';
-import { commonTexts, settingsTexts as T } from '../texts';
+import { commonTexts, diagnosticsTexts, feedbackTexts, settingsTexts as T, shellTexts } from '../texts';
 import { useSafeMode } from '../useSafeMode';
 import { appVersionInfo } from '../version';
 import { FeedbackSheet } from './FeedbackSheet';
@@ -98,28 +98,28 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
   const transitions = s.ports.PAGE_TRANSITIONS;
   return (
     <>
-      <Section label="Project">
-        <Row icon="folder" title="Project" description="Manage and organize your presentation" onPress={() => s.router.push((s.project ? `/zorvi/projects/${s.project.id}` : '/zorvi/projects') as Href)} />
+      <Section label={T.project}>
+        <Row icon="folder" title={T.project} description={T.manageOrganizePresentation} onPress={() => s.router.push((s.project ? `/zorvi/projects/${s.project.id}` : '/zorvi/projects') as Href)} />
         <Row
           icon="type"
-          title="Presentation Name"
-          description={`Current name: ${s.project?.name || 'Not set'}`}
+          title={T.presentationName}
+          description={T.currentName(s.project?.name || T.notSet)}
           onPress={() => {
             s.setDraft(s.project?.name ?? '');
             s.setNameOpen(true);
           }}
         />
       </Section>
-      <Section label="Pages">
+      <Section label={T.pages}>
         <Row
           icon="image"
-          title="Page Optimization"
-          description="Smaller page files with sharp text and images"
+          title={T.pageOptimization}
+          description={T.smallerPageFiles}
           value={s.modeLabel.replace(' (Recommended)', '')}
           onPress={() =>
             s.setPopup({
-              title: 'Page Optimization',
-              description: 'Used for every new page you add. Auto keeps small print and charts sharp while making files much smaller.',
+              title: T.pageOptimization,
+              description: T.optimizationExplain,
               choices: s.ports.OPTIMIZE_MODES.map((m) => ({
                 label: m.label,
                 description: m.description,
@@ -132,64 +132,64 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
             })
           }
         />
-        <Row icon="zap" title="Optimize Existing Pages" description={optimizeRowText(s.unoptimized, s.project?.name ?? '')} onPress={s.project && s.unoptimized > 0 ? s.optimize : undefined} />
+        <Row icon="zap" title={T.optimizeExistingPages} description={optimizeRowText(s.unoptimized, s.project?.name ?? '')} onPress={s.project && s.unoptimized > 0 ? s.optimize : undefined} />
       </Section>
-      <Section label="Presentation">
+      <Section label={T.presentation}>
         <Row
           icon="monitor"
-          title="Page Buttons Side"
-          description="Show navigation buttons on left or right"
-          value={s.pref.railSide === 'right' ? 'Right' : 'Left'}
+          title={T.pageButtonsSide}
+          description={T.showNavigationButtons}
+          value={s.pref.railSide === 'right' ? T.right : T.left}
           onPress={() =>
             s.setPopup({
-              title: 'Page Buttons Side',
-              description: 'Choose where the presentation controls appear.',
+              title: T.pageButtonsSide,
+              description: T.chooseWherePresentation,
               choices: (['left', 'right'] as const).map((side) => ({ label: side === 'left' ? 'Left' : 'Right', selected: s.pref.railSide === side, onPress: s.choose(() => s.setTransitionField({ railSide: side })) })),
             })
           }
         />
         <Row
           icon="monitor"
-          title="Side Page Style"
-          description="Choose how pages appear beside the presentation"
-          value={s.pref.sidePageStyle === 'thumbnail' ? 'Image Thumbnails' : 'Name Buttons'}
+          title={T.sidePageStyle}
+          description={T.chooseHowPages}
+          value={s.pref.sidePageStyle === 'thumbnail' ? T.imageThumbnails : T.nameButtons}
           onPress={() =>
             s.setPopup({
-              title: 'Side Page Style',
-              description: 'Choose how pages appear beside the presentation.',
+              title: T.sidePageStyle,
+              description: T.chooseHowPagesAppear,
               choices: [
-                { label: 'Name Buttons', description: 'Show page names in the side navigation', selected: s.pref.sidePageStyle === 'name', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'name' })) },
-                { label: 'Image Thumbnails', description: 'Show page preview images in the side navigation', selected: s.pref.sidePageStyle === 'thumbnail', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'thumbnail' })) },
+                { label: T.nameButtons, description: T.showPageNames, selected: s.pref.sidePageStyle === 'name', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'name' })) },
+                { label: T.imageThumbnails, description: T.showPagePreview, selected: s.pref.sidePageStyle === 'thumbnail', onPress: s.choose(() => s.setTransitionField({ sidePageStyle: 'thumbnail' })) },
               ],
             })
           }
         />
         <Row
           icon="monitor"
-          title="Page Transition"
-          description="Set slide transition effect"
+          title={T.pageTransition}
+          description={T.setSlideTransition}
           value={transitionLabel}
           onPress={() =>
             s.setPopup({
-              title: 'Page Transition',
-              description: 'Choose how the next page appears.',
+              title: T.pageTransition,
+              description: T.chooseHowNext,
               choices: transitions.map((t) => ({ label: t.label, selected: t.label === transitionLabel, onPress: s.choose(() => s.setTransitionField({ transitionId: t.id })) })),
             })
           }
         />
-        <Row icon="shield" title="Safe Detailing Mode" description="One page at a time, lighter on memory. Turns on by itself after a crash.">
-          <Switch value={safe} onValueChange={(on) => s.ports.setSafeModeByUser(on)} accessibilityLabel="Safe Detailing Mode" />
+        <Row icon="shield" title={T.safeDetailingMode} description={T.safeModeDescription}>
+          <Switch value={safe} onValueChange={(on) => s.ports.setSafeModeByUser(on)} accessibilityLabel={T.safeDetailingMode} />
         </Row>
       </Section>
-      <Section label="Page Naming">
+      <Section label={T.pageNaming}>
         <Row
           icon="type"
-          title="Auto Name Format"
+          title={T.autoNameFormat}
           description={namingText(s.naming.mode)}
           onPress={() =>
             s.setPopup({
-              title: 'Auto Name Format',
-              description: 'Choose the default name for newly added pages.',
+              title: T.autoNameFormat,
+              description: T.chooseDefaultName,
               choices: (
                 [
                   ['full', 'Full (e.g. Page 1)'],
@@ -200,8 +200,8 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
             })
           }
         />
-        <Row icon="arrow-up" title="Uppercase Names" description="Convert future page names to uppercase">
-          <Switch value={s.naming.capital} onValueChange={(capital) => s.setNaming({ ...s.naming, capital })} accessibilityLabel="Uppercase Names" />
+        <Row icon="arrow-up" title={T.uppercaseNames} description={T.convertFuturePage}>
+          <Switch value={s.naming.capital} onValueChange={(capital) => s.setNaming({ ...s.naming, capital })} accessibilityLabel={T.uppercaseNames} />
         </Row>
       </Section>
     </>
@@ -211,37 +211,37 @@ function FirstColumn({ s, safe, transitionLabel }: { s: SettingsState; safe: boo
 function SecondColumn({ s, version, checking, idle }: { s: SettingsState; version: string; checking: boolean; idle: boolean }) {
   return (
     <>
-      <Section label="Old Zorvi App">
+      <Section label={T.oldZorviApp}>
         <Row
           icon="download"
-          title="Import from old Zorvi app"
-          description={s.importText ?? 'Presentations + Doctor History saved with "Move to New App" in the old app'}
-          value={s.importText ? undefined : 'Import'}
+          title={commonTexts.importOldZorvi}
+          description={s.importText ?? T.presentationsDoctorHistory}
+          value={s.importText ? undefined : T.import}
           onPress={s.runImport}
         />
       </Section>
-      <Section label="Doctor History">
-        <Row icon="shield" title="History Backup" description={backupText(s.backup.on, s.backup.last)} value={s.backup.on ? 'Back up now' : 'Turn on'} onPress={() => void s.runBackup()} />
-        <Row icon="rotate-ccw" title="Restore Previous History" description="From an encrypted backup of this same account" onPress={() => void s.runRestore()} />
+      <Section label={T.doctorHistory}>
+        <Row icon="shield" title={T.historyBackup} description={backupText(s.backup.on, s.backup.last)} value={s.backup.on ? T.backUpNow : T.turnOn} onPress={() => void s.runBackup()} />
+        <Row icon="rotate-ccw" title={T.restorePreviousHistory} description={T.restoreDescription} onPress={() => void s.runRestore()} />
       </Section>
-      <Section label="App">
-        <Row icon="info" title="App Version" description={`v${version}`} onPress={() => s.setPopup({ title: 'App Version', description: `Vantel-Zorvi version ${version} is installed on this device.`, choices: [] })} />
+      <Section label={T.app}>
+        <Row icon="info" title={T.appVersion} description={`v${version}`} onPress={() => s.setPopup({ title: T.appVersion, description: T.vantelZorviVersion(version), choices: [] })} />
         <Row
           icon="download"
-          title="Check for Updates"
-          description={checking ? 'Checking…' : idle ? 'Check for the latest approved release' : 'Update download status'}
+          title={shellTexts.checkUpdates}
+          description={checking ? T.checking : idle ? T.checkLatestApproved : T.updateDownloadStatus}
           onPress={s.checkUpdates}
         />
-        <Row icon="message-square" title="Send Feedback" description="Report a problem or share an idea" onPress={() => s.setFeedbackOpen(true)} />
+        <Row icon="message-square" title={feedbackTexts.title} description={T.reportProblemShare} onPress={() => s.setFeedbackOpen(true)} />
         <Row
           icon="help-circle"
-          title="Help & Support"
-          description="FAQs, guides and contact us"
+          title={T.helpSupport}
+          description={T.faqsGuidesContact}
           onPress={() =>
             s.setPopup({
-              title: 'Help & Support',
-              description: 'Need a hand? Contact Vantel-Zorvi support for assistance.',
-              choices: [{ label: 'Share Diagnostics', description: 'Technical stability details for support', onPress: s.choose(shareDiagnostics) }],
+              title: T.helpSupport,
+              description: T.supportExplain,
+              choices: [{ label: diagnosticsTexts.title, description: T.technicalStabilityDetails, onPress: s.choose(shareDiagnostics) }],
             })
           }
         />

@@ -92,7 +92,7 @@ export function ChoicePopup({ value, onClose }: { value: ChoiceValue | null; onC
                 ))}
               </ScrollView>
             ) : null}
-            <Press label="Cancel" onPress={onClose} style={ui.secondary}>
+            <Press label={commonTexts.cancel} onPress={onClose} style={ui.secondary}>
               <Text style={ui.secondaryText}>{commonTexts.cancel}</Text>
             </Press>
           </View>

@@ -5,7 +5,7 @@ import { Gloss } from '../../ui/Gloss';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import type { ShellTab } from '../shellRules';
-import { brandTexts } from '../texts';
+import { brandTexts, shellBarsTexts } from '../texts';
 import { AppUpdateIndicator } from './AppUpdateIndicator';
 
 const topStyle = (top: number) => ({ paddingTop: top + 8 });
@@ -35,7 +35,7 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   if (p.searchOpen)
     return (
       <View style={[styles.header, topStyle(p.top)]}>
-        <Press label="Close search" onPress={p.closeSearch} style={styles.iconButton}>
+        <Press label={shellBarsTexts.closeSearch} onPress={p.closeSearch} style={styles.iconButton}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </Press>
         <View style={styles.searchBox}>
@@ -44,15 +44,15 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
             ref={inputRef}
             value={p.searchText}
             onChangeText={p.setSearchText}
-            placeholder="Search doctors, pages, categories, settings"
+            placeholder={shellBarsTexts.searchDoctorsPages}
             placeholderTextColor={C.muted}
-            accessibilityLabel="Search everything"
+            accessibilityLabel={shellBarsTexts.searchEverything}
             autoCorrect={false}
             returnKeyType="search"
             style={styles.searchInput}
           />
           {p.searchText ? (
-            <Press label="Clear search" onPress={() => p.setSearchText('')} style={styles.clear}>
+            <Press label={shellBarsTexts.clearSearch} onPress={() => p.setSearchText('')} style={styles.clear}>
               <Icon name="x" size={18} color={C.muted} />
             </Press>
           ) : null}
@@ -63,10 +63,10 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
   return (
     <View style={[styles.bar, padTopStyle(p.top)]}>
       <View style={styles.header}>
-        <Press label="Open menu" onPress={p.openMenu} style={styles.iconButton}>
+        <Press label={shellBarsTexts.openMenu} onPress={p.openMenu} style={styles.iconButton}>
           <Icon name="menu" size={22} color={C.ink} />
         </Press>
-        <Press label="Open profile" onPress={p.openProfile} style={styles.who}>
+        <Press label={shellBarsTexts.openProfile} onPress={p.openProfile} style={styles.who}>
           <Text numberOfLines={1} style={styles.name}>
             {p.name || brandTexts.defaultName}
           </Text>
@@ -74,7 +74,7 @@ export function ShellHeader({ inputRef, ...p }: ShellHeaderProps) {
             {p.company || brandTexts.name}
           </Text>
         </Press>
-        <Press label="Search" onPress={p.openSearch} style={styles.iconButton}>
+        <Press label={shellBarsTexts.search} onPress={p.openSearch} style={styles.iconButton}>
           <Icon name="search" size={22} color={C.ink} />
         </Press>
         {p.wide ? <AppUpdateIndicator /> : null}

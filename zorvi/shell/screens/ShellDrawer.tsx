@@ -11,7 +11,7 @@ import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { ZORVI_SITE_HOST, sitePage } from '../config';
-import { brandTexts, shellTexts as T } from '../texts';
+import { brandTexts, commonTexts, settingsTexts, shellTexts as T } from '../texts';
 import { appVersionInfo } from '../version';
 import { Avatar } from './Avatar';
 import { askLogout } from './shellActions';
@@ -83,29 +83,29 @@ export function ShellDrawer(p: ShellDrawerProps) {
     then();
   };
   const menu: { icon: IconName; label: string; shown: boolean; onPress(): void }[] = [
-    { icon: 'user', label: 'Profile', shown: true, onPress: p.openProfile },
-    { icon: 'repeat', label: 'Switch Workspace', shown: p.accountKnown && !rows?.length, onPress: leave(() => router.push('/choose-workspace' as Href)) },
-    { icon: 'settings', label: 'Settings', shown: true, onPress: leave(() => router.push('/zorvi/settings' as Href)) },
-    { icon: 'download', label: 'Check for Updates', shown: true, onPress: p.updates },
-    { icon: 'help-circle', label: 'Help & Support', shown: true, onPress: leave(() => void links().openUrl(sitePage('/contact/')).catch(() => undefined)) },
+    { icon: 'user', label: T.profile, shown: true, onPress: p.openProfile },
+    { icon: 'repeat', label: T.switchWorkspace, shown: p.accountKnown && !rows?.length, onPress: leave(() => router.push('/choose-workspace' as Href)) },
+    { icon: 'settings', label: commonTexts.settings, shown: true, onPress: leave(() => router.push('/zorvi/settings' as Href)) },
+    { icon: 'download', label: T.checkUpdates, shown: true, onPress: p.updates },
+    { icon: 'help-circle', label: settingsTexts.helpSupport, shown: true, onPress: leave(() => void links().openUrl(sitePage('/contact/')).catch(() => undefined)) },
     {
       icon: 'info',
-      label: 'About Vantel-Zorvi',
+      label: T.aboutVantelZorvi,
       shown: true,
       onPress: leave(() => showAlert(brandTexts.name, T.about(appVersionInfo().versionName, ZORVI_SITE_HOST))),
     },
-    { icon: 'log-out', label: 'Logout', shown: true, onPress: leave(() => askLogout(() => router.replace('/' as Href))) },
+    { icon: 'log-out', label: T.logout, shown: true, onPress: leave(() => askLogout(() => router.replace('/' as Href))) },
   ];
 
   return (
     <KeyboardAwareModal visible={p.open} transparent animationType="fade" onRequestClose={p.onClose}>
       <View style={styles.fill}>
-        <Press label="Close menu backdrop" onPress={p.onClose} style={styles.backdrop} />
+        <Press label={T.closeMenuBackdrop} onPress={p.onClose} style={styles.backdrop} />
         <Animated.View style={[styles.panel, panelStyle(width, slide)]}>
           <SafeAreaView style={styles.fill}>
             <KeyboardAwareScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
-                <Press label="Open profile from menu" onPress={p.openProfile} style={styles.whoButton}>
+                <Press label={T.openProfileMenu} onPress={p.openProfile} style={styles.whoButton}>
                   <Avatar size={48} photo={p.photo} name={p.displayName} />
                   <View style={styles.flex}>
                     <Text numberOfLines={1} style={styles.name}>
@@ -116,7 +116,7 @@ export function ShellDrawer(p: ShellDrawerProps) {
                     </Text>
                   </View>
                 </Press>
-                <Press label="Close menu" onPress={p.onClose} style={styles.close}>
+                <Press label={T.closeMenu} onPress={p.onClose} style={styles.close}>
                   <Icon name="x" size={20} color={C.muted} />
                 </Press>
               </View>

@@ -4,7 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KIT } from '../../ui/palette';
 import { decideStart } from '../startRouting';
-import { brandTexts } from '../texts';
+import { brandTexts, welcomeTexts } from '../texts';
 
 const LOGO = require('../../../assets/logo.webp');
 export const SPLASH_HOLD_MS = 850;
@@ -38,7 +38,7 @@ export default function Welcome() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Animated.Image source={LOGO} resizeMode="contain" style={[styles.logo, fadeScaleStyle(opacity, scale)]} accessibilityLabel="Vantel-Zorvi logo" />
+      <Animated.Image source={LOGO} resizeMode="contain" style={[styles.logo, fadeScaleStyle(opacity, scale)]} accessibilityLabel={welcomeTexts.vantelZorviLogo} />
       <Animated.Text style={[styles.name, fadeStyle(nameOpacity)]}>{brandTexts.name}</Animated.Text>
     </SafeAreaView>
   );

@@ -16,6 +16,7 @@ import { zorviPorts } from '../ports';
 import { flushReports, initCrashReporting } from '../reports';
 import { AppShell } from './AppShell';
 import { WorkspacePartsContext, type ZorviWorkspaceParts } from './workspaceParts';
+import { commonTexts, zorviLayoutTexts } from '../texts';
 
 // The edition's parts meet once, when the layout loads: before its first render sets the user.
 connectZorvi();
@@ -65,12 +66,12 @@ export function ZorviLayout({ workspaces = null }: { workspaces?: ZorviWorkspace
             <Stack.Screen name="doctors" />
             <Stack.Screen name="activate" />
             <Stack.Screen name="onboarding" />
-            <Stack.Screen name="projects/index" options={{ headerShown: true, title: 'Create Vantel-Zorvi' }} />
-            <Stack.Screen name="projects/new" options={{ headerShown: true, title: 'Create Vantel-Zorvi' }} />
+            <Stack.Screen name="projects/index" options={{ headerShown: true, title: zorviLayoutTexts.createVantelZorvi }} />
+            <Stack.Screen name="projects/new" options={{ headerShown: true, title: zorviLayoutTexts.createVantelZorvi }} />
             <Stack.Screen name="projects/[id]/index" />
             <Stack.Screen name="projects/[id]/edit" />
             <Stack.Screen name="viewer/[id]" options={{ orientation: 'landscape' }} />
-            <Stack.Screen name="settings" options={{ headerShown: true, title: 'Settings' }} />
+            <Stack.Screen name="settings" options={{ headerShown: true, title: commonTexts.settings }} />
           </Stack>
         </AppShell>
       </WorkspacePartsContext.Provider>

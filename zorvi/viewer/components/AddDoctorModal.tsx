@@ -16,12 +16,12 @@ export interface AddDoctorModalProps {
 
 const EMPTY: DoctorFields = { name: '', specialty: '', clinic: '', area: '', phone: '', notes: '' };
 const FIELDS: { key: keyof DoctorFields; label: string; star?: boolean; multiline?: boolean }[] = [
-  { key: 'name', label: 'Doctor Name', star: true },
-  { key: 'specialty', label: 'Specialty' },
-  { key: 'clinic', label: 'Clinic / Hospital' },
-  { key: 'area', label: 'Area' },
-  { key: 'phone', label: 'Phone' },
-  { key: 'notes', label: 'Notes', multiline: true },
+  { key: 'name', label: viewerTexts.doctorFields.doctorName, star: true },
+  { key: 'specialty', label: viewerTexts.doctorFields.specialty },
+  { key: 'clinic', label: viewerTexts.doctorFields.clinicHospital },
+  { key: 'area', label: viewerTexts.doctorFields.area },
+  { key: 'phone', label: viewerTexts.doctorFields.phone },
+  { key: 'notes', label: viewerTexts.notes, multiline: true },
 ];
 
 export function AddDoctorModal({ visible, busy, onClose, onSave }: AddDoctorModalProps) {
@@ -40,7 +40,7 @@ function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'vis
         <View style={styles.card}>
           <View style={styles.header}>
             <Text style={styles.title}>{viewerTexts.addDoctor}</Text>
-            <IconButton icon="x" accessibilityLabel="Close Add Doctor" onPress={onClose} />
+            <IconButton icon="x" accessibilityLabel={viewerTexts.addDoctorModal.closeAddDoctor} onPress={onClose} />
           </View>
           <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
             {FIELDS.map((f) => (
@@ -56,8 +56,8 @@ function AddDoctorCard({ busy, onClose, onSave }: Omit<AddDoctorModalProps, 'vis
             ))}
           </KeyboardAwareScrollView>
           <View style={styles.buttons}>
-            <Button label="Cancel" variant="secondary" onPress={onClose} />
-            <Button label={busy ? 'Saving...' : 'Save Doctor'} disabled={busy} onPress={() => onSave(fields)} />
+            <Button label={viewerTexts.cancel} variant="secondary" onPress={onClose} />
+            <Button label={busy ? viewerTexts.controls.saving : viewerTexts.addDoctorModal.saveDoctor} disabled={busy} onPress={() => onSave(fields)} />
           </View>
         </View>
       </View>

@@ -7,6 +7,7 @@ import { Icon } from '../../../ui';
 import { Press } from '../../ui/Press';
 import { V } from '../viewerPalette';
 import { ANNOTATION_TOOLS, inkReducer, PEN_LOOKS, newStrokeId, pointsToPath, type AnnotationStroke, type AnnotationTool } from '../annotation';
+import { viewerTexts } from '../texts';
 
 export interface AnnotationLayerProps {
   strokes: AnnotationStroke[];
@@ -75,7 +76,7 @@ export function AnnotationLayer({ strokes, onStrokesChange, onClose }: Annotatio
           </Press>
         ))}
         <View style={styles.divider} />
-        <Press label="Close annotation" onPress={onClose} style={styles.tool}>
+        <Press label={viewerTexts.annotationLayer.closeAnnotation} onPress={onClose} style={styles.tool}>
           <Icon name="x" size={18} color={V.white} />
         </Press>
       </View>

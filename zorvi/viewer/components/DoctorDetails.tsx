@@ -33,15 +33,15 @@ export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: Do
     <KeyboardAwareScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
       <Text style={styles.name}>{doctor.name}</Text>
       <View style={styles.grid}>
-        {doctor.specialty ? <Cell label="Specialty" value={doctor.specialty} /> : null}
-        {doctor.clinic ? <Cell label="Clinic / Hospital" value={doctor.clinic} /> : null}
-        {doctor.area ? <Cell label="Area" value={doctor.area} /> : null}
+        {doctor.specialty ? <Cell label={viewerTexts.doctorFields.specialty} value={doctor.specialty} /> : null}
+        {doctor.clinic ? <Cell label={viewerTexts.doctorFields.clinicHospital} value={doctor.clinic} /> : null}
+        {doctor.area ? <Cell label={viewerTexts.doctorFields.area} value={doctor.area} /> : null}
         {doctor.phone ? (
-          <Cell label="Phone" value={doctor.phone} lines={1}>
+          <Cell label={viewerTexts.doctorFields.phone} value={doctor.phone} lines={1}>
             {actions ? (
               <View style={styles.contacts}>
-                <ContactButton icon="phone" label="Call" onPress={() => void openCall(actions.tel)} />
-                <ContactButton icon="message-circle" label="WhatsApp" whatsapp onPress={() => void openWhatsApp(actions.whatsapp)} />
+                <ContactButton icon="phone" label={viewerTexts.doctorDetails.call} onPress={() => void openCall(actions.tel)} />
+                <ContactButton icon="message-circle" label={viewerTexts.doctorDetails.whatsApp} whatsapp onPress={() => void openWhatsApp(actions.whatsapp)} />
               </View>
             ) : null}
           </Cell>
@@ -56,9 +56,9 @@ export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: Do
       <View style={styles.selection}>
         <Text style={styles.cellLabel}>{viewerTexts.selectedPagesLabel}</Text>
         <Text style={styles.count}>{viewerTexts.selectedCount(selectedPages)}</Text>
-        <Button label="Add Pages" variant="secondary" icon="plus" onPress={onAddPages} />
+        <Button label={viewerTexts.addPages} variant="secondary" icon="plus" onPress={onAddPages} />
       </View>
-      <Button label="Start Detailing" icon="play" onPress={onStart} />
+      <Button label={viewerTexts.doctorDetails.startDetailing} icon="play" onPress={onStart} />
       <DoctorPageHistory doctorId={doctor.id} />
     </KeyboardAwareScrollView>
   );

@@ -23,7 +23,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
   }, [controller, visible, doctorId]);
   const viewing = s.viewing;
   const close = (
-    <IconButton icon="x" accessibilityLabel="Close history" onPress={onClose} />
+    <IconButton icon="x" accessibilityLabel={viewerTexts.doctorHistoryControls.closeHistory} onPress={onClose} />
   );
   return (
     <ImmersiveModal visible={visible} onRequestClose={() => (viewing ? controller.backToList() : onClose())}>
@@ -32,7 +32,7 @@ export function DoctorHistory({ visible, onClose, doctorId }: DoctorHistoryProps
           {viewing ? (
             <>
               <View style={styles.header}>
-                <IconButton icon="arrow-left" accessibilityLabel="Back to history" onPress={() => controller.backToList()} />
+                <IconButton icon="arrow-left" accessibilityLabel={viewerTexts.doctorHistoryControls.backHistory} onPress={() => controller.backToList()} />
                 <View style={styles.titles}>
                   <Text style={styles.title} numberOfLines={1}>
                     {viewing.doctorName}

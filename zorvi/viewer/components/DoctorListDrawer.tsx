@@ -12,6 +12,7 @@ import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { C, KIT } from '../../ui/palette';
 import { PagePicker } from './PagePicker';
 import { useDoctorListLoad, useDoctorSelection } from './useDoctorList';
+import { viewerTexts } from '../texts';
 
 export interface DoctorListDrawerProps {
   project: ViewerProject;
@@ -109,7 +110,7 @@ export function DoctorListDrawer({ project, visible, isTablet = false, onClose, 
   const doctor = sel.selected;
   const details = doctor ? (
     <View style={[styles.detailPanel, layout.wide ? styles.wideDetails : null]}>
-      <DetailHeader title={sel.panel === 'pages' ? 'Add Pages' : 'Doctor Details'} name={doctor.name} inline={inline} onPress={inline ? back : close} />
+      <DetailHeader title={sel.panel === 'pages' ? viewerTexts.addPages : viewerTexts.doctorListDrawer.doctorDetails} name={doctor.name} inline={inline} onPress={inline ? back : close} />
       {sel.panel === 'pages' ? (
         <PagePicker project={project} selectedIds={sel.selection} onToggle={sel.toggle} onCancel={sel.cancelPages} onSave={() => void sel.savePages()} busy={sel.busy} />
       ) : (

@@ -35,16 +35,16 @@ function ListHeader(p: DoctorListPanelProps) {
         <TextField
           autoFocus
           containerStyle={styles.search}
-          placeholder="Search name, specialty, clinic or area"
+          placeholder={viewerTexts.doctorListPanel.searchNameSpecialty}
           autoCorrect={false}
           returnKeyType="search"
           value={p.typed}
           onChangeText={p.onType}
-          accessibilityLabel="Search name, specialty, clinic or area"
+          accessibilityLabel={viewerTexts.doctorListPanel.searchNameSpecialty}
         />
         <IconButton
           icon="x"
-          accessibilityLabel="Close doctor search"
+          accessibilityLabel={viewerTexts.doctorListPanel.closeDoctorSearch}
           onPress={() => {
             p.onType('');
             p.onSearchOpen(false);
@@ -55,16 +55,16 @@ function ListHeader(p: DoctorListPanelProps) {
   }
   return (
     <View style={styles.header}>
-      <Button label="Add Doctor" icon="plus" compact variant="secondary" accessibilityLabel="Add Doctor" disabled={p.busy} onPress={p.onAdd} />
-      <Button label="Upload" icon="upload" compact accessibilityLabel="Upload Doctor List" disabled={p.busy} onPress={p.onUpload} />
-      <Button label="History" icon="clock" compact variant="secondary" accessibilityLabel="Doctor History" onPress={p.onHistory} />
-      <IconButton icon="search" accessibilityLabel="Search Doctor" onPress={() => p.onSearchOpen(true)} />
+      <Button label={viewerTexts.addDoctor} icon="plus" compact variant="secondary" accessibilityLabel={viewerTexts.addDoctor} disabled={p.busy} onPress={p.onAdd} />
+      <Button label={viewerTexts.doctorListPanel.upload} icon="upload" compact accessibilityLabel={viewerTexts.doctorListPanel.uploadDoctorList} disabled={p.busy} onPress={p.onUpload} />
+      <Button label={viewerTexts.doctorListPanel.history} icon="clock" compact variant="secondary" accessibilityLabel={viewerTexts.doctorHistory} onPress={p.onHistory} />
+      <IconButton icon="search" accessibilityLabel={viewerTexts.doctorListPanel.searchDoctor} onPress={() => p.onSearchOpen(true)} />
       <View style={styles.titleBox}>
         <Text style={styles.title}>{viewerTexts.doctorList}</Text>
         <Text style={styles.badge} testID="doctor-total">
           {p.total}
         </Text>
-        {p.showClose ? <IconButton icon="x" accessibilityLabel="Close Doctor List" onPress={p.onClose} /> : null}
+        {p.showClose ? <IconButton icon="x" accessibilityLabel={viewerTexts.doctorListPanel.closeDoctorList} onPress={p.onClose} /> : null}
       </View>
     </View>
   );
@@ -106,7 +106,7 @@ export function DetailHeader({ title, name, inline, onPress }: { title: string; 
           {name}
         </Text>
       </View>
-      <IconButton icon="x" accessibilityLabel={inline ? 'Back to Doctor List or Home' : 'Close Doctor List'} onPress={onPress} />
+      <IconButton icon="x" accessibilityLabel={inline ? viewerTexts.doctorListPanel.backDoctorList : viewerTexts.doctorListPanel.closeDoctorList} onPress={onPress} />
     </View>
   );
 }

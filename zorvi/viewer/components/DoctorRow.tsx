@@ -5,6 +5,7 @@ import { lastOpenLabel } from '../historyFormat';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
 import { ContactButton } from './ContactButton';
 import { C, KIT } from '../../ui/palette';
+import { viewerTexts } from '../texts';
 
 export interface DoctorRowProps {
   doctor: ZorviDoctor;
@@ -18,7 +19,7 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
   const place = [doctor.clinic, doctor.area].filter(Boolean).join(' • ');
   return (
     <View style={[styles.row, selected && styles.selected]}>
-      <Tap accessibilityLabel={`Doctor details for ${doctor.name}`} onPress={onPress} style={styles.main}>
+      <Tap accessibilityLabel={viewerTexts.doctorRow.doctorDetails(doctor.name)} onPress={onPress} style={styles.main}>
         <View style={[styles.avatar, selected && styles.avatarSelected]}>
           <Text style={[styles.initial, selected && styles.initialSelected]}>{doctor.name.charAt(0).toUpperCase()}</Text>
         </View>
@@ -38,11 +39,11 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
       </Tap>
       {actions ? (
         <>
-          <ContactButton icon="phone" accessibilityLabel={`Call ${doctor.name}`} onPress={() => void openCall(actions.tel)} />
-          <ContactButton icon="message-circle" whatsapp accessibilityLabel={`WhatsApp ${doctor.name}`} onPress={() => void openWhatsApp(actions.whatsapp)} />
+          <ContactButton icon="phone" accessibilityLabel={viewerTexts.doctorRow.call(doctor.name)} onPress={() => void openCall(actions.tel)} />
+          <ContactButton icon="message-circle" whatsapp accessibilityLabel={viewerTexts.doctorRow.whatsApp(doctor.name)} onPress={() => void openWhatsApp(actions.whatsapp)} />
         </>
       ) : null}
-      <Tap accessibilityLabel={`Play detailing for ${doctor.name}`} onPress={onPlay} style={styles.play}>
+      <Tap accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play}>
         <Icon name="play" size={16} color={C.white} />
       </Tap>
     </View>

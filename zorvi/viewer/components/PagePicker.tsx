@@ -31,7 +31,7 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
           const thumb = viewerProjects().pageThumbUri(project.id, item);
           const on = ticked.has(item.id);
           return (
-            <Tap accessibilityLabel={item.name || 'Page'} onPress={() => onToggle(item.id)} style={styles.row}>
+            <Tap accessibilityLabel={item.name || viewerTexts.pagePicker.page} onPress={() => onToggle(item.id)} style={styles.row}>
               <View style={styles.thumbBox}>{thumb ? <StoredPageImage uri={thumb} /> : null}</View>
               <Text style={styles.name} numberOfLines={1}>
                 {item.name}
@@ -44,8 +44,8 @@ export function PagePicker({ project, selectedIds, onToggle, onCancel, onSave, b
         }}
       />
       <View style={styles.buttons}>
-        <Button label="Cancel" variant="secondary" onPress={onCancel} />
-        <Button label={busy ? 'Saving...' : 'Save Pages'} disabled={busy} onPress={onSave} />
+        <Button label={viewerTexts.cancel} variant="secondary" onPress={onCancel} />
+        <Button label={busy ? viewerTexts.controls.saving : viewerTexts.pagePicker.savePages} disabled={busy} onPress={onSave} />
       </View>
     </View>
   );

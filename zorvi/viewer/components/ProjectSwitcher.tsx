@@ -78,8 +78,8 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
 
   const askRemove = (project: ZorviProject) =>
     showAlert(viewerTexts.deleteNamedProject(project.name), viewerTexts.deleteNamedProjectBody, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void remove(project).catch(() => undefined) },
+      { text: viewerTexts.cancel, style: 'cancel' },
+      { text: viewerTexts.projectSwitcher.deleteText, style: 'destructive', onPress: () => void remove(project).catch(() => undefined) },
     ]);
 
   const create = async () => {
@@ -106,14 +106,14 @@ export function ProjectSwitcher({ visible, activeProjectId, onClose, onSwitch, o
           <View style={[styles.card, maxHeightStyle(height * 0.78)]}>
             <View style={ui.row}>
               <Text style={styles.title}>{viewerTexts.myProjects}</Text>
-              <Press label="Close" onPress={onClose} style={styles.close}>
+              <Press label={viewerTexts.controls.close} onPress={onClose} style={styles.close}>
                 <Icon name="x" size={20} color={C.ink} />
               </Press>
             </View>
             {failed ? <ReadFailed onRetry={() => void settleRead(listProjects).then(shownRead)} testID="zorvi-projects-read-failed" /> : null}
             <ProjectRows projects={projects} failed={failed} activeProjectId={activeProjectId} onPick={pick} onRemove={askRemove} />
             <Press
-              label="New Project"
+              label={viewerTexts.newProject}
               onPress={() => {
                 setName('');
                 setNaming(true);
@@ -148,7 +148,7 @@ function ProjectRows({ projects, failed, activeProjectId, onPick, onRemove }: { 
                 <Text style={styles.count}>{pagesLabel(p.pages.length)}</Text>
               </View>
             </Press>
-            <Press label={`Delete ${p.name}`} onPress={() => onRemove(p)} style={styles.close}>
+            <Press label={viewerTexts.projectSwitcher.delete(p.name)} onPress={() => onRemove(p)} style={styles.close}>
               <Icon name="trash-2" size={18} color={C.danger} />
             </Press>
           </View>
@@ -164,12 +164,12 @@ function NewProjectDialog({ visible, name, creating, onName, onCancel, onCreate 
       <View style={styles.backdrop}>
         <KeyboardFormCard style={styles.card}>
           <Text style={styles.title}>{viewerTexts.createProject}</Text>
-          <TextField label="PROJECT NAME" placeholder="e.g. Cardiac Division" value={name} onChangeText={onName} autoFocus returnKeyType="done" onSubmitEditing={onCreate} />
+          <TextField label={viewerTexts.projectSwitcher.projectName} placeholder={viewerTexts.projectSwitcher.cardiacDivisionExample} value={name} onChangeText={onName} autoFocus returnKeyType="done" onSubmitEditing={onCreate} />
           <View style={styles.buttons}>
-            <Press label="Cancel" onPress={onCancel} style={[ui.secondary, styles.grow]}>
+            <Press label={viewerTexts.cancel} onPress={onCancel} style={[ui.secondary, styles.grow]}>
               <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
             </Press>
-            <Press label="Continue" disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
+            <Press label={viewerTexts.continue} disabled={creating} onPress={onCreate} style={[ui.primary, styles.grow]}>
               <Text style={ui.primaryText}>{creating ? viewerTexts.creating : viewerTexts.continue}</Text>
             </Press>
           </View>

@@ -6,6 +6,7 @@ import { Press } from '../../ui/Press';
 import { V } from '../viewerPalette';
 import { railName, type RailSide, type SidePageStyle } from '../chromeRules';
 import { StoredPageImage } from './StoredPageImage';
+import { viewerTexts } from '../texts';
 
 export interface SideRailProps {
   projectId: string;
@@ -60,7 +61,7 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
             }}
           >
             {style === 'thumbnail' ? (
-              <Press label={`Open page ${at + 1}`} onPress={() => onPick(at)} style={[styles.thumbItem, heightStyle(itemLength), at === index ? styles.thumbCurrent : null]}>
+              <Press label={viewerTexts.sideRail.openPage(at + 1)} onPress={() => onPick(at)} style={[styles.thumbItem, heightStyle(itemLength), at === index ? styles.thumbCurrent : null]}>
                 <StoredPageImage uri={pageThumbUri(projectId, item)} />
                 <Text style={styles.badge}>{at + 1}</Text>
               </Press>

@@ -30,15 +30,15 @@ function BarButton({ icon, label, on, onPress }: { icon: IconName; label: string
 export function ViewerBottomBar(p: BottomBarProps) {
   return (
     <View style={[styles.bar, sideInset(p.side, p.inset)]} testID="zorvi-bottom-bar">
-      <BarButton icon={p.railOn ? 'eye' : 'eye-off'} label={p.railOn ? 'Hide page rail' : 'Show page rail'} onPress={p.onToggleRail} />
-      <BarButton icon="grid" label="Function" on={p.panelOpen} onPress={p.onToggleFunctions} />
-      <BarButton icon="users" label="Doctor List" on={p.doctorsOpen} onPress={p.onOpenDoctors} />
+      <BarButton icon={p.railOn ? 'eye' : 'eye-off'} label={p.railOn ? viewerTexts.viewerBars.hidePageRail : viewerTexts.viewerBars.showPageRail} onPress={p.onToggleRail} />
+      <BarButton icon="grid" label={viewerTexts.viewerBars.function} on={p.panelOpen} onPress={p.onToggleFunctions} />
+      <BarButton icon="users" label={viewerTexts.doctorList} on={p.doctorsOpen} onPress={p.onOpenDoctors} />
       {p.categoryName ? (
         <Text numberOfLines={1} style={styles.category}>
           {p.categoryName.toUpperCase()}
         </Text>
       ) : null}
-      {p.doctorMode ? <BarButton icon="x" label="Exit focused detailing" onPress={p.onExitDoctor} /> : null}
+      {p.doctorMode ? <BarButton icon="x" label={viewerTexts.viewerBars.exitFocusedDetailing} onPress={p.onExitDoctor} /> : null}
       <AppUpdateIndicator dark />
     </View>
   );
@@ -60,16 +60,16 @@ export function ViewerEmpty({ state, onAddPages, onSecond, onSettings, onExitApp
       <Text style={styles.emptyTitle}>{state.title}</Text>
       <Text style={styles.emptyHint}>{state.hint}</Text>
       <View style={styles.emptyButtons}>
-        <Press label="Add pages" onPress={onAddPages} style={ui.primary}>
+        <Press label={viewerTexts.viewerBars.addPages} onPress={onAddPages} style={ui.primary}>
           <Text style={ui.primaryText}>{viewerTexts.addPages}</Text>
         </Press>
         <Press label={state.second} onPress={onSecond} style={ui.secondary}>
           <Text style={ui.secondaryText}>{state.second}</Text>
         </Press>
-        <Press label="Settings" onPress={onSettings} style={ui.secondary}>
+        <Press label={viewerTexts.settings} onPress={onSettings} style={ui.secondary}>
           <Text style={ui.secondaryText}>{viewerTexts.settings}</Text>
         </Press>
-        <Press label="Exit app" onPress={onExitApp} style={[ui.secondary, styles.exit]}>
+        <Press label={viewerTexts.viewerBars.exitApp} onPress={onExitApp} style={[ui.secondary, styles.exit]}>
           <Text style={[ui.secondaryText, styles.exitText]}>{viewerTexts.exitApp}</Text>
         </Press>
       </View>

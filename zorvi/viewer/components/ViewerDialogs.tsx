@@ -47,23 +47,23 @@ function Action({ label, danger, onPress }: { label: string; danger?: boolean; o
 export function ProjectActions({ visible, onClose, onRename, onDelete }: { visible: boolean; onClose: () => void; onRename: () => void; onDelete: () => void }) {
   return (
     <Card visible={visible} onClose={onClose}>
-      <Header title="Project actions" closeLabel="Close project actions" onClose={onClose} />
+      <Header title={viewerTexts.viewerDialogs.projectActions} closeLabel={viewerTexts.viewerDialogs.closeProjectActions} onClose={onClose} />
       <Action
-        label="Rename project"
+        label={viewerTexts.viewerDialogs.renameProject}
         onPress={() => {
           onClose();
           onRename();
         }}
       />
       <Action
-        label="Delete project"
+        label={viewerTexts.viewerDialogs.deleteProject}
         danger
         onPress={() => {
           onClose();
           onDelete();
         }}
       />
-      <Action label="Cancel" onPress={onClose} />
+      <Action label={viewerTexts.cancel} onPress={onClose} />
     </Card>
   );
 }
@@ -71,8 +71,8 @@ export function ProjectActions({ visible, onClose, onRename, onDelete }: { visib
 /** Asks, then deletes the project; `onDeleted` runs once it is gone. */
 export function confirmDeleteProject(projectId: string, onDeleted: () => void): void {
   showAlert(viewerTexts.deleteProject, viewerTexts.deleteProjectBody, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete project', style: 'destructive', onPress: () => void deleteProject(projectId).then(onDeleted, () => undefined) },
+    { text: viewerTexts.cancel, style: 'cancel' },
+    { text: viewerTexts.viewerDialogs.deleteProject, style: 'destructive', onPress: () => void deleteProject(projectId).then(onDeleted, () => undefined) },
   ]);
 }
 
@@ -112,7 +112,7 @@ function TextDialog(p: TextDialogProps) {
       {p.line ? <Text style={ui.subtitle}>{p.line}</Text> : null}
       <TextField ref={field} value={text} onChangeText={setText} placeholder={p.placeholder} accessibilityLabel={p.title} returnKeyType="done" onSubmitEditing={save} />
       <View style={styles.buttons}>
-        <Press label="Cancel" onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
+        <Press label={viewerTexts.cancel} onPress={p.onCancel} style={[ui.secondary, styles.grow]}>
           <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
         </Press>
         <Press label={p.okLabel} disabled={!ok} onPress={save} style={[ui.primary, styles.grow]}>
@@ -127,9 +127,9 @@ export function RenameProjectDialog({ project, visible, onClose, onChanged }: { 
   return (
     <TextDialog
       visible={visible}
-      title="Rename project"
+      title={viewerTexts.viewerDialogs.renameProject}
       initial={project.name}
-      okLabel="Save"
+      okLabel={viewerTexts.viewerDialogs.save}
       focusDelayMs={0}
       onCancel={onClose}
       onSave={async (text) => {
@@ -146,11 +146,11 @@ export function RenameCategoryDialog(p: { project: ZorviProject; categoryId: str
   return (
     <TextDialog
       visible={!!p.categoryId}
-      title="Rename category"
-      line="Enter a name to add it to the presentation list."
-      placeholder="Category name"
+      title={viewerTexts.viewerDialogs.renameCategory}
+      line={viewerTexts.viewerDialogs.enterNameAdd}
+      placeholder={viewerTexts.viewerDialogs.categoryName}
       initial={category?.name ?? ''}
-      okLabel="OK"
+      okLabel={viewerTexts.viewerDialogs.ok}
       focusDelayMs={150}
       onCancel={p.onClose}
       onSave={async (text) => {
@@ -182,19 +182,19 @@ export function CategoryMenu(p: CategoryMenuProps) {
   };
   const askDelete = () =>
     showAlert(viewerTexts.deleteCategory, viewerTexts.deleteCategoryBody, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete category', style: 'destructive', onPress: () => void deleteCategory(p.project.id, id).then(() => p.onDeleted(id), () => undefined) },
+      { text: viewerTexts.cancel, style: 'cancel' },
+      { text: viewerTexts.viewerDialogs.deleteCategory, style: 'destructive', onPress: () => void deleteCategory(p.project.id, id).then(() => p.onDeleted(id), () => undefined) },
     ]);
   return (
     <Card visible={!!p.categoryId && !!category} onClose={p.onClose}>
-      <Header title={category?.name ?? ''} closeLabel="Close category menu" onClose={p.onClose} />
+      <Header title={category?.name ?? ''} closeLabel={viewerTexts.viewerDialogs.closeCategoryMenu} onClose={p.onClose} />
       <Text style={styles.caption}>{viewerTexts.categoryActions}</Text>
-      <Action label="Rename category" onPress={then(() => p.onRename(id))} />
-      <Action label="Add Existing Pages" onPress={then(() => p.onSelectPages(id))} />
-      <Action label="Add New Pages" onPress={then(() => p.onManage(id, true))} />
-      <Action label="Reorder pages" onPress={then(() => p.onManage(id, false))} />
-      <Action label="Delete category" danger onPress={then(askDelete)} />
-      <Action label="Close" onPress={p.onClose} />
+      <Action label={viewerTexts.viewerDialogs.renameCategory} onPress={then(() => p.onRename(id))} />
+      <Action label={viewerTexts.viewerDialogs.addExistingPages} onPress={then(() => p.onSelectPages(id))} />
+      <Action label={viewerTexts.viewerDialogs.addNewPages} onPress={then(() => p.onManage(id, true))} />
+      <Action label={viewerTexts.viewerDialogs.reorderPages} onPress={then(() => p.onManage(id, false))} />
+      <Action label={viewerTexts.viewerDialogs.deleteCategory} danger onPress={then(askDelete)} />
+      <Action label={viewerTexts.controls.close} onPress={p.onClose} />
     </Card>
   );
 }
@@ -228,7 +228,7 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
     <ImmersiveModal visible={!!categoryId} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={[styles.card, maxHeightStyle(height * 0.82)]}>
-          <Header title="Select Pages" closeLabel="Close select pages" onClose={onClose} />
+          <Header title={viewerTexts.viewerDialogs.selectPages} closeLabel={viewerTexts.viewerDialogs.closeSelectPages} onClose={onClose} />
           <Text style={ui.subtitle}>{viewerTexts.chooseCategoryPages}</Text>
           <FlatList
             style={styles.pageList}
@@ -263,10 +263,10 @@ export function SelectPages({ project, categoryId, onClose, onSaved }: { project
             }}
           />
           <View style={styles.buttons}>
-            <Press label="Cancel" onPress={onClose} style={[ui.secondary, styles.grow]}>
+            <Press label={viewerTexts.cancel} onPress={onClose} style={[ui.secondary, styles.grow]}>
               <Text style={ui.secondaryText}>{viewerTexts.cancel}</Text>
             </Press>
-            <Press label="Save" disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
+            <Press label={viewerTexts.viewerDialogs.save} disabled={saving} onPress={() => void save()} style={[ui.primary, styles.grow]}>
               <Text style={ui.primaryText}>{saving ? 'Saving...' : 'Save'}</Text>
             </Press>
           </View>

@@ -191,7 +191,7 @@ export function ViewerStage(props: ViewerStageProps) {
                   fadeMs={kind === 'none' ? 0 : duration}
                   hidden={!!failing}
                   memoryCache={policy.memoryCache}
-                  label={current.name || `Page ${index + 1}`}
+                  label={current.name || viewerTexts.viewerStage.page(index + 1)}
                   testID={`zorvi-page-${current.id}`}
                   onLoad={(size) => onLoad(current.id, size)}
                   onError={(error) => onError(current, index, error)}
@@ -212,13 +212,13 @@ export function ViewerStage(props: ViewerStageProps) {
         </View>
       </GestureDetector>
       {annotating ? (
-        <ErrorBoundary label="Annotation" onClose={() => setAnnotating(false)}>
+        <ErrorBoundary reportAs="Annotation" onClose={() => setAnnotating(false)}>
           <AnnotationLayer key={current.id} strokes={props.strokes[current.id] ?? []} onStrokesChange={(s) => props.onStrokes(current.id, s)} onClose={() => setAnnotating(false)} />
         </ErrorBoundary>
       ) : null}
       {failing ? <FailureCard tries={failing.tries} canSkip={pages.length > 1} onRetry={retryInSafeMode} onSkip={goNext} /> : null}
       {zoomed ? (
-        <IconButton icon="x" color={C.white} hitSlop={12} accessibilityLabel="Reset zoom" onPress={closeZoom} style={styles.zoomClose} />
+        <IconButton icon="x" color={C.white} hitSlop={12} accessibilityLabel={viewerTexts.viewerStage.resetZoom} onPress={closeZoom} style={styles.zoomClose} />
       ) : null}
     </View>
   );
@@ -230,12 +230,12 @@ function FailureCard({ tries, canSkip, onRetry, onSkip }: { tries: number; canSk
       <Text style={styles.failureText}>{tries < MAX_FAILURE_RETRIES ? FAILURE_TEXT : FAILURE_AGAIN_TEXT}</Text>
       <View style={styles.failureButtons}>
         {tries < MAX_FAILURE_RETRIES ? (
-          <Press label="Retry in Safe Mode" onPress={onRetry} style={ui.primary}>
+          <Press label={viewerTexts.retrySafeMode} onPress={onRetry} style={ui.primary}>
             <Text style={ui.primaryText}>{viewerTexts.retrySafeMode}</Text>
           </Press>
         ) : null}
         {canSkip ? (
-          <Press label="Skip Page" onPress={onSkip} style={ui.secondary}>
+          <Press label={viewerTexts.skipPage} onPress={onSkip} style={ui.secondary}>
             <Text style={ui.secondaryText}>{viewerTexts.skipPage}</Text>
           </Press>
         ) : null}

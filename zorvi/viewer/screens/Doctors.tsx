@@ -49,7 +49,7 @@ export default function Doctors() {
       <View style={[styles.screen, styles.content]}>
         <Text style={styles.title}>{viewerTexts.doctorList}</Text>
         <Text style={styles.subtitle}>{load.failed ? 'Could not open your doctor list.' : 'Create a project first. Your doctors and their selected pages belong to that project.'}</Text>
-        <Button label="Select project" accessibilityLabel="Select or create project" onPress={() => router.push('/zorvi/projects' as never)} />
+        <Button label={viewerTexts.doctors.selectProject} accessibilityLabel={viewerTexts.doctors.selectCreateProject} onPress={() => router.push('/zorvi/projects' as never)} />
       </View>
     );
   }

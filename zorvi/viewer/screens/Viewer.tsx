@@ -156,7 +156,7 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
     else toViewer(projectId);
   };
   const doctorDrawer = (label: string) => (
-    <ErrorBoundary label={label} onClose={() => o.setDoctors(false)}>
+    <ErrorBoundary reportAs={label} onClose={() => o.setDoctors(false)}>
       <DoctorListDrawer
         project={project}
         visible={o.doctors}
@@ -213,7 +213,7 @@ function ViewerChromeLayer({ data, project, o, tablet, screenWidth, chromeVisibl
         />
       ) : null}
       {o.panel && FunctionPanel ? (
-        <ErrorBoundary label="FunctionPanel" onClose={() => o.setPanel(false)}>
+        <ErrorBoundary reportAs="FunctionPanel" onClose={() => o.setPanel(false)}>
           <FunctionPanel
             {...panel}
             project={project}

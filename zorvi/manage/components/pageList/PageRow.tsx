@@ -88,29 +88,29 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
               selectTextOnFocus
               value={draft}
               onChangeText={calls.draft}
-              placeholder="Page name"
-              accessibilityLabel="Page name"
+              placeholder={manageTexts.pageRow.pageName}
+              accessibilityLabel={manageTexts.pageRow.pageName}
               returnKeyType="done"
               onSubmitEditing={calls.save}
               containerStyle={styles.grow}
               style={[styles.field, fg(look.text), edge(look.line)]}
             />
-            <LookButton size="row" look={look} icon="check" label="Save" text="Save" primary onPress={calls.save} />
-            <LookButton size="row" look={look} icon="x" label="Cancel" text="Cancel" onPress={calls.cancel} />
+            <LookButton size="row" look={look} icon="check" label={manageTexts.controls.save} text={manageTexts.controls.save} primary onPress={calls.save} />
+            <LookButton size="row" look={look} icon="x" label={manageTexts.controls.cancel} text={manageTexts.controls.cancel} onPress={calls.cancel} />
           </View>
         ) : (
           <>
             <GestureDetector gesture={movePan(drag, idx, `page-body-${id}`)}>
-              <View style={styles.grow} accessible accessibilityLabel={name} accessibilityHint="Long press and drag to move this page">
+              <View style={styles.grow} accessible accessibilityLabel={name} accessibilityHint={manageTexts.pageRow.longPressDrag}>
                 <RowMain projectId={projectId} page={page} index={index} look={look} />
               </View>
             </GestureDetector>
-            <LookButton size="row" look={look} icon="edit-2" label={`Rename page ${name}`} onPress={() => calls.rename(id)} />
-            {narrow ? null : <LookButton size="row" look={look} icon="folder" label={`Categories for ${name}`} onPress={() => calls.categories(id)} />}
-            {narrow ? null : <LookButton size="row" look={look} icon="trash-2" label={`Delete page ${name}`} danger onPress={() => calls.remove(id)} />}
-            <LookButton size="row" look={look} icon="more-vertical" label={`More actions for ${name}`} onPress={() => calls.menu(id)} />
+            <LookButton size="row" look={look} icon="edit-2" label={manageTexts.pageRow.renamePage(name)} onPress={() => calls.rename(id)} />
+            {narrow ? null : <LookButton size="row" look={look} icon="folder" label={manageTexts.pageRow.categories(name)} onPress={() => calls.categories(id)} />}
+            {narrow ? null : <LookButton size="row" look={look} icon="trash-2" label={manageTexts.pageRow.deletePage(name)} danger onPress={() => calls.remove(id)} />}
+            <LookButton size="row" look={look} icon="more-vertical" label={manageTexts.pageRow.moreActions(name)} onPress={() => calls.menu(id)} />
             <GestureDetector gesture={movePan(drag, idx, `page-drag-${id}`)}>
-              <View style={[styles.handle, heightOf(H)]} accessible accessibilityRole="button" accessibilityLabel={`Drag page ${name}`} accessibilityHint="Long press this handle and drag to reorder">
+              <View style={[styles.handle, heightOf(H)]} accessible accessibilityRole="button" accessibilityLabel={manageTexts.pageRow.dragPage(name)} accessibilityHint={manageTexts.pageRow.longPressHandle}>
                 <Icon name="menu" size={18} color={look.sub} />
               </View>
             </GestureDetector>

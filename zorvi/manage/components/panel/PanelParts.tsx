@@ -62,10 +62,10 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
           </Press>
         ))}
       </View>
-      <LookButton size="panel" look={look} icon="check" text="Save" primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
+      <LookButton size="panel" look={look} icon="check" text={manageTexts.controls.save} primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
       <LookButton size="panel"
         look={look}
-        text="Reset to Default"
+        text={manageTexts.panelParts.resetDefault}
         onPress={() => {
           setChosen(DEFAULT_TRANSITION_ID);
           setPreset('normal');
@@ -79,7 +79,7 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
 /** One scope row: a tap plays it, a long press or the dots button opens its actions. */
 export function CategoryRow({ look, icon, iconColour, label, count, active, onPlay, onMore }: { look: ManageLook; icon: IconName; iconColour: string; label: string; count: number; active: boolean; onPlay: () => void; onMore?: () => void }) {
   const row: ReactNode = (
-    <Press label={`Play ${label}`} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
+    <Press label={manageTexts.panelParts.play(label)} selected={active} onPress={onPlay} style={[styles.catRow, active && bg(look.selectedBg)]}>
       <Icon name={icon} size={16} color={iconColour} />
       <Text numberOfLines={1} style={[styles.grow, styles.rowText, fg(look.text)]}>
         {label}
@@ -97,7 +97,7 @@ export function CategoryRow({ look, icon, iconColour, label, count, active, onPl
       <GestureDetector gesture={hold}>
         <View style={styles.grow}>{row}</View>
       </GestureDetector>
-      <Press label={`${label} actions`} onPress={onMore} style={styles.more}>
+      <Press label={manageTexts.panelParts.actions(label)} onPress={onMore} style={styles.more}>
         <Icon name="more-vertical" size={18} color={look.sub} />
       </Press>
     </View>

@@ -62,9 +62,9 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
 
   const remove = (p: ZorviProject) =>
     showAlert(manageTexts.deleteNamedProject(p.name), manageTexts.deleteNamedProjectBody, [
-      { text: 'Cancel', style: 'cancel' },
+      { text: manageTexts.controls.cancel, style: 'cancel' },
       {
-        text: 'Delete',
+        text: manageTexts.controls.delete,
         style: 'destructive',
         onPress: () => {
           setDeleting(p.id);
@@ -94,7 +94,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
     <View style={styles.block}>
       <View style={styles.top}>
         <Text style={[panelStyles.section, fg(look.sub)]}>{manageTexts.chooseProject}</Text>
-        <Press label="Switch project" onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
+        <Press label={manageTexts.projectHierarchy.switchProject} onPress={toggleMode} style={[styles.selector, edge(look.line)]}>
           <Text numberOfLines={1} style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>
             {project.name}
           </Text>
@@ -105,7 +105,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
         <CategoryScopes {...props} />
       ) : (
         <>
-          <LookButton size="panel" look={look} icon="edit-2" text="Rename active project" onPress={props.onProjectActions} />
+          <LookButton size="panel" look={look} icon="edit-2" text={manageTexts.projectHierarchy.renameActiveProject} onPress={props.onProjectActions} />
           {failed ? <ReadFailed onRetry={() => void readList()} testID="zorvi-hierarchy-projects-read-failed" /> : null}
           {projects === null ? (
             failed ? null : (
@@ -126,13 +126,13 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
                     <Text style={[panelStyles.small, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
                   </View>
                 </Press>
-                <Press label={`Delete ${p.name}`} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
+                <Press label={manageTexts.projectHierarchy.delete(p.name)} disabled={deleting === p.id} onPress={() => remove(p)} style={styles.plus}>
                   <Icon name="trash-2" size={18} color={look.danger} />
                 </Press>
               </View>
             ))
           )}
-          <LookButton size="panel" look={look} icon="plus" text="New Project" onPress={props.onOpenProjectSwitcher} />
+          <LookButton size="panel" look={look} icon="plus" text={manageTexts.newProject} onPress={props.onOpenProjectSwitcher} />
         </>
       )}
     </View>
@@ -146,12 +146,12 @@ function CategoryScopes({ look, project, current, onSelectScope, onCreateCategor
   return (
     <>
       <View style={styles.line}>
-        <Press label="Play All Pages" selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
+        <Press label={manageTexts.projectHierarchy.playAllPages} selected={current === 'all'} onPress={() => onSelectScope('all')} style={[styles.all, current === 'all' && bg(look.selectedBg)]}>
           <Icon name="layers" size={16} color={look.accent} />
           <Text style={[panelStyles.grow, panelStyles.rowText, fg(look.text)]}>{manageTexts.allPages}</Text>
           <Text style={[panelStyles.rowText, fg(look.sub)]}>{sortedPages(project, 'all').length}</Text>
         </Press>
-        <Press label="Create category" onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
+        <Press label={manageTexts.projectHierarchy.createCategory} onPress={onCreateCategory} style={[styles.plus, bg(look.buttonBg)]}>
           <Icon name="plus" size={18} color={look.accent} />
         </Press>
       </View>
