@@ -1,4 +1,5 @@
-import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { ToolButton } from '../../ui';
+import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 
 export interface BackupImportSheetProps {
   visible: boolean;
@@ -9,12 +10,13 @@ export interface BackupImportSheetProps {
 
 /** The choice between receiving over Wi-Fi and picking a backup or image ZIP. */
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
+  const sheetLooks = useSheetButtonLooks();
   return (
     <Sheet visible={visible} onClose={onClose} title="Backup Import & ZIP Upload" subtitle="Receive over Wi-Fi, or pick a .zip from this phone" testID="backup-import-sheet">
       <SheetRow icon="maximize" label="Scan QR" onPress={onScanQr} />
       <SheetRow icon="archive" label="Choose Backup ZIP" onPress={() => onChooseFile('backup')} />
       <SheetRow icon="image" label="Choose Image ZIP" onPress={() => onChooseFile('images')} />
-      <SheetButton label="Cancel" onPress={onClose} />
+      <ToolButton look={sheetLooks.plain} label="Cancel" onPress={onClose} />
     </Sheet>
   );
 }

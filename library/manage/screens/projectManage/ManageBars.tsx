@@ -2,16 +2,16 @@ import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon, PressableBase, TextInputBase } from '../../../../ui';
+import { HelpLink, Icon, PressableBase, TextInputBase, ToolButton } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { plural, type LayoutClass } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';
 import { manageTexts as tx } from '../../texts';
-import { Chip, ToolButton } from './ManageParts';
+import { Chip } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
-import { paddingTopStyle, styles, tone } from './manageStyles';
+import { paddingTopStyle, styles, toolLook, tone } from './manageStyles';
 import type { pageActions } from './useManageActions';
 
 export interface ManageHeaderProps {
@@ -47,7 +47,7 @@ export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator,
     <View style={styles.flex} />
     <HelpLink guide="projectManage" />
     {project ? (
-      <ToolButton c={c} icon="play" label="Play" kind="primary" disabled={project.pages.length === 0} onPress={onPlay} />
+      <ToolButton look={toolLook(c, 'primary')} icon="play" label="Play" disabled={project.pages.length === 0} onPress={onPlay} />
     ) : null}
   </View>
   );
@@ -135,8 +135,8 @@ export function ManageToolbar(props: ManageToolbarProps) {
           onSubmitEditing={() => void act.saveCategoryName()}
           style={[styles.input, ui.catRename.trim() ? tone(c).input : tone(c).inputEmpty]}
         />
-        <ToolButton c={c} icon="check" label="Save" kind="primary" onPress={() => void act.saveCategoryName()} />
-        <ToolButton c={c} icon="x" label="Cancel" onPress={() => dispatch({ type: 'catRename', text: null })} />
+        <ToolButton look={toolLook(c, 'primary')} icon="check" label="Save" onPress={() => void act.saveCategoryName()} />
+        <ToolButton look={toolLook(c)} icon="x" label="Cancel" onPress={() => dispatch({ type: 'catRename', text: null })} />
       </View>
     ) : ui.selectionMode ? (
       <>
@@ -146,32 +146,31 @@ export function ManageToolbar(props: ManageToolbarProps) {
           </PressableBase>
           <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
           {allSelected ? (
-            <ToolButton c={c} icon="square" label="Clear All" onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
+            <ToolButton look={toolLook(c)} icon="square" label="Clear All" onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
           ) : (
-            <ToolButton c={c} icon="check-square" label="Select All" onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
+            <ToolButton look={toolLook(c)} icon="check-square" label="Select All" onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
           )}
         </View>
         <View style={styles.toolRow}>
-          <ToolButton c={c} icon="type" label="Rename" disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
+          <ToolButton look={toolLook(c)} icon="type" label="Rename" disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
           <ToolButton
-            c={c}
+            look={toolLook(c)}
             icon="corner-up-right"
             label="Move"
             disabled={selectedPages.length === 0}
             onPress={() => dispatch({ type: 'chooser', value: { kind: 'move', ids: selectedPages.map((p) => p.id), title: `Move ${plural(selectedPages.length, 'page')} to`, choice: null } })}
           />
           <ToolButton
-            c={c}
+            look={toolLook(c)}
             icon="tag"
             label="Add to Category"
             disabled={selectedPages.length === 0 || categories.length === 0}
             onPress={() => dispatch({ type: 'chooser', value: { kind: 'copy', ids: selectedPages.map((p) => p.id), title: `Also show ${plural(selectedPages.length, 'page')} in`, choice: null } })}
           />
           <ToolButton
-            c={c}
+            look={toolLook(c, 'danger')}
             icon="trash-2"
             label="Delete"
-            kind="danger"
             disabled={selectedPages.length === 0}
             onPress={() => {
               const ids = selectedPages.map((p) => p.id);
@@ -187,10 +186,9 @@ export function ManageToolbar(props: ManageToolbarProps) {
       <View style={styles.toolRow}>
         {access.edit ? (
           <ToolButton
-            c={c}
+            look={toolLook(c)}
             icon="check-square"
-            label="Select pages"
-            iconOnly
+            accessibilityLabel="Select pages"
             disabled={scopePages.length === 0}
             onPress={() => {
               listControl.current?.closeRename();
@@ -207,18 +205,18 @@ export function ManageToolbar(props: ManageToolbarProps) {
         )}
         {layout === 'wide' && selectedCategory && access.edit ? (
           <>
-            <ToolButton c={c} icon="edit-2" label="Rename" onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
-            <ToolButton c={c} icon="trash-2" label="Delete" kind="danger" onPress={act.confirmCategoryDelete} />
-            <ToolButton c={c} icon="check-square" label="Select Existing Pages" onPress={() => act.openExisting()} />
+            <ToolButton look={toolLook(c)} icon="edit-2" label="Rename" onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
+            <ToolButton look={toolLook(c, 'danger')} icon="trash-2" label="Delete" onPress={act.confirmCategoryDelete} />
+            <ToolButton look={toolLook(c)} icon="check-square" label="Select Existing Pages" onPress={() => act.openExisting()} />
           </>
         ) : null}
         {access.addPages && !selectedCategory ? (
           <GuideTarget id="guide-add-pages-btn">
-            <ToolButton c={c} icon="plus" label="Add Pages" kind="primary" disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
+            <ToolButton look={toolLook(c, 'primary')} icon="plus" label="Add Pages" disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
           </GuideTarget>
         ) : null}
         <GuideTarget id="guide-rename-pages">
-          <ToolButton c={c} icon="more-horizontal" label="More actions" iconOnly onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
+          <ToolButton look={toolLook(c)} icon="more-horizontal" accessibilityLabel="More actions" onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
         </GuideTarget>
       </View>
     )}
