@@ -94,7 +94,7 @@ export function ToolButton({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy, selected }}
+      accessibilityState={stateOf(inactive, busy, selected)}
       style={({ pressed }) => [
         styles.base,
         look.dashed ? styles.dashed : null,
@@ -119,6 +119,11 @@ export function ToolButton({
 }
 
 const NO_LOOK: ToolButtonLook = {};
+
+/** Busy and selected are said only where they apply. */
+function stateOf(disabled: boolean, busy: boolean, selected: boolean | undefined) {
+  return { disabled, ...(busy ? { busy } : null), ...(selected === undefined ? null : { selected }) };
+}
 
 const styles = StyleSheet.create({
   base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
