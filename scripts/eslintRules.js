@@ -220,6 +220,8 @@ const holdsObject = (node) => {
   }
 };
 
+const INLINE_STYLE_MESSAGE = "An inline style object: name it in the file's StyleSheet or useStyles (a value that varies: a style function).";
+
 const noInlineStyle = {
   meta: { type: 'problem', docs: { description: 'Styles are named in the file\'s style sheet, never written inline.' }, schema: [] },
   create(context) {
@@ -227,8 +229,12 @@ const noInlineStyle = {
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier' || !STYLE_PROP.test(node.name.name)) return;
         if (node.value && node.value.type === 'JSXExpressionContainer' && holdsObject(node.value.expression)) {
-          context.report({ node, message: "An inline style object: name it in the file's StyleSheet or useStyles (a value that varies: a style function)." });
+          context.report({ node, message: INLINE_STYLE_MESSAGE });
         }
+      },
+      // A kit tool button's look written in place holds named styles too.
+      'JSXAttribute[name.name="look"] > JSXExpressionContainer > ObjectExpression > Property'(node) {
+        if (holdsObject(node.value)) context.report({ node, message: INLINE_STYLE_MESSAGE });
       },
     };
   },
