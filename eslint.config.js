@@ -176,6 +176,13 @@ module.exports = [
     rules: { 'house/texts-in-place': 'error' },
   },
   {
+    // Buttons are the kit's: a component named ...Button is defined in ui/ only.
+    files: APP_FILES,
+    ignores: [...TESTS, 'ui/**'],
+    plugins: { house },
+    rules: { 'house/no-local-button': 'error' },
+  },
+  {
     // A route file re-exports its screen; layouts may hold navigator options and guards.
     files: ['routes/**/*.{ts,tsx}'],
     ignores: ['**/_layout.tsx'],

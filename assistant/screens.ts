@@ -1,4 +1,4 @@
 // The assistant's views.
 export * from './AiChatWidget';
-export * from './components/VoiceTypeButton';
+export * from './components/VoiceTyping';
 export { default as AiVoiceScreen } from './screens/AiVoiceScreen';

@@ -21,14 +21,14 @@ function useHelpText(feature: string): FeatureHelpText | null {
   return language === 'hi' ? entry.hi : entry;
 }
 
-export interface FeatureHelpButtonProps {
+export interface FeatureHelpProps {
   feature: string;
   style?: StyleProp<ViewStyle>;
   size?: number;
 }
 
 /** The help icon of a screen; owns its sheet. Draws nothing for a key without an entry. */
-export function FeatureHelpButton({ feature, style, size = 19 }: FeatureHelpButtonProps) {
+export function FeatureHelp({ feature, style, size = 19 }: FeatureHelpProps) {
   const { C } = useTheme();
   const [open, setOpen] = useState(false);
   const text = useHelpText(feature);

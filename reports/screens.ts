@@ -2,7 +2,7 @@
 export { UiGuideOverlay } from './UiGuideOverlay';
 export { GuideTarget } from './GuideTarget';
 export type { GuideTargetProps } from './GuideTarget';
-export { FeatureHelpButton, FeatureHelpSheet, featureGuideUrl } from './featureHelp';
+export { FeatureHelp, FeatureHelpSheet, featureGuideUrl } from './featureHelp';
 export { GlobalSearch } from './search/GlobalSearch';
 export { CalculatorView } from './tools/CalculatorView';
 export type { CalculatorViewProps } from './tools/CalculatorView';

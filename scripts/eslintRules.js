@@ -220,6 +220,8 @@ const holdsObject = (node) => {
   }
 };
 
+const INLINE_STYLE_MESSAGE = "An inline style object: name it in the file's StyleSheet or useStyles (a value that varies: a style function).";
+
 const noInlineStyle = {
   meta: { type: 'problem', docs: { description: 'Styles are named in the file\'s style sheet, never written inline.' }, schema: [] },
   create(context) {
@@ -227,8 +229,12 @@ const noInlineStyle = {
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier' || !STYLE_PROP.test(node.name.name)) return;
         if (node.value && node.value.type === 'JSXExpressionContainer' && holdsObject(node.value.expression)) {
-          context.report({ node, message: "An inline style object: name it in the file's StyleSheet or useStyles (a value that varies: a style function)." });
+          context.report({ node, message: INLINE_STYLE_MESSAGE });
         }
+      },
+      // A kit tool button's look written in place holds named styles too.
+      'JSXAttribute[name.name="look"] > JSXExpressionContainer > ObjectExpression > Property'(node) {
+        if (holdsObject(node.value)) context.report({ node, message: INLINE_STYLE_MESSAGE });
       },
     };
   },
@@ -278,6 +284,37 @@ const textsInPlace = {
   },
 };
 
+// Every button is the kit's: a component named ...Button outside ui/ is a local button. A screen
+// with a look of its own draws the kit's ToolButton, Button or DialogButton and keeps the look as
+// data; a helper returning props (lowercase) is not a component and stays allowed.
+const BUTTON_NAME = /^(?:[A-Z]\w*)?Button$/;
+const WRAPPERS = new Set(['memo', 'forwardRef']);
+const LOCAL_BUTTON_MESSAGE = (name) => `${name} is a local button: draw it with the kit (ToolButton with a look, Button, DialogButton, IconButton or Tap) from ui/.`;
+const calleeName = (callee) => (callee.type === 'Identifier' ? callee.name : callee.type === 'MemberExpression' && !callee.computed ? callee.property.name : '');
+const isComponentValue = (node) => {
+  if (!node) return false;
+  if (node.type === 'ArrowFunctionExpression' || node.type === 'FunctionExpression') return true;
+  return node.type === 'CallExpression' && WRAPPERS.has(calleeName(node.callee)) && node.arguments.some(isComponentValue);
+};
+
+const noLocalButton = {
+  meta: { type: 'problem', docs: { description: 'Button components are defined only in the ui/ kit.' }, schema: [] },
+  create(context) {
+    const report = (id) => context.report({ node: id, message: LOCAL_BUTTON_MESSAGE(id.name) });
+    return {
+      FunctionDeclaration(node) {
+        if (node.id && BUTTON_NAME.test(node.id.name)) report(node.id);
+      },
+      ClassDeclaration(node) {
+        if (node.id && node.superClass && BUTTON_NAME.test(node.id.name)) report(node.id);
+      },
+      VariableDeclarator(node) {
+        if (node.id.type === 'Identifier' && BUTTON_NAME.test(node.id.name) && isComponentValue(node.init)) report(node.id);
+      },
+    };
+  },
+};
+
 module.exports = {
   rules: {
     'logic-without-screens': logicWithoutScreens,
@@ -288,5 +325,6 @@ module.exports = {
     'route-only-its-screen': routeOnlyItsScreen,
     'no-inline-style': noInlineStyle,
     'texts-in-place': textsInPlace,
+    'no-local-button': noLocalButton,
   },
 };

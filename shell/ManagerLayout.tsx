@@ -11,7 +11,7 @@ import {
   accuracyLabel,
   openInGoogleMaps,
 } from '../location';
-import { CountRing, FeatureHelpButton, RingProgress } from '../reports/screens';
+import { CountRing, FeatureHelp, RingProgress } from '../reports/screens';
 import { GLASS_GRADIENT, GLASS_TOP, GreetingBanner, TrainingVideoCard } from '../home/screens';
 import {
   activeManagerTabPath,
@@ -36,7 +36,7 @@ const backgroundColorStyle = (backgroundColor: ViewStyle['backgroundColor']) => 
 const PARTS: ManagerScreenParts = {
   CountRing,
   RingProgress,
-  FeatureHelpButton,
+  FeatureHelp,
   GreetingBanner,
   TrainingVideoCard,
   glassTop: GLASS_TOP,

@@ -78,6 +78,10 @@ const BAD: [name: string, file: string, code: string, message: string][] = [
   ['the build config reading a variable by a computed name', 'app.config.ts', "const name = 'EXPO_PUBLIC_X';\nexport const x = process.env[name];\n", 'reads process.env.EXPO_PUBLIC_* only'],
   ['the build config using process otherwise', 'app.config.ts', "export const cwd = process.cwd();\n", 'reads process.env.EXPO_PUBLIC_* only'],
   ['the platform importing core', 'platform/fixture.ts', "import { nowIso } from '../core';\nexport const x = nowIso;\n", 'platform/ is the bottom layer'],
+  ['an inline style in a tool button look', 'pptx/components/fixture.tsx', "import { ToolButton } from '../../ui';\nexport const Save = () => <ToolButton look={{ style: { flex: 1 } }} label=\"x\" />;\n", 'An inline style object'],
+  ['a local button component outside the kit', 'library/components/fixture.tsx', "export function SaveButton() {\n  return null;\n}\n", 'SaveButton is a local button'],
+  ['a local button as an arrow', 'home/components/fixture.tsx', "export const BriefButton = () => null;\n", 'BriefButton is a local button'],
+  ['a local button through memo', 'zorvi/viewer/components/fixture.tsx', "import { memo } from 'react';\nexport const BarButton = memo(function Bar() {\n  return null;\n});\n", 'BarButton is a local button'],
 ];
 
 const GOOD: [name: string, file: string, code: string][] = [
@@ -97,6 +101,8 @@ const GOOD: [name: string, file: string, code: string][] = [
   ['named styles and texts from a texts module', 'pptx/components/fixture.tsx', "import { StyleSheet, Text } from 'react-native';\nconst T = { title: 'Save the visit' };\nconst st = StyleSheet.create({ title: { fontSize: 16 } });\nexport const Title = ({ n }: { n: number }) => <Text style={[st.title, n > 1 ? st.title : null]}>{T.title} · {n}</Text>;\n"],
   ['props naming no text, and a prop text from a texts module', 'reports/components/fixture.tsx', "import { View } from 'react-native';\nconst T = { close: 'Close the sheet' };\nexport const Box = () => <View testID=\"close-sheet\" accessibilityRole=\"button\" pointerEvents=\"box-none\" accessibilityLabel={T.close} />;\n"],
   ['core importing its own files', 'core/fixture.ts', "import { globalKeys } from './storageKeys';\nexport const x = globalKeys;\n"],
+  ['the kit defining a button', 'ui/fixture.tsx', "export function ToolButton() {\n  return null;\n}\n"],
+  ['a helper handing props to the kit button', 'shell/screens/fixture.tsx', "export const playSampleButton = () => ({ label: 'x' });\n"],
 ];
 
 describe('import boundaries', () => {

@@ -105,3 +105,10 @@ export type { ReadOutcome, ReadState } from './readState';
 export { ReadFailed } from './ReadFailed';
 export type { ReadFailedProps } from './ReadFailed';
 export { useLatest, useMounted } from './refs';
+
+// The button forms beyond Button's themed looks: a tool button in a look a screen brings (icon
+// and label, dashed, on a backdrop) and the dialogs' compact buttons.
+export { ToolButton } from './ToolButton';
+export type { ToolButtonLook, ToolButtonProps } from './ToolButton';
+export { DialogButton } from './DialogButton';
+export type { DialogButtonProps, DialogButtonTone } from './DialogButton';

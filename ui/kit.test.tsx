@@ -1,15 +1,17 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Modal, Text, type TextInput } from 'react-native';
+import { Modal, StyleSheet, Text, type TextInput } from 'react-native';
 import { host } from '../test/platform';
 import { Button } from './Button';
 import { buttonColours } from './buttonLook';
 import { Dialog } from './Dialog';
+import { DialogButton } from './DialogButton';
 import { Icon } from './icons';
 import { Overlay } from './Overlay';
 import { C_DARK, C_LIGHT, STATUS_DARK, STATUS_LIGHT } from './palette';
 import { Sheet } from './Sheet';
 import { TextField } from './TextField';
+import { ToolButton } from './ToolButton';
 
 // Loaded once up front, as the splash gate does, so icons do not update after the first draw.
 beforeAll(() => Icon.loadFont());
@@ -137,5 +139,57 @@ describe('TextField', () => {
     fireEvent.changeText(view.getByTestId('email'), 'a@b.c');
     expect(onChangeText).toHaveBeenCalledWith('a@b.c');
     expect(ref.current).not.toBeNull();
+  });
+});
+
+describe('ToolButton', () => {
+  it('while busy shows its spinner in place of the label and refuses presses and long presses', () => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    const view = render(<ToolButton testID="save" label="Save" icon="check" busy onPress={onPress} onLongPress={onLongPress} />);
+    const button = view.getByRole('button', { name: 'Save' });
+    fireEvent.press(button);
+    fireEvent(button, 'longPress');
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(view.getByTestId('save-spinner')).toBeTruthy();
+    expect(view.queryByText('Save')).toBeNull();
+    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
+  });
+
+  it('an icon-only button says its label without drawing it, and runs its press and long press', () => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    const view = render(<ToolButton label="Page actions" icon="more-vertical" iconOnly onPress={onPress} onLongPress={onLongPress} />);
+    const button = view.getByLabelText('Page actions');
+    expect(view.queryByText('Page actions')).toBeNull();
+    fireEvent.press(button);
+    fireEvent(button, 'longPress');
+    expect([onPress.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("draws the look's disabled style in place of the kit's fade, and the caller's style over the look", () => {
+    const look = { style: { opacity: 0.9, margin: 2 }, disabledStyle: { opacity: 0.45 } };
+    const view = render(<ToolButton label="Keep" look={look} style={{ margin: 6 }} disabled onPress={() => undefined} />);
+    const style = StyleSheet.flatten(view.getByRole('button', { name: 'Keep' }).props.style);
+    expect([style.opacity, style.margin]).toEqual([0.45, 6]);
+  });
+});
+
+describe('DialogButton', () => {
+  it('a guarded danger action waits grey at full strength, refusing presses, and turns red once it may be used', () => {
+    const onPress = jest.fn();
+    const drawn = (disabled: boolean) => {
+      const view = render(<DialogButton tone="danger" guarded label="Delete" disabled={disabled} onPress={onPress} />);
+      const button = view.getByRole('button', { name: 'Delete' });
+      fireEvent.press(button);
+      const style = StyleSheet.flatten(button.props.style);
+      view.unmount();
+      return { opacity: style.opacity, background: style.backgroundColor };
+    };
+    expect(drawn(true)).toEqual({ opacity: 1, background: C_LIGHT.cardAlt });
+    expect(onPress).not.toHaveBeenCalled();
+    expect(drawn(false)).toEqual({ opacity: 1, background: C_LIGHT.red });
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,7 +32,6 @@ export { DoctorHistory } from './viewer/components/DoctorHistory';
 export { DoctorRow } from './viewer/components/DoctorRow';
 export { DoctorDetails } from './viewer/components/DoctorDetails';
 export { DoctorPageHistory } from './viewer/components/DoctorPageHistory';
-export { ContactButton } from './viewer/components/ContactButton';
 export { PagePicker } from './viewer/components/PagePicker';
 export { default as ZorviDoctors } from './viewer/screens/Doctors';
 export { default as ZorviViewer } from './viewer/screens/Viewer';

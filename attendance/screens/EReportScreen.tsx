@@ -1,5 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { VoiceTypeButton } from '../../assistant/screens';
+import { VoiceTyping } from '../../assistant/screens';
 import { FieldWorkTabs } from '../../planning/screens';
 import { showAlert } from '../../platform/alerts';
 import { Button, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed } from '../../ui';
@@ -177,7 +177,7 @@ export function EReportScreen() {
         <DayPickerSheet visible title={pickerTitle} value={pickerValue} today={c.today} onCancel={() => c.setDateTarget(null)} onConfirm={c.confirmDate} />
       ) : null}
       <NoteEditorSheet draft={c.draft} onChange={c.setDraft} onCancel={() => c.setDraft(null)} onSave={() => void c.saveNote()}
-        voiceButton={<VoiceTypeButton onText={c.addSpoken} onError={(message) => showAlert(TX.voiceTyping, message)} />}
+        voiceButton={<VoiceTyping onText={c.addSpoken} onError={(message) => showAlert(TX.voiceTyping, message)} />}
       />
       <ShareReportSheet visible={c.shareOpen} onClose={() => c.setShareOpen(false)} options={c.options} onOptions={c.setOptions} preview={c.summary} pdfBusy={c.pdfBusy} onAction={(a) => void c.doShare(a)} />
     </View>

@@ -3,7 +3,7 @@ import { FEATURE_FLAGS } from '../../core';
 import { accessFitLabel, fmtTypicalDuration, getAccessFitNow, getDoctorTimeProfile, loopActionLabel, outcomeLabel } from '../../doctors';
 import { CountRing } from '../../reports/screens';
 import { useFeatureAllowed } from '../../team';
-import { Button, DashboardReveal, featureColors, Icon, Tap, useStyles, useTheme } from '../../ui';
+import { Button, DashboardReveal, featureColors, Icon, Tap, ToolButton, useStyles, useTheme, type ToolButtonProps } from '../../ui';
 import { CLASSIC_RINGS, classicRingLabel, dueShort, initialsOf, managerAssignedLine, nothingPending, ringMaximum, TODAY_BRIEF_KEY } from '../dashboardRules';
 import { makeStyles, SectionHead, type ClassicListProps } from './classicParts';
 import { FollowUpSection, RecentColumns, RescheduleSection, SampleCard, TodayPlanSection, WorkProgressCard } from './classicSections';
@@ -13,18 +13,19 @@ import { TrainingVideoCard } from './TrainingVideoCard';
 import { colourStyle } from '../styleValues';
 import { HOME_TEXTS } from '../texts';
 
-function BriefButton({ snapshot, playingKey, toggleBrief }: Pick<ClassicListProps, 'snapshot' | 'playingKey' | 'toggleBrief'>) {
-  const s = useStyles(makeStyles);
-  const { C } = useTheme();
+/** Today's Brief beside the Pending Now head, read aloud or stopped; none without a brief. */
+function briefProps({ snapshot, playingKey, toggleBrief }: Pick<ClassicListProps, 'snapshot' | 'playingKey' | 'toggleBrief'>, s: ReturnType<typeof makeStyles>): ToolButtonProps | null {
   const text = snapshot.todayBrief?.text;
   if (!FEATURE_FLAGS.todayWorkAudioBriefEnabled || !text) return null;
   const playing = playingKey === TODAY_BRIEF_KEY;
-  return (
-    <Tap style={s.briefButton} accessibilityLabel={playing ? HOME_TEXTS.stopTodaysBrief : HOME_TEXTS.playTodaysBrief} onPress={() => toggleBrief(text)} hitSlop={6}>
-      <Icon name={playing ? 'square' : 'play'} size={12} color={C.primary} />
-      <Text style={s.briefText}>{playing ? 'Stop' : "Today's Brief"}</Text>
-    </Tap>
-  );
+  return {
+    look: { style: s.briefButton, labelStyle: s.briefText, iconColor: s.briefText.color, iconSize: 12, pressedStyle: s.briefPressed },
+    icon: playing ? 'square' : 'play',
+    label: playing ? 'Stop' : "Today's Brief",
+    accessibilityLabel: playing ? HOME_TEXTS.stopTodaysBrief : HOME_TEXTS.playTodaysBrief,
+    onPress: () => toggleBrief(text),
+    hitSlop: 6,
+  };
 }
 
 function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick<ClassicListProps, 'snapshot' | 'isManager' | 'push' | 'playingKey' | 'toggleBrief'>) {
@@ -33,9 +34,10 @@ function PendingNow({ snapshot, isManager, push, playingKey, toggleBrief }: Pick
   const { width, height } = useWindowDimensions();
   const counts = snapshot.pendingCounts;
   const max = ringMaximum(counts);
+  const brief = briefProps({ snapshot, playingKey, toggleBrief }, s);
   return (
     <View style={s.section}>
-      <SectionHead title={HOME_TEXTS.pendingNow} onMore={() => push('/pending-now')} aside={<BriefButton snapshot={snapshot} playingKey={playingKey} toggleBrief={toggleBrief} />} />
+      <SectionHead title={HOME_TEXTS.pendingNow} onMore={() => push('/pending-now')} aside={brief ? <ToolButton {...brief} /> : null} />
       <DashboardReveal delay={40} style={[s.rings, isManager && width > height ? s.ringsBesideFab : null]}>
         {CLASSIC_RINGS.map((ring) => {
           const n = counts[ring.count];

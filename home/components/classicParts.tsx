@@ -74,6 +74,7 @@ export const makeStyles = ({ C, isDark }: AppTheme) =>
     grow: { flex: 1 },
     briefButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: C.card },
     briefText: { fontSize: 12, fontWeight: '600', color: C.primary },
+    briefPressed: { opacity: 0.75 },
     rings: { flexDirection: 'row', justifyContent: 'space-between' },
     ring: { alignItems: 'center', width: 64, gap: 4 },
     ringLabel: { fontSize: 11, color: C.inkSoft, textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { useT } from '../../i18n';
-import { HelpLink } from '../../ui';
-import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { HelpLink, ToolButton } from '../../ui';
+import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
 export type PageSource = 'image' | 'imageFile' | 'pdf' | 'pptx' | 'zip';
@@ -24,6 +24,7 @@ export interface AddVisualPagesSheetProps {
 /** Where new pages come from; it only reports the choice, after closing itself. */
 export function AddVisualPagesSheet({ visible, onClose, onPick, targetLabel, allowedSources }: AddVisualPagesSheetProps) {
   const t = useT();
+  const sheetLooks = useSheetButtonLooks();
   const offered = allowedSources ? PAGE_SOURCES.filter((s) => allowedSources.includes(s.source)) : PAGE_SOURCES;
   return (
     <Sheet
@@ -46,7 +47,7 @@ export function AddVisualPagesSheet({ visible, onClose, onPick, targetLabel, all
           }}
         />
       ))}
-      <SheetButton label={t('common.cancel')} onPress={onClose} />
+      <ToolButton look={sheetLooks.plain} label={t('common.cancel')} onPress={onClose} />
     </Sheet>
   );
 }

@@ -1,4 +1,5 @@
-import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { ToolButton } from '../../ui';
+import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
 export interface BackupImportSheetProps {
@@ -10,12 +11,13 @@ export interface BackupImportSheetProps {
 
 /** The choice between receiving over Wi-Fi and picking a backup or image ZIP. */
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
+  const sheetLooks = useSheetButtonLooks();
   return (
     <Sheet visible={visible} onClose={onClose} title={lt.backupImportZip} subtitle={lt.backupImportSheet.receiveOverWifi} testID="backup-import-sheet">
       <SheetRow icon="maximize" label={lt.scanQr} onPress={onScanQr} />
       <SheetRow icon="archive" label={lt.backupImportSheet.chooseBackupZip} onPress={() => onChooseFile('backup')} />
       <SheetRow icon="image" label={lt.backupImportSheet.chooseImageZip} onPress={() => onChooseFile('images')} />
-      <SheetButton label={lt.cancel} onPress={onClose} />
+      <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onClose} />
     </Sheet>
   );
 }

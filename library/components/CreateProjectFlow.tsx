@@ -1,13 +1,13 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { getCompanyProfile, useAuth } from '../../core';
 import { showAlert } from '../../platform/alerts';
-import { OperationProgress } from '../../ui';
+import { OperationProgress, ToolButton } from '../../ui';
 import { failureMessage, type ProgressCard } from '../importRuns';
 import { createProject, discardDraftProject, finalizeProject, purgeDraftProjects } from '../projectStore';
 import { BackupImportSheet } from './BackupImportSheet';
 import { BusyCard, NameStep } from './CreateProjectSteps';
 import { PageNameReview } from './PageNameReview';
-import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
 import { useCreateImports } from './useCreateImports';
 import { libraryTexts as lt } from '../texts';
 
@@ -55,6 +55,7 @@ function useFlowStart(sessionUser: SessionUser | null, setName: Dispatch<SetStat
 
 function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowProps) {
   const { session } = useAuth();
+  const sheetLooks = useSheetButtonLooks();
   const [step, setStep] = useState<Step>('name');
   const [name, setName] = useState('');
   const [draftId, setDraftId] = useState<string | null>(null);
@@ -159,7 +160,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
           disabled={importing}
           onPress={() => setBackupOpen(true)}
         />
-        <SheetButton label={lt.cancel} onPress={() => void discardAndClose()} />
+        <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={() => void discardAndClose()} />
       </Sheet>
 
       <BackupImportSheet

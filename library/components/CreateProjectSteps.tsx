@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Dialog, FIXED, Icon, R, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
-import { SheetButton } from './Sheet';
+import { Dialog, FIXED, Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { useSheetButtonLooks } from './Sheet';
 import { libraryTexts as lt } from '../texts';
 
 const NOOP = () => undefined;
@@ -16,6 +16,7 @@ export interface NameStepProps {
 /** Step 1 of the creation flow: the project's name. */
 export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepProps) {
   const s = useStyles(makeStyles);
+  const sheetLooks = useSheetButtonLooks();
   const blocked = !name.trim() || saving;
   return (
     <Dialog visible onClose={onClose} closeOnBackdrop={false} backdropColor={FIXED.sheetBackdrop} sideGap={20} cardStyle={s.card}>
@@ -42,7 +43,7 @@ export function NameStep({ name, saving, onChange, onSave, onClose }: NameStepPr
         />
         <Text style={s.hint}>{lt.nothingCreatedYet}</Text>
         <View style={s.buttons}>
-          <SheetButton label={lt.cancel} onPress={onClose} />
+          <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onClose} />
           <PressableBase
             accessibilityRole="button"
             accessibilityLabel={lt.save}

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAuth } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { offerFirstProjectGuide } from '../../reports';
-import { Icon, R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Icon, R, ToolButton, useStyles, type AppTheme, type ToolButtonLook } from '../../ui';
 import { CreateProjectFlow } from './CreateProjectFlow';
 import { libraryTexts as lt } from '../texts';
 
@@ -21,6 +21,7 @@ type Open = 'none' | 'create' | 'backup';
 /** The empty state in place of a project: create one, import a backup, or restore one. */
 export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
   const s = useStyles(makeStyles);
+  const looks = useLooks();
   const t = useT();
   const { width } = useWindowDimensions();
   const { session } = useAuth();
@@ -43,9 +44,10 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
       <Text style={s.title}>{t('proj.noProject')}</Text>
       <Text style={s.message}>{message ?? t('proj.noProjectSub')}</Text>
       <View style={[s.buttons, sideBySide ? s.row : s.column]} testID={sideBySide ? 'no-project-buttons-row' : 'no-project-buttons-column'}>
-        <Button primary icon="plus" label={t('proj.createProject')} onPress={() => setOpen('create')} />
-        <Button icon="download-cloud" label={t('proj.backupImport')} onPress={() => setOpen('backup')} />
-        <Button
+        <ToolButton look={looks.primary} icon="plus" label={t('proj.createProject')} onPress={() => setOpen('create')} />
+        <ToolButton look={looks.secondary} icon="download-cloud" label={t('proj.backupImport')} onPress={() => setOpen('backup')} />
+        <ToolButton
+          look={looks.secondary}
           icon="cloud"
           label={lt.restoreFromCloud}
           // Cloud copies of projects are not kept by this build yet: say so rather than open nothing.
@@ -58,13 +60,15 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
   );
 }
 
-function Button({ label, icon, onPress, primary }: { label: string; icon: string; onPress: () => void; primary?: boolean }) {
+/** The empty state's buttons: the first one filled, the others outlined. */
+function useLooks(): { primary: ToolButtonLook; secondary: ToolButtonLook } {
   const s = useStyles(makeStyles);
-  return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [s.button, primary ? s.primary : s.secondary, pressed ? s.pressed : null]}>
-      <Icon name={icon as never} size={18} color={primary ? s.primaryText.color : s.secondaryText.color} />
-      <Text style={primary ? s.primaryText : s.secondaryText}>{label}</Text>
-    </PressableBase>
+  return useMemo(
+    () => ({
+      primary: { style: [s.button, s.primary], labelStyle: s.primaryText, iconColor: s.primaryText.color, iconSize: 18, pressedStyle: s.pressed },
+      secondary: { style: [s.button, s.secondary], labelStyle: s.secondaryText, iconColor: s.secondaryText.color, iconSize: 18, pressedStyle: s.pressed },
+    }),
+    [s],
   );
 }
 

@@ -1,12 +1,12 @@
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon, R, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Icon, R, ToolButton, useStyles, type AppTheme, PressableBase, TextInputBase } from '../../ui';
 import { applyPageNames, releaseOcr, scanPageForBrand, scanPagesForNames, type PageNameSuggestion } from '../brandScan';
 import { formatPageName, getAutoNamingPrefs, getNamingPrefs, type NamingMode, type NamingPrefs } from '../pageNaming';
 import { detectedLine, namesForFormat, namesToWrite, rescannedRow, reviewFormat, scanningLine, scanPercent } from '../pageReview';
 import { updateProject } from '../projectStore';
-import { Sheet, SheetButton } from './Sheet';
+import { Sheet, useSheetButtonLooks } from './Sheet';
 import { useDisplayUri } from './useDisplayUri';
 import { libraryTexts as lt } from '../texts';
 
@@ -137,6 +137,7 @@ function useRescan(
 
 function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNameReviewProps) {
   const s = useStyles(makeStyles);
+  const sheetLooks = useSheetButtonLooks();
   const visible = true;
   const idsKey = pageIds.join('\n');
   const [reading, setReading] = useState(true);
@@ -252,9 +253,9 @@ function ReviewSheet({ projectId, pageIds, onDone, onCancel, saveLabel }: PageNa
       </ScrollView>
       {saveError ? <Text style={s.error}>{saveError}</Text> : null}
       <View style={s.footer}>
-        {onCancel ? <SheetButton label={lt.cancel} onPress={onCancel} disabled={saving} /> : null}
-        <SheetButton label={lt.pageNameReview.keepAsIs} onPress={() => void keepAsIs()} disabled={saving} />
-        <SheetButton label={saveLabel ?? lt.pageNameReview.saveNames} onPress={() => void save()} disabled={saving} spinning={saving} primary />
+        {onCancel ? <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onCancel} disabled={saving} /> : null}
+        <ToolButton look={sheetLooks.plain} label={lt.pageNameReview.keepAsIs} onPress={() => void keepAsIs()} disabled={saving} />
+        <ToolButton look={sheetLooks.primary} label={saveLabel ?? lt.pageNameReview.saveNames} onPress={() => void save()} disabled={saving} busy={saving} />
       </View>
     </Sheet>
   );

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, Sheet as KitSheet, R, useStyles, type AppTheme, PressableBase, type ToolButtonLook } from '../../ui';
 
 export interface SheetProps {
   visible: boolean;
@@ -70,28 +70,20 @@ export function SheetRow({ icon, label, sub, onPress, disabled, danger, checked,
   );
 }
 
-export interface SheetButtonProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  primary?: boolean;
-  /** Shows a spinner in place of the label (the button's work runs). */
-  spinning?: boolean;
+/** The looks of a sheet's actions for the kit's tool button: outlined, or filled for the main one. */
+export interface SheetButtonLooks {
+  plain: ToolButtonLook;
+  primary: ToolButtonLook;
 }
 
-export function SheetButton({ label, onPress, disabled, primary, spinning }: SheetButtonProps) {
+export function useSheetButtonLooks(): SheetButtonLooks {
   const s = useStyles(makeStyles);
-  return (
-    <PressableBase
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, busy: !!spinning }}
-      style={({ pressed }) => [s.button, primary ? s.buttonPrimary : null, pressed ? s.pressed : null, disabled ? s.disabled : null]}
-    >
-      {spinning ? <ActivityIndicator color={primary ? s.buttonTextPrimary.color : undefined} /> : <Text style={[s.buttonText, primary ? s.buttonTextPrimary : null]}>{label}</Text>}
-    </PressableBase>
+  return useMemo(
+    () => ({
+      plain: { style: s.button, labelStyle: s.buttonText, pressedStyle: s.pressed, disabledStyle: s.disabled },
+      primary: { style: [s.button, s.buttonPrimary], labelStyle: [s.buttonText, s.buttonTextPrimary], pressedStyle: s.pressed, disabledStyle: s.disabled, spinnerColor: s.buttonTextPrimary.color },
+    }),
+    [s],
   );
 }
 

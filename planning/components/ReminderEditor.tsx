@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { VoiceTypeButton } from '../../assistant/screens';
+import { VoiceTyping } from '../../assistant/screens';
 import { listDoctors } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
 import { Button, DateTimePickerSheet, Icon, IconButton, Sheet, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
@@ -300,7 +300,7 @@ function StageTwo({ st, setSt, saving, onPicker, onClose, onSave }: StageTwoProp
               ) : null}
               <View style={s.messageHead}>
                 <Text style={s.label}>{greeting ? 'Greeting message' : 'Message / note'}</Text>
-                <VoiceTypeButton
+                <VoiceTyping
                   testID="editor-voice"
                   onText={(spoken) => setSt((c) => ({ ...c, message: c.message.trim() ? `${c.message.trim()} ${spoken}` : spoken }))}
                   onError={(message) => showAlert(reminderEditorTexts.voiceTyping, message)}

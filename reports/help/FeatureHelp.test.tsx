@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { FeatureHelpButton, featureGuideUrl } from '../featureHelp';
+import { FeatureHelp, featureGuideUrl } from '../featureHelp';
 
-describe('FeatureHelpButton', () => {
+describe('FeatureHelp', () => {
   it('opens the sheet with the steps and the guide button, which opens the guide page', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<FeatureHelpButton feature="leave" />);
+    render(<FeatureHelp feature="leave" />);
     expect(screen.queryByText('ABOUT THIS FEATURE')).toBeNull();
     fireEvent.press(screen.getByLabelText('Help: Leave'));
     expect(screen.getByText('ABOUT THIS FEATURE')).toBeTruthy();
@@ -20,7 +20,7 @@ describe('FeatureHelpButton', () => {
   });
 
   it('shows the not-published line where no guide page exists', () => {
-    render(<FeatureHelpButton feature="calculators" />);
+    render(<FeatureHelp feature="calculators" />);
     fireEvent.press(screen.getByLabelText('Help: Calculators'));
     expect(screen.getByText(/not published yet/)).toBeTruthy();
     expect(screen.queryByLabelText('Read full guide: Calculators')).toBeNull();

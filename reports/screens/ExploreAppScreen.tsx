@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
 import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
-import { FeatureHelpButton } from '../featureHelp';
+import { FeatureHelp } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 import { reportsTexts as rt } from '../texts';
 
@@ -29,7 +29,7 @@ export default function ExploreAppScreen() {
       <View style={s.head}>
         <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={() => router.back()} />
         <Text style={[s.title, s.grow]}>{rt.exploreApp}</Text>
-        <FeatureHelpButton feature="explore" />
+        <FeatureHelp feature="explore" />
       </View>
       <ScrollView contentContainerStyle={s.body}>
         <Text style={s.subtitle}>{rt.exploreSubtitle(total)}</Text>

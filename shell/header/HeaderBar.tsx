@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { NotificationBell } from '../../ops/screens';
-import { FeatureHelpButton, GuideTarget } from '../../reports/screens';
+import { FeatureHelp, GuideTarget } from '../../reports/screens';
 import { Icon, IconButton, openAiChat, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { SHELL_COLOURS } from '../palette';
 import { APP_HEADER_HEIGHT, HOME_HEADER_HEIGHT } from './headerRules';
@@ -99,7 +99,7 @@ export function HeaderBar(props: HeaderBarProps) {
             </PressableBase>
           </GuideTarget>
         ) : null}
-        {props.feature ? <FeatureHelpButton key={props.feature} feature={props.feature} /> : null}
+        {props.feature ? <FeatureHelp key={props.feature} feature={props.feature} /> : null}
         <GuideTarget id="guide-global-search">
           <IconButton icon="search" size={19} tone="ink" style={st.tile} onPress={props.onOpenSearch} accessibilityLabel={shellTexts.headerBar.searchFeaturesAnd} hitSlop={0} />
         </GuideTarget>

@@ -5,8 +5,7 @@ import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from '../../team';
-import { CounterRow, CounterTile, IconButton, TabRedirect, useStyles, useTheme } from '../../ui';
-import { OutlinedDangerButton } from '../components/DialogButtons';
+import { CounterRow, CounterTile, DialogButton, IconButton, TabRedirect, useStyles, useTheme } from '../../ui';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -115,7 +114,7 @@ export default function DeviceHistoryScreen() {
                   <Text style={[st.value, revoked && colorStyle(C.red)]}>{revoked ? tr('hist.revoked') : tr('hist.active')}</Text>
                 </View>
                 {m.role === 'mr' && m.status === 'active' ? (
-                  <OutlinedDangerButton label={tr('mr.revoke')} onPress={() => revoke(m)} disabled={busy} />
+                  <DialogButton tone="dangerOutline" label={tr('mr.revoke')} onPress={() => revoke(m)} disabled={busy} />
                 ) : null}
               </View>
             );

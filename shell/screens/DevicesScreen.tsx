@@ -3,8 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
-import { CounterRow, CounterTile, Dialog, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
-import { OutlinedDangerButton, PlainDialogButton, StrongDialogButton } from '../components/DialogButtons';
+import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -34,6 +33,7 @@ export const deviceStyles = ({ C, SHADOW }: AppTheme) =>
     sheetTitle: { color: C.ink, fontSize: 18, fontWeight: '700', flex: 1 },
     message: { color: C.inkSoft, fontSize: 14 },
     buttons: { flexDirection: 'row', gap: 10, justifyContent: 'flex-end' },
+    spaced: { marginTop: 8 },
   });
 
 function Value({ label, value, st }: { label: string; value: string; st: ReturnType<typeof deviceStyles> }) {
@@ -71,7 +71,7 @@ function DeviceCard({ row, isThis, profileName, busy, onSignOut, st }: { row: Us
         <Value st={st} label={shellTexts.devicesScreen.lastSeen} value={when(row.last_seen_at)} />
       </View>
       {row.is_active && !isThis ? (
-        <OutlinedDangerButton label={shellTexts.devicesScreen.signOutThis} onPress={() => onSignOut(row)} disabled={busy} spaced />
+        <DialogButton tone="dangerOutline" label={shellTexts.devicesScreen.signOutThis} onPress={() => onSignOut(row)} disabled={busy} style={st.spaced} />
       ) : null}
     </View>
   );
@@ -171,8 +171,8 @@ export default function DevicesScreen() {
           {shellTexts.signOutDeviceKeeps(chosen?.device_label)}
         </Text>
         <View style={st.buttons}>
-          <PlainDialogButton label={tr('common.cancel')} onPress={() => setChosen(null)} />
-          <StrongDialogButton label={shellTexts.devicesScreen.signOut} onPress={() => void signOutChosen()} danger />
+          <DialogButton tone="plain" label={tr('common.cancel')} onPress={() => setChosen(null)} />
+          <DialogButton tone="danger" label={shellTexts.devicesScreen.signOut} onPress={() => void signOutChosen()} />
         </View>
       </Dialog>
     </View>

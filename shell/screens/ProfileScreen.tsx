@@ -14,8 +14,7 @@ import {
 } from '../../core';
 import { showAlert } from '../../platform/alerts';
 import { pickers } from '../../platform/pickers';
-import { Dialog, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
-import { GuardedDangerButton, PlainDialogButton, StrongDialogButton } from '../components/DialogButtons';
+import { Dialog, DialogButton, Icon, IconButton, TextField, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { useReloadOnFocus } from './useReloadOnFocus';
 import { shellTexts } from '../texts';
@@ -135,8 +134,8 @@ function DeleteAccountDialog({ visible, onClose, onScheduled }: { visible: boole
       />
       {deleteError ? <Text style={st.deleteError}>{deleteError}</Text> : null}
       <View style={st.buttons}>
-        <PlainDialogButton label={shellTexts.profileScreen.cancel} onPress={onClose} disabled={scheduling} wide />
-        <GuardedDangerButton label={shellTexts.profileScreen.scheduleAccountDeletion} onPress={() => void confirmDelete()} enabled={canDelete} loading={scheduling} accessibilityLabel={shellTexts.profileScreen.scheduleAccountDeletion} />
+        <DialogButton tone="plain" label={shellTexts.profileScreen.cancel} onPress={onClose} disabled={scheduling} wide />
+        <DialogButton tone="danger" guarded label={shellTexts.profileScreen.scheduleAccountDeletion} onPress={() => void confirmDelete()} disabled={!canDelete} loading={scheduling} accessibilityLabel={shellTexts.profileScreen.scheduleAccountDeletion} />
       </View>
     </Dialog>
   );
@@ -266,8 +265,8 @@ export default function ProfileScreen() {
           accessibilityLabel={editing ? FIELD_LABELS[editing] : undefined}
         />
         <View style={st.buttons}>
-          <PlainDialogButton label={shellTexts.profileScreen.cancel} onPress={() => setEditing(null)} disabled={saving} wide />
-          <StrongDialogButton label={shellTexts.profileScreen.save} onPress={() => void saveEdit()} disabled={!draft.trim()} loading={saving} accessibilityLabel={shellTexts.profileScreen.save} wide />
+          <DialogButton tone="plain" label={shellTexts.profileScreen.cancel} onPress={() => setEditing(null)} disabled={saving} wide />
+          <DialogButton label={shellTexts.profileScreen.save} onPress={() => void saveEdit()} disabled={!draft.trim()} loading={saving} accessibilityLabel={shellTexts.profileScreen.save} wide />
         </View>
       </Dialog>
 

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { GuideTarget } from '../../../reports/screens';
-import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase } from '../../../ui';
+import { Icon, type IconName, PressableBase, ReadFailed, TextInputBase, ToolButton, type ToolButtonLook } from '../../../ui';
 import { useProjectTransfer, type ProjectTransferParts } from '../../components/projectTransfer';
 import type { PlayScope, Project } from '../../types';
 import { CHANGE_NOT_SAVED, categoryPageCounts, plural, sortedCategories } from '../manageLogic';
@@ -144,8 +144,8 @@ function ProjectList(props: ManageNavigatorProps & { list: ReturnType<typeof use
           ) : (
             <>
               {canCreateProject ? (
-                <DashedButton
-                  c={c}
+                <ToolButton
+                  look={dashedLook(c)}
                   icon="plus"
                   label="New Project"
                   onPress={() => {
@@ -154,7 +154,7 @@ function ProjectList(props: ManageNavigatorProps & { list: ReturnType<typeof use
                   }}
                 />
               ) : null}
-              <DashedButton c={c} icon="cloud" label="Cloud projects" onPress={() => setCloudOpen(true)} />
+              <ToolButton look={dashedLook(c)} icon="cloud" label="Cloud projects" onPress={() => setCloudOpen(true)} />
             </>
           )}
         </>
@@ -225,8 +225,8 @@ function ProjectRow(props: ProjectRowProps) {
       >
         <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
       </PressableBase>
-      {canEdit ? <SmallButton c={c} label="Rename" disabled={busy} onPress={props.onStartRename} /> : null}
-      {props.canDelete && canEdit ? <SmallButton c={c} label="Delete" danger disabled={busy} onPress={props.onDelete} /> : null}
+      {canEdit ? <ToolButton look={smallLook(c)} label="Rename" disabled={busy} onPress={props.onStartRename} /> : null}
+      {props.canDelete && canEdit ? <ToolButton look={smallLook(c, true)} label="Delete" disabled={busy} onPress={props.onDelete} /> : null}
     </View>
   );
 }
@@ -251,28 +251,18 @@ function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; ic
   );
 }
 
-function SmallButton({ c, label, onPress, danger, disabled }: { c: ManagePalette; label: string; onPress: () => void; danger?: boolean; disabled?: boolean }) {
-  return (
-    <PressableBase
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.small, danger ? tone(c).smallDanger : tone(c).smallPlain, disabled ? styles.dimmed : styles.opaque]}
-    >
-      <Text style={danger ? tone(c).smallDangerText : tone(c).smallText}>{label}</Text>
-    </PressableBase>
-  );
+/** The navigator's small text buttons (Rename, Delete, Cancel): plain, or red for Delete. */
+function smallLook(c: ManagePalette, danger = false): ToolButtonLook {
+  return {
+    style: [styles.small, danger ? tone(c).smallDanger : tone(c).smallPlain, styles.opaque],
+    labelStyle: danger ? tone(c).smallDangerText : tone(c).smallText,
+    disabledStyle: styles.dimmed,
+  };
 }
 
-function DashedButton({ c, icon, label, onPress }: { c: ManagePalette; icon: IconName; label: string; onPress: () => void }) {
-  return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.dashed, tone(c).dashed]}>
-      <Icon name={icon} size={15} color={c.accent} />
-      <Text style={tone(c).accentBold}>{label}</Text>
-    </PressableBase>
-  );
+/** An add button at the end of the list, outlined in dashes. */
+function dashedLook(c: ManagePalette): ToolButtonLook {
+  return { dashed: true, style: [styles.dashed, tone(c).dashed], labelStyle: tone(c).accentBold, iconColor: c.accent, iconSize: 15 };
 }
 
 interface InlineFieldProps {
@@ -301,7 +291,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         onSubmitEditing={onSubmit}
         style={[styles.inlineInput, tone(c).input]}
       />
-      <SmallButton c={c} label="Cancel" disabled={busy} onPress={onCancel} />
+      <ToolButton look={smallLook(c)} label="Cancel" disabled={busy} onPress={onCancel} />
       <PressableBase
         accessibilityRole="button"
         accessibilityLabel={confirm}
@@ -328,7 +318,7 @@ const styles = StyleSheet.create({
   projectName: { fontSize: 14, fontWeight: '700' },
   star: { padding: 4 },
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
-  dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, padding: 10 },
+  dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, padding: 10 },
   create: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, padding: 10 },
   createText: { color: MANAGE_FIXED.onPrimary, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },

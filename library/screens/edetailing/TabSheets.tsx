@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import type { Dispatch } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { Icon, useStyles, TextInputBase } from '../../../ui';
-import { Sheet, SheetButton, SheetRow } from '../../components/Sheet';
+import { Icon, ToolButton, useStyles, TextInputBase } from '../../../ui';
+import { Sheet, SheetRow, useSheetButtonLooks } from '../../components/Sheet';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { manageRoute } from '../../routes';
 import type { Category, PlayScope, Project } from '../../types';
@@ -29,6 +29,7 @@ export interface TabSheetsProps {
 export function TabSheets(props: TabSheetsProps) {
   const { project, rights, busy, ui, dispatch, closeOptions, makeDefault, switchProject, onRenameProject, performDeleteProject } = props;
   const s = useStyles(makeStyles);
+  const sheetLooks = useSheetButtonLooks();
   const t = useT();
   const categoryMenu = project?.categories.find((c) => c.id === ui.openCategory) ?? null;
   return (
@@ -104,8 +105,8 @@ export function TabSheets(props: TabSheetsProps) {
         accessibilityLabel={lt.tabSheets.projectName}
       />
       <View style={s.dialogButtons}>
-        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'rename', text: null })} />
-        <SheetButton label={t('common.save')} primary spinning={busy} disabled={busy || !ui.renameText.trim()} onPress={onRenameProject} />
+        <ToolButton look={sheetLooks.plain} label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'rename', text: null })} />
+        <ToolButton look={sheetLooks.primary} label={t('common.save')} busy={busy} disabled={busy || !ui.renameText.trim()} onPress={onRenameProject} />
       </View>
     </Sheet>
 
@@ -115,8 +116,8 @@ export function TabSheets(props: TabSheetsProps) {
         <Text style={s.deleteText}>{lt.deleteProjectText(project?.name ?? '')}</Text>
       </View>
       <View style={s.dialogButtons}>
-        <SheetButton label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'delete', open: false })} />
-        <SheetButton label={t('common.delete')} primary spinning={busy} disabled={busy} onPress={performDeleteProject} />
+        <ToolButton look={sheetLooks.plain} label={t('common.cancel')} disabled={busy} onPress={() => dispatch({ type: 'delete', open: false })} />
+        <ToolButton look={sheetLooks.primary} label={t('common.delete')} busy={busy} disabled={busy} onPress={performDeleteProject} />
       </View>
     </Sheet>
     </>

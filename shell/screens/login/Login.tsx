@@ -6,8 +6,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../core';
 import { useT, t } from '../../../i18n';
-import { FONT_ASSETS, Icon, PressableBase } from '../../../ui';
-import { BlueButton, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
+import { FONT_ASSETS, Icon, PressableBase, ToolButton, type ToolButtonProps } from '../../../ui';
+import { BlueFill, GoogleG, LoginField, PasswordField, SecurePasswordField } from './LoginFields';
 import { L } from './loginPalette';
 import { loginLayout } from './loginRules';
 import { LoginScroll } from './LoginScroll';
@@ -25,23 +25,21 @@ const LOGO = require('../../../assets/logo.webp');
 
 type Semi = { fontFamily: string } | null;
 
-function PrimaryButton({ label, state, semi }: { label: string; state: LoginState; semi: Semi }) {
+/** The sign-in or create-account action: faded until both fields hold something; a spinner while the
+ * password sign-in runs, the label while Google's does. */
+function submitProps(state: LoginState, semi: Semi): ToolButtonProps {
   const { busy, googleShown, fields } = state;
   const dim = busy || !fields.email.trim() || !fields.password;
-  return (
-    <PressableBase onPress={() => void state.onSubmit()} disabled={busy} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => (pressed && !dim ? s.pressed : null)}>
-      <BlueButton dim={dim}>
-        {busy && !googleShown ? (
-          <ActivityIndicator color={L.white} />
-        ) : (
-          <View style={s.primaryInner}>
-            <Text style={[s.primaryText, semi]}>{label}</Text>
-            <Icon name="arrow-right" size={17} color={L.white} />
-          </View>
-        )}
-      </BlueButton>
-    </PressableBase>
-  );
+  return {
+    onPress: () => void state.onSubmit(),
+    disabled: busy,
+    busy: busy && !googleShown,
+    icon: 'arrow-right',
+    iconAfter: true,
+    backdrop: <BlueFill />,
+    look: { style: [s.blueButton, s.primaryInner], labelStyle: [s.primaryText, semi], iconColor: L.white, iconSize: 17, spinnerColor: L.white, pressedStyle: dim ? null : s.pressed, disabledStyle: s.dim },
+    style: dim ? s.dim : null,
+  };
 }
 
 function BackRow({ state }: { state: LoginState }) {
@@ -122,7 +120,7 @@ function FormPanel({ state, semi }: { state: LoginState; semi: Semi }) {
         </PressableBase>
       )}
       {state.error ? <Text style={s.error}>{state.error}</Text> : null}
-      <PrimaryButton label={signup ? tr('auth.createBtn') : tr('auth.signInBtn')} state={state} semi={semi} />
+      <ToolButton {...submitProps(state, semi)} label={signup ? tr('auth.createBtn') : tr('auth.signInBtn')} />
       <BackRow state={state} />
     </>
   );

@@ -107,13 +107,13 @@ export function SecurePasswordField({ value, onChange, placeholder, submits, onS
   );
 }
 
-export function BlueButton({ dim, children }: { dim: boolean; children: ReactNode }) {
+/** The sign-in button's fill: a blue gradient under a sheen, drawn behind its label. */
+export function BlueFill() {
   return (
-    <View style={[s.blueButton, dim && s.dim]}>
+    <>
       <LinearGradient colors={[L.blue, L.blueDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={[L.sheenTop, L.sheenBottom]} style={s.sheen} />
-      {children}
-    </View>
+    </>
   );
 }
 

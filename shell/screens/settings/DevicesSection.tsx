@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { logoutDevice, logoutOtherDevices, type UserDevice } from '../../../core';
 import { useT, t } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
-import { Row, Section, SmallDangerButton, type SettingsSt } from './SettingsRows';
+import { Button } from '../../../ui';
+import { Row, Section, type SettingsSt } from './SettingsRows';
 import { formatRelativeTime, type SettingsWorkspace } from './settingsRules';
 import { shellTexts } from '../../texts';
 
@@ -76,7 +77,7 @@ export function DevicesSection({ st, userId, workspace, devices, thisId, loadDev
             icon="smartphone"
             label={`${name}${mine ? '  \u00b7  This device' : ''}`}
             sub={shellTexts.devicesSection.lastSeen(formatRelativeTime(row.last_seen_at))}
-            right={mine ? null : <SmallDangerButton st={st} label={shellTexts.devicesSection.logOut} accessibilityLabel={shellTexts.devicesSection.logOutDevice(name)} onPress={() => onLogoutDevice(row)} disabled={deviceBusy} />}
+            right={mine ? null : <Button label={shellTexts.devicesSection.logOut} accessibilityLabel={shellTexts.devicesSection.logOutDevice(name)} onPress={() => onLogoutDevice(row)} disabled={deviceBusy} variant="bordered" danger compact fullWidth={false} style={st.small} labelStyle={st.smallText} />}
           />
         );
       })}

@@ -13,10 +13,10 @@ import { GlobalSearch } from '../../../reports/screens';
 import { showAlert } from '../../../platform/alerts';
 import { fs } from '../../../platform/fs';
 import { setManagerEdetailing } from '../../../team';
-import { FAB_SAFE_BOTTOM_PADDING, Icon, useStyles, useTheme, PressableBase } from '../../../ui';
+import { FAB_SAFE_BOTTOM_PADDING, Icon, ToolButton, useStyles, useTheme, PressableBase } from '../../../ui';
 import { BackupSection } from './BackupSection';
 import { DevicesSection } from './DevicesSection';
-import { LogoutButton, Row, Section, settingsStyles } from './SettingsRows';
+import { logoutLook, Row, Section, settingsStyles } from './SettingsRows';
 import { AccountSection, AutoNamingSection, HelpSection, ImageSection, ManagerContentSection, PrefsSection, RemindersSection, SafeModeSection, StorageSection, VoiceTypingSection } from './SettingsSections';
 import { SettingsSheets } from './SettingsSheets';
 import { SECTION_CHIPS, settingsTitle, type SettingsSheet } from './settingsOptions';
@@ -237,7 +237,7 @@ export default function Settings() {
         <Section st={st} title={shellTexts.settings.dangerZone}>
           <Row st={st} icon="trash-2" label={shellTexts.settings.deleteLocalData} danger onPress={onDeleteLocalData} />
         </Section>
-        <LogoutButton st={st} label={tr('set.logOut')} onPress={onLogout} />
+        <ToolButton look={logoutLook(st)} icon="log-out" label={tr('set.logOut')} onPress={onLogout} />
       </ScrollView>
 
       <SettingsSheets st={st} sheet={sheet} setSheet={setSheet} prefs={prefs} language={language} voices={data.voices} playSample={playSample} />

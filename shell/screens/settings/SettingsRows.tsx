@@ -1,7 +1,7 @@
 // The row kinds and styles of the settings tab.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Button, Icon, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
+import { Icon, useTheme, type AppTheme, type IconName, PressableBase, type ToolButtonLook, type ToolButtonProps } from '../../../ui';
 import { shellTexts } from '../../texts';
 
 const colorStyle = (color: TextStyle['color']) => ({ color });
@@ -93,30 +93,13 @@ export function ModeRow({ label, sub, active, onPress, st }: { label: string; su
   );
 }
 
-/** The full-width outlined button of the voice rows. */
-// (Drawn by hand: the kit button tints its icon with the label colour at another size.)
-export function PlaySampleButton({ onPress, st }: { onPress: () => void; st: SettingsSt }) {
-  const { C } = useTheme();
-  return (
-    <PressableBase style={st.wide} onPress={onPress} accessibilityRole="button" accessibilityLabel="Play Voice Sample">
-      <Icon name="play-circle" size={18} color={C.primary} />
-      <Text style={st.wideText}>{shellTexts.playVoiceSample}</Text>
-    </PressableBase>
-  );
-}
+/** The full-width outlined Play Voice Sample of the voice rows, as the kit's tool button takes it. */
+export const playSampleProps = (st: SettingsSt): ToolButtonProps => ({
+  icon: 'play-circle',
+  label: shellTexts.playVoiceSample,
+  accessibilityLabel: 'Play Voice Sample',
+  look: { style: st.wide, labelStyle: st.wideText, iconColor: st.wideText.color, iconSize: 18 },
+});
 
-/** A small red outlined button at the right of a row. */
-export function SmallDangerButton({ label, accessibilityLabel, onPress, disabled, st }: { label: string; accessibilityLabel: string; onPress: () => void; disabled: boolean; st: SettingsSt }) {
-  return <Button label={label} accessibilityLabel={accessibilityLabel} onPress={onPress} disabled={disabled} variant="bordered" danger compact fullWidth={false} style={st.small} labelStyle={st.smallText} />;
-}
-
-// (Drawn by hand for the same reason: its icon is the theme's red, not the kit's danger colour.)
-export function LogoutButton({ label, onPress, st }: { label: string; onPress: () => void; st: SettingsSt }) {
-  const { C } = useTheme();
-  return (
-    <PressableBase style={st.logout} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Icon name="log-out" size={18} color={C.red} />
-      <Text style={st.logoutText}>{label}</Text>
-    </PressableBase>
-  );
-}
+/** The outlined red log-out under the settings; its icon is the theme's red, not the kit's danger colour. */
+export const logoutLook = (st: SettingsSt): ToolButtonLook => ({ style: st.logout, labelStyle: st.logoutText, iconColor: st.logoutText.color, iconSize: 18 });

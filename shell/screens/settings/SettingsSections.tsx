@@ -9,8 +9,8 @@ import { ensureMrLocationTracking, type MrTrackingOutcome } from '../../../locat
 import { SAFE_MODE, SAFE_MODE_LAST_CRASH, SAFE_MODE_REASON } from '../../../ops';
 import { showAlert } from '../../../platform/alerts';
 import { startUiGuide } from '../../../reports';
-import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, useTheme } from '../../../ui';
-import { ModeRow, PlaySampleButton, Row, Section, type SettingsSt } from './SettingsRows';
+import { COOKIE_POLICY_URL, HELP_CENTER_URL, PRIVACY_POLICY_URL, SUPPORT_URL, TERMS_URL, TRAINING_VIDEO_URL, ToolButton, useTheme } from '../../../ui';
+import { ModeRow, playSampleProps, Row, Section, type SettingsSt } from './SettingsRows';
 import { openExternal } from './settingsActions';
 import { APPEARANCE, AUTO_NAMING, HINTS, IMAGE_MODE_VALUES, IMAGE_PROFILES, LANGUAGES, VOICE_LANGUAGES, labelOf, type SettingsSheet } from './settingsOptions';
 import { safeModeSubLine, voiceTypingRow } from './settingsRules';
@@ -33,7 +33,7 @@ export function PrefsSection({ st, prefs, language, voiceValue, openSheet, playS
       <Row st={st} icon="globe" label={shellTexts.appLanguage} value={labelOf(LANGUAGES, language)} onPress={() => openSheet('appLanguage')} />
       <Row st={st} icon="mic" label={shellTexts.voiceLanguage} value={labelOf(VOICE_LANGUAGES, prefs.voiceLanguage)} onPress={() => openSheet('voiceLanguage')} />
       <Row st={st} icon="volume-2" label={shellTexts.voice} value={voiceValue} onPress={() => openSheet('voice')} />
-      <PlaySampleButton st={st} onPress={playSample} />
+      <ToolButton {...playSampleProps(st)} onPress={playSample} />
       <Row st={st} icon="sliders" label={shellTexts.settingsSections.aiVoicePreview} value={shellTexts.offline} onPress={() => router.push('/ai-voice' as never)} />
     </Section>
   );

@@ -2,8 +2,8 @@
 import { setAppPrefs, type AppPrefs, type Appearance, type ImageOptimizationMode, type ImageQualityProfile, type VoiceLanguage } from '../../../core';
 import { setAppLanguage, type AppLanguage } from '../../../i18n';
 import { stopSpeaking, type SystemVoice } from '../../../assistant';
-import { SettingSelectSheet } from '../../../ui';
-import { PlaySampleButton, type SettingsSt } from './SettingsRows';
+import { SettingSelectSheet, ToolButton } from '../../../ui';
+import { playSampleProps, type SettingsSt } from './SettingsRows';
 import { APPEARANCE, IMAGE_MODES, IMAGE_PROFILES, LANGUAGES, VOICE_AUTO, VOICE_LANGUAGES, type SettingsSheet } from './settingsOptions';
 import { shellTexts } from '../../texts';
 
@@ -75,7 +75,7 @@ export function SettingsSheets({ st, sheet, setSheet, prefs, language, voices, p
           void stopSpeaking().then(() => setAppPrefs({ voiceId: value === 'auto' ? null : value }));
         }}
         onClose={close}
-        footer={<PlaySampleButton st={st} onPress={playSample} />}
+        footer={<ToolButton {...playSampleProps(st)} onPress={playSample} />}
       />
     </>
   );

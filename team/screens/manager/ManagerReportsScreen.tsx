@@ -139,7 +139,7 @@ export default function ManagerReportsScreen() {
   const { C } = useTheme();
   const layout = useResponsiveLayout();
   const fab = useAskAiFabClearance();
-  const { RingProgress, FeatureHelpButton } = useManagerParts();
+  const { RingProgress, FeatureHelp } = useManagerParts();
   const window = useMemo(() => reportWindow(new Date()), []);
   const [data, setData] = useState<TeamReportsData>({ loading: true, members: [], entries: [], byMr: {} });
 
@@ -164,7 +164,7 @@ export default function ManagerReportsScreen() {
       <View style={s.header}>
         <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
         <View style={s.headerRight}>
-          {FeatureHelpButton ? <FeatureHelpButton feature="managerReports" /> : null}
+          {FeatureHelp ? <FeatureHelp feature="managerReports" /> : null}
           <IconButton icon="sliders" accessibilityLabel={managerReportsTexts.openTeam} onPress={() => router.push('/manager/team' as Href)} />
         </View>
       </View>

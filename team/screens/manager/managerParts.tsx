@@ -51,7 +51,7 @@ export interface TeamVisitLocationServices {
 export interface ManagerScreenParts {
   CountRing?: ComponentType<CountRingProps>;
   RingProgress?: ComponentType<RingProgressProps>;
-  FeatureHelpButton?: ComponentType<{ feature: string; size?: number }>;
+  FeatureHelp?: ComponentType<{ feature: string; size?: number }>;
   GreetingBanner?: ComponentType;
   TrainingVideoCard?: ComponentType;
   /** The light theme's background of the home screens and its gradient. */

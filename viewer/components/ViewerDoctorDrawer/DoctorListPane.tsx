@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
-import { Icon, useStyles, type IconName, PressableBase, TextInputBase } from '../../../ui';
+import { Icon, useStyles, PressableBase, TextInputBase, ToolButton } from '../../../ui';
 import { avatarLetter, doctorCountLabel, noMatchText, rowSubtitle, type DoctorRow } from '../../doctorDrawer';
-import { ROW_HEIGHT, makeStyles } from './drawerStyles';
+import { ROW_HEIGHT, headLook, makeStyles } from './drawerStyles';
 import { viewerTexts as vt } from '../../texts';
 
 // The drawer's list of doctors with its head and search.
@@ -57,9 +57,9 @@ export function DoctorListPane(props: DoctorListPaneProps) {
           <Text style={s.title}>{vt.doctorList}</Text>
           <Text style={s.sub}>{rows == null ? 'Loading…' : doctorCountLabel(rows.length)}</Text>
         </View>
-        <HeadButton icon="upload" label="Import Doctor List" busy={props.importing} onPress={props.onImport} />
-        <HeadButton icon="user-plus" label="Add doctor" onPress={props.onAdd} />
-        <HeadButton icon="x" label="Close doctor list" onPress={props.onClose} />
+        <ToolButton look={headLook(s)} icon="upload" accessibilityLabel="Import Doctor List" busy={props.importing} onPress={props.onImport} />
+        <ToolButton look={headLook(s)} icon="user-plus" accessibilityLabel="Add doctor" onPress={props.onAdd} />
+        <ToolButton look={headLook(s)} icon="x" accessibilityLabel="Close doctor list" onPress={props.onClose} />
       </View>
       <View style={s.search}>
         <Icon name="search" size={16} color={s.faint.color} />
@@ -95,15 +95,6 @@ export function DoctorListPane(props: DoctorListPaneProps) {
         <ListState rows={rows} shown={shown} failed={props.failed} typed={typed} onRetry={props.onRetry} />
       )}
     </View>
-  );
-}
-
-export function HeadButton({ icon, label, busy, onPress }: { icon: IconName; label: string; busy?: boolean; onPress: () => void }) {
-  const s = useStyles(makeStyles);
-  return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={label} disabled={busy} style={[s.headButton, busy ? s.dimmed : null]} onPress={onPress}>
-      {busy ? <ActivityIndicator size="small" /> : <Icon name={icon} size={18} color={s.ink.color} />}
-    </PressableBase>
   );
 }
 

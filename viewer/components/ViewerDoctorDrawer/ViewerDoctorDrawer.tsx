@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import type { Doctor } from '../../../doctors';
-import { Sheet, useStyles } from '../../../ui';
+import { Sheet, ToolButton, useStyles } from '../../../ui';
 import { viewerPalette } from '../../viewerPalette';
 import { NewDoctorSheet } from '../NewDoctorSheet';
 import { DoctorDetails } from './DoctorDetails';
-import { DoctorListPane, HeadButton } from './DoctorListPane';
-import { makeStyles } from './drawerStyles';
+import { DoctorListPane } from './DoctorListPane';
+import { headLook, makeStyles } from './drawerStyles';
 import { useDoctorActions } from './useDoctorActions';
 import { useDoctorRows } from './useDoctorRows';
 import { viewerTexts as vt } from '../../texts';
@@ -70,9 +70,9 @@ function DrawerContent({ onClose, userId, projectId, projectPageIds, visitInProg
   const detailsPane = chosen ? (
     <View style={[s.pane, s.grow]}>
       <View style={s.head}>
-        {narrow ? <HeadButton icon="arrow-left" label={vt.viewerDoctorDrawer.backToDoctor} onPress={() => setChosenId(null)} /> : null}
+        {narrow ? <ToolButton look={headLook(s)} icon="arrow-left" accessibilityLabel={vt.viewerDoctorDrawer.backToDoctor} onPress={() => setChosenId(null)} /> : null}
         <Text style={[s.title, s.grow]}>{vt.doctorDetails}</Text>
-        <HeadButton icon="x" label={vt.viewerDoctorDrawer.closeDetails} onPress={() => (narrow ? onClose() : setChosenId(null))} />
+        <ToolButton look={headLook(s)} icon="x" accessibilityLabel={vt.viewerDoctorDrawer.closeDetails} onPress={() => (narrow ? onClose() : setChosenId(null))} />
       </View>
       <DoctorDetails
         row={chosen}

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { AppTheme } from '../../../ui';
+import type { AppTheme, ToolButtonLook } from '../../../ui';
 import { viewerPalette } from '../../viewerPalette';
 
 // The doctor drawer's styles, from the app's theme.
@@ -65,4 +65,9 @@ export function makeStyles({ C, isDark }: AppTheme) {
     faint: { color: C.inkFaint },
     primary: { color: C.primary },
   });
+}
+
+/** The round icon buttons of the drawer's heads (import, add, close, back). */
+export function headLook(s: ReturnType<typeof makeStyles>): ToolButtonLook {
+  return { style: s.headButton, iconColor: s.ink.color, iconSize: 18, disabledStyle: s.dimmed };
 }

@@ -1,6 +1,6 @@
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Page } from '../../../library';
-import { Icon, PressableBase } from '../../../ui';
+import { Icon, PressableBase, ToolButton, type ToolButtonLook, type ToolButtonProps } from '../../../ui';
 import { railLabels } from '../../stageMath';
 import type { RailSide } from '../../transitions';
 import { viewerPalette } from '../../viewerPalette';
@@ -49,17 +49,17 @@ export interface ControlRowProps {
 export function ControlRow(props: ControlRowProps) {
   return (
     <View style={[styles.controlRow, sideStyle(props.side, props.offset)]}>
-      <ControlButton icon={props.pageListShown ? 'eye' : 'eye-off'} label={props.pageListShown ? 'Hide page list' : 'Show page list'} onPress={props.onTogglePageList} />
-      <ControlButton icon="grid" label="Function" on={props.panelOpen} onPress={props.onTogglePanel} />
-      <ControlButton icon="edit-2" label="Magic Board" hint="Long-press for Green Pen on this slide" on={props.annotating} onPress={props.onMagicBoard} onLongPress={props.onGreenPen} />
+      <ToolButton look={CONTROL_LOOK} icon={props.pageListShown ? 'eye' : 'eye-off'} accessibilityLabel={props.pageListShown ? 'Hide page list' : 'Show page list'} onPress={props.onTogglePageList} />
+      <ToolButton look={CONTROL_LOOK} icon="grid" accessibilityLabel="Function" iconColor={controlColour(props.panelOpen)} onPress={props.onTogglePanel} />
+      <ToolButton look={CONTROL_LOOK} icon="edit-2" accessibilityLabel="Magic Board" accessibilityHint="Long-press for Green Pen on this slide" iconColor={controlColour(props.annotating)} onPress={props.onMagicBoard} onLongPress={props.onGreenPen} delayLongPress={LONG_PRESS_MS} />
       {props.likes ? (
         <>
-          <ControlButton icon="thumbs-up" label="Like this page" on={props.sentiment === 'like'} onPress={() => props.onSentiment('like')} />
-          <ControlButton
+          <ToolButton look={CONTROL_LOOK} icon="thumbs-up" accessibilityLabel="Like this page" iconColor={controlColour(props.sentiment === 'like')} onPress={() => props.onSentiment('like')} />
+          <ToolButton
+            look={CONTROL_LOOK}
             icon="thumbs-down"
-            label="Unlike this page"
-            onColour={viewerPalette.unlikeOn}
-            on={props.sentiment === 'unlike'}
+            accessibilityLabel="Unlike this page"
+            iconColor={controlColour(props.sentiment === 'unlike', viewerPalette.unlikeOn)}
             onPress={() => props.onSentiment('unlike')}
           />
         </>
@@ -68,44 +68,21 @@ export function ControlRow(props: ControlRowProps) {
   );
 }
 
-function ControlButton(props: {
-  icon: React.ComponentProps<typeof Icon>['name'];
-  label: string;
-  hint?: string;
-  on?: boolean;
-  onColour?: string;
-  onPress: () => void;
-  onLongPress?: () => void;
-}) {
-  return (
-    <PressableBase
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityHint={props.hint}
-      style={styles.control}
-      onPress={props.onPress}
-      onLongPress={props.onLongPress}
-      delayLongPress={350}
-    >
-      <Icon name={props.icon} size={18} color={props.on ? (props.onColour ?? viewerPalette.controlOn) : viewerPalette.white} />
-    </PressableBase>
-  );
-}
+const LONG_PRESS_MS = 350;
 
-export function PenButton({ onPress, onLongPress }: { onPress: () => void; onLongPress: () => void }) {
-  return (
-    <PressableBase
-      accessibilityLabel="Magic Board"
-      accessibilityHint="Long-press for Green Pen on this slide"
-      style={styles.penButton}
-      onPress={onPress}
-      delayLongPress={350}
-      onLongPress={onLongPress}
-    >
-      <Icon name="edit-2" size={18} color={viewerPalette.white} />
-    </PressableBase>
-  );
-}
+/** A round control of the row: white, or in its colour while on. */
+const controlColour = (on?: boolean, onColour: string = viewerPalette.controlOn) => (on ? onColour : viewerPalette.white);
+
+/** The pen shown while the chrome is hidden: a tap opens the Magic Board, a long press the Green Pen. */
+export const penProps = (onPress: () => void, onLongPress: () => void): ToolButtonProps => ({
+  look: PEN_LOOK,
+  icon: 'edit-2',
+  accessibilityLabel: 'Magic Board',
+  accessibilityHint: 'Long-press for Green Pen on this slide',
+  onPress,
+  onLongPress,
+  delayLongPress: LONG_PRESS_MS,
+});
 
 export function WhiteboardHint({ opacity }: { opacity: Animated.Value }) {
   return (
@@ -154,3 +131,6 @@ const styles = StyleSheet.create({
   },
   hintText: { color: viewerPalette.white, fontSize: 12 },
 });
+
+const CONTROL_LOOK: ToolButtonLook = { style: styles.control, iconColor: viewerPalette.white, iconSize: 18 };
+const PEN_LOOK: ToolButtonLook = { style: styles.penButton, iconColor: viewerPalette.white, iconSize: 18 };

@@ -6,7 +6,7 @@ import { setDefaultPlayScope, type Page, type PlayScope, type Project } from '..
 import { RootErrorBoundary } from '../../../ops/screens';
 import { showAlert } from '../../../platform/alerts';
 import { useFeatureAllowed } from '../../../team';
-import { useBackKeyWhile, useLatest } from '../../../ui';
+import { ToolButton, useBackKeyWhile, useLatest } from '../../../ui';
 import { SlideAnnotationLayer } from '../../components/SlideAnnotationLayer';
 import { ViewerDoctorDrawer } from '../../components/ViewerDoctorDrawer';
 import { ViewerStage } from '../../components/ViewerStage';
@@ -18,7 +18,7 @@ import { saveTransitionPref, type TransitionPref } from '../../transitions';
 import { createViewerController, type ViewerController, type ViewerRouteFlags } from '../../viewerController';
 import { viewerPalette } from '../../viewerPalette';
 import { AdvancedWhiteboard } from '../../components/Whiteboard/AdvancedWhiteboard';
-import { ControlRow, PageRail, PenButton, WhiteboardHint, sideStyle } from './ViewerControls';
+import { ControlRow, PageRail, WhiteboardHint, penProps, sideStyle } from './ViewerControls';
 import { ViewerPanelHost } from './ViewerPanelHost';
 import { ViewerVisitSheets } from './ViewerVisitSheets';
 import { useViewerDevice, useWhiteboardHint } from './useViewerDevice';
@@ -204,7 +204,7 @@ export function ViewerScreen() {
           onSentiment={(sentiment) => controller.toggleSentiment(sentiment, pageIndex)}
         />
       ) : null}
-      {!chromeShown && !annotation && !whiteboardOpen ? <PenButton onPress={openWhiteboard} onLongPress={() => setAnnotation('pen')} /> : null}
+      {!chromeShown && !annotation && !whiteboardOpen ? <ToolButton {...penProps(openWhiteboard, () => setAnnotation('pen'))} /> : null}
       {hint.hintShown && chromeShown && !panelOpen ? <WhiteboardHint opacity={hint.hintOpacity} /> : null}
       {panelOpen ? (
         <ViewerPanelHost

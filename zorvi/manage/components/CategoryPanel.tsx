@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, ReadFailed, settleRead, type IconName } from '../../../ui';
+import { Icon, ReadFailed, settleRead, type IconName, ToolButton } from '../../../ui';
 import { Press } from '../../ui/Press';
 import { listProjects, setActiveProjectId, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import type { DisplayMode, DisplayOrientation } from '../displayPrefs';
@@ -11,7 +11,7 @@ import { PageDisplayDetail } from './PageDisplayDetail';
 import { FunctionGrid, FunctionList, TransitionDetail, panelStyles } from './panel/PanelParts';
 import { ProjectHierarchy } from './panel/ProjectHierarchy';
 import { manageTexts } from '../texts';
-import { LookButton } from './LookButton';
+import { lookTool } from './lookTool';
 
 export interface CategoryPanelProps {
   project: ZorviProject;
@@ -177,7 +177,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
       <HeaderIcon icon="x" label={manageTexts.categoryPanel.closePanel} onPress={props.onClose} />
     </View>
   );
-  const exit = <LookButton size="panel" look={L} icon="log-out" text={manageTexts.categoryPanel.closeApp} danger onPress={props.onExit} />;
+  const exit = <ToolButton look={lookTool(L, 'panel', 'danger')} icon="log-out" label={manageTexts.categoryPanel.closeApp} onPress={props.onExit} />;
   const pickerLayer = picker ? <ProjectPicker list={list} currentId={props.project.id} onChoose={choose} onDismiss={() => setPicker(false)} /> : null;
 
   if (view === 'list' && open && openFn) {

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextField } from '../../../ui';
+import { Icon, TextField, ToolButton } from '../../../ui';
 import { ImmersiveModal } from '../../ui/ImmersiveModal';
 import { Press } from '../../ui/Press';
 import { categoriesByOrder } from '../manageRules';
@@ -10,7 +10,7 @@ import type { ManageActions } from './useManageActions';
 import type { ManageState } from './useProjectManage';
 import { bg, fg } from './look';
 import { manageTexts } from '../texts';
-import { LookButton } from './LookButton';
+import { lookTool } from './lookTool';
 
 function DialogCard({ look, visible, onClose, children }: { look: ManageLook; visible: boolean; onClose: () => void; children: ReactNode }) {
   return (
@@ -69,8 +69,8 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           />
         )}
         <View style={styles.buttons}>
-          <LookButton size="small" look={look} text={manageTexts.controls.cancel} onPress={() => a.setCategoriesFor(null)} />
-          {cats.length > 0 ? <LookButton size="small" look={look} text={manageTexts.controls.save} primary onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
+          <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.cancel} onPress={() => a.setCategoriesFor(null)} />
+          {cats.length > 0 ? <ToolButton look={lookTool(look, 'small', 'primary')} label={manageTexts.controls.save} onPress={() => void a.savePageCategories().catch(() => undefined)} /> : null}
         </View>
       </DialogCard>
       <DialogCard look={look} visible={adding !== null} onClose={() => a.setAddExisting(null)}>
@@ -95,8 +95,8 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           />
         ) : null}
         <View style={styles.buttons}>
-          <LookButton size="small" look={look} text={manageTexts.controls.cancel} onPress={() => a.setAddExisting(null)} />
-          <LookButton size="small" look={look} text={a.saving ? manageTexts.controls.saving : manageTexts.controls.save} primary disabled={a.saving} onPress={() => void a.saveAddExisting()} />
+          <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.cancel} onPress={() => a.setAddExisting(null)} />
+          <ToolButton look={lookTool(look, 'small', 'primary')} label={a.saving ? manageTexts.controls.saving : manageTexts.controls.save} disabled={a.saving} onPress={() => void a.saveAddExisting()} />
         </View>
       </DialogCard>
       {variant === 'screen' ? (
@@ -104,8 +104,8 @@ export function ManageDialogs({ m, a, look, variant }: { m: ManageState; a: Mana
           <Text style={[styles.title, fg(look.text)]}>{manageTexts.renameCategory}</Text>
           <TextField autoFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel={manageTexts.controls.categoryName} returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} />
           <View style={styles.buttons}>
-            <LookButton size="small" look={look} text={manageTexts.controls.cancel} onPress={() => m.setRenaming(null)} />
-            <LookButton size="small" look={look} text={manageTexts.controls.save} primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+            <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.cancel} onPress={() => m.setRenaming(null)} />
+            <ToolButton look={lookTool(look, 'small', 'primary')} label={manageTexts.controls.save} onPress={() => void a.saveCategoryName().catch(() => undefined)} />
           </View>
         </DialogCard>
       ) : null}

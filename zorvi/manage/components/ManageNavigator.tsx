@@ -1,6 +1,6 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, ReadFailed, TextField } from '../../../ui';
+import { Icon, ReadFailed, TextField, ToolButton } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { Press } from '../../ui/Press';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
@@ -8,7 +8,7 @@ import { pageCountText, scopeEntries } from '../manageRules';
 import { bg, bottomEdge, edge, fg, lookFor, type ManageLook } from './look';
 import { useNavigatorProjects } from './useNavigatorProjects';
 import { manageTexts } from '../texts';
-import { LookButton } from './LookButton';
+import { lookTool } from './lookTool';
 
 export interface ManageNavigatorProps {
   project: ZorviProject;
@@ -65,7 +65,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
         {projectOnly ? null : (
           <>
             <Text style={[styles.label, fg(look.sub)]}>{manageTexts.categoriesCaption}</Text>
-            <LookButton size="small" look={look} icon="plus" text={manageTexts.createCategory} onPress={props.onCreateCategory} />
+            <ToolButton look={lookTool(look, 'small')} icon="plus" label={manageTexts.createCategory} onPress={props.onCreateCategory} />
             <View style={[styles.divider, bg(look.line)]} />
             {scopes.map((s) => (
               <Press key={s.id} label={manageTexts.controls.manage(s.name)} selected={s.id === current} onPress={() => props.onSelectScope(s.id)} style={[styles.scopeRow, s.id === current && bg(look.selectedBg)]}>
@@ -103,8 +103,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
               onSubmitEditing={nav.saveRename}
               containerStyle={styles.grow}
             />
-            <LookButton size="small" look={look} text={manageTexts.controls.cancel} disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
-            <LookButton size="small" look={look} icon="check" text={nav.busy ? manageTexts.controls.saving : manageTexts.controls.save} primary disabled={nav.busy} onPress={nav.saveRename} />
+            <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.cancel} disabled={nav.busy} onPress={() => nav.setRenaming(null)} />
+            <ToolButton look={lookTool(look, 'small', 'primary')} icon="check" label={nav.busy ? manageTexts.controls.saving : manageTexts.controls.save} disabled={nav.busy} onPress={nav.saveRename} />
           </View>
         ) : (
           <View key={p.id} style={[styles.projectRow, p.id === currentId && bg(look.selectedBg)]}>
@@ -117,8 +117,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
                 <Text style={[styles.hint, fg(look.sub)]}>{pageCountText(p.pages.length)}</Text>
               </View>
             </Press>
-            <LookButton size="small" look={look} text={manageTexts.controls.rename} disabled={nav.busy} onPress={() => nav.startRename(p)} />
-            <LookButton size="small" look={look} text={manageTexts.controls.delete} danger disabled={nav.busy} onPress={() => nav.remove(p)} />
+            <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.rename} disabled={nav.busy} onPress={() => nav.startRename(p)} />
+            <ToolButton look={lookTool(look, 'small', 'danger')} label={manageTexts.controls.delete} disabled={nav.busy} onPress={() => nav.remove(p)} />
           </View>
         ),
       )}
@@ -134,8 +134,8 @@ function ProjectList({ nav, field, look, currentId }: { nav: ReturnType<typeof u
             onSubmitEditing={nav.saveCreate}
             containerStyle={styles.grow}
           />
-          <LookButton size="small" look={look} text={manageTexts.controls.cancel} disabled={nav.busy} onPress={() => nav.setCreating(null)} />
-          <LookButton size="small" look={look} icon="check" text={nav.busy ? manageTexts.controls.creating : manageTexts.manageNavigator.create} primary disabled={nav.busy} onPress={nav.saveCreate} />
+          <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.cancel} disabled={nav.busy} onPress={() => nav.setCreating(null)} />
+          <ToolButton look={lookTool(look, 'small', 'primary')} icon="check" label={nav.busy ? manageTexts.controls.creating : manageTexts.manageNavigator.create} disabled={nav.busy} onPress={nav.saveCreate} />
         </View>
       ) : (
         <Press label={manageTexts.newProject} onPress={() => nav.setCreating('')} style={[styles.dashed, edge(look.accent)]}>

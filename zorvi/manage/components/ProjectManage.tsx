@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, ReadFailed, TextField, useBackKeyWhile } from '../../../ui';
+import { Icon, ReadFailed, TextField, useBackKeyWhile, ToolButton } from '../../../ui';
 import { useImportFlow } from '../../projects/components/useImportFlow';
 import type { ZorviPlayScope, ZorviProject } from '../../projects/store';
 import { isNarrow, pageCountText, scopeName, showMoveHint } from '../manageRules';
@@ -16,7 +16,7 @@ import { useManageActionMenu, useScreenSize } from './useManageActionMenu';
 import { useManageActions, type ManageActions } from './useManageActions';
 import { useProjectManage, type ManageState } from './useProjectManage';
 import { manageTexts } from '../texts';
-import { LookButton } from './LookButton';
+import { lookTool } from './lookTool';
 
 export interface ProjectManageProps {
   projectId: string;
@@ -104,7 +104,7 @@ function ManageView(props: ProjectManageProps) {
         ) : (
           <>
             <Text style={[styles.title, fg(look.text)]}>{manageTexts.projectNotFound}</Text>
-            <LookButton size="small" look={look} text={manageTexts.controls.close} onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
+            <ToolButton look={lookTool(look, 'small')} label={manageTexts.controls.close} onPress={() => (props.onClose ? props.onClose(m.currentId) : props.onNoProjects?.())} />
           </>
         )}
       </View>
@@ -170,7 +170,7 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
     <View style={styles.empty}>
       <Icon name={cat ? 'tag' : 'image'} size={36} color={look.sub} />
       <Text style={[styles.text, fg(look.sub)]}>{cat ? manageTexts.noCategoryPages : manageTexts.noProjectPages}</Text>
-      <LookButton size="small" look={look} icon="plus" text={manageTexts.addPages} primary onPress={onAdd} />
+      <ToolButton look={lookTool(look, 'small', 'primary')} icon="plus" label={manageTexts.addPages} onPress={onAdd} />
     </View>
   );
   return (
@@ -180,8 +180,8 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
           {m.renaming !== null && cat ? (
             <>
               <TextField autoFocus selectTextOnFocus value={a.draft} onChangeText={a.setDraft} accessibilityLabel={manageTexts.controls.categoryName} returnKeyType="done" onSubmitEditing={() => void a.saveCategoryName().catch(() => undefined)} containerStyle={styles.flex} />
-              <LookButton size="small" look={look} icon="check" text={manageTexts.controls.save} primary onPress={() => void a.saveCategoryName().catch(() => undefined)} />
-              <LookButton size="small" look={look} icon="x" text={manageTexts.controls.cancel} onPress={() => m.setRenaming(null)} />
+              <ToolButton look={lookTool(look, 'small', 'primary')} icon="check" label={manageTexts.controls.save} onPress={() => void a.saveCategoryName().catch(() => undefined)} />
+              <ToolButton look={lookTool(look, 'small')} icon="x" label={manageTexts.controls.cancel} onPress={() => m.setRenaming(null)} />
             </>
           ) : (
             <>
@@ -191,9 +191,9 @@ function Workspace({ m, a, look, inline, width, setWidth, onAdd }: { m: ManageSt
                 </Text>
                 <Text style={[styles.text, fg(look.sub)]}>{pageCountText(m.pages.length)}</Text>
               </View>
-              {cat ? <LookButton size="small" look={look} icon="edit-2" text={manageTexts.controls.rename} onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
-              {cat ? <LookButton size="small" look={look} icon="trash-2" text={manageTexts.controls.delete} danger onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
-              <LookButton size="small" look={look} icon="plus" text={manageTexts.addPages} primary onPress={onAdd} />
+              {cat ? <ToolButton look={lookTool(look, 'small')} icon="edit-2" label={manageTexts.controls.rename} onPress={() => a.startCategoryRename(cat.id, cat.name)} /> : null}
+              {cat ? <ToolButton look={lookTool(look, 'small', 'danger')} icon="trash-2" label={manageTexts.controls.delete} onPress={() => a.confirmDeleteCategory(cat.id)} /> : null}
+              <ToolButton look={lookTool(look, 'small', 'primary')} icon="plus" label={manageTexts.addPages} onPress={onAdd} />
             </>
           )}
         </View>

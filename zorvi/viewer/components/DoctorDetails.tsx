@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../../ui';
+import { Button, ToolButton } from '../../../ui';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
-import { ContactButton } from './ContactButton';
+import { contactLook } from './contactLook';
 import { DoctorPageHistory } from './DoctorPageHistory';
 import { C } from '../../ui/palette';
 import { viewerTexts } from '../texts';
@@ -40,8 +40,8 @@ export function DoctorDetails({ doctor, selectedPages, onAddPages, onStart }: Do
           <Cell label={viewerTexts.doctorFields.phone} value={doctor.phone} lines={1}>
             {actions ? (
               <View style={styles.contacts}>
-                <ContactButton icon="phone" label={viewerTexts.doctorDetails.call} onPress={() => void openCall(actions.tel)} />
-                <ContactButton icon="message-circle" label={viewerTexts.doctorDetails.whatsApp} whatsapp onPress={() => void openWhatsApp(actions.whatsapp)} />
+                <ToolButton look={contactLook()} icon="phone" label={viewerTexts.doctorDetails.call} onPress={() => void openCall(actions.tel)} />
+                <ToolButton look={contactLook(true)} icon="message-circle" label={viewerTexts.doctorDetails.whatsApp} onPress={() => void openWhatsApp(actions.whatsapp)} />
               </View>
             ) : null}
           </Cell>

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Tap } from '../../../ui';
+import { Icon, Tap, ToolButton } from '../../../ui';
 import type { ZorviDoctor } from '../doctorDatabase';
 import { lastOpenLabel } from '../historyFormat';
 import { openCall, openWhatsApp, phoneActions } from '../phoneActions';
-import { ContactButton } from './ContactButton';
+import { contactLook } from './contactLook';
 import { C, KIT } from '../../ui/palette';
 import { viewerTexts } from '../texts';
 
@@ -39,8 +39,8 @@ export function DoctorRow({ doctor, selected, onPress, onPlay }: DoctorRowProps)
       </Tap>
       {actions ? (
         <>
-          <ContactButton icon="phone" accessibilityLabel={viewerTexts.doctorRow.call(doctor.name)} onPress={() => void openCall(actions.tel)} />
-          <ContactButton icon="message-circle" whatsapp accessibilityLabel={viewerTexts.doctorRow.whatsApp(doctor.name)} onPress={() => void openWhatsApp(actions.whatsapp)} />
+          <ToolButton look={contactLook()} icon="phone" accessibilityLabel={viewerTexts.doctorRow.call(doctor.name)} onPress={() => void openCall(actions.tel)} />
+          <ToolButton look={contactLook(true)} icon="message-circle" accessibilityLabel={viewerTexts.doctorRow.whatsApp(doctor.name)} onPress={() => void openWhatsApp(actions.whatsapp)} />
         </>
       ) : null}
       <Tap accessibilityLabel={viewerTexts.doctorRow.playDetailing(doctor.name)} onPress={onPlay} style={styles.play}>

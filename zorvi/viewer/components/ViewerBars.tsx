@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, type IconName } from '../../../ui';
+import { Icon, IconButton } from '../../../ui';
 import { AppUpdateIndicator } from '../../shell/screens/AppUpdateIndicator';
 import { C, KIT } from '../../ui/palette';
 import { Press } from '../../ui/Press';
@@ -22,23 +22,22 @@ export interface BottomBarProps {
   onExitDoctor: () => void;
 }
 
-function BarButton({ icon, label, on, onPress }: { icon: IconName; label: string; on?: boolean; onPress: () => void }) {
-  return <IconButton icon={icon} color={C.white} accessibilityLabel={label} onPress={onPress} style={[styles.barButton, on ? styles.barOn : null]} />;
-}
+/** A round button of the bottom bar, tinted while its panel is open. */
+const barStyle = (on = false) => [styles.barButton, on ? styles.barOn : null];
 
 /** The row of the viewer's buttons near the bottom edge, on the rail's side. */
 export function ViewerBottomBar(p: BottomBarProps) {
   return (
     <View style={[styles.bar, sideInset(p.side, p.inset)]} testID="zorvi-bottom-bar">
-      <BarButton icon={p.railOn ? 'eye' : 'eye-off'} label={p.railOn ? viewerTexts.viewerBars.hidePageRail : viewerTexts.viewerBars.showPageRail} onPress={p.onToggleRail} />
-      <BarButton icon="grid" label={viewerTexts.viewerBars.function} on={p.panelOpen} onPress={p.onToggleFunctions} />
-      <BarButton icon="users" label={viewerTexts.doctorList} on={p.doctorsOpen} onPress={p.onOpenDoctors} />
+      <IconButton icon={p.railOn ? 'eye' : 'eye-off'} color={C.white} accessibilityLabel={p.railOn ? viewerTexts.viewerBars.hidePageRail : viewerTexts.viewerBars.showPageRail} onPress={p.onToggleRail} style={barStyle()} />
+      <IconButton icon="grid" color={C.white} accessibilityLabel={viewerTexts.viewerBars.function} onPress={p.onToggleFunctions} style={barStyle(p.panelOpen)} />
+      <IconButton icon="users" color={C.white} accessibilityLabel={viewerTexts.doctorList} onPress={p.onOpenDoctors} style={barStyle(p.doctorsOpen)} />
       {p.categoryName ? (
         <Text numberOfLines={1} style={styles.category}>
           {p.categoryName.toUpperCase()}
         </Text>
       ) : null}
-      {p.doctorMode ? <BarButton icon="x" label={viewerTexts.viewerBars.exitFocusedDetailing} onPress={p.onExitDoctor} /> : null}
+      {p.doctorMode ? <IconButton icon="x" color={C.white} accessibilityLabel={viewerTexts.viewerBars.exitFocusedDetailing} onPress={p.onExitDoctor} style={barStyle()} /> : null}
       <AppUpdateIndicator dark />
     </View>
   );

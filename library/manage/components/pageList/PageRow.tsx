@@ -2,7 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, type IconName, PressableBase, TextInputBase } from '../../../../ui';
+import { Icon, TextInputBase, ToolButton, type ToolButtonProps } from '../../../../ui';
 import type { Page } from '../../../types';
 import { rowShift } from '../../dragMath';
 import { MANAGE_FIXED, type ManagePalette } from '../../palette';
@@ -114,14 +114,14 @@ export const PageRow = memo(function PageRow(props: PageRowProps) {
               <View style={styles.cluster}>
                 {!compact ? (
                   <>
-                    <RowButton c={c} icon="arrow-up" label="Move page up" iconOnly narrow={narrow} disabled={first} onPress={() => actions.step(id, 'up')} />
-                    <RowButton c={c} icon="arrow-down" label="Move page down" iconOnly narrow={narrow} disabled={last} onPress={() => actions.step(id, 'down')} />
+                    <ToolButton {...rowTool(c, narrow)} icon="arrow-up" label="Move page up" iconOnly disabled={first} onPress={() => actions.step(id, 'up')} />
+                    <ToolButton {...rowTool(c, narrow)} icon="arrow-down" label="Move page down" iconOnly disabled={last} onPress={() => actions.step(id, 'down')} />
                   </>
                 ) : null}
-                <RowButton c={c} icon="edit-2" label="Rename" iconOnly={compact} narrow={narrow} onPress={() => actions.rename(id)} />
-                {!tiny ? <RowButton c={c} icon="tag" label="Categories" iconOnly={compact} narrow={narrow} onPress={() => actions.categories(id)} /> : null}
-                <RowButton c={c} icon="trash-2" label="Delete" danger iconOnly={compact} narrow={narrow} onPress={() => actions.remove(id)} />
-                <RowButton c={c} icon="more-vertical" label="Page actions" iconOnly narrow={narrow} onPress={() => actions.menu(id)} />
+                <ToolButton {...rowTool(c, narrow)} icon="edit-2" label="Rename" iconOnly={compact} onPress={() => actions.rename(id)} />
+                {!tiny ? <ToolButton {...rowTool(c, narrow)} icon="tag" label="Categories" iconOnly={compact} onPress={() => actions.categories(id)} /> : null}
+                <ToolButton {...rowTool(c, narrow, 'danger')} icon="trash-2" label="Delete" iconOnly={compact} onPress={() => actions.remove(id)} />
+                <ToolButton {...rowTool(c, narrow)} icon="more-vertical" label="Page actions" iconOnly onPress={() => actions.menu(id)} />
                 <GestureDetector gesture={handlePan}>
                   <View style={[styles.handle, heightStyle(H)]} accessible accessibilityLabel={`Drag to reorder ${name}`} testID={`drag-handle-${id}`}>
                     <Icon name="menu" size={18} color={c.index} />
@@ -154,43 +154,25 @@ function RenameEditor({ c, compact, draft, actions }: { c: ManagePalette; compac
         accessibilityLabel="Page name"
         style={[styles.editorInput, empty ? tone(c).editorEmpty : tone(c).editor]}
       />
-      <RowButton c={c} icon="check" label="Save" filled iconOnly={compact} onPress={actions.save} />
-      <RowButton c={c} icon="x" label="Cancel" iconOnly={compact} onPress={actions.cancel} />
+      <ToolButton {...rowTool(c, false, 'filled')} icon="check" label="Save" iconOnly={compact} onPress={actions.save} />
+      <ToolButton {...rowTool(c)} icon="x" label="Cancel" iconOnly={compact} onPress={actions.cancel} />
     </View>
   );
 }
 
-interface RowButtonProps {
-  c: ManagePalette;
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  iconOnly?: boolean;
-  narrow?: boolean;
-  disabled?: boolean;
-  danger?: boolean;
-  filled?: boolean;
-}
+const NARROW_SLOP = { top: 8, bottom: 8 };
 
-const RowButton = memo(function RowButton({ c, icon, label, onPress, iconOnly, narrow, disabled, danger, filled }: RowButtonProps) {
-  const colour = filled ? MANAGE_FIXED.onPrimary : danger ? c.danger : c.text;
-  return (
-    <PressableBase
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={narrow ? { top: 8, bottom: 8 } : undefined}
-      style={[
-        styles.rowButton,
-        narrow ? styles.rowButtonNarrow : null,
-        danger ? tone(c).buttonDanger : filled ? tone(c).buttonFilled : tone(c).buttonPlain,
-        disabled ? styles.disabled : styles.enabled,
-      ]}
-    >
-      <Icon name={icon} size={narrow ? 13 : 15} color={colour} />
-      {iconOnly ? null : <Text style={[styles.rowButtonText, colourStyle(colour)]}>{label}</Text>}
-    </PressableBase>
-  );
-});
+/** A page row's button: plain, red for Delete, filled for Save; smaller on a narrow row. */
+function rowTool(c: ManagePalette, narrow = false, kind: 'plain' | 'danger' | 'filled' = 'plain'): Pick<ToolButtonProps, 'look' | 'hitSlop'> {
+  const colour = kind === 'filled' ? MANAGE_FIXED.onPrimary : kind === 'danger' ? c.danger : c.text;
+  return {
+    hitSlop: narrow ? NARROW_SLOP : undefined,
+    look: {
+      style: [styles.rowButton, narrow ? styles.rowButtonNarrow : null, kind === 'danger' ? tone(c).buttonDanger : kind === 'filled' ? tone(c).buttonFilled : tone(c).buttonPlain, styles.enabled],
+      labelStyle: [styles.rowButtonText, colourStyle(colour)],
+      iconColor: colour,
+      iconSize: narrow ? 13 : 15,
+      disabledStyle: styles.disabled,
+    },
+  };
+}

@@ -2,16 +2,16 @@ import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
 import { GuideTarget } from '../../../../reports/screens';
-import { HelpLink, Icon, PressableBase, TextInputBase } from '../../../../ui';
+import { HelpLink, Icon, PressableBase, TextInputBase, ToolButton } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
 import { plural, type LayoutClass } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';
 import { manageTexts as tx } from '../../texts';
-import { Chip, ToolButton } from './ManageParts';
+import { Chip } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
-import { paddingTopStyle, styles, tone } from './manageStyles';
+import { paddingTopStyle, styles, toolLook, tone } from './manageStyles';
 import type { pageActions } from './useManageActions';
 
 export interface ManageHeaderProps {
@@ -47,7 +47,7 @@ export function ManageHeader({ c, top, layout, project, onBack, onOpenNavigator,
     <View style={styles.flex} />
     <HelpLink guide="projectManage" />
     {project ? (
-      <ToolButton c={c} icon="play" label={tx.manageBars.play} kind="primary" disabled={project.pages.length === 0} onPress={onPlay} />
+      <ToolButton look={toolLook(c, 'primary')} icon="play" label={tx.manageBars.play} disabled={project.pages.length === 0} onPress={onPlay} />
     ) : null}
   </View>
   );
@@ -135,8 +135,8 @@ export function ManageToolbar(props: ManageToolbarProps) {
           onSubmitEditing={() => void act.saveCategoryName()}
           style={[styles.input, ui.catRename.trim() ? tone(c).input : tone(c).inputEmpty]}
         />
-        <ToolButton c={c} icon="check" label={tx.manageBars.save} kind="primary" onPress={() => void act.saveCategoryName()} />
-        <ToolButton c={c} icon="x" label={tx.cancel} onPress={() => dispatch({ type: 'catRename', text: null })} />
+        <ToolButton look={toolLook(c, 'primary')} icon="check" label={tx.manageBars.save} onPress={() => void act.saveCategoryName()} />
+        <ToolButton look={toolLook(c)} icon="x" label={tx.cancel} onPress={() => dispatch({ type: 'catRename', text: null })} />
       </View>
     ) : ui.selectionMode ? (
       <>
@@ -146,32 +146,31 @@ export function ManageToolbar(props: ManageToolbarProps) {
           </PressableBase>
           <Text style={[styles.flex, styles.bold, tone(c).text]}>{tx.selected(selectedPages.length)}</Text>
           {allSelected ? (
-            <ToolButton c={c} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
+            <ToolButton look={toolLook(c)} icon="square" label={tx.manageBars.clearAll} onPress={() => dispatch({ type: 'selectOnly', ids: [] })} />
           ) : (
-            <ToolButton c={c} icon="check-square" label={tx.manageBars.selectAll} onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
+            <ToolButton look={toolLook(c)} icon="check-square" label={tx.manageBars.selectAll} onPress={() => dispatch({ type: 'selectOnly', ids: scopePages.map((p) => p.id) })} />
           )}
         </View>
         <View style={styles.toolRow}>
-          <ToolButton c={c} icon="type" label={tx.manageBars.rename} disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
+          <ToolButton look={toolLook(c)} icon="type" label={tx.manageBars.rename} disabled={selectedPages.length === 0} onPress={() => act.openBulkRename(selectedPages.map((p) => p.id))} />
           <ToolButton
-            c={c}
+            look={toolLook(c)}
             icon="corner-up-right"
             label={tx.move}
             disabled={selectedPages.length === 0}
             onPress={() => dispatch({ type: 'chooser', value: { kind: 'move', ids: selectedPages.map((p) => p.id), title: `Move ${plural(selectedPages.length, 'page')} to`, choice: null } })}
           />
           <ToolButton
-            c={c}
+            look={toolLook(c)}
             icon="tag"
             label={tx.manageBars.addToCategory}
             disabled={selectedPages.length === 0 || categories.length === 0}
             onPress={() => dispatch({ type: 'chooser', value: { kind: 'copy', ids: selectedPages.map((p) => p.id), title: `Also show ${plural(selectedPages.length, 'page')} in`, choice: null } })}
           />
           <ToolButton
-            c={c}
+            look={toolLook(c, 'danger')}
             icon="trash-2"
             label={tx.manageBars.deleteText}
-            kind="danger"
             disabled={selectedPages.length === 0}
             onPress={() => {
               const ids = selectedPages.map((p) => p.id);
@@ -187,10 +186,9 @@ export function ManageToolbar(props: ManageToolbarProps) {
       <View style={styles.toolRow}>
         {access.edit ? (
           <ToolButton
-            c={c}
+            look={toolLook(c)}
             icon="check-square"
-            label={tx.manageBars.selectPages}
-            iconOnly
+            accessibilityLabel={tx.manageBars.selectPages}
             disabled={scopePages.length === 0}
             onPress={() => {
               listControl.current?.closeRename();
@@ -207,18 +205,18 @@ export function ManageToolbar(props: ManageToolbarProps) {
         )}
         {layout === 'wide' && selectedCategory && access.edit ? (
           <>
-            <ToolButton c={c} icon="edit-2" label={tx.manageBars.rename} onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
-            <ToolButton c={c} icon="trash-2" label={tx.manageBars.deleteText} kind="danger" onPress={act.confirmCategoryDelete} />
-            <ToolButton c={c} icon="check-square" label={tx.selectExistingPages} onPress={() => act.openExisting()} />
+            <ToolButton look={toolLook(c)} icon="edit-2" label={tx.manageBars.rename} onPress={() => dispatch({ type: 'catRename', text: selectedCategory.name })} />
+            <ToolButton look={toolLook(c, 'danger')} icon="trash-2" label={tx.manageBars.deleteText} onPress={act.confirmCategoryDelete} />
+            <ToolButton look={toolLook(c)} icon="check-square" label={tx.selectExistingPages} onPress={() => act.openExisting()} />
           </>
         ) : null}
         {access.addPages && !selectedCategory ? (
           <GuideTarget id="guide-add-pages-btn">
-            <ToolButton c={c} icon="plus" label={tx.addPages} kind="primary" disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
+            <ToolButton look={toolLook(c, 'primary')} icon="plus" label={tx.addPages} disabled={importing} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} />
           </GuideTarget>
         ) : null}
         <GuideTarget id="guide-rename-pages">
-          <ToolButton c={c} icon="more-horizontal" label={tx.manageBars.moreActions} iconOnly onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
+          <ToolButton look={toolLook(c)} icon="more-horizontal" accessibilityLabel={tx.manageBars.moreActions} onPress={() => dispatch({ type: 'panel', panel: 'more', open: true })} />
         </GuideTarget>
       </View>
     )}

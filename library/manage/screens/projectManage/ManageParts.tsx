@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
-import { Icon, type IconName, PressableBase, TextInputBase } from '../../../../ui';
+import { PressableBase, TextInputBase } from '../../../../ui';
 import { DialogButtons, DialogCard } from '../../components/DialogKit';
 import { bulkRenameNames, bulkRenamePreview, plural } from '../../manageLogic';
-import { MANAGE_FIXED, type ManagePalette } from '../../palette';
+import type { ManagePalette } from '../../palette';
 import { manageTexts as tx } from '../../texts';
 import type { BulkRename } from './manageState';
 import { styles, tone } from './manageStyles';
@@ -69,33 +69,6 @@ export function Chip({ c, label, count, on, onPress, onLongPress }: { c: ManageP
         {label}
       </Text>
       <Text style={on ? styles.onPrimary12 : tone(c).chipCount}>{count}</Text>
-    </PressableBase>
-  );
-}
-
-export interface ToolButtonProps {
-  c: ManagePalette;
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  kind?: 'primary' | 'danger' | 'neutral';
-  disabled?: boolean;
-  iconOnly?: boolean;
-}
-
-export function ToolButton({ c, icon, label, onPress, kind = 'neutral', disabled, iconOnly }: ToolButtonProps) {
-  const fg = kind === 'primary' ? MANAGE_FIXED.onPrimary : kind === 'danger' ? c.danger : c.text;
-  return (
-    <PressableBase
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.tool, kind === 'primary' ? tone(c).toolPrimary : kind === 'danger' ? tone(c).toolDanger : tone(c).toolNeutral, disabled ? styles.dimmed : styles.opaque]}
-    >
-      <Icon name={icon} size={15} color={fg} />
-      {iconOnly ? null : <Text style={[styles.bold, kind === 'primary' ? styles.onPrimary13 : kind === 'danger' ? tone(c).toolDangerText : tone(c).toolNeutralText]}>{label}</Text>}
     </PressableBase>
   );
 }

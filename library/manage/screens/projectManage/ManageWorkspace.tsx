@@ -1,6 +1,6 @@
 import { useState, type Dispatch, type ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { Icon } from '../../../../ui';
+import { Icon, ToolButton } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category, Page, PlayScope, Project } from '../../../types';
 import { DraggablePageList, type PageListControl } from '../../components/pageList/DraggablePageList';
@@ -8,9 +8,8 @@ import { ManageNavigator } from '../../components/ManageNavigator';
 import { widthFlags } from '../../manageLogic';
 import type { ManagePalette } from '../../palette';
 import { manageTexts as tx } from '../../texts';
-import { ToolButton } from './ManageParts';
 import type { ManageAction, ManageUi } from './manageState';
-import { styles, tone } from './manageStyles';
+import { styles, toolLook, tone } from './manageStyles';
 import type { ProjectManageProps } from './types';
 import type { pageActions } from './useManageActions';
 
@@ -39,8 +38,8 @@ export function ManageWorkspace({ c, ui, dispatch, act, access, currentId, scope
     <View style={styles.centre}>
       <Icon name="image" size={36} color={c.index} />
       <Text style={tone(c).sub15}>{selectedCategory ? tx.noPagesInCategory : tx.noPagesInProject}</Text>
-      {selectedCategory && access.edit ? <ToolButton c={c} icon="check-square" label={tx.selectExistingPages} onPress={() => act.openExisting()} /> : null}
-      {!selectedCategory && access.addPages ? <ToolButton c={c} icon="plus" label={tx.addPages} kind="primary" onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} /> : null}
+      {selectedCategory && access.edit ? <ToolButton look={toolLook(c)} icon="check-square" label={tx.selectExistingPages} onPress={() => act.openExisting()} /> : null}
+      {!selectedCategory && access.addPages ? <ToolButton look={toolLook(c, 'primary')} icon="plus" label={tx.addPages} onPress={() => dispatch({ type: 'panel', panel: 'add', open: true })} /> : null}
     </View>
   );
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useState, type Dispatch, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ReadFailed } from '../../../../ui';
+import { ReadFailed, ToolButton } from '../../../../ui';
 import type { ProjectAccess } from '../../../projectAccess';
 import type { Category } from '../../../types';
 import type { PageListControl } from '../../components/pageList/DraggablePageList';
@@ -12,10 +12,9 @@ import { manageTexts as tx } from '../../texts';
 import { categoryNames, categoryPageCounts, keepWindow, layoutClass, navigatorWidth, sortedCategories, sortedPages } from '../../manageLogic';
 import { ChoiceDialogs, ManageSheets } from './ManageDialogs';
 import { ManageHeader, ManageToolbar, ScopeChips } from './ManageBars';
-import { ToolButton } from './ManageParts';
 import { ManageWorkspace, ProjectNavigator } from './ManageWorkspace';
 import { INITIAL_MANAGE_UI, manageReducer, type ManageAction, type ManageUi } from './manageState';
-import { paddingBottomStyle, styles, tone, widthStyle } from './manageStyles';
+import { paddingBottomStyle, styles, toolLook, tone, widthStyle } from './manageStyles';
 import { sheetActions } from './sheetActions';
 import type { ProjectManageProps } from './types';
 import { pageActions, projectActions, type ManageContext } from './useManageActions';
@@ -84,7 +83,7 @@ function ProjectMissing({ c, header, loading, failedRead, onBack }: { c: ManageP
         ) : (
           <>
             <Text style={[styles.title, tone(c).text]}>{tx.projectNotFound}</Text>
-            <ToolButton c={c} icon="x" label={tx.close} kind="primary" onPress={onBack} />
+            <ToolButton look={toolLook(c, 'primary')} icon="x" label={tx.close} onPress={onBack} />
           </>
         )}
       </View>

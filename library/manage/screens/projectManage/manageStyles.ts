@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
+import type { ToolButtonLook } from '../../../../ui';
 import { paletteStyles } from '../../components/paletteStyles';
-import { EMPTY_NAME_RED, MANAGE_FIXED } from '../../palette';
+import { EMPTY_NAME_RED, MANAGE_FIXED, type ManagePalette } from '../../palette';
 
 export const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -65,6 +66,18 @@ export const tone = paletteStyles((c) => ({
   toolNeutralText: { color: c.text, fontSize: 13 },
   navPane: { borderRightColor: c.border, backgroundColor: c.surface },
 }));
+
+/** A toolbar button of the manage screen: filled for the main action, red for a destructive one. */
+export function toolLook(c: ManagePalette, kind: 'primary' | 'danger' | 'neutral' = 'neutral'): ToolButtonLook {
+  const t = tone(c);
+  return {
+    style: [styles.tool, kind === 'primary' ? t.toolPrimary : kind === 'danger' ? t.toolDanger : t.toolNeutral],
+    labelStyle: [styles.bold, kind === 'primary' ? styles.onPrimary13 : kind === 'danger' ? t.toolDangerText : t.toolNeutralText],
+    iconColor: kind === 'primary' ? MANAGE_FIXED.onPrimary : kind === 'danger' ? c.danger : c.text,
+    iconSize: 15,
+    disabledStyle: styles.dimmed,
+  };
+}
 
 /** Sizes that follow the screen or the safe area. */
 export const paddingTopStyle = (top: number) => ({ paddingTop: top });

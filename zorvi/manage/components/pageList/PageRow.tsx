@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Icon, TextField } from '../../../../ui';
+import { Icon, TextField, ToolButton } from '../../../../ui';
 import type { ZorviPage } from '../../../projects/store';
 import { rowOffset } from '../../dragMath';
 import type { ManageLook } from '../look';
@@ -10,7 +10,7 @@ import { PageThumb } from '../PageThumb';
 import type { ListDrag } from './useListDrag';
 import { bg, bottomEdge, edge, fg, heightOf } from '../look';
 import { manageTexts } from '../../texts';
-import { LookButton } from '../LookButton';
+import { lookTool } from '../lookTool';
 
 const LONG_PRESS_MS = 300;
 const SHIFT_MS = 140;
@@ -95,8 +95,8 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
               containerStyle={styles.grow}
               style={[styles.field, fg(look.text), edge(look.line)]}
             />
-            <LookButton size="row" look={look} icon="check" label={manageTexts.controls.save} text={manageTexts.controls.save} primary onPress={calls.save} />
-            <LookButton size="row" look={look} icon="x" label={manageTexts.controls.cancel} text={manageTexts.controls.cancel} onPress={calls.cancel} />
+            <ToolButton look={lookTool(look, 'row', 'primary')} icon="check" accessibilityLabel={manageTexts.controls.save} label={manageTexts.controls.save} onPress={calls.save} />
+            <ToolButton look={lookTool(look, 'row')} icon="x" accessibilityLabel={manageTexts.controls.cancel} label={manageTexts.controls.cancel} onPress={calls.cancel} />
           </View>
         ) : (
           <>
@@ -105,10 +105,10 @@ export const PageRow = memo(function PageRow({ projectId, page, index, H, narrow
                 <RowMain projectId={projectId} page={page} index={index} look={look} />
               </View>
             </GestureDetector>
-            <LookButton size="row" look={look} icon="edit-2" label={manageTexts.pageRow.renamePage(name)} onPress={() => calls.rename(id)} />
-            {narrow ? null : <LookButton size="row" look={look} icon="folder" label={manageTexts.pageRow.categories(name)} onPress={() => calls.categories(id)} />}
-            {narrow ? null : <LookButton size="row" look={look} icon="trash-2" label={manageTexts.pageRow.deletePage(name)} danger onPress={() => calls.remove(id)} />}
-            <LookButton size="row" look={look} icon="more-vertical" label={manageTexts.pageRow.moreActions(name)} onPress={() => calls.menu(id)} />
+            <ToolButton look={lookTool(look, 'rowIcon')} icon="edit-2" accessibilityLabel={manageTexts.pageRow.renamePage(name)} onPress={() => calls.rename(id)} />
+            {narrow ? null : <ToolButton look={lookTool(look, 'rowIcon')} icon="folder" accessibilityLabel={manageTexts.pageRow.categories(name)} onPress={() => calls.categories(id)} />}
+            {narrow ? null : <ToolButton look={lookTool(look, 'rowIcon', 'danger')} icon="trash-2" accessibilityLabel={manageTexts.pageRow.deletePage(name)} onPress={() => calls.remove(id)} />}
+            <ToolButton look={lookTool(look, 'rowIcon')} icon="more-vertical" accessibilityLabel={manageTexts.pageRow.moreActions(name)} onPress={() => calls.menu(id)} />
             <GestureDetector gesture={movePan(drag, idx, `page-drag-${id}`)}>
               <View style={[styles.handle, heightOf(H)]} accessible accessibilityRole="button" accessibilityLabel={manageTexts.pageRow.dragPage(name)} accessibilityHint={manageTexts.pageRow.longPressHandle}>
                 <Icon name="menu" size={18} color={look.sub} />

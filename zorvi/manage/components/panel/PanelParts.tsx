@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, type IconName } from '../../../../ui';
+import { Icon, type IconName, ToolButton } from '../../../../ui';
 import { Press } from '../../../ui/Press';
 import { PAGE_TRANSITIONS, TRANSITION_SPEED_PRESETS, DEFAULT_TRANSITION_ID } from '../../displayPrefs';
 import { closestSpeedKey, PANEL_FUNCTIONS, speedLabel, type PanelContentId, type PanelFunctionId, type SpeedKey } from '../../panelRules';
@@ -9,7 +9,7 @@ import type { ManageLook } from '../look';
 import { RadioOption } from '../PageDisplayDetail';
 import { bg, bottomEdge, fg, widthOf } from '../look';
 import { manageTexts } from '../../texts';
-import { LookButton } from '../LookButton';
+import { lookTool } from '../lookTool';
 
 /** The functions as tiles: icon over the short label, the open one highlighted. */
 export function FunctionGrid({ look, open, perRow, onPick }: { look: ManageLook; open: PanelContentId | null; perRow: number; onPick: (id: PanelFunctionId) => void }) {
@@ -62,10 +62,10 @@ export function TransitionDetail({ look, transitionId, speed, onSave, onReset }:
           </Press>
         ))}
       </View>
-      <LookButton size="panel" look={look} icon="check" text={manageTexts.controls.save} primary onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
-      <LookButton size="panel"
-        look={look}
-        text={manageTexts.panelParts.resetDefault}
+      <ToolButton look={lookTool(look, 'panel', 'primary')} icon="check" label={manageTexts.controls.save} onPress={() => onSave(chosen, TRANSITION_SPEED_PRESETS[preset])} />
+      <ToolButton
+        look={lookTool(look, 'panel')}
+        label={manageTexts.panelParts.resetDefault}
         onPress={() => {
           setChosen(DEFAULT_TRANSITION_ID);
           setPreset('normal');

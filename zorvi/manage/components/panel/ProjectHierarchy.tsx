@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../../../platform/alerts';
-import { Icon, ReadFailed, settleRead } from '../../../../ui';
+import { Icon, ReadFailed, settleRead, ToolButton } from '../../../../ui';
 import { Press } from '../../../ui/Press';
 import { categoryPageCounts, deleteProject, listProjects, setActiveProjectId, sortedPages, type ZorviPlayScope, type ZorviProject } from '../../../projects/store';
 import { categoriesByOrder, pageCountText } from '../../manageRules';
@@ -10,7 +10,7 @@ import type { ManageLook } from '../look';
 import { CategoryRow, panelStyles } from './PanelParts';
 import { bg, edge, fg } from '../look';
 import { manageTexts } from '../../texts';
-import { LookButton } from '../LookButton';
+import { lookTool } from '../lookTool';
 
 export interface ProjectHierarchyProps {
   look: ManageLook;
@@ -105,7 +105,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
         <CategoryScopes {...props} />
       ) : (
         <>
-          <LookButton size="panel" look={look} icon="edit-2" text={manageTexts.projectHierarchy.renameActiveProject} onPress={props.onProjectActions} />
+          <ToolButton look={lookTool(look, 'panel')} icon="edit-2" label={manageTexts.projectHierarchy.renameActiveProject} onPress={props.onProjectActions} />
           {failed ? <ReadFailed onRetry={() => void readList()} testID="zorvi-hierarchy-projects-read-failed" /> : null}
           {projects === null ? (
             failed ? null : (
@@ -132,7 +132,7 @@ export function ProjectHierarchy(props: ProjectHierarchyProps) {
               </View>
             ))
           )}
-          <LookButton size="panel" look={look} icon="plus" text={manageTexts.newProject} onPress={props.onOpenProjectSwitcher} />
+          <ToolButton look={lookTool(look, 'panel')} icon="plus" label={manageTexts.newProject} onPress={props.onOpenProjectSwitcher} />
         </>
       )}
     </View>

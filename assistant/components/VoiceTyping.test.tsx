@@ -4,13 +4,13 @@ import { host } from '../../test/platform';
 import { installTranscriber } from '../../test/voice';
 import { until, untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
-import { VOICE_NOT_UNDERSTOOD, VOICE_PERMISSION_ERROR, VOICE_START_ERROR, VOICE_UNAVAILABLE, VoiceTypeButton } from './VoiceTypeButton';
+import { VOICE_NOT_UNDERSTOOD, VOICE_PERMISSION_ERROR, VOICE_START_ERROR, VOICE_UNAVAILABLE, VoiceTyping } from './VoiceTyping';
 
 beforeAll(() => Icon.loadFont());
 
 function mount() {
   const got = { text: [] as string[], errors: [] as string[] };
-  const view = render(<VoiceTypeButton onText={(t) => got.text.push(t)} onError={(m) => got.errors.push(m)} />);
+  const view = render(<VoiceTyping onText={(t) => got.text.push(t)} onError={(m) => got.errors.push(m)} />);
   return { got, view };
 }
 
@@ -29,7 +29,7 @@ async function removed(uri: string | null | undefined) {
   expect((await fs().info(uri as string)).exists).toBe(false);
 }
 
-describe('VoiceTypeButton', () => {
+describe('VoiceTyping', () => {
   it('hands over the trimmed transcript and deletes the recording', async () => {
     await installTranscriber(async () => '  meet Dr Rao at noon \n');
     const { got } = mount();

@@ -13,7 +13,7 @@ export const VOICE_START_ERROR = 'Could not start the microphone.';
 export const VOICE_NOT_UNDERSTOOD = 'Voice typing could not understand the recording. Please type the note.';
 export const VOICE_UNAVAILABLE = 'Voice typing is not available right now. Please type the note.';
 
-export interface VoiceTypeButtonProps {
+export interface VoiceTypingProps {
   onText: (text: string) => void;
   onError: (message: string) => void;
   testID?: string;
@@ -21,7 +21,7 @@ export interface VoiceTypeButtonProps {
 
 type Phase = 'idle' | 'starting' | 'recording' | 'working';
 
-export function VoiceTypeButton({ onText, onError, testID = 'voice-type' }: VoiceTypeButtonProps) {
+export function VoiceTyping({ onText, onError, testID = 'voice-type' }: VoiceTypingProps) {
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseNow = useRef<Phase>('idle');
   const recorder = useRef<AudioRecording | null>(null);
