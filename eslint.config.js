@@ -40,7 +40,7 @@ function layerZones(pending = []) {
     const target = dir(name);
     for (const other of ['core', 'i18n', 'ui', ...SUBSYSTEMS]) {
       if (other === name) continue;
-      zones.push({ target, from: dir(other), except: ['./index.ts', './screens.ts'], message: `Import ${other}/ through its index.ts (its screens through its screens.ts).` });
+      zones.push({ target, from: dir(other), except: ['./index.ts', './screens.ts', './screens.web.ts'], message: `Import ${other}/ through its index.ts (its screens through its screens.ts).` });
     }
     for (const higher of ORDER.slice(position + 1)) {
       if (pending.includes(higher)) continue;

@@ -249,18 +249,14 @@ const TEXT_MESSAGE = 'A text the user reads, written in place: take it from t() 
 // backdropLabel, …) and the screens' own of the same kind (emptyText, confirmLabel, …).
 const TEXT_PROPS = new Set(['label', 'title', 'subtitle', 'sub', 'desc', 'description', 'text', 'caption', 'heading', 'detail', 'message', 'hint', 'placeholder', 'accessibilityLabel', 'accessibilityHint']);
 const TEXT_PROP_SUFFIX = /[a-z](?:Label|Title|Text|Hint|Message|Placeholder)$/;
-// Folders whose text props are still being moved into their texts modules.
-const TEXT_PROPS_BACKLOG = require('./textPropsBacklog');
 
 const textsInPlace = {
   meta: { type: 'problem', docs: { description: 'User texts come from the string tables or a texts module.' }, schema: [] },
   create(context) {
     const wordy = (node) => (node.type === 'Literal' && typeof node.value === 'string' && WORDS.test(node.value)) || (node.type === 'TemplateLiteral' && node.quasis.some((q) => WORDS.test(q.value.cooked ?? '')));
-    const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
-    const propsPending = TEXT_PROPS_BACKLOG.some((folder) => file.startsWith(folder));
     return {
       JSXAttribute(node) {
-        if (propsPending || node.name.type !== 'JSXIdentifier' || !node.value) return;
+        if (node.name.type !== 'JSXIdentifier' || !node.value) return;
         const name = node.name.name;
         if (!TEXT_PROPS.has(name) && !TEXT_PROP_SUFFIX.test(name)) return;
         const value = node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;

@@ -208,4 +208,9 @@ export const shellTexts = {
   curvedTabBar: {
     openPresentations: 'Open presentations',
   },
+  login: {
+    backToAll: 'Back to all sign-in options',
+    continueWithGoogle: 'Continue with Google',
+    signInWith: 'Sign in with email and password',
+  },
 };

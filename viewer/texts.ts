@@ -229,4 +229,20 @@ export const viewerTexts = {
     changePages: 'Change Pages',
     start: 'START',
   },
+  doctorListPane: {
+    addDoctor: 'Add doctor',
+    closeDoctorList: 'Close doctor list',
+    searchDoctors: 'Search doctors',
+    nameSpecialtyClinic: 'Name, specialty, clinic or area',
+    clearSearch: 'Clear search',
+  },
+  viewerControls: {
+    hidePageList: 'Hide page list',
+    showPageList: 'Show page list',
+    functionText: 'Function',
+    magicBoard: 'Magic Board',
+    longPressFor: 'Long-press for Green Pen on this slide',
+    likeThisPage: 'Like this page',
+    unlikeThisPage: 'Unlike this page',
+  },
 };

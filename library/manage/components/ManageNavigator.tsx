@@ -40,7 +40,7 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       <Text style={[styles.label, tone(c).label]}>{tx.selectProject}</Text>
       <PressableBase
         accessibilityRole="button"
-        accessibilityLabel="Select Project"
+        accessibilityLabel={tx.manageNavigator.selectProject}
         onPress={() => (open ? closeList() : setOpen(true))}
         style={[styles.selector, tone(c).selector]}
       >
@@ -54,14 +54,14 @@ export function ManageNavigator(props: ManageNavigatorProps) {
       {failed ? <Text style={tone(c).notSaved}>{CHANGE_NOT_SAVED}</Text> : null}
       {canEditProject(project) ? (
         <GuideTarget id="guide-categories-btn">
-          <PressableBase accessibilityRole="button" accessibilityLabel="Create Category" onPress={props.onCreateCategory} style={[styles.create, tone(c).primaryFill]}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={tx.createCategory} onPress={props.onCreateCategory} style={[styles.create, tone(c).primaryFill]}>
             <Icon name="plus" size={16} color={MANAGE_FIXED.onPrimary} />
             <Text style={styles.createText}>{tx.createCategory}</Text>
           </PressableBase>
         </GuideTarget>
       ) : null}
       <View style={[styles.divider, tone(c).divider]} />
-      <ScopeRow c={c} icon="layers" label="All Pages" count={(project.pages ?? []).length} on={scope === 'all'} onPress={() => props.onSelectScope('all')} />
+      <ScopeRow c={c} icon="layers" label={tx.manageBars.allPages} count={(project.pages ?? []).length} on={scope === 'all'} onPress={() => props.onSelectScope('all')} />
       {categories.map((k) => (
         <ScopeRow key={k.id} c={c} icon="tag" label={k.name} count={counts.get(k.id) ?? 0} on={scope === k.id} onPress={() => props.onSelectScope(k.id)} />
       ))}
@@ -121,7 +121,7 @@ function ProjectList(props: ManageNavigatorProps & { list: ReturnType<typeof use
         list.readFailed ? null : <ActivityIndicator color={c.accent} />
       ) : (
         <>
-          <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title="Downloading from your Manager" />
+          <IncomingProjectDownloads colors={{ text: c.text, sub: c.sub, accent: c.accent, track: c.border, card: c.surface, border: c.border }} title={tx.manageNavigator.downloadingFromYour} />
           {sections.map((s) => (
             <View key={s.key} style={styles.section}>
               <Text style={[styles.label, tone(c).label]}>{s.title}</Text>
@@ -134,7 +134,7 @@ function ProjectList(props: ManageNavigatorProps & { list: ReturnType<typeof use
               c={c}
               inputRef={input}
               value={creating}
-              placeholder="New project name"
+              placeholder={tx.manageNavigator.newProjectName}
               onChange={setCreating}
               onSubmit={saveCreate}
               onCancel={() => setCreating(null)}
@@ -147,14 +147,14 @@ function ProjectList(props: ManageNavigatorProps & { list: ReturnType<typeof use
                 <ToolButton
                   look={dashedLook(c)}
                   icon="plus"
-                  label="New Project"
+                  label={tx.manageNavigator.newProject}
                   onPress={() => {
                     setRenaming(null);
                     setCreating('');
                   }}
                 />
               ) : null}
-              <ToolButton look={dashedLook(c)} icon="cloud" label="Cloud projects" onPress={() => setCloudOpen(true)} />
+              <ToolButton look={dashedLook(c)} icon="cloud" label={tx.manageNavigator.cloudProjects} onPress={() => setCloudOpen(true)} />
             </>
           )}
         </>
@@ -194,7 +194,7 @@ function ProjectRow(props: ProjectRowProps) {
         c={c}
         inputRef={props.inputRef}
         value={props.renaming}
-        placeholder="Project name"
+        placeholder={tx.manageNavigator.projectName}
         onChange={props.onRenameText}
         onSubmit={props.onSaveRename}
         onCancel={props.onCancelRename}
@@ -205,7 +205,7 @@ function ProjectRow(props: ProjectRowProps) {
   }
   return (
     <View style={[styles.projectRow, current ? tone(c).rowCurrent : tone(c).row]}>
-      <PressableBase style={styles.flex} accessibilityRole="button" accessibilityLabel={`Select ${p.name}`} onPress={props.onSelect}>
+      <PressableBase style={styles.flex} accessibilityRole="button" accessibilityLabel={tx.manageNavigator.select(p.name)} onPress={props.onSelect}>
         <View style={styles.rowLine}>
           {current ? <Icon name="check" size={14} color={c.activeText} /> : null}
           <Text numberOfLines={1} style={[styles.projectName, current ? tone(c).activeText : tone(c).text]}>
@@ -219,14 +219,14 @@ function ProjectRow(props: ProjectRowProps) {
       </PressableBase>
       <PressableBase
         accessibilityRole="button"
-        accessibilityLabel={isDefault ? `${p.name} is the default project. Remove default` : `Set ${p.name} as default project`}
+        accessibilityLabel={isDefault ? tx.manageNavigator.isTheDefault(p.name) : tx.manageNavigator.setAsDefault(p.name)}
         onPress={props.onToggleDefault}
         style={styles.star}
       >
         <Icon name="star" size={18} color={isDefault ? MANAGE_FIXED.defaultStar : c.index} />
       </PressableBase>
-      {canEdit ? <ToolButton look={smallLook(c)} label="Rename" disabled={busy} onPress={props.onStartRename} /> : null}
-      {props.canDelete && canEdit ? <ToolButton look={smallLook(c, true)} label="Delete" disabled={busy} onPress={props.onDelete} /> : null}
+      {canEdit ? <ToolButton look={smallLook(c)} label={tx.manageBars.rename} disabled={busy} onPress={props.onStartRename} /> : null}
+      {props.canDelete && canEdit ? <ToolButton look={smallLook(c, true)} label={tx.manageBars.deleteText} disabled={busy} onPress={props.onDelete} /> : null}
     </View>
   );
 }
@@ -235,7 +235,7 @@ function ScopeRow({ c, icon, label, count, on, onPress }: { c: ManagePalette; ic
   return (
     <PressableBase
       accessibilityRole="button"
-      accessibilityLabel={`Manage ${label}`}
+      accessibilityLabel={tx.manageNavigator.manage(label)}
       accessibilityState={{ selected: on }}
       onPress={onPress}
       style={[styles.scopeRow, on ? tone(c).activeBg : styles.clearBg]}
@@ -291,7 +291,7 @@ function InlineField({ c, inputRef, value, placeholder, onChange, onSubmit, onCa
         onSubmitEditing={onSubmit}
         style={[styles.inlineInput, tone(c).input]}
       />
-      <ToolButton look={smallLook(c)} label="Cancel" disabled={busy} onPress={onCancel} />
+      <ToolButton look={smallLook(c)} label={tx.cancel} disabled={busy} onPress={onCancel} />
       <PressableBase
         accessibilityRole="button"
         accessibilityLabel={confirm}

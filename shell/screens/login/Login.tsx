@@ -44,7 +44,7 @@ function submitProps(state: LoginState, semi: Semi): ToolButtonProps {
 
 function BackRow({ state }: { state: LoginState }) {
   return (
-    <PressableBase style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel="Back to all sign-in options">
+    <PressableBase style={s.backRow} onPress={() => state.switchMode('all')} accessibilityRole="button" accessibilityLabel={shellTexts.login.backToAll}>
       <Icon name="arrow-left" size={16} color={L.blue} />
       <Text style={s.backText}>{shellTexts.otherSignInOptions}</Text>
     </PressableBase>
@@ -60,12 +60,12 @@ function ChoicePanel({ state }: { state: LoginState }) {
         onPress={() => void state.onGoogleSignIn()}
         disabled={state.busy}
         accessibilityRole="button"
-        accessibilityLabel="Continue with Google"
+        accessibilityLabel={shellTexts.login.continueWithGoogle}
       >
         {googleSpinner ? <ActivityIndicator size="small" color={L.blue} /> : <GoogleG />}
         <Text style={s.pillText}>{googleSpinner ? 'Signing in…' : 'Google'}</Text>
       </PressableBase>
-      <PressableBase style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel="Sign in with email and password">
+      <PressableBase style={s.pill} onPress={() => state.switchMode('signin')} disabled={state.busy} accessibilityRole="button" accessibilityLabel={shellTexts.login.signInWith}>
         <Icon name="mail" size={17} color={L.blue} />
         <Text style={s.pillText}>{t('auth.email')}</Text>
       </PressableBase>
@@ -193,7 +193,7 @@ export default function Login() {
         <View style={[s.hero, heightStyle(heroHeight)]}>
           <LinearGradient colors={[L.heroTop, L.heroMiddle, L.white]} style={StyleSheet.absoluteFill} />
           <View style={s.logoTile}>
-            <Image source={LOGO} style={s.logo} accessibilityLabel="Vantel" />
+            <Image source={LOGO} style={s.logo} accessibilityLabel={shellTexts.vantel} />
           </View>
         </View>
         <View style={s.body}>

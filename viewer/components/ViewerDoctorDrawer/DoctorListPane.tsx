@@ -29,7 +29,7 @@ function ListState({ rows, shown, failed, typed, onRetry }: Pick<DoctorListPaneP
       <View style={s.state}>
         <Icon name="alert-circle" size={28} color={s.faint.color} />
         <Text style={s.stateText}>{vt.doctorsNotLoaded}</Text>
-        <PressableBase accessibilityRole="button" accessibilityLabel="Retry" style={s.retry} onPress={onRetry}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.retry} style={s.retry} onPress={onRetry}>
           <Text style={s.retryText}>{vt.retry}</Text>
         </PressableBase>
       </View>
@@ -57,24 +57,24 @@ export function DoctorListPane(props: DoctorListPaneProps) {
           <Text style={s.title}>{vt.doctorList}</Text>
           <Text style={s.sub}>{rows == null ? 'Loading…' : doctorCountLabel(rows.length)}</Text>
         </View>
-        <ToolButton look={headLook(s)} icon="upload" accessibilityLabel="Import Doctor List" busy={props.importing} onPress={props.onImport} />
-        <ToolButton look={headLook(s)} icon="user-plus" accessibilityLabel="Add doctor" onPress={props.onAdd} />
-        <ToolButton look={headLook(s)} icon="x" accessibilityLabel="Close doctor list" onPress={props.onClose} />
+        <ToolButton look={headLook(s)} icon="upload" accessibilityLabel={vt.importDoctorList} busy={props.importing} onPress={props.onImport} />
+        <ToolButton look={headLook(s)} icon="user-plus" accessibilityLabel={vt.doctorListPane.addDoctor} onPress={props.onAdd} />
+        <ToolButton look={headLook(s)} icon="x" accessibilityLabel={vt.doctorListPane.closeDoctorList} onPress={props.onClose} />
       </View>
       <View style={s.search}>
         <Icon name="search" size={16} color={s.faint.color} />
         <TextInputBase
-          accessibilityLabel="Search doctors"
+          accessibilityLabel={vt.doctorListPane.searchDoctors}
           style={s.searchInput}
           value={typed}
           onChangeText={props.onType}
-          placeholder="Name, specialty, clinic or area"
+          placeholder={vt.doctorListPane.nameSpecialtyClinic}
           placeholderTextColor={s.faint.color}
           autoCorrect={false}
           returnKeyType="search"
         />
         {typed ? (
-          <PressableBase accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => props.onType('')}>
+          <PressableBase accessibilityRole="button" accessibilityLabel={vt.doctorListPane.clearSearch} onPress={() => props.onType('')}>
             <Icon name="x-circle" size={16} color={s.faint.color} />
           </PressableBase>
         ) : null}
@@ -102,7 +102,7 @@ export function DoctorListRow({ row, chosen, onPress }: { row: DoctorRow; chosen
   const s = useStyles(makeStyles);
   const subtitle = rowSubtitle(row);
   return (
-    <PressableBase accessibilityRole="button" accessibilityLabel={row.name || 'Doctor'} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
+    <PressableBase accessibilityRole="button" accessibilityLabel={row.name || vt.historyCard.doctor} style={[s.row, chosen ? s.rowOn : null]} onPress={onPress}>
       <View style={[s.avatar, chosen ? s.avatarOn : null]}>
         <Text style={s.avatarText}>{avatarLetter(row.name)}</Text>
       </View>

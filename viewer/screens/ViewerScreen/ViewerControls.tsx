@@ -21,7 +21,7 @@ export function PageRail({ pages, pageIndex, side, layout, onPick }: { pages: Pa
           style={[styles.railButton, heightStyle(layout.buttonHeight), i === pageIndex ? styles.marked : null]}
           onPress={() => onPick(i)}
           accessibilityRole="button"
-          accessibilityLabel={p.displayName?.trim() || `Page ${i + 1}`}
+          accessibilityLabel={p.displayName?.trim() || vt.page(i + 1)}
         >
           <Text style={styles.railText}>{labels[i]}</Text>
         </PressableBase>
@@ -49,16 +49,16 @@ export interface ControlRowProps {
 export function ControlRow(props: ControlRowProps) {
   return (
     <View style={[styles.controlRow, sideStyle(props.side, props.offset)]}>
-      <ToolButton look={CONTROL_LOOK} icon={props.pageListShown ? 'eye' : 'eye-off'} accessibilityLabel={props.pageListShown ? 'Hide page list' : 'Show page list'} onPress={props.onTogglePageList} />
-      <ToolButton look={CONTROL_LOOK} icon="grid" accessibilityLabel="Function" iconColor={controlColour(props.panelOpen)} onPress={props.onTogglePanel} />
-      <ToolButton look={CONTROL_LOOK} icon="edit-2" accessibilityLabel="Magic Board" accessibilityHint="Long-press for Green Pen on this slide" iconColor={controlColour(props.annotating)} onPress={props.onMagicBoard} onLongPress={props.onGreenPen} delayLongPress={LONG_PRESS_MS} />
+      <ToolButton look={CONTROL_LOOK} icon={props.pageListShown ? 'eye' : 'eye-off'} accessibilityLabel={props.pageListShown ? vt.viewerControls.hidePageList : vt.viewerControls.showPageList} onPress={props.onTogglePageList} />
+      <ToolButton look={CONTROL_LOOK} icon="grid" accessibilityLabel={vt.viewerControls.functionText} iconColor={controlColour(props.panelOpen)} onPress={props.onTogglePanel} />
+      <ToolButton look={CONTROL_LOOK} icon="edit-2" accessibilityLabel={vt.viewerControls.magicBoard} accessibilityHint={vt.viewerControls.longPressFor} iconColor={controlColour(props.annotating)} onPress={props.onMagicBoard} onLongPress={props.onGreenPen} delayLongPress={LONG_PRESS_MS} />
       {props.likes ? (
         <>
-          <ToolButton look={CONTROL_LOOK} icon="thumbs-up" accessibilityLabel="Like this page" iconColor={controlColour(props.sentiment === 'like')} onPress={() => props.onSentiment('like')} />
+          <ToolButton look={CONTROL_LOOK} icon="thumbs-up" accessibilityLabel={vt.viewerControls.likeThisPage} iconColor={controlColour(props.sentiment === 'like')} onPress={() => props.onSentiment('like')} />
           <ToolButton
             look={CONTROL_LOOK}
             icon="thumbs-down"
-            accessibilityLabel="Unlike this page"
+            accessibilityLabel={vt.viewerControls.unlikeThisPage}
             iconColor={controlColour(props.sentiment === 'unlike', viewerPalette.unlikeOn)}
             onPress={() => props.onSentiment('unlike')}
           />

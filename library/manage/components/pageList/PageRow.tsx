@@ -9,6 +9,7 @@ import { MANAGE_FIXED, type ManagePalette } from '../../palette';
 import { PageThumb } from '../PageThumb';
 import { colourStyle, heightStyle, styles, tone } from './pageListStyles';
 import type { DragHandle, RowActions } from './types';
+import { manageTexts as tx } from '../../texts';
 
 const LONG_PRESS_MS = 300;
 const TAP_MAX_MS = 280;
@@ -114,16 +115,16 @@ export const PageRow = memo(function PageRow(props: PageRowProps) {
               <View style={styles.cluster}>
                 {!compact ? (
                   <>
-                    <ToolButton {...rowTool(c, narrow)} icon="arrow-up" label="Move page up" iconOnly disabled={first} onPress={() => actions.step(id, 'up')} />
-                    <ToolButton {...rowTool(c, narrow)} icon="arrow-down" label="Move page down" iconOnly disabled={last} onPress={() => actions.step(id, 'down')} />
+                    <ToolButton {...rowTool(c, narrow)} icon="arrow-up" label={tx.pageRow.movePageUp} iconOnly disabled={first} onPress={() => actions.step(id, 'up')} />
+                    <ToolButton {...rowTool(c, narrow)} icon="arrow-down" label={tx.pageRow.movePageDown} iconOnly disabled={last} onPress={() => actions.step(id, 'down')} />
                   </>
                 ) : null}
-                <ToolButton {...rowTool(c, narrow)} icon="edit-2" label="Rename" iconOnly={compact} onPress={() => actions.rename(id)} />
-                {!tiny ? <ToolButton {...rowTool(c, narrow)} icon="tag" label="Categories" iconOnly={compact} onPress={() => actions.categories(id)} /> : null}
-                <ToolButton {...rowTool(c, narrow, 'danger')} icon="trash-2" label="Delete" iconOnly={compact} onPress={() => actions.remove(id)} />
-                <ToolButton {...rowTool(c, narrow)} icon="more-vertical" label="Page actions" iconOnly onPress={() => actions.menu(id)} />
+                <ToolButton {...rowTool(c, narrow)} icon="edit-2" label={tx.manageBars.rename} iconOnly={compact} onPress={() => actions.rename(id)} />
+                {!tiny ? <ToolButton {...rowTool(c, narrow)} icon="tag" label={tx.manageDialogs.categories} iconOnly={compact} onPress={() => actions.categories(id)} /> : null}
+                <ToolButton {...rowTool(c, narrow, 'danger')} icon="trash-2" label={tx.manageBars.deleteText} iconOnly={compact} onPress={() => actions.remove(id)} />
+                <ToolButton {...rowTool(c, narrow)} icon="more-vertical" label={tx.pageRow.pageActions} iconOnly onPress={() => actions.menu(id)} />
                 <GestureDetector gesture={handlePan}>
-                  <View style={[styles.handle, heightStyle(H)]} accessible accessibilityLabel={`Drag to reorder ${name}`} testID={`drag-handle-${id}`}>
+                  <View style={[styles.handle, heightStyle(H)]} accessible accessibilityLabel={tx.pageRow.dragToReorder(name)} testID={`drag-handle-${id}`}>
                     <Icon name="menu" size={18} color={c.index} />
                   </View>
                 </GestureDetector>
@@ -147,15 +148,15 @@ function RenameEditor({ c, compact, draft, actions }: { c: ManagePalette; compac
         selectTextOnFocus
         value={draft}
         onChangeText={actions.draft}
-        placeholder="Page name"
+        placeholder={tx.pageRow.pageName}
         placeholderTextColor={c.sub}
         returnKeyType="done"
         onSubmitEditing={actions.save}
-        accessibilityLabel="Page name"
+        accessibilityLabel={tx.pageRow.pageName}
         style={[styles.editorInput, empty ? tone(c).editorEmpty : tone(c).editor]}
       />
-      <ToolButton {...rowTool(c, false, 'filled')} icon="check" label="Save" iconOnly={compact} onPress={actions.save} />
-      <ToolButton {...rowTool(c)} icon="x" label="Cancel" iconOnly={compact} onPress={actions.cancel} />
+      <ToolButton {...rowTool(c, false, 'filled')} icon="check" label={tx.manageBars.save} iconOnly={compact} onPress={actions.save} />
+      <ToolButton {...rowTool(c)} icon="x" label={tx.cancel} iconOnly={compact} onPress={actions.cancel} />
     </View>
   );
 }

@@ -24,16 +24,16 @@ export function BulkRenameDialog({
       visible={!!bulk}
       onClose={() => onChange(null)}
       c={c}
-      title={`Rename ${plural(bulk?.ids.length ?? 0, 'page')}`}
-      description="Pages are renamed in the order shown, numbered from the starting number."
+      title={tx.manageParts.rename(plural(bulk?.ids.length ?? 0, 'page'))}
+      description={tx.manageParts.pagesAreRenamed}
     >
       <Text style={[styles.smallLabel, tone(c).label]}>{tx.baseName}</Text>
       <TextInputBase
         value={bulk?.base ?? ''}
         onChangeText={(base) => bulk && onChange({ ...bulk, base })}
-        placeholder="e.g. Slide"
+        placeholder={tx.manageParts.eGSlide}
         placeholderTextColor={c.sub}
-        accessibilityLabel="Base name"
+        accessibilityLabel={tx.manageParts.baseName}
         style={[styles.input, tone(c).input]}
       />
       <Text style={[styles.smallLabel, tone(c).label]}>{tx.startNumber}</Text>
@@ -41,14 +41,14 @@ export function BulkRenameDialog({
         value={bulk?.start ?? ''}
         onChangeText={(start) => bulk && onChange({ ...bulk, start })}
         keyboardType="number-pad"
-        accessibilityLabel="Start number"
+        accessibilityLabel={tx.manageParts.startNumber}
         style={[styles.input, tone(c).input]}
       />
       {names.length ? <Text style={tone(c).sub13}>{bulkRenamePreview(names)}</Text> : null}
       <DialogButtons
         c={c}
         onCancel={() => onChange(null)}
-        confirmLabel="Rename"
+        confirmLabel={tx.manageBars.rename}
         confirmDisabled={names.length === 0}
         onConfirm={() => bulk && onConfirm(bulk.ids.map((id, i) => ({ id, displayName: names[i] })))}
       />
