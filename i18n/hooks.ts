@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { getAppLanguage, subscribeAppLanguage, type AppLanguage } from './language';
+import { getAppLanguage, languageAnnouncements, subscribeAppLanguage, type AppLanguage } from './language';
 import { t } from './translate';
 
 /** The app language; re-renders the caller when it changes. */
 export function useLanguage(): AppLanguage {
-  return useSyncExternalStore(subscribeAppLanguage, getAppLanguage, getAppLanguage);
+  useSyncExternalStore(subscribeAppLanguage, languageAnnouncements, languageAnnouncements);
+  return getAppLanguage();
 }
 
 /** `t` for components: subscribes the caller to language changes. Always the same function. */

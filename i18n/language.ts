@@ -15,6 +15,21 @@ let changeCount = 0;
 
 const listeners = createSubscriberList<AppLanguage>('[i18n]');
 
+// Bumped by every announcement. Screens re-render on it, not on the language: the language turns
+// current before its texts are in, so a screen drawn in between already saw the new language with
+// the old texts, and must still redraw when the texts are announced.
+let announcements = 0;
+
+function announce(language: AppLanguage): void {
+  announcements += 1;
+  listeners.emit(language);
+}
+
+/** Counts the announcements so far: the snapshot the hooks re-render on. */
+export function languageAnnouncements(): number {
+  return announcements;
+}
+
 function isAppLanguage(value: unknown): value is AppLanguage {
   return value === 'en' || value === 'hi';
 }
@@ -52,7 +67,7 @@ export async function loadAppLanguage(): Promise<AppLanguage> {
   }
   if (isAppLanguage(stored) && changeCount === changesBefore) current = stored;
   await loadTexts(current);
-  listeners.emit(current);
+  announce(current);
   return current;
 }
 
@@ -71,5 +86,5 @@ export async function setAppLanguage(language: AppLanguage): Promise<void> {
     console.warn('[i18n] storing the app language failed:', error instanceof Error ? error.message : String(error));
   }
   await texts;
-  listeners.emit(language);
+  announce(language);
 }
