@@ -100,9 +100,9 @@ describe('slide composition', () => {
     const s = await slideHtml({ slides: [{ shapes: chart + sp({ noXfrm: true, txBody: txt('lost') }) }] });
     expect(s.issues).toEqual(['a chart cannot be reproduced', 'a text box without a position could not be placed']);
     expect(content(s.html)).not.toContain('lost');
-    // The page says so where the chart stands, framed, on a light plate that reads on any background.
+    // The page says so where the chart stands, in dark text on a light plate that reads on any background.
     expect(content(s.html)).toMatch(
-      /<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;box-sizing:border-box;border:2px dashed [^"]*"><div style="[^"]*font-size:18px;[^"]*color:#262626;background:rgba\(255,255,255,0\.92\);[^"]*"><div>A chart cannot be reproduced<\/div><\/div><\/div>/,
+      /<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;[^"]*"><div style="[^"]*font-size:18px;[^"]*color:#333333;background:rgba\(255,255,255,0\.9\);[^"]*"><div>A chart cannot be reproduced<\/div><\/div><\/div>/,
     );
   });
 

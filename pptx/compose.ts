@@ -155,18 +155,18 @@ function findDeepWhere(nodes: XNode[], test: (n: XNode) => boolean): XNode | nul
 }
 
 /**
- * What stands in the page where something cannot be drawn: a dashed frame over its place and the
- * sentences that say why, on a light plate of their own so that they read on any background and a
- * page never looks blank without a word.
+ * What stands in the page where something cannot be drawn: the sentences that say why, centred on
+ * its place in dark text on a light plate of their own, so that they read on any background and a
+ * page never looks blank without a word. No frame or shadow: the page keeps the look of the deck.
  */
 export function notDrawnMarkup(box: { left: number; top: number; width: number; height: number }, sentences: string[]): string {
-  const size = num2(Math.max(18, Math.min(32, box.height / 6, box.width / 16)));
+  const size = num2(Math.max(18, Math.min(28, box.height / 7, box.width / 18)));
   const lines = sentences.map((s) => `<div>${escapeHtml(s.charAt(0).toUpperCase() + s.slice(1))}</div>`).join('');
   return (
     `<div style="position:absolute;left:${num2(box.left)}px;top:${num2(box.top)}px;width:${num2(box.width)}px;height:${num2(box.height)}px;` +
-    'box-sizing:border-box;border:2px dashed rgba(80,80,80,0.6);display:flex;align-items:center;justify-content:center;">' +
-    `<div style="font-family:sans-serif;font-size:${size}px;line-height:1.3;color:#262626;background:rgba(255,255,255,0.92);` +
-    `text-align:center;padding:${num2(size / 2)}px ${num2(size)}px;border-radius:6px;box-shadow:0 1px 4px rgba(0,0,0,0.35);max-width:90%;">${lines}</div></div>`
+    'display:flex;align-items:center;justify-content:center;">' +
+    `<div style="font-family:sans-serif;font-size:${size}px;line-height:1.3;color:#333333;background:rgba(255,255,255,0.9);` +
+    `text-align:center;padding:${num2(size / 3)}px ${num2(size / 2)}px;border-radius:4px;max-width:90%;">${lines}</div></div>`
   );
 }
 
