@@ -85,6 +85,11 @@ describe('slide composition', () => {
     });
     expect(p.slides[0].fallbackPicture).toMatch(/ppt\/media\/b\.jpg$/);
     expect(p.slides[0].issues).toEqual(['a picture in WMF format cannot be shown', 'a linked (not embedded) picture cannot be shown', 'a picture is missing from the file']);
+    // Each picture that cannot be shown says why where it stands.
+    const first = content(p.slides[0].html);
+    for (const said of ['A picture in WMF format cannot be shown', 'A linked (not embedded) picture cannot be shown', 'A picture is missing from the file']) {
+      expect(first).toContain(`<div>${said}</div>`);
+    }
     expect(p.slides[1].fallbackPicture).toMatch(/ppt\/media\/a\.png$/);
     expect(p.slides[1].issues).toEqual(['a see-through background picture is drawn fully opaque']);
     expect(p.slides[1].html).toContain(`background-image:url('${p.extractedDir}ppt/media/a.png')`);
@@ -95,9 +100,10 @@ describe('slide composition', () => {
     const s = await slideHtml({ slides: [{ shapes: chart + sp({ noXfrm: true, txBody: txt('lost') }) }] });
     expect(s.issues).toEqual(['a chart cannot be reproduced', 'a text box without a position could not be placed']);
     expect(content(s.html)).not.toContain('lost');
-    // The page says so where the chart stands, so it never looks blank without a word.
-    expect(content(s.html)).toContain('<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;align-items:center;justify-content:center;">');
-    expect(content(s.html)).toContain('>A chart cannot be reproduced</div>');
+    // The page says so where the chart stands, in dark text on a light plate that reads on any background.
+    expect(content(s.html)).toMatch(
+      /<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;[^"]*"><div style="[^"]*font-size:18px;[^"]*color:#333333;background:rgba\(255,255,255,0\.9\);[^"]*"><div>A chart cannot be reproduced<\/div><\/div><\/div>/,
+    );
   });
 
   it('draws an older embedded object by the picture its VML drawing names, and says so when that picture cannot be shown', async () => {
@@ -126,7 +132,7 @@ describe('slide composition', () => {
     expect(png.html).toContain(`<img src="${p.extractedDir}ppt/media/obj.png"`);
     expect(png.fallbackPicture).toBe(`${p.extractedDir}ppt/media/obj.png`);
     expect(wmf.issues).toEqual(['a picture in WMF format cannot be shown', 'an embedded object cannot be reproduced']);
-    expect(content(wmf.html)).toContain('>An embedded object cannot be reproduced</div>');
+    expect(content(wmf.html)).toContain('<div>An embedded object cannot be reproduced</div><div>A picture in WMF format cannot be shown</div>');
     expect(none.issues).toEqual(['an embedded object cannot be reproduced']);
   });
 

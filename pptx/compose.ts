@@ -82,15 +82,18 @@ export function makeDrawCtx(slide: SlideCtx, part: PptxPart): DrawCtx {
 
 const UNSHOWABLE = /\.(wmf|emz|wmz|tif|tiff|wdp|jxr|hdp)$/i;
 
+/** The sentence for a picture that the page cannot load once it is known to be unavailable. */
+export function unshownPictureSentence(rel: Relationship): string {
+  if (rel.external) return COMPOSE_ISSUE.linked;
+  const bad = UNSHOWABLE.exec(rel.target);
+  if (bad) return `a picture in ${bad[1].toUpperCase()} format cannot be shown`;
+  return /\.emf$/i.test(rel.target) ? COMPOSE_ISSUE.emfFailed : COMPOSE_ISSUE.missing;
+}
+
 export function resolvePicture(deck: PptxDeck, rel: Relationship | null, issues: OrderedSet): Promise<string | null> {
   if (!rel) return Promise.resolve(null);
-  if (rel.external) {
-    issues.add(COMPOSE_ISSUE.linked);
-    return Promise.resolve(null);
-  }
-  const bad = UNSHOWABLE.exec(rel.target);
-  if (bad) {
-    issues.add(`a picture in ${bad[1].toUpperCase()} format cannot be shown`);
+  if (rel.external || UNSHOWABLE.test(rel.target)) {
+    issues.add(unshownPictureSentence(rel));
     return Promise.resolve(null);
   }
   const emf = /\.emf$/i.test(rel.target);
@@ -113,18 +116,19 @@ export function resolvePicture(deck: PptxDeck, rel: Relationship | null, issues:
     deck.mediaCache.set(rel.target, pending);
   }
   return pending.then((uri) => {
-    if (!uri) issues.add(emf ? COMPOSE_ISSUE.emfFailed : COMPOSE_ISSUE.missing);
+    if (!uri) issues.add(unshownPictureSentence(rel));
     return uri;
   });
 }
 
 /**
  * The picture of an object embedded the older way: its "p:oleObj" names a shape of the part's VML
- * drawing, whose image data points into the drawing's own relationships. Null when any link is missing.
+ * drawing, whose image data points into the drawing's own relationships. No URI when any link is
+ * missing; `problem` is the sentence of a picture that was found but cannot be shown.
  */
-async function olePicture(ole: XNode, part: PptxPart, slide: SlideCtx): Promise<string | null> {
+async function olePicture(ole: XNode, part: PptxPart, slide: SlideCtx): Promise<{ uri: string | null; problem: string | null }> {
   const spid = ole.attrs.spid;
-  if (!spid) return null;
+  if (!spid) return { uri: null, problem: null };
   for (const rel of part.rels.values()) {
     if (rel.external || !rel.type.endsWith('/vmlDrawing')) continue;
     const text = await slide.deck.archive.readText(rel.target);
@@ -134,9 +138,11 @@ async function olePicture(ole: XNode, part: PptxPart, slide: SlideCtx): Promise<
     const relId = data?.attrs['o:relid'] ?? data?.attrs['r:id'];
     if (!relId) continue;
     const picRel = (await loadRels(slide.deck.archive, rel.target)).get(relId);
-    if (picRel) return resolvePicture(slide.deck, picRel, slide.issues);
+    if (!picRel) continue;
+    const uri = await resolvePicture(slide.deck, picRel, slide.issues);
+    return { uri, problem: uri ? null : unshownPictureSentence(picRel) };
   }
-  return null;
+  return { uri: null, problem: null };
 }
 
 function findDeepWhere(nodes: XNode[], test: (n: XNode) => boolean): XNode | null {
@@ -149,16 +155,18 @@ function findDeepWhere(nodes: XNode[], test: (n: XNode) => boolean): XNode | nul
 }
 
 /**
- * What stands in the page where an object cannot be drawn: its outline and the sentence that says
- * so, so that a page never looks blank without a word.
+ * What stands in the page where something cannot be drawn: the sentences that say why, centred on
+ * its place in dark text on a light plate of their own, so that they read on any background and a
+ * page never looks blank without a word. No frame or shadow: the page keeps the look of the deck.
  */
-export function notDrawnMarkup(box: { left: number; top: number; width: number; height: number }, sentence: string): string {
-  const size = num2(Math.max(12, Math.min(22, box.height / 8, box.width / 24)));
-  const text = sentence.charAt(0).toUpperCase() + sentence.slice(1);
+export function notDrawnMarkup(box: { left: number; top: number; width: number; height: number }, sentences: string[]): string {
+  const size = num2(Math.max(18, Math.min(28, box.height / 7, box.width / 18)));
+  const lines = sentences.map((s) => `<div>${escapeHtml(s.charAt(0).toUpperCase() + s.slice(1))}</div>`).join('');
   return (
     `<div style="position:absolute;left:${num2(box.left)}px;top:${num2(box.top)}px;width:${num2(box.width)}px;height:${num2(box.height)}px;` +
     'display:flex;align-items:center;justify-content:center;">' +
-    `<div style="font-family:sans-serif;font-size:${size}px;color:rgba(110,110,110,0.75);text-align:center;padding:8px;">${escapeHtml(text)}</div></div>`
+    `<div style="font-family:sans-serif;font-size:${size}px;line-height:1.3;color:#333333;background:rgba(255,255,255,0.9);` +
+    `text-align:center;padding:${num2(size / 3)}px ${num2(size / 2)}px;border-radius:4px;max-width:90%;">${lines}</div></div>`
   );
 }
 
@@ -244,6 +252,48 @@ export function textChain(node: XNode, ph: PlaceholderRecord | null, chain: XNod
 
 const num2 = (v: number) => Math.round(v * 100) / 100;
 
+/** A table, the picture standing for a chart, diagram or object, or the plate saying it cannot be drawn. */
+async function renderGraphicFrame(node: XNode, rc: RenderContext, slide: SlideCtx, t: GroupXform): Promise<string> {
+  const ctx = rc.draw;
+  const xfrm = readXfrm(findChild(node, 'p:xfrm'));
+  const data = findChild(findChild(node, 'a:graphic'), 'a:graphicData');
+  if (!xfrm || !data) return '';
+  const uri = data.attrs.uri ?? '';
+  const box = boxPx(xfrm, t, slide.scale);
+  if (uri.endsWith('/table')) {
+    const tbl = findChild(data, 'a:tbl');
+    if (!tbl) return '';
+    return renderTable(tbl, box.left, box.top, ctx, () => textChain(tbl, null, [], slide));
+  }
+  const pic = findDeep(data, 'p:pic');
+  let problem: string | null = null;
+  if (pic) {
+    const blipFill = findChild(pic, 'p:blipFill');
+    const blip = findChild(blipFill, 'a:blip');
+    const id = blip?.attrs['r:embed'];
+    const picUri = id ? await ctx.picture(id) : null;
+    if (picUri) {
+      ctx.notePicture(picUri, xfrm.w * xfrm.h);
+      const geom = resolveGeometry(findChild(pic, 'p:spPr'), box.width, box.height);
+      return pictureMarkup(box, picUri, pictureCrop(blipFill), geom, pictureEffects(blip, ctx), null, null);
+    }
+    const rel = id ? rc.part.rels.get(id) : undefined;
+    if (rel) problem = unshownPictureSentence(rel);
+  } else {
+    // An object of the older form keeps its picture in the part's VML drawing, under its shape id.
+    const ole = findDeep(data, 'p:oleObj');
+    const found = ole ? await olePicture(ole, rc.part, slide) : null;
+    if (found?.uri) {
+      ctx.notePicture(found.uri, xfrm.w * xfrm.h);
+      return pictureMarkup(box, found.uri, null, resolveGeometry(null, box.width, box.height), '', null, null);
+    }
+    problem = found?.problem ?? null;
+  }
+  const sentence = uri.includes('/chart') ? COMPOSE_ISSUE.chart : uri.includes('/diagram') ? COMPOSE_ISSUE.diagram : COMPOSE_ISSUE.object;
+  slide.issues.add(sentence);
+  return notDrawnMarkup(box, problem ? [sentence, problem] : [sentence]);
+}
+
 export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx, t: GroupXform): Promise<string> {
   if (!node.tag || node.tag === '#text' || rc.removed.has(node) || isHidden(node)) return '';
   const ctx = rc.draw;
@@ -312,8 +362,12 @@ export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx
       const id = blip?.attrs['r:embed'] || blip?.attrs['r:link'];
       if (!id) return '';
       const uri = await ctx.picture(id);
-      if (!uri) return '';
       const box = boxPx(xfrm, t, slide.scale);
+      if (!uri) {
+        // A picture that was there but cannot be shown is said so where it stands.
+        const rel = rc.part.rels.get(id);
+        return rel ? notDrawnMarkup(box, [unshownPictureSentence(rel)]) : '';
+      }
       ctx.notePicture(uri, (box.width * box.height) / (slide.scale * slide.scale));
       const geomProps = props.find((p) => findChild(p, 'a:prstGeom') || findChild(p, 'a:custGeom')) ?? null;
       const geom = resolveGeometry(geomProps, box.width, box.height);
@@ -323,41 +377,8 @@ export async function renderNode(node: XNode, rc: RenderContext, slide: SlideCtx
       const effects = resolveEffects(props[0] ?? null, findChild(style, 'a:effectRef'), ctx);
       return pictureMarkup(box, uri, pictureCrop(blipFill), geom, pictureEffects(blip, ctx), line, effects);
     }
-    case 'p:graphicFrame': {
-      const xfrm = readXfrm(findChild(node, 'p:xfrm'));
-      const data = findChild(findChild(node, 'a:graphic'), 'a:graphicData');
-      if (!xfrm || !data) return '';
-      const uri = data.attrs.uri ?? '';
-      const box = boxPx(xfrm, t, slide.scale);
-      if (uri.endsWith('/table')) {
-        const tbl = findChild(data, 'a:tbl');
-        if (!tbl) return '';
-        return renderTable(tbl, box.left, box.top, ctx, () => textChain(tbl, null, [], slide));
-      }
-      const pic = findDeep(data, 'p:pic');
-      if (pic) {
-        const blipFill = findChild(pic, 'p:blipFill');
-        const blip = findChild(blipFill, 'a:blip');
-        const id = blip?.attrs['r:embed'];
-        const picUri = id ? await ctx.picture(id) : null;
-        if (picUri) {
-          ctx.notePicture(picUri, xfrm.w * xfrm.h);
-          const geom = resolveGeometry(findChild(pic, 'p:spPr'), box.width, box.height);
-          return pictureMarkup(box, picUri, pictureCrop(blipFill), geom, pictureEffects(blip, ctx), null, null);
-        }
-      } else {
-        // An object of the older form keeps its picture in the part's VML drawing, under its shape id.
-        const ole = findDeep(data, 'p:oleObj');
-        const oleUri = ole ? await olePicture(ole, rc.part, slide) : null;
-        if (oleUri) {
-          ctx.notePicture(oleUri, xfrm.w * xfrm.h);
-          return pictureMarkup(box, oleUri, null, resolveGeometry(null, box.width, box.height), '', null, null);
-        }
-      }
-      const sentence = uri.includes('/chart') ? COMPOSE_ISSUE.chart : uri.includes('/diagram') ? COMPOSE_ISSUE.diagram : COMPOSE_ISSUE.object;
-      slide.issues.add(sentence);
-      return notDrawnMarkup(box, sentence);
-    }
+    case 'p:graphicFrame':
+      return renderGraphicFrame(node, rc, slide, t);
     case 'p:contentPart':
       slide.issues.add(COMPOSE_ISSUE.ink);
       return '';
