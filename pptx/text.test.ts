@@ -19,7 +19,7 @@ describe('text', () => {
       style:
         'position:absolute;left:16px;top:8px;right:16px;bottom:8px;display:flex;flex-direction:column;justify-content:flex-start;overflow:visible;white-space:pre-wrap;overflow-wrap:break-word;',
       html:
-        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;">' +
+        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;font-family:\'Calibri\',sans-serif;font-size:40px;">' +
         "<span style=\"font-family:'Calibri',sans-serif;font-size:40px;font-weight:400;font-style:normal;color:rgb(0,0,0);\">Hi &amp; bye</span></div>",
     });
     expect(c.fontsMissing.list()).toEqual(['Calibri']);
@@ -35,6 +35,22 @@ describe('text', () => {
     expect(pct).toContain('line-height:1.68;');
     // 9 pt is 20 px: half a line of 1.2 is 12 px
     expect(pct).toContain('margin:12px 0 0px 0px;');
+  });
+
+  it('gives each paragraph division the face of its first run and the size of its largest, so a fixed line height holds', () => {
+    const html =
+      renderText(
+        body(
+          '<a:p><a:pPr><a:lnSpc><a:spcPts val="2000"/></a:lnSpc></a:pPr><a:r><a:rPr sz="900"><a:latin typeface="Arial"/></a:rPr><a:t>a</a:t></a:r><a:r><a:rPr sz="2700"/><a:t>b</a:t></a:r></a:p>' +
+            '<a:p><a:endParaRPr sz="900"/></a:p>',
+        ),
+        chain(),
+        0,
+        0,
+        ctx(),
+      )?.html ?? '';
+    expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:60px;\">");
+    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\">");
   });
 
   it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {

@@ -268,7 +268,12 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
       `${family(base.face)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
-  const style = `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};`;
+  // The division's own face and size set the line's strut: left at the page default (16 px, the
+  // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its spacing.
+  const strut = firstRun ?? end;
+  const style =
+    `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
+    `${family(strut.face)}font-size:${r2(lineSize)}px;`;
   return `<div style="${style}">${bullet}${content}</div>`;
 }
 
