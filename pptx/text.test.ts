@@ -37,7 +37,7 @@ describe('text', () => {
     expect(pct).toContain('margin:12px 0 0px 0px;');
   });
 
-  it('gives each paragraph division the face of its first run and the size of its largest, so a fixed line height holds', () => {
+  it("gives each paragraph division its first run's face and size, so the line's strut is that run's and not the page default", () => {
     const html =
       renderText(
         body(
@@ -49,7 +49,7 @@ describe('text', () => {
         0,
         ctx(),
       )?.html ?? '';
-    expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:60px;\">");
+    expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:20px;\">");
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\">");
   });
 

@@ -269,11 +269,12 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
   }
   if (!bullet) st.numbers.delete(lvl);
   // The division's own face and size set the line's strut: left at the page default (16 px, the
-  // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its spacing.
+  // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
+  // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line.
   const strut = firstRun ?? end;
   const style =
     `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
-    `${family(strut.face)}font-size:${r2(lineSize)}px;`;
+    `${family(strut.face)}font-size:${r2(strut.sizePx)}px;`;
   return `<div style="${style}">${bullet}${content}</div>`;
 }
 
