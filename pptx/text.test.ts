@@ -37,12 +37,13 @@ describe('text', () => {
     expect(pct).toContain('margin:12px 0 0px 0px;');
   });
 
-  it("gives each paragraph division its first run's face and size, so the line's strut is that run's and not the page default", () => {
+  it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {
     const html =
       renderText(
         body(
           '<a:p><a:pPr><a:lnSpc><a:spcPts val="2000"/></a:lnSpc></a:pPr><a:r><a:rPr sz="900"><a:latin typeface="Arial"/></a:rPr><a:t>a</a:t></a:r><a:r><a:rPr sz="2700"/><a:t>b</a:t></a:r></a:p>' +
-            '<a:p><a:endParaRPr sz="900"/></a:p>',
+            '<a:p><a:endParaRPr sz="900"/></a:p>' +
+            '<a:p><a:br><a:rPr sz="2700"/></a:br><a:endParaRPr sz="900"/></a:p>',
         ),
         chain(),
         0,
@@ -50,7 +51,8 @@ describe('text', () => {
         ctx(),
       )?.html ?? '';
     expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:20px;\">");
-    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\">");
+    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\"><span");
+    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
   });
 
   it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {

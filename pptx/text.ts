@@ -192,6 +192,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
   const ownDefaults = props.slice(0, ownProps).filter((n) => !!findChild(n, 'a:defRPr')).length;
   let content = '';
   let firstRun: RunFormat | null = null;
+  let firstBreak: RunFormat | null = null;
   let largest = 0;
   let produced = false;
   for (const c of p.children) {
@@ -206,6 +207,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
       produced = true;
     } else if (c.tag === 'a:br') {
       const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st, ownDefaults);
+      if (!firstBreak) firstBreak = f;
       largest = Math.max(largest, f.sizePx);
       content += '<br/>';
       produced = true;
@@ -270,8 +272,9 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
   if (!bullet) st.numbers.delete(lvl);
   // The division's own face and size set the line's strut: left at the page default (16 px, the
   // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
-  // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line.
-  const strut = firstRun ?? end;
+  // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line;
+  // in a paragraph of line breaks alone, the first break's, which gives the empty lines their height.
+  const strut = firstRun ?? firstBreak ?? end;
   const style =
     `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
     `${family(strut.face)}font-size:${r2(strut.sizePx)}px;`;
