@@ -64,6 +64,8 @@ describe('text', () => {
     expect(bullets(p(num()) + p(num()) + p('<a:pPr><a:buNone/></a:pPr>') + p(num()))).toEqual(['A)', 'B)', 'A)']);
     expect(bullets(p(num()) + p(num()) + p(num(1)) + p(num()))).toEqual(['A)', 'B)', 'A)', 'C)']);
     expect(bullets(p('<a:pPr><a:buAutoNum type="romanLcPeriod" startAt="4"/></a:pPr>'))).toEqual(['iv.']);
+    // an empty paragraph keeps its place but never shows the bullet its level gives
+    expect(bullets(p(num()) + `<a:p>${num()}<a:endParaRPr/></a:p>` + p(num()))).toEqual(['A)', 'A)']);
   });
 
   it.each([
@@ -90,6 +92,8 @@ describe('text', () => {
       )?.html ?? '';
     expect(html).toContain("font-family:'Calibri Light',sans-serif;font-size:40px;font-weight:300;");
     expect(html).toContain('color:rgb(5,99,193);text-decoration:underline;');
+    const ownFill = renderText(body('<a:p><a:r><a:rPr><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill><a:hlinkClick r:id="x"/></a:rPr><a:t>b</a:t></a:r></a:p>'), chain(), 0, 0, ctx())?.html ?? '';
+    expect(ownFill).toContain('color:rgb(255,0,0);"');
     expect(html).toContain('vertical-align:super;font-size:15.84px;');
     expect(c.fontsMissing.list()).toEqual(['Calibri Light', 'Calibri']);
   });
