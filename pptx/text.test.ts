@@ -55,6 +55,16 @@ describe('text', () => {
     expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
   });
 
+  it.each([
+    ['none', 'ctr', 'align-self:center;'],
+    ['none', 'r', 'align-self:flex-end;'],
+    ['none', 'l', ''],
+    ['square', 'ctr', ''],
+  ])('an unwrapped (%s) paragraph aligned %s is placed whole, so an overflowing line keeps its alignment', (wrap, algn, self) => {
+    const html = renderText(body(`<a:p><a:pPr algn="${algn}"/><a:r><a:t>x</a:t></a:r></a:p>`, `<a:bodyPr wrap="${wrap}"/>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toMatch(new RegExp(`font-size:40px;${self}"><span`));
+  });
+
   it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {
     const num = (lvl = 0) => `<a:pPr lvl="${lvl}"><a:buAutoNum type="alphaUcParenR"/></a:pPr>`;
     const p = (pPr: string) => `<a:p>${pPr}<a:r><a:t>x</a:t></a:r></a:p>`;

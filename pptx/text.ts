@@ -119,6 +119,8 @@ interface BodyState {
   fontKind: string;
   refColor: Rgba | null;
   numbers: Map<number, number>;
+  /** Lines are not wrapped (`wrap` none), so a line may be wider than its box. */
+  unwrapped?: boolean;
 }
 
 /**
@@ -277,7 +279,11 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
   const strut = firstRun ?? firstBreak ?? end;
   const style =
     `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
-    `${family(strut.face)}font-size:${r2(strut.sizePx)}px;`;
+    `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
+    // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
+    // paragraph is instead placed whole, so that a centred or right-aligned line overflows as it
+    // is aligned, on both sides or to the left.
+    (st.unwrapped && (align === 'center' || align === 'right') ? `align-self:${align === 'center' ? 'center' : 'flex-end'};` : '');
   return `<div style="${style}">${bullet}${content}</div>`;
 }
 
@@ -307,6 +313,7 @@ export function renderText(body: XNode | null | undefined, chain: TextChain, _w:
     fontKind: chain.fontRef?.attrs.idx ?? '',
     refColor: chain.fontRef ? resolveColor(colorChild(chain.fontRef), ctx) : null,
     numbers: new Map(),
+    unwrapped: wrap === 'none',
   };
   const html = findChildren(body, 'a:p').map((p) => paragraph(p, chain, ctx, st)).join('');
   const justify = anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
