@@ -19,7 +19,7 @@ describe('text', () => {
       style:
         'position:absolute;left:16px;top:8px;right:16px;bottom:8px;display:flex;flex-direction:column;justify-content:flex-start;overflow:visible;white-space:pre-wrap;overflow-wrap:break-word;',
       html:
-        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;">' +
+        '<div style="margin:0px 0 0px 0px;text-indent:0px;text-align:left;line-height:1.2;font-family:\'Calibri\',sans-serif;font-size:40px;">' +
         "<span style=\"font-family:'Calibri',sans-serif;font-size:40px;font-weight:400;font-style:normal;color:rgb(0,0,0);\">Hi &amp; bye</span></div>",
     });
     expect(c.fontsMissing.list()).toEqual(['Calibri']);
@@ -37,6 +37,34 @@ describe('text', () => {
     expect(pct).toContain('margin:12px 0 0px 0px;');
   });
 
+  it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {
+    const html =
+      renderText(
+        body(
+          '<a:p><a:pPr><a:lnSpc><a:spcPts val="2000"/></a:lnSpc></a:pPr><a:r><a:rPr sz="900"><a:latin typeface="Arial"/></a:rPr><a:t>a</a:t></a:r><a:r><a:rPr sz="2700"/><a:t>b</a:t></a:r></a:p>' +
+            '<a:p><a:endParaRPr sz="900"/></a:p>' +
+            '<a:p><a:br><a:rPr sz="2700"/></a:br><a:endParaRPr sz="900"/></a:p>',
+        ),
+        chain(),
+        0,
+        0,
+        ctx(),
+      )?.html ?? '';
+    expect(html).toContain("line-height:44.44px;font-family:'Arial',sans-serif;font-size:20px;\">");
+    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:20px;\"><span");
+    expect(html).toContain("line-height:1.2;font-family:'Calibri',sans-serif;font-size:60px;\"><br/>");
+  });
+
+  it.each([
+    ['none', 'ctr', 'align-self:center;'],
+    ['none', 'r', 'align-self:flex-end;'],
+    ['none', 'l', ''],
+    ['square', 'ctr', ''],
+  ])('an unwrapped (%s) paragraph aligned %s is placed whole, so an overflowing line keeps its alignment', (wrap, algn, self) => {
+    const html = renderText(body(`<a:p><a:pPr algn="${algn}"/><a:r><a:t>x</a:t></a:r></a:p>`, `<a:bodyPr wrap="${wrap}"/>`), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toMatch(new RegExp(`font-size:40px;${self}"><span`));
+  });
+
   it('numbers paragraphs per level and restarts after an unnumbered paragraph of the same level', () => {
     const num = (lvl = 0) => `<a:pPr lvl="${lvl}"><a:buAutoNum type="alphaUcParenR"/></a:pPr>`;
     const p = (pPr: string) => `<a:p>${pPr}<a:r><a:t>x</a:t></a:r></a:p>`;
@@ -46,6 +74,8 @@ describe('text', () => {
     expect(bullets(p(num()) + p(num()) + p('<a:pPr><a:buNone/></a:pPr>') + p(num()))).toEqual(['A)', 'B)', 'A)']);
     expect(bullets(p(num()) + p(num()) + p(num(1)) + p(num()))).toEqual(['A)', 'B)', 'A)', 'C)']);
     expect(bullets(p('<a:pPr><a:buAutoNum type="romanLcPeriod" startAt="4"/></a:pPr>'))).toEqual(['iv.']);
+    // an empty paragraph keeps its place but never shows the bullet its level gives
+    expect(bullets(p(num()) + `<a:p>${num()}<a:endParaRPr/></a:p>` + p(num()))).toEqual(['A)', 'A)']);
   });
 
   it.each([
@@ -72,6 +102,8 @@ describe('text', () => {
       )?.html ?? '';
     expect(html).toContain("font-family:'Calibri Light',sans-serif;font-size:40px;font-weight:300;");
     expect(html).toContain('color:rgb(5,99,193);text-decoration:underline;');
+    const ownFill = renderText(body('<a:p><a:r><a:rPr><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill><a:hlinkClick r:id="x"/></a:rPr><a:t>b</a:t></a:r></a:p>'), chain(), 0, 0, ctx())?.html ?? '';
+    expect(ownFill).toContain('color:rgb(255,0,0);"');
     expect(html).toContain('vertical-align:super;font-size:15.84px;');
     expect(c.fontsMissing.list()).toEqual(['Calibri Light', 'Calibri']);
   });

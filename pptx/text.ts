@@ -119,6 +119,8 @@ interface BodyState {
   fontKind: string;
   refColor: Rgba | null;
   numbers: Map<number, number>;
+  /** Lines are not wrapped (`wrap` none), so a line may be wider than its box. */
+  unwrapped?: boolean;
 }
 
 /**
@@ -192,6 +194,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
   const ownDefaults = props.slice(0, ownProps).filter((n) => !!findChild(n, 'a:defRPr')).length;
   let content = '';
   let firstRun: RunFormat | null = null;
+  let firstBreak: RunFormat | null = null;
   let largest = 0;
   let produced = false;
   for (const c of p.children) {
@@ -206,6 +209,7 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
       produced = true;
     } else if (c.tag === 'a:br') {
       const f = runStyle(findChild(c, 'a:rPr'), defaults, ctx, st, ownDefaults);
+      if (!firstBreak) firstBreak = f;
       largest = Math.max(largest, f.sizePx);
       content += '<br/>';
       produced = true;
@@ -268,7 +272,18 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
       `${family(base.face)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
-  const style = `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};`;
+  // The division's own face and size set the line's strut: left at the page default (16 px, the
+  // browser's face) it would stretch a line of fixed height, or one of small runs, beyond its
+  // spacing. The first run's, not the largest's, so that a raised run is lifted by its own line;
+  // in a paragraph of line breaks alone, the first break's, which gives the empty lines their height.
+  const strut = firstRun ?? firstBreak ?? end;
+  const style =
+    `margin:${r2(before)}px 0 ${r2(after)}px ${marL}px;text-indent:${indent}px;text-align:${align};line-height:${lineHeight};` +
+    `${family(strut.face)}font-size:${r2(strut.sizePx)}px;` +
+    // A line too wide for its box starts at the left edge whatever its alignment; an unwrapped
+    // paragraph is instead placed whole, so that a centred or right-aligned line overflows as it
+    // is aligned, on both sides or to the left.
+    (st.unwrapped && (align === 'center' || align === 'right') ? `align-self:${align === 'center' ? 'center' : 'flex-end'};` : '');
   return `<div style="${style}">${bullet}${content}</div>`;
 }
 
@@ -298,6 +313,7 @@ export function renderText(body: XNode | null | undefined, chain: TextChain, _w:
     fontKind: chain.fontRef?.attrs.idx ?? '',
     refColor: chain.fontRef ? resolveColor(colorChild(chain.fontRef), ctx) : null,
     numbers: new Map(),
+    unwrapped: wrap === 'none',
   };
   const html = findChildren(body, 'a:p').map((p) => paragraph(p, chain, ctx, st)).join('');
   const justify = anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
