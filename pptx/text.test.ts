@@ -31,10 +31,12 @@ describe('text', () => {
     expect(single).toContain('line-height:0.96;');
     expect(single).toContain('font-size:25px;');
     const reduced = '<a:bodyPr><a:normAutofit lnSpcReduction="10000"/></a:bodyPr>';
-    const pct = renderText(body('<a:p><a:pPr><a:lnSpc><a:spcPct val="150000"/></a:lnSpc><a:spcBef><a:spcPct val="50000"/></a:spcBef></a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>', reduced), chain(), 0, 0, ctx())?.html ?? '';
+    const spaced = '<a:p><a:pPr><a:lnSpc><a:spcPct val="150000"/></a:lnSpc><a:spcBef><a:spcPct val="50000"/></a:spcBef></a:pPr><a:r><a:rPr sz="900"/><a:t>x</a:t></a:r></a:p>';
+    const pct = renderText(body(spaced + spaced, reduced), chain(), 0, 0, ctx())?.html ?? '';
     expect(pct).toContain('line-height:1.68;');
-    // 9 pt is 20 px: half a line of 1.2 is 12 px
-    expect(pct).toContain('margin:12px 0 0px 0px;');
+    // The body starts at its top inset: the first paragraph's space before is not drawn; the
+    // second's is, 9 pt being 20 px and half a line of 1.2 being 12 px.
+    expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:12px 0 0px 0px;']);
   });
 
   it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {

@@ -184,7 +184,7 @@ export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx:
   return 0;
 }
 
-function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): string {
+function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, index: number): string {
   const pPr = findChild(p, 'a:pPr');
   const lvl = Math.min(8, Math.max(0, Math.floor(num(pPr?.attrs.lvl, 0))));
   const levels = chain.levels(lvl);
@@ -233,7 +233,9 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState): str
   } else {
     lineHeight = `${r2(1.2 * (1 - st.reduction))}`;
   }
-  const before = spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
+  // The deck's own program starts a text body at its top inset: space before the first paragraph is
+  // not drawn, or every line of the body would sit lower than in the deck.
+  const before = index === 0 ? 0 : spacingPx(first(props, (n) => findChild(n, 'a:spcBef')), lineSize, ctx);
   const after = spacingPx(first(props, (n) => findChild(n, 'a:spcAft')), lineSize, ctx);
   const bu = first(props, (n) => n.children.find((c) => c.tag === 'a:buNone' || c.tag === 'a:buChar' || c.tag === 'a:buAutoNum' || c.tag === 'a:buBlip'));
   let bullet = '';
@@ -315,7 +317,7 @@ export function renderText(body: XNode | null | undefined, chain: TextChain, _w:
     numbers: new Map(),
     unwrapped: wrap === 'none',
   };
-  const html = findChildren(body, 'a:p').map((p) => paragraph(p, chain, ctx, st)).join('');
+  const html = findChildren(body, 'a:p').map((p, i) => paragraph(p, chain, ctx, st, i)).join('');
   const justify = anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
   const wrapCss = wrap === 'none' ? 'white-space:pre;' : 'white-space:pre-wrap;overflow-wrap:break-word;';
   const style =
