@@ -31,9 +31,13 @@ export function chromiumPath(): string {
 // The wide humanist faces (Verdana and the Lucida Sans family) have no exact twin; DejaVu Sans
 // (fonts-dejavu-core), drawn from the same proportions, keeps their lines far closer than the
 // browser's narrow default face. Tahoma, Verdana's narrower sibling, takes its condensed cut.
-const METRIC_TWINS: [string[], string, 'Italic' | 'Oblique'][] = [
-  [['Calibri', 'Calibri Light'], 'Carlito', 'Italic'],
-  [['Cambria'], 'Caladea', 'Italic'],
+// The deck's own program places a line's text by the face's Windows ascent and descent; the
+// browser takes Carlito's and Caladea's other (typographic) ascent, a tenth of an em or more
+// smaller, which would lift every line of Calibri or Cambria text. Their Windows figures, in per
+// cent of the em, are given to the browser; the other twins' two sets agree.
+const METRIC_TWINS: [string[], string, 'Italic' | 'Oblique', [number, number]?][] = [
+  [['Calibri', 'Calibri Light'], 'Carlito', 'Italic', [95.21, 26.86]],
+  [['Cambria'], 'Caladea', 'Italic', [105, 25]],
   [['Arial', 'Helvetica'], 'Liberation Sans', 'Italic'],
   [['Times New Roman', 'Times'], 'Liberation Serif', 'Italic'],
   [['Courier New', 'Courier'], 'Liberation Mono', 'Italic'],
@@ -46,11 +50,13 @@ const FACES: [string, string, string][] = [
   [' Italic', '400', 'italic'],
   [' Bold Italic', '700', 'italic'],
 ];
-export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin, slanted]) =>
+export const METRIC_FONT_CSS = METRIC_TWINS.flatMap(([names, twin, slanted, windows]) =>
   names.flatMap((name) =>
     FACES.map(
       ([suffix, weight, style]) =>
-        `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix.replace('Italic', slanted)}');}`,
+        `@font-face{font-family:'${name}';font-weight:${weight};font-style:${style};src:local('${name}${suffix}'),local('${twin}${suffix.replace('Italic', slanted)}');` +
+        (windows ? `ascent-override:${windows[0]}%;descent-override:${windows[1]}%;line-gap-override:0%;` : '') +
+        '}',
     ),
   ),
 ).join('');
