@@ -102,7 +102,7 @@ describe('slide composition', () => {
     expect(content(s.html)).not.toContain('lost');
     // The page says so where the chart stands, in dark text on a light plate that reads on any background.
     expect(content(s.html)).toMatch(
-      /<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;[^"]*"><div style="[^"]*font-size:18px;[^"]*color:#333333;background:rgba\(255,255,255,0\.9\);[^"]*"><div>A chart cannot be reproduced<\/div><\/div><\/div>/,
+      /<div style="position:absolute;left:0px;top:0px;width:160px;height:160px;display:flex;[^"]*"><div style="[^"]*font-size:16px;[^"]*color:#333333;background:rgba\(255,255,255,0\.9\);[^"]*"><div>A chart cannot be reproduced<\/div><\/div><\/div>/,
     );
   });
 

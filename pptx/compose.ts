@@ -160,7 +160,7 @@ function findDeepWhere(nodes: XNode[], test: (n: XNode) => boolean): XNode | nul
  * page never looks blank without a word. No frame or shadow: the page keeps the look of the deck.
  */
 export function notDrawnMarkup(box: { left: number; top: number; width: number; height: number }, sentences: string[]): string {
-  const size = num2(Math.max(18, Math.min(28, box.height / 7, box.width / 18)));
+  const size = num2(Math.max(16, Math.min(24, box.height / 8, box.width / 20)));
   const lines = sentences.map((s) => `<div>${escapeHtml(s.charAt(0).toUpperCase() + s.slice(1))}</div>`).join('');
   return (
     `<div style="position:absolute;left:${num2(box.left)}px;top:${num2(box.top)}px;width:${num2(box.width)}px;height:${num2(box.height)}px;` +
