@@ -9,7 +9,7 @@ import {
   todayPlanBaseKey,
   type AccountKey,
 } from '../core';
-import { listAllDoctorRecordsForBackup, restoreDoctorRecord, type Doctor } from '../doctors';
+import { listAllDoctorRecordsForBackup, restoreDoctorRecord, restoreDoctorRecords, type Doctor } from '../doctors';
 import { listProjects } from '../library';
 import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
@@ -479,13 +479,14 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
-    // Records are written a few at a time, each after its own account check.
+    // The doctors in one pass of the store, each after its own account check; the trade records
+    // a few at a time, likewise.
+    await restoreDoctorRecords(doctors as Doctor[], () => assertBackupAccount(userId));
     const writeAll = (records: unknown[], write: (record: never) => Promise<void>) =>
       inPool(records, RECORD_WRITES_IN_FLIGHT, async (record) => {
         assertBackupAccount(userId);
         await write(record as never);
       });
-    await writeAll(doctors, restoreDoctorRecord);
     await writeAll(chemists, trade.restoreChemistRecord);
     await writeAll(stockists, trade.restoreStockistRecord);
     assertBackupAccount(userId);

@@ -17,6 +17,20 @@ async function ensureParent(path: string): Promise<void> {
   await nfs.mkdir(nodePath.dirname(path), { recursive: true });
 }
 
+/**
+ * Runs `op`; only when it fails for a missing folder is the folder made and `op` run again, so a
+ * file written or moved into an existing folder costs one call.
+ */
+async function withParent<T>(path: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await ensureParent(path);
+    return op();
+  }
+}
+
 /** Real files under `root` (a temporary folder per test): documents/ and cache/ inside it. */
 export function createHostFileSystem(root: string): FileSystem {
   const documentDir = toDirUri(nodePath.join(root, 'documents'));
@@ -29,8 +43,7 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async writeText(uri, text) {
       const p = toPath(uri);
-      await ensureParent(p);
-      await nfs.writeFile(p, text, 'utf8');
+      await withParent(p, () => nfs.writeFile(p, text, 'utf8'));
     },
     async appendText(uri, text) {
       const p = toPath(uri);
@@ -57,14 +70,7 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async writeBytes(uri, bytes) {
       const p = toPath(uri);
-      try {
-        await nfs.writeFile(p, bytes);
-      } catch (error) {
-        // The folder is made only when it is missing: one call per file in the usual case.
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        await ensureParent(p);
-        await nfs.writeFile(p, bytes);
-      }
+      await withParent(p, () => nfs.writeFile(p, bytes));
     },
     async readRange(uri, offset, length) {
       const handle = await nfs.open(toPath(uri), 'r');
@@ -82,9 +88,10 @@ export function createHostFileSystem(root: string): FileSystem {
       await nfs.cp(toPath(from), dest, { recursive: true, force: true });
     },
     async move(from, to) {
+      const source = toPath(from);
       const dest = toPath(to);
-      await ensureParent(dest);
-      await nfs.rename(toPath(from), dest);
+      // A missing source fails the same way as a missing folder: the second try tells them apart.
+      await withParent(dest, () => nfs.rename(source, dest));
     },
     async remove(uri) {
       await nfs.rm(toPath(uri), { recursive: true, force: true });
