@@ -24,6 +24,7 @@ import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
 import { inPool } from './pool';
 import { memberKeys } from './memberKeys';
+import { sameBytes } from './sameBytes';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.
@@ -415,12 +416,6 @@ export async function previewDataBackupSize(userId: string): Promise<number> {
   payload.relay_local_backup = snapshot;
   return byteLength(JSON.stringify(payload)) + snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
 }
-
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-};
 
 /** The decrypted payload's UTF-8 bytes (the text of `downloadAndDecryptDataBackup`). */
 async function downloadAndDecryptBytes(userId: string, path: string): Promise<Uint8Array> {
