@@ -22,7 +22,6 @@ import { backupRecordServices } from './ports';
 import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
 import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
-import { inPool } from './pool';
 import { memberKeys } from './memberKeys';
 import { sameBytes } from './sameBytes';
 
@@ -36,7 +35,6 @@ export const APP_BACKUP_BUCKET = 'zorvi-app-backups';
 export const APP_BACKUP_DATA_FOLDER = 'data';
 const DROPBOX_FOLDER = '/Data Backups';
 const KEEP = 7;
-const RECORD_WRITES_IN_FLIGHT = 8;
 
 export const DATA_BACKUP_TEXTS = {
   accountChanged: 'Backup account changed. Sign in to the original account and retry.',
@@ -474,16 +472,11 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
-    // The doctors in one pass of the store, each after its own account check; the trade records
-    // a few at a time, likewise.
-    await restoreDoctorRecords(doctors as Doctor[], () => assertBackupAccount(userId));
-    const writeAll = (records: unknown[], write: (record: never) => Promise<void>) =>
-      inPool(records, RECORD_WRITES_IN_FLIGHT, async (record) => {
-        assertBackupAccount(userId);
-        await write(record as never);
-      });
-    await writeAll(chemists, trade.restoreChemistRecord);
-    await writeAll(stockists, trade.restoreStockistRecord);
+    // Each kind in one pass of its store, every record after its own account check.
+    const check = () => assertBackupAccount(userId);
+    await restoreDoctorRecords(doctors as Doctor[], check);
+    await trade.restoreChemistRecords(chemists as never[], check);
+    await trade.restoreStockistRecords(stockists as never[], check);
     assertBackupAccount(userId);
     // Only the six known settings, each checked, reach the preferences.
     await applyRestoredPrefs(payload.settings);
