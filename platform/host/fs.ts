@@ -94,7 +94,15 @@ export function createHostFileSystem(root: string): FileSystem {
       await withParent(dest, () => nfs.rename(source, dest));
     },
     async remove(uri) {
-      await nfs.rm(toPath(uri), { recursive: true, force: true });
+      const p = toPath(uri);
+      // A file (or nothing) in one call; a folder, with everything in it, the long way.
+      try {
+        await nfs.unlink(p);
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      }
+      await nfs.rm(p, { recursive: true, force: true });
     },
     async makeDir(uri) {
       await nfs.mkdir(toPath(uri), { recursive: true });
