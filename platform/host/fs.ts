@@ -1,7 +1,15 @@
-import { promises as nfs } from 'node:fs';
+import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import type { FileInfo, FileSystem } from '../fs';
+
+// Reads go through the callback forms: for the many small files of the record stores they cost
+// far less than the promise API, which makes a file handle object for every read.
+const readFile = promisify(readWhole);
+const openFile = promisify(openFd);
+const readFrom = promisify(readFd);
+const closeFile = promisify(closeFd);
 
 function toPath(uri: string): string {
   if (!uri.startsWith('file://')) throw new Error(`[fs] not a file location: ${uri}`);
@@ -39,7 +47,7 @@ export function createHostFileSystem(root: string): FileSystem {
     documentDir,
     cacheDir,
     async readText(uri) {
-      return nfs.readFile(toPath(uri), 'utf8');
+      return readFile(toPath(uri), 'utf8');
     },
     async writeText(uri, text) {
       const p = toPath(uri);
@@ -65,7 +73,7 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async readBytes(uri) {
       // A view of the buffer read, not a second copy of the file.
-      const data = await nfs.readFile(toPath(uri));
+      const data = await readFile(toPath(uri));
       return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     },
     async writeBytes(uri, bytes) {
@@ -73,13 +81,14 @@ export function createHostFileSystem(root: string): FileSystem {
       await withParent(p, () => nfs.writeFile(p, bytes));
     },
     async readRange(uri, offset, length) {
-      const handle = await nfs.open(toPath(uri), 'r');
+      const fd = await openFile(toPath(uri), 'r');
       try {
         const buf = Buffer.alloc(Math.max(0, length));
-        const { bytesRead } = await handle.read(buf, 0, buf.length, offset);
-        return new Uint8Array(buf.subarray(0, bytesRead));
+        const { bytesRead } = await readFrom(fd, buf, 0, buf.length, offset);
+        // The whole buffer when the range was there in full; a copy of the part read at the end.
+        return bytesRead === buf.length ? new Uint8Array(buf.buffer, buf.byteOffset, bytesRead) : new Uint8Array(buf.subarray(0, bytesRead));
       } finally {
-        await handle.close();
+        await closeFile(fd);
       }
     },
     async copy(from, to) {
