@@ -1,12 +1,13 @@
-import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole } from 'node:fs';
+import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole, writeFile as writeWhole } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { FileInfo, FileSystem } from '../fs';
 
-// Reads go through the callback forms: for the many small files of the record stores they cost
-// far less than the promise API, which makes a file handle object for every read.
+// Whole-file reads and writes go through the callback forms: for the many small files of the
+// record stores they cost far less than the promise API, which makes a file handle object each time.
 const readFile = promisify(readWhole);
+const writeFile = promisify(writeWhole);
 const openFile = promisify(openFd);
 const readFrom = promisify(readFd);
 const closeFile = promisify(closeFd);
@@ -51,7 +52,7 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async writeText(uri, text) {
       const p = toPath(uri);
-      await withParent(p, () => nfs.writeFile(p, text, 'utf8'));
+      await withParent(p, () => writeFile(p, text, 'utf8'));
     },
     async appendText(uri, text) {
       const p = toPath(uri);
@@ -78,7 +79,7 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async writeBytes(uri, bytes) {
       const p = toPath(uri);
-      await withParent(p, () => nfs.writeFile(p, bytes));
+      await withParent(p, () => writeFile(p, bytes));
     },
     async readRange(uri, offset, length) {
       const fd = await openFile(toPath(uri), 'r');
