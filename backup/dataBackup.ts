@@ -9,7 +9,7 @@ import {
   todayPlanBaseKey,
   type AccountKey,
 } from '../core';
-import { listAllDoctorRecordsForBackup, restoreDoctorRecord, type Doctor } from '../doctors';
+import { listAllDoctorRecordsForBackup, restoreDoctorRecord, restoreDoctorRecords, type Doctor } from '../doctors';
 import { listProjects } from '../library';
 import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
@@ -22,8 +22,8 @@ import { backupRecordServices } from './ports';
 import { relayArtifactUploadBytes, snapshotRelayLocalBackup, snapshotWithWarnings, type RelaySnapshot, type RelayWarning } from './relay';
 import { uploadRelayLocalBackup } from './relayUpload';
 import { restoreRelayLocalBackup } from './relayRestore';
-import { inPool } from './pool';
 import { memberKeys } from './memberKeys';
+import { sameBytes } from './sameBytes';
 
 // The encrypted data backup: the account's records as one envelope in the user's own Dropbox,
 // read back and compared before it counts, the 7 newest readable ones of the account kept.
@@ -35,7 +35,6 @@ export const APP_BACKUP_BUCKET = 'zorvi-app-backups';
 export const APP_BACKUP_DATA_FOLDER = 'data';
 const DROPBOX_FOLDER = '/Data Backups';
 const KEEP = 7;
-const RECORD_WRITES_IN_FLIGHT = 8;
 
 export const DATA_BACKUP_TEXTS = {
   accountChanged: 'Backup account changed. Sign in to the original account and retry.',
@@ -416,12 +415,6 @@ export async function previewDataBackupSize(userId: string): Promise<number> {
   return byteLength(JSON.stringify(payload)) + snapshot.artifacts.reduce((n, a) => n + relayArtifactUploadBytes(a), 0);
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-};
-
 /** The decrypted payload's UTF-8 bytes (the text of `downloadAndDecryptDataBackup`). */
 async function downloadAndDecryptBytes(userId: string, path: string): Promise<Uint8Array> {
   const store = storeForPath(userId, path);
@@ -479,15 +472,11 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
   const stockistIds = ids(stockists);
 
   const restoreRecords = async (): Promise<void> => {
-    // Records are written a few at a time, each after its own account check.
-    const writeAll = (records: unknown[], write: (record: never) => Promise<void>) =>
-      inPool(records, RECORD_WRITES_IN_FLIGHT, async (record) => {
-        assertBackupAccount(userId);
-        await write(record as never);
-      });
-    await writeAll(doctors, restoreDoctorRecord);
-    await writeAll(chemists, trade.restoreChemistRecord);
-    await writeAll(stockists, trade.restoreStockistRecord);
+    // Each kind in one pass of its store, every record after its own account check.
+    const check = () => assertBackupAccount(userId);
+    await restoreDoctorRecords(doctors as Doctor[], check);
+    await trade.restoreChemistRecords(chemists as never[], check);
+    await trade.restoreStockistRecords(stockists as never[], check);
     assertBackupAccount(userId);
     // Only the six known settings, each checked, reach the preferences.
     await applyRestoredPrefs(payload.settings);

@@ -6,6 +6,9 @@ export interface BackupRecordServices {
   listAllStockistRecordsForBackup(): Promise<unknown[]>;
   restoreChemistRecord(record: never): Promise<void>;
   restoreStockistRecord(record: never): Promise<void>;
+  /** Many records in one pass, `beforeEach` before each; a failure before they are in place changes none. */
+  restoreChemistRecords(records: never[], beforeEach?: () => void): Promise<void>;
+  restoreStockistRecords(records: never[], beforeEach?: () => void): Promise<void>;
 }
 
 const NOT_READY = 'Trade records are not ready on this device. Please try again.';
@@ -18,6 +21,13 @@ let services: BackupRecordServices = {
   },
   restoreStockistRecord: async () => {
     throw new Error(NOT_READY);
+  },
+  // Nothing to write is no failure, as with the one-record writers that are never called then.
+  restoreChemistRecords: async (records) => {
+    if (records.length) throw new Error(NOT_READY);
+  },
+  restoreStockistRecords: async (records) => {
+    if (records.length) throw new Error(NOT_READY);
   },
 };
 

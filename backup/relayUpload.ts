@@ -5,6 +5,7 @@ import { validAccessToken } from './dropbox';
 import { downloadFromDropbox, uploadToDropbox } from './dropboxFiles';
 import { decryptBackupPayload, encryptBackupPayload, envelopeText } from './envelope';
 import { inPool, TRANSFERS_IN_FLIGHT } from './pool';
+import { sameBytes } from './sameBytes';
 import {
   ENCRYPTED_JSON,
   LIMIT,
@@ -62,12 +63,6 @@ async function readChecked(uri: string, artifact: RelayArtifact): Promise<Uint8A
 }
 
 const matches = (bytes: Uint8Array, artifact: RelayArtifact): boolean => bytes.length === artifact.bytes && bytesToHex(sha256(bytes)) === artifact.sha256;
-
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-};
 
 /**
  * Reads an uploaded file back from Dropbox (an encrypted one opened with the account's key) and

@@ -18,6 +18,7 @@ import {
   listDraftDoctors,
   outcomeLabel,
   restoreDoctorRecord,
+  restoreDoctorRecords,
   savePreferredPages,
   setDoctorCanonicalId,
   setVoiceNoteTranscription,
@@ -244,6 +245,59 @@ describe('restore and labels', () => {
     expect(await getDoctor(archived.id)).toEqual(archived);
     expect(await listDoctors()).toEqual([]);
     expect(await listAllDoctorRecordsForBackup()).toEqual([archived]);
+  });
+
+  describe('many records at once', () => {
+    const device = doctorRecord({ id: 'dA', name: 'Device A', updatedAt: 1 });
+    const backup = [doctorRecord({ id: 'dA', name: 'Backup A', updatedAt: 2 }), doctorRecord({ id: 'dB', name: 'Backup B', updatedAt: 3 }), doctorRecord({ id: 'dC', name: 'Backup C', updatedAt: 4 })];
+    const names = async () => Object.fromEntries((await listAllDoctorRecordsForBackup()).map((d) => [d.id, d.name]));
+    const leftovers = async () => (await fs().list(await doctorsDir())).filter((n) => n.includes('.tmp-'));
+
+    it('writes them unchanged over the device records, the later of one id winning, and lists them', async () => {
+      await restoreDoctorRecord(device);
+      await listDoctors();
+      const checked: string[] = [];
+      await restoreDoctorRecords([...backup, doctorRecord({ id: 'dB', name: 'Backup B again', updatedAt: 5 })], () => checked.push('check'));
+      expect(checked).toHaveLength(4);
+      expect(await getDoctor('dC')).toEqual(backup[2]);
+      expect(await names()).toEqual({ dA: 'Backup A', dB: 'Backup B again', dC: 'Backup C' });
+      expect((await listDoctors()).map((d) => d.name)).toEqual(['Backup B again', 'Backup C', 'Backup A']);
+      expect(await leftovers()).toEqual([]);
+      expect(recordedWorkingDataQueue()).toContainEqual(expect.objectContaining({ category: 'follow_ups' }));
+    });
+
+    it.each([
+      ['a record whose id names no file', () => restoreDoctorRecords([backup[0], doctorRecord({ id: '../evil' }), backup[2]]), { code: 'invalid_doctor_id' }],
+      [
+        'the check before the third record',
+        () => {
+          let n = 0;
+          return restoreDoctorRecords(backup, () => {
+            n += 1;
+            if (n === 3) throw new Error('account changed');
+          });
+        },
+        { message: 'account changed' },
+      ],
+      [
+        'a failed write of the second record',
+        () => {
+          const files = fs();
+          const write = files.writeText.bind(files);
+          let n = 0;
+          jest.spyOn(files, 'writeText').mockImplementation((uri, text) => (++n === 2 ? Promise.reject(new Error('disk full')) : write(uri, text)));
+          return restoreDoctorRecords(backup);
+        },
+        { message: 'disk full' },
+      ],
+    ])('leaves the store as it was after %s', async (_case, run, failure) => {
+      await restoreDoctorRecord(device);
+      await expect(run()).rejects.toMatchObject(failure);
+      jest.restoreAllMocks();
+      expect(await names()).toEqual({ dA: 'Device A' });
+      expect((await listDoctors()).map((d) => d.name)).toEqual(['Device A']);
+      expect(await leftovers()).toEqual([]);
+    });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   readDoctorRecord,
   withDoctorChange,
   writeDoctorRecord,
+  writeDoctorRecords,
 } from './recordFile';
 import type { DoctorListEntry } from './listIndex';
 import { DOCTOR_VOICE_NOTES_FOLDER } from './storageKeys';
@@ -249,6 +250,22 @@ export async function restoreDoctorRecord(doctor: Doctor): Promise<void> {
   // A copy: the record is written to the signed-in account's folder, whatever it was read from.
   const copy = { ...doctor };
   await withDoctorChange(doctor.id, () => writeDoctorRecord(copy));
+}
+
+/**
+ * Writes many records from a backup unchanged, as `restoreDoctorRecord` does one, in one pass:
+ * every record is checked first, so one whose id could not name a file refuses the whole list
+ * with nothing written. `beforeEach` runs before each record in order (the restore's account
+ * check); when it throws, or a write fails, before the records are moved into place, every
+ * record stays as it was.
+ */
+export async function restoreDoctorRecords(doctors: readonly Doctor[], beforeEach?: () => void): Promise<void> {
+  for (const doctor of doctors) if (!doctor || typeof doctor !== 'object') throw new DoctorStoreError('invalid_record');
+  // Copies: the records are written to the signed-in account's folder, whatever they were read from.
+  await writeDoctorRecords(
+    doctors.map((doctor) => ({ ...doctor })),
+    beforeEach && (() => beforeEach()),
+  );
 }
 
 /** The "tel:" link of a phone as typed: only digits and "+" reach the dialler. */

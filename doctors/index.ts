@@ -57,6 +57,7 @@ export {
   listDoctors,
   listDraftDoctors,
   restoreDoctorRecord,
+  restoreDoctorRecords,
   savePreferredPages,
   setDoctorCanonicalId,
   setVoiceNoteTranscription,

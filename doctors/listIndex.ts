@@ -111,10 +111,16 @@ function stateOf(dir: string): FolderState {
 }
 
 /** Before a record of `dir` is written: its id goes into the pending file first. */
-export async function noteRecordWriting(dir: string, id: string): Promise<void> {
+export function noteRecordWriting(dir: string, id: string): Promise<void> {
+  return noteRecordsWriting(dir, [id]);
+}
+
+/** As `noteRecordWriting` for many records at once: one addition to the pending file for all. */
+export async function noteRecordsWriting(dir: string, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
   const state = stateOf(dir);
-  state.writing.set(id, (state.writing.get(id) ?? 0) + 1);
-  await files.run(dir, () => fs().appendText(joinUri(dir, DOCTOR_LIST_PENDING_FILE), `${id}\n`)).catch(() => undefined);
+  for (const id of ids) state.writing.set(id, (state.writing.get(id) ?? 0) + 1);
+  await files.run(dir, () => fs().appendText(joinUri(dir, DOCTOR_LIST_PENDING_FILE), ids.map((id) => `${id}\n`).join(''))).catch(() => undefined);
 }
 
 /** After the write: the index this run holds takes the record (when it was written). */

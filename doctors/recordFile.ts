@@ -1,7 +1,7 @@
 import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, tempUriBeside, writeTextAtomic } from '../platform/fs';
 import { queueWorkingDataSync } from '../team';
-import { loadDoctorListIndex, noteRecordWriting, noteRecordWritten, type DoctorListEntry } from './listIndex';
+import { loadDoctorListIndex, noteRecordWriting, noteRecordsWriting, noteRecordWritten, type DoctorListEntry } from './listIndex';
 import { DOCTORS_FOLDER } from './storageKeys';
 import type { Doctor } from './types';
 
@@ -78,6 +78,83 @@ export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
     queueWorkingDataSync('follow_ups', 'current');
   } catch {
     // The mirror keeps its own retries; a record on disk is what counts here.
+  }
+}
+
+const WRITE_BATCH = 32;
+
+/**
+ * Writes many records of the signed-in account at once, each as `writeDoctorRecord` would. All
+ * are first written whole under temporary names, with `beforeEach` run before each one in order;
+ * only when every one is there are they moved into place, each in its doctor's change chain. A
+ * failure before that (a refused id, a failed write, `beforeEach` throwing) removes what was
+ * staged and leaves every record as it was. A move is a rename: a record is either the old or
+ * the new one, never a mix.
+ */
+export async function writeDoctorRecords(doctors: readonly Doctor[], beforeEach?: (doctor: Doctor) => void): Promise<void> {
+  for (const doctor of doctors) if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
+  if (doctors.length === 0) return;
+  const dir = await accountScopedDir(DOCTORS_FOLDER);
+  const files = fs();
+  const temps = doctors.map((doctor) => tempUriBeside(recordUri(dir, doctor.id)));
+  // Settled records have had their `noteRecordWritten`; the rest get it, unwritten, on a failure.
+  const settled: boolean[] = new Array(doctors.length).fill(false);
+  await noteRecordsWriting(
+    dir,
+    doctors.map((d) => d.id),
+  );
+  let staged = 0;
+  let moved = 0;
+  try {
+    for (let start = 0; start < doctors.length; start += WRITE_BATCH) {
+      const writes: Promise<void>[] = [];
+      let refused: { error: unknown } | null = null;
+      for (let i = start; i < Math.min(start + WRITE_BATCH, doctors.length); i += 1) {
+        try {
+          beforeEach?.(doctors[i]);
+        } catch (error) {
+          refused = { error };
+          break;
+        }
+        writes.push(files.writeText(temps[i], JSON.stringify(doctors[i])));
+        staged = i + 1;
+      }
+      // Every write started is waited for, so none lands after its file was cleaned up.
+      const results = await Promise.allSettled(writes);
+      if (refused) throw refused.error;
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    }
+    for (let start = 0; start < doctors.length; start += WRITE_BATCH) {
+      const batch = doctors.slice(start, start + WRITE_BATCH);
+      const results = await Promise.allSettled(
+        batch.map((doctor, j) =>
+          withDoctorChange(doctor.id, async () => {
+            const i = start + j;
+            await files.move(temps[i], recordUri(dir, doctor.id));
+            settled[i] = true;
+            moved += 1;
+            noteRecordWritten(dir, doctor, true);
+          }),
+        ),
+      );
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    }
+  } catch (error) {
+    await Promise.all(temps.slice(0, staged).map((temp, i) => (settled[i] ? undefined : files.remove(temp).catch(() => undefined))));
+    throw error;
+  } finally {
+    doctors.forEach((doctor, i) => {
+      if (!settled[i]) noteRecordWritten(dir, doctor, false);
+    });
+    if (moved > 0) {
+      try {
+        queueWorkingDataSync('follow_ups', 'current');
+      } catch {
+        // As for one record: the mirror keeps its own retries.
+      }
+    }
   }
 }
 

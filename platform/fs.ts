@@ -49,14 +49,19 @@ export function fs(): FileSystem {
 
 let tmpCounter = 0;
 
+/** A fresh temporary name beside `uri`, for a file that is written whole and then moved onto it. */
+export function tempUriBeside(uri: string): string {
+  tmpCounter = (tmpCounter + 1) % 1_000_000;
+  return `${uri}.tmp-${Date.now().toString(36)}-${tmpCounter}`;
+}
+
 /**
  * Replaces a file as a whole: write under a temporary name beside it, then move it into place,
  * so that a crash mid-write never leaves a half-written record. Every store writes records so.
  */
 export async function writeTextAtomic(uri: string, text: string): Promise<void> {
   const files = fs();
-  tmpCounter = (tmpCounter + 1) % 1_000_000;
-  const tmp = `${uri}.tmp-${Date.now().toString(36)}-${tmpCounter}`;
+  const tmp = tempUriBeside(uri);
   try {
     await files.writeText(tmp, text);
   } catch (error) {

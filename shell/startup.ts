@@ -10,7 +10,9 @@ import {
   listAllStockistRecordsForBackup,
   registerTradeAccountEvents,
   restoreChemistRecord,
+  restoreChemistRecords,
   restoreStockistRecord,
+  restoreStockistRecords,
 } from '../trade';
 import { registerProjectSharing, registerTransferProjectEvents, setCloudTransitionPrefs } from '../transfer';
 import { runInstallers } from './installers';
@@ -28,7 +30,14 @@ export function installAccountEvents(): void {
   registerBackupRestore();
   registerTradeAccountEvents();
   // Trade work stands above backup: the data backup reads and restores its records through this port.
-  setBackupRecordServices({ listAllChemistRecordsForBackup, listAllStockistRecordsForBackup, restoreChemistRecord, restoreStockistRecord });
+  setBackupRecordServices({
+    listAllChemistRecordsForBackup,
+    listAllStockistRecordsForBackup,
+    restoreChemistRecord,
+    restoreStockistRecord,
+    restoreChemistRecords,
+    restoreStockistRecords,
+  });
   // The viewer stands above backup too: a project backup ZIP carries its transition preference.
   setBackupViewerPrefs({ loadTransitionPref: async (userId) => ({ ...(await loadTransitionPref(userId)) }), saveTransitionPref });
   handAttendanceToPlanning();

@@ -19,6 +19,7 @@ import {
   rescheduleChemistTask,
   restoreChemist,
   restoreChemistRecord,
+  restoreChemistRecords,
   updateChemist,
 } from './chemistStore';
 import { setTradeServices } from './ports';
@@ -131,6 +132,55 @@ describe('chemist records', () => {
     const whole = { ...chemist, name: 'Restored', visits: [{ id: 'v1', startedAt: 1, notes: '', stockNote: '', availability: null, geo: null }] };
     await restoreChemistRecord(whole);
     expect(await getChemist(chemist.id)).toEqual(whole);
+  });
+});
+
+describe('many records restored at once', () => {
+  const names = async () => Object.fromEntries((await listChemists()).map((c) => [c.id, c.name]));
+  const leftovers = async () => (await fs().list(await folder())).filter((n) => n.includes('.tmp-'));
+  const setUp = async () => {
+    const device = await createChemist({ name: 'Device' });
+    return { device, backup: [{ ...device, name: 'Backup' }, { ...device, id: 'c-new-1', name: 'New 1' }, { ...device, id: 'c-new-2', name: 'New 2' }] };
+  };
+
+  it('writes them whole over the device records and adds the rest', async () => {
+    const { device, backup } = await setUp();
+    await restoreChemistRecords(backup);
+    expect(await names()).toEqual({ [device.id]: 'Backup', 'c-new-1': 'New 1', 'c-new-2': 'New 2' });
+    expect(await getChemist('c-new-2')).toEqual(backup[2]);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['a record whose id names no file', (backup: never[]) => restoreChemistRecords([...backup, { ...backup[0], id: '../x' }]), 'invalid_id'],
+    [
+      'the check before the second record',
+      (backup: never[]) => {
+        let n = 0;
+        return restoreChemistRecords(backup, () => {
+          n += 1;
+          if (n === 2) throw new Error('account changed');
+        });
+      },
+      'account changed',
+    ],
+    [
+      'a torn write of the third record',
+      (backup: never[]) => {
+        const files = fs();
+        const write = files.writeText.bind(files);
+        let n = 0;
+        jest.spyOn(files, 'writeText').mockImplementation((uri: string, text: string) => write(uri, ++n === 3 ? text.slice(0, 20) : text));
+        return restoreChemistRecords(backup);
+      },
+      'write_mismatch',
+    ],
+  ])('leaves every record as it was after %s', async (_case, run, failure) => {
+    const { device, backup } = await setUp();
+    await expect(run(backup as never[])).rejects.toThrow(failure);
+    jest.restoreAllMocks();
+    expect(await names()).toEqual({ [device.id]: 'Device' });
+    expect(await leftovers()).toEqual([]);
   });
 });
 

@@ -31,6 +31,7 @@ export const updateChemist = (id: string, changes: ChemistPatch): Promise<Chemis
 export const archiveChemist = (id: string): Promise<void> => store.archive(id);
 export const restoreChemist = (id: string): Promise<void> => store.restore(id);
 export const restoreChemistRecord = (record: Chemist): Promise<void> => store.restoreRecord(record);
+export const restoreChemistRecords = (records: readonly Chemist[], beforeEach?: () => void): Promise<void> => store.restoreRecords(records, beforeEach);
 export const logChemistVisit = (id: string, input: ChemistVisitInput = {}): Promise<Chemist | null> => store.logVisit(id, input);
 export const createChemistFollowUp = (id: string, task: { type: string; reason: string; dueAt: number }): Promise<Chemist | null> =>
   store.createFollowUp(id, task);

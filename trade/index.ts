@@ -41,6 +41,7 @@ export {
   rescheduleChemistTask,
   restoreChemist,
   restoreChemistRecord,
+  restoreChemistRecords,
   updateChemist,
 } from './chemistStore';
 export {
@@ -57,6 +58,7 @@ export {
   rescheduleStockistTask,
   restoreStockist,
   restoreStockistRecord,
+  restoreStockistRecords,
   updateStockist,
 } from './stockistStore';
 export { RCPA_QUEUE_LIMIT, RCPA_SYNC_RPC, createRcpaEntry, flushPendingRcpaSync, listRcpaEntries, loadRecentRcpaBrands, pendingRcpaIds } from './rcpaStore';

@@ -15,6 +15,7 @@ import {
   tradeDir,
   withRecordChange,
   writeRecord,
+  writeRecords,
 } from './recordFile';
 import type { PartyVisitBase, TradeTask } from './types';
 
@@ -299,6 +300,19 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
     await withRecordChange(getSignedInUserId() ?? '', folder, record.id, () => writeRecord(dir, record));
   }
 
+  /**
+   * Writes many whole records as given (backup restore), as `restoreRecord` each: a record whose id
+   * cannot name a file refuses them all, and a failure before they are moved into place leaves
+   * every record as it was. `beforeEach` runs before each record in order.
+   */
+  async function restoreRecords(records: readonly R[], beforeEach?: () => void): Promise<void> {
+    if (records.length === 0) return;
+    for (const record of records) if (!record || typeof record !== 'object' || !isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
+    const dir = await tradeDir(folder);
+    const userId = getSignedInUserId() ?? '';
+    await writeRecords(dir, records, (id, move) => withRecordChange(userId, folder, id, move), beforeEach);
+  }
+
   async function logVisit(id: string, input: VI = {} as VI): Promise<R | null> {
     const userId = getSignedInUserId();
     if (!userId || !isSafeTradeId(id)) return null;
@@ -353,6 +367,7 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
     archive: (id: string) => setStatus(id, 'archived'),
     restore: (id: string) => setStatus(id, 'active'),
     restoreRecord,
+    restoreRecords,
     logVisit,
     ...partyTaskOps<R>(folder),
     listPendingTasks,

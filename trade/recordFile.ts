@@ -1,5 +1,5 @@
 import { AccountScopeNotReadyError, accountScopedDir, createKeyedSerial, getSignedInUserId } from '../core';
-import { fs, joinUri, listIfPresent, readTextIfPresent } from '../platform/fs';
+import { fs, joinUri, listIfPresent, readTextIfPresent, tempUriBeside } from '../platform/fs';
 
 // How every trade record reaches the disk and comes back: one JSON file per record, named by its
 // id, written under a temporary name, read back and compared, then moved into place, so a write
@@ -42,6 +42,73 @@ export async function writeTextVerified(uri: string, text: string): Promise<void
     await files.move(tmp, uri);
   } catch (error) {
     await files.remove(tmp).catch(() => undefined);
+    throw error;
+  }
+}
+
+const WRITE_BATCH = 32;
+
+/**
+ * Writes many records of one folder as `writeRecord` writes each: every id is checked first, then
+ * all are written under temporary names and read back, `beforeEach` run before each one in order,
+ * and only when every one is there are they moved into place, each in its record's change chain
+ * (`inChain`). A failure before that (a refused id, a write, a read-back, `beforeEach` throwing)
+ * removes what was staged and leaves every record as it was.
+ */
+export async function writeRecords(
+  dir: string,
+  records: readonly { id: string }[],
+  inChain: (id: string, move: () => Promise<void>) => Promise<void>,
+  beforeEach?: () => void,
+): Promise<void> {
+  for (const record of records) if (!record || typeof record !== 'object' || !isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
+  const files = fs();
+  const temps = records.map((record) => tempUriBeside(recordUri(dir, record.id)));
+  const moved: boolean[] = new Array(records.length).fill(false);
+  let staged = 0;
+  const firstFailure = (results: PromiseSettledResult<void>[]) => {
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  };
+  try {
+    for (let start = 0; start < records.length; start += WRITE_BATCH) {
+      const writes: Promise<void>[] = [];
+      let refused: { error: unknown } | null = null;
+      for (let i = start; i < Math.min(start + WRITE_BATCH, records.length); i += 1) {
+        try {
+          beforeEach?.();
+        } catch (error) {
+          refused = { error };
+          break;
+        }
+        const text = JSON.stringify(records[i]);
+        writes.push(
+          files.writeText(temps[i], text).then(async () => {
+            if ((await files.readText(temps[i])) !== text) throw new TradeStoreError('write_mismatch', true);
+          }),
+        );
+        staged = i + 1;
+      }
+      // Every write started is waited for, so none lands after its file was cleaned up.
+      const results = await Promise.allSettled(writes);
+      if (refused) throw refused.error;
+      firstFailure(results);
+    }
+    for (let start = 0; start < records.length; start += WRITE_BATCH) {
+      const batch = records.slice(start, start + WRITE_BATCH);
+      firstFailure(
+        await Promise.allSettled(
+          batch.map((record, j) =>
+            inChain(record.id, async () => {
+              await files.move(temps[start + j], recordUri(dir, record.id));
+              moved[start + j] = true;
+            }),
+          ),
+        ),
+      );
+    }
+  } catch (error) {
+    await Promise.all(temps.slice(0, staged).map((temp, i) => (moved[i] ? undefined : files.remove(temp).catch(() => undefined))));
     throw error;
   }
 }

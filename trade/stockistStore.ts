@@ -32,6 +32,7 @@ export const updateStockist = (id: string, changes: StockistPatch): Promise<Stoc
 export const archiveStockist = (id: string): Promise<void> => store.archive(id);
 export const restoreStockist = (id: string): Promise<void> => store.restore(id);
 export const restoreStockistRecord = (record: Stockist): Promise<void> => store.restoreRecord(record);
+export const restoreStockistRecords = (records: readonly Stockist[], beforeEach?: () => void): Promise<void> => store.restoreRecords(records, beforeEach);
 export const logStockistVisit = (id: string, input: StockistVisitInput = {}): Promise<Stockist | null> => store.logVisit(id, input);
 /** A stock follow-up: its type is always "stock_followup". */
 export const createStockistFollowUp = (id: string, task: { reason: string; dueAt: number }): Promise<Stockist | null> =>

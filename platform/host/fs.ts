@@ -1,7 +1,16 @@
-import { promises as nfs } from 'node:fs';
+import { close as closeFd, open as openFd, promises as nfs, read as readFd, readFile as readWhole, writeFile as writeWhole } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import type { FileInfo, FileSystem } from '../fs';
+
+// Whole-file reads and writes go through the callback forms: for the many small files of the
+// record stores they cost far less than the promise API, which makes a file handle object each time.
+const readFile = promisify(readWhole);
+const writeFile = promisify(writeWhole);
+const openFile = promisify(openFd);
+const readFrom = promisify(readFd);
+const closeFile = promisify(closeFd);
 
 function toPath(uri: string): string {
   if (!uri.startsWith('file://')) throw new Error(`[fs] not a file location: ${uri}`);
@@ -17,6 +26,20 @@ async function ensureParent(path: string): Promise<void> {
   await nfs.mkdir(nodePath.dirname(path), { recursive: true });
 }
 
+/**
+ * Runs `op`; only when it fails for a missing folder is the folder made and `op` run again, so a
+ * file written or moved into an existing folder costs one call.
+ */
+async function withParent<T>(path: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await ensureParent(path);
+    return op();
+  }
+}
+
 /** Real files under `root` (a temporary folder per test): documents/ and cache/ inside it. */
 export function createHostFileSystem(root: string): FileSystem {
   const documentDir = toDirUri(nodePath.join(root, 'documents'));
@@ -25,12 +48,11 @@ export function createHostFileSystem(root: string): FileSystem {
     documentDir,
     cacheDir,
     async readText(uri) {
-      return nfs.readFile(toPath(uri), 'utf8');
+      return readFile(toPath(uri), 'utf8');
     },
     async writeText(uri, text) {
       const p = toPath(uri);
-      await ensureParent(p);
-      await nfs.writeFile(p, text, 'utf8');
+      await withParent(p, () => writeFile(p, text, 'utf8'));
     },
     async appendText(uri, text) {
       const p = toPath(uri);
@@ -52,28 +74,22 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async readBytes(uri) {
       // A view of the buffer read, not a second copy of the file.
-      const data = await nfs.readFile(toPath(uri));
+      const data = await readFile(toPath(uri));
       return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     },
     async writeBytes(uri, bytes) {
       const p = toPath(uri);
-      try {
-        await nfs.writeFile(p, bytes);
-      } catch (error) {
-        // The folder is made only when it is missing: one call per file in the usual case.
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        await ensureParent(p);
-        await nfs.writeFile(p, bytes);
-      }
+      await withParent(p, () => writeFile(p, bytes));
     },
     async readRange(uri, offset, length) {
-      const handle = await nfs.open(toPath(uri), 'r');
+      const fd = await openFile(toPath(uri), 'r');
       try {
         const buf = Buffer.alloc(Math.max(0, length));
-        const { bytesRead } = await handle.read(buf, 0, buf.length, offset);
-        return new Uint8Array(buf.subarray(0, bytesRead));
+        const { bytesRead } = await readFrom(fd, buf, 0, buf.length, offset);
+        // The whole buffer when the range was there in full; a copy of the part read at the end.
+        return bytesRead === buf.length ? new Uint8Array(buf.buffer, buf.byteOffset, bytesRead) : new Uint8Array(buf.subarray(0, bytesRead));
       } finally {
-        await handle.close();
+        await closeFile(fd);
       }
     },
     async copy(from, to) {
@@ -82,12 +98,21 @@ export function createHostFileSystem(root: string): FileSystem {
       await nfs.cp(toPath(from), dest, { recursive: true, force: true });
     },
     async move(from, to) {
+      const source = toPath(from);
       const dest = toPath(to);
-      await ensureParent(dest);
-      await nfs.rename(toPath(from), dest);
+      // A missing source fails the same way as a missing folder: the second try tells them apart.
+      await withParent(dest, () => nfs.rename(source, dest));
     },
     async remove(uri) {
-      await nfs.rm(toPath(uri), { recursive: true, force: true });
+      const p = toPath(uri);
+      // A file (or nothing) in one call; a folder, with everything in it, the long way.
+      try {
+        await nfs.unlink(p);
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      }
+      await nfs.rm(p, { recursive: true, force: true });
     },
     async makeDir(uri) {
       await nfs.mkdir(toPath(uri), { recursive: true });

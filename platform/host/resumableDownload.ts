@@ -1,4 +1,5 @@
-import { createWriteStream, promises as nfs } from 'node:fs';
+import { promises as nfs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fetch as undiciFetch } from 'undici';
@@ -7,11 +8,21 @@ import type { ResumableDownloads } from '../resumableDownload';
 // Real HTTP on the host, streamed into the file: appended after a 206, from the start otherwise.
 // Addresses of the configured backend go where the host's fetch sends them (its loopback stand-in).
 
+/** The file opened for writing; its folder is made only when it is missing. */
+async function openForWrite(path: string, append: boolean): Promise<FileHandle> {
+  try {
+    return await nfs.open(path, append ? 'a' : 'w');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await nfs.mkdir(nodePath.dirname(path), { recursive: true });
+    return nfs.open(path, append ? 'a' : 'w');
+  }
+}
+
 export function createHostResumableDownloads(rewrite: (url: string) => string = (url) => url): ResumableDownloads {
   return {
     async download(url, toUri, { fromByte, headers = {}, onProgress }) {
       const path = fileURLToPath(toUri);
-      await nfs.mkdir(nodePath.dirname(path), { recursive: true });
       let response;
       try {
         response = await undiciFetch(rewrite(url), { headers: { ...headers, ...(fromByte > 0 ? { Range: `bytes=${fromByte}-` } : {}) } });
@@ -23,19 +34,25 @@ export function createHostResumableDownloads(rewrite: (url: string) => string = 
         return { status: response.status, bytesWritten: 0 };
       }
       const append = fromByte > 0 && response.status === 206;
-      const out = createWriteStream(path, { flags: append ? 'a' : 'w' });
+      let out: FileHandle;
+      try {
+        out = await openForWrite(path, append);
+      } catch (error) {
+        await response.body.cancel().catch(() => undefined);
+        throw error;
+      }
       let written = 0;
       try {
         for await (const chunk of response.body) {
           const bytes = chunk as Uint8Array;
-          if (!out.write(bytes)) await new Promise<void>((r) => out.once('drain', () => r()));
+          await out.write(bytes);
           written += bytes.byteLength;
           onProgress?.((append ? fromByte : 0) + written);
         }
       } catch {
         // Cut mid-way: what arrived stays in the file.
       } finally {
-        await new Promise<void>((resolve) => out.end(() => resolve()));
+        await out.close();
       }
       return { status: response.status, bytesWritten: written };
     },
