@@ -172,12 +172,12 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
       const ourPeak = samplePeak(process.pid);
       await ours(real);
-      const our = ourPeak.stop();
+      const our = await ourPeak.stop();
       if (!ref) console.log(`[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}`);
       else {
         const theirPeak = samplePeak(process.pid, (comm) => /soffice|oosplash|pdftoppm/i.test(comm));
         await libre(ref, real);
-        const their = theirPeak.stop();
+        const their = await theirPeak.stop();
         console.log(
           `[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}, LibreOffice + pdftoppm peak ${mb(their)}, ` +
             `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,
