@@ -133,10 +133,11 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     await bounded((async () => (await capture.open('<html></html>', 10, 10)).close())(), DECK_LIMIT_MS, 'starting the browser');
     if (ref) await libre(ref, [long]);
 
-    const cases: [string, string[]][] = [];
-    if (folder.length) cases.push([`folder of ${folder.length} decks`, folder]);
-    cases.push([`one deck of ${quick ? 6 : 50} slides`, [long]]);
-    for (const [label, decks] of cases) {
+    // The aims: a folder at most LibreOffice's time per slide, one long deck at most half of it.
+    const cases: [string, string[], number][] = [];
+    if (folder.length) cases.push([`folder of ${folder.length} decks`, folder, 1]);
+    cases.push([`one deck of ${quick ? 6 : 50} slides`, [long], 0.5]);
+    for (const [label, decks, aim] of cases) {
       const our: number[] = [];
       const their: number[] = [];
       let ourSlides = 0;
@@ -154,7 +155,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       if (!ref) continue;
       console.log(line(`${label}, LibreOffice + pdftoppm`, their, theirSlides));
       const ratios = our.map((v, i) => v / their[i]).filter((v) => Number.isFinite(v));
-      console.log(`[bench] pptx ${label}, ours / LibreOffice: ${spread(rounds(ratios))} (aim at most 0.50)`);
+      console.log(`[bench] pptx ${label}, ours / LibreOffice: ${spread(rounds(ratios))} (aim at most ${aim.toFixed(2)})`);
     }
 
     // Peak memory over the real decks: our process with its browser against LibreOffice's processes
@@ -170,14 +171,16 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     if (!real.length) console.log(`[bench] pptx memory: no decks at ${realDir}; skipped`);
     else {
       const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
+      // What the cases before left on the heap is not the real decks' memory (with --expose-gc).
+      (globalThis as { gc?: () => void }).gc?.();
       const ourPeak = samplePeak(process.pid);
       await ours(real);
-      const our = ourPeak.stop();
+      const our = await ourPeak.stop();
       if (!ref) console.log(`[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}`);
       else {
         const theirPeak = samplePeak(process.pid, (comm) => /soffice|oosplash|pdftoppm/i.test(comm));
         await libre(ref, real);
-        const their = theirPeak.stop();
+        const their = await theirPeak.stop();
         console.log(
           `[bench] pptx memory over ${real.length} real decks: ours with Chromium peak ${mb(our)}, LibreOffice + pdftoppm peak ${mb(their)}, ` +
             `ours / LibreOffice ${their ? (our / their).toFixed(2) : 'n/a'} (aim at most 1.50)`,

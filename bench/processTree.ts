@@ -1,8 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { promises as nfs } from 'node:fs';
 
 // The memory of a process tree on Linux, read from /proc: each process's proportional set size
 // (shared pages split among the processes that share them, so a browser's many processes are not
 // counted many times over), its resident size where the kernel gives no proportional figure.
+// The files are read off the main thread: the kernel walks every page of a process to sum its
+// proportional size, a tenth of a second for a browser's tree, and a sampler that blocked the
+// event loop for that long would stall the very work it measures (and so measure less of it).
 
 interface Proc {
   pid: number;
@@ -10,12 +13,12 @@ interface Proc {
   comm: string;
 }
 
-function processes(): Proc[] {
+async function processes(): Promise<Proc[]> {
   const out: Proc[] = [];
-  for (const name of readdirSync('/proc')) {
+  for (const name of await nfs.readdir('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const stat = await nfs.readFile(`/proc/${name}/stat`, 'utf8');
       // The command name is in parentheses and may itself hold blanks or parentheses.
       const close = stat.lastIndexOf(')');
       const comm = stat.slice(stat.indexOf('(') + 1, close);
@@ -28,16 +31,16 @@ function processes(): Proc[] {
   return out;
 }
 
-function memoryOf(pid: number): number {
+async function memoryOf(pid: number): Promise<number> {
   try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const rollup = await nfs.readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
     const pss = /^Pss:\s+(\d+) kB/m.exec(rollup);
     if (pss) return Number(pss[1]) * 1024;
   } catch {
     // no rollup: fall back to the resident size
   }
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const status = await nfs.readFile(`/proc/${pid}/status`, 'utf8');
     const rss = /^VmRSS:\s+(\d+) kB/m.exec(status);
     return rss ? Number(rss[1]) * 1024 : 0;
   } catch {
@@ -50,43 +53,52 @@ function memoryOf(pid: number): number {
  * of `root` or deeper) it picks by command name, together with everything below them; without it,
  * `root` and all its descendants.
  */
-export function treeMemory(root: number, pick?: (comm: string) => boolean): number {
-  const all = processes();
+export async function treeMemory(root: number, pick?: (comm: string) => boolean): Promise<number> {
+  const all = await processes();
   const children = new Map<number, Proc[]>();
   for (const p of all) {
     const list = children.get(p.ppid) ?? [];
     list.push(p);
     children.set(p.ppid, list);
   }
-  let total = pick ? 0 : memoryOf(root);
-  const walk = (pid: number, inside: boolean) => {
+  let total = pick ? 0 : await memoryOf(root);
+  const walk = async (pid: number, inside: boolean) => {
     for (const c of children.get(pid) ?? []) {
       const counted = inside || !pick || pick(c.comm);
-      if (counted) total += memoryOf(c.pid);
-      walk(c.pid, counted);
+      if (counted) total += await memoryOf(c.pid);
+      await walk(c.pid, counted);
     }
   };
-  walk(root, false);
+  await walk(root, false);
   return total;
 }
 
-/** Samples `treeMemory` until stopped; `stop` gives the peak in bytes. Linux only: 0 elsewhere. */
-export function samplePeak(root: number, pick?: (comm: string) => boolean, everyMs = 100): { stop(): number } {
-  if (process.platform !== 'linux') return { stop: () => 0 };
+/**
+ * Samples `treeMemory` every `everyMs` (one sample at a time) until stopped; `stop` gives the peak
+ * in bytes. Linux only: 0 elsewhere.
+ */
+export function samplePeak(root: number, pick?: (comm: string) => boolean, everyMs = 100): { stop(): Promise<number> } {
+  if (process.platform !== 'linux') return { stop: async () => 0 };
   let peak = 0;
-  const sample = () => {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sample = async () => {
     try {
-      peak = Math.max(peak, treeMemory(root, pick));
+      peak = Math.max(peak, await treeMemory(root, pick));
     } catch {
       // /proc not readable: the peak stays what it was
     }
   };
-  sample();
-  const timer = setInterval(sample, everyMs);
+  let running = (async function loop(): Promise<void> {
+    await sample();
+    if (!stopped) timer = setTimeout(() => void (running = loop()), everyMs);
+  })();
   return {
-    stop() {
-      clearInterval(timer);
-      sample();
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+      await sample();
       return peak;
     },
   };

@@ -1,6 +1,6 @@
 import { slideCapture, type SlideCapture } from '../platform/slideCapture';
 import { confirmPptxImport, systemAsk, type AskUser } from './quality';
-import { cleanupPptxRenderPlan, importSummary, preparePptxRenderPlan } from './renderPlan';
+import { cleanupPptxRenderPlan, importSummary, preparePptxRenderPlan, type PptxRenderPlan } from './renderPlan';
 import { renderSlidePages } from './slideRenderer';
 
 /**
@@ -31,7 +31,7 @@ export interface PptxImportOptions {
  */
 export async function importPptxPages<T>(uri: string, port: PagesPort<T>, options: PptxImportOptions = {}): Promise<PptxImportOutcome<T>> {
   options.onStage?.('Reading presentation');
-  let plan;
+  let plan: PptxRenderPlan;
   try {
     plan = await preparePptxRenderPlan(uri);
   } catch (error) {
@@ -48,6 +48,9 @@ export async function importPptxPages<T>(uri: string, port: PagesPort<T>, option
       capture: options.capture ?? slideCapture(),
       onProgress: (done, total) => options.onStage?.('Converting slides', done, total),
     });
+    // The pages are drawn: their markup (every picture inlined in it where the deck was read in
+    // memory) is not held while the user decides.
+    plan = { ...plan, slides: plan.slides.map((slide) => ({ ...slide, html: '' })) };
     if (!(await port.exists())) return { kind: 'cancelled' };
     const decision = await confirmPptxImport(plan, outDir, rendered, options.ask ?? systemAsk);
     if (decision.kind === 'cancel') return { kind: 'cancelled' };

@@ -2,12 +2,13 @@ import { accessSync, constants, promises as nfs } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { CapturePage, SlideCapture } from '../slideCapture';
 
 // Slide pages on the host: Debian's Chromium driven headless through playwright-core, one browser
-// kept for the run, one fresh page per slide with scripts off. The page is written to a file in the
-// scratch folder and opened from there, so that the file URIs of extracted pictures load.
+// kept for the run, each slide a fresh document in a page with scripts off. The page is written to
+// a file in the scratch folder and opened from there, so that the file URIs of extracted pictures
+// load.
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'];
 
@@ -81,16 +82,21 @@ function defaultParallel(): number {
 interface PooledPage {
   page: Page;
   cdp: CDPSession;
-  close(): Promise<void>;
+  width: number;
+  height: number;
 }
 
 export function createHostSlideCapture(scratchDir: string, parallel = defaultParallel()): SlideCapture {
   let browser: Promise<Browser> | null = null;
-  // Idle pages per page size, reused: every slide is a fresh document loaded into a page no other
-  // slide holds, which costs far less than a new browser context per slide. A page whose load
-  // failed or ran out of time is closed, never handed out again: its navigation may still be
-  // running and would interrupt the next slide's.
-  const idle = new Map<string, PooledPage[]>();
+  // All pages live in one browser context: pages of one context share the browser's renderer
+  // processes and caches, where a context per page costs a renderer of its own and its own copy of
+  // every cache (several hundred megabytes over a few decks).
+  let context: Promise<BrowserContext> | null = null;
+  // Idle pages, reused: every slide is a fresh document loaded into a page no other slide holds.
+  // A page serves any page size (its viewport is set to the slide's), and no more pages are kept
+  // idle than may load at once. A page whose load failed or ran out of time is closed, never
+  // handed out again: its navigation may still be running and would interrupt the next slide's.
+  const idle: PooledPage[] = [];
   let generation = 0;
   let counter = 0;
   const launch = () => {
@@ -104,24 +110,55 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
     }
     return browser;
   };
-  const freshPage = async (width: number, height: number): Promise<PooledPage> => {
-    const context = await (await launch()).newContext({ viewport: { width, height }, javaScriptEnabled: false, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    return { page, cdp: await context.newCDPSession(page), close: () => context.close().catch(() => undefined) };
+  const shared = () => {
+    if (!context) {
+      const made = launch().then((b) => b.newContext({ javaScriptEnabled: false, deviceScaleFactor: 1 }));
+      context = made;
+      made.catch(() => {
+        if (context === made) context = null;
+      });
+    }
+    return context;
+  };
+  const closePage = (p: PooledPage) => p.page.close().catch(() => undefined);
+  const take = async (width: number, height: number): Promise<PooledPage> => {
+    const same = idle.findIndex((p) => p.width === width && p.height === height);
+    const pooled = same >= 0 ? idle.splice(same, 1)[0] : idle.pop();
+    if (pooled) {
+      if (pooled.width !== width || pooled.height !== height) {
+        try {
+          await pooled.page.setViewportSize({ width, height });
+        } catch (error) {
+          await closePage(pooled);
+          throw error;
+        }
+        pooled.width = width;
+        pooled.height = height;
+      }
+      return pooled;
+    }
+    const ctx = await shared();
+    const page = await ctx.newPage();
+    try {
+      await page.setViewportSize({ width, height });
+      return { page, cdp: await ctx.newCDPSession(page), width, height };
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
   };
   return {
     parallel,
     async open(html, width, height) {
-      const key = `${width}x${height}`;
       const born = generation;
-      const pooled = idle.get(key)?.pop() ?? (await freshPage(width, height));
+      const pooled = await take(width, height);
       const n = ++counter;
       const htmlPath = nodePath.join(scratchDir, `slide-${process.pid}-${Date.now()}-${n}.html`);
       try {
         await nfs.mkdir(scratchDir, { recursive: true });
         await nfs.writeFile(htmlPath, withMetricFonts(html), 'utf8');
       } catch (error) {
-        await pooled.close();
+        await closePage(pooled);
         throw error;
       }
       let loaded = true;
@@ -138,11 +175,12 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
         if (settled) return;
         settled = true;
         await nfs.rm(htmlPath, { force: true }).catch(() => undefined);
-        if (reuse && loaded && born === generation) {
-          const list = idle.get(key) ?? [];
-          list.push(pooled);
-          idle.set(key, list);
-        } else await pooled.close();
+        if (reuse && loaded && born === generation && idle.length < parallel) {
+          // Chromium keeps the slide's decoded pictures, tiles and font data cached long after
+          // the page moved on; a pressure signal has every process drop them before the next slide.
+          await pooled.cdp.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
+          idle.push(pooled);
+        } else await closePage(pooled);
       };
       const handle: CapturePage = {
         async capture() {
@@ -162,10 +200,12 @@ export function createHostSlideCapture(scratchDir: string, parallel = defaultPar
       const b = browser;
       browser = null;
       generation++;
-      const pages = [...idle.values()].flat();
-      idle.clear();
-      await Promise.all(pages.map((p) => p.close()));
-      if (b) await (await b).close().catch(() => undefined);
+      const c = context;
+      context = null;
+      const pages = idle.splice(0);
+      await Promise.all(pages.map(closePage));
+      if (c) await c.then((ctx) => ctx.close()).catch(() => undefined);
+      if (b) await b.then((br) => br.close()).catch(() => undefined);
     },
   };
 }

@@ -1,0 +1,65 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createHostSlideCapture } from './slideCapture';
+
+// pngjs has no type declarations of its own; this is the one call used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } } };
+
+const page = (color: string) => `<html><head></head><body style="margin:0;background:${color}"></body></html>`;
+
+/** The capture's size and its colours as `r,g,b` with the number of pixels of each. */
+function shot(uri: string) {
+  const png = PNG.sync.read(readFileSync(fileURLToPath(uri)));
+  const colours = new Map<string, number>();
+  for (let i = 0; i < png.data.length; i += 4) {
+    const key = `${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`;
+    colours.set(key, (colours.get(key) ?? 0) + 1);
+  }
+  return { size: `${png.width}x${png.height}`, colours: Object.fromEntries(colours) };
+}
+
+describe('host slide capture', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(nodePath.join(tmpdir(), 'slide-capture-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('captures each slide at its own size and colours, in pages reused across sizes and open side by side', async () => {
+    const capture = createHostSlideCapture(dir, 2);
+    try {
+      // One after another: the idle page of one size serves the next size.
+      const sequence: [string, number, number][] = [
+        ['#ff0000', 40, 30],
+        ['#0000ff', 20, 50],
+        ['#00ff00', 40, 30],
+        ['#ff0000', 64, 16],
+      ];
+      for (const [color, width, height] of sequence) {
+        const p = await capture.open(page(color), width, height);
+        const got = shot(await p.capture());
+        await p.close();
+        const rgb = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(',');
+        expect(got).toEqual({ size: `${width}x${height}`, colours: { [rgb]: width * height } });
+      }
+      // Two at once, of different sizes: neither page shows the other's slide.
+      const [a, b] = await Promise.all([capture.open(page('#ff0000'), 30, 20), capture.open(page('#0000ff'), 10, 40)]);
+      const [sa, sb] = [shot(await a.capture()), shot(await b.capture())];
+      await Promise.all([a.close(), b.discard?.()]);
+      expect([sa, sb]).toEqual([
+        { size: '30x20', colours: { '255,0,0': 600 } },
+        { size: '10x40', colours: { '0,0,255': 400 } },
+      ]);
+      // After a release the browser starts again on the next use.
+      await capture.release();
+      const again = await capture.open(page('#ffffff'), 8, 8);
+      expect(shot(await again.capture())).toEqual({ size: '8x8', colours: { '255,255,255': 64 } });
+      await again.close();
+    } finally {
+      await capture.release();
+    }
+  });
+});
