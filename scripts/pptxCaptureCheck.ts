@@ -53,7 +53,15 @@ async function main(): Promise<void> {
       // no fontconfig tools: the note below says what is missing
     }
     if (!/Carlito/.test(twins)) console.log('[pptx-capture] note: Carlito is not installed (fonts-crosextra-carlito); Calibri falls back to a default face');
-    check((await shot(face('Calibri'))) === (await shot(face('Carlito'))), 'Calibri text is drawn exactly as its twin Carlito');
+    // Calibri's lines are placed by its Windows ascent, which Carlito shares only through the capture's
+    // own declaration: the twin is compared under that declaration, named apart.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { METRIC_FONT_CSS } = require('../platform/host/slideCapture') as typeof import('../platform/host/slideCapture');
+    const asCalibri = (METRIC_FONT_CSS.match(/@font-face\{font-family:'Calibri';[^}]*\}/g) ?? [])
+      .map((rule) => rule.replace("'Calibri'", "'Carlito as Calibri'").replace(/local\('Calibri[^']*'\),/, ''))
+      .join('');
+    const twin = face('Carlito as Calibri').replace('<head></head>', `<head><style>${asCalibri}</style></head>`);
+    check(asCalibri !== '' && (await shot(face('Calibri'))) === (await shot(twin)), 'Calibri text is drawn exactly as its twin Carlito');
     // Only where DejaVu is installed: without it the wide stand-in has nothing to draw with.
     if (!/Lucida Sans Unicode/.test(twins) && /DejaVu Sans/.test(twins)) {
       check((await shot(face('Lucida Sans Unicode'))) === (await shot(face('DejaVu Sans'))), 'Lucida Sans Unicode text is drawn in the wide DejaVu Sans, not the narrow default face');
