@@ -25,6 +25,7 @@ import {
 import { setTradeServices } from './ports';
 import { CHEMISTS_FOLDER } from './storageKeys';
 import { createStockist, createStockistFollowUp, getStockist, logStockistVisit } from './stockistStore';
+import type { Chemist } from './types';
 
 // The chemist store (and the stockist store, its twin) against real files of the host.
 
@@ -152,10 +153,10 @@ describe('many records restored at once', () => {
   });
 
   it.each([
-    ['a record whose id names no file', (backup: never[]) => restoreChemistRecords([...backup, { ...backup[0], id: '../x' }]), 'invalid_id'],
+    ['a record whose id names no file', (backup: Chemist[]) => restoreChemistRecords([...backup, { ...backup[0], id: '../x' }]), 'invalid_id'],
     [
       'the check before the second record',
-      (backup: never[]) => {
+      (backup: Chemist[]) => {
         let n = 0;
         return restoreChemistRecords(backup, () => {
           n += 1;
@@ -166,7 +167,7 @@ describe('many records restored at once', () => {
     ],
     [
       'a torn write of the third record',
-      (backup: never[]) => {
+      (backup: Chemist[]) => {
         const files = fs();
         const write = files.writeText.bind(files);
         let n = 0;
@@ -177,7 +178,7 @@ describe('many records restored at once', () => {
     ],
   ])('leaves every record as it was after %s', async (_case, run, failure) => {
     const { device, backup } = await setUp();
-    await expect(run(backup as never[])).rejects.toThrow(failure);
+    await expect(run(backup)).rejects.toThrow(failure);
     jest.restoreAllMocks();
     expect(await names()).toEqual({ [device.id]: 'Device' });
     expect(await leftovers()).toEqual([]);
