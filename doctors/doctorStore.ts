@@ -264,7 +264,7 @@ export async function restoreDoctorRecords(doctors: readonly Doctor[], beforeEac
   // Copies: the records are written to the signed-in account's folder, whatever they were read from.
   await writeDoctorRecords(
     doctors.map((doctor) => ({ ...doctor })),
-    beforeEach && (() => beforeEach()),
+    beforeEach,
   );
 }
 

@@ -307,7 +307,6 @@ export function createPartyStore<R extends PartyRecord<V>, V extends PartyVisitB
    */
   async function restoreRecords(records: readonly R[], beforeEach?: () => void): Promise<void> {
     if (records.length === 0) return;
-    for (const record of records) if (!record || typeof record !== 'object' || !isSafeTradeId(record.id)) throw new TradeStoreError('invalid_id');
     const dir = await tradeDir(folder);
     const userId = getSignedInUserId() ?? '';
     await writeRecords(dir, records, (id, move) => withRecordChange(userId, folder, id, move), beforeEach);

@@ -30,7 +30,7 @@ async function ensureParent(path: string): Promise<void> {
  * Runs `op`; only when it fails for a missing folder is the folder made and `op` run again, so a
  * file written or moved into an existing folder costs one call.
  */
-async function withParent<T>(path: string, op: () => Promise<T>): Promise<T> {
+export async function withParent<T>(path: string, op: () => Promise<T>): Promise<T> {
   try {
     return await op();
   } catch (error) {

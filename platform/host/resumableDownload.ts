@@ -1,23 +1,15 @@
 import { promises as nfs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fetch as undiciFetch } from 'undici';
 import type { ResumableDownloads } from '../resumableDownload';
+import { withParent } from './fs';
 
 // Real HTTP on the host, streamed into the file: appended after a 206, from the start otherwise.
 // Addresses of the configured backend go where the host's fetch sends them (its loopback stand-in).
 
 /** The file opened for writing; its folder is made only when it is missing. */
-async function openForWrite(path: string, append: boolean): Promise<FileHandle> {
-  try {
-    return await nfs.open(path, append ? 'a' : 'w');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await nfs.mkdir(nodePath.dirname(path), { recursive: true });
-    return nfs.open(path, append ? 'a' : 'w');
-  }
-}
+const openForWrite = (path: string, append: boolean): Promise<FileHandle> => withParent(path, () => nfs.open(path, append ? 'a' : 'w'));
 
 export function createHostResumableDownloads(rewrite: (url: string) => string = (url) => url): ResumableDownloads {
   return {
