@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { accountKeys, accountScopedKey, backupKeys, dailyWorkKeys, dayStartRecordKey, getAccountScopeUserId, isPlainObject, teamDayRowsKey, type AccountKey } from '../core';
 import { isLocalNotificationKey, validateLocalNotification } from '../ops';
+import { nameSegment } from '../team';
 import { packageChecksum } from './packageChecksum';
 import { isAllowedDropboxLink } from '../platform/dropboxHosts';
 import { fs } from '../platform/fs';
@@ -118,7 +119,12 @@ export function cleanPath(path: unknown): path is string {
   return true;
 }
 
-export const managerFolder = (userId: string): string => `zorvi-day-start-manager/${encodeURIComponent(userId)}/`;
+// Relay paths are the names as they stand on the device. The photo receiver names its folder and
+// files by percent-encoded ids (an event id is "<uuid>:<day>"), so those names hold "%" and each
+// segment is encoded once more where the path becomes a file location (`abs`).
+export const managerFolder = (userId: string): string => `zorvi-day-start-manager/${nameSegment(userId)}/`;
+/** The name the photo receiver gives a day-start event's file. */
+export const managerEventFileName = (eventId: string): string => `${nameSegment(eventId)}.json`;
 const indexFolder = (userId: string, kind: 'mr' | 'team'): string => `daily-work/${safeUserId(userId)}/${kind}/`;
 const SELFIE = /^zorvi-day-start\/selfie_\d+\.jpg$/;
 
@@ -151,7 +157,8 @@ export function docDir(): string {
   return dir;
 }
 
-export const abs = (rel: string): string => `${docDir()}${rel}`;
+/** The file location of a relay path: each segment encoded, so a name holding "%" stays that name. */
+export const abs = (rel: string): string => `${docDir()}${rel.split('/').map(encodeURIComponent).join('/')}`;
 
 export function relative(path: unknown): string {
   if (typeof path !== 'string') return fail();
@@ -440,7 +447,7 @@ async function takeSnapshot(userId: string): Promise<{ snapshot: RelaySnapshot; 
     for (const name of names) {
       if (!name.endsWith('.json') || name.endsWith('.jpg.json') || name.endsWith('.part')) continue;
       const event = await readJson(abs(`${manager}${name}`));
-      if (typeof event.eventId !== 'string' || name !== `${encodeURIComponent(event.eventId)}.json`) fail();
+      if (typeof event.eventId !== 'string' || name !== managerEventFileName(event.eventId)) fail();
       addFile(`${manager}${name}`);
       const base = name.slice(0, -'.json'.length);
       for (const [side, field] of [['start', 'selfiePath'], ['end', 'endSelfiePath']] as const) {

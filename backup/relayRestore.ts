@@ -12,11 +12,11 @@ import {
   assertRelayAccount,
   connected,
   digestIfPresent,
-  docDir,
   download,
   exists,
   fail,
   journalKey,
+  managerEventFileName,
   managerFolder,
   packageFits,
   readJson,
@@ -100,7 +100,7 @@ async function prepareManagerFiles(userId: string, snapshot: RelaySnapshot, stag
       prepared.set(artifact.path, { text: JSON.stringify({ ...value, objectPath: `restored:${photo.sha256}` }), original });
     } else {
       const name = artifact.path.slice(manager.length);
-      if (typeof value.eventId !== 'string' || name !== `${encodeURIComponent(value.eventId)}.json`) fail();
+      if (typeof value.eventId !== 'string' || name !== managerEventFileName(value.eventId)) fail();
       const base = name.slice(0, -'.json'.length);
       for (const side of ['start', 'end']) {
         if (byPath.has(`${manager}${base}-${side}.jpg`) !== byPath.has(`${manager}${base}-${side}.jpg.json`)) fail();
@@ -112,7 +112,6 @@ async function prepareManagerFiles(userId: string, snapshot: RelaySnapshot, stag
 }
 
 async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: string[], restoreRecords?: () => Promise<void>): Promise<void> {
-  const dir = docDir();
   const byPath = new Map(snapshot.artifacts.map((a, i) => [a.path, i]));
   // A few downloads in flight at once, each into its own staging file.
   await inPool(snapshot.artifacts, TRANSFERS_IN_FLIGHT, async (artifact, i) => {
@@ -136,7 +135,7 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
     if (kind === 'attendance') {
       if (current !== null) continue;
       const copy: Record<string, unknown> = { ...record };
-      for (const field of ['selfieUri', 'endSelfieUri']) if (typeof copy[field] === 'string' && copy[field]) copy[field] = `${dir}${copy[field] as string}`;
+      for (const field of ['selfieUri', 'endSelfieUri']) if (typeof copy[field] === 'string' && copy[field]) copy[field] = abs(copy[field] as string);
       Object.assign(copy, { synced: false, endSynced: false, startProfileSent: false, endProfileSent: false, seenAt: null, endSeenAt: null });
       plan.push({ key, before: null, after: JSON.stringify(copy) });
       continue;
@@ -158,7 +157,7 @@ async function restoreSteps(userId: string, snapshot: RelaySnapshot, stagingOf: 
       if (index === undefined) fail();
       const artifact = snapshot.artifacts[index as number];
       packageFits(await readJson(stagingOf[index as number]), entry, kind as 'mrIndex' | 'teamIndex', member, userId);
-      entry.filePath = `${dir}${destinationFor(artifact)}`;
+      entry.filePath = abs(destinationFor(artifact));
       if (kind === 'mrIndex') Object.assign(entry, { receiverSaved: false, status: 'PENDING_UPLOAD' });
       const mine = Object.prototype.hasOwnProperty.call(device, member) ? device[member] : undefined;
       if (mine !== undefined) {

@@ -5,6 +5,7 @@ import { addManualPlanEntries } from '../planning';
 import { fs, joinUri } from '../platform/fs';
 import { ensureCanonicalProjectTransferRef, getTeamDayEvent, inviteMrByEmail, takeDeliveryOfPhoto } from '../team';
 import type { LocalBackend } from './backend';
+import { host, resetHostPlatform } from './platform';
 import { makeTeam, type TeamPerson, type TestTeam } from './team';
 
 // A populated phone: every kind of record a round trip (backup and restore, the project ZIP, team
@@ -122,3 +123,14 @@ export async function populatedPhone(backend: LocalBackend): Promise<PopulatedPh
 
 /** Every project on the phone, drafts left out, in the store's order. */
 export const phoneProjects = async (): Promise<Project[]> => (await listProjects()).filter((p) => !p.draft);
+
+/**
+ * The same person on a second phone: a fresh host platform (empty folders and stores) pointed at
+ * the same backend, `configure` run on it (a Dropbox stand-in's settings, say), then signed in.
+ */
+export async function secondPhone(backend: LocalBackend, team: TestTeam, person: TeamPerson, configure?: () => void | Promise<void>): Promise<void> {
+  resetHostPlatform();
+  host().setBackendTarget(backend.url);
+  await configure?.();
+  await team.as(person);
+}
