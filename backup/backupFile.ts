@@ -1,7 +1,8 @@
-import { unzipSync, strFromU8 } from 'fflate';
-import { globalKeys, isPlainObject, messageOf } from '../core';
+import { strFromU8 } from 'fflate';
+import { globalKeys, isPlainObject, messageOf, toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { kv } from '../platform/kv';
+import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 
 /** The key a project backup's manifest carries to say it was written by this app. */
 export const BACKUP_APP_KEY = 'vantel_zorvi';
@@ -9,7 +10,9 @@ export const BACKUP_APP_KEY = 'vantel_zorvi';
 export const LEGACY_BACKUP_APP = 'vantel-project-backup';
 const MAX_BACKUP_BYTES = 300 * 1024 * 1024;
 const FREE_SPACE_MARGIN = 200 * 1024 * 1024;
-const LOCAL_SCHEMES = ['file:'];
+/** A manifest above this is no project record of this app; nothing that large is unpacked. */
+const MAX_MANIFEST_BYTES = 32 * 1024 * 1024;
+export const NOT_A_BACKUP = 'This file is not an Vantel backup.';
 
 /** The account that wrote a backup. */
 export interface BackupIdentity {
@@ -45,36 +48,53 @@ export function toManifest(value: unknown): BackupManifest | null {
   return manifest;
 }
 
-/** Checks a picked project backup ZIP without importing anything. */
-export async function readBackup(uri: string): Promise<ReadBackupResult> {
-  if (!LOCAL_SCHEMES.some((scheme) => uri.startsWith(scheme))) {
-    return { ok: false, error: 'This file must be copied to device storage before importing.' };
-  }
-  const info = await fs()
-    .info(uri)
-    .catch(() => null);
-  if (!info?.exists || info.isDirectory) return { ok: false, error: 'Selected file is no longer available on this device.' };
-  if (info.size > MAX_BACKUP_BYTES) return { ok: false, error: 'Project ZIP files can be up to 300 MB.' };
-  const free = await fs()
-    .freeSpace()
-    .catch(() => null);
-  if (free != null && free < info.size + FREE_SPACE_MARGIN) {
-    return { ok: false, error: 'Not enough free storage. Free some space and try again.' };
-  }
-  let files: Record<string, Uint8Array>;
+export type ArchiveCheck = { ok: true; fileUri: string } | { ok: false; error: string };
+
+/** The checks every reader runs before it opens an archive: a file in device storage, not too large, room to unpack. */
+export async function checkArchive(location: string): Promise<ArchiveCheck> {
+  const fileUri = toFileUri(location);
+  if (!/^file:/i.test(fileUri)) return { ok: false, error: 'This file must be copied to device storage before importing.' };
   try {
-    files = unzipSync(await fs().readBytes(uri), { filter: (file) => file.name === 'manifest.json' });
+    const info = await fs()
+      .info(fileUri)
+      .catch(() => null);
+    if (!info?.exists || info.isDirectory) return { ok: false, error: 'Selected file is no longer available on this device.' };
+    if (info.size > MAX_BACKUP_BYTES) return { ok: false, error: 'Project ZIP files can be up to 300 MB.' };
+    const free = await fs()
+      .freeSpace()
+      .catch(() => null);
+    if (free != null && free < info.size + FREE_SPACE_MARGIN) return { ok: false, error: 'Not enough free storage. Free some space and try again.' };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || 'Could not read the selected file.' };
+  }
+  return { ok: true, fileUri };
+}
+
+/** The manifest entry's text, unpacked from the file; null when it is too large to be a manifest. */
+export async function manifestText(fileUri: string, entry: ZipEntry): Promise<string | null> {
+  if (entry.size > MAX_MANIFEST_BYTES) return null;
+  return strFromU8(await inflateEntryFromFile(fileUri, entry));
+}
+
+/** Checks a picked project backup ZIP without importing anything; the archive is read on the file, entry by entry. */
+export async function readBackup(uri: string): Promise<ReadBackupResult> {
+  const checked = await checkArchive(uri);
+  if (!checked.ok) return checked;
+  let text: string | null = null;
+  try {
+    const entry = (await readZipDirectoryFromFile(checked.fileUri)).find((e) => e.name === 'manifest.json');
+    text = entry ? await manifestText(checked.fileUri, entry) : null;
   } catch (error) {
     return { ok: false, error: messageOf(error) || 'This file is not a valid backup (not a zip).' };
   }
   let manifest: BackupManifest | null = null;
   try {
-    manifest = files['manifest.json'] ? toManifest(JSON.parse(strFromU8(files['manifest.json']))) : null;
+    manifest = text === null ? null : toManifest(JSON.parse(text));
   } catch {
     manifest = null;
   }
-  if (!manifest) return { ok: false, error: 'This file is not an Vantel backup.' };
-  return { ok: true, manifest, sourceUri: uri };
+  if (!manifest) return { ok: false, error: NOT_A_BACKUP };
+  return { ok: true, manifest, sourceUri: checked.fileUri };
 }
 
 /** Stores the backup that waits for sign-in, replacing an earlier one; storage errors are ignored. */

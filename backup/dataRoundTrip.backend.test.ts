@@ -6,12 +6,13 @@ import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { ZORVI_DROPBOX_AUTH } from '../platform/native';
 import { getTodayPlanRows } from '../planning';
-import { nameSegment, type TeamPerson } from '../team';
+import { nameSegment } from '../team';
 import { cachedBackupKey } from '../test/backupAccount';
 import { backendPerTest } from '../test/backend';
 import { dropboxStandInPerTest } from '../test/dropbox';
 import { host } from '../test/platform';
 import { populatedPhone, secondPhone, type PopulatedPhone } from '../test/populatedPhone';
+import type { TeamPerson } from '../test/team';
 import { restoreDataBackup, uploadDataBackup } from './dataBackup';
 import { completeDropboxConnection } from './dropbox';
 

@@ -1,10 +1,11 @@
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { messageOf } from '../core';
+import { strToU8, zipSync } from 'fflate';
+import { messageOf, toFileUri } from '../core';
 import { getNamingPrefs, imagesDir, type Project } from '../library';
 import { fs, joinUri } from '../platform/fs';
 import { pickers } from '../platform/pickers';
 import { share } from '../platform/share';
-import { BACKUP_APP_KEY, readBackup, toManifest, type BackupIdentity, type BackupManifest } from './backupFile';
+import { readZipDirectoryFromFile } from '../platform/zip';
+import { BACKUP_APP_KEY, NOT_A_BACKUP, manifestText, readBackup, toManifest, type BackupIdentity, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
 
 // Writing project backup ZIPs ("manifest.json" and "images/"), one project or all of them, and
@@ -97,29 +98,29 @@ export async function saveProjectToDevice(project: Project, identity?: BackupIde
 
 export type ZipKind = { kind: 'backup'; manifest: BackupManifest } | { kind: 'images'; imageCount: number } | { kind: 'invalid'; error: string };
 
-/** Whether a ZIP is a project backup, a plain ZIP of page images, or neither. */
+/** Whether a ZIP is a project backup, a plain ZIP of page images, or neither; read on the file. */
 export async function inspectZipFile(uri: string): Promise<ZipKind> {
   const read = await readBackup(uri);
   if (read.ok) return { kind: 'backup', manifest: read.manifest };
-  if (read.error !== 'This file is not an Vantel backup.') return { kind: 'invalid', error: read.error === 'This file is not a valid backup (not a zip).' ? 'This file is not a valid zip.' : read.error };
-  let names: string[];
-  let manifestText: string | null = null;
+  if (read.error !== NOT_A_BACKUP) return { kind: 'invalid', error: read.error === 'This file is not a valid backup (not a zip).' ? 'This file is not a valid zip.' : read.error };
+  // Not a backup: an archive that opened, or one whose manifest is not this app's.
+  const fileUri = toFileUri(uri);
+  let imageCount = 0;
   try {
-    const files = unzipSync(await fs().readBytes(uri), { filter: (f) => f.name === 'manifest.json' || (IMAGE_NAME.test(f.name) && !f.name.endsWith('/')) });
-    names = Object.keys(files);
-    if (files['manifest.json']) manifestText = strFromU8(files['manifest.json']);
+    const entries = await readZipDirectoryFromFile(fileUri);
+    const manifest = entries.find((e) => e.name === 'manifest.json');
+    if (manifest) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse((await manifestText(fileUri, manifest)) ?? '');
+      } catch {
+        parsed = null;
+      }
+      if (!toManifest(parsed)) return { kind: 'invalid', error: NOT_A_BACKUP };
+    }
+    imageCount = entries.filter((e) => !e.isDirectory && IMAGE_NAME.test(e.name)).length;
   } catch (error) {
     return { kind: 'invalid', error: messageOf(error) || 'This file is not a valid zip.' };
   }
-  if (manifestText !== null) {
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(manifestText);
-    } catch {
-      parsed = null;
-    }
-    if (!toManifest(parsed)) return { kind: 'invalid', error: 'This file is not an Vantel backup.' };
-  }
-  const imageCount = names.filter((n) => n !== 'manifest.json').length;
   return imageCount > 0 ? { kind: 'images', imageCount } : { kind: 'invalid', error: 'This zip has no page images.' };
 }

@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import { isPlainObject } from '../core';
 import {
   commitRestoredProject,
@@ -15,10 +14,12 @@ import {
   type Category,
   type Page,
   type PlayScope,
+  type Project,
   type RestoreOptions,
   type RestoreResult,
 } from '../library';
 import { fs, joinUri } from '../platform/fs';
+import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { readBackup, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
 
@@ -35,7 +36,11 @@ function categoriesOf(value: unknown): Category[] {
   const out: Category[] = [];
   for (const [index, entry] of value.entries()) {
     if (!isPlainObject(entry) || !text(entry.id)) continue;
-    out.push({ id: entry.id as string, name: text(entry.name) ?? 'Category', sortOrder: typeof entry.sortOrder === 'number' ? entry.sortOrder : index });
+    const category: Category = { id: entry.id as string, name: text(entry.name) ?? 'Category', sortOrder: typeof entry.sortOrder === 'number' ? entry.sortOrder : index };
+    // Projects meet across phones by canonical ids: they come back as they went out.
+    const canonicalId = text(entry.canonicalId);
+    if (canonicalId) category.canonicalId = canonicalId;
+    out.push(category);
   }
   return out;
 }
@@ -61,9 +66,48 @@ function pagesOf(value: unknown, categoryIds: Set<string>): Page[] {
     if (linked.length) page.linkedCategoryIds = linked;
     const brand = text(entry.detectedBrand);
     if (brand) page.detectedBrand = brand;
+    const canonicalId = text(entry.canonicalId);
+    if (canonicalId) page.canonicalId = canonicalId;
+    const delivery = text(entry.sourceDeliveryId);
+    if (delivery) page.sourceDeliveryId = delivery;
     out.push(page);
   }
   return out;
+}
+
+/** The backup's canonical project id and creation time, where it has them. */
+function identityOf(source: Record<string, unknown>): Pick<Project, 'canonicalId'> & { createdAt?: number } {
+  const out: Pick<Project, 'canonicalId'> & { createdAt?: number } = {};
+  if (typeof source.canonicalId === 'string' && source.canonicalId) out.canonicalId = source.canonicalId;
+  if (typeof source.createdAt === 'number' && Number.isFinite(source.createdAt)) out.createdAt = source.createdAt;
+  return out;
+}
+
+interface PageImages {
+  /** Unpacks the page image of this name into `target`; false when the archive has none (or an empty one). */
+  write(fileName: string, target: string): Promise<boolean>;
+}
+
+/** The archive's page images, read from the file one entry at a time; the declared total is checked first. */
+async function pageImages(fileUri: string): Promise<PageImages> {
+  const byName = new Map<string, ZipEntry>();
+  let declared = 0;
+  for (const entry of await readZipDirectoryFromFile(fileUri)) {
+    if (entry.isDirectory || !entry.name.startsWith('images/')) continue;
+    declared += entry.size;
+    if (declared > MAX_UNPACKED_BYTES) throw new Error(ZIP_TEXTS.unpacksTooLarge);
+    if (!byName.has(entry.name)) byName.set(entry.name, entry);
+  }
+  return {
+    async write(fileName, target) {
+      const entry = byName.get(`images/${fileName}`);
+      if (!entry || entry.size === 0) return false;
+      const bytes = await inflateEntryFromFile(fileUri, entry);
+      if (bytes.length === 0) return false;
+      await fs().writeBytes(target, bytes);
+      return true;
+    },
+  };
 }
 
 export const DAMAGED_BACKUP = "This backup's project is damaged and cannot be restored.";
@@ -89,20 +133,13 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
     const read = await readBackup(uri);
     if (!read.ok) return { project: null, error: read.error };
     if (!hasSoundShape(read.manifest.project)) return { project: null, error: DAMAGED_BACKUP };
-    let declared = 0;
-    const files = unzipSync(await fs().readBytes(uri), {
-      filter: (file) => {
-        if (!file.name.startsWith('images/')) return false;
-        declared += file.originalSize;
-        if (declared > MAX_UNPACKED_BYTES) throw new Error(ZIP_TEXTS.unpacksTooLarge);
-        return true;
-      },
-    });
+    const files = await pageImages(read.sourceUri);
     const source = read.manifest.project;
     const categories = categoriesOf(source.categories);
     const pages = pagesOf(source.pages, new Set(categories.map((c) => c.id)));
     const scope = source.defaultPlayScope;
-    const defaultPlayScope: PlayScope = scope === 'all' || scope === null || (typeof scope === 'string' && categories.some((c) => c.id === scope)) ? (scope as PlayScope) : 'all';
+    // A project that never chose one keeps none; an unknown scope plays every page.
+    const defaultPlayScope: PlayScope | undefined = scope === undefined ? undefined : scope === 'all' || scope === null || (typeof scope === 'string' && categories.some((c) => c.id === scope)) ? (scope as PlayScope) : 'all';
 
     if (options.mode === 'replace' && options.currentProjectId) {
       const result = await replaceProject(options.currentProjectId, read.manifest, files, { categories, pages, defaultPlayScope }, report);
@@ -110,6 +147,7 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
       return result;
     }
     // A copy never carries the cloud fields: two local projects are never bound to one cloud copy.
+    // It gets a new local id; its canonical ids and creation time are the backup's.
     const draft = await createProject(source.name || 'Restored project', { draft: true });
     const release = holdDraftInBuild(draft.id);
     try {
@@ -117,15 +155,11 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
       const dir = imagesDir(draft.id);
       const kept: Page[] = [];
       for (const [index, page] of pages.entries()) {
-        const bytes = files[`images/${page.fileName}`];
-        if (bytes && bytes.length > 0) {
-          await fs().writeBytes(joinUri(dir, page.fileName), bytes);
-          kept.push(page);
-        }
+        if (await files.write(page.fileName, joinUri(dir, page.fileName))) kept.push(page);
         report('Setting up your project…', index + 1, pages.length);
       }
       report('Finishing up…', pages.length, pages.length);
-      const project = await commitRestoredProject(draft.id, { name: source.name || 'Restored project', categories, pages: kept, defaultPlayScope });
+      const project = await commitRestoredProject(draft.id, { name: source.name || 'Restored project', categories, pages: kept, ...(defaultPlayScope === undefined ? {} : { defaultPlayScope }), ...identityOf(source) });
       if (!project) throw new Error('Could not restore this backup.');
       await restorePrefs(read.manifest, options.userId);
       return { project };
@@ -145,8 +179,8 @@ export async function restoreBackup(uri: string, options: RestoreOptions): Promi
 async function replaceProject(
   projectId: string,
   manifest: BackupManifest,
-  files: Record<string, Uint8Array>,
-  fields: { categories: Category[]; pages: Page[]; defaultPlayScope: PlayScope },
+  files: PageImages,
+  fields: { categories: Category[]; pages: Page[]; defaultPlayScope: PlayScope | undefined },
   report: (label: string, done?: number, total?: number) => void,
 ): Promise<RestoreResult> {
   const dir = imagesDir(projectId);
@@ -154,11 +188,7 @@ async function replaceProject(
   report('Setting up your project…', 0, fields.pages.length);
   const kept: Page[] = [];
   for (const [index, page] of fields.pages.entries()) {
-    const bytes = files[`images/${page.fileName}`];
-    if (bytes && bytes.length > 0) {
-      await fs().writeBytes(joinUri(dir, page.fileName), bytes);
-      kept.push(page);
-    }
+    if (await files.write(page.fileName, joinUri(dir, page.fileName))) kept.push(page);
     report('Setting up your project…', index + 1, fields.pages.length);
   }
   report('Finishing up…', fields.pages.length, fields.pages.length);
@@ -167,7 +197,10 @@ async function replaceProject(
     current.name = source.name || current.name;
     current.categories = fields.categories;
     current.pages = kept;
-    current.defaultPlayScope = fields.defaultPlayScope;
+    if (fields.defaultPlayScope === undefined) delete current.defaultPlayScope;
+    else current.defaultPlayScope = fields.defaultPlayScope;
+    const { createdAt } = identityOf(source);
+    if (createdAt !== undefined) current.createdAt = createdAt;
     for (const key of ['canonicalId', 'cloudKey', 'cloudOwner'] as const) {
       const value = source[key];
       if (typeof value === 'string') current[key] = value;

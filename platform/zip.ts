@@ -6,7 +6,8 @@ import { ZipError, type SafeZipModule, type ZipEntryInfo } from './native/SafeZi
 
 // A small ZIP reader over fflate's streaming inflater: the central directory is read here, so that
 // entry names, counts and sizes are checked before anything is decoded, and each entry's real output
-// is counted while it inflates (a declared size may lie).
+// is counted while it inflates (a declared size may lie). An archive file is read by byte ranges:
+// its directory, then each entry's bytes, never the whole archive.
 
 export interface ZipLimits {
   /** Total bytes unpacked at most. */
@@ -34,29 +35,63 @@ function decodeName(bytes: Uint8Array, utf8: boolean): string {
   return s;
 }
 
-/** The entries of an archive held in memory, from its central directory. */
-export function readZipDirectory(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): ZipEntry[] {
-  let e = data.length - 22;
-  while (e >= 0 && u32(data, e) !== 0x06054b50) {
-    if (data.length - e > 65558) throw invalid();
+interface DirectoryEnd {
+  count: number;
+  offset: number;
+  size: number;
+  /** Where a Zip64 end record lies, when the archive names one. */
+  zip64At: number | null;
+}
+
+/** The end of the central directory, found in the archive's last bytes. */
+function directoryEnd(tail: Uint8Array): DirectoryEnd {
+  let e = tail.length - 22;
+  while (e >= 0 && u32(tail, e) !== 0x06054b50) {
+    if (tail.length - e > 65558) throw invalid();
     e--;
   }
   if (e < 0) throw invalid();
-  let count = u16(data, e + 10);
-  let offset = u32(data, e + 16);
-  if (e >= 20 && u32(data, e - 20) === 0x07064b50) {
-    const z = u64(data, e - 12);
-    if (z + 56 <= data.length && u32(data, z) === 0x06064b50) {
-      count = u64(data, z + 32);
-      offset = u64(data, z + 48);
-    }
-  }
+  const zip64 = e >= 20 && u32(tail, e - 20) === 0x07064b50;
+  return { count: u16(tail, e + 10), size: u32(tail, e + 12), offset: u32(tail, e + 16), zip64At: zip64 ? u64(tail, e - 12) : null };
+}
+
+/** The directory's place from a Zip64 end record (56 bytes), when it is one. */
+function withZip64(end: DirectoryEnd, record: Uint8Array | null): DirectoryEnd {
+  if (!record || record.length < 56 || u32(record, 0) !== 0x06064b50) return end;
+  return { ...end, count: u64(record, 32), size: u64(record, 40), offset: u64(record, 48) };
+}
+
+/** The entries of an archive held in memory, from its central directory. */
+export function readZipDirectory(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): ZipEntry[] {
+  let end = directoryEnd(data);
+  if (end.zip64At !== null && end.zip64At + 56 <= data.length) end = withZip64(end, data.subarray(end.zip64At, end.zip64At + 56));
+  return parseDirectory(data.subarray(end.offset), end.count, limits);
+}
+
+/** The last bytes of an archive that may hold its directory's end: at most 64 KiB of comment and the record. */
+const TAIL_BYTES = 65558 + 22;
+
+/** The entries of an archive file, from its central directory, read by byte ranges. */
+export async function readZipDirectoryFromFile(uri: string, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipEntry[]> {
+  const files = fs();
+  const info = await files.info(uri);
+  if (!info.exists || info.isDirectory) throw invalid();
+  const tailStart = Math.max(0, info.size - TAIL_BYTES);
+  let end = directoryEnd(await files.readRange(uri, tailStart, info.size - tailStart));
+  if (end.zip64At !== null) end = withZip64(end, await files.readRange(uri, end.zip64At, 56));
+  if (end.offset + end.size > info.size) throw invalid();
+  if (end.count > limits.maxEntries) throw new ZipError('zip_too_many_entries', `This archive has more than ${limits.maxEntries} entries.`);
+  return parseDirectory(await files.readRange(uri, end.offset, end.size), end.count, limits);
+}
+
+/** The `count` central directory records at the start of `data`. */
+function parseDirectory(data: Uint8Array, count: number, limits: ZipLimits): ZipEntry[] {
   if (count > limits.maxEntries) {
     throw new ZipError('zip_too_many_entries', `This archive has more than ${limits.maxEntries} entries.`);
   }
   const entries: ZipEntry[] = [];
   let total = 0;
-  let o = offset;
+  let o = 0;
   for (let i = 0; i < count; i++) {
     if (o + 46 > data.length || u32(data, o) !== 0x02014b50) throw invalid();
     const flags = u16(data, o + 8);
@@ -116,7 +151,21 @@ export function inflateEntry(data: Uint8Array, entry: ZipEntry, budget = Number.
   const start = o + 30 + u16(data, o + 26) + u16(data, o + 28);
   const end = start + entry.compressedSize;
   if (end > data.length) throw invalid();
-  const raw = data.subarray(start, end);
+  return inflateRaw(data.subarray(start, end), entry, budget);
+}
+
+/** As `inflateEntry`, for an archive file: the entry's header and bytes read by byte ranges, nothing else. */
+export async function inflateEntryFromFile(uri: string, entry: ZipEntry, budget = Number.MAX_SAFE_INTEGER): Promise<Uint8Array> {
+  const files = fs();
+  const header = await files.readRange(uri, entry.localOffset, 30);
+  if (header.length < 30 || u32(header, 0) !== 0x04034b50) throw invalid();
+  const start = entry.localOffset + 30 + u16(header, 26) + u16(header, 28);
+  const raw = entry.compressedSize > 0 ? await files.readRange(uri, start, entry.compressedSize) : new Uint8Array(0);
+  if (raw.length !== entry.compressedSize) throw invalid();
+  return inflateRaw(raw, entry, budget);
+}
+
+function inflateRaw(raw: Uint8Array, entry: ZipEntry, budget: number): Uint8Array {
   const limit = Math.min(entry.size, budget);
   if (entry.method === 0) {
     if (raw.length > limit) throw new ZipError('zip_too_large', 'This archive unpacks to more data than declared.');
@@ -154,13 +203,11 @@ export function entryUri(folder: string, relPath: string): string {
 export function createSafeZip(limits: ZipLimits = DEFAULT_ZIP_LIMITS): SafeZipModule {
   return {
     async inspectArchive(zipUri) {
-      const data = await fs().readBytes(zipUri);
-      return readZipDirectory(data, limits).map(({ name, size, compressedSize, isDirectory }) => ({ name, size, compressedSize, isDirectory }));
+      return (await readZipDirectoryFromFile(zipUri, limits)).map(({ name, size, compressedSize, isDirectory }) => ({ name, size, compressedSize, isDirectory }));
     },
     async extractArchive(zipUri, folder) {
       const files = fs();
-      const data = await files.readBytes(zipUri);
-      const entries = readZipDirectory(data, limits);
+      const entries = await readZipDirectoryFromFile(zipUri, limits);
       for (const entry of entries) {
         if (safeEntryPath(entry.name) === null) {
           throw new ZipError('zip_unsafe_name', 'This archive contains a file name that points outside its folder.');
@@ -176,7 +223,7 @@ export function createSafeZip(limits: ZipLimits = DEFAULT_ZIP_LIMITS): SafeZipMo
           await files.makeDir(`${target}/`);
           continue;
         }
-        const bytes = inflateEntry(data, entry, limits.maxTotalBytes - written);
+        const bytes = await inflateEntryFromFile(zipUri, entry, limits.maxTotalBytes - written);
         written += bytes.length;
         await files.writeBytes(target, bytes);
         count++;

@@ -1,6 +1,7 @@
 import { saveDayEnd, saveDayStart } from '../attendance';
 import { addVoiceNote, createDoctor, endVisit, getDoctor, startVisit, voiceNoteFilePath, type Doctor } from '../doctors';
-import { addRenderedPagesToProject, createCategory, createProject, getProject, imagesDir, listProjects, updateProject, type Project } from '../library';
+import { addRenderedPagesToProject, createCategory, createProject, getProject, imagesDir, listProjects, type Project } from '../library';
+import { installCanonicalIdentityServices } from '../shell/services/canonicalIdentities';
 import { addManualPlanEntries } from '../planning';
 import { fs, joinUri } from '../platform/fs';
 import { ensureCanonicalProjectTransferRef, getTeamDayEvent, inviteMrByEmail, takeDeliveryOfPhoto } from '../team';
@@ -54,7 +55,7 @@ async function photo(name: string, seed: number): Promise<string> {
 export async function populateMrDay(person: TeamPerson): Promise<PopulatedMr> {
   const now = new Date();
   const at = (h: number, m = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
-  const location = { ok: true as const, latitude: 28.6139, longitude: 77.209, accuracy: 12 };
+  const location = { ok: true as const, capturedAt: at(0, 4).getTime(), latitude: 28.6139, longitude: 77.209, accuracy: 12 };
   await saveDayStart({ userId: person.userId, mrName: 'Ravi Kumar', capturedSelfieUri: await photo('start.jpg', 1), location, startedAt: at(0, 5) });
   const ids: string[] = [];
   for (const [i, name] of ['Dr. Asha Mehta', 'Dr. Vikram Rao'].entries()) {
@@ -89,9 +90,6 @@ export async function populateProject(name: string, pages: number, seed = 0): Pr
   const half = Math.ceil(pages / 2);
   await addRenderedPagesToProject(project.id, names.slice(0, half), first?.id ?? null);
   if (names.length > half) await addRenderedPagesToProject(project.id, names.slice(half), second?.id ?? null);
-  await updateProject(project.id, (p) => {
-    p.draft = false;
-  });
   await ensureCanonicalProjectTransferRef(project.id);
   const saved = await getProject(project.id);
   if (!saved) throw new Error('the project was not saved');
@@ -110,6 +108,7 @@ export async function populateManager(person: TeamPerson, mr: TeamPerson, day: s
 
 /** The team, the MR's day and the manager's phone; the manager is signed in at the end. */
 export async function populatedPhone(backend: LocalBackend): Promise<PopulatedPhone> {
+  installCanonicalIdentityServices();
   const team = await makeTeam(backend, async (emails) => {
     for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
   });
