@@ -1,8 +1,8 @@
 import { getAccountScopeUserId, setAccountScopeUserId, supabase } from '../core';
 import { backgroundTasks } from '../platform/backgroundTask';
-import { uploadDataBackup } from './dataBackup';
+import { findLatestDataBackup, uploadDataBackup, type DataBackupSummary } from './dataBackup';
 import { getDropboxConnection } from './dropbox';
-import { planProjectBackup, runProjectBackup, type ProjectBackupPlan } from './projectBackup';
+import { getProjectBackupSummary, planProjectBackup, runProjectBackup, type ProjectBackupPlan, type ProjectBackupSummary } from './projectBackup';
 import { missingSelfieNotice } from './statusText';
 import {
   beginBackupStep,
@@ -88,6 +88,22 @@ export async function runManualBackup(userId: string, kind: BackupKind, plan?: P
   } finally {
     release();
   }
+}
+
+export type LinkFollowUp =
+  | { kind: 'existing'; data: DataBackupSummary | null; projects: ProjectBackupSummary | null }
+  | { kind: 'created'; bytes: number; notice: string | null }
+  | { kind: 'busy' };
+
+/**
+ * What follows a new Dropbox link: the backups the account already has, or else a first data
+ * backup, run under the single-flight flag like every other (busy while another one runs).
+ */
+export async function followDropboxLink(userId: string): Promise<LinkFollowUp> {
+  const [data, projects] = await Promise.all([findLatestDataBackup(userId).catch(() => null), getProjectBackupSummary(userId).catch(() => null)]);
+  if (data || projects) return { kind: 'existing', data, projects };
+  const made = await runManualBackup(userId, 'data');
+  return made ? { kind: 'created', bytes: made.bytes, notice: made.notice } : { kind: 'busy' };
 }
 
 export async function checkDueSchedules(userId: string, now: number = Date.now()): Promise<{ dataDue: boolean; projectDue: boolean; projectPlan: ProjectBackupPlan | null }> {

@@ -46,6 +46,7 @@ export const backupTexts = {
   estimatedUpload: (size: string) => `Estimated upload: ${size}`,
   totalAcross: (files: number, size: string, projects: number) => `${files} file(s) · ${size} total across ${projects} project(s)`,
   alreadyHasBackup: (lines: string[]) => `This Dropbox account already has a backup.\n\n${lines.join('\n')}`,
+  firstBackupWaits: 'Another backup is running now. Your first data backup follows with the next scheduled run, or start it from this screen.',
   dataBackupCreated: (size: string, notice: string | null | undefined) => `A private, encrypted data backup was created (${size}).${notice ? `\n\n${notice}` : ''}`,
   cancel: 'Cancel',
   restoreBackup: 'Restore Backup',

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { formatBytes } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { findLatestDataBackup, uploadDataBackup } from '../dataBackup';
 import {
   completeDropboxConnection,
   consumeDropboxOAuthCredential,
@@ -14,9 +13,8 @@ import {
   startDropboxOAuth,
   type DropboxConnection,
 } from '../dropbox';
-import { getProjectBackupSummary } from '../projectBackup';
-import { ensureBackgroundBackupTaskRegistered, unregisterBackgroundBackupTask } from '../runner';
-import { missingSelfieNotice, relativeWhen } from '../statusText';
+import { ensureBackgroundBackupTaskRegistered, followDropboxLink, unregisterBackgroundBackupTask } from '../runner';
+import { relativeWhen } from '../statusText';
 import { backupTexts } from '../texts';
 
 const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message) || fallback;
@@ -47,8 +45,9 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
       setConnection(linked);
       void ensureBackgroundBackupTaskRegistered();
       try {
-        const [data, projects] = await Promise.all([findLatestDataBackup(userId).catch(() => null), getProjectBackupSummary(userId).catch(() => null)]);
-        if (data || projects) {
+        const next = await followDropboxLink(userId);
+        if (next.kind === 'existing') {
+          const { data, projects } = next;
           const lines = [
             ...(data ? [`Data backup from ${relativeWhen(data.createdAt)} (${formatBytes(data.bytes)}).`] : []),
             ...(projects ? [`Project backup: ${projects.totalFiles} file(s), ${formatBytes(projects.totalBytes)}.`] : []),
@@ -57,10 +56,10 @@ export function useDropboxLinking(userId: string, load: () => Promise<void>, set
             { text: 'Skip', style: 'cancel' },
             { text: 'Restore', onPress: () => router.push('/backup/restore') },
           ]);
+        } else if (next.kind === 'created') {
+          showAlert(backupTexts.dropboxConnected, backupTexts.dataBackupCreated(formatBytes(next.bytes), next.notice));
         } else {
-          const made = await uploadDataBackup(userId);
-          const notice = missingSelfieNotice(made.warnings);
-          showAlert(backupTexts.dropboxConnected, backupTexts.dataBackupCreated(formatBytes(made.bytes), notice));
+          showAlert(backupTexts.dropboxConnected, backupTexts.firstBackupWaits);
         }
       } catch (error) {
         const text = error instanceof Error && error.message ? `: ${error.message}` : '.';
