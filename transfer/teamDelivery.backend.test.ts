@@ -128,6 +128,34 @@ describe('team project delivery', () => {
     expect(await listProjects()).toHaveLength(1);
   });
 
+  it('uploads again on a re-send the files the clean-up removed since the plan, so every MR can restore', async () => {
+    const project = await managerProject(3);
+    const v1 = await publish(project.id);
+    await fs().writeBytes(joinUri(imagesDir(project.id), 'p2.png'), bytes(42));
+    const plan = (await planTeamProjectPublish(team.manager.userId, project.id))!;
+    expect(plan.toUpload.map((f) => f.fileName)).toEqual(['p2.png']);
+    // The clean-up removes two files of the version the plan reuses before the send runs.
+    const service = createTestClient(backend(), { key: backend().serviceRoleKey });
+    await service.storage.from(TEAM_PROJECT_BUCKET).remove([v1.manifest[0].storagePath, v1.manifest[1].storagePath]);
+
+    const v2 = await runTeamProjectPublish(team.manager.userId, plan);
+    expect(v2.manifest.map((e) => e.storagePath === v1.manifest[0].storagePath || e.storagePath === v1.manifest[1].storagePath)).toEqual([false, false, false]);
+    expect(await objectsOf(v2)).toHaveLength(3);
+    for (const mr of [team.mr1, team.mr2]) {
+      await team.as(mr);
+      await expect(restoreTeamProject((await listTeamProjectsForMr())[0])).resolves.toMatchObject({ pagesRestored: 3 });
+    }
+  });
+
+  it('tells the MR in plain words when a file of the delivery is gone from the server', async () => {
+    const project = await managerProject(1);
+    const delivery = await publish(project.id);
+    const service = createTestClient(backend(), { key: backend().serviceRoleKey });
+    await service.storage.from(TEAM_PROJECT_BUCKET).remove([delivery.manifest[0].storagePath]);
+    await team.as(team.mr1);
+    await expect(restoreTeamProject((await listTeamProjectsForMr())[0])).rejects.toThrow('p0.png is no longer on the server. Ask your manager to send the project again.');
+  });
+
   it('keeps the earlier copy exactly when a file changes on the server mid-restore or the backend goes away', async () => {
     const project = await managerProject(3);
     await publish(project.id);

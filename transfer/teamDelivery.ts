@@ -165,7 +165,6 @@ export async function planTeamProjectPublish(ownerUserId: string, projectId: str
     }
     const category = page.categoryId ? project.categories.find((c) => c.id === page.categoryId) : undefined;
     const reused = reusable.find((e) => e.sha256 === digest.sha256 && e.fileName === page.fileName);
-    const ext = page.fileName.slice(page.fileName.lastIndexOf('.'));
     const entry: TeamDeliveryManifestEntry = {
       categoryId: page.categoryId ?? null,
       categoryName: category?.name ?? null,
@@ -178,7 +177,7 @@ export async function planTeamProjectPublish(ownerUserId: string, projectId: str
       fileSizeBytes: digest.size,
       sha256: digest.sha256,
       mimeType,
-      storagePath: reused?.storagePath ?? `${ownerUserId}/${project.canonicalId}/${Date.now()}-${digest.sha256}${ext}`,
+      storagePath: reused?.storagePath ?? provisionalPath(ownerUserId, String(project.canonicalId), digest.sha256, page.fileName),
     };
     plan.entries.push(entry);
     if (!publishedPaths.has(entry.storagePath)) {
@@ -186,7 +185,32 @@ export async function planTeamProjectPublish(ownerUserId: string, projectId: str
       plan.toUploadBytes += entry.fileSizeBytes;
     }
   }
-  return plan;
+  return withGoneFilesToUpload(ownerUserId, plan);
+}
+
+const provisionalPath = (ownerUserId: string, canonicalProjectId: string, sha256: string, fileName: string): string =>
+  `${ownerUserId}/${canonicalProjectId}/${Date.now()}-${sha256}${fileName.slice(fileName.lastIndexOf('.'))}`;
+
+const SERVER_CHECK_FAILED = 'Could not check the files already on the server. Check the connection and send again.';
+
+/**
+ * The plan with every reused file that the server no longer holds moved to the uploads. The
+ * clean-up removes a version's files once its recipients hold it, and may do so between the
+ * listing the plan read and the send: a manifest naming a removed file could never be restored.
+ */
+async function withGoneFilesToUpload(ownerUserId: string, plan: TeamPublishPlan): Promise<TeamPublishPlan> {
+  const uploading = new Set(plan.toUpload.map((f) => f.storagePath));
+  const reused = [...new Set(plan.entries.map((e) => e.storagePath).filter((p) => !uploading.has(p)))];
+  if (!reused.length) return plan;
+  const { data, error } = await supabase.storage.from(TEAM_PROJECT_BUCKET).createSignedUrls(reused, 60);
+  if (error || !Array.isArray(data)) throw new Error(SERVER_CHECK_FAILED);
+  const held = new Set(data.filter((d) => !d.error && d.signedUrl).map((d) => d.path));
+  const gone = new Set(reused.filter((p) => !held.has(p)));
+  if (!gone.size) return plan;
+  const folder = imagesDir(plan.project.id);
+  const entries = plan.entries.map((e) => (gone.has(e.storagePath) ? { ...e, storagePath: provisionalPath(ownerUserId, String(plan.project.canonicalId), e.sha256, e.fileName) } : e));
+  const revived = entries.filter((e, i) => gone.has(plan.entries[i].storagePath)).map((e) => ({ ...e, localPath: joinUri(folder, e.fileName) }));
+  return { ...plan, entries, toUpload: [...plan.toUpload, ...revived], toUploadBytes: plan.toUploadBytes + revived.reduce((n, f) => n + f.fileSizeBytes, 0) };
 }
 
 /** A registered path: "<owner>/<canonical project>/_upload-intents/<attempt>/<name>", nothing more. */
@@ -198,7 +222,9 @@ export function isRegisteredUploadPath(path: unknown, ownerUserId: string, canon
   return rest.length > 0 && !rest.includes('/') && !path.includes('..');
 }
 
-export async function runTeamProjectPublish(ownerUserId: string, plan: TeamPublishPlan, onProgress?: (p: PublishProgress) => void): Promise<TeamProjectDelivery> {
+export async function runTeamProjectPublish(ownerUserId: string, confirmed: TeamPublishPlan, onProgress?: (p: PublishProgress) => void): Promise<TeamProjectDelivery> {
+  // The files the plan reuses are looked for again: the clean-up may have removed some since.
+  const plan = await withGoneFilesToUpload(ownerUserId, confirmed);
   const installationId = await getInstallationId();
   const attemptId = randomUUID();
   const canonicalProjectId = String(plan.project.canonicalId ?? '');
@@ -360,7 +386,11 @@ async function downloadDeliveryFiles(manifest: TeamProjectDelivery['manifest'], 
     if (!isValidDeliveryFileName(entry.fileName)) throw new Error('Invalid delivery file name.');
     const signed = await supabase.storage.from(TEAM_PROJECT_BUCKET).createSignedUrl(entry.storagePath, SIGNED_URL_TTL_S);
     const url = signed.data?.signedUrl;
-    if (signed.error || !url) throw new Error(messageOf(signed.error) || `Could not prepare a download link for ${entry.fileName}.`);
+    if (signed.error || !url) {
+      // The storage service's own words ("Object not found") mean nothing to the MR.
+      const gone = /not.?found|does not exist/i.test(messageOf(signed.error));
+      throw new Error(gone ? `${entry.fileName} is no longer on the server. Ask your manager to send the project again.` : `Could not prepare a download link for ${entry.fileName}.`);
+    }
     const target = joinUri(staging, entry.fileName);
     const size = Number(entry.fileSizeBytes) || 0;
     let nextStep = 0.05;
