@@ -158,6 +158,7 @@ describe('data restore', () => {
   it.each([
     ['another owner', { schema_version: 1, owner_user_id: 'someone-else' }, DATA_BACKUP_TEXTS.owner],
     ['schema version 2', { schema_version: 2 }, DATA_BACKUP_TEXTS.schema],
+    ['a doctor whose id names no file', { schema_version: 1, doctors: [doctorRecord({ id: 'docX' }), doctorRecord({ id: '../docY' })] }, DATA_BACKUP_TEXTS.badRecord],
   ])('refuses a backup of %s and changes nothing', async (_name, patch, text) => {
     const userId = await backupUser(dropbox());
     await putForeignBackup(userId, { owner_user_id: userId, doctors: [doctorRecord({ id: 'docX' })], ...patch }, 'data-2020-x.enc');

@@ -9,7 +9,7 @@ import {
   todayPlanBaseKey,
   type AccountKey,
 } from '../core';
-import { listAllDoctorRecordsForBackup, restoreDoctorRecord, restoreDoctorRecords, type Doctor } from '../doctors';
+import { DoctorStoreError, listAllDoctorRecordsForBackup, restoreDoctorRecord, restoreDoctorRecords, type Doctor } from '../doctors';
 import { listProjects } from '../library';
 import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
@@ -51,7 +51,18 @@ export const DATA_BACKUP_TEXTS = {
   legacyDownload: 'The backup could not be downloaded.',
   legacyDelete: 'The backup could not be deleted.',
   badPayload: 'This backup file is damaged and cannot be restored.',
+  badRecord: 'This backup holds a record this phone cannot take, so it was not restored.',
 } as const;
+
+/**
+ * A failure as the user reads it: the record stores speak in codes ("[doctors] invalid_doctor_id"),
+ * which become a sentence of this screen; every other message is already one.
+ */
+function restoreFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  if (error instanceof DoctorStoreError || /^\[[a-z-]+\] /.test(message)) return /\binvalid_/.test(message) ? DATA_BACKUP_TEXTS.badRecord : DATA_BACKUP_TEXTS.rolledBack;
+  return message || DATA_BACKUP_TEXTS.rolledBack;
+}
 
 export interface DataBackupFile {
   path: string;
@@ -497,8 +508,7 @@ export async function restoreDataBackup(userId: string, path: string): Promise<D
       ...back<never>(deviceChemists, chemistIds, trade.restoreChemistRecord),
       ...back<never>(deviceStockists, stockistIds, trade.restoreStockistRecord),
     ]);
-    const message = error instanceof Error ? error.message : '';
-    throw new Error(message || DATA_BACKUP_TEXTS.rolledBack);
+    throw new Error(restoreFailureText(error));
   }
   return { doctorsRestored: doctors.length, chemistsRestored: chemists.length, stockistsRestored: stockists.length, projectsSkipped: listOf(payload.projects).length };
 }
