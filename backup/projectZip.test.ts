@@ -40,6 +40,14 @@ describe('project backup ZIP', () => {
     expect(await inspectZipFile(uri)).toEqual({ kind: 'invalid', error: 'This file is not an Vantel backup.' });
   });
 
+  it('tells a file that is no ZIP in a plain sentence', async () => {
+    const uri = joinUri(fs().cacheDir, 'not-a-zip.zip');
+    await fs().writeText(uri, 'just some text, long enough to look for a directory in it');
+    expect(await readBackup(uri)).toEqual({ ok: false, error: 'This file is not a readable ZIP archive.' });
+    expect(await inspectZipFile(uri)).toEqual({ kind: 'invalid', error: 'This file is not a readable ZIP archive.' });
+    expect(await restoreBackup(uri, { mode: 'copy', userId: null })).toEqual({ project: null, error: 'This file is not a readable ZIP archive.' });
+  });
+
   it.each([
     ['Plain', 'Plain'],
     ['a  b!!c', 'a_b_c'],

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { fs } from './fs';
 import { ZipError } from './native/SafeZip';
-import { createSafeZip, readZipDirectory, safeEntryPath } from './zip';
+import { createSafeZip, inflateEntryFromFile, readZipDirectory, readZipDirectoryFromFile, safeEntryPath } from './zip';
 
 const write = async (name: string, bytes: Uint8Array) => {
   const uri = `${fs().cacheDir}${name}`;
@@ -40,6 +40,24 @@ describe('SafeZip', () => {
     expect(await zip.extractArchive(uri, dir)).toEqual({ files: 2, bytes: 7 });
     expect(await fs().readText(`${dir}ppt/a.xml`)).toBe('<x/>');
     expect(await zip.sha256File(`${dir}ppt/a.xml`)).toBe('2a31f44da4bd7decbbd3ddfd1a37ae04d02ec665e2c2688816ccc65631586ed1');
+  });
+
+  it('reads an archive file by ranges as it reads one in memory, also behind a long comment', async () => {
+    const zip = zipSync({ 'manifest.json': strToU8('{"a":1}'), 'images/p.png': new Uint8Array(70000).fill(7) });
+    // The same archive with a 40 KiB comment: the directory's end is found further from the end.
+    const comment = new Uint8Array(40000).fill(0x41);
+    const commented = new Uint8Array(zip.length + comment.length);
+    commented.set(zip);
+    commented.set(comment, zip.length);
+    commented[zip.length - 2] = comment.length & 0xff;
+    commented[zip.length - 1] = comment.length >> 8;
+    for (const bytes of [zip, commented]) {
+      const uri = await write('ranges.zip', bytes);
+      const entries = await readZipDirectoryFromFile(uri);
+      expect(entries).toEqual(readZipDirectory(bytes));
+      expect(await inflateEntryFromFile(uri, entries[1])).toEqual(new Uint8Array(70000).fill(7));
+    }
+    await expect(readZipDirectoryFromFile(await write('short.zip', strToU8('PK')))).rejects.toMatchObject({ code: 'zip_invalid' });
   });
 
   it('refuses names that escape the folder before writing anything', async () => {
