@@ -6,13 +6,15 @@
 // android --no-install` into a temporary copy) with the permissions the facilities ask for in its
 // manifest and the map page's assets in its assets. 5. Every native module that `platform/device/`
 // requires is among the autolinked ones, and each of the app's own native modules
-// (`platform/native/`) is listed with whether the build has it and, when not, why.
+// (`platform/native/`) is listed with whether the build has it and, when not, why. 6. Each Kotlin
+// module under modules/ declares exactly the functions of its TypeScript interface.
 // `--quick` skips step 3.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { appFiles, runWebTypecheck, webAppFiles, WEB_TYPINGS_WAIVERS } from './deviceCheckWeb';
+import { compareNativeModules, comparisonFaults } from './nativeInterfaces';
 import { REPO_ROOT } from './repo';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
@@ -60,7 +62,6 @@ const OWN_MODULE_STAND_INS: Record<string, string> = {
   ZorviBoundedOcr: 'a brand scan reads through the text recognition facility (platform/ocr.ts) and a selfie is kept as taken',
   ZorviDropboxAuth: 'the Dropbox sign-in over the system browser (platform/device/dropboxAuth.ts)',
   ZorviImageOptimizer: 'the lossless PNG shrink over the image module (platform/device/imageOptimizer.ts)',
-  ZorviMeetingTranscriber: 'whisper.cpp through whisper.rn (platform/device/transcriber.ts)',
   ZorviDocumentTree: "granted folders over expo-file-system's folder picker and documents (platform/device/documentTree.ts)",
   ZorviPageEncoder: 'pages written again through expo-image-manipulator (platform/device/pageEncoder.ts)',
 };
@@ -185,7 +186,20 @@ function ownModuleNames(): string[] {
   return [...names].sort();
 }
 
+/** Each of the app's own Kotlin modules beside its TypeScript interface, function by function. */
+function checkOwnInterfaces(): void {
+  for (const c of compareNativeModules(path.join(REPO_ROOT, 'modules'), path.join(REPO_ROOT, 'platform', 'native'))) {
+    const faults = comparisonFaults(c);
+    failures.push(...faults);
+    log(`${faults.length ? 'FAIL' : 'ok  '} modules/${c.folder} ${c.module}: Kotlin ${c.kotlin.join(', ') || 'none'} | ${c.interfaceFile ?? 'no interface'} ${c.interfaceName}: ${c.typescript.join(', ') || 'none'}`);
+    for (const fault of faults) log(`     ${fault}`);
+  }
+}
+
 function main(): void {
+  // The app's own native modules against their interfaces (no build needed).
+  checkOwnInterfaces();
+
   // 1. Every app file with the Android resolution (".android" and ".native" files first).
   run('typecheck of every app file (Android resolution)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json']);
   const listed = run('files of the Android typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json', '--listFilesOnly']);
