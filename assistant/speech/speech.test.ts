@@ -1,8 +1,8 @@
 import { createHostOfflineVoice } from '../../platform/host/offlineVoice';
 import { ZORVI_OFFLINE_VOICE, type ScannedVoice } from '../../platform/native';
 import { host } from '../../test/platform';
-import { effectiveRate, getOfflineIndianVoices, listVoicesFor, setPreferredVoice, speakWithOfflineVoice, type SpeechProfile, rankVoices, resetSpeechCaches, stopPlayback, subscribePlaybackKey, togglePlayback, type VoiceLanguage } from './speech';
-import { prepareSpeechForTts, prepareTextForSpeech } from './speechText';
+import { effectiveRate, getOfflineIndianVoices, listVoicesFor, setPreferredVoice, speakWithOfflineVoice, rankVoices, resetSpeechCaches, stopPlayback, subscribePlaybackKey, togglePlayback, type VoiceLanguage } from './speech';
+import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
 
 describe('speech text', () => {
   const words = (n: number, comma?: number) => Array.from({ length: n }, (_, i) => `w${i + 1}${i + 1 === comma ? ',' : ''}`).join(' ');

@@ -43,6 +43,7 @@ import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
 import { createDeviceResumableDownloads } from './resumableDownload';
 import { createExpoSqlite } from './sqlite';
+import { createExpoStartup } from './startup';
 import { createDeviceDocumentTree } from './documentTree';
 import { createDevicePageEncoder } from './pageEncoder';
 import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
@@ -170,5 +171,6 @@ export function createDevicePlatform(): PlatformImpl {
     qrScanner: createDeviceQrScanner(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
     sqlite: createExpoSqlite({ nativeExclusive: true }),
+    startup: createExpoStartup(),
   };
 }
