@@ -8,7 +8,8 @@
 // requires is among the autolinked ones, and each of the app's own native modules
 // (`platform/native/`) is listed with whether the build has it and, when not, why. 6. Each Kotlin
 // module under modules/ declares exactly the functions of its TypeScript interface.
-// `--quick` skips step 3.
+// `--quick` skips step 3. `--release` (or the production build profile) also fails without the
+// update signer's digest, or with the test release feed turned on.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,8 @@ import { REPO_ROOT } from './repo';
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
 
 const quick = process.argv.includes('--quick');
+// A release build: `--release`, or the build service's production profile.
+const release = process.argv.includes('--release') || process.env.EAS_BUILD_PROFILE === 'production';
 const bin = (name: string) => path.join(REPO_ROOT, 'node_modules', '.bin', name);
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const failures: string[] = [];
@@ -196,8 +199,24 @@ function checkOwnInterfaces(): void {
   }
 }
 
+/** A release build must carry the update signer's digest and must not read the test feed. */
+function checkReleaseSettings(): void {
+  const signer = (process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ?? '').trim();
+  const valid = /^[0-9a-f]{64}$/.test(signer);
+  const qa = (process.env.EXPO_PUBLIC_UPDATE_QA_MODE ?? '').trim().toLowerCase() === 'true';
+  if (!release) {
+    log(`skip release settings: not a release build (--release); the update signer digest is ${valid ? 'set' : 'unset, so downloaded updates are refused as not verifiable'}`);
+    return;
+  }
+  if (!valid) failures.push('a release build needs EXPO_PUBLIC_RELEASE_SIGNER_SHA256');
+  log(`${valid ? 'ok  ' : 'FAIL'} EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ${valid ? 'is the 64 lower-case hex digits of the signer' : 'must be the signing certificate\'s SHA-256 in 64 lower-case hex digits (README: Updates)'}`);
+  if (qa) failures.push('a release build must not turn on EXPO_PUBLIC_UPDATE_QA_MODE');
+  log(`${qa ? 'FAIL' : 'ok  '} test release feed ${qa ? 'turned on in a release build' : 'off'}`);
+}
+
 function main(): void {
-  // The app's own native modules against their interfaces (no build needed).
+  // The release settings and the app's own native modules against their interfaces (no build needed).
+  checkReleaseSettings();
   checkOwnInterfaces();
 
   // 1. Every app file with the Android resolution (".android" and ".native" files first).

@@ -207,6 +207,8 @@ function hostBuildConfig(anonKey: string): BuildConfig {
     pushProjectId: 'host-push-project',
     relayProjectId: '',
     releaseSignerSha256: '',
+    updateQaMode: '',
+    updateReleaseFeedUrl: '',
     ...NO_STT_MODELS,
   };
 }
