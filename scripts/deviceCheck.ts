@@ -183,8 +183,8 @@ function checkVersions(): void {
 function ownModuleNames(): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(path.join(REPO_ROOT, 'platform', 'native'))) {
-    // Event names (`..._MEMORY_TRIM`) are a module's events, not modules of their own.
-    for (const m of readFileSync(file, 'utf8').matchAll(/^export const ([A-Z_]+) = '([A-Za-z0-9]+)';/gm)) if (!m[1].endsWith('_MEMORY_TRIM')) names.add(m[2]);
+    // Event names (`..._MEMORY_TRIM`, the lower-case `zorvi…Done`) are a module's events, not modules of their own.
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const ([A-Z_]+) = '([A-Z][A-Za-z0-9]*)';/gm)) if (!m[1].endsWith('_MEMORY_TRIM')) names.add(m[2]);
   }
   return [...names].sort();
 }
