@@ -60,6 +60,8 @@ const config: ExpoConfig = {
     pushProjectId: env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
     relayProjectId: env(process.env.EXPO_PUBLIC_RELAY_PROJECT_ID),
     releaseSignerSha256: env(process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256),
+    updateQaMode: env(process.env.EXPO_PUBLIC_UPDATE_QA_MODE),
+    updateReleaseFeedUrl: env(process.env.EXPO_PUBLIC_UPDATE_RELEASE_FEED_URL),
     sttModelMirrorUrl: env(process.env.EXPO_PUBLIC_STT_MODEL_MIRROR_URL),
     sttModelSha256En: env(process.env.EXPO_PUBLIC_STT_MODEL_SHA256_EN),
     sttModelSha256Hi: env(process.env.EXPO_PUBLIC_STT_MODEL_SHA256_HI),

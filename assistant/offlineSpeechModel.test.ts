@@ -3,13 +3,16 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { zipSync } from 'fflate';
 import { fs, joinUri } from '../platform/fs';
 import { ZORVI_MEETING_TRANSCRIBER } from '../platform/native';
+import { createHostTranscriber } from '../platform/host/transcriber';
 import { startCaseServer, type CaseAnswer, type CaseServer } from '../test/caseServer';
 import { host } from '../test/platform';
+import { voskModelFiles } from '../test/voice';
 import { configureOfflineSttModels, ensureOfflineSttModelReady, getOfflineSttModelState, resetOfflineSttModels, subscribeOfflineSttModel, type OfflineSttModelState } from './offlineSpeechModel';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const archive = (files: Record<string, Uint8Array>) => zipSync(files, { level: 0 });
-const good = archive({ 'vosk-model-small-hi-0.22/am/final.mdl': text('model '.repeat(2000)), 'vosk-model-small-hi-0.22/conf/model.conf': text('conf') });
+// The published small models unpack to one folder of am/, conf/, graph/ and ivector/.
+const good = archive(voskModelFiles('vosk-model-small-hi-0.22/'));
 const sha = (b: Uint8Array) => bytesToHex(sha256(b));
 
 let server: CaseServer;
@@ -46,11 +49,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetOfflineSttModels();
   server.requests.length = 0;
-  host().registerNative(ZORVI_MEETING_TRANSCRIBER, {
-    isModelInstalled: async (folder: string) => (await fs().info(joinUri(folder, 'am/final.mdl'))).exists,
-    transcribeFile: async () => '',
-    releaseModel: async () => undefined,
-  });
+  host().registerNative(ZORVI_MEETING_TRANSCRIBER, createHostTranscriber(() => fs(), async () => ''));
 });
 afterEach(() => configureOfflineSttModels(null));
 
@@ -120,8 +119,12 @@ describe('the offline speech model installer', () => {
     expect((await fs().info(joinUri(fs().cacheDir, 'zorvi-stt-tmp/escaped.txt'))).exists).toBe(false);
     expect((await fs().info(joinUri(fs().cacheDir, 'escaped.txt'))).exists).toBe(false);
 
-    const broken = archive({ 'model/readme.txt': text('no model here') });
+    // A folder with the acoustic model but no decoding graph is not a model the loader takes.
+    const { 'model/graph/HCLr.fst': _graph, ...withoutGraph } = voskModelFiles('model/');
+    const broken = archive({ ...withoutGraph, 'model/readme.txt': text('no model here') });
     resetOfflineSttModels();
+    // The first archive stays in the cache for a retry; this run starts from another archive.
+    await fs().remove(joinUri(fs().cacheDir, 'zorvi-stt-tmp/'));
     configure(broken);
     serve(broken);
     expect(await ensureOfflineSttModelReady('hi')).toEqual({ ok: false, reason: 'MODEL_INVALID' });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../core';
 import { Icon, useStyles, type AppTheme, PressableBase } from '../ui';
-import { hasPendingUpdate, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
+import { hasPendingUpdate, isUpdateQaMode, openUpdatePopup, useAppUpdate, type AppUpdateState } from './appUpdate';
 
 const topStyle = (top: number) => ({ top });
 
@@ -25,7 +25,8 @@ export function AppUpdateIndicator() {
   const path = usePathname();
   const insets = useSafeAreaInsets();
   const st = useStyles(styles);
-  if (!session || path.startsWith('/viewer') || !hasPendingUpdate(u)) return null;
+  // Test builds show it without a signed-in user.
+  if ((!session && !isUpdateQaMode()) || path.startsWith('/viewer') || !hasPendingUpdate(u)) return null;
   if (u.phase !== 'downloading' && u.phase !== 'verifying' && u.phase !== 'ready') return null;
   const text = indicatorText(u);
   return (

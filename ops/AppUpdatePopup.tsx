@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core';
 import { IconButton, Sheet, useStyles, type AppTheme } from '../ui';
-import { closeUpdatePopup, hasPendingUpdate, useAppUpdate, type AppUpdateState } from './appUpdate';
+import { closeUpdatePopup, hasPendingUpdate, isUpdateQaMode, useAppUpdate, type AppUpdateState } from './appUpdate';
 import { dateText, sizeText, UpdateActions, UpdateError, UpdateProgress } from './updateViews';
 import { opsTexts } from './texts';
 
@@ -37,7 +37,7 @@ export function AppUpdatePopup() {
   const { session } = useAuth();
   const path = usePathname();
   const st = useStyles(styles);
-  const shown = !!session && u.popupOpen && !!u.release && hasPendingUpdate(u) && !path.startsWith('/viewer');
+  const shown = (!!session || isUpdateQaMode()) && u.popupOpen && !!u.release && hasPendingUpdate(u) && !path.startsWith('/viewer');
   if (!shown || !u.release) return null;
   return (
     <Sheet visible centred animation="fade" onClose={closeUpdatePopup} closeOnBackdrop={false} handle={false} sheetStyle={st.card} testID="update-popup">

@@ -5,6 +5,7 @@ import { createHostAppUpdater, type HostAppUpdaterControls } from '../platform/h
 import { APP_UPDATER } from '../platform/native';
 import { supabase } from '../core';
 import { signInApp } from '../test/appSession';
+import { startCaseServer } from '../test/caseServer';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
 import { until } from '../test/wait';
@@ -205,5 +206,33 @@ describe('addresses', () => {
     [null, 'https://vantel.app/assets/app-releases/update.html?v=1.1%20b'],
   ])('the What’s New link of %s is %s', (featureUrl, url) => {
     expect(updateDetailsUrl(release({ feature_url: featureUrl, latest_version: '1.1 b' }) as unknown as ReleaseControl, 'vantel.app')).toBe(url);
+  });
+});
+
+describe('test builds', () => {
+  it('read the release feed past every cache with nobody signed in, take loopback packages, and count a failed feed as a failed read', async () => {
+    await supabase.auth.signOut();
+    const feed = await startCaseServer();
+    try {
+      let status = 200;
+      feed.answer = (_req, res) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(release({ apk_url: `${feed.origin}/vantel-400.apk` })));
+      // A production build signed out reads nothing at all.
+      host().setConfig({ updateReleaseFeedUrl: `${feed.origin}/feed.json` });
+      await checkForUpdates(true);
+      expect(feed.requests).toEqual([]);
+      expect(state().release).toBeNull();
+
+      host().setConfig({ updateQaMode: 'true', updateReleaseFeedUrl: `${feed.origin}/feed.json` });
+      await checkForUpdates(true);
+      expect(feed.requests).toEqual([expect.stringMatching(/^GET \/feed\.json\?t=\d+ noauth$/)]);
+      expect(state()).toMatchObject({ phase: 'available', popupOpen: true, release: { latest_version_code: 400, apk_url: `${feed.origin}/vantel-400.apk` } });
+
+      resetAppUpdate();
+      status = 503;
+      await checkForUpdates(true);
+      expect(state()).toMatchObject({ phase: 'unknown', release: null, lastCheckedAt: 0 });
+    } finally {
+      await feed.close();
+    }
   });
 });

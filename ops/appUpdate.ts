@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { isPlainObject, opsKeys, subscribeInternetOnline, supabase } from '../core';
 import { buildConfig } from '../platform/config';
+import { platformFetch } from '../platform/http';
 import { kv } from '../platform/kv';
 import { APP_UPDATER, getNativeModule, type AppUpdaterModule } from '../platform/native';
 import { appState } from '../platform/net';
@@ -40,8 +41,21 @@ export interface AppUpdateState {
   popupOpen: boolean;
 }
 
-/** Test builds read a release feed and accept loopback packages; production builds never do. */
+/**
+ * Test builds read a release feed and accept loopback packages; production builds never do. This
+ * is the production value; a test build turns QA mode on with its build setting (`isUpdateQaMode`).
+ */
 export const UPDATE_QA_MODE = false;
+
+/** QA mode of this build: on only when the build setting says "true". */
+export function isUpdateQaMode(): boolean {
+  if (UPDATE_QA_MODE) return true;
+  try {
+    return buildConfig().updateQaMode.trim().toLowerCase() === 'true';
+  } catch {
+    return false;
+  }
+}
 export const CHECK_MIN_GAP_MS = 900_000;
 export const POLL_MS = 1000;
 export const START_DELAY_MS = 1000;
@@ -115,7 +129,7 @@ const updater = (): AppUpdaterModule | null => {
 };
 
 /** An https address; loopback with a port only in test builds. */
-export function passesAddressCheck(url: unknown, qa = UPDATE_QA_MODE): url is string {
+export function passesAddressCheck(url: unknown, qa = isUpdateQaMode()): url is string {
   if (typeof url !== 'string') return false;
   try {
     const u = new URL(url);
@@ -300,6 +314,32 @@ async function settleIfInstalled(): Promise<boolean> {
   return true;
 }
 
+/** The backend's release row; 'no_session' before sign-in, 'failed' when unread. */
+async function readReleaseRow(): Promise<ReleaseControl | null | 'failed' | 'no_session'> {
+  try {
+    const { data: session } = await supabase.auth.getSession();
+    if (!session.session) return 'no_session';
+    const { data, error } = await supabase.from('zorvi_app_release_controls').select(COLUMNS).eq('id', true).maybeSingle();
+    return error ? 'failed' : readRelease(data);
+  } catch {
+    return 'failed';
+  }
+}
+
+/** The test release feed's row, fetched past every cache and without a session; 'failed' when unread. */
+async function readQaFeed(): Promise<ReleaseControl | null | 'failed'> {
+  const feed = buildConfig().updateReleaseFeedUrl.trim();
+  if (!feed) return 'failed';
+  try {
+    const url = `${feed}${feed.includes('?') ? '&' : '?'}t=${Date.now()}`;
+    const res = await platformFetch(url, { cache: 'no-store', headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } });
+    if (!res.ok) return 'failed';
+    return readRelease(await res.json());
+  } catch {
+    return 'failed';
+  }
+}
+
 async function runCheck(force: boolean): Promise<void> {
   await readInstalledVersion();
   const before = snapshot.phase;
@@ -307,23 +347,16 @@ async function runCheck(force: boolean): Promise<void> {
   const failRead = () => {
     if (snapshot.phase === 'checking') set({ phase: snapshot.release ? 'available' : before });
   };
-  let row: ReleaseControl | null;
-  try {
-    const { data: session } = await supabase.auth.getSession();
-    if (!session.session) {
-      if (snapshot.phase === 'checking') set({ phase: before });
-      return;
-    }
-    const { data, error } = await supabase.from('zorvi_app_release_controls').select(COLUMNS).eq('id', true).maybeSingle();
-    if (error) {
-      failRead();
-      return;
-    }
-    row = readRelease(data);
-  } catch {
+  const read = isUpdateQaMode() ? await readQaFeed() : await readReleaseRow();
+  if (read === 'no_session') {
+    if (snapshot.phase === 'checking') set({ phase: before });
+    return;
+  }
+  if (read === 'failed') {
     failRead();
     return;
   }
+  const row = read;
   set({ lastCheckedAt: Date.now() });
   if (!row || row.latest_version_code <= snapshot.installedCode) {
     const known = snapshot.release ?? (await readPending());

@@ -23,6 +23,10 @@ export interface BuildConfig {
   relayProjectId: string;
   /** The SHA-256 of the certificate that must sign a downloaded update (64 hex digits); empty: no update installs. */
   releaseSignerSha256: string;
+  /** "true" in test builds only: updates are read from the test release feed, with no session. */
+  updateQaMode: string;
+  /** The test release feed (a JSON release row); empty in production builds. */
+  updateReleaseFeedUrl: string;
   /** The offline speech models' public mirror (scheme and host), and each archive's SHA-256; empty: no install. */
   sttModelMirrorUrl: string;
   sttModelSha256En: string;

@@ -33,6 +33,7 @@ import type { ViewerChrome } from './viewerChrome';
 import type { PeerFacility } from './peer';
 import type { QrScannerFacility } from './qrScanner';
 import type { Sqlite } from './sqlite';
+import type { StartupFacility } from './startup';
 
 /** Everything the app takes from the target it runs on. Later facilities join this record. */
 export interface PlatformImpl {
@@ -82,6 +83,8 @@ export interface PlatformImpl {
   qrScanner: QrScannerFacility;
   /** SQLite databases (the Zorvi doctor database). */
   sqlite: Sqlite;
+  /** The app's font faces and the native splash. */
+  startup: StartupFacility;
 }
 
 let installed: PlatformImpl | null = null;

@@ -6,18 +6,23 @@
 // android --no-install` into a temporary copy) with the permissions the facilities ask for in its
 // manifest and the map page's assets in its assets. 5. Every native module that `platform/device/`
 // requires is among the autolinked ones, and each of the app's own native modules
-// (`platform/native/`) is listed with whether the build has it and, when not, why.
-// `--quick` skips step 3.
+// (`platform/native/`) is listed with whether the build has it and, when not, why. 6. Each Kotlin
+// module under modules/ declares exactly the functions of its TypeScript interface.
+// `--quick` skips step 3. `--release` (or the production build profile) also fails without the
+// update signer's digest, or with the test release feed turned on.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { appFiles, runWebTypecheck, webAppFiles, WEB_TYPINGS_WAIVERS } from './deviceCheckWeb';
+import { compareNativeModules, comparisonFaults } from './nativeInterfaces';
 import { REPO_ROOT } from './repo';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { MAP_FILES } = require('./withMapAssets') as { MAP_FILES: string[] };
 
 const quick = process.argv.includes('--quick');
+// A release build: `--release`, or the build service's production profile.
+const release = process.argv.includes('--release') || process.env.EAS_BUILD_PROFILE === 'production';
 const bin = (name: string) => path.join(REPO_ROOT, 'node_modules', '.bin', name);
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const failures: string[] = [];
@@ -60,7 +65,6 @@ const OWN_MODULE_STAND_INS: Record<string, string> = {
   ZorviBoundedOcr: 'a brand scan reads through the text recognition facility (platform/ocr.ts) and a selfie is kept as taken',
   ZorviDropboxAuth: 'the Dropbox sign-in over the system browser (platform/device/dropboxAuth.ts)',
   ZorviImageOptimizer: 'the lossless PNG shrink over the image module (platform/device/imageOptimizer.ts)',
-  ZorviMeetingTranscriber: 'whisper.cpp through whisper.rn (platform/device/transcriber.ts)',
   ZorviDocumentTree: "granted folders over expo-file-system's folder picker and documents (platform/device/documentTree.ts)",
   ZorviPageEncoder: 'pages written again through expo-image-manipulator (platform/device/pageEncoder.ts)',
 };
@@ -179,13 +183,42 @@ function checkVersions(): void {
 function ownModuleNames(): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(path.join(REPO_ROOT, 'platform', 'native'))) {
-    // Event names (`..._MEMORY_TRIM`) are a module's events, not modules of their own.
-    for (const m of readFileSync(file, 'utf8').matchAll(/^export const ([A-Z_]+) = '([A-Za-z0-9]+)';/gm)) if (!m[1].endsWith('_MEMORY_TRIM')) names.add(m[2]);
+    // Event names (`..._MEMORY_TRIM`, the lower-case `zorvi…Done`) are a module's events, not modules of their own.
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const ([A-Z_]+) = '([A-Z][A-Za-z0-9]*)';/gm)) if (!m[1].endsWith('_MEMORY_TRIM')) names.add(m[2]);
   }
   return [...names].sort();
 }
 
+/** Each of the app's own Kotlin modules beside its TypeScript interface, function by function. */
+function checkOwnInterfaces(): void {
+  for (const c of compareNativeModules(path.join(REPO_ROOT, 'modules'), path.join(REPO_ROOT, 'platform', 'native'))) {
+    const faults = comparisonFaults(c);
+    failures.push(...faults);
+    log(`${faults.length ? 'FAIL' : 'ok  '} modules/${c.folder} ${c.module}: Kotlin ${c.kotlin.join(', ') || 'none'} | ${c.interfaceFile ?? 'no interface'} ${c.interfaceName}: ${c.typescript.join(', ') || 'none'}`);
+    for (const fault of faults) log(`     ${fault}`);
+  }
+}
+
+/** A release build must carry the update signer's digest and must not read the test feed. */
+function checkReleaseSettings(): void {
+  const signer = (process.env.EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ?? '').trim();
+  const valid = /^[0-9a-f]{64}$/.test(signer);
+  const qa = (process.env.EXPO_PUBLIC_UPDATE_QA_MODE ?? '').trim().toLowerCase() === 'true';
+  if (!release) {
+    log(`skip release settings: not a release build (--release); the update signer digest is ${valid ? 'set' : 'unset, so downloaded updates are refused as not verifiable'}`);
+    return;
+  }
+  if (!valid) failures.push('a release build needs EXPO_PUBLIC_RELEASE_SIGNER_SHA256');
+  log(`${valid ? 'ok  ' : 'FAIL'} EXPO_PUBLIC_RELEASE_SIGNER_SHA256 ${valid ? 'is the 64 lower-case hex digits of the signer' : 'must be the signing certificate\'s SHA-256 in 64 lower-case hex digits (README: Updates)'}`);
+  if (qa) failures.push('a release build must not turn on EXPO_PUBLIC_UPDATE_QA_MODE');
+  log(`${qa ? 'FAIL' : 'ok  '} test release feed ${qa ? 'turned on in a release build' : 'off'}`);
+}
+
 function main(): void {
+  // The release settings and the app's own native modules against their interfaces (no build needed).
+  checkReleaseSettings();
+  checkOwnInterfaces();
+
   // 1. Every app file with the Android resolution (".android" and ".native" files first).
   run('typecheck of every app file (Android resolution)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json']);
   const listed = run('files of the Android typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.device.json', '--listFilesOnly']);

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import * as SplashScreen from 'expo-splash-screen';
 import { installDayStartCoordinator } from '../attendance/dayStartCoordinator';
 import { installCrashReporting } from '../ops/crashReporting';
 import { scheduleStartupJobs } from './startupJobs';
+import { host } from '../test/platform';
 import { advanceRender, settleRender } from '../test/wait';
 
 // Session and role come from their providers, which are other modules: passed through here.
@@ -16,7 +16,6 @@ jest.mock('../core/role/RoleProvider', () => ({
   RoleProvider: ({ children }: { children: unknown }) => children,
   useRole: () => ({ isMr: false, isManager: false, managerEdetailingEnabled: false, loading: false, role: 'admin', memberId: null, ownerUserId: null }),
 }));
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 const mockCancelJobs = jest.fn();
 jest.mock('./startupJobs', () => ({ scheduleStartupJobs: jest.fn(() => mockCancelJobs) }));
 jest.mock('../attendance/dayStartCoordinator', () => ({ installDayStartCoordinator: jest.fn() }));
@@ -49,7 +48,7 @@ describe('root layout', () => {
     startApp();
     expect(installCrashReporting).toHaveBeenCalledTimes(1);
     expect(installDayStartCoordinator).toHaveBeenCalledTimes(1);
-    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    expect(host().startup.keeps).toBeGreaterThan(0);
   });
 
   it('holds the screens behind the start-up view while the session loads, for at most 2000 ms', async () => {
@@ -74,15 +73,15 @@ describe('root layout', () => {
   });
 
   it('hides the native splash 250 ms and again 2300 ms after the gate mounts', async () => {
-    (SplashScreen.hideAsync as jest.Mock).mockClear();
+    host().startup.hides = 0;
     renderRouter(ROUTES, { initialUrl: '/' });
     await flush();
     await advance(249);
-    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(0);
+    expect(host().startup.hides).toBe(0);
     await advance(1);
-    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(host().startup.hides).toBe(1);
     await advance(2050);
-    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(2);
+    expect(host().startup.hides).toBe(2);
   });
 
   it('starts the delayed jobs once fonts and preferences are ready, and cancels them on unmount', async () => {

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { useFonts } from '../platform/startup';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { AuthProvider, DeviceHeartbeat, loadAppPrefs, MemberPresence, RoleProvider } from '../core';

@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { hideSplash } from '../platform/startup';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core';
@@ -12,13 +12,7 @@ export const NATIVE_SPLASH_HIDE_MS = [250, 2300] as const;
 
 const STARTUP_LOGO = require('../assets/logo.webp');
 
-function hideNativeSplash(): void {
-  try {
-    Promise.resolve(SplashScreen.hideAsync()).catch(() => undefined);
-  } catch {
-    // The native splash may already be gone.
-  }
-}
+const hideNativeSplash = hideSplash;
 
 /** Holds the screens until authentication has loaded and the app is ready, at most 2000 ms. */
 export function SplashGate({ ready, children }: { ready: boolean; children?: ReactNode }) {

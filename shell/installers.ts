@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { keepSplash } from '../platform/startup';
 import { installDailyWorkSync, installDayStartCoordinator } from '../attendance';
 import { installViewerOpenSync } from '../location';
 import { installAppUpdateChecks, installCrashReporting, installNotificationRefresh, installSafeModeWatch } from '../ops';
@@ -42,9 +42,5 @@ export function runInstallers(safeMode: boolean): void {
     guarded('project cloud pull', installProjectCloudPull);
   }
   // The native splash stays up until the splash gate hides it.
-  try {
-    Promise.resolve(SplashScreen.preventAutoHideAsync()).catch(() => undefined);
-  } catch {
-    // Some targets have no native splash.
-  }
+  keepSplash();
 }

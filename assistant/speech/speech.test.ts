@@ -1,6 +1,8 @@
+import { createHostOfflineVoice } from '../../platform/host/offlineVoice';
+import { ZORVI_OFFLINE_VOICE, type ScannedVoice } from '../../platform/native';
 import { host } from '../../test/platform';
-import { effectiveRate, listVoicesFor, rankVoices, resetSpeechCaches, stopPlayback, subscribePlaybackKey, togglePlayback, type VoiceLanguage } from './speech';
-import { prepareSpeechForTts, prepareTextForSpeech } from './speechText';
+import { effectiveRate, getOfflineIndianVoices, listVoicesFor, setPreferredVoice, speakWithOfflineVoice, rankVoices, resetSpeechCaches, stopPlayback, subscribePlaybackKey, togglePlayback, type VoiceLanguage } from './speech';
+import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
 
 describe('speech text', () => {
   const words = (n: number, comma?: number) => Array.from({ length: n }, (_, i) => `w${i + 1}${i + 1 === comma ? ',' : ''}`).join(' ');
@@ -57,5 +59,66 @@ describe('speech output', () => {
     stop();
     expect(keys).toEqual([null, 'brief', null, 'a', 'b', null]);
     expect(host().speech.spoken.map((s) => s.text)).toEqual(['Good morning.', 'One.', 'Two.']);
+  });
+});
+
+const scanned = (identifier: string, locale: string, qualityRaw: number, latencyRaw: number, extra: Partial<ScannedVoice> = {}): ScannedVoice => ({
+  identifier,
+  engineName: 'com.google.android.tts',
+  engineLabel: 'Speech Services',
+  locale,
+  language: locale.slice(0, 2),
+  country: locale.slice(3),
+  quality: 'normal',
+  latency: 'normal',
+  qualityRaw,
+  latencyRaw,
+  networkConnectionRequired: false,
+  features: [],
+  ...extra,
+});
+
+describe('the offline voice scan', () => {
+  beforeEach(() => resetSpeechCaches());
+
+  const phone = [
+    scanned('hi-a', 'hi_IN', 300, 300),
+    scanned('en-in-good', 'en-IN', 400, 300),
+    scanned('en-in-fast', 'en-in', 400, 200),
+    scanned('en-in-net', 'en-IN', 500, 100, { networkConnectionRequired: true }),
+    scanned('en-us', 'en-US', 500, 100),
+    scanned('en-gb', 'en-GB', 500, 100),
+    scanned('female-voice', 'en-IN', 300, 300, { engineName: 'com.other.tts', engineLabel: 'Other Female' }),
+  ];
+  it.each<[SpeechProfile, ScannedVoice[], string[]]>([
+    // Locale order first, then quality high to low, then latency low to high; network voices never.
+    ['hinglish', phone, ['en-in-fast', 'en-in-good', 'female-voice', 'hi-a']],
+    ['english', phone, ['en-in-fast', 'en-in-good', 'female-voice', 'en-us']],
+    ['hindi', phone, ['hi-a']],
+    // Nothing fits the profile: every offline voice, best first.
+    ['hindi', [scanned('en-gb', 'en-GB', 300, 300), scanned('en-au', 'en-AU', 400, 300), scanned('hi-net', 'hi-IN', 500, 100, { networkConnectionRequired: true })], ['en-au', 'en-gb']],
+    ['english', [], []],
+  ])('ranks the %s profile', async (profile, voices, order) => {
+    host().registerNative(ZORVI_OFFLINE_VOICE, createHostOfflineVoice(voices));
+    const ranked = await getOfflineIndianVoices(profile);
+    expect(ranked.map((v) => v.identifier)).toEqual(order);
+    if (order.includes('female-voice')) expect(ranked.find((v) => v.identifier === 'female-voice')?.recognizedGender).toBe('female');
+  });
+
+  it('speaks through the preferred voice in chunks with a pause after each but the last, or through system speech when refused', async () => {
+    const module = createHostOfflineVoice(phone);
+    host().registerNative(ZORVI_OFFLINE_VOICE, module);
+    await setPreferredVoice('english', (await getOfflineIndianVoices('english'))[1]);
+    const text = 'Good morning. Your next doctor visit is ready and the samples are packed for the day.';
+    await speakWithOfflineVoice(text, 'english');
+    expect(module.spoken).toHaveLength(1);
+    const [taken] = module.spoken;
+    expect(taken).toMatchObject({ voice: 'en-in-good', engine: 'com.google.android.tts', rate: 0.82, pitch: 1 });
+    expect(taken.chunks.length).toBeGreaterThan(1);
+    expect(taken.pauses).toEqual([...taken.chunks.slice(1).map(() => 380), 0]);
+
+    module.accepts = false;
+    await speakWithOfflineVoice(text, 'english');
+    expect(host().speech.spoken.map((s) => s.text)).toEqual(taken.chunks);
   });
 });

@@ -1,6 +1,6 @@
 import { assistantKeys, getAppPrefs } from '../../core';
 import { kv } from '../../platform/kv';
-import { getNativeModule } from '../../platform/native';
+import { getNativeModule, OFFLINE_VOICE_DONE, OFFLINE_VOICE_ERROR, ZORVI_OFFLINE_VOICE, type ScannedVoice, type ZorviOfflineVoiceModule } from '../../platform/native';
 import { speech, type SpeechVoice } from '../../platform/speech';
 import { prepareSpeechForTts, prepareTextForSpeech, type SpeechProfile } from './speechText';
 import { VOICE_PROFILE_SAMPLE } from './voiceSamples';
@@ -112,29 +112,13 @@ export const STYLES: Readonly<Record<SpeechStyle, { rate: number; pauseMs: numbe
 export const SPEEDS: Readonly<Record<SpeechSpeed, number>> = { clear: -0.08, normal: 0, fast: 0.05 };
 export const effectiveRate = (style: SpeechStyle, speed: SpeechSpeed): number => Math.min(1.3, Math.max(0.5, Math.round((STYLES[style].rate + SPEEDS[speed]) * 1000) / 1000));
 
-export interface DiscoveredVoice {
-  identifier: string;
-  engineName: string;
-  engineLabel: string;
-  locale: string;
-  qualityRaw: number;
-  latencyRaw: number;
-  networkConnectionRequired: boolean;
+/** An installed offline voice as the scan gives it, with the gender its name shows. */
+export interface DiscoveredVoice extends ScannedVoice {
   recognizedGender?: 'female' | 'male' | null;
-  [field: string]: unknown;
 }
 
-interface OfflineVoiceModule {
-  scanVoices?: () => Promise<DiscoveredVoice[]>;
-  getEngines?: () => Promise<unknown[]>;
-  speakChunks?: (chunks: string[], pauses: number[], voice: string, engine: string, rate: number, pitch: number) => Promise<boolean>;
-  stop?: () => Promise<void> | void;
-  warmUp?: (arg: null) => Promise<unknown> | unknown;
-  /** The module's events "zorviOfflineVoiceDone" and "zorviOfflineVoiceError". */
-  addListener?: (event: string, listener: () => void) => { remove(): void };
-}
-
-const offlineModule = (): OfflineVoiceModule | null => getNativeModule<OfflineVoiceModule>('ZorviOfflineVoice');
+// Every call is optional-chained: an older build's module may lack one of them.
+const offlineModule = (): Partial<ZorviOfflineVoiceModule> | null => getNativeModule<ZorviOfflineVoiceModule>(ZORVI_OFFLINE_VOICE);
 
 export function isOfflineVoiceScanAvailable(): boolean {
   return offlineModule() !== null;
@@ -253,8 +237,8 @@ function onVoiceEnd(end: VoiceEnd, event: string, listener: () => void): () => v
     native?.remove();
   };
 }
-export const onOfflineVoiceDone = (listener: () => void): (() => void) => onVoiceEnd('done', 'zorviOfflineVoiceDone', listener);
-export const onOfflineVoiceError = (listener: () => void): (() => void) => onVoiceEnd('error', 'zorviOfflineVoiceError', listener);
+export const onOfflineVoiceDone = (listener: () => void): (() => void) => onVoiceEnd('done', OFFLINE_VOICE_DONE, listener);
+export const onOfflineVoiceError = (listener: () => void): (() => void) => onVoiceEnd('error', OFFLINE_VOICE_ERROR, listener);
 
 // Stopping ends a running chunk fallback: each sequence checks the generation it started under.
 let generation = 0;

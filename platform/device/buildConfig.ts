@@ -16,6 +16,8 @@ const FIELDS: (keyof BuildConfig)[] = [
   'pushProjectId',
   'relayProjectId',
   'releaseSignerSha256',
+  'updateQaMode',
+  'updateReleaseFeedUrl',
   'sttModelMirrorUrl',
   'sttModelSha256En',
   'sttModelSha256Hi',

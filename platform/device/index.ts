@@ -9,7 +9,6 @@ import * as Device from 'expo-device';
 import * as SecureStore from 'expo-secure-store';
 import { PDF_TO_IMAGE } from '../native/PdfToImage';
 import { ZORVI_IMAGE_OPTIMIZER } from '../native/ZorviImageOptimizer';
-import { ZORVI_MEETING_TRANSCRIBER } from '../native/ZorviMeetingTranscriber';
 import { SAFE_ZIP } from '../native/SafeZip';
 import { ZORVI_DROPBOX_AUTH } from '../native/ZorviDropboxAuth';
 import { createDropboxAuth } from './dropboxAuth';
@@ -21,7 +20,6 @@ import { expoAppIdentity, expoBuildConfig } from './buildConfig';
 import { createDeviceBackgroundTasks } from './backgroundTask';
 import { createDeviceFileSystem } from './fs';
 import { createDeviceImageOptimizer } from './imageOptimizer';
-import { createDeviceTranscriber } from './transcriber';
 import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
 import { probeReachable } from './probe';
@@ -45,6 +43,7 @@ import { createDeviceCamera } from './camera';
 import { createDeviceSpeech } from './speech';
 import { createDeviceResumableDownloads } from './resumableDownload';
 import { createExpoSqlite } from './sqlite';
+import { createExpoStartup } from './startup';
 import { createDeviceDocumentTree } from './documentTree';
 import { createDevicePageEncoder } from './pageEncoder';
 import { ZORVI_PAGE_ENCODER } from '../native/ZorviPageEncoder';
@@ -61,7 +60,6 @@ let safeZip: ReturnType<typeof createSafeZip> | null = null;
 let pdfPages: ReturnType<typeof createDevicePdfToImage> | null = null;
 let appUpdater: AppUpdaterModule | null = null;
 let imageOptimizer: ReturnType<typeof createDeviceImageOptimizer> | null = null;
-let transcriber: ReturnType<typeof createDeviceTranscriber> | null = null;
 let dropboxAuth: ReturnType<typeof createDropboxAuth> | null = null;
 let documentTree: ReturnType<typeof createDeviceDocumentTree> | null = null;
 let pageEncoder: ReturnType<typeof createDevicePageEncoder> | null = null;
@@ -136,7 +134,6 @@ export function createDevicePlatform(): PlatformImpl {
         if (name === SAFE_ZIP) return safeZip;
         if (name === PDF_TO_IMAGE) return (pdfPages ??= createDevicePdfToImage(() => files));
         if (name === ZORVI_IMAGE_OPTIMIZER) return (imageOptimizer ??= createDeviceImageOptimizer(() => files));
-        if (name === ZORVI_MEETING_TRANSCRIBER) return (transcriber ??= createDeviceTranscriber(() => files));
         if (name === ZORVI_DROPBOX_AUTH) return (dropboxAuth ??= createDropboxAuth());
         // Granted shared-storage folders: expo-file-system's storage access framework support.
         if (name === ZORVI_DOCUMENT_TREE) return (documentTree ??= createDeviceDocumentTree());
@@ -174,5 +171,6 @@ export function createDevicePlatform(): PlatformImpl {
     qrScanner: createDeviceQrScanner(),
     hosts: [DeviceSlideCaptureHost, DevicePdfPagesHost],
     sqlite: createExpoSqlite({ nativeExclusive: true }),
+    startup: createExpoStartup(),
   };
 }

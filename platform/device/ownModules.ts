@@ -8,4 +8,6 @@ export const OWN_MODULES: Readonly<Record<string, () => unknown>> = {
   VantelAppUpdate: () => requireOptionalNativeModule('VantelAppUpdate'),
   NearbyTransfer: () => requireOptionalNativeModule('NearbyTransfer'),
   ZorviPageTools: () => requireOptionalNativeModule('ZorviPageTools'),
+  ZorviMeetingTranscriber: () => requireOptionalNativeModule('ZorviMeetingTranscriber'),
+  ZorviOfflineVoice: () => requireOptionalNativeModule('ZorviOfflineVoice'),
 };

@@ -21,6 +21,7 @@ import nodePath from 'node:path';
 import { createHostPdfToImage } from './pdfToImage';
 import { createHostUi, type HostUiControls } from './ui';
 import { createHostViewerChrome, type HostViewerChromeControls } from './viewerChrome';
+import { createHostStartup, type HostStartup } from './startup';
 import { createHostAudio, type HostAudioControls } from './audio';
 import { createHostShare, type HostShareControls } from './share';
 import { createHostPrint, type HostPrintControls } from './print';
@@ -76,6 +77,8 @@ export interface HostControls extends HostUiControls, HostLocationFacilityContro
   closeDatabases(): void;
   /** Keep-awake, orientation, system bars, back key: recorded and steerable. */
   viewerChrome: HostViewerChromeControls;
+  /** The app's font loads and what it asked of the native splash. */
+  startup: HostStartup;
   /** The length of each vibration asked for, in order. */
   vibrations: number[];
   /** Microphone and speaker: recorded and steerable. */
@@ -204,6 +207,8 @@ function hostBuildConfig(anonKey: string): BuildConfig {
     pushProjectId: 'host-push-project',
     relayProjectId: '',
     releaseSignerSha256: '',
+    updateQaMode: '',
+    updateReleaseFeedUrl: '',
     ...NO_STT_MODELS,
   };
 }
@@ -291,6 +296,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
   let config: BuildConfig = hostBuildConfig(anonKey);
 
   const tree = createHostDocumentTree(root);
+  const startup = createHostStartup();
   const natives = new Map<string, unknown>([[PDF_TO_IMAGE, createHostPdfToImage()], [SAFE_ZIP, createSafeZip()], [ZORVI_DOCUMENT_TREE, tree.module], [ZORVI_PAGE_ENCODER, createHostPageEncoder()]]);
   const picker = createHostImagePicker();
   let backendTarget: string | null = null;
@@ -345,6 +351,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     qrScanner: qr.impl,
     hosts: [],
     sqlite: databases,
+    startup,
   };
   files = impl.fs;
 
@@ -370,6 +377,7 @@ export function createHostPlatform(root: string, anonKey = ''): HostPlatform {
     },
     ...picker.controls,
     viewerChrome: chrome.controls,
+    startup,
     vibrations,
     audio: sound.controls,
     share: sharing.controls,

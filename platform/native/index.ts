@@ -37,3 +37,5 @@ export { ZORVI_PAGE_ENCODER, scaledSize } from './ZorviPageEncoder';
 export type { PageEncodeOutput, PageEncodeResult, ZorviPageEncoderModule } from './ZorviPageEncoder';
 export { PAGE_TOOLS_MEMORY_TRIM, ZORVI_PAGE_TOOLS } from './ZorviPageTools';
 export type { PageToolsDeviceProfile, PageToolsMemoryDetail, PageToolsMemoryStatus, ZorviPageToolsModule } from './ZorviPageTools';
+export { OFFLINE_VOICE_DONE, OFFLINE_VOICE_ERROR, ZORVI_OFFLINE_VOICE } from './ZorviOfflineVoice';
+export type { ScannedVoice, SpeechEngine, VoiceLevel, ZorviOfflineVoiceModule } from './ZorviOfflineVoice';

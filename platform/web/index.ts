@@ -4,6 +4,7 @@ import { createWebPeers } from './peer';
 import { createWebSlideCapture } from './slideCapture';
 import { expoAppIdentity, expoBuildConfig } from '../device/buildConfig';
 import { probeReachable } from '../device/probe';
+import { createExpoStartup } from '../device/startup';
 import type { AppStateName } from '../net';
 import type { PlatformImpl } from '../registry';
 import { createWebBackgroundTasks } from './backgroundTask';
@@ -188,5 +189,6 @@ export function createWebPlatform(): PlatformImpl {
     qrScanner: createWebQrScanner(),
     hosts: [],
     sqlite: createWebSqlite(),
+    startup: createExpoStartup(),
   };
 }
