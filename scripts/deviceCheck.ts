@@ -156,6 +156,19 @@ function versionMismatches(): { name: string; installed: string; expected: strin
   return found;
 }
 
+/** The newest version in `range` the registry serves; '' when it serves none, null when it cannot be asked. */
+function registryHas(name: string, range: string): string | null {
+  const r = spawnSync('npm', ['view', `${name}@${range}`, 'version', '--json'], { cwd: REPO_ROOT, env, encoding: 'utf8', timeout: 60_000 });
+  if (r.status !== 0) return /E404|No match found/i.test(`${r.stdout}${r.stderr}`) ? '' : null;
+  try {
+    const parsed: unknown = JSON.parse(r.stdout || '""');
+    const list = Array.isArray(parsed) ? parsed : [parsed];
+    return String(list[list.length - 1] ?? '');
+  } catch {
+    return null;
+  }
+}
+
 function checkVersions(): void {
   const found = versionMismatches();
   if (found === null) {
@@ -165,7 +178,12 @@ function checkVersions(): void {
   for (const m of found) {
     const waiver = VERSION_WAIVERS[m.name];
     if (waiver && waiver.installed === m.installed) {
-      log(`skip ${m.name}@${m.installed} (SDK wants ${m.expected}): ${waiver.reason}`);
+      // The waiver holds only while the registry still lacks every version the SDK would take.
+      const served = registryHas(m.name, m.expected);
+      if (served) {
+        failures.push(`${m.name}: the registry now has ${served}, which the SDK wants`);
+        log(`FAIL ${m.name}@${m.installed}: the registry now serves ${served} (SDK wants ${m.expected}): install it with EXPO_OFFLINE=1 npx expo install ${m.name} and drop the waiver`);
+      } else log(`skip ${m.name}@${m.installed} (SDK wants ${m.expected}), kept: ${waiver.reason}${served === null ? ' (the registry could not be asked)' : ' (asked the registry again just now)'}`);
       continue;
     }
     failures.push(`${m.name}@${m.installed} is not the SDK's ${m.expected}`);
