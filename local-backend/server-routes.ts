@@ -161,7 +161,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
     out = override
       ? await override(body, who.ctx, headers)
       : await (fn as EdgeFunction)(
-          { body, ctx: await functionCaller(s, who.ctx), headers, raw, query },
+          { body, ctx: await functionCaller(s, who.ctx), headers, raw, query, client: req.socket.remoteAddress },
           { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o), removeObjects: (ctx, bucket, names) => s.storage.remove(ctx, bucket, names), getObject: (ctx, bucket, name) => s.storage.get(ctx, bucket, name) },
         );
   } catch (e) {

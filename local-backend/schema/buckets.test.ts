@@ -1,9 +1,11 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendPerTest, createTestClient } from '../../test/backend';
-import { signedInUser } from './users';
+import { managerMrAndStranger, signedInUser } from './users';
 
-// The cloud-project, team-delivery and queued-delivery buckets take no write of a user's own
-// making, not even under the user's own folder: their files come only through their procedures,
-// their registered paths and the project-cloud function.
+// Buckets as users meet them. The cloud-project, team-delivery and queued-delivery buckets take no
+// write of a user's own making, not even under the user's own folder: their files come only
+// through their procedures, their registered paths and the project-cloud function. A user lists
+// only the buckets it may use.
 
 const backend = backendPerTest();
 
@@ -31,5 +33,23 @@ describe.each(['zorvi-cloud-projects', 'zorvi-team-project-backups', 'zorvi-queu
     else expect(Buffer.from(await (data as Blob).arrayBuffer()).toString()).toBe('the real bytes');
     const list = await service.storage.from(bucket).list(me.id);
     expect((list.data ?? []).map((o) => o.name).filter((n) => n !== 'a'.repeat(64))).toEqual([]);
+  });
+});
+
+describe('listing buckets', () => {
+  it('shows a user only the buckets it may use, and the team buckets only to a team', async () => {
+    const b = backend();
+    b.api.bucket({ id: 'someone-elses' });
+    const loner = await signedInUser(b, 'loner@x.in');
+    const { boss, ravi } = await managerMrAndStranger(b);
+    const names = async (client: SupabaseClient) => ((await client.storage.listBuckets()).data ?? []).map((x) => x.id).sort();
+    const own = ['day-start-transient', 'zorvi-app-backups', 'zorvi-cloud-projects'];
+    const team = ['zorvi-queued-delivery', 'zorvi-team-project-backups', 'zorvi-working-data'];
+    expect(await names(loner.client)).toEqual(own);
+    expect(await names(boss.client)).toEqual([...own, ...team].sort());
+    expect(await names(ravi.client)).toEqual([...own, ...team].sort());
+    expect((await loner.client.storage.getBucket('someone-elses')).data).toBeNull();
+    expect(await names(createTestClient(b))).toEqual([]);
+    expect(await names(createTestClient(b, { key: b.serviceRoleKey }))).toContain('someone-elses');
   });
 });
