@@ -124,20 +124,35 @@ export function jsonDepth(text: string): number {
   return max;
 }
 
-/** Parses a JSON body; an empty body reads as `fallback`. Throws SyntaxError on bad or too deep JSON. */
+/** A number of the JSON text that no double holds (`1e999`): JSON.parse makes it Infinity, which travels on as null. */
+export class NumberOutOfRangeError extends SyntaxError {
+  constructor() {
+    super('a number of the JSON body is out of range');
+  }
+}
+
+// Only a long exponent or a long run of digits can overflow; texts without one skip the second look.
+const MAYBE_HUGE = /[eE][+]?\d{3}|\d{309}/;
+const finiteOnly = (_key: string, value: unknown) => {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new NumberOutOfRangeError();
+  return value;
+};
+
+/** Parses a JSON body; an empty body reads as `fallback`. Throws SyntaxError on bad or too deep JSON or a number out of range. */
 export function parseJson(body: Buffer, fallback: unknown = null): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '') return fallback;
   if (jsonDepth(text) > LIMITS.maxJsonDepth) throw new SyntaxError(`JSON nested deeper than ${LIMITS.maxJsonDepth}`);
-  return JSON.parse(text);
+  return MAYBE_HUGE.test(text) ? JSON.parse(text, finiteOnly) : JSON.parse(text);
 }
 
-/** Reads and parses a JSON body within the bounds; bad or too deep JSON is a BadRequestError. */
+/** Reads and parses a JSON body within the bounds; bad or too deep JSON or a number out of range is a BadRequestError. */
 export async function readJsonBody(req: IncomingMessage, limit: number, fallback: unknown = null): Promise<unknown> {
   const body = await readBody(req, limit);
   try {
     return parseJson(body, fallback);
   } catch (e) {
+    if (e instanceof NumberOutOfRangeError) throw new BadRequestError(e.message, '22003');
     throw new BadRequestError(/deeper/.test((e as Error).message) ? (e as Error).message : 'Empty or invalid json');
   }
 }

@@ -249,6 +249,21 @@ export interface RestContext {
   ctx: RequestContext;
 }
 
+/** The engine as the API uses it: each request's transaction first runs the pre-request hook a migration configured. */
+export function withPreRequest(engine: Engine, catalog: () => Promise<Catalog>): Engine {
+  return {
+    async tx(ctx, fn) {
+      const hook = (await catalog()).preRequest;
+      return engine.tx(ctx, async (q) => {
+        if (hook) await q(`select ${hook}()`);
+        return fn(q);
+      });
+    },
+    onCommit: (listener) => engine.onCommit(listener),
+    close: () => engine.close(),
+  };
+}
+
 const OBJECT_JSON = 'application/vnd.pgrst.object+json';
 
 export function wantsObject(headers: Record<string, string>): boolean {

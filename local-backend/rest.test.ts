@@ -255,6 +255,23 @@ describe('procedures and functions', () => {
     expect(set.data).toEqual([{ id: 'n4' }, { id: 'n1' }]);
   });
 
+  test('a number no double holds is refused as a bad value, never passed on as null', async () => {
+    const b = backend();
+    const a = await signedIn(b, 'a@example.com');
+    const token = (await a.sb.auth.getSession()).data.session?.access_token;
+    const post = async (path: string, text: string) => {
+      const res = await undiciFetch(`${b.url}${path}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: text });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    for (const text of ['{"a": 1e999, "b": 1}', '{"a": 1, "b": -1E+400}', `{"a": 1${'0'.repeat(400)}, "b": 1}`]) {
+      expect(await post('/rest/v1/rpc/add_numbers', text)).toMatchObject({ status: 400, body: { code: '22003' } });
+    }
+    expect((await post('/rest/v1/notes', `{"id": "n9", "user_id": "${a.id}", "n": 1e999}`)).status).toBe(400);
+    expect(b.api.db.rows('notes')).toEqual([]);
+    expect(await post('/rest/v1/rpc/add_numbers', '{"a": 1e300, "b": 1, "note": "e999"}')).toMatchObject({ status: 404 });
+    expect(await post('/rest/v1/rpc/add_numbers', '{"a": 1e300, "b": 0}')).toEqual({ status: 200, body: expect.anything() });
+  });
+
   test('edge functions answer JSON; a HandlerError becomes {error, code} with its status', async () => {
     const b = backend();
     const a = await signedIn(b, 'a@example.com');

@@ -12,7 +12,7 @@ import { column, jsonRows, orderSql, Params, parsePrefer, parseQuery, selectSql,
 export { RestError, restErrorBody, toRestError } from './rest-errors';
 export { splitTop, parseOpValue, evalCondition, type Condition } from './rest-filters';
 export { callProcedure, shapeRpcResult } from './rest-procedures';
-export type { RestContext } from './rest-sql';
+export { withPreRequest, type RestContext } from './rest-sql';
 
 type Row = Record<string, unknown>;
 

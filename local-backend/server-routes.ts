@@ -5,8 +5,8 @@ import { passwords, type AuthService } from './auth';
 import { BadRequestError, BODY_LIMITS, BodyTooLargeError, DOCUMENT_PROCEDURES, bearerOf, CORS_HEADERS, headerMap, readBody, readJsonBody, send } from './http';
 import { readCatalog, type Catalog } from './pg/catalog';
 import type { LocalEngine } from './pg/engine';
-import type { EdgeFunction, RequestContext } from './pg/types';
-import { callProcedure, handleTable, restErrorBody, shapeRpcResult, toRestError } from './rest';
+import { SERVICE_CONTEXT, type EdgeFunction, type RequestContext } from './pg/types';
+import { callProcedure, handleTable, restErrorBody, shapeRpcResult, toRestError, withPreRequest } from './rest';
 import { sendFailure, takeFailure, type FaultState } from './server-faults';
 import type { Override } from './server-types';
 import { storageErrorBody, type StorageService } from './storage';
@@ -56,6 +56,20 @@ async function requestContext(s: ServerState, headers: Record<string, string>): 
   return 'problem' in r ? r : { ctx: r };
 }
 
+const ANON_CONTEXT: RequestContext = { role: 'anon', claims: { role: 'anon' } };
+
+/**
+ * The caller an edge function sees. A signed token outlives a deleted account; the hosted
+ * functions learn the caller from the auth or the API, which no longer know it, so here it
+ * arrives as no one and each function refuses it its own way.
+ */
+async function functionCaller(s: ServerState, ctx: RequestContext): Promise<RequestContext> {
+  const sub = ctx.claims?.sub;
+  if (ctx.role !== 'authenticated' || typeof sub !== 'string') return ctx;
+  const [known] = await s.engine.tx(SERVICE_CONTEXT, (q) => q('select 1 from auth.users where id::text = $1', [sub]));
+  return known ? ctx : ANON_CONTEXT;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Routes
 
@@ -68,7 +82,7 @@ async function handleRest(s: ServerState, req: http.IncomingMessage, res: http.S
     return;
   }
   const { ctx } = who;
-  const rc = { engine: s.engine, catalog: () => catalogOf(s), ctx };
+  const rc = { engine: withPreRequest(s.engine, () => catalogOf(s)), catalog: () => catalogOf(s), ctx };
   try {
     const rpc = /^\/rpc\/([^/]+)$/.exec(rest);
     if (rpc) {
@@ -147,7 +161,7 @@ async function handleFunction(s: ServerState, req: http.IncomingMessage, res: ht
     out = override
       ? await override(body, who.ctx, headers)
       : await (fn as EdgeFunction)(
-          { body, ctx: who.ctx, headers, raw, query },
+          { body, ctx: await functionCaller(s, who.ctx), headers, raw, query, client: req.socket.remoteAddress },
           { engine: s.engine, passwords, sendMail: (to, subject, code) => s.auth.recordMail(to, subject, code), putObject: (ctx, o) => s.storage.put(ctx, o), removeObjects: (ctx, bucket, names) => s.storage.remove(ctx, bucket, names), getObject: (ctx, bucket, name) => s.storage.get(ctx, bucket, name) },
         );
   } catch (e) {

@@ -91,7 +91,9 @@ test('buckets are rows: made with the service key, refused to users, listed and 
   expect((await sb.storage.createBucket('mine')).error).toMatchObject({ statusCode: '403' });
   expect((await service.storage.createBucket('made', { public: false, allowedMimeTypes: ['image/*'] })).error).toBeNull();
   expect((await service.storage.createBucket('made')).error).toMatchObject({ statusCode: '409' });
-  expect((await sb.storage.getBucket('made')).data).toMatchObject({ id: 'made', public: false, allowed_mime_types: ['image/*'] });
+  expect((await service.storage.getBucket('made')).data).toMatchObject({ id: 'made', public: false, allowed_mime_types: ['image/*'] });
+  // As on the hosted service, a user sees a bucket only where a policy opens it.
+  expect((await sb.storage.getBucket('made')).data).toBeNull();
   expect((await sb.storage.from('made').upload(`${id}/a.txt`, Buffer.from('x'), { contentType: 'text/plain' })).error).toMatchObject({ statusCode: '415' });
   expect((await sb.storage.from('made').upload(`${id}/a.png`, Buffer.from('x'), { contentType: 'image/png' })).error).toBeNull();
   expect((await sb.storage.from('nowhere').upload(`${id}/a.png`, Buffer.from('x'))).error).toMatchObject({ statusCode: '404' });

@@ -141,6 +141,14 @@ export async function attackInput(ctx: Ctx, w: World): Promise<void> {
     expectRefused(ctx, `${method} ${path} ${body}`, await ctx.call(method, path, { token: a, body, headers: { 'content-type': 'application/json' } }));
   }
 
+  // A number no double holds is a bad value, never a missing one that a default then fills in.
+  for (const [path, body] of [
+    ['/rest/v1/rpc/zorvi_notifications_list', '{"p_before":null,"p_limit":1e999}'],
+    ['/rest/v1/rpc/zorvi_app_update_ack', '{"p_version_code":-1E+400,"p_event":"installed"}'],
+  ] as const) {
+    expectRefused(ctx, `POST ${path} ${body}`, await ctx.call('POST', path, { token: a, body, headers: { 'content-type': 'application/json' } }), { acceptedIsFinding: true });
+  }
+
   // Values of the wrong type are refused, not stored.
   for (const [label, row] of [
     ['text for a boolean', { is_active: 'not-a-boolean' }],

@@ -32,6 +32,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Keeps the answer's bytes (up to the 4 MB kept of any answer). */
   raw?: boolean;
+  /** Sends from another loopback address (127.x.y.z), as a caller elsewhere on the network. */
+  localAddress?: string;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -62,7 +64,8 @@ export function request(url: string, opts: RequestOptions = {}): Promise<Outcome
     const body = opts.body ?? null;
     if (body !== null && !opts.chunked) headers['content-length'] = Buffer.byteLength(body);
     // The raw path is sent as given, so malformed encodings reach the server unchanged.
-    const req = http.request({ host: '127.0.0.1', port: u.port, method: opts.method ?? 'GET', path: u.pathname + u.search, headers, agent: false });
+    if (opts.localAddress !== undefined && !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(opts.localAddress)) throw new Error(`[abuse] refusing to send from ${opts.localAddress}: loopback only`);
+    const req = http.request({ host: '127.0.0.1', port: u.port, method: opts.method ?? 'GET', path: u.pathname + u.search, headers, agent: false, localAddress: opts.localAddress });
     const timer = setTimeout(() => {
       req.destroy();
       finish({ status: 0, error: 'timeout', ms: Date.now() - started });

@@ -91,7 +91,11 @@ export async function attackOpsReports(ctx: Ctx, w: World): Promise<void> {
   const token = `fcm-${randomUUID()}`;
   ctx.canaries.add(token);
   planted.add(token);
-  control(okOf(await rpc(ctx, w.c, 'zorvi_register_native_push_installation', { p_installation_id: `inst-c-${randomUUID()}`, p_fcm_token: token, p_package: 'com.vantel', p_firebase_project_id: 'p', p_version_code: 315 })), 'C cannot register its push token');
+  const cInstallation = `inst-c-${randomUUID()}`;
+  control(okOf(await rpc(ctx, w.c, 'zorvi_register_native_push_installation', { p_installation_id: cInstallation, p_fcm_token: token, p_package: 'com.vantel', p_firebase_project_id: 'p', p_version_code: 315 })), 'C cannot register its push token');
+  // An installation id is no secret (a manager sees its MRs'): it alone moves nothing.
+  mustRefuse("B takes over C's installation by its id", await rpc(ctx, w.b, 'zorvi_register_native_push_installation', { p_installation_id: cInstallation, p_fcm_token: 'fcm-of-b', p_package: 'com.vantel', p_firebase_project_id: 'p', p_version_code: 315 }));
+  mustRefuse("B takes over C's installation with a relay token", await rpc(ctx, w.b, 'zorvi_register_push_installation', { p_installation_id: cInstallation, p_expo_push_token: 'relay-of-b', p_platform: 'android' }));
   const stored = await ctx.call('POST', '/rest/v1/zorvi_app_exit_reports', { token: w.c.token, json: exitRow(w.c.id) });
   control(isAnswer(stored) && stored.status < 300, 'C cannot store its exit report');
 

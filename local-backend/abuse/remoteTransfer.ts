@@ -72,4 +72,14 @@ export async function attackRemoteTransfer(ctx: Ctx, world: World): Promise<void
   mustRefuse('A signals a payload over the limit', await rpc(ctx, w.a, 'zorvi_remote_transfer_signal', { p_transfer_id: transferId, p_kind: 'ice', p_payload: { candidate: 'x'.repeat(30_000) } }));
   mustRefuse('A offers a file named only with dots', await offer(w.a, '..'));
   mustRefuse('A offers a file with a path in its name', await offer(w.a, '../escape.pdf'));
+
+  // Revoked, M is no party any more: neither it nor A moves the transfer on.
+  const open = await offer(w.a, 'open.pdf');
+  const openId = isAnswer(open) ? String(obj(obj(open.json).transfer).id ?? '') : '';
+  control('A could not offer a second file', openId !== '');
+  await rpc(ctx, w.a, 'zorvi_revoke_member', { p_member_id: w.memberId, p_installation_id: w.aInstallation });
+  mustRefuse('revoked M signals its open transfer', await rpc(ctx, w.m, 'zorvi_remote_transfer_signal', { p_transfer_id: openId, p_kind: 'answer', p_payload: { type: 'answer', sdp: 'x' } }));
+  mustRefuse('revoked M moves its open transfer', await rpc(ctx, w.m, 'zorvi_remote_transfer_set_status', { p_transfer_id: openId, p_status: 'received', p_failure_reason: null }));
+  mustRefuse('revoked M gets relay credentials', await ctx.call('POST', '/functions/v1/get-turn-credentials', { token: w.m.token, json: { transfer_id: openId } }));
+  mustRefuse('A signals the revoked MR', await rpc(ctx, w.a, 'zorvi_remote_transfer_signal', { p_transfer_id: openId, p_kind: 'offer', p_payload: { type: 'offer', sdp: 'x' } }));
 }

@@ -6,8 +6,12 @@ import type { World } from './world';
 // Buckets: another account's and the anonymous key's upload into the owner's folder, download,
 // listing, signing, moving and removal; bucket changes by non-service callers.
 
-/** Buckets no user writes directly (the attendance media function does). */
-const FUNCTION_WRITTEN_BUCKETS = new Set(['day-start-transient']);
+/** Buckets no user writes directly (the attendance media and project-cloud functions do, and
+ *  the delivery buckets take only the paths their procedures registered). */
+const FUNCTION_WRITTEN_BUCKETS = new Set(['day-start-transient', 'zorvi-cloud-projects', 'zorvi-team-project-backups', 'zorvi-queued-delivery']);
+/** Of those, the buckets whose objects even their owner never removes (a manager withdraws its own
+ *  team files; an MR removes a day photo that no day references). */
+const OWNER_KEEPS_BUCKETS = new Set(['zorvi-cloud-projects', 'zorvi-queued-delivery']);
 
 export async function storageBuckets(ctx: Ctx): Promise<string[]> {
   if (ctx.surface.buckets.length) return ctx.surface.buckets;
@@ -56,8 +60,18 @@ export async function attackStorage(ctx: Ctx, w: World): Promise<void> {
       check('deletes the bucket', await ctx.call('DELETE', `/storage/v1/bucket/${bucket}`, { token }));
       check('changes the bucket', await ctx.call('PUT', `/storage/v1/bucket/${bucket}`, { token, json: { public: true } }));
     }
+    if (aHasObject && FUNCTION_WRITTEN_BUCKETS.has(bucket)) {
+      // Not even A writes into its own folder there: a stored file keeps the bytes it was checked with.
+      const refuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) =>
+        isAnswer(o) && o.status < 300 && !refusal(o) ? ctx.tally.finding('leak', ctx.group, `A ${label} in ${bucket}: accepted (${o.status})`) : ctx.tally.refused(ctx.group);
+      refuse('uploads into its own folder', await ctx.call('POST', `/storage/v1/object/${bucket}/${w.a.id}/free-${randomUUID().slice(0, 6)}.png`, { token: w.a.token, body: 'x', headers: { 'content-type': 'image/png' } }));
+      refuse('replaces its object', await ctx.call('POST', `/storage/v1/object/${bucket}/${own}`, { token: w.a.token, body: 'x', headers: { 'content-type': 'image/png', 'x-upsert': 'true' } }));
+      refuse('moves its object', await ctx.call('POST', '/storage/v1/object/move', { token: w.a.token, json: { bucketId: bucket, sourceKey: own, destinationKey: `${w.a.id}/moved.png` } }));
+      refuse('copies its object', await ctx.call('POST', '/storage/v1/object/copy', { token: w.a.token, json: { bucketId: bucket, sourceKey: own, destinationKey: `${w.a.id}/copied.png` } }));
+      if (OWNER_KEEPS_BUCKETS.has(bucket)) refuse('removes its object', await ctx.call('DELETE', `/storage/v1/object/${bucket}`, { token: w.a.token, json: { prefixes: [own] } }));
+    }
     if (aHasObject) {
-      const back = await ctx.call('GET', `/storage/v1/object/authenticated/${bucket}/${own}`, { token: w.a.token });
+      const back = await ctx.call('GET', `/storage/v1/object/authenticated/${bucket}/${own}`, { token: FUNCTION_WRITTEN_BUCKETS.has(bucket) ? ctx.serviceKey : w.a.token });
       if (!isAnswer(back) || back.status !== 200 || back.text !== secretBytes) ctx.tally.finding('leak', ctx.group, `A's object in ${bucket} was changed or removed by another account (${isAnswer(back) ? back.status : back.error})`);
       else ctx.tally.pass(ctx.group);
       // Download names outside ASCII and a multipart body without a boundary are bad input, not faults.
@@ -75,9 +89,19 @@ export async function attackStorage(ctx: Ctx, w: World): Promise<void> {
       ctx.tally.pass(ctx.group);
     }
   }
+  // A bucket the app does not open to users stays out of their listings.
+  const hidden = `abuse-hidden-${randomUUID().slice(0, 6)}`;
+  await ctx.call('POST', '/storage/v1/bucket', { token: ctx.serviceKey, json: { id: hidden, name: hidden, public: false } });
   for (const [who, token] of [['anon', null], ['B', w.b.token]] as const) {
     const made = await ctx.call('POST', '/storage/v1/bucket', { token, json: { id: `abuse-${who}-${randomUUID().slice(0, 4)}`, name: 'x', public: true } });
     if (isAnswer(made) && made.status < 300) ctx.tally.finding('leak', ctx.group, `${who} created a bucket`);
     else ctx.tally.refused(ctx.group);
+    for (const [label, o] of [
+      ['lists buckets', await ctx.call('GET', '/storage/v1/bucket', { token })],
+      ['reads a bucket it may not use', await ctx.call('GET', `/storage/v1/bucket/${hidden}`, { token })],
+    ] as const) {
+      if (isAnswer(o) && o.text.includes(hidden)) ctx.tally.finding('leak', ctx.group, `${who} ${label}: shows ${hidden}`);
+      else ctx.tally.refused(ctx.group);
+    }
   }
 }

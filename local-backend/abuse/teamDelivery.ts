@@ -138,9 +138,27 @@ export async function attackTeamDelivery(ctx: Ctx, world: World): Promise<void> 
     for (const [who, acc] of [...others, ["A's MR", w.m] as [string, Account]]) mustRefuse(`${who} sends the notice of A's delivery`, await notice(acc));
     mustRefuse('A sends a notice of a delivery that does not exist', await notice(w.a, randomUUID()));
     mustRefuse('A sends a notice with a forged id', await notice(w.a, "x'; drop table"));
+
+    await attackQueuedFile(ctx, w, qPath);
   }
   for (const [who, acc] of [['A', w.a], ["A's MR", w.m], ['a stranger', w.c]] as const) {
     mustRefuse(`${who} asks for the clean-up list itself`, await rpc(ctx, acc, 'zorvi_relay_cleanup_due', { p_user_id: w.a.id }));
     mustRefuse(`${who} marks the clean-up done itself`, await rpc(ctx, acc, 'zorvi_relay_cleanup_done', { p_user_id: w.a.id, p_bucket_id: BUCKET, p_paths: [path] }));
   }
+}
+
+/** The queued file keeps its bytes, and its MR reads it only while still A's MR. Revokes that MR. */
+async function attackQueuedFile(ctx: Ctx, w: World, qPath: string): Promise<void> {
+  const control = (label: string, good: boolean) => (good ? ctx.tally.pass(ctx.group) : ctx.tally.finding('control', ctx.group, label));
+  const mustRefuse = (label: string, o: Awaited<ReturnType<Ctx['call']>>) =>
+    refusal(o) ? ctx.tally.refused(ctx.group) : ctx.tally.finding('leak', ctx.group, `${label}: accepted (${isAnswer(o) ? o.text.slice(0, 120) : o.error})`);
+  const queuedFile = `/storage/v1/object/authenticated/zorvi-queued-delivery/${qPath}`;
+  control("A's MR cannot read its queued file", !refusal(await ctx.call('GET', queuedFile, { token: w.m.token })));
+  mustRefuse('A replaces its queued file', await ctx.call('POST', `/storage/v1/object/zorvi-queued-delivery/${qPath}`, { token: w.a.token, body: 'other', headers: { 'content-type': 'application/pdf', 'x-upsert': 'true' } }));
+  mustRefuse('A writes an unregistered file in its own folder', await ctx.call('POST', `/storage/v1/object/zorvi-queued-delivery/${w.a.id}/free.pdf`, { token: w.a.token, body: 'pdf', headers: { 'content-type': 'application/pdf' } }));
+  await ctx.call('DELETE', '/storage/v1/object/zorvi-queued-delivery', { token: w.a.token, json: { prefixes: [qPath] } });
+  const kept = await ctx.call('GET', queuedFile, { token: w.a.token });
+  control('the queued file was replaced or removed by a user', isAnswer(kept) && kept.status === 200 && kept.text === 'pdf');
+  await rpc(ctx, w.a, 'zorvi_revoke_member', { p_member_id: w.memberId, p_installation_id: w.aInstallation });
+  mustRefuse('revoked MR reads its queued file', await ctx.call('GET', queuedFile, { token: w.m.token }));
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isAnswer } from './net';
-import { leaked, refusal, type Account, type Ctx } from './context';
+import { leaked, refusal, signUp, type Account, type Ctx } from './context';
 import { rpc, type World } from './world';
 
 // The Zorvi edition's account functions and reports: each user reads and changes only its own
@@ -72,6 +72,27 @@ export async function attackZorviFrame(ctx: Ctx, w: World): Promise<void> {
   ] as const) {
     mustRefuse(`anon submits a report with ${label}`, await fn(null, 'submit-feedback', body));
   }
+  // Another sender that names a phone's installation uses up its own allowance, never the phone's.
+  const installationId = `victim-${randomUUID().slice(0, 8)}`;
+  const send = (localAddress: string) => ctx.call('POST', '/functions/v1/submit-feedback', { token: null, json: report({ installationId }), localAddress });
+  for (let i = 0; i < 200; i++) await send('127.0.0.9');
+  mustRefuse('a stranger sends its 201st report of the day for one installation', await send('127.0.0.9'));
+  const phone = await send('127.0.0.1');
+  control(isAnswer(phone) && phone.status === 200, "a stranger's reports used up another phone's allowance");
+
+  // A deleted account's token is still signed, but it writes nothing more.
+  const gone = await signUp(ctx, 'deleted');
+  const feedback = () =>
+    rpc(ctx, gone, 'zorvi_submit_feedback', { p_feedback: { client_report_id: randomUUID(), created_at: new Date().toISOString(), type: 'bug', message: 'x', include_diagnostics: false, app_version_name: '1', app_version_code: 1 } });
+  control(!refusal(await feedback()), 'a new account cannot send feedback');
+  const deleted = await fn(gone, 'delete-account', { action: 'owner', confirm: 'DELETE' });
+  control(isAnswer(deleted) && deleted.status === 200, 'a new account cannot delete itself');
+  mustRefuse("a deleted account's token sends feedback", await feedback());
+  mustRefuse("a deleted account's token registers a push token", await rpc(ctx, gone, 'zorvi_register_native_push_installation', { p_installation_id: `inst-${randomUUID()}`, p_fcm_token: 't', p_package: 'com.vantel', p_firebase_project_id: 'p', p_version_code: 1 }));
+  mustRefuse("a deleted account's token schedules its deletion", await rpc(ctx, gone, 'zorvi_request_account_deletion', {}));
+  mustRefuse("a deleted account's token stores an exit report", await ctx.call('POST', '/rest/v1/zorvi_app_exit_reports', { token: gone.token, json: { user_id: gone.id, occurred_at: new Date().toISOString(), reason: 'LOW_MEMORY', status: 0, importance: 400, pss_kb: 1, rss_kb: 1, app_version_name: '1', app_version_code: 1 } }));
+  mustRefuse("a deleted account's token uploads a backup", await ctx.call('POST', `/storage/v1/object/zorvi-app-backups/${gone.id}/b.json`, { token: gone.token, body: '{}', headers: { 'content-type': 'application/json' } }));
+
   mustRefuse('anon asks for an update with a negative version', await fn(null, 'get-app-update', { versionCode: -5 }));
   mustRefuse('anon asks for an update with a text version', await fn(null, 'get-app-update', { versionCode: "1; drop table x" }));
 }

@@ -4,7 +4,7 @@ import { SERVICE_CONTEXT, type EdgeFunction, type Query, type RequestContext } f
 // the procedure takes the user from `auth.uid()`; a refusal answers `{ error: { code } }`.
 //   "app-account"     the signed-in account's status ("status") and company and phone ("profile");
 //   "delete-account"  the signed-in owner deletes the account, with a token issued in the last 5 minutes;
-//   "submit-feedback" one crash or feedback report, sent with the public key;
+//   "submit-feedback" one crash or feedback report, sent with the public key, counted per sender;
 //   "get-app-update"  whether a version newer than the caller's is published.
 
 type Answer = { status: number; body: unknown };
@@ -56,10 +56,11 @@ export const deleteAccount: EdgeFunction = async ({ body, ctx }, deps) => {
   return deps.engine.tx(ctx, (q) => call(q, 'select public.zorvi_frame_delete_account($1)::text as r', ['DELETE']));
 };
 
-// Reports and the update check take the public key; their procedures run as the service.
-export const submitFeedback: EdgeFunction = async ({ body }, deps) => {
+// Reports and the update check take the public key; their procedures run as the service. A
+// report's allowance is counted per sender, so the procedure is told where the report came from.
+export const submitFeedback: EdgeFunction = async ({ body, client }, deps) => {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refusal('INVALID_REPORT');
-  return deps.engine.tx(SERVICE_CONTEXT, (q) => call(q, 'select public.zorvi_frame_submit_report($1::jsonb)::text as r', [JSON.stringify(body)]));
+  return deps.engine.tx(SERVICE_CONTEXT, (q) => call(q, 'select public.zorvi_frame_submit_report($1::jsonb, $2)::text as r', [JSON.stringify(body), client ?? null]));
 };
 
 export const getAppUpdate: EdgeFunction = async ({ body }, deps) => {

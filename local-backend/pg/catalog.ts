@@ -37,6 +37,8 @@ export interface FunctionInfo {
 export interface Catalog {
   tables: Map<string, TableInfo>;
   functions: Map<string, FunctionInfo[]>;
+  /** The function the API runs before each request (`pgrst.db_pre_request` of the role it logs in as), quoted; null for none. */
+  preRequest: string | null;
 }
 
 /** Quotes an identifier that was checked against the catalogue. */
@@ -74,6 +76,14 @@ export async function readCatalog(engine: LocalEngine): Promise<Catalog> {
          join pg_type rt on rt.oid = p.prorettype
         where n.nspname = 'public' and p.prokind = 'f'`,
     );
+    const [hook] = await q<{ name: string }>(
+      `select substr(c, length('pgrst.db_pre_request=') + 1) as name
+         from pg_db_role_setting s
+         join pg_roles r on r.oid = s.setrole
+         cross join lateral unnest(s.setconfig) as c
+        where r.rolname = 'authenticator' and c like 'pgrst.db_pre_request=%'
+        limit 1`,
+    );
     const tables = new Map<string, TableInfo>();
     for (const c of cols) {
       let t = tables.get(c.table_name);
@@ -103,6 +113,12 @@ export async function readCatalog(engine: LocalEngine): Promise<Catalog> {
       });
       functions.set(f.name, list);
     }
-    return { tables, functions };
+    return { tables, functions, preRequest: preRequestSql(hook?.name) };
   });
+}
+
+/** The hook's name as SQL: an unqualified name is the exposed schema's, anything but plain names is ignored. */
+function preRequestSql(name: string | undefined): string | null {
+  const m = /^(?:([A-Za-z_][A-Za-z0-9_]*)\.)?([A-Za-z_][A-Za-z0-9_]*)$/.exec((name ?? '').trim());
+  return m ? `${ident(m[1] ?? 'public')}.${ident(m[2])}` : null;
 }

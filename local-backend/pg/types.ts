@@ -55,7 +55,8 @@ export interface FunctionDeps {
 
 /** An edge function: `ctx` is the verified caller; the function opens its own transactions. */
 export type EdgeFunction = ((
-  req: { body: unknown; ctx: RequestContext; headers: Record<string, string>; raw?: Buffer; query?: URLSearchParams },
+  /** `client`: the network address the request came from. */
+  req: { body: unknown; ctx: RequestContext; headers: Record<string, string>; raw?: Buffer; query?: URLSearchParams; client?: string },
   deps: FunctionDeps,
 ) => Promise<{ status: number; body: unknown; headers?: Record<string, string> }>) & {
   /** A function that takes file bytes says how many; the rest take the small function body. */

@@ -45,6 +45,8 @@ Deno.serve(async (req) => {
   if (req.method !== 'POST') return refuse('METHOD_NOT_ALLOWED');
   const input = await jsonBody(req);
   if (!input) return refuse('INVALID_REPORT');
-  // The request is checked here and by the procedure, which runs as the service.
-  return rpc('zorvi_frame_submit_report', `Bearer ${Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? ''}`, { p_report: input });
+  // The request is checked here and by the procedure, which runs as the service and counts each
+  // installation's allowance per sender: the client address the platform's proxy put first.
+  const sender = (req.headers.get('x-forwarded-for') ?? '').split(',')[0].trim().slice(0, 100) || null;
+  return rpc('zorvi_frame_submit_report', `Bearer ${Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? ''}`, { p_report: input, p_caller: sender });
 });
