@@ -263,7 +263,7 @@ export async function buildWorkMemoryContextPack(query: WorkMemoryQuery): Promis
         lastVisitAt: memory.lastVisitAt,
         lastOutcome: memory.lastVisitSummary,
         pendingWork: pendingLabels(memory),
-        recentEventSummaries: memory.recentEvents.slice(-10).map((e) => e.summary),
+        recentEventSummaries: memory.recentEvents.slice(-10).map((e) => e.summary ?? ''),
       };
     }
     return pack;

@@ -147,7 +147,7 @@ export function computeDailySummary(
     if (!OPEN_WORK_CREATED_TYPES.has(event.type) || !event.taskId || !event.doctorId) continue;
     const doctor = sources.doctors.find((d) => d.id === event.doctorId);
     const task = doctor?.tasks.find((t) => t.id === event.taskId);
-    if (task?.status === 'pending') unresolvedItems.push(`${event.title}: ${event.summary}`);
+    if (task?.status === 'pending') unresolvedItems.push([event.title, event.summary].filter(Boolean).join(': '));
   }
   const doctorsPlanned = sources.planRows.length;
   const doctorsCompleted = sources.planRows.filter((r) => r.status === 'completed').length;
