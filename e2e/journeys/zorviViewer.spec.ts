@@ -20,6 +20,21 @@ async function addPages(page: Page, userId: string, projectId: string): Promise<
   return ids;
 }
 
+/** The page of the stored resume point, or null. */
+function storedResumePage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (!key.includes('zorvi_detailing_cursor_v1')) continue;
+      try {
+        return (JSON.parse(localStorage.getItem(key) ?? 'null') as { pageId?: string } | null)?.pageId ?? null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  });
+}
+
 test('a doctor is added, detailed to, resumed after a reload at the same page, and the history shows the visit', async ({ page, backend, baseURL }) => {
   // The first opening of the doctor database loads SQLite's WebAssembly build, slow on a busy machine.
   test.setTimeout(300_000);
@@ -57,6 +72,8 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   // Mid-deck: the second page, from the side rail.
   await page.getByRole('button', { name: 'Efficacy', exact: true }).click();
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
+  // The viewer stores the page as the resume point just after drawing it: reload once it is stored.
+  await expect.poll(() => storedResumePage(page)).toBe(second);
   await page.reload();
   await page.goto(`${app}/zorvi/home`);
   await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
