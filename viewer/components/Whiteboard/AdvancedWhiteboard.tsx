@@ -54,7 +54,9 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
   // The reading runs a while after the stroke; by then the board may have been undone to empty,
   // and an empty board shows its hint card, which is no handwriting to read.
   const strokeCount = useRef(0);
-  strokeCount.current = state.strokes.length;
+  useEffect(() => {
+    strokeCount.current = state.strokes.length;
+  }, [state.strokes.length]);
 
   const recognizeBoardText = useCallback(async () => {
     if (running.current || strokeCount.current === 0) return;
