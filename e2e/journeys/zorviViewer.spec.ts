@@ -5,7 +5,7 @@ import { signInNewUser } from '../support/session';
 import { readWebFile, writeWebFiles } from '../support/webFiles';
 
 // The Zorvi viewer with its doctor: a doctor added in "/zorvi/doctors", detailed to from the
-// list, the page reloaded mid-deck and the presentation resumed at the same page from the home's
+// list, the app loaded afresh mid-deck and the presentation resumed at the same page from the home's
 // "Continue Last Detailing", then the doctor's history read. The doctor database is the browser's
 // WebAssembly SQLite, on the served build as a user gets it.
 
@@ -72,9 +72,10 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   // Mid-deck: the second page, from the side rail.
   await page.getByRole('button', { name: 'Efficacy', exact: true }).click();
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
-  // The viewer stores the page as the resume point just after drawing it: reload once it is stored.
+  // The viewer stores the page as the resume point just after drawing it. Once it is stored the
+  // app is loaded afresh on its home (a reload of the viewer itself would open the deck at its
+  // first page, which then becomes the last page shown).
   await expect.poll(() => storedResumePage(page)).toBe(second);
-  await page.reload();
   await page.goto(`${app}/zorvi/home`);
   await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}`);
