@@ -1,4 +1,5 @@
 import { startVendorAiStandIn, type VendorAiStandIn } from '../local-backend/vendorAi';
+import { http } from '../platform/http';
 import { host } from '../test/platform';
 import { canReachAskAiServer, claimDailyAskAiGlow, claimOnlineAskAiGlow, postChat, sendChatMessage } from './askAi';
 
@@ -55,6 +56,15 @@ describe('the vendor AI client', () => {
     expect(await canReachAskAiServer()).toBe(false);
     host().setConfig({ vendorServiceUrl: 'http://127.0.0.1:9' });
     expect(await canReachAskAiServer()).toBe(false);
+  });
+
+  it('without a service address is unreachable and sends nothing anywhere', async () => {
+    host().setConfig({ vendorServiceUrl: '' });
+    const fetch = jest.spyOn(http(), 'fetch');
+    expect(await canReachAskAiServer()).toBe(false);
+    expect(await sendChatMessage('How do I add a doctor?', null, 'english')).toEqual({ ok: false, reason: 'offline' });
+    expect(fetch).not.toHaveBeenCalled();
+    fetch.mockRestore();
   });
 });
 

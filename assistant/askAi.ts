@@ -50,12 +50,17 @@ export function personalAiHealthHeaders(): Record<string, string> {
   return { 'x-api-key': buildConfig().vendorServiceKey };
 }
 
-/** A GET of the health path within the time limit; true only for a 2xx status. */
+/**
+ * A GET of the health path within the time limit; true only for a 2xx status. A build without a
+ * service address has no health path: the request would go to the app's own origin instead.
+ */
 export async function checkAiHealth(timeoutMs = HEALTH_TIMEOUT_MS): Promise<boolean> {
+  const base = aiBase();
+  if (!base) return false;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const reply = await http().fetch(`${aiBase()}/health`, {
+    const reply = await http().fetch(`${base}/health`, {
       method: 'GET',
       headers: { Accept: 'application/json', ...personalAiHealthHeaders() },
       signal: controller.signal,
@@ -68,12 +73,8 @@ export async function checkAiHealth(timeoutMs = HEALTH_TIMEOUT_MS): Promise<bool
   }
 }
 
-/**
- * Whether the vendor AI service answers its health check; never rejects. A build without the
- * service configured has nothing to be down, so it answers true instead of a lasting warning.
- */
-export async function canReachAskAiServer(): Promise<boolean> {
-  if (!buildConfig().vendorServiceUrl) return true;
+/** Whether the vendor AI service answers its health check; never rejects. */
+export function canReachAskAiServer(): Promise<boolean> {
   return checkAiHealth();
 }
 
@@ -98,8 +99,13 @@ export function chatMessages(instruction: string, content: string): { role: 'use
   ];
 }
 
-/** POSTs a chat body to the chat path; the cleaned reply, or why there is none. */
+/**
+ * POSTs a chat body to the chat path; the cleaned reply, or why there is none. Without a service
+ * address nothing is sent (the path would be the app's own origin): the service is not reachable.
+ */
 export async function postChat(body: Record<string, unknown>, timeoutMs: number, maxReply = MAX_REPLY): Promise<{ ok: true; text: string } | { ok: false; reason: 'timeout' | 'offline' | 'error' }> {
+  const base = aiBase();
+  if (!base) return { ok: false, reason: 'offline' };
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -107,7 +113,7 @@ export async function postChat(body: Record<string, unknown>, timeoutMs: number,
     controller.abort();
   }, timeoutMs);
   try {
-    const reply = await http().fetch(`${aiBase()}/chat`, {
+    const reply = await http().fetch(`${base}/chat`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...personalAiHealthHeaders() },
       body: JSON.stringify(body),

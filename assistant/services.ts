@@ -15,8 +15,11 @@ export interface AssistantDoctor {
   tasks: readonly { id: string; status: string }[];
 }
 
+/** One row of a date's plan; the planning store's rows also name the entry and its doctor. */
 export interface AssistantPlanRow {
   status: string;
+  entry?: { doctorId?: string; createdAt?: number };
+  doctor?: { id?: string };
 }
 
 export interface AssistantPendingCounts {

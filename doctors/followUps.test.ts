@@ -3,7 +3,8 @@ import { scheduledDoctorReminders } from '../ops';
 import { fs } from '../platform/fs';
 import { recordedPlanEntries } from '../team';
 import { doctorRecord, pendingTask } from '../test/factories/doctors';
-import { freshDoctorWorld, settle } from '../test/doctors';
+import { until } from '../test/wait';
+import { freshDoctorWorld } from '../test/doctors';
 import {
   cancelTask,
   completeTask,
@@ -26,6 +27,9 @@ import {
 const HOUR = 3_600_000;
 
 beforeEach(() => freshDoctorWorld());
+
+// Work events and plan entries are written behind each change, after file work of their own.
+const fannedOut = (cond: () => boolean) => until(cond, 'the work event and plan entry');
 afterEach(() => jest.restoreAllMocks());
 
 async function doctorWithTask(input: Partial<Parameters<typeof createFollowUpTask>[1]> = {}) {
@@ -39,7 +43,7 @@ describe('creating tasks', () => {
   it('stores a pending task with its reminder, event and plan entry', async () => {
     const dueAt = Date.now() + 5 * HOUR;
     const { doctorId, task, record } = await doctorWithTask({ type: 'sample_followup', title: 'Sample Follow-up — Dr Task', dueAt, loopState: 'sample_promised', visitId: 'v9', loopProjectId: 'p1', sampleProductName: 'Cardio deck', sampleQuantity: 2 });
-    await settle();
+    await fannedOut(() => recordedWorkEvents().length > 0 && recordedPlanEntries().length > 0);
     expect(task).toMatchObject({ status: 'pending', lastVisitId: 'v9', loopProjectId: 'p1', completedAt: null, loopHistory: [{ type: 'sample_followup', state: 'sample_promised' }] });
     expect(record?.nextFollowUpAt).toBe(dueAt);
     const reminder = scheduledDoctorReminders().get(task.notificationId as string);
@@ -88,7 +92,7 @@ describe('changing tasks', () => {
     const { doctorId, task } = await doctorWithTask({ type: 'sample_followup', loopState: 'sample_promised', sampleProductName: 'Zyro' });
     expect(openLoopReasonLabel(task)).toBe('Zyro');
     const record = await completeTask(doctorId, task.id, 'sample_delivered');
-    await settle();
+    await fannedOut(() => recordedWorkEvents().at(-1)?.type === 'SAMPLE_DELIVERED' && recordedPlanEntries().at(-1)?.status === 'completed');
     const done = record?.tasks[0] as FollowUpTask;
     expect(done).toMatchObject({ status: 'done', notificationId: null, loopState: 'sample_delivered' });
     expect(done.loopHistory?.map((h) => h.state)).toEqual(['sample_promised', 'sample_delivered']);
@@ -108,7 +112,7 @@ describe('changing tasks', () => {
     const { doctorId, task } = await doctorWithTask();
     const newDue = Date.now() + 30 * HOUR;
     let record = await rescheduleTask(doctorId, task.id, newDue);
-    await settle();
+    await fannedOut(() => recordedWorkEvents().length > 0 && recordedPlanEntries().at(-1)?.status === 'rescheduled');
     const moved = record?.tasks[0] as FollowUpTask;
     expect(moved.notificationId).not.toBe(task.notificationId);
     expect([...scheduledDoctorReminders().keys()]).toEqual([moved.notificationId]);
@@ -117,7 +121,7 @@ describe('changing tasks', () => {
     expect(recordedPlanEntries().at(-1)).toMatchObject({ status: 'rescheduled' });
 
     record = await cancelTask(doctorId, task.id);
-    await settle();
+    await fannedOut(() => recordedWorkEvents().at(-1)?.type === 'OPEN_WORK_RESOLVED');
     expect(record?.tasks[0]).toMatchObject({ status: 'cancelled', notificationId: null, completedAt: null });
     expect(record?.nextFollowUpAt).toBeNull();
     expect(scheduledDoctorReminders().size).toBe(0);
@@ -129,7 +133,7 @@ describe('changing tasks', () => {
     const { doctorId, task } = await doctorWithTask({ type: 'follow_up', loopState: 'follow_up_required', loopProjectId: 'p1' });
     const dueAt = Date.now() + 48 * HOUR;
     const record = await transitionLoopTask(doctorId, task.id, { type: 'call_later', state: 'call_scheduled', dueAt, title: 'Call Reminder — Dr Task', lastVisitId: 'v2', loopProjectId: null });
-    await settle();
+    await fannedOut(() => recordedWorkEvents().at(-1)?.type === 'OPEN_WORK_TRANSITIONED');
     expect(record?.tasks[0]).toMatchObject({ type: 'call_later', loopState: 'call_scheduled', dueAt, lastVisitId: 'v2', loopProjectId: null, status: 'pending' });
     expect(record?.tasks[0].loopHistory?.at(-1)).toMatchObject({ type: 'call_later', state: 'call_scheduled' });
     expect(recordedWorkEvents().at(-1)).toMatchObject({ type: 'OPEN_WORK_TRANSITIONED', visitId: 'v2', summary: 'Call Reminder — Dr Task', metadata: { taskType: 'call_later', dueAt } });
@@ -152,7 +156,18 @@ describe('changing tasks', () => {
   ])('a failed write after %p takes its new reminder back', async (_name, change) => {
     const { doctorId, task } = await doctorWithTask();
     const before = new Set(scheduledDoctorReminders().keys());
-    jest.spyOn(fs(), 'move').mockRejectedValueOnce(new Error('disk gone'));
+    // Only the doctor's record fails: the work log's index, written behind the first task, also
+    // moves files and may do so at any moment.
+    const files = fs();
+    const move = files.move.bind(files);
+    let failed = false;
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      if (!failed && to.endsWith(`/${doctorId}.json`)) {
+        failed = true;
+        throw new Error('disk gone');
+      }
+      return move(from, to);
+    });
     await expect(change(doctorId, task.id)).rejects.toThrow('disk gone');
     const leftOver = [...scheduledDoctorReminders().keys()].filter((id) => !before.has(id));
     expect(leftOver).toEqual([]);

@@ -52,8 +52,10 @@ describe('the command parser', () => {
     expect(parseAppCommand(text)).toEqual(expected);
   });
 
-  it('takes names of at most 60 characters', () => {
-    expect(parseAppCommand(`create project ${'A'.repeat(60)}`)).toEqual({ kind: 'create_project', name: 'A'.repeat(60) });
-    expect(parseAppCommand(`create project ${'A'.repeat(61)}`)).toBeNull();
+  it('cuts a longer name to its first 60 characters', () => {
+    const long = `${'A'.repeat(30)} ${'B'.repeat(39)}`; // 70 characters
+    expect(parseAppCommand(`create project ${long}`)).toEqual({ kind: 'create_project', name: long.slice(0, 60) });
+    expect(parseAppCommand(`project rename ${long}`)).toEqual({ kind: 'rename_project', newName: long.slice(0, 60) });
+    expect(parseAppCommand(`delete the category ${long}`)).toEqual({ kind: 'delete_category', name: long.slice(0, 60) });
   });
 });

@@ -51,6 +51,9 @@ const whole = (alts: string) => `${B}(?:${alts})${E}`;
 const gap = (n: number) => `[^.?!]{0,${n}}`;
 const NAME_CH = '[A-Za-z0-9\\u00C0-\\u024F\\u0900-\\u097F ._-]';
 const name = (min: number, max: number, shortest = false) => `(${NAME_CH}{${min},${max}}${shortest ? '?' : ''})`;
+// A name that runs to the end of the text is taken whole and cut to 60 when cleaned: a longer
+// name keeps its first 60 characters instead of failing the shape (or losing its start to a gap).
+const nameToEnd = `(${NAME_CH}{2,})`;
 
 const OPEN = whole('open|kholo|khol ?do|dikhao|dikha ?do|le ?chalo|le ?jao|jaana|jana|chalo|kaha|kahan|kidhar|where|show me|nahi mil|nhi mil|not find|find');
 const QUESTION = whole('kaise|kaisa|kaisi|kaha|kahan|kidhar|kyu|kyun|kyon|kya|kyaa|batao|bataye|samjhao|how do|how to|how can|how does|what is|where is|can i|can you|can it');
@@ -148,12 +151,12 @@ export function parseAppCommand(input: string): AppCommand | null {
   }
   // 8. Project rename.
   {
-    const r = firstShape(text, [`${PROJECT}${gap(30)}${RENAME}${gap(12)}?${name(2, 60)}$`, `${PROJECT}${gap(20)}(?:naam|nam)${gap(20)}${RENAME}${gap(12)}?${name(2, 60)}$`]);
+    const r = firstShape(text, [`${PROJECT}${gap(30)}${RENAME}${gap(12)}?${nameToEnd}$`, `${PROJECT}${gap(20)}(?:naam|nam)${gap(20)}${RENAME}${gap(12)}?${nameToEnd}$`]);
     if (r.name) return { kind: 'rename_project', newName: r.name };
   }
   // 9. Category rename.
   {
-    const m = re(`${CATEGORY} ${name(2, 60, true)} (?:(?:ka|ki) ?)?(?:(?:naam|nam) ?)?${RENAME} ?${CONNECTOR}?${name(2, 60)}$`).exec(text);
+    const m = re(`${CATEGORY} ${name(2, 60, true)} (?:(?:ka|ki) ?)?(?:(?:naam|nam) ?)?${RENAME} ?${CONNECTOR}?${nameToEnd}$`).exec(text);
     if (m) {
       const oldName = cleanName(m[1]);
       const newName = cleanName(m[2]);
@@ -162,7 +165,7 @@ export function parseAppCommand(input: string): AppCommand | null {
   }
   // 10. Delete.
   if (has(text, DELETE)) {
-    const r = firstShape(text, [`${CATEGORY} ${name(2, 60, true)} ${DELETE}`, `${DELETE} (?:the )?${CATEGORY} ${name(2, 60)}$`, `${CATEGORY} ${DELETE}${gap(12)}?${name(2, 60)}$`]);
+    const r = firstShape(text, [`${CATEGORY} ${name(2, 60, true)} ${DELETE}`, `${DELETE} (?:the )?${CATEGORY} ${nameToEnd}$`, `${CATEGORY} ${DELETE}${gap(12)}?${nameToEnd}$`]);
     if (r.name) return { kind: 'delete_category', name: r.name };
     if (has(text, CATEGORY)) return { kind: 'delete_category' };
     if (has(text, PROJECT)) return { kind: 'delete_project' };
@@ -175,9 +178,9 @@ export function parseAppCommand(input: string): AppCommand | null {
     ] as const) {
       const r = firstShape(text, [
         `${name(2, 60, true)} ${NAMED}${gap(20)}${KIND}`,
-        `${KIND}${gap(20)}${NAMED} ${name(2, 60)}$`,
-        `${CREATE} (?:(?:a|new|${adjective}) )?${KIND} ${name(2, 60)}$`,
-        `${KIND} ${CREATE} ${name(2, 60)}$`,
+        `${KIND}${gap(20)}${NAMED} ${nameToEnd}$`,
+        `${CREATE} (?:(?:a|new|${adjective}) )?${KIND} ${nameToEnd}$`,
+        `${KIND} ${CREATE} ${nameToEnd}$`,
         `${KIND} ${name(2, 60, true)} ${CREATE}$`,
       ]);
       if (r.name) return { kind, name: r.name };

@@ -118,6 +118,17 @@ describe('the answer order', () => {
     expect(sent).toEqual([]);
   });
 
+  it('names the APK as the offline guide only in the Android build', async () => {
+    const { c, last } = chat();
+    await c.chooseChatLanguage('english');
+    c.setConnection('offline');
+    await c.askAssistant('pdf import nahi ho raha');
+    expect(last().text).toMatch(/\n\n_Online AI is unavailable right now\. This answer is from the APK's built-in offline guide\._$/);
+    host().setDevice({ apiLevel: null }); // the web build
+    await c.askAssistant('pdf import nahi ho raha');
+    expect(last().text).toMatch(/\n\n_Online AI is unavailable right now\. This answer is from the app's built-in offline guide\._$/);
+  });
+
   it('offers the support chat once after two unverified replies', async () => {
     const marker = '__personal_ai_no_verified_answer__';
     const unverified: ChatSendResult = { ok: true, reply: `Not sure ${marker}`, conversationId: 'c' };

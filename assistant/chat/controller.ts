@@ -1,4 +1,5 @@
 import { FEATURE_FLAGS } from '../../core';
+import { deviceInfo } from '../../platform/device';
 import {
   clearChatConversationId,
   getChatRuntimeConfig,
@@ -69,10 +70,22 @@ export interface ChatDeps {
 }
 
 const SPEECH_FAILED_HINT = 'Text reply ready hai; voice playback available nahi hai.';
-const OFFLINE_NOTE: Readonly<Record<ChatLanguage, string>> = {
-  hinglish: '_Online AI abhi available nahi hai — ye jawab APK ke apne offline guide se hai._',
-  english: "_Online AI is unavailable right now. This answer is from the APK's built-in offline guide._",
+// The offline guide is the APK's own only in the Android build; the web build names the app.
+const OFFLINE_NOTE: Readonly<Record<'apk' | 'web', Readonly<Record<ChatLanguage, string>>>> = {
+  apk: {
+    hinglish: '_Online AI abhi available nahi hai — ye jawab APK ke apne offline guide se hai._',
+    english: "_Online AI is unavailable right now. This answer is from the APK's built-in offline guide._",
+  },
+  web: {
+    hinglish: '_Online AI abhi available nahi hai — ye jawab app ke apne offline guide se hai._',
+    english: "_Online AI is unavailable right now. This answer is from the app's built-in offline guide._",
+  },
 };
+
+/** The offline note of this build: only the Android app reports an Android API level. */
+export function offlineNote(language: ChatLanguage): string {
+  return OFFLINE_NOTE[deviceInfo().apiLevel !== null ? 'apk' : 'web'][language];
+}
 const UNVERIFIED_PHRASE = 'please tell me the exact screen, feature, or issue you mean';
 
 let idCounter = 0;
@@ -253,7 +266,7 @@ export class ChatController {
     }
     // 6. Offline.
     if (this.state.connection === 'offline') {
-      if (usable) await this.pushLocalAnswer(usable, speak, OFFLINE_NOTE[lang], text);
+      if (usable) await this.pushLocalAnswer(usable, speak, offlineNote(lang), text);
       else this.addMessage({ role: 'assistant', text: failureMessage('offline', lang), isError: true, retryText: text });
       return;
     }
@@ -291,7 +304,7 @@ export class ChatController {
     }
     // 9. Online failure.
     if (usable) {
-      await this.pushLocalAnswer(usable, speak, OFFLINE_NOTE[lang], text);
+      await this.pushLocalAnswer(usable, speak, offlineNote(lang), text);
       return;
     }
     const failure = failureMessage(result.reason, lang);

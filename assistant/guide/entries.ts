@@ -1,4 +1,5 @@
 import { MORE_ENTRIES } from './entriesMore';
+import { FIELD_ENTRIES } from './entriesField';
 import { START_ENTRIES } from './entriesStart';
 import type { WrittenEntry } from './links';
 
@@ -7,4 +8,4 @@ import type { WrittenEntry } from './links';
 
 export type { WrittenEntry };
 export { LINKS } from './links';
-export const WRITTEN_ENTRIES: readonly WrittenEntry[] = [...START_ENTRIES, ...MORE_ENTRIES];
+export const WRITTEN_ENTRIES: readonly WrittenEntry[] = [...START_ENTRIES, ...MORE_ENTRIES, ...FIELD_ENTRIES];

@@ -10,4 +10,8 @@ export const LINKS = {
   settings: { label: 'Open Settings', path: SCREEN_PATHS.settings },
   edetailing: { label: 'Start E-Detailing', path: SCREEN_PATHS.edetailing },
   videos: { label: 'Open Guide Videos', path: SCREEN_PATHS.videos },
+  // Field work, whose screens the app commands do not open.
+  doctors: { label: 'Open Doctor List', path: '/(tabs)/doctors' },
+  myDay: { label: 'Open My Day', path: '/(tabs)/mr' },
+  todayPlan: { label: 'Open Today Plan', path: '/new-plan' },
 } as const satisfies Record<string, AnswerLink>;

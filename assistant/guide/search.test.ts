@@ -76,17 +76,23 @@ const GUIDE: [string, string, string][] = [
   ['app-slow', 'S', 'storage-used pdf-import-problem support-contact'],
   ['pages-missing', 'D', 'viewer-filter backup-import delete-page'],
   ['support-contact', 'S', 'app-slow backup-errors'],
+  ['add-doctor', 'L', 'day-plan start-edetailing day-start-end'],
+  ['day-plan', 'P', 'day-start-end add-doctor'],
+  ['day-start-end', 'M', 'day-plan add-doctor'],
 ];
 const LINK_PATHS: Record<string, [string, string] | undefined> = {
   D: ['Open Dashboard', '/(tabs)/projects'],
   S: ['Open Settings', '/(tabs)/settings'],
   E: ['Start E-Detailing', '/(tabs)/edetailing'],
   V: ['Open Guide Videos', '/(tabs)/videos'],
+  L: ['Open Doctor List', '/(tabs)/doctors'],
+  P: ['Open Today Plan', '/new-plan'],
+  M: ['Open My Day', '/(tabs)/mr'],
   '-': undefined,
 };
 
 describe('the guide entries', () => {
-  it('hold the 54 ids in guide order with their links and related ids, and the English table matches them', () => {
+  it('hold the ids in guide order with their links and related ids, and the English table matches them', () => {
     expect(APP_KNOWLEDGE.map((e) => e.id)).toEqual(GUIDE.map(([id]) => id));
     expect([...ENGLISH_KNOWLEDGE.keys()]).toEqual(GUIDE.map(([id]) => id));
     for (const [id, link, related] of GUIDE) {
@@ -96,7 +102,7 @@ describe('the guide entries', () => {
       expect([id, entry.related.join(' ')]).toEqual([id, related]);
     }
     const counts = GUIDE.reduce<Record<string, number>>((acc, [, link]) => ({ ...acc, [link]: (acc[link] ?? 0) + 1 }), {});
-    expect(counts).toEqual({ D: 25, S: 12, E: 4, V: 1, '-': 12 });
+    expect(counts).toEqual({ D: 25, S: 12, E: 4, V: 1, L: 1, P: 1, M: 1, '-': 12 });
   });
 
   it('keep every related id pointing at another entry, and all topics distinct after normalising', () => {
@@ -111,7 +117,7 @@ describe('the guide entries', () => {
     const owners = new Map<string, Set<string>>();
     APP_KNOWLEDGE.forEach((e) => [e.topic, e.englishTopic ?? ''].filter(Boolean).forEach((t) => owners.set(normalize(t), (owners.get(normalize(t)) ?? new Set()).add(e.id))));
     expect([...owners.entries()].filter(([, ids]) => ids.size > 1)).toEqual([]);
-    expect(topics.length).toBe(108);
+    expect(topics.length).toBe(114);
     for (const entry of APP_KNOWLEDGE) expect(entryByTopic(entry.topic)?.id).toBe(entry.id);
   });
 

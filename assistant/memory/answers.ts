@@ -15,6 +15,7 @@ import {
   type WorkMemoryComparison,
   type WorkMemoryDailySummary,
 } from './summaries';
+import { getEventsForDate, midnightOf } from './workLog';
 
 // Answers about the user's saved field work, read from the records on the device. The answers
 // are English whatever the chat language; online, the vendor AI service may rewrite them from
@@ -36,10 +37,15 @@ export type WorkMemoryIntent =
   | 'doctor_last_visit'
   | 'doctor_pending_work'
   | 'doctor_recent_history'
-  | 'doctor_ambiguous';
+  | 'doctor_ambiguous'
+  | 'visited_doctors'
+  | 'day_start'
+  | 'day_end';
 
 export interface WorkMemoryQuery {
   intent: WorkMemoryIntent;
+  /** The date a day question asks about (today, or yesterday when it says so). */
+  date?: string;
   doctorId?: string;
   doctorName?: string;
   ambiguousNames?: string[];
@@ -57,6 +63,8 @@ export interface WorkMemoryContextPack {
   };
   todaySummary?: WorkMemoryDailySummary;
   yesterdaySummary?: WorkMemoryDailySummary;
+  visitedDoctors?: { date: string; met: string[]; unavailable: string[] };
+  dayWork?: { date: string; first: { at: number; what: string } | null; last: { at: number; what: string } | null };
   weekComparison?: WorkMemoryComparison;
   recentAppProblem?: string;
 }
@@ -89,6 +97,12 @@ const G = {
   count: group('kitne|kitna|how\\s*many|how\\s*much'),
   sevenDays: group('7\\s*din|7\\s*days'),
   extra: group('kal\\s*kya|aaj\\s*kya|is\\s*hafte|last\\s*7|pichhle\\s*7|7\\s*din|7\\s*days'),
+  // Which doctors a day's visits reached, and when the day's saved work began or ended.
+  whichDoctors: group('(which|what|kaun\\s*se|kaunse|konse|kon\\s*se|kin|kis)\\s*(doctors?|drs?)|who\\s*(did\\s*i|have\\s*i)'),
+  visited: group('visit(ed)?|met|meet|mile|mila|mili|seen|saw|detail(ed)?'),
+  when: group('when|kab|what\\s*time|kitne\\s*baje'),
+  dayStart: group('start(ed)?\\s*(my\\s*|the\\s*)?day|day\\s*start(ed)?|din\\s*(kab\\s*)?(start|shuru)'),
+  dayEnd: group('end(ed)?\\s*(my\\s*|the\\s*)?day|day\\s*end(ed)?|close(d)?\\s*(my\\s*|the\\s*)?day|din\\s*(kab\\s*)?(khatam|end|band)'),
 };
 const SIGNAL_GROUPS = [G.yesterday, G.today, G.week, G.pending, G.overdue, G.followUp, G.sample, G.doctorCount, G.nextWork, G.lastVisit, G.comparison, G.extra];
 
@@ -108,6 +122,9 @@ export async function classifyWorkMemoryQuery(question: string): Promise<WorkMem
     return { intent, doctorId: mention.doctor.id, doctorName: mention.doctor.name };
   }
   const rules: [boolean, WorkMemoryIntent][] = [
+    [has(G.whichDoctors) && has(G.visited), 'visited_doctors'],
+    [has(G.when) && has(G.dayStart), 'day_start'],
+    [has(G.when) && has(G.dayEnd), 'day_end'],
     [has(G.problem) && (has(G.problemSubject) || has(G.yesterday) || has(G.today)), 'recent_app_problem'],
     [has(G.comparison) && (has(G.week) || has(G.sevenDays)), 'progress_comparison'],
     [has(G.nextWork), 'next_work'],
@@ -124,7 +141,11 @@ export async function classifyWorkMemoryQuery(question: string): Promise<WorkMem
     [has(G.today), 'today_work'],
   ];
   const hit = rules.find(([holds]) => holds);
-  return hit ? { intent: hit[1] } : null;
+  if (!hit) return null;
+  if (hit[1] === 'visited_doctors' || hit[1] === 'day_start' || hit[1] === 'day_end') {
+    return { intent: hit[1], date: has(G.yesterday) ? addDaysKey(localDateKey(), -1) : localDateKey() };
+  }
+  return { intent: hit[1] };
 }
 
 // --- the sentences -----------------------------------------------------------------------------
@@ -191,6 +212,55 @@ async function nextWorkSentence(): Promise<string> {
   return `Your top priority is ${top.doctorName} — ${top.reasonLabel}. ${top.nextAction === 'start' ? 'Start a visit' : 'Resolve'}.`;
 }
 
+const dayLabel = (date: string) => (date === localDateKey() ? 'today' : date === addDaysKey(localDateKey(), -1) ? 'yesterday' : `on ${date}`);
+const names = (list: readonly string[]) => (list.length > 1 ? `${list.slice(0, -1).join(', ')} and ${list.at(-1)}` : (list[0] ?? ''));
+
+/** The doctors whose visits ended on the date, met and not met, each once, in the order seen. */
+export async function visitedDoctorsOn(date: string): Promise<{ met: string[]; unavailable: string[] }> {
+  const start = midnightOf(date) ?? 0;
+  const end = start + 86400000;
+  const ended: { name: string; at: number; met: boolean }[] = [];
+  for (const doctor of await assistantServices().listDoctors()) {
+    for (const visit of doctor.visits) {
+      if (visit.endAt == null || visit.endAt < start || visit.endAt >= end) continue;
+      ended.push({ name: doctor.name, at: visit.endAt, met: !visit.contactStatus || visit.contactStatus === 'completed' });
+    }
+  }
+  ended.sort((a, b) => a.at - b.at);
+  const met = [...new Set(ended.filter((v) => v.met).map((v) => v.name))];
+  const unavailable = [...new Set(ended.filter((v) => !v.met && !met.includes(v.name)).map((v) => v.name))];
+  return { met, unavailable };
+}
+
+export function visitedDoctorsSentence(visited: { met: readonly string[]; unavailable: readonly string[] }, date: string): string {
+  const label = dayLabel(date);
+  const { met, unavailable } = visited;
+  if (met.length === 0 && unavailable.length === 0) return `I don't have a saved doctor visit for ${label}.`;
+  const when = label.charAt(0).toUpperCase() + label.slice(1);
+  const parts = [met.length > 0 ? `${when} you met ${met.length} doctor${s(met.length)}: ${names(met)}.` : `${when} you met no doctor.`];
+  if (unavailable.length > 0) parts.push(`${unavailable.length === 1 ? '1 doctor was' : `${unavailable.length} doctors were`} unavailable: ${names(unavailable)}.`);
+  return parts.join(' ');
+}
+
+/** The first or last saved field work of the date, as a time and what it was, or null. */
+export async function dayWorkEdge(date: string, edge: 'first' | 'last'): Promise<{ at: number; what: string } | null> {
+  const events = [...(await getEventsForDate(date))].sort((a, b) => a.timestamp - b.timestamp);
+  const event = edge === 'first' ? events[0] : events.at(-1);
+  if (!event) return null;
+  return { at: event.timestamp, what: (event.summary || event.title || event.type).replace(/[.\s]+$/, '') };
+}
+
+/**
+ * When the day's saved work began or ended. The day start and end themselves are attendance's
+ * records, which the work log does not hold; the answer says where they are kept.
+ */
+export function dayEdgeSentence(edge: { at: number; what: string } | null, date: string, which: 'start' | 'end'): string {
+  const where = `Your day ${which} itself is kept on My Day.`;
+  if (!edge) return `I don't have saved field work for ${dayLabel(date)}. ${where}`;
+  const time = new Date(edge.at).toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
+  return `Your ${which === 'start' ? 'first' : 'last'} saved field work ${dayLabel(date)} was at ${time}: ${edge.what}. ${where}`;
+}
+
 /** The English answer of a query from the records on the device; records that cannot be read give the no-record sentence. */
 export async function answerWorkMemoryOffline(query: WorkMemoryQuery): Promise<string> {
   try {
@@ -243,6 +313,16 @@ async function localAnswer(query: WorkMemoryQuery): Promise<string> {
       return doctorPendingSentence(query.doctorId ? await getDoctorRecentMemory(query.doctorId, 30) : null, name);
     case 'doctor_recent_history':
       return doctorHistorySentence(query.doctorId ? await getDoctorRecentMemory(query.doctorId, 30) : null, name);
+    case 'visited_doctors': {
+      const date = query.date ?? localDateKey();
+      return visitedDoctorsSentence(await visitedDoctorsOn(date), date);
+    }
+    case 'day_start':
+    case 'day_end': {
+      const date = query.date ?? localDateKey();
+      const which = query.intent === 'day_start' ? 'start' : 'end';
+      return dayEdgeSentence(await dayWorkEdge(date, which === 'start' ? 'first' : 'last'), date, which);
+    }
     case 'doctor_ambiguous': {
       const names = query.ambiguousNames ?? [];
       return `I found more than one doctor matching that name${names.length > 0 ? ` (${names.join(', ')})` : ''}. Please open that doctor's own dashboard to ask about them specifically.`;
@@ -263,7 +343,7 @@ export async function buildWorkMemoryContextPack(query: WorkMemoryQuery): Promis
         lastVisitAt: memory.lastVisitAt,
         lastOutcome: memory.lastVisitSummary,
         pendingWork: pendingLabels(memory),
-        recentEventSummaries: memory.recentEvents.slice(-10).map((e) => e.summary),
+        recentEventSummaries: memory.recentEvents.slice(-10).map((e) => e.summary ?? ''),
       };
     }
     return pack;
@@ -282,6 +362,17 @@ export async function buildWorkMemoryContextPack(query: WorkMemoryQuery): Promis
     case 'recent_app_problem': {
       const problem = await latestDiagnosticDescription(7);
       if (problem) pack.recentAppProblem = problem;
+      break;
+    }
+    case 'visited_doctors': {
+      const date = query.date ?? localDateKey();
+      pack.visitedDoctors = { date, ...(await visitedDoctorsOn(date)) };
+      break;
+    }
+    case 'day_start':
+    case 'day_end': {
+      const date = query.date ?? localDateKey();
+      pack.dayWork = { date, first: await dayWorkEdge(date, 'first'), last: await dayWorkEdge(date, 'last') };
       break;
     }
     case 'next_work':

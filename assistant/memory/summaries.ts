@@ -1,5 +1,5 @@
 import { FEATURE_FLAGS } from '../../core';
-import { assistantServices, type AssistantDoctor } from '../services';
+import { assistantServices, type AssistantDoctor, type AssistantPlanRow } from '../services';
 import {
   dailySummaryPath,
   getDiagnosticEventsForDateRange,
@@ -117,10 +117,29 @@ export function addDaysKey(key: string, days: number): string {
 
 const ratio = (a: number, b: number): number | null => (b > 0 ? a / b : null);
 
+/**
+ * The rows that count as planned doctors: one per doctor the plan names. A plan that fills itself
+ * from the doctors' open work names a doctor seen earlier that day only after the visit (its
+ * follow-up put them there); that doctor was visited without a plan and is not counted as planned.
+ */
+export function plannedRows<R extends AssistantPlanRow>(rows: readonly R[], doctors: readonly AssistantDoctor[], start: number, end: number): R[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const doctorId = row.entry?.doctorId ?? row.doctor?.id;
+    if (doctorId === undefined) return true;
+    if (seen.has(doctorId)) return false;
+    seen.add(doctorId);
+    const namedAt = row.entry?.createdAt;
+    if (typeof namedAt !== 'number') return true;
+    const visits = doctors.find((d) => d.id === doctorId)?.visits ?? [];
+    return !visits.some((v) => v.endAt != null && v.endAt >= start && v.endAt < end && v.endAt <= namedAt);
+  });
+}
+
 /** The figures of one date from its sources; `today` adds the overdue count of now. */
 export function computeDailySummary(
   date: string,
-  sources: { planRows: readonly { status: string }[]; doctors: readonly AssistantDoctor[]; events: readonly WorkEvent[]; overdue: number | null; outcomeLabel: (code: string) => string },
+  sources: { planRows: readonly AssistantPlanRow[]; doctors: readonly AssistantDoctor[]; events: readonly WorkEvent[]; overdue: number | null; outcomeLabel: (code: string) => string },
   now: number = Date.now(),
 ): WorkMemoryDailySummary {
   const start = midnightOf(date) ?? 0;
@@ -147,10 +166,11 @@ export function computeDailySummary(
     if (!OPEN_WORK_CREATED_TYPES.has(event.type) || !event.taskId || !event.doctorId) continue;
     const doctor = sources.doctors.find((d) => d.id === event.doctorId);
     const task = doctor?.tasks.find((t) => t.id === event.taskId);
-    if (task?.status === 'pending') unresolvedItems.push(`${event.title}: ${event.summary}`);
+    if (task?.status === 'pending') unresolvedItems.push([event.title, event.summary].filter(Boolean).join(': '));
   }
-  const doctorsPlanned = sources.planRows.length;
-  const doctorsCompleted = sources.planRows.filter((r) => r.status === 'completed').length;
+  const planned = plannedRows(sources.planRows, sources.doctors, start, end);
+  const doctorsPlanned = planned.length;
+  const doctorsCompleted = planned.filter((r) => r.status === 'completed').length;
   return {
     date,
     doctorsPlanned,

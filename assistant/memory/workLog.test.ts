@@ -42,6 +42,10 @@ describe('the work log', () => {
     const first = (await fs().readText(dayFile('2026-12-20'))).split('\n')[0];
     expect(Object.keys(JSON.parse(first))).toEqual(['id', 'timestamp', 'localDate', 'type', 'doctorId', 'visitId', 'title', 'summary', 'metadata']);
     expect(JSON.parse(first).id).toMatch(/^[0-9a-z]+$/);
+    // A writer that gives no title or summary leaves them out of the line.
+    expect(await appendWorkEvent({ type: 'DAY_RESCUE_USED', doctorId: 'd2', timestamp: t + 20000 })).toBe(true);
+    const bare = (await fs().readText(dayFile('2026-12-20'))).trim().split('\n').at(-1) ?? '';
+    expect(Object.keys(JSON.parse(bare))).toEqual(['id', 'timestamp', 'localDate', 'type', 'doctorId']);
   });
 
   it('releases the claim of a write that failed, so a retry within 10 s is written', async () => {

@@ -29,8 +29,8 @@ export interface WorkEvent {
   visitId?: string;
   taskId?: string;
   projectId?: string;
-  title: string;
-  summary: string;
+  title?: string;
+  summary?: string;
   metadata?: Record<string, unknown>;
 }
 
@@ -244,14 +244,12 @@ function newEventId(now: number): string {
   return `${now.toString(36)}${tail}`;
 }
 
+/** The event's line in field order; a field the writer gave no value is left out. */
 function buildEvent(input: WorkEventInput, timestamp: number): WorkEvent {
-  const event: WorkEvent = { id: newEventId(Date.now()), timestamp, localDate: localDateKey(timestamp), type: input.type, title: '', summary: '' };
-  const ordered: Record<string, unknown> = { id: event.id, timestamp, localDate: event.localDate, type: input.type };
-  for (const field of ['doctorId', 'visitId', 'taskId', 'projectId'] as const) if (input[field]) ordered[field] = input[field];
-  ordered.title = input.title ?? '';
-  ordered.summary = input.summary ?? '';
-  if (input.metadata && Object.keys(input.metadata).length > 0) ordered.metadata = input.metadata;
-  return ordered as unknown as WorkEvent;
+  const event: WorkEvent = { id: newEventId(Date.now()), timestamp, localDate: localDateKey(timestamp), type: input.type };
+  for (const field of ['doctorId', 'visitId', 'taskId', 'projectId', 'title', 'summary'] as const) if (input[field]) event[field] = input[field];
+  if (input.metadata && Object.keys(input.metadata).length > 0) event.metadata = input.metadata;
+  return event;
 }
 
 function dayUri(dir: string, folder: 'daily' | 'diagnostics', date: string): string {

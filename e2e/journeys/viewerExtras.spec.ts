@@ -130,16 +130,23 @@ test('the whiteboard reads a sum written with the pen', async ({ page, backend }
   const scale = Math.min(1, (box.width - 40) / 370);
   const left = box.x + 20;
   const top = box.y + box.height / 2 - 40 * scale;
-  // Quickly, one stroke after another: the board reads once the pen has rested.
-  for (const [glyph, at] of layout) {
-    for (const stroke of GLYPHS[glyph]) {
-      const [first, ...rest] = stroke;
-      await page.mouse.move(left + (at + first[0]) * scale, top + first[1] * scale);
-      await page.mouse.down();
-      for (const [x, y] of rest) await page.mouse.move(left + (at + x) * scale, top + y * scale, { steps: 2 });
-      await page.mouse.up();
+  const strokes = layout.flatMap(([glyph, at]) => GLYPHS[glyph].map((stroke) => stroke.map(([x, y]): [number, number] => [left + (at + x) * scale, top + y * scale])));
+  // The board reads once the pen has rested about a second, so every stroke goes in one turn of
+  // the page: on a busy machine, strokes sent one by one rest longer between them than that.
+  await page.evaluate((all) => {
+    const send = (type: string, [x, y]: [number, number], buttons: number) =>
+      (document.elementFromPoint(x, y) ?? document.body).dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons, view: window }));
+    for (const stroke of all) {
+      send('mousedown', stroke[0], 1);
+      for (let i = 1; i < stroke.length; i += 1) {
+        const [px, py] = stroke[i - 1];
+        const [x, y] = stroke[i];
+        send('mousemove', [(px + x) / 2, (py + y) / 2], 1);
+        send('mousemove', [x, y], 1);
+      }
+      send('mouseup', stroke[stroke.length - 1], 0);
     }
-  }
+  }, strokes);
   await expect(page.getByTestId('whiteboard-live-text').getByText(/^12 ?\+ ?30 = 42$/)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('whiteboard-sum.png') });
 });

@@ -5,7 +5,7 @@ import { signInNewUser } from '../support/session';
 import { readWebFile, writeWebFiles } from '../support/webFiles';
 
 // The Zorvi viewer with its doctor: a doctor added in "/zorvi/doctors", detailed to from the
-// list, the page reloaded mid-deck and the presentation resumed at the same page from the home's
+// list, the app loaded afresh mid-deck and the presentation resumed at the same page from the home's
 // "Continue Last Detailing", then the doctor's history read. The doctor database is the browser's
 // WebAssembly SQLite, on the served build as a user gets it.
 
@@ -18,6 +18,21 @@ async function addPages(page: Page, userId: string, projectId: string): Promise<
   manifest.pages = ids.map((id, order) => ({ id, name: ['Opening', 'Efficacy', 'Dosage'][order], fileName: `${id}.png`, categoryId: null, categoryIds: [], order, categoryOnly: false, optimized: 'auto' }));
   await writeWebFiles(page, [...ids.map((id, i) => ({ path: `${root}images/${id}.png`, bytes: tinyPng(i + 1, 64, 36) })), { path: `${root}manifest.json`, bytes: JSON.stringify(manifest) }]);
   return ids;
+}
+
+/** The page of the stored resume point, or null. */
+function storedResumePage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (!key.includes('zorvi_detailing_cursor_v1')) continue;
+      try {
+        return (JSON.parse(localStorage.getItem(key) ?? 'null') as { pageId?: string } | null)?.pageId ?? null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  });
 }
 
 test('a doctor is added, detailed to, resumed after a reload at the same page, and the history shows the visit', async ({ page, backend, baseURL }) => {
@@ -57,7 +72,10 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   // Mid-deck: the second page, from the side rail.
   await page.getByRole('button', { name: 'Efficacy', exact: true }).click();
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
-  await page.reload();
+  // The viewer stores the page as the resume point just after drawing it. Once it is stored the
+  // app is loaded afresh on its home (a reload of the viewer itself would open the deck at its
+  // first page, which then becomes the last page shown).
+  await expect.poll(() => storedResumePage(page)).toBe(second);
   await page.goto(`${app}/zorvi/home`);
   await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/zorvi/viewer/${projectId}`);

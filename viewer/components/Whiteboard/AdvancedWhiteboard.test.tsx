@@ -4,6 +4,7 @@ import { setSignedInUser } from '../../../core/account';
 import { slideCapture } from '../../../platform/slideCapture';
 import { clearMrPermissionsCache, initMrPermissions } from '../../../team';
 import { fs } from '../../../platform/fs';
+import { share } from '../../../platform/share';
 import { host } from '../../../test/platform';
 import { until, untilShown } from '../../../test/wait';
 import { Icon } from '../../../ui';
@@ -92,6 +93,21 @@ describe('AdvancedWhiteboard', () => {
     host().share.failShare(new Error('sheet closed badly'));
     fireEvent.press(screen.getByText('Share'));
     await until(() => host().alerts.some((a) => a.title === 'Could not share'), 'the failure alert');
+  });
+
+  it('reads nothing when the stroke was undone before the reading', () => {
+    jest.useFakeTimers();
+    try {
+      const capture = jest.spyOn(share(), 'captureView');
+      render(<AdvancedWhiteboard visible onClose={() => undefined} />);
+      stroke([[30, 30], [60, 60]]);
+      fireEvent.press(screen.getByLabelText('Undo'));
+      act(() => jest.advanceTimersByTime(5000));
+      expect(capture).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
   });
 
   it('reads pen writing of "12 + 30" on the host and lists it with its sum', async () => {

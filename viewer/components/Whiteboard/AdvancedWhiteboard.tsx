@@ -51,8 +51,15 @@ export function AdvancedWhiteboard({ visible, onClose }: AdvancedWhiteboardProps
     [],
   );
 
+  // The reading runs a while after the stroke; by then the board may have been undone to empty,
+  // and an empty board shows its hint card, which is no handwriting to read.
+  const strokeCount = useRef(0);
+  useEffect(() => {
+    strokeCount.current = state.strokes.length;
+  }, [state.strokes.length]);
+
   const recognizeBoardText = useCallback(async () => {
-    if (running.current) return;
+    if (running.current || strokeCount.current === 0) return;
     running.current = true;
     setReading(true);
     try {
