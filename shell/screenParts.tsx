@@ -1,7 +1,7 @@
 // The root's parts that come through other subsystems' screens (the header with its search, inbox
 // and feedback sheets, the assistant's chat, the guide's overlay, the transfer inboxes and prompt)
 // or read a subsystem's logic, and the hand-overs between screens the root makes. On
-// the phone they load with the root; in the browser they travel in the screens' chunk, fetched
+// the phone they load with the root, after the entry's start-up; in the browser they travel in the screens' chunk, fetched
 // after the first screen (see rootParts.web.tsx and screens/routeScreens.ts).
 import { AiChatWidget } from '../assistant/screens';
 import { getActiveProjectId } from '../library';
@@ -15,15 +15,26 @@ import { ManagedMrDailySummaryService } from './services/ManagedMrDailySummarySe
 import { ManagedMrLocationService } from './services/ManagedMrLocationService';
 import { installReportFigureSources } from './services/reportFigures';
 
-// The guide's manage steps open the user's active project.
-setGuideActiveProjectLookup(getActiveProjectId);
-// The Add MR screen's send sheets, beside the project list the start-up already handed it.
-setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet, QrTransferSheet: AddMrQrTransferSheet });
-// The receive-update screen hands an accepted nearby offer to the nearby receiver.
-setNearbyReceiver(NearbyUpdateReceiver);
-// The report screens' doctor, plan and work-memory reads: only those screens (and the assistant's
-// answers, which come with them) read the figures.
-installReportFigureSources();
+let handedOver = false;
+
+/**
+ * The hand-overs between screens the root makes. They run after the start-up's installers on
+ * every target (on the phone the entry ran those before the root loaded; in the browser the
+ * screens' chunk runs them first), so what an installer hands in is never replaced here.
+ */
+export function handOverRootParts(): void {
+  if (handedOver) return;
+  handedOver = true;
+  // The guide's manage steps open the user's active project.
+  setGuideActiveProjectLookup(getActiveProjectId);
+  // The Add MR screen's send sheets, beside the project list the start-up already handed it.
+  setAddMrParts({ ...addMrParts(), RemoteTransferSheet, QueuedDeliverySheet, QrTransferSheet: AddMrQrTransferSheet });
+  // The receive-update screen hands an accepted nearby offer to the nearby receiver.
+  setNearbyReceiver(NearbyUpdateReceiver);
+  // The report screens' doctor, plan and work-memory reads: only those screens (and the assistant's
+  // answers, which come with them) read the figures.
+  installReportFigureSources();
+}
 
 export const SCREEN_PARTS = {
   AppHeader,
