@@ -137,6 +137,7 @@ export function useViewerLife(params: ViewerParams, current: ZorviPage | null, i
         startMemoryGuard(ram);
       });
     void life.start();
+    life.opened();
     applyImmersiveMode();
     const offState = appState().subscribe((s) => {
       life.appState(s === 'active');
