@@ -16,6 +16,9 @@ test('a manager opens "Send online" and "Send when online" for an active MR', as
   await page.reload();
   const card = page.getByTestId(`mr-card-${mr.memberId}`);
   await expect(card).toBeVisible({ timeout: 30_000 });
+  // The MR has just joined: the screen first offers to share a project, which is skipped here.
+  await page.getByTestId('add-mr-offer-skip').click();
+  await expect(page.getByTestId('add-mr-offer')).toBeHidden();
 
   await card.getByRole('button', { name: 'Send online', exact: true }).click();
   const online = page.getByTestId('remote-transfer-sheet');

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { startLateServices as startServices } from '../lateStart';
+import { handOverRootParts } from '../screenParts';
 
 /** A route file's module: its screen is the default export. */
 export interface RouteModule {
@@ -8,9 +10,6 @@ export interface RouteModule {
 // The shell's parts that the web build loads with the screens, after the first screen, because
 // they come through a subsystem's screens and would bring them into the start-up bundle.
 export { ReminderAlertHost } from '../../planning/screens';
-import { startLateServices as startServices } from '../lateStart';
-import { handOverRootParts } from '../screenParts';
-
 // The root's screen parts.
 export { SCREEN_PARTS } from '../screenParts';
 
