@@ -22,7 +22,7 @@ export interface ShownPage {
 
 /** Runs `run` after `ms`; the answer cancels it. */
 export type Later = (ms: number, run: () => void) => () => void;
-const realLater: Later = (ms, run) => {
+export const realLater: Later = (ms, run) => {
   const timer = setTimeout(run, ms);
   return () => clearTimeout(timer);
 };
