@@ -3,10 +3,11 @@
 // or read a subsystem's logic, and the hand-overs between screens the root makes. On
 // the phone they load with the root, after the entry's start-up; in the browser they travel in the screens' chunk, fetched
 // after the first screen (see rootParts.web.tsx and screens/routeScreens.ts).
+import type { ReactNode } from 'react';
 import { AiChatWidget } from '../assistant/screens';
 import { getActiveProjectId } from '../library';
 import { setGuideActiveProjectLookup } from '../reports';
-import { UiGuideOverlay } from '../reports/screens';
+import { GuideTarget, UiGuideOverlay } from '../reports/screens';
 import { AddMrQrTransferSheet, IncomingFilePrompt, NearbyUpdateReceiver, QueuedDeliveryInbox, QueuedDeliverySheet, RemoteTransferInbox, RemoteTransferSheet, setNearbyReceiver } from '../transfer/screens';
 import { addMrParts, setAddMrParts } from '../team';
 import { AppHeader } from './header/AppHeader';
@@ -36,12 +37,25 @@ export function handOverRootParts(): void {
   installReportFigureSources();
 }
 
+// The assistant's floating button is the guide's "Ask AI" target: the guide stands above it.
+function AskAiGuideTarget({ children }: { children: ReactNode }) {
+  return (
+    <GuideTarget id="guide-ask-ai" borderRadius={23}>
+      {children}
+    </GuideTarget>
+  );
+}
+
+function AskAiWidget() {
+  return <AiChatWidget FabTarget={AskAiGuideTarget} />;
+}
+
 export const SCREEN_PARTS = {
   AppHeader,
   IncomingFilePrompt,
   RemoteTransferInbox,
   QueuedDeliveryInbox,
-  AiChatWidget,
+  AiChatWidget: AskAiWidget,
   UiGuideOverlay,
   // The root's services that read a subsystem (the managed MR's tracking and daily summary, the
   // doctor notifications' routing): in the browser they come with the services they use.
