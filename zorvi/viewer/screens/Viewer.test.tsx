@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { Path } from 'react-native-svg';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -160,7 +160,9 @@ describe('Viewer', () => {
     Object.assign(mockParams, { id: p.id });
     render(<Viewer />);
     await untilShown(() => screen.queryByTestId(`zorvi-page-${p.pages[0].id}`), 'the first page');
-    expect(screen.getByText('Intro')).toBeTruthy();
+    // The rail numbers its pages over their names, so pages whose names start alike stay apart.
+    const rail = within(screen.getByTestId('zorvi-side-rail'));
+    expect([rail.getByText('1'), rail.getByText('Introduction'), rail.getByText('2'), rail.getByText('Second')]).toHaveLength(4);
     swipe(-50);
     await settleRender();
     expect(shownPage()).toBe(`zorvi-page-${p.pages[0].id}`);
