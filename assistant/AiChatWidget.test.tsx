@@ -1,12 +1,14 @@
 import { Slot } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { setSignedInUser } from '../core/account';
 import { host } from '../test/platform';
 import { untilShown } from '../test/wait';
 import { Icon, openAiChat } from '../ui';
 import { AiChatWidget, isChatHiddenOn, isWithinAiServiceHours } from './AiChatWidget';
 import { clearRecordedWorkEvents } from './memory/workLog';
+import { GuideTarget } from '../reports/GuideTarget';
 
 let mockSession: { user: { id: string; user_metadata?: Record<string, unknown> } } | null = null;
 let mockRole: Record<string, unknown> = { isManager: false };
@@ -18,13 +20,13 @@ const stub = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-function open(initialUrl: string) {
+function open(initialUrl: string, FabTarget?: (props: { children: ReactNode }) => ReactNode) {
   const view = renderRouter(
     {
       _layout: () => (
         <View style={{ flex: 1 }}>
           <Slot />
-          <AiChatWidget />
+          <AiChatWidget FabTarget={FabTarget} />
         </View>
       ),
       '(tabs)/projects': stub('home tab'),
@@ -78,6 +80,17 @@ describe('the Ask AI widget', () => {
     fireEvent.changeText(screen.getByLabelText('Type your question'), 'open settings');
     fireEvent.press(screen.getByLabelText('Send'));
     await untilShown(() => screen.queryByText('settings tab'), 'the settings tab');
+  });
+
+  it("puts a manager's floating button inside the target handed in, and none on the project list", () => {
+    mockSession = { user: { id: 'boss' } };
+    mockRole = { isManager: true };
+    const Target = ({ children }: { children: ReactNode }) => <GuideTarget id="guide-ask-ai">{children}</GuideTarget>;
+    const view = open('/projects', Target);
+    expect(screen.queryByTestId('ask-ai-fab')).toBeNull();
+    view.unmount();
+    open('/settings', Target);
+    expect(within(screen.getByTestId('guide-ask-ai')).getByTestId('ask-ai-fab')).toBeTruthy();
   });
 
   it('gives an MR no floating button, but opens for the app-wide opener', async () => {

@@ -1,10 +1,10 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth, useRole } from '../core';
 import { useFeatureAllowed } from '../team';
-import { Button, HELP_CENTER_URL, Icon, IconButton, onOpenAiChat, openSafeLink, prepareChatMarkdown, Sheet, stripLinksForSpeech, TextField, useStyles, type AppTheme, type IconName } from '../ui';
+import { askAiFabBottom, ASK_AI_FAB_HEIGHT, Button, HELP_CENTER_URL, Icon, IconButton, onOpenAiChat, openSafeLink, prepareChatMarkdown, Sheet, stripLinksForSpeech, TextField, useStyles, type AppTheme, type IconName } from '../ui';
 import { canReachAskAiServer } from './askAi';
 import { ChatController, defaultSendChat, type ChatMessage, type ChatState } from './chat/controller';
 import { SUGGESTION_LABELS, setAssistantHelpUrl } from './chat/texts';
@@ -54,13 +54,23 @@ export function isChatHiddenOn(path: string): boolean {
   );
 }
 
-export function AiChatWidget() {
+export interface AiChatWidgetProps {
+  /**
+   * Wraps the floating button: the UI guide's "Ask AI" target, which the guide stands above the
+   * assistant and so hands in (the button is drawn bare without it).
+   */
+  FabTarget?: ComponentType<{ children: ReactNode }>;
+}
+
+const Bare = ({ children }: { children: ReactNode }) => <>{children}</>;
+
+export function AiChatWidget({ FabTarget = Bare }: AiChatWidgetProps = {}) {
   const path = usePathname() ?? '/';
   const allowed = useFeatureAllowed('ask_ai');
   const { session } = useAuth();
   const userId = session?.user?.id ?? 'anon';
   if (isChatHiddenOn(path) || !allowed) return null;
-  return <AccountAiChatWidget key={userId} userId={userId} />;
+  return <AccountAiChatWidget key={userId} userId={userId} FabTarget={FabTarget} />;
 }
 
 function makeController(
@@ -123,7 +133,30 @@ function useVoiceActions(controller: ReturnType<typeof makeController>, voiceSta
   return { listen, mic };
 }
 
-function AccountAiChatWidget({ userId }: { userId: string }) {
+/** The floating pill that opens the chat, inside the target the caller hands in. */
+function AskAiFab({ Target, bottom, onPress }: { Target: NonNullable<AiChatWidgetProps['FabTarget']>; bottom: number; onPress: () => void }) {
+  const s = useStyles(makeStyles);
+  return (
+    <View style={[s.fab, bottomStyle(bottom)]} pointerEvents="box-none">
+      <Target>
+        <Button
+          label={assistantTexts.aiChatWidget.askAi}
+          icon="message-circle"
+          pill
+          compact
+          fullWidth={false}
+          onPress={onPress}
+          accessibilityLabel={assistantTexts.aiChatWidget.askAi}
+          style={s.fabButton}
+          labelStyle={s.fabLabel}
+          testID="ask-ai-fab"
+        />
+      </Target>
+    </View>
+  );
+}
+
+function AccountAiChatWidget({ userId, FabTarget }: { userId: string; FabTarget: NonNullable<AiChatWidgetProps['FabTarget']> }) {
   const s = useStyles(makeStyles);
   const router = useRouter();
   const path = usePathname() ?? '/';
@@ -170,9 +203,7 @@ function AccountAiChatWidget({ userId }: { userId: string }) {
   return (
     <>
       {showFab ? (
-        <View style={[s.fab, bottomStyle(Math.max(90, insets.bottom + 78))]} pointerEvents="box-none">
-          <Button label={assistantTexts.aiChatWidget.askAi} icon="message-circle" pill compact onPress={() => setOpen(true)} accessibilityLabel={assistantTexts.aiChatWidget.askAi} style={s.fabButton} testID="ask-ai-fab" />
-        </View>
+        <AskAiFab Target={FabTarget} bottom={askAiFabBottom(insets.bottom)} onPress={() => setOpen(true)} />
       ) : null}
       <Sheet
         visible={open}
@@ -442,7 +473,9 @@ function MessageBubble({ message: m, state, speaking, showConfirm, onLink, onGo,
 const makeStyles = ({ C, S }: AppTheme) =>
   StyleSheet.create({
     fab: { position: 'absolute', right: 18 },
-    fabButton: { height: 46, borderRadius: 23, backgroundColor: C.fill },
+    // The pill keeps room beside its label: its round ends would cut into it otherwise.
+    fabButton: { height: ASK_AI_FAB_HEIGHT, borderRadius: ASK_AI_FAB_HEIGHT / 2, paddingVertical: 0, paddingHorizontal: 16, backgroundColor: C.fill },
+    fabLabel: { fontSize: 13, fontWeight: '700' },
     headActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     card: { borderTopLeftRadius: 22, borderTopRightRadius: 22 },
     banner: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8, backgroundColor: S.warnBg, borderRadius: 10, marginBottom: 6 },

@@ -17,7 +17,7 @@ const given: Record<string, unknown> = {
   http: { fetch: globalThis.fetch.bind(globalThis), webSocket: null },
   random: { getRandomBytes: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)) },
   native: { get: () => null },
-  device: () => ({ modelName: null, deviceName: null, osName: 'Web', osVersion: null, apiLevel: null, totalMemory: null, appVersion: null, applicationId: null }),
+  device: () => ({ manufacturer: null, modelName: null, deviceName: null, osName: 'Web', osVersion: null, apiLevel: null, totalMemory: null, appVersion: null, applicationId: null }),
   alerts: { show: () => undefined },
   config: () => ({
     supabaseUrl: 'http://127.0.0.1:9',

@@ -67,6 +67,9 @@ export const libraryTexts = {
     chooseBackupZip: 'Choose Backup ZIP',
     chooseImageZip: 'Choose Image ZIP',
     receiveOverWifi: 'Receive over Wi-Fi, or pick a .zip from this phone',
+    scanQrLine: 'Receive the project from a nearby phone — no Wi-Fi or pairing needed',
+    backupZipLine: 'Restore a full Vantel backup as its own project',
+    imageZipLine: 'A plain .zip of page images — each image becomes a page',
   },
   createProjectFlow: {
     addImages: 'Add Images',

@@ -12,8 +12,8 @@ export { RemoteTransferSheet } from './components/RemoteTransferSheet';
 export { setNearbyReceiver } from './receiveUpdateParts';
 export type { NearbyReceiverProps as NearbyUpdateReceiverProps } from './receiveUpdateParts';
 // Sharing between phones: the nearby QR sheets, the export and import sheets, the nearby receiver.
-export { BackupImportSheet, ExportCard, ExportSheet, exportSubtitle } from './components/ExportSheet';
-export type { BackupImportSheetProps, ExportSheetProps } from './components/ExportSheet';
+export { ExportCard, ExportSheet, exportSubtitle } from './components/ExportSheet';
+export type { ExportSheetProps } from './components/ExportSheet';
 export { QrScanImportSheet } from './components/QrScanImportSheet';
 export type { QrScanImportSheetProps } from './components/QrScanImportSheet';
 export { QrTransferSheet } from './components/QrTransferSheet';

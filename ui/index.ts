@@ -40,7 +40,7 @@ export { CounterRow, CounterTile } from './CounterTile';
 export type { CounterTileProps } from './CounterTile';
 export { allowTap, DEFAULT_TAP_INTERVAL_MS } from './allowTap';
 export { groupedRow } from './groupedRow';
-export { ASK_AI_FAB_CLEARANCE, DEFAULT_CONTENT_MAX_WIDTH, FAB_SAFE_BOTTOM_PADDING, askAiFabClearance, responsiveLayout } from './responsive';
+export { ASK_AI_FAB_CLEARANCE, ASK_AI_FAB_HEIGHT, DEFAULT_CONTENT_MAX_WIDTH, FAB_SAFE_BOTTOM_PADDING, askAiFabBottom, askAiFabBottomClearance, askAiFabClearance, responsiveLayout } from './responsive';
 export {
   FLOATING_NAV_CAPSULE_HEIGHT,
   FLOATING_NAV_HEIGHT,
@@ -48,8 +48,9 @@ export {
   FLOATING_NAV_TOP_MARGIN,
 } from './responsive';
 export type { Insets, ResponsiveLayout } from './responsive';
-export { useAskAiFabClearance, useResponsiveLayout } from './layout';
+export { useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout } from './layout';
 export { TabRedirect } from './TabRedirect';
+export { parentPath, useGoBack } from './goBack';
 export { useBackKeyWhile } from './backKey';
 
 export {

@@ -43,6 +43,17 @@ export function responsiveLayout(
   };
 }
 
+/** The floating Ask AI pill: its height, and how far above the bottom edge it sits. */
+export const ASK_AI_FAB_HEIGHT = 46;
+export function askAiFabBottom(safeBottom: number): number {
+  return Math.max(90, safeBottom + 78);
+}
+
+/** Bottom padding that lets scrolled content end above the floating Ask AI pill, with a gap. */
+export function askAiFabBottomClearance(safeBottom: number): number {
+  return askAiFabBottom(safeBottom) + ASK_AI_FAB_HEIGHT + 8;
+}
+
 /** Room a manager's landscape screens leave on the right for the floating Ask AI button. */
 export function askAiFabClearance(isManager: boolean, width: number, height: number): number {
   return isManager && width > height ? ASK_AI_FAB_CLEARANCE : 0;

@@ -14,7 +14,18 @@ import {
   type OptimizeMode,
 } from './projects/bridge';
 import { onMemoryTrim } from './projects/bridge';
-import { backupFolderUri, lastBackupAt, runChooseBackupFolder, runRestore, scheduleBackup, setHistoryKeyProvider, setHistoryPort, writeBackupNow } from './projects/historyBackup';
+import {
+  backupFolderUri,
+  lastBackupAt,
+  maybeAskForBackupFolder,
+  maybeOfferRestore,
+  runChooseBackupFolder,
+  runRestore,
+  scheduleBackup,
+  setHistoryKeyProvider,
+  setHistoryPort,
+  writeBackupNow,
+} from './projects/historyBackup';
 import { optimizeExistingPages, unoptimizedPageCount } from './projects/importPipeline';
 import { setAccountEmailSource, runImportFromOldZorvi } from './projects/moveFromOldApp';
 import { getAutoNamingPrefs, saveAutoNamingPrefs, type AutoNamingPrefs } from './projects/naming';
@@ -190,6 +201,8 @@ function connectViewer(): void {
       return names ? pageUri(projectId, names) : null;
     },
     scheduleBackup,
+    offerHistoryRestore: maybeOfferRestore,
+    askForBackupFolder: maybeAskForBackupFolder,
     appActive: () => appState().current() === 'active',
   });
 }

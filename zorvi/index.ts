@@ -267,4 +267,4 @@ export { ANNOTATION_TOOLS, ERASER_REACH, eraseAt, inkReducer, newStrokeId, PEN_L
 export type { AnnotationPen, AnnotationPoint, AnnotationStroke, AnnotationTool } from './viewer/annotation';
 export { applyImmersiveMode } from './viewer/immersive';
 export { hiResAllowed, MAX_SCALE, pageLook, preloadIndexes } from './viewer/stageRules';
-export { emptyState, railName, railWidth } from './viewer/chromeRules';
+export { emptyState, railWidth } from './viewer/chromeRules';

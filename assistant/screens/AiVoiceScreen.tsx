@@ -1,10 +1,10 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppPrefs } from '../../core';
 import { links } from '../../platform/links';
-import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, FIXED, Icon, IconButton, R, Tap, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import {
   getOfflineIndianVoices,
   getPreferredVoiceId,
@@ -279,7 +279,7 @@ function useAiVoice() {
 }
 
 export default function AiVoiceScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const st = useStyles(styles);
   const { C } = useTheme();
@@ -334,7 +334,7 @@ export default function AiVoiceScreen() {
   return (
     // The app header above the screen keeps it clear of the status bar.
     <View style={st.screen}>
-      <Header scanning={scanning} canRefresh={available} onBack={() => router.back()} onRefresh={() => void refresh()} st={st} />
+      <Header scanning={scanning} canRefresh={available} onBack={goBack} onRefresh={() => void refresh()} st={st} />
       <Tabs
         options={PROFILES}
         current={profile}

@@ -1,8 +1,7 @@
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton, useTheme } from '../../ui';
+import { IconButton, useTheme, useGoBack } from '../../ui';
 import { backupTexts } from '../texts';
 
 const backgroundColorPaddingTopStyle = (backgroundColor: ViewStyle['backgroundColor'], paddingTop: ViewStyle['paddingTop']) => ({ backgroundColor, paddingTop });
@@ -13,13 +12,13 @@ const backgroundColorBorderColorStyle = (backgroundColor: ViewStyle['backgroundC
 
 /** The backup screens' frame: back, title and refresh in the head; a spinner or a scrolling body. */
 export function BackupFrame({ title, onRefresh, refreshDisabled, loading, children }: { title: string; onRefresh: () => void; refreshDisabled?: boolean; loading?: boolean; children: ReactNode }) {
-  const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { C } = useTheme();
   return (
     <View style={[styles.root, backgroundColorPaddingTopStyle(C.bg, insets.top)]}>
       <View style={[styles.head, borderBottomColorStyle(C.line)]}>
-        <IconButton icon="chevron-left" accessibilityLabel={backupTexts.backupFrame.back} onPress={() => router.back()} />
+        <IconButton icon="chevron-left" accessibilityLabel={backupTexts.backupFrame.back} onPress={goBack} />
         <Text numberOfLines={1} style={[styles.title, colorStyle(C.ink)]}>
           {title}
         </Text>

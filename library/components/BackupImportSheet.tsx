@@ -9,14 +9,17 @@ export interface BackupImportSheetProps {
   onChooseFile: (kind: 'backup' | 'images') => void;
 }
 
-/** The choice between receiving over Wi-Fi and picking a backup or image ZIP. */
+/**
+ * The import chooser: receive from a nearby phone, or pick a backup or image ZIP. It only reports
+ * the choice and never hides itself; the caller carries the choice out.
+ */
 export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
   const sheetLooks = useSheetButtonLooks();
   return (
     <Sheet visible={visible} onClose={onClose} title={lt.backupImportZip} subtitle={lt.backupImportSheet.receiveOverWifi} testID="backup-import-sheet">
-      <SheetRow icon="maximize" label={lt.scanQr} onPress={onScanQr} />
-      <SheetRow icon="archive" label={lt.backupImportSheet.chooseBackupZip} onPress={() => onChooseFile('backup')} />
-      <SheetRow icon="image" label={lt.backupImportSheet.chooseImageZip} onPress={() => onChooseFile('images')} />
+      <SheetRow icon="maximize" label={lt.scanQr} sub={lt.backupImportSheet.scanQrLine} onPress={onScanQr} />
+      <SheetRow icon="archive" label={lt.backupImportSheet.chooseBackupZip} sub={lt.backupImportSheet.backupZipLine} onPress={() => onChooseFile('backup')} />
+      <SheetRow icon="image" label={lt.backupImportSheet.chooseImageZip} sub={lt.backupImportSheet.imageZipLine} onPress={() => onChooseFile('images')} />
       <ToolButton look={sheetLooks.plain} label={lt.cancel} onPress={onClose} />
     </Sheet>
   );

@@ -159,6 +159,14 @@ describe('creating a project', () => {
     const backup = zipSync({ 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'images/a.png': new TextEncoder().encode('img') });
     host().queueDocumentPick({ uri: await cacheFile('r.zip', backup), name: 'r.zip', size: null, mimeType: 'application/zip' });
     fireEvent.press(screen.getByLabelText('Backup Import & ZIP Upload'));
+    // Each way in says what it does before it is chosen.
+    for (const line of [
+      'Receive the project from a nearby phone — no Wi-Fi or pairing needed',
+      'Restore a full Vantel backup as its own project',
+      'A plain .zip of page images — each image becomes a page',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
     fireEvent.press(screen.getByLabelText('Choose Backup ZIP'));
     await until(() => onCreated.mock.calls.length === 1, 'onCreated');
     const listed = await listProjects();

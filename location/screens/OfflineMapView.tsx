@@ -1,11 +1,11 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isLowRamDevice } from '../../core';
 import { buildConfig } from '../../platform/config';
 import { mapFrame } from '../../platform/locationMapFrame';
-import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../ui';
 import { openDirectionsTo, openInGoogleMaps } from '../mapLinks';
 import { answerRange } from '../map/mapBridge';
 import { buildMapHtml, DEFAULT_TILE_URL, MAP_PAGE_BASE_URL, tileOriginOf } from '../map/mapHtml';
@@ -19,7 +19,7 @@ type Mode = 'local' | 'online' | null;
 /** A recorded point or a state on the map page: the installed pack when there is one, else online. */
 export default function OfflineMapView() {
   const s = useStyles(makeStyles);
-  const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const raw = useLocalSearchParams<Record<string, string | string[]>>();
   const params = { lat: single(raw.lat), lng: single(raw.lng), zoom: single(raw.zoom), label: single(raw.label), stateName: single(raw.stateName), stateCode: single(raw.stateCode), detail: single(raw.detail) };
@@ -98,7 +98,7 @@ export default function OfflineMapView() {
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.title.color} />
         </PressableBase>
         <Text style={s.title} numberOfLines={1}>{title}</Text>

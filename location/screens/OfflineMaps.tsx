@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../ui';
 import { INDIA_STATES, type IndiaState } from '../indiaStates';
 import { refreshPackManifest } from '../packManifest';
 import { listInstalledPacks, totalDownloadedBytes, type MapPackMeta } from '../packRegistry';
@@ -16,6 +16,7 @@ import { topInset, bottomInset, widthPercent } from '../styleValues';
 export default function OfflineMaps() {
   const s = useStyles(makeStyles);
   const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const [installed, setInstalled] = useState<Record<string, MapPackMeta>>({});
   const [manifest, setManifest] = useState<Record<string, MapPackEntry>>({});
@@ -108,7 +109,7 @@ export default function OfflineMaps() {
   return (
     <View style={[s.screen, topInset(insets.top)]}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={LOCATION_TEXTS.back} onPress={goBack} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={s.name.color} />
         </PressableBase>
         <Text style={s.title}>{LOCATION_TEXTS.offlineMaps}</Text>

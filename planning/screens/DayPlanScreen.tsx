@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { listDoctors, type Doctor } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
+import { Button, DateTimePickerSheet, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
 import type { PlanProgress, PlanRow, PlanSuggestion } from '../controllers/coreTypes';
 import { NOT_DONE_REASONS, STATUS_LABEL, WORK_TYPE_LABEL } from '../controllers/coreTypes';
@@ -102,6 +102,7 @@ function runCardAction(row: PlanRow, action: CardAction, { date, run, push, setN
 /** One day's plan with its progress; with end=1 the last look at today before the day ends. */
 export default function DayPlanScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ date?: string; end?: string }>();
   const endMode = params.end === '1';
   const s = useStyles(makeStyles);
@@ -144,7 +145,7 @@ export default function DayPlanScreen() {
         endMode={endMode}
         date={date}
         hasActivities={hasActivities}
-        onBack={() => router.back()}
+        onBack={goBack}
         onPlan={() => router.push(`/new-plan?date=${date}` as never)}
         onShift={(by) => setDate((d) => shiftKey(d, by))}
       />

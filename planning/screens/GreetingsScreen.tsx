@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { listDoctors, type Doctor } from '../../doctors';
 import { links } from '../../platform/links';
 import { showAlert } from '../../platform/alerts';
-import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase } from '../../ui';
+import { Button, Dialog, Icon, IconButton, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, useGoBack } from '../../ui';
 import { FestivalSheet } from '../components/FestivalSheet';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
@@ -26,6 +26,7 @@ const fmtDate = (t: number) => new Date(t).toLocaleDateString('en-IN', { day: 'n
 /** Greeting reminders of customers, by when they fall, sent through WhatsApp. */
 export default function GreetingsScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
@@ -85,7 +86,7 @@ export default function GreetingsScreen() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={contentFrame}>
-        <PlanHeader title={greetingsTexts.greetingReminders} onBack={() => router.back()} right={<Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
+        <PlanHeader title={greetingsTexts.greetingReminders} onBack={goBack} right={<Button label={commonPlanningTexts.add} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="greetings-add" />} />
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(60 + insets.bottom)]}>
         <PressableBase style={s.banner} onPress={() => setFestival(true)} testID="festival-open">

@@ -1,8 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, Icon, useStyles, useTheme, PressableBase, TextInputBase, ReadFailed, settleRead } from '../../ui';
+import { Button, Icon, useStyles, useTheme, PressableBase, TextInputBase, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { Chip, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { LeaveInput, LeaveRequest } from '../controllers/coreTypes';
@@ -24,7 +23,7 @@ const freshForm = (): Form => ({ leaveType: 'full_day', from: todayKey(1), to: t
 
 /** The MR's leave requests with the manager's decisions; a pending one can be cancelled. */
 export default function LeaveScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const [requests, setRequests] = useState<LeaveRequest[]>([]);
@@ -60,7 +59,7 @@ export default function LeaveScreen() {
       onToggle={() => setFormOpen((o) => !o)}
       toggleLabel={commonPlanningTexts.applyForLeave}
       toggleTestID="leave-toggle"
-      onBack={() => router.back()}
+      onBack={goBack}
       savedNotice={saved ? leaveTexts.leaveApplied : null}
     >
       {formOpen ? (

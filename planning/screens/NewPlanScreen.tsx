@@ -6,7 +6,7 @@ import { listDoctors, type Doctor } from '../../doctors';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { useFeatureAllowed } from '../../team';
-import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, settleRead } from '../../ui';
+import { Button, DateTimePickerSheet, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, TextInputBase, settleRead, useGoBack } from '../../ui';
 import { Card, ChipRow, PickerCard, PlannedCard, SuggestionSheet, SummaryCard, fmtPlanDate } from '../components/newPlanParts';
 import { Chip, PlanHeader } from '../components/parts';
 import { dateParam, dayKey, keyToDate, planningCore, shiftKey } from '../controllers/core';
@@ -48,6 +48,7 @@ export default function NewPlanScreen() {
 
 function NewPlan() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ date?: string }>();
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
@@ -98,7 +99,7 @@ function NewPlan() {
     <View style={[s.page, padTop(insets.top)]}>
       <PlanHeader
         title={editing ? newPlanTexts.editPlan : newPlanTexts.newPlan}
-        onBack={() => router.back()}
+        onBack={goBack}
         right={
           <PressableBase onPress={() => router.push(`/day-plan?date=${date}` as never)} testID="newplan-view">
             <Text style={s.link}>{newPlanTexts.viewPlan}</Text>

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { FEATURE_FLAGS } from '../../core';
 import { daysFromNowAt, markCallCompleted, markSampleDelivered, markStockResolved, nextMonthAt, rescheduleTask, tomorrowAt } from '../../doctors';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
+import { Button, Icon, Sheet, allowTap, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { countNextWork, planningCore } from '../controllers/core';
 import type { NextWorkItem } from '../controllers/coreTypes';
@@ -66,6 +66,7 @@ export type TradeTaskOps = Pick<PlanningServices, 'completeChemistTask' | 'compl
 
 export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: ComponentType; tradeTasks?: TradeTaskOps }) {
   const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { tablet, insets } = useResponsiveLayout();
@@ -102,7 +103,7 @@ export default function NextWorkScreen({ tabs: Tabs, tradeTasks }: { tabs?: Comp
     <View style={[s.page, padTop(insets.top)]}>
       {Tabs ? <Tabs /> : null}
       <ScrollView contentContainerStyle={[s.body, tablet ? s.tablet : null, padBottom(178)]}>
-        <NextWorkHeader onBack={() => router.back()} />
+        <NextWorkHeader onBack={goBack} />
         {failed ? (
           <Text style={s.error} testID="next-failed">
             {FAILED}

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
+import { Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { countPending, filterPending, planningCore } from '../controllers/core';
 import type { PendingCounts, PendingItem } from '../controllers/coreTypes';
 import { useFocusLoad, useReloadOnManagerTasks } from './useFocusLoad';
@@ -31,6 +31,7 @@ export function pendingRoute(item: PendingItem): string | null {
 /** Everything waiting right now, one category at a time. */
 export default function PendingNowScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ filter?: string }>();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
@@ -57,7 +58,7 @@ export default function PendingNowScreen() {
   return (
     <View style={[s.page, padTop(insets.top)]}>
       <View style={[contentFrame, s.header]}>
-        <PressableBase onPress={() => router.back()} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
+        <PressableBase onPress={goBack} accessibilityLabel={commonPlanningTexts.back} accessibilityRole="button" hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </PressableBase>
         <Text style={s.title}>{pendingNowTexts.pendingNow}</Text>

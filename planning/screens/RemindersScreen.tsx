@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead } from '../../ui';
+import { Button, Dialog, Icon, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { ReminderEditor } from '../components/ReminderEditor';
 import { PlanHeader } from '../components/parts';
 import { planningCore } from '../controllers/core';
@@ -90,6 +90,7 @@ function EmptySection({ text }: { text: string }) {
 /** Every reminder of the device but greetings, in four sections. */
 export default function RemindersScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ compose?: string; edit?: string }>();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
@@ -153,7 +154,7 @@ export default function RemindersScreen() {
       <View style={contentFrame}>
         <PlanHeader
           title={remindersTexts.reminders}
-          onBack={() => router.back()}
+          onBack={goBack}
           right={<Button label={remindersTexts.addReminder} icon="plus" compact fullWidth={false} onPress={() => setEditor({ initial: null, preset: null })} testID="reminders-add" />}
         />
         <SectionTabs section={section} counts={sections} onChoose={setSection} />

@@ -1,8 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { subscribeRoleResolved } from '../../core';
-import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead } from '../../ui';
+import { Button, Icon, useStyles, useTheme, TextInputBase, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { Chip, StatusChip } from '../components/parts';
 import { planningCore } from '../controllers/core';
 import type { Territory, TourPlanEntry, TourPlanInput } from '../controllers/coreTypes';
@@ -29,7 +28,7 @@ const freshForm = (): Form => ({ date: todayKey(1), workType: 'field_work', hq: 
 
 /** Tour plan entries: drafts and submissions for the manager, upcoming first, past below. */
 export default function TourPlanScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   const [entries, setEntries] = useState<TourPlanEntry[]>([]);
   const [failed, setFailed] = useState(false);
@@ -75,7 +74,7 @@ export default function TourPlanScreen() {
       onToggle={() => setFormOpen((o) => !o)}
       toggleLabel={tourPlanTexts.newPlanEntry}
       toggleTestID="tour-toggle"
-      onBack={() => router.back()}
+      onBack={goBack}
       savedNotice={saved ? tourPlanTexts.planSaved : null}
     >
       {formOpen ? <TourForm form={form} setForm={setForm} territories={territories} saving={saving} failure={failure} onSave={(submit) => void save(submit)} /> : null}

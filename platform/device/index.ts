@@ -107,6 +107,7 @@ export function createDevicePlatform(): PlatformImpl {
     device: () => {
       const identity = expoAppIdentity();
       return {
+        manufacturer: Device.manufacturer ?? null,
         modelName: Device.modelName ?? null,
         deviceName: Device.deviceName ?? null,
         osName: 'Android',

@@ -43,6 +43,7 @@ export type { HostAlert, HostPick, HostUiControls } from './ui';
 export const HOST_BACKEND_ORIGIN = 'https://hostbackendprojectref0.supabase.co';
 
 export const DEFAULT_HOST_DEVICE: DeviceInfo = {
+  manufacturer: 'Host Maker',
   modelName: 'Host Phone',
   osName: 'Android',
   deviceName: 'host',

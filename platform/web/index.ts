@@ -98,6 +98,7 @@ function webDevice(): DeviceInfo {
   const identity = expoAppIdentity();
   const memory = nav?.deviceMemory;
   return {
+    manufacturer: null,
     modelName: null,
     deviceName: 'Web',
     osName: nav?.userAgent ? osNameFromUserAgent(nav.userAgent) : 'Web',

@@ -1,7 +1,6 @@
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme } from '../../ui';
+import { IconButton, useStyles, type AppTheme, useGoBack } from '../../ui';
 import type { LandingItem } from './activityItems';
 import { CategoryItems } from './CategoryItems';
 import { reportsTexts as rt } from '../texts';
@@ -15,12 +14,12 @@ export interface CategoryLandingProps {
 
 /** A simple landing page: back and title, then the subtitle, the cards and the footer. */
 export function CategoryLanding({ title, subtitle, items, footer }: CategoryLandingProps) {
-  const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   return (
     <View style={s.page}>
       <View style={s.head}>
-        <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={() => router.back()} />
+        <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={goBack} />
         <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>

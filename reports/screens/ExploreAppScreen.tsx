@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useLanguage } from '../../i18n';
-import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Icon, IconButton, R, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
 import { FeatureHelp } from '../featureHelp';
 import { FEATURE_REGISTRY, featureCategories, type FeatureEntry } from '../search/registry';
 import { reportsTexts as rt } from '../texts';
@@ -18,6 +18,7 @@ export function exploreGroups(role: 'mr' | 'manager'): { category: string; rows:
 /** "/explore": every feature of the user's role; a tap opens its route without its parameters. */
 export default function ExploreAppScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { isManager } = useRole();
   const { C } = useTheme();
   const s = useStyles(makeStyles);
@@ -27,7 +28,7 @@ export default function ExploreAppScreen() {
   return (
     <View style={s.page}>
       <View style={s.head}>
-        <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={() => router.back()} />
+        <IconButton icon="chevron-left" accessibilityLabel={rt.back} size={22} tone="ink" onPress={goBack} />
         <Text style={[s.title, s.grow]}>{rt.exploreApp}</Text>
         <FeatureHelp feature="explore" />
       </View>

@@ -1,11 +1,10 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { accountOverview, revokeMember, roleErrorMessage, type TeamMember } from '../../team';
-import { CounterRow, CounterTile, DialogButton, IconButton, TabRedirect, useStyles, useTheme } from '../../ui';
+import { CounterRow, CounterTile, DialogButton, IconButton, TabRedirect, useStyles, useTheme, useGoBack } from '../../ui';
 import { isMemberOnline, when } from './devicePresence';
 import { deviceStyles } from './DevicesScreen';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -20,7 +19,7 @@ const colorStyle = (color: TextStyle['color']) => ({ color });
 export default function DeviceHistoryScreen() {
   const role = useRole();
   const tr = useT();
-  const router = useRouter();
+  const goBack = useGoBack();
   const st = useStyles(deviceStyles);
   const { C } = useTheme();
   const [members, setMembers] = useState<TeamMember[]>([]);
@@ -72,7 +71,7 @@ export default function DeviceHistoryScreen() {
   return (
     <View style={st.page}>
       <View style={st.header}>
-        <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
+        <IconButton icon="chevron-left" size={24} tone="ink" onPress={goBack} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>{tr('hist.title')}</Text>
         <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} accessibilityLabel={shellTexts.refresh} hitSlop={8} />
       </View>

@@ -1,9 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { getCompanyProfile, getInstallationId, listDevices, logoutDevice, useAuth, useRole, type UserDevice } from '../../core';
 import { useT } from '../../i18n';
-import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme } from '../../ui';
+import { CounterRow, CounterTile, Dialog, DialogButton, Icon, IconButton, TabRedirect, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { DIALOG_BACKDROP } from '../palette';
 import { deviceOwnerName, isDeviceOnline, when } from './devicePresence';
 import { useReloadOnFocus } from './useReloadOnFocus';
@@ -82,7 +81,7 @@ export default function DevicesScreen() {
   const { session } = useAuth();
   const role = useRole();
   const tr = useT();
-  const router = useRouter();
+  const goBack = useGoBack();
   const st = useStyles(deviceStyles);
   const { C } = useTheme();
   const [rows, setRows] = useState<UserDevice[]>([]);
@@ -134,7 +133,7 @@ export default function DevicesScreen() {
   return (
     <View style={st.page}>
       <View style={st.header}>
-        <IconButton icon="chevron-left" size={24} tone="ink" onPress={() => router.back()} accessibilityLabel={tr('common.back')} hitSlop={8} />
+        <IconButton icon="chevron-left" size={24} tone="ink" onPress={goBack} accessibilityLabel={tr('common.back')} hitSlop={8} />
         <Text style={st.title}>{shellTexts.usersAndDevices}</Text>
         <IconButton icon="refresh-cw" size={20} tone="ink" onPress={() => void load()} disabled={busy} accessibilityLabel={shellTexts.refresh} hitSlop={8} />
       </View>

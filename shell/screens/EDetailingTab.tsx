@@ -4,14 +4,17 @@ import { useAccount } from '../../core';
 import type { Project } from '../../library';
 import { EDetailing } from '../../library/screens';
 import { requestCloudPull } from '../../transfer';
-import { CloudProjectsOffer, ProjectCloudStatus } from '../../transfer/screens';
+import { CloudProjectsOffer, IncomingProjectDownloads, ProjectCloudStatus } from '../../transfer/screens';
+import { useTheme } from '../../ui';
 import { DoctorWorkTabs } from '../tabs/DoctorWorkTabs';
 import { play } from './edetailingPlay';
 
 // The E-Detailing tab as the app mounts it: the library's tab under the doctor-work tabs, playing
-// through the viewer, with the active project's cloud status line; each focus asks for a pull.
+// through the viewer, with the active project's cloud status line and the banners of new projects
+// arriving from the manager; each focus asks for a pull.
 export default function EDetailingTab() {
   const account = useAccount();
+  const { C } = useTheme();
   useFocusEffect(
     useCallback(() => {
       void requestCloudPull();
@@ -22,5 +25,6 @@ export default function EDetailingTab() {
     <ProjectCloudStatus projectId={project.id} localOnly={!project.cloudOwner && account.linkedMr?.linkedMr === true} />
   );
   const cloudOffer = (onRestored: (projectId: string) => void) => <CloudProjectsOffer userId={account.userId} onRestored={onRestored} />;
-  return <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} cloudOffer={cloudOffer} />;
+  const downloads = <IncomingProjectDownloads colors={{ text: C.ink, sub: C.inkSoft, accent: C.primary, track: C.line, card: C.card, border: C.line }} />;
+  return <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} cloudOffer={cloudOffer} downloads={downloads} />;
 }

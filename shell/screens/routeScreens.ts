@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { startLateServices as startServices } from '../lateStart';
+import { handOverRootParts } from '../screenParts';
 
 /** A route file's module: its screen is the default export. */
 export interface RouteModule {
@@ -8,10 +10,17 @@ export interface RouteModule {
 // The shell's parts that the web build loads with the screens, after the first screen, because
 // they come through a subsystem's screens and would bring them into the start-up bundle.
 export { ReminderAlertHost } from '../../planning/screens';
-// The root's screen parts, and the hand-overs between screens made when this module loads.
+// The root's screen parts.
 export { SCREEN_PARTS } from '../screenParts';
-// The browser's start-up (the services and account events), run as this chunk loads.
-export { startLateServices } from '../lateStart';
+
+/**
+ * Run as this chunk loads: in the browser the start-up (the services and account events), then the
+ * root's hand-overs between screens, the order the phone keeps (entry first, then the root).
+ */
+export function startLateServices(): void {
+  startServices();
+  handOverRootParts();
+}
 export { scheduleStartupJobs } from '../startupJobs';
 // The sign-in screen's backup import (screens/login/backupReads.web.ts).
 export { readBackup, savePendingBackup } from '../../backup';

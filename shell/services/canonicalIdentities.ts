@@ -1,6 +1,6 @@
 import { getDoctor, listDoctors, setDoctorCanonicalId } from '../../doctors';
 import { getProject, listProjects, setCanonicalContentIdentity, updateProject } from '../../library';
-import { setAddMrParts, setCanonicalIdentityServices, type CanonicalProject } from '../../team';
+import { addMrParts, setAddMrParts, setCanonicalIdentityServices, type CanonicalProject } from '../../team';
 
 /** Hands the team's canonical identities the project and doctor stores it cannot import itself. */
 export function installCanonicalIdentityServices(): void {
@@ -15,7 +15,7 @@ export function installCanonicalIdentityServices(): void {
   });
 }
 
-/** Hands the Add MR screen the project list it shares from. */
+/** Hands the Add MR screen the project list it shares from, keeping any sheets handed in already. */
 export function installAddMrParts(): void {
-  setAddMrParts({ listProjects });
+  setAddMrParts({ ...addMrParts(), listProjects });
 }

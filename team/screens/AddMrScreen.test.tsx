@@ -18,7 +18,9 @@ import AddMrScreen from './AddMrScreen';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined, replace: mockReplace }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true, replace: mockReplace }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useLocalSearchParams: () => mockParams,
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { useT } from '../../i18n';
-import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Button, Dialog, Icon, IconButton, R, Sheet, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
 import { addMrParts } from '../addMrParts';
 import { AddMrSheet } from './addMr/AddMrSheet';
 import { codeFor, listedMrs } from './addMr/addMrRules';
@@ -18,6 +18,7 @@ import { padTop } from '../components/styleFns';
 export default function AddMrScreen() {
   const tr = useT();
   const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(styles);
   const { C } = useTheme();
   const layout = useResponsiveLayout();
@@ -32,7 +33,7 @@ export default function AddMrScreen() {
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="add-mr-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
         <Text style={s.title}>{tr('mr.title')}</Text>
         <IconButton icon="refresh-cw" accessibilityLabel={addMrTexts.refresh} onPress={() => void mr.reload()} />
       </View>

@@ -1,8 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, IconButton, TextField, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { canonicalServices } from '../canonicalIds';
 import {
   MANAGER_TASK_TYPES,
@@ -27,7 +27,7 @@ const PRIORITY_CHIPS = [
 ];
 
 export default function AssignTaskScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ memberId?: string }>();
   const memberId = typeof params.memberId === 'string' ? params.memberId : '';
   const s = useStyles(makeStyles);
@@ -95,13 +95,13 @@ export default function AssignTaskScreen() {
       else showAlert(assignTaskTexts.couldNotAssignTask, assignTaskTexts.theTaskWasNot);
       return;
     }
-    router.back();
+    goBack();
   };
 
   return (
     <View style={[s.screen, padTop(insets.top)]} testID="assign-task-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={goBack} />
         <Text style={s.title}>{assignTaskTexts.assignTask}</Text>
       </View>
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]} keyboardShouldPersistTaps="handled">

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
 import { mrDisplayName } from '../mrDashboard/dashboard';
 import { canGoToNextDay, fieldDurationLine, fieldTimeLine, noSummaryText, pendingLines, summaryDateLabel, summaryTiles } from '../mrDashboard/dailySummaryView';
 import { useDailySummary } from './mrDashboard/useDailySummary';
@@ -23,6 +23,7 @@ function DailySummaryBody() {
   const params = useLocalSearchParams<{ memberId?: string }>();
   const memberId = param(params.memberId);
   const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(styles);
   const { C } = useTheme();
   const layout = useResponsiveLayout();
@@ -35,7 +36,7 @@ function DailySummaryBody() {
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="daily-summary">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
         <Text style={s.title} numberOfLines={1}>{dailySummaryTexts.title(mrDisplayName(day.member))}</Text>
       </View>
       <View style={s.dateRow}>

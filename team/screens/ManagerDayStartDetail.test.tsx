@@ -19,7 +19,9 @@ let mockEventId = '';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined, push: () => undefined }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true, push: () => undefined }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useLocalSearchParams: () => ({ eventId: mockEventId }),
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };

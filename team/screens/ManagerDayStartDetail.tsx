@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAccount } from '../../core';
 import { imageView } from '../../platform/imageView';
-import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton, ReadFailed, settleRead } from '../../ui';
+import { Icon, R, useStyles, useTheme, type AppTheme, PressableBase, IconButton, ReadFailed, settleRead, useGoBack } from '../../ui';
 import { clockTime, stateLabel } from '../attendance/dayRows';
 import { dayStartDetailServices } from '../attendance/dayStartServices';
 import {
@@ -215,7 +215,7 @@ function TechnicalDetails({ event }: { event: TeamDayEvent }) {
 export default function ManagerDayStartDetail() {
   const s = useStyles(styles);
   const { C } = useTheme();
-  const router = useRouter();
+  const goBack = useGoBack();
   const raw = useLocalSearchParams<{ eventId?: string | string[] }>();
   const eventId = Array.isArray(raw.eventId) ? (raw.eventId[0] ?? '') : (raw.eventId ?? '');
   const [loading, setLoading] = useState(true);
@@ -276,7 +276,7 @@ export default function ManagerDayStartDetail() {
     return (
       <View style={s.centre}>
         <Text style={s.missing}>{managerDayStartDetailTexts.thisAttendanceRecordIs}</Text>
-        <PressableBase accessibilityRole="link" onPress={() => router.back()}>
+        <PressableBase accessibilityRole="link" onPress={goBack}>
           <Text style={s.link}>{managerDayStartDetailTexts.back}</Text>
         </PressableBase>
       </View>
@@ -292,7 +292,7 @@ export default function ManagerDayStartDetail() {
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} hitSlop={10}>
           <Icon name="arrow-left" size={22} color={C.ink} />
         </PressableBase>
         <Text style={s.name} numberOfLines={1}>

@@ -17,7 +17,9 @@ let mockRefocus: () => void = () => undefined;
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined, push: mockPush }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true, push: mockPush }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useLocalSearchParams: () => mockParams,
     // Focus is the mount here; a return from another screen is the cleanup and the effect again.
     useFocusEffect: (effect: () => void | (() => void)) => {

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../core';
-import { IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../ui';
+import { IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../ui';
 import { LocationTab } from '../components/mrDashboard/LocationTab';
 import { HistoryTab, OverviewTab, TodayTab, WorkTab } from '../components/mrDashboard/OverviewTabs';
 import { ReportsTab } from '../components/mrDashboard/ReportsTab';
@@ -10,7 +10,7 @@ import { initialDashboardTab, isMemberOnline, memberMetaLine, memberPill, mrDisp
 import { dayMonthText, localDateKey } from '../mrDashboard/dates';
 import { useMrDashboard } from './mrDashboard/useMrDashboard';
 import { SavedNotice } from '../components/SavedNotice';
-import { bgColour, padTop, textColour } from '../components/styleFns';
+import { bgColour, padBottom, padTop, textColour } from '../components/styleFns';
 import { commonTeamTexts, managerDayStartDetailTexts, managerMrDashboardTexts } from '../texts';
 
 // "/manager/mr/[memberId]": one MR's dashboard — who the MR is and whether its device is online,
@@ -22,9 +22,11 @@ export default function ManagerMrDashboardScreen() {
   const params = useLocalSearchParams<{ memberId?: string; tab?: string }>();
   const memberId = param(params.memberId);
   const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(styles);
   const { C } = useTheme();
   const layout = useResponsiveLayout();
+  const fabBottom = useAskAiFabBottomClearance();
   const [tab, setTab] = useState<MrDashboardTab>(() => initialDashboardTab(params.tab));
   const { loading, member, lists, now, notice, retry } = useMrDashboard(memberId);
   const name = mrDisplayName(member);
@@ -36,7 +38,7 @@ export default function ManagerMrDashboardScreen() {
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="mr-dashboard">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
         <Text style={s.title} numberOfLines={1}>
           {name}
         </Text>
@@ -79,7 +81,7 @@ export default function ManagerMrDashboardScreen() {
       {loading && !member ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="mr-dashboard-loading" />
       ) : (
-        <ScrollView contentContainerStyle={[s.body, layout.contentFrame]}>
+        <ScrollView contentContainerStyle={[s.body, layout.contentFrame, padBottom(Math.max(16, fabBottom))]}>
           {notice ? <SavedNotice text={notice} onRetry={retry} testID="mr-dashboard-notice" /> : null}
           {tab === 'overview' ? <OverviewTab member={member} today={lists.today} base={base} compact={layout.compact} onOpen={open} /> : null}
           {tab === 'today' ? <TodayTab entries={lists.today} /> : null}

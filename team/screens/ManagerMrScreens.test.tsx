@@ -22,12 +22,14 @@ import ManagerMrTourPlanScreen from './ManagerMrTourPlanScreen';
 // The manager's screens on one MR against the local backend: assigning, the task list with its
 // cancel, the feature switches with revoking, and the leave and tour plan decisions.
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
     useRouter: () => mockRouter,
+    usePathname: () => '/',
+    useSegments: () => [],
     useLocalSearchParams: () => mockParams,
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };

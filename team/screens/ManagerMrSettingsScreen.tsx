@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useRole } from '../../core';
 import { showAlert } from '../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { setMrPermission } from '../managerData';
 import { MR_PERMISSION_KEYS, getMrPermissions, isPermissionEnabled, type MrPermissions } from '../mrPermissions';
 import { accountOverview, revokeMember, type TeamMember } from '../teamAccount';
@@ -42,6 +42,7 @@ export const mrName = (member: Pick<TeamMember, 'display_name' | 'invite_email'>
 
 export default function ManagerMrSettingsScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ memberId?: string }>();
   const memberId = typeof params.memberId === 'string' ? params.memberId : '';
   const role = useRole();
@@ -119,7 +120,7 @@ export default function ManagerMrSettingsScreen() {
   return (
     <View style={[s.screen, padTop(insets.top)]} testID="manager-mr-settings-screen">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} hitSlop={10} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} hitSlop={10} onPress={goBack} />
         <Text style={s.title} numberOfLines={1}>{managerMrSettingsTexts.title(name)}</Text>
       </View>
       {loading ? (

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, IconButton, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { listStyles } from './managerTasks/listStyles';
 import type { ManagerTask } from '../managerTaskCache';
 import { cancelManagerTask, isTaskOverdue, listManagerTasks } from '../managerTasks';
@@ -17,6 +17,7 @@ import { padBottom, padTop } from '../components/styleFns';
 
 export default function ManagerMrTasksScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ memberId?: string }>();
   const memberId = typeof params.memberId === 'string' ? params.memberId : '';
   const s = useStyles(makeStyles);
@@ -60,7 +61,7 @@ export default function ManagerMrTasksScreen() {
       <TaskListHeader
         title={managerMrTasksTexts.managerTasks}
         subtitle={managerMrTasksTexts.assignedInstructionsAndStatus}
-        onBack={() => router.back()}
+        onBack={goBack}
         right={<IconButton icon="plus" accessibilityLabel={managerMrTasksTexts.assignTask} onPress={() => router.push(`/manager/mr/${encodeURIComponent(memberId)}/assign-task` as never)} />}
       />
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>

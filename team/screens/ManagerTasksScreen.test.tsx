@@ -20,7 +20,9 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ push: mockPush, back: () => undefined, replace: () => undefined }),
+    useRouter: () => ({ push: mockPush, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useLocalSearchParams: () => mockParams,
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };

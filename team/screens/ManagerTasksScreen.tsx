@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform/alerts';
-import { Button, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { listStyles } from './managerTasks/listStyles';
 import { getCachedMrManagerTasks, type ManagerTask } from '../managerTaskCache';
 import { refreshMrManagerTasks } from '../managerTaskRefresh';
@@ -23,6 +23,7 @@ export const REFUSED_TEXT = 'Your Manager changed or cancelled this task. The li
 
 export default function ManagerTasksScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ taskId?: string }>();
   const taskId = typeof params.taskId === 'string' && params.taskId ? params.taskId : null;
   const s = useStyles(makeStyles);
@@ -87,7 +88,7 @@ export default function ManagerTasksScreen() {
 
   return (
     <View style={[s.screen, padTop(insets.top)]} testID="manager-tasks-screen">
-      <TaskListHeader title={managerTasksTexts.managerTasks} subtitle={managerTasksTexts.assignedFieldInstructions} onBack={() => router.back()} />
+      <TaskListHeader title={managerTasksTexts.managerTasks} subtitle={managerTasksTexts.assignedFieldInstructions} onBack={goBack} />
       <ScrollView contentContainerStyle={[contentFrame, s.body, padBottom(insets.bottom + 96)]}>
         {loading && tasks.length === 0 ? (
           <ActivityIndicator color={C.primary} style={s.spinner} testID="manager-tasks-loading" />

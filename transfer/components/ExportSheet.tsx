@@ -18,7 +18,7 @@ export interface ExportSheetProps {
   identity: ExportIdentity;
 }
 
-/** One option row of the export and import sheets. */
+/** One option row of the export sheet. */
 export function ExportCard({ icon, title, line, onPress, disabled, busy, testID }: { icon: IconName; title: string; line: string; onPress: () => void; disabled?: boolean; busy?: boolean; testID?: string }) {
   const { C } = useTheme();
   return (
@@ -97,26 +97,6 @@ export function ExportSheet({ visible, onClose, project, identity }: ExportSheet
       </Sheet>
       {qr ? <QrTransferSheet visible={visible && qr} onClose={() => setQr(false)} project={project} identity={identity} /> : null}
     </>
-  );
-}
-
-export interface BackupImportSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  onScanQr: () => void;
-  onChooseFile: (kind: 'backup' | 'images') => void;
-}
-
-export function BackupImportSheet({ visible, onClose, onScanQr, onChooseFile }: BackupImportSheetProps) {
-  return (
-    <Sheet visible={visible} onClose={onClose} title={transferTexts.exportSheet.backupImportZip} subtitle={transferTexts.exportSheet.receiveOverWifi} backdropColor={FIXED.dim45} backdropLabel={transferTexts.close} testID="backup-import-sheet">
-      <View style={styles.body}>
-        <ExportCard icon="maximize" title={transferTexts.exportSheet.scanQr} line={transferTexts.exportSheet.receiveTheProject} onPress={onScanQr} />
-        <ExportCard icon="archive" title={transferTexts.exportSheet.chooseBackupZip} line={transferTexts.exportSheet.restoreAFull} onPress={() => onChooseFile('backup')} />
-        <ExportCard icon="image" title={transferTexts.exportSheet.chooseImageZip} line={transferTexts.exportSheet.aPlainZip} onPress={() => onChooseFile('images')} />
-        <Button label={transferTexts.cancel} variant="bordered" onPress={onClose} />
-      </View>
-    </Sheet>
   );
 }
 

@@ -5,7 +5,7 @@ import { signInScope } from '../../test/factories/library';
 import { makePdf } from '../../test/factories/pdf';
 import { canReceiveDirectTransfer, pageMimeType } from './pageShare';
 import { isSafeTransferId, safeName } from './protocol';
-import { registerReceivedRemoteFile, type ReceivedFileRecord } from './registration';
+import { registerReceivedRemoteFile, setReceivedFileServices, type ReceivedFileRecord } from './registration';
 
 // A received file becomes pages of the project its hints name, once per delivery, checked against
 // what was saved.
@@ -45,6 +45,23 @@ describe('received-file registration', () => {
     expect(target.categories.map((c) => c.name)).toEqual(['Launch']);
     expect(target.pages[0].categoryId).toBe(target.categories[0].id);
     expect((await getProject(older.id))!.pages).toEqual([]);
+  });
+
+  it.each([
+    ['an existing category', 'Launch'],
+    ['a category the hint makes', 'New Launch'],
+  ])("keeps a manager's shared copy in sync when the file goes into %s", async (_case, hint) => {
+    const synced: [number, number][] = [];
+    setReceivedFileServices({ keepSharedCopyInSync: async (_id, previous, next) => void synced.push([previous, next]) });
+    try {
+      const shared = await createProject('Cardio');
+      await saveProject({ ...shared, cloudOwner: 'boss', updatedAt: 1_000, categories: [{ id: 'c1', name: 'Launch', sortOrder: 0 }] });
+      await registerReceivedRemoteFile(record({ project_hint: 'Cardio', category_hint: hint }), await received('s.png'), null);
+      // The check compares against the time the ledger last saw, not one the registration made.
+      expect(synced).toEqual([[1_000, (await getProject(shared.id))!.updatedAt]]);
+    } finally {
+      setReceivedFileServices({ keepSharedCopyInSync: async () => undefined });
+    }
   });
 
   it('renders a PDF into one page per PDF page, named by its base name', async () => {

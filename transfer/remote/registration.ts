@@ -44,16 +44,19 @@ export function setReceivedFileServices(next: Partial<ReceivedFileServices>): vo
 const normalize = (name: string | null | undefined) => String(name ?? '').trim().toLocaleLowerCase();
 const plainName = (name: string) => name !== '' && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
 
-async function destinationProject(record: ReceivedFileRecord): Promise<{ project: Project; categoryId: string | null }> {
+// `before` is the project's time as found, ahead of any category made for the hint, so a shared
+// copy's sync check compares against what the ledger last saw.
+async function destinationProject(record: ReceivedFileRecord): Promise<{ project: Project; categoryId: string | null; before: number }> {
   const name = String(record.project_hint ?? '').trim() || RECEIVED_FILES_PROJECT;
   const projects = (await listProjects()).filter((p) => !p.draft).sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
   const project = projects.find((p) => normalize(p.name) === normalize(name)) ?? (await createProject(name));
+  const before = project.updatedAt;
   const hint = String(record.category_hint ?? '').trim();
-  if (!hint) return { project, categoryId: null };
+  if (!hint) return { project, categoryId: null, before };
   const existing = (project.categories ?? []).find((c) => normalize(c.name) === normalize(hint));
-  if (existing) return { project, categoryId: existing.id };
+  if (existing) return { project, categoryId: existing.id, before };
   const created = await createCategory(project.id, hint).catch(() => null);
-  return { project: (await getProject(project.id)) ?? project, categoryId: created?.id ?? null };
+  return { project: (await getProject(project.id)) ?? project, categoryId: created?.id ?? null, before };
 }
 
 export async function verifyPersistedPages(projectId: string, pages: Page[], deliveryId?: string | null): Promise<void> {
@@ -103,8 +106,7 @@ async function registerReceivedRemoteFileNow(record: ReceivedFileRecord, file: s
     pages = existing.pages;
     before = project.updatedAt;
   } else {
-    ({ project, categoryId } = await destinationProject(record));
-    before = project.updatedAt;
+    ({ project, categoryId, before } = await destinationProject(record));
     const known = new Set((project.pages ?? []).map((p) => p.id));
     const mime = String(record.mime_type ?? '').toLowerCase();
     let expected: number;

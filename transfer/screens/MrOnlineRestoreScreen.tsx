@@ -1,10 +1,10 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, setActiveProjectId, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, R, TabRedirect, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { listTeamProjectsForMr, restoreTeamProject, teamProjectLocalStatus, type RestoreProgress, type TeamLocalStatus, type TeamProjectDelivery } from '../teamDelivery';
 import { transferTexts } from '../texts';
@@ -33,7 +33,7 @@ export function updatedDate(iso: string): string {
 }
 
 export default function MrOnlineRestoreScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const role = useRole();
   const s = useStyles(styles);
   const { C } = useTheme();
@@ -96,7 +96,7 @@ export default function MrOnlineRestoreScreen() {
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="mr-online-restore-screen">
-      <DeliveryHeader title={transferTexts.mrOnlineRestoreScreen.onlineRestoreProject} onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
+      <DeliveryHeader title={transferTexts.mrOnlineRestoreScreen.onlineRestoreProject} onBack={goBack} onRefresh={() => void load()} refreshDisabled={loading} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="online-restore-loading" />
       ) : (

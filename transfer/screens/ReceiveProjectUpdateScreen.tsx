@@ -1,11 +1,11 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { openChannel, useRole } from '../../core';
 import { useT } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { finishShareRequest, listMyShareRequests, respondShareRequest, roleErrorMessage, type ShareRequest } from '../../team';
-import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, R, ReadFailed, settleRead, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { nearbyReceiver } from '../receiveUpdateParts';
 import { transferTexts } from '../texts';
@@ -21,7 +21,7 @@ export function offerLine(r: Pick<ShareRequest, 'project_name' | 'page_count'>):
 }
 
 export default function ReceiveProjectUpdateScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const { memberId } = useRole();
   const tr = useT();
   const title = tr('mr.receiveUpdate');
@@ -109,7 +109,7 @@ export default function ReceiveProjectUpdateScreen() {
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="receive-update-screen">
-      <DeliveryHeader title={title} onBack={() => router.back()} onRefresh={() => void load()} />
+      <DeliveryHeader title={title} onBack={goBack} onRefresh={() => void load()} />
       {failed ? <ReadFailed onRetry={() => void load()} style={s.failed} testID="receive-update-read-failed" /> : null}
       {loading ? (
         <ActivityIndicator size="large" color={C.primary} style={s.spinner} testID="receive-update-loading" />

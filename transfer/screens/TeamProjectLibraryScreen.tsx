@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ViewStyle }
 import { FEATURE_FLAGS, getSignedInUserId, messageOf, useRole } from '../../core';
 import { formatBytes, listProjects, type Project } from '../../library';
 import { showAlert } from '../../platform/alerts';
-import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../ui';
+import { Button, Icon, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../ui';
 import { DeliveryHeader } from '../components/DeliveryHeader';
 import { listTeamProjectsForManager, planTeamProjectPublish, runTeamProjectPublish, unpublishTeamProject, type TeamProjectDelivery, type TeamPublishPlan } from '../teamDelivery';
 import { transferTexts } from '../texts';
@@ -57,6 +57,7 @@ function confirmRemove(p: Project, delivery: TeamProjectDelivery, setBusy: (id: 
 
 export default function TeamProjectLibraryScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const role = useRole();
   const s = useStyles(styles);
   const { C } = useTheme();
@@ -131,7 +132,7 @@ export default function TeamProjectLibraryScreen() {
 
   return (
     <View style={[s.screen, paddingTopStyle(layout.insets.top)]} testID="team-library-screen">
-      <DeliveryHeader title={transferTexts.teamProjectLibraryScreen.teamProjectDelivery} onBack={() => router.back()} onRefresh={() => void load()} refreshDisabled={loading} />
+      <DeliveryHeader title={transferTexts.teamProjectLibraryScreen.teamProjectDelivery} onBack={goBack} onRefresh={() => void load()} refreshDisabled={loading} />
       {loading ? (
         <ActivityIndicator color={C.primary} style={s.spinner} testID="team-library-loading" />
       ) : (

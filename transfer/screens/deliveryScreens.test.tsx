@@ -15,9 +15,11 @@ const mockReplaced: string[] = [];
 const mockNavigated: string[] = [];
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
-  const router = { back: () => undefined, replace: (to: string) => mockReplaced.push(to), navigate: (to: string) => mockNavigated.push(to) };
+  const router = { back: () => undefined, canGoBack: () => true, replace: (to: string) => mockReplaced.push(to), navigate: (to: string) => mockNavigated.push(to) };
   return {
     useRouter: () => router,
+    usePathname: () => '/',
+    useSegments: () => [],
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });

@@ -1,5 +1,5 @@
 import { zorviFrameKeys } from '../../core';
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, makerAndModel } from '../../platform/device';
 import { kv } from '../../platform/kv';
 import { appVersionInfo } from './version';
 
@@ -104,7 +104,7 @@ export async function buildDiagnosticsReport(extraLines: string[] = []): Promise
   const device = deviceInfo();
   const version = appVersionInfo();
   const api = device.apiLevel ?? 0;
-  const model = [device.modelName ?? ''].filter(Boolean).join(' ');
+  const model = makerAndModel(device);
   return [
     'Vantel-Zorvi diagnostics',
     `Generated: ${isoTime(Date.now())}`,

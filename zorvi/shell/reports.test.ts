@@ -86,6 +86,19 @@ describe('the report queue', () => {
     expect(calls[0]).not.toHaveProperty('contact');
   });
 
+  it.each<[string | null, string | null, string, string]>([
+    ['Samsung', 'Galaxy M14', 'Samsung Galaxy M14', 'Samsung Galaxy M14'],
+    [null, 'Pixel 8', 'Pixel 8', 'Pixel 8'],
+    ['Xiaomi', '  ', 'Xiaomi', 'Xiaomi'],
+    [null, null, 'Unknown device', 'Unknown'],
+  ])('maker %p and model %p name the device as %p in reports and %p in diagnostics', async (manufacturer, modelName, reported, diagnosed) => {
+    host().setDevice({ manufacturer, modelName });
+    const calls = backend(['ok']);
+    await sendFeedback('hello');
+    expect(calls[0].deviceModel).toBe(reported);
+    expect(await buildDiagnosticsReport()).toContain(`\nDevice: ${diagnosed}\n`);
+  });
+
   it('feedback sent while another pass waits on the network is sent by its own pass', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<Answer>((r) => (release = () => r('offline')));

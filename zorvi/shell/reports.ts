@@ -1,6 +1,6 @@
 import { getInstallationId, zorviFrameKeys } from '../../core';
 import { randomBase36 } from '../../platform/crypto';
-import { deviceInfo } from '../../platform/device';
+import { deviceInfo, makerAndModel } from '../../platform/device';
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { callSupabaseFunction, supabaseConfigured } from './accountClient';
@@ -61,7 +61,7 @@ export const newReportId = (): string => `${Date.now().toString(36)}-${randomBas
 function deviceFields() {
   const d = deviceInfo();
   const v = appVersionInfo();
-  const model = [d.modelName ?? ''].filter(Boolean).join(' ');
+  const model = makerAndModel(d);
   return {
     appVersion: v.versionName,
     versionCode: v.versionCode,

@@ -214,6 +214,8 @@ export const profileTexts = {
 export const settingsTexts = {
   logOut: 'Log Out',
   presentationName: 'Presentation Name',
+  nameSaved: 'Saved',
+  nameSavedMessage: 'Presentation name updated.',
   keepOpen: 'You can keep the app open; pages already done stay done if you stop.',
   stop: 'Stop',
   logOutQuestion: 'Log out this device?',

@@ -13,9 +13,6 @@ export function railWidth(style: SidePageStyle, tablet: boolean): number {
   return tablet ? 66 : 54;
 }
 
-/** A page's name in the name rail: its first five characters. */
-export const railName = (name: string): string => Array.from(name).slice(0, 5).join('');
-
 /** The bottom bar's distance from its edge: beside the rail while it shows, else from the screen edge. */
 export const barInset = (railShown: boolean, width: number): number => (railShown ? width + 10 : 12);
 

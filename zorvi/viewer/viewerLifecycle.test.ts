@@ -3,20 +3,39 @@ import { host } from '../../test/platform';
 import { closeDoctorDatabase, saveDoctor } from './doctorDatabase';
 import { listSessions, sessionPages, sqliteSink } from './sessionHistory';
 import { resetCheckpointForTests } from './viewerCheckpoint';
-import { ViewerLifecycle } from './viewerLifecycle';
+import { ViewerLifecycle, type Later } from './viewerLifecycle';
 import { setViewerServices } from './viewerPorts';
 import { resetViewerSessionsForTests } from './viewerSessions';
 import { SessionTracker } from './sessionTracker';
 
 let now = 1_000_000;
 const backups: number[] = [];
+const prompts: string[] = [];
+
+// Timers the test runs by hand: each remembers its delay and whether it was cancelled.
+function handTimers() {
+  const timers: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  const later: Later = (ms, run) => {
+    const timer = { ms, run, cancelled: false };
+    timers.push(timer);
+    return () => void (timer.cancelled = true);
+  };
+  const fire = () => timers.splice(0).forEach((t) => !t.cancelled && t.run());
+  return { timers, later, fire };
+}
 
 beforeEach(() => {
   now = 1_000_000;
   backups.length = 0;
   resetViewerSessionsForTests(new SessionTracker(sqliteSink, () => now));
   resetCheckpointForTests(() => now);
-  setViewerServices({ scheduleBackup: (ms) => void backups.push(ms), logDiag: () => undefined });
+  prompts.length = 0;
+  setViewerServices({
+    scheduleBackup: (ms) => void backups.push(ms),
+    logDiag: () => undefined,
+    offerHistoryRestore: async () => void prompts.push('restore offer'),
+    askForBackupFolder: async () => void prompts.push('folder question'),
+  });
 });
 afterEach(async () => {
   setViewerServices(null);
@@ -64,6 +83,38 @@ describe('viewer lifecycle', () => {
     await v.start();
     await v.close();
     expect((await listSessions())[0]).toMatchObject({ doctorName: 'Doctor', doctorId: 'doc_missing' });
+  });
+
+  it.each([
+    ['stays open past the delay', false, [1500], ['restore offer']],
+    ['closes first', true, [], []],
+  ])('an opening that %s offers the restore accordingly', async (_case, closeFirst, delays, shown) => {
+    const { timers, later, fire } = handTimers();
+    const v = new ViewerLifecycle({ projectId: 'p1', projectName: 'Deck' }, () => now, later);
+    v.opened();
+    if (closeFirst) await v.close();
+    expect(timers.filter((t) => !t.cancelled).map((t) => t.ms)).toEqual(delays);
+    fire();
+    await Promise.resolve();
+    expect(prompts).toEqual(shown);
+  });
+
+  it.each([
+    ['no session runs', false, ['folder question']],
+    ['a new session has begun', true, []],
+  ])('after a doctor session the backup follows, and the folder question when %s', async (_case, newSession, shown) => {
+    const { timers, later, fire } = handTimers();
+    const v = new ViewerLifecycle({ projectId: 'p1', projectName: 'Deck', doctorId: 'doc_a' }, () => now, later);
+    await v.start();
+    await v.close();
+    expect(backups).toEqual([2000]);
+    expect(timers.map((t) => t.ms)).toEqual([900]);
+    const next = new ViewerLifecycle({ projectId: 'p1', projectName: 'Deck', doctorId: 'doc_b' }, () => now, later);
+    if (newSession) await next.start();
+    fire();
+    await Promise.resolve();
+    expect(prompts).toEqual(shown);
+    await next.close();
   });
 
   it.each([

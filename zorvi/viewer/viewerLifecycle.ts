@@ -8,6 +8,10 @@ import { startDoctorSession, viewerSessionTracker } from './viewerSessions';
 // checkpoint, the resume point, the app's foreground changes and the double back press.
 
 export const BACK_WINDOW_MS = 2500;
+/** How long after the viewer opens the history restore is offered. */
+export const RESTORE_OFFER_DELAY_MS = 1500;
+/** How long after a doctor session ends the backup folder question may come. */
+export const FOLDER_QUESTION_DELAY_MS = 900;
 export const BACK_HINT = 'Swipe back again to leave the presentation';
 export const BACK_HINT_AUTO_PLAY = 'Swipe back again to close the app';
 
@@ -15,6 +19,13 @@ export interface ShownPage {
   id: string;
   name: string;
 }
+
+/** Runs `run` after `ms`; the answer cancels it. */
+export type Later = (ms: number, run: () => void) => () => void;
+export const realLater: Later = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
 
 export interface ViewerOpening {
   projectId: string;
@@ -30,11 +41,22 @@ export class ViewerLifecycle {
   private sessionLive = false;
   private closed = false;
   private lastBack = 0;
+  private cancelOffer: (() => void) | null = null;
 
   constructor(
     private readonly opening: ViewerOpening,
     private readonly now: () => number = Date.now,
+    private readonly later: Later = realLater,
   ) {}
+
+  /** The viewer opened: the history restore is offered a little later, unless it closed first. */
+  opened(): void {
+    this.cancelOffer?.();
+    this.cancelOffer = this.later(RESTORE_OFFER_DELAY_MS, () => {
+      this.cancelOffer = null;
+      if (!this.closed) void viewerServices().offerHistoryRestore().catch(() => undefined);
+    });
+  }
 
   /** Starts the doctor's session (after the clean-up of interrupted ones); resolves when it runs. */
   async start(): Promise<void> {
@@ -93,13 +115,22 @@ export class ViewerLifecycle {
     return 'hint';
   }
 
-  /** Leaving: ends the session (then the backup 2000 ms later) and closes the checkpoint. */
+  /**
+   * Leaving: ends the session (then the backup 2000 ms later, and the backup folder question once no
+   * new session runs) and closes the checkpoint.
+   */
   async close(): Promise<void> {
     this.closed = true;
     this.presenting = false;
+    this.cancelOffer?.();
+    this.cancelOffer = null;
     const ending = this.sessionLive ? viewerSessionTracker().end() : Promise.resolve();
     this.sessionLive = false;
     await Promise.all([closeCheckpoint(), ending]);
-    if (this.opening.doctorId) viewerServices().scheduleBackup(2000);
+    if (!this.opening.doctorId) return;
+    viewerServices().scheduleBackup(2000);
+    this.later(FOLDER_QUESTION_DELAY_MS, () => {
+      if (!viewerSessionTracker().active) void viewerServices().askForBackupFolder().catch(() => undefined);
+    });
   }
 }

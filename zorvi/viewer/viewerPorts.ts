@@ -56,6 +56,10 @@ export interface ViewerServices {
   pageUri(projectId: string, page: ResumePage): string | null;
   /** Schedules the encrypted history backup `delayMs` from now (one write at a time). */
   scheduleBackup(delayMs: number): void;
+  /** Offers to restore the history backup when the rules say so (it shows its own alerts). */
+  offerHistoryRestore(): Promise<void>;
+  /** Asks for the backup folder when the rules say so (it shows its own alerts). */
+  askForBackupFolder(): Promise<void>;
 }
 
 const DEFAULTS: ViewerServices = {
@@ -69,6 +73,8 @@ const DEFAULTS: ViewerServices = {
   appActive: () => true,
   pageUri: () => null,
   scheduleBackup: () => undefined,
+  offerHistoryRestore: async () => undefined,
+  askForBackupFolder: async () => undefined,
 };
 
 let services: ViewerServices = DEFAULTS;

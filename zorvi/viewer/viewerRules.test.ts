@@ -1,6 +1,6 @@
 import { PAGE_TRANSITIONS } from '../manage/displayPrefs';
 import { eraseAt, inkReducer, pointsToPath, type AnnotationStroke, type InkState } from './annotation';
-import { barInset, clampIndex, emptyState, keptScope, railName, railWidth, scopeChoice } from './chromeRules';
+import { barInset, clampIndex, emptyState, keptScope, railWidth, scopeChoice } from './chromeRules';
 import { clampPan, doubleTapOffset, hiResAllowed, pageFailureLine, pageLook, pinchScale, preloadIndexes, stageTransition, transitionMs } from './stageRules';
 
 const stroke = (id: string, x: number, y: number): AnnotationStroke => ({ id, tool: 'black', points: [{ x, y }] });
@@ -82,7 +82,6 @@ describe('stage rules', () => {
 
 describe('chrome rules', () => {
   it('sizes and places the rail and the bar', () => {
-    expect(railName('Introduction')).toBe('Intro');
     expect([railWidth('name', false), railWidth('name', true), railWidth('thumbnail', false), railWidth('thumbnail', true)]).toEqual([54, 66, 78, 94]);
     expect([barInset(true, 54), barInset(false, 54)]).toEqual([64, 12]);
   });

@@ -16,9 +16,9 @@ jest.mock('react-native-reanimated', () => ({
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const mockParams: Record<string, string | undefined> = {};
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
+const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
 const mockRole = { isMr: true, isOwner: false, isManager: false, loading: false };
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter, usePathname: () => '/', useSegments: () => [] }));
 jest.mock('../../../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'mr-1', email: 'mr@example.test' } } }) }));
 jest.mock('../../../core/role/RoleProvider', () => ({ useRole: () => mockRole }));
 

@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useGoBack } from '../../../ui';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAuth, useRole } from '../../../core';
 import { RootErrorBoundary } from '../../../ops/screens';
@@ -17,6 +18,7 @@ const first = (v: string | string[] | undefined): string | undefined => (Array.i
 export default function Manage() {
   const params = useLocalSearchParams<{ projectId: string; category?: string; add?: string; existing?: string }>();
   const router = useRouter();
+  const goBack = useGoBack();
   const auth = useAuth();
   const role = useRole();
   const projectId = String(first(params.projectId) ?? '');
@@ -57,7 +59,7 @@ export default function Manage() {
         canDeleteProject={projectDelete}
         canCreateProject={!linkedMr || projectCreate}
         accessFor={accessFor}
-        onBack={() => router.back()}
+        onBack={goBack}
         onPlay={(id) => router.push(`/viewer/${encodeURIComponent(id)}` as never)}
         onProjectChange={(id) => void setActiveProjectId(userKey, id).catch(() => undefined)}
         onProjectReplaced={async (id) => {
@@ -66,7 +68,7 @@ export default function Manage() {
         }}
         onNoProjects={async () => {
           await clearActiveProjectId(userKey).catch(() => undefined);
-          router.back();
+          goBack();
         }}
       />
     </RootErrorBoundary>

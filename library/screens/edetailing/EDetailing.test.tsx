@@ -10,6 +10,7 @@ import EDetailing from '../../../shell/screens/EDetailingTab';
 import { restoreDoctorRecord } from '../../../doctors';
 import { doctorRecord } from '../../../test/factories/doctors';
 import { setPlayMode } from '../../../viewer';
+import { reportDownload } from '../../../transfer';
 
 let mockSession: { user: { id: string } } | null = null;
 const PERSONAL = { loading: false, isMr: false, isOwner: true, isManager: false, managerEdetailingEnabled: false, isAdmin: true };
@@ -153,6 +154,16 @@ describe('the E-Detailing tab', () => {
     mockSwitches = { project_create: false };
     open();
     await untilShown(() => screen.queryByText('Waiting for Manager content'), 'the waiting card');
+  });
+
+  it('shows a new project arriving from the manager, and says when its download pauses', async () => {
+    await seed(deck());
+    open();
+    await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
+    act(() => reportDownload('boss|p1', { name: 'From boss', kind: 'new', done: 1, total: 4 }));
+    await untilShown(() => screen.queryByLabelText('From boss. Downloading · 1/4 pages · 25%'), 'the banner');
+    act(() => reportDownload('boss|p1', { status: 'failed', error: 'cut' }));
+    await untilShown(() => screen.queryByLabelText('From boss. Download paused · it will retry automatically. The app keeps working.'), 'the paused banner');
   });
 
   it('an add that fails ends the busy state with a message and keeps the tab usable', async () => {

@@ -37,10 +37,12 @@ export interface EDetailingProps {
   cloudStatus?: (project: Project) => ReactNode;
   /** Drawn over the empty state: the way to the cloud projects (project transfer draws it). */
   cloudOffer?: (onRestored: (projectId: string) => void) => ReactNode;
+  /** Drawn under the tabs, with or without a project: new projects arriving from the manager. */
+  downloads?: ReactNode;
 }
 
 /** The E-Detailing tab: the active project, its categories, quick actions and the way to manage it. */
-export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer }: EDetailingProps) {
+export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer, downloads }: EDetailingProps) {
   const s = useStyles(makeStyles);
   const router = useRouter();
   const { workspace } = useLocalSearchParams<{ workspace?: string }>();
@@ -115,6 +117,7 @@ export function EDetailing({ tabs, play: player, cloudStatus, cloudOffer }: EDet
   return (
     <View style={s.root} testID="edetailing">
       {tabs}
+      {downloads}
       {!project ? (
         <>
           {cloudOffer?.((id) => void projectReady(id))}

@@ -1,8 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../../platform/alerts';
-import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme } from '../../../ui';
+import { Button, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, useGoBack } from '../../../ui';
 import { listStyles } from '../managerTasks/listStyles';
 import type { ManagerDataResult } from '../../managerData';
 import { useFocusRefresh } from '../managerTasks/useFocusRefresh';
@@ -37,7 +36,7 @@ export interface DecisionScreenProps<T extends DecisionItem> {
 
 export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProps<T>) {
   const { memberId, read } = props;
-  const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const { insets, contentFrame } = useResponsiveLayout();
@@ -102,7 +101,7 @@ export function DecisionScreen<T extends DecisionItem>(props: DecisionScreenProp
   return (
     <View style={[s.screen, padTop(insets.top)]} testID={props.testID}>
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={commonTeamTexts.goBack} onPress={goBack} />
         <View style={s.headerText}>
           <Text style={s.title}>{props.title}</Text>
           <Text style={s.subtitle}>{props.subtitle}</Text>

@@ -1,15 +1,14 @@
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, useStyles, type AppTheme } from '../../../ui';
+import { IconButton, useStyles, type AppTheme, useGoBack } from '../../../ui';
 
 /** The header of these screens: a back control, the title (and a second line) and an optional action. */
 export function ScreenHeader({ title, subtitle, backLabel = 'Back', right }: { title: string; subtitle?: string; backLabel?: string; right?: ReactNode }) {
-  const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(styles);
   return (
     <View style={s.header}>
-      <IconButton icon="arrow-left" size={22} tone="ink" accessibilityLabel={backLabel} onPress={() => router.back()} />
+      <IconButton icon="arrow-left" size={22} tone="ink" accessibilityLabel={backLabel} onPress={goBack} />
       <View style={s.titles}>
         <Text style={s.title} numberOfLines={1}>
           {title}

@@ -16,7 +16,7 @@ import {
 } from '../../../core';
 import { kv } from '../../../platform/kv';
 import { showAlert } from '../../../platform/alerts';
-import { Icon, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
+import { Icon, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, type IconName, PressableBase } from '../../../ui';
 import { clockTime, stateLabel } from '../../attendance/dayRows';
 import { getCachedTeamDayStatus, getTeamDayStatus } from '../../attendance/teamDayStatus';
 import { WorkspaceChoiceCard } from '../../components/WorkspaceChoiceCard';
@@ -108,6 +108,7 @@ export default function ManagerHomeScreen() {
   const { width } = useWindowDimensions();
   const layout = useResponsiveLayout();
   const fab = useAskAiFabClearance();
+  const fabBottom = useAskAiFabBottomClearance();
   const parts = useManagerParts();
   const { session } = useAuth();
   const role = useRole();
@@ -144,7 +145,7 @@ export default function ManagerHomeScreen() {
   const tiles = dayTiles(view.members, view.dayStatus, { clockTime, stateLabel });
   const { CountRing, GreetingBanner, TrainingVideoCard } = parts;
   const background = isDark ? C.bg : (parts.glassTop ?? C.bg);
-  const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
+  const padding = { paddingBottom: Math.max(managerTabBottomPadding(layout.insets.bottom), fabBottom), paddingRight: layout.landscape ? fab : undefined };
 
   return (
     <View style={[s.screen, bgColour(background)]} testID="manager-home">

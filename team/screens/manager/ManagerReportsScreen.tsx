@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { Icon, IconButton, R, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
+import { Icon, IconButton, R, useAskAiFabBottomClearance, useAskAiFabClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../../ui';
 import { getMrActivity } from '../../managerData';
 import { managerTabBottomPadding } from '../../managerWorkspace';
 import { isPlainObject } from '../../../core';
@@ -135,10 +135,12 @@ function VisitsChart({ buckets, peak }: { buckets: ReturnType<typeof monthBucket
 
 export default function ManagerReportsScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const layout = useResponsiveLayout();
   const fab = useAskAiFabClearance();
+  const fabBottom = useAskAiFabBottomClearance();
   const { RingProgress, FeatureHelp } = useManagerParts();
   const window = useMemo(() => reportWindow(new Date()), []);
   const [data, setData] = useState<TeamReportsData>({ loading: true, members: [], entries: [], byMr: {} });
@@ -157,12 +159,12 @@ export default function ManagerReportsScreen() {
   const shares = statusShares(data.entries);
   const mrs = mrShares(data.members, data.byMr);
   const toneColour = (tone: ShareTone) => C[tone];
-  const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
+  const padding = { paddingBottom: Math.max(managerTabBottomPadding(layout.insets.bottom), fabBottom), paddingRight: layout.landscape ? fab : undefined };
 
   return (
     <ScrollView style={s.screen} contentContainerStyle={[layout.contentFrame, padding, padTop(layout.insets.top + 6)]} testID="manager-reports">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
         <View style={s.headerRight}>
           {FeatureHelp ? <FeatureHelp feature="managerReports" /> : null}
           <IconButton icon="sliders" accessibilityLabel={managerReportsTexts.openTeam} onPress={() => router.push('/manager/team' as Href)} />

@@ -19,7 +19,9 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ push: mockPush, replace: () => undefined, back: () => undefined }),
+    useRouter: () => ({ push: mockPush, replace: () => undefined, back: () => undefined, canGoBack: () => true }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });

@@ -9,6 +9,7 @@ import {
   Icon,
   IconButton,
   R,
+  useAskAiFabBottomClearance,
   useAskAiFabClearance,
   useResponsiveLayout,
   useStyles,
@@ -105,11 +106,12 @@ export default function ManagerTeamScreen() {
   const { C } = useTheme();
   const layout = useResponsiveLayout();
   const fab = useAskAiFabClearance();
+  const fabBottom = useAskAiFabBottomClearance();
   const team = useTeamScreen();
   const { view } = team;
   const now = useNow();
   const rows = view.members.map((m, i) => teamRow(m, i, view.activity[m.id]));
-  const padding = { paddingBottom: managerTabBottomPadding(layout.insets.bottom), paddingRight: layout.landscape ? fab : undefined };
+  const padding = { paddingBottom: Math.max(managerTabBottomPadding(layout.insets.bottom), fabBottom), paddingRight: layout.landscape ? fab : undefined };
 
   return (
     <View style={[s.screen, padTop(layout.insets.top)]} testID="manager-team">

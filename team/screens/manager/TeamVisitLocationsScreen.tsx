@@ -1,11 +1,11 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, groupedRow, Icon, IconButton, R, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase } from '../../../ui';
+import { Button, groupedRow, Icon, IconButton, R, useAskAiFabBottomClearance, useResponsiveLayout, useStyles, useTheme, type AppTheme, PressableBase, useGoBack } from '../../../ui';
 import { useManagerParts, type TeamVisitEvent, type TeamVisitLocationServices } from './managerParts';
 import { createVisitLocationsController, hasPoint, INITIAL_VISITS_VIEW, visitTitle } from './visitLocationsController';
 import { commonTeamTexts, managerDayStartDetailTexts, teamVisitLocationsTexts } from '../../texts';
-import { padTop } from '../../components/styleFns';
+import { padBottom, padTop } from '../../components/styleFns';
 
 // "/manager/visit-locations": where each MR's device was when a presentation was played.
 
@@ -21,10 +21,11 @@ const NO_READS: TeamVisitLocationServices = {
 };
 
 export default function TeamVisitLocationsScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const s = useStyles(makeStyles);
   const { C } = useTheme();
   const layout = useResponsiveLayout();
+  const fabBottom = useAskAiFabBottomClearance();
   const services = useManagerParts().visitLocations ?? NO_READS;
   const [view, setView] = useState(INITIAL_VISITS_VIEW);
   const controller = useMemo(() => createVisitLocationsController(services, setView), [services]);
@@ -37,9 +38,9 @@ export default function TeamVisitLocationsScreen() {
 
   const events = view.events;
   return (
-    <ScrollView style={s.screen} contentContainerStyle={[s.body, layout.contentFrame, padTop(layout.insets.top + 6)]} testID="team-visit-locations">
+    <ScrollView style={s.screen} contentContainerStyle={[s.body, layout.contentFrame, padTop(layout.insets.top + 6), fabBottom > 0 ? padBottom(fabBottom) : null]} testID="team-visit-locations">
       <View style={s.header}>
-        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={() => router.back()} />
+        <IconButton icon="arrow-left" accessibilityLabel={managerDayStartDetailTexts.back} onPress={goBack} />
         <IconButton icon="refresh-cw" accessibilityLabel={teamVisitLocationsTexts.refreshTeamVisitLocations} onPress={() => void controller.load()} />
       </View>
       <Text style={s.title}>{teamVisitLocationsTexts.teamVisitLocations}</Text>

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { appendWorkEvent } from '../../../assistant';
 import { useAuth } from '../../../core';
 import { getDoctor, savePreferredPages } from '../../../doctors';
-import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../../ui';
 import { leaveToHome, viewerRoute } from '../../launch';
 import { smartPlayPagesRoute } from '../../smart/routes';
 import { alsoRememberValue, bestTimeValue, buildSmartNextVisit, memoryRowValue, recommendedLine, type SmartNextVisitPlan } from '../../smart/smartNextVisit';
@@ -75,6 +75,7 @@ function PlanBody({ plan }: { plan: SmartNextVisitPlan }) {
 export function SmartNextVisitScreen() {
   const s = useStyles(makeStyles);
   const router = useRouter();
+  const goBack = useGoBack();
   const auth = useAuth();
   const userId = auth.session?.user?.id ?? 'anon';
   const params = useLocalSearchParams<{ doctorId?: string; sourceTaskId?: string }>();
@@ -148,7 +149,7 @@ export function SmartNextVisitScreen() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={vt.smartNextVisitScreen.back} onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={vt.smartNextVisitScreen.back} onPress={goBack} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
         </PressableBase>
         <Text style={s.title}>{vt.nextVisit}</Text>

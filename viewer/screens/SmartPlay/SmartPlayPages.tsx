@@ -1,8 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_FLAGS } from '../../../core';
 import { useT } from '../../../i18n';
-import { Button, Icon, useStyles, type AppTheme, PressableBase } from '../../../ui';
+import { Button, Icon, useStyles, type AppTheme, PressableBase, useGoBack } from '../../../ui';
 import { doctorCardLine } from '../../smart/smartPlayPages';
 import { PreCallBriefSheet } from './PreCallBriefSheet';
 import { Chip, DeckCard, PageRow, TimeBlock } from './SmartPlayParts';
@@ -56,7 +56,7 @@ function ListMode({ v }: { v: SmartPlayPagesState }) {
 export function SmartPlayPages() {
   const s = useStyles(makeStyles);
   const t = useT();
-  const router = useRouter();
+  const goBack = useGoBack();
   const params = useLocalSearchParams<{ doctorId?: string }>();
   const doctorId = typeof params.doctorId === 'string' && params.doctorId ? params.doctorId : undefined;
   const v = useSmartPlayPages(doctorId);
@@ -73,7 +73,7 @@ export function SmartPlayPages() {
   return (
     <View style={s.screen}>
       <View style={s.header}>
-        <PressableBase accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()} hitSlop={10}>
+        <PressableBase accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={goBack} hitSlop={10}>
           <Icon name="chevron-left" size={24} color={s.title.color} />
         </PressableBase>
         <Text style={s.title}>{vt.selectProducts}</Text>

@@ -185,6 +185,28 @@ describe('the settings screen', () => {
     expect(screen.getByText('3 older pages in "Cardio" can be made smaller')).toBeTruthy();
     expect(screen.queryByText('Could not load your settings. Tap Retry.')).toBeNull();
   });
+
+  it.each([
+    ['is written', true, 'Saved', 'Current name: Launch deck'],
+    ['cannot be written', false, undefined, 'Current name: Cardio'],
+  ])('a new presentation name that %s', async (_case, writes, alert, shown) => {
+    const renameProject = jest.fn(async () => {
+      if (!writes) throw new Error('disk full');
+    });
+    setZorviFramePorts({ resolveActiveProject: async () => ({ id: 'p1', name: 'Cardio', updatedAt: 1, pages: [], categories: [] }), renameProject });
+    render(<Settings />);
+    fireEvent.press(await screen.findByText('Current name: Cardio'));
+    fireEvent.changeText(screen.getByDisplayValue('Cardio'), '  Launch deck ');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await until(() => renameProject.mock.calls.length === 1, 'the rename');
+    await act(async () => undefined);
+    expect(renameProject).toHaveBeenCalledWith('p1', '  Launch deck ');
+    expect(host().alerts.at(-1)?.title).toBe(alert);
+    if (alert) expect(host().alerts.at(-1)?.message).toBe('Presentation name updated.');
+    expect(screen.getByText(shown)).toBeTruthy();
+    // A failed write keeps the dialog with the draft.
+    expect(!!screen.queryByDisplayValue('  Launch deck ')).toBe(!writes);
+  });
 });
 
 describe('in-screen overlays', () => {

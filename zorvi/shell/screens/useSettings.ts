@@ -91,7 +91,9 @@ export function useSettings() {
       () => {
         setProject({ ...project, name: draft.trim() });
         setNameOpen(false);
+        showAlert(T.nameSaved, T.nameSavedMessage);
       },
+      // A name that could not be written keeps the dialog open with the draft.
       () => undefined,
     );
   };

@@ -4,7 +4,7 @@ import { pageThumbUri, type ZorviPage } from '../../projects/store';
 import { C } from '../../ui/palette';
 import { Press } from '../../ui/Press';
 import { V } from '../viewerPalette';
-import { railName, type RailSide, type SidePageStyle } from '../chromeRules';
+import type { RailSide, SidePageStyle } from '../chromeRules';
 import { StoredPageImage } from './StoredPageImage';
 import { viewerTexts } from '../texts';
 
@@ -19,7 +19,10 @@ export interface SideRailProps {
   onPick: (position: number) => void;
 }
 
-/** The shown pages down one edge: short names or thumbnails; a tap goes to that page. */
+/**
+ * The shown pages down one edge: each page's number over as much of its name as fits (pages often
+ * share the start of their names), or thumbnails; a tap goes to that page.
+ */
 export function SideRail({ projectId, pages, index, side, style, tablet, width, onPick }: SideRailProps) {
   const list = useRef<FlatList<ZorviPage>>(null);
   const measured = useRef(new Map<number, { offset: number; length: number }>());
@@ -67,9 +70,12 @@ export function SideRail({ projectId, pages, index, side, style, tablet, width, 
               </Press>
             ) : (
               <Press label={item.name} onPress={() => onPick(at)} style={[styles.nameItem, minHeightStyle(itemLength), at === index ? styles.nameCurrent : null]}>
-                <Text numberOfLines={1} style={[styles.name, at === index ? styles.nameCurrentText : null]}>
-                  {railName(item.name)}
-                </Text>
+                <Text style={[styles.number, at === index ? styles.nameCurrentText : null]}>{at + 1}</Text>
+                {item.name ? (
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, at === index ? styles.nameCurrentText : null]}>
+                    {item.name}
+                  </Text>
+                ) : null}
               </Press>
             )}
           </View>
@@ -85,9 +91,10 @@ const minHeightStyle = (minHeight: number) => ({ minHeight });
 
 const styles = StyleSheet.create({
   rail: { position: 'absolute', top: 0, bottom: 0, backgroundColor: V.rail, paddingVertical: 8, paddingHorizontal: 4 },
-  nameItem: { justifyContent: 'center', alignItems: 'center', borderRadius: 8, marginVertical: 2, paddingHorizontal: 2 },
+  nameItem: { justifyContent: 'center', alignItems: 'center', borderRadius: 8, marginVertical: 2, paddingHorizontal: 2, paddingVertical: 3 },
   nameCurrent: { backgroundColor: C.blue },
-  name: { color: V.railText, fontSize: 12, fontFamily: 'PoppinsSemi' },
+  number: { color: V.railText, fontSize: 12, fontFamily: 'PoppinsSemi' },
+  name: { color: V.railText, fontSize: 10, fontFamily: 'PoppinsSemi', maxWidth: '100%' },
   nameCurrentText: { color: C.white },
   thumbItem: { borderRadius: 6, overflow: 'hidden', marginVertical: 3, borderWidth: 1, borderColor: V.railLine },
   thumbCurrent: { borderWidth: 3, borderColor: C.blue },

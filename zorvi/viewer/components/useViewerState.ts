@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
 import { appState } from '../../../platform/net';
 import { viewerChrome } from '../../../platform/viewerChrome';
 import {
@@ -16,7 +15,6 @@ import { getDeviceProfile } from '../../projects/bridge';
 import { getDefaultPlayScope, getProject, sortedPages, type ZorviPage, type ZorviPlayScope, type ZorviProject } from '../../projects/store';
 import { clampIndex, keptScope } from '../chromeRules';
 import { getDoctorPageIds } from '../doctorDatabase';
-import { applyImmersiveMode, leaveImmersiveMode } from '../immersive';
 import { startMemoryGuard } from '../safeMode';
 import { routeScope, shownPages, wrapIndex } from '../stageRules';
 import { ViewerLifecycle } from '../viewerLifecycle';
@@ -119,10 +117,25 @@ export function useViewerData(params: ViewerParams) {
     [params.id, params.doctorId, scope, pages.length],
   );
 
-  return { project, setProject, scope, setScope, setScopeKeepIndex: setScopeState, index, setIndex, pages, doctorIds, transition, setTransition, display, setDisplay, goNext, goPrev, goTo, reload };
+  /** A return to the viewer: the display preference (with its orientation) and the project again. */
+  const refocus = useCallback(() => {
+    void loadPageDisplayPref()
+      .then((d) => {
+        setDisplay(d);
+        void applyDisplayOrientation(d.orientation);
+      })
+      .catch(() => undefined);
+    void reload(true).catch(() => undefined);
+  }, [reload]);
+
+  return { project, setProject, scope, setScope, setScopeKeepIndex: setScopeState, index, setIndex, pages, doctorIds, transition, setTransition, display, setDisplay, goNext, goPrev, goTo, reload, refocus };
 }
 
-/** One opening's lifecycle: memory guard, session, checkpoint, keep-awake and the system bars. */
+/**
+ * One opening's lifecycle: memory guard, session, checkpoint and the history backup's prompts.
+ * What the viewer holds only while on top (keep-awake, the system bars, the back key) is
+ * useViewerFocus's.
+ */
 export function useViewerLife(params: ViewerParams, current: ZorviPage | null, index: number, scope: ZorviPlayScope, presenting: boolean) {
   const [life] = useState(() => new ViewerLifecycle({ projectId: params.id, projectName: '', doctorId: params.doctorId || undefined }));
   const [ramClass, setRamClass] = useState(2);
@@ -137,24 +150,12 @@ export function useViewerLife(params: ViewerParams, current: ZorviPage | null, i
         startMemoryGuard(ram);
       });
     void life.start();
-    applyImmersiveMode();
-    const offState = appState().subscribe((s) => {
-      life.appState(s === 'active');
-      if (s === 'active') {
-        applyImmersiveMode();
-        void viewerChrome().activateKeepAwake('zorvi-viewer').catch(() => undefined);
-      }
-    });
-    const keyboard = Keyboard.addListener('keyboardDidHide', applyImmersiveMode);
-    void viewerChrome().activateKeepAwake('zorvi-viewer').catch(() => undefined);
+    life.opened();
+    const offState = appState().subscribe((s) => life.appState(s === 'active'));
     return () => {
       live = false;
       offState();
-      keyboard.remove();
       void life.close();
-      leaveImmersiveMode();
-      void viewerChrome().unlockOrientation().catch(() => undefined);
-      void viewerChrome().deactivateKeepAwake('zorvi-viewer').catch(() => undefined);
       void viewerChrome().clearImageMemoryCache().catch(() => undefined);
     };
   }, [life]);

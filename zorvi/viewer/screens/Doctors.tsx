@@ -2,6 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from '../../../ui';
+import { ErrorBoundary } from '../../shell/screens/ErrorBoundary';
 import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { C } from '../../ui/palette';
 import { viewerProjects, type ViewerProject } from '../projectPort';
@@ -56,17 +57,19 @@ export default function Doctors() {
   const project = load.project;
   return (
     <View style={styles.screen}>
-      <DoctorListDrawer
-        key={project.id}
-        project={project}
-        visible
-        inline
-        isTablet={width >= 700}
-        initialAdd={first?.add === '1'}
-        initialDoctorId={first?.doctor || undefined}
-        onClose={() => undefined}
-        onStartDetailing={(doctorId) => router.push(`/zorvi/viewer/${encodeURIComponent(project.id)}?doctorId=${encodeURIComponent(doctorId)}` as never)}
-      />
+      <ErrorBoundary reportAs="DoctorList">
+        <DoctorListDrawer
+          key={project.id}
+          project={project}
+          visible
+          inline
+          isTablet={width >= 700}
+          initialAdd={first?.add === '1'}
+          initialDoctorId={first?.doctor || undefined}
+          onClose={() => undefined}
+          onStartDetailing={(doctorId) => router.push(`/zorvi/viewer/${encodeURIComponent(project.id)}?doctorId=${encodeURIComponent(doctorId)}` as never)}
+        />
+      </ErrorBoundary>
     </View>
   );
 }

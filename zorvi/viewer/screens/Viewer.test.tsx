@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { Path } from 'react-native-svg';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -8,7 +8,7 @@ import { realWait, settleRender, untilShown } from '../../../test/wait';
 import { addPages, createCategory, createProject, getProject, type ZorviProject } from '../../projects/store';
 import { setViewerPanels, type ViewerFunctionPanelProps } from '../components/viewerSeams';
 import { closeDoctorDatabase, saveDoctor, saveDoctorPageIds } from '../doctorDatabase';
-import { resetSafeModeForTests, safeModeInfo } from '../safeMode';
+import { enableSafeModeAuto, resetSafeModeForTests, safeModeInfo } from '../safeMode';
 import { listSessions } from '../sessionHistory';
 import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
 import { resetCheckpointForTests } from '../viewerCheckpoint';
@@ -31,7 +31,9 @@ jest.mock('react-native-reanimated', () => {
     },
   };
 });
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
+// Whether the viewer is the screen on top; a test puts another screen over it by turning it off.
+const mockFocus = { focused: true };
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter, useIsFocused: () => mockFocus.focused }));
 
 const resume: ResumeProject = {
   id: 'p1',
@@ -79,6 +81,7 @@ describe('Viewer', () => {
   const diag: string[] = [];
   beforeEach(() => {
     for (const k of Object.keys(mockParams)) delete mockParams[k];
+    mockFocus.focused = true;
     diag.length = 0;
     mockRouter.replace.mockClear();
     resetViewerSessionsForTests();
@@ -116,12 +119,50 @@ describe('Viewer', () => {
     expect((await listSessions())[0]).toMatchObject({ doctorId: doc.id, doctorName: 'Dr View' });
   });
 
+  it('under another screen gives up the back key, keep-awake, the bars and the checkpoint, and takes them back on return', async () => {
+    const p = await deck(['Page A', 'Page B']);
+    const doc = await saveDoctor(p.id, { name: 'Dr Focus' });
+    await saveDoctorPageIds(doc.id, [p.pages[0].id, p.pages[1].id]);
+    Object.assign(mockParams, { id: p.id, doctorId: doc.id });
+    const checkpoint = () => JSON.parse(host().kvData.get(`${zorviViewerKeys.checkpoint}__u__none`) ?? '{}') as { open?: boolean };
+    const view = render(<Viewer />);
+    await untilShown(() => screen.queryByTestId(`zorvi-page-${p.pages[0].id}`), 'the first page');
+    await untilShown(() => checkpoint().open === true, 'the open checkpoint');
+
+    // Settings opened from the Function panel lies on top.
+    mockFocus.focused = false;
+    view.rerender(<Viewer />);
+    await untilShown(() => checkpoint().open === false, 'the closed checkpoint');
+    expect(host().viewerChrome.awakeTags.has('zorvi-viewer')).toBe(false);
+    expect(host().viewerChrome.calls.at(-1)).not.toEqual({ op: 'statusBar', hidden: true });
+    expect(host().viewerChrome.pressBack()).toBe(false);
+
+    mockFocus.focused = true;
+    view.rerender(<Viewer />);
+    await untilShown(() => checkpoint().open === true, 'the checkpoint opened again');
+    expect(host().viewerChrome.awakeTags.has('zorvi-viewer')).toBe(true);
+    expect(host().viewerChrome.pressBack()).toBe(true);
+    await untilShown(() => screen.queryByText('Swipe back again to leave the presentation'), 'the back hint');
+  });
+
+  it('says once that safe viewing came on by itself when it presents with it', async () => {
+    await enableSafeModeAuto('page load failures on two pages');
+    const p = await deck(['One']);
+    Object.assign(mockParams, { id: p.id });
+    render(<Viewer />);
+    await untilShown(() => screen.queryByText('Optimized viewing enabled for better stability.'), 'the safe viewing notice');
+    // The notice is spent: a later opening in safe viewing says nothing.
+    expect(safeModeInfo().noticeShown).toBe(true);
+  });
+
   it('swipes only past 50 px, zooms by double tap, and a page change puts the zoom back at once', async () => {
     const p = await deck(['Introduction', 'Second']);
     Object.assign(mockParams, { id: p.id });
     render(<Viewer />);
     await untilShown(() => screen.queryByTestId(`zorvi-page-${p.pages[0].id}`), 'the first page');
-    expect(screen.getByText('Intro')).toBeTruthy();
+    // The rail numbers its pages over their names, so pages whose names start alike stay apart.
+    const rail = within(screen.getByTestId('zorvi-side-rail'));
+    expect([rail.getByText('1'), rail.getByText('Introduction'), rail.getByText('2'), rail.getByText('Second')]).toHaveLength(4);
     swipe(-50);
     await settleRender();
     expect(shownPage()).toBe(`zorvi-page-${p.pages[0].id}`);

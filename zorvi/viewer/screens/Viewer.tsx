@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
-import { viewerChrome } from '../../../platform/viewerChrome';
 import { useScreenSize } from '../../manage/components/useManageActionMenu';
 import { CategoryCreateFlow } from '../../manage/components/CategoryCreateFlow';
 import { useImportFlow } from '../../projects/components/useImportFlow';
@@ -16,16 +15,29 @@ import { DoctorListDrawer } from '../components/DoctorListDrawer';
 import { ProjectSwitcher } from '../components/ProjectSwitcher';
 import { SideRail } from '../components/SideRail';
 import { confirmExitApp, exitAfterCheckpoint, useViewerOverlays, usePanelCallbacks, type ViewerData, type ViewerOverlays } from '../components/useViewerActions';
+import { useViewerFocus } from '../components/useViewerFocus';
 import { useMemoryLevel, useSafeMode } from '../components/useViewerGuards';
 import { useViewerData, useViewerLife, type ViewerParams } from '../components/useViewerState';
 import { ViewerBottomBar, ViewerEmpty } from '../components/ViewerBars';
 import { CategoryMenu, confirmDeleteProject, ProjectActions, RenameCategoryDialog, RenameProjectDialog, SelectPages } from '../components/ViewerDialogs';
 import { viewerPanels } from '../components/viewerSeams';
 import { ViewerStage } from '../components/ViewerStage';
+import { loadSafeMode, SAFE_MODE_NOTICE, takeSafeModeNotice } from '../safeMode';
 import { BACK_HINT, BACK_HINT_AUTO_PLAY } from '../viewerLifecycle';
+
+/** How long a hint (the back press, the safe-viewing notice) stays up. */
+const HINT_MS = 2500;
 
 /** The full-screen presentation of "/zorvi/viewer/<id>", with a doctor's session in doctor mode. */
 export default function Viewer() {
+  return (
+    <ErrorBoundary reportAs="Viewer">
+      <ViewerBody />
+    </ErrorBoundary>
+  );
+}
+
+function ViewerBody() {
   const params = useLocalSearchParams<ViewerParams & Record<string, string>>();
   const router = useRouter();
   const screen = useScreenSize();
@@ -40,12 +52,33 @@ export default function Viewer() {
   const memoryLevel = useMemoryLevel();
   const safeMode = useSafeMode();
   const current = pages[index] ?? null;
-  const { life, ramClass } = useViewerLife(params, current, index, scope, !!current && !o.manage);
+  // Back: annotating ends; else the double press leaves (or, with auto play, closes the app).
+  // The key is the viewer's only while it is the screen on top.
+  const back = useRef<() => void>(() => undefined);
+  const focused = useViewerFocus(() => back.current(), data.refocus, screen);
+  const presenting = focused && !!current && !o.manage;
+  const { life, ramClass } = useViewerLife(params, current, index, scope, presenting);
   const toggleChrome = useCallback(() => setChromeVisible((v) => !v), []);
   const onStrokes = useCallback((pageId: string, list: AnnotationStroke[]) => setStrokes((m) => ({ ...m, [pageId]: list })), []);
 
-  // Back: annotating ends; else the double press leaves (or, with auto play, closes the app).
-  const back = useRef<() => void>(() => undefined);
+  // Safe viewing that came on by itself says so once, the first time a page is presented with it
+  // (after its stored state is in).
+  useEffect(() => {
+    if (!presenting || !safeMode) return undefined;
+    let live = true;
+    void loadSafeMode().then(() => {
+      if (live && takeSafeModeNotice()) setHint(SAFE_MODE_NOTICE);
+    });
+    return () => {
+      live = false;
+    };
+  }, [presenting, safeMode]);
+  useEffect(() => {
+    if (!hint) return undefined;
+    const timer = setTimeout(() => setHint(null), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
+
   const onBack = () => {
     if (annotating) return setAnnotating(false);
     if (life.backPress() === 'hint') {
@@ -65,14 +98,6 @@ export default function Viewer() {
   useLayoutEffect(() => {
     back.current = onBack;
   });
-  useEffect(
-    () =>
-      viewerChrome().addBackListener(() => {
-        back.current();
-        return true;
-      }),
-    [],
-  );
 
   if (!project || !data.doctorIds) return <View style={styles.screen} testID="zorvi-viewer-loading" />;
   const rail = chromeVisible && o.railOn && !!current;
@@ -81,7 +106,7 @@ export default function Viewer() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar hidden />
+      <StatusBar hidden={focused} />
       {current ? (
         <View style={[StyleSheet.absoluteFill, inset]}>
           <ViewerStage
