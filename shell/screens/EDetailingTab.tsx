@@ -2,14 +2,15 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { useAccount } from '../../core';
 import type { Project } from '../../library';
-import { EDetailing } from '../../library/screens';
+import { EDetailing, ProjectTransferProvider } from '../../library/screens';
 import { requestCloudPull } from '../../transfer';
-import { CloudProjectsOffer, ProjectCloudStatus } from '../../transfer/screens';
+import { CloudProjectsOffer, ProjectCloudStatus, projectTransferParts } from '../../transfer/screens';
 import { DoctorWorkTabs } from '../tabs/DoctorWorkTabs';
 import { play } from './edetailingPlay';
 
 // The E-Detailing tab as the app mounts it: the library's tab under the doctor-work tabs, playing
-// through the viewer, with the active project's cloud status line; each focus asks for a pull.
+// through the viewer, with the active project's cloud status line and project transfer's sheets
+// (export, QR receive, cloud restore); each focus asks for a pull.
 export default function EDetailingTab() {
   const account = useAccount();
   useFocusEffect(
@@ -22,5 +23,9 @@ export default function EDetailingTab() {
     <ProjectCloudStatus projectId={project.id} localOnly={!project.cloudOwner && account.linkedMr?.linkedMr === true} />
   );
   const cloudOffer = (onRestored: (projectId: string) => void) => <CloudProjectsOffer userId={account.userId} onRestored={onRestored} />;
-  return <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} cloudOffer={cloudOffer} />;
+  return (
+    <ProjectTransferProvider parts={projectTransferParts}>
+      <EDetailing tabs={<DoctorWorkTabs />} play={play} cloudStatus={cloudStatus} cloudOffer={cloudOffer} />
+    </ProjectTransferProvider>
+  );
 }
