@@ -20,7 +20,7 @@ export default function EDetailingTab() {
   );
   // A team MR's own projects stay on the phone.
   const cloudStatus = (project: Project) => (
-    <ProjectCloudStatus projectId={project.id} localOnly={!project.cloudOwner && account.linkedMr?.linkedMr === true} />
+    <ProjectCloudStatus projectId={project.id} updatedAt={project.updatedAt} localOnly={!project.cloudOwner && account.linkedMr?.linkedMr === true} />
   );
   const cloudOffer = (onRestored: (projectId: string) => void) => <CloudProjectsOffer userId={account.userId} onRestored={onRestored} />;
   return (
