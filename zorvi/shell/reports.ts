@@ -51,8 +51,11 @@ export const EXIT_REASONS: Readonly<Record<number, string>> = {
 
 let installed = false;
 let pass: Promise<number> | null = null;
-/** What the backend said of each report this run, by report id, until its sender asks. */
+/** What the backend said of each feedback this run, by report id, until its sender asks. */
 const outcomes = new Map<string, 'sent' | 'invalid'>();
+const noteOutcome = (report: ZorviCrashReport, outcome: 'sent' | 'invalid') => {
+  if (report.kind === 'feedback') outcomes.set(report.reportId, outcome);
+};
 
 export const newReportId = (): string => `${Date.now().toString(36)}-${randomBase36(8)}`;
 
@@ -114,13 +117,13 @@ async function sendReports(entries: readonly ZorviCrashReport[]): Promise<ZorviC
   for (const report of entries) {
     try {
       await callSupabaseFunction('submit-feedback', installationId ? { ...report, installationId } : report);
-      outcomes.set(report.reportId, 'sent');
+      noteOutcome(report, 'sent');
       done.push(report);
     } catch (e) {
       const code = codeOf(e);
       if (!code?.startsWith('INVALID_')) break;
       // Refused for good: it leaves the queue.
-      outcomes.set(report.reportId, 'invalid');
+      noteOutcome(report, 'invalid');
       done.push(report);
     }
   }
