@@ -80,7 +80,10 @@ export interface AssistantServices {
   pageDisplayName(page: AssistantProject['pages'][number]): string;
 }
 
-const notReady = (what: string) => () => Promise.reject(new Error(`${what} is not available yet.`));
+// The shell's start-up fills every action below before the router draws a screen (in the browser,
+// before the screens' chunk mounts any screen or root part, the chat included), so no screen
+// reaches these: only code run without the start-up (tools, tests) does, and is told so.
+const notReady = (what: string) => () => Promise.reject(new Error(`${what} was called before the app's start-up connected it.`));
 
 const empty: AssistantServices = {
   listDoctors: async () => [],

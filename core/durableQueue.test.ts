@@ -292,6 +292,23 @@ describe('durable queue', () => {
     expect(host().kvData.has('q:bo')).toBe(false);
   });
 
+  it('a device-wide queue keeps records while nobody is signed in and sends them all once a pass may', async () => {
+    // An earlier build stamped this queue's records; they belong to the phone like the rest.
+    host().kvData.set(KEY, JSON.stringify([rec('u2:old')]));
+    let session = false;
+    const { queue, sent } = makeQueue({ scope: 'device', canSend: () => session }, ['b']);
+    expect(await Promise.all([queue.enqueue({ id: 'a' }), queue.enqueue({ id: 'b' })])).toEqual([true, true]);
+    expect(stored()).toEqual(['u2:old', '-:a', '-:b']);
+    expect(await queue.flush()).toEqual({ sent: 0, delivered: 0 });
+    session = true;
+    setSignedInUser('u1');
+    expect(await queue.flush()).toEqual({ sent: 3, delivered: 2 });
+    expect(sent).toEqual(['old', 'a', 'b']);
+    expect(stored()).toEqual(['-:b']);
+    setSignedInUser(null);
+    expect((await queue.pending()).map((e) => e.id)).toEqual(['b']);
+  });
+
   describe('triggers', () => {
     const fire: [string, () => void][] = [
       ['the app coming to the foreground', () => host().emitAppState('active')],

@@ -10,7 +10,9 @@ import { subscribeInternetOnline } from './internet';
 // person's records under the other's session. Records of older builds carry no user: they belong
 // to whoever is signed in when the list is first read, and are stamped with that user at once.
 // A record the backend refuses stays queued and is tried once per pass, never in a loop, until
-// it is delivered or newer records push it out at the cap.
+// it is delivered or newer records push it out at the cap. A device-wide queue (the phone's own
+// crash reports, say) stamps nothing: its records are kept whoever is signed in, nobody included,
+// and wait until a pass may send them.
 
 /** The field that stamps a stored record with its user; the record's own fields stay as they are. */
 export const QUEUED_FOR_FIELD = 'queuedForUserId';
@@ -26,11 +28,21 @@ export type SameIdRule =
 
 /** What a send is told about the pass it serves. */
 export interface PassContext {
-  /** The user whose records these are. */
+  /** The user whose records these are; for a device-wide queue, who is signed in ("" for nobody). */
   readonly userId: string;
-  /** False once another user (or nobody) is signed in: stop sending, the rest stays queued. */
+  /**
+   * False once another user (or nobody) is signed in: stop sending, the rest stays queued. For a
+   * device-wide queue: false once `canSend` no longer holds.
+   */
   stillSignedIn(): boolean;
 }
+
+/**
+ * Whose records a queue holds. "account": each is the signed-in user's, stamped with its id and
+ * sent only in that user's passes; nothing is queued while nobody is signed in. "device": the
+ * phone's own, queued whether or not anyone is signed in and sent by any pass `canSend` allows.
+ */
+export type QueueScope = 'account' | 'device';
 
 export interface DurableQueueOptions<T extends object> {
   /** Names the queue in warnings. */
@@ -42,6 +54,8 @@ export interface DurableQueueOptions<T extends object> {
   key: string | ((userId: string) => string | Promise<string>);
   /** The newest `cap` records are kept; older ones are dropped and counted. */
   cap: number;
+  /** Default: "account". A device-wide queue takes a fixed key. */
+  scope?: QueueScope;
   /** Sends the pass's records (oldest first) and resolves to those delivered: items of `entries` itself. */
   send(entries: readonly T[], pass: PassContext): Promise<readonly T[]>;
   /** Whether a pass may send now (a role test); when false a pass returns at once. Default: always. */
@@ -71,14 +85,14 @@ export interface FlushOutcome {
 }
 
 export interface DurableQueue<T extends object> {
-  /** Adds a record for the signed-in user; false when it could not be stored (nobody signed in, storage failed). */
+  /** Adds a record for the signed-in user (or the device); false when it could not be stored (nobody signed in to an account queue, storage failed). */
   enqueue(entry: T): Promise<boolean>;
   /**
    * One pass over the signed-in user's records. A call while a pass runs joins it and starts no
    * other: records added meanwhile wait for the next trigger. Never rejects.
    */
   flush(): Promise<FlushOutcome>;
-  /** The signed-in user's records, oldest first (empty when nobody is signed in). */
+  /** The signed-in user's records, oldest first (empty when nobody is signed in); a device-wide queue's all. */
   pending(): Promise<T[]>;
   /** Records dropped at the cap since this process started. */
   dropped(): number;
@@ -161,13 +175,13 @@ async function readStoredList(key: string, isEntry: (value: unknown) => boolean,
  * Puts a new record into the list by the queue's same-id rule (at the end without one); false when
  * the rule keeps the record already queued, so the list is unchanged.
  */
-function placeRecord<T extends object>(list: Stored[], record: Stored, entry: T, userId: string, rule: DurableQueueOptions<T>['sameId']): boolean {
+function placeRecord<T extends object>(list: Stored[], record: Stored, entry: T, mine: (record: Stored) => boolean, rule: DurableQueueOptions<T>['sameId']): boolean {
   if (!rule) {
     list.push(record);
     return true;
   }
   const id = rule.id(entry);
-  const at = list.findIndex((r) => ownerOf(r) === userId && rule.id(withoutStamp<T>(r)) === id);
+  const at = list.findIndex((r) => mine(r) && rule.id(withoutStamp<T>(r)) === id);
   if (at >= 0) {
     if (rule.keep === 'oldest') return false;
     if (rule.keep === 'newest-in-place') list[at] = record;
@@ -193,8 +207,23 @@ function subscribeTriggers(events: AppStateEvents, triggers: DurableQueueOptions
   };
 }
 
+/**
+ * The rules of a queue's scope: which stored records are in a user's pass and list (every record
+ * of a device-wide queue), and who a call acts for: the signed-in user, or for a device-wide queue
+ * also nobody (""); null when nobody may.
+ */
+function scopeRules(device: boolean) {
+  return {
+    device,
+    belongsTo: (userId: string) => (record: Stored) => device || ownerOf(record) === userId,
+    actor: (): string | null => getSignedInUserId() ?? (device ? '' : null),
+  };
+}
+
 export function createDurableQueue<T extends object>(options: DurableQueueOptions<T>): DurableQueue<T> {
   const { name, cap } = options;
+  const { device, belongsTo, actor } = scopeRules(options.scope === 'device');
+  const maySend = (): boolean => !options.canSend || options.canSend();
   const isEntry = options.isEntry ?? ((value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value));
   let tail: Promise<unknown> = Promise.resolve();
   let running: Promise<FlushOutcome> | null = null;
@@ -226,25 +255,27 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   /**
    * Reads the list and gives records of older builds (no user stamp) to `userId`: they belong to
    * whoever is signed in when they are first read, and the stamp is stored at once, with items of
-   * older shapes in today's, so that no later user takes them too. Runs on the chain.
+   * older shapes in today's, so that no later user takes them too (a device-wide queue stamps
+   * nothing). Runs on the chain.
    */
   async function readClaimed(key: string, userId: string): Promise<Stored[]> {
     const { list, converted } = await readStored(key);
-    if (!converted && !list.some((record) => !ownerOf(record))) return list;
-    const claimed = list.map((record) => (ownerOf(record) ? record : { ...record, [QUEUED_FOR_FIELD]: userId }));
+    const unclaimed = !device && list.some((record) => !ownerOf(record));
+    if (!converted && !unclaimed) return list;
+    const claimed = unclaimed ? list.map((record) => (ownerOf(record) ? record : { ...record, [QUEUED_FOR_FIELD]: userId })) : list;
     await write(key, claimed).catch(() => undefined);
     return claimed;
   }
 
   async function enqueue(entry: T): Promise<boolean> {
-    const userId = getSignedInUserId();
-    if (!userId) return false;
+    const userId = actor();
+    if (userId === null) return false;
     return onChain(async () => {
       try {
         const key = await keyFor(userId);
         const list = await readClaimed(key, userId);
-        const record: Stored = { ...(entry as Stored), [QUEUED_FOR_FIELD]: userId };
-        if (placeRecord(list, record, entry, userId, options.sameId)) await write(key, list);
+        const record: Stored = device ? { ...(entry as Stored) } : { ...(entry as Stored), [QUEUED_FOR_FIELD]: userId };
+        if (placeRecord(list, record, entry, belongsTo(userId), options.sameId)) await write(key, list);
         return true;
       } catch (error) {
         console.warn(`[${name}] not queued:`, error instanceof Error ? error.message : String(error));
@@ -255,12 +286,13 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
 
   async function pass(userId: string): Promise<FlushOutcome> {
     const key = await keyFor(userId);
-    const mine = (await onChain(() => readClaimed(key, userId))).filter((record) => ownerOf(record) === userId);
+    const mine = (await onChain(() => readClaimed(key, userId))).filter(belongsTo(userId));
     if (mine.length === 0) return NOTHING;
     const entries = mine.map((record) => withoutStamp<T>(record));
+    const stillSignedIn = device ? maySend : () => getSignedInUserId() === userId;
     let delivered: readonly T[] = [];
     try {
-      delivered = await options.send(entries, { userId, stillSignedIn: () => getSignedInUserId() === userId });
+      delivered = await options.send(entries, { userId, stillSignedIn });
     } catch {
       delivered = [];
     }
@@ -286,8 +318,8 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
     if (running) return running;
     // Decided at the call, so a later call (after a sign-in or a new role) never joins a pass
     // that was never going to send.
-    const userId = getSignedInUserId();
-    if (!userId || (options.canSend && !options.canSend())) return Promise.resolve(NOTHING);
+    const userId = actor();
+    if (userId === null || !maySend()) return Promise.resolve(NOTHING);
     const run = (async (): Promise<FlushOutcome> => {
       try {
         return await pass(userId);
@@ -304,12 +336,12 @@ export function createDurableQueue<T extends object>(options: DurableQueueOption
   }
 
   async function pending(): Promise<T[]> {
-    const userId = getSignedInUserId();
-    if (!userId) return [];
+    const userId = actor();
+    if (userId === null) return [];
     try {
       const key = await keyFor(userId);
       const list = await onChain(() => readClaimed(key, userId));
-      return list.filter((record) => ownerOf(record) === userId).map((record) => withoutStamp<T>(record));
+      return list.filter(belongsTo(userId)).map((record) => withoutStamp<T>(record));
     } catch {
       return [];
     }

@@ -340,7 +340,6 @@ export const en = {
   'ed.noProjectMessage': 'Create or import a project, then organise its shared categories and pages.',
   'ed.waitingTitle': 'Waiting for Manager content',
   'ed.waitingText': 'Your Manager will send the project pages and categories to this device.',
-  'ed.exportUnavailable': 'Saving a project backup is not available on this device yet.',
   // The reminders card of one doctor, chemist or stockist.
   'remind.cardTitle': 'Reminders & Greetings',
   'remind.cardAddReminder': 'Add Reminder',

@@ -340,7 +340,6 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'ed.noProjectMessage': 'प्रोजेक्ट बनाएँ या इम्पोर्ट करें, फिर उसकी साझा कैटेगरी और पेज व्यवस्थित करें।',
   'ed.waitingTitle': 'मैनेजर की सामग्री का इंतज़ार',
   'ed.waitingText': 'आपके मैनेजर प्रोजेक्ट के पेज और कैटेगरी इस डिवाइस पर भेजेंगे।',
-  'ed.exportUnavailable': 'इस डिवाइस पर अभी प्रोजेक्ट बैकअप सहेजना उपलब्ध नहीं है।',
   // The reminders card of one doctor, chemist or stockist.
   'remind.cardTitle': 'रिमाइंडर और शुभकामनाएँ',
   'remind.cardAddReminder': 'रिमाइंडर जोड़ें',

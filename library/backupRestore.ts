@@ -25,7 +25,9 @@ export type RestoreResult = { project: Project; error?: undefined } | { project:
 
 export type BackupRestore = (uri: string, options: RestoreOptions) => Promise<RestoreResult>;
 
-export const RESTORE_NOT_AVAILABLE = 'Restoring a project backup is not available in this version.';
+// Backup offers its restore in the start-up's account events, before any screen mounts; only code
+// run without the start-up (tools, tests) finds none.
+export const RESTORE_NOT_AVAILABLE = "Restoring a project backup was called before the app's start-up connected it.";
 
 let provided: BackupRestore | null = null;
 

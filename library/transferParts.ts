@@ -8,6 +8,7 @@ import type { Project } from './types';
 /** A project's entry in the cloud ledger, as the project list reads it. */
 export interface ProjectCloudEntry {
   state: 'pending' | 'uploading' | 'done' | 'failed';
+  syncedUpdatedAt?: number;
   pull?: { done: number; total: number } | null;
   pullError?: string | null;
 }

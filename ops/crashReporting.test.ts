@@ -1,6 +1,6 @@
 import { setSignedInUser } from '../core/account';
 import { kv } from '../platform/kv';
-import { captureError, fingerprintOf, pendingReports, resetCrashReporting, sanitize, setCurrentScreen } from './crashReporting';
+import { captureError, fingerprintOf, pendingReports, resetCrashReporting, sanitize, setCurrentScreen, submitFeedback } from './crashReporting';
 
 beforeEach(() => {
   resetCrashReporting();
@@ -55,6 +55,18 @@ describe('capture', () => {
     expect(crashes[0].fingerprint).toMatch(/^fp[0-9a-z]+$/);
     const throttle = JSON.parse((await kv().getItem('zorvi_crash_throttle_v1')) as string);
     expect(Object.keys(throttle)).toEqual([crashes[0].fingerprint]);
+  });
+
+  it('keeps a crash and a feedback made while nobody is signed in; the same crash after sign-in is not queued again', async () => {
+    setSignedInUser(null);
+    const error = new Error('boom');
+    await captureError(error, 'js');
+    expect(await submitFeedback({ type: 'other', message: 'hello', includeDiagnostics: false })).toBe('queued');
+    setSignedInUser('u-crash');
+    await captureError(error, 'js');
+    const { crashes, feedback } = await pendingReports();
+    expect(crashes.map((r) => r.message)).toEqual(['boom']);
+    expect(feedback.map((f) => f.message)).toEqual(['hello']);
   });
 
   it('drops an error raised while another is being captured, and keeps the newest 20', async () => {

@@ -1,4 +1,4 @@
-import { createDurableQueue, getInstallationId, getRoleSnapshot, isPlainObject, opsKeys, subscribeInternetOnline, supabase, TIMED_OUT, withTimeout } from '../core';
+import { createDurableQueue, getInstallationId, getRoleSnapshot, getSignedInUserId, isPlainObject, opsKeys, subscribeInternetOnline, supabase, TIMED_OUT, withTimeout } from '../core';
 import { randomBase36, randomUUID, sha256Hex } from '../platform/crypto';
 import { deviceInfo } from '../platform/device';
 import { kv } from '../platform/kv';
@@ -8,8 +8,10 @@ import { APP_VERSION_CODE, APP_VERSION_NAME } from './appVersion';
 import { sanitize } from './redaction';
 
 // Crash and feedback reports: captured errors and users' messages pass one redaction step, wait
-// on the device in the app's durable queue and go to the backend in small bounded calls. Nothing
-// here fails to its caller; the only outcome a user sees is that of `submitFeedback`.
+// on the device in the app's durable queue and go to the backend in small bounded calls. The two
+// queues are the phone's, not an account's: a report made while nobody is signed in waits for the
+// next session. Nothing here fails to its caller; the only outcome a user sees is that of
+// `submitFeedback`.
 
 export type CrashKind = 'js' | 'promise' | 'boundary' | 'js_fatal' | 'native_java';
 export type FeedbackType = 'bug' | 'suggestion' | 'ui_issue' | 'other';
@@ -174,9 +176,15 @@ async function throttled(fingerprint: string): Promise<boolean> {
 
 // The two queues ---------------------------------------------------------------------------------
 
+/** Reports go out only under a session: the backend takes them for the signed-in user. */
+const signedIn = (): boolean => getSignedInUserId() !== null;
+
 const crashQueue = createDurableQueue<CrashReport>({
   name: 'crash reports',
   key: opsKeys.crashQueue,
+  scope: 'device',
+  canSend: signedIn,
+  isEntry: (value) => isPlainObject(value) && typeof value.client_report_id === 'string',
   cap: QUEUE_CAP,
   triggers: { foreground: false, online: false, signIn: false },
   async send(entries) {
@@ -191,6 +199,9 @@ const crashQueue = createDurableQueue<CrashReport>({
 const feedbackQueue = createDurableQueue<FeedbackReport>({
   name: 'feedback',
   key: opsKeys.feedbackQueue,
+  scope: 'device',
+  canSend: signedIn,
+  isEntry: (value) => isPlainObject(value) && typeof value.client_report_id === 'string',
   cap: QUEUE_CAP,
   triggers: { foreground: false, online: false, signIn: false },
   async send(entries, pass) {
@@ -317,7 +328,7 @@ export async function submitFeedback(input: { type: FeedbackType; message: strin
     app_version_name: APP_VERSION_NAME,
     app_version_code: APP_VERSION_CODE,
   };
-  // Not stored (nobody signed in, storage failed): the caller must not say it was saved.
+  // Not stored (storage failed): the caller must not say it was saved.
   if (!(await feedbackQueue.enqueue(report))) throw new Error('Feedback could not be saved.');
   await flushReports();
   const outcome = feedbackOutcome.get(report.client_report_id);
@@ -325,7 +336,7 @@ export async function submitFeedback(input: { type: FeedbackType; message: strin
   return outcome ?? 'queued';
 }
 
-/** The queued reports of the signed-in user (tests and diagnostics). */
+/** The queued reports of this phone (tests and diagnostics). */
 export async function pendingReports(): Promise<{ crashes: CrashReport[]; feedback: FeedbackReport[] }> {
   return { crashes: await crashQueue.pending(), feedback: await feedbackQueue.pending() };
 }

@@ -7,7 +7,7 @@ import { signInApp } from '../test/appSession';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
 import { realWait, until } from '../test/wait';
-import { pendingReports, resetCrashReporting, submitFeedback } from './crashReporting';
+import { captureError, flushReports, pendingReports, resetCrashReporting, setCurrentScreen, submitFeedback } from './crashReporting';
 import { reportPreviousExits, resetExitReports } from './exitReports';
 import { addSelfNotification, fetchNotifications, getUnreadCount, markNotificationRead, resetNotificationInbox } from './notificationInbox';
 import { registerPushInstallation, startPushRegistration } from './pushRegistration';
@@ -96,7 +96,7 @@ describe('reports against the backend', () => {
     expect((await pendingReports()).feedback.map((f) => f.message)).toEqual(['later']);
   });
 
-  it('keeps the safe-mode report on the queue when the backend cannot be reached, and refuses to pretend without a user', async () => {
+  it('keeps the safe-mode report on the queue when the backend cannot be reached', async () => {
     await backend().faults.stop();
     try {
       expect(await sendSafeModeReport('Sent from Settings.')).toBe('queued');
@@ -104,8 +104,32 @@ describe('reports against the backend', () => {
       await backend().faults.start();
     }
     expect((await pendingReports()).feedback.map((f) => f.message)).toEqual(['[Safe Mode report] Sent from Settings. Last crash: unknown']);
+  });
+
+  it('keeps the reports made while nobody is signed in and delivers them after sign-in, field by field as queued', async () => {
     setSignedInUser(null);
-    await expect(sendSafeModeReport('x')).rejects.toThrow('Feedback could not be saved.');
+    setCurrentScreen('/doctor/d1?tab=visits');
+    await captureError(new TypeError('row 3 failed for ravi@x.com'), 'promise');
+    expect(await submitFeedback({ type: 'bug', message: 'Slides jump', includeDiagnostics: true })).toBe('queued');
+    const queued = await pendingReports();
+    expect([queued.crashes.length, queued.feedback.length]).toEqual([1, 1]);
+    expect(backend().api.db.rows('zorvi_crash_reports')).toEqual([]);
+
+    setSignedInUser(userId);
+    await flushReports();
+    expect(await pendingReports()).toEqual({ crashes: [], feedback: [] });
+    const times = ['occurred_at', 'created_at'];
+    const sameFields = (row: Record<string, unknown>, report: object) => {
+      for (const [field, value] of Object.entries(report)) {
+        if (times.includes(field)) expect([field, Date.parse(String(row[field]))]).toEqual([field, Date.parse(String(value))]);
+        else expect([field, row[field]]).toEqual([field, value]);
+      }
+    };
+    const [crash] = backend().api.db.rows('zorvi_crash_reports');
+    expect(crash.user_id).toBe(userId);
+    sameFields(crash, queued.crashes[0]);
+    const [feedback] = backend().api.db.rows('zorvi_feedback');
+    sameFields(feedback, queued.feedback[0]);
   });
 
   it('stores the exit reports of earlier runs, leaving out the user’s own exits, with redacted descriptions', async () => {

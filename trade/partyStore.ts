@@ -99,7 +99,11 @@ function normalise<R extends PartyRecord<PartyVisitBase>>(record: R): R {
   return record;
 }
 
-/** Reads, changes and writes one record on its chain; null (nothing written) without a record. */
+/**
+ * Reads, changes and writes one record on its chain; null (nothing written) without a record.
+ * A record file that is there but cannot be read rejects: the change was not made, and its caller
+ * must not take it for a missing record.
+ */
 function changeRecord<R extends PartyRecord<PartyVisitBase>, T>(
   folder: string,
   id: string,
@@ -111,7 +115,7 @@ function changeRecord<R extends PartyRecord<PartyVisitBase>, T>(
     // A change asked for by one account never lands in another's folder.
     if (getSignedInUserId() !== userId) return null;
     const dir = await tradeDir(folder);
-    const found = await readRecord<R>(dir, id);
+    const found = await readRecordChecked<R>(dir, id);
     if (!found) return null;
     const record = normalise(found);
     const value = apply(record);

@@ -138,6 +138,21 @@ describe('the home tab', () => {
     await untilShown(() => screen.queryAllByText(text).length > 0, text);
   });
 
+  it('without a project, restores from the cloud and receives from another phone through their sheets', async () => {
+    await seed(PERSONAL, false);
+    const view = open();
+    await untilShown(() => screen.queryByText('Restore from cloud'), 'the empty state');
+    fireEvent.press(screen.getByText('Restore from cloud'));
+    await untilShown(() => screen.queryByText("Your projects and your Manager's shared projects in the cloud. Download one to this device to play it offline."), 'the cloud projects sheet');
+    view.unmount();
+    open();
+    await untilShown(() => screen.queryByText('Backup Import & ZIP Upload'), 'the empty state');
+    fireEvent.press(screen.getByText('Backup Import & ZIP Upload'));
+    fireEvent.press(await screen.findByText('Scan QR'));
+    await untilShown(() => screen.queryByTestId('qr-scan-import'), 'the QR receiver');
+    expect(host().alerts).toEqual([]);
+  });
+
   it('ends a project load that cannot run in a visible failure with a retry', async () => {
     await seed(PERSONAL);
     setSignedInUser(null);

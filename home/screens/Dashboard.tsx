@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRole } from '../../core';
-import { NoActiveProject } from '../../library/screens';
+import { NoActiveProject, ProjectTransferProvider } from '../../library/screens';
+import { projectTransferParts } from '../../transfer/screens';
 import { Button, FAB_SAFE_BOTTOM_PADDING, Icon, ReadFailed, useStyles, useTheme, type AppTheme } from '../../ui';
 import { useWorkContext } from '../../viewer/screens';
 import { ClassicList } from '../components/ClassicList';
@@ -56,7 +57,10 @@ export default function Dashboard() {
       </View>
     ) : (
       <ScrollView contentContainerStyle={s.empty}>
-        <NoActiveProject onReady={home.onProjectReady} />
+        {/* Restoring from the cloud and receiving from another phone are project transfer's sheets. */}
+        <ProjectTransferProvider parts={projectTransferParts}>
+          <NoActiveProject onReady={home.onProjectReady} />
+        </ProjectTransferProvider>
       </ScrollView>
     );
   } else {

@@ -4,7 +4,9 @@ import { showAlert } from '../../platform/alerts';
 import { OperationProgress, ToolButton } from '../../ui';
 import { failureMessage, type ProgressCard } from '../importRuns';
 import { createProject, discardDraftProject, finalizeProject, purgeDraftProjects } from '../projectStore';
+import type { Project } from '../types';
 import { BackupImportSheet } from './BackupImportSheet';
+import { useProjectTransfer } from './projectTransfer';
 import { BusyCard, NameStep } from './CreateProjectSteps';
 import { PageNameReview } from './PageNameReview';
 import { Sheet, SheetRow, useSheetButtonLooks } from './Sheet';
@@ -29,6 +31,25 @@ export function CreateProjectFlow(props: CreateProjectFlowProps) {
   if (!props.visible) return null;
   // Each showing (and each change of the signed-in user) starts the flow afresh.
   return <Flow key={session?.user?.id ?? 'anon'} {...props} />;
+}
+
+/** Receiving a project from another phone by its QR code: project transfer's sheet. */
+function useQrReceive(input: { draftId: string | null; setDraftId: (id: string | null) => void; onCreated: (projectId: string) => void; onClose: () => void; startAtBackup?: boolean }) {
+  const [open, setOpen] = useState(false);
+  const { QrScanImportSheet } = useProjectTransfer();
+  const close = () => {
+    setOpen(false);
+    if (input.startAtBackup) input.onClose();
+  };
+  /** A received project is its own project: the draft is thrown away. */
+  const received = async (project: Project) => {
+    setOpen(false);
+    const id = input.draftId;
+    input.setDraftId(null);
+    if (id) await discardDraftProject(id).catch(() => undefined);
+    input.onCreated(project.id);
+  };
+  return { open, setOpen, close, received, Sheet: QrScanImportSheet };
 }
 
 type SessionUser = NonNullable<ReturnType<typeof useAuth>['session']>['user'];
@@ -111,6 +132,7 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
     setBackupOpen(false);
     if (startAtBackup) onClose();
   };
+  const qr = useQrReceive({ draftId, setDraftId, onCreated, onClose, startAtBackup });
 
   const createFinished = async () => {
     if (!draftId) return;
@@ -168,10 +190,12 @@ function Flow({ onClose, onCreated, userId, startAtBackup }: CreateProjectFlowPr
         onClose={closeBackup}
         onScanQr={() => {
           setBackupOpen(false);
-          showAlert(lt.scanQr, lt.scanQrUnavailable);
+          qr.setOpen(true);
         }}
         onChooseFile={(choice) => void addZip(choice)}
       />
+
+      <qr.Sheet visible={qr.open} onClose={qr.close} onImported={qr.received} />
 
       <OperationProgress state={progress ? { ...progress, error: null } : null} />
 

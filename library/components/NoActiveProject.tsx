@@ -2,10 +2,10 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAuth } from '../../core';
 import { useT } from '../../i18n';
-import { showAlert } from '../../platform/alerts';
 import { offerFirstProjectGuide } from '../../reports';
 import { Icon, R, ToolButton, useStyles, type AppTheme, type ToolButtonLook } from '../../ui';
 import { CreateProjectFlow } from './CreateProjectFlow';
+import { useProjectTransfer } from './projectTransfer';
 import { libraryTexts as lt } from '../texts';
 
 /** From this window width the three buttons stand side by side. */
@@ -16,7 +16,7 @@ export interface NoActiveProjectProps {
   onReady: (projectId: string) => void;
 }
 
-type Open = 'none' | 'create' | 'backup';
+type Open = 'none' | 'create' | 'backup' | 'cloud';
 
 /** The empty state in place of a project: create one, import a backup, or restore one. */
 export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
@@ -27,6 +27,7 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
   const { session } = useAuth();
   const userId = session?.user?.id ?? null;
   const [open, setOpen] = useState<Open>('none');
+  const { CloudProjectsSheet } = useProjectTransfer();
   const sideBySide = width >= SIDE_BY_SIDE_MIN_WIDTH;
 
   const created = (projectId: string) => {
@@ -50,12 +51,12 @@ export function NoActiveProject({ message, onReady }: NoActiveProjectProps) {
           look={looks.secondary}
           icon="cloud"
           label={lt.restoreFromCloud}
-          // Cloud copies of projects are not kept by this build yet: say so rather than open nothing.
-          onPress={() => showAlert(lt.restoreFromCloud, lt.cloudUnavailable)}
+          onPress={() => setOpen('cloud')}
         />
       </View>
       <CreateProjectFlow visible={open === 'create'} userId={userId} onClose={() => setOpen('none')} onCreated={created} />
       <CreateProjectFlow visible={open === 'backup'} userId={userId} startAtBackup onClose={() => setOpen('none')} onCreated={created} />
+      <CloudProjectsSheet visible={open === 'cloud'} onClose={() => setOpen('none')} onRestored={created} />
     </View>
   );
 }

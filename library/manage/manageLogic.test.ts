@@ -169,7 +169,9 @@ describe('navigator list', () => {
     [mgr, { pullError: 'x' }, false, 'Manager · update pending'],
     [mgr, undefined, true, 'Manager · ready offline'],
     [own, { state: 'done' }, true, 'On this device'],
-    [own, { state: 'done' }, false, 'Saved to cloud'],
+    [own, { state: 'done', syncedUpdatedAt: own.updatedAt }, false, 'Saved to cloud'],
+    // A change after the last upload (pages added, say) is not in the cloud yet.
+    [own, { state: 'done', syncedUpdatedAt: own.updatedAt - 1 }, false, 'Uploading'],
     [own, { state: 'failed' }, false, 'Upload pending'],
     [own, { state: 'uploading' }, false, 'Uploading'],
     [own, undefined, false, 'This device'],

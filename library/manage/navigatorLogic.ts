@@ -5,6 +5,8 @@ import { plural } from './manageLogic';
 
 export interface CloudEntryLike {
   state?: string;
+  /** The project's `updatedAt` the cloud has. */
+  syncedUpdatedAt?: number;
   pull?: unknown;
   pullError?: unknown;
 }
@@ -19,7 +21,8 @@ export function rowStatus(project: Project, entry: CloudEntryLike | undefined, u
   }
   if (localOnly) return 'On this device';
   if (!entry) return 'This device';
-  if (entry.state === 'done') return 'Saved to cloud';
+  // Done at an earlier `updatedAt`: the latest change is still on its way up.
+  if (entry.state === 'done') return entry.syncedUpdatedAt === project.updatedAt ? 'Saved to cloud' : 'Uploading';
   if (entry.state === 'failed') return 'Upload pending';
   return 'Uploading';
 }

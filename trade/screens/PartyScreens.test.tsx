@@ -6,9 +6,9 @@ import { host } from '../../test/platform';
 import { untilShown } from '../../test/wait';
 import { Icon } from '../../ui';
 import { setFreshGeoTagSource } from '../../location';
-import { createChemist, getChemist, listChemists, logChemistVisit, restoreChemistRecord } from '../chemistStore';
+import { createChemist, createChemistFollowUp, getChemist, listChemists, logChemistVisit, restoreChemistRecord } from '../chemistStore';
 import { setTradeServices } from '../ports';
-import { createStockist, logStockistVisit } from '../stockistStore';
+import { createStockist, createStockistFollowUp, logStockistVisit } from '../stockistStore';
 import { ChemistDashboardScreen } from './ChemistDashboardScreen';
 import { setTradeScreenParts, type TerritoryPickerProps } from './parts';
 import { ChemistsScreen } from './ChemistsScreen';
@@ -172,9 +172,9 @@ describe('the dashboards', () => {
   });
 
   it.each([
-    ['chemist', () => createChemist({ name: 'Apollo' })],
-    ['stockist', () => createStockist({ name: 'Medi' })],
-  ] as const)('a failed %s read says so with a retry, never "Loading…", and a later failure keeps the record shown', async (kind, create) => {
+    ['chemist', async () => (await createChemistFollowUp((await createChemist({ name: 'Apollo' })).id, { type: 'follow_up', reason: 'Restock', dueAt: 1 }))!],
+    ['stockist', async () => (await createStockistFollowUp((await createStockist({ name: 'Medi' })).id, { reason: 'Restock', dueAt: 1 }))!],
+  ] as const)('a failed %s read says so with a retry, never "Loading…"; a visit it cannot save stays in its dialog', async (kind, create) => {
     const party = await create();
     failReads = new RegExp(`${party.id}\\.json$`);
     open(`/${kind}/${party.id}`);
@@ -185,12 +185,24 @@ describe('the dashboards', () => {
     await shown('VISIT HISTORY (0)');
     expect(screen.queryByTestId('party-dashboard-read-failed')).toBeNull();
 
+    // The record file cannot be read when the visit is saved: the visit stays in the dialog.
     failReads = new RegExp(`${party.id}\\.json$`);
     fireEvent.press(screen.getByTestId('party-log-visit'));
+    fireEvent.changeText(screen.getByTestId('visit-notes'), 'Met owner');
     fireEvent.press(screen.getByTestId('visit-save'));
+    await shown('Could not save. Please try again.');
+    expect(screen.getByTestId('visit-notes').props.value).toBe('Met owner');
+    failReads = null;
+    fireEvent.press(screen.getByTestId('visit-save'));
+    await shown('VISIT HISTORY (1)');
+
+    // A later failed read keeps the record shown under the notice.
+    failReads = new RegExp(`${party.id}\\.json$`);
+    fireEvent.press(screen.getByTestId(`task-done-${party.tasks[0].id}`));
     await untilShown(() => screen.queryByTestId('party-dashboard-read-failed'), 'the failed reload');
+    expect(host().alerts.at(-1)?.title).toBe('Could not save. Please try again.');
     expect(screen.getByTestId(`${kind}-dashboard`)).toBeTruthy();
-    expect(screen.getByText('VISIT HISTORY (0)')).toBeTruthy();
+    expect(screen.getByText('VISIT HISTORY (1)')).toBeTruthy();
   });
 
   it('shows a stockist without location lines or an RCPA chip', async () => {

@@ -149,14 +149,17 @@ export function usePartyDashboard(kind: PartyKind, id: string) {
   const { completeTask, chooseTerritory } = usePartyChanges(ops, id, reload);
   const { locating, askLocation } = usePartyLocation(ops, id, !!party?.geo, reload, live);
 
-  /** Runs one dialog's save: the saving state ends whatever happens; a failure keeps what was entered. */
-  async function save(work: () => Promise<unknown>, done: () => void): Promise<void> {
+  /**
+   * Runs one dialog's save: the saving state ends whatever happens; a failure keeps what was
+   * entered. No record back (missing, broken, nobody signed in) is a failure too: nothing was saved.
+   */
+  async function save(work: () => Promise<Party | null>, done: () => void): Promise<void> {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     setError(null);
     try {
-      await work();
+      if (!(await work())) throw new Error('not saved');
       if (!live.current) return;
       done();
       await reload();

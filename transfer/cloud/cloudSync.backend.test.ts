@@ -1,17 +1,19 @@
 import { setSignedInUser } from '../../core/account';
-import { createProject, deleteProject, getProject, imagesDir, listProjects, updateProject, type Project } from '../../library';
+import { addRenderedPagesToProject, createProject, deleteProject, getProject, imagesDir, listProjects, updateProject, type Project } from '../../library';
 import { sha256Hex } from '../../platform/crypto';
 import { fs, joinUri } from '../../platform/fs';
 import { http, platformFetch } from '../../platform/http';
 import { signInApp } from '../../test/appSession';
 import { backendPerTest } from '../../test/backend';
+import { host } from '../../test/platform';
 import { until } from '../../test/wait';
 import { registerTransferProjectEvents } from '../projectEvents';
 import { accessToken, callJson, cloudHeaders, fileUrl } from './client';
 import { getProjectDownloads, resetProjectDownloadsForTests } from './downloads';
-import { enrollCompletedProject, forgetCloudProject, readCloudStore, resetCloudLedgerForTests, setProjectCloudRole } from './ledger';
+import { enrollCompletedProject, forgetCloudProject, readCloudStore, resetCloudLedgerForTests, setCloudSyncKick, setProjectCloudRole } from './ledger';
 import { installProjectCloudPull, requestCloudPull, resetCloudPullForTests, resolveRemoteWins } from './pull';
-import { requestProjectCloudSync, resetUploadEngineForTests, retryDelayMs, setCloudRemoteWinsHandler } from './uploadEngine';
+import { cloudStatusView } from './statusLine';
+import { installProjectCloudSync, requestProjectCloudSync, resetUploadEngineForTests, retryDelayMs, setCloudRemoteWinsHandler } from './uploadEngine';
 
 // Upload and pull against the local backend's "project-cloud" function. The other phone of the
 // same account is played by raw requests to the function with the same sign-in.
@@ -113,6 +115,30 @@ describe('project cloud upload', () => {
     await requestProjectCloudSync();
     expect(uploads.count).toBe(3);
     expect(cloudRow()?.revision).toBe(2);
+  });
+
+  it('added pages: not shown as saved until the cloud has them, and sent when the app goes to the background', async () => {
+    const project = await deck(['a']);
+    await requestProjectCloudSync(true);
+    const status = async () => cloudStatusView((await readCloudStore())?.projects[project.id], false, (await getProject(project.id))?.updatedAt)?.text;
+    expect(await status()).toBe('Saved to cloud');
+    const before = cloudRow()?.revision as number;
+
+    installProjectCloudSync();
+    // Only the app leaving may start the pass here: not the kick after a save, nor the start-up's
+    // first pass (its timer goes with the reset; the app-state trigger stays installed).
+    setCloudSyncKick(() => undefined);
+    resetUploadEngineForTests();
+    setCloudRemoteWinsHandler(resolveRemoteWins);
+    await fs().writeBytes(joinUri(imagesDir(project.id), 'new.png'), bytesOf('new page'));
+    await addRenderedPagesToProject(project.id, ['new.png']);
+    expect(await status()).toBe('Pending upload to cloud…');
+    expect(cloudRow()?.revision).toBe(before);
+
+    host().emitAppState('background');
+    await until(() => cloudRow()?.revision === before + 1, 'the new revision in the cloud');
+    await until(async () => (await status()) === 'Saved to cloud', 'the status saved');
+    expect(cloudRow()?.page_count).toBe(2);
   });
 
   it('sends the cloud delete of a deleted own project and records a refused file without retry', async () => {

@@ -1,4 +1,4 @@
-import type { CloudSyncEntry } from './ledger';
+import { isInSync, type CloudSyncEntry } from './ledger';
 
 // What one project's cloud status line shows: the first condition that applies.
 
@@ -17,7 +17,11 @@ export function pullPercent(done: number, total: number): number {
   return total > 0 ? Math.min(99, Math.floor((done * 100) / total)) : 0;
 }
 
-export function cloudStatusView(entry: CloudSyncEntry | null | undefined, localOnly: boolean): CloudStatusView | null {
+/**
+ * `updatedAt` is the project's own: an entry "done" at an earlier one holds a change the cloud
+ * does not have yet, so it is not shown as saved.
+ */
+export function cloudStatusView(entry: CloudSyncEntry | null | undefined, localOnly: boolean, updatedAt?: number): CloudStatusView | null {
   if (localOnly) return { icon: 'smartphone', text: 'On this device only · not in the cloud', percent: null, retry: false };
   if (!entry) return null;
   const retry = entry.state === 'failed';
@@ -26,7 +30,8 @@ export function cloudStatusView(entry: CloudSyncEntry | null | undefined, localO
     return { icon: 'download-cloud', text: `Downloading update · ${entry.pull.done}/${entry.pull.total} pages · ${percent}%`, percent, retry };
   }
   if (entry.pullError) return { icon: 'alert-circle', text: `Update pending · ${entry.pullError} Previous version still works offline.`, percent: null, retry };
-  if (entry.state === 'done') return { icon: 'check-circle', text: entry.shared ? 'Ready offline' : 'Saved to cloud', percent: null, retry };
+  const saved = entry.state === 'done' && (updatedAt === undefined || isInSync(entry, { updatedAt }));
+  if (saved) return { icon: 'check-circle', text: entry.shared ? 'Ready offline' : 'Saved to cloud', percent: null, retry };
   if (entry.state === 'failed') return { icon: 'alert-circle', text: `Pending upload · ${entry.error || 'Cloud upload failed.'} Tap to retry.`, percent: null, retry };
   if (entry.state === 'uploading' && entry.total > 0) return { icon: 'upload-cloud', text: `Uploading to cloud · ${entry.done}/${entry.total} pages`, percent: null, retry };
   return { icon: 'upload-cloud', text: 'Pending upload to cloud…', percent: null, retry };

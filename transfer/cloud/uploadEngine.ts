@@ -37,6 +37,7 @@ let pendingForce = false;
 let installed = false;
 let remoteWinsHandler: RemoteWinsHandler | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let firstPassTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * Once the app's triggers are installed, a pass is requested when the earliest automatic retry of
@@ -295,14 +296,16 @@ export function installProjectCloudSync(): void {
   installed = true;
   const request = () => void requestProjectCloudSync();
   setCloudSyncKick(request);
+  // Leaving the app starts the pass at once: a change made just before would otherwise wait for
+  // the next session, and the system may end a background app before a timer fires.
   appState().subscribe((state) => {
-    if (state === 'active') request();
+    if (state === 'active' || state === 'background') request();
   });
   onBackOnline(request);
   supabase.auth.onAuthStateChange((event) => {
     if (event === 'SIGNED_IN') request();
   });
-  setTimeout(request, FIRST_PASS_DELAY_MS);
+  firstPassTimer = setTimeout(request, FIRST_PASS_DELAY_MS);
 }
 
 /** Tests: the engine as it was before installation. */
@@ -314,4 +317,6 @@ export function resetUploadEngineForTests(): void {
   remoteWinsHandler = null;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
+  if (firstPassTimer) clearTimeout(firstPassTimer);
+  firstPassTimer = null;
 }

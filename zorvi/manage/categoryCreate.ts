@@ -20,9 +20,12 @@ export interface CategoryStore {
   setCategoryPages(projectId: string, categoryId: string, addIds: string[], removeIds: string[]): Promise<void>;
 }
 
+// The edition's layout connects the store when its module loads, before any of its screens (the
+// only ones that create categories) renders; code run without the layout (tests) meets this.
+const NOT_CONNECTED = "The project store was called before the edition's start-up connected it.";
 const NO_STORE: CategoryStore = {
-  createCategory: async () => Promise.reject(new Error('Projects are not available yet.')),
-  setCategoryPages: async () => Promise.reject(new Error('Projects are not available yet.')),
+  createCategory: async () => Promise.reject(new Error(NOT_CONNECTED)),
+  setCategoryPages: async () => Promise.reject(new Error(NOT_CONNECTED)),
 };
 
 let store: CategoryStore = NO_STORE;

@@ -4,7 +4,7 @@ import { host } from '../../test/platform';
 import { until } from '../../test/wait';
 import { http } from '../../platform/http';
 import { buildDiagnosticsReport, readDiagnostics, resetDiagnostics, sanitize } from './diagnostics';
-import { flushReports, initCrashReporting, parseNativeCrash, queueReport, resetZorviReports, sendFeedback, type ZorviCrashReport } from './reports';
+import { flushReports, initCrashReporting, parseNativeCrash, queueReport, reportError, resetZorviReports, sendFeedback, type ZorviCrashReport } from './reports';
 import { PAGE_TOOLS } from './pageTools';
 
 beforeEach(() => {
@@ -72,6 +72,26 @@ describe('the report queue', () => {
     expect(await flushReports()).toBe(2);
     expect(calls.map((c) => c.reportId)).toEqual(['a', 'b', 'c']);
     expect(queue().map((r) => r.reportId)).toEqual(['c', 'd']);
+  });
+
+  it('keeps every report queued at the same time, and a repeated id once; a flush sends each as queued', async () => {
+    let online = false;
+    const calls = backend([() => (online ? 'ok' : 'offline')]);
+    const ids = Array.from({ length: 10 }, (_, i) => `r${i}`);
+    await Promise.all([...ids, 'r3'].map((id) => queueReport(crash(id))));
+    expect(queue().map((r) => r.reportId)).toEqual(ids);
+    reportError(new Error('one'));
+    reportError(new Error('two'));
+    await until(() => calls.length >= 1 && queue().length === 12, 'both errors queued');
+    expect(queue().slice(10).map((r) => r.errorMessage)).toEqual(['one', 'two']);
+
+    const queued = queue();
+    online = true;
+    calls.length = 0;
+    expect(await flushReports()).toBe(0);
+    const sent = calls as (ZorviCrashReport & { installationId?: string })[];
+    expect(sent.map(({ installationId: _id, ...fields }) => fields)).toEqual(queued);
+    expect(sent.every((c) => typeof c.installationId === 'string')).toBe(true);
   });
 
   it.each<[string, Answer, string]>([

@@ -1,4 +1,4 @@
-import { getInstallationId, zorviFrameKeys } from '../../core';
+import { createDurableQueue, getInstallationId, isPlainObject, zorviFrameKeys } from '../../core';
 import { randomBase36 } from '../../platform/crypto';
 import { deviceInfo, makerAndModel } from '../../platform/device';
 import { fs } from '../../platform/fs';
@@ -11,7 +11,8 @@ import { appVersionInfo } from './version';
 
 // The edition's own problem reports: script errors, screen failures, native crashes and fatal
 // script errors of an earlier run (left as files), abnormal process exits and the user's feedback
-// share one device-wide queue, delivered oldest first to "submit-feedback".
+// share one device-wide queue (the app's durable queue, so reports made together are all kept),
+// delivered oldest first to "submit-feedback".
 
 export interface ZorviCrashReport {
   reportId: string;
@@ -49,12 +50,12 @@ export const EXIT_REASONS: Readonly<Record<number, string>> = {
 };
 
 let installed = false;
-let pass: Promise<PassResult> | null = null;
-
-interface PassResult {
-  left: number;
-  outcomes: Map<string, 'sent' | 'invalid'>;
-}
+let pass: Promise<number> | null = null;
+/** What the backend said of each feedback this run, by report id, until its sender asks. */
+const outcomes = new Map<string, 'sent' | 'invalid'>();
+const noteOutcome = (report: ZorviCrashReport, outcome: 'sent' | 'invalid') => {
+  if (report.kind === 'feedback') outcomes.set(report.reportId, outcome);
+};
 
 export const newReportId = (): string => `${Date.now().toString(36)}-${randomBase36(8)}`;
 
@@ -104,67 +105,54 @@ export function buildCrashReport(error: unknown, extra: { context?: string; comp
   });
 }
 
-async function readQueue(): Promise<ZorviCrashReport[]> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(zorviFrameKeys.pendingReports)) ?? '[]');
-    return Array.isArray(parsed) ? (parsed.filter((r) => r && typeof r === 'object' && typeof r.reportId === 'string') as ZorviCrashReport[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-async function writeQueue(list: ZorviCrashReport[]): Promise<void> {
-  try {
-    await kv().setItem(zorviFrameKeys.pendingReports, JSON.stringify(list.slice(-QUEUE_MAX)));
-  } catch {
-    // The report waits for nothing: a full store loses it.
-  }
-}
-
-export async function queueReport(report: ZorviCrashReport): Promise<void> {
-  const list = await readQueue();
-  if (list.some((r) => r.reportId === report.reportId)) return;
-  list.push(report);
-  await writeQueue(list);
-}
-
-async function removeQueued(reportId: string): Promise<void> {
-  const list = await readQueue();
-  await writeQueue(list.filter((r) => r.reportId !== reportId));
-}
-
-async function runPass(): Promise<PassResult> {
-  const outcomes = new Map<string, 'sent' | 'invalid'>();
-  const queue = await readQueue();
-  if (!supabaseConfigured()) return { left: queue.length, outcomes };
-  if (!queue.length) return { left: 0, outcomes };
+/** Sends the pass's reports oldest first; stops at the first failure that is not a final refusal. */
+async function sendReports(entries: readonly ZorviCrashReport[]): Promise<ZorviCrashReport[]> {
   let installationId: string | undefined;
   try {
     installationId = await getInstallationId();
   } catch {
     installationId = undefined;
   }
-  for (const report of queue) {
+  const done: ZorviCrashReport[] = [];
+  for (const report of entries) {
     try {
       await callSupabaseFunction('submit-feedback', installationId ? { ...report, installationId } : report);
-      outcomes.set(report.reportId, 'sent');
-      await removeQueued(report.reportId);
+      noteOutcome(report, 'sent');
+      done.push(report);
     } catch (e) {
       const code = codeOf(e);
-      if (code && code.startsWith('INVALID_')) {
-        outcomes.set(report.reportId, 'invalid');
-        await removeQueued(report.reportId);
-        continue;
-      }
-      break;
+      if (!code?.startsWith('INVALID_')) break;
+      // Refused for good: it leaves the queue.
+      noteOutcome(report, 'invalid');
+      done.push(report);
     }
   }
-  return { left: (await readQueue()).length, outcomes };
+  return done;
 }
 
-function flushPass(): Promise<PassResult> {
-  pass ??= runPass()
-    .catch(() => ({ left: 0, outcomes: new Map<string, 'sent' | 'invalid'>() }))
+const outbox = createDurableQueue<ZorviCrashReport>({
+  name: 'zorvi reports',
+  key: zorviFrameKeys.pendingReports,
+  scope: 'device',
+  cap: QUEUE_MAX,
+  canSend: supabaseConfigured,
+  sameId: { id: (report) => report.reportId, keep: 'oldest' },
+  isEntry: (value) => isPlainObject(value) && typeof value.reportId === 'string',
+  // The edition's layout and the reports themselves start the passes.
+  triggers: { foreground: false, online: false, signIn: false },
+  send: sendReports,
+});
+
+/** Queues a report unless one with its id is queued; a full queue pushes out the oldest. */
+export async function queueReport(report: ZorviCrashReport): Promise<void> {
+  await outbox.enqueue(report);
+}
+
+function flushPass(): Promise<number> {
+  pass ??= outbox
+    .flush()
+    .then(async () => (await outbox.pending()).length)
+    .catch(() => 0)
     .finally(() => {
       pass = null;
     });
@@ -173,7 +161,7 @@ function flushPass(): Promise<PassResult> {
 
 /** Sends the queue oldest first; resolves to the number of reports left. Never rejects. */
 export async function flushReports(): Promise<number> {
-  return (await flushPass()).left;
+  return flushPass();
 }
 
 export function reportError(error: unknown, extra: { context?: string; componentStack?: string; fatal?: boolean } = {}): void {
@@ -202,7 +190,9 @@ export async function sendFeedback(message: string, contact?: string): Promise<F
     await queueReport(report);
     // A pass already under way read the queue before this report: wait for it, then run our own.
     if (pass) await pass;
-    const outcome = (await flushPass()).outcomes.get(report.reportId);
+    await flushPass();
+    const outcome = outcomes.get(report.reportId);
+    outcomes.delete(report.reportId);
     return outcome ?? 'queued';
   } catch {
     return 'queued';
@@ -361,4 +351,5 @@ export function initCrashReporting(): void {
 export function resetZorviReports(): void {
   installed = false;
   pass = null;
+  outcomes.clear();
 }

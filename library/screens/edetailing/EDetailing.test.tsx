@@ -166,6 +166,15 @@ describe('the E-Detailing tab', () => {
     await untilShown(() => screen.queryByLabelText('From boss. Download paused · it will retry automatically. The app keeps working.'), 'the paused banner');
   });
 
+  it('Export Backup opens the export sheet for the shown project', async () => {
+    await seed(deck());
+    open();
+    await untilShown(() => screen.queryByText('Cardio Deck'), 'the project');
+    fireEvent.press(screen.getByLabelText('Export Backup'));
+    await untilShown(() => screen.queryByTestId('export-sheet'), 'the export sheet');
+    expect(host().alerts).toEqual([]);
+  });
+
   it('an add that fails ends the busy state with a message and keeps the tab usable', async () => {
     await seed(deck());
     open();

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import type { Dispatch, ReactNode } from 'react';
+import { useState, type Dispatch, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { FEATURE_FLAGS } from '../../../core';
+import { FEATURE_FLAGS, useAuth } from '../../../core';
 import { useT } from '../../../i18n';
-import { showAlert } from '../../../platform/alerts';
 import { GuideTarget } from '../../../reports/screens';
 import { Icon, useAskAiFabClearance, useStyles, PressableBase, TextInputBase } from '../../../ui';
 import { NoActiveProject } from '../../components/NoActiveProject';
+import { useProjectTransfer } from '../../components/projectTransfer';
 import { pageCount, type TabRights } from '../../edetailingRules';
 import { EDIT_DISABLED_BY_MANAGER } from '../../projectAccess';
 import { sortedPages } from '../../projectEdits';
@@ -38,6 +38,10 @@ function QuickActions({ project, rights, busy, dispatch }: Pick<ProjectPanelProp
   const s = useStyles(makeStyles);
   const t = useT();
   const router = useRouter();
+  const { session } = useAuth();
+  const { ExportSheet } = useProjectTransfer();
+  const [exporting, setExporting] = useState(false);
+  const identity = { email: session?.user?.email ?? '', userId: session?.user?.id ?? '' };
   return (
     <View style={s.actions}>
       {rights.mayAddPages && rights.addPages ? (
@@ -63,8 +67,9 @@ function QuickActions({ project, rights, busy, dispatch }: Pick<ProjectPanelProp
         tone={s.violet.color}
         title={t('proj.exportBackup')}
         disabled={busy}
-        onPress={() => showAlert(t('proj.exportBackup'), t('ed.exportUnavailable'))}
+        onPress={() => setExporting(true)}
       />
+      <ExportSheet visible={exporting} onClose={() => setExporting(false)} project={project} identity={identity} />
     </View>
   );
 }

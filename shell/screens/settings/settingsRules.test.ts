@@ -1,3 +1,4 @@
+import { ensureOfflineSttModelReady, getOfflineSttModelState } from '../../../assistant';
 import { anchorTarget, formatRelativeTime, safeModeReportMessage, safeModeSubLine, settingsWorkspace, voiceTypingRow } from './settingsRules';
 
 const role = (patch: Partial<Parameters<typeof settingsWorkspace>[0]>) => ({ isMr: false, isOwner: false, isManager: false, managerEdetailingEnabled: false, ...patch });
@@ -44,8 +45,18 @@ describe('settings rules', () => {
     [{ status: 'installed', bytesDownloaded: 1, totalBytes: 1 }, { kind: 'action', disabled: true }],
     [{ status: 'paused', bytesDownloaded: 2, totalBytes: 3 }, { kind: 'action', label: 'Download paused \u2014 67% \u2014 Resume', disabled: false }],
     [{ status: 'failed', bytesDownloaded: 0, totalBytes: 3 }, { kind: 'action', label: 'Download interrupted \u2014 Resume', disabled: false }],
+    [{ status: 'failed', bytesDownloaded: 1, totalBytes: 3, errorCode: 'NETWORK_UNAVAILABLE' }, { label: 'Download interrupted \u2014 Resume' }],
+    [{ status: 'failed', bytesDownloaded: 0, totalBytes: 3, errorCode: 'STORAGE_LOW' }, { icon: 'download-cloud', label: 'Offline Voice Typing \u2014 Not Installed \u2014 Download' }],
   ])('voice typing in %p shows %p', (state, row) => {
     expect(voiceTypingRow(state)).toMatchObject(row);
+  });
+
+  it('on a fresh profile whose first install could not start, offers the download rather than a resume', async () => {
+    // The install the role resolve starts on a new profile, on a build that cannot install the model.
+    expect(await ensureOfflineSttModelReady('hi')).toMatchObject({ ok: false });
+    const state = await getOfflineSttModelState('hi');
+    expect(state).toMatchObject({ status: 'failed', bytesDownloaded: 0 });
+    expect(voiceTypingRow(state)).toMatchObject({ label: 'Offline Voice Typing \u2014 Not Installed \u2014 Download', disabled: false });
   });
 
   it('says why safe mode is on and never calls a refused report saved', () => {

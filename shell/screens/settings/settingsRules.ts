@@ -34,6 +34,15 @@ export interface ModelStateLike {
   status: string;
   bytesDownloaded: number;
   totalBytes: number;
+  errorCode?: string | null;
+}
+
+/** Failures that end an install before any byte is fetched: there is no download to resume. */
+const BEFORE_DOWNLOAD = new Set(['UNAVAILABLE', 'STORAGE_LOW', 'NETWORK_UNAVAILABLE']);
+
+/** Whether a failed install had a download under way (an unknown code counts as one). */
+function downloadStarted(state: ModelStateLike): boolean {
+  return state.bytesDownloaded > 0 || !state.errorCode || !BEFORE_DOWNLOAD.has(state.errorCode);
 }
 
 /** What the voice-typing row shows: a read-only progress row, or a tappable row (installs unless disabled). */
@@ -54,7 +63,8 @@ export function voiceTypingRow(state: ModelStateLike | null): VoiceTypingRow {
     case 'paused':
       return { kind: 'action', icon: 'refresh-cw', label: `Download paused \u2014 ${pct}% \u2014 Resume`, disabled: false };
     case 'failed':
-      return { kind: 'action', icon: 'refresh-cw', label: 'Download interrupted \u2014 Resume', disabled: false };
+      if (downloadStarted(state)) return { kind: 'action', icon: 'refresh-cw', label: 'Download interrupted \u2014 Resume', disabled: false };
+    // falls through: nothing was downloaded, so it is offered as a download (the reason shows below)
     default:
       return { kind: 'action', icon: 'download-cloud', label: 'Offline Voice Typing \u2014 Not Installed \u2014 Download', disabled: false };
   }

@@ -13,10 +13,12 @@ export interface ProjectCloudStatusProps {
   projectId: string;
   color?: string;
   localOnly?: boolean;
+  /** The project's `updatedAt`: a change after the last upload is not shown as saved. */
+  updatedAt?: number;
 }
 
 /** One line under a project's name: where it stands in the cloud; a failed upload retries on a tap. */
-export function ProjectCloudStatus({ projectId, color, localOnly = false }: ProjectCloudStatusProps) {
+export function ProjectCloudStatus({ projectId, color, localOnly = false, updatedAt }: ProjectCloudStatusProps) {
   const { S } = useTheme();
   const [entry, setEntry] = useState<CloudSyncEntry | null>(null);
   useEffect(() => {
@@ -34,7 +36,7 @@ export function ProjectCloudStatus({ projectId, color, localOnly = false }: Proj
       off();
     };
   }, [projectId]);
-  const view = cloudStatusView(entry, localOnly);
+  const view = cloudStatusView(entry, localOnly, updatedAt);
   if (!view) return null;
   const ink = color ?? FIXED.white;
   const body = (

@@ -34,6 +34,11 @@ describe('cloud status line', () => {
     expect(cloudStatusView(e, localOnly)?.text).toBe(text);
   });
 
+  it('says saved only while the project is as the cloud has it', () => {
+    expect(cloudStatusView(entry({ syncedUpdatedAt: 1 }), false, 1)?.text).toBe('Saved to cloud');
+    expect(cloudStatusView(entry({ syncedUpdatedAt: 1 }), false, 2)?.text).toBe('Pending upload to cloud…');
+  });
+
   it('follows the ledger and retries a failed upload on a tap, also while the pull error shows', async () => {
     signInScope();
     await updateCloudStore((l) => {
