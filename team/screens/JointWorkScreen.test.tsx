@@ -18,7 +18,9 @@ import JointWorkScreen from './JointWorkScreen';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });

@@ -14,6 +14,8 @@ import ManagerMrDashboardScreen from './ManagerMrDashboardScreen';
 let mockParams: Record<string, string> = {};
 const mockPush = jest.fn();
 let mockRefocus: () => void = () => undefined;
+// A manager's screen: it keeps its last rows clear of the floating Ask AI pill.
+jest.mock('../../core/role/RoleProvider', () => ({ useRole: () => ({ isManager: true }) }));
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {

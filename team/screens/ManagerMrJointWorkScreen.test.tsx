@@ -19,7 +19,9 @@ let mockMemberId = '';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useLocalSearchParams: () => ({ memberId: mockMemberId }),
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };

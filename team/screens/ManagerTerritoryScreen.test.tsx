@@ -26,7 +26,9 @@ import ManagerTerritoryScreen from './ManagerTerritoryScreen';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });

@@ -16,7 +16,9 @@ import QueuedDeliveriesScreen from './QueuedDeliveriesScreen';
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined }),
+    useRouter: () => ({ back: () => undefined, canGoBack: () => true }),
+    usePathname: () => '/',
+    useSegments: () => [],
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(() => effect(), [effect]),
   };
 });
