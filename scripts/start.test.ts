@@ -18,7 +18,7 @@ describe('npm start and the Dropbox stand-in', () => {
   it('takes its port from --dropbox-port and refuses a bad one', () => {
     expect(parseArgs(['--dropbox-port', '0']).dropboxPort).toBe(0);
     expect(parseArgs(['--dropbox-port=54400']).dropboxPort).toBe(54400);
-    expect(parseArgs([]).dropboxPort).toBe(54331);
+    expect(parseArgs([]).dropboxPort).toBe(0);
     expect(() => parseArgs(['--dropbox-port', 'x'])).toThrow('--dropbox-port takes a port number');
   });
 
@@ -48,6 +48,20 @@ describe('npm start and the Dropbox stand-in', () => {
       agent.destroy();
     }
     await expect(request(new http.Agent(), `${dropbox.origin}/2/users/get_current_account`, 'POST')).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('gives two starts without a port each a port of their own, and builds each against its own', async () => {
+    const [first, second] = await Promise.all([startDropboxForBuild({}, parseArgs([]).dropboxPort), startDropboxForBuild({}, parseArgs([]).dropboxPort)]);
+    try {
+      expect(first?.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(second?.origin).not.toBe(first?.origin);
+      for (const dropbox of [first, second]) {
+        expect(dropbox?.settings.EXPO_PUBLIC_DROPBOX_API_ORIGIN).toBe(dropbox?.origin);
+        expect((await request(new http.Agent(), `${dropbox?.origin}/2/users/get_current_account`, 'POST')).status).toBe(401);
+      }
+    } finally {
+      await Promise.all([first?.close(), second?.close()]);
+    }
   });
 
   it('reports a busy port as a failed start', async () => {

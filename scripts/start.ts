@@ -3,7 +3,8 @@
 //   --port N          where the web build is served (default 8081)
 //   --backend-port N  where the local backend listens (default 54321)
 //   --data PATH       where the local backend keeps its data (default .local-backend/data.json)
-//   --dropbox-port N  where the Dropbox stand-in listens (default 54331)
+//   --dropbox-port N  where the Dropbox stand-in listens (default: a free port, printed; the build is
+//                     made against the port taken)
 // With EXPO_PUBLIC_SUPABASE_URL set, the build talks to that backend and none is started here.
 // The backups' Dropbox is the loopback stand-in unless EXPO_PUBLIC_DROPBOX_APP_KEY or
 // EXPO_PUBLIC_DROPBOX_API_ORIGIN says where the build's Dropbox is.
@@ -19,7 +20,8 @@ import { buildWeb } from './webBuild';
 const HOST = '127.0.0.1';
 const DEFAULT_WEB_PORT = 8081;
 const DEFAULT_BACKEND_PORT = 54321;
-const DEFAULT_DROPBOX_PORT = 54331;
+// The stand-in keeps nothing between runs, so nothing ties it to one port: any free one will do.
+const DEFAULT_DROPBOX_PORT = 0;
 const LOCAL_DATA_DIR = path.join(REPO_ROOT, '.local-backend');
 const DIST_DIR = path.join(REPO_ROOT, 'dist');
 
