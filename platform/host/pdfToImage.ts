@@ -5,6 +5,7 @@ import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { createPdfPageRetries, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageRetries } from '../pdfPageRetry';
 import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
 
@@ -12,11 +13,8 @@ import { hostImageStats } from './imageStats';
 // one document open per process, the pages handed out one at a time to whichever is free. A
 // process can be killed even while a page is stuck in native drawing, so every limit is kept to
 // the second, and all it held is returned when it ends: memory stays flat from import to import.
-// Every page of the file becomes an image or the import is refused: a page that fails (memory,
-// time, a renderer that stops, an error of its own) is drawn once more by a fresh renderer with
-// no other running, and a page that fails that way too refuses the import, naming the page. Only
-// a page drawn far larger than its own size that outgrows the budget alone is tried smaller
-// first (see MIN_SHRUNK_ZOOM).
+// Every page of the file becomes an image or the import is refused (pdfPageRetry): a page that
+// fails is drawn once more by a fresh renderer with no other running.
 
 export interface HostPdfOptions {
   /** Width of the page images in pixels. */
@@ -59,17 +57,9 @@ const MAX_DEFAULT_WORKERS = Math.max(1, Math.floor(IMPORT_BUDGET_BYTES / WORKER_
 const MAX_IMAGE_PIXELS = 24_000_000;
 /** A renderer past this resident size lets go of what its document keeps between pages. */
 const RELEASE_AT_BYTES = 200 * 1024 * 1024;
-/**
- * A page drawn at more than this zoom (pixels per point, 288 dpi) that outgrows the budget alone is
- * drawn again at half the zoom while the zoom stays above it: a page of a few points drawn 1600 px
- * wide (80 times its size) makes scratch surfaces that grow with the zoom, and gains nothing a
- * smaller image would not show.
- */
-const MIN_SHRUNK_ZOOM = 4;
 /** How often the renderers' resident sizes are read. */
 const WATCH_EVERY_MS = 100;
 
-const MEMORY_WHY = 'memory';
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
 
@@ -163,15 +153,6 @@ interface RunLimits {
   memoryBudget: number;
 }
 
-const TIMEOUT_WHY = 'timeout';
-
-/** The refusal for a page that failed twice, the second time alone. */
-function pageRefusal(page: number, why: string): PdfRenderError {
-  if (why === MEMORY_WHY) return new PdfRenderError('pdf_page_failed', `Page ${page} of this PDF needs more memory than an import may use.`);
-  if (why === TIMEOUT_WHY) return new PdfRenderError('pdf_timeout', `Page ${page} of this PDF took too long to render.`);
-  return new PdfRenderError('pdf_page_failed', `Page ${page} of this PDF could not be rendered (${why}).`);
-}
-
 /**
  * One call's renderers: pages handed out one at a time to whichever renderer is free, each page
  * and the whole file under their time limits, and the renderers' resident sizes under the
@@ -185,11 +166,8 @@ class RenderRun {
   // Pages that failed once, drawn again one at a time by `solo`: a renderer started afresh
   // after every other has finished its page and gone, so nothing else holds memory or cores.
   private readonly retry: number[] = [];
-  private readonly retried = new Set<number>();
   private solo: ChildProcess | null = null;
-  // Each page's zoom at full size, as its renderer says, and how often it was halved since.
-  private readonly zoomOf = new Map<number, number>();
-  private readonly halvings = new Map<number, number>();
+  private readonly retries: PdfPageRetries;
   // Lowered each time the renderers outgrow the budget together: fewer run from then on.
   private renderersAllowed = Number.POSITIVE_INFINITY;
   private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
@@ -200,7 +178,9 @@ class RenderRun {
   private fileTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdog: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly limits: RunLimits) {}
+  constructor(private readonly limits: RunLimits) {
+    this.retries = createPdfPageRetries(`past ${Math.round(limits.memoryBudget / 1048576)} MB`);
+  }
 
   run(guessedPages: number): Promise<RunAnswer> {
     return new Promise<RunAnswer>((resolve) => {
@@ -245,17 +225,8 @@ class RenderRun {
    */
   private failed(page: number, why: string): void {
     if (this.settled) return;
-    const reason = why === MEMORY_WHY ? `past ${Math.round(this.limits.memoryBudget / 1048576)} MB` : why;
-    if (this.retried.has(page)) {
-      const halved = this.halvings.get(page) ?? 0;
-      const zoom = this.zoomOf.get(page);
-      if (why !== MEMORY_WHY || zoom == null || zoom / 2 ** (halved + 1) < MIN_SHRUNK_ZOOM) return this.settle({ ok: false, error: pageRefusal(page, why) });
-      this.halvings.set(page, halved + 1);
-      console.warn(`[pdf] page ${page} failed alone (${reason}) at ${Math.round(zoom / 2 ** halved)} times its size; it is drawn again at half that`);
-    } else {
-      this.retried.add(page);
-      console.warn(`[pdf] page ${page} failed (${reason}); it is drawn again alone`);
-    }
+    const refusal = this.retries.failed(page, why);
+    if (refusal) return this.settle({ ok: false, error: refusal });
     this.retry.push(page);
     this.makeWayForRetry();
   }
@@ -312,10 +283,10 @@ class RenderRun {
       setTimeout(() => {
         // The stuck process goes at once.
         this.kill(child);
-        this.failed(page, TIMEOUT_WHY);
+        this.failed(page, PAGE_TIMED_OUT);
       }, this.limits.pageTimeoutMs),
     );
-    child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.halvings.get(page) ?? 0 });
+    child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
   }
 
   /**
@@ -337,7 +308,7 @@ class RenderRun {
     const page = this.busy.get(child);
     this.renderersAllowed = Math.max(1, this.renderers.size - 1);
     this.kill(child);
-    if (page != null) this.failed(page, MEMORY_WHY);
+    if (page != null) this.failed(page, PAGE_OUT_OF_MEMORY);
     else this.replace();
   }
 
@@ -354,7 +325,7 @@ class RenderRun {
       }
       this.handOut(child);
     } else if (message.type === 'drawing') {
-      this.zoomOf.set(message.page, message.zoom);
+      this.retries.drawing(message.page, message.zoom);
     } else if (message.type === 'done') {
       this.busy.delete(child);
       this.done.add(message.page);
