@@ -1,6 +1,6 @@
 // npm start: the local backend (its own process), the web build made against it, and a loopback
 // server for dist/.
-//   --port N          where the web build is served (default: a free port, printed)
+//   --port N          where the web build is served (default: 8081 while free, else a free port, printed)
 //   --backend-port N  where the local backend listens (default: a free port, printed; the build is
 //                     made against the port taken)
 //   --data PATH       where the local backend keeps its data (default .local-backend/data, or
@@ -23,7 +23,10 @@ import { serveWeb, type WebServer } from './serveWeb';
 import { buildWeb } from './webBuild';
 
 const HOST = '127.0.0.1';
-// Any free port: the build is made against the ports taken, so nothing ties a start to one.
+// The page keeps 8081 while it is free, since a real Dropbox app's redirect address names it; a
+// second start takes any free port. The other ports are any free ones: the build is made against
+// the ports taken, so nothing else ties a start to one.
+const PREFERRED_WEB_PORT = 8081;
 const DEFAULT_WEB_PORT = 0;
 const DEFAULT_BACKEND_PORT = 0;
 const DEFAULT_DROPBOX_PORT = 0;
@@ -207,6 +210,17 @@ export interface StartParts {
  * port, the Dropbox stand-in and the backend's data folder. Each is stopped by what it pushes
  * onto `stops` (last first), also when a later one fails.
  */
+/** Serves on the named port; with none, on 8081 while it is free, else on any free port. */
+async function serveWebOnPreferred(root: string, port: number): Promise<WebServer> {
+  if (port !== DEFAULT_WEB_PORT) return serveWeb({ root, port, host: HOST });
+  try {
+    return await serveWeb({ root, port: PREFERRED_WEB_PORT, host: HOST });
+  } catch (e) {
+    if (!/EADDRINUSE|already in use/i.test(messageOf(e))) throw e;
+    return serveWeb({ root, port: DEFAULT_WEB_PORT, host: HOST });
+  }
+}
+
 export async function openStartParts(
   options: StartOptions,
   env: Record<string, string | undefined>,
@@ -218,7 +232,7 @@ export async function openStartParts(
   // fills it.
   const build = ownBuildFolder(roots.dist);
   stops.push(async () => build.remove());
-  const server = await serveWeb({ root: build.dir, port: options.webPort, host: HOST });
+  const server = await serveWebOnPreferred(build.dir, options.webPort);
   stops.push(() => server.close());
   // Before the backend, whose first start can take minutes: a busy port is reported at once.
   const dropbox = await startDropboxForBuild(env, options.dropboxPort);
