@@ -131,6 +131,7 @@ export {
   DoctorImportError,
   MAX_IMPORT_BYTES,
   MAX_IMPORT_ROWS,
+  decodeCsvBytes,
   importValidDoctors,
   previewDoctorImport,
 } from './doctorImport';

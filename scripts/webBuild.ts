@@ -21,17 +21,32 @@ export interface WebBuildOptions {
   signal?: AbortSignal;
 }
 
-/** Throws unless some script of the build holds `text` (the settings are inlined as written). */
-function assertInBundle(outDir: string, text: string): void {
+/** The addresses a build must carry, by the setting that gives each and what the error calls it. */
+const CARRIED_ADDRESSES: [setting: string, what: string][] = [
+  ['EXPO_PUBLIC_SUPABASE_URL', 'backend address'],
+  ['EXPO_PUBLIC_DROPBOX_API_ORIGIN', 'Dropbox address'],
+];
+
+/**
+ * Throws unless the build's scripts hold each address its settings gave (they are inlined as
+ * written): a build made from a stale cache would talk to some earlier backend or Dropbox.
+ */
+export function assertBuildCarries(outDir: string, settings: Record<string, string>): void {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  let files: string[] = [];
+  let scripts: string[] = [];
   try {
-    files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    scripts = readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(path.join(dir, f), 'utf8'));
   } catch {
     // no scripts: reported below
   }
-  if (!files.some((f) => readFileSync(path.join(dir, f), 'utf8').includes(text))) {
-    throw new Error(`the web build does not carry the backend address ${text}`);
+  for (const [setting, what] of CARRIED_ADDRESSES) {
+    const text = settings[setting];
+    if (!text) continue;
+    // The whole address: port 5432 is not found inside port 54321.
+    const whole = new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w.:-])`);
+    if (!scripts.some((script) => whole.test(script))) throw new Error(`the web build does not carry the ${what} ${text}`);
   }
 }
 
@@ -166,8 +181,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
     process.off('exit', removeCache);
     removeCache();
   }
-  const backendUrl = options.settings.EXPO_PUBLIC_SUPABASE_URL;
-  if (backendUrl) assertInBundle(options.outDir, backendUrl);
+  assertBuildCarries(options.outDir, options.settings);
   // Static files the bundler does not know of, served by the app's own server beside the bundle.
   copyOcrAssets(options.outDir);
   preloadFonts(options.outDir);

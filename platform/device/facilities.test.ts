@@ -5,8 +5,9 @@ import TextRecognition from '@react-native-ml-kit/text-recognition';
 import { isExactlyReencodablePng } from './imageOptimizer';
 import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceTextRecognizer } from './ocr';
-import { buildPdfPageHtml } from './pdfPageHtml';
+import { buildPdfPageHtml, pdfPageScript, type PdfPageMessage } from './pdfPageHtml';
 import { createDevicePickers } from './ui';
+import { until } from '../../test/wait';
 
 // The Android build's facilities over their modules; the modules answer through mocks, each
 // facility's own mapping of answers, cancels and refusals is what is checked.
@@ -107,6 +108,30 @@ describe('the PDF web view page', () => {
     expect(html).not.toContain('"</script><b>"');
     expect(html).toContain('<\\/script><b>');
     expect(html.match(/<script/g)).toHaveLength(3);
+  });
+
+  it.each([
+    [{ first: 1, last: null, shrink: 0 }, [1, 2, 3, 4], 1600],
+    [{ first: 3, last: null, shrink: 0 }, [3, 4], 1600],
+    [{ first: 2, last: 2, shrink: 2 }, [2], 400],
+  ])('draws the pages of run %j, saying each page\'s zoom at full size', async (run, pages, width) => {
+    // A page of 8 by 10 points: 200 times its size at 1600 px.
+    const messages: PdfPageMessage[] = [];
+    const canvas = { width: 0, height: 0, getContext: () => ({ setTransform() {}, fillRect() {} }), toDataURL: () => 'data:image/png;base64,UE5H' };
+    const page = {
+      getViewport: ({ scale }: { scale: number }) => ({ width: 8 * scale, height: 10 * scale }),
+      render: () => ({ promise: Promise.resolve() }),
+      cleanup() {},
+    };
+    const doc = { numPages: 4, getPage: async () => page, destroy: async () => {} };
+    const pdfjsLib = { getDocument: () => ({ promise: Promise.resolve(doc) }) };
+    const window = { __pdfParts: ['JVBERg=='], ReactNativeWebView: { postMessage: (text: string) => messages.push(JSON.parse(text) as PdfPageMessage) } };
+    const scope = { pdfjsLib, pdfjsWorker: {} };
+    new Function('window', 'globalThis', 'document', 'atob', pdfPageScript(1600, run))(window, scope, { createElement: () => canvas }, (text: string) => Buffer.from(text, 'base64').toString('latin1'));
+    await until(() => messages.some((m) => m.type === 'done'), 'the run to end');
+    expect(messages.filter((m) => m.type === 'drawing')).toEqual(pages.map((n) => ({ type: 'drawing', page: n, zoom: 200 })));
+    expect(messages.filter((m) => m.type === 'page').map((m) => (m.type === 'page' ? m.page : 0))).toEqual(pages);
+    expect(canvas.width).toBe(width);
   });
 });
 

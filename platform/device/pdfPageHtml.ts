@@ -1,3 +1,5 @@
+import type { PdfPageRun } from '../pdfPageRetry';
+
 // The page the phone's PDF web view loads, and the messages it posts back. Kept apart from the
 // web view's component so the protocol is plain text that tests can read.
 
@@ -9,6 +11,7 @@ export const PDF_MAX_IMAGE_PIXELS = 24_000_000;
 
 export type PdfPageMessage =
   | { type: 'open'; numPages: number }
+  | { type: 'drawing'; page: number; zoom: number }
   | { type: 'page'; page: number; png: string }
   | { type: 'page-error'; page: number; message: string }
   | { type: 'done' }
@@ -33,8 +36,11 @@ export function buildPdfPageHtml(librarySource: string, parserSource: string): s
   ].join('');
 }
 
-/** The render run, injected once every chunk is in: opens the document and posts page by page. */
-export function pdfPageScript(width: number): string {
+/**
+ * The render run, injected once every chunk is in: opens the document and posts the run's pages
+ * one by one, each first with its zoom at full size, then drawn at that zoom halved as the run says.
+ */
+export function pdfPageScript(width: number, run: PdfPageRun): string {
   return `(function(){
   var post=function(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));};
   var run=async function(){
@@ -53,12 +59,14 @@ export function pdfPageScript(width: number): string {
     }
     post({type:'open',numPages:doc.numPages});
     var canvas=document.createElement('canvas');var ctx=canvas.getContext('2d');
-    for(var n=1;n<=doc.numPages;n++){
+    var last=${run.last == null ? 'doc.numPages' : `Math.min(${Math.floor(run.last)},doc.numPages)`};
+    for(var n=${Math.max(1, Math.floor(run.first))};n<=last;n++){
       try{
         var page=await doc.getPage(n);
         var base=page.getViewport({scale:1});
         if(!(base.width>0)||!(base.height>0))throw new Error('the page has no size');
         var scale=${width}/base.width;if(base.height*scale>${4 * width})scale=${4 * width}/base.height;
+        post({type:'drawing',page:n,zoom:scale});scale/=${2 ** Math.max(0, Math.floor(run.shrink))};
         var vp=page.getViewport({scale:scale});
         canvas.width=Math.max(1,Math.round(vp.width));canvas.height=Math.max(1,Math.round(vp.height));
         ctx.setTransform(1,0,0,1,0,0);ctx.fillStyle='white';ctx.fillRect(0,0,canvas.width,canvas.height);

@@ -5,23 +5,35 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { FileSystem } from '../fs';
 import { createHostedState } from './hostedState';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { drawEveryPage, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageDrawer, type PdfPageRunReport } from '../pdfPageRetry';
 import { openablePdf } from '../pdfRepair';
 import { buildPdfPageHtml, PDF_PAGE_TIMEOUT_MS, PDF_PAGE_WIDTH, pdfPageScript, type PdfPageMessage } from './pdfPageHtml';
 
 // PDF pages on the phone: the same PDF.js the web build runs, inside a hidden web view. The
 // renderer's two files ship as app assets; the PDF's bytes go in as Base64, each page comes back
-// as a PNG that is written into the project's images folder. One document at a time.
+// as a PNG that is written into the project's images folder. One document at a time. Each run of
+// pages is drawn by a fresh web view that opens the document anew (pdfPageRetry says which pages,
+// when, and when the import is refused): a page that fails is drawn again alone, so a web view's
+// memory filled by the pages before it costs no page.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const PDFJS_ASSETS = [require('../../assets/pdfjs/pdf.min.pdfjs'), require('../../assets/pdfjs/pdf.worker.min.pdfjs')] as number[];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const CHUNK = 512 * 1024;
+/** What a script error says when the web view could not find the memory for a page. */
+const OUT_OF_MEMORY = /out of memory|allocation failed/i;
+let sessionCount = 0;
+const MEMORY_NOTE = 'the web view ran out of memory';
 
 interface Session {
+  /** A new web view for every session: nothing of the one before is kept. */
+  id: number;
   html: string;
   onMessage: (message: PdfPageMessage) => void;
   ready: (inject: (script: string) => void) => void;
+  /** The web view's page process ended: killed by the system (for memory) or crashed. */
+  gone: (killedForMemory: boolean) => void;
 }
 
 const session = createHostedState<Session | null>(null);
@@ -36,6 +48,7 @@ export function DevicePdfPagesHost() {
   return (
     <View pointerEvents="none" style={styles.host} importantForAccessibility="no-hide-descendants">
       <WebView
+        key={current.id}
         ref={view}
         source={{ html: current.html, baseUrl: 'about:blank' }}
         originWhitelist={['about:*']}
@@ -43,6 +56,7 @@ export function DevicePdfPagesHost() {
         javaScriptEnabled
         allowFileAccess={false}
         onLoadEnd={() => current.ready((script) => view.current?.injectJavaScript(script))}
+        onRenderProcessGone={(event: { nativeEvent: { didCrash: boolean } }) => current.gone(!event.nativeEvent.didCrash)}
         onMessage={(event: WebViewMessageEvent) => {
           try {
             current.onMessage(JSON.parse(event.nativeEvent.data) as PdfPageMessage);
@@ -96,62 +110,88 @@ export function createDevicePdfToImage(files: () => FileSystem): PdfToImageModul
     const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
     const dir = folder.endsWith('/') ? folder : `${folder}/`;
     await fsys.makeDir(dir);
-    const written: number[] = [];
-    const skipped: number[] = [];
-    let numPages = 0;
-    let writes: Promise<unknown> = Promise.resolve();
+    const written = new Set<number>();
+    const html = buildPdfPageHtml(lib, worker);
+
+    const drawer: PdfPageDrawer = {
+      draw: (run) =>
+        new Promise<PdfPageRunReport>((resolve, reject) => {
+          const report: PdfPageRunReport = { numPages: 0, drawn: [], failed: [], zooms: {}, stopped: null };
+          let writes: Promise<unknown> = Promise.resolve();
+          // The page the web view is on: the run's first until it answers for one.
+          let current = run.first;
+          let ended = false;
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const end = (stopped: { page: number; why: string } | null, error?: PdfRenderError) => {
+            if (ended) return;
+            ended = true;
+            clearTimeout(timer);
+            report.stopped = stopped;
+            // The web view and everything it held go with the session.
+            session.set(null);
+            writes.then(
+              () => (error ? reject(error) : resolve(report)),
+              (writeError: unknown) => reject(writeError),
+            );
+          };
+          const stop = (why: string) => {
+            if (report.numPages > 0) return end({ page: current, why });
+            if (why === PAGE_TIMED_OUT) return end(null, new PdfRenderError('pdf_timeout', 'This PDF took too long to open.'));
+            end(null, new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why === PAGE_OUT_OF_MEMORY ? MEMORY_NOTE : why}).`));
+          };
+          const arm = () => {
+            clearTimeout(timer);
+            timer = setTimeout(() => stop(PAGE_TIMED_OUT), PDF_PAGE_TIMEOUT_MS);
+          };
+          const answered = (page: number) => {
+            current = page + 1;
+            arm();
+          };
+          // Also a web view that never loads its page is given up at the limit.
+          arm();
+          session.set({
+            id: (sessionCount += 1),
+            html,
+            ready(inject) {
+              arm();
+              for (let at = 0; at < base64.length; at += CHUNK) inject(`window.__pdfChunk(${JSON.stringify(base64.slice(at, at + CHUNK))});true;`);
+              inject(pdfPageScript(PDF_PAGE_WIDTH, run));
+            },
+            gone: (killedForMemory) => stop(killedForMemory ? PAGE_OUT_OF_MEMORY : 'the web view stopped'),
+            onMessage(message) {
+              if (ended) return;
+              if (message.type === 'open') {
+                report.numPages = message.numPages;
+                if (report.numPages <= 0) return end(null);
+                arm();
+              } else if (message.type === 'drawing') {
+                report.zooms[message.page] = message.zoom;
+              } else if (message.type === 'page') {
+                const page = message.page;
+                writes = writes.then(() => fsys.writeBase64(`${dir}${nameOf(page)}`, message.png)).then(() => {
+                  written.add(page);
+                  report.drawn.push(page);
+                });
+                answered(page);
+              } else if (message.type === 'page-error') {
+                report.failed.push({ page: message.page, why: OUT_OF_MEMORY.test(message.message) ? PAGE_OUT_OF_MEMORY : message.message });
+                answered(message.page);
+              } else if (message.type === 'done') {
+                end(null);
+              } else if (message.type === 'error') {
+                end(null, new PdfRenderError(message.code, message.message));
+              }
+            },
+          });
+        }),
+    };
 
     try {
-      await new Promise<void>((resolve, reject) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const arm = (what: string) => {
-          clearTimeout(timer);
-          timer = setTimeout(() => reject(new PdfRenderError('pdf_timeout', `This PDF took too long to render (${what}).`)), PDF_PAGE_TIMEOUT_MS);
-        };
-        const finish = (error?: PdfRenderError) => {
-          clearTimeout(timer);
-          if (error) reject(error);
-          else resolve();
-        };
-        session.set({
-          html: buildPdfPageHtml(lib, worker),
-          ready(inject) {
-            arm('opening');
-            for (let at = 0; at < base64.length; at += CHUNK) inject(`window.__pdfChunk(${JSON.stringify(base64.slice(at, at + CHUNK))});true;`);
-            inject(pdfPageScript(PDF_PAGE_WIDTH));
-          },
-          onMessage(message) {
-            if (message.type === 'open') {
-              numPages = message.numPages;
-              if (numPages <= 0) return finish(new PdfRenderError('pdf_empty', 'This PDF has no pages.'));
-              arm('page 1');
-            } else if (message.type === 'page') {
-              const page = message.page;
-              writes = writes.then(() => fsys.writeBase64(`${dir}${nameOf(page)}`, message.png)).then(() => written.push(page));
-              if (page < numPages) arm(`page ${page + 1}`);
-            } else if (message.type === 'page-error') {
-              // One page the renderer cannot draw does not cost the others.
-              skipped.push(message.page);
-              console.warn(`[pdf] page ${message.page} could not be rendered and was left out: ${message.message}`);
-              if (message.page < numPages) arm(`page ${message.page + 1}`);
-            } else if (message.type === 'done') {
-              finish();
-            } else if (message.type === 'error') {
-              finish(new PdfRenderError(message.code, message.message));
-            }
-          },
-        });
-      });
-      await writes;
-      if (written.length === 0) throw new PdfRenderError('pdf_page_failed', 'No page of this PDF could be rendered.');
-      return written.sort((a, b) => a - b).map(nameOf);
+      return (await drawEveryPage(drawer, MEMORY_NOTE)).map(nameOf);
     } catch (error) {
-      await writes.catch(() => undefined);
-      await Promise.all(written.map((page) => fsys.remove(`${dir}${nameOf(page)}`).catch(() => undefined)));
+      // Nothing half-made stays behind: no page of this call is kept.
+      await Promise.all([...written].map((page) => fsys.remove(`${dir}${nameOf(page)}`).catch(() => undefined)));
       throw error;
-    } finally {
-      // The web view and everything it held go with the session.
-      session.set(null);
     }
   };
 

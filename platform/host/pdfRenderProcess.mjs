@@ -107,7 +107,7 @@ function canvasFor(w, h) {
   return canvasPair;
 }
 
-async function render(pageNumber, outPath) {
+async function render(pageNumber, outPath, shrink) {
   if (stallPage === pageNumber) {
     // Only for the tests of the parent's limits: blocks the thread as a stuck native call would.
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
@@ -128,6 +128,10 @@ async function render(pageNumber, outPath) {
     if (!(base.width > 0) || !(base.height > 0)) throw new Error('the page has no size');
     let scale = width / base.width;
     if (base.height * scale > maxHeight) scale = maxHeight / base.height;
+    // The zoom at full size, before any halving the parent asks for: it decides whether a page
+    // that outgrew the budget is worth drawing again smaller.
+    send({ type: 'drawing', page: pageNumber, zoom: scale });
+    scale /= 2 ** (shrink || 0);
     const viewport = page.getViewport({ scale });
     const w = Math.max(1, Math.round(viewport.width));
     const h = Math.max(1, Math.round(viewport.height));
@@ -150,7 +154,7 @@ async function render(pageNumber, outPath) {
 process.on('message', async (message) => {
   if (message.type === 'render') {
     try {
-      await render(message.page, message.outPath);
+      await render(message.page, message.outPath, message.shrink);
       send({ type: 'done', page: message.page });
     } catch (error) {
       send({ type: 'page-error', page: message.page, message: String((error && error.message) || error).slice(0, 200) });

@@ -1,6 +1,6 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { zlibSync } from 'fflate';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { makePdf, pdfStream, rawPdf } from '../../test/factories/pdf';
@@ -73,26 +73,18 @@ describe('host PDF pages', () => {
     expect(readdirSync(out()).sort()).toEqual(names);
   });
 
-  it('gives up a page stuck past its limit at the limit and keeps the pages that were drawn', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const names = await createHostPdfToImage({ width: 320, maxWorkers: 1, pageTimeoutMs: 6000, stallPage: 2 }).renderPdfToImages(pdfFile(3), out());
-    expect(names.map((n) => n.slice(-9))).toEqual(['p0001.png', 'p0003.png']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[pdf] page 2 took longer than'));
-    warn.mockRestore();
-  }, 40_000);
-
   it.each([
-    ['its only page is stuck', { pageTimeoutMs: 6000 }, /took too long to (render|open)/],
-    ['the whole file passes its limit', { pageTimeoutMs: 60_000, fileTimeoutMs: 1500 }, /^This PDF took too long to render\.$/],
-  ])('refuses a file when %s, leaving no page behind', async (_label, limits, message) => {
+    ['a page stays stuck past its limit when drawn again alone', 3, 2, { pageTimeoutMs: 6000 }, /^Page 2 of this PDF took too long to render\.$|took too long to open/],
+    ['the whole file passes its limit', 1, 1, { pageTimeoutMs: 60_000, fileTimeoutMs: 1500 }, /^This PDF took too long to render\.$/],
+  ])('refuses a file when %s, leaving no page behind', async (_label, pages, stallPage, limits, message) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(createHostPdfToImage({ width: 320, maxWorkers: 1, stallPage: 1, ...limits }).renderPdfToImages(pdfFile(1), out())).rejects.toMatchObject({
+    await expect(createHostPdfToImage({ width: 320, maxWorkers: 1, stallPage, ...limits }).renderPdfToImages(pdfFile(pages), out())).rejects.toMatchObject({
       code: 'pdf_timeout',
       message: expect.stringMatching(message),
     });
     expect(existsSync(out()) ? readdirSync(out()) : []).toEqual([]);
     warn.mockRestore();
-  }, 40_000);
+  }, 60_000);
 
   it('opens a file whose user password is empty, and refuses one that needs a password', async () => {
     const renderer = createHostPdfToImage({ width: 320 });
@@ -109,21 +101,17 @@ describe('host PDF pages', () => {
     await expect(createHostPdfToImage().renderPdfToImages(path, out())).rejects.toMatchObject({ code: 'pdf_invalid' });
   });
 
-  it('stops a renderer that outgrows the memory budget, leaves its page out and goes on with the others', async () => {
+  it.each([
+    [3, 2],
+    [1, 1],
+  ])('refuses a file of %d page(s) whose page %d outgrows the budget again when drawn alone, naming it', async (pages, swellPage) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const renderer = createHostPdfToImage({ width: 320, maxWorkers: 1, memoryBudgetBytes: 300 * 1024 * 1024, swellPage: 2 });
-    const names = await renderer.renderPdfToImages(pdfFile(3), out());
-    expect(names.map((n) => n.slice(-9))).toEqual(['p0001.png', 'p0003.png']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[pdf] page 2 needed more than 300 MB'));
-    warn.mockRestore();
-  }, 60_000);
-
-  it('refuses a one-page file whose page outgrows the budget, saying so', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(createHostPdfToImage({ width: 320, memoryBudgetBytes: 300 * 1024 * 1024, swellPage: 1 }).renderPdfToImages(pdfFile(1), out())).rejects.toMatchObject({
+    await expect(createHostPdfToImage({ width: 320, memoryBudgetBytes: 300 * 1024 * 1024, swellPage }).renderPdfToImages(pdfFile(pages), out())).rejects.toMatchObject({
       code: 'pdf_page_failed',
-      message: 'The pages of this PDF need more memory than an import may use.',
+      message: `Page ${swellPage} of this PDF needs more memory than an import may use.`,
     });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[pdf] page ${swellPage} failed (past 300 MB); it is drawn again alone`));
+    expect(existsSync(out()) ? readdirSync(out()) : []).toEqual([]);
     warn.mockRestore();
   }, 60_000);
 
@@ -204,6 +192,60 @@ describe('host PDF pages', () => {
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   }, 60_000);
+
+  describe('with a stand-in renderer that fails one page', () => {
+    const script = nodePath.join(__dirname, '../../test/pdfRendererStandIn.mjs');
+    const run = (how: 'page-error' | 'exit', always: boolean) => {
+      const shared = mkdtempSync(nodePath.join(dir, 'standin-'));
+      const args = [JSON.stringify({ pages: 8, failPage: 3, how, always, dir: shared })];
+      const renderer = createHostPdfToImage({ workers: 2, renderer: { script, args } });
+      const attempts = () => readFileSync(nodePath.join(shared, 'log'), 'utf8').trim().split('\n').map((line) => line.split(' '));
+      return { result: renderer.renderPdfToImages(pdfFile(8), out()), attempts };
+    };
+
+    it.each(['page-error', 'exit'] as const)('draws the page again alone and answers every page (%s)', async (how) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { result, attempts } = run(how, false);
+      const names = await result;
+      expect(names.map((n) => n.slice(-9))).toEqual(Array.from({ length: 8 }, (_, i) => `p000${i + 1}.png`));
+      expect(readdirSync(out()).sort()).toEqual(names);
+      const tries = attempts().filter(([page]) => page === '3');
+      expect(tries.map(([, outcome]) => outcome)).toEqual(['failed', 'done']);
+      // It failed beside another renderer, and was drawn again by a fresh one with none beside it.
+      expect(Number(tries[0][2])).toBeGreaterThan(0);
+      expect(tries[1][2]).toBe('0');
+      expect(tries[1][3]).not.toBe(tries[0][3]);
+      // The other pages went on with two renderers afterwards.
+      expect(new Set(attempts().map(([, , , pid]) => pid)).size).toBeGreaterThan(2);
+      warn.mockRestore();
+    }, 60_000);
+
+    it.each([
+      ['a page drawn at 82 times its size is drawn again at half the zoom until it fits', 82, 2, ['0', '0', '1', '2'], true],
+      ['a page drawn at 82 times its size that fits at no size is refused once the zoom is near its size', 82, 99, ['0', '0', '1', '2', '3', '4'], false],
+      ['a page of ordinary size is refused after its try alone', 2.7, 1, ['0', '0'], false],
+    ])('outgrowing the budget alone: %s', async (_label, zoom, fitsAtHalvings, halvingsTried, answered) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const shared = mkdtempSync(nodePath.join(dir, 'standin-'));
+      const args = [JSON.stringify({ pages: 3, failPage: 2, how: 'swell', dir: shared, zoom, fitsAtHalvings })];
+      const result = createHostPdfToImage({ workers: 1, memoryBudgetBytes: 300 * 1024 * 1024, renderer: { script, args } }).renderPdfToImages(pdfFile(3), out());
+      if (answered) expect(await result).toHaveLength(3);
+      else await expect(result).rejects.toMatchObject({ code: 'pdf_page_failed', message: 'Page 2 of this PDF needs more memory than an import may use.' });
+      const tries = readFileSync(nodePath.join(shared, 'log'), 'utf8').trim().split('\n').map((line) => line.split(' ')).filter(([page]) => page === '2');
+      expect(tries.map(([, , , , halvings]) => halvings)).toEqual(halvingsTried);
+      warn.mockRestore();
+    }, 90_000);
+
+    it('refuses the import, naming the page, when it fails alone too, and leaves no page behind', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await expect(run('page-error', true).result).rejects.toMatchObject({
+        code: 'pdf_page_failed',
+        message: 'Page 3 of this PDF could not be rendered (the stand-in fails this page).',
+      });
+      expect(existsSync(out()) ? readdirSync(out()) : []).toEqual([]);
+      warn.mockRestore();
+    }, 60_000);
+  });
 
   it('never starts more renderers than the pages need or the cap allows', () => {
     expect(pdfWorkerCount(1)).toBe(1);

@@ -5,6 +5,7 @@ import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PdfRenderError, type PdfToImageModule } from '../native/PdfToImage';
+import { createPdfPageRetries, PAGE_OUT_OF_MEMORY, PAGE_TIMED_OUT, type PdfPageRetries } from '../pdfPageRetry';
 import { openablePdf } from '../pdfRepair';
 import { hostImageStats } from './imageStats';
 
@@ -12,6 +13,8 @@ import { hostImageStats } from './imageStats';
 // one document open per process, the pages handed out one at a time to whichever is free. A
 // process can be killed even while a page is stuck in native drawing, so every limit is kept to
 // the second, and all it held is returned when it ends: memory stays flat from import to import.
+// Every page of the file becomes an image or the import is refused (pdfPageRetry): a page that
+// fails is drawn once more by a fresh renderer with no other running.
 
 export interface HostPdfOptions {
   /** Width of the page images in pixels. */
@@ -20,12 +23,16 @@ export interface HostPdfOptions {
   maxHeight?: number;
   /** Renderer processes at most (one document each); by default scaled to free cores, memory and pages. */
   maxWorkers?: number;
-  /** A page that takes longer than this is given up (its process killed) and the import goes on. */
+  /** A page that takes longer than this is stopped (its process killed) and drawn again once, alone. */
   pageTimeoutMs?: number;
   /** The whole file: past this the import is refused, whatever was drawn. */
   fileTimeoutMs?: number;
   /** All renderers of one import together: past this the largest is stopped (default 400 MB). */
   memoryBudgetBytes?: number;
+  /** Tests only: exactly this many renderers (fewer for fewer pages), whatever the cores allow. */
+  workers?: number;
+  /** Tests only: a stand-in for the renderer process, speaking its messages, and its own arguments. */
+  renderer?: { script: string; args?: string[] };
   /** Tests only: the renderer blocks on this page as a stuck native call would. */
   stallPage?: number;
   /** Tests only: the renderer fills its memory on this page, as a page that blows up would. */
@@ -53,13 +60,13 @@ const RELEASE_AT_BYTES = 200 * 1024 * 1024;
 /** How often the renderers' resident sizes are read. */
 const WATCH_EVERY_MS = 100;
 
-const MEMORY_WHY = 'memory';
 const pdfjsRoot = nodePath.dirname(require.resolve('pdfjs-dist/package.json'));
 const rendererScript = nodePath.join(__dirname, 'pdfRenderProcess.mjs');
 
 type FromRenderer =
   | { type: 'open'; numPages: number }
   | { type: 'error'; code: 'pdf_invalid' | 'pdf_password' | 'pdf_unreadable'; message: string }
+  | { type: 'drawing'; page: number; zoom: number }
   | { type: 'done'; page: number }
   | { type: 'page-error'; page: number; message: string };
 
@@ -137,7 +144,10 @@ interface RunLimits {
   setup: string;
   outDir: string;
   nameOf: (page: number) => string;
-  cap: number | undefined;
+  /** How many renderers a document of this many pages gets. */
+  workersFor: (pages: number) => number;
+  script: string;
+  scriptArgs: string[];
   pageTimeoutMs: number;
   fileTimeoutMs: number;
   memoryBudget: number;
@@ -151,12 +161,13 @@ interface RunLimits {
 class RenderRun {
   readonly renderers = new Set<ChildProcess>();
   readonly done = new Set<number>();
-  readonly skipped: { page: number; why: string }[] = [];
   numPages = 0;
   private nextPage = 1;
-  // Pages taken back from a renderer stopped for memory: tried again once, by a renderer alone.
+  // Pages that failed once, drawn again one at a time by `solo`: a renderer started afresh
+  // after every other has finished its page and gone, so nothing else holds memory or cores.
   private readonly retry: number[] = [];
-  private readonly retried = new Set<number>();
+  private solo: ChildProcess | null = null;
+  private readonly retries: PdfPageRetries;
   // Lowered each time the renderers outgrow the budget together: fewer run from then on.
   private renderersAllowed = Number.POSITIVE_INFINITY;
   private readonly timers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
@@ -167,7 +178,9 @@ class RenderRun {
   private fileTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdog: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly limits: RunLimits) {}
+  constructor(private readonly limits: RunLimits) {
+    this.retries = createPdfPageRetries(`past ${Math.round(limits.memoryBudget / 1048576)} MB`);
+  }
 
   run(guessedPages: number): Promise<RunAnswer> {
     return new Promise<RunAnswer>((resolve) => {
@@ -176,7 +189,7 @@ class RenderRun {
       this.watchdog = setInterval(() => this.watch(), WATCH_EVERY_MS);
       // Every renderer the file is likely to need starts at once: a start costs a third of a
       // second, and waiting for the first to count the pages would pay it twice.
-      for (let i = 0; i < pdfWorkerCount(guessedPages, this.limits.cap); i += 1) this.start();
+      for (let i = 0; i < this.limits.workersFor(guessedPages); i += 1) this.start();
     }).finally(() => {
       for (const child of this.renderers) child.kill('SIGKILL');
       this.renderers.clear();
@@ -193,40 +206,52 @@ class RenderRun {
   }
 
   private finishIfComplete(): void {
-    if (this.numPages === 0 || this.done.size + this.skipped.length < this.numPages) return;
-    if (this.done.size > 0) return this.settle({ ok: true });
-    const timedOut = this.skipped.some((s) => s.why === 'timeout');
-    const tooBig = this.skipped.length > 0 && this.skipped.every((s) => s.why === MEMORY_WHY);
-    this.settle({
-      ok: false,
-      error: timedOut
-        ? new PdfRenderError('pdf_timeout', 'This PDF took too long to render.')
-        : tooBig
-          ? new PdfRenderError('pdf_page_failed', 'The pages of this PDF need more memory than an import may use.')
-          : new PdfRenderError('pdf_page_failed', `No page of this PDF could be rendered (${this.skipped[0]?.why ?? 'unknown'}).`),
-    });
+    if (this.numPages > 0 && this.done.size === this.numPages) this.settle({ ok: true });
   }
 
   private kill(child: ChildProcess): void {
     clearTimeout(this.timers.get(child));
     this.timers.delete(child);
     this.busy.delete(child);
+    this.opened.delete(child);
     this.renderers.delete(child);
+    if (this.solo === child) this.solo = null;
     child.kill('SIGKILL');
   }
 
-  private pagesLeft(): boolean {
-    return this.retry.length > 0 || this.nextPage <= this.numPages;
+  /**
+   * A page that did not become an image: drawn again alone, or, when that was its second try,
+   * the import is refused with the page's number.
+   */
+  private failed(page: number, why: string): void {
+    if (this.settled) return;
+    const refusal = this.retries.failed(page, why);
+    if (refusal) return this.settle({ ok: false, error: refusal });
+    this.retry.push(page);
+    this.makeWayForRetry();
   }
 
-  /** A fresh renderer for one that was stopped, while pages are left and the count allows it. */
+  /** Renderers with no page go; once none is left, the fresh renderer for the retried pages starts. */
+  private makeWayForRetry(): void {
+    if (this.settled || this.retry.length === 0) return;
+    for (const child of [...this.renderers]) if (child !== this.solo && !this.busy.has(child)) this.kill(child);
+    if (this.renderers.size === 0) {
+      this.solo = this.start();
+    } else if (this.solo && this.opened.has(this.solo) && !this.busy.has(this.solo)) {
+      this.handOut(this.solo);
+    }
+  }
+
+  /** A fresh renderer for one that was stopped with no page of its own, while pages are left. */
   private replace(): void {
-    if (this.pagesLeft() && (this.renderers.size === 0 || (this.retry.length === 0 && this.renderers.size < this.renderersAllowed))) this.start();
+    if (this.retry.length > 0) return this.makeWayForRetry();
+    if (this.nextPage <= this.numPages && (this.renderers.size === 0 || this.renderers.size < this.renderersAllowed)) this.start();
   }
 
-  /** Idle renderers take what is left; one retires rather than run beside a retried page or past the allowed count. */
-  private kickIdle(): void {
-    for (const child of [...this.renderers]) if (this.opened.has(child) && !this.busy.has(child)) this.handOut(child);
+  /** Back to as many renderers as the pages left and the allowed count give, once no page is retried. */
+  private topUp(): void {
+    const wanted = Math.min(this.renderersAllowed, this.limits.workersFor(this.numPages - this.nextPage + 1));
+    for (let i = this.renderers.size; i < wanted; i += 1) this.start();
   }
 
   private handOut(child: ChildProcess): void {
@@ -235,41 +260,39 @@ class RenderRun {
     this.busy.delete(child);
     let page: number;
     if (this.retry.length > 0) {
-      // A page taken back for memory runs alone: the others finish theirs and go.
-      if (this.renderers.size > 1) return this.retire(child);
+      // A retried page runs alone: the others finish theirs and go.
+      if (child !== this.solo) {
+        this.kill(child);
+        return this.makeWayForRetry();
+      }
       page = this.retry.shift() as number;
-    } else if (this.nextPage <= this.numPages) {
-      if (this.renderers.size > this.renderersAllowed) return this.retire(child);
+    } else {
+      if (this.solo === child) {
+        // The retried pages are drawn: from here this renderer is one like the others.
+        this.solo = null;
+        this.topUp();
+      }
+      if (this.nextPage > this.numPages) return;
+      if (this.renderers.size > this.renderersAllowed) return this.kill(child);
       page = this.nextPage;
       this.nextPage += 1;
-    } else {
-      return;
     }
     this.busy.set(child, page);
     this.timers.set(
       child,
       setTimeout(() => {
-        // The stuck process goes at once; a fresh one takes the pages still to come.
+        // The stuck process goes at once.
         this.kill(child);
-        this.skipped.push({ page, why: 'timeout' });
-        console.warn(`[pdf] page ${page} took longer than ${Math.round(this.limits.pageTimeoutMs / 1000)} s and was left out`);
-        this.replace();
-        this.finishIfComplete();
+        this.failed(page, PAGE_TIMED_OUT);
       }, this.limits.pageTimeoutMs),
     );
-    child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)) });
-  }
-
-  private retire(child: ChildProcess): void {
-    this.kill(child);
-    this.kickIdle();
+    child.send({ type: 'render', page, outPath: nodePath.join(this.limits.outDir, this.limits.nameOf(page)), shrink: this.retries.shrinkOf(page) });
   }
 
   /**
    * The renderers' resident sizes against the budget, read from outside: a renderer stuck in one
    * page answers no message, but the kernel knows its size. Past the budget the largest is
-   * stopped. Its page is tried again once, alone, unless it was alone already; fewer renderers
-   * run from then on.
+   * stopped and its page drawn again alone; fewer renderers run from then on.
    */
   private watch(): void {
     if (this.settled || this.numPages === 0) return;
@@ -283,21 +306,10 @@ class RenderRun {
     if (total <= this.limits.memoryBudget || !largest) return;
     const { child } = largest;
     const page = this.busy.get(child);
-    const others = this.renderers.size - 1;
+    this.renderersAllowed = Math.max(1, this.renderers.size - 1);
     this.kill(child);
-    this.renderersAllowed = Math.max(1, others);
-    if (page != null) {
-      if (others > 0 && !this.retried.has(page)) {
-        this.retried.add(page);
-        this.retry.push(page);
-      } else {
-        this.skipped.push({ page, why: MEMORY_WHY });
-        console.warn(`[pdf] page ${page} needed more than ${Math.round(this.limits.memoryBudget / 1048576)} MB and was left out`);
-      }
-    }
-    this.replace();
-    this.kickIdle();
-    this.finishIfComplete();
+    if (page != null) this.failed(page, PAGE_OUT_OF_MEMORY);
+    else this.replace();
   }
 
   private onMessage(child: ChildProcess, message: FromRenderer): void {
@@ -309,21 +321,20 @@ class RenderRun {
       if (this.numPages === 0) {
         this.numPages = message.numPages;
         if (this.numPages <= 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_empty', 'This PDF has no pages.') });
-        for (let i = this.renderers.size; i < pdfWorkerCount(this.numPages, this.limits.cap); i += 1) this.start();
+        for (let i = this.renderers.size; i < this.limits.workersFor(this.numPages); i += 1) this.start();
       }
       this.handOut(child);
+    } else if (message.type === 'drawing') {
+      this.retries.drawing(message.page, message.zoom);
     } else if (message.type === 'done') {
       this.busy.delete(child);
       this.done.add(message.page);
       this.finishIfComplete();
       this.handOut(child);
     } else if (message.type === 'page-error') {
+      clearTimeout(this.timers.get(child));
       this.busy.delete(child);
-      // One page the renderer cannot draw does not cost the others.
-      this.skipped.push({ page: message.page, why: message.message });
-      console.warn(`[pdf] page ${message.page} could not be rendered and was left out: ${message.message}`);
-      this.finishIfComplete();
-      this.handOut(child);
+      this.failed(message.page, message.message);
     }
   }
 
@@ -334,17 +345,13 @@ class RenderRun {
     if (this.settled) return;
     const why = `the renderer stopped${signal ? ` (${signal})` : code ? ` (${code})` : ''}${stderr ? `: ${stderr.trim().split('\n').pop()?.slice(0, 160)}` : ''}`;
     if (this.numPages === 0) return this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${why}).`) });
-    if (page != null) {
-      this.skipped.push({ page, why });
-      console.warn(`[pdf] page ${page} could not be rendered and was left out: ${why}`);
-    }
-    this.replace();
-    this.finishIfComplete();
+    if (page != null) this.failed(page, why);
+    else this.replace();
   }
 
-  private start(): void {
+  private start(): ChildProcess {
     // Collections on demand: the renderer frees its scratch canvases while it draws.
-    const child = fork(rendererScript, [this.limits.setup], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'] });
+    const child = fork(this.limits.script, [this.limits.setup, ...this.limits.scriptArgs], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], execArgv: ['--expose-gc'] });
     this.renderers.add(child);
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => {
@@ -362,6 +369,7 @@ class RenderRun {
     child.on('error', (error) => {
       if (this.numPages === 0) this.settle({ ok: false, error: new PdfRenderError('pdf_unreadable', `This PDF could not be read (${String(error.message).slice(0, 200)}).`) });
     });
+    return child;
   }
 }
 
@@ -373,6 +381,10 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
   const pageTimeoutMs = options.pageTimeoutMs ?? PDF_PAGE_TIMEOUT_MS;
   const fileTimeoutMs = options.fileTimeoutMs ?? PDF_FILE_TIMEOUT_MS;
   const memoryBudget = options.memoryBudgetBytes ?? IMPORT_BUDGET_BYTES;
+  const exact = options.workers;
+  const workersFor = (pages: number) => (exact ? Math.max(1, Math.min(exact, pages)) : pdfWorkerCount(pages, cap));
+  const script = options.renderer?.script ?? rendererScript;
+  const scriptArgs = options.renderer?.args ?? [];
 
   return {
     imageStats: hostImageStats,
@@ -385,7 +397,7 @@ export function createHostPdfToImage(options: HostPdfOptions = {}): PdfToImageMo
       const nameOf = (page: number) => `${prefix}-p${String(page).padStart(4, '0')}.png`;
       const source = await openableCopy(pdfPath);
       const setup = rendererSetup(source.path, width, maxHeight, options.stallPage, options.swellPage);
-      const run = new RenderRun({ setup, outDir, nameOf, cap, pageTimeoutMs, fileTimeoutMs, memoryBudget });
+      const run = new RenderRun({ setup, outDir, nameOf, workersFor, script, scriptArgs, pageTimeoutMs, fileTimeoutMs, memoryBudget });
       const result = await run.run(guessPageCount(source.bytes)).finally(source.dispose);
       if (!result.ok) {
         // Nothing half-made stays behind: no page of this call is kept.

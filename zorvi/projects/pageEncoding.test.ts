@@ -109,3 +109,21 @@ describe('page encoding per optimisation mode', () => {
     ['an RGBA PNG', picture(4, 4, () => [1, 2, 3, 255], 6), true],
   ])('%s is taken as maybe transparent or not', (_name, bytes, expected) => expect(mayBeTransparent('png', bytes)).toBe(expected));
 });
+
+describe('picked files by their first bytes', () => {
+  const enc = (text: string) => new TextEncoder().encode(text);
+  const pdf = enc('%PDF-1.4\n1 0 obj\n<< >>\nendobj\n');
+  const after = (preamble: number) => new Uint8Array([...new Uint8Array(preamble).fill(0x20), ...pdf]);
+
+  it.each([
+    ['a PDF whose marker opens the file', pdf, 'pdf'],
+    ['a PDF after a preamble of 900 bytes, as mail gateways and some printers write', after(900), 'pdf'],
+    ['a marker that ends past the first 1,024 bytes', after(1020), 'other'],
+    ['a ZIP that happens to hold the marker', new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...after(20)]), 'zip'],
+  ])('%s', async (_label, bytes, kind) => {
+    const uri = await write('picked.bin', bytes);
+    host().queueDocumentPick({ uri, name: 'picked.pdf', size: bytes.length, mimeType: 'application/pdf' });
+    const picked = await composedPageTools()!.pickFiles(['application/pdf'], false, `${fs().cacheDir}page-import/1/`);
+    expect(picked.files.map((f) => f.kind)).toEqual([kind]);
+  });
+});

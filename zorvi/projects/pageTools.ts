@@ -128,7 +128,17 @@ export { ZORVI_PAGE_TOOLS };
 
 const coded = (code: string, message: string): Error => Object.assign(new Error(message), { code });
 
-/** The kind of a file by its first bytes, never by its name. */
+/** How far into a file readers look for the PDF marker: files with a preamble before it open elsewhere. */
+const PDF_MARKER_WINDOW = 1024;
+const PDF_MARKER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+function hasPdfMarker(head: Uint8Array): boolean {
+  const end = Math.min(head.length, PDF_MARKER_WINDOW) - PDF_MARKER.length;
+  for (let at = 0; at <= end; at += 1) if (PDF_MARKER.every((b, i) => head[at + i] === b)) return true;
+  return false;
+}
+
+/** The kind of a file by its first bytes (the first PDF_MARKER_WINDOW of them), never by its name. */
 export function kindOfBytes(head: Uint8Array): PickedKind {
   const at = (i: number) => head[i] ?? -1;
   if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
@@ -137,6 +147,7 @@ export function kindOfBytes(head: Uint8Array): PickedKind {
   if (at(0) === 0x25 && at(1) === 0x50 && at(2) === 0x44 && at(3) === 0x46) return 'pdf';
   if (at(0) === 0x50 && at(1) === 0x4b && (at(2) === 0x03 || at(2) === 0x05)) return 'zip';
   if (at(0) === 0xd0 && at(1) === 0xcf && at(2) === 0x11 && at(3) === 0xe0) return 'ole2';
+  if (hasPdfMarker(head)) return 'pdf';
   return 'other';
 }
 
@@ -343,7 +354,7 @@ async function pickFilesInto(mimeTypes: string[], multiple: boolean, folder: str
       await fs().copy(file.uri, path);
       record.size = await sizeOf(path);
       if (record.size <= 0) Object.assign(record, { ok: false, code: 'EMPTY_FILE', detail: 'empty file' });
-      else record.kind = kindOfBytes(await fs().readRange(path, 0, 16));
+      else record.kind = kindOfBytes(await fs().readRange(path, 0, PDF_MARKER_WINDOW));
     } catch (error) {
       Object.assign(record, { ok: false, code: 'COPY_FAILED', detail: String((error as Error)?.message ?? error) });
     }

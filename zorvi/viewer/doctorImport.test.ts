@@ -67,6 +67,34 @@ describe('parsing', () => {
     expect((await parseDoctorFile(xls.uri))[0].name).toBe('Dr C|x');
   });
 
+  const utf16 = (text: string, littleEndian: boolean) => {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set(littleEndian ? [0xff, 0xfe] : [0xfe, 0xff]);
+    for (let i = 0; i < text.length; i += 1) {
+      const unit = text.charCodeAt(i);
+      out.set(littleEndian ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff], 2 + i * 2);
+    }
+    return out;
+  };
+  const hindi = 'Name,Speciality\r\nडॉ. अनीता शर्मा,नेत्र रोग\r\nDr Rāo,ENT\r\n';
+  it.each([
+    ['UTF-8', new TextEncoder().encode(hindi)],
+    ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(hindi)])],
+    ['UTF-16LE with its mark', utf16(hindi, true)],
+    ['UTF-16BE with its mark', utf16(hindi, false)],
+  ])('reads Hindi names from a list in %s', async (_label, bytes) => {
+    const f = await file('list.csv', bytes);
+    expect((await parseDoctorFile(f.uri, f.name)).map((d) => [d.name, d.specialty])).toEqual([
+      ['डॉ. अनीता शर्मा', 'नेत्र रोग'],
+      ['Dr Rāo', 'ENT'],
+    ]);
+  });
+
+  it('refuses UTF-16 without its mark rather than taking NULs for names', async () => {
+    const f = await file('list.csv', utf16(hindi, true).slice(2));
+    await expect(parseDoctorFile(f.uri, f.name)).rejects.toThrow('This CSV is not UTF-8 or UTF-16 text.');
+  });
+
   it('reads the first sheet of a workbook: shared and inline strings, rich text, gaps and columns', () => {
     const rows = xlsxRows(
       workbook(

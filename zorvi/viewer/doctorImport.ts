@@ -1,5 +1,6 @@
 import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
+import { decodeCsvBytes } from '../../doctors';
 import { fs } from '../../platform/fs';
 import { doctorDatabase, newDoctorId } from './doctorDatabase';
 import { clean, dedupeKey, DOCTOR_FIELD_NAMES, searchText, type DoctorFields } from './doctorText';
@@ -215,7 +216,8 @@ export async function parseDoctorFile(uri: string, name = 'doctor-list'): Promis
   const dot = name.lastIndexOf('.');
   const kind = (dot >= 0 ? name.slice(dot + 1) : name).toLowerCase();
   if (kind === 'xlsx') return parseXlsx(uri);
-  const text = await fs().readText(uri);
+  // Spreadsheet programs save "Unicode text" as UTF-16 with its byte-order mark: read by the mark.
+  const text = decodeCsvBytes(await fs().readBytes(uri));
   return rowsToDoctors(kind === 'txt' ? textRows(text) : parseCsv(text));
 }
 
