@@ -4,6 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { computeDailySummary as assistantDay } from '../assistant/memory/summaries';
 import { buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
+import { WorkReportScreen } from '../attendance/screens/WorkReportScreen';
+import ReportsScreen from '../reports/screens/ReportsScreen';
+import { installReportFigureSources } from './services/reportFigures';
 import { dayCards } from '../attendance/screens/eReportState';
 import { createDoctor, createFollowUpTask, endVisit, getDaySummary, listPendingTasks, outcomeLabel, startVisit, todayRange, tomorrowAt } from '../doctors';
 import { loadPersonalFirst } from '../home/homeLoads';
@@ -74,6 +77,7 @@ beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   freshDoctorWorld(USER);
   handAttendanceToPlanning();
+  installReportFigureSources();
   // The stores themselves, with the leave reads (backend calls) answered as none.
   setPlanningCore({ getTodayPlanRows, getPlanProgress, listLeaveRequests: async () => [], isApprovedFullDayLeave: async () => false });
   setPlanningServices({ syncPendingDayStarts: async () => undefined });
@@ -120,6 +124,18 @@ async function drawnFigures() {
   const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups') };
   eReport.unmount();
 
+  const workReport = draw(<WorkReportScreen />);
+  await untilShown(() => screen.queryByTestId('work-report-card-Planned'), 'the work report');
+  const work = { planned: textOf(screen.getByTestId('work-report-card-Planned')), completion: textOf(screen.getByTestId('work-report-card-Plan Completion')) };
+  workReport.unmount();
+
+  const reports = draw(<ReportsScreen />);
+  await untilShown(() => screen.queryByLabelText(/^Plan Completion /), 'the reports');
+  // The tiles fill in together once the figures are read.
+  await untilShown(() => screen.queryByLabelText(/^Rx Follow-up \d/), 'the report figures');
+  const planTile = screen.getByLabelText(/^Plan Completion /).props.accessibilityLabel as string;
+  reports.unmount();
+
   mockParams = { memberId: 'm1' };
   const dashboard = draw(<ManagerMrDashboardScreen />);
   await untilShown(() => screen.queryByText('STATUS'), 'the dashboard');
@@ -141,7 +157,7 @@ async function drawnFigures() {
   await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
   const daily = { field: textOf(screen.getByText(/^Start /)), duration: textOf(screen.getByText(/in the field$/)), text: textOf(screen.getByText(/planned doctors today/)) };
   summary.unmount();
-  return { mine, report, manager, daily };
+  return { mine, report, work, planTile, manager, daily };
 }
 
 function textOf(node: { children: unknown[] }): string {
@@ -254,6 +270,8 @@ describe('one day read on every surface', () => {
     const drawn = await drawnFigures();
     expect(drawn.mine).toEqual({ plan: '0', pending: '2', followUps: '2', visits: '2', planCard: true });
     expect(drawn.report).toEqual({ planned: '0', calls: '2', followUps: '0' });
+    expect(drawn.work).toEqual({ planned: 'PLANNED0', completion: 'PLAN COMPLETION—' });
+    expect(drawn.planTile).toBe('Plan Completion —');
     expect(drawn.manager).toMatchObject({ planned: '0Planned', completed: '2Completed', pending: '0Pending' });
     expect(drawn.manager.latest).toMatch(/ · Completed · Interested$/);
     expect(drawn.daily).toEqual({ field: `Start ${timeOf(start)} · End ${timeOf(end)}`, duration: `0h ${worked}m in the field`, text: expect.stringContaining('Ravi visited 2 of 0 planned doctors today.') });
