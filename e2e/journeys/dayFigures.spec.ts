@@ -50,8 +50,8 @@ async function mrDay(phone: { context: BrowserContext; page: Page }, mr: TeamPer
   const { page } = phone;
   await page.goto('/day-start');
   await takeSelfie(page, /Done, start day/);
-  // The start is saved as the screen closes: My Day shows the day working before the MR moves on.
-  await page.goto('/mr');
+  // The start is saved as the screen closes into My Day, which shows the day working once it is:
+  // a reload before that would cut the save short.
   await expect(page.getByRole('button', { name: 'End Day', exact: true })).toBeVisible({ timeout: 60_000 });
   // A fresh position reading, as a real phone gives one after the start.
   await phone.context.setGeolocation({ ...POSITION, latitude: POSITION.latitude + 0.000001 });
@@ -70,7 +70,6 @@ async function mrDay(phone: { context: BrowserContext; page: Page }, mr: TeamPer
   }
   await page.goto('/day-start?mode=end');
   await takeSelfie(page, /Use This Photo/);
-  await page.goto('/mr');
   await expect(page.getByText('Day Completed ✓')).toBeVisible({ timeout: 60_000 });
 }
 
