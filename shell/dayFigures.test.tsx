@@ -15,7 +15,11 @@ import { setPlanningCore } from '../planning/controllers/core';
 import { setPlanningServices } from '../planning/controllers/services';
 import MyDayScreen from '../planning/screens/MyDayScreen';
 import { getPlanProgress, getTodayPlanRows, localDateKey, plannedRows, savePlan } from '../planning';
-import { recordedPlanEntries, summarizeDoctorActivity, type MrActivityEntry } from '../team';
+import { recordedPlanEntries, recordedProductPromotions, summarizeDoctorActivity, type MrActivityEntry } from '../team';
+import { workedLabel } from '../team/attendance/dayStartTexts';
+import { promotionDurationText, promotionFigures } from '../team/mrDashboard/reports';
+import { mrShares } from '../team/screens/manager/teamReports';
+import { durationText } from '../home/personalRules';
 import { getMrActivity } from '../team/managerData';
 import { latestActivity, settledEntries } from '../team/mrDashboard/dashboard';
 import { setManagerMrServices } from '../team/mrDashboard/services';
@@ -256,6 +260,13 @@ describe('one day read on every surface', () => {
     // Visits, follow-ups and pending work on the MR's home and the manager's home.
     const [home, summary, pending] = await Promise.all([loadPersonalFirst(), getDaySummary(todayRange()), listPendingTasks()]);
     expect(home.glance.visits).toBe(2);
+    // Team Day Status: the same worked minutes as the MR's screens.
+    expect(workedLabel(new Date(start).toISOString(), new Date(end).toISOString())).toBe(`${worked}m`);
+    // Detailing time, 7 s a visit, rounded one way: 0m on the home; the dashboard's average never shows below a minute.
+    expect(durationText(home.glance.detailingMs)).toBe('0m');
+    const promotions = promotionFigures(recordedProductPromotions().map((p) => ({ detailing_duration_ms: p.detailingDurationMs, rx_expected: p.rxExpected, samples_requested: p.samplesRequested }) as never));
+    expect(promotions && promotionDurationText(promotions)).toBe('1m');
+    expect(recordedProductPromotions().map((p) => p.pagesShownCount)).toEqual([3, 3]);
     expect(summary.contacts).toBe(2);
     expect(countTodayTotals([f.mirror])).toEqual({ visits: 2, followUpsDue: 2, pendingWork: 0 });
     expect(pending).toHaveLength(2);
@@ -294,6 +305,7 @@ describe('one day read on every surface', () => {
     expect(summarizeDoctorActivity(f.mirror).pending).toBe(1);
     // Each planned visit is one visit on the manager's home and in the manager's summary.
     expect(countTodayTotals([f.mirror]).visits).toBe(2);
+    expect(mrShares([MEMBER], { m1: f.mirror })[0].completed).toBe(2);
     expect(buildManagerDailySummary(day, f.mirror, [], [])).toMatchObject({ planned: 3, completed: 2 });
   });
 });
