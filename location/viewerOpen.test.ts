@@ -138,6 +138,28 @@ describe('delivery', () => {
     expect((pushes()[1].params.p_events as ViewerOpenEvent[])[0]).toMatchObject({ visit_id: 'visit-1' });
   });
 
+  it('sends an opening delivered before its visit ended again, with the doctor’s name', async () => {
+    seed(1);
+    await flushViewerOpenEvents();
+    expect(await queued()).toEqual([]);
+    attachVisitToViewerOpen('e0', 'visit-1', 'Dr Asha');
+    await until(() => pushes().length === 2, 'the second delivery');
+    expect((pushes()[1].params.p_events as ViewerOpenEvent[])[0]).toMatchObject({ event_id: 'e0', visit_id: 'visit-1', doctor_name: 'Dr Asha' });
+  });
+
+  it('keeps what was opened before the role was known and sends it once the role is a team MR', async () => {
+    setRoleSnapshot(null);
+    const id = open();
+    await watching();
+    host().location.emitWatch({ accuracy: 5 });
+    await located(id);
+    await flushViewerOpenEvents();
+    expect(pushes()).toEqual([]);
+    setRoleSnapshot('mr', 'manager', 'member-1', 'boss-1');
+    await flushViewerOpenEvents();
+    expect((pushes()[0].params.p_events as ViewerOpenEvent[]).map((e) => e.event_id)).toEqual([id]);
+  });
+
   it('counts no address try and keeps everything while offline', async () => {
     seed(1);
     const list = JSON.parse(host().kvData.get(accountScopedKey(accountKeys.viewerOpenQueue, 'mr-1')) ?? '[]');

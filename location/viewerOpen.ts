@@ -131,8 +131,10 @@ export function recordViewerOpen(opening: { projectId: string; projectName: stri
 async function locateOpening(id: string, now: number, opening: { projectId: string; projectName: string; doctorId?: string | null; doctorName?: string | null }): Promise<void> {
   const userId = getSignedInUserId();
   if (!userId) return;
-  const who = recorderOf(userId, getRoleSnapshot());
-  if (!who || (who === 'owner' && getRoleSnapshot()?.planMode !== 'normal' && !opening.doctorId)) return;
+  const role = getRoleSnapshot();
+  const who = recorderOf(userId, role);
+  // Before the role is known (an app started offline) the opening is kept; its send waits for the role.
+  if (role && (!who || (who === 'owner' && role.planMode !== 'normal' && !opening.doctorId))) return;
   const event: ViewerOpenEvent = {
     event_id: id,
     opened_at: new Date(now).toISOString(),
@@ -222,7 +224,12 @@ function noteDelivered(events: readonly ViewerOpenEvent[]): void {
 const finished = (e: ViewerOpenEvent) => e.located === true && (!!e.address || e.latitude === null || (e.addr_tries ?? 0) >= ADDRESS_TRIES);
 
 async function sendPass(entries: readonly ViewerOpenEvent[], userId: string): Promise<ViewerOpenEvent[]> {
-  if (recorderOf(userId, getRoleSnapshot()) === 'owner') {
+  const role = getRoleSnapshot();
+  if (!role) return [];
+  const who = recorderOf(userId, role);
+  // Kept while the role was unknown, by a user who records none: let go.
+  if (!who) return [...entries];
+  if (who === 'owner') {
     const done = entries.filter(finished);
     await markDoctorVisitLocationsSynced(done.map((e) => e.event_id));
     return done;
