@@ -97,7 +97,7 @@ async function mrFigures(page: Page) {
 }
 
 /** The manager's figures of the MR: the dashboard's Overview and Today tab, and the daily summary. */
-async function managerFigures(page: Page, memberId: string) {
+async function managerFigures(page: Page, memberId: string, doctors: string[]) {
   const dashboard = `/manager/mr/${encodeURIComponent(memberId)}`;
   const figure = (label: string) => page.getByTestId(`mr-dashboard-figure-${label}`);
   await expect(async () => {
@@ -114,7 +114,13 @@ async function managerFigures(page: Page, memberId: string) {
     field = await page.getByText(/^Start .* · End /).innerText();
     expect(field).not.toContain('—');
   }).toPass({ timeout: 120_000 });
-  return { ...overview, field, duration: await page.getByText(/in the field$/).innerText(), summary: await page.getByText(/planned doctors today/).innerText() };
+  const fieldTime = { field, duration: await page.getByText(/in the field$/).innerText(), summary: await page.getByText(/planned doctors today/).innerText() };
+  // Team Visit Locations: each visit under its doctor's name.
+  await expect(async () => {
+    await page.goto('/manager/visit-locations');
+    for (const doctor of doctors) await expect(page.getByText(new RegExp(`^MR \\d\\s+·\\s+${doctor}$`))).toBeVisible({ timeout: 10_000 });
+  }).toPass({ timeout: 120_000 });
+  return { ...overview, ...fieldTime };
 }
 
 function expectSameDay(mr: Awaited<ReturnType<typeof mrFigures>>, manager: Awaited<ReturnType<typeof managerFigures>>) {
@@ -149,7 +155,7 @@ test('one MR’s day reads the same on the MR’s and the manager’s screens, o
   // A fresh start of the app sends the day's summary again, with the ended day.
   await first.page.goto('/mr');
   await expect(first.page.getByText('Day Completed ✓')).toBeVisible({ timeout: 60_000 });
-  const firstManager = await managerFigures(page, online.memberId!);
+  const firstManager = await managerFigures(page, online.memberId!, ['Dr Meera Iyer', 'Dr Karan Shah']);
   await page.screenshot({ path: testInfo.outputPath('2-online-daily-summary.png'), fullPage: true });
   expectSameDay(firstMr, firstManager);
   await first.context.close();
@@ -169,7 +175,7 @@ test('one MR’s day reads the same on the MR’s and the manager’s screens, o
   await second.context.unroute(`${backend.url}/**`);
   await second.page.goto('/mr');
   await expect(second.page.getByText('Day Completed ✓')).toBeVisible({ timeout: 60_000 });
-  const secondManager = await managerFigures(page, offline.memberId!);
+  const secondManager = await managerFigures(page, offline.memberId!, ['Dr Asha Rao', 'Dr Vikram Shah']);
   await page.screenshot({ path: testInfo.outputPath('3-offline-day-daily-summary.png'), fullPage: true });
   expectSameDay(secondMr, secondManager);
   await second.context.close();
