@@ -31,8 +31,8 @@ export interface FieldTime {
 
 /** The day's start, end and worked time, from the attendance day (the start selfie and the end capture). */
 export function fieldTime(startedAt: number | null | undefined, endedAt: number | null | undefined): FieldTime {
-  const start = finite(startedAt) && startedAt > 0 ? startedAt : null;
-  const end = finite(endedAt) && endedAt > 0 ? endedAt : null;
+  const start = finite(startedAt) ? startedAt : null;
+  const end = finite(endedAt) ? endedAt : null;
   return { startedAt: start, endedAt: end, workedMinutes: start !== null && end !== null ? wholeMinutes(end - start) : null };
 }
 

@@ -142,5 +142,6 @@ export function accuracyText(metres: number | null | undefined): string | null {
 
 /** The worked minutes of an ended day, rounded to whole minutes as My Attendance and the reports round them. */
 export function workedMinutes(record: AttendanceRecordLike | null): number | null {
-  return fieldTime(record?.startedAt, record?.endedAt).workedMinutes;
+  if (!record?.startedAt || !record.endedAt) return null;
+  return fieldTime(record.startedAt, record.endedAt).workedMinutes;
 }
