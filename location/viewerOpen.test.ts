@@ -1,5 +1,5 @@
 import { accountKeys, accountScopedKey } from '../core';
-import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { setLinkedMr, setRoleSnapshot, setSignedInUser } from '../core/account';
 import { host } from '../test/platform';
 import { startRpcStub, type RpcStub } from '../test/rpcStub';
 import { until } from '../test/wait';
@@ -26,6 +26,7 @@ afterEach(async () => {
   await until(async () => !host().location.activeWatches, 'no capture left');
   await stub.close();
   setRoleSnapshot(null);
+  setLinkedMr(null, null);
   setSignedInUser(null);
 });
 
@@ -149,6 +150,10 @@ describe('delivery', () => {
 
   it('keeps what was opened before the role was known and sends it once the role is a team MR', async () => {
     setRoleSnapshot(null);
+    // Not yet known as an MR of someone else's account: nothing is kept.
+    open();
+    expect(await queued()).toEqual([]);
+    setLinkedMr('mr-1', true);
     const id = open();
     await watching();
     host().location.emitWatch({ accuracy: 5 });

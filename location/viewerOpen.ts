@@ -3,6 +3,7 @@ import {
   accountScopedKey,
   createDurableQueue,
   getInstallationId,
+  getLinkedMr,
   getRoleSnapshot,
   getSignedInUserId,
   supabase,
@@ -133,7 +134,9 @@ async function locateOpening(id: string, now: number, opening: { projectId: stri
   if (!userId) return;
   const role = getRoleSnapshot();
   const who = recorderOf(userId, role);
-  // Before the role is known (an app started offline) the opening is kept; its send waits for the role.
+  // Before the role is known (an app started offline) an MR of someone else's account keeps the
+  // opening; its send waits for the role.
+  if (!role && getLinkedMr(userId) !== true) return;
   if (role && (!who || (who === 'owner' && role.planMode !== 'normal' && !opening.doctorId))) return;
   const event: ViewerOpenEvent = {
     event_id: id,

@@ -2,6 +2,7 @@ import {
   adoptAccountScopedKey,
   createDurableQueue,
   getInstallationId,
+  getLinkedMr,
   getRoleSnapshot,
   getSignedInUserId,
   isTeamMrSnapshot,
@@ -69,9 +70,10 @@ export const productPromotionQueue = createDurableQueue<ProductPromotion>({
 });
 
 const isTeamMr = (): boolean => isTeamMrSnapshot(getRoleSnapshot());
-// An app started without the backend knows its role only once the backend answers: what the MR
-// does until then waits in its queue, which sends for a team MR only, instead of being dropped.
-const roleUnknown = (): boolean => getRoleSnapshot() === null && getSignedInUserId() !== null;
+// An app started without the backend knows its role only once the backend answers: what an MR
+// the device last knew as a team MR does until then waits in its queue, which sends for a team
+// MR only, instead of being dropped.
+const roleUnknown = (): boolean => getRoleSnapshot() === null && getLinkedMr(getSignedInUserId()) === true;
 
 /**
  * Mirrors one status of a plan entry: older queued statuses go first, then this one; it is

@@ -1,5 +1,5 @@
 import { globalKeys, QUEUED_FOR_FIELD } from '../core';
-import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { setLinkedMr, setRoleSnapshot, setSignedInUser } from '../core/account';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
 import { makeTeam, type TestTeam } from '../test/team';
@@ -23,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setRoleSnapshot(null);
+  setLinkedMr(null, null);
   setSignedInUser(null);
 });
 
@@ -142,7 +143,9 @@ describe('work mirrors', () => {
   it('hold the work done before the role is known (an app started offline) and send it once the role is a team MR', async () => {
     const b = backend();
     await team.as(team.mr1);
+    // The role not resolved yet; the device last knew this user as an MR of someone else's account.
     setRoleSnapshot(null);
+    setLinkedMr(team.mr1.userId, true);
     b.faults.refuseConnections(true);
     await syncTodayPlanEntry(plan('v1'));
     await syncMrWorkEvent({ id: 'ev1', timestamp: at, type: 'VISIT_COMPLETED', doctorId: 'd1' });
