@@ -123,6 +123,18 @@ async function managerFigures(page: Page, memberId: string, doctors: string[]) {
   return { ...overview, ...fieldTime };
 }
 
+/** The manager's home: the MR's tile in Team Day Status and the team's totals of today. */
+async function managerHome(page: Page, mrName: string, mr: { start: string; end: string }, visits: number) {
+  await expect(async () => {
+    await page.goto('/manager');
+    await expect(page.getByLabel(`${mrName}, Day Start ${mr.start}, Day End ${mr.end}`)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByLabel(`Doctor Visits, ${visits}. Open detail`)).toBeVisible({ timeout: 10_000 });
+  }).toPass({ timeout: 120_000 });
+  // The visits' follow-ups are due; nothing planned waits.
+  await expect(page.getByLabel(`Follow-Ups Due, ${visits}. Open detail`)).toBeVisible();
+  await expect(page.getByLabel('Pending Work, 0. Open detail')).toBeVisible();
+}
+
 function expectSameDay(mr: Awaited<ReturnType<typeof mrFigures>>, manager: Awaited<ReturnType<typeof managerFigures>>) {
   expect(mr.start).toMatch(TIME);
   expect(mr).toMatchObject({ plan: '0', visits: '2', followUps: '2', plannedCalls: '0', doctorCalls: '2' });
@@ -158,6 +170,7 @@ test('one MR’s day reads the same on the MR’s and the manager’s screens, o
   const firstManager = await managerFigures(page, online.memberId!, ['Dr Meera Iyer', 'Dr Karan Shah']);
   await page.screenshot({ path: testInfo.outputPath('2-online-daily-summary.png'), fullPage: true });
   expectSameDay(firstMr, firstManager);
+  await managerHome(page, 'MR 1', firstMr, 2);
   await first.context.close();
 
   // Offline: the MR's whole day is done without the backend, then delivered once it is back.
@@ -178,5 +191,6 @@ test('one MR’s day reads the same on the MR’s and the manager’s screens, o
   const secondManager = await managerFigures(page, offline.memberId!, ['Dr Asha Rao', 'Dr Vikram Shah']);
   await page.screenshot({ path: testInfo.outputPath('3-offline-day-daily-summary.png'), fullPage: true });
   expectSameDay(secondMr, secondManager);
+  await managerHome(page, 'MR 2', secondMr, 4);
   await second.context.close();
 });
