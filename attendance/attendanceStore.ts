@@ -1,4 +1,4 @@
-import { accountScopedKey, dayStartRecordKey } from '../core';
+import { accountScopedKey, dayStartRecordKey, fieldTime, timeMs } from '../core';
 import { fs, joinUri } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { getNativeModule, ZORVI_BOUNDED_OCR, type ZorviBoundedOcrModule } from '../platform/native';
@@ -80,10 +80,12 @@ export function attendanceStatus(record: AttendanceRecord | null): AttendanceSta
   return record.endedAt ? 'COMPLETED' : 'WORKING';
 }
 
+/** The day's start and end in ms with the worked whole minutes, rounded as every screen rounds them. */
+export const dayFieldTime = (record: AttendanceRecord | null) => fieldTime(timeMs(record?.startedAt), timeMs(record?.endedAt));
+
 export function workedMinutes(record: AttendanceRecord | null): number | null {
-  if (!record?.endedAt) return null;
-  const span = Date.parse(record.endedAt) - Date.parse(record.startedAt);
-  return span > 0 ? Math.round(span / 60000) : null;
+  const t = dayFieldTime(record);
+  return t.endedAt !== null && t.startedAt !== null && t.endedAt > t.startedAt ? t.workedMinutes : null;
 }
 
 const listeners = new Set<() => void>();

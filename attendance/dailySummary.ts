@@ -1,7 +1,8 @@
-import { FEATURE_FLAGS, getInstallationId, getRoleSnapshot, isPlainObject, messageOf, supabase } from '../core';
+import { FEATURE_FLAGS, fieldTime, getInstallationId, getRoleSnapshot, getSignedInUserId, isPlainObject, messageOf, pagesDetailed as pagesOf, supabase, type FieldTime } from '../core';
 import { listDoctors, type Doctor, type VisitOutcome } from '../doctors';
 import { randomUUID } from '../platform/crypto';
-import { getOrBuildPlan, localDateKey } from '../planning';
+import { getTodayPlanRows, localDateKey, plannedDoctorsOfRows } from '../planning';
+import { dayFieldTime, readDayRecord } from './attendanceStore';
 import { getCachedMrManagerTasks, queueWorkingDataSync, registerWorkingDataBuilder, type ManagerTask, type MrDailySummary as TeamDailySummary } from '../team';
 
 // The MR's daily summary for the manager: a few counts of one date of field work and a short
@@ -70,11 +71,21 @@ export function dayBoundsFromVisits(visits: readonly { startAt: number; endAt: n
 
 /** The summary of one date (default today). A store that fails rejects. */
 export async function computeDailySummary(date: string = localDateKey()): Promise<MrDailySummary> {
-  const [doctors, plan, managerTasks] = await Promise.all([listDoctors(), getOrBuildPlan(date), getCachedMrManagerTasks()]);
-  return summarise(date, doctors, plan.length, managerTasks);
+  const userId = getSignedInUserId();
+  const [doctors, rows, managerTasks, day] = await Promise.all([
+    listDoctors(),
+    getTodayPlanRows(date),
+    getCachedMrManagerTasks(),
+    userId ? readDayRecord(userId, date).catch(() => null) : Promise.resolve(null),
+  ]);
+  return summarise(date, doctors, plannedDoctorsOfRows(rows, date).length, managerTasks, dayFieldTime(day));
 }
 
-export function summarise(date: string, doctors: readonly Doctor[], planned: number, managerTasks: readonly ManagerTask[]): MrDailySummary {
+/**
+ * The counts of one date. The field time is the attendance day's (the start and end the MR's own
+ * screens show); a date without a started day falls back to the span of its visits.
+ */
+export function summarise(date: string, doctors: readonly Doctor[], planned: number, managerTasks: readonly ManagerTask[], day: FieldTime | null = null): MrDailySummary {
   const nextDate = localDateKey(midnightOf(date) + DAY_MS);
   const calls: Record<CallClass, number> = { productive: 0, busy: 0, absent: 0, closed: 0 };
   let doctorsVisited = 0;
@@ -86,7 +97,7 @@ export function summarise(date: string, doctors: readonly Doctor[], planned: num
   for (const doctor of doctors) {
     const visits = (doctor.visits ?? []).filter((v) => onDate(v.startAt, date));
     for (const visit of visits) {
-      pagesDetailed += Array.isArray(visit.pageIds) ? visit.pageIds.length : 0;
+      pagesDetailed += pagesOf(visit);
       const cls = visit.outcome ? OUTCOME_CLASS[visit.outcome] : undefined;
       if (cls) calls[cls] += 1;
       dayVisits.push({ startAt: visit.startAt, endAt: typeof visit.endAt === 'number' ? visit.endAt : null });
@@ -104,7 +115,8 @@ export function summarise(date: string, doctors: readonly Doctor[], planned: num
     if (task.status === 'completed' && (isoOnDate(task.created_at, date) || isoOnDate(task.completed_at, date))) managerTasksCompleted += 1;
     if (PENDING_MANAGER_STATUSES.has(task.status)) managerTasksPending += 1;
   }
-  const { start, end } = dayBoundsFromVisits(dayVisits);
+  const bounds = dayBoundsFromVisits(dayVisits);
+  const field = day?.startedAt != null ? day : fieldTime(bounds.start, bounds.end);
   return {
     doctorsPlanned: planned,
     doctorsVisited,
@@ -117,9 +129,9 @@ export function summarise(date: string, doctors: readonly Doctor[], planned: num
     managerTasksCompleted,
     managerTasksPending,
     pagesDetailed,
-    workStartedAt: start,
-    workEndedAt: end,
-    fieldDurationMinutes: start !== null && end !== null ? Math.max(0, Math.round((end - start) / 60_000)) : null,
+    workStartedAt: field.startedAt,
+    workEndedAt: field.endedAt,
+    fieldDurationMinutes: field.workedMinutes,
     pendingTomorrow: pending.slice(0, 5),
   };
 }

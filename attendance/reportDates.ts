@@ -1,3 +1,4 @@
+import { wholeMinutes } from '../core';
 import { dateKeyOf } from './fieldNotes';
 
 // Day keys of the work report and its formatters (en-IN).
@@ -48,8 +49,8 @@ export function fmtTime(ms: number | null | undefined): string {
 }
 
 export function fmtDur(ms: number | null | undefined): string {
-  if (ms == null || !Number.isFinite(ms)) return '—';
-  const minutes = Math.round(ms / 60000);
+  const minutes = wholeMinutes(ms);
+  if (minutes === null) return '—';
   if (minutes < 60) return `${minutes}m`;
   return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`;
 }

@@ -1,7 +1,5 @@
-import { adoptAccountScopedKey, todayPlanBaseKey } from '../core';
 import { getEventLocations } from '../location';
-import { kv } from '../platform/kv';
-import { getPlanProgress, getTodayPlanRows, OTHER_LABEL, PURPOSE_LABEL } from '../planning';
+import { getPlanProgress, getTodayPlanRows, OTHER_LABEL, plannedRows, PURPOSE_LABEL } from '../planning';
 
 // What the work report reads from the day's plans, the recorded presentation-opening positions
 // and trade work. Trade sits above attendance, so it hands its readers in at start-up
@@ -107,13 +105,9 @@ async function dayPlanOf(dayKey: string): Promise<PlannedActivity[] | null> {
   }));
 }
 
+// Only the doctors the plan named for the day: a top-up entry of a task due later is not planned.
 async function storedTodayPlanOf(dayKey: string): Promise<string[]> {
-  try {
-    const parsed: unknown = JSON.parse((await kv().getItem(await adoptAccountScopedKey(todayPlanBaseKey(dayKey)))) ?? '[]');
-    return Array.isArray(parsed) ? parsed.map((e) => (e && typeof e === 'object' ? String((e as { doctorId?: unknown }).doctorId ?? '') : '')).filter(Boolean) : [];
-  } catch {
-    return [];
-  }
+  return plannedRows(await getTodayPlanRows(dayKey), dayKey).map((row) => row.doctor.id);
 }
 
 const EMPTY: ReportSources = {
@@ -122,7 +116,7 @@ const EMPTY: ReportSources = {
   listRcpaEntries: async () => [],
   getEventLocations: async () => new Map(Object.entries(await getEventLocations())),
   getDayPlan: dayPlanOf,
-  getTodayPlanRows: async () => (await getTodayPlanRows()).map((row) => ({ doctorId: row.doctor.id, status: row.status })),
+  getTodayPlanRows: async () => plannedRows(await getTodayPlanRows()).map((row) => ({ doctorId: row.doctor.id, status: row.status })),
   storedTodayPlan: storedTodayPlanOf,
 };
 

@@ -1,5 +1,5 @@
 import { getAppHealthSummary as readAppHealth, getEventsForDateRange } from '../assistant';
-import { getSignedInUserId } from '../core';
+import { getSignedInUserId, planCompletion } from '../core';
 import { addDays, daysBetween, keyOf } from './reportDates';
 import type { DayReport } from './reportTypes';
 import { buildReport } from './workReport';
@@ -60,7 +60,8 @@ export function summariseDays(label: string, days: DayReport[], events: readonly
   let visitMs = 0;
   let visits = 0;
   for (const d of days) {
-    const doctorRows = d.plan.filter((p) => (p.kind ?? 'doctor') === 'doctor');
+    // Doctors a plan named for the day; an activity added as unplanned is work done, not planned.
+    const doctorRows = d.plan.filter((p) => (p.kind ?? 'doctor') === 'doctor' && !p.unplanned);
     planned += doctorRows.length;
     completed += doctorRows.filter((p) => p.status === 'completed').length;
     for (const call of d.calls) {
@@ -76,7 +77,7 @@ export function summariseDays(label: string, days: DayReport[], events: readonly
     label,
     doctorsPlanned: planned,
     doctorsCompleted: completed,
-    planCompletionRate: planned > 0 ? completed / planned : null,
+    planCompletionRate: planCompletion(planned, completed),
     followupsClosed: count('FOLLOWUP_COMPLETED'),
     openWorkResolved: events.filter((e) => OPEN_WORK_TYPES.has(e.type)).length,
     failedAccess: failed,

@@ -1,3 +1,4 @@
+import { fieldTime, visitDetailingMs } from '../core';
 import { contactStatusOf, listDoctors, outcomeLabel, type Doctor, type DoctorVisit } from '../doctors';
 import { listProjects } from '../library';
 import { listPlaySessions, type PlaySessionSummary } from '../viewer';
@@ -56,11 +57,7 @@ function callOf(doctor: Doctor, visit: DoctorVisit, s: Sources): DoctorCall {
   const pages = [...new Set(viewed)];
   let session: PlaySessionSummary | undefined;
   for (const ps of s.sessions) if (ps.visitId === visit.id) session = ps;
-  const detailingMs = visit.pageDurations
-    ? Object.values(visit.pageDurations).reduce((a, b) => a + (Number(b) || 0), 0)
-    : session
-      ? session.activeMs
-      : null;
+  const detailingMs = visitDetailingMs(visit, session?.activeMs);
   const sentiments = Object.values(visit.pageSentiments ?? {}) as unknown[];
   const sentimentOf = (v: unknown) => (v && typeof v === 'object' ? (v as { sentiment?: string }).sentiment : v);
   return {
@@ -184,7 +181,7 @@ async function buildDay(dayKey: string, s: Sources, today: string): Promise<DayR
   const rec = s.attendance.get(dayKey);
   const startedAt = rec?.startedAt ? Date.parse(rec.startedAt) : null;
   const endedAt = rec?.endedAt ? Date.parse(rec.endedAt) : null;
-  const workedMin = startedAt && endedAt && endedAt > startedAt ? Math.round((endedAt - startedAt) / 60000) : null;
+  const workedMin = startedAt && endedAt && endedAt > startedAt ? fieldTime(startedAt, endedAt).workedMinutes : null;
   const calls: DoctorCall[] = [];
   const tasksDone: ReportTask[] = [];
   const tasksPending: ReportTask[] = [];
@@ -230,7 +227,7 @@ function totalsOf(days: DayReport[]): ReportTotals {
   const t: ReportTotals = { workingDays: 0, plannedCalls: 0, completedCalls: 0, missedCalls: 0, uniqueDoctors: 0, chemistVisits: 0, stockistVisits: 0, sessions: 0, detailingMs: 0, rcpa: 0, tasksDone: 0, tasksPending: 0, followUpsPending: 0 };
   for (const d of days) {
     if (d.attendance.startedAt || d.calls.length || d.partyVisits.length) t.workingDays += 1;
-    t.plannedCalls += d.plan.length;
+    t.plannedCalls += d.plan.filter((p) => !p.unplanned).length;
     for (const c of d.calls) {
       if (c.status === 'missed') t.missedCalls += 1;
       else {

@@ -164,3 +164,25 @@ export { ZORVI_USER_MARK, zorviResumePointBase, zorviUserKey } from './storageKe
 export { setLinkedMr } from './account';
 export { holdAccountEvents } from './account';
 export { loadBackendClient } from './supabase';
+export {
+  fieldTime,
+  followUpsCreated,
+  inDayWindow,
+  isPlanRow,
+  mirrorDayFigures,
+  namesDoctorForDay,
+  pagesDetailed,
+  pendingDueBy,
+  pendingWork,
+  planCompletion,
+  plannedDoctorIds,
+  settledRows,
+  tasksCompleted,
+  timeMs,
+  visitDetailingMs,
+  visitDoctorName,
+  visitedDoctorIds,
+  visitsEndedIn,
+  wholeMinutes,
+} from './dayFigures';
+export type { DayTask, DayVisit, DayWindow, FieldTime, MirrorDayFigures, MirrorRow, PlanNaming } from './dayFigures';

@@ -1,5 +1,5 @@
 import { appendWorkEvent } from '../assistant';
-import { newRecordId } from '../core';
+import { newRecordId, pagesDetailed } from '../core';
 import { sampleAndEvaluateGeoFence } from '../location';
 import { randomUUID } from '../platform/crypto';
 import { getActiveJointWorkSession, hasActiveJointWorkSession, queueWorkingDataSync, recordJointVisit, syncProductPromotion, syncTodayPlanEntry } from '../team';
@@ -87,7 +87,7 @@ export function productPromotionOf(doctor: Doctor, visit: DoctorVisit, doctorNam
     canonicalDoctorId: doctor.canonicalId ?? null,
     doctorName,
     projectName: visit.projectName,
-    pagesShownCount: (visit.viewedPageIds ?? visit.pageIds ?? []).length,
+    pagesShownCount: pagesDetailed(visit),
     detailingDurationMs: visit.duration ?? 0,
     rxExpected: visit.outcome === 'prescription_expected',
     samplesRequested: visit.outcome === 'sample_requested',

@@ -1,3 +1,4 @@
+import { wholeMinutes } from '../core';
 import type { DaySummary, Doctor, FollowUpTask } from '../doctors';
 import type { Project } from '../library';
 import type { PendingCounts, TodayPlanRow } from '../planning';
@@ -42,7 +43,7 @@ export function whenLabel(time: number): string {
 
 /** Whole minutes: "<1m", "45m", "1h 30m". */
 export function fmtEndDayDuration(ms: number): string {
-  const minutes = Math.round((Number.isFinite(ms) ? ms : 0) / 60_000);
+  const minutes = wholeMinutes(Number.isFinite(ms) ? ms : 0) ?? 0;
   if (minutes < 1) return '<1m';
   if (minutes >= 60) return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
   return `${minutes}m`;

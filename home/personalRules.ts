@@ -1,3 +1,4 @@
+import { wholeMinutes } from '../core';
 import type { DoctorVisit } from '../doctors';
 import type { PendingCounts, Reminder, TodayPlanRow } from '../planning';
 import { effectiveAt, isGreeting } from '../planning';
@@ -26,7 +27,7 @@ export function ringFraction(counts: PendingCounts | null, key: RingCountKey): n
 
 /** "45m", "1h 5m": nearest whole minutes. */
 export function durationText(ms: number): string {
-  const m = round((Number.isFinite(ms) ? ms : 0) / 60_000);
+  const m = wholeMinutes(Number.isFinite(ms) ? ms : 0) ?? 0;
   return m < 60 ? `${m}m` : `${Math.floor(m / 60)}h ${m % 60}m`;
 }
 

@@ -1,5 +1,5 @@
 import { accountKeys, accountScopedKey } from '../core';
-import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { setLinkedMr, setRoleSnapshot, setSignedInUser } from '../core/account';
 import { host } from '../test/platform';
 import { startRpcStub, type RpcStub } from '../test/rpcStub';
 import { until } from '../test/wait';
@@ -26,6 +26,7 @@ afterEach(async () => {
   await until(async () => !host().location.activeWatches, 'no capture left');
   await stub.close();
   setRoleSnapshot(null);
+  setLinkedMr(null, null);
   setSignedInUser(null);
 });
 
@@ -136,6 +137,32 @@ describe('delivery', () => {
     stub.answer = () => ({ body: { ok: true } });
     await flushViewerOpenEvents();
     expect((pushes()[1].params.p_events as ViewerOpenEvent[])[0]).toMatchObject({ visit_id: 'visit-1' });
+  });
+
+  it('sends an opening delivered before its visit ended again, with the doctor’s name', async () => {
+    seed(1);
+    await flushViewerOpenEvents();
+    expect(await queued()).toEqual([]);
+    attachVisitToViewerOpen('e0', 'visit-1', 'Dr Asha');
+    await until(() => pushes().length === 2, 'the second delivery');
+    expect((pushes()[1].params.p_events as ViewerOpenEvent[])[0]).toMatchObject({ event_id: 'e0', visit_id: 'visit-1', doctor_name: 'Dr Asha' });
+  });
+
+  it('keeps what was opened before the role was known and sends it once the role is a team MR', async () => {
+    setRoleSnapshot(null);
+    // Not yet known as an MR of someone else's account: nothing is kept.
+    open();
+    expect(await queued()).toEqual([]);
+    setLinkedMr('mr-1', true);
+    const id = open();
+    await watching();
+    host().location.emitWatch({ accuracy: 5 });
+    await located(id);
+    await flushViewerOpenEvents();
+    expect(pushes()).toEqual([]);
+    setRoleSnapshot('mr', 'manager', 'member-1', 'boss-1');
+    await flushViewerOpenEvents();
+    expect((pushes()[0].params.p_events as ViewerOpenEvent[]).map((e) => e.event_id)).toEqual([id]);
   });
 
   it('counts no address try and keeps everything while offline', async () => {

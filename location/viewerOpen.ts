@@ -3,6 +3,7 @@ import {
   accountScopedKey,
   createDurableQueue,
   getInstallationId,
+  getLinkedMr,
   getRoleSnapshot,
   getSignedInUserId,
   supabase,
@@ -131,8 +132,12 @@ export function recordViewerOpen(opening: { projectId: string; projectName: stri
 async function locateOpening(id: string, now: number, opening: { projectId: string; projectName: string; doctorId?: string | null; doctorName?: string | null }): Promise<void> {
   const userId = getSignedInUserId();
   if (!userId) return;
-  const who = recorderOf(userId, getRoleSnapshot());
-  if (!who || (who === 'owner' && getRoleSnapshot()?.planMode !== 'normal' && !opening.doctorId)) return;
+  const role = getRoleSnapshot();
+  const who = recorderOf(userId, role);
+  // Before the role is known (an app started offline) an MR of someone else's account keeps the
+  // opening; its send waits for the role.
+  if (!role && getLinkedMr(userId) !== true) return;
+  if (role && (!who || (who === 'owner' && role.planMode !== 'normal' && !opening.doctorId))) return;
   const event: ViewerOpenEvent = {
     event_id: id,
     opened_at: new Date(now).toISOString(),
@@ -188,19 +193,46 @@ async function locateOpening(id: string, now: number, opening: { projectId: stri
   void flushViewerOpenEvents();
 }
 
-/** Links the opening to its doctor visit while it is still queued; returns at once. */
+/**
+ * Links the opening to its doctor visit; returns at once. An opening already delivered without its
+ * doctor's name goes again with it, so the manager's row names the doctor.
+ */
 export function attachVisitToViewerOpen(eventId: string | null, visitId: string, doctorName: string): void {
   if (!eventId || !getSignedInUserId()) return;
+  const edit = (e: ViewerOpenEvent): ViewerOpenEvent => ({ ...e, visit_id: e.visit_id ?? visitId, doctor_name: e.doctor_name || doctorName || null, sync: 'PENDING_SYNC' });
   void (async () => {
-    const changed = await change(eventId, (e) => ({ ...e, visit_id: e.visit_id ?? visitId, doctor_name: e.doctor_name ?? doctorName ?? null, sync: 'PENDING_SYNC' }));
+    let changed = await change(eventId, edit);
+    const sent = changed ? null : deliveredOpenings.get(eventId);
+    if (sent && (!sent.visit_id || !sent.doctor_name)) {
+      const again = edit(sent);
+      changed = (await onChain(() => queue.enqueue(again))) ? again : null;
+      if (changed) void flushViewerOpenEvents();
+    }
     if (changed) await mirror(changed);
   })().catch(() => undefined);
+}
+
+// The openings this run delivered, newest last, so a visit that ends after the delivery can still
+// name its doctor on them.
+const DELIVERED_KEPT = 50;
+const deliveredOpenings = new Map<string, ViewerOpenEvent>();
+function noteDelivered(events: readonly ViewerOpenEvent[]): void {
+  for (const e of events) {
+    deliveredOpenings.delete(e.event_id);
+    deliveredOpenings.set(e.event_id, e);
+  }
+  while (deliveredOpenings.size > DELIVERED_KEPT) deliveredOpenings.delete(deliveredOpenings.keys().next().value as string);
 }
 
 const finished = (e: ViewerOpenEvent) => e.located === true && (!!e.address || e.latitude === null || (e.addr_tries ?? 0) >= ADDRESS_TRIES);
 
 async function sendPass(entries: readonly ViewerOpenEvent[], userId: string): Promise<ViewerOpenEvent[]> {
-  if (recorderOf(userId, getRoleSnapshot()) === 'owner') {
+  const role = getRoleSnapshot();
+  if (!role) return [];
+  const who = recorderOf(userId, role);
+  // Kept while the role was unknown, by a user who records none: let go.
+  if (!who) return [...entries];
+  if (who === 'owner') {
     const done = entries.filter(finished);
     await markDoctorVisitLocationsSynced(done.map((e) => e.event_id));
     return done;
@@ -211,6 +243,7 @@ async function sendPass(entries: readonly ViewerOpenEvent[], userId: string): Pr
     const batch = ready.slice(i, i + BATCH);
     if (getSignedInUserId() !== userId || !(await push(batch))) break;
     delivered.push(...batch);
+    noteDelivered(batch);
     await markDoctorVisitLocationsSynced(batch.map((e) => e.event_id));
   }
   return delivered;

@@ -9,7 +9,10 @@ export {
   getOrBuildPlan,
   getTodayPlanRows,
   planStatusOf,
+  plannedDoctorsOfRows,
+  plannedRows,
   resolveEntrySourceTask,
+  rowNaming,
 } from './todayPlan';
 export type { TodayPlanEntry, TodayPlanRow, TodayPlanStatus } from './todayPlan';
 export {

@@ -48,10 +48,12 @@ describe('today plan top-up', () => {
     }
   });
 
-  it('a doctor planned by hand is not added as due, but each of its unplanned tasks brings an entry', async () => {
-    const t1 = pendingTask({ title: 'Rx check' });
-    const t2 = pendingTask({ title: 'Sample drop' });
-    const withTasks = doctorRecord({ name: 'Dr Tasks', tasks: [t1, t2] });
+  it('a doctor planned by hand is not added as due, but each of its unplanned tasks due today brings an entry', async () => {
+    const t1 = pendingTask({ title: 'Rx check', dueAt: Date.now() - 60_000 });
+    const t2 = pendingTask({ title: 'Sample drop', dueAt: Date.now() });
+    // A follow-up set for tomorrow belongs to tomorrow's plan, not today's.
+    const later = pendingTask({ title: 'Tomorrow', dueAt: Date.now() + 86_400_000 });
+    const withTasks = doctorRecord({ name: 'Dr Tasks', tasks: [t1, later, t2] });
     const due = dueDoctor('Dr Due');
     await seed(withTasks, due);
     await addManualPlanEntries(today(), [withTasks.id, due.id]);

@@ -1,4 +1,4 @@
-import { adoptAccountScopedKey, createKeyedSerial, newRecordId, todayPlanBaseKey } from '../core';
+import { adoptAccountScopedKey, createKeyedSerial, namesDoctorForDay, newRecordId, plannedDoctorIds, todayPlanBaseKey, type PlanNaming } from '../core';
 import { contactStatusOf, getFutureWork, listDoctors, type Doctor, type FollowUpTask } from '../doctors';
 import { kv } from '../platform/kv';
 import { dayWindow, localDateKey } from './localDateKey';
@@ -75,12 +75,14 @@ export function getOrBuildPlan(dateKey: string = localDateKey()): Promise<TodayP
     const auto = entries.filter((e) => e.source === 'auto').length;
     if (auto >= AUTO_QUOTA) return entries;
     const work = await getFutureWork().catch(() => []);
+    const day = dayWindow(dateKey);
     const added: TodayPlanEntry[] = [];
     for (const item of work) {
       if (auto + added.length >= AUTO_QUOTA) break;
       const now = Date.now();
       if (item.reason === 'task' && item.task) {
-        if (plannedTasks.has(item.task.id)) continue;
+        // A task due after today (a follow-up set at today's visit) belongs to its own day's plan.
+        if (plannedTasks.has(item.task.id) || !namesDoctorForDay(taskNaming(item.doctor.id, item.task), day)) continue;
         added.push(entryOf(item.doctor.id, 'auto', item.reasonLabel, now, 'task', item.task.id));
         plannedTasks.add(item.task.id);
         plannedDoctors.add(item.doctor.id);
@@ -134,6 +136,25 @@ export async function getTodayPlanRows(dateKey: string = localDateKey()): Promis
     rows.push({ entry, doctor, status: planStatusOf(doctor, window) });
   }
   return rows;
+}
+
+const taskNaming = (doctorId: string, task: Pick<FollowUpTask, 'dueAt'> | null): PlanNaming => ({ doctorId, source: 'auto', sourceType: 'task', taskDueAt: task?.dueAt ?? null });
+
+/** How a row names its doctor for the plan's day, for the day figures. */
+export function rowNaming(row: TodayPlanRow): PlanNaming {
+  if (row.entry.source === 'auto' && row.entry.sourceType === 'task') return taskNaming(row.doctor.id, resolveEntrySourceTask(row.entry, row.doctor));
+  return { doctorId: row.doctor.id, source: row.entry.source, sourceType: row.entry.sourceType };
+}
+
+/** The distinct doctors a date's plan rows name for that date: the planned doctors. */
+export function plannedDoctorsOfRows(rows: readonly TodayPlanRow[], dateKey: string = localDateKey()): string[] {
+  return plannedDoctorIds(rows.map(rowNaming), dayWindow(dateKey));
+}
+
+/** The first row of each doctor the plan names for its date, in entry order. */
+export function plannedRows(rows: readonly TodayPlanRow[], dateKey: string = localDateKey()): TodayPlanRow[] {
+  const wanted = new Set(plannedDoctorsOfRows(rows, dateKey));
+  return rows.filter((row) => wanted.delete(row.doctor.id));
 }
 
 /** The follow-up task behind an entry, or null. */

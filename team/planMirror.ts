@@ -2,7 +2,9 @@ import {
   adoptAccountScopedKey,
   createDurableQueue,
   getInstallationId,
+  getLinkedMr,
   getRoleSnapshot,
+  getSignedInUserId,
   isTeamMrSnapshot,
   oneByOne,
   sharedValueBases,
@@ -68,6 +70,10 @@ export const productPromotionQueue = createDurableQueue<ProductPromotion>({
 });
 
 const isTeamMr = (): boolean => isTeamMrSnapshot(getRoleSnapshot());
+// An app started without the backend knows its role only once the backend answers: what an MR
+// the device last knew as a team MR does until then waits in its queue, which sends for a team
+// MR only, instead of being dropped.
+const roleUnknown = (): boolean => getRoleSnapshot() === null && getLinkedMr(getSignedInUserId()) === true;
 
 /**
  * Mirrors one status of a plan entry: older queued statuses go first, then this one; it is
@@ -75,7 +81,10 @@ const isTeamMr = (): boolean => isTeamMrSnapshot(getRoleSnapshot());
  */
 export async function syncTodayPlanEntry(entry: TodayPlanEntrySync): Promise<void> {
   keepNewest(planEntries, { ...entry });
-  if (!isTeamMr()) return;
+  if (!isTeamMr()) {
+    if (roleUnknown()) await mrSyncQueue.enqueue({ ...entry, reasonLabel: entry.reasonLabel ?? null, enqueuedAt: Date.now() }).catch(() => false);
+    return;
+  }
   try {
     mrSyncQueue.start();
     await mrSyncQueue.flush();
@@ -88,7 +97,7 @@ export async function syncTodayPlanEntry(entry: TodayPlanEntrySync): Promise<voi
 
 /** Mirrors one work-log event, queued once when the send fails. Only for a team MR; never rejects. */
 export async function syncMrWorkEvent(event: WorkEventForMirror): Promise<void> {
-  if (!isTeamMr()) return;
+  if (!isTeamMr() && !roleUnknown()) return;
   const mirrored: MirroredWorkEvent = {
     id: event.id,
     timestamp: event.timestamp,
@@ -98,6 +107,10 @@ export async function syncMrWorkEvent(event: WorkEventForMirror): Promise<void> 
     summary: event.summary ?? '',
     ...(event.doctorId ? { doctorId: event.doctorId } : {}),
   };
+  if (!isTeamMr()) {
+    await mrWorkQueue.enqueue(mirrored).catch(() => false);
+    return;
+  }
   try {
     mrWorkQueue.start();
     await mrWorkQueue.flush();

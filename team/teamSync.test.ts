@@ -1,5 +1,5 @@
 import { globalKeys, QUEUED_FOR_FIELD } from '../core';
-import { setRoleSnapshot, setSignedInUser } from '../core/account';
+import { setLinkedMr, setRoleSnapshot, setSignedInUser } from '../core/account';
 import { backendPerTest } from '../test/backend';
 import { host } from '../test/platform';
 import { makeTeam, type TestTeam } from '../test/team';
@@ -23,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setRoleSnapshot(null);
+  setLinkedMr(null, null);
   setSignedInUser(null);
 });
 
@@ -137,6 +138,26 @@ describe('work mirrors', () => {
       ['visit:v2', team.mr1.userId],
     ]);
     expect(b.api.db.rows('zorvi_mr_work_events').map((r) => r.doctor_id)).toEqual(['d1']);
+  });
+
+  it('hold the work done before the role is known (an app started offline) and send it once the role is a team MR', async () => {
+    const b = backend();
+    await team.as(team.mr1);
+    // The role not resolved yet; the device last knew this user as an MR of someone else's account.
+    setRoleSnapshot(null);
+    setLinkedMr(team.mr1.userId, true);
+    b.faults.refuseConnections(true);
+    await syncTodayPlanEntry(plan('v1'));
+    await syncMrWorkEvent({ id: 'ev1', timestamp: at, type: 'VISIT_COMPLETED', doctorId: 'd1' });
+    expect((await mrSyncQueue.pending()).map((e) => e.localEntryId)).toEqual(['visit:v1']);
+    expect(await mrWorkQueue.pending()).toHaveLength(1);
+
+    b.faults.refuseConnections(false);
+    await team.as(team.mr1);
+    await mrSyncQueue.flush();
+    await mrWorkQueue.flush();
+    expect(b.api.db.rows('zorvi_mr_plan_entries').map((r) => [r.local_entry_id, r.member_user_id])).toEqual([['visit:v1', team.mr1.userId]]);
+    expect(b.api.db.rows('zorvi_mr_work_events')).toHaveLength(1);
   });
 
   it('drop plan entries and work events of anyone but a team MR, and hold promotions until it is one', async () => {

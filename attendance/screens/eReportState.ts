@@ -60,6 +60,9 @@ export function groupByMonth(days: DayReport[]): { title: string; days: DayRepor
   return groups;
 }
 
+/** The day's plan rows a plan named for the day: an activity added as unplanned is work done, not planned. */
+export const plannedCalls = (d: Pick<DayReport, 'plan'>) => d.plan.filter((p) => !p.unplanned).length;
+
 export function dayRowTitle(d: DayReport): string {
   return `${fmtDay(d.dateKey)}${d.finalized ? '  ✓' : ''}`;
 }
@@ -69,7 +72,7 @@ export function dayRowFigures(d: DayReport): string {
   if (d.attendance.workedMin != null) out += `${fmtDur(d.attendance.workedMin * 60000)} · `;
   else if (d.attendance.startedAt) out += 'Day not ended · ';
   out += `${d.calls.filter((c) => c.status === 'completed').length} doctors`;
-  if (d.plan.length) out += ` / ${d.plan.length} planned`;
+  if (plannedCalls(d)) out += ` / ${plannedCalls(d)} planned`;
   out += ` · ${d.partyVisits.length} chemist/stockist`;
   if (d.rcpa.length) out += ` · ${d.rcpa.length} RCPA`;
   return out;
@@ -88,7 +91,7 @@ const detailing = (count: number, ms: number) => (count ? `${count} · ${fmtDur(
 export function dayCards(d: DayReport): DayCard[] {
   const chem = d.partyVisits.filter((v) => v.kind === 'chemist').length;
   return [
-    { label: 'Planned Calls', value: String(d.plan.length), section: 'plan', colour: 'blue', icon: 'clipboard' },
+    { label: 'Planned Calls', value: String(plannedCalls(d)), section: 'plan', colour: 'blue', icon: 'clipboard' },
     { label: 'Doctor Calls', value: String(d.calls.filter((c) => c.status === 'completed').length), section: 'calls', colour: 'green', icon: 'user-check' },
     { label: 'Not Met', value: String(d.calls.filter((c) => c.status === 'missed').length), section: 'calls', colour: 'red', icon: 'user-x' },
     { label: 'Chemist / Stockist', value: `${chem} / ${d.partyVisits.length - chem}`, section: 'party', colour: 'peachInk', icon: 'shopping-bag' },

@@ -1,3 +1,4 @@
+import { wholeMinutes } from '../../core';
 import type { AppHealthSummary, WorkMemoryComparison, WorkMemoryEvent } from '../workMemory';
 import type { AttendanceRecord } from '../types';
 
@@ -33,8 +34,8 @@ export function changeText(delta: number): string {
 
 /** An average visit: whole minutes, "1h 5m" from an hour up, "—" for none or 0. */
 export function visitDuration(ms: number | null | undefined): string {
-  if (!ms) return '—';
-  const minutes = Math.round(ms / 60000);
+  const minutes = ms ? wholeMinutes(ms) : null;
+  if (minutes === null) return '—';
   const h = Math.floor(minutes / 60);
   return h > 0 ? `${h}h ${minutes % 60}m` : `${minutes}m`;
 }

@@ -1,4 +1,5 @@
 // My Day's rules: the state of the attendance day, its delivery, the day button and the counts.
+import { fieldTime } from '../../core';
 import type { DaySummary } from '../../doctors';
 import type { LeaveRequest, PlanProgress } from './coreTypes';
 import type { AttendanceRecordLike } from './services';
@@ -142,5 +143,5 @@ export function accuracyText(metres: number | null | undefined): string | null {
 /** The worked minutes of an ended day, rounded to whole minutes as My Attendance and the reports round them. */
 export function workedMinutes(record: AttendanceRecordLike | null): number | null {
   if (!record?.startedAt || !record.endedAt) return null;
-  return Math.max(0, Math.round((record.endedAt - record.startedAt) / 60_000));
+  return fieldTime(record.startedAt, record.endedAt).workedMinutes;
 }

@@ -18,14 +18,15 @@ import {
   renameProject,
   setActiveProjectId,
 } from '../../library';
-import { countPending, getPendingItems, getTodayPlanRows } from '../../planning';
+import { countPending, getPendingItems, getTodayPlanRows, plannedRows } from '../../planning';
 
 /** Hands the assistant the doctor, plan and project operations it cannot import itself. */
 export function installAssistantServices(): void {
   setAssistantServices({
     listDoctors,
     getDoctor,
-    getTodayPlanRows,
+    // One row per doctor the plan named for the date: the assistant counts planned doctors from them.
+    getTodayPlanRows: async (date) => plannedRows(await getTodayPlanRows(date), date),
     getPendingCounts: async () => countPending(await getPendingItems()),
     outcomeLabel: (code) => outcomeLabel(code),
     getNextDoctor: async () => {

@@ -1,3 +1,4 @@
+import { fieldTime, timeMs } from '../../core';
 import type { DayLocationProfile, TeamDayEvent } from './photoReceiver';
 
 // The texts of the day-start detail screen, apart from the screen so they are tested as tables.
@@ -18,9 +19,8 @@ export function dayLabel(dayKey: string): string {
 /** Minutes between start and end, rounded and never negative: "45m", "8h 5m"; null without both. */
 export function workedLabel(startedAt: string | null, endedAt: string | null): string | null {
   if (!startedAt || !endedAt) return null;
-  const ms = Date.parse(endedAt) - Date.parse(startedAt);
-  if (!Number.isFinite(ms)) return null;
-  const minutes = Math.max(0, Math.round(ms / 60_000));
+  const minutes = fieldTime(timeMs(startedAt), timeMs(endedAt)).workedMinutes;
+  if (minutes === null) return null;
   return minutes >= 60 ? `${Math.floor(minutes / 60)}h ${minutes % 60}m` : `${minutes}m`;
 }
 

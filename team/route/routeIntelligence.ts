@@ -1,3 +1,5 @@
+import { wholeMinutes } from '../../core';
+
 // Route figures from one MR's location samples: which samples can be trusted, the distance, the
 // stops and the gaps, and which stops were doctor visits. Pure: the caller brings the rows.
 
@@ -158,7 +160,8 @@ export function classifyRouteStops(stops: readonly RouteStop[], workEvents: read
 
 /** "45m", "1h 0m", "2h 5m"; never below one minute. */
 export function formatDuration(ms: number): string {
-  const minutes = Math.max(1, Math.floor(ms / 60_000 + 0.5));
+  // The one rounding of durations, never shown below a minute here.
+  const minutes = Math.max(1, wholeMinutes(ms) ?? 0);
   if (minutes >= 60) return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
   return `${minutes}m`;
 }

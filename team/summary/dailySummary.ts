@@ -1,3 +1,4 @@
+import { mirrorDayFigures, settledRows } from '../../core';
 import { getMrActivity, getMrLocations, getMrWorkEvents, type ManagerDataResult } from '../managerData';
 import type { MrActivityEntry, MrLocationEntry, MrWorkEventEntry } from '../managerDataTypes';
 import { deriveRouteIntelligence, type RouteSample } from '../route/routeIntelligence';
@@ -24,6 +25,8 @@ export interface ManagerDailySummary {
 }
 
 export interface SummaryPlanEntry {
+  local_entry_id?: unknown;
+  doctor_name?: string | null;
   status?: string | null;
   outcome?: string | null;
   reason_label?: string | null;
@@ -53,9 +56,11 @@ export function buildManagerDailySummary(
   let notAllowed = 0;
   let followUpsPending = 0;
   const times: string[] = [];
+  // A planned doctor's visit counts once, not as its plan row and its visit row.
+  const settled = new Set(settledRows(entries));
   for (const entry of entries) {
-    if (entry.status !== 'pending') attempted += 1;
-    if (entry.status === 'completed') completed += 1;
+    if (settled.has(entry) && entry.status !== 'pending') attempted += 1;
+    if (settled.has(entry) && entry.status === 'completed') completed += 1;
     const outcome = (text(entry.outcome) || text(entry.reason_label)).toLowerCase();
     if (outcome.includes('busy')) busy += 1;
     if (outcome.includes('absent')) absent += 1;
@@ -76,7 +81,7 @@ export function buildManagerDailySummary(
   const route = deriveRouteIntelligence(samples);
   return {
     date,
-    planned: entries.length,
+    planned: mirrorDayFigures(entries).planned,
     attempted,
     completed,
     busy,

@@ -23,7 +23,8 @@ export function OverviewTab(props: { member: TeamMember | null; today: MrActivit
   const s = useStyles(dashboardStyles);
   const { C } = useTheme();
   const figures = summarizeDoctorActivity(props.today);
-  const latest = latestActivity(props.today);
+  // Read from the settled rows, as the Today and History tabs are: a visit's own follow-up is not pending work.
+  const latest = latestActivity(settledEntries(props.today));
   return (
     <View style={s.section}>
       <View style={s.card}>

@@ -40,7 +40,8 @@ beforeEach(async () => {
   await team.as(team.mr1);
   await syncTodayPlanEntry({ localEntryId: 'visit:a', doctorName: 'Dr Rao', status: 'completed', reasonLabel: 'Visit', outcome: 'Interested', entryTimeMs: Date.now() });
   await syncTodayPlanEntry({ localEntryId: 'task:b', doctorName: 'Dr Rao', status: 'pending', reasonLabel: 'Follow up', outcome: null, entryTimeMs: Date.now() });
-  await syncTodayPlanEntry({ localEntryId: 'visit:c', doctorName: 'Dr Shah', status: 'pending', reasonLabel: 'Visit', outcome: null, entryTimeMs: Date.now() });
+  await syncTodayPlanEntry({ localEntryId: 'plan:r', doctorName: 'Dr Rao', status: 'pending', reasonLabel: 'Detailing', outcome: null, entryTimeMs: Date.now() });
+  await syncTodayPlanEntry({ localEntryId: 'plan:c', doctorName: 'Dr Shah', status: 'pending', reasonLabel: 'Detailing', outcome: null, entryTimeMs: Date.now() });
   await team.as(team.manager);
   mockUserId = team.manager.userId;
 });

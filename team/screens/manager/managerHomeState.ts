@@ -1,3 +1,4 @@
+import { isPlanRow, settledRows, type MirrorRow } from '../../../core';
 import type { TeamMember } from '../../teamAccount';
 
 // The manager home's figures as plain rules: today's totals from the MRs' plan entries, the saved
@@ -61,11 +62,16 @@ interface EntryLike {
 export function countTodayTotals(entryLists: readonly (readonly unknown[])[]): TodayTotals {
   const totals: TodayTotals = { visits: 0, followUpsDue: 0, pendingWork: 0 };
   for (const list of entryLists) {
-    for (const raw of list) {
-      const entry = (raw ?? {}) as EntryLike;
+    const rows = list.map((r) => (r ?? {}) as MirrorRow);
+    // A planned doctor's visit is one visit, not its plan row and its visit row, and the plan row it
+    // closed is no pending work; a follow-up the visit set stays due.
+    const settled = new Set(settledRows(rows));
+    totals.visits += rows.filter((r) => settled.has(r) && r.status === 'completed').length;
+    for (const raw of rows) {
+      if (!settled.has(raw) && isPlanRow(raw)) continue;
+      const entry = raw as EntryLike;
       const followUp = String(entry.reason_label ?? '').toLowerCase().includes('follow');
-      if (entry.status === 'completed') totals.visits += 1;
-      else if (entry.status === 'pending' || entry.status === 'missed') {
+      if (entry.status === 'pending' || entry.status === 'missed') {
         if (followUp) totals.followUpsDue += 1;
         else totals.pendingWork += 1;
       }

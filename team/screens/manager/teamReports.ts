@@ -46,7 +46,7 @@ export function reportWindow(now: Date, locale?: string): ReportWindow {
 export function monthBuckets(window: ReportWindow, entries: readonly ReportEntry[]): MonthBucket[] {
   return window.months.map((m) => ({
     ...m,
-    count: entries.filter((e) => e.status === 'completed' && String(e.plan_date ?? '').slice(0, 7) === m.key).length,
+    count: settledRows(entries).filter((e) => e.status === 'completed' && String(e.plan_date ?? '').slice(0, 7) === m.key).length,
   }));
 }
 
@@ -102,7 +102,7 @@ export function mrShares(members: readonly TeamMember[], byMr: Readonly<Record<s
   const counts = members.map((member) => ({
     member,
     name: mrName(member),
-    completed: (byMr[member.id] ?? []).filter((e) => e.status === 'completed').length,
+    completed: settledRows(byMr[member.id] ?? []).filter((e) => e.status === 'completed').length,
   }));
   const all = counts.reduce((sum, c) => sum + c.completed, 0);
   return counts

@@ -1,0 +1,311 @@
+import { render, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { computeDailySummary as assistantDay } from '../assistant/memory/summaries';
+import { buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
+import { EReportScreen } from '../attendance/screens/EReportScreen';
+import { WorkReportScreen } from '../attendance/screens/WorkReportScreen';
+import ReportsScreen from '../reports/screens/ReportsScreen';
+import { installReportFigureSources } from './services/reportFigures';
+import { dayCards } from '../attendance/screens/eReportState';
+import { createDoctor, createFollowUpTask, endVisit, getDaySummary, listPendingTasks, outcomeLabel, startVisit, todayRange, tomorrowAt } from '../doctors';
+import { loadPersonalFirst } from '../home/homeLoads';
+import { countCards, timeOf } from '../planning/controllers/myDay';
+import { setPlanningCore } from '../planning/controllers/core';
+import { setPlanningServices } from '../planning/controllers/services';
+import MyDayScreen from '../planning/screens/MyDayScreen';
+import { getPlanProgress, getTodayPlanRows, localDateKey, plannedRows, savePlan } from '../planning';
+import { recordedPlanEntries, recordedProductPromotions, summarizeDoctorActivity, type MrActivityEntry } from '../team';
+import { workedLabel } from '../team/attendance/dayStartTexts';
+import { promotionDurationText, promotionFigures } from '../team/mrDashboard/reports';
+import { mrShares } from '../team/screens/manager/teamReports';
+import { durationText } from '../home/personalRules';
+import { getMrActivity } from '../team/managerData';
+import { latestActivity, settledEntries } from '../team/mrDashboard/dashboard';
+import { setManagerMrServices } from '../team/mrDashboard/services';
+import { countTodayTotals } from '../team/screens/manager/managerHomeState';
+import DailySummaryScreen from '../team/screens/DailySummaryScreen';
+import ManagerMrDashboardScreen from '../team/screens/ManagerMrDashboardScreen';
+import { buildManagerDailySummary } from '../team/summary/dailySummary';
+import { accountOverview, type TeamMember } from '../team/teamAccount';
+import { attendanceDay } from '../test/factories/attendance';
+import { freshDoctorWorld, settle } from '../test/doctors';
+import { untilShown } from '../test/wait';
+import { Icon } from '../ui';
+
+// One MR's day as the app's own stores keep it, read by every surface that shows its figures:
+// each figure must read the same wherever it is shown.
+
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => {
+  const react: typeof import('react') = jest.requireActual('react');
+  return {
+    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined }),
+    useLocalSearchParams: () => mockParams,
+    usePathname: () => '/',
+    // Focus is the mount here.
+    useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(effect, [effect]),
+  };
+});
+jest.mock('../core/auth/AuthProvider', () => ({ useAuth: () => ({ session: { user: { id: 'user-a', email: 'ravi@team.in', user_metadata: { full_name: 'Ravi' } } } }) }));
+jest.mock('../core/role/RoleProvider', () => ({ useRole: () => ({ isMr: true, role: 'mr' }) }));
+jest.mock('../team/teamAccount', () => ({ ...jest.requireActual('../team/teamAccount'), accountOverview: jest.fn() }));
+jest.mock('../team/territories', () => ({ ...jest.requireActual('../team/territories'), listTerritories: jest.fn(async () => ({ ok: true, territories: [] })) }));
+jest.mock('../team/managerData', () => {
+  const none = async () => ({ ok: true, entries: [], promotions: [], sentiments: [] });
+  return { ...jest.requireActual('../team/managerData'), getMrActivity: jest.fn(none), getMrLocations: jest.fn(none), getMrWorkEvents: jest.fn(none), getMrProductPromotions: jest.fn(none), getMrPageSentiments: jest.fn(none), getMrRcpaEntries: jest.fn(none) };
+});
+
+const USER = 'user-a';
+const DECK = { projectId: 'p1', projectName: 'Cardio deck', scope: 'all' as const, pageIds: ['pg1', 'pg2', 'pg3'] };
+const PAGES = { viewedPageIds: DECK.pageIds, pageDurations: { pg1: 2000, pg2: 2000, pg3: 3000 } };
+
+const MEMBER: TeamMember = {
+  id: 'm1',
+  role: 'mr',
+  status: 'active',
+  display_name: 'Ravi',
+  invite_email: 'ravi@team.in',
+  phone: null,
+  company_name: null,
+  device_label: null,
+  app_version: null,
+  device_active: true,
+  first_login_at: null,
+  last_login_at: null,
+  last_seen_at: null,
+};
+
+let clock: number | null = null;
+beforeAll(() => Icon.loadFont());
+beforeEach(() => {
+  freshDoctorWorld(USER);
+  handAttendanceToPlanning();
+  installReportFigureSources();
+  // The stores themselves, with the leave reads (backend calls) answered as none.
+  setPlanningCore({ getTodayPlanRows, getPlanProgress, listLeaveRequests: async () => [], isApprovedFullDayLeave: async () => false });
+  setPlanningServices({ syncPendingDayStarts: async () => undefined });
+  (accountOverview as jest.Mock).mockResolvedValue({ ok: true, members: [MEMBER] });
+  // The manager reads what the MR's device mirrored, as the backend hands it back.
+  (getMrActivity as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
+    ok: true,
+    entries: allManagerRows().filter((r) => r.plan_date >= from && r.plan_date <= to),
+  }));
+  // The daily summary the MR's device computes and upserts, as the manager reads it back.
+  setManagerMrServices({
+    getDailySummaryForManager: async (memberId, dateKey) => {
+      const s = await computeDailySummary(dateKey);
+      return { ...s, mrMemberId: memberId, summaryDate: dateKey, routeSummary: null, humanSummary: composeHumanSummary('Ravi', s) };
+    },
+  });
+  const real = Date.now.bind(Date);
+  jest.spyOn(Date, 'now').mockImplementation(() => clock ?? real());
+});
+afterEach(() => {
+  clock = null;
+  jest.restoreAllMocks();
+  setPlanningCore(null);
+  setPlanningServices(null);
+  setManagerMrServices(null);
+  mockParams = {};
+});
+
+const frame = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const draw = (ui: React.ReactElement) => render(<SafeAreaProvider initialMetrics={frame}>{ui}</SafeAreaProvider>);
+const labelled = (prefix: string) => screen.getAllByLabelText(new RegExp(`^${prefix}: `))[0].props.accessibilityLabel.split(': ')[1] as string;
+
+/** The screens as drawn: My Day, E-Reporting, the MR's dashboard and the daily summary of today. */
+async function drawnFigures() {
+  const myDay = draw(<MyDayScreen />);
+  await untilShown(() => screen.queryByText('Day Completed ✓'), 'My Day');
+  await untilShown(() => (screen.queryAllByLabelText(/^Doctor Visits: \d/).length ? true : null), 'My Day counts');
+  const mine = { plan: labelled('Today Plan'), pending: labelled('Pending Work'), followUps: labelled('Follow-Ups Due'), visits: labelled('Doctor Visits'), planCard: !!screen.queryByText('No field plan for today yet') };
+  myDay.unmount();
+
+  const eReport = draw(<EReportScreen />);
+  await untilShown(() => screen.queryByTestId('ereport-day') ?? screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
+  const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
+  const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups') };
+  eReport.unmount();
+
+  const workReport = draw(<WorkReportScreen />);
+  await untilShown(() => screen.queryByTestId('work-report-card-Planned'), 'the work report');
+  const work = { planned: textOf(screen.getByTestId('work-report-card-Planned')), completion: textOf(screen.getByTestId('work-report-card-Plan Completion')) };
+  workReport.unmount();
+
+  const reports = draw(<ReportsScreen />);
+  await untilShown(() => screen.queryByLabelText(/^Plan Completion /), 'the reports');
+  // The tiles fill in together once the figures are read.
+  await untilShown(() => screen.queryByLabelText(/^Rx Follow-up \d/), 'the report figures');
+  const planTile = screen.getByLabelText(/^Plan Completion /).props.accessibilityLabel as string;
+  reports.unmount();
+
+  mockParams = { memberId: 'm1' };
+  const dashboard = draw(<ManagerMrDashboardScreen />);
+  await untilShown(() => screen.queryByText('STATUS'), 'the dashboard');
+  await untilShown(() => (screen.queryByText('No activity synced yet today.') ? null : true), 'the latest activity');
+  const overview = {
+    planned: screen.getByTestId('mr-dashboard-figure-Planned'),
+    completed: screen.getByTestId('mr-dashboard-figure-Completed'),
+    pending: screen.getByTestId('mr-dashboard-figure-Pending'),
+  };
+  const manager = {
+    planned: textOf(overview.planned),
+    completed: textOf(overview.completed),
+    pending: textOf(overview.pending),
+    latest: screen.queryAllByText(/ · (Completed|Pending)/).map((n) => textOf(n))[0] ?? '',
+  };
+  dashboard.unmount();
+
+  const summary = draw(<DailySummaryScreen />);
+  await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
+  const daily = { field: textOf(screen.getByText(/^Start /)), duration: textOf(screen.getByText(/in the field$/)), text: textOf(screen.getByText(/planned doctors today/)) };
+  summary.unmount();
+  return { mine, report, work, planTile, manager, daily };
+}
+
+function textOf(node: { children: unknown[] }): string {
+  return node.children.map((c) => (typeof c === 'string' ? c : c && typeof c === 'object' && 'children' in c ? textOf(c as { children: unknown[] }) : '')).join('');
+}
+
+const keyOf = (ms: number) => localDateKey(ms);
+const at = (dayKey: string, h: number, m: number, s = 0) => {
+  const [y, mo, d] = dayKey.split('-').map(Number);
+  return new Date(y, mo - 1, d, h, m, s).getTime();
+};
+
+/** One visit with the three-page deck, "Interested", and the follow-up it sets for the next day. */
+async function visit(doctorId: string, startAt: number, followUpAt: number | null): Promise<void> {
+  clock = startAt;
+  const started = await startVisit(doctorId, DECK);
+  clock = startAt + 7000;
+  await endVisit(doctorId, started!.visit.id, { outcome: 'interested', note: '', followUpAt, ...PAGES });
+  if (followUpAt) await createFollowUpTask(doctorId, { visitId: started!.visit.id, type: 'follow_up', title: 'Follow-up', dueAt: followUpAt });
+  clock = null;
+  await settle();
+}
+
+/** The mirrored rows the manager reads for a date, as the backend hands them back. */
+const managerRows = (dayKey: string): MrActivityEntry[] => allManagerRows().filter((r) => r.plan_date === dayKey);
+
+function allManagerRows(): MrActivityEntry[] {
+  return recordedPlanEntries()
+    .map((e, i) => ({
+      id: String(i),
+      local_entry_id: e.localEntryId,
+      plan_date: keyOf(e.entryTimeMs),
+      doctor_name: e.doctorName,
+      status: e.status,
+      reason_label: e.reasonLabel,
+      outcome: e.outcome,
+      entry_time: new Date(e.entryTimeMs).toISOString(),
+    }));
+}
+
+async function figuresOf(dayKey: string) {
+  const today = dayKey === localDateKey();
+  const [report, daily, rows, progress] = await Promise.all([buildReport(USER, dayKey, dayKey), computeDailySummary(dayKey), getTodayPlanRows(dayKey), getPlanProgress(dayKey)]);
+  const day = report.days[0];
+  const card = (label: string) => dayCards(day).find((c) => c.label === label)?.value;
+  const assistant = assistantDay(dayKey, {
+    planRows: plannedRows(rows, dayKey),
+    doctors: [],
+    events: [],
+    overdue: null,
+    outcomeLabel,
+  });
+  const mirror = managerRows(dayKey);
+  const manager = summarizeDoctorActivity(mirror);
+  return {
+    day,
+    daily,
+    planned: {
+      eReporting: Number(card('Planned Calls')),
+      workReport: assistant.doctorsPlanned,
+      dailySummary: daily.doctorsPlanned,
+      mrDashboard: manager.planned,
+      ...(today ? { myDay: countCards(true, false, progress, rows.length, 0, null)[0].count } : {}),
+    },
+    completion: assistant.planCompletionRate,
+    visited: { eReporting: Number(card('Doctor Calls')), dailySummary: daily.doctorsVisited, mrDashboard: manager.completed },
+    mirror,
+  };
+}
+
+describe('one day read on every surface', () => {
+  it('a day without a plan: nobody is planned, the visits and the field time agree', async () => {
+    const today = localDateKey();
+    const now = Date.now();
+    // The day: start, two visits a minute apart, end; all inside today whatever the hour.
+    const base = Math.max(at(today, 0, 1), now - 10 * 60_000);
+    const start = base + 10_000;
+    const end = base + 5 * 60_000 + 50_000;
+    await saveRecord(attendanceDay(USER, today, { startedAt: new Date(start).toISOString(), endedAt: new Date(end).toISOString() }));
+    const a = await createDoctor({ name: 'Dr Asha Rao' });
+    const b = await createDoctor({ name: 'Dr Vikram Shah' });
+    await visit(a.id, base + 60_000, tomorrowAt());
+    await visit(b.id, base + 120_000, tomorrowAt());
+
+    const f = await figuresOf(today);
+    expect(f.planned).toEqual({ eReporting: 0, workReport: 0, dailySummary: 0, mrDashboard: 0, myDay: 0 });
+    expect(f.completion).toBeNull();
+    expect(f.visited).toEqual({ eReporting: 2, dailySummary: 2, mrDashboard: 2 });
+
+    // Field time: the attendance day on the MR's screens and in the summary the manager reads.
+    const worked = workedMinutes(attendanceDay(USER, today, { startedAt: new Date(start).toISOString(), endedAt: new Date(end).toISOString() }));
+    expect(worked).toBe(6);
+    expect(f.day.attendance.workedMin).toBe(worked);
+    expect(f.daily).toMatchObject({ workStartedAt: start, workEndedAt: end, fieldDurationMinutes: worked, pagesDetailed: 6 });
+
+    // Visits, follow-ups and pending work on the MR's home and the manager's home.
+    const [home, summary, pending] = await Promise.all([loadPersonalFirst(), getDaySummary(todayRange()), listPendingTasks()]);
+    expect(home.glance.visits).toBe(2);
+    // Team Day Status: the same worked minutes as the MR's screens.
+    expect(workedLabel(new Date(start).toISOString(), new Date(end).toISOString())).toBe(`${worked}m`);
+    // Detailing time, 7 s a visit, rounded one way: 0m on the home; the dashboard's average never shows below a minute.
+    expect(durationText(home.glance.detailingMs)).toBe('0m');
+    const promotions = promotionFigures(recordedProductPromotions().map((p) => ({ detailing_duration_ms: p.detailingDurationMs, rx_expected: p.rxExpected, samples_requested: p.samplesRequested }) as never));
+    expect(promotions && promotionDurationText(promotions)).toBe('1m');
+    expect(recordedProductPromotions().map((p) => p.pagesShownCount)).toEqual([3, 3]);
+    expect(summary.contacts).toBe(2);
+    expect(countTodayTotals([f.mirror])).toEqual({ visits: 2, followUpsDue: 2, pendingWork: 0 });
+    expect(pending).toHaveLength(2);
+    expect(f.daily.followupsCreated).toBe(2);
+
+    // The manager's latest activity is the last visit, as the Today tab shows it.
+    const latest = latestActivity(settledEntries(f.mirror));
+    expect(latest).toMatchObject({ doctor_name: 'Dr Vikram Shah', status: 'completed' });
+    expect(settledEntries(f.mirror).every((r) => r.status === 'completed')).toBe(true);
+
+    // The same figures as the screens draw them, side by side.
+    const drawn = await drawnFigures();
+    expect(drawn.mine).toEqual({ plan: '0', pending: '2', followUps: '2', visits: '2', planCard: true });
+    expect(drawn.report).toEqual({ planned: '0', calls: '2', followUps: '0' });
+    expect(drawn.work).toEqual({ planned: 'PLANNED0', completion: 'PLAN COMPLETION—' });
+    expect(drawn.planTile).toBe('Plan Completion —');
+    expect(drawn.manager).toMatchObject({ planned: '0Planned', completed: '2Completed', pending: '0Pending' });
+    expect(drawn.manager.latest).toMatch(/ · Completed · Interested$/);
+    expect(drawn.daily).toEqual({ field: `Start ${timeOf(start)} · End ${timeOf(end)}`, duration: `0h ${worked}m in the field`, text: expect.stringContaining('Ravi visited 2 of 0 planned doctors today.') });
+  });
+
+  it('a planned day: three planned, two visited (one just after midnight), one left', async () => {
+    const day = localDateKey(Date.now() - 2 * 86_400_000);
+    const doctors = await Promise.all(['Dr One', 'Dr Two', 'Dr Three'].map((name) => createDoctor({ name })));
+    clock = at(day, 0, 5);
+    await savePlan({ dateKey: day, activities: doctors.map((d, i) => ({ id: `a${i}`, kind: 'doctor' as const, name: d.name, refId: d.id })) });
+    clock = null;
+    await settle();
+    await visit(doctors[0].id, at(day, 0, 20), null);
+    await visit(doctors[1].id, at(day, 11, 0), null);
+
+    const f = await figuresOf(day);
+    expect(f.planned).toEqual({ eReporting: 3, workReport: 3, dailySummary: 3, mrDashboard: 3 });
+    expect(f.visited).toEqual({ eReporting: 2, dailySummary: 2, mrDashboard: 2 });
+    expect(f.completion).toBeCloseTo(2 / 3);
+    expect(summarizeDoctorActivity(f.mirror).pending).toBe(1);
+    // Each planned visit is one visit on the manager's home and in the manager's summary.
+    expect(countTodayTotals([f.mirror]).visits).toBe(2);
+    expect(mrShares([MEMBER], { m1: f.mirror })[0].completed).toBe(2);
+    expect(buildManagerDailySummary(day, f.mirror, [], [])).toMatchObject({ planned: 3, completed: 2 });
+  });
+});
