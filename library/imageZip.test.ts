@@ -14,6 +14,14 @@ async function writeZip(name: string, data: Uint8Array): Promise<string> {
   return uri;
 }
 
+/** Renames an entry inside a built archive (same length), to make names fflate would not write. */
+function renamed(zip: Uint8Array, from: string, to: string): Uint8Array {
+  const out = zip.slice();
+  const a = bytes(from);
+  for (let i = 0; i + a.length <= out.length; i += 1) if (a.every((v, j) => out[i + j] === v)) out.set(bytes(to), i);
+  return out;
+}
+
 /** Rewrites the declared unpacked size of every entry, as a crafted archive would. */
 function declareSize(zip: Uint8Array, size: number): Uint8Array {
   const out = zip.slice();
@@ -51,6 +59,31 @@ describe('image ZIP import', () => {
     expect(names[1]).toMatch(/\.jpg$/);
     const after = await addRenderedPagesToProject(project.id, names);
     expect(after?.pages.map((p) => p.displayName)).toEqual(['Page 1', 'Page 2', 'Page 3']);
+  });
+
+  it('reads the archive on the file, entry by entry, and writes every image of a name given twice', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip('twice.zip', renamed(zipSync({ 'p1.png': bytes('one'), 'p2.png': bytes('two') }), 'p2.png', 'p1.png'));
+    const whole = jest.spyOn(fs(), 'readBytes');
+    expect(await inspectZipFile(uri)).toEqual({ kind: 'images', imageCount: 2 });
+    const names = await importImageZipIntoProject(project.id, uri);
+    expect(whole).not.toHaveBeenCalledWith(uri);
+    const contents = await Promise.all(names.map((n) => fs().readText(joinUri(imagesDir(project.id), n))));
+    expect(contents.sort()).toEqual(['one', 'two']);
+  });
+
+  it('tells a damaged entry in a sentence and leaves none of the images behind', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const good = zipSync({ 'a.png': bytes('a'.repeat(400)), 'b.png': bytes('b'.repeat(400)) });
+    // The second entry's deflated bytes overwritten: its directory is sound, its data is not.
+    const broken = good.slice();
+    const second = broken.findIndex((_, i) => i > 30 && broken[i] === 0x50 && broken[i + 1] === 0x4b && broken[i + 2] === 3 && broken[i + 3] === 4);
+    broken.fill(0xff, second + 30 + 'b.png'.length, second + 30 + 'b.png'.length + 4);
+    const uri = await writeZip('broken.zip', broken);
+    await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow(ZIP_TEXTS.invalid);
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
   });
 
   it.each([
