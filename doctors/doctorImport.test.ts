@@ -167,6 +167,15 @@ function lieAboutSize(zip: Uint8Array, part: string): Uint8Array {
   return out;
 }
 
+/** The same archive with the first bytes of the part's deflated data overwritten: a broken entry. */
+function breakPart(zip: Uint8Array, part: string): Uint8Array {
+  const out = zip.slice();
+  const name = strToU8(part);
+  const at = out.findIndex((_, i) => out[i] === 0x50 && out[i + 1] === 0x4b && out[i + 2] === 3 && out[i + 3] === 4 && name.every((b, k) => out[i + 30 + k] === b));
+  out.fill(0xff, at + 30 + name.length, at + 34 + name.length);
+  return out;
+}
+
 const inline = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${esc(text)}</t></is></c>`;
 
 describe('XLSX doctor lists', () => {
@@ -176,7 +185,10 @@ describe('XLSX doctor lists', () => {
       `<row r="4"><c r="A4" t="s"><v>3</v></c><c r="C4"><v>45291</v></c>${inline('D4', ' Baner ')}</row>` +
       '<row r="5"><c r="C5"><v>1</v></c></row>';
     const shared = ['<t>Dr. Name</t>', '<t>Pincode</t>', '<t>Locality</t>', '<r><t>Dr </t></r><r><rPr><b/></rPr><t xml:space="preserve">M&#233;hta &amp; Co</t></r>'];
+    const whole = jest.spyOn(fs(), 'readBytes');
     const preview = await previewDoctorImport(await file('w.xlsx', workbook(rows, { shared })), 'w.xlsx');
+    // Read on the file, part by part.
+    expect(whole).not.toHaveBeenCalled();
     expect(preview.valid).toEqual([{ rowNumber: 2, fields: expect.objectContaining({ name: 'Dr Méhta & Co', pincode: '45291', area: 'Baner' }) }]);
     expect(preview.invalid).toEqual([expect.objectContaining({ rowNumber: 3, invalidReason: 'Doctor Name missing' })]);
     expect(preview.detected).toBe(2);
@@ -206,6 +218,8 @@ describe('XLSX doctor lists', () => {
     await expect(previewDoctorImport(await file('fake.xlsx', 'Name\nDr A'), 'fake.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
     const cut = workbook(`<row>${inline('A1', 'Name')}</row>`).slice(0, 60);
     await expect(previewDoctorImport(await file('cut.xlsx', cut), 'cut.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
+    const broken = breakPart(workbook(`<row>${inline('A1', 'Name')}</row>`), 'xl/worksheets/sheet1.xml');
+    await expect(previewDoctorImport(await file('broken.xlsx', broken), 'broken.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
   });
 
   it('drops rows whose cells hold no text, as the CSV path does', async () => {

@@ -1,6 +1,6 @@
 import { newRecordId } from '../core';
 import { fs, joinUri } from '../platform/fs';
-import { ZipError } from '../platform/native/SafeZip';
+import { ZipError } from '../platform/native';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { imagesDir } from './projectStore';
 
