@@ -2,6 +2,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { fs, joinUri } from '../platform/fs';
 import { doctorRecord } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
+import { brokenEntry } from '../test/zipBytes';
 import { importValidDoctors, parseCsvTable, previewDoctorImport, type DoctorImportPreview } from './doctorImport';
 import { SHEET_PART_CAP } from './xlsxSheet';
 import { createDoctor, listDoctors, restoreDoctorRecord } from '.';
@@ -167,15 +168,6 @@ function lieAboutSize(zip: Uint8Array, part: string): Uint8Array {
   return out;
 }
 
-/** The same archive with the first bytes of the part's deflated data overwritten: a broken entry. */
-function breakPart(zip: Uint8Array, part: string): Uint8Array {
-  const out = zip.slice();
-  const name = strToU8(part);
-  const at = out.findIndex((_, i) => out[i] === 0x50 && out[i + 1] === 0x4b && out[i + 2] === 3 && out[i + 3] === 4 && name.every((b, k) => out[i + 30 + k] === b));
-  out.fill(0xff, at + 30 + name.length, at + 34 + name.length);
-  return out;
-}
-
 const inline = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${esc(text)}</t></is></c>`;
 
 describe('XLSX doctor lists', () => {
@@ -218,7 +210,7 @@ describe('XLSX doctor lists', () => {
     await expect(previewDoctorImport(await file('fake.xlsx', 'Name\nDr A'), 'fake.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
     const cut = workbook(`<row>${inline('A1', 'Name')}</row>`).slice(0, 60);
     await expect(previewDoctorImport(await file('cut.xlsx', cut), 'cut.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
-    const broken = breakPart(workbook(`<row>${inline('A1', 'Name')}</row>`), 'xl/worksheets/sheet1.xml');
+    const broken = brokenEntry(workbook(`<row>${inline('A1', 'Name')}</row>`), 'xl/worksheets/sheet1.xml');
     await expect(previewDoctorImport(await file('broken.xlsx', broken), 'broken.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
   });
 

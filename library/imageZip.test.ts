@@ -2,6 +2,7 @@ import { zipSync } from 'fflate';
 import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { signInScope } from '../test/factories/library';
+import { brokenEntry, renamedEntry } from '../test/zipBytes';
 import { ZIP_TEXTS, addRenderedPagesToProject, createProject, imagesDir, importImageZipIntoProject, inspectZipFile } from '.';
 
 afterEach(() => setSignedInUser(null));
@@ -12,14 +13,6 @@ async function writeZip(name: string, data: Uint8Array): Promise<string> {
   const uri = joinUri(fs().cacheDir, name);
   await fs().writeBytes(uri, data);
   return uri;
-}
-
-/** Renames an entry inside a built archive (same length), to make names fflate would not write. */
-function renamed(zip: Uint8Array, from: string, to: string): Uint8Array {
-  const out = zip.slice();
-  const a = bytes(from);
-  for (let i = 0; i + a.length <= out.length; i += 1) if (a.every((v, j) => out[i + j] === v)) out.set(bytes(to), i);
-  return out;
 }
 
 /** Rewrites the declared unpacked size of every entry, as a crafted archive would. */
@@ -64,7 +57,7 @@ describe('image ZIP import', () => {
   it('reads the archive on the file, entry by entry, and writes every image of a name given twice', async () => {
     signInScope();
     const project = await createProject('Zip');
-    const uri = await writeZip('twice.zip', renamed(zipSync({ 'p1.png': bytes('one'), 'p2.png': bytes('two') }), 'p2.png', 'p1.png'));
+    const uri = await writeZip('twice.zip', renamedEntry(zipSync({ 'p1.png': bytes('one'), 'p2.png': bytes('two') }), 'p2.png', 'p1.png'));
     const whole = jest.spyOn(fs(), 'readBytes');
     expect(await inspectZipFile(uri)).toEqual({ kind: 'images', imageCount: 2 });
     const names = await importImageZipIntoProject(project.id, uri);
@@ -77,10 +70,7 @@ describe('image ZIP import', () => {
     signInScope();
     const project = await createProject('Zip');
     const good = zipSync({ 'a.png': bytes('a'.repeat(400)), 'b.png': bytes('b'.repeat(400)) });
-    // The second entry's deflated bytes overwritten: its directory is sound, its data is not.
-    const broken = good.slice();
-    const second = broken.findIndex((_, i) => i > 30 && broken[i] === 0x50 && broken[i + 1] === 0x4b && broken[i + 2] === 3 && broken[i + 3] === 4);
-    broken.fill(0xff, second + 30 + 'b.png'.length, second + 30 + 'b.png'.length + 4);
+    const broken = brokenEntry(good, 'b.png');
     const uri = await writeZip('broken.zip', broken);
     await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow(ZIP_TEXTS.invalid);
     expect(await fs().list(imagesDir(project.id))).toEqual([]);
