@@ -10,34 +10,40 @@ import { populateMrDay, populatedTeam, type PopulatedMr } from '../test/populate
 import type { TestTeam } from '../test/team';
 import { until } from '../test/wait';
 import { readDayRecord } from './attendanceStore';
+import { closeDayQueue, closeMyDay } from './closeMyDay';
 import { flushDayQueue, queuedDays } from './dayQueue';
 
 // A populated MR's day made while the backend refuses: everything the day sends waits on the
-// app's durable queues (work events, plan-entry statuses, product promotions, the day itself).
+// app's durable queues (work events, plan-entry statuses, product promotions, the day itself and
+// its close with the day's summary).
 // Flushed to the local backend, what the backend holds is compared field by field with what
 // went out, ids and times included; a pass cut off by a sign-out resumes without sending twice.
 
 const backend = backendPerTest();
-const OUTGOING = /zorvi_sync_(mr_work_event|today_plan_entry|product_promotion)|zorvi_day_delivery_state|zorvi_record_day/;
+const OUTGOING = /zorvi_sync_(mr_work_event|today_plan_entry|product_promotion)|zorvi_day_delivery_state|zorvi_record_day|zorvi_mr_daily_summary/;
 const PRODUCT_PROMOTION_RPC = 'zorvi_sync_product_promotion';
 const rows = (table: string) => backend().api.db.rows(table);
 const at = (iso: unknown) => Date.parse(String(iso));
 
 let team: TestTeam;
 let mr: PopulatedMr;
+let closedAt: number;
 
 beforeEach(async () => {
   team = await populatedTeam(backend());
   await team.as(team.mr1);
   backend().faults.failNext('service unavailable', { status: 503, path: OUTGOING, times: 100_000 });
   mr = await populateMrDay(team.mr1);
+  const closed = await closeMyDay('Ravi Kumar');
+  if (!closed.ok) throw new Error('the day did not close');
+  closedAt = closed.value.closedAt;
   // The visits' sends run after the visit's own save.
   await until(
-    async () => (await mrWorkQueue.pending()).length === 4 && (await mrSyncQueue.pending()).length === 2 && (await productPromotionQueue.pending()).length === 2 && (await queuedDays()).length === 1,
+    async () => (await mrWorkQueue.pending()).length === 4 && (await mrSyncQueue.pending()).length === 2 && (await productPromotionQueue.pending()).length === 2 && (await queuedDays()).length === 1 && (await closeDayQueue.pending()).length === 1,
     "the MR's day queued",
   );
   // A pass the day started ends (refused) before the backend takes sends again.
-  for (const queue of [mrWorkQueue, mrSyncQueue, productPromotionQueue]) await queue.flush();
+  for (const queue of [mrWorkQueue, mrSyncQueue, productPromotionQueue, closeDayQueue]) await queue.flush();
   await flushDayQueue();
   backend().faults.reset();
 }, 60_000);
@@ -107,7 +113,7 @@ async function storedSha(path: unknown): Promise<string> {
 }
 
 describe("a populated MR's queued day, flushed to the backend", () => {
-  it('reaches the backend as it went out: every event, status, promotion and the day, field by field', async () => {
+  it('reaches the backend as it went out: every event, status, promotion, the day and its close, field by field', async () => {
     const work = await mrWorkQueue.pending();
     const plan = await mrSyncQueue.pending();
     const promotions = await productPromotionQueue.pending();
@@ -118,8 +124,11 @@ describe("a populated MR's queued day, flushed to the backend", () => {
     expect(promotions.map((p) => p.visitAt).sort()).toEqual(visits.map(({ visit }) => visit.endAt).sort());
     expect(work.map((e) => `${e.type} ${e.doctorId}`).sort()).toEqual(mr.doctors.flatMap((d) => [`VISIT_COMPLETED ${d.id}`, `VISIT_STARTED ${d.id}`]).sort());
 
-    for (const flush of [() => mrWorkQueue.flush(), () => mrSyncQueue.flush(), () => productPromotionQueue.flush(), flushDayQueue]) await flush();
-    expect([await mrWorkQueue.pending(), await mrSyncQueue.pending(), await productPromotionQueue.pending(), await queuedDays()]).toEqual([[], [], [], []]);
+    const closes = await closeDayQueue.pending();
+    expect(closes).toEqual([{ dateKey: localDate(closedAt), mrDisplayName: 'Ravi Kumar', onApprovedLeave: false }]);
+
+    for (const flush of [() => mrWorkQueue.flush(), () => mrSyncQueue.flush(), () => productPromotionQueue.flush(), flushDayQueue, () => closeDayQueue.flush()]) await flush();
+    expect([await mrWorkQueue.pending(), await mrSyncQueue.pending(), await productPromotionQueue.pending(), await queuedDays(), await closeDayQueue.pending()]).toEqual([[], [], [], [], []]);
 
     const held = await heldByBackend();
     expect(held.work.sort(byKey((e) => String(e.id)))).toEqual([...work].sort(byKey((e) => e.id)));
@@ -127,6 +136,40 @@ describe("a populated MR's queued day, flushed to the backend", () => {
       [...plan].sort(byKey((e) => e.localEntryId)).map(({ enqueuedAt: _queued, ...e }) => ({ planDate: localDate(e.entryTimeMs), ...e })),
     );
     expect(held.promotions.sort(byKey((p) => String(p.localEntryId)))).toEqual([...promotions].sort(byKey((p) => p.localEntryId)));
+
+    // The closed day's summary, from the MR's two planned doctors, each visited once with interest.
+    const [summary, ...otherSummaries] = rows('zorvi_mr_daily_summaries');
+    expect(otherSummaries).toEqual([]);
+    const startedAt = Math.min(...visits.map(({ visit }) => visit.startAt));
+    const endedAt = Math.max(...visits.map(({ visit }) => Number(visit.endAt)));
+    const { client_mutation_id: _mutation, account_id: _account, member_id: _member, updated_at: _updated, ...sent } = summary;
+    expect({ ...sent, work_started_at: at(sent.work_started_at), work_ended_at: at(sent.work_ended_at), closed_at: at(sent.closed_at) }).toEqual({
+      user_id: team.mr1.userId,
+      summary_date: closes[0].dateKey,
+      doctors_planned: 2,
+      doctors_visited: 2,
+      productive_calls: 2,
+      busy_calls: 0,
+      absent_calls: 0,
+      closed_calls: 0,
+      followups_created: 0,
+      followups_completed: 0,
+      manager_tasks_completed: 0,
+      manager_tasks_pending: 0,
+      pages_detailed: 0,
+      work_started_at: startedAt,
+      work_ended_at: endedAt,
+      field_duration_minutes: Math.round((endedAt - startedAt) / 60_000),
+      pending_tomorrow: [],
+      route_summary: null,
+      human_summary: 'Ravi Kumar visited 2 of 2 planned doctors today. 2 productive calls.',
+      installation_id: await getInstallationId(),
+      // The close carries its date and leave flag; the backend stamps the time it takes it.
+      closed_at: expect.any(Number),
+      on_approved_leave: false,
+    });
+    expect(at(summary.closed_at)).toBeGreaterThanOrEqual(closedAt);
+    expect([summary.account_id, summary.member_id]).toEqual([rows('zorvi_mr_work_events')[0].account_id, team.mr1.memberId]);
 
     // The day: its record on the phone and the row the manager's side reads.
     const day = await readDayRecord(team.mr1.userId, localDate(Date.now()));
