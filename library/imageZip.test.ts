@@ -2,6 +2,7 @@ import { zipSync } from 'fflate';
 import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { signInScope } from '../test/factories/library';
+import { until } from '../test/wait';
 import { brokenEntry, renamedEntry } from '../test/zipBytes';
 import { ZIP_TEXTS, addRenderedPagesToProject, createProject, imagesDir, importImageZipIntoProject, inspectZipFile } from '.';
 
@@ -73,6 +74,34 @@ describe('image ZIP import', () => {
     const broken = brokenEntry(good, 'b.png');
     const uri = await writeZip('broken.zip', broken);
     await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow(ZIP_TEXTS.invalid);
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
+  });
+
+  it('a write that fails while another is under way leaves none of the images behind', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip('two.zip', zipSync({ 'p1.png': bytes('one'), 'p2.png': bytes('two') }));
+    const files = fs();
+    const write = files.writeBytes.bind(files);
+    const remove = files.remove.bind(files);
+    let cleanUpBegun = false;
+    let firstFailed = false;
+    let polls = 0;
+    jest.spyOn(files, 'remove').mockImplementation(async (target) => {
+      cleanUpBegun = true;
+      return remove(target);
+    });
+    jest.spyOn(files, 'writeBytes').mockImplementation(async (target, data) => {
+      if (target.endsWith('-0001.png')) {
+        firstFailed = true;
+        throw new Error('No space left on device');
+      }
+      // Still being written when the first fails: it lands after a clean-up that did not wait for it.
+      await until(() => cleanUpBegun || (firstFailed && ++polls > 3), 'the first write failed');
+      return write(target, data);
+    });
+    await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow('No space left on device');
+    jest.restoreAllMocks();
     expect(await fs().list(imagesDir(project.id))).toEqual([]);
   });
 

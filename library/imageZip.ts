@@ -155,23 +155,25 @@ export async function extractImageZip(imagesFolder: string, uri: string, onProgr
   });
   const written: string[] = [];
   const queue = images.map((entry, index) => [entry, index] as const);
+  const failures: unknown[] = [];
   const writeNext = async (): Promise<void> => {
-    for (let item = queue.shift(); item; item = queue.shift()) {
+    for (let item = queue.shift(); item && failures.length === 0; item = queue.shift()) {
       const [entry, index] = item;
-      const data = await inflateEntryFromFile(uri, entry, MAX_UNPACKED_BYTES).catch((error: unknown) => {
-        throw asImportError(error);
-      });
-      const target = joinUri(imagesFolder, names[index]);
-      written.push(target);
-      await files.writeBytes(target, data);
+      try {
+        const data = await inflateEntryFromFile(uri, entry, MAX_UNPACKED_BYTES);
+        const target = joinUri(imagesFolder, names[index]);
+        written.push(target);
+        await files.writeBytes(target, data);
+      } catch (error) {
+        failures.push(asImportError(error));
+      }
     }
   };
-  try {
-    await Promise.all(Array.from({ length: WRITERS }, writeNext));
-  } catch (error) {
-    queue.length = 0;
+  // Every writer has stopped before the clean-up, so no write lands after it.
+  await Promise.all(Array.from({ length: WRITERS }, writeNext));
+  if (failures.length > 0) {
     await Promise.all(written.map((t) => files.remove(t).catch(() => undefined)));
-    throw error;
+    throw failures[0];
   }
   onProgress?.(images.length, images.length);
   return names;
