@@ -2,6 +2,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { fs, joinUri } from '../platform/fs';
 import { doctorRecord } from '../test/factories/doctors';
 import { freshDoctorWorld } from '../test/doctors';
+import { brokenEntry } from '../test/zipBytes';
 import { importValidDoctors, parseCsvTable, previewDoctorImport, type DoctorImportPreview } from './doctorImport';
 import { SHEET_PART_CAP } from './xlsxSheet';
 import { createDoctor, listDoctors, restoreDoctorRecord } from '.';
@@ -176,7 +177,10 @@ describe('XLSX doctor lists', () => {
       `<row r="4"><c r="A4" t="s"><v>3</v></c><c r="C4"><v>45291</v></c>${inline('D4', ' Baner ')}</row>` +
       '<row r="5"><c r="C5"><v>1</v></c></row>';
     const shared = ['<t>Dr. Name</t>', '<t>Pincode</t>', '<t>Locality</t>', '<r><t>Dr </t></r><r><rPr><b/></rPr><t xml:space="preserve">M&#233;hta &amp; Co</t></r>'];
+    const whole = jest.spyOn(fs(), 'readBytes');
     const preview = await previewDoctorImport(await file('w.xlsx', workbook(rows, { shared })), 'w.xlsx');
+    // Read on the file, part by part.
+    expect(whole).not.toHaveBeenCalled();
     expect(preview.valid).toEqual([{ rowNumber: 2, fields: expect.objectContaining({ name: 'Dr Méhta & Co', pincode: '45291', area: 'Baner' }) }]);
     expect(preview.invalid).toEqual([expect.objectContaining({ rowNumber: 3, invalidReason: 'Doctor Name missing' })]);
     expect(preview.detected).toBe(2);
@@ -206,6 +210,8 @@ describe('XLSX doctor lists', () => {
     await expect(previewDoctorImport(await file('fake.xlsx', 'Name\nDr A'), 'fake.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
     const cut = workbook(`<row>${inline('A1', 'Name')}</row>`).slice(0, 60);
     await expect(previewDoctorImport(await file('cut.xlsx', cut), 'cut.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
+    const broken = brokenEntry(workbook(`<row>${inline('A1', 'Name')}</row>`), 'xl/worksheets/sheet1.xml');
+    await expect(previewDoctorImport(await file('broken.xlsx', broken), 'broken.xlsx')).rejects.toThrow('This file is not a readable ZIP archive.');
   });
 
   it('drops rows whose cells hold no text, as the CSV path does', async () => {

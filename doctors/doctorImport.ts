@@ -1,5 +1,6 @@
 import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
+import { ZipError } from '../platform/native';
 import { createDoctor, listDoctors } from './doctorStore';
 import * as sheet from './xlsxSheet';
 import type { Doctor } from './types';
@@ -280,16 +281,19 @@ async function readTable(uri: string, type: 'csv' | 'xlsx'): Promise<string[][]>
   if (type === 'csv') return parseCsvTable(decodeCsvBytes(await fs().readBytes(uri)));
   // The workbook reader comes with the screens: its ZIP and XML libraries are there already, and
   // a chunk of its own would only move them into the browser's start-up bundle.
-  const bytes = await fs().readBytes(uri);
-  if (isEncryptedWorkbook(bytes)) throw new DoctorImportError('password_protected');
-  if (!isZip(bytes)) throw new DoctorImportError('not_zip');
+  const head = await fs().readRange(uri, 0, 8);
+  // Only a compound file is read whole (it is no ZIP, and the file's size is capped before this).
+  if (COMPOUND_FILE_MAGIC.every((b, i) => head[i] === b) && isEncryptedWorkbook(await fs().readBytes(uri))) {
+    throw new DoctorImportError('password_protected');
+  }
+  if (!isZip(head)) throw new DoctorImportError('not_zip');
   try {
-    return sheet.readFirstSheet(bytes);
+    return await sheet.readFirstSheet(uri);
   } catch (error) {
     if (error instanceof sheet.WorkbookSheetMissingError) throw new DoctorImportError('no_sheet');
     if (error instanceof sheet.WorkbookPartTooLargeError) throw new DoctorImportError('part_too_large');
-    // The ZIP reader's own errors (a damaged directory, a broken entry) carry a numeric code.
-    if (typeof (error as { code?: unknown })?.code === 'number') throw new DoctorImportError('not_zip');
+    // The ZIP reader's own errors: a damaged directory, a broken entry, an unknown compression.
+    if (error instanceof ZipError) throw new DoctorImportError('not_zip');
     throw error;
   }
 }

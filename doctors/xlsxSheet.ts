@@ -1,8 +1,10 @@
-import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
+import { ZipError } from '../platform/native';
+import { readZipPartsFromFile } from '../platform/zip';
 
-// Reads the first sheet of an XLSX workbook as a table of trimmed texts. Every part is inflated
-// under a cap on its real inflated size, so a small file cannot unpack into a huge one.
+// Reads the first sheet of an XLSX workbook file as a table of trimmed texts. The workbook is read
+// on the file, part by part, and every part is inflated under a cap on its real inflated size, so
+// a small file cannot unpack into a huge one.
 
 export const MAX_SHEET_ROWS = 5001;
 /** Inflated-size caps per part: the sheet and its shared strings, and the small index parts. */
@@ -23,38 +25,14 @@ export class WorkbookSheetMissingError extends Error {
   }
 }
 
-/** The parts named in `caps`, each inflated while counting its bytes; a part over its cap throws. */
-function extractParts(bytes: Uint8Array, caps: Map<string, number>): Map<string, Uint8Array> {
-  // The central directory must be sound (a file that is no ZIP fails here with the ZIP reader's error).
-  unzipSync(bytes, { filter: () => false });
-  const found = new Map<string, Uint8Array>();
-  const unzip = new Unzip((file) => {
-    const cap = caps.get(file.name);
-    if (cap == null || found.has(file.name)) return;
-    if (file.originalSize != null && file.originalSize > cap) throw new WorkbookPartTooLargeError(file.name);
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    file.ondata = (error, chunk, final) => {
-      if (error) throw error;
-      size += chunk.length;
-      // Thrown out of the inflater, so the rest of a bomb is never unpacked.
-      if (size > cap) throw new WorkbookPartTooLargeError(file.name);
-      chunks.push(chunk);
-      if (final) {
-        const whole = new Uint8Array(size);
-        let at = 0;
-        for (const c of chunks) {
-          whole.set(c, at);
-          at += c.length;
-        }
-        found.set(file.name, whole);
-      }
-    };
-    file.start();
-  });
-  unzip.register(UnzipInflate);
-  unzip.push(bytes, true);
-  return found;
+/** The parts named in `caps`, read from the workbook file and each inflated under its cap; a part over its cap throws. */
+async function extractParts(uri: string, caps: Map<string, number>): Promise<Map<string, Uint8Array>> {
+  try {
+    return await readZipPartsFromFile(uri, caps);
+  } catch (error) {
+    if (error instanceof ZipError && error.code === 'zip_too_large') throw new WorkbookPartTooLargeError(error.entry ?? 'the workbook');
+    throw error;
+  }
 }
 
 type XNode = Record<string, unknown>;
@@ -148,17 +126,17 @@ function columnOf(ref: string | undefined, position: number): number {
  * The first sheet's rows with any text (at most `MAX_SHEET_ROWS` rows read), each a list of trimmed
  * cell texts indexed by column; a row may have holes where it has no cell, which read as empty.
  */
-export function readFirstSheet(bytes: Uint8Array): string[][] {
-  const index = extractParts(
-    bytes,
+export async function readFirstSheet(uri: string): Promise<string[][]> {
+  const index = await extractParts(
+    uri,
     new Map([
       ['xl/workbook.xml', INDEX_PART_CAP],
       ['xl/_rels/workbook.xml.rels', INDEX_PART_CAP],
     ]),
   );
   const sheetPath = sheetPathFrom(parseXml(index.get('xl/workbook.xml')), parseXml(index.get('xl/_rels/workbook.xml.rels')));
-  const parts = extractParts(
-    bytes,
+  const parts = await extractParts(
+    uri,
     new Map([
       [sheetPath, SHEET_PART_CAP],
       ['xl/sharedStrings.xml', SHEET_PART_CAP],

@@ -2,6 +2,8 @@ import { zipSync } from 'fflate';
 import { setSignedInUser } from '../core/account';
 import { fs, joinUri } from '../platform/fs';
 import { signInScope } from '../test/factories/library';
+import { until } from '../test/wait';
+import { brokenEntry, renamedEntry } from '../test/zipBytes';
 import { ZIP_TEXTS, addRenderedPagesToProject, createProject, imagesDir, importImageZipIntoProject, inspectZipFile } from '.';
 
 afterEach(() => setSignedInUser(null));
@@ -51,6 +53,56 @@ describe('image ZIP import', () => {
     expect(names[1]).toMatch(/\.jpg$/);
     const after = await addRenderedPagesToProject(project.id, names);
     expect(after?.pages.map((p) => p.displayName)).toEqual(['Page 1', 'Page 2', 'Page 3']);
+  });
+
+  it('reads the archive on the file, entry by entry, and writes every image of a name given twice', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip('twice.zip', renamedEntry(zipSync({ 'p1.png': bytes('one'), 'p2.png': bytes('two') }), 'p2.png', 'p1.png'));
+    const whole = jest.spyOn(fs(), 'readBytes');
+    expect(await inspectZipFile(uri)).toEqual({ kind: 'images', imageCount: 2 });
+    const names = await importImageZipIntoProject(project.id, uri);
+    expect(whole).not.toHaveBeenCalledWith(uri);
+    const contents = await Promise.all(names.map((n) => fs().readText(joinUri(imagesDir(project.id), n))));
+    expect(contents.sort()).toEqual(['one', 'two']);
+  });
+
+  it('tells a damaged entry in a sentence and leaves none of the images behind', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const good = zipSync({ 'a.png': bytes('a'.repeat(400)), 'b.png': bytes('b'.repeat(400)) });
+    const broken = brokenEntry(good, 'b.png');
+    const uri = await writeZip('broken.zip', broken);
+    await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow(ZIP_TEXTS.invalid);
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
+  });
+
+  it('a write that fails while another is under way leaves none of the images behind', async () => {
+    signInScope();
+    const project = await createProject('Zip');
+    const uri = await writeZip('two.zip', zipSync({ 'p1.png': bytes('one'), 'p2.png': bytes('two') }));
+    const files = fs();
+    const write = files.writeBytes.bind(files);
+    const remove = files.remove.bind(files);
+    let cleanUpBegun = false;
+    let firstFailed = false;
+    let polls = 0;
+    jest.spyOn(files, 'remove').mockImplementation(async (target) => {
+      cleanUpBegun = true;
+      return remove(target);
+    });
+    jest.spyOn(files, 'writeBytes').mockImplementation(async (target, data) => {
+      if (target.endsWith('-0001.png')) {
+        firstFailed = true;
+        throw new Error('No space left on device');
+      }
+      // Still being written when the first fails: it lands after a clean-up that did not wait for it.
+      await until(() => cleanUpBegun || (firstFailed && ++polls > 3), 'the first write failed');
+      return write(target, data);
+    });
+    await expect(importImageZipIntoProject(project.id, uri)).rejects.toThrow('No space left on device');
+    jest.restoreAllMocks();
+    expect(await fs().list(imagesDir(project.id))).toEqual([]);
   });
 
   it.each([

@@ -1,18 +1,18 @@
-import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { newRecordId } from '../core';
 import { fs, joinUri } from '../platform/fs';
+import { ZipError } from '../platform/native';
+import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { imagesDir } from './projectStore';
 
 // Image ZIP files into a project's images folder. An archive is outside input: entries that would
 // land outside the folder and archives that unpack past the limits are refused before anything
-// is written.
+// is written. The archive is read on the file, its directory first and then entry by entry.
 
 export const MAX_ZIP_BYTES = 300 * 1024 * 1024;
 /** Unpacked, the archive may take no more than the file itself may. */
 export const MAX_UNPACKED_BYTES = MAX_ZIP_BYTES;
 export const FREE_SPACE_HEADROOM_BYTES = 209715200;
-/** Entries decompressed together at most (by declared size), to bound memory. */
-const BATCH_BYTES = 32 * 1024 * 1024;
+/** Entries unpacked and written at the same time: the file system works on several while this thread waits. */
 const WRITERS = 8;
 
 export const ZIP_TEXTS = {
@@ -41,11 +41,6 @@ export class ZipImportError extends Error {
 
 const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'webp']);
 
-interface ZipEntry {
-  name: string;
-  originalSize: number;
-}
-
 /** An entry name that stays inside the folder it is unpacked into. */
 export function isSafeZipEntryName(name: string): boolean {
   if (!name || name.includes('\\') || name.includes('\0') || name.startsWith('/') || /^[A-Za-z]:/.test(name)) return false;
@@ -60,22 +55,16 @@ function isPageImage(name: string): boolean {
   return !!ext && IMAGE_EXTENSIONS.has(ext[1].toLowerCase());
 }
 
-function listEntries(bytes: Uint8Array): ZipEntry[] {
-  const entries: ZipEntry[] = [];
-  try {
-    unzipSync(bytes, {
-      filter: (file: UnzipFileInfo) => {
-        entries.push({ name: file.name, originalSize: file.originalSize });
-        return false;
-      },
-    });
-  } catch {
-    throw new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
-  }
-  return entries;
+/** The archive's reader errors as the import's own: a damaged archive is told as one sentence. */
+function asImportError(error: unknown): unknown {
+  if (!(error instanceof ZipError)) return error;
+  if (error.code === 'zip_too_large') return new ZipImportError('zip_unpacks_too_large', ZIP_TEXTS.unpacksTooLarge);
+  if (error.code === 'zip_too_many_entries') return new ZipImportError('zip_invalid', error.message);
+  return new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
 }
 
-async function readArchive(uri: string): Promise<Uint8Array> {
+/** The archive's entries from its directory, after the checks on the file itself. */
+async function readArchive(uri: string): Promise<ZipEntry[]> {
   if (!uri.startsWith('file://')) throw new ZipImportError('zip_not_local', ZIP_TEXTS.notLocal);
   const files = fs();
   const info = await files.info(uri).catch(() => null);
@@ -83,7 +72,9 @@ async function readArchive(uri: string): Promise<Uint8Array> {
   if (info.size > MAX_ZIP_BYTES) throw new ZipImportError('zip_too_large', ZIP_TEXTS.tooLarge);
   const free = await files.freeSpace().catch(() => null);
   if (free != null && free < info.size + FREE_SPACE_HEADROOM_BYTES) throw new ZipImportError('zip_no_space', ZIP_TEXTS.noSpace, true);
-  return files.readBytes(uri);
+  return readZipDirectoryFromFile(uri).catch((error: unknown) => {
+    throw asImportError(error);
+  });
 }
 
 /** The page images of an archive in natural name order, after the archive's checks. */
@@ -92,7 +83,7 @@ function checkedImages(entries: ZipEntry[]): ZipEntry[] {
   if (unsafe) {
     throw new ZipImportError('zip_unsafe_entry', `This zip has an entry that points outside its folder (${unsafe.name.slice(0, 120)}).`);
   }
-  const total = entries.reduce((n, e) => n + (e.originalSize || 0), 0);
+  const total = entries.reduce((n, e) => n + e.size, 0);
   if (total > MAX_UNPACKED_BYTES) throw new ZipImportError('zip_unpacks_too_large', ZIP_TEXTS.unpacksTooLarge);
   return entries.filter((e) => isPageImage(e.name)).sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
 }
@@ -116,11 +107,13 @@ function isBackupManifest(value: unknown): value is Record<string, unknown> {
 /** What a picked ZIP file holds; never rejects. */
 export async function inspectZipFile(uri: string): Promise<ZipInspection> {
   try {
-    const bytes = await readArchive(uri);
-    const entries = listEntries(bytes);
+    const entries = await readArchive(uri);
     const images = checkedImages(entries);
-    if (entries.some((e) => e.name === 'manifest.json')) {
-      const manifestBytes = unzipSync(bytes, { filter: (f) => f.name === 'manifest.json' })['manifest.json'];
+    const manifestEntry = entries.find((e) => e.name === 'manifest.json');
+    if (manifestEntry) {
+      const manifestBytes = await inflateEntryFromFile(uri, manifestEntry).catch((error: unknown) => {
+        throw asImportError(error);
+      });
       try {
         const manifest: unknown = JSON.parse(new TextDecoder().decode(manifestBytes));
         if (isBackupManifest(manifest)) return { kind: 'backup', manifest };
@@ -147,11 +140,10 @@ export async function importImageZipIntoProject(projectId: string, uri: string, 
 }
 
 export async function extractImageZip(imagesFolder: string, uri: string, onProgress?: (done: number, total: number) => void): Promise<string[]> {
-  const bytes = await readArchive(uri);
-  const images = checkedImages(listEntries(bytes));
+  const images = checkedImages(await readArchive(uri));
   const files = fs();
   const free = await files.freeSpace().catch(() => null);
-  const unpacked = images.reduce((n, e) => n + (e.originalSize || 0), 0);
+  const unpacked = images.reduce((n, e) => n + e.size, 0);
   if (free != null && free < unpacked + FREE_SPACE_HEADROOM_BYTES) throw new ZipImportError('zip_no_space', ZIP_TEXTS.noSpace, true);
   onProgress?.(0, images.length);
   if (images.length === 0) return [];
@@ -162,39 +154,26 @@ export async function extractImageZip(imagesFolder: string, uri: string, onProgr
     return `${stem}-${String(i + 1).padStart(4, '0')}.${ext}`;
   });
   const written: string[] = [];
-  try {
-    for (let start = 0; start < images.length; ) {
-      let end = start;
-      let size = 0;
-      while (end < images.length && (end === start || size + images[end].originalSize <= BATCH_BYTES)) {
-        size += images[end].originalSize;
-        end += 1;
-      }
-      const wanted = new Map(images.slice(start, end).map((e, k) => [e.name, start + k] as const));
-      let batch: Record<string, Uint8Array>;
+  const queue = images.map((entry, index) => [entry, index] as const);
+  const failures: unknown[] = [];
+  const writeNext = async (): Promise<void> => {
+    for (let item = queue.shift(); item && failures.length === 0; item = queue.shift()) {
+      const [entry, index] = item;
       try {
-        batch = unzipSync(bytes, { filter: (f) => wanted.has(f.name) });
-      } catch {
-        throw new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
+        const data = await inflateEntryFromFile(uri, entry, MAX_UNPACKED_BYTES);
+        const target = joinUri(imagesFolder, names[index]);
+        written.push(target);
+        await files.writeBytes(target, data);
+      } catch (error) {
+        failures.push(asImportError(error));
       }
-      // Written a few at a time: the file system works on several files while this thread waits.
-      const queue = [...wanted];
-      const writeNext = async (): Promise<void> => {
-        for (let item = queue.shift(); item; item = queue.shift()) {
-          const [name, index] = item;
-          const data = batch[name];
-          if (!data) throw new ZipImportError('zip_invalid', ZIP_TEXTS.invalid);
-          const target = joinUri(imagesFolder, names[index]);
-          written.push(target);
-          await files.writeBytes(target, data);
-        }
-      };
-      await Promise.all(Array.from({ length: WRITERS }, writeNext));
-      start = end;
     }
-  } catch (error) {
+  };
+  // Every writer has stopped before the clean-up, so no write lands after it.
+  await Promise.all(Array.from({ length: WRITERS }, writeNext));
+  if (failures.length > 0) {
     await Promise.all(written.map((t) => files.remove(t).catch(() => undefined)));
-    throw error;
+    throw failures[0];
   }
   onProgress?.(images.length, images.length);
   return names;

@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { fs } from './fs';
+import { renamedEntry } from '../test/zipBytes';
 import { ZipError } from './native/SafeZip';
 import { createSafeZip, inflateEntryFromFile, readZipDirectory, readZipDirectoryFromFile, safeEntryPath } from './zip';
 
@@ -8,17 +9,6 @@ const write = async (name: string, bytes: Uint8Array) => {
   await fs().writeBytes(uri, bytes);
   return uri;
 };
-
-/** Renames an entry inside a built archive (same length), to make names fflate would not write. */
-function renamed(zip: Uint8Array, from: string, to: string): Uint8Array {
-  const out = zip.slice();
-  const a = strToU8(from);
-  const b = strToU8(to);
-  for (let i = 0; i + a.length <= out.length; i++) {
-    if (a.every((v, j) => out[i + j] === v)) out.set(b, i);
-  }
-  return out;
-}
 
 describe('SafeZip', () => {
   it.each([
@@ -62,7 +52,7 @@ describe('SafeZip', () => {
 
   it('refuses names that escape the folder before writing anything', async () => {
     const zip = createSafeZip();
-    const bytes = renamed(zipSync({ 'ok.txt': strToU8('a'), 'xx/evil.txt': strToU8('b') }), 'xx/evil.txt', '../evil.txt');
+    const bytes = renamedEntry(zipSync({ 'ok.txt': strToU8('a'), 'xx/evil.txt': strToU8('b') }), 'xx/evil.txt', '../evil.txt');
     const uri = await write('bad.zip', bytes);
     const dir = `${fs().cacheDir}deep/out/`;
     await expect(zip.extractArchive(uri, dir)).rejects.toMatchObject({ code: 'zip_unsafe_name' });

@@ -71,15 +71,34 @@ export function readZipDirectory(data: Uint8Array, limits: ZipLimits = DEFAULT_Z
 /** The last bytes of an archive that may hold its directory's end: at most 64 KiB of comment and the record. */
 const TAIL_BYTES = 65558 + 22;
 
+const MEASURE_STEP = 1024 * 1024;
+
+/**
+ * The size of a file; when the file system reports none (0), the file is measured by reading it
+ * step by step, nothing of it kept. A missing file or a folder is no file: null.
+ */
+export async function measuredFileSize(uri: string): Promise<number | null> {
+  const files = fs();
+  const info = await files.info(uri);
+  if (!info.exists || info.isDirectory) return null;
+  if (info.size > 0) return info.size;
+  let size = 0;
+  for (let part = await files.readRange(uri, 0, MEASURE_STEP); part.length; part = await files.readRange(uri, size, MEASURE_STEP)) {
+    size += part.length;
+    if (part.length < MEASURE_STEP) break;
+  }
+  return size;
+}
+
 /** The entries of an archive file, from its central directory, read by byte ranges. */
 export async function readZipDirectoryFromFile(uri: string, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipEntry[]> {
   const files = fs();
-  const info = await files.info(uri);
-  if (!info.exists || info.isDirectory) throw invalid();
-  const tailStart = Math.max(0, info.size - TAIL_BYTES);
-  let end = directoryEnd(await files.readRange(uri, tailStart, info.size - tailStart));
+  const size = await measuredFileSize(uri);
+  if (size === null) throw invalid();
+  const tailStart = Math.max(0, size - TAIL_BYTES);
+  let end = directoryEnd(await files.readRange(uri, tailStart, size - tailStart));
   if (end.zip64At !== null) end = withZip64(end, await files.readRange(uri, end.zip64At, 56));
-  if (end.offset + end.size > info.size) throw invalid();
+  if (end.offset + end.size > size) throw invalid();
   if (end.count > limits.maxEntries) throw new ZipError('zip_too_many_entries', `This archive has more than ${limits.maxEntries} entries.`);
   return parseDirectory(await files.readRange(uri, end.offset, end.size), end.count, limits);
 }
@@ -163,6 +182,27 @@ export async function inflateEntryFromFile(uri: string, entry: ZipEntry, budget 
   const raw = entry.compressedSize > 0 ? await files.readRange(uri, start, entry.compressedSize) : new Uint8Array(0);
   if (raw.length !== entry.compressedSize) throw invalid();
   return inflateRaw(raw, entry, budget);
+}
+
+/**
+ * The entries of an archive file named in `caps`, each inflated under its own cap (the first entry
+ * of a name; a name the archive lacks is absent). An entry whose declared or real size passes its
+ * cap fails with "zip_too_large" naming the entry, before more of it is unpacked.
+ */
+export async function readZipPartsFromFile(uri: string, caps: ReadonlyMap<string, number>): Promise<Map<string, Uint8Array>> {
+  const found = new Map<string, Uint8Array>();
+  const tooLarge = (name: string) => new ZipError('zip_too_large', 'A part of this archive unpacks to more data than the app can hold.', name);
+  for (const entry of await readZipDirectoryFromFile(uri)) {
+    const cap = caps.get(entry.name);
+    if (cap == null || entry.isDirectory || found.has(entry.name)) continue;
+    if (entry.size > cap) throw tooLarge(entry.name);
+    try {
+      found.set(entry.name, await inflateEntryFromFile(uri, entry, cap));
+    } catch (error) {
+      throw error instanceof ZipError && error.code === 'zip_too_large' ? tooLarge(entry.name) : error;
+    }
+  }
+  return found;
 }
 
 function inflateRaw(raw: Uint8Array, entry: ZipEntry, budget: number): Uint8Array {

@@ -1,7 +1,8 @@
-import { strToU8 } from 'fflate';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { host } from '../test/platform';
 import { buildDeck, sp, writeDeck } from '../test/factories/pptx';
 import { fs } from '../platform/fs';
+import { brokenEntry } from '../test/zipBytes';
 import { PDF_TO_IMAGE, SAFE_ZIP } from '../platform/native';
 import { openPptxArchive, parseRels, PartCache, resolveTarget } from './archive';
 import { cleanupPptxRenderPlan, preparePptxRenderPlan } from './renderPlan';
@@ -32,13 +33,22 @@ describe('package reader', () => {
     expect(await archive.mediaSource('ppt/../../secret.txt')).toBeNull();
   });
 
-  it('reads in memory when there is no SafeZip, giving data URIs typed by extension', async () => {
+  it('reads on the file part by part when there is no SafeZip, giving data URIs typed by extension', async () => {
     host().registerNative(SAFE_ZIP, null);
     const deck = buildDeck({ slides: [{}], files: { 'ppt/media/p.JPG': new Uint8Array([255, 216, 255]) } });
+    const whole = jest.spyOn(fs(), 'readBytes');
     const archive = await openPptxArchive(await writeDeck(deck));
     expect(archive.extractedDir).toBeUndefined();
+    expect(await archive.readText('ppt/slides/slide1.xml')).toBe(strFromU8(unzipSync(deck)['ppt/slides/slide1.xml']));
     expect(await archive.mediaSource('ppt/media/p.JPG')).toBe('data:image/jpeg;base64,/9j/');
     expect(await archive.mediaSource('ppt/media/none.png')).toBeNull();
+    expect(whole).not.toHaveBeenCalled();
+    // A broken part reads as missing; a file that is no ZIP is told in a sentence.
+    const broken = await openPptxArchive(await writeDeck(brokenEntry(deck, 'ppt/slides/slide1.xml'), 'broken.pptx'));
+    expect(await broken.readText('ppt/slides/slide1.xml')).toBeNull();
+    expect(await broken.readText('ppt/presentation.xml')).toContain('p:presentation');
+    await fs().writeText(`${fs().cacheDir}text.pptx`, 'not a presentation');
+    await expect(openPptxArchive(`${fs().cacheDir}text.pptx`)).rejects.toThrow('This file is not a readable ZIP archive.');
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { strFromU8 } from 'fflate';
 import { toFileUri } from '../core';
 import { fs } from '../platform/fs';
 import { getNativeModule, SAFE_ZIP, type SafeZipModule } from '../platform/native';
-import { DEFAULT_ZIP_LIMITS, entryUri, inflateEntry, readZipDirectory, safeEntryPath, type ZipEntry } from '../platform/zip';
+import { DEFAULT_ZIP_LIMITS, entryUri, inflateEntryFromFile, measuredFileSize, readZipDirectoryFromFile, safeEntryPath, type ZipEntry } from '../platform/zip';
 import { EMPTY_THEME, parseTheme } from './color';
 import { PptxReadError } from './errors';
 import type { PptxTheme } from './types';
@@ -79,15 +79,11 @@ export async function openPptxArchive(uri: string): Promise<PptxArchive> {
   const files = fs();
   const info = await files.info(fileUri).catch(() => ({ exists: false, size: 0, isDirectory: false, modifiedAt: null }));
   if (!info.exists || info.isDirectory) throw new PptxReadError('pptx_missing', 'Selected presentation is no longer available on this device.');
-  const sizeKnown = info.size > 0;
-  if (sizeKnown && info.size > MAX_PPTX_BYTES) throw new PptxReadError('pptx_too_large', 'Presentation files can be up to 300 MB.');
+  // When the file system does not say how large the file is, it is measured before anything is unpacked.
+  const size = info.size > 0 ? info.size : ((await measuredFileSize(fileUri)) ?? 0);
+  if (size > MAX_PPTX_BYTES) throw new PptxReadError('pptx_too_large', 'Presentation files can be up to 300 MB.');
   const zip = safeZip();
   if (zip && /^file:/i.test(fileUri)) {
-    if (!sizeKnown) {
-      // The file system did not say how large it is: measure the data before anything is unpacked.
-      const bytes = await files.readBytes(fileUri);
-      if (bytes.length > MAX_PPTX_BYTES) throw new PptxReadError('pptx_too_large', 'Presentation files can be up to 300 MB.');
-    }
     const dir = `${files.cacheDir}pptx-source-${Date.now()}/`;
     await files.makeDir(dir);
     try {
@@ -120,19 +116,16 @@ export async function openPptxArchive(uri: string): Promise<PptxArchive> {
       },
     };
   }
-  if (sizeKnown && info.size > MAX_IN_MEMORY_PPTX_BYTES) {
-    throw new PptxReadError('pptx_too_large_in_memory', 'Large PowerPoint imports are available on Android.');
-  }
-  const data = await files.readBytes(fileUri);
-  if (data.length > MAX_IN_MEMORY_PPTX_BYTES) throw new PptxReadError('pptx_too_large_in_memory', 'Large PowerPoint imports are available on Android.');
+  if (size > MAX_IN_MEMORY_PPTX_BYTES) throw new PptxReadError('pptx_too_large_in_memory', 'Large PowerPoint imports are available on Android.');
+  // Read on the file: its directory now, each part's bytes when asked for.
   const entries = new Map<string, ZipEntry>();
-  for (const e of readZipDirectory(data)) if (!entries.has(e.name)) entries.set(e.name, e);
+  for (const e of await readZipDirectoryFromFile(fileUri)) if (!entries.has(e.name)) entries.set(e.name, e);
   let unpacked = 0;
-  const read = (path: string): Uint8Array | null => {
+  const read = async (path: string): Promise<Uint8Array | null> => {
     const e = entries.get(path);
     if (!e || e.isDirectory) return null;
     try {
-      const bytes = inflateEntry(data, e, DEFAULT_ZIP_LIMITS.maxTotalBytes - unpacked);
+      const bytes = await inflateEntryFromFile(fileUri, e, DEFAULT_ZIP_LIMITS.maxTotalBytes - unpacked);
       unpacked += bytes.length;
       return bytes;
     } catch {
@@ -141,11 +134,11 @@ export async function openPptxArchive(uri: string): Promise<PptxArchive> {
   };
   return {
     async readText(path) {
-      const b = read(path);
+      const b = await read(path);
       return b ? strFromU8(b) : null;
     },
     async mediaSource(path) {
-      const b = read(path);
+      const b = await read(path);
       return b ? `data:${mediaType(path)};base64,${toBase64(b)}` : null;
     },
   };

@@ -20,7 +20,8 @@ import { makeTeam, type TeamPerson, type TestTeam } from './team';
 //   "<uuid>:<day>", so its file names are percent-encoded).
 //
 // `populatedPhone(backend)` builds both and leaves the manager signed in; `team.as(person)`
-// switches. The day is today: the day saves only write today's record.
+// switches. `populatedTeam` and `populateMrDay` build the parts alone (an MR's day made while the
+// backend refuses, say). The day is today: the day saves only write today's record.
 
 export interface PopulatedMr {
   person: TeamPerson;
@@ -106,12 +107,17 @@ export async function populateManager(person: TeamPerson, mr: TeamPerson, day: s
   return { person, projects: await Promise.all(projects.map(async (p) => (await getProject(p.id)) ?? p)), eventIds: [eventId] };
 }
 
-/** The team, the MR's day and the manager's phone; the manager is signed in at the end. */
-export async function populatedPhone(backend: LocalBackend): Promise<PopulatedPhone> {
+/** The team of a populated phone, its MRs invited through the app, before anyone's records. */
+export async function populatedTeam(backend: LocalBackend): Promise<TestTeam> {
   installCanonicalIdentityServices();
-  const team = await makeTeam(backend, async (emails) => {
+  return makeTeam(backend, async (emails) => {
     for (const email of emails) await inviteMrByEmail(email.split('@')[0], email);
   });
+}
+
+/** The team, the MR's day and the manager's phone; the manager is signed in at the end. */
+export async function populatedPhone(backend: LocalBackend): Promise<PopulatedPhone> {
+  const team = await populatedTeam(backend);
   await team.as(team.mr1);
   const mr = await populateMrDay(team.mr1);
   const day = dayKeyOf(new Date());

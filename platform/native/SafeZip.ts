@@ -24,9 +24,12 @@ export type ZipErrorCode = 'zip_invalid' | 'zip_unsafe_name' | 'zip_too_large' |
 export class ZipError extends Error {
   readonly code: ZipErrorCode;
   readonly retry = false;
-  constructor(code: ZipErrorCode, message: string) {
+  /** The entry the error is about, when it is about one. */
+  readonly entry?: string;
+  constructor(code: ZipErrorCode, message: string, entry?: string) {
     super(message);
     this.name = 'ZipError';
     this.code = code;
+    if (entry !== undefined) this.entry = entry;
   }
 }

@@ -1,9 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { fs } from '../../platform/fs';
+import { brokenEntry } from '../../test/zipBytes';
 import { closeDoctorDatabase, listDoctors, saveDoctor } from './doctorDatabase';
-import { columnIndex, importDoctors, normalizeHeader, parseCsv, parseDoctorFile, rowsToDoctors, xlsxRows } from './doctorImport';
+import { columnIndex, importDoctors, normalizeHeader, parseCsv, parseDoctorFile, rowsToDoctors, XLSX_PART_CAP, xlsxRows } from './doctorImport';
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await closeDoctorDatabase();
 });
 
@@ -13,6 +15,8 @@ async function file(name: string, content: string | Uint8Array): Promise<{ uri: 
   else await fs().writeBytes(uri, content);
   return { uri, name };
 }
+
+const rowsOf = async (bytes: Uint8Array) => xlsxRows((await file('w.xlsx', bytes)).uri);
 
 function workbook(sheetRows: string, strings?: string): Uint8Array {
   const parts: Record<string, Uint8Array> = {
@@ -95,27 +99,32 @@ describe('parsing', () => {
     await expect(parseDoctorFile(f.uri, f.name)).rejects.toThrow('This CSV is not UTF-8 or UTF-16 text.');
   });
 
-  it('reads the first sheet of a workbook: shared and inline strings, rich text, gaps and columns', () => {
-    const rows = xlsxRows(
+  it('reads the first sheet of a workbook: shared and inline strings, rich text, gaps and columns', async () => {
+    const whole = jest.spyOn(fs(), 'readBytes');
+    const rows = await rowsOf(
       workbook(
         `<row r="2"><c r="A2" t="s"><v>0</v></c><c r="B2" t="inlineStr"><is><t>Area</t></is></c></row>
          <row r="3"><c r="A3" t="s"><v>1</v></c><c r="B3"><v>42.5</v></c><c r="AB3" t="s"><v>9</v></c></row>`,
         `<si><t>Name</t></si><si><r><rPr><b/></rPr><t xml:space="preserve">Dr </t></r><r><rPr><sz val="11"/></rPr><t>Rich</t></r></si>`,
       ),
     );
+    // Read on the file, part by part.
+    expect(whole).not.toHaveBeenCalled();
     expect(rows[0]).toEqual(['Name', 'Area']);
     expect(rows[1].slice(0, 2)).toEqual(['Dr Rich', '42.5']);
     expect(rows[1]).toHaveLength(28);
     expect(rows[1][27]).toBe('');
     expect(rowsToDoctors(rows)).toEqual([{ name: 'Dr Rich', specialty: '42.5', clinic: '', area: '42.5', phone: '', notes: '' }]);
     // A present but empty first row makes the header row data.
-    const emptyFirst = xlsxRows(workbook(`<row r="1"/><row r="2"><c r="A2" t="inlineStr"><is><t>Name</t></is></c></row>`));
+    const emptyFirst = await rowsOf(workbook(`<row r="1"/><row r="2"><c r="A2" t="inlineStr"><is><t>Name</t></is></c></row>`));
     expect(rowsToDoctors(emptyFirst).map((d) => d.name)).toEqual(['Name']);
   });
 
   it.each([
     ['not a zip', strToU8('hello'), "This file doesn't look like a valid XLSX workbook. Re-save it from Excel (or Google Sheets) and try again."],
     ['no first sheet', zipSync({ 'xl/workbook.xml': strToU8('<workbook/>') }), 'The workbook does not contain a first worksheet.'],
+    ['a broken sheet entry', brokenEntry(workbook('<row><c><v>1</v></c></row>'), 'xl/worksheets/sheet1.xml'), "This file doesn't look like a valid XLSX workbook. Re-save it from Excel (or Google Sheets) and try again."],
+    ['strings that inflate past the cap', zipSync({ 'xl/worksheets/sheet1.xml': strToU8('<worksheet/>'), 'xl/sharedStrings.xml': [new Uint8Array(XLSX_PART_CAP + 1).fill(32), { level: 9 }] }), 'This workbook is too large to read.'],
   ])('refuses a workbook with %s', async (_label, bytes, message) => {
     const f = await file('bad.XLSX', bytes);
     await expect(parseDoctorFile(f.uri, f.name)).rejects.toThrow(message);

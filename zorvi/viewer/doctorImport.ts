@@ -1,7 +1,8 @@
-import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
 import { decodeCsvBytes } from '../../doctors';
 import { fs } from '../../platform/fs';
+import { ZipError } from '../../platform/native';
+import { readZipPartsFromFile } from '../../platform/zip';
 import { doctorDatabase, newDoctorId } from './doctorDatabase';
 import { clean, dedupeKey, DOCTOR_FIELD_NAMES, searchText, type DoctorFields } from './doctorText';
 
@@ -10,6 +11,7 @@ import { clean, dedupeKey, DOCTOR_FIELD_NAMES, searchText, type DoctorFields } f
 
 export const XLSX_INVALID = "This file doesn't look like a valid XLSX workbook. Re-save it from Excel (or Google Sheets) and try again.";
 export const XLSX_NO_SHEET = 'The workbook does not contain a first worksheet.';
+export const XLSX_TOO_LARGE = 'This workbook is too large to read.';
 
 export const DOCTOR_HEADER_ALIASES: Record<keyof DoctorFields, { headers: string[]; fallback: number }> = {
   name: { headers: ['name', 'doctor', 'doctor name'], fallback: 0 },
@@ -122,37 +124,20 @@ const STRINGS = 'xl/sharedStrings.xml';
 /** The inflated size a sheet part may reach; a small file cannot unpack into a huge one. */
 export const XLSX_PART_CAP = 48 * 1024 * 1024;
 
-function extract(bytes: Uint8Array): Map<string, Uint8Array> {
+/** The sheet and its strings, read from the workbook file part by part, each under the cap. */
+async function extract(uri: string): Promise<Map<string, Uint8Array>> {
   try {
-    unzipSync(bytes, { filter: () => false });
-  } catch {
-    throw new Error(XLSX_INVALID);
+    return await readZipPartsFromFile(
+      uri,
+      new Map([
+        [SHEET, XLSX_PART_CAP],
+        [STRINGS, XLSX_PART_CAP],
+      ]),
+    );
+  } catch (error) {
+    if (!(error instanceof ZipError)) throw error;
+    throw new Error(error.code === 'zip_too_large' ? XLSX_TOO_LARGE : XLSX_INVALID);
   }
-  const found = new Map<string, Uint8Array>();
-  const unzip = new Unzip((file) => {
-    if ((file.name !== SHEET && file.name !== STRINGS) || found.has(file.name)) return;
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    file.ondata = (error, chunk, final) => {
-      if (error) throw error;
-      size += chunk.length;
-      if (size > XLSX_PART_CAP) throw new Error(`[doctorImport] ${file.name} inflates beyond its cap`);
-      chunks.push(chunk);
-      if (final) {
-        const whole = new Uint8Array(size);
-        let at = 0;
-        for (const c of chunks) {
-          whole.set(c, at);
-          at += c.length;
-        }
-        found.set(file.name, whole);
-      }
-    };
-    file.start();
-  });
-  unzip.register(UnzipInflate);
-  unzip.push(bytes, true);
-  return found;
 }
 
 function children(nodes: unknown, tag: string): XNode[] {
@@ -167,8 +152,9 @@ function attr(node: XNode, name: string): string | undefined {
 
 const parse = (bytes: Uint8Array): unknown[] => parser.parse(new TextDecoder('utf-8').decode(bytes)) as unknown[];
 
-export function xlsxRows(bytes: Uint8Array): string[][] {
-  const parts = extract(bytes);
+/** The rows of a workbook file's first worksheet part. */
+export async function xlsxRows(uri: string): Promise<string[][]> {
+  const parts = await extract(uri);
   const sheet = parts.get(SHEET);
   if (!sheet) throw new Error(XLSX_NO_SHEET);
   const strings: string[] = [];
@@ -201,7 +187,7 @@ export function xlsxRows(bytes: Uint8Array): string[][] {
 }
 
 export async function parseXlsx(uri: string): Promise<DoctorFields[]> {
-  return rowsToDoctors(xlsxRows(await fs().readBytes(uri)));
+  return rowsToDoctors(await xlsxRows(uri));
 }
 
 export function textRows(text: string): string[][] {
