@@ -162,7 +162,14 @@ function callSync<T>(op: string, ...args: unknown[]): T {
   const c = open();
   Atomics.store(c.shared, 0, 0);
   c.worker.postMessage({ id: 0, op, args, sync: true });
-  if (Atomics.wait(c.shared, 0, 0, 30_000) === 'timed-out') throw new Error(`test backend did not answer ${op}`);
+  // A wake-up is not an answer: the worker stores its answer before it notifies, and a loaded
+  // machine can hold that notify back until the next call is already waiting, so the next call
+  // would read the last call's answer. Only the flag set for this call ends the wait.
+  const deadline = Date.now() + 30_000;
+  while (Atomics.load(c.shared, 0) === 0) {
+    const left = deadline - Date.now();
+    if (left <= 0 || Atomics.wait(c.shared, 0, 0, left) === 'timed-out') throw new Error(`test backend did not answer ${op}`);
+  }
   const text = new TextDecoder().decode(c.bytes.slice(0, c.shared[1]));
   const answer = JSON.parse(text) as { ok: true; value: T } | { ok: false; message: string };
   if (!answer.ok) throw new Error(answer.message);
