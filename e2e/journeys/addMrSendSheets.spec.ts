@@ -4,7 +4,8 @@ import { putProjectOnDevice } from '../support/deviceProject';
 import { makeManagerTeam, teamPersonPage } from '../support/managerTeam';
 
 // In the browser the Add MR screen's two send sheets open from an active MR's card, each for that
-// MR and with the manager's projects to file the pages under.
+// MR and with the manager's projects to file the pages under; the back key closes what lies over
+// the screen first, and then leaves the screen, opened by its address, for the one above it.
 
 test('a manager opens "Send online" and "Send when online" for an active MR', async ({ browser, backend, baseURL, watchPage }) => {
   const team = await makeManagerTeam(backend, 'sendsheets', 1);
@@ -16,9 +17,12 @@ test('a manager opens "Send online" and "Send when online" for an active MR', as
   await page.reload();
   const card = page.getByTestId(`mr-card-${mr.memberId}`);
   await expect(card).toBeVisible({ timeout: 30_000 });
-  // The MR has just joined: the screen first offers to share a project, which is skipped here.
-  await page.getByTestId('add-mr-offer-skip').click();
+  // The MR has just joined: the screen first offers to share a project. The screen was opened by
+  // its address, and the back key (Escape) skips the offer before it would leave the screen.
+  await expect(page.getByTestId('add-mr-offer')).toBeVisible();
+  await page.keyboard.press('Escape');
   await expect(page.getByTestId('add-mr-offer')).toBeHidden();
+  await expect(page.getByTestId('add-mr-screen')).toBeVisible();
 
   await card.getByRole('button', { name: 'Send online', exact: true }).click();
   const online = page.getByTestId('remote-transfer-sheet');
@@ -38,5 +42,11 @@ test('a manager opens "Send online" and "Send when online" for an active MR', as
   await expect(queued.getByTestId('queued-sheet-status')).toHaveText('Choose a PDF or image to queue.');
   await page.keyboard.press('Escape');
   await expect(queued).toBeHidden();
+
+  // With nothing over it, the back key goes up to the screen above it.
+  await expect(page.getByTestId('add-mr-screen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.waitForURL((url) => url.pathname !== '/add-mr');
+  await expect(page.getByTestId('add-mr-screen')).toHaveCount(0);
   await page.context().close();
 });

@@ -5,9 +5,9 @@ import { signInNewUser } from '../support/session';
 import { readWebFile, writeWebFiles } from '../support/webFiles';
 
 // The Zorvi viewer with its doctor: a doctor added in "/zorvi/doctors", detailed to from the
-// list, the app loaded afresh mid-deck and the presentation resumed at the same page from the home's
-// "Continue Last Detailing", then the doctor's history read. The doctor database is the browser's
-// WebAssembly SQLite, on the served build as a user gets it.
+// list, the viewer reloaded mid-deck and opened at the same page, the presentation resumed there
+// from the home's "Continue Last Detailing" and left, then the doctor's history read. The doctor
+// database is the browser's WebAssembly SQLite, on the served build as a user gets it.
 
 /** Gives the project made on the projects screen three pages, the way an import leaves them. */
 async function addPages(page: Page, userId: string, projectId: string): Promise<string[]> {
@@ -72,9 +72,11 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   // Mid-deck: the second page, from the side rail.
   await page.getByRole('button', { name: 'Efficacy', exact: true }).click();
   await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached();
-  // The viewer stores the page as the resume point just after drawing it. Once it is stored the
-  // app is loaded afresh on its home (a reload of the viewer itself would open the deck at its
-  // first page, which then becomes the last page shown).
+  // The viewer stores the page as the resume point just after drawing it. A reload of the viewer
+  // opens it at that page again, and the point stays there.
+  await expect.poll(() => storedResumePage(page)).toBe(second);
+  await page.reload();
+  await expect(page.getByTestId(`zorvi-page-${second}`)).toBeAttached({ timeout: 60_000 });
   await expect.poll(() => storedResumePage(page)).toBe(second);
   await page.goto(`${app}/zorvi/home`);
   await page.getByRole('button', { name: 'Continue Last Detailing', exact: true }).click();
@@ -83,10 +85,14 @@ async function journey(page: Page, backend: E2eBackend, app: string): Promise<vo
   await page.getByRole('button', { name: 'Dosage', exact: true }).click();
   await expect(page.getByTestId(`zorvi-page-${third}`)).toBeAttached();
 
-  await page.goto(`${app}/zorvi/doctors`);
+  // Leaving with a double back press ends the session inside the app (a page load would cut its
+  // last history writes short); the newest session of the doctor's history holds the resumed pages.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.waitForURL((url) => url.pathname === '/zorvi/home');
+  await page.getByRole('tab', { name: 'Doctor List' }).click();
   await page.getByRole('button', { name: 'Doctor History' }).click();
-  // The oldest session is the one detailed before the reload: its first page's time was written
-  // when the second page showed.
-  await page.getByRole('button', { name: 'Dr Meera Iyer', exact: true }).last().click();
-  await expect(page.getByText('Opening').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Dr Meera Iyer', exact: true }).first().click();
+  await expect(page.getByText('Efficacy').first()).toBeVisible();
+  await expect(page.getByText('Dosage').first()).toBeVisible();
 }

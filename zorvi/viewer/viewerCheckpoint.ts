@@ -1,5 +1,6 @@
 import { zorviResumePointBase, zorviViewerKeys } from '../../core';
 import { kv } from '../../platform/kv';
+import { links } from '../../platform/links';
 import { getDoctor, getDoctorPageIds } from './doctorDatabase';
 import { enableSafeModeAuto, safeModeOn } from './safeMode';
 import { viewerServices, type ExitRecord, type PlayScope } from './viewerPorts';
@@ -70,6 +71,7 @@ let suspects: Suspects = {};
 let launchCheck: Promise<ViewerRecovery | null> | null = null;
 let pending: ViewerRecovery | null = null;
 let launchTime = Date.now();
+let launchOpeningAsked = false;
 
 const key = (base: string) => viewerServices().scopedKey(base);
 
@@ -217,6 +219,36 @@ export async function readResumePoint(): Promise<ResumePoint | null> {
   }
 }
 
+/** The viewer's project id and query of an address, or null when it is no viewer's. */
+function viewerAddress(url: string): { id: string; query: Record<string, string> } | null {
+  const match = /\/zorvi\/viewer\/([^/?#]+)\/?(?:\?([^#]*))?/.exec(url);
+  if (!match) return null;
+  try {
+    const query: Record<string, string> = {};
+    for (const part of (match[2] ?? '').split('&')) {
+      const at = part.indexOf('=');
+      if (at > 0) query[decodeURIComponent(part.slice(0, at))] = decodeURIComponent(part.slice(at + 1).replace(/\+/g, ' '));
+    }
+    return { id: decodeURIComponent(match[1]), query };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where to open the presentation the app was loaded at (in the browser, a reload of the viewer):
+ * the stored resume point's page when that point is this presentation's, else null. Only the
+ * first viewer opening of an app run can be the one loaded at; later ones answer null. Never fails.
+ */
+export async function launchResumePage(projectId: string, doctorId?: string): Promise<string | null> {
+  if (launchOpeningAsked) return null;
+  launchOpeningAsked = true;
+  const launched = viewerAddress((await links().initialUrl().catch(() => null)) ?? '');
+  if (!launched || launched.id !== projectId || (launched.query.doctorId || undefined) !== (doctorId || undefined)) return null;
+  const point = await readResumePoint();
+  return point && point.projectId === projectId && (point.doctorId || undefined) === (doctorId || undefined) ? point.pageId : null;
+}
+
 const enc = encodeURIComponent;
 
 export async function resumeDestination(point: ResumePoint): Promise<string> {
@@ -266,4 +298,5 @@ export function resetCheckpointForTests(now: () => number = Date.now): void {
   launchCheck = null;
   pending = null;
   launchTime = now();
+  launchOpeningAsked = false;
 }

@@ -17,6 +17,7 @@ import { clampIndex, keptScope } from '../chromeRules';
 import { getDoctorPageIds } from '../doctorDatabase';
 import { startMemoryGuard } from '../safeMode';
 import { routeScope, shownPages, wrapIndex } from '../stageRules';
+import { launchResumePage } from '../viewerCheckpoint';
 import { ViewerLifecycle } from '../viewerLifecycle';
 
 export interface ViewerParams {
@@ -32,6 +33,7 @@ export interface ViewerParams {
 export const DEFAULT_TRANSITION: ZorviTransitionPref = { transitionId: DEFAULT_TRANSITION_ID, speed: DEFAULT_SPEED_SECONDS, railSide: 'left', sidePageStyle: 'name' };
 
 const NO_IDS: string[] = [];
+const NO_PAGES: ZorviPage[] = [];
 const sorted = (project: ZorviProject, scope: ZorviPlayScope) => sortedPages(project, scope);
 
 /** The viewer's project, scope, position and preferences, read from the store and the route. */
@@ -76,13 +78,29 @@ export function useViewerData(params: ViewerParams) {
     setIndex(0);
   }
 
-  const pages = useMemo(() => shownPages(project, scope, params.doctorId ? doctorIds : null, (p, s) => sorted(p as ZorviProject, s)) as ZorviPage[], [project, scope, doctorIds, params.doctorId]);
+  // The presentation the app was loaded at (a reload in the browser) opens where it was left. Until
+  // the stored point is read no page is shown, so its first page is never stored over that point.
+  const pageKey = `${params.id}|${params.doctorId ?? ''}|${params.page ?? ''}`;
+  const [launchRead] = useState(() => launchResumePage(params.id, params.doctorId || undefined).then((page) => ({ pageKey, page })));
+  const [launch, setLaunch] = useState<{ pageKey: string; page: string | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void launchRead.then((read) => live && setLaunch(read));
+    return () => {
+      live = false;
+    };
+  }, [launchRead]);
+  const settling = launch === null;
+  const startPage = launch?.pageKey === pageKey && launch.page ? launch.page : params.page;
+
+  const shown = useMemo(() => shownPages(project, scope, params.doctorId ? doctorIds : null, (p, s) => sorted(p as ZorviProject, s)) as ZorviPage[], [project, scope, doctorIds, params.doctorId]);
+  const pages = settling ? NO_PAGES : shown;
 
   // A page parameter opens at that page once per route.
   const [jumped, setJumped] = useState<string | null>(null);
-  const target = params.page ? `${params.id}|${params.doctorId ?? ''}|${params.page}` : null;
+  const target = startPage ? `${params.id}|${params.doctorId ?? ''}|${startPage}` : null;
   if (target && jumped !== target && pages.length > 0 && scopedFor === routeKey) {
-    const at = pages.findIndex((p) => p.id === params.page);
+    const at = pages.findIndex((p) => p.id === startPage);
     setJumped(target);
     if (at >= 0 && at !== index) setIndex(at);
   }
@@ -128,7 +146,7 @@ export function useViewerData(params: ViewerParams) {
     void reload(true).catch(() => undefined);
   }, [reload]);
 
-  return { project, setProject, scope, setScope, setScopeKeepIndex: setScopeState, index, setIndex, pages, doctorIds, transition, setTransition, display, setDisplay, goNext, goPrev, goTo, reload, refocus };
+  return { project, settling, setProject, scope, setScope, setScopeKeepIndex: setScopeState, index, setIndex, pages, doctorIds, transition, setTransition, display, setDisplay, goNext, goPrev, goTo, reload, refocus };
 }
 
 /**

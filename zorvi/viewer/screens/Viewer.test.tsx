@@ -11,7 +11,7 @@ import { closeDoctorDatabase, saveDoctor, saveDoctorPageIds } from '../doctorDat
 import { enableSafeModeAuto, resetSafeModeForTests, safeModeInfo } from '../safeMode';
 import { listSessions } from '../sessionHistory';
 import { routeScope, shownPages, swipeStep, wrapIndex } from '../stageRules';
-import { resetCheckpointForTests } from '../viewerCheckpoint';
+import { readResumePoint, resetCheckpointForTests, saveResumePoint } from '../viewerCheckpoint';
 import { setViewerServices, type ResumeProject } from '../viewerPorts';
 import { resetViewerSessionsForTests } from '../viewerSessions';
 import Viewer from './Viewer';
@@ -117,6 +117,23 @@ describe('Viewer', () => {
     view.unmount();
     await untilShown(async () => (await listSessions())[0]?.endedAt != null, 'the ended session');
     expect((await listSessions())[0]).toMatchObject({ doctorId: doc.id, doctorName: 'Dr View' });
+  });
+
+  it.each([
+    ['the app was loaded at (a reload) opens where it was left and keeps that point', (p: string, d: string) => `http://localhost/zorvi/viewer/${p}?doctorId=${d}`, 2],
+    ['opened in the app starts at its first page', () => 'http://localhost/zorvi/home', 0],
+    ['loaded at another doctor’s address starts at its first page', (p: string) => `http://localhost/zorvi/viewer/${p}?doctorId=other`, 0],
+  ] as const)('a doctor’s presentation %s', async (_case, launchUrl, opensAt) => {
+    const p = await deck(['Page A', 'Page B', 'Page C']);
+    const doc = await saveDoctor(p.id, { name: 'Dr Reload' });
+    await saveDoctorPageIds(doc.id, p.pages.map((pg) => pg.id));
+    await saveResumePoint({ projectId: p.id, pageId: p.pages[2].id, doctorId: doc.id, scope: 'all', openedAt: 1 });
+    host().setLaunchUrl(launchUrl(p.id, doc.id));
+    Object.assign(mockParams, { id: p.id, doctorId: doc.id });
+    render(<Viewer />);
+    const at = p.pages[opensAt].id;
+    await untilShown(() => screen.queryByTestId(`zorvi-page-${at}`), 'the opening page');
+    await untilShown(async () => (await readResumePoint())?.pageId === at, 'the resume point at the page shown');
   });
 
   it('under another screen gives up the back key, keep-awake, the bars and the checkpoint, and takes them back on return', async () => {

@@ -99,7 +99,7 @@ function ViewerBody() {
     back.current = onBack;
   });
 
-  if (!project || !data.doctorIds) return <View style={styles.screen} testID="zorvi-viewer-loading" />;
+  if (!project || !data.doctorIds || data.settling) return <View style={styles.screen} testID="zorvi-viewer-loading" />;
   const rail = chromeVisible && o.railOn && !!current;
   const width = railWidth(transition.sidePageStyle, tablet);
   const inset = rail ? { [transition.railSide]: width } : null;
