@@ -4,6 +4,7 @@ import './homeStoresPlatform';
 import { setSignedInUser } from '../core/account';
 import { loadPersonalFirst, loadPersonalSecond } from '../home/homeLoads';
 import { addManualPlanEntries, localDateKey, savePlan } from '../planning';
+import { fs, joinUri } from '../platform/fs';
 
 const signIn = (userId: string) => setSignedInUser(userId);
 
@@ -24,5 +25,19 @@ export async function readHome(userId: string): Promise<number> {
   const t0 = performance.now();
   await loadPersonalFirst();
   await loadPersonalSecond();
+  return performance.now() - t0;
+}
+
+/**
+ * The floor: the doctor record files the home shows, listed and each read and parsed once
+ * straight from the web build's file storage, with none of the stores' work; ms.
+ */
+export async function bareRead(userId: string): Promise<number> {
+  const files = fs();
+  const dir = joinUri(files.documentDir, `users/${userId}/zorvi-doctors/`);
+  const t0 = performance.now();
+  const names = (await files.list(dir)).filter((name) => name.endsWith('.json'));
+  const records = await Promise.all(names.map(async (name) => JSON.parse(await files.readText(joinUri(dir, name))) as unknown));
+  if (records.length !== names.length) throw new Error('bare read: a record was not read');
   return performance.now() - t0;
 }

@@ -1,9 +1,11 @@
 // The home tab in headless Chromium over the web build: one personal account with 5,000 doctors
 // (20 visits each, 200 pending follow-ups) and 30 days of day plans and today plans. Figures: the
 // time from the tap on the Home tab (its first mount) to the last card drawn with its data, and,
-// in the same browser over the same storage, the home's reads made by the stores alone (the
-// app's own stores bundled into the page, nothing drawn).
-// Aim: the drawn home at most 1.5 times the bare reads.
+// in the same page over the same storage, the floor: the doctor record files the home shows read
+// and parsed once straight from the storage (listed, each file read, JSON.parse), with none of the
+// stores' work. Beside them, the home's reads made by the app's stores alone (bundled into the
+// page, nothing drawn). The three alternate which goes first in each round.
+// Aim: the drawn home at most 2 times the bare read.
 // Run: npm run bench homeTab (BENCH_QUICK=1: 500 doctors, 20 pending, 3 days, 2 rounds).
 import { build, type Plugin } from 'esbuild';
 import { readdirSync, statSync } from 'node:fs';
@@ -65,7 +67,7 @@ function stores(): Promise<string> {
   return storesScript;
 }
 
-type StoresApi = { readHome(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
+type StoresApi = { readHome(userId: string): Promise<number>; bareRead(userId: string): Promise<number>; seedPlans(userId: string, days: number, doctors: { id: string; name: string }[]): Promise<void> };
 // Page scripts are passed as text, so the bench's own compiler adds no helper to them.
 const callStores = <K extends keyof StoresApi>(page: Page, name: K, ...args: Parameters<StoresApi[K]>) =>
   page.evaluate(`window.__homeStores[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as Promise<Awaited<ReturnType<StoresApi[K]>>>;
@@ -119,11 +121,12 @@ async function drawHome(page: Page, doctors: number): Promise<number> {
   return bounded(page.evaluate('window.__homeDrawn') as Promise<number>, 120_000, 'the drawn home');
 }
 
-async function bareReads(page: Page, userId: string): Promise<number> {
+/** One of the page script's reads, in a page loaded afresh as the drawn home's is. */
+async function pageRead(page: Page, userId: string, name: 'readHome' | 'bareRead'): Promise<number> {
   await page.goto('/settings');
   await page.getByText('Personal Settings').waitFor({ timeout: 120_000 });
   await addStores(page);
-  return callStores(page, 'readHome', userId);
+  return callStores(page, name, userId);
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -144,24 +147,21 @@ export async function runHomeTabBench(options: { quick?: boolean } = {}): Promis
     console.log(`[homeTab] seeding ${count} doctors, ${pending} pending follow-ups and ${days} days of plans…`);
     await seed(page, userId, count, pending, days);
     // One of each first, so the build and the records sit in the browser's caches alike.
-    await drawHome(page, count);
-    await bareReads(page, userId);
-    const drawn: number[] = [];
-    const bare: number[] = [];
+    const sides = [
+      { label: `home drawn from the tap to the last card, ${count} doctors`, run: () => drawHome(page, count), times: [] as number[] },
+      { label: 'the floor: the same doctor records read and parsed once, bare', run: () => pageRead(page, userId, 'bareRead'), times: [] as number[] },
+      { label: "the home's reads by the stores alone", run: () => pageRead(page, userId, 'readHome'), times: [] as number[] },
+    ];
+    for (const side of sides) await side.run();
     for (let r = 0; r < loads; r += 1) {
-      if (r % 2) {
-        bare.push(await bareReads(page, userId));
-        drawn.push(await drawHome(page, count));
-      } else {
-        drawn.push(await drawHome(page, count));
-        bare.push(await bareReads(page, userId));
+      for (let k = 0; k < sides.length; k += 1) {
+        const side = sides[(r + k) % sides.length];
+        side.times.push(await side.run());
       }
     }
-    const d = rounds(drawn);
-    const b = rounds(bare);
-    console.log(`[homeTab] home drawn from the tap to the last card, ${count} doctors: ${spread(d, ms)}`);
-    console.log(`[homeTab] the same reads by the stores alone: ${spread(b, ms)}`);
-    console.log(`[homeTab] ratio: ${(d.median / b.median).toFixed(2)} (aim ≤ 1.5)`);
+    const [drawn, bare, stores] = sides.map((side) => rounds(side.times));
+    for (const side of sides) console.log(`[homeTab] ${side.label}: ${spread(rounds(side.times), ms)}`);
+    console.log(`[homeTab] ratio: drawn ${(drawn.median / bare.median).toFixed(2)} x the bare read (aim ≤ 2); the stores' reads ${(stores.median / bare.median).toFixed(2)} x`);
     await context.close();
   } finally {
     await stop();

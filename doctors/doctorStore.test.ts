@@ -112,6 +112,54 @@ describe('doctor record files', () => {
     expect(JSON.parse(await files.readText(joinUri(aDir, `${doctor.id}.json`)))).toMatchObject({ city: 'Thane' });
   });
 
+  it('reads the record files once for the listings that follow, each listing its own copy', async () => {
+    await Promise.all(['Dr One', 'Dr Two', 'Dr Three'].map((name) => createDoctor({ name })));
+    const files = fs();
+    const reads = jest.spyOn(files, 'readText');
+    const recordReads = () => reads.mock.calls.filter(([uri]) => uri.endsWith('.json')).length;
+    const [first] = await Promise.all([listDoctors(), listDoctors(), listDoctors()]);
+    first[0].visits.push({ id: 'v-mine' } as never);
+    first[0].name = 'Changed here';
+    const again = await listDoctors();
+    expect(recordReads()).toBe(3);
+    expect(again.map((d) => d.name).sort()).toEqual(['Dr One', 'Dr Three', 'Dr Two']);
+    expect(again.every((d) => d.visits.length === 0)).toBe(true);
+  });
+
+  it.each([
+    ['a change', (id: string) => updateDoctor(id, { city: 'Pune' })],
+    ['a restore of many', (id: string) => getDoctor(id).then((d) => restoreDoctorRecords([{ ...d!, city: 'Pune' }]))],
+  ])('lists %s at once, even one made while a listing was reading', async (_what, change) => {
+    const doctor = await createDoctor({ name: 'Dr Kiran' });
+    const cityOf = async () => (await listDoctors()).find((d) => d.id === doctor.id)?.city;
+    expect(await cityOf()).toBe('');
+    await updateDoctor(doctor.id, { city: 'Thane' });
+    // A listing reads while the change is written; the change's move waits for that read to start.
+    const files = fs();
+    const realMove = files.move.bind(files);
+    let reading: Promise<unknown> = Promise.resolve();
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      reading = cityOf();
+      await reading;
+      return realMove(from, to);
+    });
+    await change(doctor.id);
+    await reading;
+    jest.restoreAllMocks();
+    expect(await cityOf()).toBe('Pune');
+  });
+
+  it('lists record files added or removed beside the store', async () => {
+    const kept = await createDoctor({ name: 'Dr Kept' });
+    const gone = await createDoctor({ name: 'Dr Gone' });
+    expect(await listDoctors()).toHaveLength(2);
+    const dir = await doctorsDir();
+    await fs().remove(joinUri(dir, `${gone.id}.json`));
+    const added = doctorRecord({ name: 'Dr Added' });
+    await fs().writeText(joinUri(dir, `${added.id}.json`), JSON.stringify(added));
+    expect((await listDoctors()).map((d) => d.name).sort()).toEqual(['Dr Added', kept.name]);
+  });
+
   it('runs overlapping changes of one doctor one after another, losing none', async () => {
     const doctor = await createDoctor({ name: 'Dr Chain' });
     await Promise.all([

@@ -66,12 +66,14 @@ export async function readDoctorRecord(id: string): Promise<Doctor | null> {
 export async function writeDoctorRecord(doctor: Doctor): Promise<void> {
   if (!isSafeRecordId(doctor.id)) throw new DoctorStoreError('invalid_doctor_id');
   const dir = homeDirs.get(doctor) ?? (await accountScopedDir(DOCTORS_FOLDER));
+  recordsChanging(dir);
   await noteRecordWriting(dir, doctor.id);
   let written = false;
   try {
     await writeTextAtomic(recordUri(dir, doctor.id), JSON.stringify(doctor));
     written = true;
   } finally {
+    recordsChanging(dir);
     noteRecordWritten(dir, doctor, written);
   }
   try {
@@ -99,6 +101,7 @@ export async function writeDoctorRecords(doctors: readonly Doctor[], beforeEach?
   const temps = doctors.map((doctor) => tempUriBeside(recordUri(dir, doctor.id)));
   // Settled records have had their `noteRecordWritten`; the rest get it, unwritten, on a failure.
   const settled: boolean[] = new Array(doctors.length).fill(false);
+  recordsChanging(dir);
   await noteRecordsWriting(
     dir,
     doctors.map((d) => d.id),
@@ -145,6 +148,7 @@ export async function writeDoctorRecords(doctors: readonly Doctor[], beforeEach?
     await Promise.all(temps.slice(0, staged).map((temp, i) => (settled[i] ? undefined : files.remove(temp).catch(() => undefined))));
     throw error;
   } finally {
+    recordsChanging(dir);
     doctors.forEach((doctor, i) => {
       if (!settled[i]) noteRecordWritten(dir, doctor, false);
     });
@@ -199,6 +203,49 @@ async function readAll(dir: string, names: string[], sameIdOnly = false): Promis
   return out.filter((d): d is Doctor => d !== null);
 }
 
+// The records of a folder as last read whole, shared by the listings that follow until a record of
+// the folder is written or its files change: one screen's cards and figures each list the doctors,
+// and each listing would otherwise read and parse every record file again. A write marks the folder
+// changed as it starts and as it ends, so no listing after a write is answered from before it. The
+// snapshot is let go once nobody has listed for a while, so the records do not stay in memory.
+interface Snapshot {
+  /** The record files it was read from, in listing order. */
+  names: string;
+  /** The folder's change count when the read started. */
+  changes: number;
+  records: Promise<Doctor[]>;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+const SNAPSHOT_IDLE_MS = 5_000;
+const snapshots = new Map<string, Snapshot>();
+const folderChanges = new Map<string, number>();
+
+function recordsChanging(dir: string): void {
+  folderChanges.set(dir, (folderChanges.get(dir) ?? 0) + 1);
+  dropSnapshot(dir);
+}
+
+function dropSnapshot(dir: string, only?: Snapshot): void {
+  const snapshot = snapshots.get(dir);
+  if (!snapshot || (only && snapshot !== only)) return;
+  if (snapshot.release) clearTimeout(snapshot.release);
+  snapshots.delete(dir);
+}
+
+/** Let go `SNAPSHOT_IDLE_MS` after the last listing it answered, unless a listing comes first. */
+function keepFor(dir: string, snapshot: Snapshot): void {
+  if (snapshot.release) clearTimeout(snapshot.release);
+  if (snapshots.get(dir) !== snapshot) return;
+  snapshot.release = setTimeout(() => dropSnapshot(dir, snapshot), SNAPSHOT_IDLE_MS);
+  (snapshot.release as { unref?: () => void }).unref?.();
+}
+
+/** A listing's own copy: a caller that sorts a record's visits or sets a field changes no other's. */
+function listedCopy(doctor: Doctor): Doctor {
+  return { ...doctor, visits: [...doctor.visits], tasks: [...doctor.tasks] };
+}
+
 /** Every readable record, in listing order; empty when the folder cannot be had or listed. */
 export async function readAllDoctorRecords(): Promise<Doctor[]> {
   let dir: string;
@@ -207,7 +254,24 @@ export async function readAllDoctorRecords(): Promise<Doctor[]> {
   } catch {
     return [];
   }
-  return readAll(dir, await recordNames(dir));
+  const listed = await recordNames(dir);
+  const names = listed.join('\n');
+  const changes = folderChanges.get(dir) ?? 0;
+  let snapshot = snapshots.get(dir);
+  if (!snapshot || snapshot.names !== names || snapshot.changes !== changes) {
+    dropSnapshot(dir);
+    const made: Snapshot = { names, changes, records: readAll(dir, listed), release: null };
+    snapshots.set(dir, made);
+    // A read that fails as a whole is not kept for the next listing.
+    made.records.catch(() => dropSnapshot(dir, made));
+    snapshot = made;
+  } else if (snapshot.release) {
+    clearTimeout(snapshot.release);
+    snapshot.release = null;
+  }
+  const records = await snapshot.records;
+  keepFor(dir, snapshot);
+  return records.map(listedCopy);
 }
 
 /**
