@@ -166,3 +166,15 @@ export function slideSpecHtml(specText: string, widthPx: number, heightPx: numbe
   const body = spec.items.map((item) => itemHtml(item, k)).join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
 }
+
+/** The drawn page of a slide is this many pixels along its long side. */
+export const SLIDE_LONG_SIDE_PX = 1600;
+
+/** A slide spec as the HTML page the slide capture draws, with the page's pixel size. */
+export function slideSpecPage(specText: string): { html: string; widthPx: number; heightPx: number } {
+  const parsed = JSON.parse(specText) as { w: number; h: number };
+  const landscape = parsed.w >= parsed.h;
+  const widthPx = landscape ? SLIDE_LONG_SIDE_PX : Math.round((SLIDE_LONG_SIDE_PX * parsed.w) / parsed.h);
+  const heightPx = landscape ? Math.round((SLIDE_LONG_SIDE_PX * parsed.h) / parsed.w) : SLIDE_LONG_SIDE_PX;
+  return { html: slideSpecHtml(specText, widthPx, heightPx), widthPx, heightPx };
+}

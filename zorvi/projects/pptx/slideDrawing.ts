@@ -110,8 +110,13 @@ function shapeBox(node: XNode, ctx: ShapeContext): XfrmBox | null {
   if (node.tag === 'p:graphicFrame') return xfrmBox(child(node, 'p:xfrm'));
   const own = xfrmBox(child(child(node, 'p:spPr'), 'a:xfrm'));
   if (own) return own;
-  const first = ctx.inherited[0];
-  return first ? xfrmBox(child(child(first.node, 'p:spPr'), 'a:xfrm')) : null;
+  // A layout placeholder often leaves its place to the master's (an empty p:spPr): the first
+  // ancestor that has a transform places the shape.
+  for (const a of ctx.inherited) {
+    const box = xfrmBox(child(child(a.node, 'p:spPr'), 'a:xfrm'));
+    if (box) return box;
+  }
+  return null;
 }
 
 function textContext(ctx: ShapeContext) {
