@@ -147,6 +147,66 @@ describe('zorvi slide text', () => {
   ])('bullet %s in %s draws %s', (ch, face, out) => expect(symbolBullet(ch, face)).toBe(out));
 });
 
+describe('zorvi placeholders', () => {
+  const titlePh = '<p:ph type="title"/>';
+  const bodyPh = '<p:ph type="body" idx="1"/>';
+  const masterShapes = sp({ ph: titlePh, x: 100, y: 200, w: 3000, h: 400 }) + sp({ ph: bodyPh, x: 100, y: 900, w: 3000, h: 2000 });
+  const masterExtra = '<p:txStyles><p:titleStyle><a:lvl1pPr><a:defRPr sz="4400" cap="all"/></a:lvl1pPr></p:titleStyle></p:txStyles>';
+  // The layout keeps its placeholders but leaves their place to the master (an empty p:spPr).
+  const layoutShapes = sp({ ph: titlePh, noXfrm: true }) + sp({ ph: '<p:ph idx="1"/>', noXfrm: true, x: 0 });
+
+  it('places slide placeholders by the first layout or master placeholder that has a place', async () => {
+    const slide = sp({ ph: titlePh, noXfrm: true, txBody: txt('Title') }) + sp({ ph: '<p:ph idx="1"/>', noXfrm: true, txBody: txt('Content') });
+    const items = (await spec({ masterShapes, masterExtra, layoutShapes, slides: [{ shapes: slide }] })).spec.items;
+    expect(items.map((i: { x: number; y: number; w: number; h: number }) => [i.x, i.y, i.w, i.h])).toEqual([
+      [100, 200, 3000, 400],
+      [100, 900, 3000, 2000],
+    ]);
+    const own = sp({ ph: titlePh, noXfrm: true, txBody: txt('T') });
+    const placedLayout = sp({ ph: titlePh, x: 7, y: 8, w: 9, h: 10 });
+    expect((await spec({ masterShapes, layoutShapes: placedLayout, slides: [{ shapes: own }] })).spec.items[0]).toMatchObject({ x: 7, y: 8, w: 9, h: 10 });
+  });
+
+  it.each([
+    ['inherited capitals', '', ['TITLE ONE'], [4400]],
+    ['a run that turns them off', ' cap="none"', ['Title one'], [4400]],
+    ['small capitals', ' cap="small"', ['T', 'ITLE', ' ', 'ONE'], [4400, 3520, 4400, 3520]],
+  ])('draws %s as the deck shows them', async (_name, rPr, texts, sizes) => {
+    const slide = sp({ ph: titlePh, txBody: txt('Title one', rPr) });
+    const runs = (await spec({ masterShapes, masterExtra, slides: [{ shapes: slide }] })).spec.items[0].paras[0].runs;
+    expect(runs.map((r: { t: string }) => r.t)).toEqual(texts);
+    expect(runs.map((r: { sz: number }) => r.sz)).toEqual(sizes);
+  });
+
+  it('fails a slide none of whose text can be placed, but not one without text', async () => {
+    const unplaced = sp({ ph: '<p:ph type="body" idx="7"/>', noXfrm: true, txBody: txt('Lost words') });
+    const deck: DeckSpec = { slides: [{ shapes: unplaced }, { shapes: sp({ spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>' }) }] };
+    const handle = await openPresentation(await writeDeck(deck));
+    try {
+      await expect(handle.slideSpec(0)).rejects.toMatchObject({ code: 'RENDER_FAILED', message: 'slide 1: none of its text could be drawn' });
+      expect(JSON.parse(await handle.slideSpec(1)).items).toHaveLength(1);
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('takes the layout colour map when the slide keeps the master mapping', async () => {
+    const dark = '<p:clrMapOvr><a:overrideClrMapping bg1="dk1" tx1="lt1" bg2="dk2" tx2="lt2"/></p:clrMapOvr>';
+    const deck: DeckSpec = {
+      masterBg: '<p:bg><p:bgRef idx="1001"><a:schemeClr val="bg1"/></p:bgRef></p:bg>',
+      layoutAfter: dark,
+      slides: [
+        { shapes: sp({ txBody: txt('On dark') }), after: '<p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr>' },
+        { after: '<p:clrMapOvr><a:overrideClrMapping bg1="lt1" tx1="dk1"/></p:clrMapOvr>' },
+      ],
+    };
+    const first = (await spec(deck, 0)).spec;
+    expect(first.bg).toEqual({ color: '#ff000000' });
+    expect(first.items[0].paras[0].runs[0].color).toBe('#ffffffff');
+    expect((await spec(deck, 1)).spec.bg).toEqual({ color: '#ffffffff' });
+  });
+});
+
 describe('zorvi navigation buttons', () => {
   const W = 9144000;
   const link = (action: string) => `<a:hlinkClick r:id="" action="${action}"/>`;

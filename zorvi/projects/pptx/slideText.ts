@@ -128,6 +128,24 @@ const firstWith = <T>(list: (XNode | null)[], pick: (n: XNode) => T | null | und
 
 const truthy = (v: string | undefined): boolean => v === '1' || v === 'true';
 
+/** Small capitals are drawn as capitals of this part of the run's size. */
+const SMALL_CAPS_SIZE = 0.8;
+
+/**
+ * A run as the deck shows it when its text is set in capitals (`cap` "all") or small capitals
+ * ("small": the lower-case letters become capitals of a smaller size, each stretch its own run).
+ */
+function withCaps(run: SpecRun, cap: string | undefined): SpecRun[] {
+  if (cap === 'all') return [{ ...run, t: run.t.toUpperCase() }];
+  if (cap !== 'small') return [run];
+  const out: SpecRun[] = [];
+  for (const piece of run.t.match(/[^\p{Ll}]+|\p{Ll}+/gu) ?? []) {
+    const lower = /\p{Ll}/u.test(piece);
+    out.push({ ...run, t: piece.toUpperCase(), ...(lower ? { sz: Math.round(run.sz * SMALL_CAPS_SIZE) } : {}) });
+  }
+  return out;
+}
+
 export function buildText(body: XNode | null | undefined, box: Box, ctx: TextContext): TextItem | null {
   const paragraphs = children(body, 'a:p');
   if (!body || paragraphs.length === 0) return null;
@@ -170,7 +188,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
         tx1 ??
         '#FF000000';
       if (text.trim()) visible = true;
-      runs.push({
+      const run: SpecRun = {
         t: text,
         sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
         b: truthy(flag('b')),
@@ -179,7 +197,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
         strike: strike !== undefined && strike !== 'noStrike',
         color,
         font,
-      });
+      };
+      runs.push(...withCaps(run, flag('cap')));
     }
     let bullet = '';
     if (runs.some((r) => r.t.trim())) {
