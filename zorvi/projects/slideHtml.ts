@@ -1,3 +1,5 @@
+import { genericFor, weightFromName } from '../../pptx';
+
 // A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
 
@@ -66,10 +68,12 @@ export function cssColor(argb: string | undefined): string {
   return `rgba(${n(2)},${n(4)},${n(6)},${(n(0) / 255).toFixed(3)})`;
 }
 
-const fontFamily = (name: string): string => {
+/** A typeface for a page: the deck's name, then the generic family it belongs to. */
+function fontCss(name: string): string {
   const clean = name.replace(/[^A-Za-z0-9 _.-]/g, '');
-  return clean ? `'${clean}',Arial,sans-serif` : 'Arial,sans-serif';
-};
+  const implied = clean ? weightFromName(clean) : null;
+  return `font-family:${clean ? `'${clean}',` : ''}${genericFor(clean)};${implied ? `font-weight:${implied};` : ''}`;
+}
 
 function place(b: Box, k: number): string {
   const flips = `${b.flipH ? ' scaleX(-1)' : ''}${b.flipV ? ' scaleY(-1)' : ''}`;
@@ -78,24 +82,37 @@ function place(b: Box, k: number): string {
   return `position:absolute;left:${(b.x * k).toFixed(2)}px;top:${(b.y * k).toFixed(2)}px;width:${(b.w * k).toFixed(2)}px;height:${(b.h * k).toFixed(2)}px;${transform}`;
 }
 
+const ALIGN: Record<string, string> = { ctr: 'center', r: 'right', just: 'justify', dist: 'justify', thaiDist: 'justify', justLow: 'justify' };
+
+function runHtml(r: Run, px: (sz: number) => string): string {
+  if (r.t === '\n') return '<br/>';
+  const deco = [r.u ? 'underline' : '', r.strike ? 'line-through' : ''].filter(Boolean).join(' ');
+  return `<span style="font-size:${px(r.sz)}px;color:${cssColor(r.color)};${fontCss(r.font)}${r.b ? 'font-weight:bold;' : ''}${r.i ? 'font-style:italic;' : ''}${deco ? `text-decoration:${deco};` : ''}">${esc(r.t)}</span>`;
+}
+
+/**
+ * Paragraphs as blocks of a column. Each block's own face and size (its first run's) set the
+ * strut of its lines, so a line is its spacing times 1.2 of the text's size and not of the page's
+ * default. Space before the first paragraph is not drawn: the deck's program starts a body at its
+ * top inset. A hanging bullet fills the hang, so the text of every line starts at the margin.
+ */
 function parasHtml(paras: Para[], k: number, scale: number): string {
+  const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
   return paras
-    .map((p) => {
-      const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
-      const align = p.algn === 'ctr' ? 'center' : p.algn === 'r' ? 'right' : p.algn === 'just' ? 'justify' : 'left';
-      const style = `margin:0;padding-left:${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;text-align:${align};line-height:${(p.lnSpc / 100) * 1.2};margin-top:${px(p.spcBef)}px;margin-bottom:${px(p.spcAft)}px;min-height:${px(p.endSz)}px;font-size:${px(p.endSz)}px;`;
-      const first = p.runs[0];
+    .map((p, index) => {
+      const first = p.runs.find((r) => r.t !== '\n');
+      const strutSize = first?.sz ?? p.endSz;
+      const before = index === 0 ? 0 : p.spcBef;
+      const style =
+        `margin:${px(before)}px 0 ${px(p.spcAft)}px ${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;` +
+        `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
+        `${fontCss(first?.font ?? '')}font-size:${px(strutSize)}px;`;
+      const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
-        ? `<span style="color:${cssColor(p.bulletColor)};font-size:${px(first?.sz ?? p.endSz)}px;padding-right:0.4em">${esc(p.bullet)}</span>`
+        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : 'margin-right:0.3em;'}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(first?.font ?? '')}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
         : '';
-      const runs = p.runs
-        .map((r) => {
-          if (r.t === '\n') return '<br/>';
-          const deco = [r.u ? 'underline' : '', r.strike ? 'line-through' : ''].filter(Boolean).join(' ');
-          return `<span style="font-size:${px(r.sz)}px;color:${cssColor(r.color)};font-family:${fontFamily(r.font)};${r.b ? 'font-weight:bold;' : ''}${r.i ? 'font-style:italic;' : ''}${deco ? `text-decoration:${deco};` : ''}white-space:pre-wrap">${esc(r.t)}</span>`;
-        })
-        .join('');
-      return `<p style="${style}">${bullet}${runs}</p>`;
+      const runs = p.runs.length ? p.runs.map((r) => runHtml(r, px)).join('') : `<span style="font-size:${px(p.endSz)}px">&#8203;</span>`;
+      return `<div style="${style}">${bullet}${runs}</div>`;
     })
     .join('');
 }
@@ -130,7 +147,8 @@ function itemHtml(item: Item, k: number): string {
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
-      return `<div style="${place(item, k)}box-sizing:border-box;padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible">${parasHtml(item.paras, k, item.scale)}</div>`;
+      const inner = `position:absolute;left:${(li * k).toFixed(2)}px;top:${(ti * k).toFixed(2)}px;right:${(ri * k).toFixed(2)}px;bottom:${(bi * k).toFixed(2)}px;`;
+      return `<div style="${place(item, k)}"><div style="${inner}display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible;white-space:pre-wrap;overflow-wrap:break-word">${parasHtml(item.paras, k, item.scale)}</div></div>`;
     }
     case 'table': {
       const cols = item.cols.map((w) => `<col style="width:${(w * k).toFixed(2)}px"/>`).join('');
@@ -146,13 +164,14 @@ function itemHtml(item: Item, k: number): string {
               };
               const [li, ti, ri, bi] = c.ins;
               const valign = c.anchor === 'ctr' ? 'middle' : c.anchor === 'b' ? 'bottom' : 'top';
-              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1) : ''}</td>`;
+              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};white-space:pre-wrap;overflow-wrap:break-word;${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1) : ''}</td>`;
             })
             .join('');
           return `<tr style="height:${(row.h * k).toFixed(2)}px">${cells}</tr>`;
         })
         .join('');
-      return `<table style="position:absolute;left:${item.x * k}px;top:${item.y * k}px;border-collapse:collapse;table-layout:fixed"><colgroup>${cols}</colgroup>${rows}</table>`;
+      const width = item.cols.reduce((sum, w) => sum + w, 0) * k;
+      return `<table style="position:absolute;left:${(item.x * k).toFixed(2)}px;top:${(item.y * k).toFixed(2)}px;width:${width.toFixed(2)}px;border-collapse:collapse;table-layout:fixed"><colgroup>${cols}</colgroup>${rows}</table>`;
     }
     default:
       return '';
