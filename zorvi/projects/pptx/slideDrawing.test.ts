@@ -178,6 +178,17 @@ describe('zorvi placeholders', () => {
     expect(runs.map((r: { sz: number }) => r.sz)).toEqual(sizes);
   });
 
+  it('gives text boxes the presentation text defaults and placeholders their master style', async () => {
+    const defaultTextStyle = '<p:defaultTextStyle><a:lvl1pPr algn="ctr"><a:defRPr sz="2400"/></a:lvl1pPr></p:defaultTextStyle>';
+    const other = '<p:txStyles><p:otherStyle><a:lvl1pPr algn="r"><a:defRPr sz="1000"/></a:lvl1pPr></p:otherStyle></p:txStyles>';
+    const shapes = sp({ txBody: txt('Box') }) + sp({ ph: '<p:ph type="ftr" idx="11"/>', txBody: txt('Footer') });
+    const items = (await spec({ defaultTextStyle, masterExtra: other, slides: [{ shapes }] })).spec.items;
+    expect(items.map((i: { paras: { algn: string; runs: { sz: number }[] }[] }) => [i.paras[0].algn, i.paras[0].runs[0].sz])).toEqual([
+      ['ctr', 2400],
+      ['r', 1000],
+    ]);
+  });
+
   it('fails a slide none of whose text can be placed, but not one without text', async () => {
     const unplaced = sp({ ph: '<p:ph type="body" idx="7"/>', noXfrm: true, txBody: txt('Lost words') });
     const deck: DeckSpec = { slides: [{ shapes: unplaced }, { shapes: sp({ spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>' }) }] };

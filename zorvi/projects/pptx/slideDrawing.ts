@@ -95,6 +95,7 @@ export interface ShapeContext {
   inherited: { node: XNode; rels: RelMap }[];
   ph: PlaceholderKey | null;
   fontRefColor: string | null;
+  presDefaults: XNode | null;
 }
 
 export interface PresentationHandle {
@@ -121,7 +122,7 @@ function shapeBox(node: XNode, ctx: ShapeContext): XfrmBox | null {
 }
 
 function textContext(ctx: ShapeContext) {
-  return { inherited: ctx.inherited.map((i) => i.node), ph: ctx.ph, master: ctx.master, color: ctx.color, fontRefColor: ctx.fontRefColor };
+  return { inherited: ctx.inherited.map((i) => i.node), ph: ctx.ph, master: ctx.master, color: ctx.color, fontRefColor: ctx.fontRefColor, presDefaults: ctx.presDefaults };
 }
 
 function picsBelow(node: XNode | null): XNode[] {
@@ -264,6 +265,7 @@ export async function buildTable(tbl: XNode, box: XfrmBox, ctx: ShapeContext): P
         master: ctx.master,
         color: ctx.color,
         fontRefColor: header && !own ? '#FFFFFFFF' : null,
+        presDefaults: ctx.presDefaults,
       });
       const paras = text?.paras.map((p) => (header ? { ...p, runs: p.runs.map((run) => ({ ...run, b: true })) } : p));
       const borders: TableCell['borders'] = {};
@@ -353,7 +355,7 @@ export async function openPresentation(filePath: string): Promise<PresentationHa
         const spTree = path(tree, 'p:cSld', 'p:spTree');
         const scan = findNavButtons(spTree, partRels, w, h);
         labels.push(...scan.labels);
-        const ctx: ShapeContext = { pkg, color, master, layout: withLayout, rels: partRels, skip: scan.skip, inherited: [], ph: null, fontRefColor: null };
+        const ctx: ShapeContext = { pkg, color, master, layout: withLayout, rels: partRels, skip: scan.skip, inherited: [], ph: null, fontRefColor: null, presDefaults: opened.defaultTextStyle };
         for (const shape of elements(spTree)) {
           if (!placeholders && phOf(shape)) continue;
           await renderShape(shape, IDENTITY, ctx, items);

@@ -52,6 +52,8 @@ export interface TextContext {
   master: MasterInfo;
   color: ColorContext;
   fontRefColor: string | null;
+  /** The presentation's default text style (p:defaultTextStyle), when it has one. */
+  presDefaults?: XNode | null;
 }
 
 const WINGDINGS: Record<string, string> = {
@@ -166,7 +168,10 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const pPr = child(p, 'a:pPr');
     const level = Math.min(8, num(pPr, 'lvl', 0));
     const lvlTag = `a:lvl${level + 1}pPr`;
-    const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), child(masterStyle, lvlTag)];
+    // A shape that is no placeholder (a text box, a table cell) takes the presentation's own text
+    // defaults, as the deck's program does, before the master's other style.
+    const presLevel = ctx.ph ? null : child(ctx.presDefaults, lvlTag);
+    const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), presLevel, child(masterStyle, lvlTag)];
     const defs = chain.map((c) => child(c, 'a:defRPr'));
     const defSize = firstWith(defs, (d) => (attr(d, 'sz') !== undefined ? num(d, 'sz', 1800) : undefined)) ?? 1800;
     const runs: SpecRun[] = [];
