@@ -14,3 +14,5 @@ export type { XNode } from './xml';
 export { rgbToHsl } from './color';
 // How a typeface name falls back in a page (its generic family, the weight its name implies).
 export { genericFor, weightFromName } from './text';
+// Preset outlines as SVG paths or rounded boxes, shared with the Zorvi edition's slide page.
+export { resolveGeometry } from './geometry';

@@ -8,8 +8,9 @@
 // editions' figures are printed side by side. Slides are named by their number in the deck
 // (hidden slides keep their numbers; LibreOffice leaves them out too). Per deck, the slides
 // under 0.7 are listed with the sentences the import gave for them (the Zorvi import's log
-// lines), so that a low figure it explains is told apart from a fault. Without LibreOffice it
-// says so, renders ours only and exits 0.
+// lines), so that a low figure it explains is told apart from a fault, and the slides that came
+// out blank (one gray) where LibreOffice's page is not are named. Without LibreOffice it says so,
+// renders ours only and exits 0.
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
@@ -62,6 +63,15 @@ function limit<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
 }
 
 const grayOf = (file: string): Gray => scaleToWidth(readPngGray(file), WIDTH);
+
+/** A page all of one gray but for this share of its pixels reads as blank. */
+const BLANK_SHARE = 0.998;
+
+function looksBlank(g: Gray): boolean {
+  const counts = new Uint32Array(256);
+  for (const v of g.data) counts[v] += 1;
+  return Math.max(...counts) >= BLANK_SHARE * g.data.length;
+}
 
 /** The main edition: every deck planned and captured; the rendered slides in slide order, a failed one as null. */
 async function renderMain(deck: string, outDir: string, capture: Capture): Promise<OurSlide[]> {
@@ -166,6 +176,7 @@ async function main(): Promise<void> {
   const capture = (require('../platform/slideCapture') as typeof import('../platform/slideCapture')).slideCapture();
   const figures: SlideFigure[] = [];
   const failures: Record<Edition, number> = { main: 0, zorvi: 0 };
+  const blank: Record<Edition, string[]> = { main: [], zorvi: [] };
   try {
     // Ours, per edition: one list of slides per deck, empty when the edition refused the deck.
     const ours: Record<Edition, OurSlide[][]> = { main: [], zorvi: [] };
@@ -222,6 +233,7 @@ async function main(): Promise<void> {
             console.log(`[pptx-fidelity] ${name} slide ${number}: ${edition} failed${issues.length ? ` (${issues.join('; ')})` : ''}`);
             continue;
           }
+          if (looksBlank(o) && !looksBlank(t)) blank[edition].push(`${name} slide ${number}`);
           const figure = ssim(o, t);
           figures.push({ edition, deck: name, slide: number, issues, ssim: figure, ours: o, theirs: t });
           perSlide.set(number, { ...perSlide.get(number), [edition]: figure });
@@ -258,6 +270,8 @@ async function main(): Promise<void> {
       const values = figures.filter((f) => f.edition === edition).map((f) => f.ssim);
       const failed = failures[edition];
       console.log(`[pptx-fidelity] ${editions.length > 1 ? `${edition}: ` : ''}${values.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(values)}`);
+      const empty = blank[edition];
+      console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
     }
     if (editions.length > 1) {
       // The same slides only: those both editions drew.

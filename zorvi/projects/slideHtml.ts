@@ -1,4 +1,4 @@
-import { genericFor, weightFromName } from '../../pptx';
+import { genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
 
 // A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
@@ -117,6 +117,15 @@ function parasHtml(paras: Para[], k: number, scale: number): string {
     .join('');
 }
 
+/**
+ * A preset as the main importer's outline drawing reads it. A drawing carries only the preset's
+ * first adjustment, which is "adj" or "adj1" by the preset; the others keep their defaults.
+ */
+function presetOf(geom: string, adj: number | undefined): XNode {
+  const val = adj === undefined ? [] : ['adj', 'adj1'].map((name) => ({ tag: 'a:gd', attrs: { name, fmla: `val ${Math.round(adj * 100000)}` }, children: [] }));
+  return { tag: 'p:spPr', attrs: {}, children: [{ tag: 'a:prstGeom', attrs: { prst: geom }, children: [{ tag: 'a:avLst', attrs: {}, children: val }] }] };
+}
+
 function justify(anchor: string): string {
   return anchor === 'ctr' ? 'center' : anchor === 'b' ? 'flex-end' : 'flex-start';
 }
@@ -140,8 +149,15 @@ function itemHtml(item: Item, k: number): string {
         const sw = item.line ? Math.max(1, item.line.w * k) : 1;
         return `<svg style="${place(item, k)}overflow:visible" viewBox="0 0 ${Math.max(1, item.w * k)} ${Math.max(1, item.h * k)}" preserveAspectRatio="none"><line x1="0" y1="0" x2="${item.w * k}" y2="${item.h * k}" stroke="${stroke}" stroke-width="${sw}"/></svg>`;
       }
-      const radius =
-        item.geom === 'ellipse' ? 'border-radius:50%;' : item.geom.startsWith('round') ? `border-radius:${((item.adj ?? 0.16667) * Math.min(item.w, item.h) * k).toFixed(2)}px;` : '';
+      const W = item.w * k;
+      const H = item.h * k;
+      const outline = resolveGeometry(presetOf(item.geom, item.adj), W, H);
+      if (outline.path !== undefined && !item.image) {
+        const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';
+        const fill = outline.noFill ? 'none' : cssColor(item.fill);
+        return `<svg style="${place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}"><path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
+      }
+      const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
       const image = item.image && url(item.image) ? `background-image:url('${url(item.image)}');background-size:100% 100%;` : '';
       return `<div style="${place(item, k)}box-sizing:border-box;${item.fill ? `background:${cssColor(item.fill)};` : ''}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
     }
