@@ -98,20 +98,23 @@ function runHtml(r: Run, px: (sz: number) => string): string {
  */
 function parasHtml(paras: Para[], k: number, scale: number): string {
   const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
+  // An empty paragraph carries no face of its own; the one before it lends its face.
+  let face = paras.flatMap((p) => p.runs).find((r) => r.t !== '\n')?.font ?? '';
   return paras
     .map((p, index) => {
       const first = p.runs.find((r) => r.t !== '\n');
+      face = first?.font ?? face;
       const strutSize = first?.sz ?? p.endSz;
       const before = index === 0 ? 0 : p.spcBef;
       const style =
         `margin:${px(before)}px 0 ${px(p.spcAft)}px ${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;` +
         `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
-        `${fontCss(first?.font ?? '')}font-size:${px(strutSize)}px;`;
+        `${fontCss(face)}font-size:${px(strutSize)}px;`;
       const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
-        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : 'margin-right:0.3em;'}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(first?.font ?? '')}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
+        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : 'margin-right:0.3em;'}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
         : '';
-      const runs = p.runs.length ? p.runs.map((r) => runHtml(r, px)).join('') : `<span style="font-size:${px(p.endSz)}px">&#8203;</span>`;
+      const runs = p.runs.length ? p.runs.map((r) => runHtml(r, px)).join('') : `<span style="font-size:${px(p.endSz)}px;${fontCss(face)}">&#8203;</span>`;
       return `<div style="${style}">${bullet}${runs}</div>`;
     })
     .join('');

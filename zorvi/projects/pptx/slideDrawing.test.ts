@@ -122,6 +122,14 @@ describe('zorvi slide text', () => {
     expect([text.scale, text.autofit, text.paras[6].lnSpc]).toEqual([0.625, true, 70]);
   });
 
+  it.each([
+    ['at the default size', '', 1200],
+    ['of runs that set their own size', ' sz="1000"', 600],
+  ])('spaces paragraphs in percent %s', async (_name, rPr, before) => {
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr><a:spcBef><a:spcPct val="50000"/></a:spcBef><a:defRPr sz="2000"/></a:lvl1pPr></a:lstStyle><a:p><a:r><a:rPr lang="en-US"${rPr}/><a:t>x</a:t></a:r></a:p></p:txBody>`;
+    expect((await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[0].spcBef).toBe(before);
+  });
+
   it('gives nothing for blank bodies and anchors centred titles at the bottom', async () => {
     const blank = sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>  </a:t></a:r></a:p></p:txBody>' });
     const title = sp({ ph: '<p:ph type="ctrTitle"/>', txBody: txt('Title') });

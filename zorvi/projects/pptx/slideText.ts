@@ -222,12 +222,15 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const pct = child(lnSpcNode, 'a:spcPct');
     let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
     if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
+    // Spacing in percent is of the line's text, as the deck's program measures it: runs that set
+    // their own size (the usual case under a larger style default) space by that size.
+    const lineSize = runs.reduce((largest, r) => Math.max(largest, r.sz), 0) || defSize;
     const spacing = (tag: string): number => {
       const node = firstWith(chain, (c) => child(c, tag));
       const pts = child(node, 'a:spcPts');
       if (pts) return num(pts, 'val', 0);
       const spct = child(node, 'a:spcPct');
-      return spct ? (num(spct, 'val', 0) / 100000) * defSize * 1.2 : 0;
+      return spct ? (num(spct, 'val', 0) / 100000) * lineSize * 1.2 : 0;
     };
     const buClr = firstWith(chain, (c) => colorOf(child(c, 'a:buClr'), ctx.color));
     const para: SpecPara = {
