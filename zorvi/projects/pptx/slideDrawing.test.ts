@@ -186,6 +186,15 @@ describe('zorvi placeholders', () => {
     expect(runs.map((r: { sz: number }) => r.sz)).toEqual(sizes);
   });
 
+  it('finds the master placeholder by type, whatever the master numbers its own', async () => {
+    const master =
+      sp({ ph: '<p:ph type="body" idx="1"/>', txBody: '<p:txBody><a:bodyPr anchor="t"/><a:lstStyle/><a:p/></p:txBody>' }) +
+      sp({ ph: '<p:ph type="dt" idx="2"/>', x: 5, txBody: '<p:txBody><a:bodyPr anchor="ctr"/><a:lstStyle/><a:p/></p:txBody>' });
+    const slide = sp({ ph: '<p:ph sz="half" idx="2"/>', noXfrm: true, txBody: txt('Second box') });
+    const item = (await spec({ masterShapes: master, layoutShapes: sp({ ph: '<p:ph sz="half" idx="2"/>', x: 77 }), slides: [{ shapes: slide }] })).spec.items[0];
+    expect([item.x, item.anchor]).toEqual([77, 't']);
+  });
+
   it('gives text boxes the presentation text defaults and placeholders their master style', async () => {
     const defaultTextStyle = '<p:defaultTextStyle><a:lvl1pPr algn="ctr"><a:defRPr sz="2400"/></a:lvl1pPr></p:defaultTextStyle>';
     const other = '<p:txStyles><p:otherStyle><a:lvl1pPr algn="r"><a:defRPr sz="1000"/></a:lvl1pPr></p:otherStyle></p:txStyles>';

@@ -157,7 +157,9 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
   if (ph) {
     const fromLayout = outer.layout ? findPh(outer.layout.tree, ph) : null;
     if (fromLayout && outer.layout) inherited.push({ node: fromLayout, rels: outer.layout.rels });
-    const fromMaster = findPh(outer.master.tree, ph);
+    // A master numbers its placeholders on its own (its date is often idx 2, a layout's second
+    // content box too), so the master's is found by type alone.
+    const fromMaster = findPh(outer.master.tree, { type: ph.type });
     if (fromMaster) inherited.push({ node: fromMaster, rels: outer.master.rels });
   }
   const ctx: ShapeContext = { ...outer, inherited, ph, fontRefColor: null };
