@@ -154,6 +154,58 @@ function summary(values: number[]): string {
   );
 }
 
+interface Outcome {
+  editions: Edition[];
+  figures: SlideFigure[];
+  failures: Record<Edition, number>;
+  blank: Record<Edition, string[]>;
+  out: string;
+  worstCount: number;
+}
+
+/** The worst slides side by side, then each edition's figures and, with two, both on the same slides. */
+function report({ editions, figures, failures, blank, out, worstCount }: Outcome): void {
+  if (figures.length === 0) {
+    console.log('[pptx-fidelity] no slide could be compared');
+    return;
+  }
+  if (worstCount > 0) {
+    rmSync(out, { recursive: true, force: true });
+    for (const edition of editions) {
+      const folder = editions.length > 1 ? nodePath.join(out, edition) : out;
+      mkdirSync(folder, { recursive: true });
+      const worst = figures
+        .filter((f) => f.edition === edition)
+        .sort((a, b) => a.ssim - b.ssim)
+        .slice(0, worstCount);
+      worst.forEach((f, k) => {
+        const file = nodePath.join(folder, `${String(k + 1).padStart(2, '0')}-${f.ssim.toFixed(3)}-${f.deck.replace(/\.pptx$/i, '')}-s${f.slide}.png`);
+        writeSideBySide(file, f.ours, f.theirs);
+      });
+    }
+    console.log(`[pptx-fidelity] the ${worstCount} worst slides${editions.length > 1 ? ' of each edition' : ''} side by side (ours left, LibreOffice right): ${out}`);
+  }
+  for (const edition of editions) {
+    const values = figures.filter((f) => f.edition === edition).map((f) => f.ssim);
+    const failed = failures[edition];
+    console.log(`[pptx-fidelity] ${editions.length > 1 ? `${edition}: ` : ''}${values.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(values)}`);
+    const empty = blank[edition];
+    console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
+  }
+  if (editions.length > 1) {
+    // The same slides only: those both editions drew.
+    const both = new Map<string, Partial<Record<Edition, number>>>();
+    for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f.ssim });
+    const pairs = [...both.values()].filter((p) => p.main !== undefined && p.zorvi !== undefined) as Record<Edition, number>[];
+    const med = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.5);
+    const p10 = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.1);
+    console.log(
+      `[pptx-fidelity] on the ${pairs.length} slides both drew: main median ${fixed(med('main'))} / 10th percentile ${fixed(p10('main'))}, ` +
+        `zorvi median ${fixed(med('zorvi'))} / 10th percentile ${fixed(p10('zorvi'))}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const out = nodePath.resolve(option(args, '--out') ?? nodePath.join(tmpdir(), 'pptx-fidelity'));
@@ -246,45 +298,7 @@ async function main(): Promise<void> {
       }
       if (low.length) console.log(`[pptx-fidelity] ${name}: ${low.length} slide${low.length === 1 ? '' : 's'} under ${LOW}, with what the import said of them\n${low.join('\n')}`);
     }
-    if (figures.length === 0) {
-      console.log('[pptx-fidelity] no slide could be compared');
-      return;
-    }
-    if (worstCount > 0) {
-      rmSync(out, { recursive: true, force: true });
-      for (const edition of editions) {
-        const folder = editions.length > 1 ? nodePath.join(out, edition) : out;
-        mkdirSync(folder, { recursive: true });
-        const worst = figures
-          .filter((f) => f.edition === edition)
-          .sort((a, b) => a.ssim - b.ssim)
-          .slice(0, worstCount);
-        worst.forEach((f, k) => {
-          const file = nodePath.join(folder, `${String(k + 1).padStart(2, '0')}-${f.ssim.toFixed(3)}-${f.deck.replace(/\.pptx$/i, '')}-s${f.slide}.png`);
-          writeSideBySide(file, f.ours, f.theirs);
-        });
-      }
-      console.log(`[pptx-fidelity] the ${worstCount} worst slides${editions.length > 1 ? ' of each edition' : ''} side by side (ours left, LibreOffice right): ${out}`);
-    }
-    for (const edition of editions) {
-      const values = figures.filter((f) => f.edition === edition).map((f) => f.ssim);
-      const failed = failures[edition];
-      console.log(`[pptx-fidelity] ${editions.length > 1 ? `${edition}: ` : ''}${values.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(values)}`);
-      const empty = blank[edition];
-      console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
-    }
-    if (editions.length > 1) {
-      // The same slides only: those both editions drew.
-      const both = new Map<string, Partial<Record<Edition, number>>>();
-      for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f.ssim });
-      const pairs = [...both.values()].filter((p) => p.main !== undefined && p.zorvi !== undefined) as Record<Edition, number>[];
-      const med = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.5);
-      const p10 = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.1);
-      console.log(
-        `[pptx-fidelity] on the ${pairs.length} slides both drew: main median ${fixed(med('main'))} / 10th percentile ${fixed(p10('main'))}, ` +
-          `zorvi median ${fixed(med('zorvi'))} / 10th percentile ${fixed(p10('zorvi'))}`,
-      );
-    }
+    report({ editions, figures, failures, blank, out, worstCount });
   } finally {
     scratch.dispose();
   }
