@@ -223,8 +223,10 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
     if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
     // Spacing in percent is of the line's text, as the deck's program measures it: runs that set
-    // their own size (the usual case under a larger style default) space by that size.
-    const lineSize = runs.reduce((largest, r) => Math.max(largest, r.sz), 0) || defSize;
+    // their own size (the usual case under a larger style default) space by that size, and an
+    // empty paragraph by its end mark's.
+    const endSz = num(child(p, 'a:endParaRPr'), 'sz', defSize);
+    const lineSize = runs.reduce((largest, r) => Math.max(largest, r.sz), 0) || endSz;
     const spacing = (tag: string): number => {
       const node = firstWith(chain, (c) => child(c, tag));
       const pts = child(node, 'a:spcPts');
@@ -241,7 +243,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       lnSpc,
       spcBef: spacing('a:spcBef'),
       spcAft: spacing('a:spcAft'),
-      endSz: num(child(p, 'a:endParaRPr'), 'sz', defSize),
+      endSz,
       runs,
     };
     const bulletColor = buClr ?? runs[0]?.color;
