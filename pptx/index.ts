@@ -12,3 +12,7 @@ export type { PagesPort, PptxImportOptions, PptxImportOutcome } from './importFl
 export { findChild, findChildren, findPath, parseXml, textOf } from './xml';
 export type { XNode } from './xml';
 export { rgbToHsl } from './color';
+// How a typeface name falls back in a page (its generic family, the weight its name implies).
+export { genericFor, weightFromName } from './text';
+// Preset outlines as SVG paths or rounded boxes, shared with the Zorvi edition's slide page.
+export { resolveGeometry } from './geometry';

@@ -1,11 +1,16 @@
-// npm run pptx:fidelity -- DIR [--out FOLDER] [--worst N]: renders every PowerPoint deck of DIR
-// both ways, ours (reader and host capture) and LibreOffice headless to PDF then pdftoppm, and
+// npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N]: renders every
+// PowerPoint deck of DIR both ways, ours and LibreOffice headless to PDF then pdftoppm, and
 // compares each slide as a gray picture 400 px wide by SSIM. Prints the figure per slide, the
 // distribution (median, 10th percentile) and writes side-by-side pictures of the worst slides
-// (ours left, LibreOffice right). Slides are named by their number in the deck (hidden slides keep
-// their numbers; LibreOffice leaves them out too). Per deck, the slides under 0.7 are listed with the
-// sentences our reader gave for them, so that a low figure it explains is told apart from a fault.
-// Without LibreOffice it says so, renders ours only and exits 0.
+// (ours left, LibreOffice right). Ours is the main edition's import (reader and host capture);
+// with `--edition zorvi` the Zorvi edition's own import (its slide drawings, drawn by its page
+// tools' slide page through the same capture) runs over the same decks as well, and both
+// editions' figures are printed side by side. Slides are named by their number in the deck
+// (hidden slides keep their numbers; LibreOffice leaves them out too). Per deck, the slides
+// under 0.7 are listed with the sentences the import gave for them (the Zorvi import's log
+// lines), so that a low figure it explains is told apart from a fault, and the slides that came
+// out blank (one gray) where LibreOffice's page is not are named. Without LibreOffice it says so,
+// renders ours only and exits 0.
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
@@ -19,6 +24,8 @@ const DECK_LIMIT_MS = 10 * 60_000;
 const PER_DECK_LO_MS = 120_000;
 const LOW = 0.7;
 
+type Edition = 'main' | 'zorvi';
+
 interface OurSlide {
   gray: Gray | null;
   number: number;
@@ -26,6 +33,7 @@ interface OurSlide {
 }
 
 interface SlideFigure {
+  edition: Edition;
   deck: string;
   slide: number;
   issues: string[];
@@ -33,6 +41,8 @@ interface SlideFigure {
   ours: Gray;
   theirs: Gray;
 }
+
+type Capture = ReturnType<typeof import('../platform/slideCapture').slideCapture>;
 
 function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -52,15 +62,161 @@ function limit<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
+const grayOf = (file: string): Gray => scaleToWidth(readPngGray(file), WIDTH);
+
+/** A page all of one gray but for this share of its pixels reads as blank. */
+const BLANK_SHARE = 0.998;
+
+function looksBlank(g: Gray): boolean {
+  const counts = new Uint32Array(256);
+  for (const v of g.data) counts[v] += 1;
+  return Math.max(...counts) >= BLANK_SHARE * g.data.length;
+}
+
+/** The main edition: every deck planned and captured; the rendered slides in slide order, a failed one as null. */
+async function renderMain(deck: string, outDir: string, capture: Capture): Promise<OurSlide[]> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pptx = require('../pptx') as typeof import('../pptx');
+  const plan = await pptx.preparePptxRenderPlan(pathToFileURL(deck).href);
+  try {
+    const { rendered } = await pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir, capture });
+    const done = new Set(rendered);
+    return plan.slides.map((s) => ({ gray: done.has(s.outFileName) ? grayOf(fileURLToPath(outDir + s.outFileName)) : null, number: s.slideNumber, issues: s.issues }));
+  } finally {
+    await pptx.cleanupPptxRenderPlan(plan);
+  }
+}
+
+/** Runs `work` with the developer log's warnings kept aside; gives them with the result. */
+async function withWarnings<T>(work: () => Promise<T>): Promise<{ result: T | null; error: Error | null; warnings: string[] }> {
+  const warnings: string[] = [];
+  const warn = console.warn;
+  console.warn = (...parts: unknown[]) => {
+    warnings.push(parts.map(String).join(' '));
+  };
+  try {
+    return { result: await work(), error: null, warnings };
+  } catch (error) {
+    return { result: null, error: error as Error, warnings };
+  } finally {
+    console.warn = warn;
+  }
+}
+
+/**
+ * The Zorvi edition: the presentation opened and each visible slide's drawing spec built by its
+ * import, then drawn as its page tools draw it (the slide page through the slide capture).
+ * Its visible slides keep presentation order, as the main plan's do.
+ */
+async function renderZorvi(deck: string, outDir: string, capture: Capture, numbers: number[]): Promise<OurSlide[]> {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { openPresentation } = require('../zorvi/projects/pptx/slideDrawing') as typeof import('../zorvi/projects/pptx/slideDrawing');
+  const { slideSpecPage } = require('../zorvi/projects/slideHtml') as typeof import('../zorvi/projects/slideHtml');
+  const { renderSlidePages } = require('../pptx') as typeof import('../pptx');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const opened = await withWarnings(() => openPresentation(pathToFileURL(deck).href));
+  if (!opened.result) throw opened.error ?? new Error('not opened');
+  const handle = opened.result;
+  try {
+    const slides: { number: number; issues: string[]; page: ReturnType<typeof slideSpecPage> | null; outFileName: string }[] = [];
+    for (let i = 0; i < handle.slideCount; i++) {
+      const built = await withWarnings(() => handle.slideSpec(i));
+      const issues = built.warnings.map((w) => w.replace(/^\[pptx\] /, ''));
+      if (built.error) issues.unshift(`not drawn: ${built.error.message}`);
+      slides.push({ number: numbers[i] ?? i + 1, issues, page: built.result ? slideSpecPage(built.result) : null, outFileName: `z${i + 1}.png` });
+    }
+    const drawable = slides.filter((s) => s.page);
+    const first = drawable[0]?.page;
+    const done = new Set<string>();
+    if (first) {
+      const { rendered } = await renderSlidePages({
+        slides: drawable.map((s) => ({ html: s.page!.html, outFileName: s.outFileName })),
+        widthPx: first.widthPx,
+        heightPx: first.heightPx,
+        outDir,
+        capture,
+      });
+      rendered.forEach((n) => done.add(n));
+    }
+    return slides.map((s) => ({ gray: done.has(s.outFileName) ? grayOf(fileURLToPath(outDir + s.outFileName)) : null, number: s.number, issues: s.issues }));
+  } finally {
+    await handle.close();
+  }
+}
+
+const fixed = (v: number | undefined): string => (v === undefined ? '  -  ' : v.toFixed(3));
+
+function summary(values: number[]): string {
+  if (values.length === 0) return 'no slide compared';
+  return (
+    `median ${quantile(values, 0.5).toFixed(3)}, 10th percentile ${quantile(values, 0.1).toFixed(3)}, ` +
+    `mean ${(values.reduce((s, v) => s + v, 0) / values.length).toFixed(3)}, min ${Math.min(...values).toFixed(3)}`
+  );
+}
+
+interface Outcome {
+  editions: Edition[];
+  figures: SlideFigure[];
+  failures: Record<Edition, number>;
+  blank: Record<Edition, string[]>;
+  out: string;
+  worstCount: number;
+}
+
+/** The worst slides side by side, then each edition's figures and, with two, both on the same slides. */
+function report({ editions, figures, failures, blank, out, worstCount }: Outcome): void {
+  if (figures.length === 0) {
+    console.log('[pptx-fidelity] no slide could be compared');
+    return;
+  }
+  if (worstCount > 0) {
+    rmSync(out, { recursive: true, force: true });
+    for (const edition of editions) {
+      const folder = editions.length > 1 ? nodePath.join(out, edition) : out;
+      mkdirSync(folder, { recursive: true });
+      const worst = figures
+        .filter((f) => f.edition === edition)
+        .sort((a, b) => a.ssim - b.ssim)
+        .slice(0, worstCount);
+      worst.forEach((f, k) => {
+        const file = nodePath.join(folder, `${String(k + 1).padStart(2, '0')}-${f.ssim.toFixed(3)}-${f.deck.replace(/\.pptx$/i, '')}-s${f.slide}.png`);
+        writeSideBySide(file, f.ours, f.theirs);
+      });
+    }
+    console.log(`[pptx-fidelity] the ${worstCount} worst slides${editions.length > 1 ? ' of each edition' : ''} side by side (ours left, LibreOffice right): ${out}`);
+  }
+  for (const edition of editions) {
+    const values = figures.filter((f) => f.edition === edition).map((f) => f.ssim);
+    const failed = failures[edition];
+    console.log(`[pptx-fidelity] ${editions.length > 1 ? `${edition}: ` : ''}${values.length} slides compared${failed ? `, ${failed} not rendered by ours` : ''}: ${summary(values)}`);
+    const empty = blank[edition];
+    console.log(`[pptx-fidelity] ${edition}: ${empty.length} slide${empty.length === 1 ? '' : 's'} blank where LibreOffice's page is not${empty.length ? `: ${empty.join(', ')}` : ''}`);
+  }
+  if (editions.length > 1) {
+    // The same slides only: those both editions drew.
+    const both = new Map<string, Partial<Record<Edition, number>>>();
+    for (const f of figures) both.set(`${f.deck}#${f.slide}`, { ...both.get(`${f.deck}#${f.slide}`), [f.edition]: f.ssim });
+    const pairs = [...both.values()].filter((p) => p.main !== undefined && p.zorvi !== undefined) as Record<Edition, number>[];
+    const med = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.5);
+    const p10 = (e: Edition) => quantile(pairs.map((p) => p[e]), 0.1);
+    console.log(
+      `[pptx-fidelity] on the ${pairs.length} slides both drew: main median ${fixed(med('main'))} / 10th percentile ${fixed(p10('main'))}, ` +
+        `zorvi median ${fixed(med('zorvi'))} / 10th percentile ${fixed(p10('zorvi'))}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const out = nodePath.resolve(option(args, '--out') ?? nodePath.join(tmpdir(), 'pptx-fidelity'));
   const worstCount = Math.max(0, Number(option(args, '--worst') ?? 8));
+  const editionArg = option(args, '--edition') ?? 'main';
   const dir = args[0];
-  if (!dir) {
-    console.error('usage: npm run pptx:fidelity -- DIR [--out FOLDER] [--worst N]');
+  if (!dir || (editionArg !== 'main' && editionArg !== 'zorvi')) {
+    console.error('usage: npm run pptx:fidelity -- DIR [--edition main|zorvi] [--out FOLDER] [--worst N]');
     process.exit(2);
   }
+  const editions: Edition[] = editionArg === 'zorvi' ? ['main', 'zorvi'] : ['main'];
   const decks = readdirSync(dir)
     .filter((n) => n.toLowerCase().endsWith('.pptx') && statSync(nodePath.join(dir, n)).isFile())
     .sort()
@@ -69,42 +225,32 @@ async function main(): Promise<void> {
   if (!ref) console.log(`[pptx-fidelity] ${REFERENCE_MISSING}: rendering ours only`);
   const scratch = hostScratch('pptx-fidelity');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const pptx = require('../pptx') as typeof import('../pptx');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const capture = (require('../platform/slideCapture') as typeof import('../platform/slideCapture')).slideCapture();
   const figures: SlideFigure[] = [];
-  let failures = 0;
+  const failures: Record<Edition, number> = { main: 0, zorvi: 0 };
+  const blank: Record<Edition, string[]> = { main: [], zorvi: [] };
   try {
-    // Ours: every deck planned and captured; the rendered slides in slide order, a failed one as null.
-    const ours: OurSlide[][] = [];
-    const oursStarted = Date.now();
-    for (const [d, deck] of decks.entries()) {
-      const outDir = pathToFileURL(nodePath.join(scratch.root, 'ours', String(d))).href + '/';
-      try {
-        const plan = await limit(pptx.preparePptxRenderPlan(pathToFileURL(deck).href), DECK_LIMIT_MS, `planning ${nodePath.basename(deck)}`);
-        const { rendered } = await limit(
-          pptx.renderSlidePages({ slides: plan.slides, widthPx: plan.widthPx, heightPx: plan.heightPx, outDir, capture }),
-          DECK_LIMIT_MS,
-          nodePath.basename(deck),
-        );
-        const done = new Set(rendered);
-        ours.push(
-          plan.slides.map((s) => ({
-            gray: done.has(s.outFileName) ? scaleToWidth(readPngGray(fileURLToPath(outDir + s.outFileName)), WIDTH) : null,
-            number: s.slideNumber,
-            issues: s.issues,
-          })),
-        );
-        await pptx.cleanupPptxRenderPlan(plan);
-      } catch (error) {
-        console.log(`[pptx-fidelity] ${nodePath.basename(deck)}: ours refused: ${(error as Error).message}`);
-        ours.push([]);
+    // Ours, per edition: one list of slides per deck, empty when the edition refused the deck.
+    const ours: Record<Edition, OurSlide[][]> = { main: [], zorvi: [] };
+    for (const edition of editions) {
+      const started = Date.now();
+      for (const [d, deck] of decks.entries()) {
+        const outDir = pathToFileURL(nodePath.join(scratch.root, edition, String(d))).href + '/';
+        mkdirSync(fileURLToPath(outDir), { recursive: true });
+        const numbers = (ours.main[d] ?? []).map((s) => s.number);
+        try {
+          const work = edition === 'main' ? renderMain(deck, outDir, capture) : renderZorvi(deck, outDir, capture, numbers);
+          ours[edition].push(await limit(work, DECK_LIMIT_MS, `${edition} ${nodePath.basename(deck)}`));
+        } catch (error) {
+          console.log(`[pptx-fidelity] ${nodePath.basename(deck)}: ${edition} refused: ${(error as Error).message}`);
+          ours[edition].push([]);
+        }
+        rmSync(fileURLToPath(outDir), { recursive: true, force: true });
       }
-      rmSync(fileURLToPath(outDir), { recursive: true, force: true });
+      const count = ours[edition].reduce((n, d) => n + d.length, 0);
+      console.log(`[pptx-fidelity] ${edition}: ${decks.length} decks, ${count} slides in ${secs(Date.now() - started)}`);
     }
     await capture.release();
-    const oursSlides = ours.reduce((n, d) => n + d.length, 0);
-    console.log(`[pptx-fidelity] ours: ${decks.length} decks, ${oursSlides} slides in ${secs(Date.now() - oursStarted)}`);
     if (!ref) return;
 
     // LibreOffice: the whole folder in one call, then each PDF's pages.
@@ -126,44 +272,33 @@ async function main(): Promise<void> {
       } catch (error) {
         console.log(`[pptx-fidelity] ${name}: pdftoppm failed: ${(error as Error).message.split('\n')[0]}`);
       }
-      const mine = ours[d];
-      if (mine.length > 0 && mine.length !== theirs.length) console.log(`[pptx-fidelity] ${name}: ours has ${mine.length} slides, LibreOffice ${theirs.length} pages; compared by position`);
+      const perSlide = new Map<number, Partial<Record<Edition, number>>>();
       const low: string[] = [];
-      for (let i = 0; i < Math.min(mine.length, theirs.length); i++) {
-        const { gray: o, number, issues } = mine[i];
-        const t = theirs[i].width === WIDTH ? theirs[i] : scaleToWidth(theirs[i], WIDTH);
-        if (!o) {
-          failures += 1;
-          console.log(`[pptx-fidelity] ${name} slide ${number}: ours failed`);
-          continue;
+      for (const edition of editions) {
+        const mine = ours[edition][d];
+        if (mine.length > 0 && mine.length !== theirs.length) console.log(`[pptx-fidelity] ${name}: ${edition} has ${mine.length} slides, LibreOffice ${theirs.length} pages; compared by position`);
+        for (let i = 0; i < Math.min(mine.length, theirs.length); i++) {
+          const { gray: o, number, issues } = mine[i];
+          const t = theirs[i].width === WIDTH ? theirs[i] : scaleToWidth(theirs[i], WIDTH);
+          if (!o) {
+            failures[edition] += 1;
+            console.log(`[pptx-fidelity] ${name} slide ${number}: ${edition} failed${issues.length ? ` (${issues.join('; ')})` : ''}`);
+            continue;
+          }
+          if (looksBlank(o) && !looksBlank(t)) blank[edition].push(`${name} slide ${number}`);
+          const figure = ssim(o, t);
+          figures.push({ edition, deck: name, slide: number, issues, ssim: figure, ours: o, theirs: t });
+          perSlide.set(number, { ...perSlide.get(number), [edition]: figure });
+          if (figure < LOW) low.push(`  ${edition} slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
         }
-        const figure = ssim(o, t);
-        figures.push({ deck: name, slide: number, issues, ssim: figure, ours: o, theirs: t });
-        console.log(`[pptx-fidelity] ${name} slide ${number}: SSIM ${figure.toFixed(3)}`);
-        if (figure < LOW) low.push(`  slide ${number} ${figure.toFixed(3)}: ${issues.length ? issues.join('; ') : '(no sentence: a fault to look at)'}`);
       }
-      if (low.length) console.log(`[pptx-fidelity] ${name}: ${low.length} slide${low.length === 1 ? '' : 's'} under ${LOW}, with what our reader said of them\n${low.join('\n')}`);
+      for (const [number, f] of perSlide) {
+        const parts = editions.map((e) => `${editions.length > 1 ? `${e} ` : ''}${fixed(f[e])}`);
+        console.log(`[pptx-fidelity] ${name} slide ${number}: SSIM ${parts.join('  ')}`);
+      }
+      if (low.length) console.log(`[pptx-fidelity] ${name}: ${low.length} slide${low.length === 1 ? '' : 's'} under ${LOW}, with what the import said of them\n${low.join('\n')}`);
     }
-    const values = figures.map((f) => f.ssim);
-    if (values.length === 0) {
-      console.log(`[pptx-fidelity] no slide could be compared${failures ? ` (${failures} not rendered by ours)` : ''}`);
-      return;
-    }
-    if (worstCount > 0 && figures.length) {
-      rmSync(out, { recursive: true, force: true });
-      mkdirSync(out, { recursive: true });
-      const worst = [...figures].sort((a, b) => a.ssim - b.ssim).slice(0, worstCount);
-      worst.forEach((f, k) => {
-        const file = nodePath.join(out, `${String(k + 1).padStart(2, '0')}-${f.ssim.toFixed(3)}-${f.deck.replace(/\.pptx$/i, '')}-s${f.slide}.png`);
-        writeSideBySide(file, f.ours, f.theirs);
-      });
-      console.log(`[pptx-fidelity] the ${worst.length} worst slides side by side (ours left, LibreOffice right): ${out}`);
-    }
-    console.log(
-      `[pptx-fidelity] ${values.length} slides compared${failures ? `, ${failures} not rendered by ours` : ''}: ` +
-        `median ${quantile(values, 0.5).toFixed(3)}, 10th percentile ${quantile(values, 0.1).toFixed(3)}, ` +
-        `mean ${(values.reduce((s, v) => s + v, 0) / (values.length || 1)).toFixed(3)}, min ${Math.min(...values).toFixed(3)}`,
-    );
+    report({ editions, figures, failures, blank, out, worstCount });
   } finally {
     scratch.dispose();
   }

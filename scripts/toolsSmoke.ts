@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     if (existsSync(hard)) tools.push({ name: 'pdf:corpus (hard files)', args: ['pdf:corpus', '--', hard] });
     add('pptx:corpus', pptx, []);
     add('doctors:corpus', sheets, []);
-    add('pptx:fidelity', pptx, ['--worst', '2', '--out', nodePath.join(scratch, 'fidelity')]);
+    add('pptx:fidelity', pptx, ['--edition', 'zorvi', '--worst', '2', '--out', nodePath.join(scratch, 'fidelity')]);
   }
   const failed: string[] = [];
   try {

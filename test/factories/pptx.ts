@@ -29,6 +29,8 @@ export interface DeckSpec {
   sldSz?: string | null;
   layoutShapes?: string;
   layoutRootAttrs?: string;
+  /** XML after p:cSld inside the layout root (a colour map override). */
+  layoutAfter?: string;
   layoutBg?: string;
   masterBg?: string;
   masterShapes?: string;
@@ -90,7 +92,7 @@ export function buildDeck(spec: DeckSpec): Uint8Array {
     put(`ppt/slides/slide${i + 1}.xml`, `<?xml version="1.0"?><p:sld ${NS} ${s.rootAttrs ?? ''}><p:cSld>${s.bg ?? ''}${tree(s.shapes ?? '')}</p:cSld>${s.after ?? ''}</p:sld>`);
     put(`ppt/slides/_rels/slide${i + 1}.xml.rels`, rels([...(s.noLayout ? [] : [['rIdL', 'slideLayout', '../slideLayouts/slideLayout1.xml'] as [string, string, string]]), ...(s.rels ?? [])]));
   });
-  put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NS} ${spec.layoutRootAttrs ?? ''}><p:cSld>${spec.layoutBg ?? ''}${tree(spec.layoutShapes ?? '')}</p:cSld></p:sldLayout>`);
+  put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NS} ${spec.layoutRootAttrs ?? ''}><p:cSld>${spec.layoutBg ?? ''}${tree(spec.layoutShapes ?? '')}</p:cSld>${spec.layoutAfter ?? ''}</p:sldLayout>`);
   put('ppt/slideLayouts/_rels/slideLayout1.xml.rels', rels([['rIdM', 'slideMaster', '../slideMasters/slideMaster1.xml'], ...(spec.layoutRels ?? [])]));
   put(
     'ppt/slideMasters/slideMaster1.xml',

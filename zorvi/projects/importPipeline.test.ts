@@ -1,7 +1,8 @@
 import { fs } from '../../platform/fs';
 import { setPageToolsSource } from './bridge';
 import { ImportCancelledError, importPages, optimizeExistingPages, type ImportProgress } from './importPipeline';
-import type { PageTools, PickedFile } from './pageTools';
+import { composedPageTools, type PageTools, type PickedFile } from './pageTools';
+import { sp, txt, writeDeck } from '../../test/factories/pptx';
 import { imagesDir, setZorviUser, thumbsDir } from './scope';
 import { addPages, createProject, getProject } from './store';
 
@@ -85,6 +86,30 @@ describe('zorvi import pipeline', () => {
     scriptedTools();
     const project = await createProject('P');
     await expect(importPages({ projectId: project.id, source, files: [...files], cancel: { cancelled: false } })).rejects.toThrow(message);
+  });
+
+  it('skips a slide whose text could not be drawn, logs it and tells the user', async () => {
+    const host = composedPageTools()!;
+    const drawn: string[] = [];
+    const tools = scriptedTools();
+    tools.extractZip = host.extractZip;
+    tools.renderSlide = async (spec, target, o) => {
+      drawn.push(spec);
+      await fs().writeText(`${target}.png`, 'img');
+      await fs().writeText(o.thumbPath, 'thumb');
+      return { fileName: `${target.slice(target.lastIndexOf('/') + 1)}.png`, bytes: 3, sourceBytes: 0, keptOriginal: false };
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The first slide's only text sits in a placeholder that neither it, its layout nor its master places.
+    const lost = sp({ ph: '<p:ph type="body" idx="5"/>', noXfrm: true, txBody: txt('Lost words') });
+    const path = await writeDeck({ slides: [{ shapes: lost }, { shapes: sp({ txBody: txt('Kept') }) }] }, 'deck.pptx');
+    const project = await createProject('P');
+    const result = await importPages({ projectId: project.id, source: 'pptx', files: [{ ...file('deck.pptx', 'zip'), path }], cancel: { cancelled: false } });
+    expect(drawn).toHaveLength(1);
+    expect(result.notes).toEqual(['1 page(s) could not be read and were skipped.']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[import] pptx page 1 failed code=RENDER_FAILED message=slide 1: none of its text could be drawn'));
+    expect((await getProject(project.id))!.pages).toHaveLength(1);
+    warn.mockRestore();
   });
 
   it('names images by file, finishes the page being written on cancel, then removes what it wrote', async () => {

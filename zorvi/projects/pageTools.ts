@@ -29,7 +29,7 @@ import { pickers } from '../../platform/pickers';
 import { slideCapture } from '../../platform/slideCapture';
 import { createSafeZip } from '../../platform/zip';
 import { renderSlidePages } from '../../pptx';
-import { slideSpecHtml } from './slideHtml';
+import { slideSpecPage } from './slideHtml';
 
 // The edition's page tools, composed from the facilities of the target: the document picker, the
 // PDF page renderer, the page encoder and the lossless image shrinker, the safe ZIP reader, slide
@@ -308,7 +308,6 @@ function pdfCode(error: unknown): string {
   return 'PDF_RENDER_FAILED';
 }
 
-const SLIDE_LONG_SIDE_PX = 1600;
 /** Pictures encoded at once where the encoder does not say. */
 const DEFAULT_ENCODE_LANES = 2;
 /** Below this much memory pictures are encoded one at a time (a photo decodes to tens of MB). */
@@ -484,15 +483,12 @@ function composeTools(): PageTools | null {
       if (open) await fs().remove(open.folder).catch(() => undefined);
     },
     async renderSlide(spec, target, options) {
-      const parsed = JSON.parse(spec) as { w: number; h: number };
-      const landscape = parsed.w >= parsed.h;
-      const widthPx = landscape ? SLIDE_LONG_SIDE_PX : Math.round((SLIDE_LONG_SIDE_PX * parsed.w) / parsed.h);
-      const heightPx = landscape ? Math.round((SLIDE_LONG_SIDE_PX * parsed.h) / parsed.w) : SLIDE_LONG_SIDE_PX;
+      const { html, widthPx, heightPx } = slideSpecPage(spec);
       const outDir = `${fs().cacheDir}zorvi-slide-capture/`;
       await fs().makeDir(outDir);
       const outFileName = `${baseName(target)}.png`;
       const result = await renderSlidePages({
-        slides: [{ html: slideSpecHtml(spec, widthPx, heightPx), outFileName }],
+        slides: [{ html, outFileName }],
         widthPx,
         heightPx,
         outDir,

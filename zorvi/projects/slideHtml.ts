@@ -1,3 +1,5 @@
+import { genericFor, resolveGeometry, weightFromName, type XNode } from '../../pptx';
+
 // A slide drawing laid out as an HTML page of the slide's pixel size, for the app's slide capture.
 // Lengths arrive in EMU and are scaled to pixels; colours arrive as "#AARRGGBB".
 
@@ -66,10 +68,12 @@ export function cssColor(argb: string | undefined): string {
   return `rgba(${n(2)},${n(4)},${n(6)},${(n(0) / 255).toFixed(3)})`;
 }
 
-const fontFamily = (name: string): string => {
+/** A typeface for a page: the deck's name, then the generic family it belongs to. */
+function fontCss(name: string): string {
   const clean = name.replace(/[^A-Za-z0-9 _.-]/g, '');
-  return clean ? `'${clean}',Arial,sans-serif` : 'Arial,sans-serif';
-};
+  const implied = clean ? weightFromName(clean) : null;
+  return `font-family:${clean ? `'${clean}',` : ''}${genericFor(clean)};${implied ? `font-weight:${implied};` : ''}`;
+}
 
 function place(b: Box, k: number): string {
   const flips = `${b.flipH ? ' scaleX(-1)' : ''}${b.flipV ? ' scaleY(-1)' : ''}`;
@@ -78,26 +82,51 @@ function place(b: Box, k: number): string {
   return `position:absolute;left:${(b.x * k).toFixed(2)}px;top:${(b.y * k).toFixed(2)}px;width:${(b.w * k).toFixed(2)}px;height:${(b.h * k).toFixed(2)}px;${transform}`;
 }
 
+const ALIGN: Record<string, string> = { ctr: 'center', r: 'right', just: 'justify', dist: 'justify', thaiDist: 'justify', justLow: 'justify' };
+
+function runHtml(r: Run, px: (sz: number) => string): string {
+  if (r.t === '\n') return '<br/>';
+  const deco = [r.u ? 'underline' : '', r.strike ? 'line-through' : ''].filter(Boolean).join(' ');
+  return `<span style="font-size:${px(r.sz)}px;color:${cssColor(r.color)};${fontCss(r.font)}${r.b ? 'font-weight:bold;' : ''}${r.i ? 'font-style:italic;' : ''}${deco ? `text-decoration:${deco};` : ''}">${esc(r.t)}</span>`;
+}
+
+/**
+ * Paragraphs as blocks of a column. Each block's own face and size (its first run's) set the
+ * strut of its lines, so a line is its spacing times 1.2 of the text's size and not of the page's
+ * default. Space before the first paragraph is not drawn: the deck's program starts a body at its
+ * top inset. A hanging bullet fills the hang, so the text of every line starts at the margin.
+ */
 function parasHtml(paras: Para[], k: number, scale: number): string {
+  const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
+  // An empty paragraph carries no face of its own; the one before it lends its face.
+  let face = paras.flatMap((p) => p.runs).find((r) => r.t !== '\n')?.font ?? '';
   return paras
-    .map((p) => {
-      const px = (sz: number) => ((sz / 100) * EMU_PER_PT * k * scale).toFixed(2);
-      const align = p.algn === 'ctr' ? 'center' : p.algn === 'r' ? 'right' : p.algn === 'just' ? 'justify' : 'left';
-      const style = `margin:0;padding-left:${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;text-align:${align};line-height:${(p.lnSpc / 100) * 1.2};margin-top:${px(p.spcBef)}px;margin-bottom:${px(p.spcAft)}px;min-height:${px(p.endSz)}px;font-size:${px(p.endSz)}px;`;
-      const first = p.runs[0];
+    .map((p, index) => {
+      const first = p.runs.find((r) => r.t !== '\n');
+      face = first?.font ?? face;
+      const strutSize = first?.sz ?? p.endSz;
+      const before = index === 0 ? 0 : p.spcBef;
+      const style =
+        `margin:${px(before)}px 0 ${px(p.spcAft)}px ${(p.marL * k).toFixed(2)}px;text-indent:${(p.indent * k).toFixed(2)}px;` +
+        `text-align:${ALIGN[p.algn] ?? 'left'};line-height:${((p.lnSpc / 100) * 1.2).toFixed(3)};flex-shrink:0;` +
+        `${fontCss(face)}font-size:${px(strutSize)}px;`;
+      const hang = Math.max(0, -p.indent) * k;
       const bullet = p.bullet
-        ? `<span style="color:${cssColor(p.bulletColor)};font-size:${px(first?.sz ?? p.endSz)}px;padding-right:0.4em">${esc(p.bullet)}</span>`
+        ? `<span style="display:inline-block;${hang > 0 ? `min-width:${hang.toFixed(2)}px;` : 'margin-right:0.3em;'}text-indent:0;color:${cssColor(p.bulletColor)};${fontCss(face)}font-size:${px(strutSize)}px">${esc(p.bullet)}</span>`
         : '';
-      const runs = p.runs
-        .map((r) => {
-          if (r.t === '\n') return '<br/>';
-          const deco = [r.u ? 'underline' : '', r.strike ? 'line-through' : ''].filter(Boolean).join(' ');
-          return `<span style="font-size:${px(r.sz)}px;color:${cssColor(r.color)};font-family:${fontFamily(r.font)};${r.b ? 'font-weight:bold;' : ''}${r.i ? 'font-style:italic;' : ''}${deco ? `text-decoration:${deco};` : ''}white-space:pre-wrap">${esc(r.t)}</span>`;
-        })
-        .join('');
-      return `<p style="${style}">${bullet}${runs}</p>`;
+      const runs = p.runs.length ? p.runs.map((r) => runHtml(r, px)).join('') : `<span style="font-size:${px(p.endSz)}px;${fontCss(face)}">&#8203;</span>`;
+      return `<div style="${style}">${bullet}${runs}</div>`;
     })
     .join('');
+}
+
+/**
+ * A preset as the main importer's outline drawing reads it. A drawing carries only the preset's
+ * first adjustment, which is "adj" or "adj1" by the preset; the others keep their defaults.
+ */
+function presetOf(geom: string, adj: number | undefined): XNode {
+  const val = adj === undefined ? [] : ['adj', 'adj1'].map((name) => ({ tag: 'a:gd', attrs: { name, fmla: `val ${Math.round(adj * 100000)}` }, children: [] }));
+  return { tag: 'p:spPr', attrs: {}, children: [{ tag: 'a:prstGeom', attrs: { prst: geom }, children: [{ tag: 'a:avLst', attrs: {}, children: val }] }] };
 }
 
 function justify(anchor: string): string {
@@ -123,14 +152,22 @@ function itemHtml(item: Item, k: number): string {
         const sw = item.line ? Math.max(1, item.line.w * k) : 1;
         return `<svg style="${place(item, k)}overflow:visible" viewBox="0 0 ${Math.max(1, item.w * k)} ${Math.max(1, item.h * k)}" preserveAspectRatio="none"><line x1="0" y1="0" x2="${item.w * k}" y2="${item.h * k}" stroke="${stroke}" stroke-width="${sw}"/></svg>`;
       }
-      const radius =
-        item.geom === 'ellipse' ? 'border-radius:50%;' : item.geom.startsWith('round') ? `border-radius:${((item.adj ?? 0.16667) * Math.min(item.w, item.h) * k).toFixed(2)}px;` : '';
+      const W = item.w * k;
+      const H = item.h * k;
+      const outline = resolveGeometry(presetOf(item.geom, item.adj), W, H);
+      if (outline.path !== undefined && !item.image) {
+        const stroke = item.line ? `stroke="${cssColor(item.line.color)}" stroke-width="${Math.max(1, item.line.w * k).toFixed(2)}"` : 'stroke="none"';
+        const fill = outline.noFill ? 'none' : cssColor(item.fill);
+        return `<svg style="${place(item, k)}overflow:visible" width="${W.toFixed(2)}" height="${H.toFixed(2)}" viewBox="0 0 ${Math.max(1, W).toFixed(2)} ${Math.max(1, H).toFixed(2)}"><path d="${outline.path}" fill="${fill}" ${stroke} stroke-linejoin="round"/></svg>`;
+      }
+      const radius = outline.box && outline.box.radius !== '0' ? `border-radius:${outline.box.radius};` : '';
       const image = item.image && url(item.image) ? `background-image:url('${url(item.image)}');background-size:100% 100%;` : '';
       return `<div style="${place(item, k)}box-sizing:border-box;${item.fill ? `background:${cssColor(item.fill)};` : ''}${image}${border ? `border:${border};` : ''}${radius}"></div>`;
     }
     case 'text': {
       const [li, ti, ri, bi] = item.ins;
-      return `<div style="${place(item, k)}box-sizing:border-box;padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible">${parasHtml(item.paras, k, item.scale)}</div>`;
+      const inner = `position:absolute;left:${(li * k).toFixed(2)}px;top:${(ti * k).toFixed(2)}px;right:${(ri * k).toFixed(2)}px;bottom:${(bi * k).toFixed(2)}px;`;
+      return `<div style="${place(item, k)}"><div style="${inner}display:flex;flex-direction:column;justify-content:${justify(item.anchor)};overflow:visible;white-space:pre-wrap;overflow-wrap:break-word">${parasHtml(item.paras, k, item.scale)}</div></div>`;
     }
     case 'table': {
       const cols = item.cols.map((w) => `<col style="width:${(w * k).toFixed(2)}px"/>`).join('');
@@ -146,13 +183,14 @@ function itemHtml(item: Item, k: number): string {
               };
               const [li, ti, ri, bi] = c.ins;
               const valign = c.anchor === 'ctr' ? 'middle' : c.anchor === 'b' ? 'bottom' : 'top';
-              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1) : ''}</td>`;
+              return `<td colspan="${c.span}" rowspan="${c.rowSpan}" style="padding:${ti * k}px ${ri * k}px ${bi * k}px ${li * k}px;vertical-align:${valign};white-space:pre-wrap;overflow-wrap:break-word;${c.fill ? `background:${cssColor(c.fill)};` : ''}${['l', 'r', 't', 'b'].map(side).join('')}">${c.paras ? parasHtml(c.paras, k, 1) : ''}</td>`;
             })
             .join('');
           return `<tr style="height:${(row.h * k).toFixed(2)}px">${cells}</tr>`;
         })
         .join('');
-      return `<table style="position:absolute;left:${item.x * k}px;top:${item.y * k}px;border-collapse:collapse;table-layout:fixed"><colgroup>${cols}</colgroup>${rows}</table>`;
+      const width = item.cols.reduce((sum, w) => sum + w, 0) * k;
+      return `<table style="position:absolute;left:${(item.x * k).toFixed(2)}px;top:${(item.y * k).toFixed(2)}px;width:${width.toFixed(2)}px;border-collapse:collapse;table-layout:fixed"><colgroup>${cols}</colgroup>${rows}</table>`;
     }
     default:
       return '';
@@ -165,4 +203,16 @@ export function slideSpecHtml(specText: string, widthPx: number, heightPx: numbe
   const bg = spec.bg.image && url(spec.bg.image) ? `background:url('${url(spec.bg.image)}') center/cover no-repeat;` : `background:${cssColor(spec.bg.color ?? '#FFFFFFFF')};`;
   const body = spec.items.map((item) => itemHtml(item, k)).join('');
   return `<!DOCTYPE html><html><head><meta charset="utf-8"/><style>html,body{margin:0;padding:0}</style></head><body><div style="position:relative;width:${widthPx}px;height:${heightPx}px;overflow:hidden;${bg}">${body}</div></body></html>`;
+}
+
+/** The drawn page of a slide is this many pixels along its long side. */
+export const SLIDE_LONG_SIDE_PX = 1600;
+
+/** A slide spec as the HTML page the slide capture draws, with the page's pixel size. */
+export function slideSpecPage(specText: string): { html: string; widthPx: number; heightPx: number } {
+  const parsed = JSON.parse(specText) as { w: number; h: number };
+  const landscape = parsed.w >= parsed.h;
+  const widthPx = landscape ? SLIDE_LONG_SIDE_PX : Math.round((SLIDE_LONG_SIDE_PX * parsed.w) / parsed.h);
+  const heightPx = landscape ? Math.round((SLIDE_LONG_SIDE_PX * parsed.h) / parsed.w) : SLIDE_LONG_SIDE_PX;
+  return { html: slideSpecHtml(specText, widthPx, heightPx), widthPx, heightPx };
 }

@@ -510,6 +510,8 @@ export interface OpenedPackage {
   h: number;
   slides: string[];
   hiddenSkipped: number;
+  /** The presentation's p:defaultTextStyle: the text defaults of shapes that are no placeholder. */
+  defaultTextStyle: XNode | null;
 }
 
 export async function removePackage(dir: string): Promise<void> {
@@ -552,7 +554,7 @@ export async function openPackage(filePath: string): Promise<OpenedPackage> {
       else slides.push(part);
     }
     if (slides.length === 0) throw new PageToolsError('NO_SLIDES', hidden > 0 ? `all ${hidden} slides are hidden` : 'no readable slide parts');
-    return { pkg, w, h, slides, hiddenSkipped: hidden };
+    return { pkg, w, h, slides, hiddenSkipped: hidden, defaultTextStyle: child(pres, 'p:defaultTextStyle') };
   } catch (error) {
     await removePackage(dir);
     throw error;

@@ -122,6 +122,15 @@ describe('zorvi slide text', () => {
     expect([text.scale, text.autofit, text.paras[6].lnSpc]).toEqual([0.625, true, 70]);
   });
 
+  it.each([
+    ['at the default size', '<a:r><a:rPr lang="en-US"/><a:t>x</a:t></a:r>', 1200],
+    ['of runs that set their own size', '<a:r><a:rPr lang="en-US" sz="1000"/><a:t>x</a:t></a:r>', 600],
+    ['of an empty paragraph by its end mark', '<a:endParaRPr lang="en-US" sz="500"/>', 300],
+  ])('spaces paragraphs in percent %s', async (_name, content, before) => {
+    const body = `<p:txBody><a:bodyPr/><a:lstStyle><a:lvl1pPr><a:spcBef><a:spcPct val="50000"/></a:spcBef><a:defRPr sz="2000"/></a:lvl1pPr></a:lstStyle><a:p><a:r><a:t>seen</a:t></a:r></a:p><a:p>${content}</a:p></p:txBody>`;
+    expect((await spec({ slides: [{ shapes: sp({ txBody: body }) }] })).spec.items[0].paras[1].spcBef).toBe(before);
+  });
+
   it('gives nothing for blank bodies and anchors centred titles at the bottom', async () => {
     const blank = sp({ txBody: '<p:txBody><a:bodyPr/><a:p><a:r><a:t>  </a:t></a:r></a:p></p:txBody>' });
     const title = sp({ ph: '<p:ph type="ctrTitle"/>', txBody: txt('Title') });
@@ -145,6 +154,86 @@ describe('zorvi slide text', () => {
     ['\u00B7', 'Symbol', '\u2022'],
     ['-', 'Arial', '-'],
   ])('bullet %s in %s draws %s', (ch, face, out) => expect(symbolBullet(ch, face)).toBe(out));
+});
+
+describe('zorvi placeholders', () => {
+  const titlePh = '<p:ph type="title"/>';
+  const bodyPh = '<p:ph type="body" idx="1"/>';
+  const masterShapes = sp({ ph: titlePh, x: 100, y: 200, w: 3000, h: 400 }) + sp({ ph: bodyPh, x: 100, y: 900, w: 3000, h: 2000 });
+  const masterExtra = '<p:txStyles><p:titleStyle><a:lvl1pPr><a:defRPr sz="4400" cap="all"/></a:lvl1pPr></p:titleStyle></p:txStyles>';
+  // The layout keeps its placeholders but leaves their place to the master (an empty p:spPr).
+  const layoutShapes = sp({ ph: titlePh, noXfrm: true }) + sp({ ph: '<p:ph idx="1"/>', noXfrm: true, x: 0 });
+
+  it('places slide placeholders by the first layout or master placeholder that has a place', async () => {
+    const slide = sp({ ph: titlePh, noXfrm: true, txBody: txt('Title') }) + sp({ ph: '<p:ph idx="1"/>', noXfrm: true, txBody: txt('Content') });
+    const items = (await spec({ masterShapes, masterExtra, layoutShapes, slides: [{ shapes: slide }] })).spec.items;
+    expect(items.map((i: { x: number; y: number; w: number; h: number }) => [i.x, i.y, i.w, i.h])).toEqual([
+      [100, 200, 3000, 400],
+      [100, 900, 3000, 2000],
+    ]);
+    const own = sp({ ph: titlePh, noXfrm: true, txBody: txt('T') });
+    const placedLayout = sp({ ph: titlePh, x: 7, y: 8, w: 9, h: 10 });
+    expect((await spec({ masterShapes, layoutShapes: placedLayout, slides: [{ shapes: own }] })).spec.items[0]).toMatchObject({ x: 7, y: 8, w: 9, h: 10 });
+  });
+
+  it.each([
+    ['inherited capitals', '', ['TITLE ONE'], [4400]],
+    ['a run that turns them off', ' cap="none"', ['Title one'], [4400]],
+    ['small capitals', ' cap="small"', ['T', 'ITLE', ' ', 'ONE'], [4400, 3520, 4400, 3520]],
+  ])('draws %s as the deck shows them', async (_name, rPr, texts, sizes) => {
+    const slide = sp({ ph: titlePh, txBody: txt('Title one', rPr) });
+    const runs = (await spec({ masterShapes, masterExtra, slides: [{ shapes: slide }] })).spec.items[0].paras[0].runs;
+    expect(runs.map((r: { t: string }) => r.t)).toEqual(texts);
+    expect(runs.map((r: { sz: number }) => r.sz)).toEqual(sizes);
+  });
+
+  it('finds the master placeholder by type, whatever the master numbers its own', async () => {
+    const master =
+      sp({ ph: '<p:ph type="body" idx="1"/>', txBody: '<p:txBody><a:bodyPr anchor="t"/><a:lstStyle/><a:p/></p:txBody>' }) +
+      sp({ ph: '<p:ph type="dt" idx="2"/>', x: 5, txBody: '<p:txBody><a:bodyPr anchor="ctr"/><a:lstStyle/><a:p/></p:txBody>' });
+    const slide = sp({ ph: '<p:ph sz="half" idx="2"/>', noXfrm: true, txBody: txt('Second box') });
+    const item = (await spec({ masterShapes: master, layoutShapes: sp({ ph: '<p:ph sz="half" idx="2"/>', x: 77 }), slides: [{ shapes: slide }] })).spec.items[0];
+    expect([item.x, item.anchor]).toEqual([77, 't']);
+  });
+
+  it('gives text boxes the presentation text defaults and placeholders their master style', async () => {
+    const defaultTextStyle = '<p:defaultTextStyle><a:lvl1pPr algn="ctr"><a:defRPr sz="2400"/></a:lvl1pPr></p:defaultTextStyle>';
+    const other = '<p:txStyles><p:otherStyle><a:lvl1pPr algn="r"><a:defRPr sz="1000"/></a:lvl1pPr></p:otherStyle></p:txStyles>';
+    const shapes = sp({ txBody: txt('Box') }) + sp({ ph: '<p:ph type="ftr" idx="11"/>', txBody: txt('Footer') });
+    const items = (await spec({ defaultTextStyle, masterExtra: other, slides: [{ shapes }] })).spec.items;
+    expect(items.map((i: { paras: { algn: string; runs: { sz: number }[] }[] }) => [i.paras[0].algn, i.paras[0].runs[0].sz])).toEqual([
+      ['ctr', 2400],
+      ['r', 1000],
+    ]);
+  });
+
+  it('fails a slide none of whose text can be placed, but not one without text', async () => {
+    const unplaced = sp({ ph: '<p:ph type="body" idx="7"/>', noXfrm: true, txBody: txt('Lost words') });
+    const deck: DeckSpec = { slides: [{ shapes: unplaced }, { shapes: sp({ spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>' }) }] };
+    const handle = await openPresentation(await writeDeck(deck));
+    try {
+      await expect(handle.slideSpec(0)).rejects.toMatchObject({ code: 'RENDER_FAILED', message: 'slide 1: none of its text could be drawn' });
+      expect(JSON.parse(await handle.slideSpec(1)).items).toHaveLength(1);
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('takes the layout colour map when the slide keeps the master mapping', async () => {
+    const dark = '<p:clrMapOvr><a:overrideClrMapping bg1="dk1" tx1="lt1" bg2="dk2" tx2="lt2"/></p:clrMapOvr>';
+    const deck: DeckSpec = {
+      masterBg: '<p:bg><p:bgRef idx="1001"><a:schemeClr val="bg1"/></p:bgRef></p:bg>',
+      layoutAfter: dark,
+      slides: [
+        { shapes: sp({ txBody: txt('On dark') }), after: '<p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr>' },
+        { after: '<p:clrMapOvr><a:overrideClrMapping bg1="lt1" tx1="dk1"/></p:clrMapOvr>' },
+      ],
+    };
+    const first = (await spec(deck, 0)).spec;
+    expect(first.bg).toEqual({ color: '#ff000000' });
+    expect(first.items[0].paras[0].runs[0].color).toBe('#ffffffff');
+    expect((await spec(deck, 1)).spec.bg).toEqual({ color: '#ffffffff' });
+  });
 });
 
 describe('zorvi navigation buttons', () => {

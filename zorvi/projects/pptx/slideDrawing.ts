@@ -22,6 +22,7 @@ import {
   removePackage,
   rootOf,
   styleRefs,
+  textOf,
   xml,
   media,
   type Background,
@@ -94,6 +95,7 @@ export interface ShapeContext {
   inherited: { node: XNode; rels: RelMap }[];
   ph: PlaceholderKey | null;
   fontRefColor: string | null;
+  presDefaults: XNode | null;
 }
 
 export interface PresentationHandle {
@@ -110,12 +112,17 @@ function shapeBox(node: XNode, ctx: ShapeContext): XfrmBox | null {
   if (node.tag === 'p:graphicFrame') return xfrmBox(child(node, 'p:xfrm'));
   const own = xfrmBox(child(child(node, 'p:spPr'), 'a:xfrm'));
   if (own) return own;
-  const first = ctx.inherited[0];
-  return first ? xfrmBox(child(child(first.node, 'p:spPr'), 'a:xfrm')) : null;
+  // A layout placeholder often leaves its place to the master's (an empty p:spPr): the first
+  // ancestor that has a transform places the shape.
+  for (const a of ctx.inherited) {
+    const box = xfrmBox(child(child(a.node, 'p:spPr'), 'a:xfrm'));
+    if (box) return box;
+  }
+  return null;
 }
 
 function textContext(ctx: ShapeContext) {
-  return { inherited: ctx.inherited.map((i) => i.node), ph: ctx.ph, master: ctx.master, color: ctx.color, fontRefColor: ctx.fontRefColor };
+  return { inherited: ctx.inherited.map((i) => i.node), ph: ctx.ph, master: ctx.master, color: ctx.color, fontRefColor: ctx.fontRefColor, presDefaults: ctx.presDefaults };
 }
 
 function picsBelow(node: XNode | null): XNode[] {
@@ -150,7 +157,9 @@ export async function renderShape(node: XNode, t: Affine, outer: ShapeContext, i
   if (ph) {
     const fromLayout = outer.layout ? findPh(outer.layout.tree, ph) : null;
     if (fromLayout && outer.layout) inherited.push({ node: fromLayout, rels: outer.layout.rels });
-    const fromMaster = findPh(outer.master.tree, ph);
+    // A master numbers its placeholders on its own (its date is often idx 2, a layout's second
+    // content box too), so the master's is found by type alone.
+    const fromMaster = findPh(outer.master.tree, { type: ph.type });
     if (fromMaster) inherited.push({ node: fromMaster, rels: outer.master.rels });
   }
   const ctx: ShapeContext = { ...outer, inherited, ph, fontRefColor: null };
@@ -258,6 +267,7 @@ export async function buildTable(tbl: XNode, box: XfrmBox, ctx: ShapeContext): P
         master: ctx.master,
         color: ctx.color,
         fontRefColor: header && !own ? '#FFFFFFFF' : null,
+        presDefaults: ctx.presDefaults,
       });
       const paras = text?.paras.map((p) => (header ? { ...p, runs: p.runs.map((run) => ({ ...run, b: true })) } : p));
       const borders: TableCell['borders'] = {};
@@ -286,6 +296,33 @@ export async function buildTable(tbl: XNode, box: XfrmBox, ctx: ShapeContext): P
   return { t: 'table', x: box.x, y: box.y, cols, rows };
 }
 
+const DRAWN_TAGS = new Set(['p:sp', 'p:cxnSp', 'p:pic', 'p:graphicFrame', 'p:grpSp']);
+
+const hasWords = (node: XNode): boolean =>
+  node.tag === 'a:t' ? textOf(node).trim() !== '' : node.children.some((c) => c.tag !== '#text' && hasWords(c));
+
+/**
+ * Whether the elements hold text to draw: the runs of shapes and table cells, in the branches and
+ * elements the drawing takes (navigation objects left out). Charts and diagrams keep their text in
+ * parts of their own and never count here.
+ */
+function holdsText(nodes: XNode[], skip: Set<XNode>): boolean {
+  return nodes.some((node) => {
+    if (node.tag === 'mc:AlternateContent') return holdsText(elements(alternateBranch(node)), skip);
+    if (skip.has(node) || !DRAWN_TAGS.has(node.tag)) return false;
+    if (node.tag === 'p:grpSp') return holdsText(elements(node), skip);
+    if (node.tag === 'p:graphicFrame') {
+      const tbl = path(node, 'a:graphic', 'a:graphicData', 'a:tbl');
+      return !!tbl && hasWords(tbl);
+    }
+    const body = child(node, 'p:txBody');
+    return !!body && hasWords(body);
+  });
+}
+
+const drawsText = (items: SpecItem[]): boolean =>
+  items.some((i) => i.t === 'text' || (i.t === 'table' && i.rows.some((r) => r.cells.some((c) => !c.merged && c.paras))));
+
 /** Opens a .pptx file: unpacks it, lists the visible slides, and answers slide drawings one by one. */
 export async function openPresentation(filePath: string): Promise<PresentationHandle> {
   const opened = await openPackage(filePath);
@@ -306,7 +343,9 @@ export async function openPresentation(filePath: string): Promise<PresentationHa
       const layoutPart = firstTarget(slideRels, 'slideLayouts/');
       const layout = layoutPart ? await loadLayout(pkg, layouts, masters, layoutPart) : null;
       const master = layout?.master ?? (await loadMaster(pkg, masters, 'ppt/slideMasters/slideMaster1.xml'));
-      const override = path(root, 'p:clrMapOvr', 'a:overrideClrMapping');
+      // A slide that keeps the master's mapping (a:masterClrMapping) still shows its layout's own
+      // override: section and title layouts turn a light theme dark that way.
+      const override = path(root, 'p:clrMapOvr', 'a:overrideClrMapping') ?? (layout ? path(layout.tree, 'p:clrMapOvr', 'a:overrideClrMapping') : null);
       const color: ColorContext = { theme: master.theme, clrMap: override ? { ...override.attrs } : master.clrMap };
       const bg =
         (await background(child(root, 'p:cSld'), pkg, slideRels, color)) ??
@@ -318,17 +357,24 @@ export async function openPresentation(filePath: string): Promise<PresentationHa
         const spTree = path(tree, 'p:cSld', 'p:spTree');
         const scan = findNavButtons(spTree, partRels, w, h);
         labels.push(...scan.labels);
-        const ctx: ShapeContext = { pkg, color, master, layout: withLayout, rels: partRels, skip: scan.skip, inherited: [], ph: null, fontRefColor: null };
+        const ctx: ShapeContext = { pkg, color, master, layout: withLayout, rels: partRels, skip: scan.skip, inherited: [], ph: null, fontRefColor: null, presDefaults: opened.defaultTextStyle };
         for (const shape of elements(spTree)) {
           if (!placeholders && phOf(shape)) continue;
           await renderShape(shape, IDENTITY, ctx, items);
         }
+        return scan.skip;
       };
       if (attr(root, 'showMasterSp') !== '0') {
         if (!layout || attr(layout.tree, 'showMasterSp') !== '0') await drawPart(master.tree, master.rels, null, false);
         if (layout) await drawPart(layout.tree, layout.rels, null, false);
       }
-      await drawPart(root, slideRels, layout, true);
+      const ownFrom = items.length;
+      const slideSkip = await drawPart(root, slideRels, layout, true);
+      // A slide whose words all went missing would pass for a page: it fails instead, so that the
+      // import counts it, logs it and tells the user that a page was skipped.
+      if (!drawsText(items.slice(ownFrom)) && holdsText(elements(path(root, 'p:cSld', 'p:spTree')), slideSkip)) {
+        throw new PageToolsError('RENDER_FAILED', `slide ${index + 1}: none of its text could be drawn`);
+      }
       if (labels.length > 0) {
         counters.slides += 1;
         counters.objects += labels.length;

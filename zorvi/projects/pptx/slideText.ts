@@ -52,6 +52,8 @@ export interface TextContext {
   master: MasterInfo;
   color: ColorContext;
   fontRefColor: string | null;
+  /** The presentation's default text style (p:defaultTextStyle), when it has one. */
+  presDefaults?: XNode | null;
 }
 
 const WINGDINGS: Record<string, string> = {
@@ -128,6 +130,24 @@ const firstWith = <T>(list: (XNode | null)[], pick: (n: XNode) => T | null | und
 
 const truthy = (v: string | undefined): boolean => v === '1' || v === 'true';
 
+/** Small capitals are drawn as capitals of this part of the run's size. */
+const SMALL_CAPS_SIZE = 0.8;
+
+/**
+ * A run as the deck shows it when its text is set in capitals (`cap` "all") or small capitals
+ * ("small": the lower-case letters become capitals of a smaller size, each stretch its own run).
+ */
+function withCaps(run: SpecRun, cap: string | undefined): SpecRun[] {
+  if (cap === 'all') return [{ ...run, t: run.t.toUpperCase() }];
+  if (cap !== 'small') return [run];
+  const out: SpecRun[] = [];
+  for (const piece of run.t.match(/[^\p{Ll}]+|\p{Ll}+/gu) ?? []) {
+    const lower = /\p{Ll}/u.test(piece);
+    out.push({ ...run, t: piece.toUpperCase(), ...(lower ? { sz: Math.round(run.sz * SMALL_CAPS_SIZE) } : {}) });
+  }
+  return out;
+}
+
 export function buildText(body: XNode | null | undefined, box: Box, ctx: TextContext): TextItem | null {
   const paragraphs = children(body, 'a:p');
   if (!body || paragraphs.length === 0) return null;
@@ -148,7 +168,10 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const pPr = child(p, 'a:pPr');
     const level = Math.min(8, num(pPr, 'lvl', 0));
     const lvlTag = `a:lvl${level + 1}pPr`;
-    const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), child(masterStyle, lvlTag)];
+    // A shape that is no placeholder (a text box, a table cell) takes the presentation's own text
+    // defaults, as the deck's program does, before the master's other style.
+    const presLevel = ctx.ph ? null : child(ctx.presDefaults, lvlTag);
+    const chain: (XNode | null)[] = [pPr, ...lstChain.map((l) => child(l, lvlTag)), presLevel, child(masterStyle, lvlTag)];
     const defs = chain.map((c) => child(c, 'a:defRPr'));
     const defSize = firstWith(defs, (d) => (attr(d, 'sz') !== undefined ? num(d, 'sz', 1800) : undefined)) ?? 1800;
     const runs: SpecRun[] = [];
@@ -170,7 +193,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
         tx1 ??
         '#FF000000';
       if (text.trim()) visible = true;
-      runs.push({
+      const run: SpecRun = {
         t: text,
         sz: attr(rPr, 'sz') !== undefined ? num(rPr, 'sz', defSize) : defSize,
         b: truthy(flag('b')),
@@ -179,7 +202,8 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
         strike: strike !== undefined && strike !== 'noStrike',
         color,
         font,
-      });
+      };
+      runs.push(...withCaps(run, flag('cap')));
     }
     let bullet = '';
     if (runs.some((r) => r.t.trim())) {
@@ -198,12 +222,17 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
     const pct = child(lnSpcNode, 'a:spcPct');
     let lnSpc = pct ? num(pct, 'val', 100000) / 1000 : 100;
     if (reduction > 0) lnSpc = Math.max(50, lnSpc - reduction * 100);
+    // Spacing in percent is of the line's text, as the deck's program measures it: runs that set
+    // their own size (the usual case under a larger style default) space by that size, and an
+    // empty paragraph by its end mark's.
+    const endSz = num(child(p, 'a:endParaRPr'), 'sz', defSize);
+    const lineSize = runs.reduce((largest, r) => Math.max(largest, r.sz), 0) || endSz;
     const spacing = (tag: string): number => {
       const node = firstWith(chain, (c) => child(c, tag));
       const pts = child(node, 'a:spcPts');
       if (pts) return num(pts, 'val', 0);
       const spct = child(node, 'a:spcPct');
-      return spct ? (num(spct, 'val', 0) / 100000) * defSize * 1.2 : 0;
+      return spct ? (num(spct, 'val', 0) / 100000) * lineSize * 1.2 : 0;
     };
     const buClr = firstWith(chain, (c) => colorOf(child(c, 'a:buClr'), ctx.color));
     const para: SpecPara = {
@@ -214,7 +243,7 @@ export function buildText(body: XNode | null | undefined, box: Box, ctx: TextCon
       lnSpc,
       spcBef: spacing('a:spcBef'),
       spcAft: spacing('a:spcAft'),
-      endSz: num(child(p, 'a:endParaRPr'), 'sz', defSize),
+      endSz,
       runs,
     };
     const bulletColor = buClr ?? runs[0]?.color;
