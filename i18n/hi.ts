@@ -1,4 +1,5 @@
 import type { HindiKey } from './en';
+import type { MessageKey } from './messages';
 
 /** Hindi texts: every English key except the two language names, which English already writes in their own scripts. */
 export const hi: Readonly<Record<HindiKey, string>> = {
@@ -364,4 +365,45 @@ export const hi: Readonly<Record<HindiKey, string>> = {
   'route.needsConnectionText': 'इसका कोड अभी डाउनलोड नहीं हुआ है। इंटरनेट से जुड़ें और दोबारा कोशिश करें पर टैप करें।',
   // A read of saved or backend data that failed (never shown as empty).
   'read.failed': 'यह पढ़ा नहीं जा सका। कुछ भी खोया नहीं है: दोबारा कोशिश करें।',
+};
+
+/** Hindi texts of coded results and shell labels: every key of `messages`. */
+export const hiMessages: Readonly<Record<MessageKey, string>> = {
+  // Workspaces.
+  'ws.zorviName': 'E-Detailing Zorvi',
+  'ws.zorviDescription': 'प्रेजेंटेशन और डॉक्टर सूची, ऑफ़लाइन',
+  'ws.personalName': 'पर्सनल यूज़',
+  'ws.personalDescription': 'आपकी अपनी डिटेलिंग, डॉक्टर और फील्ड वर्क',
+  'ws.teamName': 'टीम यूज़',
+  'ws.teamDescription': 'MR टीम के साथ मैनेजर डैशबोर्ड',
+  'ws.mrName': 'टीम MR',
+  'ws.mrDescription': 'आपके मैनेजर का सौंपा हुआ काम',
+  'ws.mrLabel': 'आपके मैनेजर ने सौंपा',
+  'ws.current': 'मौजूदा',
+  'ws.currentSpoken': 'मौजूदा वर्कस्पेस',
+  'ws.personalNotOpened': 'पर्सनल यूज़ नहीं खुल सका। अपना कनेक्शन जाँचें और फिर कोशिश करें।',
+  // Tab titles that have no tab label of their own.
+  'tabTitle.followUp': 'फॉलो-अप',
+  'tabTitle.history': 'हिस्ट्री',
+  'tabTitle.videos': 'वीडियो',
+  // Sign-in, sign-up and password results.
+  'authErr.notSetUp': 'यह खाता Vantel के लिए सेट अप नहीं है।',
+  'authErr.serverUnreachable': 'सर्वर से कनेक्ट नहीं हो सका। अपना इंटरनेट जाँचें और फिर कोशिश करें।',
+  'authErr.setupFailed': 'खाते का सेटअप पूरा नहीं हो सका। कृपया फिर कोशिश करें।',
+  'authErr.profileSaveFailed': 'आपकी प्रोफ़ाइल सेव नहीं हो सकी। अपना इंटरनेट जाँचें और फिर कोशिश करें।',
+  'authErr.accountExists': 'खाता पहले से मौजूद है। कृपया साइन इन करें।',
+  'authErr.signUpRateLimited': 'अभी बहुत बार साइन अप की कोशिश हुई। कुछ मिनट रुककर फिर कोशिश करें।',
+  'authErr.signUpFailed': 'खाता नहीं बन सका। कृपया फिर कोशिश करें।',
+  'authErr.resetRateLimited': 'अभी बहुत बार कोशिश हुई। कुछ मिनट रुककर फिर कोशिश करें।',
+  'authErr.googleNotCompleted': 'Google साइन इन पूरा नहीं हुआ।',
+  'authErr.googleUnavailable': 'Google साइन इन अभी उपलब्ध नहीं है। कृपया सपोर्ट से संपर्क करें।',
+  'authErr.googleConnectFailed': 'आपका Google खाता कनेक्ट नहीं हो सका। कृपया फिर कोशिश करें।',
+  'authErr.googleSessionExpired': 'आपका Google सेशन समाप्त हो गया। कृपया दोबारा साइन इन करें।',
+  'authErr.sessionExpired': 'आपका सेशन समाप्त हो गया। कृपया दोबारा साइन इन करें।',
+  'authErr.companyMissing': 'अपनी कंपनी का नाम डालें।',
+  'authErr.mobileInvalid': 'सही 10 अंकों का भारतीय मोबाइल नंबर डालें।',
+  // Team Use before the account runs a team.
+  'ws.teamStart': 'टीम यूज़ आपके पहले MR से शुरू होता है। नीचे ईमेल से MR जोड़ें, फिर मैनेजर डैशबोर्ड खोलें।',
+  'ws.teamOpen': 'मैनेजर डैशबोर्ड खोलें',
+  'ws.teamNotForMr': 'यह लॉगिन एक मैनेजर की टीम में काम करता है, इसलिए यह अपनी टीम नहीं चला सकता। टीम यूज़ के लिए अपने खाते से साइन इन करें।',
 };

@@ -14,7 +14,7 @@ export function loadHindiTexts(): Promise<ReadonlyMap<string, string>> {
   if (table) return Promise.resolve(table);
   loading ??= import('./hi').then(
     // A map, not the table object itself: a key such as "constructor" must find no text.
-    (m) => (table = new Map(Object.entries(m.hi))),
+    (m) => (table = new Map([...Object.entries(m.hi), ...Object.entries(m.hiMessages)])),
     (error: unknown) => {
       loading = null;
       throw error;

@@ -10,6 +10,7 @@ import {
   type AppLanguage,
 } from './index';
 import { en } from './en';
+import { messages } from './messages';
 import { loadHindiTexts } from './hindiTexts';
 import { globalKeys } from '../core';
 
@@ -72,11 +73,11 @@ describe('t', () => {
     expect(t('set.hindi')).toBe('हिंदी');
   });
 
-  it('in Hindi, every other key gives a Hindi text', async () => {
+  it('in Hindi, every other key (of the string tables and the messages) gives a Hindi text', async () => {
     await setAppLanguage('hi');
-    for (const key of Object.keys(en)) {
+    for (const key of [...Object.keys(en), ...Object.keys(messages)]) {
       if (key === 'set.english' || key === 'set.hindi') continue;
-      if (key === 'tab.mr' || key === 'hist.roleMr' || key === 'tab.edetailing') continue;
+      if (key === 'tab.mr' || key === 'hist.roleMr' || key === 'tab.edetailing' || key === 'ws.zorviName') continue;
       expect({ key, hindi: /[\u0900-\u097F]/.test(t(key) ?? '') }).toEqual({ key, hindi: true });
     }
   });

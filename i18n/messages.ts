@@ -1,6 +1,6 @@
 /**
  * English texts of coded results and shell labels, kept apart from the main string tables (whose
- * key set is fixed). Hindi falls back to these per key, as it does for any key it lacks.
+ * key set is fixed). Their Hindi is `hiMessages` in `hi.ts`, loaded with the Hindi table.
  */
 export const messages = {
   // Workspaces.

@@ -1,22 +1,35 @@
 import { en } from './en';
-import { hi } from './hi';
+import { hi, hiMessages } from './hi';
+import { messages } from './messages';
 
 const EN = en as Record<string, string>;
 const HI = hi as Record<string, string>;
+const EN_MESSAGES = messages as Record<string, string>;
+const HI_MESSAGES = hiMessages as Record<string, string>;
 // Each language's name is written in its own script in English only; Hindi falls back to it.
 const ENGLISH_ONLY = ['set.english', 'set.hindi'];
+
+// Each English table beside its Hindi one, with the keys only English may have.
+const PAIRS: [string, Record<string, string>, Record<string, string>, string[]][] = [
+  ['string tables', EN, HI, ENGLISH_ONLY],
+  ['messages', EN_MESSAGES, HI_MESSAGES, []],
+];
 
 /** What a translation must carry over unchanged: placeholders (`{name}`, `%s`, `$1`) and figures. */
 const placeholders = (text: string): string[] => (text.match(/\{[^}]*\}|%[a-z@]|\$\d|\d+/g) ?? []).sort();
 
 describe('string tables', () => {
-  it('are in parity: every Hindi key is an English one, every English key but the language names has Hindi', () => {
-    expect(Object.keys(HI).filter((key) => !(key in EN))).toEqual([]);
-    expect(Object.keys(EN).filter((key) => !(key in HI))).toEqual(ENGLISH_ONLY);
+  it.each(PAIRS)('%s are in parity: every Hindi key is an English one, every English key but the language names has Hindi', (_name, english, hindi, englishOnly) => {
+    expect(Object.keys(hindi).filter((key) => !(key in english))).toEqual([]);
+    expect(Object.keys(english).filter((key) => !(key in hindi))).toEqual(englishOnly);
   });
 
-  it('give each key the same placeholders and figures in both languages', () => {
-    const differ = Object.keys(HI).filter((key) => key in EN && JSON.stringify(placeholders(HI[key])) !== JSON.stringify(placeholders(EN[key])));
+  it('keep each key in one table only, so no text hides another', () => {
+    expect(Object.keys(EN_MESSAGES).filter((key) => key in EN)).toEqual([]);
+  });
+
+  it.each(PAIRS)('%s give each key the same placeholders and figures in both languages', (_name, english, hindi) => {
+    const differ = Object.keys(hindi).filter((key) => key in english && JSON.stringify(placeholders(hindi[key])) !== JSON.stringify(placeholders(english[key])));
     expect(differ).toEqual([]);
   });
 
@@ -26,8 +39,8 @@ describe('string tables', () => {
   });
 
   it.each([
-    ['en', EN],
-    ['hi', HI],
+    ['en', { ...EN, ...EN_MESSAGES }],
+    ['hi', { ...HI, ...HI_MESSAGES }],
   ])('%s texts are single trimmed lines without placeholders, markup or three-dot ellipses', (_name, table) => {
     for (const [key, text] of Object.entries(table)) {
       const problem =
@@ -41,8 +54,8 @@ describe('string tables', () => {
   });
 
   it('Hindi texts are Devanagari with the danda as full stop', () => {
-    const LATIN_ONLY = ['tab.mr', 'hist.roleMr', 'tab.edetailing'];
-    for (const [key, text] of Object.entries(hi as Record<string, string>)) {
+    const LATIN_ONLY = ['tab.mr', 'hist.roleMr', 'tab.edetailing', 'ws.zorviName'];
+    for (const [key, text] of Object.entries({ ...HI, ...HI_MESSAGES })) {
       expect({ key, endsWithDot: text.endsWith('.') }).toEqual({ key, endsWithDot: false });
       if (!LATIN_ONLY.includes(key)) expect({ key, devanagari: /[\u0900-\u097F]/.test(text) }).toEqual({ key, devanagari: true });
     }
