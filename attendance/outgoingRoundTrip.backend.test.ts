@@ -1,4 +1,4 @@
-import { getInstallationId, supabase } from '../core';
+import { getInstallationId, supabase, wholeMinutes } from '../core';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import type { DurableQueue } from '../core';
 import type { Doctor } from '../doctors';
@@ -140,8 +140,10 @@ describe("a populated MR's queued day, flushed to the backend", () => {
     // The closed day's summary, from the MR's two planned doctors, each visited once with interest.
     const [summary, ...otherSummaries] = rows('zorvi_mr_daily_summaries');
     expect(otherSummaries).toEqual([]);
-    const startedAt = Math.min(...visits.map(({ visit }) => visit.startAt));
-    const endedAt = Math.max(...visits.map(({ visit }) => Number(visit.endAt)));
+    // Its field time is the attendance day's, as every screen that shows the day reads it.
+    const dayRecord = await readDayRecord(team.mr1.userId, localDate(Date.now()));
+    const startedAt = at(dayRecord?.startedAt);
+    const endedAt = at(dayRecord?.endedAt);
     const { client_mutation_id: _mutation, account_id: _account, member_id: _member, updated_at: _updated, ...sent } = summary;
     expect({ ...sent, work_started_at: at(sent.work_started_at), work_ended_at: at(sent.work_ended_at), closed_at: at(sent.closed_at) }).toEqual({
       user_id: team.mr1.userId,
@@ -159,7 +161,7 @@ describe("a populated MR's queued day, flushed to the backend", () => {
       pages_detailed: 0,
       work_started_at: startedAt,
       work_ended_at: endedAt,
-      field_duration_minutes: Math.round((endedAt - startedAt) / 60_000),
+      field_duration_minutes: wholeMinutes(endedAt - startedAt),
       pending_tomorrow: [],
       route_summary: null,
       human_summary: 'Ravi Kumar visited 2 of 2 planned doctors today. 2 productive calls.',

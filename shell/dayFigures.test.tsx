@@ -40,9 +40,10 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined }),
+    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined, canGoBack: () => true }),
     useLocalSearchParams: () => mockParams,
     usePathname: () => '/',
+    useSegments: () => [],
     // Focus is the mount here.
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(effect, [effect]),
   };
