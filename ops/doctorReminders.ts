@@ -1,4 +1,4 @@
-import { newRecordId } from '../core';
+import { newRecordId, TIMED_OUT, withTimeout } from '../core';
 import { notifications } from '../platform/notifications';
 
 // Local reminders of doctor follow-ups on their own channel. Nothing here fails to its caller:
@@ -23,17 +23,8 @@ async function ensurePermission(): Promise<boolean> {
   if ((await n.getPermission()).granted) return true;
   if (permissionAsked) return false;
   permissionAsked = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      n.requestPermission().then((p) => p.granted),
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), PERMISSION_WAIT_MS);
-      }),
-    ]);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
+  const granted = await withTimeout(n.requestPermission().then((p) => p.granted), PERMISSION_WAIT_MS);
+  return granted !== TIMED_OUT && granted;
 }
 
 /** Schedules the reminder; its id, or null when `dueAt` is not in the future or it cannot be. Never rejects. */

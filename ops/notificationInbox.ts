@@ -1,4 +1,4 @@
-import { getAccountScopeUserId, getSignedInUserId, isPlainObject, onAccountChange, opsKeys, subscribeInternetOnline, subscribeRoleResolved, supabase } from '../core';
+import { getAccountScopeUserId, getSignedInUserId, isPlainObject, onAccountChange, opsKeys, subscribeInternetOnline, subscribeRoleResolved, supabase, TIMED_OUT, withTimeout } from '../core';
 import { kv } from '../platform/kv';
 import { appState } from '../platform/net';
 import {
@@ -77,23 +77,17 @@ export const subscribeInboxChanged = subscribeNotifications;
 /** The remote call bounded to 8000 ms and cancelled when the time runs out; never rejects. */
 export async function notificationRpc(name: string, args: Record<string, unknown>): Promise<{ data: unknown; error: unknown }> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const timeout = new Promise<{ data: null; error: true }>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve({ data: null, error: true });
-      }, NOTIFICATION_RPC_TIMEOUT_MS);
-    });
     const call = Promise.resolve(supabase.rpc(name, args).abortSignal(controller.signal)).then(
       (answer) => ({ data: answer.data as unknown, error: answer.error as unknown }),
       () => ({ data: null, error: true }),
     );
-    return await Promise.race([call, timeout]);
+    const answer = await withTimeout(call, NOTIFICATION_RPC_TIMEOUT_MS);
+    if (answer !== TIMED_OUT) return answer;
+    controller.abort();
+    return { data: null, error: true };
   } catch {
     return { data: null, error: true };
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }
 

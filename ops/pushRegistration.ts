@@ -1,4 +1,4 @@
-import { getInstallationId, opsKeys, subscribeInternetOnline, supabase } from '../core';
+import { getInstallationId, opsKeys, subscribeInternetOnline, supabase, TIMED_OUT, withTimeout } from '../core';
 import { buildConfig } from '../platform/config';
 import { kv } from '../platform/kv';
 import { appState } from '../platform/net';
@@ -16,16 +16,11 @@ const UNKNOWN_PROCEDURE = new Set(['PGRST202', '42883']);
 
 async function bounded<T>(work: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return await Promise.race([
-      Promise.resolve(work(controller.signal)),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('push_setup_timeout')), PUSH_STEP_TIMEOUT_MS);
-      }),
-    ]);
+    const answer = await withTimeout(work(controller.signal), PUSH_STEP_TIMEOUT_MS);
+    if (answer === TIMED_OUT) throw new Error('push_setup_timeout');
+    return answer;
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
     controller.abort();
   }
 }

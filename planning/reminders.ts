@@ -1,4 +1,4 @@
-import { createKeyedSerial, globalKeys } from '../core';
+import { createKeyedSerial, globalKeys, TIMED_OUT, withTimeout } from '../core';
 import { randomBytes } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { notifications, type NotificationContent, type NotificationTrigger } from '../platform/notifications';
@@ -169,15 +169,8 @@ export async function ensureNotificationPermission(): Promise<boolean> {
   try {
     const n = notifications();
     if ((await n.getPermission()).granted) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const refused = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), PERMISSION_WAIT_MS);
-    });
-    try {
-      return await Promise.race([n.requestPermission().then((p) => p.granted), refused]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const granted = await withTimeout(n.requestPermission().then((p) => p.granted), PERMISSION_WAIT_MS);
+    return granted !== TIMED_OUT && granted;
   } catch {
     return false;
   }

@@ -1,3 +1,4 @@
+import { TIMED_OUT, withTimeout } from '../core';
 import { fs, joinUri } from '../platform/fs';
 import type { CapturePage, SlideCapture } from '../platform/slideCapture';
 import { pdfToImageNative } from './native';
@@ -27,14 +28,6 @@ export interface SlideRenderResult {
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 class TimeLimit extends Error {}
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimit()), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 export function showsPictures(html: string): boolean {
   return html.includes('<img ') || html.includes('background-image:');
@@ -76,7 +69,7 @@ async function renderOne(slide: Pick<PptxSlide, 'html' | 'outFileName'>, dest: s
   const opening = input.capture.open(slide.html, input.widthPx, input.heightPx);
   let ok = false;
   try {
-    ok = await withLimit(
+    const answer = await withTimeout(
       (async () => {
         holder.page = await opening;
         if (overdue) return false;
@@ -88,6 +81,8 @@ async function renderOne(slide: Pick<PptxSlide, 'html' | 'outFileName'>, dest: s
       })(),
       limitMs,
     );
+    if (answer === TIMED_OUT) throw new TimeLimit();
+    ok = answer;
   } catch (error) {
     overdue = true;
     if (error instanceof TimeLimit) console.warn(`[pptx] slide ${slide.outFileName} took longer than ${limitMs} ms`);

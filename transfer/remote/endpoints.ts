@@ -1,5 +1,5 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { base64ToBytes, bytesToBase64, isPlainObject, messageOf, supabase } from '../../core';
+import { base64ToBytes, bytesToBase64, isPlainObject, messageOf, supabase, TIMED_OUT, withTimeout } from '../../core';
 import type { CanonicalContentRef } from '../../team';
 import { fileSha256 } from '../../platform/appUpdateVerify';
 import { fs, joinUri } from '../../platform/fs';
@@ -415,8 +415,7 @@ export async function sendRemoteFileToMember(
   };
   try {
     await setRemoteTransferStatus(transfer.id, 'connecting', null, client);
-    await new Promise<void>((resolve, reject) => {
-      const limit = setTimeout(() => reject(new Error('Could not open the secure transfer channel.')), SUBSCRIBE_LIMIT_MS);
+    const subscribed = new Promise<void>((resolve, reject) => {
       realtime = backend
         .channel(`remote-transfer-auto-send-${transfer.id}`)
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'zorvi_file_transfer_signals', filter: `transfer_id=eq.${transfer.id}` }, (change) => {
@@ -427,15 +426,14 @@ export async function sendRemoteFileToMember(
         })
         .subscribe((status) => {
           if (status === 'SUBSCRIBED') {
-            clearTimeout(limit);
             catchUp().catch((error) => console.warn(tag(transfer.id), 'signal catch-up failed', messageOf(error)));
             resolve();
           } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            clearTimeout(limit);
             reject(new Error('Could not open the secure transfer channel.'));
           }
         });
     });
+    if ((await withTimeout(subscribed, SUBSCRIBE_LIMIT_MS)) === TIMED_OUT) throw new Error('Could not open the secure transfer channel.');
     await sender.begin();
     await catchUp();
     timer = setInterval(() => {
