@@ -12,6 +12,7 @@ import {
 } from '../team';
 import { doctorRecord, endedVisit } from '../test/factories/doctors';
 import { freshDoctorWorld, settle } from '../test/doctors';
+import { until } from '../test/wait';
 import {
   addLegacyQuickVisit,
   addVoiceNote,
@@ -143,10 +144,13 @@ describe('ending visits', () => {
     expect(visit).toMatchObject({ outcome, contactStatus: contact, note: 'brief' });
     expect(visit?.duration).toBe((visit?.endAt as number) - (visit?.startAt as number));
     expect(record).toMatchObject({ status, lastOutcome: outcome, totalVisits: 1, lastVisitAt: visit?.endAt, updatedAt: visit?.endAt, defaultSelection: { projectId: 'p1', projectName: 'Cardio deck', scope: 'all' } });
+    // The work event and the plan mirror are written after the record; a loaded machine may take a while.
+    await until(() => recordedWorkEvents().some((e) => e.visitId === visitId && e.type === event) && recordedPlanEntries().length > 0, "the visit's work event and plan mirror");
     expect(recordedWorkEvents().at(-1)).toMatchObject({ type: event, visitId, metadata: { outcome } });
     expect(recordedPlanEntries()).toEqual([
       expect.objectContaining({ localEntryId: `visit:${visitId}`, status: contact, reasonLabel: 'Visit', entryTimeMs: visit?.endAt }),
     ]);
+    if (contact === 'completed') await until(() => recordedProductPromotions().length === 1 && recordedWorkingDataQueue().some((q) => q.category === 'product_promotion'), "the visit's promotion");
     const promoted = recordedProductPromotions();
     const promotionQueued = recordedWorkingDataQueue().some((q) => q.category === 'product_promotion');
     expect(promoted.length === 1 && promotionQueued).toBe(contact === 'completed');
