@@ -18,7 +18,7 @@ import {
   type RestoreOptions,
   type RestoreResult,
 } from '../library';
-import { fs, joinUri } from '../platform/fs';
+import { fs, joinUri, writeBytesAtomic } from '../platform/fs';
 import { readBackup, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
 
@@ -156,7 +156,9 @@ async function replaceProject(
   for (const [index, page] of fields.pages.entries()) {
     const bytes = files[`images/${page.fileName}`];
     if (bytes && bytes.length > 0) {
-      await fs().writeBytes(joinUri(dir, page.fileName), bytes);
+      // Beside its place and moved in: the current project's page of that name is never left
+      // half-written by a restore cut short.
+      await writeBytesAtomic(joinUri(dir, page.fileName), bytes);
       kept.push(page);
     }
     report('Setting up your project…', index + 1, fields.pages.length);

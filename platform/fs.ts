@@ -59,11 +59,20 @@ export function tempUriBeside(uri: string): string {
  * Replaces a file as a whole: write under a temporary name beside it, then move it into place,
  * so that a crash mid-write never leaves a half-written record. Every store writes records so.
  */
-export async function writeTextAtomic(uri: string, text: string): Promise<void> {
+export function writeTextAtomic(uri: string, text: string): Promise<void> {
+  return replaceWhole(uri, (files, tmp) => files.writeText(tmp, text));
+}
+
+/** As `writeTextAtomic`, for bytes: a page or photo that replaces one is never left half-written. */
+export function writeBytesAtomic(uri: string, bytes: Uint8Array): Promise<void> {
+  return replaceWhole(uri, (files, tmp) => files.writeBytes(tmp, bytes));
+}
+
+async function replaceWhole(uri: string, write: (files: FileSystem, tmp: string) => Promise<void>): Promise<void> {
   const files = fs();
   const tmp = tempUriBeside(uri);
   try {
-    await files.writeText(tmp, text);
+    await write(files, tmp);
   } catch (error) {
     // A half-written temporary file is no record; the old one stays in place untouched.
     await files.remove(tmp).catch(() => undefined);
