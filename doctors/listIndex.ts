@@ -120,7 +120,8 @@ export async function noteRecordsWriting(dir: string, ids: readonly string[]): P
   if (ids.length === 0) return;
   const state = stateOf(dir);
   for (const id of ids) state.writing.set(id, (state.writing.get(id) ?? 0) + 1);
-  await files.run(dir, () => fs().appendText(joinUri(dir, DOCTOR_LIST_PENDING_FILE), ids.map((id) => `${id}\n`).join(''))).catch(() => undefined);
+  // Led by a line break: an addition cut short by the app's end must not swallow this one's first id.
+  await files.run(dir, () => fs().appendText(joinUri(dir, DOCTOR_LIST_PENDING_FILE), `\n${ids.map((id) => `${id}\n`).join('')}`)).catch(() => undefined);
 }
 
 /** After the write: the index this run holds takes the record (when it was written). */
@@ -154,7 +155,7 @@ async function writeIndex(dir: string): Promise<void> {
     await writeTextAtomic(joinUri(dir, DOCTOR_LIST_INDEX_FILE), JSON.stringify(body));
     const pending = joinUri(dir, DOCTOR_LIST_PENDING_FILE);
     if (state.writing.size === 0) await fs().remove(pending);
-    else await fs().writeText(pending, [...state.writing.keys()].map((id) => `${id}\n`).join(''));
+    else await writeTextAtomic(pending, [...state.writing.keys()].map((id) => `${id}\n`).join(''));
   });
 }
 
