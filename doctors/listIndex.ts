@@ -1,5 +1,5 @@
 import { createKeyedSerial } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../platform/fs';
 import { lastMetAt } from './folderRules';
 import { DOCTOR_LIST_INDEX_FILE, DOCTOR_LIST_PENDING_FILE } from './storageKeys';
 import type { Doctor } from './types';
@@ -229,6 +229,8 @@ export async function loadDoctorListIndex(dir: string, source: IndexSource): Pro
 
 async function loadInto(dir: string, state: FolderState, source: IndexSource): Promise<DoctorListEntry[]> {
   const fromFile = !state.entries;
+  // The first listing of the run clears what writes cut short by an earlier run's end left.
+  if (fromFile) void removeLeftTempFiles(dir);
   const entries = state.entries ?? (await readIndexFile(dir, source.isSafeId));
   const pending = fromFile ? await readPendingIds(dir) : new Set<string>();
   const present = new Set(source.ids);

@@ -1,5 +1,5 @@
 import { AccountScopeNotReadyError, accountScopedDir, accountScopedDirSync, getSignedInUserId, newRecordId } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../platform/fs';
 import { onProjectCompleted, onProjectDeleted, onProjectSaved } from './projectEvents';
 import { withProjectLock } from './projectLock';
 import { getDefaultProjectId, setDefaultProjectId } from './projectPrefs';
@@ -52,6 +52,7 @@ async function prepareRoot(): Promise<void> {
       // A draft on disk before anything of this run touched the projects is an import or restore
       // that the app's end cut short: it is rolled back before any list is drawn or project made.
       await removeDrafts(new Set());
+      void removeLeftTempFilesOfProjects();
     })();
     preparedUsers.set(userId, preparing);
     preparing.catch(() => {
@@ -259,6 +260,20 @@ export async function purgeDraftProjects(keepProjectId?: string): Promise<void> 
     await removeDrafts(new Set(keepProjectId ? [keepProjectId] : []));
   } catch {
     // The purge is housekeeping: any failure ends it quietly.
+  }
+}
+
+/** The temporary files that manifest and page writes cut short by an earlier run's end left. */
+async function removeLeftTempFilesOfProjects(): Promise<void> {
+  try {
+    const root = projectsRootDirSync();
+    for (const name of await fs().list(root)) {
+      if (!isSafeId(name)) continue;
+      await removeLeftTempFiles(joinUri(root, `${name}/`));
+      await removeLeftTempFiles(joinUri(root, `${name}/images/`));
+    }
+  } catch {
+    // Housekeeping: the next start tries again.
   }
 }
 

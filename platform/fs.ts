@@ -48,6 +48,9 @@ export function fs(): FileSystem {
 }
 
 let tmpCounter = 0;
+/** When this run of the app began: a temporary file named before it was left by a run that ended. */
+const RUN_STARTED_MS = Date.now();
+const TEMP_NAME = /\.tmp-([0-9a-z]+)-\d+$/;
 
 /** A fresh temporary name beside `uri`, for a file that is written whole and then moved onto it. */
 export function tempUriBeside(uri: string): string {
@@ -116,4 +119,25 @@ export async function listIfPresent(uri: string): Promise<string[]> {
     if (info && !info.exists) return [];
     throw error;
   }
+}
+
+/**
+ * Removes from a folder the temporary files of `tempUriBeside` that an earlier run of the app left
+ * (its end came between a file's write and its move into place); this run's own are left alone.
+ * Gives how many went; a failure to list or remove is no error.
+ */
+export async function removeLeftTempFiles(dir: string): Promise<number> {
+  let removed = 0;
+  const names = await listIfPresent(dir).catch(() => []);
+  for (const name of names) {
+    const stamp = TEMP_NAME.exec(name);
+    if (!stamp || parseInt(stamp[1], 36) >= RUN_STARTED_MS) continue;
+    await fs()
+      .remove(joinUri(dir, name))
+      .then(
+        () => (removed += 1),
+        () => undefined,
+      );
+  }
+  return removed;
 }

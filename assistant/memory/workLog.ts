@@ -1,5 +1,5 @@
 import { accountScopedDir, accountScopedDirSync, FEATURE_FLAGS, getSignedInUserId } from '../../core';
-import { fs, joinUri, writeTextAtomic } from '../../platform/fs';
+import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { syncMrWorkEvent } from '../../team';
 
 // The account's append-only log of field actions, one JSON line per event in the file of its local
@@ -96,8 +96,10 @@ const preparedDiagnostics = new Set<string>();
 async function memoryDir(prepared: Set<string>): Promise<string> {
   const userId = getSignedInUserId();
   if (userId && !prepared.has(userId)) {
-    await accountScopedDir(WORK_MEMORY_FOLDER);
+    const dir = await accountScopedDir(WORK_MEMORY_FOLDER);
     prepared.add(userId);
+    // The index writes that an earlier run's end cut short left their temporary files here.
+    void removeLeftTempFiles(dir);
   }
   return accountScopedDirSync(WORK_MEMORY_FOLDER);
 }
