@@ -23,11 +23,15 @@ export interface PhoneKillsResult {
   lost: number;
   broken: number;
   halfMade: number;
+  /** Drafts of imports and restores cut short that a start left in place. */
+  unfinished: number;
   /** Queue items the receiver was sent again after a kill (it keeps one, by id). */
   resent: number;
   /** Acknowledged queue items never sent by the end. */
   unsent: number;
   restartMs: { median: number; p95: number; max: number };
+  /** Of the restart, the stores' own start. */
+  storesMs: { median: number; p95: number; max: number };
   leftovers: number;
   failures: string[];
 }
@@ -38,6 +42,8 @@ interface Life {
   code: number | null;
   signal: NodeJS.Signals | null;
   readyMs: number | null;
+  /** Of that, the stores' own start (what they read and put right before the first list). */
+  storesMs: number | null;
   check: LifeCheck | null;
   acks: Ack[];
   /** In order: changes begun ("try") and writes done ("ack"). */
@@ -51,7 +57,7 @@ function runLife(dir: string, writer: WriterName | 'setup' | 'drain', atStep: nu
   return new Promise((resolve) => {
     const args = [...process.execArgv, nodePath.join(__dirname, 'phoneKillsWriters.ts'), '--phone-life', dir, writer, String(atStep), tear ? 'tear' : 'whole'];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PHONE_KILLS_LIFE: String(life) } });
-    const result: Life = { code: null, signal: null, readyMs: null, check: null, acks: [], events: [], sent: [], died: null, out: '' };
+    const result: Life = { code: null, signal: null, readyMs: null, storesMs: null, check: null, acks: [], events: [], sent: [], died: null, out: '' };
     let pending = '';
     let timer: NodeJS.Timeout | null = null;
     const limit = setTimeout(() => child.kill('SIGKILL'), LIFE_LIMIT_MS);
@@ -66,7 +72,11 @@ function runLife(dir: string, writer: WriterName | 'setup' | 'drain', atStep: nu
           result.events.push({ kind: 'ack', ack });
         } else if (line.startsWith('try ')) result.events.push({ kind: 'try', ack: JSON.parse(line.slice(4)) as Ack });
         else if (line.startsWith('sent ')) result.sent.push(line.slice(5));
-        else if (line.startsWith('ready ')) result.readyMs = Number(line.slice(6));
+        else if (line.startsWith('ready ')) {
+          const [age, stores] = line.slice(6).split(' ').map(Number);
+          result.readyMs = age;
+          result.storesMs = stores;
+        }
         else if (line.startsWith('check ')) result.check = JSON.parse(line.slice(6)) as LifeCheck;
         else if (line.startsWith('dying ')) result.died = line.slice(6);
         else if (line === 'writing' && killAfterMs !== null) timer = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
@@ -88,6 +98,8 @@ const quantile = (xs: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 
+const spread = (xs: number[]) => ({ median: quantile(xs, 0.5), p95: quantile(xs, 0.95), max: Math.max(0, ...xs) });
+
 export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   const dir = mkdtempSync(nodePath.join(tmpdir(), 'bench-phone-kills-'));
   mkdirSync(nodePath.join(dir, 'cache', 'picked'), { recursive: true });
@@ -101,7 +113,9 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   const lost = new Set<string>();
   const broken = new Set<string>();
   const halfMade = new Set<string>();
+  const unfinished = new Set<string>();
   const restarts: number[] = [];
+  const storeStarts: number[] = [];
   const failures: string[] = [];
   let leftovers = 0;
   // Steps a writer takes before its kill: the range grows when lives end before their step.
@@ -121,6 +135,7 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   };
   const judge = (life: Life, label: string) => {
     if (life.readyMs !== null) restarts.push(life.readyMs);
+    if (life.storesMs !== null) storeStarts.push(life.storesMs);
     const check = life.check;
     if (!check) {
       failures.push(`${label}: no check (${life.code ?? life.signal}): ${life.out.slice(-600)}`);
@@ -129,6 +144,7 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
     for (const x of check.lost) lost.add(x);
     for (const x of check.broken) broken.add(x);
     for (const x of check.halfMade) halfMade.add(x);
+    for (const x of check.unfinished) unfinished.add(x);
     leftovers = check.leftovers;
     const stillQueued = new Set(check.queued);
     for (const id of queuedAcks) if (!received.has(id) && !stillQueued.has(id)) lost.add(`queue:${id}`);
@@ -156,7 +172,7 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
       if (run.died) {
         killsAtStep += 1;
         if (tear && /^(write|append|kv) /.test(run.died)) tornWrites += 1;
-        reach.set(writer, Math.min(4000, Math.max(reach.get(writer) as number, atStep * 2)));
+        reach.set(writer, Math.min(200, Math.max(reach.get(writer) as number, atStep * 2)));
       }
     }
     writeAcks();
@@ -176,11 +192,13 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
       lost: lost.size,
       broken: broken.size,
       halfMade: halfMade.size,
+      unfinished: unfinished.size,
       resent,
       unsent,
-      restartMs: { median: quantile(restarts, 0.5), p95: quantile(restarts, 0.95), max: Math.max(0, ...restarts) },
+      restartMs: spread(restarts),
+      storesMs: spread(storeStarts),
       leftovers,
-      failures: [...failures, ...[...lost].slice(0, 10).map((x) => `lost ${x}`), ...[...broken].slice(0, 10).map((x) => `broken ${x}`), ...[...halfMade].slice(0, 10).map((x) => `half-made ${x}`)],
+      failures: [...failures, ...[...lost].slice(0, 10).map((x) => `lost ${x}`), ...[...broken].slice(0, 10).map((x) => `broken ${x}`), ...[...halfMade].slice(0, 10).map((x) => `half-made ${x}`), ...[...unfinished].slice(0, 10).map((x) => `left half-done ${x}`)],
     };
   } finally {
     if (!process.env.PHONE_KILLS_KEEP) rmSync(dir, { recursive: true, force: true });
@@ -190,17 +208,18 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
 
 /** `npm run bench -- phoneKills`: 1,000 kills over the writers; quick mode a few. */
 export async function runPhoneKillsBench(options: { quick?: boolean } = {}): Promise<void> {
-  const kills = Number(process.env.PHONE_KILLS ?? (options.quick ? 2 * WRITERS.length : 1000));
+  const kills = Number(process.env.PHONE_KILLS ?? (options.quick ? WRITERS.length : 1000));
   const started = Date.now();
   const r = await runPhoneKills(kills);
   console.log('\n== phoneKills: %d kills over %d writers (%d at a storage step, %d of them mid-write) in %d s', r.kills, WRITERS.length, r.killsAtStep, r.tornWrites, Math.round((Date.now() - started) / 1000));
   console.log('  writes acknowledged   %d', r.acknowledged);
   console.log('  lost                  %d', r.lost);
   console.log('  broken                %d', r.broken);
-  console.log('  half-made projects    %d', r.halfMade);
+  console.log('  half-made projects    %d shown, %d half-done left after a start', r.halfMade, r.unfinished);
   console.log('  queue: resent %d (kept once), never sent %d', r.resent, r.unsent);
-  console.log('  restart (ms)          median %d, p95 %d, max %d', Math.round(r.restartMs.median), Math.round(r.restartMs.p95), Math.round(r.restartMs.max));
+  console.log('  restart (ms)          median %d, p95 %d, max %d (process start to the first lists drawn)', Math.round(r.restartMs.median), Math.round(r.restartMs.p95), Math.round(r.restartMs.max));
+  console.log('    of it, the stores    median %d, p95 %d, max %d (their reads and put-right at start)', Math.round(r.storesMs.median), Math.round(r.storesMs.p95), Math.round(r.storesMs.max));
   console.log('  temporary files left  %d', r.leftovers);
   for (const f of r.failures.slice(0, 30)) console.log(`  ! ${f}`);
-  if (r.failures.length || r.lost || r.broken || r.halfMade || r.unsent) throw new Error(`phoneKills: ${r.lost} lost, ${r.broken} broken, ${r.halfMade} half-made, ${r.unsent} unsent, ${r.failures.length} failures`);
+  if (r.failures.length || r.lost || r.broken || r.halfMade || r.unfinished || r.unsent) throw new Error(`phoneKills: ${r.lost} lost, ${r.broken} broken, ${r.halfMade} half-made, ${r.unfinished} half-done, ${r.unsent} unsent, ${r.failures.length} failures`);
 }

@@ -34,13 +34,28 @@ export interface LifeCheck {
   halfMade: string[];
   /** Temporary and staging files left from earlier lives after the start. */
   leftovers: number;
+  /** Imports and restores cut short that the start neither finished nor rolled back. */
+  unfinished: string[];
   /** Ids the queue still holds. */
   queued: string[];
 }
 
 export const USER_ID = 'phone-kills-user';
 const QUEUE_KEY = 'bench_phone_kills_queue_v1';
-const PAGE_BYTES = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const PAGE_HEAD = Buffer.from('89504e470d0a1a0a', 'hex');
+
+/** A page image of `size` bytes that says its own length, so a page cut short is told from a whole one. */
+function pageBytes(size: number, fill = 7): Buffer {
+  const bytes = Buffer.alloc(Math.max(size, 16), fill);
+  PAGE_HEAD.copy(bytes, 0);
+  bytes.writeUInt32BE(bytes.length, PAGE_HEAD.length);
+  return bytes;
+}
+
+function isWholePage(bytes: Uint8Array): boolean {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return b.length >= 12 && b.subarray(0, PAGE_HEAD.length).equals(PAGE_HEAD) && b.readUInt32BE(PAGE_HEAD.length) === b.length;
+}
 
 /** A line to the parent, written at once (the process may be killed right after). */
 function tell(line: string): void {
@@ -151,6 +166,7 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
     const info = await files.info(uri);
     return info.exists && !info.isDirectory && info.size > 0;
   };
+  const whole = async (uri: string) => (await exists(uri)) && isWholePage(await files.readBytes(uri));
   const miss = (what: string) => lost.push(what);
   const entries = await a.doctors.listDoctorEntries();
   const byId = new Map(entries.map((e) => [e.id, e]));
@@ -172,13 +188,14 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
     } else if (writer === 'day') {
       const record = await a.attendance.readDayRecord(value.userId as string, value.dayKey as string);
       if (!record || record.startedAt !== value.startedAt || (value.endedAt && record.endedAt !== value.endedAt)) miss(tag);
-      else if (!(await exists(record.selfieUri)) || (record.endSelfieUri && !(await exists(record.endSelfieUri)))) miss(`${tag} (selfie)`);
+      else if (!(await whole(record.selfieUri)) || (record.endSelfieUri && !(await whole(record.endSelfieUri)))) miss(`${tag} (selfie)`);
     } else if (writer === 'workLog') {
       const events = await a.workLog.getEventsForDate(value.date as string);
       if (!events.some((e) => e.id === key)) miss(tag);
     } else if (writer === 'libraryImport' || writer === 'restore') {
       const project = await a.projects.getProject(key);
-      if (!project || project.draft || !listed.has(key) || project.pages.length !== value.pages) miss(tag);
+      const found = (v: Record<string, unknown>) => (v.deleted ? !project : !!project && !project.draft && listed.has(key) && project.pages.length === v.pages);
+      if (!any(found)) miss(tag);
     } else if (writer === 'zorviProjects') {
       const project = await a.zorvi.getProject(key);
       if (!project || !zorviProjects.has(key) || !any((v) => project.name === v.name && project.pages.length === v.pages)) miss(tag);
@@ -191,11 +208,19 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
   }
   // What a list shows must be whole: every page of a listed project is there.
   for (const project of projects) {
-    for (const page of project.pages) if (!(await exists(a.projects.pageUri(project.id, page)))) halfMade.push(`library:${project.id}/${page.fileName}`);
+    for (const page of project.pages) if (!(await whole(a.projects.pageUri(project.id, page)))) halfMade.push(`library:${project.id}/${page.fileName}`);
   }
   for (const id of zorviProjects) {
     const project = await a.zorvi.getProject(id);
-    for (const page of project?.pages ?? []) if (!(await exists(a.zorvi.pageUri(id, page)))) halfMade.push(`zorvi:${id}/${page.fileName}`);
+    for (const page of project?.pages ?? []) if (!(await whole(a.zorvi.pageUri(id, page)))) halfMade.push(`zorvi:${id}/${page.fileName}`);
+  }
+  // A draft on disk after the start is an import or restore the start left half-done.
+  const unfinished: string[] = [];
+  const root = a.projects.projectsRootDirSync();
+  for (const name of await a.fs.listIfPresent(root)) {
+    const text = await a.fs.readTextIfPresent(`${root}${name}/manifest.json`).catch(() => null);
+    // A folder without a manifest (a project whose making was cut short) is no project.
+    if (text !== null && (JSON.parse(text) as { draft?: boolean }).draft) unfinished.push(`library:${name}`);
   }
   // No record, index or database is unreadable.
   let leftovers = 0;
@@ -217,7 +242,7 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
   const integrity = await db.get<{ integrity_check: string }>('PRAGMA integrity_check');
   if (integrity?.integrity_check !== 'ok') broken.push('zorvi doctor database');
   const queued = (await queueOf(a).pending()).map((e) => e.id);
-  return { checked: expected.length, lost, broken, halfMade, leftovers, queued };
+  return { checked: expected.length, lost, broken, halfMade, leftovers, unfinished, queued };
 }
 
 /** A small project with pages, exported as a backup file the restore writer reads. */
@@ -228,7 +253,7 @@ async function makeBackupFile(a: App, dir: string): Promise<void> {
   const images = nodePath.join(dir, 'cache', 'picked');
   const assets = [0, 1, 2].map((i) => {
     const p = nodePath.join(images, `page-${i}.png`);
-    writeFileSync(p, Buffer.concat([PAGE_BYTES, Buffer.alloc(2000 + i, i)]));
+    writeFileSync(p, pageBytes(2000 + i, i));
     return { uri: pathToFileURL(p).href, fileName: `page-${i}.png` };
   });
   await a.pageImport.addImagesToProject(project.id, assets as never);
@@ -240,7 +265,7 @@ async function makeBackupFile(a: App, dir: string): Promise<void> {
 
 function pickedImage(dir: string, name: string, size: number): string {
   const p = nodePath.join(dir, 'cache', 'picked', name);
-  writeFileSync(p, Buffer.concat([PAGE_BYTES, Buffer.alloc(size, 7)]));
+  writeFileSync(p, pageBytes(size));
   return pathToFileURL(p).href;
 }
 
@@ -271,7 +296,8 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
         for (const d of batch) ack('doctors', d.id, { name: d.name, notes: d.notes });
       }
     } else if (writer === 'visits') {
-      const doctor = await a.doctors.createDoctor({ name: `Dr Visit ${next()}` });
+      const pool = (await a.doctors.listDoctorEntries()).filter((d) => d.name.startsWith('Dr Visit '));
+      const doctor = pool.length >= 10 ? pool[rand(pool.length)] : await a.doctors.createDoctor({ name: `Dr Visit ${next()}` });
       const started = await a.visits.startVisit(doctor.id, { projectId: null, projectName: 'Deck', scope: 'all', pageIds: ['p1', 'p2', 'p3'] });
       if (!started) throw new Error('the visit did not start');
       const pageDurations = { p1: 1000 + rand(9000), p2: 500 + rand(5000), p3: rand(3000) };
@@ -298,6 +324,14 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       const event = a.workLog.recordedWorkEvents()[before];
       if (written && event) ack('workLog', event.id, { date: event.localDate });
     } else if (writer === 'libraryImport') {
+      // The oldest imports go, so the phone's projects stay a few dozen.
+      const imported = (await a.projects.listProjects()).filter((p) => p.name.startsWith('Import '));
+      if (imported.length > 20) {
+        const oldest = imported[imported.length - 1];
+        intend('libraryImport', oldest.id, { deleted: true });
+        await a.projects.deleteProject(oldest.id);
+        ack('libraryImport', oldest.id, { deleted: true });
+      }
       const draft = await a.projects.createProject(`Import ${next()}`, { draft: true });
       const count = 2 + rand(3);
       const assets = Array.from({ length: count }, (_, i) => ({ uri: pickedImage(dir, `import-${draft.id}-${i}.png`, 4000 + i), fileName: `Slide ${i + 1}.png` }));
@@ -316,7 +350,7 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       ack('zorviProjects', project.id, { name: project.name, pages: 0 });
       const names = [0, 1, 2].map((i) => `${project.id}-${i}.jpg`);
       intend('zorviProjects', project.id, { name: project.name, pages: names.length });
-      for (const name of names) await a.fs.writeTextAtomic(`${a.zorviScope.projectDir(project.id)}images/${name}`, 'x'.repeat(3000));
+      for (const name of names) await a.fs.writeBytesAtomic(`${a.zorviScope.projectDir(project.id)}images/${name}`, pageBytes(3000));
       const added = await a.zorvi.addPages(
         project.id,
         names.map((fileName) => ({ fileName })),
@@ -352,9 +386,11 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
   const a = app();
   a.account.setSignedInUser(USER_ID);
   // The app's own start: the stores that put things right at start do so at their first use.
+  const began = performance.now();
   await a.projects.listProjects();
   await a.doctors.listDoctorEntries();
-  tell(`ready ${performance.now().toFixed(1)}`);
+  // The process's age (module loading included), and the part the stores' own start took.
+  tell(`ready ${performance.now().toFixed(1)} ${(performance.now() - began).toFixed(1)}`);
   const ackFile = nodePath.join(dir, 'acks.json');
   const expected = existsSync(ackFile) ? (JSON.parse(readFileSync(ackFile, 'utf8')) as Expected[]) : [];
   const check = await checkAll(a, dir, expected);
