@@ -51,7 +51,7 @@ async function prepareRoot(): Promise<void> {
       await accountScopedDir(PROJECTS_DIR_NAME);
       // A draft on disk before anything of this run touched the projects is an import or restore
       // that the app's end cut short: it is rolled back before any list is drawn or project made.
-      await removeDrafts(new Set());
+      await removeDrafts(new Set()).catch(() => undefined);
       void removeLeftTempFilesOfProjects();
     })();
     preparedUsers.set(userId, preparing);
