@@ -18,6 +18,8 @@ import { WRITERS, type Ack, type Expected, type LifeCheck, type WriterName } fro
 export interface PhoneKillsResult {
   kills: number;
   killsAtStep: number;
+  /** Kills that landed before the life's first write: in the stores' putting right at start. */
+  killsInStart: number;
   tornWrites: number;
   acknowledged: number;
   lost: number;
@@ -50,14 +52,28 @@ interface Life {
   events: { kind: 'try' | 'ack'; ack: Ack }[];
   sent: string[];
   died: string | null;
+  /** Whether the life got past its start to its writer. */
+  wrote: boolean;
   out: string;
 }
 
-function runLife(dir: string, writer: WriterName | 'setup' | 'drain', atStep: number, tear: boolean, killAfterMs: number | null, life: number): Promise<Life> {
+interface Kill {
+  /** The storage step the life ends at (0: none, the clock or the end decides). */
+  atStep: number;
+  tear: boolean;
+  /** Steps counted from the start of the life, so the start's own putting right is killed too. */
+  fromStart: boolean;
+  /** A kill by the clock this long after the first write, wherever the life is. */
+  afterMs: number | null;
+}
+
+const NO_KILL: Kill = { atStep: 0, tear: false, fromStart: false, afterMs: null };
+
+function runLife(dir: string, writer: WriterName | 'setup' | 'drain', kill: Kill, life: number): Promise<Life> {
   return new Promise((resolve) => {
-    const args = [...process.execArgv, nodePath.join(__dirname, 'phoneKillsWriters.ts'), '--phone-life', dir, writer, String(atStep), tear ? 'tear' : 'whole'];
+    const args = [...process.execArgv, nodePath.join(__dirname, 'phoneKillsWriters.ts'), '--phone-life', dir, writer, String(kill.atStep), kill.tear ? 'tear' : 'whole', kill.fromStart ? 'start' : 'write'];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PHONE_KILLS_LIFE: String(life) } });
-    const result: Life = { code: null, signal: null, readyMs: null, storesMs: null, check: null, acks: [], events: [], sent: [], died: null, out: '' };
+    const result: Life = { code: null, signal: null, readyMs: null, storesMs: null, check: null, acks: [], events: [], sent: [], died: null, wrote: false, out: '' };
     let pending = '';
     let timer: NodeJS.Timeout | null = null;
     const limit = setTimeout(() => child.kill('SIGKILL'), LIFE_LIMIT_MS);
@@ -79,7 +95,10 @@ function runLife(dir: string, writer: WriterName | 'setup' | 'drain', atStep: nu
         }
         else if (line.startsWith('check ')) result.check = JSON.parse(line.slice(6)) as LifeCheck;
         else if (line.startsWith('dying ')) result.died = line.slice(6);
-        else if (line === 'writing' && killAfterMs !== null) timer = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+        else if (line === 'writing') {
+          result.wrote = true;
+          if (kill.afterMs !== null) timer = setTimeout(() => child.kill('SIGKILL'), kill.afterMs);
+        }
         else result.out = (result.out + line + '\n').slice(-4000);
       }
     });
@@ -109,6 +128,7 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   const queuedAcks = new Set<string>();
   let acknowledged = 0;
   let killsAtStep = 0;
+  let killsInStart = 0;
   let tornWrites = 0;
   const lost = new Set<string>();
   const broken = new Set<string>();
@@ -137,6 +157,8 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
     if (life.readyMs !== null) restarts.push(life.readyMs);
     if (life.storesMs !== null) storeStarts.push(life.storesMs);
     const check = life.check;
+    // A life killed while the stores put things right at its start checks nothing: the next does.
+    if (!check && life.died && life.signal === 'SIGKILL') return;
     if (!check) {
       failures.push(`${label}: no check (${life.code ?? life.signal}): ${life.out.slice(-600)}`);
       return;
@@ -151,17 +173,20 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   };
   const writeAcks = () => writeFileSync(nodePath.join(dir, 'acks.json'), JSON.stringify([...acked.values()]));
   try {
-    const setup = await runLife(dir, 'setup', 0, false, null, 0);
+    const setup = await runLife(dir, 'setup', NO_KILL, 0);
     if (setup.code !== 0) throw new Error(`bench: the setup life failed (${setup.code}): ${setup.out.slice(-800)}`);
     take(setup);
     for (let life = 1; life <= kills; life += 1) {
       const writer = WRITERS[(life - 1) % WRITERS.length];
-      // One life in five is killed by the clock, wherever it is; the rest at a storage step.
+      // One life in five is killed by the clock, wherever it is; one in ten within the first steps
+      // of its start; the rest at a storage step of their writer. Three in ten of the step kills
+      // cut a write or append in half first.
       const timed = life % 5 === 0;
-      const atStep = timed ? 0 : 1 + Math.floor(Math.random() * (reach.get(writer) as number));
-      const tear = !timed && Math.random() < 0.3;
+      const fromStart = life % 10 === 3;
+      const atStep = timed ? 0 : 1 + Math.floor(Math.random() * (fromStart ? 6 : (reach.get(writer) as number)));
+      const kill: Kill = { atStep, tear: !timed && Math.random() < 0.3, fromStart, afterMs: timed ? 20 + Math.floor(Math.random() * 400) : null };
       writeAcks();
-      const run = await runLife(dir, writer, atStep, tear, timed ? 20 + Math.floor(Math.random() * 400) : null, life);
+      const run = await runLife(dir, writer, kill, life);
       // The check ran at the life's start: it is held against what the lives before it were told.
       judge(run, `life ${life} (${writer})`);
       take(run);
@@ -171,12 +196,13 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
       }
       if (run.died) {
         killsAtStep += 1;
-        if (tear && /^(write|append|kv) /.test(run.died)) tornWrites += 1;
-        reach.set(writer, Math.min(200, Math.max(reach.get(writer) as number, atStep * 2)));
+        if (!run.wrote) killsInStart += 1;
+        if (kill.tear && /^(write|append|kv) /.test(run.died)) tornWrites += 1;
+        if (!fromStart) reach.set(writer, Math.min(200, Math.max(reach.get(writer) as number, atStep * 2)));
       }
     }
     writeAcks();
-    const last = await runLife(dir, 'drain', 0, false, null, kills + 1);
+    const last = await runLife(dir, 'drain', NO_KILL, kills + 1);
     judge(last, 'last life');
     take(last);
     if (last.code !== 0) failures.push(`the last life failed (${last.code}): ${last.out.slice(-800)}`);
@@ -187,6 +213,7 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
     return {
       kills,
       killsAtStep,
+      killsInStart,
       tornWrites,
       acknowledged,
       lost: lost.size,
@@ -211,7 +238,15 @@ export async function runPhoneKillsBench(options: { quick?: boolean } = {}): Pro
   const kills = Number(process.env.PHONE_KILLS ?? (options.quick ? WRITERS.length : 1000));
   const started = Date.now();
   const r = await runPhoneKills(kills);
-  console.log('\n== phoneKills: %d kills over %d writers (%d at a storage step, %d of them mid-write) in %d s', r.kills, WRITERS.length, r.killsAtStep, r.tornWrites, Math.round((Date.now() - started) / 1000));
+  console.log(
+    '\n== phoneKills: %d kills over %d writers (%d at a storage step: %d of them mid-write, %d in the start) in %d s',
+    r.kills,
+    WRITERS.length,
+    r.killsAtStep,
+    r.tornWrites,
+    r.killsInStart,
+    Math.round((Date.now() - started) / 1000),
+  );
   console.log('  writes acknowledged   %d', r.acknowledged);
   console.log('  lost                  %d', r.lost);
   console.log('  broken                %d', r.broken);

@@ -76,6 +76,8 @@ interface KillPlan {
   atStep: number;
   /** Whether a write or append at that step puts part of its data first. */
   tear: boolean;
+  /** Steps counted from the start (what the stores put right then), not from the first write. */
+  fromStart: boolean;
 }
 
 function armProbe(setProbe: (p: ((step: StorageStep, path: string, data?: string | Uint8Array) => void) | null) => void, plan: KillPlan): void {
@@ -385,6 +387,7 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
   base.platform.installPlatform(host.impl);
   const a = app();
   a.account.setSignedInUser(USER_ID);
+  if (plan.fromStart) armProbe(base.probe.setStorageProbe, plan);
   // The app's own start: the stores that put things right at start do so at their first use.
   const began = performance.now();
   await a.projects.listProjects();
@@ -407,13 +410,13 @@ export async function phoneLife(dir: string, writer: WriterName | 'setup' | 'dra
     return;
   }
   tell('writing');
-  armProbe(base.probe.setStorageProbe, plan);
+  if (!plan.fromStart) armProbe(base.probe.setStorageProbe, plan);
   await runWriter(a, writer, dir, Number(process.env.PHONE_KILLS_LIFE ?? 0));
 }
 
 if (process.argv[2] === '--phone-life') {
-  const [dir, writer, atStep, tear] = process.argv.slice(3);
-  phoneLife(dir, writer as WriterName, { atStep: Number(atStep), tear: tear === 'tear' }).then(
+  const [dir, writer, atStep, tear, from] = process.argv.slice(3);
+  phoneLife(dir, writer as WriterName, { atStep: Number(atStep), tear: tear === 'tear', fromStart: from === 'start' }).then(
     () => process.exit(0),
     (error) => {
       console.error(`[life] ${(error as Error).stack ?? error}`);
