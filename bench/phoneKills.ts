@@ -119,7 +119,7 @@ const quantile = (xs: number[], q: number) => {
 
 const spread = (xs: number[]) => ({ median: quantile(xs, 0.5), p95: quantile(xs, 0.95), max: Math.max(0, ...xs) });
 
-export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
+export async function runPhoneKills(kills: number, restartsOut: number[][] = [], storesOut: number[][] = []): Promise<PhoneKillsResult> {
   const dir = mkdtempSync(nodePath.join(tmpdir(), 'bench-phone-kills-'));
   mkdirSync(nodePath.join(dir, 'cache', 'picked'), { recursive: true });
   // The latest acknowledged value of each thing written: what a later life must find.
@@ -136,6 +136,8 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   const unfinished = new Set<string>();
   const restarts: number[] = [];
   const storeStarts: number[] = [];
+  restartsOut.push(restarts);
+  storesOut.push(storeStarts);
   const failures: string[] = [];
   let leftovers = 0;
   // Steps a writer takes before its kill: the range grows when lives end before their step.
@@ -233,15 +235,47 @@ export async function runPhoneKills(kills: number): Promise<PhoneKillsResult> {
   }
 }
 
-/** `npm run bench -- phoneKills`: 1,000 kills over the writers; quick mode a few. */
+/** The runs of several phones side by side as one: counts add up, the restart times pool. */
+function merged(runs: PhoneKillsResult[], restarts: number[][], stores: number[][]): PhoneKillsResult {
+  const sum = (pick: (r: PhoneKillsResult) => number) => runs.reduce((n, r) => n + pick(r), 0);
+  return {
+    kills: sum((r) => r.kills),
+    killsAtStep: sum((r) => r.killsAtStep),
+    killsInStart: sum((r) => r.killsInStart),
+    tornWrites: sum((r) => r.tornWrites),
+    acknowledged: sum((r) => r.acknowledged),
+    lost: sum((r) => r.lost),
+    broken: sum((r) => r.broken),
+    halfMade: sum((r) => r.halfMade),
+    unfinished: sum((r) => r.unfinished),
+    resent: sum((r) => r.resent),
+    unsent: sum((r) => r.unsent),
+    restartMs: spread(restarts.flat()),
+    storesMs: spread(stores.flat()),
+    leftovers: sum((r) => r.leftovers),
+    failures: runs.flatMap((r) => r.failures),
+  };
+}
+
+/**
+ * `npm run bench -- phoneKills`: 1,000 kills over the writers; quick mode one per writer.
+ * `PHONE_KILLS=N` sets the kills, `PHONE_KILLS_PHONES=P` shares them among P phones run side by side.
+ */
 export async function runPhoneKillsBench(options: { quick?: boolean } = {}): Promise<void> {
   const kills = Number(process.env.PHONE_KILLS ?? (options.quick ? WRITERS.length : 1000));
+  const phones = Math.max(1, Number(process.env.PHONE_KILLS_PHONES ?? 1));
   const started = Date.now();
-  const r = await runPhoneKills(kills);
+  const restarts: number[][] = [];
+  const stores: number[][] = [];
+  const runs = await Promise.all(
+    Array.from({ length: phones }, (_, i) => runPhoneKills(Math.floor(kills / phones) + (i < kills % phones ? 1 : 0), restarts, stores)),
+  );
+  const r = merged(runs, restarts, stores);
   console.log(
-    '\n== phoneKills: %d kills over %d writers (%d at a storage step: %d of them mid-write, %d in the start) in %d s',
+    '\n== phoneKills: %d kills over %d writers on %d phone(s) (%d at a storage step: %d of them mid-write, %d in the start) in %d s',
     r.kills,
     WRITERS.length,
+    phones,
     r.killsAtStep,
     r.tornWrites,
     r.killsInStart,

@@ -200,7 +200,7 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       if (!any(found)) miss(tag);
     } else if (writer === 'zorviProjects') {
       const project = await a.zorvi.getProject(key);
-      if (!project || !zorviProjects.has(key) || !any((v) => project.name === v.name && project.pages.length === v.pages)) miss(tag);
+      if (!any((v) => (v.deleted ? !project : !!project && zorviProjects.has(key) && project.name === v.name && project.pages.length === v.pages))) miss(tag);
     } else if (writer === 'zorviDoctors') {
       const doctor = await a.zorviDb.getDoctor(key);
       const pageIds = await a.zorviDb.getDoctorPageIds(key);
@@ -348,6 +348,14 @@ async function runWriter(a: App, writer: WriterName, dir: string, life: number):
       if (!result.project) throw new Error(`the restore failed: ${result.error}`);
       ack('restore', result.project.id, { pages: result.project.pages.length });
     } else if (writer === 'zorviProjects') {
+      // The oldest go, so the edition's projects stay a few dozen.
+      const listed = await a.zorvi.listProjects();
+      if (listed.length > 20) {
+        const oldest = listed[listed.length - 1];
+        intend('zorviProjects', oldest.id, { deleted: true });
+        await a.zorvi.deleteProject(oldest.id);
+        ack('zorviProjects', oldest.id, { deleted: true });
+      }
       const project = await a.zorvi.createProject(`Zorvi ${next()}`);
       ack('zorviProjects', project.id, { name: project.name, pages: 0 });
       const names = [0, 1, 2].map((i) => `${project.id}-${i}.jpg`);
