@@ -175,6 +175,17 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
   const projects = await a.projects.listProjects();
   const listed = new Set(projects.map((p) => p.id));
   const zorviProjects = new Set((await a.zorvi.listProjects()).map((p) => p.id));
+  // Each record and day file read once for all the checks that need it.
+  const records = new Map<string, ReturnType<App['doctors']['getDoctor']>>();
+  const visitRecord = (id: string) => {
+    if (!records.has(id)) records.set(id, a.doctors.getDoctor(id));
+    return records.get(id) as ReturnType<App['doctors']['getDoctor']>;
+  };
+  const days = new Map<string, Promise<Set<string>>>();
+  const dayEvents = (date: string) => {
+    if (!days.has(date)) days.set(date, a.workLog.getEventsForDate(date).then((events) => new Set(events.map((e) => e.id))));
+    return days.get(date) as Promise<Set<string>>;
+  };
   for (const { writer, key, values } of expected) {
     const tag = `${writer}:${key}`;
     const value = values[0];
@@ -184,7 +195,7 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       if (!doctor || !any((v) => doctor.name === v.name && doctor.notes === v.notes)) miss(tag);
       else if (byId.get(key)?.name !== doctor.name || byId.get(key)?.updatedAt !== doctor.updatedAt) miss(`${tag} (list index)`);
     } else if (writer === 'visits') {
-      const doctor = await a.doctors.getDoctor(value.doctorId as string);
+      const doctor = await visitRecord(value.doctorId as string);
       const visit = doctor?.visits.find((v) => v.id === key);
       if (!doctor || !visit || visit.endAt == null || !same(visit.pageDurations, value.pageDurations) || visit.followUpAt !== value.followUpAt) miss(tag);
     } else if (writer === 'day') {
@@ -192,8 +203,7 @@ async function checkAll(a: App, dir: string, expected: Expected[]): Promise<Life
       if (!record || record.startedAt !== value.startedAt || (value.endedAt && record.endedAt !== value.endedAt)) miss(tag);
       else if (!(await whole(record.selfieUri)) || (record.endSelfieUri && !(await whole(record.endSelfieUri)))) miss(`${tag} (selfie)`);
     } else if (writer === 'workLog') {
-      const events = await a.workLog.getEventsForDate(value.date as string);
-      if (!events.some((e) => e.id === key)) miss(tag);
+      if (!(await dayEvents(value.date as string)).has(key)) miss(tag);
     } else if (writer === 'libraryImport' || writer === 'restore') {
       const project = await a.projects.getProject(key);
       const found = (v: Record<string, unknown>) => (v.deleted ? !project : !!project && !project.draft && listed.has(key) && project.pages.length === v.pages);
