@@ -162,4 +162,12 @@ describe('zorvi project store: pages and categories', () => {
     expect(listed.map((x) => x.id)).toEqual([kept.id]);
     await until(async () => (await fs().list(projectsRoot())).length === 1);
   });
+
+  it("clears at the run's first listing the temporary manifest an earlier run's end left", async () => {
+    const p = await createProject('Kept');
+    const left = `${manifestPath(p.id)}.tmp-${(Date.now() - 60_000).toString(36)}-1`;
+    await fs().writeText(left, '{"half');
+    expect((await listProjects()).map((x) => x.name)).toEqual(['Kept']);
+    await until(async () => !(await fs().info(left)).exists);
+  });
 });

@@ -1,6 +1,6 @@
 import { createKeyedSerial, zorviProjectKeys } from '../../core';
 import { randomBase36 } from '../../platform/crypto';
-import { fs, writeTextAtomic } from '../../platform/fs';
+import { fs, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { imagesDir, isPlainFileName, isSafeId, manifestPath, projectDir, projectsRoot, scopedKey, thumbsDir } from './scope';
 
@@ -114,6 +114,9 @@ export async function getProject(projectId: string): Promise<ZorviProject | null
   }
 }
 
+/** The users' project folders this run has cleared of what an earlier run left. */
+const swept = new Set<string>();
+
 export async function listProjects(): Promise<ZorviProject[]> {
   let names: string[];
   try {
@@ -121,8 +124,13 @@ export async function listProjects(): Promise<ZorviProject[]> {
   } catch {
     return [];
   }
-  // A folder a deletion cut short by the app's end had moved aside goes now.
+  // A folder a deletion cut short by the app's end had moved aside goes now; at the run's first
+  // listing, so do the temporary files of manifest writes it cut short.
   for (const name of names) if (name.startsWith(DISCARDED)) void fs().remove(`${projectsRoot()}${name}/`).catch(() => undefined);
+  if (!swept.has(projectsRoot())) {
+    swept.add(projectsRoot());
+    for (const name of names) if (isSafeId(name)) void removeLeftTempFiles(projectDir(name));
+  }
   const loaded = await Promise.all(names.filter(isSafeId).map((name) => getProject(name)));
   return loaded.filter((p): p is ZorviProject => p !== null).sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
 }
