@@ -2,10 +2,14 @@ import { zipSync } from 'fflate';
 import { setSignedInUser } from '../core/account';
 import { getProject, imagesDir, listProjects } from '../library';
 import { fs, joinUri } from '../platform/fs';
+import { cutNextWriteShort, stopCutting } from '../test/cutShort';
 import { signInScope } from '../test/factories/library';
 import { restoreBackup } from '.';
 
-afterEach(() => setSignedInUser(null));
+afterEach(() => {
+  stopCutting();
+  setSignedInUser(null);
+});
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -68,6 +72,17 @@ describe('restoring a project backup', () => {
     const replaced = await restoreBackup(uri, { mode: 'replace', currentProjectId: copy.project!.id, userId });
     expect(replaced.project).toMatchObject({ id: copy.project!.id, cloudKey: 'ck', pages: [{ id: 'p1' }] });
     expect((await listProjects()).length).toBe(1);
+  });
+
+  it('a replace cut short mid-page leaves every page of the current project whole', async () => {
+    const userId = signInScope();
+    const pages = [{ id: 'p1', displayName: 'A', fileName: 'a.png', categoryId: null, sortOrder: 0 }];
+    const current = await restoreBackup(await backupFile({ id: 'o', name: 'Deck', categories: [], pages }, { 'a.png': 'the old page' }), { mode: 'copy', userId });
+    const uri = await backupFile({ id: 'o', name: 'Deck', categories: [], pages }, { 'a.png': 'the page from the backup' });
+    cutNextWriteShort(/a\.png/);
+    const replaced = await restoreBackup(uri, { mode: 'replace', currentProjectId: current.project!.id, userId });
+    expect(replaced.project).toBeNull();
+    expect(await fs().readText(joinUri(imagesDir(current.project!.id), 'a.png'))).toBe('the old page');
   });
 
   it('answers an error for a file that is no backup, and leaves no project behind', async () => {

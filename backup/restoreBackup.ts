@@ -18,7 +18,7 @@ import {
   type RestoreOptions,
   type RestoreResult,
 } from '../library';
-import { fs, joinUri } from '../platform/fs';
+import { fs, joinUri, writeBytesAtomic } from '../platform/fs';
 import { inflateEntryFromFile, readZipDirectoryFromFile, type ZipEntry } from '../platform/zip';
 import { readBackup, type BackupManifest } from './backupFile';
 import { backupViewerPrefs } from './ports';
@@ -104,7 +104,7 @@ async function pageImages(fileUri: string): Promise<PageImages> {
       if (!entry || entry.size === 0) return false;
       const bytes = await inflateEntryFromFile(fileUri, entry);
       if (bytes.length === 0) return false;
-      await fs().writeBytes(target, bytes);
+      await writeBytesAtomic(target, bytes);
       return true;
     },
   };
@@ -188,6 +188,8 @@ async function replaceProject(
   report('Setting up your project…', 0, fields.pages.length);
   const kept: Page[] = [];
   for (const [index, page] of fields.pages.entries()) {
+    // Beside its place and moved in: the current project's page of that name is never left
+    // half-written by a restore cut short.
     if (await files.write(page.fileName, joinUri(dir, page.fileName))) kept.push(page);
     report('Setting up your project…', index + 1, fields.pages.length);
   }

@@ -19,6 +19,7 @@ import { runZorviDoctorsBench } from './zorviDoctors';
 import { runZorviImportBench } from './zorviImport';
 import { runProjectCloudBench } from './projectCloud';
 import { runZorviViewerBench } from './zorviViewer';
+import { runPhoneKillsBench } from './phoneKills';
 
 // `npm run bench [--quick] [case…]`: the benchmark cases of the app, run one after another. Each
 // prints the median of its rounds and their spread. `--quick` runs every case once at a small
@@ -48,6 +49,7 @@ const cases: Record<string, () => Promise<void>> = {
   zorviImport: () => runZorviImportBench({ quick }),
   projectCloud: () => runProjectCloudBench({ quick }),
   zorviViewer: () => runZorviViewerBench({ quick }),
+  phoneKills: () => runPhoneKillsBench({ quick }),
 };
 
 async function main(): Promise<void> {

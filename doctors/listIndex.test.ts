@@ -155,6 +155,17 @@ describe('the doctor list index', () => {
     expect(await recordsReadDuring(() => listDoctorEntries())).toEqual([]);
   });
 
+  it("a save's pending note is kept whole after a note an earlier run left cut short", async () => {
+    const a = await createDoctor({ name: 'Dr Asha' });
+    await listDoctorEntries();
+    await restart();
+    await fs().writeText(await file(DOCTOR_LIST_PENDING_FILE), 'd-cut-sh');
+    // The record is written, then the app ends before any listing writes the index.
+    await updateDoctor(a.id, { name: 'Dr Asha Rao' });
+    forgetDoctorListIndexes();
+    expect((await listDoctorEntries()).map((d) => d.name)).toEqual(['Dr Asha Rao']);
+  });
+
   it('keeps a save that lands while the list is being read from the files', async () => {
     const a = await createDoctor({ name: 'Dr Asha' });
     await listDoctorEntries();

@@ -1,5 +1,5 @@
 import { createKeyedSerial } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../platform/fs';
 import { lastMetAt } from './folderRules';
 import { DOCTOR_LIST_INDEX_FILE, DOCTOR_LIST_PENDING_FILE } from './storageKeys';
 import type { Doctor } from './types';
@@ -120,7 +120,8 @@ export async function noteRecordsWriting(dir: string, ids: readonly string[]): P
   if (ids.length === 0) return;
   const state = stateOf(dir);
   for (const id of ids) state.writing.set(id, (state.writing.get(id) ?? 0) + 1);
-  await files.run(dir, () => fs().appendText(joinUri(dir, DOCTOR_LIST_PENDING_FILE), ids.map((id) => `${id}\n`).join(''))).catch(() => undefined);
+  // Led by a line break: an addition cut short by the app's end must not swallow this one's first id.
+  await files.run(dir, () => fs().appendText(joinUri(dir, DOCTOR_LIST_PENDING_FILE), `\n${ids.map((id) => `${id}\n`).join('')}`)).catch(() => undefined);
 }
 
 /** After the write: the index this run holds takes the record (when it was written). */
@@ -154,7 +155,7 @@ async function writeIndex(dir: string): Promise<void> {
     await writeTextAtomic(joinUri(dir, DOCTOR_LIST_INDEX_FILE), JSON.stringify(body));
     const pending = joinUri(dir, DOCTOR_LIST_PENDING_FILE);
     if (state.writing.size === 0) await fs().remove(pending);
-    else await fs().writeText(pending, [...state.writing.keys()].map((id) => `${id}\n`).join(''));
+    else await writeTextAtomic(pending, [...state.writing.keys()].map((id) => `${id}\n`).join(''));
   });
 }
 
@@ -228,6 +229,8 @@ export async function loadDoctorListIndex(dir: string, source: IndexSource): Pro
 
 async function loadInto(dir: string, state: FolderState, source: IndexSource): Promise<DoctorListEntry[]> {
   const fromFile = !state.entries;
+  // The first listing of the run clears what writes cut short by an earlier run's end left.
+  if (fromFile) void removeLeftTempFiles(dir);
   const entries = state.entries ?? (await readIndexFile(dir, source.isSafeId));
   const pending = fromFile ? await readPendingIds(dir) : new Set<string>();
   const present = new Set(source.ids);

@@ -270,6 +270,18 @@ describe('project store: files on the host', () => {
     expect(await getProject(building.id)).toBeNull();
     expect(await getProject(kept.id)).toBeNull();
   });
+
+  it("rolls back at the start what an import, a restore or a removal cut short by the app's end left", async () => {
+    signInScope();
+    const root = projectsRootDirSync();
+    const put = (path: string, text: string) => fs().writeText(joinUri(root, path), text);
+    await put('half/manifest.json', JSON.stringify(makeProject({ id: 'half', draft: true, pages: [makePage({ id: 'a' }), makePage({ id: 'b' })] })));
+    await put('half/images/a.png', 'img');
+    await put('.discarded-gone/images/b.png', 'img');
+    await put('whole/manifest.json', JSON.stringify(makeProject({ id: 'whole' })));
+    expect((await listProjects()).map((p) => p.id)).toEqual(['whole']);
+    expect((await fs().list(root)).filter((name) => name !== '.migrated')).toEqual(['whole']);
+  });
 });
 
 describe('active and default project', () => {

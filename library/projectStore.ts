@@ -1,5 +1,5 @@
 import { AccountScopeNotReadyError, accountScopedDir, accountScopedDirSync, getSignedInUserId, newRecordId } from '../core';
-import { fs, joinUri, writeTextAtomic } from '../platform/fs';
+import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../platform/fs';
 import { onProjectCompleted, onProjectDeleted, onProjectSaved } from './projectEvents';
 import { withProjectLock } from './projectLock';
 import { getDefaultProjectId, setDefaultProjectId } from './projectPrefs';
@@ -13,8 +13,8 @@ import type { Category, Page, PlayScope, Project, SafeResult } from './types';
 const MANIFEST = 'manifest.json';
 const UNTITLED = 'Untitled project';
 
-/** Users whose projects root was prepared (and older data claimed) in this run. */
-const preparedUsers = new Set<string>();
+/** Users whose projects root was prepared (older data claimed, drafts cleared) in this run. */
+const preparedUsers = new Map<string, Promise<void>>();
 /** Drafts that a restore is still filling: the draft purge leaves them alone. */
 const draftsInBuild = new Map<string, number>();
 
@@ -44,9 +44,22 @@ function manifestUri(projectId: string): string {
 
 async function prepareRoot(): Promise<void> {
   const userId = getSignedInUserId();
-  if (!userId || preparedUsers.has(userId)) return;
-  await accountScopedDir(PROJECTS_DIR_NAME);
-  preparedUsers.add(userId);
+  if (!userId) return;
+  let preparing = preparedUsers.get(userId);
+  if (!preparing) {
+    preparing = (async () => {
+      await accountScopedDir(PROJECTS_DIR_NAME);
+      // A draft on disk before anything of this run touched the projects is an import or restore
+      // that the app's end cut short: it is rolled back before any list is drawn or project made.
+      await removeDrafts(new Set()).catch(() => undefined);
+      void removeLeftTempFilesOfProjects();
+    })();
+    preparedUsers.set(userId, preparing);
+    preparing.catch(() => {
+      if (preparedUsers.get(userId) === preparing) preparedUsers.delete(userId);
+    });
+  }
+  await preparing;
 }
 
 async function exists(uri: string): Promise<boolean> {
@@ -59,8 +72,14 @@ export async function readProjectStrict(projectId: string): Promise<Project | nu
 }
 
 async function readManifest(projectId: string): Promise<Project | null> {
+  await prepareRoot().catch((error: unknown) => {
+    if (error instanceof AccountScopeNotReadyError) throw error;
+  });
+  return readManifestFile(projectId);
+}
+
+async function readManifestFile(projectId: string): Promise<Project | null> {
   try {
-    await prepareRoot();
     if (!isSafeId(projectId)) {
       projectsRootDirSync();
       return null;
@@ -192,14 +211,26 @@ export async function finalizeProject(projectId: string): Promise<Project | null
   });
 }
 
-/** Removes a project folder, and only ever a folder directly inside the user's projects root. */
+/** Where a project folder goes on its way out: no project id starts with a dot. */
+const DISCARDED = '.discarded-';
+
+/**
+ * Removes a project folder, and only ever a folder directly inside the user's projects root. It is
+ * first moved aside in one step, so a removal cut short never leaves a project with part of its
+ * pages; what is left aside goes at the next start.
+ */
 async function removeProjectFolder(projectId: string): Promise<void> {
   const root = projectsRootDirSync();
   const dir = projectDir(projectId);
   if (!dir.startsWith(root) || dir === root || dir.slice(root.length).replace(/\/$/, '') !== projectId) {
     throw new UnsafeNameError('outside_projects_folder', 'Refusing to delete a folder outside the projects folder.');
   }
-  await fs().remove(dir);
+  const files = fs();
+  if (!(await exists(dir))) return;
+  const aside = joinUri(root, `${DISCARDED}${projectId}/`);
+  await files.remove(aside);
+  await files.move(dir, aside);
+  await files.remove(aside);
 }
 
 export async function discardDraftProject(projectId: string): Promise<void> {
@@ -226,17 +257,39 @@ export function holdDraftInBuild(projectId: string): () => void {
 export async function purgeDraftProjects(keepProjectId?: string): Promise<void> {
   try {
     await prepareRoot();
-    const root = projectsRootDirSync();
-    if (!(await exists(root))) return;
-    for (const name of await fs().list(root)) {
-      if (name === keepProjectId || !isSafeId(name) || draftsInBuild.has(name)) continue;
-      const project = await readManifest(name);
-      // Looked at again after the read: a restore may have started on it meanwhile.
-      if (!project?.draft || draftsInBuild.has(name)) continue;
-      await removeProjectFolder(name).catch(() => undefined);
-    }
+    await removeDrafts(new Set(keepProjectId ? [keepProjectId] : []));
   } catch {
     // The purge is housekeeping: any failure ends it quietly.
+  }
+}
+
+/** The temporary files that manifest and page writes cut short by an earlier run's end left. */
+async function removeLeftTempFilesOfProjects(): Promise<void> {
+  try {
+    const root = projectsRootDirSync();
+    for (const name of await fs().list(root)) {
+      if (!isSafeId(name)) continue;
+      await removeLeftTempFiles(joinUri(root, `${name}/`));
+      await removeLeftTempFiles(joinUri(root, `${name}/images/`));
+    }
+  } catch {
+    // Housekeeping: the next start tries again.
+  }
+}
+
+async function removeDrafts(keep: ReadonlySet<string>): Promise<void> {
+  const root = projectsRootDirSync();
+  if (!(await exists(root))) return;
+  for (const name of await fs().list(root)) {
+    if (name.startsWith(DISCARDED)) {
+      await fs().remove(joinUri(root, `${name}/`)).catch(() => undefined);
+      continue;
+    }
+    if (keep.has(name) || !isSafeId(name) || draftsInBuild.has(name)) continue;
+    const project = await readManifestFile(name);
+    // Looked at again after the read: a restore may have started on it meanwhile.
+    if (!project?.draft || draftsInBuild.has(name)) continue;
+    await removeProjectFolder(name).catch(() => undefined);
   }
 }
 

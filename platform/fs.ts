@@ -48,6 +48,9 @@ export function fs(): FileSystem {
 }
 
 let tmpCounter = 0;
+/** When this run of the app began: a temporary file named before it was left by a run that ended. */
+const RUN_STARTED_MS = Date.now();
+const TEMP_NAME = /\.tmp-([0-9a-z]+)-\d+$/;
 
 /** A fresh temporary name beside `uri`, for a file that is written whole and then moved onto it. */
 export function tempUriBeside(uri: string): string {
@@ -59,11 +62,20 @@ export function tempUriBeside(uri: string): string {
  * Replaces a file as a whole: write under a temporary name beside it, then move it into place,
  * so that a crash mid-write never leaves a half-written record. Every store writes records so.
  */
-export async function writeTextAtomic(uri: string, text: string): Promise<void> {
+export function writeTextAtomic(uri: string, text: string): Promise<void> {
+  return replaceWhole(uri, (files, tmp) => files.writeText(tmp, text));
+}
+
+/** As `writeTextAtomic`, for bytes: a page or photo that replaces one is never left half-written. */
+export function writeBytesAtomic(uri: string, bytes: Uint8Array): Promise<void> {
+  return replaceWhole(uri, (files, tmp) => files.writeBytes(tmp, bytes));
+}
+
+async function replaceWhole(uri: string, write: (files: FileSystem, tmp: string) => Promise<void>): Promise<void> {
   const files = fs();
   const tmp = tempUriBeside(uri);
   try {
-    await files.writeText(tmp, text);
+    await write(files, tmp);
   } catch (error) {
     // A half-written temporary file is no record; the old one stays in place untouched.
     await files.remove(tmp).catch(() => undefined);
@@ -107,4 +119,25 @@ export async function listIfPresent(uri: string): Promise<string[]> {
     if (info && !info.exists) return [];
     throw error;
   }
+}
+
+/**
+ * Removes from a folder the temporary files of `tempUriBeside` that an earlier run of the app left
+ * (its end came between a file's write and its move into place); this run's own are left alone.
+ * Gives how many went; a failure to list or remove is no error.
+ */
+export async function removeLeftTempFiles(dir: string): Promise<number> {
+  let removed = 0;
+  const names = await listIfPresent(dir).catch(() => []);
+  for (const name of names) {
+    const stamp = TEMP_NAME.exec(name);
+    if (!stamp || parseInt(stamp[1], 36) >= RUN_STARTED_MS) continue;
+    await fs()
+      .remove(joinUri(dir, name))
+      .then(
+        () => (removed += 1),
+        () => undefined,
+      );
+  }
+  return removed;
 }

@@ -1,5 +1,6 @@
 import { setRoleSnapshot, setSignedInUser } from '../../core/account';
 import { fs, joinUri } from '../../platform/fs';
+import { cutNextWriteShort, stopCutting } from '../../test/cutShort';
 import { host } from '../../test/platform';
 import { until } from '../../test/wait';
 import {
@@ -21,7 +22,10 @@ beforeEach(() => {
   clearRecordedWorkEvents();
   setSignedInUser('u1');
 });
-afterEach(() => setSignedInUser(null));
+afterEach(() => {
+  stopCutting();
+  setSignedInUser(null);
+});
 
 describe('the work log', () => {
   it('keeps one line per accepted event and drops repeats within 10 s of the last accepted one', async () => {
@@ -65,6 +69,23 @@ describe('the work log', () => {
     const index = await getMemoryIndex();
     expect(index.availableDates).toEqual(['2026-12-21']);
     expect(index.latestDate).toBe('2026-12-21');
+  });
+
+  it.each([
+    ['an earlier run of the app', async (date: string) => fs().writeText(dayFile(date), `${JSON.stringify({ id: 'old', type: 'A' })}\n{"id":"cut","ty`)],
+    [
+      'this run',
+      async () => {
+        cutNextWriteShort(/daily\//, ['append']);
+        expect(await appendWorkEvent({ type: 'VISIT_STARTED', visitId: 'cut', title: 'Dr', summary: 'cut short' })).toBe(false);
+        stopCutting();
+      },
+    ],
+  ])('keeps the next event whole after a line that %s left cut short', async (_when, cut) => {
+    const date = localDateKey();
+    await cut(date);
+    expect(await appendWorkEvent({ type: 'VISIT_STARTED', visitId: 'next', title: 'Dr', summary: 'after the cut' })).toBe(true);
+    expect((await getEventsForDate(date)).map((e) => e.visitId ?? e.id)).toEqual(expect.arrayContaining(['next']));
   });
 
   it('files an event by its own time, and never moves the latest date back', async () => {

@@ -1,5 +1,5 @@
 import { accountScopedDir, accountScopedDirSync, FEATURE_FLAGS, getSignedInUserId } from '../../core';
-import { fs, joinUri, writeTextAtomic } from '../../platform/fs';
+import { fs, joinUri, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { syncMrWorkEvent } from '../../team';
 
 // The account's append-only log of field actions, one JSON line per event in the file of its local
@@ -96,8 +96,10 @@ const preparedDiagnostics = new Set<string>();
 async function memoryDir(prepared: Set<string>): Promise<string> {
   const userId = getSignedInUserId();
   if (userId && !prepared.has(userId)) {
-    await accountScopedDir(WORK_MEMORY_FOLDER);
+    const dir = await accountScopedDir(WORK_MEMORY_FOLDER);
     prepared.add(userId);
+    // The index writes that an earlier run's end cut short left their temporary files here.
+    void removeLeftTempFiles(dir);
   }
   return accountScopedDirSync(WORK_MEMORY_FOLDER);
 }
@@ -256,13 +258,32 @@ function dayUri(dir: string, folder: 'daily' | 'diagnostics', date: string): str
   return joinUri(dir, `${folder}/${date}.jsonl`);
 }
 
+// Files whose end this run has seen whole: the app's end (or a failed append) can leave a line
+// cut short, and the next line appended to it would be glued to it and lost with it.
+const soundEnds = new Set<string>();
+
+/** A line break to put first when the file ends in the middle of a line. */
+async function breakAfterCutLine(uri: string): Promise<string> {
+  if (soundEnds.has(uri)) return '';
+  const info = await fs().info(uri);
+  const last = info.exists && info.size > 0 ? await fs().readRange(uri, info.size - 1, 1) : null;
+  soundEnds.add(uri);
+  return last && last[0] !== 0x0a ? '\n' : '';
+}
+
 // The file's place in its queue is taken at once, so lines keep the order of the calls even while
 // the first call still prepares the folder.
 function appendLine(prepared: Set<string>, folder: 'daily' | 'diagnostics', date: string, line: string): Promise<void> {
   const uri = dayUri(accountScopedDirSync(WORK_MEMORY_FOLDER), folder, date);
   return inFileOrder(uri, async () => {
     await memoryDir(prepared);
-    await fs().appendText(uri, `${line}\n`);
+    const lead = await breakAfterCutLine(uri);
+    try {
+      await fs().appendText(uri, `${lead}${line}\n`);
+    } catch (error) {
+      soundEnds.delete(uri);
+      throw error;
+    }
   });
 }
 

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { KeyValueStore } from '../kv';
+import { storageStep } from './stepProbe';
 
 // The key-value store of a host "device" whose storage outlives the app's process: the map is
 // loaded from `file` when the store is made, and every change writes the whole map to a temporary
@@ -13,7 +14,10 @@ export function fileKeyValueStore(data: Map<string, string>, file: string): KeyV
     for (const [key, value] of Object.entries(stored as Record<string, unknown>)) if (typeof value === 'string') data.set(key, value);
   }
   const persist = () => {
-    writeFileSync(`${file}.tmp`, JSON.stringify(Object.fromEntries(data)));
+    const text = JSON.stringify(Object.fromEntries(data));
+    storageStep('kv', `${file}.tmp`, text);
+    writeFileSync(`${file}.tmp`, text);
+    storageStep('written', `${file}.tmp`);
     renameSync(`${file}.tmp`, file);
   };
   return {

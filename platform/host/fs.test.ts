@@ -1,4 +1,4 @@
-import { fs, joinUri, writeTextAtomic } from '../fs';
+import { fs, joinUri, removeLeftTempFiles, tempUriBeside, writeBytesAtomic, writeTextAtomic } from '../fs';
 
 describe('host file system', () => {
   it('writes atomically, reads ranges and removes folders recursively', async () => {
@@ -15,5 +15,19 @@ describe('host file system', () => {
     await files.remove(joinUri(files.documentDir, 'a/'));
     expect((await files.info(file)).exists).toBe(false);
     await expect(files.remove(file)).resolves.toBeUndefined();
+  });
+
+  it("clears the temporary files an earlier run left, never this run's own", async () => {
+    const files = fs();
+    const dir = joinUri(files.documentDir, 'records/');
+    const record = joinUri(dir, 'r.json');
+    await writeBytesAtomic(record, new Uint8Array([1, 2]));
+    const earlier = `${record}.tmp-${(Date.now() - 60_000).toString(36)}-7`;
+    const current = tempUriBeside(record);
+    await files.writeText(earlier, '{"half');
+    await files.writeText(current, '{"v":3}');
+    expect(await removeLeftTempFiles(dir)).toBe(1);
+    expect(await files.list(dir)).toEqual(['r.json', current.slice(dir.length)]);
+    expect(await removeLeftTempFiles(joinUri(files.documentDir, 'none/'))).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { FileInfo, FileSystem } from '../fs';
+import { storageStep } from './stepProbe';
 
 // Whole-file reads and writes go through the callback forms: for the many small files of the
 // record stores they cost far less than the promise API, which makes a file handle object each time.
@@ -52,16 +53,20 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async writeText(uri, text) {
       const p = toPath(uri);
+      storageStep('write', p, text);
       await withParent(p, () => writeFile(p, text, 'utf8'));
+      storageStep('written', p);
     },
     async appendText(uri, text) {
       const p = toPath(uri);
       await ensureParent(p);
+      storageStep('append', p, text);
       await nfs.appendFile(p, text, 'utf8');
     },
     async appendBytes(uri, bytes) {
       const p = toPath(uri);
       await ensureParent(p);
+      storageStep('append', p, bytes);
       await nfs.appendFile(p, bytes);
     },
     async readBase64(uri) {
@@ -70,7 +75,10 @@ export function createHostFileSystem(root: string): FileSystem {
     async writeBase64(uri, base64) {
       const p = toPath(uri);
       await ensureParent(p);
-      await nfs.writeFile(p, Buffer.from(base64, 'base64'));
+      const bytes = Buffer.from(base64, 'base64');
+      storageStep('write', p, bytes);
+      await nfs.writeFile(p, bytes);
+      storageStep('written', p);
     },
     async readBytes(uri) {
       // A view of the buffer read, not a second copy of the file.
@@ -79,7 +87,9 @@ export function createHostFileSystem(root: string): FileSystem {
     },
     async writeBytes(uri, bytes) {
       const p = toPath(uri);
+      storageStep('write', p, bytes);
       await withParent(p, () => writeFile(p, bytes));
+      storageStep('written', p);
     },
     async readRange(uri, offset, length) {
       const fd = await openFile(toPath(uri), 'r');
@@ -95,16 +105,19 @@ export function createHostFileSystem(root: string): FileSystem {
     async copy(from, to) {
       const dest = toPath(to);
       await ensureParent(dest);
+      storageStep('copy', dest);
       await nfs.cp(toPath(from), dest, { recursive: true, force: true });
     },
     async move(from, to) {
       const source = toPath(from);
       const dest = toPath(to);
+      storageStep('move', dest);
       // A missing source fails the same way as a missing folder: the second try tells them apart.
       await withParent(dest, () => nfs.rename(source, dest));
     },
     async remove(uri) {
       const p = toPath(uri);
+      storageStep('remove', p);
       // A file (or nothing) in one call; a folder, with everything in it, the long way.
       try {
         await nfs.unlink(p);

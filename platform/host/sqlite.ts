@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import nodePath from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlExecutor, SqlValue, Sqlite } from '../sqlite';
+import { storageStep } from './stepProbe';
 
 // Real SQLite files on the host, in "SQLite/" inside the documents folder as on the phone.
 // better-sqlite3 is synchronous; the async shape keeps the callers' code the same everywhere.
@@ -19,6 +20,7 @@ function executor(db: Database.Database): SqlExecutor {
   };
   return {
     async run(sql, params: readonly SqlValue[] = []) {
+      storageStep('sql', db.name);
       const s = statement(sql);
       // A statement that returns rows (a PRAGMA) runs through all(); its change count is 0.
       if (s.reader) {
@@ -52,6 +54,7 @@ export function openHostDatabase(file: string): SqlDatabase & { closeNow(): void
         db.exec('BEGIN EXCLUSIVE');
         try {
           const out = await work(plain);
+          storageStep('sql', db.name);
           db.exec('COMMIT');
           return out;
         } catch (error) {

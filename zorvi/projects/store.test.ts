@@ -1,5 +1,6 @@
 import { fs } from '../../platform/fs';
 import { kv } from '../../platform/kv';
+import { until } from '../../test/wait';
 import { manifestPath, projectsRoot, setZorviUser, imagesDir, thumbsDir } from './scope';
 import {
   CATEGORY_LIMIT_MESSAGE,
@@ -140,5 +141,33 @@ describe('zorvi project store: pages and categories', () => {
     await deleteProject(p.id);
     expect(await getProject(p.id)).toBeNull();
     expect(await getActiveProjectId()).toBeNull();
+  });
+
+  it('a deletion cut short by the end of the app leaves no listed project without its pages', async () => {
+    const kept = await createProject('Kept');
+    const p = await addPages((await createProject('Gone')).id, [{ fileName: 'a.jpg' }, { fileName: 'b.jpg' }]);
+    for (const name of ['a.jpg', 'b.jpg']) await fs().writeText(`${imagesDir(p!.id)}${name}`, 'page');
+    const files = fs();
+    const remove = files.remove.bind(files);
+    const spy = jest.spyOn(files, 'remove').mockImplementation(async (uri) => {
+      if (!uri.endsWith('/') || !(await files.info(uri)).exists) return remove(uri);
+      // The removal got through the pages; the app ended before the rest of the folder.
+      await remove(`${uri}images/`);
+      throw new Error('the app ended here');
+    });
+    await expect(deleteProject(p!.id)).rejects.toThrow('the app ended here');
+    spy.mockRestore();
+    const listed = await listProjects();
+    for (const project of listed) for (const page of project.pages) expect((await fs().info(`${imagesDir(project.id)}${page.fileName}`)).exists).toBe(true);
+    expect(listed.map((x) => x.id)).toEqual([kept.id]);
+    await until(async () => (await fs().list(projectsRoot())).length === 1);
+  });
+
+  it("clears at the run's first listing the temporary manifest an earlier run's end left", async () => {
+    const p = await createProject('Kept');
+    const left = `${manifestPath(p.id)}.tmp-${(Date.now() - 60_000).toString(36)}-1`;
+    await fs().writeText(left, '{"half');
+    expect((await listProjects()).map((x) => x.name)).toEqual(['Kept']);
+    await until(async () => !(await fs().info(left)).exists);
   });
 });

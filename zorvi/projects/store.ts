@@ -1,6 +1,6 @@
 import { createKeyedSerial, zorviProjectKeys } from '../../core';
 import { randomBase36 } from '../../platform/crypto';
-import { fs, writeTextAtomic } from '../../platform/fs';
+import { fs, removeLeftTempFiles, writeTextAtomic } from '../../platform/fs';
 import { kv } from '../../platform/kv';
 import { imagesDir, isPlainFileName, isSafeId, manifestPath, projectDir, projectsRoot, scopedKey, thumbsDir } from './scope';
 
@@ -114,12 +114,22 @@ export async function getProject(projectId: string): Promise<ZorviProject | null
   }
 }
 
+/** The users' project folders this run has cleared of what an earlier run left. */
+const swept = new Set<string>();
+
 export async function listProjects(): Promise<ZorviProject[]> {
   let names: string[];
   try {
     names = await fs().list(projectsRoot());
   } catch {
     return [];
+  }
+  // A folder a deletion cut short by the app's end had moved aside goes now; at the run's first
+  // listing, so do the temporary files of manifest writes it cut short.
+  for (const name of names) if (name.startsWith(DISCARDED)) void fs().remove(`${projectsRoot()}${name}/`).catch(() => undefined);
+  if (!swept.has(projectsRoot())) {
+    swept.add(projectsRoot());
+    for (const name of names) if (isSafeId(name)) void removeLeftTempFiles(projectDir(name));
   }
   const loaded = await Promise.all(names.filter(isSafeId).map((name) => getProject(name)));
   return loaded.filter((p): p is ZorviProject => p !== null).sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
@@ -284,8 +294,27 @@ export function renameProject(projectId: string, name: string): Promise<ZorviPro
   });
 }
 
+/** Where a project folder goes on its way out: no project id starts with a dot. */
+const DISCARDED = '.discarded-';
+
+/**
+ * The folder is moved aside in one step before it is removed, so a deletion cut short never
+ * leaves a listed project with part of its pages; what is left aside goes at the next listing.
+ */
+async function removeProjectFolder(projectId: string): Promise<void> {
+  const dir = projectDir(projectId);
+  if (!isSafeId(projectId) || !(await fs().info(dir)).exists) {
+    await fs().remove(dir);
+    return;
+  }
+  const aside = `${projectsRoot()}${DISCARDED}${projectId}/`;
+  await fs().remove(aside);
+  await fs().move(dir, aside);
+  await fs().remove(aside);
+}
+
 export async function deleteProject(projectId: string): Promise<void> {
-  await queue.run(projectId || '__invalid__', () => fs().remove(projectDir(projectId)));
+  await queue.run(projectId || '__invalid__', () => removeProjectFolder(projectId));
   if ((await getActiveProjectId()) === projectId) await clearActiveProjectId();
 }
 
