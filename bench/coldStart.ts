@@ -1,6 +1,8 @@
 // Cold start of the web build to the sign-in screen, side by side with a blank expo-router app of
 // the same SDK that this bench makes itself, in headless Chromium: the median of fresh browser
-// contexts, and both entry bundles' sizes. Run: npm run bench:coldStart [-- runs | --quick]
+// contexts with the spread, and every byte each page fetched before its first text showed (the
+// page, scripts, fonts and anything else, read the same way on both sides from the browser's own
+// resource timing), beside both entry bundles' sizes. Run: npm run bench:coldStart [-- runs | --quick]
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { REPO_ROOT } from '../scripts/repo';
 import { buildWeb } from '../scripts/webBuild';
 import { serveWeb } from '../scripts/serveWeb';
+import { rounds, spread } from './rounds';
 
 // The quick mode (one context each) only shows the bench still runs; its figures mean little.
 const RUNS = process.argv.includes('--quick') ? 1 : Math.max(7, Number(process.argv[2]) || 7);
@@ -54,10 +57,17 @@ function entryBytes(outDir: string): number {
   return scripts.reduce((sum, src) => sum + statSync(path.join(outDir, src.replace(/^\//, ''))).size, 0);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/**
+ * In the page, once its first text shows: the time, and the bytes of every response that had
+ * ended by then (headers and body as sent: the page itself and each resource it fetched).
+ */
+function fetchedBeforeNow(): { ms: number; bytes: number; requests: number; files: string[] } {
+  const ms = performance.now();
+  const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd > 0 && e.responseEnd <= ms);
+  const entries = [...nav, ...done];
+  const files = entries.map((e) => `${new URL(e.name).pathname.split('/').pop() || '/'} ${(e.transferSize / 1024).toFixed(0)} kB`);
+  return { ms, bytes: entries.reduce((sum, e) => sum + e.transferSize, 0), requests: entries.length, files };
 }
 
 async function main(): Promise<void> {
@@ -73,6 +83,9 @@ async function main(): Promise<void> {
     const blank = await serveWeb({ root: blankOut });
     const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS, headless: true });
     const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const fetched: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const requests: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+    const firstFiles: Record<'app' | 'blank', string[]> = { app: [], blank: [] };
     try {
       for (let i = 0; i < RUNS; i += 1) {
         // Side by side: each round measures both, in alternating order.
@@ -85,7 +98,11 @@ async function main(): Promise<void> {
           const text = which === 'app' ? APP_TEXT : BLANK_TEXT;
           await page.goto(url, { waitUntil: 'commit' });
           await page.getByText(text).first().waitFor({ state: 'visible', timeout: 60_000 });
-          times[which].push(await page.evaluate(() => performance.now()));
+          const seen = await page.evaluate(fetchedBeforeNow);
+          times[which].push(seen.ms);
+          fetched[which].push(seen.bytes);
+          requests[which].push(seen.requests);
+          if (i === 0) firstFiles[which] = seen.files;
           await context.close();
         }
       }
@@ -94,18 +111,32 @@ async function main(): Promise<void> {
       await app.close();
       await blank.close();
     }
-    const appMs = median(times.app);
-    const blankMs = median(times.blank);
+    const med = (values: number[]) => rounds(values).median;
+    const ratioOf = (a: number[], b: number[]) => spread(rounds(a.map((v, i) => v / b[i])));
+    const appMs = med(times.app);
+    const blankMs = med(times.blank);
     const appBytes = entryBytes(appOut);
     const blankBytes = entryBytes(blankOut);
+    const kb = (v: number) => `${(v / 1024).toFixed(0)} kB`;
     const report = {
       runs: RUNS,
       appMedianMs: Math.round(appMs),
       blankMedianMs: Math.round(blankMs),
+      appTime: spread(rounds(times.app), (v) => `${v.toFixed(0)} ms`),
+      blankTime: spread(rounds(times.blank), (v) => `${v.toFixed(0)} ms`),
       timeRatio: Number((appMs / blankMs).toFixed(2)),
+      timeRatioRounds: ratioOf(times.app, times.blank),
+      appFetchedBeforeText: spread(rounds(fetched.app), kb),
+      blankFetchedBeforeText: spread(rounds(fetched.blank), kb),
+      appRequestsBeforeText: med(requests.app),
+      blankRequestsBeforeText: med(requests.blank),
+      fetchedRatio: Number((med(fetched.app) / med(fetched.blank)).toFixed(2)),
+      fetchedRatioRounds: ratioOf(fetched.app, fetched.blank),
+      appFilesBeforeText: firstFiles.app,
+      blankFilesBeforeText: firstFiles.blank,
       appEntryBytes: appBytes,
       blankEntryBytes: blankBytes,
-      sizeRatio: Number((appBytes / blankBytes).toFixed(2)),
+      entryRatio: Number((appBytes / blankBytes).toFixed(2)),
       scripts: readdirSync(path.join(appOut, '_expo', 'static', 'js', 'web')).length,
     };
     console.log(JSON.stringify(report, null, 2));

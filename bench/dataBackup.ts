@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { gcm } from '@noble/ciphers/aes.js';
 import { fetch as undiciFetch } from 'undici';
+import { TRANSFERS_IN_FLIGHT } from '../backup/pool';
 import { startDropboxStandIn } from '../local-backend/dropbox';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
@@ -12,8 +13,10 @@ import { measure, rounds, spread, stubReactNative, type Measured } from './suppo
 // selfies named by attendance records) to the loopback Dropbox stand-in, and its restore; beside
 // a bare loop that encrypts the same payload and posts it and the same photos (and, beside it,
 // the same loop reading every file back), and a bare restore that downloads and decrypts the
-// payload, downloads the photos and writes them and each doctor to files. Time and peak memory
-// for each, at two sizes to show memory growth.
+// payload, downloads the photos and writes them and each doctor to files. The bare loops keep as
+// many requests in flight as the app does. Ours and the bare side take turns in every round, the
+// order swapped every other round. Time and peak memory for each, at two sizes to show memory
+// growth.
 
 const MB = 1048576;
 const USER = 'bench-backup-user';
@@ -37,6 +40,15 @@ interface RoundFigures {
   bare: Timed<unknown>;
   bareReadBack: Timed<unknown>;
   bareRestore: Timed<unknown>;
+}
+
+/** `work` over 0…count-1, `limit` at a time: the plainest way to keep a few requests in flight. */
+async function inFlight(count: number, limit: number, work: (i: number) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < count) await work(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, count) }, lane));
 }
 
 async function oneRun(doctors: number, days: number, selfies: number, roundsOf: number): Promise<RoundFigures[]> {
@@ -106,28 +118,50 @@ async function oneRun(doctors: number, days: number, selfies: number, roundsOf: 
 
     const out: RoundFigures[] = [];
     for (let round = 0; round < roundsOf; round += 1) {
-      const backup = await timed(() => data.uploadDataBackup(USER));
-      const restore = await timed(() => data.restoreDataBackup(USER, backup.result.path));
-      // Each round starts from an empty backup folder, so no round reads another's backup to rotate.
-      dropbox.files.delete(backup.result.path.toLowerCase());
-      const bare = await timed(async () => {
-        for (let s = 0; s < selfies; s += 1) await post(`/bare/selfie_${s}.jpg`, await fs().readBytes(`${fs().documentDir}zorvi-day-start/selfie_${s}.jpg`));
+      const ourSide = async () => {
+        const backup = await timed(() => data.uploadDataBackup(USER));
+        const restore = await timed(() => data.restoreDataBackup(USER, backup.result.path));
+        // Each round starts from an empty backup folder, so no round reads another's backup to rotate.
+        dropbox.files.delete(backup.result.path.toLowerCase());
+        return { backup, restore };
+      };
+      const bareSide = async () => {
         const nonce = new Uint8Array(12).fill(1);
-        await post('/bare/data.enc', new TextEncoder().encode(Buffer.from(gcm(key, nonce).encrypt(new TextEncoder().encode(text))).toString('hex')));
-      });
-      // What the read-back that every backup owes costs the bare loop: each file fetched again.
-      const bareReadBack = await timed(async () => {
-        for (let s = 0; s < selfies; s += 1) if ((await download(`/bare/selfie_${s}.jpg`)).length !== 20000) throw new Error('bare read-back differs');
-        await download('/bare/data.enc');
-      });
-      // The bare restore: the payload downloaded and decrypted, the same photos downloaded and
-      // written to files, and each doctor written to a file of its own.
-      const bareRestore = await timed(async () => {
-        const plain = gcm(key, new Uint8Array(12).fill(1)).decrypt(Uint8Array.from(Buffer.from(new TextDecoder().decode(await download('/bare/data.enc')), 'hex')));
-        const restored = JSON.parse(new TextDecoder().decode(plain)) as { doctors: { id: string }[] };
-        for (let s = 0; s < selfies; s += 1) await fs().writeBytes(`${bareRoot}selfie_${s}.jpg`, await download(`/bare/selfie_${s}.jpg`));
-        for (const doctor of restored.doctors) await fs().writeText(`${bareRoot}${doctor.id}.json`, JSON.stringify(doctor));
-      });
+        const bare = await timed(() =>
+          inFlight(selfies + 1, TRANSFERS_IN_FLIGHT, async (s) =>
+            s < selfies
+              ? post(`/bare/selfie_${s}.jpg`, await fs().readBytes(`${fs().documentDir}zorvi-day-start/selfie_${s}.jpg`))
+              : post('/bare/data.enc', new TextEncoder().encode(Buffer.from(gcm(key, nonce).encrypt(new TextEncoder().encode(text))).toString('hex'))),
+          ),
+        );
+        // What the read-back that every backup owes costs the bare loop: each file fetched again.
+        const bareReadBack = await timed(() =>
+          inFlight(selfies + 1, TRANSFERS_IN_FLIGHT, async (s) => {
+            if (s === selfies) await download('/bare/data.enc');
+            else if ((await download(`/bare/selfie_${s}.jpg`)).length !== 20000) throw new Error('bare read-back differs');
+          }),
+        );
+        // The bare restore: the payload downloaded and decrypted, the same photos downloaded and
+        // written to files, and each doctor written to a file of its own.
+        const bareRestore = await timed(async () => {
+          const plain = gcm(key, nonce).decrypt(Uint8Array.from(Buffer.from(new TextDecoder().decode(await download('/bare/data.enc')), 'hex')));
+          const restored = JSON.parse(new TextDecoder().decode(plain)) as { doctors: { id: string }[] };
+          await inFlight(selfies, TRANSFERS_IN_FLIGHT, async (s) => fs().writeBytes(`${bareRoot}selfie_${s}.jpg`, await download(`/bare/selfie_${s}.jpg`)));
+          for (const doctor of restored.doctors) await fs().writeText(`${bareRoot}${doctor.id}.json`, JSON.stringify(doctor));
+        });
+        return { bare, bareReadBack, bareRestore };
+      };
+      let ours: Awaited<ReturnType<typeof ourSide>>;
+      let theirs: Awaited<ReturnType<typeof bareSide>>;
+      if (round % 2) {
+        theirs = await bareSide();
+        ours = await ourSide();
+      } else {
+        ours = await ourSide();
+        theirs = await bareSide();
+      }
+      const { backup, restore } = ours;
+      const { bare, bareReadBack, bareRestore } = theirs;
       out.push({ bytes: backup.result.bytes, backup, restore, bare, bareReadBack, bareRestore });
     }
     return out;
@@ -147,7 +181,7 @@ export async function runDataBackupBench({ quick }: { quick: boolean }): Promise
     const peak = (pick: (f: RoundFigures) => Measured<unknown>) => `+${(rounds(r.map((f) => pick(f).peakRssBytes - pick(f).baseRssBytes)).median / MB).toFixed(0)} MB`;
     const withReadBack = (f: RoundFigures) => f.bare.ms + f.bareReadBack.ms;
     console.log(
-      `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r[0].bytes / MB).toFixed(1)} MB:\n` +
+      `[bench dataBackup] ${doctors} doctors, ${days} plan days, ${selfies} selfies, ${(r[0].bytes / MB).toFixed(1)} MB; the bare loops ${TRANSFERS_IN_FLIGHT} requests at a time, as the app:\n` +
         `  backup ${ms((f) => f.backup.ms)}, cpu ${ms((f) => f.backup.cpuMs)}, peak ${peak((f) => f.backup)}\n` +
         `  bare post ${ms((f) => f.bare.ms)}, cpu ${ms((f) => f.bare.cpuMs)}, peak ${peak((f) => f.bare)}; with its read-back ${ms(withReadBack)}, cpu ${ms((f) => f.bare.cpuMs + f.bareReadBack.cpuMs)}\n` +
         `  backup / bare post ${times((f) => f.backup.ms / f.bare.ms)}; / bare with read-back ${times((f) => f.backup.ms / withReadBack(f))}; cpu / bare with read-back ${times((f) => f.backup.cpuMs / (f.bare.cpuMs + f.bareReadBack.cpuMs))}\n` +

@@ -5,16 +5,17 @@ import { fileURLToPath } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
-import { bareRead, timedTogether } from './together';
+import { rounds } from './rounds';
+import { plainRead, ratioSpread, timedInTurns } from './together';
 
 // The doctors case: N doctor records with 20 visits each on the host file system; list, search by
-// name and ranked future work, each beside a bare read and JSON parse of the same files.
+// name and ranked future work, each beside a plain readFileSync and JSON.parse of the same files, in turns within every
+// round (the order reversed every other round); the ratios are round by round, with their spread.
 
 // The stores themselves, not the subsystem's entry: the entry also carries its sheets, which need
 // React Native, and the tools run in plain Node.
 type Doctors = typeof import('../doctors/doctorStore') & typeof import('../doctors/labels') & typeof import('../doctors/futureWork');
 type Core = typeof import('../core');
-type Fs = typeof import('../platform/fs');
 
 const DAY = 86_400_000;
 const ROUNDS = 7;
@@ -63,8 +64,8 @@ export const DOCTOR_COUNTS = process.env.BENCH_QUICK === '1' ? [200] : [1000, 50
 
 export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
-  console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s', ROUNDS, gcOn ? 'on' : 'off');
-  console.log(['doctors', 'bare read', 'list', 'search', 'future work', 'list/bare', 'search/bare', 'future/bare', 'µs/doctor (list)'].join('\t'));
+  console.log('\n== doctors: 20 visits per doctor, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ROUNDS, gcOn ? 'on' : 'off');
+  console.log(['doctors', 'plain read', 'list', 'search', 'future work', 'list/plain', 'search/plain', 'future/plain', 'µs/doctor (list)'].join('\t'));
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-'));
     try {
@@ -72,7 +73,6 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
       const core: Core = await import('../core');
       const account = await import('../core/account');
       const doctors: Doctors = { ...(await import('../doctors/doctorStore')), ...(await import('../doctors/labels')), ...(await import('../doctors/futureWork')) };
-      const fsModule: Fs = await import('../platform/fs');
       account.setSignedInUser('bench-user');
       const dir = await core.accountScopedDir('zorvi-doctors');
       const now = Date.now();
@@ -80,20 +80,21 @@ export async function runDoctorsCase(counts: number[] = DOCTOR_COUNTS): Promise<
         const doc = benchDoctorRecord(i, now);
         writeFileSync(nodePath.join(fileURLToPath(dir), `${doc.id}.json`), JSON.stringify(doc));
       }
-      const files = fsModule.fs();
-      const [bare, list, search, future] = await timedTogether([
-        () => bareRead(files, fsModule.joinUri, dir),
+      const dirPath = fileURLToPath(dir);
+      const times = await timedInTurns([
+        () => plainRead(dirPath),
         () => doctors.listDoctors(),
         async () => {
           const wanted = doctors.normalizeDoctorName('meena shah');
           return (await doctors.listDoctors()).filter((d) => doctors.normalizeDoctorName(d.name).includes(wanted));
         },
         () => doctors.getFutureWork(),
-      ], ROUNDS);
+      ], ROUNDS, { alternate: true });
+      const [bare, list, search, future] = times.map((t) => rounds(t).median);
       const check = await doctors.getFutureWork();
       if (check.length === 0) throw new Error('bench: no future work built');
-      const r = (x: number) => (x / bare).toFixed(2);
-      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), r(list), r(search), r(future), ((list * 1000) / n).toFixed(1)].join('\t'));
+      const r = (step: number) => ratioSpread(times[step], times[0]);
+      console.log([n, bare.toFixed(1), list.toFixed(1), search.toFixed(1), future.toFixed(1), r(1), r(2), r(3), ((list * 1000) / n).toFixed(1)].join('\t'));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -1,16 +1,53 @@
 // Timings of the local backend on the embedded database: a fresh database from the template, a
 // reset, single-row and bulk inserts through the REST layer, and the backtracking regex filter
-// that once stalled every caller. Run: npm run bench:backend
+// that once stalled every caller. The single-row inserts are set beside a bare node:http server
+// over PGlite on loopback (one parameterised INSERT per POST), the two taking turns in every
+// round, the order swapped every other round. Run: npm run bench:backend
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PGlite } from '@electric-sql/pglite';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createEngine, templateArchive } from '../local-backend/pg/engine';
 import { LIMITS } from '../local-backend/http';
 import { startLocalBackend } from '../local-backend/server';
+import { rounds, spread } from './rounds';
 
 const SECRET = 'bench-secret';
 const extraSql = `create table public.bench_rows (id text primary key, user_id uuid, title text, n int);
   alter table public.bench_rows enable row level security;
   create policy own on public.bench_rows for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());`;
+
+const SINGLE_ROWS = 1000;
+const SINGLE_ROUNDS = 3;
+
+/** The floor: PGlite in memory with the same table, behind a plain node:http server on loopback. */
+async function bareServer(): Promise<{ url: string; close(): Promise<void> }> {
+  // A real dynamic import, as the engine's: PGlite is an ES module with WebAssembly.
+  const { PGlite: Pg } = await (new Function('m', 'return import(m)') as (m: string) => Promise<typeof import('@electric-sql/pglite')>)('@electric-sql/pglite');
+  const pg: PGlite = await Pg.create();
+  await pg.exec('create table bench_rows (id text primary key, user_id uuid, title text, n int)');
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const row = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { id: string; user_id: string; title?: string; n: number };
+      pg.query('insert into bench_rows (id, user_id, title, n) values ($1, $2, $3, $4)', [row.id, row.user_id, row.title ?? null, row.n]).then(
+        () => res.writeHead(201).end(),
+        (error: Error) => res.writeHead(400, { 'content-type': 'text/plain' }).end(error.message),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/bench_rows`;
+  return { url, close: async () => void (await new Promise((resolve) => server.close(resolve)), await pg.close()) };
+}
+
+function elapsed(started: bigint): number {
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+const spreadOf = (values: number[], unit = ' ms', digits = 0) => spread(rounds(values), (v) => `${v.toFixed(digits)}${unit}`);
 
 async function time<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = process.hrtime.bigint();
@@ -34,12 +71,38 @@ async function main(): Promise<void> {
       realtime: { transport: WebSocket as never },
       global: { headers: { Authorization: `Bearer ${session.access_token}` } },
     });
-    await time('1,000 single-row inserts', async () => {
-      for (let i = 0; i < 1000; i++) {
-        const { error } = await sb.from('bench_rows').insert({ id: `s${i}`, user_id: uid, n: i });
-        if (error) throw new Error(error.message);
+    const bare = await bareServer();
+    const ours: number[] = [];
+    const floor: number[] = [];
+    try {
+      for (let r = 0; r < SINGLE_ROUNDS; r += 1) {
+        const sides = [
+          async () => {
+            const started = process.hrtime.bigint();
+            for (let i = 0; i < SINGLE_ROWS; i++) {
+              const { error } = await sb.from('bench_rows').insert({ id: `s${r}-${i}`, user_id: uid, n: i });
+              if (error) throw new Error(error.message);
+            }
+            ours.push(elapsed(started));
+          },
+          async () => {
+            const started = process.hrtime.bigint();
+            for (let i = 0; i < SINGLE_ROWS; i++) {
+              const res = await fetch(bare.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: `s${r}-${i}`, user_id: uid, n: i }) });
+              if (res.status !== 201) throw new Error(await res.text());
+            }
+            floor.push(elapsed(started));
+          },
+        ];
+        for (const side of r % 2 ? sides.reverse() : sides) await side();
       }
-    });
+    } finally {
+      await bare.close();
+    }
+    const label = `${SINGLE_ROWS.toLocaleString('en')} single-row inserts`;
+    process.stdout.write(`${label.padEnd(44)} ${spreadOf(ours)}\n`);
+    process.stdout.write(`${'  bare node:http + PGlite, same rows'.padEnd(44)} ${spreadOf(floor)}\n`);
+    process.stdout.write(`${'  ours / bare, round by round'.padEnd(44)} ${spreadOf(ours.map((v, i) => v / floor[i]), '', 2)}\n`);
     // The largest insert the REST layer takes, and half of it.
     for (const size of [LIMITS.maxInsertRows / 2, LIMITS.maxInsertRows]) {
       await time(`one insert of ${size.toLocaleString('en')} rows`, async () => {

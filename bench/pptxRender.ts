@@ -1,15 +1,19 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { decksToPdf, findReference, pdfPages, REFERENCE_MISSING, type Reference } from '../scripts/pptxLibreOffice';
+import { decksToPdf, findReference, REFERENCE_MISSING, type Reference } from '../scripts/pptxLibreOffice';
 import { buildDeck, sp, txt } from '../test/factories/pptx';
 import { samplePeak } from './processTree';
 import { bounded, corpusRoot, hostScratch, rounds, spread } from './support';
 
 // PowerPoint slides to 1600-pixel page images: our reader and host capture (headless Chromium)
 // beside LibreOffice headless to PDF plus pdftoppm, run the way a user would: once over a whole
-// folder of decks, and once over one long deck. Seconds per slide, median of the rounds and their
-// spread. Last, the peak memory of each side's processes over the real decks of the corpus.
+// folder of decks, and once over one long deck. pdftoppm runs as many processes at once as our
+// capture has pages loading at once (the PDFs shared out, a single PDF split into page runs), and
+// the two sides take turns in every round, the order swapped every other round. Seconds per
+// slide, median of the rounds and their spread. Last, the peak memory of each side's processes
+// over the real decks of the corpus.
 
 const WIDTH = 1600;
 const DECK_LIMIT_MS = 10 * 60_000;
@@ -58,6 +62,41 @@ function longDeck(slides: number): Uint8Array {
   });
 }
 
+function runTool(file: string, args: string[], timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+  });
+}
+
+/**
+ * The PDFs' pages as PNG files `WIDTH` wide into `outDir`, `processes` pdftoppm processes at a
+ * time: one job per PDF, or, with fewer PDFs than processes, each PDF split into page runs so
+ * every process has pages. Gives the pages written.
+ */
+async function pdftoppmAtOnce(r: Reference, pdfs: string[], outDir: string, processes: number): Promise<number> {
+  const pdfinfo = nodePath.join(nodePath.dirname(r.pdftoppm), 'pdfinfo');
+  const jobs: { pdf: string; prefix: string; range: string[] }[] = [];
+  for (const [i, pdf] of pdfs.entries()) {
+    const prefix = nodePath.join(outDir, `d${i}`);
+    if (pdfs.length >= processes) {
+      jobs.push({ pdf, prefix, range: [] });
+      continue;
+    }
+    const pages = Number(/^Pages:\s+(\d+)/m.exec(await runTool(pdfinfo, [pdf], LO_LIMIT_MS))?.[1] ?? 1);
+    const per = Math.ceil(pages / Math.ceil(processes / pdfs.length));
+    for (let first = 1; first <= pages; first += per) jobs.push({ pdf, prefix, range: ['-f', String(first), '-l', String(Math.min(pages, first + per - 1))] });
+  }
+  let next = 0;
+  const lane = async () => {
+    while (next < jobs.length) {
+      const { pdf, prefix, range } = jobs[next++];
+      await runTool(r.pdftoppm, ['-png', ...range, '-scale-to-x', String(WIDTH), '-scale-to-y', '-1', pdf, prefix], LO_LIMIT_MS);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(processes, jobs.length) }, lane));
+  return readdirSync(outDir).filter((f) => f.endsWith('.png')).length;
+}
+
 interface Side {
   seconds: number;
   slides: number;
@@ -78,6 +117,8 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
     const pptx = require('../pptx') as typeof import('../pptx');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const capture = (require('../platform/slideCapture') as typeof import('../platform/slideCapture')).slideCapture();
+    // Our capture's pages loading at once, chosen from the cores as it starts; pdftoppm gets as many.
+    const atOnce = capture.parallel ?? 1;
     let runs = 0;
     const ours = async (decks: string[]): Promise<Side> => {
       const started = process.hrtime.bigint();
@@ -105,13 +146,9 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       mkdirSync(work, { recursive: true });
       const started = process.hrtime.bigint();
       const pdfs = await decksToPdf(r, decks, work, nodePath.join(scratch.root, 'lo-profile'), LO_LIMIT_MS);
-      let slides = 0;
-      for (const [i, pdf] of pdfs.entries()) {
-        if (!pdf) continue;
-        const pages = nodePath.join(work, `p${i}`);
-        mkdirSync(pages);
-        slides += (await pdfPages(r, pdf, pages, WIDTH, false, LO_LIMIT_MS)).length;
-      }
+      const pages = nodePath.join(work, 'pages');
+      mkdirSync(pages);
+      const slides = await pdftoppmAtOnce(r, pdfs.filter((p): p is string => p !== null), pages, atOnce);
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
       rmSync(work, { recursive: true, force: true });
       return { seconds, slides };
@@ -128,6 +165,7 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       : [];
     if (!folder.length) console.log(`[bench] pptx: no decks at ${corpus}; the folder case is skipped`);
     if (!ref) console.log(`[bench] pptx: ${REFERENCE_MISSING}; ours only`);
+    else console.log(`[bench] pptx: our capture loads ${atOnce} page${atOnce === 1 ? '' : 's'} at once; pdftoppm runs ${atOnce} process${atOnce === 1 ? '' : 'es'} at once`);
 
     // Warm both once, as a user's machine has them: the browser started, LibreOffice's profile made.
     await bounded((async () => (await capture.open('<html></html>', 10, 10)).close())(), DECK_LIMIT_MS, 'starting the browser');
@@ -143,17 +181,24 @@ export async function runPptxRenderBench(options: PptxBenchOptions = {}): Promis
       let ourSlides = 0;
       let theirSlides = 0;
       for (let i = 0; i < roundCount; i++) {
-        const o = await ours(decks);
-        ourSlides = o.slides;
-        if (o.slides) our.push(o.seconds / o.slides);
-        if (!ref) continue;
-        const t = await libre(ref, decks);
-        theirSlides = t.slides;
-        if (t.slides) their.push(t.seconds / t.slides);
+        const sides = [
+          async () => {
+            const o = await ours(decks);
+            ourSlides = o.slides;
+            if (o.slides) our.push(o.seconds / o.slides);
+          },
+          async () => {
+            if (!ref) return;
+            const t = await libre(ref, decks);
+            theirSlides = t.slides;
+            if (t.slides) their.push(t.seconds / t.slides);
+          },
+        ];
+        for (const side of i % 2 ? sides.reverse() : sides) await side();
       }
       console.log(line(`${label}, ours`, our, ourSlides));
       if (!ref) continue;
-      console.log(line(`${label}, LibreOffice + pdftoppm`, their, theirSlides));
+      console.log(line(`${label}, LibreOffice + pdftoppm ${atOnce} at a time`, their, theirSlides));
       const ratios = our.map((v, i) => v / their[i]).filter((v) => Number.isFinite(v));
       console.log(`[bench] pptx ${label}, ours / LibreOffice: ${spread(rounds(ratios))} (aim at most ${aim.toFixed(2)})`);
     }

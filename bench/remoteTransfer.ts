@@ -1,9 +1,12 @@
-import { hostScratch, mb, secs, stubReactNative } from './support';
+import type { RTCDataChannel } from 'werift';
+import { hostScratch, mb, rounds as roundsOf, secs, spread, stubReactNative } from './support';
 
 // A file between two werift peers on loopback through the remote transfer's own ends (meta,
 // 8192-byte chunks as base64 with back-pressure, the receiver's appends and SHA-256 check),
-// beside the same bytes over a bare werift data channel in the same run. The backend's status
-// writes are answered by a stand-in: only the peer path is measured.
+// beside the same bytes sent as binary over a bare werift data channel in the same run (the same
+// chunks and back-pressure, no encoding: what a program of its own would send), the two taking
+// turns in every round and the order swapped every other round. The backend's status writes are
+// answered by a stand-in: only the peer path is measured.
 
 type Endpoints = typeof import('../transfer/remote/endpoints');
 type Peer = typeof import('../platform/peer');
@@ -29,25 +32,44 @@ async function connectedPair(peer: Peer) {
   return { a, b, channel, remote: await remote };
 }
 
-async function bare(peer: Peer, files: Fs, path: string, size: number): Promise<number> {
-  const { a, b, channel, remote } = await connectedPair(peer);
+/** Two raw werift peers on loopback, as the host's peer facility makes them, with one channel open. */
+async function binaryPair() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { RTCPeerConnection } = require('werift') as typeof import('werift');
+  const a = new RTCPeerConnection({ iceServers: [], iceTransportPolicy: 'all' });
+  const b = new RTCPeerConnection({ iceServers: [], iceTransportPolicy: 'all' });
+  a.onIceCandidate.subscribe((c) => c?.candidate && void b.addIceCandidate(c.toJSON()));
+  b.onIceCandidate.subscribe((c) => c?.candidate && void a.addIceCandidate(c.toJSON()));
+  const channel = a.createDataChannel('vantel-file', { ordered: true });
+  const remote = new Promise<RTCDataChannel>((resolve) => b.onDataChannel.subscribe(resolve));
+  const open = new Promise<void>((resolve) => channel.stateChanged.subscribe((state) => state === 'open' && resolve()));
+  await a.setLocalDescription(await a.createOffer());
+  await b.setRemoteDescription(a.localDescription as never);
+  await b.setLocalDescription(await b.createAnswer());
+  await a.setRemoteDescription(b.localDescription as never);
+  await open;
+  return { a, b, channel, remote: await remote };
+}
+
+/** The same bytes as binary over a bare channel, read from the file in the same chunks. */
+async function bare(files: Fs, path: string, size: number): Promise<number> {
+  const { a, b, channel, remote } = await binaryPair();
   const started = Date.now();
+  let received = 0;
   const done = new Promise<void>((resolve) =>
-    remote.onMessage((text) => {
-      if (text === 'end') resolve();
+    remote.onMessage.subscribe((data) => {
+      received += typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+      if (received >= size) resolve();
     }),
   );
-  const { bytesToBase64 } = await import('../core/base64');
   for (let offset = 0; offset < size; offset += 8192) {
     const bytes = await files.fs().readRange(path, offset, Math.min(8192, size - offset));
     while (channel.bufferedAmount > 786_432) await new Promise((r) => setTimeout(r, 25));
-    channel.send(bytesToBase64(bytes));
+    channel.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   }
-  channel.send('end');
   await done;
   const ms = Date.now() - started;
-  a.close();
-  b.close();
+  await Promise.all([a.close(), b.close()]).catch(() => undefined);
   return ms;
 }
 
@@ -104,18 +126,19 @@ export async function runRemoteTransferBench({ quick }: { quick: boolean }): Pro
     for (let i = 0; i < size; i += 1) bytes[i] = (i * 2654435761) >>> 24;
     await files.fs().writeBytes(path, bytes);
     const checksum = await fileSha256(files.fs(), path, size);
-    const rounds = quick ? 1 : 3;
+    const roundCount = quick ? 1 : 3;
     const bareMs: number[] = [];
     const protoMs: number[] = [];
-    for (let r = 0; r < rounds; r += 1) {
-      bareMs.push(await bare(peer, files, path, size));
-      protoMs.push(await throughProtocol(peer, endpoints, path, size, checksum));
+    for (let r = 0; r < roundCount; r += 1) {
+      const sides = [async () => bareMs.push(await bare(files, path, size)), async () => protoMs.push(await throughProtocol(peer, endpoints, path, size, checksum))];
+      for (const side of r % 2 ? sides.reverse() : sides) await side();
     }
-    const median = (xs: number[]) => xs.slice().sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-    const rate = (ms: number) => `${((size / 1_048_576) / (ms / 1000)).toFixed(1)} MB/s`;
-    const ratio = median(bareMs) / median(protoMs);
+    const rate = (ms: number) => `${(size / 1_048_576 / (ms / 1000)).toFixed(1)} MB/s`;
+    const proto = roundsOf(protoMs);
+    const plain = roundsOf(bareMs);
     console.log(
-      `[bench] remoteTransfer ${mb(size)}: protocol ${secs(median(protoMs))} (${rate(median(protoMs))}), bare channel ${secs(median(bareMs))} (${rate(median(bareMs))}), ratio ${ratio.toFixed(2)} (aim ≥ 0.80)`,
+      `[bench] remoteTransfer ${mb(size)}: protocol ${spread(proto, secs)} (${rate(proto.median)}), binary over a bare channel ${spread(plain, secs)} (${rate(plain.median)}), ` +
+        `throughput ratio ${spread(roundsOf(bareMs.map((v, i) => v / protoMs[i])))} (aim ≥ 0.80)`,
     );
   } finally {
     scratch.dispose();

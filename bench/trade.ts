@@ -5,18 +5,19 @@ import { fileURLToPath } from 'node:url';
 import { installPlatform } from '../platform';
 import { createHostPlatform } from '../platform/host';
 import { TEST_ANON_KEY } from '../test/keys';
-import { bareRead, timedTogether } from './together';
+import { rounds } from './rounds';
+import { plainRead, ratioSpread, timedInTurns } from './together';
 
 // The trade case: N chemists with 30 RCPA entries each on the host file system; the chemist list,
-// a search over it and the RCPA intelligence over the last quarter, each beside a bare read and
-// JSON parse of the same files in the same run. Printed for 500 and 2,000 chemists, so the
-// figures show whether the time grows in step with the number of chemists.
+// a search over it and the RCPA intelligence over the last quarter, each beside a plain readFileSync
+// and JSON.parse of the same files in the same run, in turns (the order reversed every other round),
+// the ratios round by round with their spread. Printed for 500 and 2,000 chemists, so the figures
+// show whether the time grows in step with the number of chemists.
 
 // The stores themselves, not the subsystem's entry point, which also registers the mirror builders.
 type Chemists = typeof import('../trade/chemistStore');
 type Rcpa = typeof import('../trade/rcpaStore') & typeof import('../trade/rcpaIntelligence') & typeof import('../trade/partyList');
 type Core = typeof import('../core');
-type Fs = typeof import('../platform/fs');
 
 const DAY = 86_400_000;
 const ROUNDS = 7;
@@ -54,8 +55,8 @@ export const TRADE_COUNTS = process.env.BENCH_QUICK === '1' ? [100] : [500, 2000
 
 export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<void> {
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
-  console.log('\n== trade: %d RCPA entries per chemist, median of %d rounds (ms), collection between steps: %s', ENTRIES_PER_CHEMIST, ROUNDS, gcOn ? 'on' : 'off');
-  console.log(['chemists', 'bare chem', 'bare rcpa', 'list', 'search', 'intel (quarter)', 'list/bare', 'search/bare', 'intel/bare', 'µs/chemist (list)'].join('\t'));
+  console.log('\n== trade: %d RCPA entries per chemist, median of %d rounds (ms), collection between steps: %s; floor: readFileSync + JSON.parse', ENTRIES_PER_CHEMIST, ROUNDS, gcOn ? 'on' : 'off');
+  console.log(['chemists', 'plain chem', 'plain rcpa', 'list', 'search', 'intel (quarter)', 'list/plain', 'search/plain', 'intel/plain', 'µs/chemist (list)'].join('\t'));
   for (const n of counts) {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'vantel-bench-trade-'));
     try {
@@ -64,7 +65,6 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
       const account = await import('../core/account');
       const chemists: Chemists = await import('../trade/chemistStore');
       const rcpa: Rcpa = { ...(await import('../trade/rcpaStore')), ...(await import('../trade/rcpaIntelligence')), ...(await import('../trade/partyList')) };
-      const fsModule: Fs = await import('../platform/fs');
       account.setSignedInUser('bench-user');
       const chemDir = await core.accountScopedDir('zorvi-chemists');
       const rcpaDir = await core.accountScopedDir('zorvi-rcpa');
@@ -78,21 +78,22 @@ export async function runTradeBench(counts: number[] = TRADE_COUNTS): Promise<vo
           writeFileSync(nodePath.join(fileURLToPath(rcpaDir), `${entry.id}.json`), JSON.stringify(entry));
         }
       }
-      const files = fsModule.fs();
-      const [bareChem, bareRcpa, list, search, intel] = await timedTogether([
-        () => bareRead(files, fsModule.joinUri, chemDir),
-        () => bareRead(files, fsModule.joinUri, rcpaDir),
+      const times = await timedInTurns([
+        () => plainRead(fileURLToPath(chemDir)),
+        () => plainRead(fileURLToPath(rcpaDir)),
         () => chemists.listChemists(),
         async () => rcpa.filterParties(await chemists.listChemists(), 'medicals 4'),
         async () => {
           const since = Date.now() - QUARTER_MS;
           return rcpa.computeRcpaIntelligence((await rcpa.listRcpaEntries()).filter((e) => e.createdAt >= since));
         },
-      ], ROUNDS);
+      ], ROUNDS, { alternate: true });
+      const [bareChem, bareRcpa, list, search, intel] = times.map((t) => rounds(t).median);
       const check = rcpa.computeRcpaIntelligence(await rcpa.listRcpaEntries());
       if (check.totalEntries !== n * ENTRIES_PER_CHEMIST) throw new Error(`bench: ${check.totalEntries} entries read of ${n * ENTRIES_PER_CHEMIST}`);
-      const r = (x: number, bare: number) => (x / bare).toFixed(2);
-      console.log([n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), r(list, bareChem), r(search, bareChem), r(intel, bareRcpa), ((list * 1000) / n).toFixed(1)].join('\t'));
+      console.log(
+        [n, bareChem.toFixed(1), bareRcpa.toFixed(1), list.toFixed(1), search.toFixed(1), intel.toFixed(1), ratioSpread(times[2], times[0]), ratioSpread(times[3], times[0]), ratioSpread(times[4], times[1]), ((list * 1000) / n).toFixed(1)].join('\t'),
+      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
