@@ -2,25 +2,27 @@ import { render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { computeDailySummary as assistantDay } from '../assistant/memory/summaries';
-import { buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
+import { buildDailyWorkPackage, buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
 import { WorkReportScreen } from '../attendance/screens/WorkReportScreen';
 import ReportsScreen from '../reports/screens/ReportsScreen';
+import { installManagerMrServices } from './services/managerMrServices';
 import { installReportFigureSources } from './services/reportFigures';
-import { dayCards } from '../attendance/screens/eReportState';
+import { dayCards, dayRowFigures } from '../attendance/screens/eReportState';
 import { createDoctor, createFollowUpTask, endVisit, getDaySummary, listPendingTasks, outcomeLabel, startVisit, todayRange, tomorrowAt } from '../doctors';
 import { loadPersonalFirst } from '../home/homeLoads';
 import { countCards, timeOf } from '../planning/controllers/myDay';
 import { setPlanningCore } from '../planning/controllers/core';
 import { setPlanningServices } from '../planning/controllers/services';
 import MyDayScreen from '../planning/screens/MyDayScreen';
+import TradeWorkScreen from '../planning/screens/TradeWorkScreen';
 import { getPlanProgress, getTodayPlanRows, localDateKey, plannedRows, savePlan } from '../planning';
-import { recordedPlanEntries, recordedProductPromotions, summarizeDoctorActivity, type MrActivityEntry } from '../team';
+import { recordedPlanEntries, recordedProductPromotions, summarizeDoctorActivity, type MrActivityEntry, type MrRcpaEntry } from '../team';
 import { workedLabel } from '../team/attendance/dayStartTexts';
 import { promotionDurationText, promotionFigures } from '../team/mrDashboard/reports';
 import { mrShares } from '../team/screens/manager/teamReports';
 import { durationText } from '../home/personalRules';
-import { getMrActivity } from '../team/managerData';
+import { getMrActivity, getMrRcpaEntries } from '../team/managerData';
 import { latestActivity, settledEntries } from '../team/mrDashboard/dashboard';
 import { setManagerMrServices } from '../team/mrDashboard/services';
 import { countTodayTotals } from '../team/screens/manager/managerHomeState';
@@ -31,6 +33,7 @@ import { accountOverview, type TeamMember } from '../team/teamAccount';
 import { attendanceDay } from '../test/factories/attendance';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { untilShown } from '../test/wait';
+import { createChemist, createRcpaEntry, listRcpaEntries, logChemistVisit, registerTradeAccountEvents } from '../trade';
 import { Icon } from '../ui';
 
 // One MR's day as the app's own stores keep it, read by every surface that shows its figures:
@@ -40,9 +43,10 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined }),
+    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined, canGoBack: () => false }),
     useLocalSearchParams: () => mockParams,
     usePathname: () => '/',
+    useSegments: () => [],
     // Focus is the mount here.
     useFocusEffect: (effect: () => void | (() => void)) => react.useEffect(effect, [effect]),
   };
@@ -85,13 +89,21 @@ beforeEach(() => {
   // The stores themselves, with the leave reads (backend calls) answered as none.
   setPlanningCore({ getTodayPlanRows, getPlanProgress, listLeaveRequests: async () => [], isApprovedFullDayLeave: async () => false });
   setPlanningServices({ syncPendingDayStarts: async () => undefined });
+  // The chemist, stockist and RCPA reads of the reports and the Market tab, as the app hands them over.
+  registerTradeAccountEvents();
   (accountOverview as jest.Mock).mockResolvedValue({ ok: true, members: [MEMBER] });
   // The manager reads what the MR's device mirrored, as the backend hands it back.
   (getMrActivity as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
     ok: true,
     entries: allManagerRows().filter((r) => r.plan_date >= from && r.plan_date <= to),
   }));
-  // The daily summary the MR's device computes and upserts, as the manager reads it back.
+  (getMrRcpaEntries as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
+    ok: true,
+    entries: (await managerRcpaRows()).filter((r) => r.rcpa_date >= from && r.rcpa_date <= to),
+  }));
+  // The manager's per-MR services as the app installs them; the daily summary the MR's device
+  // computes and upserts, as the manager reads it back.
+  installManagerMrServices();
   setManagerMrServices({
     getDailySummaryForManager: async (memberId, dateKey) => {
       const s = await computeDailySummary(dateKey);
@@ -125,7 +137,7 @@ async function drawnFigures() {
   const eReport = draw(<EReportScreen />);
   await untilShown(() => screen.queryByTestId('ereport-day') ?? screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
   const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
-  const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups') };
+  const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups'), party: card('Chemist / Stockist'), rcpa: card('RCPA') };
   eReport.unmount();
 
   const workReport = draw(<WorkReportScreen />);
@@ -139,6 +151,11 @@ async function drawnFigures() {
   await untilShown(() => screen.queryByLabelText(/^Rx Follow-up \d/), 'the report figures');
   const planTile = screen.getByLabelText(/^Plan Completion /).props.accessibilityLabel as string;
   reports.unmount();
+
+  const market = draw(<TradeWorkScreen />);
+  await untilShown(() => (screen.queryByTestId('market-RCPA') && !textOf(screen.getByTestId('market-RCPA')).includes('–') ? true : null), 'the Market figures');
+  const trade = { chemists: cardFigures(screen.getByTestId('market-Chemists')), rcpa: cardFigures(screen.getByTestId('market-RCPA')) };
+  market.unmount();
 
   mockParams = { memberId: 'm1' };
   const dashboard = draw(<ManagerMrDashboardScreen />);
@@ -154,14 +171,28 @@ async function drawnFigures() {
     completed: textOf(overview.completed),
     pending: textOf(overview.pending),
     latest: screen.queryAllByText(/ · (Completed|Pending)/).map((n) => textOf(n))[0] ?? '',
+    rcpa: '',
   };
   dashboard.unmount();
+
+  mockParams = { memberId: 'm1', tab: 'reports' };
+  const reportsTab = draw(<ManagerMrDashboardScreen />);
+  await untilShown(() => screen.queryByText(/ SYNCED$/) ?? screen.queryByText('No RCPA entries synced in the last 30 days.'), "the dashboard's RCPA");
+  manager.rcpa = screen.queryByText(/ SYNCED$/) ? textOf(screen.getByText(/ SYNCED$/)) : '0';
+  reportsTab.unmount();
 
   const summary = draw(<DailySummaryScreen />);
   await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
   const daily = { field: textOf(screen.getByText(/^Start /)), duration: textOf(screen.getByText(/in the field$/)), text: textOf(screen.getByText(/planned doctors today/)) };
   summary.unmount();
-  return { mine, report, work, planTile, manager, daily };
+  return { mine, report, work, planTile, trade, manager, daily };
+}
+
+/** A Market card's figures by their labels. */
+function cardFigures(card: { children: unknown[] }): Record<string, string> {
+  return Object.fromEntries(
+    [...textOf(card).matchAll(/(\d+|–)(Total|Visited today|Follow-ups|Entries|Today)/g)].map((m) => [m[2], m[1]]),
+  );
 }
 
 function textOf(node: { children: unknown[] }): string {
@@ -185,6 +216,39 @@ async function visit(doctorId: string, startAt: number, followUpAt: number | nul
   await settle();
 }
 
+/** A chemist visit and one RCPA entry there for the doctor, at `at`. */
+async function tradeWork(doctor: { id: string; name: string; canonicalId?: string }, at: number): Promise<void> {
+  clock = at;
+  const chemist = await createChemist({ name: 'Sai Medicals', area: 'Karol Bagh' });
+  await logChemistVisit(chemist.id, { notes: 'Stock checked' });
+  clock = at + 60_000;
+  await createRcpaEntry({ canonicalDoctorId: doctor.canonicalId || doctor.id, doctorName: doctor.name, canonicalChemistId: chemist.canonicalId, chemistName: chemist.name, ourBrand: 'Cardiox', competitorBrand: 'Rivax', availability: 'available', movementIndicator: 'prescribed' });
+  clock = null;
+  await settle();
+}
+
+/** The RCPA entries as the backend hands them back to the manager: one row each, by the entry's date. */
+async function managerRcpaRows(): Promise<MrRcpaEntry[]> {
+  return (await listRcpaEntries()).map((e) => ({
+    id: e.id,
+    canonical_doctor_id: e.canonicalDoctorId,
+    doctor_name: e.doctorName,
+    canonical_chemist_id: e.canonicalChemistId,
+    chemist_name: e.chemistName,
+    rcpa_date: e.dateKey,
+    territory_id: e.territoryId,
+    cluster_id: e.clusterId,
+    our_brand: e.ourBrand,
+    competitor_brand: e.competitorBrand,
+    competitor_company: e.competitorCompany,
+    availability: e.availability,
+    movement_indicator: e.movementIndicator,
+    quantity: e.quantity,
+    value: e.value,
+    remarks: e.remarks,
+  }));
+}
+
 /** The mirrored rows the manager reads for a date, as the backend hands them back. */
 const managerRows = (dayKey: string): MrActivityEntry[] => allManagerRows().filter((r) => r.plan_date === dayKey);
 
@@ -204,7 +268,14 @@ function allManagerRows(): MrActivityEntry[] {
 
 async function figuresOf(dayKey: string) {
   const today = dayKey === localDateKey();
-  const [report, daily, rows, progress] = await Promise.all([buildReport(USER, dayKey, dayKey), computeDailySummary(dayKey), getTodayPlanRows(dayKey), getPlanProgress(dayKey)]);
+  const [report, daily, rows, progress, pack, rcpaRows] = await Promise.all([
+    buildReport(USER, dayKey, dayKey),
+    computeDailySummary(dayKey),
+    getTodayPlanRows(dayKey),
+    getPlanProgress(dayKey),
+    buildDailyWorkPackage(USER, dayKey),
+    managerRcpaRows(),
+  ]);
   const day = report.days[0];
   const card = (label: string) => dayCards(day).find((c) => c.label === label)?.value;
   const assistant = assistantDay(dayKey, {
@@ -228,9 +299,23 @@ async function figuresOf(dayKey: string) {
     },
     completion: assistant.planCompletionRate,
     visited: { eReporting: Number(card('Doctor Calls')), dailySummary: daily.doctorsVisited, mrDashboard: manager.completed },
+    // Trade work: the report's day card and its date-wise row, the day's work package, the rows the manager reads.
+    trade: {
+      eReportingCard: { party: card('Chemist / Stockist'), rcpa: card('RCPA') },
+      eReportingRow: dayRowFigures(day).split(' · ').filter((part) => / (chemist\/stockist|RCPA)$/.test(part)),
+      workPackageRcpa: pack.summary.rcpaEntries,
+      managerRcpa: rcpaRows.filter((r) => r.rcpa_date === dayKey).length,
+    },
     mirror,
   };
 }
+
+const ONE_CHEMIST_ONE_RCPA = {
+  eReportingCard: { party: '1 / 0', rcpa: '1' },
+  eReportingRow: ['1 chemist/stockist', '1 RCPA'],
+  workPackageRcpa: 1,
+  managerRcpa: 1,
+};
 
 describe('one day read on every surface', () => {
   it('a day without a plan: nobody is planned, the visits and the field time agree', async () => {
@@ -245,11 +330,13 @@ describe('one day read on every surface', () => {
     const b = await createDoctor({ name: 'Dr Vikram Shah' });
     await visit(a.id, base + 60_000, tomorrowAt());
     await visit(b.id, base + 120_000, tomorrowAt());
+    await tradeWork(b, base + 180_000);
 
     const f = await figuresOf(today);
     expect(f.planned).toEqual({ eReporting: 0, workReport: 0, dailySummary: 0, mrDashboard: 0, myDay: 0 });
     expect(f.completion).toBeNull();
     expect(f.visited).toEqual({ eReporting: 2, dailySummary: 2, mrDashboard: 2 });
+    expect(f.trade).toEqual(ONE_CHEMIST_ONE_RCPA);
 
     // Field time: the attendance day on the MR's screens and in the summary the manager reads.
     const worked = workedMinutes(attendanceDay(USER, today, { startedAt: new Date(start).toISOString(), endedAt: new Date(end).toISOString() }));
@@ -280,7 +367,9 @@ describe('one day read on every surface', () => {
     // The same figures as the screens draw them, side by side.
     const drawn = await drawnFigures();
     expect(drawn.mine).toEqual({ plan: '0', pending: '2', followUps: '2', visits: '2', planCard: true });
-    expect(drawn.report).toEqual({ planned: '0', calls: '2', followUps: '0' });
+    expect(drawn.report).toEqual({ planned: '0', calls: '2', followUps: '0', party: '1 / 0', rcpa: '1' });
+    expect(drawn.trade).toEqual({ chemists: { Total: '1', 'Visited today': '1', 'Follow-ups': '0' }, rcpa: { Entries: '1', Today: '1' } });
+    expect(drawn.manager.rcpa).toBe('1 ENTRY SYNCED');
     expect(drawn.work).toEqual({ planned: 'PLANNED0', completion: 'PLAN COMPLETION—' });
     expect(drawn.planTile).toBe('Plan Completion —');
     expect(drawn.manager).toMatchObject({ planned: '0Planned', completed: '2Completed', pending: '0Pending' });
@@ -297,11 +386,14 @@ describe('one day read on every surface', () => {
     await settle();
     await visit(doctors[0].id, at(day, 0, 20), null);
     await visit(doctors[1].id, at(day, 11, 0), null);
+    // The chemist visit and its RCPA entry just after midnight: the day's by their own times.
+    await tradeWork(doctors[0], at(day, 0, 30));
 
     const f = await figuresOf(day);
     expect(f.planned).toEqual({ eReporting: 3, workReport: 3, dailySummary: 3, mrDashboard: 3 });
     expect(f.visited).toEqual({ eReporting: 2, dailySummary: 2, mrDashboard: 2 });
     expect(f.completion).toBeCloseTo(2 / 3);
+    expect(f.trade).toEqual(ONE_CHEMIST_ONE_RCPA);
     expect(summarizeDoctorActivity(f.mirror).pending).toBe(1);
     // Each planned visit is one visit on the manager's home and in the manager's summary.
     expect(countTodayTotals([f.mirror]).visits).toBe(2);
