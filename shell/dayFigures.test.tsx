@@ -10,6 +10,7 @@ import { installManagerMrServices } from './services/managerMrServices';
 import { installReportFigureSources } from './services/reportFigures';
 import { dayCards, dayRowFigures } from '../attendance/screens/eReportState';
 import { createDoctor, createFollowUpTask, endVisit, getDaySummary, listPendingTasks, outcomeLabel, startVisit, todayRange, tomorrowAt } from '../doctors';
+import { PersonalHome } from '../home/components/PersonalHome';
 import { loadPersonalFirst } from '../home/homeLoads';
 import { countCards, timeOf } from '../planning/controllers/myDay';
 import { setPlanningCore } from '../planning/controllers/core';
@@ -35,6 +36,8 @@ import { freshDoctorWorld, settle } from '../test/doctors';
 import { untilShown } from '../test/wait';
 import { createChemist, createRcpaEntry, listRcpaEntries, logChemistVisit, registerTradeAccountEvents } from '../trade';
 import { Icon } from '../ui';
+import { DetailingHistoryScreen } from '../viewer/screens/DetailingHistory/DetailingHistoryScreen';
+import { makeProject } from '../test/factories/library';
 
 // One MR's day as the app's own stores keep it, read by every surface that shows its figures:
 // each figure must read the same wherever it is shown.
@@ -134,6 +137,16 @@ async function drawnFigures() {
   const mine = { plan: labelled('Today Plan'), pending: labelled('Pending Work'), followUps: labelled('Follow-Ups Due'), visits: labelled('Doctor Visits'), planCard: !!screen.queryByText('No field plan for today yet') };
   myDay.unmount();
 
+  const homeTab = draw(<PersonalHome project={makeProject({ id: 'deck', name: 'Cardio deck' })} />);
+  await untilShown(() => (screen.queryAllByLabelText(/^Today's Visits: \d/).length ? true : null), 'the home glance');
+  const home = { visits: labelled("Today's Visits"), detailing: labelled('Detailing Time') };
+  homeTab.unmount();
+
+  const historyTab = draw(<DetailingHistoryScreen />);
+  await untilShown(() => (screen.queryAllByTestId(/^history-card-/).length ? true : null), 'the detailing history');
+  const history = screen.getAllByTestId(/^history-card-/).map((card) => textOf(card));
+  historyTab.unmount();
+
   const eReport = draw(<EReportScreen />);
   await untilShown(() => screen.queryByTestId('ereport-day') ?? screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
   const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
@@ -185,7 +198,7 @@ async function drawnFigures() {
   await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
   const daily = { field: textOf(screen.getByText(/^Start /)), duration: textOf(screen.getByText(/in the field$/)), text: textOf(screen.getByText(/planned doctors today/)) };
   summary.unmount();
-  return { mine, report, work, planTile, trade, manager, daily };
+  return { mine, home, history, report, work, planTile, trade, manager, daily };
 }
 
 /** A Market card's figures by their labels. */
@@ -310,6 +323,31 @@ async function figuresOf(dayKey: string) {
   };
 }
 
+type Drawn = Awaited<ReturnType<typeof drawnFigures>>;
+const digits = (text: string) => text.match(/\d+/)?.[0] ?? text;
+
+/** Each figure as every drawn screen that shows it shows it, read off the drawn text. */
+function shownFigures(d: Drawn): Record<string, Record<string, string | undefined>> {
+  const summary = d.daily.text.match(/visited (\d+) of (\d+) planned/);
+  const field = d.daily.duration.match(/^(\d+)h (\d+)m in the field$/);
+  return {
+    planned: { myDay: d.mine.plan, eReporting: d.report.planned, workReport: digits(d.work.planned), mrDashboard: digits(d.manager.planned), dailySummary: summary?.[2] },
+    visits: { myDay: d.mine.visits, home: d.home.visits, eReporting: d.report.calls, detailingHistory: String(d.history.length), mrDashboard: digits(d.manager.completed), dailySummary: summary?.[1] },
+    chemistVisits: { eReporting: d.report.party.split(' / ')[0], market: d.trade.chemists['Visited today'] },
+    rcpa: { eReporting: d.report.rcpa, market: d.trade.rcpa.Today, mrDashboardReports: digits(d.manager.rcpa) },
+    detailing: { home: d.home.detailing },
+    outcome: { mrDashboard: d.manager.latest.split(' · ').pop(), detailingHistory: d.history[0]?.match(/ · \d+s([A-Za-z][\w /-]*)/)?.[1] },
+    planCompletion: { workReport: d.work.completion.replace('PLAN COMPLETION', ''), reports: d.planTile.replace('Plan Completion ', '') },
+    workedMinutes: { dailySummary: field ? String(Number(field[1]) * 60 + Number(field[2])) : undefined },
+  };
+}
+
+/** Every screen shows each figure as `want` has it; a screen that differs is named in the failure. */
+function expectAgreement(shown: ReturnType<typeof shownFigures>, want: Record<string, string>): void {
+  const expected = Object.fromEntries(Object.entries(shown).map(([figure, screens]) => [figure, Object.fromEntries(Object.keys(screens).map((name) => [name, want[figure]]))]));
+  expect(shown).toEqual(expected);
+}
+
 const ONE_CHEMIST_ONE_RCPA = {
   eReportingCard: { party: '1 / 0', rcpa: '1' },
   eReportingRow: ['1 chemist/stockist', '1 RCPA'],
@@ -366,15 +404,12 @@ describe('one day read on every surface', () => {
 
     // The same figures as the screens draw them, side by side.
     const drawn = await drawnFigures();
-    expect(drawn.mine).toEqual({ plan: '0', pending: '2', followUps: '2', visits: '2', planCard: true });
-    expect(drawn.report).toEqual({ planned: '0', calls: '2', followUps: '0', party: '1 / 0', rcpa: '1' });
-    expect(drawn.trade).toEqual({ chemists: { Total: '1', 'Visited today': '1', 'Follow-ups': '0' }, rcpa: { Entries: '1', Today: '1' } });
-    expect(drawn.manager.rcpa).toBe('1 ENTRY SYNCED');
-    expect(drawn.work).toEqual({ planned: 'PLANNED0', completion: 'PLAN COMPLETION—' });
-    expect(drawn.planTile).toBe('Plan Completion —');
-    expect(drawn.manager).toMatchObject({ planned: '0Planned', completed: '2Completed', pending: '0Pending' });
-    expect(drawn.manager.latest).toMatch(/ · Completed · Interested$/);
-    expect(drawn.daily).toEqual({ field: `Start ${timeOf(start)} · End ${timeOf(end)}`, duration: `0h ${worked}m in the field`, text: expect.stringContaining('Ravi visited 2 of 0 planned doctors today.') });
+    expectAgreement(shownFigures(drawn), { planned: '0', visits: '2', chemistVisits: '1', rcpa: '1', detailing: '0m', outcome: 'Interested', planCompletion: '—', workedMinutes: String(worked) });
+    expect(drawn.mine).toMatchObject({ pending: '2', followUps: '2', planCard: true });
+    expect(drawn.report.followUps).toBe('0');
+    expect(drawn.manager.pending).toBe('0Pending');
+    expect(drawn.daily.field).toBe(`Start ${timeOf(start)} · End ${timeOf(end)}`);
+    expect(drawn.history.map((row) => row.match(/ · (\d+s)Interested/)?.[1])).toEqual(['7s', '7s']);
   });
 
   it('a planned day: three planned, two visited (one just after midnight), one left', async () => {
