@@ -1,6 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-import type React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 import { computeDailySummary as assistantDay } from '../assistant/memory/summaries';
 import { buildDailyWorkPackage, buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
@@ -34,7 +32,8 @@ import { accountOverview, type TeamMember } from '../team/teamAccount';
 import { attendanceDay } from '../test/factories/attendance';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { untilShown } from '../test/wait';
-import { createChemist, createRcpaEntry, listRcpaEntries, logChemistVisit, registerTradeAccountEvents } from '../trade';
+import { listRcpaEntries, registerTradeAccountEvents } from '../trade';
+import { at, draw, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
 import { Icon } from '../ui';
 import { DetailingHistoryScreen } from '../viewer/screens/DetailingHistory/DetailingHistoryScreen';
 import { makeProject } from '../test/factories/library';
@@ -83,7 +82,6 @@ const MEMBER: TeamMember = {
   last_seen_at: null,
 };
 
-let clock: number | null = null;
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   freshDoctorWorld(USER);
@@ -113,11 +111,9 @@ beforeEach(() => {
       return { ...s, mrMemberId: memberId, summaryDate: dateKey, routeSummary: null, humanSummary: composeHumanSummary('Ravi', s) };
     },
   });
-  const real = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => clock ?? real());
+  installDayClock();
 });
 afterEach(() => {
-  clock = null;
   jest.restoreAllMocks();
   setPlanningCore(null);
   setPlanningServices(null);
@@ -125,9 +121,6 @@ afterEach(() => {
   mockParams = {};
 });
 
-const frame = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const draw = (ui: React.ReactElement) => render(<SafeAreaProvider initialMetrics={frame}>{ui}</SafeAreaProvider>);
-const labelled = (prefix: string) => screen.getAllByLabelText(new RegExp(`^${prefix}: `))[0].props.accessibilityLabel.split(': ')[1] as string;
 
 /** The screens as drawn: My Day, E-Reporting, the MR's dashboard and the daily summary of today. */
 async function drawnFigures() {
@@ -167,7 +160,7 @@ async function drawnFigures() {
 
   const market = draw(<TradeWorkScreen />);
   await untilShown(() => (screen.queryByTestId('market-RCPA') && !textOf(screen.getByTestId('market-RCPA')).includes('–') ? true : null), 'the Market figures');
-  const trade = { chemists: cardFigures(screen.getByTestId('market-Chemists')), rcpa: cardFigures(screen.getByTestId('market-RCPA')) };
+  const trade = { chemists: marketFigures(screen.getByTestId('market-Chemists')), rcpa: marketFigures(screen.getByTestId('market-RCPA')) };
   market.unmount();
 
   mockParams = { memberId: 'm1' };
@@ -201,42 +194,16 @@ async function drawnFigures() {
   return { mine, home, history, report, work, planTile, trade, manager, daily };
 }
 
-/** A Market card's figures by their labels. */
-function cardFigures(card: { children: unknown[] }): Record<string, string> {
-  return Object.fromEntries(
-    [...textOf(card).matchAll(/(\d+|–)(Total|Visited today|Follow-ups|Entries|Today)/g)].map((m) => [m[2], m[1]]),
-  );
-}
-
-function textOf(node: { children: unknown[] }): string {
-  return node.children.map((c) => (typeof c === 'string' ? c : c && typeof c === 'object' && 'children' in c ? textOf(c as { children: unknown[] }) : '')).join('');
-}
-
 const keyOf = (ms: number) => localDateKey(ms);
-const at = (dayKey: string, h: number, m: number, s = 0) => {
-  const [y, mo, d] = dayKey.split('-').map(Number);
-  return new Date(y, mo - 1, d, h, m, s).getTime();
-};
 
 /** One visit with the three-page deck, "Interested", and the follow-up it sets for the next day. */
 async function visit(doctorId: string, startAt: number, followUpAt: number | null): Promise<void> {
-  clock = startAt;
+  setDayClock(startAt);
   const started = await startVisit(doctorId, DECK);
-  clock = startAt + 7000;
+  setDayClock(startAt + 7000);
   await endVisit(doctorId, started!.visit.id, { outcome: 'interested', note: '', followUpAt, ...PAGES });
   if (followUpAt) await createFollowUpTask(doctorId, { visitId: started!.visit.id, type: 'follow_up', title: 'Follow-up', dueAt: followUpAt });
-  clock = null;
-  await settle();
-}
-
-/** A chemist visit and one RCPA entry there for the doctor, at `at`. */
-async function tradeWork(doctor: { id: string; name: string; canonicalId?: string }, at: number): Promise<void> {
-  clock = at;
-  const chemist = await createChemist({ name: 'Sai Medicals', area: 'Karol Bagh' });
-  await logChemistVisit(chemist.id, { notes: 'Stock checked' });
-  clock = at + 60_000;
-  await createRcpaEntry({ canonicalDoctorId: doctor.canonicalId || doctor.id, doctorName: doctor.name, canonicalChemistId: chemist.canonicalId, chemistName: chemist.name, ourBrand: 'Cardiox', competitorBrand: 'Rivax', availability: 'available', movementIndicator: 'prescribed' });
-  clock = null;
+  setDayClock(null);
   await settle();
 }
 
@@ -415,9 +382,9 @@ describe('one day read on every surface', () => {
   it('a planned day: three planned, two visited (one just after midnight), one left', async () => {
     const day = localDateKey(Date.now() - 2 * 86_400_000);
     const doctors = await Promise.all(['Dr One', 'Dr Two', 'Dr Three'].map((name) => createDoctor({ name })));
-    clock = at(day, 0, 5);
+    setDayClock(at(day, 0, 5));
     await savePlan({ dateKey: day, activities: doctors.map((d, i) => ({ id: `a${i}`, kind: 'doctor' as const, name: d.name, refId: d.id })) });
-    clock = null;
+    setDayClock(null);
     await settle();
     await visit(doctors[0].id, at(day, 0, 20), null);
     await visit(doctors[1].id, at(day, 11, 0), null);
