@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { handAttendanceToPlanning, saveDayEnd, saveDayStart } from '../attendance';
+import { handAttendanceToPlanning, saveDayEnd, saveDayStart, syncDailySummary } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { createDoctor, endVisit, startVisit, type Doctor } from '../doctors';
@@ -11,6 +11,7 @@ import TradeWorkScreen from '../planning/screens/TradeWorkScreen';
 import { fs, joinUri } from '../platform/fs';
 import { flushPendingProductPromotionSync, inviteMrByEmail, mrSyncQueue, mrWorkQueue, setManagerMrServices } from '../team';
 import { ManagerPartsProvider } from '../team/screens';
+import DailySummaryScreen from '../team/screens/DailySummaryScreen';
 import ManagerMrDashboardScreen from '../team/screens/ManagerMrDashboardScreen';
 import ManagerHomeScreen from '../team/screens/manager/ManagerHomeScreen';
 import ManagerReportsScreen from '../team/screens/manager/ManagerReportsScreen';
@@ -155,6 +156,8 @@ async function mrDay(names: string[], planned: number, visited: number, firstVis
     await Promise.all([mrSyncQueue.flush(), mrWorkQueue.flush(), flushPendingProductPromotionSync(), flushPendingRcpaSync(), flushViewerOpenEvents()]);
     return (await pendingViewerOpens()).length === 0 && (await mrSyncQueue.pending()).length === 0 ? true : null;
   }, "the day's deliveries");
+  // The summary the MR's device sends the manager, as its summary service does.
+  await syncDailySummary(today, 'ravi');
   return { start, end };
 }
 
@@ -214,15 +217,22 @@ async function managerScreens() {
   const rcpa = textOf(screen.getByText(/ (ENTRY|ENTRIES) SYNCED$/));
   const promotions = textOf(screen.getByText(/ DETAILING SESSIONS? SYNCED$/));
   reportsTab.unmount();
-  return { tile, rings, located, share, chartPeak: Math.max(0, ...chartTop), overview, rcpa, promotions };
+
+  mockParams = { memberId: team.mr1.memberId };
+  const summary = draw(<DailySummaryScreen />);
+  await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
+  const daily = { field: textOf(screen.getByText(/^Start /)), text: textOf(screen.getByText(/planned doctors today/)) };
+  summary.unmount();
+  return { tile, rings, located, share, chartPeak: Math.max(0, ...chartTop), overview, rcpa, promotions, daily };
 }
 
 const digits = (text: string | undefined) => text?.match(/\d+/)?.[0];
 
 /** Each figure as every drawn screen that shows it shows it. */
 function shownFigures(mr: Awaited<ReturnType<typeof mrScreens>>, manager: Awaited<ReturnType<typeof managerScreens>>) {
+  const summary = manager.daily.text.match(/visited (\d+) of (\d+) planned/);
   return {
-    planned: { eReporting: mr.report.planned, mrDashboard: digits(manager.overview.planned) },
+    planned: { eReporting: mr.report.planned, mrDashboard: digits(manager.overview.planned), dailySummary: summary?.[2] },
     visits: {
       home: mr.glance.visits,
       eReporting: mr.report.calls,
@@ -231,6 +241,7 @@ function shownFigures(mr: Awaited<ReturnType<typeof mrScreens>>, manager: Awaite
       teamReportChart: String(manager.chartPeak),
       mrDashboard: digits(manager.overview.completed),
       mrDashboardPromotions: digits(manager.promotions),
+      dailySummary: summary?.[1],
     },
     chemistVisits: { eReporting: mr.report.party.split(' / ')[0], market: mr.trade.chemists['Visited today'] },
     rcpa: { eReporting: mr.report.rcpa, market: mr.trade.rcpa.Today, mrDashboardReports: digits(manager.rcpa) },
@@ -259,6 +270,7 @@ describe("one team MR's day on the MR's and the manager's screens", () => {
     expectAgreement(shownFigures(mr, manager), want);
     // The day's start and end on the manager's tile are the MR's own.
     expect(manager.tile).toBe(`ravi, Day Start ${timeOf(start)}, Day End ${timeOf(end)}`);
+    expect(manager.daily.field).toBe(`Start ${timeOf(start)} · End ${timeOf(end)}`);
     expect(manager.share).toBe('ravi, 100% of team visits');
     // Each visit's opening once, under the MR's name and the doctor's.
     expect([...manager.located].sort()).toEqual(names.slice(0, visited).map((n) => `ravi  ·  ${n}`).sort());
