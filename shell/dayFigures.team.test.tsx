@@ -25,6 +25,7 @@ import { makeTeam, type TeamPerson, type TestTeam } from '../test/team';
 import { untilShown } from '../test/wait';
 import { flushPendingRcpaSync, registerTradeAccountEvents } from '../trade';
 import { Icon } from '../ui';
+import { DetailingHistoryScreen } from '../viewer/screens/DetailingHistory/DetailingHistoryScreen';
 import {
   accuracyLabel,
   attachVisitToViewerOpen,
@@ -168,6 +169,11 @@ async function mrScreens() {
   const glance = { visits: labelled("Today's Visits") };
   home.unmount();
 
+  const history = draw(<DetailingHistoryScreen />);
+  await untilShown(() => (screen.queryAllByTestId(/^history-card-/).length ? true : null), 'the detailing history');
+  const detailed = screen.getAllByTestId(/^history-card-/).length;
+  history.unmount();
+
   const eReport = draw(<EReportScreen />);
   await untilShown(() => screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
   const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
@@ -178,7 +184,7 @@ async function mrScreens() {
   await untilShown(() => (screen.queryByTestId('market-RCPA') && !textOf(screen.getByTestId('market-RCPA')).includes('–') ? true : null), 'the Market figures');
   const trade = { chemists: marketFigures(screen.getByTestId('market-Chemists')), rcpa: marketFigures(screen.getByTestId('market-RCPA')) };
   market.unmount();
-  return { glance, report, trade };
+  return { glance, detailed, report, trade };
 }
 
 /** The manager's screens, drawn from what the backend hands back. */
@@ -235,6 +241,7 @@ function shownFigures(mr: Awaited<ReturnType<typeof mrScreens>>, manager: Awaite
     planned: { eReporting: mr.report.planned, mrDashboard: digits(manager.overview.planned), dailySummary: summary?.[2] },
     visits: {
       home: mr.glance.visits,
+      detailingHistory: String(mr.detailed),
       eReporting: mr.report.calls,
       managerHome: manager.rings.visits,
       teamVisitLocations: String(manager.located.length),
