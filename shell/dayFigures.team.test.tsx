@@ -17,7 +17,7 @@ import ManagerHomeScreen from '../team/screens/manager/ManagerHomeScreen';
 import ManagerReportsScreen from '../team/screens/manager/ManagerReportsScreen';
 import TeamVisitLocationsScreen from '../team/screens/manager/TeamVisitLocationsScreen';
 import { backendPerTest } from '../test/backend';
-import { at, draw, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
+import { at, draw, expectAgreement, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
 import { settle } from '../test/doctors';
 import { makeProject } from '../test/factories/library';
 import { host } from '../test/platform';
@@ -253,11 +253,6 @@ function shownFigures(mr: Awaited<ReturnType<typeof mrScreens>>, manager: Awaite
     chemistVisits: { eReporting: mr.report.party.split(' / ')[0], market: mr.trade.chemists['Visited today'] },
     rcpa: { eReporting: mr.report.rcpa, market: mr.trade.rcpa.Today, mrDashboardReports: digits(manager.rcpa) },
   };
-}
-
-function expectAgreement(shown: ReturnType<typeof shownFigures>, want: Record<keyof ReturnType<typeof shownFigures>, string>): void {
-  const expected = Object.fromEntries(Object.entries(shown).map(([figure, screens]) => [figure, Object.fromEntries(Object.keys(screens).map((name) => [name, want[figure as keyof typeof want]]))]));
-  expect(shown).toEqual(expected);
 }
 
 describe("one team MR's day on the MR's and the manager's screens", () => {

@@ -33,7 +33,7 @@ import { attendanceDay } from '../test/factories/attendance';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { untilShown } from '../test/wait';
 import { listRcpaEntries, registerTradeAccountEvents } from '../trade';
-import { at, draw, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
+import { at, draw, expectAgreement, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
 import { Icon } from '../ui';
 import { DetailingHistoryScreen } from '../viewer/screens/DetailingHistory/DetailingHistoryScreen';
 import { makeProject } from '../test/factories/library';
@@ -307,12 +307,6 @@ function shownFigures(d: Drawn): Record<string, Record<string, string | undefine
     planCompletion: { workReport: d.work.completion.replace('PLAN COMPLETION', ''), reports: d.planTile.replace('Plan Completion ', '') },
     workedMinutes: { dailySummary: field ? String(Number(field[1]) * 60 + Number(field[2])) : undefined },
   };
-}
-
-/** Every screen shows each figure as `want` has it; a screen that differs is named in the failure. */
-function expectAgreement(shown: ReturnType<typeof shownFigures>, want: Record<string, string>): void {
-  const expected = Object.fromEntries(Object.entries(shown).map(([figure, screens]) => [figure, Object.fromEntries(Object.keys(screens).map((name) => [name, want[figure]]))]));
-  expect(shown).toEqual(expected);
 }
 
 const ONE_CHEMIST_ONE_RCPA = {

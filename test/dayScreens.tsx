@@ -62,3 +62,12 @@ export function textOf(node: { children: unknown[] }): string {
 export function marketFigures(card: { children: unknown[] }): Record<string, string> {
   return Object.fromEntries([...textOf(card).matchAll(/(\d+|–)(Total|Visited today|Follow-ups|Entries|Today)/g)].map((m) => [m[2], m[1]]));
 }
+
+/**
+ * Every screen shows each figure as `want` has it: `shown` maps each figure to the screens that
+ * show it and what each shows, so a screen that differs is named in the failure.
+ */
+export function expectAgreement<F extends string>(shown: Record<F, Record<string, string | undefined>>, want: Record<F, string>): void {
+  const expected = Object.fromEntries(Object.entries<Record<string, string | undefined>>(shown).map(([figure, screens]) => [figure, Object.fromEntries(Object.keys(screens).map((name) => [name, want[figure as F]]))]));
+  expect(shown).toEqual(expected);
+}
