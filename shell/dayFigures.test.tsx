@@ -301,7 +301,7 @@ function shownFigures(d: Drawn): Record<string, Record<string, string | undefine
     planned: { myDay: d.mine.plan, eReporting: d.report.planned, workReport: digits(d.work.planned), mrDashboard: digits(d.manager.planned), dailySummary: summary?.[2] },
     visits: { myDay: d.mine.visits, home: d.home.visits, eReporting: d.report.calls, detailingHistory: String(d.history.length), mrDashboard: digits(d.manager.completed), dailySummary: summary?.[1] },
     chemistVisits: { eReporting: d.report.party.split(' / ')[0], market: d.trade.chemists['Visited today'] },
-    rcpa: { eReporting: d.report.rcpa, market: d.trade.rcpa.Today, mrDashboardReports: digits(d.manager.rcpa) },
+    rcpa: { eReporting: d.report.rcpa, market: d.trade.rcpa.Today },
     detailing: { home: d.home.detailing },
     outcome: { mrDashboard: d.manager.latest.split(' · ').pop(), detailingHistory: d.history[0]?.match(/ · \d+s([A-Za-z][\w /-]*)/)?.[1] },
     planCompletion: { workReport: d.work.completion.replace('PLAN COMPLETION', ''), reports: d.planTile.replace('Plan Completion ', '') },
@@ -330,6 +330,8 @@ describe('one day read on every surface', () => {
     await visit(a.id, base + 60_000, tomorrowAt());
     await visit(b.id, base + 120_000, tomorrowAt());
     await tradeWork(b, base + 180_000);
+    // Yesterday's trade work, which no figure of today may count.
+    await tradeWork(a, at(localDateKey(at(today, 12, 0) - 86_400_000), 18, 0));
 
     const f = await figuresOf(today);
     expect(f.planned).toEqual({ eReporting: 0, workReport: 0, dailySummary: 0, mrDashboard: 0, myDay: 0 });
@@ -367,6 +369,9 @@ describe('one day read on every surface', () => {
     const drawn = await drawnFigures();
     expectAgreement(shownFigures(drawn), { planned: '0', visits: '2', chemistVisits: '1', rcpa: '1', detailing: '0m', outcome: 'Interested', planCompletion: '—', workedMinutes: String(worked) });
     expect(drawn.mine).toMatchObject({ pending: '2', followUps: '2', planCard: true });
+    // The Market's totals and the dashboard's RCPA of 30 days hold yesterday's too.
+    expect(drawn.trade).toMatchObject({ chemists: { Total: '2' }, rcpa: { Entries: '2' } });
+    expect(drawn.manager.rcpa).toBe('2 ENTRIES SYNCED');
     expect(drawn.report.followUps).toBe('0');
     expect(drawn.manager.pending).toBe('0Pending');
     expect(drawn.daily.field).toBe(`Start ${timeOf(start)} · End ${timeOf(end)}`);
