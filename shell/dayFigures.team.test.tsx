@@ -142,7 +142,8 @@ async function visit(doctor: Doctor, when: number): Promise<void> {
  */
 async function mrDay(names: string[], planned: number, visited: number, firstVisit: number): Promise<{ start: number; end: number }> {
   const today = localDateKey();
-  const start = at(today, 0, 5);
+  // Five past midnight, or as early as today allows when the test runs just after midnight.
+  const start = Math.max(at(today, 0, 0, 1), Math.min(at(today, 0, 5), Date.now() - 10 * 60_000));
   await saveDayStart({ userId: team.mr1.userId, mrName: 'ravi', capturedSelfieUri: await photo('start.jpg'), location: { ...POSITION, capturedAt: start }, startedAt: new Date(start) });
   const doctors: Doctor[] = [];
   for (const name of names) doctors.push(await createDoctor({ name }));
@@ -263,7 +264,7 @@ describe("one team MR's day on the MR's and the manager's screens", () => {
     await signIn(team.mr1, false);
     const today = localDateKey();
     // Just after midnight, when the day is old enough for it; else a few minutes ago.
-    const firstVisit = Math.max(at(today, 0, 6), Math.min(at(today, 0, 20), Date.now() - 6 * 60_000));
+    const firstVisit = Math.max(at(today, 0, 0, 2), Math.min(at(today, 0, 20), Date.now() - 6 * 60_000));
     const { start, end } = await mrDay(names, planned, visited, firstVisit);
     const mr = await mrScreens();
 
