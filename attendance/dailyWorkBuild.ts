@@ -1,3 +1,4 @@
+import { fieldTime, rcpaEntriesOf, timeMs } from '../core';
 import type { Doctor, DoctorVisit } from '../doctors';
 import type { RcpaEntry } from './reportSources';
 import type { AttendanceRecord, SavedPlace } from './types';
@@ -160,11 +161,11 @@ export function assemblePackage(mrUserId: string, workDate: string, src: DailyWo
   }
   // Array sort is stable: equal keys keep their order.
   entries.sort((a, b) => a.key - b.key);
-  const dayRcpa = src.rcpa.filter((r) => r.dateKey === workDate);
+  const dayRcpa = rcpaEntriesOf(src.rcpa, workDate);
   summary.rcpaEntries = dayRcpa.length;
   const record = src.record;
   const ended = !!record?.endedAt;
-  const worked = ended && record ? Math.max(0, Math.round((Date.parse(record.endedAt as string) - Date.parse(record.startedAt)) / 60_000)) : null;
+  const worked = ended && record ? fieldTime(timeMs(record.startedAt), timeMs(record.endedAt)).workedMinutes : null;
   return {
     schema: 1,
     reportId: record?.eventId || `${mrUserId}:${workDate}`,
@@ -174,7 +175,7 @@ export function assemblePackage(mrUserId: string, workDate: string, src: DailyWo
     mrUserId,
     dayStartAt: record?.startedAt ?? null,
     dayEndAt: record?.endedAt ?? null,
-    workedMinutes: worked !== null && Number.isFinite(worked) ? worked : null,
+    workedMinutes: worked,
     start: record ? placeOf(record.latitude, record.longitude, record.accuracy, record.startPlace) : null,
     end: ended && record ? placeOf(record.endLatitude, record.endLongitude, record.endAccuracy, record.endPlace) : null,
     summary,

@@ -1,4 +1,4 @@
-import { fieldTime, visitDetailingMs } from '../core';
+import { fieldTime, rcpaEntriesOf, tradeVisitsStartedIn, visitDetailingMs } from '../core';
 import { contactStatusOf, listDoctors, outcomeLabel, type Doctor, type DoctorVisit } from '../doctors';
 import { listProjects } from '../library';
 import { listPlaySessions, type PlaySessionSummary } from '../viewer';
@@ -92,8 +92,7 @@ function partyDay(parties: TradeParty[], kind: 'chemist' | 'stockist', start: nu
   for (const p of parties) {
     const pending = (p.tasks ?? []).filter((t) => t.status === 'pending' && typeof t.dueAt === 'number');
     const next = pending.length ? Math.min(...pending.map((t) => t.dueAt as number)) : null;
-    for (const v of p.visits ?? []) {
-      if (!inDay(v.startedAt, start)) continue;
+    for (const v of tradeVisitsStartedIn(p.visits ?? [], { start, end: start + DAY_MS })) {
       visits.push({
         id: v.id,
         kind,
@@ -210,7 +209,7 @@ async function buildDay(dayKey: string, s: Sources, today: string): Promise<DayR
     attendance: { startedAt, endedAt, workedMin, status: (startedAt ? (endedAt ? 'present' : 'working') : 'absent') as DayReport['attendance']['status'] },
     calls,
     partyVisits,
-    rcpa: s.rcpa.filter((r) => r.dateKey === dayKey),
+    rcpa: rcpaEntriesOf(s.rcpa, dayKey),
     plan: await planOf(dayKey, isToday, calls, s),
     tasksDone,
     tasksPending,

@@ -1,4 +1,4 @@
-import { fieldTime, mirrorDayFigures, planCompletion, plannedDoctorIds, settledRows, wholeMinutes, type MirrorRow } from './dayFigures';
+import { fieldTime, mirrorDayFigures, partiesVisitedIn, planCompletion, plannedDoctorIds, rcpaEntriesOf, settledRows, tradeVisitsStartedIn, wholeMinutes, type MirrorRow } from './dayFigures';
 
 const DAY = { start: Date.UTC(2026, 11, 9, 18, 30), end: Date.UTC(2026, 11, 10, 18, 30) };
 
@@ -18,6 +18,14 @@ describe('day figures', () => {
     ['a doctor planned by hand', { doctorId: 'd', source: 'manual', sourceType: 'manual' }, ['d']],
     ['an activity added as unplanned', { doctorId: 'd', unplanned: true }, []],
   ])('planned: %s', (_label, entry, want) => expect(plannedDoctorIds([entry, entry], DAY)).toEqual(want));
+
+  it('trade work of the day: visits by their start, a chemist visited twice once, RCPA entries by their own date', () => {
+    const visits = [DAY.start - 1, DAY.start, DAY.start + 60_000, DAY.end].map((startedAt) => ({ startedAt }));
+    expect(tradeVisitsStartedIn(visits, DAY).map((v) => v.startedAt)).toEqual([DAY.start, DAY.start + 60_000]);
+    expect(partiesVisitedIn([{ visits }, { visits: [visits[0]] }, { visits: null }], DAY)).toHaveLength(1);
+    const entries = [{ dateKey: '2026-12-10' }, { dateKey: '2026-12-09' }];
+    expect(rcpaEntriesOf(entries, '2026-12-10')).toEqual([entries[0]]);
+  });
 
   it('plan completion has no value without a plan', () => {
     expect(planCompletion(0, 2)).toBeNull();

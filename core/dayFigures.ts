@@ -114,6 +114,18 @@ export function visitDetailingMs(visit: { pageDurations?: Readonly<Record<string
   return finite(sessionActiveMs) ? sessionActiveMs : null;
 }
 
+// Trade work -------------------------------------------------------------------------------------
+
+/** Chemist or stockist visits that started inside the day: a trade visit counts by its start. */
+export const tradeVisitsStartedIn = <V extends { startedAt: number }>(visits: readonly V[], day: DayWindow): V[] => visits.filter((v) => inDayWindow(v.startedAt, day));
+
+/** The parties (chemists or stockists) with at least one visit started inside the day, each once. */
+export const partiesVisitedIn = <P extends { visits?: readonly { startedAt: number }[] | null }>(parties: readonly P[], day: DayWindow): P[] =>
+  parties.filter((p) => tradeVisitsStartedIn(p.visits ?? [], day).length > 0);
+
+/** The RCPA entries of a day: by the date stored with each (the local date it was made), not the time of reading. */
+export const rcpaEntriesOf = <E extends { dateKey: string }>(entries: readonly E[], dateKey: string): E[] => entries.filter((e) => e.dateKey === dateKey);
+
 // Follow-ups and pending work ---------------------------------------------------------------------
 
 export interface DayTask {

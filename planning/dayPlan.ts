@@ -3,7 +3,7 @@ import { contactStatusOf, getFutureWork, listDoctors, outcomeLabel, type Doctor 
 import { randomBase36 } from '../platform/crypto';
 import { kv } from '../platform/kv';
 import { syncTodayPlanEntry, type PlanEntryStatus } from '../team';
-import { DAY_MS, dayKey, dayWindow, isDateKey, keyToDate, shiftKey, shortDayMonth } from './localDateKey';
+import { DAY_MS, dayKey, dayWindow, isDateKey, keyToDate, planMirrorTime, shiftKey, shortDayMonth } from './localDateKey';
 import { completeReminder, deleteReminder, getReminder, saveReminder, type Reminder } from './reminders';
 import { addManualPlanEntries } from './todayPlan';
 import { tradeServices, type PlanChemist, type PlanStockist } from './tradeServices';
@@ -110,7 +110,6 @@ export const NOT_DONE_REASONS = ['Doctor unavailable', 'Clinic closed', 'Meeting
 
 const REMINDER_LEAD_MS = 15 * 60_000;
 const MIN_REMINDER_DELAY_MS = 60_000;
-const MIRROR_TIME_MS = 32_400_000;
 const PREVIOUS_DAYS = 14;
 
 /** A new activity id: "pa", the time in base 36 and five random base-36 characters. */
@@ -283,7 +282,7 @@ function syncActivity(a: PlanActivity, date: string, status: PlanEntryStatus, re
       status,
       reasonLabel: reason ?? fallback,
       outcome: a.objective || null,
-      entryTimeMs: keyToDate(date).getTime() + MIRROR_TIME_MS,
+      entryTimeMs: planMirrorTime(date),
     }),
   );
 }

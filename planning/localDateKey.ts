@@ -5,6 +5,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 export const DAY_MS = 86_400_000;
 
+/** The time a plan row of a date carries on the manager's copy: 09:00 of that date. */
+export const planMirrorTime = (key: string): number => keyToDate(key).getTime() + 32_400_000;
+
 /** The local date of `time` as "YYYY-MM-DD". */
 export function localDateKey(time: number | Date = Date.now()): string {
   const d = time instanceof Date ? time : new Date(time);

@@ -1,9 +1,11 @@
-import { supabase } from '../core';
+import { mirrorDayFigures, supabase } from '../core';
+import { recordedPlanEntries } from '../team';
 import { setRoleSnapshot, setSignedInUser } from '../core/account';
 import { signInApp } from '../test/appSession';
 import { backendPerTest, type LocalBackend } from '../test/backend';
 import { until } from '../test/wait';
 import { applyForLeave, cancelLeaveRequest, flushPendingLeaveSync, isApprovedFullDayLeave, listLeaveRequests, pendingLeaveIds, pullMyLeaveDecisions } from './leave';
+import { localDateKey } from './localDateKey';
 import { getOrBuildPlan } from './todayPlan';
 import { applyApprovedTourPlanToTodayPlan, createTourPlanEntry, flushPendingTourPlanSync, listTourPlanEntries, pendingTourPlanIds } from './tourPlan';
 
@@ -119,6 +121,10 @@ describe('tour plan and leave against the backend', () => {
     expect(await getOrBuildPlan('2027-01-01')).toEqual([]);
     expect((await listTourPlanEntries()).find((e) => e.id === entry.id)).toMatchObject({ status: 'approved', statusNote: 'Go ahead', appliedToTodayPlan: true });
     expect((await getOrBuildPlan('2026-12-30')).map((e) => [e.doctorId, e.source])).toEqual([['doc-1', 'manual']]);
+    // The manager's copy names the doctor as planned on that date, as the MR's own plan does.
+    const mirrored = recordedPlanEntries().filter((e) => e.localEntryId.startsWith('plan:'));
+    expect(mirrored.map((e) => [e.doctorName, e.status, localDateKey(e.entryTimeMs)])).toEqual([['Dr Rao', 'pending', '2026-12-30']]);
+    expect(mirrorDayFigures(mirrored.map((e) => ({ local_entry_id: e.localEntryId, doctor_name: e.doctorName, status: e.status }))).planned).toBe(1);
 
     // A resend of the submitted entry (a lost reply) leaves the decision standing.
     expect(await rpc('zorvi_sync_tour_plan_entry', { p_installation_id: 'mr', p_local_entry_id: entry.id, p_plan_date: '2027-01-02', p_work_type: 'other', p_status: 'submitted', p_territory_id: null, p_cluster_id: null, p_hq_status: null, p_remarks: 'changed', p_planned_entities: [] })).toMatchObject({ ok: true, status: 'approved' });

@@ -1,5 +1,7 @@
 import { getInstallationId, newRecordId, sharedValueBases, supabase } from '../core';
 import { createSyncedStore, sendOutcome } from './syncedRecords';
+import { syncTodayPlanEntry } from '../team';
+import { planMirrorTime } from './localDateKey';
 import { addManualPlanEntries } from './todayPlan';
 
 // Tour plan entries: one planned date each, saved on the device at once and, for an MR of a
@@ -122,8 +124,12 @@ export async function applyApprovedTourPlanToTodayPlan(): Promise<void> {
   await pullMyTourPlanDecisions();
   for (const entry of await listTourPlanEntries()) {
     if (entry.status !== 'approved' || entry.appliedToTodayPlan) continue;
-    const doctorIds = (entry.plannedEntities ?? []).filter((p) => p.kind === 'doctor' && p.localId).map((p) => p.localId);
-    if (doctorIds.length) await addManualPlanEntries(entry.planDate, doctorIds);
+    const doctors = (entry.plannedEntities ?? []).filter((p) => p.kind === 'doctor' && p.localId);
+    if (doctors.length) await addManualPlanEntries(entry.planDate, doctors.map((p) => p.localId));
+    // The manager counts planned doctors from plan rows: the tour plan's doctors are planned too.
+    for (const p of doctors) {
+      await syncTodayPlanEntry({ localEntryId: `plan:tour:${entry.id}:${p.localId}`, doctorName: p.name, status: 'pending', reasonLabel: 'Tour plan', outcome: null, entryTimeMs: planMirrorTime(entry.planDate) });
+    }
     await store.update(entry.id, (current) => ({ ...current, appliedToTodayPlan: true }));
   }
 }

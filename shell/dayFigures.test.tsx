@@ -1,26 +1,27 @@
-import { render, screen } from '@testing-library/react-native';
-import type React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 import { computeDailySummary as assistantDay } from '../assistant/memory/summaries';
-import { buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
+import { buildDailyWorkPackage, buildReport, composeHumanSummary, computeDailySummary, handAttendanceToPlanning, saveRecord, workedMinutes } from '../attendance';
 import { EReportScreen } from '../attendance/screens/EReportScreen';
 import { WorkReportScreen } from '../attendance/screens/WorkReportScreen';
 import ReportsScreen from '../reports/screens/ReportsScreen';
+import { installManagerMrServices } from './services/managerMrServices';
 import { installReportFigureSources } from './services/reportFigures';
-import { dayCards } from '../attendance/screens/eReportState';
+import { dayCards, dayRowFigures } from '../attendance/screens/eReportState';
 import { createDoctor, createFollowUpTask, endVisit, getDaySummary, listPendingTasks, outcomeLabel, startVisit, todayRange, tomorrowAt } from '../doctors';
+import { PersonalHome } from '../home/components/PersonalHome';
 import { loadPersonalFirst } from '../home/homeLoads';
 import { countCards, timeOf } from '../planning/controllers/myDay';
 import { setPlanningCore } from '../planning/controllers/core';
 import { setPlanningServices } from '../planning/controllers/services';
 import MyDayScreen from '../planning/screens/MyDayScreen';
+import TradeWorkScreen from '../planning/screens/TradeWorkScreen';
 import { getPlanProgress, getTodayPlanRows, localDateKey, plannedRows, savePlan } from '../planning';
-import { recordedPlanEntries, recordedProductPromotions, summarizeDoctorActivity, type MrActivityEntry } from '../team';
+import { recordedPlanEntries, recordedProductPromotions, summarizeDoctorActivity, type MrActivityEntry, type MrRcpaEntry } from '../team';
 import { workedLabel } from '../team/attendance/dayStartTexts';
 import { promotionDurationText, promotionFigures } from '../team/mrDashboard/reports';
 import { mrShares } from '../team/screens/manager/teamReports';
 import { durationText } from '../home/personalRules';
-import { getMrActivity } from '../team/managerData';
+import { getMrActivity, getMrRcpaEntries } from '../team/managerData';
 import { latestActivity, settledEntries } from '../team/mrDashboard/dashboard';
 import { setManagerMrServices } from '../team/mrDashboard/services';
 import { countTodayTotals } from '../team/screens/manager/managerHomeState';
@@ -31,7 +32,11 @@ import { accountOverview, type TeamMember } from '../team/teamAccount';
 import { attendanceDay } from '../test/factories/attendance';
 import { freshDoctorWorld, settle } from '../test/doctors';
 import { untilShown } from '../test/wait';
+import { listRcpaEntries, registerTradeAccountEvents } from '../trade';
+import { at, draw, expectAgreement, installDayClock, labelled, marketFigures, setDayClock, textOf, tradeWork } from '../test/dayScreens';
 import { Icon } from '../ui';
+import { DetailingHistoryScreen } from '../viewer/screens/DetailingHistory/DetailingHistoryScreen';
+import { makeProject } from '../test/factories/library';
 
 // One MR's day as the app's own stores keep it, read by every surface that shows its figures:
 // each figure must read the same wherever it is shown.
@@ -40,7 +45,7 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const react: typeof import('react') = jest.requireActual('react');
   return {
-    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined, canGoBack: () => true }),
+    useRouter: () => ({ back: () => undefined, push: () => undefined, replace: () => undefined, canGoBack: () => false }),
     useLocalSearchParams: () => mockParams,
     usePathname: () => '/',
     useSegments: () => [],
@@ -77,7 +82,6 @@ const MEMBER: TeamMember = {
   last_seen_at: null,
 };
 
-let clock: number | null = null;
 beforeAll(() => Icon.loadFont());
 beforeEach(() => {
   freshDoctorWorld(USER);
@@ -86,24 +90,30 @@ beforeEach(() => {
   // The stores themselves, with the leave reads (backend calls) answered as none.
   setPlanningCore({ getTodayPlanRows, getPlanProgress, listLeaveRequests: async () => [], isApprovedFullDayLeave: async () => false });
   setPlanningServices({ syncPendingDayStarts: async () => undefined });
+  // The chemist, stockist and RCPA reads of the reports and the Market tab, as the app hands them over.
+  registerTradeAccountEvents();
   (accountOverview as jest.Mock).mockResolvedValue({ ok: true, members: [MEMBER] });
   // The manager reads what the MR's device mirrored, as the backend hands it back.
   (getMrActivity as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
     ok: true,
     entries: allManagerRows().filter((r) => r.plan_date >= from && r.plan_date <= to),
   }));
-  // The daily summary the MR's device computes and upserts, as the manager reads it back.
+  (getMrRcpaEntries as jest.Mock).mockImplementation(async (_m: string, from: string, to: string) => ({
+    ok: true,
+    entries: (await managerRcpaRows()).filter((r) => r.rcpa_date >= from && r.rcpa_date <= to),
+  }));
+  // The manager's per-MR services as the app installs them; the daily summary the MR's device
+  // computes and upserts, as the manager reads it back.
+  installManagerMrServices();
   setManagerMrServices({
     getDailySummaryForManager: async (memberId, dateKey) => {
       const s = await computeDailySummary(dateKey);
       return { ...s, mrMemberId: memberId, summaryDate: dateKey, routeSummary: null, humanSummary: composeHumanSummary('Ravi', s) };
     },
   });
-  const real = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => clock ?? real());
+  installDayClock();
 });
 afterEach(() => {
-  clock = null;
   jest.restoreAllMocks();
   setPlanningCore(null);
   setPlanningServices(null);
@@ -111,9 +121,6 @@ afterEach(() => {
   mockParams = {};
 });
 
-const frame = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const draw = (ui: React.ReactElement) => render(<SafeAreaProvider initialMetrics={frame}>{ui}</SafeAreaProvider>);
-const labelled = (prefix: string) => screen.getAllByLabelText(new RegExp(`^${prefix}: `))[0].props.accessibilityLabel.split(': ')[1] as string;
 
 /** The screens as drawn: My Day, E-Reporting, the MR's dashboard and the daily summary of today. */
 async function drawnFigures() {
@@ -123,10 +130,20 @@ async function drawnFigures() {
   const mine = { plan: labelled('Today Plan'), pending: labelled('Pending Work'), followUps: labelled('Follow-Ups Due'), visits: labelled('Doctor Visits'), planCard: !!screen.queryByText('No field plan for today yet') };
   myDay.unmount();
 
+  const homeTab = draw(<PersonalHome project={makeProject({ id: 'deck', name: 'Cardio deck' })} />);
+  await untilShown(() => (screen.queryAllByLabelText(/^Today's Visits: \d/).length ? true : null), 'the home glance');
+  const home = { visits: labelled("Today's Visits"), detailing: labelled('Detailing Time') };
+  homeTab.unmount();
+
+  const historyTab = draw(<DetailingHistoryScreen />);
+  await untilShown(() => (screen.queryAllByTestId(/^history-card-/).length ? true : null), 'the detailing history');
+  const history = screen.getAllByTestId(/^history-card-/).map((card) => textOf(card));
+  historyTab.unmount();
+
   const eReport = draw(<EReportScreen />);
   await untilShown(() => screen.queryByTestId('ereport-day') ?? screen.queryByLabelText(/^Planned Calls /), 'E-Reporting');
   const card = (label: string) => (screen.getAllByLabelText(new RegExp(`^${label} `))[0].props.accessibilityLabel as string).slice(label.length + 1);
-  const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups') };
+  const report = { planned: card('Planned Calls'), calls: card('Doctor Calls'), followUps: card('Pending Follow-ups'), party: card('Chemist / Stockist'), rcpa: card('RCPA') };
   eReport.unmount();
 
   const workReport = draw(<WorkReportScreen />);
@@ -140,6 +157,11 @@ async function drawnFigures() {
   await untilShown(() => screen.queryByLabelText(/^Rx Follow-up \d/), 'the report figures');
   const planTile = screen.getByLabelText(/^Plan Completion /).props.accessibilityLabel as string;
   reports.unmount();
+
+  const market = draw(<TradeWorkScreen />);
+  await untilShown(() => (screen.queryByTestId('market-RCPA') && !textOf(screen.getByTestId('market-RCPA')).includes('–') ? true : null), 'the Market figures');
+  const trade = { chemists: marketFigures(screen.getByTestId('market-Chemists')), rcpa: marketFigures(screen.getByTestId('market-RCPA')) };
+  market.unmount();
 
   mockParams = { memberId: 'm1' };
   const dashboard = draw(<ManagerMrDashboardScreen />);
@@ -155,35 +177,56 @@ async function drawnFigures() {
     completed: textOf(overview.completed),
     pending: textOf(overview.pending),
     latest: screen.queryAllByText(/ · (Completed|Pending)/).map((n) => textOf(n))[0] ?? '',
+    rcpa: '',
   };
   dashboard.unmount();
+
+  mockParams = { memberId: 'm1', tab: 'reports' };
+  const reportsTab = draw(<ManagerMrDashboardScreen />);
+  await untilShown(() => screen.queryByText(/ SYNCED$/) ?? screen.queryByText('No RCPA entries synced in the last 30 days.'), "the dashboard's RCPA");
+  manager.rcpa = screen.queryByText(/ SYNCED$/) ? textOf(screen.getByText(/ SYNCED$/)) : '0';
+  reportsTab.unmount();
 
   const summary = draw(<DailySummaryScreen />);
   await untilShown(() => screen.queryByText(/planned doctors today/), 'the daily summary');
   const daily = { field: textOf(screen.getByText(/^Start /)), duration: textOf(screen.getByText(/in the field$/)), text: textOf(screen.getByText(/planned doctors today/)) };
   summary.unmount();
-  return { mine, report, work, planTile, manager, daily };
-}
-
-function textOf(node: { children: unknown[] }): string {
-  return node.children.map((c) => (typeof c === 'string' ? c : c && typeof c === 'object' && 'children' in c ? textOf(c as { children: unknown[] }) : '')).join('');
+  return { mine, home, history, report, work, planTile, trade, manager, daily };
 }
 
 const keyOf = (ms: number) => localDateKey(ms);
-const at = (dayKey: string, h: number, m: number, s = 0) => {
-  const [y, mo, d] = dayKey.split('-').map(Number);
-  return new Date(y, mo - 1, d, h, m, s).getTime();
-};
 
 /** One visit with the three-page deck, "Interested", and the follow-up it sets for the next day. */
 async function visit(doctorId: string, startAt: number, followUpAt: number | null): Promise<void> {
-  clock = startAt;
+  setDayClock(startAt);
   const started = await startVisit(doctorId, DECK);
-  clock = startAt + 7000;
+  setDayClock(startAt + 7000);
   await endVisit(doctorId, started!.visit.id, { outcome: 'interested', note: '', followUpAt, ...PAGES });
   if (followUpAt) await createFollowUpTask(doctorId, { visitId: started!.visit.id, type: 'follow_up', title: 'Follow-up', dueAt: followUpAt });
-  clock = null;
+  setDayClock(null);
   await settle();
+}
+
+/** The RCPA entries as the backend hands them back to the manager: one row each, by the entry's date. */
+async function managerRcpaRows(): Promise<MrRcpaEntry[]> {
+  return (await listRcpaEntries()).map((e) => ({
+    id: e.id,
+    canonical_doctor_id: e.canonicalDoctorId,
+    doctor_name: e.doctorName,
+    canonical_chemist_id: e.canonicalChemistId,
+    chemist_name: e.chemistName,
+    rcpa_date: e.dateKey,
+    territory_id: e.territoryId,
+    cluster_id: e.clusterId,
+    our_brand: e.ourBrand,
+    competitor_brand: e.competitorBrand,
+    competitor_company: e.competitorCompany,
+    availability: e.availability,
+    movement_indicator: e.movementIndicator,
+    quantity: e.quantity,
+    value: e.value,
+    remarks: e.remarks,
+  }));
 }
 
 /** The mirrored rows the manager reads for a date, as the backend hands them back. */
@@ -205,7 +248,14 @@ function allManagerRows(): MrActivityEntry[] {
 
 async function figuresOf(dayKey: string) {
   const today = dayKey === localDateKey();
-  const [report, daily, rows, progress] = await Promise.all([buildReport(USER, dayKey, dayKey), computeDailySummary(dayKey), getTodayPlanRows(dayKey), getPlanProgress(dayKey)]);
+  const [report, daily, rows, progress, pack, rcpaRows] = await Promise.all([
+    buildReport(USER, dayKey, dayKey),
+    computeDailySummary(dayKey),
+    getTodayPlanRows(dayKey),
+    getPlanProgress(dayKey),
+    buildDailyWorkPackage(USER, dayKey),
+    managerRcpaRows(),
+  ]);
   const day = report.days[0];
   const card = (label: string) => dayCards(day).find((c) => c.label === label)?.value;
   const assistant = assistantDay(dayKey, {
@@ -229,9 +279,42 @@ async function figuresOf(dayKey: string) {
     },
     completion: assistant.planCompletionRate,
     visited: { eReporting: Number(card('Doctor Calls')), dailySummary: daily.doctorsVisited, mrDashboard: manager.completed },
+    // Trade work: the report's day card and its date-wise row, the day's work package, the rows the manager reads.
+    trade: {
+      eReportingCard: { party: card('Chemist / Stockist'), rcpa: card('RCPA') },
+      eReportingRow: dayRowFigures(day).split(' · ').filter((part) => / (chemist\/stockist|RCPA)$/.test(part)),
+      workPackageRcpa: pack.summary.rcpaEntries,
+      managerRcpa: rcpaRows.filter((r) => r.rcpa_date === dayKey).length,
+    },
     mirror,
   };
 }
+
+type Drawn = Awaited<ReturnType<typeof drawnFigures>>;
+const digits = (text: string) => text.match(/\d+/)?.[0] ?? text;
+
+/** Each figure as every drawn screen that shows it shows it, read off the drawn text. */
+function shownFigures(d: Drawn): Record<string, Record<string, string | undefined>> {
+  const summary = d.daily.text.match(/visited (\d+) of (\d+) planned/);
+  const field = d.daily.duration.match(/^(\d+)h (\d+)m in the field$/);
+  return {
+    planned: { myDay: d.mine.plan, eReporting: d.report.planned, workReport: digits(d.work.planned), mrDashboard: digits(d.manager.planned), dailySummary: summary?.[2] },
+    visits: { myDay: d.mine.visits, home: d.home.visits, eReporting: d.report.calls, detailingHistory: String(d.history.length), mrDashboard: digits(d.manager.completed), dailySummary: summary?.[1] },
+    chemistVisits: { eReporting: d.report.party.split(' / ')[0], market: d.trade.chemists['Visited today'] },
+    rcpa: { eReporting: d.report.rcpa, market: d.trade.rcpa.Today },
+    detailing: { home: d.home.detailing },
+    outcome: { mrDashboard: d.manager.latest.split(' · ').pop(), detailingHistory: d.history[0]?.match(/ · \d+s([A-Za-z][\w /-]*)/)?.[1] },
+    planCompletion: { workReport: d.work.completion.replace('PLAN COMPLETION', ''), reports: d.planTile.replace('Plan Completion ', '') },
+    workedMinutes: { dailySummary: field ? String(Number(field[1]) * 60 + Number(field[2])) : undefined },
+  };
+}
+
+const ONE_CHEMIST_ONE_RCPA = {
+  eReportingCard: { party: '1 / 0', rcpa: '1' },
+  eReportingRow: ['1 chemist/stockist', '1 RCPA'],
+  workPackageRcpa: 1,
+  managerRcpa: 1,
+};
 
 describe('one day read on every surface', () => {
   it('a day without a plan: nobody is planned, the visits and the field time agree', async () => {
@@ -246,11 +329,15 @@ describe('one day read on every surface', () => {
     const b = await createDoctor({ name: 'Dr Vikram Shah' });
     await visit(a.id, base + 60_000, tomorrowAt());
     await visit(b.id, base + 120_000, tomorrowAt());
+    await tradeWork(b, base + 180_000);
+    // Yesterday's trade work, which no figure of today may count.
+    await tradeWork(a, at(localDateKey(at(today, 12, 0) - 86_400_000), 18, 0));
 
     const f = await figuresOf(today);
     expect(f.planned).toEqual({ eReporting: 0, workReport: 0, dailySummary: 0, mrDashboard: 0, myDay: 0 });
     expect(f.completion).toBeNull();
     expect(f.visited).toEqual({ eReporting: 2, dailySummary: 2, mrDashboard: 2 });
+    expect(f.trade).toEqual(ONE_CHEMIST_ONE_RCPA);
 
     // Field time: the attendance day on the MR's screens and in the summary the manager reads.
     const worked = workedMinutes(attendanceDay(USER, today, { startedAt: new Date(start).toISOString(), endedAt: new Date(end).toISOString() }));
@@ -280,29 +367,34 @@ describe('one day read on every surface', () => {
 
     // The same figures as the screens draw them, side by side.
     const drawn = await drawnFigures();
-    expect(drawn.mine).toEqual({ plan: '0', pending: '2', followUps: '2', visits: '2', planCard: true });
-    expect(drawn.report).toEqual({ planned: '0', calls: '2', followUps: '0' });
-    expect(drawn.work).toEqual({ planned: 'PLANNED0', completion: 'PLAN COMPLETION—' });
-    expect(drawn.planTile).toBe('Plan Completion —');
-    expect(drawn.manager).toMatchObject({ planned: '0Planned', completed: '2Completed', pending: '0Pending' });
-    expect(drawn.manager.latest).toMatch(/ · Completed · Interested$/);
-    expect(drawn.daily).toEqual({ field: `Start ${timeOf(start)} · End ${timeOf(end)}`, duration: `0h ${worked}m in the field`, text: expect.stringContaining('Ravi visited 2 of 0 planned doctors today.') });
+    expectAgreement(shownFigures(drawn), { planned: '0', visits: '2', chemistVisits: '1', rcpa: '1', detailing: '0m', outcome: 'Interested', planCompletion: '—', workedMinutes: String(worked) });
+    expect(drawn.mine).toMatchObject({ pending: '2', followUps: '2', planCard: true });
+    // The Market's totals and the dashboard's RCPA of 30 days hold yesterday's too.
+    expect(drawn.trade).toMatchObject({ chemists: { Total: '2' }, rcpa: { Entries: '2' } });
+    expect(drawn.manager.rcpa).toBe('2 ENTRIES SYNCED');
+    expect(drawn.report.followUps).toBe('0');
+    expect(drawn.manager.pending).toBe('0Pending');
+    expect(drawn.daily.field).toBe(`Start ${timeOf(start)} · End ${timeOf(end)}`);
+    expect(drawn.history.map((row) => row.match(/ · (\d+s)Interested/)?.[1])).toEqual(['7s', '7s']);
   });
 
   it('a planned day: three planned, two visited (one just after midnight), one left', async () => {
     const day = localDateKey(Date.now() - 2 * 86_400_000);
     const doctors = await Promise.all(['Dr One', 'Dr Two', 'Dr Three'].map((name) => createDoctor({ name })));
-    clock = at(day, 0, 5);
+    setDayClock(at(day, 0, 5));
     await savePlan({ dateKey: day, activities: doctors.map((d, i) => ({ id: `a${i}`, kind: 'doctor' as const, name: d.name, refId: d.id })) });
-    clock = null;
+    setDayClock(null);
     await settle();
     await visit(doctors[0].id, at(day, 0, 20), null);
     await visit(doctors[1].id, at(day, 11, 0), null);
+    // The chemist visit and its RCPA entry just after midnight: the day's by their own times.
+    await tradeWork(doctors[0], at(day, 0, 30));
 
     const f = await figuresOf(day);
     expect(f.planned).toEqual({ eReporting: 3, workReport: 3, dailySummary: 3, mrDashboard: 3 });
     expect(f.visited).toEqual({ eReporting: 2, dailySummary: 2, mrDashboard: 2 });
     expect(f.completion).toBeCloseTo(2 / 3);
+    expect(f.trade).toEqual(ONE_CHEMIST_ONE_RCPA);
     expect(summarizeDoctorActivity(f.mirror).pending).toBe(1);
     // Each planned visit is one visit on the manager's home and in the manager's summary.
     expect(countTodayTotals([f.mirror]).visits).toBe(2);

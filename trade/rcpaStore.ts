@@ -6,6 +6,7 @@ import {
   getSignedInUserId,
   isTeamMrSnapshot,
   newRecordId,
+  rcpaEntriesOf,
   sharedValueBases,
   supabase,
   type PassContext,
@@ -182,6 +183,6 @@ export async function loadRecentRcpaBrands(limit = 8): Promise<RcpaBrandPair[]> 
 
 /** The "rcpa" partition of one date: its entries exactly as stored. */
 export async function buildRcpaPartition(_memberId: string, date: string): Promise<WorkingDataPartition | null> {
-  const rows = (await listRcpaEntries()).filter((e) => e.dateKey === date);
+  const rows = rcpaEntriesOf(await listRcpaEntries(), date);
   return rows.length ? { date, category: 'rcpa', count: rows.length, rows } : null;
 }

@@ -1,4 +1,5 @@
 // The summary figures of the Planner and the Market screens.
+import { partiesVisitedIn, rcpaEntriesOf } from '../../core';
 import type { Doctor } from '../../doctors';
 import type { PendingItem, PlanProgress, Reminder, TourPlanEntry, TradeParty } from './coreTypes';
 import { DAY_MS, dayKey, effectiveAt, isGreeting, startOfToday } from './core';
@@ -91,20 +92,19 @@ export interface MarketSummary {
 
 export function marketSummary(chemists: readonly TradeParty[], stockists: readonly TradeParty[], rcpa: readonly RcpaEntryLike[], now: number = Date.now()): MarketSummary {
   const start = startOfToday(now);
-  const end = start + DAY_MS;
-  const visitedToday = (p: TradeParty) => (p.visits ?? []).some((v) => v.startedAt >= start && v.startedAt < end);
+  const day = { start, end: start + DAY_MS };
   const pending = (list: readonly TradeParty[]) => list.reduce((n, p) => n + (p.tasks ?? []).filter((t) => t.status === 'pending').length, 0);
   const today = dayKey(now);
   const first = rcpa[0];
   return {
     chem: chemists.length,
-    chemToday: chemists.filter(visitedToday).length,
+    chemToday: partiesVisitedIn(chemists, day).length,
     chemPending: pending(chemists),
     stock: stockists.length,
-    stockToday: stockists.filter(visitedToday).length,
+    stockToday: partiesVisitedIn(stockists, day).length,
     stockPending: pending(stockists),
     rcpa: rcpa.length,
-    rcpaToday: rcpa.filter((e) => e.dateKey === today).length,
+    rcpaToday: rcpaEntriesOf(rcpa, today).length,
     lastRcpa: first ? `${first.doctorName} · ${first.ourBrand}` : null,
   };
 }
