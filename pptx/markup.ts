@@ -1,5 +1,5 @@
 import { css, num, px, r2 } from './color';
-import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
+import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, tileOrigin, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
 import type { ShapeGeometry } from './geometry';
 import { renderText, type TextBlock, type TextChain } from './text';
 import type { DrawCtx } from './types';
@@ -86,9 +86,14 @@ export function shapeMarkup(
         const duo = fill.duotone ? `${id}duo` : '';
         // The duotone filter is an HTML-level SVG; inside this SVG its filter element serves as is.
         if (fill.duotone) defs += duotoneFilter(duo, fill.duotone).replace(/^<svg[^>]*>|<\/svg>$/g, '');
+        // A tiled fill repeats one tile from its origin; any other is one picture over the whole box.
+        const t = fill.tiling;
+        const o = t ? tileOrigin(t, W, H) : { x: 0, y: 0 };
+        const cell = t ? { w: t.w, h: t.h } : { w: r2(Math.max(W, 1)), h: r2(Math.max(H, 1)) };
+        const img = t ? { x: 0, y: 0, w: t.w, h: t.h } : b;
         defs +=
-          `<pattern id="${id}" patternUnits="userSpaceOnUse" x="0" y="0" width="${r2(Math.max(W, 1))}" height="${r2(Math.max(H, 1))}">` +
-          `<image href="${escapeAttr(safeUrl(fill.uri))}" x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" preserveAspectRatio="none"${op}${duo ? ` filter="url(#${duo})"` : ''}/></pattern>`;
+          `<pattern id="${id}" patternUnits="userSpaceOnUse" x="${o.x}" y="${o.y}" width="${cell.w}" height="${cell.h}">` +
+          `<image href="${escapeAttr(safeUrl(fill.uri))}" x="${img.x}" y="${img.y}" width="${img.w}" height="${img.h}" preserveAspectRatio="none"${op}${duo ? ` filter="url(#${duo})"` : ''}/></pattern>`;
         paint = `url(#${id})`;
       }
     }
