@@ -1,7 +1,7 @@
 import { css, num, px, r2 } from './color';
 import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, tileOrigin, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
 import type { ShapeGeometry } from './geometry';
-import { renderText, type TextBlock, type TextChain } from './text';
+import { renderText, TEXT_ISSUE, type TextBlock, type TextChain } from './text';
 import type { DrawCtx } from './types';
 import { el, escapeAttr, findChild, findChildren, safeUrl, type XNode } from './xml';
 
@@ -194,6 +194,15 @@ function cellSpan(grid: XNode[][], r: number, c: number): { cols: number; rows: 
   return { cols: given(tc.attrs.gridSpan, cols), rows: given(tc.attrs.rowSpan, rows) };
 }
 
+/** A cell's text turned on its side: top to bottom, or bottom to top (`vert270`), starting at the bottom. */
+function cellWriting(vert: string | undefined, ctx: DrawCtx): string {
+  if (vert === undefined || vert === 'horz') return '';
+  if (vert === 'vert' || vert === 'eaVert' || vert === 'mongolianVert') return 'writing-mode:vertical-rl;';
+  if (vert === 'vert270') return 'writing-mode:vertical-rl;transform:rotate(180deg);';
+  ctx.issues.add(TEXT_ISSUE.vert);
+  return '';
+}
+
 export async function renderTable(tbl: XNode, left: number, top: number, ctx: DrawCtx, chainFor: () => TextChain): Promise<string> {
   const cols = findChildren(findChild(tbl, 'a:tblGrid'), 'a:gridCol').map((c) => px(num(c.attrs.w, 0), ctx));
   let styled = !!findChild(findChild(tbl, 'a:tblPr'), 'a:tableStyleId');
@@ -223,7 +232,7 @@ export async function renderTable(tbl: XNode, left: number, top: number, ctx: Dr
       const chain = chainFor();
       const cellChain: TextChain = { ...chain, bodyPrs: [el('a:bodyPr', { lIns: '0', tIns: '0', rIns: '0', bIns: '0' })] };
       const block = renderText(findChild(tc, 'a:txBody'), cellChain, 0, 0, ctx);
-      const inner = block ? `<div style="white-space:pre-wrap;overflow-wrap:break-word;">${block.html}</div>` : '';
+      const inner = block ? `<div style="white-space:pre-wrap;overflow-wrap:break-word;${cellWriting(tcPr?.attrs.vert, ctx)}">${block.html}</div>` : '';
       const { cols: colSpan, rows: rowSpan } = cellSpan(grid, r, c);
       const span = tc.attrs.gridSpan !== undefined || colSpan > 1 ? ` colspan="${colSpan}"` : '';
       const rspan = tc.attrs.rowSpan !== undefined || rowSpan > 1 ? ` rowspan="${rowSpan}"` : '';
