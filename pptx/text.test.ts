@@ -35,8 +35,8 @@ describe('text', () => {
     const pct = renderText(body(spaced + spaced, reduced), chain(), 0, 0, ctx())?.html ?? '';
     expect(pct).toContain('line-height:1.68;');
     // The body starts at its top inset: the first paragraph's space before is not drawn; the
-    // second's is, 9 pt being 20 px and half a line of 1.2 being 12 px.
-    expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:12px 0 0px 0px;']);
+    // second's is, 9 pt being 20 px and half the text size 10 px.
+    expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:10px 0 0px 0px;']);
   });
 
   it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {

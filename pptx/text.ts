@@ -180,7 +180,9 @@ export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx:
   const pts = findChild(node, 'a:spcPts');
   if (pts) return ((num(pts.attrs.val, 0) / 100) * 12700) * ctx.scale;
   const pct = findChild(node, 'a:spcPct');
-  if (pct) return (num(pct.attrs.val, 0) / 100000) * lineSize * 1.2;
+  // Space before and after a paragraph is a share of the text size, not of the line (which
+  // would add a fifth more to every paragraph and push the body's later lines down).
+  if (pct) return (num(pct.attrs.val, 0) / 100000) * lineSize;
   return 0;
 }
 
