@@ -3,7 +3,7 @@ import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer,
 import type { ShapeGeometry } from './geometry';
 import { renderText, TEXT_ISSUE, type TextBlock, type TextChain } from './text';
 import type { DrawCtx } from './types';
-import { el, escapeAttr, findChild, findChildren, safeUrl, type XNode } from './xml';
+import { el, escapeAttr, findChild, findChildren, safeUrl, textOf, type XNode } from './xml';
 
 export interface PixelBox {
   left: number;
@@ -201,6 +201,28 @@ function cellWriting(vert: string | undefined, ctx: DrawCtx): string {
   if (vert === 'vert270') return 'writing-mode:vertical-rl;transform:rotate(180deg);';
   ctx.issues.add(TEXT_ISSUE.vert);
   return '';
+}
+
+/**
+ * A table that would draw nothing of its own: no text in any cell, no cell fill, no cell border.
+ * Drawn without its table style, it would leave an empty page where the deck shows a grid.
+ */
+export function tableShowsNothing(tbl: XNode): boolean {
+  for (const tr of findChildren(tbl, 'a:tr')) {
+    for (const tc of findChildren(tr, 'a:tc')) {
+      for (const p of findChildren(findChild(tc, 'a:txBody'), 'a:p')) {
+        for (const r of p.children) if ((r.tag === 'a:r' || r.tag === 'a:fld') && textOf(findChild(r, 'a:t')).trim() !== '') return false;
+      }
+      const tcPr = findChild(tc, 'a:tcPr');
+      const fill = fillElement(tcPr);
+      if (fill && fill.tag !== 'a:noFill') return false;
+      for (const side of ['a:lnL', 'a:lnR', 'a:lnT', 'a:lnB']) {
+        const lineFill = fillElement(findChild(tcPr, side));
+        if (lineFill && lineFill.tag !== 'a:noFill') return false;
+      }
+    }
+  }
+  return true;
 }
 
 export async function renderTable(tbl: XNode, left: number, top: number, ctx: DrawCtx, chainFor: () => TextChain): Promise<string> {
