@@ -249,6 +249,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
     const factor = szPct ? num(szPct.attrs.val, 100000) / 100000 : 1;
     const buFont = first(props, (n) => findChild(n, 'a:buFont'));
     const buFace = buFont ? fontFace(buFont.attrs.typeface || base.face, ctx) : base.face;
+    const symbolFont = /wingdings|symbol|webdings/i.test(buFace);
+    // A bullet of a text face (Arial's "•", "–") is drawn in that face, whose bullet may be larger
+    // than the text's; a symbol font's bullet is mapped to a character of the text's face.
+    let drawFace = symbolFont ? base.face : buFace;
     let text = '•';
     if (bu.tag === 'a:buChar') {
       text = bu.attrs.char ?? '•';
@@ -256,7 +260,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
       // the same glyph of the symbol font, and no text face has it, so it is mapped alike.
       const pua = text.length === 1 && text.charCodeAt(0) >= 0xf020 && text.charCodeAt(0) <= 0xf0ff;
       if (pua) text = String.fromCharCode(text.charCodeAt(0) - 0xf000);
-      if (pua || /wingdings|symbol|webdings/i.test(buFace)) text = SYMBOL_MAP[text] ?? '•';
+      if (pua || symbolFont) {
+        text = SYMBOL_MAP[text] ?? '•';
+        drawFace = base.face;
+      }
     } else if (bu.tag === 'a:buAutoNum') {
       const type = bu.attrs.type ?? 'arabicPeriod';
       const start = num(bu.attrs.startAt, 1);
@@ -272,8 +279,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
     const hang = Math.max(0, -indentEmu);
     const hangPx = px(hang, ctx);
     bullet =
-      `<span style="display:inline-block;${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
-      `${family(base.face)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
+      // A bullet no larger than its text does not set the line's height: in another face its own
+      // ascent and descent would otherwise deepen the line and push the rest of the body down.
+      `<span style="display:inline-block;${factor <= 1 ? 'line-height:0;' : ''}${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
+      `${family(drawFace)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
   // The division's own face and size set the line's strut: left at the page default (16 px, the
