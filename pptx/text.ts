@@ -9,6 +9,11 @@ export interface TextChain {
   fontRef: XNode | null;
   /** How many of `levels(level)` come from the shape's own list style (the rest is inherited); all when absent. */
   ownLevels?: (level: number) => number;
+  /**
+   * Single lines take the face's own height (its ascent and descent) instead of 1.2 of the size,
+   * as table cells are laid out.
+   */
+  faceLines?: boolean;
 }
 
 export interface TextBlock {
@@ -99,6 +104,32 @@ const SCHEMES: Record<string, (n: number) => string> = {
   romanLcPeriod: (n) => `${roman(n).toLowerCase()}.`,
   romanUcPeriod: (n) => `${roman(n)}.`,
 };
+
+/**
+ * Ascent plus descent of a face as a multiple of its size (the font file's horizontal header);
+ * metric-compatible stand-ins share the figures. A face not listed takes the generic 1.2.
+ */
+const FACE_HEIGHT: Record<string, number> = {
+  calibri: 1,
+  'calibri light': 1,
+  carlito: 1,
+  arial: 1.1172,
+  helvetica: 1.1172,
+  'liberation sans': 1.1172,
+  'times new roman': 1.1074,
+  times: 1.1074,
+  'liberation serif': 1.1074,
+  'courier new': 1.1328,
+  'liberation mono': 1.1328,
+  cambria: 1.15,
+  caladea: 1.15,
+  'dejavu sans': 1.1641,
+  'dejavu serif': 1.1641,
+};
+
+export function faceHeight(face: string): number {
+  return FACE_HEIGHT[face.trim().toLowerCase()] ?? 1.2;
+}
 
 const SYMBOL_MAP: Record<string, string> = { '§': '■', 'Ø': '➢', 'ü': '✓', q: '❑', v: '❖', n: '■', l: '●', o: '○', w: '◆', 'Ü': '➢', 'à': '→' };
 
@@ -226,14 +257,15 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   const indentEmu = num(first(props, attr('indent')), 0);
   const indent = px(indentEmu, ctx);
   const lnSpc = first(props, (n) => findChild(n, 'a:lnSpc'));
+  const single = chain.faceLines ? faceHeight((firstRun ?? firstBreak ?? end).face) : 1.2;
   let lineHeight: string;
   if (lnSpc && findChild(lnSpc, 'a:spcPct')) {
     const v = num(findChild(lnSpc, 'a:spcPct')?.attrs.val, 100000) / 100000;
-    lineHeight = `${r2(1.2 * Math.max(0.1, v - st.reduction))}`;
+    lineHeight = `${r2(single * Math.max(0.1, v - st.reduction))}`;
   } else if (lnSpc && findChild(lnSpc, 'a:spcPts')) {
     lineHeight = `${r2((num(findChild(lnSpc, 'a:spcPts')?.attrs.val, 0) / 100) * 12700 * ctx.scale)}px`;
   } else {
-    lineHeight = `${r2(1.2 * (1 - st.reduction))}`;
+    lineHeight = `${r2(single * (1 - st.reduction))}`;
   }
   // The deck's own program starts a text body at its top inset: space before the first paragraph is
   // not drawn, or every line of the body would sit lower than in the deck.
