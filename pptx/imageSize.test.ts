@@ -1,5 +1,7 @@
 import { pngHead } from '../test/factories/pptx';
-import { imageSizeOf } from './imageSize';
+import { bytesToBase64 } from '../core';
+import { fs } from '../platform/fs';
+import { imageSize, imageSizeOf } from './imageSize';
 
 const u16 = (n: number) => [(n >> 8) & 255, n & 255];
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
@@ -30,5 +32,18 @@ describe('picture sizes from their headers', () => {
     expect(imageSizeOf(jpegHead(10, 10, 1, 72).subarray(0, 30))).toBeNull();
     expect(imageSizeOf(new Uint8Array(ascii('<svg xmlns="http://www.w3.org/2000/svg"/>')))).toBeNull();
     expect(imageSizeOf(pngHead(0, 200))).toBeNull();
+  });
+});
+
+describe('picture sizes by URI', () => {
+  it('reads a file and a base64 data URI alike, and gives null for a missing file or other data', async () => {
+    const file = `${fs().cacheDir}tile-${Date.now()}.png`;
+    await fs().writeBytes(file, pngHead(40, 30, 3780));
+    const expected = { width: 40, height: 30 };
+    expect(await imageSize(file)).toMatchObject(expected);
+    expect(await imageSize(`data:image/png;base64,${bytesToBase64(pngHead(40, 30))}`)).toMatchObject(expected);
+    expect(await imageSize(`${fs().cacheDir}missing-${Date.now()}.png`)).toBeNull();
+    expect(await imageSize('data:image/svg+xml,<svg/>')).toBeNull();
+    await fs().remove(file);
   });
 });

@@ -90,16 +90,29 @@ function base64Head(data: string, bytes: number): Uint8Array {
   return base64ToBytes(data.replace(/\s/g, '').slice(0, Math.ceil(bytes / 3) * 4));
 }
 
+/** The last few files read: a deck's texture is asked for by every slide that shows it. */
+const recentFiles = new Map<string, Promise<ImageSize | null>>();
+const RECENT_LIMIT = 8;
+
 /** The size of the picture at a file or base64 data URI; null when it cannot be read. */
-export async function imageSize(uri: string): Promise<ImageSize | null> {
-  try {
-    if (/^data:/i.test(uri)) {
-      const comma = uri.indexOf(',');
-      if (comma < 0 || !/;base64$/i.test(uri.slice(0, comma))) return null;
-      return imageSizeOf(base64Head(uri.slice(comma + 1), HEAD_BYTES));
+export function imageSize(uri: string): Promise<ImageSize | null> {
+  if (/^data:/i.test(uri)) {
+    const comma = uri.indexOf(',');
+    if (comma < 0 || !/;base64$/i.test(uri.slice(0, comma))) return Promise.resolve(null);
+    try {
+      return Promise.resolve(imageSizeOf(base64Head(uri.slice(comma + 1), HEAD_BYTES)));
+    } catch {
+      return Promise.resolve(null);
     }
-    return imageSizeOf(await fs().readRange(uri, 0, HEAD_BYTES));
-  } catch {
-    return null;
   }
+  let pending = recentFiles.get(uri);
+  if (!pending) {
+    pending = fs()
+      .readRange(uri, 0, HEAD_BYTES)
+      .then(imageSizeOf)
+      .catch(() => null);
+    recentFiles.set(uri, pending);
+    if (recentFiles.size > RECENT_LIMIT) recentFiles.delete(recentFiles.keys().next().value as string);
+  }
+  return pending;
 }
