@@ -106,6 +106,25 @@ describe('slide composition', () => {
     );
   });
 
+  it('says on the page that a table drawn only by its table style is not drawn, and leaves a table with text as it is', async () => {
+    const table = (cell: string, style = '<a:tableStyleId>{5C22544A-7EE6-4342-B048-85BDC9FD1C3A}</a:tableStyleId>') =>
+      `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="4" name="t"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="${IN}" cy="${IN}"/></p:xfrm>` +
+      `<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/table"><a:tbl><a:tblPr>${style}</a:tblPr><a:tblGrid><a:gridCol w="${IN}"/></a:tblGrid>` +
+      `<a:tr h="370840"><a:tc>${cell}</a:tc></a:tr></a:tbl></a:graphicData></a:graphic></p:graphicFrame>`;
+    const plate = '<div>A table that uses a PowerPoint table style may have different colours or borders</div>';
+    const empty = '<a:txBody><a:bodyPr/><a:p><a:endParaRPr/></a:p></a:txBody><a:tcPr/>';
+    const cases: [string, string, boolean][] = [
+      ['empty cells under a table style', table(empty), true],
+      ['a cell with text', table('<a:txBody><a:bodyPr/><a:p><a:r><a:t>a</a:t></a:r></a:p></a:txBody><a:tcPr/>'), false],
+      ['a cell with a border of its own', table('<a:tcPr><a:lnB w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:lnB></a:tcPr>'), false],
+      ['empty cells without a table style', table(empty, ''), false],
+    ];
+    for (const [name, shapes, shown] of cases) {
+      const s = await slideHtml({ slides: [{ shapes }] });
+      expect([name, content(s.html).includes(plate)]).toEqual([name, shown]);
+    }
+  });
+
   it('draws an older embedded object by the picture its VML drawing names, and says so when that picture cannot be shown', async () => {
     const ole = (spid: string) =>
       `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="4" name="o"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="${IN}" cy="${IN}"/></p:xfrm>` +

@@ -4,7 +4,7 @@ import { fillCss, fillElement, pictureCrop, pictureLayer, pictureEffects, resolv
 import { resolveGeometry } from './geometry';
 import { boxPx, groupChildXform, readXfrm, TOP_XFORM, type GroupXform } from './geometryXform';
 import { alternateChildren, cNvPrOf } from './linkButtons';
-import { pictureMarkup, renderTable, shapeMarkup } from './markup';
+import { pictureMarkup, renderTable, shapeMarkup, TABLE_STYLE_ISSUE, tableShowsNothing } from './markup';
 import { pdfToImageNative } from './native';
 import { shapeText } from './shapeText';
 import { renderText, type TextChain } from './text';
@@ -263,7 +263,11 @@ async function renderGraphicFrame(node: XNode, rc: RenderContext, slide: SlideCt
   if (uri.endsWith('/table')) {
     const tbl = findChild(data, 'a:tbl');
     if (!tbl) return '';
-    return renderTable(tbl, box.left, box.top, ctx, () => textChain(tbl, null, [], slide));
+    const table = await renderTable(tbl, box.left, box.top, ctx, () => textChain(tbl, null, [], slide));
+    // A table whose look lies wholly in its table style would leave its place empty: the page says
+    // so where it stands, as it does for a chart.
+    if (findChild(findChild(tbl, 'a:tblPr'), 'a:tableStyleId') && tableShowsNothing(tbl)) return table + notDrawnMarkup(box, [TABLE_STYLE_ISSUE]);
+    return table;
   }
   const pic = findDeep(data, 'p:pic');
   let problem: string | null = null;

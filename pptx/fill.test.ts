@@ -1,4 +1,5 @@
-import { drawCtx, xml } from '../test/factories/pptx';
+import { bytesToBase64 } from '../core';
+import { drawCtx, pngHead, xml } from '../test/factories/pptx';
 import { fillCss, pictureBox, resolveEffects, resolveFill, resolveLine, resolveStyleFill, type PictureFill } from './fill';
 
 const ctx = () => drawCtx({}, { rPic: 'file:///x/image1.png' });
@@ -63,6 +64,18 @@ describe('fills', () => {
     expect(pictureBox(fill, 100, 50)).toEqual({ x: -50, y: 0, w: 200, h: 50 });
     expect(fillCss(fill, 100, 50)).toBe("background-image:url('file:///x/image1.png');background-repeat:no-repeat;background-size:200px 50px;background-position:-50px 0px;");
     expect(c.issues.list()).toEqual(['a tiled picture fill is stretched instead of repeated']);
+  });
+
+  it('repeats a tiled picture at its own size, scaled and anchored as the file says', async () => {
+    // 96 pixels at 96 dpi: one inch, 160 pixels on a slide 10 inches wide drawn 1600 wide.
+    const uri = `data:image/png;base64,${bytesToBase64(pngHead(96, 48))}`;
+    const c = drawCtx({}, { rPic: uri });
+    const tile = (attrs: string) => resolveFill(xml(`<a:blipFill><a:blip r:embed="rPic"/><a:tile ${attrs}/></a:blipFill>`), c);
+    const url = `background-image:url('${uri}');background-repeat:repeat;`;
+    expect(fillCss(await tile(''), 200, 100)).toBe(`${url}background-size:160px 80px;background-position:0px 0px;`);
+    expect(fillCss(await tile('sx="50000" sy="50000" algn="ctr"'), 200, 100)).toBe(`${url}background-size:80px 40px;background-position:60px 30px;`);
+    expect(fillCss(await tile('tx="91440" ty="-91440" algn="br"'), 200, 100)).toBe(`${url}background-size:160px 80px;background-position:56px 4px;`);
+    expect(c.issues.list()).toEqual([]);
   });
 
   it('keeps a picture URI that could break out of the CSS url out of the page', async () => {

@@ -1,4 +1,5 @@
 import { colorChild, css, num, px, r2, resolveColor } from './color';
+import { imageSize } from './imageSize';
 import type { DrawCtx, Rgba } from './types';
 import { elementChildren, escapeAttr, findChild, findChildren, findPath, safeUrl, type XNode } from './xml';
 
@@ -10,7 +11,16 @@ export type ResolvedFill =
   | { kind: 'none' }
   | { kind: 'solid'; color: Rgba }
   | { kind: 'gradient'; css: string; stops: GradientStop[]; angle: number; radial: boolean }
-  | { kind: 'picture'; uri: string; srcRect: CropRect | null; fillRect: CropRect | null; opacity: number; tile: boolean; duotone?: [Rgba, Rgba] };
+  | { kind: 'picture'; uri: string; srcRect: CropRect | null; fillRect: CropRect | null; opacity: number; tile: boolean; tiling?: Tiling; duotone?: [Rgba, Rgba] };
+
+/** How a tiled picture repeats: one tile's size in pixels, its offset and where the tiling is anchored. */
+export interface Tiling {
+  w: number;
+  h: number;
+  dx: number;
+  dy: number;
+  align: string;
+}
 
 export type PictureFill = Extract<ResolvedFill, { kind: 'picture' }>;
 
@@ -85,8 +95,11 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
       if (!id) return { kind: 'none' };
       const uri = await ctx.picture(id);
       if (!uri) return { kind: 'none' };
-      const tile = !!findChild(node, 'a:tile');
-      if (tile) ctx.issues.add(ISSUE.tile);
+      const tileEl = findChild(node, 'a:tile');
+      const tile = !!tileEl;
+      const tiling = tileEl ? await tilingOf(tileEl, uri, ctx) : null;
+      // Without its own size the picture cannot be repeated at the deck's scale: it is stretched.
+      if (tile && !tiling) ctx.issues.add(ISSUE.tile);
       const duotone = duotoneOf(blip, ctx, phClr);
       pictureEffects(blip, ctx, !!duotone);
       const amf = findChild(blip, 'a:alphaModFix');
@@ -98,6 +111,7 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
         fillRect: cropOf(findPath(node, 'a:stretch', 'a:fillRect')),
         opacity,
         tile,
+        ...(tiling ? { tiling } : {}),
         ...(duotone ? { duotone } : {}),
       };
     }
@@ -133,6 +147,29 @@ export async function resolveFill(node: XNode | null | undefined, ctx: DrawCtx, 
   }
 }
 
+const EMU_PER_INCH = 914400;
+
+/** A tile is the picture at its own size (pixels at its resolution), scaled by `sx`/`sy`, offset by `tx`/`ty`. */
+async function tilingOf(tile: XNode, uri: string, ctx: DrawCtx): Promise<Tiling | null> {
+  const size = await imageSize(uri);
+  if (!size) return null;
+  const sx = num(tile.attrs.sx, 100000) / 100000;
+  const sy = num(tile.attrs.sy, 100000) / 100000;
+  const w = (size.width / size.dpiX) * EMU_PER_INCH * ctx.scale * Math.abs(sx);
+  const h = (size.height / size.dpiY) * EMU_PER_INCH * ctx.scale * Math.abs(sy);
+  // Tiles under a pixel would make the page draw millions of them: the picture is stretched instead.
+  if (!(w >= 1 && h >= 1)) return null;
+  return { w: r2(w), h: r2(h), dx: px(num(tile.attrs.tx, 0), ctx), dy: px(num(tile.attrs.ty, 0), ctx), align: tile.attrs.algn ?? 'tl' };
+}
+
+/** Where the first tile lies in a box of W by H: at the anchor's corner, edge or centre, plus the offset. */
+export function tileOrigin(t: Tiling, W: number, H: number): { x: number; y: number } {
+  const a = t.align;
+  const x = a === 'tl' || a === 'l' || a === 'bl' ? 0 : a === 'tr' || a === 'r' || a === 'br' ? W - t.w : (W - t.w) / 2;
+  const y = a.startsWith('t') ? 0 : a.startsWith('b') ? H - t.h : (H - t.h) / 2;
+  return { x: r2(x + t.dx), y: r2(y + t.dy) };
+}
+
 export async function resolveStyleFill(ref: XNode | null | undefined, ctx: DrawCtx, background = false): Promise<ResolvedFill | null> {
   if (!ref) return null;
   const idx = num(ref.attrs.idx, 0);
@@ -164,7 +201,12 @@ export function fillCss(fill: ResolvedFill | null | undefined, W?: number, H?: n
   if (!fill || fill.kind === 'none') return '';
   if (fill.kind === 'solid') return `background:${css(fill.color)};`;
   if (fill.kind === 'gradient') return `background:${fill.css};`;
-  const img = `background-image:url('${escapeAttr(safeUrl(fill.uri))}');background-repeat:no-repeat;`;
+  const url = `background-image:url('${escapeAttr(safeUrl(fill.uri))}');`;
+  if (fill.tiling) {
+    const o = tileOrigin(fill.tiling, W ?? 0, H ?? 0);
+    return `${url}background-repeat:repeat;background-size:${fill.tiling.w}px ${fill.tiling.h}px;background-position:${o.x}px ${o.y}px;`;
+  }
+  const img = `${url}background-repeat:no-repeat;`;
   if (!W || !H) return `${img}background-size:100% 100%;`;
   const b = pictureBox(fill, W, H);
   return `${img}background-size:${b.w}px ${b.h}px;background-position:${b.x}px ${b.y}px;`;
@@ -192,6 +234,13 @@ export function pictureLayer(fill: PictureFill, W: number, H: number, radius: st
   const b = pictureBox(fill, W, H);
   const op = fill.opacity < 1 ? `opacity:${r2(fill.opacity)};` : '';
   const id = fill.duotone ? filterId() : '';
+  if (fill.tiling) {
+    return (
+      `<div style="position:absolute;left:0;top:0;width:${r2(W)}px;height:${r2(H)}px;overflow:hidden;border-radius:${radius};${extra}">` +
+      (fill.duotone ? duotoneFilter(id, fill.duotone) : '') +
+      `<div style="position:absolute;left:0;top:0;width:100%;height:100%;${fillCss(fill, W, H)}${op}${id ? `filter:url(#${id});` : ''}"></div></div>`
+    );
+  }
   return (
     `<div style="position:absolute;left:0;top:0;width:${r2(W)}px;height:${r2(H)}px;overflow:hidden;border-radius:${radius};${extra}">` +
     (fill.duotone ? duotoneFilter(id, fill.duotone) : '') +

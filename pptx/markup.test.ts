@@ -104,6 +104,26 @@ describe('tables', () => {
     for (const [name, cells, expected] of cases) expect([name, await spans(cells)]).toEqual([name, expected]);
   });
 
+  it('spaces the lines of cell text by the height of their face, not by 1.2 of the size', async () => {
+    const cell = (face: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:rPr><a:latin typeface="${face}"/></a:rPr><a:t>a</a:t></a:r></a:p></a:txBody><a:tcPr/></a:tc>`;
+    const lines = async (face: string) => /line-height:([^;]*);/.exec(await renderTable(table(cell(face), '<a:tblPr/>'), 0, 0, drawCtx(), () => chain))?.[1];
+    expect([await lines('Calibri'), await lines('Arial'), await lines('Times New Roman'), await lines('Gill Sans')]).toEqual(['1', '1.12', '1.11', '1.2']);
+  });
+
+  it('turns the text of a cell on its side as the cell says', async () => {
+    const cell = (vert: string) => `<a:tc><a:txBody><a:bodyPr/><a:p><a:r><a:t>Leasing</a:t></a:r></a:p></a:txBody><a:tcPr${vert}/></a:tc>`;
+    const writing = async (vert: string) => {
+      const c = drawCtx();
+      const html = await renderTable(table(cell(vert), '<a:tblPr/>'), 0, 0, c, () => chain);
+      return [/<td[^>]*><div style="([^"]*)">/.exec(html)?.[1], c.issues.list()];
+    };
+    const plain = 'white-space:pre-wrap;overflow-wrap:break-word;';
+    expect(await writing('')).toEqual([plain, []]);
+    expect(await writing(' vert="vert"')).toEqual([`${plain}writing-mode:vertical-rl;`, []]);
+    expect(await writing(' vert="vert270"')).toEqual([`${plain}writing-mode:vertical-rl;transform:rotate(180deg);`, []]);
+    expect(await writing(' vert="wordArtVert"')).toEqual([plain, ['vertical text layout may differ']]);
+  });
+
   it('does not report the table style once a cell states its own fill', async () => {
     const c = drawCtx();
     await renderTable(table('<a:tc><a:tcPr><a:noFill/></a:tcPr></a:tc>'), 0, 0, c, () => chain);

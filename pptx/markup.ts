@@ -1,9 +1,9 @@
 import { css, num, px, r2 } from './color';
-import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
+import { cropCss, duotoneFilter, fillCss, fillElement, pictureBox, pictureLayer, resolveFill, tileOrigin, type CropRect, type ResolvedFill, type ResolvedLine } from './fill';
 import type { ShapeGeometry } from './geometry';
-import { renderText, type TextBlock, type TextChain } from './text';
+import { renderText, TEXT_ISSUE, type TextBlock, type TextChain } from './text';
 import type { DrawCtx } from './types';
-import { el, escapeAttr, findChild, findChildren, safeUrl, type XNode } from './xml';
+import { el, escapeAttr, findChild, findChildren, safeUrl, textOf, type XNode } from './xml';
 
 export interface PixelBox {
   left: number;
@@ -86,9 +86,14 @@ export function shapeMarkup(
         const duo = fill.duotone ? `${id}duo` : '';
         // The duotone filter is an HTML-level SVG; inside this SVG its filter element serves as is.
         if (fill.duotone) defs += duotoneFilter(duo, fill.duotone).replace(/^<svg[^>]*>|<\/svg>$/g, '');
+        // A tiled fill repeats one tile from its origin; any other is one picture over the whole box.
+        const t = fill.tiling;
+        const o = t ? tileOrigin(t, W, H) : { x: 0, y: 0 };
+        const cell = t ? { w: t.w, h: t.h } : { w: r2(Math.max(W, 1)), h: r2(Math.max(H, 1)) };
+        const img = t ? { x: 0, y: 0, w: t.w, h: t.h } : b;
         defs +=
-          `<pattern id="${id}" patternUnits="userSpaceOnUse" x="0" y="0" width="${r2(Math.max(W, 1))}" height="${r2(Math.max(H, 1))}">` +
-          `<image href="${escapeAttr(safeUrl(fill.uri))}" x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" preserveAspectRatio="none"${op}${duo ? ` filter="url(#${duo})"` : ''}/></pattern>`;
+          `<pattern id="${id}" patternUnits="userSpaceOnUse" x="${o.x}" y="${o.y}" width="${cell.w}" height="${cell.h}">` +
+          `<image href="${escapeAttr(safeUrl(fill.uri))}" x="${img.x}" y="${img.y}" width="${img.w}" height="${img.h}" preserveAspectRatio="none"${op}${duo ? ` filter="url(#${duo})"` : ''}/></pattern>`;
         paint = `url(#${id})`;
       }
     }
@@ -189,6 +194,37 @@ function cellSpan(grid: XNode[][], r: number, c: number): { cols: number; rows: 
   return { cols: given(tc.attrs.gridSpan, cols), rows: given(tc.attrs.rowSpan, rows) };
 }
 
+/** A cell's text turned on its side: top to bottom, or bottom to top (`vert270`), starting at the bottom. */
+function cellWriting(vert: string | undefined, ctx: DrawCtx): string {
+  if (vert === undefined || vert === 'horz') return '';
+  if (vert === 'vert' || vert === 'eaVert' || vert === 'mongolianVert') return 'writing-mode:vertical-rl;';
+  if (vert === 'vert270') return 'writing-mode:vertical-rl;transform:rotate(180deg);';
+  ctx.issues.add(TEXT_ISSUE.vert);
+  return '';
+}
+
+/**
+ * A table that would draw nothing of its own: no text in any cell, no cell fill, no cell border.
+ * Drawn without its table style, it would leave an empty page where the deck shows a grid.
+ */
+export function tableShowsNothing(tbl: XNode): boolean {
+  for (const tr of findChildren(tbl, 'a:tr')) {
+    for (const tc of findChildren(tr, 'a:tc')) {
+      for (const p of findChildren(findChild(tc, 'a:txBody'), 'a:p')) {
+        for (const r of p.children) if ((r.tag === 'a:r' || r.tag === 'a:fld') && textOf(findChild(r, 'a:t')).trim() !== '') return false;
+      }
+      const tcPr = findChild(tc, 'a:tcPr');
+      const fill = fillElement(tcPr);
+      if (fill && fill.tag !== 'a:noFill') return false;
+      for (const side of ['a:lnL', 'a:lnR', 'a:lnT', 'a:lnB']) {
+        const lineFill = fillElement(findChild(tcPr, side));
+        if (lineFill && lineFill.tag !== 'a:noFill') return false;
+      }
+    }
+  }
+  return true;
+}
+
 export async function renderTable(tbl: XNode, left: number, top: number, ctx: DrawCtx, chainFor: () => TextChain): Promise<string> {
   const cols = findChildren(findChild(tbl, 'a:tblGrid'), 'a:gridCol').map((c) => px(num(c.attrs.w, 0), ctx));
   let styled = !!findChild(findChild(tbl, 'a:tblPr'), 'a:tableStyleId');
@@ -216,9 +252,9 @@ export async function renderTable(tbl: XNode, left: number, top: number, ctx: Dr
       const pa = tcPr?.attrs ?? {};
       const pad = `padding:${px(num(pa.marT, 45720), ctx)}px ${px(num(pa.marR, 91440), ctx)}px ${px(num(pa.marB, 45720), ctx)}px ${px(num(pa.marL, 91440), ctx)}px;`;
       const chain = chainFor();
-      const cellChain: TextChain = { ...chain, bodyPrs: [el('a:bodyPr', { lIns: '0', tIns: '0', rIns: '0', bIns: '0' })] };
+      const cellChain: TextChain = { ...chain, bodyPrs: [el('a:bodyPr', { lIns: '0', tIns: '0', rIns: '0', bIns: '0' })], faceLines: true };
       const block = renderText(findChild(tc, 'a:txBody'), cellChain, 0, 0, ctx);
-      const inner = block ? `<div style="white-space:pre-wrap;overflow-wrap:break-word;">${block.html}</div>` : '';
+      const inner = block ? `<div style="white-space:pre-wrap;overflow-wrap:break-word;${cellWriting(tcPr?.attrs.vert, ctx)}">${block.html}</div>` : '';
       const { cols: colSpan, rows: rowSpan } = cellSpan(grid, r, c);
       const span = tc.attrs.gridSpan !== undefined || colSpan > 1 ? ` colspan="${colSpan}"` : '';
       const rspan = tc.attrs.rowSpan !== undefined || rowSpan > 1 ? ` rowspan="${rowSpan}"` : '';

@@ -35,8 +35,8 @@ describe('text', () => {
     const pct = renderText(body(spaced + spaced, reduced), chain(), 0, 0, ctx())?.html ?? '';
     expect(pct).toContain('line-height:1.68;');
     // The body starts at its top inset: the first paragraph's space before is not drawn; the
-    // second's is, 9 pt being 20 px and half a line of 1.2 being 12 px.
-    expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:12px 0 0px 0px;']);
+    // second's is, 9 pt being 20 px and half the text size 10 px.
+    expect(pct.match(/margin:[^;]*;/g)).toEqual(['margin:0px 0 0px 0px;', 'margin:10px 0 0px 0px;']);
   });
 
   it('gives each paragraph division the face and size of its first run or line break, so no line takes its height from the page default', () => {
@@ -81,15 +81,21 @@ describe('text', () => {
   });
 
   it.each([
-    ['Wingdings', 'ü', '✓'],
-    ['Arial', 'ü', 'ü'],
-    ['Wingdings', 'z', '•'],
-    ['Wingdings', '\uF0FC', '✓'],
-    ['Arial', '\uF0A7', '■'],
-    ['Calibri', '\uF07D', '•'],
-  ])('a %s bullet %s is drawn as %s', (font, ch, drawn) => {
+    ['Wingdings', 'ü', '✓', 'Calibri'],
+    ['Arial', 'ü', 'ü', 'Arial'],
+    ['Wingdings', 'z', '•', 'Calibri'],
+    ['Wingdings', '\uF0FC', '✓', 'Calibri'],
+    ['Arial', '\uF0A7', '■', 'Calibri'],
+    ['Calibri', '\uF07D', '•', 'Calibri'],
+    ['Times New Roman', '–', '–', 'Times New Roman'],
+  ])('a %s bullet %s is drawn as %s in %s', (font, ch, drawn, face) => {
     const html = renderText(body(`<a:p><a:pPr indent="-285750"><a:buFont typeface="${font}"/><a:buChar char="${ch}"/></a:pPr><a:r><a:t>x</a:t></a:r></a:p>`), chain(), 0, 0, ctx())?.html ?? '';
-    expect(html).toContain(`min-width:50px;font-family:'Calibri',sans-serif;font-size:40px;color:rgb(0,0,0);text-indent:0;">${drawn}</span>`);
+    expect(html).toContain(`display:inline-block;line-height:0;min-width:50px;font-family:'${face}',${face === 'Times New Roman' ? 'serif' : 'sans-serif'};font-size:40px;color:rgb(0,0,0);text-indent:0;">${drawn}</span>`);
+  });
+
+  it('lets a bullet larger than its text set the height of its line', () => {
+    const html = renderText(body('<a:p><a:pPr><a:buSzPct val="150000"/><a:buChar char="•"/></a:pPr><a:r><a:t>x</a:t></a:r></a:p>'), chain(), 0, 0, ctx())?.html ?? '';
+    expect(html).toContain('<span style="display:inline-block;margin-right:0.3em;font-family:\'Calibri\',sans-serif;font-size:60px;');
   });
 
   it('gives theme fonts, weights, hyperlinks and raised runs their style', () => {

@@ -9,6 +9,11 @@ export interface TextChain {
   fontRef: XNode | null;
   /** How many of `levels(level)` come from the shape's own list style (the rest is inherited); all when absent. */
   ownLevels?: (level: number) => number;
+  /**
+   * Single lines take the face's own height (its ascent and descent) instead of 1.2 of the size,
+   * as table cells are laid out.
+   */
+  faceLines?: boolean;
 }
 
 export interface TextBlock {
@@ -100,6 +105,32 @@ const SCHEMES: Record<string, (n: number) => string> = {
   romanUcPeriod: (n) => `${roman(n)}.`,
 };
 
+/**
+ * Ascent plus descent of a face as a multiple of its size (the font file's horizontal header);
+ * metric-compatible stand-ins share the figures. A face not listed takes the generic 1.2.
+ */
+const FACE_HEIGHT: Record<string, number> = {
+  calibri: 1,
+  'calibri light': 1,
+  carlito: 1,
+  arial: 1.1172,
+  helvetica: 1.1172,
+  'liberation sans': 1.1172,
+  'times new roman': 1.1074,
+  times: 1.1074,
+  'liberation serif': 1.1074,
+  'courier new': 1.1328,
+  'liberation mono': 1.1328,
+  cambria: 1.15,
+  caladea: 1.15,
+  'dejavu sans': 1.1641,
+  'dejavu serif': 1.1641,
+};
+
+export function faceHeight(face: string): number {
+  return FACE_HEIGHT[face.trim().toLowerCase()] ?? 1.2;
+}
+
 const SYMBOL_MAP: Record<string, string> = { '§': '■', 'Ø': '➢', 'ü': '✓', q: '❑', v: '❖', n: '■', l: '●', o: '○', w: '◆', 'Ü': '➢', 'à': '→' };
 
 const family = (face: string) => `font-family:'${safeFontName(face)}',${genericFor(face)};`;
@@ -180,7 +211,9 @@ export function spacingPx(node: XNode | null | undefined, lineSize: number, ctx:
   const pts = findChild(node, 'a:spcPts');
   if (pts) return ((num(pts.attrs.val, 0) / 100) * 12700) * ctx.scale;
   const pct = findChild(node, 'a:spcPct');
-  if (pct) return (num(pct.attrs.val, 0) / 100000) * lineSize * 1.2;
+  // Space before and after a paragraph is a share of the text size, not of the line (which
+  // would add a fifth more to every paragraph and push the body's later lines down).
+  if (pct) return (num(pct.attrs.val, 0) / 100000) * lineSize;
   return 0;
 }
 
@@ -224,14 +257,15 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
   const indentEmu = num(first(props, attr('indent')), 0);
   const indent = px(indentEmu, ctx);
   const lnSpc = first(props, (n) => findChild(n, 'a:lnSpc'));
+  const single = chain.faceLines ? faceHeight((firstRun ?? firstBreak ?? end).face) : 1.2;
   let lineHeight: string;
   if (lnSpc && findChild(lnSpc, 'a:spcPct')) {
     const v = num(findChild(lnSpc, 'a:spcPct')?.attrs.val, 100000) / 100000;
-    lineHeight = `${r2(1.2 * Math.max(0.1, v - st.reduction))}`;
+    lineHeight = `${r2(single * Math.max(0.1, v - st.reduction))}`;
   } else if (lnSpc && findChild(lnSpc, 'a:spcPts')) {
     lineHeight = `${r2((num(findChild(lnSpc, 'a:spcPts')?.attrs.val, 0) / 100) * 12700 * ctx.scale)}px`;
   } else {
-    lineHeight = `${r2(1.2 * (1 - st.reduction))}`;
+    lineHeight = `${r2(single * (1 - st.reduction))}`;
   }
   // The deck's own program starts a text body at its top inset: space before the first paragraph is
   // not drawn, or every line of the body would sit lower than in the deck.
@@ -247,6 +281,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
     const factor = szPct ? num(szPct.attrs.val, 100000) / 100000 : 1;
     const buFont = first(props, (n) => findChild(n, 'a:buFont'));
     const buFace = buFont ? fontFace(buFont.attrs.typeface || base.face, ctx) : base.face;
+    const symbolFont = /wingdings|symbol|webdings/i.test(buFace);
+    // A bullet of a text face (Arial's "•", "–") is drawn in that face, whose bullet may be larger
+    // than the text's; a symbol font's bullet is mapped to a character of the text's face.
+    let drawFace = symbolFont ? base.face : buFace;
     let text = '•';
     if (bu.tag === 'a:buChar') {
       text = bu.attrs.char ?? '•';
@@ -254,7 +292,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
       // the same glyph of the symbol font, and no text face has it, so it is mapped alike.
       const pua = text.length === 1 && text.charCodeAt(0) >= 0xf020 && text.charCodeAt(0) <= 0xf0ff;
       if (pua) text = String.fromCharCode(text.charCodeAt(0) - 0xf000);
-      if (pua || /wingdings|symbol|webdings/i.test(buFace)) text = SYMBOL_MAP[text] ?? '•';
+      if (pua || symbolFont) {
+        text = SYMBOL_MAP[text] ?? '•';
+        drawFace = base.face;
+      }
     } else if (bu.tag === 'a:buAutoNum') {
       const type = bu.attrs.type ?? 'arabicPeriod';
       const start = num(bu.attrs.startAt, 1);
@@ -270,8 +311,10 @@ function paragraph(p: XNode, chain: TextChain, ctx: DrawCtx, st: BodyState, inde
     const hang = Math.max(0, -indentEmu);
     const hangPx = px(hang, ctx);
     bullet =
-      `<span style="display:inline-block;${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
-      `${family(base.face)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
+      // A bullet no larger than its text does not set the line's height: in another face its own
+      // ascent and descent would otherwise deepen the line and push the rest of the body down.
+      `<span style="display:inline-block;${factor <= 1 ? 'line-height:0;' : ''}${hangPx > 0 ? `min-width:${hangPx}px;` : 'margin-right:0.3em;'}` +
+      `${family(drawFace)}font-size:${r2(base.sizePx * factor)}px;color:${color};text-indent:0;">${escapeHtml(text)}</span>`;
   }
   if (!bullet) st.numbers.delete(lvl);
   // The division's own face and size set the line's strut: left at the page default (16 px, the

@@ -141,3 +141,14 @@ export function xml(snippet: string): import('../../pptx/xml').XNode {
   if (!node) throw new Error(`not XML: ${snippet}`);
   return node;
 }
+
+const u32be = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+const asciiBytes = (s: string) => [...s].map((c) => c.charCodeAt(0));
+
+/** A PNG's signature, header and (when given) resolution chunk; checksums are not read. */
+export function pngHead(w: number, h: number, pixelsPerMetre?: number): Uint8Array {
+  const ihdr = [...u32be(13), ...asciiBytes('IHDR'), ...u32be(w), ...u32be(h), 8, 6, 0, 0, 0, 0, 0, 0, 0];
+  const phys = pixelsPerMetre ? [...u32be(9), ...asciiBytes('pHYs'), ...u32be(pixelsPerMetre), ...u32be(pixelsPerMetre), 1, 0, 0, 0, 0] : [];
+  return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...ihdr, ...phys, ...u32be(0), ...asciiBytes('IDAT')]);
+}
+
